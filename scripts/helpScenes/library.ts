@@ -22,6 +22,21 @@ export const libraryScenes: readonly HelpScene[] = [
     },
   },
   {
+    imageKey: 'library-organize-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.locator('[data-role=nav-place]').click({ button: 'right' });
+      await page.locator('.menu-panel').waitFor();
+    },
+    badges: {
+      7: '[data-role=nav-place]',
+      8: menuRow('Link this folder'),
+      9: menuRow('Show in folder'),
+      10: menuRow('Create report…'),
+      11: menuRow('Remove 5 from the library'),
+    },
+  },
+  {
     imageKey: 'library-search',
     async prepare(page) {
       await openTrack(page, FIRST);
@@ -62,6 +77,21 @@ export const libraryScenes: readonly HelpScene[] = [
       4: { selector: '[data-role=metadata-panel] input[placeholder="Add a tag"]', at: [0.8, 0.5] },
       5: '[data-role=metadata-panel] >> button:text-is("Save")',
       6: '[data-role=metadata-panel] >> button:text-is("Revert")',
+    },
+  },
+  {
+    imageKey: 'library-metadata-2',
+    async prepare(page) {
+      await openTrack(page, FIRST);
+      await page.locator('[data-role=quality-tags]').click();
+      await page.locator('[data-role=metadata-panel]').waitFor();
+      await page.locator('[data-role=metadata-panel] input >> nth=0').fill('Glass Harbour (master)');
+      await page.locator('[data-role=metadata-panel] input >> nth=1').fill('Harbour Lights & Tide');
+    },
+    badges: {
+      7: { selector: '[data-role=metadata-panel] input >> nth=0', at: [0.8, 0.5] },
+      8: { selector: '[data-role=metadata-panel] input >> nth=1', at: [0.8, 0.5] },
+      9: { selector: '[data-role=metadata-panel] >> button:has-text("Save")', at: [0.5, 1.6] },
     },
   },
   {

@@ -20,9 +20,20 @@ export const libraryArticles: readonly HelpArticle[] = [
           { badge: 1, title: 'All files', text: 'Every file of the library, whatever folder, collection or artist it belongs to.' },
           { badge: 2, title: 'Recent', text: 'The 20 files added to the library most recently, newest first.' },
           { badge: 3, title: 'Link a folder…', text: 'Links a folder of your disk. Its audio files are listed under Folders and new ones are added as they appear.' },
-          { badge: 4, title: 'A linked folder', text: 'The files of one linked folder. Here Night Crossing holds the five files of the album.' },
+          { badge: 4, title: 'A folder', text: 'The files of one folder. Here Night Crossing holds the five files of the album.' },
           { badge: 5, title: 'New collection', text: 'Makes a collection: a list of files you choose yourself, from any folder.' },
           { badge: 6, title: 'An artist', text: 'The files whose tags name this artist. Open the arrow to see the artist’s albums.' },
+        ],
+      }),
+      shot('library-organize-2', {
+        alt: 'The menu of the Night Crossing folder open beside the library column, listing Show in folder, Link this folder, Create report…, Export QC report… and Remove 5 from the library.',
+        caption: 'Right-click a folder for what can be done with all of its files at once, from linking it to reporting on it.',
+        callouts: [
+          { badge: 7, title: 'A folder’s line', text: 'Right-click it to open its menu. Files added by hand are listed under the folder they came from.' },
+          { badge: 8, title: 'Link this folder', text: 'Starts watching the folder, so files added to it on disk join the library by themselves.' },
+          { badge: 9, title: 'Show in folder', text: 'Opens the folder in your system’s file manager.' },
+          { badge: 10, title: 'Create report…', text: 'Starts a report on every file of the folder; Export QC report… below saves its quality check.' },
+          { badge: 11, title: 'Remove 5 from the library', text: 'Takes the folder’s five files out of the library. The files on disk are left as they are.' },
         ],
       }),
     ],
@@ -30,12 +41,12 @@ export const libraryArticles: readonly HelpArticle[] = [
       {
         title: 'The lists of the library column',
         content:
-          '| Line | Shows |\n|---|---|\n| All files [1] | every file of the library |\n| Recent [2] | the 20 files added most recently |\n| Folders [4] | the files of each linked folder |\n| Collections | the files you put in each collection |\n| Artists [6] | the files of each artist in the tags |\n\nEach heading folds away with its arrow when you do not need it.',
+          '| Line | Shows |\n|---|---|\n| All files [1] | every file of the library |\n| Recent [2] | the 20 files added most recently |\n| Folders [4] | the files of each linked folder, and of the folders files were added from |\n| Collections | the files you put in each collection |\n| Artists [6] | the files of each artist in the tags |\n\nEach heading folds away with its arrow when you do not need it.',
       },
       {
         title: 'Linked folders',
         content:
-          'A folder linked with **Link a folder…** [3] stays in step with your disk: files added to it appear in the library, and files removed from it leave. Stopping watching a folder never deletes anything on disk.',
+          'A folder linked with **Link a folder…** [3] stays in step with your disk: files added to it appear in the library, and files removed from it leave. Stopping watching a folder never deletes anything on disk.\n\nFiles added one by one are listed under the folder they came from. Right-click its line [7] and choose **Link this folder** [8] to watch it from then on, **Show in folder** [9] to open it on disk, **Create report…** [10] to report on its files, or **Remove 5 from the library** [11], which names how many files go and leaves them on disk.',
       },
       {
         title: 'Collections',
@@ -45,7 +56,7 @@ export const libraryArticles: readonly HelpArticle[] = [
     ],
     steps: [
       { title: 'Step 1', text: 'Click **Link a folder…** [3] and choose a folder of music.' },
-      { title: 'Step 2', text: 'Click the folder’s line [4] to show only its files.' },
+      { title: 'Step 2', text: 'Click the folder’s line [4] to show only its files, or right-click it [7] for its menu.' },
       { title: 'Step 3', text: 'Click **New collection** [5] to start a list of your own, and **All files** [1] to see everything again.' },
     ],
     relatedArticleIds: ['library-search', 'library-rows', 'getting-started-first-file'],
@@ -123,6 +134,15 @@ export const libraryArticles: readonly HelpArticle[] = [
           { badge: 6, title: 'Revert', text: 'Puts the fields back as the file has them, throwing away what you changed.' },
         ],
       }),
+      shot('library-metadata-2', {
+        alt: 'The Metadata popover with the Title changed to Glass Harbour (master) and the Artist to Harbour Lights & Tide, both fields outlined as changed, and the button at its top right reading Save 2 changes.',
+        caption: 'Changed fields are outlined, and the Save button counts the changes it will write into the file.',
+        callouts: [
+          { badge: 7, title: 'A changed field', text: 'Outlined while it differs from what the file holds. Here the title has (master) added.' },
+          { badge: 8, title: 'Another change', text: 'Every field you change is outlined the same way until it is saved or reverted.' },
+          { badge: 9, title: 'Save 2 changes', text: 'Save names how many fields will be written; click it to write them all into the file’s tags.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -133,7 +153,7 @@ export const libraryArticles: readonly HelpArticle[] = [
       {
         title: 'Editing the tags',
         content:
-          'Click the quality tags to open **Metadata**. Its format line [2] repeats what the file is; the fields below it [3] hold the title, artist, album and track number. Change what you need and click **Save** [5]; **Revert** [6] forgets the changes.\n\n> The artist and album you save here are what the Artists list of the library column groups by.',
+          'Click the quality tags to open **Metadata**. Its format line [2] repeats what the file is; the fields below it [3] hold the title, artist, album and track number. Change what you need: each changed field is outlined [7] [8], and the button counts them, as **Save 2 changes** [9]. Click it to write them into the file; **Revert** [6] forgets the changes.\n\n> The artist and album you save here are what the Artists list of the library column groups by.',
       },
       {
         title: 'Your own tags',
@@ -144,7 +164,7 @@ export const libraryArticles: readonly HelpArticle[] = [
     steps: [
       { title: 'Step 1', text: 'Open a track and click its quality tags [1].' },
       { title: 'Step 2', text: 'Change the title [3] or another field, and add a word in **Tags** [4].' },
-      { title: 'Step 3', text: 'Click **Save** [5] to write the tags into the file, or **Revert** [6] to keep them as they were.' },
+      { title: 'Step 3', text: 'Check the outlined fields [7], then click **Save** [5], which now counts the changes [9], to write the tags into the file, or **Revert** [6] to keep them as they were.' },
     ],
     relatedArticleIds: ['library-rows', 'library-search', 'getting-started-first-file'],
   },
