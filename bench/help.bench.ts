@@ -141,20 +141,34 @@ try {
   // no GPU, it draws every frame whole on the CPU, whatever changed: when that takes longer than a
   // frame, each change shows a frame later than its page work allows, and the wall figures above
   // count that wait.
-  const { events } = await traceWhile(cdp, ['viz'], () =>
+  // In the smallest window the compositor's frame is about half as dear, and the keystroke's wall
+  // time to its list painted is timed there too.
+  const typeAndTime = () =>
     help.page.evaluate(async () => {
+      const walls: number[] = [];
       for (const text of ['t', 'tr', 'tru', 'true', 'true ', 'true p', 'true pe', 'true pea']) {
+        const start = performance.now();
         (window as unknown as { benchType(text: string): void }).benchType(text);
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        walls.push(performance.now() - start);
       }
-    }),
-  );
-  const draws = events.filter((e) => e.name === 'Display::DrawAndSwap' && e.dur !== undefined).map((e) => Math.min(e.tdur ?? e.dur!, e.dur!) / 1000);
+      return walls;
+    });
+  const drawsOf = (events: readonly { name: string; dur?: number; tdur?: number }[]) =>
+    events.filter((e) => e.name === 'Display::DrawAndSwap' && e.dur !== undefined).map((e) => Math.min(e.tdur ?? e.dur!, e.dur!) / 1000);
+  const draws = drawsOf((await traceWhile(cdp, ['viz'], typeAndTime)).events);
+  await help.page.setViewportSize({ width: 1040, height: 680 });
+  await help.page.evaluate('benchOpen()');
+  const small = await traceWhile(cdp, ['viz'], async () => [...(await typeAndTime()), ...(await typeAndTime())]);
   const cpuLine = (values: readonly number[], target: number) =>
     `${middle(values).toFixed(1)} ms median, worst ${Math.max(...values).toFixed(1)} ms of ${values.length} (target under ${target} ms)`;
   console.log(
     `help dialog, main-thread CPU to the first frame after the change: opened ${cpuLine(traced.open, 100)}; article switch ${cpuLine(traced.switch, 50)}; ` +
       `search keystroke ${cpuLine(traced.keystroke, 16)}; the display compositor's CPU for one whole frame at 1440 × 900 ${middle(draws).toFixed(1)} ms median of ${draws.length}`,
+  );
+  console.log(
+    `help dialog at 1040 × 680: the display compositor's CPU for one whole frame ${middle(drawsOf(small.events)).toFixed(1)} ms median; ` +
+      `a search keystroke to its list painted ${middle(small.answer).toFixed(1)} ms wall median of ${small.answer.length}, the wait for the frame included (a frame is 16.7 ms)`,
   );
 } finally {
   await help.close();
