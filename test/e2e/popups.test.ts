@@ -58,6 +58,20 @@ describe('popover placement', () => {
     await context.close();
   });
 
+  // opened below with room to spare, the panel's content then grows past the 266 px below and
+  // the 386 px above take it whole: it moves above, whole, rather than staying below cut to scroll
+  it('moves to the roomier side when its content grows after it opened', async () => {
+    const { page, context } = await gallery.open('', { viewport: VIEW });
+    const first = await lab(page, { anchor: anchor(100, 400), width: 300, height: 100 });
+    expect({ side: first.side, y: Math.round(first.box.y) }).toEqual({ side: 'below', y: 426 });
+    await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('quorvane:gallery-popover', { detail })), { anchor: anchor(100, 400), width: 300, height: 350 });
+    const panel = page.locator('.popover[data-role=lab]');
+    await expect.poll(() => panel.getAttribute('data-side')).toBe('above');
+    const box = (await panel.boundingBox())!;
+    expect({ y: Math.round(box.y), height: Math.round(box.height) }).toEqual({ y: 44, height: 350 });
+    await context.close();
+  });
+
   it('keeps the caret 16 px from the ends of the panel, pointing at the anchor', async () => {
     const { page, context } = await gallery.open('', { viewport: VIEW });
     const near = await lab(page, { anchor: anchor(2, 100, 4), width: 300, height: 100, caret: true });

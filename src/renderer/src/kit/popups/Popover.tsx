@@ -18,10 +18,19 @@ function popoverFit(input: { anchor: Anchor; width: number; place: PopoverPlace;
     name: 'popoverFit',
     fn({ rects, elements }) {
       const view = elements.floating.ownerDocument.defaultView ?? window;
-      const fit = fitPopover({ ...input, height: rects.floating.height, windowWidth: view.innerWidth, windowHeight: view.innerHeight });
+      const fit = fitPopover({ ...input, height: naturalHeight(elements.floating, rects.floating.height), windowWidth: view.innerWidth, windowHeight: view.innerHeight });
       return { x: fit.left, y: fit.top ?? 0, data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight } };
     },
   };
+}
+
+/**
+ * The panel's height with all its content shown: a panel cut to the room beside its anchor still
+ * chooses its side by what it holds, so a list that fills after it opened can send it to the roomier side.
+ */
+function naturalHeight(panel: HTMLElement, laidOut: number): number {
+  const body = panel.querySelector<HTMLElement>(':scope > .popover-body');
+  return body ? laidOut - body.clientHeight + body.scrollHeight : laidOut;
 }
 
 export interface PopoverProps {
@@ -39,7 +48,7 @@ export interface PopoverProps {
 export function Popover({ anchor, width, label, role, place = 'below', align = 'start', caret = false, onClose, children }: PopoverProps) {
   const [ownOpener] = useState(openerNow);
   const [placeholder, body] = useWindowBody();
-  const { refs, x, y, isPositioned, middlewareData, elements } = useFloating({
+  const { refs, x, y, isPositioned, middlewareData, elements, update } = useFloating({
     open: true,
     strategy: 'fixed',
     placement: 'bottom-start',
@@ -54,6 +63,15 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
   }, [refs, anchor.left, anchor.top, anchor.width, anchor.height, anchor.bottom]);
 
   const floating = elements.floating;
+  // the panel's own box stops growing once it is cut, so its content is watched for what it holds
+  useEffect(() => {
+    const content = floating?.querySelector(':scope > .popover-body > .popover-content');
+    const View = floating?.ownerDocument.defaultView?.ResizeObserver;
+    if (!content || !View) return;
+    const watch = new View(() => update());
+    watch.observe(content);
+    return () => watch.disconnect();
+  }, [floating, update]);
   useEffect(() => {
     const view = floating?.ownerDocument.defaultView;
     if (!view) return;
@@ -99,7 +117,9 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
               style={{ width, maxHeight: fit?.maxHeight ?? undefined, ...position }}
             >
               {caret && <span className="popover-caret" data-side={side} style={caretStyle} aria-hidden="true" />}
-              <div className="popover-body">{children}</div>
+              <div className="popover-body">
+                <div className="popover-content">{children}</div>
+              </div>
             </div>
           </div>,
           body,
