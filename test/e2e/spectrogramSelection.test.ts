@@ -72,6 +72,26 @@ describe('the Spectrogram selection in the real program', () => {
     expect(key[2]).toBeLessThan(1500);
     // the strip shows the box as the band heard alone
     await expect.poll(() => page.locator('[data-role=spectrogram-strip]').getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    // its corner dragged while heard moves the box over the picture, which is not painted again
+    const graph = page.locator('[data-testid=graph]');
+    const paints = () => graph.evaluate((el) => `${el.dataset.paints}/${el.dataset.painted}`);
+    let settled = '';
+    await expect.poll(async () => {
+      const [before, now] = [settled, await paints()];
+      settled = now;
+      return before === now && now.split('/')[0] === now.split('/')[1];
+    }).toBe(true);
+    const boxEl = page.locator('[data-role=selection-box]').first();
+    const before = (await boxEl.boundingBox())!;
+    const corner = (await page.locator('.sg-sel-handle[data-corner=br]').first().boundingBox())!;
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(corner.x + corner.width / 2 + 8 * i, corner.y + corner.height / 2 + 4 * i);
+    await expect.poll(async () => (await boxEl.boundingBox())!.width).toBeGreaterThan(before.width + 40);
+    expect(await paints()).toBe(settled);
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(async () => Math.abs((await boxEl.boundingBox())!.width - before.width)).toBeLessThan(2);
     // S again ends the listening: the player loops the plain stretch again
     await page.keyboard.press('s');
     await expect.poll(() => page.locator('[data-role=spectrogram-strip]').getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('false');

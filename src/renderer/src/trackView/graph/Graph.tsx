@@ -168,7 +168,15 @@ function GraphImpl(props: GraphProps) {
   const detail = detailState.timeline === timeline && wants && detailState.detail && detailCovers(detailState.detail, time.start, Math.min(time.end, duration)) ? detailState.detail : null;
 
   // Repaint.
-  const spectralPaint: SpectralPaint | null = useMemo(() => (isSpectral && spectral ? { ...spectral.draw, band: spectral.band, bandState: spectral.bandState } : null), [isSpectral, spectral]);
+  // the canvas draws the view's picture, band and band state only: the overlay and the gestures'
+  // handlers, made anew as a selection moves, leave it as it is
+  const spectralDraw = spectral?.draw;
+  const spectralBand = spectral?.band;
+  const spectralBandState = spectral?.bandState;
+  const spectralPaint: SpectralPaint | null = useMemo(
+    () => (isSpectral && spectralDraw ? { ...spectralDraw, band: spectralBand ?? null, bandState: spectralBandState ?? 'shown' } : null),
+    [isSpectral, spectralDraw, spectralBand, spectralBandState],
+  );
   const paintInput = useRef<GraphPaint | null>(null);
   paintInput.current = timeline
     ? {
@@ -274,7 +282,7 @@ function GraphImpl(props: GraphProps) {
     const view = area?.ownerDocument.defaultView;
     if (!view || size.w === 0) return;
     return nextFrame(view, profileKey.current, () => profileDraw.current());
-  }, [area, showsProfile, wholes, props.cursor, props.tilt, size.w, size.h, size.dpr, spectral, plotH, lane]);
+  }, [area, showsProfile, wholes, props.cursor, props.tilt, size.w, size.h, size.dpr, spectralDraw, Boolean(spectral?.overlay?.legend), plotH, lane]);
 
   // The playhead and its flag, moved by the compositor.
   const playLine = useRef<HTMLDivElement>(null);
