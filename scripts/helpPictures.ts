@@ -22,7 +22,7 @@ import { makeNoise, makeTone } from '../test/fixtures/generate.js';
 import { mainWindowHosts } from '../test/e2e/mainWindowHost.js';
 import { startServer } from '../test/e2e/ownDisplay.js';
 import type { PictureSpot, PictureSpots, SpotPoint } from '../src/shared/help/pictures.js';
-import { HELP_SCENES } from './helpScenes/index.js';
+import { HELP_SCENES, SCENE_BROWSER_ARGS } from './helpScenes/index.js';
 import { DEFAULT_PICTURE_SIZE, type BadgeTarget, type HelpScene } from './helpScenes/scene.js';
 import { settle } from './helpScenes/steps.js';
 
@@ -178,20 +178,28 @@ const work = mkdtempSync(join(tmpdir(), 'quorvane-help-pictures-'));
 const display = await startServer('1920x1200x24');
 process.env.DISPLAY = display.display;
 delete process.env.XAUTHORITY;
+// the program publishes its Bridge port in this run's own state folder, where the scenes' DAW peer finds it
+const bridgeFolder = join(work, 'state', 'ostrevin', 'quorvane-bridge');
+process.env.XDG_STATE_HOME = join(work, 'state');
+mkdirSync(join(work, 'home', 'Documents'), { recursive: true });
 let failed = false;
 try {
   const files = await seedLibrary(join(work, 'music'));
-  const stage = { files, origin: '' };
+  const stage = { files, origin: '', bridgeFolder };
   const taken: Array<{ key: string; spot: PictureSpot; webp: Buffer }> = [];
   for (const category of options.categories) {
     // Each category starts the program on a profile of its own, so nothing one category's scenes
     // leave behind (a chosen reference, a view's settings, a dismissed notice) shows in another's.
-    const hosts = await mainWindowHosts(work, [], { headless: false });
+    const hosts = await mainWindowHosts(work, SCENE_BROWSER_ARGS[category]?.(files) ?? [], { headless: false });
     try {
-      const server = await hosts.start(`pictures-${category}`, Object.values(files));
+      // the program keeps a recorded live session in the documents folder: this run's own home
+      const home = process.env.HOME;
+      process.env.HOME = join(work, 'home');
+      const server = await hosts.start(`pictures-${category}`, Object.values(files)).finally(() => (process.env.HOME = home));
+      // the seeded files measured; a scene that adds files of its own comes after the others
       const open = async (size: { width: number; height: number }): Promise<Page> => {
         const page = await hosts.open(server, size, (opened) => void opened.context().addInitScript(KEEP_NAMES));
-        await page.waitForFunction((count) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length === count, Object.keys(files).length, { timeout: 120_000 });
+        await page.waitForFunction((count) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length >= count, Object.keys(files).length, { timeout: 120_000 });
         return page;
       };
       const committed = await committedSpots(category);

@@ -4,6 +4,7 @@ import type { HelpScene } from './scene.js';
 import { gettingStartedScenes } from './getting-started.js';
 import { libraryScenes } from './library.js';
 import { listeningScenes } from './listening.js';
+import { liveBrowserArgs, liveScenes } from './live.js';
 import { metersScenes } from './meters.js';
 import { spectrumScenes } from './spectrum.js';
 import { spectrogramScenes } from './spectrogram.js';
@@ -19,6 +20,7 @@ export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   'getting-started': gettingStartedScenes,
   library: libraryScenes,
   listening: listeningScenes,
+  live: liveScenes,
   meters: metersScenes,
   spectrum: spectrumScenes,
   spectrogram: spectrogramScenes,
@@ -29,4 +31,9 @@ export const HELP_SCENES: Readonly<Record<string, readonly HelpScene[]>> = {
   workflow: workflowScenes,
   settings: settingsScenes,
   support: supportScenes,
+};
+
+/** Chromium flags a category's scenes need, from the seeded library's files by name. */
+export const SCENE_BROWSER_ARGS: Readonly<Record<string, (files: Readonly<Record<string, string>>) => readonly string[]>> = {
+  live: liveBrowserArgs,
 };

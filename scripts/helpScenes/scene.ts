@@ -37,6 +37,8 @@ export interface Stage {
   readonly files: Readonly<Record<string, string>>;
   /** The program's page server origin, for a scene that opens another of its pages. */
   readonly origin: string;
+  /** Where the program publishes its Bridge port, for a scene that plays a DAW track to it. */
+  readonly bridgeFolder: string;
 }
 
 export const DEFAULT_PICTURE_SIZE = { width: 1600, height: 1000 } as const;

@@ -158,10 +158,6 @@ export const spectrogramScenes: readonly HelpScene[] = [
       await page.locator('[data-role=measure-card]').waitFor();
       await page.waitForFunction(() => (window.quorvaneApp!.store.get() as { heardMask?: string | null }).heardMask?.startsWith('solo:') === true, undefined, { timeout: 60_000 });
       await page.keyboard.press('Space');
-      await page.waitForFunction(() => window.quorvaneApp!.store.get().playerState !== 'playing');
-      // the view followed the playhead while the loop played: back to the whole track, so the box stands where it was drawn
-      await page.evaluate(() => window.quorvaneApp!.actions.setTime({ start: 0, end: 32 }));
-      await page.waitForTimeout(500);
       // the card's foot, its button, in view
       await page.locator('[data-role=measure-card]').evaluate((card) => card.scrollTo({ top: card.scrollHeight }));
     },
@@ -253,8 +249,7 @@ export const spectrogramScenes: readonly HelpScene[] = [
     imageKey: 'spectrogram-find-2',
     async prepare(page) {
       await openGram(page);
-      // asked for high on the plot, the popover opens below the point with the room its list grows into
-      await plotMenu(page, 9, 6000);
+      await plotMenu(page, 9, 110);
       await page.getByRole('menu').getByRole('menuitem', { name: /^Find occurrences of / }).click();
       const dialog = page.getByRole('dialog', { name: 'Find occurrences' });
       await dialog.waitFor();

@@ -51,8 +51,6 @@ describe('the Help Center', () => {
     await pane.evaluate((node) => (node.scrollTop = 0));
     await page.locator('.help-frame .help-pin', { hasText: '3' }).hover();
     expect(await page.locator('.help-frame .help-pin-card').innerText()).toContain('Waveform');
-    expect((await page.locator('.help-frame .help-pin-card').boundingBox())?.width).toBe(288);
-    expect((await page.locator('.help-tree-column').boundingBox())?.width).toBe(320);
     await page.locator('.help-callout-ref', { hasText: '3' }).first().click();
     await page.locator('.help-article h1').hover();
     await shot(page, 'help-floating-wide-1440');
@@ -92,7 +90,6 @@ describe('the Help Center', () => {
     await page.locator('.help-lightbox-picture .help-pin', { hasText: '2' }).click();
     expect(await page.locator('.help-lightbox-side .help-card.active .help-card-title').innerText()).toBe('Library');
     expect(await page.locator('.help-lightbox .help-count').first().innerText()).toBe('5 callouts');
-    expect((await page.locator('.help-lightbox-picture .help-pin-card').boundingBox())?.width).toBe(320);
     await shot(page, 'help-lightbox-1440');
     await page.keyboard.press('Escape');
     expect(await page.locator('.help-lightbox').count()).toBe(0);

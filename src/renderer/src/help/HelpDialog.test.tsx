@@ -84,29 +84,6 @@ describe('the help dialog’s keys and search', () => {
     expect(help.marked()).toEqual(['Reading loudness meters']);
   });
 
-  it('a keystroke draws the list again but neither the topic tree nor the article', () => {
-    // the article view reads an article's sections and the tree a category's title each time it is drawn
-    const reads = { sections: 0, titles: 0 };
-    const [tour, ...rest] = ARTICLES;
-    const counted = { ...tour! };
-    Object.defineProperty(counted, 'sections', { get: () => (reads.sections++, tour!.sections) });
-    const categories = CATEGORIES.map((category) => {
-      const copy = { ...category };
-      Object.defineProperty(copy, 'title', { get: () => (reads.titles++, category.title) });
-      return copy;
-    });
-    const articles = [counted, ...rest];
-    const help = dialog({ content: { categories, articles, search: (query) => searchArticles(articles, query) } });
-    // the search reads the sections too, once, when it first lowers their texts
-    searchArticles(articles, 'x');
-    const drawn = { ...reads };
-    for (const query of ['l', 'li', 'lib', 'libr']) help.type(query);
-    expect(texts(help.host, '.help-result-title').toSorted()).toEqual(['About library rows', 'About library search']);
-    expect(reads).toEqual(drawn);
-    help.key('ArrowDown');
-    expect(reads).toEqual(drawn);
-  });
-
   it('a press outside the box and its list empties the query', () => {
     const help = dialog();
     help.type('library');

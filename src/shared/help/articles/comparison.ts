@@ -24,12 +24,23 @@ export const comparisonArticles: readonly HelpArticle[] = [
           { badge: 5, title: 'Level match', text: 'How much the track is turned to match the reference’s loudness, so a louder one cannot pass for a better one.' },
         ],
       }),
+      shot('comparison-reference-2', {
+        alt: 'The Reference picker open above the transport: a search field, then the library’s other measured tracks with their integrated loudness, 03 Marrow.flac marked as the chosen reference and as compared with this track, and No reference at the foot.',
+        caption: 'The Reference picker lists the library’s other measured tracks with their loudness; type to narrow the list.',
+        callouts: [
+          { badge: 6, title: 'Search the library', text: 'Type part of a name to narrow the list; Enter picks the first track found, the arrow keys move through the list.' },
+          { badge: 7, title: 'The chosen reference', text: 'The dot marks the track that is the reference now.' },
+          { badge: 8, title: 'Compared with this track', text: 'Marks a track this one has been compared with before; a clock marks one used recently and a star a starred one.' },
+          { badge: 9, title: 'Loudness', text: 'Each track’s integrated loudness, so you can pick a reference near the level you aim for.' },
+          { badge: 10, title: 'No reference', text: 'Clears the reference: A, B, A−B and the level match leave the transport.' },
+        ],
+      }),
     ],
     sections: [
       {
         title: 'Picking a reference',
         content:
-          'Click **Reference** [1] in the transport row. A list of the library opens with a search field: type part of a name and pick the track. Its lane, marked B, lies under the overview strip of the open track, marked A.',
+          'Click **Reference** [1] in the transport row. The picker opens with a search field [6] over the library’s other measured tracks, each with its loudness [9]: type part of a name and pick the track. Its lane, marked B, lies under the overview strip of the open track, marked A.\n\nThe dot marks the reference now [7], and a mark beside a name [8] shows a track compared with this one before. **No reference** [10] clears it.',
       },
       {
         title: 'Switching between them',
@@ -68,6 +79,17 @@ export const comparisonArticles: readonly HelpArticle[] = [
           { badge: 5, title: 'Width', text: 'Phase correlation at each frequency over the whole track: +1 mono, 0 wide, below 0 cancelling.' },
         ],
       }),
+      shot('comparison-compare-view-2', {
+        alt: 'The Compare view with What changed on its Sections tab: Compare over with the track and the reference each over the whole track, the stretches where loudness and true peak differ beyond the overall −3.6 LU, the figures of 01 Glass Harbour.flac against 03 Marrow.flac, the harshness and, under the plots, Compare with Reference or A set.',
+        caption: 'Beside the plots: the stretch each side is compared over, what changed by tone or by sections, the two tracks’ figures and their harshness.',
+        callouts: [
+          { badge: 6, title: 'Compare over', text: 'The stretch of the track and of the reference that is compared: the whole track, or a part of it picked in the list.' },
+          { badge: 7, title: 'Sections', text: 'What changed by stretch of time, chosen on the Sections tab: where the loudness or the true peak differ beyond the difference overall. Tone lists the bands instead.' },
+          { badge: 8, title: 'The two tracks’ figures', text: 'Loudness, range, true peak, PLR, correlation, mono deviation and the low and high shares of both, and their difference Δ.' },
+          { badge: 9, title: 'Harshness', text: 'Presence, sibilance and presence peaks of both, each over its own track’s slope, and their difference.' },
+          { badge: 10, title: 'Compare with', text: 'Reference compares with the chosen reference; A set compares with a compare set’s median and middle half.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -78,12 +100,12 @@ export const comparisonArticles: readonly HelpArticle[] = [
       {
         title: 'Beside the plots',
         content:
-          '- **Compare over** sets the stretch of each side: the whole track or a part of it.\n- **What changed** lists the bands that differ most, by **Tone** or by **Sections**.\n- The table gives both tracks’ figures and their difference, and **Harshness** compares presence and sibilance.',
+          '- **Compare over** [6] sets the stretch of each side: the whole track or a part of it.\n- **What changed** lists what differs most, by **Tone** (the bands) or by **Sections** [7] (the stretches of time).\n- The table gives both tracks’ figures [8] and their difference, and **Harshness** [9] compares presence and sibilance.',
       },
       {
         title: 'A reference or a set',
         content:
-          'Under **Compare with**, **Reference** compares with the chosen reference and **A set** with a compare set’s median and middle half. A set’s outliers are left out until counted in.',
+          'Under **Compare with** [10], **Reference** compares with the chosen reference and **A set** with a compare set’s median and middle half. A set’s outliers are left out until counted in.',
       },
     ],
     steps: [
@@ -92,6 +114,65 @@ export const comparisonArticles: readonly HelpArticle[] = [
       { title: 'Step 3', text: 'Read where the **Difference** [4] stands above or below the line, and play those bands.' },
     ],
     relatedArticleIds: ['comparison-reference', 'comparison-album', 'spectrum-compare', 'review-insights'],
+  },
+  {
+    id: 'comparison-revisions',
+    categoryId: 'comparison',
+    title: 'Comparing a new version with the last',
+    summary:
+      'Quorvane reads the versions of a song from the names of its bounces, as “Song v2.wav”, “Song_mix3.wav” or “Song-03.wav”. When a later version arrives in the library, the library column offers to compare it with the one before: the earlier version becomes the reference, heard as B and drawn in the Compare view.',
+    keywords: ['comparing', 'a', 'new', 'version', 'with', 'the', 'last', 'comparison', 'revisions', 'bounce', 'mix', 'previous', 'reference', 'changed', 'lane', 'new version'],
+    screenshots: [
+      shot('comparison-revisions', {
+        alt: 'The library column after two bounces were added: Glass Harbour v1.flac and Glass Harbour v2.flac listed under the album’s tracks, a Mixes folder in the library, and at the foot of the column the card New version: Glass Harbour v2.flac after Glass Harbour v1.flac with Dismiss and Compare with v1.',
+        caption: 'A later version of a song arrives: the library column names it and the one before, and offers to compare the two.',
+        callouts: [
+          { badge: 1, title: 'New version', text: 'The file that arrived and the earlier version of the same song it follows, read from their names.' },
+          { badge: 2, title: 'Dismiss', text: 'Closes the card without comparing; the two files stay in the library as they are.' },
+          { badge: 3, title: 'Compare with v1', text: 'Makes the earlier version the reference of the new one, opens the new one and shows the Compare view.' },
+        ],
+      }),
+      shot('comparison-revisions-2', {
+        alt: 'Glass Harbour v3.flac compared with Glass Harbour v2.flac in the Compare view: the tonal balance of both nearly together, the difference rising in the low end, What changed on Tone listing 22 Hz–180 Hz +3.5 dB and 2.2 kHz–4.5 kHz −1.3 dB, the figures of both versions and the transport’s A, B and A−B.',
+        caption: 'The new version against the one before, level-matched: what changed stands at the top of the list, and B hears the earlier version.',
+        callouts: [
+          { badge: 4, title: 'The new version', text: 'The version that arrived last, open as the track compared.' },
+          { badge: 5, title: 'Compare', text: 'The view the comparison opens in: tonal balance, difference and width of the two versions.' },
+          { badge: 6, title: 'What changed', text: 'The bands where the new version differs most from the earlier one, each against its own loudness; Sections lists the stretches of time instead.' },
+          { badge: 7, title: 'B: the earlier version', text: 'Hears the earlier version at the same place; A hears the new one and A−B the difference over the loop.' },
+          { badge: 8, title: 'Lined up', text: 'The earlier version’s lane B under the overview strip, lined up with the new one by the offset shown. Its menu, on a right-click, turns Line up automatically off or on.' },
+        ],
+      }),
+    ],
+    sections: [
+      {
+        title: 'Versions read from names',
+        content:
+          'Two files are versions of one song when their names are the same but for a version number: after a marker such as **v**, **rev**, **mix**, **master**, **take**, **edit** or **draft**, or at the end after a blank, an underscore or a hyphen.\n\n| Earlier | Later |\n|---|---|\n| Song v2.wav | Song v3.wav |\n| Song_mix3.wav | Song_mix4.wav |\n| Song-03.wav | Song-04.wav |\n\nThe earlier version is the highest lower number of the same song in the library.',
+      },
+      {
+        title: 'When a new version arrives',
+        content:
+          'Add the new bounce as any file: from **Files…** in the library column’s **Add** menu, or by dropping it on the window. Once it is in the library beside an earlier version, the card **New version** [1] names both at the foot of the library column.\n\n- **Compare with v1** [3] compares the two at once.\n- **Dismiss** [2] closes the card; nothing else changes.',
+      },
+      {
+        title: 'Reading the comparison',
+        content:
+          'The new version [4] opens in the **Compare** view [5] with the earlier one as its reference. **What changed** [6] leads with the bands that moved most, level-matched, so a louder bounce does not read as a brighter one; its **Sections** tab lists the stretches of time that changed.\n\nPlay and switch between **A** and **B** [7] to hear the two at matched loudness, and **A−B** to hear only what changed.',
+      },
+      {
+        title: 'Lining the versions up',
+        content:
+          'The earlier version’s lane, **B**, lies under the overview strip. Two versions of one song are lined up automatically, and the lane says by how much [8], so they are heard and compared at the same moment of the song even when one starts later. Right-click the lane to turn **Line up automatically** off or on.',
+      },
+    ],
+    steps: [
+      { title: 'Step 1', text: 'Add the new bounce, named with its version number, to the library.' },
+      { title: 'Step 2', text: 'Press **Compare with v1** [3] on the **New version** [1] card.' },
+      { title: 'Step 3', text: 'Read **What changed** [6] in the Compare view [5].' },
+      { title: 'Step 4', text: 'Play, and switch between **A** and **B** [7] to hear the new version against the last.' },
+    ],
+    relatedArticleIds: ['comparison-reference', 'comparison-compare-view', 'comparison-album', 'library-organize'],
   },
   {
     id: 'comparison-album',
@@ -114,28 +195,38 @@ export const comparisonArticles: readonly HelpArticle[] = [
           { badge: 7, title: 'Transitions', text: 'How much of each transition between tracks is heard: 5, 10 or 15 s.' },
         ],
       }),
+      shot('comparison-album-2', {
+        alt: 'The Album view of the folder Night Crossing, chosen in the library column: five tracks in name order with their loudness contour and table, the play button at the end of each row but the last, and Transitions set to 15 s.',
+        caption: 'A folder chosen in the library column is the album: its tracks in name order, each transition heard from the end of its row.',
+        callouts: [
+          { badge: 8, title: 'The release’s folder', text: 'Choose the folder or collection of the release in the library column; the Album view takes the list it shows.' },
+          { badge: 9, title: 'The album’s name', text: 'The folder or collection the album is made of, with its number of tracks and its length.' },
+          { badge: 10, title: 'Hear the transition', text: 'Plays the end of this track into the start of the next, as long as Transitions says.' },
+          { badge: 11, title: '15 s', text: 'The longest transition: 15 s across the change from one track to the next.' },
+        ],
+      }),
     ],
     sections: [
       {
         title: 'The album at a glance',
         content:
-          'Choose **Album** [1] in the view tabs. The list in the files panel becomes an album: a collection keeps its own order, a folder goes by name. At the top stand the **Album loudness** [2], the **Album range** [3] and the **Highest true peak** [4]; under them, the loudness contour of the tracks end to end.',
+          'Choose the release’s folder or collection [8] in the library column, then **Album** [1] in the view tabs. The list in the files panel becomes an album [9]: a collection keeps its own order, a folder goes by name. At the top stand the **Album loudness** [2], the **Album range** [3] and the **Highest true peak** [4]; under them, the loudness contour of the tracks end to end.',
       },
       {
         title: 'The table',
         content:
-          'Each row is a track: its length, loudness, **vs album** [5], highest short-term loudness, true peak, LRA, PLR, its low, mid and high shares, correlation and **Tone vs album** [6]. The button at the end of a row hears the transition into the next track.',
+          'Each row is a track: its length, loudness, **vs album** [5], highest short-term loudness, true peak, LRA, PLR, its low, mid and high shares, correlation and **Tone vs album** [6]. The button at the end of a row [10] hears the transition into the next track.',
       },
       {
         title: 'Transitions',
         content:
-          '**Transitions** [7] sets how much of each transition is heard: 5, 10 or 15 s across the change from one track to the next.',
+          '**Transitions** [7] sets how much of each transition is heard: 5, 10 or **15 s** [11] across the change from one track to the next.',
       },
     ],
     steps: [
-      { title: 'Step 1', text: 'Choose the folder or collection of the release in the library column.' },
+      { title: 'Step 1', text: 'Choose the folder or collection of the release [8] in the library column.' },
       { title: 'Step 2', text: 'Choose **Album** [1] and look for a track far from the album in **vs album** [5].' },
-      { title: 'Step 3', text: 'Hear the transition into the next track with the button at the end of its row.' },
+      { title: 'Step 3', text: 'Hear the transition into the next track with the button at the end of its row [10].' },
     ],
     relatedArticleIds: ['comparison-reference', 'comparison-compare-view', 'library-organize', 'meters-readouts'],
   },

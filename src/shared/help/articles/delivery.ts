@@ -69,7 +69,7 @@ export const deliveryArticles: readonly HelpArticle[] = [
       { title: 'Step 3', text: 'Read the Delivery rows: every warning sign [4] is an exception to fix before delivery.' },
       { title: 'Step 4', text: 'Click **Export** [10] to keep the exceptions, or **Report…** [11] to make a report of the check.' },
     ],
-    relatedArticleIds: ['delivery-profiles', 'delivery-streaming', 'delivery-devices', 'library-organize', 'support-glossary'],
+    relatedArticleIds: ['delivery-profiles', 'delivery-streaming', 'delivery-devices', 'library-organize'],
   },
   {
     id: 'delivery-profiles',

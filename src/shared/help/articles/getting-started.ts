@@ -109,7 +109,7 @@ export const gettingStartedArticles: readonly HelpArticle[] = [
       { title: 'Step 2', text: 'Choose **Files…** [2] and pick a file, or **Link a folder…** [3] for a whole folder.' },
       { title: 'Step 3', text: 'Click the new row when it has been measured, and read **Integrated** [5] and **True peak** [6] in the header.' },
     ],
-    relatedArticleIds: ['getting-started-tour', 'library-organize', 'library-metadata', 'support-troubleshooting'],
+    relatedArticleIds: ['getting-started-tour', 'library-organize', 'library-metadata'],
   },
   {
     id: 'getting-started-inspect',

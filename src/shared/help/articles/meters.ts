@@ -66,7 +66,7 @@ export const metersArticles: readonly HelpArticle[] = [
       { title: 'Step 3', text: 'Add **Short-term** [9] to the **Live** strip [7] the same way, press <kbd>Space</kbd> and watch it move while the whole-track figures stay put.', keys: 'Space' },
       { title: 'Step 4', text: 'Drag the new readout to where you want it in the strip, or remove it with its cross.' },
     ],
-    relatedArticleIds: ['meters-bank', 'meters-levels-dynamics', 'meters-stereo', 'listening-navigation', 'support-glossary'],
+    relatedArticleIds: ['meters-bank', 'meters-levels-dynamics', 'meters-stereo', 'listening-navigation'],
   },
   {
     id: 'meters-bank',

@@ -79,7 +79,7 @@ export const supportArticles: readonly HelpArticle[] = [
       { title: 'Step 3', text: 'If Play gives no sound, check **Mute** and **Dim**, then open Settings (<kbd>Ctrl</kbd>+<kbd>,</kbd>) and look at **Output device** [4].', keys: 'Ctrl+,' },
       { title: 'Step 4', text: 'If a panel has gone, open its tab and click **Bring it back** [9].' },
     ],
-    relatedArticleIds: ['getting-started-first-file', 'library-organize', 'listening-monitor', 'settings-privacy-support', 'settings-updates', 'support-shortcuts'],
+    relatedArticleIds: ['getting-started-first-file', 'library-organize', 'listening-monitor', 'settings-using-settings', 'support-shortcuts'],
   },
   {
     id: 'support-glossary',

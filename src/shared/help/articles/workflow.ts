@@ -125,6 +125,6 @@ export const workflowArticles: readonly HelpArticle[] = [
       { title: 'Step 3', text: 'Press <kbd>↓</kbd> to highlight **Go to: True peak maximum** and <kbd>Enter</kbd> to run it.', keys: 'Enter' },
       { title: 'Step 4', text: 'Open the palette again and type “loop” [6]: **Loop on / off** [7] switches the loop, and the greyed commands [8] wait for a loop to be set.' },
     ],
-    relatedArticleIds: ['workflow-workspaces', 'listening-navigation', 'delivery-devices', 'support-shortcuts'],
+    relatedArticleIds: ['workflow-workspaces', 'listening-navigation', 'delivery-devices'],
   },
 ];
