@@ -150,7 +150,7 @@ export const liveScenes: readonly HelpScene[] = [
     },
     badges: {
       1: control('Input device'),
-      2: menuRow(BRIDGE_LABEL, 0.05),
+      2: menuRow(BRIDGE_LABEL),
     },
   },
   {
