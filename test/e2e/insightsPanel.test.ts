@@ -148,11 +148,24 @@ describe('the Insights badge and panel in the real program', () => {
     await page.context().close();
   }, 120_000);
 
-  it('the baseline menu: "This track only" chosen, the missing-baseline line goes and the button says so', async () => {
+  it('the baseline menu: no set named before anything is starred; "This track only" chosen, the missing-baseline line goes and the button says so', async () => {
     const page = await openWindow();
     await openTrack(page, 'Out of phase.wav');
+    const runCommand = async (label: string) => {
+      await page.getByRole('button', { name: 'Commands', exact: true }).click();
+      await page.keyboard.type(label);
+      await page.getByRole('option', { name: new RegExp(label) }).click();
+    };
+    // nothing starred yet: the set the insights fall back to is nowhere to be seen, so no line names it
     await openPanel(page);
-    await expect.poll(() => panel(page).locator('[data-role=findings-missing]').textContent()).toContain('has no other measured tracks: only faults and what the track says about itself.');
+    expect(await panel(page).locator('[data-role=findings-against]').textContent()).toBe('This track only');
+    expect(await panel(page).locator('[data-role=findings-missing]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await panel(page).waitFor({ state: 'detached' });
+    await runCommand('Star the open file');
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Out of phase.wav')?.starred)).toBe(true);
+    await openPanel(page);
+    await expect.poll(() => panel(page).locator('[data-role=findings-missing] span').textContent()).toBe('Starred has no other measured tracks: only faults and what the track says about itself.');
     await panel(page).locator('[data-role=findings-against]').click();
     const menu = page.getByRole('menu');
     await menu.waitFor();
@@ -161,6 +174,10 @@ describe('the Insights badge and panel in the real program', () => {
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.findingsAgainst)).toBe('track');
     await expect.poll(() => panel(page).locator('[data-role=findings-missing]').count()).toBe(0);
     expect(await panel(page).locator('[data-role=findings-against]').textContent()).toBe('This track only');
+    await page.keyboard.press('Escape');
+    await panel(page).waitFor({ state: 'detached' });
+    await runCommand('Unstar the open file');
+    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Out of phase.wav')?.starred ?? false)).toBe(false);
     await page.context().close();
   }, 120_000);
 

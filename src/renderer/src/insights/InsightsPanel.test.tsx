@@ -46,6 +46,16 @@ describe('the Insights panel, page by page', () => {
     if (output.busy) expect(shown.text).not.toContain('Nothing stands out');
   });
 
+  // The baseline line once named "Starred" on a library where nothing was starred.
+  it.each([
+    { name: 'a set in sight that holds no other measured track', patch: {}, line: 'Starred has no other measured tracks: only faults and what the track says about itself.' },
+    { name: 'no set in sight', patch: { setName: null }, line: null },
+    { name: 'a reference asked for, none picked', patch: { against: 'reference', setName: null }, line: 'No reference is picked: only faults and what the track says about itself.' },
+    { name: 'the track alone asked for', patch: { against: 'track' }, line: null },
+  ] satisfies { name: string; patch: Partial<FindingsPanelProps>; line: string | null }[])('the missing-baseline line: $name', ({ patch, line }) => {
+    expect(page(NO_FINDINGS, patch).host.querySelector('[data-role=findings-missing] span')?.textContent ?? null).toBe(line);
+  });
+
   it('an owned insight offers "Open in Quality control" and points there; one whose panel is missing is shown where it is', () => {
     const qc = findingFixture('qc:truePeak', 'qc', { title: 'True peak over', why: 'Over the ceiling.' });
     const mono = findingFixture('mono:Low', 'mono', { title: 'Low loses level', why: 'It cancels.' });

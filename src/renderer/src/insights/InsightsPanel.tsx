@@ -72,7 +72,8 @@ export interface FindingsPanelProps {
   readonly output: FindingsOutput;
   /** What was asked for as the baseline, and the set's name. */
   readonly against: 'set' | 'reference' | 'track';
-  readonly setName: string;
+  /** Null while the user has no set to see (nothing starred, the collection gone): then no line names one. */
+  readonly setName: string | null;
   /** The set's other measured tracks. */
   readonly setCount: number;
   /** The reference's name, when there is a reference. */
@@ -219,7 +220,7 @@ export function FindingsFrame(props: FindingsPanelProps) {
   );
   const baselineName = output.baseline?.members ? output.baseline.name : null;
   const empty = baselineName ? `Nothing stands out against ${baselineName}.` : 'Nothing stands out against what the track says about itself.';
-  const missing = !output.busy && props.against !== 'track' && !baselineName;
+  const missing = !output.busy && !baselineName && (props.against === 'reference' || (props.against === 'set' && props.setName !== null));
   return (
     <div className="findings-panel data-panel-holder" data-floating={props.floating ? '' : undefined}>
       <DataPanel
@@ -301,7 +302,7 @@ function againstItems(props: FindingsPanelProps, close: () => void): MenuItem[] 
     props.handlers.onAgainst(baseline);
   };
   const items: MenuItem[] = [];
-  if (props.setCount > 0) {
+  if (props.setCount > 0 && props.setName !== null) {
     items.push({ label: props.setName, hint: `${props.setCount} ${props.setCount === 1 ? 'track' : 'tracks'}: their median and middle half`, checked: inForce === 'set', choice: true, onPick: pick('set') });
   }
   if (props.referenceName !== null) {

@@ -5,7 +5,8 @@ import { useMemo } from 'react';
 import { FindingsBadge, FindingsPanel, type FindingsHandlers, type FindingsPanelProps } from '../../insights/InsightsPanel.js';
 import type { FloatingControls } from '../../kit/data/DataPanel.js';
 import { useDataFloating } from '../floating/useDataFloating.js';
-import { filesIn, sourceName } from '../../../../shared/library/lists.js';
+import { filesIn } from '../../../../shared/library/lists.js';
+import { setInSight } from './setInSight.js';
 import { refFileOf } from './insights.js';
 import type { SourceRef } from '../../../../shared/settings/defaults.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
@@ -50,7 +51,7 @@ function usePanelProps(anchor: PanelAnchor | null, floating: FloatingControls | 
   const { built } = useSubsystems();
   const output = useApp((state) => state.insights);
   const against = useApp((state) => state.settings.findingsAgainst);
-  const setName = useApp((state) => sourceName(state.settings.compareSet as SourceRef, state.sources));
+  const setName = useApp((state) => setInSight(state.settings.compareSet as SourceRef, state.files, state.sources));
   const setCount = useApp((state) => {
     const openId = state.openedState?.id;
     return filesIn(state.settings.compareSet as SourceRef, state.files, state.sources).filter((row) => row.status === 'ready' && row.id !== openId).length;
