@@ -51,6 +51,19 @@ async function openWindow(): Promise<Page> {
   return page;
 }
 
+/** Whether the open menu keeps 8 px inside the window, and the texts of its rows that do not show whole. */
+async function menuFits(page: Page): Promise<{ inside: boolean; cut: string[] }> {
+  return page.locator('[role=menu]').evaluate((panel) => {
+    const box = panel.getBoundingClientRect();
+    const inside = box.left >= 8 && box.top >= 8 && box.right <= window.innerWidth - 8 && box.bottom <= window.innerHeight - 8;
+    const panelRight = box.right - panel.clientLeft;
+    const cut = [...panel.querySelectorAll('.menu-label, .menu-detail, .menu-hint')]
+      .filter((text) => text.scrollWidth > text.clientWidth + 1 || text.getBoundingClientRect().right > panelRight + 0.5)
+      .map((text) => text.textContent ?? '');
+    return { inside, cut };
+  });
+}
+
 async function openTrack(page: Page, name: string): Promise<void> {
   await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
   await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined), { timeout: 30_000 }).toBe(true);
@@ -183,6 +196,20 @@ describe('the QC badge and panel in the real program', () => {
     const profileButton = panel(page).getByRole('button', { name: 'Delivery profile' });
     await profileButton.click();
     const menu = page.getByRole('menu');
+    // the menu once ran out to the window's right edge, its longest limits line ("Mix to mastering")
+    // looking cut off there: it hangs from the button's right end and shows every line whole
+    const button = await profileButton.boundingBox();
+    await expect.poll(() => menuFits(page)).toEqual({ inside: true, cut: [] });
+    expect(Math.abs((await menu.boundingBox())!.x + (await menu.boundingBox())!.width - (button!.x + button!.width))).toBeLessThan(1);
+    await shot(page, 'qc-profile-menu-large');
+    await page.keyboard.press('Escape');
+    await page.setViewportSize(SIZES.smallest);
+    await profileButton.click();
+    await expect.poll(() => menuFits(page)).toEqual({ inside: true, cut: [] });
+    await shot(page, 'qc-profile-menu-smallest');
+    await page.keyboard.press('Escape');
+    await page.setViewportSize(SIZES.large);
+    await profileButton.click();
     const defaultItem = menu.getByRole('menuitemcheckbox').first();
     expect(await defaultItem.textContent()).toBe('DefaultNone');
     expect(await defaultItem.getAttribute('aria-checked')).toBe('true');

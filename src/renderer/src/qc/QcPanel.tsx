@@ -274,8 +274,10 @@ function ProfileBlock({ current, inherited, tips, noteShown, onNote, onMenu, onP
           aria-label="Delivery profile"
           aria-haspopup="menu"
           onClick={(event) => {
+            // the profiles' limits lines make the menu wider than the button: hung from the
+            // button's right end it drops under the button rather than out towards the window's edge
             const box = event.currentTarget.getBoundingClientRect();
-            onMenu({ x: box.left, y: box.bottom + 4 });
+            onMenu({ x: box.right, y: box.bottom + 4 });
           }}
         >
           <span className="qc-profile-name">{profile?.name ?? 'No delivery profile'}</span>
@@ -342,5 +344,5 @@ export function profileMenuItems({ current, inherited, profiles, onProfile, onEd
 }
 
 function ProfileMenu(props: ProfileMenuProps) {
-  return <ContextMenu x={props.at.x} y={props.at.y} items={profileMenuItems(props)} onClose={props.onClose} />;
+  return <ContextMenu x={props.at.x} y={props.at.y} align="right" items={profileMenuItems(props)} onClose={props.onClose} />;
 }
