@@ -1,7 +1,7 @@
 // The Review & Quality Diagnostics category's pictures.
 import type { Page } from 'playwright-core';
 import type { BadgeTarget, HelpScene } from './scene.js';
-import { openTrack, showView } from './steps.js';
+import { openTrack, searchCommands, showView } from './steps.js';
 
 const WIDE = '02 Copper Sky.wav';
 const TONE = '04 Lantern Street.flac';
@@ -11,6 +11,25 @@ async function openPanel(page: Page, badge: string, shows: string): Promise<void
   await showView(page, 'Levels');
   await page.locator(`[data-role=${badge}]`).click();
   await page.locator(`text=${shows}`).first().waitFor({ timeout: 60_000 });
+}
+
+/**
+ * Stars or unstars the open track from the command palette. The Insights panel names the set it
+ * falls back from only once the user has a set to see, such as a starred track.
+ */
+async function starOpenTrack(page: Page, on: boolean): Promise<void> {
+  const starred = () =>
+    page.evaluate(() => {
+      const state = window.quorvaneApp!.store.get();
+      return state.files.find((file) => file.id === state.openedState?.id)?.starred === true;
+    });
+  if ((await starred()) === on) return;
+  await searchCommands(page, on ? 'Star the open file' : 'Unstar the open file');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((wanted) => {
+    const state = window.quorvaneApp!.store.get();
+    return (state.files.find((file) => file.id === state.openedState?.id)?.starred === true) === wanted;
+  }, on);
 }
 
 /** A pin on a button's left edge, clear of its words. */
@@ -59,7 +78,9 @@ export const reviewScenes: readonly HelpScene[] = [
     imageKey: 'review-insights',
     async prepare(page) {
       await openTrack(page, WIDE);
+      await starOpenTrack(page, true);
       await openPanel(page, 'findings-badge', 'The file starts at full level');
+      await page.locator('[data-role=findings-missing]').waitFor();
     },
     badges: {
       1: '[data-role=findings-badge]',
@@ -73,6 +94,7 @@ export const reviewScenes: readonly HelpScene[] = [
     imageKey: 'review-insights-2',
     async prepare(page) {
       await openTrack(page, WIDE);
+      await starOpenTrack(page, false);
       await openPanel(page, 'findings-badge', 'Narrow peak at 110 Hz');
       await page.locator('text=Narrow peak at 110 Hz').first().click();
     },
