@@ -34,7 +34,8 @@ import { compareChip, compareEndName, comparePower, compareWho, DIFFERENCE_NOTE,
 import { BandLane, FreqRuler, freqNote, LANE_H, MarkerChips, Readout, RULER_H, RulerBox, ZoomBar, ZOOM_BAR_H, type ReadoutBox, type RulerReading } from './PlotParts.js';
 import { LOW_END, spotBand, ZOOM_STEP, zoomToBand, type Range } from './plotZoom.js';
 import type { Resonance } from '../../../shared/readings/resonanceState.js';
-import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
+import { FrameSchedule, liveHop, readyTransform, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
+import { DETAILS } from '../../../shared/settings/vocab.js';
 import {
   AXIS_W, CHANNEL_NAMES, captureLabel, captureMeta, endLabels, findPeaks, labelledPeaks, levelLabels, levelUnit, PEAK_REFRESH_MS,
   scaleOf, shownChannels, stillSeconds, TOAST_MS, viewRange, type EndCurve, type EndLabel,
@@ -675,6 +676,26 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       }
     };
   }, [view, live, feed, runsLive, shapeKey, isFrozen, settings.liveBehind]);
+
+  // While the live spectrum runs, the page readies its own transform for the details next to the
+  // current one, a size per idle moment, so the first press to either is as quick as any later one.
+  const liveRate = live?.sampleRate ?? 0;
+  useEffect(() => {
+    if (!view || !runsLive || !(liveRate > 0) || typeof view.requestIdleCallback !== 'function') return;
+    const at = DETAILS.indexOf(settings.detail);
+    const sizes = [DETAILS[at - 1], DETAILS[at + 1]].flatMap((d) => (d ? [fftSizeFor(d, liveRate)] : []));
+    const shown = derived.current.channels;
+    let idle = 0;
+    const next = () => {
+      const n = sizes.shift();
+      if (n === undefined) return;
+      // a size already ready costs nothing: go straight on to the next
+      if (!readyTransform(n, liveRate, shown)) next();
+      else if (sizes.length > 0) idle = view.requestIdleCallback(next, { timeout: 2000 });
+    };
+    idle = view.requestIdleCallback(next, { timeout: 2000 });
+    return () => view.cancelIdleCallback(idle);
+  }, [view, runsLive, liveRate, settings.detail]);
 
   // The still spectrum: paused, not frozen, not measuring, once the playhead and the shape settle.
   const runsStill = live === null && !isFrozen && mode !== 'measure' && fileId !== null;

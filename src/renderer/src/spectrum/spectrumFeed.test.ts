@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import type { SpectrumJob, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
-import { FrameSchedule, liveHop, replayEnds, SpectrumFeed, type FeedWorker } from './spectrumFeed.js';
+import { describe, expect, it, vi } from 'vitest';
+import { runJob, type SpectrumJob, type SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
+import { FrameSchedule, liveHop, readyTransform, replayEnds, SpectrumFeed, type FeedWorker } from './spectrumFeed.js';
 
 /** A worker that keeps what it was sent and answers when told; its transfers detach as a real one's do. */
 function fakeWorkers() {
@@ -150,5 +150,21 @@ describe('the frame schedule', () => {
     { length: 4096, n: 4096, ends: [4096] },
   ])('replays a still buffer of $length at n $n', ({ length, n, ends }) => {
     expect(replayEnds(length, n)).toEqual(ends);
+  });
+});
+
+describe('readying the page transform', () => {
+  it('readies a size once, and a later job there answers as on a page that never readied it', async () => {
+    const samples = Float32Array.from({ length: 6000 }, (_, i) => Math.sin(i / 7) * 0.5 + Math.sin(i / 2.3) * 0.1);
+    const job: SpectrumJob = {
+      seq: 1, key: 'live', l: samples, r: samples.map((v) => -v), n: 4096, rate: 48000, ends: [4096, 5000, 6000], dt: 0.02,
+      detection: 'peak', speed: 0.3, channels: ['average', 'side'], hold: 'long', calm: true, fresh: true,
+    };
+    vi.resetModules();
+    const cold = (await import('../../../shared/analyzer/spectrumJob.js')).runJob(new Map(), job);
+    expect([readyTransform(4096, 48000, ['average']), readyTransform(4096, 48000, ['average']), readyTransform(2048, 48000, ['average'])]).toEqual([true, false, true]);
+    const warm = runJob(new Map(), job);
+    expect(warm.power).toEqual(cold.power);
+    expect([warm.held, warm.calm]).toEqual([cold.held, cold.calm]);
   });
 });

@@ -1,7 +1,7 @@
 // The page's side of the spectrum worker: one job in flight, sample arrays moved to the worker and
 // back without copies and pooled by length; and the schedule that spreads the samples arrived
 // since the last job over evenly spaced frame ends, so the ballistics keep the audio's own pace.
-import type { SpectrumJob, SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
+import { runJob, type SpectrumChannel, type SpectrumJob, type SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 
 /** The animation rate the live hop assumes. */
 export const LIVE_FPS = 60;
@@ -168,4 +168,23 @@ export function replayEnds(length: number, n: number): number[] {
   const ends: number[] = [];
   for (let end = length; end >= Math.min(length, n); end -= n / 4) ends.push(end);
   return ends.reverse();
+}
+
+/** Transform sizes the page has already run its own first job at. */
+const readySizes = new Set<number>();
+
+/**
+ * Runs a throwaway two-frame job of n points on the page, once per size: the transform's plan,
+ * window and scratch are made and its code compiled, so a Detail press to that size later shows
+ * its first frame without paying for them. Answers whether it ran.
+ */
+export function readyTransform(n: number, rate: number, channels: readonly SpectrumChannel[]): boolean {
+  if (readySizes.has(n)) return false;
+  readySizes.add(n);
+  const samples = new Float32Array(n + liveHop(n, rate));
+  runJob(new Map(), {
+    seq: 0, key: 'live', l: samples, r: samples, n, rate, ends: [n, samples.length], dt: liveHop(n, rate) / rate,
+    detection: 'rms', speed: 0.3, channels, hold: 'short', calm: true, fresh: true,
+  });
+  return true;
 }
