@@ -71,7 +71,7 @@ export const reviewArticles: readonly HelpArticle[] = [
     keywords: ['insights', 'into', 'a', 'mix', 'review', 'faults', 'tone', 'against', 'baseline', 'reference', 'dismiss', 'hear', 'evidence', 'findings', 'options', 'pick a reference'],
     screenshots: [
       shot('review-insights', {
-        alt: 'The Insights panel open beside the Levels view, judging the track against This track only, with the faults The file starts at full level and The file stops mid-sound and three tone insights with their figures and times.',
+        alt: 'The Insights panel open beside the Levels view on the one starred track, judging it against This track only under the line Starred has no other measured tracks, with Pick a reference beside it, then the faults The file starts at full level and The file stops mid-sound and three tone insights with their figures and times.',
         caption: 'Insights come grouped, faults first; the Against menu sets what each one is judged against.',
         callouts: [
           { badge: 1, title: 'Insights', text: 'The rail badge that opens the panel, with the count of insights and of faults among them.' },
@@ -102,7 +102,7 @@ export const reviewArticles: readonly HelpArticle[] = [
       {
         title: 'Choosing the baseline',
         content:
-          'The **Against** menu [2] sets what the track is judged against: its set of other measured tracks, the reference, or the track alone. With no other measured tracks, only faults and what the track says about itself are listed; **Pick a reference** [5] chooses one.',
+          'The **Against** menu [2] sets what the track is judged against: its set of other measured tracks, the reference, or the track alone. When the set holds no other measured tracks, a line names the set and only faults and what the track says about itself are listed; **Pick a reference** [5] chooses one.',
       },
       {
         title: 'Evidence and options',
