@@ -1,7 +1,7 @@
 // The Spectrum Analysis category's pictures.
 import type { Page } from 'playwright-core';
 import type { BadgeTarget, HelpScene } from './scene.js';
-import { openTrack, showView } from './steps.js';
+import { menuRow, openTrack, settle, showView } from './steps.js';
 
 const NOISE = '01 Glass Harbour.flac';
 
@@ -103,6 +103,82 @@ export const spectrumScenes: readonly HelpScene[] = [
       10: { selector: '.popover button:has-text("Jump")', at: [0, 0.5] },
       11: { selector: '.popover button:has-text("Freeze there")', at: [0, 0.5] },
       12: { selector: '.popover button:has-text("Measure ±1 s")', at: [0, 0.5] },
+    },
+  },
+  {
+    imageKey: 'spectrum-basics-2',
+    async prepare(page) {
+      await spectrumAtMiddle(page);
+      await page.locator('[data-role=view-card] [role=group][aria-label="Measure"] .stepper-label').click();
+      await page.locator('.menu-panel').waitFor();
+    },
+    badges: {
+      11: { selector: '[data-role=view-card] [role=group][aria-label="Measure"]', at: [0.25, 0.5] },
+      12: menuRow('Live', 0.05),
+      13: menuRow('Whole track', 0.05),
+      14: menuRow('Selection', 0.05),
+      15: menuRow('Visible range', 0.05),
+    },
+  },
+  {
+    imageKey: 'spectrum-inspect-2',
+    async prepare(page) {
+      await spectrumAtMiddle(page);
+      await page.locator('[data-role=view-card] button:has-text("Freeze")').first().click();
+      await page.locator('[data-role=frozen-box]').waitFor();
+      await settle(page);
+      const plot = page.locator('[data-role=view-card] canvas.spectrum-canvas');
+      const box = await plot.boundingBox();
+      if (!box) throw new Error('The spectrum plot is not on screen.');
+      const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
+      await page.mouse.click(...at(0.62, 0.4));
+      await page.locator('[data-role=spectrum-marker]').waitFor();
+      await page.keyboard.down('Alt');
+      await page.mouse.move(...at(0.1, 0.55));
+      await page.mouse.down();
+      await page.mouse.move(...at(0.2, 0.5), { steps: 8 });
+      await page.mouse.up();
+      await page.keyboard.up('Alt');
+      await page.locator('[data-role=ruler-box]').waitFor();
+      // inside the focus band, found by its label under the plot
+      const band = await page.locator('[data-role=view-card] :text-is("200–1k Hz")').first().boundingBox();
+      if (!band) throw new Error('The focus band is not on screen.');
+      const clientX = band.x + 60;
+      const clientY = at(0.4, 0.6)[1];
+      await settle(page);
+      await page.mouse.click(clientX, clientY, { button: 'right' });
+      await page.locator('.menu-panel').waitFor();
+    },
+    badges: {
+      7: { selector: '[data-role=spectrum-marker]', at: [1.15, 0.5] },
+      8: { selector: '[data-role=ruler-box]', at: [0.72, 0.08] },
+      9: menuRow('Zoom to band', 0),
+      10: menuRow('Hear only the band', 0),
+      11: menuRow('Clear the band', 0),
+      12: menuRow('Save spectrum note…', 0),
+    },
+  },
+  {
+    imageKey: 'spectrum-compare-2',
+    async prepare(page) {
+      await spectrumAtMiddle(page);
+      await page.locator('button[aria-label="Reference"]').click();
+      await page.locator('.picker .picker-row:has-text("03 Marrow")').click();
+      await strip(page, 'Compare');
+      await page.locator('.popover :text("03 Marrow · whole track")').click();
+      await page.keyboard.press('Escape');
+      // the markers and ruler the scenes before may have left
+      for (const label of ['Remove the marker', 'Clear the ruler']) {
+        while ((await page.locator(`[aria-label="${label}"]`).count()) > 0) await page.locator(`[aria-label="${label}"]`).first().click();
+      }
+      await page.waitForTimeout(1500);
+    },
+    badges: {
+      6: button('Compare'),
+      7: words('03 Marrow · whole track', 1.25),
+      8: { selector: '[data-role=end-labels] :text("03 Marrow")', at: [0.5, 2] },
+      9: { selector: '[aria-label="Play A or B"] button >> nth=0', at: [0.5, 1.6] },
+      10: { selector: '[aria-label="Play A or B"] button >> nth=1', at: [0.5, 1.6] },
     },
   },
 ];

@@ -29,6 +29,17 @@ export const spectrumArticles: readonly HelpArticle[] = [
           { badge: 10, title: 'Freeze', text: 'Holds the spectrum still. A short press freezes until the next; held, it freezes while held.' },
         ],
       }),
+      shot('spectrum-basics-2', {
+        alt: 'The Measure menu open above the spectrum strip, with Live, follows playback, chosen, and under This track the choices Whole track 00:00–00:40, Selection, greyed with the hint Shift-drag, or I and O, and Visible range 00:00–00:40.',
+        caption: 'Measure chooses between the live spectrum at the playhead and the spectrum of a stretch of the file, measured from the file itself.',
+        callouts: [
+          { badge: 11, title: 'Measure', text: 'Its arrows step through the choices; a click on its name opens this menu. The line under it says what is measured.' },
+          { badge: 12, title: 'Live', text: 'The spectrum of what plays, or the still spectrum at the playhead while paused.' },
+          { badge: 13, title: 'Whole track', text: 'The average and peak spectrum of the whole file, with the stretch it covers beside it.' },
+          { badge: 14, title: 'Selection', text: 'The stretch you selected. It stays greyed until one is made, by Shift-drag in the view or with I and O.' },
+          { badge: 15, title: 'Visible range', text: 'The stretch the time views show now, from their left edge to their right.' },
+        ],
+      }),
     ],
     sections: [
       {
@@ -39,7 +50,7 @@ export const spectrumArticles: readonly HelpArticle[] = [
       {
         title: 'Mode and source',
         content:
-          '- **Mode** [4] steps with its arrows between one trace and the mid and side as two traces; the line under it says what it shows.\n- **Source** [5] chooses what the analyzer reads and its channel.\n- **Measure** chooses what is measured: **Live** follows the playhead, and the other choices measure a stretch from the file as its average and peak spectrum.\n- **Detail** sets how finely the frequencies are resolved; the line under it gives the resolution.\n\n<kbd>F</kbd> freezes or releases the spectrum.',
+          '- **Mode** [4] steps with its arrows between one trace and the mid and side as two traces; the line under it says what it shows.\n- **Source** [5] chooses what the analyzer reads and its channel.\n- **Measure** [11] chooses what is measured: **Live** [12] follows the playhead, and the other choices, **Whole track** [13], **Selection** [14] and **Visible range** [15], measure a stretch from the file as its average and peak spectrum.\n- **Detail** sets how finely the frequencies are resolved; the line under it gives the resolution.\n\n<kbd>F</kbd> freezes or releases the spectrum.',
       },
       {
         title: 'Speed, tilt and the traces’ marks',
@@ -52,6 +63,7 @@ export const spectrumArticles: readonly HelpArticle[] = [
       { title: 'Step 2', text: 'Press <kbd>Space</kbd> and watch the live trace on the plot [3].', keys: 'Space' },
       { title: 'Step 3', text: 'Press <kbd>F</kbd> to freeze it where something stands out, and again to release it.', keys: 'F' },
       { title: 'Step 4', text: 'Turn **Peaks** [8] on to read the frequencies of the highest peaks.' },
+      { title: 'Step 5', text: 'Click the name in **Measure** [11] and choose **Whole track** [13] to see the average spectrum of the whole file.' },
     ],
     relatedArticleIds: ['spectrum-inspect', 'spectrum-compare', 'spectrum-settings-events', 'meters-levels-dynamics'],
   },
@@ -75,12 +87,24 @@ export const spectrumArticles: readonly HelpArticle[] = [
           { badge: 6, title: 'The plot', text: 'Click to pin a frequency marker, Alt-drag to measure, Shift-drag to draw a focus band.' },
         ],
       }),
+      shot('spectrum-inspect-2', {
+        alt: 'A frozen spectrum with a marker pinned at 1.62 kHz reading G♯6 −41¢ and −49.2 dBFS, a Measure between two points box for two points near 40 and 83 Hz, and the plot’s menu open inside the 200–1k Hz focus band with Zoom to band, Hear only the band, Clear the band and Save spectrum note….',
+        caption: 'A marker, a measurement between two points and the plot’s right-click menu, read from a frozen spectrum.',
+        callouts: [
+          { badge: 7, title: 'A marker', text: 'Pinned by a click: its frequency, the nearest note with how many cents off, and its level. The cross removes it.' },
+          { badge: 8, title: 'Measure between two points', text: 'Drawn by Alt-drag: each point’s frequency, note and level, then the distance in Hz, as a ratio, in semitones and in dB.' },
+          { badge: 9, title: 'Zoom to band', text: 'Fills the plot with the focus band. The buttons under the plot zoom back out.' },
+          { badge: 10, title: 'Hear only the band', text: 'Solos the focus band, as Solo beside its name under the plot does.' },
+          { badge: 11, title: 'Clear the band', text: 'Takes the focus band away; Shift-drag on the plot draws a new one.' },
+          { badge: 12, title: 'Save spectrum note…', text: 'Keeps a note at this time of the track that brings this view of the analyzer back.' },
+        ],
+      }),
     ],
     sections: [
       {
         title: 'Reading the plot',
         content:
-          'On the plot [6]:\n\n| Do | To |\n|---|---|\n| Click | pin a frequency marker with its note and level (four at most) |\n| <kbd>Alt</kbd>+drag | measure between two points |\n| Hold <kbd>Ctrl</kbd> | hear the spot under the pointer |\n| <kbd>Shift</kbd>+drag | draw the focus band |\n| Wheel | zoom the frequency axis |\n\nThe right-click menu zooms to the band, hears it alone, resets the zoom and saves a spectrum note.',
+          'On the plot [6]:\n\n| Do | To |\n|---|---|\n| Click | pin a frequency marker with its note and level (four at most) |\n| <kbd>Alt</kbd>+drag | measure between two points |\n| Hold <kbd>Ctrl</kbd> | hear the spot under the pointer |\n| <kbd>Shift</kbd>+drag | draw the focus band |\n| Wheel | zoom the frequency axis |\n\nA marker [7] gives the frequency, the nearest note and the level; the box of an <kbd>Alt</kbd>+drag [8] gives both points and the distance between them in Hz, as a ratio, in semitones and in dB.\n\nRight-click inside the focus band for **Zoom to band** [9], **Hear only the band** [10] and **Clear the band** [11]; anywhere on the plot, **Save spectrum note…** [12] keeps the moment as a note.',
       },
       {
         title: 'Snapshots',
@@ -95,7 +119,7 @@ export const spectrumArticles: readonly HelpArticle[] = [
     ],
     steps: [
       { title: 'Step 1', text: 'Play the track and press <kbd>F</kbd> where the spectrum is worth keeping.', keys: 'F' },
-      { title: 'Step 2', text: 'Click on a peak of the plot [6] to pin a marker and read its frequency and level.' },
+      { title: 'Step 2', text: 'Click on a peak of the plot [6] to pin a marker [7] and read its frequency and level, or <kbd>Alt</kbd>+drag between two points to measure them [8].' },
       { title: 'Step 3', text: 'Open **Snapshots** [2] and click **Save the frozen spectrum** [3].' },
       { title: 'Step 4', text: 'Release the freeze and compare the live trace with the dashed snapshot.' },
     ],
@@ -120,17 +144,28 @@ export const spectrumArticles: readonly HelpArticle[] = [
           { badge: 5, title: 'Difference', text: 'Draws the track minus the comparison instead of the two spectra.' },
         ],
       }),
+      shot('spectrum-compare-2', {
+        alt: 'The Spectrum view comparing the pink-noise track with the whole of the reference 03 Marrow: the live trace and the dashed reference trace labelled 03 Marrow, the legend 03 Marrow · whole track, and the buttons Play 01 Glass Harbour and Play 03 Marrow above the plot.',
+        caption: 'With a reference chosen, Compare draws its spectrum dashed beside the track’s, and the two Play buttons above the plot switch which one you hear.',
+        callouts: [
+          { badge: 6, title: 'Compare on', text: 'Lit while a comparison is drawn. Click it to choose another or Off.' },
+          { badge: 7, title: 'The comparison’s name', text: 'What the dashed trace is: here the whole of the reference 03 Marrow.' },
+          { badge: 8, title: 'The reference trace', text: 'The reference’s spectrum, dashed and named at its right end. Where it lies above the track’s, the reference has more.' },
+          { badge: 9, title: 'Play the track', text: 'Hear the open track, 01 Glass Harbour, while reading both spectra.' },
+          { badge: 10, title: 'Play the reference', text: 'Hear the reference, 03 Marrow, to hear what the traces show.' },
+        ],
+      }),
     ],
     sections: [
       {
         title: 'What to compare with',
         content:
-          'Click **Compare** [1] under the plot. Under **Compare with** [2] choose:\n\n- a region or the whole of the reference;\n- the same stretch of a revision of the track;\n- a set of tracks such as **Album references** [3], drawn as a median with its spread.\n\nThe spectra are measured from the files.',
+          'Click **Compare** [1] under the plot; it stays lit [6] while a comparison is drawn. Under **Compare with** [2] choose:\n\n- a region or the whole of the reference;\n- the same stretch of a revision of the track;\n- a set of tracks such as **Album references** [3], drawn as a median with its spread.\n\nThe spectra are measured from the files. The comparison is drawn dashed [8], its name in the legend above the plot [7].',
       },
       {
         title: 'Matching and the difference',
         content:
-          '**Levels** [4] sets how the two are matched: as measured, in level, or in shape, the offset shown. **Difference** [5] draws the track minus the comparison, so what the track has more of stands above the line. **Play A** and **Play B** switch between hearing the track and the reference.',
+          '**Levels** [4] sets how the two are matched: as measured, in level, or in shape, the offset shown. **Difference** [5] draws the track minus the comparison, so what the track has more of stands above the line. The two buttons above the plot [9] [10] switch between hearing the track and the reference.',
       },
       {
         title: 'Comparing with yourself',
@@ -140,7 +175,7 @@ export const spectrumArticles: readonly HelpArticle[] = [
     ],
     steps: [
       { title: 'Step 1', text: 'Choose a reference with the **Reference** button of the transport.' },
-      { title: 'Step 2', text: 'Click **Compare** [1] and pick what to compare with under **Compare with** [2].' },
+      { title: 'Step 2', text: 'Click **Compare** [1] and pick what to compare with under **Compare with** [2], such as the reference’s whole track [7].' },
       { title: 'Step 3', text: 'Set **Levels** [4] to match the two, and turn **Difference** [5] on to see where they part.' },
     ],
     relatedArticleIds: ['spectrum-basics', 'spectrum-inspect', 'listening-monitor', 'review-insights'],
