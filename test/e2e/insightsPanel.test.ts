@@ -160,6 +160,10 @@ describe('the Insights badge and panel in the real program', () => {
     await openPanel(page);
     expect(await panel(page).locator('[data-role=findings-against]').textContent()).toBe('This track only');
     expect(await panel(page).locator('[data-role=findings-missing]').count()).toBe(0);
+    await shot(page, 'insights-no-set-large');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'insights-no-set-smallest');
+    await page.setViewportSize(SIZES.large);
     await page.keyboard.press('Escape');
     await panel(page).waitFor({ state: 'detached' });
     await runCommand('Star the open file');
