@@ -300,6 +300,13 @@ describe('the QC badge and panel in the real program', () => {
     await popup.getByRole('button', { name: 'Loop ±5 s' }).click();
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().loopOn)).toBe(true);
     await shot(popup, 'qc-floating');
+    // with the floating window made narrower than the profiles' limits lines, the menu wraps them inside it
+    await popup.setViewportSize({ width: 480, height: 700 });
+    await popup.getByRole('button', { name: 'Delivery profile' }).click();
+    await expect.poll(() => menuFits(popup)).toEqual({ inside: true, cut: [] });
+    await shot(popup, 'qc-floating-profile-menu');
+    await popup.keyboard.press('Escape');
+    await expect.poll(() => popup.getByRole('menu').count()).toBe(0);
     // the press closes the very page it is in: sent without waiting on the page afterwards
     await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
