@@ -192,10 +192,8 @@ try {
     // leave behind (a chosen reference, a view's settings, a dismissed notice) shows in another's.
     const hosts = await mainWindowHosts(work, SCENE_BROWSER_ARGS[category]?.(files) ?? [], { headless: false });
     try {
-      // the program keeps a recorded live session in the documents folder: this run's own home
-      const home = process.env.HOME;
-      process.env.HOME = join(work, 'home');
-      const server = await hosts.start(`pictures-${category}`, Object.values(files)).finally(() => (process.env.HOME = home));
+      // the harness gives the program a home of its own, where a recorded live session is kept
+      const server = await hosts.start(`pictures-${category}`, Object.values(files));
       // the seeded files measured; a scene that adds files of its own comes after the others
       const open = async (size: { width: number; height: number }): Promise<Page> => {
         const page = await hosts.open(server, size, (opened) => void opened.context().addInitScript(KEEP_NAMES));

@@ -65,17 +65,7 @@ beforeAll(async () => {
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=4', '-ac', '2', tone]);
   hosts = await mainWindowHosts(dir);
   // the program's Bridge folder and captures lie in this test's own home and state folders
-  const saved = { HOME: process.env.HOME, XDG_STATE_HOME: process.env.XDG_STATE_HOME };
-  process.env.HOME = home;
-  process.env.XDG_STATE_HOME = join(dir, 'state');
-  try {
-    server = await hosts.start('bridge', [tone]);
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
+  server = await hosts.start('bridge', [tone], { HOME: home, XDG_STATE_HOME: join(dir, 'state') });
   const until = Date.now() + 30_000;
   while (!readDiscoveryAt(join(dir, 'state', 'ostrevin', 'quorvane-bridge'))) {
     if (Date.now() > until) throw new Error('no discovery file within 30 s');

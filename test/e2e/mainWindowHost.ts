@@ -26,7 +26,8 @@ export interface HostEvent {
 
 export interface MainWindowHosts {
   readonly browser: Browser;
-  start(name: string, args: readonly string[]): Promise<HostEvent>;
+  /** `env` is added to the program's environment last (a test's own HOME, say). */
+  start(name: string, args: readonly string[], env?: NodeJS.ProcessEnv): Promise<HostEvent>;
   /** `watch` sees the page before it loads, to follow what it sends and receives from the start. */
   open(server: HostEvent, size?: { width: number; height: number }, watch?: (page: Page) => void): Promise<Page>;
   close(): Promise<void>;
@@ -43,13 +44,16 @@ export async function mainWindowHosts(dir: string, browserArgs: readonly string[
   const hosts: ChildProcess[] = [];
   return {
     browser,
-    async start(name, args) {
+    async start(name, args, env = {}) {
       const profile = join(dir, name);
       const eventsPath = join(dir, `${name}.jsonl`);
+      // a home of its own, so what the program keeps in the user's folders (recordings, reports) stays in the test's
+      const home = join(dir, `${name}-home`);
       mkdirSync(profile, { recursive: true });
+      mkdirSync(home, { recursive: true });
       const child = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
         cwd: root,
-        env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
+        env: { ...process.env, HOME: home, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '', ...env },
         stdio: ['ignore', 'ignore', 'ignore'],
       });
       hosts.push(child);

@@ -63,13 +63,16 @@ export async function dropFolder(page: Page, folder: string, name: string): Prom
 export async function startProgram(dir: string, args: readonly string[], env: NodeJS.ProcessEnv = {}, browserArgs: readonly string[] = []): Promise<Program> {
   const profile = join(dir, 'profile');
   const eventsPath = join(dir, 'events.jsonl');
+  // a home of its own, so what the program keeps in the user's folders (recordings, reports) stays in the test's
+  const home = join(dir, 'home');
   mkdirSync(profile, { recursive: true });
+  mkdirSync(home, { recursive: true });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
   const browser: Browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])] });
   const host: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
     cwd: root,
-    env: { ...process.env, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_TEST_WINDOWS: '1', QUORVANE_INTRO: '', ...env },
+    env: { ...process.env, HOME: home, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_TEST_WINDOWS: '1', QUORVANE_INTRO: '', ...env },
     stdio: ['ignore', 'ignore', 'ignore'],
   });
   const events = (): ProgramEvent[] =>
