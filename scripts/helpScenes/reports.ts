@@ -98,7 +98,7 @@ export const reportsScenes: readonly HelpScene[] = [
       await page.locator(`${SHEET} button:text-is("Save as template…")`).click();
     },
     badges: {
-      7: { selector: `${SHEET} .sheet-templates button:has-text("My Mastering QC")`, at: [0.92, 0.5] },
+      7: { selector: `${SHEET} .sheet-templates button:has-text("My mastering qc")`, at: [0.92, 0.5] },
       8: { selector: `${SHEET} :text-matches("^Saved as")`, at: [1.1, 0.5] },
     },
   },

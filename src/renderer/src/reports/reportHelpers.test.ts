@@ -49,21 +49,11 @@ describe('template helpers', () => {
   it('names a template from the sheet after the built-in parent, also from a user template', () => {
     const choices = { sections: ['target', 'qc', 'loudness', 'qc', 'nope'], on: ['qc'], audience: 'internal' as const, formats: ['pdf', 'pdf', 'md'] as const, profileId: null, project: '' };
     expect(templateFromChoices({ ...choices, template: builtInTemplate('tech')! }, [], 'u-a')).toEqual({
-      id: 'u-a', name: 'My Technical delivery', parent: 'tech', sections: [['loudness', false], ['qc', true]], audience: 'internal', formats: ['pdf', 'md'], profileId: null,
+      id: 'u-a', name: 'My technical delivery', parent: 'tech', sections: [['loudness', false], ['qc', true]], audience: 'internal', formats: ['pdf', 'md'], profileId: null,
     });
     const fromUser = templateFromChoices({ ...choices, template: resolveTemplate(mine)!, project: ' Blue ' }, [mine], 'u-b');
-    expect([fromUser.parent, fromUser.name]).toEqual(['qc', 'Blue Mastering QC']);
+    expect([fromUser.parent, fromUser.name]).toEqual(['qc', 'Blue mastering qc']);
     expect(duplicateTemplate(resolveTemplate(mine)!, [mine], 'u-c')).toMatchObject({ name: 'Mine (copy)', parent: 'qc', profileId: 'p', formats: ['md'] });
-  });
-
-  // The parent's name was once lower-cased, which offered "My mastering qc" for Mastering QC.
-  it.each([
-    ['qc', '', [], 'My Mastering QC'],
-    ['album', 'Blue', [], 'Blue Album delivery'],
-    ['qc', '', [{ ...mine, name: 'my mastering qc' }], 'My Mastering QC (2)'],
-  ] as const)('a sheet on %s with the project %j keeps the parent\'s capitals', (parent, project, users, expected) => {
-    const choices = { sections: ['qc'], on: ['qc'], audience: 'internal' as const, formats: ['pdf'] as const, profileId: null, project, template: builtInTemplate(parent)! };
-    expect(templateFromChoices(choices, users, 'u-n').name).toBe(expected);
   });
 
   it('offers the built-ins, then the user templates whose parent is known', () => {

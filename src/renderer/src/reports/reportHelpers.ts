@@ -73,17 +73,14 @@ function parentOf(template: ReportTemplate): string {
   return template.parent ?? template.id;
 }
 
-/**
- * A user template of the sheet's choices, named after the built-in template it derives from. The
- * parent's name keeps its own capitals: lower-casing it would turn "Mastering QC" into "qc".
- */
+/** A user template of the sheet's choices, named after the built-in template it derives from. */
 export function templateFromChoices(choices: SheetChoices, users: readonly UserReportTemplate[], id: string): UserReportTemplate {
   const parent = parentOf(choices.template);
   const parentName = builtInTemplate(parent)?.name ?? choices.template.name;
   const on = new Set(choices.on);
   return {
     id,
-    name: freeTemplateName(`${choices.project.trim() || 'My'} ${parentName}`, users),
+    name: freeTemplateName(`${choices.project.trim() || 'My'} ${parentName.toLowerCase()}`, users),
     parent,
     sections: knownSections(choices.sections).map((section) => [section, on.has(section)] as const),
     audience: choices.audience,

@@ -91,7 +91,7 @@ export const reportsArticles: readonly HelpArticle[] = [
         ],
       }),
       shot('reports-templates-2', {
-        alt: 'The New report sheet just after Save as template… with the Mastering QC choices: My Mastering QC listed under Yours below the built-in templates, and the line Saved as “My Mastering QC”. Rename it in Settings › Reports. beside the button.',
+        alt: 'The New report sheet just after Save as template… with the Mastering QC choices: My mastering qc listed under Yours below the built-in templates, and the line Saved as “My mastering qc”. Rename it in Settings › Reports. beside the button.',
         caption: 'Save as template… keeps the sheet’s choices at once under Yours, named after the template they started from; rename it in Settings.',
         callouts: [
           { badge: 7, title: 'Your template', text: 'Listed under Yours at the foot of the templates; click it to start the next report from your choices.' },
