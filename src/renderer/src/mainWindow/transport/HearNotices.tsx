@@ -2,7 +2,7 @@
 // device's curve, and a streaming service's playback level. Pressing either stops it, so a curve
 // or a trim is never left on unseen.
 import { useState } from 'react';
-import { Headphones, X } from 'lucide-react';
+import { Headphones, Smartphone, X } from 'lucide-react';
 import { serviceById, type ServiceId } from '../../../../shared/streaming/tiers.js';
 import { matchedText } from '../../../../shared/audition/auditionMoves.js';
 import { serviceGainText } from '../../../../shared/streaming/servicePlayback.js';
@@ -10,7 +10,6 @@ import { TIPS } from '../../../../shared/tips/tips.js';
 import { BrandIcon } from '../../kit/controls/BrandIcon.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import type { ListeningDevice } from '../../../../shared/readings/listeningDevices.js';
-import { DEVICE_ICONS } from './devices.js';
 
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 const capital = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));
@@ -26,14 +25,13 @@ export function DeviceNotice({ device, matchedDb, onStop }: { readonly device: L
   const tip = TIPS.transport.device;
   const [db, setDb] = useState(matchedDb);
   const refresh = () => setDb(matchedDb());
-  const Icon = DEVICE_ICONS[device.id];
   return (
     <Tip {...tip} label={capital(device.on)} standard={`${tip.standard ?? ''} ${capital(matchedText(db))}.`}>
       <button
         type="button" className="hear-notice" data-role="device-notice" aria-label={`Stop hearing ${device.on}`}
         onMouseDown={keepFocus} onPointerEnter={refresh} onFocus={refresh} onClick={onStop}
       >
-        <Icon size={13} aria-hidden="true" />
+        <Smartphone size={13} aria-hidden="true" />
         <span className="hear-name">{device.name}</span>
         <X size={12} className="hear-close" aria-hidden="true" />
       </button>
