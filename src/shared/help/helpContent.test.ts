@@ -124,6 +124,23 @@ describe('help articles', () => {
   });
 });
 
+describe('the whole help set', () => {
+  it('holds 61 articles with 130 pictures; support has three, live and workflow two each, in table order', () => {
+    expect(HELP_ARTICLES).toHaveLength(61);
+    expect(HELP_ARTICLES.reduce((sum, article) => sum + article.screenshots.length, 0)).toBe(130);
+    expect(getArticlesByCategory('support').map((article) => article.id)).toEqual(['support-troubleshooting', 'support-glossary', 'support-shortcuts']);
+    expect(getArticlesByCategory('live').map((article) => article.id)).toEqual(['live-sessions', 'live-bridge']);
+    expect(getArticlesByCategory('workflow').map((article) => article.id)).toEqual(['workflow-workspaces', 'workflow-commands']);
+  });
+
+  it('reaches each of the five closing articles from another article’s links', () => {
+    const past = HELP_ARTICLES.slice(HELP_ARTICLES.findIndex((article) => article.id === 'settings-storage') + 1);
+    expect(past.map((article) => article.id)).toHaveLength(5);
+    const linked = new Set(HELP_ARTICLES.flatMap((article) => article.relatedArticleIds));
+    for (const article of past) expect(linked.has(article.id), article.id).toBe(true);
+  });
+});
+
 describe('help lookups', () => {
   it.each([
     ['an id differing in case', 'Getting-Started-Tour'],
