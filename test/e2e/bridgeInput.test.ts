@@ -116,6 +116,19 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     await shot(page, 'bridge-live-smallest');
     await page.setViewportSize(SIZES.large);
 
+    // the settings' input row names the Bridge it reads, not "Not connected"
+    await page.getByRole('button', { name: 'Input device' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: /Input settings/ }).click();
+    const inputRow = page.locator('.set-row[data-k="in.device"]');
+    await expect.poll(() => inputRow.locator('.set-current').textContent(), { timeout: 10_000 }).toBe(LABEL);
+    expect(await inputRow.locator('.set-meta').textContent()).toMatch(/^Reading · 48 kHz/);
+    await shot(page, 'bridge-settings-large');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'bridge-settings-smallest');
+    await page.setViewportSize(SIZES.large);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => inputRow.count()).toBe(0);
+
     await page.getByRole('button', { name: 'Record' }).click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe('REC');
     await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(3);

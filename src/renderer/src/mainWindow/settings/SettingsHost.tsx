@@ -10,6 +10,8 @@ import { useCommandTable, useWindowCommands } from '../commands/useCommands.js';
 import { createStore, useStore } from '../state/store.js';
 import type { CommandsState } from '../commands/windowCommands.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
+import { inputChoicesOf } from '../live/inputControl.js';
+import type { LiveInputState } from '../live/liveInputFeed.js';
 
 export function SettingsHost() {
   const at = useApp((state) => state.settingsAt);
@@ -67,7 +69,11 @@ function OpenSettings({ at }: { at: SettingsAt }) {
   const playing = useApp((state) => state.playerState === 'playing');
   const files = useApp((state) => state.files);
   const folders = useApp((state) => state.sources.folders);
-  const audio = useMemo(() => ({ outputs: outputs ?? undefined, playing }), [outputs, playing]);
+  const live = useApp((state) => state.liveInput);
+  const { inputs: listed, bridges } = live;
+  const inputs = useMemo(() => inputChoicesOf({ inputs: listed, bridges }) ?? undefined, [listed, bridges]);
+  const inputNow = inputNowOf(live);
+  const audio = useMemo(() => ({ outputs: outputs ?? undefined, playing, inputs, inputNow }), [outputs, playing, inputs, inputNow]);
   const windowCommands = useWindowCommands();
   const midi = useMidiState(windowCommands);
   return (
@@ -90,6 +96,11 @@ function OpenSettings({ at }: { at: SettingsAt }) {
       folders={folders}
     />
   );
+}
+
+/** What the input device row says the live input reads: its facts while it is on. */
+export function inputNowOf(live: Pick<LiveInputState, 'status' | 'facts'>): string | null {
+  return live.status === 'on' && live.facts ? `Reading · ${live.facts}` : null;
 }
 
 /** The page's output devices while the dialog is open, for the output device row's options. */
