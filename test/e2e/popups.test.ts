@@ -55,6 +55,8 @@ describe('popover placement', () => {
     const { page, context } = await gallery.open('', { viewport: VIEW });
     const { box, side } = await lab(page, request);
     expect({ side, x: Math.round(box.x), y: Math.round(box.y), ...('height' in at ? { height: Math.round(box.height) } : {}) }).toEqual(at);
+    // only a panel cut to its room scrolls; one that fits keeps its content unclipped
+    expect(await page.locator('.popover[data-role=lab]').getAttribute('data-cut')).toBe('height' in at ? 'true' : null);
     await context.close();
   });
 

@@ -18,8 +18,10 @@ function popoverFit(input: { anchor: Anchor; width: number; place: PopoverPlace;
     name: 'popoverFit',
     fn({ rects, elements }) {
       const view = elements.floating.ownerDocument.defaultView ?? window;
-      const fit = fitPopover({ ...input, height: naturalHeight(elements.floating, rects.floating.height), windowWidth: view.innerWidth, windowHeight: view.innerHeight });
-      return { x: fit.left, y: fit.top ?? 0, data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight } };
+      const height = naturalHeight(elements.floating, rects.floating.height);
+      const fit = fitPopover({ ...input, height, windowWidth: view.innerWidth, windowHeight: view.innerHeight });
+      const cut = fit.maxHeight !== null && height > fit.maxHeight;
+      return { x: fit.left, y: fit.top ?? 0, data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight, cut } };
     },
   };
 }
@@ -83,7 +85,7 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
     return () => view.removeEventListener('keydown', onKey);
   }, [floating, onClose]);
 
-  const fit = middlewareData.popoverFit as { side: PopoverPlace; caret: number; maxHeight: number | null } | undefined;
+  const fit = middlewareData.popoverFit as { side: PopoverPlace; caret: number; maxHeight: number | null; cut: boolean } | undefined;
   // before the first fit the panel hangs where it was asked for, unseen
   const first = fitPopover({ anchor, width, height: null, place, align, caret, windowWidth: innerWidth, windowHeight: innerHeight });
   const side = fit?.side ?? first.side;
@@ -114,6 +116,7 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
               data-role={role}
               data-side={side}
               data-positioned={isPositioned || undefined}
+              data-cut={fit?.cut || undefined}
               style={{ width, maxHeight: fit?.maxHeight ?? undefined, ...position }}
             >
               {caret && <span className="popover-caret" data-side={side} style={caretStyle} aria-hidden="true" />}
