@@ -178,10 +178,12 @@ const work = mkdtempSync(join(tmpdir(), 'quorvane-help-pictures-'));
 const display = await startServer('1920x1200x24');
 process.env.DISPLAY = display.display;
 delete process.env.XAUTHORITY;
-// the program publishes its Bridge port in this run's own state folder, where the scenes' DAW peer finds it
-const bridgeFolder = join(work, 'state', 'ostrevin', 'quorvane-bridge');
-process.env.XDG_STATE_HOME = join(work, 'state');
-mkdirSync(join(work, 'home', 'Documents'), { recursive: true });
+// The program's home and state folders are this run's own: it keeps a recorded live session in the
+// home's documents folder, and publishes its Bridge port in the state folder, where the scenes' DAW
+// peer finds it.
+const programFolders = { HOME: join(work, 'home'), XDG_STATE_HOME: join(work, 'state') };
+const bridgeFolder = join(programFolders.XDG_STATE_HOME, 'ostrevin', 'quorvane-bridge');
+mkdirSync(join(programFolders.HOME, 'Documents'), { recursive: true });
 let failed = false;
 try {
   const files = await seedLibrary(join(work, 'music'));
@@ -192,8 +194,7 @@ try {
     // leave behind (a chosen reference, a view's settings, a dismissed notice) shows in another's.
     const hosts = await mainWindowHosts(work, SCENE_BROWSER_ARGS[category]?.(files) ?? [], { headless: false });
     try {
-      // the harness gives the program a home of its own, where a recorded live session is kept
-      const server = await hosts.start(`pictures-${category}`, Object.values(files));
+      const server = await hosts.start(`pictures-${category}`, Object.values(files), programFolders);
       // the seeded files measured; a scene that adds files of its own comes after the others
       const open = async (size: { width: number; height: number }): Promise<Page> => {
         const page = await hosts.open(server, size, (opened) => void opened.context().addInitScript(KEEP_NAMES));
