@@ -9,15 +9,15 @@ import { renderMarkdownContent } from './Markup.js';
 import { Picture } from './Picture.js';
 
 /** The help dialog's topic tree takes this much of the window beside the article. */
-export const TREE_WIDTH = 320;
+const TREE_WIDTH = 320;
 /** The window's width beside the topic tree from which an article opens with its pictures side by side. */
-export const WIDE_FROM = 880;
+const WIDE_FROM = 880;
 /**
  * The measured pictures column from which a picture stands beside its explanations: the panel
  * (340 or 380 px) and the gap leave the picture some 560 px or more, enough to make out the window
  * it shows; in a narrower column the picture is drawn larger with its cards under it.
  */
-export const WIDE_COLUMN_FROM = 960;
+const WIDE_COLUMN_FROM = 960;
 
 /** A category id as its chip reads: the first hyphen a blank, in capitals. */
 export const categoryChip = (categoryId: string) => categoryId.replace('-', ' ').toUpperCase();

@@ -39,13 +39,14 @@ export interface HelpDialogProps {
 
 export const SEARCH_PLACEHOLDER = 'Search guides (LUFS, null, spectrogram, loop)...';
 
+const articleById = (articles: readonly HelpArticle[], id: string) => articles.find((article) => article.id === id);
+
 export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, floating, content = SHIPPED_HELP }: HelpDialogProps) {
   const { categories, articles } = content;
-  const find = (id: string) => articles.find((article) => article.id === id);
   const [selected, setSelected] = useState(() => initialArticleId ?? articles[0]?.id ?? '');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => {
     const first = categories[0]?.id;
-    const categoryId = find(selected)?.categoryId ?? first;
+    const categoryId = articleById(articles, selected)?.categoryId ?? first;
     return new Set(categoryId === undefined ? [] : [categoryId]);
   });
   const [query, setQuery] = useState('');
@@ -60,7 +61,7 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
   const latest = useRef({ query, onClose });
   latest.current = { query, onClose };
 
-  const known = find(selected);
+  const known = articleById(articles, selected);
   const article = known ?? articles[0];
   const matches = useMemo(() => (query.trim() === '' ? [] : content.search(query)), [content, query]);
 
@@ -74,7 +75,7 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
   const select = useCallback(
     (id: string) => {
       setSelected(id);
-      expand(articles.find((article) => article.id === id)?.categoryId);
+      expand(articleById(articles, id)?.categoryId);
       setScrollTick((tick) => tick + 1);
     },
     [articles, expand],
@@ -88,7 +89,7 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
     }
     if (initialArticleId === undefined) return;
     setSelected(initialArticleId);
-    expand(articles.find((candidate) => candidate.id === initialArticleId)?.categoryId);
+    expand(articleById(articles, initialArticleId)?.categoryId);
     // a new article from the host keeps the pane where it is
   }, [initialArticleId]);
 

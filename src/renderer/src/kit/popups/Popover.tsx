@@ -68,9 +68,9 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
   // the panel's own box stops growing once it is cut, so its content is watched for what it holds
   useEffect(() => {
     const content = floating?.querySelector(':scope > .popover-body > .popover-content');
-    const View = floating?.ownerDocument.defaultView?.ResizeObserver;
-    if (!content || !View) return;
-    const watch = new View(() => update());
+    const Observer = floating?.ownerDocument.defaultView?.ResizeObserver;
+    if (!content || !Observer) return;
+    const watch = new Observer(() => update());
     watch.observe(content);
     return () => watch.disconnect();
   }, [floating, update]);

@@ -8,7 +8,7 @@ import type { SourceRef } from '../../../../shared/settings/defaults.js';
 
 /**
  * The set's name when the user has one to see: a collection or saved search that still exists,
- * or the starred files once any file is starred. Null when there is no such set.
+ * or any other set (the starred files, a folder) once it holds a file. Null when there is no such set.
  */
 export function setInSight(ref: SourceRef, files: readonly LibraryFile[], sources: LibrarySources): string | null {
   switch (ref.kind) {
