@@ -156,6 +156,47 @@ describe('the Spectrogram overlay over a log sweep', () => {
     await page.close();
   });
 
+  it('leaves its line canvases untouched while they hold nothing and the view scrolls with playback', async () => {
+    const page = await hosts.open(server, SIZES.large);
+    const plot = await spectrogramPlot(page);
+    await page.mouse.move(5, 5);
+    // every drawing call on the page's canvases, counted by the canvas's role
+    await page.evaluate(() => {
+      const counts: Record<string, number> = {};
+      (window as unknown as { canvasWrites: Record<string, number> }).canvasWrites = counts;
+      const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+      for (const method of ['clearRect', 'fillRect', 'fill', 'stroke', 'fillText', 'drawImage', 'putImageData']) {
+        const original = proto[method]!;
+        proto[method] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+          const el = this.canvas as HTMLCanvasElement;
+          const role = el.dataset?.role ?? el.className;
+          counts[role] = (counts[role] ?? 0) + 1;
+          return original.apply(this, args);
+        };
+      }
+    });
+    const writes = () => page.evaluate(() => ({ ...(window as unknown as { canvasWrites: Record<string, number> }).canvasWrites }));
+    await page.evaluate(() => {
+      window.quorvaneApp!.actions.changeSettings({ follow: 'scroll', following: true });
+      window.quorvaneApp!.actions.playFrom(1);
+    });
+    await framesPass(page, 30);
+    await page.evaluate(() => window.quorvaneApp!.actions.togglePlay());
+    const played = await writes();
+    expect(played['graph-main'] ?? 0).toBeGreaterThan(0);
+    expect([played['overlay-lines'] ?? 0, played['note-marks'] ?? 0]).toEqual([0, 0]);
+    // the pointer over the plot draws the crosshair there, and leaving it clears it once
+    await page.mouse.move(xAt(plot, 5), yAt(plot, 1000));
+    await expect.poll(async () => (await writes())['overlay-lines'] ?? 0).toBeGreaterThan(0);
+    await page.mouse.move(5, 5);
+    await framesPass(page, 4);
+    const left = (await writes())['overlay-lines'] ?? 0;
+    await page.mouse.move(6, 6);
+    await framesPass(page, 4);
+    expect((await writes())['overlay-lines']).toBe(left);
+    await page.close();
+  });
+
   it('moves the colour range from the legend and names the key under the ruler', async () => {
     const page = await hosts.open(server, SIZES.large);
     await spectrogramPlot(page);

@@ -18,6 +18,7 @@ import {
   type ChipRect, type MarkerScope, type OverlayDraw, type OverlayGeometry, type SpectrogramOverlayModel,
 } from './overlayModel.js';
 import { overlayColours, paintOverlay, pinText } from './overlayPaint.js';
+import { paintUnlessEmpty } from './quietCanvas.js';
 import { usePointerStore } from './overlayPointer.js';
 import { KeyTip, Readout } from './Readout.js';
 import { Selection, stopPress } from './Selection.js';
@@ -55,6 +56,8 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
   key.current ||= painterKey('spectrogram-overlay');
 
   // the lines: painted on the next frame after any change of the model or the pointer
+  // while it holds no lines the canvas is left alone, so that the compositor takes it again only when they change
+  const empty = useRef(true);
   const paint = useRef(() => undefined as void);
   paint.current = () => {
     const el = canvas.current;
@@ -65,13 +68,15 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
       const ratio = now.dpr || 1;
       const w = Math.max(1, Math.round(now.g.W * ratio));
       const h = Math.max(1, Math.round((now.g.plotTop + now.g.plotH) * ratio));
+      // a canvas sized again is empty
+      if (el.width !== w || el.height !== h) empty.current = true;
       if (el.width !== w) el.width = w;
       if (el.height !== h) el.height = h;
       const ctx = el.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      const result = paintOverlay(ctx, { geometry: now.g, draw: now.draw, model: now.m, pointer: pointer.get(), colours: overlayColours(rootTokens()), labelFont });
+      const lines = { geometry: now.g, draw: now.draw, model: now.m, pointer: pointer.get(), colours: overlayColours(rootTokens()), labelFont };
+      const result = paintUnlessEmpty(ctx, empty, () => ctx.clearRect(0, 0, w, h), (c) => paintOverlay(c, lines));
       el.dataset.paints = String(Number(el.dataset.paints ?? 0) + 1);
       el.dataset.ladderLabels = String(result.ladderLabels);
       const close = closeButton.current;

@@ -881,14 +881,13 @@ export function GraphGestures({ inputs, geometry }: Props) {
   const noteMarks = useRef<HTMLCanvasElement>(null);
   const noteMarksKey = useRef('');
   noteMarksKey.current ||= painterKey('graph-note-marks');
+  const noteMarksEmpty = useRef(true);
   useLayoutEffect(() => {
     const win = noteMarks.current?.ownerDocument.defaultView;
     if (!win || W === 0) return;
     return nextFrame(win, noteMarksKey.current, () => {
       const canvas = noteMarks.current;
       if (!canvas) return;
-      const ctx = prepareCanvas(canvas, W, TOP_H + plotH, dpr);
-      if (!ctx) return;
       const marks = [];
       for (const bookmark of bookmarks) {
         const t = bmDrag?.id === bookmark.id ? bmDrag.time : bookmark.time;
@@ -896,6 +895,11 @@ export function GraphGestures({ inputs, geometry }: Props) {
         if (x < -6 || x > W + 6) continue;
         marks.push({ x, live: bmDrag?.id === bookmark.id && !bmDrag.dropped });
       }
+      // a canvas written to, even only cleared, goes to the compositor again: one left empty stays as it is
+      if (marks.length === 0 && noteMarksEmpty.current) return;
+      const ctx = prepareCanvas(canvas, W, TOP_H + plotH, dpr);
+      if (!ctx) return;
+      noteMarksEmpty.current = marks.length === 0;
       drawNoteMarks(ctx, markTokens(canvas.ownerDocument), marks, TOP_H, plotH, dpr);
     });
   }, [bookmarks, bmDrag, W, plotH, dpr, time]);
