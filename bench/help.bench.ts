@@ -27,12 +27,12 @@ for (let round = 0; round < ROUNDS; round += 1) {
   }
 }
 times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)] ?? 0;
+const medianMs = times[Math.floor(times.length / 2)] ?? 0;
 const slowest = times.at(-1) ?? 0;
 // the slowest call alone is often a collection or the machine's load; the 99th shows what a keystroke costs
 const ninetyNinth = times[Math.floor(times.length * 0.99)] ?? 0;
 console.log(
-  `help search, ${HELP_ARTICLES.length} articles, ${times.length} keystrokes: median ${median.toFixed(3)} ms (target under 2 ms), ` +
+  `help search, ${HELP_ARTICLES.length} articles, ${times.length} keystrokes: median ${medianMs.toFixed(3)} ms (target under 2 ms), ` +
     `slowest ${slowest.toFixed(3)} ms (target under 5 ms), 99th percentile ${ninetyNinth.toFixed(3)} ms, ${(found / times.length).toFixed(1)} matches a keystroke; the first call, lowering the texts, ${cold.toFixed(3)} ms`,
 );
 
@@ -44,7 +44,7 @@ console.log(
 // the wait for the next frame.
 const { openBundledPage } = await import('../test/e2e/bundledPage.js');
 const { traceWhile, tracedStep } = await import('./trace.js');
-const { median: middle } = await import('./benchSetup.js');
+const { median } = await import('./benchSetup.js');
 const help = await openBundledPage({ entry: 'test/e2e/helpEntry.tsx', name: 'help', readyFlag: 'helpReady', size: { width: 1440, height: 900 } });
 try {
   // tsx keeps function names with a helper the page does not have
@@ -161,14 +161,14 @@ try {
   await help.page.evaluate('benchOpen()');
   const small = await traceWhile(cdp, ['viz'], async () => [...(await typeAndTime()), ...(await typeAndTime())]);
   const cpuLine = (values: readonly number[], target: number) =>
-    `${middle(values).toFixed(1)} ms median, worst ${Math.max(...values).toFixed(1)} ms of ${values.length} (target under ${target} ms)`;
+    `${median(values).toFixed(1)} ms median, worst ${Math.max(...values).toFixed(1)} ms of ${values.length} (target under ${target} ms)`;
   console.log(
     `help dialog, main-thread CPU to the first frame after the change: opened ${cpuLine(traced.open, 100)}; article switch ${cpuLine(traced.switch, 50)}; ` +
-      `search keystroke ${cpuLine(traced.keystroke, 16)}; the display compositor's CPU for one whole frame at 1440 × 900 ${middle(draws).toFixed(1)} ms median of ${draws.length}`,
+      `search keystroke ${cpuLine(traced.keystroke, 16)}; the display compositor's CPU for one whole frame at 1440 × 900 ${median(draws).toFixed(1)} ms median of ${draws.length}`,
   );
   console.log(
-    `help dialog at 1040 × 680: the display compositor's CPU for one whole frame ${middle(drawsOf(small.events)).toFixed(1)} ms median; ` +
-      `a search keystroke to its list painted ${middle(small.answer).toFixed(1)} ms wall median of ${small.answer.length}, the wait for the frame included (a frame is 16.7 ms)`,
+    `help dialog at 1040 × 680: the display compositor's CPU for one whole frame ${median(drawsOf(small.events)).toFixed(1)} ms median; ` +
+      `a search keystroke to its list painted ${median(small.answer).toFixed(1)} ms wall median of ${small.answer.length}, the wait for the frame included (a frame is 16.7 ms)`,
   );
 } finally {
   await help.close();
