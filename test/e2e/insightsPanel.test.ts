@@ -54,6 +54,13 @@ const panel = (page: Page) => page.locator('[data-role=findings-panel]');
 const rowNamed = (page: Page, text: string) => panel(page).locator('[data-row-id]', { hasText: text });
 const headings = (page: Page) => panel(page).locator('.data-heading-name').allTextContents();
 
+/** Runs a command from the palette, picking it from the list by its name. */
+async function runCommand(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Commands', exact: true }).click();
+  await page.keyboard.type(label);
+  await page.getByRole('option', { name: new RegExp(label) }).click();
+}
+
 async function openPanel(page: Page): Promise<void> {
   await badge(page).click();
   await panel(page).waitFor();
@@ -151,11 +158,6 @@ describe('the Insights badge and panel in the real program', () => {
   it('the baseline menu: no set named before anything is starred; "This track only" chosen, the missing-baseline line goes and the button says so', async () => {
     const page = await openWindow();
     await openTrack(page, 'Out of phase.wav');
-    const runCommand = async (label: string) => {
-      await page.getByRole('button', { name: 'Commands', exact: true }).click();
-      await page.keyboard.type(label);
-      await page.getByRole('option', { name: new RegExp(label) }).click();
-    };
     // nothing starred yet: the set the insights fall back to is nowhere to be seen, so no line names it
     await openPanel(page);
     expect(await panel(page).locator('[data-role=findings-against]').textContent()).toBe('This track only');
@@ -166,7 +168,7 @@ describe('the Insights badge and panel in the real program', () => {
     await page.setViewportSize(SIZES.large);
     await page.keyboard.press('Escape');
     await panel(page).waitFor({ state: 'detached' });
-    await runCommand('Star the open file');
+    await runCommand(page, 'Star the open file');
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Out of phase.wav')?.starred)).toBe(true);
     await openPanel(page);
     await expect.poll(() => panel(page).locator('[data-role=findings-missing] span').textContent()).toBe('Starred has no other measured tracks: only faults and what the track says about itself.');
@@ -180,7 +182,7 @@ describe('the Insights badge and panel in the real program', () => {
     expect(await panel(page).locator('[data-role=findings-against]').textContent()).toBe('This track only');
     await page.keyboard.press('Escape');
     await panel(page).waitFor({ state: 'detached' });
-    await runCommand('Unstar the open file');
+    await runCommand(page, 'Unstar the open file');
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Out of phase.wav')?.starred ?? false)).toBe(false);
     await page.context().close();
   }, 120_000);
@@ -189,18 +191,14 @@ describe('the Insights badge and panel in the real program', () => {
     const page = await openWindow();
     await openTrack(page, 'Out of phase.wav');
     await expect.poll(() => badge(page).getAttribute('data-count'), { timeout: 30_000 }).toMatch(/^[1-9]\d*$/);
-    await page.getByRole('button', { name: 'Commands', exact: true }).click();
-    await page.keyboard.type('Next insight');
-    await page.keyboard.press('Enter');
+    await runCommand(page, 'Next insight');
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().findingSel)).toMatch(/^mono:/);
     // the playhead goes to the insight's worst moment
     const worst = await page.evaluate(() => { const s = window.quorvaneApp!.store.get(); const f = s.insights.findings.find((x) => x.key === s.findingSel)!; return f.where[0]?.worst ?? f.where[0]?.start; });
     expect(worst).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().cursor)).toBeCloseTo(worst!, 1);
     // "Insights…" opens the panel at the badge, the stepped-to insight picked
-    await page.getByRole('button', { name: 'Commands', exact: true }).click();
-    await page.keyboard.type('Insights…');
-    await page.keyboard.press('Enter');
+    await runCommand(page, 'Insights…');
     await panel(page).waitFor();
     await expect.poll(() => panel(page).locator('[data-role=finding-detail]').count()).toBe(1);
     await page.context().close();
