@@ -319,6 +319,32 @@ describe('tips', () => {
     await context.close();
   });
 
+  it('stay inside the window when it is made smaller under them while they fade, at the pointer and docked in a corner', async () => {
+    const tip = (page: Page) => page.locator('[data-role=tip]');
+    const inside = async (page: Page, size: { width: number; height: number }) => {
+      const box = (await tip(page).boundingBox())!;
+      return box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+    };
+    const small = { width: 1040, height: 680 };
+    for (const place of ['pointer', 'bottom-right'] as const) {
+      // the paused clock holds the closing tip on its fade
+      const { page, context } = await open(place === 'pointer' ? '' : `place=${place}`, { viewport: { width: 1440, height: 900 }, clock: true });
+      // the control at the window's bottom edge, so that its tip hangs near it
+      await page.getByTestId('tip-play').evaluate((element) => element.scrollIntoView({ block: 'end' }));
+      const box = (await page.getByTestId('tip-play').boundingBox())!;
+      await page.mouse.move(5, 700);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.clock.runFor(800);
+      expect(await tip(page).count()).toBe(1);
+      expect(await inside(page, { width: 1440, height: 900 })).toBe(true);
+      await page.setViewportSize(small);
+      await page.clock.runFor(10);
+      await expect.poll(() => tip(page).getAttribute('data-status')).toBe('close');
+      await expect.poll(() => inside(page, small)).toBe(true);
+      await context.close();
+    }
+  });
+
   it('close when the list holding the control scrolls, and stay open when another panel scrolls', async () => {
     const { page, context } = await open();
     await hoverForTip(page, 'tip-in-list');

@@ -219,7 +219,8 @@ function LiveTip(props: LiveTipProps) {
         : [
             offset(kind === 'pointer' ? { mainAxis: POINTER_OFFSET.below, crossAxis: POINTER_OFFSET.along } : (sideOffset ?? VALUE_GAP)),
             flip({ padding: EDGE_PADDING }),
-            shift({ padding: EDGE_PADDING }),
+            // on both axes: a window made smaller under an open or fading tip pushes it back inside
+            shift({ padding: EDGE_PADDING, crossAxis: true }),
           ],
     [kind, sideOffset],
   );
@@ -266,6 +267,18 @@ function LiveTip(props: LiveTipProps) {
     refs.setPositionReference(pointAt(point.x, point.y));
     setDocked({ place, placement: `${point.side}-${point.align}` as Placement });
   }, [isOpen, kind, dock, elements.domReference, refs]);
+
+  // A window that changes size moves the corner's point with it, while the card is drawn at all.
+  const dockedPlace = docked?.place ?? null;
+  useEffect(() => {
+    if (!isMounted || kind !== 'corner' || !dockedPlace) return;
+    const onResize = () => {
+      const point = corner(dockedPlace);
+      refs.setPositionReference(pointAt(point.x, point.y));
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [isMounted, kind, dockedPlace, refs]);
 
   useLayoutEffect(() => {
     const card = elements.floating;
