@@ -43,7 +43,7 @@ export interface PopoverFit {
   readonly maxHeight: number | null;
 }
 
-/** Below this much room on either side, a panel may cover its anchor rather than be a sliver. */
+/** Below this much room on its side, a panel may cover its anchor rather than be a sliver. */
 const MIN_ROOM = 160;
 
 const within = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
