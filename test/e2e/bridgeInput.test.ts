@@ -129,6 +129,17 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => inputRow.count()).toBe(0);
 
+    // the floated live readings name the Bridge they read, as the meter bank does
+    const opened = page.context().waitForEvent('page');
+    await page.locator('[data-role=playhead-slots] .slot-float').click();
+    const popup = await opened;
+    await popup.locator('[data-role=floating-readings]').waitFor();
+    await expect.poll(() => popup.locator('.floating-source').textContent(), { timeout: 10_000 }).toBe(`Input · ${LABEL}`);
+    expect(await popup.locator('.floating-source').getAttribute('data-tone')).toBe('input');
+    await shot(popup, 'bridge-floating-readings');
+    await popup.locator('[data-role=floating-dock]').dispatchEvent('click').catch(() => undefined);
+    await expect.poll(() => popup.isClosed()).toBe(true);
+
     await page.getByRole('button', { name: 'Record' }).click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe('REC');
     await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(3);

@@ -207,6 +207,8 @@ function PlayheadSlots() {
   // the floating readings read on their own frames: always through the latest reader
   const floated = useFloating('readings');
   const readingsOnTop = useApp((state) => state.settings.readingsOnTop);
+  // the floating head names the live input it reads, as the meter bank does
+  const inputLabel = useApp((state) => (state.liveInput.status === 'on' ? state.liveInput.label || null : null));
   const reader = useRef(read);
   reader.current = read;
   const readValue = useCallback((id: string) => reader.current(id).value, []);
@@ -231,6 +233,7 @@ function PlayheadSlots() {
             read={readValue}
             playing={sounding}
             monitor={monitorTag ?? null}
+            input={inputLabel}
             onTop={readingsOnTop !== false}
             onPin={(on) => actions.changeSettings({ readingsOnTop: on } as SettingsPatch)}
             onDock={floated.dock}
