@@ -187,7 +187,6 @@ mkdirSync(join(programFolders.HOME, 'Documents'), { recursive: true });
 let failed = false;
 try {
   const files = await seedLibrary(join(work, 'music'));
-  const stage = { files, origin: '', bridgeFolder };
   const taken: Array<{ key: string; spot: PictureSpot; webp: Buffer }> = [];
   for (const category of options.categories) {
     // Each category starts the program on a profile of its own, so nothing one category's scenes
@@ -201,11 +200,12 @@ try {
         await page.waitForFunction((count) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length >= count, Object.keys(files).length, { timeout: 120_000 });
         return page;
       };
+      const stage = { files, origin: server.origin!, bridgeFolder };
       const committed = await committedSpots(category);
       const scenes = (HELP_SCENES[category] ?? []).filter((scene) => options.pictures.size === 0 || options.pictures.has(scene.imageKey));
       const spots: Record<string, PictureSpot> = {};
       for (const scene of scenes) {
-        const { spot, webp } = await takeScene(scene, open, { ...stage, origin: server.origin! }).catch((error: Error) => {
+        const { spot, webp } = await takeScene(scene, open, stage).catch((error: Error) => {
           throw new Error(`The scene of ${scene.imageKey} failed: ${error.message}`);
         });
         spots[scene.imageKey] = spot;
