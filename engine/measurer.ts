@@ -144,10 +144,7 @@ export class Measurer {
     const { analysis, spectrogram } = splitSpectrogram(measured);
     const now = await lookAtFile(path);
     const changed = now && (now.size !== analysis.size || now.mtimeMs !== analysis.mtimeMs) ? now : null;
-    if (!changed) {
-      this.cache.saveAnalysis(analysis);
-      if (spectrogram) this.cache.saveSpectrogram(analysis, spectrogram);
-    }
+    if (!changed) await this.cache.saveMeasured(analysis, spectrogram);
     return { analysis, spectrogram, changed };
   };
 

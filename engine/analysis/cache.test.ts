@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
@@ -15,6 +15,7 @@ import {
   moveAnalysis,
   name,
   saveAnalysis,
+  saveMeasured,
   saveSpectrogram,
   serializeParts,
   specName,
@@ -117,6 +118,32 @@ describe('round trip', () => {
     const stored = { version: ENGINE_VERSION, size: file.size, mtimeMs: file.mtimeMs, spectrogram: big };
     expect(readFileSync(join(folder, specName(file.path))).equals(encodeRecord(2, ENGINE_VERSION, stored))).toBe(true);
     expect(loadSpectrogram(folder, file)).toEqual(big);
+  });
+
+  it('a measurement written off the host thread leaves the same two files, byte for byte, as the in-line writes', async () => {
+    saveAnalysis(folder, analysisOf(file));
+    saveSpectrogram(folder, file, spectrogram);
+    const inLine = new Map(readdirSync(folder).map((entry) => [entry, readFileSync(join(folder, entry))]));
+    rmSync(folder, { recursive: true });
+    // the analysis as the engine hands it over, its spectrogram still in it
+    await saveMeasured(folder, { ...analysisOf(file), spectrogram } as StoredAnalysis, spectrogram);
+    expect(new Map(readdirSync(folder).map((entry) => [entry, readFileSync(join(folder, entry))]))).toEqual(inLine);
+    expect(inLine.size).toBe(2);
+  });
+
+  it('a measurement whose records cannot be written is logged, and settles as the in-line writes do', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      // the cache folder's place is taken by a file, so neither record can be written
+      writeFileSync(folder, 'not a folder');
+      await expect(saveMeasured(folder, analysisOf(file), spectrogram)).resolves.toBeUndefined();
+      expect(warn.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+        ['[cache] could not save analysis', file.path],
+        ['[cache] could not save spectrogram', file.path],
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('never stores a spectrogram inside the analysis file', () => {

@@ -5,7 +5,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DefaultSerializer, deserialize, serialize } from 'node:v8';
 import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
-import { writeFileAtomicSync } from '../store/atomicFile.js';
+import { writeFileAtomic, writeFileAtomicSync } from '../store/atomicFile.js';
 
 /** The cache folder's name under the user-data folder. */
 export const ANALYSES_DIR = 'analyses';
@@ -260,6 +260,31 @@ export function saveSpectrogram(folder: string, file: CachedFile, spectrogram: S
   }
 }
 
+/**
+ * Writes a measurement's two records side by side off the host's thread (their opening, writing
+ * and flushing run in the background), settling once both are in place. Written in line, an
+ * album's forty records stopped the host's thread for their flushes while the files begun ahead
+ * waited to be read and dispatched. Failures are logged and swallowed, as the in-line writes'.
+ * The records' arrays must stay as they are until it settles.
+ */
+export async function saveMeasured(folder: string, analysis: StoredAnalysis, spectrogram?: SpectrogramData): Promise<void> {
+  const { spectrogram: _dropped, ...record } = analysis as StoredAnalysis & { spectrogram?: unknown };
+  const writes = [writeRecordSoon(join(folder, name(analysis.path)), KIND_ANALYSIS, analysis.version, record, 'analysis', analysis.path)];
+  if (spectrogram) {
+    const stored: StoredSpectrogram = { version: ENGINE_VERSION, size: analysis.size, mtimeMs: analysis.mtimeMs, spectrogram };
+    writes.push(writeRecordSoon(join(folder, specName(analysis.path)), KIND_SPECTROGRAM, ENGINE_VERSION, stored, 'spectrogram', analysis.path));
+  }
+  await Promise.all(writes);
+}
+
+async function writeRecordSoon(path: string, kind: number, version: number, record: unknown, what: string, source: string): Promise<void> {
+  try {
+    await writeFileAtomic(path, encodeRecordParts(kind, version, record));
+  } catch (error) {
+    console.warn(`[cache] could not save ${what}`, source, error);
+  }
+}
+
 /** The stored analysis when it reads and is fresh for the file, else null. */
 export function loadAnalysis(folder: string, file: CachedFile): StoredAnalysis | null {
   const found = readRecord(join(folder, name(file.path)), KIND_ANALYSIS, ENGINE_VERSION);
@@ -321,6 +346,11 @@ export class AnalysisCache {
 
   saveSpectrogram(file: CachedFile, spectrogram: SpectrogramData): void {
     saveSpectrogram(this.folder, file, spectrogram);
+  }
+
+  /** Both records of a measurement, written off the host's thread; see saveMeasured. */
+  saveMeasured(analysis: StoredAnalysis, spectrogram?: SpectrogramData): Promise<void> {
+    return saveMeasured(this.folder, analysis, spectrogram);
   }
 
   loadAnalysis(file: CachedFile): StoredAnalysis | null {

@@ -137,8 +137,8 @@ describe('one measuring path', () => {
     const steps: string[] = [];
     const close = engine.pool.closePool;
     vi.spyOn(engine.pool, 'closePool').mockImplementation(() => (steps.push('threads end'), close()));
-    const save = engine.cache.saveAnalysis.bind(engine.cache);
-    vi.spyOn(engine.cache, 'saveAnalysis').mockImplementation((analysis) => (steps.push(`saved ${analysis.path.split('/').pop()}`), save(analysis)));
+    const save = engine.cache.saveMeasured.bind(engine.cache);
+    vi.spyOn(engine.cache, 'saveMeasured').mockImplementation((analysis, spectrogram) => (steps.push(`saved ${analysis.path.split('/').pop()}`), save(analysis, spectrogram)));
     try {
       expect(await inspectJson([first, second], '', readingsDeps(engine, { stdout: () => {}, stderr: () => {}, cwd: work }))).toBe(0);
       expect(steps.slice(0, 3)).toEqual(['saved first.wav', 'threads end', 'saved second.wav']);
