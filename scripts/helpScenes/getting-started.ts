@@ -11,14 +11,16 @@ export const gettingStartedScenes: readonly HelpScene[] = [
       await openTrack(page, FIRST);
     },
     badges: {
-      1: 'input[aria-label="Search files"]',
-      2: '[data-role=nav-all]',
-      3: '[data-role=file-row]:has-text("01 Glass Harbour")',
+      // the search after its placeholder, All files nearer its start: the two pins stand apart
+      1: { selector: 'input[aria-label="Search files"]', at: [0.62, 0.5] },
+      2: { selector: '[data-role=nav-all]', at: [0.4, 0.5] },
+      3: { selector: '[data-role=file-row]:has-text("01 Glass Harbour")', at: [0.63, 0.5] },
       4: beside('[data-role=header-name]', 0.65),
-      5: '[aria-label="The whole track"]',
-      6: '[data-role=view-tabs]',
-      7: '[data-role=play-button]',
-      9: '[data-role=panel-rail]',
+      5: { selector: '[aria-label="The whole track"]', at: [0.45, 0.02] },
+      // under the two rails and left of Play, where they cover no control
+      6: { selector: '[data-role=view-tabs]', at: [0.5, 1.1] },
+      7: beside('[data-role=play-button]', -1.2),
+      9: { selector: '[data-role=panel-rail]', at: [0.5, 1.1] },
     },
   },
   {
