@@ -44,9 +44,10 @@ export const libraryScenes: readonly HelpScene[] = [
       await page.locator('[data-role=file-row]').nth(3).waitFor({ state: 'detached' });
     },
     badges: {
-      1: { selector: 'input[aria-label="Search files"]', at: [0.85, 0.5] },
-      2: '[aria-label="Filter files"]',
-      3: '[data-role=file-row] >> nth=0',
+      // the search after what is typed, the filter button's pin just under it, apart
+      1: { selector: 'input[aria-label="Search files"]', at: [0.6, 0.5] },
+      2: { selector: '[aria-label="Filter files"]', at: [0.5, 1.6] },
+      3: { selector: '[data-role=file-row] >> nth=0', at: [0.63, 0.5] },
     },
   },
   {
