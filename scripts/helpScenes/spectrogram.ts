@@ -197,10 +197,11 @@ export const spectrogramScenes: readonly HelpScene[] = [
       await editor.getByRole('textbox', { name: "The marker's note" }).fill('Left channel only');
     },
     badges: {
-      1: { selector: '[aria-label="The marker\'s label"]', at: [0.93, 0.5] },
+      // the label's pin after its words, the snap button's under its words, the note's clear of it
+      1: { selector: '[aria-label="The marker\'s label"]', at: [0.75, 0.5] },
       2: { selector: '[aria-label="The marker\'s frequency"]', at: [0.88, 0.5] },
-      3: { selector: '[role=dialog][aria-label="Frequency marker"] button:has-text("Snap to")', at: [0.9, -0.1] },
-      4: { selector: '[aria-label="The marker\'s note"]', at: [0.93, 0.5] },
+      3: { selector: '[role=dialog][aria-label="Frequency marker"] button:has-text("Snap to")', at: [0.75, 1.3] },
+      4: { selector: '[aria-label="The marker\'s note"]', at: [0.7, 0.5] },
       5: { selector: '[role=radio][data-scope=track]', at: [0.85, 0.25] },
       6: row('Frequency marker', 'Show', 0.5),
       7: row('Frequency marker', 'Harmonic guide', 0.5),
