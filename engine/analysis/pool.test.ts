@@ -293,6 +293,28 @@ describe('queue', () => {
   });
 });
 
+describe('jobs beside a measurement', () => {
+  // A page's job that started a thread of its own while a file measured made the measuring
+  // start another for its next segment: an album added to the library ran four threads more.
+  it('start no thread of their own while a file measures, take the next one free, and start threads again once it is done', async () => {
+    const pool = fakePool({ size: 4 });
+    const segment = (threads: number) => pool.submit('segment', { samples: new Float32Array(4), ms: 60 } as never, undefined, threads) as unknown as Promise<FakeResult>;
+    const side = (ms = 20) => pool.submit('cut', { samples: new Float32Array(4), ms } as never) as unknown as Promise<FakeResult>;
+    const first = segment(1);
+    const beside = side();
+    expect(pool.stats()).toMatchObject({ live: 1, running: 1, queued: 1 });
+    // a segment behind it may still start the thread its own bound allows
+    const second = segment(2);
+    expect(pool.stats()).toMatchObject({ live: 2, running: 2, queued: 1 });
+    const [a, b, c] = await Promise.all([first, second, beside]);
+    expect([a.threadId, b.threadId]).toContain(c.threadId);
+    expect(pool.stats().live).toBe(2);
+    // nothing measures now: side jobs start threads up to the limit
+    await Promise.all([side(30), side(30), side(30), side(30)]);
+    expect(pool.stats().live).toBe(4);
+  });
+});
+
 describe('files begun ahead of their turn', () => {
   it('their jobs wait behind every job of a lower place, and move up when their places change', async () => {
     const pool = fakePool({ size: 1 });

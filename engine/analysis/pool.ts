@@ -1,7 +1,7 @@
 // A pool of measuring threads, made by a composition root and passed to whatever measures. All
 // job kinds of all its callers share a single first-in-first-out queue (but for the jobs of a file
 // begun ahead of its turn, which wait behind every other); threads start only when work waits, up
-// to the limit, and stay while idle.
+// to the limit (while a file measures, only for its own jobs), and stay while idle.
 import type { Worker } from 'node:worker_threads';
 import {
   unknownMessage,
@@ -294,6 +294,7 @@ export class WorkerPool {
       const own = this.tiedThread(job);
       if (own) kept.add(own);
     }
+    const measuring = this.isMeasuring();
     // Once a job finds no thread, the untied ones behind it wait in order; a tied one may still find its own.
     let blocked = false;
     for (let at = 0; at < this.queue.length; ) {
@@ -304,6 +305,15 @@ export class WorkerPool {
         at += 1;
         continue;
       }
+      if (!own && measuring && !isMeasuringJob(job)) {
+        // Beside a measurement a job of another kind starts no thread: it takes the next one
+        // free in its turn, and the measuring jobs behind it may still start theirs.
+        worker = this.takeIdle(kept);
+        if (!worker) {
+          at += 1;
+          continue;
+        }
+      }
       if (own) {
         const idleAt = this.idle.indexOf(own);
         // Busy: the job waits for its own thread, and the jobs behind it go on.
@@ -312,7 +322,7 @@ export class WorkerPool {
           continue;
         }
         worker = this.idle.splice(idleAt, 1)[0];
-      } else {
+      } else if (!worker) {
         worker = this.takeIdle(kept);
         if (!worker && this.live.size < Math.min(this.limitNow, job.threads)) {
           try {
@@ -344,6 +354,13 @@ export class WorkerPool {
         job.reject(error instanceof Error ? error : new Error(messageOf(error)));
       }
     }
+  }
+
+  /** Whether a file is being measured: one of its segments or derivations waits or runs. */
+  private isMeasuring(): boolean {
+    if (this.queue.some(isMeasuringJob)) return true;
+    for (const { job } of this.running.values()) if (isMeasuringJob(job)) return true;
+    return false;
   }
 
   /** The live thread a job is tied to, if its tie has one. */
@@ -462,6 +479,11 @@ export class WorkerPool {
  * it), so a small young generation costs no time and saves some 5 MB a thread over 4 MB.
  */
 const WORKER_LIMITS = { maxYoungGenerationSizeMb: 2 } as const;
+
+/** A segment or derivation of a file being measured, as opposed to the pages' and passes' other jobs. */
+function isMeasuringJob(job: Job): boolean {
+  return job.message.kind === 'segment' || job.message.kind === 'derive';
+}
 
 function placeOf(job: Job): number {
   return job.lane?.place ?? 0;
