@@ -339,7 +339,8 @@ export const settingsScenes: readonly HelpScene[] = [
       await toGroup(page, 'backup');
     },
     badges: {
-      8: control('bk.freq', [0.8, 0.5]),
+      // left of the choice, clear of the location button's pin just below its end
+      8: control('bk.freq', [0.3, 0.5]),
       9: onTop('.set-row[data-k="bk.where"] .set-control .set-btn'),
       10: control('bk.keep', [0.8, 0.5]),
       11: onTop('[data-role=backups] .bk-row .set-btn'),
