@@ -13,11 +13,13 @@ export const libraryScenes: readonly HelpScene[] = [
       await page.locator('[data-role=nav-place]').click();
     },
     badges: {
-      1: '[data-role=nav-all]',
-      2: '[data-role=nav-recent]',
-      3: '[aria-label="Link a folder…"]',
-      4: '[data-role=nav-place]',
-      5: '[aria-label="New collection"]',
+      // the two rows one under the other: their pins step apart along them
+      1: { selector: '[data-role=nav-all]', at: [0.4, 0.5] },
+      2: { selector: '[data-role=nav-recent]', at: [0.6, 0.5] },
+      // the small add buttons' pins stand left of them, leaving the buttons seen
+      3: beside('[aria-label="Link a folder…"]', -1.4),
+      4: { selector: '[data-role=nav-place]', at: [0.62, 0.5] },
+      5: beside('[aria-label="New collection"]', -1.4),
       6: '[data-role=nav-artist]',
     },
   },

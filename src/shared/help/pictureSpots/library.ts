@@ -2,7 +2,7 @@
 import type { PictureSpots } from '../pictures.js';
 
 export const librarySpots = {
-  'library-organize': { width: 1600, height: 1000, badges: { 1: [9.9, 9.3], 2: [9.9, 11.9], 3: [18.1, 14.8], 4: [9.9, 17.5], 5: [18.1, 20.4], 6: [9.9, 26.1] } },
+  'library-organize': { width: 1600, height: 1000, badges: { 1: [8.1, 9.3], 2: [11.7, 11.9], 3: [16.4, 14.8], 4: [12.1, 17.5], 5: [16.4, 20.4], 6: [9.9, 26.1] } },
   'library-organize-2': { width: 1600, height: 1000, badges: { 7: [9.9, 17.5], 8: [19.4, 22.2], 9: [19.4, 19.4], 10: [19.4, 25.9], 11: [19.4, 33.3] } },
   'library-search': { width: 1600, height: 1000, badges: { 1: [10.5, 5.8], 2: [14.7, 8.1], 3: [12.3, 30.8] } },
   'library-search-2': { width: 1600, height: 1000, badges: { 4: [16, 5.8], 5: [15.2, 20.3], 6: [15.2, 40], 7: [15.2, 46.5] } },
