@@ -18,6 +18,22 @@ function webpSize(path: string): { width: number; height: number } {
   return { width: Number(width), height: Number(height) };
 }
 
+/** A pin's width over a picture shown at its full size, px: pins nearer than this lie on each other. */
+const PIN = 26;
+
+/** The pairs of a picture's placed pins whose centres lie less than a pin's width apart. */
+function crowdedPins(shot: (typeof shots)[number]): string[] {
+  const placed = shot.callouts.filter((callout) => callout.x !== undefined && callout.y !== undefined);
+  const crowded: string[] = [];
+  for (const [i, a] of placed.entries()) {
+    for (const b of placed.slice(i + 1)) {
+      const apart = Math.hypot(((a.x! - b.x!) / 100) * shot.width, ((a.y! - b.y!) / 100) * shot.height);
+      if (apart < PIN) crowded.push(`${a.badge} and ${b.badge}, ${apart.toFixed(0)} px apart`);
+    }
+  }
+  return crowded;
+}
+
 describe('help pictures', () => {
   it('are keyed by their path from the page sources, in ascending order', () => {
     const keys = Object.keys(files);
@@ -29,6 +45,11 @@ describe('help pictures', () => {
     const bases = Object.keys(files).map(baseOf);
     for (const base of bases) expect(shots.filter((shot) => shot.imageKey === base), base).toHaveLength(1);
     for (const shot of shots) expect(bases, shot.imageKey).toContain(shot.imageKey);
+  });
+
+  it('never put two pins on each other', () => {
+    const crowded = shots.map((shot) => [shot.imageKey, crowdedPins(shot)] as const).filter(([, pairs]) => pairs.length > 0);
+    expect(Object.fromEntries(crowded)).toEqual({});
   });
 
   it.each(shots.map((shot) => [shot.imageKey, shot] as const))('%s is sound WebP of its record’s size', (key, shot) => {
