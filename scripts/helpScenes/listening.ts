@@ -42,12 +42,14 @@ export const listeningScenes: readonly HelpScene[] = [
       await page.locator('.menu-panel').waitFor();
     },
     badges: {
-      1: { selector: '[data-role=loop-control] [aria-label="Loop"]', at: [0.2, 0.5] },
+      // the loop button's pin under it, clear of the menu's; two next rows' pins set high and low; the
+      // snap heading's at its free right end
+      1: { selector: '[data-role=loop-control] [aria-label="Loop"]', at: [0.3, 1.25] },
       2: { selector: '[aria-label="Set loop to"]', at: [0.9, 0.5] },
-      3: menuRow('The visible range', 0),
-      4: menuRow('Loudest 10 s', 0),
+      3: { selector: '.menu-panel .menu-row:has(.menu-label:text-is("The visible range"))', at: [0, 0.25] },
+      4: { selector: '.menu-panel .menu-row:has(.menu-label:text-is("Loudest 10 s"))', at: [0, 0.75] },
       5: menuRow('Highest PLR (10 s)', 0),
-      6: { selector: '.menu-panel .menu-section:has-text("Snap the edges to")', at: [0, 0.5] },
+      6: { selector: '.menu-panel .menu-section:has-text("Snap the edges to")', at: [0.95, 0.5] },
       7: menuRow('Zero crossings', 0),
     },
   },
