@@ -67,12 +67,13 @@ export const listeningScenes: readonly HelpScene[] = [
     },
     badges: {
       8: { selector: '[data-role=range-wash]', at: [0.5, 0.3] },
-      9: { selector: '[data-role=range-chip]', at: [1.1, 0.5] },
+      9: { selector: '[data-role=range-chip]', at: [1.2, 0.5] },
       10: { selector: '[data-role=overview-strip]', at: [0.8, 0.5] },
-      11: menuRow('Zoom to loop', 0),
-      12: menuRow('Show statistics', 0),
-      13: menuRow('Loop times…', 0),
-      14: menuRow('Remove loop', 0),
+      // rows one under the other: their pins step in and out along the menu's left edge, off the icons
+      11: menuRow('Zoom to loop', -0.32),
+      12: menuRow('Show statistics', -0.1),
+      13: menuRow('Loop times…', -0.32),
+      14: menuRow('Remove loop', -0.1),
     },
   },
   {
