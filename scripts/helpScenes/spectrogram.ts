@@ -175,12 +175,13 @@ export const spectrogramScenes: readonly HelpScene[] = [
       await plotMenu(page, 9, 880);
     },
     badges: {
+      // rows one under the other: every second pin steps out past the menu's edge, so none lies on the next
       14: menuRow('Save spectral note\u2026', 0),
-      15: menuRow('Save region from selection', 0),
+      15: menuRow('Save region from selection', -0.1),
       16: menuRow('Set focus band to selection', 0),
-      17: menuRow('Solo selection', 0),
+      17: menuRow('Solo selection', -0.1),
       18: menuRow('Exclude selection', 0),
-      19: menuRow('Measure spectrum of selection', 0),
+      19: menuRow('Measure spectrum of selection', -0.1),
       20: menuRow('Open slice in Spectrum', 0),
     },
   },
