@@ -346,7 +346,9 @@ describe("the derivations on a pool's kept threads", () => {
       const runs: { analysis: Analysis; asked: typeof asked }[] = [];
       for (const path of [short, long, short]) {
         asked.length = 0;
-        const analysis = await analyzeFile(path, options({ pool: watched, workers: 2 }));
+        // held to twice its threads in flight, so segments are still out when the decode ends and
+        // the first file's tail warm-ups are sent however fast the threads answer
+        const analysis = await analyzeFile(path, options({ pool: watched, workers: 2, inFlightBytes: 0 }));
         runs.push({ analysis, asked: [...asked] });
       }
       const whole = (run: (typeof runs)[number]) => run.asked.filter((call) => call.hops === run.analysis.timeline.hops);
