@@ -114,10 +114,11 @@ export const spectrumScenes: readonly HelpScene[] = [
     },
     badges: {
       11: { selector: '[data-role=view-card] [role=group][aria-label="Measure"]', at: [0.25, 0.5] },
-      12: menuRow('Live', 0.05),
-      13: menuRow('Whole track', 0.05),
-      14: menuRow('Selection', 0.05),
-      15: menuRow('Visible range', 0.05),
+      // just past the menu's left edge, clear of the words; the middle row's pin steps further out
+      12: menuRow('Live', -0.06),
+      13: menuRow('Whole track', -0.06),
+      14: menuRow('Selection', -0.17),
+      15: menuRow('Visible range', -0.06),
     },
   },
   {
