@@ -1,6 +1,6 @@
 // The activity lane at the plot's foot: the band's energy over the visible window, its label, and
 // the loudest moment as a button that moves the playhead there.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { position } from '../../../../shared/format/formats.js';
 import type { VBox } from '../../../../shared/plotGeometry/panes.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
@@ -8,6 +8,9 @@ import { Tip } from '../../kit/tips/Tip.js';
 import { activityOutline, maxTagLeft } from './overlayMath.js';
 import type { OverlayActivity } from './overlayModel.js';
 import { stopPress } from './Selection.js';
+import { useLaidOutSize } from './useLaidOutSize.js';
+
+const TAG_ASSUMED = { width: 90, height: 16 };
 
 export interface ActivityLaneProps {
   readonly lane: VBox;
@@ -21,12 +24,7 @@ export interface ActivityLaneProps {
 
 export function ActivityLane({ lane, activity, W, xOf, start, end, onGo }: ActivityLaneProps) {
   const outline = useMemo(() => activityOutline(activity.db, activity.time, W, lane.height, start, end), [activity, W, lane.height, start, end]);
-  const tag = useRef<HTMLSpanElement>(null);
-  const [tagW, setTagW] = useState(90);
-  useLayoutEffect(() => {
-    const w = tag.current?.offsetWidth ?? 0;
-    if (w > 0 && w !== tagW) setTagW(w);
-  });
+  const [tag, { width: tagW }] = useLaidOutSize(TAG_ASSUMED);
   const max = activity.max;
   const mx = max ? xOf(max.t) : NaN;
   const showMax = max !== null && mx >= 0 && mx <= W;

@@ -1,9 +1,9 @@
 // The pointer's own small components: the readout card that follows it over the panes, and the
 // piano-key tip beside the ruler. They alone render as the pointer moves.
-import { useLayoutEffect, useRef, useState } from 'react';
 import { keyTip, READOUT_ASSUMED, readoutLines, readoutPlace, readoutValue } from './overlayMath.js';
 import { heatBottom, hzOfY, paneUnder, timeOfX, type ChipRect, type OverlayDraw, type OverlayGeometry, type SpectrogramOverlayModel } from './overlayModel.js';
 import { usePointer, type PointerStore } from './overlayPointer.js';
+import { useLaidOutSize } from './useLaidOutSize.js';
 
 export interface ReadoutProps {
   readonly pointer: PointerStore;
@@ -16,12 +16,7 @@ export interface ReadoutProps {
 
 export function Readout({ pointer, geometry: g, draw, model, keepClear }: ReadoutProps) {
   const p = usePointer(pointer);
-  const card = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number }>(READOUT_ASSUMED);
-  useLayoutEffect(() => {
-    const el = card.current;
-    if (el && el.offsetWidth > 0 && (el.offsetWidth !== size.width || el.offsetHeight !== size.height)) setSize({ width: el.offsetWidth, height: el.offsetHeight });
-  });
+  const [card, size] = useLaidOutSize(READOUT_ASSUMED);
   const pane = p.hover ? paneUnder(g, p.hover.y) : -1;
   if (!p.hover || pane < 0 || model.quiet) return null;
   const { x, y } = p.hover;

@@ -3,7 +3,7 @@
 // or frequencies. Corner drags are followed on the window until release and handed to the view
 // live, then once more as final.
 import { Headphones, MinusCircle, Repeat, SlidersHorizontal, X, ZoomIn } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type FormEvent, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { parseTime } from '../../../../shared/commands/parseTime.js';
 import type { SpectrogramBox } from '../../../../shared/heatMap/selection.js';
 import { parseHz } from '../../../../shared/readings/frequency.js';
@@ -16,6 +16,7 @@ import {
   selectionBoxes, timesText, typedHz, type Corner,
 } from './overlayMath.js';
 import type { ChipRect, OverlayGeometry, OverlaySelection, SelectionAction } from './overlayModel.js';
+import { useLaidOutSize } from './useLaidOutSize.js';
 
 const CORNERS: readonly { id: Corner; x: 0 | 1; y: 0 | 1; cursor: string }[] = [
   { id: 'tl', x: 0, y: 0, cursor: 'nwse-resize' },
@@ -23,6 +24,8 @@ const CORNERS: readonly { id: Corner; x: 0 | 1; y: 0 | 1; cursor: string }[] = [
   { id: 'bl', x: 0, y: 1, cursor: 'nesw-resize' },
   { id: 'br', x: 1, y: 1, cursor: 'nwse-resize' },
 ];
+
+const CARD_ASSUMED = { width: CARD_W, height: CARD_ASSUMED_H };
 
 /** Presses on the overlay's own elements stop there: they never reach the plot's gestures. */
 export const stopPress = (e: { stopPropagation(): void }): void => e.stopPropagation();
@@ -41,10 +44,9 @@ export interface SelectionProps {
 export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, onPlaced }: SelectionProps) {
   const [measuring, setMeasuring] = useState(false);
   const [typing, setTyping] = useState<'time' | 'freq' | null>(null);
-  const [chipSize, setChipSize] = useState<{ width: number; height: number }>(CHIP_ASSUMED);
-  const [cardH, setCardH] = useState(CARD_ASSUMED_H);
-  const chipRef = useRef<HTMLDivElement>(null);
-  const cardRef = useRef<HTMLDivElement>(null);
+  const [chipRef, chipSize] = useLaidOutSize(CHIP_ASSUMED);
+  const [cardRef, cardSize] = useLaidOutSize(CARD_ASSUMED);
+  const cardH = cardSize.height;
   const { box, stats } = selection;
   const boxes = selectionBoxes(g, box);
   const compactChip = heatHeightOf(g) < COMPACT_BELOW;
@@ -52,12 +54,6 @@ export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, 
   const chipRect = chip ? { ...chip, ...chipSize } : null;
   const card = boxes && chipRect && measuring ? cardPlace(g, boxes, chipRect, cardH) : null;
 
-  useLayoutEffect(() => {
-    const c = chipRef.current;
-    if (c && (c.offsetWidth !== chipSize.width || c.offsetHeight !== chipSize.height) && c.offsetWidth > 0) setChipSize({ width: c.offsetWidth, height: c.offsetHeight });
-    const k = cardRef.current;
-    if (k && k.offsetHeight > 0 && k.offsetHeight !== cardH) setCardH(k.offsetHeight);
-  });
   const placedKey = chipRect ? `${chipRect.left},${chipRect.top},${chipRect.width},${chipRect.height}|${card ? `${card.left},${card.top},${cardH}` : ''}` : '';
   useLayoutEffect(() => {
     if (!onPlaced) return;
