@@ -35,13 +35,15 @@ export interface SelectionProps {
   readonly geometry: OverlayGeometry;
   readonly a4: number;
   readonly area: HTMLElement | null;
+  /** The area's top-left corner in the window, CSS px, kept by the overlay's pointer store. */
+  readonly origin: () => { readonly left: number; readonly top: number };
   readonly onAction: (action: SelectionAction) => void;
   readonly onEdit: (box: SpectrogramBox, live: boolean) => void;
   /** Where the chip and the card stand, for the readout to keep clear of. */
   readonly onPlaced?: (rects: readonly ChipRect[]) => void;
 }
 
-export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, onPlaced }: SelectionProps) {
+export function Selection({ selection, geometry: g, a4, area, origin, onAction, onEdit, onPlaced }: SelectionProps) {
   const [measuring, setMeasuring] = useState(false);
   const [typing, setTyping] = useState<'time' | 'freq' | null>(null);
   const [chipRef, chipSize] = useLaidOutSize(CHIP_ASSUMED);
@@ -72,7 +74,7 @@ export function Selection({ selection, geometry: g, a4, area, onAction, onEdit, 
     const view = area.ownerDocument.defaultView ?? window;
     let last: SpectrogramBox | null = null;
     const move = (ev: PointerEvent) => {
-      const r = area.getBoundingClientRect();
+      const r = origin();
       const paneBox = g.panes[pane]!;
       const at = dragPoint(g, paneBox, ev.clientX - r.left, ev.clientY - r.top);
       last = cornerBox(fixed, at.t, at.hz);

@@ -251,6 +251,7 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
           geometry={g}
           a4={draw.a4}
           area={area}
+          origin={pointer.origin}
           onAction={(a) => m.onSelection?.(a)}
           onEdit={(box, live) => m.onSelectionEdit?.(box, live)}
           onPlaced={(rects) => (keepClear.current = rects)}

@@ -1,6 +1,7 @@
 // The pointer over the Spectrogram's plot as its overlay reads it: followed from the graph's box
 // by listeners that only watch (the plot's own gestures keep every press), kept in a small store
 // that the frame painter and the readout read. Moving the pointer renders nothing else.
+import { autoUpdate } from '@floating-ui/react';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RULER_W, HZ_AXIS_W } from '../../../../shared/plotGeometry/panes.js';
 import { NO_POINTER, type OverlayGeometry, type OverlayPointer } from './overlayModel.js';
@@ -8,6 +9,8 @@ import { NO_POINTER, type OverlayGeometry, type OverlayPointer } from './overlay
 export interface PointerStore {
   get(): OverlayPointer;
   subscribe(listener: () => void): () => void;
+  /** The graph box's top-left corner in the window, CSS px. */
+  origin(): { readonly left: number; readonly top: number };
 }
 
 interface Raw {
@@ -24,6 +27,8 @@ interface Raw {
 export function usePointerStore(area: HTMLElement | null, geometry: OverlayGeometry, hovering: () => boolean): PointerStore {
   const store = useMemo(() => {
     let value: OverlayPointer = NO_POINTER;
+    let watched: HTMLElement | null = null;
+    let corner: { left: number; top: number } | null = null;
     const listeners = new Set<() => void>();
     return {
       get: () => value,
@@ -38,6 +43,23 @@ export function usePointerStore(area: HTMLElement | null, geometry: OverlayGeome
       },
       geometry,
       hovering,
+      // the box's corner, read once after each change of its place or size rather than on every
+      // move: a read after the plot's own handlers have changed the page forced a layout on each
+      // move of a drag
+      watch(next: HTMLElement | null) {
+        watched = next;
+        corner = null;
+      },
+      forget() {
+        corner = null;
+      },
+      origin() {
+        if (!corner) {
+          const box = watched?.getBoundingClientRect();
+          corner = box ? { left: box.left, top: box.top } : { left: 0, top: 0 };
+        }
+        return corner;
+      },
     };
   }, []);
   store.geometry = geometry;
@@ -45,6 +67,8 @@ export function usePointerStore(area: HTMLElement | null, geometry: OverlayGeome
 
   useEffect(() => {
     if (!area) return;
+    store.watch(area);
+    const stopWatching = autoUpdate(area, area, store.forget);
     const raw: Raw = { x: 0, y: 0, inside: false, buttons: 0 };
     const take = () => {
       const g = store.geometry;
@@ -62,7 +86,7 @@ export function usePointerStore(area: HTMLElement | null, geometry: OverlayGeome
       });
     };
     const move = (e: PointerEvent) => {
-      const box = area.getBoundingClientRect();
+      const box = store.origin();
       raw.x = e.clientX - box.left;
       raw.y = e.clientY - box.top;
       raw.buttons = e.buttons;
@@ -85,6 +109,8 @@ export function usePointerStore(area: HTMLElement | null, geometry: OverlayGeome
       area.removeEventListener('pointerdown', move);
       area.removeEventListener('pointerup', move);
       area.removeEventListener('pointerleave', leave);
+      stopWatching();
+      store.watch(null);
       store.set(NO_POINTER);
     };
   }, [area, store]);
