@@ -214,7 +214,8 @@ export const liveScenes: readonly HelpScene[] = [
       return readings;
     },
     badges: {
-      13: beside('.floating-source', 1.9),
+      // just past the end of the head's input name
+      13: { selector: '.floating-source', at: [1.2, 0.5] },
       14: { selector: '.floating-reading', at: [0.9, 0.25] },
       15: '[data-role=floating-pin]',
       16: '[data-role=floating-dock]',

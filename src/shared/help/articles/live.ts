@@ -126,10 +126,10 @@ export const liveArticles: readonly HelpArticle[] = [
         ],
       }),
       shot('live-bridge-5', {
-        alt: 'The Live readings window floating beside the DAW: Momentary, Short-term and Integrated in the first row, True peak, M max and Correlation in the second, each in large figures, with the pin and the Put it back buttons in its head.',
+        alt: 'The Live readings window floating beside the DAW: Momentary, Short-term and Integrated in the first row, True peak, M max and Correlation in the second, each in large figures, with the Bridge input named, the pin and the Put it back buttons in its head.',
         caption: 'The live readings in a window of their own, small enough to keep beside the DAW while you mix.',
         callouts: [
-          { badge: 13, title: 'Live', text: 'The head of the Live readings window; drag it by the grip to place the window.' },
+          { badge: 13, title: 'The input it reads', text: 'The head names the live input the readings follow, here the Bridge from the DAW; drag it by the grip to place the window.' },
           { badge: 14, title: 'The readings', text: 'The readouts of the playhead strip in large figures, following the Bridge as the DAW plays.' },
           { badge: 15, title: 'The pin', text: 'The window opens pinned above other windows, the DAW’s too: “Unpin from the top” lets it go behind them, and “Pin on top of other windows” pins it again.' },
           { badge: 16, title: 'Put it back', text: 'Closes the window and puts the readings back in the transport.' },
