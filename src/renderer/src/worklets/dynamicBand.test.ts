@@ -277,9 +277,13 @@ describe('DynamicBand in steady use', () => {
     // Until the optimising compiler has finished with process(), its arithmetic boxes numbers on
     // the heap, so rounds run until one passes clean. That compiler works on a thread of its own:
     // on a busy machine it may not get there while this loop holds the main thread, so each round
-    // that grew yields to it a moment before the next. A block that allocated would grow every round.
+    // that grew yields to it a moment before the next. When it compiles process() before the
+    // neighbours' measure has run hot enough to be taken in, V8 keeps boxing one number a block
+    // (about 24 bytes: a fresh Node with --no-concurrent-recompilation shows it every time); a
+    // block that made anything of its own, the smallest array of a block's samples among them,
+    // would grow by hundreds of bytes.
     const growth: number[] = [];
-    const clean = (bytes: number) => bytes >= 0 && bytes < 16 * 1024;
+    const clean = (bytes: number) => bytes >= 0 && bytes < 10000 * 32;
     const giveUpAt = performance.now() + 20_000;
     for (let round = 0; round < 200 && performance.now() < giveUpAt; round++) {
       const before = process.memoryUsage().heapUsed;
