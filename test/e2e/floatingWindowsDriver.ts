@@ -4,14 +4,10 @@
 // as one JSON line for floatingWindows.test.ts. Phase "first" does the floating and a hand
 // resize; phase "again" starts the program once more on the same folder.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { parseCommandLine } from '../../main/commandLine.js';
-import { runHost } from '../../main/index.js';
-import { createChromiumShell } from '../../main/shell/chromiumShell.js';
-import { findChromium } from '../../main/shell/findChromium.js';
-import type { Shell, ShellWindow } from '../../main/shell/shell.js';
+import type { ShellWindow } from '../../main/shell/shell.js';
+import { runHeadedHost } from './headedHost.js';
 
 const [folder, phase, tone, shots] = process.argv.slice(2) as [string, 'first' | 'again', string, string | undefined];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -59,23 +55,8 @@ const activeWindow = () => Number.parseInt(/0x[0-9a-f]+/i.exec(execFileSync('xpr
 
 const netState = (id: string) => execFileSync('xprop', ['-id', id, '_NET_WM_STATE'], { encoding: 'utf8' }).trim();
 
-const windows: ShellWindow[] = [];
-const executablePath = findChromium()!;
 const profile = join(folder, 'profile');
-mkdirSync(profile, { recursive: true });
-const args = [`--user-data-dir=${profile}`, tone];
-void runHost(parseCommandLine(args), args, {
-  createShell: async (): Promise<Shell> => {
-    const shell = await createChromiumShell({ executablePath, profileDir: join(profile, 'browser'), headless: false });
-    const create = shell.createWindow.bind(shell);
-    shell.createWindow = async (options) => {
-      const made = await create(options);
-      windows.push(made);
-      return made;
-    };
-    return shell;
-  },
-});
+const windows = runHeadedHost(profile, [tone]);
 
 process.on("uncaughtException", (error) => { console.error(error); process.exit(3); });
 const mainWindow = await waitFor(() => windows[0], (made) => made !== undefined, 60_000);

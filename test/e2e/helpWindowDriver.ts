@@ -5,15 +5,11 @@
 // floating; phase "again" starts once more on the same folder, closes it and quits; phase "third"
 // starts again with it closed.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { parseCommandLine } from '../../main/commandLine.js';
-import { runHost } from '../../main/index.js';
-import { createChromiumShell } from '../../main/shell/chromiumShell.js';
-import { findChromium } from '../../main/shell/findChromium.js';
-import type { Shell, ShellWindow } from '../../main/shell/shell.js';
+import type { ShellWindow } from '../../main/shell/shell.js';
 import { netState, sleep, waitFor, xRect, xShot, xWindowsOf } from './xWindows.js';
+import { runHeadedHost } from './headedHost.js';
 
 const [folder, phase, tone, shots] = process.argv.slice(2) as [string, 'first' | 'again' | 'third', string, string | undefined];
 console.info = () => undefined;
@@ -25,22 +21,8 @@ await sleep(800);
 /** A real key press to the window that has the focus. */
 const key = (combo: string) => execFileSync('xdotool', ['key', '--clearmodifiers', combo]);
 
-const windows: ShellWindow[] = [];
 const profile = join(folder, 'profile');
-mkdirSync(profile, { recursive: true });
-const args = [`--user-data-dir=${profile}`, tone];
-void runHost(parseCommandLine(args), args, {
-  createShell: async (): Promise<Shell> => {
-    const shell = await createChromiumShell({ executablePath: findChromium()!, profileDir: join(profile, 'browser'), headless: false });
-    const create = shell.createWindow.bind(shell);
-    shell.createWindow = async (options) => {
-      const made = await create(options);
-      windows.push(made);
-      return made;
-    };
-    return shell;
-  },
-});
+const windows = runHeadedHost(profile, [tone]);
 
 process.on('uncaughtException', (error) => {
   console.error(error);

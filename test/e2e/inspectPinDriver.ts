@@ -3,14 +3,10 @@
 // pressed as a user presses it, and what the window manager says of both windows' states printed
 // as one JSON line for inspectPin.test.ts.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { parseCommandLine } from '../../main/commandLine.js';
-import { runHost } from '../../main/index.js';
-import { createChromiumShell } from '../../main/shell/chromiumShell.js';
-import { findChromium } from '../../main/shell/findChromium.js';
-import type { Shell, ShellWindow } from '../../main/shell/shell.js';
+import type { ShellWindow } from '../../main/shell/shell.js';
+import { runHeadedHost } from './headedHost.js';
 
 const [folder, first, second] = process.argv.slice(2) as [string, string, string];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -38,26 +34,12 @@ function inspectWindows(): string[] {
 }
 const above = () => inspectWindows().map((id) => execFileSync('xprop', ['-id', id, '_NET_WM_STATE'], { encoding: 'utf8' }).includes('_NET_WM_STATE_ABOVE'));
 
-const windows: ShellWindow[] = [];
 const profile = join(folder, 'profile');
-mkdirSync(profile, { recursive: true });
-const args = [`--user-data-dir=${profile}`, `--quorvane-inspect=${first}`];
 process.on('uncaughtException', (error) => {
   console.error(error);
   process.exit(3);
 });
-void runHost(parseCommandLine(args), args, {
-  createShell: async (): Promise<Shell> => {
-    const shell = await createChromiumShell({ executablePath: findChromium()!, profileDir: join(profile, 'browser'), headless: false });
-    const create = shell.createWindow.bind(shell);
-    shell.createWindow = async (options) => {
-      const made = await create(options);
-      windows.push(made);
-      return made;
-    };
-    return shell;
-  },
-});
+const windows = runHeadedHost(profile, [`--quorvane-inspect=${first}`]);
 
 const pageOf = (window: ShellWindow) => (window as ShellWindow & { page: Page }).page;
 const one = pageOf(await waitFor(() => windows[0], (made) => made !== undefined, 60_000));
