@@ -1,8 +1,8 @@
 // The Reports & Data Exports category's pictures.
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { HelpScene } from './scene.js';
 import { beside, menuRow, openTrack, searchCommands } from './steps.js';
+import { dropOnVerifyZone } from '../../test/e2e/verifyDrop.js';
 
 const FIRST = '01 Glass Harbour.flac';
 const SHEET = '[data-role=report-sheet]';
@@ -162,17 +162,7 @@ export const reportsScenes: readonly HelpScene[] = [
       await menuItem(page, 'Verify a file…').click();
       await page.locator('[data-role=verify-dialog]').waitFor();
       const path = stage.files[FIRST]!;
-      await page.evaluate(
-        ([uri, name]) => {
-          const transfer = new DataTransfer();
-          transfer.items.add(new File(['x'], name, { lastModified: 1 }));
-          transfer.setData('text/uri-list', `${uri}\r\n`);
-          const zone = document.querySelector('[data-role=verify-drop]')!;
-          zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-          zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-        },
-        [pathToFileURL(path).href, FIRST] as const,
-      );
+      await dropOnVerifyZone(page, path);
       await page.locator('[data-role=verify-verdict]').waitFor({ timeout: 60_000 });
     },
     badges: {

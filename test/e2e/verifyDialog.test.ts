@@ -6,10 +6,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type MainWindowHosts } from './mainWindowHost.js';
+import { dropOnVerifyZone } from './verifyDrop.js';
 
 const ID = '6f1f3c1e-2a55-4c1b-9d0e-5b1a2c3d4e5f';
 let dir = '';
@@ -19,20 +19,6 @@ let song = '';
 let copy = '';
 
 const sha256sum = (path: string) => execFileSync('sha256sum', [path], { encoding: 'utf8' }).split(' ')[0]!;
-
-async function dropOnZone(p: Page, path: string): Promise<void> {
-  await p.evaluate(
-    ([uri, name]) => {
-      const transfer = new DataTransfer();
-      transfer.items.add(new File(['x'], name, { lastModified: 1 }));
-      transfer.setData('text/uri-list', `${uri}\r\n`);
-      const zone = document.querySelector('[data-role=verify-drop]')!;
-      zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-      zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
-    },
-    [pathToFileURL(path).href, path.slice(path.lastIndexOf('/') + 1)] as const,
-  );
-}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-verify-'));
@@ -78,7 +64,7 @@ describe('verifying a file in the real program', () => {
     await dialog().waitFor();
     expect(await page.locator('[data-role=verify-scope]').textContent()).toBe('Every report in the library');
     await shot(page, 'verify-idle-large');
-    await dropOnZone(page, song);
+    await dropOnVerifyZone(page, song);
     await expect.poll(() => page.locator('[data-role=verify-verdict]').textContent(), { timeout: 20_000 }).toBe('Matches the report');
     const sha = sha256sum(song);
     expect(await dialog().textContent()).toContain(`${sha.slice(0, 8)} ${sha.slice(8, 16)} \u2026 ${sha.slice(-8)}`);
@@ -90,7 +76,7 @@ describe('verifying a file in the real program', () => {
 
   it('a changed copy of the same name is different from the report, and Escape closes the dialog', async () => {
     await page.getByRole('button', { name: 'Verify another' }).click();
-    await dropOnZone(page, copy);
+    await dropOnVerifyZone(page, copy);
     await expect.poll(() => page.locator('[data-role=verify-verdict]').textContent(), { timeout: 20_000 }).toBe('Different from the report');
     expect(await dialog().textContent()).toContain('In the report');
     await shot(page, 'verify-differs-large');
@@ -109,10 +95,10 @@ describe('verifying a file in the real program', () => {
     await expect.poll(() => page.locator('[data-role=palette] [role=option] .palette-label').first().textContent(), { timeout: 10_000 }).toBe('Verify a file against a report…');
     await page.keyboard.press('Enter');
     await dialog().waitFor();
-    await dropOnZone(page, join(dir, 'copy'));
+    await dropOnVerifyZone(page, join(dir, 'copy'));
     await expect.poll(() => page.locator('[data-role=verify-failed]').textContent(), { timeout: 20_000 }).toBe('copy could not be read.');
     await shot(page, 'verify-failed-smallest');
-    await dropOnZone(page, song);
+    await dropOnVerifyZone(page, song);
     await expect.poll(() => page.locator('[data-role=verify-verdict]').textContent(), { timeout: 20_000 }).toBe('Matches the report');
     await shot(page, 'verify-match-smallest');
   });
