@@ -52,6 +52,14 @@ export default [
     { target: './main', from: ['./src/renderer'], message: 'the host reaches pages only through the page API' },
     { target: './main', from: './engine', except: ['./index.ts'], message: 'the host reaches the engine through its door, engine/index.ts' },
   ] }] } },
+  // the main window composes the features: its folder is imported by nothing outside it but the
+  // developers' gallery (which shows the window's own parts) and the tests that open the window;
+  // what a feature and the window share lives in the kit or in the feature's own folder. This
+  // replaces the zones above for the pages, so the pages' own zone is restated
+  { files: ['src/renderer/src/**/*.{ts,tsx}'], ignores: ['src/renderer/src/mainWindow/**', 'src/renderer/src/gallery/**', 'src/renderer/**/*.test.{ts,tsx}', 'src/renderer/src/spectrogram/testInputs.ts'], rules: { 'import/no-restricted-paths': ['error', { zones: [
+    { target: './src/renderer', from: ['./main', './engine'], message: 'pages reach the host only through the page API' },
+    { target: './src/renderer/src', from: './src/renderer/src/mainWindow', message: 'only the main window imports its own folder: move what a feature shares with it into the kit or the feature' },
+  ] }] } },
   // the host's stand-ins are handed in by its composition roots alone; tests may build on them
   { files: ['main/**/*.ts', 'engine/**/*.ts'], ignores: ['main/index.ts', 'main/cli.ts', 'main/standIns.ts', '**/*.test.ts', '**/fixtures/**'], rules: { 'no-restricted-imports': ['error', { patterns: [
     { regex: 'standIns\\.js$', message: 'a stand-in is handed in by the composition root (main/index.ts), never taken by leaf code' },

@@ -10,7 +10,7 @@ import { DataPanel, type FloatingControls } from '../kit/data/DataPanel.js';
 import { around, playSpan, rowAt, type DataAction, type Span } from '../kit/data/dataModel.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { Popover } from '../kit/popups/Popover.js';
-import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
+import { RailButton, type Rect } from '../kit/rails/PanelRail.js';
 import { EVENTS_BADGE, EVENTS_POPOVER_W, EVENT_ACTIONS, GROUPS, NOTHING_FOUND, groupLines, rowOf, type EventAction } from './eventRows.js';
 import './events.css';
 import type { PlayheadSource } from '../kit/playhead.js';

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Finding } from '../../../shared/findings/finding.js';
 import { findingFixture } from '../../../shared/findings/findingFixture.js';
-import { NO_FINDINGS, type FindingsOutput } from '../mainWindow/insights/insightTypes.js';
+import { NO_FINDINGS, type FindingsOutput } from './insightTypes.js';
 import { standInDataPanelLayout } from '../mainWindow/testing/dataPanelStandIns.js';
 import { click, render } from '../mainWindow/testing/render.js';
 import { FindingsFrame, type FindingsHandlers, type FindingsPanelProps } from './InsightsPanel.js';

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { FindingAudition } from '../../../shared/findings/finding.js';
 import { findingFixture } from '../../../shared/findings/findingFixture.js';
 import { badgeFacts, fmt, hearLabel, listedFindings, loopSpanOf, miniCurvePaths, restatesAmount, rowAmount } from './findingsView.js';
-import { ownerIn, ownerPanels } from '../mainWindow/insights/owners.js';
-import { NO_FINDINGS } from '../mainWindow/insights/insightTypes.js';
+import { ownerIn, ownerPanels } from './owners.js';
+import { NO_FINDINGS } from './insightTypes.js';
 
 const some = (n: number, more: Parameters<typeof findingFixture>[2] = {}) => Array.from({ length: n }, (_, i) => findingFixture(`f${i}`, 'tone', more));
 

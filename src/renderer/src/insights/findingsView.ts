@@ -6,8 +6,8 @@ import { MINUS } from '../../../shared/findings/texts.js';
 import { codecLabel } from '../../../shared/streaming/codecs.js';
 import { serviceById } from '../../../shared/streaming/tiers.js';
 import { DEVICES } from '../../../shared/readings/listeningDevices.js';
-import type { BadgeStatus } from '../mainWindow/rails/PanelRail.js';
-import type { FindingsOutput } from '../mainWindow/insights/insightTypes.js';
+import type { BadgeStatus } from '../kit/rails/PanelRail.js';
+import type { FindingsOutput } from './insightTypes.js';
 
 /** Findings listed before the rest are folded under "Show n more". */
 export const FOLDED_AFTER = 8;
@@ -24,7 +24,7 @@ export const OWNER_TEXT: Readonly<Record<FindingOwner['panel'], string>> = Objec
   qc: 'Its rule, every stretch over it and how to hear it are in Quality control.',
 });
 
-export { ownerIn } from '../mainWindow/insights/owners.js';
+export { ownerIn } from './owners.js';
 
 /** A number as the panel writes it: "—" when not finite, "+" or U+2212 when signed and not zero at those digits. */
 export function fmt(value: number, digits = 1, signed = true): string {

@@ -20,7 +20,7 @@ import { linesInUse } from '../../../shared/rows/rowLayout.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { reportIndex, reportsIn, reportsOf, savedIn, type ReportIndex } from '../../../shared/reports/reportLists.js';
-import { ReportHistory, ReportRow, type HistoryApi } from '../mainWindow/reports/ReportRow.js';
+import { ReportHistory, ReportRow, type HistoryApi } from '../reports/ReportRow.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { addMenu, groupMenu, navMenu, oneFileMenu, severalFilesMenu, sortMenu, type ReportsGroup } from './fileMenus.js';

@@ -7,7 +7,7 @@ import type { AlbumTone } from '../album/albumModel.js';
 import type { AnnotationMatcher, FileChecker } from '../library/libraryFeeds.js';
 import type { QcExport } from '../library/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
-import type { FindingsEngine } from './insights/insightTypes.js';
+import type { FindingsEngine } from '../insights/insightTypes.js';
 import type { LiveInputFeed } from './live/liveInputFeed.js';
 import type { DeliveryChecks } from './qc/deliveryChecks.js';
 import type { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';

@@ -16,7 +16,7 @@ import type { ResolvedAction } from '../kit/data/dataModel.js';
 import { Popover } from '../kit/popups/Popover.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { NoTips, Tip } from '../kit/tips/Tip.js';
-import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
+import { RailButton, type Rect } from '../kit/rails/PanelRail.js';
 import type { PlayheadSource } from '../trackView/graph/Graph.js';
 import { StaticSlot } from '../trackView/readouts/ReadoutSlots.js';
 import { CAUSE_MAP_H, paintCauseMap, stretchAtX, type CauseMapColours } from './causeMap.js';

@@ -12,7 +12,7 @@ import { around, playSpan, WINDOW_FROM, type DataAction, type DataGroup, type Da
 import type { Anchor } from '../kit/popups/fit.js';
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Popover } from '../kit/popups/Popover.js';
-import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
+import { RailButton, type Rect } from '../kit/rails/PanelRail.js';
 import type { HeardTests } from '../events/EventsPanel.js';
 import { AutoTextarea } from './AutoTextarea.js';
 import { CATEGORY_ICON, RING, categoryColour, categoryLabel, markIcon } from './categories.js';

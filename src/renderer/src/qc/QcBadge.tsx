@@ -3,7 +3,7 @@
 import { ClipboardCheck } from 'lucide-react';
 import type { FileProfile } from '../../../shared/qc/fileProfile.js';
 import type { QcResult } from '../../../shared/qc/delivery.js';
-import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
+import { RailButton, type Rect } from '../kit/rails/PanelRail.js';
 import { badgeFacts } from './qcRows.js';
 
 /** The badge's object name, by which the window finds it to anchor the panel. */

@@ -9,7 +9,7 @@ import { codecsFor } from '../../../shared/streaming/codecChoice.js';
 import { asDelivered, CODECS, isCodec, type CodecInfo } from '../../../shared/streaming/codecs.js';
 import { playback } from '../../../shared/streaming/servicePlayback.js';
 import { SERVICES, tierById, tiersOf, type ServiceId, type StreamingService, type StreamingTier } from '../../../shared/streaming/tiers.js';
-import type { BadgeStatus } from '../mainWindow/rails/PanelRail.js';
+import type { BadgeStatus } from '../kit/rails/PanelRail.js';
 import type { DataRow } from '../kit/data/dataModel.js';
 
 /** Located exceptions listed before the rest are folded away. */

@@ -14,7 +14,7 @@ import { playSpan, type DataAction, type DataGroup, type DataRow } from '../kit/
 import { Popover } from '../kit/popups/Popover.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { Tip } from '../kit/tips/Tip.js';
-import { RailButton, type Rect } from '../mainWindow/rails/PanelRail.js';
+import { RailButton, type Rect } from '../kit/rails/PanelRail.js';
 import { meanSpectrumOf, type MeanSpectrum } from '../playback/meanSpectrum.js';
 import { MoveBar, type MeterSource } from '../playback/MoveBar.js';
 import {

@@ -3,7 +3,7 @@ import { act, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../shared/settings/defaults.js';
 import { click, render } from '../mainWindow/testing/render.js';
-import type { SpectrogramReference } from '../mainWindow/spectral/spectrogramWiring.js';
+import type { SpectrogramReference } from './spectrogramInputs.js';
 import { MarksToggles } from './MarksToggles.js';
 import { SpectrogramStrip } from './SpectrogramStrip.js';
 import { flatGram, testInputs } from './testInputs.js';

@@ -5,7 +5,7 @@
 import type { BandMask } from '../../../shared/api/playback.js';
 import type { SpectrogramBox } from '../../../shared/heatMap/selection.js';
 import type { Band, SpectrogramEdges } from '../../../shared/settings/defaults.js';
-import type { Audition } from '../mainWindow/spectral/spectrogramWiring.js';
+import type { Audition } from './spectrogramInputs.js';
 import { maskKey } from '../playback/playerMath.js';
 
 /** s: a longer selection is heard through the band filter alone; the host resynthesises loops up to this long. */

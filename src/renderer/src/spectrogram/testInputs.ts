@@ -1,7 +1,7 @@
 // The Spectrogram controller's inputs for the tests: an open 60 s file at 48 kHz, a 4 s time view,
 // nothing playing and every action a no-op, with what a test gives over them.
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
-import type { SpectrogramInputs } from '../mainWindow/spectral/spectrogramWiring.js';
+import type { SpectrogramInputs } from './spectrogramInputs.js';
 
 /** A spectrogram of 8 rows over the audible band, every cell at one level byte. */
 export function flatGram(byte = 200, columns = 40): SpectrogramData {

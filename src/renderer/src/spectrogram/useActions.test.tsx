@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
 import type { SpectrogramBox } from '../../../shared/heatMap/selection.js';
 import { render } from '../mainWindow/testing/render.js';
-import type { SpectrogramInputs } from '../mainWindow/spectral/spectrogramWiring.js';
+import type { SpectrogramInputs } from './spectrogramInputs.js';
 import type { SimilarAnswer, SimilarSearch } from './similarSearch.js';
 import { flatGram, testInputs } from './testInputs.js';
 import { useActions, type ActionNeeds, type SpectrogramActions } from './useActions.js';

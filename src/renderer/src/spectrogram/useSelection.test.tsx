@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../../../shared/settings/def
 import type { SpectrogramBox } from '../../../shared/heatMap/selection.js';
 import { render } from '../mainWindow/testing/render.js';
 import { createFakeHost } from '../mainWindow/state/fakeHost.js';
-import type { Audition, SpectrogramInputs } from '../mainWindow/spectral/spectrogramWiring.js';
+import type { Audition, SpectrogramInputs } from './spectrogramInputs.js';
 import { hearingOf, selectionSlope, zoomToBox } from './selectionListening.js';
 import { useSpectrogramView, type SpectrogramView } from './useSpectrogramView.js';
 import type { SpectrogramHost } from './spectrogramHost.js';

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { selectionStats, type SelectionStats, type SpectrogramBox } from '../../../shared/heatMap/selection.js';
 import type { Band } from '../../../shared/settings/defaults.js';
-import type { SpectrogramInputs } from '../mainWindow/spectral/spectrogramWiring.js';
+import type { SpectrogramInputs } from './spectrogramInputs.js';
 import { hearingOf, selectionBox, selectionSlope, startIn, zoomToBox, type ListenMode, type SelectionListening } from './selectionListening.js';
 
 /** What a click on the selection chip asks. */

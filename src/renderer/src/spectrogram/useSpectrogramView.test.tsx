@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../../../shared/settings/def
 import { render } from '../mainWindow/testing/render.js';
 import { settleInAct } from '../mainWindow/testing/turns.js';
 import { createFakeHost, type FakeHost } from '../mainWindow/state/fakeHost.js';
-import type { SpectrogramInputs, SpectrogramReference } from '../mainWindow/spectral/spectrogramWiring.js';
+import type { SpectrogramInputs, SpectrogramReference } from './spectrogramInputs.js';
 import { widenRange } from '../../../shared/heatMap/levelRange.js';
 import { REFIT_MS, useSpectrogramView, type SpectrogramView } from './useSpectrogramView.js';
 import type { SpectrogramHost } from './spectrogramHost.js';

@@ -19,7 +19,7 @@ import { bandLabel } from '../../../shared/readings/bandPresets.js';
 import type { Band, SpectrogramPreset, SpectrogramPresets, SpectrogramSettings } from '../../../shared/settings/defaults.js';
 import { filterBand } from '../playback/bandFilter.js';
 import { useSettled } from '../lib/useSettled.js';
-import type { SpectrogramInputs, SpectrogramReference } from '../mainWindow/spectral/spectrogramWiring.js';
+import type { SpectrogramInputs, SpectrogramReference } from './spectrogramInputs.js';
 import type { SpectralDraw, SpectralHooks } from '../trackView/graph/spectralHooks.js';
 import { layerOn, viewById } from '../trackView/rules/views.js';
 import { CutTable } from './cutTable.js';
@@ -30,7 +30,7 @@ import type { ChipRect } from './overlay/overlayModel.js';
 import { useSelection, type SpectrogramSelection } from './useSelection.js';
 import { useActions, type SpectrogramActions } from './useActions.js';
 import type { FoundAct } from './popovers/FoundCard.js';
-import { editorPoint, plotRect } from '../mainWindow/overlays/editorPoint.js';
+import { editorPoint, plotRect } from '../lib/editorPoint.js';
 import { exportNotes } from './viewActions.js';
 import {
   applyPresetPlan, bandStateOf, cutKey, deletePresetPatch, focusBandOf, isStored, listenBandPatch, monitorSource, paneSources, rowGainOf,

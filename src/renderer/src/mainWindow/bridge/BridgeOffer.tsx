@@ -8,7 +8,7 @@ import type { PluginFormat } from '../../../../shared/settings/vocab.js';
 import { Button } from '../../kit/controls/Button.js';
 import { Checkbox } from '../../kit/controls/Checkbox.js';
 import { isRefusal, pluginAnswer, type BridgePluginCalls } from '../../settings/blocks/BridgePluginsBlock.js';
-import { ModalGround } from '../modal/ModalGround.js';
+import { ModalGround } from '../../kit/modal/ModalGround.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import './bridgeOffer.css';
 

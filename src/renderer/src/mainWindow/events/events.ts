@@ -11,7 +11,7 @@ import type { ResonanceReport } from '../../../../shared/readings/resonanceState
 import type { RevisionDifference } from '../../../../shared/events/sourceEvents.js';
 import { EVENTS_POPOVER_W, eventNote, type EventAction } from '../../events/eventRows.js';
 import { playSpan } from '../../kit/data/dataModel.js';
-import type { PanelAnchor } from '../insights/insightTypes.js';
+import type { PanelAnchor } from '../../insights/insightTypes.js';
 import { PLAY_BEFORE_S, around, type Point } from '../notes/notes.js';
 import type { PlaybackActions } from '../playing/playing.js';
 import type { AnnotationsFeed } from '../state/annotations.js';

@@ -5,7 +5,7 @@ import { LoaderCircle, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { FeedbackInput, FeedbackResult } from '../../../../shared/api/pageApi.js';
 import { Button } from '../../kit/controls/Button.js';
-import { ModalGround } from '../modal/ModalGround.js';
+import { ModalGround } from '../../kit/modal/ModalGround.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
 import './feedback.css';
 

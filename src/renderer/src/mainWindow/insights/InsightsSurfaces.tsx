@@ -11,8 +11,8 @@ import { refFileOf } from './insights.js';
 import type { SourceRef } from '../../../../shared/settings/defaults.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppPlayhead, useAppStore, useSubsystems } from '../state/AppContext.js';
-import { ownerPanels, type OwnerPanel } from './owners.js';
-import type { PanelAnchor } from './insightTypes.js';
+import { ownerPanels, type OwnerPanel } from '../../insights/owners.js';
+import type { PanelAnchor } from '../../insights/insightTypes.js';
 
 export function FindingsRailBadge() {
   const actions = useAppActions();

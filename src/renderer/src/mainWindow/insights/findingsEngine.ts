@@ -19,7 +19,7 @@ import { tempoOf } from '../../../../shared/library/tempo.js';
 import { asBassNotes, type BassNotes } from '../../../../shared/findings/bassNotes.js';
 import { asGroove, type Groove, type GrooveSet } from '../../../../shared/findings/groove.js';
 import type { EncodePeak } from '../../../../shared/findings/delivery.js';
-import type { FindingsEngine, FindingsInput, FindingsOutput } from './insightTypes.js';
+import type { FindingsEngine, FindingsInput, FindingsOutput } from '../../insights/insightTypes.js';
 
 /** Other versions of a file that count towards its trajectory. */
 export const REVISIONS_ASKED = 5;

@@ -6,7 +6,7 @@ import type { DeliveryChecks } from '../qc/deliveryChecks.js';
 import { WINDOW_STAND_INS } from '../standIns.js';
 import { bootRoot, disposeRoots } from '../testing/rootHarness.js';
 import { insightCommandPart } from './insightCommands.js';
-import type { FindingsEngine } from './insightTypes.js';
+import type { FindingsEngine } from '../../insights/insightTypes.js';
 
 const made: WindowCommands[] = [];
 afterEach(() => {

@@ -6,7 +6,7 @@ import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import type { Monitor } from '../../playback/monitor.js';
 import { row } from '../state/fakeHost.js';
 import { bootRoot, disposeRoots, settle, type BootOptions } from '../testing/rootHarness.js';
-import type { FindingsEngine, FindingsInput } from './insightTypes.js';
+import type { FindingsEngine, FindingsInput } from '../../insights/insightTypes.js';
 import { indexAnnotations } from '../state/annotations.js';
 import { monoListeningOf, OFFSCREEN_ANCHOR, PULSE_MS, sectionRefOf } from './insights.js';
 import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';

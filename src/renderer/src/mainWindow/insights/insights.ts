@@ -29,8 +29,8 @@ import type { PlaybackActions, RootPlayer } from '../playing/playing.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';
 import type { Store } from '../state/store.js';
-import { ownerIn, type OwnerPanel } from './owners.js';
-import { NO_FINDINGS, type FindAudition, type FindingsEngine, type FindingsInput, type FindingsOutput, type PanelAnchor, type ResonanceMove } from './insightTypes.js';
+import { ownerIn, type OwnerPanel } from '../../insights/owners.js';
+import { NO_FINDINGS, type FindAudition, type FindingsEngine, type FindingsInput, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../../insights/insightTypes.js';
 
 /** An insight covering at least this share of the track is heard from the playhead. */
 export const HERE_SHARE = 0.8;

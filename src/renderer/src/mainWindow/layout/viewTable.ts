@@ -2,7 +2,7 @@
 // and a `view` setting naming it shows Levels.
 import { Activity, AudioLines, AudioWaveform, Blend, ChartSpline, Disc3, GitCompareArrows, Radar, Waves } from 'lucide-react';
 import { VIEWS, type ViewId } from '../../trackView/rules/views.js';
-import type { Glyph, TabView } from '../rails/ViewTabs.js';
+import type { Glyph, TabView } from '../../kit/rails/ViewTabs.js';
 
 export const VIEW_ICONS: Readonly<Record<ViewId, Glyph>> = {
   levels: AudioWaveform,

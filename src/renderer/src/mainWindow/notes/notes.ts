@@ -7,7 +7,7 @@ import type { Bookmark, Region, SpectrumView as SpectrumBookmarkView } from '../
 import { notesCsv, notesFileName, notesJson, type NotesExport } from '../../../../shared/annotations/notesExport.js';
 import type { BookmarkCategory } from '../../../../shared/annotations/bookmarkCategories.js';
 import { playSpan } from '../../kit/data/dataModel.js';
-import type { PanelAnchor } from '../insights/insightTypes.js';
+import type { PanelAnchor } from '../../insights/insightTypes.js';
 import type { PlaybackActions } from '../playing/playing.js';
 import type { AnnotationsFeed, MarkerImport } from '../state/annotations.js';
 import type { AppState, RegionEditRequest, Span } from '../state/appState.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editorPoint } from './editorPoint.js';
+import { editorPoint } from '../../lib/editorPoint.js';
 import { regionMenuItems, type RegionMenuInput } from './regionMenu.js';
 
 const REGION = { start: 10, end: 20, note: '' };

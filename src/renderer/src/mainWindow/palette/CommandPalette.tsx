@@ -7,7 +7,7 @@ import { keysOf } from '../../../../shared/commands/commands.js';
 import type { KeyMap } from '../../../../shared/settings/defaults.js';
 import { SelectDot } from '../../kit/controls/Checkbox.js';
 import { Shortcut } from '../../kit/controls/Kbd.js';
-import { ModalGround } from '../modal/ModalGround.js';
+import { ModalGround } from '../../kit/modal/ModalGround.js';
 import { paletteRows, type PaletteCommand } from './paletteRows.js';
 import './palette.css';
 

@@ -14,7 +14,7 @@ import type { PlaybackActions } from '../playing/playing.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';
 import type { Store } from '../state/store.js';
-import type { PanelAnchor } from '../insights/insightTypes.js';
+import type { PanelAnchor } from '../../insights/insightTypes.js';
 import type { QcResult } from '../../../../shared/qc/delivery.js';
 import type { DeliveryCheck } from '../../../../shared/qc/ruleRows.js';
 import { reviveChecks } from '../../../../shared/qc/signalChecks.js';

@@ -10,10 +10,10 @@ import { reportDocument } from '../../../../shared/reports/reportDocument.js';
 import { buildReportCenterHtml } from '../../../../shared/reports/reportCenterHtml.js';
 import { SCREEN_CSS } from '../../../../shared/reports/printPage.js';
 import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
-import { changeLine, currentSection, exportChoices, kindLine, percentOf, recordedAuthor } from './reportScreensText.js';
-import { fileNameOf } from './verifyText.js';
-import { ReportStrip } from './ReportRow.js';
-import './reportScreens.css';
+import { changeLine, currentSection, exportChoices, kindLine, percentOf, recordedAuthor } from '../../reports/reportScreensText.js';
+import { fileNameOf } from '../../reports/verifyText.js';
+import { ReportStrip } from '../../reports/ReportRow.js';
+import '../../reports/reportScreens.css';
 
 /** What the viewer asks of the page API. */
 export type ViewerApi = {

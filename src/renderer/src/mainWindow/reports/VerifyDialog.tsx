@@ -5,10 +5,10 @@ import { Check, Copy, FileQuestionMark, LoaderCircle, ShieldCheck, TriangleExcla
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import type { VerifyResult } from '../../../../shared/reports/reportHistory.js';
 import { Button } from '../../kit/controls/Button.js';
-import { ModalGround } from '../modal/ModalGround.js';
-import { useEscapeCloses } from '../modal/useEscapeCloses.js';
+import { ModalGround } from '../../kit/modal/ModalGround.js';
+import { useEscapeCloses } from '../../kit/modal/useEscapeCloses.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
-import { fileNameOf, reportLine, scopeLine, shortSha, verdictOf, verifyText, type VerifyScope } from './verifyText.js';
+import { fileNameOf, reportLine, scopeLine, shortSha, verdictOf, verifyText, type VerifyScope } from '../../reports/verifyText.js';
 import './verify.css';
 
 /** How long "Copied" stays on the button. */

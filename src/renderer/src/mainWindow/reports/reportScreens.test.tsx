@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryRecord } from '../../../../shared/reports/reportHistory.js';
 import { fileSnap, historyRecordOf, snapshotOf } from '../../../../shared/reports/reportFixtures.js';
 import { click, render, texts } from '../testing/render.js';
-import { ReportHistory, ReportRow, TrackReports, type HistoryApi } from './ReportRow.js';
+import { ReportHistory, ReportRow, TrackReports, type HistoryApi } from '../../reports/ReportRow.js';
 import { COPIED_MS, ReportView, type ViewerApi } from './ReportView.js';
-import { currentSection, kindLine, rowIcon, rowLine } from './reportScreensText.js';
+import { currentSection, kindLine, rowIcon, rowLine } from '../../reports/reportScreensText.js';
 
 afterEach(() => vi.useRealTimers());
 

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VerifyResult } from '../../../../shared/reports/reportHistory.js';
 import { COPIED_MS, VerifyDialog, type VerifyApi } from './VerifyDialog.js';
-import { fileNameOf, reportLine, shortSha, verdictOf, verifyText, whenText } from './verifyText.js';
+import { fileNameOf, reportLine, shortSha, verdictOf, verifyText, whenText } from '../../reports/verifyText.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

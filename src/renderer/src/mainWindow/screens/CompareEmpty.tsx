@@ -5,7 +5,7 @@ import { useState, type ComponentType } from 'react';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { TOP_H } from '../../trackView/rules/views.js';
 import { Button } from '../../kit/controls/Button.js';
-import type { Rect } from '../rails/PanelRail.js';
+import type { Rect } from '../../kit/rails/PanelRail.js';
 import './screens.css';
 
 export interface ReferencePickerProps {

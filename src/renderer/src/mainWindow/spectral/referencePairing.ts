@@ -4,7 +4,7 @@ import { analysisOf, loopSpanOf } from '../state/derived.js';
 import { fileRegions } from '../state/fileMarks.js';
 import { alignedOf, offAtOf, refFileOf, refSpanOf } from '../state/referenceDerived.js';
 import type { AppActions } from '../state/root.js';
-import type { ReferencePairing } from './spectrogramWiring.js';
+import type { ReferencePairing } from '../../spectrogram/spectrogramInputs.js';
 
 export function referencePairingOf(state: AppState, actions: Pick<AppActions, 'setLoopTo' | 'setRefRange'>): ReferencePairing {
   const analysis = analysisOf(state);

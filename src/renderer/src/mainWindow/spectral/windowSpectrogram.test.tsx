@@ -9,7 +9,7 @@ import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
 import { AppRootProvider } from '../state/AppContext.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot } from '../state/root.js';
-import type { SpectrogramInputs } from './spectrogramWiring.js';
+import type { SpectrogramInputs } from '../../spectrogram/spectrogramInputs.js';
 import type { SpectrogramView } from '../../spectrogram/useSpectrogramView.js';
 import { useWindowSpectrogram } from './windowSpectrogram.js';
 import { alignmentKeyOf } from '../state/referenceDerived.js';

@@ -15,7 +15,7 @@ import type { AppActions } from '../state/root.js';
 import { referencePairingOf } from './referencePairing.js';
 import { shownView } from '../layout/viewTable.js';
 import type { SpectrogramController, SpectrogramView } from '../../spectrogram/useSpectrogramView.js';
-import { spectrogramReference, type SpectrogramInputs } from './spectrogramWiring.js';
+import { spectrogramReference, type SpectrogramInputs } from '../../spectrogram/spectrogramInputs.js';
 
 const NO_PINS: readonly number[] = [];
 

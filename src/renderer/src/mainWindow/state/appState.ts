@@ -12,7 +12,7 @@ import type { Alignment } from '../../../../shared/readings/referenceTimes.js';
 import type { AnalyzerTrack } from '../../../../shared/settings/trackStates.js';
 import { NO_ANNOTATIONS, type AnnotationIndex } from './annotations.js';
 import { LIVE_INPUT_OFF, type LiveInputState } from '../live/liveInputFeed.js';
-import { NO_FINDINGS, type FindAudition, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../insights/insightTypes.js';
+import { NO_FINDINGS, type FindAudition, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../../insights/insightTypes.js';
 import type { ListenMode } from '../../../../shared/settings/vocab.js';
 import type { TimelineEvent } from '../../../../shared/events/timelineEvent.js';
 import { NO_SPECTRAL_EVENTS, type HeldSpectralEvents } from '../../spectrum/events/useSpectralEvents.js';

@@ -3,7 +3,7 @@
 // starts fresh each time it opens and keeps nothing after it closes.
 import { useCallback, useRef, useState, type KeyboardEvent } from 'react';
 import { Button } from '../../kit/controls/Button.js';
-import { ModalGround } from '../modal/ModalGround.js';
+import { ModalGround } from '../../kit/modal/ModalGround.js';
 import { fieldText, readTimes, type TimeField, type TimesApply } from './timeEntry.js';
 import './times.css';
 

@@ -7,7 +7,7 @@ import type { Workspace } from '../../../../shared/settings/defaults.js';
 import { allWorkspaces, BUILT_IN_WORKSPACES, freeWorkspaceName, moveWorkspace, workspaceFor } from '../../../../shared/workspaces/workspaces.js';
 import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
 import { Tip } from '../../kit/tips/Tip.js';
-import { ModalGround } from '../modal/ModalGround.js';
+import { ModalGround } from '../../kit/modal/ModalGround.js';
 
 /** The start-up menu hangs this far under its button, px. */
 const MENU_GAP = 4;

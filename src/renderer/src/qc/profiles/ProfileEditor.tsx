@@ -9,7 +9,7 @@ import { profileSummary } from '../../../../shared/qc/profileSummary.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
 import { useWindowBody } from '../../kit/popups/Popover.js';
 import { Tip } from '../../kit/tips/Tip.js';
-import { ModalGround } from '../../mainWindow/modal/ModalGround.js';
+import { ModalGround } from '../../kit/modal/ModalGround.js';
 import { Editing } from './Editing.js';
 import { afterRemove, countText, FULL_TIP, isMine, matches, newProfile, savedList, searchWords, shownProfile } from './profileModel.js';
 import { ReadOnly } from './ReadOnly.js';

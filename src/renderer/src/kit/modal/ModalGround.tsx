@@ -3,7 +3,7 @@
 // opener is drawn in, and closing its dialog on a press beside it.
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useWindowBody } from '../../kit/popups/Popover.js';
+import { useWindowBody } from '../popups/Popover.js';
 import './modal.css';
 
 export interface ModalGroundProps {

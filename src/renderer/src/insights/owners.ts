@@ -1,6 +1,6 @@
 // Which panel owns an insight, counting only the panels this window has: an insight whose panel is
 // missing is shown and heard where it is, so no "Open in …" leads nowhere.
-import { findingOwner, type Finding, type FindingOwner } from '../../../../shared/findings/finding.js';
+import { findingOwner, type Finding, type FindingOwner } from '../../../shared/findings/finding.js';
 
 export type OwnerPanel = FindingOwner['panel'];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Region } from '../../../../shared/annotations/annotations.js';
-import { spectrogramReference, type ReferencePairing } from './spectrogramWiring.js';
+import type { Region } from '../../../shared/annotations/annotations.js';
+import { spectrogramReference, type ReferencePairing } from './spectrogramInputs.js';
 
 const region = (fileId: string, name: string, start: number): Region => ({ id: `${fileId}-${name}`, fileId, name, start, end: start + 8, note: '', category: null } as unknown as Region);
 

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { AudioWaveform, Activity, Bell } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyAppearance } from '../../kit/appearance.js';
+import { applyAppearance } from '../appearance.js';
 import { DEFAULT_SETTINGS } from '../../../../shared/settings/defaults.js';
-import { click, render } from '../testing/render.js';
+import { click, render } from '../../mainWindow/testing/render.js';
 import { PanelRail, RailButton, RailDivider } from './PanelRail.js';
 import { ViewTabs } from './ViewTabs.js';
 

@@ -1,13 +1,13 @@
 // What the main window hands the findings engine and what it gets back, the auditions the root
 // keeps, and the engine that stands in while the findings rules are not part of this program.
-import type { StoredAnalysis } from '../../../../shared/analysis/analysis.js';
-import type { MoveEdit } from '../../../../shared/audition/auditionMoves.js';
-import type { Finding } from '../../../../shared/findings/finding.js';
-import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
-import type { DeliveryProfile } from '../../../../shared/qc/profiles.js';
-import type { Anchor } from '../../kit/popups/fit.js';
-import type { QcResult } from '../../../../shared/qc/delivery.js';
-import type { SectionReference } from '../../../../shared/findings/sectionContrast.js';
+import type { StoredAnalysis } from '../../../shared/analysis/analysis.js';
+import type { MoveEdit } from '../../../shared/audition/auditionMoves.js';
+import type { Finding } from '../../../shared/findings/finding.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
+import type { Anchor } from '../kit/popups/fit.js';
+import type { QcResult } from '../../../shared/qc/delivery.js';
+import type { SectionReference } from '../../../shared/findings/sectionContrast.js';
 
 /** The screen rectangle an anchored panel hangs from. */
 export type PanelAnchor = Anchor;

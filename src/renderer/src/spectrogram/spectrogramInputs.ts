@@ -2,16 +2,16 @@
 // spectrogram, the time view, range, loop and playhead, the player, the annotations, the
 // reference with the one offset its pane and the difference pane share, and the actions through
 // which the spectrogram reaches regions, bookmarks, the Events list and the analyzer.
-import type { SpectrumSaves } from '../../spectrum/SpectrumExportPopover.js';
-import type { Bookmark, Region, SpectralView } from '../../../../shared/annotations/annotations.js';
-import type { FrequencyMarker, MarkerInput } from '../../../../shared/annotations/store.js';
-import { regionPairs, type RegionPair } from '../../../../shared/annotations/regionPairs.js';
-import type { SpectrogramData } from '../../../../shared/analysis/analysis.js';
-import type { OccurrenceQuery, OccurrenceRun } from '../../../../shared/events/occurrences.js';
-import type { BandMask } from '../../../../shared/api/playback.js';
-import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
-import type { AppSettings } from '../../../../shared/settings/defaults.js';
-import type { Span } from '../state/appState.js';
+import type { SpectrumSaves } from '../spectrum/SpectrumExportPopover.js';
+import type { Bookmark, Region, SpectralView } from '../../../shared/annotations/annotations.js';
+import type { FrequencyMarker, MarkerInput } from '../../../shared/annotations/store.js';
+import { regionPairs, type RegionPair } from '../../../shared/annotations/regionPairs.js';
+import type { SpectrogramData } from '../../../shared/analysis/analysis.js';
+import type { OccurrenceQuery, OccurrenceRun } from '../../../shared/events/occurrences.js';
+import type { BandMask } from '../../../shared/api/playback.js';
+import type { SettingsPatch } from '../../../shared/api/pageApi.js';
+import type { AppSettings } from '../../../shared/settings/defaults.js';
+import type { Span } from '../trackView/rules/views.js';
 
 /** s (1 ms): a placed reference range whose start differs from the loop's by more than this reads as paired. */
 const PAIRED_S = 0.001;

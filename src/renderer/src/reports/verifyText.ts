@@ -1,6 +1,6 @@
 // The texts of verifying a file against the report history: the verdict, the short form of a
 // checksum, a report's line, and the result as plain text for the clipboard.
-import type { VerifyResult } from '../../../../shared/reports/reportHistory.js';
+import type { VerifyResult } from '../../../shared/reports/reportHistory.js';
 
 export type VerifyScope = { readonly id: string; readonly title: string; readonly kind: string } | null;
 

@@ -1,10 +1,10 @@
 // The texts and small decisions of the report history's rows and the report viewer: a row's state
 // line and tip, the percent of a report being made, the author a snapshot recorded, the viewer's
 // kind line and which section of the document pane is current.
-import type { HistoryRecord, SourceChange } from '../../../../shared/reports/reportHistory.js';
-import type { ReportSnapshot } from '../../../../shared/reports/reportSnapshot.js';
-import type { LetterheadAuthor } from '../../../../shared/reports/reportBlocksHtml.js';
-import { REPORT_FORMATS, FORMAT_NAME, type ReportFormat } from '../../../../shared/reports/reportVocabulary.js';
+import type { HistoryRecord, SourceChange } from '../../../shared/reports/reportHistory.js';
+import type { ReportSnapshot } from '../../../shared/reports/reportSnapshot.js';
+import type { LetterheadAuthor } from '../../../shared/reports/reportBlocksHtml.js';
+import { REPORT_FORMATS, FORMAT_NAME, type ReportFormat } from '../../../shared/reports/reportVocabulary.js';
 import { whenText } from './verifyText.js';
 
 const two = (n: number) => String(n).padStart(2, '0');

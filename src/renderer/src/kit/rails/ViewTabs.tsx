@@ -2,7 +2,7 @@
 // that joins the card and glides on springs from tab to tab. Names open out over the card on
 // hover or focus, and all of them after the pointer has rested on the rail for a while.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
-import { glidesOff } from '../../kit/appearance.js';
+import { glidesOff } from '../appearance.js';
 import {
   RAIL_W,
   TAB,

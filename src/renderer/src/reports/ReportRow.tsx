@@ -3,12 +3,12 @@
 import { memo, useCallback, useMemo, useRef, useState, type DragEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { FileText, LoaderCircle, TriangleExclamationPoint, X } from 'lucide-react';
-import type { Ambrel } from '../../../../shared/api/pageApi.js';
-import type { HistoryRecord } from '../../../../shared/reports/reportHistory.js';
-import { groupReports, reportCount, type ReportGrouping } from '../../../../shared/reports/reportLists.js';
-import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
-import { Tip } from '../../kit/tips/Tip.js';
-import { dayOf, REPORT_IDS, setDraggingReports } from '../../library/tables.js';
+import type { Ambrel } from '../../../shared/api/pageApi.js';
+import type { HistoryRecord } from '../../../shared/reports/reportHistory.js';
+import { groupReports, reportCount, type ReportGrouping } from '../../../shared/reports/reportLists.js';
+import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
+import { Tip } from '../kit/tips/Tip.js';
+import { dayOf, REPORT_IDS, setDraggingReports } from '../library/tables.js';
 import { percentOf, rowIcon, rowLine } from './reportScreensText.js';
 import './reportScreens.css';
 
