@@ -8,7 +8,7 @@ import { showNotice } from './notices/showNotice.js';
 import { createDisplay } from './state/display.js';
 import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
 import { WINDOW_SUBSYSTEMS } from './windowSubsystems.js';
-import { badgeAnchorIn } from './qc/badgeAnchor.js';
+import { badgeAnchorIn } from '../qc/badgeAnchor.js';
 
 
 /** The requests and events the root cannot start without. */

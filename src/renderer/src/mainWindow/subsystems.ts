@@ -9,7 +9,7 @@ import type { QcExport } from '../library/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
 import type { FindingsEngine } from '../insights/insightTypes.js';
 import type { LiveInputFeed } from './live/liveInputFeed.js';
-import type { DeliveryChecks } from './qc/deliveryChecks.js';
+import type { DeliveryChecks } from '../qc/deliveryChecks.js';
 import type { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import type { MeasureLine } from '../spectrum/measureHooks.js';
 import type { SpectrogramController } from '../spectrogram/useSpectrogramView.js';

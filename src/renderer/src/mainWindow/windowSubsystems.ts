@@ -7,7 +7,7 @@ import { BUILT_BLOCKS } from '../settings/dialogModel.js';
 import { HELP_ARTICLES } from '../../../shared/help/index.js';
 import { checkLibraryFile } from '../library/fileCheck.js';
 import { hostQcExport } from '../library/qcExport.js';
-import { DELIVERY_CHECKS } from './qc/deliveryChecks.js';
+import { DELIVERY_CHECKS } from '../qc/deliveryChecks.js';
 import { matchAnnotations, pageAnnotations } from './notes/annotationsFeed.js';
 import { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';
 import { createMeasureLine } from '../spectrum/measureHooks.js';
@@ -20,7 +20,7 @@ import { captureOpener, createLiveInput } from './live/liveCapture.js';
 import captureWorkletUrl from '../worklets/captureProcessor.ts?worker&url';
 import { withBridges } from './live/bridgeInput.js';
 import { meterWorkletUrl } from '../playback/createMonitor.js';
-import { createFindingsEngine } from './insights/findingsEngine.js';
+import { createFindingsEngine } from '../insights/findingsEngine.js';
 import type { WindowParts, WindowSubsystems } from './subsystems.js';
 
 /**

@@ -14,7 +14,7 @@ import type { AppRoot, RootApi } from '../state/root.js';
 import { durationOf, loopSpanOf, shownOf } from '../state/derived.js';
 import { analyzerTrackOf } from '../state/analyzing.js';
 import { bookmarksOf, liveFactsOf, noteHereOf } from './commandFacts.js';
-import { badgeAnchorIn } from '../qc/badgeAnchor.js';
+import { badgeAnchorIn } from '../../qc/badgeAnchor.js';
 import { DIFFERENCE_GROUP } from '../events/events.js';
 import { EVENTS_BADGE } from '../../events/eventRows.js';
 import { NOTES_BADGE } from '../../notes/notesFilter.js';

@@ -6,7 +6,7 @@ import { FindingsBadge, FindingsPanel, type FindingsHandlers, type FindingsPanel
 import type { FloatingControls } from '../../kit/data/DataPanel.js';
 import { useDataFloating } from '../floating/useDataFloating.js';
 import { filesIn } from '../../../../shared/library/lists.js';
-import { setInSight } from './setInSight.js';
+import { setInSight } from '../../insights/setInSight.js';
 import { refFileOf } from './insights.js';
 import type { SourceRef } from '../../../../shared/settings/defaults.js';
 import { analysisOf, durationOf, shownOf } from '../state/derived.js';

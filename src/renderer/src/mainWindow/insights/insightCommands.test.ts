@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Finding } from '../../../../shared/findings/finding.js';
 import { findingFixture } from '../../../../shared/findings/findingFixture.js';
 import { createWindowCommands, type WindowCommands } from '../commands/windowCommands.js';
-import type { DeliveryChecks } from '../qc/deliveryChecks.js';
+import type { DeliveryChecks } from '../../qc/deliveryChecks.js';
 import { WINDOW_STAND_INS } from '../standIns.js';
 import { bootRoot, disposeRoots } from '../testing/rootHarness.js';
 import { insightCommandPart } from './insightCommands.js';

@@ -21,8 +21,8 @@ import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js'
 import { around, playSpan } from '../../kit/data/dataModel.js';
 import { MeanSpectra, meanSpectrumOf } from '../../playback/meanSpectrum.js';
 import type { ListeningDevice } from '../../../../shared/readings/listeningDevices.js';
-import { deviceById } from '../transport/devices.js';
-import { deviceCompensation } from './deviceCompensation.js';
+import { deviceById } from '../../transport/devices.js';
+import { deviceCompensation } from '../../insights/deviceCompensation.js';
 import { filterBand, filterMode, type Band } from '../../playback/bandFilter.js';
 import type { Span } from '../../trackView/rules/views.js';
 import type { PlaybackActions, RootPlayer } from '../playing/playing.js';

@@ -3,8 +3,8 @@ import type { StoredAnalysis } from '../../../../shared/analysis/analysis.js';
 import { row } from '../state/fakeHost.js';
 import { bootRoot, disposeRoots, settle, type BootOptions } from '../testing/rootHarness.js';
 import type { QcException, QcResult } from '../../../../shared/qc/delivery.js';
-import type { DeliveryChecks } from './deliveryChecks.js';
-import { exceptionStops, stepStop, trackFigures } from './qcMath.js';
+import type { DeliveryChecks } from '../../qc/deliveryChecks.js';
+import { exceptionStops, stepStop, trackFigures } from '../../qc/qcMath.js';
 
 afterEach(disposeRoots);
 

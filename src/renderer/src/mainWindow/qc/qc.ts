@@ -18,8 +18,8 @@ import type { PanelAnchor } from '../../insights/insightTypes.js';
 import type { QcResult } from '../../../../shared/qc/delivery.js';
 import type { DeliveryCheck } from '../../../../shared/qc/ruleRows.js';
 import { reviveChecks } from '../../../../shared/qc/signalChecks.js';
-import type { DeliveryChecks } from './deliveryChecks.js';
-import { codecKey, exceptionStops, previewsToStart, stepStop, trackFigures, type TrackFigures } from './qcMath.js';
+import type { DeliveryChecks } from '../../qc/deliveryChecks.js';
+import { codecKey, exceptionStops, previewsToStart, stepStop, trackFigures, type TrackFigures } from '../../qc/qcMath.js';
 import { around } from '../../kit/data/dataModel.js';
 import { trackSources } from '../state/reportHandoffs.js';
 

@@ -34,7 +34,7 @@ import {
   type SheetOpening,
   type SheetState,
   type Tone,
-} from './sheetModel.js';
+} from '../../reports/sheetModel.js';
 import './sheet.css';
 
 /** What the sheet asks of the host. */

@@ -2,7 +2,7 @@
 // leaving for a file (with the way back remembered), the source, the sheet or the verify dialog.
 import { useEffect, useState } from 'react';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
-import { ReportView, type ViewerApi } from './ReportView.js';
+import { ReportView, type ViewerApi } from '../../reports/ReportView.js';
 
 const PAGE_VIEWER: ViewerApi = {
   get reports() {

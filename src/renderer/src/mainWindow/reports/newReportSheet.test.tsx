@@ -10,7 +10,7 @@ import { REPORT_TEMPLATES } from '../../../../shared/reports/reportVocabulary.js
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { fixtureInfo, fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 import { NewReportSheet, type SheetApi } from './NewReportSheet.js';
-import { dropSection, firstFitting } from './sheetModel.js';
+import { dropSection, firstFitting } from '../../reports/sheetModel.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

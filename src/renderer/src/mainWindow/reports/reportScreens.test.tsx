@@ -5,7 +5,7 @@ import type { HistoryRecord } from '../../../../shared/reports/reportHistory.js'
 import { fileSnap, historyRecordOf, snapshotOf } from '../../../../shared/reports/reportFixtures.js';
 import { click, render, texts } from '../testing/render.js';
 import { ReportHistory, ReportRow, TrackReports, type HistoryApi } from '../../reports/ReportRow.js';
-import { COPIED_MS, ReportView, type ViewerApi } from './ReportView.js';
+import { COPIED_MS, ReportView, type ViewerApi } from '../../reports/ReportView.js';
 import { currentSection, kindLine, rowIcon, rowLine } from '../../reports/reportScreensText.js';
 
 afterEach(() => vi.useRealTimers());

@@ -31,8 +31,8 @@ import { scopeTimelineOf } from '../state/scopePoints.js';
 import { CompareSlot } from './CompareSlot.js';
 import { InputControl } from '../live/InputControl.js';
 import { inputSessionReadout, liveReadingNow, useInputTap } from '../live/liveTaps.js';
-import { deviceById } from './devices.js';
-import { DeviceNotice, ServiceNotice } from './HearNotices.js';
+import { deviceById } from '../../transport/devices.js';
+import { DeviceNotice, ServiceNotice } from '../../transport/HearNotices.js';
 import './transportRow.css';
 
 const NO_MONITOR = () => () => undefined;

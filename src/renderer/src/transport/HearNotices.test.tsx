@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { deviceOf, type DeviceId } from '../../../../shared/readings/listeningDevices.js';
-import { render } from '../testing/render.js';
+import { deviceOf, type DeviceId } from '../../../shared/readings/listeningDevices.js';
+import { render } from '../mainWindow/testing/render.js';
 import { DeviceNotice } from './HearNotices.js';
 
 function focusFromKeyboard(element: HTMLElement) {

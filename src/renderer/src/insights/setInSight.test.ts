@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
-import type { LibrarySources } from '../../../../shared/library/sources.js';
-import type { SourceRef } from '../../../../shared/settings/defaults.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import type { LibrarySources } from '../../../shared/library/sources.js';
+import type { SourceRef } from '../../../shared/settings/defaults.js';
 import { setInSight } from './setInSight.js';
 
 const file = (id: string, starred: boolean) => ({ id, path: `/music/${id}.wav`, name: `${id}.wav`, status: 'ready', starred }) as unknown as LibraryFile;

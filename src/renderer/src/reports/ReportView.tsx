@@ -2,18 +2,18 @@
 // once it is ready, the designed report beside an outline of its sections that follows the scroll.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
 import { Check, ChevronDown, Ellipsis, ExternalLink, LoaderCircle, RotateCcw, TriangleExclamationPoint, X } from 'lucide-react';
-import type { Ambrel } from '../../../../shared/api/pageApi.js';
-import type { HistoryRecord } from '../../../../shared/reports/reportHistory.js';
-import type { ReportSnapshot } from '../../../../shared/reports/reportSnapshot.js';
-import type { ReportFormat } from '../../../../shared/reports/reportVocabulary.js';
-import { reportDocument } from '../../../../shared/reports/reportDocument.js';
-import { buildReportCenterHtml } from '../../../../shared/reports/reportCenterHtml.js';
-import { SCREEN_CSS } from '../../../../shared/reports/printPage.js';
-import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
-import { changeLine, currentSection, exportChoices, kindLine, percentOf, recordedAuthor } from '../../reports/reportScreensText.js';
-import { fileNameOf } from '../../reports/verifyText.js';
-import { ReportStrip } from '../../reports/ReportRow.js';
-import '../../reports/reportScreens.css';
+import type { Ambrel } from '../../../shared/api/pageApi.js';
+import type { HistoryRecord } from '../../../shared/reports/reportHistory.js';
+import type { ReportSnapshot } from '../../../shared/reports/reportSnapshot.js';
+import type { ReportFormat } from '../../../shared/reports/reportVocabulary.js';
+import { reportDocument } from '../../../shared/reports/reportDocument.js';
+import { buildReportCenterHtml } from '../../../shared/reports/reportCenterHtml.js';
+import { SCREEN_CSS } from '../../../shared/reports/printPage.js';
+import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
+import { changeLine, currentSection, exportChoices, kindLine, percentOf, recordedAuthor } from './reportScreensText.js';
+import { fileNameOf } from './verifyText.js';
+import { ReportStrip } from './ReportRow.js';
+import './reportScreens.css';
 
 /** What the viewer asks of the page API. */
 export type ViewerApi = {

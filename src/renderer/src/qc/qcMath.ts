@@ -1,9 +1,9 @@
 // The QC panel's figures computed from the open track: the track figures, the exceptions as
 // stops in time, the step between them, and which codec previews start next.
-import type { Timeline } from '../../../../shared/analysis/timeline.js';
-import { STEP_SLACK } from '../../../../shared/annotations/annotations.js';
-import { CODEC_ORDER } from '../../../../shared/streaming/codecs.js';
-import type { QcResult } from '../../../../shared/qc/delivery.js';
+import type { Timeline } from '../../../shared/analysis/timeline.js';
+import { STEP_SLACK } from '../../../shared/annotations/annotations.js';
+import { CODEC_ORDER } from '../../../shared/streaming/codecs.js';
+import type { QcResult } from '../../../shared/qc/delivery.js';
 
 /** Codec previews measured at once, automatically. */
 export const PREVIEWS_AT_ONCE = 2;

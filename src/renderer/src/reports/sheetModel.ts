@@ -1,18 +1,18 @@
 // What the new-report sheet works out from its choices: which templates fit which sources, the
 // sections listed and switched on, the readiness rows, and the request Create sends. All pure, so
 // the sheet's component only holds the state and draws it.
-import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
-import { metaOf } from '../../../../shared/library/nameMeta.js';
-import { allProfiles, type DeliveryProfile } from '../../../../shared/qc/profiles.js';
-import { checkFile, exceptionCount } from '../../../../shared/qc/delivery.js';
-import { codecsFor } from '../../../../shared/streaming/codecChoice.js';
-import { STARTER_SET, groupFiles, inventory, missingDeliverables, type DeliverableGroup, type ExpectedDeliverable } from '../../../../shared/qc/expected.js';
-import { selectionScope, selectionTitle } from '../../../../shared/reports/reportLists.js';
-import { perTrackOk, reportFileName, type ReportDetails, type ReportRequest, type ReportSource, type ScopeKind } from '../../../../shared/reports/reportRequest.js';
-import { REPORT_FORMATS, REPORT_SECTIONS, sectionAlways, sectionLabel, type ReportFormat, type ReportSectionId, type ReportTemplate, type SourceType } from '../../../../shared/reports/reportVocabulary.js';
-import type { UserReportTemplate } from '../../../../shared/reports/userTemplates.js';
-import type { AppSettings } from '../../../../shared/settings/defaults.js';
-import { ALL_SECTION_IDS, NO_DETAILS, allTemplates, arrangeSections, defaultSections, sectionAvailable, type SignoffRule } from '../../reports/reportHelpers.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import { metaOf } from '../../../shared/library/nameMeta.js';
+import { allProfiles, type DeliveryProfile } from '../../../shared/qc/profiles.js';
+import { checkFile, exceptionCount } from '../../../shared/qc/delivery.js';
+import { codecsFor } from '../../../shared/streaming/codecChoice.js';
+import { STARTER_SET, groupFiles, inventory, missingDeliverables, type DeliverableGroup, type ExpectedDeliverable } from '../../../shared/qc/expected.js';
+import { selectionScope, selectionTitle } from '../../../shared/reports/reportLists.js';
+import { perTrackOk, reportFileName, type ReportDetails, type ReportRequest, type ReportSource, type ScopeKind } from '../../../shared/reports/reportRequest.js';
+import { REPORT_FORMATS, REPORT_SECTIONS, sectionAlways, sectionLabel, type ReportFormat, type ReportSectionId, type ReportTemplate, type SourceType } from '../../../shared/reports/reportVocabulary.js';
+import type { UserReportTemplate } from '../../../shared/reports/userTemplates.js';
+import type { AppSettings } from '../../../shared/settings/defaults.js';
+import { ALL_SECTION_IDS, NO_DETAILS, allTemplates, arrangeSections, defaultSections, sectionAvailable, type SignoffRule } from './reportHelpers.js';
 
 export const SOURCE_NAME: Readonly<Record<SourceType, string>> = {
   track: 'This track',

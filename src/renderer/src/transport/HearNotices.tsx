@@ -3,13 +3,13 @@
 // or a trim is never left on unseen.
 import { useState } from 'react';
 import { Headphones, Smartphone, X } from 'lucide-react';
-import { serviceById, type ServiceId } from '../../../../shared/streaming/tiers.js';
-import { matchedText } from '../../../../shared/audition/auditionMoves.js';
-import { serviceGainText } from '../../../../shared/streaming/servicePlayback.js';
-import { TIPS } from '../../../../shared/tips/tips.js';
-import { BrandIcon } from '../../kit/controls/BrandIcon.js';
-import { Tip } from '../../kit/tips/Tip.js';
-import type { ListeningDevice } from '../../../../shared/readings/listeningDevices.js';
+import { serviceById, type ServiceId } from '../../../shared/streaming/tiers.js';
+import { matchedText } from '../../../shared/audition/auditionMoves.js';
+import { serviceGainText } from '../../../shared/streaming/servicePlayback.js';
+import { TIPS } from '../../../shared/tips/tips.js';
+import { BrandIcon } from '../kit/controls/BrandIcon.js';
+import { Tip } from '../kit/tips/Tip.js';
+import type { ListeningDevice } from '../../../shared/readings/listeningDevices.js';
 
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 const capital = (text: string) => (text === '' ? text : text[0]!.toUpperCase() + text.slice(1));

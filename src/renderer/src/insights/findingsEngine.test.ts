@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
-import type { AnalysisSummary } from '../../../../shared/analysis/analysis.js';
-import { analysisOf, row } from '../state/fakeHost.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import type { AnalysisSummary } from '../../../shared/analysis/analysis.js';
+import { analysisOf, row } from '../mainWindow/state/fakeHost.js';
 import { createFindingsEngine, nearestRevisions } from './findingsEngine.js';
-import type { FindingsInput, FindingsOutput } from '../../insights/insightTypes.js';
+import type { FindingsInput, FindingsOutput } from './insightTypes.js';
 
 const measured = (id: string, more: Partial<LibraryFile> = {}) => row(id, { summary: {} as AnalysisSummary, ...more });
 

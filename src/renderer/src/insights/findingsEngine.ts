@@ -5,21 +5,21 @@
 // page. Answers are kept per file version, so a new run (a dismissal, another baseline) asks only
 // for what it has not got. The findings are made at once from what needs no answer, then again as
 // answers arrive, at most once a frame however fast they come.
-import type { BaselineMember, FindingsBaseline, RevisionCurves, Revisions, TrackCurves } from '../../../../shared/findings/baselines.js';
-import type { Finding } from '../../../../shared/findings/finding.js';
-import { findingsFor } from '../../../../shared/findings/findingsFor.js';
-import type { FindingsKey } from '../../../../shared/findings/resonance.js';
-import type { ResonanceReport } from '../../../../shared/readings/resonanceState.js';
-import type { MonoCause } from '../../../../shared/findings/mono.js';
-import type { ImagingCause } from '../../../../shared/readings/imaging.js';
-import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
-import { revisionName } from '../../../../shared/library/revisions.js';
-import { fileVersion } from '../../../../shared/annotations/store.js';
-import { tempoOf } from '../../../../shared/library/tempo.js';
-import { asBassNotes, type BassNotes } from '../../../../shared/findings/bassNotes.js';
-import { asGroove, type Groove, type GrooveSet } from '../../../../shared/findings/groove.js';
-import type { EncodePeak } from '../../../../shared/findings/delivery.js';
-import type { FindingsEngine, FindingsInput, FindingsOutput } from '../../insights/insightTypes.js';
+import type { BaselineMember, FindingsBaseline, RevisionCurves, Revisions, TrackCurves } from '../../../shared/findings/baselines.js';
+import type { Finding } from '../../../shared/findings/finding.js';
+import { findingsFor } from '../../../shared/findings/findingsFor.js';
+import type { FindingsKey } from '../../../shared/findings/resonance.js';
+import type { ResonanceReport } from '../../../shared/readings/resonanceState.js';
+import type { MonoCause } from '../../../shared/findings/mono.js';
+import type { ImagingCause } from '../../../shared/readings/imaging.js';
+import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import { revisionName } from '../../../shared/library/revisions.js';
+import { fileVersion } from '../../../shared/annotations/store.js';
+import { tempoOf } from '../../../shared/library/tempo.js';
+import { asBassNotes, type BassNotes } from '../../../shared/findings/bassNotes.js';
+import { asGroove, type Groove, type GrooveSet } from '../../../shared/findings/groove.js';
+import type { EncodePeak } from '../../../shared/findings/delivery.js';
+import type { FindingsEngine, FindingsInput, FindingsOutput } from './insightTypes.js';
 
 /** Other versions of a file that count towards its trajectory. */
 export const REVISIONS_ASKED = 5;

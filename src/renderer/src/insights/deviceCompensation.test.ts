@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MeanSpectrum } from '../../../../shared/audition/auditionResponse.js';
-import type { ListeningDevice } from '../../playback/monitor.js';
-import { deviceStages } from '../../../../shared/readings/listeningDevices.js';
+import type { MeanSpectrum } from '../../../shared/audition/auditionResponse.js';
+import type { ListeningDevice } from '../playback/monitor.js';
+import { deviceStages } from '../../../shared/readings/listeningDevices.js';
 import { deviceCompensation } from './deviceCompensation.js';
 
 /** Equal energy in every third-octave band from 25 Hz to 16 kHz. */

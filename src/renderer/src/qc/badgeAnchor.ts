@@ -1,6 +1,6 @@
 // A rail badge's bounds found by its object name, where the window anchors the panel it opens
 // from a command or a finding; none while the badge is not drawn.
-import type { PanelAnchor } from '../../insights/insightTypes.js';
+import type { PanelAnchor } from '../insights/insightTypes.js';
 
 export function badgeAnchorIn(document: Pick<Document, 'querySelector'> | null, role: string): PanelAnchor | null {
   const badge = document?.querySelector(`[data-role="${role}"]`);
