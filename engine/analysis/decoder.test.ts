@@ -180,6 +180,7 @@ describe('pausing', () => {
     });
     // the first segment may take a while on a busy machine; the pause is what is measured after it
     await vi.waitFor(() => expect(segments.length).toBeGreaterThan(0), { timeout: 10_000 });
+    // Fixed wait: a paused decoder must hand out no second segment: the wait gives a wrong one the time to arrive
     await new Promise((r) => setTimeout(r, 400));
     expect(segments.length).toBe(1);
     decoder.resume();
@@ -206,6 +207,7 @@ describe('pausing', () => {
       });
       await vi.waitFor(() => expect(segments.length).toBe(3), { timeout: 10_000 });
       expect(await gone(started[0]!)).toBe(true);
+      // Fixed wait: the paused decoder's ffmpeg is gone; the wait lets a wrong restart show before the resume
       await new Promise((r) => setTimeout(r, 100));
       decoder.resume();
       expect(await decoder.done).toBe(frames);
@@ -220,6 +222,7 @@ describe('pausing', () => {
     decoder.pause();
     let settled = false;
     void decoder.done.then(() => (settled = true));
+    // Fixed wait: a decoder paused from the start must hand out nothing: the wait gives a wrong segment the time to arrive
     await new Promise((r) => setTimeout(r, 300));
     expect({ segments: segments.length, settled }).toEqual({ segments: 0, settled: false });
     decoder.resume();

@@ -132,6 +132,7 @@ describe('failures', () => {
       cancel.signal,
     );
     await expect(decoder.done).rejects.toThrow(CANCELLED);
+    // Fixed wait: a cancelled split decode must hand out nothing more: the wait gives a late range the time to arrive
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(after).toBe(0);
   });

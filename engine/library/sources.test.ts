@@ -476,6 +476,7 @@ describe('watching', () => {
     put('Sub/inside.wav');
     put('top.wav');
     await waitFor(() => expect(setup.names()).toEqual(['top.wav']));
+    // Fixed wait: a file in a subfolder must never be added: the wait outlasts the watcher's settle time
     await new Promise((go) => setTimeout(go, 800));
     expect(setup.names()).toEqual(['top.wav']);
   });
@@ -496,6 +497,7 @@ describe('watching', () => {
     await waitFor(() => expect(setup.row(join(linked, 'late.wav'))).toBeDefined());
     expect([started[0]!.close.mock.calls.length, setup.reports.mock.calls.length]).toEqual([1, 2]);
     started[0]!.handlers.event(put('ignored.wav'));
+    // Fixed wait: the events of a watcher that failed must be ignored: the wait outlasts the settle time
     await new Promise((go) => setTimeout(go, 600));
     expect(setup.row(join(linked, 'ignored.wav'))).toBeUndefined();
     await setup.sources.rescan(setup.sources.get().folders[0]!.id);
@@ -527,6 +529,7 @@ describe('closing', () => {
     await setup.sources.link(linked);
     handlers!.event(put('late.wav'));
     await setup.sources.close();
+    // Fixed wait: a closed watcher must add nothing: the wait outlasts the settle time of the pending look
     await new Promise((go) => setTimeout(go, 500));
     expect([close.mock.calls.length, setup.added.length, existsSync(join(linked, 'late.wav'))]).toEqual([1, 0, true]);
   });

@@ -219,6 +219,7 @@ describe('the lock, in one process', () => {
       socket.on('error', () => undefined);
       socket.on('close', () => resolve());
     });
+    // Fixed wait: what follows the first line must not be delivered: the wait gives a wrong delivery the time to arrive
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(delivered).toEqual([{ args: ['a.wav'], cwd: '/m' }]);
     await result.lock.close();
@@ -258,8 +259,7 @@ describe('the lock, in one process', () => {
     expect(delivered).toEqual([]);
     const second = await requestInstanceLock(profile, { args: ['x.wav'], cwd: '/music' });
     expect(second).toEqual({ primary: false, handedOver: true, outcome: { ok: true } });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(delivered).toEqual([{ args: ['x.wav'], cwd: '/music' }]);
+    await vi.waitFor(() => expect(delivered).toEqual([{ args: ['x.wav'], cwd: '/music' }]));
     await result.lock.close();
     expect(existsSync(result.lock.socketPath)).toBe(false);
   });

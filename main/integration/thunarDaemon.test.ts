@@ -30,6 +30,7 @@ beforeAll(async () => {
   first = spawn('thunar', ['--daemon'], { env, stdio: 'ignore' });
   await vi.waitFor(() => expect(thunars().map((thunar) => thunar.pid)).toEqual([first!.pid]), { timeout: 15_000, interval: 100 });
   // the write must come clearly after the daemon started for it to count as not read
+  // Fixed wait: the file manager compares modification times to the second's fraction it started at; the write must come clearly after it
   await sleep(400);
 }, 30_000);
 

@@ -161,7 +161,7 @@ describe('spectrogramOf', () => {
     asking.ambrel.analysis.onSpectrogramProgress((p) => heard.push(p));
     other.ambrel.analysis.onSpectrogramProgress((p) => overheard.push(p));
     expect(await asking.ambrel.analysis.spectrogramOf('a', 'side', 'balanced')).toEqual(CUT);
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(heard).toHaveLength(3));
     expect(heard).toEqual([
       { id: 'a', source: 'side', resolution: 'balanced', fraction: 0.1 },
       { id: 'a', source: 'side', resolution: 'balanced', fraction: 0.5 },

@@ -231,6 +231,7 @@ describe('notices', () => {
     page.send('sources.renameCollection', collection, 'LP');
     await until(() => sourcesNotices() === 2);
     await page.call('sources.get');
+    // Fixed wait: the empty rename must send no notice of its own: the wait gives a wrong notice the time to arrive
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(sourcesNotices()).toBe(2);
     expect(((await page.call('sources.get')) as LibrarySources).collections.map((c) => c.name)).toEqual(['LP']);
@@ -289,6 +290,7 @@ describe('bad input over the real socket', () => {
       ['sources.setFolderProfile', 'nope', 4],
     ] as [string, ...unknown[]][]) page.send(method, ...args);
     expect((await rows(page)).map((row) => row.id)).toEqual([id]);
+    // Fixed wait: bad notices must change no file: the wait gives a wrong write (saves are debounced) the time to land
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(hashes(lib.host.dir)).toEqual(before);
   });

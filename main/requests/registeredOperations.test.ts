@@ -59,7 +59,7 @@ describe('the registered operations', () => {
     const page = createMemoryPage(registry);
     await expect(page.ambrel.reports.list()).rejects.toMatchObject({ code: 'unknown-method', message: 'The host cannot answer “reports.list” yet.' });
     page.ambrel.reports.delete('r1');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
     expect(warn.mock.calls.map(([line]) => String(line).replace(/page \d+/, 'page n'))).toEqual([
       '[ipc] refused "reports.list" from page n: no handler yet',
       '[ipc] dropped notice "reports.delete" from page n: no listener yet',

@@ -95,6 +95,7 @@ describe('the report history\u2019s requests', () => {
     expect(await page.call('reports.reveal', id)).toBe(false);
     expect(await page.call('reports.locate', id)).toBe(false);
     page.send('reports.delete', id);
+    // Fixed wait: a delete of a report the history cannot vouch for must do nothing: the wait gives a wrong delete the time to happen
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(told).toHaveLength(0);
     expect(existsSync(join(h.dir, 'reports', `${ID}.json`))).toBe(true);

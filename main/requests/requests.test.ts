@@ -53,6 +53,7 @@ describe('bad input over the real page server', () => {
     expect(await page.call('settings.get')).toMatchObject({ uiScale: 1.25 });
     expect(host.trace).toEqual([]);
     expect(host.shell.callsOf('revealInFolder')).toEqual([]);
+    // Fixed wait: bad notices must change no file: the wait gives a wrong write (saves are debounced) the time to land
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(hashes(host.dir)).toEqual(before);
     expect(debug).toHaveBeenCalledWith('[ipc] settings.track refused its arguments');

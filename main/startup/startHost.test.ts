@@ -103,6 +103,7 @@ describe('a launch, traced', () => {
 
     libraryLoad.open();
     await waitFor(() => traced.trace.includes('addPaths:start 1'), 'the launch files');
+    // Fixed wait: nothing can give ready while the adding gate holds: the wait only gives a wrong start the time to show
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(host.context!.state.ready.given).toBe(false);
 
@@ -207,6 +208,7 @@ describe('quitting', () => {
     events.emit('SIGINT');
     expect(await host.exited).toBe(0);
     events.emit('SIGTERM');
+    // Fixed wait: a signal after the exit must start nothing: the wait gives a second quit the time to show
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(traced.trace.filter((entry) => entry === 'stopAllSessions:start')).toHaveLength(1);
     expect(traced.trace.filter((entry) => entry === 'windows closed')).toHaveLength(1);
@@ -226,6 +228,7 @@ describe('quitting', () => {
     const { host, shell, traced } = await launch([], {}, 'darwin');
     await host.started;
     shell.created[0]!.simulateClosed();
+    // Fixed wait: nothing should follow the close: the wait gives a wrong quit the time to start
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(traced.trace).not.toContain('stopAllSessions:start');
   });
@@ -327,6 +330,7 @@ describe('what the start-up answers the pages', () => {
     const context = host.context!;
     void context.state.ready.wait().then(() => traced.trace.push('page ready'));
     await waitFor(() => traced.trace.includes('addPaths:start 1'), 'the launch files');
+    // Fixed wait: the page's ready must not come while the adding gate holds: the wait gives a wrong start the time to show
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(traced.trace).not.toContain('page ready');
     adding.open();
@@ -373,6 +377,7 @@ describe('second launches while the library loads', () => {
     await waitFor(() => traced.trace.includes('initLibrary:start'), 'the library load');
     const second = await requestInstanceLock(userData, { args: ['typed.flac'], cwd: join(root, 'elsewhere') });
     expect(second).toEqual({ primary: false, handedOver: true, outcome: { ok: true } });
+    // Fixed wait: the handed-over file must not be added while the library load is gated: the wait gives a wrong add the time to show
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(traced.added).toEqual([]);
     libraryLoad.open();

@@ -83,10 +83,15 @@ describe('failures', () => {
   it('a closed page rejects what it still waits for and aborts the handler', async () => {
     const registry = new PageRegistry();
     let aborted = false;
-    registry.handle('app.ready', (_args, { signal }) => new Promise<void>(() => signal.addEventListener('abort', () => (aborted = true))));
+    let reached!: () => void;
+    const handlerRuns = new Promise<void>((resolve) => (reached = resolve));
+    registry.handle('app.ready', (_args, { signal }) => new Promise<void>(() => {
+      signal.addEventListener('abort', () => (aborted = true));
+      reached();
+    }));
     const created = page(registry);
     const waiting = created.ambrel.app.ready();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await handlerRuns;
     created.close();
     await expect(waiting).rejects.toMatchObject({ code: 'closed' });
     expect(aborted).toBe(true);
@@ -140,7 +145,8 @@ describe('bad input', () => {
     ambrel.app.playing('yes');
     ambrel.library.remove(3);
     ambrel.library.remove('b');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // the frames arrive in order: once the good one has acted, the bad ones before it were refused
+    await vi.waitFor(() => expect(acted).toHaveLength(1));
     expect(acted).toEqual([['remove', 'b']]);
     expect(debug.mock.calls.map(([line]) => line)).toEqual(['[ipc] app.playing refused its arguments', '[ipc] library.remove refused its arguments']);
   });
@@ -188,7 +194,7 @@ describe('subscriptions', () => {
     });
     ambrel.app.onNotice(() => second++);
     sender.notify('app.onNotice', { kind: 'measured', title: 'Measured', body: 'a.wav' });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.waitFor(() => expect(second + thrown.length).toBe(2));
     process.off('uncaughtException', onError);
     expect(second).toBe(1);
     expect(thrown).toHaveLength(1);
@@ -237,8 +243,7 @@ describe('ports from host to page', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const created = page(new PageRegistry());
     created.client.notice('$port.open', [1, {}]);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unknown method'));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('unknown method')));
   });
 });
 

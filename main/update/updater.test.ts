@@ -106,6 +106,7 @@ describe('a development build', () => {
     made.downloadUpdateNow();
     made.installUpdateNow();
     made.windowFocused();
+    // Fixed wait: a dev build must ask nothing: the wait gives a wrong request the time to be made
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(made.getUpdateStatus()).toEqual({ state: 'dev' });
     expect(seen).toEqual([]);
@@ -211,6 +212,7 @@ describe('updates from the feed', () => {
     hits.length = 0;
     now += 29 * 60_000;
     made.windowFocused();
+    // Fixed wait: a focus inside the half hour must not check: the wait gives a wrong check the time to be made
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(hits).toEqual([]);
     now += 2 * 60_000;
@@ -257,6 +259,7 @@ describe('installing', () => {
     now += 3 * 60_000;
     watch();
     // a downloaded update is never checked over
+    // Fixed wait: a downloaded update is never checked over: the wait gives a wrong check the time to be made
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(hits).toEqual([]);
   });

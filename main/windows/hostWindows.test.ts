@@ -143,6 +143,7 @@ describe('the host window layer', () => {
     expect(await got).toEqual({ kind: 'notice', method: 'app.onCommand', args: ['play'] });
     await main.close();
     expect(windows.notifyApp('app.onCommand', ['play'])).toBe(false);
+    // Fixed wait: a closed main window's notice must reach no other page: the wait gives a stray frame the time to arrive
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(otherGot).toBe(0);
   });

@@ -185,26 +185,23 @@ describe('the window group', () => {
     const window = await shell.createWindow({ url: 'x', bounds: { width: 1320, height: 840 }, windowKey: 'main-key' });
     const { ambrel } = createMemoryPage(registry, 'main-key');
     const stranger = createMemoryPage(registry, null).ambrel;
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
     ambrel.window.toggleMaximize();
-    await settle();
-    expect(window.state).toBe('maximized');
+    await vi.waitFor(() => expect(window.state).toBe('maximized'));
     ambrel.window.toggleMaximize();
-    await settle();
-    expect(window.state).toBe('normal');
+    await vi.waitFor(() => expect(window.state).toBe('normal'));
     ambrel.window.minimize();
-    await settle();
-    expect(window.state).toBe('minimized');
+    await vi.waitFor(() => expect(window.state).toBe('minimized'));
     stranger.window.close();
-    await settle();
+    // Fixed wait: a stranger's close must act on nothing; the wait gives a wrong close the time to show
+    await new Promise((resolve) => setTimeout(resolve, 5));
     expect(window.isGone()).toBe(false);
     ambrel.window.close();
-    await settle();
-    expect(window.isGone()).toBe(true);
+    await vi.waitFor(() => expect(window.isGone()).toBe(true));
     const before = shell.calls.length;
     ambrel.window.minimize();
     ambrel.window.toggleMaximize();
-    await settle();
+    // Fixed wait: notices to a closed window must act on nothing; the wait gives a wrong call the time to show
+    await new Promise((resolve) => setTimeout(resolve, 5));
     expect(shell.calls.length).toBe(before);
   });
 });
