@@ -14,9 +14,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 console.info = () => undefined;
 console.warn = () => undefined;
 
-const windowManager = spawn('openbox', [], { stdio: 'ignore' });
-await sleep(800);
-
 async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
   const until = Date.now() + timeoutMs;
   let value = await read();
@@ -26,6 +23,16 @@ async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) => boolea
   }
   return value;
 }
+
+const windowManager = spawn('openbox', [], { stdio: 'ignore' });
+// the window manager is up once it answers for itself
+await waitFor(() => {
+  try {
+    return execFileSync('wmctrl', ['-m'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes('Openbox');
+  } catch {
+    return false;
+  }
+}, (up) => up);
 
 /** The X ids of the top-level client windows titled exactly so. */
 function xWindowsOf(title: string): string[] {
@@ -49,6 +56,16 @@ function xRect(id: string): { x: number; y: number; width: number; height: numbe
 function xGeometry(id: string): { width: number; height: number } {
   const { width, height } = xRect(id);
   return { width, height };
+}
+
+/** The window's size once the window manager has stopped changing it: three reads in a row alike. */
+async function settledGeometry(id: string): Promise<{ width: number; height: number }> {
+  const reads: string[] = [];
+  const last = await waitFor(() => {
+    reads.push(JSON.stringify(xGeometry(id)));
+    return reads.slice(-3);
+  }, (three) => three.length === 3 && three.every((read) => read === three[0]), 5000);
+  return JSON.parse(last.at(-1)!);
 }
 
 const activeWindow = () => Number.parseInt(/0x[0-9a-f]+/i.exec(execFileSync('xprop', ['-root', '_NET_ACTIVE_WINDOW'], { encoding: 'utf8' }))?.[0] ?? '0', 16);
@@ -101,6 +118,7 @@ if (phase === 'first') {
   const readings = await floatBy(() => float.click(), 'Live readings');
   await readings.locator('.floating-reading').first().waitFor();
   await float.click();
+  // Fixed wait: a second press must open no second window; the wait gives a wrong one the time to map
   await sleep(800);
   out.readingsWindows = { x: xWindowsOf('Live readings').length, pages: context.pages().length };
   const readingsId = xWindowsOf('Live readings')[0]!;
@@ -109,41 +127,45 @@ if (phase === 'first') {
   for (const count of [1, 3, 4, 5, 7]) {
     await setReadouts(count);
     await waitFor(() => readings.locator('.floating-reading').count(), (n) => n === count);
-    await sleep(1200);
     const grid = await gridOf(readings);
-    grids[count] = { rows: grid.rows, fits: grid, x: xGeometry(readingsId) };
+    // the window fits its grid, at least its minimum: wait for the window manager to have sized it so
+    const fit = { width: Math.max(140, grid.width), height: Math.max(90, grid.height) };
+    await waitFor(() => xGeometry(readingsId), (x) => x.width === fit.width && x.height === fit.height, 5000);
+    grids[count] = { rows: grid.rows, fits: grid, x: await settledGeometry(readingsId) };
   }
   out.grids = grids;
   if (shots) await readings.screenshot({ path: join(shots, 'floating-readings.png') });
 
   // the pin button and the head menu change the one setting, and the window manager follows
   await readings.locator('[data-role=floating-pin]').click();
-  await sleep(1200);
+  await waitFor(() => netState(readingsId), (state) => !/_NET_WM_STATE_ABOVE/.test(state), 5000);
   out.unpinned = { setting: await app(() => window.quorvaneApp!.store.get().settings.readingsOnTop), state: netState(readingsId), label: await readings.locator('[data-role=floating-pin]').getAttribute('aria-label') };
   await readings.locator('[data-role=floating-head]').click({ button: 'right', position: { x: 120, y: 16 } });
   await readings.getByRole('menuitemcheckbox', { name: 'Pin on top' }).click();
-  await sleep(1200);
+  await waitFor(() => netState(readingsId), (state) => /_NET_WM_STATE_ABOVE/.test(state), 5000);
   out.pinned = { setting: await app(() => window.quorvaneApp!.store.get().settings.readingsOnTop), state: netState(readingsId), label: await readings.locator('[data-role=floating-pin]').getAttribute('aria-label') };
 
   // a hand resize through the window manager: later readouts no longer resize the window
   const before = xGeometry(readingsId);
   execFileSync('wmctrl', ['-i', '-r', readingsId, '-e', `0,-1,-1,${before.width + 80},${before.height + 60}`]);
-  await sleep(1500);
-  const handSized = xGeometry(readingsId);
+  await waitFor(() => xGeometry(readingsId), (x) => x.width !== before.width, 5000);
+  const handSized = await settledGeometry(readingsId);
   await setReadouts(3);
+  await waitFor(() => readings.locator('.floating-reading').count(), (n) => n === 3);
+  // Fixed wait: the hand-sized window must not be fitted again; the wait gives a wrong fit the time to land
   await sleep(1500);
   out.handResize = { before, handSized, after: xGeometry(readingsId) };
 
   // Put it back; then the system's own close: each clears the host, and floating opens afresh
   await readings.locator('[data-role=floating-dock]').dispatchEvent('click').catch(() => undefined);
   await waitFor(() => readings.isClosed(), (closed) => closed);
-  await sleep(500);
+  await waitFor(() => xWindowsOf('Live readings').length, (n) => n === 0, 5000);
   out.docked = { closed: readings.isClosed(), x: xWindowsOf('Live readings').length };
   const again = await floatBy(() => float.click(), 'Live readings');
   const againId = xWindowsOf('Live readings')[0]!;
   execFileSync('wmctrl', ['-i', '-c', againId]);
   await waitFor(() => again.isClosed(), (closed) => closed);
-  await sleep(500);
+  await waitFor(() => xWindowsOf('Live readings').length, (n) => n === 0, 5000);
   const third = await floatBy(() => float.click(), 'Live readings');
   out.closedOutside = { closed: again.isClosed(), reopened: !third.isClosed(), x: xWindowsOf('Live readings').length };
 
@@ -151,8 +173,9 @@ if (phase === 'first') {
   await page.locator('.meter-bank').first().click({ button: 'right', position: { x: 20, y: 120 } });
   const meters = await floatBy(() => page.getByRole('menuitem', { name: 'Float the meters' }).click(), 'Meters');
   await meters.locator('.meter-bank canvas').first().waitFor();
-  await sleep(1200);
   const metersId = xWindowsOf('Meters')[0]!;
+  await waitFor(() => netState(metersId), (state) => /_NET_WM_STATE_ABOVE/.test(state), 5000);
+  await settledGeometry(metersId);
   out.meters = {
     state: netState(metersId),
     x: xGeometry(metersId),
@@ -164,14 +187,15 @@ if (phase === 'first') {
   const canvasPrint = () => meters.evaluate(() => [...document.querySelectorAll('.meter-bank canvas')].map((canvas) => (canvas as HTMLCanvasElement).toDataURL()).join('|'));
   await app(() => window.quorvaneApp!.actions.togglePlay());
   await waitFor(() => app(() => window.quorvaneApp!.store.get().playerState), (state) => state === 'playing');
-  await sleep(600);
+  await waitFor(() => app(() => window.quorvaneApp!.store.get().cursor), (cursor) => cursor > 0.2);
   await mainWindow.minimize();
-  await sleep(800);
+  await waitFor(() => page.evaluate(() => document.visibilityState), (state) => state === 'hidden', 5000);
   const prints: string[] = [];
   const cursors: number[] = [];
   for (let i = 0; i < 6; i++) {
     prints.push(await canvasPrint());
     cursors.push(await app(() => window.quorvaneApp!.store.get().cursor));
+    // Fixed wait: the meters and the playhead are sampled at a steady step, to show they keep moving
     await sleep(400);
   }
   out.minimised = {
@@ -183,14 +207,16 @@ if (phase === 'first') {
   if (shots) await meters.screenshot({ path: join(shots, 'floating-meters.png') });
   await app(() => window.quorvaneApp!.actions.togglePlay());
   await mainWindow.restore();
-  await sleep(600);
+  await waitFor(() => mainWindow.placement().then((placement) => placement?.state), (state) => state !== 'minimized', 5000);
 
   // the vectorscope from its view's pop out, square under its head
   await app(() => window.quorvaneApp!.actions.changeSettings({ view: 'vector' } as never));
   const scope = await floatBy(() => page.getByRole('button', { name: 'Pop out the vectorscope' }).click(), 'Vectorscope');
   await scope.locator('canvas').first().waitFor();
-  await sleep(1500);
+  await waitFor(() => xWindowsOf('Vectorscope'), (ids) => ids.length > 0);
   const scopeId = xWindowsOf('Vectorscope')[0]!;
+  await waitFor(() => xGeometry(scopeId), (x) => x.height === x.width + 32, 5000);
+  await settledGeometry(scopeId);
   const card = page.locator('[data-role=vector-away]');
   out.scope = {
     x: xGeometry(scopeId),
@@ -221,6 +247,7 @@ if (phase === 'first') {
   // no other frame name opens
   const pagesBefore = context.pages().length;
   await page.evaluate(() => void window.open('', 'ambrel-anything', 'popup'));
+  // Fixed wait: no window may open for another frame name; the wait gives a wrong one the time to map
   await sleep(1500);
   out.otherName = { pagesBefore, pages: context.pages().length, x: xWindowsOf('').length };
 } else {
@@ -229,16 +256,17 @@ if (phase === 'first') {
   await float.waitFor({ timeout: 60_000 });
   const readings = await floatBy(() => float.click(), 'Live readings');
   await readings.locator('.floating-reading').first().waitFor();
-  await sleep(1500);
   const id = xWindowsOf('Live readings')[0]!;
-  const opened = xGeometry(id);
+  const opened = await settledGeometry(id);
   await setReadouts(7);
+  await waitFor(() => readings.locator('.floating-reading').count(), (n) => n === 7);
+  // Fixed wait: the hand-sized window must not be fitted to the seven readouts; the wait gives a wrong fit the time to land
   await sleep(1500);
   out.restarted = { opened, after: xGeometry(id) };
   // the meters come back to where they stood when the program quit
   await page.locator('.meter-bank').first().click({ button: 'right', position: { x: 20, y: 120 } });
   await floatBy(() => page.getByRole('menuitem', { name: 'Float the meters' }).click(), 'Meters');
-  await sleep(1200);
+  await settledGeometry(xWindowsOf('Meters')[0]!);
   out.metersAgain = xRect(xWindowsOf('Meters')[0]!);
 }
 
@@ -246,5 +274,6 @@ process.stdout.write(`${JSON.stringify(out)}\n`);
 windowManager.kill();
 // the program quits with its main window, and takes this process with it
 await mainWindow.close();
+// Fixed wait: the program's quit ends this process; the wait only bounds how long that may take
 await sleep(10_000);
 process.exit(0);
