@@ -3,74 +3,32 @@
 // from the main window's page as a user would, and prints what the pages and the X server saw
 // as one JSON line for floatingWindows.test.ts. Phase "first" does the floating and a hand
 // resize; phase "again" starts the program once more on the same folder.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../../main/shell/shell.js';
 import { runHeadedHost } from './headedHost.js';
+import { netState, settledRect, sleep, startWindowManager, waitFor, xRect, xWindowsOf } from './xWindows.js';
 
 const [folder, phase, tone, shots] = process.argv.slice(2) as [string, 'first' | 'again', string, string | undefined];
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 console.info = () => undefined;
 console.warn = () => undefined;
 
-async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  let value = await read();
-  while (!done(value) && Date.now() < until) {
-    await sleep(100);
-    value = await read();
-  }
-  return value;
-}
-
-const windowManager = spawn('openbox', [], { stdio: 'ignore' });
-// the window manager is up once it answers for itself
-await waitFor(() => {
-  try {
-    return execFileSync('wmctrl', ['-m'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes('Openbox');
-  } catch {
-    return false;
-  }
-}, (up) => up);
-
-/** The X ids of the top-level client windows titled exactly so. */
-function xWindowsOf(title: string): string[] {
-  const listed = execFileSync('wmctrl', ['-l'], { encoding: 'utf8' });
-  const ids: string[] = [];
-  for (const line of listed.split('\n')) {
-    const match = /^(0x[0-9a-f]+)\s+-?\d+\s+\S+\s(.*)$/i.exec(line);
-    if (match && match[2] === title) ids.push(match[1]!);
-  }
-  return ids;
-}
-
-
-/** Where the window's client area stands on the screen, and its size. */
-function xRect(id: string): { x: number; y: number; width: number; height: number } {
-  const text = execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' });
-  const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(text)![1]);
-  return { x: read('Absolute upper-left X'), y: read('Absolute upper-left Y'), width: read('Width'), height: read('Height') };
-}
+const windowManager = await startWindowManager();
 
 function xGeometry(id: string): { width: number; height: number } {
   const { width, height } = xRect(id);
   return { width, height };
 }
 
-/** The window's size once the window manager has stopped changing it: three reads in a row alike. */
+/** The window's size once the window manager has stopped changing it. */
 async function settledGeometry(id: string): Promise<{ width: number; height: number }> {
-  const reads: string[] = [];
-  const last = await waitFor(() => {
-    reads.push(JSON.stringify(xGeometry(id)));
-    return reads.slice(-3);
-  }, (three) => three.length === 3 && three.every((read) => read === three[0]), 5000);
-  return JSON.parse(last.at(-1)!);
+  const { width, height } = await settledRect(id);
+  return { width, height };
 }
 
 const activeWindow = () => Number.parseInt(/0x[0-9a-f]+/i.exec(execFileSync('xprop', ['-root', '_NET_ACTIVE_WINDOW'], { encoding: 'utf8' }))?.[0] ?? '0', 16);
 
-const netState = (id: string) => execFileSync('xprop', ['-id', id, '_NET_WM_STATE'], { encoding: 'utf8' }).trim();
 
 const profile = join(folder, 'profile');
 const windows = runHeadedHost(profile, [tone]);

@@ -4,19 +4,18 @@
 // helpWindow.test.ts. Phase "first" opens it docked, floats and pins it and quits with it
 // floating; phase "again" starts once more on the same folder, closes it and quits; phase "third"
 // starts again with it closed.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../../main/shell/shell.js';
-import { netState, sleep, waitFor, xRect, xShot, xWindowsOf } from './xWindows.js';
+import { netState, settledRect, sleep, startWindowManager, waitFor, xRect, xShot, xWindowsOf } from './xWindows.js';
 import { runHeadedHost } from './headedHost.js';
 
 const [folder, phase, tone, shots] = process.argv.slice(2) as [string, 'first' | 'again' | 'third', string, string | undefined];
 console.info = () => undefined;
 console.warn = () => undefined;
 
-const windowManager = spawn('openbox', [], { stdio: 'ignore' });
-await sleep(800);
+const windowManager = await startWindowManager();
 
 /** A real key press to the window that has the focus. */
 const key = (combo: string) => execFileSync('xdotool', ['key', '--clearmodifiers', combo]);
@@ -42,9 +41,15 @@ const docked = page.getByRole('dialog', { name: 'Help Center' });
 const helpPage = () => context.pages().find((candidate) => candidate !== page && !candidate.isClosed() && candidate.url() === 'about:blank') ?? null;
 
 const windowTitle = await page.title();
+/** Sizes the main window and answers once its page has the new width and the window manager has settled it. */
+async function sizeMain(width: number, height: number): Promise<void> {
+  await mainWindow.setBounds({ x: 60, y: 40, width, height });
+  await waitFor(() => page.evaluate(() => innerWidth), (inner) => inner === width, 5000);
+  const id = xWindowsOf(windowTitle)[0];
+  if (id) await settledRect(id);
+}
 if (phase === 'first') {
-  await mainWindow.setBounds({ x: 60, y: 40, width: 1440, height: 900 });
-  await sleep(800);
+  await sizeMain(1440, 900);
   await page.bringToFront();
   await page.locator('body').click({ position: { x: 700, y: 5 } }).catch(() => undefined);
   key('F1');
@@ -54,6 +59,7 @@ if (phase === 'first') {
   // a key of the window's commands does nothing under the docked help
   const before = await page.evaluate(() => window.quorvaneApp!.store.get().loopOn);
   key('l');
+  // Fixed wait: the key must do nothing under the docked help; the wait gives a wrong toggle the time to show
   await sleep(300);
   out.modal = { before, after: await page.evaluate(() => window.quorvaneApp!.store.get().loopOn) };
   const callout = docked.locator('.help-callout-ref').first();
@@ -63,42 +69,43 @@ if (phase === 'first') {
   if (shots && mainId()) xShot(mainId()!, join(shots, 'help-real-docked-1440.png'));
   await docked.locator('.help-frame').first().click({ position: { x: 200, y: 120 } });
   await page.locator('.help-lightbox').waitFor();
-  await sleep(400);
+  await waitFor(() => page.locator('.help-lightbox').evaluate((box) => getComputedStyle(box).opacity), (opacity) => opacity === '1', 5000);
   if (shots && mainId()) xShot(mainId()!, join(shots, 'help-real-lightbox-1440.png'));
   key('Escape');
-  await sleep(300);
+  await waitFor(() => page.locator('.help-lightbox').count(), (count) => count === 0, 5000);
   out.lightboxEscape = { lightbox: await page.locator('.help-lightbox').count(), help: await docked.count() };
   key('ctrl+f');
   key('m');
   key('o');
   key('n');
-  await sleep(200);
+  const query = docked.getByPlaceholder('Search guides (LUFS, null, spectrogram, loop)...');
+  await waitFor(() => query.inputValue(), (typed) => typed === 'mon', 5000);
   key('Escape');
-  await sleep(200);
-  out.queryEscape = { query: await docked.getByPlaceholder('Search guides (LUFS, null, spectrogram, loop)...').inputValue(), help: await docked.count() };
+  await waitFor(() => query.inputValue(), (typed) => typed === '', 5000);
+  out.queryEscape = { query: await query.inputValue(), help: await docked.count() };
   key('Escape');
   await docked.waitFor({ state: 'detached' });
   out.closed = await settings();
 
-  await mainWindow.setBounds({ x: 60, y: 40, width: 1040, height: 680 });
-  await sleep(800);
+  await sizeMain(1040, 680);
   await page.getByRole('button', { name: 'Help Center' }).click();
   await docked.waitFor();
   out.smallest = await layout();
   if (shots && mainId()) xShot(mainId()!, join(shots, 'help-real-docked-smallest.png'));
-  await mainWindow.setBounds({ x: 60, y: 40, width: 1440, height: 900 });
-  await sleep(800);
+  await sizeMain(1440, 900);
 
   await docked.getByRole('button', { name: 'Float in a window of its own' }).click();
   await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length > 0);
   const floating = await waitFor(helpPage, (found) => found !== null);
   await floating!.locator('.help-article h1').waitFor();
-  await sleep(1200);
   const helpId = xWindowsOf('Help Center')[0]!;
+  await waitFor(() => xRect(helpId), (rect) => rect.width === 1160 && rect.height === 800, 5000);
+  await settledRect(helpId);
   const mainNow = mainId();
   out.floated = { docked: await docked.count(), settings: await settings(), rect: xRect(helpId), main: mainNow ? xRect(mainNow) : null, state: netState(helpId) };
   await floating!.getByRole('button', { name: 'Pin on top of other windows' }).click();
-  await sleep(1200);
+  await waitFor(() => settings(), (now) => now.helpOnTop === true, 5000);
+  await waitFor(() => netState(helpId), (state) => /_NET_WM_STATE_ABOVE/.test(state), 5000);
   out.pinned = { settings: await settings(), state: netState(helpId) };
   if (shots) xShot(helpId, join(shots, 'help-real-floating.png'));
   // the floating help's command stays open beside the window
@@ -111,7 +118,7 @@ if (phase === 'first') {
     await floating!.locator('.help-article h1').waitFor();
     await floating!.getByRole('button', { name: 'Put it back' }).click();
     await docked.waitFor();
-    await sleep(500);
+    await waitFor(() => xWindowsOf('Help Center').length, (count) => count === 0, 5000);
     out.dockedBack = { x: xWindowsOf('Help Center').length, settings: await settings() };
     await docked.getByRole('button', { name: 'Float in a window of its own' }).click();
     await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length > 0);
@@ -119,7 +126,7 @@ if (phase === 'first') {
     await second!.locator('.help-article h1').waitFor();
     await second!.getByRole('button', { name: 'Close' }).click();
     await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length === 0);
-    await sleep(500);
+    await waitFor(() => settings(), (now) => now.helpOpen === false, 5000);
     out.closedFirst = { x: xWindowsOf('Help Center').length, settings: await settings() };
   }
 }
@@ -127,6 +134,7 @@ if (phase === 'first') {
 process.stdout.write(`${JSON.stringify(out)}\n`);
 // the program quits with its main window, and takes this process with it
 await mainWindow.close();
+// Fixed wait: the program's quit ends this process; the wait only bounds how long that may take
 await sleep(3000);
 windowManager.kill();
 process.exit(0);

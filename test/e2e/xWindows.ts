@@ -1,6 +1,6 @@
 // What the X server says of the program's windows, for the drivers that run the real program
 // under Xvfb: windows by title, where they stand, their state, and a wait that polls.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -13,6 +13,20 @@ export async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) =>
     value = await read();
   }
   return value;
+}
+
+/** Starts openbox on this display and answers once it answers for itself as the window manager. */
+export async function startWindowManager(): Promise<ChildProcess> {
+  const manager = spawn('openbox', [], { stdio: 'ignore' });
+  const named = () => {
+    try {
+      return execFileSync('wmctrl', ['-m'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes('Openbox');
+    } catch {
+      return false;
+    }
+  };
+  await waitFor(named, (up) => up);
+  return manager;
 }
 
 /** The X ids of the top-level client windows titled exactly so. */
@@ -29,6 +43,16 @@ export function xRect(id: string): { x: number; y: number; width: number; height
   const text = execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' });
   const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(text)![1]);
   return { x: read('Absolute upper-left X'), y: read('Absolute upper-left Y'), width: read('Width'), height: read('Height') };
+}
+
+/** Where the window stands once the window manager has stopped moving and sizing it: three reads in a row alike. */
+export async function settledRect(id: string, timeoutMs = 5000): Promise<{ x: number; y: number; width: number; height: number }> {
+  const reads: string[] = [];
+  const three = await waitFor(() => {
+    reads.push(JSON.stringify(xRect(id)));
+    return reads.slice(-3);
+  }, (last) => last.length === 3 && last.every((read) => read === last[0]), timeoutMs);
+  return JSON.parse(three.at(-1)!);
 }
 
 export const netState = (id: string) => execFileSync('xprop', ['-id', id, '_NET_WM_STATE'], { encoding: 'utf8' }).trim();
