@@ -4,14 +4,14 @@
 // A tab of a normal browser window is titled "… - Chromium"; an app window only by its page.
 import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { startWindowManager } from './xWindows.js';
 
 const [folder, file] = process.argv.slice(2) as [string, string];
 const root = join(import.meta.dirname, '../..');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const profile = join(folder, 'profile');
 
-const windowManager = spawn('openbox', [], { stdio: 'ignore' });
-await sleep(800);
+const windowManager = await startWindowManager();
 
 function titles(): string[] {
   try {
@@ -51,7 +51,7 @@ seen.secondExit = await new Promise<number | null>((resolve) => second.on('exit'
 seen.inspectShown = await until(() => titles().some((title) => title.startsWith('Inspect: ')), 30_000);
 seen.titles = titles();
 if (process.env.QUORVANE_SHOTS) {
-  // the whole screen, once the Inspect page has had a moment to draw its readings
+  // Fixed wait: only for the picture a developer asked for; the whole screen once the Inspect page has drawn its readings
   await sleep(3000);
   const png = join(process.env.QUORVANE_SHOTS, 'inspect-handover.png');
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', '1600x1000', '-i', `${process.env.DISPLAY}+0,0`, '-frames:v', '1', png]);

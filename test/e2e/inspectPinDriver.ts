@@ -2,18 +2,18 @@
 // shell headed) launched for Inspect alone on two files, one window each; the pin of one window
 // pressed as a user presses it, and what the window manager says of both windows' states printed
 // as one JSON line for inspectPin.test.ts.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../../main/shell/shell.js';
 import { runHeadedHost } from './headedHost.js';
+import { startWindowManager } from './xWindows.js';
 
 const [folder, first, second] = process.argv.slice(2) as [string, string, string];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 console.info = () => undefined;
 console.warn = () => undefined;
-const windowManager = spawn('openbox', [], { stdio: 'ignore' });
-await sleep(800);
+const windowManager = await startWindowManager();
 
 async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
   const until = Date.now() + timeoutMs;

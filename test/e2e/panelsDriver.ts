@@ -1,7 +1,7 @@
 // Runs under xvfb-run in its own process: starts openbox on the X server, opens the main window
 // in headed Chromium, lets its page float two panels, and prints what the X server saw as one
 // JSON line for panels.test.ts.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,13 +13,13 @@ import { DEFAULT_WINDOW_SETTINGS, openMainWindow } from '../../main/windows/main
 import { createPanelHost } from '../../main/windows/panels.js';
 import { windowGroup } from '../../main/windows/windowGroup.js';
 import { DEFAULT_SETTINGS } from '../../src/shared/settings/defaults.js';
+import { settledRect, startWindowManager } from './xWindows.js';
 
 const folder = process.argv[2]!;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 console.info = () => undefined;
 
-const windowManager = spawn('openbox', [], { stdio: 'ignore' });
-await sleep(800);
+const windowManager = await startWindowManager();
 
 async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 8000): Promise<T> {
   const until = Date.now() + timeoutMs;
@@ -75,7 +75,7 @@ main.onClosed(() => void panels.closePanels());
 const page = (main as ShellWindow & { page: Page }).page;
 await page.waitForFunction(() => typeof window.ambrel === 'object');
 await main.setBounds({ x: 100, y: 100, width: 1320, height: 840 });
-await sleep(400);
+await waitFor(() => main.placement(), (placement) => placement?.normal.width === 1320 && placement.normal.height === 840);
 out.main = (await main.placement())?.normal;
 
 await page.evaluate(() => {
@@ -87,19 +87,21 @@ const readings = await waitFor(() => panels.openPanel('ambrel-readings'), (windo
 const help = await waitFor(() => panels.openPanel('ambrel-help'), (window) => window !== null);
 const readingsId = await waitFor(() => xWindowOf('Live readings'), (id) => id !== null);
 const helpId = await waitFor(() => xWindowOf('Help Center'), (id) => id !== null);
-await sleep(1500);
+if (readingsId) await settledRect(readingsId);
+if (helpId) await settledRect(helpId);
 out.windows = shell.windows().length;
 out.readings = { placement: (await readings?.placement())?.normal, x: readingsId && xGeometry(readingsId), state: readingsId && netState(readingsId) };
 out.help = { placement: (await help?.placement())?.normal, x: helpId && xGeometry(helpId), state: helpId && netState(helpId) };
 
 // The page's fit notice: the readings window's page area becomes the content's size.
 await page.evaluate(() => window.ambrel.window.fitPanel('ambrel-readings', 300, 150));
-await sleep(1200);
+if (readingsId) await waitFor(() => xGeometry(readingsId), (x) => x.width === 300 && x.height === 150);
 out.fitted = readingsId && xGeometry(readingsId);
 
 await main.close();
 await waitFor(() => readings!.isGone() && help!.isGone(), (gone) => gone);
-await sleep(300);
+// the panels' places are written as they close
+await waitFor(() => ['readings', 'help'].every((key) => existsSync(join(folder, `quorvane.panel-${key}.json`))), (written) => written);
 out.closed = { readings: readings!.isGone(), help: help!.isGone() };
 const bounds = (key: string) => (existsSync(join(folder, `quorvane.panel-${key}.json`)) ? JSON.parse(readFileSync(join(folder, `quorvane.panel-${key}.json`), 'utf8')) : null);
 out.saved = { readings: bounds('readings'), help: bounds('help') };

@@ -5,6 +5,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startWindowManager } from './xWindows.js';
 
 const [folder, ...files] = process.argv.slice(2) as [string, ...string[]];
 const root = join(import.meta.dirname, '../..');
@@ -13,8 +14,7 @@ const SIZE = { width: 1440, height: 900 };
 // the accent colour of the theme (the Play button's disc)
 const ACCENT = [0xa3, 0x95, 0xff] as const;
 
-const windowManager = spawn('openbox', [], { stdio: 'ignore' });
-await sleep(800);
+const windowManager = await startWindowManager();
 
 function windowsListed(): string[] {
   try {
