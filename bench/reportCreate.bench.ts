@@ -17,7 +17,7 @@ import { Sha256Store } from '../engine/reports/sha256.js';
 import { createChromiumShell } from '../main/shell/chromiumShell.js';
 import { findChromium } from '../main/shell/findChromium.js';
 import { reportToPdf } from '../main/reports/printing.js';
-import { readiness, sheetView, startSheet } from '../src/renderer/src/mainWindow/reports/sheetModel.js';
+import { readiness, sheetView, startSheet } from '../src/renderer/src/reports/sheetModel.js';
 import { watchLoop } from './benchSetup.js';
 
 const MADE_MS = 15_000;

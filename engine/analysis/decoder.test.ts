@@ -339,6 +339,7 @@ describe('failing', () => {
     }, undefined, undefined, undefined, 1500);
     await vi.waitFor(() => expect(segments.length).toBe(1), { timeout: 10_000 });
     // paused for longer than the limit
+    // Fixed wait: the decoder is paused for longer than its stall limit; the wait is that time
     await new Promise((r) => setTimeout(r, 2000));
     decoder.resume();
     const more = setInterval(() => decoder.resume(), 20);

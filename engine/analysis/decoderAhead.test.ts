@@ -48,6 +48,7 @@ describe('a decoder started ahead', () => {
     { name: 'one that has ended', command: 'true', args: [] },
   ])('is not taken when it is $name: the decode starts its own', async ({ command, args }) => {
     startDecoderAhead(command, args);
+    // Fixed wait: a decode ahead that failed or ended must not be taken; the wait lets it fail or end first, as a later decode would find it
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(takeDecoderAhead(command, args)).toBeNull();
   });
@@ -58,6 +59,7 @@ describe('a decoder started ahead', () => {
     const input = await inputUrlFor(path);
     startDecoderAhead('ffmpeg', decodeArgs(input!, mono, undefined, undefined, DECODER_THREADS));
     // Held while nobody reads it, as the code that reads it loads.
+    // Fixed wait: the decode ahead is held while nobody reads it, as it is while the reading code loads: the wait is that time
     await new Promise((resolve) => setTimeout(resolve, 300));
     const taken = await decodeAll(path);
     expect(taken.frames).toBe(own.frames);

@@ -177,10 +177,11 @@ describe('whole files', () => {
   it('cancelled while ffprobe runs, it fails with "cancelled", not as an unreadable file', async () => {
     const path = await makeTone({ seconds: 20, rate: 8000, channels: 1, format: 'flac' });
     const ffprobe = join(fixtureDir(), 'slow-ffprobe');
-    writeFileSync(ffprobe, '#!/bin/sh\nsleep 5\nexec ffprobe "$@"\n', { mode: 0o755 });
+    const running = join(fixtureDir(), 'slow-ffprobe-runs');
+    writeFileSync(ffprobe, `#!/bin/sh\ntouch '${running}'\nsleep 5\nexec ffprobe "$@"\n`, { mode: 0o755 });
     const controller = new AbortController();
     const analysis = analyzeFile(path, options({ ffprobe, signal: controller.signal }));
-    await settle(200);
+    await vi.waitFor(() => expect(existsSync(running)).toBe(true), { timeout: 10_000 });
     controller.abort();
     await expect(analysis).rejects.toThrow(new RegExp(`^${CANCELLED}$`));
   });
@@ -282,6 +283,7 @@ describe('the derivations of a short file', () => {
     let warmUpAsked = (): void => undefined;
     const warmUpsAsked = new Promise<void>((resolve) => {
       warmUpAsked = resolve;
+      // Fixed wait: a deadline only; the warm-ups' ask resolves it first
       setTimeout(resolve, 10_000);
     });
     const watched = poolWith({
@@ -393,14 +395,17 @@ describe('back-pressure', () => {
     // No byte allowance: the threads alone set the pause.
     const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers, inFlightBytes: 0 }));
     while (gate.started() < 2 * workers) await settle(20);
+    // Fixed wait: the decoder must hold at this count; the wait gives a wrong next segment the time to start
     await settle();
     expect(gate.started()).toBe(2 * workers);
     // Completions that leave more than `workers` in flight do not resume the decoder.
     for (let i = 1; i < workers; i += 1) gate.releaseOne();
+    // Fixed wait: these completions must not resume the decoder; the wait gives a wrong resume the time to show
     await settle(300);
     expect(gate.started()).toBe(2 * workers);
     gate.releaseOne();
     while (gate.started() < 3 * workers) await settle(20);
+    // Fixed wait: the decoder must hold at this count; the wait gives a wrong next segment the time to start
     await settle();
     expect(gate.started()).toBe(3 * workers);
     const release = setInterval(gate.releaseAll, 5);
@@ -419,14 +424,17 @@ describe('back-pressure', () => {
     const gate = gatedRun(pool.runOnPool);
     const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers: 1, inFlightBytes: 5 * segmentBytes }));
     while (gate.started() < 5) await settle(20);
+    // Fixed wait: the decoder must hold at this count; the wait gives a wrong next segment the time to start
     await settle();
     expect(gate.started()).toBe(5);
     gate.releaseOne();
     gate.releaseOne();
+    // Fixed wait: these completions must not resume the decoder; the wait gives a wrong resume the time to show
     await settle(300);
     expect(gate.started()).toBe(5);
     gate.releaseOne();
     while (gate.started() < 8) await settle(20);
+    // Fixed wait: the decoder must hold at this count; the wait gives a wrong next segment the time to start
     await settle();
     expect(gate.started()).toBe(8);
     const release = setInterval(gate.releaseAll, 5);

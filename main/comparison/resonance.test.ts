@@ -74,6 +74,7 @@ describe('the resonance cache', () => {
     let most = 0;
     const measure = vi.fn(async () => {
       most = Math.max(most, ++running);
+      // Fixed wait: each pass takes a little time so that passes overlap: the wait is the pass's work
       await new Promise((resolve) => setTimeout(resolve, 5));
       running--;
       return found;

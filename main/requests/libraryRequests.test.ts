@@ -237,6 +237,7 @@ describe('notices', () => {
     expect(((await page.call('sources.get')) as LibrarySources).collections.map((c) => c.name)).toEqual(['LP']);
 
     const [id] = (await page.call('library.add', [song('burst.wav')])) as string[];
+    // Fixed wait: the added file's own notices go out before the starred burst is counted
     await new Promise((resolve) => setTimeout(resolve, 200));
     const from = lib.libraryNotices.length;
     for (let n = 0; n < 50; n++) page.send('library.setStarred', [id], n % 2 === 0);
@@ -258,6 +259,7 @@ describe('bad input over the real socket', () => {
     const page = await lib.host.page();
     const [id] = (await page.call('library.add', [song('keep.wav')])) as string[];
     await page.call('sources.createCollection', 'EP', [id]);
+    // Fixed wait: the collection's debounced save lands before the files are hashed
     await new Promise((resolve) => setTimeout(resolve, 300));
     const before = hashes(lib.host.dir);
     const requests: [string, unknown[], unknown][] = [

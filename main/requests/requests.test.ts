@@ -192,12 +192,15 @@ describe('the automatic backup', () => {
     host = await createRequestHost(() => ({ settingsFiles: memoryBackups(trace, { newestAgeMs }) }));
     host.settings.setSettings({ backup: { every: every as 'daily', dir: null, keep: 10 } });
     host.timers.advance(7999);
+    // Fixed wait: the backup must not run before its time; the wait gives a wrong one the time to start
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(trace).toEqual([]);
     host.timers.advance(1);
+    // Fixed wait: the backup's time has come: its asynchronous start lands in the wait (or, where none is due, a wrong one has the time to show)
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(trace).toEqual(want);
     host.timers.advance(10 * 86_400_000);
+    // Fixed wait: a backup already made must not run again; the wait gives a wrong one the time to start
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(trace).toEqual(want);
   });

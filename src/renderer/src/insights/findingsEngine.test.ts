@@ -189,6 +189,7 @@ describe('answers arriving', () => {
     engine.run(inputOf(file, { setFiles: set.map((m) => m.id), library: [file, ...set] }), (output) => reports.push(output));
     // every answer is in before the next frame: one drawing for all of them
     await vi.waitFor(() => expect(frames.length).toBe(1));
+    // Fixed wait: no second drawing may be asked for; the wait gives a wrong one the time to show
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(frames.length).toBe(1);
     frames.shift()!();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tipCommandKeys } from '../../kit/tips/tipStore.js';
 import { analysisOf, createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot, type AppRoot } from '../state/root.js';
@@ -65,7 +65,10 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
+/** Once the page's MIDI access has been granted and its inputs read. */
+const midiReady = (h: Harness) => vi.waitFor(() => expect(h.commands.state.get().midi.available).toBe(true));
+/** Fixed wait: for what must not happen (a catalogue not sent, access not asked); it gives a wrong one the time to show. */
+const quietFor = () => new Promise((resolve) => setTimeout(resolve, 80));
 
 function harness(midi: ReturnType<typeof fakeMidi> | null = null, live = WINDOW_SUBSYSTEMS.live): Harness {
   const fake = createFakeHost();
@@ -193,7 +196,7 @@ describe('MIDI in the window', () => {
     const midi = fakeMidi();
     midi.plug('one', 'nanoKONTROL2');
     const h = harness(midi);
-    await settle();
+    await midiReady(h);
     midi.plug('two', null);
     expect(h.commands.state.get().midi).toEqual({ available: true, inputs: ['nanoKONTROL2', 'MIDI input'] });
     midi.unplug('one');
@@ -206,7 +209,7 @@ describe('MIDI in the window', () => {
     const midi = fakeMidi();
     midi.plug('one', 'pads');
     const h = harness(midi);
-    await settle();
+    await midiReady(h);
     h.settings({ midiMap: { 'bookmarks.add': ['cc:1:20'] } });
     for (const value of [0, 70, 90, 30, 100]) midi.send('one', 0xb0, 20, value);
     expect(h.ran).toEqual(['bookmarks.add', 'bookmarks.add']);
@@ -216,7 +219,7 @@ describe('MIDI in the window', () => {
     const midi = fakeMidi();
     midi.plug('one', 'pads');
     const h = harness(midi);
-    await settle();
+    await midiReady(h);
     h.settings({ midiMap: { 'app.help': ['note:1:60'], 'bookmarks.add': ['note:1:61'] } });
     h.commands.learnMidi('bookmarks.add');
     midi.send('one', 0x90, 60, 90);
@@ -231,7 +234,7 @@ describe('MIDI in the window', () => {
     const midi = fakeMidi();
     midi.plug('one', 'pads');
     const h = harness(midi);
-    await settle();
+    await midiReady(h);
     const midiMap = { 'bookmarks.add': ['note:1:1', 'note:1:2', 'note:1:3', 'note:1:4'], 'app.help': ['cc:1:7'] };
     h.settings({ midiMap });
     h.commands.learnMidi('bookmarks.add');
@@ -251,18 +254,17 @@ describe('MIDI in the window', () => {
     const lazy = createWindowCommands({ root: h.root, api: {}, midi: request });
     lazy.start();
     made.push({ commands: lazy, root: h.root });
-    await settle();
+    await quietFor();
     expect([asked, lazy.state.get().midi.available]).toEqual([0, false]);
     h.settings({ midiMap: { 'app.help': ['note:1:60'] } });
     h.settings({ midiMap: { 'app.help': ['note:1:61'] } });
     lazy.learnMidi('app.help');
-    await settle();
-    expect([asked, lazy.state.get().midi.available]).toEqual([1, true]);
+    await vi.waitFor(() => expect([asked, lazy.state.get().midi.available]).toEqual([1, true]));
   });
 
   it('says MIDI is not available when the page has none or access is refused', async () => {
     const refused = harness({ ...fakeMidi(), request: () => Promise.reject(new Error('denied')) });
-    await settle();
+    await quietFor();
     expect(refused.commands.state.get().midi).toEqual({ available: false, inputs: [] });
   });
 });
@@ -271,18 +273,16 @@ describe('the remote-control catalogue', () => {
   it('sends nothing while remote control is off, the whole table once it is on, and again when a label changes', async () => {
     const h = harness();
     h.settings({ uiScale: 1.25 });
-    await settle();
+    await quietFor();
     expect(h.catalogs).toEqual([]);
     h.settings({ remote: { on: true, port: 1, token: '' } });
-    await settle();
-    expect(h.catalogs).toHaveLength(1);
+    await vi.waitFor(() => expect(h.catalogs).toHaveLength(1));
     expect(h.catalogs[0]![0]).toEqual({ id: 'transport.play', label: 'Play / pause', group: 'Transport', enabled: true });
     h.root.store.set({ cursor: 3 });
-    await settle();
+    await quietFor();
     expect(h.catalogs).toHaveLength(1);
     h.settings({ uiScale: 1.5 });
-    await settle();
-    expect(h.catalogs).toHaveLength(2);
+    await vi.waitFor(() => expect(h.catalogs).toHaveLength(2));
     expect(h.catalogs[1]!.find((entry) => (entry as { id: string }).id === 'app.uiLarger')).toEqual({
       id: 'app.uiLarger', label: 'Interface larger (150 % now)', group: 'App', enabled: false,
     });
@@ -300,7 +300,7 @@ describe('the live input\'s commands', () => {
     input.nextStart = null;
     const h = harness(null, input);
     h.root.start();
-    await settle();
+    await vi.waitFor(() => expect(entry(h, 'input.session').label).toBe('New live session'));
     expect(['input.session', 'input.record', 'input.reset', 'input.pause'].map((id) => entry(h, id))).toEqual([
       { label: 'New live session', enabled: true, on: false, offered: true },
       { label: 'Record the live session', enabled: false, on: null, offered: true },
@@ -308,16 +308,14 @@ describe('the live input\'s commands', () => {
       { label: 'Live input: pause the meters', enabled: false, on: false, offered: true },
     ]);
     h.commands.run('input.session');
-    await settle();
-    expect(input.calls).toEqual(['start ']);
+    await vi.waitFor(() => expect(input.calls).toEqual(['start ']));
 
     input.set({ status: 'on', recording: growth('s'), paused: true });
     expect(entry(h, 'input.session')).toMatchObject({ label: 'Stop the live session', on: true });
     expect(entry(h, 'input.record').enabled).toBe(true);
     expect(entry(h, 'input.pause')).toMatchObject({ enabled: true, on: true });
     for (const id of ['input.record', 'input.reset', 'input.pause', 'input.session']) h.commands.run(id);
-    await settle();
-    expect(input.calls.slice(1)).toEqual(['record', 'reset', 'pause false', 'stop session']);
+    await vi.waitFor(() => expect(input.calls.slice(1)).toEqual(['record', 'reset', 'pause false', 'stop session']));
 
     input.set({ recording: growth('s', { kept: true }) });
     expect(entry(h, 'input.record').enabled).toBe(false);

@@ -95,7 +95,7 @@ describe('hearing an insight', () => {
     });
     const shown = root.store.get().insights.findings[0]!;
     root.actions.hearFinding(shown, 0);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.waitFor(() => expect(player.log.at(-1)).toBe('play 15'));
     expect(root.store.get().range).toMatchObject({ start: 15, end: 25 });
     expect(root.store.get().loopOn).toBe(true);
     expect(player.log.at(-1)).toBe('play 15');
