@@ -36,8 +36,11 @@ afterAll(() => host?.close());
 const LAB = `(() => {
   const lab = window.playerLab;
   lab.id = (name) => lab.store.get().files.find((f) => f.name === name).id;
+  // Fixed wait: a stretch of real time, only where the audio itself must play for it or to show that nothing happens
   lab.wait = (ms) => new Promise((r) => setTimeout(r, ms));
   lab.until = async (test, ms = 5000) => { const end = performance.now() + ms; while (!test()) { if (performance.now() > end) throw new Error('timed out: ' + test); await lab.wait(10); } };
+  // a store change reaches the player through the page's effect, which has run two frames later
+  lab.committed = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   lab.peak = (monitor) => { const l = new Float32Array(lab.RAW), r = new Float32Array(lab.RAW); monitor.readRaw(l, r); let p = 0; for (const v of l) p = Math.max(p, Math.abs(v)); return p; };
   return lab;
 })()`;
@@ -59,7 +62,7 @@ describe('playing a library track', () => {
       const states: string[] = [player.state];
       const off = player.subscribe(() => states.at(-1) !== player.state && states.push(player.state));
       store.set({ openId: lab.id('tone.wav') });
-      await lab.wait(50);
+      await lab.committed();
       await player.play(1);
       off();
       const playing = { states, element: !player.element.paused };
@@ -67,11 +70,12 @@ describe('playing a library track', () => {
       player.pause();
       // a pause while loading cancels that play
       store.set({ openId: lab.id('ref.wav') });
-      await lab.wait(50);
+      await lab.committed();
       const loading = player.play(0);
       const whileLoading = player.state;
       player.pause();
       await loading;
+      // Fixed wait: the cancelled play must not start late; the wait gives a wrong start the time to show
       await lab.wait(300);
       const paused = { whileLoading, state: player.state, element: player.element.paused };
       // a player of its own, for the order at the end
@@ -113,13 +117,15 @@ describe('loops', () => {
     const result = await page.evaluate(async (lab: any) => {
       const { player, store } = lab;
       store.set({ openId: lab.id('ramp.wav') });
-      await lab.wait(50);
+      await lab.committed();
       await player.play(6);
+      // Fixed wait: the track plays for a moment outside the loop before the loop is set
       await lab.wait(200);
       player.setLoop({ start: 2, end: 2.5 });
       await lab.until(() => player.heardMask === '', 5000);
       const entered = player.heard();
       // more than a whole loop in the tap: at least one wrap
+      // Fixed wait: the tap must hold more than a whole loop of real playback
       await lab.wait(1200);
       const l = new Float32Array(lab.RAW);
       const r = new Float32Array(lab.RAW);
@@ -154,7 +160,7 @@ describe('loops', () => {
     const result = await page.evaluate(async (lab: any) => {
       const { player, store } = lab;
       store.set({ openId: lab.id('tone.wav') });
-      await lab.wait(50);
+      await lab.committed();
       await player.play(0.2);
       player.setLoop({ start: 0, end: 1 });
       await lab.until(() => player.heardMask === '', 5000);
@@ -165,11 +171,12 @@ describe('loops', () => {
       short.update(lab.id('tone.wav'), () => {});
       await short.play(6);
       short.setLoop({ start: 7, end: 9.5 });
+      // Fixed wait: a refused loop must change nothing; the wait gives a wrong cut the time to show
       await lab.wait(300);
       const refused = { cut: short.cutA, playing: short.state, looping: short.heardMask, seekLoop: short.seekLoop };
       short.dispose();
       store.set({ openId: lab.id('long.wav') });
-      await lab.wait(50);
+      await lab.committed();
       await player.play(181.6);
       player.setLoop({ start: 1, end: 182 });
       await lab.until(() => player.element.currentTime < 10, 5000);
@@ -191,23 +198,25 @@ describe('jumps and the monitor', () => {
     const result = await page.evaluate(async (lab: any) => {
       const { player, store } = lab;
       store.set({ openId: lab.id('tone.wav') });
-      await lab.wait(50);
+      await lab.committed();
       await player.play(0);
       const seeks: number[] = [];
       player.element.addEventListener('seeking', () => seeks.push(Math.round(player.element.currentTime)));
       player.seek(2);
       player.seek(4);
       player.seek(6);
+      // Fixed wait: seeks are coalesced over real time; the wait gives the last one time to land and a wrong extra one time to show
       await lab.wait(300);
       const jumped = [...seeks];
       player.pause();
       const before = player.element.currentTime;
       player.seek(1);
+      // Fixed wait: a seek while paused must not move the element; the wait gives a wrong move the time to show
       await lab.wait(100);
       const paused = player.element.currentTime === before;
       const old = player.monitor;
       store.set({ buffer: 512 });
-      await lab.wait(50);
+      await lab.committed();
       const kept = player.monitor === old;
       await player.play(1);
       const state = player.state;
@@ -231,21 +240,25 @@ describe('the reference', () => {
       const startedAt = b.currentTime;
       // the tap holds 0.68 s: wait for it to hold only what B is now
       give('b', 0);
+      // Fixed wait: the tap holds 0.68 s of real playback: the wait lets it hold only what B is now
       await lab.wait(900);
       const full = lab.peak(player.monitor);
       give('b', -6);
+      // Fixed wait: the tap holds 0.68 s of real playback: the wait lets it hold only what B is now
       await lab.wait(900);
       const half = lab.peak(player.monitor);
       player.pause();
       player.playReference(true);
       await lab.until(() => !b.paused, 3000);
       player.playReference(false);
+      // Fixed wait: a release shorter than the hold must not let the reference go
       await lab.wait(30);
       player.playReference(true);
+      // Fixed wait: the reference held again must stay playing; the wait gives a wrong pause the time to show
       await lab.wait(200);
       const kept = !b.paused;
       player.playReference(false);
-      await lab.wait(200);
+      await lab.until(() => b.paused, 3000);
       const released = b.paused;
       player.dispose();
       return { startedAt, ratio: half / full, full, kept, released };
@@ -267,13 +280,13 @@ describe('outputs', () => {
       lab.output.onList(devices);
       const outputs = lab.output.current.outputs;
       lab.store.set({ openId: lab.id('tone.wav'), deviceId: outputs[0].id });
-      await lab.wait(50);
+      await lab.committed();
       await lab.player.play(0);
-      await lab.wait(300);
+      await lab.until(() => lab.player.state === 'playing' && lab.player.monitor?.context.sinkId === outputs[0].id, 5000);
       const playing = { state: lab.player.state, sink: lab.player.monitor.context.sinkId === outputs[0].id, notice: lab.output.current.notice };
       lab.player.pause();
       lab.store.set({ deviceId: 'a-device-not-connected' });
-      await lab.wait(50);
+      await lab.committed();
       await lab.player.play(0);
       return { count: outputs.length, playing, after: lab.player.state };
     }, await page.evaluateHandle(LAB));
