@@ -49,8 +49,10 @@ describe('the program with its standard streams closed', () => {
     // the file's measuring writes lines after the streams are closed
     await expect.poll(() => /\[analyze\] tone\.wav:/.test(logText()) || /uncaughtException/.test(logText()), { timeout: 60_000 }).toBe(true);
 
+    // Fixed wait: the host settles after the measuring before its idle CPU is read
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const before = cpuSeconds(child.pid!);
+    // Fixed wait: the idle second whose CPU time is measured
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(cpuSeconds(child.pid!) - before, 'CPU seconds in one idle second').toBeLessThan(0.3);
     expect(logText()).not.toMatch(/uncaughtException/);

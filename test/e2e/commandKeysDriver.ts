@@ -20,7 +20,7 @@ const AT = ['640', '430'];
 /** Real key presses through the X server, as a keyboard makes them: "Control_L+equal". */
 async function x(page: Page, combo: string): Promise<void> {
   execFileSync('python3', [join(here, 'xtestKeys.py'), ...AT, combo]);
-  // the page has seen the key once a frame has passed after it
+  // Fixed wait: the page has seen the key once a frame and a moment have passed after it (X input has no answer)
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30))));
 }
 
@@ -63,6 +63,16 @@ try {
         workspaceId: s.settings.workspaceId, view: s.settings.view, search: field?.value ?? null, searchFocused: document.activeElement === field,
       };
     });
+  /** Reads until `done` holds, for at most 5 s, and answers the last read. */
+  const readUntil = async (done: (seen: Awaited<ReturnType<typeof read>>) => boolean) => {
+    const until = Date.now() + 5000;
+    let seen = await read();
+    while (!done(seen) && Date.now() < until) {
+      await sleep(50);
+      seen = await read();
+    }
+    return seen;
+  };
   const ui = (patch: Record<string, unknown>) => page.evaluate((p) => window.quorvaneApp!.actions.setUi(p as never), patch);
   const blur = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   out.start = await read();
@@ -70,11 +80,9 @@ try {
   // Space on a focused tab plays and does not press the tab (which would show its view)
   await page.focus('[data-role=view-tabs] [aria-label=Stereo]');
   await x(page, 'space');
-  await sleep(300);
-  out.spacePlay = await read();
+  out.spacePlay = await readUntil((seen) => seen.player === 'playing');
   await x(page, 'space');
-  await sleep(300);
-  out.spacePause = await read();
+  out.spacePause = await readUntil((seen) => seen.player === 'paused');
 
   // "m" typed in the search field is a letter; M on a button adds a note
   await page.focus('input.lib-search-field');
@@ -123,18 +131,15 @@ try {
   out.help = await read();
   await page.evaluate(() => window.quorvaneApp!.actions.closeHelp());
   await x(page, 'Control_L+Shift_L+r');
-  await sleep(500);
-  out.report = await read();
+  out.report = await readUntil((seen) => seen.reportSheet);
   await ui({ reportSheet: null });
 
   // what the browser does with the same key in a text field, where the page leaves it: it zooms
   await page.focus('input.lib-search-field');
   await x(page, 'Control_L+equal');
-  await sleep(300);
-  out.fieldZoom = await read();
+  out.fieldZoom = await readUntil((seen) => seen.ratio > 1);
   await x(page, 'Control_L+0');
-  await sleep(300);
-  out.fieldZoomBack = await read();
+  out.fieldZoomBack = await readUntil((seen) => seen.ratio === 1);
   out.pages = context.pages().map((opened) => opened.url().replace(host.origin, ''));
   await context.close();
 } finally {

@@ -75,11 +75,14 @@ describe('the library in a real page', () => {
     await vi.waitFor(() => expect(library.store.find(row.id)!.status).toBe('missing'));
     expect(rechecks).toBe(1);
     renameSync(away, row.path);
+    // Fixed wait: a focus within the recheck interval must not look again: the wait stays inside it
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await focus(pages[1]!);
+    // Fixed wait: a wrong recheck on that focus is given the time to show
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(rechecks).toBe(1);
     expect(library.store.find(row.id)!.status).toBe('missing');
+    // Fixed wait: the wait passes the recheck interval, after which a focus looks again
     await new Promise((resolve) => setTimeout(resolve, 1600));
     await focus(pages[0]!);
     await vi.waitFor(() => expect(library.store.find(row.id)!.status).toBe('ready'));

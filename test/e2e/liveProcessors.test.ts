@@ -26,6 +26,7 @@ describe('"ambrel-live-meter"', () => {
   it('posts every 256 frames of a 10 s sine and its last reading is the Node meter\'s', async () => {
     const result = await page.evaluate(async (rate) => {
       const { lab } = window;
+      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
       const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const frames = rate * 10;
       const l = lab.sine(997, 0.5, frames, rate);
@@ -39,6 +40,7 @@ describe('"ambrel-live-meter"', () => {
       lab.play(ctx, [l, r]).connect(node).connect(ctx.destination);
       await delivered();
       await ctx.startRendering();
+      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
       await new Promise((resolve) => setTimeout(resolve, 300));
       const meter = new lab.LiveMeter(rate, 2);
       meter.push(l, r, frames);
@@ -66,6 +68,7 @@ describe('"ambrel-live-meter"', () => {
   it('skips leading zeros after a reset, tags readings with the generation they were metered in, and keeps restarts across a reset of the same channels only', async () => {
     const result = await page.evaluate(async (rate) => {
       const { lab } = window;
+      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
       const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const frames = rate * 6;
       const zeros = 128 * 100;
@@ -91,6 +94,7 @@ describe('"ambrel-live-meter"', () => {
       at(4.8, { type: 'rewind', gen: 3 });
       await delivered();
       await ctx.startRendering();
+      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
       await new Promise((resolve) => setTimeout(resolve, 300));
       const ofGen = (gen: number) => posts.filter((p) => p.gen === gen);
       return {
@@ -119,6 +123,7 @@ describe('"ambrel-live-meter"', () => {
   it('makes a new meter, its restarts at 0, when a reset changes the channel count; a stop freezes it', async () => {
     const result = await page.evaluate(async (rate) => {
       const { lab } = window;
+      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
       const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const frames = rate * 5;
       const x = lab.sine(997, 0.5, frames, rate).map((v, i) => (i >= 2 * rate && i < 3 * rate ? 0 : v));
@@ -139,6 +144,7 @@ describe('"ambrel-live-meter"', () => {
       at(4.4, { type: 'stop', gen: 3 });
       await delivered();
       await ctx.startRendering();
+      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
       await new Promise((resolve) => setTimeout(resolve, 300));
       return {
         before: posts.filter((p) => p.gen === 1).at(-1)!.reading.session.restarts,
@@ -165,6 +171,7 @@ describe('"ambrel-capture"', () => {
   it.each(cases)('$name; the chunks joined are the input', async (c) => {
     const result = await page.evaluate(async ({ c, rate }) => {
       const { lab } = window;
+      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
       const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const frames = rate;
       const a = lab.noise(frames, 0.5, 3);
@@ -183,6 +190,7 @@ describe('"ambrel-capture"', () => {
       });
       await delivered();
       await ctx.startRendering();
+      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
       await new Promise((resolve) => setTimeout(resolve, 200));
       const chunks = got.filter((m) => m.chunk).map((m) => m.chunk!);
       const joined = new Float32Array(chunks.reduce((n, ch) => n + ch.length, 0));
@@ -216,6 +224,7 @@ describe('"ambrel-capture"', () => {
   it('posts only the done notice for a stop right after a start, and nothing for a second stop', async () => {
     const got = await page.evaluate(async (rate) => {
       const { lab } = window;
+      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
       const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const ctx = new OfflineAudioContext(1, rate, rate);
       await ctx.audioWorklet.addModule(lab.captureWorkletUrl);
@@ -228,6 +237,7 @@ describe('"ambrel-capture"', () => {
       node.port.postMessage({ type: 'stop' });
       await delivered();
       await ctx.startRendering();
+      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
       await new Promise((resolve) => setTimeout(resolve, 200));
       return seen;
     }, RATE);

@@ -482,6 +482,7 @@ describe('live meters', () => {
       const x = lab.sine(500, 0.5, rate, rate);
       const monitor = lab.make(ctx, lab.play(ctx, [x, x, x]), { meterUrl: './echoMeter.js' });
       await lab.settle(monitor);
+      // Fixed wait: the echo meter answers over its port with no mark; the wait lets its answer arrive
       const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
       const seen: unknown[] = [];
       monitor.startLive(2);
@@ -515,9 +516,10 @@ describe('live meters', () => {
         await lab.settle(monitor);
         monitor.startLive(2);
         monitor.setHeardMeter(true);
-        // the meters take their resets before the render starts
+        // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts (the meters take their resets before the render starts)
         await new Promise((resolve) => setTimeout(resolve, 100));
         const y = (await ctx.startRendering()).getChannelData(0);
+        // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
         await new Promise((resolve) => setTimeout(resolve, 100));
         return { level: lab.rms(y), live: monitor.live, heard: monitor.liveHeard };
       };
@@ -546,6 +548,7 @@ describe('the dynamic band in Chromium', () => {
       await ctx.audioWorklet.addModule(lab.dynamicBandWorkletUrl);
       const node = new AudioWorkletNode(ctx, 'ambrel-dynamic-band', { outputChannelCount: [2] });
       node.port.postMessage({ type: 'set', params });
+      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
       await new Promise((resolve) => setTimeout(resolve, 100));
       lab.play(ctx, [y, y]).connect(node).connect(ctx.destination);
       const heard = (await ctx.startRendering()).getChannelData(0);
@@ -577,6 +580,7 @@ describe('auditions through the monitor', () => {
       const stop = monitor.watchDynamic(() => wakes.push(monitor.dynamicMeter!.gain));
       await lab.settle(monitor);
       const y = (await ctx.startRendering()).getChannelData(0);
+      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
       await new Promise((resolve) => setTimeout(resolve, 100));
       const watched = { wakes: wakes.length, last: wakes.at(-1), heard: lab.db(lab.rms(y, rate / 2) / lab.rms(x, rate / 2)) };
       monitor.setAudition({ filter: { kind: 'dynamic', hz: 1000, q: 2, gainDb: -12, detect: 'threshold', thresholdDb: -40 }, bypass: true });
@@ -635,6 +639,7 @@ describe('auditions through the monitor', () => {
       await lab.settle(monitor);
       const y = (await ctx.startRendering()).getChannelData(0);
       const start = Math.round(0.05 * rate);
+      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
       await new Promise((resolve) => setTimeout(resolve, 50));
       return {
         first: [y[start - 1], y[start], y[start + 4799]],
@@ -714,6 +719,7 @@ describe('auditions through the monitor', () => {
       });
       await lab.settle(monitor);
       const y = (await ctx.startRendering()).getChannelData(0);
+      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
       await new Promise((resolve) => setTimeout(resolve, 50));
       const start = Math.round(0.05 * rate);
       return { join: [y[start], y[start + 4799], y[start + 4800], y[start + 9599], y[start + 9600]], played, ended };

@@ -54,6 +54,7 @@ describe('output device', () => {
       states.push(ctx.state);
       const l = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
       const r = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
+      // Fixed wait: the tap fills from real playback: the wait is the audio it must hold
       await new Promise((resolve) => setTimeout(resolve, 300));
       monitor.readRaw(l, r);
       const state = ctx.state;
@@ -107,6 +108,7 @@ describe('live input heard as A', () => {
       monitor.setInput(second);
       const once = (await level(1600)) / swapped;
       monitor.setInput(null);
+      // Fixed wait: a removed input fades out in real time; the wait outlasts the fade before the level is read
       await new Promise((resolve) => setTimeout(resolve, 800));
       const gone = await level(1600);
       for (const s of [first, second]) s.getTracks().forEach((t) => t.stop());
@@ -136,6 +138,7 @@ describe('a monitor on a media element', () => {
       let wakes = 0;
       const stop = monitor.watchDynamic(() => wakes++);
       await element.play();
+      // Fixed wait: the dynamic band wakes on real playback: the wait is the audio it must hear
       await new Promise((resolve) => setTimeout(resolve, 1200));
       const l = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
       const r = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;

@@ -94,12 +94,14 @@ describe('the rail panels while the track plays', () => {
 
     await togglePlay();
     await expect.poll(playing, { timeout: 10_000 }).toBe(true);
-    // starting to play may draw it once (what is heard changes); the stretches after are the playhead's alone
+    // Fixed wait: starting to play may draw the panel once; the stretches measured come after it (starting to play may draw it once (what is heard changes); the stretches after are the playhead's alone)
     await page.waitForTimeout(300);
     await takeCounts(cdp);
     const from = await cursor();
+    // Fixed wait: a stretch of playback whose renders are counted
     await page.waitForTimeout(STRETCH_MS);
     const first = callsAround(await takeCounts(cdp), at!.url, at!.offset);
+    // Fixed wait: a second stretch of playback whose renders are counted
     await page.waitForTimeout(STRETCH_MS);
     const second = callsAround(await takeCounts(cdp), at!.url, at!.offset);
     const to = await cursor();

@@ -56,13 +56,14 @@ describe('settings rows in Chromium', () => {
     await mount(row);
     const at = await centre(target);
     await page.mouse.move(at.x, at.y);
-    // the notches of the case before belong to a gesture that ends 200 ms after its last one
+    // Fixed wait: the notches of the case before belong to a gesture that ends 200 ms after its last one (the notches of the case before belong to a gesture that ends 200 ms after its last one)
     await page.waitForTimeout(250);
     await page.mouse.wheel(0, -100);
     for (const gap of gaps) {
       await page.waitForTimeout(gap);
       await page.mouse.wheel(0, -100);
     }
+    // Fixed wait: the gaps between notches are what the case tests
     await page.waitForTimeout(50);
     expect(await seen()).toEqual(want);
   });
@@ -71,10 +72,12 @@ describe('settings rows in Chromium', () => {
     await mount('step');
     const at = await centre('.set-step');
     await page.mouse.move(at.x, at.y - 120);
+    // Fixed wait: the gesture of the case before ends 200 ms after its last notch
     await page.waitForTimeout(250);
     await page.mouse.wheel(0, -100);
     await page.mouse.move(at.x, at.y);
     await page.mouse.wheel(0, -100);
+    // Fixed wait: the notches must not step the control; the wait gives a wrong step the time to show
     await page.waitForTimeout(50);
     expect(await seen()).toEqual([]);
   });

@@ -120,6 +120,7 @@ describe('zoom', () => {
     for (;;) {
       const was = JSON.stringify((await track()).zoom);
       await zoomButton('Zoom in').click();
+      // Fixed wait: at the limit a press changes nothing, which only a wait can show
       await page.waitForTimeout(50);
       if (JSON.stringify((await track()).zoom) === was) break;
       steps++;
@@ -154,8 +155,7 @@ describe('zoom', () => {
     expect(Math.log(1000 / zoom.lo) / Math.log(zoom.hi / zoom.lo)).toBeCloseTo(Math.log(1000 / 20) / Math.log(TOP_HZ / 20), 2);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, 30);
-    await page.waitForTimeout(100);
-    expect((await app()).settings.analyzer.rangeDb).toBe(90);
+    await expect.poll(async () => (await app()).settings.analyzer.rangeDb).toBe(90);
     await page.mouse.wheel(0, 30);
     await page.keyboard.up('Control');
     await expect.poll(async () => (await app()).settings.analyzer.rangeDb).toBe(120);
@@ -217,6 +217,7 @@ describe('the focus band', () => {
     expect(await lane().count()).toBe(0);
     const y = await plotMiddle();
     await drag(await xOf(1000), await xOf(1050), y, 'Shift');
+    // Fixed wait: a drag too short must draw no band; the wait gives a wrong one the time to show
     await page.waitForTimeout(100);
     expect((await filter()).loOn || (await filter()).hiOn).toBe(false);
     await drag(await xOf(500), await xOf(2000), y, 'Shift');
@@ -228,6 +229,7 @@ describe('the focus band', () => {
     await page.mouse.click(await xOf(2000), y);
     await expect.poll(async () => (await track()).markers.length).toBe(1);
     await page.mouse.click(await xOf(1000) + 2, y);
+    // Fixed wait: a click on the band edge must pin nothing; the wait gives a wrong marker the time to show
     await page.waitForTimeout(150);
     expect((await track()).markers.length).toBe(1);
     await setTrack({ markers: [] });
@@ -289,6 +291,7 @@ describe('the focus band', () => {
     await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(12.5));
     // a press with another button starts nothing
     await page.mouse.click(await xOf(1000), await plotMiddle(), { button: 'middle' });
+    // Fixed wait: a press with another button must start nothing; the wait gives a wrong marker the time to show
     await page.waitForTimeout(150);
     expect((await track()).markers).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // Runs under xvfb-run in its own process: opens the main window in headed Chromium on an X
 // server, acts on it, and prints what it saw as one JSON line for window.test.ts.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createChromiumShell } from '../../main/shell/chromiumShell.js';
@@ -86,7 +86,9 @@ out.commandLines = browserCommandLines();
 out.token = server.sessionCookie().value;
 
 await win.setBounds({ x: 200, y: 150 });
-await sleep(700);
+const windowFile = join(folder, 'quorvane.window.json');
+await waitFor(async () => (existsSync(windowFile) ? readFileSync(windowFile, 'utf8') : ''), (text) => text.includes('"x":200'), 10_000);
+await waitFor(async () => existsSync(join(folder, 'quorvane.window-displays.json')), (written) => written, 10_000);
 out.windowFile = readFileSync(join(folder, 'quorvane.window.json'), 'utf8');
 out.displaysFile = readFileSync(join(folder, 'quorvane.window-displays.json'), 'utf8');
 
@@ -101,15 +103,15 @@ keys(placed, 'Control_L+r');
 keys(placed, 'Control_L+Shift_L+i');
 keys(placed, 'Control_L+i');
 keys(placed, 'Shift_L+r');
-await sleep(800);
+// the page's own two keys arrive; the swallowed ones in between would have come before the last
+await waitFor(() => page.evaluate(() => ((window as any).seen as string[]).some((key) => key.endsWith('KeyR') && key.startsWith('Shift'))), (seen) => seen, 5000);
 out.keys = await page.evaluate(() => ({ marker: (window as any).marker, seen: ((window as any).seen as string[]).filter((key) => !/Control|Shift/.test(key.split('+').pop()!)) }));
 
 // Developer tools that open all the same are closed at once.
 const browserSession = await page.context().browser()!.newBrowserCDPSession();
 out.devtoolsOpened = await browserSession.send('Target.createTarget', { url: 'devtools://devtools/bundled/devtools_app.html' }).then(() => true, () => false);
-await sleep(800);
-const targets = (await browserSession.send('Target.getTargets')) as { targetInfos: { url: string }[] };
-out.devtoolsLeft = targets.targetInfos.filter((target) => target.url.startsWith('devtools://')).length;
+const devtoolsLeft = async () => ((await browserSession.send('Target.getTargets')) as { targetInfos: { url: string }[] }).targetInfos.filter((target) => target.url.startsWith('devtools://')).length;
+out.devtoolsLeft = await waitFor(devtoolsLeft, (left) => left === 0, 2000);
 await browserSession.detach();
 
 // Closing from the page (the X server has no window manager, so minimise and maximise are
@@ -122,8 +124,7 @@ out.afterClose = readFileSync(join(folder, 'quorvane.window.json'), 'utf8');
 
 // A second launch on the same profile comes back where the first one was left.
 const again = await openMainWindow(deps);
-await sleep(300);
-out.second = await again.window.placement();
+out.second = await waitFor(() => again.window.placement(), (placement) => placement?.normal.x === 200, 5000);
 await shell.dispose();
 await server.close();
 process.stdout.write(`${JSON.stringify(out)}\n`);
