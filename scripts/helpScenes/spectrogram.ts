@@ -32,6 +32,7 @@ async function openGram(page: Page): Promise<void> {
   await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => window.quorvaneApp!.store.get().spectrum?.data != null, undefined, { timeout: 30_000 });
   await page.waitForFunction(() => document.querySelector('[data-graph-plot]')?.getAttribute('data-freq') === '20-20000', undefined, { timeout: 20_000 });
+  // Fixed wait: the picture waits for the heat map to finish its refining passes, which report no end
   await page.waitForTimeout(1500);
   // a picture starts from the plain view, whatever the scenes before it kept on the track
   await page.evaluate(async () => {
@@ -86,6 +87,7 @@ export const spectrogramScenes: readonly HelpScene[] = [
     async prepare(page) {
       await openTrack(page, TONES);
       await showView(page, 'Spectrogram');
+      // Fixed wait: the picture waits for the heat map to finish its refining passes, which report no end
       await page.waitForTimeout(2500);
     },
     badges: {
@@ -305,6 +307,7 @@ export const spectrogramScenes: readonly HelpScene[] = [
       await page.getByRole('option', { name: 'Difference' }).click();
       await page.keyboard.press('Escape');
       await page.locator('[data-role=diff-legend]').waitFor({ timeout: 30_000 });
+      // Fixed wait: the picture waits for the difference pane to finish its refining passes, which report no end
       await page.waitForTimeout(1500);
       const at = await pointOf(page, 12, 440);
       await page.mouse.click(at.x, at.y);

@@ -12,6 +12,7 @@ async function spectrumAtMiddle(page: Page): Promise<void> {
   const box = await strip.boundingBox();
   if (box) await strip.click({ position: { x: box.width * 0.5, y: box.height / 2 } });
   await showView(page, 'Spectrum');
+  // Fixed wait: the picture waits for the analyzer average to settle over a second of frames
   await page.waitForTimeout(1500);
 }
 
@@ -172,6 +173,7 @@ export const spectrumScenes: readonly HelpScene[] = [
       for (const label of ['Remove the marker', 'Clear the ruler']) {
         while ((await page.locator(`[aria-label="${label}"]`).count()) > 0) await page.locator(`[aria-label="${label}"]`).first().click();
       }
+      // Fixed wait: the picture waits for the analyzer average to settle over a second of frames
       await page.waitForTimeout(1500);
     },
     badges: {

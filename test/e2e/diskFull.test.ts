@@ -64,6 +64,7 @@ describe.skipIf(!isRoot)('the library on a full disk', () => {
     // told once, however many saves fail
     await star(false);
     await star(true);
+    // Fixed wait: the failing saves must be told once; the wait gives a second notice the time to show
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect([await told(), storedRows()[0]!.starred]).toEqual([[notice], undefined]);
 

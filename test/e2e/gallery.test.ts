@@ -188,6 +188,7 @@ describe('appearance', () => {
       const observer = new MutationObserver((records) => seen.push(...records.map((r) => r.attributeName ?? '')));
       observer.observe(document.documentElement, { attributes: true });
       kit.applyAppearance(structuredClone(settings));
+      // Fixed wait: the same appearance again must change no attribute; the wait gives a wrong change the time to show
       await new Promise((resolve) => setTimeout(resolve, 50));
       observer.disconnect();
       return seen;

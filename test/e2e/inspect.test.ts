@@ -173,7 +173,7 @@ describe('Inspect windows on the real program', () => {
     await expect.poll(() => windowUrls().length, { timeout: 10_000 }).toBe(before + 2);
     const table = new URL(windowUrls()[before + 1]!);
     expect(table.searchParams.get('ids')!.split(',')).toHaveLength(2);
-    // one window per drop: no second one comes after
+    // Fixed wait: one window per drop: the wait gives a wrong second one the time to open (one window per drop: no second one comes after)
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(windowUrls()).toHaveLength(before + 2);
     expect(page.url()).toBe(url);

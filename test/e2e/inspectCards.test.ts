@@ -310,6 +310,7 @@ describe('the one-file Inspect window', () => {
     await shot(page, 'inspect-looping');
     await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(5);
     await expect.poll(() => mediaTime(page), { timeout: 5_000 }).toBeLessThan(1);
+    // Fixed wait: the loop crossing just heard is still in the tap a moment after; the wait lets the tap hold it
     await page.waitForTimeout(300);
     const tones = await heardTones(page);
     // the crossing as heard: the loop's last 20 ms at 2 kHz ("b"), silence ("."), then its start

@@ -29,6 +29,7 @@ describe('the main window', () => {
     await button.click();
     await expect.poll(() => button.getAttribute('data-state')).toBe('paused');
     const stopped = await cursor();
+    // Fixed wait: a paused playhead must not move; the wait gives a wrong move the time to show
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await cursor()).toBe(stopped);
   });

@@ -61,6 +61,7 @@ if (grapher) {
 // closing a real browser takes a while, and the host's event loop keeps turning meanwhile
 const dispose = shell.dispose.bind(shell);
 shell.dispose = async () => {
+  // Fixed wait: closing a real browser takes a while; the event loop of the host keeps turning meanwhile, as it does for a user
   await new Promise((resolve) => setTimeout(resolve, 500));
   await printer?.dispose();
   await grapher?.dispose();

@@ -117,6 +117,7 @@ try {
   const [sx, sy] = await pointOf(page, '[data-k="ui.scale"] .set-step-current');
   await xdo(page, 'mousemove', lx, ly, 'click', '4', 'mousemove', sx, sy, 'click', '4', 'click', '4');
   out.slidOver = await read(page);
+  // Fixed wait: the slid gesture ends 200 ms after its last notch; the next gesture must be a new one
   await sleep(400);
   // a gesture begun on the control: one step per notch, the notches 150 ms apart; 100 % → 110 % → 125 % → 150 % → Custom (115 %)
   for (let notch = 0; notch < 4; notch++) {

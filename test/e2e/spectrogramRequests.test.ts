@@ -69,6 +69,7 @@ describe('the Spectrogram view\'s requests', () => {
     // back and forth: the cut is held in the page
     await resolution.getByRole('button', { name: 'Previous' }).click();
     await resolution.getByRole('button', { name: 'Next' }).click();
+    // Fixed wait: the cut is held in the page: going back and forth must ask nothing; the wait gives a wrong ask the time to go
     await page.waitForTimeout(300);
     expect(cutsAsked(sent)).toEqual(['stereo tonal']);
     expect(other.filter((method) => method === 'analysis.onSpectrogramProgress')).toEqual([]);

@@ -171,7 +171,7 @@ describe('the Spectrogram view and its strip', () => {
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -40);
     await expect.poll(async () => Number((await freqShown(page)).split('-')[1])).toBeLessThan(15000);
     const zoomed = await freqShown(page);
-    // the per-track state is written 400 ms after its first change
+    // Fixed wait: the per-track state is written 400 ms after its first change, by a timer the page does not report (the per-track state is written 400 ms after its first change)
     await page.waitForTimeout(800);
     await page.context().close();
 

@@ -105,6 +105,7 @@ describe('the live spectrum', () => {
       return sum;
     });
     const first = await still();
+    // Fixed wait: a still spectrum must stay still; the wait gives a wrong redraw the time to show
     await page.waitForTimeout(400);
     expect(await still()).toBe(first);
     expect(Math.abs((await livePeak()).db + 6.02)).toBeLessThan(1);

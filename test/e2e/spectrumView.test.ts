@@ -197,6 +197,7 @@ describe('the Spectrum strip', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect.poll(frozen).toBe(1);
+    // Fixed wait: a press held this long is a held freeze, not a short one
     await new Promise((resolve) => setTimeout(resolve, 500));
     await page.mouse.up();
     await expect.poll(frozen).toBe(0);

@@ -148,6 +148,7 @@ describe('in quiet mode, a headless main window', () => {
       window.open('file:///etc/passwd', 'x');
       window.open('javascript:alert(1)', 'y');
     });
+    // Fixed wait: refused addresses must open no window; the wait gives a wrong one the time to open
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(next.context().pages().length).toBe(pagesBefore);
   });

@@ -78,6 +78,7 @@ const db = (ratio: number) => 20 * Math.log10(ratio);
  */
 async function settle(monitor: Monitor): Promise<void> {
   await monitor.ready;
+  // Fixed wait: the monitor rewires 10 ms after a change and its processors take messages with no answer, none of which an offline render waits for
   await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
