@@ -49,7 +49,7 @@ import { UPDATE_ORIGINS, UPDATE_PUBLIC_KEY } from './update/feedSettings.js';
 import { installStaged } from './update/install.js';
 import {
   NOOP_MICROPHONE,
-  NOOP_UNBUILT_GROUPS,
+  NOOP_UNBUILT,
   withServices,
 } from './standIns.js';
 
@@ -132,7 +132,7 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             differencePair: (...args) => differences.differencePair(...args),
             thunar,
             crashReports: parts().crash,
-            unbuiltGroups: NOOP_UNBUILT_GROUPS,
+            unbuilt: NOOP_UNBUILT,
             pluginPlaces,
             crashService,
             sha256: sha,

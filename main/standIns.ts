@@ -12,7 +12,8 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { InspectOpener, Microphone } from './requests/hostRequestDeps.js';
+import type { InspectOpener, Microphone, UnbuiltOperations } from './requests/hostRequestDeps.js';
+import { NOT_BUILT } from './transport/registry.js';
 import type { AnalysisJobs, AnalysisRequestDeps } from './requests/analysisRequests.js';
 import type { PlaybackRequests } from './requests/playbackRequests.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
@@ -217,12 +218,10 @@ export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
 export const NOOP_MICROPHONE: Microphone = Object.freeze({ status: () => 'unknown' as const, ask: async () => true });
 
 /**
- * The groups of subsystems this build has none of: each of their requests and notices is told to
- * the page as not answered yet. Of the reports group, `reports.sha` (shaRequest.ts), the
- * history's requests with making and exporting reports (reportRequests.ts) and the templates
- * file's export and import (reportTemplateRequests.ts) are answered.
+ * The operations of the page API this build has no subsystem for, each told to the page as not
+ * answered yet: of the reports group, choosing a logo for the letterhead.
  */
-export const NOOP_UNBUILT_GROUPS = ['reports', 'report'] as const;
+export const NOOP_UNBUILT: UnbuiltOperations = Object.freeze({ reports: { chooseLogo: NOT_BUILT } });
 
 
 

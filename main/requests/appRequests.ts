@@ -1,20 +1,21 @@
 // The `app` requests of the host shell that are neither start-up nor commands: showing a file in
 // the file manager, the playing notice that lets the pool make room for playback, and feedback.
 import { release, type } from 'node:os';
-import type { GroupHandlers, PageRegistry } from '../transport/registry.js';
+import type { GroupHandlers, GroupShare } from '../transport/registry.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { sendFeedbackTo } from './feedback.js';
 
-export function registerAppRequests(registry: PageRegistry, deps: HostRequestDeps): void {
+export function appShare(deps: HostRequestDeps): GroupShare<'app', 'reveal' | 'crashReport' | 'playing'> {
   const { analysis, library } = deps.services;
-  registry.handle('app.reveal', {
+  return {
+  reveal: {
     empty: undefined,
     run: async ([path]) => {
       if (!path) return;
       if (!(await deps.shell.revealInFolder(path))) console.warn('[shell] could not show a file in the file manager');
     },
-  });
-  registry.listen('app.crashReport', ([report]) => {
+  },
+  crashReport: ([report]) => {
     const cut = (value: unknown) => (typeof value === 'string' ? value.slice(0, CRASH_TEXT_MAX) : undefined);
     let allowed = true;
     try {
@@ -24,12 +25,13 @@ export function registerAppRequests(registry: PageRegistry, deps: HostRequestDep
       allowed = false;
     }
     deps.crashReports.report({ message: cut(report.message) ?? 'A page failed.', stack: cut(report.stack), componentStack: cut(report.componentStack) }, allowed);
-  });
-  registry.listen('app.playing', ([playing]) => {
+  },
+  playing: ([playing]) => {
     analysis.setPlaying(playing);
     // the queue held back for playback goes on at once
     if (!playing) library.queue.resumeQueue();
-  });
+  },
+  };
 }
 
 /** The longest text of a page's crash report that is kept. */

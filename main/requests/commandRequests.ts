@@ -1,6 +1,6 @@
 // Commands for the main window's page: the remote-control catalogue the page keeps current, the
 // global shortcuts and the remote-control server, both of which end in running a command there.
-import type { PageRegistry } from '../transport/registry.js';
+import type { GroupShare } from '../transport/registry.js';
 import type { RemoteCommand } from '../../src/shared/api/pageApi.js';
 import { cleanCatalog } from '../../src/shared/remote/catalog.js';
 import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
@@ -59,8 +59,10 @@ export function createCommandCenter(deps: { windows: RequestWindows; remote: Rem
 }
 
 /** The `app` requests and notice of the command center. */
-export function registerCommandRequests(registry: PageRegistry, center: CommandCenter): void {
-  registry.handle('app.globalKeyStates', { empty: EMPTY.record, run: () => center.globalKeys.globalKeyStates() });
-  registry.listen('app.remoteCatalog', ([list]) => center.setCatalog(cleanCatalog(list)));
-  registry.handle('app.remoteStatus', { empty: { state: 'off' }, run: () => center.remote.remoteStatus() });
+export function commandShare(center: CommandCenter): GroupShare<'app', 'globalKeyStates' | 'remoteCatalog' | 'remoteStatus'> {
+  return {
+    globalKeyStates: { empty: EMPTY.record, run: () => center.globalKeys.globalKeyStates() },
+    remoteCatalog: ([list]) => center.setCatalog(cleanCatalog(list)),
+    remoteStatus: { empty: { state: 'off' }, run: () => center.remote.remoteStatus() },
+  };
 }

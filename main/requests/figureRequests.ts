@@ -3,16 +3,18 @@
 import type { FigureStore } from '../annotations/figureStore.js';
 import type { ServicesLibrary } from '../services/services.js';
 import { EMPTY } from '../transport/args.js';
-import type { PageRegistry } from '../transport/registry.js';
+import type { GroupShare } from '../transport/registry.js';
 
-export function registerFigureRequests(registry: PageRegistry, figures: FigureStore, library: ServicesLibrary): void {
-  registry.handle('report.addFigure', {
+export function figureShare(figures: FigureStore, library: ServicesLibrary): GroupShare<'report', 'addFigure' | 'figures' | 'removeFigure'> {
+  return {
+  addFigure: {
     empty: EMPTY.value,
     run: ([fileId, png, title, lines]) => {
       const file = library.store.find(fileId);
       return file ? figures.addFigure({ id: file.id, path: file.path }, png, title, lines) : null;
     },
-  });
-  registry.handle('report.figures', { empty: EMPTY.list, run: ([fileId]) => (fileId === null ? [] : figures.figuresOf(fileId)) });
-  registry.listen('report.removeFigure', ([id]) => figures.removeFigure(id));
+  },
+  figures: { empty: EMPTY.list, run: ([fileId]) => (fileId === null ? [] : figures.figuresOf(fileId)) },
+  removeFigure: ([id]) => figures.removeFigure(id),
+  };
 }

@@ -1,9 +1,10 @@
 // The `library` and `sources` groups: the pages' file rows, every file operation a page asks
 // for, and the watched folders, collections and saved searches. The contract's schemas have
 // checked every argument before a handler here sees it; the library service owns every row and record.
-import type { GroupHandlers, NoticeEntry, PageRegistry, RequestEntry } from '../transport/registry.js';
+import type { GroupHandlers, GroupRest, PageRegistry } from '../transport/registry.js';
+import type { WindowLayerOperation } from '../windows/windowLayerOperations.js';
 import { EMPTY, notOk } from '../transport/args.js';
-import { OPEN_FILTERS, operationKind, type NoticeMethod, type RequestMethod, type TrashFailure } from '../../src/shared/api/pageApi.js';
+import { OPEN_FILTERS, type TrashFailure } from '../../src/shared/api/pageApi.js';
 import { cleanTagEdit, NOTHING_TO_WRITE } from '../../src/shared/library/tagEdit.js';
 import { dirname } from 'node:path';
 import { noteRecentFolder, recentFolders, TRASH_MAX } from '../../engine/index.js';
@@ -19,7 +20,7 @@ async function stopRecording(deps: HostRequestDeps, fileId: string): Promise<voi
 }
 
 /** The library group but `pendingOpen`, which the window layer answers from the start-up's state. */
-export type LibraryHandlers = Omit<GroupHandlers<'library'>, 'pendingOpen'>;
+export type LibraryHandlers = GroupRest<'library', WindowLayerOperation<'library'>>;
 
 export function libraryGroup(deps: HostRequestDeps): LibraryHandlers {
   const { library } = deps.services;
@@ -123,10 +124,6 @@ export function sourcesGroup(deps: HostRequestDeps): GroupHandlers<'sources'> {
 
 /** Registers both groups; `library.pendingOpen` is the window layer's. */
 export function registerLibraryRequests(registry: PageRegistry, deps: HostRequestDeps): void {
-  for (const [name, entry] of Object.entries(libraryGroup(deps))) {
-    const method = `library.${name}`;
-    if (operationKind(method) === 'request') registry.handle(method as RequestMethod, entry as RequestEntry<RequestMethod>);
-    else registry.listen(method as NoticeMethod, entry as NoticeEntry<NoticeMethod>);
-  }
+  registry.registerShare('library', libraryGroup(deps));
   registry.registerGroup('sources', sourcesGroup(deps));
 }

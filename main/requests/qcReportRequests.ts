@@ -11,7 +11,7 @@ import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import { reportAuthorOf, reportToPdf } from '../reports/printing.js';
 import { qcReportHtml } from '../reports/qcReportHtml.js';
 import { EMPTY } from '../transport/args.js';
-import type { CallContext, PageRegistry } from '../transport/registry.js';
+import type { CallContext, GroupShare } from '../transport/registry.js';
 import { dialogParent } from './dialogs.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { cleanFileName } from './trackExportRequests.js';
@@ -64,7 +64,9 @@ async function saveQcPdf(deps: HostRequestDeps, call: CallContext, ids: readonly
   return path;
 }
 
-export function registerQcReportRequests(registry: PageRegistry, deps: HostRequestDeps): void {
-  registry.handle('report.qcPdf', { empty: EMPTY.value, run: ([ids, title]) => qcPdfOf(deps, ids, title) });
-  registry.handle('report.saveQcPdf', { empty: EMPTY.value, run: ([ids, title, fileName], call) => saveQcPdf(deps, call, ids, title, fileName) });
+export function qcReportShare(deps: HostRequestDeps): GroupShare<'report', 'qcPdf' | 'saveQcPdf'> {
+  return {
+    qcPdf: { empty: EMPTY.value, run: ([ids, title]) => qcPdfOf(deps, ids, title) },
+    saveQcPdf: { empty: EMPTY.value, run: ([ids, title, fileName], call) => saveQcPdf(deps, call, ids, title, fileName) },
+  };
 }

@@ -14,7 +14,7 @@ import type { HistoryRecord } from '../../src/shared/reports/reportHistory.js';
 import { reportAuthorOf, reportToPdf } from '../reports/printing.js';
 import type { CallContext } from '../transport/registry.js';
 import { EMPTY } from '../transport/args.js';
-import type { PageRegistry } from '../transport/registry.js';
+import type { GroupRest } from '../transport/registry.js';
 import type { Sha256Store } from '../../engine/index.js';
 import { dialogParent } from './dialogs.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
@@ -103,99 +103,101 @@ function createReports(deps: HostRequestDeps, call: CallContext, value: unknown)
 /** The most ids one `hashed` request answers for. */
 const MAX_HASHED = 10_000;
 
-export function registerReportRequests(registry: PageRegistry, deps: HostRequestDeps, sha: Sha256Store): void {
+export function reportsShare(deps: HostRequestDeps, sha: Sha256Store): GroupRest<'reports', 'sha' | 'exportTemplates' | 'importTemplates' | 'chooseLogo'> {
   const reports = deps.services.reports;
-  registry.handle('reports.list', { empty: EMPTY.list, run: () => reports.listReports() });
-  registry.handle('reports.get', {
-    empty: EMPTY.value,
-    run: async ([id]) => {
-      const record = reports.listReports().find((entry) => entry.id === id);
-      if (!record) return null;
-      return { record, snapshot: record.status === 'ready' ? await reports.reportSnapshot(id) : null };
+  return {
+    list: { empty: EMPTY.list, run: () => reports.listReports() },
+    get: {
+      empty: EMPTY.value,
+      run: async ([id]) => {
+        const record = reports.listReports().find((entry) => entry.id === id);
+        if (!record) return null;
+        return { record, snapshot: record.status === 'ready' ? await reports.reportSnapshot(id) : null };
+      },
     },
-  });
-  registry.handle('reports.create', { empty: EMPTY.value, run: ([value], call) => createReports(deps, call, value) });
-  registry.handle('reports.export', { empty: EMPTY.value, run: ([id, format], call) => exportReport(deps, call, id, format) });
-  registry.listen('reports.delete', ([id]) => reports.deleteReport(id));
-  registry.handle('reports.rename', { empty: EMPTY.value, run: ([id, name]) => reports.renameReport(id, name) });
-  registry.handle('reports.check', { empty: EMPTY.list, run: ([id]) => reports.checkSources(id) });
-  registry.handle('reports.chooseFile', {
-    empty: EMPTY.value,
-    run: async (_args, call) => {
-      const chosen = await deps.shell.showOpenDialog({ title: 'Verify a file', defaultPath: deps.documentsDir, pick: 'file', multiple: false, parent: dialogParent(deps, call) });
-      return chosen?.[0] ?? null;
+    create: { empty: EMPTY.value, run: ([value], call) => createReports(deps, call, value) },
+    export: { empty: EMPTY.value, run: ([id, format], call) => exportReport(deps, call, id, format) },
+    delete: ([id]) => reports.deleteReport(id),
+    rename: { empty: EMPTY.value, run: ([id, name]) => reports.renameReport(id, name) },
+    check: { empty: EMPTY.list, run: ([id]) => reports.checkSources(id) },
+    chooseFile: {
+      empty: EMPTY.value,
+      run: async (_args, call) => {
+        const chosen = await deps.shell.showOpenDialog({ title: 'Verify a file', defaultPath: deps.documentsDir, pick: 'file', multiple: false, parent: dialogParent(deps, call) });
+        return chosen?.[0] ?? null;
+      },
     },
-  });
-  registry.handle('reports.verify', {
-    empty: EMPTY.value,
-    run: async ([path, reportId]) => {
-      if (path.length === 0 || path.length >= MAX_PATH_LENGTH || !isAbsolute(path)) return null;
-      return reports.verifyFile(resolve(path), reportId);
+    verify: {
+      empty: EMPTY.value,
+      run: async ([path, reportId]) => {
+        if (path.length === 0 || path.length >= MAX_PATH_LENGTH || !isAbsolute(path)) return null;
+        return reports.verifyFile(resolve(path), reportId);
+      },
     },
-  });
-  registry.handle('reports.reveal', {
-    empty: EMPTY.no,
-    run: async ([id]) => {
-      const path = await reports.shownPath(id);
-      return path ? deps.shell.revealInFolder(path) : false;
+    reveal: {
+      empty: EMPTY.no,
+      run: async ([id]) => {
+        const path = await reports.shownPath(id);
+        return path ? deps.shell.revealInFolder(path) : false;
+      },
     },
-  });
-  registry.handle('reports.pdfOnDisk', { empty: EMPTY.no, run: async ([id]) => (await reports.pdfPath(id)) !== null });
-  registry.handle('reports.openFile', {
-    empty: EMPTY.no,
-    run: async ([id]) => {
-      const path = await reports.pdfPath(id);
-      return path ? deps.shell.openPath(path) : false;
+    pdfOnDisk: { empty: EMPTY.no, run: async ([id]) => (await reports.pdfPath(id)) !== null },
+    openFile: {
+      empty: EMPTY.no,
+      run: async ([id]) => {
+        const path = await reports.pdfPath(id);
+        return path ? deps.shell.openPath(path) : false;
+      },
     },
-  });
-  registry.handle('reports.locate', {
-    empty: EMPTY.no,
-    run: async ([id], call) => {
-      const record = reports.listReports().find((entry) => entry.id === id);
-      if (!record) return false;
-      const extensions = [...new Set(record.saved.map((output) => extname(output.path).slice(1).toLowerCase()).filter((ext) => ext !== ''))];
-      const chosen = await deps.shell.showOpenDialog({
-        title: `Locate ${record.title}`,
-        defaultPath: deps.documentsDir,
-        filters: extensions.length > 0 ? [{ name: 'Report', extensions }] : [],
-        pick: 'file',
-        multiple: false,
-        parent: dialogParent(deps, call),
-      });
-      const picked = chosen?.[0];
-      if (!picked || !isAbsolute(picked) || (await reports.locateReport(id, resolve(picked))) === 0) return false;
-      const shown = await reports.shownPath(id);
-      if (shown) await deps.shell.revealInFolder(shown);
-      return true;
+    locate: {
+      empty: EMPTY.no,
+      run: async ([id], call) => {
+        const record = reports.listReports().find((entry) => entry.id === id);
+        if (!record) return false;
+        const extensions = [...new Set(record.saved.map((output) => extname(output.path).slice(1).toLowerCase()).filter((ext) => ext !== ''))];
+        const chosen = await deps.shell.showOpenDialog({
+          title: `Locate ${record.title}`,
+          defaultPath: deps.documentsDir,
+          filters: extensions.length > 0 ? [{ name: 'Report', extensions }] : [],
+          pick: 'file',
+          multiple: false,
+          parent: dialogParent(deps, call),
+        });
+        const picked = chosen?.[0];
+        if (!picked || !isAbsolute(picked) || (await reports.locateReport(id, resolve(picked))) === 0) return false;
+        const shown = await reports.shownPath(id);
+        if (shown) await deps.shell.revealInFolder(shown);
+        return true;
+      },
     },
-  });
-  registry.handle('reports.place', {
-    empty: EMPTY.value,
-    run: ([ids, folder, copy]) => {
-      // only an absolute folder of this system, made plain: a page's folder never climbs anywhere else
-      if (folder.length >= MAX_PATH_LENGTH || !isAbsolute(folder)) return null;
-      return reports.placeReports(ids, resolve(folder), copy);
+    place: {
+      empty: EMPTY.value,
+      run: ([ids, folder, copy]) => {
+        // only an absolute folder of this system, made plain: a page's folder never climbs anywhere else
+        if (folder.length >= MAX_PATH_LENGTH || !isAbsolute(folder)) return null;
+        return reports.placeReports(ids, resolve(folder), copy);
+      },
     },
-  });
-  registry.handle('reports.undoPlace', { empty: EMPTY.no, run: ([token]) => reports.undoPlacement(token) });
-  registry.handle('reports.defaultFolder', { empty: '', run: () => defaultFolder(deps) });
-  registry.handle('reports.pickFolder', {
-    empty: EMPTY.value,
-    run: async (_args, call) => {
-      const start = reportsFolder(deps);
-      const chosen = await deps.shell.showOpenDialog({ title: 'Save the report to', defaultPath: start, pick: 'folder', multiple: false, parent: dialogParent(deps, call) });
-      return chosen?.[0] ?? null;
+    undoPlace: { empty: EMPTY.no, run: ([token]) => reports.undoPlacement(token) },
+    defaultFolder: { empty: '', run: () => defaultFolder(deps) },
+    pickFolder: {
+      empty: EMPTY.value,
+      run: async (_args, call) => {
+        const start = reportsFolder(deps);
+        const chosen = await deps.shell.showOpenDialog({ title: 'Save the report to', defaultPath: start, pick: 'folder', multiple: false, parent: dialogParent(deps, call) });
+        return chosen?.[0] ?? null;
+      },
     },
-  });
-  registry.handle('reports.hashed', {
-    empty: EMPTY.list,
-    run: ([ids]) => {
-      if (!Array.isArray(ids)) return [];
-      const files = new Map(deps.services.library.store.listFiles().map((file) => [file.id, file]));
-      return ids.slice(0, MAX_HASHED).map((id: unknown) => {
-        const file = typeof id === 'string' ? files.get(id) : undefined;
-        return file ? sha.has({ path: file.path, size: file.size, mtimeMs: file.mtimeMs }) : false;
-      });
+    hashed: {
+      empty: EMPTY.list,
+      run: ([ids]) => {
+        if (!Array.isArray(ids)) return [];
+        const files = new Map(deps.services.library.store.listFiles().map((file) => [file.id, file]));
+        return ids.slice(0, MAX_HASHED).map((id: unknown) => {
+          const file = typeof id === 'string' ? files.get(id) : undefined;
+          return file ? sha.has({ path: file.path, size: file.size, mtimeMs: file.mtimeMs }) : false;
+        });
+      },
     },
-  });
+  };
 }

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { cleanUserTemplates, readTemplatesValue, templatesRecord } from '../../src/shared/reports/userTemplates.js';
 import { EMPTY } from '../transport/args.js';
-import type { PageRegistry } from '../transport/registry.js';
+import type { GroupShare } from '../transport/registry.js';
 import { readJsonThroughDialog, saveJsonThroughDialog } from './dialogs.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 
@@ -16,24 +16,26 @@ function newTemplateId(): string {
   return `u-${randomUUID().slice(0, 8)}`;
 }
 
-export function registerReportTemplateRequests(registry: PageRegistry, deps: HostRequestDeps): void {
-  registry.handle('reports.exportTemplates', {
-    empty: EMPTY.value,
-    run: async (_args, call) => {
-      // stored templates were cleaned when written; cleaning them again gives them their type
-      const templates = cleanUserTemplates(deps.services.settings.getSettings().reportTemplates);
-      if (templates.length === 0) return null;
-      const ask = { title: 'Export your report templates', name: 'Quorvane report templates.json', filter: TEMPLATES_FILTER };
-      return saveJsonThroughDialog(deps, call, ask, templatesRecord(templates));
+export function templateShare(deps: HostRequestDeps): GroupShare<'reports', 'exportTemplates' | 'importTemplates'> {
+  return {
+    exportTemplates: {
+      empty: EMPTY.value,
+      run: async (_args, call) => {
+        // stored templates were cleaned when written; cleaning them again gives them their type
+        const templates = cleanUserTemplates(deps.services.settings.getSettings().reportTemplates);
+        if (templates.length === 0) return null;
+        const ask = { title: 'Export your report templates', name: 'Quorvane report templates.json', filter: TEMPLATES_FILTER };
+        return saveJsonThroughDialog(deps, call, ask, templatesRecord(templates));
+      },
     },
-  });
-  registry.handle('reports.importTemplates', {
-    empty: EMPTY.value,
-    run: async (_args, call) => {
-      const picked = await readJsonThroughDialog(deps, call, { title: 'Import report templates', filter: TEMPLATES_FILTER });
-      if (!picked) return null;
-      if (!('value' in picked)) return { error: picked.error };
-      return readTemplatesValue(picked.value, newTemplateId) ?? { error: NOT_TEMPLATES };
+    importTemplates: {
+      empty: EMPTY.value,
+      run: async (_args, call) => {
+        const picked = await readJsonThroughDialog(deps, call, { title: 'Import report templates', filter: TEMPLATES_FILTER });
+        if (!picked) return null;
+        if (!('value' in picked)) return { error: picked.error };
+        return readTemplatesValue(picked.value, newTemplateId) ?? { error: NOT_TEMPLATES };
+      },
     },
-  });
+  };
 }

@@ -2,7 +2,7 @@
 // state. `set` is the one place a settings change reaches the desktop, the windows and the
 // services, in a fixed order, so every window's change has the same effects.
 import { randomBytes } from 'node:crypto';
-import type { PageRegistry } from '../transport/registry.js';
+import type { GroupShare } from '../transport/registry.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import { withStoredRemote } from '../../src/shared/settings/settingsMerge.js';
 import type { AppSettings, RemoteSettings } from '../../src/shared/settings/defaults.js';
@@ -101,33 +101,37 @@ export async function applySettingsEffects(deps: HostRequestDeps, commands: Comm
   if (has('openWith')) void start('[integration] could not apply Open with:', () => services.desktop.applyOpenWith(settings.openWith === true, false));
 }
 
-/** `track` of the group: registered with the other groups, before the scheduled backup. */
-export function registerTrackRequest(registry: PageRegistry, deps: HostRequestDeps): void {
+/** `track` of the group. */
+export function trackShare(deps: HostRequestDeps): GroupShare<'settings', 'track'> {
   const { library, settings } = deps.services;
-  registry.handle('settings.track', {
-    empty: EMPTY.record,
-    run: async ([fileId]) => {
-      if (library.store.find(fileId) === undefined) return {};
-      // An opened file's caches are not swept as stale. The row is marked at once; saving the
-      // library (seconds' worth of text with 10,000 rows) is not waited for: the track opens as
-      // soon as its state is answered.
-      library.store.markOpened(fileId).catch((error: unknown) => console.warn('[library] the opened time could not be saved', error));
-      return settings.getTrackState(fileId);
+  return {
+    track: {
+      empty: EMPTY.record,
+      run: async ([fileId]) => {
+        if (library.store.find(fileId) === undefined) return {};
+        // An opened file's caches are not swept as stale. The row is marked at once; saving the
+        // library (seconds' worth of text with 10,000 rows) is not waited for: the track opens as
+        // soon as its state is answered.
+        library.store.markOpened(fileId).catch((error: unknown) => console.warn('[library] the opened time could not be saved', error));
+        return settings.getTrackState(fileId);
+      },
     },
-  });
+  };
 }
 
-/** The rest of the group, registered after the scheduled backup. */
-export function registerSettingsRequests(registry: PageRegistry, deps: HostRequestDeps, commands: CommandCenter): void {
+/** The rest of the group. */
+export function settingsShare(deps: HostRequestDeps, commands: CommandCenter): GroupShare<'settings', 'get' | 'set' | 'setTrack'> {
   const { library, settings } = deps.services;
-  registry.handle('settings.get', () => settings.getSettings());
-  // never refuses: cleaning drops what is not settings, and the answer shows what was kept
-  registry.handle('settings.set', async ([raw]) => {
-    const change = saveSettingsPatch(deps, raw);
-    await applySettingsEffects(deps, commands, change);
-    return change.settings;
-  });
-  registry.listen('settings.setTrack', ([fileId, patch]) => {
-    if (library.store.find(fileId) !== undefined) settings.setTrackState(fileId, patch);
-  });
+  return {
+    get: () => settings.getSettings(),
+    // never refuses: cleaning drops what is not settings, and the answer shows what was kept
+    set: async ([raw]) => {
+      const change = saveSettingsPatch(deps, raw);
+      await applySettingsEffects(deps, commands, change);
+      return change.settings;
+    },
+    setTrack: ([fileId, patch]) => {
+      if (library.store.find(fileId) !== undefined) settings.setTrackState(fileId, patch);
+    },
+  };
 }

@@ -21,7 +21,7 @@ import { buildReportHtml } from '../../src/shared/reports/trackReportHtml.js';
 import { markdownToPdf, reportAuthorOf, reportToPdf } from '../reports/printing.js';
 import type { FigureStore } from '../annotations/figureStore.js';
 import { EMPTY } from '../transport/args.js';
-import type { CallContext, PageRegistry } from '../transport/registry.js';
+import type { CallContext, GroupShare } from '../transport/registry.js';
 import type { FileFilter } from '../shell/shell.js';
 import { dialogParent } from './dialogs.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
@@ -130,48 +130,50 @@ function markdownTitle(text: string): string {
 /** What an export reads of the figures kept for a track's report. */
 export type KeptFigures = Pick<FigureStore, 'figuresOf' | 'figureDataUri'>;
 
-export function registerTrackExportRequests(registry: PageRegistry, deps: HostRequestDeps, figures: KeptFigures): void {
-  registry.handle('report.build', {
-    empty: EMPTY.value,
-    run: async ([fileId, kind, range, insights]) => (await prepare(deps, figures, fileId, kind, range, insights))?.text ?? null,
-  });
-  registry.handle('report.save', {
-    empty: EMPTY.value,
-    run: async ([fileId, kind, range, insights], call) => {
-      const made = await prepare(deps, figures, fileId, kind, range, insights);
-      if (!made) return null;
-      if (!made.input) return saveThroughDialog(deps, call, EXPORT_TITLES[kind], made.fileName, CSV, made.text);
-      const path = await askSavePath(deps, call, EXPORT_TITLES[kind], made.fileName.replace(/\.md$/, '.pdf'), REPORT_FILTERS);
-      if (!path) return null;
-      await writeFileAtomic(path, /\.pdf$/i.test(path) ? await printReport(deps, made.input) : made.text);
-      return path;
+export function trackExportShare(deps: HostRequestDeps, figures: KeptFigures): GroupShare<'report', 'build' | 'save' | 'pdf' | 'saveText' | 'saveImage'> {
+  return {
+    build: {
+      empty: EMPTY.value,
+      run: async ([fileId, kind, range, insights]) => (await prepare(deps, figures, fileId, kind, range, insights))?.text ?? null,
     },
-  });
-  registry.handle('report.pdf', {
-    empty: EMPTY.value,
-    run: async ([fileId, kind, range]) => {
-      if (!isReportExportKind(kind)) return null;
-      const made = await prepare(deps, figures, fileId, kind, range);
-      return made?.input ? printReport(deps, made.input) : null;
+    save: {
+      empty: EMPTY.value,
+      run: async ([fileId, kind, range, insights], call) => {
+        const made = await prepare(deps, figures, fileId, kind, range, insights);
+        if (!made) return null;
+        if (!made.input) return saveThroughDialog(deps, call, EXPORT_TITLES[kind], made.fileName, CSV, made.text);
+        const path = await askSavePath(deps, call, EXPORT_TITLES[kind], made.fileName.replace(/\.md$/, '.pdf'), REPORT_FILTERS);
+        if (!path) return null;
+        await writeFileAtomic(path, /\.pdf$/i.test(path) ? await printReport(deps, made.input) : made.text);
+        return path;
+      },
     },
-  });
-  registry.handle('report.saveText', {
-    empty: EMPTY.value,
-    run: async ([text, fileName, kind], call) => {
-      if (!(TEXT_KINDS as readonly string[]).includes(kind)) return null;
-      const textKind = kind as (typeof TEXT_KINDS)[number];
-      const name = withExtension(cleanFileName(fileName, 'export'), textKind);
-      const path = await askSavePath(deps, call, 'Export', name, [{ name: TEXT_FILTER_NAMES[textKind], extensions: [textKind] }]);
-      if (!path) return null;
-      await writeFileAtomic(path, textKind === 'pdf' ? await markdownToPdf(deps.shell, text, markdownTitle(text), `Made with ${appText(deps)}`) : text);
-      return path;
+    pdf: {
+      empty: EMPTY.value,
+      run: async ([fileId, kind, range]) => {
+        if (!isReportExportKind(kind)) return null;
+        const made = await prepare(deps, figures, fileId, kind, range);
+        return made?.input ? printReport(deps, made.input) : null;
+      },
     },
-  });
-  registry.handle('report.saveImage', {
-    empty: EMPTY.value,
-    run: async ([fileName, bytes], call) => {
-      if (bytes.length < PNG_SIGNATURE.length || bytes.length > MAX_IMAGE_BYTES || PNG_SIGNATURE.some((byte, i) => bytes[i] !== byte)) return null;
-      return saveThroughDialog(deps, call, 'Export image', withExtension(cleanFileName(fileName, 'image'), 'png'), { name: 'PNG', extensions: ['png'] }, bytes);
+    saveText: {
+      empty: EMPTY.value,
+      run: async ([text, fileName, kind], call) => {
+        if (!(TEXT_KINDS as readonly string[]).includes(kind)) return null;
+        const textKind = kind as (typeof TEXT_KINDS)[number];
+        const name = withExtension(cleanFileName(fileName, 'export'), textKind);
+        const path = await askSavePath(deps, call, 'Export', name, [{ name: TEXT_FILTER_NAMES[textKind], extensions: [textKind] }]);
+        if (!path) return null;
+        await writeFileAtomic(path, textKind === 'pdf' ? await markdownToPdf(deps.shell, text, markdownTitle(text), `Made with ${appText(deps)}`) : text);
+        return path;
+      },
     },
-  });
+    saveImage: {
+      empty: EMPTY.value,
+      run: async ([fileName, bytes], call) => {
+        if (bytes.length < PNG_SIGNATURE.length || bytes.length > MAX_IMAGE_BYTES || PNG_SIGNATURE.some((byte, i) => bytes[i] !== byte)) return null;
+        return saveThroughDialog(deps, call, 'Export image', withExtension(cleanFileName(fileName, 'image'), 'png'), { name: 'PNG', extensions: ['png'] }, bytes);
+      },
+    },
+  };
 }

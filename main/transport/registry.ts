@@ -177,6 +177,14 @@ export type GroupHandlers<G extends keyof Groups> = {
   [N in NamesOf<G, 'notice'>]: NoticeEntry<Extract<`${G}.${N}`, NoticeMethod>>;
 };
 
+/**
+ * A share of a group's handler table, for a group whose operations two layers answer (the window
+ * layer its start-up ones, the requests the rest): each layer registers its share, and the two
+ * shares are named by one list of the window layer's operations, so the group stays whole.
+ */
+export type GroupShare<G extends keyof Groups, N extends keyof GroupHandlers<G>> = Pick<GroupHandlers<G>, N>;
+export type GroupRest<G extends keyof Groups, N extends keyof GroupHandlers<G>> = Omit<GroupHandlers<G>, N>;
+
 interface Registered {
   readonly schemas: readonly Schema<unknown, unknown>[];
   readonly empty: unknown;
@@ -222,6 +230,11 @@ export class PageRegistry {
 
   /** Registers every operation of one group at once. */
   registerGroup<G extends keyof Groups>(group: G, handlers: GroupHandlers<G>): void {
+    this.registerShare(group, handlers);
+  }
+
+  /** Registers one layer's share of a group; the other share is the rest of the same group (`GroupRest`). */
+  registerShare<G extends keyof Groups>(group: G, handlers: Partial<GroupHandlers<G>>): void {
     for (const [name, entry] of Object.entries(handlers as Record<string, RequestEntry<any> | NoticeEntry<any>>)) {
       const method = `${group}.${name}`;
       if (operationKind(method) === 'request') this.handle(method as RequestMethod, entry as RequestEntry<any>);

@@ -2,7 +2,8 @@
 // the notices to windows. `createHostWindows` is what the composition root hands to startHost.
 import { operationKind, type EventMethod, type HostNotices } from '../../src/shared/api/pageApi.js';
 import type { HostContext, HostWindows } from '../startup/windowLayer.js';
-import type { PageRegistry } from '../transport/registry.js';
+import type { GroupHandlers, GroupShare, PageRegistry } from '../transport/registry.js';
+import type { WindowLayerOperation } from './windowLayerOperations.js';
 import { createPageServer, type PageServer } from '../transport/server.js';
 import { EMPTY } from '../transport/args.js';
 import { DEFAULT_WINDOW_SETTINGS, applyUiScale, openMainWindow, type WindowSettings } from './mainWindow.js';
@@ -123,23 +124,28 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       const dialogs = createPageDialogs((windowKey, ask) => server!.broadcast('dialog.onOpen', [ask], (page) => page.windowKey === windowKey) > 0);
       registry.registerGroup('dialog', dialogs.handlers());
       shell.usePageDialogs?.(dialogs);
-      registry.handle('app.info', () => context.appInfo());
-      registry.handle('app.ready', () => state.ready.wait());
-      registry.handle('library.pendingOpen', {
-        empty: EMPTY.value,
-        run: (_args, { sender }) => {
-          // while the main window is still being made, only its page asks
-          if (main === null || sender.windowKey === main.windowKey) mainAsked = true;
-          return context.takePendingOpen();
+      const appShare: GroupShare<'app', WindowLayerOperation<'app'>> = { info: () => context.appInfo(), ready: () => state.ready.wait() };
+      registry.registerShare('app', appShare);
+      const libraryShare: GroupShare<'library', WindowLayerOperation<'library'>> = {
+        pendingOpen: {
+          empty: EMPTY.value,
+          run: (_args, { sender }) => {
+            // while the main window is still being made, only its page asks
+            if (main === null || sender.windowKey === main.windowKey) mainAsked = true;
+            return context.takePendingOpen();
+          },
         },
-      });
-      registry.handle('links.take', (_args, { sender }) =>
-        context.takeLink((link) => {
-          if (!sender.isOpen()) return false;
-          sender.notify('links.onOpen', link);
-          return true;
-        }),
-      );
+      };
+      registry.registerShare('library', libraryShare);
+      const links: GroupHandlers<'links'> = {
+        take: (_args, { sender }) =>
+          context.takeLink((link) => {
+            if (!sender.isOpen()) return false;
+            sender.notify('links.onOpen', link);
+            return true;
+          }),
+      };
+      registry.registerGroup('links', links);
       await options.registerHandlers?.(registry, server);
     },
     createMainWindow: createMain,
