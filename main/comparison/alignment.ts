@@ -24,7 +24,7 @@ import {
   type FineMatch,
 } from '../../src/shared/readings/alignment.js';
 import type { AlignAnswer, AlignSteps, AlignTask } from '../../src/shared/readings/alignTasks.js';
-import type { AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
+import { offsetAt, type AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
 import { windowsAudio, type SampleWindow } from '../playback/cuts.js';
 
 /** The answer of the `align` request: every field of an alignment there, as a plain record that crosses to the page. */
@@ -48,13 +48,20 @@ export interface RefinePoint {
   readonly offset: number;
 }
 
-/** Refines each point's offset (s), null where it could not; rejects when a decoder run fails. */
-export type Refine = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<(number | null)[]>;
+/** A refined point: its offset (s) and how closely the two windows match there, up to 1 for the same samples. */
+export interface RefinedPoint {
+  readonly offset: number;
+  readonly score: number;
+}
+
+/** Refines each point, null where it could not; rejects when a decoder run fails. */
+export type Refine = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<(RefinedPoint | null)[]>;
 
 /** The heavy steps, each answered off the host's event loop. */
 export interface AlignWork {
   coarse(aRms: Float32Array, bRms: Float32Array): Promise<CoarseMatch | null>;
   edits(aRms: Float32Array, bRms: Float32Array, around: number): Promise<EditStretch[] | null>;
+  alternatives(aRms: Float32Array, bRms: Float32Array, queries: AlignSteps['alternatives']['task']['queries']): Promise<number[][]>;
   fine(pairs: AlignSteps['fine']['task']['pairs']): Promise<(FineMatch | null)[]>;
 }
 
@@ -66,6 +73,7 @@ export function alignWork(run: (task: AlignTask) => Promise<AlignAnswer>): Align
   return {
     coarse: async (a, b) => (await run({ step: 'coarse', a: a.slice(), b: b.slice() })) as CoarseMatch | null,
     edits: async (a, b, around) => (await run({ step: 'edits', a: a.slice(), b: b.slice(), around })) as EditStretch[] | null,
+    alternatives: async (a, b, queries) => (queries.length === 0 ? [] : ((await run({ step: 'alternatives', a: a.slice(), b: b.slice(), queries })) as number[][])),
     fine: async (pairs) => (pairs.length === 0 ? [] : ((await run({ step: 'fine', pairs })) as (FineMatch | null)[])),
   };
 }
@@ -106,12 +114,12 @@ export function createRefine(ffmpeg: string, work: Pick<AlignWork, 'fine'>, deco
       pairs.push({ a: x, b: y, reach });
     });
     const matches = await work.fine(pairs);
-    const offsets: (number | null)[] = points.map(() => null);
+    const found: (RefinedPoint | null)[] = points.map(() => null);
     usable.forEach((i, j) => {
       const match = matches[j];
-      if (match && match.score >= MIN_SCORE) offsets[i] = (theirs[i]! + reach + match.lag - own[i]!) / rate;
+      if (match && match.score >= MIN_SCORE) found[i] = { offset: (theirs[i]! + reach + match.lag - own[i]!) / rate, score: match.score };
     });
-    return offsets;
+    return found;
   };
 }
 
@@ -141,8 +149,8 @@ export async function lineUpEdits(a: Measured, b: Measured, stretches: readonly 
   });
   const refined = await refine(a, b, points);
   const found: number[][] = stretches.map(() => []);
-  refined.forEach((offset, i) => {
-    if (offset !== null) found[points[i]!.k]!.push(offset);
+  refined.forEach((point, i) => {
+    if (point !== null) found[points[i]!.k]!.push(point.offset);
   });
   const pieces = stretches.map((stretch, k) => ({
     start: stretch.start * bucket,
@@ -179,11 +187,160 @@ export function joinAgreeing(pieces: readonly AlignmentSegment[]): AlignmentSegm
 
 /** What the decision needs beside the two files. */
 export interface AlignDeps {
-  readonly work: Pick<AlignWork, 'coarse' | 'edits'>;
+  readonly work: Pick<AlignWork, 'coarse' | 'edits'> & Partial<Pick<AlignWork, 'alternatives'>>;
   readonly refine: Refine;
 }
 
 const NO_ENVELOPE: RevisionAlignment = Object.freeze({ offset: 0, similarity: 0, revision: false, refined: false, consistent: false });
+
+/** s of the common length per window that checks an offset: every stretch of a few bars is looked at. */
+export const CHECK_SPACING = 6;
+/** Most check windows: one decoder run per file. */
+export const CHECK_MOST = 30;
+/**
+ * A window disagrees when its mismatch (1 − its match) is above this least share, or above four
+ * times the mismatch of the better windows (a remaster nulls less well everywhere alike) plus a
+ * little slack.
+ */
+const DISAGREE_LEAST = 0.01;
+const DISAGREE_TIMES = 4;
+const DISAGREE_SLACK = 0.005;
+/** How much better another lag must match a window before the window is taken to lie there. */
+const CLEAR_BETTER = 0.02;
+/** s: lags this close are one, as in the edit search. */
+const EDIT_SAME_SECONDS = 0.03;
+/** Windows spread between the last window of a stretch and the first of the next, to place the edit. */
+export const EDGE_POINTS = 30;
+
+/** The mismatch above which a window disagrees, from the matches of all the windows. */
+export function disagreeAbove(scores: readonly number[]): number {
+  if (scores.length === 0) return DISAGREE_LEAST;
+  const misses = scores.map((s) => 1 - s).sort((x, y) => x - y);
+  return Math.max(DISAGREE_LEAST, DISAGREE_TIMES * misses[Math.floor(0.25 * (misses.length - 1))]! + DISAGREE_SLACK);
+}
+
+interface Checked {
+  /** s: the window's refinement time. */
+  readonly t: number;
+  readonly believed: number;
+  readonly found: RefinedPoint | null;
+}
+
+/** s: the middle of the track window of a refinement point at t. */
+const middleOf = (t: number): number => t - BEFORE + WINDOW / 2;
+
+/** Check windows spread over the whole of the track, at the offsets believed, each inside both files. */
+function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment[]): RefinePoint[] {
+  const bucket = bucketOf(a);
+  const t0 = BEFORE + MARGIN;
+  const t1 = durationOf(a) - (WINDOW - BEFORE) - MARGIN;
+  if (!(t1 > t0)) return [];
+  const count = Math.max(POINTS, Math.min(CHECK_MOST, Math.ceil((t1 - t0) / CHECK_SPACING)));
+  return onsets(a.analysis.timeline.waveRms, bucket, t0, t1, count)
+    .map((t) => ({ t, offset: offsetAt({ offset: pieces[0]!.offset, segments: pieces }, t) }))
+    .filter(({ t, offset }) => t + offset - BEFORE - MARGIN >= 0 && t + offset + WINDOW - BEFORE + MARGIN <= durationOf(b));
+}
+
+/** The reference window of a point lies inside the reference. */
+const insideReference = (b: Measured) => ({ t, offset }: RefinePoint): boolean => t + offset - BEFORE - MARGIN >= 0 && t + offset + WINDOW - BEFORE + MARGIN <= durationOf(b);
+
+/**
+ * The check of an alignment over the track's whole length: windows spread from start to end, each
+ * matched at the offset believed there. Where one does not null as well as the others, the other
+ * lags its envelope would also fit are tried on the decoded audio, and it is taken to lie at the
+ * one that matches clearly better; windows that match nowhere are passed over. The windows then
+ * fall into stretches of one offset each (the median of their refined offsets), and the edit
+ * between two stretches is placed by windows spread between them. None when the stretches are too
+ * many to be an edited version.
+ */
+export async function checkThroughout(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], steps: AlignDeps, held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] }): Promise<{ pieces: AlignmentSegment[]; agreed: boolean } | null> {
+  const bucket = bucketOf(a);
+  const points = held?.points ?? checkPoints(a, b, pieces);
+  const found = held?.found ?? (await steps.refine(a, b, points));
+  const checked: Checked[] = points.map((p, i) => ({ t: p.t, believed: p.offset, found: found[i] ?? null }));
+  const limit = disagreeAbove(checked.flatMap((c) => (c.found ? [c.found.score] : [])));
+  const agrees = (c: RefinedPoint | null, offset: number): c is RefinedPoint => c !== null && 1 - c.score <= limit && Math.abs(c.offset - offset) <= AGREE;
+  const doubtful = checked.filter((c) => !agrees(c.found, c.believed));
+  // each window's refined offset, under the lag it was matched at
+  const placed = new Map<Checked, { offset: number; lag: number }>();
+  for (const c of checked) if (agrees(c.found, c.believed)) placed.set(c, { offset: c.found.offset, lag: c.believed });
+  let moved = false;
+  if (doubtful.length > 0 && steps.work.alternatives) {
+    const aRms = a.analysis.timeline.waveRms;
+    const lags = await steps.work.alternatives(aRms, b.analysis.timeline.waveRms, doubtful.map((c) => ({ at: roundHalfUp(middleOf(c.t) / bucket), lag: roundHalfUp(c.believed / bucket) })));
+    const tries = doubtful.flatMap((c, i) => (lags[i] ?? []).map((lag) => ({ c, point: { t: c.t, offset: lag * bucket } }))).filter(({ point }) => insideReference(b)(point));
+    const answers = await steps.refine(a, b, tries.map(({ point }) => point));
+    const best = new Map<Checked, { found: RefinedPoint; lag: number }>();
+    tries.forEach(({ c, point }, i) => {
+      const answer = answers[i];
+      if (answer && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity)) best.set(c, { found: answer, lag: point.offset });
+    });
+    for (const c of doubtful) {
+      const other = best.get(c);
+      if (other && other.found.score >= (c.found?.score ?? 0) + CLEAR_BETTER) {
+        placed.set(c, { offset: other.found.offset, lag: other.lag });
+        moved = true;
+      }
+    }
+  }
+  for (const c of doubtful) if (!placed.has(c) && c.found && 1 - c.found.score <= limit) placed.set(c, { offset: c.found.offset, lag: c.believed });
+  // stretches of windows matched at one lag, in time order
+  const same = EDIT_SAME_SECONDS;
+  const groups: { lag: number; offsets: number[]; first: number; last: number }[] = [];
+  for (const c of checked) {
+    const at = placed.get(c);
+    if (!at) continue;
+    const last = groups[groups.length - 1];
+    if (last && Math.abs(at.lag - last.lag) <= same) {
+      last.offsets.push(at.offset);
+      last.last = middleOf(c.t);
+    } else groups.push({ lag: at.lag, offsets: [at.offset], first: middleOf(c.t), last: middleOf(c.t) });
+  }
+  if (groups.length === 0) return { pieces: [...pieces], agreed: false };
+  if (groups.length > MAX_SEGMENTS) return null;
+  const offsets = groups.map((g) => medianOf(g.offsets));
+  const edges = await placeEdges(a, b, groups, offsets, limit, steps.refine);
+  const lined = groups.map((_, k) => ({ start: k === 0 ? 0 : edges[k - 1]!, end: k === groups.length - 1 ? durationOf(a) : edges[k]!, offset: offsets[k]! }));
+  const agreed = !moved && doubtful.every((c) => c.found !== null && Math.abs(c.found.offset - c.believed) <= AGREE);
+  return { pieces: lined, agreed: groups.length === 1 && agreed };
+}
+
+/**
+ * Where each edit lies: windows spread between the last window of one stretch and the first of the
+ * next are matched at both stretches' offsets, and the edit lies after the last of the leading
+ * windows that still null at the earlier offset. Where the reference lacks a section, the track's
+ * windows in it null at neither, and the edit is so placed at the start of the missing section.
+ */
+async function placeEdges(a: Measured, b: Measured, groups: readonly { first: number; last: number }[], offsets: readonly number[], limit: number, refine: Refine): Promise<number[]> {
+  const spans = groups.slice(1).map((g, k) => ({ from: groups[k]!.last, to: g.first, before: offsets[k]!, after: offsets[k + 1]! }));
+  const middles = spans.map(({ from, to }) => Array.from({ length: EDGE_POINTS }, (_, j) => from + ((to - from) * (j + 1)) / (EDGE_POINTS + 1)));
+  const points = spans.flatMap(({ before }, k) => middles[k]!.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: before })));
+  const inside = points.map(insideReference(b));
+  const answers = await refine(a, b, points.filter((_, i) => inside[i]));
+  let read = 0;
+  const found = inside.map((ok) => (ok ? (answers[read++] ?? null) : null));
+  return spans.map(({ from, to, before }, k) => {
+    const ms = middles[k]!;
+    let lastGood = -1;
+    for (let j = 0; j < ms.length; j++) {
+      const f = found[k * EDGE_POINTS + j];
+      if (!(f && 1 - f.score <= limit && Math.abs(f.offset - before) <= AGREE)) break;
+      lastGood = j;
+    }
+    const left = lastGood >= 0 ? ms[lastGood]! : from;
+    const right = lastGood + 1 < ms.length ? ms[lastGood + 1]! : to;
+    // a window still nulls when it ends at the edit, and no longer once it holds a little past it
+    return (left + right) / 2 + WINDOW / 2;
+  });
+}
+
+/** An answer for the lined-up stretches: one offset, or an edited version. */
+function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consistent: boolean): RevisionAlignment {
+  let longest = pieces[0]!;
+  for (const piece of pieces) if (piece.end - piece.start > longest.end - longest.start) longest = piece;
+  const answer: RevisionAlignment = { offset: longest.offset, similarity, revision: true, refined: true, consistent: pieces.length === 1 && consistent };
+  return pieces.length >= 2 ? { ...answer, segments: pieces } : answer;
+}
 
 /** Is the reference a version of the track, and where does each moment of it lie there; rejects when a decoder run fails. */
 export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
@@ -205,22 +362,36 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
     const na = aRms.length;
     const pieceSimilarity = stretches.reduce((sum, s) => sum + s.score * (s.end - s.start), 0) / na;
     if (!(pieceSimilarity >= REVISION_SIMILARITY) || na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
-    return lineUpEdits(a, b, stretches, bucket, pieceSimilarity, steps.refine);
+    const edited = await lineUpEdits(a, b, stretches, bucket, pieceSimilarity, steps.refine);
+    if (!edited.refined) return edited;
+    const checked = await checkThroughout(a, b, edited.segments ?? [{ start: 0, end: durationOf(a), offset: edited.offset }], steps);
+    return checked ? { ...answerOf(checked.pieces, pieceSimilarity, false), consistent: false } : edited;
   }
 
   const coarseOnly: RevisionAlignment = { offset, similarity, revision: true, refined: false, consistent: true };
+  const whole = [{ start: 0, end: durationOf(a), offset }];
   const { t0, t1 } = refineSpan(0, durationOf(a), offset, durationOf(b));
   if (!(t1 > t0)) return coarseOnly;
-  const points = onsets(aRms, bucket, t0, t1, POINTS).map((t) => ({ t, offset }));
-  const refined = (await steps.refine(a, b, points)).filter((o): o is number => o !== null);
+  // the windows are spread over the whole common length, so an offset that holds near the first
+  // match but not further on (an edit, or a bar's repeat of periodic material) is caught here
+  const points = checkPoints(a, b, whole);
+  const found = await steps.refine(a, b, points);
+  const refined = found.flatMap((f) => (f ? [f.offset] : []));
   if (refined.length < 2) return coarseOnly;
   const median = medianOf(refined);
-  if (refined.every((o) => Math.abs(o - median) <= AGREE)) return { offset: median, similarity, revision: true, refined: true, consistent: true };
+  const limit = disagreeAbove(found.flatMap((f) => (f ? [f.score] : [])));
+  const agreeing = refined.every((o) => Math.abs(o - median) <= AGREE);
+  if (agreeing && found.every((f) => f === null || 1 - f.score <= limit)) return { offset: median, similarity, revision: true, refined: true, consistent: true };
   const inconsistent: RevisionAlignment = { offset: median, similarity, revision: true, refined: true, consistent: false };
-  const stretches = await steps.work.edits(aRms, bRms, around);
-  if (!usable(stretches)) return inconsistent;
-  const edited = await lineUpEdits(a, b, stretches, bucket, similarity, steps.refine);
-  return edited.segments ? edited : inconsistent;
+  const stretches = agreeing ? null : await steps.work.edits(aRms, bRms, around);
+  const edited = usable(stretches) ? await lineUpEdits(a, b, stretches, bucket, similarity, steps.refine) : null;
+  const held = edited?.segments ? undefined : { points: points.map((p) => ({ ...p, offset: agreeing ? median : offset })), found };
+  const believed = edited?.segments ?? [{ start: 0, end: durationOf(a), offset: agreeing ? median : offset }];
+  const checked = await checkThroughout(a, b, believed, steps, held);
+  if (!checked) return edited?.segments ? edited : inconsistent;
+  if (checked.pieces.length >= 2) return answerOf(checked.pieces, similarity, false);
+  if (edited?.segments) return edited;
+  return agreeing && checked.agreed ? { offset: checked.pieces[0]!.offset, similarity, revision: true, refined: true, consistent: true } : inconsistent;
 }
 
 /** The memory's key: each file's id, size and modification time, track first. */

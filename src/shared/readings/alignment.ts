@@ -461,3 +461,40 @@ export function stretchesOf(a: Float64Array, b: Float64Array, starts: readonly n
   }
   return spans.map((s) => ({ ...s, score: pearsonAt(a.subarray(s.start, s.end), b, s.start + s.lag) }));
 }
+
+/** Other lags an envelope window would line up at nearly as well as its best: kept this close to it. */
+const ALTERNATIVE_SPREAD = 0.15;
+/** Most other lags offered for one moment. */
+export const ALTERNATIVES = 4;
+
+/**
+ * For each moment of the track (`at`, a bucket) that did not null at the lag believed there, the
+ * other whole-bucket lags at which the envelope around it lines up nearly as well as at its best,
+ * best first. Periodic material matches a bar or a loop earlier or later as well as at its own
+ * place, and only the decoded audio tells them apart, so the caller tries each of these on it.
+ */
+export function alternativeLags(aRms: ArrayLike<number>, bRms: ArrayLike<number>, queries: readonly { readonly at: number; readonly lag: number }[]): number[][] {
+  const a = shape(aRms);
+  const b = shape(bRms);
+  if (!a || !b || a.length < EDIT_WINDOW) return queries.map(() => []);
+  const as = runningSums(a);
+  const bs = runningSums(b);
+  return queries.map(({ at, lag }) => {
+    const p = Math.max(0, Math.min(a.length - EDIT_WINDOW, Math.round(at - EDIT_WINDOW / 2)));
+    const curve = windowCurve(a, b, as, bs, p, lag);
+    if (!curve) return [];
+    const { r, q0 } = curve;
+    const own: { lag: number; score: number }[] = [];
+    for (let s = 1; s < r.length - 1; s++) {
+      if (r[s]! >= r[s - 1]! && r[s]! > r[s + 1]! && r[s]! > PEAK_LEAST) own.push({ lag: q0 + s - p, score: r[s]! });
+    }
+    const ranked = highest(own, own.length);
+    const top = ranked[0]?.score ?? 0;
+    const taken: number[] = [];
+    for (const peak of ranked) {
+      if (taken.length >= ALTERNATIVES || peak.score < top - ALTERNATIVE_SPREAD) break;
+      if (Math.abs(peak.lag - lag) > EDIT_SAME && taken.every((t) => Math.abs(t - peak.lag) > EDIT_SAME)) taken.push(peak.lag);
+    }
+    return taken;
+  });
+}
