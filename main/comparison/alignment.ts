@@ -62,6 +62,7 @@ export interface AlignWork {
   coarse(aRms: Float32Array, bRms: Float32Array): Promise<CoarseMatch | null>;
   edits(aRms: Float32Array, bRms: Float32Array, around: number): Promise<EditStretch[] | null>;
   alternatives(aRms: Float32Array, bRms: Float32Array, queries: AlignSteps['alternatives']['task']['queries']): Promise<number[][]>;
+  doubts(aRms: Float32Array, bRms: Float32Array, lag: number): Promise<number[]>;
   fine(pairs: AlignSteps['fine']['task']['pairs']): Promise<(FineMatch | null)[]>;
 }
 
@@ -74,6 +75,7 @@ export function alignWork(run: (task: AlignTask) => Promise<AlignAnswer>): Align
     coarse: async (a, b) => (await run({ step: 'coarse', a: a.slice(), b: b.slice() })) as CoarseMatch | null,
     edits: async (a, b, around) => (await run({ step: 'edits', a: a.slice(), b: b.slice(), around })) as EditStretch[] | null,
     alternatives: async (a, b, queries) => (queries.length === 0 ? [] : ((await run({ step: 'alternatives', a: a.slice(), b: b.slice(), queries })) as number[][])),
+    doubts: async (a, b, lag) => (await run({ step: 'doubts', a: a.slice(), b: b.slice(), lag })) as number[],
     fine: async (pairs) => (pairs.length === 0 ? [] : ((await run({ step: 'fine', pairs })) as (FineMatch | null)[])),
   };
 }
@@ -187,7 +189,7 @@ export function joinAgreeing(pieces: readonly AlignmentSegment[]): AlignmentSegm
 
 /** What the decision needs beside the two files. */
 export interface AlignDeps {
-  readonly work: Pick<AlignWork, 'coarse' | 'edits'> & Partial<Pick<AlignWork, 'alternatives'>>;
+  readonly work: Pick<AlignWork, 'coarse' | 'edits'> & Partial<Pick<AlignWork, 'alternatives' | 'doubts'>>;
   readonly refine: Refine;
 }
 
@@ -197,6 +199,11 @@ const NO_ENVELOPE: RevisionAlignment = Object.freeze({ offset: 0, similarity: 0,
 export const CHECK_SPACING = 6;
 /** Most check windows: one decoder run per file. */
 export const CHECK_MOST = 30;
+/**
+ * s of audio times windows: every window decoded costs the decoder a pass over the whole file, so
+ * a long file gets fewer of them, and its envelope, read through at every stretch, says where else to look.
+ */
+export const CHECK_BUDGET = 3600;
 /**
  * A window disagrees when its mismatch (1 − its match) is above this least share, or above four
  * times the mismatch of the better windows (a remaster nulls less well everywhere alike) plus a
@@ -229,20 +236,25 @@ interface Checked {
 /** s: the middle of the track window of a refinement point at t. */
 const middleOf = (t: number): number => t - BEFORE + WINDOW / 2;
 
+/** The reference window of a point lies inside the reference. */
+const insideReference = (b: Measured) => ({ t, offset }: RefinePoint): boolean => t + offset - BEFORE - MARGIN >= 0 && t + offset + WINDOW - BEFORE + MARGIN <= durationOf(b);
+
 /** Check windows spread over the whole of the track, at the offsets believed, each inside both files. */
-function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment[]): RefinePoint[] {
+function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], doubts: readonly number[] = []): RefinePoint[] {
   const bucket = bucketOf(a);
   const t0 = BEFORE + MARGIN;
   const t1 = durationOf(a) - (WINDOW - BEFORE) - MARGIN;
   if (!(t1 > t0)) return [];
-  const count = Math.max(POINTS, Math.min(CHECK_MOST, Math.ceil((t1 - t0) / CHECK_SPACING)));
-  return onsets(a.analysis.timeline.waveRms, bucket, t0, t1, count)
+  const count = Math.max(POINTS, Math.min(CHECK_MOST, Math.ceil((t1 - t0) / CHECK_SPACING), Math.floor(CHECK_BUDGET / durationOf(a))));
+  const rms = a.analysis.timeline.waveRms;
+  // an onset inside each stretch the envelope doubts, besides the spread ones
+  const doubtful = doubts.flatMap((mid) => onsets(rms, bucket, Math.max(t0, mid * bucket - 2), Math.min(t1, mid * bucket + 2), 1));
+  return [...onsets(rms, bucket, t0, t1, count), ...doubtful]
+    .sort((x, y) => x - y)
     .map((t) => ({ t, offset: offsetAt({ offset: pieces[0]!.offset, segments: pieces }, t) }))
-    .filter(({ t, offset }) => t + offset - BEFORE - MARGIN >= 0 && t + offset + WINDOW - BEFORE + MARGIN <= durationOf(b));
+    .filter(insideReference(b));
 }
 
-/** The reference window of a point lies inside the reference. */
-const insideReference = (b: Measured) => ({ t, offset }: RefinePoint): boolean => t + offset - BEFORE - MARGIN >= 0 && t + offset + WINDOW - BEFORE + MARGIN <= durationOf(b);
 
 /**
  * The check of an alignment over the track's whole length: windows spread from start to end, each
@@ -374,7 +386,8 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
   if (!(t1 > t0)) return coarseOnly;
   // the windows are spread over the whole common length, so an offset that holds near the first
   // match but not further on (an edit, or a bar's repeat of periodic material) is caught here
-  const points = checkPoints(a, b, whole);
+  const doubts = steps.work.doubts ? await steps.work.doubts(aRms, bRms, around) : [];
+  const points = checkPoints(a, b, whole, doubts);
   const found = await steps.refine(a, b, points);
   const refined = found.flatMap((f) => (f ? [f.offset] : []));
   if (refined.length < 2) return coarseOnly;

@@ -498,3 +498,43 @@ export function alternativeLags(aRms: ArrayLike<number>, bRms: ArrayLike<number>
     return taken;
   });
 }
+
+/** Most moments the envelope check hands on to be matched on the decoded audio. */
+export const DOUBTS_MOST = 12;
+/** How far under the typical window's coefficient a window lies before its moment is in doubt. */
+const DOUBT_BELOW = 0.2;
+
+/**
+ * The moments (buckets of the track) where one whole-bucket lag does not hold: the envelope in
+ * 8 s windows, half a window apart, from the start of the common length to its end, each
+ * correlated with the reference at that lag, and the windows well under the typical one taken,
+ * worst first. Cheap (no transform, no search), so every stretch of a long file is looked at;
+ * what the envelope cannot tell apart (a bar's repeat) the decoded windows decide.
+ */
+export function envelopeDoubts(aRms: ArrayLike<number>, bRms: ArrayLike<number>, lag: number): number[] {
+  const a = shape(aRms);
+  const b = shape(bRms);
+  if (!a || !b) return [];
+  const W = EDIT_WINDOW;
+  const from = Math.max(0, -lag);
+  const to = Math.min(a.length, b.length - lag);
+  const windows: { mid: number; r: number }[] = [];
+  for (let p = from; p + W <= to; p += W / 2) {
+    const x = a.subarray(p, p + W);
+    let sx = 0;
+    let sxx = 0;
+    for (let i = 0; i < W; i++) {
+      sx += x[i]!;
+      sxx += x[i]! * x[i]!;
+    }
+    if (!(sxx / W - (sx / W) ** 2 > EDIT_FLAT * EDIT_FLAT)) continue;
+    windows.push({ mid: p + W / 2, r: pearsonAt(x, b.subarray(p + lag, p + lag + W), 0) });
+  }
+  if (windows.length === 0) return [];
+  const typical = medianOf(windows.map((w) => w.r));
+  return windows
+    .filter((w) => w.r < typical - DOUBT_BELOW)
+    .sort((x, y) => x.r - y.r)
+    .slice(0, DOUBTS_MOST)
+    .map((w) => w.mid);
+}
