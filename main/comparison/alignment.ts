@@ -200,8 +200,9 @@ export const CHECK_SPACING = 6;
 /** Most check windows: one decoder run per file. */
 export const CHECK_MOST = 30;
 /**
- * s of audio times windows: every window decoded costs the decoder a pass over the whole file, so
- * a long file gets fewer of them, and its envelope, read through at every stretch, says where else to look.
+ * Window-seconds of decoding the spread windows may cost: each window costs the decoder a pass over
+ * the whole file, so a long file gets fewer of them, and its envelope, read through stretch by
+ * stretch, says where else to look.
  */
 export const CHECK_BUDGET = 3600;
 /**
@@ -216,8 +217,13 @@ const DISAGREE_SLACK = 0.005;
 const CLEAR_BETTER = 0.02;
 /** s: lags this close are one, as in the edit search. */
 const EDIT_SAME_SECONDS = 0.03;
-/** Windows spread between the last window of a stretch and the first of the next, to place the edit. */
-export const EDGE_POINTS = 30;
+/**
+ * Windows spread between the last window of a stretch and the first of the next to place the edit,
+ * round after round between the two that bracket it, until they lie this close (s) or the rounds run out.
+ */
+export const EDGE_POINTS = 8;
+const EDGE_CLOSE = 0.2;
+const EDGE_ROUNDS = 6;
 
 /** The mismatch above which a window disagrees, from the matches of all the windows. */
 export function disagreeAbove(scores: readonly number[]): number {
@@ -324,26 +330,33 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
  * windows in it null at neither, and the edit is so placed at the start of the missing section.
  */
 async function placeEdges(a: Measured, b: Measured, groups: readonly { first: number; last: number }[], offsets: readonly number[], limit: number, refine: Refine): Promise<number[]> {
-  const spans = groups.slice(1).map((g, k) => ({ from: groups[k]!.last, to: g.first, before: offsets[k]!, after: offsets[k + 1]! }));
-  const middles = spans.map(({ from, to }) => Array.from({ length: EDGE_POINTS }, (_, j) => from + ((to - from) * (j + 1)) / (EDGE_POINTS + 1)));
-  const points = spans.flatMap(({ before }, k) => middles[k]!.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: before })));
-  const inside = points.map(insideReference(b));
-  const answers = await refine(a, b, points.filter((_, i) => inside[i]));
-  let read = 0;
-  const found = inside.map((ok) => (ok ? (answers[read++] ?? null) : null));
-  return spans.map(({ from, to, before }, k) => {
-    const ms = middles[k]!;
-    let lastGood = -1;
-    for (let j = 0; j < ms.length; j++) {
-      const f = found[k * EDGE_POINTS + j];
-      if (!(f && 1 - f.score <= limit && Math.abs(f.offset - before) <= AGREE)) break;
-      lastGood = j;
-    }
-    const left = lastGood >= 0 ? ms[lastGood]! : from;
-    const right = lastGood + 1 < ms.length ? ms[lastGood + 1]! : to;
-    // a window still nulls when it ends at the edit, and no longer once it holds a little past it
-    return (left + right) / 2 + WINDOW / 2;
-  });
+  // each edit lies between a window that still nulls at the earlier offset (from) and one that no longer does (to)
+  const spans = groups.slice(1).map((g, k) => ({ from: groups[k]!.last, to: g.first, before: offsets[k]! }));
+  for (let round = 0; round < EDGE_ROUNDS && spans.some(({ from, to }) => to - from > EDGE_CLOSE); round++) {
+    const middles = spans.map(({ from, to }) => (to - from > EDGE_CLOSE ? Array.from({ length: EDGE_POINTS }, (_, j) => from + ((to - from) * (j + 1)) / (EDGE_POINTS + 1)) : []));
+    const points = spans.flatMap(({ before }, k) => middles[k]!.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: before, k })));
+    const inside = points.map(insideReference(b));
+    const answers = await refine(a, b, points.filter((_, i) => inside[i]));
+    let read = 0;
+    const found = inside.map((ok) => (ok ? (answers[read++] ?? null) : null));
+    spans.forEach((span, k) => {
+      const ms = middles[k]!;
+      if (ms.length === 0) return;
+      const first = points.findIndex((p) => p.k === k);
+      let lastGood = -1;
+      for (let j = 0; j < ms.length; j++) {
+        const f = found[first + j];
+        if (!(f && 1 - f.score <= limit && Math.abs(f.offset - span.before) <= AGREE)) break;
+        lastGood = j;
+      }
+      const from = lastGood >= 0 ? ms[lastGood]! : span.from;
+      const to = lastGood + 1 < ms.length ? ms[lastGood + 1]! : span.to;
+      span.from = from;
+      span.to = to;
+    });
+  }
+  // a window still nulls when it ends at the edit, and no longer once it holds a little past it
+  return spans.map(({ from, to }) => (from + to) / 2 + WINDOW / 2);
 }
 
 /** An answer for the lined-up stretches: one offset, or an edited version. */
