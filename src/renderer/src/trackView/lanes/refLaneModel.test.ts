@@ -26,7 +26,7 @@ describe('where the lane draws', () => {
     expect(segmentsOf(g)!.slice(1)).toHaveLength(2);
     expect(badgeText(g)).toBe('lined up \u00b7 8 s added at 00:30, 4 s cut at 01:00');
     expect(badgeTip(g)).toBe(
-      'A version of the same mix with 2 edits: 8 s added at 00:30, 4 s cut at 01:00 in this reference, at this track’s time. Lined up stretch by stretch: 00:00–00:30 +0.120 s, 00:30–01:00 +8.120 s, 01:00–01:30 +4.120 s. A/B meets the same moment on either side of an edit.',
+      'A version of the same mix with 2 edits: 8 s added at 00:30, 4 s cut at 01:00 (cut: the reference lacks that much of this track there; added: the reference holds that much more there). Lined up stretch by stretch: 00:00–00:30 +0.120 s, 00:30–01:00 +8.120 s, 01:00–01:30 +4.120 s. A/B meets the same moment on either side of an edit.',
     );
   });
 

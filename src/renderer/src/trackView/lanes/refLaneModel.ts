@@ -108,7 +108,11 @@ export function badgeTip(g: Pick<LaneGeometry, 'revision' | 'aligned'>): string 
     const edits = editsOf({ segments });
     const what = edits.map(editText).join(', ');
     const parts = segments.map((s) => `${clock(s.start)}–${clock(s.end)} ${signed(s.offset)}`).join(', ');
-    return `A version of the same mix with ${edits.length === 1 ? 'an edit' : `${edits.length} edits`}: ${what} in this reference, at this track’s time. Lined up stretch by stretch: ${parts}.${rough} A/B meets the same moment on either side of an edit.`;
+    const kinds = [
+      edits.some((e) => e.seconds < 0) ? 'cut: the reference lacks that much of this track there' : null,
+      edits.some((e) => e.seconds >= 0) ? 'added: the reference holds that much more there' : null,
+    ].filter((kind) => kind !== null);
+    return `A version of the same mix with ${edits.length === 1 ? 'an edit' : `${edits.length} edits`}: ${what} (${kinds.join('; ')}). Lined up stretch by stretch: ${parts}.${rough} A/B meets the same moment on either side of an edit.`;
   }
   const when = revision.offset >= 0 ? 'later' : 'earlier';
   const apart = revision.consistent ? '' : ' The two do not line up at one offset everywhere. An edit moved part of it, so past that point A/B is out of step.';
