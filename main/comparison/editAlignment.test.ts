@@ -157,3 +157,26 @@ describe.each([
     }
   });
 });
+
+// A remaster nulls less well everywhere alike: the check must not take that for an edit.
+describe.each([
+  { name: 'the beat, brightened and turned down, 0.5 s late', source: 'beat', treat: 'equalizer=f=3000:t=q:w=1:g=4,volume=-1dB' },
+  { name: 'the noise, through a compressor, 1234 samples late', source: 'noise', treat: 'acompressor=threshold=-20dB:ratio=3:attack=5:release=80' },
+] as const)('$name', ({ name, source, treat }) => {
+  it('keeps one offset everywhere, to the sample, at which the treated track nulls against it', async () => {
+    const original = sources[source];
+    const samplesLate = source === 'beat' ? 24000 : 1234;
+    const copy = await made(`${name.replace(/\W+/g, '-')}.wav`, ['-i', original, '-af', `${treat},adelay=${samplesLate}S:all=1`]);
+    // the oracle: the track treated alike, with nothing else changed
+    const treated = await made(`${name.replace(/\W+/g, '-')}-treated.wav`, ['-i', original, '-af', treat]);
+    const [a, b] = await Promise.all([measured('a', original), measured('b', copy)]);
+    const work = alignWork((task) => pool.submit('align', task));
+    const answer = (await createAlignments({ work, refine: createRefine(ffmpegPath(), work) }, () => undefined)(a, b))!;
+    expect(answer).toMatchObject({ revision: true, refined: true, consistent: true });
+    expect(answer.segments).toBeUndefined();
+    const shift = Math.round(answer.offset * RATE);
+    expect(Math.abs(answer.offset * RATE - shift)).toBeLessThan(0.05);
+    const [x, y] = await Promise.all([samples(treated), samples(copy)]);
+    expect(nullDb(x, y, 0, a.analysis.summary.duration, shift)).toBeLessThan(-60);
+  }, 120_000);
+});
