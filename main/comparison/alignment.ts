@@ -223,7 +223,9 @@ const EDIT_SAME_SECONDS = 0.03;
  */
 export const EDGE_POINTS = 8;
 const EDGE_CLOSE = 0.2;
-const EDGE_ROUNDS = 6;
+const EDGE_ROUNDS = 7;
+/** s either side of an edit the envelope found, looked at first. */
+const EDGE_NEAR = 2;
 
 /** The mismatch above which a window disagrees, from the matches of all the windows. */
 export function disagreeAbove(scores: readonly number[]): number {
@@ -268,8 +270,8 @@ function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment
  * lags its envelope would also fit are tried on the decoded audio, and it is taken to lie at the
  * one that matches clearly better; windows that match nowhere are passed over. The windows then
  * fall into stretches of one offset each (the median of their refined offsets), and the edit
- * between two stretches is placed by windows spread between them. None when the stretches are too
- * many to be an edited version.
+ * between two stretches is placed by windows spread between them. None when no window matched or
+ * the stretches are too many to be an edited version.
  */
 export async function checkThroughout(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], steps: AlignDeps, held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] }): Promise<{ pieces: AlignmentSegment[]; agreed: boolean } | null> {
   const bucket = bucketOf(a);
@@ -277,7 +279,9 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
   const found = held?.found ?? (await steps.refine(a, b, points));
   const checked: Checked[] = points.map((p, i) => ({ t: p.t, believed: p.offset, found: found[i] ?? null }));
   const limit = disagreeAbove(checked.flatMap((c) => (c.found ? [c.found.score] : [])));
-  const agrees = (c: RefinedPoint | null, offset: number): c is RefinedPoint => c !== null && 1 - c.score <= limit && Math.abs(c.offset - offset) <= AGREE;
+  // a window lies at the lag believed when it nulls as well as the rest there; its offset is refined
+  // within the fine match's reach, so lags from the envelope need no refining first
+  const agrees = (c: RefinedPoint | null, offset: number): c is RefinedPoint => c !== null && 1 - c.score <= limit && Math.abs(c.offset - offset) <= EDIT_SAME_SECONDS;
   const doubtful = checked.filter((c) => !agrees(c.found, c.believed));
   // each window's refined offset, under the lag it was matched at
   const placed = new Map<Checked, { offset: number; lag: number }>();
@@ -314,13 +318,13 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
       last.last = middleOf(c.t);
     } else groups.push({ lag: at.lag, offsets: [at.offset], first: middleOf(c.t), last: middleOf(c.t) });
   }
-  if (groups.length === 0) return { pieces: [...pieces], agreed: false };
+  if (groups.length === 0) return null;
   if (groups.length > MAX_SEGMENTS) return null;
   const offsets = groups.map((g) => medianOf(g.offsets));
-  const edges = await placeEdges(a, b, groups, offsets, limit, steps.refine);
+  const edges = await placeEdges(a, b, groups, offsets, limit, steps.refine, pieces);
   const lined = groups.map((_, k) => ({ start: k === 0 ? 0 : edges[k - 1]!, end: k === groups.length - 1 ? durationOf(a) : edges[k]!, offset: offsets[k]! }));
-  const agreed = !moved && doubtful.every((c) => c.found !== null && Math.abs(c.found.offset - c.believed) <= AGREE);
-  return { pieces: lined, agreed: groups.length === 1 && agreed };
+  const agreed = groups.length === 1 && !moved && groups[0]!.offsets.every((o) => Math.abs(o - offsets[0]!) <= AGREE);
+  return { pieces: lined, agreed };
 }
 
 /**
@@ -329,9 +333,19 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
  * windows that still null at the earlier offset. Where the reference lacks a section, the track's
  * windows in it null at neither, and the edit is so placed at the start of the missing section.
  */
-async function placeEdges(a: Measured, b: Measured, groups: readonly { first: number; last: number }[], offsets: readonly number[], limit: number, refine: Refine): Promise<number[]> {
-  // each edit lies between a window that still nulls at the earlier offset (from) and one that no longer does (to)
-  const spans = groups.slice(1).map((g, k) => ({ from: groups[k]!.last, to: g.first, before: offsets[k]! }));
+async function placeEdges(a: Measured, b: Measured, groups: readonly { first: number; last: number }[], offsets: readonly number[], limit: number, refine: Refine, believed: readonly AlignmentSegment[]): Promise<number[]> {
+  // each edit lies between a window that still nulls at the earlier offset (from) and one that no
+  // longer does (to); where the envelope's stretches already put an edit there, the first round
+  // looks only around it, and looks over the whole gap again when the edit is not found inside
+  const spans = groups.slice(1).map((g, k) => {
+    const from = groups[k]!.last;
+    const to = g.first;
+    const before = offsets[k]!;
+    const lacking = Math.max(0, before - offsets[k + 1]!);
+    const near = believed.slice(1).find((s) => s.start > from && s.start < to);
+    const guess = near ? { from: Math.max(from, near.start - lacking - EDGE_NEAR), to: Math.min(to, near.start + EDGE_NEAR) } : null;
+    return { from: guess?.from ?? from, to: guess?.to ?? to, before, whole: guess ? { from, to } : null };
+  });
   for (let round = 0; round < EDGE_ROUNDS && spans.some(({ from, to }) => to - from > EDGE_CLOSE); round++) {
     const middles = spans.map(({ from, to }) => (to - from > EDGE_CLOSE ? Array.from({ length: EDGE_POINTS }, (_, j) => from + ((to - from) * (j + 1)) / (EDGE_POINTS + 1)) : []));
     const points = spans.flatMap(({ before }, k) => middles[k]!.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: before, k })));
@@ -349,14 +363,25 @@ async function placeEdges(a: Measured, b: Measured, groups: readonly { first: nu
         if (!(f && 1 - f.score <= limit && Math.abs(f.offset - span.before) <= AGREE)) break;
         lastGood = j;
       }
-      const from = lastGood >= 0 ? ms[lastGood]! : span.from;
-      const to = lastGood + 1 < ms.length ? ms[lastGood + 1]! : span.to;
-      span.from = from;
-      span.to = to;
+      if (span.whole && (lastGood < 0 || lastGood === ms.length - 1)) {
+        // the envelope's guess held no edit: the whole gap again
+        span.from = span.whole.from;
+        span.to = span.whole.to;
+        span.whole = null;
+        return;
+      }
+      span.whole = null;
+      span.from = lastGood >= 0 ? ms[lastGood]! : span.from;
+      span.to = lastGood + 1 < ms.length ? ms[lastGood + 1]! : span.to;
     });
   }
   // a window still nulls when it ends at the edit, and no longer once it holds a little past it
   return spans.map(({ from, to }) => (from + to) / 2 + WINDOW / 2);
+}
+
+/** The edit search's stretches as offsets in seconds, the first from 0 and the last to the track's end. */
+function piecesOf(stretches: readonly EditStretch[], bucket: number, duration: number): AlignmentSegment[] {
+  return stretches.map((s, k) => ({ start: k === 0 ? 0 : s.start * bucket, end: k === stretches.length - 1 ? duration : s.end * bucket, offset: s.lag * bucket }));
 }
 
 /** An answer for the lined-up stretches: one offset, or an edited version. */
@@ -387,10 +412,9 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
     const na = aRms.length;
     const pieceSimilarity = stretches.reduce((sum, s) => sum + s.score * (s.end - s.start), 0) / na;
     if (!(pieceSimilarity >= REVISION_SIMILARITY) || na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
-    const edited = await lineUpEdits(a, b, stretches, bucket, pieceSimilarity, steps.refine);
-    if (!edited.refined) return edited;
-    const checked = await checkThroughout(a, b, edited.segments ?? [{ start: 0, end: durationOf(a), offset: edited.offset }], steps);
-    return checked ? { ...answerOf(checked.pieces, pieceSimilarity, false), consistent: false } : edited;
+    const checked = await checkThroughout(a, b, piecesOf(stretches, bucket, durationOf(a)), steps);
+    if (checked && checked.pieces.length >= 2) return answerOf(checked.pieces, pieceSimilarity, false);
+    return lineUpEdits(a, b, stretches, bucket, pieceSimilarity, steps.refine);
   }
 
   const coarseOnly: RevisionAlignment = { offset, similarity, revision: true, refined: false, consistent: true };
@@ -410,14 +434,16 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
   if (agreeing && found.every((f) => f === null || 1 - f.score <= limit)) return { offset: median, similarity, revision: true, refined: true, consistent: true };
   const inconsistent: RevisionAlignment = { offset: median, similarity, revision: true, refined: true, consistent: false };
   const stretches = agreeing ? null : await steps.work.edits(aRms, bRms, around);
-  const edited = usable(stretches) ? await lineUpEdits(a, b, stretches, bucket, similarity, steps.refine) : null;
-  const held = edited?.segments ? undefined : { points: points.map((p) => ({ ...p, offset: agreeing ? median : offset })), found };
-  const believed = edited?.segments ?? [{ start: 0, end: durationOf(a), offset: agreeing ? median : offset }];
-  const checked = await checkThroughout(a, b, believed, steps, held);
-  if (!checked) return edited?.segments ? edited : inconsistent;
-  if (checked.pieces.length >= 2) return answerOf(checked.pieces, similarity, false);
-  if (edited?.segments) return edited;
-  return agreeing && checked.agreed ? { offset: checked.pieces[0]!.offset, similarity, revision: true, refined: true, consistent: true } : inconsistent;
+  const believed = usable(stretches) ? piecesOf(stretches, bucket, durationOf(a)) : null;
+  const held = believed ? undefined : { points: points.map((p) => ({ ...p, offset: agreeing ? median : offset })), found };
+  const checked = await checkThroughout(a, b, believed ?? [{ start: 0, end: durationOf(a), offset: agreeing ? median : offset }], steps, held);
+  if (checked && checked.pieces.length >= 2) return answerOf(checked.pieces, similarity, false);
+  if (believed) {
+    // the audio bore out no edit the envelope found: the stretches as refined one by one
+    const edited = await lineUpEdits(a, b, stretches!, bucket, similarity, steps.refine);
+    return edited.segments ? edited : inconsistent;
+  }
+  return agreeing && checked?.agreed ? { offset: checked.pieces[0]!.offset, similarity, revision: true, refined: true, consistent: true } : inconsistent;
 }
 
 /** The memory's key: each file's id, size and modification time, track first. */
