@@ -1,7 +1,9 @@
 // Lining a track up with its reference: the decision whether the reference is a version of the
-// same mix, the refinement of its offset from short decoded windows, the stretches of an edited
-// version lined up one by one, and the memory of the last 24 pairs. The envelope maths and the
-// fine matches run on measuring threads (the steps handed in); this side decodes and decides.
+// same mix, the refinement of its offset from short decoded windows, the check that one offset
+// holds over the whole common length (periodic material matches a bar away as well as in place,
+// and an edit late in the file escapes windows near the first match), the stretches of an edited
+// version with each edit placed between them, and the memory of the last 24 pairs. The envelope
+// maths and the fine matches run on measuring threads (the steps handed in); this side decodes and decides.
 import type { Measured } from '../requests/analysisRequests.js';
 import {
   AGREE,
