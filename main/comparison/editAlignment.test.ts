@@ -35,7 +35,7 @@ const cut = (from: number, to: number, delay = 0) => [
 const delayed = (samples: number) => ['-af', `adelay=${samples}S:all=1`];
 
 let pool: WorkerPool;
-const sources: Record<'beat' | 'noise', string> = { beat: '', noise: '' };
+const sources: Record<'beat' | 'noise' | 'bed', string> = { beat: '', noise: '', bed: '' };
 
 async function made(name: string, args: readonly string[]): Promise<string> {
   const path = join(fixtureDir(), name);
@@ -88,6 +88,8 @@ beforeAll(async () => {
   pool = new WorkerPool({ size: 2 });
   sources.beat = await made('beat.wav', ['-f', 'lavfi', '-i', BEAT]);
   sources.noise = await made('noise.wav', NOISE);
+  // the beat over a steady pink-noise bed, as a mix
+  sources.bed = await made('bed.wav', ['-i', sources.beat, '-f', 'lavfi', '-i', 'anoisesrc=d=90:c=pink:r=48000:a=0.1:s=5', '-filter_complex', '[0:a][1:a]amix=inputs=2:normalize=0']);
 }, 120_000);
 
 afterAll(async () => {
@@ -108,6 +110,9 @@ describe.each([
   { name: 'the noise with 0:45–0:48 cut', source: 'noise', copy: cut(45, 48), edits: [{ at: 45, seconds: -3 }] },
   { name: 'the noise 0.5 s late', source: 'noise', copy: delayed(24000), lead: 0.5, edits: [] },
   { name: 'the beat 1234 samples late', source: 'beat', copy: delayed(1234), lead: 1234 / RATE, edits: [] },
+  { name: 'the bed mix 0.5 s late with 0:20–0:25 cut', source: 'bed', copy: cut(20, 25, 24000), lead: 0.5, edits: [{ at: 19.5, seconds: -5 }] },
+  { name: 'the bed mix with 0:10–0:12 cut', source: 'bed', copy: cut(10, 12), edits: [{ at: 10, seconds: -2 }] },
+  { name: 'the bed mix with 1:15–1:18 cut', source: 'bed', copy: cut(75, 78), edits: [{ at: 75, seconds: -3 }] },
 ] as const)('$name', ({ name, source, copy, edits, ...rest }) => {
   const swap = 'swap' in rest && rest.swap;
   const lead = 'lead' in rest ? (rest.lead ?? 0) : 0;
