@@ -226,7 +226,7 @@ const EDIT_SAME_SECONDS = 0.03;
 export const EDGE_POINTS = 8;
 const EDGE_CLOSE = 0.2;
 const EDGE_ROUNDS = 7;
-/** s either side of an edit the envelope found, looked at first. */
+/** s either side of an edit the envelope found (and the section the reference may lack there), looked at first. */
 const EDGE_NEAR = 2;
 
 /** The mismatch above which a window disagrees, from the matches of all the windows. */
@@ -278,7 +278,15 @@ function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment
 export async function checkThroughout(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], steps: AlignDeps, held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] }): Promise<{ pieces: AlignmentSegment[]; agreed: boolean } | null> {
   const bucket = bucketOf(a);
   const points = held?.points ?? checkPoints(a, b, pieces);
-  const found = held?.found ?? (await steps.refine(a, b, points));
+  // the windows around the edits believed are matched in the same decoder runs as the check
+  const edges = held ? { guesses: [], points: [] } : edgeGuesses(pieces);
+  const inside = edges.points.map(insideReference(b));
+  const all = held?.found ?? (await steps.refine(a, b, [...points, ...edges.points.filter((_, i) => inside[i])]));
+  const found = all.slice(0, points.length);
+  let read = points.length;
+  const guessed = inside.map((ok) => (ok ? (all[read++] ?? null) : null));
+  let at = 0;
+  for (const guess of edges.guesses) guess.found = guessed.slice(at, (at += guess.middles.length));
   const checked: Checked[] = points.map((p, i) => ({ t: p.t, believed: p.offset, found: found[i] ?? null }));
   const limit = disagreeAbove(checked.flatMap((c) => (c.found ? [c.found.score] : [])));
   // a window lies at the lag believed when it nulls as well as the rest there; its offset is refined
@@ -323,8 +331,8 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
   if (groups.length === 0) return null;
   if (groups.length > MAX_SEGMENTS) return null;
   const offsets = groups.map((g) => medianOf(g.offsets));
-  const edges = await placeEdges(a, b, groups, offsets, limit, steps.refine, pieces);
-  const lined = groups.map((_, k) => ({ start: k === 0 ? 0 : edges[k - 1]!, end: k === groups.length - 1 ? durationOf(a) : edges[k]!, offset: offsets[k]! }));
+  const placedEdges = await placeEdges(a, b, groups, offsets, limit, steps.refine, edges.guesses);
+  const lined = groups.map((_, k) => ({ start: k === 0 ? 0 : placedEdges[k - 1]!, end: k === groups.length - 1 ? durationOf(a) : placedEdges[k]!, offset: offsets[k]! }));
   const agreed = groups.length === 1 && !moved && groups[0]!.offsets.every((o) => Math.abs(o - offsets[0]!) <= AGREE);
   return { pieces: lined, agreed };
 }
@@ -335,50 +343,70 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
  * windows that still null at the earlier offset. Where the reference lacks a section, the track's
  * windows in it null at neither, and the edit is so placed at the start of the missing section.
  */
-async function placeEdges(a: Measured, b: Measured, groups: readonly { first: number; last: number }[], offsets: readonly number[], limit: number, refine: Refine, believed: readonly AlignmentSegment[]): Promise<number[]> {
+async function placeEdges(a: Measured, b: Measured, groups: readonly { first: number; last: number }[], offsets: readonly number[], limit: number, refine: Refine, guesses: readonly EdgeGuess[]): Promise<number[]> {
   // each edit lies between a window that still nulls at the earlier offset (from) and one that no
-  // longer does (to); where the envelope's stretches already put an edit there, the first round
-  // looks only around it, and looks over the whole gap again when the edit is not found inside
+  // longer does (to); where the envelope's stretches already put an edit there, the first round is
+  // the windows matched around it with the check, and the whole gap is looked over again when the
+  // edit is not found inside them
   const spans = groups.slice(1).map((g, k) => {
     const from = groups[k]!.last;
     const to = g.first;
-    const before = offsets[k]!;
-    const lacking = Math.max(0, before - offsets[k + 1]!);
-    const near = believed.slice(1).find((s) => s.start > from && s.start < to);
-    const guess = near ? { from: Math.max(from, near.start - lacking - EDGE_NEAR), to: Math.min(to, near.start + EDGE_NEAR) } : null;
-    return { from: guess?.from ?? from, to: guess?.to ?? to, before, whole: guess ? { from, to } : null };
+    const guess = guesses.find((e) => e.at > from && e.at < to) ?? null;
+    return { from, to, before: offsets[k]!, guess };
   });
-  for (let round = 0; round < EDGE_ROUNDS && spans.some(({ from, to }) => to - from > EDGE_CLOSE); round++) {
-    const middles = spans.map(({ from, to }) => (to - from > EDGE_CLOSE ? Array.from({ length: EDGE_POINTS }, (_, j) => from + ((to - from) * (j + 1)) / (EDGE_POINTS + 1)) : []));
-    const points = spans.flatMap(({ before }, k) => middles[k]!.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: before, k })));
+  const matchesAt = async (wanted: readonly { k: number; middles: number[] }[]): Promise<(RefinedPoint | null)[][]> => {
+    const points = wanted.flatMap(({ k, middles }) => middles.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: spans[k]!.before })));
     const inside = points.map(insideReference(b));
     const answers = await refine(a, b, points.filter((_, i) => inside[i]));
     let read = 0;
     const found = inside.map((ok) => (ok ? (answers[read++] ?? null) : null));
-    spans.forEach((span, k) => {
-      const ms = middles[k]!;
-      if (ms.length === 0) return;
-      const first = points.findIndex((p) => p.k === k);
+    let at = 0;
+    return wanted.map(({ middles }) => found.slice(at, (at += middles.length)));
+  };
+  for (let round = 0; round < EDGE_ROUNDS; round++) {
+    const open = spans.map((span, k) => ({ span, k })).filter(({ span }) => span.guess !== null || span.to - span.from > EDGE_CLOSE);
+    if (open.length === 0) break;
+    const fresh = open.filter(({ span }) => span.guess === null).map(({ span, k }) => ({ k, middles: Array.from({ length: EDGE_POINTS }, (_, j) => span.from + ((span.to - span.from) * (j + 1)) / (EDGE_POINTS + 1)) }));
+    const answered = fresh.length > 0 ? await matchesAt(fresh) : [];
+    for (const { span, k } of open) {
+      const asked = fresh.findIndex((f) => f.k === k);
+      const ms = asked >= 0 ? fresh[asked]!.middles : span.guess!.middles;
+      const fs = asked >= 0 ? answered[asked]! : span.guess!.found;
       let lastGood = -1;
       for (let j = 0; j < ms.length; j++) {
-        const f = found[first + j];
+        const f = fs[j] ?? null;
         if (!(f && 1 - f.score <= limit && Math.abs(f.offset - span.before) <= AGREE)) break;
         lastGood = j;
       }
-      if (span.whole && (lastGood < 0 || lastGood === ms.length - 1)) {
-        // the envelope's guess held no edit: the whole gap again
-        span.from = span.whole.from;
-        span.to = span.whole.to;
-        span.whole = null;
-        return;
+      if (asked < 0) {
+        span.guess = null;
+        // the envelope's guess held no edit: the whole gap is looked over as it stands
+        if (lastGood < 0 || lastGood === ms.length - 1) continue;
       }
-      span.whole = null;
       span.from = lastGood >= 0 ? ms[lastGood]! : span.from;
       span.to = lastGood + 1 < ms.length ? ms[lastGood + 1]! : span.to;
-    });
+    }
   }
   // a window still nulls when it ends at the edit, and no longer once it holds a little past it
   return spans.map(({ from, to }) => (from + to) / 2 + WINDOW / 2);
+}
+
+/** Windows around an edit the envelope's stretches put at `at`, matched at the earlier stretch's offset along with the check. */
+interface EdgeGuess {
+  readonly at: number;
+  readonly middles: number[];
+  found: (RefinedPoint | null)[];
+}
+
+/** The windows around each edit of the believed stretches, from a little before the section the reference may lack to a little after. */
+function edgeGuesses(pieces: readonly AlignmentSegment[]): { guesses: EdgeGuess[]; points: RefinePoint[] } {
+  const guesses = pieces.slice(1).map((s, k) => {
+    const lacking = Math.max(0, pieces[k]!.offset - s.offset);
+    const from = s.start - lacking - EDGE_NEAR;
+    const to = s.start + EDGE_NEAR;
+    return { at: s.start, offset: pieces[k]!.offset, middles: Array.from({ length: EDGE_POINTS }, (_, j) => from + ((to - from) * (j + 1)) / (EDGE_POINTS + 1)), found: [] as (RefinedPoint | null)[] };
+  });
+  return { guesses, points: guesses.flatMap((g) => g.middles.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: g.offset }))) };
 }
 
 /** The edit search's stretches as offsets in seconds, the first from 0 and the last to the track's end. */
