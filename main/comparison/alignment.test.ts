@@ -34,6 +34,8 @@ const coarseOf = (similarity: number, cover = 1, lag = 1000): CoarseMatch => ({ 
 const stretch = (start: number, end: number, lag: number, score = 0.95): EditStretch => ({ start, end, lag, score });
 const nine = Array.from({ length: 9 }, (_, i) => stretch(i * 1000, (i + 1) * 1000, 1000));
 const agreeing = [10.0, 10.001, 10.0015, 10.002, 10.003];
+/** A refined offset that nulls perfectly, or none. */
+const nulling = (offset: number | null | undefined) => (offset === null || offset === undefined ? null : { offset, score: 1 });
 
 describe('the decision', () => {
   const track = fakeFile('a', 18000);
@@ -52,7 +54,7 @@ describe('the decision', () => {
     const search = vi.fn(async () => edits ?? null);
     const deps: AlignDeps = {
       work: { coarse: async () => coarse, edits: search },
-      refine: async (_a, _b, points) => points.map((_, i) => refined?.[i] ?? null),
+      refine: async (_a, _b, points) => points.map((_, i) => nulling(refined?.[i])),
     };
     const answer = await align(track, reference, deps);
     expect(answer).toEqual(want);
@@ -68,7 +70,7 @@ describe('the decision', () => {
 
   it('stretches refined at 12.340 and 12.341 s join with the longer one offset; one too short to refine keeps its envelope offset', async () => {
     const stretches = [stretch(0, 3000, 1234), stretch(3000, 9000, 1234), stretch(9000, 9040, 500)];
-    const refine: Refine = async (_a, _b, points) => points.map(({ t }) => (t < 30 ? 12.34 : t < 90 ? 12.341 : 99));
+    const refine: Refine = async (_a, _b, points) => points.map(({ t }) => nulling(t < 30 ? 12.34 : t < 90 ? 12.341 : 99));
     const answer = await lineUpEdits(track, fakeFile('b', 30000), stretches, 0.01, 0.85, refine);
     expect(answer).toEqual({
       offset: 12.341,
@@ -110,7 +112,7 @@ describe('the memory of pairs', () => {
     const coarse = vi.fn(async () => coarseOf(0.9, 1, 0));
     let fails = true;
     const alignments = createAlignments(
-      { work: { coarse, edits: async () => null }, refine: async () => (fails ? Promise.reject(new Error('ffmpeg exited with 1')) : [1, 1, 1]) },
+      { work: { coarse, edits: async () => null }, refine: async () => (fails ? Promise.reject(new Error('ffmpeg exited with 1')) : [1, 1, 1].map(nulling)) },
       warn,
     );
     const a = fakeFile('take', 1000);

@@ -1,7 +1,9 @@
 // Lining a track up with its reference: the decision whether the reference is a version of the
-// same mix, the refinement of its offset from short decoded windows, the stretches of an edited
-// version lined up one by one, and the memory of the last 24 pairs. The envelope maths and the
-// fine matches run on measuring threads (the steps handed in); this side decodes and decides.
+// same mix, the refinement of its offset from short decoded windows, the check that one offset
+// holds over the whole common length (periodic material matches a bar away as well as in place,
+// and an edit late in the file escapes windows near the first match), the stretches of an edited
+// version with each edit placed between them, and the memory of the last 24 pairs. The envelope
+// maths and the fine matches run on measuring threads (the steps handed in); this side decodes and decides.
 import type { Measured } from '../requests/analysisRequests.js';
 import {
   AGREE,
@@ -24,7 +26,7 @@ import {
   type FineMatch,
 } from '../../src/shared/readings/alignment.js';
 import type { AlignAnswer, AlignSteps, AlignTask } from '../../src/shared/readings/alignTasks.js';
-import type { AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
+import { offsetAt, type AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
 import { windowsAudio, type SampleWindow } from '../playback/cuts.js';
 
 /** The answer of the `align` request: every field of an alignment there, as a plain record that crosses to the page. */
@@ -48,13 +50,21 @@ export interface RefinePoint {
   readonly offset: number;
 }
 
-/** Refines each point's offset (s), null where it could not; rejects when a decoder run fails. */
-export type Refine = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<(number | null)[]>;
+/** A refined point: its offset (s) and how closely the two windows match there, up to 1 for the same samples. */
+export interface RefinedPoint {
+  readonly offset: number;
+  readonly score: number;
+}
+
+/** Refines each point, null where it could not; rejects when a decoder run fails. */
+export type Refine = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<(RefinedPoint | null)[]>;
 
 /** The heavy steps, each answered off the host's event loop. */
 export interface AlignWork {
   coarse(aRms: Float32Array, bRms: Float32Array): Promise<CoarseMatch | null>;
   edits(aRms: Float32Array, bRms: Float32Array, around: number): Promise<EditStretch[] | null>;
+  alternatives(aRms: Float32Array, bRms: Float32Array, queries: AlignSteps['alternatives']['task']['queries']): Promise<number[][]>;
+  doubts(aRms: Float32Array, bRms: Float32Array, lag: number): Promise<number[]>;
   fine(pairs: AlignSteps['fine']['task']['pairs']): Promise<(FineMatch | null)[]>;
 }
 
@@ -66,6 +76,8 @@ export function alignWork(run: (task: AlignTask) => Promise<AlignAnswer>): Align
   return {
     coarse: async (a, b) => (await run({ step: 'coarse', a: a.slice(), b: b.slice() })) as CoarseMatch | null,
     edits: async (a, b, around) => (await run({ step: 'edits', a: a.slice(), b: b.slice(), around })) as EditStretch[] | null,
+    alternatives: async (a, b, queries) => (queries.length === 0 ? [] : ((await run({ step: 'alternatives', a: a.slice(), b: b.slice(), queries })) as number[][])),
+    doubts: async (a, b, lag) => (await run({ step: 'doubts', a: a.slice(), b: b.slice(), lag })) as number[],
     fine: async (pairs) => (pairs.length === 0 ? [] : ((await run({ step: 'fine', pairs })) as (FineMatch | null)[])),
   };
 }
@@ -106,12 +118,12 @@ export function createRefine(ffmpeg: string, work: Pick<AlignWork, 'fine'>, deco
       pairs.push({ a: x, b: y, reach });
     });
     const matches = await work.fine(pairs);
-    const offsets: (number | null)[] = points.map(() => null);
+    const found: (RefinedPoint | null)[] = points.map(() => null);
     usable.forEach((i, j) => {
       const match = matches[j];
-      if (match && match.score >= MIN_SCORE) offsets[i] = (theirs[i]! + reach + match.lag - own[i]!) / rate;
+      if (match && match.score >= MIN_SCORE) found[i] = { offset: (theirs[i]! + reach + match.lag - own[i]!) / rate, score: match.score };
     });
-    return offsets;
+    return found;
   };
 }
 
@@ -141,8 +153,8 @@ export async function lineUpEdits(a: Measured, b: Measured, stretches: readonly 
   });
   const refined = await refine(a, b, points);
   const found: number[][] = stretches.map(() => []);
-  refined.forEach((offset, i) => {
-    if (offset !== null) found[points[i]!.k]!.push(offset);
+  refined.forEach((point, i) => {
+    if (point !== null) found[points[i]!.k]!.push(point.offset);
   });
   const pieces = stretches.map((stretch, k) => ({
     start: stretch.start * bucket,
@@ -179,11 +191,236 @@ export function joinAgreeing(pieces: readonly AlignmentSegment[]): AlignmentSegm
 
 /** What the decision needs beside the two files. */
 export interface AlignDeps {
-  readonly work: Pick<AlignWork, 'coarse' | 'edits'>;
+  readonly work: Pick<AlignWork, 'coarse' | 'edits'> & Partial<Pick<AlignWork, 'alternatives' | 'doubts'>>;
   readonly refine: Refine;
 }
 
 const NO_ENVELOPE: RevisionAlignment = Object.freeze({ offset: 0, similarity: 0, revision: false, refined: false, consistent: false });
+
+/** s of the common length per window that checks an offset: every stretch of a few bars is looked at. */
+export const CHECK_SPACING = 6;
+/** Most check windows: one decoder run per file. */
+export const CHECK_MOST = 30;
+/**
+ * Window-seconds of decoding the spread windows may cost: each window costs the decoder a pass over
+ * the whole file, so a long file gets fewer of them, and its envelope, read through stretch by
+ * stretch, says where else to look.
+ */
+export const CHECK_BUDGET = 3600;
+/**
+ * A window disagrees when its mismatch (1 − its match) is above this least share, or above four
+ * times the mismatch of the better windows (a remaster nulls less well everywhere alike) plus a
+ * little slack.
+ */
+const DISAGREE_LEAST = 0.01;
+const DISAGREE_TIMES = 4;
+const DISAGREE_SLACK = 0.005;
+/** How much better another lag must match a window before the window is taken to lie there. */
+const CLEAR_BETTER = 0.02;
+/** s: lags this close are one, as in the edit search. */
+const EDIT_SAME_SECONDS = 0.03;
+/**
+ * Windows spread between the last window of a stretch and the first of the next to place the edit,
+ * round after round between the two that bracket it, until they lie this close (s) or the rounds run out.
+ */
+export const EDGE_POINTS = 8;
+const EDGE_CLOSE = 0.2;
+const EDGE_ROUNDS = 7;
+/** s either side of an edit the envelope found (and the section the reference may lack there), looked at first. */
+const EDGE_NEAR = 2;
+
+/** The mismatch above which a window disagrees, from the matches of all the windows. */
+export function disagreeAbove(scores: readonly number[]): number {
+  if (scores.length === 0) return DISAGREE_LEAST;
+  const misses = scores.map((s) => 1 - s).sort((x, y) => x - y);
+  return Math.max(DISAGREE_LEAST, DISAGREE_TIMES * misses[Math.floor(0.25 * (misses.length - 1))]! + DISAGREE_SLACK);
+}
+
+interface Checked {
+  /** s: the window's refinement time. */
+  readonly t: number;
+  readonly believed: number;
+  readonly found: RefinedPoint | null;
+}
+
+/** s: the middle of the track window of a refinement point at t. */
+const middleOf = (t: number): number => t - BEFORE + WINDOW / 2;
+
+/** The reference window of a point lies inside the reference. */
+const insideReference = (b: Measured) => ({ t, offset }: RefinePoint): boolean => t + offset - BEFORE - MARGIN >= 0 && t + offset + WINDOW - BEFORE + MARGIN <= durationOf(b);
+
+/** Check windows spread over the whole of the track, at the offsets believed, each inside both files. */
+function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], doubts: readonly number[] = []): RefinePoint[] {
+  const bucket = bucketOf(a);
+  const t0 = BEFORE + MARGIN;
+  const t1 = durationOf(a) - (WINDOW - BEFORE) - MARGIN;
+  if (!(t1 > t0)) return [];
+  const count = Math.max(POINTS, Math.min(CHECK_MOST, Math.ceil((t1 - t0) / CHECK_SPACING), Math.floor(CHECK_BUDGET / durationOf(a))));
+  const rms = a.analysis.timeline.waveRms;
+  // an onset inside each stretch the envelope doubts, besides the spread ones
+  const doubtful = doubts.flatMap((mid) => onsets(rms, bucket, Math.max(t0, mid * bucket - 2), Math.min(t1, mid * bucket + 2), 1));
+  return [...onsets(rms, bucket, t0, t1, count), ...doubtful]
+    .sort((x, y) => x - y)
+    .map((t) => ({ t, offset: offsetAt({ offset: pieces[0]!.offset, segments: pieces }, t) }))
+    .filter(insideReference(b));
+}
+
+
+/**
+ * The check of an alignment over the track's whole length: windows spread from start to end, each
+ * matched at the offset believed there. Where one does not null as well as the others, the other
+ * lags its envelope would also fit are tried on the decoded audio, and it is taken to lie at the
+ * one that matches clearly better; windows that match nowhere are passed over. The windows then
+ * fall into stretches of one offset each (the median of their refined offsets), and the edit
+ * between two stretches is placed by windows spread between them. None when no window matched or
+ * the stretches are too many to be an edited version.
+ */
+export async function checkThroughout(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], steps: AlignDeps, held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] }): Promise<{ pieces: AlignmentSegment[]; agreed: boolean } | null> {
+  const bucket = bucketOf(a);
+  const points = held?.points ?? checkPoints(a, b, pieces);
+  // the windows around the edits believed are matched in the same decoder runs as the check
+  const edges = held ? { guesses: [], points: [] } : edgeGuesses(pieces);
+  const inside = edges.points.map(insideReference(b));
+  const all = held?.found ?? (await steps.refine(a, b, [...points, ...edges.points.filter((_, i) => inside[i])]));
+  const found = all.slice(0, points.length);
+  let read = points.length;
+  const guessed = inside.map((ok) => (ok ? (all[read++] ?? null) : null));
+  let at = 0;
+  for (const guess of edges.guesses) guess.found = guessed.slice(at, (at += guess.middles.length));
+  const checked: Checked[] = points.map((p, i) => ({ t: p.t, believed: p.offset, found: found[i] ?? null }));
+  const limit = disagreeAbove(checked.flatMap((c) => (c.found ? [c.found.score] : [])));
+  // a window lies at the lag believed when it nulls as well as the rest there; its offset is refined
+  // within the fine match's reach, so lags from the envelope need no refining first
+  const agrees = (c: RefinedPoint | null, offset: number): c is RefinedPoint => c !== null && 1 - c.score <= limit && Math.abs(c.offset - offset) <= EDIT_SAME_SECONDS;
+  const doubtful = checked.filter((c) => !agrees(c.found, c.believed));
+  // each window's refined offset, under the lag it was matched at
+  const placed = new Map<Checked, { offset: number; lag: number }>();
+  for (const c of checked) if (agrees(c.found, c.believed)) placed.set(c, { offset: c.found.offset, lag: c.believed });
+  let moved = false;
+  if (doubtful.length > 0 && steps.work.alternatives) {
+    const aRms = a.analysis.timeline.waveRms;
+    const lags = await steps.work.alternatives(aRms, b.analysis.timeline.waveRms, doubtful.map((c) => ({ at: roundHalfUp(middleOf(c.t) / bucket), lag: roundHalfUp(c.believed / bucket) })));
+    const tries = doubtful.flatMap((c, i) => (lags[i] ?? []).map((lag) => ({ c, point: { t: c.t, offset: lag * bucket } }))).filter(({ point }) => insideReference(b)(point));
+    const answers = await steps.refine(a, b, tries.map(({ point }) => point));
+    const best = new Map<Checked, { found: RefinedPoint; lag: number }>();
+    tries.forEach(({ c, point }, i) => {
+      const answer = answers[i];
+      if (answer && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity)) best.set(c, { found: answer, lag: point.offset });
+    });
+    for (const c of doubtful) {
+      const other = best.get(c);
+      if (other && other.found.score >= (c.found?.score ?? 0) + CLEAR_BETTER) {
+        placed.set(c, { offset: other.found.offset, lag: other.lag });
+        moved = true;
+      }
+    }
+  }
+  for (const c of doubtful) if (!placed.has(c) && c.found && 1 - c.found.score <= limit) placed.set(c, { offset: c.found.offset, lag: c.believed });
+  // stretches of windows matched at one lag, in time order
+  const same = EDIT_SAME_SECONDS;
+  const groups: { lag: number; offsets: number[]; first: number; last: number }[] = [];
+  for (const c of checked) {
+    const at = placed.get(c);
+    if (!at) continue;
+    const last = groups[groups.length - 1];
+    if (last && Math.abs(at.lag - last.lag) <= same) {
+      last.offsets.push(at.offset);
+      last.last = middleOf(c.t);
+    } else groups.push({ lag: at.lag, offsets: [at.offset], first: middleOf(c.t), last: middleOf(c.t) });
+  }
+  if (groups.length === 0) return null;
+  if (groups.length > MAX_SEGMENTS) return null;
+  const offsets = groups.map((g) => medianOf(g.offsets));
+  const placedEdges = await placeEdges(a, b, groups, offsets, limit, steps.refine, edges.guesses);
+  const lined = groups.map((_, k) => ({ start: k === 0 ? 0 : placedEdges[k - 1]!, end: k === groups.length - 1 ? durationOf(a) : placedEdges[k]!, offset: offsets[k]! }));
+  const agreed = groups.length === 1 && !moved && groups[0]!.offsets.every((o) => Math.abs(o - offsets[0]!) <= AGREE);
+  return { pieces: lined, agreed };
+}
+
+/**
+ * Where each edit lies: windows spread between the last window of one stretch and the first of the
+ * next are matched at both stretches' offsets, and the edit lies after the last of the leading
+ * windows that still null at the earlier offset. Where the reference lacks a section, the track's
+ * windows in it null at neither, and the edit is so placed at the start of the missing section.
+ */
+async function placeEdges(a: Measured, b: Measured, groups: readonly { first: number; last: number }[], offsets: readonly number[], limit: number, refine: Refine, guesses: readonly EdgeGuess[]): Promise<number[]> {
+  // each edit lies between a window that still nulls at the earlier offset (from) and one that no
+  // longer does (to); where the envelope's stretches already put an edit there, the first round is
+  // the windows matched around it with the check, and the whole gap is looked over again when the
+  // edit is not found inside them
+  const spans = groups.slice(1).map((g, k) => {
+    const from = groups[k]!.last;
+    const to = g.first;
+    const guess = guesses.find((e) => e.at > from && e.at < to) ?? null;
+    return { from, to, before: offsets[k]!, guess };
+  });
+  const matchesAt = async (wanted: readonly { k: number; middles: number[] }[]): Promise<(RefinedPoint | null)[][]> => {
+    const points = wanted.flatMap(({ k, middles }) => middles.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: spans[k]!.before })));
+    const inside = points.map(insideReference(b));
+    const answers = await refine(a, b, points.filter((_, i) => inside[i]));
+    let read = 0;
+    const found = inside.map((ok) => (ok ? (answers[read++] ?? null) : null));
+    let at = 0;
+    return wanted.map(({ middles }) => found.slice(at, (at += middles.length)));
+  };
+  for (let round = 0; round < EDGE_ROUNDS; round++) {
+    const open = spans.map((span, k) => ({ span, k })).filter(({ span }) => span.guess !== null || span.to - span.from > EDGE_CLOSE);
+    if (open.length === 0) break;
+    const fresh = open.filter(({ span }) => span.guess === null).map(({ span, k }) => ({ k, middles: Array.from({ length: EDGE_POINTS }, (_, j) => span.from + ((span.to - span.from) * (j + 1)) / (EDGE_POINTS + 1)) }));
+    const answered = fresh.length > 0 ? await matchesAt(fresh) : [];
+    for (const { span, k } of open) {
+      const asked = fresh.findIndex((f) => f.k === k);
+      const ms = asked >= 0 ? fresh[asked]!.middles : span.guess!.middles;
+      const fs = asked >= 0 ? answered[asked]! : span.guess!.found;
+      let lastGood = -1;
+      for (let j = 0; j < ms.length; j++) {
+        const f = fs[j] ?? null;
+        if (!(f && 1 - f.score <= limit && Math.abs(f.offset - span.before) <= AGREE)) break;
+        lastGood = j;
+      }
+      if (asked < 0) {
+        span.guess = null;
+        // the envelope's guess held no edit: the whole gap is looked over as it stands
+        if (lastGood < 0 || lastGood === ms.length - 1) continue;
+      }
+      span.from = lastGood >= 0 ? ms[lastGood]! : span.from;
+      span.to = lastGood + 1 < ms.length ? ms[lastGood + 1]! : span.to;
+    }
+  }
+  // a window still nulls when it ends at the edit, and no longer once it holds a little past it
+  return spans.map(({ from, to }) => (from + to) / 2 + WINDOW / 2);
+}
+
+/** Windows around an edit the envelope's stretches put at `at`, matched at the earlier stretch's offset along with the check. */
+interface EdgeGuess {
+  readonly at: number;
+  readonly middles: number[];
+  found: (RefinedPoint | null)[];
+}
+
+/** The windows around each edit of the believed stretches, from a little before the section the reference may lack to a little after. */
+function edgeGuesses(pieces: readonly AlignmentSegment[]): { guesses: EdgeGuess[]; points: RefinePoint[] } {
+  const guesses = pieces.slice(1).map((s, k) => {
+    const lacking = Math.max(0, pieces[k]!.offset - s.offset);
+    const from = s.start - lacking - EDGE_NEAR;
+    const to = s.start + EDGE_NEAR;
+    return { at: s.start, offset: pieces[k]!.offset, middles: Array.from({ length: EDGE_POINTS }, (_, j) => from + ((to - from) * (j + 1)) / (EDGE_POINTS + 1)), found: [] as (RefinedPoint | null)[] };
+  });
+  return { guesses, points: guesses.flatMap((g) => g.middles.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: g.offset }))) };
+}
+
+/** The edit search's stretches as offsets in seconds, the first from 0 and the last to the track's end. */
+function piecesOf(stretches: readonly EditStretch[], bucket: number, duration: number): AlignmentSegment[] {
+  return stretches.map((s, k) => ({ start: k === 0 ? 0 : s.start * bucket, end: k === stretches.length - 1 ? duration : s.end * bucket, offset: s.lag * bucket }));
+}
+
+/** An answer for the lined-up stretches: one offset, or an edited version. */
+function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consistent: boolean): RevisionAlignment {
+  let longest = pieces[0]!;
+  for (const piece of pieces) if (piece.end - piece.start > longest.end - longest.start) longest = piece;
+  const answer: RevisionAlignment = { offset: longest.offset, similarity, revision: true, refined: true, consistent: pieces.length === 1 && consistent };
+  return pieces.length >= 2 ? { ...answer, segments: pieces } : answer;
+}
 
 /** Is the reference a version of the track, and where does each moment of it lie there; rejects when a decoder run fails. */
 export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
@@ -205,22 +442,38 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
     const na = aRms.length;
     const pieceSimilarity = stretches.reduce((sum, s) => sum + s.score * (s.end - s.start), 0) / na;
     if (!(pieceSimilarity >= REVISION_SIMILARITY) || na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
+    const checked = await checkThroughout(a, b, piecesOf(stretches, bucket, durationOf(a)), steps);
+    if (checked && checked.pieces.length >= 2) return answerOf(checked.pieces, pieceSimilarity, false);
     return lineUpEdits(a, b, stretches, bucket, pieceSimilarity, steps.refine);
   }
 
   const coarseOnly: RevisionAlignment = { offset, similarity, revision: true, refined: false, consistent: true };
+  const whole = [{ start: 0, end: durationOf(a), offset }];
   const { t0, t1 } = refineSpan(0, durationOf(a), offset, durationOf(b));
   if (!(t1 > t0)) return coarseOnly;
-  const points = onsets(aRms, bucket, t0, t1, POINTS).map((t) => ({ t, offset }));
-  const refined = (await steps.refine(a, b, points)).filter((o): o is number => o !== null);
+  // the windows are spread over the whole common length, so an offset that holds near the first
+  // match but not further on (an edit, or a bar's repeat of periodic material) is caught here
+  const doubts = steps.work.doubts ? await steps.work.doubts(aRms, bRms, around) : [];
+  const points = checkPoints(a, b, whole, doubts);
+  const found = await steps.refine(a, b, points);
+  const refined = found.flatMap((f) => (f ? [f.offset] : []));
   if (refined.length < 2) return coarseOnly;
   const median = medianOf(refined);
-  if (refined.every((o) => Math.abs(o - median) <= AGREE)) return { offset: median, similarity, revision: true, refined: true, consistent: true };
+  const limit = disagreeAbove(found.flatMap((f) => (f ? [f.score] : [])));
+  const agreeing = refined.every((o) => Math.abs(o - median) <= AGREE);
+  if (agreeing && found.every((f) => f === null || 1 - f.score <= limit)) return { offset: median, similarity, revision: true, refined: true, consistent: true };
   const inconsistent: RevisionAlignment = { offset: median, similarity, revision: true, refined: true, consistent: false };
-  const stretches = await steps.work.edits(aRms, bRms, around);
-  if (!usable(stretches)) return inconsistent;
-  const edited = await lineUpEdits(a, b, stretches, bucket, similarity, steps.refine);
-  return edited.segments ? edited : inconsistent;
+  const stretches = agreeing ? null : await steps.work.edits(aRms, bRms, around);
+  const believed = usable(stretches) ? piecesOf(stretches, bucket, durationOf(a)) : null;
+  const held = believed ? undefined : { points: points.map((p) => ({ ...p, offset: agreeing ? median : offset })), found };
+  const checked = await checkThroughout(a, b, believed ?? [{ start: 0, end: durationOf(a), offset: agreeing ? median : offset }], steps, held);
+  if (checked && checked.pieces.length >= 2) return answerOf(checked.pieces, similarity, false);
+  if (believed) {
+    // the audio bore out no edit the envelope found: the stretches as refined one by one
+    const edited = await lineUpEdits(a, b, stretches!, bucket, similarity, steps.refine);
+    return edited.segments ? edited : inconsistent;
+  }
+  return agreeing && checked?.agreed ? { offset: checked.pieces[0]!.offset, similarity, revision: true, refined: true, consistent: true } : inconsistent;
 }
 
 /** The memory's key: each file's id, size and modification time, track first. */

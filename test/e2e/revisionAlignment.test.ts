@@ -1,7 +1,8 @@
 // A revision lined up in the real program's main window: a copy of the song 1.5 s later is lined
 // up on the reference lane with its offset, A/B meets the same moment on both sides, and a copy
-// with 10 s cut out is lined up stretch by stretch with one edit. Screenshots go to
-// QUORVANE_SHOTS when it is set.
+// with 10 s cut out is lined up stretch by stretch with one edit, which the lane names; a 120 BPM
+// beat with 0:30–0:40 cut is lined up so, and its Compare view lists nothing changed in the
+// stretches that null. Screenshots go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { runFfmpeg } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type MainWindowHosts } from './mainWindowHost.js';
+import { restingForShot } from './pageWaits.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -24,17 +26,31 @@ async function song(name: string, ...filter: string[]): Promise<string> {
   return path;
 }
 
+/** A hash of a section number, 0 to 1, so no two bars' chords or levels repeat in a pattern. */
+const hash = (k: string, salt: number) => `mod(abs(sin(${k}*${salt})*43758.5453),1)`;
+
+/** 90 s of a 120 BPM beat whose every beat is the same, under a chord that changes every two bars. */
+async function beat(name: string, ...filter: string[]): Promise<string> {
+  const path = join(dir, name);
+  const bar = 'floor(t/4)';
+  const source = `aevalsrc='0.5*sin(2*PI*55*t)*exp(-14*mod(t,0.5))+0.15*(random(0)*2-1)*exp(-40*mod(t+0.25,0.5))+(0.04+0.1*${hash(bar, 12.9898)})*sin(2*PI*220*pow(2,floor(12*${hash(bar, 78.233)})/12)*t)':s=48000:d=90`;
+  await runFfmpeg(['-f', 'lavfi', '-i', source, ...(filter.length > 0 ? ['-filter_complex', `[0:a]${filter.join('')}`] : []), '-ac', '1', '-c:a', 'pcm_s16le', path]);
+  return path;
+}
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-align-'));
   const paths = await Promise.all([
     song('Song v1.wav'),
     song('Song v2.wav', '[g]adelay=1500|1500[out]'),
     song('Song edit.wav', '[g]asplit[x][y];[x]atrim=0:60,asetpts=PTS-STARTPTS[p];[y]atrim=70,asetpts=PTS-STARTPTS[q];[p][q]concat=n=2:v=0:a=1[out]'),
+    beat('Beat.wav'),
+    beat('Beat edit.wav', 'asplit[x][y];[x]atrim=0:30,asetpts=PTS-STARTPTS[p];[y]atrim=40,asetpts=PTS-STARTPTS[q];[p][q]concat=n=2:v=0:a=1'),
   ]);
   hosts = await mainWindowHosts(dir);
   const server = await hosts.start('align', paths);
   page = await hosts.open(server, SIZES.large);
-  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 3, undefined, { timeout: 90_000 });
+  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 5, undefined, { timeout: 90_000 });
   Object.assign(ids, await page.evaluate(() => Object.fromEntries(window.quorvaneApp!.store.get().files.map((f) => [f.name, f.id]))));
   await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Song v1.wav']!);
   await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, ids['Song v1.wav']!, { timeout: 60_000 });
@@ -75,9 +91,42 @@ describe('a revision lined up on the reference lane', () => {
     await page.evaluate(() => window.quorvaneApp!.actions.togglePlay!());
   }, 120_000);
 
-  it('the copy with 10 s cut at 60 s is lined up with one edit', async () => {
+  it('the copy with 10 s cut at 60 s is lined up with one edit, which the lane names', async () => {
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id, abSide: 'a' }), ids['Song edit.wav']!);
-    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toBe('lined up +0.000 s \u00b7 1 edit');
+    // the edit is placed within half a second of 60 s, which the lane writes to the whole second
+    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toMatch(/^lined up \u00b7 10 s cut at 01:0[01]$/);
     await shot(page, 'align-one-edit');
+  }, 120_000);
+
+  // Regression: the beat's cut copy was lined up at one offset three bars off, "consistent", and
+  // What changed listed loudness and PLR changes in the first 30 s, where the two are the same.
+  it('the beat with 0:30–0:40 cut: the lane names the cut, and What changed lists nothing where the two null', async () => {
+    await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Beat.wav']!);
+    await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, ids['Beat.wav']!, { timeout: 60_000 });
+    await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id, abSide: 'a' }), ids['Beat edit.wav']!);
+    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toBe('lined up \u00b7 10 s cut at 00:30');
+
+    await page.locator('[data-role=view-tabs] button[aria-label="Compare"]').click();
+    const changes = page.locator('section[aria-label="What changed"]');
+    await expect.poll(() => changes.count(), { timeout: 30_000 }).toBe(1);
+    // every row placed in time lies at the edit: the track's 0:30–0:40, which the copy lacks,
+    // and the 3 s after it that the short-term readings look back over
+    const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+    const placed: string[] = [];
+    for (const tab of await changes.getByRole('tab').all()) {
+      await tab.click();
+      await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+      placed.push(...(await changes.locator('tr.compare-change-go td.compare-change-what').allTextContents()));
+    }
+    for (const what of placed) {
+      const [from, to = from] = what.split('\u2013').map(seconds);
+      expect(from! >= 29 && to! <= 44, `${what} lies in a stretch that nulls`).toBe(true);
+    }
+    await restingForShot(page);
+    await shot(page, 'align-beat-cut-compare');
+    await page.setViewportSize(SIZES.smallest);
+    await restingForShot(page);
+    await shot(page, 'align-beat-cut-compare-smallest');
+    await page.setViewportSize(SIZES.large);
   }, 120_000);
 });

@@ -1,12 +1,17 @@
 // The alignment work a measuring thread does for the host: the coarse match and the edit search
 // over two stored envelopes, and the fine matches of decoded windows. One task kind with its
 // steps, so the host's event loop only ever waits for the answer.
-import { coarseAlign, editSegments, fineAlign, type CoarseMatch, type EditStretch, type FineMatch } from './alignment.js';
+import { alternativeLags, coarseAlign, envelopeDoubts, editSegments, fineAlign, type CoarseMatch, type EditStretch, type FineMatch } from './alignment.js';
 
 /** Every alignment step a thread runs: what it takes and what it answers. */
 export interface AlignSteps {
   readonly coarse: { readonly task: { readonly a: Float32Array; readonly b: Float32Array }; readonly result: CoarseMatch | null };
   readonly edits: { readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly around: number }; readonly result: EditStretch[] | null };
+  readonly alternatives: {
+    readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly queries: readonly { readonly at: number; readonly lag: number }[] };
+    readonly result: number[][];
+  };
+  readonly doubts: { readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly lag: number }; readonly result: number[] };
   readonly fine: {
     readonly task: { readonly pairs: readonly { readonly a: Float32Array; readonly b: Float32Array; readonly reach: number }[] };
     readonly result: (FineMatch | null)[];
@@ -23,6 +28,10 @@ export function runAlignTask(task: AlignTask): AlignAnswer {
       return coarseAlign(task.a, task.b);
     case 'edits':
       return editSegments(task.a, task.b, task.around);
+    case 'alternatives':
+      return alternativeLags(task.a, task.b, task.queries);
+    case 'doubts':
+      return envelopeDoubts(task.a, task.b, task.lag);
     case 'fine':
       return task.pairs.map(({ a, b, reach }) => fineAlign(a, b, reach));
   }

@@ -4,6 +4,8 @@ import {
   bestPath,
   coarseAlign,
   editSegments,
+  envelopeDoubts,
+  alternativeLags,
   fineAlign,
   medianOf,
   onsets,
@@ -177,5 +179,35 @@ describe('editSegments', () => {
       [0, 1],
       [1, 2000],
     ]);
+  });
+});
+
+describe('envelopeDoubts and alternativeLags', () => {
+  // ten minutes of envelope; the copy's 60 s from 7:00 on are another passage, at the lag of the rest
+  const track = gatedEnvelope(60_000);
+  const other = gatedEnvelope(6000, 99);
+  const replaced = track.slice();
+  replaced.set(other, 42_000);
+
+  it.each([
+    { name: 'the same envelope: nothing in doubt', b: track, lag: 0, within: null },
+    { name: 'a passage replaced late in the file: doubts only inside it, however far from the start', b: replaced, lag: 0, within: [42_000, 48_000] },
+    { name: 'the copy 1.5 s late, read at its lag: nothing in doubt', b: shifted(track, 150), lag: 150, within: null },
+  ])('$name', ({ b, lag, within }) => {
+    const doubts = envelopeDoubts(track, b, lag);
+    if (!within) expect(doubts).toEqual([]);
+    else {
+      expect(doubts.length).toBeGreaterThan(0);
+      for (const at of doubts) expect(at >= within[0]! - EDIT_WINDOW / 2 && at <= within[1]! + EDIT_WINDOW / 2).toBe(true);
+    }
+  });
+
+  it('offers the lag of a section moved elsewhere, and not the lag already believed', () => {
+    // the copy holds the track's 3:00–3:20 again 40 s later: a moment in it fits both places
+    const repeated = track.slice();
+    repeated.set(track.subarray(18_000, 20_000), 22_000);
+    const [lags] = alternativeLags(track, repeated, [{ at: 19_000, lag: 0 }]);
+    expect(lags).toContain(4000);
+    expect(lags!.every((l) => Math.abs(l) > 3)).toBe(true);
   });
 });

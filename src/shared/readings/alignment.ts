@@ -461,3 +461,80 @@ export function stretchesOf(a: Float64Array, b: Float64Array, starts: readonly n
   }
   return spans.map((s) => ({ ...s, score: pearsonAt(a.subarray(s.start, s.end), b, s.start + s.lag) }));
 }
+
+/** Other lags an envelope window would line up at nearly as well as its best: kept this close to it. */
+const ALTERNATIVE_SPREAD = 0.15;
+/** Most other lags offered for one moment. */
+export const ALTERNATIVES = 4;
+
+/**
+ * For each moment of the track (`at`, a bucket) that did not null at the lag believed there, the
+ * other whole-bucket lags at which the envelope around it lines up nearly as well as at its best,
+ * best first. Periodic material matches a bar or a loop earlier or later as well as at its own
+ * place, and only the decoded audio tells them apart, so the caller tries each of these on it.
+ */
+export function alternativeLags(aRms: ArrayLike<number>, bRms: ArrayLike<number>, queries: readonly { readonly at: number; readonly lag: number }[]): number[][] {
+  const a = shape(aRms);
+  const b = shape(bRms);
+  if (!a || !b || a.length < EDIT_WINDOW) return queries.map(() => []);
+  const as = runningSums(a);
+  const bs = runningSums(b);
+  return queries.map(({ at, lag }) => {
+    const p = Math.max(0, Math.min(a.length - EDIT_WINDOW, Math.round(at - EDIT_WINDOW / 2)));
+    const curve = windowCurve(a, b, as, bs, p, lag);
+    if (!curve) return [];
+    const { r, q0 } = curve;
+    const own: { lag: number; score: number }[] = [];
+    for (let s = 1; s < r.length - 1; s++) {
+      if (r[s]! >= r[s - 1]! && r[s]! > r[s + 1]! && r[s]! > PEAK_LEAST) own.push({ lag: q0 + s - p, score: r[s]! });
+    }
+    const ranked = highest(own, own.length);
+    const top = ranked[0]?.score ?? 0;
+    const taken: number[] = [];
+    for (const peak of ranked) {
+      if (taken.length >= ALTERNATIVES || peak.score < top - ALTERNATIVE_SPREAD) break;
+      if (Math.abs(peak.lag - lag) > EDIT_SAME && taken.every((t) => Math.abs(t - peak.lag) > EDIT_SAME)) taken.push(peak.lag);
+    }
+    return taken;
+  });
+}
+
+/** Most moments the envelope check hands on to be matched on the decoded audio. */
+export const DOUBTS_MOST = 12;
+/** How far under the typical window's coefficient a window lies before its moment is in doubt. */
+const DOUBT_BELOW = 0.2;
+
+/**
+ * The moments (buckets of the track) where one whole-bucket lag does not hold: the envelope in
+ * 8 s windows, half a window apart, from the start of the common length to its end, each
+ * correlated with the reference at that lag, and the windows well under the typical one taken,
+ * worst first. Cheap (no transform, no search), so every stretch of a long file is looked at;
+ * what the envelope cannot tell apart (a bar's repeat) the decoded windows decide.
+ */
+export function envelopeDoubts(aRms: ArrayLike<number>, bRms: ArrayLike<number>, lag: number): number[] {
+  const a = shape(aRms);
+  const b = shape(bRms);
+  if (!a || !b) return [];
+  const W = EDIT_WINDOW;
+  const from = Math.max(0, -lag);
+  const to = Math.min(a.length, b.length - lag);
+  const windows: { mid: number; r: number }[] = [];
+  for (let p = from; p + W <= to; p += W / 2) {
+    const x = a.subarray(p, p + W);
+    let sx = 0;
+    let sxx = 0;
+    for (let i = 0; i < W; i++) {
+      sx += x[i]!;
+      sxx += x[i]! * x[i]!;
+    }
+    if (!(sxx / W - (sx / W) ** 2 > EDIT_FLAT * EDIT_FLAT)) continue;
+    windows.push({ mid: p + W / 2, r: pearsonAt(x, b.subarray(p + lag, p + lag + W), 0) });
+  }
+  if (windows.length === 0) return [];
+  const typical = medianOf(windows.map((w) => w.r));
+  return windows
+    .filter((w) => w.r < typical - DOUBT_BELOW)
+    .sort((x, y) => x.r - y.r)
+    .slice(0, DOUBTS_MOST)
+    .map((w) => w.mid);
+}

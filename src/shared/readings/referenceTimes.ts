@@ -135,3 +135,31 @@ export function cleanAlignment(value: unknown): Alignment | null {
   }
   return alignment;
 }
+
+/**
+ * One edit of an edited version: the track time where two stretches meet, and how many seconds
+ * the reference holds there that the track does not (above 0: a section added in the reference;
+ * below 0: a section of the track cut from it, the track's [at, at − seconds) then heard nowhere).
+ */
+export interface RevisionEdit {
+  readonly at: number;
+  readonly seconds: number;
+}
+
+/** The edits of an alignment, in time order; none for one offset. */
+export function editsOf(alignment: Pick<Alignment, 'segments'>): RevisionEdit[] {
+  const segments = alignment.segments ?? [];
+  return segments.slice(1).map((s, k) => ({ at: s.start, seconds: s.offset - segments[k]!.offset }));
+}
+
+/** s: how far either way an edit's place may lie from where the audio changes. */
+export const EDIT_GUARD = 0.5;
+
+/**
+ * Whether a reading over the track's [t − lookback, t] meets an edit: its audio then runs on
+ * across the edit in one file but not in the other (or is missing from the reference), so the two
+ * sides' readings there do not describe the same audio.
+ */
+export function meetsEdit(edits: readonly RevisionEdit[], t: number, lookback: number): boolean {
+  return edits.some(({ at, seconds }) => t >= at - EDIT_GUARD && t - lookback < at + Math.max(0, -seconds) + EDIT_GUARD);
+}

@@ -58,6 +58,20 @@ describe('what changed', () => {
     expect(loudnessSections(timeline(new Array(99).fill(-10)), timeline(new Array(99).fill(-14)), 0, 0)).toHaveLength(0);
   });
 
+  // Regression: across an edit the readings that look back 3 s hold different audio on the two
+  // sides, and a stretch that nulls on either side was listed as louder.
+  it.each([
+    { name: '5 s cut from the reference at 10 s', later: -5, reads: [10, 13] },
+    { name: '5 s added to the reference at 10 s', later: 5, reads: [10, 13] },
+  ])('with $name, lists no loudness stretch from the readings that look back over the edit', ({ later, reads }) => {
+    // the track's short-term loudness runs 10 LU hot for the 3 s after the edit, the reference's nowhere
+    const a = Array.from({ length: 300 }, (_, h) => (h >= reads[0]! * 10 && h < reads[1]! * 10 ? -4 : -14));
+    const b = new Array(300).fill(-14);
+    const alignment = { offset: 0, segments: [{ start: 0, end: 10, offset: 0 }, { start: 10, end: 30, offset: later }] };
+    expect(loudnessSections(timeline(a), timeline(b), 0, 0)).not.toHaveLength(0);
+    expect(loudnessSections(timeline(a), timeline(b), alignment, 0)).toHaveLength(0);
+  });
+
   it('places the most different moment, never before 0', () => {
     const db = Float32Array.from([-3, -20, NaN]);
     const where = revisionChanges(side(), side(), 0, { hopSeconds: 0.1, db }).find((c) => c.kind === 'where')!;

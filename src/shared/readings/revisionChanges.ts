@@ -6,7 +6,7 @@ import type { AnalysisSummary } from '../analysis/summary.js';
 import type { Timeline } from '../analysis/timeline.js';
 import { rowGeometry, type SpectrogramCells } from '../analysis/monoCheck.js';
 import { windowedPlr } from '../events/runningPlr.js';
-import { offsetOf } from './referenceTimes.js';
+import { editsOf, meetsEdit, offsetOf } from './referenceTimes.js';
 import { THIRD_OCTAVES, toThirds, tonalBalance, widthByFrequency } from './curves.js';
 
 export type ChangeKind = 'level' | 'peak' | 'dynamics' | 'stereo' | 'tone' | 'width' | 'section' | 'where';
@@ -109,13 +109,21 @@ function windowsOf(hop: number): { W: number; step: number } {
   return { W: Math.round(10 / hop), step: Math.round(5 / hop) };
 }
 
-/** For each track hop, its partner hop in the reference, or −1. */
+/** s: the longest stretch of audio one hop's reading here looks back over (the short-term loudness, the running PLR). */
+const READING_LOOKBACK = 3;
+
+/**
+ * For each track hop, its partner hop in the reference, or −1. Across an edit a hop has none while
+ * its readings look back over the edit (or over a section the reference lacks): those readings
+ * hold different audio on the two sides even where every stretch nulls.
+ */
 function partners(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource): Int32Array {
   const hop = a.hopSeconds;
+  const edits = typeof offset === 'number' ? [] : editsOf(offset);
   const out = new Int32Array(a.hops);
   for (let h = 0; h < a.hops; h++) {
     const j = Math.round(h + offsetOf(offset, h * hop) / hop);
-    out[h] = j >= 0 && j < b.hops ? j : -1;
+    out[h] = j >= 0 && j < b.hops && !(edits.length > 0 && meetsEdit(edits, (h + 1) * hop, READING_LOOKBACK)) ? j : -1;
   }
   return out;
 }

@@ -2,6 +2,7 @@
 // track time it maps to across a revision's edits, the badge and its tooltip, and what a press,
 // a drag or an arrow key does to the reference range.
 import { clock } from '../../../../shared/format/formats.js';
+import { editsOf, type RevisionEdit } from '../../../../shared/readings/referenceTimes.js';
 import { MIN_REF } from '../rules/graphRules.js';
 import type { Span } from '../rules/views.js';
 
@@ -71,14 +72,31 @@ function signed(seconds: number): string {
   return `${seconds < 0 && Number(written) !== 0 ? '\u2212' : '+'}${written} s`;
 }
 
+/** How long an edit is: seconds to a tenth (whole ones bare), milliseconds below a second. */
+function editLength(seconds: number): string {
+  const size = Math.abs(seconds);
+  if (size >= 1) return `${Number(size.toFixed(1))} s`;
+  return size >= 0.001 ? `${Math.round(size * 1000)} ms` : `${Number((size * 1000).toFixed(2))} ms`;
+}
+
+/** Where the reference differs at one edit, in the track's time: "10 s cut at 00:30", "2 s added at 01:10". */
+export function editText(edit: RevisionEdit): string {
+  return `${editLength(edit.seconds)} ${edit.seconds < 0 ? 'cut' : 'added'} at ${clock(edit.at)}`;
+}
+
+/** Edits the badge spells out; more are counted. */
+const EDITS_SPELLED = 2;
+
 /** The badge right of the "B" tag while aligned with a revision, or none. */
 export function badgeText(g: Pick<LaneGeometry, 'revision' | 'aligned'>): string | null {
   const revision = g.aligned ? g.revision : null;
   if (!revision) return null;
   const segments = segmentsOf(g);
-  const edits = segments ? segments.length - 1 : 0;
-  const tail = segments ? (edits === 1 ? ' · 1 edit' : ` · ${edits} edits`) : revision.consistent ? '' : ' · timing differs';
-  return `lined up ${signed(revision.offset)}${tail}`;
+  if (segments) {
+    const edits = editsOf({ segments });
+    return `lined up \u00b7 ${edits.length <= EDITS_SPELLED ? edits.map(editText).join(', ') : `${edits.length} edits`}`;
+  }
+  return `lined up ${signed(revision.offset)}${revision.consistent ? '' : ' \u00b7 timing differs'}`;
 }
 
 export function badgeTip(g: Pick<LaneGeometry, 'revision' | 'aligned'>): string | null {
@@ -87,9 +105,14 @@ export function badgeTip(g: Pick<LaneGeometry, 'revision' | 'aligned'>): string 
   const segments = segmentsOf(g);
   const rough = revision.refined ? '' : ' Lined up to 10 ms; the audio could not refine it further.';
   if (segments) {
-    const edits = segments.length - 1;
+    const edits = editsOf({ segments });
+    const what = edits.map(editText).join(', ');
     const parts = segments.map((s) => `${clock(s.start)}–${clock(s.end)} ${signed(s.offset)}`).join(', ');
-    return `A version of the same mix with ${edits === 1 ? 'an edit' : `${edits} edits`} (a section cut or added), lined up stretch by stretch: ${parts}.${rough} A/B meets the same moment on either side of an edit.`;
+    const kinds = [
+      edits.some((e) => e.seconds < 0) ? 'cut: the reference lacks that much of this track there' : null,
+      edits.some((e) => e.seconds >= 0) ? 'added: the reference holds that much more there' : null,
+    ].filter((kind) => kind !== null);
+    return `A version of the same mix with ${edits.length === 1 ? 'an edit' : `${edits.length} edits`}: ${what} (${kinds.join('; ')}). Lined up stretch by stretch: ${parts}.${rough} A/B meets the same moment on either side of an edit.`;
   }
   const when = revision.offset >= 0 ? 'later' : 'earlier';
   const apart = revision.consistent ? '' : ' The two do not line up at one offset everywhere. An edit moved part of it, so past that point A/B is out of step.';
