@@ -9,6 +9,8 @@ import { basename, dirname, join } from 'node:path';
 import { writeFileAtomicSync } from '../store/atomicFile.js';
 import { moveNoReplace } from './reportFiles.js';
 
+export { notSavedSentence } from '../store/notSaved.js';
+
 /** How a temporary output's name ends; the journal removes only names that end so. */
 export const PART_SUFFIX = '.quorvane-part';
 
@@ -96,31 +98,4 @@ export function createOutputParts(journalPath: string): OutputParts {
       return removed;
     },
   };
-}
-
-/** What a failed write of the system's means, told as the reason a report was not saved. */
-const WHY_NOT_SAVED: Readonly<Record<string, string>> = {
-  ENOSPC: 'The disk is full',
-  EDQUOT: 'The disk quota is used up',
-  EFBIG: 'The report is too large for the disk',
-  EROFS: 'The disk is read-only',
-  EACCES: 'The folder may not be written to',
-  EPERM: 'The folder may not be written to',
-  ENOENT: 'The folder is gone',
-  ENOTDIR: 'A file stands where a folder of the path should be',
-  EISDIR: 'A folder holds the report’s name',
-  ENAMETOOLONG: 'The report’s name is too long for the disk',
-  EIO: 'The disk could not be written',
-  EMFILE: 'Too many files are open',
-  ENFILE: 'Too many files are open',
-};
-
-/**
- * A failed report as a sentence for the user: the system's own error text ("ENOSPC: no space left
- * on device, write") is for the log, never the window. Errors of the program's own are sentences already.
- */
-export function notSavedSentence(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return `${WHY_NOT_SAVED[code] ?? 'The disk could not be written'}: the report was not saved.`;
-  return error instanceof Error ? error.message : String(error);
 }

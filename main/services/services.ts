@@ -134,6 +134,7 @@ export interface ServicesLibrary {
   readonly adoptInspected: HostLibrary['adoptInspected'];
   readonly start: HostLibrary['start'];
   readonly stop: HostLibrary['stop'];
+  readonly saving: HostLibrary['saving'];
   sources(): SourcesService;
 }
 
