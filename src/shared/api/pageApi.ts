@@ -1036,6 +1036,17 @@ export type Ambrel = Intersection<{ [M in OperationId]: Nest<M, M> }[OperationId
 /** Frames larger than this are refused by both ends; a 64 MB typed array must still pass. */
 export const MAX_FRAME_BYTES = 128 * 1024 * 1024;
 
+/** The most a setup file may be, on disk and as the page sends it back to be prepared. */
+export const SETUP_BYTES_MAX = 1024 * 1024;
+
+/**
+ * Requests whose frames the host refuses unread above a size of their own, with the sentence the
+ * page shows: decoding a setup of a million keys held the host for over half a second.
+ */
+export const REQUEST_BYTES_MAX: Readonly<Partial<Record<string, { readonly bytes: number; readonly refusal: string }>>> = {
+  'app.setup.prepare': { bytes: SETUP_BYTES_MAX, refusal: `This setup is larger than ${SETUP_BYTES_MAX / 1048576} MB, more than any setup Quorvane exports, so it was not read.` },
+};
+
 /** The address of the page API's WebSocket on the page server. */
 export const API_SOCKET_PATH = '/api';
 /** The query parameter that carries the window key of the page that connects. */
