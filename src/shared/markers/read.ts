@@ -156,6 +156,7 @@ const NOT_LABEL_TEXT = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\ufffd]/u;
 /** The labels of an Audacity label text; null when it holds none. */
 export function parseAudacityLabels(text: string): ImportedMarker[] | null {
   // a file with bytes that are not UTF-8 or a NUL is no label text at all, whatever lines it happens to hold
+  // eslint-disable-next-line no-control-regex -- the NUL is exactly what is looked for
   if (/[\u0000\ufffd]/u.test(text)) return null;
   const markers: ImportedMarker[] = [];
   for (const line of text.split(/\r?\n/u)) {
