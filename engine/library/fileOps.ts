@@ -147,8 +147,41 @@ export class FileOps {
     private readonly deps: FileOpsDeps,
   ) {}
 
+  /** Where each id stood in the list last looked at: a hint, checked at every use, as rows move and change in place. */
+  private places = new Map<string, number>();
+  private placesOf: readonly LibraryFile[] | null = null;
+  /** Rows taken out together at the end of the turn: a filter of the whole list for each of 2,000 removes held the host a third of a second. */
+  private leaving = new Set<string>();
+  private left: Promise<void> | null = null;
+
   private row(id: string): LibraryFile | undefined {
-    return this.store.files.find((file) => file.id === id);
+    const files = this.store.files;
+    if (this.placesOf !== files) {
+      this.places = new Map(files.map((file, index) => [file.id, index]));
+      this.placesOf = files;
+    }
+    const at = this.places.get(id);
+    if (at !== undefined && files[at]?.id === id) return files[at];
+    // a row added or moved since the places were taken
+    const found = files.findIndex((file) => file.id === id);
+    if (found === -1) return undefined;
+    this.places.set(id, found);
+    return files[found];
+  }
+
+  /** Takes the rows out with those of every other remove of this turn, in one pass, then saves and tells the pages. */
+  private takeOut(ids: ReadonlySet<string>): Promise<void> {
+    for (const id of ids) this.leaving.add(id);
+    this.left ??= new Promise<void>((resolve) => {
+      setImmediate(() => {
+        const gone = this.leaving;
+        this.leaving = new Set();
+        this.left = null;
+        this.store.files = this.store.files.filter((file) => !gone.has(file.id));
+        void this.changed().then(resolve);
+      });
+    });
+    return this.left;
   }
 
   /**
@@ -175,13 +208,12 @@ export class FileOps {
     const gone = new Set<string>();
     for (const id of ids) {
       const row = this.row(id);
-      if (!row || gone.has(id)) continue;
+      if (!row || gone.has(id) || this.leaving.has(id)) continue;
       await this.dropKept(row);
       gone.add(id);
     }
     if (!gone.size) return;
-    this.store.files = this.store.files.filter((file) => !gone.has(file.id));
-    await this.changed();
+    await this.takeOut(gone);
   }
 
   private async dropKept(row: LibraryFile): Promise<void> {

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { EnginePrograms, Measured, MeasureOptions } from '../measurer.js';
 import type { AnalysisCache } from '../analysis/cache.js';
 import { currentResourcesDir, detectFfmpeg } from '../analysis/programs.js';
-import { UNNAMED_TEMPORARIES, keepAsideCopy, loadSources, readJson, removeOldTemporaries, saveLibraryAsync, userDataFolder, writeJsonAsync } from '../store/userData.js';
+import { UNNAMED_TEMPORARIES, keepAsideCopy, loadSources, readJson, removeOldTemporaries, saveLibraryAsync, saveLibraryCopy, userDataFolder, writeJsonAsync } from '../store/userData.js';
 import { TAG_TEMPORARY } from './tagWriter.js';
 import { probeMeta } from '../analysis/probe.js';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
@@ -13,6 +13,7 @@ import { AnalysisQueue } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { AppNotices, type AppNotice } from './notices.js';
 import { SaveTrouble } from './saveTrouble.js';
+import { notSavedSentence } from '../store/notSaved.js';
 import { FileAdder } from './addFiles.js';
 import { AlbumArt } from './albumArt.js';
 import { SHIPPED_FOLDER, copyDemos, demosShipped, dropDemoCopy } from './demoSongs.js';
@@ -125,6 +126,15 @@ export interface HostLibrary {
   markMissing(id: string): void;
   /** The watched folders, collections and saved searches, made (and read from their file) on first use. */
   sources(): SourcesStore;
+  readonly saving: LibrarySaving;
+}
+
+/** Whether the library's file holds every change, and the way out when it cannot. */
+export interface LibrarySaving {
+  /** Why the last save failed ("The disk is full"); null while the file holds every change. */
+  unsaved(): string | null;
+  /** Writes the library as it is now to the path: a sentence when that failed too, else null. */
+  saveCopy(path: string): Promise<string | null>;
 }
 
 /**
@@ -272,6 +282,19 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     sources,
     markMissing(id) {
       void ops.markMissing(id).catch((error: unknown) => console.warn('[library] a missing file could not be marked', error));
+    },
+    saving: {
+      unsaved: () => saving.unsaved(),
+      async saveCopy(path) {
+        try {
+          await saveLibraryCopy(path, store.listFiles());
+          console.info('[store] the library was saved elsewhere, as asked:', path);
+          return null;
+        } catch (error) {
+          console.error('[store] the library could not be saved elsewhere', error);
+          return notSavedSentence(error, 'the library');
+        }
+      },
     },
     async stop() {
       // the host closes the watchers earlier at quit; an engine disposed on its own must not leave them open

@@ -14,6 +14,8 @@ export interface AppNotice {
   readonly kind: NoticeKind;
   readonly title: string;
   readonly body: string;
+  /** Stays in the window until the next notice of its kind, rather than leaving after a few seconds. */
+  readonly stays?: true;
 }
 
 export const MEASURED_WAIT_MS = 1500;

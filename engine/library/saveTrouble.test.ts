@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SaveTrouble, notSavedNotice } from './saveTrouble.js';
+import { SAVED_AGAIN_NOTICE, SaveTrouble, notSavedNotice } from './saveTrouble.js';
 
 afterEach(() => vi.useRealTimers());
 
@@ -12,14 +12,20 @@ describe('a library that cannot be saved', () => {
     const full = { ok: false as const, error: 'Quorvane could not save “quorvane.library.json”: ENOSPC.', code: 'ENOSPC' };
     trouble.saved(full);
     trouble.saved(full);
-    expect(told).toEqual([{ kind: 'storage', title: 'Your library cannot be saved', body: 'The disk is full. Changes are kept.' }]);
+    expect(told).toEqual([{ kind: 'storage', title: 'Your library cannot be saved', body: 'The disk is full. Changes are kept.', stays: true }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(retry).toHaveBeenCalledTimes(1);
+    expect(trouble.unsaved()).toBe('The disk is full');
     trouble.saved({ ok: true });
+    // the window's "cannot be saved" notice stays until it hears this one
+    expect(told.at(-1)).toEqual(SAVED_AGAIN_NOTICE);
+    expect(trouble.unsaved()).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
     expect(retry).toHaveBeenCalledTimes(1);
-    trouble.saved(full);
+    trouble.saved({ ok: true });
     expect(told).toHaveLength(2);
+    trouble.saved(full);
+    expect(told).toHaveLength(3);
     trouble.dispose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(retry).toHaveBeenCalledTimes(1);

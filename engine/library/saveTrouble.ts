@@ -18,14 +18,25 @@ export interface SaveTroubleDeps {
 
 const FULL_DISK = new Set(['ENOSPC', 'EDQUOT']);
 
+export const NOT_SAVED_TITLE = 'Your library cannot be saved';
+
 /** The notice of a library save that failed: one line each, as the notice corner shows them. */
 export function notSavedNotice(failed: { readonly error: string; readonly code?: string }): AppNotice {
   const body = failed.code && FULL_DISK.has(failed.code) ? 'The disk is full. Changes are kept.' : failed.code === 'EROFS' ? 'The disk is read-only. Changes are kept.' : 'Changes are kept until it can be.';
-  return { kind: 'storage', title: 'Your library cannot be saved', body };
+  return { kind: 'storage', title: NOT_SAVED_TITLE, body, stays: true };
+}
+
+/** Told once a save succeeds after the window was told it could not: the "cannot be saved" notice stays until then. */
+export const SAVED_AGAIN_NOTICE: AppNotice = { kind: 'storage', title: 'Your library is saved', body: 'The changes kept meanwhile are in its file now.' };
+
+/** Why the library's changes are only in memory, as the quit's question says it. */
+export function unsavedWhy(failed: { readonly code?: string }): string {
+  return failed.code && FULL_DISK.has(failed.code) ? 'The disk is full' : failed.code === 'EROFS' ? 'The disk is read-only' : 'The library’s file cannot be written';
 }
 
 export class SaveTrouble {
   private told = false;
+  private failed: { readonly code?: string } | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
@@ -35,11 +46,14 @@ export class SaveTrouble {
   saved(result: SaveResult): void {
     if (this.disposed) return;
     if (result.ok) {
+      if (this.told) this.deps.notify(SAVED_AGAIN_NOTICE);
       this.told = false;
+      this.failed = null;
       if (this.timer) clearTimeout(this.timer);
       this.timer = null;
       return;
     }
+    this.failed = result.code === undefined ? {} : { code: result.code };
     if (!this.told) {
       this.told = true;
       this.deps.notify(notSavedNotice(result));
@@ -50,6 +64,11 @@ export class SaveTrouble {
       this.deps.retry().catch((error: unknown) => console.error('[store] the library could not be saved again', error));
     }, this.deps.retryMs ?? SAVE_RETRY_MS);
     this.timer.unref?.();
+  }
+
+  /** Why the last save failed, as a sentence's start; null while the library's file holds every change. */
+  unsaved(): string | null {
+    return this.failed ? unsavedWhy(this.failed) : null;
   }
 
   dispose(): void {

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
 import { isReportId, isSha256 } from '../../src/shared/reports/reportHistory.js';
+import { withinNameBytes } from '../../src/shared/reports/reportRequest.js';
 import { writeFileAtomic } from '../store/atomicFile.js';
 
 export const SIDECAR_SUFFIX = '.quorvane-report.json';
@@ -157,7 +158,7 @@ export async function moveNoReplace(from: string, to: string): Promise<void> {
 export function cleanReportName(name: unknown): string {
   if (typeof name !== 'string') return '';
   // eslint-disable-next-line no-control-regex
-  return name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 180).trim();
+  return withinNameBytes(name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 180).trim());
 }
 
 /**

@@ -2,7 +2,7 @@
 // their checksums as sha256sum gives them, and the queue.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
@@ -290,13 +290,36 @@ describe('making a report', () => {
     expect(existsSync(row.path)).toBe(true);
   });
 
-  it('fails a report whose folder cannot be made with the system\u2019s own words', async () => {
+  it('fails a report whose folder cannot be made with a sentence of why', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const r = rig();
     const row = r.song('a', true);
     const id = r.maker.createReport(asked(r, ['a'], { folder: join(row.path, 'Reports') }), r.deps);
     await r.maker.idle();
-    expect(record(r, id)).toMatchObject({ status: 'failed', error: expect.stringMatching(/^ENOTDIR: not a directory, mkdir /) });
+    // a sentence for the user, never the system's "ENOTDIR: not a directory, mkdir …"
+    expect(record(r, id)).toMatchObject({ status: 'failed', error: 'A file stands where a folder of the path should be: the report was not saved.' });
+  });
+
+  // pins a name cut to 180 characters that still failed as ENAMETOOLONG: 180 "é" are 360 bytes
+  it.each([
+    ['é', 'é'.repeat(180)],
+    ['e and a combining accent', 'e\u0301'.repeat(90)],
+    ['an emoji', '\u{1F3B8}'.repeat(90)],
+  ])('saves a report named by 180 characters of %s, each output and the sidecar under 255 bytes', async (_name, name) => {
+    const r = rig();
+    r.song('a', true);
+    const id = r.maker.createReport(asked(r, ['a'], { name, formats: ['pdf', 'csv', 'md', 'json'] }), r.deps);
+    await r.maker.idle();
+    const made = record(r, id);
+    expect(made).toMatchObject({ status: 'ready' });
+    expect(made.saved).toHaveLength(4);
+    for (const path of [...made.saved.map((output) => output.path), made.sidecar!]) {
+      expect(Buffer.byteLength(basename(path))).toBeLessThanOrEqual(255);
+      expect(existsSync(path)).toBe(true);
+    }
+    // cut between whole characters: nothing half of one
+    expect(basename(made.saved[0]!.path).includes('\uFFFD')).toBe(false);
+    expect(name.startsWith(basename(made.saved[0]!.path, '.pdf'))).toBe(true);
   });
 
   it('splits a per-track request into one request per file still in the library, named by the naming setting', () => {
@@ -322,3 +345,73 @@ describe('making a report', () => {
     expect(record(r, id).checksums[0]!.sha256).toBeNull();
   });
 });
+
+/** A folder on a small disk of its own, filled to its last byte but `roomBytes`. */
+function smallDisk(under: string, roomBytes: number): { folder: string; release(): void } {
+  const folder = join(under, 'out');
+  mkdirSync(folder, { recursive: true });
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', folder]);
+  const filler = join(folder, 'filler');
+  try {
+    execFileSync('dd', ['if=/dev/zero', `of=${filler}`, 'bs=64k'], { stdio: 'ignore' });
+  } catch {
+    // dd ends with "No space left on device", as it should
+  }
+  truncateSync(filler, Math.max(0, statSync(filler).size - roomBytes));
+  return { folder, release: () => execFileSync('umount', ['-l', folder]) };
+}
+
+const isRoot = process.getuid?.() === 0;
+
+// pins outputs written straight to their names: a full disk failed the report with "ENOSPC …" and
+// left 0-byte "full.csv" and "keep (2).md" in the folder
+describe.skipIf(!isRoot)('a report on a full disk', () => {
+  it.each([
+    ['no room at all', 0],
+    ['room for the small outputs but not the PDF', 96 * 1024],
+  ])('fails with a sentence and leaves nothing in the folder: %s', async (_name, roomBytes) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = rig();
+    r.song('a', true);
+    const disk = smallDisk(r.dir, roomBytes);
+    try {
+      writeFileSync(join(disk.folder, 'keep.md'), '');
+      const before = readdirSync(disk.folder).sort();
+      const big = { ...r.deps, print: async () => new Uint8Array(1024 * 1024).fill(37) };
+      const id = r.maker.createReport(asked(r, ['a'], { name: 'keep', formats: ['csv', 'md', 'json', 'pdf'] }), big);
+      await r.maker.idle();
+      expect(record(r, id)).toMatchObject({ status: 'failed', error: 'The disk is full: the report was not saved.', saved: [] });
+      expect(readdirSync(disk.folder).sort()).toEqual(before);
+    } finally {
+      disk.release();
+    }
+  });
+});
+
+describe('outputs cut short', () => {
+  it('lists each output in the journal while it is written, and the next start removes what a kill left', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const dir = mkdtempSync(join(tmpdir(), 'report-parts-'));
+    dirs.push(dir);
+    const store = createReportStore({ userDataDir: dir, sha: new Sha256Store() });
+    const journal = join(dir, 'reports', 'writing.list');
+    let seen: { listed: string[]; present: string[] } | null = null;
+    const path = await store.parts.place((n) => {
+      // asked for a name once the bytes are whole: what a kill at this moment would leave
+      if (n === 1 && seen === null && existsSync(journal)) seen = { listed: readFileSync(journal, 'utf8').split('\n').filter(Boolean), present: readdirSync(dir) };
+      return join(dir, n === 1 ? 'full.csv' : `full (${n}).csv`);
+    }, new TextEncoder().encode('a,b\n'));
+    expect(readFileSync(path, 'utf8')).toBe('a,b\n');
+    expect(seen!.listed).toHaveLength(1);
+    expect(seen!.present).toContain(basename(seen!.listed[0]!));
+    expect(readdirSync(dir).sort()).toEqual(['full.csv', 'reports']);
+    // the state a kill mid-write leaves: the journal and its temporary, beside a file of the user's
+    writeFileSync(seen!.listed[0]!, 'half');
+    writeFileSync(join(dir, 'mine.csv'), 'the user’s');
+    writeFileSync(journal, `${seen!.listed[0]!}\n${join(dir, 'mine.csv')}\n`);
+    store.initReports(() => undefined);
+    expect(readdirSync(dir).sort()).toEqual(['full.csv', 'mine.csv', 'reports']);
+    expect(readdirSync(join(dir, 'reports'))).toEqual([]);
+  });
+});
+

@@ -4,7 +4,7 @@
 // outputs' and the audio's SHA-256 and writes the sidecar. One unreadable file does not fail a
 // report; anything else fails it with the system's own message.
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
@@ -29,6 +29,7 @@ import { cleanUserTemplates, type UserReportTemplate } from '../../src/shared/re
 import type { AppSettings, ReportAuthor } from '../../src/shared/settings/defaults.js';
 import { orderSections } from '../../src/shared/reports/reportVocabulary.js';
 import { writeFileAtomic } from '../store/atomicFile.js';
+import { notSavedSentence } from './outputParts.js';
 import { besideFolder, examine } from './reportFiles.js';
 import { formatBytes, type PrintPdf } from './reportOutputs.js';
 import type { ReportStore } from './reportStore.js';
@@ -89,7 +90,7 @@ const CHECKS_READERS = new Set(['profile', 'qc', 'mono', 'insights']);
 
 /** What making a report reads of the engine's own parts. */
 export interface ReportMakerDeps {
-  readonly store: Pick<ReportStore, 'addReport' | 'updateReport' | 'withSidecar' | 'snapshotPath'>;
+  readonly store: Pick<ReportStore, 'addReport' | 'updateReport' | 'withSidecar' | 'snapshotPath' | 'parts'>;
   readonly sha: Pick<Sha256Store, 'of'>;
   readonly find: (id: string) => LibraryFile | undefined;
   /** The file's stored analysis; null when there is none to be had. */
@@ -134,19 +135,6 @@ function deliveryOf(profile: DeliveryProfile, analysis: StoredAnalysis, checks: 
     exceptions: result.exceptions.slice(0, EXCEPTIONS_KEPT).map((exception) => ({ label: exception.label, reading: exception.reading, unit: exception.unit, why: exception.why, time: exception.time ?? null })),
     more: result.more + Math.max(0, result.exceptions.length - EXCEPTIONS_KEPT),
   };
-}
-
-/** Writes the bytes to a path no file holds, taking the next free name when one appears meanwhile. */
-async function writeExclusive(folder: string, stem: string, ext: string, bytes: Uint8Array): Promise<string> {
-  for (let n = 1; ; n++) {
-    const path = join(folder, n === 1 ? `${stem}.${ext}` : `${stem} (${n}).${ext}`);
-    try {
-      await writeFile(path, bytes, { flag: 'wx' });
-      return path;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-  }
 }
 
 export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
@@ -306,17 +294,24 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     await mkdir(folder, { recursive: true });
     const saved: SavedOutput[] = [];
     const author = request.formats.includes('pdf') ? await deps.author() : null;
-    for (const format of new Set(request.formats)) {
-      const bytes = await formatBytes(format, snapshot, document, author, deps.print);
-      const wantedPath = join(folder, `${request.name}.${format}`);
-      let path: string;
-      if (settings.reports.taken === 'ask' && (await examine(wantedPath))) {
-        const chosen = await deps.ask(wantedPath);
-        if (!chosen) continue;
-        await writeFileAtomic(chosen, bytes);
-        path = chosen;
-      } else path = await writeExclusive(folder, request.name, format, bytes);
-      saved.push({ format, path, bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+    const parts = maker.store.parts;
+    try {
+      for (const format of new Set(request.formats)) {
+        const bytes = await formatBytes(format, snapshot, document, author, deps.print);
+        const wantedPath = join(folder, `${request.name}.${format}`);
+        let path: string;
+        if (settings.reports.taken === 'ask' && (await examine(wantedPath))) {
+          const chosen = await deps.ask(wantedPath);
+          if (!chosen) continue;
+          await parts.replace(chosen, bytes);
+          path = chosen;
+        } else path = await parts.place((n) => join(folder, n === 1 ? `${request.name}.${format}` : `${request.name} (${n}).${format}`), bytes);
+        saved.push({ format, path, bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+      }
+    } catch (error) {
+      // a report is saved whole or not at all: the outputs written before the failure go with it
+      await Promise.all(saved.map((output) => rm(output.path, { force: true }).catch(() => undefined)));
+      throw error;
     }
     const ready = maker.store.updateReport(id, (record) => {
       const { step: _step, progress: _progress, ...rest } = record;
@@ -359,7 +354,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
           console.error('[reports] could not create:', error);
           maker.store.updateReport(id, (record) => {
             const { step: _step, progress: _progress, ...rest } = record;
-            return { ...rest, status: 'failed', error: error instanceof Error ? error.message : String(error) };
+            return { ...rest, status: 'failed', error: notSavedSentence(error) };
           });
         }
       });

@@ -23,6 +23,7 @@ import type { ReportFormat } from '../../src/shared/reports/reportVocabulary.js'
 import { reviveChecks } from '../../src/shared/qc/signalChecks.js';
 import { readFile } from 'node:fs/promises';
 import { writeFileAtomic } from '../store/atomicFile.js';
+import { createOutputParts, type OutputParts } from './outputParts.js';
 
 const DAY_MS = 86_400_000;
 /** After a library change the sources are checked once the changes have settled. */
@@ -57,6 +58,8 @@ export interface ReportStore {
   addReport(record: HistoryRecord): void;
   /** A record changed in place, saved and announced; nothing for a record no longer in the history. */
   updateReport(id: string, change: (record: HistoryRecord) => HistoryRecord): HistoryRecord | null;
+  /** Where a report's outputs are written whole before they take their names. */
+  readonly parts: OutputParts;
   /** Writes a record's sidecar beside its first output on disk: the record with the sidecar's path. */
   withSidecar(record: HistoryRecord): Promise<HistoryRecord>;
   /** A report's snapshot read back, or null when its file is gone or unreadable. */
@@ -104,6 +107,7 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
   const now = deps.now ?? Date.now;
   const setTimer = deps.setTimer ?? realTimer;
   const snapshots = userDataFolder(deps.userDataDir, 'reportsDir');
+  const parts = createOutputParts(join(snapshots, 'writing.list'));
   let records: HistoryRecord[] = [];
   let announce: (reports: readonly HistoryRecord[]) => void = () => undefined;
   let signature: string | null = null;
@@ -389,6 +393,8 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
       announce = onChange;
       load();
       records = records.map(closedEarly);
+      const left = parts.sweep();
+      if (left > 0) console.warn(`[reports] removed ${left} unfinished output(s) a report left when the program stopped`);
     },
     listReports: () => records,
     findReport: (id) => records.find((record) => record.id === id) ?? null,
@@ -449,6 +455,7 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
       changed(records.map((entry) => (entry === current ? next : entry)));
       return next;
     },
+    parts,
     withSidecar: (record) => relinked(record, record.saved),
     async reportExportName(id, format) {
       const name = (await reportSnapshot(id))?.request.name;

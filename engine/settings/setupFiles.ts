@@ -167,6 +167,9 @@ function keepLocalPaths(patch: Patch, current: AppSettings): void {
   }
 }
 
+/** How many keys a merge of preferences takes that no preference has: they are only named as left out. */
+const UNKNOWN_NAMED_MAX = 20;
+
 /** The settings patch the choices ask of the file, not yet cleaned; a category without a choice is skipped. */
 export function setupPatch(file: SetupFile, choices: SetupChoices, current: AppSettings): Patch {
   const categories = recordOf(file.categories);
@@ -178,7 +181,16 @@ export function setupPatch(file: SetupFile, choices: SetupChoices, current: AppS
   if (choice('preferences') === 'replace') {
     for (const key of preferenceKeys()) patch[key] = key in preferences ? preferences[key] : DEFAULTS[key];
   } else if (choice('preferences') === 'merge') {
-    Object.assign(patch, preferences);
+    // the known keys by lookup, and only the first few others, which the cleaning drops and the
+    // answer names: a file of a million keys held the host for over a second copying them all
+    for (const key of preferenceKeys()) if (Object.hasOwn(preferences, key)) patch[key] = preferences[key];
+    let others = 0;
+    for (const key in preferences) {
+      if (others >= UNKNOWN_NAMED_MAX) break;
+      if (Object.hasOwn(patch, key) || !Object.hasOwn(preferences, key)) continue;
+      patch[key] = preferences[key];
+      others += 1;
+    }
   }
 
   for (const { category, key } of LIST_CATEGORIES) {

@@ -373,6 +373,14 @@ const ROWS_PER_SLICE = 100;
  * between turns of the event loop. Joining ten thousand rows into one text and encoding it would
  * hold the loop for over a tenth of a second; the chunks are written one after another instead.
  */
+/**
+ * The library's rows as its file holds them, written whole to a file of the user's choosing: the
+ * way out when the user-data disk cannot take them. Throws when the write fails.
+ */
+export async function saveLibraryCopy(path: string, rows: readonly LibraryRowRecord[]): Promise<void> {
+  await writeFileAtomic(path, await arrayBytesInSlices(rows.filter((row) => !isTransient(row)), formOf('library')));
+}
+
 export async function arrayBytesInSlices(rows: readonly LibraryRowRecord[], form: JsonForm): Promise<Uint8Array[]> {
   if (!rows.length) return [Buffer.from('[]')];
   const pretty = form === 'pretty';

@@ -46,6 +46,8 @@ export const MAX_IMPORT_BYTES = 4 * 1024 * 1024;
 export interface OpenAsk {
   readonly title: string;
   readonly filter: FileFilter;
+  /** The most the file may be; `MAX_IMPORT_BYTES` unless the kind of file has a limit of its own. */
+  readonly maxBytes?: number;
 }
 
 /** A file refused before it was parsed, with the sentence the page shows. */
@@ -71,7 +73,8 @@ export async function readJsonThroughDialog(deps: HostRequestDeps, call: CallCon
   const path = chosen?.[0];
   if (path === undefined) return null;
   try {
-    if ((await stat(path)).size > MAX_IMPORT_BYTES) return { ok: false, error: `This file is larger than ${MAX_IMPORT_BYTES / 1048576} MB, more than any file Quorvane exports, so it was not read.` };
+    const most = ask.maxBytes ?? MAX_IMPORT_BYTES;
+    if ((await stat(path)).size > most) return { ok: false, error: `This file is larger than ${most / 1048576} MB, more than any file Quorvane exports, so it was not read.` };
     const text = await readFile(path, 'utf8');
     return { value: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
   } catch {

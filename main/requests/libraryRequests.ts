@@ -6,7 +6,8 @@ import type { WindowLayerOperation } from '../windows/windowLayerOperations.js';
 import { EMPTY, notOk } from '../transport/args.js';
 import { OPEN_FILTERS, type TrashFailure } from '../../src/shared/api/pageApi.js';
 import { cleanTagEdit, NOTHING_TO_WRITE } from '../../src/shared/library/tagEdit.js';
-import { dirname } from 'node:path';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { noteRecentFolder, recentFolders, TRASH_MAX } from '../../engine/index.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { dialogParent } from './dialogs.js';
@@ -83,6 +84,18 @@ export function libraryGroup(deps: HostRequestDeps): LibraryHandlers {
     rename: {
       empty: notOk('Nothing to rename.'),
       run: ([fileId, stem]) => library.ops.renameRequested(fileId, stem),
+    },
+    unsaved: () => library.saving.unsaved(),
+    saveCopy: async (_args, call) => {
+      const path = await deps.shell.showSaveDialog({
+        title: 'Save the library elsewhere',
+        defaultPath: join(homedir(), 'quorvane.library.json'),
+        filters: [{ name: 'Library', extensions: ['json'] }],
+        parent: dialogParent(deps, call),
+      });
+      if (!path) return null;
+      const failed = await library.saving.saveCopy(path);
+      return failed === null ? { ok: true, path } : { ok: false, error: failed };
     },
     setStarred: ([ids, on]) => library.ops.setStarred(ids, on),
     changeTags: ([ids, add, remove]) => library.tags.changeTags(ids, add, remove),

@@ -355,9 +355,10 @@ describe('setup files through the settings store', () => {
     writeFileSync(path, '{"format":"quorvane-setup","schema":6,"categories":{}}');
     truncateSync(path, 4 * 1024 * 1024 + 1);
     host.shell.script.openDialog = [path];
-    const refused = { ok: false, error: 'This file is larger than 4 MB, more than any file Quorvane exports, so it was not read.' };
-    expect(await page.call('app.setup.pick')).toEqual(refused);
-    expect(await page.call('app.setup.importCommands')).toEqual(refused);
+    const refused = (mb: number) => ({ ok: false, error: `This file is larger than ${mb} MB, more than any file Quorvane exports, so it was not read.` });
+    // a setup is held to what its preparation takes, so the host never decodes a larger one
+    expect(await page.call('app.setup.pick')).toEqual(refused(1));
+    expect(await page.call('app.setup.importCommands')).toEqual(refused(4));
   });
 });
 

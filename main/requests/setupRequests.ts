@@ -1,7 +1,7 @@
 // The `setup` group inside `app`: the setup and commands files, exported through a save dialog and
 // imported as a cleaned settings patch that the page applies through `set`, like any change.
 import type { GroupHandlers } from '../transport/registry.js';
-import type { SettingsPatch, SetupChoices, SetupFile } from '../../src/shared/api/pageApi.js';
+import { SETUP_BYTES_MAX, type SettingsPatch, type SetupChoices, type SetupFile } from '../../src/shared/api/pageApi.js';
 import { cleanSettings } from '../../src/shared/settings/cleanSettings.js';
 import { EMPTY, notOk } from '../transport/args.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
@@ -37,7 +37,7 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
     pick: {
       empty: EMPTY.value,
       run: async (_args, call) => {
-        const picked = await readJsonThroughDialog(deps, call, { title: 'Import setup', filter: SETUP_FILTER });
+        const picked = await readJsonThroughDialog(deps, call, { title: 'Import setup', filter: SETUP_FILTER, maxBytes: SETUP_BYTES_MAX });
         if (!picked || !('value' in picked)) return picked;
         const read = files.readSetup(picked.value);
         return read.ok ? { ok: true as const, file: read.file, counts: files.setupCounts(read.file) } : read;

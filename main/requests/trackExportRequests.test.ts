@@ -176,7 +176,7 @@ describe('a track\u2019s exports', () => {
     expect(await page.call('report.build', 'a', 'report-notes', null)).toContain('## Mix review notes\n\nNone written.\n');
     h.deps.services.annotations.initAnnotations(() => undefined);
     h.deps.services.annotations.setTrackNote(h.rows[0]!, 'Warm | wide');
-    expect(await page.call('report.build', 'a', 'report-notes', null)).toContain('### Track note\n\n> Warm | wide\n');
+    expect(await page.call('report.build', 'a', 'report-notes', null)).toContain('### Track note\n\n> Warm \\| wide\n');
   });
 
   it('carries the figures kept for the track, their pictures into the printed report', async () => {

@@ -134,6 +134,7 @@ export interface ServicesLibrary {
   readonly adoptInspected: HostLibrary['adoptInspected'];
   readonly start: HostLibrary['start'];
   readonly stop: HostLibrary['stop'];
+  readonly saving: HostLibrary['saving'];
   sources(): SourcesService;
 }
 
@@ -146,7 +147,7 @@ export interface CodecService {
 export type AnnotationsService = HostAnnotations;
 
 /** Reports: the report history with its checks, verification and files, and the making of reports. */
-export type ReportsService = Omit<ReportStore, 'findReport' | 'snapshotPath' | 'addReport' | 'updateReport' | 'withSidecar'> & {
+export type ReportsService = Omit<ReportStore, 'findReport' | 'snapshotPath' | 'addReport' | 'updateReport' | 'withSidecar' | 'parts'> & {
   /** Queues a clean request's report: its id, or null when reports cannot be made. */
   createReport(request: ReportRequest, deps: ReportDeps): string | null;
 };

@@ -4,6 +4,7 @@ import { connect, createServer as createNetServer } from 'node:net';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { REQUEST_LIMITS, createPageServer, type PageServer } from './server.js';
 import type { CallContext } from './registry.js';
@@ -11,7 +12,7 @@ import { readStablePort, PORT_FILE } from './port.js';
 import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
 import { createPageClient } from '../../src/shared/api/client.js';
-import { LIBRARY_RESEND } from '../../src/shared/api/pageApi.js';
+import { LIBRARY_RESEND, REQUEST_BYTES_MAX } from '../../src/shared/api/pageApi.js';
 import * as codec from '../../src/shared/api/codec.js';
 
 vi.mock('../../src/shared/api/codec.js', async (original) => {
@@ -226,6 +227,24 @@ describe('the page API socket', () => {
       { kind: 'answer', id: 8, result: 'after' },
     ]);
   });
+
+  // pins a setup of a million keys sent to be prepared, which held the host 1.24 s while it was decoded and copied
+  it('refuses a request over its operation’s own limit unread, with its sentence, holding the host under 100 ms', async () => {
+    const s = await start();
+    const prepared = vi.fn(() => ({ ok: true }));
+    s.registry.handle('app.setup.prepare', prepared as never);
+    const socket = await connect(s);
+    const preferences = Object.fromEntries(Array.from({ length: 1_000_000 }, (_, i) => [`k${i}`, i]));
+    const bytes = encodeFrame({ kind: 'request', id: 5, method: 'app.setup.prepare', args: [{ format: 'quorvane-setup', categories: { preferences } }, { preferences: 'merge' }] });
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    socket.send(bytes);
+    const answer = await nextFrame(socket);
+    delay.disable();
+    expect(answer).toEqual({ kind: 'answer', id: 5, result: { ok: false, error: REQUEST_BYTES_MAX['app.setup.prepare']!.refusal } });
+    expect(prepared).not.toHaveBeenCalled();
+    expect(delay.max / 1e6).toBeLessThan(100);
+  }, 30_000);
 
   it('a page client rejects a request whose answer cannot be read, and goes on', async () => {
     const sent: Uint8Array[] = [];

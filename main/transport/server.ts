@@ -8,11 +8,12 @@ import { randomBytes } from 'node:crypto';
 import { lstat, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { encodeFrame, encodeFrameParts, encodeNoticeInSlices, decodeFrame, readFrameHead } from '../../src/shared/api/codec.js';
+import { encodeFrame, encodeFrameParts, encodeNoticeInSlices, decodeFrame, readFrameHead, readFrameMethod } from '../../src/shared/api/codec.js';
 import {
   API_SOCKET_PATH,
   LIBRARY_RESEND,
   MAX_FRAME_BYTES,
+  REQUEST_BYTES_MAX,
   WINDOW_KEY_PARAM,
   type EventMethod,
   type HostNotices,
@@ -215,6 +216,9 @@ class Connection implements PageSender {
     else this.socket.send(parts.length === 1 ? parts[0]! : Buffer.concat(parts), { binary: true });
   }
 }
+
+/** The smallest of the operations' own frame limits: a frame under it is never looked at for one. */
+const SMALLEST_REQUEST_LIMIT = Math.min(...Object.values(REQUEST_BYTES_MAX).map((limit) => limit?.bytes ?? Infinity));
 
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -444,6 +448,13 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
         return;
       }
       const bytes = Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+      const limit = bytes.byteLength > SMALLEST_REQUEST_LIMIT ? REQUEST_BYTES_MAX[readFrameMethod(bytes) ?? ''] : undefined;
+      if (limit && bytes.byteLength > limit.bytes) {
+        console.warn(`[ipc] refused a request of ${bytes.byteLength} bytes from page ${connection.id}, over its operation's limit`);
+        const head = readFrameHead(bytes);
+        if (head?.kind === 'request') connection.sendFrame({ kind: 'answer', id: head.id, result: { ok: false, error: limit.refusal } });
+        return;
+      }
       const frame = decodeFrame(bytes);
       if (!frame) {
         console.warn(`[ipc] refused an unreadable frame of ${bytes.byteLength} bytes from page ${connection.id}`);

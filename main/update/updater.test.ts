@@ -29,6 +29,8 @@ interface Feed {
   body: Buffer;
   /** Where the package's address sends the download instead, or null. */
   movedTo: string | null;
+  /** How the package is sent: whole with its length, or without a length and without an end, fast or a byte at a time. */
+  sending: 'whole' | 'endless' | 'trickle';
 }
 
 let feed: Feed;
@@ -37,6 +39,9 @@ let silent: Server;
 let serving: Server;
 let origins: string[] = [];
 let dir: string;
+/** The bytes an unending package has sent so far, and the streams still open. */
+let sentEndless = 0;
+const endless = new Set<() => void>();
 
 const manifestText = () => `version: ${feed.version}\nfiles:\n  - url: quorvane-${feed.version}.tar.gz\n    sha512: ${feed.sha}\n    size: ${feed.body.length}\npath: quorvane-${feed.version}.tar.gz\nsha512: ${feed.sha}\nreleaseDate: '2026-11-20T10:00:00.000Z'\n`;
 
@@ -49,6 +54,20 @@ beforeAll(async () => {
     if (url === '/updates/0/latest-linux.yml') return void response.end(manifestText());
     if (url === '/updates/0/latest-linux.yml.sig') return void response.end(feed.signWith ? sign(null, Buffer.from(manifestText()), feed.signWith).toString('base64') : 'AAAA');
     if (url.startsWith('/updates/0/quorvane-') && feed.movedTo) return void response.writeHead(302, { location: feed.movedTo }).end();
+    if (url.startsWith('/updates/0/quorvane-') && feed.sending !== 'whole') {
+      // no length and no end: only the client can stop it
+      response.writeHead(200);
+      const chunk = randomBytes(feed.sending === 'endless' ? 64 * 1024 : 1);
+      const pump = feed.sending === 'endless'
+        ? () => { while (response.write(chunk)) sentEndless += chunk.length; }
+        : () => void response.write(chunk);
+      const ticker = feed.sending === 'trickle' ? setInterval(pump, 20) : null;
+      const end = () => { if (ticker) clearInterval(ticker); response.off('drain', pump); endless.delete(end); };
+      endless.add(end);
+      response.on('drain', pump);
+      response.once('close', end);
+      return void pump();
+    }
     if (url.startsWith('/updates/0/quorvane-') || url === '/mirror/package') return void response.writeHead(200, { 'content-length': feed.body.length }).end(feed.body);
     if (url === '/old/changelog') return void response.writeHead(302, { location: '/changelog' }).end();
     if (url === '/changelog') return typeof feed.changelog === 'number' ? void response.writeHead(feed.changelog).end() : void response.end(feed.changelog);
@@ -59,13 +78,16 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const end of [...endless]) end();
   silent.closeAllConnections();
+  serving.closeAllConnections();
   await Promise.all([silent, serving].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
 });
 
 beforeEach(() => {
   hits.length = 0;
-  feed = { version: '0.14.0', sha: SHA, signWith: privateKey, changelog: JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] }), body: PACKAGE, movedTo: null };
+  feed = { version: '0.14.0', sha: SHA, signWith: privateKey, changelog: JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] }), body: PACKAGE, movedTo: null, sending: 'whole' };
+  sentEndless = 0;
   dir = mkdtempSync(join(tmpdir(), 'quorvane-updater-'));
   mkdirSync(join(dir, 'resources'));
   mkdirSync(join(dir, 'profile'));
@@ -173,6 +195,26 @@ describe('updates from the feed', () => {
     expect(made.getUpdateStatus().error).toMatch(new RegExp(word));
     expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
   });
+
+  // pins a download without bounds: a feed that never ended grew the ".part" file past a gigabyte
+  // while the window showed 100 %, stopped only by a minute's silence
+  it.each([
+    ['passes the manifest’s size', 'endless', {}, /larger than the update service said/],
+    ['outlasts the deadline', 'trickle', { downloadDeadlineMs: 1500 }, /took too long/],
+  ] as const)('stops a download that never ends as soon as it %s, with a sentence, and leaves no part behind', async (_name, sending, overrides, sentence) => {
+    feed.sending = sending;
+    const { made, seen } = updater({ origins: [origins[1]!], ...overrides });
+    made.initAutoUpdate();
+    await settled(made, ['downloaded', 'error']);
+    expect(made.getUpdateStatus()).toMatchObject({ state: 'error', error: expect.stringMatching(sentence) });
+    expect(made.getUpdateStatus().error).toMatch(/\.$/);
+    expect(made.staged()).toBeNull();
+    expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
+    expect(seen.every((status) => (status.percent ?? 0) <= 100)).toBe(true);
+    // the client hung up: the service's stream was closed, not left pumping into a socket nobody reads
+    await vi.waitFor(() => expect(endless.size).toBe(0), { timeout: 10_000, interval: 20 });
+    if (sending === 'endless') expect(sentEndless).toBeLessThan(PACKAGE.length + 16 * 1024 * 1024);
+  }, 30_000);
 
   it('trusts only the system’s certificates and the one it is given: a service it cannot trust is an error, nothing staged', async () => {
     const { made } = updater({ origins: [origins[1]!], trustedCertificates: undefined });

@@ -20,6 +20,13 @@ export const FOCUS_GAP_MS = 30 * 60_000;
 const ERROR_MAX = 200;
 const REDIRECTS_MAX = 5;
 const DOWNLOAD_IDLE_MS = 60_000;
+/** However the feed trickles, a download ends within this time. */
+export const DOWNLOAD_DEADLINE_MS = 30 * 60_000;
+/** The most a package may be when neither the manifest nor the answer says its size. */
+const PACKAGE_MAX_BYTES = 2 * 1024 ** 3;
+const TOO_LARGE = 'The update is larger than the update service said, so its download was stopped.';
+const TOO_SLOW = 'The update took too long to download, so its download was stopped.';
+const STALLED = 'The update service stopped sending the update, so its download was stopped.';
 const WAKE_TICK_MS = 60_000;
 const WAKE_SLACK_MS = 30_000;
 
@@ -45,6 +52,8 @@ export interface UpdaterDeps {
    */
   readonly trustedCertificates?: string;
   readonly now?: () => number;
+  /** The longest a download may take in all; `DOWNLOAD_DEADLINE_MS` unless a test shortens it. */
+  readonly downloadDeadlineMs?: number;
   readonly timers?: { readonly setInterval: (run: () => void, ms: number) => unknown; readonly clearInterval: (timer: unknown) => void };
 }
 
@@ -235,29 +244,44 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
     if (!target) return;
     const dir = stagingDir();
     const partial = join(dir, `${target.manifest.path}.part`);
+    // why a download was cut short, told as a sentence rather than as the abort's own words
+    let stopped: string | null = null;
+    let deadline: NodeJS.Timeout | undefined;
     try {
       rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir, { recursive: true, mode: 0o700 });
       chmodSync(dir, 0o700);
-      const idle = new AbortController();
-      let timer = setTimeout(() => idle.abort(), DOWNLOAD_IDLE_MS);
-      const response = await secureGet(`${target.feed}/${target.manifest.path}`, idle.signal, agent);
+      const stop = new AbortController();
+      const stopWith = (sentence: string) => () => {
+        stopped ??= sentence;
+        stop.abort();
+      };
+      let timer = setTimeout(stopWith(STALLED), DOWNLOAD_IDLE_MS);
+      deadline = setTimeout(stopWith(TOO_SLOW), deps.downloadDeadlineMs ?? DOWNLOAD_DEADLINE_MS);
+      const response = await secureGet(`${target.feed}/${target.manifest.path}`, stop.signal, agent);
       const answered = response.statusCode ?? 0;
       if (answered < 200 || answered >= 300) {
         response.resume();
         throw new Error(`The update service answered ${answered}`);
       }
-      const total = target.manifest.size ?? Number(response.headers['content-length'] ?? 0);
+      const told = Number(response.headers['content-length'] ?? 0);
+      const total = target.manifest.size ?? (Number.isSafeInteger(told) && told > 0 ? told : 0);
+      // a feed that sends more than the signed manifest said (or without end) never fills the disk
+      const most = target.manifest.size ?? (total > 0 ? total : PACKAGE_MAX_BYTES);
       const hash = createHash('sha512');
       let received = 0;
       let shown = 0;
       // hashed and counted on the way to the disk, so the package is never held whole
       const tally = new Transform({
         transform(chunk: Buffer, _encoding, done) {
-          hash.update(chunk);
           received += chunk.length;
+          if (received > most) {
+            stopped ??= TOO_LARGE;
+            return done(new Error(TOO_LARGE));
+          }
+          hash.update(chunk);
           clearTimeout(timer);
-          timer = setTimeout(() => idle.abort(), DOWNLOAD_IDLE_MS);
+          timer = setTimeout(stopWith(STALLED), DOWNLOAD_IDLE_MS);
           const percent = total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0;
           if (percent !== shown) {
             shown = percent;
@@ -266,8 +290,12 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
           done(null, chunk);
         },
       });
-      await pipeline(response, tally, createWriteStream(partial, { mode: 0o600 }));
-      clearTimeout(timer);
+      try {
+        await pipeline(response, tally, createWriteStream(partial, { mode: 0o600 }));
+      } finally {
+        clearTimeout(timer);
+      }
+      if (received < most && target.manifest.size !== undefined) throw new Error('The update’s download ended before the whole update came.');
       if (hash.digest('base64') !== target.manifest.sha512) throw new Error('The downloaded update does not match its checksum');
       const staged = join(dir, target.manifest.path);
       const { renameSync } = await import('node:fs');
@@ -283,7 +311,9 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       // nothing half-checked stays staged
       rmSync(dir, { recursive: true, force: true });
       stagedPath = null;
-      fail(error);
+      fail(stopped ? new Error(stopped) : error);
+    } finally {
+      clearTimeout(deadline);
     }
   }
 

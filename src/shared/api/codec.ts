@@ -52,6 +52,26 @@ export function readFrameHead(bytes: Uint8Array): FrameHead | null {
   return null;
 }
 
+/**
+ * A request frame's method, read from its top level without decoding the arguments: a frame too
+ * large for its operation is refused before the host spends its time decoding it. Null for
+ * anything else.
+ */
+export function readFrameMethod(bytes: Uint8Array): string | null {
+  const reader = new HeadReader(bytes);
+  try {
+    const entries = reader.mapHeader();
+    for (let entry = 0; entries === null ? !reader.atBreak() : entry < entries; entry++) {
+      const key = reader.text();
+      if (key === 'method') return reader.text();
+      reader.skip();
+    }
+  } catch {
+    // a head that is not ours
+  }
+  return null;
+}
+
 /** A forward-only reader of the few CBOR forms a frame head holds, skipping everything else by counting, never by recursion. */
 class HeadReader {
   private at = 0;

@@ -37,7 +37,7 @@ export const PAGE_GROUPS = {
     event: ['onChanged', 'onThunarChanged'],
   },
   library: {
-    request: ['list', 'add', 'openDialog', 'demosAvailable', 'addDemos', 'trash', 'writeTags', 'art', 'rename', 'pendingOpen'],
+    request: ['list', 'add', 'openDialog', 'demosAvailable', 'addDemos', 'trash', 'writeTags', 'art', 'rename', 'pendingOpen', 'unsaved', 'saveCopy'],
     notice: ['remove', 'reanalyze', 'setBpm', 'setKey', 'setQcProfile', 'setStarred', 'changeTags', 'prioritize'],
     event: ['onChanged', 'onOpen'],
   },
@@ -207,6 +207,8 @@ export interface AppNotice {
   readonly kind: 'measured' | 'watched' | 'backup' | 'update' | 'storage' | 'adding';
   readonly title: string;
   readonly body: string;
+  /** Stays in the window until the next notice of its kind, rather than leaving after a few seconds. */
+  readonly stays?: true;
 }
 
 /** What the feedback form sends. */
@@ -439,6 +441,9 @@ export interface TrashFailure {
 
 export type TagWriteAnswer = { readonly ok: true } | { readonly ok: false; readonly error: string };
 export type RenameAnswer = { readonly ok: true; readonly name: string } | { readonly ok: false; readonly error: string };
+
+/** The library written elsewhere: where, or why not; null when the save dialog was cancelled. */
+export type LibraryCopyAnswer = { readonly ok: true; readonly path: string } | { readonly ok: false; readonly error: string } | null;
 
 /** The file filters of the Add dialog, in the order the dialog lists them. */
 export const OPEN_FILTERS = [
@@ -750,6 +755,10 @@ export const PAGE_REQUESTS = {
   'library.art': { args: [id], answer: answer<string | null>() },
   'library.rename': { args: [id, text(RENAME_STEM_MAX)], answer: answer<RenameAnswer>() },
   'library.pendingOpen': { args: noArgs, answer: answer<string | null>() },
+  /** Why the library's file lacks changes the host keeps in memory ("The disk is full"); null when it holds them all. */
+  'library.unsaved': { args: noArgs, answer: answer<string | null>() },
+  /** Asks where, and writes the library as it is now there. */
+  'library.saveCopy': { args: noArgs, answer: answer<LibraryCopyAnswer>() },
   'sources.get': { args: noArgs, answer: answer<LibrarySources>() },
   /** The folder's id, or null when cancelled or not a folder; without a path the user picks one. */
   'sources.linkFolder': { args: [optional(orElse(text(Infinity), undefined), undefined)], answer: answer<string | null>() },
@@ -1026,6 +1035,17 @@ export type Ambrel = Intersection<{ [M in OperationId]: Nest<M, M> }[OperationId
 
 /** Frames larger than this are refused by both ends; a 64 MB typed array must still pass. */
 export const MAX_FRAME_BYTES = 128 * 1024 * 1024;
+
+/** The most a setup file may be, on disk and as the page sends it back to be prepared. */
+export const SETUP_BYTES_MAX = 1024 * 1024;
+
+/**
+ * Requests whose frames the host refuses unread above a size of their own, with the sentence the
+ * page shows: decoding a setup of a million keys held the host for over half a second.
+ */
+export const REQUEST_BYTES_MAX: Readonly<Partial<Record<string, { readonly bytes: number; readonly refusal: string }>>> = {
+  'app.setup.prepare': { bytes: SETUP_BYTES_MAX, refusal: `This setup is larger than ${SETUP_BYTES_MAX / 1048576} MB, more than any setup Quorvane exports, so it was not read.` },
+};
 
 /** The address of the page API's WebSocket on the page server. */
 export const API_SOCKET_PATH = '/api';

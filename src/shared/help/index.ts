@@ -2,5 +2,5 @@
 
 export { HELP_CATEGORIES, type HelpCategoryId } from './categories.js';
 export { HELP_ARTICLES, getArticlesByCategory, getHelpArticle } from './helpArticles.js';
-export { scoreHelpArticle, searchArticles, searchHelp } from './search.js';
+export { noMatchText, scoreHelpArticle, searchArticles, searchHelp } from './search.js';
 export type { ArticleCallout, ArticleScreenshot, HelpArticle, HelpCategory, HelpNote, HelpSection, HelpShortcut, HelpStep } from './types.js';

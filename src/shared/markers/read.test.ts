@@ -101,3 +101,29 @@ describe('any bytes at all', () => {
     expect(await aiffMarkers((await chunksOf(valid[2]!.length, readFromBytes(valid[2]!), false, AIFF_CHUNKS))!)).toEqual([{ time: 1, name: 'End' }]);
   });
 });
+
+describe('Audacity labels', () => {
+  it.each([
+    ['a range with decimal commas', '1,5\t3,25\tVerse\n', [{ time: 1.5, end: 3.25, name: 'Verse' }]],
+    ['a point, and a spectral line skipped', '1.5\t1.5\tHit\r\n\\\t100\t2000\n', [{ time: 1.5, name: 'Hit' }]],
+    ['a name of several fields joined', '0\t2\tA\tB\n', [{ time: 0, end: 2, name: 'A B' }]],
+    // pins lines that did not parse whole still making bookmarks: a lone digit was a point at that second
+    ['a lone number', '7\n', null],
+    ['a start with no end', '7\tname\n', null],
+    ['a line with a control byte', '1\t2\tA\u0007B\n', null],
+    ['bytes that are not UTF-8', '1\t2\tA\ufffdB\n', null],
+  ])('reads %s', (_name, text, markers) => {
+    expect(parseAudacityLabels(text)).toEqual(markers);
+  });
+
+  it('makes no marker of random bytes', () => {
+    const next = random(126);
+    const made: ImportedMarker[] = [];
+    for (let i = 0; i < 400; i++) {
+      // digits, tabs and line feeds weighted in, so lines that look like labels come often among the bytes
+      const bytes = Uint8Array.from({ length: 64 + Math.floor(next() * 4000) }, () => (next() < 0.3 ? [0x30 + Math.floor(next() * 10), 9, 10, 0x2e][Math.floor(next() * 4)]! : Math.floor(next() * 256)));
+      made.push(...(parseAudacityLabels(new TextDecoder('utf-8').decode(bytes)) ?? []));
+    }
+    expect(made).toEqual([]);
+  });
+});

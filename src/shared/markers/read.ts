@@ -143,15 +143,28 @@ function readTrack(bytes: Uint8Array, start: number, end: number, into: MidiEven
 
 function labelTime(field: string): number {
   const text = field.replace(',', '.').trim();
-  return text === '' ? 0 : /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/iu.test(text) ? Number(text) : Number.NaN;
+  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/iu.test(text) ? Number(text) : Number.NaN;
 }
+
+/**
+ * Bytes that are no text (a replacement character for what is not UTF-8) or a control character
+ * but the tab: a label program writes neither, so a line holding one is not a label.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what marks a line that is not a label
+const NOT_LABEL_TEXT = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\ufffd]/u;
 
 /** The labels of an Audacity label text; null when it holds none. */
 export function parseAudacityLabels(text: string): ImportedMarker[] | null {
+  // a file with bytes that are not UTF-8 or a NUL is no label text at all, whatever lines it happens to hold
+  // eslint-disable-next-line no-control-regex -- the NUL is exactly what is looked for
+  if (/[\u0000\ufffd]/u.test(text)) return null;
   const markers: ImportedMarker[] = [];
   for (const line of text.split(/\r?\n/u)) {
     if (line.trim() === '' || line.startsWith('\\')) continue;
-    const [first = '', second = '', ...rest] = line.split('\t');
+    // a marker only when the line parses whole: a start and an end, each a number, and a name of text;
+    // random bytes read as a label file used to make a bookmark of a line holding a lone digit
+    const [first = '', second, ...rest] = line.split('\t');
+    if (second === undefined || NOT_LABEL_TEXT.test(line)) continue;
     const start = labelTime(first);
     const end = labelTime(second);
     if (!Number.isFinite(start) || !Number.isFinite(end) || start < 0) continue;

@@ -10,6 +10,7 @@ import { needsChecks, sharedProfile } from './fileProfile.js';
 import { profileSummary } from './profileSummary.js';
 import { formatOf, type DeliveryProfile } from './profiles.js';
 import type { SignalChecks } from './signalChecks.js';
+import { markdownLine } from '../reports/markdownText.js';
 
 /** One file of a batch report. */
 export interface QcRow {
@@ -171,10 +172,8 @@ export function qcReportJson(rows: readonly QcRow[], made: Date = new Date()): s
   return `${JSON.stringify(report, null, 2)}\n`;
 }
 
-/** A text inside a Markdown line or table cell: bars escaped, line breaks one blank. */
-function mdText(text: string): string {
-  return text.replace(/\r\n|\r|\n/g, ' ').replace(/\|/g, '\\|');
-}
+/** A text inside a Markdown line or table cell: on one line, nothing in it opening markup (file names and profile names come from outside). */
+const mdText = markdownLine;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -71,6 +71,11 @@ const TEXT_MAX = 300;
 const INSTRUCTIONS_MAX = 4000;
 const KEY_MAX = 2000;
 const NAME_MAX = 180;
+/**
+ * A name's most bytes in UTF-8: file systems hold a name to 255 bytes, not characters, and the
+ * longest name made of it (" (99)" and the sidecar's ".quorvane-report.json") must still fit.
+ */
+export const NAME_BYTES_MAX = 200;
 const FOLDER_MAX = 1000;
 const PROFILE_MAX = 100;
 const SCOPE_NAME_MAX = 200;
@@ -122,7 +127,23 @@ export function perTrackOk(template: Pick<ReportTemplate, 'sources'>, source: Pi
 
 /** The path-forbidden and control characters as blanks, blanks folded, trimmed. */
 function cleanName(text: string): string {
-  return text.replace(NAME_BREAKERS, ' ').replace(/\s+/g, ' ').trim();
+  return withinNameBytes(text.replace(NAME_BREAKERS, ' ').replace(/\s+/g, ' ').trim());
+}
+
+const utf8 = new TextEncoder();
+
+/** The longest start of the text, in whole characters, whose UTF-8 fits `max` bytes; trimmed. */
+export function withinNameBytes(text: string, max = NAME_BYTES_MAX): string {
+  if (text.length * 3 <= max || utf8.encode(text).length <= max) return text;
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    const size = utf8.encode(character).length;
+    if (bytes + size > max) break;
+    bytes += size;
+    end += character.length;
+  }
+  return text.slice(0, end).trim();
 }
 
 /**
@@ -259,5 +280,5 @@ export function reportFileName(parts: FileNameParts, naming: string, now: number
     : naming === 'kind-title' ? [kind, parts.title]
     : naming === 'date-title-kind' ? [parts.date ?? new Date(now).toISOString().slice(0, 10), parts.title, kind]
     : [parts.artist ?? '', parts.title, kind];
-  return ordered.map(cleanPart).filter((part) => part !== '').join(' - ').slice(0, NAME_MAX);
+  return withinNameBytes(Array.from(ordered.map(cleanPart).filter((part) => part !== '').join(' - ')).slice(0, NAME_MAX).join('').trim());
 }

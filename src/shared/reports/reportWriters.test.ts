@@ -135,3 +135,68 @@ describe('the Markdown', () => {
     expect(textValue.endsWith('\n\n')).toBe(true);
   });
 });
+
+// pins Markdown that carried live HTML: file names, notes, details and titles were copied in as
+// they are, so "<script>", "<img onerror>", "<iframe>" and "javascript:" links were live in any
+// viewer that renders HTML, and NUL and BEL bytes landed in the file
+describe('the Markdown of hostile text', () => {
+  const hostile = [
+    '<script>alert(1)</script>',
+    '<img src=x onerror=alert(1)>',
+    '<iframe src="https://evil.example"></iframe>',
+    '[click](javascript:alert(1))',
+    '![x](https://evil.example/t.png)',
+    '<https://evil.example>',
+    '&lt;b&gt;bold&lt;/b&gt; &#60;i&#62;',
+    '*em* _em_ **strong** `code` ~~gone~~',
+    '# heading ##',
+    'cell | split | more',
+    'nul\u0000 bel\u0007 esc\u001b del\u007f c1\u0085 end',
+  ];
+  const multiline = ['- item', '1. first', '> quoted', '    indented code', '---', 'line', '===', '<div>', '\ttabbed', '+ plus', 'trailing  '];
+  const names = hostile.map((text, index) => `${index} ${text}.wav`);
+  const snap = snapshotOf(
+    names.map((name, index) => fileSnap(`h${index}`, {
+      name,
+      trackNote: index === 0 ? [...hostile, ...multiline].join('\n') : index === 1 ? `${hostile[1]}\r\n${hostile[2]}\rlast` : '',
+      bookmarks: [{ time: 1, note: hostile[index]!, category: null }],
+      regions: [{ start: 0, end: 1, name: hostile[(index + 1) % hostile.length]!, note: hostile[(index + 2) % hostile.length]! }],
+    } as never)),
+    { sections: ['identity', 'notes', 'loudness'], details: { client: hostile[0]!, artist: hostile[1]!, project: hostile[3]!, version: hostile[10]!, preparedBy: '', approvedBy: '', instructions: '' } },
+    { template: { id: 'tech', name: hostile[2]!, kind: `Delivery ${hostile[7]!}` }, notes: [hostile[4]!, multiline.join('\n')] },
+  );
+  const document = reportDocument({ ...snap, request: { ...snap.request, source: { ...snap.request.source, title: `Blue ${hostile[1]!} ${hostile[8]!}` } } });
+  const written = reportMarkdown(document);
+  const page = new DOMParser().parseFromString(new MarkdownIt({ html: true }).render(written), 'text/html');
+  // the elements the writer's own markup makes, and no other
+  const OWN = new Set(['h1', 'h2', 'h3', 'p', 'ul', 'li', 'strong', 'em', 'blockquote', 'table', 'thead', 'tbody', 'tr', 'th', 'td']);
+
+  it('makes no element but the writer’s own, and no link at all', () => {
+    const made = new Set([...page.body.querySelectorAll('*')].map((element) => element.localName));
+    expect([...made].filter((name) => !OWN.has(name))).toEqual([]);
+    expect(page.querySelectorAll('[onerror], [src], [href]')).toHaveLength(0);
+    // emphasis only where the writer puts it: none made of the hostile "*em* _em_ **strong**"
+    expect([...page.querySelectorAll('strong, em')].map((element) => element.textContent).filter((shown) => shown === 'em' || shown === 'strong')).toEqual([]);
+  });
+
+  it('shows every hostile text as it was written, with no control character but tab and line feed', () => {
+    // eslint-disable-next-line no-control-regex -- control characters are what is looked for
+    expect(written).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+    const shown = page.body.textContent!;
+    // eslint-disable-next-line no-control-regex -- control characters are what is looked for
+    const visible = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/\s+/g, ' ').trim();
+    for (const text of hostile) expect(shown.replace(/\s+/g, ' ')).toContain(visible(text));
+    // a note's lines stay lines of one quote, none of them opening a block of its own
+    const quote = [...page.querySelectorAll('blockquote')].find((element) => element.textContent!.includes('indented code'))!;
+    expect(quote.textContent!.split('\n').map((line) => line.trim()).filter(Boolean)).toEqual([...hostile, ...multiline].map(visible));
+  });
+
+  it('keeps a table’s columns whatever its cells hold', () => {
+    for (const table of page.querySelectorAll('table')) {
+      const columns = table.querySelectorAll('thead th').length;
+      for (const row of table.querySelectorAll('tbody tr')) expect(row.children).toHaveLength(columns);
+    }
+    const noteCells = [...page.querySelectorAll('td')].map((cell) => cell.textContent);
+    expect(noteCells).toContain(hostile[9]);
+  });
+});

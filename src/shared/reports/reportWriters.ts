@@ -3,24 +3,27 @@
 // are never written; full paths only in an internal report that asked for them.
 import { cellText, formatName, isNumber, type ReportBlock } from './reportCells.js';
 import type { ReportDocument } from './reportDocument.js';
+import { markdownLine, markdownText } from './markdownText.js';
 import type { ReportFileSnap, ReportSnapshot } from './reportSnapshot.js';
 
-function markdownCell(textValue: string): string {
-  return textValue.replace(/\r\n|\r|\n/g, ' ').replace(/\|/g, '\\|');
-}
+/** A head or row cell: its text on one line, every "|" and other opener escaped. */
+const markdownCell = markdownLine;
 
 function markdownRow(cells: readonly string[]): string {
   return `| ${cells.join(' | ')} |`;
 }
 
+// every text of the document is escaped: a label or section title of the program's own comes out
+// the same, a file name, tag, note, detail or title from outside stays text in any viewer
 function markdownBlock(block: ReportBlock): string[] {
+  const heading = (title: string | undefined) => (title ? [`### ${markdownLine(title)}`, ''] : []);
   switch (block.kind) {
     case 'facts':
-      return [...(block.title ? [`### ${block.title}`, ''] : []), ...block.items.map(([label, cell]) => `- **${label}**: ${cellText(cell)}`), ''];
+      return [...heading(block.title), ...block.items.map(([label, cell]) => `- **${markdownLine(label)}**: ${markdownLine(cellText(cell))}`), ''];
     case 'table': {
       const right = new Set(block.right ?? []);
       return [
-        ...(block.title ? [`### ${block.title}`, ''] : []),
+        ...heading(block.title),
         markdownRow(block.head.map(markdownCell)),
         markdownRow(block.head.map((_head, index) => (right.has(index) ? '---:' : '---'))),
         ...block.rows.map((row) => markdownRow(row.map((cell) => markdownCell(cellText(cell)) || '\u2014'))),
@@ -28,21 +31,21 @@ function markdownBlock(block: ReportBlock): string[] {
       ];
     }
     case 'text':
-      return [...(block.title ? [`**${block.title}**`, ''] : []), ...block.text.split('\n').map((line) => `> ${line}`), ''];
+      return [...(block.title ? [`**${markdownLine(block.title)}**`, ''] : []), ...markdownText(block.text).split('\n').map((line) => (line === '' ? '>' : `> ${line}`)), ''];
     case 'figure':
-      return [`**${block.title}**`, '', ...block.lines.map((line) => `- ${line}`), ''];
+      return [`**${markdownLine(block.title)}**`, '', ...block.lines.map((line) => `- ${markdownLine(line)}`), ''];
     case 'empty':
-      return [`_${block.text}_`, ''];
+      return [`_${markdownLine(block.text)}_`, ''];
   }
 }
 
 export function reportMarkdown(document: ReportDocument): string {
-  const lines = [`# ${document.title}`, '', `${document.kind} \u00b7 ${document.audience === 'internal' ? 'Internal' : 'Client'}`, ''];
-  lines.push(...document.facts.map(([label, value]) => `- **${label}**: ${value}`), '');
-  if (document.notes.length > 0) lines.push('## Notes', '', ...document.notes.map((note) => `- ${note}`), '');
+  const lines = [`# ${markdownLine(document.title)}`, '', `${markdownLine(document.kind)} \u00b7 ${document.audience === 'internal' ? 'Internal' : 'Client'}`, ''];
+  lines.push(...document.facts.map(([label, value]) => `- **${markdownLine(label)}**: ${markdownLine(value)}`), '');
+  if (document.notes.length > 0) lines.push('## Notes', '', ...document.notes.map((note) => `- ${markdownLine(note)}`), '');
   for (const entry of document.sections) {
     if (entry.empty !== undefined) continue;
-    lines.push(`## ${entry.title}`, '');
+    lines.push(`## ${markdownLine(entry.title)}`, '');
     for (const block of entry.blocks) lines.push(...markdownBlock(block));
   }
   return `${lines.join('\n')}\n`;

@@ -13,6 +13,7 @@ import type { ReportAuthor } from '../settings/defaults.js';
 import { clockText } from './reportKit.js';
 import type { ImagingCause, Insight } from './reportSnapshot.js';
 import { FIGURE_GROUPS, monoRows, peakStanding, type MonoRow } from './sectionBlocks.js';
+import { markdownLine, markdownText } from './markdownText.js';
 
 export type ReportAnalysis = Pick<Analysis, 'info' | 'summary' | 'timeline'>;
 
@@ -146,11 +147,10 @@ export const METHOD_TEXT =
   'Loudness per ITU-R BS.1770-4 (gated: \u221270 LUFS absolute, \u221210 LU relative); loudness range per EBU Tech 3342; true peak 4\u00d7 oversampled (2\u00d7 from 96 kHz). Mono deviation on the standard mono downmix, ITU-R BS.775 (0.7071 L + 0.7071 R), against the stereo: 0 is mono, \u22123 is wide, below \u22123 cancels. The mono check and its causes are Quorvane\u2019s proprietary imaging analysis: each band judged on what a listener would actually lose in mono, where it matters and for how long, then traced to its cause (polarity, timing or widening).';
 export const LOOP_METHOD_TEXT = ' A loop\u2019s integrated loudness gates the 400 ms blocks wholly inside it; its short-term figures need 3 s, its range 6 s.';
 
-const CELL_BREAK = /\r\n|\r|\n/g;
 
 /** A name or note inside a Markdown table: bars escaped, line breaks blanks, "—" for nothing. */
 function cell(text: string): string {
-  const shown = text.replace(/\|/g, '\\|').replace(CELL_BREAK, ' ');
+  const shown = markdownLine(text);
   return shown === '' ? NO_VALUE : shown;
 }
 
@@ -269,7 +269,7 @@ function notesLines(notes: TrackNotes | undefined): string[] {
   const lines = ['## Mix review notes', ''];
   const note = notes.trackNote.trim() === '' ? '' : notes.trackNote;
   if (note === '' && notes.regions.length === 0 && notes.bookmarks.length === 0) return [...lines, 'None written.', ''];
-  if (note !== '') lines.push('### Track note', '', ...note.split(CELL_BREAK).map((line) => `> ${line}`), '');
+  if (note !== '') lines.push('### Track note', '', ...markdownText(note).split('\n').map((line) => (line === '' ? '>' : `> ${line}`)), '');
   if (notes.regions.length > 0) {
     lines.push('### Regions', '', '| Region | From | To | Category | Note |', '| --- | ---: | ---: | --- | --- |');
     for (const region of notes.regions) {
@@ -320,10 +320,10 @@ export function buildReport(input: TrackReportInput, against = ''): string {
   const who = [author?.name.trim() ?? '', author?.studio.trim() ?? ''].filter((part) => part !== '');
   const musical = `${input.bpm ? `${input.bpm} BPM` : 'no beat found'} \u00b7 ${input.key ?? 'no key found'}  `;
   const lines = [
-    `# Loudness report: ${input.name}`,
+    `# Loudness report: ${markdownLine(input.name)}`,
     '',
-    ...(who.length > 0 ? [`Prepared by ${who.join(', ')}`, ''] : []),
-    input.path,
+    ...(who.length > 0 ? [`Prepared by ${markdownLine(who.join(', '))}`, ''] : []),
+    markdownLine(input.path),
     '',
     formatLine(input.analysis),
     musical,

@@ -2,7 +2,7 @@
 // over the main window or filling the floating help window.
 import { ArrowDownLeft, ChevronRight, GripVertical, HelpCircle, Pin, PinOff, Search, SquareArrowOutUpRight, X } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
-import { HELP_ARTICLES, HELP_CATEGORIES, searchHelp } from '../../../shared/help/index.js';
+import { HELP_ARTICLES, HELP_CATEGORIES, noMatchText, searchHelp } from '../../../shared/help/index.js';
 import type { HelpArticle, HelpCategory } from '../../../shared/help/types.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { useHeadMenu } from '../kit/popups/Menu.js';
@@ -180,7 +180,7 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
       {query.trim() !== '' && (
         <div ref={list} className="help-results" role="listbox" aria-label="Search results">
           {matches.length === 0 ? (
-            <div className="help-no-match">{`No guides match "${query}"`}</div>
+            <div className="help-no-match">{noMatchText(query)}</div>
           ) : (
             matches.map((match, index) => (
               <div

@@ -12,6 +12,7 @@ import type { DropPayload } from '../../library/LibraryNav.js';
 import { Button } from '../../kit/controls/Button.js';
 import { createAdding } from '../adding.js';
 import { NotifyHost } from '../notices/NotifyHost.js';
+import { QuitGuard, closeAllowed } from '../quit/QuitGuard.js';
 import { SpectralEventsKeeper } from '../spectral/SpectralEventsKeeper.js';
 import { UpdateToast } from '../notices/UpdateToast.js';
 import { BridgeWaiting } from '../screens/BridgeWaiting.js';
@@ -77,12 +78,13 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       data-open={openId ?? undefined}
       {...drop}
     >
-      <TitleBar platform={platform} onClose={actions.closeWindow} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} onSettings={settingsBuilt ? () => actions.setUi({ settingsAt: {} }) : undefined} onFeedback={feedbackBuilt ? () => actions.setUi({ feedbackOpen: true }) : undefined} onHelp={helpBuilt ? () => actions.openHelp() : undefined} />
+      <TitleBar platform={platform} onClose={() => closeAllowed() && actions.closeWindow()} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} onSettings={settingsBuilt ? () => actions.setUi({ settingsAt: {} }) : undefined} onFeedback={feedbackBuilt ? () => actions.setUi({ feedbackOpen: true }) : undefined} onHelp={helpBuilt ? () => actions.openHelp() : undefined} />
       <div className="main-body">
         <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} onAddFiles={() => void adding.openDialog()} />
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
       </div>
       <NotifyHost />
+      <QuitGuard onQuit={actions.closeWindow} />
       <SpectralEventsKeeper />
       <DropOverlay />
       <TimesHost />

@@ -3,7 +3,7 @@
 import { Bell } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { AppNotice } from '../../../../shared/api/pageApi.js';
-import { HOST_NOTICE_MS, PAGE_NOTICE_MS, dropNotice, noticeText, pushNotice, type StackedNotice } from './noticeStack.js';
+import { HOST_NOTICE_MS, PAGE_NOTICE_MS, dropNotice, dropStaying, noticeText, pushNotice, type StackedNotice } from './noticeStack.js';
 import { NOTICE_EVENT } from './showNotice.js';
 import { ThunarNotice } from './ThunarNotice.js';
 import { FirstLine } from './FirstLine.js';
@@ -22,9 +22,11 @@ export function NotifyHost({ app }: NotifyHostProps) {
   const nextKey = useRef(1);
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const add = (title: unknown, body: unknown, stayMs: number) => {
+    const add = (title: unknown, body: unknown, stayMs: number | null, stays?: string) => {
       const key = nextKey.current++;
-      setStack((now) => pushNotice(now, { key, title: noticeText(title), body: noticeText(body) }));
+      setStack((now) => pushNotice(now, { key, title: noticeText(title), body: noticeText(body), ...(stays === undefined ? {} : { stays }) }));
+      // a notice that stays leaves by its dismiss button or the next notice of its kind
+      if (stayMs === null) return;
       const timer = setTimeout(() => {
         timers.delete(timer);
         setStack((now) => dropNotice(now, key));
@@ -37,7 +39,14 @@ export function NotifyHost({ app }: NotifyHostProps) {
     };
     window.addEventListener(NOTICE_EVENT, onPage);
     const source = app ?? window.ambrel?.app;
-    const stop = typeof source?.onNotice === 'function' ? source.onNotice((notice) => add(notice?.title, notice?.body, HOST_NOTICE_MS)) : null;
+    const onHost = (notice: AppNotice) => {
+      const kind = noticeText(notice?.kind);
+      // "cannot be saved" stays until "is saved" (or the next failure) replaces it
+      if (kind !== '') setStack((now) => dropStaying(now, kind));
+      if (notice?.stays === true && kind !== '') add(notice.title, notice.body, null, kind);
+      else add(notice?.title, notice?.body, HOST_NOTICE_MS);
+    };
+    const stop = typeof source?.onNotice === 'function' ? source.onNotice(onHost) : null;
     return () => {
       window.removeEventListener(NOTICE_EVENT, onPage);
       if (typeof stop === 'function') stop();
@@ -49,7 +58,7 @@ export function NotifyHost({ app }: NotifyHostProps) {
     <div className="notify-host" data-role="notify-host">
       <ThunarNotice />
       {stack.map((notice) => (
-        <div key={notice.key} className="notice-card" role="status" aria-live="polite" data-role="notice" data-key={notice.key}>
+        <div key={notice.key} className="notice-card" role="status" aria-live="polite" data-role="notice" data-key={notice.key} data-stays={notice.stays}>
           <FirstLine>
             <Bell size={15} strokeWidth={1.8} className="notice-glyph" aria-hidden={true} />
           </FirstLine>

@@ -13,11 +13,26 @@ export interface StackedNotice {
   readonly key: number;
   readonly title: string;
   readonly body: string;
+  /** A notice that stays until the next of its kind (a library that cannot be saved), with that kind. */
+  readonly stays?: string;
 }
 
-/** The stack with a new notice last: its last two notices and the new one. */
+/**
+ * The stack with a new notice last: at most three, the oldest passing notices pushed out first. A
+ * notice that stays is never pushed out: it says what is still true.
+ */
 export function pushNotice(stack: readonly StackedNotice[], notice: StackedNotice): StackedNotice[] {
-  return [...stack.slice(-(STACK_MAX - 1)), notice];
+  const next = [...stack, notice];
+  while (next.length > STACK_MAX) {
+    const passing = next.findIndex((entry) => entry.stays === undefined && entry !== notice);
+    next.splice(passing === -1 ? 0 : passing, 1);
+  }
+  return next;
+}
+
+/** The stack without the notices that stay of that kind: a newer notice of the kind replaces them. */
+export function dropStaying(stack: readonly StackedNotice[], kind: string): readonly StackedNotice[] {
+  return stack.some((notice) => notice.stays === kind) ? stack.filter((notice) => notice.stays !== kind) : stack;
 }
 
 /** The stack without the notice of that key; the same list when it is no longer there. */

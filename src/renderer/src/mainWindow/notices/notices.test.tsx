@@ -54,6 +54,23 @@ describe('the notice stack', () => {
     expect(titles(host)).toEqual([]);
   });
 
+  // pins "cannot be saved" fading after 4 s while the changes were still only in memory
+  it('keeps a notice that stays past its time and past three others, until the next of its kind', () => {
+    let send: ((notice: AppNotice) => void) | null = null;
+    const host = render(<NotifyHost app={{ onNotice: (callback: (notice: AppNotice) => void) => ((send = callback), () => (send = null)) }} />);
+    const tell = (notice: AppNotice) => act(() => send?.(notice));
+    tell({ kind: 'storage', title: 'Your library cannot be saved', body: 'The disk is full. Changes are kept.', stays: true });
+    advance(60_000);
+    for (const title of ['one', 'two', 'three']) tell({ kind: 'measured', title, body: 'done' });
+    expect(titles(host)).toEqual(['Your library cannot be saved', 'two', 'three']);
+    advance(4000);
+    expect(titles(host)).toEqual(['Your library cannot be saved']);
+    tell({ kind: 'storage', title: 'Your library is saved', body: 'The changes kept meanwhile are in its file now.' });
+    expect(titles(host)).toEqual(['Your library is saved']);
+    advance(4000);
+    expect(titles(host)).toEqual([]);
+  });
+
   it('dismisses a card at once without taking the focus, and stops listening when removed', () => {
     const notices = hostNotices();
     const outside = document.createElement('input');
