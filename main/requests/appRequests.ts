@@ -4,6 +4,7 @@ import { release, type } from 'node:os';
 import type { GroupHandlers, PageRegistry } from '../transport/registry.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { sendFeedbackTo } from './feedback.js';
+import { parseDsn } from '../crash/envelope.js';
 
 export function registerAppRequests(registry: PageRegistry, deps: HostRequestDeps): void {
   const { analysis, library } = deps.services;
@@ -47,6 +48,7 @@ export function feedbackGroup(deps: HostRequestDeps): GroupHandlers<'feedback'> 
           deps.crashService.trustedCertificates,
         ),
     },
+    service: { empty: false, run: () => parseDsn(deps.crashService.dsn) !== null },
   };
 }
 
