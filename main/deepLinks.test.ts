@@ -114,14 +114,14 @@ describe('a second launch', () => {
 describe('what a second launch left out', () => {
   it.each([
     {
-      name: 'a folder, a file the library holds and a missing file: one notice, and the held file opened is a success',
+      name: 'a folder, a file the library holds and a missing file: one notice, and the launch fails',
       args: ['sub', 'a.wav', 'gone.wav'],
       calls: [
         ['addPaths', ['a.wav']],
         ['showMain', 'id-1'],
         ['tell', { title: 'Nothing was added', body: 'a.wav is already in your library. sub is a folder: drop it on the window or choose it in Add files.' }],
       ],
-      outcome: { ok: true },
+      outcome: { ok: false, message: 'Nothing was added: a.wav is already in your library. sub is a folder: drop it on the window or choose it in Add files. gone.wav was not found.' },
     },
     // A launch naming a file the library held opened it at that row yet exited 1.
     { name: 'only a file the library holds: opened there, and the launch succeeds', args: ['a.wav'], calls: [['addPaths', ['a.wav']], ['showMain', 'id-1'], ['tell', { title: 'Nothing was added', body: 'a.wav is already in your library.' }]], outcome: { ok: true } },

@@ -170,14 +170,15 @@ export interface LaunchTarget {
 
 /**
  * What a second launch's files came to: the window is told what was left out and why, and the
- * launch fails when it named files and none was opened, new or already held (a file the library
- * holds is opened as asked, so that launch succeeded). Missing files are left out of the
+ * launch fails when it named files and none became a new row, unless all it named were files the
+ * library holds (each is opened at its row, as asked, so that launch succeeded). Missing files are left out of the
  * window's notice (they are dropped without a word there) but named on the launch's own error output.
  */
 function leftOut(target: LaunchTarget, operands: LaunchOperands, added: number, already: readonly string[]): LaunchOutcome {
   const notice = notAddedNotice({ added, already: already.map(baseName), folders: operands.folders.map(baseName), noneFound: false });
   if (notice) target.tell(notice);
-  if (added > 0 || already.length > 0 || (operands.files.length === 0 && operands.folders.length === 0 && operands.missing.length === 0)) return LAUNCH_DONE;
+  const nothingElse = operands.folders.length === 0 && operands.missing.length === 0;
+  if (added > 0 || (nothingElse && (already.length > 0 || operands.files.length === 0))) return LAUNCH_DONE;
   const missing = operands.missing.map((path) => `${baseName(path)} was not found.`);
   return { ok: false, message: [notice ? `${notice.title}: ${notice.body}` : `${NOTHING_ADDED_TITLE}.`, ...missing].join(' ') };
 }
