@@ -64,6 +64,16 @@ export function formatReading(def: ReadoutDef, value: number | null | undefined)
   return def.signed ? `+${text}` : text;
 }
 
+/**
+ * The unit a difference of two figures reads in: a loudness difference is in LU and a peak or
+ * level difference in dB, never in the scale's own unit ("+3.5 LU", not "+3.5 LUFS").
+ */
+export function differenceUnit(unit: string): string {
+  if (unit === 'LUFS') return 'LU';
+  if (unit === 'dBTP' || unit === 'dBFS') return 'dB';
+  return unit;
+}
+
 /** The figure and the readout's unit; the figure alone for "—", a unitless or an unknown readout. */
 export function withUnit(id: string, value: number | null | undefined): string {
   const def = readout(id);
