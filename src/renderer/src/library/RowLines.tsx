@@ -136,7 +136,9 @@ function fieldContent(field: RowFieldId, file: LibraryFile, layout: RowLayout, c
       if (!context.qc || !infoOf(file)) return null;
       const check = context.checkFile(file, context.qc);
       if (!check || check.count === 0) return null;
-      const tip = `${check.profileName}: ${check.count === 1 ? '1 exception' : `${check.count} exceptions`}. ${check.lines.join(' · ')}`;
+      // the row knows only the whole-file figures: the QC panel and the batch report also read the
+      // samples (and the panel each moment over), so the count says what it counts
+      const tip = `${check.profileName}: ${check.count === 1 ? '1 exception' : `${check.count} exceptions`} in the whole-file figures. ${check.lines.join(' · ')}. The QC panel also checks the samples and lists every moment over.`;
       return (
         <Tip label={tip} data>
           <span className="lib-flag lib-tone-warn">
