@@ -87,9 +87,16 @@ describe('a second launch', () => {
     { name: 'naming existing Inspect paths opens them in one window', args: ['--quorvane-inspect=a.wav', '--quorvane-inspect=gone.wav', '--quorvane-inspect=b.flac'], libraryIn: true, calls: [['openInspect', ['a.wav', 'b.flac']]] },
     { name: 'naming only missing Inspect paths falls through to the main window', args: ['--quorvane-inspect=gone.wav'], libraryIn: true, calls: [['wantMain']] },
     { name: 'a link longer than 4096 characters is no link', args: [`quorvane://${'x'.repeat(4096)}`], libraryIn: true, calls: [['wantMain']] },
+    // An Inspect link handed over by the desktop's link handler brought only the main window forward.
+    { name: 'an Inspect link opens its existing audio files in one window', args: ['--', 'quorvane://inspect?file=ROOT/a.wav&file=ROOT/gone.wav&file=ROOT/sub/../b.flac'], libraryIn: true, calls: [['openInspect', ['a.wav', 'b.flac']]] },
+    { name: 'an Inspect link naming a folder, a relative path or another kind of file brings the main window forward', args: ['--', 'quorvane://inspect?file=ROOT/folder.wav&file=a.wav&file=ROOT/noext&file=%2Fetc%2Fpasswd'], libraryIn: true, calls: [['wantMain']] },
   ])('$name', async ({ args, libraryIn, calls: expected }) => {
     const { target, calls } = recordingTarget(libraryIn);
-    await answerSecondLaunch(args, root, target);
+    await answerSecondLaunch(
+      args.map((arg) => arg.replaceAll('ROOT/', encodeURIComponent(`${root}/`))),
+      root,
+      target,
+    );
     expect(calls).toEqual(expected);
   });
 
@@ -116,6 +123,9 @@ describe('what a second launch left out', () => {
       ],
       outcome: { ok: false, message: 'Nothing was added: a.wav is already in your library. sub is a folder: drop it on the window or choose it in Add files. gone.wav was not found.' },
     },
+    // A launch naming a file the library held opened it at that row yet exited 1.
+    { name: 'only a file the library holds: opened there, and the launch succeeds', args: ['a.wav'], calls: [['addPaths', ['a.wav']], ['showMain', 'id-1'], ['tell', { title: 'Nothing was added', body: 'a.wav is already in your library.' }]], outcome: { ok: true } },
+    { name: 'a folder and a missing file: the launch fails', args: ['sub', 'gone.wav'], calls: [['wantMain'], ['tell', { title: 'Nothing was added', body: 'sub is a folder: drop it on the window or choose it in Add files.' }]], outcome: { ok: false, message: 'Nothing was added: sub is a folder: drop it on the window or choose it in Add files. gone.wav was not found.' } },
     {
       name: 'a new file beside a held one is added, and the held one told',
       args: ['a.wav', 'b.flac'],

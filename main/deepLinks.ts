@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { linkFromArgv, parseDeepLink, type DeepLink } from '../src/shared/links/deepLink.js';
 import { inspectArgs, inspectUrlFiles, isInspectArgument } from '../src/shared/inspect/inspectArgs.js';
 import { baseName } from '../src/shared/library/pathFolding.js';
+import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
 import { NOTHING_ADDED_TITLE, notAddedNotice } from '../src/shared/library/notAdded.js';
 import { LAUNCH_DONE, type LaunchOutcome } from './instance/instanceLock.js';
 
@@ -116,9 +117,28 @@ export function fileArgs(args: readonly string[], cwd: string): string[] {
   return launchOperands(args, cwd).files;
 }
 
-/** The Inspect paths of a command line that exist, absolute, in order. */
+/**
+ * The files an Inspect link names that are regular files on disk, each an absolute audio path
+ * with its dots and doubled slashes folded away. The link comes from outside (a web page can
+ * hand one to the desktop's link handler), so only what names an existing audio file is kept:
+ * no relative path, no NUL, no device or folder, nothing but the audio extensions the library takes.
+ */
+export function linkInspectFiles(text: string, audioExtensions: readonly string[] = AUDIO_EXTENSIONS): string[] {
+  if (!parseDeepLink(text)) return [];
+  return inspectUrlFiles(text.trim(), audioExtensions)
+    .map((path) => resolve(path))
+    .filter(isRegularFile);
+}
+
+/** The Inspect files of the first link of a command line (the same link `linkFromArgv` takes). */
+function argvLinkInspectFiles(args: readonly string[]): string[] {
+  const text = args.find((arg) => parseDeepLink(arg) !== null);
+  return text === undefined ? [] : linkInspectFiles(text);
+}
+
+/** The Inspect paths of a command line that exist, absolute, in order: its switches' and then its link's. */
 export function existingInspectPaths(args: readonly string[], cwd: string): string[] {
-  return inspectArgs(args)
+  const switched = inspectArgs(args)
     .map((path) => resolve(cwd, path))
     .filter((path) => {
       try {
@@ -128,6 +148,7 @@ export function existingInspectPaths(args: readonly string[], cwd: string): stri
         return false;
       }
     });
+  return [...switched, ...argvLinkInspectFiles(args)];
 }
 
 /** What the answers to a launch need of the host; the start-up provides it. */
@@ -149,13 +170,15 @@ export interface LaunchTarget {
 
 /**
  * What a second launch's files came to: the window is told what was left out and why, and the
- * launch fails when it named files and none became a new row. Missing files are left out of the
+ * launch fails when it named files and none became a new row, unless all it named were files the
+ * library holds (each is opened at its row, as asked, so that launch succeeded). Missing files are left out of the
  * window's notice (they are dropped without a word there) but named on the launch's own error output.
  */
 function leftOut(target: LaunchTarget, operands: LaunchOperands, added: number, already: readonly string[]): LaunchOutcome {
   const notice = notAddedNotice({ added, already: already.map(baseName), folders: operands.folders.map(baseName), noneFound: false });
   if (notice) target.tell(notice);
-  if (added > 0 || (operands.files.length === 0 && operands.folders.length === 0 && operands.missing.length === 0)) return LAUNCH_DONE;
+  const nothingElse = operands.folders.length === 0 && operands.missing.length === 0;
+  if (added > 0 || (nothingElse && (already.length > 0 || operands.files.length === 0))) return LAUNCH_DONE;
   const missing = operands.missing.map((path) => `${baseName(path)} was not found.`);
   return { ok: false, message: [notice ? `${notice.title}: ${notice.body}` : `${NOTHING_ADDED_TITLE}.`, ...missing].join(' ') };
 }
@@ -168,11 +191,14 @@ export async function openLink(link: DeepLink, target: LaunchTarget): Promise<vo
 /** The primary instance's answer to a second launch: the first rule that applies. */
 export async function answerSecondLaunch(args: readonly string[], cwd: string, target: LaunchTarget): Promise<LaunchOutcome> {
   const link = linkFromArgv(args);
-  if (link) {
+  // an Inspect link opens its files as the Inspect switch does; any other link (or one naming
+  // no file that exists) brings the main window forward
+  const linked = link ? argvLinkInspectFiles(args) : [];
+  if (link && linked.length === 0) {
     await openLink(link, target);
     return LAUNCH_DONE;
   }
-  const inspect = existingInspectPaths(args, cwd);
+  const inspect = link ? linked : existingInspectPaths(args, cwd);
   if (inspect.length > 0) {
     // like files opened early, they wait for the library, which looks them up
     if (!target.libraryIn) target.inspectEarly.push(...inspect);
@@ -206,7 +232,7 @@ export async function answerSecondLaunch(args: readonly string[], cwd: string, t
 export async function answerLinkEvent(text: string, audioExtensions: readonly string[], target: LaunchTarget): Promise<void> {
   const link = parseDeepLink(text);
   if (!link) return;
-  const files = inspectUrlFiles(text.trim(), audioExtensions).filter(isRegularFile);
+  const files = linkInspectFiles(text, audioExtensions);
   if (files.length === 0) return openLink(link, target);
   if (!target.libraryIn) target.inspectEarly.push(...files);
   else await target.openInspect(files);

@@ -77,9 +77,9 @@ function setup(categories: Record<string, unknown>): SetupFile {
 
 describe('reading a setup', () => {
   it.each([
-    { name: 'not a record', value: [1], error: 'This is not an Quorvane setup file.' },
-    { name: 'another format', value: { format: 'quorvane-commands', schema: 6, categories: {} }, error: 'This is not an Quorvane setup file.' },
-    { name: 'no categories record', value: { format: 'quorvane-setup', schema: 6, categories: [] }, error: 'This is not an Quorvane setup file.' },
+    { name: 'not a record', value: [1], error: 'This is not a Quorvane setup file.' },
+    { name: 'another format', value: { format: 'quorvane-commands', schema: 6, categories: {} }, error: 'This is not a Quorvane setup file.' },
+    { name: 'no categories record', value: { format: 'quorvane-setup', schema: 6, categories: [] }, error: 'This is not a Quorvane setup file.' },
     { name: 'schema 7', value: { format: 'quorvane-setup', schema: 7, app: '3.0.0', categories: {} }, error: 'This setup comes from a newer Quorvane (3.0.0). Update to import it.' },
     { name: 'no schema and no app', value: { format: 'quorvane-setup', categories: {} }, error: 'This setup comes from a newer Quorvane (unknown). Update to import it.' },
     // a field of the wrong type is named, not taken for a newer program's
@@ -205,7 +205,7 @@ describe('the patch of a commands file', () => {
     { name: 'no record', value: 'quorvane-commands' },
     { name: 'nothing', value: undefined },
   ])('refuses $name', ({ value }) => {
-    expect(commandsPatch(value, mine)).toEqual({ ok: false, error: 'This is not an Quorvane commands file.' });
+    expect(commandsPatch(value, mine)).toEqual({ ok: false, error: 'This is not a Quorvane commands file.' });
   });
 
   it('refuses a file of more bound commands than the settings keep, with a sentence', () => {

@@ -10,8 +10,8 @@ import { MAX_BOUND_COMMANDS } from '../../src/shared/commands/bindings.js';
 
 export const SETUP_FORMAT = 'quorvane-setup';
 export const COMMANDS_FORMAT = 'quorvane-commands';
-export const NOT_A_SETUP = 'This is not an Quorvane setup file.';
-export const NOT_COMMANDS = 'This is not an Quorvane commands file.';
+export const NOT_A_SETUP = 'This is not a Quorvane setup file.';
+export const NOT_COMMANDS = 'This is not a Quorvane commands file.';
 
 type Patch = Record<string, unknown>;
 type Read<T> = { readonly ok: true } & T;

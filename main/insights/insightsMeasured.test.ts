@@ -70,9 +70,10 @@ function astatsPeakDb(name: Name): number {
 }
 
 describe('insights of measured files', () => {
-  it('names the DC offset sox reads, on the left channel', async () => {
+  // the offset lies on both channels (the pan copies the first), and it read "on the left channel"
+  it('names the DC offset sox reads, on both channels', async () => {
     const dc = (await insightsOf('dc')).items.find((item) => item.rule === 'dc')!;
-    expect(dc.title).toBe('DC offset of \u221240.0 dBFS on the left channel');
+    expect(dc.title).toBe('DC offset of up to \u221240.0 dBFS on both channels');
     expect([dc.kind, dc.severity, dc.group]).toEqual(['fault', 'problem', 'Faults']);
     expect(Math.abs(Number(dc.evidence[0]!.replace(/^Mean level: /, '').replace(' dBFS', '').replace('\u2212', '-')) - soxDcDb('dc'))).toBeLessThan(0.5);
   });

@@ -22,6 +22,12 @@ describe('the batch QC document', () => {
     expect(body).toContain('Whole file');
   });
 
+  // One file's count read 3 in the list, 6 here and 13 in the panel, with nothing saying what each counts.
+  it('says what its counts of exceptions count, beside the panel’s and the list’s', () => {
+    const { body } = html(qcRows([measuredFile('Squashed.wav', { plr: 6 })], () => mine({ plrMin: 9 }), () => CLEAN_CHECKS));
+    expect(body).toContain('<dt>Counted</dt><dd>Each failed check once (the QC panel: every moment over).</dd>');
+  });
+
   it('escapes the names of files and profiles and the title, and sets a long title smaller', () => {
     const profile = mine({ name: '<script>x</script>', truePeakMax: -1 });
     const title = `<b>${'t'.repeat(40)}</b>`;

@@ -33,6 +33,8 @@ const DASH = '\u2014';
 const MIXED_LINE = 'Each file against its own profile, else its delivery folder\u2019s, else the default profile.';
 const MIXED_METHOD = 'Each file\u2019s own, else its delivery folder\u2019s, else the default profile.';
 const FIGURES_METHOD = 'Judged as shown, to 0.1 dB or LU. Checked from each file\u2019s stored measurements.';
+/** What a file's count of exceptions counts, beside the other counts the window shows of the same file. */
+export const COUNTED_METHOD = 'Each failed check once (the QC panel: every moment over).';
 /** A title longer than this is set smaller, so it still fits the page's width. */
 const LONG_TITLE = 40;
 
@@ -126,7 +128,7 @@ export function qcReportHtml(rows: readonly QcRow[], options: QcReportOptions): 
     : mixed ? MIXED_METHOD : 'None.';
   const how =
     `<section>${sectionHead('How these were checked')}<dl class="kv">` +
-    `<dt>Profile</dt><dd>${esc(method)}</dd><dt>Figures</dt><dd>${esc(FIGURES_METHOD)}</dd>` +
+    `<dt>Profile</dt><dd>${esc(method)}</dd><dt>Figures</dt><dd>${esc(FIGURES_METHOD)}</dd><dt>Counted</dt><dd>${esc(COUNTED_METHOD)}</dd>` +
     `<dt>Made</dt><dd>${esc(`${options.app} \u00b7 ${madeText(options.made)}`)}</dd></dl></section>`;
   const body = [
     letterhead(options.author ?? null, 'QC report', options.made),

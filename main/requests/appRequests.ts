@@ -4,6 +4,7 @@ import { release, type } from 'node:os';
 import type { GroupHandlers, GroupShare } from '../transport/registry.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { sendFeedbackTo } from './feedback.js';
+import { parseDsn } from '../crash/envelope.js';
 
 export function appShare(deps: HostRequestDeps): GroupShare<'app', 'reveal' | 'crashReport' | 'playing'> {
   const { analysis, library } = deps.services;
@@ -49,6 +50,7 @@ export function feedbackGroup(deps: HostRequestDeps): GroupHandlers<'feedback'> 
           deps.crashService.trustedCertificates,
         ),
     },
+    service: { empty: false, run: () => parseDsn(deps.crashService.dsn) !== null },
   };
 }
 

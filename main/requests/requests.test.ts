@@ -32,7 +32,7 @@ describe('bad input over the real page server', () => {
     const requests: [string, unknown[], unknown][] = [
       ['settings.track', [3], {}],
       ['settings.track', ['no-such-file'], {}],
-      ['app.setup.prepare', [3, 'all'], { ok: false, error: 'This is not an Quorvane setup file.' }],
+      ['app.setup.prepare', [3, 'all'], { ok: false, error: 'This is not a Quorvane setup file.' }],
       ['app.backups.restore', [3], { ok: false, error: 'Not a backup' }],
       ['app.backups.restore', ['../x'], { ok: false, error: 'Not a backup' }],
       ['app.backups.restore', [''], { ok: false, error: 'Not a backup' }],
@@ -402,7 +402,7 @@ describe('setup and commands', () => {
     const path = join(host.dir, 'other.json');
     writeFileSync(path, JSON.stringify({ format: 'quorvane-setup' }));
     host.shell.script.openDialog = [path];
-    expect(await page.call('app.setup.importCommands')).toEqual({ ok: false, error: 'This is not an Quorvane commands file.' });
+    expect(await page.call('app.setup.importCommands')).toEqual({ ok: false, error: 'This is not a Quorvane commands file.' });
     expect(host.shell.callsOf('showOpenDialog').at(-1)!.args[0]).toMatchObject({ title: 'Import commands', filters: [{ name: 'Quorvane commands', extensions: ['json'] }] });
   });
 

@@ -44,7 +44,7 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       },
     },
     prepare: {
-      empty: notOk('This is not an Quorvane setup file.'),
+      empty: notOk('This is not a Quorvane setup file.'),
       run: async ([given, choices]) => {
         const read = files.readSetup(given);
         if (!read.ok) return read;

@@ -158,7 +158,10 @@ describe('the Commands page', () => {
     const settings = lines.find((line) => line.startsWith('Settings\t'))!.split('\t')[1]!;
     expect(settings).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/v1/commands/app\\.settings/run\\?token=[0-9a-f]{48}$`));
     expect(lines.length).toBeGreaterThan(50);
-    expect(await statusOf(settings)).toBe(202);
+    // Settings is open already, so opening it is refused with the reason, not taken and dropped
+    expect(await statusOf(settings)).toBe(409);
+    const levels = lines.find((line) => line.startsWith('Show Levels\t'))?.split('\t')[1];
+    expect(levels && (await statusOf(levels))).toBe(202);
     const token = (await remoteSetting()).token;
     await page.locator('[data-role=remote-token]').click();
     await expect.poll(async () => (await remoteSetting()).token).not.toBe(token);

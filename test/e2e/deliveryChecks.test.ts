@@ -46,8 +46,10 @@ describe('delivery checks', () => {
     await expect.poll(() => flag.textContent(), { timeout: 30_000 }).toBe(' 2');
     expect(await row(page, 'Calm master').locator('[data-field=qc]').count()).toBe(0);
     await flag.hover();
+    // The row's count read 3 beside the batch report's 6 and the panel's 13 with nothing saying what
+    // each counts: the row's says it counts the whole-file figures, and where the rest is
     await expect.poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 }).toMatch(
-      /^Spotify \/ streaming: 2 exceptions\. Integrated −\d+\.\d LUFS, against a spec of −14\.0 ± 1\.0 LU · Highest true peak −0\.\d dBTP, over −1\.0 dBTP$/,
+      /^Spotify \/ streaming: 2 exceptions in the whole-file figures\. Integrated −\d+\.\d LUFS, against a spec of −14\.0 ± 1\.0 LU · Highest true peak −0\.\d dBTP, over −1\.0 dBTP\. The QC panel also checks the samples and lists every moment over\.$/,
     );
     await shot(page, 'delivery-row-large');
     // the calm file's QC field, taken off its line, reads "Within spec" in the rows editor's add menu

@@ -96,19 +96,33 @@ describe('feedback in the real program', () => {
 
   afterAll(() => host?.close());
 
-  it('opens from the title bar, and with no service configured tells the user it could not be sent', async () => {
+  // With no service in this build the dialog offered Send and then blamed the connection.
+  it('opens from the title bar, and with no service configured says so at once and points to the diagnostics file', async () => {
     const dialog = page.locator('[data-role=feedback-dialog]');
     await page.getByRole('button', { name: 'Send feedback' }).click();
     await dialog.waitFor();
     const box = (await dialog.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(520);
-    expect(await dialog.innerText()).toContain('No audio, no file names, nothing from your library.');
-    await page.getByPlaceholder('What is on your mind?').fill('Hello from a test');
-    if (SHOTS) await shot(page, 'feedback-1440');
-    await dialog.getByRole('button', { name: 'Send feedback' }).click();
-    await expect.poll(() => dialog.getAttribute('data-phase'), { timeout: 25_000 }).toBe('error');
-    await page.keyboard.press('Escape');
+    const unsent = dialog.locator('[data-role=feedback-unsent]');
+    expect(await unsent.innerText()).toContain('This build of Quorvane has no feedback service, so nothing can be sent from here.');
+    expect(await unsent.innerText()).toContain('save a diagnostics file in Settings › Privacy');
+    expect(await dialog.getByRole('button', { name: 'Send feedback' }).count()).toBe(0);
+    expect(await dialog.getByPlaceholder('What is on your mind?').count()).toBe(0);
+    if (SHOTS) await shot(page, 'feedback-unsent-1440');
+    await page.setViewportSize(SIZES.smallest);
+    if (SHOTS) await shot(page, 'feedback-unsent-1040');
+    await page.setViewportSize(SIZES.large);
+    // its button opens the Privacy page at the diagnostics file, where crash reports say they stay here
+    await unsent.getByRole('button', { name: 'Open Settings › Privacy' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+    const diagnostics = page.locator('[data-role=diagnostics]');
+    await diagnostics.waitFor();
+    expect(await diagnostics.isVisible()).toBe(true);
+    expect(await page.locator('[data-k="pv.crash"]').innerText()).toContain('Kept on this computer: this build has no report service');
+    expect(await page.locator('[data-k="pv.feedback"]').innerText()).toContain('Not sent from this build: save the diagnostics file below');
+    if (SHOTS) await shot(page, 'feedback-privacy-1440');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => diagnostics.count()).toBe(0);
     // the palette's command opens it too
     await page.keyboard.press('Control+k');
     await page.keyboard.type('Send feedback');

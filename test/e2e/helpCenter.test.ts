@@ -7,7 +7,7 @@ import { openBundledPage } from './bundledPage.js';
 import type { PageInChromium } from './pageHarness.js';
 import { SIZES, shot } from './mainWindowHost.js';
 
-type Driven = { helpMount(options?: { floating?: boolean; initialArticleId?: string }): void; helpCloses(): number };
+type Driven = { helpMount(options?: { floating?: boolean; initialArticleId?: string; shipped?: boolean }): void; helpCloses(): number };
 
 describe('the Help Center', () => {
   let harness: PageInChromium;
@@ -20,7 +20,7 @@ describe('the Help Center', () => {
 
   afterAll(() => harness?.close());
 
-  const mount = async (options: { floating?: boolean; initialArticleId?: string } = {}) => {
+  const mount = async (options: { floating?: boolean; initialArticleId?: string; shipped?: boolean } = {}) => {
     await page.evaluate((given) => (window as unknown as Driven).helpMount(given), options);
     await page.locator('.help-article h1').waitFor();
   };
@@ -116,6 +116,30 @@ describe('the Help Center', () => {
     expect([await search().inputValue(), await closes()]).toEqual(['', 0]);
     await page.keyboard.press('Escape');
     expect(await closes()).toBe(1);
+  });
+
+  // The box suggested "null", which found no guide of the program's own.
+  it('finds a guide of the program for every example the search box suggests', async () => {
+    await mount({ shipped: true });
+    const placeholder = (await search().getAttribute('placeholder'))!;
+    const examples = /\(([^)]*)\)/.exec(placeholder)![1]!.split(',').map((word) => word.trim());
+    expect(examples.length).toBeGreaterThan(0);
+    const found: Record<string, number> = {};
+    for (const example of examples) {
+      await search().fill(example);
+      await page.getByRole('listbox', { name: 'Search results' }).waitFor();
+      found[example] = await page.locator('.help-result').count();
+    }
+    for (const example of examples) expect(found[example], example).toBeGreaterThan(0);
+    await search().fill('null');
+    await shot(page, 'help-search-null-1440');
+    await page.setViewportSize(SIZES.smallest);
+    await page.keyboard.press('Enter');
+    await page.locator('.help-article h1', { hasText: 'Choosing and hearing a reference' }).waitFor();
+    await page.getByText('a null test', { exact: false }).first().scrollIntoViewIfNeeded();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await shot(page, 'help-null-article-smallest');
+    await page.setViewportSize(SIZES.large);
   });
 
   it('lays the pictures out narrow in the smallest window', async () => {

@@ -38,13 +38,12 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-/** dBFS of sox's "DC offset" of the file's first channel. */
-async function soxDcDb(path: string): Promise<number> {
+/** dBFS of sox's "DC offset" of each of the file's channels. */
+async function soxDcDb(path: string): Promise<number[]> {
   const { stderr } = await run('sox', [path, '-n', 'stats']);
   const line = stderr.split('\n').find((l) => l.startsWith('DC offset'));
   // columns: overall, then one per channel
-  const ch1 = Number(line!.trim().split(/\s+/)[3]);
-  return 20 * Math.log10(Math.abs(ch1));
+  return line!.trim().split(/\s+/).slice(3).map((value) => 20 * Math.log10(Math.abs(Number(value))));
 }
 
 /** dBFS of ffmpeg's overall sample peak of the file. */
@@ -84,13 +83,16 @@ async function chooseProfile(page: Page, name: string): Promise<void> {
 const tone = (page: Page, text: string) => rowNamed(page, text).locator('.data-value').getAttribute('data-tone');
 
 describe('hand-off and mono insights of files measured by the real host', () => {
-  it('a DC offset of 0.01 reads as "DC offset of −40.0 dBFS on the left channel", the level sox reads', async () => {
-    const sox = await soxDcDb(paths.dc);
-    expect(Math.abs(sox - -40)).toBeLessThan(0.5);
+  // The offset lies on both channels, and it read "on the left channel".
+  it('a DC offset of 0.01 on both channels reads as "DC offset of up to −40.0 dBFS on both channels", the levels sox reads', async () => {
+    const soxes = await soxDcDb(paths.dc);
+    expect(soxes).toHaveLength(2);
+    for (const db of soxes) expect(Math.abs(db - -40)).toBeLessThan(0.5);
+    const sox = Math.max(...soxes);
     const page = await openWindow();
     await openTrack(page, 'Offset.wav');
     await openInsights(page);
-    const title = 'DC offset of \u221240.0 dBFS on the left channel';
+    const title = 'DC offset of up to \u221240.0 dBFS on both channels';
     await expect.poll(() => rowNamed(page, title).count(), { timeout: 30_000 }).toBe(1);
     expect(await headings(page)).toContain('Faults');
     // at −40 dBFS the offset is a problem, not a warning

@@ -184,7 +184,8 @@ describe('the one-file Inspect window', () => {
     expect(await page.locator('[data-card=metadata] dd').allTextContents()).toEqual(['Long tone', '—', '—', '—', '—', '—']);
     expect(await page.locator('[data-card=metadata] dd.is-empty').count()).toBe(5);
     const streaming = await page.locator('[data-card=streaming] .inspect-service').first().textContent();
-    expect(streaming).toMatch(/^Spotifynormal\+\d+\.\d dB−?-?\d+\.\d LUFSHear$/);
+    // the loudness it plays at carries the figures' minus sign, as the gain beside it does: it read "-14.1" beside "−7.9"
+    expect(streaming).toMatch(/^Spotifynormal\+\d+\.\d dB−\d+\.\d LUFSHear$/);
     await expect.poll(() => page.locator('[data-card=resonance]').textContent(), { timeout: 60_000 }).not.toContain('Measuring…');
     await shot(page, 'inspect-cards');
     await page.context().close();

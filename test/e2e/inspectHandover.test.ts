@@ -15,8 +15,10 @@ describe('Inspect handed to the running program', () => {
     folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-inspect-handover-'));
     const song = join(folder, 'song.wav');
     execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=5', '-ac', '2', song]);
-    seen = await driveOnOwnDisplay('test/e2e/inspectHandoverDriver.ts', [folder, song], { screen: '1600x1000x24', timeoutMs: 150_000 });
-  }, 160_000);
+    const linked = join(folder, 'linked take.wav');
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=1000:sample_rate=48000:duration=3', linked]);
+    seen = await driveOnOwnDisplay('test/e2e/inspectHandoverDriver.ts', [folder, song, linked], { screen: '1600x1000x24', timeoutMs: 220_000 });
+  }, 230_000);
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   // It opened as a tab of a normal browser window: tabs, address bar, back and reload.
@@ -27,5 +29,21 @@ describe('Inspect handed to the running program', () => {
     expect(seen.titles).toContain('Inspect: song.wav');
     for (const title of seen.titles) expect(title).not.toMatch(/ - Chromium$/);
     expect(seen.exitCode).toBe(0);
+  });
+
+  // An Inspect link, as the desktop's link handler passes it ("--" and the link), exited 0 and
+  // opened nothing, handed over or as a fresh start.
+  it('opens an Inspect link as the Inspect switch does, handed over and at a fresh start', () => {
+    expect(seen.linkExit).toBe(0);
+    expect(seen.linkShown, JSON.stringify(seen.titles)).toBe(true);
+    expect(seen.freshShown, JSON.stringify(seen.freshTitles)).toBe(true);
+    // a start for Inspect alone makes no main window
+    expect(seen.freshTitles).not.toContain('Quorvane');
+    expect(seen.freshExit).toBe(0);
+  });
+
+  // A launch naming a file the library held opened it there but exited 1.
+  it('a launch naming a file the library holds succeeds', () => {
+    expect(seen.heldExit).toBe(0);
   });
 });

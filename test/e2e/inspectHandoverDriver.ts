@@ -3,10 +3,10 @@
 // file, and prints the titles the window manager lists, as one JSON line for inspectHandover.test.ts.
 // A tab of a normal browser window is titled "… - Chromium"; an app window only by its page.
 import { execFileSync, spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { startWindowManager } from './xWindows.js';
 
-const [folder, file] = process.argv.slice(2) as [string, string];
+const [folder, file, linked] = process.argv.slice(2) as [string, string, string];
 const root = join(import.meta.dirname, '../..');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const profile = join(folder, 'profile');
@@ -50,6 +50,14 @@ seen.secondExit = await new Promise<number | null>((resolve) => second.on('exit'
 // the page is titled "Inspect" until its file's name is known
 seen.inspectShown = await until(() => titles().some((title) => title.startsWith('Inspect: ')), 30_000);
 seen.titles = titles();
+
+// the desktop's link handler runs the program with "--" and the link
+const link = (path: string) => `quorvane://inspect?file=${encodeURIComponent(path)}`;
+const exitOf = (child: { on(event: 'exit', listener: (code: number | null) => void): unknown }) => new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+seen.linkExit = await exitOf(launch(['--', link(linked)]));
+seen.linkShown = await until(() => titles().includes(`Inspect: ${basename(linked)}`), 30_000);
+// the file the first launch added, named again: opened at its row
+seen.heldExit = await exitOf(launch([file]));
 if (process.env.QUORVANE_SHOTS) {
   // Fixed wait: only for the picture a developer asked for; the whole screen once the Inspect page has drawn its readings
   await sleep(3000);
@@ -60,6 +68,18 @@ if (process.env.QUORVANE_SHOTS) {
 program.kill('SIGTERM');
 seen.exitCode = await Promise.race([exited, sleep(20_000).then(() => 'still running')]);
 seen.log = log.slice(-1500);
+
+// a fresh start by a link, in a profile of its own: the Inspect window alone
+const fresh = spawn(process.execPath, [join(root, 'bin/quorvane'), `--user-data-dir=${join(folder, 'fresh')}`, '--', link(linked)], {
+  cwd: folder,
+  env: { ...process.env, QUORVANE_INTRO: '' },
+  stdio: ['ignore', 'ignore', 'ignore'],
+});
+const freshExited = exitOf(fresh);
+seen.freshShown = await until(() => titles().includes(`Inspect: ${basename(linked)}`), 40_000);
+seen.freshTitles = titles();
+fresh.kill('SIGTERM');
+seen.freshExit = await Promise.race([freshExited, sleep(20_000).then(() => 'still running')]);
 windowManager.kill();
 console.log(JSON.stringify(seen));
 process.exit(0);

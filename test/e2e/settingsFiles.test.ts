@@ -94,7 +94,8 @@ describe('the setup file', () => {
 
     writeFileSync(join(home, 'broken.quorvane'), 'not json');
     await pick('broken.quorvane');
-    await expect.poll(() => note().textContent()).toBe('This is not an Quorvane setup file.');
+    // it read "an Quorvane setup file"
+    await expect.poll(() => note().textContent()).toBe('This is not a Quorvane setup file.');
 
     await pick(name);
     const preview = page.locator('[data-role=setup-preview]');

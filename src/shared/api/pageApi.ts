@@ -13,7 +13,7 @@ export const PAGE_GROUPS = {
   window: { notice: ['minimize', 'toggleMaximize', 'close', 'fitPanel', 'focused'] },
   links: { request: ['take'], event: ['onOpen'] },
   dialog: { request: ['list', 'answer'], event: ['onOpen'] },
-  feedback: { request: ['send'] },
+  feedback: { request: ['send', 'service'] },
   app: {
     request: ['info', 'ready', 'reveal', 'globalKeyStates', 'remoteStatus'],
     notice: ['playing', 'remoteCatalog', 'crashReport'],
@@ -667,6 +667,8 @@ export const PAGE_REQUESTS = {
   /** The deep link waiting for a page, handed to the first page that takes it; null when none waits. */
   'links.take': { args: noArgs, answer: answer<DeepLink | null>() },
   'feedback.send': { args: [record<FeedbackInput>()], answer: answer<FeedbackResult>() },
+  /** True when this build has a service that feedback and crash reports go to; false when both stay on this computer. */
+  'feedback.service': { args: noArgs, answer: answer<boolean>() },
   'app.info': { args: noArgs, answer: answer<AppInfo>() },
   'app.ready': { args: noArgs, answer: answer<void>() },
   'app.reveal': { args: [path], answer: answer<void>() },

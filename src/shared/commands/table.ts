@@ -47,6 +47,12 @@ export type CommandSettings = Pick<
 export interface CommandFacts {
   /** A measurement is open. */
   readonly measured: boolean;
+  /**
+   * The settings or feedback dialog covers the window. A command that opens another dialog then
+   * waits: it is off, so a remote run is told it is not available instead of stacking a second
+   * dialog over the first or doing nothing.
+   */
+  readonly dialogOpen?: boolean;
   /** s; 0 when nothing is measured. */
   readonly duration: number;
   /** The visible time view, s. */
@@ -121,6 +127,7 @@ interface Family {
 }
 
 const measured: Check = (f) => f.measured;
+const noDialog: Check = (f) => f.dialogOpen !== true;
 const openFile: Check = (f) => f.openFile !== null;
 const hasEvents: Check = (f) => f.events.length > 0;
 const hasInsights: Check = (f) => f.insights > 0;
@@ -153,7 +160,7 @@ const ROWS = [
   { id: 'transport.forward10', label: 'Forward 10 s', group: 'Transport', keys: ['PageDown'], enabled: measured, repeat: true },
   { id: 'transport.start', label: 'Go to the start', group: 'Transport', keys: ['Home'], enabled: measured },
   { id: 'transport.end', label: 'Go to the end', group: 'Transport', keys: ['End'], enabled: measured },
-  { id: 'transport.goto', label: 'Go to a time…', group: 'Transport', keys: ['Ctrl+G'], enabled: measured },
+  { id: 'transport.goto', label: 'Go to a time…', group: 'Transport', keys: ['Ctrl+G'], enabled: (f) => measured(f) && noDialog(f) },
   // Notes
   { id: 'bookmarks.add', label: 'Add a note at the playhead', group: 'Notes', keys: ['M'], enabled: measured },
   { id: 'bookmarks.next', label: 'Next note', group: 'Notes', keys: [']'], enabled: (f) => f.hasBookmarks, repeat: true },
@@ -288,10 +295,10 @@ const ROWS = [
   { id: 'app.floatSpectrum', label: 'Float the Spectrum Analyzer in a window of its own', group: 'View', enabled: measured },
   { id: 'app.floatHelp', label: 'Float Help Center in a window of its own', group: 'App' },
   // App and Reports
-  { id: 'app.palette', label: 'Commands', group: 'App', keys: ['Ctrl+K'] },
-  { id: 'app.help', label: 'Help Center', group: 'App', keys: ['F1'] },
-  { id: 'app.settings', label: 'Settings', group: 'App', keys: ['Ctrl+,'] },
-  { id: 'app.feedback', label: 'Send feedback…', group: 'App' },
+  { id: 'app.palette', label: 'Commands', group: 'App', keys: ['Ctrl+K'], enabled: noDialog },
+  { id: 'app.help', label: 'Help Center', group: 'App', keys: ['F1'], enabled: noDialog },
+  { id: 'app.settings', label: 'Settings', group: 'App', keys: ['Ctrl+,'], enabled: noDialog },
+  { id: 'app.feedback', label: 'Send feedback…', group: 'App', enabled: noDialog },
   { id: 'reports.new', label: 'New report…', group: 'Reports', keys: ['Ctrl+Shift+R'], enabled: openFile },
   {
     id: 'reports.repeat', group: 'Reports', label: (f) => (f.lastReport ? `Repeat last report · ${f.lastReport.kind}` : 'Repeat last report'),
@@ -299,7 +306,7 @@ const ROWS = [
   },
   { id: 'reports.verify', label: 'Verify a file against a report…', group: 'Reports' },
   { id: 'reports.open', label: 'Open reports', group: 'Reports' },
-  { id: 'app.shortcuts', label: 'Keyboard shortcuts…', group: 'App' },
+  { id: 'app.shortcuts', label: 'Keyboard shortcuts…', group: 'App', enabled: noDialog },
   { family: 'spectrogram' },
 ] as const satisfies readonly (Row | Family)[];
 

@@ -79,6 +79,10 @@ describe('signal checks', () => {
     { dc: [-60.1, -70], channels: 2, severity: null, title: null },
     { dc: [-50], channels: 1, severity: 'warn', title: 'DC offset of \u221250.0 dBFS on the file' },
     { dc: [-90, -45, -90, -90, -90, -90], channels: 6, severity: 'warn', title: 'DC offset of \u221245.0 dBFS on channel 2' },
+    // An offset on both sides was told as the worst side's alone.
+    { dc: [-40.2, -40.0], channels: 2, severity: 'problem', title: 'DC offset of up to \u221240.0 dBFS on both channels' },
+    { dc: [-55, -90, -50, -90, -90, -90], channels: 6, severity: 'warn', title: 'DC offset of up to \u221250.0 dBFS on channels 1 and 3' },
+    { dc: [-50, -50, -50], channels: 3, severity: 'warn', title: 'DC offset of up to \u221250.0 dBFS on every channel' },
   ])('a DC level of $dc', ({ dc, channels, severity, title }) => {
     const found = handoffFindings(input({}, { info: { channels }, checks: checksOf({ dc }) }), false);
     expect(found.map((f) => [f.severity, f.title])).toEqual(severity ? [[severity, title]] : []);

@@ -4,7 +4,7 @@
 import type { AnalysisSummary } from '../analysis/summary.js';
 import type { AudioInfo } from '../analysis/audioInfo.js';
 import type { Timeline } from '../analysis/timeline.js';
-import { dcVerdict, edgeVerdict, EDGE_LOUD_DB, EDGE_SAMPLE_DB, type EdgeLevels, type SignalChecks } from '../qc/signalChecks.js';
+import { DC_WARN_DB, dcVerdict, edgeVerdict, EDGE_LOUD_DB, EDGE_SAMPLE_DB, type EdgeLevels, type SignalChecks } from '../qc/signalChecks.js';
 import { round1 } from './classify.js';
 import type { Finding, FindingPlace, FindingStamp } from './finding.js';
 import { RULES } from './rules.js';
@@ -158,9 +158,22 @@ function sideOf(channel: number, channels: number): string {
   return `channel ${channel + 1}`;
 }
 
+/**
+ * Where a DC offset is: every channel whose offset would count on its own, named together ("both
+ * channels", "every channel"), so an offset on both sides never reads as the worst side's alone.
+ */
+function dcSide(checks: SignalChecks, worst: number, channels: number): { text: string; several: boolean } {
+  const over = checks.dc.flatMap((db, channel) => (db >= DC_WARN_DB ? [channel] : []));
+  if (channels < 2 || over.length < 2) return { text: sideOf(worst, channels), several: false };
+  if (over.length === channels) return { text: channels === 2 ? 'both channels' : 'every channel', several: true };
+  const numbers = over.map((channel) => String(channel + 1));
+  return { text: `channels ${numbers.slice(0, -1).join(', ')} and ${numbers.at(-1)!}`, several: true };
+}
+
 function dc(checks: SignalChecks, channels: number): Finding[] {
   const verdict = dcVerdict(checks);
   if (!verdict.severity) return [];
+  const side = dcSide(checks, verdict.channel, channels);
   return [
     {
       key: 'dc',
@@ -169,7 +182,7 @@ function dc(checks: SignalChecks, channels: number): Finding[] {
       severity: verdict.severity,
       group: 'Faults',
       weight: verdict.db + 80,
-      title: `DC offset of ${signed(verdict.db)} dBFS on ${sideOf(verdict.channel, channels)}`,
+      title: `DC offset of ${side.several ? 'up to ' : ''}${signed(verdict.db)} dBFS on ${side.text}`,
       amount: round1(verdict.db),
       unit: 'dBFS',
       where: [],

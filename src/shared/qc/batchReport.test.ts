@@ -20,8 +20,11 @@ describe('the rows and the tally', () => {
     { name: 'nothing', tally: { within: 0, exceptions: 0, pending: 0 }, text: 'No files' },
     { name: 'one of each', tally: { within: 1, exceptions: 1, pending: 1 }, text: '1 within spec · 1 with exceptions · 1 not measured yet' },
     { name: 'pending alone', tally: { within: 0, exceptions: 0, pending: 3 }, text: '3 not measured yet' },
-  ])('tallyText of $name: "$text"', ({ tally, text }) => {
-    expect(tallyText(tally)).toBe(text);
+    // Eight files none of which had a profile were headed "No files".
+    { name: 'eight files, none with a profile', tally: { within: 0, exceptions: 0, pending: 0 }, files: 8, text: '8 with no profile' },
+    { name: 'two within and one with no profile', tally: { within: 2, exceptions: 0, pending: 0 }, files: 3, text: '2 within spec · 1 with no profile' },
+  ] as { name: string; tally: { within: number; exceptions: number; pending: number }; files?: number; text: string }[])('tallyText of $name: "$text"', ({ tally, files, text }) => {
+    expect(tallyText(tally, files)).toBe(text);
   });
 
   it('counts only files with a profile: within, with exceptions, and those not measured or whose sample checks are missing', () => {

@@ -74,11 +74,17 @@ export function qcTally(rows: readonly QcRow[]): QcTally {
   return { within, exceptions, pending };
 }
 
-export function tallyText(tally: QcTally): string {
+/**
+ * The tally in words over `files` rows: those with no profile are counted as such, so a report of
+ * files none of which has a profile never reads "No files" above its list.
+ */
+export function tallyText(tally: QcTally, files = tally.within + tally.exceptions + tally.pending): string {
   const parts: string[] = [];
   if (tally.within > 0) parts.push(`${tally.within} within spec`);
   if (tally.exceptions > 0) parts.push(`${tally.exceptions} with exceptions`);
   if (tally.pending > 0) parts.push(`${tally.pending} not measured yet`);
+  const unchecked = files - tally.within - tally.exceptions - tally.pending;
+  if (unchecked > 0) parts.push(`${unchecked} with no profile`);
   return parts.length === 0 ? 'No files' : parts.join(' · ');
 }
 
@@ -197,7 +203,7 @@ export function qcReportMarkdown(rows: readonly QcRow[], title: string, made: Da
   const lines = [`# QC report: ${mdText(title)}`, ''];
   if (shared) lines.push(`Profile: **${mdText(shared.name)}**, ${mdText(profileSummary(shared)) || 'no rules'}  `);
   else lines.push('Profiles: each file’s own, else its delivery folder’s, else the default profile (per file below)  ');
-  lines.push(`Made ${utcMinute(made)} · ${tallyText(qcTally(rows))}`, '');
+  lines.push(`Made ${utcMinute(made)} · ${tallyText(qcTally(rows), rows.length)}`, '');
   lines.push('| File | Duration | Format | Rate | Bits | LUFS | TP | LRA | PLR | Result |');
   lines.push('| --- | ---: | --- | ---: | ---: | ---: | ---: | ---: | ---: | --- |');
   for (const row of rows) {

@@ -67,6 +67,11 @@ describe('what the user reads under the unit display', () => {
     { what: 'out of phase, whole percentages', units: {}, read: () => shown('outOfPhase', 0.249), want: ['25', 'alarm'] },
     { what: 'out of phase, tenths', units: { pct: 'tenth' }, read: () => shown('outOfPhase', 0.249), want: ['24.9', 'warn'] },
     { what: 'the headroom of silence', units: {}, read: () => shown('headroom', Infinity), want: ['∞', undefined] },
+    // A 0.01 dB level step reached the meters but left every readout at tenths.
+    { what: 'an integrated loudness at the 0.01 dB step', units: { level: 0.01 }, read: () => shown('integrated', -14.234), want: ['−14.23', undefined] },
+    { what: 'a true peak at the 0.01 dB step, judged as read', units: { level: 0.01 }, read: () => shown('truePeak', -0.996), want: ['−1.00', 'warn'] },
+    { what: 'a level of three whole digits at the 0.01 dB step', units: { level: 0.01 }, read: () => shown('rms', -100.04), want: ['−100.0', undefined] },
+    { what: 'a correlation keeps its own decimals at the 0.01 dB step', units: { level: 0.01 }, read: () => shown('correlation', 0.5), want: ['+0.50', undefined] },
     { what: 'just under 1 kHz', units: {}, read: () => [hz(999.6)], want: ['1000 Hz'] },
     { what: '1 kHz', units: {}, read: () => [hz(1000)], want: ['1 kHz'] },
     { what: 'a zero decimal rounded from 1049 Hz', units: {}, read: () => [hz(1049)], want: ['1 kHz'] },

@@ -1,7 +1,7 @@
 // What a readout slot shows of a value: the figure, its status and the fill of its gauge. The
 // host writes figures with the same function, so a report and a slot never disagree.
 import { fixed, INFINITY, MINUS, NO_VALUE } from '../format/formats.js';
-import { pctDigits } from '../settings/display.js';
+import { fineDigits, pctDigits } from '../settings/display.js';
 import { readout, type ReadoutDef } from './readouts.js';
 
 export type ReadingStatus = 'alarm' | 'warn' | undefined;
@@ -26,11 +26,25 @@ function digitCount(text: string): number {
   return count;
 }
 
-/** |x| at the readout's decimals, taking one fewer while the figure would have more than three digits. */
+/** The units of levels: a readout in one of them follows the unit display's level step. */
+const LEVEL_UNITS: ReadonlySet<string> = new Set(['LUFS', 'dBTP', 'dBFS', 'dB', 'LU']);
+
+/** The decimals a readout is written with: its own, or more where the unit display asks a finer step. */
+function decimalsOf(def: ReadoutDef): number {
+  if (def.percent) return Math.max(def.places, pctDigits());
+  if (LEVEL_UNITS.has(def.unit)) return Math.max(def.places, fineDigits());
+  return def.places;
+}
+
+/**
+ * |x| at the readout's decimals, taking one fewer while the figure would have more than three
+ * digits; a level at the 0.01 dB step keeps room for its second decimal (−14.23, but −100.0).
+ */
 function magnitudeText(def: ReadoutDef, x: number): string {
-  let decimals = def.percent ? Math.max(def.places, pctDigits()) : def.places;
+  let decimals = decimalsOf(def);
+  const most = def.percent ? 3 : 3 + Math.max(0, decimals - def.places);
   let text = fixed(Math.abs(x), decimals);
-  while (decimals > 0 && digitCount(text) > 3) {
+  while (decimals > 0 && digitCount(text) > most) {
     decimals--;
     text = fixed(Math.abs(x), decimals);
   }
@@ -48,6 +62,16 @@ export function formatReading(def: ReadoutDef, value: number | null | undefined)
   if (readsZero(text)) return text;
   if (x < 0) return MINUS + text;
   return def.signed ? `+${text}` : text;
+}
+
+/**
+ * The unit a difference of two figures reads in: a loudness difference is in LU and a peak or
+ * level difference in dB, never in the scale's own unit ("+3.5 LU", not "+3.5 LUFS").
+ */
+export function differenceUnit(unit: string): string {
+  if (unit === 'LUFS') return 'LU';
+  if (unit === 'dBTP' || unit === 'dBFS') return 'dB';
+  return unit;
 }
 
 /** The figure and the readout's unit; the figure alone for "—", a unitless or an unknown readout. */

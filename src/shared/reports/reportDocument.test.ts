@@ -86,11 +86,12 @@ describe('the report document', () => {
     expect(texts(section('mono', snapshotOf([fileSnap('m', { info: { ...fileSnap('m').info!, channels: 1 } })])))).toEqual(['No stereo files: nothing to sum to mono.']);
   });
 
+  // A version's change read "+1.0 LUFS" and "−3.0 dBTP": a difference is in LU or dB.
   it('a version pair: the largest change first, shares and correlation left out of "largest"', () => {
     const a = fileSnap('a', { summary: summaryOf({ integrated: -14, truePeak: -1, low: 0.2, correlation: 0.5 }) });
     const b = fileSnap('b', { summary: summaryOf({ integrated: -13, truePeak: -4, low: 0.6, correlation: -0.5 }) });
     const largest = section('largest', snapshotOf([a, b]))[0]!;
-    expect(largest.kind === 'table' && largest.rows.slice(0, 2)).toEqual([['True peak', '\u22123.0 dBTP'], ['Integrated', '+1.0 LUFS']]);
+    expect(largest.kind === 'table' && largest.rows.slice(0, 2)).toEqual([['True peak', '\u22123.0 dB'], ['Integrated', '+1.0 LU']]);
     expect(texts([largest])).not.toContain('Low');
     expect(texts(section('deltas', snapshotOf([a, b])))).toEqual(expect.arrayContaining(['+40.0 pts', '\u22121.00']));
     expect(texts(section('deltas', snapshotOf([a])))).toEqual(['A version pair is needed.']);
@@ -180,7 +181,7 @@ describe('the report document', () => {
     const [about, figures, tone] = section('reference', snapshot);
     expect(texts([about!])).toEqual(['Against', 'Starred · 4 references', 'Left out', 'Loud one (6.0 dB from the others)']);
     expect(figures?.kind === 'table' && figures.rows).toEqual([
-      ['Integrated', '−11.0 LUFS', '−14.0 LUFS', '−15.0 LUFS to −13.0 LUFS', '+3.0 LUFS', 'above their range'],
+      ['Integrated', '−11.0 LUFS', '−14.0 LUFS', '−15.0 LUFS to −13.0 LUFS', '+3.0 LU', 'above their range'],
       ['Low', '30 %', '25 %', '20 % to 28 %', '+5 pts', 'in their upper quarter'],
     ]);
     expect(tone?.kind === 'table' && tone.rows).toEqual([['1.25 kHz', '−3.0 dB', '−4.0 dB', '—', '+1.0 dB', 'above it']]);

@@ -8,6 +8,7 @@ import { playback } from '../streaming/servicePlayback.js';
 import { asDelivered, codecLabel, isCodec } from '../streaming/codecs.js';
 import { trackReading } from '../readings/readingValues.js';
 import { readout } from '../readings/readouts.js';
+import { differenceUnit } from '../readings/readingFormat.js';
 import { fixed } from '../format/formats.js';
 import { ALWAYS_SECTIONS, FORMAT_NAME, knownSections, sectionAlways, sectionLabel, sectionRow } from './reportVocabulary.js';
 import {
@@ -292,7 +293,7 @@ function changeText(id: string, change: number): string {
   if (!isNumber(change)) return DASH;
   if (SHARES.has(id)) return `${signedChange(change * 100)} pts`;
   if (id === 'correlation') return signedChange(change, 2);
-  const unit = readout(id)?.unit ?? '';
+  const unit = differenceUnit(readout(id)?.unit ?? '');
   return unit ? `${signedChange(change)} ${unit}` : signedChange(change);
 }
 

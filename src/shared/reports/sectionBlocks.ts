@@ -5,7 +5,7 @@ import { dcVerdict, edgeVerdict } from '../qc/signalChecks.js';
 import { foundBy, inventory, NOT_A_DELIVERABLE, type DeliverableGroup } from '../qc/expected.js';
 import { fixed } from '../format/formats.js';
 import { readout } from '../readings/readouts.js';
-import { formatReading } from '../readings/readingFormat.js';
+import { differenceUnit, formatReading } from '../readings/readingFormat.js';
 import {
   DASH,
   JOIN,
@@ -362,7 +362,7 @@ export function referenceBlocks(snapshot: ReportSnapshot): ReportBlock[] {
     const difference = figure.spread && isNumber(figure.track) ? figure.track - figure.spread.median : null;
     const change = difference === null ? DASH
       : figure.unit === '%' ? `${signedChange(difference, 0)} pts`
-      : figure.unit ? `${signedChange(difference, figure.digits)} ${figure.unit}`
+      : figure.unit ? `${signedChange(difference, figure.digits)} ${differenceUnit(figure.unit)}`
       : signedChange(difference, figure.digits);
     return [figure.label, show(figure.track ?? NaN), figure.spread ? show(figure.spread.median) : DASH, middleHalf(figure.spread, show), change, placeIn(figure.track, figure.spread) || DASH];
   });

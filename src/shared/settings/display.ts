@@ -51,6 +51,14 @@ export function unitDisplay(): UnitDisplay {
   return unitsShown;
 }
 
+/**
+ * The unit settings as one text that changes exactly when one of them does: a drawn piece that
+ * writes figures takes it as a prop, so it is drawn again when the user changes how figures read.
+ */
+export function unitsKey(units: Pick<UnitDisplay, 'time' | 'freq' | 'level' | 'pct'>): string {
+  return `${units.time} ${units.freq} ${units.level} ${units.pct}`;
+}
+
 const pitchClassOf = (note: number): number => ((Math.floor(note) % 12) + 12) % 12;
 
 /** A pitch class's name, taken modulo 12 and never negative. */

@@ -30,6 +30,8 @@ export interface SettingsContext {
   readonly bufferNow?: number | null;
   /** Hz. */
   readonly sampleRate?: number | null;
+  /** False in a build with no service for crash reports and feedback: both then stay on this computer. */
+  readonly reportService?: boolean;
 }
 
 export type Options = readonly SettingsOption[] | ((settings: AppSettings, context: SettingsContext) => readonly SettingsOption[]);

@@ -639,8 +639,12 @@ const privacy: SettingsPage = {
     {
       id: 'what-sends', label: 'What Quorvane sends', rows: [
         fact('pv.usage', 'Usage statistics', 'None collected', 'analytics telemetry usage tracking'),
-        field('pv.crash', 'Send crash reports', 'sw', 'privacy', 'crashReports', { kw: 'crash report error anonymous' }),
-        fact('pv.feedback', 'Feedback', 'Only what you send', 'feedback message contact support'),
+        field('pv.crash', 'Send crash reports', 'sw', 'privacy', 'crashReports', {
+          kw: 'crash report error anonymous',
+          // with no service a report goes nowhere but the log, which the diagnostics file below carries
+          meta: (_s, context) => (context.reportService === false ? 'Kept on this computer: this build has no report service' : ''),
+        }),
+        fact('pv.feedback', 'Feedback', (_s, context) => (context.reportService === false ? 'Not sent from this build: save the diagnostics file below' : 'Only what you send'), 'feedback message contact support'),
         field('pv.names', 'File names in reports', 'sw', 'privacy', 'fileNames', { kw: 'filenames diagnostics paths' }),
       ],
     },

@@ -5,6 +5,7 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { StoredAnalysis } from '../../../shared/analysis/analysis.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { InspectCardId, InspectLayout } from '../../../shared/inspect/inspectLayout.js';
+import { level } from '../../../shared/format/formats.js';
 import { around, exceptionsText, hzText, lossText, noteName, sameSpan, signed, verdictLoop, type Span } from '../../../shared/inspect/cardMath.js';
 import { clock } from '../../../shared/findings/texts.js';
 import { trackReading } from '../../../shared/readings/readingValues.js';
@@ -168,7 +169,7 @@ function StreamingCard({ analysis, player }: CardProps) {
               <span className="inspect-row-sub">{service.tag}</span>
             </span>
             <span className="inspect-row-value">{`${signed(estimate.gain, 1)} dB`}</span>
-            <span className="inspect-row-value inspect-lufs">{`${estimate.loudness.toFixed(1)} LUFS`}</span>
+            <span className="inspect-row-value inspect-lufs">{`${level(estimate.loudness)} LUFS`}</span>
             {normalised ? (
               <LightButton small on={on} label={`Hear as ${service.name} plays it`} onClick={() => player.hear(on ? null : { kind: 'trim', db: estimate.gain, label: service.name })}>
                 Hear

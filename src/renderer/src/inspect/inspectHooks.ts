@@ -5,6 +5,7 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { StoredAnalysis } from '../../../shared/analysis/analysis.js';
 import { cleanInspect, INSPECT_DEFAULT, type InspectCardId, type InspectLayout } from '../../../shared/inspect/inspectLayout.js';
+import { setUnitDisplay } from '../../../shared/settings/display.js';
 import { applyAppearance } from '../kit/appearance.js';
 
 /** How long "Copied" stands after a copy. */
@@ -19,7 +20,10 @@ export interface InspectSettings {
   readonly setOnTop: (on: boolean) => void;
 }
 
-/** The settings, asked once: the appearance applied, the layout and the pin taken from them. */
+/**
+ * The settings, asked once: the appearance applied, figures written as the user's unit settings
+ * ask (a level step of 0.01 dB reads so here too), the layout and the pin taken from them.
+ */
 export function useInspectSettings(): InspectSettings {
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [layout, setLayout] = useState<InspectLayout>(INSPECT_DEFAULT);
@@ -30,6 +34,8 @@ export function useInspectSettings(): InspectSettings {
       (answer) => {
         if (!alive) return;
         applyAppearance(answer);
+        // before the cards draw with them
+        if (answer.units) setUnitDisplay({ ...answer.units, rate: null });
         setSettings(answer);
         setLayout(cleanInspect(answer.inspect));
         setOnTopState(answer.inspectOnTop === true);

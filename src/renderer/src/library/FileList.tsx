@@ -48,6 +48,8 @@ export interface FileListApi extends NavApi, EditorsApi {
 
 export interface FileListProps extends WindowActions {
   readonly files: readonly LibraryFile[];
+  /** How figures read now (`unitsKey`): the rows are drawn again when it changes. */
+  readonly units?: string;
   readonly sources: LibrarySources;
   readonly source: SourceRef;
   readonly sort: string;
@@ -195,6 +197,8 @@ interface FileRowProps {
   readonly height: number;
   /** The layout is one line: the reference toggle stands beside the icon, not under it, on every row. */
   readonly single: boolean;
+  /** How figures read now: a change draws the row again. */
+  readonly units: string;
 }
 
 /** A row is drawn again only when a prop changed, its file compared by what it holds. */
@@ -205,7 +209,7 @@ function sameRowProps(before: FileRowProps, after: FileRowProps): boolean {
 
 const FileRow = memo(function FileRow(props: FileRowProps) {
   const { file, handlers } = props;
-  const context = useMemo<RowContext>(() => ({ qc: props.qc, onTag: handlers.tag, checkFile: props.checkFile }), [props.qc, handlers, props.checkFile]);
+  const context = useMemo<RowContext>(() => ({ qc: props.qc, onTag: handlers.tag, checkFile: props.checkFile, units: props.units }), [props.qc, handlers, props.checkFile, props.units]);
   const missing = file.status === 'missing';
   const rowRef = useRef<HTMLDivElement>(null);
   const drewId = useRef(file.id);
@@ -833,6 +837,7 @@ export function FileList(props: FileListProps) {
                   top={offsets[item.index]!}
                   height={heights[item.index]!}
                   single={singleLine}
+                  units={props.units ?? ''}
                 />
               );
             })}

@@ -3,7 +3,7 @@
 import { Star, TriangleAlert } from 'lucide-react';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { keyOf } from '../../../shared/dsp/key.js';
-import { duration, level } from '../../../shared/format/formats.js';
+import { duration, levelFine } from '../../../shared/format/formats.js';
 import { monoSummary, monoTip } from '../../../shared/analysis/monoSummary.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { qualityTier } from '../../../shared/library/quality.js';
@@ -69,6 +69,8 @@ export interface RowContext {
   /** A click on one of the row's tags. */
   readonly onTag: (tag: string) => void;
   readonly checkFile: FileChecker;
+  /** How figures read now (`unitsKey`): a change draws the lines again. */
+  readonly units?: string;
 }
 
 const TONE_CLASS = { error: 'lib-tone-error', warn: 'lib-tone-warn', soft: '' } as const;
@@ -78,7 +80,7 @@ const TONE_CLASS = { error: 'lib-tone-error', warn: 'lib-tone-warn', soft: '' } 
 function peak(db: number, unit: string): ReactNode {
   return (
     <>
-      <span className={TONE_CLASS[peakTone(db)]}>{level(db)}</span> {unit}
+      <span className={TONE_CLASS[peakTone(db)]}>{levelFine(db)}</span> {unit}
     </>
   );
 }
@@ -121,20 +123,22 @@ function fieldContent(field: RowFieldId, file: LibraryFile, layout: RowLayout, c
     case 'favourite':
       return file.starred ? <Star className="lib-star" size={11} fill="currentColor" aria-label="Starred" role="img" /> : null;
     case 'loudness':
-      return `${level(s.integrated)} LUFS`;
+      return `${levelFine(s.integrated)} LUFS`;
     case 'truePeak':
       return peak(s.truePeak, 'dBTP');
     case 'samplePeak':
       return peak(s.samplePeak, 'dBFS');
     case 'lra':
-      return `LRA ${level(s.lra)} LU`;
+      return `LRA ${levelFine(s.lra)} LU`;
     case 'plr':
-      return `PLR ${level(s.plr)} dB`;
+      return `PLR ${levelFine(s.plr)} dB`;
     case 'qc': {
       if (!context.qc || !infoOf(file)) return null;
       const check = context.checkFile(file, context.qc);
       if (!check || check.count === 0) return null;
-      const tip = `${check.profileName}: ${check.count === 1 ? '1 exception' : `${check.count} exceptions`}. ${check.lines.join(' · ')}`;
+      // the row knows only the whole-file figures: the QC panel and the batch report also read the
+      // samples (and the panel each moment over), so the count says what it counts
+      const tip = `${check.profileName}: ${check.count === 1 ? '1 exception' : `${check.count} exceptions`} in the whole-file figures. ${check.lines.join(' · ')}. The QC panel also checks the samples and lists every moment over.`;
       return (
         <Tip label={tip} data>
           <span className="lib-flag lib-tone-warn">

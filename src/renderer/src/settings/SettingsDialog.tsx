@@ -91,6 +91,8 @@ export interface AudioFacts {
 export interface SettingsDialogProps {
   readonly version: string;
   readonly platform: string;
+  /** False in a build with no service for crash reports and feedback. */
+  readonly reportService?: boolean;
   readonly settings: AppSettings;
   readonly onChange: (patch: SettingsPatch) => void;
   readonly commands: readonly DialogCommand[];
@@ -191,7 +193,7 @@ function useWindowSize(): void {
   }, []);
 }
 
-function Dialog({ version, platform, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING, files = NO_FILES, folders: linked = NO_FOLDERS }: SettingsDialogProps) {
+function Dialog({ version, platform, reportService, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING, files = NO_FILES, folders: linked = NO_FOLDERS }: SettingsDialogProps) {
   const playing = audio.playing === true;
   const openView = useCallback((view: ViewId) => {
     onChange({ view });
@@ -224,8 +226,9 @@ function Dialog({ version, platform, settings, onChange, commands, at, onClose, 
       outputs: audio.outputs, inputs: audio.inputs, inputNow: audio.inputNow ?? null,
       ...(folders.userData ? { userData: folders.userData } : {}), ...(folders.reportsDir ? { reportsDir: folders.reportsDir } : {}),
       bufferNow: audio.buffer?.frames ?? null, sampleRate: audio.buffer?.rate ?? null,
+      ...(reportService === false ? { reportService } : {}),
     }),
-    [platform, dev, audio.outputs, audio.inputs, audio.inputNow, audio.buffer, folders.userData, folders.reportsDir],
+    [platform, dev, audio.outputs, audio.inputs, audio.inputNow, audio.buffer, folders.userData, folders.reportsDir, reportService],
   );
   const pages = useMemo(() => offeredPages(settings, context), [settings, context]);
   // The index follows what it is built from; the folders the host answers do not change it.

@@ -45,7 +45,7 @@ export const comparisonArticles: readonly HelpArticle[] = [
       {
         title: 'Switching between them',
         content:
-          '- **A** [2] hears this track.\n- **B** [3] hears the reference.\n- **A−B** [4] hears the difference over the loop.\n\nThe **level match** [5] says how much the track is turned to meet the reference’s loudness; both are heard equally loud.',
+          '- **A** [2] hears this track.\n- **B** [3] hears the reference.\n- **A−B** [4] hears the difference over the loop: a null test, in which what the two share cancels and only where they differ is heard.\n\nThe **level match** [5] says how much the track is turned to meet the reference’s loudness; both are heard equally loud.',
       },
       {
         title: 'Where the reference is used',
@@ -158,7 +158,7 @@ export const comparisonArticles: readonly HelpArticle[] = [
       {
         title: 'Reading the comparison',
         content:
-          'The new version [4] opens in the **Compare** view [5] with the earlier one as its reference. **What changed** [6] leads with the bands that moved most, level-matched, so a louder bounce does not read as a brighter one; its **Sections** tab lists the stretches of time that changed.\n\nPlay and switch between **A** and **B** [7] to hear the two at matched loudness, and **A−B** to hear only what changed.',
+          'The new version [4] opens in the **Compare** view [5] with the earlier one as its reference. **What changed** [6] leads with the bands that moved most, level-matched, so a louder bounce does not read as a brighter one; its **Sections** tab lists the stretches of time that changed.\n\nPlay and switch between **A** and **B** [7] to hear the two at matched loudness, and **A−B** to hear only what changed: a null test of the two versions, silent where they are the same.',
       },
       {
         title: 'Lining the versions up',

@@ -686,7 +686,7 @@ export const settingsArticles: readonly HelpArticle[] = [
       {
         title: 'Telling us what you think',
         content:
-          'Click **Send feedback** [13] in the title bar. Write your message [14], add an email [15] if you want a reply, and click **Send feedback** [17]. The line over the box [16] says exactly what goes with it. <kbd>Escape</kbd> or **Cancel** closes the dialog without sending.',
+          'Click **Send feedback** [13] in the title bar. Write your message [14], add an email [15] if you want a reply, and click **Send feedback** [17]. The line over the box [16] says exactly what goes with it. <kbd>Escape</kbd> or **Cancel** closes the dialog without sending.\n\nA build of Quorvane without a feedback service says so as soon as the dialog opens: nothing can be sent from it, and crash reports stay in the log on this computer. Its **Open Settings › Privacy** button leads to the diagnostics file, which you can email with your words yourself.',
       },
     ],
     steps: [

@@ -60,6 +60,7 @@ export function commandFactsOf(state: AppState, deps: FactsDeps): CommandFacts {
   const focusBand = filterBand(settings.filter);
   return {
     measured,
+    dialogOpen: state.settingsAt !== null || state.feedbackOpen,
     duration: durationOf(state),
     time: state.time,
     openFile: shown ? { starred: shown.starred === true, missing: shown.status === 'missing' } : null,

@@ -27,12 +27,33 @@ export function FeedbackHost({ send = pageSend }: { readonly send?: SendFeedback
   const open = useApp((state) => state.feedbackOpen);
   const version = useApp((state) => state.info?.version ?? '');
   const platform = useApp((state) => state.info?.platform ?? '');
+  const service = useApp((state) => state.reportService);
   const actions = useAppActions();
   if (!open) return null;
-  return <FeedbackModal version={version} os={OS_NAMES[platform] ?? platform} send={send} onClose={() => actions.setUi({ feedbackOpen: false })} />;
+  return (
+    <FeedbackModal
+      version={version}
+      os={OS_NAMES[platform] ?? platform}
+      send={send}
+      service={service !== false}
+      onPrivacy={() => actions.setUi({ feedbackOpen: false, settingsAt: { page: 'privacy', key: 'pv.diagnostics' } })}
+      onClose={() => actions.setUi({ feedbackOpen: false })}
+    />
+  );
 }
 
-export function FeedbackModal({ version, os, send, onClose }: { readonly version: string; readonly os: string; readonly send: SendFeedback; readonly onClose: () => void }) {
+export interface FeedbackModalProps {
+  readonly version: string;
+  readonly os: string;
+  readonly send: SendFeedback;
+  /** False in a build with no service to send to: the dialog says so instead of offering a send that cannot work. */
+  readonly service?: boolean;
+  /** Opens Settings › Privacy at its diagnostics file. */
+  readonly onPrivacy?: () => void;
+  readonly onClose: () => void;
+}
+
+export function FeedbackModal({ version, os, send, service = true, onPrivacy, onClose }: FeedbackModalProps) {
   const [phase, setPhase] = useState<Phase>('idle');
   const [message, setMessage] = useState('');
   const [email, setEmail] = useState('');
@@ -83,7 +104,23 @@ export function FeedbackModal({ version, os, send, onClose }: { readonly version
             <X size={16} aria-hidden="true" />
           </button>
         </header>
-        {phase === 'sent' ? (
+        {!service ? (
+          <div className="feedback-form" data-role="feedback-unsent">
+            <p className="feedback-intro">This build of Quorvane has no feedback service, so nothing can be sent from here.</p>
+            <p className="feedback-note">
+              To tell us about a fault, save a diagnostics file in Settings › Privacy (it holds the app version, the operating system and the recent errors, and file names only if you choose) and email it with your words to{' '}
+              <a href={`mailto:${SUPPORT_ADDRESS}`}>{SUPPORT_ADDRESS}</a>.
+            </p>
+            <div className="feedback-buttons">
+              <Button onClick={onClose}>Done</Button>
+              {onPrivacy && (
+                <Button variant="primary" autoFocus onClick={onPrivacy}>
+                  Open Settings › Privacy
+                </Button>
+              )}
+            </div>
+          </div>
+        ) : phase === 'sent' ? (
           <div className="feedback-sent" data-role="feedback-sent">
             <p className="feedback-thanks">Feedback sent. Thank you.</p>
             <p className="feedback-note">Every message is read. If you left an email, you may hear back about it.</p>

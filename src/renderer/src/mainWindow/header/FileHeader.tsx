@@ -41,6 +41,8 @@ export interface FileHeaderProps {
   readonly onKey: (key: UserKey | null) => void;
   /** The reports made from the track, as a button; none without any. */
   readonly reports?: ReactNode;
+  /** How figures read now (`unitsKey`): the header is drawn again when it changes. */
+  readonly units?: string;
 }
 
 /** An unrecorded live session shows its name without the extension. */

@@ -7,6 +7,7 @@ import { useMemo, type ReactNode } from 'react';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { cleanProfiles, profileFor } from '../../../../shared/qc/profiles.js';
+import { unitsKey } from '../../../../shared/settings/display.js';
 import { FileList } from '../../library/FileList.js';
 import type { DropPayload } from '../../library/LibraryNav.js';
 import { Button } from '../../kit/controls/Button.js';
@@ -141,6 +142,7 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
   const expanded = useApp((state) => state.settings.expanded);
   const referenceId = useApp((state) => state.settings.referenceId);
   const rows = useApp((state) => state.settings.rows);
+  const units = useApp((state) => unitsKey(state.settings.units));
   const selectedId = useApp((state) => state.selectedId);
   const renaming = useApp((state) => state.renaming);
   const platform = useApp((state) => state.info?.platform ?? '');
@@ -172,6 +174,7 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
     <aside className="library-column" data-role="library-column">
       <FileList
         files={files}
+        units={units}
         sources={sources}
         source={source}
         sort={sort}

@@ -20,6 +20,7 @@ import { TransportRow } from '../transport/TransportRow.js';
 import { OverviewRow } from './OverviewRow.js';
 import { analysisOf, durationOf, presenceOf, reportIdxOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { reportsOf } from '../../../../shared/reports/reportLists.js';
+import { unitsKey } from '../../../../shared/settings/display.js';
 import { TrackReports } from '../../reports/ReportRow.js';
 import { bandLinesOf, bandReadingsOf } from '../state/bandReadings.js';
 import { HeldRootProvider, useApp, useAppActions, useAppPlayhead, useAppStore, useSubsystems } from '../state/AppContext.js';
@@ -102,6 +103,7 @@ function Header() {
   const actions = useAppActions();
   const source = useSourceSwitch();
   const bandRead = useApp(bandReadingsOf);
+  const units = useApp((state) => unitsKey(state.settings.units));
   const reportIdx = useApp(reportIdxOf);
   const fileId = file?.id ?? null;
   const reports = useMemo(() => (fileId === null ? [] : reportsOf(reportIdx, fileId)), [reportIdx, fileId]);
@@ -110,6 +112,7 @@ function Header() {
   return (
     <FileHeader
       file={file}
+      units={units}
       analysis={analysis as never}
       mixSummary={(analysis?.summary ?? null) as never}
       art={art}

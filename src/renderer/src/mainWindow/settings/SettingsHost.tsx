@@ -60,6 +60,7 @@ function OpenSettings({ at }: { at: SettingsAt }) {
   const settings = useApp((state) => state.settings);
   const version = useApp((state) => state.info?.version ?? '');
   const platform = useApp((state) => state.info?.platform ?? '');
+  const reportService = useApp((state) => state.reportService);
   const table = useCommandTable();
   // a command whose part is not built is offered nowhere, so no key is bound to it here either
   const commands = useMemo(() => table.filter((command) => !command.noop), [table]);
@@ -80,6 +81,7 @@ function OpenSettings({ at }: { at: SettingsAt }) {
     <SettingsDialog
       version={version}
       platform={platform}
+      reportService={reportService !== false}
       settings={settings}
       // the page model's rows write patches of their own keys; the host cleans every patch it is sent
       onChange={(patch) => actions.changeSettings(patch as SettingsPatch)}

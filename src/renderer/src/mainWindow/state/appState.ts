@@ -95,6 +95,8 @@ export interface RegionEditRequest {
 export interface AppState {
   // Copies of the host's data.
   readonly info: AppInfo | null;
+  /** Whether feedback and crash reports have a service to go to in this build; null until the host answers. */
+  readonly reportService: boolean | null;
   readonly files: readonly LibraryFile[];
   /** The first library list has arrived. */
   readonly loaded: boolean;
@@ -292,6 +294,7 @@ export interface AppState {
 
 export const INITIAL_APP_STATE: AppState = Object.freeze<AppState>({
   info: null,
+  reportService: null,
   files: [],
   loaded: false,
   sources: NO_SOURCES,

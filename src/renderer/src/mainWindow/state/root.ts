@@ -45,7 +45,7 @@ import { createScopePoints, type ScopePointsActions } from './scopePoints.js';
 export const TRACK_SAVE_MS = 1000;
 
 /** What the root needs of the page API. */
-export type RootApi = Pick<Ambrel, 'app' | 'settings' | 'library' | 'sources' | 'analysis' | 'window'>;
+export type RootApi = Pick<Ambrel, 'app' | 'settings' | 'library' | 'sources' | 'analysis' | 'window'> & { readonly feedback?: Partial<Ambrel['feedback']> };
 
 interface EventSource {
   addEventListener(type: string, listener: () => void): void;
@@ -838,12 +838,13 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     playing.start();
     live.start();
     cleanups.push(store.subscribe(react));
-    // Five asks at once, none waiting on another; each answer is taken as it comes.
+    // Five asks at once, none waiting on another, then whether feedback has a service; each answer is taken as it comes.
     api.app.info().then((info) => !disposed && store.set({ info }), () => undefined);
     api.settings.get().then(onSettings, () => undefined);
     api.library.list().then((files) => !disposed && store.set({ files, loaded: true }), () => undefined);
     api.library.pendingOpen().then((id) => !disposed && typeof id === 'string' && id !== '' && select(id), () => undefined);
     api.sources.get().then((sources) => !disposed && store.set({ sources }), () => undefined);
+    if (typeof api.feedback?.service === 'function') api.feedback.service().then((reportService: boolean) => !disposed && store.set({ reportService: reportService === true }), () => undefined);
     cleanups.push(
       api.library.onChanged((files: readonly LibraryFile[]) => store.set({ files })),
       api.library.onOpen((id: string) => select(id)),

@@ -35,7 +35,7 @@ export function DiagnosticsBlock({ fileNamesSetting, audio, save }: { fileNamesS
   };
   return (
     <Card>
-      <div className="dg-block" data-role="diagnostics">
+      <div className="dg-block" data-role="diagnostics" data-k="pv.diagnostics">
         <p className="dg-text">Included: app, system, graphics, audio, the settings you changed, recent errors.</p>
         <div className="dg-sub">Only if you turn them on</div>
         <Toggle label="File names" name="File names in this file" on={fileNames} onChange={setFileNames} />
