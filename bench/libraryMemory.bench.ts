@@ -1,9 +1,10 @@
 // The host's memory in the library mode: the real program on the test shell with a one-hour and
 // a 1-minute 44.1 kHz stereo FLAC in its library, the hour opened in the main window a few times
 // (the 1-minute file between), each open left until the host's work for it is done (its curves,
-// resonance, checks and the rest). Prints the host process's resident memory at its peak, the
-// most sampled while the hour was open, and what stays once the last open has settled (target: the
-// peak under 600 MB). The host's threads share its memory; its ffmpeg children are apart.
+// resonance, checks and the rest). Prints the host process's resident memory at its peak, once both
+// files are measured, the most sampled while the hour was open, and what stays once the last open
+// has settled (target: the peak under 600 MB). The host's threads share its memory; its ffmpeg
+// children are apart.
 //
 // QUORVANE_BENCH_OTHER=<checkout> runs another build in turn with this one (A B A B), same files;
 // QUORVANE_BENCH_RUNS sets the turns (2 unless given).
@@ -24,6 +25,8 @@ const SETTLED_CPU_S = 0.05;
 const SETTLE_DEADLINE_MS = 120_000;
 
 interface Figures {
+  /** Resident once both files are measured and the host has settled, before any open. */
+  readonly addedMb: number;
   readonly peakMb: number;
   readonly openMb: number;
   readonly settledMb: number;
@@ -57,6 +60,7 @@ async function turn(build: Build, browser: Parameters<Build['open']>[0], hour: s
   try {
     await addAll(program.page, [hour, minute]);
     await settled(program.pid);
+    const addedMb = memoryMbOf(program.pid, 'VmRSS');
     for (let i = 0; i < OPENS; i++) {
       sampling = true;
       await select(program.page, 'one-hour.flac');
@@ -67,7 +71,7 @@ async function turn(build: Build, browser: Parameters<Build['open']>[0], hour: s
     }
     await select(program.page, 'one-hour.flac');
     await settled(program.pid);
-    return { peakMb: memoryMbOf(program.pid, 'VmHWM'), openMb, settledMb: memoryMbOf(program.pid, 'VmRSS') };
+    return { addedMb, peakMb: memoryMbOf(program.pid, 'VmHWM'), openMb, settledMb: memoryMbOf(program.pid, 'VmRSS') };
   } finally {
     clearInterval(sampler);
     await program.close();
@@ -96,7 +100,7 @@ async function main(): Promise<void> {
       const runs = figures.get(b.name)!;
       const peak = Math.max(...runs.map((r) => r.peakMb));
       console.log(
-        `library memory (${b.name} build): host peak ${peak.toFixed(0)} MB, most while the hour was open ${median(runs.map((r) => r.openMb)).toFixed(0)} MB, ` +
+        `library memory (${b.name} build): host peak ${peak.toFixed(0)} MB, once both were measured ${median(runs.map((r) => r.addedMb)).toFixed(0)} MB, most while the hour was open ${median(runs.map((r) => r.openMb)).toFixed(0)} MB, ` +
           `settled after the last open ${median(runs.map((r) => r.settledMb)).toFixed(0)} MB (median); target peak under ${TARGET_MB} MB: ${peak < TARGET_MB ? 'met' : 'NOT met'}`,
       );
     }
