@@ -155,12 +155,18 @@ export class Build {
     return timed(command, { cores });
   }
 
-  /** The program started on a fresh profile (call `bundleHost` first), its main page open and its library loaded. */
-  async open(browser: Browser): Promise<OpenProgram> {
+  /**
+   * The program started on a fresh profile (call `bundleHost` first), its main page open and its
+   * library loaded; held to the first `cores` cores when given (taskset runs it in its own place,
+   * so the process id is the host's).
+   */
+  async open(browser: Browser, cores?: number): Promise<OpenProgram> {
     const profile = this.profile();
     const eventsPath = `${profile}.jsonl`;
     mkdirSync(profile, { recursive: true });
-    const child: ChildProcess = spawn(process.execPath, ['--v8-pool-size=16', this.host, `--user-data-dir=${profile}`], {
+    const command = [process.execPath, '--v8-pool-size=16', this.host, `--user-data-dir=${profile}`];
+    const pinned = cores ? ['taskset', '-c', `0-${cores - 1}`, ...command] : command;
+    const child: ChildProcess = spawn(pinned[0]!, pinned.slice(1), {
       cwd: this.checkout,
       env: { ...process.env, MALLOC_ARENA_MAX: '2', QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
       stdio: ['ignore', 'ignore', 'ignore'],
@@ -193,8 +199,8 @@ export class Build {
   }
 
   /** The files added by the main page of a fresh program; timed from the add request to every row ready. */
-  async library(browser: Browser, files: readonly string[]): Promise<Run> {
-    const program = await this.open(browser);
+  async library(browser: Browser, files: readonly string[], cores?: number): Promise<Run> {
+    const program = await this.open(browser, cores);
     try {
       const cpuBefore = treeCpuOf(program.pid);
       const wall = await addAll(program.page, files);

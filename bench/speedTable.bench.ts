@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     const eight = await paired(RUNS, () => ours.readings(album, EIGHT), () => peer(album, EIGHT, EIGHT));
     ratioRow(`the same held to ${EIGHT} cores`, `${EIGHT} at once`, 0.9, eight);
     if (browser) {
-      const added = await paired(RUNS, () => ours.library(browser, album), () => peer(album, CORES, PINNED));
+      const added = await paired(RUNS, () => ours.library(browser, album, PINNED), () => peer(album, CORES, PINNED));
       ratioRow('the same added to the library, add → every row ready', `${CORES} at once`, 0.8, added);
     } else {
       rows.push({ work: 'the same added to the library', ours: 'no Chromium on PATH', peer: '—', ratio: '—', aim: '≥ 0.8', met: null, load: load() });
