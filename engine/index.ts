@@ -41,7 +41,7 @@ export { ANALYSES_DIR, keyText, name as analysisName } from './analysis/cache.js
 export { DECODER_THREADS, decodeArgs, segmentFramesFor } from './analysis/decoder.js';
 export { startDecoderAhead } from './analysis/decoderAhead.js';
 export { analyzeFile } from './analysis/driver.js';
-export { DEFAULT_PERF, EARLY_THREADS, threadsFor } from './analysis/poolSizing.js';
+export { DEFAULT_PERF, EARLY_THREADS, earlyThreadsFor, threadsFor } from './analysis/poolSizing.js';
 export { startTimeOf } from './analysis/probe.js';
 export { PROTOCOL_WHITELIST, detectFfmpeg, ffmpegPath, ffprobePath, findOnSearchPath, inputUrlFor } from './analysis/programs.js';
 export { MIN_SPLIT_SEGMENTS } from './analysis/splitDecode.js';

@@ -46,14 +46,15 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
   const decoding = await import('./readings/decodeAhead.js')
     .then(async ({ startFirstDecode, firstThreads }) => ({ segments: await startFirstDecode(commandLine.rest, process.cwd(), userDataDir), firstThreads }))
     .catch(() => null);
+  let startedThreads = 0;
   const pool = poolMade.then((threads) => {
-    if (decoding) threads.startThreads(decoding.firstThreads(decoding.segments, threads.limit, userDataDir));
+    if (decoding) threads.startThreads((startedThreads = decoding.firstThreads(decoding.segments, threads.limit, userDataDir)));
     return threads;
   });
   // The first file's decode starts as soon as the measuring code is loaded; the host's start-up
   // steps load while ffmpeg starts, not before it (one thread compiles every module).
   const ahead = await Promise.all([pool, import('./readings/readingsAhead.js'), import('./profile/migrateProfile.js')]).then(([threads, { measureAhead }, { formerProfileDir }]) =>
-    measureAhead({ args: commandLine.rest, cwd: process.cwd(), userDataDir, formerProfileDir: formerProfileDir(commandLine.userDataDir) }, threads),
+    measureAhead({ args: commandLine.rest, cwd: process.cwd(), userDataDir, formerProfileDir: formerProfileDir(commandLine.userDataDir), startedThreads }, threads),
   );
   const [{ runReadingsMode }, { startHost }, { readingsCrashReports }, { DSN }, { readSettings }, { formerProfileDir }] = await Promise.all([
     import('./readings/readingsMode.js'),

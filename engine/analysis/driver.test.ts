@@ -70,10 +70,12 @@ const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('whole files', () => {
   it.each([
-    // Threads asked for early: three at once, one per three segments the FLAC header promises, then as many for the probe's duration.
-    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1, early: [3, 1, 1] },
-    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2, early: [3, 1, 1] },
-    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3, early: [3, 1, 1] },
+    // Threads asked for early, on the length the FLAC header promises: the one thread a file of one
+    // segment is measured and derived on, else at least three (one per three segments); then as
+    // many as the probe's duration asks for. A 1 s file started three threads and used one.
+    { name: 'shorter than one segment', seconds: 1, rate: 48000, channels: 2, segments: 1, early: [1, 1] },
+    { name: 'just over one segment', seconds: 6.05, rate: 44100, channels: 2, segments: 2, early: [3, 1] },
+    { name: 'mono over three segments', seconds: 13, rate: 22050, channels: 1, segments: 3, early: [3, 1] },
   ])('$name: every frame counted once, progress up to 0.99 then 1', async ({ seconds, rate, channels, segments, early }) => {
     const path = await makeTone({ seconds, rate, channels, format: 'flac' });
     const progress: number[] = [];
@@ -98,6 +100,23 @@ describe('whole files', () => {
     expect(progress.slice(0, -1).every((f) => f > 0 && f <= 0.99)).toBe(true);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);
     expect(analysis).toMatchObject({ version: ENGINE_VERSION, path, segments, info: { sampleRate: rate, channels } });
+  });
+
+  // Pins a fault of short files: a 1 s file started three threads, booting and compiling two it
+  // hardly used (two thirds of its processor time), where its three derivations take a few
+  // milliseconds each on the thread that measured it.
+  it.each([
+    { name: 'a file of one segment is measured and derived on one thread', seconds: 1, threads: 1 },
+    { name: 'a file of three segments derives on three', seconds: 13, threads: 3 },
+  ])('$name', async ({ seconds, threads }) => {
+    const path = await makeNoise({ seconds, channels: 2, format: 'flac' });
+    const fresh = new WorkerPool({ size: 8 });
+    try {
+      const analysis = await analyzeFile(path, options({ pool: fresh, workers: fresh.limit }));
+      expect([analysis.timeline.hops, fresh.stats().live]).toEqual([Math.ceil(seconds * 10), threads]);
+    } finally {
+      await fresh.closePool();
+    }
   });
 
   it('equals one pass over the same samples, and keeps the file stamp', async () => {

@@ -19,7 +19,7 @@ import type {
 } from '../../src/shared/analysis/threadMessages.js';
 import { deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import { releaseBuffers } from './poolTransfer.js';
-import { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor, type DerivationTies, type ThreadTie } from './poolSizing.js';
+import { EARLY_THREADS, SEGMENTS_PER_THREAD, deriveThreadsFor, earlyThreadsFor, threadsFor, type DerivationTies, type ThreadTie } from './poolSizing.js';
 import { probe } from './probe.js';
 
 export { EARLY_THREADS, SEGMENTS_PER_THREAD, threadsFor };
@@ -139,10 +139,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const startedAt = clock.steadyMs();
   const { size, mtimeMs } = await stat(path);
   const workers = Math.max(1, Math.floor(options.workers) || 1);
-  // A fresh thread needs tens of milliseconds to start and warm up: a few start while ffprobe
-  // runs, and the rest as soon as the duration says how many segments there will be.
   const { pool } = options;
-  pool.startThreads(Math.min(workers, EARLY_THREADS));
 
   // The decoder gets a cancellation of its own, so a failing job can stop it without touching
   // the caller's signal; the caller's signal is linked in and unlinked whatever the outcome.
@@ -157,8 +154,11 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // about a tenth of a second only to start. The probe's layout decides whether it is kept.
   const layout = own.signal.aborted ? null : await (options.readLayout ?? readStreamLayout)(path);
   const early = layout ? decodeEarly(options, path, layout, own.signal, workers) : null;
-  // A declared length starts the file's threads now, so they warm up while ffprobe runs.
-  if (layout?.frames) pool.startThreads(threadsFor(Math.ceil(layout.frames / layout.sampleRate / SEGMENT_SECONDS), workers));
+  // A fresh thread needs tens of milliseconds to start and warm up: the file's threads start now,
+  // as many as its declared length asks for (a few when it declares none), so they warm up while
+  // ffprobe runs; the rest as soon as the duration says how many segments there will be.
+  const declaredSegments = layout?.frames ? Math.ceil(layout.frames / layout.sampleRate / SEGMENT_SECONDS) : null;
+  pool.startThreads(earlyThreadsFor(declaredSegments, workers));
   let info: AudioInfo;
   try {
     info = await probe(options.ffprobe, path, options.signal);
@@ -204,7 +204,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   };
   const warmed = new Set<DeriveKind>(DERIVE_KINDS.filter((kind) => warmNow(kind) || (kind === 'rhythm' && warmAt >= 0)));
   const tailWarm = (info.duration !== null ? tailWarmUps(Math.ceil(info.duration / SEGMENT_SECONDS)) : []).filter((kind) => !warmed.has(kind));
-  const deriveThreads = Math.max(threads, EARLY_THREADS);
+  const deriveThreads = deriveThreadsFor(info.duration !== null ? Math.ceil(info.duration / SEGMENT_SECONDS) : null, threads);
   try {
     const jobs: Promise<Partials>[] = [];
     let inFlight = 0;

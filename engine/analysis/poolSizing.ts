@@ -38,6 +38,26 @@ export function threadsFor(segments: number, limit: number): number {
   return Math.max(1, Math.min(limit, Math.max(few, Math.ceil(segments / SEGMENTS_PER_LATER_THREAD))));
 }
 
+/**
+ * The threads a file's derivations may use. A file of one segment derives on the thread that
+ * measured it: its three derivations take a few milliseconds each there, where each thread more
+ * costs a tenth of a second of processor time to boot and compile (a 1 s file spent 0.8 s of
+ * processor time on three threads, most of it starting the two it hardly used).
+ */
+export function deriveThreadsFor(segments: number | null, threads: number): number {
+  return segments === 1 ? threads : Math.max(threads, EARLY_THREADS);
+}
+
+/**
+ * The threads started before ffprobe answers, from the segments the file's header declares (null
+ * when it declares no length): a file of one segment starts the one it is measured and derived
+ * on, any other at least the few a short file's segments and derivations take.
+ */
+export function earlyThreadsFor(segments: number | null, limit: number): number {
+  if (segments === 1) return threadsFor(1, limit);
+  return Math.min(limit, Math.max(EARLY_THREADS, segments === null ? 0 : threadsFor(segments, limit)));
+}
+
 /** The pool's limit at start-up: one core stays free for the host's event loop and playback. */
 export const POOL_SIZE: number = clampWorkers(availableCores() - 1);
 

@@ -59,7 +59,7 @@ describe("the readings mode's first decoder", () => {
 describe('the threads started with it', () => {
   it.each([
     { name: 'no decode started', segments: 0, limit: 14, threads: 0 },
-    { name: 'a song of one segment', segments: 1, limit: 14, threads: EARLY_THREADS },
+    { name: 'a file of one segment, measured and derived on one thread', segments: 1, limit: 14, threads: 1 },
     { name: 'a minute (ten segments)', segments: 10, limit: 14, threads: 4 },
     { name: 'four minutes', segments: 40, limit: 14, threads: 4 },
     // Past the first four, a thread per 25 segments.
@@ -73,6 +73,7 @@ describe('the threads started with it', () => {
     const withSettings = profile();
     writeFileSync(settingsPath(withSettings), '{}');
     expect(firstThreads(10, 14, withSettings)).toBe(EARLY_THREADS);
+    expect(firstThreads(1, 14, withSettings)).toBe(1);
     expect(firstThreads(0, 14, withSettings)).toBe(0);
   });
 });

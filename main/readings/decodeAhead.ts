@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
-import { ANALYSES_DIR, analysisName, decodeArgs, DECODER_THREADS, EARLY_THREADS, ffmpegPath, inputUrlFor, MIN_SPLIT_SEGMENTS, readStreamLayout, segmentFramesFor, settingsPath, startDecoderAhead, threadsFor } from '../../engine/index.js';
+import { ANALYSES_DIR, analysisName, decodeArgs, DECODER_THREADS, EARLY_THREADS, earlyThreadsFor, ffmpegPath, inputUrlFor, MIN_SPLIT_SEGMENTS, readStreamLayout, segmentFramesFor, settingsPath, startDecoderAhead } from '../../engine/index.js';
 import { overwritesInput } from './readingsLaunch.js';
 
 /**
@@ -38,11 +38,12 @@ export async function startFirstDecode(args: readonly string[], cwd: string, use
 
 /**
  * The threads to start with a first decode of this many segments: as many as its measurement
- * will use, when the profile has no settings file (the defaults, which the pool's first limit
- * already follows); else the few every measurement starts, as the settings may allow fewer.
+ * will start, when the profile has no settings file (the defaults, which the pool's first limit
+ * already follows); else the few every measurement starts, as the settings may allow fewer (and
+ * the one a file of one segment is measured and derived on).
  */
 export function firstThreads(segments: number, limit: number, userDataDir: string): number {
   if (segments <= 0) return 0;
-  if (existsSync(settingsPath(userDataDir))) return EARLY_THREADS;
-  return Math.max(EARLY_THREADS, threadsFor(segments, limit));
+  if (existsSync(settingsPath(userDataDir))) return segments === 1 ? 1 : EARLY_THREADS;
+  return earlyThreadsFor(segments, limit);
 }

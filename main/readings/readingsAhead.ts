@@ -26,6 +26,8 @@ export interface AheadLaunch {
   readonly userDataDir: string;
   /** The former profile folder the launch may migrate, or null. */
   readonly formerProfileDir: string | null;
+  /** The threads already started for the first file's decode, when one was started; EARLY_THREADS are started otherwise. */
+  readonly startedThreads?: number;
 }
 
 /**
@@ -49,8 +51,9 @@ export async function measureAhead(launch: AheadLaunch, pool: WorkerPool): Promi
     // A file with a cache record is most likely answered by it: it is left to the readings mode.
     if (existsSync(join(userDataDir, ANALYSES_DIR, analysisName(path)))) return null;
     // The threads boot and warm up while the settings are read and ffprobe runs: they read no
-    // store, so they need not wait for the profile migration.
-    pool.startThreads(EARLY_THREADS);
+    // store, so they need not wait for the profile migration. Those the first decode started
+    // are the ones its file's length asks for, and no more are started beside them.
+    pool.startThreads(launch.startedThreads ? launch.startedThreads : EARLY_THREADS);
     // The settings' thread count holds from the first segment, as it does for the engine.
     pool.setPerf(await perfSettings(userDataDir));
     const stop = new AbortController();

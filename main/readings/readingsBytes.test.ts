@@ -1,0 +1,130 @@
+// The readings and the cache records of real files, byte for byte as the build before any change
+// to the measuring's speed wrote them: an album's songs, a 10-minute and a one-hour file, measured
+// in one readings call (the songs begun ahead of their turn, the long files decoded in stretches
+// side by side). A change that only makes measuring faster must leave every byte as it was; one
+// that moves a figure bumps ENGINE_VERSION, and the figures below are recorded again from the
+// build that moved it (QUORVANE_PRINT_BYTES=1 prints them instead of checking them).
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, utimesSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { inspectJson, readingsDeps } from './readingsMode.js';
+import { WorkerPool } from '../../engine/analysis/pool.js';
+import { Measurer } from '../../engine/measurer.js';
+import { decodeRecord, encodeRecord, name as analysisFile, specName } from '../../engine/analysis/cache.js';
+import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
+import { runFfmpeg } from '../../test/fixtures/generate.js';
+
+/** The engine version the figures were recorded under. */
+const RECORDED_VERSION = 18;
+
+/** Each file: its seed and length, and the SHA-1s of its readings record, its analysis record and its spectrogram record. */
+const FILES = [
+  {
+    name: 'song-1.flac', seed: 1, seconds: 180,
+    readings: '7846e7f992d05bd95baeb832a5b7b581b6169791',
+    analysis: '6316e2438dd6f5364034b115e3a1b0f8f0c142e4',
+    spectrogram: '47243a52e2dbd5374e2fce1e5a85a1c368a64506',
+  },
+  {
+    name: 'song-2.flac', seed: 2, seconds: 180,
+    readings: '618e90bf3bea218eaf8650886f78cb674c0ced76',
+    analysis: '790e087a4e995007a8a3126beb3e727e167a8a01',
+    spectrogram: 'ea6a35a5abe602c0f6c7ed63eaeeae260063dd8a',
+  },
+  {
+    name: 'song-3.flac', seed: 3, seconds: 180,
+    readings: '70a942d0cc46acdcf0c9d345353cc494f5859dba',
+    analysis: 'ce9a30a14078816b42d3585d4e90788d48b62735',
+    spectrogram: 'f8d3af821a64485e793d89cf682e6b76cadf0ffc',
+  },
+  {
+    name: 'ten-minutes.flac', seed: 4, seconds: 600,
+    readings: '9d871f63d877a47a749f0b94d0544c3c5f418f29',
+    analysis: '2931982625fc04c2892acc515c9a74935ff99160',
+    spectrogram: '9c232913e0fff0d1fe01a6d6708fa08f71bc8353',
+  },
+  {
+    name: 'one-hour.flac', seed: 5, seconds: 3600,
+    readings: '19502771ac963376673f92ad68f0c898953cd1d1',
+    analysis: 'a46a695ca821266d2acef62b6f364baf95e63540',
+    spectrogram: '6e9e0af27acb8874dc1d67fa52ac230b00d8a702',
+  },
+] as const;
+
+const PRINT = process.env.QUORVANE_PRINT_BYTES === '1';
+/** Every file stamped with one modification time, so the cache records' stamps are the same each run. */
+const MTIME = new Date('2026-06-01T12:00:00Z');
+/** A clock that reads the same at every call: the records' measuring time and duration are then fixed. */
+const CLOCK = { now: () => 1_767_225_600_000, steadyMs: () => 0 };
+
+const sha1 = (bytes: string | Uint8Array) => createHash('sha1').update(bytes).digest('hex');
+
+const work = mkdtempSync(join(tmpdir(), 'quorvane-readings-bytes-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/**
+ * Pink noise of its own seed under a low and a high tone, panned apart, so that the loudness,
+ * the bands, the stereo figures, the key and the spectrogram all have work.
+ */
+async function generate(file: (typeof FILES)[number]): Promise<string> {
+  const path = join(work, file.name);
+  const d = file.seconds;
+  await runFfmpeg([
+    '-f', 'lavfi', '-i', `anoisesrc=r=44100:c=pink:a=0.2:s=${file.seed}:d=${d}`,
+    '-f', 'lavfi', '-i', `sine=f=${110 + 37 * file.seed}:r=44100:d=${d}`,
+    '-f', 'lavfi', '-i', `sine=f=${2200 + 151 * file.seed}:r=44100:d=${d}`,
+    '-filter_complex', '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
+    '-c:a', 'flac', '-compression_level', '0', path,
+  ]);
+  utimesSync(path, MTIME, MTIME);
+  return path;
+}
+
+/** The analysis record's bytes with its path as the file's name: the rest is what was measured. */
+function analysisBytes(bytes: Buffer): Buffer {
+  const decoded = decodeRecord(bytes, 1, null);
+  if (!decoded) throw new Error('the analysis record could not be read');
+  const record = decoded.record as { path: string };
+  return encodeRecord(1, decoded.version, { ...record, path: basename(record.path) });
+}
+
+describe('readings and cache records of real files', () => {
+  const measured = new Map<string, { readings: string; analysis: string; spectrogram: string }>();
+  beforeAll(async () => {
+    const paths = await Promise.all(FILES.map(generate));
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const engine = new Measurer({ userDataDir: join(work, 'profile'), pool: new WorkerPool({ size: 8 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe',
+  }, clock: CLOCK });
+    const out: string[] = [];
+    try {
+      const code = await inspectJson(paths.map((path) => basename(path)), '', readingsDeps(engine, { stdout: (text) => out.push(text), stderr: () => {}, cwd: work }));
+      expect(code).toBe(0);
+    } finally {
+      info.mockRestore();
+    }
+    const records = JSON.parse(out.join('')) as { path: string }[];
+    FILES.forEach((file, at) => {
+      measured.set(file.name, {
+        readings: sha1(JSON.stringify(records[at], null, 2)),
+        analysis: sha1(analysisBytes(readFileSync(join(engine.cache.folder, analysisFile(paths[at]!))))),
+        spectrogram: sha1(readFileSync(join(engine.cache.folder, specName(paths[at]!)))),
+      });
+    });
+    if (PRINT) console.log(JSON.stringify([...measured], null, 2));
+  }, 300_000);
+
+  it('are measured under the engine version the figures were recorded under', () => {
+    if (PRINT) return;
+    // A new version measures anew: record the figures again from the build that moved it.
+    expect(ENGINE_VERSION).toBe(RECORDED_VERSION);
+  });
+
+  it.each(FILES)('$name: readings, analysis and spectrogram records as the build before wrote them', (file) => {
+    if (PRINT) return;
+    expect(measured.get(file.name)).toEqual({ readings: file.readings,
+    analysis: file.analysis,
+    spectrogram: file.spectrogram });
+  });
+});
