@@ -81,7 +81,7 @@ function clip(ctx: CanvasRenderingContext2D, box: PanelBox, w: number): void {
  * empty columns: the very pixels of a vertical stroke that wide with flat ends, filled as rectangles
  * so the rasteriser does not outline thousands of strokes.
  */
-function fillColumns(ctx: CanvasRenderingContext2D, min: Float32Array, max: Float32Array, from: number, to: number, mid: number, scale: number, ratio: number, width: number): void {
+function fillColumns(ctx: PieceContext, min: Float32Array, max: Float32Array, from: number, to: number, mid: number, scale: number, ratio: number, width: number): void {
   const half = width / 2;
   for (let c = from; c < to; c++) {
     const hi = max[c]!;
@@ -90,6 +90,64 @@ function fillColumns(ctx: CanvasRenderingContext2D, min: Float32Array, max: Floa
     const top = mid - hi * scale;
     ctx.rect(x - half, top, width, mid - min[c]! * scale + 0.5 - top);
   }
+}
+
+/** The free trace's width, CSS px. */
+const FREE_TRACE_PX = 1.25;
+
+/**
+ * Points per piece of a free trace. Filling the outline of one stroke of a thousand steep steps, or
+ * of two thousand columns' bars, costs far more than a hundred of ten (each row of device pixels
+ * crosses every edge of the one outline), so the trace is painted a piece at a time, a stroked
+ * piece reaching one point past either end so every corner gets its join.
+ */
+const PIECE_POINTS = 8;
+
+/** Panel heights of up and down travel past which a free trace is painted in pieces. */
+const JAGGED_HEIGHTS = 50;
+
+/** The drawing calls a trace's pieces make, on the layer or on the canvas itself. */
+type PieceContext = Pick<CanvasRenderingContext2D, 'beginPath' | 'lineTo' | 'rect' | 'stroke' | 'fill'>;
+
+/** Each canvas's layers, one per side, that a trace is painted into a piece at a time. */
+const layersOf = new WeakMap<object, Record<'left' | 'right', OffscreenCanvas | null>>();
+
+/**
+ * Paints a trace a piece at a time into its side's layer at full strength, and lays the layer on
+ * within the panel at the context's alpha: pieces that overlap at full strength show as one shape,
+ * as the whole trace drawn at once would. `piece(layer, from, to)` adds the path of items from to
+ * to (exclusive) and paints it. Each side has a layer of its own, so the one laid on is never drawn
+ * over again before the frame takes it.
+ */
+function inPieces(ctx: CanvasRenderingContext2D, ratio: number, box: PanelBox, w: number, side: 'left' | 'right', count: number, size: number, piece: (layer: PieceContext, from: number, to: number) => void): void {
+  const top = Math.floor(box.top * ratio);
+  const width = Math.max(1, Math.ceil(w * ratio));
+  const height = Math.max(1, Math.ceil((box.top + box.height) * ratio) - top);
+  const owner = (ctx as { canvas?: unknown }).canvas;
+  if (typeof OffscreenCanvas === 'undefined' || typeof owner !== 'object' || owner === null) {
+    piece(ctx, 0, count);
+    return;
+  }
+  let layers = layersOf.get(owner);
+  if (!layers) layersOf.set(owner, (layers = { left: null, right: null }));
+  let layer = layers[side];
+  if (!layer || layer.width !== width || layer.height < height) layer = layers[side] = new OffscreenCanvas(width, Math.max(height, layer?.height ?? 0));
+  const paint = layer.getContext('2d');
+  if (!paint) {
+    piece(ctx, 0, count);
+    return;
+  }
+  paint.setTransform(1, 0, 0, 1, 0, 0);
+  paint.clearRect(0, 0, width, height);
+  paint.setTransform(ratio, 0, 0, ratio, 0, -top);
+  paint.lineWidth = ctx.lineWidth;
+  paint.strokeStyle = ctx.strokeStyle;
+  paint.fillStyle = ctx.fillStyle;
+  for (let from = 0; from < count; from += size) piece(paint, from, Math.min(count, from + size));
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(layer, 0, 0, width, height, 0, top, width, height);
+  ctx.restore();
 }
 
 /** What a synced panel draws: the current window's columns and the previous one's. */
@@ -126,12 +184,15 @@ export function drawSynced(ctx: CanvasRenderingContext2D, frame: SyncedFrame, co
     for (const side of ['left', 'right'] as const) {
       if (!frame.sides[side]) continue;
       ctx.fillStyle = side === 'left' ? colours.left : colours.right;
-      ctx.beginPath();
       const minOf = (c: Columns) => (side === 'left' ? c.minL : c.minR);
       const maxOf = (c: Columns) => (side === 'left' ? c.maxL : c.maxR);
-      fillColumns(ctx, minOf(current), maxOf(current), 0, Math.min(sweep, cols), mid, scale, ratio, 1);
-      if (previous && sweep < cols) fillColumns(ctx, minOf(previous), maxOf(previous), sweep, cols, mid, scale, ratio, 1);
-      ctx.fill();
+      const shown = Math.min(sweep, cols);
+      inPieces(ctx, ratio, box, w, side, cols, PIECE_POINTS, (piece, from, to) => {
+        piece.beginPath();
+        fillColumns(piece, minOf(current), maxOf(current), from, Math.min(to, shown), mid, scale, ratio, 1);
+        if (previous && sweep < cols) fillColumns(piece, minOf(previous), maxOf(previous), Math.max(from, sweep), to, mid, scale, ratio, 1);
+        piece.fill();
+      });
     }
     ctx.restore();
     return shownPeak(current, previous, sweep, cols);
@@ -141,29 +202,10 @@ export function drawSynced(ctx: CanvasRenderingContext2D, frame: SyncedFrame, co
 }
 
 
-/** The free trace's width, CSS px. */
-const FREE_TRACE_PX = 1.25;
-
-/**
- * Points per piece of a free trace. Filling the outline of one stroke of a thousand steep steps, or
- * of two thousand columns' bars, costs far more than a hundred of ten (each row of device pixels
- * crosses every edge of the one outline), so the trace is painted a piece at a time, a stroked
- * piece reaching one point past either end so every corner gets its join.
- */
-const PIECE_POINTS = 8;
-
-/** Panel heights of up and down travel past which a free trace is painted in pieces. */
-const JAGGED_HEIGHTS = 50;
-
-/** The drawing calls a trace's pieces make, on the layer or on the canvas itself. */
-type PieceContext = Pick<CanvasRenderingContext2D, 'beginPath' | 'lineTo' | 'rect' | 'stroke' | 'fill'>;
-
 /** The free trace's own state: its filter chains by rate and spec, and scratch arrays that are reused every frame. */
 export class FreeScope {
   private fl = new Float32Array(0);
   private fr = new Float32Array(0);
-  /** The layers each side's trace is painted into a piece at a time, then laid on at the trace's strength. */
-  private readonly layers: Record<'left' | 'right', OffscreenCanvas | null> = { left: null, right: null };
   private readonly chains = new Map<string, Section[]>();
 
   private chain(panel: PanelId, lowCut: number | null, highCut: number | null, slope: Slope, rate: number): { chain: Section[]; corner: number | null } {
@@ -176,39 +218,6 @@ export class FreeScope {
       this.chains.set(key, chain);
     }
     return { chain, corner: lowestCorner(spec) };
-  }
-
-  /**
-   * Paints a trace a piece at a time into its side's layer at full strength, and lays the layer on
-   * within the panel at the context's alpha: pieces that overlap at full strength show as one shape,
-   * as the whole trace drawn at once would. `piece(layer, from, to)` adds the path of items from to
-   * to (exclusive) and paints it. Each side has a layer of its own, so the one laid on is never
-   * drawn over again before the frame takes it.
-   */
-  private inPieces(ctx: CanvasRenderingContext2D, ratio: number, box: PanelBox, w: number, side: 'left' | 'right', count: number, size: number, piece: (layer: PieceContext, from: number, to: number) => void): void {
-    const top = Math.floor(box.top * ratio);
-    const width = Math.max(1, Math.ceil(w * ratio));
-    const height = Math.max(1, Math.ceil((box.top + box.height) * ratio) - top);
-    let layer = this.layers[side];
-    if (typeof OffscreenCanvas !== 'undefined' && (!layer || layer.width !== width || layer.height < height)) {
-      layer = this.layers[side] = new OffscreenCanvas(width, Math.max(height, layer?.height ?? 0));
-    }
-    const paint = layer?.getContext('2d') ?? null;
-    if (!layer || !paint) {
-      piece(ctx, 0, count);
-      return;
-    }
-    paint.setTransform(1, 0, 0, 1, 0, 0);
-    paint.clearRect(0, 0, width, height);
-    paint.setTransform(ratio, 0, 0, ratio, 0, -top);
-    paint.lineWidth = ctx.lineWidth;
-    paint.strokeStyle = ctx.strokeStyle;
-    paint.fillStyle = ctx.fillStyle;
-    for (let from = 0; from < count; from += size) piece(paint, from, Math.min(count, from + size));
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(layer, 0, 0, width, height, 0, top, width, height);
-    ctx.restore();
   }
 
   /** Paints the newest samples (oldest first) as the free trace; answers the panels' peaks, dBFS. */
@@ -259,10 +268,10 @@ export class FreeScope {
           };
           // a trace that climbs the panel only some times over is stroked whole: the layer would cost more than it saves
           if (travel * scale < JAGGED_HEIGHTS * box.height) stroke(ctx, 0, len);
-          else this.inPieces(ctx, ratio, box, w, side, Math.max(0, len - 1), PIECE_POINTS, stroke);
+          else inPieces(ctx, ratio, box, w, side, Math.max(0, len - 1), PIECE_POINTS, stroke);
         } else {
           ctx.fillStyle = colour;
-          this.inPieces(ctx, ratio, box, w, side, cols, PIECE_POINTS, (piece, from, to) => {
+          inPieces(ctx, ratio, box, w, side, cols, PIECE_POINTS, (piece, from, to) => {
             piece.beginPath();
             for (let c = from; c < to; c++) {
               const [a, b] = columnRange(c, len, cols);
