@@ -33,7 +33,8 @@ function turn(root, path) {
   const args = ['-c', cores, process.execPath, ...(path.endsWith('.ts') ? ['--import', 'tsx'] : []), path];
   const result = spawnSync('taskset', args, { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20 });
   if (result.status !== 0) process.stderr.write(result.stderr);
-  return result.stdout.split('\n').filter((line) => HAS_NUMBER.test(line));
+  // the page server's own notices (its port) are no figures
+  return result.stdout.split('\n').filter((line) => HAS_NUMBER.test(line) && !line.startsWith('[server]'));
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
