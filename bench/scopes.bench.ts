@@ -1,7 +1,10 @@
 // The scopes' frame costs in Chromium at pixel ratio 2, on the scopes lab page: a free scope
 // frame at 1200 × 400 (the raw tap read from a playing monitor, an LR24 band, the trigger, the
 // drawing), a vectorscope frame of 16384 pairs, the scope with both vectorscopes in one frame,
-// and a 4-bar sync window at 120 BPM reduced to columns, then its frames.
+// and a 4-bar sync window at 120 BPM reduced to columns, then its frames; and the free scope over a
+// jagged signal (noise on a slow sine) at spans of 20 ms, drawn as a line, and 200 ms, drawn as
+// columns. A frame's time takes in its drawing: a one-pixel read makes the canvas draw what it was
+// told before the clock stops.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,12 +80,19 @@ try {
       const popoverFrame = () => vp.drawPairs(popCtx, popFrame, { mode: 'lissajous', shape: 'circle', matrix: null, ratio }, vColours, tapL, tapR, TAP, 48000, 0.5, 0.1);
       void matrix;
 
+      const drawn = () => {
+        for (const ctx of [scopeCtx, vectorCtx, popCtx]) ctx.getImageData(0, 0, 1, 1);
+      };
       const time = (run: () => void, n: number) => {
-        for (let i = 0; i < 20; i++) run();
+        for (let i = 0; i < 20; i++) {
+          run();
+          drawn();
+        }
         const times: number[] = [];
         for (let i = 0; i < n; i++) {
           const t = performance.now();
           run();
+          drawn();
           times.push(performance.now() - t);
         }
         return median(times);
@@ -120,8 +130,18 @@ try {
         sweep = (sweep + 7) % cols;
         lab.scopePaint.drawSynced(scopeCtx, { w: 1200, h: 400, ratio, cols, sweep, autoGain: true, sides: { left: true, right: true }, labels: syncLabels, panels: [{ current: columns, previous: columns }] }, colours);
       }, 200);
+      let z = 3;
+      const jagged = () => Float32Array.from({ length: RAW }, (_, i) => {
+        z = (Math.imul(z, 1664525) + 1013904223) >>> 0;
+        return 0.3 * Math.sin(i * 0.06) + 0.3 * (z / 2 ** 32 - 0.5);
+      });
+      const noiseL = jagged();
+      const noiseR = jagged();
+      const jaggedMs = (spanMs: number) => time(() => free.draw(scopeCtx, { w: 1200, h: 400, ratio, l: noiseL, r: noiseR, rate: 48000, spanMs, trigger: true, autoGain: true, split: false, sides: { left: true, right: true }, lowCut: null, highCut: null, slope: 24, labels }, colours), 60);
+      const jaggedLineMs = jaggedMs(20);
+      const jaggedColumnsMs = jaggedMs(200);
       lab.stopTone();
-      return { freeMs, vectorMs, allMs, reduceMs: median(reduceTimes), syncMs, ratio };
+      return { freeMs, vectorMs, allMs, reduceMs: median(reduceTimes), syncMs, ratio, jaggedLineMs, jaggedColumnsMs };
     });
     const line = (what: string, ms: number, budget: number) => console.log(`${what}: median ${ms.toFixed(2)} ms (budget ${budget} ms)${ms > budget ? ' — OVER BUDGET' : ''}`);
     console.log(`scopes at pixel ratio ${figures.ratio}:`);
@@ -130,6 +150,8 @@ try {
     line('scope, vectorscope and the popover’s vectorscope in one frame', figures.allMs, 10);
     line('4-bar sync window at 120 BPM reduced to columns', figures.reduceMs, 40);
     line('synced frame from its columns', figures.syncMs, 2);
+    line('free scope frame at 1200 × 400 over a jagged signal, 20 ms drawn as a line', figures.jaggedLineMs, 8);
+    line('free scope frame at 1200 × 400 over a jagged signal, 200 ms drawn as columns', figures.jaggedColumnsMs, 8);
   } finally {
     await browser.close();
     await server.close();

@@ -1,7 +1,10 @@
 // The spectrum analyzer's costs in headless Chromium at pixel ratio 2: the worker's time for a
 // live job at "high" and at "ultra" (one frame of 32768 samples, hold and calm on), one frame's
 // curves (main, hold and four snapshots at 1/12 octave over 16385 bins) painted on a 1600 × 500 px
-// plot, and the sample arrays the feed makes once its first jobs are back.
+// plot, then the same frame as the live view draws it (the snapshots' curves kept from frame to
+// frame, as the view keeps them, the main curve and the hold worked out anew), and the sample
+// arrays the feed makes once its first jobs are back. A frame's time takes in its drawing: a
+// one-pixel read makes the canvas draw what it was told before the clock stops.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,11 +69,27 @@ try {
       ctx.getImageData(0, 0, 1, 1);
       frames.push(performance.now() - t0);
     }
-    return { high, ultra, frame: median(frames.slice(5)), curves: median(curveTimes.slice(5)), madeAfterWarmUp };
+    // the live view's frame: the snapshots' curves were worked out once, the live ones are each frame
+    const kept = powers.map((p) => lab.spectrumCurve(p, 48000 / 32768, g.lo, g.hi, columns, '1/12', new Float32Array(columns), lab.spectrumData(p)));
+    const liveFrames: number[] = [];
+    for (let f = 0; f < 40; f++) {
+      const t0 = performance.now();
+      const traces = powers.map((p, i) => ({
+        levels: i < 2 ? lab.spectrumCurve(p, 48000 / 32768, g.lo, g.hi, columns, '1/12', buffers[i]!, lab.spectrumData(p)) : kept[i]!,
+        colour: colours[i]!, width: i === 0 ? 1.9 : 1.4, ...(i === 0 ? { fill: { colour: colours[0]!, alpha: 0.3 } } : {}), ...(i > 1 ? { dash: [4, 3], opacity: 0.9 } : {}),
+      }));
+      // the view lists the snapshots first, under the live curves
+      const ordered = [...traces.slice(2), ...traces.slice(0, 2)];
+      lab.drawSpectrum(ctx as never, g, { under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [], traces: ordered }, (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 });
+      ctx.getImageData(0, 0, 1, 1);
+      liveFrames.push(performance.now() - t0);
+    }
+    return { high, ultra, frame: median(frames.slice(5)), curves: median(curveTimes.slice(5)), live: median(liveFrames.slice(10)), madeAfterWarmUp };
   });
   console.log(`spectrum worker, live job at "high" (one frame, hold and calm): ${figures.high.toFixed(2)} ms median (aim under 3 ms)`);
   console.log(`spectrum worker, live job at "ultra": ${figures.ultra.toFixed(2)} ms median (aim under 10 ms)`);
   console.log(`spectrum frame, six curves at 1/12 octave over 16385 bins and the paint, 1600 x 500 px at ratio 2: ${figures.frame.toFixed(2)} ms median (aim under 8 ms), of which the curves ${figures.curves.toFixed(2)} ms`);
+  console.log(`spectrum frame as the live view draws it, the snapshots' curves kept, main and hold worked out and everything painted: ${figures.live.toFixed(2)} ms median (aim under 8 ms)`);
   console.log(`spectrum feed, sample arrays made after its first two jobs: ${figures.madeAfterWarmUp} (aim 0)`);
 } finally {
   await browser.close();

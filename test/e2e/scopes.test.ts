@@ -240,6 +240,82 @@ describe('oscilloscope', () => {
     }
   });
 
+  // pins the free trace painted in pieces: a jagged signal, as a line (20 ms) and as columns (200 ms),
+  // must show the trace that one stroke of the whole line, or one fill of all the columns, draws
+  it.each([20, 200])('paints a jagged %i ms trace as one stroke of it draws it', async (spanMs) => {
+    const result = await page.evaluate((span) => {
+      const lab = window.scopesLab;
+      const w = 600;
+      const h = 216;
+      const ratio = 2;
+      const colours = { left: '#a395ff', right: '#5ad1c5', sunken: '#08090c', subtle: '#1c1f26', zero: '#3a3f4b', label: '#6b7280' };
+      const canvasOf = () => {
+        const c = document.createElement('canvas');
+        c.width = w * ratio;
+        c.height = h * ratio;
+        const ctx = c.getContext('2d')!;
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        return ctx;
+      };
+      let z = 11;
+      const jagged = (length: number) => Float32Array.from({ length }, (_, i) => {
+        z = (Math.imul(z, 1664525) + 1013904223) >>> 0;
+        return 0.2 * Math.sin(i * 0.05) + 0.6 * (z / 2 ** 32 - 0.5);
+      });
+      const rate = 48000;
+      const l = jagged(rate);
+      const r = jagged(rate);
+      const painted = canvasOf();
+      new lab.scopePaint.FreeScope().draw(painted, { w, h, ratio, l, r, rate, spanMs: span, trigger: false, autoGain: false, split: false, sides: { left: true, right: true }, lowCut: null, highCut: null, slope: 24, labels: lab.scopeMath.freeLabels(span) }, colours);
+      // the oracle: the newest samples of the span stroked whole over the same ground
+      const oracle = canvasOf();
+      lab.scopePaint.ground(oracle, w, h, 1, colours);
+      const n = Math.round((span / 1000) * rate);
+      const mid = (h - 16) / 2;
+      const scale = mid;
+      const cols = w * ratio;
+      oracle.globalAlpha = 0.9;
+      for (const [data, colour] of [[l, colours.left], [r, colours.right]] as const) {
+        oracle.beginPath();
+        if (n <= 2 * cols) {
+          oracle.lineWidth = 1.25;
+          oracle.strokeStyle = colour;
+          for (let j = 0; j < n; j++) oracle.lineTo((j * w) / (n - 1), mid - data[rate - n + j]! * scale);
+          oracle.stroke();
+        } else {
+          oracle.fillStyle = colour;
+          for (let c = 0; c < cols; c++) {
+            const [a, b] = lab.scopeMath.columnRange(c, n, cols);
+            let lo = Infinity;
+            let hi = -Infinity;
+            for (let i = rate - n + a; i < rate - n + Math.min(b, n); i++) {
+              lo = Math.min(lo, data[i]!);
+              hi = Math.max(hi, data[i]!);
+            }
+            oracle.rect((c + 0.5) / ratio - 0.625, mid - hi * scale, 1.25, (hi - lo) * scale + 0.5);
+          }
+          oracle.fill();
+        }
+      }
+      // the plot's rows above the time labels, away from its rounded corners
+      const a = painted.getImageData(20, 0, cols - 40, (h - 16) * ratio).data;
+      const b = oracle.getImageData(20, 0, cols - 40, (h - 16) * ratio).data;
+      let sum = 0;
+      let lit = 0;
+      let litBoth = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        for (let k = 0; k < 3; k++) sum += Math.abs(a[i + k]! - b[i + k]!);
+        const on = (d: Uint8ClampedArray) => d[i]! + d[i + 1]! + d[i + 2]! > 240;
+        if (on(a) || on(b)) lit++;
+        if (on(a) && on(b)) litBoth++;
+      }
+      return { mean: sum / ((a.length / 4) * 3), shared: litBoth / lit };
+    }, spanMs);
+    // pieces laid on at full strength shade some edge pixels a little more; a piece lost or misplaced shows far more
+    expect(result.mean).toBeLessThan(1.5);
+    expect(result.shared).toBeGreaterThan(0.95);
+  });
+
   it('keeps the last picture when the host refuses the paused slice', async () => {
     await page.evaluate(async () => {
       const lab = window.scopesLab;

@@ -160,4 +160,42 @@ describe('the plot painter’s pixels', () => {
     // 12 px wide about height + 4: the last 2 px of the plot, 4 device rows
     expect(rows.redRows).toEqual([rows.height - 4, rows.height - 3, rows.height - 2, rows.height - 1]);
   });
+
+  // pins the kept layer of still traces: a snapshot's levels changed in their own array, or its
+  // colour changed, after it stood still for many frames must show as changed on the next frame
+  it.each([
+    { change: 'its levels, in the same array' },
+    { change: 'its colour' },
+  ])('draws a kept trace anew on the frame after $change', async ({ change }) => {
+    const worst = await page.evaluate(({ g, change: what }) => {
+      const lab = (window as unknown as { lab: SpectrumLab }).lab;
+      const columns = Math.round(g.width * g.dpr);
+      const snapshot = Float32Array.from({ length: columns }, (_, i) => -40 - 20 * Math.sin(i / 40));
+      const live = Float32Array.from({ length: columns }, (_, i) => -60 + 10 * Math.cos(i / 25));
+      const scene = (colour: string) => ({
+        under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [],
+        traces: [{ levels: snapshot, colour, width: 1.4, opacity: 0.9, dash: [4, 3] }, { levels: live, colour: '#a395ff', width: 1.9 }],
+      });
+      const canvas = lab.paint(g, scene('#5fb0f0'));
+      const ctx = canvas.getContext('2d')!;
+      const paint = (target: CanvasRenderingContext2D, colour: string) => lab.drawSpectrum(target as never, g, scene(colour), (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 });
+      for (let f = 0; f < 20; f++) {
+        live[f] = -50;
+        paint(ctx, '#5fb0f0');
+      }
+      let colour = '#5fb0f0';
+      if (what === 'its colour') colour = '#ec7fb6';
+      else for (let i = 0; i < columns; i++) snapshot[i] = -70 + 15 * Math.sin(i / 30);
+      paint(ctx, colour);
+      // the oracle: the same scene painted once on a canvas of its own, where nothing is kept yet
+      const fresh = lab.paint(g, scene(colour)).getContext('2d')!;
+      const a = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      const b = fresh.getImageData(0, 0, canvas.width, canvas.height).data;
+      let most = 0;
+      for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i]! - b[i]!));
+      return most;
+    }, { g: geometry(2), change });
+    // a layer laid on rounds a channel by a level or a few; a stale curve is off by far more
+    expect(worst).toBeLessThan(12);
+  });
 });

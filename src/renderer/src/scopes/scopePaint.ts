@@ -76,15 +76,78 @@ function clip(ctx: CanvasRenderingContext2D, box: PanelBox, w: number): void {
   ctx.clip();
 }
 
-/** One vertical stroke per column from −max to −min (+0.5), skipping empty columns. */
-function strokeColumns(ctx: CanvasRenderingContext2D, min: Float32Array, max: Float32Array, from: number, to: number, mid: number, scale: number, ratio: number): void {
+/**
+ * One bar per column from −max to −min (+0.5), `width` wide about the column's centre, skipping
+ * empty columns: the very pixels of a vertical stroke that wide with flat ends, filled as rectangles
+ * so the rasteriser does not outline thousands of strokes.
+ */
+function fillColumns(ctx: PieceContext, min: Float32Array, max: Float32Array, from: number, to: number, mid: number, scale: number, ratio: number, width: number): void {
+  const half = width / 2;
   for (let c = from; c < to; c++) {
     const hi = max[c]!;
     if (Number.isNaN(hi)) continue;
     const x = (c + 0.5) / ratio;
-    ctx.moveTo(x, mid - hi * scale);
-    ctx.lineTo(x, mid - min[c]! * scale + 0.5);
+    const top = mid - hi * scale;
+    ctx.rect(x - half, top, width, mid - min[c]! * scale + 0.5 - top);
   }
+}
+
+/** The free trace's width, CSS px. */
+const FREE_TRACE_PX = 1.25;
+
+/**
+ * Points per piece of a free trace. Filling the outline of one stroke of a thousand steep steps, or
+ * of two thousand columns' bars, costs far more than a hundred of ten (each row of device pixels
+ * crosses every edge of the one outline), so the trace is painted a piece at a time, a stroked
+ * piece reaching one point past either end so every corner gets its join.
+ */
+const PIECE_POINTS = 8;
+
+/** Panel heights of up and down travel past which a free trace is painted in pieces. */
+const JAGGED_HEIGHTS = 50;
+
+/** The drawing calls a trace's pieces make, on the layer or on the canvas itself. */
+type PieceContext = Pick<CanvasRenderingContext2D, 'beginPath' | 'lineTo' | 'rect' | 'stroke' | 'fill'>;
+
+/** Each canvas's layers, one per side, that a trace is painted into a piece at a time. */
+const layersOf = new WeakMap<object, Record<'left' | 'right', OffscreenCanvas | null>>();
+
+/**
+ * Paints a trace a piece at a time into its side's layer at full strength, and lays the layer on
+ * within the panel at the context's alpha: pieces that overlap at full strength show as one shape,
+ * as the whole trace drawn at once would. `piece(layer, from, to)` adds the path of items from to
+ * to (exclusive) and paints it. Each side has a layer of its own, so the one laid on is never drawn
+ * over again before the frame takes it.
+ */
+function inPieces(ctx: CanvasRenderingContext2D, ratio: number, box: PanelBox, w: number, side: 'left' | 'right', count: number, size: number, piece: (layer: PieceContext, from: number, to: number) => void): void {
+  const top = Math.floor(box.top * ratio);
+  const width = Math.max(1, Math.ceil(w * ratio));
+  const height = Math.max(1, Math.ceil((box.top + box.height) * ratio) - top);
+  const owner = (ctx as { canvas?: unknown }).canvas;
+  if (typeof OffscreenCanvas === 'undefined' || typeof owner !== 'object' || owner === null) {
+    piece(ctx, 0, count);
+    return;
+  }
+  let layers = layersOf.get(owner);
+  if (!layers) layersOf.set(owner, (layers = { left: null, right: null }));
+  let layer = layers[side];
+  if (!layer || layer.width !== width || layer.height < height) layer = layers[side] = new OffscreenCanvas(width, Math.max(height, layer?.height ?? 0));
+  const paint = layer.getContext('2d');
+  if (!paint) {
+    piece(ctx, 0, count);
+    return;
+  }
+  paint.setTransform(1, 0, 0, 1, 0, 0);
+  paint.clearRect(0, 0, width, height);
+  paint.setTransform(ratio, 0, 0, ratio, 0, -top);
+  paint.lineWidth = ctx.lineWidth;
+  paint.strokeStyle = ctx.strokeStyle;
+  paint.fillStyle = ctx.fillStyle;
+  for (let from = 0; from < count; from += size) piece(paint, from, Math.min(count, from + size));
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(layer, 0, 0, width, height, 0, top, width, height);
+  ctx.restore();
 }
 
 /** What a synced panel draws: the current window's columns and the previous one's. */
@@ -111,7 +174,6 @@ export function drawSynced(ctx: CanvasRenderingContext2D, frame: SyncedFrame, co
   const { w, h, ratio, cols, sweep } = frame;
   const boxes = ground(ctx, w, h, frame.panels.length, colours);
   axis(ctx, frame.labels, w, h, colours);
-  ctx.lineWidth = 1;
   ctx.globalAlpha = 0.9;
   const peaks = frame.panels.map(({ current, previous }, p) => {
     const box = boxes[p]!;
@@ -121,13 +183,16 @@ export function drawSynced(ctx: CanvasRenderingContext2D, frame: SyncedFrame, co
     clip(ctx, box, w);
     for (const side of ['left', 'right'] as const) {
       if (!frame.sides[side]) continue;
-      ctx.strokeStyle = side === 'left' ? colours.left : colours.right;
-      ctx.beginPath();
+      ctx.fillStyle = side === 'left' ? colours.left : colours.right;
       const minOf = (c: Columns) => (side === 'left' ? c.minL : c.minR);
       const maxOf = (c: Columns) => (side === 'left' ? c.maxL : c.maxR);
-      strokeColumns(ctx, minOf(current), maxOf(current), 0, Math.min(sweep, cols), mid, scale, ratio);
-      if (previous && sweep < cols) strokeColumns(ctx, minOf(previous), maxOf(previous), sweep, cols, mid, scale, ratio);
-      ctx.stroke();
+      const shown = Math.min(sweep, cols);
+      inPieces(ctx, ratio, box, w, side, cols, PIECE_POINTS, (piece, from, to) => {
+        piece.beginPath();
+        fillColumns(piece, minOf(current), maxOf(current), from, Math.min(to, shown), mid, scale, ratio, 1);
+        if (previous && sweep < cols) fillColumns(piece, minOf(previous), maxOf(previous), Math.max(from, sweep), to, mid, scale, ratio, 1);
+        piece.fill();
+      });
     }
     ctx.restore();
     return shownPeak(current, previous, sweep, cols);
@@ -182,40 +247,50 @@ export class FreeScope {
       const mid = box.top + box.height / 2;
       const scale = gainFor(stretch.peak, frame.autoGain) * (box.height / 2);
       clip(ctx, box, w);
-      ctx.lineWidth = 1.25;
       ctx.globalAlpha = 0.9;
       for (const side of ['left', 'right'] as const) {
         if (!sides[side]) continue;
         const data = side === 'left' ? fl : fr;
-        ctx.strokeStyle = side === 'left' ? colours.left : colours.right;
-        ctx.beginPath();
+        const colour = side === 'left' ? colours.left : colours.right;
         const len = stretch.length;
         if (len <= 2 * cols) {
           const step = len > 1 ? w / (len - 1) : 0;
           const lead = stretch.lead * step;
-          for (let j = 0; j < len; j++) {
-            const y = mid - data[stretch.start + j]! * scale;
-            if (j === 0) ctx.moveTo(lead, y);
-            else ctx.lineTo(lead + j * step, y);
-          }
+          ctx.lineWidth = FREE_TRACE_PX;
+          ctx.strokeStyle = colour;
+          let travel = 0;
+          for (let j = 1; j < len; j++) travel += Math.abs(data[stretch.start + j]! - data[stretch.start + j - 1]!);
+          // a lineTo on an empty path starts it
+          const stroke = (piece: PieceContext, from: number, to: number) => {
+            piece.beginPath();
+            for (let j = Math.max(0, from - 1); j <= Math.min(len - 1, to + 1); j++) piece.lineTo(lead + j * step, mid - data[stretch.start + j]! * scale);
+            piece.stroke();
+          };
+          // a trace that climbs the panel only some times over is stroked whole: the layer would cost more than it saves
+          if (travel * scale < JAGGED_HEIGHTS * box.height) stroke(ctx, 0, len);
+          else inPieces(ctx, ratio, box, w, side, Math.max(0, len - 1), PIECE_POINTS, stroke);
         } else {
-          for (let c = 0; c < cols; c++) {
-            const [a, b] = columnRange(c, len, cols);
-            if (a >= len) break;
-            const to = Math.min(b, len);
-            let lo = Infinity;
-            let hi = -Infinity;
-            for (let i = stretch.start + a; i < stretch.start + to; i++) {
-              const v = data[i]!;
-              if (v < lo) lo = v;
-              if (v > hi) hi = v;
+          ctx.fillStyle = colour;
+          inPieces(ctx, ratio, box, w, side, cols, PIECE_POINTS, (piece, from, to) => {
+            piece.beginPath();
+            for (let c = from; c < to; c++) {
+              const [a, b] = columnRange(c, len, cols);
+              if (a >= len) break;
+              const end = Math.min(b, len);
+              let lo = Infinity;
+              let hi = -Infinity;
+              for (let i = stretch.start + a; i < stretch.start + end; i++) {
+                const v = data[i]!;
+                if (v < lo) lo = v;
+                if (v > hi) hi = v;
+              }
+              const x = (c + 0.5) / ratio;
+              const top = mid - hi * scale;
+              piece.rect(x - FREE_TRACE_PX / 2, top, FREE_TRACE_PX, mid - lo * scale + 0.5 - top);
             }
-            const x = (c + 0.5) / ratio;
-            ctx.moveTo(x, mid - hi * scale);
-            ctx.lineTo(x, mid - lo * scale + 0.5);
-          }
+            piece.fill();
+          });
         }
-        ctx.stroke();
       }
       ctx.globalAlpha = 1;
       ctx.restore();

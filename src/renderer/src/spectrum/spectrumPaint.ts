@@ -61,6 +61,124 @@ function levelPath(ctx: SpectrumContext, g: PlotGeometry, levels: ArrayLike<numb
   }
 }
 
+/** What a trace is drawn with, besides its levels. */
+const lookOf = (trace: SceneTrace, lineWidth: number): string =>
+  `${trace.colour}|${lineWidth}|${trace.opacity ?? 1}|${trace.dash?.join(',') ?? ''}`;
+
+/** A trace as it was last drawn: a copy of its levels and its look. */
+interface DrawnTrace {
+  levels: Float32Array;
+  count: number;
+  look: string;
+  /** Frames running it was drawn the same. */
+  still: number;
+}
+
+/**
+ * Frames a head trace must stand still before it joins the layer, so a live curve that waits a
+ * frame or two for the worker's next answer is not drawn into it only to leave it again.
+ */
+const STILL_FRAMES = 8;
+
+/**
+ * The traces at the head of the list that stood still since the last frame (snapshots, a
+ * comparison, a frozen curve) drawn once into a layer of their own and copied on each frame after;
+ * strokes over a clear layer then copied draw the same picture as drawn in place.
+ */
+interface KeptTraces {
+  /** The geometry and pixel size the layer was drawn for. */
+  axis: string;
+  layer: OffscreenCanvas | null;
+  /** How many of the head traces the layer holds; 0 for none. */
+  held: number;
+  /** Every trace of the last frame, to tell which stood still. */
+  last: DrawnTrace[];
+}
+
+const keptByCanvas = new WeakMap<object, KeptTraces>();
+
+function sameAsDrawn(drawn: DrawnTrace | undefined, levels: ArrayLike<number>, count: number, look: string): boolean {
+  if (!drawn || drawn.count !== count || drawn.look !== look) return false;
+  const was = drawn.levels;
+  for (let i = 0; i < count; i++) if (was[i] !== levels[i]) return false;
+  return true;
+}
+
+function remember(drawn: DrawnTrace | undefined, levels: ArrayLike<number>, count: number, look: string, same: boolean): DrawnTrace {
+  if (same && drawn) {
+    drawn.still += 1;
+    return drawn;
+  }
+  const kept = drawn && drawn.levels.length >= count ? drawn : { levels: new Float32Array(count), count, look, still: 0 };
+  for (let i = 0; i < count; i++) kept.levels[i] = levels[i]!;
+  kept.count = count;
+  kept.look = look;
+  kept.still = 0;
+  return kept;
+}
+
+/** Strokes one trace in its look along its levels. */
+function strokeTrace(ctx: SpectrumContext, g: PlotGeometry, trace: SceneTrace, columns: number, style: GraphStyle): void {
+  if (Math.min(columns, trace.levels.length) === 0) return;
+  ctx.globalAlpha = trace.opacity ?? 1;
+  ctx.strokeStyle = trace.colour;
+  ctx.lineWidth = lineW(trace.width, style);
+  ctx.setLineDash(trace.dash ? [...trace.dash] : []);
+  ctx.beginPath();
+  levelPath(ctx, g, trace.levels, columns);
+  ctx.stroke();
+}
+
+/**
+ * Brings the layer of still head traces up to date for this frame and answers it. The head traces
+ * that stood still for some frames are drawn into it once; it holds on while all of them stay, and
+ * goes as soon as one moves, leaves or the plot changes.
+ */
+function keptTraces(ctx: SpectrumContext, g: PlotGeometry, columns: number, rows: number, traces: readonly SceneTrace[], style: GraphStyle): KeptTraces {
+  const owner = (ctx as { canvas?: unknown }).canvas;
+  if (typeof OffscreenCanvas === 'undefined' || typeof owner !== 'object' || owner === null) return { axis: '', layer: null, held: 0, last: [] };
+  let kept = keptByCanvas.get(owner);
+  if (!kept) keptByCanvas.set(owner, (kept = { axis: '', layer: null, held: 0, last: [] }));
+  const s = g.scale;
+  const axis = `${columns}x${rows}|${g.width}|${g.height}|${g.dpr}|${g.lo}|${g.hi}|${s.kind}|${s.kind === 'db' ? `${s.topDb}|${s.rangeDb}|${s.tilt}` : s.kind === 'diff' ? s.rangeDb : ''}`;
+  const sameAxis = kept.axis === axis;
+  // how many head traces are drawn as last frame, and how many of them stood still long enough to keep
+  let same = 0;
+  let settled = 0;
+  for (let t = 0; t < traces.length; t++) {
+    const trace = traces[t]!;
+    const count = Math.min(columns, trace.levels.length);
+    const look = lookOf(trace, lineW(trace.width, style));
+    const unmoved = sameAxis && same === t && sameAsDrawn(kept.last[t], trace.levels, count, look);
+    if (unmoved) {
+      same++;
+      if (settled === t && kept.last[t]!.still + 1 >= STILL_FRAMES) settled++;
+    }
+    kept.last[t] = remember(kept.last[t], trace.levels, count, look, unmoved);
+  }
+  kept.last.length = traces.length;
+  kept.axis = axis;
+  if (kept.held > same) kept.held = 0;
+  if (kept.held === 0 && settled > 0) {
+    if (!kept.layer || kept.layer.width !== columns || kept.layer.height !== rows) kept.layer = new OffscreenCanvas(columns, rows);
+    const layer = kept.layer.getContext('2d') as unknown as SpectrumContext | null;
+    if (layer) {
+      layer.setTransform(1, 0, 0, 1, 0, 0);
+      layer.clearRect(0, 0, columns, rows);
+      layer.setTransform(g.dpr, 0, 0, g.dpr, 0, 0);
+      layer.save();
+      layer.beginPath();
+      layer.roundRect(0, 0, g.width, g.height, PLOT_R);
+      layer.clip();
+      layer.lineJoin = 'round';
+      for (let t = 0; t < settled; t++) strokeTrace(layer, g, traces[t]!, columns, style);
+      layer.restore();
+      kept.held = settled;
+    }
+  }
+  return kept;
+}
+
 /** Paints one frame of the plot; a plot under 4 px either way is left blank. */
 export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: SpectrumScene, token: TokenLookup, style: GraphStyle = graphStyle()): void {
   const dpr = g.dpr > 0 ? g.dpr : 1;
@@ -185,16 +303,20 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
   }
 
   ctx.lineJoin = 'round';
-  for (const trace of scene.traces) {
-    if (Math.min(columns, trace.levels.length) === 0) continue;
-    ctx.globalAlpha = trace.opacity ?? 1;
-    ctx.strokeStyle = trace.colour;
-    ctx.lineWidth = lineW(trace.width, style);
-    ctx.setLineDash(trace.dash ? [...trace.dash] : []);
+  const kept = keptTraces(ctx, g, columns, Math.round(h * dpr), scene.traces, style);
+  if (kept.held > 0 && kept.layer) {
+    // the layer is drawn within the same rounded clip, so it goes on pixel for pixel without one
+    ctx.restore();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(kept.layer, 0, 0);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.save();
     ctx.beginPath();
-    levelPath(ctx, g, trace.levels, columns);
-    ctx.stroke();
+    ctx.roundRect(0, 0, w, h, PLOT_R);
+    ctx.clip();
+    ctx.lineJoin = 'round';
   }
+  for (let t = kept.held; t < scene.traces.length; t++) strokeTrace(ctx, g, scene.traces[t]!, columns, style);
   ctx.globalAlpha = 1;
   ctx.setLineDash([]);
 
