@@ -110,6 +110,32 @@ describe('the live spectrum', () => {
     expect(Math.abs((await livePeak()).db + 6.02)).toBeLessThan(1);
   });
 
+  // Pins a fault: the first live frames after Play or a seek took in the audio from before it (the
+  // silence, or the other place), and the peak detection kept the broadband skirts that made for
+  // some ten seconds, while the still spectrum at the same place was clean.
+  it('starts afresh after Play and after a seek: within a second a tone leaves as little an octave away as the still spectrum does', async () => {
+    await open('a-sine.wav');
+    await page.evaluate(() => {
+      const { actions, store } = window.quorvaneApp!;
+      actions.changeSettings({ analyzer: { ...store.get().settings.analyzer, detail: 'high', detection: 'peak' } });
+    });
+    await expect.poll(() => canvas().getAttribute('data-n'), { timeout: 10_000 }).toBe('8192');
+    const away = async () => Number(await canvas().getAttribute('data-away-db'));
+    await expect.poll(away, { timeout: 10_000 }).toBeLessThan(-90);
+    const still = await away();
+    await play();
+    await framesPass(page, 60);
+    const afterPlay = await away();
+    await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(12.3456));
+    await framesPass(page, 60);
+    expect(await canvas().getAttribute('data-live')).toBe('true');
+    const afterSeek = await away();
+    const report = `still ${still}, after Play ${afterPlay}, after the seek ${afterSeek} dBFS`;
+    expect(afterPlay, report).toBeLessThanOrEqual(Math.max(still + 10, -90));
+    expect(afterSeek, report).toBeLessThanOrEqual(Math.max(still + 10, -90));
+    await pause();
+  });
+
   it('follows pink noise with a trace across the whole band, at the largest and the smallest size', async () => {
     await open('b-pink.wav');
     await page.locator('[data-role=view-tabs] button[aria-label="Spectrum"]').click();
