@@ -21,7 +21,7 @@ import { heatRamp } from '../spectrogram/heatRamps.js';
 import type { AnalyzerRuntimeView, SpectrumExporters } from './analyzerRuntime.js';
 import { spectrumPicture } from './spectrumPicture.js';
 import { valuesOnScreen } from './spectrumValues.js';
-import { DETAIL_NAME, smoothingName } from './analyzerTexts.js';
+import { DETAIL_NAME, smoothingName, smoothingText } from './analyzerTexts.js';
 import type { MeasureState, MeasureTarget } from './measureHooks.js';
 import { Live, Slot, type PlayheadFeed } from './slots.js';
 import { withSnapshot } from './snapshots.js';
@@ -548,7 +548,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         }
       } else if (mainPower) {
         const db = levelOf(mainPower, mainBin, hz);
-        rows.push({ label: '', value: `${dbText(db)} dBFS`, bold: true });
+        // a smoothed level is a mean of power over the band, which a tone reads below its own level
+        rows.push({ label: s.smoothing === 'raw' ? '' : `${smoothingText(s.smoothing)} mean`, value: `${dbText(db)} dBFS`, bold: true });
         if (s.hold && f.held && source && m !== 'measure') rows.push({ label: 'Hold', value: `${dbText(levelOf(f.held, source.rate / source.n, hz))} dBFS`, bold: false });
         dotY = yOf(db);
         dot(dotY, '#ffffff');
