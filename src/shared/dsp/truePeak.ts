@@ -116,6 +116,16 @@ const REFINE_BETA = 4.55;
 const REFINE_SCREEN = 0.85;
 /** The short filter's branches read the window this many samples older, to line up with the long one's middle. */
 const SCREEN_OFFSET = REFINE_TAPS / 2 - (TAPS - 1) / 8;
+/** Samples the prescreen passes over at once. */
+const GROUP = 8;
+/** Samples either side of a group that the prescreen looks at too. */
+const NEIGHBOURS = 8;
+/**
+ * A group whose samples and their neighbours all stay below this share of the running peak is
+ * not screened: a tone below 0.455 × the rate has a sample within 0.9 of its crest among any 16,
+ * and the largest overshoot between the samples of the standards' test signals is 3 dB.
+ */
+const PRESCREEN = 0.5;
 /** Samples a refiner keeps from one run to the next: the long window and the one before it. */
 const KEEP = REFINE_TAPS + 1;
 /** Samples a refiner takes into its line at once. */
@@ -249,7 +259,30 @@ export class PeakRefiner {
     let at = KEEP - SCREEN_OFFSET;
     let x1 = line[at - 1]!, x2 = line[at - 2]!, x3 = line[at - 3]!, x4 = line[at - 4]!, x5 = line[at - 5]!;
     let x6 = line[at - 6]!, x7 = line[at - 7]!, x8 = line[at - 8]!, x9 = line[at - 9]!, x10 = line[at - 10]!, x11 = line[at - 11]!;
-    for (let i = KEEP; i < KEEP + n; i++, at++) {
+    const end = KEEP + n;
+    for (let i = KEEP; i < end; i++, at++) {
+      if ((i - KEEP) % GROUP === 0) {
+        // Samples far below the running peak hold no crest that could pass it: a group whose
+        // samples and neighbours all stay under PRESCREEN of it is passed over unscreened.
+        const now = i - REFINE_TAPS / 2;
+        const to = Math.min(end - REFINE_TAPS / 2 + 1, now + GROUP + NEIGHBOURS);
+        const bar = PRESCREEN * peak;
+        let quiet = bar > 0;
+        for (let w = now - NEIGHBOURS; quiet && w < to; w++) {
+          const h = line[w]!;
+          if (h > bar || -h > bar) quiet = false;
+        }
+        if (quiet) {
+          const skip = Math.min(GROUP, end - i);
+          i += skip - 1;
+          at += skip - 1;
+          last = 0;
+          // the screen's window slides on to the group's end
+          x1 = line[at]!; x2 = line[at - 1]!; x3 = line[at - 2]!; x4 = line[at - 3]!; x5 = line[at - 4]!;
+          x6 = line[at - 5]!; x7 = line[at - 6]!; x8 = line[at - 7]!; x9 = line[at - 8]!; x10 = line[at - 9]!; x11 = line[at - 10]!;
+          continue;
+        }
+      }
       const x0 = line[at]!;
       const s0 = x0 + x11, s1 = x1 + x10, s2 = x2 + x9, s3 = x3 + x8, s4 = x4 + x7, s5 = x5 + x6;
       const d0 = x0 - x11, d1 = x1 - x10, d2 = x2 - x9, d3 = x3 - x8, d4 = x4 - x7, d5 = x5 - x6;
