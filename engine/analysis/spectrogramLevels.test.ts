@@ -1,6 +1,7 @@
 // The levels a file's own spectrogram reads, measured through the real analysis over ffmpeg-made
 // audio: broadband sound meets itself where the rows change from the long transform to the short
 // one, and a sine reads its level on either side.
+import { execFile } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { profile, rowGeometry } from '../../src/shared/analysis/monoCheck.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
@@ -62,5 +63,55 @@ describe('a file\'s own spectrogram at the crossover', () => {
     expect(Math.abs(Math.log2(centre[peak]! / hz))).toBeLessThan(1 / 12);
     expect(db(whole[peak]!)).toBeGreaterThan(-13);
     expect(db(whole[peak]!)).toBeLessThan(-11);
+  });
+});
+
+/** A band's power per hertz, dB: sox's band-pass over the band, then its RMS. */
+function bandDensityDb(path: string, loHz: number, hiHz: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    execFile('sox', [path, '-n', 'sinc', '-n', '32767', `${loHz}-${hiHz}`, 'stats'], (error, _stdout, stderr) => {
+      const rms = /RMS lev dB\s+(-?[\d.]+)/.exec(stderr);
+      if (error || !rms) reject(error ?? new Error(stderr));
+      else resolve(Number(rms[1]) - 10 * Math.log10(hiHz - loHz));
+    });
+  });
+}
+
+describe('the slope of broadband sound across the crossover', () => {
+  // Pins a fault: the long rows' gathering tilted the bass all the way up to the crossover, so
+  // pink noise fell by 0.85 dB a half-octave below 500 Hz and by 1.5 dB above it, and the step
+  // across 500 Hz stood apart from its neighbours.
+  const EDGES = [250, 354, 500, 707, 1000, 1414];
+  it('reads the half-octave steps of pink noise from 250 Hz to 1.4 kHz as a band-pass over each does, the step across 500 Hz with its neighbours', async () => {
+    const path = await makeNoise({ seconds: 30, color: 'pink', amplitude: 0.5 });
+    const s = await spectrogramOfFile(path);
+    const whole = profile(s, 0, 30);
+    const { centre } = rowGeometry(s);
+    const bandDb = (lo: number, hi: number) => {
+      const rows = Array.from(whole.keys()).filter((r) => centre[r]! >= lo && centre[r]! < hi);
+      return db(rows.reduce((sum, r) => sum + whole[r]!, 0) / rows.length);
+    };
+    const bands = EDGES.slice(0, -1).map((lo, i) => ({ lo, hi: EDGES[i + 1]! }));
+    const shown = bands.map(({ lo, hi }) => bandDb(lo, hi));
+    const oracle = await Promise.all(bands.map(({ lo, hi }) => bandDensityDb(path, lo, hi)));
+    const steps = shown.slice(1).map((v, i) => v - shown[i]!);
+    const oracleSteps = oracle.slice(1).map((v, i) => v - oracle[i]!);
+    const report = `steps ${steps.map((v) => v.toFixed(2)).join(' ')} against ${oracleSteps.map((v) => v.toFixed(2)).join(' ')}`;
+    steps.forEach((step, i) => expect(Math.abs(step - oracleSteps[i]!), report).toBeLessThanOrEqual(0.3));
+    // the step from 354–500 Hz to 500–707 Hz
+    const across = EDGES.indexOf(500) - 1;
+    expect(Math.abs(steps[across]! - steps[across - 1]!), report).toBeLessThanOrEqual(0.25);
+    expect(Math.abs(steps[across]! - steps[across + 1]!), report).toBeLessThanOrEqual(0.25);
+  });
+
+  it.each([
+    { name: '400 Hz', hz: 400 },
+    { name: '450 Hz', hz: 450 },
+    { name: '520 Hz', hz: 520 },
+    { name: '560 Hz', hz: 560 },
+  ])('reads a −20 dBFS sine at $name within 0.5 dB of its level', async ({ hz }) => {
+    const s = await spectrogramOfFile(await makeTone({ seconds: 3, frequency: hz, levelDb: -20 }));
+    const whole = profile(s, 0.5, 2.5);
+    expect(Math.abs(db(Math.max(...whole)) + 20), `${db(Math.max(...whole)).toFixed(2)}`).toBeLessThanOrEqual(0.5);
   });
 });

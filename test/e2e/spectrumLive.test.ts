@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeNoise, makeTone } from '../fixtures/generate.js';
 import { startPlayerHost, type PlayerHost } from './playerHost.js';
-import { framesPass } from './pageWaits.js';
+import { framesPass, restingForShot } from './pageWaits.js';
 
 const SHOTS = process.env.QUORVANE_SHOTS;
 const SIZES = { large: { width: 1440, height: 900 }, smallest: { width: 1040, height: 680 } } as const;
@@ -109,6 +109,62 @@ describe('the live spectrum', () => {
     await page.waitForTimeout(400);
     expect(await still()).toBe(first);
     expect(Math.abs((await livePeak()).db + 6.02)).toBeLessThan(1);
+  });
+
+  // Pins a fault: the first live frames after Play or a seek took in the audio from before it (the
+  // silence, or the other place), and the peak detection kept the broadband skirts that made for
+  // some ten seconds, while the still spectrum at the same place was clean.
+  it('starts afresh after Play and after a seek: within a second a tone leaves as little an octave away as the still spectrum does', async () => {
+    await open('a-sine.wav');
+    await page.evaluate(() => {
+      const { actions, store } = window.quorvaneApp!;
+      actions.changeSettings({ analyzer: { ...store.get().settings.analyzer, detail: 'high', detection: 'peak' } });
+    });
+    await expect.poll(() => canvas().getAttribute('data-n'), { timeout: 10_000 }).toBe('8192');
+    const away = async () => Number(await canvas().getAttribute('data-away-db'));
+    await expect.poll(away, { timeout: 10_000 }).toBeLessThan(-90);
+    const still = await away();
+    await play();
+    await framesPass(page, 60);
+    const afterPlay = await away();
+    await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(12.3456));
+    await framesPass(page, 60);
+    expect(await canvas().getAttribute('data-live')).toBe('true');
+    const afterSeek = await away();
+    const report = `still ${still}, after Play ${afterPlay}, after the seek ${afterSeek} dBFS`;
+    expect(afterPlay, report).toBeLessThanOrEqual(Math.max(still + 10, -90));
+    expect(afterSeek, report).toBeLessThanOrEqual(Math.max(still + 10, -90));
+    await pause();
+  });
+
+  // Pins a fault: the method said "Sine, 0 dBFS peak" while the default smoothing read a tone 7 dB under it.
+  it('states on the Advanced page that the calibration holds for Raw and how far a smoothed 1 kHz tone reads below it', async () => {
+    await page.evaluate(() => {
+      const { actions, store } = window.quorvaneApp!;
+      actions.changeSettings({ analyzer: { ...store.get().settings.analyzer, smoothing: '1/12', detail: 'high' } });
+    });
+    await page.getByRole('button', { name: 'Analyzer settings' }).click();
+    const popover = page.getByRole('dialog', { name: 'Analyzer settings' });
+    await popover.waitFor();
+    await popover.locator('.set-row', { hasText: 'Advanced analysis' }).scrollIntoViewIfNeeded();
+    await popover.locator('.set-row', { hasText: 'Advanced analysis' }).click();
+    const facts = () => popover.locator('.set-row').allInnerTexts();
+    await expect.poll(async () => (await facts()).map((t) => t.replace(/\s+/g, ' ')).filter((t) => /^(Calibration|Smoothed tone)/.test(t)))
+      .toEqual(['Calibration Sine, 0 dBFS peak, as Raw reads it', 'Smoothed tone 1 kHz reads \u22127.0 dB at 1/12 oct']);
+    await restingForShot(page);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'spectrum-advanced-large.png') });
+    await page.setViewportSize(SIZES.smallest);
+    await restingForShot(page);
+    const edge = (await popover.boundingBox())!;
+    expect(edge.y).toBeGreaterThanOrEqual(0);
+    expect(edge.y + edge.height).toBeLessThanOrEqual(SIZES.smallest.height);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'spectrum-advanced-smallest.png') });
+    await page.setViewportSize(SIZES.large);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      const { actions, store } = window.quorvaneApp!;
+      actions.changeSettings({ analyzer: { ...store.get().settings.analyzer, smoothing: 'raw' } });
+    });
   });
 
   it('follows pink noise with a trace across the whole band, at the largest and the smallest size', async () => {

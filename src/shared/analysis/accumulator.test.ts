@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { butterworth4, kWeighting, packSections, createCascadeState, runCascade, BAND_HIGH_HZ, BAND_LOW_HZ } from '../dsp/filters.js';
-import { createTruePeakMeter, truePeakProcess } from '../dsp/truePeak.js';
+import { PeakRefiner, createTruePeakMeter, truePeakProcess } from '../dsp/truePeak.js';
 import { lufs } from '../dsp/loudnessStats.js';
 import { rowEdge, specTop } from '../dsp/spectrumColumns.js';
 import { Accumulator, decimationFor, measureSegment, type AccumulatorOptions } from './accumulator.js';
@@ -337,7 +337,7 @@ describe('values', () => {
     { name: '4× oversampling at 44.1 kHz', rate: 44100 },
     { name: '2× oversampling at 96 kHz', rate: 96000 },
     { name: 'no oversampling at 192 kHz', rate: 192000 },
-  ])('finds the same true peaks as the interpolator run alone, with $name', ({ rate }) => {
+  ])('finds the same true peaks as the refiner run alone, with $name', ({ rate }) => {
     const H = hopFramesFor(rate);
     const n = noise(5);
     const x = signal(2, 3 * H + 17, (c, i) => (c === 0 ? 0.9 * Math.sin(i * 2.9) : 0.5 * n()));
@@ -346,9 +346,12 @@ describe('values', () => {
     for (let at = 0; at < x.length; at += 2 * 331) acc.push(x.subarray(at, Math.min(x.length, at + 2 * 331)));
     const p = acc.finish();
     for (const [c, key] of [[0, 'tpL'], [1, 'tpR']] as const) {
-      const meter = createTruePeakMeter(rate);
+      const refiner = new PeakRefiner();
       const channel = Float64Array.from({ length: 3 * H + 17 }, (_, i) => x[2 * i + c]!);
-      const expected = [0, 1, 2, 3].map((h) => Math.fround(truePeakProcess(meter, channel, h * H, Math.min(H, channel.length - h * H))));
+      const expected = [0, 1, 2, 3].map((h) => {
+        refiner.feed(channel, h * H, Math.min(H, channel.length - h * H), 1);
+        return Math.fround(refiner.take());
+      });
       expect(Array.from(p[key])).toEqual(expected);
     }
     expect(Array.from(p.truePeak)).toEqual(Array.from(p.tpL, (v, h) => Math.max(v, p.tpR[h]!)));

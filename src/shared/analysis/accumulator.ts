@@ -9,7 +9,7 @@
 // result: a stream measured in any pieces equals one pass, which is what lets a live session
 // push whatever arrives and still match the file's own measurement.
 import { butterworth4, kWeighting, BAND_HIGH_HZ, BAND_LOW_HZ, DENORMAL } from '../dsp/filters.js';
-import { interpolator } from '../dsp/truePeak.js';
+import { PeakRefiner, interpolator } from '../dsp/truePeak.js';
 import { CHUNK_FRAMES, HOP, HOP_WORDS, MAX_RUN_FRAMES, stereoKernel, type KernelRing, type KernelSlot, type StereoKernel } from '../dsp/stereoKernel.js';
 import { Grow, type ColumnKind } from '../dsp/columns.js';
 import { SpectrumColumns, SPEC_PER_HOP } from '../dsp/spectrumColumns.js';
@@ -236,6 +236,8 @@ export class Accumulator {
   private readonly histLength: number;
   private readonly histStride: number;
   private readonly hist: Float64Array;
+  /** Per channel, the long-filter reading that lifts the hop's true peaks to the waveform's own. */
+  private readonly refiners: readonly PeakRefiner[];
   /** The stereo run's sample mid and side peaks, carried from the filter loop to the branches. */
   private sampleMid = 0;
   private sampleSide = 0;
@@ -323,6 +325,7 @@ export class Accumulator {
     for (let b = 0; b < this.branches; b++) taps.set(interp.coef.subarray(b * L, b * L + T), b * T);
     this.taps12 = T === 12;
     this.histLength = Math.max(0, T - 1);
+    this.refiners = Array.from({ length: C }, () => new PeakRefiner());
 
     this.blockEnd = new Int32Array(BLOCKS_PER_HOP);
     for (let b = 0; b < BLOCKS_PER_HOP; b++) this.blockEnd[b] = Math.floor(((b + 1) * H) / BLOCKS_PER_HOP);
@@ -402,6 +405,7 @@ export class Accumulator {
         const n = Math.min(this.skipLeft, total - f, chunkLeft);
         const flush = n === chunkLeft || n === this.skipLeft;
         this.warmRun(samples, f, n, flush);
+        for (let c = 0; c < C; c++) this.refiners[c]!.warm(samples, f * C + c, n, C);
         this.chroma(samples, f, n, false, flush);
         this.warmHistory(samples, f, n);
         this.skipLeft -= n;
@@ -415,6 +419,7 @@ export class Accumulator {
         const columnEnd = this.blockEnd[(Math.floor(this.block / BLOCKS_PER_COLUMN) + 1) * BLOCKS_PER_COLUMN - 1]!;
         const n = Math.min(total - f, columnEnd - this.hopCount, this.wantedLeft, CHUNK_FRAMES);
         this.kernelStretch(samples, f, n);
+        this.refine(samples, f, n);
         this.takePoints(samples, f, n);
         this.hopCount += n;
         this.wantedLeft -= n;
@@ -431,6 +436,7 @@ export class Accumulator {
       this.countRun(samples, f, n, closes);
       this.chroma(samples, f, n, true, closes);
       this.columnsHistory.write(samples, f, n);
+      this.refine(samples, f, n);
       this.takePoints(samples, f, n);
       this.hopCount += n;
       this.wantedLeft -= n;
@@ -1129,9 +1135,25 @@ export class Accumulator {
     this.columnNext += 1;
   }
 
+  /** Counted frames through every channel's refiner. */
+  private refine(samples: Float32Array, first: number, n: number): void {
+    const C = this.channels;
+    for (let c = 0; c < C; c++) this.refiners[c]!.feed(samples, first * C + c, n, C);
+  }
+
   private closeHop(): void {
     const hop = this.hopSums;
     const lists = this.lists;
+    // The short interpolator reads a quarter-sample grid through a filter that droops and ripples
+    // near the top of the band; the refiner reads every sample and point between them through a
+    // flat one, so its figures take the place of the short one's (whose mid and side peaks stay).
+    let refinedPeak = 0;
+    for (let c = 0; c < this.channels; c++) {
+      const refined = this.refiners[c]!.take();
+      if (refined > refinedPeak) refinedPeak = refined;
+      if (this.stereo) hop[c === 0 ? H_TPL : H_TPR] = refined;
+    }
+    hop[H_INTERP] = refinedPeak;
     put(lists.frames, this.hopCount);
     const hopLists = this.hopLists;
     for (let j = 0; j < hopLists.length; j++) put(hopLists[j]!, hop[HOP_LIST_WORDS[j]!]!);

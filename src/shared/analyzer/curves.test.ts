@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   columnLevel, detailInfo, envelope, interpolated, logGrid, matchOffset, octaveFactor, populationStats,
-  smoothed, smoothingWindow, spectrumCurve, spectrumData, spectrumLevelAt,
+  smoothed, smoothingWindow, spectrumCurve, spectrumData, spectrumLevelAt, toneReadingDb,
 } from './curves.js';
+import { decodeLavfi } from '../../../test/fixtures/generate.js';
+import { fftSizeFor } from '../dsp/spectrumMeasure.js';
+import { runJob, type SpectrumJob } from './spectrumJob.js';
 
 describe('a detail’s transform', () => {
   it.each([
@@ -104,4 +107,25 @@ describe('grids and comparisons', () => {
     expect(env[24]).toBeCloseTo(10 * Math.log10((7 * 0.1 + 2e-6) / 9), 6);
     expect(env[0]).toBeCloseTo(-60, 6);
   });
+});
+
+describe('what a smoothing does to a tone, as the method facts state it', () => {
+  // Pins a fault: the calibration row said a 0 dBFS sine reads 0 dBFS, while the default 1/12
+  // octave smoothing read a −20 dBFS tone at −27 dBFS; the figure stated must be what the plot reads.
+  it.each(['raw', '1/24', '1/12', '1/6', '1/3', '1', 'erb'] as const)(
+    'a −20 dBFS 1 kHz sine from ffmpeg, through the live spectrum\u2019s own job at "high", reads −20 dBFS plus the stated figure with $0',
+    async (smoothing) => {
+      const rate = 48000;
+      const n = fftSizeFor('high', rate);
+      const samples = Float32Array.from(await decodeLavfi(`aevalsrc=0.1*sin(2*PI*1000*t):s=${rate}:d=1`));
+      const job: SpectrumJob = {
+        seq: 1, key: 'live', l: samples, r: null, n, rate, ends: [samples.length], dt: 0.1, detection: 'rms', speed: 0.3,
+        channels: ['average'], hold: null, calm: false, fresh: true,
+      };
+      const result = runJob(new Map(), job);
+      const level = spectrumLevelAt(spectrumData(result.power.average!), rate / n, 1000, smoothing);
+      expect(Math.abs(level - (-20 + toneReadingDb(smoothing, 'high', rate)))).toBeLessThanOrEqual(0.2);
+      if (smoothing === 'raw') expect(Math.abs(level + 20)).toBeLessThanOrEqual(0.1);
+    },
+  );
 });

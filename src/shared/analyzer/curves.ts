@@ -2,7 +2,7 @@
 // frequency, per pixel column of a logarithmic axis, or on a fixed logarithmic grid; and the
 // envelope, level match and statistics that comparisons draw. Stateless: a drawing pass prepares
 // each power array once (`spectrumData`) and reads it as often as it likes.
-import { fftSizeFor, type Detail } from '../dsp/spectrumMeasure.js';
+import { fftSizeFor, framePower, type Detail } from '../dsp/spectrumMeasure.js';
 import { MAX_FFT, SMOOTHINGS } from '../settings/vocab.js';
 
 export type Smoothing = (typeof SMOOTHINGS)[number];
@@ -192,6 +192,30 @@ export function columnLevel(data: SpectrumData, binHz: number, f: number, fLo: n
 
 export function spectrumLevelAt(data: SpectrumData, binHz: number, f: number, smoothing: Smoothing): number {
   return columnLevel(data, binHz, f, f, f, smoothing);
+}
+
+/** The frequency at which the analyzer states what its smoothing does to a tone, Hz. */
+export const TONE_CHECK_HZ = 1000;
+const toneReadings = new Map<string, number>();
+
+/**
+ * What a 0 dBFS sine at `hz` reads, dBFS, through the analyzer's own frame, detail and
+ * smoothing: 0 in Raw; below it when smoothing averages the tone's power with the empty bins
+ * of its band, the more so the more bins the band holds (at higher frequencies and finer
+ * details). Made once per detail, rate, smoothing and frequency.
+ */
+export function toneReadingDb(smoothing: Smoothing, detail: Detail, rate: number, hz = TONE_CHECK_HZ): number {
+  const key = `${smoothing} ${detail} ${rate} ${hz}`;
+  const kept = toneReadings.get(key);
+  if (kept !== undefined) return kept;
+  const n = fftSizeFor(detail, rate);
+  const sine = Float32Array.from({ length: n }, (_, i) => Math.sin((2 * Math.PI * hz * i) / rate));
+  const all = new Float64Array(5 * (n / 2 + 1));
+  framePower(sine, null, n, n, all);
+  // the first view, the channels' average, is the left one alone here
+  const reading = spectrumLevelAt(spectrumData(all.subarray(0, n / 2 + 1)), rate / n, hz, smoothing);
+  toneReadings.set(key, reading);
+  return reading;
 }
 
 /** The display tilt at f in dB, zero at the pivot. */

@@ -11,9 +11,20 @@ export interface RowFooting {
   readonly lowLagSeconds: number;
 }
 
-/** How many times its transform's own resolution row r of `rows` gathered rows spans: `widen` at the top row. */
+/**
+ * How many times its transform's own resolution row r of `rows` gathered rows spans: rising from
+ * 20 Hz to `widen` one octave below the crossover, and `widen` over that octave. So broadband
+ * sound reads one slope over the two octaves either side of the crossover, the long rows of its
+ * top octave standing on the short rows' footing, and the tilt of the gathering lies in the bass.
+ */
 export function gatherWidening(widen: number, r: number, rows: number): number {
-  return Math.pow(widen, (r + 1) / rows);
+  const reach = rows - octaveRows(rows);
+  return Math.pow(widen, reach > 0 ? Math.min(1, (r + 1) / reach) : 1);
+}
+
+/** The low rows (of `rows`, spanning 20 Hz to the crossover) in one octave. */
+function octaveRows(rows: number): number {
+  return Math.max(1, Math.round(rows / Math.log2(SPEC_LOW_MAX / SPEC_FMIN)));
 }
 
 /**
@@ -22,7 +33,7 @@ export function gatherWidening(widen: number, r: number, rows: number): number {
  * low row; 0 below and for any other row.
  */
 export function blendShare(r: number, lowRows: number): number {
-  const count = Math.max(1, Math.round(lowRows / Math.log2(SPEC_LOW_MAX / SPEC_FMIN)));
+  const count = octaveRows(lowRows);
   const from = lowRows - count;
   return r < from || r >= lowRows ? 0 : (r - from + 1) / count;
 }

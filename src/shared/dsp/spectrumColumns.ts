@@ -6,9 +6,10 @@
 // Both transforms read a sine at its level, but a bin of the long one holds a quarter of the
 // noise a bin of the short one holds: read plainly, broadband sound would drop 6 dB where the
 // rows change transform, like a cut in the mix. So the long transform's rows gather their bins
-// over a band that widens from its own resolution at 20 Hz to exactly the short transform's at
-// the changeover, weighted so that a sine still reads its level; noise then meets the short rows
-// at the same level, and the 6 dB are spread over the whole bass as a gentle tilt. Over the
+// over a band that widens from its own resolution at 20 Hz to exactly the short transform's one
+// octave below the changeover and keeps that over the octave, weighted so that a sine still reads
+// its level; noise then keeps one slope across the changeover, and the 6 dB are spread over the
+// bass below 250 Hz as a gentle tilt. Over the
 // octave below the changeover the low rows also take in, more and more, the short transform's
 // reading of the same moment (a short window centred where the long one is, transformed only as
 // far as those rows need), so that noise keeps its grain too rather than turning smooth at one row.
@@ -260,8 +261,8 @@ const HANN_NOISE_BINS = 1.5;
 
 /**
  * The bin weights of rows that each gather a band of the transform's bins around their centre
- * (at the geometric mean of their edges). Row r's band is B = 1.5 × widen^((r + 1) / rows) bins of
- * noise bandwidth: the transform's own resolution at the bottom, `widen` times it at the top row.
+ * (at the geometric mean of their edges). Row r's band is B = 1.5 × `gatherWidening` bins of
+ * noise bandwidth: the transform's own resolution at the bottom, `widen` times it over the top octave.
  * Broadband sound reads its power in B bins, and a sine, whose power spreads over 1.5 bins in
  * all, its own level: from 3 bins up the band is a box of width B weighted 1/1.5 (a bin at its
  * edges by the share of it inside); below 3 bins it mixes the plain reading at the centre (the

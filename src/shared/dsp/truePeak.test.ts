@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTruePeakMeter, interpolator, oversampling, truePeakProcess } from './truePeak.js';
+import { PeakRefiner, createTruePeakMeter, interpolator, oversampling, truePeakProcess } from './truePeak.js';
 
 describe('interpolator', () => {
   it.each([
@@ -78,5 +78,39 @@ describe('truePeakProcess', () => {
     expect(truePeakProcess(createTruePeakMeter(48000), inter, 0, 480, 2)).toBe(
       truePeakProcess(createTruePeakMeter(48000), left),
     );
+  });
+});
+
+describe('PeakRefiner', () => {
+  // Pins a fault: the quarter-point interpolator alone read tones near the top of the band up to
+  // 0.44 dB under their crest (3 dB at 192 kHz, where it read the samples alone).
+  const PHASES = 24;
+  // The refiner is the same at every rate: a tone's frequency counts only as a share of it.
+  it.each([4, 3, 2.5, 2.2].map((divisor) => ({ divisor })))(
+    'reads a tone at 1/$divisor of the rate within ±0.03 dB of its crest at every phase',
+    ({ divisor }) => {
+      const crestDb = 20 * Math.log10(0.8);
+      for (let k = 0; k < PHASES; k++) {
+        const phase = (2 * Math.PI * k) / PHASES;
+        const x = Float64Array.from({ length: 3000 }, (_, i) => 0.8 * Math.cos((2 * Math.PI * i) / divisor + phase));
+        const refiner = new PeakRefiner();
+        // The warm-up keeps the tone's abrupt start out of the reading.
+        refiner.warm(x, 0, 200, 1);
+        refiner.feed(x, 200, 2800, 1);
+        expect(Math.abs(20 * Math.log10(refiner.take()) - crestDb), `phase ${k}/${PHASES}`).toBeLessThanOrEqual(0.03);
+      }
+    },
+  );
+
+  it('reads interleaved channels in pieces as it reads the whole, and starts again after take', () => {
+    const x = Float64Array.from({ length: 2000 }, (_, i) => Math.sin(i * 2.7) * (i % 2 === 0 ? 0.6 : 1));
+    const whole = new PeakRefiner();
+    whole.feed(x, 0, 1000, 2);
+    const pieces = new PeakRefiner();
+    pieces.feed(x, 0, 7, 2);
+    const first = pieces.take();
+    pieces.feed(x, 14, 993, 2);
+    expect(Math.max(first, pieces.take())).toBe(whole.take());
+    expect(whole.take()).toBe(0);
   });
 });

@@ -22,7 +22,11 @@ export function oversampling(sampleRateHz: number): number {
 }
 
 export function interpolator(sampleRateHz: number): Interpolator {
-  const factor = oversampling(sampleRateHz);
+  return hannInterpolator(oversampling(sampleRateHz));
+}
+
+/** The TAPS-long Hann-windowed sinc split into the branches of `factor`. */
+function hannInterpolator(factor: number): Interpolator {
   const length = Math.ceil(TAPS / factor);
   const coef = new Float64Array((factor - 1) * length);
   const centre = (TAPS - 1) / 2;
@@ -88,4 +92,264 @@ export function truePeakProcess(
   }
   meter.position = position;
   return peak;
+}
+
+// The short interpolator above samples the waveform four times a sample through a filter that
+// droops and ripples towards the top of the band, so on a limited master it read up to half a
+// decibel from the real inter-sample peak. The refiner reads the stream through a long
+// Kaiser-windowed sinc on a sixteen-times grid, flat to the top of the audio band. To keep that
+// cheap it screens each sample's quarter points with the short filter and works the long one out
+// only within half a sample of a local maximum of them that comes near the running peak.
+
+/** Taps per branch of the refining filter (an even count: the middle lands on a sample). */
+export const REFINE_TAPS = 32;
+/** Points a sample of the refining grid, at every rate: a tone near the top of the band reads within 0.03 dB. */
+export const REFINE_FACTOR = 16;
+/** Kaiser β of the refining filter: about 50 dB of stopband, a passband within ±0.03 dB. */
+const REFINE_BETA = 4.55;
+/**
+ * Screened quarter points below this share of the running peak are not refined: between two
+ * quarter points a tone below 0.455 × the rate rises above the higher one by at most
+ * 1/cos(π/8.8) (0.56 dB), and the short filter's droop adds up to 0.3 dB; 0.85 leaves room for
+ * tones beating.
+ */
+const REFINE_SCREEN = 0.85;
+/** The short filter's branches read the window this many samples older, to line up with the long one's middle. */
+const SCREEN_OFFSET = REFINE_TAPS / 2 - (TAPS - 1) / 8;
+/** Samples the prescreen passes over at once. */
+const GROUP = 8;
+/** Samples either side of a group that the prescreen looks at too. */
+const NEIGHBOURS = 8;
+/**
+ * A group whose samples and their neighbours all stay below this share of the running peak is
+ * not screened: a tone below 0.455 × the rate has a sample within 0.9 of its crest among any 16,
+ * and the largest overshoot between the samples of the standards' test signals is 3 dB.
+ */
+const PRESCREEN = 0.5;
+/** Samples a refiner keeps from one run to the next: the long window and the one before it. */
+const KEEP = REFINE_TAPS + 1;
+/** Samples a refiner takes into its line at once. */
+const REFINE_CHUNK = 4096;
+/** Live taps a branch of the short filter has at four times (its thirteenth is 0). */
+const SCREEN_TAPS = 12;
+
+function besselI0(x: number): number {
+  let sum = 1;
+  let term = 1;
+  for (let k = 1; k < 60; k++) {
+    term *= (x / (2 * k)) ** 2;
+    sum += term;
+    if (term < 1e-17 * sum) break;
+  }
+  return sum;
+}
+
+/**
+ * The refining interpolator (the same at every rate: it is cut at half of it): F − 1 branches of
+ * REFINE_TAPS taps; branch p − 1 evaluated at sample n estimates the signal p/F of a sample after
+ * x[n − REFINE_TAPS/2]. The prototype's F·REFINE_TAPS + 1 taps are a sinc cut at half the sample
+ * rate under a Kaiser window; phase 0 is the unit impulse on x[n − REFINE_TAPS/2] and is left out.
+ */
+export function refiningInterpolator(): Interpolator {
+  const factor = REFINE_FACTOR;
+  const length = REFINE_TAPS;
+  const centre = (factor * length) / 2;
+  const norm = besselI0(REFINE_BETA);
+  const coef = new Float64Array((factor - 1) * length);
+  for (let p = 1; p < factor; p++) {
+    for (let t = 0; t < length; t++) {
+      const j = p + factor * t;
+      const m = (j - centre) / factor;
+      const r = (j - centre) / centre;
+      const kaiser = besselI0(REFINE_BETA * Math.sqrt(Math.max(0, 1 - r * r))) / norm;
+      coef[(p - 1) * length + t] = (Math.sin(Math.PI * m) / (Math.PI * m)) * kaiser;
+    }
+  }
+  return { factor, length, coef };
+}
+
+/**
+ * The short filter's three branches at four times, folded about the middle of their twelve live
+ * taps: the first branch is the last one reversed and the middle one is its own reverse.
+ */
+function screenFold(): Float64Array {
+  const short = hannInterpolator(4);
+  const tap = (branch: number, t: number): number => short.coef[branch * short.length + t]!;
+  const fold = new Float64Array(18);
+  for (let t = 0; t < 6; t++) {
+    fold[t] = (tap(0, t) + tap(0, SCREEN_TAPS - 1 - t)) / 2;
+    fold[6 + t] = (tap(0, t) - tap(0, SCREEN_TAPS - 1 - t)) / 2;
+    fold[12 + t] = tap(1, t);
+  }
+  return fold;
+}
+
+/**
+ * One channel's refined true peak. Feed it every sample of the stream, the warm-up without
+ * reading (`warm`) and the counted frames with (`feed`); `take` answers the largest absolute
+ * value of the samples and interpolated points read since the last `take` and starts again. It
+ * reads between the samples REFINE_TAPS/2 samples behind the newest, so a peak between them is
+ * credited that many frames late and the stream's last REFINE_TAPS/2 samples are read by their
+ * samples alone; the samples themselves count as they arrive.
+ */
+export class PeakRefiner {
+  private readonly coef = refiningInterpolator().coef;
+  /** The short filter folded: six taps of the outer branches' even part, six of their odd part, six of the middle branch. */
+  private readonly fold = screenFold();
+  /**
+   * The samples before the run (the oldest first) and then the run itself, so that every branch
+   * reads its window contiguously: x[n − t] is `line[i − t]` for the run's sample at i.
+   */
+  private readonly line = new Float64Array(KEEP + REFINE_CHUNK);
+  /** The last screened quarter point of the previous sample, for the local maximum test. */
+  private lastQuarter = 0;
+  private peak = 0;
+
+  /** Samples into the history only: `count` of them from `offset`, every `stride`-th. */
+  warm(data: ArrayLike<number>, offset: number, count: number, stride: number): void {
+    for (let done = 0; done < count; ) {
+      const n = Math.min(REFINE_CHUNK, count - done);
+      this.load(data, offset + done * stride, n, stride);
+      this.line.copyWithin(0, n, n + KEEP);
+      done += n;
+    }
+    this.lastQuarter = 0;
+  }
+
+  /** Counted samples: `count` of them from `offset`, every `stride`-th. */
+  feed(data: ArrayLike<number>, offset: number, count: number, stride: number): void {
+    for (let done = 0; done < count; ) {
+      const n = Math.min(REFINE_CHUNK, count - done);
+      this.load(data, offset + done * stride, n, stride);
+      this.read(n);
+      this.line.copyWithin(0, n, n + KEEP);
+      done += n;
+    }
+  }
+
+  /** n samples after the kept ones; the newest's absolute value raises the peak at once. */
+  private load(data: ArrayLike<number>, offset: number, n: number, stride: number): void {
+    const line = this.line;
+    let peak = this.peak;
+    for (let i = 0, at = offset; i < n; i++, at += stride) {
+      const x = data[at]!;
+      line[KEEP + i] = x;
+      // The newest sample counts at once, so a reading never falls below its stretch's sample peak.
+      const ax = x < 0 ? -x : x;
+      if (ax > peak) peak = ax;
+    }
+    this.peak = peak;
+  }
+
+  /**
+   * The screen, and the long filter where it finds a peak may hide, over the n loaded samples.
+   * The short filter's outer branches mirror each other and its middle one is symmetric, so the
+   * three quarter points come from the window's folded sums and differences in 18 products
+   * rather than 36; the window slides through locals, one new sample a frame.
+   */
+  private read(n: number): void {
+    const line = this.line;
+    const [a0c, a1c, a2c, a3c, a4c, a5c] = this.fold.subarray(0, 6);
+    const [b0c, b1c, b2c, b3c, b4c, b5c] = this.fold.subarray(6, 12);
+    const [m0c, m1c, m2c, m3c, m4c, m5c] = this.fold.subarray(12, 18);
+    const q = REFINE_FACTOR / 4;
+    let peak = this.peak;
+    let last = this.lastQuarter;
+    // x0 is the newest sample the screen reads, x11 the oldest.
+    let at = KEEP - SCREEN_OFFSET;
+    let x1 = line[at - 1]!, x2 = line[at - 2]!, x3 = line[at - 3]!, x4 = line[at - 4]!, x5 = line[at - 5]!;
+    let x6 = line[at - 6]!, x7 = line[at - 7]!, x8 = line[at - 8]!, x9 = line[at - 9]!, x10 = line[at - 10]!, x11 = line[at - 11]!;
+    const end = KEEP + n;
+    for (let i = KEEP; i < end; i++, at++) {
+      if ((i - KEEP) % GROUP === 0) {
+        // Samples far below the running peak hold no crest that could pass it: a group whose
+        // samples and neighbours all stay under PRESCREEN of it is passed over unscreened.
+        const now = i - REFINE_TAPS / 2;
+        const to = Math.min(end - REFINE_TAPS / 2 + 1, now + GROUP + NEIGHBOURS);
+        const bar = PRESCREEN * peak;
+        let quiet = bar > 0;
+        for (let w = now - NEIGHBOURS; quiet && w < to; w++) {
+          const h = line[w]!;
+          if (h > bar || -h > bar) quiet = false;
+        }
+        if (quiet) {
+          const skip = Math.min(GROUP, end - i);
+          i += skip - 1;
+          at += skip - 1;
+          last = 0;
+          // the screen's window slides on to the group's end
+          x1 = line[at]!; x2 = line[at - 1]!; x3 = line[at - 2]!; x4 = line[at - 3]!; x5 = line[at - 4]!;
+          x6 = line[at - 5]!; x7 = line[at - 6]!; x8 = line[at - 7]!; x9 = line[at - 8]!; x10 = line[at - 9]!; x11 = line[at - 10]!;
+          continue;
+        }
+      }
+      const x0 = line[at]!;
+      const s0 = x0 + x11, s1 = x1 + x10, s2 = x2 + x9, s3 = x3 + x8, s4 = x4 + x7, s5 = x5 + x6;
+      const d0 = x0 - x11, d1 = x1 - x10, d2 = x2 - x9, d3 = x3 - x8, d4 = x4 - x7, d5 = x5 - x6;
+      const even = a0c * s0 + a1c * s1 + a2c * s2 + a3c * s3 + a4c * s4 + a5c * s5;
+      const odd = b0c * d0 + b1c * d1 + b2c * d2 + b3c * d3 + b4c * d4 + b5c * d5;
+      const e2 = m0c * s0 + m1c * s1 + m2c * s2 + m3c * s3 + m4c * s4 + m5c * s5;
+      const e1 = even + odd;
+      const e3 = even - odd;
+      x11 = x10; x10 = x9; x9 = x8; x8 = x7; x7 = x6; x6 = x5; x5 = x4; x4 = x3; x3 = x2; x2 = x1; x1 = x0;
+      // The sample read now, its three screened quarter points, and the sample after them.
+      const now = i - REFINE_TAPS / 2;
+      const y0 = line[now]!;
+      const y4 = line[now + 1]!;
+      const a0 = y0 < 0 ? -y0 : y0;
+      const a4 = y4 < 0 ? -y4 : y4;
+      const a1 = e1 < 0 ? -e1 : e1;
+      const a2 = e2 < 0 ? -e2 : e2;
+      const a3 = e3 < 0 ? -e3 : e3;
+      const screen = REFINE_SCREEN * peak;
+      if (a0 >= screen || a1 >= screen || a2 >= screen || a3 >= screen) {
+        if (a0 >= screen && a0 >= last && a0 >= a1) peak = this.around(0, peak, i);
+        if (a1 >= screen && a1 >= a0 && a1 >= a2) peak = this.around(q, peak, i);
+        if (a2 >= screen && a2 >= a1 && a2 >= a3) peak = this.around(2 * q, peak, i);
+        if (a3 >= screen && a3 >= a2 && a3 >= a4) peak = this.around(3 * q, peak, i);
+      }
+      last = a3;
+    }
+    this.peak = peak;
+    this.lastQuarter = last;
+  }
+
+  /**
+   * Every point of the fine grid within one and a half quarter points of grid point `at` (in
+   * 1/F samples after the sample read now, the run's sample at i being the newest): the screen
+   * may place a crest a quarter point off, and the crest lies within a quarter of the right one.
+   */
+  private around(at: number, peak: number, i: number): number {
+    const F = REFINE_FACTOR;
+    const L = REFINE_TAPS;
+    const coef = this.coef;
+    const line = this.line;
+    const reach = (3 * F) / 8;
+    const from = Math.max(at - reach, 1 - F);
+    const to = Math.min(at + reach, F - 1);
+    for (let k = from; k <= to; k++) {
+      if (k === 0) continue;
+      // A point before the sample read now is the previous sample's branch: the window one older.
+      const base = (k < 0 ? F + k - 1 : k - 1) * L;
+      let value = 0;
+      for (let t = 0, w = k < 0 ? i - 1 : i; t < L; t++, w--) value += coef[base + t]! * line[w]!;
+      const a = value < 0 ? -value : value;
+      if (a > peak) peak = a;
+    }
+    return peak;
+  }
+
+  /** The peak read since the last take (0 for none); the next one starts from nothing. */
+  take(): number {
+    const peak = this.peak;
+    this.peak = 0;
+    return peak;
+  }
+
+  /** Back to silence, as a new refiner. */
+  reset(): void {
+    this.line.fill(0);
+    this.lastQuarter = 0;
+    this.peak = 0;
+  }
 }

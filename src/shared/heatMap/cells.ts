@@ -38,6 +38,35 @@ export function lowClock(s: SpectrogramData, rows: readonly number[]): boolean {
 export interface Geometry extends RowGeometry {
   /** The power of each level byte; 0 for byte 0. */
   readonly lut: Float64Array;
+  /**
+   * What a cell's power counts towards its band's level, per row: a cell is a mean power per
+   * bin of a Hann window, whose 1.5 bins of noise bandwidth a sine's power spreads over too, so
+   * the bins a row holds over 1.5 turn it into a share of the band's power in dBFS, for a tone
+   * as for noise and at every resolution. A short row counts the bin centres it holds (none for
+   * a row read between two bins, whose bins its neighbours count); a long row the bins of its
+   * footing.
+   */
+  readonly levelShare: Float64Array;
+}
+
+/** The noise bandwidth of the spectrogram's Hann window, in bins. */
+const HANN_NOISE_BINS = 1.5;
+
+function levelShares(s: SpectrogramData, geometry: RowGeometry): Float64Array {
+  // twice the lag is the short transform's length over the rate: bin k lies at k / (2 × lag) Hz
+  const perHz = 2 * s.lagSeconds;
+  const ratio = s.fMax / s.fMin;
+  const shares = new Float64Array(s.rows);
+  for (let r = 0; r < s.rows; r++) {
+    if (r < s.lowRows) {
+      shares[r] = geometry.bins[r]! / HANN_NOISE_BINS;
+      continue;
+    }
+    const first = Math.ceil(s.fMin * Math.pow(ratio, r / s.rows) * perHz);
+    const end = Math.ceil(s.fMin * Math.pow(ratio, (r + 1) / s.rows) * perHz);
+    shares[r] = Math.max(0, end - first) / HANN_NOISE_BINS;
+  }
+  return shares;
 }
 
 const geometries = new WeakMap<SpectrogramData, Geometry>();
@@ -46,7 +75,8 @@ const geometries = new WeakMap<SpectrogramData, Geometry>();
 export function geometryOf(s: SpectrogramData): Geometry {
   let g = geometries.get(s);
   if (!g) {
-    g = { ...rowGeometry(s), lut: levelLut(s.floorDb) };
+    const rows = rowGeometry(s);
+    g = { ...rows, lut: levelLut(s.floorDb), levelShare: levelShares(s, rows) };
     geometries.set(s, g);
   }
   return g;

@@ -44,9 +44,11 @@ export interface BandFinds {
 }
 
 export interface SelectionStats {
-  /** dB. */
+  /** dBFS: the band's level at its loudest moment in the box, the cells' powers summed over the band. */
   readonly peak: number;
+  /** dBFS: the band's level over the box's stretch, as a band-pass of it reads. */
   readonly average: number;
+  /** dB: the band's power summed over the box's cells, a sum over time as well. */
   readonly energy: number;
   /** Hz. */
   readonly strongest: number;
@@ -222,11 +224,14 @@ export function selectionStats(s: SpectrogramData, box: SpectrogramBox): Selecti
   const b = ordered(box);
   const rows = rowsIn(s, b.f0, b.f1);
   if (rows.length === 0) return null;
-  const { centre, bins, lut } = geometryOf(s);
+  const { centre, bins, lut, levelShare } = geometryOf(s);
   const { data, width } = s;
   const stride = s.rows;
-  let peakByte = 0;
-  let powerSum = 0;
+  // The band's level at each of the box's moments (k counted from each row's own first column)
+  // and over the whole stretch: the cells' powers summed over the band, in dBFS, so that a tone
+  // or a band reads the same at every resolution.
+  const moments = new Float64Array(Math.max(1, Math.ceil((b.t1 - b.t0) / columnSeconds(s)) + 2));
+  let level = 0;
   let cells = 0;
   let energy = 0;
   let centroidSum = 0;
@@ -238,15 +243,15 @@ export function selectionStats(s: SpectrogramData, box: SpectrogramBox): Selecti
     if (to < from) continue;
     let rowPower = 0;
     let rowSide = 0;
-    for (let j = from, at = from * stride + r; j <= to; j++, at += stride) {
-      const byte = data[at]!;
-      if (byte > peakByte) peakByte = byte;
-      const p = lut[byte]!;
+    const share = levelShare[r]!;
+    for (let j = from, at = from * stride + r, k = 0; j <= to; j++, at += stride, k++) {
+      const p = lut[data[at]!]!;
       rowPower += p;
+      if (k < moments.length) moments[k]! += p * share;
       if (width) rowSide += p * width[at]!;
     }
     cells += to - from + 1;
-    powerSum += rowPower;
+    level += (rowPower / (to - from + 1)) * share;
     const e = rowPower * bins[r]!;
     energy += e;
     centroidSum += e * centre[r]!;
@@ -258,11 +263,13 @@ export function selectionStats(s: SpectrogramData, box: SpectrogramBox): Selecti
     }
   }
   if (cells === 0) return null;
+  let loudest = 0;
+  for (let k = 0; k < moments.length; k++) if (moments[k]! > loudest) loudest = moments[k]!;
   const share = side / energy;
   const stereo = width !== undefined && energy > 0;
   return {
-    peak: byteDb(s, peakByte),
-    average: dbOfPower(powerSum / cells),
+    peak: dbOfPower(loudest),
+    average: dbOfPower(level),
     energy: dbOfPower(energy),
     strongest: centre[strongest]!,
     centroid: energy > 0 ? centroidSum / energy : NaN,

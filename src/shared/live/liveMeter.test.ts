@@ -136,7 +136,8 @@ describe('rates', () => {
     expect(sizes.reduce((a, b) => a + b)).toBe(2205);
   });
 
-  it('reads the true peak as the sample peak at 192 kHz, and above it at 48 kHz', () => {
+  // Pins a fault: at 192 kHz the meter read the sample peak alone, 3 dB under this tone's crest.
+  it('reads a quarter-rate tone at 45° 3 dB above its samples at 192 and 48 kHz alike', () => {
     const peaks = [192000, 48000].map((rate) => {
       const meter = new LiveMeter(rate, 1);
       // a quarter-rate tone at 45° misses its crest on every sample
@@ -144,7 +145,6 @@ describe('rates', () => {
       const r = meter.read();
       return r.truePeak - r.samplePeak;
     });
-    expect(peaks[0]).toBe(0);
-    expect(peaks[1]).toBeGreaterThan(2);
+    for (const peak of peaks) expect(peak).toBeCloseTo(20 * Math.log10(Math.SQRT2), 1);
   });
 });

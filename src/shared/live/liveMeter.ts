@@ -7,7 +7,7 @@
 // writes into them. A reading is a fresh record, made only when the owner asks for one.
 import { BAND_HIGH_HZ, BAND_LOW_HZ, DENORMAL, VU_SINE_CAL, butterworth4, kWeighting, packSections, vuBallistics } from '../dsp/filters.js';
 import { ABSOLUTE_GATE, BINS, LRA_RELATIVE_GATE, MONO_ENERGY, RELATIVE_GATE, db, lufs } from '../dsp/loudnessStats.js';
-import { interpolator } from '../dsp/truePeak.js';
+import { PeakRefiner, interpolator } from '../dsp/truePeak.js';
 import { ANTI_PHASE } from '../analysis/summary.js';
 import type { LiveChannelKind, LiveChannelPart, LiveReading } from '../readings/readingValues.js';
 
@@ -246,6 +246,8 @@ export class LiveMeter {
   private readonly hist: Float64Array;
   private histPos = 0;
   private readonly interp: Float64Array;
+  /** Per channel, the same long-filter reading between the quarter points as a file's measurement. */
+  private readonly refiners = [new PeakRefiner(), new PeakRefiner()] as const;
   private readonly vu: Float64Array;
   private readonly envAbs = new Float64Array(2);
   private readonly vuState = new Float64Array(6);
@@ -282,6 +284,7 @@ export class LiveMeter {
   reset(keepSession = false): void {
     this.state.fill(0);
     this.hist.fill(0);
+    for (const refiner of this.refiners) refiner.reset();
     this.histPos = 0;
     this.envAbs.fill(0);
     this.vuState.fill(0);
@@ -319,6 +322,7 @@ export class LiveMeter {
     const tpCoef = this.tpCoef;
     const interp = this.interp;
     const stereo = this.C === 2;
+    let refined = 0;
     for (let i = 0; i < n; i++) {
       let yL = 0;
       let uL = 0;
@@ -338,15 +342,15 @@ export class LiveMeter {
         open[HIGH]! += v * v;
         this.envAbs[ch]! += ax;
         if (ax > open[PEAK]!) open[PEAK] = ax;
-        let value = ax;
+        // The channel's true peak between the samples is the refiner's (see refine); the short
+        // interpolator's points remain for the stereo mid and side peaks.
+        const value = ax;
         // The newest L samples lie at base + histPos + L − t for t frames back.
         const newest = base + this.histPos + L;
-        for (let b = 0; b < branches; b++) {
+        for (let b = 0; stereo && b < branches; b++) {
           let sum = 0;
           const cb = b * L;
           for (let t = 0; t < L; t++) sum += tpCoef[cb + t]! * hist[newest - t]!;
-          const a = Math.abs(sum);
-          if (a > value) value = a;
           if (stereo) {
             if (ch === 0) interp[b] = sum;
             else {
@@ -386,6 +390,10 @@ export class LiveMeter {
       this.inHop += 1;
       this.frames += 1;
       while (this.env < ENV_PER_HOP && this.inHop >= this.envBounds[this.env + 1]!) this.closeEnv();
+      if (this.block < BLOCKS_PER_HOP && this.inHop >= this.blockBounds[this.block + 1]!) {
+        this.refine(left, right, refined, i + 1, true);
+        refined = i + 1;
+      }
       while (this.block < BLOCKS_PER_HOP && this.inHop >= this.blockBounds[this.block + 1]!) this.closeBlock();
       if (this.inHop === this.H) {
         this.closeHop();
@@ -394,6 +402,23 @@ export class LiveMeter {
         this.env = 0;
         this.envStart = 0;
       }
+    }
+    this.refine(left, right, refined, n, false);
+  }
+
+  /** Frames from … to through the refiners; at a block's end their peaks raise the block's true peaks. */
+  private refine(left: ArrayLike<number>, right: ArrayLike<number> | null, from: number, to: number, blockEnds: boolean): void {
+    const [refinerL, refinerR] = this.refiners;
+    refinerL.feed(left, from, to - from, 1);
+    if (this.C === 2) refinerR.feed(right!, from, to - from, 1);
+    if (!blockEnds) return;
+    const open = this.open;
+    const peakL = refinerL.take();
+    const peakR = this.C === 2 ? refinerR.take() : 0;
+    open[TP] = Math.max(open[TP]!, peakL, peakR);
+    if (this.C === 2) {
+      open[TPL] = Math.max(open[TPL]!, peakL);
+      open[TPR] = Math.max(open[TPR]!, peakR);
     }
   }
 

@@ -72,4 +72,16 @@ describe('analyzer settings panel', () => {
     click(host.querySelector('[data-role="pop-back"]'));
     expect(host.querySelector('.set-pop-title')?.textContent).toBe('Analyzer settings');
   });
+
+  // Pins a fault: the method said "Sine, 0 dBFS peak" while the default smoothing read a tone 7 dB lower.
+  it.each([
+    { smoothing: 'raw', facts: ['CalibrationSine, 0 dBFS peak'] },
+    { smoothing: '1/12', facts: ['CalibrationSine, 0 dBFS peak, as Raw reads it', 'Smoothed tone1 kHz reads \u22127.0 dB at 1/12 oct'] },
+    { smoothing: 'erb', facts: ['CalibrationSine, 0 dBFS peak, as Raw reads it', 'Smoothed tone1 kHz reads \u221210.5 dB at ERB'] },
+  ] as const)('states the calibration for Raw and what $smoothing smoothing does to a 1 kHz tone', ({ smoothing, facts }) => {
+    const host = render(<Harness start={{ smoothing }} />);
+    click(row(host, 'advanced'));
+    const method = Array.from(host.querySelectorAll('.set-row'), (r) => r.textContent ?? '').filter((t) => /^(Calibration|Smoothed tone)/.test(t));
+    expect(method).toEqual(facts);
+  });
 });

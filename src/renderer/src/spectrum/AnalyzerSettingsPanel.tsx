@@ -1,14 +1,14 @@
 // The analyzer settings that the strip does not carry itself, each a settings row with its own
 // reset against the defaults in force, a reset of them all, and a page stating how the analysis
 // is done. It keeps no state: the settings and the track's channel come in on every showing.
-import { detailInfo } from '../../../shared/analyzer/curves.js';
+import { detailInfo, toneReadingDb } from '../../../shared/analyzer/curves.js';
 import type { SpectrumChannel } from '../../../shared/analyzer/spectrumJob.js';
 import { ANALYZER_DEFAULT, type AnalyzerSettings, type ViewDefault } from '../../../shared/settings/defaults.js';
 import { ANALYZER_COLOURS, CROSSHAIRS, DETAILS, DIFF_SMOOTHINGS, HOLD_KINDS, RANGES_DB, SMOOTHINGS, TILTS } from '../../../shared/settings/vocab.js';
 import { PopHead, SettingGroup, SettingsPop } from '../kit/settings/parts.js';
 import { SettingRow } from '../kit/settings/SettingRow.js';
 import { same, type KitOption } from '../kit/settings/values.js';
-import { DETAIL_NAME } from './analyzerTexts.js';
+import { DETAIL_NAME, smoothingText } from './analyzerTexts.js';
 
 /** The settings this panel owns and resets, in their order. */
 export const SETTINGS_KEYS = [
@@ -115,12 +115,29 @@ function MainPage({ settings: s, defaults: d, channel, onChannel, midSide, onSet
   );
 }
 
-const METHOD: readonly (readonly [string, string])[] = [
-  ['Window', 'Blackman-Harris'],
-  ['Overlap', '75 %'],
-  ['Frames', '60 a second'],
-  ['Calibration', 'Sine, 0 dBFS peak'],
-];
+/**
+ * The method's facts. A smoothed curve is a mean of power over each frequency's band, so a tone,
+ * whose power lies in a few bins, reads below its level: the calibration holds for Raw, and a
+ * smoothing says how far below a 1 kHz tone then reads at this detail and rate.
+ */
+function methodFacts(s: AnalyzerSettings, rate: number): readonly (readonly [string, string])[] {
+  const facts: [string, string][] = [
+    ['Window', 'Blackman-Harris'],
+    ['Overlap', '75 %'],
+    ['Frames', '60 a second'],
+    ['Calibration', s.smoothing === 'raw' ? 'Sine, 0 dBFS peak' : 'Sine, 0 dBFS peak, as Raw reads it'],
+  ];
+  if (s.smoothing !== 'raw') {
+    const drop = toneReadingDb(s.smoothing, s.detail, rate);
+    facts.push(['Smoothed tone', `1 kHz reads ${signedDb(drop)} dB at ${smoothingText(s.smoothing)}`]);
+  }
+  return facts;
+}
+
+function signedDb(db: number): string {
+  const text = Math.abs(db).toFixed(1);
+  return text === '0.0' ? '0.0' : `${db < 0 ? '\u2212' : '+'}${text}`;
+}
 
 function AdvancedPage({ settings: s, rate, onAdvanced }: AnalyzerSettingsPanelProps) {
   return (
@@ -136,7 +153,7 @@ function AdvancedPage({ settings: s, rate, onAdvanced }: AnalyzerSettingsPanelPr
           ))}
         </SettingGroup>
         <SettingGroup title="Method">
-          {METHOD.map(([label, text]) => (
+          {methodFacts(s, rate).map(([label, text]) => (
             <SettingRow key={label} kind="fact" label={label} text={text} />
           ))}
         </SettingGroup>

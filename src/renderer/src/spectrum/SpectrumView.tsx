@@ -21,7 +21,7 @@ import { heatRamp } from '../spectrogram/heatRamps.js';
 import type { AnalyzerRuntimeView, SpectrumExporters } from './analyzerRuntime.js';
 import { spectrumPicture } from './spectrumPicture.js';
 import { valuesOnScreen } from './spectrumValues.js';
-import { DETAIL_NAME, smoothingName } from './analyzerTexts.js';
+import { DETAIL_NAME, smoothingName, smoothingText } from './analyzerTexts.js';
 import type { MeasureState, MeasureTarget } from './measureHooks.js';
 import { Live, Slot, type PlayheadFeed } from './slots.js';
 import { withSnapshot } from './snapshots.js';
@@ -96,6 +96,10 @@ export interface SpectrumViewProps {
 const RIGHT_PAD = 18;
 /** ms the still spectrum waits for the playhead to settle, and between two offers to a busy worker. */
 const STILL_SETTLE_MS = 40;
+/** A playhead that moves this much more or less than the time between two frames, s, was moved: a seek or a loop's wrap. */
+const SEEK_JUMP_S = 0.5;
+/** What the player may still send of the audio from before a start or a seek, s, on top of a window's length. */
+const SEEK_SETTLE_S = 0.15;
 const STILL_RETRY_MS = 30;
 /** The samples of an answer worked out on the page: nothing to give back to the worker's pool. */
 const EMPTY_SAMPLES = new Float32Array(0);
@@ -154,6 +158,12 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const frame = useRef<Frame>({ result: null, resultTime: null, held: null, waterfallDue: false, peaks: null });
   /** Each live loop's number, and the loop whose spectrum is on screen: an older loop's late answer does not replace a newer one's. */
   const liveLoops = useRef({ started: 0, shown: 0 });
+  // Whether the view has seen its source stop (paused) since the live spectrum last started
+  // afresh: the tap then still holds the silence from before Play.
+  const stoppedSeen = useRef(false);
+  useEffect(() => {
+    if (live === null) stoppedSeen.current = true;
+  }, [live]);
   const buffers = useRef(new Map<string, Float32Array>());
   const madeFrom = useRef(new Map<string, { power: Float32Array; binHz: number; axis: string; out: Float32Array }>());
   const snapPowers = useRef(new Map<string, Float32Array>());
@@ -538,7 +548,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         }
       } else if (mainPower) {
         const db = levelOf(mainPower, mainBin, hz);
-        rows.push({ label: '', value: `${dbText(db)} dBFS`, bold: true });
+        // a smoothed level is a mean of power over the band, which a tone reads below its own level
+        rows.push({ label: s.smoothing === 'raw' ? '' : `${smoothingText(s.smoothing)} mean`, value: `${dbText(db)} dBFS`, bold: true });
         if (s.hold && f.held && source && m !== 'measure') rows.push({ label: 'Hold', value: `${dbText(levelOf(f.held, source.rate / source.n, hz))} dBFS`, bold: false });
         dotY = yOf(db);
         dot(dotY, '#ffffff');
@@ -554,6 +565,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     element.dataset.n = source ? String(source.n) : '';
     element.dataset.peakHz = top ? top.hz.toFixed(2) : '';
     element.dataset.peakDb = top ? top.db.toFixed(2) : '';
+    element.dataset.awayDb = top && mainLevels ? loudestAway(mainLevels, g, top.hz).toFixed(2) : '';
     element.dataset.paints = String(Number(element.dataset.paints ?? '0') + 1);
 
     // what Freeze would hold
@@ -646,19 +658,47 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     // frame shows the new detail rather than one or two frames later; the worker runs the same
     // job from the same samples the moment it is free, so its answers go on from the very state
     // the page showed, and the first of them draws the same spectrum again.
-    const firstJob = jobOf(read(), [RAW], hop / rate, true);
-    if (frame.current.result !== null && frame.current.result.n !== n) {
+    //
+    // Audio from before a start or a seek is no part of what plays now: a frame over it would show
+    // its silence or its other music as broadband skirts that the averages and the hold then keep
+    // for seconds. So after either the loop waits until a whole window of the new audio has
+    // arrived and starts the averages afresh from that frame.
+    const settle = n + Math.round(SEEK_SETTLE_S * rate);
+    let restart = stoppedSeen.current;
+    let clean = 0;
+    let lastAt = latest.current.playhead.get();
+    const firstJob = restart ? null : jobOf(read(), [RAW], hop / rate, true);
+    if (firstJob && frame.current.result !== null && frame.current.result.n !== n) {
       const own = runJob(new Map(), { ...firstJob, seq: 0 });
       if (Object.keys(own.power).length > 0) show({ ...own, l: EMPTY_SAMPLES, r: null });
     }
-    const waiting = feed.whenIdle(() => {
-      first = false;
-      post(firstJob);
-    });
+    first = firstJob !== null;
+    const waiting = firstJob
+      ? feed.whenIdle(() => {
+          first = false;
+          post(firstJob);
+        })
+      : () => {};
     const stop = onFrames(view, painterKey('spectrum-live'), (now) => {
       // the frames count what arrives from their own times on
-      const arrived = previous === null ? 0 : Math.round(Math.min(1, Math.max(0, now - previous) / 1000) * rate);
+      const seconds = previous === null ? 0 : Math.min(1, Math.max(0, now - previous) / 1000);
+      const arrived = Math.round(seconds * rate);
       previous = now;
+      const at = latest.current.playhead.get();
+      if (Math.abs(at - lastAt - seconds) > SEEK_JUMP_S) {
+        restart = true;
+        clean = 0;
+      }
+      lastAt = at;
+      if (restart) {
+        clean += arrived;
+        if (clean < settle || first || feed.busy) return;
+        restart = false;
+        stoppedSeen.current = false;
+        schedule.reset();
+        post(jobOf(read(), [RAW], hop / rate, true));
+        return;
+      }
       if (first || feed.busy) {
         schedule.add(arrived);
         return;
@@ -670,7 +710,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     return () => {
       waiting();
       stop();
-      if (first) {
+      if (first && firstJob) {
         feed.give(firstJob.l);
         feed.give(firstJob.r);
       }
@@ -1004,6 +1044,16 @@ function maxEnvelope(levels: Float32Array, g: PlotGeometry, out: Float32Array): 
 }
 
 /** The curve's loudest column, as its centre Hz and its dB. */
+/** The loudest level of the columns more than an octave from `hz`: what a clean tone leaves elsewhere. */
+function loudestAway(levels: ArrayLike<number>, g: PlotGeometry, hz: number): number {
+  let best = -Infinity;
+  for (let i = 0; i < levels.length; i++) {
+    const at = fAt(g, (i + 0.5) / g.dpr);
+    if (Math.abs(Math.log2(at / hz)) > 1 && levels[i]! > best) best = levels[i]!;
+  }
+  return best;
+}
+
 function loudest(levels: ArrayLike<number>, g: PlotGeometry): { hz: number; db: number } | null {
   let best = -1;
   for (let i = 0; i < levels.length; i++) if (Number.isFinite(levels[i]!) && (best < 0 || levels[i]! > levels[best]!)) best = i;

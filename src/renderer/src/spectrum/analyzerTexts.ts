@@ -7,3 +7,8 @@ export const DETAIL_NAME: Readonly<Record<AnalyzerSettings['detail'], string>> =
 export function smoothingName(smoothing: AnalyzerSettings['smoothing']): string {
   return smoothing === 'raw' ? 'Raw' : smoothing === 'erb' ? 'ERB' : `${smoothing} octave`;
 }
+
+/** A smoothing as the strip names it: "Raw", "1/12 oct", "ERB". */
+export function smoothingText(smoothing: AnalyzerSettings['smoothing']): string {
+  return smoothing === 'raw' ? 'Raw' : smoothing === 'erb' ? 'ERB' : `${smoothing} oct`;
+}

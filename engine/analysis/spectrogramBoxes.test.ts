@@ -1,0 +1,64 @@
+// A spectrogram box's figures against oracles computed from the signal: a sine's own level, and
+// sox's band-pass RMS of the stretch, through the real spectrogram cuts of every resolution.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SpectrogramPass, spectrogramFrom } from '../../src/shared/dsp/spectrogramCut.js';
+import { selectionStats } from '../../src/shared/heatMap/selection.js';
+import { fixtureDir, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
+describe('a box\u2019s levels at every resolution', () => {
+  // Pins a fault: Peak was the loudest cell and Average the cells' mean power, both a power per
+  // bin, so a −20 dBFS sine's Peak read −21.6, −23.1 and −26.8 dBFS at Balanced, Tonal and Ultra
+  // and its Average lower still; now both are the band's level, as a band-pass of the box reads.
+  const RATE = 48000;
+  async function cut(path: string, resolution: string) {
+    const samples = Float32Array.from(await decodeFile(path));
+    const pass = new SpectrogramPass(RATE, 2, 'stereo', resolution, samples.length / 2);
+    pass.push(samples);
+    const planes = pass.finish(true);
+    return spectrogramFrom(RATE, pass.plan, planes.level, planes.width);
+  }
+  function decodeFile(path: string): Promise<Float32Array> {
+    return new Promise((resolve, reject) => {
+      execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-f', 'f32le', '-'], { encoding: 'buffer', maxBuffer: 64 << 20 }, (error, out) =>
+        error ? reject(error) : resolve(new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4)));
+    });
+  }
+  /** sox's band-pass over the stretch, then its RMS, dBFS of a sine's level (+3.01 dB). */
+  function bandPassDb(path: string, t0: number, t1: number, lo: number, hi: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      execFile('sox', [path, '-n', 'trim', String(t0), `=${t1}`, 'sinc', '-n', '32767', `${lo}-${hi}`, 'stats'], (error, _out, err) => {
+        const rms = /RMS lev dB\s+(-?[\d.]+)/.exec(err);
+        if (error || !rms) reject(error ?? new Error(err));
+        else resolve(Number(rms[1]) + 10 * Math.log10(2));
+      });
+    });
+  }
+  const RESOLUTIONS = ['transient', 'balanced', 'tonal', 'ultra'] as const;
+  afterAll(() => removeFixtures());
+
+  it.each([
+    { hz: 150, box: { t0: 1, t1: 4, f0: 100, f1: 220 } },
+    { hz: 1000, box: { t0: 1, t1: 4, f0: 700, f1: 1400 } },
+    { hz: 6000, box: { t0: 1, t1: 4, f0: 4000, f1: 9000 } },
+  ])('reads a −20 dBFS sine at $hz Hz at −20 dBFS in Peak and Average at every resolution', async ({ hz, box }) => {
+    const path = join(fixtureDir(), `sine-${hz}.wav`);
+    await runFfmpeg(['-f', 'lavfi', '-i', `aevalsrc=0.1*sin(2*PI*${hz}*t)|0.1*sin(2*PI*${hz}*t):s=${RATE}:d=5`, '-c:a', 'pcm_f32le', path]);
+    for (const resolution of RESOLUTIONS) {
+      const stats = selectionStats(await cut(path, resolution), box)!;
+      expect(Math.abs(stats.peak + 20), `${resolution} peak ${stats.peak}`).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(stats.average + 20), `${resolution} average ${stats.average}`).toBeLessThanOrEqual(0.5);
+    }
+  });
+
+  it('reads a band of pink noise\u2019s Average as a band-pass RMS of the stretch does, at every resolution', async () => {
+    const path = join(fixtureDir(), 'pink.wav');
+    await runFfmpeg(['-f', 'lavfi', '-i', `anoisesrc=c=pink:r=${RATE}:a=0.3:d=6:s=5`, '-ac', '2', '-c:a', 'pcm_f32le', path]);
+    const box = { t0: 1, t1: 5, f0: 500, f1: 2000 };
+    const oracle = await bandPassDb(path, box.t0, box.t1, box.f0, box.f1);
+    for (const resolution of RESOLUTIONS) {
+      const stats = selectionStats(await cut(path, resolution), box)!;
+      expect(Math.abs(stats.average - oracle), `${resolution} average ${stats.average} against ${oracle}`).toBeLessThanOrEqual(0.5);
+    }
+  });
+});
