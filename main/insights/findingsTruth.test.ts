@@ -12,9 +12,9 @@ import { resonanceHere } from '../../engine/analysis/resonancePass.js';
 import { cutFile, cutHere } from '../../engine/analysis/spectrogramCuts.js';
 import type { Analysis } from '../../src/shared/analysis/analysis.js';
 import { bassNoteFindings, bassNotes } from '../../src/shared/findings/bassNotes.js';
-import type { Finding } from '../../src/shared/findings/finding.js';
+import { worstOf, type Finding } from '../../src/shared/findings/finding.js';
 import { findingsFor } from '../../src/shared/findings/findingsFor.js';
-import { resonanceFindings } from '../../src/shared/findings/resonance.js';
+import { resonanceFindings, resonanceWorstAt, toneText } from '../../src/shared/findings/resonance.js';
 import { trackCurves } from '../../src/shared/readings/curveTasks.js';
 import { measureMadeFiles } from '../requests/fixtures/measuredFiles.js';
 
@@ -167,5 +167,29 @@ describe('no tone, harshness or bass-note finding from a band with nothing in it
     const notes = bassNotes(tonal);
     if (empty.includes('pitch')) expect(notes.notes).toEqual([]);
     expect(bassNoteFindings(notes).map((f) => f.key)).toEqual(bassFindings);
+  });
+});
+
+describe('one resonance, one frequency and one worst moment in Insights and the Resonance panel', () => {
+  // a narrow 12 dB boost at 370 Hz from 0:01 to 0:03 and again, longer, from 0:20 to 0:40
+  const RESONANT = "equalizer=f=370:t=q:w=30:g=12:enable='between(t,1,3)+between(t,20,40)'";
+
+  it('names the peak in whole hertz and shows the start of its longest stretch in both places', async () => {
+    const seconds = 45;
+    const path = join(dir, 'resonant.wav');
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `anoisesrc=color=pink:d=${seconds}:a=0.3:seed=5`, '-af', RESONANT, '-ac', '2', path]);
+    const report = await resonanceHere('ffmpeg', `file:${path}`, seconds);
+    const resonance = report.resonances.find((r) => Math.abs(Math.log2(r.hz / 370)) < 0.05);
+    expect(resonance).toBeDefined();
+    // the oracle: through a narrow band-pass at the peak the long stretch stands over the same band a third away
+    const narrow = (hz: number) => `atrim=20:40,bandpass=f=${hz}:t=q:w=30,bandpass=f=${hz}:t=q:w=30`;
+    expect(rmsDb('resonant', narrow(resonance!.hz)) - rmsDb('resonant', narrow(resonance!.hz * 2 ** (1 / 3)))).toBeGreaterThan(6);
+
+    // the Resonance panel names the peak by `toneText` and times its row by `resonanceWorstAt`
+    const finding = resonanceFindings(report, [], null, 440).find((f) => f.kind === 'resonance' && f.band!.centre === resonance!.hz)!;
+    expect(finding.title).toBe(`Narrow peak at ${toneText(resonance!.hz)}`);
+    expect(worstOf(finding)).toBe(resonanceWorstAt(resonance!));
+    expect(worstOf(finding)).toBeGreaterThanOrEqual(19);
+    expect(worstOf(finding)).toBeLessThan(40);
   });
 });
