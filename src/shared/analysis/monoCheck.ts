@@ -449,7 +449,12 @@ export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
       const end = Math.max(start + hopSeconds, (run.last + 1) * hopSeconds - (1 - f) * W);
       return { start, end };
     };
-    const shareOf = (n: number): number => (activeHops === 0 ? 0 : Math.min(1, n / activeHops));
+    // a share of the time the band itself is judged: a total cancel loses every band all the time
+    // it sounds, though a sub band may sound for only a third of the track
+    let judgedHops = 0;
+    for (let h = 0; h < hops; h++) if (!Number.isNaN(loss[h])) judgedHops++;
+    const of = judgedHops > 0 ? judgedHops : activeHops;
+    const shareOf = (n: number): number => (of === 0 ? 0 : Math.min(1, n / of));
     let flagged = 0;
     for (const run of runs) flagged += run.last - run.first + 1;
     const flaggedShare = shareOf(flagged);
