@@ -33,6 +33,8 @@ const FILES = {
   // the same samples 1234 later
   shifted: [...SOURCES, '-filter_complex', `${MIX},pan=stereo|c0=c0|c1=c0,adelay=${SHIFT_SAMPLES}S|${SHIFT_SAMPLES}S`, ...FLOAT],
   cancel: [...SOURCES, '-filter_complex', `${MIX},pan=stereo|c0=c0|c1=-1*c0`, ...FLOAT],
+  // a bass and a top with little between them: the mid band holds under its least share of the whole
+  thinCancel: [...SOURCES, '-filter_complex', '[0]lowpass=f=200,lowpass=f=200[low];[1]highpass=f=4000,highpass=f=4000[top];[low][top]amix=inputs=2:normalize=0,pan=stereo|c0=c0|c1=-1*c0', ...FLOAT],
 } as const;
 type Name = keyof typeof FILES;
 let measured: Map<Name, Analysis>;
@@ -79,12 +81,15 @@ describe('a copy that only moved', () => {
 });
 
 describe('a total cancel', () => {
-  it('reads mono deviation "−∞" and total loss in every band of the mono check, all the time each sounds', () => {
+  it.each([
+    { name: 'a mix', file: 'cancel' as const },
+    { name: 'a mix with little in its mids', file: 'thinCancel' as const },
+  ])('of $name reads mono deviation "−∞" and total loss in every band of the mono check, all the time each sounds', ({ file }) => {
     // the oracle: each channel plays, their sum is digital silence
-    expect(maxDb(['cancel'], 'pan=mono|c0=c0')).toBeGreaterThan(-20);
-    expect(maxDb(['cancel'], 'pan=mono|c0=c0+c1')).toBe(-Infinity);
+    expect(maxDb([file], 'pan=mono|c0=c0')).toBeGreaterThan(-20);
+    expect(maxDb([file], 'pan=mono|c0=c0+c1')).toBe(-Infinity);
 
-    const { summary, timeline } = measured.get('cancel')!;
+    const { summary, timeline } = measured.get(file)!;
     expect(summary.monoDeviation).toBe(-Infinity);
     const playing = [...timeline.monoDev].filter((v) => !Number.isNaN(v));
     expect(playing.length).toBeGreaterThan(timeline.hops / 2);
