@@ -76,7 +76,8 @@ describe('a copy that only moved', () => {
     expect(new Set(covered)).toEqual(new Set([-Infinity]));
     expect(withUnit('revDiff', covered[0]!)).toBe('\u2212\u221e dB');
     const changes = revisionChanges(a, measured.get('shifted')!, offset, difference);
-    expect(changes.filter((c) => c.kind === 'where').map((c) => c.text)).toEqual([]);
+    // only its sameness is said: nothing listed as changed, no most different moment
+    expect(changes.map((c) => c.text).filter((text) => !/unchanged/.test(text))).toEqual([]);
   });
 });
 
