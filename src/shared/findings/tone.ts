@@ -88,11 +88,13 @@ function shareOffsets(track: BandShares, bases: readonly RankedBase[] | null, pr
   const series = track.series;
   if (!series) return { whole, steps: null };
   const raw = THIRD_OCTAVES.map((_c, k) => (present[k] && series.db[k] && Number.isFinite(bases[k]!.p50) ? rankMatched(series.db[k]!, bases[k]!, 0) : null));
+  const scratch = new Float64Array(BANDS);
   const steps = Float64Array.from(series.level, (_l, t) => {
-    const at: number[] = [];
-    for (const r of raw) if (r && Number.isFinite(r[t]!)) at.push(r[t]!);
-    const m = medianOf(at);
-    return Number.isFinite(m) ? m : whole;
+    let n = 0;
+    for (const r of raw) if (r && Number.isFinite(r[t]!)) scratch[n++] = r[t]!;
+    if (n === 0) return whole;
+    // the upper median, as `medianOf` reads it
+    return scratch.subarray(0, n).sort()[n >> 1]!;
   });
   return { whole, steps };
 }
@@ -117,16 +119,19 @@ function baseAtRank(b: RankedBase, q: number): number {
  * mixes do differently is left, never the arrangement they share. NaN where the series has none.
  */
 export function rankMatched(values: ArrayLike<number>, base: RankedBase, offset: number | ArrayLike<number>): Float64Array {
-  const finite: number[] = [];
-  for (let t = 0; t < values.length; t++) if (Number.isFinite(values[t]!)) finite.push(values[t]!);
-  finite.sort((a, b) => a - b);
-  const n = finite.length;
-  const below = (v: number) => {
+  let n = 0;
+  for (let t = 0; t < values.length; t++) if (Number.isFinite(values[t]!)) n++;
+  const finite = new Float64Array(n);
+  for (let t = 0, i = 0; t < values.length; t++) if (Number.isFinite(values[t]!)) finite[i++] = values[t]!;
+  // finite numbers only, so the typed sort orders them as the numeric comparison does
+  finite.sort();
+  /** The count of values under v, or with `orEqual` at most v: two searches, so a long run of equal values costs no walk. */
+  const countTo = (v: number, orEqual: boolean) => {
     let lo = 0;
     let hi = n;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (finite[mid]! < v) lo = mid + 1;
+      if (finite[mid]! < v || (orEqual && finite[mid] === v)) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -134,9 +139,8 @@ export function rankMatched(values: ArrayLike<number>, base: RankedBase, offset:
   return Float64Array.from({ length: values.length }, (_v, t) => {
     const v = values[t]!;
     if (!Number.isFinite(v)) return NaN;
-    const first = below(v);
-    let last = first;
-    while (last < n && finite[last] === v) last++;
+    const first = countTo(v, false);
+    const last = countTo(v, true);
     // the mid-rank of equal values, so a flat series sits at its middle
     const q = n > 1 ? (first + last - 1) / 2 / (n - 1) : 0.5;
     return v - (typeof offset === 'number' ? offset : offset[t]!) - baseAtRank(base, q);
@@ -374,7 +378,11 @@ function sectionFindings(
   const b50 = bases.map((b) => b.p50);
   // each band's difference from the baseline at the same rank of the playing time, level-matched
   const shift = offset.steps ?? offset.whole;
-  const matched = bases.map((b, k) => (series.db[k] && Number.isFinite(b.p50) ? rankMatched(series.db[k]!, b, shift) : null));
+  const matchedKept = new Map<number, Float64Array | null>();
+  const matched = (k: number): Float64Array | null => {
+    if (!matchedKept.has(k)) matchedKept.set(k, series.db[k] && Number.isFinite(bases[k]!.p50) ? rankMatched(series.db[k]!, bases[k]!, shift) : null);
+    return matchedKept.get(k)!;
+  };
   /** The baseline's octave level around band k, at each of its percentiles and ranks. */
   const octaveBase = (k: number): RankedBase => {
     const at = (pick: (b: RankedBase) => number) => octave(bases.map(pick), k);
@@ -433,7 +441,7 @@ function sectionFindings(
     const inside = new Float64Array(BANDS).fill(NaN);
     const outside = new Float64Array(BANDS).fill(NaN);
     for (let k = 0; k < BANDS; k++) {
-      const values = matched[k];
+      const values = matched(k);
       if (!values) continue;
       const within: number[] = [];
       const without: number[] = [];
