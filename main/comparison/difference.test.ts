@@ -49,9 +49,10 @@ const covered = (db: Float32Array, from = 0, to = db.length): number[] => [...db
 
 describe('the difference of B from A', () => {
   it.each([
-    { b: 'same', gainDb: 0, level: -90 },
-    { b: 'half', gainDb: 6.02, level: -90 },
-    { b: 'inverted', gainDb: 0, level: -90, inverted: true },
+    // a null is silence, never a figure at the floor
+    { b: 'same', gainDb: 0, level: -Infinity },
+    { b: 'half', gainDb: 6.02, level: -Infinity },
+    { b: 'inverted', gainDb: 0, level: -Infinity, inverted: true },
   ])('$b reads $level dB in every covered hop with the gain $gainDb dB', async ({ b, gainDb, level, inverted }) => {
     const difference = await measure(ffmpegPath(), A, TIMELINE, files.get(b)!, { offset: 0 }, 3);
     const values = covered(difference.db);
@@ -61,10 +62,10 @@ describe('the difference of B from A', () => {
     expect(difference.inverted).toBe(inverted);
   }, 30_000);
 
-  it('interpolates B at a position a millionth of a sample past a whole one as that sample, so a copy still reads −90', async () => {
+  it('interpolates B at a position a millionth of a sample past a whole one as that sample, so a copy still reads −∞', async () => {
     const difference = await measure(ffmpegPath(), A, TIMELINE, files.get('same')!, { offset: 1e-6 / RATE }, 0);
     const values = covered(difference.db);
-    expect([values.length > TIMELINE.hops - 2, Math.max(...values)]).toEqual([true, -90]);
+    expect([values.length > TIMELINE.hops - 2, Math.max(...values)]).toEqual([true, -Infinity]);
   }, 30_000);
 
   it('reads unrelated noise near 0 dB', async () => {

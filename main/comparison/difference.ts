@@ -28,7 +28,7 @@ const WHOLE = 1e-9;
 /** The residual per hop of A, and the gain that matched B to A. */
 export type RevisionDifference = {
   readonly hopSeconds: number;
-  /** dB under A per hop, FLOOR..CEILING; NaN where not covered. */
+  /** dB under A per hop, FLOOR..CEILING, −∞ where B cancels A to the floor; NaN where not covered. */
   readonly db: Float32Array;
   readonly gainDb: number;
   /** s: B's time = A's time + offset. */
@@ -309,7 +309,9 @@ export async function measure(ffmpeg: string, a: DifferenceFile, timeline: Diffe
   for (let h = 0; h < hops; h++) {
     if (!sums.full[h]) continue;
     const residual = Math.max(sums.ea[h]! - 2 * g * sums.eab[h]! + g * g * sums.ebb[h]!, 1e-30);
-    db[h] = Math.min(CEILING, Math.max(FLOOR, 10 * Math.log10(residual / sums.ea[h]!)));
+    // at the floor the two are the same: written as silence, never as a figure of a difference
+    const under = 10 * Math.log10(residual / sums.ea[h]!);
+    db[h] = under <= FLOOR ? -Infinity : Math.min(CEILING, under);
   }
   // a B of reversed polarity fits with a gain below 0: its size is the level match, and the
   // listening pair reverses B back so that what is heard cancels as the readout says

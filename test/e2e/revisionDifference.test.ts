@@ -1,5 +1,5 @@
 // The difference from a revision in the real program's main window: an identical copy lined up as
-// the reference reads −90.0 in the playhead's "Ref difference" slot, and the transport's A−B plays
+// the reference reads −∞ in the playhead's "Ref difference" slot, and the transport's A−B plays
 // the loop as the host's frame-exact pair of the two.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 describe('the difference from a revision', () => {
-  it('an identical copy lined up as the reference reads −90.0 in the Ref difference slot', async () => {
+  it('an identical copy lined up as the reference reads −∞ in the Ref difference slot, silence rather than a figure at the floor', async () => {
     await page.evaluate(() => {
       const app = window.quorvaneApp!;
       const readouts = app.store.get().settings.readouts;
@@ -47,7 +47,7 @@ describe('the difference from a revision', () => {
     });
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id }), ids['Song copy.flac']!);
     const figure = page.locator('[data-role=playhead-slots] [data-id=revDiff] [data-role=figure]');
-    await expect.poll(() => figure.textContent().catch(() => null), { timeout: 60_000 }).toBe('\u221290.0');
+    await expect.poll(() => figure.textContent().catch(() => null), { timeout: 60_000 }).toBe('\u2212\u221e');
     await shot(page, 'difference-slot');
   }, 120_000);
 

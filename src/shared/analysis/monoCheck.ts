@@ -67,6 +67,11 @@ export const THROUGHOUT = 0.25;
 export const RECURRING = 10;
 /** A whole-file report whose flagged share reaches this is a problem whatever its loss. */
 export const LASTING = 0.25;
+/**
+ * A mix that loses this much as a whole in mono cancels, dB: every band that sounds is judged
+ * then, also one under its least share, since nothing of it is left.
+ */
+export const WHOLE_CANCEL_DB = 30;
 /** Energies at or below this count as silence. */
 export const SILENT = 1e-12;
 
@@ -425,6 +430,26 @@ export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
     return found;
   };
 
+  // whether the whole mix cancels at a hop, over the bands' summed energy and side
+  const cancelsOver = new Map<number, Uint8Array>();
+  const wholeCancelOver = (W: number): Uint8Array => {
+    const kept = cancelsOver.get(W);
+    if (kept) return kept;
+    const e = new Float64Array(energies.all.length);
+    const side = new Float64Array(energies.all.length);
+    for (let b = 0; b < MONO_CHECK_BANDS.length; b++) {
+      for (let j = 0; j < e.length; j++) {
+        e[j] += energies.e[b]![j]!;
+        side[j] += energies.side[b]![j]!;
+      }
+    }
+    const ew = windowed(e, s, hops, W);
+    const sw = windowed(side, s, hops, W);
+    const cancels = Uint8Array.from({ length: hops }, (_v, h) => (ew[h]! > SILENT && monoLoss(sw[h]! / ew[h]!) >= WHOLE_CANCEL_DB ? 1 : 0));
+    cancelsOver.set(W, cancels);
+    return cancels;
+  };
+
   for (const [index, band] of MONO_CHECK_BANDS.entries()) {
     const W = band.window;
     const over = totalsOver(W);
@@ -433,10 +458,11 @@ export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
 
     const eb = windowed(energies.e[index]!, s, hops, W);
     const sb = windowed(energies.side[index]!, s, hops, W);
+    const cancels = wholeCancelOver(W);
     const loss = new Float64Array(hops).fill(NaN);
     for (let h = 0; h < hops; h++) {
       if (!(total[h] > floor) || !(eb[h] > SILENT)) continue;
-      if (10 * Math.log10(eb[h] / total[h]) < band.minShare) continue;
+      if (10 * Math.log10(eb[h] / total[h]) < band.minShare && !cancels[h]) continue;
       loss[h] = monoLoss(sb[h] / eb[h]);
     }
 
@@ -449,7 +475,12 @@ export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
       const end = Math.max(start + hopSeconds, (run.last + 1) * hopSeconds - (1 - f) * W);
       return { start, end };
     };
-    const shareOf = (n: number): number => (activeHops === 0 ? 0 : Math.min(1, n / activeHops));
+    // a share of the time the band itself is judged: a total cancel loses every band all the time
+    // it sounds, though a sub band may sound for only a third of the track
+    let judgedHops = 0;
+    for (let h = 0; h < hops; h++) if (!Number.isNaN(loss[h])) judgedHops++;
+    const of = judgedHops > 0 ? judgedHops : activeHops;
+    const shareOf = (n: number): number => (of === 0 ? 0 : Math.min(1, n / of));
     let flagged = 0;
     for (const run of runs) flagged += run.last - run.first + 1;
     const flaggedShare = shareOf(flagged);

@@ -4,7 +4,7 @@
 // what one call over the whole pass gives.
 import { Grow } from '../dsp/columns.js';
 import { VU_SINE_CAL, vuBallistics, DENORMAL } from '../dsp/filters.js';
-import { db, GateHistogram, lufs } from '../dsp/loudnessStats.js';
+import { db, GateHistogram, lufs, monoLossDb } from '../dsp/loudnessStats.js';
 import { BLOCKS_PER_HOP, SCOPE_PER_HOP, WAVE_PER_HOP, PARTIAL_COLUMNS, type Partials } from './partials.js';
 import { ANTI_PHASE, summarizeRuns, type AnalysisSummary, type SummaryRun } from './summary.js';
 
@@ -360,7 +360,7 @@ export class TimelineBuilder {
       }
       const zS = kS / sDiv;
       shortTerm[h] = lufs(zS);
-      monoDev[h] = stereo && zS > 0 ? lufs((0.5 * (kS + 2 * kLRS)) / sDiv) - shortTerm[h] : NaN;
+      monoDev[h] = stereo && zS > 0 ? monoLossDb((0.5 * (kS + 2 * kLRS)) / sDiv, zS) : NaN;
       lowCorrelation[h] = stereo && lowL2S > 0 && lowR2S > 0 ? clampUnit(lowLRS / Math.sqrt(lowL2S * lowR2S)) : NaN;
       outOfPhase[h] = stereo && eS > 0 ? antiS / eS : NaN;
       const rms = db(Math.sqrt(sqS / (sDiv * C)));

@@ -72,6 +72,16 @@ export function gatedLoudness(blocks: ArrayLike<number>): number {
  * the stereo blocks' gates: 0 for identical channels, about −3 for uncorrelated ones, −∞ when
  * the gated fold-down cancels completely, NaN when no block passes the absolute gate.
  */
+/** A mono sum this far under the stereo level is silence, the channels cancelling, dB: rounding leaves a trace that would read as a figure. */
+export const MONO_SILENT_DB = -100;
+
+/** The mono sum's level against the stereo's, dB; −∞ for a sum at or under `MONO_SILENT_DB`; NaN without stereo energy. */
+export function monoLossDb(monoEnergy: number, stereoEnergy: number): number {
+  if (!(stereoEnergy > 0)) return NaN;
+  const ratio = monoEnergy / stereoEnergy;
+  return ratio > 10 ** (MONO_SILENT_DB / 10) ? 10 * Math.log10(ratio) : -Infinity;
+}
+
 export function monoDeviation(blocks: ArrayLike<number>, monoBlocks: ArrayLike<number>): number {
   const n = Math.min(blocks.length, monoBlocks.length);
   const gate = relativeGate(blocks, n, RELATIVE_GATE);
@@ -85,7 +95,7 @@ export function monoDeviation(blocks: ArrayLike<number>, monoBlocks: ArrayLike<n
       monoSum += monoBlocks[i]!;
     }
   }
-  return monoSum > 0 ? 10 * Math.log10(monoSum / stereoSum) : -Infinity;
+  return stereoSum > 0 ? monoLossDb(monoSum, stereoSum) : -Infinity;
 }
 
 /** Index of percentile `percent` among n sorted values: (n − 1)·p rounded, halves up, in exact integers. */

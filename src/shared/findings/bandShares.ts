@@ -30,7 +30,17 @@ export interface BandShares {
   readonly p50: Float64Array;
   readonly p90: Float64Array;
   readonly series?: ShareSeries;
+  /**
+   * Per band, the shares of its 0.5 s steps at the ranks 0, 1/20, …, 1 of the playing steps, dB
+   * (`RANK_COUNT` values, NaN without a step): what a band does over time, so two files can be
+   * compared moment by moment at the same rank even when they are not lined up. Absent in curves
+   * kept before it was measured.
+   */
+  readonly ranks?: Float64Array[];
 }
+
+/** The ranks of `BandShares.ranks`, 0 to 1 in equal steps. */
+export const RANK_COUNT = 21;
 
 /** Each row's band index in `THIRD_OCTAVES`, −1 for none: the first band whose range holds its centre. */
 export function thirdOfRows(centre: ArrayLike<number>): Int32Array {
@@ -76,8 +86,9 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
   let playing = 0;
   const colSeconds = s.hopSeconds / s.perHop;
   const steps = Math.max(1, Math.ceil((columns * colSeconds) / SERIES_STEP));
-  const stepTotal = withSeries ? new Float64Array(steps) : null;
-  const stepBands = withSeries ? new Float64Array(steps * bands) : null;
+  // the steps are summed for the ranks also when no series is kept
+  const stepTotal = new Float64Array(steps);
+  const stepBands = new Float64Array(steps * bands);
   for (let j = 0; j < columns; j++) {
     if (!plays(j)) continue;
     playing++;
@@ -89,11 +100,9 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
       const bin = Math.min(BINS - 1, Math.max(0, Math.round((Math.max(SHARE_FLOOR, v) - SHARE_FLOOR) / SHARE_STEP)));
       histogram[k * BINS + bin]!++;
     }
-    if (stepTotal && stepBands) {
-      const step = Math.min(steps - 1, Math.floor(((j + 0.5) * colSeconds) / SERIES_STEP));
-      stepTotal[step]! += total;
-      for (let k = 0; k < bands; k++) stepBands[step * bands + k]! += energies[j * bands + k]!;
-    }
+    const step = Math.min(steps - 1, Math.floor(((j + 0.5) * colSeconds) / SERIES_STEP));
+    stepTotal[step]! += total;
+    for (let k = 0; k < bands; k++) stepBands[step * bands + k]! += energies[j * bands + k]!;
   }
   const percentile = (k: number, q: number): number => {
     if (!hasRows[k] || playing === 0) return NaN;
@@ -106,9 +115,6 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
     return 0;
   };
   const across = (q: number) => Float64Array.from({ length: bands }, (_v, k) => percentile(k, q));
-  const shares: BandShares = { hz: [...THIRD_OCTAVES], p10: across(0.1), p50: across(0.5), p90: across(0.9) };
-  if (!stepTotal || !stepBands) return shares;
-  const level = stepTotal.map((t) => (t > 0 ? 10 * Math.log10(t) : NaN));
   const db = Array.from({ length: bands }, (_v, k) =>
     Float64Array.from({ length: steps }, (_w, i) => {
       const t = stepTotal[i]!;
@@ -117,5 +123,12 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
       return e > 0 ? Math.max(SHARE_FLOOR, 10 * Math.log10(e / t)) : SHARE_FLOOR;
     }),
   );
+  const ranks = db.map((values) => {
+    const sorted = Array.from(values).filter(Number.isFinite).sort((a, b) => a - b);
+    return Float64Array.from({ length: RANK_COUNT }, (_v, i) => (sorted.length > 0 ? sorted[Math.round((i / (RANK_COUNT - 1)) * (sorted.length - 1))]! : NaN));
+  });
+  const shares: BandShares = { hz: [...THIRD_OCTAVES], p10: across(0.1), p50: across(0.5), p90: across(0.9), ranks };
+  if (!withSeries) return shares;
+  const level = stepTotal.map((t) => (t > 0 ? 10 * Math.log10(t) : NaN));
   return { ...shares, series: { step: SERIES_STEP, level, db } };
 }

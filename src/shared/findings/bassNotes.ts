@@ -19,6 +19,15 @@ export const MIN_SECONDS = 2;
 export const OCTAVE_DB = 10;
 /** Columns whose bass energy is this far under the 90th percentile are not read, dB. */
 const COLUMN_FLOOR_DB = 25;
+/**
+ * Columns whose bass is this far under their whole energy hold no bass that is heard, dB: a click
+ * or a hi-hat leaves a trace down there that the loudest row would otherwise name as a note.
+ */
+export const BASS_UNDER_WHOLE_DB = 30;
+/** A column's loudest bass row is a note only when it stands this far over the bass rows' median, dB: a pitch, not a spread. */
+export const NOTE_OVER_DB = 12;
+/** Bass energy under this level is digital silence, dB on the spectrogram's scale. */
+export const BASS_SILENT_DB = -100;
 /** Between a note's spectrogram level and the dynamic band's detector level, dB. */
 export const BASS_BAND_OFFSET = 1.8;
 /** Added to a cut's threshold, dB. */
@@ -110,11 +119,19 @@ export function bassNotes(s: SpectrogramCells, display: { readonly a4?: number }
   const last = bass[bass.length - 1]!;
 
   const energy = new Float64Array(columns);
+  const under = Math.pow(10, -BASS_UNDER_WHOLE_DB / 10);
+  const silent = Math.pow(10, BASS_SILENT_DB / 10);
   for (let j = 0; j < columns; j++) {
     const at = j * rows;
     let e = 0;
-    for (let r = first; r <= last; r++) e += lut[data[at + r]!]! * bins[r]!;
-    energy[j] = e;
+    let whole = 0;
+    for (let r = 0; r < rows; r++) {
+      const v = lut[data[at + r]!]! * bins[r]!;
+      whole += v;
+      if (r >= first && r <= last) e += v;
+    }
+    // a column without bass that is heard counts as no bass at all
+    energy[j] = e >= whole * under && e > silent ? e : 0;
   }
   const positive = Array.from(energy).filter((e) => e > 0).sort((a, b) => a - b);
   if (positive.length === 0) return EMPTY;
@@ -135,6 +152,7 @@ export function bassNotes(s: SpectrogramCells, display: { readonly a4?: number }
   };
 
   const heard = new Map<number, Heard>();
+  const spread = new Uint8Array(last - first + 1);
   let playing = 0;
   for (let j = 0; j < columns; j++) {
     if (!(energy[j]! >= floor)) continue;
@@ -142,6 +160,9 @@ export function bassNotes(s: SpectrogramCells, display: { readonly a4?: number }
     let loudest = first;
     for (let r = first + 1; r <= last; r++) if (data[at + r]! > data[at + loudest]!) loudest = r;
     if (data[at + loudest] === 0) continue;
+    for (let r = first; r <= last; r++) spread[r - first] = data[at + r]!;
+    spread.sort();
+    if (levels[data[at + loudest]!]! - levels[spread[spread.length >> 1]!]! < NOTE_OVER_DB) continue;
     let peak = peakOf(at, loudest);
     const half = peak.hz / 2;
     if (half >= LO) {

@@ -53,14 +53,14 @@ describe('peaks against the key and the arrangement', () => {
   it('makes a peak off the key there in every section a problem, whatever its own severity', () => {
     const f = judged(peak({ hz: cents(C5, 35), share: 0.8 }));
     expect(f).toMatchObject({ class: 'fault', severity: 'problem', group: 'Faults', key: 'resonance:534' });
-    expect(f.title).toBe('Narrow peak at 530 Hz, off the key');
+    expect(f.title).toBe('Narrow peak at 534 Hz, off the key');
     expect(f.why).toMatch(/^Off the key of C major and there in every section/);
     expect(f.weight).toBeCloseTo(8 * 0.8 * 0.5, 9);
   });
 
   it('without a key calls a peak a fault only when it rings, else a choice in Tone at half weight', () => {
     const plain = judged(peak(), null);
-    expect(plain).toMatchObject({ class: 'choice', group: 'Tone', title: 'Narrow peak at 520 Hz' });
+    expect(plain).toMatchObject({ class: 'choice', group: 'Tone', title: 'Narrow peak at 523 Hz' });
     expect(plain.severity).toBeUndefined();
     expect(plain.weight).toBeCloseTo(8 * 0.9 * 0.5, 9);
     expect(judged(peak({ ringing: true, severity: 'warn' }), null)).toMatchObject({ class: 'fault', severity: 'warn' });
@@ -68,7 +68,7 @@ describe('peaks against the key and the arrangement', () => {
 
   it('keeps a ringing peak that may be a part at its own severity, both endings, the solo first and a quarter weight', () => {
     const f = judged(peak({ ringing: true, ringRatio: 2.34, severity: 'warn', share: 0.3 }));
-    expect(f).toMatchObject({ class: 'fault', severity: 'warn', title: 'Narrow peak at 520 Hz that rings on, on a note of C major' });
+    expect(f).toMatchObject({ class: 'fault', severity: 'warn', title: 'Narrow peak at 523 Hz that rings on, on a note of C major' });
     expect(f.why).toMatch(/^It sounds on after each hit/);
     expect(f.options.map((o) => o.audition.kind)).toEqual(['solo', 'filter']);
     expect(f.options[0]!.audition).toMatchObject({ at: 9.5 });

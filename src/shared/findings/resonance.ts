@@ -31,6 +31,15 @@ export function toneText(hz: number): string {
   return `${(hz / 1000).toFixed(hz < 10000 ? 2 : 1)} kHz`;
 }
 
+/**
+ * A resonance's worst moment: the start of its longest stretch, where its audition begins; null
+ * without one. The Insights row and the Resonance panel's row both show this one moment.
+ */
+export function resonanceWorstAt(r: Pick<ResonanceReport['resonances'][number], 'worst'>): number | null {
+  const at = r.worst?.start;
+  return typeof at === 'number' && Number.isFinite(at) ? at : null;
+}
+
 /** Whether a frequency sits on a note of the key; null without a key. */
 export function onTheKey(hz: number, key: FindingsKey | null, a4: number): boolean | null {
   if (!key) return null;
@@ -92,10 +101,16 @@ export function resonanceFindings(report: ResonanceReport, regions: readonly Nam
     const offKey = on === false && arr === 'steady';
     const fault = r.ringing || offKey;
     const depth = Math.min(DEPTH_MAX, r.prominenceDb);
-    const at = r.worst ? { at: Math.max(0, r.worst.start - LEAD_IN) } : {};
-    const where: FindingPlace[] = (r.parts ?? []).map((part) => ({ start: part.start, end: part.end, worst: (part.start + part.end) / 2 }));
+    const worstAt = resonanceWorstAt(r);
+    const at = worstAt === null ? {} : { at: Math.max(0, worstAt - LEAD_IN) };
+    // the longest stretch first, its worst moment the report's own, so the row shows what the panel shows
+    const longest = (part: { start: number; end: number }) => r.worst !== null && r.worst !== undefined && part.start === r.worst.start && part.end === r.worst.end;
+    const where: FindingPlace[] = (r.parts ?? [])
+      .map((part) => ({ start: part.start, end: part.end, worst: longest(part) && worstAt !== null ? worstAt : (part.start + part.end) / 2 }))
+      .sort((a, b) => Number(longest(b)) - Number(longest(a)));
     const keyName = key?.name ?? '';
-    let title = `Narrow peak at ${hzText(r.hz)}`;
+    // whole hertz, as the Resonance panel names the same peak
+    let title = `Narrow peak at ${toneText(r.hz)}`;
     if (r.ringing) title += ' that rings on';
     if (maybePart) title += `, on a note of ${keyName}`;
     else if (offKey) title += ', off the key';

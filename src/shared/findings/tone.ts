@@ -4,6 +4,7 @@
 // finding of its own. Pure: the host runs it for reports, the page for the panel.
 import type { AuditionMove } from '../audition/auditionMoves.js';
 import { THIRD_OCTAVES, toThirds } from '../readings/curves.js';
+import { RANK_COUNT, type BandShares } from './bandShares.js';
 import { energyShare, peakShape, toneDeviation, toneWhy, type FindingsBaseline, type TrackCurves } from './baselines.js';
 import { classify, medianOf, round1, sectionIn, type BandBase, type Classification, type SectionFound } from './classify.js';
 import type { Finding, FindingCurve, FindingEvidence, FindingOption, FindingStamp } from './finding.js';
@@ -57,11 +58,116 @@ function presentBands(centre: ArrayLike<number>, ok: readonly boolean[]): boolea
   });
 }
 
-/** The medians of the members' percentiles at one band; none when no member has shares. */
-function baseSharesAt(base: FindingsBaseline, k: number): BandBase | null {
+/** A baseline band's percentiles, with its members' median share at each rank of `RANK_COUNT` when they carry them. */
+type RankedBase = BandBase & { readonly ranks?: Float64Array };
+
+/** The medians of the members' percentiles (and ranks) of every band. */
+function baseShares(base: FindingsBaseline): RankedBase[] | null {
   const withShares = base.members.flatMap((m) => (m.shares ? [m.shares] : []));
   if (withShares.length === 0) return null;
-  return { p10: medianOf(withShares.map((s) => s.p10[k]!)), p50: medianOf(withShares.map((s) => s.p50[k]!)), p90: medianOf(withShares.map((s) => s.p90[k]!)) };
+  const ranked = withShares.flatMap((s) => (s.ranks ? [s.ranks] : []));
+  return THIRD_OCTAVES.map((_c, k) => ({
+    p10: medianOf(withShares.map((s) => s.p10[k]!)),
+    p50: medianOf(withShares.map((s) => s.p50[k]!)),
+    p90: medianOf(withShares.map((s) => s.p90[k]!)),
+    ...(ranked.length === withShares.length ? { ranks: Float64Array.from({ length: RANK_COUNT }, (_v, i) => medianOf(ranked.map((r) => r[k]?.[i] ?? NaN))) } : {}),
+  }));
+}
+
+/**
+ * The level match of the band shares: a share is a band's part of the whole, so a boost in one band
+ * lowers every other band's share by the same amount, more where the boosted band is loud. The
+ * median difference of the present bands is that amount: over their medians for the whole track,
+ * and step by step over their rank-matched series; 0 where no band compares.
+ */
+function shareOffsets(track: BandShares, bases: readonly RankedBase[] | null, present: readonly boolean[]): { whole: number; steps: Float64Array | null } {
+  if (!bases) return { whole: 0, steps: null };
+  const diffs: number[] = [];
+  for (let k = 0; k < BANDS; k++) if (present[k] && Number.isFinite(track.p50[k]!) && Number.isFinite(bases[k]!.p50)) diffs.push(track.p50[k]! - bases[k]!.p50);
+  const whole = Number.isFinite(medianOf(diffs)) ? medianOf(diffs) : 0;
+  const series = track.series;
+  if (!series) return { whole, steps: null };
+  const raw = THIRD_OCTAVES.map((_c, k) => (present[k] && series.db[k] && Number.isFinite(bases[k]!.p50) ? rankMatched(series.db[k]!, bases[k]!, 0) : null));
+  const scratch = new Float64Array(BANDS);
+  const steps = Float64Array.from(series.level, (_l, t) => {
+    let n = 0;
+    for (const r of raw) if (r && Number.isFinite(r[t]!)) scratch[n++] = r[t]!;
+    if (n === 0) return whole;
+    // the upper median, as `medianOf` reads it
+    return scratch.subarray(0, n).sort()[n >> 1]!;
+  });
+  return { whole, steps };
+}
+
+/**
+ * The baseline's level at a rank (0 to 1) of its playing time, between its ranks. Without them
+ * (curves kept before they were measured) its median: its column percentiles spread wider than
+ * the 0.5 s steps they would be read against, and would show a difference where there is none.
+ */
+function baseAtRank(b: RankedBase, q: number): number {
+  const r = b.ranks;
+  if (!r || r.length < 2) return b.p50;
+  const x = Math.min(1, Math.max(0, q)) * (r.length - 1);
+  const i = Math.min(r.length - 2, Math.floor(x));
+  const v = r[i]! + (r[i + 1]! - r[i]!) * (x - i);
+  return Number.isFinite(v) ? v : b.p50;
+}
+
+/**
+ * A band's series against the baseline at the same rank of the playing time, after the level match:
+ * a verse quieter than the chorus in both files compares verse with verse, so only what the two
+ * mixes do differently is left, never the arrangement they share. NaN where the series has none.
+ */
+export function rankMatched(values: ArrayLike<number>, base: RankedBase, offset: number | ArrayLike<number>): Float64Array {
+  let n = 0;
+  for (let t = 0; t < values.length; t++) if (Number.isFinite(values[t]!)) n++;
+  const finite = new Float64Array(n);
+  for (let t = 0, i = 0; t < values.length; t++) if (Number.isFinite(values[t]!)) finite[i++] = values[t]!;
+  // finite numbers only, so the typed sort orders them as the numeric comparison does
+  finite.sort();
+  /** The count of values under v, or with `orEqual` at most v: two searches, so a long run of equal values costs no walk. */
+  const countTo = (v: number, orEqual: boolean) => {
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (finite[mid]! < v || (orEqual && finite[mid] === v)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  return Float64Array.from({ length: values.length }, (_v, t) => {
+    const v = values[t]!;
+    if (!Number.isFinite(v)) return NaN;
+    const first = countTo(v, false);
+    const last = countTo(v, true);
+    // the mid-rank of equal values, so a flat series sits at its middle
+    const q = n > 1 ? (first + last - 1) / 2 / (n - 1) : 0.5;
+    return v - (typeof offset === 'number' ? offset : offset[t]!) - baseAtRank(base, q);
+  });
+}
+
+/** The track's shares of band k as the classifier reads them: rank-matched and level-matched, around the baseline's median. */
+function matchedShares(shares: BandShares, k: number, base: RankedBase | null, offset: { whole: number; steps: Float64Array | null }): BandShares {
+  const shift = (xs: Float64Array) => Float64Array.from(xs, (v, b) => (b === k ? v - offset.whole : v));
+  const p = { hz: shares.hz, p10: shift(shares.p10), p50: shift(shares.p50), p90: shift(shares.p90) };
+  const series = shares.series;
+  const values = series?.db[k];
+  if (!series || !values || !base || !Number.isFinite(base.p50)) return p;
+  const matched = rankMatched(values, base, offset.steps ?? offset.whole).map((x) => x + base.p50);
+  return { ...p, series: { ...series, db: series.db.map((v, b) => (b === k ? matched : v)) } };
+}
+
+/** Tone findings of one sign whose bands overlap tell one cause: the strongest is kept, in the place of the first. */
+export function mergedTone(found: readonly Finding[]): Finding[] {
+  const kept: Finding[] = [];
+  for (const f of found) {
+    const s = sign(f.amount ?? 0);
+    const same = kept.findIndex((g) => g.band && f.band && sign(g.amount ?? 0) === s && g.band.lo < f.band.hi && f.band.lo < g.band.hi);
+    if (same < 0) kept.push(f);
+    else if (Math.abs(f.amount ?? 0) > Math.abs(kept[same]!.amount ?? 0)) kept[same] = f;
+  }
+  return kept;
 }
 
 interface Move {
@@ -125,6 +231,8 @@ export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp:
     return sign(v);
   });
 
+  const bases = baseShares(base);
+  const offset = track.shares ? shareOffsets(track.shares, bases, present) : { whole: 0, steps: null };
   const runs: Finding[] = [];
   for (let k = 0; k < BANDS; ) {
     const s = flags[k]!;
@@ -138,7 +246,7 @@ export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp:
     if (found) runs.push(found);
     k = j + 1;
   }
-  return [...runs, ...sectionFindings(track, base, stamp, regions, thr0, present, runs)];
+  return mergedTone([...runs, ...sectionFindings(track, bases, stamp, regions, thr0, present, runs, offset)]);
 
   function runFinding(k: number, j: number, s: 1 | -1): Finding | null {
     const runLo = THIRD_OCTAVES[k]! / EDGE;
@@ -159,8 +267,9 @@ export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp:
     const bandHi = Math.min(BAND_MAX_HZ, highShelf ? runHi : shape.hi);
     const words = bandText(bandLo, bandHi, { lo: lowShelf, hi: highShelf });
 
+    const baseAt = bases?.[kp] ?? null;
     const cls: Classification = track.shares
-      ? classify(s, Math.min(bandThreshold(kp, thr0), CLASSIFY_SHARE * Math.abs(amount)), track.shares, kp, baseSharesAt(base, kp), regions)
+      ? classify(s, Math.min(bandThreshold(kp, thr0), CLASSIFY_SHARE * Math.abs(amount)), matchedShares(track.shares, kp, baseAt, offset), kp, baseAt, regions)
       : { behaviour: 'steady', where: [], share: 1 };
     const beyond = middle ? Math.max(0.1, s > 0 ? d[kp]! - hi[kp]! : lo[kp]! - d[kp]!) : Math.abs(d[kp]!);
     const eShare = Math.max(LEAST_SHARE, energyShare(centre, T, bandLo, bandHi));
@@ -254,26 +363,39 @@ interface Hit {
 
 function sectionFindings(
   track: TrackCurves,
-  base: FindingsBaseline,
+  bases: readonly RankedBase[] | null,
   stamp: FindingStamp,
   regions: readonly NamedSpan[] | null,
   thr0: number,
   present: readonly boolean[],
   runs: readonly Finding[],
+  offset: { whole: number; steps: Float64Array | null },
 ): Finding[] {
   const series = track.shares?.series;
-  const withShares = base.members.flatMap((m) => (m.shares ? [m.shares] : []));
-  if (!series || withShares.length === 0) return [];
+  if (!series || !bases) return [];
   const step = series.step;
   const steps = series.level.length;
-  const b50 = THIRD_OCTAVES.map((_c, k) => medianOf(withShares.map((s) => s.p50[k]!)));
+  const b50 = bases.map((b) => b.p50);
+  // each band's difference from the baseline at the same rank of the playing time, level-matched
+  const shift = offset.steps ?? offset.whole;
+  const matchedKept = new Map<number, Float64Array | null>();
+  const matched = (k: number): Float64Array | null => {
+    if (!matchedKept.has(k)) matchedKept.set(k, series.db[k] && Number.isFinite(bases[k]!.p50) ? rankMatched(series.db[k]!, bases[k]!, shift) : null);
+    return matchedKept.get(k)!;
+  };
+  /** The baseline's octave level around band k, at each of its percentiles and ranks. */
+  const octaveBase = (k: number): RankedBase => {
+    const at = (pick: (b: RankedBase) => number) => octave(bases.map(pick), k);
+    const ranks = bases[k]!.ranks ? Float64Array.from({ length: RANK_COUNT }, (_v, i) => at((b) => b.ranks?.[i] ?? NaN)) : undefined;
+    return { p10: at((b) => b.p10), p50: at((b) => b.p50), p90: at((b) => b.p90), ...(ranks ? { ranks } : {}) };
+  };
   const covered = (s: 1 | -1, c: number) => runs.some((f) => f.band && sign(f.amount ?? 0) === s && f.band.lo <= c && c <= f.band.hi);
 
   const hits: Hit[] = [];
   for (let k = 0; k < BANDS; k++) {
     if (!present[k] || !Number.isFinite(b50[k]!) || !series.db[k]) continue;
     const thr = RULES.tone.sectionScale * bandThreshold(k, thr0);
-    const baseOct = octave(b50, k);
+    const baseOct = octaveBase(k);
     // only the band and its two neighbours are read by `octave`
     const column = new Float64Array(BANDS).fill(NaN);
     const own = new Float64Array(steps);
@@ -281,9 +403,10 @@ function sectionFindings(
       for (let b = Math.max(0, k - 1); b <= Math.min(BANDS - 1, k + 1); b++) column[b] = series.db[b]?.[t] ?? NaN;
       own[t] = octave(column, k);
     }
+    const x = rankMatched(own, baseOct, shift);
     for (const s of [1, -1] as const) {
       if (covered(s, THIRD_OCTAVES[k]!)) continue;
-      const e = Float64Array.from(own, (v) => (Number.isFinite(v) ? s * (v - baseOct) : NaN));
+      const e = Float64Array.from(x, (v) => s * v);
       // a stretch is judged on its smoothed values, none of which can pass where no value does
       if (!e.some((v) => v >= thr)) continue;
       const hit = sectionIn(e, step, thr, regions, series.level);
@@ -318,13 +441,13 @@ function sectionFindings(
     const inside = new Float64Array(BANDS).fill(NaN);
     const outside = new Float64Array(BANDS).fill(NaN);
     for (let k = 0; k < BANDS; k++) {
-      const values = series.db[k];
-      if (!values || !Number.isFinite(b50[k]!)) continue;
+      const values = matched(k);
+      if (!values) continue;
       const within: number[] = [];
       const without: number[] = [];
       for (let t = 0; t < values.length; t++) (t >= i0 && t < i1 ? within : without).push(values[t]!);
-      inside[k] = s * (medianOf(within) - b50[k]!);
-      outside[k] = s * (medianOf(without) - b50[k]!);
+      inside[k] = s * medianOf(within);
+      outside[k] = s * medianOf(without);
     }
     const first = group[0]!.k;
     const lastBand = group[group.length - 1]!.k;

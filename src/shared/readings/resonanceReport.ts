@@ -398,15 +398,44 @@ function bandLevel(s: ResonanceState, lo: number, hi: number): number {
   return db(sum / (to - from + 1) / s.ltasFrames);
 }
 
-/** The least-squares line of sixth-octave levels from 80 Hz to about 2 kHz over log2 frequency. */
-function slopeLine(s: ResonanceState): { slope: number; at: ((hz: number) => number) | null } {
+/** A band's whole power, dB: its mean per bin over its bins; NaN for an empty range. */
+function bandPower(s: ResonanceState, lo: number, hi: number): number {
+  const from = Math.max(1, Math.ceil(lo / s.binHz));
+  const to = Math.min(s.ltas.length - 1, Math.floor(hi / s.binHz));
+  return to < from ? NaN : bandLevel(s, lo, hi) + 10 * Math.log10(to - from + 1);
+}
+
+/** A sixth-octave band this far under the loudest sixth-octave band of the track holds nothing heard, dB. */
+export const HEARD_UNDER_DB = 60;
+
+/**
+ * Whether a sixth-octave band holds sound that is heard: within `HEARD_UNDER_DB` of the loudest
+ * band and over digital silence. A band with nothing in it has no slope to stand over; judged by
+ * level alone, a bass-only file's empty top would read as far over a line falling steeply.
+ */
+function heardTest(s: ResonanceState): (lo: number, hi: number) => boolean {
+  let loudest = -Infinity;
+  const top = Math.min(20000, (s.ltas.length - 1) * s.binHz);
+  for (let k = 0; 20 * 2 ** (k / 6) < top; k++) {
+    const lo = 20 * 2 ** (k / 6);
+    const p = bandPower(s, lo, Math.min(top, lo * 2 ** (1 / 6)));
+    if (Number.isFinite(p)) loudest = Math.max(loudest, p);
+  }
+  return (lo, hi) => {
+    const p = bandPower(s, lo, hi);
+    return Number.isFinite(p) && p >= loudest - HEARD_UNDER_DB && bandLevel(s, lo, hi) > SILENT_DB;
+  };
+}
+
+/** The least-squares line of the heard sixth-octave levels from 80 Hz to about 2 kHz over log2 frequency. */
+function slopeLine(s: ResonanceState, heard: (lo: number, hi: number) => boolean): { slope: number; at: ((hz: number) => number) | null } {
   const xs: number[] = [];
   const ys: number[] = [];
   for (let k = 0; 80 * 2 ** (k / 6) < 2000; k++) {
     const lo = 80 * 2 ** (k / 6);
     const hi = lo * 2 ** (1 / 6);
     const y = bandLevel(s, lo, hi);
-    if (!Number.isFinite(y) || y <= -250) continue;
+    if (!Number.isFinite(y) || y <= -250 || !heard(lo, hi)) continue;
     xs.push(Math.log2(Math.sqrt(lo * hi)));
     ys.push(y);
   }
@@ -423,20 +452,26 @@ function slopeLine(s: ResonanceState): { slope: number; at: ((hz: number) => num
   return { slope, at: (hz) => my + slope * (Math.log2(hz) - mx) };
 }
 
-/** A band's power-mean excess over the slope line, in sixth-octave steps; NaN with nothing to compare. */
-function excess(s: ResonanceState, line: ((hz: number) => number) | null, lo: number, hi: number): number {
+/**
+ * A band's power-mean excess over the slope line, in sixth-octave steps; NaN with nothing to
+ * compare, or when fewer than half its steps hold sound that is heard.
+ */
+function excess(s: ResonanceState, line: ((hz: number) => number) | null, lo: number, hi: number, heard: (lo: number, hi: number) => boolean): number {
   if (!line) return NaN;
   let sum = 0;
   let count = 0;
+  let steps = 0;
   for (let k = 0; lo * 2 ** (k / 6) < hi * 0.999; k++) {
     const a = lo * 2 ** (k / 6);
     const b = Math.min(hi, a * 2 ** (1 / 6));
     const level = bandLevel(s, a, b);
     if (!Number.isFinite(level)) continue;
+    steps++;
+    if (!heard(a, b)) continue;
     sum += 10 ** ((level - line(Math.sqrt(a * b))) / 10);
     count++;
   }
-  return count > 0 ? 10 * Math.log10(sum / count) : NaN;
+  return count > 0 && 2 * count >= steps ? 10 * Math.log10(sum / count) : NaN;
 }
 
 function frameTime(s: ResonanceState, f: number): number {
@@ -463,10 +498,10 @@ function harshestSecond(r: Reading, series: (f: number) => number): number | nul
   return at;
 }
 
-function harshnessOf(r: Reading, line: ((hz: number) => number) | null): Harshness {
+function harshnessOf(r: Reading, line: ((hz: number) => number) | null, heard: (lo: number, hi: number) => boolean): Harshness {
   const { s, active } = r;
-  const presenceDb = excess(s, line, 2000, 5000);
-  const sibilanceDb = s.rate >= 20000 ? excess(s, line, 5000, 10000) : NaN;
+  const presenceDb = excess(s, line, 2000, 5000, heard);
+  const sibilanceDb = s.rate >= 20000 ? excess(s, line, 5000, 10000, heard) : NaN;
   const share = (f: number): number => s.presence[f]! - s.level[f]!;
   const shares = Array.from(active, share);
   const spikinessDb = pct(shares, 0.95) - median(shares);
@@ -563,6 +598,7 @@ export function report(s: ResonanceState): ResonanceReport {
   const resonances = resonancesOf(r, typical)
     .filter((found) => !toneFrequencies.some((hz) => within(found.hz, hz, 1 / 24)))
     .slice(0, MAX_FINDINGS);
-  const line = slopeLine(s);
-  return { resonances, harshness: harshnessOf(r, line.at), slopeDbPerOct: line.slope, seconds, steady };
+  const heard = heardTest(s);
+  const line = slopeLine(s, heard);
+  return { resonances, harshness: harshnessOf(r, line.at, heard), slopeDbPerOct: line.slope, seconds, steady };
 }

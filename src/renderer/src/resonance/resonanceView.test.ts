@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { worstOf } from '../../../shared/findings/finding.js';
+import { resonanceFindings } from '../../../shared/findings/resonance.js';
 import { emptyReport, type Resonance, type ResonanceReport } from '../../../shared/readings/resonanceState.js';
 import { harshMove, nextMove, pickedRow, resonanceMove, resonanceRows, resonanceSummary, resonanceTip, rowBand, rowLoop, soloBandAt, soloMatches } from './resonanceView.js';
 
@@ -40,6 +42,17 @@ describe('the rows', () => {
     expect(rows[1]).toMatchObject({ name: '12.5 kHz · G9 −6¢', aside: '23 %', tone: 'warn' });
     expect(rows[1]!.time).toBeUndefined();
     expect(rowLoop(report([resonance({ worst: null })]), rows[1]!)).toBeNull();
+  });
+
+  // a peak whose first stretch is short once showed as "160 Hz … 00:01" in Insights and "165 Hz … 00:21" here
+  it('shows a resonance by the frequency and worst moment its Insights row shows', () => {
+    const parts = [{ start: 0.94, end: 2.82 }, { start: 21.72, end: 29.7 }, { start: 32.21, end: 39.89 }];
+    const r = report([resonance({ hz: 164.6, parts, worst: parts[1]! })]);
+    const finding = resonanceFindings(r, [], null, 440)[0]!;
+    const row = rowOf(r, 'r:0');
+    expect(finding.title).toBe('Narrow peak at 165 Hz');
+    expect(row.name.startsWith('165 Hz ·')).toBe(true);
+    expect([worstOf(finding), row.time]).toEqual([21.72, 21.72]);
   });
 
   it('lists the harshness figures with their tones, and a figure that is not a number with none', () => {

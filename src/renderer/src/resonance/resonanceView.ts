@@ -2,7 +2,7 @@
 // resonance and per harshness figure with its tooltip, and for a row its loop span, its solo band,
 // its cut and the row picked when the panel opens. Pure: the panel hands in what it shows.
 import { clampAudition, otherMode, type AuditionMove, type MoveEdit } from '../../../shared/audition/auditionMoves.js';
-import { HARSH_MOVES, notchQ } from '../../../shared/findings/resonance.js';
+import { HARSH_MOVES, notchQ, resonanceWorstAt, toneText } from '../../../shared/findings/resonance.js';
 import { MINUS, NO_VALUE } from '../../../shared/format/formats.js';
 import { hz } from '../../../shared/readings/frequency.js';
 import type { Harshness, Resonance, ResonanceReport } from '../../../shared/readings/resonanceState.js';
@@ -52,11 +52,8 @@ export function resonanceSummary(report: ResonanceReport | null): { readonly sev
   return { severity: null, label: 'none' };
 }
 
-/** A resonance's frequency: whole Hz under 1 kHz, else kHz with two decimals, one from 10 kHz. */
-export function resonanceHz(frequency: number): string {
-  if (frequency < 1000) return `${Math.round(frequency)} Hz`;
-  return `${(frequency / 1000).toFixed(frequency < 10000 ? 2 : 1)} kHz`;
-}
+/** A resonance's frequency: whole Hz under 1 kHz, else kHz with two decimals, one from 10 kHz; the Insights row's words for it. */
+export const resonanceHz: (frequency: number) => string = toneText;
 
 /** The nearest note's name, with the cents it lies off it when they round to any. */
 export function noteOf(frequency: number): string {
@@ -117,7 +114,7 @@ function excessTone(db: number): DataRow['tone'] {
 export function resonanceRows(report: ResonanceReport | null): DataRow[] {
   if (!report) return [];
   const rows: DataRow[] = report.resonances.map((resonance, index) => {
-    const worst = resonance.worst;
+    const worst = resonanceWorstAt(resonance);
     const tag = resonance.ringing ? 'rings' : resonance.q >= NARROW_Q ? 'very narrow' : `Q ${Math.round(resonance.q)}`;
     return {
       id: `r:${index}`,
@@ -126,7 +123,7 @@ export function resonanceRows(report: ResonanceReport | null): DataRow[] {
       tag,
       value: signedText(resonance.prominenceDb),
       unit: 'dB',
-      ...(worst ? { time: worst.start } : { aside: `${Math.round(resonance.share * 100)} %` }),
+      ...(worst !== null ? { time: worst } : { aside: `${Math.round(resonance.share * 100)} %` }),
       tone: resonance.severity === 'problem' ? 'alarm' : 'warn',
       tip: resonanceTip(resonance),
       title: `Resonance at ${resonanceHz(resonance.hz)}, ${resonance.prominenceDb.toFixed(1)} dB over its neighbours`,
