@@ -17,39 +17,39 @@ import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
 
 /** The engine version the figures were recorded under. */
-const RECORDED_VERSION = 18;
+const RECORDED_VERSION = 19;
 
 /** Each file: its seed and length, and the SHA-1s of its readings record, its analysis record and its spectrogram record. */
 const FILES = [
   {
     name: 'song-1.flac', seed: 1, seconds: 180,
-    readings: '7846e7f992d05bd95baeb832a5b7b581b6169791',
-    analysis: '6316e2438dd6f5364034b115e3a1b0f8f0c142e4',
-    spectrogram: '47243a52e2dbd5374e2fce1e5a85a1c368a64506',
+    readings: 'b829d573b6ee403de96bcaf054e33863ec2a9e96',
+    analysis: '55224bc9594ef22696b5ed7ef80807116e6de002',
+    spectrogram: '3407b8fc7ef6c007354d93a15e300b16e9c96321',
   },
   {
     name: 'song-2.flac', seed: 2, seconds: 180,
-    readings: '618e90bf3bea218eaf8650886f78cb674c0ced76',
-    analysis: '790e087a4e995007a8a3126beb3e727e167a8a01',
-    spectrogram: 'ea6a35a5abe602c0f6c7ed63eaeeae260063dd8a',
+    readings: '690d224455882e6d17b3c77b3804f52ecf4540ee',
+    analysis: '27944d5d171d1e3fbdd71cce70ff114dd6ed4b90',
+    spectrogram: 'f34355335c35e582ad9513668a4a14b46dd512c9',
   },
   {
     name: 'song-3.flac', seed: 3, seconds: 180,
-    readings: '70a942d0cc46acdcf0c9d345353cc494f5859dba',
-    analysis: 'ce9a30a14078816b42d3585d4e90788d48b62735',
-    spectrogram: 'f8d3af821a64485e793d89cf682e6b76cadf0ffc',
+    readings: '9c59bad4c8f293203e1705bc8010a3509ed4be85',
+    analysis: '2ec8b6dfa6ba79c677450b7aaa6af19ede23522c',
+    spectrogram: 'd6f5f6ad9af917c073cf392df18180ec0304dd84',
   },
   {
     name: 'ten-minutes.flac', seed: 4, seconds: 600,
-    readings: '9d871f63d877a47a749f0b94d0544c3c5f418f29',
-    analysis: '2931982625fc04c2892acc515c9a74935ff99160',
-    spectrogram: '9c232913e0fff0d1fe01a6d6708fa08f71bc8353',
+    readings: 'e1a3c9d37618de5d852c21d148fb0720096825a4',
+    analysis: '053eb23108de990a96b107180168c0be7dfedbef',
+    spectrogram: '0ac234cd97bdacf3de84371fa6c342e4a46a6194',
   },
   {
     name: 'one-hour.flac', seed: 5, seconds: 3600,
-    readings: '19502771ac963376673f92ad68f0c898953cd1d1',
-    analysis: 'a46a695ca821266d2acef62b6f364baf95e63540',
-    spectrogram: '6e9e0af27acb8874dc1d67fa52ac230b00d8a702',
+    readings: '1c2c10063b63088d23533da4fc87797e2c458126',
+    analysis: '818b775560b648970fd6ab9dbcc8edd5c256ab68',
+    spectrogram: 'f026cf096f781b423bfe755b9ff882eaf8037142',
   },
 ] as const;
 
