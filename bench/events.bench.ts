@@ -7,6 +7,7 @@ import { findEvents } from '../src/shared/events/findEvents.js';
 import { filteredNotes, NO_FILTER } from '../src/renderer/src/notes/notesFilter.js';
 import { makeTimeline } from '../test/fixtures/timelineFixture.js';
 import { medianTime } from './benchSetup.js';
+import { UNIT_DISPLAY_DEFAULT } from '../src/shared/settings/defaults.js';
 
 const HOPS = 36_000;
 const ROUNDS = 9;
@@ -29,7 +30,7 @@ function hourLong(): Timeline {
 const timeline = hourLong();
 const line = (what: string, ms: number, budget: number) => console.log(`${what}: median ${ms.toFixed(1)} ms (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
 
-line('events of a one-hour timeline (36,000 hops)', medianTime(ROUNDS, () => findEvents(timeline, null, 2)), 30);
+line('events of a one-hour timeline (36,000 hops)', medianTime(ROUNDS, () => findEvents(timeline, null, 2, UNIT_DISPLAY_DEFAULT)), 30);
 // the start positions both finders step through: at least 1 s apart, at most about a thousand
 const starts = (seconds: number) => {
   const w = Math.round(seconds / timeline.hopSeconds);

@@ -8,6 +8,7 @@ import { formatReading } from '../src/shared/readings/readingFormat.js';
 import { liveReadout, playheadReading, trackReading, type SummaryFigures, type TimelineSeries } from '../src/shared/readings/readingValues.js';
 import { READOUTS } from '../src/shared/readings/readouts.js';
 import { DEVICE_IDS, deviceDb } from '../src/shared/readings/listeningDevices.js';
+import { UNIT_DISPLAY_DEFAULT } from '../src/shared/settings/defaults.js';
 
 const HOPS = 36_000;
 const FRAMES = 3_000;
@@ -32,9 +33,9 @@ let sink = 0;
 function frame(timeline: TimelineSeries, hop: number): void {
   for (const def of playhead) {
     const stored = playheadReading(def.id, timeline, hop, -18) ?? NaN;
-    sink += formatReading(def, liveReadout(def.id, null, stored, -18)).length;
+    sink += formatReading(def, liveReadout(def.id, null, stored, -18), UNIT_DISPLAY_DEFAULT).length;
   }
-  for (const def of track) sink += formatReading(def, trackReading(def.id, summary)).length;
+  for (const def of track) sink += formatReading(def, trackReading(def.id, summary), UNIT_DISPLAY_DEFAULT).length;
 }
 
 const timeline = hourTimeline();

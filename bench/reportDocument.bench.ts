@@ -8,6 +8,7 @@ import { fileSnap, snapshotOf, summaryOf } from '../src/shared/reports/reportFix
 import { REPORT_SECTION_IDS } from '../src/shared/reports/reportVocabulary.js';
 import { reportCsv, reportJson, reportMarkdown } from '../src/shared/reports/reportWriters.js';
 import { median } from './benchSetup.js';
+import { UNIT_DISPLAY_DEFAULT } from '../src/shared/settings/defaults.js';
 
 const BUDGET_MS = 200;
 const FILES = 500;
@@ -28,7 +29,7 @@ const times: number[] = [];
 let bytes = 0;
 for (let round = 0; round < ROUNDS; round++) {
   const start = performance.now();
-  const document = reportDocument(snapshot);
+  const document = reportDocument(snapshot, UNIT_DISPLAY_DEFAULT);
   const texts = [reportMarkdown(document), reportCsv(snapshot), reportJson(snapshot, document)];
   times.push(performance.now() - start);
   bytes = texts.reduce((sum, text) => sum + text.length, 0);

@@ -22,6 +22,7 @@ import { join } from 'node:path';
 import { mainWindowHosts } from '../test/e2e/mainWindowHost.js';
 import { describeFrames, frameWork, markAt, rendererMain, traceWhile, type TraceEvent } from './trace.js';
 import { generatedRows } from './libraryRows.js';
+import { UNIT_DISPLAY_DEFAULT } from '../src/shared/settings/defaults.js';
 
 const REPORTS = 5000;
 const ROWS = 10_000;
@@ -181,7 +182,7 @@ const files = Array.from({ length: 500 }, (_, i) =>
 const snapshot = snapshotOf(files, { sections: REPORT_SECTION_IDS }, { album: { integrated: -14, lra: 6 }, tiers: ['spotify-veryhigh', 'apple-high'] });
 let html = '';
 const made = timed(() => {
-  reportDocument(snapshot);
+  reportDocument(snapshot, UNIT_DISPLAY_DEFAULT);
   html = buildReportCenterHtml(snapshot, { screen: true }).body;
 });
 line(`a 500-file report's document and screen page made (${(html.length / 1e6).toFixed(1)} M characters)`, made, 1000);

@@ -7,6 +7,7 @@ import { findEvents } from '../../src/shared/events/findEvents.js';
 import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import { analyzeFile } from './driver.js';
 import { WorkerPool } from './pool.js';
+import { UNIT_DISPLAY_DEFAULT } from '../../src/shared/settings/defaults.js';
 
 const pool = new WorkerPool({ size: 2 });
 afterAll(async () => {
@@ -37,7 +38,7 @@ describe('events of measured files', () => {
     const click = 'if(between(t,12.3,12.3002),0.95,0)';
     const path = await makeTone({ seconds: 20, exprs: [`${bed}+${click}`, `${bed}*0.8+${click}`] });
     const { timeline, summary } = await measure(path);
-    const events = findEvents(timeline, summary, 2);
+    const events = findEvents(timeline, summary, 2, UNIT_DISPLAY_DEFAULT);
     const byId = new Map(events.map((event) => [event.id, event]));
     expect(byId.get('tp-max')!.time).toBeCloseTo(12.35, 5);
     const theirs = await ebur128Maxima(path);
@@ -49,7 +50,7 @@ describe('events of measured files', () => {
     const path = await makeTone({ seconds: 9, channels: 1 });
     const { timeline, summary, info } = await measure(path);
     expect(info.channels).toBe(1);
-    const events = findEvents(timeline, summary, info.channels);
+    const events = findEvents(timeline, summary, info.channels, UNIT_DISPLAY_DEFAULT);
     expect(events.filter((event) => event.group === 'Stereo')).toEqual([]);
     expect(events.length).toBeGreaterThan(0);
     expect(loudestStretch(timeline, 10)).toBeNull();

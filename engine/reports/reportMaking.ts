@@ -34,6 +34,7 @@ import { besideFolder, examine } from './reportFiles.js';
 import { formatBytes, type PrintPdf } from './reportOutputs.js';
 import type { ReportStore } from './reportStore.js';
 import type { Sha256Store } from './sha256.js';
+import { UNIT_DISPLAY_DEFAULT } from '../../src/shared/settings/defaults.js';
 
 /** The host's services for the reports of one request. */
 export interface ReportDeps {
@@ -284,7 +285,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     const snapshotPath = maker.store.snapshotPath(id)!;
     await mkdir(dirname(snapshotPath), { recursive: true });
     await writeFileAtomic(snapshotPath, encodeSnapshot(snapshot));
-    const document = reportDocument(snapshot);
+    const document = reportDocument(snapshot, UNIT_DISPLAY_DEFAULT);
     let folder = request.folder;
     if (request.beside) {
       const paths = files.filter((file) => file.path !== '').map((file) => file.path);

@@ -15,6 +15,7 @@ import { withUnit } from '../../src/shared/readings/readingFormat.js';
 import { revisionChanges } from '../../src/shared/readings/revisionChanges.js';
 import { measureMadeFiles } from '../requests/fixtures/measuredFiles.js';
 import { measure, type DifferenceFile } from './difference.js';
+import { UNIT_DISPLAY_DEFAULT } from '../../src/shared/settings/defaults.js';
 
 const pool = new WorkerPool({ size: 4 });
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-nulls-'));
@@ -74,7 +75,7 @@ describe('a copy that only moved', () => {
     const covered = [...difference.db].filter((v) => !Number.isNaN(v));
     expect(covered.length).toBeGreaterThan(a.timeline.hops - 3);
     expect(new Set(covered)).toEqual(new Set([-Infinity]));
-    expect(withUnit('revDiff', covered[0]!)).toBe('\u2212\u221e dB');
+    expect(withUnit('revDiff', covered[0]!, UNIT_DISPLAY_DEFAULT)).toBe('\u2212\u221e dB');
     const changes = revisionChanges(a, measured.get('shifted')!, offset, difference);
     // only its sameness is said: nothing listed as changed, no most different moment
     expect(changes.map((c) => c.text).filter((text) => !/unchanged/.test(text))).toEqual([]);
@@ -95,7 +96,7 @@ describe('a total cancel', () => {
     const playing = [...timeline.monoDev].filter((v) => !Number.isNaN(v));
     expect(playing.length).toBeGreaterThan(timeline.hops / 2);
     expect(new Set(playing)).toEqual(new Set([-Infinity]));
-    expect(withUnit('monoDev', playing[0]!)).toBe('\u2212\u221e LU');
+    expect(withUnit('monoDev', playing[0]!, UNIT_DISPLAY_DEFAULT)).toBe('\u2212\u221e LU');
 
     const verdicts = bandVerdicts(summary.monoCheck);
     expect(verdicts.map((v) => v.band.label)).toEqual(MONO_CHECK_BANDS.map((band) => band.label));

@@ -12,6 +12,7 @@ import { profileSummary } from '../../src/shared/qc/profileSummary.js';
 import { chip, icon, letterhead, sectionHead, tile, type LetterheadAuthor } from '../../src/shared/reports/reportBlocksHtml.js';
 import { clockText, esc, madeText } from '../../src/shared/reports/reportKit.js';
 import type { PrintableReport } from '../../src/shared/reports/printPage.js';
+import { UNIT_DISPLAY_DEFAULT } from '../../src/shared/settings/defaults.js';
 
 export interface QcReportOptions {
   readonly title: string;
@@ -40,7 +41,7 @@ const LONG_TITLE = 40;
 
 function fmt(readoutId: string, value: number | null | undefined): string {
   const def = readout(readoutId);
-  return def && typeof value === 'number' && Number.isFinite(value) ? formatReading(def, value) : DASH;
+  return def && typeof value === 'number' && Number.isFinite(value) ? formatReading(def, value, UNIT_DISPLAY_DEFAULT) : DASH;
 }
 
 function formatLine(row: QcRow): string {

@@ -18,6 +18,7 @@ import type { GroupRest } from '../transport/registry.js';
 import type { Sha256Store } from '../../engine/index.js';
 import { dialogParent } from './dialogs.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
+import { UNIT_DISPLAY_DEFAULT } from '../../src/shared/settings/defaults.js';
 
 /** "<documents>/Quorvane reports", whatever the settings' reports folder says. */
 const defaultFolder = (deps: Pick<HostRequestDeps, 'documentsDir'>) => join(deps.documentsDir, 'Quorvane reports');
@@ -42,7 +43,7 @@ async function exportReport(deps: HostRequestDeps, call: CallContext, id: string
   const snapshot = await reports.reportSnapshot(id);
   if (!snapshot) return null;
   const author = format === 'pdf' ? await reportAuthorOf(deps.services.settings.getSettings()) : null;
-  await writeFileAtomic(path, await formatBytes(format, snapshot, reportDocument(snapshot), author, (page) => reportToPdf(deps.shell, page)));
+  await writeFileAtomic(path, await formatBytes(format, snapshot, reportDocument(snapshot, UNIT_DISPLAY_DEFAULT), author, (page) => reportToPdf(deps.shell, page)));
   return path;
 }
 

@@ -1,6 +1,6 @@
 // Reading MIDI messages into binding keys, firing a held control once, and the MIDI map's lookup
 // and learning. The page's MIDI input feeds `readMidi`; the main window keeps one `MidiPresses`.
-import { noteDisplay, midiName, type NoteDisplay } from '../settings/display.js';
+import { midiName, type NoteDisplay } from '../settings/display.js';
 import { bindingKey, MAX_BINDINGS, type KeyMap, type MidiBinding } from './bindings.js';
 
 /** A map of command ids to binding keys as the settings hold it. */
@@ -86,7 +86,7 @@ export function bindMidi(map: HeldMap, commandId: string, key: string): KeyMap {
 }
 
 /** "Note C4 · ch 1" by the user's note names; "CC 7 · ch 16". */
-export function midiText(binding: MidiBinding, display: NoteDisplay = noteDisplay()): string {
+export function midiText(binding: MidiBinding, display: NoteDisplay): string {
   const what = binding.kind === 'note' ? `Note ${midiName(binding.number, display)}` : `CC ${binding.number}`;
   return `${what} · ch ${binding.channel}`;
 }

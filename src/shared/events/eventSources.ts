@@ -10,6 +10,7 @@ import type { ResonanceReport } from '../readings/resonanceState.js';
 import { findEvents } from './findEvents.js';
 import { differenceEvents, qcEvents, referenceEvents, resonanceEvents, type RevisionDifference } from './sourceEvents.js';
 import type { TimelineEvent } from './timelineEvent.js';
+import type { FigureUnits } from '../readings/readingFormat.js';
 
 /** Everything the list is made from; a result not in hand is none. */
 export interface EventInputs {
@@ -17,6 +18,8 @@ export interface EventInputs {
   readonly analysis: { readonly timeline: Timeline; readonly summary: Pick<AnalysisSummary, 'monoCheck'> | null } | null;
   /** The open track's channel count. */
   readonly channels: number;
+  /** How the events' figures are written. */
+  readonly units: FigureUnits;
   readonly resonance?: ResonanceReport | null;
   /** The spectrum analyzer's spectral events, as list entries. */
   readonly spectral?: readonly TimelineEvent[] | null;
@@ -33,7 +36,7 @@ export interface EventSource {
 }
 
 export const EVENT_SOURCES: readonly EventSource[] = [
-  { id: 'measured', events: ({ analysis, channels }) => findEvents(analysis.timeline, analysis.summary, channels) },
+  { id: 'measured', events: ({ analysis, channels, units }) => findEvents(analysis.timeline, analysis.summary, channels, units) },
   { id: 'resonance', events: ({ resonance }) => resonanceEvents(resonance) },
   { id: 'spectral', events: ({ spectral }) => spectral ?? [] },
   { id: 'occurrences', events: ({ occurrences }) => occurrences ?? [] },

@@ -3,6 +3,7 @@ import type { MonoProblem } from '../analysis/monoCheck.js';
 import type { Timeline } from '../analysis/timeline.js';
 import { makeTimeline } from '../../../test/fixtures/timelineFixture.js';
 import { extreme, findEvents, monoEvent } from './findEvents.js';
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 /** A steady, heard stretch of music: every series finite, with a fade 25 LU down at the end. */
 function music(hops: number, fadeFrom = hops): Timeline {
@@ -31,15 +32,15 @@ function withValue(timeline: Timeline, series: keyof Timeline, hop: number, valu
   return { ...timeline, [series]: copy };
 }
 
-const ids = (timeline: Timeline, channels = 2) => findEvents(timeline, null, channels).map((event) => event.id);
+const ids = (timeline: Timeline, channels = 2) => findEvents(timeline, null, channels, UNIT_DISPLAY_DEFAULT).map((event) => event.id);
 
 describe('measured events', () => {
   it('places an event at the middle of its window, never before 0', () => {
     const t = withValue(music(300), 'truePeakHop', 123, -0.5);
-    const tp = findEvents(t, null, 2).find((event) => event.id === 'tp-max')!;
+    const tp = findEvents(t, null, 2, UNIT_DISPLAY_DEFAULT).find((event) => event.id === 'tp-max')!;
     expect(tp).toEqual({ id: 'tp-max', group: 'Levels', label: 'True peak max', name: 'True peak maximum', time: 12.35, value: '−0.5 dBTP', reading: '−0.5', unit: 'dBTP' });
     const early = withValue(music(300), 'momentary', 0, -6);
-    expect(findEvents(early, null, 2).find((event) => event.id === 'm-max')!.time).toBe(0);
+    expect(findEvents(early, null, 2, UNIT_DISPLAY_DEFAULT).find((event) => event.id === 'm-max')!.time).toBe(0);
   });
 
   it('lists the rows in their order, the stereo rows only for two channels', () => {
@@ -55,9 +56,9 @@ describe('measured events', () => {
     { name: 'mono deviation', series: 'monoDev' as const, id: 'monodev-min', value: -8, at: 8.6 },
   ])('never chooses a $name extreme in a fade 25 LU down', ({ series, id, value, at }) => {
     const faded = withValue(music(300, 250), series, 280, value);
-    expect(findEvents(faded, null, 2).find((event) => event.id === id)!.time).toBeLessThan(25);
+    expect(findEvents(faded, null, 2, UNIT_DISPLAY_DEFAULT).find((event) => event.id === id)!.time).toBeLessThan(25);
     const heard = withValue(music(300, 250), series, 100, value);
-    expect(findEvents(heard, null, 2).find((event) => event.id === id)!.time).toBeCloseTo(at, 5);
+    expect(findEvents(heard, null, 2, UNIT_DISPLAY_DEFAULT).find((event) => event.id === id)!.time).toBeCloseTo(at, 5);
   });
 
   it('gives no PLR event from the first 29 hops', () => {
@@ -69,13 +70,13 @@ describe('measured events', () => {
   it('leaves out a row whose series has no finite value', () => {
     const t = { ...music(300), crest: new Float32Array(300).fill(NaN) };
     expect(ids(t)).not.toContain('crest-max');
-    expect(findEvents(makeTimeline({ hops: 0 }), null, 2)).toEqual([]);
+    expect(findEvents(makeTimeline({ hops: 0 }), null, 2, UNIT_DISPLAY_DEFAULT)).toEqual([]);
   });
 
   it('weights the spectrum rows by loudness, and reads the share itself', () => {
     let t = withValue(music(300, 250), 'high', 280, 0.9);
     t = withValue(t, 'high', 100, 0.2);
-    const high = findEvents(t, null, 2).find((event) => event.id === 'high-max')!;
+    const high = findEvents(t, null, 2, UNIT_DISPLAY_DEFAULT).find((event) => event.id === 'high-max')!;
     expect(high.time).toBeCloseTo(8.6, 5);
     expect(high.value).toBe('20 %');
   });
@@ -87,7 +88,7 @@ describe('measured events', () => {
     side[50] = -10;
     side[60] = -40;
     const t = { ...base, channels: { rms: { mid, side, l: mid, r: mid } } } as unknown as Timeline;
-    const found = findEvents(t, null, 2);
+    const found = findEvents(t, null, 2, UNIT_DISPLAY_DEFAULT);
     expect(found.find((event) => event.id === 'widest')).toMatchObject({ time: 4.9, value: '50 % side' });
     expect(found.find((event) => event.id === 'narrowest')).toMatchObject({ time: 5.9, value: '0 % side' });
     expect(ids(base)).not.toContain('widest');
@@ -135,7 +136,7 @@ describe('mono-check events', () => {
   });
 
   it('follows the measured events, in the summary’s order', () => {
-    const found = findEvents(music(300), { monoCheck: [problem(4), problem(8, { start: 9, end: 10 })] }, 2);
+    const found = findEvents(music(300), { monoCheck: [problem(4), problem(8, { start: 9, end: 10 })] }, 2, UNIT_DISPLAY_DEFAULT);
     expect(found.slice(-2).map((event) => event.id)).toEqual(['mono-Low-4.0', 'mono-Low-9.0']);
   });
 });

@@ -7,7 +7,7 @@ import type { AnalysisSummary } from '../analysis/summary.js';
 import { M_HOPS, S_HOPS, type Timeline } from '../analysis/timeline.js';
 import { widestRange } from '../analysis/stretchFinders.js';
 import { fixed } from '../format/formats.js';
-import { formatReading } from '../readings/readingFormat.js';
+import { formatReading, type FigureUnits } from '../readings/readingFormat.js';
 import { readout } from '../readings/readouts.js';
 import { windowedPlr } from './runningPlr.js';
 import type { TimelineEvent } from './timelineEvent.js';
@@ -70,7 +70,7 @@ interface MeasuredRow {
   readonly series: (inputs: SeriesInputs) => ArrayLike<number> | null;
   /** The series whose value at the chosen hop is read, when not the chosen series itself. */
   readonly readSeries?: (inputs: SeriesInputs) => ArrayLike<number> | null;
-  readonly reading: (value: number) => { readonly reading: string; readonly unit: string };
+  readonly reading: (value: number, units: FigureUnits) => { readonly reading: string; readonly unit: string };
 }
 
 interface SeriesInputs {
@@ -82,7 +82,7 @@ interface SeriesInputs {
 /** The reading and unit of a readout of the catalogue, formatted by it. */
 function catalogued(id: string): MeasuredRow['reading'] {
   const def = readout(id)!;
-  return (value) => ({ reading: formatReading(def, value), unit: def.unit });
+  return (value, units) => ({ reading: formatReading(def, value, units), unit: def.unit });
 }
 
 const withDecimal = (unit: string): MeasuredRow['reading'] => (value) => ({ reading: signedFixed(value, 1), unit });
@@ -137,7 +137,7 @@ function eventOf(row: Pick<MeasuredRow, 'id' | 'group' | 'label' | 'name'>, time
   return { id: row.id, group: row.group, label: row.label, name: row.name, time, value: valueText(reading, unit), reading, unit };
 }
 
-function measured(row: MeasuredRow, inputs: SeriesInputs, heard: (h: number) => boolean): TimelineEvent | null {
+function measured(row: MeasuredRow, inputs: SeriesInputs, heard: (h: number) => boolean, units: FigureUnits): TimelineEvent | null {
   const series = row.series(inputs);
   if (!series) return null;
   const from = row.fromHop ?? 0;
@@ -145,7 +145,7 @@ function measured(row: MeasuredRow, inputs: SeriesInputs, heard: (h: number) => 
   const h = extreme(series, row.highest, test);
   if (h < 0) return null;
   const value = (row.readSeries?.(inputs) ?? series)[h]!;
-  const { reading, unit } = row.reading(value);
+  const { reading, unit } = row.reading(value, units);
   return eventOf(row, placed(h, row.windowHops, inputs.timeline.hopSeconds), reading, unit);
 }
 
@@ -170,7 +170,7 @@ export function monoEvent(problem: MonoProblem): TimelineEvent {
 }
 
 /** The measured events of a track, in the order of the rows, then one per mono-check problem. */
-export function findEvents(timeline: Timeline, summary: Pick<AnalysisSummary, 'monoCheck'> | null, channels: number): TimelineEvent[] {
+export function findEvents(timeline: Timeline, summary: Pick<AnalysisSummary, 'monoCheck'> | null, channels: number, units: FigureUnits): TimelineEvent[] {
   const events: TimelineEvent[] = [];
   if (timeline.hops > 0) {
     const shortTerm = timeline.shortTerm;
@@ -186,13 +186,13 @@ export function findEvents(timeline: Timeline, summary: Pick<AnalysisSummary, 'm
       sideShare: () => (side === undefined ? (side = sideShareOf(timeline)) : side),
     };
     const push = (event: TimelineEvent | null) => event && events.push(event);
-    for (const row of MEASURED_ROWS) push(measured(row, inputs, heard));
+    for (const row of MEASURED_ROWS) push(measured(row, inputs, heard, units));
     const range = widestRange(timeline, 20);
     if (range && Number.isFinite(range.value)) {
       push(eventOf({ id: 'lra-max', group: 'Dynamics', label: 'Widest loudness range', name: 'Widest loudness range, over 20 s' }, (range.start + range.end) / 2, signedFixed(range.value, 1), 'LU'));
     }
-    if (channels === 2) for (const row of STEREO_ROWS) push(measured(row, inputs, heard));
-    for (const row of SPECTRUM_ROWS) push(measured(row, inputs, heard));
+    if (channels === 2) for (const row of STEREO_ROWS) push(measured(row, inputs, heard, units));
+    for (const row of SPECTRUM_ROWS) push(measured(row, inputs, heard, units));
   }
   for (const problem of summary?.monoCheck ?? []) events.push(monoEvent(problem));
   return events;

@@ -4,6 +4,7 @@ import type { ResonanceReport } from '../readings/resonanceState.js';
 import { makeTimeline } from '../../../test/fixtures/timelineFixture.js';
 import { EVENT_SOURCES, trackEvents } from './eventSources.js';
 import { differenceEvents, qcEvents, referenceEvents, resonanceEvents, stepEvent } from './sourceEvents.js';
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 /** A residual of −40 dB with bursts of −10 dB at the given hops. */
 function residual(hops: number, bursts: readonly number[], burstDb = -10) {
@@ -101,13 +102,14 @@ describe('the list of sources', () => {
     const events = trackEvents({
       analysis: { timeline, summary: null },
       channels: 1,
+      units: UNIT_DISPLAY_DEFAULT,
       resonance: { resonances: [], harshness: { worstTime: 2 } } as unknown as ResonanceReport,
       spectral: [{ ...occurrence, id: 'hum' }],
       occurrences: [occurrence],
       deviation: { time: 3, db: 1, hz: 100, peakDb: 2 },
     });
     expect(events.map((event) => event.id)).toEqual(['tp-max', 's-max', 'plr-max', 'plr-min', 'presence-peak', 'hum', 'occurrence:440:-20:0', 'reference-deviation']);
-    expect(trackEvents({ analysis: null, channels: 2, occurrences: [occurrence] })).toEqual([]);
+    expect(trackEvents({ analysis: null, channels: 2, units: UNIT_DISPLAY_DEFAULT, occurrences: [occurrence] })).toEqual([]);
     expect(EVENT_SOURCES.map((source) => source.id)).toEqual(['measured', 'resonance', 'spectral', 'occurrences', 'difference', 'reference', 'qc']);
   });
 });

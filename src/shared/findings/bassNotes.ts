@@ -4,7 +4,7 @@
 // that acts only while that note plays.
 import { levelLut, rowGeometry, type SpectrogramCells } from '../analysis/monoCheck.js';
 import type { AuditionMove } from '../audition/auditionMoves.js';
-import { midiName } from '../settings/display.js';
+import { midiName, NOTE_DISPLAY_DEFAULT } from '../settings/display.js';
 import { medianOf, round1 } from './classify.js';
 import type { Finding, FindingPlace } from './finding.js';
 import { RULES } from './rules.js';
@@ -257,7 +257,8 @@ export function bassNoteFindings(line: BassNotes, regions: readonly NamedSpan[] 
     if (!(Math.abs(note.deviation) >= RULES.bass.deviation) || !(note.share >= RULES.bass.share)) continue;
     const up = note.deviation > 0;
     const gain = Math.min(MOST_GAIN, Math.abs(note.deviation));
-    const name = midiName(note.midi);
+    // findings are written on the host, in the names every reader shares
+    const name = midiName(note.midi, NOTE_DISPLAY_DEFAULT);
     const hz = noteHzText(note.hz);
     const where: FindingPlace[] = note.stretches
       .slice(0, STRETCHES_SHOWN)

@@ -1,18 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
-import { setUnitDisplay, type UnitDisplay } from '../settings/display.js';
+import type { UnitDisplay } from '../settings/display.js';
 import { clock, duration, fixed, level, levelFine, MINUS, NO_VALUE, pad, percent, position, signed } from './formats.js';
 
 const display = (patch: Partial<UnitDisplay>): UnitDisplay => ({ ...UNIT_DISPLAY_DEFAULT, ...patch });
 const codePoints = (text: string) => [...text].map((char) => char.codePointAt(0)!.toString(16).padStart(4, '0'));
 
-afterEach(() => setUnitDisplay(UNIT_DISPLAY_DEFAULT));
-
 describe('the worked examples, as written', () => {
   it.each([
     { call: 'level(−0.04)', units: {}, run: () => level(-0.04), text: '0.0' },
-    { call: 'levelFine(−0.04)', units: { level: 0.01 }, run: () => levelFine(-0.04), text: '−0.04' },
-    { call: 'levelFine(−0.04) at 0.1', units: { level: 0.1 }, run: () => levelFine(-0.04), text: '0.0' },
+    { call: 'levelFine(−0.04)', units: { level: 0.01 }, run: (u: UnitDisplay) => levelFine(-0.04, u), text: '−0.04' },
+    { call: 'levelFine(−0.04) at 0.1', units: { level: 0.1 }, run: (u: UnitDisplay) => levelFine(-0.04, u), text: '0.0' },
     { call: 'level(−0.05)', units: {}, run: () => level(-0.05), text: '−0.1' },
     { call: 'level(−0.06)', units: {}, run: () => level(-0.06), text: '−0.1' },
     { call: 'level(−14.049)', units: {}, run: () => level(-14.049), text: '−14.0' },
@@ -23,13 +21,13 @@ describe('the worked examples, as written', () => {
     { call: 'level(−∞)', units: {}, run: () => level(-Infinity), text: '−∞' },
     { call: 'level(∞)', units: {}, run: () => level(Infinity), text: '∞' },
     { call: 'level(NaN)', units: {}, run: () => level(NaN), text: '—' },
-    { call: 'percent(0.1234) whole', units: { pct: 'whole' }, run: () => percent(0.1234), text: '12' },
-    { call: 'percent(0.1234) tenth', units: { pct: 'tenth' }, run: () => percent(0.1234), text: '12.3' },
-    { call: 'percent(0.125) whole', units: { pct: 'whole' }, run: () => percent(0.125), text: '13' },
-    { call: 'percent(0.125) tenth', units: { pct: 'tenth' }, run: () => percent(0.125), text: '12.5' },
-    { call: 'percent(−0.001) whole', units: { pct: 'whole' }, run: () => percent(-0.001), text: '0' },
-    { call: 'percent(−0.001) tenth', units: { pct: 'tenth' }, run: () => percent(-0.001), text: '-0.1' },
-    { call: 'percent(1)', units: { pct: 'whole' }, run: () => percent(1), text: '100' },
+    { call: 'percent(0.1234) whole', units: { pct: 'whole' }, run: (u: UnitDisplay) => percent(0.1234, u), text: '12' },
+    { call: 'percent(0.1234) tenth', units: { pct: 'tenth' }, run: (u: UnitDisplay) => percent(0.1234, u), text: '12.3' },
+    { call: 'percent(0.125) whole', units: { pct: 'whole' }, run: (u: UnitDisplay) => percent(0.125, u), text: '13' },
+    { call: 'percent(0.125) tenth', units: { pct: 'tenth' }, run: (u: UnitDisplay) => percent(0.125, u), text: '12.5' },
+    { call: 'percent(−0.001) whole', units: { pct: 'whole' }, run: (u: UnitDisplay) => percent(-0.001, u), text: '0' },
+    { call: 'percent(−0.001) tenth', units: { pct: 'tenth' }, run: (u: UnitDisplay) => percent(-0.001, u), text: '-0.1' },
+    { call: 'percent(1)', units: { pct: 'whole' }, run: (u: UnitDisplay) => percent(1, u), text: '100' },
     { call: 'signed(0.87)', units: {}, run: () => signed(0.87), text: '+0.87' },
     { call: 'signed(−0.87)', units: {}, run: () => signed(-0.87), text: '−0.87' },
     { call: 'signed(0.004)', units: {}, run: () => signed(0.004), text: '0.00' },
@@ -37,11 +35,11 @@ describe('the worked examples, as written', () => {
     { call: 'signed(0.005)', units: {}, run: () => signed(0.005), text: '+0.01' },
     { call: 'signed(0.125)', units: {}, run: () => signed(0.125), text: '+0.13' },
     { call: 'duration(3725.5)', units: {}, run: () => duration(3725.5), text: '1:02:06' },
-    { call: 'position(3725.5) ms', units: { time: 'ms' }, run: () => position(3725.5), text: '1:02:05.500' },
-    { call: 'position(3725.5) s', units: { time: 's' }, run: () => position(3725.5), text: '1:02:06' },
-    { call: 'position(3725.5) samples at 48 kHz', units: { time: 'samples', rate: 48000 }, run: () => position(3725.5), text: '178,824,000' },
-    { call: 'position(3725.5) samples, no rate', units: { time: 'samples', rate: null }, run: () => position(3725.5), text: '1:02:05.500' },
-    { call: 'position(0.0005) ms', units: { time: 'ms' }, run: () => position(0.0005), text: '00:00.001' },
+    { call: 'position(3725.5) ms', units: { time: 'ms' }, run: (u: UnitDisplay) => position(3725.5, u), text: '1:02:05.500' },
+    { call: 'position(3725.5) s', units: { time: 's' }, run: (u: UnitDisplay) => position(3725.5, u), text: '1:02:06' },
+    { call: 'position(3725.5) samples at 48 kHz', units: { time: 'samples', rate: 48000 }, run: (u: UnitDisplay) => position(3725.5, u), text: '178,824,000' },
+    { call: 'position(3725.5) samples, no rate', units: { time: 'samples', rate: null }, run: (u: UnitDisplay) => position(3725.5, u), text: '1:02:05.500' },
+    { call: 'position(0.0005) ms', units: { time: 'ms' }, run: (u: UnitDisplay) => position(0.0005, u), text: '00:00.001' },
     { call: 'clock(65.4321, 2)', units: {}, run: () => clock(65.4321, 2), text: '01:05.43' },
     { call: 'clock(59.5)', units: {}, run: () => clock(59.5), text: '01:00' },
     { call: 'clock(0.5)', units: {}, run: () => clock(0.5), text: '00:01' },
@@ -53,15 +51,14 @@ describe('the worked examples, as written', () => {
     { call: 'pad(123)', units: {}, run: () => pad(123), text: '123' },
     { call: 'pad(5, 3)', units: {}, run: () => pad(5, 3), text: '005' },
   ] as const)('$call → $text', ({ units, run, text }) => {
-    setUnitDisplay(display(units as Partial<UnitDisplay>));
-    expect(codePoints(run())).toEqual(codePoints(text));
+    expect(codePoints(run(display(units as Partial<UnitDisplay>)))).toEqual(codePoints(text));
   });
 });
 
 describe('signs and their code points', () => {
   it('writes U+2212 for a level and a difference, U+002D for a percentage and U+2014 for none', () => {
-    setUnitDisplay(display({ pct: 'tenth' }));
-    expect([level(-1), signed(-0.5), percent(-0.5), level(NaN), percent(NaN), signed(Infinity)].map(codePoints)).toEqual([
+    const tenths = display({ pct: 'tenth' });
+    expect([level(-1), signed(-0.5), percent(-0.5, tenths), level(NaN), percent(NaN, tenths), signed(Infinity)].map(codePoints)).toEqual([
       ['2212', '0031', '002e', '0030'],
       ['2212', '0030', '002e', '0035', '0030'],
       ['002d', '0035', '0030', '002e', '0030'],
@@ -79,10 +76,10 @@ describe('signs and their code points', () => {
     { name: 'a level at 0 decimals just under zero', run: () => level(-0.4, 0), text: '0' },
     { name: 'a difference just under zero', run: () => signed(-0.0049), text: '0.00' },
     { name: 'zero as a difference', run: () => signed(0), text: '0.00' },
-    { name: 'a share just under zero, whole', run: () => percent(-0.004), text: '0' },
-    { name: 'a share just under zero, at tenths', run: () => (setUnitDisplay(display({ pct: 'tenth' })), percent(-0.0004)), text: '0.0' },
+    { name: 'a share just under zero, whole', run: () => percent(-0.004, UNIT_DISPLAY_DEFAULT), text: '0' },
+    { name: 'a share just under zero, at tenths', run: () => percent(-0.0004, display({ pct: 'tenth' })), text: '0.0' },
     { name: 'no plus on a positive level', run: () => level(3), text: '3.0' },
-    { name: 'percent of infinity', run: () => percent(Infinity), text: '—' },
+    { name: 'percent of infinity', run: () => percent(Infinity, UNIT_DISPLAY_DEFAULT), text: '—' },
   ])('$name reads $text, with no sign', ({ run, text }) => {
     expect(run()).toBe(text);
   });
@@ -107,17 +104,13 @@ describe('clock carries and the hour field', () => {
   });
 
   it('reads a negative position in samples as 0, and a negative one in time as 00:00.000', () => {
-    setUnitDisplay(display({ time: 'samples', rate: 44100 }));
-    expect(position(-2)).toBe('0');
-    setUnitDisplay(display({ time: 'ms' }));
-    expect(position(-2)).toBe('00:00.000');
+    expect(position(-2, display({ time: 'samples', rate: 44100 }))).toBe('0');
+    expect(position(-2, display({ time: 'ms' }))).toBe('00:00.000');
   });
 
-  it('reads the unit display at each call', () => {
-    setUnitDisplay(display({ time: 's' }));
-    const before = position(1.5);
-    setUnitDisplay(display({ time: 'ms' }));
-    expect([before, position(1.5)]).toEqual(['00:02', '00:01.500']);
+  it('writes under the unit display it is handed, whatever it was handed before', () => {
+    const before = position(1.5, display({ time: 's' }));
+    expect([before, position(1.5, display({ time: 'ms' }))]).toEqual(['00:02', '00:01.500']);
   });
 });
 

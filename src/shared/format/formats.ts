@@ -1,7 +1,7 @@
 // The figures, times and lengths every page writes for the user. Pure functions from a number to a
 // text without its unit (the caller adds " dB", " LUFS", " %"); the only state they read is the
 // page's unit display, at the moment of each call.
-import { unitDisplay, fineDigits, pctDigits, sampleCount } from '../settings/display.js';
+import { fineDigits, pctDigits, sampleCount, type UnitDisplay } from '../settings/display.js';
 
 /** The minus sign of every figure but a negative percentage: U+2212. */
 export const MINUS = '\u2212';
@@ -72,15 +72,15 @@ export function level(value: number, digits = 1): string {
 }
 
 /** A level at the decimals of the unit display's level step. */
-export function levelFine(value: number): string {
-  return level(value, fineDigits(unitDisplay()));
+export function levelFine(value: number, units: Pick<UnitDisplay, 'level'>): string {
+  return level(value, fineDigits(units));
 }
 
 /** A share (1 is the whole) in percent at the unit display's decimals; a negative keeps the hyphen-minus. */
-export function percent(share: number): string {
+export function percent(share: number, units: Pick<UnitDisplay, 'pct'>): string {
   if (!Number.isFinite(share)) return NO_VALUE;
   const product = share * 100;
-  const text = fixed(Math.abs(product), pctDigits(unitDisplay()));
+  const text = fixed(Math.abs(product), pctDigits(units));
   return product < 0 && !readsZero(text) ? `-${text}` : text;
 }
 
@@ -116,8 +116,7 @@ export function clock(seconds: number, decimals = 0): string {
 }
 
 /** A time in the track as the unit display asks: samples (with a rate), whole seconds, or milliseconds. */
-export function position(seconds: number): string {
-  const display = unitDisplay();
+export function position(seconds: number, display: Pick<UnitDisplay, 'time' | 'rate'>): string {
   if (display.time === 'samples' && display.rate !== null && display.rate > 0) {
     return Number.isFinite(seconds) ? sampleCount(Math.max(0, seconds) * display.rate) : NO_VALUE;
   }

@@ -4,7 +4,7 @@ import { AUDIBLE, SCOPES, type MarkerScope } from '../annotations/store.js';
 import { fixed } from '../format/formats.js';
 import { hz3, noteHz } from '../plotGeometry/freqAxis.js';
 import { noteOf } from '../settings/displayTexts.js';
-import { noteDisplay, type NoteDisplay } from '../settings/display.js';
+import type { NoteDisplay } from '../settings/display.js';
 
 /** The scopes' names, in the store's order of its scopes. */
 export const SCOPE_NAME: Readonly<Record<MarkerScope, string>> = { track: 'Track', collection: 'Collection', global: 'Global' };
@@ -31,7 +31,7 @@ export function markerZoom(hz: number): { lo: number; hi: number } {
 }
 
 /** The note nearest a frequency at a concert pitch, named as the display names notes, with its exact frequency and the tip that says so. */
-export function markerSnap(hz: number, a4: number, display: NoteDisplay = noteDisplay()): { name: string; hz: number; tip: string } {
+export function markerSnap(hz: number, a4: number, display: NoteDisplay): { name: string; hz: number; tip: string } {
   const note = noteOf(hz, a4, display);
   const exact = noteHz(note.midi, a4);
   return { name: note.name, hz: exact, tip: `${note.name} is ${hz3(exact)} at A4 = ${fixed(a4, a4 % 1 === 0 ? 0 : 1)} Hz` };

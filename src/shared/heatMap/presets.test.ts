@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_PRESETS, PRESETS_DEFAULT, SPECTROGRAM_DEFAULT, type SpectrogramPresets } from '../settings/defaults.js';
 import { analysisFacts, freeSlot, holdsPreset, matchPreset, presetFrom, presetInSlot, presetPatch, presetSummary, rangeShort, resolutionSpec, slotOf, spectralBookmarkLine, type SpectrogramDisplay } from './presets.js';
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 const display = (over: Partial<SpectrogramDisplay> = {}): SpectrogramDisplay => ({
   settings: SPECTROGRAM_DEFAULT, tilt: 4.5, layers: { wave: false, harmonics: false, boundaries: false, activity: false }, freq: null, focus: null, ...over,
@@ -83,7 +84,7 @@ describe('spectrogram presets', () => {
   });
 
   it('sums up a spectral note\'s view', () => {
-    expect(spectralBookmarkLine({ lo: 60, hi: 250, panes: 'ms', heard: 'solo' })).toBe('60–250 Hz · Mid + Side · Solo');
-    expect(spectralBookmarkLine({ lo: 2500, hi: 6000, source: 'side' })).toBe('2.5–6 kHz · Side');
+    expect(spectralBookmarkLine({ lo: 60, hi: 250, panes: 'ms', heard: 'solo' }, UNIT_DISPLAY_DEFAULT.freq)).toBe('60–250 Hz · Mid + Side · Solo');
+    expect(spectralBookmarkLine({ lo: 2500, hi: 6000, source: 'side' }, UNIT_DISPLAY_DEFAULT.freq)).toBe('2.5–6 kHz · Side');
   });
 });

@@ -4,6 +4,7 @@
 import type { SpectrogramData } from '../dsp/spectrumColumns.js';
 import { fullRange } from '../plotGeometry/freqAxis.js';
 import { bandLabel } from '../readings/bandPresets.js';
+import type { FrequencyUnit } from '../readings/frequency.js';
 import { cleanRange } from '../settings/areas.js';
 import { BUILT_IN_PRESETS, type Band, type SpectrogramPreset, type SpectrogramPresets, type SpectrogramSettings } from '../settings/defaults.js';
 
@@ -223,8 +224,8 @@ export interface SpectralBookmarkView {
   readonly heard?: 'solo' | 'exclude' | null;
 }
 
-export function spectralBookmarkLine(view: SpectralBookmarkView): string {
-  const parts = [bandLabel({ lo: view.lo, hi: view.hi })];
+export function spectralBookmarkLine(view: SpectralBookmarkView, unit: FrequencyUnit): string {
+  const parts = [bandLabel({ lo: view.lo, hi: view.hi }, unit)];
   parts.push(view.panes === 'ms' ? 'Mid + Side' : view.panes === 'lr' ? 'Left + Right' : SPECTRAL_SOURCE_NAME[view.source ?? 'stereo'] ?? 'Stereo');
   if (view.heard === 'solo') parts.push('Solo');
   else if (view.heard === 'exclude') parts.push('Exclude');

@@ -4,6 +4,7 @@ import { cleanInspect, INSPECT_CARDS, INSPECT_READINGS, inspectPreset } from './
 import { inspectReport } from './inspectReport.js';
 import { readingsCsv, readingsText } from './inspectText.js';
 import { AUDIO_EXTENSIONS } from '../library/audioExtensions.js';
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 describe('command-line files', () => {
   it.each([
@@ -77,7 +78,7 @@ describe('copied texts', () => {
   const figures: Record<string, number> = { integrated: -14.04, truePeak: -Infinity, correlation: 0.5, low: 0.25 };
   const value = (id: string) => figures[id];
   it('readings as lines: name first, no unit after a dash or for a unitless readout', () => {
-    expect(readingsText('a.wav', ['integrated', 'truePeak', 'lra', 'correlation'], value).split('\n')).toEqual([
+    expect(readingsText('a.wav', ['integrated', 'truePeak', 'lra', 'correlation'], value, UNIT_DISPLAY_DEFAULT).split('\n')).toEqual([
       'a.wav', 'Integrated: −14.0 LUFS', 'True peak: −∞ dBTP', 'Loudness range: —', 'Correlation: +0.50',
     ]);
   });

@@ -1,6 +1,6 @@
 // The texts an Inspect window copies: one file's readings as lines, a table of files as CSV.
 import { readout } from '../readings/readouts.js';
-import { formatReading } from '../readings/readingFormat.js';
+import { formatReading, type FigureUnits } from '../readings/readingFormat.js';
 import { jsonNumber } from '../readings/jsonNumber.js';
 import { displayValue } from './inspectReport.js';
 
@@ -8,12 +8,12 @@ import { displayValue } from './inspectReport.js';
 export type ReadingValue = (id: string) => number | null | undefined;
 
 /** The name on the first line, then "<readout name>: <value> <unit>" per reading; no unit after "—". */
-export function readingsText(name: string, readings: readonly string[], value: ReadingValue): string {
+export function readingsText(name: string, readings: readonly string[], value: ReadingValue, units: FigureUnits): string {
   const lines = [name];
   for (const id of readings) {
     const def = readout(id);
     if (!def) continue;
-    const text = formatReading(def, value(id));
+    const text = formatReading(def, value(id), units);
     lines.push(`${def.name}: ${text}${def.unit && text !== '—' ? ` ${def.unit}` : ''}`);
   }
   return lines.join('\n');

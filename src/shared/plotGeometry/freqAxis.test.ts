@@ -3,6 +3,7 @@ import type { SpectrogramData } from '../dsp/spectrumColumns.js';
 import { autoRange } from '../heatMap/levelGrid.js';
 import { legendTicks, moveRange, spectrogramDbText, widenRange } from '../heatMap/levelRange.js';
 import { freqAxis, fullRange, harmonicLadder, hz3, panFreq, spectrogramNoteText, zoomFreq } from './freqAxis.js';
+import { NOTE_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 /** A spectrogram of `columns` columns of 8 rows, every cell `byte`, at a floor of −127.5 dB (byte 140 is −57.5 dB). */
 function even(columns: number, byte: number): SpectrogramData {
@@ -31,8 +32,8 @@ describe('the frequency axis and the level range', () => {
     ['legendTicks(−60, −40)', () => legendTicks(-60, -40), [-40, -50, -60]],
     ['spectrogramDbText', () => [-12.46, -0.04, -110, 3].map(spectrogramDbText), ['\u221212.5', '0', '\u2212110', '3']],
     ['hz3', () => [1234, 12.34, 123.4, 45678, NaN].map(hz3), ['1.23 kHz', '12.3 Hz', '123 Hz', '45.7 kHz', '\u2014']],
-    ['a note with its cents, or alone within the tolerance', () => [spectrogramNoteText(440 * 2 ** (3 / 1200)), spectrogramNoteText(440 * 2 ** (-3 / 1200)), spectrogramNoteText(440 * 2 ** (1 / 1200), 440, 2)], ['A4 +3\u00a2', 'A4 \u22123\u00a2', 'A4']],
-    ['a 100 Hz ladder of 8 in 40–500 Hz', () => harmonicLadder(100, 8, 440, 40, 500).map((h) => h.label), ['Fundamental', 'H2', 'H3', 'H4', 'H5']],
+    ['a note with its cents, or alone within the tolerance', () => [spectrogramNoteText(440 * 2 ** (3 / 1200), 440, NOTE_DISPLAY_DEFAULT), spectrogramNoteText(440 * 2 ** (-3 / 1200), 440, NOTE_DISPLAY_DEFAULT), spectrogramNoteText(440 * 2 ** (1 / 1200), 440, NOTE_DISPLAY_DEFAULT, 2)], ['A4 +3\u00a2', 'A4 \u22123\u00a2', 'A4']],
+    ['a 100 Hz ladder of 8 in 40–500 Hz', () => harmonicLadder(100, 8, 440, 40, 500, NOTE_DISPLAY_DEFAULT).map((h) => h.label), ['Fundamental', 'H2', 'H3', 'H4', 'H5']],
   ];
   it.each(cases)('%s', (_, run, want) => {
     const got = run();

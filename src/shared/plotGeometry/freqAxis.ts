@@ -1,7 +1,7 @@
 // The spectrogram's frequency axis: three scales mapping a frequency to a height and back, the
 // guide lines drawn over it and the note under a frequency. Pure arithmetic, shared by the time
 // graph's painter, its ruler and the spectrogram's own overlay.
-import { midiAt, midiName } from '../settings/display.js';
+import { midiAt, midiName, type NoteDisplay } from '../settings/display.js';
 
 export const FREQ_SCALES = ['log', 'linear', 'mel'] as const;
 export type FreqScale = (typeof FREQ_SCALES)[number];
@@ -71,11 +71,11 @@ export interface NoteAt {
 }
 
 /** The note nearest to a frequency; NaN fields and "—" for a frequency that is not positive. */
-export function noteAt(hz: number, a4 = 440): NoteAt {
+export function noteAt(hz: number, a4: number, display: NoteDisplay): NoteAt {
   if (!(hz > 0) || !Number.isFinite(hz) || !(a4 > 0)) return { name: '\u2014', midi: NaN, cents: NaN };
   const exact = midiAt(hz, { a4 });
   const midi = Math.round(exact);
-  return { name: midiName(midi), midi, cents: Math.round((exact - midi) * 100) };
+  return { name: midiName(midi, display), midi, cents: Math.round((exact - midi) * 100) };
 }
 
 /** A frequency view: Hz at the bottom and at the top. */
@@ -145,8 +145,8 @@ export function noteHz(midi: number, a4 = 440): number {
 }
 
 /** A note's name, with its cents from the note unless within `tolerance` cents (a negative tolerance always shows them). */
-export function spectrogramNoteText(hz: number, a4 = 440, tolerance = -1): string {
-  const note = noteAt(hz, a4);
+export function spectrogramNoteText(hz: number, a4: number, display: NoteDisplay, tolerance = -1): string {
+  const note = noteAt(hz, a4, display);
   if (!Number.isFinite(note.cents)) return note.name;
   if (tolerance >= 0 && Math.abs(note.cents) <= tolerance) return note.name;
   return `${note.name} ${note.cents >= 0 ? '+' : '\u2212'}${Math.abs(note.cents)}\u00a2`;
@@ -170,13 +170,13 @@ export interface HarmonicRung {
 }
 
 /** The harmonics 1..n of f0 that lie within lo..hi (ends included), rising. */
-export function harmonicLadder(f0: number, n: number, a4: number, lo: number, hi: number, first = 'Fundamental'): HarmonicRung[] {
+export function harmonicLadder(f0: number, n: number, a4: number, lo: number, hi: number, display: NoteDisplay, first = 'Fundamental'): HarmonicRung[] {
   const out: HarmonicRung[] = [];
   if (!(f0 > 0)) return out;
   for (let k = 1; k <= n; k++) {
     const hz = k * f0;
     if (hz < lo || hz > hi) continue;
-    out.push({ k, hz, label: k === 1 ? first : `H${k}`, note: spectrogramNoteText(hz, a4, 2) });
+    out.push({ k, hz, label: k === 1 ? first : `H${k}`, note: spectrogramNoteText(hz, a4, display, 2) });
   }
   return out;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hzAt } from '../settings/display.js';
 import { freqAxis, noteAt } from './freqAxis.js';
 import { heatArea, laneBox, paneAt, paneBoxes } from './panes.js';
+import { NOTE_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 describe('the frequency axis', () => {
   it.each(['log', 'linear', 'mel'] as const)('maps 20 Hz and 20 kHz to the bottom and the top and back on the %s scale', (scale) => {
@@ -17,10 +18,10 @@ describe('the frequency axis', () => {
   });
 
   it('names notes against the tuning', () => {
-    expect(noteAt(440)).toEqual({ name: 'A4', midi: 69, cents: 0 });
-    expect(noteAt(261.63).name).toBe('C4');
+    expect(noteAt(440, 440, NOTE_DISPLAY_DEFAULT)).toEqual({ name: 'A4', midi: 69, cents: 0 });
+    expect(noteAt(261.63, 440, NOTE_DISPLAY_DEFAULT).name).toBe('C4');
     expect(hzAt(57, { a4: 432 })).toBeCloseTo(216, 9);
-    expect(noteAt(0).midi).toBeNaN();
+    expect(noteAt(0, 440, NOTE_DISPLAY_DEFAULT).midi).toBeNaN();
   });
 });
 

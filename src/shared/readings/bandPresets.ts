@@ -28,7 +28,7 @@ export function presetOf(band: { readonly lo: number; readonly hi: number } | nu
  * side of 1 kHz: "20–250 Hz", "2.5–6 kHz", "250 Hz–4 kHz"; with the unit display on hertz
  * "2500–6000 Hz" and "250 Hz–4000 Hz".
  */
-export function bandLabel(band: { readonly lo: number; readonly hi: number }, unit?: FrequencyUnit): string {
+export function bandLabel(band: { readonly lo: number; readonly hi: number }, unit: FrequencyUnit): string {
   const lo = hz(band.lo, unit);
   const hi = hz(band.hi, unit);
   // the unit is written once when both edges are on the same side of 1 kHz, as the eye reads them
@@ -37,6 +37,6 @@ export function bandLabel(band: { readonly lo: number; readonly hi: number }, un
 }
 
 /** The preset's label when the band is one, else its edges. */
-export function bandName(band: { readonly lo: number; readonly hi: number }, unit?: FrequencyUnit): string {
+export function bandName(band: { readonly lo: number; readonly hi: number }, unit: FrequencyUnit): string {
   return presetOf(band)?.label ?? bandLabel(band, unit);
 }

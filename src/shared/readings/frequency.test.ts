@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hz, hzOnly, parseHz } from './frequency.js';
-import { noteDisplay, unitDisplay, setNoteDisplay, setUnitDisplay } from '../settings/display.js';
+import { UNIT_DISPLAY_DEFAULT, NOTE_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 describe('hz', () => {
   it.each([
@@ -18,17 +18,11 @@ describe('hz', () => {
     { f: 15400, want: '15 kHz' },
     { f: NaN, want: '—' },
     { f: Infinity, want: '—' },
-  ])('$f Hz reads "$want"', ({ f, want }) => expect(hz(f)).toBe(want));
+  ])('$f Hz reads "$want"', ({ f, want }) => expect(hz(f, UNIT_DISPLAY_DEFAULT.freq)).toBe(want));
 
   it('writes hertz throughout when the unit display asks for them', () => {
     expect([hz(1500, 'hz'), hz(15400, 'hz'), hz(12500.4, 'hz'), hzOnly(999.6), hzOnly(NaN)]).toEqual(['1500 Hz', '15400 Hz', '12500 Hz', '1000 Hz', '—']);
-    const units = unitDisplay();
-    setUnitDisplay({ ...units, freq: 'hz' });
-    try {
-      expect(hz(1500)).toBe('1500 Hz');
-    } finally {
-      setUnitDisplay(units);
-    }
+    expect(hz(1500, { ...UNIT_DISPLAY_DEFAULT, freq: 'hz' as const }.freq)).toBe('1500 Hz');
   });
 });
 
@@ -56,7 +50,7 @@ describe('parseHz', () => {
     { text: 'c10', want: null },
     { text: '1.2.3', want: null },
     { text: '1e3', want: null },
-  ])('"$text" → $want', ({ text, want }) => expect(parseHz(text)).toBe(want));
+  ])('"$text" → $want', ({ text, want }) => expect(parseHz(text, NOTE_DISPLAY_DEFAULT)).toBe(want));
 
   it.each([
     { text: 'a4', want: 440 },
@@ -68,19 +62,13 @@ describe('parseHz', () => {
     { text: 'eb-1', want: 9.7227 },
     { text: 'c4', want: 261.6256 },
     { text: 'b b 3', want: 233.0819 },
-  ])('note "$text" → $want Hz at A4 440', ({ text, want }) => expect(parseHz(text)).toBeCloseTo(want, 3));
+  ])('note "$text" → $want Hz at A4 440', ({ text, want }) => expect(parseHz(text, NOTE_DISPLAY_DEFAULT)).toBeCloseTo(want, 3));
 
   it('follows the tuning and the middle C octave of the note display', () => {
     expect(parseHz('a4', { a4: 432, middleC: 4 })).toBeCloseTo(432, 9);
     // With middle C written C3, the A above it is A3.
     expect(parseHz('a3', { a4: 440, middleC: 3 })).toBeCloseTo(440, 9);
     expect(parseHz('a5', { a4: 440, middleC: 5 })).toBeCloseTo(440, 9);
-    const notes = noteDisplay();
-    setNoteDisplay({ ...notes, a4: 442, middleC: 3 });
-    try {
-      expect(parseHz('a3')).toBeCloseTo(442, 9);
-    } finally {
-      setNoteDisplay(notes);
-    }
+    expect(parseHz('a3', { ...NOTE_DISPLAY_DEFAULT, a4: 442, middleC: 3 })).toBeCloseTo(442, 9);
   });
 });

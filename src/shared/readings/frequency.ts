@@ -1,7 +1,7 @@
 // Frequencies as the user reads and types them: one text form for every label, and one reader
 // for every frequency entry (numbers with or without "k" and "Hz", or note names). Both follow
 // the page's unit and note displays unless told otherwise.
-import { hzAt, midiFromOctave, noteDisplay, unitDisplay, type NoteDisplay } from '../settings/display.js';
+import { hzAt, midiFromOctave, type NoteDisplay } from '../settings/display.js';
 
 /** Pitch class of each natural note, from C. */
 export const NOTE_PC = { c: 0, d: 2, e: 4, f: 5, g: 7, a: 9, b: 11 } as const;
@@ -14,7 +14,7 @@ export type FrequencyUnit = 'auto' | 'hz';
  * for no value. One decimal below 10 kHz, decided on the unrounded kilohertz, and a zero decimal
  * is not written.
  */
-export function hz(frequencyHz: number, unit: FrequencyUnit = unitDisplay().freq): string {
+export function hz(frequencyHz: number, unit: FrequencyUnit): string {
   if (!Number.isFinite(frequencyHz)) return '—';
   if (unit === 'hz' || frequencyHz < 1000) return hzOnly(frequencyHz);
   const k = frequencyHz / 1000;
@@ -38,7 +38,7 @@ const NOTE = /^([a-g])([#b]?)(-?\d)$/;
  * A typed frequency in Hz, or null: "440", "1.5k", "1,5 kHz", "1,500", "440 Hz", or a note such
  * as "a4", "c#3", "eb-1" at the tuning and middle C of the note display.
  */
-export function parseHz(text: string, notes: Pick<NoteDisplay, 'a4' | 'middleC'> = noteDisplay()): number | null {
+export function parseHz(text: string, notes: Pick<NoteDisplay, 'a4' | 'middleC'>): number | null {
   if (typeof text !== 'string') return null;
   const entry = text.trim().toLowerCase().replace(/♯/g, '#').replace(/♭/g, 'b').replace(/\s+/g, '');
   const grouped = GROUPED.exec(entry);

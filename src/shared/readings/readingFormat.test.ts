@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
-import { sampleCount, setUnitDisplay, type UnitDisplay } from '../settings/display.js';
+import { sampleCount, type UnitDisplay } from '../settings/display.js';
 import { bandLabel } from './bandPresets.js';
 import { hz } from './frequency.js';
 import { formatReading, gaugeOf, readingStatus, withUnit, worse, type ReadingStatus } from './readingFormat.js';
 import { readout } from './readouts.js';
 
 const def = (id: string) => readout(id)!;
-afterEach(() => setUnitDisplay(UNIT_DISPLAY_DEFAULT));
 
 describe('formatReading and readingStatus', () => {
   it.each([
@@ -41,51 +40,50 @@ describe('formatReading and readingStatus', () => {
     { id: 'presence', v: 2.96, text: '+3.0', status: 'warn' },
     { id: 'presence', v: 5.96, text: '+6.0', status: 'alarm' },
   ])('$id $v reads $text, $status', ({ id, v, text, status }) => {
-    expect(formatReading(def(id), v)).toBe(text);
-    expect(readingStatus(def(id), v)).toBe(status);
+    expect(formatReading(def(id), v, UNIT_DISPLAY_DEFAULT)).toBe(text);
+    expect(readingStatus(def(id), v, UNIT_DISPLAY_DEFAULT)).toBe(status);
   });
 
   it('follows the percent decimals of the unit display', () => {
-    setUnitDisplay({ ...UNIT_DISPLAY_DEFAULT, pct: 'tenth' });
-    expect(formatReading(def('low'), 0.4567)).toBe('45.7');
-    expect(formatReading(def('low'), 1)).toBe('100');
-    expect(formatReading(def('outOfPhase'), 0.249)).toBe('24.9');
-    expect(readingStatus(def('outOfPhase'), 0.249)).toBe('warn');
+    const tenths: UnitDisplay = { ...UNIT_DISPLAY_DEFAULT, pct: 'tenth' };
+    expect(formatReading(def('low'), 0.4567, tenths)).toBe('45.7');
+    expect(formatReading(def('low'), 1, tenths)).toBe('100');
+    expect(formatReading(def('outOfPhase'), 0.249, tenths)).toBe('24.9');
+    expect(readingStatus(def('outOfPhase'), 0.249, tenths)).toBe('warn');
   });
 
   it('reads no value for undefined and null', () => {
-    expect(formatReading(def('rms'), undefined)).toBe('—');
-    expect(formatReading(def('rms'), null)).toBe('—');
+    expect(formatReading(def('rms'), undefined, UNIT_DISPLAY_DEFAULT)).toBe('—');
+    expect(formatReading(def('rms'), null, UNIT_DISPLAY_DEFAULT)).toBe('—');
   });
 });
 
 describe('what the user reads under the unit display', () => {
-  const shown = (id: string, v: number) => [formatReading(def(id), v), readingStatus(def(id), v)];
+  const shown = (id: string, v: number, u: UnitDisplay) => [formatReading(def(id), v, u), readingStatus(def(id), v, u)];
   it.each([
-    { what: 'a true peak just under −1', units: {}, read: () => shown('truePeak', -0.96), want: ['−1.0', 'warn'] },
-    { what: 'a true peak just over 0', units: {}, read: () => shown('truePeak', 0.06), want: ['0.1', 'alarm'] },
-    { what: 'out of phase, whole percentages', units: {}, read: () => shown('outOfPhase', 0.249), want: ['25', 'alarm'] },
-    { what: 'out of phase, tenths', units: { pct: 'tenth' }, read: () => shown('outOfPhase', 0.249), want: ['24.9', 'warn'] },
-    { what: 'the headroom of silence', units: {}, read: () => shown('headroom', Infinity), want: ['∞', undefined] },
+    { what: 'a true peak just under −1', units: {}, read: (u: UnitDisplay) => shown('truePeak', -0.96, u), want: ['−1.0', 'warn'] },
+    { what: 'a true peak just over 0', units: {}, read: (u: UnitDisplay) => shown('truePeak', 0.06, u), want: ['0.1', 'alarm'] },
+    { what: 'out of phase, whole percentages', units: {}, read: (u: UnitDisplay) => shown('outOfPhase', 0.249, u), want: ['25', 'alarm'] },
+    { what: 'out of phase, tenths', units: { pct: 'tenth' }, read: (u: UnitDisplay) => shown('outOfPhase', 0.249, u), want: ['24.9', 'warn'] },
+    { what: 'the headroom of silence', units: {}, read: (u: UnitDisplay) => shown('headroom', Infinity, u), want: ['∞', undefined] },
     // A 0.01 dB level step reached the meters but left every readout at tenths.
-    { what: 'an integrated loudness at the 0.01 dB step', units: { level: 0.01 }, read: () => shown('integrated', -14.234), want: ['−14.23', undefined] },
-    { what: 'a true peak at the 0.01 dB step, judged as read', units: { level: 0.01 }, read: () => shown('truePeak', -0.996), want: ['−1.00', 'warn'] },
-    { what: 'a level of three whole digits at the 0.01 dB step', units: { level: 0.01 }, read: () => shown('rms', -100.04), want: ['−100.0', undefined] },
-    { what: 'a correlation keeps its own decimals at the 0.01 dB step', units: { level: 0.01 }, read: () => shown('correlation', 0.5), want: ['+0.50', undefined] },
-    { what: 'just under 1 kHz', units: {}, read: () => [hz(999.6)], want: ['1000 Hz'] },
-    { what: '1 kHz', units: {}, read: () => [hz(1000)], want: ['1 kHz'] },
-    { what: 'a zero decimal rounded from 1049 Hz', units: {}, read: () => [hz(1049)], want: ['1 kHz'] },
-    { what: 'the decimal decided on the unrounded kilohertz', units: {}, read: () => [hz(9960)], want: ['10 kHz'] },
-    { what: 'kilohertz from 10 kHz', units: {}, read: () => [hz(15400)], want: ['15 kHz'] },
-    { what: 'whole hertz when asked', units: { freq: 'hz' }, read: () => [hz(15400)], want: ['15400 Hz'] },
-    { what: 'no frequency', units: {}, read: () => [hz(NaN)], want: ['—'] },
-    { what: 'a band above 1 kHz', units: {}, read: () => [bandLabel({ lo: 1000, hi: 2000 })], want: ['1–2 kHz'] },
-    { what: 'a band across 1 kHz', units: {}, read: () => [bandLabel({ lo: 800, hi: 2500 })], want: ['800 Hz–2.5 kHz'] },
-    { what: 'the air band', units: {}, read: () => [bandLabel({ lo: 6000, hi: 20000 })], want: ['6–20 kHz'] },
+    { what: 'an integrated loudness at the 0.01 dB step', units: { level: 0.01 }, read: (u: UnitDisplay) => shown('integrated', -14.234, u), want: ['−14.23', undefined] },
+    { what: 'a true peak at the 0.01 dB step, judged as read', units: { level: 0.01 }, read: (u: UnitDisplay) => shown('truePeak', -0.996, u), want: ['−1.00', 'warn'] },
+    { what: 'a level of three whole digits at the 0.01 dB step', units: { level: 0.01 }, read: (u: UnitDisplay) => shown('rms', -100.04, u), want: ['−100.0', undefined] },
+    { what: 'a correlation keeps its own decimals at the 0.01 dB step', units: { level: 0.01 }, read: (u: UnitDisplay) => shown('correlation', 0.5, u), want: ['+0.50', undefined] },
+    { what: 'just under 1 kHz', units: {}, read: (u: UnitDisplay) => [hz(999.6, u.freq)], want: ['1000 Hz'] },
+    { what: '1 kHz', units: {}, read: (u: UnitDisplay) => [hz(1000, u.freq)], want: ['1 kHz'] },
+    { what: 'a zero decimal rounded from 1049 Hz', units: {}, read: (u: UnitDisplay) => [hz(1049, u.freq)], want: ['1 kHz'] },
+    { what: 'the decimal decided on the unrounded kilohertz', units: {}, read: (u: UnitDisplay) => [hz(9960, u.freq)], want: ['10 kHz'] },
+    { what: 'kilohertz from 10 kHz', units: {}, read: (u: UnitDisplay) => [hz(15400, u.freq)], want: ['15 kHz'] },
+    { what: 'whole hertz when asked', units: { freq: 'hz' }, read: (u: UnitDisplay) => [hz(15400, u.freq)], want: ['15400 Hz'] },
+    { what: 'no frequency', units: {}, read: (u: UnitDisplay) => [hz(NaN, u.freq)], want: ['—'] },
+    { what: 'a band above 1 kHz', units: {}, read: (u: UnitDisplay) => [bandLabel({ lo: 1000, hi: 2000 }, u.freq)], want: ['1–2 kHz'] },
+    { what: 'a band across 1 kHz', units: {}, read: (u: UnitDisplay) => [bandLabel({ lo: 800, hi: 2500 }, u.freq)], want: ['800 Hz–2.5 kHz'] },
+    { what: 'the air band', units: {}, read: (u: UnitDisplay) => [bandLabel({ lo: 6000, hi: 20000 }, u.freq)], want: ['6–20 kHz'] },
     { what: 'a sample count', units: {}, read: () => [sampleCount(2646000.4)], want: ['2,646,000'] },
-  ] as { what: string; units: Partial<UnitDisplay>; read: () => unknown[]; want: unknown[] }[])('$what', ({ units, read, want }) => {
-    setUnitDisplay({ ...UNIT_DISPLAY_DEFAULT, ...units });
-    expect(read()).toEqual(want);
+  ] as { what: string; units: Partial<UnitDisplay>; read: (u: UnitDisplay) => unknown[]; want: unknown[] }[])('$what', ({ units, read, want }) => {
+    expect(read({ ...UNIT_DISPLAY_DEFAULT, ...units })).toEqual(want);
   });
 });
 
@@ -95,7 +93,7 @@ describe('withUnit', () => {
     { id: 'correlation', v: 0.42, want: '+0.42' },
     { id: 'integrated', v: NaN, want: '—' },
     { id: 'nothing', v: 1, want: '—' },
-  ])('$id $v → $want', ({ id, v, want }) => expect(withUnit(id, v)).toBe(want));
+  ])('$id $v → $want', ({ id, v, want }) => expect(withUnit(id, v, UNIT_DISPLAY_DEFAULT)).toBe(want));
 });
 
 describe('worse', () => {

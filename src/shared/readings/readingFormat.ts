@@ -1,10 +1,13 @@
 // What a readout slot shows of a value: the figure, its status and the fill of its gauge. The
 // host writes figures with the same function, so a report and a slot never disagree.
 import { fixed, INFINITY, MINUS, NO_VALUE } from '../format/formats.js';
-import { fineDigits, pctDigits } from '../settings/display.js';
+import { fineDigits, pctDigits, type UnitDisplay } from '../settings/display.js';
 import { readout, type ReadoutDef } from './readouts.js';
 
 export type ReadingStatus = 'alarm' | 'warn' | undefined;
+
+/** The unit settings a figure's decimals follow. */
+export type FigureUnits = Pick<UnitDisplay, 'pct' | 'level'>;
 
 export interface GaugeAnswer {
   /** [from, to] as fractions of the gauge's length; undefined without a value. */
@@ -30,9 +33,9 @@ function digitCount(text: string): number {
 const LEVEL_UNITS: ReadonlySet<string> = new Set(['LUFS', 'dBTP', 'dBFS', 'dB', 'LU']);
 
 /** The decimals a readout is written with: its own, or more where the unit display asks a finer step. */
-function decimalsOf(def: ReadoutDef): number {
-  if (def.percent) return Math.max(def.places, pctDigits());
-  if (LEVEL_UNITS.has(def.unit)) return Math.max(def.places, fineDigits());
+function decimalsOf(def: ReadoutDef, units: FigureUnits): number {
+  if (def.percent) return Math.max(def.places, pctDigits(units));
+  if (LEVEL_UNITS.has(def.unit)) return Math.max(def.places, fineDigits(units));
   return def.places;
 }
 
@@ -40,8 +43,8 @@ function decimalsOf(def: ReadoutDef): number {
  * |x| at the readout's decimals, taking one fewer while the figure would have more than three
  * digits; a level at the 0.01 dB step keeps room for its second decimal (−14.23, but −100.0).
  */
-function magnitudeText(def: ReadoutDef, x: number): string {
-  let decimals = decimalsOf(def);
+function magnitudeText(def: ReadoutDef, x: number, units: FigureUnits): string {
+  let decimals = decimalsOf(def, units);
   const most = def.percent ? 3 : 3 + Math.max(0, decimals - def.places);
   let text = fixed(Math.abs(x), decimals);
   while (decimals > 0 && digitCount(text) > most) {
@@ -53,12 +56,12 @@ function magnitudeText(def: ReadoutDef, x: number): string {
 
 const readsZero = (text: string): boolean => /^[0.]*$/.test(text);
 
-export function formatReading(def: ReadoutDef, value: number | null | undefined): string {
+export function formatReading(def: ReadoutDef, value: number | null | undefined, units: FigureUnits): string {
   if (!hasValue(value)) return NO_VALUE;
   if (value === -Infinity) return MINUS + INFINITY;
   if (value === Infinity) return INFINITY;
   const x = displayValue(def, value);
-  const text = magnitudeText(def, x);
+  const text = magnitudeText(def, x, units);
   if (readsZero(text)) return text;
   if (x < 0) return MINUS + text;
   return def.signed ? `+${text}` : text;
@@ -75,24 +78,24 @@ export function differenceUnit(unit: string): string {
 }
 
 /** The figure and the readout's unit; the figure alone for "—", a unitless or an unknown readout. */
-export function withUnit(id: string, value: number | null | undefined): string {
+export function withUnit(id: string, value: number | null | undefined, units: FigureUnits): string {
   const def = readout(id);
   if (!def) return NO_VALUE;
-  const figure = formatReading(def, value);
+  const figure = formatReading(def, value, units);
   return figure === NO_VALUE || def.unit === '' ? figure : `${figure} ${def.unit}`;
 }
 
 /** The number the figure reads, sign kept, so that a judgement always agrees with the figure. */
-function shownValue(def: ReadoutDef, value: number): number {
+function shownValue(def: ReadoutDef, value: number, units: FigureUnits): number {
   const x = displayValue(def, value);
-  const shown = Number(magnitudeText(def, x));
+  const shown = Number(magnitudeText(def, x, units));
   return x < 0 ? -shown : shown;
 }
 
-export function readingStatus(def: ReadoutDef, value: number | null | undefined): ReadingStatus {
+export function readingStatus(def: ReadoutDef, value: number | null | undefined, units: FigureUnits): ReadingStatus {
   if (!hasValue(value) || !def.judge) return undefined;
   if (value === -Infinity) return def.judge === 'belowZero' ? 'alarm' : undefined;
-  const x = value === Infinity ? Infinity : shownValue(def, value);
+  const x = value === Infinity ? Infinity : shownValue(def, value, units);
   switch (def.judge) {
     case 'peak':
       return x > 0 ? 'alarm' : x >= -1 ? 'warn' : undefined;

@@ -7,6 +7,8 @@ import { readout } from '../readings/readouts.js';
 import { CAUSE_NAME, clean, esc, joinNames, logoOk, madeText } from './reportKit.js';
 import type { ImagingCause } from './reportSnapshot.js';
 import type { FigureGroup, FigureRow } from './trackReport.js';
+// A written report reads alike whichever process or window writes it: the default display.
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 export type Standing = 'ok' | 'warn' | 'problem';
 export type Tone = Standing | 'info';
@@ -107,7 +109,7 @@ export function causeCell(cause: ImagingCause | null | undefined, mark = ''): st
     return `<div class="two"><b>${side} side late${fn}</b><small>${fixed(Math.abs(cause.delayMs), 2)} ms${notch}</small></div>`;
   }
   const name = CAUSE_NAME[cause.kind] ?? CAUSE_NAME.none;
-  return `<div class="two"><b>${esc(name)}${fn}</b><small>correlation ${esc(formatReading(readout('correlation')!, cause.correlation))}</small></div>`;
+  return `<div class="two"><b>${esc(name)}${fn}</b><small>correlation ${esc(formatReading(readout('correlation')!, cause.correlation, UNIT_DISPLAY_DEFAULT))}</small></div>`;
 }
 
 export interface FindingRow {
@@ -134,7 +136,7 @@ export function monoFinding(rows: readonly FindingRow[]): { tone: Standing; text
 
 function valueText(row: FigureRow, value: number | null | undefined): string {
   const def = readout(row.id);
-  return esc(def ? formatReading(def, value ?? undefined) : '\u2014');
+  return esc(def ? formatReading(def, value ?? undefined, UNIT_DISPLAY_DEFAULT) : '\u2014');
 }
 
 function bar(rows: readonly FigureRow[], pick: (row: FigureRow) => number | null | undefined): string {

@@ -1,7 +1,7 @@
 // The format-neutral report's building blocks and every text a value is written as. Renderers do
 // not reformat: what a block holds is what every output shows.
 import { MINUS, NO_VALUE, fixed, pad } from '../format/formats.js';
-import { withUnit } from '../readings/readingFormat.js';
+import { withUnit, type FigureUnits } from '../readings/readingFormat.js';
 import { rateText } from '../library/quality.js';
 import type { ReportFileSnap, SnapInfo } from './reportSnapshot.js';
 
@@ -55,8 +55,8 @@ export function isNumber(value: unknown): value is number {
 }
 
 /** A readout's figure and unit ("−14.2 LUFS"); "—" when missing. */
-export function reading(id: string, value: number | null | undefined): string {
-  return withUnit(id, typeof value === 'number' ? value : undefined);
+export function reading(id: string, value: number | null | undefined, units: FigureUnits): string {
+  return withUnit(id, typeof value === 'number' ? value : undefined, units);
 }
 
 /** A change: "0.0" when it rounds to zero, else "+" or "−" and the magnitude; "—" when not finite. */

@@ -19,6 +19,8 @@ import { METHOD_ROWS, monoTable, targetChecks, trackMap } from './trackReportHtm
 import type { ReportFileSnap, ReportSnapshot } from './reportSnapshot.js';
 import { albumTiles, codecs, consistency, loudnessChart, normalization, sequenceChart, toneChart, type ReportHtmlLinks } from './reportCharts.js';
 import { insights } from './reportInsights.js';
+// A written report reads alike whichever process or window writes it: the default display.
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 export interface ReportHtmlContext {
   /** In the window's viewer rather than on paper. */
@@ -214,7 +216,7 @@ export function notesBox(notes: readonly string[]): string {
   return `<div class="callout keep" data-role="report-notes">${icon('info')}<ul>${notes.map((note) => `<li>${esc(note)}</li>`).join('')}</ul></div>`;
 }
 
-const shown = (id: string, value: number | null | undefined) => formatReading(readout(id)!, value ?? undefined);
+const shown = (id: string, value: number | null | undefined) => formatReading(readout(id)!, value ?? undefined, UNIT_DISPLAY_DEFAULT);
 const unitOf = (id: string) => readout(id)?.unit ?? '';
 
 function loudnessTiles(file: ReportFileSnap, target: number | null): string {
@@ -456,7 +458,7 @@ function sectionHtml(context: ReportHtmlContext, entry: ReportSectionEntry, meas
 
 /** The designed report of a snapshot, for printing or (screen) for the window's viewer. */
 export function buildReportCenterHtml(snapshot: ReportSnapshot, options: ReportCenterOptions = {}): PrintableReport {
-  const document = reportDocument(snapshot);
+  const document = reportDocument(snapshot, UNIT_DISPLAY_DEFAULT);
   const context: ReportHtmlContext = { screen: options.screen === true, snapshot, one: snapshot.files.length === 1 };
   const measured = measuredFiles(snapshot.files);
   const single = context.one && measured.length === 1 ? measured[0]! : null;

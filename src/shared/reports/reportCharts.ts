@@ -11,6 +11,8 @@ import { checkRow, checkRowHtml, chip, gauge, icon, tile } from './reportBlocksH
 import { formatName, lengthText } from './reportCells.js';
 import { esc } from './reportKit.js';
 import type { ReferenceAnalysis, ReportFileSnap, ReportSnapshot } from './reportSnapshot.js';
+// A written report reads alike whichever process or window writes it: the default display.
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 /** What the designed sections take of the page they are drawn in: its snapshot and its links. */
 export interface ReportHtmlLinks {
@@ -25,7 +27,7 @@ export interface ReportHtmlLinks {
 const NOTHING = '<p class="calm">Nothing measured.</p>';
 const DASH = '\u2014';
 
-export const reading = (id: string, value: number | null | undefined): string => formatReading(readout(id)!, value ?? undefined);
+export const reading = (id: string, value: number | null | undefined): string => formatReading(readout(id)!, value ?? undefined, UNIT_DISPLAY_DEFAULT);
 export const withUnit = (id: string, value: number | null | undefined): string => `${reading(id, value)} ${readout(id)?.unit ?? ''}`.trimEnd();
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 /** One decimal with its sign, U+2212 for a minus; "0.0" unsigned. */

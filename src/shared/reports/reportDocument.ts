@@ -8,7 +8,7 @@ import { playback } from '../streaming/servicePlayback.js';
 import { asDelivered, codecLabel, isCodec } from '../streaming/codecs.js';
 import { trackReading } from '../readings/readingValues.js';
 import { readout } from '../readings/readouts.js';
-import { differenceUnit } from '../readings/readingFormat.js';
+import { differenceUnit, type FigureUnits } from '../readings/readingFormat.js';
 import { fixed } from '../format/formats.js';
 import { ALWAYS_SECTIONS, FORMAT_NAME, knownSections, sectionAlways, sectionLabel, sectionRow } from './reportVocabulary.js';
 import {
@@ -89,17 +89,17 @@ function identity(snapshot: ReportSnapshot): ReportBlock[] {
   return blocks;
 }
 
-function loudness(snapshot: ReportSnapshot, files: readonly ReportFileSnap[]): ReportBlock[] {
+function loudness(snapshot: ReportSnapshot, files: readonly ReportFileSnap[], units: FigureUnits): ReportBlock[] {
   if (files.length === 0) return [empty(NO_MEASURED)];
   const rows = files.map((file) => [
     fileCell(file),
-    reading('integrated', figure(file, 'integrated')),
-    reading('truePeak', figure(file, 'truePeak')),
-    reading('lra', figure(file, 'lra')),
-    reading('plr', figure(file, 'plr')),
-    reading('maxShortTerm', figure(file, 'maxShortTerm')),
+    reading('integrated', figure(file, 'integrated'), units),
+    reading('truePeak', figure(file, 'truePeak'), units),
+    reading('lra', figure(file, 'lra'), units),
+    reading('plr', figure(file, 'plr'), units),
+    reading('maxShortTerm', figure(file, 'maxShortTerm'), units),
   ]);
-  return [table(['File', 'Integrated', 'True peak', 'Range', 'PLR', 'S max'], rows, [1, 2, 3, 4, 5]), ...targetBlocks(snapshot, files), ...signalBlocks(files), ...measurementBlocks(files)];
+  return [table(['File', 'Integrated', 'True peak', 'Range', 'PLR', 'S max'], rows, [1, 2, 3, 4, 5]), ...targetBlocks(snapshot, files, units), ...signalBlocks(files), ...measurementBlocks(files, units)];
 }
 
 function outsideCount(file: ReportFileSnap): number {
@@ -211,18 +211,18 @@ function highestFirst(files: readonly ReportFileSnap[], id: string): ReportFileS
   return [...files].sort((a, b) => (key(b) > key(a) ? 1 : key(b) < key(a) ? -1 : 0));
 }
 
-function summary(snapshot: ReportSnapshot, files: readonly ReportFileSnap[]): ReportBlock[] {
+function summary(snapshot: ReportSnapshot, files: readonly ReportFileSnap[], units: FigureUnits): ReportBlock[] {
   if (files.length < 2) return [empty(NEEDS_TWO)];
   const items: [string, ReportCell][] = [['Tracks', String(files.length)], ['Length', lengthText(files.reduce((sum, file) => sum + duration(file), 0))]];
-  if (snapshot.album) items.push(['Album loudness', reading('integrated', snapshot.album.integrated)], ['Album range', reading('lra', snapshot.album.lra)]);
+  if (snapshot.album) items.push(['Album loudness', reading('integrated', snapshot.album.integrated, units)], ['Album range', reading('lra', snapshot.album.lra, units)]);
   const byLoudness = highestFirst(files, 'integrated');
   const loudest = byLoudness[0]!;
   const quietest = byLoudness[byLoudness.length - 1]!;
   const peak = highestFirst(files, 'truePeak')[0]!;
   items.push(
-    ['Loudest', fileCell(loudest, `${loudest.name}${JOIN}${reading('integrated', figure(loudest, 'integrated'))}`)],
-    ['Quietest', fileCell(quietest, `${quietest.name}${JOIN}${reading('integrated', figure(quietest, 'integrated'))}`)],
-    ['Highest true peak', fileCell(peak, `${peak.name}${JOIN}${reading('truePeak', figure(peak, 'truePeak'))}`)],
+    ['Loudest', fileCell(loudest, `${loudest.name}${JOIN}${reading('integrated', figure(loudest, 'integrated'), units)}`)],
+    ['Quietest', fileCell(quietest, `${quietest.name}${JOIN}${reading('integrated', figure(quietest, 'integrated'), units)}`)],
+    ['Highest true peak', fileCell(peak, `${peak.name}${JOIN}${reading('truePeak', figure(peak, 'truePeak'), units)}`)],
   );
   return [facts(items)];
 }
@@ -297,12 +297,12 @@ function changeText(id: string, change: number): string {
   return unit ? `${signedChange(change)} ${unit}` : signedChange(change);
 }
 
-function versionPair(files: readonly ReportFileSnap[], largest: boolean): ReportBlock[] {
+function versionPair(files: readonly ReportFileSnap[], largest: boolean, units: FigureUnits): ReportBlock[] {
   if (files.length !== 2) return [empty('A version pair is needed.')];
   const [a, b] = files as [ReportFileSnap, ReportFileSnap];
   const changes = MEASURES.map(([label, id]) => ({ label, id, change: isNumber(figure(a, id)) && isNumber(figure(b, id)) ? figure(b, id) - figure(a, id) : NaN }));
   if (!largest) {
-    return [table(['Measure', a.name, b.name, 'Change'], changes.map(({ label, id, change }) => [label, reading(id, figure(a, id)), reading(id, figure(b, id)), changeText(id, change)]), [1, 2, 3])];
+    return [table(['Measure', a.name, b.name, 'Change'], changes.map(({ label, id, change }) => [label, reading(id, figure(a, id), units), reading(id, figure(b, id), units), changeText(id, change)]), [1, 2, 3])];
   }
   const ranked = changes.filter(({ id, change }) => isNumber(change) && !SHARES.has(id) && id !== 'correlation').sort((x, y) => Math.abs(y.change) - Math.abs(x.change)).slice(0, 5);
   return [table(['Measure', 'Change'], ranked.map(({ label, id, change }) => [label, changeText(id, change)]), [1])];
@@ -321,23 +321,23 @@ function signoff(snapshot: ReportSnapshot): ReportBlock[] {
 }
 
 /** The blocks of one section id. */
-export function section(id: string, snapshot: ReportSnapshot): ReportBlock[] {
+export function section(id: string, snapshot: ReportSnapshot, units: FigureUnits): ReportBlock[] {
   const files = measuredFiles(snapshot.files);
   switch (id) {
     case 'identity': return identity(snapshot);
-    case 'loudness': return loudness(snapshot, files);
+    case 'loudness': return loudness(snapshot, files, units);
     case 'profile': return profile(snapshot, files);
     case 'log': return log(files);
     case 'qc': return qc(snapshot, files);
     case 'notes': return notes(files);
     case 'figures': return figures(files);
     case 'sequence': return sequence(files);
-    case 'summary': return summary(snapshot, files);
+    case 'summary': return summary(snapshot, files, units);
     case 'consistency': return consistency(files);
     case 'normalization': return normalization(files);
     case 'codec': return codec(snapshot, files);
-    case 'deltas': return versionPair(files, false);
-    case 'largest': return versionPair(files, true);
+    case 'deltas': return versionPair(files, false, units);
+    case 'largest': return versionPair(files, true, units);
     case 'instructions': {
       const written = snapshot.request.details.instructions.trim();
       return [written ? text(written) : empty('None written.')];
@@ -373,12 +373,12 @@ function documentFacts(snapshot: ReportSnapshot): [string, string][] {
  * report with a hole in it is better than none, so anything that fails becomes the section's
  * own empty statement.
  */
-export function reportDocument(snapshot: ReportSnapshot): ReportDocument {
+export function reportDocument(snapshot: ReportSnapshot, units: FigureUnits): ReportDocument {
   const safe = saneSnapshot(snapshot);
   const sections = printedSections(safe.request.sections).map((id): ReportSectionEntry => {
     let blocks: ReportBlock[];
     try {
-      blocks = section(id, safe);
+      blocks = section(id, safe, units);
     } catch {
       blocks = [empty('This section could not be made from the saved report.')];
     }

@@ -7,6 +7,7 @@ import { reportDocument } from './reportDocument.js';
 import { fileSnap, snapshotOf, summaryOf } from './reportFixtures.js';
 import { reportCsv, reportJson, reportMarkdown } from './reportWriters.js';
 import { unknownFileSnap } from './reportSnapshot.js';
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 const files = [
   fileSnap('a', { name: 'Say "hi", now.wav', delivery: { checks: [{ id: 'tp', label: 'True peak', value: '−0.4', unit: 'dBTP', spec: '≤ −1.0 dBTP', ok: false, time: 12.5 }], exceptions: [{ time: 12.5, label: 'True peak', reading: '−0.4', unit: 'dBTP', why: 'over' }], more: 3 } }),
@@ -91,7 +92,7 @@ describe('the CSV', () => {
 describe('the JSON', () => {
   it('passes its schema, with no path in a client report and no file id anywhere', () => {
     const shown = snapshot('client', true);
-    const textValue = reportJson(shown, reportDocument(shown));
+    const textValue = reportJson(shown, reportDocument(shown, UNIT_DISPLAY_DEFAULT));
     const body = JSON.parse(textValue) as { files: Record<string, unknown>[]; sections: { id: string }[] };
     const validate = new Ajv({ allErrors: true }).compile(reportSchema);
     expect(validate(body), JSON.stringify(validate.errors)).toBe(true);
@@ -102,13 +103,13 @@ describe('the JSON', () => {
     expect(body.sections.map((entry) => entry.id)).not.toContain('instructions');
     expect(textValue.endsWith('}\n')).toBe(true);
     const internal = snapshot('internal', true);
-    expect((JSON.parse(reportJson(internal, reportDocument(internal))) as typeof body).files[0]).toHaveProperty('path', '/music/a.wav');
+    expect((JSON.parse(reportJson(internal, reportDocument(internal, UNIT_DISPLAY_DEFAULT))) as typeof body).files[0]).toHaveProperty('path', '/music/a.wav');
   });
 });
 
 describe('the Markdown', () => {
   const md = new MarkdownIt();
-  const document = reportDocument(snapshotOf([...files, fileSnap('d', { name: 'a|b.wav' })], { sections: ['identity', 'profile', 'notes', 'loudness'] }, { profile: { id: 'p', name: 'Web' } }));
+  const document = reportDocument(snapshotOf([...files, fileSnap('d', { name: 'a|b.wav' })], { sections: ['identity', 'profile', 'notes', 'loudness'] }, { profile: { id: 'p', name: 'Web' } }), UNIT_DISPLAY_DEFAULT);
   const textValue = reportMarkdown(document);
   const page = new DOMParser().parseFromString(md.render(textValue), 'text/html');
 
@@ -165,7 +166,7 @@ describe('the Markdown of hostile text', () => {
     { sections: ['identity', 'notes', 'loudness'], details: { client: hostile[0]!, artist: hostile[1]!, project: hostile[3]!, version: hostile[10]!, preparedBy: '', approvedBy: '', instructions: '' } },
     { template: { id: 'tech', name: hostile[2]!, kind: `Delivery ${hostile[7]!}` }, notes: [hostile[4]!, multiline.join('\n')] },
   );
-  const document = reportDocument({ ...snap, request: { ...snap.request, source: { ...snap.request.source, title: `Blue ${hostile[1]!} ${hostile[8]!}` } } });
+  const document = reportDocument({ ...snap, request: { ...snap.request, source: { ...snap.request.source, title: `Blue ${hostile[1]!} ${hostile[8]!}` } } }, UNIT_DISPLAY_DEFAULT);
   const written = reportMarkdown(document);
   const page = new DOMParser().parseFromString(new MarkdownIt({ html: true }).render(written), 'text/html');
   // the elements the writer's own markup makes, and no other

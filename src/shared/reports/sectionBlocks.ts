@@ -5,7 +5,7 @@ import { dcVerdict, edgeVerdict } from '../qc/signalChecks.js';
 import { foundBy, inventory, NOT_A_DELIVERABLE, type DeliverableGroup } from '../qc/expected.js';
 import { fixed } from '../format/formats.js';
 import { readout } from '../readings/readouts.js';
-import { differenceUnit, formatReading } from '../readings/readingFormat.js';
+import { differenceUnit, formatReading, type FigureUnits } from '../readings/readingFormat.js';
 import {
   DASH,
   JOIN,
@@ -70,19 +70,19 @@ export function peakJudgement(truePeak: number | undefined): string {
   return PEAK_JUDGEMENTS[peakStanding(truePeak)];
 }
 
-export function targetBlocks(snapshot: ReportSnapshot, files: readonly ReportFileSnap[]): ReportBlock[] {
+export function targetBlocks(snapshot: ReportSnapshot, files: readonly ReportFileSnap[], units: FigureUnits): ReportBlock[] {
   if (files.length === 0) return [empty(NO_MEASURED)];
   const target = snapshot.target && isNumber(snapshot.target.lufs) ? snapshot.target : null;
   const blocks: ReportBlock[] = target ? [] : [empty('No loudness target was set, so only the true peak is judged.')];
   const def = readout('integrated');
   const head = target
-    ? ['File', 'Integrated', `Against ${target.label} (${def ? formatReading(def, target.lufs) : DASH} LUFS)`, 'True peak', 'Against \u22121.0 dBTP']
+    ? ['File', 'Integrated', `Against ${target.label} (${def ? formatReading(def, target.lufs, units) : DASH} LUFS)`, 'True peak', 'Against \u22121.0 dBTP']
     : ['File', 'Integrated', 'True peak', 'Against \u22121.0 dBTP'];
   const rows = files.map((file) => {
     const integrated = value(file, 'integrated');
     const peak = value(file, 'truePeak');
     const judged: ReportCell[] = target ? [targetJudgement(integrated, target.lufs)] : [];
-    return [fileCell(file), reading('integrated', integrated), ...judged, reading('truePeak', peak), peakJudgement(peak)];
+    return [fileCell(file), reading('integrated', integrated, units), ...judged, reading('truePeak', peak, units), peakJudgement(peak)];
   });
   blocks.push(table(head, rows, target ? [1, 3] : [1, 2]));
   return blocks;
@@ -148,16 +148,16 @@ function rowLabel(row: FigureRow): string {
   return row.detail ? `${row.label} (${row.detail})` : row.label;
 }
 
-export function measurementBlocks(files: readonly ReportFileSnap[]): ReportBlock[] {
+export function measurementBlocks(files: readonly ReportFileSnap[], units: FigureUnits): ReportBlock[] {
   if (files.length === 0) return [empty(NO_MEASURED)];
   if (files.length === 1) {
     const file = files[0]!;
-    return FIGURE_GROUPS.map((group) => facts(group.rows.map((row) => [rowLabel(row), reading(row.id, value(file, row.field))] as const), group.title));
+    return FIGURE_GROUPS.map((group) => facts(group.rows.map((row) => [rowLabel(row), reading(row.id, value(file, row.field), units)] as const), group.title));
   }
   return FIGURE_GROUPS.map((group) =>
     table(
       ['File', ...group.rows.map(rowLabel)],
-      files.map((file) => [fileCell(file), ...group.rows.map((row) => reading(row.id, value(file, row.field)))]),
+      files.map((file) => [fileCell(file), ...group.rows.map((row) => reading(row.id, value(file, row.field), units))]),
       group.rows.map((_row, index) => index + 1),
       group.title,
     ),

@@ -14,6 +14,8 @@ import { clockText } from './reportKit.js';
 import type { ImagingCause, Insight } from './reportSnapshot.js';
 import { FIGURE_GROUPS, monoRows, peakStanding, type MonoRow } from './sectionBlocks.js';
 import { markdownLine, markdownText } from './markdownText.js';
+// A written report reads alike whichever process or window writes it: the default display.
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 export type ReportAnalysis = Pick<Analysis, 'info' | 'summary' | 'timeline'>;
 
@@ -118,7 +120,7 @@ export function figureGroups(analysis: Pick<Analysis, 'summary'>, loop: RangeSta
 export function figureText(id: string, value: number | null | undefined): string {
   const def = readout(id);
   if (!def || value == null || Number.isNaN(value)) return NO_VALUE;
-  const figure = formatReading(def, value);
+  const figure = formatReading(def, value, UNIT_DISPLAY_DEFAULT);
   return def.unit ? `${figure} ${def.unit}` : figure;
 }
 
@@ -219,7 +221,7 @@ function targetLines(input: TrackReportInput): string[] {
     : standing === 'near' ? 'within 1 dB of full scale, past the usual \u22121 dBTP ceiling.'
     : 'under the usual \u22121 dBTP ceiling.';
   return [
-    `## Target: ${target.label} (${formatReading(readout('integrated')!, target.lufs)} LUFS)`,
+    `## Target: ${target.label} (${formatReading(readout('integrated')!, target.lufs, UNIT_DISPLAY_DEFAULT)} LUFS)`,
     '',
     loudness,
     `- True peak ${figureText('truePeak', truePeak)}: ${peakWords}`,
@@ -257,7 +259,7 @@ function monoLines(input: TrackReportInput): string[] {
   if (input.causes && input.causes.length > 0) {
     lines.push('Why:', '');
     for (const cause of input.causes) {
-      lines.push(`- ${cause.band}: ${CAUSE_TEXT[cause.kind] ?? CAUSE_TEXT.none}${delayWords(cause)} (correlation ${formatReading(readout('correlation')!, cause.correlation)}).`);
+      lines.push(`- ${cause.band}: ${CAUSE_TEXT[cause.kind] ?? CAUSE_TEXT.none}${delayWords(cause)} (correlation ${formatReading(readout('correlation')!, cause.correlation, UNIT_DISPLAY_DEFAULT)}).`);
     }
     lines.push('');
   }

@@ -12,6 +12,8 @@ import type { PrintableReport } from './printPage.js';
 import { insightMark, figureGroups, loopStats, sharePercent, trackMonoRows, type TrackNotes, type TrackReportInput } from './trackReport.js';
 import type { ImagingCause, Insight } from './reportSnapshot.js';
 import type { MonoRow } from './sectionBlocks.js';
+// A written report reads alike whichever process or window writes it: the default display.
+import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 const KIND = 'Loudness report';
 const DOT = '<span class="dot">\u00b7</span>';
@@ -65,7 +67,7 @@ function facts(input: TrackReportInput): string {
   return `<dl class="facts">${cells.map(([label, value]) => `<div><dt>${label}</dt><dd>${value}</dd></div>`).join('')}</dl>`;
 }
 
-const shown = (id: string, value: number | null | undefined) => formatReading(readout(id)!, value ?? undefined);
+const shown = (id: string, value: number | null | undefined) => formatReading(readout(id)!, value ?? undefined, UNIT_DISPLAY_DEFAULT);
 
 function loudnessTiles(input: TrackReportInput): string {
   const s = input.analysis.summary;

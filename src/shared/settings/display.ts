@@ -1,6 +1,7 @@
-// How pitches are named and percentages written. The host never changes its display records, so
-// what it writes itself (findings, formatted readings) always uses sharps, middle C as C4 and whole
-// percentages; the main window sets its own copies from the user's settings.
+// How pitches are named and figures written. Every formatter takes the display record it writes
+// under: the host passes `DEFAULT_DISPLAY` (sharps, middle C as C4, whole percentages), so what it
+// writes itself never depends on which window set what last; the pages pass the one made from the
+// user's settings.
 import { FLAT, SHARP } from '../dsp/key.js';
 import { NOTE_DISPLAY_DEFAULT, UNIT_DISPLAY_DEFAULT } from './defaults.js';
 
@@ -31,24 +32,20 @@ export const FLAT_NAMES = FLAT;
 /** Pitch classes of the black keys. */
 const BLACK = [false, true, false, true, false, false, true, false, true, false, true, false] as const;
 
-let notesShown: NoteDisplay = NOTE_DISPLAY_DEFAULT;
-let unitsShown: UnitDisplay = UNIT_DISPLAY_DEFAULT;
-
-/** For the pages only: the host keeps the defaults. */
-export function setNoteDisplay(display: NoteDisplay): void {
-  notesShown = display;
+/** How notes are named and figures written, as one value handed to whatever writes them. */
+export interface DisplayPrefs {
+  readonly notes: NoteDisplay;
+  readonly units: UnitDisplay;
 }
 
-export function setUnitDisplay(display: UnitDisplay): void {
-  unitsShown = display;
-}
+/** The display the host writes under, and a page's before its settings arrive. */
+export const DEFAULT_DISPLAY: DisplayPrefs = Object.freeze({ notes: NOTE_DISPLAY_DEFAULT, units: UNIT_DISPLAY_DEFAULT });
 
-export function noteDisplay(): NoteDisplay {
-  return notesShown;
-}
-
-export function unitDisplay(): UnitDisplay {
-  return unitsShown;
+/** Whether two display records write every figure alike, so a page keeps the one it has. */
+export function sameDisplay(a: DisplayPrefs, b: DisplayPrefs): boolean {
+  const [n, m, u, v] = [a.notes, b.notes, a.units, b.units];
+  return n.a4 === m.a4 && n.names === m.names && n.middleC === m.middleC
+    && u.time === v.time && u.freq === v.freq && u.level === v.level && u.pct === v.pct && u.rate === v.rate;
 }
 
 /**
@@ -62,49 +59,39 @@ export function unitsKey(units: Pick<UnitDisplay, 'time' | 'freq' | 'level' | 'p
 const pitchClassOf = (note: number): number => ((Math.floor(note) % 12) + 12) % 12;
 
 /** A pitch class's name, taken modulo 12 and never negative. */
-export function pitchName(pitchClass: number, display: Pick<NoteDisplay, 'names'> = notesShown): string {
+export function pitchName(pitchClass: number, display: Pick<NoteDisplay, 'names'>): string {
   const names = display.names === 'flats' ? FLAT_NAMES : SHARP_NAMES;
   return names[pitchClassOf(pitchClass)]!;
 }
 
 /** A MIDI note's octave number, by the display's numbering of middle C. */
-export function octaveOf(note: number, display: Pick<NoteDisplay, 'middleC'> = notesShown): number {
+export function octaveOf(note: number, display: Pick<NoteDisplay, 'middleC'>): number {
   return Math.floor(Math.floor(note) / 12) - 1 + (display.middleC - 4);
 }
 
 /** A MIDI note's name with its octave: 60 is "C4" by default, −1 "B-2". The note is rounded down first. */
-export function midiName(note: number, display: NoteDisplay = notesShown): string {
+export function midiName(note: number, display: NoteDisplay): string {
   return `${pitchName(note, display)}${octaveOf(note, display)}`;
 }
 
 /** The (fractional) MIDI note of a frequency against the display's A4. */
-export function midiAt(hz: number, display: Pick<NoteDisplay, 'a4'> = notesShown): number {
+export function midiAt(hz: number, display: Pick<NoteDisplay, 'a4'>): number {
   return 69 + 12 * Math.log2(hz / display.a4);
 }
 
 /** The frequency of a (fractional) MIDI note against the display's A4. */
-export function hzAt(note: number, display: Pick<NoteDisplay, 'a4'> = notesShown): number {
+export function hzAt(note: number, display: Pick<NoteDisplay, 'a4'>): number {
   return display.a4 * 2 ** ((note - 69) / 12);
 }
 
 /** The MIDI note of a pitch class in an octave as the display numbers octaves; −1 and 12 (C♭, B♯) reach into the next octaves. */
-export function midiFromOctave(pitchClass: number, octave: number, display: Pick<NoteDisplay, 'middleC'> = notesShown): number {
+export function midiFromOctave(pitchClass: number, octave: number, display: Pick<NoteDisplay, 'middleC'>): number {
   return (octave + 1 - (display.middleC - 4)) * 12 + pitchClass;
 }
 
-/** The fractional MIDI note of a frequency under the page's display. */
-export function midiOf(hz: number): number {
-  return midiAt(hz, notesShown);
-}
-
-/** The frequency of a MIDI note under the page's display. */
-export function freqOf(note: number): number {
-  return hzAt(note, notesShown);
-}
-
-/** The nearest note's name of a frequency under the page's display: 466.16 Hz is "A♯4" by default. */
-export function noteName(hz: number): string {
-  return midiName(Math.floor(midiAt(hz, notesShown) + 0.5), notesShown);
+/** The nearest note's name of a frequency under the display: 466.16 Hz is "A♯4" by default. */
+export function noteName(hz: number, display: NoteDisplay): string {
+  return midiName(Math.floor(midiAt(hz, display) + 0.5), display);
 }
 
 /** Whether a MIDI note is a black key. */
@@ -112,18 +99,18 @@ export function isBlack(note: number): boolean {
   return BLACK[pitchClassOf(note)]!;
 }
 
-/** The keyboard axis's label of a C: "C" and its octave under the page's display. */
-export function cLabel(note: number): string {
-  return `C${octaveOf(note, notesShown)}`;
+/** The keyboard axis's label of a C: "C" and its octave under the display. */
+export function cLabel(note: number, display: Pick<NoteDisplay, 'middleC'>): string {
+  return `C${octaveOf(note, display)}`;
 }
 
 /** The decimals a percentage is written with: 1 at tenths, else 0. */
-export function pctDigits(display: UnitDisplay = unitsShown): number {
+export function pctDigits(display: Pick<UnitDisplay, 'pct'>): number {
   return display.pct === 'tenth' ? 1 : 0;
 }
 
 /** The decimals a fine level is written with: 2 at a 0.01 dB step, else 1. */
-export function fineDigits(display: UnitDisplay = unitsShown): number {
+export function fineDigits(display: Pick<UnitDisplay, 'level'>): number {
   return display.level === 0.01 ? 2 : 1;
 }
 

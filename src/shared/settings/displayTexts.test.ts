@@ -19,7 +19,7 @@ describe('notes', () => {
   });
 
   it('writes the note with its cents', () => {
-    expect([noteText(440, 440, NOTE_DISPLAY_DEFAULT), noteText(455, 440, FLATS), noteText(452)]).toEqual(['A4 +0¢', 'B♭4 −42¢', 'A4 +47¢']);
+    expect([noteText(440, 440, NOTE_DISPLAY_DEFAULT), noteText(455, 440, FLATS), noteText(452, 440, NOTE_DISPLAY_DEFAULT)]).toEqual(['A4 +0¢', 'B♭4 −42¢', 'A4 +47¢']);
   });
 });
 

@@ -2,7 +2,7 @@
 // show for a frequency, a note, an interval or a level, and the labels of the monitoring chain,
 // an installed plug-in format and a command's remote-control address.
 import { MINUS, NO_VALUE, fixed } from '../format/formats.js';
-import { noteDisplay, unitDisplay, midiAt, midiName, type NoteDisplay, type UnitDisplay } from './display.js';
+import { midiAt, midiName, type NoteDisplay, type UnitDisplay } from './display.js';
 
 /** Interval names by whole semitones; other counts have none. */
 export const INTERVALS: Readonly<Record<number, string>> = {
@@ -25,7 +25,7 @@ function readsZero(text: string): boolean {
 }
 
 /** The nearest note of a frequency and its deviation in cents. */
-export function noteOf(hz: number, a4 = 440, display: NoteDisplay = noteDisplay()): NoteOf {
+export function noteOf(hz: number, a4 = 440, display: NoteDisplay): NoteOf {
   const exact = midiAt(hz, { a4 });
   const midi = Math.round(exact);
   const cents = Math.round((exact - midi) * 100) + 0;
@@ -33,13 +33,13 @@ export function noteOf(hz: number, a4 = 440, display: NoteDisplay = noteDisplay(
 }
 
 /** "A4 +0¢", "A♯4 −42¢". */
-export function noteText(hz: number, a4 = 440, display: NoteDisplay = noteDisplay()): string {
+export function noteText(hz: number, a4 = 440, display: NoteDisplay): string {
   const note = noteOf(hz, a4, display);
   return `${note.name} ${note.cents < 0 ? MINUS : '+'}${Math.abs(note.cents)}¢`;
 }
 
 /** "80.0 Hz", "440 Hz", "2.50 kHz", "12.5 kHz"; whole hertz from 100 Hz when the display asks for hertz. */
-export function freqText(hz: number, units: UnitDisplay = unitDisplay()): string {
+export function freqText(hz: number, units: Pick<UnitDisplay, 'freq'>): string {
   if (!Number.isFinite(hz) || hz < 0) return NO_VALUE;
   if (hz >= 100 && units.freq === 'hz') return `${Math.round(hz)} Hz`;
   if (hz >= 10_000) return `${fixed(hz / 1000, 1)} kHz`;

@@ -7,6 +7,7 @@ import { level, position } from '../../../shared/format/formats.js';
 import { scaledContext, useCanvasBox } from '../lib/useCanvasBox.js';
 import { CONTOUR_H, contourValueAt, spanAt, stemOf, type ContourSpan } from './albumModel.js';
 import { contourColours, paintContour } from './paintContour.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 export interface ContourProps {
   readonly spans: readonly ContourSpan[];
@@ -20,7 +21,7 @@ export const contourPaints = { count: 0, withFigures: 0 };
 
 function readoutText(span: ContourSpan, within: number): string {
   const value = contourValueAt(span.track, within);
-  const head = `${stemOf(span.file.name)} · ${position(within)}`;
+  const head = `${stemOf(span.file.name)} · ${position(within, pageDisplay().units)}`;
   return value === null ? head : `${head} · S ${level(value, 1)} LUFS`;
 }
 

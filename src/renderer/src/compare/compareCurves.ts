@@ -10,6 +10,7 @@ import { population, type Population, type PopulationMember } from '../../../sha
 import { noteName } from '../../../shared/settings/display.js';
 import { LOG_HI, LOG_LO, differenceOf, referenceOnTrack, type CompareLayersOn, type SetSpreads } from './compareDrawing.js';
 import { signedLevel } from './compareFigures.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** A side compared over a stretch of it: its ends, s, and the stretch's integrated loudness, LUFS. */
 export interface SideSpan {
@@ -71,7 +72,7 @@ export interface ReadoutInput {
 export function readoutText({ x, width, on, track, reference, set }: ReadoutInput): string {
   const f = frequencyAt(x, width);
   const r = nearestRow(track.centre, f);
-  const parts = [hz(f), noteName(f)];
+  const parts = [hz(f, pageDisplay().units.freq), noteName(f, pageDisplay().notes)];
   // the reference is read at the track's row frequency, not at the same index: their rows may differ
   const paired = reference ? referenceOnTrack(track, reference) : null;
   if (on.balance) {

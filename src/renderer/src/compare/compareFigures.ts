@@ -6,6 +6,7 @@ import { level } from '../../../shared/format/formats.js';
 import { fineDigits, pctDigits } from '../../../shared/settings/display.js';
 import { VIEW_TIPS } from '../../../shared/tips/viewTips.js';
 import type { TipText } from '../../../shared/tips/tipText.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 type FigureField = 'integrated' | 'lra' | 'truePeak' | 'plr' | 'crest' | 'correlation' | 'monoDeviation' | 'low' | 'mid' | 'high';
 type Decimals = 'fine' | 'percent' | number;
@@ -38,8 +39,8 @@ export const REFERENCE_FIGURES: readonly FigureDef[] = [
 ];
 
 function digitsOf(decimals: Decimals): number {
-  if (decimals === 'fine') return fineDigits();
-  if (decimals === 'percent') return pctDigits();
+  if (decimals === 'fine') return fineDigits(pageDisplay().units);
+  if (decimals === 'percent') return pctDigits(pageDisplay().units);
   return decimals;
 }
 

@@ -8,6 +8,7 @@ import { readout } from '../../../shared/readings/readouts.js';
 import { FloatingHead, type FloatingControls } from './FloatingHead.js';
 import { FLOATING_WINDOWS } from './openPanel.js';
 import { FIT_MEASURES, useFitWindow } from './useFitWindow.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** Columns of the readings grid: all in one row up to three, else two rows. */
 export function readingColumns(count: number): number {
@@ -47,9 +48,9 @@ function Cell({ id, read }: { readonly id: string; readonly read: FloatingReadin
       if (now - shownAt < 1000 / UPDATES_PER_SECOND) return;
       shownAt = now;
       const value = read(id);
-      const text = formatReading(def, value);
+      const text = formatReading(def, value, pageDisplay().units);
       if (figure.current && figure.current.textContent !== text) figure.current.textContent = text;
-      const status = readingStatus(def, value) ?? '';
+      const status = readingStatus(def, value, pageDisplay().units) ?? '';
       if (cell.current && cell.current.dataset.status !== status) cell.current.dataset.status = status;
     };
     frame = view.requestAnimationFrame(paint);
@@ -64,7 +65,7 @@ function Cell({ id, read }: { readonly id: string; readonly read: FloatingReadin
       </div>
       <div className="floating-reading-value">
         <span className="floating-reading-figure" ref={figure}>
-          {formatReading(def, read(id))}
+          {formatReading(def, read(id), pageDisplay().units)}
         </span>
         {def.unit && <span className="floating-reading-unit">{def.unit}</span>}
       </div>

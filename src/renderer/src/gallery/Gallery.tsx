@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { Command } from '../../../shared/commands/commands.js';
 import { clock, duration, level, levelFine, percent, position, signed } from '../../../shared/format/formats.js';
 import { DEFAULT_SETTINGS, UNIT_DISPLAY_DEFAULT, type AppSettings } from '../../../shared/settings/defaults.js';
-import { setUnitDisplay } from '../../../shared/settings/display.js';
 import { TIP_LEVELS, TIP_PLACES } from '../../../shared/settings/vocab.js';
 import { QUALITY_GRADES, QUALITY_TIERS } from '../../../shared/streaming/quality.js';
 import { TIPS } from '../../../shared/tips/tips.js';
@@ -30,6 +29,7 @@ import { FloatingSection } from './GalleryFloating.js';
 import { FORMAT_EXAMPLES, TOKEN_GROUPS, TYPE_RAMP, unitsText } from './galleryData.js';
 import './gallery.css';
 import { Choice } from './GalleryChoice.js';
+import type { UnitDisplay } from '../../../shared/settings/display.js';
 
 const COMMANDS: readonly Command[] = [
   { id: 'transport.play', label: 'Play or pause', group: 'Transport', keys: ['Space'], enabled: true },
@@ -154,14 +154,16 @@ function Tokens() {
   );
 }
 
-const FORMATS = { level, levelFine, percent, signed, clock, position, duration } as const;
+const FORMATS = { level, signed, clock, duration } as const;
+/** The formats that write under a unit display, handed the example's. */
+const DISPLAYED = { levelFine, percent, position } as const;
 
 function Formats() {
   const rows = FORMAT_EXAMPLES.map((example) => {
-    setUnitDisplay({ ...UNIT_DISPLAY_DEFAULT, ...example.units });
-    const run = FORMATS[example.fn] as (...args: number[]) => string;
-    const text = run(...example.args);
-    setUnitDisplay(UNIT_DISPLAY_DEFAULT);
+    const units: UnitDisplay = { ...UNIT_DISPLAY_DEFAULT, ...example.units };
+    const text = example.fn in DISPLAYED
+      ? DISPLAYED[example.fn as keyof typeof DISPLAYED](example.args[0]!, units)
+      : (FORMATS[example.fn as keyof typeof FORMATS] as (...args: number[]) => string)(...example.args);
     return { ...example, text };
   });
   return (

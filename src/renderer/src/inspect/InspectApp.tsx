@@ -21,6 +21,7 @@ import { Overview, type TopView } from './Overview.js';
 import { createMonitor } from '../playback/createMonitor.js';
 import { useMeanSpectrum } from '../playback/meanSpectrum.js';
 import { useAnalysis, useCardData, useCopied, useDropFiles, useInspectedFiles, useInspectSettings, wantedKinds } from './inspectHooks.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** A boxed line with an icon, for the top area's messages. */
 export function Note({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
@@ -178,7 +179,7 @@ export function InspectApp({ id }: { readonly id: string }) {
           layout={layout}
           canCopy={values !== null}
           onPreset={(preset) => keepLayout(inspectPreset(preset))}
-          onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values))}
+          onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, pageDisplay().units))}
           onCustomise={() => setCustomising(true)}
         />
       </InspectHeader>

@@ -32,6 +32,7 @@ import type { MeanSpectrum } from '../playback/meanSpectrum.js';
 import type { CardData } from './inspectHooks.js';
 import type { InspectPlayer, PlayerView } from './inspectPlayer.js';
 import { Card, CardActions, CardLine, Mark, Row, momentActions, resonanceActions, usePick, type CardAction } from './cardParts.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** The most rows the events and insights cards list. */
 export const EVENT_ROWS = 24;
@@ -76,7 +77,7 @@ function ReadingsCard({ analysis, layout }: CardProps) {
           const value = trackReading(id, analysis.summary);
           return (
             <div key={id} className="inspect-slot" data-reading={id}>
-              <StaticSlot id={id} value={value} status={readingStatus(def, value)} />
+              <StaticSlot id={id} value={value} status={readingStatus(def, value, pageDisplay().units)} />
             </div>
           );
         })}
@@ -282,7 +283,7 @@ function ResonanceCard({ data, player, mean }: CardProps) {
 function EventsCard({ analysis, data, player }: CardProps) {
   const { picked } = usePick();
   const events = useMemo<TimelineEvent[]>(
-    () => [...findEvents(analysis.timeline, analysis.summary, analysis.info.channels), ...resonanceEvents(data.resonance ?? null)],
+    () => [...findEvents(analysis.timeline, analysis.summary, analysis.info.channels, pageDisplay().units), ...resonanceEvents(data.resonance ?? null)],
     [analysis, data.resonance],
   );
   const chosen = events.find((event) => picked === `ev:${event.id}`);

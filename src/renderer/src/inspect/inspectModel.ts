@@ -6,6 +6,7 @@ import { readout, TRACK_READINGS } from '../../../shared/readings/readouts.js';
 import { trackReading, type SummaryFigures } from '../../../shared/readings/readingValues.js';
 import type { AudioInfo } from '../../../shared/analysis/audioInfo.js';
 import { channelsText, formatLabel, isLossless, rateText } from '../../../shared/library/quality.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** The ids an Inspect address names: "id" for one file, "ids" for several (in order, each once, empty parts dropped). */
 export function idsOfQuery(search: string): string[] {
@@ -35,7 +36,7 @@ export function isMeasured(file: LibraryFile | null): file is LibraryFile & { su
 export function readingOf(file: LibraryFile & { summary: Summary }, id: string): ShownReading {
   const def = readout(id)!;
   const value = trackReading(id, file.summary);
-  return { id, label: def.name, text: formatReading(def, value), unit: def.unit, status: readingStatus(def, value) };
+  return { id, label: def.name, text: formatReading(def, value, pageDisplay().units), unit: def.unit, status: readingStatus(def, value, pageDisplay().units) };
 }
 
 export function readingsOf(file: LibraryFile & { summary: Summary }, ids: readonly string[] = TRACK_READINGS): ShownReading[] {

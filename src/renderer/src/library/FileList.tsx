@@ -38,6 +38,7 @@ import { heldSearchText, prepareSearchTexts } from './searchTexts.js';
 import { DEFAULT_SEARCH_NAME, FILE_IDS, nameForRule, setDragging } from './tables.js';
 import './editors.css';
 import './library.css';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** The part of the page API the column calls. */
 export interface FileListApi extends NavApi, EditorsApi {
@@ -151,14 +152,14 @@ function FoundLine({ matches, onOpenAt }: { matches: AnnotationMatches; onOpenAt
   if (bookmark)
     return (
       <button type="button" tabIndex={-1} className="lib-found" onClick={(event) => (stop(event), onOpenAt(bookmark.time))} onDoubleClick={stop}>
-        <Bookmark size={10} aria-hidden /> <span className="lib-found-time">{position(bookmark.time)}</span> <span className="lib-clip">{bookmark.note}</span>
+        <Bookmark size={10} aria-hidden /> <span className="lib-found-time">{position(bookmark.time, pageDisplay().units)}</span> <span className="lib-clip">{bookmark.note}</span>
         {matches.bookmarks.length > 1 && <span> +{matches.bookmarks.length - 1}</span>}
       </button>
     );
   if (region)
     return (
       <button type="button" tabIndex={-1} className="lib-found" onClick={(event) => (stop(event), onOpenAt(region.start))} onDoubleClick={stop}>
-        <span>{region.name}</span> <span className="lib-found-time">{position(region.start)}</span> <span className="lib-clip">{region.note}</span>
+        <span>{region.name}</span> <span className="lib-found-time">{position(region.start, pageDisplay().units)}</span> <span className="lib-clip">{region.note}</span>
       </button>
     );
   return (

@@ -12,9 +12,10 @@ import { Tip } from '../kit/tips/Tip.js';
 import { MetadataPanel, type WriteTags } from './MetadataPanel.js';
 import { infoOf } from './metadataForm.js';
 import './metadata.css';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 function lengthText(seconds: number | null): string {
-  return seconds !== null && Number.isFinite(seconds) ? position(seconds) : '';
+  return seconds !== null && Number.isFinite(seconds) ? position(seconds, pageDisplay().units) : '';
 }
 
 /** The format button's accessible label. */

@@ -18,6 +18,7 @@ import type { FileChecker } from './libraryFeeds.js';
 import { sameData } from './fileListModel.js';
 import { fieldText, infoOf, summaryOf } from './rowText.js';
 import { hzText, keyText, peakTone, resonancesOf } from './tables.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** Heights of a row's parts, px: the rows are virtualised at exactly these sizes. */
 export interface RowSizes {
@@ -80,7 +81,7 @@ const TONE_CLASS = { error: 'lib-tone-error', warn: 'lib-tone-warn', soft: '' } 
 function peak(db: number, unit: string): ReactNode {
   return (
     <>
-      <span className={TONE_CLASS[peakTone(db)]}>{levelFine(db)}</span> {unit}
+      <span className={TONE_CLASS[peakTone(db)]}>{levelFine(db, pageDisplay().units)}</span> {unit}
     </>
   );
 }
@@ -123,15 +124,15 @@ function fieldContent(field: RowFieldId, file: LibraryFile, layout: RowLayout, c
     case 'favourite':
       return file.starred ? <Star className="lib-star" size={11} fill="currentColor" aria-label="Starred" role="img" /> : null;
     case 'loudness':
-      return `${levelFine(s.integrated)} LUFS`;
+      return `${levelFine(s.integrated, pageDisplay().units)} LUFS`;
     case 'truePeak':
       return peak(s.truePeak, 'dBTP');
     case 'samplePeak':
       return peak(s.samplePeak, 'dBFS');
     case 'lra':
-      return `LRA ${levelFine(s.lra)} LU`;
+      return `LRA ${levelFine(s.lra, pageDisplay().units)} LU`;
     case 'plr':
-      return `PLR ${levelFine(s.plr)} dB`;
+      return `PLR ${levelFine(s.plr, pageDisplay().units)} dB`;
     case 'qc': {
       if (!context.qc || !infoOf(file)) return null;
       const check = context.checkFile(file, context.qc);

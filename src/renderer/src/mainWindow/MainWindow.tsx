@@ -1,10 +1,12 @@
 // The main window's root component, the `App` the boot loads behind the splash: it makes the
 // window's one store and its actions, starts them, and draws every screen from them.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { QuorvaneMark } from '../brand/QuorvaneMark.js';
 import { TitleBar } from './titlebar/TitleBar.js';
 import { MainLayout } from './layout/MainLayout.js';
-import { AppRootProvider } from './state/AppContext.js';
+import { AppRootProvider, useApp } from './state/AppContext.js';
+import { displaySelector } from './state/display.js';
+import { DisplayProvider } from '../kit/display.js';
 import type { AppRoot } from './state/root.js';
 import { createPageRoot } from './composition.js';
 import { createWindowCommands, type WindowCommands } from './commands/windowCommands.js';
@@ -60,7 +62,13 @@ export function App({ booting = false, root: given }: AppProps) {
 export const MainWindow = App;
 
 function MainShell({ booting }: { readonly booting: boolean }) {
-  return <MainLayout booting={booting} />;
+  const selectDisplay = useMemo(displaySelector, []);
+  const display = useApp(selectDisplay);
+  return (
+    <DisplayProvider display={display}>
+      <MainLayout booting={booting} />
+    </DisplayProvider>
+  );
 }
 
 function Offline({ booting }: { readonly booting: boolean }) {

@@ -44,6 +44,7 @@ import {
   type Span,
 } from './monoView.js';
 import './mono.css';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 export const MONO_BADGE = 'mono-badge';
 /** The popover's width, px. */
@@ -254,7 +255,7 @@ function MonoFrame(props: MonoPanelProps) {
       off: false,
       on: () => true,
       pressed: listening.mono,
-      addon: { id: 'band', label: bandLabel(verdict.band), icon: <Funnel size={12} aria-hidden="true" />, tip: { ...TIPS.mono.band, label: `${verdict.band.label} alone` }, on: bandOn },
+      addon: { id: 'band', label: bandLabel(verdict.band, pageDisplay().units.freq), icon: <Funnel size={12} aria-hidden="true" />, tip: { ...TIPS.mono.band, label: `${verdict.band.label} alone` }, on: bandOn },
     });
     actions.push({
       id: 'loop',
@@ -318,7 +319,7 @@ function MonoFrame(props: MonoPanelProps) {
               ] as const
             ).map(([id, value]) => {
               const def = readout(id);
-              return <StaticSlot key={id} id={id} value={value} {...(def ? { status: readingStatus(def, value) } : {})} />;
+              return <StaticSlot key={id} id={id} value={value} {...(def ? { status: readingStatus(def, value, pageDisplay().units) } : {})} />;
             })}
           </div>
         </div>
@@ -396,7 +397,7 @@ function BandTable({
               {verdict.band.label}
             </span>
             <span className="mono-cell-range" role="cell">
-              {bandLabel(verdict.band)}
+              {bandLabel(verdict.band, pageDisplay().units.freq)}
             </span>
             <span className="mono-cell-loss figure" role="cell" data-tone={tone}>
               {lossCell(verdict)}

@@ -19,6 +19,7 @@ import { CATEGORY_ICON, RING, categoryColour, categoryLabel, markIcon } from './
 import { NOTES_BADGE, NO_FILTER, SEARCH_FROM, filterIsOn, filterText, filteredNotes, foldSearchTexts, type NotesFilter, type Span } from './notesFilter.js';
 import './notes.css';
 import type { PlayheadSource } from '../kit/playhead.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 export const NOTES_POPOVER_W = 420;
 const TITLE = 'Notes & regions';
@@ -108,7 +109,7 @@ function regionRow(region: Region, onRemove: () => void): DataRow {
     value: fixed(region.end - region.start, 1),
     unit: 's',
     time: region.start,
-    tip: `Region ${region.name}, ${position(region.start)} to ${position(region.end)}${region.note !== '' ? `: ${region.note}` : ''}`,
+    tip: `Region ${region.name}, ${position(region.start, pageDisplay().units)} to ${position(region.end, pageDisplay().units)}${region.note !== '' ? `: ${region.note}` : ''}`,
     remove: { label: `Delete the region ${region.name}`, onRemove },
   };
 }
@@ -131,7 +132,7 @@ function noteRow(bookmark: Bookmark, regions: readonly Region[], onRemove: () =>
           source: view.source as SpectralBookmarkView['source'],
           panes: view.panes as SpectralBookmarkView['panes'],
           heard: view.listen === 'solo' || view.listen === 'exclude' ? view.listen : null,
-        })
+        }, pageDisplay().units.freq)
       : undefined;
   return {
     id: NOTE_ID(bookmark),
@@ -141,7 +142,7 @@ function noteRow(bookmark: Bookmark, regions: readonly Region[], onRemove: () =>
     ...(holder ? { tag: `in ${holder.name}` } : {}),
     ...(detail ? { detail } : {}),
     time: bookmark.time,
-    tip: `Note at ${position(bookmark.time)}${bookmark.note !== '' ? `: ${bookmark.note}` : ''}${holder ? `, in ${holder.name}` : ''}`,
+    tip: `Note at ${position(bookmark.time, pageDisplay().units)}${bookmark.note !== '' ? `: ${bookmark.note}` : ''}${holder ? `, in ${holder.name}` : ''}`,
     remove: { label: 'Delete the note', onRemove },
   };
 }

@@ -13,6 +13,7 @@ import { AutoTextarea } from './AutoTextarea.js';
 import { CategoryFlipper } from './CategoryFlipper.js';
 import { knownCategory } from './categories.js';
 import './notes.css';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** The section names a region is offered, in order. */
 export const SECTION_NAMES = ['Intro', 'Verse', 'Pre-chorus', 'Chorus', 'Bridge', 'Breakdown', 'Drop', 'Solo', 'Outro'] as const;
@@ -73,7 +74,7 @@ export function RegionEditor(props: RegionEditorProps) {
       <div className="note-editor">
         <div className="note-editor-head">
           <span className="note-editor-title">{isNew ? 'Save as a region' : 'Region'}</span>
-          <span className="note-editor-span figure">{`${position(props.span.start)} – ${position(props.span.end)}`}</span>
+          <span className="note-editor-span figure">{`${position(props.span.start, pageDisplay().units)} – ${position(props.span.end, pageDisplay().units)}`}</span>
           <span className="note-editor-fill" />
           {!isNew && (
             <button

@@ -4,8 +4,8 @@
 import type { Bookmark, Region } from '../../../shared/annotations/annotations.js';
 import { holdsFolded, wordsOf } from '../../../shared/annotations/store.js';
 import { position } from '../../../shared/format/formats.js';
-import { unitDisplay } from '../../../shared/settings/display.js';
 import { categoryLabel } from './categories.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** The badge's role marker, where commands anchor the panel. */
 export const NOTES_BADGE = 'notes-badge';
@@ -37,9 +37,9 @@ export interface FilterPlace {
 }
 
 /** A region's words for the search: its name, note, category and start. */
-export const regionText = (region: Pick<Region, 'name' | 'note' | 'category' | 'start'>) => `${region.name} ${region.note} ${categoryLabel(region.category)} ${position(region.start)}`;
+export const regionText = (region: Pick<Region, 'name' | 'note' | 'category' | 'start'>) => `${region.name} ${region.note} ${categoryLabel(region.category)} ${position(region.start, pageDisplay().units)}`;
 /** A note's words for the search: its text, category and time. */
-export const noteText = (bookmark: Pick<Bookmark, 'note' | 'category' | 'time'>) => `${bookmark.note} ${categoryLabel(bookmark.category)} ${position(bookmark.time)}`;
+export const noteText = (bookmark: Pick<Bookmark, 'note' | 'category' | 'time'>) => `${bookmark.note} ${categoryLabel(bookmark.category)} ${position(bookmark.time, pageDisplay().units)}`;
 
 /** Whether the filter narrows the list: a category chosen, or the region or view filter on. */
 export function filterIsOn(filter: NotesFilter): boolean {
@@ -49,9 +49,9 @@ export function filterIsOn(filter: NotesFilter): boolean {
 // Each region's and note's search words, folded once: the records are replaced, never changed, so
 // a word typed into the search reads the texts it made for the word before. The times in them are
 // written in the unit display, so a change of it makes them anew.
-let folded = { display: unitDisplay(), texts: new WeakMap<Region | Bookmark, string>() };
+let folded = { display: pageDisplay().units, texts: new WeakMap<Region | Bookmark, string>() };
 function foldedText<T extends Region | Bookmark>(item: T, text: (item: T) => string): string {
-  if (folded.display !== unitDisplay()) folded = { display: unitDisplay(), texts: new WeakMap() };
+  if (folded.display !== pageDisplay().units) folded = { display: pageDisplay().units, texts: new WeakMap() };
   let made = folded.texts.get(item);
   if (made === undefined) folded.texts.set(item, (made = text(item).toLowerCase()));
   return made;

@@ -8,7 +8,8 @@ import { CategoryFlipper } from './CategoryFlipper.js';
 import { NotesFrame, type NotesHandlers, type NotesPanelProps } from './NotesPanel.js';
 import { RegionEditor } from './RegionEditor.js';
 import { filteredNotes, NO_FILTER } from './notesFilter.js';
-import { setUnitDisplay, UNIT_DISPLAY_DEFAULT } from '../../../shared/settings/display.js';
+import { DEFAULT_DISPLAY, UNIT_DISPLAY_DEFAULT } from '../../../shared/settings/display.js';
+import { keepPageDisplay } from '../kit/pageDisplay.js';
 import { stillPlayhead } from '../kit/playhead.js';
 
 beforeAll(standInDataPanelLayout);
@@ -137,11 +138,11 @@ describe('the notes filter', () => {
     expect(found('01:02')).toEqual(['a']);
     expect(found('  ')).toEqual(['a', 'b', 'c', 'd']);
     // the times are searched as the unit display writes them now, also for rows searched before
-    setUnitDisplay({ ...UNIT_DISPLAY_DEFAULT, time: 'samples', rate: 48_000 });
+    keepPageDisplay({ ...DEFAULT_DISPLAY, units: { ...UNIT_DISPLAY_DEFAULT, time: 'samples', rate: 48_000 } });
     try {
       expect([found('01:02'), found('2,976,000')]).toEqual([[], ['a']]);
     } finally {
-      setUnitDisplay(UNIT_DISPLAY_DEFAULT);
+      keepPageDisplay({ ...DEFAULT_DISPLAY, units: UNIT_DISPLAY_DEFAULT });
     }
     expect(found('01:02')).toEqual(['a']);
   });

@@ -26,6 +26,7 @@ import {
 } from './filterControlMath.js';
 import { listenMatrix, type TapSource } from './monitor.js';
 import './filterControl.css';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** A tonal-balance curve: a level in dB per logarithmic row between its lowest and highest frequencies. */
 export interface TonalCurve {
@@ -362,7 +363,7 @@ export function BandTabs({ filter, onPick, onLive, onOff }: BandTabsProps) {
       onPointerCancel={cancel}
     >
       {BAND_PRESETS.map((preset, i) => (
-        <Tip key={preset.id} {...TIPS.bandTabs[preset.id]} label={`${preset.label} · ${bandLabel(preset)}`} keys={TAB_KEYS}>
+        <Tip key={preset.id} {...TIPS.bandTabs[preset.id]} label={`${preset.label} · ${bandLabel(preset, pageDisplay().units.freq)}`} keys={TAB_KEYS}>
           <button
             type="button"
             className="band-tab"

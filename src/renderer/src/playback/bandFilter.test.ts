@@ -68,7 +68,7 @@ describe('bypass and parking', () => {
   it('switching the filter off while listening is plain parks nothing, and the chain says no "Bypassed"', () => {
     const patch = filterPatch(ON, { ...ON, on: false }, PLAIN);
     expect(patch).toEqual({ filter: { ...ON, on: false } });
-    expect(monitorChain({ ...PLAIN, filter: patch.filter! })).toEqual([]);
+    expect(monitorChain({ ...PLAIN, filter: patch.filter! }, 'a', null, 'auto')).toEqual([]);
   });
 });
 
@@ -155,7 +155,7 @@ describe('monitorChain', () => {
     { name: 'a low-pass of the reference', s: { ...PLAIN, filter: { ...ON, loOn: false, hi: 12000 }, listen: 'left' }, heard: 'b', device: null, want: ['Reference', 'LP 12 kHz', 'Left'] },
     { name: 'bypassed ends the list', s: { ...PLAIN, filter: ON, listenHeld: { listen: 'side', polarity: { l: true, r: false }, monoBelow: { on: false, hz: 120 } } }, heard: 'a', device: 'Car', want: ['Car', 'Bypassed'] },
     { name: 'an edge at the end of the audible band is no edge', s: { ...PLAIN, filter: { ...ON, lo: 20, hi: 20000 } }, heard: 'a', device: null, want: [] },
-  ] as const)('$name', ({ s, heard, device, want }) => expect(monitorChain(s as never, heard, device)).toEqual(want));
+  ] as const)('$name', ({ s, heard, device, want }) => expect(monitorChain(s as never, heard, device, 'auto')).toEqual(want));
 
   it('writes hertz when the unit display asks for them', () => {
     expect(monitorChain({ ...PLAIN, filter: { ...ON, hi: 1500 } }, 'a', null, 'hz')).toEqual(['Band 200 Hz \u2013 1500 Hz']);

@@ -181,7 +181,7 @@ function digitalDb(f0: number, band: Band, filter: BandFilter, rate: number): nu
 export type ChainSettings = Listening & { readonly filter: BandFilter };
 
 /** The words of the listening chain, in order; the main window joins them after "Monitor" with " · ". */
-export function monitorChain(s: ChainSettings, heard: 'a' | 'b' | 'diff' = 'a', device: string | null = null, unit?: FrequencyUnit): string[] {
+export function monitorChain(s: ChainSettings, heard: 'a' | 'b' | 'diff' = 'a', device: string | null, unit: FrequencyUnit): string[] {
   const words: string[] = [];
   if (heard === 'b') words.push('Reference');
   else if (heard === 'diff') words.push('A \u2212 B');

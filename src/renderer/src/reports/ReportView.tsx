@@ -14,6 +14,7 @@ import { changeLine, currentSection, exportChoices, kindLine, percentOf, recorde
 import { fileNameOf } from './verifyText.js';
 import { ReportStrip } from './ReportRow.js';
 import './reportScreens.css';
+import { UNIT_DISPLAY_DEFAULT } from '../../../shared/settings/defaults.js';
 
 /** What the viewer asks of the page API. */
 export type ViewerApi = {
@@ -77,7 +78,7 @@ export function ReportView(props: ReportViewProps) {
   const pdfOnDisk = useAnswer(ready ? () => api.reports.pdfOnDisk(id).then((on) => on === true) : null, [id, ready, savedKey], false);
   const snapshot = useAnswer<ReportSnapshot | null>(ready ? () => api.reports.get(id).then((entry) => entry?.snapshot ?? null) : null, [id, ready], null);
 
-  const document = useMemo(() => (snapshot ? reportDocument(snapshot) : null), [snapshot]);
+  const document = useMemo(() => (snapshot ? reportDocument(snapshot, UNIT_DISPLAY_DEFAULT) : null), [snapshot]);
   const html = useMemo(() => (snapshot ? buildReportCenterHtml(snapshot, { screen: true, author: recordedAuthor(snapshot) }).body : ''), [snapshot]);
 
   const [menu, setMenu] = useState<OpenMenu | null>(null);

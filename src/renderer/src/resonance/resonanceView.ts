@@ -6,8 +6,9 @@ import { HARSH_MOVES, notchQ, resonanceWorstAt, toneText } from '../../../shared
 import { MINUS, NO_VALUE } from '../../../shared/format/formats.js';
 import { hz } from '../../../shared/readings/frequency.js';
 import type { Harshness, Resonance, ResonanceReport } from '../../../shared/readings/resonanceState.js';
-import { midiOf, noteName } from '../../../shared/settings/display.js';
+import { midiAt, noteName } from '../../../shared/settings/display.js';
 import type { DataRow } from '../kit/data/dataModel.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 export type ResonanceSeverity = 'problem' | 'warn' | null;
 
@@ -46,7 +47,7 @@ export function resonanceSummary(report: ResonanceReport | null): { readonly sev
   const first = report.resonances[0];
   const harsh = report.harshness?.severity ?? null;
   if (first) {
-    return { severity: first.severity === 'problem' || harsh === 'problem' ? 'problem' : 'warn', label: `${hz(first.hz)} ${signedText(first.prominenceDb)} dB` };
+    return { severity: first.severity === 'problem' || harsh === 'problem' ? 'problem' : 'warn', label: `${hz(first.hz, pageDisplay().units.freq)} ${signedText(first.prominenceDb)} dB` };
   }
   if (harsh) return { severity: harsh, label: `Presence ${signedText(report.harshness.presenceDb)} dB` };
   return { severity: null, label: 'none' };
@@ -57,9 +58,9 @@ export const resonanceHz: (frequency: number) => string = toneText;
 
 /** The nearest note's name, with the cents it lies off it when they round to any. */
 export function noteOf(frequency: number): string {
-  const midi = midiOf(frequency);
+  const midi = midiAt(frequency, pageDisplay().notes);
   const cents = Math.round((midi - Math.round(midi)) * 100);
-  const name = noteName(frequency);
+  const name = noteName(frequency, pageDisplay().notes);
   return cents === 0 ? name : `${name} ${cents > 0 ? '+' : MINUS}${Math.abs(cents)}¢`;
 }
 

@@ -10,6 +10,7 @@ import { Tip } from '../kit/tips/Tip.js';
 import { Vectorscope } from './Vectorscope.js';
 import type { VectorViewProps } from './VectorView.js';
 import './scopes.css';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 export type ScopeWindowProps = Pick<VectorViewProps, 'timeline' | 'hop' | 'band' | 'live' | 'slice' | 'mode'> & {
   /** Closes the window; the vectorscope comes back into the view. */
@@ -26,7 +27,7 @@ export function ScopeWindow({ timeline, hop, band, live, slice, mode, onDock }: 
     <div className="scope-window" data-testid="scope-window">
       <div className="scope-window-head" style={{ height: SCOPE_WINDOW_HEAD_H }}>
         <span>{SCOPE_WINDOW_TITLE}</span>
-        {band && <span className="scope-window-chip">{bandName(band)}</span>}
+        {band && <span className="scope-window-chip">{bandName(band, pageDisplay().units.freq)}</span>}
         <Tip {...TIPS.vectorscope.bringBack}>
           <IconButton className="scope-window-dock" aria-label="Bring the vectorscope back" onClick={onDock}>
             <ArrowDownLeft size={14} aria-hidden="true" />

@@ -36,6 +36,7 @@ import {
   applyPresetPlan, bandStateOf, cutKey, deletePresetPatch, focusBandOf, isStored, listenBandPatch, monitorSource, paneSources, rowGainOf,
   savePresetPatch, setFocusBandPatch, setFocusOnPatch, stepFocusBand, withEntry, type BandState, type SpecResolution, type ZoomEntry,
 } from './viewState.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** ms after the last change of the view, tilt or heard band before auto contrast fits again. */
 export const REFIT_MS = 150;
@@ -482,7 +483,7 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   const { found, slice, restored, closeFound, setSlice, onRestored, goTo, menu, noteAt } = acts;
   const openInSpectrum = inputs.openInSpectrum;
   const restoredModel = useMemo(
-    () => (restored ? { text: `Spectral note \u00b7 ${bandLabel(restored)} \u00b7 ${restored.source}`, listening: restored.listening } : null),
+    () => (restored ? { text: `Spectral note \u00b7 ${bandLabel(restored, pageDisplay().units.freq)} \u00b7 ${restored.source}`, listening: restored.listening } : null),
     [restored],
   );
   const { setRange: setTimeRange, setLoop, addBookmark, saveRegion } = inputs;

@@ -12,6 +12,7 @@ import { Tip } from '../kit/tips/Tip.js';
 import { isZoomed, levelSpanText, type Range } from './plotZoom.js';
 import { Live, type Slot } from './slots.js';
 import { chipPlaces } from './spectrumFrame.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 /** px from the plot's top to the first row of marker chips. */
 const MARKER_TOP = 6;
@@ -25,7 +26,7 @@ const NOTE_ROW_OCTAVES = 4.2;
 
 /** A frequency with its note: ‘1.00 kHz · B5 +21¢’. */
 export function freqNote(hz: number, a4: number): string {
-  return `${freqText(hz)} \u00b7 ${noteText(hz, a4)}`;
+  return `${freqText(hz, pageDisplay().units)} \u00b7 ${noteText(hz, a4, pageDisplay().notes)}`;
 }
 
 export interface MarkerChip {
@@ -278,7 +279,7 @@ export function ZoomBar(props: ZoomBarProps) {
       </Tip>
       {props.wide && (
         <>
-          <span className="spectrum-zoom-range" data-role="zoom-range">{`${freqText(props.range.lo)} \u2013 ${freqText(props.range.hi)}`}</span>
+          <span className="spectrum-zoom-range" data-role="zoom-range">{`${freqText(props.range.lo, pageDisplay().units)} \u2013 ${freqText(props.range.hi, pageDisplay().units)}`}</span>
           <span className="spectrum-zoom-range" data-role="level-span">{levelSpanText(props.topDb, props.rangeDb)}</span>
         </>
       )}

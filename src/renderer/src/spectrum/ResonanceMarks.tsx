@@ -7,6 +7,7 @@ import { xAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
 import type { Resonance } from '../../../shared/readings/resonanceState.js';
 import { freqText } from '../../../shared/settings/displayTexts.js';
 import type { PlayheadFeed } from './slots.js';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 export interface ResonanceMark {
   readonly resonance: Resonance;
@@ -43,7 +44,7 @@ export function resonanceMark(resonance: Resonance, g: Pick<PlotGeometry, 'width
   return {
     resonance, x, x0, x1, on: standsOutAt(resonance, t),
     colour: resonance.severity === 'problem' ? 'var(--danger, #ef6b6b)' : 'var(--warning, #e8a548)',
-    text: freqText(resonance.hz),
+    text: freqText(resonance.hz, pageDisplay().units),
     sub: `+${resonance.prominenceDb.toFixed(1)} dB`,
   };
 }

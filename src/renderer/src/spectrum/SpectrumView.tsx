@@ -45,6 +45,7 @@ import { chipsOf, SpectrumTopBar, TRACE_NAMES } from './SpectrumTopBar.js';
 import { ChevronDown } from 'lucide-react';
 import { usePlotPointer, usePointerState } from './usePlotPointer.js';
 import './spectrum.css';
+import { pageDisplay } from '../kit/pageDisplay.js';
 
 export type { PlayheadFeed };
 
@@ -457,8 +458,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         const list = found.map((peak, i) => ({
           hz: peak.hz,
           level: spectrumLevelAt(data, mainBin, peak.hz, s.smoothing),
-          freq: freqText(peak.hz),
-          note: noteOf(peak.hz, s.a4).name,
+          freq: freqText(peak.hz, pageDisplay().units),
+          note: noteOf(peak.hz, s.a4, pageDisplay().notes).name,
           markOnly: !labelled[i],
         }));
         f.peaks = { key, at: now, list };
@@ -498,7 +499,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       slots.ruler.set({
         left: xAt(g, f0), right: xAt(g, f1),
         rows: [
-          ['A', point(a)], ['B', point(b)], ['\u0394 frequency', freqText(Math.abs(b.hz - a.hz))],
+          ['A', point(a)], ['B', point(b)], ['\u0394 frequency', freqText(Math.abs(b.hz - a.hz), pageDisplay().units)],
           ['Ratio', `${(f1 / f0).toFixed(2)}\u00d7`], ['Interval', intervalText(b.hz / a.hz)], ['\u0394 level', `${signedDb(b.level - a.level)} dB`],
         ],
       });

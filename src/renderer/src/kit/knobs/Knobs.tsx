@@ -19,6 +19,7 @@ import {
   type FreqKnobInput,
 } from './dialStates.js';
 import './knobs.css';
+import { pageDisplay } from '../pageDisplay.js';
 
 const CENTRE = 15;
 const TRACK_RADIUS = 12;
@@ -219,7 +220,7 @@ export function HzField({ label, value, min, max, on, onChange }: HzFieldProps) 
       </Tip>
     );
   }
-  const reads = parseHz(text) !== null;
+  const reads = parseHz(text, pageDisplay().notes) !== null;
   return (
     <input
       className="hz-field figure"
@@ -234,7 +235,7 @@ export function HzField({ label, value, min, max, on, onChange }: HzFieldProps) 
       onKeyDown={(event) => {
         event.stopPropagation();
         if (event.key === 'Enter') {
-          const typed = parseHz(text);
+          const typed = parseHz(text, pageDisplay().notes);
           if (typed !== null) onChange(round2(Math.min(max, Math.max(min, typed))));
           setText(null);
         } else if (event.key === 'Escape') {

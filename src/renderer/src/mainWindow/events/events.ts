@@ -20,6 +20,7 @@ import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';
 import { deviationKeyOf, differenceKeyOf } from '../state/referencing.js';
 import { spectralTrackEventsOf } from '../spectral/spectralEvents.js';
 import type { Store } from '../state/store.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 /** The group the difference steps go through. */
 export const DIFFERENCE_GROUP = 'Comparison';
@@ -71,6 +72,7 @@ export function eventInputsOf(state: AppState, qc: QcResult | null): EventInputs
   return {
     analysis: analysis?.timeline ? { timeline: analysis.timeline, summary: analysis.summary } : null,
     channels: analysis?.info?.channels ?? 2,
+    units: pageDisplay().units,
     resonance: shown ? current<ResonanceReport>(state.resonance, `${shown.id}|${shown.mtimeMs}`) : null,
     // none found is none, so an empty list each time keeps the events as they are
     spectral: spectral.length > 0 ? spectral : null,

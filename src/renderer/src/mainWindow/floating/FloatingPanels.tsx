@@ -21,6 +21,7 @@ import { FloatingMono } from '../mono/MonoSurfaces.js';
 import { FloatingEventsWindow } from '../events/EventsSurfaces.js';
 import { FloatingNotesWindow } from '../notes/NotesSurfaces.js';
 import { FloatingFindings } from '../insights/InsightsSurfaces.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export function FloatingPanels() {
   const meters = useApp((state) => state.metersHost);
@@ -105,7 +106,7 @@ function FloatingScope() {
   const inputs = useVectorInputs();
   const band = useApp((state) => {
     const focus = filterBand(state.settings.filter);
-    return focus ? bandName(focus) : null;
+    return focus ? bandName(focus, pageDisplay().units.freq) : null;
   });
   return (
     <ScopeWindow band={band} onDock={() => actions.dockPanel('scope')}>

@@ -1,6 +1,7 @@
 // What the time readout shows: file time, or time within the loop in loop mode while the playhead
 // is in it, and the other reading in its tip.
 import { position } from '../../../../shared/format/formats.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export type TimeMode = 'file' | 'loop';
 
@@ -30,12 +31,12 @@ export function timeReadout(cursor: number, loop: LoopSpan | null | undefined, m
   const inside = inLoop(cursor, loop);
   const loopTime = loop && inside ? Math.max(0, cursor - loop.start) : 0;
   const showLoop = mode === 'loop' && !!loop && inside;
-  const text = showLoop ? position(loopTime) : position(cursor);
+  const text = showLoop ? position(loopTime, pageDisplay().units) : position(cursor, pageDisplay().units);
   if (!loop) return { text, loopWord: false, now: null, press: null };
   const now = showLoop
-    ? ` Now ${position(cursor)} in the file, of a ${position(loop.end - loop.start)} loop.`
+    ? ` Now ${position(cursor, pageDisplay().units)} in the file, of a ${position(loop.end - loop.start, pageDisplay().units)} loop.`
     : inside
-      ? ` Now ${position(loopTime)} into the loop.`
+      ? ` Now ${position(loopTime, pageDisplay().units)} into the loop.`
       : ' Now outside the loop.';
   return { text, loopWord: showLoop, now, press: mode === 'loop' ? 'Show the time in the file' : 'Show the time within the loop' };
 }

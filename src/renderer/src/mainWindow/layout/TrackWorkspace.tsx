@@ -41,6 +41,7 @@ import { MonoPopover, MonoRailBadge } from '../mono/MonoSurfaces.js';
 import { EventsPopover, EventsRailBadge } from '../events/EventsSurfaces.js';
 import { NotesPopover, NotesRailBadge } from '../notes/NotesSurfaces.js';
 import { ResonancePopover, ResonanceRailBadge } from '../resonance/ResonanceSurfaces.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 const NO_ADD = () => undefined;
 
@@ -87,7 +88,7 @@ function useSourceSwitch(): SourceSwitchProps | null {
     () =>
       lo === null || hi === null
         ? null
-        : { band: bandLabel({ lo, hi }), on, measuring: held === 'measuring', failed: held === 'failed', onSource: (source: 'mix' | 'band') => actions.setMeterSource(source) },
+        : { band: bandLabel({ lo, hi }, pageDisplay().units.freq), on, measuring: held === 'measuring', failed: held === 'failed', onSource: (source: 'mix' | 'band') => actions.setMeterSource(source) },
     [lo, hi, on, held, actions],
   );
 }

@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS, NOTE_DISPLAY_DEFAULT, UNIT_DISPLAY_DEFAULT, type AppSettings } from '../../../../shared/settings/defaults.js';
-import { noteDisplay, unitDisplay, setNoteDisplay, setUnitDisplay } from '../../../../shared/settings/display.js';
+import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { INITIAL_APP_STATE, type AppState } from './appState.js';
-import { createDisplay, noteNamesOf } from './display.js';
+import { createDisplay, displaySelector, noteNamesOf } from './display.js';
 import { analysisOf, row } from './fakeHost.js';
 import { fixtureKey, fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
-
-afterEach(() => {
-  setNoteDisplay(NOTE_DISPLAY_DEFAULT);
-  setUnitDisplay(UNIT_DISPLAY_DEFAULT);
-});
 
 const keyed = (settings: Partial<AppSettings>) => ({ ...DEFAULT_SETTINGS, ...settings }) as AppSettings;
 
@@ -29,9 +23,10 @@ describe('note names', () => {
 });
 
 describe('the display hand-off', () => {
-  it('hands the formatters the settings and the open track’s rate, and applies the appearance only when its settings change', () => {
+  it('makes the display record from the settings and the open track’s rate, kept while figures read the same, and applies the appearance only when its settings change', () => {
     const appearance = vi.fn();
     const display = createDisplay(appearance);
+    const select = displaySelector();
     const state: AppState = {
       ...INITIAL_APP_STATE,
       settings: keyed({ analyzer: { ...DEFAULT_SETTINGS.analyzer, a4: 432 }, musical: { names: 'flats', middleC: 3 }, units: { ...DEFAULT_SETTINGS.units, time: 's' } }),
@@ -39,8 +34,12 @@ describe('the display hand-off', () => {
       openedState: { id: 'a', analysis: analysisOf(10, 44100) },
     };
     display(state);
-    expect(noteDisplay()).toEqual({ a4: 432, middleC: 3, names: 'flats' });
-    expect(unitDisplay()).toMatchObject({ time: 's', rate: 44100 });
+    const record = select(state);
+    expect(record.notes).toEqual({ a4: 432, middleC: 3, names: 'flats' });
+    expect(record.units).toMatchObject({ time: 's', rate: 44100 });
+    // a change that writes no figure differently keeps the record, so nothing draws again for it
+    expect(select({ ...state, settings: { ...state.settings, rangeDb: 36 } })).toBe(record);
+    expect(select({ ...state, settings: { ...state.settings, units: { ...state.settings.units, level: 0.01 } } }).units.level).toBe(0.01);
     display({ ...state, cursor: 3 });
     display({ ...state, settings: { ...state.settings, rangeDb: 36 } });
     expect(appearance).toHaveBeenCalledTimes(1);

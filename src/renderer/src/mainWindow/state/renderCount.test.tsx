@@ -9,6 +9,7 @@ import { row } from './fakeHost.js';
 import { openWindowOn } from '../testing/openWindow.js';
 import { fixtureSummary } from '../../../../../test/fixtures/analysisRecords.js';
 import { position } from '../../../../shared/format/formats.js';
+import { UNIT_DISPLAY_DEFAULT } from '../../../../shared/settings/defaults.js';
 
 const commits = vi.hoisted(() => ({ list: 0, header: 0, play: 0, time: 0 }));
 
@@ -49,23 +50,23 @@ describe('the window over 10,000 rows', () => {
     const figure = () => element.querySelector('[data-role=time-figure]')!.textContent;
     const before = commits.time;
     for (let frame = 1; frame <= 90; frame++) act(() => app.actions.placeCursor(frame / 60));
-    expect(figure()).toBe(position(1.5));
+    expect(figure()).toBe(position(1.5, UNIT_DISPLAY_DEFAULT));
     expect(commits.time).toBe(before);
     // with a loop on and the time shown within it, the readout's words follow the playhead too
     act(() => app.actions.setLoopTo({ start: 1, end: 3 }));
     act(() => app.actions.changeSettings({ timeMode: 'loop' }));
     const looped = commits.time;
     act(() => app.actions.placeCursor(2.25));
-    expect(figure()).toBe(position(1.25));
+    expect(figure()).toBe(position(1.25, UNIT_DISPLAY_DEFAULT));
     expect(element.querySelector('.time-loop')?.textContent).toBe('Loop');
     expect(commits.time).toBeGreaterThan(looped);
     act(() => app.actions.placeCursor(5));
-    expect(figure()).toBe(position(5));
+    expect(figure()).toBe(position(5, UNIT_DISPLAY_DEFAULT));
     // the loop off again: the figure keeps following with no render
     act(() => app.actions.turnLoop(false));
     const unlooped = commits.time;
     act(() => app.actions.placeCursor(7.5));
-    expect(figure()).toBe(position(7.5));
+    expect(figure()).toBe(position(7.5, UNIT_DISPLAY_DEFAULT));
     expect(commits.time).toBe(unlooped);
   });
 });

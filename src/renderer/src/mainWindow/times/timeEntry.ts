@@ -3,6 +3,7 @@
 import { parseTime } from '../../../../shared/commands/parseTime.js';
 import { clock, position } from '../../../../shared/format/formats.js';
 import { MIN_LOOP } from '../../trackView/rules/graphRules.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 /** One field of the dialog; its value in seconds. */
 export interface TimeField {
@@ -51,7 +52,7 @@ export function readTimes(fields: readonly TimeField[], texts: Readonly<Record<s
 
 /** "The file is 03:00.000 long.": the refusal of a time past the end. */
 export function lengthMessage(duration: number): string {
-  return `The file is ${position(duration)} long.`;
+  return `The file is ${position(duration, pageDisplay().units)} long.`;
 }
 
 /** "Go to a time": one field holding the playhead. */

@@ -33,6 +33,7 @@ import { InputControl } from '../live/InputControl.js';
 import { inputSessionReadout, liveReadingNow, useInputTap } from '../live/liveTaps.js';
 import { deviceById } from '../../transport/devices.js';
 import { DeviceNotice, ServiceNotice } from '../../transport/HearNotices.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 import './transportRow.css';
 
 const NO_MONITOR = () => () => undefined;
@@ -182,7 +183,7 @@ function PlayheadSlots() {
     // what the meters read while they follow what is heard, and the track sounds from the mix
     if (s.liveMeters !== 'monitor' || state.playerState !== 'playing' || playback.bandAnalysis()) return undefined;
     const device = deviceById(state.hearDevice, devices)?.name ?? null;
-    return ['Monitor', ...monitorChain(s, 'a', device)].join(' \u00b7 ');
+    return ['Monitor', ...monitorChain(s, 'a', device, pageDisplay().units.freq)].join(' \u00b7 ');
   });
   // the monitor's readings change between hops while the track sounds: the slots read them on frames
   const live = useMemo(() => ({ subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);

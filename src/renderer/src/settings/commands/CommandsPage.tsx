@@ -21,6 +21,7 @@ import { useEscape, useToast, type DialogCommand } from '../dialogContext.js';
 import { RemoteGroup } from './RemoteGroup.js';
 import { useAskedLater } from './useAskedLater.js';
 import './commandsPage.css';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 function writeClipboard(text: string): Promise<void> {
   // a page without the clipboard refuses like one whose clipboard says no
@@ -228,7 +229,7 @@ export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi,
                           onMidiLearn(learning ? null : command.id);
                         }}
                       >
-                        {learning ? 'Move a control…' : bindings.length > 0 ? `${midiText(bindings[0]!)}${bindings.length > 1 ? ` +${bindings.length - 1}` : ''}` : '—'}
+                        {learning ? 'Move a control…' : bindings.length > 0 ? `${midiText(bindings[0]!, pageDisplay().notes)}${bindings.length > 1 ? ` +${bindings.length - 1}` : ''}` : '—'}
                       </button>
                       <Tip {...globalTip}>
                         <button

@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { exportCaption } from '../../../../shared/heatMap/exportText.js';
 import { bandLabel } from '../../../../shared/readings/bandPresets.js';
 import type { SpectrogramExportScene } from './renderSpectrogramPng.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export interface ExportSceneParts
   extends Pick<SpectrogramExportScene, 'specs' | 'paneLabels' | 'paneOffsets' | 'paneKinds' | 'duration' | 'selection' | 'scale' | 'palette' | 'floor' | 'ceiling' | 'tilt' | 'zeroPad' | 'rowGain' | 'band' | 'regions' | 'bookmarks'> {
@@ -49,7 +50,7 @@ export function useExportScene(parts: ExportSceneParts): ViewExports {
       band: p.band,
       bookmarks: p.bookmarks,
       regions: p.regions,
-      caption: exportCaption({ file: p.fileName, region, resolution: p.resolution, tilt: p.tilt, floor: p.floor, ceiling: p.ceiling, panes: p.panesText, focus: p.band ? bandLabel(p.band) : null }),
+      caption: exportCaption({ file: p.fileName, region, resolution: p.resolution, tilt: p.tilt, floor: p.floor, ceiling: p.ceiling, panes: p.panesText, focus: p.band ? bandLabel(p.band, pageDisplay().units.freq) : null }),
     };
   }, []);
   return { exportScene };

@@ -17,6 +17,7 @@ import {
 } from './overlayMath.js';
 import type { ChipRect, OverlayGeometry, OverlaySelection, SelectionAction } from './overlayModel.js';
 import { useLaidOutSize } from './useLaidOutSize.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 const CORNERS: readonly { id: Corner; x: 0 | 1; y: 0 | 1; cursor: string }[] = [
   { id: 'tl', x: 0, y: 0, cursor: 'nwse-resize' },
@@ -219,9 +220,9 @@ export interface TypedProps {
 /** The typed entry of exact times or frequencies, in place of the chip's first row. */
 export function Typed({ what, box, onDone }: TypedProps) {
   const times = what === 'time';
-  const [a, setA] = useState(times ? position(box.t0) : typedHz(box.f0));
-  const [b, setB] = useState(times ? position(box.t1) : typedHz(box.f1));
-  const read = (text: string): number | null => (times ? (parseTime(text) ?? null) : parseHz(text));
+  const [a, setA] = useState(times ? position(box.t0, pageDisplay().units) : typedHz(box.f0));
+  const [b, setB] = useState(times ? position(box.t1, pageDisplay().units) : typedHz(box.f1));
+  const read = (text: string): number | null => (times ? (parseTime(text) ?? null) : parseHz(text, pageDisplay().notes));
   const va = read(a);
   const vb = read(b);
   const ready = va !== null && vb !== null && vb > va;

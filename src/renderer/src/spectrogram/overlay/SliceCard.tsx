@@ -7,6 +7,7 @@ import { sliceAt } from '../../../../shared/heatMap/levelGrid.js';
 import { SLICE_H, SLICE_W, sliceCurve } from './overlayMath.js';
 import type { OverlaySlice } from './overlayModel.js';
 import { stopPress } from './Selection.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export function SliceCard({ slice, left, top, onSlice }: { slice: OverlaySlice; left: number; top: number; onSlice: (what: 'open' | 'close') => void }) {
   const points = useMemo(
@@ -16,7 +17,7 @@ export function SliceCard({ slice, left, top, onSlice }: { slice: OverlaySlice; 
   return (
     <div className="sg-card sg-slice" data-overlay-takes="" data-role="slice-card" style={{ left, top }} onPointerDown={stopPress} onWheel={stopPress} onContextMenu={stopPress}>
       <div className="sg-card-head">
-        <span>{`Slice at ${position(slice.t)}`}</span>
+        <span>{`Slice at ${position(slice.t, pageDisplay().units)}`}</span>
         <button type="button" className="sg-close" aria-label="Close the slice" onClick={() => onSlice('close')}>
           <X size={12} />
         </button>

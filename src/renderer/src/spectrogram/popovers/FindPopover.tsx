@@ -7,6 +7,7 @@ import { spectrogramDbText } from '../../../../shared/heatMap/levelRange.js';
 import { bandLabel } from '../../../../shared/readings/bandPresets.js';
 import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 type FindView = Pick<SpectrogramView, 'band' | 'find' | 'findSimilar' | 'similarBusy' | 'selection' | 'occurrenceDefault' | 'shown'>;
 
@@ -15,7 +16,7 @@ export function findItems(v: FindView, occurrences: (() => void) | null): MenuIt
   const inBand = v.band !== null;
   const start = v.occurrenceDefault();
   const items: MenuItem[] = [
-    { label: inBand ? 'Find maximum in band' : 'Find maximum', section: inBand ? 'Focus band' : 'Whole spectrum', hint: v.band ? bandLabel(v.band) : 'Full range', onPick: () => v.find('max') },
+    { label: inBand ? 'Find maximum in band' : 'Find maximum', section: inBand ? 'Focus band' : 'Whole spectrum', hint: v.band ? bandLabel(v.band, pageDisplay().units.freq) : 'Full range', onPick: () => v.find('max') },
     { label: inBand ? 'Find minimum in band' : 'Find minimum', onPick: () => v.find('min') },
     { label: 'Find top 5', onPick: () => v.find('top') },
     { label: 'Next high-energy event', onPick: () => v.find('next') },

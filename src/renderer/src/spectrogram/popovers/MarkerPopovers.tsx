@@ -8,7 +8,6 @@ import type { FrequencyMarker, MarkerScope } from '../../../../shared/annotation
 import { markable, MARKER_LABEL_MAX, markerFreqText, markerSnap, markerZoom, SCOPE_NAME, SCOPES } from '../../../../shared/heatMap/markerTexts.js';
 import { hz3, spectrogramNoteText } from '../../../../shared/plotGeometry/freqAxis.js';
 import { parseHz } from '../../../../shared/readings/frequency.js';
-import { noteDisplay } from '../../../../shared/settings/display.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
 import { Popover } from '../../kit/popups/Popover.js';
 import { SettingRow } from '../../kit/settings/SettingRow.js';
@@ -16,6 +15,7 @@ import { Btn, Chip, SettingGroup, SettingsPop } from '../../kit/settings/parts.j
 import { Tip } from '../../kit/tips/Tip.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
 import { useSelectOnShow } from './useSelectOnShow.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export const MARKER_REFUSED = 'The marker could not be kept.';
 export const NO_MARKERS = 'No markers on this file. Right-click the plot at a frequency to add one.';
@@ -73,7 +73,7 @@ function MarkerRow({ v, marker }: { readonly v: SpectrogramView; readonly marker
         }}
       >
         <span className="gram-marker-label">{marker.label || 'Marker'}</span>
-        <span className="gram-marker-freq">{`${hz3(marker.hz)} \u00b7 ${spectrogramNoteText(marker.hz, v.a4)}`}</span>
+        <span className="gram-marker-freq">{`${hz3(marker.hz)} \u00b7 ${spectrogramNoteText(marker.hz, v.a4, pageDisplay().notes)}`}</span>
       </button>
       <span className="gram-marker-scope"><Icon size={12} aria-hidden="true" />{SCOPE_NAME[marker.scope]}</span>
       <Tip {...TIPS.spectrogram.markerGuide}>
@@ -128,12 +128,12 @@ export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
   const [refused, setRefused] = useState(false);
   const field = useSelectOnShow();
   const close = () => v.setPop(null);
-  const snap = markerSnap(hz, v.a4);
+  const snap = markerSnap(hz, v.a4, pageDisplay().notes);
   const home = v.markerHome;
 
   const readFreq = (text: string) => {
     setTyped(text);
-    const read = parseHz(text, { ...noteDisplay(), a4: v.a4 });
+    const read = parseHz(text, { ...pageDisplay().notes, a4: v.a4 });
     if (markable(read)) setHz(read);
   };
   const save = async () => {
@@ -163,7 +163,7 @@ export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
         <div className="gram-menu gram-marker-editor" data-role="marker-editor">
           <div className="gram-pop-title">
             <span>Frequency marker</span>
-            <Chip>{spectrogramNoteText(hz, v.a4)}</Chip>
+            <Chip>{spectrogramNoteText(hz, v.a4, pageDisplay().notes)}</Chip>
           </div>
           <label className="gram-field-row">
             <span className="gram-pop-caption">Label</span>

@@ -12,6 +12,7 @@ import { Popover } from '../../kit/popups/Popover.js';
 import { Btn, Seg, SettingsPop } from '../../kit/settings/parts.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
 import { useSelectOnShow } from './useSelectOnShow.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 /** Half-widths in octaves, with their labels. */
 export const WIDTHS: readonly { readonly value: number; readonly label: string }[] = [
@@ -41,7 +42,7 @@ export const countText = (n: number): string => (n === 0 ? 'No occurrences' : n 
 
 /** A run's line: its start (and end when it lasts), its length and its loudest level. */
 export function runText(run: Occurrence): string {
-  const span = run.end - run.start >= SHORT_RUN_S ? `${position(run.start)} \u2013 ${position(run.end)}` : position(run.start);
+  const span = run.end - run.start >= SHORT_RUN_S ? `${position(run.start, pageDisplay().units)} \u2013 ${position(run.end, pageDisplay().units)}` : position(run.start, pageDisplay().units);
   return `${span} \u00b7 ${(run.end - run.start).toFixed(1)} s \u00b7 ${spectrogramDbText(run.db)} dBFS`;
 }
 
@@ -77,11 +78,11 @@ export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
               onChange={(event) => {
                 const text = event.currentTarget.value;
                 setHzText(text);
-                const read = parseHz(text);
+                const read = parseHz(text, pageDisplay().notes);
                 if (read !== null && read >= 20 && read <= 20000) setHz(read);
               }}
             />
-            <span className="gram-pop-note">{spectrogramNoteText(hz, v.a4)}</span>
+            <span className="gram-pop-note">{spectrogramNoteText(hz, v.a4, pageDisplay().notes)}</span>
           </label>
           <div className="gram-pop-row">
             <span className="gram-pop-caption">Width</span>

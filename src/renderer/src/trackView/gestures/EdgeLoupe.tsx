@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { position } from '../../../../shared/format/formats.js';
 import { LOUPE_H, LOUPE_W, LoupeAudio, loupeColumns, type LoupeFetch } from './loupeModel.js';
 import { cssColor } from './RangeStatsCard.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export interface EdgeLoupeProps {
   /** s: the dragged edge. */
@@ -66,7 +67,7 @@ export function EdgeLoupe({ time, fetch, duration, left, top }: EdgeLoupeProps) 
     <div className="edge-loupe" data-role="edge-loupe" data-covered={covered ? '' : undefined} style={{ left, top }}>
       <canvas ref={canvas} style={{ width: LOUPE_W, height: LOUPE_H }} />
       <div className="edge-loupe-foot">
-        <span className="figure">{position(time)}</span>
+        <span className="figure">{position(time, pageDisplay().units)}</span>
         <span data-role="loupe-state">±25 ms{covered ? '' : ' · loading'}</span>
       </div>
     </div>

@@ -12,6 +12,7 @@ import { LOUPE_W, type LoupeFetch } from './loupeModel.js';
 import { useRangeOf, type RangeSource } from './rangeFeed.js';
 import { beatLines, CHIP_MIN_PX, isComplete, rangeBox, xOf, type OpenRange, type RangeKind, type SnapGrid } from './timeGestures.js';
 import { PLOT_R, TOP_H, type Span } from '../rules/views.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 /** Where the marks stand and what they read, the same for every part. */
 export interface RangeMarkFrame {
@@ -96,7 +97,7 @@ export const RangeBody = memo(function RangeBody({ frame, focused, onFocused, on
         aria-valuemin={0}
         aria-valuemax={duration}
         aria-valuenow={t}
-        aria-valuetext={position(t)}
+        aria-valuetext={position(t, pageDisplay().units)}
         style={{ left: x - 4, top: TOP_H, height: plotH }}
         onFocus={() => onFocused(edge)}
         onBlur={() => onFocused(null)}
@@ -115,7 +116,7 @@ export const RangeBody = memo(function RangeBody({ frame, focused, onFocused, on
       >
         <div className="range-handle-line" />
         <div className="range-handle-tab" />
-        {drag && <div className={`range-handle-time figure is-${edge}`}>{position(t)}</div>}
+        {drag && <div className={`range-handle-time figure is-${edge}`}>{position(t, pageDisplay().units)}</div>}
       </div>
     );
   };

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RangeStats } from '../../../../shared/dsp/rangeStats.js';
-import { unitDisplay, setUnitDisplay } from '../../../../shared/settings/display.js';
+import { DEFAULT_DISPLAY, UNIT_DISPLAY_DEFAULT } from '../../../../shared/settings/display.js';
+import { keepPageDisplay } from '../../kit/pageDisplay.js';
 import { render } from '../../mainWindow/testing/render.js';
 import { largestText, RangeStatsCard, type RangeSpectrum } from './RangeStatsCard.js';
 
-const display = unitDisplay();
-afterEach(() => setUnitDisplay(display));
+const display = UNIT_DISPLAY_DEFAULT;
+afterEach(() => keepPageDisplay(DEFAULT_DISPLAY));
 
 const stats = (over: Partial<RangeStats> = {}): RangeStats => ({
   start: 10, end: 22.5, integrated: -9, maxShortTerm: -7, lra: 5, truePeak: -1, plr: 8, rms: -12, crest: 11, low: 0.3, mid: 0.5, high: 0.2, correlation: 0.8, monoDeviation: -1.2, side: 0.1, ...over,
@@ -30,7 +31,7 @@ describe('the range statistics card', () => {
     const first = card(stats({ integrated: -9.04 }), stats());
     expect(first.row('Integrated')[2]).toBe('0.0');
     first.host.unmount();
-    setUnitDisplay({ ...display, level: 0.01 });
+    keepPageDisplay({ ...DEFAULT_DISPLAY, units: { ...display, level: 0.01 } });
     expect(card(stats({ integrated: -9.04 }), stats()).row('Integrated')[2]).toBe('−0.04');
   });
 

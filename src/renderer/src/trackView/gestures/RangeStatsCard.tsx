@@ -5,11 +5,12 @@ import { useLayoutEffect, useRef } from 'react';
 import { Repeat, X } from 'lucide-react';
 import type { RangeStats } from '../../../../shared/dsp/rangeStats.js';
 import { clock, fixed, levelFine, MINUS, NO_VALUE, percent, signed } from '../../../../shared/format/formats.js';
-import { unitDisplay, fineDigits } from '../../../../shared/settings/display.js';
+import { fineDigits } from '../../../../shared/settings/display.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { dbDifference, delta, percentDifference, ROWS } from '../rules/graphRules.js';
 import { rootTokens } from '../../lib/rootTokens.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 /** px. */
 export const RANGE_STATS_W = 304;
@@ -64,7 +65,7 @@ export function largestText(largest: RangeSpectrum['largest']): string {
 }
 
 function cells(kind: 'fine' | 'fineAlarm' | 'percent' | 'signed', a: number, b: number, digits: number): [string, string, string] {
-  const shown = (v: number) => (Number.isNaN(v) ? NO_VALUE : kind === 'percent' ? percent(v) : kind === 'signed' ? signed(v) : levelFine(v));
+  const shown = (v: number) => (Number.isNaN(v) ? NO_VALUE : kind === 'percent' ? percent(v, pageDisplay().units) : kind === 'signed' ? signed(v) : levelFine(v, pageDisplay().units));
   const d = delta(a, b);
   const diff = kind === 'percent' ? percentDifference(d) : kind === 'signed' ? signed(d) : dbDifference(d, digits);
   return [shown(a), shown(b), diff];
@@ -75,7 +76,7 @@ function wholeHz(v: number): string {
 }
 
 export function RangeStatsCard({ loop, track, looping, maxHeight, spectrum, onClose }: RangeStatsCardProps) {
-  const digits = fineDigits(unitDisplay());
+  const digits = fineDigits(pageDisplay().units);
   const name = looping ? 'Loop' : 'Range';
   const centroidDiff = Number.isFinite(spectrum?.centroidLoop) && Number.isFinite(spectrum?.centroidTrack) ? Math.round(spectrum!.centroidLoop - spectrum!.centroidTrack) : NaN;
   return (

@@ -6,6 +6,7 @@ import { fullRange, noteAt, panFreq, zoomFreq, type FrequencyAxis } from '../../
 import { hzAt } from '../../../../shared/settings/display.js';
 import { paneAt, type VBox } from '../../../../shared/plotGeometry/panes.js';
 import { pickedBand } from '../rules/graphRules.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 /** A band edge or the guide is grabbed within this many px. */
 export const EDGE_GRAB = 4;
@@ -371,7 +372,7 @@ export class RulerInput {
 
   /** A click that never moved: pins the nearest note's exact frequency (or the frequency, with Hz labels) a little later. */
   click(hz: number, keys: boolean, a4: number): void {
-    const target = keys ? hzAt(noteAt(hz, a4).midi, { a4 }) : hz;
+    const target = keys ? hzAt(noteAt(hz, a4, pageDisplay().notes).midi, { a4 }) : hz;
     this.cancelPin();
     this.pending = this.timers.set(() => {
       this.pending = null;

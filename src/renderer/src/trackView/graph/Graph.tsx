@@ -29,6 +29,7 @@ import { detailCovers, detailStretch, waveDetail, type WaveDetail } from './wave
 import './graph.css';
 
 import type { PlayheadSource } from '../../kit/playhead.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 export type { PlayheadSource };
 
 /**
@@ -308,7 +309,7 @@ function GraphImpl(props: GraphProps) {
     flag.style.display = shown ? '' : 'none';
     if (!shown) return;
     const x = ((cursor - g.time.start) / spanNow) * g.W;
-    const label = position(cursor);
+    const label = position(cursor, pageDisplay().units);
     if (text.textContent !== label) text.textContent = label;
     // measured again only when the text's length changes: a figure font keeps its width
     if (flagWidth.current.text.length !== label.length || flagWidth.current.width === 0) flagWidth.current = { text: label, width: text.offsetWidth };

@@ -13,6 +13,7 @@ import { colourOf, freqText, gridText, Polyline, Rects, Segments, type PaintCont
 import { paintSpectrogram } from '../../spectrogram/paintSpectrogram.js';
 import type { BandState, SpectralPaint } from './spectralHooks.js';
 import { BAND_SPLITS, labelPx, PLOT_R, type GraphLayer, type GraphStyle } from '../rules/views.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 type YOf = (hz: number) => number;
 
@@ -88,7 +89,7 @@ export function drawGrid(ctx: PaintContext, memory: GraphMemory, style: GraphSty
   const lines: number[] = [];
   if (spectral.grid === 'octaves') {
     const a4 = spectral.a4 > 0 ? spectral.a4 : 440;
-    const first = Math.ceil(noteAt(axis.lo, a4).midi / 12) * 12;
+    const first = Math.ceil(noteAt(axis.lo, a4, pageDisplay().notes).midi / 12) * 12;
     if (Number.isFinite(first)) for (let m = first; hzAt(m, { a4 }) <= axis.hi && lines.length < 20; m += 12) lines.push(hzAt(m, { a4 }));
   } else {
     for (const hz of HZ_GRID) if (hz > axis.lo * 1.01 && hz < axis.hi * 0.99) lines.push(hz);
@@ -272,8 +273,8 @@ export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, a
   ctx.fillStyle = tokenOf(tokens, '--bg-base');
   ctx.fillRect(RULER_KEYS, top, RULER_W - RULER_KEYS, h);
   ctx.globalAlpha = 1;
-  const first = noteAt(axis.lo, tuning).midi - 1;
-  const last = noteAt(axis.hi, tuning).midi + 1;
+  const first = noteAt(axis.lo, tuning, pageDisplay().notes).midi - 1;
+  const last = noteAt(axis.hi, tuning, pageDisplay().notes).midi + 1;
   const lines = new Segments();
   const blacks = new Rects();
   if (Number.isFinite(first) && Number.isFinite(last)) {
@@ -301,7 +302,7 @@ export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, a
     for (let m = Math.ceil(first / 12) * 12; m <= last; m += 12) {
       const y = yAt(m);
       if (y < top + 5 || y > top + h - 4) continue;
-      ctx.fillText(cLabel(m), 38, y);
+      ctx.fillText(cLabel(m, pageDisplay().notes), 38, y);
     }
     ctx.textAlign = 'left';
   }

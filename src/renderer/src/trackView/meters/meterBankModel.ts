@@ -14,6 +14,7 @@ import {
   type ChannelMeasure, type MeterDef, type MeterId, type PairId, type Zone, type ZoneContext,
 } from './meters.js';
 import { BOTTOM_H, FOOT_H, levelTicks, LEVEL_TOP, TOP_H } from '../rules/views.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export type MeterHold = 0 | 1 | 3 | 'inf';
 
@@ -284,7 +285,7 @@ export function zoneContext(meter: MeterDef, vuRef: number, target: number | nul
 
 /** The value text of a meter: its own, else the fine level. */
 export function valueText(meter: MeterDef, value: number, vuRef: number): string {
-  return meter.shows ? meter.shows(value, vuRef) : levelFine(value);
+  return meter.shows ? meter.shows(value, vuRef) : levelFine(value, pageDisplay().units);
 }
 
 // The meter choice.

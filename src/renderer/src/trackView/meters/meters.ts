@@ -7,6 +7,7 @@ import { METER_SWITCHES, meterDefaults, type MeterSwitchId } from '../../../../s
 import { liveChannel, liveValue, type LiveReading } from '../../../../shared/readings/readingValues.js';
 import { sessionIntegrated, type InputSession } from './liveInput.js';
 import { BOTTOM_H, FOOT_H } from '../rules/views.js';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export { meterDefaults };
 
@@ -91,7 +92,7 @@ export function fallTo(shown: number, target: number, rate: number, dt: number):
 
 /** The fine level, "+" before a positive one. */
 export function peakText(v: number): string {
-  const text = levelFine(v);
+  const text = levelFine(v, pageDisplay().units);
   return v > 0 && text !== NO_VALUE && !/^[0.]*$/.test(text) && v !== Infinity ? `+${text}` : text;
 }
 

@@ -20,6 +20,7 @@ import { isZoomed, stripMove, stripPress, stripRelease, stripTime, stripX, type 
 import { useDrawKey } from '../gestures/useDrawKey.js';
 import { OVERVIEW_H, REF_LANE_GAP, REF_LANE_H, type Span } from '../rules/views.js';
 import './overviewStrip.css';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export interface RangeEnds {
   /** s; either end may be unset while a range is being made. */
@@ -81,7 +82,7 @@ export function OverviewStrip({ overview, lane }: OverviewStripProps) {
 function bookmarkLabel(b: Bookmark): string {
   const tab = (b.view as { tab?: string } | undefined)?.tab;
   const kind = tab === 'spectrum' ? 'Spectrum note' : tab === 'spectral' ? 'Spectral note' : 'Note';
-  return `${kind} at ${position(b.time)}${b.note ? `: ${b.note}` : ''} on the overview`;
+  return `${kind} at ${position(b.time, pageDisplay().units)}${b.note ? `: ${b.note}` : ''} on the overview`;
 }
 
 function partOf(target: EventTarget | null): StripPart | 'chip' | 'bookmark' {

@@ -15,6 +15,7 @@ import {
   SLOT_W, stepAside, type SlotReading,
 } from './slotsModel.js';
 import './readoutSlots.css';
+import { pageDisplay } from '../../kit/pageDisplay.js';
 
 export interface ReadoutSlotsProps {
   readonly strip: Strip;
@@ -58,7 +59,7 @@ export function Gauge({ def, value, target }: { def: ReadoutDef; value: number; 
 /** How a gauge draws a value: its fill's class and place, and its tick's; both hidden when absent. */
 function gaugeLook(def: ReadoutDef, value: number, target: number | null) {
   const { fill, tick } = gaugeOf(def, value, target);
-  const status = readingStatus(def, value);
+  const status = readingStatus(def, value, pageDisplay().units);
   const colour = status ? '' : def.colour ? `var(--series-${def.colour})` : '';
   const shown = Boolean(fill && fill[1] > fill[0]);
   // an absent part keeps its element, for live writes, under a class that draws and counts as nothing
@@ -91,9 +92,9 @@ export function SlotFace({ def, reading, target }: { def: ReadoutDef; reading: S
 
 function faceLook(def: ReadoutDef, reading: SlotReading | undefined) {
   const value = reading?.value ?? NaN;
-  const own = readingStatus(def, value);
+  const own = readingStatus(def, value, pageDisplay().units);
   const mark = worse(own, reading?.status);
-  const figure = formatReading(def, value);
+  const figure = formatReading(def, value, pageDisplay().units);
   return { value, mark, figure, markClass: mark ? `slot-mark ${statusClass(mark)}` : 'slot-mark-none', figureClass: `slot-number ${statusClass(own)} ${figure === NO_VALUE ? 'is-empty' : ''}` };
 }
 
@@ -144,7 +145,7 @@ export function StaticSlot({ id, value, status, target = null }: { id: string; v
 }
 
 function announce(def: ReadoutDef, value: number): string {
-  const figure = formatReading(def, value);
+  const figure = formatReading(def, value, pageDisplay().units);
   return `${def.name}: ${figure}${def.unit ? ` ${def.unit}` : ''}`;
 }
 
@@ -277,7 +278,7 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
       list.push({
         label: def.note ? `${def.name} · ${def.note}` : def.name,
         suffix: def.unit || undefined,
-        hint: formatReading(def, read(def.id)?.value ?? NaN),
+        hint: formatReading(def, read(def.id)?.value ?? NaN, pageDisplay().units),
         section,
         enabled: def.id === own || !current.includes(def.id),
         ...(slot !== null ? { checked: def.id === own, choice: true } : {}),
