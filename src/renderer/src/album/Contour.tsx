@@ -7,7 +7,8 @@ import { level, position } from '../../../shared/format/formats.js';
 import { scaledContext, useCanvasBox } from '../lib/useCanvasBox.js';
 import { CONTOUR_H, contourValueAt, spanAt, stemOf, type ContourSpan } from './albumModel.js';
 import { contourColours, paintContour } from './paintContour.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
+import { useDisplay } from '../kit/display.js';
 
 export interface ContourProps {
   readonly spans: readonly ContourSpan[];
@@ -19,13 +20,14 @@ export interface ContourProps {
 /** Paints of the contour so far, read by the benchmark and the browser tests. */
 export const contourPaints = { count: 0, withFigures: 0 };
 
-function readoutText(span: ContourSpan, within: number): string {
+function readoutText(span: ContourSpan, within: number, display: DisplayPrefs): string {
   const value = contourValueAt(span.track, within);
-  const head = `${stemOf(span.file.name)} · ${position(within, pageDisplay().units)}`;
+  const head = `${stemOf(span.file.name)} · ${position(within, display.units)}`;
   return value === null ? head : `${head} · S ${level(value, 1)} LUFS`;
 }
 
 export const Contour = memo(function Contour({ spans, figures, openId, onOpen }: ContourProps) {
+  const display = useDisplay();
   const box = useRef<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const cursor = useRef<HTMLDivElement | null>(null);
@@ -72,7 +74,7 @@ export const Contour = memo(function Contour({ spans, figures, openId, onOpen }:
         cursor.current.hidden = false;
         cursor.current.style.transform = `translateX(${Math.round(x)}px)`;
         readout.current.hidden = false;
-        readout.current.textContent = readoutText(hit.span, hit.within);
+        readout.current.textContent = readoutText(hit.span, hit.within, display);
         const left = x > width / 2;
         readout.current.style.left = left ? '' : `${Math.round(x + 8)}px`;
         readout.current.style.right = left ? `${Math.round(width - x + 8)}px` : '';

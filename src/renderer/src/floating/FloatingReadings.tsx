@@ -8,7 +8,7 @@ import { readout } from '../../../shared/readings/readouts.js';
 import { FloatingHead, type FloatingControls } from './FloatingHead.js';
 import { FLOATING_WINDOWS } from './openPanel.js';
 import { FIT_MEASURES, useFitWindow } from './useFitWindow.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 /** Columns of the readings grid: all in one row up to three, else two rows. */
 export function readingColumns(count: number): number {
@@ -35,6 +35,7 @@ export interface FloatingReadingsProps extends FloatingControls {
 const UPDATES_PER_SECOND = 10;
 
 function Cell({ id, read }: { readonly id: string; readonly read: FloatingReadingsProps['read'] }) {
+  const display = useDisplay();
   const def = readout(id);
   const figure = useRef<HTMLSpanElement>(null);
   const cell = useRef<HTMLDivElement>(null);
@@ -48,9 +49,9 @@ function Cell({ id, read }: { readonly id: string; readonly read: FloatingReadin
       if (now - shownAt < 1000 / UPDATES_PER_SECOND) return;
       shownAt = now;
       const value = read(id);
-      const text = formatReading(def, value, pageDisplay().units);
+      const text = formatReading(def, value, display.units);
       if (figure.current && figure.current.textContent !== text) figure.current.textContent = text;
-      const status = readingStatus(def, value, pageDisplay().units) ?? '';
+      const status = readingStatus(def, value, display.units) ?? '';
       if (cell.current && cell.current.dataset.status !== status) cell.current.dataset.status = status;
     };
     frame = view.requestAnimationFrame(paint);
@@ -65,7 +66,7 @@ function Cell({ id, read }: { readonly id: string; readonly read: FloatingReadin
       </div>
       <div className="floating-reading-value">
         <span className="floating-reading-figure" ref={figure}>
-          {formatReading(def, read(id), pageDisplay().units)}
+          {formatReading(def, read(id), display.units)}
         </span>
         {def.unit && <span className="floating-reading-unit">{def.unit}</span>}
       </div>

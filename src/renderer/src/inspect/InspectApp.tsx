@@ -21,7 +21,7 @@ import { Overview, type TopView } from './Overview.js';
 import { createMonitor } from '../playback/createMonitor.js';
 import { useMeanSpectrum } from '../playback/meanSpectrum.js';
 import { useAnalysis, useCardData, useCopied, useDropFiles, useInspectedFiles, useInspectSettings, wantedKinds } from './inspectHooks.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 /** A boxed line with an icon, for the top area's messages. */
 export function Note({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
@@ -126,6 +126,7 @@ const PLAYER_DEPS: PlayerDeps = {
 };
 
 export function InspectApp({ id }: { readonly id: string }) {
+  const display = useDisplay();
   const ids = useMemo(() => (id ? [id] : []), [id]);
   const { settings, layout, onTop, keepLayout, setOnTop } = useInspectSettings();
   const [shown] = useInspectedFiles(ids);
@@ -179,7 +180,7 @@ export function InspectApp({ id }: { readonly id: string }) {
           layout={layout}
           canCopy={values !== null}
           onPreset={(preset) => keepLayout(inspectPreset(preset))}
-          onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, pageDisplay().units))}
+          onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, display.units))}
           onCustomise={() => setCustomising(true)}
         />
       </InspectHeader>

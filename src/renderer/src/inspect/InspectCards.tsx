@@ -32,7 +32,7 @@ import type { MeanSpectrum } from '../playback/meanSpectrum.js';
 import type { CardData } from './inspectHooks.js';
 import type { InspectPlayer, PlayerView } from './inspectPlayer.js';
 import { Card, CardActions, CardLine, Mark, Row, momentActions, resonanceActions, usePick, type CardAction } from './cardParts.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 /** The most rows the events and insights cards list. */
 export const EVENT_ROWS = 24;
@@ -68,6 +68,7 @@ function PlayerActions({ player, make, foot }: { readonly player: InspectPlayer;
 }
 
 function ReadingsCard({ analysis, layout }: CardProps) {
+  const display = useDisplay();
   return (
     <Card id="readings" title="Readings">
       <div className="inspect-slots">
@@ -77,7 +78,7 @@ function ReadingsCard({ analysis, layout }: CardProps) {
           const value = trackReading(id, analysis.summary);
           return (
             <div key={id} className="inspect-slot" data-reading={id}>
-              <StaticSlot id={id} value={value} status={readingStatus(def, value, pageDisplay().units)} />
+              <StaticSlot id={id} value={value} status={readingStatus(def, value, display.units)} />
             </div>
           );
         })}
@@ -281,9 +282,10 @@ function ResonanceCard({ data, player, mean }: CardProps) {
 }
 
 function EventsCard({ analysis, data, player }: CardProps) {
+  const display = useDisplay();
   const { picked } = usePick();
   const events = useMemo<TimelineEvent[]>(
-    () => [...findEvents(analysis.timeline, analysis.summary, analysis.info.channels, pageDisplay().units), ...resonanceEvents(data.resonance ?? null)],
+    () => [...findEvents(analysis.timeline, analysis.summary, analysis.info.channels, display.units), ...resonanceEvents(data.resonance ?? null)],
     [analysis, data.resonance],
   );
   const chosen = events.find((event) => picked === `ev:${event.id}`);

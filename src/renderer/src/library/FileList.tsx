@@ -38,7 +38,7 @@ import { heldSearchText, prepareSearchTexts } from './searchTexts.js';
 import { DEFAULT_SEARCH_NAME, FILE_IDS, nameForRule, setDragging } from './tables.js';
 import './editors.css';
 import './library.css';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 /** The part of the page API the column calls. */
 export interface FileListApi extends NavApi, EditorsApi {
@@ -146,20 +146,21 @@ function RefToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
 }
 
 function FoundLine({ matches, onOpenAt }: { matches: AnnotationMatches; onOpenAt: (time: number) => void }) {
+  const display = useDisplay();
   const stop = (event: MouseEvent) => event.stopPropagation();
   const bookmark = matches.bookmarks[0];
   const region = matches.regions[0];
   if (bookmark)
     return (
       <button type="button" tabIndex={-1} className="lib-found" onClick={(event) => (stop(event), onOpenAt(bookmark.time))} onDoubleClick={stop}>
-        <Bookmark size={10} aria-hidden /> <span className="lib-found-time">{position(bookmark.time, pageDisplay().units)}</span> <span className="lib-clip">{bookmark.note}</span>
+        <Bookmark size={10} aria-hidden /> <span className="lib-found-time">{position(bookmark.time, display.units)}</span> <span className="lib-clip">{bookmark.note}</span>
         {matches.bookmarks.length > 1 && <span> +{matches.bookmarks.length - 1}</span>}
       </button>
     );
   if (region)
     return (
       <button type="button" tabIndex={-1} className="lib-found" onClick={(event) => (stop(event), onOpenAt(region.start))} onDoubleClick={stop}>
-        <span>{region.name}</span> <span className="lib-found-time">{position(region.start, pageDisplay().units)}</span> <span className="lib-clip">{region.note}</span>
+        <span>{region.name}</span> <span className="lib-found-time">{position(region.start, display.units)}</span> <span className="lib-clip">{region.note}</span>
       </button>
     );
   return (
@@ -210,7 +211,8 @@ function sameRowProps(before: FileRowProps, after: FileRowProps): boolean {
 
 const FileRow = memo(function FileRow(props: FileRowProps) {
   const { file, handlers } = props;
-  const context = useMemo<RowContext>(() => ({ qc: props.qc, onTag: handlers.tag, checkFile: props.checkFile, units: props.units }), [props.qc, handlers, props.checkFile, props.units]);
+  const display = useDisplay();
+  const context = useMemo<RowContext>(() => ({ qc: props.qc, onTag: handlers.tag, checkFile: props.checkFile, units: props.units, display }), [props.qc, handlers, props.checkFile, props.units, display]);
   const missing = file.status === 'missing';
   const rowRef = useRef<HTMLDivElement>(null);
   const drewId = useRef(file.id);

@@ -12,16 +12,17 @@ import { Tip } from '../kit/tips/Tip.js';
 import { MetadataPanel, type WriteTags } from './MetadataPanel.js';
 import { infoOf } from './metadataForm.js';
 import './metadata.css';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
+import { useDisplay } from '../kit/display.js';
 
-function lengthText(seconds: number | null): string {
-  return seconds !== null && Number.isFinite(seconds) ? position(seconds, pageDisplay().units) : '';
+function lengthText(seconds: number | null, display: DisplayPrefs): string {
+  return seconds !== null && Number.isFinite(seconds) ? position(seconds, display.units) : '';
 }
 
 /** The format button's accessible label. */
-export function formatButtonLabel(info: GradedInfo, seconds: number | null): string {
+export function formatButtonLabel(info: GradedInfo, seconds: number | null, display: DisplayPrefs): string {
   const chips = qualityTags(info).map((chip) => chip.text);
-  const length = lengthText(seconds);
+  const length = lengthText(seconds, display);
   return `Metadata: ${TIER_LABEL[qualityTier(info)]}, ${chips.join(', ')}${length ? `, ${length}` : ''}`;
 }
 
@@ -36,14 +37,15 @@ export interface QualityTagsProps {
 }
 
 export function QualityTags({ info, seconds, open, onOpen }: QualityTagsProps) {
-  const length = lengthText(seconds);
+  const display = useDisplay();
+  const length = lengthText(seconds, display);
   return (
     <Tip {...LIBRARY_TIPS.meta.qualityTags}>
       <button
         type="button"
         className="quality-tags"
         data-role="quality-tags"
-        aria-label={formatButtonLabel(info, seconds)}
+        aria-label={formatButtonLabel(info, seconds, display)}
         aria-haspopup="dialog"
         aria-expanded={open}
         onClick={(event) => {
@@ -62,7 +64,8 @@ export function QualityTags({ info, seconds, open, onOpen }: QualityTagsProps) {
 }
 
 export function LiveTags({ info, seconds }: { info: Pick<AudioInfo, 'sampleRate' | 'channels' | 'layout'>; seconds: number | null }) {
-  const length = lengthText(seconds);
+  const display = useDisplay();
+  const length = lengthText(seconds, display);
   return (
     <Tip {...LIBRARY_TIPS.meta.liveTags}>
       <span className="quality-tags quality-tags-live" data-role="live-tags">

@@ -8,6 +8,7 @@ import { RowLines } from './RowLines.js';
 import { fieldText } from './rowText.js';
 import { fixtureInfo, fixtureKey, fixtureSummary, fixtureTempo } from '../../../../test/fixtures/analysisRecords.js';
 import { render } from '../mainWindow/testing/render.js';
+import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
 
 const summary = fixtureSummary({ integrated: -9.04, truePeak: -1.04, samplePeak: -1.06, lra: 6.2, plr: 8.1, duration: 200.4, tempo: fixtureTempo(128.4), key: fixtureKey(9, 'minor') });
@@ -18,7 +19,7 @@ const file = (fields: Partial<LibraryFile>): LibraryFile => ({
 });
 /** No delivery check is made in these rows. */
 const NO_CHECK = () => null;
-const context = { qc: null, onTag: () => undefined, checkFile: NO_CHECK };
+const context = { qc: null, onTag: () => undefined, checkFile: NO_CHECK, display: DEFAULT_DISPLAY };
 const lines = (host: HTMLElement) => [...host.querySelectorAll('.lib-line, [data-role=status-line]')].map((line) => line.textContent);
 
 describe('RowLines', () => {

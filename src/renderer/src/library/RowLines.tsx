@@ -18,7 +18,7 @@ import type { FileChecker } from './libraryFeeds.js';
 import { sameData } from './fileListModel.js';
 import { fieldText, infoOf, summaryOf } from './rowText.js';
 import { hzText, keyText, peakTone, resonancesOf } from './tables.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
 
 /** Heights of a row's parts, px: the rows are virtualised at exactly these sizes. */
 export interface RowSizes {
@@ -72,16 +72,18 @@ export interface RowContext {
   readonly checkFile: FileChecker;
   /** How figures read now (`unitsKey`): a change draws the lines again. */
   readonly units?: string;
+  /** The display the row's figures are written under. */
+  readonly display: DisplayPrefs;
 }
 
 const TONE_CLASS = { error: 'lib-tone-error', warn: 'lib-tone-warn', soft: '' } as const;
 
 // plain calls, not components: a row is drawn whole when it is mounted, and a component per
 // field made as many more pieces of work for each of a scrolled frame's new rows
-function peak(db: number, unit: string): ReactNode {
+function peak(db: number, unit: string, display: DisplayPrefs): ReactNode {
   return (
     <>
-      <span className={TONE_CLASS[peakTone(db)]}>{levelFine(db, pageDisplay().units)}</span> {unit}
+      <span className={TONE_CLASS[peakTone(db)]}>{levelFine(db, display.units)}</span> {unit}
     </>
   );
 }
@@ -124,15 +126,15 @@ function fieldContent(field: RowFieldId, file: LibraryFile, layout: RowLayout, c
     case 'favourite':
       return file.starred ? <Star className="lib-star" size={11} fill="currentColor" aria-label="Starred" role="img" /> : null;
     case 'loudness':
-      return `${levelFine(s.integrated, pageDisplay().units)} LUFS`;
+      return `${levelFine(s.integrated, context.display.units)} LUFS`;
     case 'truePeak':
-      return peak(s.truePeak, 'dBTP');
+      return peak(s.truePeak, 'dBTP', context.display);
     case 'samplePeak':
-      return peak(s.samplePeak, 'dBFS');
+      return peak(s.samplePeak, 'dBFS', context.display);
     case 'lra':
-      return `LRA ${levelFine(s.lra, pageDisplay().units)} LU`;
+      return `LRA ${levelFine(s.lra, context.display.units)} LU`;
     case 'plr':
-      return `PLR ${levelFine(s.plr, pageDisplay().units)} dB`;
+      return `PLR ${levelFine(s.plr, context.display.units)} dB`;
     case 'qc': {
       if (!context.qc || !infoOf(file)) return null;
       const check = context.checkFile(file, context.qc);

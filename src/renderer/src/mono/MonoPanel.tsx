@@ -44,7 +44,7 @@ import {
   type Span,
 } from './monoView.js';
 import './mono.css';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 export const MONO_BADGE = 'mono-badge';
 /** The popover's width, px. */
@@ -174,6 +174,7 @@ function bandOf(verdicts: readonly MonoBandVerdict[], label: string | null): str
 }
 
 function MonoFrame(props: MonoPanelProps) {
+  const display = useDisplay();
   const { summary, handlers, listening, playhead } = props;
   const tips = !props.floating;
   const problems = summary.monoCheck ?? [];
@@ -255,7 +256,7 @@ function MonoFrame(props: MonoPanelProps) {
       off: false,
       on: () => true,
       pressed: listening.mono,
-      addon: { id: 'band', label: bandLabel(verdict.band, pageDisplay().units.freq), icon: <Funnel size={12} aria-hidden="true" />, tip: { ...TIPS.mono.band, label: `${verdict.band.label} alone` }, on: bandOn },
+      addon: { id: 'band', label: bandLabel(verdict.band, display.units.freq), icon: <Funnel size={12} aria-hidden="true" />, tip: { ...TIPS.mono.band, label: `${verdict.band.label} alone` }, on: bandOn },
     });
     actions.push({
       id: 'loop',
@@ -319,7 +320,7 @@ function MonoFrame(props: MonoPanelProps) {
               ] as const
             ).map(([id, value]) => {
               const def = readout(id);
-              return <StaticSlot key={id} id={id} value={value} {...(def ? { status: readingStatus(def, value, pageDisplay().units) } : {})} />;
+              return <StaticSlot key={id} id={id} value={value} {...(def ? { status: readingStatus(def, value, display.units) } : {})} />;
             })}
           </div>
         </div>
@@ -364,6 +365,7 @@ function BandTable({
   readonly onSelect: (band: string) => void;
   readonly onHover: (band: string | null) => void;
 }) {
+  const display = useDisplay();
   return (
     <div className="mono-table" role="table" aria-label="Bands summed to mono">
       <div className="mono-table-head" role="row">
@@ -397,7 +399,7 @@ function BandTable({
               {verdict.band.label}
             </span>
             <span className="mono-cell-range" role="cell">
-              {bandLabel(verdict.band, pageDisplay().units.freq)}
+              {bandLabel(verdict.band, display.units.freq)}
             </span>
             <span className="mono-cell-loss figure" role="cell" data-tone={tone}>
               {lossCell(verdict)}

@@ -13,7 +13,7 @@ import { Tip } from '../kit/tips/Tip.js';
 import { AutoTextarea } from './AutoTextarea.js';
 import { CategoryFlipper } from './CategoryFlipper.js';
 import './notes.css';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 export const BOOKMARK_EDITOR_W = 320;
 
@@ -31,6 +31,7 @@ export interface BookmarkEditorProps {
 }
 
 export function BookmarkEditor(props: BookmarkEditorProps) {
+  const display = useDisplay();
   const { bookmark } = props;
   const [text, setText] = useState(bookmark.note);
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -72,7 +73,7 @@ export function BookmarkEditor(props: BookmarkEditorProps) {
       <div className="note-editor">
         <div className="note-editor-head">
           <BookmarkGlyph size={14} aria-hidden="true" />
-          <span className="note-editor-time figure">{position(bookmark.time, pageDisplay().units)}</span>
+          <span className="note-editor-time figure">{position(bookmark.time, display.units)}</span>
           <span className="note-editor-fill" />
           {button('Play from the note', TIPS.notes.playHere, <Play size={14} />, 'play')}
           {button('Loop around the note', TIPS.notes.loopAround, <Repeat size={14} />, 'loop')}

@@ -13,7 +13,7 @@ import { AutoTextarea } from './AutoTextarea.js';
 import { CategoryFlipper } from './CategoryFlipper.js';
 import { knownCategory } from './categories.js';
 import './notes.css';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 /** The section names a region is offered, in order. */
 export const SECTION_NAMES = ['Intro', 'Verse', 'Pre-chorus', 'Chorus', 'Bridge', 'Breakdown', 'Drop', 'Solo', 'Outro'] as const;
@@ -35,6 +35,7 @@ export interface RegionEditorProps {
 }
 
 export function RegionEditor(props: RegionEditorProps) {
+  const display = useDisplay();
   const { region } = props;
   const others = props.regions.filter((row) => row.id !== region?.id);
   const [name, setName] = useState(() => region?.name ?? props.initialName ?? nextRegionName(others));
@@ -74,7 +75,7 @@ export function RegionEditor(props: RegionEditorProps) {
       <div className="note-editor">
         <div className="note-editor-head">
           <span className="note-editor-title">{isNew ? 'Save as a region' : 'Region'}</span>
-          <span className="note-editor-span figure">{`${position(props.span.start, pageDisplay().units)} – ${position(props.span.end, pageDisplay().units)}`}</span>
+          <span className="note-editor-span figure">{`${position(props.span.start, display.units)} – ${position(props.span.end, display.units)}`}</span>
           <span className="note-editor-fill" />
           {!isNew && (
             <button

@@ -26,7 +26,7 @@ import {
 } from './filterControlMath.js';
 import { listenMatrix, type TapSource } from './monitor.js';
 import './filterControl.css';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 /** A tonal-balance curve: a level in dB per logarithmic row between its lowest and highest frequencies. */
 export interface TonalCurve {
@@ -296,6 +296,7 @@ export interface BandTabsProps {
 }
 
 export function BandTabs({ filter, onPick, onLive, onOff }: BandTabsProps) {
+  const display = useDisplay();
   const [run, setRun] = useState<[number, number] | null>(null);
   const runRef = useRef<[number, number] | null>(null);
   const groupRef = useRef<HTMLDivElement>(null);
@@ -363,7 +364,7 @@ export function BandTabs({ filter, onPick, onLive, onOff }: BandTabsProps) {
       onPointerCancel={cancel}
     >
       {BAND_PRESETS.map((preset, i) => (
-        <Tip key={preset.id} {...TIPS.bandTabs[preset.id]} label={`${preset.label} · ${bandLabel(preset, pageDisplay().units.freq)}`} keys={TAB_KEYS}>
+        <Tip key={preset.id} {...TIPS.bandTabs[preset.id]} label={`${preset.label} · ${bandLabel(preset, display.units.freq)}`} keys={TAB_KEYS}>
           <button
             type="button"
             className="band-tab"

@@ -10,7 +10,7 @@ import { Tip } from '../kit/tips/Tip.js';
 import { Vectorscope } from './Vectorscope.js';
 import type { VectorViewProps } from './VectorView.js';
 import './scopes.css';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 export type ScopeWindowProps = Pick<VectorViewProps, 'timeline' | 'hop' | 'band' | 'live' | 'slice' | 'mode'> & {
   /** Closes the window; the vectorscope comes back into the view. */
@@ -23,11 +23,12 @@ export const SCOPE_WINDOW_TITLE = 'Vectorscope';
 export const SCOPE_WINDOW_HEAD_H = 32;
 
 export function ScopeWindow({ timeline, hop, band, live, slice, mode, onDock }: ScopeWindowProps) {
+  const display = useDisplay();
   return (
     <div className="scope-window" data-testid="scope-window">
       <div className="scope-window-head" style={{ height: SCOPE_WINDOW_HEAD_H }}>
         <span>{SCOPE_WINDOW_TITLE}</span>
-        {band && <span className="scope-window-chip">{bandName(band, pageDisplay().units.freq)}</span>}
+        {band && <span className="scope-window-chip">{bandName(band, display.units.freq)}</span>}
         <Tip {...TIPS.vectorscope.bringBack}>
           <IconButton className="scope-window-dock" aria-label="Bring the vectorscope back" onClick={onDock}>
             <ArrowDownLeft size={14} aria-hidden="true" />

@@ -27,7 +27,7 @@ import { MarkerEditor, MarkersPopover } from './popovers/MarkerPopovers.js';
 import { SpectralBookmarkDialog } from './popovers/SpectralBookmarkDialog.js';
 import './spectrogramStrip.css';
 import './popovers/popovers.css';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 export const RESOLUTIONS: readonly SpecResolution[] = ['transient', 'balanced', 'tonal', 'ultra'];
 export const TILT_TEXT: readonly string[] = SPECTRAL_TILTS.map((t) => (t === 0 ? 'Off' : `${t} dB/oct`));
@@ -86,6 +86,7 @@ function factsLine(facts: AnalysisFacts | null, resolution: SpecResolution, rate
 }
 
 export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
+  const display = useDisplay();
   const s = settings.spectrogram;
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const openMenu = (at: DOMRect, items: readonly MenuItem[]) => setMenu({ x: at.left, y: at.top - 6, items });
@@ -183,7 +184,7 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
               Focus
             </span>
           }
-          foot={band ? bandLabel(band, pageDisplay().units.freq) : 'Off'}
+          foot={band ? bandLabel(band, display.units.freq) : 'Off'}
         >
           <Stepper name="Focus" label={focusLabel} dim={!band} width={130} onPrevious={() => v.stepFocus(-1)} onNext={() => v.stepFocus(1)} onOpen={offers('focus') ? (r) => toggle('focus', r) : undefined} />
         </StripField>

@@ -13,6 +13,7 @@ import { isZoomed, levelSpanText, type Range } from './plotZoom.js';
 import { Live, type Slot } from './slots.js';
 import { chipPlaces } from './spectrumFrame.js';
 import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 /** px from the plot's top to the first row of marker chips. */
 const MARKER_TOP = 6;
@@ -261,6 +262,7 @@ export interface ZoomBarProps {
 
 /** The zoom bar under the lane, aligned right: the zoom choices and steps, then (given room) the range and the level span. */
 export function ZoomBar(props: ZoomBarProps) {
+  const display = useDisplay();
   return (
     <div className="spectrum-zoom-bar" data-role="zoom-bar">
       <ZoomText onClick={props.onFull} on={isZoomed(props.range, props.topHz)}>Full range</ZoomText>
@@ -279,7 +281,7 @@ export function ZoomBar(props: ZoomBarProps) {
       </Tip>
       {props.wide && (
         <>
-          <span className="spectrum-zoom-range" data-role="zoom-range">{`${freqText(props.range.lo, pageDisplay().units)} \u2013 ${freqText(props.range.hi, pageDisplay().units)}`}</span>
+          <span className="spectrum-zoom-range" data-role="zoom-range">{`${freqText(props.range.lo, display.units)} \u2013 ${freqText(props.range.hi, display.units)}`}</span>
           <span className="spectrum-zoom-range" data-role="level-span">{levelSpanText(props.topDb, props.rangeDb)}</span>
         </>
       )}

@@ -19,7 +19,7 @@ import {
   type FreqKnobInput,
 } from './dialStates.js';
 import './knobs.css';
-import { pageDisplay } from '../pageDisplay.js';
+import { useDisplay } from '../display.js';
 
 const CENTRE = 15;
 const TRACK_RADIUS = 12;
@@ -209,6 +209,7 @@ function fieldText(value: number): string {
 }
 
 export function HzField({ label, value, min, max, on, onChange }: HzFieldProps) {
+  const display = useDisplay();
   const [text, setText] = useState<string | null>(null);
   const lower = label.toLowerCase();
   if (text === null) {
@@ -220,7 +221,7 @@ export function HzField({ label, value, min, max, on, onChange }: HzFieldProps) 
       </Tip>
     );
   }
-  const reads = parseHz(text, pageDisplay().notes) !== null;
+  const reads = parseHz(text, display.notes) !== null;
   return (
     <input
       className="hz-field figure"
@@ -235,7 +236,7 @@ export function HzField({ label, value, min, max, on, onChange }: HzFieldProps) 
       onKeyDown={(event) => {
         event.stopPropagation();
         if (event.key === 'Enter') {
-          const typed = parseHz(text, pageDisplay().notes);
+          const typed = parseHz(text, display.notes);
           if (typed !== null) onChange(round2(Math.min(max, Math.max(min, typed))));
           setText(null);
         } else if (event.key === 'Escape') {

@@ -21,7 +21,7 @@ import { FloatingMono } from '../mono/MonoSurfaces.js';
 import { FloatingEventsWindow } from '../events/EventsSurfaces.js';
 import { FloatingNotesWindow } from '../notes/NotesSurfaces.js';
 import { FloatingFindings } from '../insights/InsightsSurfaces.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 export function FloatingPanels() {
   const meters = useApp((state) => state.metersHost);
@@ -102,11 +102,12 @@ function FloatingSpectrum() {
 }
 
 function FloatingScope() {
+  const display = useDisplay();
   const actions = useAppActions();
   const inputs = useVectorInputs();
   const band = useApp((state) => {
     const focus = filterBand(state.settings.filter);
-    return focus ? bandName(focus, pageDisplay().units.freq) : null;
+    return focus ? bandName(focus, display.units.freq) : null;
   });
   return (
     <ScopeWindow band={band} onDock={() => actions.dockPanel('scope')}>

@@ -33,8 +33,8 @@ import { InputControl } from '../live/InputControl.js';
 import { inputSessionReadout, liveReadingNow, useInputTap } from '../live/liveTaps.js';
 import { deviceById } from '../../transport/devices.js';
 import { DeviceNotice, ServiceNotice } from '../../transport/HearNotices.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
 import './transportRow.css';
+import { useDisplay } from '../../kit/display.js';
 
 const NO_MONITOR = () => () => undefined;
 const hopOf = (cursor: number, hopSeconds: number | undefined) => Math.max(0, Math.floor(cursor / (hopSeconds ?? 0.1)));
@@ -168,6 +168,7 @@ function HearNoticesSlot() {
  * the live feed at most ten times a second, so neither playing nor a scrub renders them.
  */
 function PlayheadSlots() {
+  const display = useDisplay();
   const actions = useAppActions();
   const { devices, live: input } = useSubsystems();
   const playback = useAppPlayback();
@@ -183,7 +184,7 @@ function PlayheadSlots() {
     // what the meters read while they follow what is heard, and the track sounds from the mix
     if (s.liveMeters !== 'monitor' || state.playerState !== 'playing' || playback.bandAnalysis()) return undefined;
     const device = deviceById(state.hearDevice, devices)?.name ?? null;
-    return ['Monitor', ...monitorChain(s, 'a', device, pageDisplay().units.freq)].join(' \u00b7 ');
+    return ['Monitor', ...monitorChain(s, 'a', device, display.units.freq)].join(' \u00b7 ');
   });
   // the monitor's readings change between hops while the track sounds: the slots read them on frames
   const live = useMemo(() => ({ subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);

@@ -21,7 +21,7 @@ import { useEscape, useToast, type DialogCommand } from '../dialogContext.js';
 import { RemoteGroup } from './RemoteGroup.js';
 import { useAskedLater } from './useAskedLater.js';
 import './commandsPage.css';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 function writeClipboard(text: string): Promise<void> {
   // a page without the clipboard refuses like one whose clipboard says no
@@ -72,6 +72,7 @@ function listOf(map: KeyMap, id: string): readonly string[] {
 }
 
 export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi, midiLearn, onMidiLearn, wantMidi, globalKeyStates, remoteStatus, exportCommands, importCommands }: CommandsPageProps) {
+  const display = useDisplay();
   const mac = useMemo(() => isMacOs(), []);
   useEffect(() => wantMidi?.(), [wantMidi]);
   const toast = useToast();
@@ -229,7 +230,7 @@ export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi,
                           onMidiLearn(learning ? null : command.id);
                         }}
                       >
-                        {learning ? 'Move a control…' : bindings.length > 0 ? `${midiText(bindings[0]!, pageDisplay().notes)}${bindings.length > 1 ? ` +${bindings.length - 1}` : ''}` : '—'}
+                        {learning ? 'Move a control…' : bindings.length > 0 ? `${midiText(bindings[0]!, display.notes)}${bindings.length > 1 ? ` +${bindings.length - 1}` : ''}` : '—'}
                       </button>
                       <Tip {...globalTip}>
                         <button

@@ -9,7 +9,7 @@ import { activityOutline, maxTagLeft } from './overlayMath.js';
 import type { OverlayActivity } from './overlayModel.js';
 import { stopPress } from './Selection.js';
 import { useLaidOutSize } from './useLaidOutSize.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 const TAG_ASSUMED = { width: 90, height: 16 };
 
@@ -24,6 +24,7 @@ export interface ActivityLaneProps {
 }
 
 export function ActivityLane({ lane, activity, W, xOf, start, end, onGo }: ActivityLaneProps) {
+  const display = useDisplay();
   const outline = useMemo(() => activityOutline(activity.db, activity.time, W, lane.height, start, end), [activity, W, lane.height, start, end]);
   const [tag, { width: tagW }] = useLaidOutSize(TAG_ASSUMED);
   const max = activity.max;
@@ -40,9 +41,9 @@ export function ActivityLane({ lane, activity, W, xOf, start, end, onGo }: Activ
       {showMax && max && (
         <>
           <Tip {...TIPS.spectrogram.bandMax}>
-            <button type="button" className="sg-lane-max" data-overlay-takes="" aria-label={`Go to the maximum at ${position(max.t, pageDisplay().units)}`} style={{ left: mx - 4, top: 6 }} onPointerDown={stopPress} onClick={() => onGo(max.t)} />
+            <button type="button" className="sg-lane-max" data-overlay-takes="" aria-label={`Go to the maximum at ${position(max.t, display.units)}`} style={{ left: mx - 4, top: 6 }} onPointerDown={stopPress} onClick={() => onGo(max.t)} />
           </Tip>
-          <span ref={tag} className="sg-lane-tag figure" style={{ left: maxTagLeft(mx, tagW, W), top: 3 }}>{`Max ${position(max.t, pageDisplay().units)}`}</span>
+          <span ref={tag} className="sg-lane-tag figure" style={{ left: maxTagLeft(mx, tagW, W), top: 3 }}>{`Max ${position(max.t, display.units)}`}</span>
         </>
       )}
     </div>

@@ -12,7 +12,7 @@ import { heatBottom, heatTop, xOfTime, type OverlayGeometry } from './overlayMod
 import { overlayColours } from './overlayPaint.js';
 import { stopPress } from './Selection.js';
 import '../popovers/popovers.css';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 /** px: the found card's width, and how far the first moment's chip stands below the heat top. */
 export const FOUND_CARD_W = 260;
@@ -45,6 +45,7 @@ export function foundLines(g: OverlayGeometry, found: FindResult): number[] {
 }
 
 export function FoundMarks({ geometry: g, found, inset, dpr, onGo, onAct }: FoundMarksProps) {
+  const display = useDisplay();
   const canvas = useRef<HTMLCanvasElement>(null);
   const key = useRef('');
   key.current ||= painterKey('spectrogram-found');
@@ -86,7 +87,7 @@ export function FoundMarks({ geometry: g, found, inset, dpr, onGo, onAct }: Foun
       <canvas ref={canvas} className="sg-overlay-lines" data-role="found-lines" style={{ width: g.W, height: bottom }} />
       {first && firstX >= 0 && firstX <= g.W && (
         <span className="sg-chip is-found" data-role="found-chip" style={{ left: Math.min(g.W - CHIP_ROOM, firstX + 6), top: top + CHIP_DROP }}>
-          {`${placeLabel(found, 0)} \u00b7 ${position(first.t, pageDisplay().units)}`}
+          {`${placeLabel(found, 0)} \u00b7 ${position(first.t, display.units)}`}
         </span>
       )}
       <div data-overlay-takes="" onPointerDown={stopPress} onWheel={stopPress} onDoubleClick={stopPress} onContextMenu={stopPress}>

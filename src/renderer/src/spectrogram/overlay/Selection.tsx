@@ -17,7 +17,7 @@ import {
 } from './overlayMath.js';
 import type { ChipRect, OverlayGeometry, OverlaySelection, SelectionAction } from './overlayModel.js';
 import { useLaidOutSize } from './useLaidOutSize.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 const CORNERS: readonly { id: Corner; x: 0 | 1; y: 0 | 1; cursor: string }[] = [
   { id: 'tl', x: 0, y: 0, cursor: 'nwse-resize' },
@@ -219,10 +219,11 @@ export interface TypedProps {
 
 /** The typed entry of exact times or frequencies, in place of the chip's first row. */
 export function Typed({ what, box, onDone }: TypedProps) {
+  const display = useDisplay();
   const times = what === 'time';
-  const [a, setA] = useState(times ? position(box.t0, pageDisplay().units) : typedHz(box.f0));
-  const [b, setB] = useState(times ? position(box.t1, pageDisplay().units) : typedHz(box.f1));
-  const read = (text: string): number | null => (times ? (parseTime(text) ?? null) : parseHz(text, pageDisplay().notes));
+  const [a, setA] = useState(times ? position(box.t0, display.units) : typedHz(box.f0));
+  const [b, setB] = useState(times ? position(box.t1, display.units) : typedHz(box.f1));
+  const read = (text: string): number | null => (times ? (parseTime(text) ?? null) : parseHz(text, display.notes));
   const va = read(a);
   const vb = read(b);
   const ready = va !== null && vb !== null && vb > va;

@@ -7,9 +7,10 @@ import { sliceAt } from '../../../../shared/heatMap/levelGrid.js';
 import { SLICE_H, SLICE_W, sliceCurve } from './overlayMath.js';
 import type { OverlaySlice } from './overlayModel.js';
 import { stopPress } from './Selection.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 export function SliceCard({ slice, left, top, onSlice }: { slice: OverlaySlice; left: number; top: number; onSlice: (what: 'open' | 'close') => void }) {
+  const display = useDisplay();
   const points = useMemo(
     () => sliceCurve(slice.spec, sliceAt(slice.spec, slice.t), slice.tilt).map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' '),
     [slice.spec, slice.t, slice.tilt],
@@ -17,7 +18,7 @@ export function SliceCard({ slice, left, top, onSlice }: { slice: OverlaySlice; 
   return (
     <div className="sg-card sg-slice" data-overlay-takes="" data-role="slice-card" style={{ left, top }} onPointerDown={stopPress} onWheel={stopPress} onContextMenu={stopPress}>
       <div className="sg-card-head">
-        <span>{`Slice at ${position(slice.t, pageDisplay().units)}`}</span>
+        <span>{`Slice at ${position(slice.t, display.units)}`}</span>
         <button type="button" className="sg-close" aria-label="Close the slice" onClick={() => onSlice('close')}>
           <X size={12} />
         </button>

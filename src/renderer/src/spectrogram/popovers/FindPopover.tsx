@@ -7,16 +7,17 @@ import { spectrogramDbText } from '../../../../shared/heatMap/levelRange.js';
 import { bandLabel } from '../../../../shared/readings/bandPresets.js';
 import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
+import { useDisplay } from '../../kit/display.js';
 
 type FindView = Pick<SpectrogramView, 'band' | 'find' | 'findSimilar' | 'similarBusy' | 'selection' | 'occurrenceDefault' | 'shown'>;
 
 /** The menu's rows; `occurrences` opens the occurrences dialog at the default query. */
-export function findItems(v: FindView, occurrences: (() => void) | null): MenuItem[] {
+export function findItems(v: FindView, occurrences: (() => void) | null, display: DisplayPrefs): MenuItem[] {
   const inBand = v.band !== null;
   const start = v.occurrenceDefault();
   const items: MenuItem[] = [
-    { label: inBand ? 'Find maximum in band' : 'Find maximum', section: inBand ? 'Focus band' : 'Whole spectrum', hint: v.band ? bandLabel(v.band, pageDisplay().units.freq) : 'Full range', onPick: () => v.find('max') },
+    { label: inBand ? 'Find maximum in band' : 'Find maximum', section: inBand ? 'Focus band' : 'Whole spectrum', hint: v.band ? bandLabel(v.band, display.units.freq) : 'Full range', onPick: () => v.find('max') },
     { label: inBand ? 'Find minimum in band' : 'Find minimum', onPick: () => v.find('min') },
     { label: 'Find top 5', onPick: () => v.find('top') },
     { label: 'Next high-energy event', onPick: () => v.find('next') },
@@ -36,6 +37,7 @@ export function findItems(v: FindView, occurrences: (() => void) | null): MenuIt
 }
 
 export function FindPopover({ v }: { readonly v: SpectrogramView }) {
+  const display = useDisplay();
   // a pick closes the menu after it runs: once the pick has opened the dialog in its place, that close is not the dialog's
   const replaced = useRef(false);
   const pop = v.pop;
@@ -49,6 +51,6 @@ export function FindPopover({ v }: { readonly v: SpectrogramView }) {
     v.setPop({ kind: 'occurrences', at: pop.at, place: pop.place, query: { hz: start.hz, ...(start.from ? { from: start.from } : {}) } });
   };
   return (
-    <ContextMenu x={pop.at.left + pop.at.width / 2 - 160} y={pop.at.top - 6} place="above" title="Find" items={findItems(v, occurrences)} onClose={close} />
+    <ContextMenu x={pop.at.left + pop.at.width / 2 - 160} y={pop.at.top - 6} place="above" title="Find" items={findItems(v, occurrences, display)} onClose={close} />
   );
 }

@@ -10,7 +10,7 @@ import { SettingRow } from '../../kit/settings/SettingRow.js';
 import { Btn, SettingGroup, SettingsPop } from '../../kit/settings/parts.js';
 import { ChoiceRow } from '../ChoiceRow.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 /** The frequency view of "Zoom to band": the band widened by a quarter each side, within hearing. */
 export function zoomToBand(band: { readonly lo: number; readonly hi: number }): { lo: number; hi: number } {
@@ -18,6 +18,7 @@ export function zoomToBand(band: { readonly lo: number; readonly hi: number }): 
 }
 
 export function FocusPopover({ v }: { readonly v: SpectrogramView }) {
+  const display = useDisplay();
   const pop = v.pop!;
   const band = v.band;
   const close = () => v.setPop(null);
@@ -28,7 +29,7 @@ export function FocusPopover({ v }: { readonly v: SpectrogramView }) {
         <div className="gram-menu" data-role="focus-popover">
           {BAND_PRESETS.map((preset) => (
             <ChoiceRow
-              key={preset.id} name={preset.label} sub={bandLabel(preset, pageDisplay().units.freq)}
+              key={preset.id} name={preset.label} sub={bandLabel(preset, display.units.freq)}
               on={band !== null && Math.abs(band.lo - preset.lo) <= PRESET_SLACK_HZ && Math.abs(band.hi - preset.hi) <= PRESET_SLACK_HZ}
               onPick={() => v.setFocusBand({ lo: preset.lo, hi: preset.hi })}
             />
@@ -37,11 +38,11 @@ export function FocusPopover({ v }: { readonly v: SpectrogramView }) {
             <SettingGroup>
               <SettingRow
                 kind="num" label="Low edge" value={Math.round(band.lo)} min={LOW_EDGE_MIN} max={LOW_EDGE_MAX} step={1} unit="Hz"
-                arrow={(value, d) => edgeStep(value, d)} parse={(text) => parseHz(text, pageDisplay().notes)} onChange={(hz) => setEdge('lo', hz)}
+                arrow={(value, d) => edgeStep(value, d)} parse={(text) => parseHz(text, display.notes)} onChange={(hz) => setEdge('lo', hz)}
               />
               <SettingRow
                 kind="num" label="High edge" value={Math.round(band.hi)} min={HIGH_EDGE_MIN} max={HIGH_EDGE_MAX} step={1} unit="Hz"
-                arrow={(value, d) => edgeStep(value, d)} parse={(text) => parseHz(text, pageDisplay().notes)} onChange={(hz) => setEdge('hi', hz)}
+                arrow={(value, d) => edgeStep(value, d)} parse={(text) => parseHz(text, display.notes)} onChange={(hz) => setEdge('hi', hz)}
               />
             </SettingGroup>
           )}

@@ -5,7 +5,7 @@
 import { position } from '../../../../shared/format/formats.js';
 import { spectrogramDbText } from '../../../../shared/heatMap/levelRange.js';
 import type { FindResult, FoundPlace } from '../viewActions.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 export type FoundAct = 'loop' | 'bookmark' | 'region' | 'close';
 
@@ -30,6 +30,7 @@ export function placeLabel(found: FindResult, index: number): string {
 }
 
 export function FoundCard({ found, onGo, onAct, left, top, maxHeight, compact = false }: FoundCardProps) {
+  const display = useDisplay();
   const first = found.list[0];
   if (!first) {
     return (
@@ -46,7 +47,7 @@ export function FoundCard({ found, onGo, onAct, left, top, maxHeight, compact = 
     <div className={`gram-found${compact ? ' is-compact' : ''}`} role="group" aria-label="Found" data-role="found-card" style={{ left, top, maxHeight }}>
       <div className="gram-found-title">{found.title}</div>
       <div className="gram-found-at-line">
-        <div className="gram-found-time">{position(first.t, pageDisplay().units)}</div>
+        <div className="gram-found-time">{position(first.t, display.units)}</div>
         <div className="gram-found-figure">{figure}</div>
       </div>
       {found.list.length > 1 && (
@@ -54,7 +55,7 @@ export function FoundCard({ found, onGo, onAct, left, top, maxHeight, compact = 
           {found.list.map((place, i) => (
             <button key={i} type="button" className="gram-found-place" onClick={() => onGo(place.t)}>
               <span>{placeLabel(found, i)}</span>
-              <span className="gram-found-at">{position(place.t, pageDisplay().units)}</span>
+              <span className="gram-found-at">{position(place.t, display.units)}</span>
             </button>
           ))}
         </div>

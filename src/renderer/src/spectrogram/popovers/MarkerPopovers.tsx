@@ -15,7 +15,7 @@ import { Btn, Chip, SettingGroup, SettingsPop } from '../../kit/settings/parts.j
 import { Tip } from '../../kit/tips/Tip.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
 import { useSelectOnShow } from './useSelectOnShow.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 export const MARKER_REFUSED = 'The marker could not be kept.';
 export const NO_MARKERS = 'No markers on this file. Right-click the plot at a frequency to add one.';
@@ -61,6 +61,7 @@ export function MarkersPopover({ v }: { readonly v: SpectrogramView }) {
 }
 
 function MarkerRow({ v, marker }: { readonly v: SpectrogramView; readonly marker: FrequencyMarker }) {
+  const display = useDisplay();
   const Icon = SCOPE_ICON[marker.scope];
   return (
     <div className="gram-marker-row" data-role="marker-row" data-hidden={!marker.shown || undefined}>
@@ -73,7 +74,7 @@ function MarkerRow({ v, marker }: { readonly v: SpectrogramView; readonly marker
         }}
       >
         <span className="gram-marker-label">{marker.label || 'Marker'}</span>
-        <span className="gram-marker-freq">{`${hz3(marker.hz)} \u00b7 ${spectrogramNoteText(marker.hz, v.a4, pageDisplay().notes)}`}</span>
+        <span className="gram-marker-freq">{`${hz3(marker.hz)} \u00b7 ${spectrogramNoteText(marker.hz, v.a4, display.notes)}`}</span>
       </button>
       <span className="gram-marker-scope"><Icon size={12} aria-hidden="true" />{SCOPE_NAME[marker.scope]}</span>
       <Tip {...TIPS.spectrogram.markerGuide}>
@@ -114,6 +115,7 @@ function startOf(v: SpectrogramView, carried: { readonly id: string | null; read
 }
 
 export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
+  const display = useDisplay();
   const pop = v.pop!;
   const [start] = useState(() => startOf(v, pop.marker));
   const kept = start.kept;
@@ -128,12 +130,12 @@ export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
   const [refused, setRefused] = useState(false);
   const field = useSelectOnShow();
   const close = () => v.setPop(null);
-  const snap = markerSnap(hz, v.a4, pageDisplay().notes);
+  const snap = markerSnap(hz, v.a4, display.notes);
   const home = v.markerHome;
 
   const readFreq = (text: string) => {
     setTyped(text);
-    const read = parseHz(text, { ...pageDisplay().notes, a4: v.a4 });
+    const read = parseHz(text, { ...display.notes, a4: v.a4 });
     if (markable(read)) setHz(read);
   };
   const save = async () => {
@@ -163,7 +165,7 @@ export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
         <div className="gram-menu gram-marker-editor" data-role="marker-editor">
           <div className="gram-pop-title">
             <span>Frequency marker</span>
-            <Chip>{spectrogramNoteText(hz, v.a4, pageDisplay().notes)}</Chip>
+            <Chip>{spectrogramNoteText(hz, v.a4, display.notes)}</Chip>
           </div>
           <label className="gram-field-row">
             <span className="gram-pop-caption">Label</span>

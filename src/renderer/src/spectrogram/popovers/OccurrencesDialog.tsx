@@ -12,7 +12,8 @@ import { Popover } from '../../kit/popups/Popover.js';
 import { Btn, Seg, SettingsPop } from '../../kit/settings/parts.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
 import { useSelectOnShow } from './useSelectOnShow.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 /** Half-widths in octaves, with their labels. */
 export const WIDTHS: readonly { readonly value: number; readonly label: string }[] = [
@@ -41,12 +42,13 @@ export function fieldNumber(text: string, last: number, lo: number, hi: number):
 export const countText = (n: number): string => (n === 0 ? 'No occurrences' : n === 1 ? '1 occurrence' : `${n} occurrences`);
 
 /** A run's line: its start (and end when it lasts), its length and its loudest level. */
-export function runText(run: Occurrence): string {
-  const span = run.end - run.start >= SHORT_RUN_S ? `${position(run.start, pageDisplay().units)} \u2013 ${position(run.end, pageDisplay().units)}` : position(run.start, pageDisplay().units);
+export function runText(run: Occurrence, display: DisplayPrefs): string {
+  const span = run.end - run.start >= SHORT_RUN_S ? `${position(run.start, display.units)} \u2013 ${position(run.end, display.units)}` : position(run.start, display.units);
   return `${span} \u00b7 ${(run.end - run.start).toFixed(1)} s \u00b7 ${spectrogramDbText(run.db)} dBFS`;
 }
 
 export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
+  const display = useDisplay();
   const pop = v.pop!;
   const start = pop.query ?? { hz: v.occurrenceDefault().hz };
   const [hz, setHz] = useState(start.hz);
@@ -78,11 +80,11 @@ export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
               onChange={(event) => {
                 const text = event.currentTarget.value;
                 setHzText(text);
-                const read = parseHz(text, pageDisplay().notes);
+                const read = parseHz(text, display.notes);
                 if (read !== null && read >= 20 && read <= 20000) setHz(read);
               }}
             />
-            <span className="gram-pop-note">{spectrogramNoteText(hz, v.a4, pageDisplay().notes)}</span>
+            <span className="gram-pop-note">{spectrogramNoteText(hz, v.a4, display.notes)}</span>
           </label>
           <div className="gram-pop-row">
             <span className="gram-pop-caption">Width</span>
@@ -115,7 +117,7 @@ export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
           <div className="gram-runs">
             {runs.slice(0, LISTED).map((run, i) => (
               <button key={i} type="button" className="gram-run" onClick={() => v.goTo(run.t)}>
-                {runText(run)}
+                {runText(run, display)}
               </button>
             ))}
             {runs.length > LISTED && <div className="gram-more">{`and ${runs.length - LISTED} more`}</div>}

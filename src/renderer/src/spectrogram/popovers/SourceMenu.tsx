@@ -7,12 +7,13 @@ import { Popover } from '../../kit/popups/Popover.js';
 import { ChoiceRow } from '../ChoiceRow.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
 import { SOURCE_RING } from '../viewState.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 export const NO_REFERENCE_REASON = 'Choose a reference first: the transport\u2019s Reference';
-const whole = (t: number) => position(Math.floor(t), pageDisplay().units);
 
 export function SourceMenu({ v }: { readonly v: SpectrogramView }) {
+  const display = useDisplay();
+  const whole = (t: number) => position(Math.floor(t), display.units);
   const pop = v.pop!;
   const s = v.display.settings;
   const close = () => v.setPop(null);

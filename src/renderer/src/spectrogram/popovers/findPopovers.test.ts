@@ -4,6 +4,7 @@ import { findItems } from './FindPopover.js';
 import { placeLabel } from './FoundCard.js';
 import { countText, fieldNumber, hzField, runText } from './OccurrencesDialog.js';
 import { slotLine } from './PresetMenu.js';
+import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 const view = (over: Partial<Parameters<typeof findItems>[0]> = {}, log: string[] = []) => ({
   band: null, find: (what: string) => log.push(what), findSimilar: () => log.push('similar'), similarBusy: false, selection: null,
@@ -15,22 +16,22 @@ describe('the Find menu', () => {
     ['without a band', {}, 'Whole spectrum', 'Find maximum', 'Full range'],
     ['with a band', { band: { lo: 2000, hi: 6000 } }, 'Focus band', 'Find maximum in band', '2–6 kHz'],
   ])('%s', (_what, over, section, label, hint) => {
-    const first = findItems(view(over), null)[0]!;
+    const first = findItems(view(over), null, DEFAULT_DISPLAY)[0]!;
     expect({ section: first.section, label: first.label, hint: first.hint }).toEqual({ section, label, hint });
   });
 
   it('offers similar passages only with a selection, and says so while one runs; the occurrences line hints its default', () => {
     const log: string[] = [];
-    const none = findItems(view({}, log), () => log.push('occurrences'));
+    const none = findItems(view({}, log), () => log.push('occurrences'), DEFAULT_DISPLAY);
     expect(none.slice(5).map((item) => [item.label, item.hint ?? null, item.enabled !== false])).toEqual([
       ['Find occurrences above threshold…', '1.20 kHz above −50 dBFS', true],
       ['Find similar to selection (select a region first)', null, false],
     ]);
     expect(none[5]!.section).toBe('Search');
     const box = { t0: 1, t1: 2, f0: 100, f1: 200 };
-    expect(findItems(view({ selection: box }), null).at(-1)!.label).toBe('Find similar to selection');
-    expect(findItems(view({ selection: box, similarBusy: true }), null).at(-1)).toMatchObject({ label: 'Finding similar…', enabled: false });
-    findItems(view({ selection: box }, log), null).forEach((item) => item.enabled !== false && item.onPick?.());
+    expect(findItems(view({ selection: box }), null, DEFAULT_DISPLAY).at(-1)!.label).toBe('Find similar to selection');
+    expect(findItems(view({ selection: box, similarBusy: true }), null, DEFAULT_DISPLAY).at(-1)).toMatchObject({ label: 'Finding similar…', enabled: false });
+    findItems(view({ selection: box }, log), null, DEFAULT_DISPLAY).forEach((item) => item.enabled !== false && item.onPick?.());
     expect(log).toEqual(['max', 'min', 'top', 'next', 'previous', 'similar']);
   });
 });
@@ -50,8 +51,8 @@ describe('the occurrences dialog and the found card', () => {
   it('writes the frequency, the count and each run as the dialog shows them', () => {
     expect([hzField(1200), hzField(440), hzField(12500)]).toEqual(['1.20k', '440', '12.5k']);
     expect([0, 1, 13].map(countText)).toEqual(['No occurrences', '1 occurrence', '13 occurrences']);
-    expect(runText({ start: 3, end: 4.25, t: 3.5, db: -20.5 })).toBe('00:03.000 – 00:04.250 · 1.3 s · −20.5 dBFS');
-    expect(runText({ start: 3, end: 3.02, t: 3, db: -20 })).toBe('00:03.000 · 0.0 s · −20 dBFS');
+    expect(runText({ start: 3, end: 4.25, t: 3.5, db: -20.5 }, DEFAULT_DISPLAY)).toBe('00:03.000 – 00:04.250 · 1.3 s · −20.5 dBFS');
+    expect(runText({ start: 3, end: 3.02, t: 3, db: -20 }, DEFAULT_DISPLAY)).toBe('00:03.000 · 0.0 s · −20 dBFS');
   });
 
   it('labels one moment by the result\'s label and several by the rows word and place', () => {

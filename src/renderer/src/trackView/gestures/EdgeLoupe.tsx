@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { position } from '../../../../shared/format/formats.js';
 import { LOUPE_H, LOUPE_W, LoupeAudio, loupeColumns, type LoupeFetch } from './loupeModel.js';
 import { cssColor } from './RangeStatsCard.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 export interface EdgeLoupeProps {
   /** s: the dragged edge. */
@@ -19,6 +19,7 @@ export interface EdgeLoupeProps {
 }
 
 export function EdgeLoupe({ time, fetch, duration, left, top }: EdgeLoupeProps) {
+  const display = useDisplay();
   const [stamp, arrived] = useReducer((n: number) => n + 1, 0);
   const audio = useRef<LoupeAudio | null>(null);
   audio.current ??= new LoupeAudio(fetch, duration, arrived);
@@ -67,7 +68,7 @@ export function EdgeLoupe({ time, fetch, duration, left, top }: EdgeLoupeProps) 
     <div className="edge-loupe" data-role="edge-loupe" data-covered={covered ? '' : undefined} style={{ left, top }}>
       <canvas ref={canvas} style={{ width: LOUPE_W, height: LOUPE_H }} />
       <div className="edge-loupe-foot">
-        <span className="figure">{position(time, pageDisplay().units)}</span>
+        <span className="figure">{position(time, display.units)}</span>
         <span data-role="loupe-state">±25 ms{covered ? '' : ' · loading'}</span>
       </div>
     </div>

@@ -51,6 +51,7 @@ import {
 import { clampView, PLOT_R, TOP_H, type GraphView, type Span } from '../rules/views.js';
 import './gestures.css';
 import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 export type RegionAction = 'select' | 'loop' | 'menu';
 
@@ -149,6 +150,7 @@ function categoryLabel(id: string | null | undefined): string | null {
 }
 
 export function GraphGestures({ inputs, geometry }: Props) {
+  const display = useDisplay();
   const { area, plot, duration, time, def, W, plotH, dpr } = geometry;
   const source = inputs.rangeSource;
   const givenRange = source ? null : (inputs.range ?? null);
@@ -234,7 +236,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
     if (hidden || m.hover === null) return;
     const x = snapPx(xOf(m.hover, g.W, g.time), g.dpr || 1);
     line.style.transform = `translate3d(${x}px, 0, 0)`;
-    const text = position(m.hover, pageDisplay().units);
+    const text = position(m.hover, display.units);
     if (flag.textContent !== text) flag.textContent = text;
     if (hoverWidth.current.length !== text.length || hoverWidth.current.width === 0) hoverWidth.current = { length: text.length, width: flag.offsetWidth };
     const minLeft = g.corner ? PLAYHEAD_W + CORNER_GAP : -14;
@@ -942,7 +944,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
       <RangeChip frame={frame} statsOpen={statsOpen} onStats={toggleStats} onClear={clearRange} />
       {pick && (
         <div className="band-pick" data-role="band-pick" style={{ top: Math.min(pick.y0, pick.y1), height: Math.abs(pick.y1 - pick.y0) }}>
-          {Math.abs(pick.y1 - pick.y0) >= 6 && hooks && <span className="band-pick-label figure">{bandLabel(pickBand(pick), pageDisplay().units.freq)}</span>}
+          {Math.abs(pick.y1 - pick.y0) >= 6 && hooks && <span className="band-pick-label figure">{bandLabel(pickBand(pick), display.units.freq)}</span>}
         </div>
       )}
       {hooks && (
@@ -969,7 +971,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
         if (x1 < 0 || x0 > W || visible <= REGION_CHIP_MIN_PX) return null;
         const selected = region.id === inputs.selectedRegion;
         const category = categoryLabel(region.category);
-        const tip = `${region.name}${category ? ` · ${category}` : ''} · ${position(region.start, pageDisplay().units)} – ${position(region.end, pageDisplay().units)}${region.note ? `: ${region.note}` : ''}`;
+        const tip = `${region.name}${category ? ` · ${category}` : ''} · ${position(region.start, display.units)} – ${position(region.end, display.units)}${region.note ? `: ${region.note}` : ''}`;
         const point = (e: { clientX: number; clientY: number }) => ({ x: e.clientX, y: e.clientY });
         return (
           <Tip key={`chip-${region.id}`} label={tip}>
@@ -1002,8 +1004,8 @@ export function GraphGestures({ inputs, geometry }: Props) {
         const x = xOf(t, W, time);
         if (x < -6 || x > W + 6) return null;
         const category = categoryLabel(bookmark.category);
-        const label = `Note at ${position(bookmark.time, pageDisplay().units)}${bookmark.note ? `: ${bookmark.note}` : ''}`;
-        const tip = `${position(bookmark.time, pageDisplay().units)}${category ? ` · ${category}` : ''}${bookmark.note ? `: ${bookmark.note}` : ''}`;
+        const label = `Note at ${position(bookmark.time, display.units)}${bookmark.note ? `: ${bookmark.note}` : ''}`;
+        const tip = `${position(bookmark.time, display.units)}${category ? ` · ${category}` : ''}${bookmark.note ? `: ${bookmark.note}` : ''}`;
         return (
           <Tip key={`ribbon-${bookmark.id}`} label={tip}>
             <button

@@ -11,6 +11,7 @@ import { Tip } from '../../kit/tips/Tip.js';
 import { dbDifference, delta, percentDifference, ROWS } from '../rules/graphRules.js';
 import { rootTokens } from '../../lib/rootTokens.js';
 import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 /** px. */
 export const RANGE_STATS_W = 304;
@@ -76,7 +77,8 @@ function wholeHz(v: number): string {
 }
 
 export function RangeStatsCard({ loop, track, looping, maxHeight, spectrum, onClose }: RangeStatsCardProps) {
-  const digits = fineDigits(pageDisplay().units);
+  const display = useDisplay();
+  const digits = fineDigits(display.units);
   const name = looping ? 'Loop' : 'Range';
   const centroidDiff = Number.isFinite(spectrum?.centroidLoop) && Number.isFinite(spectrum?.centroidTrack) ? Math.round(spectrum!.centroidLoop - spectrum!.centroidTrack) : NaN;
   return (

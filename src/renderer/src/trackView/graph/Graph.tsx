@@ -29,7 +29,7 @@ import { detailCovers, detailStretch, waveDetail, type WaveDetail } from './wave
 import './graph.css';
 
 import type { PlayheadSource } from '../../kit/playhead.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 export type { PlayheadSource };
 
 /**
@@ -103,6 +103,7 @@ interface DetailState {
 }
 
 function GraphImpl(props: GraphProps) {
+  const display = useDisplay();
   const { timeline, duration, time, def, layers, rangeDb, spectral } = props;
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   const [plot, setPlot] = useState<HTMLDivElement | null>(null);
@@ -309,7 +310,7 @@ function GraphImpl(props: GraphProps) {
     flag.style.display = shown ? '' : 'none';
     if (!shown) return;
     const x = ((cursor - g.time.start) / spanNow) * g.W;
-    const label = position(cursor, pageDisplay().units);
+    const label = position(cursor, display.units);
     if (text.textContent !== label) text.textContent = label;
     // measured again only when the text's length changes: a figure font keeps its width
     if (flagWidth.current.text.length !== label.length || flagWidth.current.width === 0) flagWidth.current = { text: label, width: text.offsetWidth };

@@ -16,6 +16,7 @@ import {
 } from './slotsModel.js';
 import './readoutSlots.css';
 import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 export interface ReadoutSlotsProps {
   readonly strip: Strip;
@@ -184,6 +185,7 @@ interface Drag {
 type OpenMenu = { readonly kind: 'add'; readonly x: number; readonly y: number } | { readonly kind: 'slot'; readonly index: number; readonly x: number; readonly y: number };
 
 function ReadoutSlotsInner(props: ReadoutSlotsProps) {
+  const display = useDisplay();
   const { strip, ids, read, target, menuPlace, room } = props;
   const host = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -278,7 +280,7 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
       list.push({
         label: def.note ? `${def.name} · ${def.note}` : def.name,
         suffix: def.unit || undefined,
-        hint: formatReading(def, read(def.id)?.value ?? NaN, pageDisplay().units),
+        hint: formatReading(def, read(def.id)?.value ?? NaN, display.units),
         section,
         enabled: def.id === own || !current.includes(def.id),
         ...(slot !== null ? { checked: def.id === own, choice: true } : {}),
