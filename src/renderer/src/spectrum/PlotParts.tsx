@@ -12,8 +12,8 @@ import { Tip } from '../kit/tips/Tip.js';
 import { isZoomed, levelSpanText, type Range } from './plotZoom.js';
 import { Live, type Slot } from './slots.js';
 import { chipPlaces } from './spectrumFrame.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
 import { useDisplay } from '../kit/display.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
 
 /** px from the plot's top to the first row of marker chips. */
 const MARKER_TOP = 6;
@@ -26,8 +26,8 @@ export const ZOOM_BAR_H = 28;
 const NOTE_ROW_OCTAVES = 4.2;
 
 /** A frequency with its note: ‘1.00 kHz · B5 +21¢’. */
-export function freqNote(hz: number, a4: number): string {
-  return `${freqText(hz, pageDisplay().units)} \u00b7 ${noteText(hz, a4, pageDisplay().notes)}`;
+export function freqNote(hz: number, a4: number, display: DisplayPrefs): string {
+  return `${freqText(hz, display.units)} \u00b7 ${noteText(hz, a4, display.notes)}`;
 }
 
 export interface MarkerChip {
@@ -44,10 +44,11 @@ const chipWidth = (text: string) => Math.round(text.length * 6.4) + 38;
 
 /** Each marker's chip along the top: its frequency and note, its tag (a slot, per frame) and its remove button; chips that would overlap stack in rows. */
 export function MarkerChips(props: { readonly markers: readonly MarkerChip[]; readonly geometry: PlotGeometry; readonly a4: number; readonly tags: Slot<Readonly<Record<string, string>>>; readonly onRemove: (id: string) => void }) {
+  const display = useDisplay();
   const { geometry: g } = props;
   if (g.width < 4) return null;
   // the frequency line is the chip's longer one: its level tag, written per frame, stays shorter
-  const places = chipPlaces(props.markers.map((marker) => ({ id: marker.id, x: xAt(g, marker.hz), w: chipWidth(freqNote(marker.hz, props.a4)) })), g.width);
+  const places = chipPlaces(props.markers.map((marker) => ({ id: marker.id, x: xAt(g, marker.hz), w: chipWidth(freqNote(marker.hz, props.a4, display)) })), g.width);
   return (
     <>
       {props.markers.map((marker) => (
@@ -60,7 +61,7 @@ export function MarkerChips(props: { readonly markers: readonly MarkerChip[]; re
         >
           <Tip {...MARKER_TIP}>
             <div className="spectrum-marker-text">
-              <span className="spectrum-marker-freq">{freqNote(marker.hz, props.a4)}</span>
+              <span className="spectrum-marker-freq">{freqNote(marker.hz, props.a4, display)}</span>
               <Live slot={props.tags}>{(tags) => <span className="spectrum-marker-tag">{tags[marker.id] ?? ''}</span>}</Live>
             </div>
           </Tip>

@@ -7,7 +7,8 @@ import { xAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
 import type { Resonance } from '../../../shared/readings/resonanceState.js';
 import { freqText } from '../../../shared/settings/displayTexts.js';
 import type { PlayheadFeed } from './slots.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
+import { useDisplay } from '../kit/display.js';
 
 export interface ResonanceMark {
   readonly resonance: Resonance;
@@ -32,7 +33,7 @@ export function standsOutAt(resonance: Resonance, t: number): boolean {
 }
 
 /** A resonance on the plot: its column spans its −3 dB width, at least 2 px; red for a problem, amber for a warning. */
-export function resonanceMark(resonance: Resonance, g: Pick<PlotGeometry, 'width' | 'lo' | 'hi' | 'dpr' | 'height' | 'scale'>, t: number): ResonanceMark {
+export function resonanceMark(resonance: Resonance, g: Pick<PlotGeometry, 'width' | 'lo' | 'hi' | 'dpr' | 'height' | 'scale'>, t: number, display: DisplayPrefs): ResonanceMark {
   const half = resonance.q > 0 ? resonance.hz / resonance.q / 2 : resonance.hz * 0.02;
   const x = xAt(g as PlotGeometry, resonance.hz);
   let x0 = xAt(g as PlotGeometry, Math.max(g.lo, resonance.hz - half));
@@ -44,7 +45,7 @@ export function resonanceMark(resonance: Resonance, g: Pick<PlotGeometry, 'width
   return {
     resonance, x, x0, x1, on: standsOutAt(resonance, t),
     colour: resonance.severity === 'problem' ? 'var(--danger, #ef6b6b)' : 'var(--warning, #e8a548)',
-    text: freqText(resonance.hz, pageDisplay().units),
+    text: freqText(resonance.hz, display.units),
     sub: `+${resonance.prominenceDb.toFixed(1)} dB`,
   };
 }
@@ -98,6 +99,7 @@ export interface ResonanceMarksProps {
 }
 
 export function ResonanceMarks({ resonances, geometry: g, playhead, running, shown, pulseHz, onOpen }: ResonanceMarksProps) {
+  const display = useDisplay();
   const inView = useMemo(() => resonances.filter((r) => r.hz >= g.lo && r.hz <= g.hi), [resonances, g.lo, g.hi]);
   // which marks are on, as a key: a render only when it changes
   const onKey = useSyncExternalStore(
@@ -107,9 +109,9 @@ export function ResonanceMarks({ resonances, geometry: g, playhead, running, sho
       return inView.map((r) => (standsOutAt(r, t) ? '1' : '0')).join('');
     },
   );
-  const marks = useMemo(() => inView.map((r, i) => ({ ...resonanceMark(r, g, 0), on: onKey[i] === '1' })), [inView, g, onKey]);
+  const marks = useMemo(() => inView.map((r, i) => ({ ...resonanceMark(r, g, 0, display), on: onKey[i] === '1' })), [inView, g, onKey, display]);
   const pulsed = pulseHz === null ? null : (resonances.find((r) => Math.abs(r.hz - pulseHz) <= 0.5 && r.hz >= g.lo && r.hz <= g.hi) ?? null);
-  const pulse = pulsed ? resonanceMark(pulsed, g, 0) : null;
+  const pulse = pulsed ? resonanceMark(pulsed, g, 0, display) : null;
   const labels = !running && shown && g.width > 0 ? resonanceLabels(marks, g.width, (m) => chipWidth(m.text, m.sub, measureWith)) : [];
   return (
     <div className="spectrum-resonances" aria-hidden={labels.length === 0 ? true : undefined}>

@@ -45,7 +45,7 @@ import { chipsOf, SpectrumTopBar, TRACE_NAMES } from './SpectrumTopBar.js';
 import { ChevronDown } from 'lucide-react';
 import { usePlotPointer, usePointerState } from './usePlotPointer.js';
 import './spectrum.css';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 export type { PlayheadFeed };
 
@@ -150,6 +150,7 @@ function snapshotPower(snap: AnalyzerSnapshot): Float32Array {
 }
 
 export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps) {
+  const display = useDisplay();
   const { fileId, live, input, settings, track, runtime, measure, reference, startWorker } = props;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -458,8 +459,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         const list = found.map((peak, i) => ({
           hz: peak.hz,
           level: spectrumLevelAt(data, mainBin, peak.hz, s.smoothing),
-          freq: freqText(peak.hz, pageDisplay().units),
-          note: noteOf(peak.hz, s.a4, pageDisplay().notes).name,
+          freq: freqText(peak.hz, display.units),
+          note: noteOf(peak.hz, s.a4, display.notes).name,
           markOnly: !labelled[i],
         }));
         f.peaks = { key, at: now, list };
@@ -495,11 +496,11 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       const a = { hz: measuring.f0, level: levelOf(mainPower, mainBin, measuring.f0) };
       const b = { hz: measuring.f1, level: levelOf(mainPower, mainBin, measuring.f1) };
       rulerScene = { a, b, colour: token('--an-spot') };
-      const point = (q: { hz: number; level: number }) => `${freqNote(q.hz, s.a4)} \u00b7 ${dbText(q.level)} dBFS`;
+      const point = (q: { hz: number; level: number }) => `${freqNote(q.hz, s.a4, display)} \u00b7 ${dbText(q.level)} dBFS`;
       slots.ruler.set({
         left: xAt(g, f0), right: xAt(g, f1),
         rows: [
-          ['A', point(a)], ['B', point(b)], ['\u0394 frequency', freqText(Math.abs(b.hz - a.hz), pageDisplay().units)],
+          ['A', point(a)], ['B', point(b)], ['\u0394 frequency', freqText(Math.abs(b.hz - a.hz), display.units)],
           ['Ratio', `${(f1 / f0).toFixed(2)}\u00d7`], ['Interval', intervalText(b.hz / a.hz)], ['\u0394 level', `${signedDb(b.level - a.level)} dB`],
         ],
       });
@@ -556,7 +557,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         dot(dotY, '#ffffff');
       }
       if (s.crosshair !== 'off') cross = { x: at.x, y: dotY ?? at.y, alpha: s.crosshair === 'normal' ? 0.5 : 0.22 };
-      slots.readout.set({ x: at.x, y: at.y, head: freqNote(hz, s.a4), rows });
+      slots.readout.set({ x: at.x, y: at.y, head: freqNote(hz, s.a4, display), rows });
     } else slots.readout.set(null);
     drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots, diff: diffScene }, token);
     element.dataset.traces = String(traces.length);

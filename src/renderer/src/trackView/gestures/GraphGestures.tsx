@@ -50,8 +50,8 @@ import {
 } from './timeGestures.js';
 import { clampView, PLOT_R, TOP_H, type GraphView, type Span } from '../rules/views.js';
 import './gestures.css';
-import { pageDisplay } from '../../kit/pageDisplay.js';
 import { useDisplay } from '../../kit/display.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 export type RegionAction = 'select' | 'loop' | 'menu';
 
@@ -139,10 +139,10 @@ export function monoLossText(lossDb: number): string {
 }
 
 /** A mono chip's tooltip: the band, its range, what it loses in mono and for how long. */
-export function monoTipText(problem: MonoProblem): string {
+export function monoTipText(problem: MonoProblem, display: DisplayPrefs): string {
   const loss = problem.lossDb >= 30 ? 'cancels' : `loses ${Math.round(problem.lossDb)} dB`;
   const when = problem.throughout ? 'again and again, over much of the track' : `for ${(problem.end - problem.start).toFixed(1)} s`;
-  return `${problem.band.label} (${bandLabel(problem.band, pageDisplay().units.freq)}) ${loss} in mono ${when}.`;
+  return `${problem.band.label} (${bandLabel(problem.band, display.units.freq)}) ${loss} in mono ${when}.`;
 }
 
 function categoryLabel(id: string | null | undefined): string | null {
@@ -1028,7 +1028,7 @@ export function GraphGestures({ inputs, geometry }: Props) {
         );
       })}
       {def.id === 'stereo' && geometry.monoLayer && markersFor(geometry.monoCheck ?? NONE, time, (t) => xOf(t, W, time), W).map(({ problem, x, row }) => (
-        <Tip key={`mono-${problem.band.label}-${problem.start}`} label={monoTipText(problem)}>
+        <Tip key={`mono-${problem.band.label}-${problem.start}`} label={monoTipText(problem, display)}>
           <button
             type="button"
             className={`mono-chip is-${problem.severity === 'problem' ? 'problem' : 'warn'}`}

@@ -12,7 +12,7 @@ import { LOUPE_W, type LoupeFetch } from './loupeModel.js';
 import { useRangeOf, type RangeSource } from './rangeFeed.js';
 import { beatLines, CHIP_MIN_PX, isComplete, rangeBox, xOf, type OpenRange, type RangeKind, type SnapGrid } from './timeGestures.js';
 import { PLOT_R, TOP_H, type Span } from '../rules/views.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 /** Where the marks stand and what they read, the same for every part. */
 export interface RangeMarkFrame {
@@ -76,6 +76,7 @@ export interface RangeBodyProps {
 
 /** The wash and its bar over a complete range in view, and the handle of each end. */
 export const RangeBody = memo(function RangeBody({ frame, focused, onFocused, onPress, onMenu, onStep }: RangeBodyProps) {
+  const display = useDisplay();
   const drawRange = useDrawn(frame);
   if (!drawRange) return null;
   const { time, W, plotH, duration, drag, looping } = frame;
@@ -97,7 +98,7 @@ export const RangeBody = memo(function RangeBody({ frame, focused, onFocused, on
         aria-valuemin={0}
         aria-valuemax={duration}
         aria-valuenow={t}
-        aria-valuetext={position(t, pageDisplay().units)}
+        aria-valuetext={position(t, display.units)}
         style={{ left: x - 4, top: TOP_H, height: plotH }}
         onFocus={() => onFocused(edge)}
         onBlur={() => onFocused(null)}
@@ -116,7 +117,7 @@ export const RangeBody = memo(function RangeBody({ frame, focused, onFocused, on
       >
         <div className="range-handle-line" />
         <div className="range-handle-tab" />
-        {drag && <div className={`range-handle-time figure is-${edge}`}>{position(t, pageDisplay().units)}</div>}
+        {drag && <div className={`range-handle-time figure is-${edge}`}>{position(t, display.units)}</div>}
       </div>
     );
   };

@@ -10,8 +10,8 @@ import { TIPS } from '../../../../shared/tips/tips.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { dbDifference, delta, percentDifference, ROWS } from '../rules/graphRules.js';
 import { rootTokens } from '../../lib/rootTokens.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
 import { useDisplay } from '../../kit/display.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 /** px. */
 export const RANGE_STATS_W = 304;
@@ -65,8 +65,8 @@ export function largestText(largest: RangeSpectrum['largest']): string {
   return `Most different at ${hzText(largest.hz)}: ${largest.db > 0 ? '+' : MINUS}${fixed(Math.abs(largest.db), 1)} dB against the track`;
 }
 
-function cells(kind: 'fine' | 'fineAlarm' | 'percent' | 'signed', a: number, b: number, digits: number): [string, string, string] {
-  const shown = (v: number) => (Number.isNaN(v) ? NO_VALUE : kind === 'percent' ? percent(v, pageDisplay().units) : kind === 'signed' ? signed(v) : levelFine(v, pageDisplay().units));
+function cells(kind: 'fine' | 'fineAlarm' | 'percent' | 'signed', a: number, b: number, digits: number, display: DisplayPrefs): [string, string, string] {
+  const shown = (v: number) => (Number.isNaN(v) ? NO_VALUE : kind === 'percent' ? percent(v, display.units) : kind === 'signed' ? signed(v) : levelFine(v, display.units));
   const d = delta(a, b);
   const diff = kind === 'percent' ? percentDifference(d) : kind === 'signed' ? signed(d) : dbDifference(d, digits);
   return [shown(a), shown(b), diff];
@@ -113,7 +113,7 @@ export function RangeStatsCard({ loop, track, looping, maxHeight, spectrum, onCl
           {ROWS.map((row) => {
             const a = valueOf(loop, row.value);
             const b = valueOf(track, row.value);
-            const [mine, theirs, diff] = cells(row.shown, a, b, digits);
+            const [mine, theirs, diff] = cells(row.shown, a, b, digits, display);
             const alarm = row.shown === 'fineAlarm' && a > 0;
             return (
               <Tip key={row.label} label={row.label} standard={`${row.tip}.`}>

@@ -20,7 +20,8 @@ import { isZoomed, stripMove, stripPress, stripRelease, stripTime, stripX, type 
 import { useDrawKey } from '../gestures/useDrawKey.js';
 import { OVERVIEW_H, REF_LANE_GAP, REF_LANE_H, type Span } from '../rules/views.js';
 import './overviewStrip.css';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
+import { useDisplay } from '../../kit/display.js';
 
 export interface RangeEnds {
   /** s; either end may be unset while a range is being made. */
@@ -79,10 +80,10 @@ export function OverviewStrip({ overview, lane }: OverviewStripProps) {
   );
 }
 
-function bookmarkLabel(b: Bookmark): string {
+function bookmarkLabel(b: Bookmark, display: DisplayPrefs): string {
   const tab = (b.view as { tab?: string } | undefined)?.tab;
   const kind = tab === 'spectrum' ? 'Spectrum note' : tab === 'spectral' ? 'Spectral note' : 'Note';
-  return `${kind} at ${position(b.time, pageDisplay().units)}${b.note ? `: ${b.note}` : ''} on the overview`;
+  return `${kind} at ${position(b.time, display.units)}${b.note ? `: ${b.note}` : ''} on the overview`;
 }
 
 function partOf(target: EventTarget | null): StripPart | 'chip' | 'bookmark' {
@@ -92,6 +93,7 @@ function partOf(target: EventTarget | null): StripPart | 'chip' | 'bookmark' {
 }
 
 export const Overview = memo(function Overview(props: OverviewProps) {
+  const display = useDisplay();
   const { duration, timeline, rangeDb, monoCheck, view, range, looping } = props;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const size = useCanvasSize(box);
@@ -322,7 +324,7 @@ export const Overview = memo(function Overview(props: OverviewProps) {
             type="button"
             className="overview-bookmark"
             data-part="bookmark"
-            aria-label={bookmarkLabel(b)}
+            aria-label={bookmarkLabel(b, display)}
             style={{ left: x(b.time) - 5.5, ...childCursor, ['--mark' as string]: b.category ? `var(--cat-${b.category}, var(--text-secondary))` : 'var(--text-secondary)' }}
             onClick={(event) => props.onBookmark?.(b, event.currentTarget.getBoundingClientRect())}
           >

@@ -15,8 +15,8 @@ import {
   SLOT_W, stepAside, type SlotReading,
 } from './slotsModel.js';
 import './readoutSlots.css';
-import { pageDisplay } from '../../kit/pageDisplay.js';
 import { useDisplay } from '../../kit/display.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 export interface ReadoutSlotsProps {
   readonly strip: Strip;
@@ -48,7 +48,8 @@ const STATUS_CLASS = { alarm: 'is-alarm', warn: 'is-warn' } as const;
 const statusClass = (status: ReadingStatus) => (status ? STATUS_CLASS[status] : '');
 
 export function Gauge({ def, value, target }: { def: ReadoutDef; value: number; target: number | null }) {
-  const look = gaugeLook(def, value, target);
+  const display = useDisplay();
+  const look = gaugeLook(def, value, target, display);
   return (
     <span className="slot-gauge" aria-hidden="true">
       <span className={look.fillClass} data-part="fill" style={look.fill} />
@@ -58,9 +59,9 @@ export function Gauge({ def, value, target }: { def: ReadoutDef; value: number; 
 }
 
 /** How a gauge draws a value: its fill's class and place, and its tick's; both hidden when absent. */
-function gaugeLook(def: ReadoutDef, value: number, target: number | null) {
+function gaugeLook(def: ReadoutDef, value: number, target: number | null, display: DisplayPrefs) {
   const { fill, tick } = gaugeOf(def, value, target);
-  const status = readingStatus(def, value, pageDisplay().units);
+  const status = readingStatus(def, value, display.units);
   const colour = status ? '' : def.colour ? `var(--series-${def.colour})` : '';
   const shown = Boolean(fill && fill[1] > fill[0]);
   // an absent part keeps its element, for live writes, under a class that draws and counts as nothing
@@ -73,7 +74,8 @@ function gaugeLook(def: ReadoutDef, value: number, target: number | null) {
 }
 
 export function SlotFace({ def, reading, target }: { def: ReadoutDef; reading: SlotReading | undefined; target: number | null }) {
-  const look = faceLook(def, reading);
+  const display = useDisplay();
+  const look = faceLook(def, reading, display);
   return (
     <>
       <span className="slot-label">
@@ -91,11 +93,11 @@ export function SlotFace({ def, reading, target }: { def: ReadoutDef; reading: S
   );
 }
 
-function faceLook(def: ReadoutDef, reading: SlotReading | undefined) {
+function faceLook(def: ReadoutDef, reading: SlotReading | undefined, display: DisplayPrefs) {
   const value = reading?.value ?? NaN;
-  const own = readingStatus(def, value, pageDisplay().units);
+  const own = readingStatus(def, value, display.units);
   const mark = worse(own, reading?.status);
-  const figure = formatReading(def, value, pageDisplay().units);
+  const figure = formatReading(def, value, display.units);
   return { value, mark, figure, markClass: mark ? `slot-mark ${statusClass(mark)}` : 'slot-mark-none', figureClass: `slot-number ${statusClass(own)} ${figure === NO_VALUE ? 'is-empty' : ''}` };
 }
 
@@ -103,8 +105,8 @@ function faceLook(def: ReadoutDef, reading: SlotReading | undefined) {
  * Writes a reading into a slot's face that React drew, without a render: the figure's text and
  * colour, the warning mark, the gauge and the slot's announced text.
  */
-export function paintFace(slot: HTMLElement, def: ReadoutDef, reading: SlotReading | undefined, target: number | null): void {
-  const look = faceLook(def, reading);
+export function paintFace(slot: HTMLElement, def: ReadoutDef, reading: SlotReading | undefined, target: number | null, display: DisplayPrefs): void {
+  const look = faceLook(def, reading, display);
   const figure = slot.querySelector<HTMLElement>('[data-role=figure]');
   if (figure) {
     const text = figure.firstChild;
@@ -119,7 +121,7 @@ export function paintFace(slot: HTMLElement, def: ReadoutDef, reading: SlotReadi
     mark.setAttribute('class', look.markClass);
     mark.style.display = look.mark ? '' : 'none';
   }
-  const gauge = gaugeLook(def, look.value, target);
+  const gauge = gaugeLook(def, look.value, target, display);
   const fill = slot.querySelector<HTMLElement>('[data-part=fill]');
   if (fill) {
     if (fill.className !== gauge.fillClass) fill.className = gauge.fillClass;
@@ -130,7 +132,7 @@ export function paintFace(slot: HTMLElement, def: ReadoutDef, reading: SlotReadi
     if (tick.className !== gauge.tickClass) tick.className = gauge.tickClass;
     Object.assign(tick.style, gauge.tick);
   }
-  const label = announce(def, look.value);
+  const label = announce(def, look.value, display);
   if (slot.getAttribute('aria-label') !== label) slot.setAttribute('aria-label', label);
 }
 
@@ -145,8 +147,8 @@ export function StaticSlot({ id, value, status, target = null }: { id: string; v
   );
 }
 
-function announce(def: ReadoutDef, value: number): string {
-  const figure = formatReading(def, value, pageDisplay().units);
+function announce(def: ReadoutDef, value: number, display: DisplayPrefs): string {
+  const figure = formatReading(def, value, display.units);
   return `${def.name}: ${figure}${def.unit ? ` ${def.unit}` : ''}`;
 }
 
@@ -196,6 +198,8 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
   const focusAfter = useRef<number | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  const latestDisplay = useRef(display);
+  latestDisplay.current = display;
 
   useEffect(() => {
     const feed = props.live;
@@ -212,10 +216,11 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
       }
       last = now;
       const { read: readNow, target: targetNow } = latest.current;
+      const displayNow = latestDisplay.current;
       for (const slot of slotRefs.current) {
         const id = slot?.dataset.id;
         const def = id ? readout(id) : undefined;
-        if (slot && def) paintFace(slot, def, readNow(def.id), targetNow);
+        if (slot && def) paintFace(slot, def, readNow(def.id), targetNow, displayNow);
       }
     };
     const off = feed.subscribe(() => {
@@ -383,7 +388,7 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
                   className={`readout-slot ${lifted ? 'is-lifted' : ''}`}
                   role="button"
                   tabIndex={0}
-                  aria-label={announce(def, reading?.value ?? NaN)}
+                  aria-label={announce(def, reading?.value ?? NaN, display)}
                   data-id={id}
                   style={shift || fit.narrow !== undefined ? { transform: shift ? `translateX(${shift}px)` : undefined, width: fit.narrow } : undefined}
                   onPointerDown={onPointerDown(index)}
@@ -410,7 +415,7 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
             );
           })}
           {fit.folded > 0 && (
-            <Tip label={foldedTip(foldedIds, read)} data side="bottom">
+            <Tip label={foldedTip(foldedIds, read, display)} data side="bottom">
               <span className="slot-count" data-role="folded">
                 +{fit.folded}
               </span>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { READOUTS } from '../../../../shared/readings/readouts.js';
 import { dropPlace, fitSlots, foldedTip, liftOffset, METER_MEANS, moved, pickFirst, READOUT_MEANS, replaced, stepAside } from './slotsModel.js';
+import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 describe('fitSlots', () => {
   it.each([
@@ -46,7 +47,7 @@ describe('moving readouts', () => {
 describe('texts', () => {
   it('lists the folded readings as name, figure and unit', () => {
     const read = (id: string) => ({ value: id === 'lra' ? 6.25 : NaN });
-    expect(foldedTip(['lra', 'correlation', 'nope'], read)).toBe('Loudness range 6.3 LU · Correlation —');
+    expect(foldedTip(['lra', 'correlation', 'nope'], read, DEFAULT_DISPLAY)).toBe('Loudness range 6.3 LU · Correlation —');
   });
   it('explains 21 readouts and every meter', () => {
     expect(Object.keys(READOUT_MEANS)).toHaveLength(21);

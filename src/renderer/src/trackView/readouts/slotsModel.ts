@@ -2,7 +2,7 @@
 // drag or a key moves a readout, and the explanations the slots' tooltips end with.
 import { formatReading, type ReadingStatus } from '../../../../shared/readings/readingFormat.js';
 import { offered, readout, type ReadoutDef, type Strip } from '../../../../shared/readings/readouts.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 /** px: one slot (56 px high), the group's padding each side, the add button with its gap, the folded count. */
 export const SLOT_W = 112;
@@ -51,15 +51,15 @@ export function fitSlots(chosen: number, offeredCount: number, width: number, fi
 }
 
 /** A reading as "name figure unit", for the folded count's tip. */
-export function readingLine(def: ReadoutDef, value: number): string {
-  const figure = formatReading(def, value, pageDisplay().units);
+export function readingLine(def: ReadoutDef, value: number, display: DisplayPrefs): string {
+  const figure = formatReading(def, value, display.units);
   return def.unit ? `${def.name} ${figure} ${def.unit}` : `${def.name} ${figure}`;
 }
 
-export function foldedTip(ids: readonly string[], read: (id: string) => SlotReading | undefined): string {
+export function foldedTip(ids: readonly string[], read: (id: string) => SlotReading | undefined, display: DisplayPrefs): string {
   return ids.flatMap((id) => {
     const def = readout(id);
-    return def ? [readingLine(def, read(id)?.value ?? NaN)] : [];
+    return def ? [readingLine(def, read(id)?.value ?? NaN, display)] : [];
   }).join(' · ');
 }
 
