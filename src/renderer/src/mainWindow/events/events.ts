@@ -20,7 +20,7 @@ import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';
 import { deviationKeyOf, differenceKeyOf } from '../state/referencing.js';
 import { spectralTrackEventsOf } from '../spectral/spectralEvents.js';
 import type { Store } from '../state/store.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { displayOf } from '../state/display.js';
 
 /** The group the difference steps go through. */
 export const DIFFERENCE_GROUP = 'Comparison';
@@ -72,7 +72,7 @@ export function eventInputsOf(state: AppState, qc: QcResult | null): EventInputs
   return {
     analysis: analysis?.timeline ? { timeline: analysis.timeline, summary: analysis.summary } : null,
     channels: analysis?.info?.channels ?? 2,
-    units: pageDisplay().units,
+    units: displayOf(state).units,
     resonance: shown ? current<ResonanceReport>(state.resonance, `${shown.id}|${shown.mtimeMs}`) : null,
     // none found is none, so an empty list each time keeps the events as they are
     spectral: spectral.length > 0 ? spectral : null,
@@ -92,7 +92,10 @@ const sameInputs = (a: EventInputs, b: EventInputs) =>
   a.occurrences === b.occurrences &&
   a.difference === b.difference &&
   a.deviation === b.deviation &&
-  a.qc === b.qc;
+  a.qc === b.qc &&
+  // the events' figures are written under the unit display, so a new step writes them anew
+  a.units.level === b.units.level &&
+  a.units.pct === b.units.pct;
 
 export function createEvents(ctx: EventsContext): { readonly actions: EventActions } {
   const { store, playing } = ctx;

@@ -8,6 +8,7 @@ import { TIPS } from '../../../../shared/tips/tips.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { timeReadout, type LoopSpan, type TimeMode } from './timeReadout.js';
 import './transport.css';
+import { useDisplay } from '../../kit/display.js';
 
 /** A playhead read when it moves, without a render. */
 export interface ReadoutPlayhead {
@@ -27,19 +28,20 @@ export interface TimeReadoutProps {
 }
 
 export function TimeReadout({ cursor, playhead, loop, mode, onMode }: TimeReadoutProps) {
-  const shown = timeReadout(playhead ? playhead.get() : cursor, loop, mode);
+  const display = useDisplay();
+  const shown = timeReadout(playhead ? playhead.get() : cursor, loop, mode, display);
   const figure = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     if (!playhead) return;
     const write = () => {
-      const text = timeReadout(playhead.get(), loop, mode).text;
+      const text = timeReadout(playhead.get(), loop, mode, display).text;
       // the text node React made is written in place, so React's later writes land on it too
       const node = figure.current?.firstChild;
       if (node && node.nodeType === Node.TEXT_NODE && node.nodeValue !== text) node.nodeValue = text;
     };
     write();
     return playhead.subscribe(write);
-  }, [playhead, loop, mode]);
+  }, [playhead, loop, mode, display]);
   const face = (
     <>
       <span ref={figure} className="time-figure" data-role="time-figure">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bandAt, monoNote, monoStatus, stripRoom, type BandReadings } from './headerModel.js';
 import { timeReadout } from './timeReadout.js';
+import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 describe('the header strip’s room', () => {
   it.each([
@@ -53,6 +54,6 @@ describe('the time readout', () => {
     { name: 'loop mode before the loop: file time', cursor: 4, loop, mode: 'loop' as const, text: '00:04.000', word: false, now: ' Now outside the loop.', press: 'Show the time in the file' },
     { name: 'file mode inside the loop', cursor: 15, loop, mode: 'file' as const, text: '00:15.000', word: false, now: ' Now 00:05.000 into the loop.', press: 'Show the time within the loop' },
   ])('$name', ({ cursor, loop: given, mode, text, word, now, press }) => {
-    expect(timeReadout(cursor, given, mode)).toEqual({ text, loopWord: word, now, press });
+    expect(timeReadout(cursor, given, mode, DEFAULT_DISPLAY)).toEqual({ text, loopWord: word, now, press });
   });
 });

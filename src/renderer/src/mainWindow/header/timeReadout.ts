@@ -1,7 +1,7 @@
 // What the time readout shows: file time, or time within the loop in loop mode while the playhead
 // is in it, and the other reading in its tip.
 import { position } from '../../../../shared/format/formats.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 export type TimeMode = 'file' | 'loop';
 
@@ -27,16 +27,16 @@ export interface ReadoutText {
   readonly press: string | null;
 }
 
-export function timeReadout(cursor: number, loop: LoopSpan | null | undefined, mode: TimeMode): ReadoutText {
+export function timeReadout(cursor: number, loop: LoopSpan | null | undefined, mode: TimeMode, display: DisplayPrefs): ReadoutText {
   const inside = inLoop(cursor, loop);
   const loopTime = loop && inside ? Math.max(0, cursor - loop.start) : 0;
   const showLoop = mode === 'loop' && !!loop && inside;
-  const text = showLoop ? position(loopTime, pageDisplay().units) : position(cursor, pageDisplay().units);
+  const text = showLoop ? position(loopTime, display.units) : position(cursor, display.units);
   if (!loop) return { text, loopWord: false, now: null, press: null };
   const now = showLoop
-    ? ` Now ${position(cursor, pageDisplay().units)} in the file, of a ${position(loop.end - loop.start, pageDisplay().units)} loop.`
+    ? ` Now ${position(cursor, display.units)} in the file, of a ${position(loop.end - loop.start, display.units)} loop.`
     : inside
-      ? ` Now ${position(loopTime, pageDisplay().units)} into the loop.`
+      ? ` Now ${position(loopTime, display.units)} into the loop.`
       : ' Now outside the loop.';
   return { text, loopWord: showLoop, now, press: mode === 'loop' ? 'Show the time in the file' : 'Show the time within the loop' };
 }

@@ -41,7 +41,7 @@ import { MonoPopover, MonoRailBadge } from '../mono/MonoSurfaces.js';
 import { EventsPopover, EventsRailBadge } from '../events/EventsSurfaces.js';
 import { NotesPopover, NotesRailBadge } from '../notes/NotesSurfaces.js';
 import { ResonancePopover, ResonanceRailBadge } from '../resonance/ResonanceSurfaces.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 const NO_ADD = () => undefined;
 
@@ -74,6 +74,7 @@ export function TrackWorkspace({ onAdd, back }: { readonly onAdd?: () => void; r
  */
 function useSourceSwitch(): SourceSwitchProps | null {
   const actions = useAppActions();
+  const display = useDisplay();
   const lo = useApp((state) => filterBand(state.settings.filter)?.lo ?? null);
   const hi = useApp((state) => filterBand(state.settings.filter)?.hi ?? null);
   const on = useApp((state) => state.meterSource === 'band');
@@ -88,8 +89,8 @@ function useSourceSwitch(): SourceSwitchProps | null {
     () =>
       lo === null || hi === null
         ? null
-        : { band: bandLabel({ lo, hi }, pageDisplay().units.freq), on, measuring: held === 'measuring', failed: held === 'failed', onSource: (source: 'mix' | 'band') => actions.setMeterSource(source) },
-    [lo, hi, on, held, actions],
+        : { band: bandLabel({ lo, hi }, display.units.freq), on, measuring: held === 'measuring', failed: held === 'failed', onSource: (source: 'mix' | 'band') => actions.setMeterSource(source) },
+    [lo, hi, on, held, actions, display],
   );
 }
 

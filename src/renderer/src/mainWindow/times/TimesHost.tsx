@@ -6,6 +6,7 @@ import { durationOf, loopSpanOf } from '../state/derived.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import { gotoApply, gotoFields, loopApply, loopFields } from './timeEntry.js';
 import { TimesDialog } from './TimesDialog.js';
+import { useDisplay } from '../../kit/display.js';
 
 export function TimesHost() {
   const use = useApp((state) => state.timesFor);
@@ -20,6 +21,7 @@ export function TimesHost() {
 }
 
 function TimesUse({ use }: { readonly use: 'goto' | 'loop' }) {
+  const display = useDisplay();
   const store = useAppStore();
   const actions = useAppActions();
   const fields = useMemo(() => {
@@ -31,8 +33,8 @@ function TimesUse({ use }: { readonly use: 'goto' | 'loop' }) {
   const apply = (values: Readonly<Record<string, number>>, changed: ReadonlySet<string>) => {
     const duration = durationOf(store.get());
     return use === 'goto'
-      ? gotoApply(duration, (seconds) => actions.moveCursor(seconds))(values, changed)
-      : loopApply(duration, (span) => actions.setRange(span))(values, changed);
+      ? gotoApply(duration, (seconds) => actions.moveCursor(seconds), display)(values, changed)
+      : loopApply(duration, (span) => actions.setRange(span), display)(values, changed);
   };
   return <TimesDialog title={use === 'goto' ? 'Go to a time' : 'Loop times'} fields={fields} apply={apply} close={close} />;
 }

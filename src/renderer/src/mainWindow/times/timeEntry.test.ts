@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fieldText, gotoApply, gotoFields, loopApply, loopFields, readTimes, type TimeField } from './timeEntry.js';
+import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 const one: TimeField[] = [{ id: 't', label: 'Time', value: 0 }];
 
@@ -36,7 +37,7 @@ describe('readTimes', () => {
 describe('Go to a time', () => {
   const run = (duration: number, t: number) => {
     const moved: number[] = [];
-    const message = gotoApply(duration, (seconds) => moved.push(seconds))({ t }, new Set(['t']));
+    const message = gotoApply(duration, (seconds) => moved.push(seconds), DEFAULT_DISPLAY)({ t }, new Set(['t']));
     return { message, moved };
   };
 
@@ -57,7 +58,7 @@ describe('Go to a time', () => {
 describe('Loop times', () => {
   const run = (values: Record<string, number>, changed: string[], duration = 60) => {
     const set: { start: number; end: number }[] = [];
-    const message = loopApply(duration, (span) => set.push(span))(values, new Set(changed));
+    const message = loopApply(duration, (span) => set.push(span), DEFAULT_DISPLAY)(values, new Set(changed));
     return { message, set };
   };
 

@@ -3,7 +3,7 @@
 import { parseTime } from '../../../../shared/commands/parseTime.js';
 import { clock, position } from '../../../../shared/format/formats.js';
 import { MIN_LOOP } from '../../trackView/rules/graphRules.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 /** One field of the dialog; its value in seconds. */
 export interface TimeField {
@@ -51,8 +51,8 @@ export function readTimes(fields: readonly TimeField[], texts: Readonly<Record<s
 }
 
 /** "The file is 03:00.000 long.": the refusal of a time past the end. */
-export function lengthMessage(duration: number): string {
-  return `The file is ${position(duration, pageDisplay().units)} long.`;
+export function lengthMessage(duration: number, display: DisplayPrefs): string {
+  return `The file is ${position(duration, display.units)} long.`;
 }
 
 /** "Go to a time": one field holding the playhead. */
@@ -61,10 +61,10 @@ export function gotoFields(cursor: number): TimeField[] {
 }
 
 /** Moves the playhead to the typed time, or refuses a time past the file's end. */
-export function gotoApply(duration: number, moveCursor: (seconds: number) => void): TimesApply {
+export function gotoApply(duration: number, moveCursor: (seconds: number) => void, display: DisplayPrefs): TimesApply {
   return (values) => {
     const t = values.t!;
-    if (t > duration + END_SLACK) return lengthMessage(duration);
+    if (t > duration + END_SLACK) return lengthMessage(duration, display);
     moveCursor(Math.min(t, duration));
     return null;
   };
@@ -82,11 +82,11 @@ export function loopFields(loop: { readonly start: number; readonly end: number 
 }
 
 /** Sets the range from the typed times, the loop switch left as it is; a new length alone moves the end. */
-export function loopApply(duration: number, setRange: (span: { start: number; end: number }) => void): TimesApply {
+export function loopApply(duration: number, setRange: (span: { start: number; end: number }) => void, display: DisplayPrefs): TimesApply {
   return (values, changed) => {
     const start = values.start!;
     const end = changed.has('length') && !changed.has('end') ? start + values.length! : values.end!;
-    if (end > duration + END_SLACK) return lengthMessage(duration);
+    if (end > duration + END_SLACK) return lengthMessage(duration, display);
     if (end - start < MIN_LOOP) return 'The end must come after the start.';
     setRange({ start, end: Math.min(duration, end) });
     return null;

@@ -52,13 +52,14 @@ function useMonitor(player: RootPlayer | null) {
  * playhead, so a moving playhead re-renders this readout alone, never the box with its player.
  */
 function TransportTime() {
+  const display = useDisplay();
   const actions = useAppActions();
   const store = useAppStore();
   const loop = useApp((state) => (state.loopOn ? loopSpanOf(state) : null));
   const mode = useApp((state) => state.settings.timeMode);
   // the figure follows the playhead by itself; the readout renders only when its words change
   useApp((state) => {
-    const shown = timeReadout(state.cursor, loop, mode);
+    const shown = timeReadout(state.cursor, loop, mode, display);
     return `${shown.loopWord}|${shown.now}|${shown.press}`;
   });
   const playhead = useMemo(() => ({ get: () => store.get().cursor, subscribe: (listener: () => void) => store.subscribe(listener) }), [store]);
