@@ -28,6 +28,8 @@ import {
 import { METER_MEANS } from '../readouts/slotsModel.js';
 import { RANGES, TOP_H } from '../rules/views.js';
 import './meterBank.css';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
+import { useDisplay } from '../../kit/display.js';
 
 export interface RangeChoice {
   readonly label: string;
@@ -142,10 +144,10 @@ function HoldStrip({ meter, text, refOf }: { meter: MeterDef; text: () => string
   );
 }
 
-function holdTip(meter: MeterDef, hold: MeterHold, value: number): string {
+function holdTip(meter: MeterDef, hold: MeterHold, value: number, display: DisplayPrefs): string {
   const who = meter.pair ? meter.label : 'Peak hold';
   const span = hold === 'inf' ? 'up to here' : `in the last ${hold} s`;
-  return `${who}: the highest true peak ${span}, ${peakText(value)} dBTP`;
+  return `${who}: the highest true peak ${span}, ${peakText(value, display)} dBTP`;
 }
 
 interface Column {
@@ -155,8 +157,8 @@ interface Column {
   last: { text: string; warning: string; hold: string; attrs: string };
 }
 
-function writeColumn(col: Column, meter: MeterDef, r: MeterReading, vuRef: number, holdY: number): void {
-  const text = valueText(meter, r.value, vuRef);
+function writeColumn(col: Column, meter: MeterDef, r: MeterReading, vuRef: number, holdY: number, display: DisplayPrefs): void {
+  const text = valueText(meter, r.value, vuRef, display);
   const warning = r.warning ?? '';
   if (col.value && (text !== col.last.text || warning !== col.last.warning)) {
     col.value.textContent = text;
@@ -198,6 +200,9 @@ function MeterBankImpl(props: MeterBankProps) {
   const columns = useRef(new Map<string, Column>());
   const latest = useRef(props);
   latest.current = props;
+  const display = useDisplay();
+  const latestDisplay = useRef(display);
+  latestDisplay.current = display;
   const readings = useRef<MeterReading[]>([]);
   const kept = useRef(createBankCanvas());
   const resets = useRef(0);
@@ -266,7 +271,7 @@ function MeterBankImpl(props: MeterBankProps) {
       width: layout.width, height: size.h, ratio: size.dpr, barH, lo, hi, rangeDb: p.rangeDb, layout, meters, readings: read, zones,
       vuRef: p.vuRefDbfs, target,
     }, readBankColors(view), resets.current);
-    meters.forEach((meter, i) => writeColumn(column(meter.id), meter, read[i]!, p.vuRefDbfs, yOf(read[i]!.hold, lo, hi, barH)));
+    meters.forEach((meter, i) => writeColumn(column(meter.id), meter, read[i]!, p.vuRefDbfs, yOf(read[i]!.hold, lo, hi, barH), latestDisplay.current));
     p.onDrawn?.(view.performance.now() - started);
     return live !== null || stillFalling(read);
   };
@@ -413,7 +418,7 @@ function MeterBankImpl(props: MeterBankProps) {
                 meter={meter}
                 text={() => {
                   const r = readings.current[meters.indexOf(meter)];
-                  return r ? holdTip(meter, latest.current.hold, r.hold) : meter.label;
+                  return r ? holdTip(meter, latest.current.hold, r.hold, latestDisplay.current) : meter.label;
                 }}
                 refOf={(element) => {
                   col.hold = element;

@@ -14,7 +14,7 @@ import {
   type ChannelMeasure, type MeterDef, type MeterId, type PairId, type Zone, type ZoneContext,
 } from './meters.js';
 import { BOTTOM_H, FOOT_H, levelTicks, LEVEL_TOP, TOP_H } from '../rules/views.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 export type MeterHold = 0 | 1 | 3 | 'inf';
 
@@ -284,8 +284,8 @@ export function zoneContext(meter: MeterDef, vuRef: number, target: number | nul
 // Texts.
 
 /** The value text of a meter: its own, else the fine level. */
-export function valueText(meter: MeterDef, value: number, vuRef: number): string {
-  return meter.shows ? meter.shows(value, vuRef) : levelFine(value, pageDisplay().units);
+export function valueText(meter: MeterDef, value: number, vuRef: number, display: DisplayPrefs): string {
+  return meter.shows ? meter.shows(value, vuRef, display) : levelFine(value, display.units);
 }
 
 // The meter choice.

@@ -5,6 +5,7 @@ import {
   fallTo, FOOT_PAD, holdHops, loudnessZones, lufsText, meterById, meterDefaults, METERS, peakText, shownMeters, switchOf, vuText,
   warningOf, windowMax, zoneAt,
 } from './meters.js';
+import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 const ids = (shown: Record<string, unknown> | null) => shownMeters(shown).map((m) => m.id);
 
@@ -39,7 +40,7 @@ describe('value texts', () => {
     { v: -0.26, want: '−0.3' },
     { v: 0.01, want: '0.0' },
     { v: NaN, want: '—' },
-  ])('peakText($v) is $want', ({ v, want }) => expect(peakText(v)).toBe(want));
+  ])('peakText($v) is $want', ({ v, want }) => expect(peakText(v, DEFAULT_DISPLAY)).toBe(want));
   it.each([
     { v: -14, want: '−14' },
     { v: -14.25, want: '−14.3' },

@@ -7,7 +7,7 @@ import { METER_SWITCHES, meterDefaults, type MeterSwitchId } from '../../../../s
 import { liveChannel, liveValue, type LiveReading } from '../../../../shared/readings/readingValues.js';
 import { sessionIntegrated, type InputSession } from './liveInput.js';
 import { BOTTOM_H, FOOT_H } from '../rules/views.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 export { meterDefaults };
 
@@ -40,7 +40,7 @@ export interface MeterDef {
   readonly read: (timeline: Timeline, hop: number, measure?: ChannelMeasure) => number;
   readonly live?: (reading: LiveReading | null | undefined, measure?: ChannelMeasure) => number | undefined;
   readonly session?: (session: InputSession | null | undefined) => number;
-  readonly shows?: (value: number, vuRef: number) => string;
+  readonly shows?: (value: number, vuRef: number, display: DisplayPrefs) => string;
   readonly zones: (context: ZoneContext) => readonly Zone[];
   readonly color?: string;
   readonly dotted?: boolean;
@@ -91,8 +91,8 @@ export function fallTo(shown: number, target: number, rate: number, dt: number):
 }
 
 /** The fine level, "+" before a positive one. */
-export function peakText(v: number): string {
-  const text = levelFine(v, pageDisplay().units);
+export function peakText(v: number, display: DisplayPrefs): string {
+  const text = levelFine(v, display.units);
   return v > 0 && text !== NO_VALUE && !/^[0.]*$/.test(text) && v !== Infinity ? `+${text}` : text;
 }
 
@@ -186,7 +186,7 @@ function channelMeter(id: 'l' | 'r' | 'mid' | 'side', caption: string, label: st
 export const METERS: readonly MeterDef[] = [
   {
     id: 'tp', caption: 'TP', label: 'True peak', about: 'True peak over the last 400 ms, dBTP. The mark holds the highest up to here.', on: switchDefault('tp'),
-    read: stored('truePeak'), live: live('truePeak'), shows: peakText, zones: peakZones, color: '--series-3',
+    read: stored('truePeak'), live: live('truePeak'), shows: (v, _vuRef, display) => peakText(v, display), zones: peakZones, color: '--series-3',
     held: (timeline, hop) => at(timeline.truePeakMax, hop),
     heldFor: (timeline, hop, n) => windowMax(timeline.truePeakHop, hop - n + 1, hop),
     warns: true,
