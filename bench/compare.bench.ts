@@ -62,6 +62,8 @@ try {
       const set = { balance: { min: band(-6), p25: band(-2), median: row, p75: band(2), max: band(6) }, width: { min: band(-40).map(() => 0.2), p25: band(0).map(() => 0.5), median: band(0).map(() => 0.7), p75: band(0).map(() => 0.8), max: band(0).map(() => 0.95) }, n: 50 };
       const colours = { sunken: '#0b0c10', accent: '#a395ff', grid: '#1c1f26', strong: '#3a3f4b', track: '#a395ff', reference: '#5ad1c5', secondary: '#b4b9c4', muted: '#6b7280', font: 'sans-serif' };
       const style = { labels: 1, lines: 1 };
+      // the page's defaults, written out: this runs in the page, away from the bench's imports
+      const display = { notes: { a4: 440, names: 'sharps' as const, middleC: 4 }, units: { time: 'ms' as const, freq: 'auto' as const, level: 0.1 as const, pct: 'whole' as const, rate: null } };
       const on = { balance: true, difference: true, width: true };
       const time = (input: Parameters<typeof lab.drawCompare>[1]) => {
         const times: number[] = [];
@@ -73,7 +75,7 @@ try {
         }
         return times.sort((a, b) => a - b)[15]!;
       };
-      const base = { width, height, dpr, track, focus: { lo: 200, hi: 2000 }, lit: { lo: 2000, hi: 4000 }, colours, style };
+      const base = { width, height, dpr, track, focus: { lo: 200, hi: 2000 }, lit: { lo: 2000, hi: 4000 }, colours, style, display };
       return {
         reference: time({ ...base, panels: lab.comparePanels(on, track, reference, null), reference, set: null }),
         set: time({ ...base, panels: lab.comparePanels(on, track, null, set), reference: null, set }),

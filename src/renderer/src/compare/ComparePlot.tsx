@@ -9,6 +9,7 @@ import { useCanvasSize } from '../lib/useCanvasSize.js';
 import { graphStyle, LAYER_BAR_H, LAYER_BAR_INSET, onGraphStyle } from '../trackView/rules/views.js';
 import { COMPARE_TOKENS, drawCompare, panelFrames, type Band, type CompareColours, type CompareLayersOn, type ComparePanel } from './compareDrawing.js';
 import { readoutText, setSpreads, type SideCurves } from './compareCurves.js';
+import { useDisplay } from '../kit/display.js';
 
 export interface ComparePlotProps {
   readonly panels: readonly ComparePanel[];
@@ -30,6 +31,7 @@ function coloursOf(doc: Document): CompareColours {
 }
 
 export const ComparePlot = memo(function ComparePlot({ panels, on, track, reference, stats, focus, lit, layerBar }: ComparePlotProps) {
+  const display = useDisplay();
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const size = useCanvasSize(box);
@@ -48,10 +50,10 @@ export const ComparePlot = memo(function ComparePlot({ panels, on, track, refere
       if (element.height !== pixelsH) element.height = pixelsH;
       const ctx = element.getContext('2d');
       if (!ctx) return;
-      drawCompare(ctx, { width: size.w, height: size.h, dpr: size.dpr, panels, track, reference, set, focus, lit, colours: coloursOf(element.ownerDocument), style: graphStyle() });
+      drawCompare(ctx, { width: size.w, height: size.h, dpr: size.dpr, panels, track, reference, set, focus, lit, colours: coloursOf(element.ownerDocument), style: graphStyle(), display });
       element.dataset['paints'] = String(Number(element.dataset['paints'] ?? 0) + 1);
     });
-  }, [key, size, panels, track, reference, set, focus, lit, styleTurn]);
+  }, [key, size, panels, track, reference, set, focus, lit, styleTurn, display]);
   const frames = useMemo(() => panelFrames(panels, size.h), [panels, size.h]);
   const last = frames[frames.length - 1];
   const plotBottom = last ? last.top + last.height : size.h;
@@ -85,6 +87,7 @@ interface HoverProps {
 
 /** The hover line and readout; the pointer's place is its own state, so a move touches nothing else. */
 function Hover({ box, width, bottom, on, track, reference, stats }: HoverProps) {
+  const display = useDisplay();
   const [x, setX] = useState<number | null>(null);
   useEffect(() => {
     if (!box) return;
@@ -105,7 +108,7 @@ function Hover({ box, width, bottom, on, track, reference, stats }: HoverProps) 
     };
   }, [box]);
   if (x === null || x < 0 || x > width) return null;
-  const text = readoutText({ x, width, on, track, reference, set: stats });
+  const text = readoutText({ x, width, on, track, reference, set: stats, display });
   const right = x > width / 2;
   return (
     <>

@@ -6,6 +6,7 @@ import type { RevisionChange } from '../../../shared/readings/revisionChanges.js
 import { click, render, texts } from '../mainWindow/testing/render.js';
 import { CompareView, type CompareSetView, type CompareSideView, type CompareViewProps, type SetMemberView } from './CompareView.js';
 import { nearestRow, readoutText, sideCurves } from './compareCurves.js';
+import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
 // jsdom paints no canvas; the plot's panels are read from its attributes
 HTMLCanvasElement.prototype.getContext = (() => null) as never;
@@ -85,7 +86,7 @@ describe('the hover readout', () => {
     const reference = sideCurves(spec(6, 2, { fMax: 16000 }), { integrated: -14 })!;
     const width = 1000;
     const x = 700;
-    const text = readoutText({ x, width, on: ON, track, reference, set: null });
+    const text = readoutText({ x, width, on: ON, track, reference, set: null, display: DEFAULT_DISPLAY });
     const f = Math.pow(2, Math.log2(20) + 0.7 * Math.log2(1000));
     const r = nearestRow(track.centre, f);
     // the reference row whose centre lies nearest the same frequency, not the row of the same index

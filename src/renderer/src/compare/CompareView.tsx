@@ -22,6 +22,7 @@ import { comparePanels, type Band, type CompareLayersOn } from './compareDrawing
 import { referenceRows, setCountText, setRows, signedLevel, type CompareSideFacts, type FigureDef } from './compareFigures.js';
 import { ComparePlot } from './ComparePlot.js';
 import './compare.css';
+import { useDisplay } from '../kit/display.js';
 
 /** A side's harshness: still on its way, none, or the record. */
 export type HarshnessState = Harshness | 'pending' | null;
@@ -259,9 +260,11 @@ function Changes({ tabs, onGo, onLight }: { readonly tabs: ReturnType<typeof cha
 }
 
 function Figures({ track, reference, trackStats, refStats }: { readonly track: CompareSideView; readonly reference: CompareSideView | null; readonly trackStats: StretchStats | null; readonly refStats: StretchStats | null }) {
+  const display = useDisplay();
   const rows = referenceRows(
     trackStats ? { summary: trackStats as Partial<AnalysisSummary>, stereo: track.stereo } : track,
     reference ? (refStats ? { summary: refStats as Partial<AnalysisSummary>, stereo: reference.stereo } : reference) : null,
+    display,
   );
   return (
     <section className="compare-section" aria-label="Figures">

@@ -10,7 +10,7 @@ import { population, type Population, type PopulationMember } from '../../../sha
 import { noteName } from '../../../shared/settings/display.js';
 import { LOG_HI, LOG_LO, differenceOf, referenceOnTrack, type CompareLayersOn, type SetSpreads } from './compareDrawing.js';
 import { signedLevel } from './compareFigures.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
 
 /** A side compared over a stretch of it: its ends, s, and the stretch's integrated loudness, LUFS. */
 export interface SideSpan {
@@ -60,6 +60,8 @@ export function nearestRow(centre: ArrayLike<number>, f: number): number {
 }
 
 export interface ReadoutInput {
+  /** The display the readout's figures are written under. */
+  readonly display: DisplayPrefs;
   readonly x: number;
   readonly width: number;
   readonly on: CompareLayersOn;
@@ -69,10 +71,10 @@ export interface ReadoutInput {
 }
 
 /** The hover readout at x: the frequency and note, then each layer's values at the nearest row. */
-export function readoutText({ x, width, on, track, reference, set }: ReadoutInput): string {
+export function readoutText({ x, width, on, track, reference, set, display }: ReadoutInput): string {
   const f = frequencyAt(x, width);
   const r = nearestRow(track.centre, f);
-  const parts = [hz(f, pageDisplay().units.freq), noteName(f, pageDisplay().notes)];
+  const parts = [hz(f, display.units.freq), noteName(f, display.notes)];
   // the reference is read at the track's row frequency, not at the same index: their rows may differ
   const paired = reference ? referenceOnTrack(track, reference) : null;
   if (on.balance) {

@@ -14,6 +14,7 @@ import {
   type ComparePaint,
   type SetSpreads,
 } from './compareDrawing.js';
+import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
 const ALL = { balance: true, difference: true, width: true };
 /** Colours named after their tokens, so what is drawn tells which token painted it. */
@@ -32,7 +33,7 @@ function spreadOf(values: readonly number[]): SpreadCurves {
 
 function paint(input: Partial<ComparePaint>): ReturnType<typeof canvasSpy> {
   const spy = canvasSpy();
-  drawCompare(spy.ctx, { width: 1000, height: 400, dpr: 1, panels: [], track: null, reference: null, set: null, focus: null, lit: null, colours: NAMES, style: { labels: 1, lines: 1 }, ...input });
+  drawCompare(spy.ctx, { width: 1000, height: 400, dpr: 1, panels: [], track: null, reference: null, set: null, focus: null, lit: null, colours: NAMES, style: { labels: 1, lines: 1 }, display: DEFAULT_DISPLAY, ...input });
   return spy;
 }
 

@@ -6,7 +6,7 @@ import { hz } from '../../../shared/readings/frequency.js';
 import { resample, type SpreadCurves } from '../../../shared/readings/statistics.js';
 import { freqTicks } from '../playback/bandFilter.js';
 import { labelPx, lineW, PLOT_R, type GraphStyle } from '../trackView/rules/views.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
 
 /** log2 of the axis's ends, 20 Hz and 20 kHz. */
 export const LOG_LO = Math.log2(20);
@@ -96,6 +96,8 @@ export const COMPARE_TOKENS: Readonly<Record<keyof CompareColours, string>> = Ob
 });
 
 export interface ComparePaint {
+  /** The display the axis is labelled under. */
+  readonly display: DisplayPrefs;
   readonly width: number;
   readonly height: number;
   readonly dpr: number;
@@ -441,7 +443,7 @@ function drawAxis(ctx: CanvasRenderingContext2D, top: number, input: ComparePain
   // in a narrow plot a text that would run into the one before it is left out; its mark stays
   let clear = -Infinity;
   for (const f of AXIS_FREQS) {
-    const text = hz(f, pageDisplay().units.freq);
+    const text = hz(f, input.display.units.freq);
     const x = Math.round(xOfLog(Math.log2(f), width)) + 4;
     if (x < clear) continue;
     ctx.fillText(text, x, top + 12);

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { referenceRows, setCountText, setRows } from './compareFigures.js';
 import { POPULATION_FIGURES, quantile, spread, type Population } from '../../../shared/readings/statistics.js';
+import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
 const TRACK = { summary: { integrated: -10.04, lra: 5.26, truePeak: -1, plr: 9.04, correlation: 0.8, monoDeviation: -1.2, low: 0.41, high: 0.124 }, stereo: true };
 const REF = { summary: { integrated: -9, lra: Number.NaN, truePeak: -1, plr: 8, correlation: 0.5, monoDeviation: -2, low: 0.5, high: 0.1 }, stereo: true };
 
 describe('the figures against a reference', () => {
   it('reads each side, their difference with its sign, and "—" for what a side lacks', () => {
-    expect(referenceRows(TRACK, REF).map((row) => [row.figure.label, row.track, row.reference, row.delta])).toEqual([
+    expect(referenceRows(TRACK, REF, DEFAULT_DISPLAY).map((row) => [row.figure.label, row.track, row.reference, row.delta])).toEqual([
       ['Loudness', '−10.0', '−9.0', '−1.0'],
       ['Range', '5.3', '—', ''],
       ['True peak', '−1.0', '−1.0', '0.0'],
@@ -20,7 +21,7 @@ describe('the figures against a reference', () => {
   });
 
   it('gives a mono file no correlation or mono deviation, and no reference no columns', () => {
-    const rows = referenceRows({ ...TRACK, stereo: false }, null);
+    const rows = referenceRows({ ...TRACK, stereo: false }, null, DEFAULT_DISPLAY);
     expect(rows.filter((row) => row.figure.id === 'corr' || row.figure.id === 'monodev').map((row) => row.track)).toEqual(['—', '—']);
     expect(rows.every((row) => row.reference === '' && row.delta === '')).toBe(true);
   });

@@ -6,7 +6,7 @@ import { level } from '../../../shared/format/formats.js';
 import { fineDigits, pctDigits } from '../../../shared/settings/display.js';
 import { VIEW_TIPS } from '../../../shared/tips/viewTips.js';
 import type { TipText } from '../../../shared/tips/tipText.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
 
 type FigureField = 'integrated' | 'lra' | 'truePeak' | 'plr' | 'crest' | 'correlation' | 'monoDeviation' | 'low' | 'mid' | 'high';
 type Decimals = 'fine' | 'percent' | number;
@@ -38,9 +38,9 @@ export const REFERENCE_FIGURES: readonly FigureDef[] = [
   def('high', 'High', '%', 'high', 'percent', TIPS.high),
 ];
 
-function digitsOf(decimals: Decimals): number {
-  if (decimals === 'fine') return fineDigits(pageDisplay().units);
-  if (decimals === 'percent') return pctDigits(pageDisplay().units);
+function digitsOf(decimals: Decimals, display: DisplayPrefs): number {
+  if (decimals === 'fine') return fineDigits(display.units);
+  if (decimals === 'percent') return pctDigits(display.units);
   return decimals;
 }
 
@@ -72,9 +72,9 @@ export interface CompareSideFacts {
 }
 
 /** Each figure of the track and, with a reference, the reference's and their difference. */
-export function referenceRows(track: CompareSideFacts, reference: CompareSideFacts | null): FigureRow[] {
+export function referenceRows(track: CompareSideFacts, reference: CompareSideFacts | null, display: DisplayPrefs): FigureRow[] {
   return REFERENCE_FIGURES.map((figure) => {
-    const digits = digitsOf(figure.decimals);
+    const digits = digitsOf(figure.decimals, display);
     const a = figureValue(track.summary, figure, track.stereo);
     const b = reference ? figureValue(reference.summary, figure, reference.stereo) : NaN;
     const difference = a - b;
