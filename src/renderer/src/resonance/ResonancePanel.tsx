@@ -37,6 +37,7 @@ import {
 } from './resonanceView.js';
 import './resonance.css';
 import type { PlayheadSource } from '../kit/playhead.js';
+import { useDisplay } from '../kit/display.js';
 
 export const RESONANCE_BADGE = 'resonance-badge';
 /** The popover's width, px. */
@@ -53,7 +54,8 @@ export interface ResonanceBadgeProps {
 }
 
 export function ResonanceBadge({ report, measuring, open, sounding, onOpen }: ResonanceBadgeProps) {
-  const summary = resonanceSummary(report);
+  const display = useDisplay();
+  const summary = resonanceSummary(report, display);
   return (
     <RailButton
       role={RESONANCE_BADGE}
@@ -151,16 +153,17 @@ function useMeanSpectrum(fileId: string, active: boolean, ask: ResonancePanelPro
 }
 
 export function ResonanceFrame(props: ResonancePanelProps) {
+  const display = useDisplay();
   const { report, measuring, handlers, heard, move } = props;
-  const rows = useMemo(() => (report ? resonanceRows(report) : NO_ROWS), [report]);
+  const rows = useMemo(() => (report ? resonanceRows(report, display) : NO_ROWS), [report, display]);
   const moveRow = moveRowOf(move);
-  const [picked, setPicked] = useState<string | null>(() => pickedRow(report, props.asked, moveRow, heard.loops));
+  const [picked, setPicked] = useState<string | null>(() => pickedRow(report, props.asked, moveRow, heard.loops, display));
   // each new ask from the window picks its row again
   const lastAsk = useRef(props.asked);
   useEffect(() => {
     if (props.asked === lastAsk.current) return;
     lastAsk.current = props.asked;
-    if (props.asked) setPicked(pickedRow(report, props.asked, moveRow, heard.loops));
+    if (props.asked) setPicked(pickedRow(report, props.asked, moveRow, heard.loops, display));
   }, [props.asked, report, moveRow, heard]);
   const spectrum = useMeanSpectrum(props.fileId, move !== null, props.askSpectrogram);
 
@@ -240,7 +243,7 @@ export function ResonanceFrame(props: ResonancePanelProps) {
     }
   };
 
-  const summary = resonanceSummary(report);
+  const summary = resonanceSummary(report, display);
   const count = report?.resonances.length ?? 0;
   const words = count > 0 ? `${count} found` : report?.harshness?.severity ? 'Bright' : 'Nothing stands out';
   const verdict = report ? (

@@ -3,6 +3,7 @@ import { worstOf } from '../../../shared/findings/finding.js';
 import { resonanceFindings } from '../../../shared/findings/resonance.js';
 import { emptyReport, type Resonance, type ResonanceReport } from '../../../shared/readings/resonanceState.js';
 import { harshMove, nextMove, pickedRow, resonanceMove, resonanceRows, resonanceSummary, resonanceTip, rowBand, rowLoop, soloBandAt, soloMatches } from './resonanceView.js';
+import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
 const resonance = (fields: Partial<Resonance> = {}): Resonance => ({
   hz: 3200, prominenceDb: 7.4, q: 12, share: 0.4, ringing: false, ringRatio: null, severity: 'warn', parts: [], worst: { start: 10, end: 14 }, ...fields,
@@ -11,7 +12,7 @@ const report = (resonances: Resonance[], harshness: Partial<ResonanceReport['har
   const empty = emptyReport(60);
   return { ...empty, resonances, slopeDbPerOct: -4.5, harshness: { ...empty.harshness, presenceDb: 2, sibilanceDb: 1, spikinessDb: 8, worstTime: 1, sibilanceTime: 20, peakTime: 30, ...harshness } };
 };
-const rowOf = (r: ResonanceReport, id: string) => resonanceRows(r).find((row) => row.id === id)!;
+const rowOf = (r: ResonanceReport, id: string) => resonanceRows(r, DEFAULT_DISPLAY).find((row) => row.id === id)!;
 
 describe('the badge', () => {
   it.each([
@@ -21,7 +22,7 @@ describe('the badge', () => {
     { name: 'harshness alone', r: report([], { severity: 'warn', presenceDb: 4.26 }), want: { severity: 'warn', label: 'Presence +4.3 dB' } },
     { name: 'nothing found', r: report([]), want: { severity: null, label: 'none' } },
   ])('$name', ({ r, want }) => {
-    expect(resonanceSummary(r)).toEqual(want);
+    expect(resonanceSummary(r, DEFAULT_DISPLAY)).toEqual(want);
   });
 });
 
@@ -37,7 +38,7 @@ describe('the rows', () => {
   });
 
   it('names a resonance by frequency and note, with its time or else its share', () => {
-    const rows = resonanceRows(report([resonance({ hz: 287, severity: 'problem' }), resonance({ hz: 12500, worst: null, share: 0.234 })]));
+    const rows = resonanceRows(report([resonance({ hz: 287, severity: 'problem' }), resonance({ hz: 12500, worst: null, share: 0.234 })]), DEFAULT_DISPLAY);
     expect(rows[0]).toMatchObject({ name: '287 Hz · D4 −40¢', value: '+7.4', unit: 'dB', time: 10, tone: 'alarm', title: 'Resonance at 287 Hz, 7.4 dB over its neighbours' });
     expect(rows[1]).toMatchObject({ name: '12.5 kHz · G9 −6¢', aside: '23 %', tone: 'warn' });
     expect(rows[1]!.time).toBeUndefined();
@@ -57,7 +58,7 @@ describe('the rows', () => {
 
   it('lists the harshness figures with their tones, and a figure that is not a number with none', () => {
     const r = report([], { presenceDb: 6.04, sibilanceDb: NaN, spikinessDb: NaN });
-    expect(resonanceRows(r).map((row) => [row.id, row.value, row.tone])).toEqual([
+    expect(resonanceRows(r, DEFAULT_DISPLAY).map((row) => [row.id, row.value, row.tone])).toEqual([
       ['h:presence', '+6.0', 'alarm'],
       ['h:sibilance', '—', undefined],
       ['h:spikiness', '—', undefined],
@@ -120,10 +121,10 @@ describe('the row picked on opening', () => {
     { name: 'the resonance the player loops', asked: null, move: null, loops: (span: { start: number }) => span.start === 40, want: 'r:1' },
     { name: 'nothing', asked: null, move: null, loops: never, want: null },
   ])('$name', ({ asked, move, loops, want }) => {
-    expect(pickedRow(r, asked, move, loops)).toBe(want);
+    expect(pickedRow(r, asked, move, loops, DEFAULT_DISPLAY)).toBe(want);
   });
 });
 
 it('tips a resonance with its note, prominence, share and width', () => {
-  expect(resonanceTip(resonance({ hz: 440, q: 12 }))).toBe('440 Hz (A4) stands 7.4 dB over the frequencies around it, and out of them for 40 % of the track. Its width is a Q of 12.');
+  expect(resonanceTip(resonance({ hz: 440, q: 12 }), DEFAULT_DISPLAY)).toBe('440 Hz (A4) stands 7.4 dB over the frequencies around it, and out of them for 40 % of the track. Its width is a Q of 12.');
 });

@@ -8,7 +8,7 @@ import { hz } from '../../../shared/readings/frequency.js';
 import type { Harshness, Resonance, ResonanceReport } from '../../../shared/readings/resonanceState.js';
 import { midiAt, noteName } from '../../../shared/settings/display.js';
 import type { DataRow } from '../kit/data/dataModel.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
 
 export type ResonanceSeverity = 'problem' | 'warn' | null;
 
@@ -42,12 +42,12 @@ export function signedText(db: number): string {
 }
 
 /** The badge's severity and label. */
-export function resonanceSummary(report: ResonanceReport | null): { readonly severity: ResonanceSeverity; readonly label: string } {
+export function resonanceSummary(report: ResonanceReport | null, display: DisplayPrefs): { readonly severity: ResonanceSeverity; readonly label: string } {
   if (!report) return { severity: null, label: '' };
   const first = report.resonances[0];
   const harsh = report.harshness?.severity ?? null;
   if (first) {
-    return { severity: first.severity === 'problem' || harsh === 'problem' ? 'problem' : 'warn', label: `${hz(first.hz, pageDisplay().units.freq)} ${signedText(first.prominenceDb)} dB` };
+    return { severity: first.severity === 'problem' || harsh === 'problem' ? 'problem' : 'warn', label: `${hz(first.hz, display.units.freq)} ${signedText(first.prominenceDb)} dB` };
   }
   if (harsh) return { severity: harsh, label: `Presence ${signedText(report.harshness.presenceDb)} dB` };
   return { severity: null, label: 'none' };
@@ -57,19 +57,19 @@ export function resonanceSummary(report: ResonanceReport | null): { readonly sev
 export const resonanceHz: (frequency: number) => string = toneText;
 
 /** The nearest note's name, with the cents it lies off it when they round to any. */
-export function noteOf(frequency: number): string {
-  const midi = midiAt(frequency, pageDisplay().notes);
+export function noteOf(frequency: number, display: DisplayPrefs): string {
+  const midi = midiAt(frequency, display.notes);
   const cents = Math.round((midi - Math.round(midi)) * 100);
-  const name = noteName(frequency, pageDisplay().notes);
+  const name = noteName(frequency, display.notes);
   return cents === 0 ? name : `${name} ${cents > 0 ? '+' : MINUS}${Math.abs(cents)}¢`;
 }
 
-export function resonanceTip(resonance: Resonance): string {
+export function resonanceTip(resonance: Resonance, display: DisplayPrefs): string {
   const width =
     resonance.q >= NARROW_Q ? 'It is narrower than the analysis can resolve (a Q over 100): a single tone.' : `Its width is a Q of ${Math.round(resonance.q)}.`;
   const ring =
     resonance.ringing && finite(resonance.ringRatio) ? ` It keeps sounding after each hit, ${resonance.ringRatio.toFixed(1)} times as long as the frequencies around it.` : '';
-  return `${resonanceHz(resonance.hz)} (${noteOf(resonance.hz)}) stands ${resonance.prominenceDb.toFixed(1)} dB over the frequencies around it, and out of them for ${Math.round(resonance.share * 100)} % of the track. ${width}${ring}`;
+  return `${resonanceHz(resonance.hz)} (${noteOf(resonance.hz, display)}) stands ${resonance.prominenceDb.toFixed(1)} dB over the frequencies around it, and out of them for ${Math.round(resonance.share * 100)} % of the track. ${width}${ring}`;
 }
 
 /** The harshness rows' fixed parts, in their order. */
@@ -112,7 +112,7 @@ function excessTone(db: number): DataRow['tone'] {
 }
 
 /** The list's rows: the resonances, then the harshness figures. */
-export function resonanceRows(report: ResonanceReport | null): DataRow[] {
+export function resonanceRows(report: ResonanceReport | null, display: DisplayPrefs): DataRow[] {
   if (!report) return [];
   const rows: DataRow[] = report.resonances.map((resonance, index) => {
     const worst = resonanceWorstAt(resonance);
@@ -120,13 +120,13 @@ export function resonanceRows(report: ResonanceReport | null): DataRow[] {
     return {
       id: `r:${index}`,
       group: RESONANCES,
-      name: `${resonanceHz(resonance.hz)} · ${noteOf(resonance.hz)}`,
+      name: `${resonanceHz(resonance.hz)} · ${noteOf(resonance.hz, display)}`,
       tag,
       value: signedText(resonance.prominenceDb),
       unit: 'dB',
       ...(worst !== null ? { time: worst } : { aside: `${Math.round(resonance.share * 100)} %` }),
       tone: resonance.severity === 'problem' ? 'alarm' : 'warn',
-      tip: resonanceTip(resonance),
+      tip: resonanceTip(resonance, display),
       title: `Resonance at ${resonanceHz(resonance.hz)}, ${resonance.prominenceDb.toFixed(1)} dB over its neighbours`,
     };
   });
@@ -233,8 +233,9 @@ export function pickedRow(
   asked: { readonly row?: string; readonly hz?: number } | null,
   moveRow: string | null,
   loops: (span: Span) => boolean,
+  display: DisplayPrefs,
 ): string | null {
-  const rows = new Set(resonanceRows(report).map((row) => row.id));
+  const rows = new Set(resonanceRows(report, display).map((row) => row.id));
   if (asked) {
     if (asked.row !== undefined) return rows.has(asked.row) ? asked.row : null;
     if (finite(asked.hz)) {
