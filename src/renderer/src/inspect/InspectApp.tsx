@@ -21,7 +21,9 @@ import { Overview, type TopView } from './Overview.js';
 import { createMonitor } from '../playback/createMonitor.js';
 import { useMeanSpectrum } from '../playback/meanSpectrum.js';
 import { useAnalysis, useCardData, useCopied, useDropFiles, useInspectedFiles, useInspectSettings, wantedKinds } from './inspectHooks.js';
-import { useDisplay } from '../kit/display.js';
+import { DisplayProvider } from '../kit/display.js';
+import { NOTE_DISPLAY_DEFAULT, UNIT_DISPLAY_DEFAULT } from '../../../shared/settings/defaults.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
 
 /** A boxed line with an icon, for the top area's messages. */
 export function Note({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
@@ -126,9 +128,13 @@ const PLAYER_DEPS: PlayerDeps = {
 };
 
 export function InspectApp({ id }: { readonly id: string }) {
-  const display = useDisplay();
   const ids = useMemo(() => (id ? [id] : []), [id]);
   const { settings, layout, onTop, keepLayout, setOnTop } = useInspectSettings();
+  // the user's units (a level step of 0.01 dB reads so here too); notes keep the host's names
+  const display = useMemo<DisplayPrefs>(
+    () => ({ notes: NOTE_DISPLAY_DEFAULT, units: { ...(settings?.units ?? UNIT_DISPLAY_DEFAULT), rate: null } }),
+    [settings],
+  );
   const [shown] = useInspectedFiles(ids);
   const file = shown?.file;
   const gone = id === '' || file === null;
@@ -164,74 +170,76 @@ export function InspectApp({ id }: { readonly id: string }) {
   const measured = isMeasured(file ?? null) ? (file as Parameters<typeof readingsOf>[0]) : null;
   const cardsShown = measured !== null && analysis !== null;
   return (
-    <div className="inspect" data-over={drop.over ? '' : undefined} {...drop.handlers}>
-      <InspectHeader title={name ?? 'Inspect'}>
-        {copied && <span className="inspect-copied">Copied</span>}
-        <IconButton
-          className="inspect-pin"
-          aria-label={onTop ? 'Unpin from the top' : 'Pin on top of other windows'}
-          title={onTop ? 'Unpin from the top' : 'Pin on top of other windows'}
-          aria-pressed={onTop}
-          onClick={() => setOnTop(!onTop)}
-        >
-          {onTop ? <PinOff size={14} aria-hidden="true" /> : <Pin size={14} aria-hidden="true" />}
-        </IconButton>
-        <ShowMenu
-          layout={layout}
-          canCopy={values !== null}
-          onPreset={(preset) => keepLayout(inspectPreset(preset))}
-          onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, display.units))}
-          onCustomise={() => setCustomising(true)}
-        />
-      </InspectHeader>
-      {customising ? (
-        <main className="inspect-body">
-          <Customise layout={layout} shown={DRAWN_CARDS} onChange={(next) => keepLayout({ ...next, preset: 'custom' })} onDone={() => setCustomising(false)} />
-        </main>
-      ) : (
-        <>
-          <section className="inspect-file" data-scrolled={scrolled || undefined}>
-            <TopArea gone={gone} file={file} />
-            {file && analysis && (
-              <Overview
-                fileId={id}
-                analysis={analysis}
-                player={player}
-                view={topView}
-                onView={(view) => {
-                  setTopView(view);
-                  void window.ambrel.settings.set({ inspectTop: view }).catch(() => undefined);
-                }}
-              />
-            )}
-          </section>
-          <main className="inspect-body" onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}>
-            {cardsShown && file && analysis && (
-              <Pick.Provider value={pick}>
-                <div className="inspect-cards">
-                  {layout.cards
-                    .filter((card) => card.on)
-                    .map((card) => (
-                      <CardFor
-                        key={card.id}
-                        id={card.id}
-                        file={file}
-                        analysis={analysis}
-                        layout={layout}
-                        data={data}
-                        settings={settings}
-                        player={player}
-                        mean={mean}
-                        inLibrary={shown!.inLibrary}
-                      />
-                    ))}
-                </div>
-              </Pick.Provider>
-            )}
+    <DisplayProvider display={display}>
+      <div className="inspect" data-over={drop.over ? '' : undefined} {...drop.handlers}>
+        <InspectHeader title={name ?? 'Inspect'}>
+          {copied && <span className="inspect-copied">Copied</span>}
+          <IconButton
+            className="inspect-pin"
+            aria-label={onTop ? 'Unpin from the top' : 'Pin on top of other windows'}
+            title={onTop ? 'Unpin from the top' : 'Pin on top of other windows'}
+            aria-pressed={onTop}
+            onClick={() => setOnTop(!onTop)}
+          >
+            {onTop ? <PinOff size={14} aria-hidden="true" /> : <Pin size={14} aria-hidden="true" />}
+          </IconButton>
+          <ShowMenu
+            layout={layout}
+            canCopy={values !== null}
+            onPreset={(preset) => keepLayout(inspectPreset(preset))}
+            onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, display.units))}
+            onCustomise={() => setCustomising(true)}
+          />
+        </InspectHeader>
+        {customising ? (
+          <main className="inspect-body">
+            <Customise layout={layout} shown={DRAWN_CARDS} onChange={(next) => keepLayout({ ...next, preset: 'custom' })} onDone={() => setCustomising(false)} />
           </main>
-        </>
-      )}
-      {file && !customising && <Footer file={file} inLibrary={shown!.inLibrary} />}
-    </div>
+        ) : (
+          <>
+            <section className="inspect-file" data-scrolled={scrolled || undefined}>
+              <TopArea gone={gone} file={file} />
+              {file && analysis && (
+                <Overview
+                  fileId={id}
+                  analysis={analysis}
+                  player={player}
+                  view={topView}
+                  onView={(view) => {
+                    setTopView(view);
+                    void window.ambrel.settings.set({ inspectTop: view }).catch(() => undefined);
+                  }}
+                />
+              )}
+            </section>
+            <main className="inspect-body" onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}>
+              {cardsShown && file && analysis && (
+                <Pick.Provider value={pick}>
+                  <div className="inspect-cards">
+                    {layout.cards
+                      .filter((card) => card.on)
+                      .map((card) => (
+                        <CardFor
+                          key={card.id}
+                          id={card.id}
+                          file={file}
+                          analysis={analysis}
+                          layout={layout}
+                          data={data}
+                          settings={settings}
+                          player={player}
+                          mean={mean}
+                          inLibrary={shown!.inLibrary}
+                        />
+                      ))}
+                  </div>
+                </Pick.Provider>
+              )}
+            </main>
+          </>
+        )}
+        {file && !customising && <Footer file={file} inLibrary={shown!.inLibrary} />}
+      </div>
+    </DisplayProvider>
   );
 }

@@ -9,8 +9,10 @@ import { Button } from '../kit/controls/Button.js';
 import { isMeasured, isMeasuring, readingOf, valueOf } from './inspectModel.js';
 import { InspectHeader } from './InspectHeader.js';
 import { useCopied, useDropFiles, useInspectedFiles, useInspectSettings } from './inspectHooks.js';
+import { useDisplay } from '../kit/display.js';
 
 export function InspectTable({ ids }: { readonly ids: readonly string[] }) {
+  const display = useDisplay();
   const { layout } = useInspectSettings();
   const shown = useInspectedFiles(ids);
   const { copied, copy } = useCopied();
@@ -62,7 +64,7 @@ export function InspectTable({ ids }: { readonly ids: readonly string[] }) {
                     </span>
                   </td>
                   {readings.map((id) => {
-                    const reading = measuredFile ? readingOf(measuredFile, id) : null;
+                    const reading = measuredFile ? readingOf(measuredFile, id, display) : null;
                     return (
                       <td key={id} className="inspect-number" data-reading={id} data-status={reading?.status}>
                         {reading ? reading.text : <span className="inspect-dim">—</span>}

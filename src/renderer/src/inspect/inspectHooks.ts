@@ -5,8 +5,6 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { StoredAnalysis } from '../../../shared/analysis/analysis.js';
 import { cleanInspect, INSPECT_DEFAULT, type InspectCardId, type InspectLayout } from '../../../shared/inspect/inspectLayout.js';
-import { NOTE_DISPLAY_DEFAULT } from '../../../shared/settings/defaults.js';
-import { keepPageDisplay } from '../kit/pageDisplay.js';
 import { applyAppearance } from '../kit/appearance.js';
 
 /** How long "Copied" stands after a copy. */
@@ -35,8 +33,6 @@ export function useInspectSettings(): InspectSettings {
       (answer) => {
         if (!alive) return;
         applyAppearance(answer);
-        // before the cards draw with them
-        if (answer.units) keepPageDisplay({ notes: NOTE_DISPLAY_DEFAULT, units: { ...answer.units, rate: null } });
         setSettings(answer);
         setLayout(cleanInspect(answer.inspect));
         setOnTopState(answer.inspectOnTop === true);

@@ -6,7 +6,7 @@ import { readout, TRACK_READINGS } from '../../../shared/readings/readouts.js';
 import { trackReading, type SummaryFigures } from '../../../shared/readings/readingValues.js';
 import type { AudioInfo } from '../../../shared/analysis/audioInfo.js';
 import { channelsText, formatLabel, isLossless, rateText } from '../../../shared/library/quality.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
 
 /** The ids an Inspect address names: "id" for one file, "ids" for several (in order, each once, empty parts dropped). */
 export function idsOfQuery(search: string): string[] {
@@ -33,14 +33,14 @@ export function isMeasured(file: LibraryFile | null): file is LibraryFile & { su
   return file !== null && file.status === 'ready' && typeof file.summary === 'object' && file.summary !== null;
 }
 
-export function readingOf(file: LibraryFile & { summary: Summary }, id: string): ShownReading {
+export function readingOf(file: LibraryFile & { summary: Summary }, id: string, display: DisplayPrefs): ShownReading {
   const def = readout(id)!;
   const value = trackReading(id, file.summary);
-  return { id, label: def.name, text: formatReading(def, value, pageDisplay().units), unit: def.unit, status: readingStatus(def, value, pageDisplay().units) };
+  return { id, label: def.name, text: formatReading(def, value, display.units), unit: def.unit, status: readingStatus(def, value, display.units) };
 }
 
-export function readingsOf(file: LibraryFile & { summary: Summary }, ids: readonly string[] = TRACK_READINGS): ShownReading[] {
-  return ids.filter((id) => readout(id) !== undefined).map((id) => readingOf(file, id));
+export function readingsOf(file: LibraryFile & { summary: Summary }, display: DisplayPrefs, ids: readonly string[] = TRACK_READINGS): ShownReading[] {
+  return ids.filter((id) => readout(id) !== undefined).map((id) => readingOf(file, id, display));
 }
 
 /** A window whose file the host no longer knows. */
