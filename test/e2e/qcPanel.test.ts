@@ -182,8 +182,10 @@ describe('the QC badge and panel in the real program', () => {
     await openPanel(page);
     const lossless = row(page, 't:apple-lossless');
     expect(await lossless.locator('.data-tag').textContent()).toBe('ALAC 24/48, as delivered');
+    // the original's true peak stands at the same moment: the click's jump there keeps this row picked
     await lossless.click();
-    expect(await panel(page).getByRole('button', { name: 'Hear', exact: true }).isDisabled()).toBe(true);
+    await expect.poll(() => lossless.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel(page).getByRole('button', { name: 'Hear', exact: true }).isDisabled()).toBe(true);
     expect(await panel(page).getByRole('button', { name: 'Play', exact: true }).isDisabled()).toBe(false);
     await closePanel(page);
     await page.context().close();
