@@ -1,7 +1,7 @@
 // A live session's Levels graph in the real program, fed by our own Bridge peer: steps of a 1 kHz
 // tone at −30 and −14 dBFS. The graph draws the session as it grows: its time ruler reaches past
 // the start, the series stand where the steps' known levels put them, and the view follows the
-// growing end.
+// growing end. Two Bridges on tracks of one name read apart in the input menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -151,4 +151,21 @@ describe('a live session’s Levels graph', () => {
     await shot(page, 'live-graph-turned-large');
     peer.stop();
   }, 180_000);
+
+  // The fault pinned: two plug-ins on tracks of one name read alike in the input menu.
+  it('tells two Bridges on tracks of one name apart in the input menu', async () => {
+    const page = await hosts.open(server, SIZES.large);
+    const file = readDiscoveryAt(join(dir, 'state', 'ostrevin', 'quorvane-bridge'))!;
+    const peers = await Promise.all(['vocals one', 'vocals two'].map(async (seed) => {
+      const peer = await BridgePeer.connect(file);
+      peer.hello(peerId(seed), { name: 'Vocals', maxFrames: BLOCK });
+      await peer.until(() => peer.of(MSG.welcome).length > 0);
+      return peer;
+    }));
+    await page.getByRole('button', { name: 'Input device' }).click();
+    const labels = () => page.getByRole('menu').locator('.menu-label').allTextContents();
+    await expect.poll(async () => (await labels()).filter((label) => label.startsWith('Bridge · Test DAW · Vocals')).sort(), { timeout: 10_000 }).toEqual(['Bridge · Test DAW · Vocals (1)', 'Bridge · Test DAW · Vocals (2)']);
+    await shot(page, 'bridge-same-names-large');
+    for (const peer of peers) peer.close();
+  }, 60_000);
 });
