@@ -1,5 +1,5 @@
 // Screens of the real program that covered what they show: the Compare view's layer bar stands
-// clear of the Width plot at both window sizes.
+// clear of the Width plot, and the analyzer settings popover scrolls as one, at both window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,5 +49,25 @@ describe('covered, cut and mistaken', () => {
     const plot = (await canvas.boundingBox())!;
     expect(bar.y).toBeGreaterThanOrEqual(plot.y + plot.height);
     await shot(page, `compare-${name}`);
+  });
+
+  // The fault pinned: the panel cut to the room above its button scrolled, and its rows scrolled again inside it.
+  it.each([['large', SIZES.large], ['smallest', SIZES.smallest]] as const)('the analyzer settings popover at %s scrolls as one, with a single scrollbar', async (name, size) => {
+    await page.setViewportSize(size);
+    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'spectrum' }));
+    await page.getByRole('button', { name: 'Analyzer settings' }).click();
+    const popover = page.locator('.popover[data-positioned]');
+    await popover.waitFor();
+    // every advanced row shown, as tall as the panel gets
+    const advanced = popover.getByRole('button', { name: /Advanced/ });
+    if (await advanced.count()) await advanced.first().click();
+    const scrollers = () => popover.evaluate((root) => [root, ...root.querySelectorAll('*')].filter((element) => {
+      const style = getComputedStyle(element);
+      return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+    }).length);
+    expect(await scrollers()).toBeLessThanOrEqual(1);
+    await shot(page, `analyzer-settings-${name}`);
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
   });
 });
