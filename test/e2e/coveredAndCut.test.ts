@@ -1,5 +1,6 @@
 // Screens of the real program that covered what they show: the Compare view's layer bar stands
-// clear of the Width plot, and the analyzer settings popover scrolls as one, at both window sizes.
+// clear of the Width plot, the analyzer settings popover scrolls as one, at both window sizes, and the
+// spectrogram legend's figures stand on plates that keep them readable over a bright heat map.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,5 +70,34 @@ describe('covered, cut and mistaken', () => {
     await shot(page, `analyzer-settings-${name}`);
     await page.keyboard.press('Escape');
     await popover.waitFor({ state: 'detached' });
+  });
+
+  // The fault pinned: the legend's figures had only a faint shadow, and over a bright stretch of the heat map they could not be read.
+  it('the spectrogram legend’s figures stay readable over the brightest heat map', async () => {
+    await page.setViewportSize(SIZES.large);
+    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'spectral' }));
+    const ticks = page.locator('.sg-legend-tick');
+    await expect.poll(() => ticks.count(), { timeout: 30_000 }).toBeGreaterThan(2);
+    // each figure's contrast against its own plate laid over white, the brightest a ramp reaches (WCAG's ratio)
+    const worst = await ticks.evaluateAll((all) => {
+      // rgb()/rgba() in 0..255, or color(srgb …) in 0..1 as color-mix answers
+      const rgba = (text: string) => {
+        const [r = 0, g = 0, b = 0, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+        return text.startsWith('color(') ? [r * 255, g * 255, b * 255, a] : [r, g, b, a];
+      };
+      const lum = ([r, g, b]: number[]) => {
+        const f = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+      };
+      return Math.min(...all.map((tick) => {
+        const style = getComputedStyle(tick);
+        const [r = 0, g = 0, b = 0, alpha = 1] = rgba(style.backgroundColor);
+        const over = [r, g, b].map((c) => c * alpha + 255 * (1 - alpha));
+        const [L1, L2] = [lum(rgba(style.color)), lum(over)].sort((x, y) => y - x);
+        return (L1! + 0.05) / (L2! + 0.05);
+      }));
+    });
+    expect(worst).toBeGreaterThanOrEqual(4.5);
+    await shot(page, 'spectrogram-legend-large');
   });
 });
