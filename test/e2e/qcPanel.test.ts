@@ -219,7 +219,7 @@ describe('the QC badge and panel in the real program', () => {
     await expect.poll(() => profileButton.locator('.qc-profile-name').textContent(), { timeout: 10_000 }).toBe('Apple Music');
     await expect.poll(() => panel(page).getByRole('button', { name: 'Back to no profile' }).count()).toBe(1);
     expect(await badge(page).getAttribute('data-accent')).toBe('true');
-    await expect.poll(() => panel(page).locator('.panel-verdict').textContent()).toMatch(/^\d+ exceptions?$/);
+    await expect.poll(() => panel(page).locator('.panel-verdict').textContent()).toMatch(/^\d+ exceptions?(, counting each stretch over)?$/);
     // the menu checks the track's own profile and leaves "Default" unchecked
     await profileButton.click();
     expect(await menu.getByRole('menuitemcheckbox', { checked: true }).allTextContents()).toEqual([expect.stringMatching(/^Apple Music/)]);
