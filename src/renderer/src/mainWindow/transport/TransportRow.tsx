@@ -41,10 +41,13 @@ const NO_MONITOR = () => () => undefined;
 /**
  * The transport's fold levels, each dropping more of what the controls also carry in their tips
  * (transportRow.css lists them): the input's facts, the session's words, the Reference button's
- * name, and last the controls drawn closer with the row's rail-wide spacers given to the strip.
+ * name, the controls drawn closer, and last the row's rail-wide spacers given to the strip.
  * Narrow windows drop those words by their width alone (the media rules).
  */
-const FOLD_LEVELS = 4;
+const FOLD_LEVELS = 5;
+
+/** px the playhead strip needs at the least: one group folded to its count (its add button stands in the margin before it). */
+const STRIP_LEAST_PX = 80;
 
 /**
  * Folds the transport's words, least first, until the playhead strip beside it has the room of
@@ -55,11 +58,15 @@ function useTransportFold(row: HTMLDivElement | null, box: HTMLDivElement | null
   const fit = useCallback(() => {
     const slots = row?.querySelector<HTMLElement>('[data-role=playhead-slots]');
     if (!row || !box || !slots) return;
-    // the slots take what the row leaves beside the box: that is the strip's room at each level
-    for (let level = 0; level <= FOLD_LEVELS; level++) {
+    // the slots take what the row leaves beside the box: that is the strip's room at each level.
+    // The words fold for the slots' full room; the row's spacers, which line the box up with the
+    // card, go only where the strip would otherwise lack its least (one group folded to its
+    // count) and the box would run under it
+    for (let level = 0; level < FOLD_LEVELS; level++) {
       row.dataset.fold = String(level);
-      if (level === FOLD_LEVELS || slots.getBoundingClientRect().width >= need) return;
+      if (slots.getBoundingClientRect().width >= need) return;
     }
+    if (slots.getBoundingClientRect().width < STRIP_LEAST_PX) row.dataset.fold = String(FOLD_LEVELS);
   }, [row, box, need]);
   useLayoutEffect(() => {
     fit();
