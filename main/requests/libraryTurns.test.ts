@@ -1,0 +1,134 @@
+// How long the host holds its event loop for a burst of library changes from a page, timed in the
+// real request host over the real library, with the page on a thread of its own.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { encodeFrame } from '../../src/shared/api/codec.js';
+import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
+import { artKey } from '../../engine/library/storage.js';
+import { FIXTURE_FILES } from '../../test/fixtures/libraryRows.js';
+import { createLibraryHost, type LibraryHost } from './fixtures/libraryHost.js';
+
+/** The longest turn the pages may see the host take: a frame of theirs waits for it. */
+const TURN_BUDGET_MS = 100;
+
+let lib: LibraryHost | null = null;
+afterEach(async () => {
+  await lib?.close();
+  lib = null;
+  vi.restoreAllMocks();
+});
+
+// The page on a thread of its own: it sends the frames it is handed and reads nothing, so the
+// test's thread runs the host's turns alone.
+const PAGE_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const WebSocket = require(workerData.ws);
+const socket = new WebSocket(workerData.url, { headers: workerData.headers });
+socket.on('open', () => parentPort.postMessage('open'));
+parentPort.on('message', (frames) => {
+  for (const frame of frames) socket.send(frame);
+  parentPort.postMessage('sent');
+});
+`;
+
+interface PageThread {
+  send(frames: readonly Uint8Array[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function pageThread(host: LibraryHost['host']): Promise<PageThread> {
+  const cookie = host.server.sessionCookie();
+  const worker = new Worker(PAGE_THREAD, {
+    eval: true,
+    workerData: {
+      ws: createRequire(import.meta.url).resolve('ws'),
+      url: `${host.server.origin.replace('http', 'ws')}/api?window=main-key`,
+      headers: { origin: host.server.origin, cookie: `${cookie.name}=${cookie.value}` },
+    },
+  });
+  const said = (word: string) => new Promise<void>((resolve) => worker.on('message', (message) => message === word && resolve()));
+  await said('open');
+  return {
+    async send(frames) {
+      const sent = said('sent');
+      worker.postMessage(frames);
+      await sent;
+    },
+    close: async () => void (await worker.terminate()),
+  };
+}
+
+/** The longest turn of this thread's event loop while `work` runs: the gap between two checks of a chain of setImmediate. */
+async function longestTurnMs(work: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let on = true;
+  const check = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (on) setImmediate(check);
+  };
+  setImmediate(check);
+  try {
+    await work();
+  } finally {
+    on = false;
+  }
+  return longest;
+}
+
+/** Waits on the host's own state, a few ms at a time; the test's timeout is the deadline. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('the host between a page’s frames', () => {
+  // pins 2,000 removes sent at once on a 10,000-row library, which held the host 120–180 ms in one
+  // turn: each remove walked the list to find its row, and the deletes of every row's album art
+  // and cache files started, and finished, together
+  it('takes 2,000 removes sent at once at 10,000 rows in turns under 100 ms, and keeps every other row, on disk too', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    lib = await createLibraryHost();
+    const { store, art } = lib.engine.library;
+    const model = FIXTURE_FILES[0]!;
+    const rows: LibraryFile[] = Array.from({ length: 10_000 }, (_, n) => ({ ...model, id: `row-${n}`, path: join(lib!.music, `Track ${n}.flac`), name: `Track ${n}.flac` }));
+    const removed = new Set(rows.filter((_, n) => n % 5 === 2).map((row) => row.id));
+    const kept = rows.filter((row) => !removed.has(row.id));
+    // the pictures of the removed rows and of as many kept ones
+    mkdirSync(art.folder, { recursive: true });
+    const pictured = rows.filter((_, n) => n % 5 === 2 || n % 5 === 3);
+    const pictureOf = (row: LibraryFile) => join(art.folder, `${artKey(row)}.jpg`);
+    for (const row of pictured) writeFileSync(pictureOf(row), 'jpeg');
+    const page = await pageThread(lib.host);
+    try {
+      // the page holds the whole list, as a window does before the user removes anything
+      const before = store.noticesSent;
+      store.files = rows.slice();
+      store.notify();
+      store.notifyNow();
+      await until(() => store.noticesSent > before);
+      await store.flush();
+      const frames = [...removed].map((id) => encodeFrame({ kind: 'notice', method: 'library.remove', args: [id] }));
+      const longest = await longestTurnMs(async () => {
+        await page.send(frames);
+        await until(() => store.files.length === kept.length);
+        const told = store.noticesSent;
+        await until(() => store.noticesSent > told);
+        await store.flush();
+      });
+      console.log(`2,000 removes at 10,000 rows: the host's longest turn ${longest.toFixed(1)} ms`);
+      expect(store.files.map((row) => row.id)).toEqual(kept.map((row) => row.id));
+      const saved = JSON.parse(readFileSync(join(lib.host.dir, 'quorvane.library.json'), 'utf8')) as LibraryFile[];
+      expect(saved.map((row) => row.id)).toEqual(kept.map((row) => row.id));
+      expect(pictured.filter((row) => existsSync(pictureOf(row)) === removed.has(row.id))).toEqual([]);
+      expect(longest).toBeLessThan(TURN_BUDGET_MS);
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
+});
