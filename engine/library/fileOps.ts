@@ -161,7 +161,7 @@ export class FileOps {
   private readonly removing = new Map<string, Promise<void>>();
   /** Rows whose kept files are dropped, waiting to be taken out of the list together. */
   private leaving = new Set<string>();
-  private left: Promise<void> | null = null;
+  private left: { readonly done: Promise<void>; readonly go: () => void; timer: ReturnType<typeof setTimeout> | null; soon: boolean } | null = null;
   private readonly drops = new Paced(DROPS_AT_ONCE, DROP_TURN_MS);
 
   private row(id: string): LibraryFile | undefined {
@@ -172,21 +172,35 @@ export class FileOps {
   /**
    * Takes the row out with those of every other remove done meanwhile, in one pass, then saves
    * and tells the pages. A pass walks the whole list, and the removes of one burst finish a few
-   * at a time: gathered for a moment, 2,000 of them at 10,000 rows take a few passes, not hundreds.
+   * at a time: gathered for a moment, 2,000 of them at 10,000 rows take a few passes, not
+   * hundreds. When no other remove is under way the row goes at the next turn, so removes made
+   * one after another (a trash of many files) wait for no gathering.
    */
   private takeOut(id: string): Promise<void> {
     this.leaving.add(id);
-    this.left ??= new Promise<void>((resolve) => {
-      setTimeout(() => {
-        const gone = this.leaving;
-        this.leaving = new Set();
-        this.left = null;
-        this.store.files = this.store.files.filter((file) => !gone.has(file.id));
-        for (const left of gone) this.removing.delete(left);
-        void this.changed().then(resolve);
-      }, TAKE_OUT_MS);
-    });
-    return this.left;
+    const others = this.removing.size > this.leaving.size;
+    if (!this.left) {
+      let go!: () => void;
+      this.left = { done: new Promise<void>((resolve) => (go = resolve)), go, timer: null, soon: false };
+    }
+    const left = this.left;
+    if (!others && !left.soon) {
+      if (left.timer) clearTimeout(left.timer);
+      left.soon = true;
+      setImmediate(() => this.leave(left));
+    } else if (others && !left.timer && !left.soon) left.timer = setTimeout(() => this.leave(left), TAKE_OUT_MS);
+    return left.done;
+  }
+
+  private leave(left: NonNullable<FileOps['left']>): void {
+    if (this.left !== left) return;
+    if (left.timer) clearTimeout(left.timer);
+    const gone = this.leaving;
+    this.leaving = new Set();
+    this.left = null;
+    this.store.files = this.store.files.filter((file) => !gone.has(file.id));
+    for (const id of gone) this.removing.delete(id);
+    void this.changed().then(left.go);
   }
 
   /**
