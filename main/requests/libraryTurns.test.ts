@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { decodeFrame, encodeFrame } from '../../src/shared/api/codec.js';
+import { HEAD_ITEMS_MAX, decodeFrame, encodeFrame, readFrameHead } from '../../src/shared/api/codec.js';
 import { REQUEST_BYTES_MAX, SETUP_BYTES_MAX } from '../../src/shared/api/pageApi.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { artKey } from '../../engine/library/storage.js';
@@ -43,8 +43,10 @@ parentPort.on('message', (frames) => {
 
 interface PageThread {
   send(frames: readonly Uint8Array[]): Promise<void>;
-  /** The answer's result to the request of this id once it came back, or the error frame. */
-  answer(id: number): Promise<unknown>;
+  /** Resolves once the answer to the request of this id came back, unread. */
+  arrived(id: number): Promise<void>;
+  /** That answer's result, or its error frame. */
+  answer(id: number): unknown;
   close(): Promise<void>;
 }
 
@@ -59,15 +61,15 @@ async function pageThread(host: RequestHost, handBack = false): Promise<PageThre
       handBack,
     },
   });
-  const answers = new Map<number, unknown>();
-  const waiting = new Map<number, (result: unknown) => void>();
+  // an answer is only kept here while the host's turns are timed, and read once they no longer are
+  const answers = new Map<number, Uint8Array>();
+  const waiting = new Map<number, (bytes: Uint8Array) => void>();
   worker.on('message', (message: unknown) => {
     if (!(message instanceof Uint8Array)) return;
-    const frame = decodeFrame(message);
-    if (frame?.kind !== 'answer' && frame?.kind !== 'error') return;
-    const answer = frame.kind === 'answer' ? frame.result : frame;
-    answers.set(frame.id, answer);
-    waiting.get(frame.id)?.(answer);
+    const head = readFrameHead(message, HEAD_ITEMS_MAX);
+    if (head?.kind !== 'answer' && head?.kind !== 'error') return;
+    answers.set(head.id, message);
+    waiting.get(head.id)?.(message);
   });
   const said = (word: string) => new Promise<void>((resolve) => worker.on('message', (message) => message === word && resolve()));
   await said('open');
@@ -77,7 +79,11 @@ async function pageThread(host: RequestHost, handBack = false): Promise<PageThre
       worker.postMessage(frames);
       await sent;
     },
-    answer: (id) => (answers.has(id) ? Promise.resolve(answers.get(id)) : new Promise((resolve) => waiting.set(id, resolve))),
+    arrived: (id) => (answers.has(id) ? Promise.resolve() : new Promise((resolve) => waiting.set(id, () => resolve()))),
+    answer(id) {
+      const frame = decodeFrame(answers.get(id)!);
+      return frame?.kind === 'answer' ? frame.result : frame;
+    },
     close: async () => void (await worker.terminate()),
   };
 }
@@ -211,11 +217,11 @@ describe('the host between a page’s frames', () => {
     }
     const page = await pageThread(host, true);
     try {
-      let answer: unknown;
       const longest = await longestTurnMs(async () => {
         await page.send([frame!]);
-        answer = await page.answer(1);
+        await page.arrived(1);
       });
+      const answer = page.answer(1);
       console.log(`a setup, ${frame!.byteLength} bytes: the host's longest turn ${longest.ownMs.toFixed(1)} ms of its own, ${longest.clockMs.toFixed(1)} ms on the clock`);
       want(answer);
       expect(longest.ownMs).toBeLessThan(TURN_BUDGET_MS);

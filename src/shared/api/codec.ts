@@ -214,7 +214,11 @@ function randomToken(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The value with every large typed array replaced by a token, the containers on the way copied. */
+/**
+ * The value with every large typed array replaced by a token, the containers on the way copied;
+ * a container with nothing lifted inside is the very one given, so a setup of 70,000 keys sent
+ * back to its page is walked once, not copied as well.
+ */
 function lift(value: unknown, minBytes: number, lifted: Map<string, ArrayBufferView>, depth: number): unknown {
   if (typeof value !== 'object' || value === null || depth > MAX_LIFT_DEPTH) return value;
   if (ArrayBuffer.isView(value)) {
@@ -223,11 +227,24 @@ function lift(value: unknown, minBytes: number, lifted: Map<string, ArrayBufferV
     lifted.set(token, value);
     return token;
   }
-  if (Array.isArray(value)) return value.map((item) => lift(item, minBytes, lifted, depth + 1));
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const next = lift(item, minBytes, lifted, depth + 1);
+      if (next !== item) (copy ??= value.slice())[i] = next;
+    }
+    return copy ?? value;
+  }
   if (!isPlainObject(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) copy[key] = lift(item, minBytes, lifted, depth + 1);
-  return copy;
+  let copy: Record<string, unknown> | null = null;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const item = (value as Record<string, unknown>)[key];
+    const next = lift(item, minBytes, lifted, depth + 1);
+    if (next !== item) (copy ??= { ...(value as Record<string, unknown>) })[key] = next;
+  }
+  return copy ?? value;
 }
 
 function indexOfBytes(haystack: Uint8Array, needle: Uint8Array, from: number): number {
