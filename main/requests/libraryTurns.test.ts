@@ -153,8 +153,8 @@ describe('the host between a page’s frames', () => {
       const longest = await longestTurnMs(async () => {
         await page.send(frames);
         await until(() => store.files.length === kept.length);
-        const told = store.noticesSent;
-        await until(() => store.noticesSent > told);
+        // the last change's notice goes now if it still waits (it may have gone before the poll saw the list)
+        store.notifyNow();
         await store.flush();
       });
       console.log(`2,000 removes at 10,000 rows: the host's longest turn ${longest.ownMs.toFixed(1)} ms of its own, ${longest.clockMs.toFixed(1)} ms on the clock`);
