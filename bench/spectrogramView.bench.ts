@@ -12,7 +12,7 @@ import { autoRange } from '../src/shared/heatMap/levelGrid.js';
 import { mainWindowHosts } from '../test/e2e/mainWindowHost.js';
 import { openSpectrogramWindow } from './spectrogramWindow.js';
 import { medianTime } from './benchSetup.js';
-import { describeFrames, frameWork, traceWhile } from './trace.js';
+import { describeFrames, frameWork, markAt, traceWhile } from './trace.js';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'];
 const PANS = 25;
@@ -49,6 +49,7 @@ try {
       const app = window.quorvaneApp!;
       const plotNode = document.querySelector<HTMLElement>('[data-graph-plot]')!;
       const levels = plotNode.dataset.levels;
+      performance.mark('play');
       app.actions.playFrom(100);
       await new Promise((resolve) => setTimeout(resolve, 10_000));
       app.actions.togglePlay();
@@ -56,6 +57,9 @@ try {
     }),
   );
   console.log(`spectrogramView: 10 s of playback followed by scroll: ${describeFrames(frameWork(playEvents), 16)}; ${records}`);
+  // the 0.9 s glide from the 10 s view to the 30 s one played at, which Play starts
+  const played = markAt(playEvents, 'play') ?? NaN;
+  console.log(`spectrogramView: the glide Play starts (its first 0.9 s): ${describeFrames(frameWork(playEvents, played, played + 900_000), 16)}`);
 
   // auto contrast's refit of the track's own spectrogram over a 10 s view, in this process
   const bytes = await page.evaluate(() => {

@@ -3,7 +3,7 @@
 // Rows ask as they scroll into view, so many asks for one file share one extraction, and only a
 // few extractions run at once whatever the page asks.
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PROTOCOL_WHITELIST, inputUrlFor } from '../analysis/programs.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
@@ -56,10 +56,14 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-/** Deletes a row's art files of its current version; either may be missing. */
+/**
+ * Deletes a row's art files of its current version; either may be missing. Each is unlinked
+ * outright: a forced `rm` looks at the path twice before it unlinks, three trips to the disk
+ * threads for each of the thousands a burst of removes asks for.
+ */
 export async function dropArt(folder: string, row: ArtRow): Promise<void> {
   const key = artKey(row);
-  await Promise.all([`${key}.jpg`, `${key}.none`].map((name) => rm(join(folder, name), { force: true }).catch(() => undefined)));
+  await Promise.all([`${key}.jpg`, `${key}.none`].map((name) => unlink(join(folder, name)).catch(() => undefined)));
 }
 
 export class AlbumArt {

@@ -15,10 +15,20 @@ import type { AudioInfo, SpectrogramData, StoredAnalysis } from '../../src/share
 import { readyRow, type AnalysisQueue, type FileStamp, type LibraryCache } from './analysisQueue.js';
 import { lookAtFile, type FileLook, type LibraryStore } from './libraryStore.js';
 import { TRASH_MAX } from './trashLimit.js';
+import { Paced } from './paced.js';
 
 /** Attempts of a trash or rename at the most: the first and 30 retries, 100 ms apart. */
 export const ATTEMPTS = 31;
 export const RETRY_MS = 100;
+/**
+ * Removed rows whose kept files are dropped at once, and the share of a turn of the event loop
+ * their starts may take: 2,000 removes that each started their deletes at once had thousands
+ * of them finish together, and the host held its answers for that whole burst.
+ */
+const DROPS_AT_ONCE = 8;
+const DROP_TURN_MS = 4;
+/** How long the rows of finished removes wait for others before the list is walked to take them out. */
+const TAKE_OUT_MS = 16;
 
 export type TrashAnswer = { readonly ok: true } | { readonly ok: false; readonly error?: string };
 export type RenameAnswer = { readonly ok: true; readonly name: string } | { readonly ok: false; readonly error: string };
@@ -147,41 +157,50 @@ export class FileOps {
     private readonly deps: FileOpsDeps,
   ) {}
 
-  /** Where each id stood in the list last looked at: a hint, checked at every use, as rows move and change in place. */
-  private places = new Map<string, number>();
-  private placesOf: readonly LibraryFile[] | null = null;
-  /** Rows taken out together at the end of the turn: a filter of the whole list for each of 2,000 removes held the host a third of a second. */
+  /** Each row being removed, until it is out of the list: a second remove of it waits for the first. */
+  private readonly removing = new Map<string, Promise<void>>();
+  /** Rows whose kept files are dropped, waiting to be taken out of the list together. */
   private leaving = new Set<string>();
-  private left: Promise<void> | null = null;
+  private left: { readonly done: Promise<void>; readonly go: () => void; timer: ReturnType<typeof setTimeout> | null; soon: boolean } | null = null;
+  private readonly drops = new Paced(DROPS_AT_ONCE, DROP_TURN_MS);
 
   private row(id: string): LibraryFile | undefined {
-    const files = this.store.files;
-    if (this.placesOf !== files) {
-      this.places = new Map(files.map((file, index) => [file.id, index]));
-      this.placesOf = files;
-    }
-    const at = this.places.get(id);
-    if (at !== undefined && files[at]?.id === id) return files[at];
-    // a row added or moved since the places were taken
-    const found = files.findIndex((file) => file.id === id);
-    if (found === -1) return undefined;
-    this.places.set(id, found);
-    return files[found];
+    const at = this.store.indexOf(id);
+    return at >= 0 ? this.store.files[at] : undefined;
   }
 
-  /** Takes the rows out with those of every other remove of this turn, in one pass, then saves and tells the pages. */
-  private takeOut(ids: ReadonlySet<string>): Promise<void> {
-    for (const id of ids) this.leaving.add(id);
-    this.left ??= new Promise<void>((resolve) => {
-      setImmediate(() => {
-        const gone = this.leaving;
-        this.leaving = new Set();
-        this.left = null;
-        this.store.files = this.store.files.filter((file) => !gone.has(file.id));
-        void this.changed().then(resolve);
-      });
-    });
-    return this.left;
+  /**
+   * Takes the row out with those of every other remove done meanwhile, in one pass, then saves
+   * and tells the pages. A pass walks the whole list, and the removes of one burst finish a few
+   * at a time: gathered for a moment, 2,000 of them at 10,000 rows take a few passes, not
+   * hundreds. When no other remove is under way the row goes at the next turn, so removes made
+   * one after another (a trash of many files) wait for no gathering.
+   */
+  private takeOut(id: string): Promise<void> {
+    this.leaving.add(id);
+    const others = this.removing.size > this.leaving.size;
+    if (!this.left) {
+      let go!: () => void;
+      this.left = { done: new Promise<void>((resolve) => (go = resolve)), go, timer: null, soon: false };
+    }
+    const left = this.left;
+    if (!others && !left.soon) {
+      if (left.timer) clearTimeout(left.timer);
+      left.soon = true;
+      setImmediate(() => this.leave(left));
+    } else if (others && !left.timer && !left.soon) left.timer = setTimeout(() => this.leave(left), TAKE_OUT_MS);
+    return left.done;
+  }
+
+  private leave(left: NonNullable<FileOps['left']>): void {
+    if (this.left !== left) return;
+    if (left.timer) clearTimeout(left.timer);
+    const gone = this.leaving;
+    this.leaving = new Set();
+    this.left = null;
+    this.store.files = this.store.files.filter((file) => !gone.has(file.id));
+    for (const id of gone) this.removing.delete(id);
+    void this.changed().then(left.go);
   }
 
   /**
@@ -203,17 +222,24 @@ export class FileOps {
     await this.removeFiles([id]);
   }
 
-  /** Takes rows out of the library in one save, each with everything cached for it. */
+  /** Takes rows out of the library, each with everything cached for it, in as few saves as they finish in. */
   async removeFiles(ids: readonly string[]): Promise<void> {
-    const gone = new Set<string>();
+    const waits: Promise<void>[] = [];
     for (const id of ids) {
+      const pending = this.removing.get(id);
+      if (pending) {
+        waits.push(pending);
+        continue;
+      }
       const row = this.row(id);
-      if (!row || gone.has(id) || this.leaving.has(id)) continue;
-      await this.dropKept(row);
-      gone.add(id);
+      if (!row) continue;
+      // a measurement stops at once; what was kept for the row goes a few rows at a time
+      this.queue.stopCurrent(id);
+      const removal = this.drops.run(() => this.dropKept(row)).then(() => this.takeOut(id));
+      this.removing.set(id, removal);
+      waits.push(removal);
     }
-    if (!gone.size) return;
-    await this.takeOut(gone);
+    await Promise.all(waits);
   }
 
   private async dropKept(row: LibraryFile): Promise<void> {

@@ -123,6 +123,26 @@ describe('saving and notices', () => {
     store.files = [row('upper', { path: '/m/Take.wav' }), row('lower', { path: '/m/take.wav' })];
     expect([store.findByPath('/m/take.wav')?.id, store.findByPath('/m/Take.wav')?.id]).toEqual(['lower', 'upper']);
   });
+
+  // pins the index of ids that finds rows without walking the list: a lookup after the list
+  // changed in place must still find each row where it now stands, and only rows that are there
+  it('finds each row by id however the list changed since the last lookup', () => {
+    const { store } = storeWith([]);
+    type Case = { name: string; change: (files: LibraryFile[]) => LibraryFile[]; want: [string, number][] };
+    const cases: Case[] = [
+      { name: 'a row put at the front in place', change: (files) => (files.unshift(row('new', {})), files), want: [['new', 0], ['a', 1], ['c', 3], ['gone', -1]] },
+      { name: 'a row put in place of another', change: (files) => ((files[1] = row('other', {})), files), want: [['other', 1], ['b', -1], ['c', 2]] },
+      { name: 'two rows swapped in place', change: (files) => ([files[0], files[2]] = [files[2]!, files[0]!], files), want: [['a', 2], ['c', 0], ['b', 1]] },
+      { name: 'the list replaced', change: (files) => files.filter((file) => file.id !== 'a'), want: [['a', -1], ['b', 0], ['c', 1]] },
+    ];
+    for (const { name, change, want } of cases) {
+      store.files = [row('a', {}), row('b', {}), row('c', {})];
+      expect(store.indexOf('c'), name).toBe(2);
+      store.files = change(store.files);
+      expect(want.map(([id]) => [id, store.indexOf(id)]), name).toEqual(want);
+      expect(want.filter(([, at]) => at >= 0).map(([id]) => store.find(id)?.id), name).toEqual(want.filter(([, at]) => at >= 0).map(([id]) => id));
+    }
+  });
 });
 
 it('re-examination of a touched file uses its new stamp', async () => {

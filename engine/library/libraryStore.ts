@@ -180,8 +180,40 @@ export class LibraryStore {
     this.onInspect = listener;
   }
 
+  /**
+   * Where each id stands in `files`, made again when the list is replaced or changes length. Each
+   * place is checked at use, so a row moved in place is looked for again: 2,000 removes sent at
+   * once at 10,000 rows walked the list twice each, over a tenth of a second in one turn.
+   */
+  private places = new Map<string, number>();
+  private placesOf: { files: readonly LibraryFile[]; length: number } | null = null;
+
+  /** The row's index in `files`, or -1. */
+  indexOf(id: string): number {
+    const files = this.files;
+    if (this.placesOf?.files !== files || this.placesOf.length !== files.length) this.takePlaces();
+    let at = this.places.get(id);
+    if (at !== undefined && files[at]?.id === id) return at;
+    if (at !== undefined) {
+      this.takePlaces();
+      at = this.places.get(id);
+      return at !== undefined && files[at]?.id === id ? at : -1;
+    }
+    // an id the places do not know: a row put in place of another of the same length
+    at = files.findIndex((row) => row.id === id);
+    if (at >= 0) this.takePlaces();
+    return at;
+  }
+
+  private takePlaces(): void {
+    const files = this.files;
+    this.places = new Map(files.map((row, index) => [row.id, index]));
+    this.placesOf = { files, length: files.length };
+  }
+
   find(id: string): LibraryFile | undefined {
-    return this.files.find((row) => row.id === id) ?? this.inspected.get(id);
+    const at = this.indexOf(id);
+    return at >= 0 ? this.files[at] : this.inspected.get(id);
   }
 
   findByPath(path: string): LibraryFile | undefined {
@@ -199,7 +231,7 @@ export class LibraryStore {
 
   /** Replaces a row in place (library or inspected), keeping its position. */
   update(id: string, change: (row: LibraryFile) => LibraryFile): LibraryFile | undefined {
-    const index = this.files.findIndex((row) => row.id === id);
+    const index = this.indexOf(id);
     if (index >= 0) return (this.files[index] = change(this.files[index]!));
     const inspected = this.inspected.get(id);
     if (!inspected) return undefined;

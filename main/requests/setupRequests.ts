@@ -40,12 +40,17 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
         const picked = await readJsonThroughDialog(deps, call, { title: 'Import setup', filter: SETUP_FILTER, maxBytes: SETUP_BYTES_MAX });
         if (!picked || !('value' in picked)) return picked;
         const read = files.readSetup(picked.value);
-        return read.ok ? { ok: true as const, file: read.file, counts: files.setupCounts(read.file) } : read;
+        const answer = read.ok ? { ok: true as const, file: read.file, counts: files.setupCounts(read.file) } : read;
+        // the file goes back to the page whole: encoding a setup of a megabyte is a turn of its own, not one with the reading
+        await new Promise((go) => setImmediate(go));
+        return answer;
       },
     },
     prepare: {
       empty: notOk('This is not a Quorvane setup file.'),
       run: async ([given, choices]) => {
+        // decoding a setup of a megabyte took the turn it came in: reading it through takes the next
+        await new Promise((go) => setImmediate(go));
         const read = files.readSetup(given);
         if (!read.ok) return read;
         const asked = files.setupPatch(read.file, (isRecord(choices) ? choices : {}) as SetupChoices, settings());

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { lstat, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { encodeFrame, encodeFrameParts, encodeNoticeInSlices, decodeFrame, readFrameHead, readFrameMethod } from '../../src/shared/api/codec.js';
+import { HEAD_ITEMS_MAX, encodeFrame, encodeFrameParts, encodeNoticeInSlices, decodeFrame, readFrameHead, readFrameMethod } from '../../src/shared/api/codec.js';
 import {
   API_SOCKET_PATH,
   LIBRARY_RESEND,
@@ -448,12 +448,19 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
         return;
       }
       const bytes = Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
-      const limit = bytes.byteLength > SMALLEST_REQUEST_LIMIT ? REQUEST_BYTES_MAX[readFrameMethod(bytes) ?? ''] : undefined;
-      if (limit && bytes.byteLength > limit.bytes) {
-        console.warn(`[ipc] refused a request of ${bytes.byteLength} bytes from page ${connection.id}, over its operation's limit`);
-        const head = readFrameHead(bytes);
-        if (head?.kind === 'request') connection.sendFrame({ kind: 'answer', id: head.id, result: { ok: false, error: limit.refusal } });
-        return;
+      if (bytes.byteLength > SMALLEST_REQUEST_LIMIT) {
+        const method = readFrameMethod(bytes);
+        const limit = REQUEST_BYTES_MAX[method ?? ''];
+        if (method === null || (limit && bytes.byteLength > limit.bytes)) {
+          // a frame this large that names no method ahead of its arguments is none the page client
+          // writes: it could be any operation's, and decoding it to find out is what a limit spares
+          console.warn(`[ipc] refused a request of ${bytes.byteLength} bytes from page ${connection.id}, ${limit ? "over its operation's limit" : 'naming no method before its arguments'}`);
+          const head = readFrameHead(bytes, HEAD_ITEMS_MAX);
+          if (head?.kind !== 'request') return;
+          if (limit) connection.sendFrame({ kind: 'answer', id: head.id, result: { ok: false, error: limit.refusal } });
+          else connection.sendFrame({ kind: 'error', id: head.id, code: 'bad-frame', message: 'The host could not read this request.' });
+          return;
+        }
       }
       const frame = decodeFrame(bytes);
       if (!frame) {

@@ -154,7 +154,8 @@ describe('playing in the main window', () => {
     const slots = await page.locator('[data-role=playhead-slots]').boundingBox();
     expect(Math.abs(box!.x - card!.x)).toBeLessThan(1.5);
     expect(slots!.x + slots!.width).toBeLessThanOrEqual(card!.x + card!.width + 1.5);
-    expect(slots!.x - (box!.x + box!.width)).toBeCloseTo(12, 0);
+    // 12 px from the box, then the add button's 16 px and its 4 px gap before the slots' own room
+    expect(slots!.x - (box!.x + box!.width)).toBeCloseTo(32, 0);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `transport-${name}.png`) });
     await pause();
     await app((root) => root.actions.hearAs(null));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  columnLevel, detailInfo, envelope, interpolated, logGrid, matchOffset, octaveFactor, populationStats,
+  columnLevel, detailInfo, envelope, hzOfX, interpolated, logGrid, matchOffset, octaveFactor, populationStats,
   smoothed, smoothingWindow, spectrumCurve, spectrumData, spectrumLevelAt, toneReadingDb,
 } from './curves.js';
 import { decodeLavfi } from '../../../test/fixtures/generate.js';
@@ -72,6 +72,43 @@ describe('levels of a prepared spectrum', () => {
     const first = out.findIndex((v) => v === -Infinity);
     expect(first).toBeGreaterThan(150);
     expect([...out.slice(first)].every((v) => v === -Infinity)).toBe(true);
+  });
+});
+
+describe('a curve read through the points its columns keep', () => {
+  // pins that the points and weights kept per axis and bins change no column's level, not even its
+  // last bit: a curve of each smoothing, axis and detail, read twice through the kept points (the
+  // second time over another spectrum), matches each column read on its own
+  it.each([
+    { smoothing: '1/12', n: 32768, rate: 48000, lo: 20, hi: 24000, width: 3200 },
+    { smoothing: '1/24', n: 1024, rate: 48000, lo: 20, hi: 30000, width: 3200 },
+    { smoothing: '1/3', n: 8192, rate: 44100, lo: 20, hi: 22050, width: 1000 },
+    { smoothing: '1', n: 32768, rate: 48000, lo: 30, hi: 16000, width: 2000 },
+    { smoothing: 'erb', n: 16384, rate: 48000, lo: 20, hi: 20000, width: 777 },
+    { smoothing: '1/6', n: 4, rate: 200, lo: 20, hi: 24000, width: 50 },
+  ] as const)('at $smoothing over $n bins on $width columns', async ({ smoothing, n, rate, lo, hi, width }) => {
+    const binHz = rate / n;
+    // pink noise fills every bin; a tone leaves most of them near silence
+    const sources = [`anoisesrc=c=pink:a=0.3:r=${rate}:d=1`, `aevalsrc=0.5*sin(2*PI*997*t):s=${rate}:d=1`];
+    const spectra = await Promise.all(sources.map(async (source) => {
+      const samples = Float32Array.from(await decodeLavfi(source));
+      const job: SpectrumJob = {
+        seq: 1, key: 'live', l: samples, r: null, n: Math.max(64, n), rate, ends: [samples.length], dt: 0.1, detection: 'rms', speed: 0.3,
+        channels: ['average'], hold: null, calm: false, fresh: true,
+      };
+      const power = runJob(new Map(), job).power.average!;
+      return n < 64 ? power.slice(0, n / 2 + 1) : power;
+    }));
+    for (const power of spectra) {
+      const data = spectrumData(power);
+      const curve = spectrumCurve(power, binHz, lo, hi, width, smoothing, new Float32Array(width), data);
+      const alone = Array.from({ length: width }, (_, c) => {
+        const f0 = hzOfX(c, lo, hi, width);
+        const f1 = hzOfX(c + 1, lo, hi, width);
+        return Math.fround(columnLevel(data, binHz, Math.sqrt(f0 * f1), f0, f1, smoothing));
+      });
+      expect(Array.from(curve)).toEqual(alone);
+    }
   });
 });
 

@@ -227,17 +227,162 @@ export function hzOfX(x: number, lo: number, hi: number, width: number): number 
   return lo * (hi / lo) ** (x / Math.max(1, width));
 }
 
+/**
+ * What the columns of a smoothed curve read, which depends on the axis, the bins and the smoothing
+ * but not on the power: for each column its points (fractional bins sampled through the
+ * interpolation, or entries of one pyramid level) and their weights, in the order `smoothed` takes
+ * them, so that a curve read through it sums the same numbers in the same order as one read without.
+ */
+interface CurvePlan {
+  readonly key: string;
+  /** Per column: 0 reads nothing (−∞), 1 samples interpolated bins, 2 sums the entries of a pyramid level. */
+  readonly kind: Uint8Array;
+  /** Column c's points are at[start[c]] .. at[start[c + 1] − 1]. */
+  readonly start: Int32Array;
+  /** A fractional bin (kind 1) or an entry of the level (kind 2). */
+  readonly at: Float64Array;
+  readonly weight: Float64Array;
+  /** Each column's weights summed as `smoothed` sums them. */
+  readonly total: Float64Array;
+  /** Kind 2: the level read and the bins an entry sums (2^m of the level asked for). */
+  readonly level: Int32Array;
+  readonly group: Float64Array;
+  /** The bin read instead where no point weighs anything. */
+  readonly centre: Float64Array;
+}
+
+/** Plans kept: main, hold and a few snapshots of other details share the view's axis. */
+const PLANS_KEPT = 4;
+const plans: CurvePlan[] = [];
+
+/** The entry counts of a pyramid over `bins` bins, level by level, as `spectrumData` builds it. */
+function levelLengths(bins: number): number[] {
+  const lengths = [bins];
+  while (lengths[lengths.length - 1]! > 1) lengths.push(Math.ceil(lengths[lengths.length - 1]! / 2));
+  return lengths;
+}
+
+function curvePlan(bins: number, binHz: number, lo: number, hi: number, width: number, columns: number, smoothing: Exclude<Smoothing, 'raw'>): CurvePlan {
+  const key = `${bins}|${binHz}|${lo}|${hi}|${width}|${columns}|${smoothing}`;
+  const found = plans.findIndex((plan) => plan.key === key);
+  if (found >= 0) {
+    const plan = plans[found]!;
+    if (found > 0) plans.unshift(...plans.splice(found, 1));
+    return plan;
+  }
+  const last = bins - 1;
+  const lengths = levelLengths(bins);
+  const kind = new Uint8Array(columns);
+  const start = new Int32Array(columns + 1);
+  const total = new Float64Array(columns);
+  const level = new Int32Array(columns);
+  const group = new Float64Array(columns);
+  const centre = new Float64Array(columns);
+  const at: number[] = [];
+  const weight: number[] = [];
+  let f0 = hzOfX(0, lo, hi, width);
+  for (let col = 0; col < columns; col++) {
+    const f1 = hzOfX(col + 1, lo, hi, width);
+    const f = Math.sqrt(f0 * f1);
+    start[col] = at.length;
+    // as `columnLevel` and `smoothed` read the column
+    if (!(last < 0 || f0 > binHz * last)) {
+      let c: number;
+      let b1: number;
+      let b2: number;
+      if (smoothing === 'erb') {
+        const h = erbHalf(f);
+        [c, b1, b2] = [f / binHz, (f - h) / binHz, (f + h) / binHz];
+      } else {
+        const k = OCTAVE_FACTORS[smoothing]!;
+        [c, b1, b2] = [f / binHz, f / k / binHz, (f * k) / binHz];
+      }
+      const span = b2 - b1;
+      const left = c - b1 > 0 ? 1 / (c - b1) : Infinity;
+      const right = b2 - c > 0 ? 1 / (b2 - c) : Infinity;
+      let weights = 0;
+      if (span < 16) {
+        kind[col] = 1;
+        const count = Math.max(4, Math.ceil(2 * span));
+        for (let j = 0; j < count; j++) {
+          const b = b1 + ((j + 0.5) / count) * span;
+          if (b < 0) continue;
+          if (b > last) break;
+          const u = b < c ? (c - b) * left : b > c ? (b - c) * right : 0;
+          if (!(u < 1)) continue;
+          const w = (1 - u * u) * (1 - u * u);
+          at.push(b);
+          weight.push(w);
+          weights += w;
+        }
+      } else {
+        kind[col] = 2;
+        const m = span < 128 ? 0 : Math.floor(Math.log2(span / 64));
+        const g = 2 ** m;
+        const used = Math.min(m, lengths.length - 1);
+        const half = (g - 1) / 2;
+        const from = Math.max(0, Math.ceil((b1 - half) / g));
+        const to = Math.min(lengths[used]! - 1, Math.floor((b2 - half) / g));
+        for (let j = from; j <= to; j++) {
+          const b = j * g + half;
+          const u = b < c ? (c - b) * left : b > c ? (b - c) * right : 0;
+          if (!(u < 1)) continue;
+          const w = (1 - u * u) * (1 - u * u);
+          at.push(j);
+          weight.push(w);
+          weights += w;
+        }
+        level[col] = used;
+        group[col] = g;
+      }
+      total[col] = weights;
+      centre[col] = Math.min(c, last);
+    }
+    f0 = f1;
+  }
+  start[columns] = at.length;
+  const plan: CurvePlan = { key, kind, start, at: Float64Array.from(at), weight: Float64Array.from(weight), total, level, group, centre };
+  plans.unshift(plan);
+  if (plans.length > PLANS_KEPT) plans.length = PLANS_KEPT;
+  return plan;
+}
+
 /** One level per pixel column of the axis lo to hi, each read at its column's geometric centre. */
 export function spectrumCurve(
   power: ArrayLike<number>, binHz: number, lo: number, hi: number, width: number, smoothing: Smoothing,
   out: Float32Array, data: SpectrumData = spectrumData(power),
 ): Float32Array {
   const columns = Math.min(width, out.length);
-  let f0 = hzOfX(0, lo, hi, width);
+  if (smoothing === 'raw') {
+    let f0 = hzOfX(0, lo, hi, width);
+    for (let c = 0; c < columns; c++) {
+      const f1 = hzOfX(c + 1, lo, hi, width);
+      out[c] = columnLevel(data, binHz, Math.sqrt(f0 * f1), f0, f1, smoothing);
+      f0 = f1;
+    }
+    return out;
+  }
+  // a smoothed column's points and weights stand while the axis and the bins do: only the sums are new each frame
+  const plan = curvePlan(data.power.length, binHz, lo, hi, width, columns, smoothing);
+  const { kind, start, at, weight, total } = plan;
   for (let c = 0; c < columns; c++) {
-    const f1 = hzOfX(c + 1, lo, hi, width);
-    out[c] = columnLevel(data, binHz, Math.sqrt(f0 * f1), f0, f1, smoothing);
-    f0 = f1;
+    const k = kind[c]!;
+    if (k === 0) {
+      out[c] = -Infinity;
+      continue;
+    }
+    let sum = 0;
+    const end = start[c + 1]!;
+    if (k === 1) {
+      for (let i = start[c]!; i < end; i++) sum += weight[i]! * interpolated(data, at[i]!);
+    } else {
+      const entries = data.groups[plan.level[c]!]!;
+      for (let i = start[c]!; i < end; i++) sum += weight[i]! * entries[at[i]!]!;
+      sum /= plan.group[c]!;
+    }
+    const weights = total[c]!;
+    const power = weights > 0 ? sum / weights : interpolated(data, plan.centre[c]!);
+    out[c] = power > 0 ? 10 * Math.log10(power) : -Infinity;
   }
   return out;
 }

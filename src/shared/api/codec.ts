@@ -33,8 +33,8 @@ export interface FrameHead {
  * into anything else, so a refused request can still be answered by its id: without an answer
  * the asker waited for ever. Null when the top is no map holding both.
  */
-export function readFrameHead(bytes: Uint8Array): FrameHead | null {
-  const reader = new HeadReader(bytes);
+export function readFrameHead(bytes: Uint8Array, itemsMax = Infinity): FrameHead | null {
+  const reader = new HeadReader(bytes, itemsMax);
   try {
     const entries = reader.mapHeader();
     let kind: string | null = null;
@@ -52,22 +52,28 @@ export function readFrameHead(bytes: Uint8Array): FrameHead | null {
   return null;
 }
 
+/** Items a look at a frame's head passes over at the most: the kind, the id and the method are a handful. */
+export const HEAD_ITEMS_MAX = 64;
+
 /**
- * A request frame's method, read from its top level without decoding the arguments: a frame too
- * large for its operation is refused before the host spends its time decoding it. Null for
- * anything else.
+ * A request frame's method, read from its head without decoding the arguments: a frame too
+ * large for its operation is refused before the host spends its time decoding it. The page
+ * client names the method before the arguments; a frame that does not (the look stops at the
+ * arguments, or after passing over `HEAD_ITEMS_MAX` items) answers null, as does anything else:
+ * passing over a million keys to find a method written after them held the host for 135 ms.
  */
 export function readFrameMethod(bytes: Uint8Array): string | null {
-  const reader = new HeadReader(bytes);
+  const reader = new HeadReader(bytes, HEAD_ITEMS_MAX);
   try {
     const entries = reader.mapHeader();
     for (let entry = 0; entries === null ? !reader.atBreak() : entry < entries; entry++) {
       const key = reader.text();
       if (key === 'method') return reader.text();
+      if (key === 'args') return null;
       reader.skip();
     }
   } catch {
-    // a head that is not ours
+    // a head that is not ours, or one that names no method before its weight
   }
   return null;
 }
@@ -75,7 +81,11 @@ export function readFrameMethod(bytes: Uint8Array): string | null {
 /** A forward-only reader of the few CBOR forms a frame head holds, skipping everything else by counting, never by recursion. */
 class HeadReader {
   private at = 0;
-  constructor(private readonly bytes: Uint8Array) {}
+  constructor(
+    private readonly bytes: Uint8Array,
+    /** Items it may pass over in all before it gives up. */
+    private itemsLeft = Infinity,
+  ) {}
 
   private byte(): number {
     if (this.at >= this.bytes.length) throw new RangeError('The frame ends early.');
@@ -143,6 +153,7 @@ class HeadReader {
         continue;
       }
       owed[top]!--;
+      if (--this.itemsLeft < 0) throw new RangeError('A head longer than asked for.');
       const { major, argument } = this.item();
       if (major === 2 || major === 3) {
         if (argument === null) owed.push(Infinity);
@@ -203,7 +214,11 @@ function randomToken(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The value with every large typed array replaced by a token, the containers on the way copied. */
+/**
+ * The value with every large typed array replaced by a token, the containers on the way copied;
+ * a container with nothing lifted inside is the very one given, so a setup of 70,000 keys sent
+ * back to its page is walked once, not copied as well.
+ */
 function lift(value: unknown, minBytes: number, lifted: Map<string, ArrayBufferView>, depth: number): unknown {
   if (typeof value !== 'object' || value === null || depth > MAX_LIFT_DEPTH) return value;
   if (ArrayBuffer.isView(value)) {
@@ -212,11 +227,24 @@ function lift(value: unknown, minBytes: number, lifted: Map<string, ArrayBufferV
     lifted.set(token, value);
     return token;
   }
-  if (Array.isArray(value)) return value.map((item) => lift(item, minBytes, lifted, depth + 1));
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const next = lift(item, minBytes, lifted, depth + 1);
+      if (next !== item) (copy ??= value.slice())[i] = next;
+    }
+    return copy ?? value;
+  }
   if (!isPlainObject(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) copy[key] = lift(item, minBytes, lifted, depth + 1);
-  return copy;
+  let copy: Record<string, unknown> | null = null;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const item = (value as Record<string, unknown>)[key];
+    const next = lift(item, minBytes, lifted, depth + 1);
+    if (next !== item) (copy ??= { ...(value as Record<string, unknown>) })[key] = next;
+  }
+  return copy ?? value;
 }
 
 function indexOfBytes(haystack: Uint8Array, needle: Uint8Array, from: number): number {

@@ -200,7 +200,10 @@ describe('a heat map moved along time', () => {
     // [what, pan s, columns drawn for the pan]
     ['on within the columns drawn beside it', 1.5, 0],
     ['back within the columns drawn beside it', -1.5, 0],
-    ['on past them', 2.5, 30],
+    // two views drawn on each side: a glide to a view three times as wide copies every column it shows
+    ['on within the second view drawn beside it', 3.5, 0],
+    ['back within the second view drawn beside it', -3.5, 0],
+    ['on past them', 4.5, 30],
   ] as const)('a pan %s, once the page was idle, copies them and paints what a fresh paint paints', (_what, pan, drawnColumns) => {
     vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
     const options = { colour: 'level', palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;

@@ -327,8 +327,13 @@ function fillColumns(target: SurfaceContext, ring: HeatRing, spectrogram: Spectr
   drawUpTo(end);
 }
 
-/** Views of tiles drawn beside the view on each side while the page is idle. */
-const BESIDE_VIEWS = 1;
+/**
+ * Views of tiles drawn beside the view on each side while the page is idle: two hold every column
+ * the glide Play starts from a view to one three times as wide shows, whichever way it follows
+ * (the playhead in the middle needs the most on the left, a page turn on the right), so no frame
+ * of that glide colours columns.
+ */
+const BESIDE_VIEWS = 2;
 /**
  * ms of an idle period left for one more tile's columns to be drawn in it: only a page with
  * little else to do draws ahead, never between the frames of playback.
