@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FrequencyMarker } from '../../../../shared/annotations/store.js';
 import { markerZoom } from '../../../../shared/heatMap/markerTexts.js';
 import { DEFAULT_DISPLAY, NOTE_DISPLAY_DEFAULT } from '../../../../shared/settings/display.js';
-import { keepPageDisplay } from '../../kit/pageDisplay.js';
+import { DisplayProvider } from '../../kit/display.js';
 import { click, render, texts } from '../../mainWindow/testing/render.js';
 import type { MarkerDraft } from '../useActions.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
@@ -56,7 +56,6 @@ const button = (role: string) => document.querySelector<HTMLButtonElement>(`[dat
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const FREQ = "The marker's frequency";
 
-afterEach(() => keepPageDisplay(DEFAULT_DISPLAY));
 
 describe('the marker editor', () => {
   it.each([
@@ -78,8 +77,11 @@ describe('the marker editor', () => {
     ['sharps', NOTE_DISPLAY_DEFAULT, 'Snap to D\u266f6'],
     ['flats', { ...NOTE_DISPLAY_DEFAULT, names: 'flats' as const }, 'Snap to E\u266d6'],
   ])('offers the nearest note by the display\u2019s %s and snaps to its exact frequency', async (_names, display, label) => {
-    keepPageDisplay({ ...DEFAULT_DISPLAY, notes: display });
-    const calls = mount((v) => <MarkerEditor v={v} />);
+    const calls = mount((v) => (
+      <DisplayProvider display={{ ...DEFAULT_DISPLAY, notes: display }}>
+        <MarkerEditor v={v} />
+      </DisplayProvider>
+    ));
     expect(button('marker-snap').textContent).toBe(label);
     click(button('marker-snap'));
     expect(field(FREQ).value).toBe('1.24 kHz');

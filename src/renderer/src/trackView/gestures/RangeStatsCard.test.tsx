@@ -1,21 +1,24 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RangeStats } from '../../../../shared/dsp/rangeStats.js';
 import { DEFAULT_DISPLAY, UNIT_DISPLAY_DEFAULT } from '../../../../shared/settings/display.js';
-import { keepPageDisplay } from '../../kit/pageDisplay.js';
+import { DisplayProvider } from '../../kit/display.js';
 import { render } from '../../mainWindow/testing/render.js';
 import { largestText, RangeStatsCard, type RangeSpectrum } from './RangeStatsCard.js';
 
 const display = UNIT_DISPLAY_DEFAULT;
-afterEach(() => keepPageDisplay(DEFAULT_DISPLAY));
 
 const stats = (over: Partial<RangeStats> = {}): RangeStats => ({
   start: 10, end: 22.5, integrated: -9, maxShortTerm: -7, lra: 5, truePeak: -1, plr: 8, rms: -12, crest: 11, low: 0.3, mid: 0.5, high: 0.2, correlation: 0.8, monoDeviation: -1.2, side: 0.1, ...over,
 });
 const spectrum: RangeSpectrum = { loop: [-10, -12], track: [-11, -12], fMin: 20, fMax: 20000, centroidLoop: 1500.4, centroidTrack: 1400, largest: { hz: 180, db: -3.46 } };
 
-function card(loop: RangeStats, track: RangeStats, looping = true, withSpectrum: RangeSpectrum | null = null) {
-  const host = render(<RangeStatsCard loop={loop} track={track} looping={looping} maxHeight={400} spectrum={withSpectrum} onClose={() => {}} />);
+function card(loop: RangeStats, track: RangeStats, looping = true, withSpectrum: RangeSpectrum | null = null, display = DEFAULT_DISPLAY) {
+  const host = render(
+    <DisplayProvider display={display}>
+      <RangeStatsCard loop={loop} track={track} looping={looping} maxHeight={400} spectrum={withSpectrum} onClose={() => {}} />
+    </DisplayProvider>,
+  );
   const row = (label: string) => [...(host.querySelector(`[data-row="${label}"]`)?.querySelectorAll('.range-stats-value, .range-stats-track, .range-stats-diff') ?? [])].map((cell) => cell.textContent);
   return { host, row };
 }
@@ -31,8 +34,7 @@ describe('the range statistics card', () => {
     const first = card(stats({ integrated: -9.04 }), stats());
     expect(first.row('Integrated')[2]).toBe('0.0');
     first.host.unmount();
-    keepPageDisplay({ ...DEFAULT_DISPLAY, units: { ...display, level: 0.01 } });
-    expect(card(stats({ integrated: -9.04 }), stats()).row('Integrated')[2]).toBe('−0.04');
+    expect(card(stats({ integrated: -9.04 }), stats(), true, null, { ...DEFAULT_DISPLAY, units: { ...display, level: 0.01 } }).row('Integrated')[2]).toBe('−0.04');
   });
 
   it('reds the range’s true peak over 0 dBTP, never the track’s', () => {
