@@ -45,5 +45,5 @@ const bookmarks = Array.from({ length: 1500 }, (_, i) => ({ id: `b${i}`, fileId:
 const regions = Array.from({ length: 500 }, (_, i) => ({ id: `r${i}`, fileId: 'f', path: '/f.wav', start: i * 7, end: i * 7 + 6, name: `Chorus ${i}`, note: i % 2 ? 'Bass gets too wide' : '', category: null, createdAt: 0, updatedAt: 0 }));
 const typing = ['k', 'ki', 'kick', 'kick l', 'kick lou', 'kick loud b', 'kick loud bass'];
 let worst = 0;
-for (const search of typing) worst = Math.max(worst, medianTime(ROUNDS, () => filteredNotes(regions, bookmarks, { ...NO_FILTER, search }, { selectedRegion: null, visible: null })));
+for (const search of typing) worst = Math.max(worst, medianTime(ROUNDS, () => filteredNotes(regions, bookmarks, { ...NO_FILTER, search }, { selectedRegion: null, visible: null }, UNIT_DISPLAY_DEFAULT)));
 line('notes filter of 2,000 rows, the slowest typed word', worst, 16);

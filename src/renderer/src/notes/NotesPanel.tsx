@@ -19,7 +19,8 @@ import { CATEGORY_ICON, RING, categoryColour, categoryLabel, markIcon } from './
 import { NOTES_BADGE, NO_FILTER, SEARCH_FROM, filterIsOn, filterText, filteredNotes, foldSearchTexts, type NotesFilter, type Span } from './notesFilter.js';
 import './notes.css';
 import type { PlayheadSource } from '../kit/playhead.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../shared/settings/display.js';
+import { useDisplay } from '../kit/display.js';
 
 export const NOTES_POPOVER_W = 420;
 const TITLE = 'Notes & regions';
@@ -98,7 +99,7 @@ export interface NotesPanelProps {
 const REGION_ID = (region: Region) => `region:${region.id}`;
 const NOTE_ID = (bookmark: Bookmark) => `note:${bookmark.id}`;
 
-function regionRow(region: Region, onRemove: () => void): DataRow {
+function regionRow(region: Region, onRemove: () => void, display: DisplayPrefs): DataRow {
   const tag = [categoryLabel(region.category), region.note].filter((part) => part !== '').join(' · ');
   return {
     id: REGION_ID(region),
@@ -109,7 +110,7 @@ function regionRow(region: Region, onRemove: () => void): DataRow {
     value: fixed(region.end - region.start, 1),
     unit: 's',
     time: region.start,
-    tip: `Region ${region.name}, ${position(region.start, pageDisplay().units)} to ${position(region.end, pageDisplay().units)}${region.note !== '' ? `: ${region.note}` : ''}`,
+    tip: `Region ${region.name}, ${position(region.start, display.units)} to ${position(region.end, display.units)}${region.note !== '' ? `: ${region.note}` : ''}`,
     remove: { label: `Delete the region ${region.name}`, onRemove },
   };
 }
@@ -119,7 +120,7 @@ function regionHolding(regions: readonly Region[], time: number): Region | undef
   return regions.find((region) => time >= region.start && time < region.end);
 }
 
-function noteRow(bookmark: Bookmark, regions: readonly Region[], onRemove: () => void): DataRow {
+function noteRow(bookmark: Bookmark, regions: readonly Region[], onRemove: () => void, display: DisplayPrefs): DataRow {
   const holder = regionHolding(regions, bookmark.time);
   const name = bookmark.note !== '' ? bookmark.note : categoryLabel(bookmark.category) || 'Note';
   const view = bookmark.view;
@@ -132,7 +133,7 @@ function noteRow(bookmark: Bookmark, regions: readonly Region[], onRemove: () =>
           source: view.source as SpectralBookmarkView['source'],
           panes: view.panes as SpectralBookmarkView['panes'],
           heard: view.listen === 'solo' || view.listen === 'exclude' ? view.listen : null,
-        }, pageDisplay().units.freq)
+        }, display.units.freq)
       : undefined;
   return {
     id: NOTE_ID(bookmark),
@@ -142,7 +143,7 @@ function noteRow(bookmark: Bookmark, regions: readonly Region[], onRemove: () =>
     ...(holder ? { tag: `in ${holder.name}` } : {}),
     ...(detail ? { detail } : {}),
     time: bookmark.time,
-    tip: `Note at ${position(bookmark.time, pageDisplay().units)}${bookmark.note !== '' ? `: ${bookmark.note}` : ''}${holder ? `, in ${holder.name}` : ''}`,
+    tip: `Note at ${position(bookmark.time, display.units)}${bookmark.note !== '' ? `: ${bookmark.note}` : ''}${holder ? `, in ${holder.name}` : ''}`,
     remove: { label: 'Delete the note', onRemove },
   };
 }
@@ -158,6 +159,7 @@ function rowPoint(root: HTMLElement | null, id: string, fallback: Point | undefi
 }
 
 export function NotesFrame(props: NotesPanelProps) {
+  const display = useDisplay();
   const { regions, bookmarks, handlers } = props;
   const [filter, setFilter] = useState<NotesFilter>(NO_FILTER);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
@@ -193,15 +195,16 @@ export function NotesFrame(props: NotesPanelProps) {
   // the search words are folded while the page is idle, so the first letter typed pays for none of them
   useEffect(() => {
     if (total < SEARCH_FROM || typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(() => foldSearchTexts(regions, bookmarks), { timeout: 1000 });
+    const idle = requestIdleCallback(() => foldSearchTexts(regions, bookmarks, display.units), { timeout: 1000 });
     return () => cancelIdleCallback(idle);
-  }, [regions, bookmarks]);
+  }, [regions, bookmarks, display]);
   const place = { selectedRegion: props.selectedRegion, visible: props.visible };
-  const shown = useMemo(() => filteredNotes(regions, bookmarks, filter, place), [regions, bookmarks, filter, props.selectedRegion, props.visible]);
+  const shown = useMemo(() => filteredNotes(regions, bookmarks, filter, place, display.units), [regions, bookmarks, filter, props.selectedRegion, props.visible, display]);
   // A row is made once for each region and note (and, for a note, the regions it may lie in), so a
   // word typed into the search hands the frame the rows it listed before and redraws only what left.
-  const made = useRef({ regions, rows: new WeakMap<Region | Bookmark, DataRow>() });
-  if (made.current.regions !== regions) made.current = { regions, rows: new WeakMap() };
+  const made = useRef({ regions, display, rows: new WeakMap<Region | Bookmark, DataRow>() });
+  // a row's tip writes its times under the display, so a new display makes the rows anew
+  if (made.current.regions !== regions || made.current.display !== display) made.current = { regions, display, rows: new WeakMap() };
   const rowFor = <T extends Region | Bookmark>(item: T, make: (item: T) => DataRow): DataRow => {
     const cache = made.current.rows;
     let row = cache.get(item);
@@ -210,10 +213,10 @@ export function NotesFrame(props: NotesPanelProps) {
   };
   const rows: DataRow[] = useMemo(
     () => [
-      ...shown.regions.map((region) => rowFor(region, (r) => regionRow(r, () => latest.current.handlers.onDeleteRegion(r)))),
-      ...shown.bookmarks.map((bookmark) => rowFor(bookmark, (b) => noteRow(b, regions, () => latest.current.handlers.onNote(b, 'delete')))),
+      ...shown.regions.map((region) => rowFor(region, (r) => regionRow(r, () => latest.current.handlers.onDeleteRegion(r), display))),
+      ...shown.bookmarks.map((bookmark) => rowFor(bookmark, (b) => noteRow(b, regions, () => latest.current.handlers.onNote(b, 'delete'), display))),
     ],
-    [shown, regions],
+    [shown, regions, display],
   );
   const byId = useMemo(() => {
     const map = new Map<string, { region: Region } | { bookmark: Bookmark }>();

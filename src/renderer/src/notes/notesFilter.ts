@@ -5,7 +5,7 @@ import type { Bookmark, Region } from '../../../shared/annotations/annotations.j
 import { holdsFolded, wordsOf } from '../../../shared/annotations/store.js';
 import { position } from '../../../shared/format/formats.js';
 import { categoryLabel } from './categories.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import type { UnitDisplay } from '../../../shared/settings/display.js';
 
 /** The badge's role marker, where commands anchor the panel. */
 export const NOTES_BADGE = 'notes-badge';
@@ -37,9 +37,9 @@ export interface FilterPlace {
 }
 
 /** A region's words for the search: its name, note, category and start. */
-export const regionText = (region: Pick<Region, 'name' | 'note' | 'category' | 'start'>) => `${region.name} ${region.note} ${categoryLabel(region.category)} ${position(region.start, pageDisplay().units)}`;
+export const regionText = (region: Pick<Region, 'name' | 'note' | 'category' | 'start'>, units: UnitDisplay) => `${region.name} ${region.note} ${categoryLabel(region.category)} ${position(region.start, units)}`;
 /** A note's words for the search: its text, category and time. */
-export const noteText = (bookmark: Pick<Bookmark, 'note' | 'category' | 'time'>) => `${bookmark.note} ${categoryLabel(bookmark.category)} ${position(bookmark.time, pageDisplay().units)}`;
+export const noteText = (bookmark: Pick<Bookmark, 'note' | 'category' | 'time'>, units: UnitDisplay) => `${bookmark.note} ${categoryLabel(bookmark.category)} ${position(bookmark.time, units)}`;
 
 /** Whether the filter narrows the list: a category chosen, or the region or view filter on. */
 export function filterIsOn(filter: NotesFilter): boolean {
@@ -49,18 +49,18 @@ export function filterIsOn(filter: NotesFilter): boolean {
 // Each region's and note's search words, folded once: the records are replaced, never changed, so
 // a word typed into the search reads the texts it made for the word before. The times in them are
 // written in the unit display, so a change of it makes them anew.
-let folded = { display: pageDisplay().units, texts: new WeakMap<Region | Bookmark, string>() };
-function foldedText<T extends Region | Bookmark>(item: T, text: (item: T) => string): string {
-  if (folded.display !== pageDisplay().units) folded = { display: pageDisplay().units, texts: new WeakMap() };
+let folded: { display: UnitDisplay | null; texts: WeakMap<Region | Bookmark, string> } = { display: null, texts: new WeakMap() };
+function foldedText<T extends Region | Bookmark>(item: T, text: (item: T, units: UnitDisplay) => string, units: UnitDisplay): string {
+  if (folded.display !== units) folded = { display: units, texts: new WeakMap() };
   let made = folded.texts.get(item);
-  if (made === undefined) folded.texts.set(item, (made = text(item).toLowerCase()));
+  if (made === undefined) folded.texts.set(item, (made = text(item, units).toLowerCase()));
   return made;
 }
 
 /** Folds every region's and note's search words ahead of the first word typed, which then only reads them. */
-export function foldSearchTexts(regions: readonly Region[], bookmarks: readonly Bookmark[]): void {
-  for (const region of regions) foldedText(region, regionText);
-  for (const bookmark of bookmarks) foldedText(bookmark, noteText);
+export function foldSearchTexts(regions: readonly Region[], bookmarks: readonly Bookmark[], units: UnitDisplay): void {
+  for (const region of regions) foldedText(region, regionText, units);
+  for (const bookmark of bookmarks) foldedText(bookmark, noteText, units);
 }
 
 export function filteredNotes(
@@ -68,6 +68,7 @@ export function filteredNotes(
   bookmarks: readonly Bookmark[],
   filter: NotesFilter,
   place: FilterPlace,
+  units: UnitDisplay,
 ): { readonly regions: Region[]; readonly bookmarks: Bookmark[] } {
   const region = filter.inRegion ? place.selectedRegion : null;
   const view = filter.inView ? place.visible : null;
@@ -79,14 +80,14 @@ export function filteredNotes(
         ofCategory(row.category) &&
         (!region || (row.start < region.end && row.end > region.start)) &&
         (!view || (row.start < view.end && row.end > view.start)) &&
-        (words.length === 0 || holdsFolded(foldedText(row, regionText), words)),
+        (words.length === 0 || holdsFolded(foldedText(row, regionText, units), words)),
     ),
     bookmarks: bookmarks.filter(
       (row) =>
         ofCategory(row.category) &&
         (!region || (row.time >= region.start && row.time < region.end)) &&
         (!view || (row.time >= view.start && row.time <= view.end)) &&
-        (words.length === 0 || holdsFolded(foldedText(row, noteText), words)),
+        (words.length === 0 || holdsFolded(foldedText(row, noteText, units), words)),
     ),
   };
 }

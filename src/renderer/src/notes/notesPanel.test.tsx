@@ -8,8 +8,7 @@ import { CategoryFlipper } from './CategoryFlipper.js';
 import { NotesFrame, type NotesHandlers, type NotesPanelProps } from './NotesPanel.js';
 import { RegionEditor } from './RegionEditor.js';
 import { filteredNotes, NO_FILTER } from './notesFilter.js';
-import { DEFAULT_DISPLAY, UNIT_DISPLAY_DEFAULT } from '../../../shared/settings/display.js';
-import { keepPageDisplay } from '../kit/pageDisplay.js';
+import { UNIT_DISPLAY_DEFAULT, type UnitDisplay } from '../../../shared/settings/display.js';
 import { stillPlayhead } from '../kit/playhead.js';
 
 beforeAll(standInDataPanelLayout);
@@ -127,23 +126,19 @@ describe('the notes filter', () => {
     { name: 'a note at the view’s end passes the view filter', filter: { ...NO_FILTER, inView: true }, time: 30, passes: true },
     { name: 'a note past the view fails it', filter: { ...NO_FILTER, inView: true }, time: 30.1, passes: false },
   ])('$name', ({ filter, time, passes }) => {
-    const shown = filteredNotes([chorus], [note('n', time)], filter, { selectedRegion: chorus, visible: { start: 25, end: 30 } });
+    const shown = filteredNotes([chorus], [note('n', time)], filter, { selectedRegion: chorus, visible: { start: 25, end: 30 } }, UNIT_DISPLAY_DEFAULT);
     expect(shown.bookmarks.length).toBe(passes ? 1 : 0);
   });
 
   it('searches every word in a row’s text, category and time, case ignored', () => {
     const rows = [note('a', 62, { note: 'Kick too loud', category: 'issue' }), note('b', 5, { note: 'kick fine' }), note('c', 7), note('d', 8)];
-    const found = (search: string) => filteredNotes([], rows, { ...NO_FILTER, search }, { selectedRegion: null, visible: null }).bookmarks.map((row) => row.id);
+    const found = (search: string, units: UnitDisplay = UNIT_DISPLAY_DEFAULT) => filteredNotes([], rows, { ...NO_FILTER, search }, { selectedRegion: null, visible: null }, units).bookmarks.map((row) => row.id);
     expect(found('KICK issue')).toEqual(['a']);
     expect(found('01:02')).toEqual(['a']);
     expect(found('  ')).toEqual(['a', 'b', 'c', 'd']);
     // the times are searched as the unit display writes them now, also for rows searched before
-    keepPageDisplay({ ...DEFAULT_DISPLAY, units: { ...UNIT_DISPLAY_DEFAULT, time: 'samples', rate: 48_000 } });
-    try {
-      expect([found('01:02'), found('2,976,000')]).toEqual([[], ['a']]);
-    } finally {
-      keepPageDisplay({ ...DEFAULT_DISPLAY, units: UNIT_DISPLAY_DEFAULT });
-    }
+    const samples: UnitDisplay = { ...UNIT_DISPLAY_DEFAULT, time: 'samples', rate: 48_000 };
+    expect([found('01:02', samples), found('2,976,000', samples)]).toEqual([[], ['a']]);
     expect(found('01:02')).toEqual(['a']);
   });
 });
