@@ -28,7 +28,7 @@ import {
   restorePlan, similarResult, sourceText, viewAround, type FindResult, type FindWhat, type RestoredNote, type SpectralNote,
 } from './viewActions.js';
 import { hearBandPatch } from './viewState.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 /** The first label of a spectral note's menu, by which the time graph knows it. */
 export const NOTE_MENU_LEAD = 'Show its saved view';
@@ -146,6 +146,10 @@ export interface ActionNeeds {
 }
 
 export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): SpectrogramActions {
+  // read when an action runs, so a callback made once writes under the display of the moment
+  const display = useDisplay();
+  const displayNow = useRef(display);
+  displayNow.current = display;
   const latest = useRef(inputs);
   latest.current = inputs;
   const need = useRef(needs);
@@ -186,7 +190,7 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     if (view) now.onTime(view);
   }, []);
 
-  const bandName = (band: Band | null) => (band ? bandLabel(band, pageDisplay().units.freq) : 'full range');
+  const bandName = (band: Band | null) => (band ? bandLabel(band, displayNow.current.units.freq) : 'full range');
   const find = useCallback(
     (what: FindWhat) => {
       if (!finds) return;
@@ -213,7 +217,7 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
       setSimilarBusy(false);
       // a reply for a file no longer open is dropped
       if (latest.current.fileId !== askedFor) return;
-      const result = similarResult(reply, box, bandLabel({ lo: box.f0, hi: box.f1 }, pageDisplay().units.freq), spec);
+      const result = similarResult(reply, box, bandLabel({ lo: box.f0, hi: box.f1 }, displayNow.current.units.freq), spec);
       setFound(result.found);
       if (result.goTo !== null) goTo(result.goTo);
     }, askedFor);
@@ -270,16 +274,16 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     };
     const listenLine = n.sel.selListen === 'solo' ? 'Solo selection' : n.sel.selListen === 'exclude' ? 'Exclude selection'
       : n.focusState === 'solo' ? 'Band solo' : n.focusState === 'exclude' ? 'Band excluded' : 'As set';
-    const whole = (x: number) => position(Math.floor(x), pageDisplay().units);
+    const whole = (x: number) => position(Math.floor(x), displayNow.current.units);
     return {
       view,
       lines: [
-        ['Time', end !== undefined ? `${position(t, pageDisplay().units)}\u2013${position(end, pageDisplay().units)}` : position(t, pageDisplay().units)],
-        ['Frequency range', bandLabel(band, pageDisplay().units.freq)],
+        ['Time', end !== undefined ? `${position(t, displayNow.current.units)}\u2013${position(end, displayNow.current.units)}` : position(t, displayNow.current.units)],
+        ['Frequency range', bandLabel(band, displayNow.current.units.freq)],
         ['Source', `${source}${settings.showing === 'monitor' ? ' \u00b7 Monitor' : ''}`],
         ['Listen mode', listenLine],
-        ['Zoom', `${bandLabel(n.freq, pageDisplay().units.freq)} \u00b7 ${whole(now.time.start)}\u2013${whole(now.time.end)}`],
-        ['Harmonic guide', n.pinnedHz !== null ? `${noteOf(n.pinnedHz, n.a4, pageDisplay().notes).name} pinned` : 'None'],
+        ['Zoom', `${bandLabel(n.freq, displayNow.current.units.freq)} \u00b7 ${whole(now.time.start)}\u2013${whole(now.time.end)}`],
+        ['Harmonic guide', n.pinnedHz !== null ? `${noteOf(n.pinnedHz, n.a4, displayNow.current.notes).name} pinned` : 'None'],
       ],
     };
   }, []);
@@ -345,7 +349,7 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     if (!n.difference || n.referenceName === null) return null;
     const d = diffOf(levelAt(n.difference, point.t, point.hz));
     const track = bareName(latest.current.fileName);
-    return { where: `${hz3(point.hz)} \u00b7 ${position(point.t, pageDisplay().units)}`, value: diffReading(d, track), track, ref: bareName(n.referenceName) };
+    return { where: `${hz3(point.hz)} \u00b7 ${position(point.t, displayNow.current.units)}`, value: diffReading(d, track), track, ref: bareName(n.referenceName) };
   }, []);
   const hearAt = useCallback((side: 'a' | 'b', t: number) => {
     const now = latest.current;
@@ -375,7 +379,7 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
       if (note) {
         const end = note.view.end!;
         return [
-          { label: NOTE_MENU_LEAD, section: `Spectral note \u00b7 ${bandLabel(note.view, pageDisplay().units.freq)} \u00b7 ${position(note.time, pageDisplay().units)}\u2013${position(end, pageDisplay().units)}`, onPick: () => restoreBookmark(note) },
+          { label: NOTE_MENU_LEAD, section: `Spectral note \u00b7 ${bandLabel(note.view, displayNow.current.units.freq)} \u00b7 ${position(note.time, displayNow.current.units)}\u2013${position(end, displayNow.current.units)}`, onPick: () => restoreBookmark(note) },
           { label: 'Select its box', onPick: () => n.sel.setSelection({ t0: note.time, t1: end, f0: note.view.lo, f1: note.view.hi }) },
           { label: 'Edit\u2026', divider: true, onPick: () => now.editBookmark(note.id, point) },
           { label: 'Delete', onPick: () => now.removeBookmark(note.id) },
@@ -383,24 +387,24 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
       }
       const box = n.sel.selection;
       const inside = box !== null && hz !== null && inBox(box, at.t, hz);
-      const caption = [position(at.t, pageDisplay().units), ...(hz !== null ? [hz3(hz), noteText(hz, n.a4, pageDisplay().notes)] : [])].join(' \u00b7 ');
+      const caption = [position(at.t, displayNow.current.units), ...(hz !== null ? [hz3(hz), noteText(hz, n.a4, displayNow.current.notes)] : [])].join(' \u00b7 ');
       const items: MenuItem[] = [{ label: 'Add a note here', section: caption, onPick: () => now.addBookmark(at.t) }];
       const below = { left: point.x, top: point.y, width: 0, height: 0 };
       if (inside) {
         const draft = bookmarkDraft(box.t0).lines;
         items.push(
           { label: 'Save spectral note\u2026', hint: `${draft[1]![1]} \u00b7 ${draft[2]![1]}`, onPick: () => n.openPop({ kind: 'spectralBookmark', at: below, place: 'below', t: box.t0 }) },
-          { label: 'Save region from selection', hint: `${position(box.t0, pageDisplay().units)}\u2013${position(box.t1, pageDisplay().units)}`, onPick: () => now.saveRegion({ start: box.t0, end: box.t1 }, { lo: box.f0, hi: box.f1 }, point) },
+          { label: 'Save region from selection', hint: `${position(box.t0, displayNow.current.units)}\u2013${position(box.t1, displayNow.current.units)}`, onPick: () => now.saveRegion({ start: box.t0, end: box.t1 }, { lo: box.f0, hi: box.f1 }, point) },
         );
       }
       items.push(
         { label: hz !== null ? `Add frequency marker at ${hz3(hz)}` : 'Add frequency marker', divider: true, enabled: hz !== null, onPick: () => hz !== null && editMarker(null, hz, below) },
-        { label: 'Pin harmonic guide here', ...(hz !== null ? { hint: noteOf(hz, n.a4, pageDisplay().notes).name } : {}), enabled: hz !== null, onPick: () => hz !== null && n.setPinned(hz) },
+        { label: 'Pin harmonic guide here', ...(hz !== null ? { hint: noteOf(hz, n.a4, displayNow.current.notes).name } : {}), enabled: hz !== null, onPick: () => hz !== null && n.setPinned(hz) },
       );
       if (inside) {
         const heard = n.sel.selListen;
         items.push(
-          { label: 'Set focus band to selection', divider: true, hint: bandLabel({ lo: box.f0, hi: box.f1 }, pageDisplay().units.freq), onPick: () => n.setFocusBand({ lo: box.f0, hi: box.f1 }) },
+          { label: 'Set focus band to selection', divider: true, hint: bandLabel({ lo: box.f0, hi: box.f1 }, displayNow.current.units.freq), onPick: () => n.setFocusBand({ lo: box.f0, hi: box.f1 }) },
           { label: heard === 'solo' ? 'Stop Solo selection' : 'Solo selection', onPick: () => n.sel.listenSelection('solo') },
           { label: heard === 'exclude' ? 'Stop Exclude selection' : 'Exclude selection', onPick: () => n.sel.listenSelection('exclude') },
           { label: 'Measure spectrum of selection', onPick: () => now.measureSpectrum() },

@@ -36,7 +36,7 @@ import {
   applyPresetPlan, bandStateOf, cutKey, deletePresetPatch, focusBandOf, isStored, listenBandPatch, monitorSource, paneSources, rowGainOf,
   savePresetPatch, setFocusBandPatch, setFocusOnPatch, stepFocusBand, withEntry, type BandState, type SpecResolution, type ZoomEntry,
 } from './viewState.js';
-import { pageDisplay } from '../kit/pageDisplay.js';
+import { useDisplay } from '../kit/display.js';
 
 /** ms after the last change of the view, tilt or heard band before auto contrast fits again. */
 export const REFIT_MS = 150;
@@ -156,6 +156,7 @@ export function spectrogramController(host: () => SpectrogramHost | undefined): 
 }
 
 export function useSpectrogramView(inputs: SpectrogramInputs, host: () => SpectrogramHost | undefined): SpectrogramView {
+  const figureDisplay = useDisplay();
   const { active, fileId, version, settings, change, rate, reference } = inputs;
   const s = settings.spectrogram;
   const [track, patchTrack] = useSpectrogramTrack(fileId, host);
@@ -483,8 +484,8 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   const { found, slice, restored, closeFound, setSlice, onRestored, goTo, menu, noteAt } = acts;
   const openInSpectrum = inputs.openInSpectrum;
   const restoredModel = useMemo(
-    () => (restored ? { text: `Spectral note \u00b7 ${bandLabel(restored, pageDisplay().units.freq)} \u00b7 ${restored.source}`, listening: restored.listening } : null),
-    [restored],
+    () => (restored ? { text: `Spectral note \u00b7 ${bandLabel(restored, figureDisplay.units.freq)} \u00b7 ${restored.source}`, listening: restored.listening } : null),
+    [restored, figureDisplay],
   );
   const { setRange: setTimeRange, setLoop, addBookmark, saveRegion } = inputs;
   const onFound = useCallback(

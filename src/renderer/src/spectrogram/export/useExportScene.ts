@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 import { exportCaption } from '../../../../shared/heatMap/exportText.js';
 import { bandLabel } from '../../../../shared/readings/bandPresets.js';
 import type { SpectrogramExportScene } from './renderSpectrogramPng.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import { useDisplay } from '../../kit/display.js';
 
 export interface ExportSceneParts
   extends Pick<SpectrogramExportScene, 'specs' | 'paneLabels' | 'paneOffsets' | 'paneKinds' | 'duration' | 'selection' | 'scale' | 'palette' | 'floor' | 'ceiling' | 'tilt' | 'zeroPad' | 'rowGain' | 'band' | 'regions' | 'bookmarks'> {
@@ -24,6 +24,10 @@ export interface ViewExports {
 }
 
 export function useExportScene(parts: ExportSceneParts): ViewExports {
+  // read when an action runs, so a callback made once writes under the display of the moment
+  const display = useDisplay();
+  const displayNow = useRef(display);
+  displayNow.current = display;
   const latest = useRef(parts);
   latest.current = parts;
   const exportScene = useCallback((): SpectrogramExportScene | null => {
@@ -50,7 +54,7 @@ export function useExportScene(parts: ExportSceneParts): ViewExports {
       band: p.band,
       bookmarks: p.bookmarks,
       regions: p.regions,
-      caption: exportCaption({ file: p.fileName, region, resolution: p.resolution, tilt: p.tilt, floor: p.floor, ceiling: p.ceiling, panes: p.panesText, focus: p.band ? bandLabel(p.band, pageDisplay().units.freq) : null }),
+      caption: exportCaption({ file: p.fileName, region, resolution: p.resolution, tilt: p.tilt, floor: p.floor, ceiling: p.ceiling, panes: p.panesText, focus: p.band ? bandLabel(p.band, displayNow.current.units.freq) : null }),
     };
   }, []);
   return { exportScene };
