@@ -4,6 +4,7 @@ import { keyTip, READOUT_ASSUMED, readoutLines, readoutPlace, readoutValue } fro
 import { heatBottom, hzOfY, paneUnder, timeOfX, type ChipRect, type OverlayDraw, type OverlayGeometry, type SpectrogramOverlayModel } from './overlayModel.js';
 import { usePointer, type PointerStore } from './overlayPointer.js';
 import { useLaidOutSize } from './useLaidOutSize.js';
+import { useDisplay } from '../../kit/display.js';
 
 export interface ReadoutProps {
   readonly pointer: PointerStore;
@@ -15,6 +16,7 @@ export interface ReadoutProps {
 }
 
 export function Readout({ pointer, geometry: g, draw, model, keepClear }: ReadoutProps) {
+  const display = useDisplay();
   const p = usePointer(pointer);
   const [card, size] = useLaidOutSize(READOUT_ASSUMED);
   const pane = p.hover ? paneUnder(g, p.hover.y) : -1;
@@ -23,7 +25,7 @@ export function Readout({ pointer, geometry: g, draw, model, keepClear }: Readou
   const t = timeOfX(g, x);
   const hz = hzOfY(g, g.panes[pane]!, y);
   const read = readoutValue(draw, Boolean(model.width), pane, t, hz);
-  const lines = readoutLines(model.readoutSource, t + (draw.paneOffsets?.[pane] ?? 0), hz, draw.a4, read, model.diff);
+  const lines = readoutLines(model.readoutSource, t + (draw.paneOffsets?.[pane] ?? 0), hz, draw.a4, read, model.diff, display);
   const at = readoutPlace(x, y, size, g.W, heatBottom(g), keepClear.current);
   return (
     <div ref={card} className="sg-readout" data-role="readout" style={{ left: at.left, top: at.top }}>
@@ -38,9 +40,10 @@ export function Readout({ pointer, geometry: g, draw, model, keepClear }: Readou
 }
 
 export function KeyTip({ pointer, geometry: g, a4 }: { pointer: PointerStore; geometry: OverlayGeometry; a4: number }) {
+  const display = useDisplay();
   const p = usePointer(pointer);
   if (p.ruler === null || !g.keys) return null;
-  const tip = keyTip(g, p.ruler, a4);
+  const tip = keyTip(g, p.ruler, a4, display);
   return (
     <>
       <div className="sg-key-strip" style={{ top: tip.top, height: tip.height }} />

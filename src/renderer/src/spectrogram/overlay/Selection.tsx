@@ -45,6 +45,7 @@ export interface SelectionProps {
 }
 
 export function Selection({ selection, geometry: g, a4, area, origin, onAction, onEdit, onPlaced }: SelectionProps) {
+  const display = useDisplay();
   const [measuring, setMeasuring] = useState(false);
   const [typing, setTyping] = useState<'time' | 'freq' | null>(null);
   const [chipRef, chipSize] = useLaidOutSize(CHIP_ASSUMED);
@@ -134,7 +135,7 @@ export function Selection({ selection, geometry: g, a4, area, origin, onAction, 
         ) : (
           <div className="sg-sel-row">
             <Tip {...TIPS.spectrogram.selTimes}>
-              <button type="button" className="sg-link figure" data-role="selection-times" onClick={() => setTyping('time')}>{timesText(box)}</button>
+              <button type="button" className="sg-link figure" data-role="selection-times" onClick={() => setTyping('time')}>{timesText(box, display)}</button>
             </Tip>
             {!compact && <span className="sg-sel-length figure">{lengthText(box)}</span>}
             <Tip {...TIPS.spectrogram.selFreqs}>
@@ -171,7 +172,7 @@ export function Selection({ selection, geometry: g, a4, area, origin, onAction, 
             </button>
           </div>
           <dl className="sg-rows">
-            {measureRows(box, stats, a4).map(([caption, value]) => (
+            {measureRows(box, stats, a4, display).map(([caption, value]) => (
               <div key={caption} className="sg-row">
                 <dt>{caption}</dt>
                 <dd className="figure">{value}</dd>

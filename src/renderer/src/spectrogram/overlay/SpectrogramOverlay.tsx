@@ -24,6 +24,7 @@ import { KeyTip, Readout } from './Readout.js';
 import { Selection, stopPress } from './Selection.js';
 import { SliceCard } from './SliceCard.js';
 import './overlay.css';
+import { useDisplay } from '../../kit/display.js';
 
 export interface SpectrogramOverlayProps {
   /** The graph's box, whose pointer the overlay follows. */
@@ -45,6 +46,7 @@ const rectOf = (el: Element, area: HTMLElement | null): ChipRect => {
 };
 
 export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, dpr }: SpectrogramOverlayProps) {
+  const display = useDisplay();
   const pointer = usePointerStore(area, g, () => (hover ? hover.current !== null : true));
   const canvas = useRef<HTMLCanvasElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
@@ -75,7 +77,7 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
       const ctx = el.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      const lines = { geometry: now.g, draw: now.draw, model: now.m, pointer: pointer.get(), colours: overlayColours(rootTokens()), labelFont };
+      const lines = { geometry: now.g, draw: now.draw, model: now.m, pointer: pointer.get(), colours: overlayColours(rootTokens()), labelFont, display };
       const result = paintUnlessEmpty(ctx, empty, () => ctx.clearRect(0, 0, w, h), (c) => paintOverlay(c, lines));
       el.dataset.paints = String(Number(el.dataset.paints ?? 0) + 1);
       el.dataset.ladderLabels = String(result.ladderLabels);

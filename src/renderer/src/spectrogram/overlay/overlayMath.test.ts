@@ -9,6 +9,7 @@ import {
   readoutPlace, readoutValue, readoutValueText, selectionBoxes, sliceCurve, typedHz, type LadderInputs,
 } from './overlayMath.js';
 import type { OverlayDraw, OverlayGeometry } from './overlayModel.js';
+import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 const MINUS = '\u2212';
 
@@ -72,7 +73,7 @@ describe('selection chip and measure card', () => {
     ['a silent box', stats({ peak: -Infinity, average: -Infinity, energy: -Infinity }), { Peak: '\u2014', Average: '\u2014', Energy: '\u2014' }],
     ['no statistics', null, { Time: '00:04.900\u201300:05.100', Peak: '\u2014', Energy: '\u2014', 'Strongest frequency': '\u2014', Correlation: '\u2014' }],
   ] as const)('measure rows: %s', (_name, s, want) => {
-    const rows = measureRows(box, s, 440);
+    const rows = measureRows(box, s, 440, DEFAULT_DISPLAY);
     expect(rows.map((r) => r[0])).toEqual(['Time', 'Length', 'Frequency', 'Peak', 'Average', 'Energy', 'Strongest frequency', 'Centroid', 'Mid / Side', 'Correlation']);
     expect(Object.fromEntries(rows)).toMatchObject(want);
   });
@@ -147,7 +148,7 @@ describe('ladders', () => {
 
   it('thins labels under 14 px apart, keeps the pinned one and draws every line', () => {
     const g = geometry();
-    const rows = ladderRows([{ f0: 1000, pinned: false, label: 'Fundamental', close: false }, { f0: 1020, pinned: true, label: 'Pinned', close: true }], g, 8, 440);
+    const rows = ladderRows([{ f0: 1000, pinned: false, label: 'Fundamental', close: false }, { f0: 1020, pinned: true, label: 'Pinned', close: true }], g, 8, 440, DEFAULT_DISPLAY);
     expect(rows.length).toBe(2 * 8);
     const pinned = rows.find((r) => r.label === 'Pinned')!;
     expect(pinned.shown && pinned.close).toBe(true);
@@ -158,8 +159,8 @@ describe('ladders', () => {
 
   it('leaves out harmonics above the axis, and a ladder above it entirely', () => {
     const g = geometry({ axis: freqAxis('log', 20, 5000) });
-    expect(ladderRows([{ f0: 2000, pinned: false, label: 'Fundamental', close: false }], g, 8, 440).map((r) => r.label)).toEqual(['Fundamental', 'H2']);
-    expect(ladderRows([{ f0: 6000, pinned: false, label: 'Fundamental', close: false }], g, 8, 440)).toEqual([]);
+    expect(ladderRows([{ f0: 2000, pinned: false, label: 'Fundamental', close: false }], g, 8, 440, DEFAULT_DISPLAY).map((r) => r.label)).toEqual(['Fundamental', 'H2']);
+    expect(ladderRows([{ f0: 6000, pinned: false, label: 'Fundamental', close: false }], g, 8, 440, DEFAULT_DISPLAY)).toEqual([]);
   });
 });
 
@@ -200,8 +201,8 @@ describe('activity lane, slice and chips', () => {
     const g = geometry({}, 2);
     const pane = g.panes[0]!;
     const y = pane.top + g.axis.yAt(440) * pane.height;
-    expect(keyTip(g, y, 440).text).toBe('A4 \u00b7 440.00 Hz');
+    expect(keyTip(g, y, 440, DEFAULT_DISPLAY).text).toBe('A4 \u00b7 440.00 Hz');
     const gap = pane.top + pane.height + 3;
-    expect(keyTip(g, gap, 440).text).toBe(keyTip({ ...g, panes: [pane] }, gap, 440).text);
+    expect(keyTip(g, gap, 440, DEFAULT_DISPLAY).text).toBe(keyTip({ ...g, panes: [pane] }, gap, 440, DEFAULT_DISPLAY).text);
   });
 });

@@ -14,7 +14,7 @@ import { midiAt } from '../../../../shared/settings/display.js';
 import {
   heatBottom, hzOfY, timeOfX, yOfHz, type ChipRect, type OverlayDiff, type OverlayDraw, type OverlayGeometry, type OverlayMarker,
 } from './overlayModel.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 const MINUS = '\u2212';
 const DASH = '\u2014';
@@ -57,12 +57,12 @@ export function readoutValueText(read: ReadoutValue, diff: OverlayDiff | null | 
 }
 
 /** The readout card's lines, top to bottom. */
-export function readoutLines(source: string | null | undefined, t: number, hz: number, a4: number, read: ReadoutValue, diff: OverlayDiff | null | undefined) {
+export function readoutLines(source: string | null | undefined, t: number, hz: number, a4: number, read: ReadoutValue, diff: OverlayDiff | null | undefined, display: DisplayPrefs) {
   return {
     source: source ?? null,
-    time: position(t, pageDisplay().units),
+    time: position(t, display.units),
     hz: hz3(hz),
-    note: spectrogramNoteText(hz, a4, pageDisplay().notes),
+    note: spectrogramNoteText(hz, a4, display.notes),
     value: readoutValueText(read, diff),
     correlation: read.correlation !== null && read.value !== null ? `Correlation ${signed(read.correlation)}` : null,
   };
@@ -145,10 +145,10 @@ export interface LadderRow {
 }
 
 /** Every ladder's rows in every pane, with the labels thinned to 14 px apart (the pinned guide's kept). */
-export function ladderRows(ladders: readonly Ladder[], g: OverlayGeometry, n: number, a4: number): LadderRow[] {
+export function ladderRows(ladders: readonly Ladder[], g: OverlayGeometry, n: number, a4: number, display: DisplayPrefs): LadderRow[] {
   const rows: (Omit<LadderRow, 'shown'> & { keep: boolean })[] = [];
   for (const ladder of ladders) {
-    const rungs = harmonicLadder(ladder.f0, n, a4, g.axis.lo, g.axis.hi, pageDisplay().notes, ladder.label);
+    const rungs = harmonicLadder(ladder.f0, n, a4, g.axis.lo, g.axis.hi, display.notes, ladder.label);
     for (const rung of rungs) {
       g.panes.forEach((pane, p) => {
         const first = p === 0 && rung.k === 1 && ladder.close;
@@ -262,7 +262,7 @@ export function cardPlace(g: OverlayGeometry, boxes: readonly BoxPane[], chip: C
 
 const dbfs = (v: number, unit: string): string => (Number.isFinite(v) ? `${spectrogramDbText(v)} ${unit}` : DASH);
 
-export const timesText = (box: SpectrogramBox): string => `${position(box.t0, pageDisplay().units)}${EN}${position(box.t1, pageDisplay().units)}`;
+export const timesText = (box: SpectrogramBox, display: DisplayPrefs): string => `${position(box.t0, display.units)}${EN}${position(box.t1, display.units)}`;
 export const lengthText = (box: SpectrogramBox): string => `${(box.t1 - box.t0).toFixed(3)} s`;
 export const bandText = (box: SpectrogramBox): string => `${hz3(box.f0)}${EN}${hz3(box.f1)}`;
 
@@ -273,11 +273,11 @@ export function chipFigures(stats: SelectionStats | null): { peak: string; avera
 }
 
 /** The measure card's rows, caption and value. */
-export function measureRows(box: SpectrogramBox, stats: SelectionStats | null, a4: number): [string, string][] {
-  const rows: [string, string][] = [['Time', timesText(box)], ['Length', lengthText(box)], ['Frequency', bandText(box)]];
+export function measureRows(box: SpectrogramBox, stats: SelectionStats | null, a4: number, display: DisplayPrefs): [string, string][] {
+  const rows: [string, string][] = [['Time', timesText(box, display)], ['Length', lengthText(box)], ['Frequency', bandText(box)]];
   if (!stats) return [...rows, ...['Peak', 'Average', 'Energy', 'Strongest frequency', 'Centroid', 'Mid / Side', 'Correlation'].map((c): [string, string] => [c, DASH])];
   const midSide = stats.midSide === Infinity ? 'All mid' : Number.isFinite(stats.midSide) ? `${spectrogramDbText(stats.midSide)} dB` : DASH;
-  const strongest = Number.isFinite(stats.strongest) ? `${hz3(stats.strongest)} \u00b7 ${noteAt(stats.strongest, a4, pageDisplay().notes).name}` : DASH;
+  const strongest = Number.isFinite(stats.strongest) ? `${hz3(stats.strongest)} \u00b7 ${noteAt(stats.strongest, a4, display.notes).name}` : DASH;
   return [
     ...rows,
     ['Peak', dbfs(stats.peak, 'dBFS')],
@@ -354,7 +354,7 @@ export function bandChipTop(g: OverlayGeometry, pane: VBox, band: { lo: number; 
 }
 
 /** The piano key under a ruler y: its name with the exact frequency, and its strip's span. */
-export function keyTip(g: OverlayGeometry, y: number, a4: number): { text: string; top: number; height: number; centre: number } {
+export function keyTip(g: OverlayGeometry, y: number, a4: number, display: DisplayPrefs): { text: string; top: number; height: number; centre: number } {
   const p = g.panes.findIndex((pane) => pane.top <= y && y <= pane.top + pane.height);
   const pane = g.panes[p < 0 ? 0 : p]!;
   const hz = hzOfY(g, pane, y);
@@ -362,7 +362,7 @@ export function keyTip(g: OverlayGeometry, y: number, a4: number): { text: strin
   const exact = noteHz(midi, a4);
   const upper = yOfHz(g, pane, noteHz(midi + 0.5, a4));
   const lower = yOfHz(g, pane, noteHz(midi - 0.5, a4));
-  return { text: `${noteAt(exact, a4, pageDisplay().notes).name} \u00b7 ${exact.toFixed(2)} Hz`, top: upper, height: Math.max(2, lower - upper), centre: (upper + lower) / 2 };
+  return { text: `${noteAt(exact, a4, display.notes).name} \u00b7 ${exact.toFixed(2)} Hz`, top: upper, height: Math.max(2, lower - upper), centre: (upper + lower) / 2 };
 }
 
 /** The readout's card must stay clear of these. */

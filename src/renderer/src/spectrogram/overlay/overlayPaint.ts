@@ -7,6 +7,7 @@ import {
   bandSpan, chipColumn, heatBottom, heatTop, hzOfY, paneUnder, rightInset, timeSpan, visibleHz, xOfTime, yOfHz,
   type OverlayDraw, type OverlayGeometry, type OverlayPointer, type SpectrogramOverlayModel,
 } from './overlayModel.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 export type Tokens = (name: string) => string;
 
@@ -79,6 +80,8 @@ export interface PaintState {
   readonly pointer: OverlayPointer;
   readonly colours: OverlayColours;
   readonly labelFont: string;
+  /** The display the guides' note names are written under. */
+  readonly display: DisplayPrefs;
 }
 
 /** What the painter drew that the page shows around it: whether the pinned guide's close button stands, and where. */
@@ -164,7 +167,7 @@ export function paintOverlay(ctx: CanvasRenderingContext2D, s: PaintState): Pain
     rulerHz, keys: g.keys, a4, quiet: Boolean(m.quiet), pinnedHz: m.pinnedHz ?? null, harmonicsOn: Boolean(m.harmonics?.on), pointerHz,
     dragging: p.dragging, markersOn: m.markersOn !== false, markers: m.markers ?? [],
   });
-  const rows = ladderRows(ladders, g, m.harmonics?.n ?? 8, a4);
+  const rows = ladderRows(ladders, g, m.harmonics?.n ?? 8, a4, s.display);
   const inset = rightInset(Boolean(m.legend) && !m.diff);
   let closeAt: PaintResult['closeAt'] = null;
   let labels = 0;
