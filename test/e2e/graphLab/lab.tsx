@@ -19,6 +19,7 @@ import type { GraphPaint } from '../../../src/renderer/src/trackView/graph/graph
 import { drawGraph } from '../../../src/renderer/src/trackView/graph/graphPainter.js';
 import { DETAIL_SETTLE, wantsDetail } from '../../../src/renderer/src/trackView/rules/graphRules.js';
 import { detailStretch, waveDetail, type WaveDetail } from '../../../src/renderer/src/trackView/graph/waveDetail.js';
+import { DEFAULT_DISPLAY } from '../../../src/shared/settings/display.js';
 
 export interface LabState {
   readonly fileId: string | null;
@@ -112,6 +113,7 @@ function paintInput(detail: WaveDetail | null): GraphPaint | null {
     tribands: {},
     detail,
     style: graphStyle(),
+    display: DEFAULT_DISPLAY,
   };
 }
 

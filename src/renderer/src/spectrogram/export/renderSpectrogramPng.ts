@@ -13,9 +13,11 @@ import { freqAxis, HZ_GRID, type FreqScale } from '../../../../shared/plotGeomet
 import { DIFF_TOKENS, paletteStops, rootTokens, type TokenReader } from '../heatRamps.js';
 import { paintSpectrogram } from '../paintSpectrogram.js';
 import { BOTTOM, EXPORT_PAD, exportPixels, exportView, LEFT, type ExportArea, type ExportIncludes, type ExportViewed } from './exportGeometry.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 export interface SpectrogramExportScene {
+  /** The display the time axis is labelled under. */
+  readonly display: DisplayPrefs;
   readonly specs: readonly (SpectrogramData | null)[];
   readonly paneLabels: readonly (string | null)[];
   readonly paneOffsets: readonly number[];
@@ -184,7 +186,7 @@ export async function renderSpectrogramPng(scene: SpectrogramExportScene, area: 
     const span = t1 - t0;
     const step = TIME_STEPS.find((s) => span / s <= 8) ?? 600;
     ctx.textAlign = 'center';
-    for (let t = Math.ceil(t0 / step) * step; t <= t1 + 1e-9; t += step) ctx.fillText(step < 1 ? position(t, pageDisplay().units) : clock(t, 0), xAt(t), top + h + 16);
+    for (let t = Math.ceil(t0 / step) * step; t <= t1 + 1e-9; t += step) ctx.fillText(step < 1 ? position(t, scene.display.units) : clock(t, 0), xAt(t), top + h + 16);
     ctx.textAlign = 'left';
     // the legend: the difference's own when the only pane is a difference
     const diffOnly = n === 1 && scene.paneKinds[0] === 'diff';

@@ -36,6 +36,7 @@ export function useExportScene(parts: ExportSceneParts): ViewExports {
     const middle = p.selection ? Math.min(p.selection.t0, p.selection.t1) : (p.time.start + p.time.end) / 2;
     const region = p.regions.find((r) => r.start <= middle && middle <= r.end)?.name ?? null;
     return {
+      display: displayNow.current,
       specs: p.specs,
       paneLabels: p.paneLabels,
       paneOffsets: p.paneOffsets,

@@ -3,10 +3,10 @@
 // piano ruler's wheel, drag, click-to-pin and double-click. The controller keeps the band, the
 // selection and the frequency view; these gestures only shape them and hand the result over.
 import { fullRange, noteAt, panFreq, zoomFreq, type FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
-import { hzAt } from '../../../../shared/settings/display.js';
+// the note snapped to is read by its number, the same under every display
+import { hzAt, NOTE_DISPLAY_DEFAULT } from '../../../../shared/settings/display.js';
 import { paneAt, type VBox } from '../../../../shared/plotGeometry/panes.js';
 import { pickedBand } from '../rules/graphRules.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
 
 /** A band edge or the guide is grabbed within this many px. */
 export const EDGE_GRAB = 4;
@@ -372,7 +372,7 @@ export class RulerInput {
 
   /** A click that never moved: pins the nearest note's exact frequency (or the frequency, with Hz labels) a little later. */
   click(hz: number, keys: boolean, a4: number): void {
-    const target = keys ? hzAt(noteAt(hz, a4, pageDisplay().notes).midi, { a4 }) : hz;
+    const target = keys ? hzAt(noteAt(hz, a4, NOTE_DISPLAY_DEFAULT).midi, { a4 }) : hz;
     this.cancelPin();
     this.pending = this.timers.set(() => {
       this.pending = null;

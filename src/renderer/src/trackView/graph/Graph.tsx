@@ -202,6 +202,7 @@ function GraphImpl(props: GraphProps) {
         detail,
         spectral: spectralPaint,
         style: graphStyle(),
+        display,
       }
     : null;
   const paintKey = useRef('');

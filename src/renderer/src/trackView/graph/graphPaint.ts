@@ -6,6 +6,7 @@ import type { Focus, GraphLayer, GraphStyle, GraphView, Span } from '../rules/vi
 import type { GraphMemory } from './graphMemory.js';
 import type { SpectralPaint } from './spectralHooks.js';
 import type { WaveDetail } from './waveDetail.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 /** A resonance as the painter reads it. */
 export interface Resonance {
@@ -59,6 +60,8 @@ export interface GraphPaint {
   readonly spectral?: SpectralPaint | null;
   /** The label and line scales of the settings. */
   readonly style: GraphStyle;
+  /** The display the keyboard's octaves are numbered under. */
+  readonly display: DisplayPrefs;
 }
 
 /** What each layer of a panel is drawn in. */

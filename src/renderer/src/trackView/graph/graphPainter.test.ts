@@ -9,6 +9,7 @@ import type { GraphPaint } from './graphPaint.js';
 import { drawGraph } from './graphPainter.js';
 import type { SpectralPaint } from './spectralHooks.js';
 import { graphStyle, setGraphStyle, viewById, type GraphLayer } from '../rules/views.js';
+import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 let restore: () => void;
 beforeEach(() => {
@@ -42,6 +43,7 @@ function input(over: Partial<GraphPaint> & { view?: string; on?: readonly string
     tribands: {},
     detail: null,
     style: graphStyle(),
+    display: DEFAULT_DISPLAY,
     ...over,
   };
 }

@@ -3,7 +3,8 @@
 // resonance marks, each inside its pane.
 import { freqAxis, HZ_GRID, BOUNDARIES, noteAt, type FrequencyAxis } from '../../../../shared/plotGeometry/freqAxis.js';
 import { laneBox, paneBoxes, RULER_KEYS, RULER_W, type VBox } from '../../../../shared/plotGeometry/panes.js';
-import { cLabel, hzAt, isBlack } from '../../../../shared/settings/display.js';
+// a note's number is the same under every display; only the names and octaves differ
+import { cLabel, hzAt, isBlack, NOTE_DISPLAY_DEFAULT } from '../../../../shared/settings/display.js';
 import { freqTicks } from '../../playback/bandFilter.js';
 import { label } from './graphLabels.js';
 import type { GraphMemory } from './graphMemory.js';
@@ -13,7 +14,7 @@ import { colourOf, freqText, gridText, Polyline, Rects, Segments, type PaintCont
 import { paintSpectrogram } from '../../spectrogram/paintSpectrogram.js';
 import type { BandState, SpectralPaint } from './spectralHooks.js';
 import { BAND_SPLITS, labelPx, PLOT_R, type GraphLayer, type GraphStyle } from '../rules/views.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 type YOf = (hz: number) => number;
 
@@ -65,7 +66,7 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: Graph
     ctx.textBaseline = 'bottom';
     ctx.textAlign = 'left';
     if (keys) {
-      drawKeys(ctx, input.style, tokens, axis, yOf, pane, spectral.a4);
+      drawKeys(ctx, input.style, tokens, axis, yOf, pane, spectral.a4, input.display);
     } else {
       for (const f of freqTicks(axis.lo, axis.hi)) {
         const y = yOf(f) - 2;
@@ -89,7 +90,7 @@ export function drawGrid(ctx: PaintContext, memory: GraphMemory, style: GraphSty
   const lines: number[] = [];
   if (spectral.grid === 'octaves') {
     const a4 = spectral.a4 > 0 ? spectral.a4 : 440;
-    const first = Math.ceil(noteAt(axis.lo, a4, pageDisplay().notes).midi / 12) * 12;
+    const first = Math.ceil(noteAt(axis.lo, a4, NOTE_DISPLAY_DEFAULT).midi / 12) * 12;
     if (Number.isFinite(first)) for (let m = first; hzAt(m, { a4 }) <= axis.hi && lines.length < 20; m += 12) lines.push(hzAt(m, { a4 }));
   } else {
     for (const hz of HZ_GRID) if (hz > axis.lo * 1.01 && hz < axis.hi * 0.99) lines.push(hz);
@@ -257,7 +258,7 @@ export function drawWaveOverlay(ctx: PaintContext, input: GraphPaint, tokens: To
 }
 
 /** The piano ruler over the pane's left 40 px: keys, key lines and the octaves' names. */
-export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, axis: FrequencyAxis, yOf: YOf, pane: VBox, a4: number): void {
+export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, axis: FrequencyAxis, yOf: YOf, pane: VBox, a4: number, display: DisplayPrefs): void {
   const tuning = a4 > 0 ? a4 : 440;
   const yAt = (m: number) => yOf(hzAt(m, { a4: tuning }));
   const top = pane.top;
@@ -273,8 +274,8 @@ export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, a
   ctx.fillStyle = tokenOf(tokens, '--bg-base');
   ctx.fillRect(RULER_KEYS, top, RULER_W - RULER_KEYS, h);
   ctx.globalAlpha = 1;
-  const first = noteAt(axis.lo, tuning, pageDisplay().notes).midi - 1;
-  const last = noteAt(axis.hi, tuning, pageDisplay().notes).midi + 1;
+  const first = noteAt(axis.lo, tuning, display.notes).midi - 1;
+  const last = noteAt(axis.hi, tuning, display.notes).midi + 1;
   const lines = new Segments();
   const blacks = new Rects();
   if (Number.isFinite(first) && Number.isFinite(last)) {
@@ -302,7 +303,7 @@ export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, a
     for (let m = Math.ceil(first / 12) * 12; m <= last; m += 12) {
       const y = yAt(m);
       if (y < top + 5 || y > top + h - 4) continue;
-      ctx.fillText(cLabel(m, pageDisplay().notes), 38, y);
+      ctx.fillText(cLabel(m, display.notes), 38, y);
     }
     ctx.textAlign = 'left';
   }
