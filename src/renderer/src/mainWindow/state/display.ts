@@ -8,7 +8,6 @@ import { applyAppearance } from '../../kit/appearance.js';
 import { setGraphStyle } from '../../trackView/rules/views.js';
 import type { AppState } from './appState.js';
 import { shownOf } from './derived.js';
-import { keepPageDisplay } from '../../kit/pageDisplay.js';
 
 /** The settings the page's appearance reads. */
 const APPEARANCE_KEYS = ['textSize', 'density', 'meterNumbers', 'tooltipSize', 'tooltipPlace', 'a11y', 'graphLabels', 'graphLines'] as const;
@@ -61,9 +60,7 @@ export function createDisplay(appearance: (settings: AppSettings) => void = appl
   let filesSeen: unknown = undefined;
   let openedSeen: unknown = undefined;
   let appearanceSeen: readonly unknown[] | null = null;
-  const selectDisplay = displaySelector();
   return (state) => {
-    keepPageDisplay(selectDisplay(state));
     // most changes (the playhead at every frame) touch none of these
     if (state.settings === settingsSeen && state.files === filesSeen && state.openedState === openedSeen) return;
     settingsSeen = state.settings;

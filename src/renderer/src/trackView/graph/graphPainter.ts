@@ -135,7 +135,7 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   ctx.textBaseline = 'bottom';
   ctx.textAlign = 'left';
   if (input.labelAxis) {
-    for (const v of ticks) label(frame.memory, ctx, panel.tickLabel(v), 6, frame.yOf(v) - 2, '--text-muted', tokens);
+    for (const v of ticks) label(frame.memory, ctx, panel.tickLabel(v, input.display), 6, frame.yOf(v) - 2, '--text-muted', tokens);
   }
   if (titled && panel.title) {
     ctx.textAlign = 'right';

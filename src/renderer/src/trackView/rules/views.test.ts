@@ -3,6 +3,7 @@ import {
   chipLayers, clampView, drawnLayers, drawnView, graphStyle, labelPx, layerOn, levelTicks, lineW, panelLayout, panelY, setGraphStyle,
   signedLabel, tickStep, viewById, VIEWS,
 } from './views.js';
+import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 describe('VIEWS', () => {
   it('lists the nine views in order, five without a time graph', () => {
@@ -57,8 +58,8 @@ describe('panel labels and layout', () => {
     'signed $v', ({ v, want }) => expect(signedLabel(v)).toBe(want));
   it('labels the spectral axis in frequencies and the levels axis in whole dB', () => {
     const spectral = viewById('spectral').panels[0]!;
-    expect(spectral.ticks(48).map((v) => spectral.tickLabel(v))).toEqual(expect.arrayContaining(['50 Hz', '500 Hz', '10 kHz']));
-    expect(viewById('levels').panels[0]!.tickLabel(-12)).toBe('−12');
+    expect(spectral.ticks(48).map((v) => spectral.tickLabel(v, DEFAULT_DISPLAY))).toEqual(expect.arrayContaining(['50 Hz', '500 Hz', '10 kHz']));
+    expect(viewById('levels').panels[0]!.tickLabel(-12, DEFAULT_DISPLAY)).toBe('−12');
   });
   it('stacks two panels with the gap between them, and maps values with the floor for minus infinity', () => {
     const [a, b] = panelLayout(viewById('stereo'), 24 + 22 + 210);

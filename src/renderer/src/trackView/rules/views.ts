@@ -5,7 +5,7 @@ import { AUDIBLE } from '../../../../shared/dsp/biquad.js';
 import { level } from '../../../../shared/format/formats.js';
 import { hz } from '../../../../shared/readings/frequency.js';
 import { freqTicks } from '../../playback/bandFilter.js';
-import { pageDisplay } from '../../kit/pageDisplay.js';
+import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 export type LayerKind =
   | 'wave' | 'tribands' | 'overs' | 'line' | 'monocheck' | 'phase' | 'spectrogram' | 'width' | 'profile'
@@ -24,7 +24,8 @@ export interface GraphPanel {
   readonly title?: string;
   readonly range: (rangeDb: number, focus?: Focus) => readonly [number, number];
   readonly ticks: (rangeDb: number, focus?: Focus) => readonly number[];
-  readonly tickLabel: (value: number) => string;
+  /** A tick's label, written under the display the graph is painted with. */
+  readonly tickLabel: (value: number, display: DisplayPrefs) => string;
   readonly emphasis?: number;
   readonly signal?: 'correlation' | 'monoDev';
   readonly weight: number;
@@ -92,7 +93,7 @@ const PANELS = {
   dynamics: { id: 'dynamics', range: () => [0, 24], ticks: () => [6, 12, 18], tickLabel: dbLabel, weight: 1 },
   correlation: { id: 'correlation', title: 'Correlation', range: () => [-1, 1], ticks: () => [-0.5, 0, 0.5], tickLabel: signedLabel, emphasis: 0, signal: 'correlation', weight: 1 },
   mono: { id: 'mono', title: 'Mono deviation · LU', range: () => [-7, 1], ticks: () => [-6, -3, 0], tickLabel: signedLabel, emphasis: -3, signal: 'monoDev', weight: 1 },
-  spectral: { id: 'spectral', range: () => [Math.log2(AUDIBLE.lo), Math.log2(AUDIBLE.hi)], ticks: () => SPECTRAL_TICKS, tickLabel: (v: number) => hz(2 ** v, pageDisplay().units.freq), weight: 1 },
+  spectral: { id: 'spectral', range: () => [Math.log2(AUDIBLE.lo), Math.log2(AUDIBLE.hi)], ticks: () => SPECTRAL_TICKS, tickLabel: (v: number, display: DisplayPrefs) => hz(2 ** v, display.units.freq), weight: 1 },
 } satisfies Record<string, GraphPanel>;
 
 const WAVE_FAINT = 'The waveform, faint, for finding your place. It has no scale here.';
