@@ -210,7 +210,7 @@ export class PeakRefiner {
   /** The last screened quarter point of the previous sample, for the local maximum test. */
   private lastQuarter = 0;
   private peak = 0;
-  /** The largest absolute sample of each group of the run being read and of the groups before it. */
+  /** The largest absolute sample of the WINDOW_GROUPS groups before the run and then of each whole group of it. */
   private readonly groupMost = new Float64Array(REFINE_CHUNK / GROUP + WINDOW_GROUPS);
   /** The screened quarter points of the run's samples, at their places in the line. */
   private readonly e1: Float64Array;
@@ -252,11 +252,26 @@ export class PeakRefiner {
   /** n samples after the kept ones; the newest's absolute value raises the peak at once. */
   private load(data: ArrayLike<number>, offset: number, n: number, stride: number): void {
     const line = this.line;
+    const most = this.groupMost;
     let peak = this.peak;
-    for (let i = 0, at = offset; i < n; i++, at += stride) {
+    let i = 0;
+    let at = offset;
+    // Whole groups keep their largest absolute sample for the prescreen.
+    for (let g = WINDOW_GROUPS; i + GROUP <= n; g++) {
+      let m = 0;
+      for (const to = i + GROUP; i < to; i++, at += stride) {
+        const x = data[at]!;
+        line[KEEP + i] = x;
+        const ax = x < 0 ? -x : x;
+        if (ax > m) m = ax;
+      }
+      most[g] = m;
+      // The newest samples count at once, so a reading never falls below its stretch's sample peak.
+      if (m > peak) peak = m;
+    }
+    for (; i < n; i++, at += stride) {
       const x = data[at]!;
       line[KEEP + i] = x;
-      // The newest sample counts at once, so a reading never falls below its stretch's sample peak.
       const ax = x < 0 ? -x : x;
       if (ax > peak) peak = ax;
     }
@@ -272,12 +287,11 @@ export class PeakRefiner {
     const line = this.line;
     const end = KEEP + n;
     const half = REFINE_TAPS / 2;
-    // Each whole group of the run and the WINDOW_GROUPS before it, by its largest absolute
-    // sample: a group that starts half a window or more before the run's end is prescreened by
-    // the groups before it alone, three lookups rather than a pass over its neighbours.
+    // Each whole group of the run (as loaded) and the WINDOW_GROUPS before it, by its largest
+    // absolute sample: a group that starts half a window or more before the run's end is
+    // prescreened by the groups before it alone, three lookups rather than a pass over its neighbours.
     const most = this.groupMost;
-    const groups = Math.floor(n / GROUP) + WINDOW_GROUPS;
-    for (let g = 0, w = KEEP - WINDOW_GROUPS * GROUP; g < groups; g++) {
+    for (let g = 0, w = KEEP - WINDOW_GROUPS * GROUP; g < WINDOW_GROUPS; g++) {
       let m = 0;
       for (let j = 0; j < GROUP; j++, w++) {
         const h = line[w]!;
