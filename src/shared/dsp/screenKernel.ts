@@ -7,7 +7,7 @@
 // Each refiner that uses it has an instance of its own whose memory holds the refiner's line and
 // the three quarter points of every sample of a run; where WebAssembly or its lanes are missing,
 // the refiner runs its own loop.
-import { I32, Fn, V128, PAGE, moduleOf } from './wasmBytes.js';
+import { F64, I32, Fn, V128, PAGE, moduleOf } from './wasmBytes.js';
 
 /** What a refiner reads its line and its quarter points through. */
 export interface ScreenKernel {
@@ -19,12 +19,18 @@ export interface ScreenKernel {
   readonly e3: Float64Array;
   /** Per group of places from `first`, the largest absolute sample read there and quarter point. */
   readonly tops: Float64Array;
-  /** The quarter points of the whole groups of places from … to (the last group read past `to`), and their tops. */
-  quarters(from: number, to: number): void;
+  /** Per group of places from `first` − 3 groups, its largest absolute sample, for the prescreen. */
+  readonly mosts: Float64Array;
+  /**
+   * The quarter points of the whole groups of places from … to (the last group read past `to`)
+   * and their tops, but for a group at or before place `whole` whose own most and the two
+   * before it all stay at or below `bar`.
+   */
+  quarters(from: number, to: number, bar: number, whole: number): void;
 }
 
 interface Exports {
-  readonly quarters: (from: number, to: number) => void;
+  readonly quarters: (from: number, to: number, bar: number, whole: number) => void;
   readonly memory: WebAssembly.Memory;
 }
 
@@ -34,9 +40,12 @@ interface Exports {
  * taps) and `lag` how many samples behind a place the screen's newest sample sits.
  */
 function screenBytes(length: number, fold: Float64Array, lag: number, group: number, first: number): Uint8Array<ArrayBuffer> {
-  const f = new Fn([I32, I32]);
-  const [from, to] = [0, 1];
+  const f = new Fn([I32, I32, F64, I32]);
+  const [from, to, bar, whole] = [0, 1, 2, 3];
   const bytes = 8 * length;
+  const groups = Math.ceil(length / group);
+  const tops = 4 * bytes;
+  const mosts = tops + 8 * groups;
   const c = Array.from(fold, (value) => f.constant(value));
   const k = f.local(I32);
   const addr = f.local(I32);
@@ -51,6 +60,32 @@ function screenBytes(length: number, fold: Float64Array, lag: number, group: num
       f.emit(0x4f); // i32.ge_u
     },
     () => {
+      // A group the prescreen passes over (it starts at or before `whole` and the groups of its
+      // window all stay at or below `bar`) is not screened.
+      f.get(k);
+      f.get(whole);
+      f.emit(0x4c); // i32.le_s
+      f.get(k);
+      f.i32(first);
+      f.emit(0x6b); // i32.sub: the group's (k − first), its index × 8
+      f.set(addr);
+      for (let j = 0; j < 3; j++) {
+        f.get(addr);
+        f.f64Load(mosts + 8 * j);
+        f.get(bar);
+        f.emit(0x65); // f64.le
+        f.emit(0x71); // i32.and
+      }
+      f.ifThen(
+        () => f.bump(k, { c: group }),
+        () => screenGroup(),
+      );
+    },
+  );
+  const pages = Math.ceil((mosts + 8 * groups + 16) / PAGE);
+  return moduleOf([f], ['quarters'], { min: pages, max: pages });
+
+  function screenGroup(): void {
       for (let pair = 0; pair < group / 2; pair++) {
         // addr: the byte address of place k; base: that of the oldest sample the screen reads, x11.
         f.get(k);
@@ -95,11 +130,8 @@ function screenBytes(length: number, fold: Float64Array, lag: number, group: num
       f.emit(0x6b); // i32.sub: the group's (k − first), which is also its index × 8
       f.get(both);
       f.simd(33, 0); // f64x2.extract_lane 0
-      f.f64Store(4 * bytes);
-    },
-  );
-  const pages = Math.ceil((4 * bytes + 8 * Math.ceil(length / group) + 16) / PAGE);
-  return moduleOf([f], ['quarters'], { min: pages, max: pages });
+      f.f64Store(tops);
+  }
 }
 
 let module: WebAssembly.Module | null | undefined;
@@ -113,7 +145,8 @@ let written: { length: number; fold: Float64Array; lag: number; group: number; f
  */
 export function screenKernel(length: number, fold: Float64Array, lag: number, group: number, first: number): ScreenKernel | null {
   const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
-  if (!wasm || !enabled) return null;
+  // A group's index × 8 is its byte offset in the lists of groups: the module reads groups of 8.
+  if (!wasm || !enabled || group !== 8) return null;
   if (written && (written.length !== length || written.lag !== lag || written.group !== group || written.first !== first || written.fold.some((v, i) => !Object.is(v, fold[i])))) return null;
   try {
     if (module === undefined) {
@@ -126,8 +159,10 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
     const exports = new wasm.Instance(module, {}).exports as unknown as Exports;
     const buffer = exports.memory.buffer;
     const view = (at: number): Float64Array => new Float64Array(buffer, 8 * length * at, length);
-    const tops = new Float64Array(buffer, 32 * length, Math.ceil(length / group));
-    return { line: view(0), e1: view(1), e2: view(2), e3: view(3), tops, quarters: exports.quarters };
+    const groups = Math.ceil(length / group);
+    const tops = new Float64Array(buffer, 32 * length, groups);
+    const mosts = new Float64Array(buffer, 32 * length + 8 * groups, groups);
+    return { line: view(0), e1: view(1), e2: view(2), e3: view(3), tops, mosts, quarters: exports.quarters };
   } catch {
     return null;
   }

@@ -211,7 +211,7 @@ export class PeakRefiner {
   private lastQuarter = 0;
   private peak = 0;
   /** The largest absolute sample of the WINDOW_GROUPS groups before the run and then of each whole group of it. */
-  private readonly groupMost = new Float64Array(REFINE_CHUNK / GROUP + WINDOW_GROUPS);
+  private readonly groupMost: Float64Array;
   /** The screened quarter points of the run's samples, at their places in the line. */
   private readonly e1: Float64Array;
   private readonly e2: Float64Array;
@@ -222,6 +222,7 @@ export class PeakRefiner {
   constructor() {
     this.kernel = screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP);
     this.line = this.kernel?.line ?? new Float64Array(LINE);
+    this.groupMost = this.kernel?.mosts ?? new Float64Array(REFINE_CHUNK / GROUP + WINDOW_GROUPS);
     this.e1 = this.kernel?.e1 ?? new Float64Array(LINE);
     this.e2 = this.kernel?.e2 ?? new Float64Array(LINE);
     this.e3 = this.kernel?.e3 ?? new Float64Array(LINE);
@@ -303,7 +304,9 @@ export class PeakRefiner {
     const whole = end - half + 1;
     // The quarter points first, for every group the prescreen might screen: the running peak only
     // rises as the run is read, so a group quiet under the bar it starts with stays quiet.
-    this.quarters(n, PRESCREEN * this.peak);
+    const startBar = PRESCREEN * this.peak;
+    if (this.kernel) this.kernel.quarters(KEEP, end, startBar > 0 ? startBar : -1, whole);
+    else this.quarters(n, startBar);
     const e1s = this.e1;
     const e2s = this.e2;
     const e3s = this.e3;
@@ -388,10 +391,6 @@ export class PeakRefiner {
 
   /** The quarter points of the samples at line places from … to. */
   private quartersOf(from: number, to: number): void {
-    if (this.kernel) {
-      this.kernel.quarters(from, to);
-      return;
-    }
     const line = this.line;
     const e1s = this.e1;
     const e2s = this.e2;
