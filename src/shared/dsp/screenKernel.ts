@@ -27,10 +27,13 @@ export interface ScreenKernel {
    * before it all stay at or below `bar`.
    */
   quarters(from: number, to: number, bar: number, whole: number): void;
+  /** The largest absolute sample of each whole group of the `count` places from `first` into `mosts`, answering the largest of all. */
+  groupMosts(count: number): number;
 }
 
 interface Exports {
   readonly quarters: (from: number, to: number, bar: number, whole: number) => void;
+  readonly groupMosts: (count: number) => number;
   readonly memory: WebAssembly.Memory;
 }
 
@@ -83,7 +86,7 @@ function screenBytes(length: number, fold: Float64Array, lag: number, group: num
     },
   );
   const pages = Math.ceil((mosts + 8 * groups + 16) / PAGE);
-  return moduleOf([f], ['quarters'], { min: pages, max: pages });
+  return moduleOf([f, mostsOf(first, group, mosts)], ['quarters', 'groupMosts'], { min: pages, max: pages });
 
   function screenGroup(): void {
       for (let pair = 0; pair < group / 2; pair++) {
@@ -134,6 +137,56 @@ function screenBytes(length: number, fold: Float64Array, lag: number, group: num
   }
 }
 
+/**
+ * groupMosts(count): the largest absolute value of each whole group of the `count` places from
+ * `first` into the list of groups (after the three before them), answering the largest of all:
+ * a lane keeps its largest as `if (a > most) most = a` does, a non-number never taking its place.
+ */
+function mostsOf(first: number, group: number, mosts: number): Fn {
+  const f = new Fn([I32], [F64]);
+  const count = 0;
+  const at = f.local(I32);
+  const end = f.local(I32);
+  const out = f.local(I32);
+  const all = f.zero();
+  const top = f.local(V128);
+  // end: the byte address past the last whole group
+  f.get(count);
+  f.i32(group);
+  f.emit(0x6e); // i32.div_u
+  f.i32(8 * group);
+  f.emit(0x6c); // i32.mul
+  f.i32(8 * first);
+  f.emit(0x6a); // i32.add
+  f.set(end);
+  f.i32(8 * first);
+  f.set(at);
+  f.i32(mosts + 3 * 8);
+  f.set(out);
+  f.until(
+    () => {
+      f.get(at);
+      f.get(end);
+      f.emit(0x4f); // i32.ge_u
+    },
+    () => {
+      f.copy(f.zero(), top);
+      for (let pair = 0; pair < group / 2; pair++) f.pmax(top, f.abs(f.load(at, 16 * pair)), top);
+      const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
+      f.pmax(all, both, all);
+      f.get(out);
+      f.get(both);
+      f.simd(33, 0); // f64x2.extract_lane 0
+      f.f64Store(0);
+      f.bump(at, { c: 8 * group });
+      f.bump(out, { c: 8 });
+    },
+  );
+  f.get(all);
+  f.simd(33, 0); // f64x2.extract_lane 0
+  return f;
+}
+
 let module: WebAssembly.Module | null | undefined;
 /** Off for tests that compare the lanes with the TypeScript loop. */
 let enabled = true;
@@ -162,7 +215,7 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
     const groups = Math.ceil(length / group);
     const tops = new Float64Array(buffer, 32 * length, groups);
     const mosts = new Float64Array(buffer, 32 * length + 8 * groups, groups);
-    return { line: view(0), e1: view(1), e2: view(2), e3: view(3), tops, mosts, quarters: exports.quarters };
+    return { line: view(0), e1: view(1), e2: view(2), e3: view(3), tops, mosts, quarters: exports.quarters, groupMosts: exports.groupMosts };
   } catch {
     return null;
   }

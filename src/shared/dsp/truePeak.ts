@@ -233,10 +233,16 @@ export class PeakRefiner {
     for (let done = 0; done < count; ) {
       const n = Math.min(REFINE_CHUNK, count - done);
       this.load(data, offset + done * stride, n, stride);
-      this.line.copyWithin(0, n, n + KEEP);
+      this.keep(n);
       done += n;
     }
     this.lastQuarter = 0;
+  }
+
+  /** The newest KEEP samples to the front of the line, for the next run. */
+  private keep(n: number): void {
+    const line = this.line;
+    for (let i = 0; i < KEEP; i++) line[i] = line[n + i]!;
   }
 
   /** Counted samples: `count` of them from `offset`, every `stride`-th. */
@@ -245,7 +251,7 @@ export class PeakRefiner {
       const n = Math.min(REFINE_CHUNK, count - done);
       this.load(data, offset + done * stride, n, stride);
       this.read(n);
-      this.line.copyWithin(0, n, n + KEEP);
+      this.keep(n);
       done += n;
     }
   }
@@ -253,6 +259,20 @@ export class PeakRefiner {
   /** n samples after the kept ones; the newest's absolute value raises the peak at once. */
   private load(data: ArrayLike<number>, offset: number, n: number, stride: number): void {
     const line = this.line;
+    if (this.kernel) {
+      // The copy alone here; the lanes find each group's largest without a branch a sample.
+      for (let i = 0, at = offset; i < n; i++, at += stride) line[KEEP + i] = data[at]!;
+      let peak = this.peak;
+      const most = this.kernel.groupMosts(n);
+      if (most > peak) peak = most;
+      for (let i = n - (n % GROUP); i < n; i++) {
+        const x = line[KEEP + i]!;
+        const ax = x < 0 ? -x : x;
+        if (ax > peak) peak = ax;
+      }
+      this.peak = peak;
+      return;
+    }
     const most = this.groupMost;
     let peak = this.peak;
     let i = 0;
