@@ -182,8 +182,10 @@ describe('the QC badge and panel in the real program', () => {
     await openPanel(page);
     const lossless = row(page, 't:apple-lossless');
     expect(await lossless.locator('.data-tag').textContent()).toBe('ALAC 24/48, as delivered');
+    // the original's true peak stands at the same moment: the click's jump there keeps this row picked
     await lossless.click();
-    expect(await panel(page).getByRole('button', { name: 'Hear', exact: true }).isDisabled()).toBe(true);
+    await expect.poll(() => lossless.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel(page).getByRole('button', { name: 'Hear', exact: true }).isDisabled()).toBe(true);
     expect(await panel(page).getByRole('button', { name: 'Play', exact: true }).isDisabled()).toBe(false);
     await closePanel(page);
     await page.context().close();
@@ -217,7 +219,7 @@ describe('the QC badge and panel in the real program', () => {
     await expect.poll(() => profileButton.locator('.qc-profile-name').textContent(), { timeout: 10_000 }).toBe('Apple Music');
     await expect.poll(() => panel(page).getByRole('button', { name: 'Back to no profile' }).count()).toBe(1);
     expect(await badge(page).getAttribute('data-accent')).toBe('true');
-    await expect.poll(() => panel(page).locator('.panel-verdict').textContent()).toMatch(/^\d+ exceptions?$/);
+    await expect.poll(() => panel(page).locator('.panel-verdict').textContent()).toMatch(/^\d+ exceptions?(, counting each stretch over)?$/);
     // the menu checks the track's own profile and leaves "Default" unchecked
     await profileButton.click();
     expect(await menu.getByRole('menuitemcheckbox', { checked: true }).allTextContents()).toEqual([expect.stringMatching(/^Apple Music/)]);

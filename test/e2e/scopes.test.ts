@@ -135,6 +135,7 @@ describe('oscilloscope', () => {
       await lab.loadAnalysis('quiet');
       const draw = async (autoGain: boolean) => {
         lab.set({ view: 'scope', fileId: 'quiet', cursor: 1.5, scope: { ...lab.get().scope, autoGain } });
+        // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
         await new Promise((resolve) => setTimeout(resolve, 400));
         const canvas = document.querySelector<HTMLCanvasElement>('.scope-canvas')!;
         const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -196,6 +197,7 @@ describe('oscilloscope', () => {
       const analysis = await lab.loadAnalysis('clicks');
       const grid = lab.beatGrid(analysis!.timeline, 120);
       lab.set({ view: 'scope', fileId: 'clicks', bpm: 120, cursor: 0.1, w: 816, scope: { ...lab.get().scope, mode: 'sync', bars: 1 } });
+      // Fixed wait: the synced trace is drawn over a whole bar, at the lab's frames: the wait lets its slices come and draw
       await new Promise((resolve) => setTimeout(resolve, 1200));
       return grid;
     });
@@ -219,6 +221,7 @@ describe('oscilloscope', () => {
           lab.reset();
           await new Promise((resolve) => requestAnimationFrame(resolve));
           lab.set({ view: 'scope', fileId: 'clicks', cursor: 2.1, w: 600, h: 300 });
+          // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
           await new Promise((resolve) => setTimeout(resolve, 500));
         });
         return page.evaluate(() => {
@@ -321,12 +324,14 @@ describe('oscilloscope', () => {
       const lab = window.scopesLab;
       lab.reset();
       lab.set({ view: 'scope', fileId: 'clicks', cursor: 2 });
+      // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
       await new Promise((resolve) => setTimeout(resolve, 500));
     });
     const before = await traceOf('.scope-canvas');
     await page.evaluate(async () => {
       // a cursor far past the end: the host answers no slice
       window.scopesLab.set({ cursor: 5000 });
+      // Fixed wait: a refused slice must leave the last picture: the wait gives a wrong clear the time to show
       await new Promise((resolve) => setTimeout(resolve, 500));
     });
     const after = await traceOf('.scope-canvas');
@@ -369,6 +374,7 @@ describe('vectorscope', () => {
       lab.reset();
       await lab.loadAnalysis(id);
       lab.set({ view: 'vectorscope', fileId: id, hop: 12, mode, w: 420, h: 420 });
+      // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
       await new Promise((resolve) => setTimeout(resolve, 300));
     }, { id, mode });
     const c = await cloud();
@@ -388,6 +394,7 @@ describe('vectorscope', () => {
       await lab.loadAnalysis('silence');
       await lab.loadAnalysis('mono');
       const read = async () => {
+        // Fixed wait: the gain readout follows the drawn cloud, which marks no end: the wait lets it draw
         await new Promise((resolve) => setTimeout(resolve, 200));
         return document.querySelector('[data-testid="vector-gain"]')!.textContent;
       };
@@ -655,6 +662,7 @@ describe('move bar and move graph', () => {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       lab.fakeMeter.set(reading as never);
       lab.set({ view: 'movebar', w: 980, extra: { move: { matchedDb: 0, meter: false, spectrum: true, ...scenario } } });
+      // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
       await new Promise((resolve) => setTimeout(resolve, 150));
     }, { scenario, reading });
   }
@@ -758,6 +766,7 @@ describe('move bar and move graph', () => {
         frames++;
         return real(run);
       };
+      // Fixed wait: frames are counted over set stretches of time, to show the meter settles, then idles with no frame, then wakes
       const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       window.scopesLab.fakeMeter.set({ gain: -5, level: -12, levels: [-12, -13], threshold: -22 });
       await wait(1500);
@@ -785,6 +794,7 @@ describe('at small sizes', () => {
         lab.reset();
         await lab.loadAnalysis('clicks');
         lab.set({ view: 'scope', fileId: 'clicks', cursor: 2, split: true, w: 420, h: 220 });
+        // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
         await new Promise((resolve) => setTimeout(resolve, 400));
       });
       await shot('small-scope');
@@ -794,6 +804,7 @@ describe('at small sizes', () => {
         const lab = window.scopesLab;
         await lab.loadAnalysis('mono');
         lab.set({ view: 'vector', fileId: 'mono', hop: 10, mode: 'polar', w: 260, h: 200 });
+        // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
         await new Promise((resolve) => setTimeout(resolve, 300));
       });
       await shot('small-vector-polar');

@@ -55,7 +55,7 @@ async function openWindow(server: HostEvent, run: number): Promise<{ context: Br
   return { context, page };
 }
 
-/** A frame after the last X event, so the page has handled it. */
+/** Fixed wait: X input has no answer; a frame and a moment after the last event, the page has handled it. */
 const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 60))));
 
 /** The screen point at the middle of an element (the app window's content starts at its corner). */

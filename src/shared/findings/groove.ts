@@ -172,15 +172,21 @@ function peakOf(curve: Float64Array, low: readonly number[], centre: Float64Arra
     const first = candidates.find((r) => value(r) >= top / 4 && value(r) >= value(r - 1) && value(r) >= value(r + 1));
     if (first !== undefined) b = first;
   }
-  const db = (r: number) => 10 * Math.log10(Math.max(1e-30, value(r)));
-  const a = db(b - 1);
-  const m = db(b);
-  const z = db(b + 1);
-  const den = a - 2 * m + z;
-  const x = den < 0 ? Math.min(0.5, Math.max(-0.5, (0.5 * (a - z)) / den)) : 0;
-  const next = Math.min(b + 1, centre.length - 1);
-  return centre[b]! * Math.pow(centre[next]! / centre[b]!, x);
+  // the middle, in hertz, of the peak's top (its rows within 3 dB of it): a low tone spreads over
+  // many rows at nearly one level (the long transform resolves less than a row's width there, and
+  // the stored levels are steps of a fraction of a decibel), so a fit through three rows lands
+  // anywhere on that flat top, while the top's middle holds, whatever the flanks below it carry
+  const top = value(b) * TOP_SHARE;
+  const inPeak = new Set(candidates);
+  let first = b;
+  let last = b;
+  while (inPeak.has(first - 1) && value(first - 1) >= top) first--;
+  while (inPeak.has(last + 1) && value(last + 1) >= top) last++;
+  return (centre[first]! + centre[last]!) / 2;
 }
+
+/** The power share, of a peak's, of the rows counted as its top: 3 dB under it. */
+const TOP_SHARE = Math.pow(10, -3 / 10);
 
 interface Response {
   readonly mean: Float64Array;
@@ -240,8 +246,11 @@ export function grooveOf(s: SpectrogramCells, timeline: Timeline, bpm?: number |
     kickSum += kickSpectrum[r]!;
     betweenSum += between[r]!;
   }
-  const kickHz = peakOf(difference, low, centre, KICK_SEARCH.lo, KICK_SEARCH.hi, true);
-  const bassHz = betweenSum > 0 && betweenSum >= kickSum / 100 ? peakOf(between, low, centre, LOW_BAND.lo, LOW_BAND.hi, false) : null;
+  // a row's power grows with the bins it gathers, which widen with frequency: the peaks are looked
+  // for in the power per bin, so a kick's broad hump is not drawn towards the wider rows above it
+  const perBin = (curve: Float64Array) => curve.map((power, r) => (bins[r]! > 0 ? power / bins[r]! : 0));
+  const kickHz = peakOf(perBin(difference), low, centre, KICK_SEARCH.lo, KICK_SEARCH.hi, true);
+  const bassHz = betweenSum > 0 && betweenSum >= kickSum / 100 ? peakOf(perBin(between), low, centre, LOW_BAND.lo, LOW_BAND.hi, false) : null;
   const rise = medianOf(rises);
   const pumping = high.length > 0 ? pumpingOf(pairs, high, read) : null;
   return { kicks: kicks.length, times, kickHz, bassHz, riseDb: Number.isFinite(rise) ? rise : null, pumping };

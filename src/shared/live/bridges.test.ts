@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bridgeDeviceId, bridgeLabel, bridgeOf, bridgeRefusal, resolveBridge } from './bridges.js';
+import { bridgeDeviceId, bridgeLabel, bridgeLabels, bridgeOf, bridgeRefusal, resolveBridge } from './bridges.js';
 
 const ID = '0123456789abcdef0123456789abcdef';
 
@@ -32,4 +32,12 @@ describe('bridge device ids', () => {
     const list = [{ id: 'a' }, { id: 'b' }];
     expect([resolveBridge('b', list)?.id, resolveBridge('c', list)?.id, resolveBridge(null, list)?.id, resolveBridge('b', [])]).toEqual(['b', 'a', 'a', null]);
   });
+});
+
+describe('bridgeLabels', () => {
+  it.each([
+    { name: 'distinct tracks keep their labels', bridges: [{ host: 'Live', name: 'Vocals' }, { host: 'Live', name: 'Drums' }], want: ['Bridge · Live · Vocals', 'Bridge · Live · Drums'] },
+    { name: 'two plug-ins on one track’s name are told apart by place', bridges: [{ host: 'Live', name: 'Vocals' }, { host: 'Live', name: 'Drums' }, { host: 'Live', name: 'Vocals' }], want: ['Bridge · Live · Vocals (1)', 'Bridge · Live · Drums', 'Bridge · Live · Vocals (2)'] },
+    { name: 'the same track in two hosts reads apart already', bridges: [{ host: 'Live', name: 'Vocals' }, { host: 'Reaper', name: 'Vocals' }], want: ['Bridge · Live · Vocals', 'Bridge · Reaper · Vocals'] },
+  ])('$name', ({ bridges, want }) => expect(bridgeLabels(bridges)).toEqual(want));
 });

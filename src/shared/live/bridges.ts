@@ -34,6 +34,22 @@ export function bridgeLabel(bridge: Pick<BridgeListing, 'host' | 'name'>): strin
   return ['Bridge', bridge.host ?? '', bridge.name ?? ''].map((part) => part.trim()).filter((part) => part !== '').join(' · ');
 }
 
+/**
+ * The labels of Bridges listed together: `bridgeLabel`, with the instance's place among those of
+ * the same label, " (1)", " (2)"..., where two would read alike (one track's name in two plug-ins).
+ */
+export function bridgeLabels(bridges: readonly Pick<BridgeListing, 'host' | 'name'>[]): string[] {
+  const labels = bridges.map(bridgeLabel);
+  const seen = new Map<string, number>();
+  return labels.map((label) => {
+    const total = labels.filter((other) => other === label).length;
+    if (total < 2) return label;
+    const place = (seen.get(label) ?? 0) + 1;
+    seen.set(label, place);
+    return `${label} (${place})`;
+  });
+}
+
 /** Why a listed Bridge cannot be read, as its menu entry says; none when it can. */
 export function bridgeRefusal(bridge: Pick<BridgeListing, 'refused'>): string | null {
   const refused = bridge.refused;

@@ -95,3 +95,20 @@ describe('the designed report', () => {
     expect(printed.body).toContain('Methodology');
   });
 });
+
+describe('the album report’s names', () => {
+  // The fault pinned: one mix as .wav, .mp3 and .m4a read "loud-master" three times in the tables.
+  it('tells same-stem files apart by extension, and equal names by folder, in the sequence table', () => {
+    const files = [
+      fileSnap('a', { name: 'loud-master.wav', path: '/m/loud-master.wav', summary: summaryOf() }),
+      fileSnap('b', { name: 'loud-master.mp3', path: '/m/loud-master.mp3', summary: summaryOf() }),
+      fileSnap('c', { name: 'loud-master.m4a', path: '/m/loud-master.m4a', summary: summaryOf() }),
+      fileSnap('d', { name: 'song.wav', path: '/m/Mixes/song.wav', summary: summaryOf() }),
+      fileSnap('e', { name: 'song.wav', path: '/m/Masters/song.wav', summary: summaryOf() }),
+      fileSnap('f', { name: 'other.wav', path: '/m/other.wav', meta: { title: 'Intro' }, summary: summaryOf() }),
+    ];
+    const sequence = page(snapshotOf(files, { sections: ['sequence'] }), true).querySelector('[data-section=sequence]')!;
+    const names = [...sequence.querySelectorAll('td.name')].map((cell) => cell.textContent);
+    expect(names).toEqual(['loud-master.wav', 'loud-master.mp3', 'loud-master.m4a', 'song.wav (Mixes)', 'song.wav (Masters)', 'Intro']);
+  });
+});

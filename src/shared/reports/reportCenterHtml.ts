@@ -3,6 +3,7 @@
 // times and checksums become buttons and an empty section says why it is left out; printed, an
 // empty section is not there at all. Sections without a designed form print the document's own
 // blocks, so every section of the document reaches the page.
+import { distinctNames } from '../library/distinctNames.js';
 import { formatLabel, isLossless, kbpsOf, qualityTier, TIER_LABEL } from '../library/quality.js';
 import { formatReading } from '../readings/readingFormat.js';
 import { readout } from '../readings/readouts.js';
@@ -58,6 +59,27 @@ export function trackLabel(file: Pick<ReportFileSnap, 'name' | 'meta'>): string 
   return tag !== '' ? tag : stem(file.name);
 }
 
+const labelsMade = new WeakMap<readonly ReportFileSnap[], Map<string, string>>();
+
+/**
+ * A file's label among the report's files: its track label, except where two files would read
+ * alike (one mix as .wav and .mp3, untitled), which keep their extension or add their folder.
+ */
+export function labelIn(snapshot: Pick<ReportSnapshot, 'files'>, file: Pick<ReportFileSnap, 'id' | 'name' | 'meta'> & Partial<Pick<ReportFileSnap, 'path'>>): string {
+  let labels = labelsMade.get(snapshot.files);
+  if (!labels) {
+    const own = snapshot.files.map((f) => trackLabel(f));
+    const count = new Map<string, number>();
+    for (const label of own) count.set(label.toLowerCase(), (count.get(label.toLowerCase()) ?? 0) + 1);
+    const met = snapshot.files.filter((_f, i) => count.get(own[i]!.toLowerCase())! > 1);
+    const apart = distinctNames(met);
+    labels = new Map(snapshot.files.map((f, i) => [f.id, own[i]!]));
+    met.forEach((f, i) => labels!.set(f.id, apart[i]!));
+    labelsMade.set(snapshot.files, labels);
+  }
+  return labels.get(file.id) ?? trackLabel(file);
+}
+
 const fileById = (context: ReportHtmlContext, id: string) => context.snapshot.files.find((file) => file.id === id);
 
 export function fileLink(context: ReportHtmlContext, fileId: string, text: string): string {
@@ -77,7 +99,7 @@ export function shaCell(context: ReportHtmlContext, hex: string): string {
 
 export function nameCell(context: ReportHtmlContext, fileId: string, name: string): string {
   const file = fileById(context, fileId);
-  const label = file ? trackLabel(file) : '';
+  const label = file ? labelIn(context.snapshot, file) : '';
   if (context.one || label === '' || label === stem(name)) return fileLink(context, fileId, name);
   return `<div class="two"><b>${fileLink(context, fileId, label)}</b><small>${esc(name)}</small></div>`;
 }
@@ -88,7 +110,7 @@ export function cellHtml(context: ReportHtmlContext, cell: ReportCell, namesKept
   if ('time' in cell) return timeLink(context, cell.fileId, cell.time, cell.text);
   if (namesKept) return nameCell(context, cell.fileId, cell.text);
   const file = fileById(context, cell.fileId);
-  return fileLink(context, cell.fileId, file && cell.text === file.name ? trackLabel(file) : cell.text);
+  return fileLink(context, cell.fileId, file && cell.text === file.name ? labelIn(context.snapshot, file) : cell.text);
 }
 
 const subTitle = (title: string | undefined) => (title ? `<div class="sub-title">${esc(title)}</div>` : '');
@@ -252,7 +274,7 @@ function perFile(context: ReportHtmlContext, files: readonly ReportFileSnap[], r
   return files
     .map((file) => {
       const rows = rowsOf(file);
-      return rows.length === 0 ? '' : `<div class="sub keep"><div class="sub-title">${fileLink(context, file.id, trackLabel(file))}</div><ul class="checks tight">${rows.join('')}</ul></div>`;
+      return rows.length === 0 ? '' : `<div class="sub keep"><div class="sub-title">${fileLink(context, file.id, labelIn(context.snapshot, file))}</div><ul class="checks tight">${rows.join('')}</ul></div>`;
     })
     .join('');
 }
@@ -284,7 +306,7 @@ function mono(context: ReportHtmlContext, measured: readonly ReportFileSnap[]): 
   const marks = causeMarks(kinds);
   const parts = stereo.map((file) => {
     const rows = rowsOf.get(file)!;
-    const title = stereo.length > 1 ? `<div class="sub-title">${fileLink(context, file.id, trackLabel(file))}</div>` : '';
+    const title = stereo.length > 1 ? `<div class="sub-title">${fileLink(context, file.id, labelIn(context.snapshot, file))}</div>` : '';
     if (rows.length === 0) return `<div class="sub keep">${title}${verdict('ok', 'Holds together: summed to mono, no band loses more than its tolerance.')}</div>`;
     const finding = monoFinding(rows);
     return `<div class="sub keep">${title}${verdict(finding.tone, esc(finding.text))}${monoTable(file.summary!.duration, file.causes, rows, marks)}</div>`;
@@ -337,7 +359,7 @@ function qc(context: ReportHtmlContext): DesignedSection {
     const delivery = file.delivery!;
     const count = delivery.exceptions.length + delivery.more;
     total += count;
-    const head = context.one ? '' : `<h3>${fileLink(context, file.id, trackLabel(file))} <span class="soft">${count} ${count === 1 ? 'exception' : 'exceptions'}</span></h3>`;
+    const head = context.one ? '' : `<h3>${fileLink(context, file.id, labelIn(context.snapshot, file))} <span class="soft">${count} ${count === 1 ? 'exception' : 'exceptions'}</span></h3>`;
     const items = delivery.exceptions.map((exception) => {
       const when = typeof exception.time === 'number' ? `<span class="mono">${timeLink(context, file.id, exception.time)}</span>` : 'Whole file';
       return `<li><span class="when">${when}</span><div><div class="split"><b>${esc(exception.label)}</b><span>${esc(`${exception.reading}${exception.unit ? ` ${exception.unit}` : ''}`)}</span></div><div class="why">${esc(exception.why)}</div></div></li>`;
@@ -356,7 +378,7 @@ function notes(context: ReportHtmlContext, measured: readonly ReportFileSnap[]):
     const bookmarks = Array.isArray(file.bookmarks) ? file.bookmarks : [];
     const trackNote = typeof file.trackNote === 'string' ? file.trackNote.trim() : '';
     if (trackNote === '' && regions.length === 0 && bookmarks.length === 0) return [];
-    const title = measured.length > 1 ? `<div class="sub-title">${fileLink(context, file.id, trackLabel(file))}</div>` : '';
+    const title = measured.length > 1 ? `<div class="sub-title">${fileLink(context, file.id, labelIn(context.snapshot, file))}</div>` : '';
     const note = trackNote === '' ? '' : `<div class="note">${esc(trackNote)}</div>`;
     let table = '';
     if (regions.length > 0 || bookmarks.length > 0) {
@@ -405,7 +427,7 @@ export function linksOf(context: ReportHtmlContext): ReportHtmlLinks {
     snapshot: context.snapshot,
     fileLink: (fileId, text) => fileLink(context, fileId, text),
     timeLink: (fileId, seconds) => timeLink(context, fileId, seconds),
-    trackLabel,
+    trackLabel: (file) => labelIn(context.snapshot, file as ReportFileSnap),
   };
 }
 

@@ -1,6 +1,7 @@
 // The list the files panel shows, as one album in running order: its loudness, range and highest
 // true peak, the contour end to end, a row of figures per track, the transitions, the sections,
 // and for a collection the running order changed by dragging or from a row's menu.
+import { distinctNames } from '../../../shared/library/distinctNames.js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronDown, Play, Square } from 'lucide-react';
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
@@ -25,7 +26,6 @@ import {
   moveTrack,
   rowMoves,
   shareText,
-  stemOf,
   summaryOf,
   toneText,
   toneTip,
@@ -174,6 +174,11 @@ export function AlbumView(props: AlbumViewProps) {
   const [drag, setDrag] = useState<Drag | null>(null);
   const [menu, setMenu] = useState<{ index: number; x: number; y: number } | null>(null);
   const spans = useMemo(() => contourSpans(files, figures), [files, figures]);
+  // the tracks' names, told apart where two would read alike (one mix as .wav, .mp3 and .m4a)
+  const names = useMemo(() => {
+    const shown = distinctNames(files);
+    return new Map(files.map((file, i) => [file.id, shown[i]!]));
+  }, [files]);
   const handlers = useRef<RowActions | null>(null);
   const actions = useMemo(() => rowActions(handlers), []);
   const tableBox = useRef<HTMLDivElement | null>(null);
@@ -269,7 +274,7 @@ export function AlbumView(props: AlbumViewProps) {
       </header>
       {sections.length > 0 && <SectionsBar sections={sections} rows={n} playing={sectionPlaying} onPlay={onPlaySection} onStop={onStop} />}
       {general && <p className="album-general">{GENERAL_LINE}</p>}
-      <Contour spans={spans} figures={figures} openId={openId} onOpen={onOpen} />
+      <Contour spans={spans} names={names} figures={figures} openId={openId} onOpen={onOpen} />
       <div ref={tableBox} className="album-table-box">
         <table className="album-table" data-role="album-table">
           <thead>
@@ -299,6 +304,7 @@ export function AlbumView(props: AlbumViewProps) {
                 <AlbumRow
                   key={file.id}
                   file={file}
+                  name={names.get(file.id) ?? file.name}
                   index={index}
                   albumLoudness={answered && figures ? figures.integrated : null}
                   tone={tone?.get(file.id)}
@@ -354,6 +360,8 @@ function rowActions(current: { readonly current: RowActions | null }): RowAction
 
 interface AlbumRowProps {
   readonly file: AlbumFile;
+  /** The name the row shows: the file's, told apart from the album's others. */
+  readonly name: string;
   readonly index: number;
   /** LUFS, once the host has answered. */
   readonly albumLoudness: number | null;
@@ -370,7 +378,7 @@ interface AlbumRowProps {
 }
 
 const AlbumRow = memo(function AlbumRow(props: AlbumRowProps) {
-  const { file, index, albumLoudness, tone: entry, open, outsider: isOutsider, movable: canMove, transition, transitionSeconds, actions } = props;
+  const { file, name, index, albumLoudness, tone: entry, open, outsider: isOutsider, movable: canMove, transition, transitionSeconds, actions } = props;
   const summary = summaryOf(file);
   const cells: string[] = summary
     ? [
@@ -418,7 +426,7 @@ const AlbumRow = memo(function AlbumRow(props: AlbumRowProps) {
     >
       <td className="album-index">{index + 1}</td>
       <td className="album-name">
-        <span className="album-name-text">{stemOf(file.name)}</span>
+        <span className="album-name-text">{name}</span>
         {isOutsider && (
           <Tip {...TIPS.outsider}>
             <span className="album-outsider" data-role="outsider">

@@ -10,6 +10,8 @@ import { contourColours, paintContour } from './paintContour.js';
 
 export interface ContourProps {
   readonly spans: readonly ContourSpan[];
+  /** File id → the name shown for it, told apart from the album's others. */
+  readonly names: ReadonlyMap<string, string>;
   readonly figures: AlbumFigures | null;
   readonly openId: string | null;
   readonly onOpen: (fileId: string, seconds: number) => void;
@@ -18,13 +20,13 @@ export interface ContourProps {
 /** Paints of the contour so far, read by the benchmark and the browser tests. */
 export const contourPaints = { count: 0, withFigures: 0 };
 
-function readoutText(span: ContourSpan, within: number): string {
+function readoutText(span: ContourSpan, within: number, names: ReadonlyMap<string, string>): string {
   const value = contourValueAt(span.track, within);
-  const head = `${stemOf(span.file.name)} · ${position(within)}`;
+  const head = `${names.get(span.file.id) ?? stemOf(span.file.name)} · ${position(within)}`;
   return value === null ? head : `${head} · S ${level(value, 1)} LUFS`;
 }
 
-export const Contour = memo(function Contour({ spans, figures, openId, onOpen }: ContourProps) {
+export const Contour = memo(function Contour({ spans, names, figures, openId, onOpen }: ContourProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const cursor = useRef<HTMLDivElement | null>(null);
@@ -71,7 +73,7 @@ export const Contour = memo(function Contour({ spans, figures, openId, onOpen }:
         cursor.current.hidden = false;
         cursor.current.style.transform = `translateX(${Math.round(x)}px)`;
         readout.current.hidden = false;
-        readout.current.textContent = readoutText(hit.span, hit.within);
+        readout.current.textContent = readoutText(hit.span, hit.within, names);
         const left = x > width / 2;
         readout.current.style.left = left ? '' : `${Math.round(x + 8)}px`;
         readout.current.style.right = left ? `${Math.round(width - x + 8)}px` : '';

@@ -6,7 +6,7 @@ import type { Population } from '../../../shared/readings/statistics.js';
 import { nextFrame, painterKey } from '../lib/frames.js';
 import { rootTokens } from '../lib/rootTokens.js';
 import { useCanvasSize } from '../lib/useCanvasSize.js';
-import { graphStyle, LAYER_BAR_H, LAYER_BAR_INSET, onGraphStyle } from '../trackView/rules/views.js';
+import { graphStyle, LAYER_BAR_H, onGraphStyle } from '../trackView/rules/views.js';
 import { COMPARE_TOKENS, drawCompare, panelFrames, type Band, type CompareColours, type CompareLayersOn, type ComparePanel } from './compareDrawing.js';
 import { readoutText, setSpreads, type SideCurves } from './compareCurves.js';
 
@@ -55,17 +55,19 @@ export const ComparePlot = memo(function ComparePlot({ panels, on, track, refere
   const frames = useMemo(() => panelFrames(panels, size.h), [panels, size.h]);
   const last = frames[frames.length - 1];
   const plotBottom = last ? last.top + last.height : size.h;
-  // with every layer off the bar stays at the plot's foot, so the layers can be switched on again
-  const barTop = plotBottom - LAYER_BAR_H - LAYER_BAR_INSET;
+  // The layer bar stands in a row of its own under the plot, as the time graph's does, so it never
+  // hides the lowest panel (the Width plot); with every layer off it stays, so they can be switched on again.
   return (
-    <div className="compare-plot" ref={setBox} data-testid="compare-plot" data-panels={panels.map((panel) => panel.id).join(' ')} data-lit={lit ? `${Math.round(lit.lo)}-${Math.round(lit.hi)}` : undefined}>
-      <canvas ref={canvas} className="compare-canvas" role="img" aria-label={panels.length > 0 ? panels.map((panel) => panel.title).join(', ') : 'No curves to compare'} />
-      {panels.length === 0 && <div className="compare-plot-blank" aria-hidden={true} />}
-      {track && panels.length > 0 && size.w > 0 && (
-        <Hover box={box} width={size.w} bottom={plotBottom} on={on} track={track} reference={reference} stats={stats} />
-      )}
+    <div className="compare-plot-column">
+      <div className="compare-plot" ref={setBox} data-testid="compare-plot" data-panels={panels.map((panel) => panel.id).join(' ')} data-lit={lit ? `${Math.round(lit.lo)}-${Math.round(lit.hi)}` : undefined}>
+        <canvas ref={canvas} className="compare-canvas" role="img" aria-label={panels.length > 0 ? panels.map((panel) => panel.title).join(', ') : 'No curves to compare'} />
+        {panels.length === 0 && <div className="compare-plot-blank" aria-hidden={true} />}
+        {track && panels.length > 0 && size.w > 0 && (
+          <Hover box={box} width={size.w} bottom={plotBottom} on={on} track={track} reference={reference} stats={stats} />
+        )}
+      </div>
       {layerBar && (
-        <div className="compare-layer-bar" style={{ top: Math.max(0, barTop), height: LAYER_BAR_H }}>
+        <div className="compare-layer-bar" data-role="compare-layer-bar" style={{ height: LAYER_BAR_H }}>
           {layerBar}
         </div>
       )}

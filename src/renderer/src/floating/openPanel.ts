@@ -4,6 +4,7 @@
 // exactly what the docked one would and needs no messages to stay current.
 import { trackPresses } from '../kit/popups/presses.js';
 import { addFrameWindow } from '../lib/anyFrame.js';
+import { keepOwnMenus } from '../lib/ownMenus.js';
 
 /** The height of a floating window's head. */
 export const FLOATING_HEAD_H = 32;
@@ -66,6 +67,7 @@ export function openPanel(ref: WindowRef, frameName: string, title: string, setH
   const opened = window.open('', frameName, 'popup');
   if (!opened) return null;
   trackPresses(opened);
+  keepOwnMenus(opened);
   addFrameWindow(opened);
   const doc = opened.document;
   doc.title = title;

@@ -3,6 +3,7 @@ import '../kit/fonts.js';
 import '../kit/theme.css';
 import { ErrorBoundary } from '../crash/ErrorBoundary.js';
 import { startCrashReports } from '../crash/crashReports.js';
+import { keepOwnMenus } from '../lib/ownMenus.js';
 import { TooltipProvider } from '../kit/tips/Tip.js';
 import { InspectApp } from './InspectApp.js';
 import { InspectTable } from './InspectTable.js';
@@ -10,6 +11,7 @@ import { idsOfQuery } from './inspectModel.js';
 import './inspect.css';
 
 startCrashReports();
+keepOwnMenus(window);
 const ids = idsOfQuery(location.search);
 const host = document.getElementById('root');
 if (host)

@@ -93,7 +93,10 @@ export interface FileListProps extends WindowActions {
   /** A file's check against its delivery profile, for the QC field. */
   readonly checkFile: FileChecker;
   readonly onOpenAt?: (id: string, time: number) => void;
-  readonly onPlaceReports?: (reportIds: readonly string[], path: string, copy: boolean) => void;
+  /** Places reports' saved files into a folder; answers the host's undo token and the files placed, or none. */
+  readonly onPlaceReports?: (reportIds: readonly string[], path: string, copy: boolean) => Promise<{ readonly token: string; readonly files: number } | null> | void;
+  /** Undoes a placement by the host's token. */
+  readonly onUndoPlace?: (token: string) => void;
   /** The report open in the workspace, and the opener of one. */
   readonly openReport?: string | null;
   readonly onOpenReport?: (id: string) => void;
@@ -271,6 +274,13 @@ export function FileList(props: FileListProps) {
   const [picked, setPicked] = useState<RowFieldId | null>('name');
   const [preview, setPreview] = useState<RowsPreview | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // the last placement of reports into a folder: its undo token and its words, for 12 s
+  const [placed, setPlaced] = useState<{ readonly token: string; readonly text: string } | null>(null);
+  useEffect(() => {
+    if (!placed) return;
+    const timer = setTimeout(() => setPlaced(null), PLACED_MS);
+    return () => clearTimeout(timer);
+  }, [placed]);
   const columnRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const chipRef = useRef<HTMLDivElement>(null);
@@ -616,7 +626,16 @@ export function FileList(props: FileListProps) {
     () => ({
       onSource: (source: SourceRef) => now.current.props.onSource(source),
       onExpanded: (expanded: string[]) => now.current.props.onExpanded(expanded),
-      onPlaceReports: (reportIds: readonly string[], path: string, copy: boolean) => (now.current.props.onPlaceReports ?? noPlace)(reportIds, path, copy),
+      onPlaceReports: (reportIds: readonly string[], path: string, copy: boolean) => {
+        const asked = (now.current.props.onPlaceReports ?? noPlace)(reportIds, path, copy);
+        if (!asked) return;
+        asked.then(
+          (answer) => {
+            if (answer && typeof answer.token === 'string') setPlaced({ token: answer.token, text: placedText(path, copy) });
+          },
+          () => undefined,
+        );
+      },
       onOverTarget: (taken: boolean) => now.current.props.onOverTarget?.(taken),
     }),
     [],
@@ -845,6 +864,24 @@ export function FileList(props: FileListProps) {
         )}
       </div>
 
+      {placed && (
+        <div className="lib-notice lib-placed" role="status" data-role="placed-notice">
+          <span>{placed.text}</span>
+          <button
+            type="button"
+            className="button button-ghost button-compact"
+            onClick={() => {
+              now.current.props.onUndoPlace?.(placed.token);
+              setPlaced(null);
+            }}
+          >
+            Undo
+          </button>
+          <button type="button" className="button button-ghost button-compact" onClick={() => setPlaced(null)}>
+            Dismiss
+          </button>
+        </div>
+      )}
       {notice && (
         <div className="lib-notice" role="alert" data-role="drop-notice">
           <span>{notice}</span>
@@ -890,6 +927,15 @@ export function FileList(props: FileListProps) {
 }
 
 const noPlace = () => undefined;
+
+/** ms a placement's notice, with its Undo, stays. */
+export const PLACED_MS = 12_000;
+
+/** "Moved to" (or "Copied to") and the folder's last part, or its whole path when it has none. */
+export function placedText(path: string, copy: boolean): string {
+  const parts = path.split(/[\\/]/).filter(Boolean);
+  return `${copy ? 'Copied' : 'Moved'} to ${parts.at(-1) ?? path}`;
+}
 
 /** The reports a folder, place, artist or collection view covers: of its files, linked to it, or saved under it. */
 function reportsOfView(source: SourceRef, shown: readonly LibraryFile[], sources: LibrarySources, reports: readonly ReportRecord[], index: ReportIndex<ReportRecord>): ReportRecord[] {

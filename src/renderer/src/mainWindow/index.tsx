@@ -12,10 +12,12 @@ import '../kit/theme.css';
 import { FileDialogs } from '../kit/fileDialog/FileDialog.js';
 import { TooltipProvider } from '../kit/tips/Tip.js';
 import { keepCanvasesWarm } from '../lib/canvasWarmth.js';
+import { keepOwnMenus } from '../lib/ownMenus.js';
 import { Root } from './boot/Root.js';
 
 startCrashReports();
 keepCanvasesWarm(window);
+keepOwnMenus(window);
 
 // The page's look starts from the default settings and takes the user's as soon as the host answers.
 applyAppearance(DEFAULT_SETTINGS);

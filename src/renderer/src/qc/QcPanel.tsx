@@ -213,7 +213,10 @@ function QcFrame(props: QcPanelProps) {
           verdict ? (
             <>
               {verdict.warn ? <TriangleAlert size={12} className="data-panel-warn" aria-hidden="true" /> : <CircleCheck size={12} className="data-panel-ok" aria-hidden="true" />}
-              {verdict.text}
+              <span className="qc-verdict-text">
+                {verdict.text}
+                {verdict.counted && <span className="qc-verdict-counted">{verdict.counted}</span>}
+              </span>
             </>
           ) : undefined
         }

@@ -17,6 +17,7 @@ import {
   streamingRows,
   type QcRow,
   type RowInputs,
+  verdictOf,
 } from './qcRows.js';
 
 const spotify = BUILT_IN_PROFILES.find((profile) => profile.id === 'spotify')!;
@@ -71,6 +72,22 @@ describe('the badge', () => {
     // the stretches beyond those listed count too
     { name: 'listed and unlisted stretches', current: byFolder, result: located(100, 50), want: { summary: '150 exceptions · Spotify / streaming', status: 'warn', accent: false } },
   ])('$name', ({ current, result, want }) => expect(badgeFacts(current, result as QcResult | null)).toEqual(want));
+});
+
+describe('the panel’s verdict', () => {
+  // One file's count read 3 in the list, 6 in the batch report and 13 here with nothing saying what
+  // each counts: the panel's says it counts each stretch over, when it does.
+  it.each([
+    { name: 'within spec', result: { exceptions: [], more: 0 }, want: { warn: false, text: 'Within spec', counted: '' } },
+    { name: 'a whole-file rule only', result: { exceptions: [exception('rate', 0)], more: 0 }, want: { warn: true, text: '1 exception', counted: '' } },
+    { name: 'a clipped run, located but counted once', result: { exceptions: [exception('clips', 0, 2)], more: 0 }, want: { warn: true, text: '1 exception', counted: '' } },
+    { name: 'stretches over and a rule', result: { exceptions: [exception('plr', 0), ...located(3).exceptions], more: 0 }, want: { warn: true, text: '4 exceptions', counted: ', counting each stretch over' } },
+    { name: 'stretches beyond those listed', result: located(100, 50), want: { warn: true, text: '150 exceptions', counted: ', counting each stretch over' } },
+  ])('$name', ({ result, want }) => expect(verdictOf(byDefault, result as QcResult)).toEqual(want));
+
+  it('is none without a profile or a result', () => {
+    expect([verdictOf(null, { exceptions: [], more: 0 }), verdictOf(byDefault, null)]).toEqual([null, null]);
+  });
 });
 
 describe('the rule rows', () => {

@@ -51,11 +51,30 @@ export function badgeFacts(current: FileProfile | null, result: QcResult | null)
   return { summary: n === 0 ? 'Within spec' : `${exceptionsText(n)} · ${current.profile.name}`, status: n > 0 ? 'warn' : 'ok', accent };
 }
 
+/** The exceptions that are stretches of a peak or loudness series over its limit, one each. */
+const STRETCH_KINDS: ReadonlySet<string> = new Set(['truePeak', 'samplePeak', 'shortTerm']);
+
+/**
+ * What the panel's count counts, when it is not plain: the file list counts a peak over once and a
+ * batch report each failed check once, where the panel counts every stretch over the limit, so the
+ * same file reads three counts; the panel says so beside its own.
+ */
+export const STRETCH_COUNTED = ', counting each stretch over';
+
+export interface Verdict {
+  readonly warn: boolean;
+  readonly text: string;
+  /** Said after the count when it counts stretches one by one; empty otherwise. */
+  readonly counted: string;
+}
+
 /** The panel's verdict beside its title, while a profile applies and its result is in. */
-export function verdictOf(current: FileProfile | null, result: QcResult | null): { readonly warn: boolean; readonly text: string } | null {
+export function verdictOf(current: FileProfile | null, result: QcResult | null): Verdict | null {
   if (!current || !result) return null;
   const n = exceptionCount(result);
-  return n > 0 ? { warn: true, text: exceptionsText(n) } : { warn: false, text: 'Within spec' };
+  if (n === 0) return { warn: false, text: 'Within spec', counted: '' };
+  const stretches = result.more > 0 || result.exceptions.some((exception) => STRETCH_KINDS.has(exception.kind) && exception.time !== undefined);
+  return { warn: true, text: exceptionsText(n), counted: stretches ? STRETCH_COUNTED : '' };
 }
 
 /** The marks a row's icon place shows; the component draws each. */

@@ -537,6 +537,9 @@ export function DataPanel(props: DataPanelProps) {
   };
   const pick = (row: DataRow) => {
     select(row.id);
+    // the playhead's jump to the row follows at once, before React has drawn the pick: it must
+    // find the picked row selected, or it selects the first row at that time in its place
+    now.current = { ...now.current, selectedRow: row };
     if (row.time !== undefined) latest.current.onGo(row);
   };
 

@@ -218,7 +218,8 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
         reports={reports}
         openReport={openReport}
         onOpenReport={(id) => actions.setUi({ openReport: id, backToReport: null })}
-        onPlaceReports={(ids, path, copy) => void window.ambrel.reports.place(ids, path, copy)}
+        onPlaceReports={(ids, path, copy) => window.ambrel.reports.place(ids, path, copy)}
+        onUndoPlace={(token) => void window.ambrel.reports.undoPlace(token).catch(() => undefined)}
         matchNotes={subsystems.matchNotes}
         annotations={notes}
         checkFile={subsystems.checkFile}

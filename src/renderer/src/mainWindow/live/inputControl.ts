@@ -1,7 +1,7 @@
 // What the root hands the live input control, in the transport box and on the Bridge waiting
 // screen: the input's state, the input choices (the system's inputs, then the connected
 // Bridges), the running session and recording, and the calls back into the live sessions.
-import { bridgeDeviceId, bridgeLabel, bridgeRefusal } from '../../../../shared/live/bridges.js';
+import { bridgeDeviceId, bridgeLabels, bridgeRefusal } from '../../../../shared/live/bridges.js';
 import type { AppState } from '../state/appState.js';
 import type { AppActions } from '../state/root.js';
 import { SYSTEM_AUDIO, SYSTEM_AUDIO_LABEL } from '../../../../shared/settings/devices.js';
@@ -11,11 +11,13 @@ import type { InputChoice, LiveInputState } from './liveInputFeed.js';
 /** The input menu's entries: the system's inputs, then each Bridge; none when there is neither. */
 export function inputChoicesOf(live: Pick<LiveInputState, 'inputs' | 'bridges'>): InputChoice[] | null {
   if (live.inputs.length === 0 && live.bridges.length === 0) return null;
+  // two plug-ins on tracks of one name read apart by their place
+  const labels = bridgeLabels(live.bridges);
   return [
     ...live.inputs,
-    ...live.bridges.map((bridge) => {
+    ...live.bridges.map((bridge, at) => {
       const hint = bridgeRefusal(bridge);
-      return { id: bridgeDeviceId(bridge.id), label: bridgeLabel(bridge), group: 'bridge', ...(hint !== null ? { hint } : {}) };
+      return { id: bridgeDeviceId(bridge.id), label: labels[at]!, group: 'bridge', ...(hint !== null ? { hint } : {}) };
     }),
   ];
 }

@@ -34,6 +34,8 @@ export const SCOPE_SLICE_SECONDS = 1.5;
 export const SLICE_WAIT_MS = 30;
 /** A play this near the end starts again from the beginning, s. */
 export const END_SLACK = 0.05;
+/** A playhead placed this near a live recording's growing end, or past it, is at the edge, s. */
+export const LIVE_EDGE_SLACK = 0.05;
 
 /** What the root needs of its player; the page's `Player`, or a fake in tests. */
 export interface RootPlayer {
@@ -83,6 +85,10 @@ export interface PlayingContext {
   readonly shownOrder?: () => readonly string[] | null;
   /** What the player hears as the other side; none by default. */
   readonly reference?: () => PlayerReference;
+  /** A growing live recording is shown and no hand-over of its session runs; never by default. */
+  readonly liveShown?: () => boolean;
+  /** Runs `run` at the next animation frame; answers its cancel. */
+  readonly requestFrame?: (run: () => void) => () => void;
 }
 
 /** The grid beats and bars snap to: points every `period` seconds from `origin`. */
@@ -217,6 +223,8 @@ export function createPlaying(ctx: PlayingContext): Playing {
   const reduced = ctx.reduced ?? (() => false);
   const setTimer = ctx.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const clearTimer = ctx.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const liveShown = ctx.liveShown ?? (() => false);
+  const requestFrame = ctx.requestFrame ?? defaultFrame;
   let disposed = true;
 
   const f = {
@@ -240,6 +248,8 @@ export function createPlaying(ctx: PlayingContext): Playing {
     optionsSeen: [] as unknown[],
     mask: null as BandMask | null,
     live: null as { band: Band; mode: 'pass' | 'reject'; slope: Slope } | null,
+    /** The cancel of the live edge's next frame while it runs. */
+    liveFrame: null as (() => void) | null,
   };
 
   const durationNow = () => durationOf(store.get());
@@ -258,7 +268,7 @@ export function createPlaying(ctx: PlayingContext): Playing {
       return;
     }
     const step = followStep({
-      at, duration, view: state.time, mode: state.settings.follow, loop: loopNow(state), recording: false,
+      at, duration, view: state.time, mode: state.settings.follow, loop: loopNow(state), recording: liveShown(),
       userSpan: f.userSpan, glide: f.glide, nowMs: nowMs(), reduced: reduced(),
     });
     f.glide = step.glide;
@@ -270,20 +280,57 @@ export function createPlaying(ctx: PlayingContext): Playing {
     const duration = durationOf(state);
     if (!(duration > 0)) return;
     f.glide = null;
-    const moving = running(playerState());
+    const live = liveShown();
+    // a live recording's view may reach past its end, where it is about to grow
+    const reach = live ? duration + LIVE_SPAN : duration;
+    const moving = running(playerState()) || (live && state.atLiveEdge);
     const following = state.settings.following;
+    // the user takes a live recording's view over from the fit
+    if (live && state.liveFit) store.set({ liveFit: false });
     if (moving && following && changesSpan(view, state.time)) {
-      f.userSpan = Math.min(duration, view.end - view.start);
-      store.set({ time: followedZoom(view, state.time, state.cursor, state.settings.follow, duration) });
+      f.userSpan = Math.min(reach, view.end - view.start);
+      store.set({ time: followedZoom(view, state.time, state.cursor, state.settings.follow, reach) });
       return;
     }
-    store.set({ time: clampView(view, duration) });
+    store.set({ time: clampView(view, reach) });
     if (moving && following) ctx.changeSettings({ following: false });
   }
 
   function moveCursor(seconds: number): void {
     ctx.placeCursor(seconds);
     player?.seek(store.get().cursor);
+    if (liveShown()) {
+      // at the growing end (or past it) the playhead keeps to it again, and the view is fitted again
+      const atEdge = seconds >= durationNow() - LIVE_EDGE_SLACK;
+      store.set(atEdge ? { atLiveEdge: true, liveFit: true } : { atLiveEdge: false });
+      followLive();
+    }
+  }
+
+  /**
+   * One frame of a shown live recording at its growing end: the playhead keeps to the end, the
+   * follow rule moving the view while following is on; with following off the view is fitted to
+   * the whole recording, at least LIVE_SPAN wide, until the user takes it over. The frames stop
+   * when the recording is no longer shown, the playhead leaves the edge, or a hand-over begins.
+   */
+  function followLive(): void {
+    const state = store.get();
+    if (disposed || !liveShown() || !state.atLiveEdge) {
+      f.liveFrame?.();
+      f.liveFrame = null;
+      return;
+    }
+    const duration = durationOf(state);
+    if (state.settings.following) followTo(duration);
+    else {
+      const fit = { start: 0, end: Math.max(duration, LIVE_SPAN) };
+      const fitted = state.time.start === fit.start && state.time.end === fit.end;
+      store.set(state.liveFit && duration > 0 && !fitted ? { cursor: duration, time: fit } : { cursor: duration });
+    }
+    if (!f.liveFrame) f.liveFrame = requestFrame(() => {
+      f.liveFrame = null;
+      followLive();
+    });
   }
 
   function zoom(factor: number): void {
@@ -677,6 +724,7 @@ export function createPlaying(ctx: PlayingContext): Playing {
 
   function react(): void {
     if (disposed) return;
+    if (!f.liveFrame && liveShown() && store.get().atLiveEdge) followLive();
     feedPlayer();
     syncLoop();
     tellSounding();
@@ -718,9 +766,21 @@ export function createPlaying(ctx: PlayingContext): Playing {
       unsubscribe?.();
       unsubscribe = null;
       if (f.slice.timer !== null) clearTimer(f.slice.timer);
+      f.liveFrame?.();
+      f.liveFrame = null;
       player?.dispose();
     },
   };
+}
+
+/** The window's animation frame where there is one, else a timer of about a frame. */
+function defaultFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const handle = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(handle);
+  }
+  const handle = setTimeout(run, 16);
+  return () => clearTimeout(handle);
 }
 
 export { LIVE_SPAN };

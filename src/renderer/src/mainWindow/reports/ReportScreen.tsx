@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import { ReportView, type ViewerApi } from '../../reports/ReportView.js';
+import { InputControl } from '../live/InputControl.js';
 
 const PAGE_VIEWER: ViewerApi = {
   get reports() {
@@ -28,6 +29,8 @@ export function ReportScreen({ api = PAGE_VIEWER }: { readonly api?: ViewerApi }
   const actions = useAppActions();
   const store = useAppStore();
   const tone = usePageTone();
+  // a live session running while a report is read stays in reach: its LIVE or REC control, and the way to it
+  const session = useApp((state) => state.liveInput.recording?.id ?? null);
   if (id === null) return null;
   const leaveFor = (fileId: string, seconds: number) => {
     actions.setUi({ backToReport: id, openReport: null });
@@ -38,19 +41,36 @@ export function ReportScreen({ api = PAGE_VIEWER }: { readonly api?: ViewerApi }
     }
   };
   return (
-    <ReportView
-      key={id}
-      id={id}
-      record={record}
-      api={api}
-      tone={tone}
-      onClose={() => actions.setUi({ openReport: null })}
-      onGo={leaveFor}
-      onFile={(fileId) => leaveFor(fileId, 0)}
-      onAgain={() => void actions.generateAgain(id)}
-      onVerify={() => record && actions.setUi({ verifying: { open: true, report: { id, title: record.title, kind: record.kind } } })}
-      onSaveTemplate={() => void actions.saveReportAsTemplate(id)}
-      onSource={() => actions.goToReportSource(id)}
-    />
+    <div className="report-screen">
+      <ReportView
+        key={id}
+        id={id}
+        record={record}
+        api={api}
+        tone={tone}
+        onClose={() => actions.setUi({ openReport: null })}
+        onGo={leaveFor}
+        onFile={(fileId) => leaveFor(fileId, 0)}
+        onAgain={() => void actions.generateAgain(id)}
+        onVerify={() => record && actions.setUi({ verifying: { open: true, report: { id, title: record.title, kind: record.kind } } })}
+        onSaveTemplate={() => void actions.saveReportAsTemplate(id)}
+        onSource={() => actions.goToReportSource(id)}
+      />
+      {session !== null && (
+        <div className="report-live" role="region" aria-label="Live session" data-role="report-live">
+          <InputControl />
+          <button
+            type="button"
+            className="report-live-go"
+            onClick={() => {
+              actions.setUi({ backToReport: id, openReport: null });
+              actions.select(session);
+            }}
+          >
+            Show the live session
+          </button>
+        </div>
+      )}
+    </div>
   );
 }

@@ -8,7 +8,7 @@ import { filterBand } from '../../playback/bandFilter.js';
 import type { HeldSpectralEvents, SpectralEventsInput } from '../../spectrum/events/useSpectralEvents.js';
 import type { AppState } from '../state/appState.js';
 import { durationOf, shownOf } from '../state/derived.js';
-import { pairingOf, refFileOf, refName } from '../state/referenceDerived.js';
+import { pairingOf, pairNames, refFileOf } from '../state/referenceDerived.js';
 import type { Store } from '../state/store.js';
 import type { AnalyzerRuntime } from './spectralActions.js';
 import type { NoteAnchor } from './spectrumNotes.js';
@@ -27,7 +27,7 @@ export function spectralEventsInputOf(state: AppState): SpectralEventsInput {
     fileId: ready ? shown.id : null,
     version: shown ? String(shown.mtimeMs) : '',
     band: filterBand(state.settings.filter),
-    revision: ref && shown ? { fileId: ref.id, offset: alignment?.offset ?? 0, segments: alignment?.segments ?? null, names: { a: refName(shown), b: refName(ref) } } : null,
+    revision: ref && shown ? { fileId: ref.id, offset: alignment?.offset ?? 0, segments: alignment?.segments ?? null, names: pairNames(shown, ref) } : null,
   };
 }
 

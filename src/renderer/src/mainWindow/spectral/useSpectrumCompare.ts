@@ -10,7 +10,7 @@ import { useMeasure, usePopulation, type MeasureTarget } from '../../spectrum/me
 import { compareChoiceOf } from '../state/analyzing.js';
 import { useApp, useAppActions, useSubsystems } from '../state/AppContext.js';
 import type { AppState } from '../state/appState.js';
-import { refFileOf, refName } from '../state/referenceDerived.js';
+import { pairNames, refFileOf } from '../state/referenceDerived.js';
 import { shownOf } from '../state/derived.js';
 
 function wholeTrack(file: LibraryFile): MeasureTarget | null {
@@ -52,7 +52,9 @@ export function useSpectrumCompare(on: boolean): SpectrumCompare | null {
   const names = useApp((state) => {
     const ref = refFileOf(state);
     const shown = shownOf(state);
-    return ref && shown ? `${refName(shown)}\u0000${refName(ref)}` : null;
+    if (!ref || !shown) return null;
+    const pair = pairNames(shown, ref);
+    return `${pair.a}\u0000${pair.b}`;
   });
   const side = useApp((state) => state.settings.abSide);
   const single = kind !== null && kind !== 'population';

@@ -1,6 +1,7 @@
 // What the window derives of its reference: the reference row in force, the alignment while its
 // key is current, how the track's loop and times pair with the reference, the level match and the
 // reference lists the pickers show. Plain selectors over the root state, for the root and screens.
+import { distinctNames } from '../../../../shared/library/distinctNames.js';
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { levelMatch, selectionGain, type LevelMatch } from '../../../../shared/readings/levelMatch.js';
@@ -18,6 +19,12 @@ type S = Pick<AppState, 'files' | 'settings' | 'openedState'>;
 export function refName(file: Pick<LibraryFile, 'name'>): string {
   const dot = file.name.lastIndexOf('.');
   return dot > 0 ? file.name.slice(0, dot) : file.name;
+}
+
+/** The track's and the reference's names side by side, told apart where they would read alike (song.flac and song.mp3). */
+export function pairNames(track: Pick<LibraryFile, 'name' | 'path'>, ref: Pick<LibraryFile, 'name' | 'path'>): { readonly a: string; readonly b: string } {
+  const [a, b] = distinctNames([track, ref]);
+  return { a: a!, b: b! };
 }
 
 function isMeasured(file: LibraryFile | null): file is LibraryFile {

@@ -28,7 +28,7 @@ import { createHelpWindow } from '../help/helpWindow.js';
 import type { FloatingKey } from '../../floating/openPanel.js';
 import { createPlaying, type PlaybackActions, type Playing, type PlayingApi, type RootPlayer } from '../playing/playing.js';
 import { createWorkspaceActions, type WorkspaceActions } from '../workspaces/workspaceActions.js';
-import { createLiveSessions, type LiveActions } from '../live/liveSessions.js';
+import { createLiveSessions, recordingOpenOf, type LiveActions } from '../live/liveSessions.js';
 import { createInsights, type BadgeId, type InsightActions } from '../insights/insights.js';
 import { ownerPanels } from '../../insights/owners.js';
 import type { PanelAnchor } from '../../insights/insightTypes.js';
@@ -591,6 +591,10 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     nowMs: deps.nowMs,
     reduced: deps.reducedMotion,
     shownOrder: deps.shownOrder,
+    liveShown: () => {
+      const state = store.get();
+      return recordingOpenOf(state) && state.handing === null;
+    },
     reference: () => {
       const state = store.get();
       // Asked at every change, the playhead's too: made again only when what it reads changes (the

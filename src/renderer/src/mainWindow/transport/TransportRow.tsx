@@ -1,7 +1,7 @@
 // The transport row under the view card: a rail-wide spacer, the transport box with every playing
 // and listening control of the open track, the playhead readout slots 12 px to its right and
 // another rail-wide spacer, so the row lines up with the card between the two rails.
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { SettingsPatch } from '../../../../shared/api/pageApi.js';
 import { tempoOf } from '../../../../shared/library/tempo.js';
@@ -13,6 +13,7 @@ import { useOutput } from '../../playback/useOutput.js';
 import { FloatingReadings } from '../../floating/FloatingReadings.js';
 import { useFloating } from '../../floating/useFloating.js';
 import { ReadoutSlots } from '../../trackView/readouts/ReadoutSlots.js';
+import { stripNeeds } from '../../trackView/readouts/slotsModel.js';
 import { LoopControl } from '../../transport/LoopControl.js';
 import { VolumeControl } from '../../transport/VolumeControl.js';
 import { OutputNotice } from '../notices/OutputNotice.js';
@@ -36,6 +37,41 @@ import { DeviceNotice, ServiceNotice } from '../../transport/HearNotices.js';
 import './transportRow.css';
 
 const NO_MONITOR = () => () => undefined;
+
+/**
+ * The transport's fold levels, each dropping more of what the controls also carry in their tips
+ * (transportRow.css lists them): the input's facts, the session's words, the Reference button's
+ * name, and last the controls drawn closer with the row's rail-wide spacers given to the strip.
+ * Narrow windows drop those words by their width alone (the media rules).
+ */
+const FOLD_LEVELS = 4;
+
+/**
+ * Folds the transport's words, least first, until the playhead strip beside it has the room of
+ * its chosen slots and its add button, or every level is folded; the slots fold after that.
+ * Runs as a layout step, so no frame shows the row overflowing.
+ */
+function useTransportFold(row: HTMLDivElement | null, box: HTMLDivElement | null, need: number): void {
+  const fit = useCallback(() => {
+    const slots = row?.querySelector<HTMLElement>('[data-role=playhead-slots]');
+    if (!row || !box || !slots) return;
+    // the slots take what the row leaves beside the box: that is the strip's room at each level
+    for (let level = 0; level <= FOLD_LEVELS; level++) {
+      row.dataset.fold = String(level);
+      if (level === FOLD_LEVELS || slots.getBoundingClientRect().width >= need) return;
+    }
+  }, [row, box, need]);
+  useLayoutEffect(() => {
+    fit();
+    const view = row?.ownerDocument.defaultView;
+    if (!row || !box || !view || typeof view.ResizeObserver !== 'function') return;
+    // the row follows the window, the box what it holds (a session, a reference, a notice)
+    const observer = new view.ResizeObserver(fit);
+    observer.observe(row);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [row, box, fit]);
+}
 const hopOf = (cursor: number, hopSeconds: number | undefined) => Math.max(0, Math.floor(cursor / (hopSeconds ?? 0.1)));
 
 /** The player's monitor, which the output watcher routes. */
@@ -260,10 +296,15 @@ export function TransportRow() {
     actions.setMayPlay(() => outputRef.current.mayPlay());
     return () => actions.setMayPlay(null);
   }, [actions]);
+  const [row, setRow] = useState<HTMLDivElement | null>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const chosen = useApp((s) => s.settings.readouts.playhead.length);
+  // the strip's add button stands in the slots' margin, outside their room (transportRow.css)
+  useTransportFold(row, box, stripNeeds(chosen));
   return (
-    <div className="transport-row" data-role="transport-row">
+    <div ref={setRow} className="transport-row" data-role="transport-row">
       <div className="transport-spacer" aria-hidden="true" />
-      <div className="transport-box" data-role="transport-box">
+      <div ref={setBox} className="transport-box" data-role="transport-box">
         <PlayButton state={state} error={error} onToggle={actions.togglePlay} />
         <TransportLoop />
         <TransportTime />

@@ -4,20 +4,26 @@ import { dropPlace, fitSlots, foldedTip, liftOffset, METER_MEANS, moved, pickFir
 
 describe('fitSlots', () => {
   it.each([
-    { name: 'exactly 2 × 4 + n × 112 px shows n', chosen: 3, width: 8 + 3 * 112, fixed: false, want: { visible: 3, add: false, folded: 0 } },
-    { name: 'a pixel less folds, keeping one folded', chosen: 3, width: 8 + 3 * 112 - 1, fixed: false, want: { visible: 2, add: false, folded: 1 } },
-    { name: 'folding leaves room for the count', chosen: 3, width: 8 + 2 * 112 + 35, fixed: false, want: { visible: 1, add: false, folded: 2 } },
-    { name: 'too narrow for one shows only the count', chosen: 2, width: 40, fixed: false, want: { visible: 0, add: false, folded: 2 } },
-    { name: 'room for one slot but not its count narrows nothing and lifts the count', chosen: 2, width: 8 + 112, fixed: false, want: { visible: 1, add: false, folded: 1, narrow: 112 } },
-    { name: 'a little less narrows the lone slot', chosen: 3, width: 8 + 100, fixed: false, want: { visible: 1, add: false, folded: 2, narrow: 100 } },
-    { name: 'a single chosen slot narrows too', chosen: 1, width: 8 + 98, fixed: false, want: { visible: 1, add: false, folded: 0, narrow: 98 } },
-    { name: 'below the narrowest slot only the count shows', chosen: 2, width: 8 + 95, fixed: false, want: { visible: 0, add: false, folded: 2 } },
-    { name: 'an unknown width shows all and no add button', chosen: 5, width: 0, fixed: false, want: { visible: 5, add: false, folded: 0 } },
-    { name: 'room for one more offers the add button', chosen: 2, width: 8 + 3 * 112 + 20, fixed: false, want: { visible: 2, add: true, folded: 0 } },
-    { name: 'all chosen offers no add', chosen: 25, width: 5000, fixed: false, want: { visible: 25, add: false, folded: 0 } },
-    { name: 'a fixed room shows every slot', chosen: 4, width: 100, fixed: true, want: { visible: 4, add: false, folded: 0 } },
-    { name: 'a NaN width counts as unknown', chosen: 2, width: NaN, fixed: false, want: { visible: 2, add: false, folded: 0 } },
-  ])('$name', ({ chosen, width, fixed, want }) => expect(fitSlots(chosen, 25, width, fixed)).toEqual(want));
+    { name: 'exactly 2 × 4 + n × 112 px shows n', chosen: 3, width: 8 + 3 * 112, fixed: false, offered: 3, want: { visible: 3, add: false, folded: 0 } },
+    { name: 'a pixel less folds, keeping one folded', chosen: 3, width: 8 + 3 * 112 - 1, fixed: false, offered: 3, want: { visible: 2, add: false, folded: 1 } },
+    { name: 'folding leaves room for the count', chosen: 3, width: 8 + 2 * 112 + 35, fixed: false, offered: 3, want: { visible: 1, add: false, folded: 2 } },
+    { name: 'too narrow for one shows only the count', chosen: 2, width: 40, fixed: false, offered: 2, want: { visible: 0, add: false, folded: 2 } },
+    { name: 'room for one slot but not its count narrows nothing and lifts the count', chosen: 2, width: 8 + 112, fixed: false, offered: 2, want: { visible: 1, add: false, folded: 1, narrow: 112 } },
+    { name: 'a little less narrows the lone slot', chosen: 3, width: 8 + 100, fixed: false, offered: 3, want: { visible: 1, add: false, folded: 2, narrow: 100 } },
+    { name: 'a single chosen slot narrows too', chosen: 1, width: 8 + 98, fixed: false, offered: 1, want: { visible: 1, add: false, folded: 0, narrow: 98 } },
+    { name: 'below the narrowest slot only the count shows', chosen: 2, width: 8 + 95, fixed: false, offered: 2, want: { visible: 0, add: false, folded: 2 } },
+    { name: 'an unknown width shows all and no add button', chosen: 5, width: 0, fixed: false, offered: 25, want: { visible: 5, add: false, folded: 0 } },
+    { name: 'room for one more offers the add button', chosen: 2, width: 8 + 3 * 112 + 20, fixed: false, offered: 25, want: { visible: 2, add: true, folded: 0 } },
+    // the add button never folds: the slots fit as they would without it, and it stands beside them
+    { name: 'exactly the slots’ width keeps them and the add button', chosen: 2, width: 8 + 2 * 112, fixed: false, offered: 25, want: { visible: 2, add: true, folded: 0 } },
+    { name: 'a pixel less folds a slot and keeps the add button', chosen: 2, width: 8 + 2 * 112 - 1, fixed: false, offered: 25, want: { visible: 1, add: true, folded: 1 } },
+    { name: 'a lone narrowed slot keeps the add button', chosen: 3, width: 8 + 100, fixed: false, offered: 25, want: { visible: 1, add: true, folded: 2, narrow: 100 } },
+    { name: 'too narrow for a slot keeps the count and the add button', chosen: 2, width: 60, fixed: false, offered: 25, want: { visible: 0, add: true, folded: 2 } },
+    { name: 'all chosen offers no add', chosen: 25, width: 5000, fixed: false, offered: 25, want: { visible: 25, add: false, folded: 0 } },
+    { name: 'a fixed room shows every slot', chosen: 4, width: 100, fixed: true, offered: 25, want: { visible: 4, add: false, folded: 0 } },
+    { name: 'a fixed room with the add button’s own room offers it', chosen: 2, width: 8 + 2 * 112 + 20, fixed: true, offered: 25, want: { visible: 2, add: true, folded: 0 } },
+    { name: 'a NaN width counts as unknown', chosen: 2, width: NaN, fixed: false, offered: 25, want: { visible: 2, add: false, folded: 0 } },
+  ])('$name', ({ chosen, width, fixed, offered, want }) => expect(fitSlots(chosen, offered, width, fixed)).toEqual(want));
 });
 
 describe('moving readouts', () => {

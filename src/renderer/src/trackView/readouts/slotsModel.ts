@@ -32,21 +32,31 @@ export interface SlotFit {
 
 const needs = (n: number, extra: number): number => (n > 0 ? 2 * PAD + n * SLOT_W : 0) + extra;
 
-/** The fit of `chosen` slots in a room: a fixed one, or the strip's measured width (0 while unknown). */
+/** px the chosen slots take at their full width, the add button beside them not counted. */
+export function stripNeeds(chosen: number): number {
+  return needs(chosen, 0);
+}
+
+/**
+ * The fit of `chosen` slots in a room: a fixed one, or the strip's measured width (0 while
+ * unknown). The add button never folds: while the strip offers more than it shows it stands
+ * beside the slots, on the room's outer side, so a readout can always be added (a reference's
+ * difference, say, once a reference is chosen) and the slots still fold only where they do not
+ * fit themselves. The owner that lays the strip out leaves the button its PLUS px outside the room.
+ */
 export function fitSlots(chosen: number, offeredCount: number, width: number, fixed: boolean): SlotFit {
   const room = Number.isFinite(width) ? width : 0;
   const more = chosen < offeredCount;
-  if (fixed) return { visible: chosen, add: more && needs(chosen + 1, PLUS) <= room, folded: 0 };
-  if (room <= 0 || needs(chosen, 0) <= room) {
-    return { visible: chosen, add: room > 0 && more && needs(chosen + 1, PLUS) <= room, folded: 0 };
-  }
+  if (fixed) return { visible: chosen, add: more && needs(chosen, PLUS) <= room, folded: 0 };
+  if (room <= 0) return { visible: chosen, add: false, folded: 0 };
+  if (needs(chosen, 0) <= room) return { visible: chosen, add: more, folded: 0 };
   let visible = 0;
   while (visible + 1 < chosen && needs(visible + 1, COUNT) <= room) visible++;
   // the first slot stays readable while it can: narrowed, with the count lifted out of its way
   if (visible === 0 && needs(1, COUNT) > room && room - 2 * PAD >= NARROW_W) {
-    return { visible: 1, add: false, folded: chosen - 1, narrow: Math.min(SLOT_W, room - 2 * PAD) };
+    return { visible: 1, add: more, folded: chosen - 1, narrow: Math.min(SLOT_W, room - 2 * PAD) };
   }
-  return { visible, add: false, folded: chosen - visible };
+  return { visible, add: more, folded: chosen - visible };
 }
 
 /** A reading as "name figure unit", for the folded count's tip. */
