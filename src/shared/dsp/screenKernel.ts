@@ -4,9 +4,13 @@
 // WebAssembly's f64 arithmetic is IEEE round-to-nearest like JavaScript's and never fused, so every
 // quarter point comes out bit for bit as the TypeScript gives it, with half the instructions.
 //
-// Each refiner that uses it has an instance of its own whose memory holds the refiner's line and
-// the three quarter points of every sample of a run; where WebAssembly or its lanes are missing,
-// the refiner runs its own loop.
+// The same module finds each group of a run's largest absolute sample for the prescreen, with
+// lanes' absolute values and maxima rather than a branch a sample, which on noise mispredicts
+// every other sample; a maximum never takes a non-number, as the TypeScript's `if (a > m)` does not.
+//
+// Each refiner that uses it has an instance of its own whose memory holds the refiner's line, the
+// three quarter points of every sample of a run and its groups' figures; where WebAssembly or its
+// lanes are missing, the refiner runs its own loops.
 import { F64, I32, Fn, V128, PAGE, moduleOf } from './wasmBytes.js';
 
 /** What a refiner reads its line and its quarter points through. */
@@ -39,8 +43,9 @@ interface Exports {
 
 /**
  * The module for a line of `length` samples: the line at 0 and e1, e2, e3 after it, each
- * `length` long. `fold` is the refiner's folded short filter (six even, six odd, six middle
- * taps) and `lag` how many samples behind a place the screen's newest sample sits.
+ * `length` long, then the tops and the mosts of its groups of `group` places from place `first`.
+ * `fold` is the refiner's folded short filter (six even, six odd, six middle taps) and `lag` how
+ * many samples behind a place the screen's newest sample sits.
  */
 function screenBytes(length: number, fold: Float64Array, lag: number, group: number, first: number): Uint8Array<ArrayBuffer> {
   const f = new Fn([I32, I32, F64, I32]);
