@@ -302,7 +302,9 @@ export class PeakRefiner {
   /**
    * The screen, and the long filter where it finds a peak may hide, over the n loaded samples:
    * the quarter points of the run first (in WebAssembly lanes where there are any, with each
-   * group's largest), then the tests that pick the points to refine, a group at a time.
+   * group's largest), then the tests that pick the points to refine, a group at a time. Absolute
+   * values here are Math.abs, which needs no branch on the sign (one that noise mispredicts): it
+   * differs from `x < 0 ? −x : x` only in the sign of a zero, which no comparison sees.
    */
   private read(n: number): void {
     const line = this.line;
@@ -316,7 +318,7 @@ export class PeakRefiner {
       let m = 0;
       for (let j = 0; j < GROUP; j++, w++) {
         const h = line[w]!;
-        const a = h < 0 ? -h : h;
+        const a = Math.abs(h);
         if (a > m) m = a;
       }
       most[g] = m;
@@ -357,7 +359,7 @@ export class PeakRefiner {
       // loop below reads it: nothing refined, the last quarter point kept.
       if (tops !== null && groupEnd === i + GROUP && tops[g]! < REFINE_SCREEN * peak) {
         const e3 = e3s[groupEnd - 1]!;
-        last = e3 < 0 ? -e3 : e3;
+        last = Math.abs(e3);
         continue;
       }
       for (let k = i; k < groupEnd; k++) {
@@ -367,11 +369,11 @@ export class PeakRefiner {
         const e1 = e1s[k]!;
         const e2 = e2s[k]!;
         const e3 = e3s[k]!;
-        const a0 = y0 < 0 ? -y0 : y0;
-        const a4 = y4 < 0 ? -y4 : y4;
-        const a1 = e1 < 0 ? -e1 : e1;
-        const a2 = e2 < 0 ? -e2 : e2;
-        const a3 = e3 < 0 ? -e3 : e3;
+        const a0 = Math.abs(y0);
+        const a4 = Math.abs(y4);
+        const a1 = Math.abs(e1);
+        const a2 = Math.abs(e2);
+        const a3 = Math.abs(e3);
         const screen = REFINE_SCREEN * peak;
         if (a0 >= screen || a1 >= screen || a2 >= screen || a3 >= screen) {
           if (a0 >= screen && a0 >= last && a0 >= a1) peak = this.around(0, peak, k);
@@ -455,7 +457,7 @@ export class PeakRefiner {
       const base = (k < 0 ? F + k - 1 : k - 1) * L;
       let value = 0;
       for (let t = 0, w = k < 0 ? i - 1 : i; t < L; t++, w--) value += coef[base + t]! * line[w]!;
-      const a = value < 0 ? -value : value;
+      const a = Math.abs(value);
       if (a > peak) peak = a;
     }
     return peak;
