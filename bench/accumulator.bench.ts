@@ -1,6 +1,7 @@
 // Realtime factor of the measuring hot loop on one thread: 48 kHz stereo, every column the
 // analysis keeps (spectrogram columns and chroma included), as the pool's segment jobs run it
 // and as a live session pushes it.
+import { execFileSync } from 'node:child_process';
 import { Accumulator, measureSegment } from '../src/shared/analysis/accumulator.js';
 import { concatPartials, hopFramesFor, type MeasureSpec, type Partials } from '../src/shared/analysis/partials.js';
 
@@ -63,6 +64,22 @@ function realtime(run: (samples: Float32Array) => Partials, samples: Float32Arra
   }
   // The median of five runs: other work on the machine slows single runs, never speeds them.
   return factors.sort((a, b) => a - b)[2]!;
+}
+
+/** Two channels of 48 kHz 32-bit float from an ffmpeg lavfi graph, SECONDS long. */
+function lavfi(graph: string): Float32Array {
+  const bytes = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', graph, '-t', String(SECONDS), '-ac', '2', '-ar', String(RATE), '-f', 'f32le', '-'], { maxBuffer: 64 << 20 });
+  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4).slice();
+}
+
+// Broadband material and a limited master: the true-peak refiner's light and heavy cases.
+const PINK = `anoisesrc=c=pink:r=${RATE}:a=0.4:d=${SECONDS}:s=3,aformat=channel_layouts=stereo`;
+const MASTER =
+  `anoisesrc=c=pink:r=${RATE}:a=0.4:d=${SECONDS}:s=21[a];anoisesrc=c=pink:r=${RATE}:a=0.4:d=${SECONDS}:s=22[b];[a][b]amerge=inputs=2,` +
+  `highpass=f=35,volume=20dB,alimiter=limit=0.89:level=false:attack=2:release=40`;
+
+for (const [name, material] of [['pink noise', lavfi(PINK)], ['a limited master', lavfi(MASTER)]] as const) {
+  console.log(`accumulator 48 kHz stereo on ${name}, 6 s segments with 0.5 s warm-up: ${realtime(bySegments, material).toFixed(1)}× realtime on one thread`);
 }
 
 const samples = music();

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { HEAD_ITEMS_MAX, decodeFrame, encodeFrame, readFrameHead } from '../../src/shared/api/codec.js';
 import { REQUEST_BYTES_MAX, SETUP_BYTES_MAX } from '../../src/shared/api/pageApi.js';
@@ -13,6 +12,7 @@ import { artKey } from '../../engine/library/storage.js';
 import { FIXTURE_FILES } from '../../test/fixtures/libraryRows.js';
 import { createLibraryHost, type LibraryHost } from './fixtures/libraryHost.js';
 import { createRequestHost, type RequestHost } from './fixtures/requestHost.js';
+import { longestTurnMs } from '../../test/fixtures/hostTurns.js';
 
 /** The longest turn the pages may see the host take: a frame of theirs waits for it. */
 const TURN_BUDGET_MS = 100;
@@ -86,36 +86,6 @@ async function pageThread(host: RequestHost, handBack = false): Promise<PageThre
     },
     close: async () => void (await worker.terminate()),
   };
-}
-
-/**
- * The longest turn of this thread's event loop while `work` runs, timed between two checks of a
- * chain of setImmediate. A turn counts the processor time the process spent in it when that is
- * less than the time on the clock: on a shared machine a turn can wait for a core, and that wait
- * is none of the host's doing, while work the host does in a turn is processor time of its own.
- */
-async function longestTurnMs(work: () => Promise<void>): Promise<{ ownMs: number; clockMs: number }> {
-  const longest = { ownMs: 0, clockMs: 0 };
-  let last = performance.now();
-  let lastCpu = process.cpuUsage();
-  let on = true;
-  const check = () => {
-    const now = performance.now();
-    const cpu = process.cpuUsage(lastCpu);
-    const clockMs = now - last;
-    longest.clockMs = Math.max(longest.clockMs, clockMs);
-    longest.ownMs = Math.max(longest.ownMs, Math.min(clockMs, (cpu.user + cpu.system) / 1000));
-    last = now;
-    lastCpu = process.cpuUsage();
-    if (on) setImmediate(check);
-  };
-  setImmediate(check);
-  try {
-    await work();
-  } finally {
-    on = false;
-  }
-  return longest;
 }
 
 /** Waits on the host's own state, a few ms at a time; the test's timeout is the deadline. */

@@ -4,7 +4,6 @@ import { connect, createServer as createNetServer } from 'node:net';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { REQUEST_LIMITS, createPageServer, type PageServer } from './server.js';
 import type { CallContext } from './registry.js';
@@ -14,6 +13,7 @@ import { mediaAddress } from '../../src/shared/api/media.js';
 import { createPageClient } from '../../src/shared/api/client.js';
 import { LIBRARY_RESEND, REQUEST_BYTES_MAX } from '../../src/shared/api/pageApi.js';
 import * as codec from '../../src/shared/api/codec.js';
+import { longestTurnMs } from '../../test/fixtures/hostTurns.js';
 
 vi.mock('../../src/shared/api/codec.js', async (original) => {
   const actual = await original<typeof import('../../src/shared/api/codec.js')>();
@@ -236,14 +236,14 @@ describe('the page API socket', () => {
     const socket = await connect(s);
     const preferences = Object.fromEntries(Array.from({ length: 1_000_000 }, (_, i) => [`k${i}`, i]));
     const bytes = encodeFrame({ kind: 'request', id: 5, method: 'app.setup.prepare', args: [{ format: 'quorvane-setup', categories: { preferences } }, { preferences: 'merge' }] });
-    const delay = monitorEventLoopDelay({ resolution: 1 });
-    delay.enable();
-    socket.send(bytes);
-    const answer = await nextFrame(socket);
-    delay.disable();
+    let answer: unknown;
+    const turns = await longestTurnMs(async () => {
+      socket.send(bytes);
+      answer = await nextFrame(socket);
+    });
     expect(answer).toEqual({ kind: 'answer', id: 5, result: { ok: false, error: REQUEST_BYTES_MAX['app.setup.prepare']!.refusal } });
     expect(prepared).not.toHaveBeenCalled();
-    expect(delay.max / 1e6).toBeLessThan(100);
+    expect(turns.ownMs).toBeLessThan(100);
   }, 30_000);
 
   it('a page client rejects a request whose answer cannot be read, and goes on', async () => {

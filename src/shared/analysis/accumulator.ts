@@ -671,8 +671,9 @@ export class Accumulator {
   /** One channel's run: the filters and sums, then the true peak over the run's history. */
   private runChannel(samples: Float32Array, first: number, n: number, c: number, role: number, flush: boolean): void {
     this.filterRun(samples, first, n, c, role, flush);
-    if (this.branches === 0) {
-      // No oversampling: the true peaks are the sample peaks.
+    // A channel on its own has no mid or side to pair, and the refiner's reading takes the place
+    // of its interpolated peak when the hop closes: its branches would be worked out for nothing.
+    if (this.branches === 0 || role === ALONE) {
       const out = this.runOut;
       out[R_INTERP] = 0;
       out[R_MID] = this.sampleMid;

@@ -1,6 +1,8 @@
 // Polyphase true-peak interpolation (BS.1770 annex 2): a 49-tap Hann-windowed sinc low-pass,
 // split by phase so that each branch estimates the signal between two samples.
 
+import { screenKernel, type ScreenKernel } from './screenKernel.js';
+
 /** Taps of the full interpolation low-pass. */
 export const TAPS = 49;
 
@@ -128,8 +130,12 @@ const NEIGHBOURS = 8;
 const PRESCREEN = 0.5;
 /** Samples a refiner keeps from one run to the next: the long window and the one before it. */
 const KEEP = REFINE_TAPS + 1;
+/** Groups before a group that its prescreen reads: its neighbours before it and itself, half a window behind. */
+const WINDOW_GROUPS = (REFINE_TAPS / 2 + NEIGHBOURS) / GROUP;
 /** Samples a refiner takes into its line at once. */
 const REFINE_CHUNK = 4096;
+/** Places in a refiner's line: the kept samples, a run, and a group more for the screen's lanes to read a run's last group whole. */
+const LINE = KEEP + REFINE_CHUNK + GROUP;
 /** Live taps a branch of the short filter has at four times (its thirteenth is 0). */
 const SCREEN_TAPS = 12;
 
@@ -200,20 +206,43 @@ export class PeakRefiner {
    * The samples before the run (the oldest first) and then the run itself, so that every branch
    * reads its window contiguously: x[n − t] is `line[i − t]` for the run's sample at i.
    */
-  private readonly line = new Float64Array(KEEP + REFINE_CHUNK);
+  private readonly line: Float64Array;
   /** The last screened quarter point of the previous sample, for the local maximum test. */
   private lastQuarter = 0;
   private peak = 0;
+  /** The largest absolute sample of the WINDOW_GROUPS groups before the run and then of each whole group of it. */
+  private readonly groupMost: Float64Array;
+  /** The screened quarter points of the run's samples, at their places in the line. */
+  private readonly e1: Float64Array;
+  private readonly e2: Float64Array;
+  private readonly e3: Float64Array;
+  /** The screen in WebAssembly lanes, which then holds the line and the quarter points; null for the loop here. */
+  private readonly kernel: ScreenKernel | null;
+
+  constructor() {
+    this.kernel = screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP);
+    this.line = this.kernel?.line ?? new Float64Array(LINE);
+    this.groupMost = this.kernel?.mosts ?? new Float64Array(REFINE_CHUNK / GROUP + WINDOW_GROUPS);
+    this.e1 = this.kernel?.e1 ?? new Float64Array(LINE);
+    this.e2 = this.kernel?.e2 ?? new Float64Array(LINE);
+    this.e3 = this.kernel?.e3 ?? new Float64Array(LINE);
+  }
 
   /** Samples into the history only: `count` of them from `offset`, every `stride`-th. */
   warm(data: ArrayLike<number>, offset: number, count: number, stride: number): void {
     for (let done = 0; done < count; ) {
       const n = Math.min(REFINE_CHUNK, count - done);
       this.load(data, offset + done * stride, n, stride);
-      this.line.copyWithin(0, n, n + KEEP);
+      this.keep(n);
       done += n;
     }
     this.lastQuarter = 0;
+  }
+
+  /** The newest KEEP samples to the front of the line, for the next run. */
+  private keep(n: number): void {
+    const line = this.line;
+    for (let i = 0; i < KEEP; i++) line[i] = line[n + i]!;
   }
 
   /** Counted samples: `count` of them from `offset`, every `stride`-th. */
@@ -222,7 +251,7 @@ export class PeakRefiner {
       const n = Math.min(REFINE_CHUNK, count - done);
       this.load(data, offset + done * stride, n, stride);
       this.read(n);
-      this.line.copyWithin(0, n, n + KEEP);
+      this.keep(n);
       done += n;
     }
   }
@@ -230,11 +259,40 @@ export class PeakRefiner {
   /** n samples after the kept ones; the newest's absolute value raises the peak at once. */
   private load(data: ArrayLike<number>, offset: number, n: number, stride: number): void {
     const line = this.line;
+    if (this.kernel) {
+      // The copy alone here; the lanes find each group's largest without a branch a sample.
+      for (let i = 0, at = offset; i < n; i++, at += stride) line[KEEP + i] = data[at]!;
+      let peak = this.peak;
+      const most = this.kernel.groupMosts(n);
+      if (most > peak) peak = most;
+      for (let i = n - (n % GROUP); i < n; i++) {
+        const x = line[KEEP + i]!;
+        const ax = x < 0 ? -x : x;
+        if (ax > peak) peak = ax;
+      }
+      this.peak = peak;
+      return;
+    }
+    const most = this.groupMost;
     let peak = this.peak;
-    for (let i = 0, at = offset; i < n; i++, at += stride) {
+    let i = 0;
+    let at = offset;
+    // Whole groups keep their largest absolute sample for the prescreen.
+    for (let g = WINDOW_GROUPS; i + GROUP <= n; g++) {
+      let m = 0;
+      for (const to = i + GROUP; i < to; i++, at += stride) {
+        const x = data[at]!;
+        line[KEEP + i] = x;
+        const ax = x < 0 ? -x : x;
+        if (ax > m) m = ax;
+      }
+      most[g] = m;
+      // The newest samples count at once, so a reading never falls below its stretch's sample peak.
+      if (m > peak) peak = m;
+    }
+    for (; i < n; i++, at += stride) {
       const x = data[at]!;
       line[KEEP + i] = x;
-      // The newest sample counts at once, so a reading never falls below its stretch's sample peak.
       const ax = x < 0 ? -x : x;
       if (ax > peak) peak = ax;
     }
@@ -242,76 +300,142 @@ export class PeakRefiner {
   }
 
   /**
-   * The screen, and the long filter where it finds a peak may hide, over the n loaded samples.
-   * The short filter's outer branches mirror each other and its middle one is symmetric, so the
-   * three quarter points come from the window's folded sums and differences in 18 products
-   * rather than 36; the window slides through locals, one new sample a frame.
+   * The screen, and the long filter where it finds a peak may hide, over the n loaded samples:
+   * the quarter points of the run first (in WebAssembly lanes where there are any, with each
+   * group's largest), then the tests that pick the points to refine, a group at a time. Absolute
+   * values here are Math.abs, which needs no branch on the sign (one that noise mispredicts): it
+   * differs from `x < 0 ? −x : x` only in the sign of a zero, which no comparison sees.
    */
   private read(n: number): void {
     const line = this.line;
-    const [a0c, a1c, a2c, a3c, a4c, a5c] = this.fold.subarray(0, 6);
-    const [b0c, b1c, b2c, b3c, b4c, b5c] = this.fold.subarray(6, 12);
-    const [m0c, m1c, m2c, m3c, m4c, m5c] = this.fold.subarray(12, 18);
+    const end = KEEP + n;
+    const half = REFINE_TAPS / 2;
+    // Each whole group of the run (as loaded) and the WINDOW_GROUPS before it, by its largest
+    // absolute sample: a group that starts half a window or more before the run's end is
+    // prescreened by the groups before it alone, three lookups rather than a pass over its neighbours.
+    const most = this.groupMost;
+    for (let g = 0, w = KEEP - WINDOW_GROUPS * GROUP; g < WINDOW_GROUPS; g++) {
+      let m = 0;
+      for (let j = 0; j < GROUP; j++, w++) {
+        const h = line[w]!;
+        const a = Math.abs(h);
+        if (a > m) m = a;
+      }
+      most[g] = m;
+    }
+    const whole = end - half + 1;
+    // The quarter points first, for every group the prescreen might screen: the running peak only
+    // rises as the run is read, so a group quiet under the bar it starts with stays quiet.
+    const startBar = PRESCREEN * this.peak;
+    if (this.kernel) this.kernel.quarters(KEEP, end, startBar > 0 ? startBar : -1, whole);
+    else this.quarters(n, startBar);
+    const e1s = this.e1;
+    const e2s = this.e2;
+    const e3s = this.e3;
+    const tops = this.kernel ? this.kernel.tops : null;
     const q = REFINE_FACTOR / 4;
     let peak = this.peak;
     let last = this.lastQuarter;
-    // x0 is the newest sample the screen reads, x11 the oldest.
-    let at = KEEP - SCREEN_OFFSET;
-    let x1 = line[at - 1]!, x2 = line[at - 2]!, x3 = line[at - 3]!, x4 = line[at - 4]!, x5 = line[at - 5]!;
-    let x6 = line[at - 6]!, x7 = line[at - 7]!, x8 = line[at - 8]!, x9 = line[at - 9]!, x10 = line[at - 10]!, x11 = line[at - 11]!;
-    const end = KEEP + n;
-    for (let i = KEEP; i < end; i++, at++) {
-      if ((i - KEEP) % GROUP === 0) {
-        // Samples far below the running peak hold no crest that could pass it: a group whose
-        // samples and neighbours all stay under PRESCREEN of it is passed over unscreened.
-        const now = i - REFINE_TAPS / 2;
-        const to = Math.min(end - REFINE_TAPS / 2 + 1, now + GROUP + NEIGHBOURS);
-        const bar = PRESCREEN * peak;
-        let quiet = bar > 0;
-        for (let w = now - NEIGHBOURS; quiet && w < to; w++) {
+    for (let i = KEEP, g = 0; i < end; i += GROUP, g++) {
+      // Samples far below the running peak hold no crest that could pass it: a group whose
+      // samples and neighbours all stay under PRESCREEN of it is passed over unscreened.
+      const bar = PRESCREEN * peak;
+      let quiet = bar > 0;
+      if (quiet && i <= whole) {
+        // its neighbours before it and its samples, read half a window behind, are the groups before it
+        quiet = most[g]! <= bar && most[g + 1]! <= bar && most[g + 2]! <= bar;
+      } else {
+        for (let w = i - half - NEIGHBOURS; quiet && w < whole; w++) {
           const h = line[w]!;
           if (h > bar || -h > bar) quiet = false;
         }
-        if (quiet) {
-          const skip = Math.min(GROUP, end - i);
-          i += skip - 1;
-          at += skip - 1;
-          last = 0;
-          // the screen's window slides on to the group's end
-          x1 = line[at]!; x2 = line[at - 1]!; x3 = line[at - 2]!; x4 = line[at - 3]!; x5 = line[at - 4]!;
-          x6 = line[at - 5]!; x7 = line[at - 6]!; x8 = line[at - 7]!; x9 = line[at - 8]!; x10 = line[at - 9]!; x11 = line[at - 10]!;
-          continue;
-        }
       }
-      const x0 = line[at]!;
+      const groupEnd = Math.min(i + GROUP, end);
+      if (quiet) {
+        last = 0;
+        continue;
+      }
+      // A whole group none of whose samples and quarter points reaches the screen is read as the
+      // loop below reads it: nothing refined, the last quarter point kept.
+      if (tops !== null && groupEnd === i + GROUP && tops[g]! < REFINE_SCREEN * peak) {
+        const e3 = e3s[groupEnd - 1]!;
+        last = Math.abs(e3);
+        continue;
+      }
+      for (let k = i; k < groupEnd; k++) {
+        // The sample read now, its three screened quarter points, and the sample after them.
+        const y0 = line[k - half]!;
+        const y4 = line[k - half + 1]!;
+        const e1 = e1s[k]!;
+        const e2 = e2s[k]!;
+        const e3 = e3s[k]!;
+        const a0 = Math.abs(y0);
+        const a4 = Math.abs(y4);
+        const a1 = Math.abs(e1);
+        const a2 = Math.abs(e2);
+        const a3 = Math.abs(e3);
+        const screen = REFINE_SCREEN * peak;
+        if (a0 >= screen || a1 >= screen || a2 >= screen || a3 >= screen) {
+          if (a0 >= screen && a0 >= last && a0 >= a1) peak = this.around(0, peak, k);
+          if (a1 >= screen && a1 >= a0 && a1 >= a2) peak = this.around(q, peak, k);
+          if (a2 >= screen && a2 >= a1 && a2 >= a3) peak = this.around(2 * q, peak, k);
+          if (a3 >= screen && a3 >= a2 && a3 >= a4) peak = this.around(3 * q, peak, k);
+        }
+        last = a3;
+      }
+    }
+    this.peak = peak;
+    this.lastQuarter = last;
+  }
+
+  /**
+   * The short filter's three quarter points of every sample in the groups not quiet under `bar`,
+   * into e1, e2 and e3 at the sample's place in the line. Its outer branches mirror each other
+   * and its middle one is symmetric, so the three come from the window's folded sums and
+   * differences in 18 products rather than 36.
+   */
+  private quarters(n: number, bar: number): void {
+    const most = this.groupMost;
+    const end = KEEP + n;
+    const whole = end - REFINE_TAPS / 2 + 1;
+    const loud = !(bar > 0);
+    // Runs of groups to screen, each in one call.
+    let from = -1;
+    for (let i = KEEP, g = 0; i < end; i += GROUP, g++) {
+      const quiet = !loud && i <= whole && most[g]! <= bar && most[g + 1]! <= bar && most[g + 2]! <= bar;
+      if (quiet) {
+        if (from >= 0) this.quartersOf(from, i);
+        from = -1;
+      } else if (from < 0) from = i;
+    }
+    if (from >= 0) this.quartersOf(from, end);
+  }
+
+  /** The quarter points of the samples at line places from … to. */
+  private quartersOf(from: number, to: number): void {
+    const line = this.line;
+    const e1s = this.e1;
+    const e2s = this.e2;
+    const e3s = this.e3;
+    const [a0c, a1c, a2c, a3c, a4c, a5c] = this.fold.subarray(0, 6);
+    const [b0c, b1c, b2c, b3c, b4c, b5c] = this.fold.subarray(6, 12);
+    const [m0c, m1c, m2c, m3c, m4c, m5c] = this.fold.subarray(12, 18);
+    for (let k = from, at = from - SCREEN_OFFSET; k < to; k++, at++) {
+      // x0 is the newest sample the screen reads, x11 the oldest.
+      const x0 = line[at]!, x11 = line[at - 11]!;
+      const x1 = line[at - 1]!, x10 = line[at - 10]!;
+      const x2 = line[at - 2]!, x9 = line[at - 9]!;
+      const x3 = line[at - 3]!, x8 = line[at - 8]!;
+      const x4 = line[at - 4]!, x7 = line[at - 7]!;
+      const x5 = line[at - 5]!, x6 = line[at - 6]!;
       const s0 = x0 + x11, s1 = x1 + x10, s2 = x2 + x9, s3 = x3 + x8, s4 = x4 + x7, s5 = x5 + x6;
       const d0 = x0 - x11, d1 = x1 - x10, d2 = x2 - x9, d3 = x3 - x8, d4 = x4 - x7, d5 = x5 - x6;
       const even = a0c * s0 + a1c * s1 + a2c * s2 + a3c * s3 + a4c * s4 + a5c * s5;
       const odd = b0c * d0 + b1c * d1 + b2c * d2 + b3c * d3 + b4c * d4 + b5c * d5;
-      const e2 = m0c * s0 + m1c * s1 + m2c * s2 + m3c * s3 + m4c * s4 + m5c * s5;
-      const e1 = even + odd;
-      const e3 = even - odd;
-      x11 = x10; x10 = x9; x9 = x8; x8 = x7; x7 = x6; x6 = x5; x5 = x4; x4 = x3; x3 = x2; x2 = x1; x1 = x0;
-      // The sample read now, its three screened quarter points, and the sample after them.
-      const now = i - REFINE_TAPS / 2;
-      const y0 = line[now]!;
-      const y4 = line[now + 1]!;
-      const a0 = y0 < 0 ? -y0 : y0;
-      const a4 = y4 < 0 ? -y4 : y4;
-      const a1 = e1 < 0 ? -e1 : e1;
-      const a2 = e2 < 0 ? -e2 : e2;
-      const a3 = e3 < 0 ? -e3 : e3;
-      const screen = REFINE_SCREEN * peak;
-      if (a0 >= screen || a1 >= screen || a2 >= screen || a3 >= screen) {
-        if (a0 >= screen && a0 >= last && a0 >= a1) peak = this.around(0, peak, i);
-        if (a1 >= screen && a1 >= a0 && a1 >= a2) peak = this.around(q, peak, i);
-        if (a2 >= screen && a2 >= a1 && a2 >= a3) peak = this.around(2 * q, peak, i);
-        if (a3 >= screen && a3 >= a2 && a3 >= a4) peak = this.around(3 * q, peak, i);
-      }
-      last = a3;
+      e2s[k] = m0c * s0 + m1c * s1 + m2c * s2 + m3c * s3 + m4c * s4 + m5c * s5;
+      e1s[k] = even + odd;
+      e3s[k] = even - odd;
     }
-    this.peak = peak;
-    this.lastQuarter = last;
   }
 
   /**
@@ -333,7 +457,7 @@ export class PeakRefiner {
       const base = (k < 0 ? F + k - 1 : k - 1) * L;
       let value = 0;
       for (let t = 0, w = k < 0 ? i - 1 : i; t < L; t++, w--) value += coef[base + t]! * line[w]!;
-      const a = value < 0 ? -value : value;
+      const a = Math.abs(value);
       if (a > peak) peak = a;
     }
     return peak;

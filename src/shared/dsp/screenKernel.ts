@@ -1,0 +1,232 @@
+// The true-peak refiner's screen as WebAssembly with 128-bit lanes: two neighbouring samples'
+// quarter points at once, one sample in each lane. Each lane does exactly the additions,
+// subtractions and multiplications of the refiner's own loop, in its order and grouping, and
+// WebAssembly's f64 arithmetic is IEEE round-to-nearest like JavaScript's and never fused, so every
+// quarter point comes out bit for bit as the TypeScript gives it, with half the instructions.
+//
+// The same module finds each group of a run's largest absolute sample for the prescreen, with
+// lanes' absolute values and maxima rather than a branch a sample, which on noise mispredicts
+// every other sample; a maximum never takes a non-number, as the TypeScript's `if (a > m)` does not.
+//
+// Each refiner that uses it has an instance of its own whose memory holds the refiner's line, the
+// three quarter points of every sample of a run and its groups' figures; where WebAssembly or its
+// lanes are missing, the refiner runs its own loops.
+import { F64, I32, Fn, V128, PAGE, moduleOf } from './wasmBytes.js';
+
+/** What a refiner reads its line and its quarter points through. */
+export interface ScreenKernel {
+  /** The line: `length` samples from the start of memory. */
+  readonly line: Float64Array;
+  /** The first, middle and last quarter point of the sample at each place of the line. */
+  readonly e1: Float64Array;
+  readonly e2: Float64Array;
+  readonly e3: Float64Array;
+  /** Per group of places from `first`, the largest absolute sample read there and quarter point. */
+  readonly tops: Float64Array;
+  /** Per group of places from `first` − 3 groups, its largest absolute sample, for the prescreen. */
+  readonly mosts: Float64Array;
+  /**
+   * The quarter points of the whole groups of places from … to (the last group read past `to`)
+   * and their tops, but for a group at or before place `whole` whose own most and the two
+   * before it all stay at or below `bar`.
+   */
+  quarters(from: number, to: number, bar: number, whole: number): void;
+  /** The largest absolute sample of each whole group of the `count` places from `first` into `mosts`, answering the largest of all. */
+  groupMosts(count: number): number;
+}
+
+interface Exports {
+  readonly quarters: (from: number, to: number, bar: number, whole: number) => void;
+  readonly groupMosts: (count: number) => number;
+  readonly memory: WebAssembly.Memory;
+}
+
+/**
+ * The module for a line of `length` samples: the line at 0 and e1, e2, e3 after it, each
+ * `length` long, then the tops and the mosts of its groups of `group` places from place `first`.
+ * `fold` is the refiner's folded short filter (six even, six odd, six middle taps) and `lag` how
+ * many samples behind a place the screen's newest sample sits.
+ */
+function screenBytes(length: number, fold: Float64Array, lag: number, group: number, first: number): Uint8Array<ArrayBuffer> {
+  const f = new Fn([I32, I32, F64, I32]);
+  const [from, to, bar, whole] = [0, 1, 2, 3];
+  const bytes = 8 * length;
+  const groups = Math.ceil(length / group);
+  const tops = 4 * bytes;
+  const mosts = tops + 8 * groups;
+  const c = Array.from(fold, (value) => f.constant(value));
+  const k = f.local(I32);
+  const addr = f.local(I32);
+  const base = f.local(I32);
+  const top = f.local(V128);
+  f.get(from);
+  f.set(k);
+  f.until(
+    () => {
+      f.get(k);
+      f.get(to);
+      f.emit(0x4f); // i32.ge_u
+    },
+    () => {
+      // A group the prescreen passes over (it starts at or before `whole` and the groups of its
+      // window all stay at or below `bar`) is not screened.
+      f.get(k);
+      f.get(whole);
+      f.emit(0x4c); // i32.le_s
+      f.get(k);
+      f.i32(first);
+      f.emit(0x6b); // i32.sub: the group's (k − first), its index × 8
+      f.set(addr);
+      for (let j = 0; j < 3; j++) {
+        f.get(addr);
+        f.f64Load(mosts + 8 * j);
+        f.get(bar);
+        f.emit(0x65); // f64.le
+        f.emit(0x71); // i32.and
+      }
+      f.ifThen(
+        () => f.bump(k, { c: group }),
+        () => screenGroup(),
+      );
+    },
+  );
+  const pages = Math.ceil((mosts + 8 * groups + 16) / PAGE);
+  return moduleOf([f, mostsOf(first, group, mosts)], ['quarters', 'groupMosts'], { min: pages, max: pages });
+
+  function screenGroup(): void {
+      for (let pair = 0; pair < group / 2; pair++) {
+        // addr: the byte address of place k; base: that of the oldest sample the screen reads, x11.
+        f.get(k);
+        f.i32(3);
+        f.emit(0x74); // i32.shl
+        f.set(addr);
+        f.get(k);
+        f.i32(lag + 11);
+        f.emit(0x6b); // i32.sub
+        f.i32(3);
+        f.emit(0x74);
+        f.set(base);
+        // x[j] is the sample j older than the newest the screen reads, for this place and the next.
+        const x = Array.from({ length: 12 }, (_, j) => f.load(base, 8 * (11 - j)));
+        const s = Array.from({ length: 6 }, (_, j) => f.add(x[j]!, x[11 - j]!));
+        const d = Array.from({ length: 6 }, (_, j) => f.sub(x[j]!, x[11 - j]!));
+        // Left to right, as the TypeScript sums them.
+        const sum = (taps: number, v: number[]): number => {
+          const total = f.mul(c[taps]!, v[0]!);
+          for (let j = 1; j < 6; j++) f.add(total, f.mul(c[taps + j]!, v[j]!), total);
+          return total;
+        };
+        const even = sum(0, s);
+        const odd = sum(6, d);
+        const e2 = sum(12, s);
+        const e1 = f.add(even, odd);
+        const e3 = f.sub(even, odd);
+        f.store(addr, bytes, e1);
+        f.store(addr, 2 * bytes, e2);
+        f.store(addr, 3 * bytes, e3);
+        // The group's largest of the samples read and their quarter points (x6 is the sample read at place k).
+        const most = f.pmax(f.pmax(f.abs(x[6]!), f.abs(e1)), f.pmax(f.abs(e2), f.abs(e3)));
+        if (pair === 0) f.copy(most, top);
+        else f.pmax(top, most, top);
+        f.bump(k, { c: 2 });
+      }
+      // tops[(k − first) / group] = the larger lane, k being past the group now.
+      const other = f.shuffle(top, top, [1, 0]);
+      const both = f.pmax(top, other);
+      f.get(k);
+      f.i32(first + group);
+      f.emit(0x6b); // i32.sub: the group's (k − first), which is also its index × 8
+      f.get(both);
+      f.simd(33, 0); // f64x2.extract_lane 0
+      f.f64Store(tops);
+  }
+}
+
+/**
+ * groupMosts(count): the largest absolute value of each whole group of the `count` places from
+ * `first` into the list of groups (after the three before them), answering the largest of all:
+ * a lane keeps its largest as `if (a > most) most = a` does, a non-number never taking its place.
+ */
+function mostsOf(first: number, group: number, mosts: number): Fn {
+  const f = new Fn([I32], [F64]);
+  const count = 0;
+  const at = f.local(I32);
+  const end = f.local(I32);
+  const out = f.local(I32);
+  const all = f.zero();
+  const top = f.local(V128);
+  // end: the byte address past the last whole group
+  f.get(count);
+  f.i32(group);
+  f.emit(0x6e); // i32.div_u
+  f.i32(8 * group);
+  f.emit(0x6c); // i32.mul
+  f.i32(8 * first);
+  f.emit(0x6a); // i32.add
+  f.set(end);
+  f.i32(8 * first);
+  f.set(at);
+  f.i32(mosts + 3 * 8);
+  f.set(out);
+  f.until(
+    () => {
+      f.get(at);
+      f.get(end);
+      f.emit(0x4f); // i32.ge_u
+    },
+    () => {
+      f.copy(f.zero(), top);
+      for (let pair = 0; pair < group / 2; pair++) f.pmax(top, f.abs(f.load(at, 16 * pair)), top);
+      const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
+      f.pmax(all, both, all);
+      f.get(out);
+      f.get(both);
+      f.simd(33, 0); // f64x2.extract_lane 0
+      f.f64Store(0);
+      f.bump(at, { c: 8 * group });
+      f.bump(out, { c: 8 });
+    },
+  );
+  f.get(all);
+  f.simd(33, 0); // f64x2.extract_lane 0
+  return f;
+}
+
+let module: WebAssembly.Module | null | undefined;
+/** Off for tests that compare the lanes with the TypeScript loop. */
+let enabled = true;
+let written: { length: number; fold: Float64Array; lag: number; group: number; first: number } | undefined;
+
+/**
+ * A new screen for a line of `length` samples, on this thread's module (compiled on first use);
+ * null where WebAssembly or its lanes are missing. Every refiner passes the same shape.
+ */
+export function screenKernel(length: number, fold: Float64Array, lag: number, group: number, first: number): ScreenKernel | null {
+  const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
+  // A group's index × 8 is its byte offset in the lists of groups: the module reads groups of 8.
+  if (!wasm || !enabled || group !== 8) return null;
+  if (written && (written.length !== length || written.lag !== lag || written.group !== group || written.first !== first || written.fold.some((v, i) => !Object.is(v, fold[i])))) return null;
+  try {
+    if (module === undefined) {
+      module = null;
+      const bytes = screenBytes(length, fold, lag, group, first);
+      if (wasm.validate(bytes)) module = new wasm.Module(bytes);
+      written = { length, fold: Float64Array.from(fold), lag, group, first };
+    }
+    if (!module) return null;
+    const exports = new wasm.Instance(module, {}).exports as unknown as Exports;
+    const buffer = exports.memory.buffer;
+    const view = (at: number): Float64Array => new Float64Array(buffer, 8 * length * at, length);
+    const groups = Math.ceil(length / group);
+    const tops = new Float64Array(buffer, 32 * length, groups);
+    const mosts = new Float64Array(buffer, 32 * length + 8 * groups, groups);
+    return { line: view(0), e1: view(1), e2: view(2), e3: view(3), tops, mosts, quarters: exports.quarters, groupMosts: exports.groupMosts };
+  } catch {
+    return null;
+  }
+}
+
+/** Turns the screen's lanes off (or back on) for refiners made from now on: for tests that compare it with the TypeScript loop. */
+export function useScreenKernel(on: boolean): void {
+  enabled = on;
+}
