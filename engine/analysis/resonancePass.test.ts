@@ -78,7 +78,8 @@ describe('the pass', () => {
   });
 
   it('finds the ringing resonance of noise bursts through a narrow boost near 1 kHz', async () => {
-    const bursts = "anoisesrc=d=12:c=white:a=0.5:r=48000,volume='if(lt(mod(t\\,0.5)\\,0.03)\\,1\\,0)':eval=frame";
+    // a seeded noise, so whether a burst's ring reads as ringing is the same on every run
+    const bursts = "anoisesrc=d=12:c=white:a=0.5:r=48000:seed=5,volume='if(lt(mod(t\\,0.5)\\,0.03)\\,1\\,0)':eval=frame";
     const [narrow, ringing] = await Promise.all([
       lavfi(`${bursts},equalizer=f=1000:width_type=q:w=20:g=15[out]`),
       lavfi(`${bursts},equalizer=f=1000:width_type=q:w=200:g=15[out]`),
