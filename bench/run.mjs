@@ -4,7 +4,7 @@
 // and its load before and after the run, so a partial run replaces only the sections it ran.
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
-import { cpus, loadavg } from 'node:os';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,7 +48,8 @@ function runBench(name) {
   });
 }
 
-const machine = `${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown'})`;
+// the cores this process may run on (a `taskset` holds it to fewer) of the machine's
+const machine = `${availableParallelism()} of ${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown'})`;
 const sections = readSections(existsSync(resultsPath) ? readFileSync(resultsPath, 'utf8') : '');
 let failed = 0;
 for (const name of files) {
