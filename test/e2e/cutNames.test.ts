@@ -54,12 +54,17 @@ describe('names that share a long head', () => {
     await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'spectrum', analyzer: { ...window.quorvaneApp!.store.get().settings.analyzer, compare: 'refWhole' } } as never));
     const sides = page.locator('.spectrum-ab-side');
     await expect.poll(() => sides.count(), { timeout: 30_000 }).toBe(2);
-    await shot(page, `cutnames-spectrum-${name}`);
     const [a, b] = await shown(page, '.spectrum-ab-side');
     expect(a!.cut || b!.cut).toBe(false);
     expect(a!.text).toMatch(/final master/);
+    // the reference's chip names it as the switch does
+    const chips = await shown(page, '.spectrum-chip');
+    expect(chips.at(-1)!.text).toMatch(/^\u2026reference mix from the label \u00b7 /);
+    // with room to spare every chip reads whole once the reference is measured
+    if (name === 'large') await expect.poll(async () => (await shown(page, '.spectrum-chip')).some((chip) => chip.cut), { timeout: 30_000 }).toBe(false);
     expect(b!.text).toMatch(/reference mix/);
     // each button still names its whole file
+    await shot(page, `cutnames-spectrum-${name}`);
     expect(await sides.first().getAttribute('aria-label')).toMatch(/^Play Night drive \(final master\)/);
   });
 

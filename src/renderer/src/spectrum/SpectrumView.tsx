@@ -925,7 +925,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const chips = chipsOf({ mode, source: sourceText, settings, frozen, snapshots: shownSnaps, onSettings: props.onSettings });
   if (props.compare) {
     const chip = compareChip(props.compare, settings.match, offsetShown);
-    chips.push({ text: chip.text, line: { colour: 'var(--an-ref)', style: 'dashed' }, pressed: true, tip: chip.tip });
+    // beside the A/B switch the chip names the reference by what sets it apart, as the switch does; its tip names it whole
+    const play = props.compare.play;
+    const named = play !== null && chip.text.startsWith(play.b) ? { text: `${differingNames(play.a, play.b).b}${chip.text.slice(play.b.length)}`, tip: { ...chip.tip, label: `${chip.tip.label} \u00b7 ${play.b}` } } : chip;
+    chips.push({ text: named.text, line: { colour: 'var(--an-ref)', style: 'dashed' }, pressed: true, tip: named.tip });
   }
   chipsNow.current = chips;
   const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);
