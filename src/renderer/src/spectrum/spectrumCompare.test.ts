@@ -25,6 +25,8 @@ describe('the comparison\'s chip', () => {
   it('names the end label and the readout\'s who', () => {
     expect(compareEndName(one())).toBe('Quiet');
     expect(compareEndName(population(1, 1))).toBe('Median');
+    const play = { a: 'Night drive (final master)', b: 'Night drive (reference mix)', side: 'a' as const, pick: () => undefined };
+    expect(compareEndName({ ...one(), name: 'Night drive (reference mix) \u00b7 whole track', play })).toBe('\u2026reference mix');
     expect([compareWho(one()), compareWho(population(1, 1)), compareWho(null)]).toEqual(['the reference', 'the album references', 'the comparison']);
   });
 

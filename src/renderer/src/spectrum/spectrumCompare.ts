@@ -95,7 +95,11 @@ export function compareChip(compare: SpectrumCompare, match: AnalyzerSettings['m
 
 /** The comparison's end label: "Median" for the population, else its name up to the first " · ". */
 export function compareEndName(compare: SpectrumCompare): string {
-  return compare.kind === 'population' ? 'Median' : compare.name.split(' \u00b7 ')[0]!;
+  if (compare.kind === 'population') return 'Median';
+  const name = compare.name.split(' \u00b7 ')[0]!;
+  // with both sides named, the label says what sets the reference apart, as the A/B switch does
+  const play = compare.play;
+  return play && name === play.b ? differingNames(play.a, play.b).b : name;
 }
 
 /** Whether an offset goes out now: a changed value, at once while paused or when it became none, else once 400 ms passed. */
