@@ -77,5 +77,17 @@ describe('names that share a long head', () => {
     await shot(page, `cutnames-compare-${name}`);
     const names = await shown(page, '.compare-name');
     expect(names).toEqual([{ text: MASTER, cut: false }, { text: LABEL, cut: false }]);
+    // each stretch in the menu with its times beside it, whole
+    for (const side of ['Track', 'Reference']) {
+      await page.getByRole('button', { name: `${side}: compare over` }).click();
+      const menu = page.getByRole('menu');
+      await menu.waitFor();
+      await shot(page, `cutnames-compare-menu-${side}-${name}`);
+      const items = await shown(page, '[role=menu] [role^=menuitem]');
+      expect(items.length).toBeGreaterThan(1);
+      for (const item of items) expect(item, item.text).toMatchObject({ cut: false, text: expect.stringMatching(/\n(\d\d:\d\d\u2013\d\d:\d\d|none yet)$/) });
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+    }
   });
 });
