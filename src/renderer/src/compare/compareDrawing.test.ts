@@ -131,6 +131,23 @@ describe('the painting', () => {
     ]);
   });
 
+  // The fault pinned: in the smallest window the titles ran left over the scale's figures and were cut by them.
+  it.each([
+    [1000, ['Tonal balance · dB re loudness', 'Track − reference · dB', 'Width · correlation']],
+    [200, ['Tonal balance', 'Track − reference · dB', 'Width · correlation']],
+    [120, ['Tonal balance', 'Track − refer…', 'Width']],
+  ] as const)('fits each title beside its scale in a plot %i px wide', (width, titles) => {
+    const spy = paint({ panels, track: TRACK, reference: TRACK, width });
+    const shown = spy.texts.filter((text) => text.style === '--text-secondary');
+    expect(shown.map((text) => text.text)).toEqual(titles);
+    // each ends 8 px from the right and starts clear of the widest figure of its scale (6 px a character here)
+    for (const [i, text] of shown.entries()) expect(width - 8 - text.text.length * 6).toBeGreaterThanOrEqual(6 + Math.max(...panels[i]!.ticks.map((tick) => tick.text.length)) * 6 + 8);
+    // each on a plate of the panel's ground wider than its words, so a curve through the corner cannot strike them through
+    const plates = spy.fillRects.filter((rect) => rect.style === '--bg-sunken');
+    expect(plates.map((plate) => plate.w)).toEqual(shown.map((text) => text.text.length * 6 + 6));
+    expect(plates.every((plate) => plate.x + plate.w >= width - 8 && plate.alpha >= 0.8)).toBe(true);
+  });
+
   it('draws the reference dashed at its own rows and the track solid on top', () => {
     const spy = paint({ panels: panels.slice(0, 1), track: TRACK, reference: TRACK });
     const strokes = spy.drawn.filter((d) => d.op === 'stroke' && (d.style === '--track-a' || d.style === '--track-b'));

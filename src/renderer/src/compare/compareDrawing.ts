@@ -419,10 +419,30 @@ function drawPanel(ctx: CanvasRenderingContext2D, panel: ComparePanel, frame: Pa
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   for (const tick of panel.ticks) ctx.fillText(tick.text, 6, Math.round(yOf(scale, tick.value)) - 2);
+  // the title stands right of the scale's figures, never over them: a narrow plot shortens it
+  const scaleRight = 6 + Math.max(0, ...panel.ticks.map((tick) => ctx.measureText(tick.text).width)) + 8;
+  const title = fittedTitle(panel.title, width - 8 - scaleRight, (text) => ctx.measureText(text).width);
+  // on a plate of the panel's ground, so a curve crossing the corner does not strike the words through
+  const titleW = ctx.measureText(title).width;
+  const titlePx = labelPx(10, style);
+  ctx.fillStyle = colours.sunken;
+  ctx.globalAlpha = 0.85;
+  ctx.fillRect(width - 8 - titleW - 3, frame.top + 4, titleW + 6, titlePx + 4);
+  ctx.globalAlpha = 1;
   ctx.fillStyle = colours.secondary;
   ctx.textAlign = 'right';
   ctx.textBaseline = 'top';
-  ctx.fillText(panel.title, width - 8, frame.top + 6);
+  ctx.fillText(title, width - 8, frame.top + 6);
+}
+
+/** A panel's title as it fits in room px: whole, then without its unit after " · ", then cut with "…". */
+export function fittedTitle(title: string, room: number, widthOf: (text: string) => number): string {
+  if (widthOf(title) <= room) return title;
+  const head = title.split(' \u00b7 ')[0]!;
+  if (widthOf(head) <= room) return head;
+  let kept = head.length;
+  while (kept > 1 && widthOf(`${head.slice(0, kept).trimEnd()}\u2026`) > room) kept--;
+  return `${head.slice(0, kept).trimEnd()}\u2026`;
 }
 
 function drawAxis(ctx: CanvasRenderingContext2D, top: number, input: ComparePaint): void {

@@ -30,7 +30,7 @@ import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { filterEdges } from '../playback/bandFilter.js';
-import { compareChip, compareEndName, comparePower, compareWho, DIFFERENCE_NOTE, differenceOf, needsStill, offsetDue, shifted, showsDifference, type ComparePlay, type SpectrumCompare } from './spectrumCompare.js';
+import { compareChip, compareEndName, comparePower, compareWho, DIFFERENCE_NOTE, differenceOf, differingNames, needsStill, offsetDue, shifted, showsDifference, type ComparePlay, type SpectrumCompare } from './spectrumCompare.js';
 import { BandLane, FreqRuler, freqNote, LANE_H, MarkerChips, Readout, RULER_H, RulerBox, ZoomBar, ZOOM_BAR_H, type ReadoutBox, type RulerReading } from './PlotParts.js';
 import { LOW_END, spotBand, ZOOM_STEP, zoomToBand, type Range } from './plotZoom.js';
 import type { Resonance } from '../../../shared/readings/resonanceState.js';
@@ -927,7 +927,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const chips = chipsOf({ mode, source: sourceText, settings, frozen, snapshots: shownSnaps, onSettings: props.onSettings });
   if (props.compare) {
     const chip = compareChip(props.compare, settings.match, offsetShown);
-    chips.push({ text: chip.text, line: { colour: 'var(--an-ref)', style: 'dashed' }, pressed: true, tip: chip.tip });
+    // beside the A/B switch the chip names the reference by what sets it apart, as the switch does; its tip names it whole
+    const play = props.compare.play;
+    const named = play !== null && chip.text.startsWith(play.b) ? { text: `${differingNames(play.a, play.b).b}${chip.text.slice(play.b.length)}`, tip: { ...chip.tip, label: `${chip.tip.label} \u00b7 ${play.b}` } } : chip;
+    chips.push({ text: named.text, line: { colour: 'var(--an-ref)', style: 'dashed' }, pressed: true, tip: named.tip });
   }
   chipsNow.current = chips;
   const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);
@@ -1140,13 +1143,15 @@ function columnCentres(kept: { key: string; grid: Float64Array }, g: PlotGeometr
 
 /** The A/B switch: the heard side pressed; a press picks the other side at the same position. */
 function PlayAB({ play }: { readonly play: ComparePlay }) {
+  // the parts that differ, since two versions of one song often share a long head; the tip names the whole file
+  const shown = differingNames(play.a, play.b);
   return (
     <div className="spectrum-ab" role="group" aria-label="Play A or B">
       {(['a', 'b'] as const).map((side) => (
-        <Tip key={side} {...TIPS.ab[side]} command="compare.ab">
+        <Tip key={side} {...TIPS.ab[side]} label={`${TIPS.ab[side].label} \u00b7 ${play[side]}`} command="compare.ab">
           <button type="button" className="spectrum-ab-side" data-side={side} aria-label={`Play ${play[side]}`} aria-pressed={play.side === side} onClick={() => play.pick(side)}>
             <span className="spectrum-ab-verb">Play </span>
-            {play[side]}
+            {shown[side]}
           </button>
         </Tip>
       ))}

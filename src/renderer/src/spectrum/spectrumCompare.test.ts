@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MeasureState } from './measureHooks.js';
-import { compareChip, compareEndName, compareWho, differenceOf, offsetDue, showsDifference, type SpectrumCompare } from './spectrumCompare.js';
+import { compareChip, compareEndName, compareWho, differenceOf, differingNames, offsetDue, showsDifference, type SpectrumCompare } from './spectrumCompare.js';
 import { offsetText } from './ComparePopover.js';
 
 const measured = { result: {} as never, resultTarget: null, progress: null, failed: false, again: () => undefined } satisfies MeasureState;
@@ -25,6 +25,8 @@ describe('the comparison\'s chip', () => {
   it('names the end label and the readout\'s who', () => {
     expect(compareEndName(one())).toBe('Quiet');
     expect(compareEndName(population(1, 1))).toBe('Median');
+    const play = { a: 'Night drive (final master)', b: 'Night drive (reference mix)', side: 'a' as const, pick: () => undefined };
+    expect(compareEndName({ ...one(), name: 'Night drive (reference mix) \u00b7 whole track', play })).toBe('\u2026reference mix');
     expect([compareWho(one()), compareWho(population(1, 1)), compareWho(null)]).toEqual(['the reference', 'the album references', 'the comparison']);
   });
 
@@ -56,5 +58,21 @@ describe('the difference', () => {
     expect(offsetDue(1.6, last, 1400, true)).toBe(true);
     expect(offsetDue(1.6, last, 1001, false)).toBe(true);
     expect(offsetDue(null, last, 1001, true)).toBe(true);
+  });
+});
+
+describe('the A/B switch\'s names', () => {
+  it.each([
+    ['Night drive (final master).wav', 'Night drive (reference mix from the label).wav', '\u2026final master', '\u2026reference mix from the label'],
+    ['Mix v1 final.wav', 'Mix v2 final.wav', '\u2026v1 final', '\u2026v2 final'],
+    // a head shorter than a word or two says nothing when it goes
+    ['A song.wav', 'A tune.wav', 'A song', 'A tune'],
+    // no break inside the shared part: the names stay whole
+    ['Masterpiece.wav', 'Mastered.flac', 'Masterpiece.wav', 'Mastered.flac'],
+    ['Song.wav', 'Reference.wav', 'Song', 'Reference'],
+    // one name is the other's head: nothing would be left of it
+    ['Night drive.wav', 'Night drive (edit).wav', 'Night drive', 'Night drive (edit)'],
+  ])('%s against %s read %s and %s', (a, b, shownA, shownB) => {
+    expect(differingNames(a, b)).toEqual({ a: shownA, b: shownB });
   });
 });

@@ -95,11 +95,46 @@ export function compareChip(compare: SpectrumCompare, match: AnalyzerSettings['m
 
 /** The comparison's end label: "Median" for the population, else its name up to the first " · ". */
 export function compareEndName(compare: SpectrumCompare): string {
-  return compare.kind === 'population' ? 'Median' : compare.name.split(' \u00b7 ')[0]!;
+  if (compare.kind === 'population') return 'Median';
+  const name = compare.name.split(' \u00b7 ')[0]!;
+  // with both sides named, the label says what sets the reference apart, as the A/B switch does
+  const play = compare.play;
+  return play && name === play.b ? differingNames(play.a, play.b).b : name;
 }
 
 /** Whether an offset goes out now: a changed value, at once while paused or when it became none, else once 400 ms passed. */
 export function offsetDue(value: number | null, last: { value: number | null; at: number }, now: number, running: boolean): boolean {
   if (value === last.value) return false;
   return !running || value === null || now - last.at >= OFFSET_REPORT_MS;
+}
+
+/** Characters after which a name's shared head may be dropped: a word or a bracket ends there. */
+const HEAD_ENDS = new Set([' ', '(', '[', '-', '_', '.', '\u2013', '\u2014']);
+/** Shorter shared heads stay: dropping "A " would say nothing. */
+const MIN_HEAD = 4;
+
+/**
+ * The parts of two names that tell them apart, for the A/B switch: a shared extension goes, and so does
+ * a shared head up to its last word break, marked by "…", so "Night drive (final master).wav" and
+ * "Night drive (reference mix from the label).wav" read "…final master" and "…reference mix from the label".
+ */
+export function differingNames(a: string, b: string): { readonly a: string; readonly b: string } {
+  const ext = (name: string) => /\.[A-Za-z0-9]{1,5}$/.exec(name)?.[0] ?? '';
+  const shared = ext(a).toLowerCase() === ext(b).toLowerCase() ? ext(a).length : 0;
+  const stemA = a.slice(0, a.length - shared);
+  const stemB = b.slice(0, b.length - shared);
+  let same = 0;
+  while (same < stemA.length && same < stemB.length && stemA[same] === stemB[same]) same++;
+  // back to the last break inside the shared head, so no word is cut in two
+  let cut = same;
+  while (cut > 0 && !HEAD_ENDS.has(stemA[cut - 1]!)) cut--;
+  if (cut < MIN_HEAD || same >= stemA.length || same >= stemB.length) return { a: stemA || a, b: stemB || b };
+  const head = stemA.slice(0, cut);
+  // a bracket the head opened closes at the tail: it goes with it
+  const opened = (head.match(/[([]/g)?.length ?? 0) > (head.match(/[)\]]/g)?.length ?? 0);
+  const tail = (stem: string) => {
+    const rest = stem.slice(cut).trimStart();
+    return `\u2026${opened && /[)\]]$/.test(rest) ? rest.slice(0, -1) : rest}`;
+  };
+  return { a: tail(stemA), b: tail(stemB) };
 }
