@@ -87,8 +87,10 @@ describe('the Help Center', () => {
     await page.locator('.help-frame').click({ position: { x: 400, y: 300 } });
     expect(await search().inputValue()).toBe('');
     await page.locator('.help-lightbox').waitFor();
-    await page.locator('.help-lightbox-picture .help-pin', { hasText: '2' }).click();
-    expect(await page.locator('.help-lightbox-side .help-card.active .help-card-title').innerText()).toBe('Library');
+    // the pointer resting on a pin shows its card (a press then toggles it, so a press that lands
+    // after the hover's own drawing on a loaded machine would hide it again)
+    await page.locator('.help-lightbox-picture .help-pin', { hasText: '2' }).hover();
+    await expect.poll(() => page.locator('.help-lightbox-side .help-card.active .help-card-title').innerText()).toBe('Library');
     expect(await page.locator('.help-lightbox .help-count').first().innerText()).toBe('5 callouts');
     await shot(page, 'help-lightbox-1440');
     await page.keyboard.press('Escape');
