@@ -170,6 +170,7 @@ describe('loops', () => {
       const short = lab.createPlayer({ ...lab.pageDeps(), range: async () => ({ rate: 48000, samples: new Float32Array(2000) }) });
       short.update(lab.id('tone.wav'), () => {});
       await short.play(6);
+      await lab.until(() => short.state === 'playing', 5000);
       short.setLoop({ start: 7, end: 9.5 });
       // Fixed wait: a refused loop must change nothing; the wait gives a wrong cut the time to show
       await lab.wait(300);
