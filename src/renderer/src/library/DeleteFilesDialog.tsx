@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import type { TrashFailure } from '../../../shared/api/pageApi.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { LISTED, trashName } from './tables.js';
+import { tabAmongButtons } from '../kit/modal/tabAmongButtons.js';
 
 export type TrashFiles = (ids: readonly string[]) => Promise<{ failed: TrashFailure[] }>;
 
@@ -51,12 +52,7 @@ export function DeleteFilesDialog({ files, platform, beforeDelete, trash, inLibr
         if (phaseRef.current.kind !== 'working') onClose();
       } else if (event.key === 'Tab') {
         // the focus stays on the dialog's buttons
-        const buttons = [...(document.getElementById(titleId)?.closest('[role=alertdialog]')?.querySelectorAll('button:not(:disabled)') ?? [])] as HTMLElement[];
-        if (buttons.length > 0) {
-          event.preventDefault();
-          const at = buttons.indexOf(document.activeElement as HTMLElement);
-          buttons[(at + (event.shiftKey ? buttons.length - 1 : 1)) % buttons.length]!.focus();
-        }
+        if (tabAmongButtons(document.getElementById(titleId)?.closest('[role=alertdialog]'), event.shiftKey)) event.preventDefault();
       } else if (!inside) event.preventDefault();
       event.stopPropagation();
       event.stopImmediatePropagation();

@@ -9,6 +9,7 @@ import { createPortal } from 'react-dom';
 import type { Ambrel, AppNotice } from '../../../../shared/api/pageApi.js';
 import '../../library/editors.css';
 import './quit.css';
+import { tabAmongButtons } from '../../kit/modal/tabAmongButtons.js';
 
 /** Sent on the window before it closes: a listener that cancels it holds the close back. */
 export const CLOSE_EVENT = 'quorvane:close-window';
@@ -124,12 +125,7 @@ function QuitDialog({ why, phase, onKeep, onSave, onQuit }: QuitDialogProps) {
         event.preventDefault();
         if (!saving) onKeep();
       } else if (event.key === 'Tab') {
-        const buttons = [...(dialog.current?.querySelectorAll<HTMLElement>('button:not(:disabled)') ?? [])];
-        if (buttons.length > 0) {
-          event.preventDefault();
-          const at = buttons.indexOf(document.activeElement as HTMLElement);
-          buttons[(at + (event.shiftKey ? buttons.length - 1 : 1)) % buttons.length]!.focus();
-        }
+        if (tabAmongButtons(dialog.current, event.shiftKey)) event.preventDefault();
       } else if (!inside) event.preventDefault();
       event.stopPropagation();
       event.stopImmediatePropagation();
