@@ -60,7 +60,7 @@ describe('remote control while Settings is open', () => {
     await expect.poll(async () => (await run('view.spectrum')).status).toBe(202);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.view)).toBe('spectrum');
 
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.locator('.sd-page-title').waitFor();
     const modals = () => page.locator('[aria-modal=true]').evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-role') ?? box.className));
     const settingsOnly = await modals();
