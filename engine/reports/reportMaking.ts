@@ -276,7 +276,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
       files,
       album,
       notes: [],
-      target: snapshotTarget(settings),
+      target: snapshotTarget(settings, profile),
       tiers,
       ...(expected ? { expected } : {}),
       ...(reference ? { reference } : {}),

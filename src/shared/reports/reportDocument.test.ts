@@ -223,14 +223,20 @@ describe('the snapshot file', () => {
 });
 
 describe('what a snapshot freezes and reads', () => {
+  const ebu = { id: 'ebu', name: 'EBU R128', lufs: { target: -23 } };
+  const noLevel = { id: 'cd', name: 'CD master (Red Book)' };
   it.each([
-    [{ targetId: 'streaming', targetCustom: -9 }, { id: 'streaming', label: 'Streaming', lufs: -14 }],
-    [{ targetId: 'custom', targetCustom: -9 }, { id: 'custom', label: 'Custom', lufs: -9 }],
-    [{ targetId: 'custom', targetCustom: null }, { id: 'custom', label: 'Custom', lufs: -14 }],
-    [{ targetId: null, targetCustom: -9 }, null],
-    [{ targetId: 'elsewhere', targetCustom: -9 }, null],
-  ])('the target of %j', (settings, expected) => {
-    expect(snapshotTarget(settings)).toEqual(expected);
+    [{ targetId: 'streaming', targetCustom: -9 }, null, { id: 'streaming', label: 'Streaming', lufs: -14 }],
+    [{ targetId: 'custom', targetCustom: -9 }, null, { id: 'custom', label: 'Custom', lufs: -9 }],
+    [{ targetId: 'custom', targetCustom: null }, null, { id: 'custom', label: 'Custom', lufs: -14 }],
+    [{ targetId: null, targetCustom: -9 }, null, null],
+    [{ targetId: 'elsewhere', targetCustom: -9 }, null, null],
+    // a profile that names a level is the report's target, whatever the settings say
+    [{ targetId: 'streaming', targetCustom: -9 }, ebu, { id: 'profile:ebu', label: 'EBU R128 profile', lufs: -23 }],
+    [{ targetId: null, targetCustom: -9 }, ebu, { id: 'profile:ebu', label: 'EBU R128 profile', lufs: -23 }],
+    [{ targetId: 'streaming', targetCustom: -9 }, noLevel, { id: 'streaming', label: 'Streaming', lufs: -14 }],
+  ])('the target of %j against the profile %j', (settings, profile, expected) => {
+    expect(snapshotTarget(settings, profile)).toEqual(expected);
   });
 
   it('reads a snapshot file back, and nothing from a text that holds none', () => {

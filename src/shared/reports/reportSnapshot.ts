@@ -184,8 +184,21 @@ export interface ReportSnapshot {
 /** The custom target's level when the settings hold none that is a number, LUFS. */
 const CUSTOM_DEFAULT_LUFS = -14;
 
-/** The loudness target a snapshot freezes: the settings' target, or null when none is set. */
-export function snapshotTarget(settings: { readonly targetId: string | null; readonly targetCustom?: number | null }): LoudnessTarget | null {
+/** The part of a delivery profile that sets a report's loudness target. */
+export interface TargetProfile {
+  readonly id: string;
+  readonly name: string;
+  readonly lufs?: { readonly target: number };
+}
+
+/**
+ * The loudness target a snapshot freezes: the profile's own when the report is made against one
+ * that names a level, so its loudness block and its delivery checks judge against one figure; else
+ * the settings' target, or null when none is set.
+ */
+export function snapshotTarget(settings: { readonly targetId: string | null; readonly targetCustom?: number | null }, profile: TargetProfile | null): LoudnessTarget | null {
+  const own = profile?.lufs?.target;
+  if (profile && typeof own === 'number' && Number.isFinite(own)) return { id: `profile:${profile.id}`, label: `${profile.name} profile`, lufs: own };
   const custom = typeof settings.targetCustom === 'number' && Number.isFinite(settings.targetCustom) ? settings.targetCustom : CUSTOM_DEFAULT_LUFS;
   return targetFor(settings.targetId, custom) ?? null;
 }

@@ -327,6 +327,18 @@ export interface ReportPageProps {
   readonly tone?: 'light' | 'dark';
 }
 
+/** Where the report's style attributes wait until the CSSOM sets them. */
+const HELD_STYLE = 'data-held-style';
+
+/**
+ * The report's markup with each style attribute renamed, so parsing it asks the content policy for
+ * no inline style (which it refuses, one console error each). The writers escape every quote in
+ * text, so ` style="` only ever opens an attribute.
+ */
+export function heldStyles(html: string): string {
+  return html.replace(/(<[a-zA-Z][^<>]*?\s)style=(["'])/g, `$1${HELD_STYLE}=$2`);
+}
+
 let sheetMade: CSSStyleSheet | null | undefined;
 
 /** The report's screen stylesheet made once for every shadow root; none where the page cannot make one. */
@@ -352,12 +364,16 @@ export function ReportPage({ html, host, onGo, onFile, writeText = pageWriteText
     if (!element) return;
     const root = element.shadowRoot ?? element.attachShadow({ mode: 'open' });
     const sheet = screenSheet();
+    const page = `<div class="page">${heldStyles(html)}</div>`;
     if (sheet) {
       root.adoptedStyleSheets = [sheet];
-      root.innerHTML = `<div class="page">${html}</div>`;
-    } else root.innerHTML = `<style>${SCREEN_CSS}</style><div class="page">${html}</div>`;
-    // the window's content policy keeps markup's own style attributes from applying: each is set again through the CSSOM
-    for (const styled of root.querySelectorAll<HTMLElement | SVGElement>('[style]')) styled.style.cssText = styled.getAttribute('style') ?? '';
+      root.innerHTML = page;
+    } else root.innerHTML = `<style>${SCREEN_CSS}</style>${page}`;
+    // the window's content policy refuses markup's own style attributes, so they arrive held and are set through the CSSOM
+    for (const styled of root.querySelectorAll<HTMLElement | SVGElement>(`[${HELD_STYLE}]`)) {
+      styled.style.cssText = styled.getAttribute(HELD_STYLE) ?? '';
+      styled.removeAttribute(HELD_STYLE);
+    }
   }, [host, html]);
   useEffect(() => {
     const root = host.current?.shadowRoot;
