@@ -118,7 +118,7 @@ describe('feedback in the real program', () => {
     const diagnostics = page.locator('[data-role=diagnostics]');
     await diagnostics.waitFor();
     expect(await diagnostics.isVisible()).toBe(true);
-    expect(await page.locator('[data-k="pv.crash"]').innerText()).toContain('Kept on this computer: this build has no report service');
+    expect(await page.locator('[data-k="pv.crash"]').innerText()).toContain('Not applicable');
     expect(await page.locator('[data-k="pv.feedback"]').innerText()).toContain('Not sent from this build: save the diagnostics file below');
     if (SHOTS) await shot(page, 'feedback-privacy-1440');
     await page.keyboard.press('Escape');

@@ -51,6 +51,10 @@ describe('the status cell', () => {
     expect(await page.locator('[data-role=whats-new] .upd-change').count()).toBeGreaterThan(0);
     expect(await page.locator('[data-role=whats-new]').innerText()).toContain('0.1.0 · Your version');
     expect(await sent()).not.toContain('check');
+    // nothing downloads in such a build, so the automatic choice is not offered
+    const auto = page.locator('[data-k="upd.auto"]');
+    expect(await auto.locator('.set-fact').innerText()).toBe('Not applicable');
+    expect(await auto.getByRole('switch').count()).toBe(0);
   });
 
   it('follows a check, a download and a ready update, and sends what each button asks', async () => {

@@ -32,6 +32,8 @@ export interface SettingsContext {
   readonly sampleRate?: number | null;
   /** False in a build with no service for crash reports and feedback: both then stay on this computer. */
   readonly reportService?: boolean;
+  /** False in a build that carries no Quorvane Bridge plug-in to install. */
+  readonly bridgeShipped?: boolean;
 }
 
 export type Options = readonly SettingsOption[] | ((settings: AppSettings, context: SettingsContext) => readonly SettingsOption[]);
@@ -52,6 +54,8 @@ export interface SettingsRow {
   /** "" when usable, else the reason it is not. */
   readonly disabled?: (settings: AppSettings) => string;
   readonly meta?: (settings: AppSettings, context: SettingsContext) => string;
+  /** "" where the row means something in this build, else why it does not: the row then reads "Not applicable". */
+  readonly notApplicable?: (settings: AppSettings, context: SettingsContext) => string;
   readonly chip?: (settings: AppSettings) => { readonly text: string; readonly warn: boolean } | null;
   readonly wsKey?: keyof AppSettings;
   /** Turning the switch off takes a second click within 3 s. */

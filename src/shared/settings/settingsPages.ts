@@ -272,7 +272,10 @@ const audio: SettingsPage = {
       ],
     },
     { id: 'bridge-plugins', label: 'Quorvane Bridge', block: 'bridgePlugins' },
-    { id: 'bridge-keep', rows: [field('bridge.keep', 'Keep it up to date at launch', 'sw', 'bridge', 'keepUpdated', { kw: 'quorvane bridge plugin plug-in vst3 clap audio unit au daw install update reaper logic' })] },
+    { id: 'bridge-keep', rows: [field('bridge.keep', 'Keep it up to date at launch', 'sw', 'bridge', 'keepUpdated', {
+          kw: 'quorvane bridge plugin plug-in vst3 clap audio unit au daw install update reaper logic',
+          notApplicable: (_s, context) => (context.bridgeShipped === false ? 'This build carries no plug-in' : ''),
+        })] },
     {
       id: 'playback', label: 'Playback', rows: [
         field('pb.switch', 'When switching tracks', 'seg', 'playback', 'onSwitch', { options: O(['stop', 'Stop'], ['play', 'Keep playing']), kw: 'resume stop next track change' }),
@@ -642,7 +645,7 @@ const privacy: SettingsPage = {
         field('pv.crash', 'Send crash reports', 'sw', 'privacy', 'crashReports', {
           kw: 'crash report error anonymous',
           // with no service a report goes nowhere but the log, which the diagnostics file below carries
-          meta: (_s, context) => (context.reportService === false ? 'Kept on this computer: this build has no report service' : ''),
+          notApplicable: (_s, context) => (context.reportService === false ? 'No report service: they stay in the log' : ''),
         }),
         fact('pv.feedback', 'Feedback', (_s, context) => (context.reportService === false ? 'Not sent from this build: save the diagnostics file below' : 'Only what you send'), 'feedback message contact support'),
         field('pv.names', 'File names in reports', 'sw', 'privacy', 'fileNames', { kw: 'filenames diagnostics paths' }),

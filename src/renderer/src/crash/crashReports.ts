@@ -12,8 +12,22 @@ let started = false;
 export function startCrashReports(target: Window = window): void {
   if (started) return;
   started = true;
-  target.addEventListener('error', (event) => reportCrash({ error: event.error ?? event.message }, target));
+  target.addEventListener('error', (event) => {
+    if (browserNotice(event)) return;
+    reportCrash({ error: event.error ?? event.message }, target);
+  });
   target.addEventListener('unhandledrejection', (event) => reportCrash({ error: event.reason }, target));
+}
+
+/**
+ * The browser's own notices that arrive as error events but are no failure of ours: Chromium says a
+ * resize observer's loop left notifications for the next frame, which it then delivers. They carry
+ * a message and no error object.
+ */
+const BROWSER_NOTICES: readonly RegExp[] = [/^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/];
+
+export function browserNotice(event: Pick<ErrorEvent, 'error' | 'message'>): boolean {
+  return (event.error === null || event.error === undefined) && BROWSER_NOTICES.some((notice) => notice.test(event.message ?? ''));
 }
 
 function messageOf(error: unknown): string {

@@ -214,6 +214,7 @@ function Dialog({ version, platform, reportService, settings, onChange, commands
   const [toast, showToast] = useTimedToast();
   const disarm = useDisarm();
   const folders = useHostFolders(host);
+  const bridgeShipped = useBridgeShipped(host);
   const pageArea = useRef<HTMLDivElement | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
@@ -227,8 +228,9 @@ function Dialog({ version, platform, reportService, settings, onChange, commands
       ...(folders.userData ? { userData: folders.userData } : {}), ...(folders.reportsDir ? { reportsDir: folders.reportsDir } : {}),
       bufferNow: audio.buffer?.frames ?? null, sampleRate: audio.buffer?.rate ?? null,
       ...(reportService === false ? { reportService } : {}),
+      ...(bridgeShipped === false ? { bridgeShipped } : {}),
     }),
-    [platform, dev, audio.outputs, audio.inputs, audio.inputNow, audio.buffer, folders.userData, folders.reportsDir, reportService],
+    [platform, dev, audio.outputs, audio.inputs, audio.inputNow, audio.buffer, folders.userData, folders.reportsDir, reportService, bridgeShipped],
   );
   const pages = useMemo(() => offeredPages(settings, context), [settings, context]);
   // The index follows what it is built from; the folders the host answers do not change it.
@@ -737,6 +739,9 @@ export async function runAction(action: PathAction, host: SettingsHostCalls, set
   if (action !== 'cache.reveal' && typeof answer === 'string' && answer !== '') set(answer);
 }
 
+/** What a row reads where this build has nothing for it to set. */
+export const NOT_APPLICABLE = 'Not applicable';
+
 interface DialogRowProps extends RowCalls {
   readonly row: SettingsRow;
 }
@@ -754,6 +759,8 @@ export function DialogRow({ row, settings, onChange, context, commands, pages, h
     },
     [],
   );
+  const absent = row.notApplicable?.(settings, context) ?? '';
+  if (absent) return <SettingRow kind="fact" k={row.id} label={row.label} help={row.help} text={NOT_APPLICABLE} lock meta={absent} reset={null} />;
   const reason = row.disabled?.(settings) ?? '';
   const armedOff = row.armOff === true && off.armed;
   const chip = row.chip?.(settings) ?? null;
@@ -835,4 +842,20 @@ export function DialogRow({ row, settings, onChange, context, commands, pages, h
       break;
   }
   return props ? <SettingRow {...props} /> : null;
+}
+
+/** Whether this build carries a Quorvane Bridge plug-in, once the host has said; null until then. */
+function useBridgeShipped(host: SettingsHostCalls): boolean | null {
+  const [shipped, setShipped] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    host.bridgePlugins?.state().then(
+      (answer) => live && setShipped(answer.shipped !== null),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [host]);
+  return shipped;
 }

@@ -16,6 +16,9 @@ import './updatesPage.css';
 export const AUTO_ON_HELP = 'New versions download in the background and install when you quit.';
 export const AUTO_OFF_HELP = 'You are told when a new version exists. It downloads and installs only when you press Update now, which restarts Quorvane.';
 
+/** Why the automatic-updates choice does not apply in a build without an updater. */
+export const NO_UPDATER = 'This build has no update feed';
+
 /** The states in which "Check for updates" is off: one runs already, a download is under way, or there is no updater. */
 const CHECK_OFF: ReadonlySet<UpdateState> = new Set(['checking', 'downloading', 'dev']);
 /** The states in which a newer version than the running one is on its way. */
@@ -49,16 +52,21 @@ export function UpdatesPage({ version, calls }: { readonly version: string; read
         <SettingRow kind="custom" label="Status" role="update-status">
           <Status status={status} calls={calls} />
         </SettingRow>
-        <SettingRow
-          kind="sw"
-          k="upd.auto"
-          label="Automatic updates"
-          help={auto ? AUTO_ON_HELP : AUTO_OFF_HELP}
-          value={auto}
-          def={true}
-          reset={{ label: 'Reset to On', onReset: () => turn(true) }}
-          onChange={turn}
-        />
+        {state === 'dev' ? (
+          // a build without an updater has nothing to download, so the choice is shown for what it is
+          <SettingRow kind="fact" k="upd.auto" label="Automatic updates" text="Not applicable" lock meta={NO_UPDATER} reset={null} />
+        ) : (
+          <SettingRow
+            kind="sw"
+            k="upd.auto"
+            label="Automatic updates"
+            help={auto ? AUTO_ON_HELP : AUTO_OFF_HELP}
+            value={auto}
+            def={true}
+            reset={{ label: 'Reset to On', onReset: () => turn(true) }}
+            onChange={turn}
+          />
+        )}
         <SettingRow kind="custom" k="upd.check" label="Last checked" meta={<span data-role="last-checked">{state === 'dev' ? '—' : checkedAt(status?.lastCheckedAt)}</span>}>
           <Btn kind={checkOff ? 'off' : 'normal'} role="check-updates" onClick={() => calls.check?.()}>
             Check for updates
