@@ -107,6 +107,8 @@ export function truePeakProcess(
 export const REFINE_TAPS = 32;
 /** Points a sample of the refining grid, at every rate: a tone near the top of the band reads within 0.03 dB. */
 export const REFINE_FACTOR = 16;
+/** What the true peak reads, as the reports' methodology and the settings state it. */
+export const TRUE_PEAK_METHOD = `read on a ${REFINE_FACTOR}\u00d7 oversampled grid at every sample rate, through an interpolator flat to the top of the audio band (BS.1770-4 Annex 2 asks for 4\u00d7 at least)`;
 /** Kaiser β of the refining filter: about 50 dB of stopband, a passband within ±0.03 dB. */
 const REFINE_BETA = 4.55;
 /**
