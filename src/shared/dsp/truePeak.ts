@@ -257,9 +257,18 @@ export class PeakRefiner {
    */
   private owe(): void {
     this.lastQuarter = 0;
-    this.late = 0;
     this.lateLeft = REFINE_TAPS / 2;
     this.lateOwed = true;
+    // Only a point above the stretch's peak can raise it, so its reads owed are screened against
+    // the largest of the samples they lie between, all that is known of it after a warm-up (a
+    // stretch read here raises the bar to its own peak).
+    const line = this.line;
+    let most = 0;
+    for (let i = KEEP - REFINE_TAPS / 2; i < KEEP; i++) {
+      const a = Math.abs(line[i]!);
+      if (a > most) most = a;
+    }
+    this.late = most;
   }
 
   /** The newest KEEP samples to the front of the line, for the next run. */
@@ -506,13 +515,16 @@ export class PeakRefiner {
   takeStretch(): number {
     const peak = this.take();
     this.owe();
+    // Only a point above the stretch's peak can raise it: its reads owed are screened against that.
+    this.late = peak;
     return peak;
   }
 
   /**
    * The largest interpolated point owed to the stretch last taken (or warmed through), once all
-   * its reads are in or when `now` (the stream or the next stretch ends first); −1 when none is
-   * owed or its reads are not all in. Answered once.
+   * its reads are in or when `now` (the stream or the next stretch ends first), or the bar they
+   * were screened against (the stretch's peak, or after a warm-up the largest of the samples they
+   * lie between) where none passes it; −1 when none is owed or its reads are not all in. Answered once.
    */
   takeLate(now = false): number {
     if (!this.lateOwed || (this.lateLeft > 0 && !now)) return -1;
