@@ -127,8 +127,15 @@ describe('the live spectrum', () => {
     await play();
     await framesPass(page, 60);
     const afterPlay = await away();
-    await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(12.3456));
+    // seek as a user does, ten seconds on with Page Down; the player itself must move, so the
+    // playhead stays where the seek put it rather than going back to where the player was
+    const cursor = () => page.evaluate(() => window.quorvaneApp!.store.get().cursor);
+    const before = await cursor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('PageDown');
+    await expect.poll(cursor, { timeout: 5000 }).toBeGreaterThan(before + 9);
     await framesPass(page, 60);
+    expect(await cursor()).toBeGreaterThan(before + 9);
     expect(await canvas().getAttribute('data-live')).toBe('true');
     const afterSeek = await away();
     const report = `still ${still}, after Play ${afterPlay}, after the seek ${afterSeek} dBFS`;
@@ -137,8 +144,9 @@ describe('the live spectrum', () => {
     await pause();
   });
 
-  // Pins a fault: the method said "Sine, 0 dBFS peak" while the default smoothing read a tone 7 dB under it.
-  it('states on the Advanced page that the calibration holds for Raw and how far a smoothed 1 kHz tone reads below it', async () => {
+  // Pins a fault: the method said "Sine, 0 dBFS peak" while the default smoothing read a tone 7 dB
+  // under it, and then named 1 kHz alone, though a smoothed tone reads lower the higher it lies.
+  it('states on the Advanced page that the calibration holds for Raw and how far smoothed tones read below it', async () => {
     await page.evaluate(() => {
       const { actions, store } = window.quorvaneApp!;
       actions.changeSettings({ analyzer: { ...store.get().settings.analyzer, smoothing: '1/12', detail: 'high' } });
@@ -149,8 +157,8 @@ describe('the live spectrum', () => {
     await popover.locator('.set-row', { hasText: 'Advanced analysis' }).scrollIntoViewIfNeeded();
     await popover.locator('.set-row', { hasText: 'Advanced analysis' }).click();
     const facts = () => popover.locator('.set-row').allInnerTexts();
-    await expect.poll(async () => (await facts()).map((t) => t.replace(/\s+/g, ' ')).filter((t) => /^(Calibration|Smoothed tone)/.test(t)))
-      .toEqual(['Calibration Sine, 0 dBFS peak, as Raw reads it', 'Smoothed tone 1 kHz reads \u22127.0 dB at 1/12 oct']);
+    await expect.poll(async () => (await facts()).map((t) => t.replace(/\s+/g, ' ')).filter((t) => /^(Calibration|\d+ k?Hz tone)/.test(t)))
+      .toEqual(['Calibration Sine, 0 dBFS peak, as Raw reads it', '100 Hz tone reads \u22120.4 dB', '1 kHz tone reads \u22127.0 dB', '10 kHz tone reads \u221216.9 dB']);
     await restingForShot(page);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'spectrum-advanced-large.png') });
     await page.setViewportSize(SIZES.smallest);

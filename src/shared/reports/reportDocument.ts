@@ -3,6 +3,7 @@
 // threshold and text of a section lives here. The host and the page build it with the same code;
 // percent readings follow the page's unit display there and are whole in the host.
 import { BOOKMARK_CATEGORIES } from '../annotations/bookmarkCategories.js';
+import { TRUE_PEAK_METHOD } from '../dsp/truePeak.js';
 import { SERVICES, tierById, serviceById, type TierId } from '../streaming/tiers.js';
 import { playback } from '../streaming/servicePlayback.js';
 import { asDelivered, codecLabel, isCodec } from '../streaming/codecs.js';
@@ -74,7 +75,7 @@ export function sectionEmpty(blocks: readonly ReportBlock[]): string | undefined
 }
 
 const METHOD =
-  'Loudness per ITU-R BS.1770-4 (gated: \u221270 LUFS absolute, \u221210 LU relative); loudness range per EBU Tech 3342; true peak 4\u00d7 oversampled (2\u00d7 from 96 kHz). ' +
+  `Loudness per ITU-R BS.1770-4 (gated: \u221270 LUFS absolute, \u221210 LU relative); loudness range per EBU Tech 3342; true peak ${TRUE_PEAK_METHOD}. ` +
   'Mono deviation on the standard mono downmix, ITU-R BS.775 (0.7071 L + 0.7071 R), against the stereo: 0 is mono, \u22123 is wide, below \u22123 cancels. ' +
   'The mono check and its causes are Quorvane\u2019s proprietary imaging analysis: each band judged on what a listener would actually lose in mono, where it matters and for how long, then traced to its cause (polarity, timing or widening).';
 

@@ -4,6 +4,8 @@ import { MONO_CHECK_BANDS, type MonoProblem } from '../analysis/monoCheck.js';
 import { reportInput } from './reportFixtures.js';
 import { buildReport } from './trackReport.js';
 import { cleanRange, rangeWords } from './trackExports.js';
+import { METHOD_ROWS } from './trackReportHtml.js';
+import { REFINE_FACTOR } from '../dsp/truePeak.js';
 
 const band = (label: string) => MONO_CHECK_BANDS.find((row) => row.label === label)!;
 
@@ -135,5 +137,21 @@ describe('the Markdown loudness report', () => {
     ['0-1', ''],
   ])('names the range %j as %j', (range, words) => {
     expect(rangeWords(cleanRange(range))).toBe(words);
+  });
+});
+
+describe('what the methodology says is measured', () => {
+  // Pins a fault: every report said the true peak was read 4× oversampled (2× from 96 kHz), and the
+  // settings 4× below 96 kHz and 2× below 192 kHz (their row is pinned with the settings' rows),
+  // while the meter reads a 16× grid at every rate.
+  it('names the grid the true peak is read on, in the Markdown and HTML reports', () => {
+    const grid = `${REFINE_FACTOR}\u00d7 oversampled grid at every sample rate`;
+    const markdown = buildReport(reportInput());
+    const method = markdown.slice(markdown.indexOf('## Methodology'));
+    const html = METHOD_ROWS.find(([term]) => term === 'True peak')![1];
+    for (const text of [method, html]) {
+      expect(text).toContain(grid);
+      expect(text).not.toMatch(/\b[24]\u00d7 (oversampl|from)/);
+    }
   });
 });

@@ -5,6 +5,7 @@ import type { TagMeta } from '../analysis/audioInfo.js';
 import { BOOKMARK_CATEGORIES } from '../annotations/bookmarkCategories.js';
 import type { Bookmark, Region } from '../annotations/annotations.js';
 import { rangeStats, type RangeStats } from '../dsp/rangeStats.js';
+import { TRUE_PEAK_METHOD } from '../dsp/truePeak.js';
 import { fixed, MINUS, NO_VALUE } from '../format/formats.js';
 import { rateText } from '../library/quality.js';
 import { formatReading } from '../readings/readingFormat.js';
@@ -146,7 +147,8 @@ export const CAUSE_TEXT: Readonly<Record<ImagingCause['kind'], string>> = {
 };
 
 export const METHOD_TEXT =
-  'Loudness per ITU-R BS.1770-4 (gated: \u221270 LUFS absolute, \u221210 LU relative); loudness range per EBU Tech 3342; true peak 4\u00d7 oversampled (2\u00d7 from 96 kHz). Mono deviation on the standard mono downmix, ITU-R BS.775 (0.7071 L + 0.7071 R), against the stereo: 0 is mono, \u22123 is wide, below \u22123 cancels. The mono check and its causes are Quorvane\u2019s proprietary imaging analysis: each band judged on what a listener would actually lose in mono, where it matters and for how long, then traced to its cause (polarity, timing or widening).';
+  `Loudness per ITU-R BS.1770-4 (gated: \u221270 LUFS absolute, \u221210 LU relative); loudness range per EBU Tech 3342; true peak ${TRUE_PEAK_METHOD}. ` +
+  'Mono deviation on the standard mono downmix, ITU-R BS.775 (0.7071 L + 0.7071 R), against the stereo: 0 is mono, \u22123 is wide, below \u22123 cancels. The mono check and its causes are Quorvane\u2019s proprietary imaging analysis: each band judged on what a listener would actually lose in mono, where it matters and for how long, then traced to its cause (polarity, timing or widening).';
 export const LOOP_METHOD_TEXT = ' A loop\u2019s integrated loudness gates the 400 ms blocks wholly inside it; its short-term figures need 3 s, its range 6 s.';
 
 

@@ -2,6 +2,7 @@
 // summary of tiles and checks, all figures (the loop beside the whole track), mono compatibility,
 // the figures kept from the views, the mix review notes and insights, and the methodology.
 import { BOOKMARK_CATEGORIES } from '../annotations/bookmarkCategories.js';
+import { TRUE_PEAK_METHOD } from '../dsp/truePeak.js';
 import { fixed, MINUS } from '../format/formats.js';
 import { channelsText, formatLabel, isLossless, kbpsOf, qualityTier, rateText, TIER_LABEL } from '../library/quality.js';
 import { formatReading } from '../readings/readingFormat.js';
@@ -248,7 +249,7 @@ function insightsSection(input: TrackReportInput, against: string): string {
 export const METHOD_ROWS: readonly (readonly [string, string])[] = [
   ['Loudness', 'ITU-R BS.1770-4, gated at \u221270 LUFS absolute and \u221210 LU relative.'],
   ['Loudness range', 'EBU Tech 3342.'],
-  ['True peak', '4\u00d7 oversampled, 2\u00d7 from 96 kHz.'],
+  ['True peak', `${TRUE_PEAK_METHOD[0]!.toUpperCase()}${TRUE_PEAK_METHOD.slice(1)}.`],
   ['Mono deviation', 'The standard mono downmix, ITU-R BS.775 (0.7071 L + 0.7071 R), against the stereo. 0 is mono, \u22123 is wide, below \u22123 cancels.'],
   ['Mono check and causes', 'Quorvane\u2019s proprietary imaging analysis. Each band is judged on what a listener would actually lose in mono, where it matters and for how long, then traced to its cause.'],
 ];

@@ -2,6 +2,7 @@
 // rows by id. Built once at load; what varies (devices, workspaces, profiles, the platform) is
 // read when a row's functions are called.
 import { BOOKMARK_CATEGORIES } from '../annotations/bookmarkCategories.js';
+import { REFINE_FACTOR } from '../dsp/truePeak.js';
 import { allProfiles, profileFor, profileTarget } from '../qc/profiles.js';
 import { CODECS } from '../streaming/codecs.js';
 import { CUSTOM_TARGET_LUFS, DEFAULT_TIERS, SERVICES, TARGETS, TIERS, type StreamingTier } from '../streaming/tiers.js';
@@ -366,7 +367,7 @@ const measure: SettingsPage = {
     {
       id: 'standards', label: 'Standards', rows: [
         fact('std.lufs', 'Loudness', 'ITU-R BS.1770-4 · K-weighting · gated', 'lufs k-weighting gating standard'),
-        fact('std.tp', 'True peak', 'BS.1770-4 Annex 2 · 4× oversampling below 96 kHz, 2× below 192 kHz', 'true peak oversampling dbtp'),
+        fact('std.tp', 'True peak', `BS.1770-4 Annex 2 · read on a ${REFINE_FACTOR}\u00d7 oversampled grid at every sample rate`, 'true peak oversampling dbtp'),
         fact('std.lra', 'Loudness range', 'EBU Tech 3342', 'lra'),
       ],
     },

@@ -73,15 +73,16 @@ describe('analyzer settings panel', () => {
     expect(host.querySelector('.set-pop-title')?.textContent).toBe('Analyzer settings');
   });
 
-  // Pins a fault: the method said "Sine, 0 dBFS peak" while the default smoothing read a tone 7 dB lower.
+  // Pins a fault: the method said "Sine, 0 dBFS peak" while the default smoothing read a tone 7 dB
+  // lower, and then gave the 1 kHz figure alone, though a smoothed tone reads lower the higher it lies.
   it.each([
     { smoothing: 'raw', facts: ['CalibrationSine, 0 dBFS peak'] },
-    { smoothing: '1/12', facts: ['CalibrationSine, 0 dBFS peak, as Raw reads it', 'Smoothed tone1 kHz reads \u22127.0 dB at 1/12 oct'] },
-    { smoothing: 'erb', facts: ['CalibrationSine, 0 dBFS peak, as Raw reads it', 'Smoothed tone1 kHz reads \u221210.5 dB at ERB'] },
-  ] as const)('states the calibration for Raw and what $smoothing smoothing does to a 1 kHz tone', ({ smoothing, facts }) => {
+    { smoothing: '1/12', facts: ['CalibrationSine, 0 dBFS peak, as Raw reads it', '100 Hz tonereads \u22120.4 dB', '1 kHz tonereads \u22127.0 dB', '10 kHz tonereads \u221216.9 dB'] },
+    { smoothing: 'erb', facts: ['CalibrationSine, 0 dBFS peak, as Raw reads it', '100 Hz tonereads \u22124.9 dB', '1 kHz tonereads \u221210.5 dB', '10 kHz tonereads \u221219.7 dB'] },
+  ] as const)('states the calibration for Raw and what $smoothing smoothing does to tones from 100 Hz to 10 kHz', ({ smoothing, facts }) => {
     const host = render(<Harness start={{ smoothing }} />);
     click(row(host, 'advanced'));
-    const method = Array.from(host.querySelectorAll('.set-row'), (r) => r.textContent ?? '').filter((t) => /^(Calibration|Smoothed tone)/.test(t));
+    const method = Array.from(host.querySelectorAll('.set-row'), (r) => r.textContent ?? '').filter((t) => /^(Calibration|\d+ k?Hz tone)/.test(t));
     expect(method).toEqual(facts);
   });
 });

@@ -8,7 +8,7 @@ import { ANALYZER_COLOURS, CROSSHAIRS, DETAILS, DIFF_SMOOTHINGS, HOLD_KINDS, RAN
 import { PopHead, SettingGroup, SettingsPop } from '../kit/settings/parts.js';
 import { SettingRow } from '../kit/settings/SettingRow.js';
 import { same, type KitOption } from '../kit/settings/values.js';
-import { DETAIL_NAME, smoothingText } from './analyzerTexts.js';
+import { DETAIL_NAME } from './analyzerTexts.js';
 
 /** The settings this panel owns and resets, in their order. */
 export const SETTINGS_KEYS = [
@@ -115,10 +115,15 @@ function MainPage({ settings: s, defaults: d, channel, onChannel, midSide, onSet
   );
 }
 
+/** Tones the method's rows read, Hz: a smoothed tone's under-read grows with frequency. */
+const TONE_ROW_HZ = [100, 1000, 10000] as const;
+
 /**
  * The method's facts. A smoothed curve is a mean of power over each frequency's band, so a tone,
- * whose power lies in a few bins, reads below its level: the calibration holds for Raw, and a
- * smoothing says how far below a 1 kHz tone then reads at this detail and rate.
+ * whose power lies in a few bins, reads below its level, the more so the more bins its band
+ * holds, so the higher it lies: the calibration holds for Raw, and a smoothing says how far below
+ * a tone reads at 100 Hz, 1 kHz and 10 kHz (those under half the rate) at this detail and the
+ * rate of the frames shown, through the plot's own frame and reading.
  */
 function methodFacts(s: AnalyzerSettings, rate: number): readonly (readonly [string, string])[] {
   const facts: [string, string][] = [
@@ -128,8 +133,9 @@ function methodFacts(s: AnalyzerSettings, rate: number): readonly (readonly [str
     ['Calibration', s.smoothing === 'raw' ? 'Sine, 0 dBFS peak' : 'Sine, 0 dBFS peak, as Raw reads it'],
   ];
   if (s.smoothing !== 'raw') {
-    const drop = toneReadingDb(s.smoothing, s.detail, rate);
-    facts.push(['Smoothed tone', `1 kHz reads ${signedDb(drop)} dB at ${smoothingText(s.smoothing)}`]);
+    for (const hz of TONE_ROW_HZ.filter((f) => f < rate / 2)) {
+      facts.push([`${hz >= 1000 ? `${hz / 1000} kHz` : `${hz} Hz`} tone`, `reads ${signedDb(toneReadingDb(s.smoothing, s.detail, rate, hz))} dB`]);
+    }
   }
   return facts;
 }

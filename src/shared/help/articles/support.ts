@@ -118,7 +118,7 @@ export const supportArticles: readonly HelpArticle[] = [
       {
         title: 'Peaks',
         content:
-          '- **True peak** [2], in **dBTP**: the highest level of the sound, found between the samples as well as on them (measured four times oversampled, twice from 96 kHz). Most delivery specifications ask for at most −1 dBTP, so that a lossy encode cannot clip.\n- **Sample peak**, in **dBFS**: the highest sample. It can read lower than the true peak, never higher.\n- **Headroom**, in dB: how far the highest true peak lies under 0 dBTP.\n- **dBFS**: decibels below full scale, the loudest a digital sample can be.',
+          '- **True peak** [2], in **dBTP**: the highest level of the sound, found between the samples as well as on them (read on a grid sixteen times finer than the samples, at every sample rate). Most delivery specifications ask for at most −1 dBTP, so that a lossy encode cannot clip.\n- **Sample peak**, in **dBFS**: the highest sample. It can read lower than the true peak, never higher.\n- **Headroom**, in dB: how far the highest true peak lies under 0 dBTP.\n- **dBFS**: decibels below full scale, the loudest a digital sample can be.',
       },
       {
         title: 'Dynamics',

@@ -351,7 +351,14 @@ export function SpectrumStripContent({ floating = false }: { readonly floating?:
   const actions = useAppActions();
   const settings = useApp((state) => state.settings.analyzer);
   const track = useApp(analyzerTrackOf);
-  const rate = useApp((state) => analysisOf(state)?.info.sampleRate ?? 48000);
+  const fileRate = useApp((state) => analysisOf(state)?.info.sampleRate ?? 48000);
+  // The transform sizes and the method's figures are those of the frames the plot shows: the
+  // player's or the input's rate while it runs live, the file's for a measurement or at rest.
+  const playing = useApp((state) => state.playerState === 'playing');
+  const playback = useAppPlayback();
+  const inputTap = useInputTap();
+  const live = playing ? (playback.player?.monitor ?? null) : inputTap;
+  const rate = track.mode !== 'measure' && live && live.sampleRate > 0 ? live.sampleRate : fileRate;
   const choices = useApp(measureChoicesOf, sameChoices);
   const referenceName = useApp((state) => analyzerReferenceOf(state)?.name ?? null);
   const revision = useApp((state) => pairingOf(state).aligned);
