@@ -3,7 +3,7 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { LibraryStore } from './libraryStore.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { Measured, MeasureOptions } from '../engine.js';
-import { AnalysisQueue } from './analysisQueue.js';
+import { AnalysisQueue, RECENT_ANALYSES_BYTES, RECENT_SPECTRA_BYTES } from './analysisQueue.js';
 import { NOT_READABLE, ProbeError } from '../analysis/probe.js';
 
 interface Pending {
@@ -190,5 +190,21 @@ describe('results', () => {
     queue.recent.get('1');
     queue.remember(a('5'), '5');
     expect([...queue.recent.keys()]).toEqual(['2', '3', '4', '5']);
+  });
+  it('the memory caches keep under their byte budgets: older entries go first, and one too large alone is read from disk each time', () => {
+    const { queue } = setUp([]);
+    // views of one untouched buffer: each counts its bytes, none is made resident
+    const shared = new ArrayBuffer(RECENT_ANALYSES_BYTES + 1);
+    const series = (bytes: number) => ({ timeline: { vectorscope: new Uint8Array(shared, 0, bytes) } });
+    const a = (bytes: number) => series(bytes) as unknown as StoredAnalysis;
+    queue.remember(a(RECENT_ANALYSES_BYTES / 2), 'half');
+    queue.remember(a(RECENT_ANALYSES_BYTES / 4), 'quarter');
+    queue.remember(a(RECENT_ANALYSES_BYTES / 2), 'another half');
+    expect([...queue.recent.keys()]).toEqual(['quarter', 'another half']);
+    queue.remember(a(RECENT_ANALYSES_BYTES + 1), 'twelve hours');
+    expect([...queue.recent.keys()]).toEqual(['quarter', 'another half']);
+    queue.rememberSpectrum(series(RECENT_SPECTRA_BYTES + 1) as never, 'twelve hours');
+    queue.rememberSpectrum(series(10) as never, 'song');
+    expect([...queue.recentSpectra.keys()]).toEqual(['song']);
   });
 });

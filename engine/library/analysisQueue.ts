@@ -23,6 +23,24 @@ export const RECENT_ANALYSES = 4;
 export const BESIDE_AFTER_MS = 2000;
 export const RECENT_SPECTRA = 2;
 
+/**
+ * The most the memory caches hold of analyses and of spectrograms, in bytes of their series. An
+ * hour's analysis holds some 50 MB and its spectrogram some 55 MB, so an hour or two stay at hand;
+ * a twelve-hour recording's (some 550 and 660 MB) would hold the host at over a gigabyte long after
+ * it was measured, so it is read from the disk cache whenever it is asked for instead.
+ */
+export const RECENT_ANALYSES_BYTES = 192 * 2 ** 20;
+export const RECENT_SPECTRA_BYTES = 160 * 2 ** 20;
+
+/** The bytes of the typed arrays a record holds, however deep (its numbers and texts are small beside them). */
+export function seriesBytes(value: unknown, depth = 0): number {
+  if (ArrayBuffer.isView(value)) return value.byteLength;
+  if (value === null || typeof value !== 'object' || depth > 6) return 0;
+  let sum = 0;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) sum += seriesBytes(item, depth + 1);
+  return sum;
+}
+
 /** A file as the cache knows it: its path, size and modification time. */
 export type FileStamp = CachedFile;
 
@@ -85,10 +103,18 @@ function isExpectedFailure(error: unknown): boolean {
   return error instanceof ProbeError || error instanceof DecodeError;
 }
 
-function rememberIn<V>(map: Map<string, V>, id: string, value: V, limit: number): void {
+/** Stores the newest entry, then drops the oldest while there are more than `limit` or they hold more than `budget` bytes; one larger than the budget alone is not kept. */
+function rememberIn<V>(map: Map<string, V>, id: string, value: V, limit: number, budget: number): void {
   map.delete(id);
+  if (seriesBytes(value) > budget) return;
   map.set(id, value);
-  while (map.size > limit) map.delete(map.keys().next().value!);
+  let held = 0;
+  for (const entry of map.values()) held += seriesBytes(entry);
+  while (map.size > limit || held > budget) {
+    const oldest = map.keys().next().value!;
+    held -= seriesBytes(map.get(oldest));
+    map.delete(oldest);
+  }
 }
 
 export class AnalysisQueue {
@@ -122,11 +148,11 @@ export class AnalysisQueue {
   }
 
   remember(analysis: StoredAnalysis, id: string): void {
-    rememberIn(this.recent, id, analysis, RECENT_ANALYSES);
+    rememberIn(this.recent, id, analysis, RECENT_ANALYSES, RECENT_ANALYSES_BYTES);
   }
 
   rememberSpectrum(spectrogram: SpectrogramData, id: string): void {
-    rememberIn(this.recentSpectra, id, spectrogram, RECENT_SPECTRA);
+    rememberIn(this.recentSpectra, id, spectrogram, RECENT_SPECTRA, RECENT_SPECTRA_BYTES);
   }
 
   forget(id: string): void {
