@@ -17,39 +17,39 @@ import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
 
 /** The engine version the figures were recorded under. */
-const RECORDED_VERSION = 19;
+const RECORDED_VERSION = 20;
 
 /** Each file: its seed and length, and the SHA-1s of its readings record, its analysis record and its spectrogram record. */
 const FILES = [
   {
     name: 'song-1.flac', seed: 1, seconds: 180,
     readings: 'b829d573b6ee403de96bcaf054e33863ec2a9e96',
-    analysis: '55224bc9594ef22696b5ed7ef80807116e6de002',
-    spectrogram: '3407b8fc7ef6c007354d93a15e300b16e9c96321',
+    analysis: 'f05ea6481d887a275863fdca520440377f071e90',
+    spectrogram: 'dc1169ee08948e68d794c6a4a4bee7fefcdaa97f',
   },
   {
     name: 'song-2.flac', seed: 2, seconds: 180,
     readings: '690d224455882e6d17b3c77b3804f52ecf4540ee',
-    analysis: '27944d5d171d1e3fbdd71cce70ff114dd6ed4b90',
-    spectrogram: 'f34355335c35e582ad9513668a4a14b46dd512c9',
+    analysis: '048abe36841df667ca884516081fc8a35ac57325',
+    spectrogram: 'eaa69f0bec60bfcf48f5c6d276cfcfeed2b8edd5',
   },
   {
     name: 'song-3.flac', seed: 3, seconds: 180,
     readings: '9c59bad4c8f293203e1705bc8010a3509ed4be85',
-    analysis: '2ec8b6dfa6ba79c677450b7aaa6af19ede23522c',
-    spectrogram: 'd6f5f6ad9af917c073cf392df18180ec0304dd84',
+    analysis: 'ab16a22e3e15e9f7543956d8f6d48e1224193d05',
+    spectrogram: '9c3c5b78f5e2e9ee84cadba6c69f7e84c30b4bf0',
   },
   {
     name: 'ten-minutes.flac', seed: 4, seconds: 600,
     readings: 'e1a3c9d37618de5d852c21d148fb0720096825a4',
-    analysis: '053eb23108de990a96b107180168c0be7dfedbef',
-    spectrogram: '0ac234cd97bdacf3de84371fa6c342e4a46a6194',
+    analysis: '0c11809011c9092e2cb83bee7de1f31040c1870f',
+    spectrogram: '541e948447cb9b8050c89269ba2d1dbc6b799cbf',
   },
   {
     name: 'one-hour.flac', seed: 5, seconds: 3600,
     readings: '1c2c10063b63088d23533da4fc87797e2c458126',
-    analysis: '818b775560b648970fd6ab9dbcc8edd5c256ab68',
-    spectrogram: 'f026cf096f781b423bfe755b9ff882eaf8037142',
+    analysis: 'f8b3d3a9278a10f8162a1a6908c11ecc78bde27e',
+    spectrogram: '37f33791eea08043010d3489dfd4f21fb2fc15a6',
   },
 ] as const;
 

@@ -348,11 +348,14 @@ describe('values', () => {
     for (const [c, key] of [[0, 'tpL'], [1, 'tpR']] as const) {
       const refiner = new PeakRefiner();
       const channel = Float64Array.from({ length: 3 * H + 17 }, (_, i) => x[2 * i + c]!);
-      const expected = [0, 1, 2, 3].map((h) => {
+      // Each hop is read whole: the points between its last samples come as the next one starts.
+      const expected: number[] = [];
+      for (let h = 0; h < 4; h++) {
         refiner.feed(channel, h * H, Math.min(H, channel.length - h * H), 1);
-        return Math.fround(refiner.take());
-      });
-      expect(Array.from(p[key])).toEqual(expected);
+        if (h > 0) expected[h - 1] = Math.max(expected[h - 1]!, refiner.takeLate());
+        expected[h] = refiner.takeStretch();
+      }
+      expect(Array.from(p[key])).toEqual(expected.map(Math.fround));
     }
     expect(Array.from(p.truePeak)).toEqual(Array.from(p.tpL, (v, h) => Math.max(v, p.tpR[h]!)));
     const m = Float64Array.from({ length: 3 * H + 17 }, (_, i) => (x[2 * i]! + x[2 * i + 1]!) / 2);

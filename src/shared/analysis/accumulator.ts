@@ -23,6 +23,7 @@ import {
   WAVE_PER_HOP,
   hopFramesFor,
   perHop,
+  raiseLastHop,
   type MeasureSpec,
   type PartialKey,
   type Partials,
@@ -238,6 +239,13 @@ export class Accumulator {
   private readonly hist: Float64Array;
   /** Per channel, the long-filter reading that lifts the hop's true peaks to the waveform's own. */
   private readonly refiners: readonly PeakRefiner[];
+  /** The refiners owe the last closed hop (or the stretch warmed through) the points between its last samples. */
+  private lateOwed = false;
+  /** Per channel, points owed to the hop before the first one not yet taken, for the next pack's `lead`. */
+  private readonly lead: Float64Array;
+  private leadHeld = false;
+  /** Per channel, points owed to a hop the lists still hold. */
+  private readonly late: Float64Array;
   /** The stereo run's sample mid and side peaks, carried from the filter loop to the branches. */
   private sampleMid = 0;
   private sampleSide = 0;
@@ -326,6 +334,8 @@ export class Accumulator {
     this.taps12 = T === 12;
     this.histLength = Math.max(0, T - 1);
     this.refiners = Array.from({ length: C }, () => new PeakRefiner());
+    this.lead = new Float64Array(C);
+    this.late = new Float64Array(C);
 
     this.blockEnd = new Int32Array(BLOCKS_PER_HOP);
     for (let b = 0; b < BLOCKS_PER_HOP; b++) this.blockEnd[b] = Math.floor(((b + 1) * H) / BLOCKS_PER_HOP);
@@ -406,6 +416,7 @@ export class Accumulator {
         const flush = n === chunkLeft || n === this.skipLeft;
         this.warmRun(samples, f, n, flush);
         for (let c = 0; c < C; c++) this.refiners[c]!.warm(samples, f * C + c, n, C);
+        this.lateOwed = true;
         this.chroma(samples, f, n, false, flush);
         this.warmHistory(samples, f, n);
         this.skipLeft -= n;
@@ -479,6 +490,8 @@ export class Accumulator {
       this.closeHop();
     }
     if (this.chromaCount > 0) this.closeChroma();
+    // Nothing follows the last hop here; a next stretch of the stream reads its points as its lead.
+    this.lateOwed = false;
     const partials = this.pack(true);
     this.releaseSlot();
     return partials;
@@ -1140,6 +1153,28 @@ export class Accumulator {
   private refine(samples: Float32Array, first: number, n: number): void {
     const C = this.channels;
     for (let c = 0; c < C; c++) this.refiners[c]!.feed(samples, first * C + c, n, C);
+    if (this.lateOwed) this.settleLate(false);
+  }
+
+  /**
+   * The points between the last samples of the hop closed last, once the refiners have read
+   * them (or `now`): they raise that hop's true peaks where it is still held, and otherwise go
+   * with the next pack as its `lead`, for the join to raise them where the hop is.
+   */
+  private settleLate(now: boolean): void {
+    const C = this.channels;
+    const refiners = this.refiners;
+    // The channels' refiners read in step, so the first tells for all.
+    const first = refiners[0]!.takeLate(now);
+    if (first < 0) return;
+    this.lateOwed = false;
+    // Owed to a hop the lists hold it raises it there; owed to one packed already (or to the
+    // stretch before this accumulator's first hop) it is held for the next pack.
+    const late = this.hopsPending === 0 ? this.lead : this.late;
+    late[0] = first;
+    for (let c = 1; c < C; c++) late[c] = refiners[c]!.takeLate(true);
+    if (late === this.lead) this.leadHeld = true;
+    else raiseLastHop(this.lists, late, C);
   }
 
   private closeHop(): void {
@@ -1148,12 +1183,14 @@ export class Accumulator {
     // The short interpolator reads a quarter-sample grid through a filter that droops and ripples
     // near the top of the band; the refiner reads every sample and point between them through a
     // flat one, so its figures take the place of the short one's (whose mid and side peaks stay).
+    if (this.lateOwed) this.settleLate(true);
     let refinedPeak = 0;
     for (let c = 0; c < this.channels; c++) {
-      const refined = this.refiners[c]!.take();
+      const refined = this.refiners[c]!.takeStretch();
       if (refined > refinedPeak) refinedPeak = refined;
       if (this.stereo) hop[c === 0 ? H_TPL : H_TPR] = refined;
     }
+    this.lateOwed = true;
     hop[H_INTERP] = refinedPeak;
     put(lists.frames, this.hopCount);
     const hopLists = this.hopLists;
@@ -1210,6 +1247,11 @@ export class Accumulator {
       const count = whole || per === undefined ? list.length : Math.min(list.length, n * per);
       record[id] = list.buf.slice(0, count);
       list.drop(count);
+    }
+    if (this.leadHeld) {
+      record.lead = Float32Array.from(this.lead);
+      this.lead.fill(0);
+      this.leadHeld = false;
     }
     this.hopsPending = 0;
     return record as unknown as Partials;

@@ -96,6 +96,12 @@ export interface Partials {
   readonly channels: number;
   /** Index of the first envelope block `env` holds, counted from the stream's first block (growing partials only; 0 when absent). */
   readonly envFrom?: number;
+  /**
+   * Per channel, the largest interpolated value between the last samples of the hop before the
+   * first one here (read only once this stretch's first samples came): it raises that hop's true
+   * peaks when the stretches are joined. Absent when nothing was owed.
+   */
+  readonly lead?: Float32Array;
   /** Counted frames per hop: H, fewer only in a stream's last hop. */
   readonly frames: Uint32Array;
   /** Per hop, over channels: weight × sum of squared K-weighted samples. */
@@ -209,6 +215,24 @@ function buildPartials(
   return record;
 }
 
+/**
+ * The interpolated points owed to the last hop the lists hold raise its true peaks: each
+ * channel's value `lead[c]` its channel's (when stereo), the largest its hop's.
+ */
+export function raiseLastHop(lists: { readonly [K in 'truePeak' | 'tpL' | 'tpR']: Grow<ColumnKind> }, lead: ArrayLike<number>, channels: number): void {
+  const at = lists.truePeak.length - 1;
+  if (at < 0) return;
+  let most = 0;
+  for (let c = 0; c < channels; c++) if (lead[c]! > most) most = lead[c]!;
+  const truePeak = lists.truePeak.buf;
+  if (most > truePeak[at]!) truePeak[at] = most;
+  if (channels !== 2) return;
+  const left = lists.tpL.buf;
+  const right = lists.tpR.buf;
+  if (lead[0]! > left[at]!) left[at] = lead[0]!;
+  if (lead[1]! > right[at]!) right[at] = lead[1]!;
+}
+
 /** How a `PartialsJoiner` sizes, grows and lets go of its columns. */
 export interface JoinOptions {
   /** Hops the columns are first sized for: the hops the stream promises (1024 when unknown). */
@@ -295,6 +319,7 @@ export class PartialsJoiner {
         `partials of ${part.channels} channels at ${part.hopFrames} frames a hop cannot join a stream of ${this.channels} channels at ${this.hopFrames}`,
       );
     }
+    if (part.lead && this.heldHops > 0) raiseLastHop(columns, part.lead, this.channels);
     for (const { id } of PARTIAL_COLUMNS) columns[id].append(part[id]);
     this.heldHops += part.hops;
     this.next += 1;

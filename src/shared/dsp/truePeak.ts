@@ -194,9 +194,12 @@ function screenFold(): Float64Array {
  * One channel's refined true peak. Feed it every sample of the stream, the warm-up without
  * reading (`warm`) and the counted frames with (`feed`); `take` answers the largest absolute
  * value of the samples and interpolated points read since the last `take` and starts again. It
- * reads between the samples REFINE_TAPS/2 samples behind the newest, so a peak between them is
- * credited that many frames late and the stream's last REFINE_TAPS/2 samples are read by their
- * samples alone; the samples themselves count as they arrive.
+ * reads between the samples REFINE_TAPS/2 samples behind the newest, so the stream's last
+ * REFINE_TAPS/2 samples are read by their samples alone; the samples themselves count as they
+ * arrive. A stretch closed with `takeStretch` (a hop) is read whole: the points between its last
+ * REFINE_TAPS/2 samples are read once that many samples of the next stretch are in, into a peak
+ * of their own that `takeLate` answers, so a loud stretch's tail never raises the quiet one after
+ * it. A warm-up likewise leaves the points between its last samples to `takeLate`.
  */
 export class PeakRefiner {
   private readonly coef = refiningInterpolator().coef;
@@ -210,6 +213,10 @@ export class PeakRefiner {
   /** The last screened quarter point of the previous sample, for the local maximum test. */
   private lastQuarter = 0;
   private peak = 0;
+  /** The points read for the stretch before: their peak, the reads still to come and whether one is owed. */
+  private late = 0;
+  private lateLeft = 0;
+  private lateOwed = false;
   /** The largest absolute sample of the WINDOW_GROUPS groups before the run and then of each whole group of it. */
   private readonly groupMost: Float64Array;
   /** The screened quarter points of the run's samples, at their places in the line. */
@@ -236,7 +243,21 @@ export class PeakRefiner {
       this.keep(n);
       done += n;
     }
+    // The warm-up's samples are not counted; only the points between its last ones are, for the stretch they belong to.
+    this.peak = 0;
+    this.owe();
+  }
+
+  /**
+   * The next REFINE_TAPS/2 reads are of the stretch just ended. They start without the last
+   * quarter point, as after a warm-up, so they read the same whether the stretch before was
+   * read here or only warmed through.
+   */
+  private owe(): void {
     this.lastQuarter = 0;
+    this.late = 0;
+    this.lateLeft = REFINE_TAPS / 2;
+    this.lateOwed = true;
   }
 
   /** The newest KEEP samples to the front of the line, for the next run. */
@@ -248,7 +269,8 @@ export class PeakRefiner {
   /** Counted samples: `count` of them from `offset`, every `stride`-th. */
   feed(data: ArrayLike<number>, offset: number, count: number, stride: number): void {
     for (let done = 0; done < count; ) {
-      const n = Math.min(REFINE_CHUNK, count - done);
+      // The reads owed to the stretch before go in a run of their own.
+      const n = Math.min(REFINE_CHUNK, count - done, this.lateLeft > 0 ? this.lateLeft : REFINE_CHUNK);
       this.load(data, offset + done * stride, n, stride);
       this.read(n);
       this.keep(n);
@@ -324,9 +346,12 @@ export class PeakRefiner {
       most[g] = m;
     }
     const whole = end - half + 1;
+    // A run of reads owed to the stretch before is screened against that stretch's own peak.
+    const late = this.lateLeft > 0;
+    let peak = late ? this.late : this.peak;
     // The quarter points first, for every group the prescreen might screen: the running peak only
     // rises as the run is read, so a group quiet under the bar it starts with stays quiet.
-    const startBar = PRESCREEN * this.peak;
+    const startBar = PRESCREEN * peak;
     if (this.kernel) this.kernel.quarters(KEEP, end, startBar > 0 ? startBar : -1, whole);
     else this.quarters(n, startBar);
     const e1s = this.e1;
@@ -334,7 +359,6 @@ export class PeakRefiner {
     const e3s = this.e3;
     const tops = this.kernel ? this.kernel.tops : null;
     const q = REFINE_FACTOR / 4;
-    let peak = this.peak;
     let last = this.lastQuarter;
     for (let i = KEEP, g = 0; i < end; i += GROUP, g++) {
       // Samples far below the running peak hold no crest that could pass it: a group whose
@@ -384,7 +408,10 @@ export class PeakRefiner {
         last = a3;
       }
     }
-    this.peak = peak;
+    if (late) {
+      this.late = peak;
+      this.lateLeft -= n;
+    } else this.peak = peak;
     this.lastQuarter = last;
   }
 
@@ -470,10 +497,35 @@ export class PeakRefiner {
     return peak;
   }
 
+  /**
+   * As `take`, for a stretch read whole: the points between its last REFINE_TAPS/2 samples are
+   * read as the next stretch's first samples come and answered by `takeLate`.
+   */
+  takeStretch(): number {
+    const peak = this.take();
+    this.owe();
+    return peak;
+  }
+
+  /**
+   * The largest interpolated point owed to the stretch last taken (or warmed through), once all
+   * its reads are in or when `now` (the stream or the next stretch ends first); −1 when none is
+   * owed or its reads are not all in. Answered once.
+   */
+  takeLate(now = false): number {
+    if (!this.lateOwed || (this.lateLeft > 0 && !now)) return -1;
+    this.lateOwed = false;
+    this.lateLeft = 0;
+    return this.late;
+  }
+
   /** Back to silence, as a new refiner. */
   reset(): void {
     this.line.fill(0);
     this.lastQuarter = 0;
     this.peak = 0;
+    this.late = 0;
+    this.lateLeft = 0;
+    this.lateOwed = false;
   }
 }
