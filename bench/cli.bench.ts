@@ -17,6 +17,8 @@ import { join } from 'node:path';
 import { DEFAULT_PERF } from '../src/shared/settings/perf.js';
 import { SettingsStore } from '../engine/settings/settingsStore.js';
 
+import { pinTo } from './programRuns.js';
+
 const root = join(import.meta.dirname, '..');
 const TIME = '/usr/bin/time';
 const LENGTHS = [
@@ -65,7 +67,7 @@ function generate(path: string, seconds: number): void {
 
 /** Runs a command to its end; wall time and peak memory through /usr/bin/time when it is there. */
 function timed(command: readonly string[], cores?: number, env: NodeJS.ProcessEnv = process.env): Run {
-  const pinned = cores ? ['taskset', '-c', `0-${cores - 1}`, ...command] : [...command];
+  const pinned = [...pinTo(cores), ...command];
   if (!existsSync(TIME)) {
     const start = performance.now();
     const run = spawnSync(pinned[0]!, pinned.slice(1), { stdio: ['ignore', 'ignore', 'pipe'], env });

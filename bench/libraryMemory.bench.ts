@@ -3,7 +3,7 @@
 // (the 1-minute file between), each open left until the host's work for it is done (its curves,
 // resonance, checks and the rest). Prints the host process's resident memory at its peak, once both
 // files are measured, the most sampled while the hour was open, and what stays once the last open
-// has settled (target: the peak under 600 MB). The host's threads share its memory; its ffmpeg
+// has settled (target: the peak under 500 MB). The host's threads share its memory; its ffmpeg
 // children are apart.
 //
 // QUORVANE_BENCH_OTHER=<checkout> runs another build in turn with this one (A B A B), same files;
@@ -19,7 +19,7 @@ import { addAll, Build, generate, load, memoryMbOf, treeCpuOf } from './programR
 const root = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.QUORVANE_BENCH_RUNS ?? 2);
 const OPENS = 3;
-const TARGET_MB = 600;
+const TARGET_MB = 500;
 /** The host is taken as settled when its process tree used less than this much processor time over the last second. */
 const SETTLED_CPU_S = 0.05;
 const SETTLE_DEADLINE_MS = 120_000;

@@ -4,8 +4,8 @@
 // readings mode and library (the real program on the test shell, driven by its main page) are
 // timed. Each benchmark pairs its runs itself (ours, the peer, ours, the peer).
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
@@ -13,11 +13,47 @@ import { ffmpeg } from './childRun.js';
 
 const TIME = '/usr/bin/time';
 
+/** The cores this process may run on, as its affinity says (a `taskset` around the bench holds it to some). */
+export function allowedCores(): number[] {
+  let list = '';
+  try {
+    list = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '';
+  } catch {
+    // no /proc: every core the machine reports
+  }
+  const cores = list.split(',').flatMap((range) => {
+    const [from, to = from] = range.split('-').map(Number);
+    return Number.isInteger(from) && Number.isInteger(to) ? Array.from({ length: to! - from! + 1 }, (_, i) => from! + i) : [];
+  });
+  return cores.length ? cores : Array.from({ length: availableParallelism() }, (_, i) => i);
+}
+
+/** A `taskset` prefix holding a command to `count` of the cores this bench is allowed (the first of them). */
+export function pinTo(count: number | undefined): string[] {
+  return count ? ['taskset', '-c', allowedCores().slice(0, count).join(',')] : [];
+}
+
 /** One run: wall and processor time (the process and its children, user and system), s; peak resident memory, MB. */
 export interface Run {
   readonly wall: number;
   readonly cpu: number;
   readonly peakMb: number;
+}
+
+/**
+ * A checkout of another build to run beside this one: `ref` itself when it is a folder, else the
+ * commit it names in this repository, exported into `work` (sharing this checkout's packages).
+ */
+export function checkoutOf(root: string, ref: string, work: string): { readonly path: string; readonly commit: string } {
+  if (existsSync(ref) && statSync(ref).isDirectory()) {
+    return { path: ref, commit: execFileSync('git', ['-C', ref, 'rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim() };
+  }
+  const commit = execFileSync('git', ['-C', root, 'rev-parse', '--short', ref], { encoding: 'utf8' }).trim();
+  const path = join(work, `build-${commit}`);
+  mkdirSync(path, { recursive: true });
+  execFileSync('sh', ['-c', 'git -C "$1" archive "$2" | tar -x -C "$3"', 'sh', root, commit, path]);
+  symlinkSync(realpathSync(join(root, 'node_modules')), join(path, 'node_modules'));
+  return { path, commit };
 }
 
 /** The machine's load averages over 1, 5 and 15 minutes. */
@@ -42,9 +78,9 @@ export function generate(path: string, seed: number, seconds: number, codec: rea
 const PERF = spawnSync('perf', ['--version'], { stdio: 'ignore' }).status === 0;
 let perfSerial = 0;
 
-/** Runs a command to its end under /usr/bin/time, held to the first `cores` cores when given. */
+/** Runs a command to its end under /usr/bin/time, held to `cores` of the bench's own cores when given. */
 export function timed(command: readonly string[], options: { cores?: number; input?: string; env?: NodeJS.ProcessEnv } = {}): Run {
-  const pinned = options.cores ? ['taskset', '-c', `0-${options.cores - 1}`, ...command] : [...command];
+  const pinned = [...pinTo(options.cores), ...command];
   const perfOut = join(tmpdir(), `quorvane-bench-perf-${process.pid}-${++perfSerial}.csv`);
   const counted = PERF ? ['perf', 'stat', '-x,', '-e', 'task-clock', '-o', perfOut, ...pinned] : pinned;
   const run = spawnSync(TIME, ['-f', '\n@@ %e %M %U %S', ...counted], {
@@ -73,7 +109,7 @@ function taskClockOf(path: string): number | null {
   }
 }
 
-/** ffmpeg's loudness filter on every file, `processes` at once, held to the first `cores` cores when given. */
+/** ffmpeg's loudness filter on every file, `processes` at once, held to `cores` of the bench's own cores when given. */
 export function peer(files: readonly string[], processes: number, cores?: number): Run {
   const each = ['ffmpeg', '-hide_banner', '-nostdin', '-loglevel', 'error', '-i', '{}', '-af', 'ebur128=peak=true', '-f', 'null', '-'];
   return timed(['xargs', '-0', '-P', String(processes), '-I{}', ...each], { cores, input: files.join('\0') });
@@ -149,7 +185,7 @@ export class Build {
     return join(this.work, `${this.name}-${++this.serial}`);
   }
 
-  /** The readings mode, cold on a fresh profile, held to the first `cores` cores when given. */
+  /** The readings mode, cold on a fresh profile, held to `cores` of the bench's own cores when given. */
   readings(files: readonly string[], cores?: number): Run {
     const command = [join(this.checkout, 'bin', 'quorvane'), `--user-data-dir=${this.profile()}`, '--json', ...files.map((file) => `--quorvane-inspect=${file}`)];
     return timed(command, { cores });
@@ -157,7 +193,7 @@ export class Build {
 
   /**
    * The program started on a fresh profile (call `bundleHost` first), its main page open and its
-   * library loaded; held to the first `cores` cores when given (taskset runs it in its own place,
+   * library loaded; held to `cores` of the bench's own cores when given (taskset runs it in its own place,
    * so the process id is the host's).
    */
   async open(browser: Browser, cores?: number): Promise<OpenProgram> {
@@ -165,7 +201,7 @@ export class Build {
     const eventsPath = `${profile}.jsonl`;
     mkdirSync(profile, { recursive: true });
     const command = [process.execPath, '--v8-pool-size=16', this.host, `--user-data-dir=${profile}`];
-    const pinned = cores ? ['taskset', '-c', `0-${cores - 1}`, ...command] : command;
+    const pinned = [...pinTo(cores), ...command];
     const child: ChildProcess = spawn(pinned[0]!, pinned.slice(1), {
       cwd: this.checkout,
       env: { ...process.env, MALLOC_ARENA_MAX: '2', QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },

@@ -3,7 +3,7 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { LibraryStore } from './libraryStore.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { Measured, MeasureOptions } from '../engine.js';
-import { AnalysisQueue } from './analysisQueue.js';
+import { AnalysisQueue, BESIDE_AFTER_MS, RECENT_ANALYSES_BYTES, RECENT_SPECTRA_BYTES } from './analysisQueue.js';
 import { NOT_READABLE, ProbeError } from '../analysis/probe.js';
 
 interface Pending {
@@ -107,6 +107,46 @@ describe('order', () => {
   });
 });
 
+describe('a file that measures long', () => {
+  it('no longer holds up the rest: after BESIDE_AFTER_MS the next files go beside it one at a time, an asked-for file first, and stopping or measuring again treats them as running', async () => {
+    const { store, queue, started } = setUp(['long', 'b', 'c', 'd']);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      queue.enqueue(['long', 'b', 'c', 'd']);
+      queue.pump();
+      vi.advanceTimersByTime(BESIDE_AFTER_MS - 1);
+      expect(started.map((s) => s.path)).toEqual(['/m/long.wav']);
+      queue.prioritize('d');
+      expect(started).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(started.map((s) => s.path)).toEqual(['/m/long.wav', '/m/d.wav']);
+    // only the file in turn begins the ones after it ahead
+    expect([typeof started[0]!.request.upcoming, started[1]!.request.upcoming]).toEqual(['function', undefined]);
+    await queue.reanalyze('d');
+    expect([store.find('d')!.status, queue.isMeasuring('d')]).toEqual(['analyzing', true]);
+    const answer = (path: string): Measured => ({
+      analysis: { version: 15, path, size: 10, mtimeMs: 5, info: {}, summary: { duration: 1 }, elapsedMs: 1, segments: 1 } as unknown as StoredAnalysis,
+      spectrogram: undefined,
+      changed: null,
+    });
+    started[1]!.resolve(answer('/m/d.wav'));
+    await expect.poll(() => started.length).toBe(3);
+    expect([store.find('d')!.status, store.find('long')!.status, started[2]!.path]).toEqual(['ready', 'analyzing', '/m/b.wav']);
+    expect(queue.stopCurrent('b')).toBe(true);
+    store.update('b', (r) => ({ ...r, status: 'missing' }));
+    started[2]!.resolve(answer('/m/b.wav'));
+    await expect.poll(() => started.length).toBe(4);
+    expect([store.find('b')!.status, started[3]!.path, queue.beside?.id]).toEqual(['missing', '/m/c.wav', 'c']);
+    // the file in turn ends first: the one beside goes on, and nothing is left to be in turn
+    started[0]!.resolve(answer('/m/long.wav'));
+    await expect.poll(() => store.find('long')!.status).toBe('ready');
+    expect([queue.current, queue.beside?.id, started.length]).toEqual([null, 'c', 4]);
+  });
+});
+
 describe('results', () => {
   it('a success makes the row ready, caches it and logs the realtime factor', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -190,5 +230,21 @@ describe('results', () => {
     queue.recent.get('1');
     queue.remember(a('5'), '5');
     expect([...queue.recent.keys()]).toEqual(['2', '3', '4', '5']);
+  });
+  it('the memory caches keep under their byte budgets: older entries go first, and one too large alone is read from disk each time', () => {
+    const { queue } = setUp([]);
+    // views of one untouched buffer: each counts its bytes, none is made resident
+    const shared = new ArrayBuffer(RECENT_ANALYSES_BYTES + 1);
+    const series = (bytes: number) => ({ timeline: { vectorscope: new Uint8Array(shared, 0, bytes) } });
+    const a = (bytes: number) => series(bytes) as unknown as StoredAnalysis;
+    queue.remember(a(RECENT_ANALYSES_BYTES / 2), 'half');
+    queue.remember(a(RECENT_ANALYSES_BYTES / 4), 'quarter');
+    queue.remember(a(RECENT_ANALYSES_BYTES / 2), 'another half');
+    expect([...queue.recent.keys()]).toEqual(['quarter', 'another half']);
+    queue.remember(a(RECENT_ANALYSES_BYTES + 1), 'twelve hours');
+    expect([...queue.recent.keys()]).toEqual(['quarter', 'another half']);
+    queue.rememberSpectrum(series(RECENT_SPECTRA_BYTES + 1) as never, 'twelve hours');
+    queue.rememberSpectrum(series(10) as never, 'song');
+    expect([...queue.recentSpectra.keys()]).toEqual(['song']);
   });
 });

@@ -1,5 +1,8 @@
 // Measures the library's files one at a time, the ones the user asks for first, holding back
-// while audio plays, and answers analyses and spectrograms from two small memory caches.
+// while audio plays, and answers analyses and spectrograms from two small memory caches. A file
+// that takes long (an hour's recording, a whole concert) does not hold up the files after it:
+// once it has measured for BESIDE_AFTER_MS, the next files are measured beside it, one at a time,
+// their segments sharing the pool's threads with its own in the order they come.
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { baseName } from '../../src/shared/library/pathFolding.js';
@@ -11,7 +14,32 @@ import type { LibraryStore } from './libraryStore.js';
 import { adoptKeywords } from './keywords.js';
 
 export const RECENT_ANALYSES = 4;
+
+/**
+ * How long the file in turn measures before the files after it start beside it. A song or a
+ * ten-minute file is measured well within it, so an album goes one file at a time as before; an
+ * hour or more is not, and a short file added after it is ready seconds later, not minutes.
+ */
+export const BESIDE_AFTER_MS = 2000;
 export const RECENT_SPECTRA = 2;
+
+/**
+ * The most the memory caches hold of analyses and of spectrograms, in bytes of their series. An
+ * hour's analysis holds some 50 MB and its spectrogram some 55 MB, so an hour or two stay at hand;
+ * a twelve-hour recording's (some 550 and 660 MB) would hold the host at over a gigabyte long after
+ * it was measured, so it is read from the disk cache whenever it is asked for instead.
+ */
+export const RECENT_ANALYSES_BYTES = 192 * 2 ** 20;
+export const RECENT_SPECTRA_BYTES = 160 * 2 ** 20;
+
+/** The bytes of the typed arrays a record holds, however deep (its numbers and texts are small beside them). */
+export function seriesBytes(value: unknown, depth = 0): number {
+  if (ArrayBuffer.isView(value)) return value.byteLength;
+  if (value === null || typeof value !== 'object' || depth > 6) return 0;
+  let sum = 0;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) sum += seriesBytes(item, depth + 1);
+  return sum;
+}
 
 /** A file as the cache knows it: its path, size and modification time. */
 export type FileStamp = CachedFile;
@@ -26,8 +54,8 @@ export type QueueCache = Pick<LibraryCache, 'loadAnalysis' | 'loadSpectrogram' |
 export interface MeasureRequest {
   readonly signal: AbortSignal;
   readonly onProgress: (fraction: number) => void;
-  /** The paths of up to `count` files the queue measures after this one, in order, as it stands now. */
-  readonly upcoming: (count: number) => readonly string[];
+  /** The paths of up to `count` files the queue measures after this one, in order, as it stands now; only for the file in turn. */
+  readonly upcoming?: (count: number) => readonly string[];
 }
 
 export interface AnalysisQueueDeps {
@@ -44,6 +72,14 @@ export interface AnalysisQueueDeps {
   readonly stopTagFill?: () => void;
   /** Stops the files `measure` began ahead of their turn: the queue holds back or stopped. */
   readonly dropAhead?: () => void;
+  /** BESIDE_AFTER_MS unless given. */
+  readonly besideAfterMs?: number;
+}
+
+/** One measurement in progress. */
+interface Measuring {
+  readonly id: string;
+  readonly abort: AbortController;
 }
 
 /** A failure the file itself explains (unreadable, no audio, no ffmpeg), as opposed to a fault of ours. */
@@ -67,21 +103,33 @@ function isExpectedFailure(error: unknown): boolean {
   return error instanceof ProbeError || error instanceof DecodeError;
 }
 
-function rememberIn<V>(map: Map<string, V>, id: string, value: V, limit: number): void {
+/** Stores the newest entry, then drops the oldest while there are more than `limit` or they hold more than `budget` bytes; one larger than the budget alone is not kept. */
+function rememberIn<V>(map: Map<string, V>, id: string, value: V, limit: number, budget: number): void {
   map.delete(id);
+  if (seriesBytes(value) > budget) return;
   map.set(id, value);
-  while (map.size > limit) map.delete(map.keys().next().value!);
+  let held = 0;
+  for (const entry of map.values()) held += seriesBytes(entry);
+  while (map.size > limit || held > budget) {
+    const oldest = map.keys().next().value!;
+    held -= seriesBytes(map.get(oldest));
+    map.delete(oldest);
+  }
 }
 
 export class AnalysisQueue {
   readonly queue: string[] = [];
-  current: { readonly id: string; readonly abort: AbortController } | null = null;
+  /** The measurement in turn. */
+  current: Measuring | null = null;
+  /** The one measured beside a file in turn that has taken longer than BESIDE_AFTER_MS. */
+  beside: Measuring | null = null;
   readonly wanted = new Set<string>();
   readonly recent = new Map<string, StoredAnalysis>();
   readonly recentSpectra = new Map<string, SpectrogramData>();
   private readonly library: LibraryStore;
   private readonly deps: AnalysisQueueDeps;
-  private running: Promise<void> | null = null;
+  private readonly running = new Set<Promise<void>>();
+  private besideTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(library: LibraryStore, deps: AnalysisQueueDeps) {
     this.library = library;
@@ -100,11 +148,11 @@ export class AnalysisQueue {
   }
 
   remember(analysis: StoredAnalysis, id: string): void {
-    rememberIn(this.recent, id, analysis, RECENT_ANALYSES);
+    rememberIn(this.recent, id, analysis, RECENT_ANALYSES, RECENT_ANALYSES_BYTES);
   }
 
   rememberSpectrum(spectrogram: SpectrogramData, id: string): void {
-    rememberIn(this.recentSpectra, id, spectrogram, RECENT_SPECTRA);
+    rememberIn(this.recentSpectra, id, spectrogram, RECENT_SPECTRA, RECENT_SPECTRA_BYTES);
   }
 
   forget(id: string): void {
@@ -120,18 +168,55 @@ export class AnalysisQueue {
 
   pump(): void {
     while (!this.current) {
+      const row = this.takeFront();
+      if (!row) return;
+      this.current = this.start(row, 'in turn');
+    }
+    this.pumpBeside();
+  }
+
+  /** Whether a row is being measured now, in turn or beside. */
+  isMeasuring(id: string): boolean {
+    return this.current?.id === id || this.beside?.id === id;
+  }
+
+  /** The next row to measure, taken out of the queue, or none (empty, or holding back). */
+  private takeFront(): LibraryFile | undefined {
+    for (;;) {
       const front = this.queue[0];
-      if (front === undefined) return;
+      if (front === undefined) return undefined;
       if (this.deps.holdingBack() && !this.wanted.has(front)) {
         this.deps.dropAhead?.();
-        return;
+        return undefined;
       }
       this.queue.shift();
       this.wanted.delete(front);
       const row = this.library.find(front);
-      if (!row) continue;
-      this.start(row);
+      if (row) return row;
     }
+  }
+
+  /** Starts the next file beside the one in turn once that one has measured long enough. */
+  private pumpBeside(): void {
+    if (this.beside || !this.current || this.besideTimer !== undefined) return;
+    if (this.current !== this.longRunning) return;
+    const row = this.takeFront();
+    if (row) this.beside = this.start(row, 'beside');
+  }
+
+  /** The measurement in turn once it has run BESIDE_AFTER_MS. */
+  private longRunning: Measuring | null = null;
+
+  private watchInTurn(measuring: Measuring): void {
+    clearTimeout(this.besideTimer);
+    this.besideTimer = setTimeout(() => {
+      this.besideTimer = undefined;
+      if (this.current !== measuring) return;
+      this.longRunning = measuring;
+      this.pumpBeside();
+    }, this.deps.besideAfterMs ?? BESIDE_AFTER_MS);
+    // a timer alone keeps no process alive
+    this.besideTimer.unref?.();
   }
 
   /** The paths of the next `count` rows the queue would measure, none while it holds back. */
@@ -147,15 +232,16 @@ export class AnalysisQueue {
     this.pump();
   }
 
-  /** Resolves when the measurement in progress now (if any) has wound down; for quit and tests. */
+  /** Resolves when the measurements in progress now (if any) have wound down; for quit and tests. */
   async settled(): Promise<void> {
-    await this.running;
+    await Promise.all([...this.running]);
   }
 
-  private start(row: LibraryFile): void {
+  private start(row: LibraryFile, slot: 'in turn' | 'beside'): Measuring {
     const abort = new AbortController();
     const id = row.id;
-    this.current = { id, abort };
+    const measuring: Measuring = { id, abort };
+    if (slot === 'in turn') this.watchInTurn(measuring);
     this.library.update(id, (r) => ({ ...r, status: 'analyzing', progress: 0 }));
     this.library.notify();
     const startTold = this.library.noticesSent;
@@ -164,8 +250,10 @@ export class AnalysisQueue {
       this.library.update(id, (r) => ({ ...r, progress: fraction }));
       this.library.notify();
     };
-    const run = this.deps
-      .measure(row.path, { signal: abort.signal, onProgress, upcoming: (count) => this.upcoming(count) })
+    // Only the file in turn begins the ones after it ahead of their turn.
+    const upcoming = slot === 'in turn' ? (count: number) => this.upcoming(count) : undefined;
+    const run: Promise<void> = this.deps
+      .measure(row.path, { signal: abort.signal, onProgress, ...(upcoming ? { upcoming } : {}) })
       .finally(() => {
         // A file begun ahead of its turn may end within one notice's delay of its start: the
         // start is told first all the same, so every row is seen measuring before its answer.
@@ -176,13 +264,20 @@ export class AnalysisQueue {
         (error: unknown) => (abort.signal.aborted ? undefined : this.failed(id, error)),
       )
       .then(async () => {
-        this.current = null;
-        this.running = null;
+        if (this.current === measuring) {
+          this.current = null;
+          this.longRunning = null;
+          clearTimeout(this.besideTimer);
+          this.besideTimer = undefined;
+        }
+        if (this.beside === measuring) this.beside = null;
+        this.running.delete(run);
         await this.library.persist();
         this.library.notify();
         this.pump();
       });
-    this.running = run;
+    this.running.add(run);
+    return measuring;
   }
 
   private succeeded(id: string, { analysis, spectrogram, changed: now }: Measured): void {
@@ -243,7 +338,7 @@ export class AnalysisQueue {
 
   async reanalyze(id: string): Promise<void> {
     const row = this.library.find(id);
-    if (!row || this.current?.id === id || row.status === 'recording') return;
+    if (!row || this.isMeasuring(id) || row.status === 'recording') return;
     this.forget(id);
     try {
       await this.deps.cache.dropAnalysis(row.path);
@@ -274,8 +369,9 @@ export class AnalysisQueue {
 
   /** Stops the measurement of one row (removed, renamed, missing or changed); its answer is dropped. */
   stopCurrent(id: string): boolean {
-    if (this.current?.id !== id) return false;
-    this.current.abort.abort();
+    const measuring = [this.current, this.beside].find((m) => m?.id === id);
+    if (!measuring) return false;
+    measuring.abort.abort();
     return true;
   }
 
@@ -283,7 +379,10 @@ export class AnalysisQueue {
     this.deps.stopTagFill?.();
     this.deps.dropAhead?.();
     this.queue.length = 0;
+    clearTimeout(this.besideTimer);
+    this.besideTimer = undefined;
     this.current?.abort.abort();
+    this.beside?.abort.abort();
   }
 
   async getAnalysis(id: string): Promise<StoredAnalysis | null> {

@@ -406,7 +406,7 @@ export class FileOps {
       return;
     }
     this.store.update(id, (r) => ({ ...r, size: look.size, mtimeMs: look.mtimeMs }));
-    if (this.queue.current?.id === id) {
+    if (this.queue.isMeasuring(id)) {
       this.queue.stopCurrent(id);
       this.store.update(id, (r) => {
         const { progress: _progress, ...kept } = r;

@@ -11,7 +11,7 @@
 // Each refiner that uses it has an instance of its own whose memory holds the refiner's line, the
 // three quarter points of every sample of a run and its groups' figures; where WebAssembly or its
 // lanes are missing, the refiner runs its own loops.
-import { F64, I32, Fn, V128, PAGE, moduleOf } from './wasmBytes.js';
+import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf } from './wasmBytes.js';
 
 /** What a refiner reads its line and its quarter points through. */
 export interface ScreenKernel {
@@ -47,7 +47,7 @@ interface Exports {
  * `fold` is the refiner's folded short filter (six even, six odd, six middle taps) and `lag` how
  * many samples behind a place the screen's newest sample sits.
  */
-function screenBytes(length: number, fold: Float64Array, lag: number, group: number, first: number): Uint8Array<ArrayBuffer> {
+export function screenBytes(length: number, fold: Float64Array, lag: number, group: number, first: number): Uint8Array<ArrayBuffer> {
   const f = new Fn([I32, I32, F64, I32]);
   const [from, to, bar, whole] = [0, 1, 2, 3];
   const bytes = 8 * length;
@@ -199,9 +199,11 @@ let written: { length: number; fold: Float64Array; lag: number; group: number; f
 
 /**
  * A new screen for a line of `length` samples, on this thread's module (compiled on first use);
- * null where WebAssembly or its lanes are missing. Every refiner passes the same shape.
+ * null where WebAssembly or its lanes are missing. Every refiner passes the same shape, and with
+ * it `kept`, the module's bytes for that shape as base64 (kept in the source, and checked against
+ * the writer by a unit test): a thread then compiles them without running the writer's cold code.
  */
-export function screenKernel(length: number, fold: Float64Array, lag: number, group: number, first: number): ScreenKernel | null {
+export function screenKernel(length: number, fold: Float64Array, lag: number, group: number, first: number, kept?: string): ScreenKernel | null {
   const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
   // A group's index × 8 is its byte offset in the lists of groups: the module reads groups of 8.
   if (!wasm || !enabled || group !== 8) return null;
@@ -209,7 +211,8 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
   try {
     if (module === undefined) {
       module = null;
-      const bytes = screenBytes(length, fold, lag, group, first);
+      const copy = kept === undefined ? null : fromBase64(kept);
+      const bytes = copy && wasm.validate(copy) ? copy : screenBytes(length, fold, lag, group, first);
       if (wasm.validate(bytes)) module = new wasm.Module(bytes);
       written = { length, fold: Float64Array.from(fold), lag, group, first };
     }

@@ -1,7 +1,8 @@
 // Polyphase true-peak interpolation (BS.1770 annex 2): a 49-tap Hann-windowed sinc low-pass,
 // split by phase so that each branch estimates the signal between two samples.
 
-import { screenKernel, type ScreenKernel } from './screenKernel.js';
+import { SCREEN_KERNEL } from './kernelBytes.js';
+import { screenBytes, screenKernel, type ScreenKernel } from './screenKernel.js';
 
 /** Taps of the full interpolation low-pass. */
 export const TAPS = 49;
@@ -203,10 +204,22 @@ function screenFold(): Float64Array {
  * of their own that `takeLate` answers, so a loud stretch's tail never raises the quiet one after
  * it. A warm-up likewise leaves the points between its last samples to `takeLate`.
  */
+/** The refining filter and the folded short filter, worked out once a thread and read by every refiner. */
+let tables: { readonly coef: Float64Array; readonly fold: Float64Array } | undefined;
+function refinerTables(): { readonly coef: Float64Array; readonly fold: Float64Array } {
+  tables ??= { coef: refiningInterpolator().coef, fold: screenFold() };
+  return tables;
+}
+
+/** The screen's WebAssembly module for the refiner's line, as its writer writes it (kept as SCREEN_KERNEL). */
+export function refinerScreenBytes(): Uint8Array<ArrayBuffer> {
+  return screenBytes(LINE, refinerTables().fold, SCREEN_OFFSET, GROUP, KEEP);
+}
+
 export class PeakRefiner {
-  private readonly coef = refiningInterpolator().coef;
+  private readonly coef = refinerTables().coef;
   /** The short filter folded: six taps of the outer branches' even part, six of their odd part, six of the middle branch. */
-  private readonly fold = screenFold();
+  private readonly fold = refinerTables().fold;
   /**
    * The samples before the run (the oldest first) and then the run itself, so that every branch
    * reads its window contiguously: x[n − t] is `line[i − t]` for the run's sample at i.
@@ -229,7 +242,7 @@ export class PeakRefiner {
   private readonly kernel: ScreenKernel | null;
 
   constructor() {
-    this.kernel = screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP);
+    this.kernel = screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP, SCREEN_KERNEL);
     this.line = this.kernel?.line ?? new Float64Array(LINE);
     this.groupMost = this.kernel?.mosts ?? new Float64Array(REFINE_CHUNK / GROUP + WINDOW_GROUPS);
     this.e1 = this.kernel?.e1 ?? new Float64Array(LINE);
