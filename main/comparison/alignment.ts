@@ -48,6 +48,8 @@ const ASSUMED_RATE = 48000;
 export interface RefinePoint {
   readonly t: number;
   readonly offset: number;
+  /** s either way the fine match looks, when more than its own reach. */
+  readonly reach?: number;
 }
 
 /** A refined point: its offset (s) and how closely the two windows match there, up to 1 for the same samples. */
@@ -96,23 +98,24 @@ export function createRefine(ffmpeg: string, work: Pick<AlignWork, 'fine'>, deco
   return async (a, b, points) => {
     if (points.length === 0) return [];
     const rate = rateOf(a);
-    const reach = roundHalfUp(REACH * rate);
+    const reaches = points.map((p) => roundHalfUp(Math.max(REACH, p.reach ?? REACH) * rate));
     const len = roundHalfUp(WINDOW * rate);
     const own = points.map(({ t }) => roundHalfUp((t - BEFORE) * rate));
-    const theirs = points.map(({ t, offset }) => roundHalfUp((t + offset - BEFORE) * rate) - reach);
+    const theirs = points.map(({ t, offset }, i) => roundHalfUp((t + offset - BEFORE) * rate) - reaches[i]!);
     // the two runs go at once, but start a turn of the event loop apart: starting a process holds
     // the loop while the system copies this one's page tables, and two starts in one turn hold it twice as long
     const trackRun = decode(ffmpeg, a.file.path, rate, own.map((s): SampleWindow => [s, s + len]));
     // its failure is read below, with the other's
     trackRun.catch(() => undefined);
     await new Promise<void>((next) => setImmediate(next));
-    const referenceRun = decode(ffmpeg, b.file.path, rate, theirs.map((s): SampleWindow => [s, s + len + 2 * reach]));
+    const referenceRun = decode(ffmpeg, b.file.path, rate, theirs.map((s, i): SampleWindow => [s, s + len + 2 * reaches[i]!]));
     const [trackWindows, referenceWindows] = await Promise.all([trackRun, referenceRun]);
     const usable: number[] = [];
     const pairs: { a: Float32Array; b: Float32Array; reach: number }[] = [];
     points.forEach((_, i) => {
       const x = trackWindows[i];
       const y = referenceWindows[i];
+      const reach = reaches[i]!;
       if (!x || !y || x.length !== len || y.length !== len + 2 * reach) return;
       usable.push(i);
       pairs.push({ a: x, b: y, reach });
@@ -123,7 +126,7 @@ export function createRefine(ffmpeg: string, work: Pick<AlignWork, 'fine'>, deco
     const found: (RefinedPoint | null)[] = points.map(() => null);
     usable.forEach((i, j) => {
       const match = matches[j];
-      if (match && match.score >= MIN_SCORE) found[i] = { offset: (theirs[i]! + reach + match.lag - own[i]!) / rate, score: match.score };
+      if (match && match.score >= MIN_SCORE) found[i] = { offset: (theirs[i]! + reaches[i]! + match.lag - own[i]!) / rate, score: match.score };
       // a window that holds sound and matches nothing at the offset believed disagrees with it: it
       // comes back with its poor score at that offset, never as a window with nothing to tell
       else if (sounding[j]) found[i] = { offset: points[i]!.offset, score: Math.max(0, match?.score ?? 0) };
@@ -230,6 +233,11 @@ export const CHECK_BUDGET = 3600;
  * little slack.
  */
 const DISAGREE_LEAST = 0.01;
+/**
+ * A window that misses by more than this never agrees, however poorly the rest match: periodic
+ * material lined up a beat or two off matches everywhere alike, and only moderately well.
+ */
+const DISAGREE_MOST = 0.1;
 const DISAGREE_TIMES = 4;
 const DISAGREE_SLACK = 0.005;
 /** How much better another lag must match a window before the window is taken to lie there. */
@@ -256,7 +264,7 @@ const EDGE_NEAR = 2;
 export function disagreeAbove(scores: readonly number[]): number {
   if (scores.length === 0) return DISAGREE_LEAST;
   const misses = scores.map((s) => 1 - s).sort((x, y) => x - y);
-  return Math.max(DISAGREE_LEAST, DISAGREE_TIMES * misses[Math.floor(0.25 * (misses.length - 1))]! + DISAGREE_SLACK);
+  return Math.min(DISAGREE_MOST, Math.max(DISAGREE_LEAST, DISAGREE_TIMES * misses[Math.floor(0.25 * (misses.length - 1))]! + DISAGREE_SLACK));
 }
 
 interface Checked {
@@ -299,6 +307,17 @@ function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment
     .filter((t, i) => i === 0 || t - times[i - 1]! > 0.05)
     .map((t) => ({ t, offset: offsetAt({ offset: pieces[0]!.offset, segments: pieces }, t) }))
     .filter((p) => inside(p) || (whollyOutside(b, p) && soundAt(rms, bucket, p.t)));
+}
+
+/** s either way a doubtful window is matched around each lag it is tried at. */
+const WIDE_REACH = 0.6;
+
+/** A point with as wide a reach as the reference holds around it (at least the fine match's own), or none outside it. */
+function widened(b: Measured, p: RefinePoint): RefinePoint | null {
+  const from = p.t + p.offset - BEFORE - MARGIN;
+  const room = Math.min(WIDE_REACH, from, durationOf(b) - (from + 2 * MARGIN + WINDOW));
+  if (!(room >= REACH)) return insideReference(b)(p) ? p : null;
+  return { ...p, reach: room };
 }
 
 /** The reference holds nothing of a point's window at its offset. */
@@ -371,12 +390,17 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
       for (const lag of [...(long[i] ?? []), ...(short[i] ?? []), ...stretchLags]) if (Math.abs(lag - own) > SAME_BUCKETS && taken.every((t) => Math.abs(t - lag) > SAME_BUCKETS)) taken.push(lag);
       return taken;
     };
-    const tries = doubtful.flatMap((c, i) => lagsOf(i).map((lag) => ({ c, point: { t: c.t, offset: lag * bucket } }))).filter(({ point }) => insideReference(b)(point));
+    // each lag tried with a wide reach: periodic material lines its envelope up a beat or a bar
+    // off as well as in place, and only the decoded audio, looked at around it, finds the place
+    const tries = doubtful
+      .flatMap((c, i) => [queries[i]!.lag, ...lagsOf(i)].map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })))
+      .filter((x): x is { c: Checked; point: RefinePoint } => x.point !== null);
     const answers = await steps.refine(a, b, tries.map(({ point }) => point));
     const best = new Map<Checked, { found: RefinedPoint; lag: number }>();
-    tries.forEach(({ c, point }, i) => {
+    tries.forEach(({ c }, i) => {
       const answer = answers[i];
-      if (answer && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity)) best.set(c, { found: answer, lag: point.offset });
+      // the lag is where the wide match found it, which may lie a beat from the lag tried
+      if (matched(answer) && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity)) best.set(c, { found: answer, lag: answer.offset });
     });
     for (const c of doubtful) {
       const other = best.get(c);
@@ -513,15 +537,16 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
   if (!(similarity >= REVISION_SIMILARITY && coarse.cover >= REVISION_COVER)) {
     if (!(similarity >= EDITED_SIMILARITY)) return notAVersion;
     const stretches = await steps.work.edits(aRms, bRms, around);
-    if (!usable(stretches)) return notAVersion;
     const na = aRms.length;
+    if (!stretches || stretches.length > MAX_SEGMENTS || na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
     const pieceSimilarity = stretches.reduce((sum, s) => sum + s.score * (s.end - s.start), 0) / na;
-    if (na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
+    // a short stretch at an end of the track costs the envelope's path more to reach than it
+    // gains, so one stretch is looked over by the decoded audio all the same
     const checked = await checkThroughout(a, b, piecesOf(stretches, bucket, durationOf(a)), steps);
     // new material in the track, or a stretch the envelope lines up poorly, weighs the stretches'
     // similarity down; the decoded audio nulling over most of the track proves a version all the same
     const proven = checked !== null && checked.pieces.length >= 2 && checked.placedShare >= AUDIO_PROOF;
-    if (!(pieceSimilarity >= REVISION_SIMILARITY) && !proven) return notAVersion;
+    if (!(usable(stretches) && pieceSimilarity >= REVISION_SIMILARITY) && !proven) return notAVersion;
     if (checked && checked.pieces.length >= 2) return answerOf(checked.pieces, pieceSimilarity, false);
     return lineUpEdits(a, b, stretches, bucket, pieceSimilarity, steps.refine);
   }
