@@ -309,6 +309,8 @@ function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment
     .filter((p) => inside(p) || (whollyOutside(b, p) && soundAt(rms, bucket, p.t)));
 }
 
+/** Most doubtful windows tried at other lags. */
+const DOUBTS_TRIED = 24;
 /** s either way a doubtful window is matched around each lag it is tried at. */
 const WIDE_REACH = 0.6;
 
@@ -378,7 +380,9 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
   let moved = false;
   if (doubtful.length > 0 && steps.work.alternatives) {
     const aRms = a.analysis.timeline.waveRms;
-    const queries = doubtful.map((c) => ({ at: roundHalfUp(middleOf(c.t) / bucket), lag: roundHalfUp(c.believed / bucket) }));
+    // a pair that is no version doubts every window: the tries are bounded, spread over the track
+    const tried = doubtful.length <= DOUBTS_TRIED ? doubtful : Array.from({ length: DOUBTS_TRIED }, (_, k) => doubtful[Math.floor((k * doubtful.length) / DOUBTS_TRIED)]!);
+    const queries = tried.map((c) => ({ at: roundHalfUp(middleOf(c.t) / bucket), lag: roundHalfUp(c.believed / bucket) }));
     // the envelope around the moment, over a long window and a short one (a moment near an edit or
     // an end of the file shares a long window with the audio on the edit's other side), and the
     // lags of every stretch believed
@@ -392,7 +396,7 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
     };
     // each lag tried with a wide reach: periodic material lines its envelope up a beat or a bar
     // off as well as in place, and only the decoded audio, looked at around it, finds the place
-    const tries = doubtful
+    const tries = tried
       .flatMap((c, i) => [queries[i]!.lag, ...lagsOf(i)].map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })))
       .filter((x): x is { c: Checked; point: RefinePoint } => x.point !== null);
     const answers = await steps.refine(a, b, tries.map(({ point }) => point));
@@ -402,7 +406,7 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
       // the lag is where the wide match found it, which may lie a beat from the lag tried
       if (matched(answer) && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity)) best.set(c, { found: answer, lag: answer.offset });
     });
-    for (const c of doubtful) {
+    for (const c of tried) {
       const other = best.get(c);
       if (other && other.found.score >= (c.found?.score ?? 0) + CLEAR_BETTER) {
         placed.set(c, { offset: other.found.offset, lag: other.lag });
