@@ -48,6 +48,8 @@ const ASSUMED_RATE = 48000;
 export interface RefinePoint {
   readonly t: number;
   readonly offset: number;
+  /** s either way the fine match looks, when more than its own reach. */
+  readonly reach?: number;
 }
 
 /** A refined point: its offset (s) and how closely the two windows match there, up to 1 for the same samples. */
@@ -63,7 +65,7 @@ export type Refine = (a: Measured, b: Measured, points: readonly RefinePoint[]) 
 export interface AlignWork {
   coarse(aRms: Float32Array, bRms: Float32Array): Promise<CoarseMatch | null>;
   edits(aRms: Float32Array, bRms: Float32Array, around: number): Promise<EditStretch[] | null>;
-  alternatives(aRms: Float32Array, bRms: Float32Array, queries: AlignSteps['alternatives']['task']['queries']): Promise<number[][]>;
+  alternatives(aRms: Float32Array, bRms: Float32Array, queries: AlignSteps['alternatives']['task']['queries'], window?: number): Promise<number[][]>;
   doubts(aRms: Float32Array, bRms: Float32Array, lag: number): Promise<number[]>;
   fine(pairs: AlignSteps['fine']['task']['pairs']): Promise<(FineMatch | null)[]>;
 }
@@ -76,7 +78,7 @@ export function alignWork(run: (task: AlignTask) => Promise<AlignAnswer>): Align
   return {
     coarse: async (a, b) => (await run({ step: 'coarse', a: a.slice(), b: b.slice() })) as CoarseMatch | null,
     edits: async (a, b, around) => (await run({ step: 'edits', a: a.slice(), b: b.slice(), around })) as EditStretch[] | null,
-    alternatives: async (a, b, queries) => (queries.length === 0 ? [] : ((await run({ step: 'alternatives', a: a.slice(), b: b.slice(), queries })) as number[][])),
+    alternatives: async (a, b, queries, window) => (queries.length === 0 ? [] : ((await run({ step: 'alternatives', a: a.slice(), b: b.slice(), queries, ...(window ? { window } : {}) })) as number[][])),
     doubts: async (a, b, lag) => (await run({ step: 'doubts', a: a.slice(), b: b.slice(), lag })) as number[],
     fine: async (pairs) => (pairs.length === 0 ? [] : ((await run({ step: 'fine', pairs })) as (FineMatch | null)[])),
   };
@@ -96,36 +98,54 @@ export function createRefine(ffmpeg: string, work: Pick<AlignWork, 'fine'>, deco
   return async (a, b, points) => {
     if (points.length === 0) return [];
     const rate = rateOf(a);
-    const reach = roundHalfUp(REACH * rate);
+    const reaches = points.map((p) => roundHalfUp(Math.max(REACH, p.reach ?? REACH) * rate));
     const len = roundHalfUp(WINDOW * rate);
     const own = points.map(({ t }) => roundHalfUp((t - BEFORE) * rate));
-    const theirs = points.map(({ t, offset }) => roundHalfUp((t + offset - BEFORE) * rate) - reach);
+    const theirs = points.map(({ t, offset }, i) => roundHalfUp((t + offset - BEFORE) * rate) - reaches[i]!);
     // the two runs go at once, but start a turn of the event loop apart: starting a process holds
     // the loop while the system copies this one's page tables, and two starts in one turn hold it twice as long
     const trackRun = decode(ffmpeg, a.file.path, rate, own.map((s): SampleWindow => [s, s + len]));
     // its failure is read below, with the other's
     trackRun.catch(() => undefined);
     await new Promise<void>((next) => setImmediate(next));
-    const referenceRun = decode(ffmpeg, b.file.path, rate, theirs.map((s): SampleWindow => [s, s + len + 2 * reach]));
+    const referenceRun = decode(ffmpeg, b.file.path, rate, theirs.map((s, i): SampleWindow => [s, s + len + 2 * reaches[i]!]));
     const [trackWindows, referenceWindows] = await Promise.all([trackRun, referenceRun]);
     const usable: number[] = [];
     const pairs: { a: Float32Array; b: Float32Array; reach: number }[] = [];
     points.forEach((_, i) => {
       const x = trackWindows[i];
       const y = referenceWindows[i];
+      const reach = reaches[i]!;
       if (!x || !y || x.length !== len || y.length !== len + 2 * reach) return;
       usable.push(i);
       pairs.push({ a: x, b: y, reach });
     });
+    // read before the windows move to the thread that matches them
+    const sounding = pairs.map((pair) => holdsSound(pair.a));
     const matches = await work.fine(pairs);
     const found: (RefinedPoint | null)[] = points.map(() => null);
     usable.forEach((i, j) => {
       const match = matches[j];
-      if (match && match.score >= MIN_SCORE) found[i] = { offset: (theirs[i]! + reach + match.lag - own[i]!) / rate, score: match.score };
+      if (match && match.score >= MIN_SCORE) found[i] = { offset: (theirs[i]! + reaches[i]! + match.lag - own[i]!) / rate, score: match.score };
+      // a window that holds sound and matches nothing at the offset believed disagrees with it: it
+      // comes back with its poor score at that offset, never as a window with nothing to tell
+      else if (sounding[j]) found[i] = { offset: points[i]!.offset, score: Math.max(0, match?.score ?? 0) };
     });
     return found;
   };
 }
+
+/** Mean square of a window that holds sound (−70 dBFS): below it a window tells nothing. */
+const SOUND_LEAST = 1e-7;
+
+function holdsSound(x: Float32Array): boolean {
+  let sq = 0;
+  for (let i = 0; i < x.length; i++) sq += x[i]! * x[i]!;
+  return sq / Math.max(1, x.length) > SOUND_LEAST;
+}
+
+/** A refined point whose windows matched: its offset is the fine match's. */
+export const matched = (p: RefinedPoint | null | undefined): p is RefinedPoint => p !== null && p !== undefined && p.score >= MIN_SCORE;
 
 function bucketOf(a: Measured): number {
   const { hopSeconds, wavePerHop } = a.analysis.timeline;
@@ -154,7 +174,7 @@ export async function lineUpEdits(a: Measured, b: Measured, stretches: readonly 
   const refined = await refine(a, b, points);
   const found: number[][] = stretches.map(() => []);
   refined.forEach((point, i) => {
-    if (point !== null) found[points[i]!.k]!.push(point.offset);
+    if (matched(point)) found[points[i]!.k]!.push(point.offset);
   });
   const pieces = stretches.map((stretch, k) => ({
     start: stretch.start * bucket,
@@ -213,10 +233,21 @@ export const CHECK_BUDGET = 3600;
  * little slack.
  */
 const DISAGREE_LEAST = 0.01;
+/**
+ * A window that misses by more than this never agrees, however poorly the rest match: periodic
+ * material lined up a beat or two off matches everywhere alike, and only moderately well.
+ */
+const DISAGREE_MOST = 0.1;
 const DISAGREE_TIMES = 4;
 const DISAGREE_SLACK = 0.005;
 /** How much better another lag must match a window before the window is taken to lie there. */
 const CLEAR_BETTER = 0.02;
+/** Least share of the check windows holding sound that must null for the audio alone to prove an edited version. */
+const AUDIO_PROOF = 0.6;
+/** Buckets of the short envelope window whose other lags a doubtful moment is tried at. */
+const SHORT_WINDOW = 200;
+/** Buckets: lags this close are one. */
+const SAME_BUCKETS = 3;
 /** s: lags this close are one, as in the edit search. */
 const EDIT_SAME_SECONDS = 0.03;
 /**
@@ -233,7 +264,7 @@ const EDGE_NEAR = 2;
 export function disagreeAbove(scores: readonly number[]): number {
   if (scores.length === 0) return DISAGREE_LEAST;
   const misses = scores.map((s) => 1 - s).sort((x, y) => x - y);
-  return Math.max(DISAGREE_LEAST, DISAGREE_TIMES * misses[Math.floor(0.25 * (misses.length - 1))]! + DISAGREE_SLACK);
+  return Math.min(DISAGREE_MOST, Math.max(DISAGREE_LEAST, DISAGREE_TIMES * misses[Math.floor(0.25 * (misses.length - 1))]! + DISAGREE_SLACK));
 }
 
 interface Checked {
@@ -249,7 +280,17 @@ const middleOf = (t: number): number => t - BEFORE + WINDOW / 2;
 /** The reference window of a point lies inside the reference. */
 const insideReference = (b: Measured) => ({ t, offset }: RefinePoint): boolean => t + offset - BEFORE - MARGIN >= 0 && t + offset + WINDOW - BEFORE + MARGIN <= durationOf(b);
 
-/** Check windows spread over the whole of the track, at the offsets believed, each inside both files. */
+/** s of the track's first and last stretch looked at closely: an edit there escapes windows spread a few seconds apart. */
+const END_SPAN = 5;
+/** Windows in each of those stretches. */
+const END_POINTS = 4;
+
+/**
+ * Check windows spread over the whole of the track, and closer together over its first and last
+ * seconds, at the offsets believed. A window the offset puts outside the reference stays in the
+ * list when it holds sound: the answer would leave it without a partner, which only an edit or
+ * new material there bears out.
+ */
 function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], doubts: readonly number[] = []): RefinePoint[] {
   const bucket = bucketOf(a);
   const t0 = BEFORE + MARGIN;
@@ -259,55 +300,113 @@ function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment
   const rms = a.analysis.timeline.waveRms;
   // an onset inside each stretch the envelope doubts, besides the spread ones
   const doubtful = doubts.flatMap((mid) => onsets(rms, bucket, Math.max(t0, mid * bucket - 2), Math.min(t1, mid * bucket + 2), 1));
-  return [...onsets(rms, bucket, t0, t1, count), ...doubtful]
-    .sort((x, y) => x - y)
+  const ends = t1 - t0 > 4 * END_SPAN ? [...onsets(rms, bucket, t0, t0 + END_SPAN, END_POINTS), ...onsets(rms, bucket, t1 - END_SPAN, t1, END_POINTS)] : [];
+  const times = [...onsets(rms, bucket, t0, t1, count), ...doubtful, ...ends].sort((x, y) => x - y);
+  const inside = insideReference(b);
+  return times
+    .filter((t, i) => i === 0 || t - times[i - 1]! > 0.05)
     .map((t) => ({ t, offset: offsetAt({ offset: pieces[0]!.offset, segments: pieces }, t) }))
-    .filter(insideReference(b));
+    .filter((p) => inside(p) || (whollyOutside(b, p) && soundAt(rms, bucket, p.t)));
 }
 
+/** Most doubtful windows tried at other lags. */
+const DOUBTS_TRIED = 24;
+/** s either way a doubtful window is matched around each lag it is tried at. */
+const WIDE_REACH = 0.6;
+
+/** A point with as wide a reach as the reference holds around it (at least the fine match's own), or none outside it. */
+function widened(b: Measured, p: RefinePoint): RefinePoint | null {
+  const from = p.t + p.offset - BEFORE - MARGIN;
+  const room = Math.min(WIDE_REACH, from, durationOf(b) - (from + 2 * MARGIN + WINDOW));
+  if (!(room >= REACH)) return insideReference(b)(p) ? p : null;
+  return { ...p, reach: room };
+}
+
+/** The reference holds nothing of a point's window at its offset. */
+const whollyOutside = (b: Measured, { t, offset }: RefinePoint): boolean => t + offset - BEFORE + WINDOW <= 0 || t + offset - BEFORE >= durationOf(b);
+
+/** The track window of a point holds sound, by the envelope. */
+function soundAt(rms: ArrayLike<number>, bucket: number, t: number): boolean {
+  const from = Math.max(0, Math.floor((t - BEFORE) / bucket));
+  const to = Math.min(rms.length, Math.ceil((t - BEFORE + WINDOW) / bucket));
+  let sq = 0;
+  for (let i = from; i < to; i++) sq += rms[i]! * rms[i]!;
+  return to > from && sq / (to - from) > SOUND_LEAST;
+}
+
+/**
+ * The check windows matched at their offsets: those inside the reference refined, those the
+ * offset puts outside it (kept only when they hold sound) disagreeing at once with a score of 0.
+ */
+async function refineChecks(a: Measured, b: Measured, points: readonly RefinePoint[], refine: Refine): Promise<(RefinedPoint | null)[]> {
+  const inside = points.map(insideReference(b));
+  const answers = await refine(a, b, points.filter((_, i) => inside[i]));
+  let read = 0;
+  return points.map((p, i) => (inside[i] ? (answers[read++] ?? null) : whollyOutside(b, p) ? { offset: p.offset, score: 0 } : null));
+}
 
 /**
  * The check of an alignment over the track's whole length: windows spread from start to end, each
  * matched at the offset believed there. Where one does not null as well as the others, the other
  * lags its envelope would also fit are tried on the decoded audio, and it is taken to lie at the
- * one that matches clearly better; windows that match nowhere are passed over. The windows then
+ * one that matches clearly better; a window that matches nowhere proves no offset there, and one
+ * offset holds only where none such is left inside the reference. The windows then
  * fall into stretches of one offset each (the median of their refined offsets), and the edit
  * between two stretches is placed by windows spread between them. None when no window matched or
  * the stretches are too many to be an edited version.
  */
-export async function checkThroughout(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], steps: AlignDeps, held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] }): Promise<{ pieces: AlignmentSegment[]; agreed: boolean } | null> {
+export async function checkThroughout(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], steps: AlignDeps, held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] }): Promise<{ pieces: AlignmentSegment[]; agreed: boolean; placedShare: number } | null> {
   const bucket = bucketOf(a);
   const points = held?.points ?? checkPoints(a, b, pieces);
   // the windows around the edits believed are matched in the same decoder runs as the check
   const edges = held ? { guesses: [], points: [] } : edgeGuesses(pieces);
   const inside = edges.points.map(insideReference(b));
-  const all = held?.found ?? (await steps.refine(a, b, [...points, ...edges.points.filter((_, i) => inside[i])]));
+  const all = held?.found ?? (await refineChecks(a, b, [...points, ...edges.points.filter((_, i) => inside[i])], steps.refine));
   const found = all.slice(0, points.length);
   let read = points.length;
   const guessed = inside.map((ok) => (ok ? (all[read++] ?? null) : null));
   let at = 0;
   for (const guess of edges.guesses) guess.found = guessed.slice(at, (at += guess.middles.length));
   const checked: Checked[] = points.map((p, i) => ({ t: p.t, believed: p.offset, found: found[i] ?? null }));
-  const limit = disagreeAbove(checked.flatMap((c) => (c.found ? [c.found.score] : [])));
+  const limit = disagreeAbove(checked.flatMap((c) => (matched(c.found) ? [c.found.score] : [])));
   // a window lies at the lag believed when it nulls as well as the rest there; its offset is refined
   // within the fine match's reach, so lags from the envelope need no refining first
   const agrees = (c: RefinedPoint | null, offset: number): c is RefinedPoint => c !== null && 1 - c.score <= limit && Math.abs(c.offset - offset) <= EDIT_SAME_SECONDS;
-  const doubtful = checked.filter((c) => !agrees(c.found, c.believed));
+  // a window with nothing to tell (silence, or a reference window cut short) is no doubt
+  const doubtful = checked.filter((c) => c.found !== null && !agrees(c.found, c.believed));
   // each window's refined offset, under the lag it was matched at
   const placed = new Map<Checked, { offset: number; lag: number }>();
   for (const c of checked) if (agrees(c.found, c.believed)) placed.set(c, { offset: c.found.offset, lag: c.believed });
   let moved = false;
   if (doubtful.length > 0 && steps.work.alternatives) {
     const aRms = a.analysis.timeline.waveRms;
-    const lags = await steps.work.alternatives(aRms, b.analysis.timeline.waveRms, doubtful.map((c) => ({ at: roundHalfUp(middleOf(c.t) / bucket), lag: roundHalfUp(c.believed / bucket) })));
-    const tries = doubtful.flatMap((c, i) => (lags[i] ?? []).map((lag) => ({ c, point: { t: c.t, offset: lag * bucket } }))).filter(({ point }) => insideReference(b)(point));
+    // a pair that is no version doubts every window: the tries are bounded, spread over the track
+    const tried = doubtful.length <= DOUBTS_TRIED ? doubtful : Array.from({ length: DOUBTS_TRIED }, (_, k) => doubtful[Math.floor((k * doubtful.length) / DOUBTS_TRIED)]!);
+    const queries = tried.map((c) => ({ at: roundHalfUp(middleOf(c.t) / bucket), lag: roundHalfUp(c.believed / bucket) }));
+    // the envelope around the moment, over a long window and a short one (a moment near an edit or
+    // an end of the file shares a long window with the audio on the edit's other side), and the
+    // lags of every stretch believed
+    const [long, short] = await Promise.all([steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries), steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries, SHORT_WINDOW)]);
+    const stretchLags = pieces.map((p) => roundHalfUp(p.offset / bucket));
+    const lagsOf = (i: number): number[] => {
+      const own = queries[i]!.lag;
+      const taken: number[] = [];
+      for (const lag of [...(long[i] ?? []), ...(short[i] ?? []), ...stretchLags]) if (Math.abs(lag - own) > SAME_BUCKETS && taken.every((t) => Math.abs(t - lag) > SAME_BUCKETS)) taken.push(lag);
+      return taken;
+    };
+    // each lag tried with a wide reach: periodic material lines its envelope up a beat or a bar
+    // off as well as in place, and only the decoded audio, looked at around it, finds the place
+    const tries = tried
+      .flatMap((c, i) => [queries[i]!.lag, ...lagsOf(i)].map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })))
+      .filter((x): x is { c: Checked; point: RefinePoint } => x.point !== null);
     const answers = await steps.refine(a, b, tries.map(({ point }) => point));
     const best = new Map<Checked, { found: RefinedPoint; lag: number }>();
-    tries.forEach(({ c, point }, i) => {
+    tries.forEach(({ c }, i) => {
       const answer = answers[i];
-      if (answer && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity)) best.set(c, { found: answer, lag: point.offset });
+      // the lag is where the wide match found it, which may lie a beat from the lag tried
+      if (matched(answer) && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity)) best.set(c, { found: answer, lag: answer.offset });
     });
-    for (const c of doubtful) {
+    for (const c of tried) {
       const other = best.get(c);
       if (other && other.found.score >= (c.found?.score ?? 0) + CLEAR_BETTER) {
         placed.set(c, { offset: other.found.offset, lag: other.lag });
@@ -333,8 +432,12 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
   const offsets = groups.map((g) => medianOf(g.offsets));
   const placedEdges = await placeEdges(a, b, groups, offsets, limit, steps.refine, edges.guesses);
   const lined = groups.map((_, k) => ({ start: k === 0 ? 0 : placedEdges[k - 1]!, end: k === groups.length - 1 ? durationOf(a) : placedEdges[k]!, offset: offsets[k]! }));
-  const agreed = groups.length === 1 && !moved && groups[0]!.offsets.every((o) => Math.abs(o - offsets[0]!) <= AGREE);
-  return { pieces: lined, agreed };
+  // a window that holds sound and matched nowhere leaves one offset unproven there
+  // (one the offset puts wholly outside the reference, found nowhere else, is audio the reference lacks at its start or end)
+  const unplaced = checked.some((c) => c.found !== null && !placed.has(c) && !whollyOutside(b, { t: c.t, offset: c.believed }));
+  const agreed = groups.length === 1 && !moved && !unplaced && groups[0]!.offsets.every((o) => Math.abs(o - offsets[0]!) <= AGREE);
+  const telling = checked.filter((c) => c.found !== null && !whollyOutside(b, { t: c.t, offset: c.believed })).length;
+  return { pieces: lined, agreed, placedShare: telling > 0 ? placed.size / telling : 0 };
 }
 
 /**
@@ -438,11 +541,16 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
   if (!(similarity >= REVISION_SIMILARITY && coarse.cover >= REVISION_COVER)) {
     if (!(similarity >= EDITED_SIMILARITY)) return notAVersion;
     const stretches = await steps.work.edits(aRms, bRms, around);
-    if (!usable(stretches)) return notAVersion;
     const na = aRms.length;
+    if (!stretches || stretches.length > MAX_SEGMENTS || na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
     const pieceSimilarity = stretches.reduce((sum, s) => sum + s.score * (s.end - s.start), 0) / na;
-    if (!(pieceSimilarity >= REVISION_SIMILARITY) || na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
+    // a short stretch at an end of the track costs the envelope's path more to reach than it
+    // gains, so one stretch is looked over by the decoded audio all the same
     const checked = await checkThroughout(a, b, piecesOf(stretches, bucket, durationOf(a)), steps);
+    // new material in the track, or a stretch the envelope lines up poorly, weighs the stretches'
+    // similarity down; the decoded audio nulling over most of the track proves a version all the same
+    const proven = checked !== null && checked.pieces.length >= 2 && checked.placedShare >= AUDIO_PROOF;
+    if (!(usable(stretches) && pieceSimilarity >= REVISION_SIMILARITY) && !proven) return notAVersion;
     if (checked && checked.pieces.length >= 2) return answerOf(checked.pieces, pieceSimilarity, false);
     return lineUpEdits(a, b, stretches, bucket, pieceSimilarity, steps.refine);
   }
@@ -455,15 +563,17 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
   // match but not further on (an edit, or a bar's repeat of periodic material) is caught here
   const doubts = steps.work.doubts ? await steps.work.doubts(aRms, bRms, around) : [];
   const points = checkPoints(a, b, whole, doubts);
-  const found = await steps.refine(a, b, points);
-  const refined = found.flatMap((f) => (f ? [f.offset] : []));
-  if (refined.length < 2) return coarseOnly;
-  const median = medianOf(refined);
-  const limit = disagreeAbove(found.flatMap((f) => (f ? [f.score] : [])));
+  const found = await refineChecks(a, b, points, steps.refine);
+  const refined = found.flatMap((f) => (matched(f) ? [f.offset] : []));
+  // a window that holds sound and matches nowhere at the offset disagrees with it like one refined elsewhere
+  const missed = found.some((f) => f !== null && !matched(f));
+  if (refined.length < 2 && !missed) return coarseOnly;
+  const median = refined.length > 0 ? medianOf(refined) : offset;
+  const limit = disagreeAbove(found.flatMap((f) => (matched(f) ? [f.score] : [])));
   const agreeing = refined.every((o) => Math.abs(o - median) <= AGREE);
-  if (agreeing && found.every((f) => f === null || 1 - f.score <= limit)) return { offset: median, similarity, revision: true, refined: true, consistent: true };
-  const inconsistent: RevisionAlignment = { offset: median, similarity, revision: true, refined: true, consistent: false };
-  const stretches = agreeing ? null : await steps.work.edits(aRms, bRms, around);
+  if (agreeing && !missed && found.every((f) => f === null || 1 - f.score <= limit)) return { offset: median, similarity, revision: true, refined: true, consistent: true };
+  const inconsistent: RevisionAlignment = { offset: median, similarity, revision: true, refined: refined.length > 0, consistent: false };
+  const stretches = agreeing && !missed ? null : await steps.work.edits(aRms, bRms, around);
   const believed = usable(stretches) ? piecesOf(stretches, bucket, durationOf(a)) : null;
   const held = believed ? undefined : { points: points.map((p) => ({ ...p, offset: agreeing ? median : offset })), found };
   const checked = await checkThroughout(a, b, believed ?? [{ start: 0, end: durationOf(a), offset: agreeing ? median : offset }], steps, held);

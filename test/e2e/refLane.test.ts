@@ -26,7 +26,7 @@ const range = () => page.locator('[data-role=ref-range]').getAttribute('aria-val
 
 describe('the reference lane', () => {
   it('lined up, shows the badge and changes nothing on a press or an arrow', async () => {
-    expect(await page.locator('[data-role=ref-badge]').textContent()).toBe('lined up \u00b7 2 s added at 00:12, 1 s cut at 00:26');
+    expect(await page.locator('[data-role=ref-badge]').textContent()).toBe('lined up \u00b7 2 s cut at 00:12, 1 s added at 00:26');
     const before = await range();
     const lane = (await page.locator('[data-role=ref-lane]').boundingBox())!;
     await page.mouse.click(lane.x + lane.width * 0.2, lane.y + lane.height / 2);

@@ -1,6 +1,7 @@
 // A revision lined up in the real program's main window: a copy of the song 1.5 s later is lined
 // up on the reference lane with its offset, A/B meets the same moment on both sides, and a copy
-// with 10 s cut out is lined up stretch by stretch with one edit, which the lane names; a 120 BPM
+// with 10 s cut out is lined up stretch by stretch with one edit, which the lane names as the open
+// track has it, as it does for a copy cut in its first seconds opened against the original; a 120 BPM
 // beat with 0:30–0:40 cut is lined up so, and its Compare view lists nothing changed in the
 // stretches that null. Screenshots go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,13 +45,14 @@ beforeAll(async () => {
     song('Song v1.wav'),
     song('Song v2.wav', '[g]adelay=1500|1500[out]'),
     song('Song edit.wav', '[g]asplit[x][y];[x]atrim=0:60,asetpts=PTS-STARTPTS[p];[y]atrim=70,asetpts=PTS-STARTPTS[q];[p][q]concat=n=2:v=0:a=1[out]'),
+    song('Song intro cut.wav', '[g]asplit[x][y];[x]atrim=0:3,asetpts=PTS-STARTPTS[p];[y]atrim=7,asetpts=PTS-STARTPTS[q];[p][q]concat=n=2:v=0:a=1[out]'),
     beat('Beat.wav'),
     beat('Beat edit.wav', 'asplit[x][y];[x]atrim=0:30,asetpts=PTS-STARTPTS[p];[y]atrim=40,asetpts=PTS-STARTPTS[q];[p][q]concat=n=2:v=0:a=1'),
   ]);
   hosts = await mainWindowHosts(dir);
   const server = await hosts.start('align', paths);
   page = await hosts.open(server, SIZES.large);
-  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 5, undefined, { timeout: 90_000 });
+  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 6, undefined, { timeout: 90_000 });
   Object.assign(ids, await page.evaluate(() => Object.fromEntries(window.quorvaneApp!.store.get().files.map((f) => [f.name, f.id]))));
   await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Song v1.wav']!);
   await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, ids['Song v1.wav']!, { timeout: 60_000 });
@@ -91,10 +93,11 @@ describe('a revision lined up on the reference lane', () => {
     await page.evaluate(() => window.quorvaneApp!.actions.togglePlay!());
   }, 120_000);
 
-  it('the copy with 10 s cut at 60 s is lined up with one edit, which the lane names', async () => {
+  it('against the copy with 10 s cut at 60 s, lined up with one edit, the lane names what the open track holds', async () => {
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id, abSide: 'a' }), ids['Song edit.wav']!);
-    // the edit is placed within half a second of 60 s, which the lane writes to the whole second
-    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toMatch(/^lined up \u00b7 10 s cut at 01:0[01]$/);
+    // the edit is placed within half a second of 60 s, which the lane writes to the whole second;
+    // the open track holds the 10 s the reference lacks
+    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toMatch(/^lined up \u00b7 10 s added at 01:0[01]$/);
     await shot(page, 'align-one-edit');
   }, 120_000);
 
@@ -104,7 +107,7 @@ describe('a revision lined up on the reference lane', () => {
     await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Beat.wav']!);
     await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, ids['Beat.wav']!, { timeout: 60_000 });
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id, abSide: 'a' }), ids['Beat edit.wav']!);
-    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toBe('lined up \u00b7 10 s cut at 00:30');
+    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toBe('lined up \u00b7 10 s added at 00:30');
 
     await page.locator('[data-role=view-tabs] button[aria-label="Compare"]').click();
     const changes = page.locator('section[aria-label="What changed"]');
@@ -127,6 +130,22 @@ describe('a revision lined up on the reference lane', () => {
     await page.setViewportSize(SIZES.smallest);
     await restingForShot(page);
     await shot(page, 'align-beat-cut-compare-smallest');
+    await page.setViewportSize(SIZES.large);
+  }, 120_000);
+
+  // An edit in the first seconds escaped check windows spread a few seconds apart, and the lane
+  // said one offset held throughout.
+  it('the copy with 0:03–0:07 cut, opened against the original: the Compare view\'s lane names the cut near its start', async () => {
+    await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Song intro cut.wav']!);
+    await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, ids['Song intro cut.wav']!, { timeout: 60_000 });
+    await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id, abSide: 'a' }), ids['Song v1.wav']!);
+    await page.locator('[data-role=view-tabs] button[aria-label="Compare"]').click();
+    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toBe('lined up \u00b7 4 s cut at 00:03');
+    await restingForShot(page);
+    await shot(page, 'align-intro-cut-compare');
+    await page.setViewportSize(SIZES.smallest);
+    await restingForShot(page);
+    await shot(page, 'align-intro-cut-compare-smallest');
     await page.setViewportSize(SIZES.large);
   }, 120_000);
 });

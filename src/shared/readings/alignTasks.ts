@@ -8,7 +8,7 @@ export interface AlignSteps {
   readonly coarse: { readonly task: { readonly a: Float32Array; readonly b: Float32Array }; readonly result: CoarseMatch | null };
   readonly edits: { readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly around: number }; readonly result: EditStretch[] | null };
   readonly alternatives: {
-    readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly queries: readonly { readonly at: number; readonly lag: number }[] };
+    readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly queries: readonly { readonly at: number; readonly lag: number }[]; readonly window?: number };
     readonly result: number[][];
   };
   readonly doubts: { readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly lag: number }; readonly result: number[] };
@@ -29,7 +29,7 @@ export function runAlignTask(task: AlignTask): AlignAnswer {
     case 'edits':
       return editSegments(task.a, task.b, task.around);
     case 'alternatives':
-      return alternativeLags(task.a, task.b, task.queries);
+      return alternativeLags(task.a, task.b, task.queries, task.window);
     case 'doubts':
       return envelopeDoubts(task.a, task.b, task.lag);
     case 'fine':

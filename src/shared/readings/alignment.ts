@@ -314,15 +314,14 @@ interface WindowCurve {
   readonly r: Float64Array;
 }
 
-function windowCurve(a: Float64Array, b: Float64Array, as: ReturnType<typeof runningSums>, bs: ReturnType<typeof runningSums>, p: number, around: number): WindowCurve | null {
-  const W = EDIT_WINDOW;
+function windowCurve(a: Float64Array, b: Float64Array, as: ReturnType<typeof runningSums>, bs: ReturnType<typeof runningSums>, p: number, around: number, W = EDIT_WINDOW, flat = EDIT_FLAT): WindowCurve | null {
   const nb = b.length;
   const q0 = Math.max(0, p + around - EDIT_REACH);
   const q1 = Math.min(nb, p + around + W + EDIT_REACH);
   const m = q1 - q0;
   const sx = as.sum[p + W]! - as.sum[p]!;
   const vx = as.sq[p + W]! - as.sq[p]! - (sx * sx) / W;
-  if (m < W || !(vx / W > EDIT_FLAT * EDIT_FLAT)) return null;
+  if (m < W || !(vx / W > flat * flat)) return null;
   const c = crossCorrelation(a, p, W, b, q0, m, nextPow2(m));
   const r = new Float64Array(m - W + 1);
   for (let s = 0; s < r.length; s++) {
@@ -464,6 +463,8 @@ export function stretchesOf(a: Float64Array, b: Float64Array, starts: readonly n
 
 /** Other lags an envelope window would line up at nearly as well as its best: kept this close to it. */
 const ALTERNATIVE_SPREAD = 0.15;
+/** Least standard deviation of a moment's window of the shaped envelope for its other lags to be looked for. */
+const ALTERNATIVE_FLAT = 0.02;
 /** Most other lags offered for one moment. */
 export const ALTERNATIVES = 4;
 
@@ -473,20 +474,23 @@ export const ALTERNATIVES = 4;
  * best first. Periodic material matches a bar or a loop earlier or later as well as at its own
  * place, and only the decoded audio tells them apart, so the caller tries each of these on it.
  */
-export function alternativeLags(aRms: ArrayLike<number>, bRms: ArrayLike<number>, queries: readonly { readonly at: number; readonly lag: number }[]): number[][] {
+export function alternativeLags(aRms: ArrayLike<number>, bRms: ArrayLike<number>, queries: readonly { readonly at: number; readonly lag: number }[], window = EDIT_WINDOW): number[][] {
   const a = shape(aRms);
   const b = shape(bRms);
-  if (!a || !b || a.length < EDIT_WINDOW) return queries.map(() => []);
+  if (!a || !b || a.length < window) return queries.map(() => []);
   const as = runningSums(a);
   const bs = runningSums(b);
   return queries.map(({ at, lag }) => {
-    const p = Math.max(0, Math.min(a.length - EDIT_WINDOW, Math.round(at - EDIT_WINDOW / 2)));
-    const curve = windowCurve(a, b, as, bs, p, lag);
+    const p = Math.max(0, Math.min(a.length - window, Math.round(at - window / 2)));
+    // a moment's own window is judged flat only when it hardly moves at all: quiet, steady
+    // passages of a file with deep silences elsewhere still have a shape of their own
+    const curve = windowCurve(a, b, as, bs, p, lag, window, ALTERNATIVE_FLAT);
     if (!curve) return [];
     const { r, q0 } = curve;
     const own: { lag: number; score: number }[] = [];
-    for (let s = 1; s < r.length - 1; s++) {
-      if (r[s]! >= r[s - 1]! && r[s]! > r[s + 1]! && r[s]! > PEAK_LEAST) own.push({ lag: q0 + s - p, score: r[s]! });
+    // the curve's ends count too: a moment near the end of the track may lie at the reference's very end
+    for (let s = 0; s < r.length; s++) {
+      if ((s === 0 || r[s]! >= r[s - 1]!) && (s === r.length - 1 || r[s]! > r[s + 1]!) && r[s]! > PEAK_LEAST) own.push({ lag: q0 + s - p, score: r[s]! });
     }
     const ranked = highest(own, own.length);
     const top = ranked[0]?.score ?? 0;

@@ -24,9 +24,10 @@ describe('where the lane draws', () => {
   it('with three segments draws two separators and says what each edit is in the badge', () => {
     const g = { ...LANE, revision: THREE, aligned: true };
     expect(segmentsOf(g)!.slice(1)).toHaveLength(2);
-    expect(badgeText(g)).toBe('lined up \u00b7 8 s added at 00:30, 4 s cut at 01:00');
+    // the words speak of the open track: the reference holds 8 s more at 00:30, so the track had them cut
+    expect(badgeText(g)).toBe('lined up \u00b7 8 s cut at 00:30, 4 s added at 01:00');
     expect(badgeTip(g)).toBe(
-      'A version of the same mix with 2 edits: 8 s added at 00:30, 4 s cut at 01:00 (cut: the reference lacks that much of this track there; added: the reference holds that much more there). Lined up stretch by stretch: 00:00–00:30 +0.120 s, 00:30–01:00 +8.120 s, 01:00–01:30 +4.120 s. A/B meets the same moment on either side of an edit.',
+      'A version of the same mix with 2 edits: 8 s cut at 00:30, 4 s added at 01:00 (cut: this track lacks that much of the reference there; added: this track holds that much the reference lacks there). Lined up stretch by stretch: 00:00–00:30 +0.120 s, 00:30–01:00 +8.120 s, 01:00–01:30 +4.120 s. A/B meets the same moment on either side of an edit.',
     );
   });
 
@@ -39,9 +40,11 @@ describe('where the lane draws', () => {
   it.each([
     { name: 'a refined offset a hair below 0', offset: -2e-10, segments: undefined, want: 'lined up +0.000 s' },
     // the lane used to give the longest stretch's offset and "1 edit", which said neither where nor what
-    { name: 'a cut of 10 s with the first stretch just below 0', offset: -3e-4, segments: [{ start: 0, end: 60.55, offset: -3e-4 }, { start: 60.55, end: 100, offset: -10 }], want: 'lined up \u00b7 10 s cut at 01:01' },
-    { name: 'a copy 0.5 s late with 5 s cut', offset: -4.5, segments: [{ start: 0, end: 19.5, offset: 0.5 }, { start: 19.5, end: 90, offset: -4.5 }], want: 'lined up \u00b7 5 s cut at 00:20' },
-    { name: '1234 samples added', offset: 0, segments: [{ start: 0, end: 40, offset: 0 }, { start: 40, end: 90, offset: 1234 / 48000 }], want: 'lined up \u00b7 26 ms added at 00:40' },
+    { name: '10 s the reference lacks, the first stretch just below 0', offset: -3e-4, segments: [{ start: 0, end: 60.55, offset: -3e-4 }, { start: 60.55, end: 100, offset: -10 }], want: 'lined up \u00b7 10 s added at 01:01' },
+    { name: 'the original against a copy 0.5 s late with 5 s cut', offset: -4.5, segments: [{ start: 0, end: 19.5, offset: 0.5 }, { start: 19.5, end: 90, offset: -4.5 }], want: 'lined up \u00b7 5 s added at 00:20' },
+    // the open track is the cut revision: the reference holds 5 s more from its 00:20 on
+    { name: 'a copy 0.5 s late with 5 s cut, against the original', offset: 4.5, segments: [{ start: 0, end: 19.5, offset: -0.5 }, { start: 19.5, end: 85, offset: 4.5 }], want: 'lined up \u00b7 5 s cut at 00:20' },
+    { name: '1234 samples more in the reference', offset: 0, segments: [{ start: 0, end: 40, offset: 0 }, { start: 40, end: 90, offset: 1234 / 48000 }], want: 'lined up \u00b7 26 ms cut at 00:40' },
     { name: 'three edits, counted', offset: 0, segments: [0, 1, 2, 3].map((k) => ({ start: k * 20, end: k * 20 + 20, offset: -k })), want: 'lined up \u00b7 3 edits' },
     { name: '1.5 s later in the reference', offset: 1.5, segments: undefined, want: 'lined up +1.500 s' },
   ])('writes $name as "$want"', ({ offset, segments, want }) => {

@@ -79,9 +79,12 @@ function editLength(seconds: number): string {
   return size >= 0.001 ? `${Math.round(size * 1000)} ms` : `${Number((size * 1000).toFixed(2))} ms`;
 }
 
-/** Where the reference differs at one edit, in the track's time: "10 s cut at 00:30", "2 s added at 01:10". */
+/**
+ * One edit as the open track has it, at the track's time: "10 s cut at 00:30" where the track
+ * lacks what the reference holds there, "2 s added at 01:10" where it holds what the reference lacks.
+ */
 export function editText(edit: RevisionEdit): string {
-  return `${editLength(edit.seconds)} ${edit.seconds < 0 ? 'cut' : 'added'} at ${clock(edit.at)}`;
+  return `${editLength(edit.seconds)} ${edit.seconds > 0 ? 'cut' : 'added'} at ${clock(edit.at)}`;
 }
 
 /** Edits the badge spells out; more are counted. */
@@ -109,8 +112,8 @@ export function badgeTip(g: Pick<LaneGeometry, 'revision' | 'aligned'>): string 
     const what = edits.map(editText).join(', ');
     const parts = segments.map((s) => `${clock(s.start)}–${clock(s.end)} ${signed(s.offset)}`).join(', ');
     const kinds = [
-      edits.some((e) => e.seconds < 0) ? 'cut: the reference lacks that much of this track there' : null,
-      edits.some((e) => e.seconds >= 0) ? 'added: the reference holds that much more there' : null,
+      edits.some((e) => e.seconds > 0) ? 'cut: this track lacks that much of the reference there' : null,
+      edits.some((e) => e.seconds <= 0) ? 'added: this track holds that much the reference lacks there' : null,
     ].filter((kind) => kind !== null);
     return `A version of the same mix with ${edits.length === 1 ? 'an edit' : `${edits.length} edits`}: ${what} (${kinds.join('; ')}). Lined up stretch by stretch: ${parts}.${rough} A/B meets the same moment on either side of an edit.`;
   }

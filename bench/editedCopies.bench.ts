@@ -1,0 +1,36 @@
+// Edited copies drawn from seeds, lined up for real in both directions and graded by their own
+// edit lists and a null test (see test/fixtures/editedCopies.ts): the share of directions whose
+// partnered time is placed within 5 ms over 97 % of it and 90 % of every stretch, per kind of
+// material and in all, with the cases that fail listed. Run as `npm run bench -- editedCopies`;
+// QUORVANE_EDITED_CASES sets how many cases (300 by default).
+import { WorkerPool } from '../engine/analysis/pool.js';
+import { removeFixtures } from '../test/fixtures/generate.js';
+import { caseText, editCase, gradePasses, MATERIAL_KINDS, type Material } from '../test/fixtures/editedCopies.js';
+import { editedRunner } from '../test/fixtures/editedRuns.js';
+
+const SECONDS = 60;
+const CASES = Math.max(1, Number(process.env.QUORVANE_EDITED_CASES) || 300);
+console.info = () => {};
+const pool = new WorkerPool({ size: 3 });
+try {
+  const run = editedRunner(pool, SECONDS);
+  const tally = new Map<Material, { passed: number; total: number }>(MATERIAL_KINDS.map((m) => [m, { passed: 0, total: 0 }]));
+  const failing: string[] = [];
+  const t0 = performance.now();
+  for (let seed = 1; seed <= CASES; seed++) {
+    const c = editCase(seed, SECONDS);
+    for (const r of await run(c)) {
+      const count = tally.get(c.material)!;
+      count.total += 1;
+      if (r.grade && gradePasses(r.grade)) count.passed += 1;
+      else failing.push(`${caseText(c)}, the ${r.track} as the track: ${r.grade ? `${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} %` : 'not lined up'}`);
+    }
+  }
+  for (const line of failing) console.log(`  failing: ${line}`);
+  for (const [material, { passed, total }] of tally) console.log(`edited copies, ${material}: ${passed} of ${total} directions lined up (${((100 * passed) / Math.max(1, total)).toFixed(1)} %)`);
+  const passed = [...tally.values()].reduce((sum, t) => sum + t.passed, 0);
+  console.log(`edited copies, all: ${passed} of ${CASES * 2} directions lined up (${((100 * passed) / (CASES * 2)).toFixed(1)} %) in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+} finally {
+  await pool.closePool();
+  removeFixtures();
+}
