@@ -31,6 +31,11 @@ export type RevisionDifference = {
   /** dB under A per hop, FLOOR..CEILING, −∞ where B cancels A to the floor; NaN where not covered. */
   readonly db: Float32Array;
   readonly gainDb: number;
+  /**
+   * The plain null test per hop: A − B at unity gain, dB under A on the same scale; −∞ where the
+   * two are the same audio. The level match above can leave a residual where nothing changed.
+   */
+  readonly nullDb: Float32Array;
   /** s: B's time = A's time + offset. */
   readonly offset: number;
   /** B fitted best with its polarity reversed: `gainDb` is then the size of that gain. */
@@ -306,16 +311,21 @@ export async function measure(ffmpeg: string, a: DifferenceFile, timeline: Diffe
   ratios.sort((x, y) => x - y);
   const g = ratios.length > 0 ? ratios[Math.floor(ratios.length / 2)]! : 10 ** (gainDb / 20);
   const db = new Float32Array(hops).fill(NaN);
+  const nullDb = new Float32Array(hops).fill(NaN);
+  // at the floor the two are the same: written as silence, never as a figure of a difference
+  const under = (h: number, gain: number) => {
+    const residual = Math.max(sums.ea[h]! - 2 * gain * sums.eab[h]! + gain * gain * sums.ebb[h]!, 1e-30);
+    const v = 10 * Math.log10(residual / sums.ea[h]!);
+    return v <= FLOOR ? -Infinity : Math.min(CEILING, v);
+  };
   for (let h = 0; h < hops; h++) {
     if (!sums.full[h]) continue;
-    const residual = Math.max(sums.ea[h]! - 2 * g * sums.eab[h]! + g * g * sums.ebb[h]!, 1e-30);
-    // at the floor the two are the same: written as silence, never as a figure of a difference
-    const under = 10 * Math.log10(residual / sums.ea[h]!);
-    db[h] = under <= FLOOR ? -Infinity : Math.min(CEILING, under);
+    db[h] = under(h, g);
+    nullDb[h] = under(h, 1);
   }
   // a B of reversed polarity fits with a gain below 0: its size is the level match, and the
   // listening pair reverses B back so that what is heard cancels as the readout says
-  const base = { hopSeconds, db, offset: lining.offset };
+  const base = { hopSeconds, db, nullDb, offset: lining.offset };
   if (g < 0) return { ...base, gainDb: 20 * Math.log10(-g), inverted: true };
   return { ...base, gainDb: g > 0 ? 20 * Math.log10(g) : gainDb };
 }

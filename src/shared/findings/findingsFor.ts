@@ -82,7 +82,7 @@ export function findingsFor(input: FindingsInput): Finding[] {
   const regions = input.regions ?? null;
   const curves = input.curves;
   if (curves && base) {
-    const tone = tonalFindings(curves, base, stamp, regions);
+    const tone = tonalFindings(curves, base, stamp, regions, { loudness: input.summary.integrated });
     const others = input.revisions?.others;
     found.push(...(others && others.length > 0 ? withTrajectory(tone, curves, base, input.revisions!) : tone));
     if (input.info.channels === 2) found.push(...widthFindings(curves, base, stamp));

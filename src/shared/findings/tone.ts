@@ -209,9 +209,15 @@ function optionsFor(cls: Classification, s: 1 | -1, bell: boolean, m: Move, hz: 
   ];
 }
 
+/** What else the tone findings read of the track when it is given. */
+export interface ToneOptions {
+  /** The track's integrated loudness, LUFS: its balance is against it. */
+  readonly loudness?: number;
+}
+
 /** The track's tone findings against a baseline: the runs of bands first, then the sections. */
-export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp: FindingStamp, regions: readonly NamedSpan[] | null): Finding[] {
-  const dev = toneDeviation(track, base);
+export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp: FindingStamp, regions: readonly NamedSpan[] | null, options: ToneOptions = {}): Finding[] {
+  const dev = toneDeviation(track, base, options.loudness);
   if (!dev) return [];
   const { centre, balance: T } = track;
   const { d: D, spread: S, ok, n } = dev;

@@ -8,6 +8,7 @@ import { rowGeometry, type SpectrogramCells } from '../analysis/monoCheck.js';
 import { windowedPlr } from '../events/runningPlr.js';
 import { editsOf, meetsEdit, offsetOf } from './referenceTimes.js';
 import { THIRD_OCTAVES, toThirds, tonalBalance, widthByFrequency } from './curves.js';
+import { untouchedLevel } from './untouchedLevel.js';
 
 export type ChangeKind = 'level' | 'peak' | 'dynamics' | 'stereo' | 'tone' | 'width' | 'section' | 'where';
 
@@ -30,6 +31,8 @@ export interface ChangeSide {
 export interface ChangeDifference {
   readonly hopSeconds: number;
   readonly db: ArrayLike<number>;
+  /** The plain null test per hop (A − B at unity gain, dB under A), when measured; `db` is level-matched. */
+  readonly nullDb?: ArrayLike<number>;
 }
 
 export type OffsetSource = Parameters<typeof offsetOf>[0];
@@ -38,6 +41,8 @@ export interface BandRun {
   readonly lo: number;
   readonly hi: number;
   readonly mean: number;
+  /** The change of the run's most changed band, as an EQ move is told by its gain. */
+  readonly peak: number;
   readonly bands: number;
 }
 
@@ -97,9 +102,13 @@ export function bandRuns(delta: ArrayLike<number>, threshold: number): BandRun[]
     const first = k;
     const sign = Math.sign(delta[k]!);
     let sum = 0;
-    while (k < count && counts(delta[k]!) && Math.sign(delta[k]!) === sign) sum += delta[k++]!;
+    let peak = 0;
+    while (k < count && counts(delta[k]!) && Math.sign(delta[k]!) === sign) {
+      if (Math.abs(delta[k]!) > Math.abs(peak)) peak = delta[k]!;
+      sum += delta[k++]!;
+    }
     const bands = k - first;
-    runs.push({ lo: THIRD_OCTAVES[first]! / THIRD_EDGE, hi: THIRD_OCTAVES[k - 1]! * THIRD_EDGE, mean: sum / bands, bands });
+    runs.push({ lo: THIRD_OCTAVES[first]! / THIRD_EDGE, hi: THIRD_OCTAVES[k - 1]! * THIRD_EDGE, mean: sum / bands, peak, bands });
   }
   // a stable sort keeps equal runs from low to high
   return runs.sort((x, y) => Math.abs(y.mean) * y.bands - Math.abs(x.mean) * x.bands);
@@ -128,6 +137,67 @@ function partners(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource): I
   return out;
 }
 
+/** A stretch nulls when the residual's power over it lies at least this far under the track's, dB. */
+export const NULL_UNDER_DB = 50;
+
+/** Whether the track's stretch from start to end (s) holds the same audio as its partner: true only where a null test covers it and is silent. */
+export type NullTest = (start: number, end: number) => boolean;
+
+/**
+ * The null test of a residual read per hop (the plain one when given): over the covered hops of the stretch (at least half
+ * of them), the residual's power mean against the track's. A stretch that nulls holds the same
+ * audio on both sides, so no reading of it can have changed whatever the level of the rest.
+ */
+export function nullTestOf(diff: ChangeDifference | null): NullTest {
+  if (!diff || !(diff.hopSeconds > 0)) return () => false;
+  const floor = Math.pow(10, -NULL_UNDER_DB / 10);
+  // the plain null where it was measured: the level match can leave a residual where nothing changed
+  const db = diff.nullDb ?? diff.db;
+  return (start, end) => {
+    const h0 = Math.max(0, Math.floor(start / diff.hopSeconds + 1e-9));
+    const h1 = Math.min(db.length, Math.ceil(end / diff.hopSeconds - 1e-9));
+    let sum = 0;
+    let n = 0;
+    for (let h = h0; h < h1; h++) {
+      const v = db[h]!;
+      if (Number.isNaN(v)) continue;
+      sum += v === -Infinity ? 0 : Math.pow(10, v / 10);
+      n++;
+    }
+    return n > 0 && 2 * n >= h1 - h0 && sum / n <= floor;
+  };
+}
+
+/**
+ * The tone change band by band, level-matched on the bands that did not change (`untouchedLevel`,
+ * helped by A's loudness change against B when known):
+ * an untouched band reads as unchanged however large the change elsewhere, and however many bands
+ * it spans. A band more than `TONE_HELD_DB` under the loudest of both sides holds nothing to compare.
+ */
+export function toneDelta(a: ArrayLike<number>, b: ArrayLike<number>, loudnessChange?: number): Float64Array {
+  const top = (xs: ArrayLike<number>) => Math.max(-Infinity, ...Array.from(xs).filter(Number.isFinite));
+  const topA = top(a);
+  const topB = top(b);
+  const raw = Float64Array.from({ length: Math.min(a.length, b.length) }, (_v, k) =>
+    Number.isFinite(a[k]!) && Number.isFinite(b[k]!) && (a[k]! > topA - TONE_HELD_DB || b[k]! > topB - TONE_HELD_DB) ? a[k]! - b[k]! : NaN,
+  );
+  const match = untouchedLevel(Array.from(raw), typeof loudnessChange === 'number' ? -loudnessChange : undefined);
+  return raw.map((v) => v - match);
+}
+
+/**
+ * A balance curve by third-octave band as its rows' power mean: a band's level is what its sound
+ * adds up to, as a band-pass reads it, not the mean of its rows' decibels, which the quiet rows
+ * between a band's partials would set.
+ */
+function powerThirds(centres: ArrayLike<number>, curve: ArrayLike<number>): Float64Array {
+  const power = Float64Array.from({ length: curve.length }, (_v, r) => (Number.isFinite(curve[r]!) ? Math.pow(10, curve[r]! / 10) : curve[r]! === -Infinity ? 0 : NaN));
+  return toThirds(centres, power).map((p) => (p > 0 ? 10 * Math.log10(p) : p === 0 ? -Infinity : NaN));
+}
+
+/** Bands this far under a side's loudest band hold nothing the tone compares, as Insights counts rows present, dB. */
+const TONE_HELD_DB = 40;
+
 /** Counted windows merged in time order while they touch and share a sign, then ordered by size. */
 function mergeWindows(windows: readonly Section[]): Section[] {
   const merged: { start: number; end: number; means: number[] }[] = [];
@@ -147,7 +217,7 @@ function mergeWindows(windows: readonly Section[]): Section[] {
 }
 
 /** Stretches where the short-term loudness difference departs from `overall` by at least `threshold` LU. */
-export function loudnessSections(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource, overall: number, threshold = 1): Section[] {
+export function loudnessSections(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource, overall: number, threshold = 1, nulls: NullTest = () => false): Section[] {
   const hop = a.hopSeconds;
   const { W, step } = windowsOf(hop);
   const partner = partners(a, b, offset);
@@ -166,7 +236,7 @@ export function loudnessSections(a: ChangeTimeline, b: ChangeTimeline, offset: O
     }
     if (n < W / 2) continue;
     const mean = sum / n;
-    if (Math.abs(mean) >= threshold) windows.push({ start: start * hop, end: (start + W) * hop, mean });
+    if (Math.abs(mean) >= threshold && !nulls(start * hop, (start + W) * hop)) windows.push({ start: start * hop, end: (start + W) * hop, mean });
   }
   return mergeWindows(windows);
 }
@@ -181,6 +251,7 @@ export function seriesSections(
   reduce: 'max' | 'mean',
   overall: number | 'median',
   threshold: number,
+  nulls: NullTest = () => false,
 ): { sections: Section[]; baseline: number } {
   const hop = a.hopSeconds;
   const { W, step } = windowsOf(hop);
@@ -211,7 +282,7 @@ export function seriesSections(
   const sorted = kept.map((k) => k.d).sort((x, y) => x - y);
   const baseline = typeof overall === 'number' ? overall : sorted.length > 0 ? sorted[Math.floor(sorted.length / 2)]! : 0;
   const windows = kept
-    .filter((k) => Math.abs(k.d - baseline) >= threshold)
+    .filter((k) => Math.abs(k.d - baseline) >= threshold && !nulls(k.start * hop, (k.start + W) * hop))
     .map((k) => ({ start: k.start * hop, end: (k.start + W) * hop, mean: k.d - baseline }));
   return { sections: mergeWindows(windows), baseline };
 }
@@ -234,13 +305,14 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
 
   if (a.spec && b.spec) {
     const thirdsOf = (s: SpectrogramCells, curve: Float64Array) => toThirds(rowGeometry(s).centre, curve);
-    const toneA = thirdsOf(a.spec, tonalBalance(a.spec, a.summary.integrated));
-    const toneB = thirdsOf(b.spec, tonalBalance(b.spec, b.summary.integrated));
-    for (const run of bandRuns(toneA.map((v, k) => v - toneB[k]!), 1).slice(0, 4)) {
+    const toneA = powerThirds(rowGeometry(a.spec).centre, tonalBalance(a.spec, a.summary.integrated));
+    const toneB = powerThirds(rowGeometry(b.spec).centre, tonalBalance(b.spec, b.summary.integrated));
+    // a run is told by its most changed band, as Insights tells an EQ move by its gain
+    for (const run of bandRuns(toneDelta(toneA, toneB, Number.isFinite(a.summary.integrated) && Number.isFinite(b.summary.integrated) ? dI : undefined), 1).slice(0, 4)) {
       const what = range(frequencyText(run.lo), frequencyText(run.hi));
       out.push({
-        kind: 'tone', text: `${what} ${run.mean > 0 ? 'up' : 'down'} ${unsigned(run.mean)} dB`, band: { lo: run.lo, hi: run.hi },
-        row: { what, amount: `${signed(run.mean)} dB` },
+        kind: 'tone', text: `${what} ${run.peak > 0 ? 'up' : 'down'} ${unsigned(run.peak)} dB`, band: { lo: run.lo, hi: run.hi },
+        row: { what, amount: `${signed(run.peak)} dB` },
       });
     }
     const widthA = thirdsOf(a.spec, widthByFrequency(a.spec));
@@ -256,7 +328,9 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
   }
 
   const beyond = Math.abs(dI) >= 0.1;
-  for (const s of loudnessSections(a.timeline, b.timeline, offset, dI, 1).slice(0, 3)) {
+  // a window whose null test is silent holds the same audio on both sides: never a change
+  const nulls = nullTestOf(diff);
+  for (const s of loudnessSections(a.timeline, b.timeline, offset, dI, 1, nulls).slice(0, 3)) {
     const what = range(timeText(s.start), timeText(s.end));
     out.push({
       kind: 'section',
@@ -267,7 +341,7 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
   }
 
   if (a.timeline.truePeakHop && b.timeline.truePeakHop) {
-    const peaks = seriesSections(a.timeline, b.timeline, a.timeline.truePeakHop, b.timeline.truePeakHop, offset, 'max', dI, 0.5);
+    const peaks = seriesSections(a.timeline, b.timeline, a.timeline.truePeakHop, b.timeline.truePeakHop, offset, 'max', dI, 0.5, nulls);
     for (const s of peaks.sections.slice(0, 2)) {
       const what = range(timeText(s.start), timeText(s.end));
       out.push({
@@ -277,7 +351,7 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
         row: { what, measure: 'True peak', amount: `${signed(s.mean)} dB`, ...(beyond ? { detail: `beyond ${signed(dI)}` } : {}) },
       });
     }
-    const plr = seriesSections(a.timeline, b.timeline, windowedPlr(a.timeline), windowedPlr(b.timeline), offset, 'mean', 'median', 1);
+    const plr = seriesSections(a.timeline, b.timeline, windowedPlr(a.timeline), windowedPlr(b.timeline), offset, 'mean', 'median', 1, nulls);
     const rest = Math.abs(plr.baseline) < 0.1 ? 'rest unchanged' : `rest ${signed(plr.baseline)}`;
     for (const s of plr.sections.slice(0, 2)) {
       const what = range(timeText(s.start), timeText(s.end));
@@ -292,7 +366,8 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
   if (diff) {
     let best = -1;
     for (let h = 0; h < diff.db.length; h++) if (Number.isFinite(diff.db[h]!) && (best < 0 || diff.db[h]! > diff.db[best]!)) best = h;
-    if (best >= 0) {
+    // a residual everywhere under the null test's floor holds no moment that differs
+    if (best >= 0 && diff.db[best]! > -NULL_UNDER_DB) {
       const t = (best + 0.5) * diff.hopSeconds;
       const db = diff.db[best]!;
       out.push({

@@ -8,7 +8,7 @@ export const CHANGES_SHOWN = 4;
 export type ChangeRow = RevisionChange & { readonly row: NonNullable<RevisionChange['row']> };
 
 export const CHANGE_TABS = [
-  { id: 'tone', label: 'Tone', foot: 'Level-matched, each against its own loudness.' },
+  { id: 'tone', label: 'Tone', foot: 'Level-matched on the bands that did not change.' },
   { id: 'width', label: 'Width', foot: 'Change in correlation, by third of an octave.' },
   { id: 'sections', label: 'Sections', foot: null },
 ] as const;

@@ -138,7 +138,7 @@ export const comparisonArticles: readonly HelpArticle[] = [
         callouts: [
           { badge: 4, title: 'The new version', text: 'The version that arrived last, open as the track compared.' },
           { badge: 5, title: 'Compare', text: 'The view the comparison opens in: tonal balance, difference and width of the two versions.' },
-          { badge: 6, title: 'What changed', text: 'The bands where the new version differs most from the earlier one, each against its own loudness; Sections lists the stretches of time instead.' },
+          { badge: 6, title: 'What changed', text: 'The bands where the new version differs most from the earlier one, level-matched on the bands that did not change; Sections lists the stretches of time instead.' },
           { badge: 7, title: 'B: the earlier version', text: 'Hears the earlier version at the same place; A hears the new one and A−B the difference over the loop.' },
           { badge: 8, title: 'Lined up', text: 'The earlier version’s lane B under the overview strip, lined up with the new one by the offset shown. Its menu, on a right-click, turns Line up automatically off or on.' },
         ],
