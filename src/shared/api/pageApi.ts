@@ -1055,6 +1055,8 @@ export const API_SOCKET_PATH = '/api';
 export const WINDOW_KEY_PARAM = 'window';
 /** The global through which the host hands a page's API script its window key (then removed). */
 export const WINDOW_KEY_GLOBAL = '__quorvaneWindowKey';
+/** The global the page API script finds the host's operations not built in (a list of ids), set before it runs. */
+export const UNBUILT_GLOBAL = '__quorvaneUnbuilt';
 
 /**
  * Notices of the port sub-channel, which stands in for message ports from the host to a page:
