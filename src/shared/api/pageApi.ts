@@ -81,7 +81,7 @@ export const PAGE_GROUPS = {
   },
   'bridge.plugins': { request: ['state', 'install', 'remove'] },
   playback: { request: ['differencePair', 'zero', 'prepare', 'slice', 'range', 'detail'] },
-  settings: { request: ['get', 'set', 'track'], notice: ['setTrack'] },
+  settings: { request: ['get', 'set', 'track'], notice: ['setTrack'], event: ['onChanged'] },
   updates: {
     request: ['state', 'changelog', 'getAuto'],
     notice: ['check', 'install', 'download', 'setAuto'],
@@ -972,6 +972,8 @@ export interface HostNotices {
   'updates.onChanged': [status: UpdateStatus];
   'analysis.onSpectrogramProgress': [progress: SpectrogramProgress];
   'analysis.onMeasureProgress': [progress: MeasureProgress];
+  /** The settings after a change any window made, so every page writes under the same ones at once. */
+  'settings.onChanged': [settings: AppSettings];
   'reports.onChanged': [reports: readonly ReportRecord[]];
   'annotations.onChanged': [annotations: Annotations];
   'bridge.onList': [bridges: readonly BridgeListing[]];
