@@ -298,6 +298,9 @@ function GraphImpl(props: GraphProps) {
   cursorOf.current = () => (props.playhead ? props.playhead.get() : (props.cursor ?? NaN));
   const showsProfileRef = useRef(false);
   showsProfileRef.current = showsProfile;
+  // the flag's time is written under the display of the latest render, so a new time format shows at once
+  const unitsNow = useRef(display.units);
+  unitsNow.current = display.units;
   const movePlayhead = useCallback(() => {
     const line = playLine.current;
     const flag = playFlag.current;
@@ -311,7 +314,7 @@ function GraphImpl(props: GraphProps) {
     flag.style.display = shown ? '' : 'none';
     if (!shown) return;
     const x = ((cursor - g.time.start) / spanNow) * g.W;
-    const label = position(cursor, display.units);
+    const label = position(cursor, unitsNow.current);
     if (text.textContent !== label) text.textContent = label;
     // measured again only when the text's length changes: a figure font keeps its width
     if (flagWidth.current.text.length !== label.length || flagWidth.current.width === 0) flagWidth.current = { text: label, width: text.offsetWidth };
