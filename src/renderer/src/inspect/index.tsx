@@ -5,6 +5,7 @@ import { ErrorBoundary } from '../crash/ErrorBoundary.js';
 import { startCrashReports } from '../crash/crashReports.js';
 import { keepOwnMenus } from '../lib/ownMenus.js';
 import { TooltipProvider } from '../kit/tips/Tip.js';
+import { EditMenus } from '../kit/popups/EditMenu.js';
 import { InspectApp } from './InspectApp.js';
 import { InspectTable } from './InspectTable.js';
 import { idsOfQuery } from './inspectModel.js';
@@ -17,6 +18,9 @@ const host = document.getElementById('root');
 if (host)
   createRoot(host).render(
     <ErrorBoundary>
-      <TooltipProvider>{ids.length > 1 ? <InspectTable ids={ids} /> : <InspectApp id={ids[0] ?? ''} />}</TooltipProvider>
+      <TooltipProvider>
+        {ids.length > 1 ? <InspectTable ids={ids} /> : <InspectApp id={ids[0] ?? ''} />}
+        <EditMenus />
+      </TooltipProvider>
     </ErrorBoundary>,
   );

@@ -10,6 +10,7 @@ import { applyAppearance } from '../kit/appearance.js';
 import '../kit/fonts.js';
 import '../kit/theme.css';
 import { FileDialogs } from '../kit/fileDialog/FileDialog.js';
+import { EditMenus } from '../kit/popups/EditMenu.js';
 import { TooltipProvider } from '../kit/tips/Tip.js';
 import { keepCanvasesWarm } from '../lib/canvasWarmth.js';
 import { keepOwnMenus } from '../lib/ownMenus.js';
@@ -32,6 +33,7 @@ if (host)
         <TooltipProvider>
           <Root />
           <FileDialogs />
+          <EditMenus />
         </TooltipProvider>
       </ErrorBoundary>
     </StrictMode>,
