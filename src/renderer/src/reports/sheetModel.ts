@@ -172,7 +172,9 @@ export function sheetView(state: SheetState, sources: readonly ReportSource[], f
   const collectable = source.type === 'tracks' && scope === null;
   const savingCollection = collectable && state.collection !== null;
   const title = scope ? selectionTitle(scope, picked.length) : savingCollection && state.collection!.trim() !== '' ? state.collection!.trim() : source.title;
-  const name = state.typedName ?? reportFileName({ artist: state.details.artist, title, kind: state.template.kind }, settings.reports.naming);
+  // a track's title that is its whole file name was made so to tell it from a file of the same stem: the file name keeps it too
+  const keepExtension = source.type === 'track' && picked.length === 1 && picked[0]!.name === title;
+  const name = state.typedName ?? reportFileName({ artist: state.details.artist, title, kind: state.template.kind, keepExtension }, settings.reports.naming);
   const own = new Set<string>(state.template.sections.map(([id]) => id));
   const on = new Set(state.on);
   const listed = state.order.filter((id) => sectionAvailable(id) && !sectionAlways(id) && (own.has(id) || state.extra.includes(id)));
