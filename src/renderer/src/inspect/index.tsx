@@ -4,6 +4,7 @@ import '../kit/theme.css';
 import { ErrorBoundary } from '../crash/ErrorBoundary.js';
 import { startCrashReports } from '../crash/crashReports.js';
 import { keepOwnMenus } from '../lib/ownMenus.js';
+import { showCutText } from '../lib/cutText.js';
 import { TooltipProvider } from '../kit/tips/Tip.js';
 import { EditMenus } from '../kit/popups/EditMenu.js';
 import { InspectApp } from './InspectApp.js';
@@ -13,6 +14,7 @@ import './inspect.css';
 
 startCrashReports();
 keepOwnMenus(window);
+showCutText(window);
 const ids = idsOfQuery(location.search);
 const host = document.getElementById('root');
 if (host)
