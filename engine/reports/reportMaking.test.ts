@@ -336,6 +336,14 @@ describe('making a report', () => {
     ]);
   });
 
+  it('names per-track reports of one stem in two formats apart by their extensions', () => {
+    const r = rig();
+    const request = asked(r, ['a', 'b', 'c'], { perTrack: true });
+    const names: Record<string, { name: string }> = { a: { name: 'song.wav' }, b: { name: 'song.mp3' }, c: { name: 'Other.wav' } };
+    const parts = perTrackRequests(request, (id) => names[id] ?? null, 'title-kind', []);
+    expect(parts.map((part) => part.name)).toEqual(['song.wav - Delivery Report', 'song.mp3 - Delivery Report', 'Other - Delivery Report']);
+  });
+
   it('keeps the time a file is examined for its version: a touched file after measuring is not hashed', async () => {
     const r = rig();
     const row = r.song('a', true);

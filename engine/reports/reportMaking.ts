@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import type { Annotations } from '../../src/shared/annotations/store.js';
 import { bookmarksOf, regionsOf } from '../../src/shared/annotations/annotations.js';
+import { distinctNames } from '../../src/shared/library/distinctNames.js';
 import { trackNoteOf } from '../../src/shared/annotations/store.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { metaOf } from '../../src/shared/library/nameMeta.js';
@@ -373,15 +374,20 @@ export function perTrackRequests(
   users: readonly UserReportTemplate[],
 ): ReportRequest[] {
   const kind = templateById(request.templateId, users)?.kind ?? 'Report';
-  return request.source.fileIds.flatMap((fileId) => {
+  const found = request.source.fileIds.flatMap((fileId) => {
     const file = lookup(fileId);
-    if (!file) return [];
+    return file ? [{ fileId, file }] : [];
+  });
+  // files of one stem in several formats (song.wav, song.mp3) keep their extensions, so their reports do not share a name
+  const apart = distinctNames(found.map(({ file }) => file));
+  return found.map(({ fileId, file }, at) => {
     const artist = request.details.artist.trim() || file.artist || '';
-    return [{
+    const keepExtension = apart[at] === file.name;
+    return {
       ...request,
       perTrack: false,
       source: { type: 'track', key: `t:${fileId}`, title: file.name, fileIds: [fileId] },
-      name: reportFileName({ artist, title: file.name, kind }, naming),
-    }];
+      name: reportFileName({ artist, title: file.name, kind, keepExtension }, naming),
+    };
   });
 }

@@ -500,6 +500,10 @@ class ChromiumShell implements Shell {
     await context.grantPermissions(['microphone'], { origin }).catch((error: unknown) =>
       console.warn('[shell] could not grant the microphone to our pages:', (error as Error).message),
     );
+    // the text fields' own edit menu reads the clipboard to offer Paste
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin }).catch((error: unknown) =>
+      console.warn('[shell] could not grant the clipboard to our pages:', (error as Error).message),
+    );
   }
 
   async allowOrigin(origin: string, cookie: SessionCookieSpec): Promise<void> {

@@ -119,6 +119,8 @@ describe('report file names', () => {
     [{ title: 'A/B — mix', kind: 'Mix' }, 'title-kind', 'A B - mix - Mix Report'],
     [{ title: 'Song', kind: 'Review notes' }, 'date-title-kind', '2026-05-03 - Song - Review notes'],
     [{ title: 'Song', kind: 'Review notes', date: '2025-01-02' }, 'date-title-kind', '2025-01-02 - Song - Review notes'],
+    // the extension is what tells the title from a file of the same stem
+    [{ title: 'song.mp3', kind: 'Delivery report', keepExtension: true }, 'title-kind', 'song.mp3 - Delivery Report'],
   ])('%j by %s', (parts, naming, expected) => {
     expect(reportFileName(parts, naming, now)).toBe(expected);
   });

@@ -260,6 +260,8 @@ export interface FileNameParts {
   readonly kind: string;
   /** YYYY-MM-DD; today's date in UTC when absent. */
   readonly date?: string;
+  /** The title's extension stays: it is what tells it from a file of the same stem (song.wav, song.mp3). */
+  readonly keepExtension?: boolean;
 }
 
 /** "Delivery report" → "Delivery Report"; a kind that names no report, inventory or notes gains " Report". */
@@ -268,8 +270,8 @@ function kindWords(kind: string): string {
   return /\b(report|inventory|notes)\b/i.test(named) ? named : `${named} Report`;
 }
 
-function cleanPart(part: string): string {
-  return cleanName(part.replace(/\.[A-Za-z0-9]{2,5}$/, '').replace(/\u2014/g, '-'));
+function cleanPart(part: string, keepExtension = false): string {
+  return cleanName((keepExtension ? part : part.replace(/\.[A-Za-z0-9]{2,5}$/, '')).replace(/\u2014/g, '-'));
 }
 
 /** A report's file-name stem by the naming setting. */
@@ -280,5 +282,5 @@ export function reportFileName(parts: FileNameParts, naming: string, now: number
     : naming === 'kind-title' ? [kind, parts.title]
     : naming === 'date-title-kind' ? [parts.date ?? new Date(now).toISOString().slice(0, 10), parts.title, kind]
     : [parts.artist ?? '', parts.title, kind];
-  return withinNameBytes(Array.from(ordered.map(cleanPart).filter((part) => part !== '').join(' - ')).slice(0, NAME_MAX).join('').trim());
+  return withinNameBytes(Array.from(ordered.map((part) => cleanPart(part, part === parts.title && parts.keepExtension === true)).filter((part) => part !== '').join(' - ')).slice(0, NAME_MAX).join('').trim());
 }

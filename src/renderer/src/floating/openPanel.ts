@@ -5,6 +5,7 @@
 import { trackPresses } from '../kit/popups/presses.js';
 import { addFrameWindow } from '../lib/anyFrame.js';
 import { keepOwnMenus } from '../lib/ownMenus.js';
+import { showCutText } from '../lib/cutText.js';
 
 /** The height of a floating window's head. */
 export const FLOATING_HEAD_H = 32;
@@ -68,6 +69,7 @@ export function openPanel(ref: WindowRef, frameName: string, title: string, setH
   if (!opened) return null;
   trackPresses(opened);
   keepOwnMenus(opened);
+  showCutText(opened);
   addFrameWindow(opened);
   const doc = opened.document;
   doc.title = title;

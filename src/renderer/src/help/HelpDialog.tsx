@@ -6,6 +6,7 @@ import { HELP_ARTICLES, HELP_CATEGORIES, noMatchText, searchHelp } from '../../.
 import type { HelpArticle, HelpCategory } from '../../../shared/help/types.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { useHeadMenu } from '../kit/popups/Menu.js';
+import { inEditMenu } from '../kit/popups/EditMenu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { CategoryIcon } from './categoryIcons.js';
 import { categoryChip, HelpArticleView } from './HelpArticleView.js';
@@ -123,7 +124,7 @@ export function HelpDialog({ onClose, initialArticleId, onRunCommand, onFloat, f
     const doc = root.current?.ownerDocument;
     if (!doc || query === '') return;
     const onPress = (event: PointerEvent) => {
-      if (!searchArea.current?.contains(event.target as Node)) setQuery('');
+      if (!searchArea.current?.contains(event.target as Node) && !inEditMenu(event.target)) setQuery('');
     };
     doc.addEventListener('pointerdown', onPress, true);
     return () => doc.removeEventListener('pointerdown', onPress, true);

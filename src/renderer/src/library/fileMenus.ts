@@ -3,6 +3,7 @@
 // plain function of what the list knows and what it can do; an action the window does not offer
 // is absent from the context, and its item is left out rather than offered dead.
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
+import { distinctNames } from '../../../shared/library/distinctNames.js';
 import { sourceName } from '../../../shared/library/lists.js';
 import { previousRevision } from '../../../shared/library/revisions.js';
 import { SORTS } from '../../../shared/library/sorts.js';
@@ -157,14 +158,28 @@ function exportItems(file: LibraryFile, context: MenuContext): MenuItem[] {
  * The report sources a track offers: itself, each collection holding it (with the files of it the
  * library has), the pair with its previous version; named by the tracks' names less their extensions.
  */
+/**
+ * A track's report title: its name less the extension, or, where another file of the library has
+ * the same stem (song.wav beside song.mp3), as much of its name as tells the two apart, so their
+ * reports carry different titles and file names.
+ */
+export function trackTitle(file: Pick<LibraryFile, 'id' | 'name' | 'path'>, files: readonly Pick<LibraryFile, 'id' | 'name' | 'path'>[]): string {
+  const stem = stemOf(file.name).toLowerCase();
+  const alike = files.filter((other) => other.id !== file.id && stemOf(other.name).toLowerCase() === stem);
+  return alike.length === 0 ? stemOf(file.name) : distinctNames([file, ...alike])[0]!;
+}
+
 export function reportSourcesFor(file: LibraryFile, sources: LibrarySources, previous: LibraryFile | null, files?: readonly LibraryFile[]): ReportSource[] {
   const inLibrary = files ? new Set(files.map((entry) => entry.id)) : null;
-  const own: ReportSource[] = [{ type: 'track', key: `t:${file.id}`, title: stemOf(file.name), fileIds: [file.id] }];
+  const own: ReportSource[] = [{ type: 'track', key: `t:${file.id}`, title: trackTitle(file, files ?? []), fileIds: [file.id] }];
   for (const collection of sources.collections) {
     if (!collection.fileIds.includes(file.id)) continue;
     own.push({ type: 'collection', key: `c:${collection.id}`, title: collection.name, fileIds: inLibrary ? collection.fileIds.filter((id) => inLibrary.has(id)) : collection.fileIds });
   }
-  if (previous) own.push({ type: 'pair', key: `p:${previous.id},${file.id}`, title: `${stemOf(previous.name)} \u2192 ${stemOf(file.name)}`, fileIds: [previous.id, file.id] });
+  if (previous) {
+    const [before, after] = distinctNames([previous, file]);
+    own.push({ type: 'pair', key: `p:${previous.id},${file.id}`, title: `${before!} \u2192 ${after!}`, fileIds: [previous.id, file.id] });
+  }
   return own;
 }
 

@@ -10,14 +10,17 @@ import { applyAppearance } from '../kit/appearance.js';
 import '../kit/fonts.js';
 import '../kit/theme.css';
 import { FileDialogs } from '../kit/fileDialog/FileDialog.js';
+import { EditMenus } from '../kit/popups/EditMenu.js';
 import { TooltipProvider } from '../kit/tips/Tip.js';
 import { keepCanvasesWarm } from '../lib/canvasWarmth.js';
 import { keepOwnMenus } from '../lib/ownMenus.js';
+import { showCutText } from '../lib/cutText.js';
 import { Root } from './boot/Root.js';
 
 startCrashReports();
 keepCanvasesWarm(window);
 keepOwnMenus(window);
+showCutText(window);
 
 // The page's look starts from the default settings and takes the user's as soon as the host answers.
 applyAppearance(DEFAULT_SETTINGS);
@@ -32,6 +35,7 @@ if (host)
         <TooltipProvider>
           <Root />
           <FileDialogs />
+          <EditMenus />
         </TooltipProvider>
       </ErrorBoundary>
     </StrictMode>,

@@ -15,13 +15,16 @@ import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Popover } from '../kit/popups/Popover.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { Tip } from '../kit/tips/Tip.js';
-import { backTo, groupFacts, hearFacts, hearPress, isBusy, panelRows, pickedRow, verdictOf, type RowInputs, type RowMark } from './qcRows.js';
+import { backTo, groupFacts, hearFacts, hearPress, isBusy, panelRows, pickedRow, verdictOf, type QcRow, type RowInputs, type RowMark } from './qcRows.js';
 import './qc.css';
 import type { PlayheadSource } from '../kit/playhead.js';
 
 /** The popover's width, px. */
 export const QC_POPOVER_W = 460;
 const TITLE = 'Quality control';
+
+/** Why Play and Loop are off for a row without a moment: its own reason, else that it reads the whole track. */
+const untimedWhy = (row: DataRow): string => (row as QcRow).untimed ?? 'This row reads the whole track, so it has no moment to play or loop.';
 
 /** What the panel asks of the window's player: whether a stretch is played or looped now. */
 export interface QcHeard {
@@ -152,13 +155,22 @@ function QcFrame(props: QcPanelProps) {
   const actions: DataAction[] = useMemo(() => {
     const hasTime = (row: DataRow) => row.time !== undefined;
     const list: DataAction[] = [
-      { id: 'play', label: 'Play', icon: <Play size={13} />, tip: TIPS.qc.play, disabled: (row) => !hasTime(row), on: (row) => hasTime(row) && latest.current.heard.plays(playSpan(row.time!)) },
+      {
+        id: 'play',
+        label: 'Play',
+        icon: <Play size={13} />,
+        tip: TIPS.qc.play,
+        disabled: (row) => !hasTime(row),
+        why: untimedWhy,
+        on: (row) => hasTime(row) && latest.current.heard.plays(playSpan(row.time!)),
+      },
       {
         id: 'loop',
         label: 'Loop ±5 s',
         icon: <Repeat size={13} />,
         tip: TIPS.qc.loop,
         disabled: (row) => !hasTime(row),
+        why: untimedWhy,
         on: (row) => hasTime(row) && latest.current.heard.loops(around(row.time!, latest.current.duration)),
       },
       {

@@ -81,7 +81,14 @@ export function verdictOf(current: FileProfile | null, result: QcResult | null):
 export type RowMark = 'ok' | 'warn' | 'spin' | 'heard' | 'speaker' | 'dashed' | 'blank';
 
 /** A panel row before its mark is drawn. */
-export type QcRow = Omit<DataRow, 'icon'> & { readonly mark?: RowMark };
+export type QcRow = Omit<DataRow, 'icon'> & {
+  readonly mark?: RowMark;
+  /** Why the row has no moment to play, for a row that might be expected to have one. */
+  readonly untimed?: string;
+};
+
+/** Said for an encode whose decoded copy stays at or under 0 dBTP: it has no worst moment. */
+export const NEVER_OVER = 'This encode never goes over 0 dBTP, so it has no worst moment to play or loop.';
 
 /** A codec preview as the host measured it; fields the rows read. */
 export interface CodecResult {
@@ -210,14 +217,14 @@ function tierRow(service: StreamingService, tier: StreamingTier, track: TrackPea
     const result = codecResultOf(input.codecs.get(tier.codec));
     if (!result) return { ...base, mark: 'blank', tag: 'could not encode', title: `${named}: could not encode` };
     const over = result.truePeak > 0;
-    const overs = result.overSeconds > 0 ? `, ${result.overSeconds.toFixed(1)} s over 0 dBTP` : '';
+    const overs = result.overSeconds > 0 ? `, ${result.overSeconds.toFixed(1)} s over 0 dBTP` : result.worstTime === null ? ', never over 0 dBTP' : '';
     return {
       ...base,
       mark: input.listening === tier.id ? 'heard' : over ? 'warn' : 'ok',
       tag,
       value: sign(result.truePeak),
       unit: 'dBTP',
-      ...(result.worstTime !== null ? { time: result.worstTime } : {}),
+      ...(result.worstTime !== null ? { time: result.worstTime } : { aside: 'none over', untimed: NEVER_OVER }),
       ...(over ? { tone: 'alarm' as const } : {}),
       ...tip,
       title: `${named}, ${tier.format}${approximated}: true peak ${sign(result.truePeak)} dBTP after decoding (${sign(result.truePeak - track.truePeak)} from the original)${overs}`,

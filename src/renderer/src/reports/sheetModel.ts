@@ -36,6 +36,8 @@ export interface SheetState {
   readonly audience: 'client' | 'internal';
   readonly paths: boolean;
   readonly formats: readonly ReportFormat[];
+  /** The user picked the formats: a change of template keeps them. */
+  readonly formatsChosen: boolean;
   readonly perTrack: boolean;
   readonly details: ReportDetails;
   readonly save: SavePlace;
@@ -114,6 +116,7 @@ export function startSheet(opening: SheetOpening, users: readonly UserReportTemp
     audience: template.audience,
     paths: template.audience === 'internal' && settings.reports.paths,
     formats: [...template.formats],
+    formatsChosen: false,
     perTrack: false,
     details: {
       ...NO_DETAILS,
@@ -169,7 +172,9 @@ export function sheetView(state: SheetState, sources: readonly ReportSource[], f
   const collectable = source.type === 'tracks' && scope === null;
   const savingCollection = collectable && state.collection !== null;
   const title = scope ? selectionTitle(scope, picked.length) : savingCollection && state.collection!.trim() !== '' ? state.collection!.trim() : source.title;
-  const name = state.typedName ?? reportFileName({ artist: state.details.artist, title, kind: state.template.kind }, settings.reports.naming);
+  // a track's title that is its whole file name was made so to tell it from a file of the same stem: the file name keeps it too
+  const keepExtension = source.type === 'track' && picked.length === 1 && picked[0]!.name === title;
+  const name = state.typedName ?? reportFileName({ artist: state.details.artist, title, kind: state.template.kind, keepExtension }, settings.reports.naming);
   const own = new Set<string>(state.template.sections.map(([id]) => id));
   const on = new Set(state.on);
   const listed = state.order.filter((id) => sectionAvailable(id) && !sectionAlways(id) && (own.has(id) || state.extra.includes(id)));
@@ -250,8 +255,32 @@ export function readiness(
   return rows;
 }
 
+/** What a stopping readiness row asks of the user before Create, by its label. */
+const STOP_SAYS: Readonly<Record<string, string>> = {
+  Audio: 'Create is off: this source holds no measured audio.',
+  'Delivery profile': 'Create is off until a delivery profile is chosen: the Delivery profile and QC sections judge against it.',
+  References: 'Create is off: no reference in the set is measured yet.',
+};
+
+/** Why Create cannot run yet, as a sentence for the user; null when it can. */
+export function whyNotCreate(state: SheetState, view: SheetView, rows: readonly ReadinessRow[]): string | null {
+  const stop = rows.find((row) => row.tone === 'stop');
+  if (stop) return STOP_SAYS[stop.label] ?? `Create is off: ${stop.label.toLowerCase()}, ${stop.value.toLowerCase()}.`;
+  if (state.save === 'folder' && state.folder === '') return 'Create is off until a folder to save in is chosen.';
+  if (view.name.trim() === '') return 'Create is off until the report has a name.';
+  if (view.chosen.length === 0) return 'Create is off until at least one section is switched on.';
+  if (state.formats.length === 0) return 'Create is off until at least one format is chosen.';
+  if (view.savingCollection && state.collection!.trim() === '') return 'Create is off until the new collection has a name.';
+  return null;
+}
+
 export function canCreate(state: SheetState, view: SheetView, rows: readonly ReadinessRow[]): boolean {
-  return !rows.some((row) => row.tone === 'stop') && !(state.save === 'folder' && state.folder === '') && view.name.trim() !== '' && view.chosen.length > 0 && state.formats.length > 0 && !(view.savingCollection && state.collection!.trim() === '');
+  return whyNotCreate(state, view, rows) === null;
+}
+
+/** The formats after a change of template: the user's own choice is kept, else the template's. */
+export function formatsAfter(state: Pick<SheetState, 'formats' | 'formatsChosen'>, template: Pick<ReportTemplate, 'formats'>): ReportFormat[] {
+  return state.formatsChosen ? [...state.formats] : [...template.formats];
 }
 
 /** The request Create sends. */

@@ -755,9 +755,12 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       const ref = d.fromRef ? cur.reference : null;
       const id = ref ? ref.fileId : cur.fileId;
       if (id === null) return;
-      const end = ref ? ref.at : at;
+      const seconds = stillSeconds(s.speedMs, s.detection);
+      // near the start no window of audio ends at the playhead yet: the first window stands for it,
+      // so a track just opened shows its spectrum before it is played
+      const end = Math.max(ref ? ref.at : at, seconds);
       const seq = ++asked;
-      void cur.slice(id, end, stillSeconds(s.speedMs, s.detection)).then((cut) => {
+      void cur.slice(id, end, seconds).then((cut) => {
         if (gone || seq !== asked || !cut || cut.samples.length < 2 || !(cut.rate > 0)) return;
         const frames = Math.floor(cut.samples.length / 2);
         const offer = () => {

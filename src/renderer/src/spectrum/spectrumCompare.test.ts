@@ -72,6 +72,8 @@ describe('the A/B switch\'s names', () => {
     ['Song.wav', 'Reference.wav', 'Song', 'Reference'],
     // one name is the other's head: nothing would be left of it
     ['Night drive.wav', 'Night drive (edit).wav', 'Night drive', 'Night drive (edit)'],
+    // one name in two formats: the extension is all that tells them apart
+    ['song.wav', 'song.mp3', 'song.wav', 'song.mp3'],
   ])('%s against %s read %s and %s', (a, b, shownA, shownB) => {
     expect(differingNames(a, b)).toEqual({ a: shownA, b: shownB });
   });

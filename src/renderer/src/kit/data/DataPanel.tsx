@@ -293,7 +293,9 @@ export function PanelHeader({ title, titleTip, count, verdict, busy, tools, orde
 export function ActionBar({ actions, onAction, tips = true }: { actions: readonly ResolvedAction[]; onAction: (id: string) => void; tips?: boolean }) {
   if (actions.length === 0 || actions.every((action) => action.off)) return null;
   const withTip = (tip: TipText | undefined, node: ReactElement<{ ref?: Ref<Element> }>) => (tips && tip ? <Tip {...tip}>{node}</Tip> : node);
-  return (
+  // one sentence for the actions that are off for the same reason
+  const whys = [...new Set(actions.flatMap((action) => (action.why ? [action.why] : [])))];
+  const bar = (
     <div className="action-bar" role="toolbar">
       {actions.map((action) => (
         <div key={action.id} className="action-cell">
@@ -328,6 +330,15 @@ export function ActionBar({ actions, onAction, tips = true }: { actions: readonl
         </div>
       ))}
     </div>
+  );
+  if (whys.length === 0) return bar;
+  return (
+    <>
+      {bar}
+      <p className="action-why" data-role="action-why">
+        {whys.join(' ')}
+      </p>
+    </>
   );
 }
 

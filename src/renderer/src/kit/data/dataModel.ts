@@ -57,6 +57,8 @@ export interface DataAction {
   readonly tip?: TipText;
   readonly always?: boolean;
   readonly disabled?: (row: DataRow) => boolean;
+  /** Why the action is off for this row, said under the bar while it is. */
+  readonly why?: (row: DataRow) => string | undefined;
   readonly on?: (row: DataRow) => boolean;
   readonly addon?: { readonly id: string; readonly label: string; readonly icon: ReactNode; readonly tip?: TipText; readonly on?: boolean };
 }
@@ -165,20 +167,22 @@ export function listBody(
   return anythingToSay ? items : null;
 }
 
-export interface ResolvedAction extends DataAction {
+export interface ResolvedAction extends Omit<DataAction, 'why'> {
   readonly off: boolean;
   readonly pressed: boolean;
+  /** Why it is off, when it is and its row says. */
+  readonly why?: string;
 }
 
 /** The actions offered for the selection: `always` ones alone without one, each with its off and pressed state. */
 export function resolveActions(actions: readonly DataAction[], row: DataRow | undefined, busy: boolean): ResolvedAction[] {
   return actions
     .filter((action) => row !== undefined || action.always)
-    .map((action) => ({
-      ...action,
-      off: busy || (!action.always && (row === undefined || action.disabled?.(row) === true)),
-      pressed: row !== undefined && action.on?.(row) === true,
-    }));
+    .map(({ why, ...action }) => {
+      const off = busy || (!action.always && (row === undefined || action.disabled?.(row) === true));
+      const said = off && !busy && row !== undefined ? why?.(row) : undefined;
+      return { ...action, off, pressed: row !== undefined && action.on?.(row) === true, ...(said ? { why: said } : {}) };
+    });
 }
 
 export interface Mark {

@@ -232,9 +232,11 @@ export interface ContextMenuProps {
   readonly onClose: () => void;
   readonly align?: 'left' | 'right';
   readonly place?: 'below' | 'above';
+  /** "top": over every layer of the window, for a menu that belongs to whatever field was right-clicked. */
+  readonly layer?: 'top';
 }
 
-export function ContextMenu({ x, y, title, items, onClose, align = 'left', place = 'below' }: ContextMenuProps) {
+export function ContextMenu({ x, y, title, items, onClose, align = 'left', place = 'below', layer }: ContextMenuProps) {
   const [ownOpener] = useState(openerNow);
   const [placeholder, body] = useWindowBody();
   const closeRef = useRef(onClose);
@@ -255,6 +257,7 @@ export function ContextMenu({ x, y, title, items, onClose, align = 'left', place
         createPortal(
           <div
             className="popup-backdrop menu-backdrop"
+            data-layer={layer}
             onMouseDown={(event) => event.stopPropagation()}
             onClick={(event) => {
               event.stopPropagation();

@@ -157,6 +157,8 @@ export function Tip(props: TipProps) {
     (node: Element | null) => {
       setRef(childRef, node);
       if (!node) return;
+      // a control with a tip of its own takes no second one for cut text (lib/cutText.ts)
+      node.setAttribute('data-tipped', '');
       // a control drawn anew under a live tip takes the tip along
       if (armed.current && armed.current.element !== node) setArming({ ...armed.current, element: node });
       const onEnter = (event: PointerEvent) => armed.current ?? setArming({ by: 'hover', element: node, x: event.clientX, y: event.clientY });

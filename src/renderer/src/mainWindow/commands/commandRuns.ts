@@ -218,7 +218,7 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
       const file = shownOf(get());
       // the newest report's template where it fits the track, else the first that does
       const templateId = (get().reports[0] as { readonly templateId?: unknown } | undefined)?.templateId;
-      if (file) actions.setUi({ reportSheet: { sources: actions.trackSources(file), ...(typeof templateId === 'string' ? { templateId } : {}) } });
+      if (file) actions.setUi({ reportSheet: { sources: actions.trackSources(file), profileId: actions.reportProfileOf([file.id]), ...(typeof templateId === 'string' ? { templateId } : {}) } });
     }),
     'reports.repeat': whenBuilt(built.reports, () => {
       const newest = get().reports[0];

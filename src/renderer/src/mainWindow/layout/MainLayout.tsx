@@ -198,7 +198,8 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
                 // a track's own list is the window's: its reference source too
                 const first = offered[0];
                 const file = first?.type === 'track' ? store.get().files.find((entry) => entry.id === first.fileIds[0]) : undefined;
-                actions.setUi({ reportSheet: { sources: file ? actions.trackSources(file) : offered } });
+                const sources = file ? actions.trackSources(file) : offered;
+                actions.setUi({ reportSheet: { sources, profileId: actions.reportProfileOf(sources[0]?.fileIds ?? []) } });
               }
             : undefined
         }

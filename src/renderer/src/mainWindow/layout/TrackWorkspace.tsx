@@ -18,6 +18,7 @@ import { PanelRail, RailDivider } from '../../kit/rails/PanelRail.js';
 import { ViewTabs } from '../../kit/rails/ViewTabs.js';
 import { TransportRow } from '../transport/TransportRow.js';
 import { OverviewRow } from './OverviewRow.js';
+import { isStereoView, StereoNote, type StereoViewId } from '../../scopes/StereoNote.js';
 import { analysisOf, durationOf, presenceOf, reportIdxOf, shownOf, spectrogramOf } from '../state/derived.js';
 import { reportsOf } from '../../../../shared/reports/reportLists.js';
 import { unitsKey } from '../../../../shared/settings/display.js';
@@ -260,9 +261,17 @@ function ViewSlots({ view, onAdd, stripH }: { readonly view: string; readonly on
         <HeldRootProvider held={hidden}>
           <ViewContent view={drawn} onAdd={onAdd} />
         </HeldRootProvider>
+        {isStereoView(drawn) && <StereoNoteFor view={drawn} />}
       </div>
     );
   });
+}
+
+/** Why the Stereo or Vectorscope view of the open file is empty, when it is not a two-channel file. */
+function StereoNoteFor({ view }: { readonly view: StereoViewId }) {
+  const channels = useApp((state) => analysisOf(state)?.info.channels ?? 2);
+  const layout = useApp((state) => analysisOf(state)?.info.layout ?? '');
+  return <StereoNote view={view} info={{ channels, layout }} />;
 }
 
 /** The least width a view keeps beside the meter bank, px: below it the bank folds meters away. */

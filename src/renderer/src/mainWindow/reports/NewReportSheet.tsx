@@ -3,7 +3,7 @@
 // printed details and where its files go. The host makes the report in the background; the sheet
 // closes once the host has taken the request.
 import { AlertTriangle, Check, Clock, GripVertical, Info, X } from 'lucide-react';
-import { useEffect, useMemo, useState, type DragEvent, type ReactElement } from 'react';
+import { useEffect, useId, useMemo, useState, type DragEvent, type ReactElement } from 'react';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { ReportRequest, ReportSource } from '../../../../shared/reports/reportRequest.js';
 import { FORMAT_NAME, REPORT_FORMATS, sectionLabel, type ReportFormat, type ReportSectionId, type ReportTemplate } from '../../../../shared/reports/reportVocabulary.js';
@@ -20,8 +20,8 @@ import { useApp, useAppActions } from '../state/AppContext.js';
 import { MAX_USER_TEMPLATES } from '../state/reportHandoffs.js';
 import {
   SOURCE_NAME,
-  canCreate,
   dropSection,
+  formatsAfter,
   fits,
   firstFitting,
   profilesOf,
@@ -31,6 +31,7 @@ import {
   startSheet,
   templateRow,
   templateStart,
+  whyNotCreate,
   type SheetOpening,
   type SheetState,
   type Tone,
@@ -87,6 +88,7 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
   const [dragging, setDragging] = useState<ReportSectionId | null>(null);
   const [landing, setLanding] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
+  const whyId = useId();
   const closed = useEscapeCloses(onClose);
 
   useEffect(() => {
@@ -118,7 +120,8 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
   if (!state) return null;
   const view = sheetView(state, opening.sources, files, settings);
   const rows = readiness(state, view, hashed, files, codecs, settings.streamingTiers);
-  const creatable = canCreate(state, view, rows) && !busy;
+  const whyNot = whyNotCreate(state, view, rows);
+  const creatable = whyNot === null && !busy;
   const on = new Set(state.on);
   const change = (patch: Partial<SheetState>) => setState((now) => (now ? { ...now, ...patch } : now));
   const profiles = profilesOf(settings);
@@ -136,7 +139,7 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
       template,
       ...templateStart(template, settings),
       audience: template.audience,
-      formats: [...template.formats],
+      formats: formatsAfter(state, template),
       paths: template.audience === 'internal' && settings.reports.paths,
       profileId: template.profileId ?? state.profileId,
     });
@@ -148,15 +151,15 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
     const template = firstFitting(templates, source);
     if (!template) return;
     const start = templateStart(template, settings);
-    change({ sourceAt: at, template, on: start.on, extra: start.extra, audience: template.audience, formats: [...template.formats], paths: template.audience === 'internal' && settings.reports.paths });
+    change({ sourceAt: at, template, on: start.on, extra: start.extra, audience: template.audience, formats: formatsAfter(state, template), paths: template.audience === 'internal' && settings.reports.paths });
   };
 
   const toggleSection = (id: ReportSectionId) => change({ on: on.has(id) ? state.on.filter((entry) => entry !== id) : [...state.on, id] });
 
   const toggleFormat = (format: ReportFormat) => {
     if (state.formats.includes(format)) {
-      if (state.formats.length > 1) change({ formats: state.formats.filter((entry) => entry !== format) });
-    } else change({ formats: REPORT_FORMATS.filter((entry) => entry === format || state.formats.includes(entry)) });
+      if (state.formats.length > 1) change({ formats: state.formats.filter((entry) => entry !== format), formatsChosen: true });
+    } else change({ formats: REPORT_FORMATS.filter((entry) => entry === format || state.formats.includes(entry)), formatsChosen: true });
   };
 
   const changeFolder = async () => {
@@ -515,8 +518,13 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
             </span>
           )}
           <span className="sheet-gap" />
+          {whyNot !== null && (
+            <span className="sheet-why" id={whyId} data-role="create-why">
+              {whyNot}
+            </span>
+          )}
           <Button onClick={onClose}>Cancel</Button>
-          <Button variant="primary" disabled={!creatable} onClick={() => void create()}>
+          <Button variant="primary" disabled={!creatable} aria-describedby={whyNot !== null ? whyId : undefined} onClick={() => void create()}>
             Create report
           </Button>
         </footer>

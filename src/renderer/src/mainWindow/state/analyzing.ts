@@ -51,7 +51,7 @@ function choiceInput(state: S): ChoiceInput {
     loop: loopSpanOf(state),
     visible: state.visibleHeld,
     measure: analyzerTrackOf(state).measure,
-    reference: ref ? { id: ref.id, name: refName(ref), duration: refDuration } : null,
+    reference: ref ? { id: ref.id, name: refName(ref, shown), duration: refDuration } : null,
     refSpan: refSpanOf(state),
     pairing: pairingOf(state),
   };
@@ -108,7 +108,7 @@ export function analyzerReferenceOf(state: S): { fileId: string; name: string; a
   const t = state.cursor;
   const mapped = mapAtOf(state, t);
   const at = mapped ?? (pairingOf(state).aligned ? t + offAtOf(state, t) : t);
-  return { fileId: ref.id, name: refName(ref), at: Math.min(Math.max(at, 0), Math.max(0, refDuration - REF_END_SLACK)) };
+  return { fileId: ref.id, name: refName(ref, shownOf(state)), at: Math.min(Math.max(at, 0), Math.max(0, refDuration - REF_END_SLACK)) };
 }
 
 

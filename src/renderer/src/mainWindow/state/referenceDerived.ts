@@ -15,8 +15,12 @@ import { analysisOf, loopSpanOf, rowOf, shownOf } from './derived.js';
 
 type S = Pick<AppState, 'files' | 'settings' | 'openedState'>;
 
-/** The reference's name as the menus show it: its file name without the last extension. */
-export function refName(file: Pick<LibraryFile, 'name'>): string {
+/**
+ * The reference's name as the menus show it: its file name without the last extension, told apart
+ * from the open track's where the two would read alike (song.wav against song.mp3).
+ */
+export function refName(file: Pick<LibraryFile, 'name' | 'path'>, track?: Pick<LibraryFile, 'name' | 'path'> | null): string {
+  if (track) return distinctNames([track, file])[1]!;
   const dot = file.name.lastIndexOf('.');
   return dot > 0 ? file.name.slice(0, dot) : file.name;
 }

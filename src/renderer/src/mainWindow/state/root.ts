@@ -33,6 +33,8 @@ import { createInsights, type BadgeId, type InsightActions } from '../insights/i
 import { ownerPanels } from '../../insights/owners.js';
 import type { PanelAnchor } from '../../insights/insightTypes.js';
 import { createQc, type QcActions } from '../qc/qc.js';
+import { profileForFile, sharedProfile } from '../../../../shared/qc/fileProfile.js';
+import { cleanProfiles, profileFor } from '../../../../shared/qc/profiles.js';
 import { createSpectralActions, type SpectralActions } from '../spectral/spectralActions.js';
 import { playerReferenceOf } from './referenceDerived.js';
 import type { PlayerReference } from '../../playback/player.js';
@@ -142,6 +144,8 @@ export interface AppActions extends SpectrumNoteActions, SpectralEventActions, P
   pinHelp(on: boolean): void;
   /** The report sources a track offers. */
   trackSources(file: LibraryFile): ReportSource[];
+  /** The delivery profile the files of a report source are checked against, when they share one. */
+  reportProfileOf(fileIds: readonly string[]): string | null;
   /** A report's source as the library is now, or null. */
   sourceNow(source: ReportSource): ReportSource | null;
   /** Shows the library where a report came from, and its first file still there. */
@@ -777,6 +781,15 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     trackSources: (file) => {
       const state = store.get();
       return trackSources(file, state.files, state.sources, state.settings.compareSet);
+    },
+    reportProfileOf: (fileIds) => {
+      // what the QC panel checks each file against: its own profile, its delivery folder's, else the default
+      const state = store.get();
+      const profiles = cleanProfiles(state.settings.qcProfiles);
+      const fallback = profileFor(state.settings.qcProfileId, profiles);
+      const byId = new Map(state.files.map((file) => [file.id, file]));
+      const each = fileIds.flatMap((id) => byId.get(id) ?? []).map((file) => profileForFile(file, state.sources.folders ?? [], profiles, fallback));
+      return sharedProfile(each)?.id ?? null;
     },
     sourceNow: (source) => {
       const state = store.get();
