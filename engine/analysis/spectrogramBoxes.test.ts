@@ -62,3 +62,64 @@ describe('a box\u2019s levels at every resolution', () => {
     }
   });
 });
+
+describe('a box across the change of transform at 500 Hz', () => {
+  // Pins a fault: the rows below 500 Hz come from the long transform and those above from the
+  // short one, and a box across the change counted a tone near it in both, so a −20 dBFS tone at
+  // 490 Hz read −18.9 dBFS in a box from 350 to 700 Hz at Balanced; and a box counted its edge
+  // rows whole, so pink noise's half-octave bands read up to 0.45 dB off a band-pass of them.
+  const RATE = 48000;
+  const RESOLUTIONS = ['transient', 'balanced', 'tonal', 'ultra'] as const;
+  /** The resolutions whose low rows read a tone at its level wherever it lies between them. */
+  const TONE_RESOLUTIONS = new Set<string>(['balanced', 'ultra']);
+  afterAll(() => removeFixtures());
+  async function cuts(path: string) {
+    const samples = await new Promise<Float32Array>((resolve, reject) => {
+      execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-f', 'f32le', '-'], { encoding: 'buffer', maxBuffer: 64 << 20 }, (error, out) =>
+        error ? reject(error) : resolve(Float32Array.from(new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4))));
+    });
+    return RESOLUTIONS.map((resolution) => {
+      const pass = new SpectrogramPass(RATE, 2, 'stereo', resolution, samples.length / 2);
+      pass.push(samples);
+      const planes = pass.finish(true);
+      return { resolution, data: spectrogramFrom(RATE, pass.plan, planes.level, planes.width) };
+    });
+  }
+
+  it('reads a −20 dBFS tone anywhere from 250 Hz to 1 kHz within 0.25 dB of its level, in a box half an octave each side of it, at Balanced and Ultra', async () => {
+    const tones = [250, 297, 353, 420, 460, 480, 490, 500, 510, 530, 560, 595, 707, 841, 1000];
+    const misses: string[] = [];
+    await Promise.all(tones.map(async (hz) => {
+      const path = join(fixtureDir(), `crossover-${hz}.wav`);
+      await runFfmpeg(['-f', 'lavfi', '-i', `aevalsrc=0.1*sin(2*PI*${hz}*t)|0.1*sin(2*PI*${hz}*t+0.7):s=${RATE}:d=4`, '-c:a', 'pcm_f32le', path]);
+      for (const { resolution, data } of (await cuts(path)).filter((cut) => TONE_RESOLUTIONS.has(cut.resolution))) {
+        const stats = selectionStats(data, { t0: 1, t1: 3, f0: hz / Math.SQRT2, f1: hz * Math.SQRT2 })!;
+        if (!(Math.abs(stats.average + 20) <= 0.25)) misses.push(`${hz} Hz at ${resolution}: ${stats.average.toFixed(2)}`);
+      }
+    }));
+    expect(misses).toEqual([]);
+  });
+
+  it('reads pink noise’s half-octave bands from 250 Hz to 2 kHz within 0.25 dB of a band-pass of the stretch, at every resolution', async () => {
+    const path = join(fixtureDir(), 'crossover-pink.wav');
+    await runFfmpeg(['-f', 'lavfi', '-i', `anoisesrc=c=pink:r=${RATE}:a=0.3:d=8:s=9`, '-ac', '2', '-c:a', 'pcm_f32le', path]);
+    const all = await cuts(path);
+    const misses: string[] = [];
+    for (let k = 0; k <= 8; k++) {
+      const lo = 250 * 2 ** (k / 4);
+      const hi = lo * Math.SQRT2;
+      const oracle = await new Promise<number>((resolve, reject) => {
+        execFile('sox', [path, '-n', 'trim', '1', '=7', 'sinc', '-n', '32767', `${lo}-${hi}`, 'stats'], (error, _out, err) => {
+          const rms = /RMS lev dB\s+(-?[\d.]+)/.exec(err);
+          if (error || !rms) reject(error ?? new Error(err));
+          else resolve(Number(rms[1]) + 10 * Math.log10(2));
+        });
+      });
+      for (const { resolution, data } of all) {
+        const stats = selectionStats(data, { t0: 1, t1: 7, f0: lo, f1: hi })!;
+        if (!(Math.abs(stats.average - oracle) <= 0.25)) misses.push(`${Math.round(lo)}–${Math.round(hi)} Hz at ${resolution}: ${stats.average.toFixed(2)} against ${oracle.toFixed(2)}`);
+      }
+    }
+    expect(misses).toEqual([]);
+  });
+});

@@ -43,14 +43,15 @@ export interface Geometry extends RowGeometry {
    * bin of a Hann window, whose 1.5 bins of noise bandwidth a sine's power spreads over too, so
    * the bins a row holds over 1.5 turn it into a share of the band's power in dBFS, for a tone
    * as for noise and at every resolution. A short row counts the bin centres it holds (none for
-   * a row read between two bins, whose bins its neighbours count); a long row the bins of its
-   * footing.
+   * a row read between two bins, whose bins its neighbours count; a box's level weighs each bin
+   * by the part of its reach inside the box and above the change of transform instead); a long
+   * row the bins of its footing.
    */
   readonly levelShare: Float64Array;
 }
 
 /** The noise bandwidth of the spectrogram's Hann window, in bins. */
-const HANN_NOISE_BINS = 1.5;
+export const HANN_NOISE_BINS = 1.5;
 
 function levelShares(s: SpectrogramData, geometry: RowGeometry): Float64Array {
   // twice the lag is the short transform's length over the rate: bin k lies at k / (2 × lag) Hz

@@ -4,7 +4,7 @@
 // answers empty where there is nothing to measure.
 import type { SpectrogramData } from '../dsp/spectrumColumns.js';
 import type { OccurrenceQuery as KeptQuery, OccurrenceRun } from '../events/occurrences.js';
-import { byteDb, columnSeconds, columnSpan, columnTime, dbOfPower, geometryOf, lowClock, rowLag, rowsIn, shownTime, wholeColumns } from './cells.js';
+import { HANN_NOISE_BINS, byteDb, columnSeconds, columnSpan, columnTime, dbOfPower, geometryOf, lowClock, rowLag, rowsIn, shownTime, wholeColumns } from './cells.js';
 
 /** A time–frequency box; the corners of each pair may come in either order. */
 export interface SpectrogramBox {
@@ -238,20 +238,43 @@ export function selectionStats(s: SpectrogramData, box: SpectrogramBox): Selecti
   let side = 0;
   let strongest = -1;
   let strongestPerBin = -1;
+  // The level counts the box's band and not the whole rows nearest it: a low row by the part of
+  // its band inside the box, a short row by the part of each of its bins' reach (half a bin
+  // either side) inside it, the rows astride the edges included.
+  const ratio = s.fMax / s.fMin;
+  const perHz = 2 * s.lagSeconds;
+  const reach = perHz > 0 ? 0.5 / perHz : 0;
+  const rowOf = (hz: number) => Math.floor((s.rows * Math.log(hz / s.fMin)) / Math.log(ratio));
+  const lowest = Math.max(0, Math.min(rows[0]!, rowOf(Math.max(s.fMin, b.f0 - reach))));
+  const highest = Math.min(s.rows - 1, Math.max(rows[rows.length - 1]!, rowOf(b.f1 + reach)));
+  for (let r = lowest; r <= highest; r++) {
+    const lo = s.fMin * Math.pow(ratio, r / s.rows);
+    const hi = s.fMin * Math.pow(ratio, (r + 1) / s.rows);
+    let share: number;
+    if (r < s.lowRows) share = levelShare[r]! * (Math.max(0, Math.min(hi, b.f1) - Math.max(lo, b.f0)) / (hi - lo));
+    else share = shortShare(s, lo, hi, b.f0, b.f1);
+    if (!(share > 0)) continue;
+    const { from, to } = columnSpan(s, b.t0, b.t1, rowLag(s, r));
+    if (to < from) continue;
+    let rowPower = 0;
+    for (let j = from, at = from * stride + r, k = 0; j <= to; j++, at += stride, k++) {
+      const p = lut[data[at]!]!;
+      rowPower += p;
+      if (k < moments.length) moments[k]! += p * share;
+    }
+    level += (rowPower / (to - from + 1)) * share;
+  }
   for (const r of rows) {
     const { from, to } = columnSpan(s, b.t0, b.t1, rowLag(s, r));
     if (to < from) continue;
     let rowPower = 0;
     let rowSide = 0;
-    const share = levelShare[r]!;
-    for (let j = from, at = from * stride + r, k = 0; j <= to; j++, at += stride, k++) {
+    for (let j = from, at = from * stride + r; j <= to; j++, at += stride) {
       const p = lut[data[at]!]!;
       rowPower += p;
-      if (k < moments.length) moments[k]! += p * share;
       if (width) rowSide += p * width[at]!;
     }
     cells += to - from + 1;
-    level += (rowPower / (to - from + 1)) * share;
     const e = rowPower * bins[r]!;
     energy += e;
     centroidSum += e * centre[r]!;
@@ -277,6 +300,22 @@ export function selectionStats(s: SpectrogramData, box: SpectrogramBox): Selecti
     correlation: stereo ? 1 - 2 * share : NaN,
     cells,
   };
+}
+
+/**
+ * What a short row from lo to hi Hz counts towards the level of the band f0 … f1: each of the
+ * short transform's bins whose centre it holds, by the part of the bin's reach (half a bin either
+ * side) that lies in the band and above the change of transform (the low rows read what is under
+ * it), over the window's noise bandwidth.
+ */
+function shortShare(s: SpectrogramData, lo: number, hi: number, f0: number, f1: number): number {
+  const perHz = 2 * s.lagSeconds;
+  const change = s.lowRows > 0 ? s.fMin * Math.pow(s.fMax / s.fMin, s.lowRows / s.rows) * perHz : -Infinity;
+  const from = Math.max(change, f0 * perHz);
+  const to = f1 * perHz;
+  let held = 0;
+  for (let k = Math.ceil(lo * perHz); k < Math.ceil(hi * perHz); k++) held += Math.max(0, Math.min(k + 0.5, to) - Math.max(k - 0.5, from));
+  return held / HANN_NOISE_BINS;
 }
 
 function byTimeThenHz(a: SelectionCell, b: SelectionCell): number {
