@@ -51,6 +51,7 @@ export { TRASH_MAX } from './library/trashLimit.js';
 export { backupNotice, updateNotice } from './library/notices.js';
 export { settingsPath } from './settings/settingsPath.js';
 export { moveAsideDamaged, writeFileAtomic } from './store/atomicFile.js';
+export { bringBackUnsavedWork, dropUnsavedWork, keepUnsavedWork, takeCarried, takeStartNotices, tellAtNextStart, type BroughtBack, type UnsavedWork } from './store/unsavedWork.js';
 export { formatBytes, type PrintPdf } from './reports/reportOutputs.js';
 export { perTrackRequests } from './reports/reportMaking.js';
 export {

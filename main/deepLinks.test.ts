@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,7 +98,8 @@ describe('a second launch', () => {
       root,
       target,
     );
-    expect(calls).toEqual(expected);
+    // what a link leaves out is told; its sentences are pinned below
+    expect(calls.filter(([kind]) => kind !== 'tell')).toEqual(expected);
   });
 
   it('before the library is in, leaves files and Inspect paths waiting for it', async () => {
@@ -141,6 +143,37 @@ describe('what a second launch left out', () => {
   });
 });
 
+// An Inspect link whose files were all refused only raised the main window and exited 0.
+describe('what an Inspect link refuses', () => {
+  it('says why for each file, on the launch’s error output and in the window, and fails the launch that opened nothing', async () => {
+    execFileSync('mkfifo', [join(root, 'pipe.wav')]);
+    const files = ['relative.wav', `${root}/a\0b.wav`, `${root}/folder.wav`, `${root}/pipe.wav`, '/dev/null', `${root}/noext`, `${root}/notes.txt`, `${root}/gone.wav`, `${root}/evil\u202egnp.wav`];
+    const link = `quorvane://inspect?${files.map((file) => `file=${encodeURIComponent(file)}`).join('&')}`;
+    const { target, calls } = recordingTarget(true);
+    const outcome = await answerSecondLaunch(['--', link], root, target);
+    const sentences = [
+      '“relative.wav” is not a full path.',
+      `“${root}/a\\u0000b.wav” holds a NUL character.`,
+      '“/dev/null” is not an audio file.',
+      `“${root}/noext” is not an audio file.`,
+      `“${root}/notes.txt” is not an audio file.`,
+      `“${root}/folder.wav” is a folder.`,
+      `“${root}/pipe.wav” is not a regular file (a device or a pipe).`,
+      `“${root}/gone.wav” was not found.`,
+      `“${root}/evil\\u202egnp.wav” was not found.`,
+    ];
+    expect(outcome).toEqual({ ok: false, message: sentences.join('\n') });
+    expect(calls).toEqual([['tell', { title: 'Nothing of the link was opened', body: `${sentences.slice(0, 3).join(' ')} And 6 more.` }], ['wantMain']]);
+  });
+
+  it('opens what it can and still says what it left out, the launch succeeding', async () => {
+    const { target, calls } = recordingTarget(true);
+    const outcome = await answerSecondLaunch(['--', `quorvane://inspect?file=${encodeURIComponent(`${root}/a.wav`)}&file=relative.wav`], root, target);
+    expect(outcome).toEqual({ ok: true, message: '“relative.wav” is not a full path.' });
+    expect(calls).toEqual([['tell', { title: 'Some files of the link were not opened', body: '“relative.wav” is not a full path.' }], ['openInspect', ['a.wav']]]);
+  });
+});
+
 describe('a link the OS hands over as an event', () => {
   it('opens at most the first 50 existing audio files of an Inspect link in one window', async () => {
     const names = Array.from({ length: 60 }, (_, i) => `take-${i}.wav`);
@@ -148,12 +181,16 @@ describe('a link the OS hands over as an event', () => {
     const link = `QUORVANE://inspect?${['gone.wav', ...names].map((name) => `file=${encodeURIComponent(join(root, name))}`).join('&')}`;
     const { target, calls } = recordingTarget(true);
     await answerLinkEvent(link, ['wav'], target);
-    expect(calls).toEqual([['openInspect', names.slice(0, 49)]]);
+    expect(calls).toEqual([
+      ['tell', { title: 'Some files of the link were not opened', body: `The link names 61 files; only the first 50 are opened. “${join(root, 'gone.wav')}” was not found.` }],
+      ['openInspect', names.slice(0, 49)],
+    ]);
   });
 
   it.each([
-    { name: 'another link brings the main window forward', text: 'quorvane://settings', calls: [['wantMain']] },
-    { name: 'an Inspect link without existing files brings the main window forward', text: 'quorvane://inspect?file=%2Fnone.wav', calls: [['wantMain']] },
+    { name: 'a link of another kind says so and brings the main window forward', text: 'quorvane://settings', calls: [['tell', { title: 'Nothing of the link was opened', body: 'The link asks for “settings”, which Quorvane does not know.' }], ['wantMain']] },
+    { name: 'a link to open the window says nothing', text: 'quorvane://open', calls: [['wantMain']] },
+    { name: 'an Inspect link without existing files says so and brings the main window forward', text: 'quorvane://inspect?file=%2Fnone.wav', calls: [['tell', { title: 'Nothing of the link was opened', body: '“/none.wav” was not found.' }], ['wantMain']] },
     { name: 'a text of another scheme does nothing', text: 'https://example.com', calls: [] },
   ])('$name', async ({ text, calls: expected }) => {
     const { target, calls } = recordingTarget(true);

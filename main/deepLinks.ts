@@ -4,7 +4,7 @@ import { statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { linkFromArgv, parseDeepLink, type DeepLink } from '../src/shared/links/deepLink.js';
-import { inspectArgs, inspectUrlFiles, isInspectArgument } from '../src/shared/inspect/inspectArgs.js';
+import { MAX_LINK_FILES, inspectArgs, isInspectArgument, readInspectUrl, shownPath } from '../src/shared/inspect/inspectArgs.js';
 import { baseName } from '../src/shared/library/pathFolding.js';
 import { AUDIO_EXTENSIONS } from '../src/shared/library/audioExtensions.js';
 import { NOTHING_ADDED_TITLE, notAddedNotice } from '../src/shared/library/notAdded.js';
@@ -48,14 +48,6 @@ export function createLinkInbox(): LinkInbox {
 }
 
 const SEPARATOR = '--';
-
-function isRegularFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
 
 /** True when the last path component has a dot with something after it. */
 function hasExtension(path: string): boolean {
@@ -124,16 +116,60 @@ export function fileArgs(args: readonly string[], cwd: string): string[] {
  * no relative path, no NUL, no device or folder, nothing but the audio extensions the library takes.
  */
 export function linkInspectFiles(text: string, audioExtensions: readonly string[] = AUDIO_EXTENSIONS): string[] {
-  if (!parseDeepLink(text)) return [];
-  return inspectUrlFiles(text.trim(), audioExtensions)
-    .map((path) => resolve(path))
-    .filter(isRegularFile);
+  return readLinkFiles(text, audioExtensions).files;
 }
 
-/** The Inspect files of the first link of a command line (the same link `linkFromArgv` takes). */
-function argvLinkInspectFiles(args: readonly string[]): string[] {
+/** An Inspect link's files that open, and a sentence for each part of it that does not. */
+export interface LinkFiles {
+  readonly files: string[];
+  readonly refused: string[];
+}
+
+/** Why a path the link names cannot be inspected as it stands on disk; null for a regular file. */
+function onDisk(path: string): string | null {
+  const named = `“${shownPath(path)}”`;
+  try {
+    const stat = statSync(path);
+    if (stat.isFile()) return null;
+    return stat.isDirectory() ? `${named} is a folder.` : `${named} is not a regular file (a device or a pipe).`;
+  } catch {
+    return `${named} was not found.`;
+  }
+}
+
+/** Reads an Inspect link whole: what opens, and why the rest does not (a link cut at 50 files says so). */
+export function readLinkFiles(text: string, audioExtensions: readonly string[] = AUDIO_EXTENSIONS): LinkFiles {
+  if (!parseDeepLink(text)) return { files: [], refused: [] };
+  const read = readInspectUrl(text.trim(), audioExtensions);
+  const files: string[] = [];
+  const refused = [...read.refused];
+  for (const path of read.files.map((file) => resolve(file))) {
+    const why = onDisk(path);
+    if (why === null) files.push(path);
+    else refused.push(why);
+  }
+  // the cut is said first: it is what a notice of three sentences must not leave out
+  if (read.cut > 0) refused.unshift(`The link names ${read.files.length + read.cut} files; only the first ${MAX_LINK_FILES} are opened.`);
+  if (read.unknown !== null) refused.push(read.unknown);
+  return { files, refused };
+}
+
+/** The notice of what a link left out: its first sentences, and how many more. */
+export function linkRefusedNotice(refused: readonly string[], opened: number): { readonly title: string; readonly body: string } {
+  const shown = refused.slice(0, 3).join(' ');
+  const more = refused.length > 3 ? ` And ${refused.length - 3} more.` : '';
+  return { title: opened > 0 ? 'Some files of the link were not opened' : 'Nothing of the link was opened', body: `${shown}${more}` };
+}
+
+/** The first link of a command line (the same link `linkFromArgv` takes), read whole. */
+export function argvLinkFiles(args: readonly string[]): LinkFiles {
   const text = args.find((arg) => parseDeepLink(arg) !== null);
-  return text === undefined ? [] : linkInspectFiles(text);
+  return text === undefined ? { files: [], refused: [] } : readLinkFiles(text);
+}
+
+/** The Inspect files of the first link of a command line. */
+function argvLinkInspectFiles(args: readonly string[]): string[] {
+  return argvLinkFiles(args).files;
 }
 
 /** The Inspect paths of a command line that exist, absolute, in order: its switches' and then its link's. */
@@ -193,17 +229,21 @@ export async function answerSecondLaunch(args: readonly string[], cwd: string, t
   const link = linkFromArgv(args);
   // an Inspect link opens its files as the Inspect switch does; any other link (or one naming
   // no file that exists) brings the main window forward
-  const linked = link ? argvLinkInspectFiles(args) : [];
+  const read = link ? argvLinkFiles(args) : { files: [], refused: [] };
+  const linked = read.files;
+  // each part of the link that opens nothing is told, in the window and on the launch's error output
+  const told: LaunchOutcome | null = read.refused.length > 0 ? { ok: linked.length > 0, message: read.refused.join('\n') } : null;
+  if (told) target.tell(linkRefusedNotice(read.refused, linked.length));
   if (link && linked.length === 0) {
     await openLink(link, target);
-    return LAUNCH_DONE;
+    return told ?? LAUNCH_DONE;
   }
   const inspect = link ? linked : existingInspectPaths(args, cwd);
   if (inspect.length > 0) {
     // like files opened early, they wait for the library, which looks them up
     if (!target.libraryIn) target.inspectEarly.push(...inspect);
     else await target.openInspect(inspect);
-    return LAUNCH_DONE;
+    return told ?? LAUNCH_DONE;
   }
   const operands = launchOperands(args, cwd);
   const { files } = operands;
@@ -232,7 +272,8 @@ export async function answerSecondLaunch(args: readonly string[], cwd: string, t
 export async function answerLinkEvent(text: string, audioExtensions: readonly string[], target: LaunchTarget): Promise<void> {
   const link = parseDeepLink(text);
   if (!link) return;
-  const files = linkInspectFiles(text, audioExtensions);
+  const { files, refused } = readLinkFiles(text, audioExtensions);
+  if (refused.length > 0) target.tell(linkRefusedNotice(refused, files.length));
   if (files.length === 0) return openLink(link, target);
   if (!target.libraryIn) target.inspectEarly.push(...files);
   else await target.openInspect(files);

@@ -19,7 +19,7 @@ import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';
 import { createHostWindows } from './windows/hostWindows.js';
 import type { AnalysisService, HostServices, SettingsService } from './services/services.js';
-import { analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, startStreamWorker, type Engine, type HostEngine, type LibraryHost, type LiveSessions, type Sha256Store, type ViewStores } from '../engine/index.js';
+import { takeCarried, analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, startStreamWorker, type Engine, type HostEngine, type LibraryHost, type LiveSessions, type Sha256Store, type ViewStores } from '../engine/index.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { createAnnotationStore, type HostAnnotations } from './annotations/annotationStore.js';
 import { registerHostRequests } from './requests/registerRequests.js';
@@ -333,7 +333,7 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
 /** The annotation store over "quorvane.annotations.json"; paths compared as the platform's file system compares them. */
 function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotations {
   return createAnnotationStore({
-    file: { read: () => readAnnotations(userDataDir), write: async (text) => (await writeAnnotationsText(userDataDir, text)).ok },
+    file: { read: () => takeCarried(userDataDir, 'annotations') ?? readAnnotations(userDataDir), write: async (text) => (await writeAnnotationsText(userDataDir, text)).ok },
     caseless: process.platform === 'win32' || process.platform === 'darwin',
     tell: (notice) => desktop.sendToWindows(notice),
     mint: { id: () => randomUUID(), now: () => Date.now() },

@@ -124,7 +124,7 @@ export const NOOP_LIBRARY: ServicesLibrary = Object.freeze({
   start: resolved,
   stop: resolved,
   sources: () => NOOP_SOURCES_SERVICE,
-  saving: Object.freeze({ unsaved: () => null, saveCopy: async () => 'The library is not running.' }),
+  saving: Object.freeze({ unsaved: () => null, saveCopy: async () => 'The library is not running.', letGo: () => undefined, wasLetGo: () => false, rowsToKeep: () => null }),
 });
 
 export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({

@@ -13,6 +13,7 @@ import { AnalysisQueue } from './analysisQueue.js';
 import { LibraryStore, lookAtFile } from './libraryStore.js';
 import { AppNotices, type AppNotice } from './notices.js';
 import { SaveTrouble } from './saveTrouble.js';
+import { takeCarried } from '../store/unsavedWork.js';
 import { notSavedSentence } from '../store/notSaved.js';
 import { FileAdder } from './addFiles.js';
 import { AlbumArt } from './albumArt.js';
@@ -135,6 +136,12 @@ export interface LibrarySaving {
   unsaved(): string | null;
   /** Writes the library as it is now to the path: a sentence when that failed too, else null. */
   saveCopy(path: string): Promise<string | null>;
+  /** The user chose to quit without the unsaved changes: nothing is kept for the next start. */
+  letGo(): void;
+  /** Whether the user let the unsaved changes go. */
+  wasLetGo(): boolean;
+  /** The rows to keep for the next start when the program ends now: null when the file holds them or the user let them go. */
+  rowsToKeep(): readonly unknown[] | null;
 }
 
 /**
@@ -161,9 +168,11 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
   const demoCopies = userDataFolder(deps.userDataDir, 'demoDir');
   const resources = deps.resourcesDir === undefined ? currentResourcesDir() : deps.resourcesDir;
   const shipped = resources === null ? null : join(resources, SHIPPED_FOLDER);
+  let letGo = false;
   const saving = new SaveTrouble({ notify: deps.host.sendToWindows, retry: () => store.persist() });
   const store = new LibraryStore({
-    readRows: () => readJson(deps.userDataDir, 'library'),
+    // the rows kept when the last session ended unsaved, while they cannot be put back in the file
+    readRows: () => takeCarried(deps.userDataDir, 'library') ?? readJson(deps.userDataDir, 'library'),
     keepAside: (dropped) => void keepAsideCopy(deps.userDataDir, 'library', dropped),
     writeRows: async (rows) => {
       const saved = await saveLibraryAsync(deps.userDataDir, rows);
@@ -295,6 +304,12 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
           return notSavedSentence(error, 'the library');
         }
       },
+      letGo: () => {
+        letGo = true;
+        console.info('[store] quitting without the library’s unsaved changes, as asked');
+      },
+      wasLetGo: () => letGo,
+      rowsToKeep: () => (saving.unsaved() === null || letGo ? null : store.listFiles()),
     },
     async stop() {
       // the host closes the watchers earlier at quit; an engine disposed on its own must not leave them open

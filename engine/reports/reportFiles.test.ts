@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, s
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
-import { besideFolder, commonFolder, freePath, readSidecar, writeSidecar } from './reportFiles.js';
+import { besideFolder, cleanReportName, commonFolder, freePath, readSidecar, writeSidecar } from './reportFiles.js';
 import { createReportStore, type ReportStore } from './reportStore.js';
 import { Sha256Store } from './sha256.js';
 
@@ -226,5 +226,21 @@ describe('placing reports in a folder', () => {
     } finally {
       rmSync(shm, { recursive: true, force: true });
     }
+  });
+});
+
+// The 200-byte cut of a report's name could part a letter from its combining accent, and a
+// right-to-left override stayed in the file name, making it read as another one.
+describe('a report name cut to fit', () => {
+  it.each([
+    { name: 'an accent stays with its letter at the 200-byte cut', asked: `${'ä'.repeat(99)}e\u0301`, want: 'ä'.repeat(99) },
+    { name: 'a flag stays whole at the 200-byte cut', asked: `${'ä'.repeat(97)}\u{1F1EB}\u{1F1F7}`, want: 'ä'.repeat(97) },
+    { name: 'a family stays whole at the 180-character cut', asked: `${'b'.repeat(175)}\u{1F468}\u200D\u{1F469}\u200D\u{1F467}`, want: 'b'.repeat(175) },
+    { name: 'bidi controls become blanks', asked: 'evil\u202efdp.exe\u2066x', want: 'evil fdp.exe x' },
+    { name: 'a short name is kept', asked: 'Song e\u0301', want: 'Song e\u0301' },
+  ])('$name', ({ asked, want }) => {
+    const cut = cleanReportName(asked);
+    expect(cut).toBe(want);
+    expect(new TextEncoder().encode(cut).length).toBeLessThanOrEqual(200);
   });
 });

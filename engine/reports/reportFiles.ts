@@ -157,8 +157,9 @@ export async function moveNoReplace(from: string, to: string): Promise<void> {
 /** A report's name made safe as a file name: path and control characters become blanks, at most 180 characters. */
 export function cleanReportName(name: unknown): string {
   if (typeof name !== 'string') return '';
+  // bidi controls go too: an override makes a name read as another
   // eslint-disable-next-line no-control-regex
-  return withinNameBytes(name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 180).trim());
+  return withinNameBytes(name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]+/g, ' ').replace(/\s+/g, ' ').trim(), undefined, 180);
 }
 
 /**

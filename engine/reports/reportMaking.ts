@@ -313,6 +313,7 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     } catch (error) {
       // a report is saved whole or not at all: the outputs written before the failure go with it
       await Promise.all(saved.map((output) => rm(output.path, { force: true }).catch(() => undefined)));
+      parts.dropped(saved.map((output) => output.path));
       throw error;
     }
     const ready = maker.store.updateReport(id, (record) => {

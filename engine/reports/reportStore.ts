@@ -393,7 +393,7 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
       announce = onChange;
       load();
       records = records.map(closedEarly);
-      const left = parts.sweep();
+      const left = parts.sweep((path) => records.some((record) => record.saved.some((output) => samePath(output.path, path))));
       if (left > 0) console.warn(`[reports] removed ${left} unfinished output(s) a report left when the program stopped`);
     },
     listReports: () => records,

@@ -197,7 +197,7 @@ describe('restoring', () => {
     writeFileSync(join(data, 'quorvane.settings.json'), '{"round":99}');
     await backUp(data, backups, { ...options, keep: 5, reason: 'Before restore', now: AT + 6 * DAY_MS, spare: ids[0] });
     expect((await listBackups(backups)).map((backup) => backup.id)).toEqual([stamp(AT + 6 * DAY_MS), ...ids.slice(1).reverse(), ids[0]]);
-    expect(await restoreFiles(data, backups, ids[0])).toEqual(['quorvane.settings.json']);
+    expect((await restoreFiles(data, backups, ids[0])).files.map((file) => file.name)).toEqual(['quorvane.settings.json']);
     const manifest = await readManifest(backups, ids[0]!);
     expect(sha1sum(join(data, 'quorvane.settings.json'))).toBe(manifest!.files[0]!.sha1);
     expect(readFileSync(join(data, 'quorvane.settings.json'), 'utf8')).toBe('{"round":0}');
@@ -227,17 +227,18 @@ describe('restoring', () => {
     expect(readFileSync(join(data, 'quorvane.annotations.json'), 'utf8')).toBe('{"a":2}');
   });
 
-  it('a file whose digest matches but that is no JSON is refused too, and a missing one with the system’s error', async () => {
+  it('a file whose digest matches but that is no JSON is refused too, and a missing one with a sentence', async () => {
     const { data, backups } = folders({ 'quorvane.x.json': '{}' });
     const { id } = await backUp(data, backups, options);
     const path = join(backups, id, 'manifest.json');
     const manifest = JSON.parse(readFileSync(path, 'utf8'));
     writeFileSync(join(backups, id, 'quorvane.x.json'), 'not json');
     manifest.files[0].sha1 = sha1(Buffer.from('not json'));
+    manifest.files[0].bytes = 8;
     writeFileSync(path, JSON.stringify(manifest));
     await expect(restoreFiles(data, backups, id)).rejects.toThrow(/^quorvane\.x\.json in this backup could not be read: /);
     rmSync(join(backups, id, 'quorvane.x.json'));
-    await expect(restoreFiles(data, backups, id)).rejects.toThrow(/ENOENT/);
+    await expect(restoreFiles(data, backups, id)).rejects.toThrow(/^quorvane\.x\.json is missing from this backup$/);
   });
 
   it('skips manifest names that are not a bare store name', async () => {
@@ -251,7 +252,7 @@ describe('restoring', () => {
     }
     writeFileSync(join(backups, id, 'settings.json'), '{}');
     writeFileSync(path, JSON.stringify(manifest));
-    expect(await restoreFiles(data, backups, id)).toEqual(['quorvane.library.json']);
+    expect((await restoreFiles(data, backups, id)).files.map((file) => file.name)).toEqual(['quorvane.library.json']);
     expect(existsSync(outside)).toBe(false);
     expect(existsSync(join(data, 'settings.json'))).toBe(false);
     expect(existsSync(join(data, 'manifest.json'))).toBe(false);

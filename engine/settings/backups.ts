@@ -5,11 +5,13 @@
 // operations ever interleave; every store is written atomically, so each copy is of a whole file.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { writeFileAtomic } from '../store/atomicFile.js';
 import { readJsonFile, userDataPath } from '../store/userData.js';
 import type { BackupInfo } from '../../src/shared/api/pageApi.js';
 import { JsonChecker } from './jsonChecker.js';
+import { cleanRows } from '../library/libraryStore.js';
+import { AUDIO_EXT } from '../../src/shared/library/audioExtensions.js';
 
 export type { BackupInfo };
 
@@ -232,13 +234,37 @@ export function infoOf(id: string, manifest: BackupManifest): BackupInfo {
   };
 }
 
-async function listNow(backupsDir: string): Promise<BackupInfo[]> {
+/** Whether every store the manifest names is there with its size and digest. */
+async function filesMatch(backupsDir: string, id: string, manifest: BackupManifest, checker: JsonChecker): Promise<boolean> {
+  for (const entry of manifest.files as readonly unknown[]) {
+    if (!isRecord(entry) || !isStoreName(entry.name)) continue;
+    try {
+      const bytes = await readFile(join(backupsDir, id, entry.name));
+      if (typeof entry.bytes === 'number' && entry.bytes !== bytes.byteLength) return false;
+      if ((await checker.check(bytes, false)).sha1 !== entry.sha1) return false;
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
+async function listNow(backupsDir: string, checks = true): Promise<BackupInfo[]> {
   let names: string[];
   try {
     names = await readdir(backupsDir);
   } catch {
     return [];
   }
+  const checker = new JsonChecker();
+  try {
+    return await listWith(backupsDir, names, checks ? checker : null);
+  } finally {
+    await checker.close();
+  }
+}
+
+async function listWith(backupsDir: string, names: readonly string[], checker: JsonChecker | null): Promise<BackupInfo[]> {
   const backups: BackupInfo[] = [];
   for (const name of names) {
     try {
@@ -247,7 +273,10 @@ async function listNow(backupsDir: string): Promise<BackupInfo[]> {
       continue;
     }
     const manifest = await readManifestNow(backupsDir, name);
-    if (manifest) backups.push(infoOf(name, manifest));
+    if (!manifest) continue;
+    const info = infoOf(name, manifest);
+    // the manifest's word is taken only while every file still matches it
+    backups.push(checker && info.verified && !(await filesMatch(backupsDir, name, manifest, checker)) ? { ...info, verified: false } : info);
   }
   // a stable sort: equal times keep the folder's order
   return backups.sort((a, b) => b.createdAt - a.createdAt);
@@ -260,7 +289,7 @@ export function listBackups(backupsDir: string): Promise<BackupInfo[]> {
 
 async function pruneNow(backupsDir: string, keep: number, spare?: string): Promise<void> {
   const kept = Math.max(1, Math.floor(Number.isFinite(keep) ? keep : 1));
-  for (const backup of (await listNow(backupsDir)).slice(kept)) {
+  for (const backup of (await listNow(backupsDir, false)).slice(kept)) {
     if (backup.id === spare || spared.has(sparedKey(backupsDir, backup.id))) continue;
     await rm(join(backupsDir, backup.id), { recursive: true, force: true });
   }
@@ -275,7 +304,7 @@ export function prune(backupsDir: string, keep: number, spare?: string): Promise
 export function backupDue(backupsDir: string, every: string, nowMs: number = Date.now()): Promise<boolean> {
   return onChain(async () => {
     if (every === 'manual') return false;
-    const newest = (await listNow(backupsDir))[0]?.createdAt ?? 0;
+    const newest = (await listNow(backupsDir, false))[0]?.createdAt ?? 0;
     return nowMs - newest >= (every === 'weekly' ? 7 * DAY_MS : DAY_MS);
   });
 }
@@ -299,33 +328,103 @@ async function settingsToRestore(userDataDir: string, bytes: Buffer): Promise<Bu
   return Buffer.from(JSON.stringify(mine === undefined ? rest : { ...rest, remote: mine }, null, 2), 'utf8');
 }
 
-async function restoreNow(userDataDir: string, backupsDir: string, id: unknown): Promise<string[]> {
+/** A backup checked whole: the stores to write, and the library rows left out, each as a sentence's part. */
+export interface CheckedBackup {
+  readonly files: readonly { readonly name: string; readonly bytes: Buffer }[];
+  readonly leftOut: readonly string[];
+}
+
+/** Why a library row cannot come back; null for a row the library takes. */
+function rowProblem(entry: unknown, at: number, ids: Set<string>, paths: Set<string>): string | null {
+  const { rows } = cleanRows([entry]);
+  const row = rows[0];
+  const path = isRecord(entry) && typeof entry.path === 'string' ? entry.path : null;
+  if (!row) return path === null ? `entry ${at + 1}, which is not a library row` : `“${path}”, whose path is not absolute`;
+  if (ids.has(row.id) || paths.has(row.path)) return `“${row.path}”, which is listed twice`;
+  const extension = extname(row.path).slice(1).toLowerCase();
+  if (!AUDIO_EXT.has(extension)) return `“${row.path}”, which is not an audio file`;
+  ids.add(row.id);
+  paths.add(row.path);
+  return null;
+}
+
+/** The library's rows that come back, and why each other one does not. */
+function cleanLibrary(bytes: Buffer): { bytes: Buffer; leftOut: string[] } {
+  const text = new TextDecoder('utf-8').decode(bytes).replace(/^\uFEFF/, '');
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error(`${LIBRARY_STORE} in this backup holds no list of tracks`);
+  const ids = new Set<string>();
+  const paths = new Set<string>();
+  const leftOut: string[] = [];
+  const kept = value.filter((entry, at) => {
+    const problem = rowProblem(entry, at, ids, paths);
+    if (problem !== null) leftOut.push(problem);
+    return problem === null;
+  });
+  return leftOut.length === 0 ? { bytes, leftOut } : { bytes: Buffer.from(JSON.stringify(kept, null, 2), 'utf8'), leftOut };
+}
+
+/**
+ * Reads and checks every store of the backup before anything else happens: the manifest, each
+ * file's size and digest, each store's JSON and the library's rows. Rejects with a sentence for
+ * the first fault; a library row that cannot come back is left out, not a reason to refuse.
+ */
+async function checkNow(backupsDir: string, id: unknown): Promise<CheckedBackup> {
   if (!isBackupId(id)) throw new Error('Not a backup');
   const manifest = await readManifestNow(backupsDir, id);
   if (!manifest) throw new Error('This backup has no manifest');
-  const verified: { name: string; bytes: Buffer }[] = [];
+  const files: { name: string; bytes: Buffer }[] = [];
+  let leftOut: string[] = [];
   const checker = new JsonChecker();
   try {
     for (const entry of manifest.files as readonly unknown[]) {
       // an entry that names no store (a path, a cache, anything else) is neither checked nor copied
       if (!isRecord(entry) || !isStoreName(entry.name)) continue;
       const { name } = entry;
-      const bytes = await readFile(join(backupsDir, id, name));
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(backupsDir, id, name));
+      } catch {
+        throw new Error(`${name} is missing from this backup`);
+      }
       const check = await checker.check(bytes, true);
-      if (check.sha1 !== entry.sha1) throw new Error(`${name} in this backup is damaged`);
+      if (check.sha1 !== entry.sha1 || (typeof entry.bytes === 'number' && entry.bytes !== bytes.byteLength)) throw new Error(`${name} in this backup is damaged`);
       if (!check.ok) throw new Error(`${name} in this backup could not be read: ${check.error}`);
-      verified.push({ name, bytes });
+      if (name.toLowerCase() === LIBRARY_STORE) {
+        const cleaned = cleanLibrary(bytes);
+        bytes = cleaned.bytes;
+        leftOut = cleaned.leftOut;
+      }
+      files.push({ name, bytes });
     }
   } finally {
     await checker.close();
   }
+  return { files, leftOut };
+}
+
+/** Checks a backup whole, changing nothing: rejects with the sentence a restore of it would. */
+export function checkBackup(backupsDir: string, id: unknown): Promise<CheckedBackup> {
+  return onChain(() => checkNow(backupsDir, id));
+}
+
+/** The sentence that names the library rows a restore left out; null when it left none. */
+export function leftOutSentence(leftOut: readonly string[]): string | null {
+  if (leftOut.length === 0) return null;
+  const named = leftOut.slice(0, 3).join('; ');
+  const more = leftOut.length > 3 ? `; and ${leftOut.length - 3} more` : '';
+  return `The restored library leaves out ${leftOut.length === 1 ? 'one track' : `${leftOut.length} tracks`}: ${named}${more}.`;
+}
+
+async function restoreNow(userDataDir: string, backupsDir: string, id: unknown): Promise<CheckedBackup> {
+  const checked = await checkNow(backupsDir, id);
   // only now, with every file checked, does anything in the user-data folder change
-  for (const { name, bytes } of verified) {
+  for (const { name, bytes } of checked.files) {
     const settings = name.toLowerCase() === SETTINGS_STORE;
     const content = settings ? await settingsToRestore(userDataDir, bytes) : bytes;
     await writeFileAtomic(join(userDataDir, name), content, settings ? PRIVATE_MODE : undefined);
   }
-  return verified.map(({ name }) => name);
+  return checked;
 }
 
 /**
@@ -333,7 +432,7 @@ async function restoreNow(userDataDir: string, backupsDir: string, id: unknown):
  * the user-data folder's file of that name, atomically, in manifest order; answers their names.
  * Stores the backup does not hold are left as they are.
  */
-export function restoreFiles(userDataDir: string, backupsDir: string, id: unknown): Promise<string[]> {
+export function restoreFiles(userDataDir: string, backupsDir: string, id: unknown): Promise<CheckedBackup> {
   return onChain(async () => {
     try {
       return await restoreNow(userDataDir, backupsDir, id);

@@ -2,7 +2,7 @@
 // user's backups, and the setup and commands files a user exports and imports.
 import type { BackupInfo, CommandsFile, Refusal, SetupChoices, SetupCounts, SetupFile } from '../../src/shared/api/pageApi.js';
 import type { AppSettings } from '../../src/shared/settings/defaults.js';
-import { backUp, backupDue, listBackups, restoreFiles } from './backups.js';
+import { backUp, backupDue, checkBackup, leftOutSentence, listBackups, restoreFiles, type CheckedBackup } from './backups.js';
 import { commandsPatch, exportCommands, exportSetup, leftOut, readSetup, setupCounts, setupPatch } from './setupFiles.js';
 
 /** The user's backups and the setup and commands files (the settings store's). */
@@ -19,7 +19,11 @@ export interface SettingsFiles {
   /** Newest first; empty when the folder cannot be read. */
   listBackups(backupsDir: string): Promise<BackupInfo[]>;
   /** Checks every file of the backup, then copies them over the user-data folder; rejects with the store's refusal. */
-  restoreFiles(userDataDir: string, backupsDir: string, id: string): Promise<string[]>;
+  restoreFiles(userDataDir: string, backupsDir: string, id: string): Promise<CheckedBackup>;
+  /** Checks every file of the backup as a restore would, changing nothing; rejects with the refusal. */
+  checkBackup(backupsDir: string, id: string): Promise<CheckedBackup>;
+  /** The sentence naming the library rows a restore leaves out; null for none. */
+  leftOutSentence(leftOut: readonly string[]): string | null;
   backupDue(backupsDir: string, every: string): Promise<boolean>;
   exportSetup(settings: AppSettings, version: string): SetupFile;
   readSetup(value: unknown): { readonly ok: true; readonly file: SetupFile } | Refusal;
@@ -37,6 +41,8 @@ export const SETTINGS_FILES: SettingsFiles = Object.freeze({
   backUp,
   listBackups,
   restoreFiles,
+  checkBackup,
+  leftOutSentence,
   backupDue: (backupsDir: string, every: string) => backupDue(backupsDir, every),
   exportSetup: (settings: AppSettings, version: string) => exportSetup(settings, version),
   readSetup,

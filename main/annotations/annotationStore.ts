@@ -82,6 +82,10 @@ export interface HostAnnotations {
   counts(): { readonly bookmarks: number; readonly regions: number; readonly notes: number };
   /** Settles the writes; an unsaved store is written once more. */
   flush(): Promise<void>;
+  /** The whole record when its file does not hold it (a write failed), else null. */
+  unsavedRecord(): Annotations | null;
+  /** Writes the record again (one the store started from while its file could not take it). */
+  saveAgain(): void;
 }
 
 export function createAnnotationStore(deps: AnnotationStoreDeps): HostAnnotations {
@@ -159,6 +163,8 @@ export function createAnnotationStore(deps: AnnotationStoreDeps): HostAnnotation
     },
     counts: () => annotationCounts(state),
     flush: () => writer.flush(state),
+    unsavedRecord: () => (ready && writer.unsaved() ? state : null),
+    saveAgain: () => ready && writer.save(state),
   };
 }
 
@@ -191,6 +197,7 @@ function createWriter(file: AnnotationFile, tell: (notice: AppNotice) => void) {
   }
 
   return {
+    unsaved: () => unsaved,
     save(record: Annotations): void {
       waiting = record;
       unsaved = true;

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RemoteCommand } from '../../src/shared/api/pageApi.js';
 import { cleanCatalog } from '../../src/shared/remote/catalog.js';
-import { createRemoteServer, MAX_BODY_BYTES } from './remoteServer.js';
+import { createRemoteServer, HEADERS_MS, MAX_BODY_BYTES, MAX_CONNECTIONS, REQUEST_MS } from './remoteServer.js';
 import { routeOf, tokenMatches, tokenOf } from './remoteRoutes.js';
 
 const TOKEN = 'ab'.repeat(24);
@@ -111,6 +111,55 @@ describe('the remote-control server answers', () => {
     catalog = was;
     expect([commands.length, commands[0]!.label.length]).toEqual([2000, 200]);
   });
+});
+
+/** A socket to the port, open once connected. */
+function opened(at: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(at, '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+/** When the server closed the socket, in ms after `from`. */
+const closedAfter = (socket: Socket, from: number): Promise<number> =>
+  new Promise((resolve) => {
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(Date.now() - from));
+  });
+
+describe('the remote-control server’s own limits, on real sockets', () => {
+  it('closes a silent socket after 5 s and a request still arriving after 10 s, not at Node’s half-minute check', async () => {
+    const silent = await opened(port);
+    const slow = await opened(port);
+    const from = Date.now();
+    const times = [closedAfter(silent, from), closedAfter(slow, from)];
+    // the slow one sends its headers at once and then a byte of a body it never finishes
+    slow.write(`POST /v1/commands/x HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nx-quorvane-token: ${TOKEN}\r\nContent-Length: 1000\r\n\r\n`);
+    const drip = setInterval(() => slow.writable && slow.write('a'), 500);
+    const [silentMs, slowMs] = await Promise.all(times);
+    clearInterval(drip);
+    expect(silentMs).toBeGreaterThanOrEqual(HEADERS_MS - 100);
+    expect(silentMs).toBeLessThan(HEADERS_MS + 1500);
+    expect(slowMs).toBeGreaterThanOrEqual(REQUEST_MS - 100);
+    expect(slowMs).toBeLessThan(REQUEST_MS + 1500);
+  }, 20_000);
+
+  it('holds a few dozen connections of a flood of 600, closing the rest as they come, and answers again once they are gone', async () => {
+    const flood = Array.from({ length: 600 }, () => {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      return { socket, closed: new Promise<boolean>((resolve) => socket.on('close', () => resolve(true))) };
+    });
+    // the server closes what it does not hold as it comes; what it holds stays until its idle limit
+    const closedSoon = flood.map(({ closed }) => Promise.race([closed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2000).unref())]));
+    const held = (await Promise.all(closedSoon)).filter((closed) => !closed).length;
+    const sockets = flood.map(({ socket }) => socket);
+    expect(held).toBeLessThanOrEqual(MAX_CONNECTIONS);
+    expect(held).toBeGreaterThan(0);
+    for (const socket of sockets) socket.destroy();
+    await expect.poll(async () => ((await ask(port, 'GET', '/v1/commands', auth)) as Reply | 'closed'), { timeout: 5000 }).toMatchObject({ status: 200 });
+  }, 20_000);
 });
 
 describe('applying the setting', () => {

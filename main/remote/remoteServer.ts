@@ -14,6 +14,16 @@ export const HEADERS_MS = 5000;
 export const REQUEST_MS = 10_000;
 /** A body past this many bytes closes the connection. */
 export const MAX_BODY_BYTES = 64 * 1024;
+/**
+ * Connections held at once; one more is closed as it arrives. A remote sends a request now and
+ * then: thousands of sockets held open used up the host's descriptors, and the page server and
+ * the decoders' pipes with them.
+ */
+export const MAX_CONNECTIONS = 32;
+/** How often the time limits are checked, ms; Node's own 30 s stretched a 5 s limit to 29 s. */
+export const LIMITS_CHECKED_MS = 500;
+/** A connection kept open between requests is closed after this long, ms. */
+export const IDLE_MS = 5000;
 
 export interface RemoteServer extends RemoteControl {
   stopRemote(): Promise<void>;
@@ -89,7 +99,7 @@ export function createRemoteServer(): RemoteServer {
   }
 
   function serve(port: number, deps: RemoteDeps): Server {
-    const server = createServer((request, response) => {
+    const server = createServer({ headersTimeout: HEADERS_MS, requestTimeout: REQUEST_MS, keepAliveTimeout: IDLE_MS, connectionsCheckingInterval: LIMITS_CHECKED_MS }, (request, response) => {
       let bytes = 0;
       request.on('data', (chunk: Buffer) => {
         bytes += chunk.length;
@@ -100,8 +110,7 @@ export function createRemoteServer(): RemoteServer {
         if (bytes <= MAX_BODY_BYTES) send(response, answerOf(request, port, served?.token ?? '', deps));
       });
     });
-    server.headersTimeout = HEADERS_MS;
-    server.requestTimeout = REQUEST_MS;
+    server.maxConnections = MAX_CONNECTIONS;
     server.on('clientError', (_error, socket) => socket.destroy());
     return server;
   }

@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { GroupHandlers } from '../transport/registry.js';
 import type { BackupInfo, Refusal } from '../../src/shared/api/pageApi.js';
-import { backupNotice } from '../../engine/index.js';
+import { backupNotice, tellAtNextStart } from '../../engine/index.js';
 import { EMPTY, notOk } from '../transport/args.js';
 import type { HostRequestDeps } from './hostRequestDeps.js';
 import { dialogParent } from './dialogs.js';
@@ -55,11 +55,23 @@ export async function restoreBackup(deps: HostRequestDeps, backupId: string): Pr
       console.error('[store] could not write the view states before a restore:', error);
     }
   }
+  // a backup that cannot be restored whole is refused before anything is backed up, moved or pruned
+  try {
+    await files.checkBackup(backupsAt(deps), backupId);
+  } catch (error) {
+    console.warn('[backup] the restore was refused:', messageOf(error));
+    return notOk(messageOf(error));
+  }
   const release = deps.holdWrites();
   try {
     await backUpNow(deps, 'Before restore', backupId);
     const restored = await files.restoreFiles(deps.userDataDir, backupsAt(deps), backupId);
-    console.info(`[backup] restored ${restored.length} files from ${backupId}; starting again`);
+    console.info(`[backup] restored ${restored.files.length} files from ${backupId}; starting again`);
+    const leftOut = files.leftOutSentence(restored.leftOut);
+    if (leftOut !== null) {
+      console.warn(`[backup] ${leftOut}`);
+      tellAtNextStart(deps.userDataDir, { kind: 'backup', title: 'Backup restored', body: leftOut });
+    }
   } catch (error) {
     release();
     console.warn('[backup] the restore failed:', messageOf(error));

@@ -86,6 +86,7 @@ export function libraryGroup(deps: HostRequestDeps): LibraryHandlers {
       run: ([fileId, stem]) => library.ops.renameRequested(fileId, stem),
     },
     unsaved: () => library.saving.unsaved(),
+    letGo: () => library.saving.letGo(),
     saveCopy: async (_args, call) => {
       const path = await deps.shell.showSaveDialog({
         title: 'Save the library elsewhere',

@@ -2,12 +2,13 @@ import { homedir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { USAGE, createRequestHost, type RequestHost } from './fixtures/requestHost.js';
 import type { BackupInfo } from '../../src/shared/api/pageApi.js';
 import type { Updater } from './hostRequestDeps.js';
 import { SETTINGS_FILES, type SettingsFiles } from '../../engine/settings/settingsFiles.js';
 import { holdUserDataWrites, userDataPath, writeJson } from '../../engine/store/userData.js';
+import { takeStartNotices } from '../../engine/store/unsavedWork.js';
 import { folderHashes as hashes } from './fixtures/folderHashes.js';
 
 let host: RequestHost;
@@ -173,10 +174,14 @@ function memoryBackups(trace: string[], options: { newestAgeMs?: number | null; 
       const age = options.newestAgeMs ?? Infinity;
       return age >= (every === 'daily' ? 86_400_000 : 604_800_000);
     },
+    checkBackup: async (_backups, id) => {
+      if (!known.has(id)) throw new Error('This backup has no manifest');
+      return { files: [], leftOut: [] };
+    },
     restoreFiles: async (_dir, _backups, id) => {
       trace.push(`restoreFiles ${id}`);
       if (!known.has(id)) throw new Error('This backup has no manifest');
-      return ['quorvane.settings.json'];
+      return { files: [{ name: 'quorvane.settings.json', bytes: Buffer.from('{}') }], leftOut: [] };
     },
   };
 }
@@ -246,12 +251,12 @@ describe('backups', () => {
 });
 
 describe('restore', () => {
-  it('makes the safety backup, then answers the refusal of an unknown backup and keeps running', async () => {
+  it('answers the refusal of an unknown backup before any safety backup, and keeps running', async () => {
     const trace: string[] = [];
     host = await createRequestHost(() => ({ settingsFiles: memoryBackups(trace) }));
     const page = await host.page();
     expect(await page.call('app.backups.restore', 'nope')).toEqual({ ok: false, error: 'This backup has no manifest' });
-    expect(trace).toEqual(['backUp Before restore keep 10 spare nope', 'restoreFiles nope']);
+    expect(trace).toEqual([]);
     expect(host.trace).toEqual([]);
     expect(host.shell.disposed).toBe(false);
     // the held writes were freed again
@@ -278,8 +283,9 @@ describe('restore', () => {
       writeFileSync(userDataPath(dir, 'settings'), JSON.stringify(restored));
       // a store that writes while the restore runs must not replace the restored file
       host.settings.setSettings({ uiScale: 2 });
-      return ['quorvane.settings.json'];
+      return { files: [{ name: 'quorvane.settings.json', bytes: Buffer.from('{}') }], leftOut: [] };
     };
+    files.checkBackup = async () => ({ files: [], leftOut: [] });
     const dispose = vi.spyOn(host.shell, 'dispose');
     const page = await host.page();
     const answer = page.ask('app.backups.restore', '2026-12-30_10-00-00');
@@ -319,6 +325,52 @@ describe('restore through the settings store', () => {
     expect(readdirSync(host.dir).filter((name) => name.includes('planted'))).toEqual([]);
     expect(existsSync(join(host.dir, 'sub'))).toBe(false);
     // the process would have ended here; the test's own process goes on writing
+    for (const release of releases) release();
+  });
+});
+
+describe('a restore checked whole through the settings store', () => {
+  const rowOf = (path: string, id: string) => ({ id, path, name: basename(path), status: 'queued', addedAt: 0 });
+  const listing = () => readdirSync(join(host.dir, 'Backups')).sort();
+
+  it('refuses a damaged backup as often as asked without backing up or pruning anything, and lists it as not verified', async () => {
+    host = await createRequestHost();
+    host.settings.setSettings({ backup: { every: 'manual', dir: null, keep: 5 } });
+    writeJson(host.dir, 'library', [rowOf('/music/a.wav', 'a')]);
+    const page = await host.page();
+    const made: BackupInfo[] = [];
+    for (let at = 0; at < 3; at++) made.push(((await page.call('app.backups.now')) as { ok: true; backup: BackupInfo }).backup);
+    const damaged = made[0]!.id;
+    const file = join(host.dir, 'Backups', damaged, 'quorvane.library.json');
+    // one byte changed, the size kept
+    const bytes = readFileSync(file);
+    bytes[bytes.length - 3] = bytes[bytes.length - 3] === 0x30 ? 0x31 : 0x30;
+    writeFileSync(file, bytes);
+    const before = { backups: listing(), library: readFileSync(userDataPath(host.dir, 'library'), 'utf8') };
+    for (let time = 0; time < 12; time++) {
+      expect(await page.call('app.backups.restore', damaged)).toEqual({ ok: false, error: 'quorvane.library.json in this backup is damaged' });
+    }
+    expect({ backups: listing(), library: readFileSync(userDataPath(host.dir, 'library'), 'utf8') }).toEqual(before);
+    const listed = (await page.call('app.backups.list')) as { backups: BackupInfo[] };
+    expect(Object.fromEntries(listed.backups.map((backup) => [backup.id, backup.verified]))).toEqual({ [made[0]!.id]: false, [made[1]!.id]: true, [made[2]!.id]: true });
+    expect(host.trace).toEqual([]);
+  });
+
+  it('restores a library without its rows that cannot come back, and names them at the next start', async () => {
+    const releases: (() => void)[] = [];
+    host = await createRequestHost(() => ({ holdWrites: () => (releases.push(holdUserDataWrites()), releases.at(-1)!) }));
+    const rows = [rowOf('/music/a.wav', 'a'), rowOf('relative/b.wav', 'b'), rowOf('/etc/passwd', 'c'), rowOf('/music/d.flac', 'd')];
+    writeJson(host.dir, 'library', rows);
+    const page = await host.page();
+    const made = (await page.call('app.backups.now')) as { ok: true; backup: BackupInfo };
+    writeJson(host.dir, 'library', []);
+    page.ask('app.backups.restore', made.backup.id);
+    await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']));
+    expect(JSON.parse(readFileSync(userDataPath(host.dir, 'library'), 'utf8'))).toEqual([rows[0], rows[3]]);
+    expect(takeStartNotices(host.dir)).toEqual([
+      { kind: 'backup', title: 'Backup restored', body: 'The restored library leaves out 2 tracks: “relative/b.wav”, whose path is not absolute; “/etc/passwd”, which is not an audio file.' },
+    ]);
+    expect(takeStartNotices(host.dir)).toEqual([]);
     for (const release of releases) release();
   });
 });

@@ -224,6 +224,14 @@ class ChromiumWindow extends WindowEvents implements ShellWindow {
     this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
     page.on('close', () => this.closed());
     page.on('crash', () => this.goneListeners.emit('crashed', -1));
+    // The browser control accepts a page's "leave?" question by itself, so a close by the window's
+    // frame (its ✕, Alt+F4, the window manager) went through while the page held it back for
+    // unsaved work. Declined, the window stays and the page asks its own question; the page opens
+    // no other browser dialog, which is declined as before.
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'beforeunload') console.info('[window] the page held back the close of its window');
+      void dialog.dismiss().catch(() => undefined);
+    });
 
     page.on('domcontentloaded', () => {
       if (this.ready || page.url().startsWith('data:')) return;

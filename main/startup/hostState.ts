@@ -1,5 +1,6 @@
 // The host's start-up state, one per process. Second launches, links and files opened through
 // the OS are ordered against the start-up only by `libraryIn`.
+import type { AppNotice } from '../../src/shared/api/pageApi.js';
 import { createLinkInbox, type LinkInbox } from '../deepLinks.js';
 
 /** A one-shot signal: the main page's `ready` request waits on it. */
@@ -45,6 +46,8 @@ export interface HostState {
   /** Quiet-window mode: no window ever becomes active or visible. */
   readonly quiet: boolean;
   readonly ready: ReadySignal;
+  /** Notices of the start-up told before the main page listens: its first request for them takes them. */
+  readonly heldNotices: AppNotice[];
 }
 
 /** Quiet-window mode is on only for exactly "1", read once at load. */
@@ -64,5 +67,6 @@ export function createHostState(quiet: boolean): HostState {
     mainStarted: false,
     quiet,
     ready: createReadySignal(),
+    heldNotices: [],
   };
 }

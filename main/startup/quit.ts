@@ -1,6 +1,7 @@
 // The orderly quit: live recordings are kept and view states written before anything they need
 // is stopped, and the worker pool goes last. Each step is awaited; a failing step is logged and
 // the rest still run, so one broken service never costs the user the others' data.
+import { dropUnsavedWork, keepUnsavedWork, type UnsavedWork } from '../../engine/index.js';
 import type { HostServices } from '../services/services.js';
 
 export interface QuitStep {
@@ -54,5 +55,34 @@ export async function runQuitSteps(steps: readonly QuitStep[], services: HostSer
     } catch (error) {
       console.error(step.failure, error);
     }
+  }
+}
+
+/**
+ * After the quit steps' last saves: changes that still could not reach their files are kept for
+ * the next start, unless the user chose to quit without them. The one path every way of ending
+ * takes, so a window closed by its frame or a signal loses no more than the page's own Close.
+ */
+export function keepUnsavedForNextStart(services: HostServices, userDataDir: string, libraryIn: boolean): string | null {
+  // a library never loaded has nothing unsaved, and a fallback not yet put back must stay
+  if (!libraryIn) return null;
+  try {
+    const { saving } = services.library;
+    if (saving.wasLetGo()) return null;
+    const rows = saving.rowsToKeep();
+    const notes = services.annotations.unsavedRecord();
+    if (rows === null && notes === null) {
+      // the files hold every change now, those carried from the last session included
+      dropUnsavedWork(userDataDir);
+      return null;
+    }
+    const work: UnsavedWork = { ...(rows === null ? {} : { library: rows }), ...(notes === null ? {} : { annotations: notes }) };
+    const kept = keepUnsavedWork(userDataDir, work);
+    if (kept) console.warn(`[store] the changes that could not be saved are kept in ${kept} for the next start`);
+    else console.error('[store] the changes that could not be saved could not be kept anywhere');
+    return kept;
+  } catch (error) {
+    console.error('[store] could not keep the unsaved changes:', error);
+    return null;
   }
 }

@@ -5,10 +5,11 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import type { LibrarySources } from '../../src/shared/library/sources.js';
 import type { EventEmitter } from 'node:events';
 import { migrateProfile } from '../profile/migrateProfile.js';
-import { removeStaleTemporaries, userDataFolder } from '../../engine/index.js';
+import { bringBackUnsavedWork, takeStartNotices, removeStaleTemporaries, userDataFolder, type BroughtBack } from '../../engine/index.js';
+import type { AppNotice } from '../../src/shared/api/pageApi.js';
 import { jsonArg } from '../../src/shared/inspect/inspectArgs.js';
 import { linkFromArgv } from '../../src/shared/links/deepLink.js';
-import { answerSecondLaunch, existingInspectPaths, fileArgs, type LaunchTarget } from '../deepLinks.js';
+import { answerSecondLaunch, argvLinkFiles, existingInspectPaths, fileArgs, linkRefusedNotice, type LaunchTarget } from '../deepLinks.js';
 import { waitForFormerInstance } from '../instance/formerInstance.js';
 import { requestInstanceLock, type Handover, type InstanceLock, type LockOptions } from '../instance/instanceLock.js';
 import type { Shell } from '../shell/shell.js';
@@ -17,7 +18,7 @@ import { installErrorLogging } from './errorLogging.js';
 import { createFocusRecheck } from './focusRecheck.js';
 import { createHostState, isQuiet, type HostState } from './hostState.js';
 import { createBasicWindows, type AppInfo, type CreateHostWindows, type HostContext, type HostWindows } from './windowLayer.js';
-import { EXIT_STEPS, QUIT_STEPS, runQuitSteps } from './quit.js';
+import { EXIT_STEPS, QUIT_STEPS, keepUnsavedForNextStart, runQuitSteps } from './quit.js';
 
 /** How long after the registry starts the report sources are checked again. */
 export const REPORT_CHECK_DELAY_MS = 8000;
@@ -65,7 +66,7 @@ export interface StartedHost {
   quit(): Promise<void>;
 }
 
-const QUIT_SIGNALS = ['SIGTERM', 'SIGINT'] as const;
+const QUIT_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
 /** The cache folders whose records are written under temporaries named with their writer's process id. */
 const PID_NAMED_CACHES = ['cacheDir', 'spectrogramDir', 'measureDir'] as const;
 
@@ -112,11 +113,8 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
   if (!result.primary) {
     if (result.handedOver) {
       // the running window says what was left out; the launch's own status says whether anything came of it
-      if (!result.outcome.ok) {
-        if (result.outcome.message) process.stderr.write(`${result.outcome.message}\n`);
-        return finished('second', 1);
-      }
-      return finished('second', 0);
+      if (result.outcome.message) process.stderr.write(`${result.outcome.message}\n`);
+      return finished('second', result.outcome.ok ? 0 : 1);
     }
     process.stderr.write(`${result.error}\n`);
     return finished('second', 1);
@@ -185,6 +183,7 @@ function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, 
     console.info('[host] quitting');
     for (const timer of timers) clearTimeout(timer);
     await runQuitSteps(QUIT_STEPS, services);
+    keepUnsavedForNextStart(services, deps.userDataDir, state.libraryIn);
     try {
       await shell?.dispose();
     } catch (error) {
@@ -309,7 +308,12 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   await windows.registerIpc();
   desktop.initAutoUpdate();
   await services.codec?.initCodecPreview(services.analysis.codecDir, services.analysis.codecResultsDir);
+  // changes kept when the last session ended unsaved go back before any store reads its file
+  const broughtBack = bringBackUnsavedWork(userDataDir);
+  if (broughtBack) state.heldNotices.push(broughtBackNotice(broughtBack));
+  state.heldNotices.push(...takeStartNotices(userDataDir));
   await annotations.initAnnotations((store) => windows.broadcast('annotations.onChanged', store));
+  if (broughtBack?.carried.includes('annotations')) annotations.saveAgain();
   await reports.initReports((list) => {
     windows.broadcast('reports.onChanged', list);
     library.sources().keepReports(list.map((report) => report.id));
@@ -323,6 +327,12 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
   library.store.onInspectChange((file) => windows.broadcast('inspect.onChanged', file as LibraryFile));
 
   const inspectSet = [...existingInspectPaths(launch.args, launch.cwd), ...state.inspectEarly.splice(0).filter((path) => existsSync(path))];
+  // what this launch's own link leaves out is said on its error output and in the main window
+  const refused = argvLinkFiles(launch.args).refused;
+  if (refused.length > 0) {
+    process.stderr.write(`${refused.join('\n')}\n`);
+    state.heldNotices.push({ kind: 'adding', ...linkRefusedNotice(refused, inspectSet.length) });
+  }
   state.lightStart = inspectSet.length > 0;
   if (!state.lightStart) await windows.createMainWindow();
   windowsUp();
@@ -369,4 +379,12 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
     // a launch whose Inspect paths named nothing that opens: with no window at all, nothing would ever end it
     void context.quit();
   }
+}
+
+/** What the main window is told of the changes put back from the last session. */
+export function broughtBackNotice(back: BroughtBack): AppNotice {
+  const what = [...back.written, ...back.carried].map((id) => (id === 'library' ? 'library' : 'notes')).join(' and ');
+  return back.carried.length === 0
+    ? { kind: 'storage', title: 'Unsaved changes brought back', body: `Quorvane closed last time before it could save your ${what}; those changes are back in place.` }
+    : { kind: 'storage', title: 'Unsaved changes brought back', body: `Your ${what} from last time are back, but the disk still has no room for them. Changes are kept.`, stays: true };
 }

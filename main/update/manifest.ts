@@ -43,7 +43,9 @@ export function readManifest(text: string): UpdateManifest | null {
   const size = Number(file.size);
   // the package is a plain name inside the feed: never another host, never a way out of it
   if (!/^\d+(\.\d+){0,3}$/.test(version) || !/^[A-Za-z0-9._-]+$/.test(path) || path.startsWith('.') || !/^[A-Za-z0-9+/]{86}==$/.test(sha512)) return null;
-  return { version, path, sha512, ...(Number.isFinite(size) && size > 0 ? { size } : {}) };
+  // without its size a download has no bound but a guess: a signed manifest names it
+  if (!Number.isSafeInteger(size) || size <= 0) return null;
+  return { version, path, sha512, size };
 }
 
 /** Whether `signature` (base64) is a valid Ed25519 signature of the manifest's exact bytes by the key (PEM); no key trusts nothing. */

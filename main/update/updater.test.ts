@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { spawnSync } from 'node:child_process';
 import { createHash, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { EventEmitter } from 'node:events';
@@ -30,7 +31,7 @@ interface Feed {
   /** Where the package's address sends the download instead, or null. */
   movedTo: string | null;
   /** How the package is sent: whole with its length, or without a length and without an end, fast or a byte at a time. */
-  sending: 'whole' | 'endless' | 'trickle';
+  sending: 'whole' | 'endless' | 'trickle' | 'dropped';
 }
 
 let feed: Feed;
@@ -54,6 +55,11 @@ beforeAll(async () => {
     if (url === '/updates/0/latest-linux.yml') return void response.end(manifestText());
     if (url === '/updates/0/latest-linux.yml.sig') return void response.end(feed.signWith ? sign(null, Buffer.from(manifestText()), feed.signWith).toString('base64') : 'AAAA');
     if (url.startsWith('/updates/0/quorvane-') && feed.movedTo) return void response.writeHead(302, { location: feed.movedTo }).end();
+    if (url.startsWith('/updates/0/quorvane-') && feed.sending === 'dropped') {
+      // half the package, then the connection goes
+      response.writeHead(200, { 'content-length': feed.body.length });
+      return void response.write(feed.body.subarray(0, feed.body.length / 2), () => setTimeout(() => response.socket?.destroy(), 50));
+    }
     if (url.startsWith('/updates/0/quorvane-') && feed.sending !== 'whole') {
       // no length and no end: only the client can stop it
       response.writeHead(200);
@@ -216,6 +222,30 @@ describe('updates from the feed', () => {
     if (sending === 'endless') expect(sentEndless).toBeLessThan(PACKAGE.length + 16 * 1024 * 1024);
   }, 30_000);
 
+  // a dropped connection read "aborted" and a full disk "ENOSPC: no space left on device, write"
+  it('says in a sentence that the connection was lost, and leaves no part behind', async () => {
+    feed.sending = 'dropped';
+    const { made } = updater({ origins: [origins[1]!] });
+    made.initAutoUpdate();
+    await settled(made, ['downloaded', 'error']);
+    expect(made.getUpdateStatus()).toMatchObject({ state: 'error', error: 'The connection to the update service was lost, so the download was stopped. It is tried again at the next check.' });
+    expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
+  });
+
+  it.skipIf(process.getuid?.() !== 0)('says in a sentence that a full disk has no room for the update', async () => {
+    const profile = join(dir, 'profile');
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=128k', 'tmpfs', profile]);
+    try {
+      const { made } = updater({ origins: [origins[1]!] });
+      made.initAutoUpdate();
+      await settled(made, ['downloaded', 'error']);
+      expect(made.getUpdateStatus()).toMatchObject({ state: 'error', error: 'There is no room on the disk for the update, so its download was stopped.' });
+      expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
+    } finally {
+      execFileSync('umount', ['-l', profile]);
+    }
+  });
+
   it('trusts only the system’s certificates and the one it is given: a service it cannot trust is an error, nothing staged', async () => {
     const { made } = updater({ origins: [origins[1]!], trustedCertificates: undefined });
     made.initAutoUpdate();
@@ -280,6 +310,9 @@ describe('the manifest', () => {
     ['no digest', 'version: 1.0.0\npath: a.tar.gz\n'],
     ['a version that is not one', `version: latest\npath: a.tar.gz\nsha512: ${SHA}\n`],
     ['a form of YAML it does not take', `version: 1.0.0\npath: a.tar.gz\nsha512: ${SHA}\n{ odd: 1 }\n`],
+    // a signed manifest without a size was downloaded up to 2 GB
+    ['no size', `version: 1.0.0\nfiles:\n  - url: a.tar.gz\n    sha512: ${SHA}\npath: a.tar.gz\nsha512: ${SHA}\n`],
+    ['a size that is not one', `version: 1.0.0\nfiles:\n  - url: a.tar.gz\n    sha512: ${SHA}\n    size: -5\npath: a.tar.gz\nsha512: ${SHA}\n`],
   ])('refuses %s', (_name, text) => expect(readManifest(text)).toBeNull());
 });
 

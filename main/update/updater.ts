@@ -125,6 +125,16 @@ async function bodyOf(response: IncomingMessage, max: number): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** A failed download as a sentence: the system's own words ("aborted", "ENOSPC: …") for the failures a user meets. */
+export function downloadSentence(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  const text = error instanceof Error ? error.message : String(error);
+  if (code === 'ENOSPC' || code === 'EDQUOT') return 'There is no room on the disk for the update, so its download was stopped.';
+  if (code === 'EROFS' || code === 'EACCES' || code === 'EPERM') return 'The update cannot be written to Quorvane’s folder, so its download was stopped.';
+  if (code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'ECONNABORTED' || text === 'aborted') return 'The connection to the update service was lost, so the download was stopped. It is tried again at the next check.';
+  return text;
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, ERROR_MAX);
 
 export function createUpdater(deps: UpdaterDeps): HostUpdater {
@@ -311,7 +321,7 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
       // nothing half-checked stays staged
       rmSync(dir, { recursive: true, force: true });
       stagedPath = null;
-      fail(stopped ? new Error(stopped) : error);
+      fail(new Error(stopped ?? downloadSentence(error)));
     } finally {
       clearTimeout(deadline);
     }

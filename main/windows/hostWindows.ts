@@ -124,7 +124,7 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       const dialogs = createPageDialogs((windowKey, ask) => server!.broadcast('dialog.onOpen', [ask], (page) => page.windowKey === windowKey) > 0);
       registry.registerGroup('dialog', dialogs.handlers());
       shell.usePageDialogs?.(dialogs);
-      const appShare: GroupShare<'app', WindowLayerOperation<'app'>> = { info: () => context.appInfo(), ready: () => state.ready.wait() };
+      const appShare: GroupShare<'app', WindowLayerOperation<'app'>> = { info: () => context.appInfo(), ready: () => state.ready.wait(), heldNotices: () => state.heldNotices.splice(0) };
       registry.registerShare('app', appShare);
       const libraryShare: GroupShare<'library', WindowLayerOperation<'library'>> = {
         pendingOpen: {

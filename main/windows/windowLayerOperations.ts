@@ -2,7 +2,7 @@
 // group is registered; the rest of these groups are the requests'. Both layers read this one list,
 // so the two shares of each group are named once and the group stays whole.
 export const WINDOW_LAYER_OPERATIONS = {
-  app: ['info', 'ready'],
+  app: ['info', 'ready', 'heldNotices'],
   library: ['pendingOpen'],
 } as const;
 

@@ -15,7 +15,7 @@ export const PAGE_GROUPS = {
   dialog: { request: ['list', 'answer'], event: ['onOpen'] },
   feedback: { request: ['send', 'service'] },
   app: {
-    request: ['info', 'ready', 'reveal', 'globalKeyStates', 'remoteStatus'],
+    request: ['info', 'ready', 'heldNotices', 'reveal', 'globalKeyStates', 'remoteStatus'],
     notice: ['playing', 'remoteCatalog', 'crashReport'],
     event: ['onNotice', 'onCommand'],
   },
@@ -37,7 +37,7 @@ export const PAGE_GROUPS = {
     event: ['onChanged', 'onThunarChanged'],
   },
   library: {
-    request: ['list', 'add', 'openDialog', 'demosAvailable', 'addDemos', 'trash', 'writeTags', 'art', 'rename', 'pendingOpen', 'unsaved', 'saveCopy'],
+    request: ['list', 'add', 'openDialog', 'demosAvailable', 'addDemos', 'trash', 'writeTags', 'art', 'rename', 'pendingOpen', 'unsaved', 'saveCopy', 'letGo'],
     notice: ['remove', 'reanalyze', 'setBpm', 'setKey', 'setQcProfile', 'setStarred', 'changeTags', 'prioritize'],
     event: ['onChanged', 'onOpen'],
   },
@@ -671,6 +671,8 @@ export const PAGE_REQUESTS = {
   'feedback.service': { args: noArgs, answer: answer<boolean>() },
   'app.info': { args: noArgs, answer: answer<AppInfo>() },
   'app.ready': { args: noArgs, answer: answer<void>() },
+  /** The notices of the start-up told before the page listened, each given once. */
+  'app.heldNotices': { args: noArgs, answer: answer<readonly AppNotice[]>() },
   'app.reveal': { args: [path], answer: answer<void>() },
   'app.globalKeyStates': { args: noArgs, answer: answer<GlobalKeyStates>() },
   'app.remoteStatus': { args: noArgs, answer: answer<RemoteStatus>() },
@@ -759,6 +761,8 @@ export const PAGE_REQUESTS = {
   'library.pendingOpen': { args: noArgs, answer: answer<string | null>() },
   /** Why the library's file lacks changes the host keeps in memory ("The disk is full"); null when it holds them all. */
   'library.unsaved': { args: noArgs, answer: answer<string | null>() },
+  /** The user quits without the unsaved changes: none is kept for the next start. */
+  'library.letGo': { args: noArgs, answer: answer<void>() },
   /** Asks where, and writes the library as it is now there. */
   'library.saveCopy': { args: noArgs, answer: answer<LibraryCopyAnswer>() },
   'sources.get': { args: noArgs, answer: answer<LibrarySources>() },

@@ -49,20 +49,51 @@ export function jsonArg(args: readonly string[]): string | null {
 
 /** The "file" parameters of a quorvane://inspect link that are absolute audio paths, at most 50. */
 export function inspectUrlFiles(link: string, audioExtensions: Iterable<string>): string[] {
+  return readInspectUrl(link, audioExtensions).files;
+}
+
+/** What an Inspect link asks, with the sentence for each file it names that is not taken. */
+export interface InspectUrl {
+  /** Absolute audio paths, at most 50. */
+  readonly files: string[];
+  /** One sentence for each file refused, in the link's order. */
+  readonly refused: string[];
+  /** How many files past the 50th the link named; they are not opened. */
+  readonly cut: number;
+  /** The link's kind is not one this program knows; null when it is. */
+  readonly unknown: string | null;
+}
+
+/** A file's name as a sentence shows it: control characters shown as escapes, long names cut. */
+export function shownPath(path: string): string {
+  // eslint-disable-next-line no-control-regex
+  const plain = path.replace(/[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return plain.length > 120 ? `${plain.slice(0, 119)}…` : plain;
+}
+
+/** Reads a quorvane://inspect link: its files, and why each other file it names is refused. */
+export function readInspectUrl(link: string, audioExtensions: Iterable<string>): InspectUrl {
   let url: URL;
   try {
     url = new URL(link);
   } catch {
-    return [];
+    return { files: [], refused: [], cut: 0, unknown: null };
   }
-  if (url.protocol !== 'quorvane:' || url.hostname.toLowerCase() !== 'inspect') return [];
+  if (url.protocol !== 'quorvane:') return { files: [], refused: [], cut: 0, unknown: null };
+  const host = url.hostname.toLowerCase();
+  if (host !== 'inspect') return { files: [], refused: [], cut: 0, unknown: host === '' || host === 'open' ? null : `The link asks for “${shownPath(host)}”, which Quorvane does not know.` };
   const known = new Set([...audioExtensions].map((ext) => ext.toLowerCase()));
   const files: string[] = [];
+  const refused: string[] = [];
+  let cut = 0;
   for (const path of url.searchParams.getAll('file')) {
-    if (files.length === MAX_LINK_FILES) break;
     const dot = path.lastIndexOf('.');
-    if (!path.startsWith('/') || path.includes('\0') || dot < 0) continue;
-    if (known.has(path.slice(dot + 1).toLowerCase())) files.push(path);
+    const named = `“${shownPath(path)}”`;
+    if (path.includes('\0')) refused.push(`${named} holds a NUL character.`);
+    else if (!path.startsWith('/')) refused.push(`${named} is not a full path.`);
+    else if (dot < 0 || !known.has(path.slice(dot + 1).toLowerCase())) refused.push(`${named} is not an audio file.`);
+    else if (files.length === MAX_LINK_FILES) cut++;
+    else files.push(path);
   }
-  return files;
+  return { files, refused, cut, unknown: null };
 }

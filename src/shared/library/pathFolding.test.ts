@@ -42,6 +42,10 @@ describe('baseName and dirName', () => {
     { name: 'a file in a drive root keeps the root', path: 'C:\\Song.wav', base: 'Song.wav', dir: 'C:\\' },
     { name: 'a bare name has no folder', path: 'Song.wav', base: 'Song.wav', dir: '' },
     { name: 'the root alone', path: '/', base: '/', dir: '' },
+    // a Linux name may hold a backslash: the list and the reports named it by the part after it
+    { name: 'a Linux name with a backslash', path: '/music/Mix\\Final.wav', base: 'Mix\\Final.wav', dir: '/music' },
+    { name: 'a Linux folder with a backslash', path: '/music/A\\B/Song.wav', base: 'Song.wav', dir: '/music/A\\B' },
+    { name: 'a share', path: '\\\\server\\music\\Song.wav', base: 'Song.wav', dir: '\\\\server\\music' },
   ])('$name', ({ path, base, dir }) => {
     expect({ base: baseName(path), dir: dirName(path) }).toEqual({ base, dir });
   });

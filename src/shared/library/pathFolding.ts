@@ -49,9 +49,18 @@ export function isUnder(path: string, folder: string, platform: PathPlatform = c
   return file === base || file.startsWith(`${base}/`);
 }
 
+/**
+ * Whether a backslash separates the path's parts: on Windows, and in a path written the Windows
+ * way (a drive or a share). Elsewhere it is a character like any other (a Linux file may be named
+ * "Mix\\Final.wav"), and a name cut at it named another file in the list and in every report.
+ */
+function backslashSeparates(path: string): boolean {
+  return currentPlatform() === 'win32' || /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
+}
+
 /** The path's last component, case kept. */
 export function baseName(path: string): string {
-  const trimmed = slashed(path);
+  const trimmed = backslashSeparates(path) ? slashed(path) : path.replace(/\/+$/, '');
   const last = trimmed.slice(trimmed.lastIndexOf('/') + 1);
   return last === '' ? path : last;
 }
@@ -61,8 +70,9 @@ export function baseName(path: string): string {
  * "C:\"): cutting it away would name the working folder instead ("" or the drive-relative "C:").
  */
 export function dirName(path: string): string {
-  const trimmed = path.replace(/[\\/]+$/, '');
-  const cut = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  const backslash = backslashSeparates(path);
+  const trimmed = path.replace(backslash ? /[\\/]+$/ : /\/+$/, '');
+  const cut = Math.max(trimmed.lastIndexOf('/'), backslash ? trimmed.lastIndexOf('\\') : -1);
   if (cut < 0) return '';
   const dir = trimmed.slice(0, cut);
   const separator = trimmed[cut] ?? '/';

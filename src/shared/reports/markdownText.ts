@@ -6,7 +6,7 @@
 /** Characters that open HTML, entities, links, emphasis, code, strike-through, headings and table cells wherever they stand. */
 const INLINE_OPENERS = /[\\`*_[\]<>&|#~]/g;
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
-const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 /** What opens a list, a rule, a setext heading's underline or an ordered list, only at the start of a line. */
 const LINE_OPENERS = /^([-+=])(?=[-=\s]|$)|^(\d{1,9})([.)])(?=\s|$)/;
 
@@ -18,7 +18,8 @@ function lineText(line: string): string {
 }
 
 /**
- * Untrusted text for a Markdown line: control characters but tab and line feed dropped, a carriage
+ * Untrusted text for a Markdown line: control characters but tab and line feed dropped, and the
+ * bidi controls that make a name read as another, a carriage
  * return read as a line break, every character that could open markup escaped with a backslash.
  * Line breaks stay; a caller that needs one line joins them first.
  */

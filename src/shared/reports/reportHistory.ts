@@ -1,6 +1,7 @@
 // The report history as the host keeps it: its records cleaned when read, the source checks'
 // changes, and the answer of a file verified against the reports that recorded its checksum.
 import type { ReportRecord } from './reportLists.js';
+import { baseName } from '../library/pathFolding.js';
 
 export const REPORT_STATUSES = ['creating', 'ready', 'failed'] as const;
 export type ReportStatus = (typeof REPORT_STATUSES)[number];
@@ -152,8 +153,6 @@ export function cleanHistory(value: readonly unknown[]): { records: HistoryRecor
   }
   return { records, dropped: value.length - records.length };
 }
-
-const baseName = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 
 /**
  * A file's SHA-256 against the ready reports (only the one named when an id is given), newest

@@ -24,8 +24,12 @@ export const CAUSE_MEANS: Readonly<Record<CauseKind, string>> = {
 
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
+const HTML_DROPPED = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Text for report HTML (the PDF's too): markup characters escaped, control and bidi characters dropped. */
 export function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+  return text.replace(HTML_DROPPED, '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
 /** One line of a user's text: runs of white space one blank, the ends trimmed; "" for none. */

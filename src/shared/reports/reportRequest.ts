@@ -132,16 +132,22 @@ function cleanName(text: string): string {
 
 const utf8 = new TextEncoder();
 
-/** The longest start of the text, in whole characters, whose UTF-8 fits `max` bytes; trimmed. */
-export function withinNameBytes(text: string, max = NAME_BYTES_MAX): string {
-  if (text.length * 3 <= max || utf8.encode(text).length <= max) return text;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The longest start of the text, in whole graphemes, whose UTF-8 fits `max` bytes (or whose
+ * length fits `maxUnits` code units); trimmed. A cut between code points split a letter from its
+ * accent, or a flag or family emoji into its parts.
+ */
+export function withinNameBytes(text: string, max = NAME_BYTES_MAX, maxUnits = Infinity): string {
+  if (text.length <= maxUnits && (text.length * 3 <= max || utf8.encode(text).length <= max)) return text;
   let bytes = 0;
   let end = 0;
-  for (const character of text) {
-    const size = utf8.encode(character).length;
-    if (bytes + size > max) break;
+  for (const { segment } of graphemes.segment(text)) {
+    const size = utf8.encode(segment).length;
+    if (bytes + size > max || end + segment.length > maxUnits) break;
     bytes += size;
-    end += character.length;
+    end += segment.length;
   }
   return text.slice(0, end).trim();
 }

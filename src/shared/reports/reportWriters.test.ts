@@ -8,6 +8,7 @@ import { fileSnap, snapshotOf, summaryOf } from './reportFixtures.js';
 import { reportCsv, reportJson, reportMarkdown } from './reportWriters.js';
 import { unknownFileSnap } from './reportSnapshot.js';
 import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
+import { esc } from './reportKit.js';
 
 const files = [
   fileSnap('a', { name: 'Say "hi", now.wav', delivery: { checks: [{ id: 'tp', label: 'True peak', value: '−0.4', unit: 'dBTP', spec: '≤ −1.0 dBTP', ok: false, time: 12.5 }], exceptions: [{ time: 12.5, label: 'True peak', reading: '−0.4', unit: 'dBTP', why: 'over' }], more: 3 } }),
@@ -86,6 +87,26 @@ describe('the CSV', () => {
     expect((parse(textValue) as string[][])[0]).toHaveLength(18);
     expect(reportCsv(snapshot('client', true))).not.toContain('/music/');
     expect(textValue.endsWith('\n')).toBe(true);
+  });
+});
+
+// a bidi override stayed raw in the Markdown, a cell beginning with a tab or a carriage return
+// was no formula to the writer, and BEL and ESC went into the CSV as they were
+describe('control and bidi characters in every written report', () => {
+  const named = [fileSnap('a', { name: '\tcmd.wav' }), fileSnap('b', { name: '\r=1+1.wav' }), fileSnap('c', { name: 'bell\u0007esc\u001b[31mred.wav' }), fileSnap('d', { name: 'evil\u202egnp.wav' })];
+  const shown = snapshotOf(named, { sections: ['identity', 'loudness'] });
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
+  const BIDI_OR_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+
+  it('CSV: a leading tab or carriage return is defused as a formula is, and BEL, ESC and bidi controls go', () => {
+    const rows = parse(reportCsv(shown)) as string[][];
+    expect(rows.slice(1).map((row) => row[0])).toEqual(["'\tcmd.wav", "'\r=1+1.wav", 'bellesc[31mred.wav', 'evilgnp.wav']);
+  });
+
+  it('Markdown and HTML: no control or bidi character is written', () => {
+    const document = reportDocument(shown, UNIT_DISPLAY_DEFAULT);
+    expect(reportMarkdown(document)).not.toMatch(BIDI_OR_CONTROL);
+    expect(esc('evil\u202egnp.wav\u0007')).toBe('evilgnp.wav');
   });
 });
 

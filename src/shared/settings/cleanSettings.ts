@@ -30,6 +30,8 @@ const oneOfKey = (list: readonly unknown[]): KeyCleaner => whole(oneOf(list));
 const boolean: KeyCleaner = whole(bool);
 /** A key a page clears by sending null: present means set, a failing value becomes null. */
 const setWhenPresent = (check: (value: unknown) => boolean): KeyCleaner => (value) => (check(value) ? value : null);
+/** A key a page clears by sending null: a value of the wrong kind is left out, as other wrong fields are, rather than clearing it. */
+const setOrClear = (check: (value: unknown) => boolean): KeyCleaner => (value) => (value === null ? null : check(value) ? value : DROP);
 const shortId = (value: unknown) => typeof value === 'string' && value.length <= MAX_ID_LENGTH;
 const orDrop = <T>(value: T | null | undefined): T | typeof DROP => (value === null || value === undefined ? DROP : value);
 
@@ -140,7 +142,7 @@ const strings = (value: unknown, limit: number): string[] | typeof DROP =>
 
 /** One cleaner for every key of the first half of the settings; preferences go through cleanPrefs. */
 const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
-  targetId: setWhenPresent((value) => typeof value === 'string'),
+  targetId: setOrClear((value) => typeof value === 'string'),
   targetCustom: (value) => (finite(value) ? holdWithin(value, CUSTOM_TARGET_LUFS.min, CUSTOM_TARGET_LUFS.max) : DROP),
   channelMeasure: (value) => {
     const record = isObject(value) ? value : null;

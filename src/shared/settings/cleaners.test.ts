@@ -135,7 +135,9 @@ describe('the patch cleaner', () => {
   it.each([
     { name: 'not a record', patch: 'x', expected: {} },
     { name: 'unknown keys and the schema go', patch: { nope: 1, settingsSchema: 9 }, expected: {} },
-    { name: 'targetId 5 clears the target', patch: { targetId: 5 }, expected: { targetId: null } },
+    // a wrongly typed target in an imported setup cleared the user's target
+    { name: 'targetId 5 is left out', patch: { targetId: 5 }, expected: {} },
+    { name: 'targetId null clears the target', patch: { targetId: null }, expected: { targetId: null } },
     { name: 'targetCustom held, rangeDb dropped', patch: { targetCustom: -80, rangeDb: 100 }, expected: { targetCustom: -60 } },
     { name: 'volume rounded then held', patch: { volume: { db: -72.34, mute: false, dim: false } }, expected: { volume: { db: -60, mute: false, dim: false } } },
     { name: 'volume to 0.1', patch: { volume: { db: -3.26, mute: false, dim: true } }, expected: { volume: { db: -3.3, mute: false, dim: true } } },

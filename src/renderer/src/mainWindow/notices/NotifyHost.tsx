@@ -10,7 +10,7 @@ import { FirstLine } from './FirstLine.js';
 import './notices.css';
 import { NoticeDismiss } from './NoticeDismiss.js';
 
-type NoticeSource = { readonly onNotice?: (callback: (notice: AppNotice) => void) => () => void } | undefined;
+type NoticeSource = { readonly onNotice?: (callback: (notice: AppNotice) => void) => () => void; readonly heldNotices?: () => Promise<readonly AppNotice[]> } | undefined;
 
 export interface NotifyHostProps {
   /** The host's application group; the page API's own by default. */
@@ -47,7 +47,16 @@ export function NotifyHost({ app }: NotifyHostProps) {
       else add(notice?.title, notice?.body, HOST_NOTICE_MS);
     };
     const stop = typeof source?.onNotice === 'function' ? source.onNotice(onHost) : null;
+    // what the start-up told before this page listened
+    let live = true;
+    if (typeof source?.heldNotices === 'function') {
+      source.heldNotices().then(
+        (held) => live && Array.isArray(held) && held.forEach(onHost),
+        () => undefined,
+      );
+    }
     return () => {
+      live = false;
       window.removeEventListener(NOTICE_EVENT, onPage);
       if (typeof stop === 'function') stop();
       for (const timer of timers) clearTimeout(timer);

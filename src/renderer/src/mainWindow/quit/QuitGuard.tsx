@@ -19,7 +19,7 @@ export function closeAllowed(target: EventTarget = window): boolean {
   return target.dispatchEvent(new Event(CLOSE_EVENT, { cancelable: true }));
 }
 
-export type QuitGuardApi = { readonly library: Pick<Ambrel['library'], 'unsaved' | 'saveCopy'>; readonly app: Pick<Ambrel['app'], 'onNotice'> };
+export type QuitGuardApi = { readonly library: Pick<Ambrel['library'], 'unsaved' | 'saveCopy' | 'letGo'>; readonly app: Pick<Ambrel['app'], 'onNotice'> };
 
 export interface QuitGuardProps {
   /** Closes the window, which quits the program; the guard lets it through from then on. */
@@ -86,6 +86,15 @@ export function QuitGuard({ onQuit, api = window.ambrel }: QuitGuardProps) {
     setOpen(false);
     onQuit();
   };
+  // the host keeps unsaved changes for the next start however the program ends, but this choice
+  const quitWithout = () => {
+    leaving.current = true;
+    setOpen(false);
+    void Promise.resolve()
+      .then(() => api.library.letGo())
+      .catch(() => undefined)
+      .then(onQuit);
+  };
   const saveElsewhere = async () => {
     setPhase({ kind: 'saving' });
     let answer: Awaited<ReturnType<QuitGuardApi['library']['saveCopy']>>;
@@ -98,7 +107,7 @@ export function QuitGuard({ onQuit, api = window.ambrel }: QuitGuardProps) {
     if (answer.ok) return quit();
     setPhase({ kind: 'failed', error: answer.error });
   };
-  return <QuitDialog why={why} phase={phase} onKeep={() => setOpen(false)} onSave={() => void saveElsewhere()} onQuit={quit} />;
+  return <QuitDialog why={why} phase={phase} onKeep={() => setOpen(false)} onSave={() => void saveElsewhere()} onQuit={why === null ? quit : quitWithout} />;
 }
 
 interface QuitDialogProps {
