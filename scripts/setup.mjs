@@ -108,6 +108,15 @@ function ensurePrograms(needXvfb) {
   }
 }
 
+/** Whether Prettier is one of the project's own packages and installed; the format check runs only then. */
+function formatterInstalled() {
+  const declared = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).devDependencies?.prettier !== undefined;
+  const installed = existsSync(join(root, 'node_modules/prettier/package.json'));
+  if (declared && installed) return true;
+  console.error(`\n== format check skipped: Prettier is ${declared ? 'not installed (run "npm ci")' : 'not among the devDependencies in package.json'}.`);
+  return false;
+}
+
 ensureNodeModules();
 if (mode === 'start') {
   ensurePrograms(false);
@@ -122,6 +131,7 @@ if (mode === 'start') {
   const steps = [
     ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
     ['lint', ['npx', 'eslint', '.']],
+    ...(formatterInstalled() ? [['format check', ['npx', 'prettier', '--check', '.']]] : []),
     ['build', [process.execPath, 'scripts/build.mjs']],
     ['unit tests', ['npx', 'vitest', 'run', ...counted('unit')]],
     ['end-to-end tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...counted('e2e')]],
