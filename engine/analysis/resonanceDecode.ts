@@ -3,8 +3,7 @@
 // that meters it. The host's event loop neither starts the decoder nor sees a byte of its audio.
 import type { MessagePort } from 'node:worker_threads';
 import { RES_RATE } from '../../src/shared/readings/resonanceState.js';
-import { startMeasured } from './offHostChild.js';
-import { PROTOCOL_WHITELIST } from './programs.js';
+import { PROTOCOL_WHITELIST, startProgram } from './programs.js';
 
 /** The decoder's arguments: the first audio stream folded to one channel by the decoder's own downmix, at 48 kHz. */
 export function resonanceArgs(input: string): string[] {
@@ -41,7 +40,7 @@ const ERROR_TAIL_CHARS = 4096;
 export function decodeResonanceHere(ask: ResonanceDecodeAsk): Promise<void> {
   const { port } = ask;
   return new Promise((resolve) => {
-    const run = startMeasured(ask.ffmpeg, resonanceArgs(ask.input), { stderr: true });
+    const run = startProgram(ask.ffmpeg, resonanceArgs(ask.input), { stderr: true }, { offHost: true });
     let errors = '';
     let settled = false;
     const finish = (last: ResonanceChunk): void => {
