@@ -242,6 +242,8 @@ export interface StartOptions {
   readonly timeoutMs?: number;
   /** The waits between tries of a start that failed for a passing reason. */
   readonly retryMs?: readonly number[];
+  /** The program's environment (this process's when not given; not with `offHost`). */
+  readonly env?: NodeJS.ProcessEnv;
   /** Descriptors of this process handed to the program from 3 on, after the further pipes (not with `offHost`). */
   readonly passFds?: readonly number[];
   /** How a try starts the process; the tests hand in one that fails. */
@@ -274,9 +276,9 @@ function hold(handle: unknown, on: boolean): void {
 }
 
 function spawnOnce(command: string, args: readonly string[], pipes: MeasuredPipes, options: StartOptions): MeasuredChild {
-  if (options.offHost && !options.passFds?.length) return startMeasured(command, args, pipes);
+  if (options.offHost && !options.passFds?.length && !options.env) return startMeasured(command, args, pipes);
   const stdio: ('ignore' | 'pipe' | number)[] = ['ignore', pipes.stdout === false ? 'ignore' : 'pipe', pipes.stderr ? 'pipe' : 'ignore', ...Array.from({ length: pipes.extra ?? 0 }, () => 'pipe' as const), ...(options.passFds ?? [])];
-  return spawn(command, [...args], { stdio, windowsHide: true }) as unknown as MeasuredChild;
+  return spawn(command, [...args], { stdio, windowsHide: true, ...(options.env ? { env: options.env } : {}) }) as unknown as MeasuredChild;
 }
 
 /** A started program seen by its reader: pipe ends that stand in until a try has started it. */
