@@ -33,7 +33,7 @@ export type { HostLibrary, LibraryHost } from './library/hostLibrary.js';
 export type { PanelName } from './store/userData.js';
 export type { LiveSessions, LiveSessionsDeps } from './live/liveSessions.js';
 export type { BridgeSessionShape } from './live/bridgeSession.js';
-export type { SessionEnd, StreamCommand, StreamEvent } from './live/bridgeStream.js';
+export type { SessionEnd, StreamCommand, StreamEndNow, StreamEvent, StreamThreadMessage } from './live/bridgeStream.js';
 export type { FinishedRecording, SampleFormat } from './live/wavRecording.js';
 export { startStreamWorker } from './live/streamWorker.js';
 

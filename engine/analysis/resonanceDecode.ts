@@ -24,7 +24,7 @@ export interface ResonanceDecodeAsk {
 /** What the port carries: the decoder's bytes as they came, then its end or the reason it failed. */
 export type ResonanceChunk = { readonly bytes: ArrayBuffer } | { readonly end: true } | { readonly failed: string };
 /** What the metering thread answers on the port once it metered a chunk. */
-export const CHUNK_TAKEN = 'taken';
+export const CHUNK_TAKEN = 'taken' as const;
 /**
  * Chunks passed on and not yet metered, at most: the decoder runs faster than the meter, and an
  * hour's audio waiting on the port would be most of a gigabyte. Past this the pipe is paused.
@@ -51,7 +51,7 @@ export function decodeResonanceHere(ask: ResonanceDecodeAsk): Promise<void> {
       resolve();
     };
     let ahead = 0;
-    port.on('message', (message: unknown) => {
+    port.on('message', (message: typeof CHUNK_TAKEN) => {
       if (message !== CHUNK_TAKEN) return;
       ahead -= 1;
       if (ahead === CHUNKS_AHEAD / 2) run.stdout.resume();
