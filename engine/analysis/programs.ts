@@ -105,13 +105,6 @@ let resourcesDir: string | null | undefined;
 const found = new Map<ProgramName, string>();
 let detected: Promise<string | null> | null = null;
 
-/** Sets the application's resources folder (the host calls it at start-up); forgets earlier answers. */
-export function setResourcesDir(dir: string | null): void {
-  resourcesDir = dir === null ? null : resolve(dir);
-  found.clear();
-  detected = null;
-}
-
 /** The application's resources folder (bundled tools, shipped demo songs), or null when there is none. */
 export function currentResourcesDir(): string | null {
   if (resourcesDir === undefined) {
