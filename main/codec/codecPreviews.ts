@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import type { Analysis } from '../../src/shared/analysis/analysis.js';
 import type { AudioInfo } from '../../src/shared/analysis/audioInfo.js';
-import { inputUrlFor, runProgram } from '../../engine/index.js';
+import { inputUrlFor, PROTOCOL_WHITELIST, runProgram } from '../../engine/index.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
 import { CODEC_ORDER, CODECS, encodeArgs, isCodec, type CodecId } from '../../src/shared/streaming/codecs.js';
 import { contentTypeOf } from '../playback/copies.js';
@@ -288,7 +288,7 @@ export class CodecPreviewHost {
     const ext = CODECS[codec].ext;
     const partial = `${out}.part.${ext}`;
     // arguments only, no shell: the path is one argument whatever it holds
-    const args = ['-hide_banner', '-loglevel', 'error', '-y', '-i', input, '-map', '0:a:0', '-vn', ...encodeArgs(codec, file.info), partial];
+    const args = ['-hide_banner', '-loglevel', 'error', '-y', '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', input, '-map', '0:a:0', '-vn', ...encodeArgs(codec, file.info), partial];
     try {
       const run = await runProgram(ffmpeg, args, { timeoutMs: this.deps.encodeTimeoutMs ?? ENCODE_TIMEOUT_MS, maxBytes: OUTPUT_CAP, ...(signal ? { signal } : {}) });
       if (run.code !== 0 || run.timedOut || run.overflowed) throw new Error(run.stderr.trim().split('\n').at(-1)?.trim() || NOT_ENCODED);
