@@ -1,7 +1,7 @@
 // Edited copies drawn from seeds, lined up for real in both directions and graded by their own
 // edit lists and a null test (see test/fixtures/editedCopies.ts): the share of directions whose
 // partnered time is placed within 5 ms over 97 % of it and 90 % of every stretch, per kind of
-// material and in all, with the cases that fail listed. Run as `npm run bench -- editedCopies`;
+// material and in all, with the cases that fail listed on the error stream. Run as `npm run bench -- editedCopies`;
 // QUORVANE_EDITED_CASES sets how many cases (300 by default).
 import { WorkerPool } from '../engine/analysis/pool.js';
 import { removeFixtures } from '../test/fixtures/generate.js';
@@ -26,7 +26,8 @@ try {
       else failing.push(`${caseText(c)}, the ${r.track} as the track: ${r.grade ? `${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} %` : 'not lined up'}`);
     }
   }
-  for (const line of failing) console.log(`  failing: ${line}`);
+  // the cases that fail go to the error stream, so the kept figures stay one line each
+  for (const line of failing) console.error(`failing: ${line}`);
   for (const [material, { passed, total }] of tally) console.log(`edited copies, ${material}: ${passed} of ${total} directions lined up (${((100 * passed) / Math.max(1, total)).toFixed(1)} %)`);
   const passed = [...tally.values()].reduce((sum, t) => sum + t.passed, 0);
   console.log(`edited copies, all: ${passed} of ${CASES * 2} directions lined up (${((100 * passed) / (CASES * 2)).toFixed(1)} %) in ${((performance.now() - t0) / 1000).toFixed(0)} s`);

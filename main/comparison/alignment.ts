@@ -282,7 +282,7 @@ const insideReference = (b: Measured) => ({ t, offset }: RefinePoint): boolean =
 
 /** s of the track's first and last stretch looked at closely: an edit there escapes windows spread a few seconds apart. */
 const END_SPAN = 5;
-/** Windows in each of those stretches. */
+/** Most windows in each of those stretches. */
 const END_POINTS = 4;
 
 /**
@@ -300,7 +300,10 @@ function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment
   const rms = a.analysis.timeline.waveRms;
   // an onset inside each stretch the envelope doubts, besides the spread ones
   const doubtful = doubts.flatMap((mid) => onsets(rms, bucket, Math.max(t0, mid * bucket - 2), Math.min(t1, mid * bucket + 2), 1));
-  const ends = t1 - t0 > 4 * END_SPAN ? [...onsets(rms, bucket, t0, t0 + END_SPAN, END_POINTS), ...onsets(rms, bucket, t1 - END_SPAN, t1, END_POINTS)] : [];
+  // each window costs the decoder a pass over the file: a long file, whose budget is spent on the
+  // spread windows, gets one window in each end stretch, a short one a few
+  const perEnd = Math.max(1, Math.min(END_POINTS, Math.floor((Math.floor(CHECK_BUDGET / durationOf(a)) - count) / 2)));
+  const ends = t1 - t0 > 4 * END_SPAN ? [...onsets(rms, bucket, t0, t0 + END_SPAN, perEnd), ...onsets(rms, bucket, t1 - END_SPAN, t1, perEnd)] : [];
   const times = [...onsets(rms, bucket, t0, t1, count), ...doubtful, ...ends].sort((x, y) => x - y);
   const inside = insideReference(b);
   return times

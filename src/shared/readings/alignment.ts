@@ -53,6 +53,9 @@ const MAX_LAGS = 24;
 /** The agreement of a bucket whose partner lies outside the reference. */
 const OUTSIDE = -4;
 
+/** Coarse coefficients this close are equal. */
+const TIE = 1e-6;
+
 /** The coarse match: `lag` in buckets (reference bucket = track bucket + lag) with a fraction. */
 export interface CoarseMatch {
   readonly lag: number;
@@ -206,7 +209,9 @@ export function coarseAlign(aRms: ArrayLike<number>, bRms: ArrayLike<number>): C
     const after = lag < last ? scoreAt(lag + 1) : -Infinity;
     if (here >= before && here >= after) {
       let at = peaks.length;
-      while (at > 0 && peaks[at - 1]!.score < here) at--;
+      // equal scores (within TIE) rank by the overlap, so a loop's lag that overlaps most is a candidate
+      const outranks = (other: { lag: number; score: number }): boolean => here > other.score + TIE || (Math.abs(here - other.score) <= TIE && overlapAt(lag) > overlapAt(other.lag));
+      while (at > 0 && outranks(peaks[at - 1]!)) at--;
       if (at < CANDIDATES) {
         peaks.splice(at, 0, { lag, score: here });
         if (peaks.length > CANDIDATES) peaks.pop();
@@ -219,7 +224,10 @@ export function coarseAlign(aRms: ArrayLike<number>, bRms: ArrayLike<number>): C
   let bestLag = 0;
   for (const peak of peaks) {
     const r = pearsonAt(a, b, peak.lag);
-    if (Number.isNaN(best) || r > best) {
+    // material that repeats exactly matches as well a loop earlier or later: of equal coefficients
+    // the lag that overlaps the two files most is the version's
+    const tie = Math.abs(r - best) <= TIE && overlapAt(peak.lag) > overlapAt(bestLag);
+    if (Number.isNaN(best) || r > best + TIE || tie) {
       best = r;
       bestLag = peak.lag;
     }
