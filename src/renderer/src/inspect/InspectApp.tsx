@@ -23,7 +23,7 @@ import { useMeanSpectrum } from '../playback/meanSpectrum.js';
 import { useAnalysis, useCardData, useCopied, useDropFiles, useInspectedFiles, useInspectSettings, wantedKinds } from './inspectHooks.js';
 import { DisplayProvider } from '../kit/display.js';
 import { NOTE_DISPLAY_DEFAULT, UNIT_DISPLAY_DEFAULT } from '../../../shared/settings/defaults.js';
-import type { DisplayPrefs } from '../../../shared/settings/display.js';
+import { graphStyleOf, type DisplayPrefs } from '../../../shared/settings/display.js';
 
 /** A boxed line with an icon, for the top area's messages. */
 export function Note({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
@@ -132,7 +132,7 @@ export function InspectApp({ id }: { readonly id: string }) {
   const { settings, layout, onTop, keepLayout, setOnTop } = useInspectSettings();
   // the user's units (a level step of 0.01 dB reads so here too); notes keep the host's names
   const display = useMemo<DisplayPrefs>(
-    () => ({ notes: NOTE_DISPLAY_DEFAULT, units: { ...(settings?.units ?? UNIT_DISPLAY_DEFAULT), rate: null } }),
+    () => ({ notes: NOTE_DISPLAY_DEFAULT, units: { ...(settings?.units ?? UNIT_DISPLAY_DEFAULT), rate: null }, graph: graphStyleOf(settings?.graphLabels, settings?.graphLines) }),
     [settings],
   );
   const [shown] = useInspectedFiles(ids);

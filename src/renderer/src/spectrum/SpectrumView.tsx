@@ -559,7 +559,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       if (s.crosshair !== 'off') cross = { x: at.x, y: dotY ?? at.y, alpha: s.crosshair === 'normal' ? 0.5 : 0.22 };
       slots.readout.set({ x: at.x, y: at.y, head: freqNote(hz, s.a4, display), rows });
     } else slots.readout.set(null);
-    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots, diff: diffScene }, token);
+    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots, diff: diffScene }, token, display.graph);
     element.dataset.traces = String(traces.length);
     // what the page's tests read of the main trace: whether it is live, its transform and its loudest column
     const top = mainLevels ? loudest(mainLevels, g) : null;

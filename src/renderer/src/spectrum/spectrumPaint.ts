@@ -2,7 +2,7 @@
 // the view assembles per frame: background, grid, bands, fills, areas, difference, traces,
 // markers, peak labels, ruler, crosshair and dots. Curves arrive at one level per device column.
 import { clampY, dbGrid, fAt, freqGrid, withAlpha, xAt, yAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
-import { graphStyle, labelPx, lineW, PLOT_R, type GraphStyle } from '../trackView/rules/views.js';
+import { labelPx, lineW, PLOT_R, type GraphStyle } from '../trackView/rules/views.js';
 import type { PaintContext } from '../trackView/paint/paintKit.js';
 
 export interface SceneTrace {
@@ -180,7 +180,7 @@ function keptTraces(ctx: SpectrumContext, g: PlotGeometry, columns: number, rows
 }
 
 /** Paints one frame of the plot; a plot under 4 px either way is left blank. */
-export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: SpectrumScene, token: TokenLookup, style: GraphStyle = graphStyle()): void {
+export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: SpectrumScene, token: TokenLookup, style: GraphStyle): void {
   const dpr = g.dpr > 0 ? g.dpr : 1;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(g.width * dpr), Math.round(g.height * dpr));
