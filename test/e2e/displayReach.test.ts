@@ -133,6 +133,8 @@ describe('a Time format change', () => {
     // the playhead has not moved: the flag reads the same place in samples, the dialog still open
     const rate = await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === '01 Pink.wav')!.info!.sampleRate);
     await expect.poll(() => flag.textContent()).toBe((2.5 * rate).toLocaleString('en-US'));
+    // the Inspect window's player clock takes the samples at the file's rate too
+    await expect.poll(() => inspect.locator('.inspect-time-total').textContent()).toBe(` / ${(8 * rate).toLocaleString('en-US')}`);
     await pickUnit('level precision', 'u.level', '0.1 dB');
     await closeSettings();
     await expect.poll(() => reading.textContent(), { timeout: 10_000 }).toMatch(TENTHS);
