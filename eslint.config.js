@@ -56,7 +56,7 @@ export default [
   // developers' gallery (which shows the window's own parts) and the tests that open the window;
   // what a feature and the window share lives in the kit or in the feature's own folder. This
   // replaces the zones above for the pages, so the pages' own zone is restated
-  { files: ['src/renderer/src/**/*.{ts,tsx}'], ignores: ['src/renderer/src/mainWindow/**', 'src/renderer/src/gallery/**', 'src/renderer/**/*.test.{ts,tsx}', 'src/renderer/src/spectrogram/testInputs.ts'], rules: { 'import/no-restricted-paths': ['error', { zones: [
+  { files: ['src/renderer/src/**/*.{ts,tsx}'], ignores: ['src/renderer/src/mainWindow/**', 'src/renderer/src/gallery/**', 'src/renderer/**/*.test.{ts,tsx}'], rules: { 'import/no-restricted-paths': ['error', { zones: [
     { target: './src/renderer', from: ['./main', './engine'], message: 'pages reach the host only through the page API' },
     { target: './src/renderer/src', from: './src/renderer/src/mainWindow', message: 'only the main window imports its own folder: move what a feature shares with it into the kit or the feature' },
   ] }] } },

@@ -15,7 +15,7 @@ import { MONO_CHECK_BANDS } from '../src/shared/analysis/monoCheck.js';
 import type { StoredAnalysis } from '../src/shared/analysis/analysis.js';
 import { ResonanceMeter } from '../src/shared/readings/resonanceMeter.js';
 import { report } from '../src/shared/readings/resonanceReport.js';
-import { diagnose } from '../main/comparison/imaging.js';
+import { diagnose } from '../main/filePasses/imaging.js';
 import { measureImaging } from '../engine/analysis/imagingPass.js';
 import { ffmpeg } from './childRun.js';
 

@@ -33,7 +33,7 @@ export type { HostLibrary, LibraryHost } from './library/hostLibrary.js';
 export type { PanelName } from './store/userData.js';
 export type { LiveSessions, LiveSessionsDeps } from './live/liveSessions.js';
 export type { BridgeSessionShape } from './live/bridgeSession.js';
-export type { SessionEnd, StreamCommand, StreamEvent } from './live/bridgeStream.js';
+export type { SessionEnd, StreamCommand, StreamEndNow, StreamEvent, StreamThreadMessage } from './live/bridgeStream.js';
 export type { FinishedRecording, SampleFormat } from './live/wavRecording.js';
 export { startStreamWorker } from './live/streamWorker.js';
 
@@ -43,7 +43,8 @@ export { startDecoderAhead } from './analysis/decoderAhead.js';
 export { analyzeFile } from './analysis/driver.js';
 export { DEFAULT_PERF, EARLY_THREADS, earlyThreadsFor, threadsFor } from './analysis/poolSizing.js';
 export { startTimeOf } from './analysis/probe.js';
-export { PROTOCOL_WHITELIST, detectFfmpeg, ffmpegPath, ffprobePath, findOnSearchPath, inputUrlFor } from './analysis/programs.js';
+export { PROTOCOL_WHITELIST, detectFfmpeg, ffmpegPath, ffprobePath, findOnSearchPath, inputUrlFor, runProgram, startProgram } from './analysis/programs.js';
+export type { ProgramOutput, ProgramRun, RunOptions, StartOptions } from './analysis/programs.js';
 export { MIN_SPLIT_SEGMENTS } from './analysis/splitDecode.js';
 export { WINDOWS_PER_RUN, windowCap, windowsArgs, type SampleWindow } from './analysis/windowRuns.js';
 export { readStreamLayout } from './analysis/streamLayout.js';

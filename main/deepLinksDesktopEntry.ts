@@ -1,10 +1,9 @@
 // Registers the program as the handler of its link scheme on Linux: a desktop entry for the
 // scheme's MIME type, made the default through xdg-mime. The Exec line keeps "--" ahead of the
 // link, so whatever a link holds it can never be read as a switch.
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
-import { writeFileAtomic } from '../engine/index.js';
+import { runProgram, writeFileAtomic } from '../engine/index.js';
 import { LINK_SCHEME } from '../src/shared/links/deepLink.js';
 
 export const DESKTOP_ENTRY_NAME = 'quorvane-link.desktop';
@@ -50,10 +49,10 @@ export function applicationsDir(env: NodeJS.ProcessEnv): string | null {
 
 export type RunTool = (program: string, args: readonly string[], env: NodeJS.ProcessEnv) => Promise<void>;
 
-export const runTool: RunTool = (program, args, env) =>
-  new Promise((resolve, reject) => {
-    execFile(program, [...args], { env, timeout: 10_000 }, (error) => (error ? reject(error) : resolve()));
-  });
+export const runTool: RunTool = async (program, args, env) => {
+  const done = await runProgram(program, args, { env, timeoutMs: 10_000 });
+  if (done.code !== 0) throw new Error(done.stderr.trim() || `${program} exited with ${done.code ?? done.signal}`);
+};
 
 export interface SchemeRegistration {
   /** The program and its arguments that start it: node and the program's script. */

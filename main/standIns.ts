@@ -168,7 +168,7 @@ export function withServices(overrides: Partial<HostServices> & Pick<HostService
 // ---- what the page requests ask beyond the services
 
 
-/** Spectrogram cuts and spectrum measures are not in this build's engine yet: both answer null. */
+/** No engine behind the requests (a host started without one, and the tests that stand for it): cuts and measures answer null. */
 export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
   cutSpectrogram: async () => null,
   measureSpectrum: async () => null,

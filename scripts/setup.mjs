@@ -1,6 +1,7 @@
 // The README's two commands: `npm start` and `npm test`. Each first installs what is missing:
-// npm packages when node_modules is absent or older than the lock, and ffmpeg, ffprobe and
-// Chromium through apt-get on a Debian-like system when run as root.
+// npm packages when node_modules is absent or older than the lock, and the system packages of
+// scripts/systemPackages.tsv (ffmpeg and Chromium; for the tests, the rest) through apt-get on a
+// Debian-like system when run as root.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync, lstatSync, accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -56,47 +57,35 @@ function pythonHas(module) {
   return spawnSync('python3', ['-c', `import ${module}`], { stdio: 'ignore' }).status === 0;
 }
 
+function libraryHas(soname) {
+  const known = spawnSync(onPath('ldconfig') ?? '/sbin/ldconfig', ['-p'], { encoding: 'utf8' });
+  return known.status === 0 && known.stdout.includes(soname);
+}
+
+/** The system packages, one list read by this script and by .ci/run (see its head for the columns). */
+function systemPackages() {
+  return readFileSync(join(root, 'scripts/systemPackages.tsv'), 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() && !line.startsWith('#'))
+    .map((line) => {
+      const [apt, check, use] = line.split('\t');
+      return { apt, check, use };
+    });
+}
+
+function present(check) {
+  if (check === 'chromium') return Boolean(process.env.QUORVANE_CHROMIUM) || CHROMIUM_NAMES.some(onPath);
+  if (check.startsWith('/')) return existsSync(check);
+  if (check.startsWith('python:')) return pythonHas(check.slice('python:'.length));
+  if (check.startsWith('library:')) return libraryHas(check.slice('library:'.length));
+  return onPath(check) !== null;
+}
+
 function missingPrograms(needXvfb) {
-  const missing = [];
-  if (!onPath('ffmpeg')) missing.push({ program: 'ffmpeg', apt: 'ffmpeg' });
-  if (!onPath('ffprobe') && !missing.length) missing.push({ program: 'ffprobe', apt: 'ffmpeg' });
-  if (!process.env.QUORVANE_CHROMIUM && !CHROMIUM_NAMES.some(onPath)) missing.push({ program: 'Chromium', apt: 'chromium' });
-  if (needXvfb && !onPath('xvfb-run')) missing.push({ program: 'xvfb-run', apt: 'xvfb' }, { program: 'xauth', apt: 'xauth' });
-  if (needXvfb && !onPath('xrandr')) missing.push({ program: 'xrandr', apt: 'x11-xserver-utils' });
-  // the tag tests read written files back with readers independent of ffmpeg
-  if (needXvfb && !onPath('metaflac')) missing.push({ program: 'metaflac', apt: 'flac' });
-  if (needXvfb && !onPath('exiftool')) missing.push({ program: 'exiftool', apt: 'libimage-exiftool-perl' });
-  // the marker file tests write and read MIDI and audio markers with their own tools
-  if (needXvfb && !onPath('midicsv')) missing.push({ program: 'midicsv', apt: 'midicsv' });
-  if (needXvfb && !onPath('sndfile-info')) missing.push({ program: 'sndfile-info', apt: 'sndfile-programs' });
-  // the insights tests read a file's DC offset with sox, a reader independent of ffmpeg
-  if (needXvfb && !onPath('sox')) missing.push({ program: 'sox', apt: 'sox' });
-  // the printed reports are read back with poppler's text and font readers
-  if (needXvfb && !onPath('pdftotext')) missing.push({ program: 'pdftotext', apt: 'poppler-utils' });
-  // the trash tests move files to a trash of their own through gio
-  if (needXvfb && !onPath('gio')) missing.push({ program: 'gio', apt: 'libglib2.0-bin' });
-  // and read it back as the desktop's file managers do: gvfs's trash service on a session bus
-  if (needXvfb && !existsSync('/usr/libexec/gvfsd-trash')) missing.push({ program: 'gvfsd-trash', apt: 'gvfs' });
-  if (needXvfb && !onPath('dbus-run-session')) missing.push({ program: 'dbus-run-session', apt: 'dbus-bin' });
-  // the floating windows' tests run a window manager and read what it did with the windows
-  if (needXvfb && !onPath('openbox')) missing.push({ program: 'openbox', apt: 'openbox' });
-  if (needXvfb && !onPath('wmctrl')) missing.push({ program: 'wmctrl', apt: 'wmctrl' });
-  if (needXvfb && !onPath('xwininfo')) missing.push({ program: 'xwininfo', apt: 'x11-utils' });
-  // the settings dialog's tests press keys and turn the wheel as X input
-  if (needXvfb && !onPath('xdotool')) missing.push({ program: 'xdotool', apt: 'xdotool' });
-  // the report charts' SVG and Thunar's actions file are checked by xmllint, the Inspect script by shellcheck,
-  // and the file managers' entries against a real Thunar daemon on a bus of its own
-  if (needXvfb && !onPath('xmllint')) missing.push({ program: 'xmllint', apt: 'libxml2-utils' });
-  if (needXvfb && !onPath('shellcheck')) missing.push({ program: 'shellcheck', apt: 'shellcheck' });
-  if (needXvfb && !onPath('thunar')) missing.push({ program: 'thunar', apt: 'thunar' });
-  if (needXvfb && !onPath('dbus-daemon')) missing.push({ program: 'dbus-daemon', apt: 'dbus-daemon' });
-  // the help pictures are read by webpinfo, the Spectrogram's exported pictures by pngcheck and ImageMagick's identify
-  if (needXvfb && !onPath('webpinfo')) missing.push({ program: 'webpinfo', apt: 'webp' });
-  if (needXvfb && !onPath('pngcheck')) missing.push({ program: 'pngcheck', apt: 'pngcheck' });
-  if (needXvfb && !onPath('identify')) missing.push({ program: 'identify', apt: 'imagemagick' });
-  // a few measures are read against numpy's own arithmetic
-  if (needXvfb && !pythonHas('numpy')) missing.push({ program: 'numpy for python3', apt: 'python3-numpy' });
-  return missing;
+  return systemPackages()
+    .filter(({ use }) => use === 'start' || needXvfb)
+    .filter(({ check }) => !present(check))
+    .map(({ apt, check }) => ({ program: check === 'chromium' ? 'Chromium' : check.replace(/^\w+:/, ''), apt }));
 }
 
 function ensurePrograms(needXvfb) {
@@ -119,6 +108,15 @@ function ensurePrograms(needXvfb) {
   }
 }
 
+/** Whether Prettier is one of the project's own packages and installed; the format check runs only then. */
+function formatterInstalled() {
+  const declared = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).devDependencies?.prettier !== undefined;
+  const installed = existsSync(join(root, 'node_modules/prettier/package.json'));
+  if (declared && installed) return true;
+  console.error(`\n== format check skipped: Prettier is ${declared ? 'not installed (run "npm ci")' : 'not among the devDependencies in package.json'}.`);
+  return false;
+}
+
 ensureNodeModules();
 if (mode === 'start') {
   ensurePrograms(false);
@@ -133,6 +131,7 @@ if (mode === 'start') {
   const steps = [
     ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
     ['lint', ['npx', 'eslint', '.']],
+    ...(formatterInstalled() ? [['format check', ['npx', 'prettier', '--check', '.']]] : []),
     ['build', [process.execPath, 'scripts/build.mjs']],
     ['unit tests', ['npx', 'vitest', 'run', ...counted('unit')]],
     ['end-to-end tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...counted('e2e')]],

@@ -290,7 +290,7 @@ describe('failing', () => {
     it('a program that cannot run for another reason says why', async () => {
       const dir = join(fixtureDir(), 'not-a-program');
       mkdirSync(dir, { recursive: true });
-      await expect(collect(makeWav({ frames: 10, rate: RATE }), stereo, undefined, dir).decoder.done).rejects.toThrow(/^ffmpeg could not start: /);
+      await expect(collect(makeWav({ frames: 10, rate: RATE }), stereo, undefined, dir).decoder.done).rejects.toThrow(/^not-a-program could not be started: .* may not be run\.$/);
     });
 
     it.each([

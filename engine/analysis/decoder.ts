@@ -2,12 +2,10 @@
 // samples and cuts them into segments of 60 hops, each led by a warm-up repeated from the end of
 // the segment before, so that every segment can be measured on its own on any thread while each
 // frame of the stream is counted in exactly one segment.
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import type { Readable } from 'node:stream';
 import { HOP_SECONDS, hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { takeDecoderAhead } from './decoderAhead.js';
-import { inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
+import { inputUrlFor, PROTOCOL_WHITELIST, startProgram, type ProgramRun } from './programs.js';
 import { segmentBuffer, startCutting } from './segmentBuffers.js';
 
 /** Seconds of new audio per segment: 60 hops. */
@@ -208,7 +206,7 @@ function isWhole(value: number): boolean {
   return Number.isInteger(value) && value > 0;
 }
 
-type DecoderProcess = ChildProcessByStdio<null, Readable, Readable>;
+type DecoderProcess = ProgramRun;
 
 /**
  * How long a running ffmpeg may send nothing while it is being read. A decode that stalls (an
@@ -388,10 +386,10 @@ export function decode(
       return;
     }
     const args = decodeArgs(input, spec, filter, seek, threads ?? (range ? RANGE_DECODER_THREADS : DECODER_THREADS));
-    const proc = takeDecoderAhead(ffmpeg, args) ?? spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    const proc = takeDecoderAhead(ffmpeg, args) ?? startProgram(ffmpeg, args, { stderr: true });
     child = proc;
     proc.once('error', (error: NodeJS.ErrnoException) => {
-      fail(error.code === 'ENOENT' ? FFMPEG_MISSING : `ffmpeg could not start: ${error.message}`);
+      fail(error.code === 'ENOENT' ? FFMPEG_MISSING : error.message);
     });
     proc.stderr.setEncoding('utf8');
     proc.stderr.on('data', (text: string) => {
@@ -414,13 +412,17 @@ export function decode(
       exit = { code, signal: exitSignal };
       finishIfExited();
     });
-    if (proc.pid !== undefined && handlers.started) {
+    const announce = (): void => {
+      if (proc.pid === undefined || !handlers.started || ended) return;
       try {
         handlers.started(proc.pid);
       } catch (error) {
         console.warn('[analyze] the decoder start hook failed:', error);
       }
-    }
+    };
+    // the pid is known once the start is made (it may wait for a try again)
+    if (proc.pid !== undefined) announce();
+    else proc.once('spawn', announce);
   }
 
   void start();

@@ -3,10 +3,9 @@
 // cold readings run loads its measuring code in that time: started first, the two overlap. The
 // decode that asks for exactly the same program and arguments takes it over; one nobody takes is
 // stopped when the process exits.
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import type { Readable } from 'node:stream';
+import { startProgram, type ProgramRun } from './programs.js';
 
-export type DecoderProcess = ChildProcessByStdio<null, Readable, Readable>;
+export type DecoderProcess = ProgramRun;
 
 interface Ahead {
   readonly command: string;
@@ -20,16 +19,14 @@ let ahead: Ahead | null = null;
 
 /** Whether the process and its pipes keep the host's event loop alive. */
 function held(child: DecoderProcess, on: boolean): void {
-  for (const handle of [child, child.stdout, child.stderr] as unknown as { ref(): void; unref(): void }[]) {
-    if (on) handle.ref();
-    else handle.unref();
-  }
+  if (on) child.ref();
+  else child.unref();
 }
 
 /** Starts the decoder a decode will ask for; a decoder started before and not taken is stopped. */
 export function startDecoderAhead(command: string, args: readonly string[]): void {
   dropDecoderAhead();
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+  const child = startProgram(command, args, { stderr: true });
   const started: Ahead = { command, args: [...args], child, over: false };
   const over = (): void => {
     started.over = true;

@@ -405,6 +405,17 @@ describe('filters while decoding', () => {
 });
 
 describe('back-pressure', () => {
+  // Fixed waits, for what must not happen: the decoder holds at a count of jobs started, and the
+  // wait gives a wrong next segment (or a wrong resume after completions) the time to show.
+  const holdsAt = async (gate: { started(): number }, count: number): Promise<void> => {
+    await settle();
+    expect(gate.started()).toBe(count);
+  };
+  const staysAt = async (gate: { started(): number }, count: number): Promise<void> => {
+    await settle(300);
+    expect(gate.started()).toBe(count);
+  };
+
   it.each([
     { name: 'one worker', workers: 1 },
     { name: 'three workers', workers: 3 },
@@ -414,19 +425,13 @@ describe('back-pressure', () => {
     // No byte allowance: the threads alone set the pause.
     const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers, inFlightBytes: 0 }));
     while (gate.started() < 2 * workers) await settle(20);
-    // Fixed wait: the decoder must hold at this count; the wait gives a wrong next segment the time to start
-    await settle();
-    expect(gate.started()).toBe(2 * workers);
+    await holdsAt(gate, 2 * workers);
     // Completions that leave more than `workers` in flight do not resume the decoder.
     for (let i = 1; i < workers; i += 1) gate.releaseOne();
-    // Fixed wait: these completions must not resume the decoder; the wait gives a wrong resume the time to show
-    await settle(300);
-    expect(gate.started()).toBe(2 * workers);
+    await staysAt(gate, 2 * workers);
     gate.releaseOne();
     while (gate.started() < 3 * workers) await settle(20);
-    // Fixed wait: the decoder must hold at this count; the wait gives a wrong next segment the time to start
-    await settle();
-    expect(gate.started()).toBe(3 * workers);
+    await holdsAt(gate, 3 * workers);
     const release = setInterval(gate.releaseAll, 5);
     try {
       expect((await analysis).segments).toBe(10);
@@ -443,19 +448,13 @@ describe('back-pressure', () => {
     const gate = gatedRun(pool.runOnPool);
     const analysis = analyzeFile(path, options({ pool: poolWith({ runOnPool: gate.run }), workers: 1, inFlightBytes: 5 * segmentBytes }));
     while (gate.started() < 5) await settle(20);
-    // Fixed wait: the decoder must hold at this count; the wait gives a wrong next segment the time to start
-    await settle();
-    expect(gate.started()).toBe(5);
+    await holdsAt(gate, 5);
     gate.releaseOne();
     gate.releaseOne();
-    // Fixed wait: these completions must not resume the decoder; the wait gives a wrong resume the time to show
-    await settle(300);
-    expect(gate.started()).toBe(5);
+    await staysAt(gate, 5);
     gate.releaseOne();
     while (gate.started() < 8) await settle(20);
-    // Fixed wait: the decoder must hold at this count; the wait gives a wrong next segment the time to start
-    await settle();
-    expect(gate.started()).toBe(8);
+    await holdsAt(gate, 8);
     const release = setInterval(gate.releaseAll, 5);
     try {
       expect((await analysis).segments).toBe(10);

@@ -51,7 +51,7 @@ describe('windows decoded through the helper', () => {
   });
 
   it.for([
-    { name: 'a missing decoder', ffmpeg: '/no/such/ffmpeg', input: 'file:/dev/null', message: /ENOENT/ },
+    { name: 'a missing decoder', ffmpeg: '/no/such/ffmpeg', input: 'file:/dev/null', message: /^ffmpeg was not found/ },
     { name: 'a file the decoder cannot read', ffmpeg: 'ffmpeg', input: 'file:/no/such/file.wav', message: /No such file/ },
   ])('fails with the reason for $name, and the next run still answers', async ({ ffmpeg, input, message }) => {
     await expect(windowsRunHere(ffmpeg, input, 8000, [[0, 100]], 'mono')).rejects.toThrow(message);

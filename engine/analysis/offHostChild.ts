@@ -149,11 +149,11 @@ class HelperChild extends EventEmitter implements MeasuredChild {
 }
 
 /** A readable that stands for a pipe not yet handed over, then reads from it with its back-pressure. */
-class PipeEnd extends Readable {
-  private socket: Socket | null = null;
+export class PipeEnd extends Readable {
+  private socket: Readable | null = null;
   private wanted = false;
 
-  attach(socket: Socket): void {
+  attach(socket: Readable): void {
     if (this.destroyed) {
       socket.destroy();
       return;
@@ -164,6 +164,8 @@ class PipeEnd extends Readable {
     });
     socket.once('end', () => this.push(null));
     socket.once('error', () => this.push(null));
+    // a pipe closed without an end (destroyed by its process's death) ends here too
+    socket.once('close', () => this.push(null));
     if (!this.wanted) socket.pause();
   }
 
@@ -245,6 +247,8 @@ export function helperUp(): Promise<void> {
 }
 
 export interface MeasuredPipes {
+  /** The standard output as a pipe (the default; else it is dropped). */
+  readonly stdout?: boolean;
   /** The error output as a pipe too (else it is dropped). */
   readonly stderr?: boolean;
   /** Further output pipes, descriptors 3 and up. */
@@ -261,7 +265,7 @@ export function startMeasured(command: string, args: readonly string[], pipes: M
   const extra = pipes.extra ?? 0;
   if (!helper) startHelper();
   if (!ready || !helper?.connected) {
-    const stdio: ('ignore' | 'pipe')[] = ['ignore', 'pipe', withStderr ? 'pipe' : 'ignore', ...Array.from({ length: extra }, () => 'pipe' as const)];
+    const stdio: ('ignore' | 'pipe')[] = ['ignore', pipes.stdout === false ? 'ignore' : 'pipe', withStderr ? 'pipe' : 'ignore', ...Array.from({ length: extra }, () => 'pipe' as const)];
     return spawn(command, args, { stdio, windowsHide: true }) as unknown as MeasuredChild;
   }
   const id = nextId++;

@@ -1,11 +1,10 @@
 // Asks ffprobe what a file's first audio stream is: the facts that fix how it is decoded and
 // weighted, and the tags the library shows.
-import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { AudioInfo, TagMeta } from '../../src/shared/analysis/audioInfo.js';
 import { cutText, parseKeywords } from '../../src/shared/library/tagRules.js';
-import { ffprobePath, inputUrlFor, PROTOCOL_WHITELIST } from './programs.js';
+import { ffprobePath, inputUrlFor, PROTOCOL_WHITELIST, startProgram } from './programs.js';
 
 /** A probe failure, with a sentence for the user. */
 export class ProbeError extends Error {
@@ -143,6 +142,8 @@ interface RunResult {
   readonly failed: boolean;
   /** The program itself was not found. */
   readonly notFound: boolean;
+  /** The sentence of a start that failed for another reason (out of descriptors even after trying again). */
+  readonly startFailure?: string;
 }
 
 interface RunLimits {
@@ -158,8 +159,9 @@ function runProbe(program: string, args: readonly string[], limits: RunLimits): 
     let bytes = 0;
     let failed = false;
     let notFound = false;
+    let startFailure: string | undefined;
     let ended = false;
-    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
+    const child = startProgram(program, args, { stderr: false });
     const stop = (): void => {
       failed = true;
       child.kill('SIGKILL');
@@ -171,7 +173,7 @@ function runProbe(program: string, args: readonly string[], limits: RunLimits): 
       ended = true;
       clearTimeout(timer);
       limits.signal?.removeEventListener('abort', stop);
-      settle({ stdout: Buffer.concat(chunks).toString('utf8'), failed, notFound });
+      settle({ stdout: Buffer.concat(chunks).toString('utf8'), failed, notFound, ...(startFailure === undefined ? {} : { startFailure }) });
     };
     child.stdout.on('data', (chunk: Buffer) => {
       if (failed) return;
@@ -188,6 +190,7 @@ function runProbe(program: string, args: readonly string[], limits: RunLimits): 
     child.once('error', (error: NodeJS.ErrnoException) => {
       failed = true;
       notFound = error.code === 'ENOENT';
+      if (!notFound) startFailure = error.message;
       finish();
     });
     child.once('close', (code) => {
@@ -210,7 +213,7 @@ export async function probe(ffprobe: string, path: string, signal?: AbortSignal)
     probeArgs(['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', '-select_streams', 'a:0'], url),
     { timeoutMs: 30_000, maxBytes: 8 * 1024 * 1024, signal },
   );
-  if (run.failed && run.stdout.trim() === '') throw new ProbeError(run.notFound ? NOT_INSTALLED : NOT_READABLE);
+  if (run.failed && run.stdout.trim() === '') throw new ProbeError(run.notFound ? NOT_INSTALLED : (run.startFailure ?? NOT_READABLE));
   try {
     return parseProbe(run.stdout);
   } catch (error) {

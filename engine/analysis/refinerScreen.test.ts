@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { PeakRefiner } from '../../src/shared/dsp/truePeak.js';
-import { useScreenKernel } from '../../src/shared/dsp/screenKernel.js';
-
-afterEach(() => useScreenKernel(true));
 
 const RATE = 48000;
 
@@ -31,8 +28,8 @@ const CASES = [
 ];
 
 /** Every hop's reading of both channels, fed in pieces of `piece` frames after a warm-up. */
-function readings(x: Float32Array, piece: number): number[] {
-  const refiners = [new PeakRefiner(), new PeakRefiner()];
+function readings(x: Float32Array, piece: number, lanes: boolean): number[] {
+  const refiners = [new PeakRefiner(lanes), new PeakRefiner(lanes)];
   const frames = x.length / 2;
   const out: number[] = [];
   let hop = 0;
@@ -62,8 +59,7 @@ describe('the refiner screen in WebAssembly lanes', () => {
     const frames = x.length / 2;
     for (let start = 2400; start + 6496 <= frames; start += 7919) {
       const [loop, lanes] = [false, true].map((on) => {
-        useScreenKernel(on);
-        const refiner = new PeakRefiner();
+        const refiner = new PeakRefiner(on);
         refiner.warm(x, 2 * start, 2400, 2);
         refiner.feed(x, 2 * (start + 2400), 4096, 2);
         return quarters(refiner, 4096);
@@ -76,10 +72,8 @@ describe('the refiner screen in WebAssembly lanes', () => {
   it.each(CASES)('reads $name bit for bit as the TypeScript loop, in pieces of every size', ({ samples }) => {
     const x = samples();
     for (const piece of [4800, 4096, 960, 333, 7, 9000]) {
-      useScreenKernel(false);
-      const loop = readings(x, piece);
-      useScreenKernel(true);
-      const lanes = readings(x, piece);
+      const loop = readings(x, piece, false);
+      const lanes = readings(x, piece, true);
       expect(lanes, `pieces of ${piece}`).toEqual(loop);
     }
   });

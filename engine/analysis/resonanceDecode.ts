@@ -3,8 +3,7 @@
 // that meters it. The host's event loop neither starts the decoder nor sees a byte of its audio.
 import type { MessagePort } from 'node:worker_threads';
 import { RES_RATE } from '../../src/shared/readings/resonanceState.js';
-import { startMeasured } from './offHostChild.js';
-import { PROTOCOL_WHITELIST } from './programs.js';
+import { PROTOCOL_WHITELIST, startProgram } from './programs.js';
 
 /** The decoder's arguments: the first audio stream folded to one channel by the decoder's own downmix, at 48 kHz. */
 export function resonanceArgs(input: string): string[] {
@@ -25,7 +24,7 @@ export interface ResonanceDecodeAsk {
 /** What the port carries: the decoder's bytes as they came, then its end or the reason it failed. */
 export type ResonanceChunk = { readonly bytes: ArrayBuffer } | { readonly end: true } | { readonly failed: string };
 /** What the metering thread answers on the port once it metered a chunk. */
-export const CHUNK_TAKEN = 'taken';
+export const CHUNK_TAKEN = 'taken' as const;
 /**
  * Chunks passed on and not yet metered, at most: the decoder runs faster than the meter, and an
  * hour's audio waiting on the port would be most of a gigabyte. Past this the pipe is paused.
@@ -41,7 +40,7 @@ const ERROR_TAIL_CHARS = 4096;
 export function decodeResonanceHere(ask: ResonanceDecodeAsk): Promise<void> {
   const { port } = ask;
   return new Promise((resolve) => {
-    const run = startMeasured(ask.ffmpeg, resonanceArgs(ask.input), { stderr: true });
+    const run = startProgram(ask.ffmpeg, resonanceArgs(ask.input), { stderr: true }, { offHost: true });
     let errors = '';
     let settled = false;
     const finish = (last: ResonanceChunk): void => {
@@ -52,7 +51,7 @@ export function decodeResonanceHere(ask: ResonanceDecodeAsk): Promise<void> {
       resolve();
     };
     let ahead = 0;
-    port.on('message', (message: unknown) => {
+    port.on('message', (message: typeof CHUNK_TAKEN) => {
       if (message !== CHUNK_TAKEN) return;
       ahead -= 1;
       if (ahead === CHUNKS_AHEAD / 2) run.stdout.resume();

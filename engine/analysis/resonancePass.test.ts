@@ -124,7 +124,7 @@ describe('the pass', () => {
   });
 
   it.for([
-    { name: 'a missing decoder', ffmpeg: '/no/such/ffmpeg', file: 'tone', message: /ENOENT/ },
+    { name: 'a missing decoder', ffmpeg: '/no/such/ffmpeg', file: 'tone', message: /^ffmpeg was not found/ },
     { name: 'a file that is not audio', ffmpeg: 'ffmpeg', file: 'text', message: /./ },
     { name: 'no file at all', ffmpeg: 'ffmpeg', file: 'none', message: /not a regular file/ },
   ])('fails with $name', async ({ ffmpeg, file, message }) => {

@@ -2,11 +2,10 @@
 // output arrives and turned into its report. The host meters it on a thread of its own (a pass of
 // a long file is seconds of transforms) and decodes it on the kept decoding thread, whose helper
 // process starts the decoder: the host's event loop only waits for the answer.
-import { spawn } from 'node:child_process';
 import { MessageChannel, type MessagePort, type Worker } from 'node:worker_threads';
 import { ResonanceMeter } from '../../src/shared/readings/resonanceMeter.js';
 import { RES_RATE, type ResonanceReport } from '../../src/shared/readings/resonanceState.js';
-import { inputUrlFor } from './programs.js';
+import { inputUrlFor, startProgram } from './programs.js';
 import { decodeOnThread } from './imagingPass.js';
 import { CHUNK_TAKEN, resonanceArgs, type ResonanceChunk } from './resonanceDecode.js';
 import { startEngineWorker } from './workerThreads.js';
@@ -50,7 +49,7 @@ export function createSampleFeed(meter: Pick<ResonanceMeter, 'push'>): (chunk: U
 export function resonanceHere(ffmpeg: string, input: string, duration: number): Promise<ResonanceReport> {
   const { meter, feed } = meterFor(duration);
   return new Promise((resolve, reject) => {
-    const proc = spawn(ffmpeg, resonanceArgs(input), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    const proc = startProgram(ffmpeg, resonanceArgs(input), { stderr: true });
     let errors = '';
     let settled = false;
     const fail = (error: Error): void => {

@@ -1,9 +1,8 @@
 // The signal checks pass: one decode of a file at its own rate, its samples metered stretch by
 // stretch on the measuring threads, one stretch of a pass at a time (the meter's state goes with
 // each stretch and comes back with its answer), so the host's thread only gathers ffmpeg's output.
-import { spawn } from 'node:child_process';
 import { ChecksMeter, checksChannels, newChecksState, type ChecksState, type SignalChecks } from '../../src/shared/qc/signalChecks.js';
-import { PROTOCOL_WHITELIST, inputUrlFor } from './programs.js';
+import { PROTOCOL_WHITELIST, inputUrlFor, startProgram } from './programs.js';
 import { messageOf } from './poolTransfer.js';
 
 /** Pushes one stretch through a pass's meter, on another thread or here; answers the state left. */
@@ -46,7 +45,7 @@ export async function measureChecks(ffmpeg: string, path: string, channels: numb
   const blocks: number[] = [];
 
   return new Promise<SignalChecks>((resolve, reject) => {
-    const proc = spawn(ffmpeg, checksArgs(input, stride, rate), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    const proc = startProgram(ffmpeg, checksArgs(input, stride, rate), { stderr: true });
     const held: Buffer[] = [];
     let heldBytes = 0;
     let metering = false;

@@ -2,9 +2,8 @@
 // and trims each to its samples, each on a pipe of its own, so a window cut short by the file's end
 // never shifts the windows after it. Every number reaching ffmpeg is a finite number written with
 // toFixed: nothing a page sends is ever pasted into an argument as text.
-import { PROTOCOL_WHITELIST } from './programs.js';
+import { PROTOCOL_WHITELIST, startProgram } from './programs.js';
 import type { Readable } from 'node:stream';
-import { startMeasured } from './offHostChild.js';
 
 /** Windows read by one ffmpeg run; more are read in further runs. */
 export const WINDOWS_PER_RUN = 32;
@@ -76,7 +75,7 @@ export function windowsRunHere(ffmpeg: string, input: string, rate: number, wind
   const channels = layout === 'stereo' ? 2 : 1;
   const outputs = windows.map((window) => new Gathered(windowCap(channels, window)));
   return new Promise((resolve, reject) => {
-    const run = startMeasured(ffmpeg, windowsArgs(input, rate, windows, layout), { stderr: true, extra: windows.length });
+    const run = startProgram(ffmpeg, windowsArgs(input, rate, windows, layout), { stderr: true, extra: windows.length }, { offHost: true });
     let errors = '';
     let settled = false;
     const fail = (error: Error): void => {

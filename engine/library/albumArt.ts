@@ -2,10 +2,9 @@
 // small JPEG and cached (or the fact that there is none), answered to the pages as a data URL.
 // Rows ask as they scroll into view, so many asks for one file share one extraction, and only a
 // few extractions run at once whatever the page asks.
-import { execFile } from 'node:child_process';
 import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PROTOCOL_WHITELIST, inputUrlFor } from '../analysis/programs.js';
+import { PROTOCOL_WHITELIST, inputUrlFor, runProgram } from '../analysis/programs.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { artKey } from './storage.js';
 
@@ -36,15 +35,14 @@ export function extractArgs(input: string, output: string): string[] {
 
 type Outcome = { readonly ran: true; readonly failed: boolean } | { readonly ran: false };
 
-function runFfmpeg(program: string, args: readonly string[]): Promise<Outcome> {
-  return new Promise((settle) => {
-    execFile(program, args, { timeout: EXTRACT_TIMEOUT_MS, maxBuffer: MAX_OUTPUT_BYTES, windowsHide: true }, (error) => {
-      const code = (error as NodeJS.ErrnoException | null)?.code;
-      // a program that could not start says nothing about the file: no marker is written
-      if (code === 'ENOENT' || code === 'EACCES') settle({ ran: false });
-      else settle({ ran: true, failed: error !== null });
-    });
-  });
+async function runFfmpeg(program: string, args: readonly string[]): Promise<Outcome> {
+  try {
+    const run = await runProgram(program, args, { timeoutMs: EXTRACT_TIMEOUT_MS, maxBytes: MAX_OUTPUT_BYTES });
+    return { ran: true, failed: run.code !== 0 || run.timedOut || run.overflowed };
+  } catch {
+    // a program that could not start says nothing about the file: no marker is written
+    return { ran: false };
+  }
 }
 
 async function exists(path: string): Promise<boolean> {

@@ -2,14 +2,13 @@
 // every stream copied, into a temporary file beside it, and replaces the file with it only once
 // the temporary reads back with the same streams and the same audio packets. The original is
 // never touched until then, and every failure leaves it as it was with no temporary behind.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { lstat, open, realpath, rename, rm, statfs, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { keywordsKey, keywordsText } from '../../src/shared/library/tagRules.js';
 import type { TagEdit } from '../../src/shared/library/tagEdit.js';
-import { PROTOCOL_WHITELIST } from '../analysis/programs.js';
+import { PROTOCOL_WHITELIST, startProgram } from '../analysis/programs.js';
 import { ChunkError, infoIds } from '../../src/shared/format/audioChunks.js';
 import { carryChunks, fileBytes, fileChunkLayout } from './carryChunks.js';
 
@@ -119,7 +118,7 @@ function runProgram(program: string, args: readonly string[], fd: number | null,
     const err: Buffer[] = [];
     let errBytes = 0;
     let failure: string | undefined;
-    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe', ...(fd === null ? [] : [fd])], windowsHide: true });
+    const child = startProgram(program, args, { stderr: true }, { passFds: fd === null ? [] : [fd] });
     const timer = setTimeout(() => {
       failure = `${basename(program)} took longer than ${Math.round(timeoutMs / 1000)} s`;
       child.kill('SIGKILL');

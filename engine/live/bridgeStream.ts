@@ -3,6 +3,7 @@
 // measured on the host's main thread. It sends the host readings, growths and raw blocks at their
 // own paces, replies to the host's requests, and tells it when a session ended by itself (the
 // recording full, a write that failed, the stream changing format).
+import type { MessagePort } from 'node:worker_threads';
 import type { LiveReading } from '../../src/shared/readings/readingValues.js';
 import type { Growth } from '../../src/shared/live/liveAnalysis.js';
 import { LiveMeter } from '../../src/shared/live/liveMeter.js';
@@ -35,6 +36,19 @@ export type StreamCommand =
   | { readonly type: 'resume'; readonly id: number }
   | { readonly type: 'meter'; readonly pause?: boolean; readonly auto?: number; readonly reset?: boolean }
   | { readonly type: 'tap'; readonly on: boolean };
+
+/**
+ * The host's ask at quit: end the session now, answer its `SessionEnd` on `port` and set `flag`,
+ * which the host's main thread waits on (it cannot take a message while it waits).
+ */
+export interface StreamEndNow {
+  readonly type: 'endNow';
+  readonly port: MessagePort;
+  readonly flag: Int32Array;
+}
+
+/** Everything the host sends a Bridge stream thread; `StreamEvent` is everything it answers. */
+export type StreamThreadMessage = StreamCommand | StreamEndNow;
 
 /** What an ended session leaves. */
 export interface SessionEnd {

@@ -1,33 +1,22 @@
 // Digests and JSON checks of whole store files off the event loop: a library of ten thousand rows
 // is megabytes of JSON, and parsing or hashing it in the host would hold every window still.
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startEngineWorker } from '../analysis/workerThreads.js';
 
 export type JsonCheck =
   /** `listLength` is the top level's length when it is a list, else null. */
   | { readonly ok: true; readonly sha1: string; readonly listLength: number | null }
   | { readonly ok: false; readonly sha1: string; readonly error: string };
 
-/**
- * The thread's own code, self-contained so it runs the same from the sources and from the build.
- * Invalid UTF-8 is a parse failure, as the stores' own reader would not read such a file either; a
- * leading byte-order mark is taken off as the stores' reader does.
- */
-const CHECKER_SOURCE = `
-const { parentPort } = require('node:worker_threads');
-const { createHash } = require('node:crypto');
-const decoder = new TextDecoder('utf-8', { fatal: true });
-parentPort.on('message', ({ id, bytes, parse }) => {
-  const sha1 = createHash('sha1').update(bytes).digest('hex');
-  if (!parse) return parentPort.postMessage({ id, ok: true, sha1, listLength: null });
-  try {
-    const text = decoder.decode(bytes);
-    const value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
-    parentPort.postMessage({ id, ok: true, sha1, listLength: Array.isArray(value) ? value.length : null });
-  } catch (error) {
-    parentPort.postMessage({ id, ok: false, sha1, error: error instanceof Error ? error.message : String(error) });
-  }
-});
-`;
+/** What the host asks its check thread (engine/workers/jsonCheckWorker.ts); the bytes are copied, not moved. */
+export interface JsonCheckAsk {
+  readonly id: number;
+  readonly bytes: Uint8Array;
+  readonly parse: boolean;
+}
+
+/** What the thread answers, for the ask of the same id. */
+export type JsonCheckAnswer = JsonCheck & { readonly id: number };
 
 /** One thread for one backup operation; `close` ends it. */
 export class JsonChecker {
@@ -37,8 +26,8 @@ export class JsonChecker {
 
   private thread(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(CHECKER_SOURCE, { eval: true });
-    worker.on('message', (answer: JsonCheck & { id: number }) => {
+    const worker = startEngineWorker('jsonCheckWorker');
+    worker.on('message', (answer: JsonCheckAnswer) => {
       const waiter = this.waiting.get(answer.id);
       this.waiting.delete(answer.id);
       const { id: _id, ...check } = answer;
@@ -62,7 +51,7 @@ export class JsonChecker {
     const id = this.nextId++;
     return new Promise<JsonCheck>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.thread().postMessage({ id, bytes, parse });
+      this.thread().postMessage({ id, bytes, parse } satisfies JsonCheckAsk);
     });
   }
 

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import { PARTIAL_COLUMNS, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
 import { Worker } from 'node:worker_threads';
-import { createAnalysisWorker, END_LIMIT_MS, WorkerPool } from '../analysis/pool.js';
+import { createAnalysisWorker, WorkerPool } from '../analysis/pool.js';
 import { resynthesizeOn } from '../analysis/resynthesis.js';
 import { segmentBuffer, spareBytesKept, startCutting } from '../analysis/segmentBuffers.js';
 import { resynthesize } from '../../src/shared/dsp/resynth.js';
@@ -71,17 +71,16 @@ describe("a segment's samples", () => {
 
 describe('ending', () => {
   // Stopped from outside while the engine still compiles for it, a thread can abort the process.
-  it('asked to end just after its jobs, each thread exits by itself with code 0, within the limit', async () => {
+  it('asked to end just after its jobs, each thread exits by itself with code 0, before the limit stops it', async () => {
     const threads: Worker[] = [];
     const ending = new WorkerPool({ size: 2, createWorker: () => (threads.push(createAnalysisWorker()), threads.at(-1)!) });
     const spec = { sampleRate: 44100, channels: 2, weights: [1, 1] };
     await Promise.all([1, 2].map((seed) => ending.runOnPool({ spec, warmup: 0, samples: sound(spec, 44100, seed) })));
     const exits = threads.map((thread) => new Promise<number>((resolve) => thread.once('exit', resolve)));
     const stopped = threads.map((thread) => vi.spyOn(thread, 'terminate'));
-    const started = performance.now();
     await ending.closePool();
-    expect(performance.now() - started).toBeLessThan(END_LIMIT_MS);
     expect(await Promise.all(exits)).toEqual([0, 0]);
+    // a thread still running at the limit is stopped from outside: none was
     expect(stopped.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
   });
 });

@@ -1,8 +1,8 @@
 // The thread of one Bridge's stream: feeds the host's messages to the stream, ticks it, counts the
 // samples that were not finite, and answers the end at quit on a port of its own while the host's
 // main thread waits on the shared flag.
-import { isMainThread, parentPort, type MessagePort } from 'node:worker_threads';
-import { BridgeStream, TICK_MS, type StreamCommand } from '../live/bridgeStream.js';
+import { isMainThread, parentPort } from 'node:worker_threads';
+import { BridgeStream, TICK_MS, type SessionEnd, type StreamEvent, type StreamThreadMessage } from '../live/bridgeStream.js';
 
 if (isMainThread || !parentPort) throw new Error('the Bridge stream worker runs only as a worker thread');
 const host = parentPort;
@@ -35,17 +35,15 @@ setInterval(() => {
   counted = stream.nonFinite;
 }, WARN_MS);
 
-type EndNow = { readonly type: 'endNow'; readonly port: MessagePort; readonly flag: Int32Array };
-
-host.on('message', (message: StreamCommand | EndNow) => {
+host.on('message', (message: StreamThreadMessage) => {
   if (message.type === 'endNow') {
-    let ended;
+    let ended: SessionEnd;
     try {
       ended = stream.end();
     } catch (error) {
       ended = { kept: false, seconds: 0, finished: null, bytes: 0, error: error instanceof Error ? error.message : String(error) };
     }
-    message.port.postMessage(ended);
+    message.port.postMessage(ended satisfies SessionEnd);
     Atomics.store(message.flag, 0, 1);
     Atomics.notify(message.flag, 0);
     return;
@@ -53,8 +51,8 @@ host.on('message', (message: StreamCommand | EndNow) => {
   try {
     stream.handle(message);
   } catch (error) {
-    const id = (message as { id?: unknown }).id;
-    if (typeof id === 'number') host.postMessage({ type: 'reply', id, ok: false, message: error instanceof Error ? error.message : String(error) });
+    const id = 'id' in message ? message.id : undefined;
+    if (typeof id === 'number') host.postMessage({ type: 'reply', id, ok: false, message: error instanceof Error ? error.message : String(error) } satisfies StreamEvent);
     else failed(error);
   }
 });

@@ -8,7 +8,7 @@ import type { AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import type { BridgeInfo } from '../../src/shared/live/bridgeInfo.js';
 import { bridgeLabel } from '../../src/shared/live/bridges.js';
 import type { Growth, LiveStart } from '../../src/shared/live/liveAnalysis.js';
-import type { BridgeSessionShape, FinishedRecording, SampleFormat, SessionEnd, StreamCommand, StreamEvent } from '../../engine/index.js';
+import type { BridgeSessionShape, FinishedRecording, SampleFormat, SessionEnd, StreamCommand, StreamEndNow, StreamEvent } from '../../engine/index.js';
 import type { AudioBlock } from './protocol.js';
 import type { StreamVerdict } from './streamTracker.js';
 
@@ -401,7 +401,7 @@ export function createBridgeStreams(deps: StreamsDeps) {
         if (file?.kept && !stream.dead) {
           const { port1, port2 } = new MessageChannel();
           const flag = new Int32Array(new SharedArrayBuffer(4));
-          stream.worker.postMessage({ type: 'endNow', port: port2, flag }, [port2]);
+          stream.worker.postMessage({ type: 'endNow', port: port2, flag } satisfies StreamEndNow, [port2]);
           Atomics.wait(flag, 0, 0, Math.max(0, deadline - now()));
           const end = receiveMessageOnPort(port1)?.message as SessionEnd | undefined;
           port1.close();

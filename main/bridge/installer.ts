@@ -3,7 +3,6 @@
 // what an interrupted swap left behind. Nothing here runs what it copies. Nothing is written or deleted
 // through a symbolic link found in a plug-in folder: a link is renamed aside or unlinked, never followed.
 
-import { execFile } from 'node:child_process';
 import {
   closeSync, constants, cpSync, existsSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeSync, type Stats,
 } from 'node:fs';
@@ -11,6 +10,7 @@ import { join, relative, sep } from 'node:path';
 import type { PluginFormat } from '../../src/shared/settings/vocab.js';
 import type { BridgePrefs } from '../../src/shared/settings/defaults.js';
 import type { BridgePluginFormat, BridgePlugins } from '../../src/shared/api/pageApi.js';
+import { runProgram } from '../../engine/index.js';
 
 export const PLUGIN_FORMATS: Readonly<Record<PluginFormat, { readonly name: string; readonly folder: string; readonly bundle: string }>> = {
   vst3: { name: 'VST3', folder: 'VST3', bundle: 'Quorvane Bridge.vst3' },
@@ -71,7 +71,7 @@ export function shortFolder(folder: string, platform: NodeJS.Platform, env: Read
 
 /** macOS keeps a list of Audio Units that only a restart of its registrar refreshes. */
 export function refreshAudioUnits(): void {
-  execFile('killall', ['-9', 'AudioComponentRegistrar'], () => undefined);
+  void runProgram('killall', ['-9', 'AudioComponentRegistrar']).catch(() => undefined);
 }
 
 export function pluginDeps(resourcesDir: string, release: boolean, env: Readonly<Record<string, string | undefined>>, home: string): PluginPlaces {

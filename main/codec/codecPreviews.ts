@@ -2,14 +2,13 @@
 // measured as any file is. Only the few figures delivery cares about are kept, in memory and as
 // one small JSON file per file version and codec; the encodes themselves are temporary, kept only
 // while they are among the last few listened to.
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import type { Analysis } from '../../src/shared/analysis/analysis.js';
 import type { AudioInfo } from '../../src/shared/analysis/audioInfo.js';
-import { inputUrlFor } from '../../engine/index.js';
+import { inputUrlFor, PROTOCOL_WHITELIST, runProgram } from '../../engine/index.js';
 import { mediaAddress } from '../../src/shared/api/media.js';
 import { CODEC_ORDER, CODECS, encodeArgs, isCodec, type CodecId } from '../../src/shared/streaming/codecs.js';
 import { contentTypeOf } from '../playback/copies.js';
@@ -289,15 +288,10 @@ export class CodecPreviewHost {
     const ext = CODECS[codec].ext;
     const partial = `${out}.part.${ext}`;
     // arguments only, no shell: the path is one argument whatever it holds
-    const args = ['-hide_banner', '-loglevel', 'error', '-y', '-i', input, '-map', '0:a:0', '-vn', ...encodeArgs(codec, file.info), partial];
+    const args = ['-hide_banner', '-loglevel', 'error', '-y', '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', input, '-map', '0:a:0', '-vn', ...encodeArgs(codec, file.info), partial];
     try {
-      await new Promise<void>((resolve, reject) => {
-        execFile(ffmpeg, args, { windowsHide: true, timeout: this.deps.encodeTimeoutMs ?? ENCODE_TIMEOUT_MS, signal, maxBuffer: OUTPUT_CAP }, (error, _stdout, stderr) => {
-          if (!error) return resolve();
-          const last = String(stderr).trim().split('\n').at(-1)?.trim();
-          reject(new Error(last || NOT_ENCODED));
-        });
-      });
+      const run = await runProgram(ffmpeg, args, { timeoutMs: this.deps.encodeTimeoutMs ?? ENCODE_TIMEOUT_MS, maxBytes: OUTPUT_CAP, ...(signal ? { signal } : {}) });
+      if (run.code !== 0 || run.timedOut || run.overflowed) throw new Error(run.stderr.trim().split('\n').at(-1)?.trim() || NOT_ENCODED);
     } catch (error) {
       await drop(partial);
       throw error;

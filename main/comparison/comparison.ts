@@ -3,9 +3,9 @@
 import type { ComparisonService } from '../requests/analysisRequests.js';
 import type { AlignAnswer, AlignTask } from '../../src/shared/readings/alignTasks.js';
 import { alignWork, createAlignments, createRefine, type AlignDecoder } from './alignment.js';
-import { createSignalChecks, type ChecksDeps } from './signalChecks.js';
-import { createImaging, type ImagingDeps } from './imaging.js';
-import { createResonance, type ResonanceDeps } from './resonance.js';
+import { createSignalChecks, type ChecksDeps } from '../filePasses/signalChecks.js';
+import { createImaging, type ImagingDeps } from '../filePasses/imaging.js';
+import { createResonance, type ResonanceDeps } from '../filePasses/resonance.js';
 import type { ReferenceDeviation } from '../../src/shared/readings/curves.js';
 import { CURVE_PARTS, cellsToSend, joinParts, type CurvesTask, type DeviationTask, type HostCurves } from '../../src/shared/readings/curveTasks.js';
 

@@ -2,9 +2,8 @@
 // windowed-sinc interpolator, fitted to A's level and subtracted, and what remains measured per
 // hop of A. Both files stream through their decoders once; only four sums a hop are kept. The
 // listening pair cuts one stretch of both, B already moved onto A's frames.
-import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import { inputUrlFor, keyText, PROTOCOL_WHITELIST } from '../../engine/index.js';
+import { inputUrlFor, keyText, PROTOCOL_WHITELIST, startProgram, type ProgramRun } from '../../engine/index.js';
 import type { DifferencePair } from '../../src/shared/api/playback.js';
 import type { AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
 import { windowsAudio } from '../playback/cuts.js';
@@ -186,7 +185,7 @@ async function decode(ffmpeg: string, path: string, rate: number, channels: numb
   const stereo = channels === 1 ? 'pan=stereo|c0=c0|c1=c0' : 'aformat=channel_layouts=stereo';
   const shift = from >= 0 ? `atrim=start_sample=${from},asetpts=PTS-STARTPTS` : `adelay=${-from}S|${-from}S`;
   const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', input, '-map', '0:a:0', '-af', `${stereo},aresample=${rate},${shift}`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'];
-  const child: ChildProcess = spawn(ffmpeg, args, { windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ProgramRun = startProgram(ffmpeg, args, { stderr: true });
   let errorText = '';
   child.stderr!.on('data', (chunk: Buffer) => {
     if (errorText.length < ERROR_TEXT_CAP) errorText += chunk.toString('utf8');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
 import { RESTART_AFTER_ENV, markRestartAfterThis, waitForFormerInstance } from './formerInstance.js';
 
@@ -18,9 +18,14 @@ describe('waiting for the former instance', () => {
     { name: 'a mark that is no pid', env: { [RESTART_AFTER_ENV]: 'x' } },
     { name: 'this very process', env: { [RESTART_AFTER_ENV]: String(process.pid) } },
   ])('does not wait for $name', async ({ env }) => {
-    const started = Date.now();
-    await waitForFormerInstance({ ...env });
-    expect(Date.now() - started).toBeLessThan(100);
+    // with the clock stopped, a wait of any length could never end: resolving shows there was none
+    vi.useFakeTimers();
+    try {
+      await waitForFormerInstance({ ...env });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('marks the next start with this process', () => {

@@ -1,8 +1,8 @@
 // Inspect in Finder: the app bundle carries a Finder extension of its own, and the switch turns it
 // on or off through pluginkit.
-import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { runProgram } from '../../engine/index.js';
 
 export const FINDER_EXTENSION_ID = 'app.quorvane.desktop.findersync';
 const PLUGINKIT = '/usr/bin/pluginkit';
@@ -10,10 +10,10 @@ const PLUGINKIT_TIMEOUT_MS = 10_000;
 
 export type RunPluginkit = (args: readonly string[]) => Promise<void>;
 
-export const runPluginkit: RunPluginkit = (args) =>
-  new Promise((resolve, reject) => {
-    execFile(PLUGINKIT, [...args], { timeout: PLUGINKIT_TIMEOUT_MS }, (error) => (error ? reject(error) : resolve()));
-  });
+export const runPluginkit: RunPluginkit = async (args) => {
+  const done = await runProgram(PLUGINKIT, args, { timeoutMs: PLUGINKIT_TIMEOUT_MS });
+  if (done.code !== 0) throw new Error(done.stderr.trim() || `pluginkit exited with ${done.code ?? done.signal}`);
+};
 
 /** The extension inside the bundle: "PlugIns" beside the resources folder. */
 export function finderExtensionPath(resourcesDir: string): string {

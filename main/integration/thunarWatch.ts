@@ -1,10 +1,10 @@
 // Thunar reads its custom actions only when it starts, so after we write uca.xml a Thunar that was
 // already running (often a daemon) does not list the change. This finds such Thunars in the
 // process table and restarts them when the user asks.
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../engine/index.js';
+import { runProgram, writeFileAtomic } from '../../engine/index.js';
 import type { ThunarWatch } from '../requests/hostRequestDeps.js';
 import { INSPECT_LABEL, readOrNull, THUNAR_ID } from './linuxInspect.js';
 
@@ -124,7 +124,7 @@ export function createThunarWatch(place: ThunarPlace): ThunarWatch {
       const before = running();
       if (before.length === 0) return true;
       const env = launchEnv(place.env);
-      await new Promise<void>((resolve) => execFile('thunar', ['--quit'], { env, timeout: QUIT_TIMEOUT_MS }, () => resolve()));
+      await runProgram('thunar', ['--quit'], { env, timeoutMs: QUIT_TIMEOUT_MS }).catch(() => undefined);
       const pids = new Set(before.map((thunar) => thunar.pid));
       const until = place.now() + GONE_WAIT_MS;
       while (running().some((thunar) => pids.has(thunar.pid))) {

@@ -1,10 +1,10 @@
 // Open with and the Inspect entry on Windows: per-user registry-script texts that reg.exe imports,
 // and the compact Windows 11 context-menu package registered through PowerShell.
-import { execFile } from 'node:child_process';
 import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, win32 } from 'node:path';
 import { INSPECT_SWITCH } from '../../src/shared/inspect/inspectArgs.js';
+import { runProgram } from '../../engine/index.js';
 
 export const OPEN_WITH_PROGID = 'Quorvane.Audio';
 export const CAPABILITIES = 'Software\\Quorvane\\Capabilities';
@@ -101,10 +101,10 @@ function systemRoot(env: NodeJS.ProcessEnv): string {
   return env.SystemRoot || env.SYSTEMROOT || 'C:\\Windows';
 }
 
-function run(program: string, args: readonly string[], timeout: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(program, [...args], { windowsHide: true, timeout }, (error, stdout) => (error ? reject(error) : resolve(String(stdout))));
-  });
+async function run(program: string, args: readonly string[], timeout: number): Promise<string> {
+  const done = await runProgram(program, args, { timeoutMs: timeout });
+  if (done.code !== 0) throw new Error(done.stderr.trim() || `${program} exited with ${done.code ?? done.signal}`);
+  return done.stdout.toString('utf8');
 }
 
 export function windowsTools(env: NodeJS.ProcessEnv): WindowsTools {

@@ -1,11 +1,10 @@
 // Lossless playback copies: a file the pages' audio element cannot decode plays through a FLAC
 // copy that ffmpeg makes once into the user-data folder "playback". A copy is complete whenever
 // it exists: it is written as ".part" and renamed into place only when ffmpeg succeeds.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { keyText, PROTOCOL_WHITELIST } from '../../engine/index.js';
+import { keyText, PROTOCOL_WHITELIST, startProgram } from '../../engine/index.js';
 
 /** Above this rate a file never plays as it is, and its copy is resampled to COPY_RATE. */
 export const NATIVE_MAX_RATE = 192_000;
@@ -123,7 +122,7 @@ export class CopyJobs {
 function runCopy(ffmpeg: string, input: string, sampleRate: number, out: string): Promise<void> {
   const part = `${out}.part`;
   return new Promise<void>((resolve, reject) => {
-    const child = spawn(ffmpeg, copyArgs(input, sampleRate, part), { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    const child = startProgram(ffmpeg, copyArgs(input, sampleRate, part), { stdout: false, stderr: true });
     let errors = '';
     let started = true;
     child.stderr.setEncoding('utf8');

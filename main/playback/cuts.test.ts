@@ -86,7 +86,7 @@ describe('decodeF32', () => {
     expect(Array.from(await decodeF32(ok, [], { maxBytes: 100 }))).toEqual([1, -2]);
     await expect(decodeF32(program('say.sh', `echo '  it broke  ' >&2; exit 3`), [], { maxBytes: 100 })).rejects.toThrow(/^it broke$/);
     await expect(decodeF32(program('quiet.sh', 'exit 4'), [], { maxBytes: 100 })).rejects.toThrow('ffmpeg exited with 4');
-    await expect(decodeF32(join(root, 'nothing-here'), [], { maxBytes: 100 })).rejects.toThrow(/ENOENT/);
+    await expect(decodeF32(join(root, 'nothing-here'), [], { maxBytes: 100 })).rejects.toThrow(/^nothing-here was not found/);
   });
 
   it('kills a run past its byte cap and one past its time-out', async () => {

@@ -2,12 +2,13 @@
 // manager's D-Bus interface, else the folder itself), opening addresses and files (xdg-open
 // with one argument), the freedesktop trash (gio) and notifications (the notification service
 // on the session bus). Every program runs with an argument array, never through a shell.
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { lstat, stat } from 'node:fs/promises';
 import { dirname, isAbsolute, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findOnPath } from './findChromium.js';
 import { isExternalAddress, type FileFilter, type Shell } from './shell.js';
+import { runProgram } from '../../engine/index.js';
 
 export interface RunResult {
   readonly code: number | null;
@@ -15,14 +16,14 @@ export interface RunResult {
   readonly stderr: string;
 }
 
-/** Runs a program with arguments; never throws. */
-export function run(program: string, args: readonly string[], timeoutMs = 0): Promise<RunResult> {
-  return new Promise((resolve) => {
-    execFile(program, args, { timeout: timeoutMs, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8' }, (error, stdout, stderr) => {
-      const code = error ? (typeof (error as { code?: unknown }).code === 'number' ? ((error as { code: number }).code) : null) : 0;
-      resolve({ code, stdout: stdout ?? '', stderr: stderr ?? '' });
-    });
-  });
+/** Runs a program with arguments (no time limit for 0); never throws: a failure to start is code null and its sentence. */
+export async function run(program: string, args: readonly string[], timeoutMs = 0): Promise<RunResult> {
+  try {
+    const done = await runProgram(program, args, { maxBytes: 4 * 1024 * 1024, ...(timeoutMs > 0 ? { timeoutMs } : {}) });
+    return { code: done.timedOut || done.overflowed ? null : done.code, stdout: done.stdout.toString('utf8'), stderr: done.stderr };
+  } catch (error) {
+    return { code: null, stdout: '', stderr: (error as Error).message };
+  }
 }
 
 /** Starts a program that outlives the call (a file manager, a browser); false when it could not start. */

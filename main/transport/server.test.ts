@@ -13,11 +13,10 @@ import { mediaAddress } from '../../src/shared/api/media.js';
 import { createPageClient } from '../../src/shared/api/client.js';
 import { LIBRARY_RESEND, REQUEST_BYTES_MAX } from '../../src/shared/api/pageApi.js';
 import * as codec from '../../src/shared/api/codec.js';
-import { longestTurnMs } from '../../test/fixtures/hostTurns.js';
 
 vi.mock('../../src/shared/api/codec.js', async (original) => {
   const actual = await original<typeof import('../../src/shared/api/codec.js')>();
-  return { ...actual, encodeFrame: vi.fn(actual.encodeFrame) };
+  return { ...actual, encodeFrame: vi.fn(actual.encodeFrame), decodeFrame: vi.fn(actual.decodeFrame) };
 });
 
 let folder: string;
@@ -228,22 +227,24 @@ describe('the page API socket', () => {
     ]);
   });
 
-  // pins a setup of a million keys sent to be prepared, which held the host 1.24 s while it was decoded and copied
-  it('refuses a request over its operation’s own limit unread, with its sentence, holding the host under 100 ms', async () => {
+  // pins a setup of a million keys sent to be prepared, which held the host 1.24 s while it was
+  // decoded and copied: the frame is refused from its head, never decoded (the time the host's turn
+  // takes meanwhile is measured by bench/limits.bench.ts)
+  it('refuses a request over its operation’s own limit unread, with its sentence', async () => {
     const s = await start();
     const prepared = vi.fn(() => ({ ok: true }));
     s.registry.handle('app.setup.prepare', prepared as never);
     const socket = await connect(s);
     const preferences = Object.fromEntries(Array.from({ length: 1_000_000 }, (_, i) => [`k${i}`, i]));
     const bytes = encodeFrame({ kind: 'request', id: 5, method: 'app.setup.prepare', args: [{ format: 'quorvane-setup', categories: { preferences } }, { preferences: 'merge' }] });
-    let answer: unknown;
-    const turns = await longestTurnMs(async () => {
-      socket.send(bytes);
-      answer = await nextFrame(socket);
-    });
+    const decoded = vi.mocked(codec.decodeFrame);
+    decoded.mockClear();
+    socket.send(bytes);
+    const answer = await nextFrame(socket);
     expect(answer).toEqual({ kind: 'answer', id: 5, result: { ok: false, error: REQUEST_BYTES_MAX['app.setup.prepare']!.refusal } });
     expect(prepared).not.toHaveBeenCalled();
-    expect(turns.ownMs).toBeLessThan(100);
+    // the only decode is the test's own reading of the answer
+    expect(decoded.mock.calls.filter(([frame]) => frame.byteLength >= bytes.byteLength)).toEqual([]);
   }, 30_000);
 
   it('a page client rejects a request whose answer cannot be read, and goes on', async () => {

@@ -26,8 +26,6 @@ describe('"ambrel-live-meter"', () => {
   it('posts every 256 frames of a 10 s sine and its last reading is the Node meter\'s', async () => {
     const result = await page.evaluate(async (rate) => {
       const { lab } = window;
-      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
-      const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const frames = rate * 10;
       const l = lab.sine(997, 0.5, frames, rate);
       const r = lab.sine(300, 0.25, frames, rate, 1);
@@ -35,13 +33,14 @@ describe('"ambrel-live-meter"', () => {
       await ctx.audioWorklet.addModule(lab.meterWorkletUrl);
       const node = new AudioWorkletNode(ctx, 'ambrel-live-meter', { outputChannelCount: [1] });
       const posts: { gen: number; reading: { seconds: number }; hops?: Float64Array }[] = [];
-      node.port.onmessage = (event) => posts.push(event.data);
+      node.port.onmessage = (event) => void (lab.isMarkAnswer(event.data) || posts.push(event.data));
       node.port.postMessage({ type: 'reset', gen: 1, channels: 2 });
       lab.play(ctx, [l, r]).connect(node).connect(ctx.destination);
-      await delivered();
+      // the mark's answer comes once the processor took every message sent before it
+      await lab.markPort(node.port);
       await ctx.startRendering();
-      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // the mark's answer comes after the last post of the rendering
+      await lab.markPort(node.port);
       const meter = new lab.LiveMeter(rate, 2);
       meter.push(l, r, frames);
       const want = meter.read();
@@ -68,8 +67,6 @@ describe('"ambrel-live-meter"', () => {
   it('skips leading zeros after a reset, tags readings with the generation they were metered in, and keeps restarts across a reset of the same channels only', async () => {
     const result = await page.evaluate(async (rate) => {
       const { lab } = window;
-      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
-      const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const frames = rate * 6;
       const zeros = 128 * 100;
       // 0.1 s of zeros, 2 s of tone, 1 s of silence, then tone again: a restart after 0.5 s of silence
@@ -79,7 +76,7 @@ describe('"ambrel-live-meter"', () => {
       const node = new AudioWorkletNode(ctx, 'ambrel-live-meter', { outputChannelCount: [1] });
       const posts: { gen: number; reading: { seconds: number; session: { restarts: number } } }[] = [];
       const marks: { gen: number; at: number }[] = [];
-      node.port.onmessage = (event) => posts.push(event.data);
+      node.port.onmessage = (event) => void (lab.isMarkAnswer(event.data) || posts.push(event.data));
       node.port.postMessage({ type: 'session', auto: 0.5 });
       node.port.postMessage({ type: 'reset', gen: 1, channels: 2 });
       lab.play(ctx, [x, x]).connect(node).connect(ctx.destination);
@@ -87,15 +84,16 @@ describe('"ambrel-live-meter"', () => {
         void ctx.suspend(seconds).then(() => {
           node.port.postMessage(message);
           marks.push({ gen: message.gen, at: posts.length });
-          setTimeout(() => void ctx.resume(), 100);
+          void lab.markPort(node.port).then(() => ctx.resume());
         });
       };
       at(3.6, { type: 'reset', gen: 2, channels: 2 });
       at(4.8, { type: 'rewind', gen: 3 });
-      await delivered();
+      // the mark's answer comes once the processor took every message sent before it
+      await lab.markPort(node.port);
       await ctx.startRendering();
-      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // the mark's answer comes after the last post of the rendering
+      await lab.markPort(node.port);
       const ofGen = (gen: number) => posts.filter((p) => p.gen === gen);
       return {
         firstSeconds: posts[0]!.reading.seconds,
@@ -123,29 +121,28 @@ describe('"ambrel-live-meter"', () => {
   it('makes a new meter, its restarts at 0, when a reset changes the channel count; a stop freezes it', async () => {
     const result = await page.evaluate(async (rate) => {
       const { lab } = window;
-      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
-      const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const frames = rate * 5;
       const x = lab.sine(997, 0.5, frames, rate).map((v, i) => (i >= 2 * rate && i < 3 * rate ? 0 : v));
       const ctx = new OfflineAudioContext(1, frames, rate);
       await ctx.audioWorklet.addModule(lab.meterWorkletUrl);
       const node = new AudioWorkletNode(ctx, 'ambrel-live-meter', { outputChannelCount: [1] });
       const posts: { gen: number; reading: { seconds: number; session: { restarts: number } } }[] = [];
-      node.port.onmessage = (event) => posts.push(event.data);
+      node.port.onmessage = (event) => void (lab.isMarkAnswer(event.data) || posts.push(event.data));
       node.port.postMessage({ type: 'session', auto: 0.5 });
       node.port.postMessage({ type: 'reset', gen: 1, channels: 2 });
       lab.play(ctx, [x, x]).connect(node).connect(ctx.destination);
       const at = (seconds: number, message: unknown) =>
         void ctx.suspend(seconds).then(() => {
           node.port.postMessage(message);
-          setTimeout(() => void ctx.resume(), 100);
+          void lab.markPort(node.port).then(() => ctx.resume());
         });
       at(3.6, { type: 'reset', gen: 2, channels: 1 });
       at(4.4, { type: 'stop', gen: 3 });
-      await delivered();
+      // the mark's answer comes once the processor took every message sent before it
+      await lab.markPort(node.port);
       await ctx.startRendering();
-      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // the mark's answer comes after the last post of the rendering
+      await lab.markPort(node.port);
       return {
         before: posts.filter((p) => p.gen === 1).at(-1)!.reading.session.restarts,
         after: posts.filter((p) => p.gen === 2).at(-1)!.reading.session.restarts,
@@ -171,8 +168,6 @@ describe('"ambrel-capture"', () => {
   it.each(cases)('$name; the chunks joined are the input', async (c) => {
     const result = await page.evaluate(async ({ c, rate }) => {
       const { lab } = window;
-      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
-      const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const frames = rate;
       const a = lab.noise(frames, 0.5, 3);
       const b = lab.noise(frames, 0.5, 4);
@@ -180,18 +175,19 @@ describe('"ambrel-capture"', () => {
       await ctx.audioWorklet.addModule(lab.captureWorkletUrl);
       const node = new AudioWorkletNode(ctx, 'ambrel-capture', { outputChannelCount: [1] });
       const got: { chunk?: Float32Array; done?: boolean }[] = [];
-      node.port.onmessage = (event) => got.push(event.data);
+      node.port.onmessage = (event) => void (lab.isMarkAnswer(event.data) || got.push(event.data));
       node.port.postMessage({ type: 'start', channels: c.channels, frames: c.frames });
       const source = lab.play(ctx, c.inputs === 2 ? [a, b] : [a]);
       source.connect(node).connect(ctx.destination);
       void ctx.suspend((frames + 128 * 5) / rate).then(() => {
         node.port.postMessage({ type: 'stop' });
-        setTimeout(() => void ctx.resume(), 100);
+        void lab.markPort(node.port).then(() => ctx.resume());
       });
-      await delivered();
+      // the mark's answer comes once the processor took every message sent before it
+      await lab.markPort(node.port);
       await ctx.startRendering();
-      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // the mark's answer comes after the last post of the rendering
+      await lab.markPort(node.port);
       const chunks = got.filter((m) => m.chunk).map((m) => m.chunk!);
       const joined = new Float32Array(chunks.reduce((n, ch) => n + ch.length, 0));
       let at = 0;
@@ -224,21 +220,20 @@ describe('"ambrel-capture"', () => {
   it('posts only the done notice for a stop right after a start, and nothing for a second stop', async () => {
     const got = await page.evaluate(async (rate) => {
       const { lab } = window;
-      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
-      const delivered = () => new Promise((resolve) => setTimeout(resolve, 100));
       const ctx = new OfflineAudioContext(1, rate, rate);
       await ctx.audioWorklet.addModule(lab.captureWorkletUrl);
       const node = new AudioWorkletNode(ctx, 'ambrel-capture', { outputChannelCount: [1] });
       const seen: unknown[] = [];
-      node.port.onmessage = (event) => seen.push(event.data);
+      node.port.onmessage = (event) => void (lab.isMarkAnswer(event.data) || seen.push(event.data));
       lab.play(ctx, [lab.noise(rate, 0.5, 2)]).connect(node).connect(ctx.destination);
       node.port.postMessage({ type: 'start', channels: 2 });
       node.port.postMessage({ type: 'stop' });
       node.port.postMessage({ type: 'stop' });
-      await delivered();
+      // the mark's answer comes once the processor took every message sent before it
+      await lab.markPort(node.port);
       await ctx.startRendering();
-      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // the mark's answer comes after the last post of the rendering
+      await lab.markPort(node.port);
       return seen;
     }, RATE);
     expect(got).toEqual([{ done: true }]);

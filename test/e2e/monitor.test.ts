@@ -12,14 +12,16 @@ let page: Page;
 const warnings: string[] = [];
 
 // A live meter for the tests: it answers each start with a reading of its generation and one of
-// the generation before (still in flight from earlier), and each stop with a stale reading.
+// the generation before (still in flight from earlier), and each stop with a stale reading; it
+// answers a port mark as the product's processors do.
 const ECHO_METER = `
 class EchoMeter extends AudioWorkletProcessor {
   constructor() {
     super();
     this.port.onmessage = (event) => {
       const m = event.data;
-      if (m.type === 'reset') {
+      if (m.type === 'mark') this.port.postMessage({ mark: m.id });
+      else if (m.type === 'reset') {
         this.port.postMessage({ gen: m.gen - 1, reading: { seconds: -1 } });
         this.port.postMessage({ gen: m.gen, reading: { seconds: m.gen, channels: m.channels } });
       } else if (m.type === 'stop') {
@@ -482,8 +484,8 @@ describe('live meters', () => {
       const x = lab.sine(500, 0.5, rate, rate);
       const monitor = lab.make(ctx, lab.play(ctx, [x, x, x]), { meterUrl: './echoMeter.js' });
       await lab.settle(monitor);
-      // Fixed wait: the echo meter answers over its port with no mark; the wait lets its answer arrive
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+      // the echo meter's answers are in once it answered a mark
+      const settle = () => monitor.settled();
       const seen: unknown[] = [];
       monitor.startLive(2);
       await settle();
@@ -516,11 +518,10 @@ describe('live meters', () => {
         await lab.settle(monitor);
         monitor.startLive(2);
         monitor.setHeardMeter(true);
-        // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts (the meters take their resets before the render starts)
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        // the meters take their resets before the render starts, and their last readings are in after it
+        await monitor.settled();
         const y = (await ctx.startRendering()).getChannelData(0);
-        // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await monitor.settled();
         return { level: lab.rms(y), live: monitor.live, heard: monitor.liveHeard };
       };
       return { broken: await run('./missing-meter.js'), meter: await run() };
@@ -548,8 +549,8 @@ describe('the dynamic band in Chromium', () => {
       await ctx.audioWorklet.addModule(lab.dynamicBandWorkletUrl);
       const node = new AudioWorkletNode(ctx, 'ambrel-dynamic-band', { outputChannelCount: [2] });
       node.port.postMessage({ type: 'set', params });
-      // Fixed wait: a worklet's port takes messages with no answer; the wait lets it take them before the rendering starts
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // the band takes its settings before the rendering starts
+      await lab.markPort(node.port);
       lab.play(ctx, [y, y]).connect(node).connect(ctx.destination);
       const heard = (await ctx.startRendering()).getChannelData(0);
       const band = new lab.DynamicBand(rate);
@@ -580,8 +581,8 @@ describe('auditions through the monitor', () => {
       const stop = monitor.watchDynamic(() => wakes.push(monitor.dynamicMeter!.gain));
       await lab.settle(monitor);
       const y = (await ctx.startRendering()).getChannelData(0);
-      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // the processors' last posts of the rendering are in
+      await monitor.settled();
       const watched = { wakes: wakes.length, last: wakes.at(-1), heard: lab.db(lab.rms(y, rate / 2) / lab.rms(x, rate / 2)) };
       monitor.setAudition({ filter: { kind: 'dynamic', hz: 1000, q: 2, gainDb: -12, detect: 'threshold', thresholdDb: -40 }, bypass: true });
       const bypassed = monitor.dynamicMeter;
@@ -639,8 +640,8 @@ describe('auditions through the monitor', () => {
       await lab.settle(monitor);
       const y = (await ctx.startRendering()).getChannelData(0);
       const start = Math.round(0.05 * rate);
-      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // the processors' last posts of the rendering are in
+      await monitor.settled();
       return {
         first: [y[start - 1], y[start], y[start + 4799]],
         join: [y[start + 4799], y[start + 4800], y[start + 9599], y[start + 9600]],
@@ -719,8 +720,8 @@ describe('auditions through the monitor', () => {
       });
       await lab.settle(monitor);
       const y = (await ctx.startRendering()).getChannelData(0);
-      // Fixed wait: a rendered worklet's last posts come with no end mark; the wait lets them all arrive
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // the processors' last posts of the rendering are in
+      await monitor.settled();
       const start = Math.round(0.05 * rate);
       return { join: [y[start], y[start + 4799], y[start + 4800], y[start + 9599], y[start + 9600]], played, ended };
     });

@@ -239,14 +239,13 @@ describe('the reference', () => {
       await player.play(2);
       const b = player.refElement;
       const startedAt = b.currentTime;
-      // the tap holds 0.68 s: wait for it to hold only what B is now
+      // Fixed wait: the tap holds 0.68 s of real playback; each wait lets it hold only what B is now
+      const holdOnlyNow = () => lab.wait(900);
       give('b', 0);
-      // Fixed wait: the tap holds 0.68 s of real playback: the wait lets it hold only what B is now
-      await lab.wait(900);
+      await holdOnlyNow();
       const full = lab.peak(player.monitor);
       give('b', -6);
-      // Fixed wait: the tap holds 0.68 s of real playback: the wait lets it hold only what B is now
-      await lab.wait(900);
+      await holdOnlyNow();
       const half = lab.peak(player.monitor);
       player.pause();
       player.playReference(true);

@@ -1,9 +1,12 @@
 // Readout strips in Chromium on the gallery page: fitting and folding to the pixel, the menus,
 // dragging and keys, and what a slot shows for every kind of reading.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { openGalleryAt, type GalleryHost } from './galleryPage.js';
 
+/** Screenshots are written only when asked for, outside the checkout. */
+const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 let gallery: GalleryHost;
 let page: Page;
 
@@ -162,16 +165,25 @@ describe('readout strips', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe('shortTerm');
   });
 
-  it('is screenshotted at ratio 2 and at its smallest', async () => {
+  it('at pixel ratio 2 keeps its CSS sizes (4 slots in 2 × 4 + 4 × 112 px), and at its smallest shows one slot and the count', async () => {
     const context = await gallery.browser.newContext({ viewport: { width: 760, height: 600 }, deviceScaleFactor: 2 });
     await context.addCookies([gallery.server.sessionCookie()]);
     const big = await context.newPage();
     await big.goto(gallery.server.pageAddress('gallery'));
     const section = big.locator('[data-section=readouts]');
     await section.scrollIntoViewIfNeeded();
-    await section.screenshot({ path: 'out/screens/readouts-2x.png' });
+    await big.getByTestId('readouts-width').fill(String(8 + 4 * 112));
+    const row = big.getByTestId('readouts-playhead');
+    await expect.poll(() => slots(row).count()).toBe(4);
+    const widths = await slots(row).evaluateAll((all) => all.map((slot) => slot.getBoundingClientRect().width));
+    expect(widths).toEqual([112, 112, 112, 112]);
+    expect(await big.evaluate(() => window.devicePixelRatio)).toBe(2);
+    if (SHOTS) await section.screenshot({ path: join(SHOTS, 'readouts-2x.png') });
     await context.close();
     await setWidth(8 + 112 + 36);
-    await page.locator('[data-section=readouts]').screenshot({ path: 'out/screens/readouts-small.png' });
+    const small = strip('readouts-playhead');
+    await expect.poll(() => slots(small).count()).toBe(1);
+    expect(await small.locator('[data-role=folded]').isVisible()).toBe(true);
+    if (SHOTS) await page.locator('[data-section=readouts]').screenshot({ path: join(SHOTS, 'readouts-small.png') });
   });
 });

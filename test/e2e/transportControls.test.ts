@@ -1,6 +1,7 @@
 // The transport's volume, fader, reference picker, A/B group and codec A/B group in Chromium, as
 // a user drives them on the player lab: clicks, the wheel, drags, keys and typing, with what the
-// page shows and what the monitor does; and the screenshots at the default and smallest sizes.
+// page shows and what the monitor does; and that each opens inside the window at the default and
+// smallest sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,8 @@ import { PAGES_DIR } from './galleryPage.js';
 import { AUTOPLAY, FAKE_DEVICES } from './playerHost.js';
 import { muteConsole, restoreConsole } from './pageHarness.js';
 
-const shots = join(import.meta.dirname, '../../out/screenshots');
+/** Screenshots are written only when asked for, outside the checkout. */
+const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 let folder: string;
 let server: PageServer;
 let browser: Browser;
@@ -33,7 +35,7 @@ const row = (id: string, integrated: number, fields: Record<string, unknown> = {
 
 beforeAll(async () => {
   muteConsole(['info']);
-  mkdirSync(shots, { recursive: true });
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-transport-'));
   server = await createPageServer({ userDataDir: folder, pagesDir: PAGES_DIR, port: 0, devPages: true });
   browser = await launchTestBrowser([AUTOPLAY, ...FAKE_DEVICES]);
@@ -228,25 +230,41 @@ describe('A/B and the level match', () => {
   });
 });
 
-describe('looks', () => {
+describe('at the default and smallest sizes', () => {
+  /** Whether the element lies wholly inside the window. */
+  const inside = async (page: Page, box: { x: number; y: number; width: number; height: number } | null) => {
+    const size = page.viewportSize()!;
+    return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+  };
+
   it.each([
     { name: 'default', width: 1280, height: 800 },
     { name: 'smallest', width: 1040, height: 680 },
-  ])('screenshots the volume, fader, picker and A/B at the $name size', async ({ name, width, height }) => {
+  ])('the fader, the picker, the match menu and the codec group open wholly inside the window at the $name size', async ({ name, width, height }) => {
     const page = await open(width, height);
     const files = [row('open', -10), row('Quiet master v3', -18, { starred: true }), row('Loud reference', -7.9), row('Album edit', -11.2)];
     await set(page, { files, openId: 'open', referenceId: 'Quiet master v3', recent: ['Loud reference'], volume: { db: -12, mute: false, dim: true } });
     await readout(page).click();
-    await page.screenshot({ path: join(shots, `transport-volume-${name}.png`) });
+    const fader = page.getByRole('slider', { name: 'Volume level' });
+    expect(await inside(page, await fader.boundingBox())).toBe(true);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `transport-volume-${name}.png`) });
     await page.keyboard.press('Escape');
+    await expect.poll(() => fader.count()).toBe(0);
     await page.getByRole('button', { name: 'Reference', exact: true }).click();
-    await page.screenshot({ path: join(shots, `transport-picker-${name}.png`) });
+    const list = page.getByRole('listbox', { name: 'Tracks' });
+    expect(await inside(page, await list.boundingBox())).toBe(true);
+    expect(await list.getByRole('option').locator('.picker-name').allInnerTexts()).toEqual(['Loud reference.wav', 'Quiet master v3.wav', 'Album edit.wav']);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `transport-picker-${name}.png`) });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Level match' }).click();
-    await page.screenshot({ path: join(shots, `transport-match-${name}.png`) });
+    const menu = page.getByRole('menu');
+    expect(await inside(page, await menu.boundingBox())).toBe(true);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `transport-match-${name}.png`) });
     await page.keyboard.press('Escape');
     await set(page, { codec: { codec: 'aac256', tier: 'apple-high' }, side: 'diff' });
-    await page.screenshot({ path: join(shots, `transport-codec-${name}.png`) });
+    const codec = page.getByRole('button', { name: 'Stop hearing the encoded copy' });
+    expect(await inside(page, await codec.boundingBox())).toBe(true);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `transport-codec-${name}.png`) });
     await page.context().close();
   });
 });

@@ -39,6 +39,8 @@ export interface AccumulatorOptions {
   readonly skipFrames?: number;
   /** Counted frames wanted after the skipped ones (unlimited by default). */
   readonly maxFrames?: number;
+  /** False keeps a stereo stream on the TypeScript loops instead of the lanes kernel (the tests compare the two). */
+  readonly stereoLanes?: boolean;
 }
 
 /** The largest power of two D with rate ÷ D at or above 11025 Hz; 1 below 22050 Hz. */
@@ -340,7 +342,7 @@ export class Accumulator {
     this.keptBranch = new Float64Array(longest * this.branches);
     this.histStride = this.histLength + Math.ceil(H / BLOCKS_PER_HOP) + 1;
 
-    this.kernel = this.stereo && this.taps12 && this.branches === 3 ? stereoKernel() : null;
+    this.kernel = this.stereo && this.taps12 && this.branches === 3 && options.stereoLanes !== false ? stereoKernel() : null;
     const slot = this.kernel?.claim(this, this.histStride) ?? null;
     this.slot = slot;
     // The kernel takes a block's frames at once up to MAX_RUN_FRAMES: below 256 kHz, every block.
@@ -1220,8 +1222,8 @@ export class Accumulator {
  * The analysis segment job: its warm-up frames only run the filters in, its new frames are
  * counted, and its partials start on a hop boundary of the stream.
  */
-export function measureSegment(task: { readonly spec: MeasureSpec; readonly warmup: number; readonly samples: Float32Array }): Partials {
-  const accumulator = new Accumulator(task.spec, { skipFrames: task.warmup });
+export function measureSegment(task: { readonly spec: MeasureSpec; readonly warmup: number; readonly samples: Float32Array }, options: Pick<AccumulatorOptions, 'stereoLanes'> = {}): Partials {
+  const accumulator = new Accumulator(task.spec, { ...options, skipFrames: task.warmup });
   accumulator.push(task.samples);
   return accumulator.finish();
 }

@@ -482,7 +482,7 @@ export interface FolderListing {
   readonly truncated: boolean;
 }
 
-// --- what the groups not built in this program answer, as the pages read them
+// --- reports, markers and regions, saved files, live input and Quorvane Bridge, encodes
 
 /** A report of the history as `reports.get` answers it: its record and, once it is ready, what it froze when it was made. */
 export interface ReportEntry {

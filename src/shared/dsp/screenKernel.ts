@@ -193,8 +193,6 @@ function mostsOf(first: number, group: number, mosts: number): Fn {
 }
 
 let module: WebAssembly.Module | null | undefined;
-/** Off for tests that compare the lanes with the TypeScript loop. */
-let enabled = true;
 let written: { length: number; fold: Float64Array; lag: number; group: number; first: number } | undefined;
 
 /**
@@ -204,7 +202,7 @@ let written: { length: number; fold: Float64Array; lag: number; group: number; f
 export function screenKernel(length: number, fold: Float64Array, lag: number, group: number, first: number): ScreenKernel | null {
   const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
   // A group's index × 8 is its byte offset in the lists of groups: the module reads groups of 8.
-  if (!wasm || !enabled || group !== 8) return null;
+  if (!wasm || group !== 8) return null;
   if (written && (written.length !== length || written.lag !== lag || written.group !== group || written.first !== first || written.fold.some((v, i) => !Object.is(v, fold[i])))) return null;
   try {
     if (module === undefined) {
@@ -224,9 +222,4 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
   } catch {
     return null;
   }
-}
-
-/** Turns the screen's lanes off (or back on) for refiners made from now on: for tests that compare it with the TypeScript loop. */
-export function useScreenKernel(on: boolean): void {
-  enabled = on;
 }

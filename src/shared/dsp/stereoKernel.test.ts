@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Accumulator, measureSegment } from '../analysis/accumulator.js';
 import { PARTIAL_COLUMNS, type MeasureSpec, type Partials } from '../analysis/partials.js';
-import { RINGS, SLOTS, StereoKernel, stereoKernel, useStereoKernel } from './stereoKernel.js';
+import { RINGS, SLOTS, StereoKernel, stereoKernel } from './stereoKernel.js';
 
 /** Stereo music-like frames: two tones, noise, a loud burst, full-scale clicks and digital silence in which the filters decay to the flush threshold. */
 function music(frames: number, rate: number, seed: number): Float32Array {
@@ -34,18 +34,11 @@ function difference(a: Partials, b: Partials): string | undefined {
 }
 
 /** The same measurement with the lanes kernel and with the TypeScript loops. */
-function both(measure: () => Partials): [Partials, Partials] {
-  useStereoKernel(true);
-  const fast = measure();
-  useStereoKernel(false);
-  const plain = measure();
-  useStereoKernel(true);
-  return [fast, plain];
+function both(measure: (stereoLanes: boolean) => Partials): [Partials, Partials] {
+  return [measure(true), measure(false)];
 }
 
 const spec = (sampleRate: number): MeasureSpec => ({ sampleRate, channels: 2, weights: [1, 1.41] });
-
-afterEach(() => useStereoKernel(true));
 
 describe('the stereo lanes kernel', () => {
   it('is there on this runtime, and runs the runs of a stereo stream at 4× oversampling and windows its spectrogram', () => {
@@ -79,7 +72,7 @@ describe('the stereo lanes kernel', () => {
     // A NaN and an infinity read as silence on either path.
     samples[2001] = Number.NaN;
     samples[4000] = Number.POSITIVE_INFINITY;
-    const [fast, plain] = both(() => measureSegment({ spec: spec(rate), warmup: Math.round(rate / 2), samples: samples.slice() }));
+    const [fast, plain] = both((stereoLanes) => measureSegment({ spec: spec(rate), warmup: Math.round(rate / 2), samples: samples.slice() }, { stereoLanes }));
     expect(difference(fast, plain)).toBeUndefined();
   });
 
@@ -100,7 +93,7 @@ describe('the stereo lanes kernel', () => {
       warm.apply(this, args);
     };
     try {
-      const [fast, plain] = both(() => measureSegment({ spec: spec(rate), warmup, samples: samples.slice() }));
+      const [fast, plain] = both((stereoLanes) => measureSegment({ spec: spec(rate), warmup, samples: samples.slice() }, { stereoLanes }));
       expect(difference(fast, plain)).toBeUndefined();
     } finally {
       StereoKernel.prototype.warm = warm;
@@ -111,8 +104,8 @@ describe('the stereo lanes kernel', () => {
   it('keeps its history and open sums across pushes of any size, a buffer written over in place included', () => {
     const rate = 44100;
     const samples = music(rate * 3, rate, 7);
-    const [fast, plain] = both(() => {
-      const acc = new Accumulator(spec(rate), { skipFrames: 1234.5, maxFrames: rate * 3 - 999 });
+    const [fast, plain] = both((stereoLanes) => {
+      const acc = new Accumulator(spec(rate), { skipFrames: 1234.5, maxFrames: rate * 3 - 999, stereoLanes });
       const buffer = new Float32Array(2 * 20000);
       for (let at = 0, k = 0; at < rate * 3; k++) {
         const frames = Math.min([331, 1, 4410, 20000, 17][k % 5]!, rate * 3 - at);
@@ -130,8 +123,8 @@ describe('the stereo lanes kernel', () => {
   it('measures alike when more accumulators are open than it has slots, the rest on the TypeScript loops', () => {
     const rate = 48000;
     const samples = music(rate, rate, 3);
-    const [fast, plain] = both(() => {
-      const open = Array.from({ length: SLOTS + 3 }, () => new Accumulator(spec(rate)));
+    const [fast, plain] = both((stereoLanes) => {
+      const open = Array.from({ length: SLOTS + 3 }, () => new Accumulator(spec(rate), { stereoLanes }));
       for (const acc of open) acc.push(samples);
       const parts = open.map((acc) => acc.finish());
       for (const part of parts.slice(1)) expect(difference(part, parts[0]!)).toBeUndefined();

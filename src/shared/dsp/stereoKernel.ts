@@ -1253,8 +1253,3 @@ export function stereoKernel(): StereoKernel | null {
   }
   return kernel;
 }
-
-/** Turns the kernel off (or back on) for this thread: for tests that compare it with the TypeScript loops. */
-export function useStereoKernel(on: boolean): void {
-  kernel = on ? undefined : null;
-}

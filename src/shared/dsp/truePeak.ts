@@ -219,8 +219,9 @@ export class PeakRefiner {
   /** The screen in WebAssembly lanes, which then holds the line and the quarter points; null for the loop here. */
   private readonly kernel: ScreenKernel | null;
 
-  constructor() {
-    this.kernel = screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP);
+  /** `lanes` false keeps the screen on the loop here (the tests compare the two). */
+  constructor(lanes = true) {
+    this.kernel = lanes ? screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP) : null;
     this.line = this.kernel?.line ?? new Float64Array(LINE);
     this.groupMost = this.kernel?.mosts ?? new Float64Array(REFINE_CHUNK / GROUP + WINDOW_GROUPS);
     this.e1 = this.kernel?.e1 ?? new Float64Array(LINE);

@@ -72,12 +72,12 @@ describe('track numbers', () => {
     expect(stripTrackNumber(name)).toBe(stripped);
   });
 
-  it('reads a name of many working words in linear time', () => {
-    // A nested pattern would backtrack over every way to split the "v"s; this must stay instant.
-    const start = performance.now();
+  it('reads a name of many working words', () => {
+    // A nested pattern would backtrack over every way to split the "v"s and never answer here;
+    // how its time grows with the name is measured by bench/limits.bench.ts.
     expect(isWorkingWords(`${'take v1 '.repeat(30)}x`)).toBe(false);
+    expect(isWorkingWords('take v1 '.repeat(30).trim())).toBe(true);
     expect(isWorkingWords('mixedit')).toBe(true);
-    expect(performance.now() - start).toBeLessThan(200);
   });
 });
 

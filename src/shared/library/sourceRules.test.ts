@@ -29,14 +29,15 @@ describe('globMatch', () => {
     expect(globMatch(pattern, text)).toBe(out);
   });
 
-  it('answers at once for 40 stars against a 250-character name', () => {
-    // a pattern turned into a backtracking RegExp takes exponential time here
+  it('answers for 40 stars against a 250-character name', () => {
+    // a pattern turned into a backtracking RegExp takes exponential time here and never answers;
+    // how the time grows with the stars is measured by bench/limits.bench.ts
     const pattern = '*a'.repeat(40) + 'b';
     const name = 'a'.repeat(250);
-    const start = performance.now();
     expect(globMatch(pattern, name)).toBe(false);
     expect(globMatch(pattern, `${name}b`)).toBe(true);
-    expect(performance.now() - start).toBeLessThan(50);
+    expect(globMatch(pattern, `${'a'.repeat(39)}b`)).toBe(false);
+    expect(globMatch(pattern, `${'a'.repeat(40)}b`)).toBe(true);
   });
 });
 

@@ -11,6 +11,7 @@ import * as biquad from '../../../src/shared/dsp/biquad.js';
 import { responseDb } from '../../../src/renderer/src/playback/bandFilter.js';
 import { Player } from '../../../src/renderer/src/playback/player.js';
 import { AlbumAudition } from '../../../src/renderer/src/album/albumAudition.js';
+import { isMarkAnswer, markPort } from '../../../src/renderer/src/worklets/portMark.js';
 
 /** Timers a test fires by hand, so a rewire happens at a chosen moment of an offline render. */
 class HandTimers implements MonitorTimers {
@@ -88,6 +89,6 @@ declare global {
   }
 }
 
-const lab = { Monitor, Player, AlbumAudition, make, settle, createMonitor, HandTimers, math, DynamicBand, biquad, responseDb, play, sine, noise, rms, db, meterWorkletUrl, dynamicBandWorkletUrl, captureWorkletUrl, LiveMeter };
+const lab = { Monitor, Player, AlbumAudition, make, settle, createMonitor, HandTimers, math, DynamicBand, biquad, responseDb, play, sine, noise, rms, db, meterWorkletUrl, dynamicBandWorkletUrl, captureWorkletUrl, LiveMeter, markPort, isMarkAnswer };
 window.lab = lab;
 document.getElementById('ready')!.dataset.ready = 'yes';

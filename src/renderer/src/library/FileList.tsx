@@ -28,7 +28,7 @@ import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget
 import { LibraryNav, useNavFiles, type DropPayload, type NavApi, type NavTarget } from './LibraryNav.js';
 import type { AnnotationMatcher, AnnotationMatches, FileChecker, ReportRecord } from './libraryFeeds.js';
 import { useListEditors, type EditorsApi, type ListHooks, type ListNow, type WindowActions } from './listEditors.js';
-import type { QcExport } from './qcExport.js';
+import type { QcExport } from '../qc/qcExport.js';
 import { RenameField } from './RenameField.js';
 import { OVERSCAN, rowsToDraw } from './rowRange.js';
 import { linesHeights, RowLines, useRowSizes, type RowContext } from './RowLines.js';

@@ -9,7 +9,7 @@ import type { LibrarySources } from '../../../shared/library/sources.js';
 import type { QcReportKind } from '../../../shared/qc/fileProfile.js';
 import { DEFAULT_SETTINGS } from '../../../shared/settings/defaults.js';
 import { FileList, type FileListApi } from './FileList.js';
-import type { QcExport } from './qcExport.js';
+import type { QcExport } from '../qc/qcExport.js';
 import type { QcRow } from '../../../shared/qc/batchReport.js';
 import { render } from '../mainWindow/testing/render.js';
 import { settleTasksInAct } from '../mainWindow/testing/turns.js';

@@ -18,7 +18,7 @@ import { DeleteFilesDialog } from './DeleteFilesDialog.js';
 import type { FileExport, MarkerAction, MenuContext, ReportSource, ReportsGroup } from './fileMenus.js';
 import { MetadataPanel } from './MetadataPanel.js';
 import type { ReportRecord } from './libraryFeeds.js';
-import { exportQc, type QcExport } from './qcExport.js';
+import { exportQc, type QcExport } from '../qc/qcExport.js';
 import { SearchHelp } from './SearchHelp.js';
 import { TagEditor } from './TagEditor.js';
 

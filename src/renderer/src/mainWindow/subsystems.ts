@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import type { AlbumTone } from '../album/albumModel.js';
 import type { AnnotationMatcher, FileChecker } from '../library/libraryFeeds.js';
-import type { QcExport } from '../library/qcExport.js';
+import type { QcExport } from '../qc/qcExport.js';
 import type { TonalBalance } from '../playback/FilterControl.js';
 import type { FindingsEngine } from '../insights/insightTypes.js';
 import type { LiveInputFeed } from './live/liveInputFeed.js';

@@ -6,7 +6,7 @@ import { tonalCurveOf, type TonalBalance } from '../playback/FilterControl.js';
 import { BUILT_BLOCKS } from '../settings/dialogModel.js';
 import { HELP_ARTICLES } from '../../../shared/help/index.js';
 import { checkLibraryFile } from '../library/fileCheck.js';
-import { hostQcExport } from '../library/qcExport.js';
+import { hostQcExport } from '../qc/qcExport.js';
 import { DELIVERY_CHECKS } from '../qc/deliveryChecks.js';
 import { matchAnnotations, pageAnnotations } from './notes/annotationsFeed.js';
 import { AnalyzerRuntimeStore } from '../spectrum/analyzerRuntime.js';

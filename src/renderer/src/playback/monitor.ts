@@ -11,6 +11,7 @@ import type { Band, ListenMode, ProtectPrefs } from '../../../shared/settings/de
 import type { LiveReading } from '../../../shared/readings/readingValues.js';
 import type { DeviceSection, ListeningDevice as DeviceRow } from '../../../shared/readings/listeningDevices.js';
 import type { DynamicBandParams, DynamicMeter } from '../worklets/dynamicBand.js';
+import { isMarkAnswer, markPort } from '../worklets/portMark.js';
 import {
   DEVICE_SECTIONS, MATRIX, NO_DYNAMIC_METER, RAW, TAP, loopPoint, plan, shapeKey, type BandMode,
 } from './monitorMath.js';
@@ -950,8 +951,17 @@ export class Monitor implements TapSource {
     };
   }
 
+  /**
+   * Resolves once each of the monitor's processors has taken every message sent to it so far and
+   * every post it made before has arrived: after an offline render, its last readings are in.
+   */
+  settled(): Promise<void> {
+    const nodes = [this.trackMeter, this.heardMeter, this.dynamicNode].filter((node): node is AudioWorkletNode => node !== null);
+    return Promise.all(nodes.map((node) => markPort(node.port))).then(() => undefined);
+  }
+
   private onDynamicReading(data: unknown): void {
-    if (!this.dynamicParams || typeof data !== 'object' || data === null) return;
+    if (!this.dynamicParams || typeof data !== 'object' || data === null || isMarkAnswer(data)) return;
     this.dynamicReading = data as DynamicMeter;
     for (const wake of [...this.watchers]) wake();
   }

@@ -1,6 +1,8 @@
 // The capture on the audio thread, registered as "ambrel-capture": while on, it copies its input
 // into interleaved chunks of a fixed number of frames and posts each, its buffer moved to the page.
-// Any message other than a start stops it: the partly filled chunk goes out, then the done notice.
+// Any message other than a start (or a port mark, which it answers) stops it: the partly filled
+// chunk goes out, then the done notice.
+import { answerMark } from './portMark.js';
 
 // The audio thread's globals, which the DOM library does not describe.
 declare abstract class AudioWorkletProcessor {
@@ -32,6 +34,7 @@ class CaptureProcessor extends AudioWorkletProcessor {
   }
 
   private receive(message: unknown): void {
+    if (answerMark(this.port, message)) return;
     const m = (typeof message === 'object' && message !== null ? message : {}) as Record<string, unknown>;
     if (m.type === 'start') {
       this.channels = m.channels === 1 ? 1 : 2;

@@ -2,6 +2,7 @@
 // into a two-channel output 0 and posts its meter at most every 16 ms, only while the monitor
 // says someone watches and only when a value moved.
 import { DynamicBand, MOVED_DB, cleanDynamicParams, emptyMeter, meterEvery, type DynamicMeter } from './dynamicBand.js';
+import { answerMark } from './portMark.js';
 
 // The audio thread's globals, which the DOM library does not describe.
 declare abstract class AudioWorkletProcessor {
@@ -35,7 +36,7 @@ class DynamicBandProcessor extends AudioWorkletProcessor {
   }
 
   private receive(message: unknown): void {
-    if (typeof message !== 'object' || message === null) return;
+    if (typeof message !== 'object' || message === null || answerMark(this.port, message)) return;
     const m = message as Record<string, unknown>;
     if (m.type === 'set') {
       const params = cleanDynamicParams(m.params);

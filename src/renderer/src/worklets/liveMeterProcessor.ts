@@ -3,6 +3,7 @@
 // post carrying the generation of the page's reset or stop in force when it was metered. It writes
 // nothing to its output, which its owner connects to the destination only to keep it running.
 import { LiveMeter } from '../../../shared/live/liveMeter.js';
+import { answerMark } from './portMark.js';
 
 // The audio thread's globals, which the DOM library does not describe.
 declare abstract class AudioWorkletProcessor {
@@ -39,6 +40,7 @@ class MeterProcessor extends AudioWorkletProcessor {
   }
 
   private receive(message: unknown): void {
+    if (answerMark(this.port, message)) return;
     const m = (typeof message === 'object' && message !== null ? message : {}) as Record<string, unknown>;
     if (m.type === 'session') {
       if (typeof m.pause === 'boolean') this.paused = m.pause;

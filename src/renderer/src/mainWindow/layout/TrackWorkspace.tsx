@@ -26,7 +26,7 @@ import { bandLinesOf, bandReadingsOf } from '../state/bandReadings.js';
 import { HeldRootProvider, useApp, useAppActions, useAppPlayhead, useAppStore, useSubsystems } from '../state/AppContext.js';
 import { useInputTap } from '../live/liveTaps.js';
 import { useGraphGestures } from './useGraphGestures.js';
-import { SpectrogramViewProvider, useSpectrogram } from '../spectral/windowSpectrogram.js';
+import { SpectrogramViewProvider, useSpectrogram } from '../spectrogram/windowSpectrogram.js';
 import { SpectrogramStrip } from '../../spectrogram/SpectrogramStrip.js';
 import { SpectrogramFoot } from '../../spectrogram/SpectrogramFoot.js';
 import { MarksToggles } from '../../spectrogram/MarksToggles.js';

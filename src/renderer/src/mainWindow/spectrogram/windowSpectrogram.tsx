@@ -1,7 +1,7 @@
 // The Spectrogram view's controller for the open file, made from the root's state and actions, and
 // held once for the window so the graph and the strip under it share it. The controller itself is
 // another part of the program, handed in by the window's root.
-import { hostSpectrumSaves } from './hostSaves.js';
+import { hostSpectrumSaves } from '../spectral/hostSaves.js';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { spectrogramCommands, type SpectrogramCommandView } from '../../../../shared/commands/spectrogramCommands.js';
 import { stepSource } from '../../spectrogram/viewState.js';
@@ -12,7 +12,7 @@ import { alignedOf, offAtOf } from '../state/referenceDerived.js';
 import { useApp, useAppActions, useAppStore } from '../state/AppContext.js';
 import type { AppState } from '../state/appState.js';
 import type { AppActions } from '../state/root.js';
-import { referencePairingOf } from './referencePairing.js';
+import { referencePairingOf } from '../spectral/referencePairing.js';
 import { shownView } from '../layout/viewTable.js';
 import type { SpectrogramController, SpectrogramView } from '../../spectrogram/useSpectrogramView.js';
 import { spectrogramReference, type SpectrogramInputs } from '../../spectrogram/spectrogramInputs.js';
