@@ -63,7 +63,7 @@ try {
       const colours = { sunken: '#0b0c10', accent: '#a395ff', grid: '#1c1f26', strong: '#3a3f4b', track: '#a395ff', reference: '#5ad1c5', secondary: '#b4b9c4', muted: '#6b7280', font: 'sans-serif' };
       const style = { labels: 1, lines: 1 };
       // the page's defaults, written out: this runs in the page, away from the bench's imports
-      const display = { notes: { a4: 440, names: 'sharps' as const, middleC: 4 }, units: { time: 'ms' as const, freq: 'auto' as const, level: 0.1 as const, pct: 'whole' as const, rate: null } };
+      const display = { notes: { a4: 440, names: 'sharps' as const, middleC: 4 }, units: { time: 'ms' as const, freq: 'auto' as const, level: 0.1 as const, pct: 'whole' as const, rate: null }, graph: style };
       const on = { balance: true, difference: true, width: true };
       const time = (input: Parameters<typeof lab.drawCompare>[1]) => {
         const times: number[] = [];

@@ -126,9 +126,11 @@ try {
       }
       const syncLabels = lab.scopeMath.syncLabels(4);
       let sweep = 0;
+      // the one scope these frames are, its layers kept from frame to frame
+      const layers = lab.scopePaint.createPieceLayers();
       const syncMs = time(() => {
         sweep = (sweep + 7) % cols;
-        lab.scopePaint.drawSynced(scopeCtx, { w: 1200, h: 400, ratio, cols, sweep, autoGain: true, sides: { left: true, right: true }, labels: syncLabels, panels: [{ current: columns, previous: columns }] }, colours);
+        lab.scopePaint.drawSynced(scopeCtx, { w: 1200, h: 400, ratio, cols, sweep, autoGain: true, sides: { left: true, right: true }, labels: syncLabels, panels: [{ current: columns, previous: columns }] }, colours, layers);
       }, 200);
       let z = 3;
       const jagged = () => Float32Array.from({ length: RAW }, (_, i) => {

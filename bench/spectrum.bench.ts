@@ -58,6 +58,8 @@ try {
     const colours = ['#a395ff', '#c9d0dc', '#5fb0f0', '#ec7fb6', '#e8c15a', '#56c98d'];
     const frames: number[] = [];
     const curveTimes: number[] = [];
+    // the one view these frames are: its still traces kept from frame to frame
+    const memory = lab.createSpectrumMemory();
     for (let f = 0; f < 40; f++) {
       const t0 = performance.now();
       const traces = powers.map((p, i) => ({
@@ -65,7 +67,7 @@ try {
         colour: colours[i]!, width: i === 0 ? 1.9 : 1.4, ...(i === 0 ? { fill: { colour: colours[0]!, alpha: 0.3 } } : {}), ...(i > 1 ? { dash: [4, 3], opacity: 0.9 } : {}),
       }));
       curveTimes.push(performance.now() - t0);
-      lab.drawSpectrum(ctx as never, g, { under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [], traces }, (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 });
+      lab.drawSpectrum(ctx as never, g, { under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [], traces }, (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 }, memory);
       ctx.getImageData(0, 0, 1, 1);
       frames.push(performance.now() - t0);
     }
@@ -80,7 +82,7 @@ try {
       }));
       // the view lists the snapshots first, under the live curves
       const ordered = [...traces.slice(2), ...traces.slice(0, 2)];
-      lab.drawSpectrum(ctx as never, g, { under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [], traces: ordered }, (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 });
+      lab.drawSpectrum(ctx as never, g, { under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [], traces: ordered }, (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 }, memory);
       ctx.getImageData(0, 0, 1, 1);
       liveFrames.push(performance.now() - t0);
     }

@@ -49,7 +49,6 @@ import { UPDATE_ORIGINS, UPDATE_PUBLIC_KEY } from './update/feedSettings.js';
 import { installStaged } from './update/install.js';
 import {
   NOOP_MICROPHONE,
-  NOOP_UNBUILT,
   withServices,
 } from './standIns.js';
 
@@ -132,7 +131,6 @@ function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: st
             differencePair: (...args) => differences.differencePair(...args),
             thunar,
             crashReports: parts().crash,
-            unbuilt: NOOP_UNBUILT,
             pluginPlaces,
             crashService,
             sha256: sha,

@@ -12,8 +12,7 @@ import type {
   SourcesService,
   StorageService,
 } from './services/services.js';
-import type { InspectOpener, Microphone, UnbuiltOperations } from './requests/hostRequestDeps.js';
-import { NOT_BUILT } from './transport/registry.js';
+import type { InspectOpener, Microphone } from './requests/hostRequestDeps.js';
 import type { AnalysisJobs, AnalysisRequestDeps } from './requests/analysisRequests.js';
 import type { PlaybackRequests } from './requests/playbackRequests.js';
 import { memoryAnnotations } from './annotations/annotationStore.js';
@@ -217,12 +216,6 @@ export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
 
 /** The system's microphone status is not read in this build; an unknown status lets the capture itself ask and fail. */
 export const NOOP_MICROPHONE: Microphone = Object.freeze({ status: () => 'unknown' as const, ask: async () => true });
-
-/**
- * The operations of the page API this build has no subsystem for, each told to the page as not
- * answered yet: of the reports group, choosing a logo for the letterhead.
- */
-export const NOOP_UNBUILT: UnbuiltOperations = Object.freeze({ reports: { chooseLogo: NOT_BUILT } });
 
 
 

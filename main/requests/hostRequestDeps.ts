@@ -1,7 +1,6 @@
 // What the host shell's request groups need beyond the start-up services, as small contracts. The
 // composition root hands in every one: the real service where its subsystem exists and its named
 // no-op (main/standIns.ts) where it does not yet, so every request answers as its contract says.
-import type { GroupShare } from '../transport/registry.js';
 import type { CrashService } from '../crash/envelope.js';
 import type { Shell } from '../shell/shell.js';
 import type { HostServices } from '../services/services.js';
@@ -188,13 +187,7 @@ export interface HostRequestDeps {
   readonly figures: FigureStore;
   /** Where the pages' crash reports go. */
   readonly crashReports: CrashReports;
-  /** The operations this build has no subsystem for, each told to the page as not answered yet. */
-  readonly unbuilt: UnbuiltOperations;
   /** Where the Bridge plug-ins come from and go, looked up afresh for each request. */
   readonly pluginPlaces: () => PluginPlaces;
 }
 
-/** The stand-ins of the operations not built, as the composition root hands them in: each group's share completes it. */
-export interface UnbuiltOperations {
-  readonly reports: GroupShare<'reports', 'chooseLogo'>;
-}

@@ -45,7 +45,7 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('app.diag', diagGroup(deps));
   registry.registerGroup('app.setup', setupGroup(deps));
   registerLibraryRequests(registry, deps);
-  registry.registerGroup('reports', { ...reportsShare(deps, deps.sha256), ...shaShare(deps, deps.sha256), ...templateShare(deps), ...deps.unbuilt.reports });
+  registry.registerGroup('reports', { ...reportsShare(deps, deps.sha256), ...shaShare(deps, deps.sha256), ...templateShare(deps) });
   const { figures } = deps;
   registry.registerGroup('report', { ...trackExportShare(deps, figures), ...qcReportShare(deps), ...figureShare(figures, services.library) });
   registry.registerGroup('inspect', inspectGroup(deps, deps.inspect, deps.thunar));

@@ -198,6 +198,28 @@ describe('the report history\u2019s requests', () => {
     expect(h.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({ title: 'Verify a file', pick: 'file' });
   });
 
+  it('picks the studio’s logo among the pictures: a picture’s path in any letter case, nothing for another file or a cancel', async () => {
+    const { h } = await hostWithHistory();
+    const page = await h.page();
+    const cases: [string[] | null, string | null][] = [
+      [['/music/art/North Room.PNG'], '/music/art/North Room.PNG'],
+      [['/music/art/mark.svg'], '/music/art/mark.svg'],
+      [['/music/art/notes.txt'], null],
+      [['/music/art/logo'], null],
+      [['art/relative.png'], null],
+      [null, null],
+    ];
+    for (const [picked, answer] of cases) {
+      h.shell.script.openDialog = picked;
+      expect(await page.call('reports.chooseLogo')).toBe(answer);
+    }
+    expect(h.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({
+      title: 'Choose the studio’s logo', pick: 'file', multiple: false, filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg'] }],
+    });
+    // the host only answers the path: the setting is the page's to write
+    expect(h.deps.services.settings.getSettings().reportAuthor?.logo ?? null).toBeNull();
+  });
+
   async function makingHost(): Promise<{ h: RequestHost; told: (readonly HistoryRecord[])[]; idle: () => Promise<void> }> {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const told: (readonly HistoryRecord[])[] = [];

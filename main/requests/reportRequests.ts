@@ -11,7 +11,7 @@ import { cleanReportRequest } from '../../src/shared/reports/reportRequest.js';
 import { cleanUserTemplates } from '../../src/shared/reports/userTemplates.js';
 import { metaOf } from '../../src/shared/library/nameMeta.js';
 import type { HistoryRecord } from '../../src/shared/reports/reportHistory.js';
-import { reportAuthorOf, reportToPdf } from '../reports/printing.js';
+import { LOGO_TYPES, reportAuthorOf, reportToPdf } from '../reports/printing.js';
 import type { CallContext } from '../transport/registry.js';
 import { EMPTY } from '../transport/args.js';
 import type { GroupRest } from '../transport/registry.js';
@@ -101,10 +101,31 @@ function createReports(deps: HostRequestDeps, call: CallContext, value: unknown)
   return first;
 }
 
+/** The letterhead's picture types, as the dialog offers them: the extensions without their dots. */
+const LOGO_EXTENSIONS = Object.keys(LOGO_TYPES).map((ext) => ext.slice(1));
+
+/**
+ * The studio's logo picked in an open dialog: its path, only when it ends in one of the picture
+ * types in any letter case (the letterhead reads the file when a report is printed), else null.
+ */
+async function chooseLogo(deps: HostRequestDeps, call: CallContext): Promise<string | null> {
+  const chosen = await deps.shell.showOpenDialog({
+    title: 'Choose the studio’s logo',
+    defaultPath: deps.documentsDir,
+    filters: [{ name: 'Images', extensions: LOGO_EXTENSIONS }],
+    pick: 'file',
+    multiple: false,
+    parent: dialogParent(deps, call),
+  });
+  const picked = chosen?.[0];
+  if (!picked || !isAbsolute(picked) || !(extname(picked).toLowerCase() in LOGO_TYPES)) return null;
+  return resolve(picked);
+}
+
 /** The most ids one `hashed` request answers for. */
 const MAX_HASHED = 10_000;
 
-export function reportsShare(deps: HostRequestDeps, sha: Sha256Store): GroupRest<'reports', 'sha' | 'exportTemplates' | 'importTemplates' | 'chooseLogo'> {
+export function reportsShare(deps: HostRequestDeps, sha: Sha256Store): GroupRest<'reports', 'sha' | 'exportTemplates' | 'importTemplates'> {
   const reports = deps.services.reports;
   return {
     list: { empty: EMPTY.list, run: () => reports.listReports() },
@@ -128,6 +149,7 @@ export function reportsShare(deps: HostRequestDeps, sha: Sha256Store): GroupRest
         return chosen?.[0] ?? null;
       },
     },
+    chooseLogo: { empty: EMPTY.value, run: (_args, call) => chooseLogo(deps, call) },
     verify: {
       empty: EMPTY.value,
       run: async ([path, reportId]) => {

@@ -128,6 +128,8 @@ export function settingsShare(deps: HostRequestDeps, commands: CommandCenter): G
     set: async ([raw]) => {
       const change = saveSettingsPatch(deps, raw);
       await applySettingsEffects(deps, commands, change);
+      // the other pages (Inspect windows) follow the change at once
+      deps.windows.broadcast('settings.onChanged', change.settings);
       return change.settings;
     },
     setTrack: ([fileId, patch]) => {

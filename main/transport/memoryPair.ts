@@ -50,7 +50,7 @@ export function createMemoryPage(registry: PageRegistry, windowKey: string | nul
     },
   }, undefined, ports);
   return {
-    ambrel: createAmbrel(client),
+    ambrel: createAmbrel(client, undefined, new Set(registry.unbuilt())),
     client,
     sender,
     close() {

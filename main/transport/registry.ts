@@ -223,6 +223,11 @@ export class PageRegistry {
     return typeof entry === 'function' ? { schemas, empty: undefined, run: entry } : { schemas, empty: (entry as CheckedRequest<any>).empty, run: (entry as CheckedRequest<any>).run };
   }
 
+  /** The operations registered as not built: the page API script leaves them out, so no page offers them. */
+  unbuilt(): string[] {
+    return [...this.requests, ...this.notices].filter(([, entry]) => entry.run === null).map(([method]) => method);
+  }
+
   /** Every request and notice that has a handler or a stand-in, in the order they were registered. */
   operations(): string[] {
     return [...this.requests.keys(), ...this.notices.keys()];

@@ -14,6 +14,7 @@ import {
   LIBRARY_RESEND,
   MAX_FRAME_BYTES,
   REQUEST_BYTES_MAX,
+  UNBUILT_GLOBAL,
   WINDOW_KEY_PARAM,
   type EventMethod,
   type HostNotices,
@@ -242,6 +243,11 @@ function refuse(response: ServerResponse, status: number, text: string): void {
   response.end(text);
 }
 
+/** The line before the page API script that tells it which operations the host has not built. */
+export function unbuiltScript(unbuilt: readonly string[]): string {
+  return unbuilt.length === 0 ? '' : `Object.defineProperty(window, ${JSON.stringify(UNBUILT_GLOBAL)}, { value: Object.freeze(${JSON.stringify(unbuilt)}) });`;
+}
+
 /** Starts the page server on the profile's stable port (another only when that one is taken). */
 export async function createPageServer(options: PageServerOptions): Promise<PageServer> {
   const pagesDir = resolve(options.pagesDir ?? join(projectRoot(), 'out/renderer'));
@@ -398,7 +404,8 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
     }
     if (pathname.includes('\0')) return refuse(response, 400, 'Bad address.');
     if (pathname === '/api.js') {
-      const body = await apiScript;
+      // the operations not built go first, so the page's API offers only what the host answers
+      const body = `${unbuiltScript(registry.unbuilt())}${await apiScript}`;
       response.writeHead(200, { ...COMMON_HEADERS, 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
       response.end(body);
       return;

@@ -178,7 +178,7 @@ describe('the plot painter’s pixels', () => {
       });
       const canvas = lab.paint(g, scene('#5fb0f0'));
       const ctx = canvas.getContext('2d')!;
-      const paint = (target: CanvasRenderingContext2D, colour: string) => lab.drawSpectrum(target as never, g, scene(colour), (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 });
+      const paint = (target: CanvasRenderingContext2D, colour: string) => lab.drawSpectrum(target as never, g, scene(colour), (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 }, lab.createSpectrumMemory());
       for (let f = 0; f < 20; f++) {
         live[f] = -50;
         paint(ctx, '#5fb0f0');

@@ -1,7 +1,7 @@
 // The first classic script of every page the host opens: it builds `window.ambrel` before any
 // module script runs, connects it to the host over the page API socket, and guards the keys.
 import { createAmbrel, createPageClient, type PageLink, type PortSink } from '../../shared/api/client.js';
-import { API_SOCKET_PATH, MAX_FRAME_BYTES, WINDOW_KEY_GLOBAL, WINDOW_KEY_PARAM } from '../../shared/api/pageApi.js';
+import { API_SOCKET_PATH, MAX_FRAME_BYTES, UNBUILT_GLOBAL, WINDOW_KEY_GLOBAL, WINDOW_KEY_PARAM } from '../../shared/api/pageApi.js';
 import { guardKeys } from './keys.js';
 import { noteDrops } from './drops.js';
 
@@ -14,6 +14,12 @@ function takeWindowKey(): string {
     // left in place when it cannot be removed; it is no secret
   }
   return typeof key === 'string' ? key : '';
+}
+
+/** The host's operations not built, as it wrote them before this script. */
+function unbuiltOperations(): ReadonlySet<string> {
+  const listed = (window as unknown as Record<string, unknown>)[UNBUILT_GLOBAL];
+  return new Set(Array.isArray(listed) ? listed.filter((id): id is string => typeof id === 'string') : []);
 }
 
 const windowKey = takeWindowKey();
@@ -116,7 +122,7 @@ function connect(): void {
 
 guardKeys(window);
 try {
-  const ambrel = createAmbrel(client, noteDrops(window));
+  const ambrel = createAmbrel(client, noteDrops(window), unbuiltOperations());
   Object.defineProperty(window, 'ambrel', { value: ambrel, enumerable: true, configurable: false, writable: false });
   connect();
   // the host has no other way to learn that the user came back to one of its windows

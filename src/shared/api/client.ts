@@ -196,10 +196,14 @@ function noPath(): string {
   return '';
 }
 
-/** Builds the `ambrel` object from the table of operations: functions only, no state. */
-export function createAmbrel(client: PageClient, pathFor: (file: unknown) => string = noPath): Ambrel {
+/**
+ * Builds the `ambrel` object from the table of operations: functions only, no state. An operation
+ * the host has not built is left out, so a page's test for the function is its test for the part.
+ */
+export function createAmbrel(client: PageClient, pathFor: (file: unknown) => string = noPath, unbuilt: ReadonlySet<string> = new Set()): Ambrel {
   const root: Record<string, any> = {};
   for (const { id, kind } of PAGE_OPERATIONS) {
+    if (unbuilt.has(id)) continue;
     const path = id.split('.');
     const name = path.pop()!;
     let group = root;

@@ -81,7 +81,7 @@ export const PAGE_GROUPS = {
   },
   'bridge.plugins': { request: ['state', 'install', 'remove'] },
   playback: { request: ['differencePair', 'zero', 'prepare', 'slice', 'range', 'detail'] },
-  settings: { request: ['get', 'set', 'track'], notice: ['setTrack'] },
+  settings: { request: ['get', 'set', 'track'], notice: ['setTrack'], event: ['onChanged'] },
   updates: {
     request: ['state', 'changelog', 'getAuto'],
     notice: ['check', 'install', 'download', 'setAuto'],
@@ -972,6 +972,8 @@ export interface HostNotices {
   'updates.onChanged': [status: UpdateStatus];
   'analysis.onSpectrogramProgress': [progress: SpectrogramProgress];
   'analysis.onMeasureProgress': [progress: MeasureProgress];
+  /** The settings after a change any window made, so every page writes under the same ones at once. */
+  'settings.onChanged': [settings: AppSettings];
   'reports.onChanged': [reports: readonly ReportRecord[]];
   'annotations.onChanged': [annotations: Annotations];
   'bridge.onList': [bridges: readonly BridgeListing[]];
@@ -1055,6 +1057,8 @@ export const API_SOCKET_PATH = '/api';
 export const WINDOW_KEY_PARAM = 'window';
 /** The global through which the host hands a page's API script its window key (then removed). */
 export const WINDOW_KEY_GLOBAL = '__quorvaneWindowKey';
+/** The global the page API script finds the host's operations not built in (a list of ids), set before it runs. */
+export const UNBUILT_GLOBAL = '__quorvaneUnbuilt';
 
 /**
  * Notices of the port sub-channel, which stands in for message ports from the host to a page:

@@ -123,6 +123,14 @@ export function position(seconds: number, display: Pick<UnitDisplay, 'time' | 'r
   return clock(seconds, display.time === 's' ? 0 : 3);
 }
 
+/**
+ * A time in a list's column as the unit display asks: minutes and seconds with hundredths by
+ * default (a column of a fixed width), whole seconds, or samples (with a rate).
+ */
+export function listTime(seconds: number, display: Pick<UnitDisplay, 'time' | 'rate'>): string {
+  return display.time === 'ms' ? clock(seconds, 2) : position(seconds, display);
+}
+
 /** A length: whole seconds, whatever the unit display. */
 export function duration(seconds: number): string {
   return clock(seconds, 0);

@@ -32,20 +32,42 @@ export const FLAT_NAMES = FLAT;
 /** Pitch classes of the black keys. */
 const BLACK = [false, true, false, true, false, false, true, false, true, false, true, false] as const;
 
-/** How notes are named and figures written, as one value handed to whatever writes them. */
+/** The graphs' label and line scales, as the settings name them. */
+export const LABELS = { small: 10 / 11, default: 1, large: 13 / 11 } as const;
+export const LINES = { thin: 0.625, normal: 1, heavy: 1.625 } as const;
+
+/** The label and line scales the graphs are painted at. */
+export interface GraphStyle {
+  readonly labels: number;
+  readonly lines: number;
+}
+
+export const GRAPH_STYLE_DEFAULT: GraphStyle = Object.freeze({ labels: LABELS.default, lines: LINES.normal });
+
+/** The scales of the settings' label size and line weight; an unknown name keeps the default. */
+export function graphStyleOf(labels: unknown, lines: unknown): GraphStyle {
+  return {
+    labels: typeof labels === 'string' && Object.hasOwn(LABELS, labels) ? LABELS[labels as keyof typeof LABELS] : LABELS.default,
+    lines: typeof lines === 'string' && Object.hasOwn(LINES, lines) ? LINES[lines as keyof typeof LINES] : LINES.normal,
+  };
+}
+
+/** How notes are named, figures written and graphs drawn, as one value handed to whatever writes or paints them. */
 export interface DisplayPrefs {
   readonly notes: NoteDisplay;
   readonly units: UnitDisplay;
+  readonly graph: GraphStyle;
 }
 
 /** The display the host writes under, and a page's before its settings arrive. */
-export const DEFAULT_DISPLAY: DisplayPrefs = Object.freeze({ notes: NOTE_DISPLAY_DEFAULT, units: UNIT_DISPLAY_DEFAULT });
+export const DEFAULT_DISPLAY: DisplayPrefs = Object.freeze({ notes: NOTE_DISPLAY_DEFAULT, units: UNIT_DISPLAY_DEFAULT, graph: GRAPH_STYLE_DEFAULT });
 
-/** Whether two display records write every figure alike, so a page keeps the one it has. */
+/** Whether two display records write every figure and draw every graph alike, so a page keeps the one it has. */
 export function sameDisplay(a: DisplayPrefs, b: DisplayPrefs): boolean {
-  const [n, m, u, v] = [a.notes, b.notes, a.units, b.units];
+  const [n, m, u, v, g, h] = [a.notes, b.notes, a.units, b.units, a.graph, b.graph];
   return n.a4 === m.a4 && n.names === m.names && n.middleC === m.middleC
-    && u.time === v.time && u.freq === v.freq && u.level === v.level && u.pct === v.pct && u.rate === v.rate;
+    && u.time === v.time && u.freq === v.freq && u.level === v.level && u.pct === v.pct && u.rate === v.rate
+    && g.labels === h.labels && g.lines === h.lines;
 }
 
 /**

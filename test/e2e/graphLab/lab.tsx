@@ -12,14 +12,15 @@ import { TooltipProvider } from '../../../src/renderer/src/kit/tips/Tip.js';
 import { Graph, type PlayheadSource } from '../../../src/renderer/src/trackView/graph/Graph.js';
 import type { FollowMode } from '../../../src/renderer/src/trackView/rules/graphRules.js';
 import { followModePatch, PlayheadMenu } from '../../../src/renderer/src/trackView/gestures/PlayheadMenu.js';
-import { BOTTOM_H, FOOT_H, graphStyle, layerOn, setGraphStyle, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/rules/views.js';
+import { BOTTOM_H, FOOT_H, layerOn, TOP_H, viewById, type Span } from '../../../src/renderer/src/trackView/rules/views.js';
 import { drawOverview } from '../../../src/renderer/src/trackView/overview/overviewPainter.js';
 import { createGraphMemory, type GraphMemory } from '../../../src/renderer/src/trackView/graph/graphMemory.js';
 import type { GraphPaint } from '../../../src/renderer/src/trackView/graph/graphPaint.js';
 import { drawGraph } from '../../../src/renderer/src/trackView/graph/graphPainter.js';
 import { DETAIL_SETTLE, wantsDetail } from '../../../src/renderer/src/trackView/rules/graphRules.js';
 import { detailStretch, waveDetail, type WaveDetail } from '../../../src/renderer/src/trackView/graph/waveDetail.js';
-import { DEFAULT_DISPLAY } from '../../../src/shared/settings/display.js';
+import { DEFAULT_DISPLAY, graphStyleOf, type DisplayPrefs } from '../../../src/shared/settings/display.js';
+import { DisplayProvider } from '../../../src/renderer/src/kit/display.js';
 
 export interface LabState {
   readonly fileId: string | null;
@@ -36,6 +37,8 @@ export interface LabState {
   readonly corner: boolean;
   readonly following: boolean;
   readonly mode: FollowMode;
+  /** The display the graph draws under, its graph style among it. */
+  readonly display: DisplayPrefs;
 }
 
 let state: LabState = {
@@ -52,6 +55,7 @@ let state: LabState = {
   corner: true,
   following: false,
   mode: 'page',
+  display: DEFAULT_DISPLAY,
 };
 const listeners = new Set<() => void>();
 const store = {
@@ -112,8 +116,8 @@ function paintInput(detail: WaveDetail | null): GraphPaint | null {
     resonances: [],
     tribands: {},
     detail,
-    style: graphStyle(),
-    display: DEFAULT_DISPLAY,
+    style: s.display.graph,
+    display: s.display,
   };
 }
 
@@ -167,6 +171,7 @@ function Lab() {
     <TooltipProvider>
       <input data-testid="focus-here" aria-label="Focus holder" />
       <div data-testid="graph-box" style={{ width: s.w, height: s.h, background: 'var(--bg-base)' }}>
+        <DisplayProvider display={s.display}>
         <Graph
           timeline={analysis?.timeline ?? null}
           duration={analysis ? (analysis.info.duration ?? analysis.timeline.hops * analysis.timeline.hopSeconds) : 0}
@@ -180,6 +185,7 @@ function Lab() {
           detailAudio={s.detail && s.fileId ? detailAudio : undefined}
           corner={s.corner ? <PlayheadMenu following={s.following} mode={s.mode} onFollowing={(on) => follow({ following: on })} onMode={(m) => follow(followModePatch(m))} /> : undefined}
         />
+        </DisplayProvider>
       </div>
       <canvas data-testid="overview" />
     </TooltipProvider>
@@ -238,7 +244,10 @@ const lab = {
     for (const resolve of waiting) resolve();
   },
   seen,
-  setGraphStyle,
+  /** Draws the graph at the settings' label size and line weight of these names. */
+  setGraphStyle(labels: string, lines: string) {
+    store.set({ display: { ...state.display, graph: graphStyleOf(labels, lines) } });
+  },
   /**
    * Repaints the graph's canvases `runs` times from what it last painted, timing each; with
    * `raster` a one-pixel read after each makes Chromium draw the commands before the clock stops.

@@ -10,7 +10,7 @@ import type { TapSource } from '../../../src/renderer/src/playback/monitor.js';
 import { AnalyzerRuntimeStore, useAnalyzerRuntime } from '../../../src/renderer/src/spectrum/analyzerRuntime.js';
 import { SpectrumView } from '../../../src/renderer/src/spectrum/SpectrumView.js';
 import { SpectrumFeed } from '../../../src/renderer/src/spectrum/spectrumFeed.js';
-import { drawSpectrum, EMPTY_SCENE, type SpectrumContext, type SpectrumScene } from '../../../src/renderer/src/spectrum/spectrumPaint.js';
+import { createSpectrumMemory, drawSpectrum, EMPTY_SCENE, type SpectrumContext, type SpectrumScene } from '../../../src/renderer/src/spectrum/spectrumPaint.js';
 
 const tokens: Record<string, string> = { '--bg-sunken': '#101216', '--an-peak': '#ef6b6b', '--text-primary': '#ffffff', '--text-muted': '#999999', '--font-ui': '' };
 
@@ -19,7 +19,7 @@ function paint(g: PlotGeometry, scene: Partial<SpectrumScene>): HTMLCanvasElemen
   canvas.width = Math.round(g.width * g.dpr);
   canvas.height = Math.round(g.height * g.dpr);
   document.body.append(canvas);
-  drawSpectrum(canvas.getContext('2d') as SpectrumContext, g, { ...EMPTY_SCENE, ...scene }, (name) => tokens[name] ?? '', { labels: 1, lines: 1 });
+  drawSpectrum(canvas.getContext('2d') as SpectrumContext, g, { ...EMPTY_SCENE, ...scene }, (name) => tokens[name] ?? '', { labels: 1, lines: 1 }, createSpectrumMemory());
   return canvas;
 }
 
@@ -78,6 +78,6 @@ function mountView(opts: ViewOptions) {
   return { commits: () => commits, canvas: () => box.querySelector('canvas'), heard, runtime, unmount: () => root.unmount() };
 }
 
-const lab = { SpectrumFeed, paint, drawSpectrum, spectrumCurve, spectrumData, tokens, mountView };
+const lab = { SpectrumFeed, paint, drawSpectrum, createSpectrumMemory, spectrumCurve, spectrumData, tokens, mountView };
 export type SpectrumLab = typeof lab;
 (window as unknown as { lab: SpectrumLab }).lab = lab;

@@ -38,6 +38,8 @@ import {
   type ToneInput,
 } from './albumModel.js';
 import { Contour } from './Contour.js';
+import { useDisplay } from '../kit/display.js';
+import { fineDigits, pctDigits } from '../../../shared/settings/display.js';
 import './album.css';
 
 const TIPS = VIEW_TIPS.album;
@@ -169,6 +171,7 @@ export function AlbumView(props: AlbumViewProps) {
   const fetchAlbum = props.fetchAlbum ?? hostAlbum;
   const fetchCurves = props.fetchCurves ?? hostCurves;
   const { albumTone } = props;
+  const dB = fineDigits(useDisplay().units);
   const version = albumVersion(files);
   const { figures, answered, tone } = useAlbumFigures(files, version, fetchAlbum, fetchCurves, albumTone, props.asleep ?? false);
   const [drag, setDrag] = useState<Drag | null>(null);
@@ -267,9 +270,9 @@ export function AlbumView(props: AlbumViewProps) {
           </span>
         </div>
         <div className="album-figures">
-          <Figure label="Album loudness" value={answered ? figureText(figures?.integrated) : figureText(null)} unit="LUFS" tip={TIPS.loudness} />
-          <Figure label="Album range" value={answered ? figureText(figures?.lra) : figureText(null)} unit="LU" tip={TIPS.range} />
-          <Figure label="Highest true peak" value={level(peak, 1)} unit="dBTP" tip={TIPS.peak} />
+          <Figure label="Album loudness" value={answered ? figureText(figures?.integrated, dB) : figureText(null)} unit="LUFS" tip={TIPS.loudness} />
+          <Figure label="Album range" value={answered ? figureText(figures?.lra, dB) : figureText(null)} unit="LU" tip={TIPS.range} />
+          <Figure label="Highest true peak" value={level(peak, dB)} unit="dBTP" tip={TIPS.peak} />
         </div>
       </header>
       {sections.length > 0 && <SectionsBar sections={sections} rows={n} playing={sectionPlaying} onPlay={onPlaySection} onStop={onStop} />}
@@ -380,18 +383,21 @@ interface AlbumRowProps {
 const AlbumRow = memo(function AlbumRow(props: AlbumRowProps) {
   const { file, name, index, albumLoudness, tone: entry, open, outsider: isOutsider, movable: canMove, transition, transitionSeconds, actions } = props;
   const summary = summaryOf(file);
+  const { units } = useDisplay();
+  const dB = fineDigits(units);
+  const pct = pctDigits(units);
   const cells: string[] = summary
     ? [
         duration(summary.duration),
-        level(summary.integrated, 1),
-        albumLoudness !== null ? againstAlbum(summary.integrated, albumLoudness) : '',
-        level(summary.maxShortTerm, 1),
-        level(summary.truePeak, 1),
-        level(summary.lra, 1),
-        level(summary.plr, 1),
-        shareText(summary.low),
-        shareText(summary.mid),
-        shareText(summary.high),
+        level(summary.integrated, dB),
+        albumLoudness !== null ? againstAlbum(summary.integrated, albumLoudness, dB) : '',
+        level(summary.maxShortTerm, dB),
+        level(summary.truePeak, dB),
+        level(summary.lra, dB),
+        level(summary.plr, dB),
+        shareText(summary.low, pct),
+        shareText(summary.mid, pct),
+        shareText(summary.high, pct),
         correlationText(summary.correlation),
       ]
     : ['', file.status === 'ready' ? '' : (UNMEASURABLE[file.status] ?? '…'), '', '', '', '', '', '', '', '', ''];
@@ -442,8 +448,8 @@ const AlbumRow = memo(function AlbumRow(props: AlbumRowProps) {
       ))}
       <td className="album-num album-tone">
         {entry ? (
-          <Tip label={toneTip(entry)} data>
-            <span>{toneText(entry)}</span>
+          <Tip label={toneTip(entry, dB)} data>
+            <span>{toneText(entry, dB)}</span>
           </Tip>
         ) : null}
       </td>

@@ -3,7 +3,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { nextFrame, painterKey } from '../lib/frames.js';
 import type { AlbumFigures } from '../../../shared/api/pageApi.js';
-import { level, position } from '../../../shared/format/formats.js';
+import { levelFine, position } from '../../../shared/format/formats.js';
 import { scaledContext, useCanvasBox } from '../lib/useCanvasBox.js';
 import { CONTOUR_H, contourValueAt, spanAt, stemOf, type ContourSpan } from './albumModel.js';
 import { contourColours, paintContour } from './paintContour.js';
@@ -25,7 +25,7 @@ export const contourPaints = { count: 0, withFigures: 0 };
 function readoutText(span: ContourSpan, within: number, names: ReadonlyMap<string, string>, display: DisplayPrefs): string {
   const value = contourValueAt(span.track, within);
   const head = `${names.get(span.file.id) ?? stemOf(span.file.name)} · ${position(within, display.units)}`;
-  return value === null ? head : `${head} · S ${level(value, 1)} LUFS`;
+  return value === null ? head : `${head} · S ${levelFine(value, display.units)} LUFS`;
 }
 
 export const Contour = memo(function Contour({ spans, names, figures, openId, onOpen }: ContourProps) {

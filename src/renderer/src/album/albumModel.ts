@@ -66,17 +66,18 @@ export function figureText(value: number | null | undefined, digits = 1): string
   return typeof value === 'number' ? level(value, digits) : level(NaN);
 }
 
-/** The "vs album" cell: the track's loudness against the album's, LU. */
-export function againstAlbum(track: number, album: number): string {
+/** The "vs album" cell: the track's loudness against the album's, LU, at `digits` decimals. */
+export function againstAlbum(track: number, album: number, digits = 1): string {
   if (!finite(track) || !finite(album)) return '';
   const difference = track - album;
-  if (Math.abs(difference) < 0.05) return '0.0';
-  return `${difference > 0 ? '+' : MINUS}${fixed(Math.abs(difference), 1)}`;
+  const text = fixed(Math.abs(difference), digits);
+  if (Number(text) === 0) return fixed(0, digits);
+  return `${difference > 0 ? '+' : MINUS}${text}`;
 }
 
-/** An energy share as a whole-number percentage without a unit; empty when missing. */
-export function shareText(share: number | undefined): string {
-  return finite(share) ? String(Math.round(share * 100)) : '';
+/** An energy share as a percentage without a unit, at `digits` decimals (whole by default); empty when missing. */
+export function shareText(share: number | undefined, digits = 0): string {
+  return finite(share) ? fixed(share * 100, digits) : '';
 }
 
 /** Correlation to two decimals, with a plain hyphen-minus below 0; empty when not finite. */
@@ -90,18 +91,18 @@ export function edgeText(hz: number): string {
   return `${fixed(hz / 1000, 1).replace(/\.0$/, '')}k`;
 }
 
-/** The "Tone vs album" cell. */
-export function toneText(entry: ToneEntry | undefined): string {
+/** The "Tone vs album" cell, its level at `digits` decimals. */
+export function toneText(entry: ToneEntry | undefined, digits = 1): string {
   if (!entry) return '';
   if (!entry.run) return 'close';
   const { run } = entry;
-  return `${run.mean > 0 ? '+' : MINUS}${fixed(Math.abs(run.mean), 1)} dB ${edgeText(run.lo)}–${edgeText(run.hi)}`;
+  return `${run.mean > 0 ? '+' : MINUS}${fixed(Math.abs(run.mean), digits)} dB ${edgeText(run.lo)}–${edgeText(run.hi)}`;
 }
 
 /** The tone cell's one-line tooltip. */
-export function toneTip(entry: ToneEntry): string {
+export function toneTip(entry: ToneEntry, digits = 1): string {
   const edges = entry.run ? `; most at ${edgeText(entry.run.lo)}–${edgeText(entry.run.hi)} Hz` : '';
-  return `Its balance sits ${level(entry.distanceDb, 1)} dB from the rest of the album’s on average${edges}`;
+  return `Its balance sits ${level(entry.distanceDb, digits)} dB from the rest of the album’s on average${edges}`;
 }
 
 /** The new running order after a move from an index to a gap (0 before the first row to n after the last). */

@@ -6,7 +6,7 @@ import type { Population } from '../../../shared/readings/statistics.js';
 import { nextFrame, painterKey } from '../lib/frames.js';
 import { rootTokens } from '../lib/rootTokens.js';
 import { useCanvasSize } from '../lib/useCanvasSize.js';
-import { graphStyle, LAYER_BAR_H, onGraphStyle } from '../trackView/rules/views.js';
+import { LAYER_BAR_H } from '../trackView/rules/views.js';
 import { COMPARE_TOKENS, drawCompare, panelFrames, type Band, type CompareColours, type CompareLayersOn, type ComparePanel } from './compareDrawing.js';
 import { readoutText, setSpreads, type SideCurves } from './compareCurves.js';
 import { useDisplay } from '../kit/display.js';
@@ -35,8 +35,6 @@ export const ComparePlot = memo(function ComparePlot({ panels, on, track, refere
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const size = useCanvasSize(box);
-  const [styleTurn, setStyleTurn] = useState(0);
-  useEffect(() => onGraphStyle(() => setStyleTurn((n) => n + 1)), []);
   const [key] = useState(() => painterKey('compare'));
   const set = useMemo(() => setSpreads(stats), [stats]);
   useEffect(() => {
@@ -50,10 +48,10 @@ export const ComparePlot = memo(function ComparePlot({ panels, on, track, refere
       if (element.height !== pixelsH) element.height = pixelsH;
       const ctx = element.getContext('2d');
       if (!ctx) return;
-      drawCompare(ctx, { width: size.w, height: size.h, dpr: size.dpr, panels, track, reference, set, focus, lit, colours: coloursOf(element.ownerDocument), style: graphStyle(), display });
+      drawCompare(ctx, { width: size.w, height: size.h, dpr: size.dpr, panels, track, reference, set, focus, lit, colours: coloursOf(element.ownerDocument), style: display.graph, display });
       element.dataset['paints'] = String(Number(element.dataset['paints'] ?? 0) + 1);
     });
-  }, [key, size, panels, track, reference, set, focus, lit, styleTurn, display]);
+  }, [key, size, panels, track, reference, set, focus, lit, display]);
   const frames = useMemo(() => panelFrames(panels, size.h), [panels, size.h]);
   const last = frames[frames.length - 1];
   const plotBottom = last ? last.top + last.height : size.h;

@@ -23,6 +23,7 @@ import { referenceRows, setCountText, setRows, signedLevel, type CompareSideFact
 import { ComparePlot } from './ComparePlot.js';
 import './compare.css';
 import { useDisplay } from '../kit/display.js';
+import { fineDigits } from '../../../shared/settings/display.js';
 
 /** A side's harshness: still on its way, none, or the record. */
 export type HarshnessState = Harshness | 'pending' | null;
@@ -310,7 +311,9 @@ function Figures({ track, reference, trackStats, refStats }: { readonly track: C
 }
 
 function SetFigures({ track, set, stats, onKeepOutliers }: { readonly track: CompareSideView; readonly set: CompareSetView; readonly stats: Population | null; readonly onKeepOutliers: (on: boolean) => void }) {
-  const rows = setRows(track, stats?.figures ?? null);
+  const display = useDisplay();
+  const dB = fineDigits(display.units);
+  const rows = setRows(track, stats?.figures ?? null, display);
   const count = stats ? stats.names.length : set.members.length;
   const outliers = stats?.outliers ?? [];
   return (
@@ -322,13 +325,13 @@ function SetFigures({ track, set, stats, onKeepOutliers }: { readonly track: Com
       {outliers.length > 0 && (
         <p className="compare-outliers">
           {stats!.kept ? 'Counted in, though it stands apart: ' : 'Left out, its balance far from the others: '}
-          {outliers.map((outlier) => `${outlier.name} (${level(outlier.distanceDb, 1)} dB)`).join(', ')}{' '}
+          {outliers.map((outlier) => `${outlier.name} (${level(outlier.distanceDb, dB)} dB)`).join(', ')}{' '}
           <button type="button" className="compare-link" onClick={() => onKeepOutliers(!stats!.kept)}>
             {stats!.kept ? 'Leave out' : 'Count in'}
           </button>
         </p>
       )}
-      <table className="compare-table compare-set">
+      <table className="compare-table compare-set" data-fine={dB > 1 || undefined}>
         <thead>
           <tr>
             <th />
@@ -388,15 +391,16 @@ const HARSHNESS_ROWS = [
   { id: 'peaks', label: 'Presence peaks', field: 'spikinessDb', sign: false, tip: TIPS.presencePeaks },
 ] as const;
 
-function harshnessText(state: HarshnessState, value: (h: Harshness) => number, sign: boolean): string {
+function harshnessText(state: HarshnessState, value: (h: Harshness) => number, sign: boolean, digits: number): string {
   if (state === 'pending') return '…';
   if (state === null) return '—';
   const v = value(state);
-  return sign ? signedLevel(v, 1) : level(v, 1);
+  return sign ? signedLevel(v, digits) : level(v, digits);
 }
 
 /** The harshness of the track and, in reference mode, of the reference (`undefined` in set mode). */
 function HarshnessFigures({ track, reference }: { readonly track: HarshnessState; readonly reference: HarshnessState | undefined }) {
+  const dB = fineDigits(useDisplay().units);
   return (
     <section className="compare-section" aria-label="Harshness">
       <h3 className="compare-heading">
@@ -412,9 +416,9 @@ function HarshnessFigures({ track, reference }: { readonly track: HarshnessState
               <Tip key={row.id} {...row.tip}>
                 <tr data-harshness={row.id}>
                   <th scope="row">{row.label}</th>
-                  <td>{harshnessText(track, of, row.sign)}</td>
-                  <td>{reference === undefined ? '' : harshnessText(reference, of, row.sign)}</td>
-                  <td className="compare-delta">{Number.isFinite(difference) ? signedLevel(difference, 1) : ''}</td>
+                  <td>{harshnessText(track, of, row.sign, dB)}</td>
+                  <td>{reference === undefined ? '' : harshnessText(reference, of, row.sign, dB)}</td>
+                  <td className="compare-delta">{Number.isFinite(difference) ? signedLevel(difference, dB) : ''}</td>
                 </tr>
               </Tip>
             );
@@ -467,6 +471,7 @@ function BandCell({ label, figure, value, other, spread }: { readonly label: str
   const title = figure === 'range' ? 'Range' : 'Crest';
   const tip = figure === 'range' ? TIPS.bandRange : TIPS.bandCrest;
   const compared = spread !== undefined ? (spread ? spread.median : NaN) : other;
+  const dB = fineDigits(useDisplay().units);
   const cell = (
     <div className="compare-band-cell" data-figure={figure}>
       <div className="compare-band-line">
@@ -474,8 +479,8 @@ function BandCell({ label, figure, value, other, spread }: { readonly label: str
           <span className="compare-band-title">{title}</span>
         </Tip>
         <span className="compare-band-value">
-          {level(value, 1)}
-          {compared !== null && <span className="compare-dim"> / {level(compared, 1)}</span>}
+          {level(value, dB)}
+          {compared !== null && <span className="compare-dim"> / {level(compared, dB)}</span>}
         </span>
       </div>
       <div className="compare-bar">
@@ -500,7 +505,7 @@ function BandCell({ label, figure, value, other, spread }: { readonly label: str
   );
   if (spread === undefined) return cell;
   return (
-    <Tip label={spread ? `The set's middle half: ${level(spread.p25, 1)} to ${level(spread.p75, 1)} dB` : ''} data disabled={!spread}>
+    <Tip label={spread ? `The set's middle half: ${level(spread.p25, dB)} to ${level(spread.p75, dB)} dB` : ''} data disabled={!spread}>
       {cell}
     </Tip>
   );

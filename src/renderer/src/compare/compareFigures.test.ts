@@ -32,13 +32,18 @@ describe('the figures against a set', () => {
   const figures = (lufs: number[]) => Object.fromEntries(POPULATION_FIGURES.map((f) => [f.id, f.id === 'lufs' ? spreadOf(lufs) : null])) as Population['figures'];
 
   it('reads the median and middle half, the middle only with two or more values, and places the track', () => {
-    const [loudness] = setRows(TRACK, figures([-8, -12, -9, -11]));
+    const [loudness] = setRows(TRACK, figures([-8, -12, -9, -11]), DEFAULT_DISPLAY);
     expect(loudness).toMatchObject({ median: '−10.0', middle: '−11.3…−8.8', delta: '0.0', tip: "The set's range −12.0 to −8.0 LUFS; this track is in their middle half." });
-    const rows = setRows(TRACK, figures([-9]));
+    const rows = setRows(TRACK, figures([-9]), DEFAULT_DISPLAY);
     expect(rows[0]).toMatchObject({ median: '−9.0', middle: '', delta: '−1.0', tip: "The set's range −9.0 to −9.0 LUFS; this track is below it." });
     // without a spread the set's cells are empty and the value tip is off
     expect(rows[1]).toMatchObject({ median: '', middle: '', delta: '', tip: null });
-    expect(setRows(TRACK, null).every((row) => row.median === '' && row.tip === null)).toBe(true);
+    expect(setRows(TRACK, null, DEFAULT_DISPLAY).every((row) => row.median === '' && row.tip === null)).toBe(true);
+    // at the finer level step every level reads to 0.01 dB, the shares to a tenth, correlation as it is
+    const fine = { ...DEFAULT_DISPLAY, units: { ...DEFAULT_DISPLAY.units, level: 0.01 as const, pct: 'tenth' as const } };
+    const byId = Object.fromEntries(setRows(TRACK, figures([-8.004, -12]), fine).map((row) => [row.figure.id, row.track]));
+    expect([byId.lufs, byId.tp, byId.corr, byId.low]).toEqual(['−10.04', '−1.00', '0.80', '41.0']);
+    expect(setRows(TRACK, figures([-8.004, -12]), fine)[0]).toMatchObject({ median: '−10.00', delta: '−0.04' });
   });
 
   it.each([
@@ -46,7 +51,7 @@ describe('the figures against a set', () => {
     { name: 'above it', values: [-11], words: 'above it' },
     { name: 'below it', values: [-9], words: 'below it' },
   ])('a set of one member reads "$name"', ({ values, words }) => {
-    expect(setRows(TRACK, figures(values))[0]!.tip).toMatch(new RegExp(`this track is ${words}\\.$`));
+    expect(setRows(TRACK, figures(values), DEFAULT_DISPLAY)[0]!.tip).toMatch(new RegExp(`this track is ${words}\\.$`));
   });
 
   it.each([

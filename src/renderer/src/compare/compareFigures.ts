@@ -108,10 +108,16 @@ function setFigureValue(track: CompareSideFacts, figure: SetFigure): number {
   return typeof value === 'number' ? value : NaN;
 }
 
+/** A set figure's decimals under the display: percentages and levels as the user set them, correlation's own two. */
+function setDigits(figure: SetFigure, display: DisplayPrefs): number {
+  if (figure.unit === '%') return pctDigits(display.units);
+  return figure.unit === '' ? figure.digits : fineDigits(display.units);
+}
+
 /** Each set figure of the track against the spread the set statistics give it (none without statistics). */
-export function setRows(track: CompareSideFacts, figures: Population['figures'] | null): SetRow[] {
+export function setRows(track: CompareSideFacts, figures: Population['figures'] | null, display: DisplayPrefs): SetRow[] {
   return POPULATION_FIGURES.map((figure) => {
-    const digits = figure.digits;
+    const digits = setDigits(figure, display);
     const own = setFigureValue(track, figure);
     const at: Spread | null = figures?.[figure.id] ?? null;
     const difference = at ? own - at.median : NaN;

@@ -13,7 +13,9 @@ import { followModePatch, PlayheadMenu } from '../trackView/gestures/PlayheadMen
 import { TimeFlag } from '../trackView/gestures/TimeFlag.js';
 import type { SpectralHooks } from '../trackView/graph/spectralHooks.js';
 import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
-import { clampView, layerOn, RANGES, setGraphStyle, viewById, type GraphLayer, type Span } from '../trackView/rules/views.js';
+import { clampView, layerOn, RANGES, viewById, type GraphLayer, type Span } from '../trackView/rules/views.js';
+import { DisplayProvider, useDisplay } from '../kit/display.js';
+import { graphStyleOf } from '../../../shared/settings/display.js';
 import type { GallerySong } from './graphSignal.js';
 import { Choice } from './GalleryChoice.js';
 
@@ -113,7 +115,9 @@ export function GraphSection() {
     worker.postMessage({ seconds: 40 });
     return () => worker.terminate();
   }, []);
-  useEffect(() => setGraphStyle(labels, lines), [labels, lines]);
+  // the graph is drawn at the label and line scales chosen here, under the page's display otherwise
+  const outer = useDisplay();
+  const display = useMemo(() => ({ ...outer, graph: graphStyleOf(labels, lines) }), [outer, labels, lines]);
 
   const def = viewById(viewId);
   const duration = song?.duration ?? 40;
@@ -225,6 +229,7 @@ export function GraphSection() {
         </button>
       </div>
       <div className="gallery-graph" data-testid="graph-box" data-ready={song ? '' : undefined} style={{ width: size.w, height: size.h }}>
+        <DisplayProvider display={display}>
         <Graph
           timeline={song?.timeline ?? null}
           duration={duration}
@@ -244,6 +249,7 @@ export function GraphSection() {
             <PlayheadMenu following={following} mode={mode} onFollowing={(on) => follow({ following: on })} onMode={(m) => follow(followModePatch(m))} />
           }
         />
+        </DisplayProvider>
       </div>
       {song ? <Overview song={song} rangeDb={Number(range)} residual={residual} /> : <div className="gallery-overview" />}
       <div className="gallery-row gallery-meta figure">

@@ -17,7 +17,8 @@ import { RailButton, type Rect } from '../kit/rails/PanelRail.js';
 import type { FindAudition, FindingsOutput } from './insightTypes.js';
 import type { AuditionPatch } from '../../../shared/audition/auditionMoves.js';
 import { MoveBar } from '../playback/MoveBar.js';
-import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, HEAR_TIPS, hearLabel, listedFindings, loopSpanOf, MINI_H, MINI_W, miniCurvePaths, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount, rowAmount, TAG } from './findingsView.js';
+import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, HEAR_TIPS, hearLabel, listedFindings, loopSpanOf, MINI_H, MINI_W, miniCurvePaths, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount, rowAmount, TAG, amountDigits } from './findingsView.js';
+import { useDisplay } from '../kit/display.js';
 import { worstOf } from '../../../shared/findings/finding.js';
 import './insights.css';
 import type { PlayheadSource } from '../kit/playhead.js';
@@ -108,6 +109,7 @@ export function FindingsPanel(props: FindingsPanelProps) {
 
 export function FindingsFrame(props: FindingsPanelProps) {
   const { output, handlers, owners } = props;
+  const { units } = useDisplay();
   const [all, setAll] = useState(false);
   const [showDismissed, setShowDismissed] = useState(false);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
@@ -127,7 +129,7 @@ export function FindingsFrame(props: FindingsPanelProps) {
   const dismissedKeys = useMemo(() => new Set(output.dismissed.map((finding) => finding.key)), [output]);
   const rows: DataRow[] = listed.map(({ finding, dismissed }) => {
     const time = worstOf(finding);
-    const amount = rowAmount(finding);
+    const amount = rowAmount(finding, units);
     const fault = finding.class === 'fault';
     return {
       id: finding.key,
@@ -330,6 +332,12 @@ export function FindingDetail({ finding, owner, handlers }: { readonly finding: 
     );
   }
   const evidence = finding.evidence.filter((item) => !restatesAmount(item, finding));
+  return <Evidence finding={finding} evidence={evidence} handlers={handlers} />;
+}
+
+function Evidence({ finding, evidence, handlers }: { readonly finding: Finding; readonly evidence: Finding['evidence']; readonly handlers: Pick<FindingsHandlers, 'onHear' | 'heard'> }) {
+  // the versions' amounts at the finding's own decimals, a level's at the display's level step
+  const trail = amountDigits(finding.digits ?? 1, finding.unit ?? 'dB', useDisplay().units);
   return (
     <div className="findings-detail" data-role="finding-detail">
       {evidence.map((item, i) => (
@@ -343,7 +351,7 @@ export function FindingDetail({ finding, owner, handlers }: { readonly finding: 
           {finding.trajectory.map((entry, i) => (
             <span key={entry.label}>
               {i > 0 ? ' \u00b7 ' : ''}
-              {entry.current ? <strong>{`${entry.label} ${fmt(entry.amount)}`}</strong> : `${entry.label} ${fmt(entry.amount)}`}
+              {entry.current ? <strong>{`${entry.label} ${fmt(entry.amount, trail)}`}</strong> : `${entry.label} ${fmt(entry.amount, trail)}`}
             </span>
           ))}
           {` ${finding.unit ?? 'dB'}`}

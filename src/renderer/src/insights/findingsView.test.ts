@@ -4,6 +4,7 @@ import { findingFixture } from '../../../shared/findings/findingFixture.js';
 import { badgeFacts, fmt, hearLabel, listedFindings, loopSpanOf, miniCurvePaths, restatesAmount, rowAmount } from './findingsView.js';
 import { ownerIn, ownerPanels } from './owners.js';
 import { NO_FINDINGS } from './insightTypes.js';
+import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
 const some = (n: number, more: Parameters<typeof findingFixture>[2] = {}) => Array.from({ length: n }, (_, i) => findingFixture(`f${i}`, 'tone', more));
 
@@ -102,7 +103,18 @@ describe('a row’s amount', () => {
     { name: 'NaN', more: { amount: Number.NaN, unit: 'LU' }, shows: { value: '\u2014', unit: 'LU' } },
     { name: 'no amount', more: { amount: undefined }, shows: null },
   ])('$name', ({ more, shows }) => {
-    expect(rowAmount(findingFixture('x', 'tone', more))).toEqual(shows);
+    expect(rowAmount(findingFixture('x', 'tone', more), DEFAULT_DISPLAY.units)).toEqual(shows);
+  });
+
+  it.each([
+    { name: 'a level to hundredths', more: { amount: 2.04, unit: 'dB' }, shows: '+2.04' },
+    { name: 'a loudness to hundredths', more: { amount: -14.046, unit: 'LUFS' }, shows: '\u221214.05' },
+    { name: 'a share to a tenth', more: { amount: 41.26, unit: '%', digits: 0 }, shows: '+41.3' },
+    { name: 'a correlation as it is', more: { amount: -0.42, unit: 'corr', digits: 2 }, shows: '\u22120.42' },
+    { name: 'hertz as they are', more: { amount: 120, unit: 'Hz', digits: 0 }, shows: '+120' },
+  ])('under the finer display steps: $name', ({ more, shows }) => {
+    const fine = { ...DEFAULT_DISPLAY.units, level: 0.01 as const, pct: 'tenth' as const };
+    expect(rowAmount(findingFixture('x', 'tone', more), fine)?.value).toBe(shows);
   });
 });
 

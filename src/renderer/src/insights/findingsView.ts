@@ -7,6 +7,7 @@ import { codecLabel } from '../../../shared/streaming/codecs.js';
 import { serviceById } from '../../../shared/streaming/tiers.js';
 import { DEVICES } from '../../../shared/readings/listeningDevices.js';
 import type { BadgeStatus } from '../kit/rails/PanelRail.js';
+import { fineDigits, pctDigits, type UnitDisplay } from '../../../shared/settings/display.js';
 import type { FindingsOutput } from './insightTypes.js';
 
 /** Findings listed before the rest are folded under "Show n more". */
@@ -177,9 +178,22 @@ export function miniCurvePaths(curve: NonNullable<Finding['curve']>): MiniCurveP
 /** The tag of a row, by how the finding behaves over time. */
 export const TAG: Readonly<Record<NonNullable<Finding['behaviour']>, string>> = Object.freeze({ steady: 'steady', dynamic: 'comes and goes', section: 'one section' });
 
+/** The units of a level: their figures take the display's level step. */
+const LEVEL_UNITS: ReadonlySet<string> = new Set(['dB', 'LU', 'LUFS', 'dBTP', 'dBFS']);
+
+/**
+ * A finding's amount's decimals under the display: a level written to a tenth takes the display's
+ * level step (0.01 dB reads to hundredths), a percentage its percentage step, others their own.
+ */
+export function amountDigits(digits: number, unit: string, units: Pick<UnitDisplay, 'level' | 'pct'>): number {
+  if (LEVEL_UNITS.has(unit) && digits === 1) return fineDigits(units);
+  if (unit === '%' && digits === 0) return pctDigits(units);
+  return digits;
+}
+
 /** The value and unit a row shows of a finding's amount: unsigned counts of runs, no unit for a correlation. */
-export function rowAmount(finding: Finding): { readonly value: string; readonly unit: string } | null {
+export function rowAmount(finding: Finding, units: Pick<UnitDisplay, 'level' | 'pct'>): { readonly value: string; readonly unit: string } | null {
   if (finding.amount === undefined) return null;
   const unit = finding.unit ?? '';
-  return { value: fmt(finding.amount, finding.digits ?? 1, unit !== 'runs'), unit: unit === 'corr' ? '' : unit };
+  return { value: fmt(finding.amount, amountDigits(finding.digits ?? 1, unit, units), unit !== 'runs'), unit: unit === 'corr' ? '' : unit };
 }

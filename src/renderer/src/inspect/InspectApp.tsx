@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { INSPECT_PRESETS, inspectPreset, type InspectLayout } from '../../../shared/inspect/inspectLayout.js';
 import { readingsText } from '../../../shared/inspect/inspectText.js';
-import { clock } from '../../../shared/format/formats.js';
+import { position } from '../../../shared/format/formats.js';
 import type { GradedInfo } from '../../../shared/library/quality.js';
 import { Button, IconButton } from '../kit/controls/Button.js';
 import { FormatChips } from '../kit/QualityChips.js';
@@ -21,9 +21,9 @@ import { Overview, type TopView } from './Overview.js';
 import { createMonitor } from '../playback/createMonitor.js';
 import { useMeanSpectrum } from '../playback/meanSpectrum.js';
 import { useAnalysis, useCardData, useCopied, useDropFiles, useInspectedFiles, useInspectSettings, wantedKinds } from './inspectHooks.js';
-import { DisplayProvider } from '../kit/display.js';
+import { DisplayProvider, useDisplay } from '../kit/display.js';
 import { NOTE_DISPLAY_DEFAULT, UNIT_DISPLAY_DEFAULT } from '../../../shared/settings/defaults.js';
-import type { DisplayPrefs } from '../../../shared/settings/display.js';
+import { graphStyleOf, type DisplayPrefs } from '../../../shared/settings/display.js';
 
 /** A boxed line with an icon, for the top area's messages. */
 export function Note({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
@@ -74,6 +74,7 @@ function ShowMenu({
 }
 
 function TopArea({ gone, file }: { readonly gone: boolean; readonly file: LibraryFile | null | undefined }) {
+  const { units } = useDisplay();
   if (gone) return <Note icon={<CircleAlert size={14} aria-hidden="true" />} text={GONE_TEXT} />;
   if (!file) return null;
   const info = file.info as GradedInfo | undefined;
@@ -87,7 +88,7 @@ function TopArea({ gone, file }: { readonly gone: boolean; readonly file: Librar
       {info && typeof info.codec === 'string' && (
         <div className="inspect-quality">
           <FormatChips info={info} />
-          {typeof seconds === 'number' && <span className="inspect-duration">{clock(seconds, 3)}</span>}
+          {typeof seconds === 'number' && <span className="inspect-duration">{position(seconds, units)}</span>}
         </div>
       )}
       {isMeasuring(file) && (
@@ -130,13 +131,19 @@ const PLAYER_DEPS: PlayerDeps = {
 export function InspectApp({ id }: { readonly id: string }) {
   const ids = useMemo(() => (id ? [id] : []), [id]);
   const { settings, layout, onTop, keepLayout, setOnTop } = useInspectSettings();
-  // the user's units (a level step of 0.01 dB reads so here too); notes keep the host's names
-  const display = useMemo<DisplayPrefs>(
-    () => ({ notes: NOTE_DISPLAY_DEFAULT, units: { ...(settings?.units ?? UNIT_DISPLAY_DEFAULT), rate: null } }),
-    [settings],
-  );
   const [shown] = useInspectedFiles(ids);
   const file = shown?.file;
+  // the user's units (a level step of 0.01 dB reads so here too, and times in samples at the file's
+  // rate); notes keep the host's names
+  const rate = file?.info?.sampleRate;
+  const display = useMemo<DisplayPrefs>(
+    () => ({
+      notes: NOTE_DISPLAY_DEFAULT,
+      units: { ...(settings?.units ?? UNIT_DISPLAY_DEFAULT), rate: typeof rate === 'number' && rate > 0 ? rate : null },
+      graph: graphStyleOf(settings?.graphLabels, settings?.graphLines),
+    }),
+    [settings, rate],
+  );
   const gone = id === '' || file === null;
   const analysis = useAnalysis(file);
   const data = useCardData(file, wantedKinds(layout));

@@ -6,7 +6,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StoredAnalysis } from '../../../shared/analysis/analysis.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { profile, rowGeometry } from '../../../shared/analysis/monoCheck.js';
-import { clock } from '../../../shared/format/formats.js';
+import { position } from '../../../shared/format/formats.js';
+import { useDisplay } from '../kit/display.js';
 import {
   F_HI, F_LO, GRID, RANGE, chipHzText, curve, hzAtShare, hzText, momentSpan, noteName, scaleTop, shareAtHz, tiltOf, waveColumns,
 } from '../../../shared/inspect/cardMath.js';
@@ -236,18 +237,19 @@ function TopSpectrum({ fileId, player }: { readonly fileId: string; readonly pla
 /** The clock, written straight into its element as the player moves. */
 function TimeText({ player, duration }: { readonly player: InspectPlayer; readonly duration: number }) {
   const ref = useRef<HTMLSpanElement>(null);
+  const { units } = useDisplay();
   useEffect(() => {
     const write = () => {
-      const text = clock(player.state.time, 3);
+      const text = position(player.state.time, units);
       if (ref.current && ref.current.textContent !== text) ref.current.textContent = text;
     };
     write();
     return player.subscribe(write);
-  }, [player]);
+  }, [player, units]);
   return (
     <span className="inspect-time">
       <span ref={ref} className="inspect-time-now" />
-      <span className="inspect-time-total">{` / ${clock(duration, 3)}`}</span>
+      <span className="inspect-time-total">{` / ${position(duration, units)}`}</span>
     </span>
   );
 }

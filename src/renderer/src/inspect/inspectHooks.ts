@@ -20,8 +20,9 @@ export interface InspectSettings {
 }
 
 /**
- * The settings, asked once: the appearance applied, figures written as the user's unit settings
- * ask (a level step of 0.01 dB reads so here too), the layout and the pin taken from them.
+ * The settings, asked once and then followed as any window changes them: the appearance applied,
+ * figures written as the user's unit settings ask (a level step of 0.01 dB or a time format reads
+ * so here at once), the layout and the pin taken from the first answer.
  */
 export function useInspectSettings(): InspectSettings {
   const [settings, setSettings] = useState<AppSettings | null>(null);
@@ -39,8 +40,15 @@ export function useInspectSettings(): InspectSettings {
       },
       () => undefined,
     );
+    // the layout and the pin stay this window's own: it sets them itself
+    const unsubscribe = window.ambrel.settings.onChanged((next) => {
+      if (!alive) return;
+      applyAppearance(next);
+      setSettings(next);
+    });
     return () => {
       alive = false;
+      unsubscribe();
     };
   }, []);
   const keepLayout = useCallback((next: InspectLayout) => {

@@ -32,7 +32,7 @@ function fakeHost(files: Record<string, { file: LibraryFile; inLibrary: boolean 
   const clipboard: string[] = [];
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: (text: string) => (clipboard.push(text), Promise.resolve()) } });
   (window as unknown as { ambrel: unknown }).ambrel = {
-    settings: { get: count('settings.get', { ...DEFAULT_SETTINGS, inspect: layout }), set: count('settings.set', DEFAULT_SETTINGS) },
+    settings: { get: count('settings.get', { ...DEFAULT_SETTINGS, inspect: layout }), set: count('settings.set', DEFAULT_SETTINGS), onChanged: on('settings') },
     inspect: {
       get: (id: string) => (asked.push(`inspect.get ${id}`), Promise.resolve(files[id] ?? null)),
       add: count('inspect.add', 'a'),
@@ -110,6 +110,21 @@ describe('the one-file window', () => {
     await settle();
     expect(host.cardAsks()).toEqual(['analysis.checks a', 'sources.get', 'analysis.checks a', 'sources.get']);
     expect(host.asked.filter((entry) => entry === 'analysis.get a')).toHaveLength(2);
+  });
+
+  it('writes its figures under the settings another window changed, at once, keeping its own layout', async () => {
+    const host = fakeHost({ a: { file: row(), inLibrary: true } }, inspectPreset('delivery'));
+    const page = render(<InspectApp id="a" />);
+    await settle();
+    expect(page.textContent).toContain('−14.0');
+    expect(page.textContent).not.toContain('−14.04');
+    await host.tell('settings', { ...DEFAULT_SETTINGS, inspect: inspectPreset('minimal'), units: { ...DEFAULT_SETTINGS.units, level: 0.01 } });
+    expect(page.textContent).toContain('−14.04');
+    click(label(page, 'What this window shows'));
+    expect(page.querySelector('[aria-checked=true]')?.textContent).toContain('Delivery');
+    click(byText(page, 'Copy readings'));
+    await settle();
+    expect(host.clipboard[0]).toContain('Integrated: −14.04 LUFS');
   });
 
   it('the menu marks the layout, copies the readings as lines, and shows "Copied" for 1.5 s', async () => {

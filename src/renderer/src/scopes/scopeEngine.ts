@@ -15,7 +15,7 @@ import {
   samePeaks, specFor, split2, sweepColumn, syncLabels, syncSettle, syncSpan, windowAt, windowColumns, windowIndex, windowKey,
   type Columns, type Decoded, type PanelId, type PanelPeaks, type ScopeWindow,
 } from './scopeMath.js';
-import { FreeScope, axis, drawSynced, ground, type ScopeColours } from './scopePaint.js';
+import { FreeScope, axis, createPieceLayers, drawSynced, ground, type ScopeColours } from './scopePaint.js';
 import { themeColour } from './themeColours.js';
 
 /** The decoded cuts the scope asks the host for (the page API's `playback` group). */
@@ -76,6 +76,8 @@ export class ScopeEngine {
   private canvas: HTMLCanvasElement | null = null;
   private readonly key = painterKey('scope');
   private readonly free = new FreeScope();
+  /** The synced trace's layers: this scope's own. */
+  private readonly syncedLayers = createPieceLayers();
   private readonly rawL = new Float32Array(RAW);
   private readonly rawR = new Float32Array(RAW);
   private stopLoop: (() => void) | null = null;
@@ -364,6 +366,7 @@ export class ScopeEngine {
         panels: currentColumns.map((c, i) => ({ current: c, previous: previousColumns?.[i] ?? null })),
       },
       this.colours(),
+      this.syncedLayers,
     );
     const peaks: Partial<Record<PanelId, number>> = {};
     if (input.left || input.right) panelsFor(input.split).forEach((panel, i) => (peaks[panel] = peakDb(linear[i]!)));

@@ -109,8 +109,12 @@ const JAGGED_HEIGHTS = 50;
 /** The drawing calls a trace's pieces make, on the layer or on the canvas itself. */
 type PieceContext = Pick<CanvasRenderingContext2D, 'beginPath' | 'lineTo' | 'rect' | 'stroke' | 'fill'>;
 
-/** Each canvas's layers, one per side, that a trace is painted into a piece at a time. */
-const layersOf = new WeakMap<object, Record<'left' | 'right', OffscreenCanvas | null>>();
+/** A scope's layers, one per side, that a trace is painted into a piece at a time; the scope that paints owns them. */
+export type PieceLayers = Record<'left' | 'right', OffscreenCanvas | null>;
+
+export function createPieceLayers(): PieceLayers {
+  return { left: null, right: null };
+}
 
 /**
  * Paints a trace a piece at a time into its side's layer at full strength, and lays the layer on
@@ -119,7 +123,7 @@ const layersOf = new WeakMap<object, Record<'left' | 'right', OffscreenCanvas | 
  * to (exclusive) and paints it. Each side has a layer of its own, so the one laid on is never drawn
  * over again before the frame takes it.
  */
-function inPieces(ctx: CanvasRenderingContext2D, ratio: number, box: PanelBox, w: number, side: 'left' | 'right', count: number, size: number, piece: (layer: PieceContext, from: number, to: number) => void): void {
+function inPieces(ctx: CanvasRenderingContext2D, layers: PieceLayers, ratio: number, box: PanelBox, w: number, side: 'left' | 'right', count: number, size: number, piece: (layer: PieceContext, from: number, to: number) => void): void {
   const top = Math.floor(box.top * ratio);
   const width = Math.max(1, Math.ceil(w * ratio));
   const height = Math.max(1, Math.ceil((box.top + box.height) * ratio) - top);
@@ -128,8 +132,6 @@ function inPieces(ctx: CanvasRenderingContext2D, ratio: number, box: PanelBox, w
     piece(ctx, 0, count);
     return;
   }
-  let layers = layersOf.get(owner);
-  if (!layers) layersOf.set(owner, (layers = { left: null, right: null }));
   let layer = layers[side];
   if (!layer || layer.width !== width || layer.height < height) layer = layers[side] = new OffscreenCanvas(width, Math.max(height, layer?.height ?? 0));
   const paint = layer.getContext('2d');
@@ -170,7 +172,7 @@ export interface SyncedFrame {
 }
 
 /** Paints a synced frame (ground, axis, traces); answers each panel's shown peak, linear. */
-export function drawSynced(ctx: CanvasRenderingContext2D, frame: SyncedFrame, colours: ScopeColours): number[] {
+export function drawSynced(ctx: CanvasRenderingContext2D, frame: SyncedFrame, colours: ScopeColours, layers: PieceLayers): number[] {
   const { w, h, ratio, cols, sweep } = frame;
   const boxes = ground(ctx, w, h, frame.panels.length, colours);
   axis(ctx, frame.labels, w, h, colours);
@@ -187,7 +189,7 @@ export function drawSynced(ctx: CanvasRenderingContext2D, frame: SyncedFrame, co
       const minOf = (c: Columns) => (side === 'left' ? c.minL : c.minR);
       const maxOf = (c: Columns) => (side === 'left' ? c.maxL : c.maxR);
       const shown = Math.min(sweep, cols);
-      inPieces(ctx, ratio, box, w, side, cols, PIECE_POINTS, (piece, from, to) => {
+      inPieces(ctx, layers, ratio, box, w, side, cols, PIECE_POINTS, (piece, from, to) => {
         piece.beginPath();
         fillColumns(piece, minOf(current), maxOf(current), from, Math.min(to, shown), mid, scale, ratio, 1);
         if (previous && sweep < cols) fillColumns(piece, minOf(previous), maxOf(previous), Math.max(from, sweep), to, mid, scale, ratio, 1);
@@ -207,6 +209,7 @@ export class FreeScope {
   private fl = new Float32Array(0);
   private fr = new Float32Array(0);
   private readonly chains = new Map<string, Section[]>();
+  private readonly layers = createPieceLayers();
 
   private chain(panel: PanelId, lowCut: number | null, highCut: number | null, slope: Slope, rate: number): { chain: Section[]; corner: number | null } {
     const spec = specFor(panel, lowCut, highCut, slope);
@@ -268,10 +271,10 @@ export class FreeScope {
           };
           // a trace that climbs the panel only some times over is stroked whole: the layer would cost more than it saves
           if (travel * scale < JAGGED_HEIGHTS * box.height) stroke(ctx, 0, len);
-          else inPieces(ctx, ratio, box, w, side, Math.max(0, len - 1), PIECE_POINTS, stroke);
+          else inPieces(ctx, this.layers, ratio, box, w, side, Math.max(0, len - 1), PIECE_POINTS, stroke);
         } else {
           ctx.fillStyle = colour;
-          inPieces(ctx, ratio, box, w, side, cols, PIECE_POINTS, (piece, from, to) => {
+          inPieces(ctx, this.layers, ratio, box, w, side, cols, PIECE_POINTS, (piece, from, to) => {
             piece.beginPath();
             for (let c = from; c < to; c++) {
               const [a, b] = columnRange(c, len, cols);

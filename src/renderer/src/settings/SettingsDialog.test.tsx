@@ -237,6 +237,22 @@ describe('dialog rows', () => {
     expect([chooseBackupDir.mock.calls.length, patches]).toEqual([1, []]);
   });
 
+  it('a path row says the host’s refusal under itself, changes nothing, and drops the sentence on the next press', async () => {
+    const chooseBackupDir = vi.fn().mockRejectedValueOnce(new Error('The folder dialog could not open.')).mockResolvedValueOnce('/music/backups');
+    const { patches } = drawRow(pathRow, {}, { chooseBackupDir });
+    click(button('Change…'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect([q('[role=alert]')?.textContent, patches]).toEqual(['The folder dialog could not open.', []]);
+    click(button('Change…'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(q('[role=alert]')).toBeNull();
+    expect(patches).toEqual([{ backup: { ...DEFAULT_SETTINGS.backup, dir: '/music/backups' } }]);
+  });
+
   it('a path row whose picker the host does not offer shows its value with no button', () => {
     drawRow(pathRow, { backup: { ...DEFAULT_SETTINGS.backup, dir: '/srv/backups' } });
     expect([q('.set-path-text')!.textContent, button('Change…'), button('Use the default') !== undefined]).toEqual(['/srv/backups', undefined, true]);

@@ -731,12 +731,21 @@ function actionCall(action: PathAction, host: SettingsHostCalls): (() => Promise
   return calls[action];
 }
 
-/** Runs a path row's button: the reveal shows the folder; the pickers set what was chosen, and a cancel changes nothing. */
-export async function runAction(action: PathAction, host: SettingsHostCalls, set: (value: string) => void): Promise<void> {
+/**
+ * Runs a path row's button: the reveal shows the folder; the pickers set what was chosen, and a
+ * cancel changes nothing. Answers the host's refusal as its sentence, or '' when there was none.
+ */
+export async function runAction(action: PathAction, host: SettingsHostCalls, set: (value: string) => void): Promise<string> {
   const call = actionCall(action, host);
-  if (!call) return;
-  const answer = await call().catch(() => null);
+  if (!call) return '';
+  let answer: unknown;
+  try {
+    answer = await call();
+  } catch (cause) {
+    return cause instanceof Error && cause.message ? cause.message : 'The host could not do that.';
+  }
   if (action !== 'cache.reveal' && typeof answer === 'string' && answer !== '') set(answer);
+  return '';
 }
 
 /** What a row reads where this build has nothing for it to set. */
@@ -752,6 +761,8 @@ export function DialogRow({ row, settings, onChange, context, commands, pages, h
     if (row.set) onChange(row.set(settings, next));
   };
   const off = useArm(`off:${row.id}`, () => set(false));
+  // what the host said when it refused a path row's button, until the next press
+  const [refusal, setRefusal] = useState('');
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -819,7 +830,12 @@ export function DialogRow({ row, settings, onChange, context, commands, pages, h
           <PathRow
             path={text}
             button={runs ? (row.button ?? 'Change…') : null}
-            onClick={() => runs && void runAction(runs, host, (chosen) => live.current && set(chosen))}
+            onClick={() => {
+              if (!runs) return;
+              setRefusal('');
+              void runAction(runs, host, (chosen) => live.current && set(chosen)).then((said) => live.current && setRefusal(said));
+            }}
+            refusal={refusal}
             clear={row.clear && value != null && value !== '' ? { label: row.clear, onClick: () => set(null) } : undefined}
           />
         ),

@@ -1,9 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import { freqAxis } from '../../../shared/plotGeometry/freqAxis.js';
 import type { LevelGrid } from '../../../shared/heatMap/levelGrid.js';
 import { diffRamp, hexToOklab, oklabToRgb, rampOf, widthColours } from './heatRamps.js';
-import { colourGrid, paintSpectrogram } from './paintSpectrogram.js';
+import { colourGrid, createHeatMemory, paintSpectrogram } from './paintSpectrogram.js';
+
+/** Each test's own view of the heat maps: nothing it paints is kept for another. */
+let heat = createHeatMemory();
+beforeEach(() => {
+  heat = createHeatMemory();
+});
 
 const THEME: Record<string, string> = {
   '--heat-0': '#000000', '--heat-1': '#330000', '--heat-2': '#660000', '--heat-3': '#990000', '--heat-4': '#cc0000', '--heat-5': '#ff0000',
@@ -84,19 +90,32 @@ describe('paintSpectrogram', () => {
     vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
     const { ctx, drawImage, put } = context();
     const box = { x: 0, y: 24, width: 100, height: 50, dpr: 2 };
-    paintSpectrogram(ctx, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
-    paintSpectrogram(ctx, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    paintSpectrogram(ctx, heat, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    paintSpectrogram(ctx, heat, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    expect(put).toHaveBeenCalledTimes(1);
+    // another view of the same spectrogram keeps a picture of its own: nothing of this one's is shared
+    paintSpectrogram(ctx, createHeatMemory(), s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    expect(put).toHaveBeenCalledTimes(2);
+    put.mockClear();
+    drawImage.mockClear();
+    paintSpectrogram(ctx, heat, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    paintSpectrogram(ctx, heat, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    expect(put).toHaveBeenCalledTimes(0);
+    drawImage.mockClear();
+    heat = createHeatMemory();
+    paintSpectrogram(ctx, heat, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    paintSpectrogram(ctx, heat, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
     expect(put).toHaveBeenCalledTimes(1);
     const image = put.mock.calls[0]![0] as { width: number; height: number };
     expect([image.width, image.height]).toEqual([200, 100]);
     expect(drawImage).toHaveBeenCalledTimes(2);
     expect(drawImage.mock.calls[0]!.slice(1)).toEqual([0, 24, 100, 50]);
     // a new zoom stretches the kept picture first, and a paint of the same view draws it
-    expect(paintSpectrogram(ctx, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read)).toBe(true);
+    expect(paintSpectrogram(ctx, heat, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read)).toBe(true);
     const stretched = put.mock.calls.length;
     // the settled view is drawn in slices, as many a paint as its time allows: on a slow machine one
     let more = true;
-    for (let paints = 0; more && paints < 8; paints++) more = paintSpectrogram(ctx, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    for (let paints = 0; more && paints < 8; paints++) more = paintSpectrogram(ctx, heat, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read);
     expect(more).toBe(false);
     // its 200 columns drawn, in slices
     expect(put.mock.calls.slice(stretched).reduce((sum, call) => sum + (call[0] as { width: number }).width, 0)).toBe(200);
@@ -105,8 +124,8 @@ describe('paintSpectrogram', () => {
 
   it('paints nothing into an empty box or an empty time window', () => {
     const { ctx, drawImage } = context();
-    paintSpectrogram(ctx, s, { x: 0, y: 0, width: 0, height: 50, dpr: 1 }, { start: 0, end: 1 }, freqAxis('log'), {}, read);
-    paintSpectrogram(ctx, s, { x: 0, y: 0, width: 10, height: 50, dpr: 1 }, { start: 1, end: 1 }, freqAxis('log'), {}, read);
+    paintSpectrogram(ctx, heat, s, { x: 0, y: 0, width: 0, height: 50, dpr: 1 }, { start: 0, end: 1 }, freqAxis('log'), {}, read);
+    paintSpectrogram(ctx, heat, s, { x: 0, y: 0, width: 10, height: 50, dpr: 1 }, { start: 1, end: 1 }, freqAxis('log'), {}, read);
     expect(drawImage).not.toHaveBeenCalled();
   });
 });
@@ -183,14 +202,14 @@ describe('a heat map moved along time', () => {
     const options = { colour, palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
     const moved = windowCanvas(W, H, box.dpr);
     const s = { ...base };
-    paintSpectrogram(moved.ctx, s, box, { start, end: start + length }, freqAxis('log'), options, read);
+    paintSpectrogram(moved.ctx, heat, s, box, { start, end: start + length }, freqAxis('log'), options, read);
     const before = Array.from(moved.screen.words);
     const putBefore = moved.columnsPut();
     // the ends of a pan differ from a fresh view's in their last bits
-    paintSpectrogram(moved.ctx, s, box, { start: start + pan, end: start + length + pan }, freqAxis('log'), options, read);
+    paintSpectrogram(moved.ctx, heat, s, box, { start: start + pan, end: start + length + pan }, freqAxis('log'), options, read);
     expect(moved.columnsPut() - putBefore).toBe(drawnColumns);
     const fresh = windowCanvas(W, H, box.dpr);
-    paintSpectrogram(fresh.ctx, { ...base }, box, { start: start + pan, end: start + pan + length }, freqAxis('log'), options, read);
+    paintSpectrogram(fresh.ctx, heat, { ...base }, box, { start: start + pan, end: start + pan + length }, freqAxis('log'), options, read);
     expect(Array.from(moved.screen.words)).toEqual(Array.from(fresh.screen.words));
     if (drawnColumns > 0) expect(Array.from(moved.screen.words)).not.toEqual(before);
     vi.unstubAllGlobals();
@@ -211,14 +230,14 @@ describe('a heat map moved along time', () => {
     const idle: ((deadline: { timeRemaining: () => number }) => void)[] = [];
     Object.assign((moved.ctx.canvas as unknown as { ownerDocument: object }).ownerDocument, { defaultView: { requestIdleCallback: (run: (typeof idle)[number]) => idle.push(run) } });
     const s = { ...base };
-    paintSpectrogram(moved.ctx, s, box, { start: 4, end: 6 }, freqAxis('log'), options, read);
+    paintSpectrogram(moved.ctx, heat, s, box, { start: 4, end: 6 }, freqAxis('log'), options, read);
     for (let i = 0; i < 50 && idle.length; i++) idle.shift()!({ timeRemaining: () => 50 });
     expect(idle).toEqual([]);
     const put = moved.columnsPut();
-    paintSpectrogram(moved.ctx, s, box, { start: 4 + pan, end: 6 + pan }, freqAxis('log'), options, read);
+    paintSpectrogram(moved.ctx, heat, s, box, { start: 4 + pan, end: 6 + pan }, freqAxis('log'), options, read);
     expect(moved.columnsPut() - put).toBe(drawnColumns);
     const fresh = windowCanvas(W, H, box.dpr);
-    paintSpectrogram(fresh.ctx, { ...base }, box, { start: 4 + pan, end: 6 + pan }, freqAxis('log'), options, read);
+    paintSpectrogram(fresh.ctx, heat, { ...base }, box, { start: 4 + pan, end: 6 + pan }, freqAxis('log'), options, read);
     expect(Array.from(moved.screen.words)).toEqual(Array.from(fresh.screen.words));
     vi.unstubAllGlobals();
   });
@@ -234,12 +253,12 @@ describe('a heat map moved along time', () => {
     const glided = windowCanvas(W, H, box.dpr, true);
     const s = { ...base };
     const eased = (k: number) => ({ start: a0 + (b0 - a0) * k, end: a1 + (b1 - a1) * k });
-    const answers = [paintSpectrogram(glided.ctx, s, box, eased(0), freqAxis('log'), options, read)];
+    const answers = [paintSpectrogram(glided.ctx, heat, s, box, eased(0), freqAxis('log'), options, read)];
     let stretchedColumns = 0;
     for (let i = 1; i <= frames; i++) {
       const put = glided.columnsPut();
       const k = 1 - (1 - i / frames) ** 3;
-      answers.push(paintSpectrogram(glided.ctx, s, box, eased(k), freqAxis('log'), options, read));
+      answers.push(paintSpectrogram(glided.ctx, heat, s, box, eased(k), freqAxis('log'), options, read));
       if (answers[i]) stretchedColumns += glided.columnsPut() - put;
     }
     // every frame of the glide stretches the kept picture; paints of the view once it stands still settle it
@@ -249,10 +268,10 @@ describe('a heat map moved along time', () => {
     expect(stretchedColumns).toBeLessThan(6 * W);
     const stretched = Array.from(glided.screen.words);
     const settling: boolean[] = [];
-    for (let i = 0; i < 20 && settling.at(-1) !== false; i++) settling.push(paintSpectrogram(glided.ctx, s, box, eased(1), freqAxis('log'), options, read));
+    for (let i = 0; i < 20 && settling.at(-1) !== false; i++) settling.push(paintSpectrogram(glided.ctx, heat, s, box, eased(1), freqAxis('log'), options, read));
     expect(settling.at(-1)).toBe(false);
     const fresh = windowCanvas(W, H, box.dpr);
-    paintSpectrogram(fresh.ctx, { ...base }, box, eased(1), freqAxis('log'), options, read);
+    paintSpectrogram(fresh.ctx, heat, { ...base }, box, eased(1), freqAxis('log'), options, read);
     expect(Array.from(glided.screen.words)).toEqual(Array.from(fresh.screen.words));
     expect(stretched).not.toEqual(Array.from(fresh.screen.words));
     vi.unstubAllGlobals();
@@ -269,7 +288,7 @@ describe('a heat map moved along time', () => {
     const glided = windowCanvas(columnsWide, H, wide.dpr, true);
     const s = { ...base };
     const views = [[4, 6], [3.9, 6.3], [3.6, 7.2], [3.5, 7.5]] as const;
-    for (const [a, b] of views) paintSpectrogram(glided.ctx, s, wide, { start: a, end: b }, freqAxis('log'), options, read);
+    for (const [a, b] of views) paintSpectrogram(glided.ctx, heat, s, wide, { start: a, end: b }, freqAxis('log'), options, read);
     // the zoom stands at 4 s; the view scrolls 10 columns a paint
     const step = 4 / columnsWide * 10;
     const answers: boolean[] = [];
@@ -277,9 +296,9 @@ describe('a heat map moved along time', () => {
     let lastScreen: number[] = [];
     for (let i = 0; i < 20 && answers.at(-1) !== false; i++) {
       at += step;
-      answers.push(paintSpectrogram(glided.ctx, s, wide, { start: at, end: at + 4 }, freqAxis('log'), options, read));
+      answers.push(paintSpectrogram(glided.ctx, heat, s, wide, { start: at, end: at + 4 }, freqAxis('log'), options, read));
       const fresh = windowCanvas(columnsWide, H, wide.dpr);
-      paintSpectrogram(fresh.ctx, { ...base }, wide, { start: at, end: at + 4 }, freqAxis('log'), options, read);
+      paintSpectrogram(fresh.ctx, heat, { ...base }, wide, { start: at, end: at + 4 }, freqAxis('log'), options, read);
       // the view's right end, drawn first, is already the settled picture
       const right = (words: Uint32Array | number[]) => Array.from({ length: H }, (_, y) => Array.from(words).slice(y * columnsWide + columnsWide - 50, (y + 1) * columnsWide)).flat();
       expect(right(glided.screen.words)).toEqual(right(fresh.screen.words));

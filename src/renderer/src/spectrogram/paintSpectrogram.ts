@@ -122,8 +122,6 @@ interface HeatRing {
   preparing: boolean;
 }
 
-/** Two heat maps a spectrogram: a split view's pair or the last two zooms. */
-const drawn = new WeakMap<SpectrogramData, HeatRing[]>();
 
 /** Lattice columns a tile holds: small surfaces, so that a write into one drawn a frame before never copies much. */
 const TILE = 256;
@@ -166,10 +164,21 @@ const GLIDE_MOST = 16384;
 const SETTLE_SLICE = 64;
 const SETTLE_MS = 1;
 
-const zooms = new WeakMap<SpectrogramData, ZoomTrack[]>();
+/**
+ * What a view's heat maps keep from one paint to the next, owned by the view that paints them (a
+ * graph's memory, one export's own), so two views never share a ring, a glide or a buffer.
+ */
+export interface HeatMemory {
+  /** Two heat maps a spectrogram: a split view's pair or the last two zooms. */
+  readonly drawn: WeakMap<SpectrogramData, HeatRing[]>;
+  readonly zooms: WeakMap<SpectrogramData, ZoomTrack[]>;
+  /** The pixels of the last columns coloured, coloured into again by the next ones of the same size. */
+  scratch: Uint8ClampedArray<ArrayBuffer> | null;
+}
 
-/** The pixels of the last columns coloured, coloured into again by the next ones of the same size. */
-let scratch: Uint8ClampedArray<ArrayBuffer> | null = null;
+export function createHeatMemory(): HeatMemory {
+  return { drawn: new WeakMap(), zooms: new WeakMap(), scratch: null };
+}
 
 function surfaceOf(ctx: CanvasRenderingContext2D, W: number, H: number): Surface | null {
   const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
@@ -194,19 +203,19 @@ function ringBase(spectrogram: SpectrogramData, W: number, H: number, axis: Freq
 const slotOf = (g: number, W: number) => ((g % W) + W) % W;
 
 /** The lattice columns first .. first + count − 1 resampled and coloured. */
-function columnImage(ring: Pick<HeatRing, 'pitch' | 'rules' | 'H'>, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): ImageData {
+function columnImage(memory: HeatMemory, ring: Pick<HeatRing, 'pitch' | 'rules' | 'H'>, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): ImageData {
   const withWidth = options.colour === 'width' && Boolean(spectrogram.width);
   const grid = latticeColumns(spectrogram, first, count, ring.pitch, ring.rules, withWidth);
-  const into = scratch && scratch.length === count * ring.H * 4 ? scratch : undefined;
+  const into = memory.scratch && memory.scratch.length === count * ring.H * 4 ? memory.scratch : undefined;
   const image = colourGrid(grid, { ...options, colour: withWidth ? 'width' : 'level' }, read, into);
   // the pixels only pass through on their way to the surface: the next columns are coloured into them again
-  scratch = image.pixels;
+  memory.scratch = image.pixels;
   return new ImageData(image.pixels, count, ring.H);
 }
 
 /** The lattice columns first .. first + count − 1 put into their slots of the ring. */
-function drawColumns(target: SurfaceContext, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): void {
-  const data = columnImage(ring, spectrogram, first, count, options, read);
+function drawColumns(memory: HeatMemory, target: SurfaceContext, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): void {
+  const data = columnImage(memory, ring, spectrogram, first, count, options, read);
   const slot = slotOf(first, ring.W);
   const head = Math.min(count, ring.W - slot);
   target.putImageData(data, slot, 0, 0, 0, head, ring.H);
@@ -215,8 +224,8 @@ function drawColumns(target: SurfaceContext, ring: HeatRing, spectrogram: Spectr
 }
 
 /** The lattice columns first .. first + count − 1 at the ring's pitch put into a surface from its column x. */
-function putColumns(target: SurfaceContext, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, x: number, options: PaintOptions, read: TokenReader): void {
-  target.putImageData(columnImage(ring, spectrogram, first, count, options, read), x, 0);
+function putColumns(memory: HeatMemory, target: SurfaceContext, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, x: number, options: PaintOptions, read: TokenReader): void {
+  target.putImageData(columnImage(memory, ring, spectrogram, first, count, options, read), x, 0);
 }
 
 /**
@@ -232,7 +241,7 @@ export function firstColumn(time: TimeWindow, pitch: number): number {
  * it stretched a glide's picture instead, so that a paint of the same view once the zoom stands
  * still draws it in full.
  */
-export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions = {}, read: TokenReader = rootTokens()): boolean {
+export function paintSpectrogram(ctx: CanvasRenderingContext2D, memory: HeatMemory, spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions = {}, read: TokenReader = rootTokens()): boolean {
   if (!(box.width > 0 && box.height > 0) || !(time.end > time.start)) return false;
   const dpr = box.dpr > 0 ? box.dpr : 1;
   const W = Math.max(1, Math.round(box.width * dpr));
@@ -242,10 +251,10 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
   if (!(pitch > 0) || !Number.isFinite(first)) return false;
   const base = ringBase(spectrogram, W, H, axis, options, read);
   const key = `${pitch}|${base}`;
-  const kept = drawn.get(spectrogram) ?? [];
+  const kept = memory.drawn.get(spectrogram) ?? [];
   // a zoom that moves stretches the picture kept before it; once it stands still, its own picture
   // is drawn a slice a paint until it is whole
-  const track = zoomTrack(spectrogram, base);
+  const track = zoomTrack(memory, spectrogram, base);
   const moved = track.pitch > 0 && track.pitch !== pitch;
   track.pitch = pitch;
   if (moved && !track.glide) {
@@ -255,7 +264,7 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
   const glide = track.glide;
   if (glide) {
     if (moved) glide.settle = null;
-    const settle = moved ? null : settleSlice(ctx, spectrogram, glide, kept, key, base, W, H, pitch, first, axis, options, read);
+    const settle = moved ? null : settleSlice(memory, ctx, spectrogram, glide, kept, key, base, W, H, pitch, first, axis, options, read);
     const whole = settle && settle.lo === first && settle.hi === first + W;
     if (!whole) {
       // the stretched picture only where the settling ring has no columns yet: it costs by the pixel
@@ -264,7 +273,7 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
       ctx.beginPath();
       ctx.rect(box.x, box.y, edge - box.x, box.height);
       ctx.clip();
-      const stretched = glideFrame(ctx, spectrogram, glide, box, time, options, read);
+      const stretched = glideFrame(memory, ctx, spectrogram, glide, box, time, options, read);
       ctx.restore();
       if (stretched) {
         if (settle) blitRun(ctx, settle.ring, box, settle.lo, settle.hi);
@@ -277,33 +286,33 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, spectrogram: Spe
   let moving = false;
   let ring = kept.find((entry) => entry.key === key && entry.first === first) ?? kept.find((entry) => entry.key === key);
   if (!ring) {
-    ring = newRing(ctx, spectrogram, kept, key, base, W, H, pitch, first, axis, options) ?? undefined;
+    ring = newRing(memory, ctx, spectrogram, kept, key, base, W, H, pitch, first, axis, options) ?? undefined;
     const target = ring && contextOf(ring.surface);
     if (!ring || !target) return false;
-    drawColumns(target, ring, spectrogram, first, W, options, read);
+    drawColumns(memory, target, ring, spectrogram, first, W, options, read);
   } else if (ring.first !== first) {
     moving = true;
     const target = contextOf(ring.surface);
     if (!target) return false;
     const shift = first - ring.first;
-    if (Math.abs(shift) >= W) fillColumns(target, ring, spectrogram, first, W, options, read);
-    else if (shift > 0) fillColumns(target, ring, spectrogram, ring.first + W, shift, options, read);
-    else fillColumns(target, ring, spectrogram, first, -shift, options, read);
+    if (Math.abs(shift) >= W) fillColumns(memory, target, ring, spectrogram, first, W, options, read);
+    else if (shift > 0) fillColumns(memory, target, ring, spectrogram, ring.first + W, shift, options, read);
+    else fillColumns(memory, target, ring, spectrogram, first, -shift, options, read);
     ring.first = first;
   }
-  keep(spectrogram, kept, ring);
+  keep(memory, spectrogram, kept, ring);
   blit(ctx, ring, box);
   // only a view that stands still draws ahead: a moving one (the playback scroll) has no time to spare
-  if (!moving) prepareBeside(ctx, spectrogram, ring, options, read);
+  if (!moving) prepareBeside(memory, ctx, spectrogram, ring, options, read);
   return false;
 }
 
 /** The lattice columns first .. first + count − 1 put into their slots: copied from the tiles beside the view where they hold them, else drawn. */
-function fillColumns(target: SurfaceContext, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): void {
+function fillColumns(memory: HeatMemory, target: SurfaceContext, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): void {
   const end = first + count;
   let drawFrom = first;
   const drawUpTo = (g: number) => {
-    if (g > drawFrom) drawColumns(target, ring, spectrogram, drawFrom, g - drawFrom, options, read);
+    if (g > drawFrom) drawColumns(memory, target, ring, spectrogram, drawFrom, g - drawFrom, options, read);
   };
   for (let g = first; g < end; ) {
     const index = Math.floor(g / TILE);
@@ -344,7 +353,7 @@ const IDLE_LEFT_MS = 12;
  * Asks the page's idle time to draw the columns of a view on either side of the ring's, a tile at
  * a time, so that a jump of the view (as at Play) or a glide's first frames copy them instead.
  */
-function prepareBeside(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, ring: HeatRing, options: PaintOptions, read: TokenReader): void {
+function prepareBeside(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, ring: HeatRing, options: PaintOptions, read: TokenReader): void {
   const view = idleOf(ctx);
   if (ring.preparing || !view) return;
   ring.preparing = true;
@@ -352,7 +361,7 @@ function prepareBeside(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramDa
   const step = (deadline: IdleDeadline) => {
     ring.preparing = false;
     // a view that moved since asks again once it stands still
-    if (ring.first !== at || !drawn.get(spectrogram)?.includes(ring)) return;
+    if (ring.first !== at || !memory.drawn.get(spectrogram)?.includes(ring)) return;
     const reach = BESIDE_VIEWS * ring.W;
     const sides: [number, number][] = [
       [ring.first + ring.W, ring.first + ring.W + reach],
@@ -362,9 +371,9 @@ function prepareBeside(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramDa
     while (deadline.timeRemaining() > IDLE_LEFT_MS) {
       const run = missingRun(ring, sides);
       if (!run) return;
-      if (!drawTiles(ctx, ring, ring.beside, spectrogram, run[0], run[1], options, read)) return;
+      if (!drawTiles(memory, ctx, ring, ring.beside, spectrogram, run[0], run[1], options, read)) return;
     }
-    prepareBeside(ctx, spectrogram, ring, options, read);
+    prepareBeside(memory, ctx, spectrogram, ring, options, read);
   };
   view.requestIdleCallback(step);
 }
@@ -390,16 +399,16 @@ function missingRun(ring: HeatRing, sides: readonly [number, number][]): [number
 }
 
 /** The ring first in the spectrogram's kept heat maps, and the older of three gone. */
-function keep(spectrogram: SpectrogramData, kept: HeatRing[], ring: HeatRing): void {
+function keep(memory: HeatMemory, spectrogram: SpectrogramData, kept: HeatRing[], ring: HeatRing): void {
   const at = kept.indexOf(ring);
   if (at >= 0) kept.splice(at, 1);
   kept.unshift(ring);
   if (kept.length > 2) kept.length = 2;
-  drawn.set(spectrogram, kept);
+  memory.drawn.set(spectrogram, kept);
 }
 
 /** A ring for a view, nothing drawn in it yet. */
-function newRing(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, kept: HeatRing[], key: string, base: string, W: number, H: number, pitch: number, first: number, axis: FrequencyAxis, options: PaintOptions, still?: HeatRing): HeatRing | null {
+function newRing(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, kept: HeatRing[], key: string, base: string, W: number, H: number, pitch: number, first: number, axis: FrequencyAxis, options: PaintOptions, still?: HeatRing): HeatRing | null {
   // the older of two kept heat maps goes, unless a glide still stretches it: its surface, of the same size, takes the new one
   const leaving = kept.length >= 2 && kept[kept.length - 1] !== still ? kept.pop()! : null;
   const reused = leaving && leaving.surface.width === W && leaving.surface.height === H ? leaving.surface : null;
@@ -411,15 +420,15 @@ function newRing(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, ke
 type SurfaceContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 const contextOf = (surface: Surface) => surface.getContext('2d') as SurfaceContext | null;
 
-function zoomTrack(spectrogram: SpectrogramData, base: string): ZoomTrack {
-  const tracks = zooms.get(spectrogram) ?? [];
+function zoomTrack(memory: HeatMemory, spectrogram: SpectrogramData, base: string): ZoomTrack {
+  const tracks = memory.zooms.get(spectrogram) ?? [];
   let track = tracks.find((entry) => entry.base === base);
   if (!track) {
     track = { base, pitch: 0, glide: null };
     // a split view's pair, or the base before a change of colours
     tracks.unshift(track);
     if (tracks.length > 2) tracks.length = 2;
-    zooms.set(spectrogram, tracks);
+    memory.zooms.set(spectrogram, tracks);
   }
   return track;
 }
@@ -429,7 +438,7 @@ function zoomTrack(spectrogram: SpectrogramData, base: string): ZoomTrack {
  * at its pitch that it does not hold drawn into tiles and stretched beside it. False where the view
  * has grown past the glide's reach.
  */
-function glideFrame(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, glide: Glide, box: HeatBox, time: TimeWindow, options: PaintOptions, read: TokenReader): boolean {
+function glideFrame(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, glide: Glide, box: HeatBox, time: TimeWindow, options: PaintOptions, read: TokenReader): boolean {
   const { source, tiles } = glide;
   const { pitch, H } = source;
   const lo = Math.floor(time.start / pitch);
@@ -440,7 +449,7 @@ function glideFrame(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData,
     [lo, Math.min(hi, held[0])],
     [Math.max(lo, held[1]), hi],
   ];
-  for (const [a, b] of outside) if (a < b && !drawTiles(ctx, source, tiles, spectrogram, a, b, options, read)) return false;
+  for (const [a, b] of outside) if (a < b && !drawTiles(memory, ctx, source, tiles, spectrogram, a, b, options, read)) return false;
   // tiles well out of the view go, so a glide that pans keeps only what it may show again
   for (const [index, tile] of tiles) if (tile.hi < lo - source.W || tile.lo > hi + source.W) tiles.delete(index);
   const scale = box.width / (time.end - time.start);
@@ -468,7 +477,7 @@ function glideFrame(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData,
 }
 
 /** The columns a .. b − 1 at the ring's pitch drawn into tiles where they are not yet, each tile's run kept whole. */
-function drawTiles(ctx: CanvasRenderingContext2D, source: HeatRing, tiles: Map<number, HeatTile>, spectrogram: SpectrogramData, a: number, b: number, options: PaintOptions, read: TokenReader): boolean {
+function drawTiles(memory: HeatMemory, ctx: CanvasRenderingContext2D, source: HeatRing, tiles: Map<number, HeatTile>, spectrogram: SpectrogramData, a: number, b: number, options: PaintOptions, read: TokenReader): boolean {
   for (let index = Math.floor(a / TILE); index * TILE < b; index++) {
     const u = Math.max(a, index * TILE);
     const v = Math.min(b, (index + 1) * TILE);
@@ -482,8 +491,8 @@ function drawTiles(ctx: CanvasRenderingContext2D, source: HeatRing, tiles: Map<n
     const target = contextOf(tile.surface);
     if (!target) return false;
     // drawn out to the tile's run, so its columns stay one run
-    if (u < tile.lo) putColumns(target, source, spectrogram, u, tile.lo - u, u - index * TILE, options, read);
-    if (v > tile.hi) putColumns(target, source, spectrogram, tile.hi, v - tile.hi, tile.hi - index * TILE, options, read);
+    if (u < tile.lo) putColumns(memory, target, source, spectrogram, u, tile.lo - u, u - index * TILE, options, read);
+    if (v > tile.hi) putColumns(memory, target, source, spectrogram, tile.hi, v - tile.hi, tile.hi - index * TILE, options, read);
     tile.lo = Math.min(tile.lo, u);
     tile.hi = Math.max(tile.hi, v);
   }
@@ -494,9 +503,9 @@ function drawTiles(ctx: CanvasRenderingContext2D, source: HeatRing, tiles: Map<n
  * A paint of a view once its glide stands still: some more of its own ring drawn, the columns
  * coming into view at its end first. Once the ring is whole it is kept as the view's ring.
  */
-function settleSlice(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, glide: Glide, kept: HeatRing[], key: string, base: string, W: number, H: number, pitch: number, first: number, axis: FrequencyAxis, options: PaintOptions, read: TokenReader): Glide['settle'] {
+function settleSlice(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, glide: Glide, kept: HeatRing[], key: string, base: string, W: number, H: number, pitch: number, first: number, axis: FrequencyAxis, options: PaintOptions, read: TokenReader): Glide['settle'] {
   if (!glide.settle || glide.settle.ring.key !== key) {
-    const ring = newRing(ctx, spectrogram, kept, key, base, W, H, pitch, first, axis, options, glide.source);
+    const ring = newRing(memory, ctx, spectrogram, kept, key, base, W, H, pitch, first, axis, options, glide.source);
     if (!ring) return null;
     glide.settle = { ring, lo: first + W, hi: first + W };
   }
@@ -512,14 +521,14 @@ function settleSlice(ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData
   // the columns that came into view at the end, as a pan would draw them, then at least one slice
   // of those before the run and more while the paint's time lasts
   const until = performance.now() + SETTLE_MS;
-  if (settle.hi < end) drawColumns(target, ring, spectrogram, settle.hi, end - settle.hi, options, read);
+  if (settle.hi < end) drawColumns(memory, target, ring, spectrogram, settle.hi, end - settle.hi, options, read);
   settle.hi = end;
   for (let slices = 0; settle.lo > first && (slices === 0 || performance.now() < until); slices++) {
     const n = Math.min(SETTLE_SLICE, settle.lo - first);
-    drawColumns(target, ring, spectrogram, settle.lo - n, n, options, read);
+    drawColumns(memory, target, ring, spectrogram, settle.lo - n, n, options, read);
     settle.lo -= n;
   }
-  if (settle.lo === first && settle.hi === end) keep(spectrogram, kept, ring);
+  if (settle.lo === first && settle.hi === end) keep(memory, spectrogram, kept, ring);
   return settle;
 }
 

@@ -4,7 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Bookmark } from 'lucide-react';
 import { bookmarkViewLines, type SpectrumBookmarkView } from '../../../shared/analyzer/bookmarkView.js';
-import { clock } from '../../../shared/format/formats.js';
+import { clock, position } from '../../../shared/format/formats.js';
+import { useDisplay } from '../kit/display.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { Popover } from '../kit/popups/Popover.js';
 import { Btn, PopHead, SettingGroup, SettingsPop } from '../kit/settings/parts.js';
@@ -35,6 +36,7 @@ export function noteName(typed: string, time: number): string {
 
 export function SpectrumBookmarkDialog(props: SpectrumBookmarkDialogProps) {
   const { onSave, onClose } = props;
+  const { units } = useDisplay();
   const [name, setName] = useState(props.suggestedName);
   const [state, setState] = useState<'idle' | 'saving' | 'refused'>('idle');
   const open = useRef(true);
@@ -91,7 +93,7 @@ export function SpectrumBookmarkDialog(props: SpectrumBookmarkDialogProps) {
             />
           </label>
           <SettingGroup>
-            <SettingRow kind="fact" k="time" label="Time" text={clock(props.time, 3)} />
+            <SettingRow kind="fact" k="time" label="Time" text={position(props.time, units)} />
             <SettingRow kind="fact" k="view" label="View" text={lines.view} />
             <SettingRow kind="fact" k="analysis" label="Analysis" text={lines.analysis} />
             <SettingRow kind="fact" k="frequency" label="Frequency" text={lines.frequency} />

@@ -5,7 +5,8 @@ import { TIPS } from '../../../shared/tips/tips.js';
 import type { TipText } from '../../../shared/tips/tipText.js';
 import type { AnalyzerSettings } from '../../../shared/settings/defaults.js';
 import type { AnalyzerSnapshot } from '../../../shared/settings/trackStates.js';
-import { clock } from '../../../shared/format/formats.js';
+import { position } from '../../../shared/format/formats.js';
+import { useDisplay } from '../kit/display.js';
 import { Button } from '../kit/controls/Button.js';
 import { Tip } from '../kit/tips/Tip.js';
 import type { AnalyzerCapture } from './analyzerRuntime.js';
@@ -126,9 +127,10 @@ function MeasuredBox(props: MeasuredBoxProps) {
 }
 
 function FrozenBox({ frozen, onSave, onUnfreeze }: { readonly frozen: AnalyzerCapture; readonly onSave: (() => void) | null; readonly onUnfreeze: () => void }) {
+  const { units } = useDisplay();
   return (
     <div className="spectrum-box" data-role="frozen-box">
-      <span className="spectrum-box-title">Frozen at {clock(frozen.time, 3)}</span>
+      <span className="spectrum-box-title">Frozen at {position(frozen.time, units)}</span>
       {onSave && (
         <Button compact variant="ghost" onClick={onSave}>
           Save snapshot

@@ -40,7 +40,7 @@ import {
   AXIS_W, CHANNEL_NAMES, captureLabel, captureMeta, endLabels, findPeaks, labelledPeaks, levelLabels, levelUnit, PEAK_REFRESH_MS,
   scaleOf, shownChannels, stillSeconds, TOAST_MS, viewRange, type EndCurve, type EndLabel,
 } from './spectrumFrame.js';
-import { drawSpectrum, EMPTY_SCENE, type SceneTrace, type SpectrumContext, type SpectrumScene } from './spectrumPaint.js';
+import { createSpectrumMemory, drawSpectrum, EMPTY_SCENE, type SceneTrace, type SpectrumContext, type SpectrumScene } from './spectrumPaint.js';
 import { chipsOf, SpectrumTopBar, TRACE_NAMES } from './SpectrumTopBar.js';
 import { ChevronDown } from 'lucide-react';
 import { usePlotPointer, usePointerState } from './usePlotPointer.js';
@@ -186,6 +186,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const showOffset = useRef(setOffsetShown);
   const columnsOf = useRef<{ key: string; grid: Float64Array }>({ key: '', grid: new Float64Array(0) });
   const paintKey = useRef('');
+  // the still traces this view keeps between its frames: its own, never another view's
+  const paintMemory = useRef(createSpectrumMemory());
   paintKey.current ||= painterKey('spectrum');
 
   const topHz = (input ? input.rate : props.fileRate > 0 ? props.fileRate : 48000) / 2;
@@ -559,7 +561,7 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       if (s.crosshair !== 'off') cross = { x: at.x, y: dotY ?? at.y, alpha: s.crosshair === 'normal' ? 0.5 : 0.22 };
       slots.readout.set({ x: at.x, y: at.y, head: freqNote(hz, s.a4, display), rows });
     } else slots.readout.set(null);
-    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots, diff: diffScene }, token);
+    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots, diff: diffScene }, token, display.graph, paintMemory.current);
     element.dataset.traces = String(traces.length);
     // what the page's tests read of the main trace: whether it is live, its transform and its loudest column
     const top = mainLevels ? loudest(mainLevels, g) : null;

@@ -2,7 +2,7 @@
 // the view assembles per frame: background, grid, bands, fills, areas, difference, traces,
 // markers, peak labels, ruler, crosshair and dots. Curves arrive at one level per device column.
 import { clampY, dbGrid, fAt, freqGrid, withAlpha, xAt, yAt, type PlotGeometry } from '../../../shared/analyzer/plot.js';
-import { graphStyle, labelPx, lineW, PLOT_R, type GraphStyle } from '../trackView/rules/views.js';
+import { labelPx, lineW, PLOT_R, type GraphStyle } from '../trackView/rules/views.js';
 import type { PaintContext } from '../trackView/paint/paintKit.js';
 
 export interface SceneTrace {
@@ -95,7 +95,12 @@ interface KeptTraces {
   last: DrawnTrace[];
 }
 
-const keptByCanvas = new WeakMap<object, KeptTraces>();
+/** What a spectrum view keeps from one frame to the next: its layer of still traces. The view owns it. */
+export type SpectrumMemory = KeptTraces;
+
+export function createSpectrumMemory(): SpectrumMemory {
+  return { axis: '', layer: null, held: 0, last: [] };
+}
 
 function sameAsDrawn(drawn: DrawnTrace | undefined, levels: ArrayLike<number>, count: number, look: string): boolean {
   if (!drawn || drawn.count !== count || drawn.look !== look) return false;
@@ -134,11 +139,9 @@ function strokeTrace(ctx: SpectrumContext, g: PlotGeometry, trace: SceneTrace, c
  * that stood still for some frames are drawn into it once; it holds on while all of them stay, and
  * goes as soon as one moves, leaves or the plot changes.
  */
-function keptTraces(ctx: SpectrumContext, g: PlotGeometry, columns: number, rows: number, traces: readonly SceneTrace[], style: GraphStyle): KeptTraces {
+function keptTraces(ctx: SpectrumContext, g: PlotGeometry, columns: number, rows: number, traces: readonly SceneTrace[], style: GraphStyle, kept: KeptTraces): KeptTraces {
   const owner = (ctx as { canvas?: unknown }).canvas;
-  if (typeof OffscreenCanvas === 'undefined' || typeof owner !== 'object' || owner === null) return { axis: '', layer: null, held: 0, last: [] };
-  let kept = keptByCanvas.get(owner);
-  if (!kept) keptByCanvas.set(owner, (kept = { axis: '', layer: null, held: 0, last: [] }));
+  if (typeof OffscreenCanvas === 'undefined' || typeof owner !== 'object' || owner === null) return createSpectrumMemory();
   const s = g.scale;
   const axis = `${columns}x${rows}|${g.width}|${g.height}|${g.dpr}|${g.lo}|${g.hi}|${s.kind}|${s.kind === 'db' ? `${s.topDb}|${s.rangeDb}|${s.tilt}` : s.kind === 'diff' ? s.rangeDb : ''}`;
   const sameAxis = kept.axis === axis;
@@ -180,7 +183,7 @@ function keptTraces(ctx: SpectrumContext, g: PlotGeometry, columns: number, rows
 }
 
 /** Paints one frame of the plot; a plot under 4 px either way is left blank. */
-export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: SpectrumScene, token: TokenLookup, style: GraphStyle = graphStyle()): void {
+export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: SpectrumScene, token: TokenLookup, style: GraphStyle, memory: SpectrumMemory): void {
   const dpr = g.dpr > 0 ? g.dpr : 1;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(g.width * dpr), Math.round(g.height * dpr));
@@ -303,7 +306,7 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
   }
 
   ctx.lineJoin = 'round';
-  const kept = keptTraces(ctx, g, columns, Math.round(h * dpr), scene.traces, style);
+  const kept = keptTraces(ctx, g, columns, Math.round(h * dpr), scene.traces, style, memory);
   if (kept.held > 0 && kept.layer) {
     // the layer is drawn within the same rounded clip, so it goes on pixel for pixel without one
     ctx.restore();

@@ -3,7 +3,8 @@
 import { ArrowLeftRight, Clock, Search, Star } from 'lucide-react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { level } from '../../../shared/format/formats.js';
+import { levelFine } from '../../../shared/format/formats.js';
+import { useDisplay } from '../kit/display.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { listFor, referenceCandidates } from '../../../shared/library/referenceList.js';
 import { SelectDot } from '../kit/controls/Checkbox.js';
@@ -49,6 +50,7 @@ export function pickerPlace(anchor: Anchor, width: number, side: 'above' | 'belo
 
 export function ReferencePicker({ anchor, side, align, files, openId, referenceId, recent, compared = [], onReference, onClose }: ReferencePickerProps) {
   const [placeholder, body] = useWindowBody();
+  const { units } = useDisplay();
   const [query, setQuery] = useState('');
   const candidates = useMemo(() => referenceCandidates(files, openId), [files, openId]);
   const rows = useMemo(() => listFor(files, query, recent, openId), [files, query, recent, openId]);
@@ -186,7 +188,7 @@ export function ReferencePicker({ anchor, side, align, files, openId, referenceI
                             {marker.icon}
                           </span>
                         )}
-                        <span className="picker-lufs">{level(integratedOf(file))} LUFS</span>
+                        <span className="picker-lufs">{levelFine(integratedOf(file), units)} LUFS</span>
                       </div>
                     );
                   })

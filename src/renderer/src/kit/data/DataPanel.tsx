@@ -2,7 +2,8 @@
 // selection follows the playhead, and the action bar for the selected row.
 import { GripVertical, Loader2, Pin, PinOff, SquareArrowOutUpRight, ArrowDownLeft, Trash2, CircleCheck, TriangleAlert } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type Ref } from 'react';
-import { clock } from '../../../../shared/format/formats.js';
+import { listTime } from '../../../../shared/format/formats.js';
+import { useDisplay } from '../display.js';
 import { TIPS, type TipText } from '../../../../shared/tips/tips.js';
 import type { PlayheadSource } from '../playhead.js';
 import { AddButton } from '../controls/Button.js';
@@ -345,7 +346,8 @@ interface RowProps {
 const Row = memo(function Row({ row, selected, armed, tips, onPick, onHover, onRemove }: RowProps) {
   const status = row.progress === 'active' || row.progress === 'waiting';
   const fraction = typeof row.progress === 'number' ? row.progress : null;
-  const time = row.aside ?? (row.time !== undefined ? clock(row.time, 2) : row.progress !== undefined ? '' : '—');
+  const { units } = useDisplay();
+  const time = row.aside ?? (row.time !== undefined ? listTime(row.time, units) : row.progress !== undefined ? '' : '—');
   const button = (
     <button
       type="button"

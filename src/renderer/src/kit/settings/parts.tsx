@@ -158,9 +158,12 @@ export function Seg<V>({ label, value, options, onPick }: { label: string; value
   );
 }
 
-/** A path box, its clear button when given, and its button; with no button text (nothing to run) none is drawn. */
-export function PathRow({ path, button, onClick, clear }: { path: string; button: string | null; onClick: () => void; clear?: { label: string; onClick: () => void } }) {
-  return (
+/**
+ * A path box, its clear button when given, and its button; with no button text (nothing to run)
+ * none is drawn. A refusal of the button's request is said under the row.
+ */
+export function PathRow({ path, button, onClick, clear, refusal = '' }: { path: string; button: string | null; onClick: () => void; clear?: { label: string; onClick: () => void }; refusal?: string }) {
+  const row = (
     <div className="set-path-row">
       <span className="set-path" title={path}>
         <Folder size={13} aria-hidden="true" />
@@ -172,6 +175,15 @@ export function PathRow({ path, button, onClick, clear }: { path: string; button
         </Btn>
       )}
       {button !== null && <Btn onClick={onClick}>{button}</Btn>}
+    </div>
+  );
+  if (!refusal) return row;
+  return (
+    <div className="set-path-block">
+      {row}
+      <div className="set-path-refusal" role="alert">
+        {refusal}
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // A scripted live input for tests: its state is set by the test, every call is logged, and a
 // session start answers the start the test gives (or is held until the test answers it).
-import type { StoredAnalysis } from '../../../../shared/analysis/analysis.js';
+import type { SpectrogramData, StoredAnalysis } from '../../../../shared/analysis/analysis.js';
 import type { InputPrefs } from '../../../../shared/settings/defaults.js';
 import { LIVE_INPUT_OFF, type GrowingAnalysis, type LiveInputFeed, type LiveInputState, type LiveStart } from './liveInputFeed.js';
 
@@ -15,9 +15,10 @@ export interface FakeLiveInput extends LiveInputFeed {
   configured: InputPrefs | null;
 }
 
-export function growth(id: string, more: { kept?: boolean; analysis?: StoredAnalysis | null; seconds?: number } = {}): GrowingAnalysis {
+export function growth(id: string, more: { kept?: boolean; analysis?: StoredAnalysis | null; seconds?: number; spectrogram?: SpectrogramData | null } = {}): GrowingAnalysis {
   const analysis = more.analysis ?? null;
-  return { id, seconds: more.seconds ?? 5, marks: [], kept: more.kept ?? false, analysis: () => analysis, spectrogram: () => null };
+  const spectrogram = more.spectrogram ?? null;
+  return { id, seconds: more.seconds ?? 5, marks: [], kept: more.kept ?? false, analysis: () => analysis, spectrogram: () => spectrogram };
 }
 
 export function createFakeLiveInput(initial: Partial<LiveInputState> = {}): FakeLiveInput {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SpectrogramData } from '../../../../shared/analysis/analysis.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { analysisOf, createFakeHost, row, type FakeHost, type Script } from '../state/fakeHost.js';
@@ -68,6 +69,17 @@ describe('a live session', () => {
     expect(w.input.calls).toEqual(['start ']);
     expect(state).toMatchObject({ selectedId: 'live', openedState: { id: 'live' }, atLiveEdge: true, liveFit: true });
     expect(liveGrowingOf(state)?.id).toBe('live');
+  });
+
+  it('gives the open session its growing spectrogram as it grows, and asks the host for none', async () => {
+    const w = await boot();
+    await startSession(w);
+    const grown = analysisOf(6);
+    const gram = { data: new Uint8Array(8) } as unknown as SpectrogramData;
+    w.input.set({ recording: growth('live', { analysis: grown, spectrogram: gram }) });
+    await settle();
+    expect(w.root.store.get().spectrum).toEqual({ of: grown, data: gram });
+    expect(w.host.calls.filter((call) => call.method === 'analysis.spectrogram' && call.args[0] === 'live')).toEqual([]);
   });
 
   it('stopping a metered recording while shown selects the file before it, keeps the session drawn, and stops it once that file is in', async () => {

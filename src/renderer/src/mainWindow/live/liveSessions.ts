@@ -294,11 +294,14 @@ export function createLiveSessions(ctx: LiveContext): LiveSessions {
       const measuredOpen = s.openedState?.id === recorded.id && s.openedState.analysis !== recorded.analysis();
       if (measuredOpen || (!recorded.kept && s.handing?.id !== recorded.id && s.selectedId !== recorded.id)) input.clearRecorded();
     }
-    // the growing recording is the open track once it has its first hop
+    // the growing recording is the open track once it has its first hop, with its spectrogram as
+    // it grows beside it: the host holds none for a session, so nothing is fetched for it
     const s = store.get();
     const growing = liveGrowingOf(s);
     const analysis = growing?.analysis() ?? null;
-    if (growing && analysis && (s.openedState?.id !== growing.id || s.openedState.analysis !== analysis)) store.set({ openedState: { id: growing.id, analysis } });
+    if (growing && analysis && (s.openedState?.id !== growing.id || s.openedState.analysis !== analysis)) {
+      store.set({ openedState: { id: growing.id, analysis }, spectrum: { of: analysis, data: growing.spectrogram() } });
+    }
     // a running recording newly shown, or the selection moved while one is: back to the live edge
     const shownRecording = recordingOpenOf(store.get()) ? growing!.id : null;
     const edgeKey = shownRecording === null ? null : `${shownRecording}|${store.get().selectedId ?? ''}`;

@@ -1,11 +1,10 @@
-// The display record the window's figures are written under (note names and units, from the
-// settings and the shown track), the graph style, and the page's appearance when one of its
-// settings changes.
+// The display record the window's figures are written and graphs drawn under (note names, units
+// and the graph style, from the settings and the shown track), and the page's appearance when one
+// of its settings changes.
 import { KEY_NAMES_CONFIDENCE, keyNames, keyOf } from '../../../../shared/dsp/key.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
-import { sameDisplay, type DisplayPrefs, type NoteDisplay } from '../../../../shared/settings/display.js';
+import { graphStyleOf, sameDisplay, type DisplayPrefs, type NoteDisplay } from '../../../../shared/settings/display.js';
 import { applyAppearance } from '../../kit/appearance.js';
-import { setGraphStyle } from '../../trackView/rules/views.js';
 import type { AppState } from './appState.js';
 import { shownOf } from './derived.js';
 
@@ -31,6 +30,7 @@ export function displayOf(state: Pick<AppState, 'settings' | 'files' | 'openedSt
   return {
     notes: { a4: settings.analyzer.a4, middleC: settings.musical.middleC, names: noteNamesOf(settings, shownOf(state)) },
     units: { ...settings.units, rate: typeof rate === 'number' && rate > 0 ? rate : null },
+    graph: graphStyleOf(settings.graphLabels, settings.graphLines),
   };
 }
 
@@ -67,7 +67,6 @@ export function createDisplay(appearance: (settings: AppSettings) => void = appl
     filesSeen = state.files;
     openedSeen = state.openedState;
     const { settings } = state;
-    setGraphStyle(settings.graphLabels, settings.graphLines);
     const marks = APPEARANCE_KEYS.map((key) => settings[key]);
     if (!appearanceSeen || marks.some((value, index) => value !== appearanceSeen![index])) {
       appearanceSeen = marks;

@@ -11,7 +11,7 @@ import type { SpectrogramBox } from '../../../../shared/heatMap/selection.js';
 import { encodePng } from '../../../../shared/image/png.js';
 import { freqAxis, HZ_GRID, type FreqScale } from '../../../../shared/plotGeometry/freqAxis.js';
 import { DIFF_TOKENS, paletteStops, rootTokens, type TokenReader } from '../heatRamps.js';
-import { paintSpectrogram } from '../paintSpectrogram.js';
+import { createHeatMemory, paintSpectrogram } from '../paintSpectrogram.js';
 import { BOTTOM, EXPORT_PAD, exportPixels, exportView, LEFT, type ExportArea, type ExportIncludes, type ExportViewed } from './exportGeometry.js';
 import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
@@ -77,6 +77,8 @@ export async function renderSpectrogramPng(scene: SpectrogramExportScene, area: 
   const xAt = (t: number) => left + ((t - t0) / Math.max(1e-9, t1 - t0)) * w;
   const yAt = (i: number, hz: number) => paneTop(i) + axis.yAt(hz) * paneH;
 
+  // an export paints once: its heat maps are its own and go with it
+  const heat = createHeatMemory();
   for (let i = 0; i < n; i++) {
     ctx.fillStyle = tokens['--bg-sunken'];
     ctx.fillRect(left, paneTop(i), w, paneH);
@@ -87,7 +89,7 @@ export async function renderSpectrogramPng(scene: SpectrogramExportScene, area: 
     const options = diff
       ? { palette: 'diff', floor: DIFF_FLOOR, ceiling: DIFF_CEILING, tilt: 0, rowGain: null, zeroPad: scene.zeroPad }
       : { palette: scene.palette, floor: scene.floor, ceiling: scene.ceiling, tilt: scene.tilt, zeroPad: scene.zeroPad, rowGain: scene.rowGain };
-    paintSpectrogram(ctx, spec, { x: left, y: paneTop(i), width: w, height: paneH, dpr: scale }, { start: t0 + offset, end: t1 + offset }, axis, options, read);
+    paintSpectrogram(ctx, heat, spec, { x: left, y: paneTop(i), width: w, height: paneH, dpr: scale }, { start: t0 + offset, end: t1 + offset }, axis, options, read);
   }
 
   ctx.save();

@@ -4,7 +4,8 @@
 import { ArrowRight, AudioWaveform, Activity, Bookmark, ChevronsDown, Crosshair, Frame, Layers, Link, Loader2, Pin } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SpectralEvent, SpectralEventKind } from '../../../../shared/events/spectralEvent.js';
-import { clock } from '../../../../shared/format/formats.js';
+import { position } from '../../../../shared/format/formats.js';
+import { useDisplay } from '../../kit/display.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
 import type { TipText } from '../../../../shared/tips/tipText.js';
 import { Popover } from '../../kit/popups/Popover.js';
@@ -49,6 +50,7 @@ export interface SpectralEventsPanelProps {
 
 export function SpectralEventsPanel({ anchor, events, working, failed, onAction, onClose, actions }: SpectralEventsPanelProps) {
   const [chosenId, setChosenId] = useState<string | null>(null);
+  const { units } = useDisplay();
   const list = useRef<HTMLDivElement | null>(null);
   const chosen = events.find((e) => e.id === chosenId) ?? events[0] ?? null;
   useEffect(() => {
@@ -120,7 +122,7 @@ export function SpectralEventsPanel({ anchor, events, working, failed, onAction,
                   <span className="spectral-event-title">{event.title}</span>
                   <span className="spectral-event-detail">{event.detail}</span>
                 </span>
-                <span className="spectral-event-time">{clock(event.time, 3)}</span>
+                <span className="spectral-event-time">{position(event.time, units)}</span>
               </div>
             ))
           )}

@@ -24,7 +24,7 @@ import { CORNER_GAP, DETAIL_SETTLE, FLAG_SPILL_RIGHT, FLAG_TOP, PLAYHEAD_W, want
 import { drawProfile, PROFILE_RECENT, type ProfilePane } from './profilePainter.js';
 import type { SpectralHooks, SpectralOverlayModel, SpectralPaint } from './spectralHooks.js';
 import { flagLeft } from '../gestures/TimeFlag.js';
-import { graphStyle, LAYER_BAR_H, onGraphStyle, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from '../rules/views.js';
+import { LAYER_BAR_H, TOP_H, type Focus, type GraphLayer, type GraphView, type Span } from '../rules/views.js';
 import { detailCovers, detailStretch, waveDetail, type WaveDetail } from './waveDetail.js';
 import './graph.css';
 
@@ -111,7 +111,6 @@ function GraphImpl(props: GraphProps) {
   const mainRef = useRef<HTMLCanvasElement>(null);
   const labelRef = useRef<HTMLCanvasElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  const [styleStamp, setStyleStamp] = useState(0);
   const [themeStamp, setThemeStamp] = useState(0);
   const [detailState, setDetailState] = useState<DetailState>({ timeline: null, detail: null });
   const W = Math.max(1, size.w);
@@ -122,7 +121,6 @@ function GraphImpl(props: GraphProps) {
   // marks at the plot's foot stand above the activity lane
   const laneLift = lane ? plotH - heat.height : 0;
 
-  useEffect(() => onGraphStyle(() => setStyleStamp((n) => n + 1)), []);
   // a change of theme, contrast or series colours shows at the next paint
   useEffect(() => {
     const root = area?.ownerDocument.documentElement;
@@ -201,7 +199,7 @@ function GraphImpl(props: GraphProps) {
         tribands: props.tribands ?? ALL_BANDS,
         detail,
         spectral: spectralPaint,
-        style: graphStyle(),
+        style: display.graph,
         display,
       }
     : null;
@@ -246,7 +244,7 @@ function GraphImpl(props: GraphProps) {
     };
     cancel = nextFrame(view, paintKey.current, paint);
     return () => cancel();
-  }, [area, timeline, time.start, time.end, size.w, size.h, size.dpr, def, layers, rangeDb, props.targetLufs, props.spectrogram, props.focus?.lo, props.focus?.hi, props.axisMode, props.tilt, props.extra, props.monoCheck, props.resonances, tb.low, tb.mid, tb.high, detail, spectralPaint, styleStamp, themeStamp]);
+  }, [area, timeline, time.start, time.end, size.w, size.h, size.dpr, def, layers, rangeDb, props.targetLufs, props.spectrogram, props.focus?.lo, props.focus?.hi, props.axisMode, props.tilt, props.extra, props.monoCheck, props.resonances, tb.low, tb.mid, tb.high, detail, spectralPaint, display, themeStamp]);
 
   // The spectral profile: each pane's whole-track spectrum, worked out once per spectrogram and
   // duration, and the last 3 s before the playhead at every redraw.
@@ -298,6 +296,9 @@ function GraphImpl(props: GraphProps) {
   cursorOf.current = () => (props.playhead ? props.playhead.get() : (props.cursor ?? NaN));
   const showsProfileRef = useRef(false);
   showsProfileRef.current = showsProfile;
+  // the flag's time is written under the display of the latest render, so a new time format shows at once
+  const unitsNow = useRef(display.units);
+  unitsNow.current = display.units;
   const movePlayhead = useCallback(() => {
     const line = playLine.current;
     const flag = playFlag.current;
@@ -311,7 +312,7 @@ function GraphImpl(props: GraphProps) {
     flag.style.display = shown ? '' : 'none';
     if (!shown) return;
     const x = ((cursor - g.time.start) / spanNow) * g.W;
-    const label = position(cursor, display.units);
+    const label = position(cursor, unitsNow.current);
     if (text.textContent !== label) text.textContent = label;
     // measured again only when the text's length changes: a figure font keeps its width
     if (flagWidth.current.text.length !== label.length || flagWidth.current.width === 0) flagWidth.current = { text: label, width: text.offsetWidth };

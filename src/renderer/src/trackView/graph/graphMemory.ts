@@ -7,6 +7,7 @@
 import { createGraphRasters, type CanvasMaker, type ColumnRaster, type GraphRasters } from './columnRaster.js';
 import { createSeriesPyramids, type SeriesPyramids } from './rangePyramid.js';
 import type { DetailColumns, KeptDetailColumns, WaveDetail } from './waveDetail.js';
+import { createHeatMemory, type HeatMemory } from '../../spectrogram/paintSpectrogram.js';
 
 /** Every column's hops as `columnHops` gives them, worked out once for all of a panel's layers. */
 export interface HopColumns {
@@ -131,6 +132,8 @@ export interface GraphMemory {
   readonly labelCovers: WeakMap<object, LabelCover>;
   /** The last paint stretched a zoom glide's heat map: a paint of the same view draws it in full. */
   heatStretched: boolean;
+  /** The Spectrogram view's heat maps, their glides and their colouring buffer. */
+  readonly heat: HeatMemory;
 }
 
 export function createGraphMemory(): GraphMemory {
@@ -156,5 +159,6 @@ export function createGraphMemory(): GraphMemory {
     labels: null,
     labelCovers: new WeakMap(),
     heatStretched: false,
+    heat: createHeatMemory(),
   };
 }

@@ -8,7 +8,8 @@ import { createGraphMemory } from './graphMemory.js';
 import type { GraphPaint } from './graphPaint.js';
 import { drawGraph } from './graphPainter.js';
 import type { SpectralPaint } from './spectralHooks.js';
-import { graphStyle, setGraphStyle, viewById, type GraphLayer } from '../rules/views.js';
+import { viewById, type GraphLayer } from '../rules/views.js';
+import { graphStyleOf } from '../../../../shared/settings/display.js';
 import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 let restore: () => void;
@@ -17,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   restore();
-  setGraphStyle('default', 'normal');
 });
 
 function input(over: Partial<GraphPaint> & { view?: string; on?: readonly string[] } = {}): GraphPaint {
@@ -42,7 +42,7 @@ function input(over: Partial<GraphPaint> & { view?: string; on?: readonly string
     resonances: [],
     tribands: {},
     detail: null,
-    style: graphStyle(),
+    style: DEFAULT_DISPLAY.graph,
     display: DEFAULT_DISPLAY,
     ...over,
   };
@@ -167,8 +167,7 @@ describe('layers', () => {
   });
 
   it('scales label and line sizes by the graph style', () => {
-    setGraphStyle('large', 'heavy');
-    const { main, labels } = paint({ view: 'dynamics', on: ['crest'], timeline: makeTimeline({ hops: 100, series: { crest: 10 } }) });
+    const { main, labels } = paint({ view: 'dynamics', on: ['crest'], timeline: makeTimeline({ hops: 100, series: { crest: 10 } }), style: graphStyleOf('large', 'heavy') });
     expect(labels.texts[0]!.font).toBe('12px --font-ui');
     expect(main.of('--series-1', 'stroke')[0]!.lineWidth).toBeCloseTo(2 * 1.625);
   });

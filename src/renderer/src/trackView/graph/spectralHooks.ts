@@ -7,14 +7,14 @@ import type { RowGain } from '../../../../shared/heatMap/levelGrid.js';
 import type { SpectrogramBox } from '../../../../shared/heatMap/selection.js';
 import type { MenuItem } from '../../kit/popups/Menu.js';
 import type { SpectrogramOverlayModel } from '../../spectrogram/overlay/overlayModel.js';
-import type { HeatBox, PaintOptions } from '../../spectrogram/paintSpectrogram.js';
+import type { HeatBox, HeatMemory, PaintOptions } from '../../spectrogram/paintSpectrogram.js';
 import type { Span } from '../rules/views.js';
 
 export type BandState = 'solo' | 'exclude' | 'shown';
 export type { HeatBox, PaintOptions as HeatOptions };
 
 /** True when the picture is a zoom glide's stretched one, to be painted in full once the zoom stands still. */
-export type PaintSpectrogram = (ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, box: HeatBox, time: Span, axis: FrequencyAxis, options: PaintOptions) => boolean | void;
+export type PaintSpectrogram = (ctx: CanvasRenderingContext2D, memory: HeatMemory, spectrogram: SpectrogramData, box: HeatBox, time: Span, axis: FrequencyAxis, options: PaintOptions) => boolean | void;
 
 /** The controller's draw settings. */
 export interface SpectralDraw {

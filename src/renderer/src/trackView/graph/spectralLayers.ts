@@ -53,7 +53,7 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: Graph
       const options = diff
         ? { colour: 'level' as const, tilt: 0, palette: 'diff', floor: -255, ceiling: 0, zeroPad: spectral.zeroPad, rowGain: null }
         : { colour: has('width') ? ('width' as const) : ('level' as const), tilt: input.tilt, palette: spectral.palette, floor: spectral.floor, ceiling: spectral.ceiling, zeroPad: spectral.zeroPad, rowGain: spectral.rowGain };
-      if (paint(ctx as CanvasRenderingContext2D, spectrogram, { x: 0, y: pane.top, width, height: pane.height, dpr: input.dpr }, time, axis, options) === true) memory.heatStretched = true;
+      if (paint(ctx as CanvasRenderingContext2D, memory.heat, spectrogram, { x: 0, y: pane.top, width, height: pane.height, dpr: input.dpr }, time, axis, options) === true) memory.heatStretched = true;
       painted = true;
     }
     drawGrid(ctx, memory, input.style, tokens, spectral, axis, yOf, pane, width, font, painted);

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  chipLayers, clampView, drawnLayers, drawnView, graphStyle, labelPx, layerOn, levelTicks, lineW, panelLayout, panelY, setGraphStyle,
+  chipLayers, clampView, drawnLayers, drawnView, labelPx, layerOn, levelTicks, lineW, panelLayout, panelY,
   signedLabel, tickStep, viewById, VIEWS,
 } from './views.js';
-import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
+import { DEFAULT_DISPLAY, graphStyleOf } from '../../../../shared/settings/display.js';
 
 describe('VIEWS', () => {
   it('lists the nine views in order, five without a time graph', () => {
@@ -71,14 +71,13 @@ describe('panel labels and layout', () => {
 });
 
 describe('graph style', () => {
-  afterEach(() => setGraphStyle('default', 'normal'));
   it.each([
     { labels: 'large', lines: 'heavy', px: 13, w: 3.25 },
     { labels: 'small', lines: 'thin', px: 10, w: 1.25 },
     { labels: 'bogus', lines: undefined, px: 11, w: 2 },
   ])('$labels, $lines', ({ labels, lines, px, w }) => {
-    setGraphStyle(labels, lines);
-    expect([labelPx(11, graphStyle()), lineW(2, graphStyle())]).toEqual([px, w]);
+    const style = graphStyleOf(labels, lines);
+    expect([labelPx(11, style), lineW(2, style)]).toEqual([px, w]);
   });
 });
 

@@ -225,40 +225,10 @@ export function layerPanels(view: GraphView, layer: GraphLayer): GraphPanel[] {
   return view.panels.filter((panel) => names.includes(panel.id));
 }
 
-// Graph style: label and line scales, set from the settings.
+// Graph style: label and line scales, carried by the display record.
+import type { GraphStyle } from '../../../../shared/settings/display.js';
 
-export const LABELS = { small: 10 / 11, default: 1, large: 13 / 11 } as const;
-export const LINES = { thin: 0.625, normal: 1, heavy: 1.625 } as const;
-
-let labelScale = 1;
-let lineScale = 1;
-const styleListeners = new Set<() => void>();
-
-export function setGraphStyle(labels: unknown, lines: unknown): void {
-  const nextLabels = typeof labels === 'string' && Object.hasOwn(LABELS, labels) ? LABELS[labels as keyof typeof LABELS] : LABELS.default;
-  const nextLines = typeof lines === 'string' && Object.hasOwn(LINES, lines) ? LINES[lines as keyof typeof LINES] : LINES.normal;
-  if (nextLabels === labelScale && nextLines === lineScale) return;
-  labelScale = nextLabels;
-  lineScale = nextLines;
-  for (const listener of styleListeners) listener();
-}
-
-/** The label and line scales the graphs are painted at, as the settings give them. */
-export interface GraphStyle {
-  readonly labels: number;
-  readonly lines: number;
-}
-
-/** The label and line scales as the settings last gave them, for a graph's next paint. */
-export function graphStyle(): GraphStyle {
-  return { labels: labelScale, lines: lineScale };
-}
-
-/** Calls back after each change of the label or line scale, so the graphs repaint; returns the unsubscribe. */
-export function onGraphStyle(listener: () => void): () => void {
-  styleListeners.add(listener);
-  return () => styleListeners.delete(listener);
-}
+export { LABELS, LINES, type GraphStyle } from '../../../../shared/settings/display.js';
 
 /** A label's font size times the style's label scale, to the nearest half pixel. */
 export function labelPx(px: number, style: GraphStyle): number {
