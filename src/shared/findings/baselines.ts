@@ -3,7 +3,6 @@
 // track against the same baseline.
 import type { AnalysisSummary } from '../analysis/summary.js';
 import { THIRD_OCTAVES, toThirds, type BandDynamics } from '../readings/curves.js';
-import { untouchedLevel } from '../readings/untouchedLevel.js';
 import { outliersOf, resample, spreadCurves, type SpreadCurves } from '../readings/statistics.js';
 import type { BandShares } from './bandShares.js';
 import { medianDiff, round1 } from './classify.js';
@@ -174,7 +173,7 @@ export interface ToneDeviation {
  * Each baseline curve is first brought to the level of their median, and the track to the level
  * of the matched median, so a louder or quieter master does not read as a tilt everywhere.
  */
-export function toneDeviation(track: TrackCurves, base: FindingsBaseline, trackLoudness?: number): ToneDeviation | null {
+export function toneDeviation(track: TrackCurves, base: FindingsBaseline): ToneDeviation | null {
   const { curves } = baselineCurves(track, base, 'balance');
   if (curves.length === 0) return null;
   const rows = track.centre.length;
@@ -185,18 +184,9 @@ export function toneDeviation(track: TrackCurves, base: FindingsBaseline, trackL
     return c.map((v) => v - by);
   });
   const spread = spreadCurves(shifted, rows);
-  // against one reference the track is matched on the rows a change left alone, so a change over
-  // many rows (a bass shelf on a bass line) is not taken for the level of the whole
-  const reference = base.kind === 'reference' && curves.length === 1 ? base.members[0]!.summary.integrated : NaN;
-  const offset = base.kind === 'reference' && curves.length === 1 ? untouchedLevel(rowDiffs(track.balance, spread.median, ok), reference - (trackLoudness ?? NaN)) : medianDiff(track.balance, spread.median, ok);
+  const offset = medianDiff(track.balance, spread.median, ok);
   const d = Float64Array.from({ length: rows }, (_v, r) => track.balance[r]! - offset - spread.median[r]!);
   return { d, spread, ok, n: curves.length };
-}
-
-function rowDiffs(a: ArrayLike<number>, b: ArrayLike<number>, ok: readonly boolean[]): number[] {
-  const d: number[] = [];
-  for (let r = 0; r < a.length; r++) if (ok[r] && Number.isFinite(a[r]!) && Number.isFinite(b[r]!)) d.push(a[r]! - b[r]!);
-  return d;
 }
 
 /** The track's balance per third-octave band as dB from the baseline's median; none without a member curve. */

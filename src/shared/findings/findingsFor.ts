@@ -4,6 +4,7 @@
 import type { AnalysisSummary } from '../analysis/summary.js';
 import type { AudioInfo } from '../analysis/audioInfo.js';
 import type { Timeline } from '../analysis/timeline.js';
+import type { Alignment } from '../readings/referenceTimes.js';
 import { bassNoteFindings, type BassNotes } from './bassNotes.js';
 import { withTrajectory, type FindingsBaseline, type Revisions, type TrackCurves } from './baselines.js';
 import type { SignalChecks } from '../qc/signalChecks.js';
@@ -55,6 +56,11 @@ export interface FindingsInput {
   readonly groove?: Groove | null;
   /** The baseline's files' grooves, each at its own tempo. */
   readonly grooveSet?: GrooveSet | null;
+  /**
+   * How the reference baseline lines up with the track when it is a version of it; its member's
+   * curves then carry their band series, and the tone is judged moment by moment.
+   */
+  readonly lined?: Pick<Alignment, 'offset' | 'segments'> | null;
 }
 
 /** What the findings of a run are judged against: the set with its count, the reference, or the track. */
@@ -82,7 +88,7 @@ export function findingsFor(input: FindingsInput): Finding[] {
   const regions = input.regions ?? null;
   const curves = input.curves;
   if (curves && base) {
-    const tone = tonalFindings(curves, base, stamp, regions, { loudness: input.summary.integrated });
+    const tone = tonalFindings(curves, base, stamp, regions, { lined: base.kind === 'reference' ? (input.lined ?? null) : null });
     const others = input.revisions?.others;
     found.push(...(others && others.length > 0 ? withTrajectory(tone, curves, base, input.revisions!) : tone));
     if (input.info.channels === 2) found.push(...widthFindings(curves, base, stamp));

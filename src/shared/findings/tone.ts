@@ -4,7 +4,9 @@
 // finding of its own. Pure: the host runs it for reports, the page for the panel.
 import type { AuditionMove } from '../audition/auditionMoves.js';
 import { THIRD_OCTAVES, toThirds } from '../readings/curves.js';
-import { RANK_COUNT, type BandShares } from './bandShares.js';
+import { RANK_COUNT, type BandShares, type ShareSeries } from './bandShares.js';
+import { offsetOf, type Alignment } from '../readings/referenceTimes.js';
+import { untouchedLevel } from '../readings/untouchedLevel.js';
 import { energyShare, peakShape, toneDeviation, toneWhy, type FindingsBaseline, type TrackCurves } from './baselines.js';
 import { classify, medianOf, round1, sectionIn, type BandBase, type Classification, type SectionFound } from './classify.js';
 import type { Finding, FindingCurve, FindingEvidence, FindingOption, FindingStamp } from './finding.js';
@@ -158,6 +160,14 @@ function matchedShares(shares: BandShares, k: number, base: RankedBase | null, o
   return { ...p, series: { ...series, db: series.db.map((v, b) => (b === k ? matched : v)) } };
 }
 
+/** The track's shares of band k as the classifier reads them against a lined-up version: its difference at each moment, around 0. */
+function linedShares(shares: BandShares, k: number, values: Float64Array): BandShares {
+  const spread = spreadOf(values);
+  const at = (xs: Float64Array, v: number) => Float64Array.from(xs, (x, b) => (b === k ? v : x));
+  const series = shares.series!;
+  return { hz: shares.hz, p10: at(shares.p10, spread.p10), p50: at(shares.p50, spread.p50), p90: at(shares.p90, spread.p90), series: { ...series, db: series.db.map((v, b) => (b === k ? values : v)) } };
+}
+
 /** Tone findings of one sign whose bands overlap tell one cause: the strongest is kept, in the place of the first. */
 export function mergedTone(found: readonly Finding[]): Finding[] {
   const kept: Finding[] = [];
@@ -211,13 +221,120 @@ function optionsFor(cls: Classification, s: 1 | -1, bell: boolean, m: Move, hz: 
 
 /** What else the tone findings read of the track when it is given. */
 export interface ToneOptions {
-  /** The track's integrated loudness, LUFS: its balance is against it. */
-  readonly loudness?: number;
+  /**
+   * How a reference that is a version of the track lines up with it (reference time = track
+   * time + offset, stretch by stretch for an edited one): each step of the track is then judged
+   * against the reference at the same moment of the music.
+   */
+  readonly lined?: Pick<Alignment, 'offset' | 'segments'> | null;
+}
+
+/**
+ * The track's band series against a reference version at the lined-up moment: per step and band,
+ * the track's share minus the reference's at the same moment of the music, level-matched on the
+ * bands that are the same at that step (`untouchedLevel`). Both sides are summed over the
+ * `LINED_WINDOW` around the step, the reference's window placed to the fraction of a step the
+ * offset asks (its energy taken as spread evenly within each of its steps): a hit placed anywhere
+ * in a step then counts on both sides alike, and only the window's two ends are read between
+ * steps. A window that meets an edit, or whose moment the reference lacks, has none.
+ */
+interface LinedSeries {
+  /** Per band, per step, dB; null for a band either side has no series of. */
+  readonly band: readonly (Float64Array | null)[];
+  /** Each side's energy over a step's window, of band k or (k = −1) in all, linear; NaN where none. */
+  readonly own: (k: number, t: number) => number;
+  readonly theirs: (k: number, t: number) => number;
+  /** Per step, the level match taken off (dB); NaN where the step has no partner. */
+  readonly match: Float64Array;
+}
+
+/** Steps (of 0.5 s) each side of a step that its window reaches: 2 s in all. */
+const LINED_REACH = 2;
+
+/** Cumulative energy of a series (band k, or all with k = −1), so a window's sum is two reads. */
+function cumulative(series: ShareSeries, k: number): Float64Array | null {
+  const db = k < 0 ? null : series.db[k];
+  if (k >= 0 && !db) return null;
+  const out = new Float64Array(series.level.length + 1);
+  for (let i = 0; i < series.level.length; i++) {
+    const level = series.level[i]!;
+    const v = Number.isFinite(level) ? (db ? (Number.isFinite(db[i]!) ? Math.pow(10, (level + db[i]!) / 10) : 0) : Math.pow(10, level / 10)) : 0;
+    out[i + 1] = out[i]! + v;
+  }
+  return out;
+}
+
+/** The cumulative energy at a position p (steps, 0 to the length), linear within a step. */
+function cumulativeAt(c: Float64Array, p: number): number {
+  const i = Math.min(c.length - 2, Math.max(0, Math.floor(p)));
+  return c[i]! + (c[i + 1]! - c[i]!) * (p - i);
+}
+
+function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment, 'offset' | 'segments'>, present: readonly boolean[]): LinedSeries {
+  const step = track.step;
+  const steps = track.level.length;
+  const refSteps = ref.level.length;
+  const reach = LINED_REACH;
+  /** Each track step's window (steps, end excluded), shortened at the ends of either file, and the reference's position of its start; NaN where none. */
+  const from = new Int32Array(steps);
+  const to = new Int32Array(steps);
+  const at = Float64Array.from({ length: steps }, (_v, t) => {
+    let a = Math.max(0, t - reach);
+    let b = Math.min(steps, t + 1 + reach);
+    const o = offsetOf(lined, t * step);
+    // a window across an edit holds audio of two places of the reference
+    if (offsetOf(lined, a * step) !== o || offsetOf(lined, b * step - 1e-6) !== o) return NaN;
+    const shift = o / step;
+    if (a + shift < 0) a = Math.ceil(-shift - 1e-9);
+    if (b + shift > refSteps) b = Math.floor(refSteps - shift + 1e-9);
+    if (!(a <= t && t < b)) return NaN;
+    for (let i = a; i < b; i++) if (!Number.isFinite(track.level[i]!)) return NaN;
+    from[t] = a;
+    to[t] = b;
+    return a + shift;
+  });
+  const ownSums = new Map<number, Float64Array | null>();
+  const refSums = new Map<number, Float64Array | null>();
+  const sums = (kept: Map<number, Float64Array | null>, series: ShareSeries, k: number) => {
+    if (!kept.has(k)) kept.set(k, cumulative(series, k));
+    return kept.get(k)!;
+  };
+  const own = (k: number, t: number) => {
+    const c = sums(ownSums, track, k);
+    return c && Number.isFinite(at[t]!) ? c[to[t]!]! - c[from[t]!]! : NaN;
+  };
+  const theirs = (k: number, t: number) => {
+    const c = sums(refSums, ref, k);
+    const p = at[t]!;
+    return c && Number.isFinite(p) ? cumulativeAt(c, p + to[t]! - from[t]!) - cumulativeAt(c, p) : NaN;
+  };
+  const shareDb = (e: number, total: number) => (total > 0 && Number.isFinite(e) ? Math.max(SHARE_FLOOR_DB, 10 * Math.log10(Math.max(e, 1e-300) / total)) : NaN);
+  const raw = THIRD_OCTAVES.map((_c, k) => {
+    if (!track.db[k] || !ref.db[k]) return null;
+    return Float64Array.from({ length: steps }, (_v, t) => shareDb(own(k, t), own(-1, t)) - shareDb(theirs(k, t), theirs(-1, t)));
+  });
+  const match = Float64Array.from({ length: steps }, (_v, t) => {
+    const diffs: number[] = [];
+    for (let k = 0; k < BANDS; k++) if (present[k] && raw[k] && Number.isFinite(raw[k]![t]!)) diffs.push(raw[k]![t]!);
+    return diffs.length > 0 ? untouchedLevel(diffs) : NaN;
+  });
+  const band = raw.map((r) => (r ? r.map((v, t) => v - match[t]!) : null));
+  return { band, own, theirs, match };
+}
+
+/** The floor of a band's share, dB, as the shares are kept. */
+const SHARE_FLOOR_DB = -100;
+
+/** Percentiles of a series' finite values, as the classifier reads a band's spread. */
+function spreadOf(values: ArrayLike<number>): { p10: number; p50: number; p90: number } {
+  const xs = Array.from(values).filter(Number.isFinite).sort((a, b) => a - b);
+  const q = (f: number) => (xs.length > 0 ? xs[Math.min(xs.length - 1, Math.floor(f * (xs.length - 1) + 0.5))]! : NaN);
+  return { p10: q(0.1), p50: q(0.5), p90: q(0.9) };
 }
 
 /** The track's tone findings against a baseline: the runs of bands first, then the sections. */
 export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp: FindingStamp, regions: readonly NamedSpan[] | null, options: ToneOptions = {}): Finding[] {
-  const dev = toneDeviation(track, base, options.loudness);
+  const dev = toneDeviation(track, base);
   if (!dev) return [];
   const { centre, balance: T } = track;
   const { d: D, spread: S, ok, n } = dev;
@@ -229,11 +346,17 @@ export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp:
   const lo = toThirds(centre, loRow);
   const hi = toThirds(centre, hiRow);
   const present = presentBands(centre, ok);
+  // a reference lined up as a version is compared moment by moment: a band is a run of the whole
+  // track only when it differs through the track, and a change in one stretch is a section
+  const refSeries = base.kind === 'reference' && base.members.length === 1 ? base.members[0]!.shares?.series : undefined;
+  const lined = options.lined && track.shares?.series && refSeries ? linedSeries(track.shares.series, refSeries, options.lined, present) : null;
+  const linedMedian = lined ? lined.band.map((x) => (x ? medianOf(x) : NaN)) : null;
   const flags = THIRD_OCTAVES.map((_c, k): 1 | -1 | 0 => {
     const v = d[k]!;
     if (!Number.isFinite(v) || !present[k] || Math.abs(v) < bandThreshold(k, thr0)) return 0;
     // a value on a limit of the middle half counts as inside it
     if (middle && !(v < lo[k]! || v > hi[k]!)) return 0;
+    if (linedMedian && !(sign(linedMedian[k]!) === sign(v) && Math.abs(linedMedian[k]!) >= bandThreshold(k, thr0) * RULES.tone.sectionScale)) return 0;
     return sign(v);
   });
 
@@ -252,7 +375,7 @@ export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp:
     if (found) runs.push(found);
     k = j + 1;
   }
-  return mergedTone([...runs, ...sectionFindings(track, bases, stamp, regions, thr0, present, runs, offset)]);
+  return mergedTone([...runs, ...sectionFindings(track, bases, stamp, regions, thr0, present, runs, offset, lined)]);
 
   function runFinding(k: number, j: number, s: 1 | -1): Finding | null {
     const runLo = THIRD_OCTAVES[k]! / EDGE;
@@ -274,9 +397,14 @@ export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp:
     const words = bandText(bandLo, bandHi, { lo: lowShelf, hi: highShelf });
 
     const baseAt = bases?.[kp] ?? null;
-    const cls: Classification = track.shares
-      ? classify(s, Math.min(bandThreshold(kp, thr0), CLASSIFY_SHARE * Math.abs(amount)), matchedShares(track.shares, kp, baseAt, offset), kp, baseAt, regions)
-      : { behaviour: 'steady', where: [], share: 1 };
+    const thrCls = Math.min(bandThreshold(kp, thr0), CLASSIFY_SHARE * Math.abs(amount));
+    const linedBand = lined?.band[kp];
+    const cls: Classification =
+      track.shares && linedBand
+        ? classify(s, thrCls, linedShares(track.shares, kp, linedBand), kp, { p10: 0, p50: 0, p90: 0 }, regions)
+        : track.shares
+          ? classify(s, thrCls, matchedShares(track.shares, kp, baseAt, offset), kp, baseAt, regions)
+          : { behaviour: 'steady', where: [], share: 1 };
     const beyond = middle ? Math.max(0.1, s > 0 ? d[kp]! - hi[kp]! : lo[kp]! - d[kp]!) : Math.abs(d[kp]!);
     const eShare = Math.max(LEAST_SHARE, energyShare(centre, T, bandLo, bandHi));
 
@@ -376,6 +504,7 @@ function sectionFindings(
   present: readonly boolean[],
   runs: readonly Finding[],
   offset: { whole: number; steps: Float64Array | null },
+  lined: LinedSeries | null,
 ): Finding[] {
   const series = track.shares?.series;
   if (!series || !bases) return [];
@@ -386,9 +515,27 @@ function sectionFindings(
   const shift = offset.steps ?? offset.whole;
   const matchedKept = new Map<number, Float64Array | null>();
   const matched = (k: number): Float64Array | null => {
+    if (lined) return lined.band[k] ?? null;
     if (!matchedKept.has(k)) matchedKept.set(k, series.db[k] && Number.isFinite(bases[k]!.p50) ? rankMatched(series.db[k]!, bases[k]!, shift) : null);
     return matchedKept.get(k)!;
   };
+  /** The octave around band k against the lined-up reference at each step, level-matched as its bands are. */
+  const linedOctave = (k: number, lining: LinedSeries): Float64Array =>
+    Float64Array.from({ length: steps }, (_v, t) => {
+      let mine = 0;
+      let their = 0;
+      for (let b = Math.max(0, k - 1); b <= Math.min(BANDS - 1, k + 1); b++) {
+        const x = lining.own(b, t);
+        const y = lining.theirs(b, t);
+        if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+        mine += x;
+        their += y;
+      }
+      const a = lining.own(-1, t);
+      const r = lining.theirs(-1, t);
+      if (!(mine > 0) || !(their > 0) || !(a > 0) || !(r > 0)) return NaN;
+      return 10 * Math.log10(mine / a) - 10 * Math.log10(their / r) - lining.match[t]!;
+    });
   /** The baseline's octave level around band k, at each of its percentiles and ranks. */
   const octaveBase = (k: number): RankedBase => {
     const at = (pick: (b: RankedBase) => number) => octave(bases.map(pick), k);
@@ -409,7 +556,7 @@ function sectionFindings(
       for (let b = Math.max(0, k - 1); b <= Math.min(BANDS - 1, k + 1); b++) column[b] = series.db[b]?.[t] ?? NaN;
       own[t] = octave(column, k);
     }
-    const x = rankMatched(own, baseOct, shift);
+    const x = lined ? linedOctave(k, lined) : rankMatched(own, baseOct, shift);
     for (const s of [1, -1] as const) {
       if (covered(s, THIRD_OCTAVES[k]!)) continue;
       const e = Float64Array.from(x, (v) => s * v);
@@ -438,7 +585,7 @@ function sectionFindings(
   let playing = 0;
   for (let t = 0; t < steps; t++) if (Number.isFinite(series.level[t]!)) playing++;
   playing *= step;
-  return groups.map((group) => {
+  return groups.flatMap((group): Finding[] => {
     const s = group[0]!.s;
     const top = group.reduce((best, h) => (h.hit.inside > best.hit.inside ? h : best));
     const { start, end, region } = top.hit;
@@ -466,6 +613,8 @@ function sectionFindings(
     const den = a - 2 * b + c;
     const x = den !== 0 ? clamp((0.5 * (a - c)) / den, -0.5, 0.5) : 0;
     const hz = THIRD_OCTAVES[pk]! * Math.pow(2, x / 3);
+    // the octave around a band can stand out where no band of it does by itself: that is no finding
+    if (!(b >= RULES.tone.sectionScale * bandThreshold(pk, thr0))) return [];
     const amount = round1(s * (b - 0.25 * (a - c) * x));
     const fLo = edge(amp, pk, b / 2, -1);
     const fHi = edge(amp, pk, b / 2, 1);
@@ -476,7 +625,7 @@ function sectionFindings(
     const span = `${clock(start)}\u2013${clock(end)}`;
     const place = region?.name ?? span;
     const centreText = hzText(THIRD_OCTAVES[pk]!);
-    return {
+    const found: Finding = {
       key: `tone:${THIRD_OCTAVES[pk]!}:${word(s, 'up', 'down')}:section:${Math.round(start)}`,
       kind: 'tone',
       class: 'choice',
@@ -503,6 +652,7 @@ function sectionFindings(
         },
         { text: 'Hearing the reference at the same place shows how its section sits.', audition: { kind: 'compare', at: start } },
       ],
-    } satisfies Finding;
+    };
+    return [found];
   });
 }

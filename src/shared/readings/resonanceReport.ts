@@ -405,41 +405,45 @@ function bandPower(s: ResonanceState, lo: number, hi: number): number {
   return to < from ? NaN : bandLevel(s, lo, hi) + 10 * Math.log10(to - from + 1);
 }
 
-/** A sixth-octave band this far under the loudest sixth-octave band of the track holds nothing heard, dB. */
-export const HEARD_UNDER_DB = 60;
+/** A sixth-octave band this far under the whole track's power holds nothing a listener hears against the rest of it, dB. */
+export const HEARD_UNDER_DB = 45;
 
 /**
- * Whether a sixth-octave band holds sound that is heard: within `HEARD_UNDER_DB` of the loudest
- * band and over digital silence. A band with nothing in it has no slope to stand over; judged by
- * level alone, a bass-only file's empty top would read as far over a line falling steeply.
+ * Whether a sixth-octave band holds sound that is heard against the rest of the track: its power
+ * within `HEARD_UNDER_DB` of the whole spectrum's and over digital silence. A band with nothing in
+ * it has no slope to stand over; judged by level alone, a bass-only file's empty top would read as
+ * far over a line falling steeply, and measured against the loudest band only, a bass line's
+ * faint top 57 dB under the file would still count.
  */
 function heardTest(s: ResonanceState): (lo: number, hi: number) => boolean {
-  let loudest = -Infinity;
   const top = Math.min(20000, (s.ltas.length - 1) * s.binHz);
-  for (let k = 0; 20 * 2 ** (k / 6) < top; k++) {
-    const lo = 20 * 2 ** (k / 6);
-    const p = bandPower(s, lo, Math.min(top, lo * 2 ** (1 / 6)));
-    if (Number.isFinite(p)) loudest = Math.max(loudest, p);
-  }
+  const whole = bandPower(s, 20, top);
   return (lo, hi) => {
     const p = bandPower(s, lo, hi);
-    return Number.isFinite(p) && p >= loudest - HEARD_UNDER_DB && bandLevel(s, lo, hi) > SILENT_DB;
+    return Number.isFinite(p) && Number.isFinite(whole) && p >= whole - HEARD_UNDER_DB && bandLevel(s, lo, hi) > SILENT_DB;
   };
 }
 
-/** The least-squares line of the heard sixth-octave levels from 80 Hz to about 2 kHz over log2 frequency. */
-function slopeLine(s: ResonanceState, heard: (lo: number, hi: number) => boolean): { slope: number; at: ((hz: number) => number) | null } {
+/** The least-squares line of the heard sixth-octave levels from `from` to `to` Hz over log2 frequency, leaving out those from `skipLo` to `skipHi`. */
+function fitLine(
+  s: ResonanceState,
+  heard: (lo: number, hi: number) => boolean,
+  from: number,
+  to: number,
+  skip?: { readonly lo: number; readonly hi: number },
+): { slope: number; at: ((hz: number) => number) | null; octaves: number } {
   const xs: number[] = [];
   const ys: number[] = [];
-  for (let k = 0; 80 * 2 ** (k / 6) < 2000; k++) {
-    const lo = 80 * 2 ** (k / 6);
+  for (let k = 0; from * 2 ** (k / 6) < to; k++) {
+    const lo = from * 2 ** (k / 6);
     const hi = lo * 2 ** (1 / 6);
+    if (skip && hi > skip.lo && lo < skip.hi) continue;
     const y = bandLevel(s, lo, hi);
     if (!Number.isFinite(y) || y <= -250 || !heard(lo, hi)) continue;
     xs.push(Math.log2(Math.sqrt(lo * hi)));
     ys.push(y);
   }
-  if (xs.length === 0) return { slope: 0, at: null };
+  if (xs.length === 0) return { slope: 0, at: null, octaves: 0 };
   const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
   const my = ys.reduce((a, b) => a + b, 0) / ys.length;
   let sxy = 0;
@@ -449,7 +453,29 @@ function slopeLine(s: ResonanceState, heard: (lo: number, hi: number) => boolean
     sxx += (xs[i]! - mx) ** 2;
   }
   const slope = sxx === 0 ? 0 : sxy / sxx;
-  return { slope, at: (hz) => my + slope * (Math.log2(hz) - mx) };
+  return { slope, at: (hz) => my + slope * (Math.log2(hz) - mx), octaves: xs.length / 6 };
+}
+
+/** The slope the report gives: the heard sixth-octave levels from 80 Hz to about 2 kHz. */
+function slopeLine(s: ResonanceState, heard: (lo: number, hi: number) => boolean): { slope: number; at: ((hz: number) => number) | null } {
+  return fitLine(s, heard, 80, 2000);
+}
+
+/** The top of the range a harshness band's slope is fitted over, Hz. */
+const FIT_TOP_HZ = 16000;
+/** The least content, in octaves of heard bands, a harshness band's slope is fitted over. */
+const FIT_LEAST_OCTAVES = 2;
+
+/**
+ * The track's own slope around a harshness band: the line through the heard bands from 80 Hz to
+ * 16 kHz other than the band's own, so the band stands against the content on both sides of it
+ * rather than against a line carried on from the lows over a range the track may not fill (a
+ * drum loop's kick and snare would put it far under the hats). None with less than two octaves of
+ * content to fit.
+ */
+function bandLine(s: ResonanceState, heard: (lo: number, hi: number) => boolean, lo: number, hi: number): ((hz: number) => number) | null {
+  const line = fitLine(s, heard, 80, Math.min(FIT_TOP_HZ, (s.ltas.length - 1) * s.binHz), { lo, hi });
+  return line.octaves >= FIT_LEAST_OCTAVES ? line.at : null;
 }
 
 /**
@@ -498,10 +524,10 @@ function harshestSecond(r: Reading, series: (f: number) => number): number | nul
   return at;
 }
 
-function harshnessOf(r: Reading, line: ((hz: number) => number) | null, heard: (lo: number, hi: number) => boolean): Harshness {
+function harshnessOf(r: Reading, heard: (lo: number, hi: number) => boolean): Harshness {
   const { s, active } = r;
-  const presenceDb = excess(s, line, 2000, 5000, heard);
-  const sibilanceDb = s.rate >= 20000 ? excess(s, line, 5000, 10000, heard) : NaN;
+  const presenceDb = excess(s, bandLine(s, heard, 2000, 5000), 2000, 5000, heard);
+  const sibilanceDb = s.rate >= 20000 ? excess(s, bandLine(s, heard, 5000, 10000), 5000, 10000, heard) : NaN;
   const share = (f: number): number => s.presence[f]! - s.level[f]!;
   const shares = Array.from(active, share);
   const spikinessDb = pct(shares, 0.95) - median(shares);
@@ -600,5 +626,5 @@ export function report(s: ResonanceState): ResonanceReport {
     .slice(0, MAX_FINDINGS);
   const heard = heardTest(s);
   const line = slopeLine(s, heard);
-  return { resonances, harshness: harshnessOf(r, line.at, heard), slopeDbPerOct: line.slope, seconds, steady };
+  return { resonances, harshness: harshnessOf(r, heard), slopeDbPerOct: line.slope, seconds, steady };
 }

@@ -1,7 +1,7 @@
 // The level match of two versions' band-by-band differences: the bands a change left alone.
 
 /** Untouched bands differ by the same level match; within this of each other they count as one group, dB. */
-export const SAME_LEVEL_DB = 0.5;
+export const SAME_LEVEL_DB = 0.2;
 /** The least share of the bands the untouched group must hold; a smaller one is no group, and the median is taken. */
 const LEAST_GROUP = 1 / 3;
 

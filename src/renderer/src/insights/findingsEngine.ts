@@ -213,6 +213,7 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
             bassNotes: held.bassNotes,
             groove: held.groove,
             grooveSet: held.grooveSet,
+            lined: input.against === 'reference' ? (input.lined ?? null) : null,
           });
         } catch {
           found = [];
@@ -253,8 +254,10 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
       if (stereoProblems && (input.open || causesKept.has(`${file.id}|${fileVersion(file)}`))) took(causesOf(file), (causes) => (held.imaging = causes));
       void (async () => {
         // the baseline's and the other versions' curves one after another, in order
+        // a reference that is a version of the file is read with its band series, to be judged moment by moment
+        const lined = input.against === 'reference' ? (input.lined ?? null) : null;
         for (const track of tracks) {
-          const curves = await curvesOf(track, false);
+          const curves = await curvesOf(track, lined !== null);
           if (stopped) return;
           if (curves && track.summary) held.members = [...held.members, { ...curves, name: track.name, summary: track.summary }];
           held.answered++;

@@ -8,6 +8,7 @@ import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import type { QcResult } from '../../../shared/qc/delivery.js';
 import type { SectionReference } from '../../../shared/findings/sectionContrast.js';
+import type { Alignment } from '../../../shared/readings/referenceTimes.js';
 
 /** The screen rectangle an anchored panel hangs from. */
 export type PanelAnchor = Anchor;
@@ -45,6 +46,8 @@ export interface FindingsInput {
   readonly sectionRef: SectionReference | null;
   readonly bpm: number | null;
   readonly library: readonly LibraryFile[];
+  /** How the reference lines up with the file when it is a version of it; the tone is then judged moment by moment. */
+  readonly lined?: Pick<Alignment, 'offset' | 'segments'> | null;
 }
 
 export interface FindingsBaseline {

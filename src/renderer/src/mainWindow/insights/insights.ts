@@ -28,6 +28,7 @@ import type { Span } from '../../trackView/rules/views.js';
 import type { PlaybackActions, RootPlayer } from '../playing/playing.js';
 import type { AppState } from '../state/appState.js';
 import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';
+import { revisionOf } from '../state/referenceDerived.js';
 import type { Store } from '../state/store.js';
 import { ownerIn, type OwnerPanel } from '../../insights/owners.js';
 import { NO_FINDINGS, type FindAudition, type FindingsEngine, type FindingsInput, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../../insights/insightTypes.js';
@@ -151,6 +152,12 @@ export function refFileOf(state: Pick<AppState, 'files' | 'settings' | 'openedSt
   const file = rowOf(state.files, state.settings.referenceId);
   if (!file || file.status !== 'ready' || file.id === state.openedState?.id) return null;
   return file;
+}
+
+/** The alignment of the reference with the shown file when it found the reference a version of it. */
+function linedOf(state: AppState): FindingsInput['lined'] {
+  const alignment = revisionOf(state);
+  return alignment ? { offset: alignment.offset, ...(alignment.segments ? { segments: alignment.segments } : {}) } : null;
 }
 
 /**
@@ -557,7 +564,7 @@ export function createInsights(ctx: InsightsContext): Insights {
     const qc = ctx.qcForFindings?.() ?? { qc: null, checks: null, handoff: false };
     const open = state.findingsAt !== null || (ctx.findingsFloating?.() ?? false);
     const s = state.settings;
-    const seen = [file, analysis, s.findingsAgainst, s.compareSet, state.settings.referenceId, state.files, state.sources, state.notes, state.resonance, qc.qc?.profile, qc.qc?.result, qc.checks, qc.handoff, open, state.codecResults.size, s.analyzer, state.refAnalysis];
+    const seen = [file, analysis, s.findingsAgainst, s.compareSet, state.settings.referenceId, state.files, state.sources, state.notes, state.resonance, qc.qc?.profile, qc.qc?.result, qc.checks, qc.handoff, open, state.codecResults.size, s.analyzer, state.refAnalysis, state.alignment];
     if (seen.length === f.inputSeen.length && seen.every((v, i) => Object.is(v, f.inputSeen[i]))) return;
     f.inputSeen = seen;
     const set = s.compareSet as SourceRef;
@@ -583,6 +590,7 @@ export function createInsights(ctx: InsightsContext): Insights {
       sectionRef: sectionRefOf(state),
       bpm: file ? (tempoOf(file)?.bpm ?? null) : null,
       library: state.files,
+      lined: linedOf(state),
     };
     f.stopEngine?.();
     const run = ++f.runs;

@@ -1,0 +1,74 @@
+// Harshness of files made with ffmpeg, held to what ffmpeg's own filters read: a band that holds
+// nothing a listener hears against the rest of the track is never judged, and a presence lift of
+// seeded size on several kinds of material raises the presence figure by what the band-pass reads.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { resonanceHere } from '../../engine/analysis/resonancePass.js';
+import { resonanceFindings } from '../../src/shared/findings/resonance.js';
+import { levelsThrough } from '../requests/fixtures/bandOracle.js';
+import { MATERIAL_KINDS, materialArgs, seeded, type MaterialKind } from '../requests/fixtures/materials.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-harshness-'));
+const SECONDS = 16;
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The presence band through eight poles of high- and of low-pass either side, so a partial just outside it leaks little in. */
+const PRESENCE = 'highpass=f=2000,highpass=f=2000,highpass=f=2000,highpass=f=2000,lowpass=f=5000,lowpass=f=5000,lowpass=f=5000,lowpass=f=5000';
+const ABOVE_2K = 'highpass=f=2000,highpass=f=2000,highpass=f=2000,highpass=f=2000';
+/** A band this far under the whole file holds nothing heard against it, by the filters, dB. */
+const UNHEARD_DB = 50;
+/** A band within this of the whole file is plainly heard, by the filters, dB. */
+const HEARD_DB = 35;
+/** The figure over the slope a harshness band is a problem from, dB. */
+const HARSH_PROBLEM_DB = 6;
+
+interface HarshCase {
+  readonly name: string;
+  readonly kind: MaterialKind;
+  readonly seed: number;
+  /** dB of a bell at 3.2 kHz, 1.5 octaves wide. */
+  readonly lift: number;
+}
+const CASES: readonly HarshCase[] = MATERIAL_KINDS.map((kind, i) => {
+  const rand = seeded(977 * (i + 1));
+  const lift = Math.round((4 + rand() * 4) * 10) / 10;
+  return { name: `${kind}, seed ${60 + i}, presence lifted ${lift} dB`, kind, seed: 60 + i, lift };
+});
+
+async function made(name: string, kind: MaterialKind, seed: number, after = '') {
+  const path = join(dir, `${name}.wav`);
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...materialArgs(kind, seed, SECONDS, after), path]);
+  return { path, report: await resonanceHere('ffmpeg', `file:${path}`, SECONDS) };
+}
+
+describe('harshness over the track’s own slope, held to band-pass levels', () => {
+  it.each(CASES)('$name', async ({ kind, seed, lift }) => {
+    const plain = await made(`${kind} plain`, kind, seed);
+    const lifted = await made(`${kind} lifted`, kind, seed, `equalizer=f=3200:t=o:w=1.5:g=${lift}`);
+    const [whole, above, presence] = await levelsThrough(plain.path, ['anull', ABOVE_2K, PRESENCE]);
+    const presenceOf = (r: typeof plain) => resonanceFindings(r.report, [], null, 440).filter((f) => f.kind === 'presence');
+    if (whole! - above! >= UNHEARD_DB) {
+      // nothing above 2 kHz a listener hears against the rest: no figure and no finding, lifted or not
+      for (const r of [plain, lifted]) {
+        expect([r.report.harshness.presenceDb, r.report.harshness.sibilanceDb].filter(Number.isFinite)).toEqual([]);
+        expect(presenceOf(r).map((f) => f.title)).toEqual([]);
+      }
+      return;
+    }
+    // the material as made has no presence finding of its own, a drum loop with its loud hats included
+    expect(presenceOf(plain).filter((f) => f.key === 'presence:presence').map((f) => `${f.title} ${f.amount}`)).toEqual([]);
+    // its hats stand over the line through the rest of the track by a figure of their own, never one carried on from the lows
+    expect(Number.isFinite(plain.report.harshness.sibilanceDb) ? plain.report.harshness.sibilanceDb : 0).toBeLessThan(HARSH_PROBLEM_DB);
+    // a band between the two is heard or not by the program's own line: nothing more is asked of it
+    if (whole! - presence! >= HEARD_DB) return;
+    // the lift raises the figure by what the band-pass reads, and is found
+    const [liftedPresence] = await levelsThrough(lifted.path, [PRESENCE]);
+    const rise = lifted.report.harshness.presenceDb - plain.report.harshness.presenceDb;
+    expect(Math.abs(rise - (liftedPresence! - presence!)), `rose ${rise.toFixed(1)} dB against ${(liftedPresence! - presence!).toFixed(1)} dB by band-pass`).toBeLessThan(1.5);
+    if (lifted.report.harshness.presenceDb >= 3) expect(presenceOf(lifted).map((f) => f.key)).toContain('presence:presence');
+  });
+});
