@@ -17,10 +17,11 @@ export const RECENT_ANALYSES = 4;
 
 /**
  * How long the file in turn measures before the files after it start beside it. A song or a
- * ten-minute file is measured well within it, so an album goes one file at a time as before; an
- * hour or more is not, and a short file added after it is ready seconds later, not minutes.
+ * ten-minute file is measured well within it even on a busy machine, so an album goes one file at
+ * a time as before; a long recording is not, and a short file added after it is ready seconds
+ * later, not minutes.
  */
-export const BESIDE_AFTER_MS = 2000;
+export const BESIDE_AFTER_MS = 5000;
 export const RECENT_SPECTRA = 2;
 
 /**
