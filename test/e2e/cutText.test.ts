@@ -36,10 +36,11 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-/** Every shown text cut by an ellipsis that carries no tip of its own, as a path the test can find again. */
+/** Every shown text cut by an ellipsis that carries no tip of its own, each marked to be found again. */
 async function cutTexts(): Promise<{ index: number; text: string }[]> {
   return page.evaluate(() => {
     const found: { index: number; text: string }[] = [];
+    for (const marked of document.querySelectorAll('[data-cut-probe]')) marked.removeAttribute('data-cut-probe');
     const all = [...document.querySelectorAll<HTMLElement>('body *')];
     all.forEach((element, index) => {
       if (element.closest('[data-tipped], [aria-hidden=true], [inert]')) return;
@@ -47,6 +48,8 @@ async function cutTexts(): Promise<{ index: number; text: string }[]> {
       const box = element.getBoundingClientRect();
       if (box.width < 4 || box.height < 4 || box.bottom < 0 || box.top > innerHeight) return;
       const text = element.innerText.replace(/\s+/g, ' ').trim();
+      // marked, so a tip drawn into the page while the test hovers does not move what it finds
+      element.setAttribute('data-cut-probe', String(index));
       if (text) found.push({ index, text });
     });
     return found;
@@ -78,7 +81,10 @@ describe('cut text in every view', () => {
     await shot(page, `cut-${view}-${size}`);
     const cut = await cutTexts();
     for (const { index, text } of cut.slice(0, 24)) {
-      const element = page.locator('body *').nth(index);
+      const element = page.locator(`[data-cut-probe="${index}"]`);
+      // off everything first, so no tip of the last hover stands over this one
+      await page.mouse.move(1, 1);
+      await page.locator('[data-tip-kind]').waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
       await element.hover({ force: true, timeout: 2000 }).catch(() => undefined);
       expect(await element.getAttribute('title'), `“${text}” is cut without its full text`).toBe(text);
     }

@@ -113,7 +113,7 @@ describe('the Help Center', () => {
     expect(await page.locator('.help-article h1').innerText()).toBe(titles.at(-1));
     expect(await page.locator('.help-tree-topic.current').innerText()).toBe(titles.at(-1));
     await search().fill('zzz');
-    expect(await page.locator('.help-no-match').innerText()).toBe('No guides match "zzz"');
+    expect(await page.locator('.help-no-match').innerText()).toBe('No guides match \u201czzz\u201d');
     await page.keyboard.press('Escape');
     expect([await search().inputValue(), await closes()]).toEqual(['', 0]);
     await page.keyboard.press('Escape');

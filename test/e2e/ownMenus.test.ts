@@ -1,6 +1,6 @@
 // No page of the real program shows the browser's own context menu (Back, Reload, View page
 // source, Inspect): a right-click on an empty spot of the main window, the Compare view or a
-// floating window is taken by the page, while a text field keeps the system's editing menu.
+// floating window is taken by the page, and a text field opens the program's own edit menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,7 +46,7 @@ async function centre(page: Page, selector: string): Promise<{ x: number; y: num
 
 describe('the browser’s context menu', () => {
   // The fault pinned: a right-click that no menu of the page took opened Chromium's own menu.
-  it('never shows on the main window, the Compare view or a floating window; a text field keeps its editing menu', async () => {
+  it('never shows on the main window, the Compare view or a floating window; a text field opens the program’s edit menu', async () => {
     const song = await makeTone({ dir, name: 'Song.wav', seconds: 4, frequency: 440, levelDb: -14 });
     const server = await hosts.start('menus', [song]);
     const page = await hosts.open(server, SIZES.large);
@@ -61,9 +61,18 @@ describe('the browser’s context menu', () => {
     const card = await centre(page, '[data-testid=graph], .view-card, main');
     expect(await refusedAt(page, card.x, card.y)).toBe(true);
 
-    // a text field: the system's menu of cut, copy and paste stays
+    // a text field: the program's own menu of cut, copy and paste, never the browser's with its Inspect
     const search = await centre(page, 'input[type=search], input[placeholder^="Search"]');
-    expect(await refusedAt(page, search.x, search.y)).toBe(false);
+    await page.evaluate(() => {
+      const w = window as unknown as { lastMenu?: boolean };
+      delete w.lastMenu;
+      window.addEventListener('contextmenu', (event) => (w.lastMenu = event.defaultPrevented), { capture: true, once: true });
+    });
+    await page.mouse.click(search.x, search.y, { button: 'right' });
+    await page.waitForFunction(() => (window as unknown as { lastMenu?: boolean }).lastMenu !== undefined);
+    expect(await page.evaluate(() => (window as unknown as { lastMenu?: boolean }).lastMenu)).toBe(true);
+    await expect.poll(() => page.locator('.menu-panel[data-positioned] .menu-label').allTextContents()).toEqual(['Cut', 'Copy', 'Paste', 'Select all']);
+    await page.keyboard.press('Escape');
 
     // a floating window, drawn by the main page into a window of its own
     const opened = page.context().waitForEvent('page');

@@ -115,7 +115,7 @@ describe('markers', () => {
 describe('zoom', () => {
   it('the zoom bar steps in by 1.4 and stops before a ratio under 1.6; Low end, Full range and Previous zoom after a pan', async () => {
     expect(await zoomRange()).toBe('20.0 Hz \u2013 22.1 kHz');
-    expect(await view().locator('[data-role=level-span]').textContent()).toBe('-100 to -10 dBFS');
+    expect(await view().locator('[data-role=level-span]').textContent()).toBe('\u2212100 to \u221210 dBFS');
     let steps = 0;
     for (;;) {
       const was = JSON.stringify((await track()).zoom);
@@ -168,7 +168,7 @@ describe('zoom', () => {
     await page.mouse.move(axis.x + axis.width / 2, axis.y + axis.height / 2);
     await page.mouse.wheel(0, -100);
     await expect.poll(async () => (await app()).settings.analyzer.rangeDb).toBe(90);
-    expect(await view().locator('[data-role=level-span]').textContent()).toBe('-115 to -25 dBFS');
+    expect(await view().locator('[data-role=level-span]').textContent()).toBe('\u2212115 to \u221225 dBFS');
     await page.mouse.dblclick(axis.x + axis.width / 2, axis.y + axis.height / 2);
     await expect.poll(async () => [(await app()).settings.analyzer.topDb, (await app()).settings.analyzer.rangeDb]).toEqual([-10, 90]);
     // its drag lands on even levels

@@ -112,9 +112,9 @@ export function searchHelp(query: string, categoryId?: string): readonly HelpArt
 /** The most of a query the no-match sentence repeats: a pasted page would otherwise fill the list. */
 export const SHOWN_QUERY_MAX = 60;
 
-/** 'No guides match "…"' with the query as typed, cut after `SHOWN_QUERY_MAX` characters with an ellipsis. */
+/** 'No guides match “…”' with the query as typed, cut after `SHOWN_QUERY_MAX` characters with an ellipsis. */
 export function noMatchText(query: string): string {
   const characters = Array.from(query);
   const shown = characters.length > SHOWN_QUERY_MAX ? `${characters.slice(0, SHOWN_QUERY_MAX).join('')}\u2026` : query;
-  return `No guides match "${shown}"`;
+  return `No guides match \u201c${shown}\u201d`;
 }

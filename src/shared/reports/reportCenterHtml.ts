@@ -9,12 +9,12 @@ import { formatReading } from '../readings/readingFormat.js';
 import { readout } from '../readings/readouts.js';
 import { checkRow, checkRowHtml, chip, figureTable, gauge, icon, letterhead, monoFinding, sectionHead, tile, verdict, type LetterheadAuthor, type Standing } from './reportBlocksHtml.js';
 import { causeFootnotes, causeMarks, clockText, esc, logoOk, madeText, type CauseKind } from './reportKit.js';
-import { channelsWord, counted, plainOne, lengthText, measuredFiles, sampleRateText, type ReportBlock, type ReportCell } from './reportCells.js';
+import { channelsWord, counted, lengthText, measuredFiles, sampleRateText, type ReportBlock, type ReportCell } from './reportCells.js';
 import { reportDocument, type ReportSectionEntry } from './reportDocument.js';
 import type { PrintableReport } from './printPage.js';
 import { monoRows, type MonoRow } from './sectionBlocks.js';
 import { dcVerdict, edgeVerdict } from '../qc/signalChecks.js';
-import { MINUS } from '../format/formats.js';
+import { level, MINUS } from '../format/formats.js';
 import { figureGroups } from './trackReport.js';
 import { METHOD_ROWS, monoTable, targetChecks, trackMap } from './trackReportHtml.js';
 import type { ReportFileSnap, ReportSnapshot } from './reportSnapshot.js';
@@ -264,7 +264,7 @@ function signalRows(context: ReportHtmlContext, file: ReportFileSnap): string[] 
       : checkRow('ok', 'ok', 'Clipped runs', 'None.'),
   );
   const dc = dcVerdict(checks);
-  rows.push(dc.severity ? checkRow('warn', dc.severity, 'DC offset', `${plainOne(dc.db)} dBFS.`, `${MINUS}60 dBFS`) : checkRow('ok', 'ok', 'DC offset', 'None.'));
+  rows.push(dc.severity ? checkRow('warn', dc.severity, 'DC offset', `${level(dc.db, 1)} dBFS.`, `${MINUS}60 dBFS`) : checkRow('ok', 'ok', 'DC offset', 'None.'));
   const edges = edgeVerdict(checks);
   rows.push(edges.head ? checkRow('warn', 'warn', 'Start', 'Starts at full level: a short fade would clear it.') : checkRow('ok', 'ok', 'Start', 'Clean.'));
   rows.push(edges.tail ? checkRow('warn', 'warn', 'End', 'Stops mid-sound: a short fade would clear it.') : checkRow('ok', 'ok', 'End', 'Clean.'));

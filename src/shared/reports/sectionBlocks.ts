@@ -3,7 +3,7 @@
 import { MONO_CHECK_BANDS, type MonoProblem } from '../analysis/monoCheck.js';
 import { dcVerdict, edgeVerdict } from '../qc/signalChecks.js';
 import { foundBy, inventory, NOT_A_DELIVERABLE, type DeliverableGroup } from '../qc/expected.js';
-import { fixed } from '../format/formats.js';
+import { fixed, level } from '../format/formats.js';
 import { readout } from '../readings/readouts.js';
 import { differenceUnit, formatReading, type FigureUnits } from '../readings/readingFormat.js';
 import {
@@ -26,7 +26,6 @@ import {
   table,
   text,
   thirdOctave,
-  plainOne,
   type ReportBlock,
   type ReportCell,
 } from './reportCells.js';
@@ -99,7 +98,7 @@ export function signalBlocks(files: readonly ReportFileSnap[]): ReportBlock[] {
     return [
       fileCell(file),
       clipped,
-      dc.severity === null ? 'None' : `${plainOne(dc.db)} dBFS`,
+      dc.severity === null ? 'None' : `${level(dc.db, 1)} dBFS`,
       edges.head ? 'Starts at full level' : 'Clean',
       edges.tail ? 'Stops mid-sound' : 'Clean',
     ];

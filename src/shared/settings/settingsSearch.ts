@@ -39,6 +39,7 @@ export const ACTIONS: readonly SettingsSearchEntry[] = [
   { key: 'setup.export', page: 'storage', title: 'Export setup', path: ['Storage and backup'], kw: 'export settings move computer transfer migrate', kind: 'action', later: true },
   { key: 'setup.import', page: 'storage', title: 'Import setup', path: ['Storage and backup'], kw: 'import settings move computer transfer', kind: 'action', later: true },
   { key: 'reset.all', page: 'storage', title: 'Reset settings', path: ['Storage and backup'], kw: 'reset defaults factory', kind: 'action', later: true },
+  { key: 'remote.control', page: 'commands', title: 'Remote control', path: ['Commands', 'Remote control'], kw: 'remote control http loopback address script automation port token stream deck', kind: 'action' },
   { key: 'diag.export', page: 'privacy', title: 'Export diagnostics', path: ['Privacy', 'Diagnostics'], kw: 'support logs report diagnostics', kind: 'action', later: true },
 ];
 

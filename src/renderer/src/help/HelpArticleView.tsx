@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { HelpArticle } from '../../../shared/help/types.js';
 import { Shortcut } from '../kit/controls/Kbd.js';
 import type { Active } from './HelpScreenshot.js';
-import { renderMarkdownContent } from './Markup.js';
+import { parseInline, renderMarkdownContent } from './Markup.js';
 import { Picture } from './Picture.js';
 
 /** The help dialog's topic tree takes this much of the window beside the article. */
@@ -105,7 +105,7 @@ export function HelpArticleView({ article, onSelectArticle, onRunCommand }: Help
               <span className="help-number">{index + 1}</span>
               <div className="help-step-body">
                 {step.title && <div className="help-step-title">{step.title}</div>}
-                <p>{step.text}</p>
+                <p>{parseInline(step.text, selectCallout)}</p>
               </div>
               {step.keys && <Shortcut combo={step.keys} />}
             </li>
@@ -118,7 +118,7 @@ export function HelpArticleView({ article, onSelectArticle, onRunCommand }: Help
             <Activity size={15} aria-hidden="true" />
             {engineeringNote.title}
           </div>
-          <p>{engineeringNote.text}</p>
+          <p>{parseInline(engineeringNote.text, selectCallout)}</p>
         </aside>
       )}
       {relatedArticleIds && relatedArticleIds.length > 0 && (

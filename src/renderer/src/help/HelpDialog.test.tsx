@@ -48,9 +48,9 @@ describe('the help dialog’s keys and search', () => {
 
   it.each([
     { query: '   ', list: false, rows: [] as string[] },
-    { query: 'xyz', list: true, rows: ['No guides match "xyz"'] },
+    { query: 'xyz', list: true, rows: ['No guides match \u201cxyz\u201d'] },
     // pins the sentence that echoed a pasted 100,000-character query in full
-    { query: `${'q'.repeat(60)}${'z'.repeat(99_940)}`, list: true, rows: [`No guides match "${'q'.repeat(60)}\u2026"`] },
+    { query: `${'q'.repeat(60)}${'z'.repeat(99_940)}`, list: true, rows: [`No guides match \u201c${'q'.repeat(60)}\u2026\u201d`] },
   ])('a query of "$query" shows $rows', ({ query, list, rows }) => {
     const help = dialog();
     help.type(query);

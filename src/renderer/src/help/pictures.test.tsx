@@ -144,7 +144,7 @@ describe('the article view', () => {
     expect(host.querySelector('.help-picture')?.classList.contains(layout)).toBe(true);
   });
 
-  it('reads its head, steps and related topics, and shows a step’s marks as typed', () => {
+  it('reads its head, steps and related topics, and draws a step’s marks as the sections do', () => {
     const onSelect = vi.fn();
     const onRun = vi.fn();
     const bare = article('library-search', 'library', { steps: [{ text: 'Type **bold** and `code`.', keys: 'Ctrl+K' }] });
@@ -156,7 +156,8 @@ describe('the article view', () => {
     expect([onSelect.mock.calls, onRun.mock.calls]).toEqual([[['live-bridge']], [['app.shortcuts']]]);
     host.rerender(<HelpArticleView article={bare} onSelectArticle={onSelect} />);
     expect(texts(host, 'h2')).toEqual(['Step-by-Step Procedure']);
-    expect(texts(host, '.help-step p')).toEqual(['Type **bold** and `code`.']);
+    expect(texts(host, '.help-step p')).toEqual(['Type bold and code.']);
+    expect([host.querySelector('.help-step p strong')?.textContent, host.querySelector('.help-step p code')?.textContent]).toEqual(['bold', 'code']);
     expect(host.querySelector('.help-step [role="group"]')?.getAttribute('aria-label')).toBe('Ctrl + K');
     expect([host.textContent!.includes('Run command'), host.textContent!.includes('Related Topics:')]).toEqual([false, false]);
   });

@@ -2,7 +2,7 @@
 // or delete it, its category and its text. The text is saved when the editor closes, and only
 // if it changed; the category is saved at once.
 import { AudioWaveform, Bookmark as BookmarkGlyph, ChartLine, GitCompareArrows, Play, Repeat, SquareDashed, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import type { BookmarkCategory } from '../../../shared/annotations/bookmarkCategories.js';
 import { position } from '../../../shared/format/formats.js';
@@ -30,6 +30,9 @@ export interface BookmarkEditorProps {
   readonly onClose: () => void;
 }
 
+/** How many frames the note's field waits at most for its popover to show it. */
+const FOCUS_FRAMES = 30;
+
 export function BookmarkEditor(props: BookmarkEditorProps) {
   const display = useDisplay();
   const { bookmark } = props;
@@ -37,9 +40,23 @@ export function BookmarkEditor(props: BookmarkEditorProps) {
   const field = useRef<HTMLTextAreaElement | null>(null);
   const latest = useRef({ text, props });
   latest.current = { text, props };
-  useEffect(() => {
-    field.current?.focus();
-    field.current?.select();
+  // The popover draws its content a render after it mounts and shows it once it is placed, in
+  // whichever window it is in: the field takes the focus as soon as it can hold it, a frame or a
+  // few after it is there, not when the editor mounts (a hidden field refuses the focus).
+  const focused = useRef(false);
+  const takeField = useCallback((area: HTMLTextAreaElement | null) => {
+    field.current = area;
+    if (!area || focused.current) return;
+    focused.current = true;
+    const view = area.ownerDocument.defaultView;
+    let frames = 0;
+    const take = () => {
+      if (!area.isConnected || field.current !== area) return;
+      area.focus({ preventScroll: true });
+      if (area.ownerDocument.activeElement === area) area.select();
+      else if (view && frames++ < FOCUS_FRAMES) view.requestAnimationFrame(take);
+    };
+    take();
   }, []);
   const keep = () => {
     const now = latest.current;
@@ -90,7 +107,7 @@ export function BookmarkEditor(props: BookmarkEditorProps) {
         <CategoryFlipper category={bookmark.category} onChange={props.onCategory} />
         <label className="note-field">
           <span>Note</span>
-          <AutoTextarea ref={field} aria-label="Note" placeholder="A note (Enter keeps it)" rows={2} value={text} onChange={(event) => setText(event.target.value)} onKeyDown={onKey} />
+          <AutoTextarea ref={takeField} aria-label="Note" placeholder="A note (Enter keeps it)" rows={2} value={text} onChange={(event) => setText(event.target.value)} onKeyDown={onKey} />
         </label>
       </div>
     </Popover>

@@ -23,8 +23,9 @@ import type { SpectralPoint } from '../trackView/graph/spectralHooks.js';
 import { inBox } from './selectionListening.js';
 import { similarSearch, type SimilarSearch } from './similarSearch.js';
 import type { SpectrogramSelection } from './useSelection.js';
+import { distinctNames } from '../../../shared/library/distinctNames.js';
 import {
-  bareName, diffReading, exportName as exportFileName, exportSource as exportSourceOf, findResult, isSpectralNote, noteUnder, occurrencesResult,
+  diffReading, exportName as exportFileName, exportSource as exportSourceOf, findResult, isSpectralNote, noteUnder, occurrencesResult,
   restorePlan, similarResult, sourceText, viewAround, type FindResult, type FindWhat, type RestoredNote, type SpectralNote,
 } from './viewActions.js';
 import { hearBandPatch } from './viewState.js';
@@ -348,8 +349,9 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     const n = need.current;
     if (!n.difference || n.referenceName === null) return null;
     const d = diffOf(levelAt(n.difference, point.t, point.hz));
-    const track = bareName(latest.current.fileName);
-    return { where: `${hz3(point.hz)} \u00b7 ${position(point.t, displayNow.current.units)}`, value: diffReading(d, track), track, ref: bareName(n.referenceName) };
+    // the two names as the card shows them side by side: told apart where their stems meet (song.wav, song.mp3)
+    const [track, ref] = distinctNames([{ name: latest.current.fileName }, { name: n.referenceName }]) as [string, string];
+    return { where: `${hz3(point.hz)} \u00b7 ${position(point.t, displayNow.current.units)}`, value: diffReading(d, track), track, ref };
   }, []);
   const hearAt = useCallback((side: 'a' | 'b', t: number) => {
     const now = latest.current;

@@ -61,7 +61,7 @@ describe('the level scale', () => {
     expect(axisDragTop(-10, 90, 17, 300)).toBe(-4);
     expect(axisDragTop(-10, 90, 1000, 300)).toBe(20);
     expect(axisDragTop(-10, 90, -1000, 300)).toBe(-60);
-    expect(levelSpanText(-10, 90)).toBe('-100 to -10 dBFS');
+    expect(levelSpanText(-10, 90)).toBe('\u2212100 to \u221210 dBFS');
   });
 });
 

@@ -1,5 +1,6 @@
 // The spectrum plot's frequency zoom and level scale under the pointer and the wheel, and the focus
 // band's grips: plain functions of a range, kept apart from the view so each rule reads alone.
+import { level } from '../../../shared/format/formats.js';
 import { RANGES_DB } from '../../../shared/settings/vocab.js';
 import { LOW_HZ, MIN_ZOOM_RATIO } from './spectrumFrame.js';
 
@@ -128,7 +129,7 @@ export function spotBand(f: number): Range {
   return { lo: f * 2 ** (-1 / 6), hi: f * 2 ** (1 / 6) };
 }
 
-/** "−100 to −10 dBFS": whole numbers as they stand, a plain hyphen-minus. */
+/** "−100 to −10 dBFS": whole numbers, with the program's one minus sign. */
 export function levelSpanText(topDb: number, rangeDb: number): string {
-  return `${topDb - rangeDb} to ${topDb} dBFS`;
+  return `${level(topDb - rangeDb, 0)} to ${level(topDb, 0)} dBFS`;
 }

@@ -19,7 +19,7 @@ export const gettingStartedArticles: readonly HelpArticle[] = [
         callouts: [
           { badge: 1, title: 'Search or filter', text: 'Type words to find files by name or tag, or a filter such as lufs:-16..-12 to keep only the files whose figures match.' },
           { badge: 2, title: 'All files', text: 'The whole library. Below it are Recent, your folders, collections and artists; each narrows the list of rows.' },
-          { badge: 3, title: 'A file row', text: 'One file of the library with its integrated loudness, true peak, length, key and artist. Click it to open the track.' },
+          { badge: 3, title: 'A file row', text: 'One file of the library with its integrated loudness, true peak, length, key and artist. Double-click it to open the track.' },
           { badge: 4, title: 'The open track', text: 'The name of the track you are looking at, with its tempo, key and quality tags underneath.' },
           { badge: 5, title: 'Whole track', text: 'The integrated loudness and true peak of the whole file, measured once when it was added.' },
           { badge: 6, title: 'Views', text: 'Levels, Dynamics, Stereo, Spectrogram, Spectrum, Compare, Scope, Vectorscope and Album: each shows the track another way.' },

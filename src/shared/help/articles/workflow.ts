@@ -79,7 +79,7 @@ export const workflowArticles: readonly HelpArticle[] = [
     title: 'The command palette and keys',
     summary:
       'Everything the window can do is a command of the palette: open it with Ctrl+K or the Commands button, type a few letters of what you want and press Enter. The palette groups the commands, shows each one’s keys and greys out those that cannot run now.',
-    keywords: ['command', 'palette', 'and', 'keys', 'workflow', 'commands', 'shortcut', 'shortcuts', 'keyboard', 'search', 'run', 'group', 'transport', 'enter', 'ctrl', 'ctrl k'],
+    keywords: ['command', 'palette', 'and', 'keys', 'workflow', 'commands', 'shortcut', 'shortcuts', 'keyboard', 'search', 'run', 'remote', 'transport', 'token', 'ctrl', 'ctrl k'],
     screenshots: [
       shot('workflow-commands', {
         alt: 'The command palette open over the Levels view with an empty search field, listing the Transport group: Play / pause with Space, Stop with 0 and Num 0, the steps back and forward with their keys, Go to a time… with Ctrl G, and the commands that go to events and figures.',
@@ -117,6 +117,11 @@ export const workflowArticles: readonly HelpArticle[] = [
         title: 'Learning the keys',
         content:
           'The key caps at the right of a row [5] are the command’s keys. A few to start with:\n\n| Keys | Command |\n|---|---|\n| <kbd>Space</kbd> | Play / pause |\n| <kbd>L</kbd> | Loop on / off |\n| <kbd>M</kbd> | Add a note at the playhead |\n| <kbd>E</kbd> | Next event |\n| <kbd>Ctrl</kbd>+<kbd>G</kbd> | Go to a time… |\n| <kbd>Ctrl</kbd>+<kbd>1</kbd> | The Minimal workspace |',
+      },
+      {
+        title: 'Remote control: commands from another program',
+        content:
+          'Every command can also be run by a web request from this computer, for a Stream Deck, Companion or a script. Open **Settings › Commands** and switch on **Remote control** under its heading; the status beside it reads **Listening on 127.0.0.1:** and the port.\n\n- **Copy URLs** copies each command’s address, `GET /v1/commands/<id>/run?token=…`, to paste into the other program.\n- Only this computer can reach it, and every request needs the token in its address. **New token** makes the old addresses stop working.\n- **Port** changes where it listens, if another program already uses it.',
       },
     ],
     steps: [

@@ -17,10 +17,11 @@ export interface BackupCalls {
 /** The most rows shown; older backups stay on disk until the keep count drops them. */
 const SHOWN = 10;
 
-const TIME = new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+// 24-hour times, as the rest of the program writes them
+const TIME = new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 export function backupLine(backup: Pick<BackupInfo, 'version' | 'libraryFormat' | 'tracks'>): string {
-  return `Quorvane ${backup.version} · library format ${backup.libraryFormat} · ${backup.tracks} tracks`;
+  return `Quorvane ${backup.version} · library format ${backup.libraryFormat} · ${backup.tracks} ${backup.tracks === 1 ? 'track' : 'tracks'}`;
 }
 
 export function BackupsBlock({ calls }: { calls: BackupCalls }) {

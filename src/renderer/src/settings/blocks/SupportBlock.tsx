@@ -20,7 +20,7 @@ export function supportRows(facts: SupportFacts): readonly (readonly [string, st
     ['Renderer', webgl ? `WebGL ${webgl}` : 'Unknown'],
     ['Hardware acceleration', acceleration.startsWith('enabled') ? 'On' : acceleration],
     ['Analysis workers', String(facts.workers)],
-    ['Library database', `${bytesText(facts.libraryBytes)} · ${facts.tracks} tracks`],
+    ['Library database', `${bytesText(facts.libraryBytes)} · ${facts.tracks} ${facts.tracks === 1 ? 'track' : 'tracks'}`],
   ];
 }
 
