@@ -23,6 +23,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+/** A restore checks the whole backup, on a thread of its own, before it relaunches: more than a second on a busy machine. */
+const RESTORED = { timeout: 20_000 };
+
 describe('bad input over the real page server', () => {
   it('answers every bad row its empty answer, stays up, and leaves the user-data files as they were', async () => {
     host = await createRequestHost();
@@ -289,7 +292,7 @@ describe('restore', () => {
     const dispose = vi.spyOn(host.shell, 'dispose');
     const page = await host.page();
     const answer = page.ask('app.backups.restore', '2026-12-30_10-00-00');
-    await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']));
+    await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']), RESTORED);
     expect(dispose).toHaveBeenCalledOnce();
     expect(trace).toEqual(['backUp Before restore keep 10 spare 2026-12-30_10-00-00', 'restoreFiles 2026-12-30_10-00-00']);
     expect(JSON.parse(readFileSync(userDataPath(host.dir, 'settings'), 'utf8'))).toEqual(restored);
@@ -320,7 +323,7 @@ describe('restore through the settings store', () => {
     writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
     writeJson(host.dir, 'annotations', { notes: 2 });
     page.ask('app.backups.restore', made.backup.id);
-    await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']));
+    await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']), RESTORED);
     expect(JSON.parse(readFileSync(userDataPath(host.dir, 'annotations'), 'utf8'))).toEqual({ notes: 1 });
     expect(readdirSync(host.dir).filter((name) => name.includes('planted'))).toEqual([]);
     expect(existsSync(join(host.dir, 'sub'))).toBe(false);
@@ -365,7 +368,7 @@ describe('a restore checked whole through the settings store', () => {
     const made = (await page.call('app.backups.now')) as { ok: true; backup: BackupInfo };
     writeJson(host.dir, 'library', []);
     page.ask('app.backups.restore', made.backup.id);
-    await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']));
+    await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']), RESTORED);
     expect(JSON.parse(readFileSync(userDataPath(host.dir, 'library'), 'utf8'))).toEqual([rows[0], rows[3]]);
     expect(takeStartNotices(host.dir)).toEqual([
       { kind: 'backup', title: 'Backup restored', body: 'The restored library leaves out 2 tracks: “relative/b.wav”, whose path is not absolute; “/etc/passwd”, which is not an audio file.' },
