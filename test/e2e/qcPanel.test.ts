@@ -115,7 +115,7 @@ describe('the QC badge and panel in the real program', () => {
     expect(await panel(page).locator('.data-heading').first().locator('.data-heading-column, .data-heading-time').allTextContents()).toEqual(['True peak', 'Worst']);
     expect(await page.evaluate(() => (window as unknown as { qcMostRunning: number }).qcMostRunning)).toBe(2);
     // the measured tier reads its true peak after decoding; the lossless one streams the 16/44.1 file as delivered
-    expect(await row(page, 't:spotify-veryhigh').getAttribute('aria-label')).toMatch(/^Spotify Very high, Ogg 320: true peak −1\d\.\d dBTP after decoding \((0\.0|[+−]0\.\d) from the original\)$/);
+    expect(await row(page, 't:spotify-veryhigh').getAttribute('aria-label')).toMatch(/^Spotify Very high, Ogg 320: true peak −1\d\.\d dBTP after decoding \((0\.0|[+−]0\.\d) from the original\), never over 0 dBTP$/);
     expect(await row(page, 't:tidal-high').locator('.data-tag').textContent()).toBe('FLAC 16/44.1, as delivered');
     await shot(page, 'qc-streaming-large');
     // Hear on a measured tier plays its encode as B, with the transport's codec A/B; Hear on the original ends it

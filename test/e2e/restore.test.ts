@@ -134,7 +134,8 @@ describe('restoring a backup on the real program', () => {
     const next = await connect(again);
     expect(answer(await next.call('settings.get'))).toMatchObject({ uiScale: 1.25 });
     const listed = answer(await next.call('app.backups.list')) as { backups: { id: string; reason: string | null }[] };
-    expect(listed.backups.map((backup) => backup.reason)).toEqual(['Before restore', 'Before restore', null]);
+    // the refused restore of an unknown id backed nothing up; the good one kept the state it replaced
+    expect(listed.backups.map((backup) => backup.reason)).toEqual(['Before restore', null]);
     next.close();
     for (const file of manifest.files) expect(sha1sum(join(profile, file.name)), file.name).toBe(file.sha1);
   }, 90_000);
