@@ -130,7 +130,8 @@ describe('the recent backups', () => {
   const rows = () => page.locator('[data-role=backups] .bk-row');
   const backUpNow = async (count: number) => {
     await button('backup:now').click();
-    await expect.poll(() => rows().count()).toBe(count);
+    // a backup is copied and then checked file by file on a thread before it is listed
+    await expect.poll(() => rows().count(), { timeout: 15_000 }).toBe(count);
   };
 
   it('reads "No backups yet." on a fresh folder, then lists what "Back up now" made, verified', async () => {
