@@ -135,8 +135,7 @@ describe('oscilloscope', () => {
       await lab.loadAnalysis('quiet');
       const draw = async (autoGain: boolean) => {
         lab.set({ view: 'scope', fileId: 'quiet', cursor: 1.5, scope: { ...lab.get().scope, autoGain } });
-        // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
-        await new Promise((resolve) => setTimeout(resolve, 400));
+        await lab.drawn();
         const canvas = document.querySelector<HTMLCanvasElement>('.scope-canvas')!;
         const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
         let top = canvas.height;
@@ -197,8 +196,7 @@ describe('oscilloscope', () => {
       const analysis = await lab.loadAnalysis('clicks');
       const grid = lab.beatGrid(analysis!.timeline, 120);
       lab.set({ view: 'scope', fileId: 'clicks', bpm: 120, cursor: 0.1, w: 816, scope: { ...lab.get().scope, mode: 'sync', bars: 1 } });
-      // Fixed wait: the synced trace is drawn over a whole bar, at the lab's frames: the wait lets its slices come and draw
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await lab.drawn();
       return grid;
     });
     // the grid's bar is one of the clicks, which fall every 0.5 s from 0.25 s
@@ -221,8 +219,7 @@ describe('oscilloscope', () => {
           lab.reset();
           await new Promise((resolve) => requestAnimationFrame(resolve));
           lab.set({ view: 'scope', fileId: 'clicks', cursor: 2.1, w: 600, h: 300 });
-          // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
-          await new Promise((resolve) => setTimeout(resolve, 500));
+          await lab.drawn();
         });
         return page.evaluate(() => {
           const c = document.querySelector<HTMLCanvasElement>('.scope-canvas')!;
@@ -324,8 +321,7 @@ describe('oscilloscope', () => {
       const lab = window.scopesLab;
       lab.reset();
       lab.set({ view: 'scope', fileId: 'clicks', cursor: 2 });
-      // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await lab.drawn();
     });
     const before = await traceOf('.scope-canvas');
     await page.evaluate(async () => {
@@ -374,8 +370,7 @@ describe('vectorscope', () => {
       lab.reset();
       await lab.loadAnalysis(id);
       lab.set({ view: 'vectorscope', fileId: id, hop: 12, mode, w: 420, h: 420 });
-      // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await lab.drawn();
     }, { id, mode });
     const c = await cloud();
     expect(c.n).toBeGreaterThan(50);
@@ -394,8 +389,7 @@ describe('vectorscope', () => {
       await lab.loadAnalysis('silence');
       await lab.loadAnalysis('mono');
       const read = async () => {
-        // Fixed wait: the gain readout follows the drawn cloud, which marks no end: the wait lets it draw
-        await new Promise((resolve) => setTimeout(resolve, 200));
+        await lab.drawn();
         return document.querySelector('[data-testid="vector-gain"]')!.textContent;
       };
       lab.set({ view: 'vectorscope', fileId: 'silence', hop: 5, w: 420, h: 420 });
@@ -662,8 +656,7 @@ describe('move bar and move graph', () => {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       lab.fakeMeter.set(reading as never);
       lab.set({ view: 'movebar', w: 980, extra: { move: { matchedDb: 0, meter: false, spectrum: true, ...scenario } } });
-      // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await lab.drawn();
     }, { scenario, reading });
   }
   const patches = () => page.evaluate(() => window.scopesLab.patches);
@@ -794,8 +787,7 @@ describe('at small sizes', () => {
         lab.reset();
         await lab.loadAnalysis('clicks');
         lab.set({ view: 'scope', fileId: 'clicks', cursor: 2, split: true, w: 420, h: 220 });
-        // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
-        await new Promise((resolve) => setTimeout(resolve, 400));
+        await lab.drawn();
       });
       await shot('small-scope');
       const scope = await page.locator('.scope-canvas').evaluate((c: HTMLCanvasElement) => [c.width, Math.round(c.getBoundingClientRect().width)]);
@@ -804,8 +796,7 @@ describe('at small sizes', () => {
         const lab = window.scopesLab;
         await lab.loadAnalysis('mono');
         lab.set({ view: 'vector', fileId: 'mono', hop: 10, mode: 'polar', w: 260, h: 200 });
-        // Fixed wait: the lab's painters mark no end of a drawing: the wait lets the host's slice come and a frame draw it
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await lab.drawn();
       });
       await shot('small-vector-polar');
       const frame = await page.locator('.vector-canvas').evaluate((c) => c.getBoundingClientRect().width);

@@ -179,17 +179,18 @@ function makePlan(n: number): Plan {
 
 /**
  * Transforms (re, im) in place; forward uses e^(−2πik/n), inverse e^(+2πik/n). Neither
- * direction scales, so an inverse after a forward gives n times the input.
+ * direction scales, so an inverse after a forward gives n times the input. `wasm` false keeps
+ * it on the TypeScript passes, which give the same bits (the tests compare the two).
  */
-export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
+export function fft(re: Float64Array, im: Float64Array, inverse = false, wasm = true): void {
   const n = re.length;
   if (!isPowerOfTwo(n)) throw new Error(`fft size ${n} is not a power of two`);
   if (im.length !== n) throw new Error(`fft arrays differ in size (${n} and ${im.length})`);
   if (n === 1) return;
   // The inverse is the forward transform with the real and imaginary parts trading places
   // on the way in and out, so one set of kernels serves both directions.
-  if (inverse) forward(im, re, n, plan(n));
-  else forward(re, im, n, plan(n));
+  if (inverse) forward(im, re, n, plan(n), wasm);
+  else forward(re, im, n, plan(n), wasm);
 }
 
 /**
@@ -204,11 +205,12 @@ export class StagedFft {
   private readonly kernels: WasmKernels | null;
   private readonly own: Pair | null;
 
-  constructor(n: number) {
+  /** `wasm` false keeps the transform on the TypeScript passes (the tests compare the two). */
+  constructor(n: number, wasm = true) {
     if (!isPowerOfTwo(n) || n < 2) throw new Error(`fft size ${n} is not a power of two above 1`);
     this.n = n;
     this.p = plan(n);
-    this.kernels = WasmKernels.fits(n, this.p.radix, 1) ? wasmKernels() : null;
+    this.kernels = wasm && WasmKernels.fits(n, this.p.radix, 1) ? wasmKernels() : null;
     this.own = this.kernels ? null : splitPair(n);
     // the tables go into memory now, not at the first transform
     if (this.kernels) this.kernels.forwardStaged(n, this.p, 1);
@@ -226,7 +228,7 @@ export class StagedFft {
   /** Transforms the arrays in place. */
   run(): void {
     if (this.kernels) this.kernels.forwardStaged(this.n, this.p, 1);
-    else forward(this.own!.re, this.own!.im, this.n, this.p);
+    else forward(this.own!.re, this.own!.im, this.n, this.p, false);
   }
 }
 
@@ -242,8 +244,9 @@ const lowScratch = new Map<number, Pair>();
  * element holds intermediate values. With few bins next to n this costs well under a full
  * transform: the passes of `batch` interleaved transforms of size n/batch (sequence r being
  * samples r, r + batch, r + 2·batch, …), then one direct sum over the batch per wanted bin.
+ * `wasm` false keeps it on the TypeScript passes, as for `fft`.
  */
-export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
+export function fftLow(re: Float64Array, im: Float64Array, bins: number, wasm = true): void {
   const n = re.length;
   if (!isPowerOfTwo(n)) throw new Error(`fft size ${n} is not a power of two`);
   if (im.length !== n) throw new Error(`fft arrays differ in size (${n} and ${im.length})`);
@@ -254,11 +257,11 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
   let batch = 1;
   while (batch * 2 * (2 * b + 1) <= n) batch *= 2;
   if (batch < 8) {
-    fft(re, im);
+    fft(re, im, false, wasm);
     return;
   }
   const m = n / batch;
-  const kernels = WasmKernels.fits(n, m > 1 ? plan(m).radix : ONE_PASS, batch) ? wasmKernels() : null;
+  const kernels = wasm && WasmKernels.fits(n, m > 1 ? plan(m).radix : ONE_PASS, batch) ? wasmKernels() : null;
   if (kernels) {
     const { cos, sin } = twiddle(n);
     kernels.lowBins(re, im, n, m > 1 ? plan(m) : null, batch, b, cos, sin);
@@ -271,7 +274,7 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
   }
   const sr = scratch.re;
   const si = scratch.im;
-  if (m > 1) forward(re, im, n, plan(m), batch, sr, si);
+  if (m > 1) forward(re, im, n, plan(m), wasm, batch, sr, si);
   // X_k = Σ_r e^(−2πi·r·k/n)·Y_r(k mod m), Y_r being sequence r's transform; bin n − k uses
   // the conjugate twiddles, and r·k < n/2 keeps every twiddle inside the table
   const { cos, sin } = twiddle(n);
@@ -313,11 +316,11 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number): void {
  * bins 0 … top of the stereo pair the arrays held (mid as the real parts, side as the imaginary)
  * into pm and ps as the spectrogram forms them, all in WebAssembly: the transform is not copied
  * out, so re and im keep what they held. Answers false, having done nothing, where the passes do
- * not run there. Without `copyOut` the powers stay in the module alone, for its `rowBytes`.
+ * not run there or `wasm` is false. Without `copyOut` the powers stay in the module alone, for its `rowBytes`.
  */
-export function pairPowers(re: Float64Array, im: Float64Array, bins: number | null, top: number, norm: number, pm: Float64Array, ps: Float64Array, copyOut = true): boolean {
+export function pairPowers(re: Float64Array, im: Float64Array, bins: number | null, top: number, norm: number, pm: Float64Array, ps: Float64Array, copyOut = true, wasm = true): boolean {
   const n = re.length;
-  if (n < 2 || !isPowerOfTwo(n) || im.length !== n) return false;
+  if (!wasm || n < 2 || !isPowerOfTwo(n) || im.length !== n) return false;
   // fftLow's batch, or 1 for the whole transform
   const b = bins === null ? 0 : Math.max(0, Math.floor(bins));
   let batch = 1;
@@ -345,9 +348,10 @@ const realPlans = new Map<number, Pair>();
  * The forward transform of a real sequence: bins 0 … n/2 of what `fft` gives for (input,
  * zeros) go to `outRe` and `outIm` (each must hold at least n/2 + 1 values; the rest of them
  * is left alone). The bins above n/2 are the conjugates of those below. It costs about half a
- * complex transform of the same size. `input` may be one of the output arrays.
+ * complex transform of the same size. `input` may be one of the output arrays. `wasm` false
+ * keeps it on the TypeScript passes, as for `fft`.
  */
-export function realFft(input: Float64Array, outRe: Float64Array, outIm: Float64Array): void {
+export function realFft(input: Float64Array, outRe: Float64Array, outIm: Float64Array, wasm = true): void {
   const n = input.length;
   if (!isPowerOfTwo(n)) throw new Error(`fft size ${n} is not a power of two`);
   const half = n >> 1;
@@ -367,7 +371,7 @@ export function realFft(input: Float64Array, outRe: Float64Array, outIm: Float64
   const zr = rp.re;
   const zi = rp.im;
   pack(input, zr, zi, half);
-  if (half > 1) forward(zr, zi, half, plan(half));
+  if (half > 1) forward(zr, zi, half, plan(half), wasm);
   unpack(zr, zi, outRe, outIm, n);
 }
 
@@ -412,19 +416,21 @@ function unpack(zr: Float64Array, zi: Float64Array, outRe: Float64Array, outIm: 
  * Runs the passes of plan `p` over arrays of n values. With `batch` 1 that is the transform of
  * size n; with a larger batch it is `batch` transforms of size n/batch at once, of the
  * interleaved sequences x[b], x[b + batch], x[b + 2·batch], …, bin k of sequence b landing at
- * k·batch + b. `scratchRe`, `scratchIm` hold n values each.
+ * k·batch + b. `scratchRe`, `scratchIm` hold n values each. In WebAssembly where the passes run
+ * there, unless `wasm` is false.
  */
 function forward(
   re: Float64Array,
   im: Float64Array,
   n: number,
   p: Plan,
+  wasm: boolean,
   batch = 1,
   scratchRe = p.scratchRe,
   scratchIm = p.scratchIm,
 ): void {
   const { radix, tw, twAt } = p;
-  const kernels = WasmKernels.fits(n, radix, batch) ? wasmKernels() : null;
+  const kernels = wasm && WasmKernels.fits(n, radix, batch) ? wasmKernels() : null;
   if (kernels) {
     kernels.forward(re, im, n, p, batch);
     return;

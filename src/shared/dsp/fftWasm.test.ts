@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StagedFft, fft, fftLow, planTwiddlesOf, realFft, splitPair } from './fft.js';
-import { WASM_MAX_POINTS, WASM_MIN_POINTS, useWasmKernels, wasmKernels } from './fftWasm.js';
+import { WASM_MAX_POINTS, WASM_MIN_POINTS, wasmKernels } from './fftWasm.js';
 import { SpectrumColumns, Transform, bandsOfLevels, toByte, widthByte } from './spectrumColumns.js';
 import { BAND_EDGES } from './fftWasm.js';
 
@@ -21,13 +21,11 @@ function values(n: number, seed: number): Float64Array {
 }
 
 /** Runs `transform` on copies of the inputs with the TypeScript passes, then with the WebAssembly ones. */
-function both(inputs: readonly Float64Array[], transform: (arrays: Float64Array[]) => void): [Float64Array[], Float64Array[]] {
+function both(inputs: readonly Float64Array[], transform: (arrays: Float64Array[], wasm: boolean) => void): [Float64Array[], Float64Array[]] {
   const plain = inputs.map((x) => x.slice());
   const wasm = inputs.map((x) => x.slice());
-  useWasmKernels(false);
-  transform(plain);
-  useWasmKernels(true);
-  transform(wasm);
+  transform(plain, false);
+  transform(wasm, true);
   return [plain, wasm];
 }
 
@@ -37,8 +35,6 @@ const bits = (x: Float64Array) => Array.from(new BigUint64Array(x.buffer, x.byte
 const SIZES = Array.from({ length: 16 }, (_, i) => 2 ** (i + 1));
 
 describe('the WebAssembly FFT passes', () => {
-  afterEach(() => useWasmKernels(true));
-
   it('load here, and leave the sizes they do not take to the TypeScript passes', () => {
     expect(wasmKernels()).not.toBeNull();
     expect(WASM_MIN_POINTS).toBeLessThanOrEqual(64);
@@ -47,7 +43,7 @@ describe('the WebAssembly FFT passes', () => {
 
   it.each(SIZES)('give the TypeScript transform bit for bit, forward and inverse, at %i points', (n) => {
     for (const inverse of [false, true]) {
-      const [plain, wasm] = both([values(n, n), values(n, n + 1)], ([re, im]) => fft(re!, im!, inverse));
+      const [plain, wasm] = both([values(n, n), values(n, n + 1)], ([re, im], wasm) => fft(re!, im!, inverse, wasm));
       expect(bits(wasm[0]!)).toEqual(bits(plain[0]!));
       expect(bits(wasm[1]!)).toEqual(bits(plain[1]!));
     }
@@ -63,7 +59,7 @@ describe('the WebAssembly FFT passes', () => {
     [2048, 0],
     [8192, 93],
   ])('give fftLow bit for bit (%i points, %i bins)', (n, wanted) => {
-    const [plain, wasm] = both([values(n, 7), values(n, 8)], ([re, im]) => fftLow(re!, im!, wanted));
+    const [plain, wasm] = both([values(n, 7), values(n, 8)], ([re, im], wasm) => fftLow(re!, im!, wanted, wasm));
     for (let k = 0; k <= wanted; k++) {
       for (const at of [k, (n - k) % n]) {
         expect(Object.is(wasm[0]![at], plain[0]![at])).toBe(true);
@@ -74,20 +70,20 @@ describe('the WebAssembly FFT passes', () => {
 
   it.each([128, 4096, 8192, 32768])('give realFft bit for bit at %i points, on a split pair and on plain arrays', (n) => {
     const input = values(n, 11);
-    const [plain, wasm] = both([input, new Float64Array(n / 2 + 1), new Float64Array(n / 2 + 1)], ([x, re, im]) => realFft(x!, re!, im!));
+    const [plain, wasm] = both([input, new Float64Array(n / 2 + 1), new Float64Array(n / 2 + 1)], ([x, re, im], wasm) => realFft(x!, re!, im!, wasm));
     expect(bits(wasm[1]!)).toEqual(bits(plain[1]!));
     expect(bits(wasm[2]!)).toEqual(bits(plain[2]!));
     const pair = splitPair(n);
     pair.re.set(values(n, 5));
     pair.im.set(values(n, 6));
-    const [p, w] = both([pair.re, pair.im], ([re, im]) => fft(re!, im!));
+    const [p, w] = both([pair.re, pair.im], ([re, im], wasm) => fft(re!, im!, false, wasm));
     expect(bits(w[0]!)).toEqual(bits(p[0]!));
   });
 
   it('keep giving the same bits when transforms of many sizes take turns', () => {
     const rounds = [4096, 64, 65536, 4096, 128, 8192, 4096];
     for (const n of rounds) {
-      const [plain, wasm] = both([values(n, n + 3), values(n, n + 4)], ([re, im]) => fft(re!, im!));
+      const [plain, wasm] = both([values(n, n + 3), values(n, n + 4)], ([re, im], inWasm) => fft(re!, im!, false, inWasm));
       expect(bits(wasm[0]!)).toEqual(bits(plain[0]!));
       expect(bits(wasm[1]!)).toEqual(bits(plain[1]!));
     }
@@ -95,22 +91,37 @@ describe('the WebAssembly FFT passes', () => {
 
   it.each([2, 64, 4096, 65536])('give fft bit for bit at %i points where the caller writes and reads the staged arrays, across memory growth', (n) => {
     for (const wasm of [true, false]) {
-      useWasmKernels(wasm);
-      const staged = new StagedFft(n);
+      const staged = new StagedFft(n, wasm);
       // another size's first transform may grow the memory under the staged arrays
-      fft(values(32768, 1), values(32768, 2));
+      fft(values(32768, 1), values(32768, 2), false, wasm);
       for (const seed of [3, 9]) {
         staged.re.set(values(n, seed));
         staged.im.set(values(n, seed + 1));
         staged.run();
         const re = values(n, seed);
         const im = values(n, seed + 1);
-        useWasmKernels(false);
-        fft(re, im);
-        useWasmKernels(wasm);
+        fft(re, im, false, false);
         expect(bits(staged.re)).toEqual(bits(re));
         expect(bits(staged.im)).toEqual(bits(im));
       }
+    }
+  });
+
+  it('run only where asked: with wasm false every transform stays on the TypeScript passes', () => {
+    const kernels = wasmKernels()!;
+    const calls = [vi.spyOn(kernels, 'forward'), vi.spyOn(kernels, 'lowBins'), vi.spyOn(kernels, 'forwardStaged')];
+    try {
+      const run = (wasm: boolean) => {
+        fft(values(4096, 1), values(4096, 2), false, wasm);
+        fftLow(values(8192, 1), values(8192, 2), 40, wasm);
+        realFft(values(8192, 3), new Float64Array(4097), new Float64Array(4097), wasm);
+        new StagedFft(4096, wasm).run();
+        return calls.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+      };
+      expect(run(false)).toBe(0);
+      expect(run(true)).toBeGreaterThanOrEqual(4);
+    } finally {
+      calls.forEach((spy) => spy.mockRestore());
     }
   });
 
@@ -127,10 +138,8 @@ describe('the WebAssembly FFT passes', () => {
 });
 
 describe('a stereo spectrogram column in WebAssembly', () => {
-  afterEach(() => useWasmKernels(true));
-
   /** Columns of interleaved stereo noise and tones, each column's bin powers of both transforms kept. */
-  function columns(rate: number): { level: number[]; width: number[]; powers: bigint[][] } {
+  function columns(rate: number, wasm: boolean): { level: number[]; width: number[]; powers: bigint[][]; inModule: number } {
     const frames = Math.round(rate * 0.4);
     const left = values(frames, 11);
     const right = values(frames, 12);
@@ -141,10 +150,11 @@ describe('a stereo spectrogram column in WebAssembly', () => {
       // a silent stretch, where every power is 0
       samples[2 * i + 1] = i > frames / 2 && i < (frames * 3) / 4 ? 0 : right[i]! * 0.3 - 0.2 * tone;
     }
-    const history = new SpectrumColumns(rate, 2);
+    const history = new SpectrumColumns(rate, 2, undefined, null, wasm);
     const level: number[] = [];
     const width: number[] = [];
     const powers: bigint[][] = [];
+    let inModuleCount = 0;
     const step = Math.round(rate * 0.025);
     // Each transform's bin powers as they are made: in the module's memory where they were made there.
     type Powers = (t: Transform, ...rest: unknown[]) => boolean;
@@ -152,6 +162,7 @@ describe('a stereo spectrogram column in WebAssembly', () => {
     const made = proto.powers;
     proto.powers = function kept(this: SpectrumColumns, t, ...rest) {
       const inModule = made.call(this, t, ...rest);
+      if (inModule) inModuleCount++;
       const [pm, ps] = inModule ? wasmKernels()!.heldPowers() : [t.pm, t.ps];
       powers.push(bits(pm.subarray(0, t.top + 1)), bits(ps.subarray(0, t.top + 1)));
       return inModule;
@@ -164,14 +175,15 @@ describe('a stereo spectrogram column in WebAssembly', () => {
     } finally {
       proto.powers = made;
     }
-    return { level, width, powers };
+    return { level, width, powers, inModule: inModuleCount };
   }
 
   it.each([8000, 22050, 44100, 48000, 96000])('gives the TypeScript loops\' bin powers and bytes bit for bit at %i Hz, short and long transforms', (rate) => {
-    useWasmKernels(false);
-    const plain = columns(rate);
-    useWasmKernels(true);
-    const wasm = columns(rate);
+    const plain = columns(rate, false);
+    const wasm = columns(rate, true);
+    // the loops and the module each made what they are compared on
+    expect(plain.inModule).toBe(0);
+    expect(wasm.inModule).toBeGreaterThan(0);
     expect(wasm.powers).toEqual(plain.powers);
     expect(wasm.level).toEqual(plain.level);
     expect(wasm.width).toEqual(plain.width);

@@ -1072,8 +1072,3 @@ export function wasmKernels(): WasmKernels | null {
   }
   return kernels;
 }
-
-/** Turns the WebAssembly passes off (or back on) for this thread: for tests that compare the two. */
-export function useWasmKernels(on: boolean): void {
-  kernels = on ? undefined : null;
-}

@@ -216,9 +216,9 @@ export class Transform {
   }
 
   /** Transforms `re`, `im` as far as the rows need: only the low bins for a long transform. */
-  transform(): void {
-    if (this.cut) fftLow(this.re, this.im, this.top);
-    else fft(this.re, this.im);
+  transform(wasm = true): void {
+    if (this.cut) fftLow(this.re, this.im, this.top, wasm);
+    else fft(this.re, this.im, false, wasm);
   }
 
   /** The row's mid and side powers into `out[0]`, `out[1]`. */
@@ -358,10 +358,13 @@ export class SpectrumColumns {
   /** A stereo history kept in the lanes kernel's memory, which then windows it. */
   private readonly kernel: StereoKernel | null;
   private readonly kernelRing: KernelRing | null;
+  /** False keeps the transforms and the row bytes on the TypeScript loops (the tests compare the two). */
+  private readonly wasm: boolean;
 
   /** With `kernel`, a stereo stream keeps its history where the kernel windows it; `release` gives it back. */
-  constructor(sampleRateHz: number, channels: number, plan: SpecPlan = specPlan(sampleRateHz), kernel: StereoKernel | null = null) {
+  constructor(sampleRateHz: number, channels: number, plan: SpecPlan = specPlan(sampleRateHz), kernel: StereoKernel | null = null, wasm = true) {
     this.C = channels;
+    this.wasm = wasm;
     this.NL = plan.n * plan.long;
     const held = channels === 2 ? (kernel?.claimRing(this, this.NL) ?? null) : null;
     this.kernel = held ? kernel : null;
@@ -498,8 +501,8 @@ export class SpectrumColumns {
     if (this.C === 2) {
       this.load(t, 0, 1, true, back);
       // in WebAssembly where the passes run there: the same operations, the transform never copied out
-      if (pairPowers(re, im, t.cut ? t.top : null, top, norm, pm, ps, copyOut)) return !copyOut;
-      t.transform();
+      if (pairPowers(re, im, t.cut ? t.top : null, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
+      t.transform(this.wasm);
       for (let k = 0; k <= top; k++) {
         const j = (m - k) & (m - 1);
         const sr = re[k]! + re[j]!;
@@ -520,12 +523,12 @@ export class SpectrumColumns {
         // its bins, and bin m − k, the conjugate of bin k, has the same power (a transform cut
         // short to its low bins is cheaper still and takes the general path)
         this.load(t, c, -1, false, back);
-        realFft(re, re, im);
+        realFft(re, re, im, this.wasm);
         for (let k = 0; k <= top; k++) pm[k]! += (re[k]! * re[k]! + im[k]! * im[k]!) * 2 * scale;
         continue;
       }
       this.load(t, c, c + 1 < this.C ? c + 1 : -1, false, back);
-      t.transform();
+      t.transform(this.wasm);
       for (let k = 0; k <= top; k++) {
         const j = (m - k) & (m - 1);
         pm[k]! += (re[k]! * re[k]! + im[k]! * im[k]! + re[j]! * re[j]! + im[j]! * im[j]!) * scale;

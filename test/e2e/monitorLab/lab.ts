@@ -74,13 +74,13 @@ function rms(x: Float32Array, from = 0, to = x.length): number {
 const db = (ratio: number) => 20 * Math.log10(ratio);
 
 /**
- * Before an offline render: the processors loaded, the monitor's 10 ms rewire run and the
+ * Before an offline render: the processors loaded, the monitor's pending rewire run and the
  * processors' messages taken, none of which an offline render would wait for.
  */
 async function settle(monitor: Monitor): Promise<void> {
   await monitor.ready;
-  // Fixed wait: the monitor rewires 10 ms after a change and its processors take messages with no answer, none of which an offline render waits for
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await monitor.rewired();
+  await monitor.settled();
 }
 
 declare global {

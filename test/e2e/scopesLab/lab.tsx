@@ -258,8 +258,22 @@ function popOut(): Window | null {
   return child;
 }
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Resolves once the painters have drawn what they were given: two frames for React to pass the
+ * state and run the views' effects, then a frame at a time until no painter on the page still
+ * waits for something (a slice on its way, its next frame, a readout, a meter easing).
+ */
+async function drawn(): Promise<void> {
+  await nextFrame();
+  await nextFrame();
+  while (document.querySelector('[data-waits]')) await nextFrame();
+}
+
 const lab = {
   set,
+  drawn,
   get: () => state,
   patches,
   reset: () => {

@@ -4,7 +4,7 @@
 // dynamic moves, the move over the track's spectrum and knobs for frequency, gain and Q. Every
 // control sends an edit to the owner; the bar holds nothing but the eased meter.
 import { Minus, X } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { auditionText, matchedText, type AuditionMove, type AuditionPatch, type MoveEdit } from '../../../shared/audition/auditionMoves.js';
 import { auditionStages } from '../../../shared/audition/auditionResponse.js';
 import { fixed } from '../../../shared/format/formats.js';
@@ -12,6 +12,7 @@ import { TIPS } from '../../../shared/tips/tips.js';
 import type { TipText } from '../../../shared/tips/tipText.js';
 import { LinearKnob, LogKnob } from '../kit/knobs/Knobs.js';
 import { Tip } from '../kit/tips/Tip.js';
+import { markDrawn, markWaits } from '../lib/drawnMark.js';
 import type { DynamicMeter } from '../worklets/dynamicBand.js';
 import type { MeanSpectrum } from './meanSpectrum.js';
 import { MoveGraph } from './MoveGraph.js';
@@ -35,6 +36,8 @@ export interface MeterSource {
 export function useSmoothMeter(source: MeterSource | null, element: { current: HTMLElement | null }, heard: unknown): DynamicMeter | null {
   const [shown, setShown] = useState<DynamicMeter | null>(null);
   const wakeRef = useRef<() => void>(() => {});
+  // the last eased value set and still to reach the page, after which the bar waits for nothing
+  const resting = useRef(false);
   useEffect(() => {
     if (!source) {
       setShown(null);
@@ -51,10 +54,16 @@ export function useSmoothMeter(source: MeterSource | null, element: { current: H
       const { changed, moving } = ease.step(source.dynamicMeter, dt);
       if (changed) setShown(ease.shown);
       if (moving) pending = view.requestAnimationFrame(frame);
-      else last = null;
+      else {
+        last = null;
+        if (changed) resting.current = true;
+        else markDrawn(element.current, 'meter');
+      }
     };
     const wake = () => {
-      if (pending === null) pending = view.requestAnimationFrame(frame);
+      if (pending !== null) return;
+      pending = view.requestAnimationFrame(frame);
+      markWaits(element.current, 'meter');
     };
     wakeRef.current = wake;
     const unsubscribe = source.watchDynamic(wake);
@@ -62,9 +71,15 @@ export function useSmoothMeter(source: MeterSource | null, element: { current: H
     return () => {
       unsubscribe();
       if (pending !== null) view.cancelAnimationFrame(pending);
+      markDrawn(element.current, 'nothing');
       wakeRef.current = () => {};
     };
   }, [source, element]);
+  useLayoutEffect(() => {
+    if (!resting.current) return;
+    resting.current = false;
+    markDrawn(element.current, 'meter');
+  }, [shown, element]);
   useEffect(() => {
     wakeRef.current();
   }, [heard]);

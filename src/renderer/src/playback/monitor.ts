@@ -211,6 +211,8 @@ export class Monitor implements TapSource {
   private inputKey = '';
   private inputStages: AudioNode[] = [];
   private inputTimer: unknown = null;
+  /** Those waiting for the pending band rewire and input swap to be done. */
+  private readonly rewireWaiters: (() => void)[] = [];
   private readonly retiring: AudioNode[] = [];
 
   // Live meters.
@@ -431,9 +433,11 @@ export class Monitor implements TapSource {
     approach(this.listenOut.gain, 0, now, 0.002);
     this.rewireTimer = this.timers.setTimeout(() => {
       this.rewireTimer = null;
-      if (this.closed) return;
-      this.rewire();
-      approach(this.listenOut.gain, 1, this.now, 0.003);
+      if (!this.closed) {
+        this.rewire();
+        approach(this.listenOut.gain, 1, this.now, 0.003);
+      }
+      this.wakeRewired();
     }, 10);
   }
 
@@ -692,6 +696,7 @@ export class Monitor implements TapSource {
         for (const node of this.retiring.splice(0)) node.disconnect();
         connectNew();
         if (this.inputStages.length > 0) approach(this.inputIn.gain, 1, this.now);
+        this.wakeRewired();
       }, 60);
     } else {
       connectNew();
@@ -949,6 +954,20 @@ export class Monitor implements TapSource {
       if (!this.watchers.delete(wake)) return;
       if (this.watchers.size === 0) this.dynamicNode?.port.postMessage({ type: 'meter', on: false });
     };
+  }
+
+  /**
+   * Resolves once the band rewire and the input swap pending now (each runs on a timer, 10 and
+   * 60 ms after the change) are done; at once when none is.
+   */
+  rewired(): Promise<void> {
+    if (this.rewireTimer === null && this.inputTimer === null) return Promise.resolve();
+    return new Promise((resolve) => this.rewireWaiters.push(resolve));
+  }
+
+  private wakeRewired(): void {
+    if (this.rewireTimer !== null || this.inputTimer !== null) return;
+    for (const resolve of this.rewireWaiters.splice(0)) resolve();
   }
 
   /**

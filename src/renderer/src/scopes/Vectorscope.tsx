@@ -7,6 +7,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { AudioCut } from '../../../shared/api/playback.js';
 import { level } from '../../../shared/format/formats.js';
 import type { Band } from '../../../shared/settings/defaults.js';
+import { markDrawn, markWaits } from '../lib/drawnMark.js';
 import { nextFrame, onFrames, painterKey } from '../lib/frames.js';
 import { useCanvasBox } from '../lib/useCanvasBox.js';
 import { TAP, type TapSource } from '../playback/monitor.js';
@@ -69,6 +70,11 @@ function contextFor(canvas: HTMLCanvasElement | null, f: Frame, measured: number
   return ctx;
 }
 
+interface Shown {
+  readonly gainDb: number | null;
+  readonly given: number;
+}
+
 const hopOf = (hop: number | (() => number)) => (typeof hop === 'function' ? hop() : hop);
 
 function Letters({ mode, shape, f }: { mode: VectorMode; shape: FrameShape; f: Frame }) {
@@ -109,7 +115,14 @@ export const Vectorscope = memo(function Vectorscope(props: VectorscopeProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const space = useCanvasBox(spaceRef);
   const f = frameFor(mode, space.w, space.h, marginFor(mode, shape));
-  const [gainDb, setGainDb] = useState<number | null>(null);
+  // The readout's gain with the paused drawing (the effect's run) it came from: the canvas is
+  // marked drawn once the readout shows it. A gain set again unchanged renders nothing.
+  const [shown, setShown] = useState<Shown>({ gainDb: null, given: 0 });
+  const gainDb = shown.gainDb;
+  const given = useRef(0);
+  const lastSet = useRef<Shown>(shown);
+  const committed = useRef<Shown>(shown);
+  const drawnName = useRef('');
   const [key] = useState(() => painterKey('vectorscope'));
   const matrixKey = matrix ? matrix.join(',') : '';
   const look: VectorLook = useMemo(
@@ -150,7 +163,8 @@ export const Vectorscope = memo(function Vectorscope(props: VectorscopeProps) {
       if (now - shownAt >= GAIN_EVERY_MS && g !== shown) {
         shownAt = now;
         shown = g;
-        setGainDb(g);
+        lastSet.current = { gainDb: g, given: 0 };
+        setShown(lastSet.current);
       }
     });
     // the frame's box is read through f's fields
@@ -162,23 +176,34 @@ export const Vectorscope = memo(function Vectorscope(props: VectorscopeProps) {
     const view = canvas?.ownerDocument.defaultView;
     if (live || !canvas || !view) return;
     const colours = coloursOf(canvas, dots);
+    const drawing = ++given.current;
+    markWaits(canvas, 'frame');
     const draw = () => {
       const ctx = contextFor(canvas, f, space.ratio);
-      if (!ctx) return;
+      if (!ctx) return markDrawn(canvas, 'nothing');
+      const show = (gain: number | null, drawn: string) => {
+        drawnName.current = drawn;
+        const set = lastSet.current;
+        if (set.gainDb !== gain || set.given !== drawing) {
+          lastSet.current = { gainDb: gain, given: drawing };
+          setShown(lastSet.current);
+        } else if (committed.current === set) markDrawn(canvas, drawn);
+      };
       if (band) {
         if (sides && slice) {
           let peak = 0;
           for (let i = 0; i < sides.l.length; i++) peak = Math.max(peak, Math.abs(sides.l[i]!), Math.abs(sides.r[i]!));
-          setGainDb(drawPairs(ctx, f, look, colours, sides.l, sides.r, sides.l.length, slice.rate, peak, FRESH_SLICE_SECONDS));
+          show(drawPairs(ctx, f, look, colours, sides.l, sides.r, sides.l.length, slice.rate, peak, FRESH_SLICE_SECONDS), `slice ${band.lo}-${band.hi}`);
         } else {
           guides(ctx, f, look, colours);
-          setGainDb(null);
+          show(null, 'guides');
         }
       } else if (timeline) {
-        setGainDb(drawStored(ctx, f, look, colours, timeline, hopOf(hopRef.current)));
+        const at = hopOf(hopRef.current);
+        show(drawStored(ctx, f, look, colours, timeline, at), `hop ${Math.floor(at)}`);
       } else {
         guides(ctx, f, look, colours);
-        setGainDb(null);
+        show(null, 'guides');
       }
     };
     if (typeof hop !== 'function' || band) return nextFrame(view, key, draw);
@@ -192,8 +217,17 @@ export const Vectorscope = memo(function Vectorscope(props: VectorscopeProps) {
   }, [live, timeline, typeof hop === 'function' ? -1 : hop, band?.lo, band?.hi, sides, slice, look, dots, key, f.W, f.H, f.r, space.ratio]);
 
   useEffect(() => {
-    if (f.W <= 0) setGainDb(null);
+    if (f.W <= 0 && lastSet.current.gainDb !== null) {
+      lastSet.current = { ...lastSet.current, gainDb: null };
+      setShown(lastSet.current);
+    }
   }, [f.W]);
+
+  // the paused drawing's readout has reached the page: the canvas waits for nothing more
+  useLayoutEffect(() => {
+    committed.current = shown;
+    if (!live && shown.given === given.current && drawnName.current) markDrawn(canvasRef.current, drawnName.current);
+  }, [live, shown]);
 
   return (
     <div className="vectorscope" ref={spaceRef}>

@@ -7,6 +7,7 @@ import type { Timeline } from '../../../shared/analysis/timeline.js';
 import type { AudioCut } from '../../../shared/api/playback.js';
 import type { Slope } from '../../../shared/dsp/biquad.js';
 import type { ScopeSettings } from '../../../shared/settings/defaults.js';
+import { markDrawn, markWaits } from '../lib/drawnMark.js';
 import { nextFrame, onFrames, painterKey } from '../lib/frames.js';
 import { scaledContext, type CanvasBox } from '../lib/useCanvasBox.js';
 import { RAW, type TapSource } from '../playback/monitor.js';
@@ -136,6 +137,8 @@ export class ScopeEngine {
       this.loopKind = wants;
       if (wants && this.view) this.stopLoop = onFrames(this.view, this.key, (now) => this.frame(now));
     }
+    if (input.live) markDrawn(this.canvas, 'live');
+    else markWaits(this.canvas, span === null ? `still ${input.fileId}:${cursorOf(input)}` : 'sync');
     if (span === null && !input.live) {
       this.wantStill();
       this.paint();
@@ -216,14 +219,19 @@ export class ScopeEngine {
     if (still && still.key.startsWith(`${input.fileId}:`)) {
       const peaks = this.drawFree(still.l, still.r, still.rate);
       if (peaks) this.showPeaks(peaks);
+      // an older cursor's slice stands in until the wanted one comes (a refused one never does)
+      if (!peaks) markDrawn(this.canvas, 'nothing');
+      else if (still.key === this.stillWanted) markDrawn(this.canvas, `still ${still.key}`);
       return;
     }
     const ctx = scaledContext(this.canvas, this.box);
-    if (!ctx) return;
+    if (!ctx) return markDrawn(this.canvas, 'nothing');
     const colours = this.colours();
     ground(ctx, this.box.w, this.box.h, panelsFor(input.split).length, colours);
     axis(ctx, freeLabels(input.settings.spanMs), this.box.w, this.box.h, colours);
     this.showPeaks({});
+    // the ground stands in while the file's first slice is on its way
+    if (!input.fileId || !this.stillWanted?.startsWith(`${input.fileId}:`)) markDrawn(this.canvas, 'ground');
   }
 
   private cancelStill(): void {
@@ -334,9 +342,11 @@ export class ScopeEngine {
   private drawSync(playing: boolean): void {
     const input = this.input!;
     const g = this.geometry();
-    if (!g) return;
     const { w: width, h, ratio } = this.box;
-    if (width <= 0 || h <= 0) return;
+    if (!g || width <= 0 || h <= 0) {
+      if (!playing) markDrawn(this.canvas, 'nothing');
+      return;
+    }
     const cols = Math.max(1, Math.round(width * ratio));
     const labels = syncLabels(input.settings.bars);
     const current = windowAt(g.k, g.anchor, g.span, input.duration);
@@ -345,11 +355,12 @@ export class ScopeEngine {
       // a window still on its way, or any while playing, keeps the last picture
       if (playing || decoded === undefined && current) return;
       const ctx = scaledContext(this.canvas, this.box);
-      if (!ctx) return;
+      if (!ctx) return markDrawn(this.canvas, 'nothing');
       const colours = this.colours();
       ground(ctx, width, h, panelsFor(input.split).length, colours);
       axis(ctx, labels, width, h, colours);
       this.showPeaks({});
+      markDrawn(this.canvas, 'ground');
       return;
     }
     const currentColumns = this.windowColumnsOf(current, decoded, g.span, cols);
@@ -357,7 +368,10 @@ export class ScopeEngine {
     const prevDecoded = this.decodedFor(prevWindow, g.settle);
     const previousColumns = prevWindow && prevDecoded ? this.windowColumnsOf(prevWindow, prevDecoded, g.span, cols) : null;
     const ctx = scaledContext(this.canvas, this.box);
-    if (!ctx) return;
+    if (!ctx) {
+      if (!playing) markDrawn(this.canvas, 'nothing');
+      return;
+    }
     const sweep = sweepColumn(g.cursor, current.start, g.span, cols, playing);
     const linear = drawSynced(
       ctx,
@@ -371,5 +385,6 @@ export class ScopeEngine {
     const peaks: Partial<Record<PanelId, number>> = {};
     if (input.left || input.right) panelsFor(input.split).forEach((panel, i) => (peaks[panel] = peakDb(linear[i]!)));
     this.showPeaks(peaks);
+    if (!playing) markDrawn(this.canvas, `sync ${decoded.key}`);
   }
 }
