@@ -68,10 +68,10 @@ describe('a box across the change of transform at 500 Hz', () => {
   // short one, and a box across the change counted a tone near it in both, so a −20 dBFS tone at
   // 490 Hz read −18.9 dBFS in a box from 350 to 700 Hz at Balanced; and a box counted its edge
   // rows whole, so pink noise's half-octave bands read up to 0.45 dB off a band-pass of them.
+  // And the low rows' gathered bands overlapped unevenly, so at Transient and Tonal a tone below
+  // 500 Hz read up to +1 or −0.7 dB off its level by where it lay between the rows.
   const RATE = 48000;
   const RESOLUTIONS = ['transient', 'balanced', 'tonal', 'ultra'] as const;
-  /** The resolutions whose low rows read a tone at its level wherever it lies between them. */
-  const TONE_RESOLUTIONS = new Set<string>(['balanced', 'ultra']);
   afterAll(() => removeFixtures());
   async function cuts(path: string) {
     const samples = await new Promise<Float32Array>((resolve, reject) => {
@@ -86,13 +86,27 @@ describe('a box across the change of transform at 500 Hz', () => {
     });
   }
 
-  it('reads a −20 dBFS tone anywhere from 250 Hz to 1 kHz within 0.25 dB of its level, in a box half an octave each side of it, at Balanced and Ultra', async () => {
-    const tones = [250, 297, 353, 420, 460, 480, 490, 500, 510, 530, 560, 595, 707, 841, 1000];
+  /** Seeded frequencies from 250 Hz to 1 kHz, evenly in log frequency. */
+  function seededTones(count: number, seed: number): number[] {
+    let state = seed >>> 0;
+    const next = () => {
+      // mulberry32
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    return Array.from({ length: count }, () => Math.round(250 * 4 ** next() * 100) / 100);
+  }
+
+  it('reads a −20 dBFS tone anywhere from 250 Hz to 1 kHz within 0.25 dB of its level, in a box half an octave each side of it, at every resolution', async () => {
+    const tones = [250, 297, 353, 420, 460, 480, 490, 500, 510, 530, 560, 595, 707, 841, 1000, ...seededTones(16, 129)];
     const misses: string[] = [];
     await Promise.all(tones.map(async (hz) => {
       const path = join(fixtureDir(), `crossover-${hz}.wav`);
       await runFfmpeg(['-f', 'lavfi', '-i', `aevalsrc=0.1*sin(2*PI*${hz}*t)|0.1*sin(2*PI*${hz}*t+0.7):s=${RATE}:d=4`, '-c:a', 'pcm_f32le', path]);
-      for (const { resolution, data } of (await cuts(path)).filter((cut) => TONE_RESOLUTIONS.has(cut.resolution))) {
+      for (const { resolution, data } of await cuts(path)) {
         const stats = selectionStats(data, { t0: 1, t1: 3, f0: hz / Math.SQRT2, f1: hz * Math.SQRT2 })!;
         if (!(Math.abs(stats.average + 20) <= 0.25)) misses.push(`${hz} Hz at ${resolution}: ${stats.average.toFixed(2)}`);
       }

@@ -17,39 +17,39 @@ import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
 
 /** The engine version the figures were recorded under. */
-const RECORDED_VERSION = 20;
+const RECORDED_VERSION = 21;
 
 /** Each file: its seed and length, and the SHA-1s of its readings record, its analysis record and its spectrogram record. */
 const FILES = [
   {
     name: 'song-1.flac', seed: 1, seconds: 180,
     readings: 'b829d573b6ee403de96bcaf054e33863ec2a9e96',
-    analysis: 'f05ea6481d887a275863fdca520440377f071e90',
-    spectrogram: 'dc1169ee08948e68d794c6a4a4bee7fefcdaa97f',
+    analysis: '8e64d9729a1cf1b2d47a176070910a30ad079d88',
+    spectrogram: 'dc28f4aaebb467952bf9a0d54c1101206e5fdfea',
   },
   {
     name: 'song-2.flac', seed: 2, seconds: 180,
     readings: '690d224455882e6d17b3c77b3804f52ecf4540ee',
-    analysis: '048abe36841df667ca884516081fc8a35ac57325',
-    spectrogram: 'eaa69f0bec60bfcf48f5c6d276cfcfeed2b8edd5',
+    analysis: '0a331abe2e57338a310e7b9cafe23be4f3d24b10',
+    spectrogram: 'b6ee9a13558c75ad7fb8ace7d23d3f92029ea509',
   },
   {
     name: 'song-3.flac', seed: 3, seconds: 180,
     readings: '9c59bad4c8f293203e1705bc8010a3509ed4be85',
-    analysis: 'ab16a22e3e15e9f7543956d8f6d48e1224193d05',
-    spectrogram: '9c3c5b78f5e2e9ee84cadba6c69f7e84c30b4bf0',
+    analysis: 'adbac3edd43400b4523fbb2c868262efeffe7dcb',
+    spectrogram: '13a3a12e1da79fd4f3e63d32e280a7153661a6d6',
   },
   {
     name: 'ten-minutes.flac', seed: 4, seconds: 600,
     readings: 'e1a3c9d37618de5d852c21d148fb0720096825a4',
-    analysis: '0c11809011c9092e2cb83bee7de1f31040c1870f',
-    spectrogram: '541e948447cb9b8050c89269ba2d1dbc6b799cbf',
+    analysis: '5d45e11f22f69fd6f1888bcf71615ff19f2844a5',
+    spectrogram: 'c46638a98113957187946c11d099d571bcca4cb6',
   },
   {
     name: 'one-hour.flac', seed: 5, seconds: 3600,
     readings: '1c2c10063b63088d23533da4fc87797e2c458126',
-    analysis: 'f8b3d3a9278a10f8162a1a6908c11ecc78bde27e',
-    spectrogram: '37f33791eea08043010d3489dfd4f21fb2fc15a6',
+    analysis: '9a682123fed99a1511690bc5fb69f27fc1b8d6ec',
+    spectrogram: '8b178dd6d9ec7ea05431bd2b922e552ce4f35187',
   },
 ] as const;
 

@@ -7,7 +7,7 @@ import type { Timeline } from './timeline.js';
 export type { AudioInfo, AnalysisSummary, SpectrogramData, Timeline };
 
 /** Bumped whenever a change to measuring changes any stored figure; older records count as stale. */
-export const ENGINE_VERSION = 20;
+export const ENGINE_VERSION = 21;
 
 export interface Analysis {
   /** ENGINE_VERSION when it was measured. */

@@ -13,6 +13,10 @@
 // octave below the changeover the low rows also take in, more and more, the short transform's
 // reading of the same moment (a short window centred where the long one is, transformed only as
 // far as those rows need), so that noise keeps its grain too rather than turning smooth at one row.
+// Both readings of the low rows weigh their bins so that neighbouring rows' weights add up the
+// same at every bin (the gathered bands' edges slope over a row's width), and the first short row
+// takes the rest of a bin reaching over the change: a box summing the rows then counts a tone once
+// wherever it lies between them.
 import type { Grow } from './columns.js';
 import { fft, fftLow, nextPow2, pairPowers, realFft, splitPair } from './fft.js';
 import { BAND_EDGES, WIDTH_FLOOR, wasmKernels } from './fftWasm.js';
@@ -170,8 +174,14 @@ export class Transform {
    */
   readonly gathered: { readonly first: Int32Array; readonly weightsAt: Int32Array; readonly weights: Float64Array } | null;
 
-  /** `widen` above 1 gathers the rows (see `gatherRows`), reaching `widen` × this transform's resolution at its top row. */
-  constructor(n: number, sampleRateHz: number, rows: number, geometryRows: number, widen = 1) {
+  /**
+   * `widen` above 1 gathers the rows (see `gatherRows`), reaching `widen` × this transform's
+   * resolution at its top row; else `tiled` reads each row as `tileRows` weighs its bins. Row
+   * `reachRow` also holds the bin whose centre lies under its lower edge but within half a bin of
+   * it, and weighs its bins by the part of each above the edge: the first row above the long
+   * transform's rows, which read the bins there only up to the edge.
+   */
+  constructor(n: number, sampleRateHz: number, rows: number, geometryRows: number, widen = 1, tiled = false, reachRow = -1) {
     this.n = n;
     this.win = new Float64Array(n);
     for (let i = 0; i < n; i++) this.win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n);
@@ -188,9 +198,16 @@ export class Transform {
     for (let r = 0; r < rows; r++) {
       const lo = rowEdge(r, top, geometryRows);
       const hi = rowEdge(r + 1, top, geometryRows);
-      const s = Math.ceil(lo / df);
+      const s = Math.ceil(lo / df - (r === reachRow ? 0.5 : 0));
       const e = Math.min(n / 2 + 1, Math.ceil(hi / df));
-      if (e > s) {
+      if (r === reachRow && e === s + 2) {
+        // two bins, the lower reaching under the edge: read as a box counts them, each by the
+        // part of its reach above the edge (a reading between the two, by those shares)
+        const above = Math.min(1, s + 0.5 - lo / df);
+        this.start[r] = s;
+        this.end[r] = s;
+        this.frac[r] = 1 / (1 + above);
+      } else if (e > s) {
         this.start[r] = s;
         this.end[r] = e;
       } else {
@@ -202,7 +219,7 @@ export class Transform {
         this.frac[r] = k - start;
       }
     }
-    this.gathered = widen > 1 ? gatherRows(n, sampleRateHz, rows, geometryRows, widen) : null;
+    this.gathered = widen > 1 ? gatherRows(n, sampleRateHz, rows, geometryRows, widen) : tiled ? tileRows(n, sampleRateHz, rows, geometryRows) : null;
     let highest = 0;
     for (let r = 0; r < rows; r++) {
       highest = Math.max(highest, this.end[r]! > this.start[r]! ? this.end[r]! - 1 : this.start[r]! + 1);
@@ -280,11 +297,15 @@ export function gatherRows(n: number, sampleRateHz: number, rows: number, geomet
     const band = HANN_NOISE_BINS * gatherWidening(widen, r, rows);
     const box = Math.max(band, 2 * HANN_NOISE_BINS);
     const boxShare = band >= box ? 1 : band / HANN_NOISE_BINS - 1;
-    const from = Math.max(0, Math.ceil(centre - box / 2 - 0.5));
-    const to = Math.min(highest, Math.floor(centre + box / 2 + 0.5));
+    // the box's edges slope over the row's own width, so that neighbouring rows' bands, whatever
+    // their overlap, add up to the same weight at every bin: a tone then reads its level once in a
+    // band of rows wherever it lies between them, as noise does
+    const slope = (rowEdge(r + 1, top, geometryRows) - rowEdge(r, top, geometryRows)) / df;
+    const from = Math.max(0, Math.ceil(centre - (box + slope) / 2 - 0.5));
+    const to = Math.min(highest, Math.floor(centre + (box + slope) / 2 + 0.5));
     const row = new Array<number>(to - from + 1).fill(0);
     for (let k = from; k <= to; k++) {
-      const inside = Math.min(k + 0.5, centre + box / 2) - Math.max(k - 0.5, centre - box / 2);
+      const inside = slopedBoxArea(k - 0.5 - centre, k + 0.5 - centre, box, slope);
       if (inside > 0) row[k - from]! += (boxShare * inside) / HANN_NOISE_BINS;
     }
     const near = Math.min(highest - 1, Math.floor(centre));
@@ -299,6 +320,48 @@ export function gatherRows(n: number, sampleRateHz: number, rows: number, geomet
   return { first, weightsAt, weights: Float64Array.from(all) };
 }
 
+/**
+ * The bin weights of rows that each read the bins their band covers: each bin stands for the
+ * half bin either side of its centre, and a row weighs each bin by the part of the bin's stretch
+ * inside the row, over the row's width in bins. So the rows' weights of a bin add up to the part
+ * of its stretch they cover: a box over such rows counts a tone once wherever it lies between
+ * them, and across their top edge with the rows above, which count the rest of each bin reaching
+ * over it; while a row reads noise as the mean power of a bin and a tone near its centre as the
+ * nearest bins read it.
+ */
+export function tileRows(n: number, sampleRateHz: number, rows: number, geometryRows: number) {
+  const df = sampleRateHz / n;
+  const top = specTop(sampleRateHz);
+  const first = new Int32Array(rows);
+  const weightsAt = new Int32Array(rows + 1);
+  const all: number[] = [];
+  for (let r = 0; r < rows; r++) {
+    const lo = rowEdge(r, top, geometryRows) / df;
+    const hi = rowEdge(r + 1, top, geometryRows) / df;
+    const from = Math.max(0, Math.round(lo));
+    const to = Math.min(n / 2, Math.round(hi));
+    for (let k = from; k <= to; k++) {
+      all.push(Math.max(0, Math.min(k + 0.5, hi) - Math.max(k - 0.5, lo)) / (hi - lo));
+    }
+    first[r] = from;
+    weightsAt[r + 1] = all.length;
+  }
+  return { first, weightsAt, weights: Float64Array.from(all) };
+}
+
+/**
+ * The area from a to b under a box of width `box` and height 1 centred on 0, averaged over a
+ * sliding window `slope` wide (its edges then slope linearly over that width; a window wider
+ * than the box lowers its top): its area stays `box`, and copies of it `slope` apart add up flat.
+ */
+function slopedBoxArea(a: number, b: number, box: number, slope: number): number {
+  if (!(slope > 0)) return Math.max(0, Math.min(b, box / 2) - Math.max(a, -box / 2));
+  // the antiderivative of the box averaged over the window: ramps of the box's edges, integrated twice
+  const q = (x: number) => (x > 0 ? (x * x) / 2 : 0);
+  const edge = (x: number) => (q(x + (box + slope) / 2) - q(x + (box - slope) / 2) - q(x - (box - slope) / 2) + q(x - (box + slope) / 2)) / slope;
+  return edge(b) - edge(a);
+}
+
 /** Transforms kept per thread, by size, rate and rows; a few rates at once at most. */
 const TRANSFORMS_KEPT = 8;
 /** Largest transform kept (about 1.3 MB of arrays): the finer cuts' longer ones are made for their task alone. */
@@ -310,12 +373,12 @@ const transforms = new Map<string, Transform>();
  * change, and its scratch is only used within one `column` call, so every stream measured on the
  * thread can share it instead of making (and windowing) a megabyte of arrays per segment.
  */
-function transformFor(n: number, sampleRateHz: number, rows: number, geometryRows: number, widen = 1): Transform {
-  if (n > KEPT_POINTS) return new Transform(n, sampleRateHz, rows, geometryRows, widen);
-  const key = `${n} ${sampleRateHz} ${rows} ${geometryRows} ${widen}`;
+function transformFor(n: number, sampleRateHz: number, rows: number, geometryRows: number, widen = 1, tiled = false, reachRow = -1): Transform {
+  if (n > KEPT_POINTS) return new Transform(n, sampleRateHz, rows, geometryRows, widen, tiled, reachRow);
+  const key = `${n} ${sampleRateHz} ${rows} ${geometryRows} ${widen} ${tiled} ${reachRow}`;
   let t = transforms.get(key);
   if (!t) {
-    t = new Transform(n, sampleRateHz, rows, geometryRows, widen);
+    t = new Transform(n, sampleRateHz, rows, geometryRows, widen, tiled, reachRow);
     if (transforms.size >= TRANSFORMS_KEPT) transforms.delete(transforms.keys().next().value!);
     transforms.set(key, t);
   }
@@ -371,8 +434,8 @@ export class SpectrumColumns {
     this.kernelRing = held;
     this.ring = held ? held.ring : new Float32Array(channels * this.NL);
     this.rows = plan.rows;
-    this.short = transformFor(plan.n, sampleRateHz, plan.rows, plan.rows);
     this.lowRows = plan.long > 1 ? specLowRows(sampleRateHz, plan.rows) : 0;
+    this.short = transformFor(plan.n, sampleRateHz, plan.rows, plan.rows, 1, false, this.lowRows > 0 ? this.lowRows : -1);
     this.long = plan.long > 1 ? transformFor(this.NL, sampleRateHz, this.lowRows, plan.rows, plan.long) : null;
     this.lowLevel = new Uint8Array(this.lowRows);
     this.lowWidth = new Uint8Array(this.lowRows);
@@ -380,7 +443,7 @@ export class SpectrumColumns {
     let from = this.lowRows;
     while (from > 0 && blendShare(from - 1, this.lowRows) > 0) from--;
     this.blendFrom = from;
-    this.centred = from < this.lowRows ? transformFor(plan.n, sampleRateHz, this.lowRows, plan.rows) : null;
+    this.centred = from < this.lowRows ? transformFor(plan.n, sampleRateHz, this.lowRows, plan.rows, 1, true) : null;
     this.columnLevel = new Uint8Array(plan.rows);
     this.columnWidth = new Uint8Array(plan.rows);
   }

@@ -252,7 +252,7 @@ export function selectionStats(s: SpectrogramData, box: SpectrogramBox): Selecti
     const hi = s.fMin * Math.pow(ratio, (r + 1) / s.rows);
     let share: number;
     if (r < s.lowRows) share = levelShare[r]! * (Math.max(0, Math.min(hi, b.f1) - Math.max(lo, b.f0)) / (hi - lo));
-    else share = shortShare(s, lo, hi, b.f0, b.f1);
+    else share = shortShare(s, r, lo, hi, b.f0, b.f1);
     if (!(share > 0)) continue;
     const { from, to } = columnSpan(s, b.t0, b.t1, rowLag(s, r));
     if (to < from) continue;
@@ -303,18 +303,20 @@ export function selectionStats(s: SpectrogramData, box: SpectrogramBox): Selecti
 }
 
 /**
- * What a short row from lo to hi Hz counts towards the level of the band f0 … f1: each of the
- * short transform's bins whose centre it holds, by the part of the bin's reach (half a bin either
- * side) that lies in the band and above the change of transform (the low rows read what is under
- * it), over the window's noise bandwidth.
+ * What short row r, from lo to hi Hz, counts towards the level of the band f0 … f1: each of the
+ * short transform's bins it holds, by the part of the bin's reach (half a bin either side) that
+ * lies in the band and above the change of transform (the low rows read what is under it), over
+ * the window's noise bandwidth. A row holds the bins whose centre it holds, and the first row
+ * above the change also the bin reaching over the change from under it.
  */
-function shortShare(s: SpectrogramData, lo: number, hi: number, f0: number, f1: number): number {
+function shortShare(s: SpectrogramData, r: number, lo: number, hi: number, f0: number, f1: number): number {
   const perHz = 2 * s.lagSeconds;
   const change = s.lowRows > 0 ? s.fMin * Math.pow(s.fMax / s.fMin, s.lowRows / s.rows) * perHz : -Infinity;
   const from = Math.max(change, f0 * perHz);
   const to = f1 * perHz;
+  const first = Math.ceil(lo * perHz - (r === s.lowRows && s.lowRows > 0 ? 0.5 : 0));
   let held = 0;
-  for (let k = Math.ceil(lo * perHz); k < Math.ceil(hi * perHz); k++) held += Math.max(0, Math.min(k + 0.5, to) - Math.max(k - 0.5, from));
+  for (let k = first; k < Math.ceil(hi * perHz); k++) held += Math.max(0, Math.min(k + 0.5, to) - Math.max(k - 0.5, from));
   return held / HANN_NOISE_BINS;
 }
 
