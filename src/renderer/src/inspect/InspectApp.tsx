@@ -197,7 +197,7 @@ export function InspectApp({ id }: { readonly id: string }) {
             layout={layout}
             canCopy={values !== null}
             onPreset={(preset) => keepLayout(inspectPreset(preset))}
-            onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, display.units))}
+            onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, display.units, measured ? nonNumbersSentence(measured.summary.nonNumbers) : ''))}
             onCustomise={() => setCustomising(true)}
           />
         </InspectHeader>
