@@ -9,7 +9,9 @@ import { concatPartials, type Partials } from '../../src/shared/analysis/partial
 import { seeded } from '../../test/fixtures/editedCopies.js';
 import { makeWav, removeFixtures, wavSample } from '../../test/fixtures/generate.js';
 import { SEGMENT_SECONDS, warmupFramesFor } from './decoder.js';
-import { analyzeFile } from './driver.js';
+import { analyzeFile, type MeasuringPool } from './driver.js';
+import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS } from './splitDecode.js';
+import { readStreamLayout } from './streamLayout.js';
 import { WorkerPool } from './pool.js';
 
 const pool = new WorkerPool({ size: 4 });
@@ -118,6 +120,24 @@ describe('non-number samples in a float file', () => {
     expect(decoded).toBe(written);
     for (const seconds of [c.seconds, SEGMENT_SECONDS, 2.5, 0.73]) expect(measuredInSegments(samples, c, seconds).nonNumbers).toBe(written);
   });
+
+  it('a long file decoded as stretches by several ffmpegs counts each once, as its decode by one does', async () => {
+    const c: Case = { name: 'long', rate: 8000, channels: 2, seconds: (MIN_SPLIT_SEGMENTS + 1) * SEGMENT_SECONDS, seed: 15, scattered: 300, atEdges: 200 };
+    const places = placesOf(c);
+    const path = fileOf(c, places);
+    const decodes = (): { pool: MeasuringPool; count: () => number } => {
+      let count = 0;
+      const { runOnPool, deriveOnPool, startThreads } = pool;
+      return { pool: { runOnPool, deriveOnPool, startThreads, prioritizeDecoder: () => void (count += 1) }, count: () => count };
+    };
+    const many = decodes();
+    const one = decodes();
+    const workers = MIN_SPLIT_THREADS;
+    const split = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool: many.pool, workers });
+    const whole = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool: one.pool, workers, readLayout: async (file) => ({ ...(await readStreamLayout(file))!, seekable: false }) });
+    expect([many.count(), one.count()]).toEqual([2, 1]);
+    expect([split.summary.nonNumbers, whole.summary.nonNumbers]).toEqual([places.size, places.size]);
+  }, 120_000);
 
   it('a stream pushed in pieces of random sizes and taken between them counts each once', async () => {
     const c = CASES[0]!;
