@@ -322,7 +322,12 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       size,
       mtimeMs,
       info,
-      summary: { ...summaryWith(derived, rhythm), monoCheck: spectral.monoCheck },
+      summary: {
+        ...summaryWith(derived, rhythm),
+        monoCheck: spectral.monoCheck,
+        // Only where there were any, so an ordinary file's record stays byte for byte as it was.
+        ...(joined.nonNumbers ? { nonNumbers: joined.nonNumbers } : {}),
+      },
       timeline: derived.timeline,
       analyzedAt: clock.now(),
       elapsedMs: clock.steadyMs() - startedAt,

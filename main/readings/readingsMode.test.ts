@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { failedSentence, inspectJson, missingSentence, NOTHING_TO_INSPECT, overwriteSentence, readingsDeps, readingsEngine, type ReadingsDeps } from './readingsMode.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import { Engine } from '../../engine/engine.js';
-import { makeNoise, makeSilence, makeTextFile, makeTone, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
+import { makeNoise, makeSilence, makeTextFile, makeTone, makeWav, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
+import { seeded } from '../../test/fixtures/editedCopies.js';
 import { ENGINE_ALONE } from '../../engine/fixtures/libraryAlone.js';
 
 const root = join(import.meta.dirname, '../..');
@@ -268,6 +269,23 @@ describe('bin/quorvane --json', () => {
     const [quiet, broken] = JSON.parse(run.stdout);
     expect([quiet.readings.integrated, quiet.tempo, quiet.key]).toEqual(['-inf', null, null]);
     expect(broken).toEqual({ file: 'notes.wav', path: text, error: 'This file could not be read as audio.' });
+  });
+
+  it('a float file with NaN and infinite samples says how many; read again from the cache it still does', async () => {
+    const frames = 48000 * 9;
+    // Seeded places, a mix of the three kinds, in both channels and across a segment's edge.
+    const places = new Map<number, number>();
+    const random = seeded(7);
+    while (places.size < 1204) places.set(Math.floor(random() * frames * 2), [Number.NaN, Infinity, -Infinity][places.size % 3]!);
+    const file = makeWav({ dir: work, name: 'not-numbers.wav', frames, sample: (frame, channel) => places.get(frame * 2 + channel) ?? 0.25 * Math.sin(frame / 20) });
+    const tone = await makeTone({ seconds: 1, levelDb: -20, dir: work, name: 'plain.wav' });
+    const first = await quorvane(['--json', '--quorvane-inspect', file, tone]);
+    expect(first.code).toBe(0);
+    const [odd, plain] = JSON.parse(first.stdout);
+    expect(odd.nonNumbers).toBe(1204);
+    expect(odd.readings.samplePeak).toBeCloseTo(20 * Math.log10(0.25), 1);
+    expect('nonNumbers' in plain).toBe(false);
+    expect((await quorvane(['--json', `--quorvane-inspect=${file}`])).stdout).toBe(`${JSON.stringify(odd, null, 2)}\n`);
   });
 
   it('nothing to inspect exits 2 with its sentence on stderr', async () => {

@@ -163,13 +163,19 @@ function firstNonFinite(samples: Float32Array, length: number): number {
 /**
  * The samples with every NaN or infinity read as 0: one such value would otherwise stay in
  * every filter's state and turn the rest of the stream's sums into NaN. The buffer is copied
- * only when it holds one.
+ * only when it holds one. Those at values `countFrom` … `countTo` (the counted frames, not a
+ * warm-up that another stretch counts) are added to `tally`.
  */
-function finiteSamples(samples: Float32Array, length: number): Float32Array {
+function finiteSamples(samples: Float32Array, length: number, countFrom: number, countTo: number, tally: { nonNumbers: number }): Float32Array {
   let i = firstNonFinite(samples, length);
   if (i === length) return samples;
   const clean = samples.slice(0, length);
-  for (; i < length; i++) if (!(clean[i]! - clean[i]! === 0)) clean[i] = 0;
+  for (; i < length; i++) {
+    if (!(clean[i]! - clean[i]! === 0)) {
+      clean[i] = 0;
+      if (i >= countFrom && i < countTo) tally.nonNumbers++;
+    }
+  }
   return clean;
 }
 
@@ -298,6 +304,8 @@ export class Accumulator {
 
   // Start and end.
   private skipLeft: number;
+  /** Non-number samples of the counted frames since the last pack. */
+  private readonly tally = { nonNumbers: 0 };
   private skipped = 0;
   private wantedLeft: number;
   private finished = false;
@@ -405,7 +413,9 @@ export class Accumulator {
     if (this.finished) throw new Error('the accumulator has finished; start a new one to measure more');
     const C = this.channels;
     const total = Math.floor(samples.length / C);
-    samples = finiteSamples(samples, total * C);
+    const warmFrames = Math.min(this.skipLeft, total);
+    const countedEnd = warmFrames + Math.min(total - warmFrames, this.wantedLeft);
+    samples = finiteSamples(samples, total * C, warmFrames * C, countedEnd * C, this.tally);
     // The caller may have written new frames into a buffer it pushed before.
     this.kernel?.forget();
     const H = this.hopFrames;
@@ -1249,6 +1259,10 @@ export class Accumulator {
       const count = whole || per === undefined ? list.length : Math.min(list.length, n * per);
       record[id] = list.buf.slice(0, count);
       list.drop(count);
+    }
+    if (this.tally.nonNumbers > 0) {
+      record.nonNumbers = this.tally.nonNumbers;
+      this.tally.nonNumbers = 0;
     }
     if (this.leadHeld) {
       record.lead = Float32Array.from(this.lead);

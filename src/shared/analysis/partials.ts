@@ -102,6 +102,11 @@ export interface Partials {
    * peaks when the stretches are joined. Absent when nothing was owed.
    */
   readonly lead?: Float32Array;
+  /**
+   * Samples of the counted frames that were NaN or infinite, and were measured as silence.
+   * Absent when there were none, so an ordinary stream's record is as it always was.
+   */
+  readonly nonNumbers?: number;
   /** Counted frames per hop: H, fewer only in a stream's last hop. */
   readonly frames: Uint32Array;
   /** Per hop, over channels: weight × sum of squared K-weighted samples. */
@@ -258,6 +263,7 @@ export class PartialsJoiner {
   private columns: { [K in PartialKey]: Grow<ColumnKind> } | null = null;
   private next = 0;
   private heldHops = 0;
+  private nonNumbers = 0;
   private firstBlock = 0;
   private shape = { hopFrames: 0, channels: 0 };
   private cached: PartialsView | undefined;
@@ -322,6 +328,7 @@ export class PartialsJoiner {
     if (part.lead && this.heldHops > 0) raiseLastHop(columns, part.lead, this.channels);
     for (const { id } of PARTIAL_COLUMNS) columns[id].append(part[id]);
     this.heldHops += part.hops;
+    this.nonNumbers += part.nonNumbers ?? 0;
     this.next += 1;
     this.cached = undefined;
     this.options.release?.(part);
@@ -361,7 +368,7 @@ export class PartialsJoiner {
       const record = buildPartials(this.hopFrames, this.hops, this.channels, (key, kind) =>
         columns ? (columns[key].view() as never) : makeColumn(kind, 0),
       );
-      this.cached = Object.assign(record, { envFrom: this.envFrom });
+      this.cached = Object.assign(record, { envFrom: this.envFrom }, this.nonNumbers > 0 ? { nonNumbers: this.nonNumbers } : {});
     }
     return this.cached;
   }

@@ -54,6 +54,8 @@ export interface AnalysisSummary {
   readonly key: KeyEstimate | null;
   /** Filled by the caller from the mono check; empty when derived here. */
   monoCheck: MonoProblem[];
+  /** Samples that were NaN or infinite and were measured as silence; absent when there were none. */
+  readonly nonNumbers?: number;
 }
 
 /** The summary's fields that hold one figure each. */

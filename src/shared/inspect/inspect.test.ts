@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nonNumbersSentence } from '../readings/nonNumbers.js';
 import { inspectArgs, inspectUrlFiles, jsonArg } from './inspectArgs.js';
 import { cleanInspect, INSPECT_CARDS, INSPECT_READINGS, inspectPreset } from './inspectLayout.js';
 import { inspectReport } from './inspectReport.js';
@@ -81,6 +82,16 @@ describe('copied texts', () => {
     expect(readingsText('a.wav', ['integrated', 'truePeak', 'lra', 'correlation'], value, UNIT_DISPLAY_DEFAULT).split('\n')).toEqual([
       'a.wav', 'Integrated: −14.0 LUFS', 'True peak: −∞ dBTP', 'Loudness range: —', 'Correlation: +0.50',
     ]);
+  });
+  it.each([
+    { count: undefined, sentence: '' },
+    { count: 0, sentence: '' },
+    { count: 1, sentence: '1 sample was not a number (read as silence).' },
+    { count: 1204, sentence: '1,204 samples were not numbers (read as silence).' },
+  ])('a file with $count non-number samples: "$sentence"', ({ count, sentence }) => {
+    expect(nonNumbersSentence(count)).toBe(sentence);
+    const lines = readingsText('a.wav', ['integrated'], value, UNIT_DISPLAY_DEFAULT, nonNumbersSentence(count)).split('\n');
+    expect(lines).toEqual(['a.wav', 'Integrated: −14.0 LUFS', ...(sentence ? [sentence] : [])]);
   });
   it('the table as CSV: every field quoted, formula-like names defused, figures as the readings mode writes them', () => {
     const csv = readingsCsv(['integrated', 'truePeak', 'low'], [

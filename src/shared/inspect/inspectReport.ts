@@ -19,6 +19,7 @@ export interface InspectSource {
     readonly duration: number;
     readonly tempo?: { readonly bpm: number } | null;
     readonly key?: { readonly name: string; readonly camelot?: string | null } | null;
+    readonly nonNumbers?: number;
   };
 }
 
@@ -31,6 +32,8 @@ export interface InspectReport {
   readonly units: Record<string, string>;
   readonly tempo: number | null;
   readonly key: string | null;
+  /** Samples that were NaN or infinite, measured as silence; only on a file that held any. */
+  readonly nonNumbers?: number;
 }
 
 export interface InspectError {
@@ -79,5 +82,6 @@ export function inspectReport(path: string, analysis: InspectSource): InspectRep
     units,
     tempo: typeof bpm === 'number' && Number.isFinite(bpm) ? Math.round(bpm) : null,
     key: key && key.name ? (key.camelot ? `${key.name} · ${key.camelot}` : key.name) : null,
+    ...(summary.nonNumbers ? { nonNumbers: summary.nonNumbers } : {}),
   };
 }

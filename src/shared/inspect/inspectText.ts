@@ -7,8 +7,11 @@ import { displayValue } from './inspectReport.js';
 /** A file's value of a reading id (as the readings mode reads it), or none while it has no summary. */
 export type ReadingValue = (id: string) => number | null | undefined;
 
-/** The name on the first line, then "<readout name>: <value> <unit>" per reading; no unit after "—". */
-export function readingsText(name: string, readings: readonly string[], value: ReadingValue, units: FigureUnits): string {
+/**
+ * The name on the first line, then "<readout name>: <value> <unit>" per reading; no unit after "—".
+ * A note about the file (non-number samples, say) ends the text when there is one.
+ */
+export function readingsText(name: string, readings: readonly string[], value: ReadingValue, units: FigureUnits, note = ''): string {
   const lines = [name];
   for (const id of readings) {
     const def = readout(id);
@@ -16,6 +19,7 @@ export function readingsText(name: string, readings: readonly string[], value: R
     const text = formatReading(def, value(id), units);
     lines.push(`${def.name}: ${text}${def.unit && text !== '—' ? ` ${def.unit}` : ''}`);
   }
+  if (note) lines.push(note);
   return lines.join('\n');
 }
 

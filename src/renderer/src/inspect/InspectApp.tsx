@@ -7,6 +7,7 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { INSPECT_PRESETS, inspectPreset, type InspectLayout } from '../../../shared/inspect/inspectLayout.js';
 import { readingsText } from '../../../shared/inspect/inspectText.js';
 import { position } from '../../../shared/format/formats.js';
+import { nonNumbersSentence } from '../../../shared/readings/nonNumbers.js';
 import type { GradedInfo } from '../../../shared/library/quality.js';
 import { Button, IconButton } from '../kit/controls/Button.js';
 import { FormatChips } from '../kit/QualityChips.js';
@@ -80,6 +81,7 @@ function TopArea({ gone, file }: { readonly gone: boolean; readonly file: Librar
   const info = file.info as GradedInfo | undefined;
   const seconds = isMeasured(file) ? file.summary.duration : undefined;
   const problem = problemText(file);
+  const nonNumbers = isMeasured(file) ? nonNumbersSentence(file.summary.nonNumbers) : '';
   return (
     <>
       <h1 className="inspect-name" title={file.path}>
@@ -91,6 +93,7 @@ function TopArea({ gone, file }: { readonly gone: boolean; readonly file: Librar
           {typeof seconds === 'number' && <span className="inspect-duration">{position(seconds, units)}</span>}
         </div>
       )}
+      {nonNumbers && <Note icon={<CircleAlert size={14} aria-hidden="true" />} text={nonNumbers} />}
       {isMeasuring(file) && (
         <div className="inspect-measuring">
           <p className="inspect-status" role="status">
@@ -194,7 +197,7 @@ export function InspectApp({ id }: { readonly id: string }) {
             layout={layout}
             canCopy={values !== null}
             onPreset={(preset) => keepLayout(inspectPreset(preset))}
-            onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, display.units))}
+            onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, display.units, measured ? nonNumbersSentence(measured.summary.nonNumbers) : ''))}
             onCustomise={() => setCustomising(true)}
           />
         </InspectHeader>

@@ -9,6 +9,7 @@ import { artistTree } from '../../../shared/library/lists.js';
 import { nameMetaOf } from '../../../shared/library/nameMeta.js';
 import { codecWords, qualityTier, TIER_LABEL } from '../../../shared/library/quality.js';
 import { folderValues } from '../../../shared/library/searchAids.js';
+import { nonNumbersSentence } from '../../../shared/readings/nonNumbers.js';
 import type { TagEdit } from '../../../shared/library/tagEdit.js';
 import { metaKey, sameTags } from '../../../shared/library/tagRules.js';
 import { Button } from '../kit/controls/Button.js';
@@ -79,6 +80,7 @@ export function MetadataPanel({ anchor, file, analysis, files, onClose, writeTag
   const note = nameNote(start.from, form, start.start);
   const [line1, line2] = audioLines(info, file.size);
   const noPlace = tagsNote(info, tags);
+  const nonNumbers = nonNumbersSentence(file.summary?.nonNumbers);
 
   const edited = () => {
     if (state.kind !== 'saving') setState({ kind: 'idle' });
@@ -145,6 +147,11 @@ export function MetadataPanel({ anchor, file, analysis, files, onClose, writeTag
           <div className="metadata-audio-second">{line2}</div>
         </div>
       </Tip>
+      {nonNumbers && (
+        <p className="metadata-note" data-role="non-numbers">
+          {nonNumbers}
+        </p>
+      )}
       {note && (
         <p className="metadata-note" data-role="name-note">
           {note}
