@@ -45,7 +45,8 @@ export interface Run {
  * commit it names in this repository, exported into `work` (sharing this checkout's packages).
  */
 export function checkoutOf(root: string, ref: string, work: string): { readonly path: string; readonly commit: string } {
-  if (existsSync(ref) && statSync(ref).isDirectory()) {
+  // a checkout is a folder with the project in it: the host's own folder is named main, like the branch
+  if (existsSync(join(ref, 'package.json')) && statSync(ref).isDirectory()) {
     return { path: ref, commit: execFileSync('git', ['-C', ref, 'rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim() };
   }
   const commit = execFileSync('git', ['-C', root, 'rev-parse', '--short', ref], { encoding: 'utf8' }).trim();
