@@ -1,5 +1,6 @@
 // Marks and words of the real program's window that stood over one another: the Album graph's range
-// label and the tracks' numbers, with a short last track, at both window sizes.
+// label and the tracks' numbers, with a short last track, and the Spectrum's "Measure again" in a top
+// bar that also holds the chips and the A/B switch, at both window sizes.
 // Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -47,5 +48,53 @@ describe('marks that stood over one another', () => {
     const { numbers, label } = JSON.parse((await canvas.getAttribute('data-labels'))!) as { numbers: Box[]; label: Box };
     expect(numbers.filter((n) => meets(n, label))).toEqual([]);
     await shot(page, `album-marks-${size}`);
+  });
+
+  // The fault pinned: in a narrow top bar the measured box was cut at the bar's edge, "Measure again"
+  // reading "Mea" or gone, while the chips kept their room.
+  it.each([
+    ['large', 'alone'], ['smallest', 'alone'], ['large', 'comparing'], ['smallest', 'comparing'],
+  ] as const)('the Spectrum at %s, %s, keeps "Measure again" whole in its top bar', async (size, how) => {
+    await page.setViewportSize(SIZES[size]);
+    const ref = how === 'comparing' ? await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === 'B short closer.wav')!.id) : null;
+    await page.evaluate((id) => {
+      const app = window.quorvaneApp!;
+      app.actions.changeSettings({ view: 'spectrum', referenceId: id, analyzer: { ...app.store.get().settings.analyzer, compare: id ? 'refWhole' : 'off' } } as never);
+    }, ref);
+    await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure('whole'));
+    const top = page.locator('[data-role=spectrum-top]');
+    const again = top.getByRole('button', { name: 'Measure again' });
+    await again.waitFor({ timeout: 30_000 });
+    if (how === 'comparing') await top.locator('.spectrum-ab').waitFor();
+    const bar = (await top.boundingBox())!;
+    const button = (await again.boundingBox())!;
+    expect(button.x + button.width).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+    expect(await again.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && (el as HTMLElement).innerText)).toBe('Measure again');
+    // the stretch's name, cut or whole, reads whole under the pointer: on itself, or on the box
+    // where the narrowest bar gives its room to the button
+    const box = top.locator('[data-role=measured-box]');
+    const title = box.locator('.spectrum-box-title');
+    const whole = (await title.textContent())!;
+    expect(whole).toMatch(/^Whole track · /);
+    const { cut, width } = await title.evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth + 1, width: el.getBoundingClientRect().width }));
+    if (cut && width >= 12) {
+      await title.hover();
+      expect(await title.getAttribute('title')).toBe(whole);
+    } else if (cut) expect((await box.getAttribute('title'))?.startsWith(`${whole} · `)).toBe(true);
+    // comparing, both sides of the A/B switch stand inside the bar, each read whole on hover
+    if (how === 'comparing') {
+      for (const side of await top.locator('.spectrum-ab-side').all()) {
+        const at = (await side.boundingBox())!;
+        expect(at.x + at.width).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+        const name = (await side.getAttribute('aria-label'))!.replace(/^Play /, '');
+        if (await side.evaluate((el) => el.scrollWidth > el.clientWidth + 1)) {
+          await side.hover();
+          await expect.poll(() => page.locator('[data-tip-kind]').first().innerText().catch(() => ''), { timeout: 5000 }).toContain(name);
+          await page.mouse.move(1, 1);
+        } else expect(await side.innerText()).toMatch(new RegExp(`(^|Play )${name}$`));
+      }
+    }
+    await shot(page, `spectrum-measure-${how}-${size}`);
+    await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure(null));
   });
 });
