@@ -1,13 +1,14 @@
 // Marks and words of the real program's window that stood over one another: the Album graph's range
 // label and the tracks' numbers, with a short last track, and the Spectrum's "Measure again" in a top
-// bar that also holds the chips and the A/B switch, at both window sizes.
+// bar that also holds the chips and the A/B switch, and the Compare view's What changed rows beside
+// their times, at both window sizes.
 // Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { makeTone } from '../fixtures/generate.js';
+import { makeTone, runFfmpeg } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 
 let dir = '';
@@ -15,16 +16,26 @@ let hosts: MainWindowHosts;
 let server: HostEvent;
 let page: Page;
 
+/** Pink noise, wide, through an extra filter when given: a louder stretch makes a revision of it. */
+async function pink(name: string, filter = ''): Promise<string> {
+  const path = join(dir, name);
+  const source = (seed: number) => `anoisesrc=r=48000:c=pink:a=0.25:s=${seed}:d=16`;
+  await runFfmpeg(['-f', 'lavfi', '-i', source(1), '-f', 'lavfi', '-i', source(2), '-filter_complex', `[0][1]amerge=inputs=2,pan=stereo|c0=0.8*c0+0.2*c1|c1=0.8*c0-0.2*c1${filter ? `,${filter}` : ''}`, path]);
+  return path;
+}
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-covered-marks-'));
   const files = await Promise.all([
+    pink('0 Pink.wav'),
+    pink('0 Pink louder.wav', "volume=enable='between(t,6,9)':volume=2"),
     makeTone({ dir, name: 'A long opener.wav', seconds: 24, frequency: 440, levelDb: -9 }),
     makeTone({ dir, name: 'B short closer.wav', seconds: 2, frequency: 660, levelDb: -10 }),
   ]);
   hosts = await mainWindowHosts(dir);
   server = await hosts.start('covered-marks', files);
   page = await hosts.open(server, SIZES.large);
-  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 2, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 4, undefined, { timeout: 60_000 });
   const first = await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === 'A long opener.wav')!.id);
   await page.evaluate((id) => window.quorvaneApp!.actions.select(id), first);
   await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, first, { timeout: 30_000 });
@@ -44,7 +55,7 @@ describe('marks that stood over one another', () => {
     await page.setViewportSize(SIZES[size]);
     await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'album' }));
     const canvas = page.locator('[data-role=album-contour] canvas').first();
-    await expect.poll(async () => JSON.parse((await canvas.getAttribute('data-labels')) ?? 'null')?.numbers.length ?? 0, { timeout: 30_000 }).toBe(2);
+    await expect.poll(async () => JSON.parse((await canvas.getAttribute('data-labels')) ?? 'null')?.numbers.length ?? 0, { timeout: 30_000 }).toBe(4);
     const { numbers, label } = JSON.parse((await canvas.getAttribute('data-labels'))!) as { numbers: Box[]; label: Box };
     expect(numbers.filter((n) => meets(n, label))).toEqual([]);
     await shot(page, `album-marks-${size}`);
@@ -96,5 +107,20 @@ describe('marks that stood over one another', () => {
     }
     await shot(page, `spectrum-measure-${how}-${size}`);
     await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure(null));
+  });
+
+  // The fault pinned: a wide fixed first column left "Most different" one letter beside its time.
+  it.each([['large'], ['smallest']] as const)('the Compare view at %s writes what changed whole beside each time', async (size) => {
+    await page.setViewportSize(SIZES[size]);
+    const [song, reference] = await page.evaluate(() => ['0 Pink louder.wav', '0 Pink.wav'].map((name) => window.quorvaneApp!.store.get().files.find((f) => f.name === name)!.id));
+    await page.evaluate((id) => window.quorvaneApp!.actions.select(id), song!);
+    await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, song!, { timeout: 30_000 });
+    await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings({ referenceId: id, view: 'compare' }), reference!);
+    const changes = page.locator('section[aria-label="What changed"]');
+    const measures = changes.locator('td.compare-change-measure');
+    await expect.poll(() => measures.allTextContents(), { timeout: 30_000 }).toContain('Most different');
+    const cut = await measures.evaluateAll((cells) => cells.filter((cell) => cell.scrollWidth > cell.clientWidth + 1).map((cell) => cell.textContent));
+    expect(cut).toEqual([]);
+    await shot(page, `compare-changes-${size}`);
   });
 });
