@@ -1,7 +1,7 @@
 // Marks and words of the real program's window that stood over one another: the Album graph's range
 // label and the tracks' numbers, with a short last track, and the Spectrum's "Measure again" in a top
 // bar that also holds the chips and the A/B switch, and the Compare view's What changed rows beside
-// their times, at both window sizes.
+// their times, and the analyzer settings popover clear of the title bar's buttons, at both window sizes.
 // Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -107,6 +107,24 @@ describe('marks that stood over one another', () => {
     }
     await shot(page, `spectrum-measure-${how}-${size}`);
     await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure(null));
+  });
+
+  // The fault pinned: a tall popover was kept only 8 px from the window's top, over the title bar's buttons.
+  it.each([['large'], ['smallest']] as const)('the analyzer settings popover at %s stands below the title bar', async (size) => {
+    await page.setViewportSize(SIZES[size]);
+    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'spectrum' }));
+    await page.getByRole('button', { name: 'Analyzer settings' }).click();
+    const popover = page.locator('.popover[data-positioned]');
+    await popover.waitFor();
+    const advanced = popover.getByRole('button', { name: /Advanced/ });
+    if (await advanced.count()) await advanced.first().click();
+    const bar = (await page.locator('[data-role=titlebar]').boundingBox())!;
+    await expect.poll(async () => (await popover.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    const box = (await popover.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(SIZES[size].height);
+    await shot(page, `analyzer-settings-below-bar-${size}`);
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
   });
 
   // The fault pinned: a wide fixed first column left "Most different" one letter beside its time.
