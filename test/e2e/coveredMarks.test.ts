@@ -1,7 +1,8 @@
 // Marks and words of the real program's window that stood over one another: the Album graph's range
 // label and the tracks' numbers, with a short last track, and the Spectrum's "Measure again" in a top
 // bar that also holds the chips and the A/B switch, and the Compare view's What changed rows beside
-// their times, and the analyzer settings popover clear of the title bar's buttons, at both window sizes.
+// their times, the analyzer settings popover clear of the title bar's buttons, and the Spectrum's
+// compare popover with its hints whole, at both window sizes.
 // Screenshots at both sizes go to QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -125,6 +126,22 @@ describe('marks that stood over one another', () => {
     await shot(page, `analyzer-settings-below-bar-${size}`);
     await page.keyboard.press('Escape');
     await popover.waitFor({ state: 'detached' });
+  });
+
+  // The fault pinned: each choice's hint was cut to 150 px beside its name, with no way to read the rest.
+  it.each([['large'], ['smallest']] as const)('the Spectrum compare popover at %s shows each choice\'s hint whole', async (size) => {
+    await page.setViewportSize(SIZES[size]);
+    const ref = await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === 'B short closer.wav')!.id);
+    await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings({ view: 'spectrum', referenceId: id }), ref);
+    await page.locator('.tool-button[aria-label=Compare]').click();
+    const hints = page.locator('.spectrum-compare-hint');
+    await hints.first().waitFor();
+    expect(await hints.count()).toBeGreaterThan(1);
+    const cut = await hints.evaluateAll((all) => all.filter((hint) => hint.scrollWidth > hint.clientWidth + 1 || hint.scrollHeight > hint.clientHeight + 1).map((hint) => hint.textContent));
+    expect(cut).toEqual([]);
+    await shot(page, `spectrum-compare-popover-${size}`);
+    await page.keyboard.press('Escape');
+    await hints.first().waitFor({ state: 'detached' });
   });
 
   // The fault pinned: a wide fixed first column left "Most different" one letter beside its time.
