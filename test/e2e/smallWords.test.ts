@@ -68,6 +68,23 @@ describe('words and small behaviours', () => {
     await closeHelp();
   });
 
+  // The fault pinned: the badge counted the spectral events only while the Spectrum was open, so
+  // one track read one count in Levels and another in the Spectrum.
+  it('one track has one count of events in every view', async () => {
+    const counts: Record<string, string | null> = {};
+    for (const view of ['levels', 'spectrum', 'spectral', 'compare', 'album', 'levels'] as const) {
+      await page.evaluate((v) => window.quorvaneApp!.actions.changeSettings({ view: v }), view);
+      await page.locator(`[data-role=view-row][data-view=${view}]`).waitFor();
+      await page.waitForFunction(() => {
+        const state = window.quorvaneApp!.store.get();
+        return state.spectralEvents.fileId === state.openedState?.id && !state.spectralEvents.working && state.spectralEvents.events.length > 0;
+      }, undefined, { timeout: 30_000 });
+      counts[view] = await page.locator('[data-role=events-badge]').getAttribute('data-count');
+    }
+    expect(Number(counts.spectrum)).toBeGreaterThan(0);
+    expect(new Set(Object.values(counts)), JSON.stringify(counts)).toEqual(new Set([counts.spectrum]));
+  });
+
   it('help steps draw their marks rather than showing them as typed', async () => {
     await helpSearch('reference');
     await page.locator('.help-results .help-result').first().click();

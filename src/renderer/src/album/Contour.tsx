@@ -46,7 +46,9 @@ export const Contour = memo(function Contour({ spans, names, figures, openId, on
     return nextFrame(view, key.current, () => {
       const ctx = scaledContext(canvas.current, size);
       if (!ctx || !canvas.current) return;
-      paintContour(ctx, size.w, size.h, spans, figures, openId, contourColours(canvas.current));
+      const labels = paintContour(ctx, size.w, size.h, spans, figures, openId, contourColours(canvas.current));
+      // where the words went, for the browser tests that check none covers another
+      canvas.current.dataset.labels = JSON.stringify(labels);
       contourPaints.count += 1;
       if (figures) contourPaints.withFigures += 1;
     });

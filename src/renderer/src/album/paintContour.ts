@@ -41,6 +41,22 @@ export function contourColours(element: Element): ContourColours {
 /** Top 16 px, bottom 8 px of the plot are left for the numbers and the edge. */
 const TOP_PAD = 16;
 const BOTTOM_PAD = 8;
+/** px kept between a span's number and the range's label; the label's top when it leaves the numbers' row. */
+const LABEL_GAP = 4;
+const LABEL_LOW_TOP = 18;
+
+export interface ContourBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where the paint put the spans' numbers and the range's label, px from the plot's top left. */
+export interface ContourLabels {
+  readonly numbers: readonly ContourBox[];
+  readonly label: ContourBox;
+}
 
 export function paintContour(
   ctx: CanvasRenderingContext2D,
@@ -50,7 +66,8 @@ export function paintContour(
   figures: AlbumFigures | null,
   openId: string | null,
   colours: ContourColours,
-): void {
+): ContourLabels {
+  const numbers: ContourBox[] = [];
   ctx.clearRect(0, 0, width, height);
   ctx.save();
   ctx.beginPath();
@@ -123,21 +140,31 @@ export function paintContour(
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
     spans.forEach((span, index) => {
-      if (x(span.start + span.len) - x(span.start) > 14) ctx.fillText(String(index + 1), x(span.start) + 4, 4);
+      if (x(span.start + span.len) - x(span.start) <= 14) return;
+      const text = String(index + 1);
+      const left = x(span.start) + 4;
+      ctx.fillText(text, left, 4);
+      numbers.push({ left, top: 4, width: ctx.measureText(text).width, height: 10 });
     });
   }
   ctx.restore();
 
-  // the range's label sits on a patch of the background, so a span's number never runs into it
+  // The range's label sits on a patch of the background at the top right; where a span's number
+  // stands there (a short last track), the label takes the row below the numbers instead of
+  // covering one.
   const label = `${level(hi, 0)} LUFS S`;
   ctx.font = `10px ${colours.font}`;
   ctx.textBaseline = 'top';
   ctx.textAlign = 'right';
   const labelWidth = ctx.measureText(label).width;
+  const patchLeft = width - 6 - labelWidth - 4;
+  const crowded = numbers.some((n) => n.left + n.width + LABEL_GAP > patchLeft);
+  const top = crowded ? LABEL_LOW_TOP : 2;
   ctx.fillStyle = colours.background;
-  ctx.fillRect(width - 6 - labelWidth - 4, 2, labelWidth + 8, 14);
+  ctx.fillRect(patchLeft, top, labelWidth + 8, 14);
   ctx.fillStyle = colours.label;
-  ctx.fillText(label, width - 6, 4);
+  ctx.fillText(label, width - 6, top + 2);
+  return { numbers, label: { left: patchLeft, top, width: labelWidth + 8, height: 14 } };
 }
 
 /** One track's finite points: the area under each unbroken run filled, and its line drawn. */

@@ -113,9 +113,11 @@ export function measuredText(props: MeasuredBoxProps): string {
 function MeasuredBox(props: MeasuredBoxProps) {
   const { state } = props;
   const text = props.target ? measuredText(props) : '';
+  const title = props.target ? props.label : 'Nothing to measure';
+  // in the narrowest bar the words yield to "Measure again" and are read whole on the box
   return (
-    <div className="spectrum-box" data-role="measured-box">
-      <span className="spectrum-box-title">{props.target ? props.label : 'Nothing to measure'}</span>
+    <div className="spectrum-box" data-role="measured-box" title={[title, text].filter(Boolean).join(' \u00b7 ')}>
+      <span className="spectrum-box-title">{title}</span>
       {text && <span className="spectrum-box-text" data-failed={state.failed ? 'true' : undefined}>{text}</span>}
       {props.target && state.result && state.progress === null && !state.failed && (
         <Button compact variant="ghost" onClick={state.again}>

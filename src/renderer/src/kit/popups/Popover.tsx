@@ -19,11 +19,21 @@ function popoverFit(input: { anchor: Anchor; width: number; place: PopoverPlace;
     fn({ rects, elements }) {
       const view = elements.floating.ownerDocument.defaultView ?? window;
       const height = naturalHeight(elements.floating, rects.floating.height);
-      const fit = fitPopover({ ...input, height, windowWidth: view.innerWidth, windowHeight: view.innerHeight });
+      const fit = fitPopover({ ...input, height, windowWidth: view.innerWidth, windowHeight: view.innerHeight, windowTop: titleBarBottom(elements.floating.ownerDocument, input.anchor) });
       const cut = fit.maxHeight !== null && height > fit.maxHeight;
       return { x: fit.left, y: fit.top ?? 0, data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight, cut } };
     },
   };
+}
+
+/**
+ * Where the window's title bar ends, for a panel opened below it: the panel keeps off the bar's
+ * buttons. A panel opened from the bar itself may use the whole window.
+ */
+function titleBarBottom(document: Document, anchor: Anchor): number {
+  const bar = document.querySelector('[data-role=titlebar]');
+  const bottom = bar ? bar.getBoundingClientRect().bottom : 0;
+  return anchor.top >= bottom ? bottom : 0;
 }
 
 /**

@@ -25,6 +25,11 @@ describe('fitPopover', () => {
       input: { anchor: anchor(100, 100, 40, 60), height: 500, windowHeight: 300 },
       fit: { side: 'below', left: 100, top: 8, maxHeight: 284 },
     },
+    {
+      name: 'above, under a 36 px title bar: cut to end 8 px below the bar, never over its buttons',
+      input: { anchor: anchor(100, 650, 40, 30), height: 720, place: 'above' as const, windowHeight: 900, windowTop: 36 },
+      fit: { side: 'above', left: 100, top: 44, maxHeight: 600 },
+    },
     { name: 'wider than its window: 8 px from the left', input: { anchor: anchor(100, 100), height: 100, width: 1200 }, fit: { side: 'below', left: 8, top: 126 } },
     { name: 'kept 8 px inside the right edge', input: { anchor: anchor(900, 100), height: 100 }, fit: { side: 'below', left: 692, top: 126 } },
     { name: 'centred on its anchor', input: { anchor: anchor(480, 100), height: 100, align: 'center' as const }, fit: { side: 'below', left: 350, top: 126 } },

@@ -26,6 +26,8 @@ export interface PopoverFitInput {
   readonly caret: boolean;
   readonly windowWidth: number;
   readonly windowHeight: number;
+  /** px at the window's top that a panel never covers (the title bar and its buttons); 0 when none. */
+  readonly windowTop?: number;
 }
 
 export interface PopoverFit {
@@ -53,19 +55,20 @@ export function popoverGap(caret: boolean): number {
 }
 
 /** The horizontal place, the caret and (once the height is known) the side and the top of a popover. */
-export function fitPopover({ anchor, width, height, place, align, caret, windowWidth, windowHeight }: PopoverFitInput): PopoverFit {
+export function fitPopover({ anchor, width, height, place, align, caret, windowWidth, windowHeight, windowTop = 0 }: PopoverFitInput): PopoverFit {
   const gap = popoverGap(caret);
   const wanted = place === 'left' ? anchor.left - gap - width : align === 'center' ? anchor.left + anchor.width / 2 - width / 2 : anchor.left;
   const left = Math.max(EDGE_MARGIN, Math.min(wanted, windowWidth - width - EDGE_MARGIN));
   const caretAt = within(anchor.left + anchor.width / 2 - left, CARET_END, width - CARET_END);
-  const keep = (top: number, h: number) => Math.max(EDGE_MARGIN, Math.min(top, windowHeight - h - EDGE_MARGIN));
+  const least = windowTop + EDGE_MARGIN;
+  const keep = (top: number, h: number) => Math.max(least, Math.min(top, windowHeight - h - EDGE_MARGIN));
   if (height === null) {
     if (place === 'above') return { side: 'above', left, top: null, bottom: anchor.top - gap, caret: caretAt, maxHeight: null };
     return { side: place, left, top: place === 'left' ? anchor.top : anchor.bottom + gap, bottom: null, caret: caretAt, maxHeight: null };
   }
   if (place === 'left') return { side: 'left', left, top: keep(anchor.top, height), bottom: null, caret: caretAt, maxHeight: null };
   const roomBelow = windowHeight - anchor.bottom - gap - EDGE_MARGIN;
-  const roomAbove = anchor.top - gap - EDGE_MARGIN;
+  const roomAbove = anchor.top - gap - least;
   const side =
     place === 'below'
       ? height > roomBelow && roomAbove > roomBelow
@@ -77,7 +80,7 @@ export function fitPopover({ anchor, width, height, place, align, caret, windowW
   // A panel taller than the room on its side is cut to that room and scrolls, rather than
   // sliding over the control that opened it; a side with no useful room keeps the whole window.
   const room = side === 'below' ? roomBelow : roomAbove;
-  const maxHeight = room >= MIN_ROOM ? room : windowHeight - 2 * EDGE_MARGIN;
+  const maxHeight = room >= MIN_ROOM ? room : windowHeight - least - EDGE_MARGIN;
   const shown = Math.min(height, maxHeight);
   const top = side === 'below' ? anchor.bottom + gap : anchor.top - gap - shown;
   return { side, left, top: keep(top, shown), bottom: null, caret: caretAt, maxHeight };

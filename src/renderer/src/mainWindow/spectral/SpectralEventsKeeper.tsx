@@ -1,5 +1,6 @@
-// Finds the open track's spectral events while something shows them (the spectrum analyzer,
-// docked or floating, or the Events list, docked or floating) and keeps them in the root state for those readers.
+// Finds the open track's spectral events as soon as the track is measured, whichever view is open,
+// and keeps them in the root state for their readers (the spectrum analyzer and the Events badge
+// and list), so one track has one count of events in every view.
 import { useEffect } from 'react';
 import { useSpectralEvents } from '../../spectrum/events/useSpectralEvents.js';
 import { useApp, useAppActions, useSubsystems } from '../state/AppContext.js';
@@ -9,9 +10,8 @@ export function SpectralEventsKeeper() {
   const subsystems = useSubsystems();
   const actions = useAppActions();
   const input = useApp(spectralEventsInputOf, sameEventsInput);
-  const on = useApp((state) => state.settings.view === 'spectrum' || state.spectrumHost !== null || state.eventsAt !== null || state.eventsHost !== null);
   const look = useApp((state) => state.spectralLook);
-  const found = useSpectralEvents(subsystems.spectralEvents, input, on, look);
+  const found = useSpectralEvents(subsystems.spectralEvents, input, true, look);
   const { events, working, failed } = found;
   const fileId = input.fileId;
   useEffect(() => {
