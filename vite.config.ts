@@ -17,7 +17,13 @@ const splash = {
     handler: (html: string) =>
       html.replace(
         '<!-- splash -->',
-        splashHtml(version, { lockup: '/brand/lockup-animated.svg', lockupStill: '/brand/lockup.svg', maker: '/brand/ostrevin.svg', intro: '/brand/intro.webm', introSeconds: PICTURE_SECONDS }),
+        splashHtml(version, {
+          lockup: '/brand/lockup-animated.svg',
+          lockupStill: '/brand/lockup.svg',
+          maker: '/brand/ostrevin.svg',
+          intro: '/brand/intro.webm',
+          introSeconds: PICTURE_SECONDS,
+        }),
       ),
   },
 };
@@ -33,6 +39,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     // The gallery is built beside the product's pages; the page server serves it only to developers and tests.
-    rollupOptions: { input: { main: resolve(pages, 'main/index.html'), gallery: resolve(pages, 'gallery/index.html'), 'player-lab': resolve(pages, 'player-lab/index.html'), inspect: resolve(pages, 'inspect/index.html') } },
+    rollupOptions: {
+      input: {
+        main: resolve(pages, 'main/index.html'),
+        gallery: resolve(pages, 'gallery/index.html'),
+        'player-lab': resolve(pages, 'player-lab/index.html'),
+        inspect: resolve(pages, 'inspect/index.html'),
+      },
+    },
   },
 });

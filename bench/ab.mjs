@@ -26,7 +26,10 @@ const NUMBER = /-?\d+(?:\.\d+)?/g;
 const HAS_NUMBER = /\d/;
 /** A line with its figures taken out, and without a verdict that one build's figure may earn and the other's not. */
 const shape = (line) => line.replace(/ — OVER BUDGET$/, '').replace(NUMBER, '#');
-const load = () => loadavg().map((v) => v.toFixed(1)).join(' ');
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ');
 
 /** One turn of the benchmark in a checkout: its output lines. */
 function turn(root, path) {
@@ -52,13 +55,14 @@ try {
 /** Per line shape, each figure's values over the turns. */
 const figures = (outputs) => {
   const table = new Map();
-  for (const lines of outputs) for (const line of lines) {
-    const key = shape(line);
-    const values = (line.match(NUMBER) ?? []).map(Number);
-    const row = table.get(key) ?? values.map(() => []);
-    values.forEach((v, i) => row[i]?.push(v));
-    table.set(key, row);
-  }
+  for (const lines of outputs)
+    for (const line of lines) {
+      const key = shape(line);
+      const values = (line.match(NUMBER) ?? []).map(Number);
+      const row = table.get(key) ?? values.map(() => []);
+      values.forEach((v, i) => row[i]?.push(v));
+      table.set(key, row);
+    }
   return table;
 };
 const was = figures(runs.before);

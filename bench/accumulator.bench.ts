@@ -18,7 +18,7 @@ function music(): Float32Array {
     seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
     const n = seed / 2 ** 31 - 1;
     const t = i / RATE;
-    const note = 220 * 2 ** (Math.floor(t * 4) % 12 / 12);
+    const note = 220 * 2 ** ((Math.floor(t * 4) % 12) / 12);
     const melody = 0.2 * Math.sin(2 * Math.PI * note * t) + 0.05 * Math.sin(2 * Math.PI * 3 * note * t);
     out[2 * i] = melody + 0.2 * Math.sin(2 * Math.PI * 55 * t) + 0.05 * n;
     out[2 * i + 1] = melody * 0.8 - 0.15 * Math.sin(2 * Math.PI * 55 * t) + 0.05 * n;
@@ -68,7 +68,11 @@ function realtime(run: (samples: Float32Array) => Partials, samples: Float32Arra
 
 /** Two channels of 48 kHz 32-bit float from an ffmpeg lavfi graph, SECONDS long. */
 function lavfi(graph: string): Float32Array {
-  const bytes = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', graph, '-t', String(SECONDS), '-ac', '2', '-ar', String(RATE), '-f', 'f32le', '-'], { maxBuffer: 64 << 20 });
+  const bytes = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-f', 'lavfi', '-i', graph, '-t', String(SECONDS), '-ac', '2', '-ar', String(RATE), '-f', 'f32le', '-'],
+    { maxBuffer: 64 << 20 },
+  );
   return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4).slice();
 }
 
@@ -78,10 +82,17 @@ const MASTER =
   `anoisesrc=c=pink:r=${RATE}:a=0.4:d=${SECONDS}:s=21[a];anoisesrc=c=pink:r=${RATE}:a=0.4:d=${SECONDS}:s=22[b];[a][b]amerge=inputs=2,` +
   `highpass=f=35,volume=20dB,alimiter=limit=0.89:level=false:attack=2:release=40`;
 
-for (const [name, material] of [['pink noise', lavfi(PINK)], ['a limited master', lavfi(MASTER)]] as const) {
+for (const [name, material] of [
+  ['pink noise', lavfi(PINK)],
+  ['a limited master', lavfi(MASTER)],
+] as const) {
   console.log(`accumulator 48 kHz stereo on ${name}, 6 s segments with 0.5 s warm-up: ${realtime(bySegments, material).toFixed(1)}× realtime on one thread`);
 }
 
 const samples = music();
-console.log(`accumulator 48 kHz stereo, 6 s segments with 0.5 s warm-up: ${realtime(bySegments, samples).toFixed(1)}× realtime on one thread (spectrum columns and chroma included)`);
-console.log(`accumulator 48 kHz stereo, one hop per push with take: ${realtime(byHops, samples).toFixed(1)}× realtime on one thread (spectrum columns and chroma included)`);
+console.log(
+  `accumulator 48 kHz stereo, 6 s segments with 0.5 s warm-up: ${realtime(bySegments, samples).toFixed(1)}× realtime on one thread (spectrum columns and chroma included)`,
+);
+console.log(
+  `accumulator 48 kHz stereo, one hop per push with take: ${realtime(byHops, samples).toFixed(1)}× realtime on one thread (spectrum columns and chroma included)`,
+);

@@ -49,7 +49,22 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length
 try {
   const made = async (name: string, seconds: number, filter: string): Promise<string> => {
     const path = join(dir, name);
-    await ffmpeg(['-f', 'lavfi', '-i', `anoisesrc=d=${seconds}:c=pink:r=48000:a=0.4:s=5`, '-filter_complex', `[0:a]${GATE}[g];${filter}`, '-map', '[out]', '-ac', '2', '-c:a', 'pcm_s16le', '-y', path]);
+    await ffmpeg([
+      '-f',
+      'lavfi',
+      '-i',
+      `anoisesrc=d=${seconds}:c=pink:r=48000:a=0.4:s=5`,
+      '-filter_complex',
+      `[0:a]${GATE}[g];${filter}`,
+      '-map',
+      '[out]',
+      '-ac',
+      '2',
+      '-c:a',
+      'pcm_s16le',
+      '-y',
+      path,
+    ]);
     return path;
   };
   const measured = async (id: string, path: string): Promise<Measured> => {
@@ -66,7 +81,11 @@ try {
       name: 'a 60-minute pair with 10 s cut at 30 minutes',
       paths: [
         await made('hour.wav', 3600, '[g]anull[out]'),
-        await made('hour cut.wav', 3600, '[g]asplit[x][y];[x]atrim=0:1800,asetpts=PTS-STARTPTS[p];[y]atrim=1810,asetpts=PTS-STARTPTS[q];[p][q]concat=n=2:v=0:a=1[out]'),
+        await made(
+          'hour cut.wav',
+          3600,
+          '[g]asplit[x][y];[x]atrim=0:1800,asetpts=PTS-STARTPTS[p];[y]atrim=1810,asetpts=PTS-STARTPTS[q];[p][q]concat=n=2:v=0:a=1[out]',
+        ),
       ],
     },
   ];

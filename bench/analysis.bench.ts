@@ -17,11 +17,24 @@ const bundled = join(builtOut, 'bench', 'analysis.bench.mjs');
 /** Pink noise with a tone leaning left and another leaning right, so the stereo figures have work. */
 async function generate(path: string, seconds: number): Promise<void> {
   await ffmpeg([
-    '-f', 'lavfi', '-i', `anoisesrc=r=44100:c=pink:a=0.2:s=7:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=f=220:r=44100:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=f=3300:r=44100:d=${seconds}`,
-    '-filter_complex', '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
-    '-c:a', 'flac', '-y', path,
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=r=44100:c=pink:a=0.2:s=7:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=220:r=44100:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=3300:r=44100:d=${seconds}`,
+    '-filter_complex',
+    '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
+    '-c:a',
+    'flac',
+    '-y',
+    path,
   ]);
 }
 
@@ -40,9 +53,7 @@ async function child(path: string): Promise<void> {
   const ref0 = performance.now();
   await ffmpeg(['-i', path, '-af', 'ebur128=peak=true', '-f', 'null', '-']);
   const ffmpegMs = performance.now() - ref0;
-  process.stdout.write(
-    JSON.stringify({ oursMs, warmMs, ffmpegMs, peakMb, segments: analysis.segments, built: !import.meta.url.endsWith('.ts') }),
-  );
+  process.stdout.write(JSON.stringify({ oursMs, warmMs, ffmpegMs, peakMb, segments: analysis.segments, built: !import.meta.url.endsWith('.ts') }));
 }
 
 /**
@@ -50,7 +61,10 @@ async function child(path: string): Promise<void> {
  * child measures what the program does (`#!/usr/bin/env -S NAME=value … node --flag …`).
  */
 function launchSettings(firstLine: string): { env: Record<string, string>; nodeArgs: string[] } {
-  const words = firstLine.replace(/^#!\S*env\s+(?:-S\s+)?/, '').trim().split(/\s+/);
+  const words = firstLine
+    .replace(/^#!\S*env\s+(?:-S\s+)?/, '')
+    .trim()
+    .split(/\s+/);
   const env: Record<string, string> = {};
   let at = 0;
   for (; at < words.length && /^[A-Za-z_][A-Za-z0-9_]*=/.test(words[at]!); at++) {
@@ -78,7 +92,9 @@ async function main(): Promise<void> {
       const r = JSON.parse(result.stdout) as { oursMs: number; warmMs: number; ffmpegMs: number; peakMb: number; segments: number; built: boolean };
       const label = `analysis ${minutes} min stereo 44.1 kHz FLAC`;
       const flags = [...Object.entries(launch.env).map(([k, v]) => `${k}=${v}`), ...launch.nodeArgs].join(' ');
-      console.log(`${label}: ours ${(r.oursMs / 1000).toFixed(2)} s (${POOL_SIZE} workers, ${r.built ? 'built' : 'source'} worker, ${r.segments} segments${flags ? `, ${flags}` : ''})`);
+      console.log(
+        `${label}: ours ${(r.oursMs / 1000).toFixed(2)} s (${POOL_SIZE} workers, ${r.built ? 'built' : 'source'} worker, ${r.segments} segments${flags ? `, ${flags}` : ''})`,
+      );
       console.log(`${label}: ours with warm threads ${(r.warmMs / 1000).toFixed(2)} s`);
       console.log(`${label}: ffmpeg ebur128=peak=true ${(r.ffmpegMs / 1000).toFixed(2)} s`);
       console.log(`${label}: speed-up over ffmpeg ${(r.ffmpegMs / r.oursMs).toFixed(2)}x cold, ${(r.ffmpegMs / r.warmMs).toFixed(2)}x warm (target >= 2x)`);

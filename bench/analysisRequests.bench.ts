@@ -24,12 +24,22 @@ writeFileSync(join(folder, 'pages/bench/index.html'), '<!doctype html><script sr
 const pool = new WorkerPool();
 try {
   const path = await makeNoise({ seconds: 3600, format: 'flac' });
-  const { analysis, spectrogram } = splitSpectrogram(await analyzeFile(path, { ffmpeg: ffmpegPath(), ffprobe: ffprobePath(), pool, workers: pool.initialSize }));
+  const { analysis, spectrogram } = splitSpectrogram(
+    await analyzeFile(path, { ffmpeg: ffmpegPath(), ffprobe: ffprobePath(), pool, workers: pool.initialSize }),
+  );
   if (!spectrogram) throw new Error('the measurement gave no spectrogram');
   const cache = new AnalysisCache(folder);
   cache.saveAnalysis(analysis);
   cache.saveSpectrogram(analysis, spectrogram);
-  const row = { id: 'cached', path: analysis.path, size: analysis.size, mtimeMs: analysis.mtimeMs, status: 'ready', info: analysis.info, summary: analysis.summary };
+  const row = {
+    id: 'cached',
+    path: analysis.path,
+    size: analysis.size,
+    mtimeMs: analysis.mtimeMs,
+    status: 'ready',
+    info: analysis.info,
+    summary: analysis.summary,
+  };
   const server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
   // "cached" reads the cache afresh at every request; "held" answers the records kept in memory
   server.registry.registerGroup(
@@ -49,7 +59,10 @@ try {
     await context.addCookies([{ ...server.sessionCookie() }]);
     const page = await context.newPage();
     await page.goto(server.pageAddress('bench'));
-    for (const [id, target] of [['cached', 1000], ['held', 400]] as const) {
+    for (const [id, target] of [
+      ['cached', 1000],
+      ['held', 400],
+    ] as const) {
       const times = await page.evaluate(
         async ({ id, runs }) => {
           const out: number[] = [];

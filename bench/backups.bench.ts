@@ -53,5 +53,7 @@ const longest = (list: { blockMs: number }[]) => Math.max(...list.map((entry) =>
 console.log(
   `backups.now of ${ROWS} library rows (${libraryMiB.toFixed(1)} MiB): ${best(backups)} ms (best of ${RUNS}, target < 1000 ms); longest event-loop block ${longest(backups)} ms (target < 50 ms)`,
 );
-console.log(`restore of that backup: ${best(restores)} ms (best of ${RUNS}, target < 1000 ms); longest event-loop block ${longest(restores)} ms (target < 50 ms)`);
+console.log(
+  `restore of that backup: ${best(restores)} ms (best of ${RUNS}, target < 1000 ms); longest event-loop block ${longest(restores)} ms (target < 50 ms)`,
+);
 await host.close();

@@ -48,7 +48,10 @@ async function runPeers(dir: string, load: Load): Promise<void> {
       for (; sent < due; sent += 1) {
         for (const peer of peers) {
           stamp[0] = wallNow();
-          peer.audio({ rate: load.rate, channels: load.channels, frames: load.frames, flags: FLAG.playing | FLAG.transportKnown | (sent === 0 ? FLAG.runStart : 0) }, samples);
+          peer.audio(
+            { rate: load.rate, channels: load.channels, frames: load.frames, flags: FLAG.playing | FLAG.transportKnown | (sent === 0 ? FLAG.runStart : 0) },
+            samples,
+          );
         }
       }
       if (sent >= total) resolve();
@@ -72,7 +75,9 @@ async function measure(label: string, load: Load): Promise<void> {
   let faults = 0;
   const seenDone = new Set<string>();
   const server = createBridgeServer({
-    version: 'bench', release: true, dir,
+    version: 'bench',
+    release: true,
+    dir,
     onList: (list: readonly BridgeInfo[]) => {
       for (const info of list) {
         if (!info.measured && info.accepted) server.measure(info.id, true);
@@ -116,5 +121,10 @@ if (process.argv[2] === 'peers') {
   await runPeers(process.argv[3]!, JSON.parse(process.argv[4]!) as Load);
 } else {
   await measure('32 peers, 48 kHz stereo, 128-frame blocks', { peers: 32, rate: 48000, channels: 2, frames: 128 });
-  await measure('1 peer, 384 kHz, 8 channels, 1024-frame blocks (refused for its format, read all the same)', { peers: 1, rate: 384000, channels: 8, frames: 1024 });
+  await measure('1 peer, 384 kHz, 8 channels, 1024-frame blocks (refused for its format, read all the same)', {
+    peers: 1,
+    rate: 384000,
+    channels: 8,
+    frames: 1024,
+  });
 }

@@ -67,7 +67,9 @@ async function main(): Promise<void> {
   await Promise.all(eight.map((s) => feed(s, 5, 128, 2)));
   const factors = (await Promise.all(eight.map((s) => feed(s, 30, 128, 3)))).sort((a, b) => a - b);
   await Promise.all(eight.map((s) => s.worker.terminate()));
-  console.log(`bridge stream workers, eight recordings at once in 128-frame blocks: slowest ${factors[0]!.toFixed(1)}×, median ${factors[4]!.toFixed(1)}× realtime each (aim 20×)`);
+  console.log(
+    `bridge stream workers, eight recordings at once in 128-frame blocks: slowest ${factors[0]!.toFixed(1)}×, median ${factors[4]!.toFixed(1)}× realtime each (aim 20×)`,
+  );
 
   const two = await Promise.all([recordingWorker(), recordingWorker()]);
   await Promise.all(two.map((s) => feed(s, 600, 4800, 2)));
@@ -149,8 +151,12 @@ async function pageSide(seconds: number): Promise<void> {
       if (w < writes.length && metered > 0.5) delays.push(arrived - writes[w]![1]);
     }
     const gaps = seen.growths.slice(2).map((at, i) => at - seen.growths[i + 1]!);
-    console.log(`bridge in the real program, a reading at the page after the peer's write: ${quantile(delays, 0.5).toFixed(0)} ms median, 95th percentile ${quantile(delays, 0.95).toFixed(0)} ms, least ${quantile(delays, 0).toFixed(0)} ms (aim 50 ms), ${delays.length} readings`);
-    console.log(`bridge in the real program, growths at the page: ${quantile(gaps, 0.05).toFixed(0)} ms apart at the 5th percentile, ${quantile(gaps, 0.5).toFixed(0)} ms median, 95th percentile ${quantile(gaps, 0.95).toFixed(0)} ms (aim 100 to 150 ms), ${gaps.length} gaps`);
+    console.log(
+      `bridge in the real program, a reading at the page after the peer's write: ${quantile(delays, 0.5).toFixed(0)} ms median, 95th percentile ${quantile(delays, 0.95).toFixed(0)} ms, least ${quantile(delays, 0).toFixed(0)} ms (aim 50 ms), ${delays.length} readings`,
+    );
+    console.log(
+      `bridge in the real program, growths at the page: ${quantile(gaps, 0.05).toFixed(0)} ms apart at the 5th percentile, ${quantile(gaps, 0.5).toFixed(0)} ms median, 95th percentile ${quantile(gaps, 0.95).toFixed(0)} ms (aim 100 to 150 ms), ${gaps.length} gaps`,
+    );
   } finally {
     if (timer) clearInterval(timer);
     peer?.close();

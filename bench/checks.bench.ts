@@ -32,10 +32,20 @@ const pool = new WorkerPool();
 try {
   const path = join(dir, 'ten minutes.flac');
   await ffmpeg([
-    '-f', 'lavfi', '-i', 'anoisesrc=r=48000:c=pink:a=0.3:s=3:d=600',
-    '-f', 'lavfi', '-i', 'sine=f=220:r=48000:d=600',
-    '-filter_complex', '[0][1]amerge=inputs=2,pan=stereo|c0=c0+0.3*c1|c1=0.8*c0+0.05*c1',
-    '-c:a', 'flac', '-y', path,
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=r=48000:c=pink:a=0.3:s=3:d=600',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=f=220:r=48000:d=600',
+    '-filter_complex',
+    '[0][1]amerge=inputs=2,pan=stereo|c0=c0+0.3*c1|c1=0.8*c0+0.05*c1',
+    '-c:a',
+    'flac',
+    '-y',
+    path,
   ]);
   const runner: ChecksRunner = (task) => pool.submit('checks', task);
   const short = join(dir, 'warm.flac');
@@ -61,7 +71,9 @@ try {
   }
   const best = (values: number[]) => Math.min(...values);
   const ratio = checks.map((ms, i) => ms / peer[i]!);
-  console.log(`checks pass, 10 min 48 kHz stereo FLAC: ${best(checks).toFixed(0)} ms; ffmpeg -af astats: ${best(peer).toFixed(0)} ms; ratio per round ${ratio.map((r) => r.toFixed(2)).join(' ')} (target ≤ 1)`);
+  console.log(
+    `checks pass, 10 min 48 kHz stereo FLAC: ${best(checks).toFixed(0)} ms; ffmpeg -af astats: ${best(peer).toFixed(0)} ms; ratio per round ${ratio.map((r) => r.toFixed(2)).join(' ')} (target ≤ 1)`,
+  );
   const list = (values: number[]) => values.map((ms) => ms.toFixed(1)).join(' ');
   console.log(`checks pass, longest event-loop stall per round: ${list(stalls)} ms (target ≤ 10 ms); the idle loop meanwhile: ${list(idle)} ms`);
 } finally {

@@ -27,4 +27,6 @@ for (let round = 0; round < ROUNDS; round++) {
   kept = cleaned.workspaces!.length + Object.keys(cleaned.keymap!).length;
 }
 const middle = median(times);
-console.log(`settings cleaner, ${ENTRIES} workspaces and ${ENTRIES} bindings in each map (${kept} kept): median ${middle.toFixed(1)} ms (budget ${BUDGET_MS} ms) ${middle < BUDGET_MS ? 'ok' : 'OVER'}`);
+console.log(
+  `settings cleaner, ${ENTRIES} workspaces and ${ENTRIES} bindings in each map (${kept} kept): median ${middle.toFixed(1)} ms (budget ${BUDGET_MS} ms) ${middle < BUDGET_MS ? 'ok' : 'OVER'}`,
+);

@@ -56,12 +56,28 @@ function onPath(name: string): string | null {
 /** Pink noise with a tone leaning left and another leaning right, as the in-process benchmark uses. */
 function generate(path: string, seconds: number): void {
   execFileSync('ffmpeg', [
-    '-hide_banner', '-nostdin', '-loglevel', 'error',
-    '-f', 'lavfi', '-i', `anoisesrc=r=44100:c=pink:a=0.2:s=7:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=f=220:r=44100:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=f=3300:r=44100:d=${seconds}`,
-    '-filter_complex', '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
-    '-c:a', 'flac', '-y', path,
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=r=44100:c=pink:a=0.2:s=7:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=220:r=44100:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=3300:r=44100:d=${seconds}`,
+    '-filter_complex',
+    '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
+    '-c:a',
+    'flac',
+    '-y',
+    path,
   ]);
 }
 
@@ -74,7 +90,12 @@ function timed(command: readonly string[], cores?: number, env: NodeJS.ProcessEn
     if (run.status !== 0) throw new Error(`${command.join(' ')} failed: ${run.stderr}`);
     return { seconds: (performance.now() - start) / 1000, peakMb: NaN, cpuSeconds: NaN };
   }
-  const run = spawnSync(TIME, ['-f', '\n@@ %e %M %U %S', ...pinned], { encoding: 'utf8', stdio: ['ignore', 'ignore', 'pipe'], env, maxBuffer: 64 * 1024 * 1024 });
+  const run = spawnSync(TIME, ['-f', '\n@@ %e %M %U %S', ...pinned], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
   const figures = /@@ ([\d.]+) (\d+) ([\d.]+) ([\d.]+)\s*$/.exec(run.stderr);
   if (run.status !== 0 || !figures) throw new Error(`${command.join(' ')} failed: ${run.stderr.slice(-2000)}`);
   return { seconds: Number(figures[1]), peakMb: Number(figures[2]) / 1024, cpuSeconds: Number(figures[3]) + Number(figures[4]) };
@@ -84,7 +105,11 @@ function timed(command: readonly string[], cores?: number, env: NodeJS.ProcessEn
 class Build {
   private serial = 0;
   private last = '';
-  constructor(readonly name: string, readonly checkout: string, private readonly work: string) {
+  constructor(
+    readonly name: string,
+    readonly checkout: string,
+    private readonly work: string,
+  ) {
     execFileSync(process.execPath, [join(checkout, 'scripts', 'build.mjs')], { stdio: 'ignore' });
   }
 
@@ -122,7 +147,10 @@ class Build {
  * (`#!/usr/bin/env -S -u NAME NAME=value … node --flag …`); a name it unsets is undefined.
  */
 function launchSettings(firstLine: string): { env: Record<string, string | undefined>; nodeArgs: string[] } {
-  const words = firstLine.replace(/^#!\S*env\s+(?:-S\s+)?/, '').trim().split(/\s+/);
+  const words = firstLine
+    .replace(/^#!\S*env\s+(?:-S\s+)?/, '')
+    .trim()
+    .split(/\s+/);
   const env: Record<string, string | undefined> = {};
   let at = 0;
   for (; at < words.length; at++) {
@@ -223,7 +251,12 @@ function main(): void {
         if (length.id === '1s') verdicts.push({ what: '1 s file, cold', figure: s(ours), target: 'under 0.50 s', met: ours < 0.5 });
         if ('ratio' in length) {
           const ratio = ffmpeg / ours;
-          verdicts.push({ what: `${length.label}, ffmpeg ebur128 ÷ ours`, figure: ratio.toFixed(2), target: `>= ${length.ratio.toFixed(1)}`, met: ratio >= length.ratio });
+          verdicts.push({
+            what: `${length.label}, ffmpeg ebur128 ÷ ours`,
+            figure: ratio.toFixed(2),
+            target: `>= ${length.ratio.toFixed(1)}`,
+            met: ratio >= length.ratio,
+          });
         }
         if ('cpuRatio' in length) {
           // Processor time per minute of audio, ours beside ffmpeg's filter from the same turns.
@@ -231,8 +264,15 @@ function main(): void {
           const ourCpu = cpu(`${build.name} cold`) / minutes;
           const theirs = cpu('ffmpeg') / minutes;
           const ratio = ourCpu / theirs;
-          console.log(`${label}: CPU per audio minute ${s(ourCpu)}, ffmpeg ebur128 ${s(theirs)}, ours ÷ ffmpeg ${ratio.toFixed(2)} (target <= ${length.cpuRatio.toFixed(1)})`);
-          verdicts.push({ what: `${length.label}, CPU per audio minute, ours ÷ ffmpeg ebur128`, figure: ratio.toFixed(2), target: `<= ${length.cpuRatio.toFixed(1)}`, met: ratio <= length.cpuRatio });
+          console.log(
+            `${label}: CPU per audio minute ${s(ourCpu)}, ffmpeg ebur128 ${s(theirs)}, ours ÷ ffmpeg ${ratio.toFixed(2)} (target <= ${length.cpuRatio.toFixed(1)})`,
+          );
+          verdicts.push({
+            what: `${length.label}, CPU per audio minute, ours ÷ ffmpeg ebur128`,
+            figure: ratio.toFixed(2),
+            target: `<= ${length.cpuRatio.toFixed(1)}`,
+            met: ratio <= length.cpuRatio,
+          });
         }
         if ('memoryMb' in length) {
           const most = peak(`${build.name} cold`);
@@ -250,7 +290,7 @@ function main(): void {
         for (const build of builds) {
           const ours = median(timesAt.get(build.name)!);
           console.log(
-            `command line ${length.label} FLAC on ${workers} thread${workers === 1 ? "" : "s"}${builds.length > 1 ? ` (${build.name} build)` : ''}: ${s(ours)} cold, ffmpeg ${s(ffmpegAt)}, ffmpeg ÷ ours ${(ffmpegAt / ours).toFixed(2)}`,
+            `command line ${length.label} FLAC on ${workers} thread${workers === 1 ? '' : 's'}${builds.length > 1 ? ` (${build.name} build)` : ''}: ${s(ours)} cold, ffmpeg ${s(ffmpegAt)}, ffmpeg ÷ ours ${(ffmpegAt / ours).toFixed(2)}`,
           );
         }
       }
@@ -258,12 +298,16 @@ function main(): void {
         const pinned = new Map<string, number[]>();
         for (let i = 0; i < length.runs; i++) {
           for (const build of builds) pinned.set(build.name, [...(pinned.get(build.name) ?? []), build.cold(file, EIGHT_CORES).seconds]);
-          pinned.set('ffmpeg', [...(pinned.get('ffmpeg') ?? []), timed(['ffmpeg', '-hide_banner', '-nostdin', '-loglevel', 'error', '-i', file, '-af', 'ebur128=peak=true', '-f', 'null', '-'], EIGHT_CORES).seconds]);
+          pinned.set('ffmpeg', [
+            ...(pinned.get('ffmpeg') ?? []),
+            timed(['ffmpeg', '-hide_banner', '-nostdin', '-loglevel', 'error', '-i', file, '-af', 'ebur128=peak=true', '-f', 'null', '-'], EIGHT_CORES).seconds,
+          ]);
         }
         for (const build of builds) {
           const ours = median(pinned.get(build.name)!);
           const ratio = median(pinned.get('ffmpeg')!) / ours;
-          if (build.name === 'this') verdicts.push({ what: `10 min on ${EIGHT_CORES} cores, ffmpeg ebur128 ÷ ours`, figure: ratio.toFixed(2), target: '>= 1.6', met: ratio >= 1.6 });
+          if (build.name === 'this')
+            verdicts.push({ what: `10 min on ${EIGHT_CORES} cores, ffmpeg ebur128 ÷ ours`, figure: ratio.toFixed(2), target: '>= 1.6', met: ratio >= 1.6 });
           console.log(
             `command line 10 min FLAC on ${EIGHT_CORES} cores${builds.length > 1 ? ` (${build.name} build)` : ''}: ${s(ours)} cold, ffmpeg ${s(median(pinned.get('ffmpeg')!))}, ffmpeg ÷ ours ${(median(pinned.get('ffmpeg')!) / ours).toFixed(2)} (target >= 1.6)`,
           );

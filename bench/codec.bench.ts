@@ -19,14 +19,21 @@ import { median } from './benchSetup.js';
 console.info = () => undefined;
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-codec-'));
 const ffmpeg = (args: string[]): void => void execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args]);
-const run = (args: string[]): Promise<void> => new Promise((resolve, reject) => execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], { maxBuffer: 1 << 20 }, (error) => (error ? reject(error) : resolve())));
+const run = (args: string[]): Promise<void> =>
+  new Promise((resolve, reject) =>
+    execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], { maxBuffer: 1 << 20 }, (error) =>
+      error ? reject(error) : resolve(),
+    ),
+  );
 const seconds = async (work: () => Promise<unknown>): Promise<number> => {
   const start = performance.now();
   await work();
   return (performance.now() - start) / 1000;
 };
 function peakRss(): number {
-  const line = readFileSync('/proc/self/status', 'utf8').split('\n').find((l) => l.startsWith('VmHWM:'));
+  const line = readFileSync('/proc/self/status', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmHWM:'));
   return Number(line?.split(/\s+/)[1] ?? 0) * 1024;
 }
 const noise = (d: number, path: string): void => ffmpeg(['-f', 'lavfi', '-i', `anoisesrc=d=${d}:c=pink:r=48000:a=0.4:s=3`, '-ac', '2', path]);
@@ -50,12 +57,16 @@ try {
     const file: PreviewFile = { id: 'm', path: master, name: 'master.wav', size, mtimeMs, status: 'ready', info };
     previews.push(await seconds(() => host.codecPreview(file, 'mp3128', false)));
     const out = join(folder, `alone-${turn}.mp3`);
-    alone.push(await seconds(async () => {
-      await run(['-i', master, '-map', '0:a:0', '-vn', ...encodeArgs('mp3128', info), out]);
-      await measureEncode(out);
-    }));
+    alone.push(
+      await seconds(async () => {
+        await run(['-i', master, '-map', '0:a:0', '-vn', ...encodeArgs('mp3128', info), out]);
+        await measureEncode(out);
+      }),
+    );
   }
-  console.log(`preview of a 4-minute master: ${median(previews).toFixed(2)} s against encode + measurement ${median(alone).toFixed(2)} s (ratio ${(median(previews) / median(alone)).toFixed(2)}, aim at most 1.2)`);
+  console.log(
+    `preview of a 4-minute master: ${median(previews).toFixed(2)} s against encode + measurement ${median(alone).toFixed(2)} s (ratio ${(median(previews) / median(alone)).toFixed(2)}, aim at most 1.2)`,
+  );
 
   const a10 = join(folder, 'a10.flac');
   const b10 = join(folder, 'b10.flac');
@@ -70,7 +81,9 @@ try {
     ours.push(await seconds(() => measure(ffmpegPath(), A, { hops: 6000, hopSeconds: 0.1 }, B, { offset: 0 }, 0)));
     decodes.push(await seconds(() => Promise.all([decodeTo(a10), decodeTo(b10)])));
   }
-  console.log(`difference of two 10-minute files: ${median(ours).toFixed(2)} s against decoding both side by side ${median(decodes).toFixed(2)} s (ratio ${(median(ours) / median(decodes)).toFixed(2)}, aim at most 1.5)`);
+  console.log(
+    `difference of two 10-minute files: ${median(ours).toFixed(2)} s against decoding both side by side ${median(decodes).toFixed(2)} s (ratio ${(median(ours) / median(decodes)).toFixed(2)}, aim at most 1.5)`,
+  );
 
   const a60 = join(folder, 'a60.flac');
   const b60 = join(folder, 'b60.flac');

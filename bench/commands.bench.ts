@@ -15,7 +15,8 @@ const EVENTS = 500;
 const ROUNDS = 400;
 
 const events: CommandEvent[] = Array.from({ length: EVENTS }, (_, index) => ({
-  id: `e${index}`, name: `${['Loudest moment', 'Correlation minimum', 'True peak', 'Quietest passage'][index % 4]} ${index + 1}`,
+  id: `e${index}`,
+  name: `${['Loudest moment', 'Correlation minimum', 'True peak', 'Quietest passage'][index % 4]} ${index + 1}`,
   group: index % 5 === 0 ? 'Comparison' : 'Levels',
 }));
 
@@ -42,8 +43,16 @@ const target = { tagName: 'DIV' };
 for (let round = 0; round < ROUNDS; round++) {
   root.store.set({ cursor: (round % 500) + 1 });
   const event = {
-    key: 'ArrowRight', code: 'ArrowRight', ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, repeat: false,
-    target, defaultPrevented: false, preventDefault() {
+    key: 'ArrowRight',
+    code: 'ArrowRight',
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+    shiftKey: false,
+    repeat: false,
+    target,
+    defaultPrevented: false,
+    preventDefault() {
       this.defaultPrevented = true;
     },
   };

@@ -12,11 +12,23 @@ import type { AnalysisSummary } from '../src/shared/analysis/summary.js';
 
 const ROWS = 192;
 const centre = Float64Array.from({ length: ROWS }, (_v, r) => 20 * Math.pow(1000, (r + 0.5) / ROWS));
-const curve = (tilt: number, bump: number) => Float64Array.from(centre, (f, r) => -20 - tilt * Math.log2(f / 20) + (Math.abs(r - bump) < 8 ? 3 : 0) + Math.sin(r / 3));
+const curve = (tilt: number, bump: number) =>
+  Float64Array.from(centre, (f, r) => -20 - tilt * Math.log2(f / 20) + (Math.abs(r - bump) < 8 ? 3 : 0) + Math.sin(r / 3));
 
 const members: PopulationMember[] = Array.from({ length: 50 }, (_v, i) => ({
   name: `m${i}.wav`,
-  summary: { integrated: -14 + (i % 5), lra: 6, truePeak: -1, plr: 13, crest: 12, correlation: 0.6, monoDeviation: -1, low: 0.4, mid: 0.4, high: 0.2 } as AnalysisSummary,
+  summary: {
+    integrated: -14 + (i % 5),
+    lra: 6,
+    truePeak: -1,
+    plr: 13,
+    crest: 12,
+    correlation: 0.6,
+    monoDeviation: -1,
+    low: 0.4,
+    mid: 0.4,
+    high: 0.2,
+  } as AnalysisSummary,
   centre,
   balance: curve(2.8 + (i % 7) * 0.05, (i * 13) % ROWS),
   width: Float64Array.from(centre, (_f, r) => 0.8 - r / 600 + (i % 3) * 0.02),
@@ -59,11 +71,35 @@ try {
       const reference = { centre, balance: centre.map((f, r) => -21 - 3 * Math.log2(f / 20) + Math.cos(r / 5)), width: centre.map((_f, r) => 0.6 - r / 600) };
       const row = Float64Array.from(setMedian);
       const band = (d: number) => row.map((v) => v + d);
-      const set = { balance: { min: band(-6), p25: band(-2), median: row, p75: band(2), max: band(6) }, width: { min: band(-40).map(() => 0.2), p25: band(0).map(() => 0.5), median: band(0).map(() => 0.7), p75: band(0).map(() => 0.8), max: band(0).map(() => 0.95) }, n: 50 };
-      const colours = { sunken: '#0b0c10', accent: '#a395ff', grid: '#1c1f26', strong: '#3a3f4b', track: '#a395ff', reference: '#5ad1c5', secondary: '#b4b9c4', muted: '#6b7280', font: 'sans-serif' };
+      const set = {
+        balance: { min: band(-6), p25: band(-2), median: row, p75: band(2), max: band(6) },
+        width: {
+          min: band(-40).map(() => 0.2),
+          p25: band(0).map(() => 0.5),
+          median: band(0).map(() => 0.7),
+          p75: band(0).map(() => 0.8),
+          max: band(0).map(() => 0.95),
+        },
+        n: 50,
+      };
+      const colours = {
+        sunken: '#0b0c10',
+        accent: '#a395ff',
+        grid: '#1c1f26',
+        strong: '#3a3f4b',
+        track: '#a395ff',
+        reference: '#5ad1c5',
+        secondary: '#b4b9c4',
+        muted: '#6b7280',
+        font: 'sans-serif',
+      };
       const style = { labels: 1, lines: 1 };
       // the page's defaults, written out: this runs in the page, away from the bench's imports
-      const display = { notes: { a4: 440, names: 'sharps' as const, middleC: 4 }, units: { time: 'ms' as const, freq: 'auto' as const, level: 0.1 as const, pct: 'whole' as const, rate: null }, graph: style };
+      const display = {
+        notes: { a4: 440, names: 'sharps' as const, middleC: 4 },
+        units: { time: 'ms' as const, freq: 'auto' as const, level: 0.1 as const, pct: 'whole' as const, rate: null },
+        graph: style,
+      };
       const on = { balance: true, difference: true, width: true };
       const time = (input: Parameters<typeof lab.drawCompare>[1]) => {
         const times: number[] = [];

@@ -38,16 +38,20 @@ const albumMs = medianTime(5, () => albumTone(album));
 const version = (lift: number): ChangeSide => ({
   summary: { integrated: -14 + lift, truePeak: -1, lra: 6, plr: 13, correlation: 0.5, monoDeviation: -1 },
   timeline: {
-    hopSeconds: 0.1, hops: HOPS,
+    hopSeconds: 0.1,
+    hops: HOPS,
     shortTerm: Float32Array.from({ length: HOPS }, (_v, h) => -14 + lift + 3 * Math.sin(h / 300)),
     truePeakHop: Float32Array.from({ length: HOPS }, (_v, h) => -3 + lift + 2 * Math.sin(h / 170)),
   } as ChangeSide['timeline'],
 });
 const changesMs = medianTime(5, () => revisionChanges(version(0.5), version(0), 0.25, null));
-console.log(`the host's event loop per curves ask of the hour: ${handMs.toFixed(1)} ms copying its cells for the thread, against ${curvesMs.toFixed(0)} ms making them there (${(curvesMs / handMs).toFixed(0)} times as long)`);
+console.log(
+  `the host's event loop per curves ask of the hour: ${handMs.toFixed(1)} ms copying its cells for the thread, against ${curvesMs.toFixed(0)} ms making them there (${(curvesMs / handMs).toFixed(0)} times as long)`,
+);
 console.log(`what changed between two hour-long versions (timelines only): ${changesMs.toFixed(1)} ms (target under 30 ms)`);
 console.log(
-  `curves of a 60-minute spectrogram: ${curvesMs.toFixed(0)} ms (target under 400 ms); ` + `band readings of the hour: ${readingsMs.toFixed(1)} ms (target under 50 ms), ${movedMs.toFixed(1)} ms once the band moves`,
+  `curves of a 60-minute spectrogram: ${curvesMs.toFixed(0)} ms (target under 400 ms); ` +
+    `band readings of the hour: ${readingsMs.toFixed(1)} ms (target under 50 ms), ${movedMs.toFixed(1)} ms once the band moves`,
 );
 console.log(`tone against the album of 30 tracks: ${albumMs.toFixed(1)} ms (target under 30 ms)`);
 
@@ -65,7 +69,10 @@ await wideAsk(hour as never, -14, false);
 await singleAsk(hour as never, -14, false);
 const times: { wide: number[]; single: number[] } = { wide: [], single: [] };
 for (let k = 0; k < 4; k++) {
-  for (const [name, ask] of [['wide', wideAsk], ['single', singleAsk]] as const) {
+  for (const [name, ask] of [
+    ['wide', wideAsk],
+    ['single', singleAsk],
+  ] as const) {
     const t0 = performance.now();
     await ask(hour as never, -14, false);
     times[name].push(performance.now() - t0);

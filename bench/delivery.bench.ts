@@ -17,8 +17,18 @@ const ROUNDS = 15;
 const HOPS = 36_000;
 
 const profile = cleanProfile({
-  id: 'strict', name: 'Strict', lufs: { target: -14, tolerance: 1 }, truePeakMax: -1, samplePeakMax: -3, shortTermMax: -10,
-  lra: { min: 4, max: 12 }, plrMin: 8, sampleRates: [44100, 48000], bitDepths: [24], channels: 2, formats: ['wav', 'flac'],
+  id: 'strict',
+  name: 'Strict',
+  lufs: { target: -14, tolerance: 1 },
+  truePeakMax: -1,
+  samplePeakMax: -3,
+  shortTermMax: -10,
+  lra: { min: 4, max: 12 },
+  plrMin: 8,
+  sampleRates: [44100, 48000],
+  bitDepths: [24],
+  channels: 2,
+  formats: ['wav', 'flac'],
 })!;
 
 /** Music at about −12 LUFS short-term, with a loud hit every 2.3 s going over every ceiling. */
@@ -52,7 +62,9 @@ for (let round = 0; round < ROUNDS; round++) {
   listed = result.exceptions.length + result.more + rows.length;
 }
 const track = median(trackTimes);
-console.log(`delivery checks of a 60-minute timeline with overs throughout (${listed} exceptions and rows): median ${track.toFixed(2)} ms (budget ${TRACK_BUDGET_MS} ms) ${track < TRACK_BUDGET_MS ? 'ok' : 'OVER'}`);
+console.log(
+  `delivery checks of a 60-minute timeline with overs throughout (${listed} exceptions and rows): median ${track.toFixed(2)} ms (budget ${TRACK_BUDGET_MS} ms) ${track < TRACK_BUDGET_MS ? 'ok' : 'OVER'}`,
+);
 
 const files = generatedRows(10_000);
 const listTimes: number[] = [];
@@ -64,4 +76,6 @@ for (let round = 0; round < ROUNDS; round++) {
   listTimes.push(performance.now() - start);
 }
 const list = median(listTimes);
-console.log(`QC field of 10,000 rows (${within} within spec): median ${list.toFixed(1)} ms (budget ${LIST_BUDGET_MS} ms) ${list < LIST_BUDGET_MS ? 'ok' : 'OVER'}`);
+console.log(
+  `QC field of 10,000 rows (${within} within spec): median ${list.toFixed(1)} ms (budget ${LIST_BUDGET_MS} ms) ${list < LIST_BUDGET_MS ? 'ok' : 'OVER'}`,
+);

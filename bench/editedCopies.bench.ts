@@ -23,14 +23,20 @@ try {
       const count = tally.get(c.material)!;
       count.total += 1;
       if (r.grade && gradePasses(r.grade)) count.passed += 1;
-      else failing.push(`${caseText(c)}, the ${r.track} as the track: ${r.grade ? `${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} %` : 'not lined up'}`);
+      else
+        failing.push(
+          `${caseText(c)}, the ${r.track} as the track: ${r.grade ? `${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} %` : 'not lined up'}`,
+        );
     }
   }
   // the cases that fail go to the error stream, so the kept figures stay one line each
   for (const line of failing) console.error(`failing: ${line}`);
-  for (const [material, { passed, total }] of tally) console.log(`edited copies, ${material}: ${passed} of ${total} directions lined up (${((100 * passed) / Math.max(1, total)).toFixed(1)} %)`);
+  for (const [material, { passed, total }] of tally)
+    console.log(`edited copies, ${material}: ${passed} of ${total} directions lined up (${((100 * passed) / Math.max(1, total)).toFixed(1)} %)`);
   const passed = [...tally.values()].reduce((sum, t) => sum + t.passed, 0);
-  console.log(`edited copies, all: ${passed} of ${CASES * 2} directions lined up (${((100 * passed) / (CASES * 2)).toFixed(1)} %) in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+  console.log(
+    `edited copies, all: ${passed} of ${CASES * 2} directions lined up (${((100 * passed) / (CASES * 2)).toFixed(1)} %) in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
+  );
 } finally {
   await pool.closePool();
   removeFixtures();

@@ -27,12 +27,24 @@ const timed = (run: () => unknown) => medianTime(ROUNDS, run);
 const line = (what: string, ms: number, budget: number) => console.log(`${what}: ${ms.toFixed(1)} ms (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
 
 const hour = { timeline: timelineOf(36_000) };
-line('timeline CSV of a one-hour track, 36,000 rows', timed(() => buildTimelineCsv(hour, null, -18)), 300);
+line(
+  'timeline CSV of a one-hour track, 36,000 rows',
+  timed(() => buildTimelineCsv(hour, null, -18)),
+  300,
+);
 const tenHours = { timeline: timelineOf(360_000) };
 const file = { name: 'Ten hours.wav', addedAt: Date.UTC(2026, 2, 5, 9) };
 const settings = { ...DEFAULT_SETTINGS, targetId: 'custom', targetCustom: -16 };
-line('loudness log CSV of a ten-hour recording, 360,000 rows', timed(() => csvText(buildTextExport('log', file, tenHours, settings, null).lines)), 1000);
-line('loudness events CSV of the same recording', timed(() => csvText(buildTextExport('log-events', file, tenHours, settings, null).lines)), 1000);
+line(
+  'loudness log CSV of a ten-hour recording, 360,000 rows',
+  timed(() => csvText(buildTextExport('log', file, tenHours, settings, null).lines)),
+  1000,
+);
+line(
+  'loudness events CSV of the same recording',
+  timed(() => csvText(buildTextExport('log-events', file, tenHours, settings, null).lines)),
+  1000,
+);
 
 // as the host writes it: a slice of lines a turn of the event loop
 const loop = watchLoop();

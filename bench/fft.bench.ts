@@ -25,12 +25,20 @@ for (const n of [2048, 8192]) {
   for (let i = 0; i < n; i++) source[i] = Math.sin(i * 0.1) + 0.5 * Math.cos(i * 0.37);
   const re = new Float64Array(n);
   const im = new Float64Array(n);
-  report('fft', n, timed(() => {
-    re.set(source);
-    im.fill(0);
-    fft(re, im);
-  }));
+  report(
+    'fft',
+    n,
+    timed(() => {
+      re.set(source);
+      im.fill(0);
+      fft(re, im);
+    }),
+  );
   const outRe = new Float64Array(n / 2 + 1);
   const outIm = new Float64Array(n / 2 + 1);
-  report('real fft', n, timed(() => realFft(source, outRe, outIm)));
+  report(
+    'real fft',
+    n,
+    timed(() => realFft(source, outRe, outIm)),
+  );
 }

@@ -26,13 +26,17 @@ try {
   await bundleListPage(lib.host.dir, 'list');
 
   const paints: number[] = [];
-  const { browser, page } = await openInChromium(lib.host.server, 'list', { onPage: (opened) => opened.on('crash', () => console.log('file list: the page crashed')) });
+  const { browser, page } = await openInChromium(lib.host.server, 'list', {
+    onPage: (opened) => opened.on('crash', () => console.log('file list: the page crashed')),
+  });
   try {
     await page.setViewportSize({ width: 1440, height: 900 });
     const arrivals: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.reload();
-      await page.waitForFunction(() => (window as any).fileListProbe?.paintedAt !== null && document.querySelector('[data-role=file-row]'), null, { timeout: 60_000 });
+      await page.waitForFunction(() => (window as any).fileListProbe?.paintedAt !== null && document.querySelector('[data-role=file-row]'), null, {
+        timeout: 60_000,
+      });
       const probe = await page.evaluate(() => (window as any).fileListProbe);
       arrivals.push(probe.dataAt - probe.startedAt);
       paints.push(probe.paintedAt - probe.dataAt);
@@ -41,7 +45,10 @@ try {
     console.log(`file list: ${ROWS} rows listed and painted once they are in the page: ${median(paints).toFixed(0)} ms median of ${RUNS} (target < 300 ms)`);
 
     await new Promise((resolve) => setTimeout(resolve, 500));
-    for (const [what, text] of [['a typed word', 'night'], ['a typed filter', 'lufs>-12']] as const) {
+    for (const [what, text] of [
+      ['a typed word', 'night'],
+      ['a typed filter', 'lufs>-12'],
+    ] as const) {
       const times: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         times.push(
@@ -71,16 +78,19 @@ try {
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
     const late = frames.filter((gap) => gap > 16.7).length;
-    console.log(`file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(2)} ms, longest ${sorted.at(-1)!.toFixed(2)} ms, ${late} of ${frames.length} over 16.7 ms (target < 16.7 ms)`);
+    console.log(
+      `file list: scrolled end to end (${frames.length} frames) with a library notice every ${EVERY_MS} ms: 95th-percentile frame ${p95.toFixed(2)} ms, longest ${sorted.at(-1)!.toFixed(2)} ms, ${late} of ${frames.length} over 16.7 ms (target < 16.7 ms)`,
+    );
     // again under a trace: the main thread's work in CPU time, which a busy machine stretches less than the gaps
     const cdp = await page.context().newCDPSession(page);
     const { events } = await traceWhile(cdp, TRACED, () => scrolledWithNotices(page, rows));
     await cdp.detach();
     const work = frameWork(events, markAt(events, 'scroll-start'), markAt(events, 'scroll-end'));
-    console.log(`file list: the same scroll traced, the main thread's CPU time a frame with the notices': ${describeFrames(work)} (target: 95th < 12 ms, none over 16.7 ms)`);
+    console.log(
+      `file list: the same scroll traced, the main thread's CPU time a frame with the notices': ${describeFrames(work)} (target: 95th < 12 ms, none over 16.7 ms)`,
+    );
 
     await markedMenus(page);
-
   } finally {
     await browser.close();
   }

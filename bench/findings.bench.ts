@@ -27,7 +27,19 @@ for (let j = 0; j < columns; j++) {
     width[j * ROWS + r] = (j + r) % 128;
   }
 }
-const track: SpectrogramCells = { perHop: 4, hopSeconds: 0.1, rows: ROWS, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 1024 / 48000, lowRows: 67, lowLagSeconds: 4096 / 48000, data, width };
+const track: SpectrogramCells = {
+  perHop: 4,
+  hopSeconds: 0.1,
+  rows: ROWS,
+  fMin: 20,
+  fMax: 20000,
+  floorDb: -120,
+  lagSeconds: 1024 / 48000,
+  lowRows: 67,
+  lowLagSeconds: 4096 / 48000,
+  data,
+  width,
+};
 
 const sharesMs = medianTime(7, () => bandShares(track, true));
 const summary = fixtureSummary({ integrated: -8, truePeak: -0.3, plr: 7.7, duration: 600 });
@@ -50,7 +62,13 @@ const members = Array.from({ length: 12 }, (_v, i) => {
     summary: fixtureSummary({ integrated: -10, plr: 10 + i * 0.1 }),
   };
 });
-const input = { summary, info: fixtureInfo({ channels: 2 }), timeline: makeTimeline({ hops: HOPS }), curves, baseline: { kind: 'set' as const, name: 'Starred', members } };
+const input = {
+  summary,
+  info: fixtureInfo({ channels: 2 }),
+  timeline: makeTimeline({ hops: HOPS }),
+  curves,
+  baseline: { kind: 'set' as const, name: 'Starred', members },
+};
 const found = findingsFor(input);
 const pipelineMs = medianTime(21, () => findingsFor(input));
 const translationMs = medianTime(7, () => translationOf(track));
@@ -61,7 +79,12 @@ console.log(
 
 // an hour in 50 alternating verses and choruses, against a reference with its own
 const HOUR_HOPS = 36000;
-const hour = makeTimeline({ hops: HOUR_HOPS, waveRms: -20, waveHigh: 40, series: { momentary: Float32Array.from({ length: HOUR_HOPS }, (_v, h) => -14 + 4 * (Math.floor(h / 720) % 2)) } });
+const hour = makeTimeline({
+  hops: HOUR_HOPS,
+  waveRms: -20,
+  waveHigh: 40,
+  series: { momentary: Float32Array.from({ length: HOUR_HOPS }, (_v, h) => -14 + 4 * (Math.floor(h / 720) % 2)) },
+});
 const sections = Array.from({ length: 50 }, (_v, i) => ({ name: i % 2 === 0 ? 'Verse' : 'Chorus', start: i * 72, end: (i + 1) * 72 }));
 const sectionReference = { name: 'Ref.wav', timeline: hour, channels: 2, regions: sections.slice(0, 4) };
 const sectionsMs = medianTime(21, () => sectionContrastFindings(hour, 2, sections, sectionReference));
@@ -71,7 +94,17 @@ console.log(`section contrast of 50 regions on a one-hour timeline: ${sectionsMs
 // it, and the groove of a 10-minute stored analysis at 120 BPM (targets under 100 ms each, one thread)
 const TONAL_ROWS = 384;
 const tonal = new Uint8Array(columns * TONAL_ROWS);
-const tonalCells = { perHop: 4, hopSeconds: 0.1, rows: TONAL_ROWS, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 4096 / 48000, lowRows: 134, lowLagSeconds: 16384 / 48000 };
+const tonalCells = {
+  perHop: 4,
+  hopSeconds: 0.1,
+  rows: TONAL_ROWS,
+  fMin: 20,
+  fMax: 20000,
+  floorDb: -120,
+  lagSeconds: 4096 / 48000,
+  lowRows: 134,
+  lowLagSeconds: 16384 / 48000,
+};
 const noteRows = [22, 28, 33, 37];
 for (let j = 0; j < columns; j++) {
   const at = j * TONAL_ROWS;
@@ -89,4 +122,6 @@ for (let b = 0; b < buckets; b++) if (b % 50 < 10) waveRms[b] = 0.5 * Math.exp(-
 const grooveTimeline = { ...kicked, waveRms, waveLow: new Uint8Array(buckets).fill(200) };
 const grooveMs = medianTime(7, () => grooveOf(track, grooveTimeline, 120));
 const groove = grooveOf(track, grooveTimeline, 120);
-console.log(`bass notes of a 10-minute tonal cut: ${bassMs.toFixed(1)} ms (target under 100 ms); groove of a 10-minute analysis at 120 BPM: ${grooveMs.toFixed(1)} ms (target under 100 ms), ${groove.kicks} kicks`);
+console.log(
+  `bass notes of a 10-minute tonal cut: ${bassMs.toFixed(1)} ms (target under 100 ms); groove of a 10-minute analysis at 120 BPM: ${grooveMs.toFixed(1)} ms (target under 100 ms), ${groove.kicks} kicks`,
+);

@@ -77,15 +77,23 @@ try {
   const page = await host.openPage('/main/index.html');
   await page.setViewportSize({ width: 1320, height: 840 });
   await page.evaluate('window.__name = (f) => f');
-  await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState != null && document.querySelector('.meter-bank') !== null, undefined, { timeout: 120_000 });
+  await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState != null && document.querySelector('.meter-bank') !== null, undefined, {
+    timeout: 120_000,
+  });
   await page.locator('[data-role=play-button]').waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForTimeout(1500);
   // every meter on, so that both banks draw all they can (the setting holds only the switches changed from their defaults)
-  await page.evaluate((ids) => {
-    const root = window.quorvaneApp!;
-    root.actions.changeSettings({ meters: Object.fromEntries(ids.map((id) => [id, true])) } as never);
-  }, METER_SWITCHES.map((meter) => meter.id));
-  await page.waitForFunction((count) => (document.querySelector('.meter-bank')?.getAttribute('data-meters')?.split(' ').length ?? 0) >= count, METER_SWITCHES.length);
+  await page.evaluate(
+    (ids) => {
+      const root = window.quorvaneApp!;
+      root.actions.changeSettings({ meters: Object.fromEntries(ids.map((id) => [id, true])) } as never);
+    },
+    METER_SWITCHES.map((meter) => meter.id),
+  );
+  await page.waitForFunction(
+    (count) => (document.querySelector('.meter-bank')?.getAttribute('data-meters')?.split(' ').length ?? 0) >= count,
+    METER_SWITCHES.length,
+  );
   await page.waitForTimeout(1000);
 
   /** 10 s of playback, frame by frame in the main window and, while it is open, the floating one. */
@@ -114,15 +122,29 @@ try {
         });
       root.actions.moveCursor(30);
       root.actions.togglePlay();
-      const [main, floated] = await Promise.all([watch(window, performance.now() + 10_000), child ? watch(child, child.performance.now() + 10_000) : Promise.resolve(null)]);
+      const [main, floated] = await Promise.all([
+        watch(window, performance.now() + 10_000),
+        child ? watch(child, child.performance.now() + 10_000) : Promise.resolve(null),
+      ]);
       root.playback.player?.pause();
       root.store.set = set;
       const summary = (gaps: number[]) => {
         const sorted = [...gaps].sort((a, b) => a - b);
-        return { frames: gaps.length, longestGap: sorted.at(-1) ?? 0, p99Gap: sorted[Math.floor(sorted.length * 0.99)] ?? 0, missed: gaps.filter((gap) => gap > 16.7 * 1.5).length };
+        return {
+          frames: gaps.length,
+          longestGap: sorted.at(-1) ?? 0,
+          p99Gap: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
+          missed: gaps.filter((gap) => gap > 16.7 * 1.5).length,
+        };
       };
       const sortedWork = [...work].sort((a, b) => a - b);
-      return { main: summary(main), floated: floated ? summary(floated) : null, longestWork: sortedWork.at(-1) ?? 0, medianWork: sortedWork[Math.floor(sortedWork.length / 2)] ?? 0, played: root.store.get().cursor - 30 };
+      return {
+        main: summary(main),
+        floated: floated ? summary(floated) : null,
+        longestWork: sortedWork.at(-1) ?? 0,
+        medianWork: sortedWork[Math.floor(sortedWork.length / 2)] ?? 0,
+        played: root.store.get().cursor - 30,
+      };
     });
 
   const cdp = await page.context().newCDPSession(page);
@@ -145,7 +167,9 @@ try {
   const { answer: result, work: floatingWork } = await traced(play);
   const floatTree = [...floatingWork.frames].filter(([tree]) => tree !== mainTree).sort((a, b) => b[1].count - a[1].count)[0]?.[0];
   const work = (name: string, w: Work | undefined) =>
-    w ? `${name} ${w.median.toFixed(1)} ms median, 99th ${w.p99.toFixed(1)} ms, longest ${w.longest.toFixed(1)} ms, ${w.over16} of ${w.count} over 16 ms` : `${name}: none traced`;
+    w
+      ? `${name} ${w.median.toFixed(1)} ms median, 99th ${w.p99.toFixed(1)} ms, longest ${w.longest.toFixed(1)} ms, ${w.over16} of ${w.count} over 16 ms`
+      : `${name}: none traced`;
   const line = (name: string, f: Frames) =>
     `${name}: ${f.frames} frames, longest gap ${f.longestGap.toFixed(1)} ms (99th ${f.p99Gap.toFixed(1)} ms, ${f.missed} frames missed)`;
   console.log(

@@ -29,14 +29,33 @@ function cardFigures(): void {
     for (const part of CHANNEL_PARTS) meters[kind]![part] = Float32Array.from({ length: HOPS }, (_, h) => -20 + Math.sin(h / 50 + part.length));
   }
   const timeline = {
-    hopSeconds: 0.1, hops: HOPS, momentary: level, shortTerm: level, truePeakHop: level.map((v) => v + 10),
-    wavePerHop: 10, waveRms: wave(HOPS * 10), wavePeak: wave(HOPS * 10).map((v) => v * 3),
-    waveLow: new Uint8Array(HOPS * 10).fill(120), waveHigh: new Uint8Array(HOPS * 10).fill(40), channels: meters as unknown as ChannelMeters,
+    hopSeconds: 0.1,
+    hops: HOPS,
+    momentary: level,
+    shortTerm: level,
+    truePeakHop: level.map((v) => v + 10),
+    wavePerHop: 10,
+    waveRms: wave(HOPS * 10),
+    wavePeak: wave(HOPS * 10).map((v) => v * 3),
+    waveLow: new Uint8Array(HOPS * 10).fill(120),
+    waveHigh: new Uint8Array(HOPS * 10).fill(40),
+    channels: meters as unknown as ChannelMeters,
   } as unknown as Timeline;
   const rows = 192;
   const columns = HOPS * 4;
-  const data = new Uint8Array(columns * rows).map((_, i) => 60 + ((i * 2654435761) >>> 24) % 150);
-  const spectrogram: SpectrogramData = { perHop: 4, hopSeconds: 0.1, rows, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.0213, lowRows: 40, lowLagSeconds: 0.085, data };
+  const data = new Uint8Array(columns * rows).map((_, i) => 60 + (((i * 2654435761) >>> 24) % 150));
+  const spectrogram: SpectrogramData = {
+    perHop: 4,
+    hopSeconds: 0.1,
+    rows,
+    fMin: 20,
+    fMax: 20000,
+    floorDb: -120,
+    lagSeconds: 0.0213,
+    lowRows: 40,
+    lowLagSeconds: 0.085,
+    data,
+  };
   const track = rangeStats(timeline, 0, HOUR, 2);
   const trackBalance = rangeBalance(spectrogram, 0, HOUR, track.integrated);
   const figures: number[] = [];
@@ -52,7 +71,9 @@ function cardFigures(): void {
     figures.push(t1 - t0);
     whole.push(performance.now() - t0);
   }
-  console.log(`gestures: the card's figures for 10 min of an hour: ${median(figures).toFixed(2)} ms median, worst ${Math.max(...figures).toFixed(2)} ms of ${RUNS}; with the tonal comparison ${median(whole).toFixed(2)} ms median, worst ${Math.max(...whole).toFixed(2)} ms (target < 5 ms)`);
+  console.log(
+    `gestures: the card's figures for 10 min of an hour: ${median(figures).toFixed(2)} ms median, worst ${Math.max(...figures).toFixed(2)} ms of ${RUNS}; with the tonal comparison ${median(whole).toFixed(2)} ms median, worst ${Math.max(...whole).toFixed(2)} ms (target < 5 ms)`,
+  );
 }
 
 /**
@@ -109,7 +130,9 @@ cardFigures();
 
 console.info = () => undefined;
 const beat = 'sin(2*PI*(50+80*exp(-mod(t,0.5)*30))*mod(t,0.5))*exp(-mod(t,0.5)*8)*0.5';
-const host = await startPlayerHost(async (dir) => [await makeTone({ dir, name: 'hour.flac', seconds: HOUR, format: 'flac', exprs: [`${beat}+0.1*sin(2*PI*330*t)`, `${beat}+0.1*sin(2*PI*331*t)`] })]);
+const host = await startPlayerHost(async (dir) => [
+  await makeTone({ dir, name: 'hour.flac', seconds: HOUR, format: 'flac', exprs: [`${beat}+0.1*sin(2*PI*330*t)`, `${beat}+0.1*sin(2*PI*331*t)`] }),
+]);
 try {
   let page: Page | null = null;
   // the hour takes a while to measure: each open waits up to 90 s for it
@@ -130,7 +153,9 @@ try {
   const cdp = await page.context().newCDPSession(page);
   const scrubAt = { x: plot.x + 20, y: plot.y + plot.height / 2 };
   const scrub = await dragFor(page, '[data-graph-plot]', scrubAt, plot.width - 40, 5);
-  console.log(`gestures: 5 s of scrubbing the hour, ${scrub.moves} moves over ${scrub.frames} frames: longest frame ${scrub.longest.toFixed(1)} ms, ${scrub.over16} missed a frame${whichMissed(scrub.missed)}, ${scrub.repaints} repaints (target: no repaint, no frame over 16 ms)`);
+  console.log(
+    `gestures: 5 s of scrubbing the hour, ${scrub.moves} moves over ${scrub.frames} frames: longest frame ${scrub.longest.toFixed(1)} ms, ${scrub.over16} missed a frame${whichMissed(scrub.missed)}, ${scrub.repaints} repaints (target: no repaint, no frame over 16 ms)`,
+  );
   console.log(`gestures: 5 s of scrubbing, traced again: ${await traced(cdp, () => dragFor(page!, '[data-graph-plot]', scrubAt, plot.width - 40, 5))}`);
 
   await page.evaluate(() => {
@@ -143,7 +168,9 @@ try {
   const handle = (await page.locator('[data-role=range-end]').boundingBox())!;
   const edgeAt = { x: handle.x + 4, y: handle.y + handle.height / 2 };
   const loupe = await dragFor(page, '[data-role=range-end]', edgeAt, 300, 5);
-  console.log(`gestures: 5 s dragging a loop edge with the loupe, ${loupe.moves} moves over ${loupe.frames} frames: longest frame ${loupe.longest.toFixed(1)} ms, ${loupe.over16} missed a frame${whichMissed(loupe.missed)} (target: no frame over 16 ms)`);
+  console.log(
+    `gestures: 5 s dragging a loop edge with the loupe, ${loupe.moves} moves over ${loupe.frames} frames: longest frame ${loupe.longest.toFixed(1)} ms, ${loupe.over16} missed a frame${whichMissed(loupe.missed)} (target: no frame over 16 ms)`,
+  );
   await page.evaluate(() => window.quorvaneApp!.actions.setRange({ start: 1010, end: 1030 }, false));
   await page.waitForTimeout(500);
   console.log(`gestures: 5 s dragging a loop edge, traced again: ${await traced(cdp, () => dragFor(page!, '[data-role=range-end]', edgeAt, 300, 5))}`);

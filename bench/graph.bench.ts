@@ -47,7 +47,9 @@ async function profileRepaints(context: BrowserContext, page: Page, what: string
     if (frame.url) script += ms;
     else if (!frame.functionName.startsWith('(')) native += ms;
   });
-  console.log(`graph: ${what}: per paint, the page's script ${(script / runs).toFixed(2)} ms and the canvas's calls ${(native / runs).toFixed(2)} ms (a CPU profile of ${runs} paints; it slows both)`);
+  console.log(
+    `graph: ${what}: per paint, the page's script ${(script / runs).toFixed(2)} ms and the canvas's calls ${(native / runs).toFixed(2)} ms (a CPU profile of ${runs} paints; it slows both)`,
+  );
   console.log(`graph: ${what}: the page's self time per paint by function:`);
   for (const [key, ms] of top) console.log(`  ${(ms / runs).toFixed(3)} ms  ${key}`);
 }
@@ -63,9 +65,15 @@ const LEFT = `${BEAT}+0.2*sin(2*PI*55*t)+0.1*sin(2*PI*330*t)+0.04*(random(0)-0.5
 const RIGHT = `${BEAT}+0.2*sin(2*PI*55*t)*(1-2*gt(mod(t,97),90))+0.1*sin(2*PI*331*t)+0.04*(random(1)-0.5)`;
 try {
   const kept = process.env.GRAPH_BENCH_KEEP;
-  const path = kept && existsSync(`${kept}.flac`) ? `${kept}.flac` : await makeTone({ dir: folder, name: 'hour.flac', seconds: 3600, format: 'flac', exprs: [LEFT, RIGHT] });
+  const path =
+    kept && existsSync(`${kept}.flac`)
+      ? `${kept}.flac`
+      : await makeTone({ dir: folder, name: 'hour.flac', seconds: 3600, format: 'flac', exprs: [LEFT, RIGHT] });
   const info = await probe(ffprobePath(), path);
-  const analysis: StoredAnalysis = kept && existsSync(`${kept}.v8`) ? deserialize(readFileSync(`${kept}.v8`)) : splitSpectrogram(await analyzeFile(path, { ffmpeg: ffmpegPath(), ffprobe: ffprobePath(), pool, workers: pool.initialSize })).analysis;
+  const analysis: StoredAnalysis =
+    kept && existsSync(`${kept}.v8`)
+      ? deserialize(readFileSync(`${kept}.v8`))
+      : splitSpectrogram(await analyzeFile(path, { ffmpeg: ffmpegPath(), ffprobe: ffprobePath(), pool, workers: pool.initialSize })).analysis;
   // GRAPH_BENCH_KEEP=<path> keeps the hour and its measurement between runs while the painter is tuned
   if (kept && !existsSync(`${kept}.v8`)) {
     copyFileSync(path, `${kept}.flac`);
@@ -75,8 +83,30 @@ try {
   const row = { id: 'hour', path, status: 'ready' as const, size: stats.size, mtimeMs: stats.mtimeMs, info, analysis };
   await buildGraphLab(join(folder, 'pages'));
   const pages = await startBenchPages(folder, (server) => {
-    registerPlaybackRequests(server.registry, new PlaybackHost({ previews: previewMediaOfNoFile(), ffmpeg: ffmpegPath, dir: join(folder, 'playback'), find: (id) => (id === 'hour' ? row : undefined), gone: () => undefined, startTime: async () => 0, resynth: async () => { throw new Error('not here'); } }), codecPreviewsOfNoFile(), differencePairOfNoFile());
-    server.registry.registerGroup('analysis', analysisGroup({ ...NOOP_ANALYSIS_REQUESTS, find: (id) => (id === 'hour' ? ({ ...row, summary: analysis.summary, engine: 16 } as never) : undefined), getAnalysis: async (id) => (id === 'hour' ? analysis : null) }));
+    registerPlaybackRequests(
+      server.registry,
+      new PlaybackHost({
+        previews: previewMediaOfNoFile(),
+        ffmpeg: ffmpegPath,
+        dir: join(folder, 'playback'),
+        find: (id) => (id === 'hour' ? row : undefined),
+        gone: () => undefined,
+        startTime: async () => 0,
+        resynth: async () => {
+          throw new Error('not here');
+        },
+      }),
+      codecPreviewsOfNoFile(),
+      differencePairOfNoFile(),
+    );
+    server.registry.registerGroup(
+      'analysis',
+      analysisGroup({
+        ...NOOP_ANALYSIS_REQUESTS,
+        find: (id) => (id === 'hour' ? ({ ...row, summary: analysis.summary, engine: 16 } as never) : undefined),
+        getAnalysis: async (id) => (id === 'hour' ? analysis : null),
+      }),
+    );
   });
   try {
     const context = await pages.browser.newContext({ viewport: { width: W + 100, height: H + 100 }, deviceScaleFactor: 2 });
@@ -112,7 +142,10 @@ try {
     report('one hour, levels, no layer on, drawn to pixels', bare, 'none, for reference');
     for (const view of only === 'detail' ? [] : only === 'levels' || only === 'stereo' ? [only] : ['levels', 'stereo']) {
       const every = await page.evaluate((v) => {
-        const def = v === 'levels' ? ['wave', 'tribands', 'overs', 'momentary', 'shortTerm', 'integrated', 'truePeak', 'rms', 'vu'] : ['wave', 'monocheck', 'antiphase', 'correlation', 'monoDev'];
+        const def =
+          v === 'levels'
+            ? ['wave', 'tribands', 'overs', 'momentary', 'shortTerm', 'integrated', 'truePeak', 'rms', 'vu']
+            : ['wave', 'monocheck', 'antiphase', 'correlation', 'monoDev'];
         window.graphLab.set({ view: v, on: def, w: 1600, h: 456, time: { start: 0, end: 3600 }, targetLufs: -14 });
         return def.length;
       }, view);
@@ -139,7 +172,8 @@ try {
       const times = await page.evaluate(({ runs, p }) => window.graphLab.repaintsChanged(runs, p as never), { runs: RUNS * 2, p: patches });
       report(`a 10 s view from sample-level detail, ${what} every paint, on the page's thread alone, drawn to pixels`, times.slice(RUNS), 'for reference');
       // GRAPH_BENCH_PROFILE=changed: where the page's thread spends these paints
-      if (process.env.GRAPH_BENCH_PROFILE === 'changed') await profileRepaints(context, page, `a 10 s view from sample-level detail, ${what} every paint`, patches);
+      if (process.env.GRAPH_BENCH_PROFILE === 'changed')
+        await profileRepaints(context, page, `a 10 s view from sample-level detail, ${what} every paint`, patches);
     }
     // GRAPH_BENCH_PROFILE=1: where the page's thread spends a detail paint, by function (self time)
     if (process.env.GRAPH_BENCH_PROFILE) await profileRepaints(context, page, 'a 10 s view from sample-level detail');
@@ -149,7 +183,9 @@ try {
     await page.evaluate(() => window.graphLab.set({ time: { start: 0, end: 60 } }));
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
     const played = await page.evaluate(() => window.graphLab.play(10));
-    console.log(`graph: 10 s of playhead moves: ${played.frames} frames, longest ${played.longestMs.toFixed(1)} ms, ${played.paints} repaints (target: no repaint, no frame over 16 ms)`);
+    console.log(
+      `graph: 10 s of playhead moves: ${played.frames} frames, longest ${played.longestMs.toFixed(1)} ms, ${played.paints} repaints (target: no repaint, no frame over 16 ms)`,
+    );
     await context.close();
   } finally {
     await pages.close();

@@ -7,7 +7,16 @@
 import { performance } from 'node:perf_hooks';
 import { HELP_ARTICLES, searchHelp } from '../src/shared/help/index.js';
 
-const TYPED = ['integrated loudness', 'true peak', 'loop a section', 'mono check', 'spectrogram markers', 'export a report as pdf', 'LUFS', 'keyboard shortcuts'];
+const TYPED = [
+  'integrated loudness',
+  'true peak',
+  'loop a section',
+  'mono check',
+  'spectrogram markers',
+  'export a report as pdf',
+  'LUFS',
+  'keyboard shortcuts',
+];
 const ROUNDS = 20;
 
 /** Every prefix of every query, as the search box sees it one keystroke at a time. */

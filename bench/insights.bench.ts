@@ -29,7 +29,19 @@ function spectrogram(seed: number): SpectrogramCells {
       width[j * ROWS + r] = (j + r) % 128;
     }
   }
-  return { perHop: 4, hopSeconds: 0.1, rows: ROWS, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 1024 / 48000, lowRows: 67, lowLagSeconds: 4096 / 48000, data, width };
+  return {
+    perHop: 4,
+    hopSeconds: 0.1,
+    rows: ROWS,
+    fMin: 20,
+    fMax: 20000,
+    floorDb: -120,
+    lagSeconds: 1024 / 48000,
+    lowRows: 67,
+    lowLagSeconds: 4096 / 48000,
+    data,
+    width,
+  };
 }
 const curvesOf = (seed: number, series: boolean): TrackCurves => {
   const cells = spectrogram(seed);
@@ -37,14 +49,27 @@ const curvesOf = (seed: number, series: boolean): TrackCurves => {
 };
 
 // the curves service keeps every file's curves: they are made once, before the clock starts
-const kept = new Map<string, TrackCurves>([['track', curvesOf(0, true)], ...Array.from({ length: 12 }, (_v, i) => [`m${i}`, curvesOf(i + 1, false)] as [string, TrackCurves])]);
+const kept = new Map<string, TrackCurves>([
+  ['track', curvesOf(0, true)],
+  ...Array.from({ length: 12 }, (_v, i) => [`m${i}`, curvesOf(i + 1, false)] as [string, TrackCurves]),
+]);
 const problem = { start: 40, end: 60, band: MONO_CHECK_BANDS[1]!, lossDb: 9, severity: 'problem' as const, share: 0.2, throughout: false };
 const summary = fixtureSummary({ integrated: -8, truePeak: -0.3, plr: 7.7, samplePeak: -0.4, duration: 600, monoCheck: [problem] });
 const file = row('track', { name: 'Song v2.wav', summary, starred: true });
-const members = Array.from({ length: 12 }, (_v, i) => row(`m${i}`, { name: `Ref ${i}.wav`, summary: fixtureSummary({ integrated: -10, plr: 10 + i * 0.1 }), starred: true }));
+const members = Array.from({ length: 12 }, (_v, i) =>
+  row(`m${i}`, { name: `Ref ${i}.wav`, summary: fixtureSummary({ integrated: -10, plr: 10 + i * 0.1 }), starred: true }),
+);
 const timeline = makeTimeline({ hops: HOPS, wavePeak: 0.5, series: { shortTerm: -9, truePeakHop: -1, momentary: -9 } });
 const analysis = { info: fixtureInfo(), summary, timeline } as unknown as StoredAnalysis;
-const checks = { clips: { runs: 3, samples: 15, longest: { time: 30, length: 5, channel: 0 }, places: [10, 20, 30].map((time) => ({ time, length: 5, channel: 0 })) }, dc: [-70, -75], head: { rmsDb: -80, sampleDb: -80 }, tail: { rmsDb: -80, sampleDb: -80 }, loudDb: -12, seconds: 600, rate: 48000 };
+const checks = {
+  clips: { runs: 3, samples: 15, longest: { time: 30, length: 5, channel: 0 }, places: [10, 20, 30].map((time) => ({ time, length: 5, channel: 0 })) },
+  dc: [-70, -75],
+  head: { rmsDb: -80, sampleDb: -80 },
+  tail: { rmsDb: -80, sampleDb: -80 },
+  loudDb: -12,
+  seconds: 600,
+  rate: 48000,
+};
 const deps: InsightsDeps = {
   settings: () => ({ ...DEFAULT_SETTINGS, qcProfileId: 'mastering' }),
   files: () => [file, ...members],
@@ -54,7 +79,13 @@ const deps: InsightsDeps = {
   codecsKnown: () => [],
   log: () => undefined,
 };
-const sources = { curves: (id: string) => kept.get(id) ?? null, bassNotes: async () => null, groove: async () => null, resonance: () => null, analysis: () => null };
+const sources = {
+  curves: (id: string) => kept.get(id) ?? null,
+  bassNotes: async () => null,
+  groove: async () => null,
+  resonance: () => null,
+  analysis: () => null,
+};
 
 const times: number[] = [];
 const loop = watchLoop();
@@ -65,4 +96,6 @@ for (let round = 0; round < 9; round++) {
   await new Promise((resolve) => setImmediate(resolve));
 }
 const held = loop.stop();
-console.log(`insights of a 10-minute file against 12 references: ${median(times).toFixed(1)} ms (target under 50 ms); event loop held at most ${held.toFixed(1)} ms (target 16 ms)`);
+console.log(
+  `insights of a 10-minute file against 12 references: ${median(times).toFixed(1)} ms (target under 50 ms); event loop held at most ${held.toFixed(1)} ms (target 16 ms)`,
+);

@@ -42,16 +42,22 @@ try {
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
   // the scripts below name their own functions, and tsx's naming helper is not in the page
   await page.evaluate('globalThis.__name = (fn) => fn;');
-  await page.waitForFunction((n) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length === n, MEMBERS + 1, { timeout: 180_000 });
+  await page.waitForFunction((n) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length === n, MEMBERS + 1, {
+    timeout: 180_000,
+  });
   await page.locator('[data-role=file-row]', { hasText: 'Loud master.wav' }).dblclick();
   await page.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined, undefined, { timeout: 30_000 });
   await page.locator('[data-role=findings-badge]').click();
   const panel = page.locator('[data-role=findings-panel]');
   await panel.waitFor();
-  await page.waitForFunction(() => {
-    const shown = document.querySelector('[data-role=findings-panel]');
-    return !!shown && !shown.textContent?.includes('Working it out') && shown.querySelector('[data-row-id]') !== null;
-  }, undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const shown = document.querySelector('[data-role=findings-panel]');
+      return !!shown && !shown.textContent?.includes('Working it out') && shown.querySelector('[data-row-id]') !== null;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
 
   // the side answers (imaging, bass notes, groove, encodes) come after the first list: the list is let settle for 2 s
   await page.evaluate(async () => {
@@ -108,14 +114,22 @@ try {
   });
   await takeCounts(cdp);
   await page.evaluate(async () => {
-    const ids = window.quorvaneApp!.store.get().files.filter((file) => file.name.startsWith('Member')).map((file) => file.id);
+    const ids = window
+      .quorvaneApp!.store.get()
+      .files.filter((file) => file.name.startsWith('Member'))
+      .map((file) => file.id);
     await window.ambrel.library.setStarred(ids, true);
   });
   await page.waitForFunction(() => (window as unknown as { arrival: { done: boolean } }).arrival.done, undefined, { timeout: 60_000 });
   const arrival = await page.evaluate(() => {
     const seen = (window as unknown as { arrival: { frames: number[]; reports: number } }).arrival;
     const gaps = seen.frames.slice(1).map((at, i) => at - seen.frames[i]!);
-    return { frames: seen.frames.length, reports: seen.reports, longest: Math.max(...gaps), members: window.quorvaneApp!.store.get().insights.baseline?.members ?? 0 };
+    return {
+      frames: seen.frames.length,
+      reports: seen.reports,
+      longest: Math.max(...gaps),
+      members: window.quorvaneApp!.store.get().insights.baseline?.members ?? 0,
+    };
   });
   const arrivalRuns = callsAround(await takeCounts(cdp), rules.url, rules.offset);
   console.log(
@@ -124,7 +138,14 @@ try {
 
   // 40 insights: drawn in the open panel, then all of them listed, each timed from the change to its layout done
   const many = Array.from({ length: MANY }, (_v, i) =>
-    findingFixture(`bench:${i}`, 'tone', { title: `Insight ${i + 1}`, whereText: `at 00:${String(i % 60).padStart(2, '0')}`, where: [{ start: i % 30, end: (i % 30) + 2 }], amount: i / 10, unit: 'dB', evidence: [{ label: 'Level', track: i / 10, unit: 'dB', median: 0 }] }),
+    findingFixture(`bench:${i}`, 'tone', {
+      title: `Insight ${i + 1}`,
+      whereText: `at 00:${String(i % 60).padStart(2, '0')}`,
+      where: [{ start: i % 30, end: (i % 30) + 2 }],
+      amount: i / 10,
+      unit: 'dB',
+      evidence: [{ label: 'Level', track: i / 10, unit: 'dB', median: 0 }],
+    }),
   );
   // the panel open and settled; the 40 then handed to it as the findings engine would hand them
   if ((await page.locator('[data-role=findings-panel]').count()) === 0) await page.locator('[data-role=findings-badge]').click();
@@ -154,7 +175,9 @@ try {
     const all = await laidOut(pressed, () => !folded() && rowsShown() > 8);
     return { open, all };
   }, many);
-  console.log(`${MANY} insights handed to the open panel: drawn in ${opened.open.toFixed(1)} ms, and all of them listed after “Show ${MANY - 8} more” in ${opened.all.toFixed(1)} ms (target each under ${FRAME_MS.toFixed(1)} ms)`);
+  console.log(
+    `${MANY} insights handed to the open panel: drawn in ${opened.open.toFixed(1)} ms, and all of them listed after “Show ${MANY - 8} more” in ${opened.all.toFixed(1)} ms (target each under ${FRAME_MS.toFixed(1)} ms)`,
+  );
 } finally {
   await hosts.close();
   rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

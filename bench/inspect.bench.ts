@@ -28,7 +28,10 @@ async function windowAfter(program: Program, count: number): Promise<string> {
 
 async function readingsPainted(program: Program, url: string): Promise<void> {
   const page = await program.open(url, { size: { width: 440, height: 620 } });
-  await page.waitForFunction(() => document.querySelector('[data-reading=integrated] [data-role=figure]') !== null, undefined, { polling: 'raf', timeout: 120_000 });
+  await page.waitForFunction(() => document.querySelector('[data-reading=integrated] [data-role=figure]') !== null, undefined, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
   await page.context().close();
 }
 
@@ -72,6 +75,10 @@ for (let i = 0; i < RUNS; i++) {
   await running.close();
 }
 console.log(`inspect, second launch, cached 4-minute file to its readings painted: ${median(seconds).toFixed(0)} ms wall (median of ${RUNS}; target < 700 ms)`);
-console.log(`inspect, first launch naming only it, to its readings painted: ${median(firsts).toFixed(0)} ms wall (median of ${RUNS}; target < 3000 ms; includes the host compiling its source)`);
-console.log(`inspect, table of 50 cached files painted after the page's load: ${median(tables.map((t) => Math.max(0, t.painted - t.load))).toFixed(0)} ms (median of ${RUNS}; target < 300 ms; page load ${median(tables.map((t) => t.load)).toFixed(0)} ms)`);
+console.log(
+  `inspect, first launch naming only it, to its readings painted: ${median(firsts).toFixed(0)} ms wall (median of ${RUNS}; target < 3000 ms; includes the host compiling its source)`,
+);
+console.log(
+  `inspect, table of 50 cached files painted after the page's load: ${median(tables.map((t) => Math.max(0, t.painted - t.load))).toFixed(0)} ms (median of ${RUNS}; target < 300 ms; page load ${median(tables.map((t) => t.load)).toFixed(0)} ms)`,
+);
 rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

@@ -38,5 +38,7 @@ for (let frame = 0; frame < 2000; frame++) {
 const waves: number[] = [];
 const bars = new Float32Array(1440);
 for (let run = 0; run < 7; run++) waves.push(cpuMs(() => waveColumns(peaks, bars)));
-console.log(`inspect top spectrum, hour-long file: mean and scale ${median(means).toFixed(1)} ms CPU; moment per frame ${median(frames).toFixed(3)} ms CPU (median of 2000)`);
+console.log(
+  `inspect top spectrum, hour-long file: mean and scale ${median(means).toFixed(1)} ms CPU; moment per frame ${median(frames).toFixed(3)} ms CPU (median of 2000)`,
+);
 console.log(`inspect waveform, hour-long file: 1440 columns ${median(waves).toFixed(2)} ms CPU`);

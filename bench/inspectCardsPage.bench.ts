@@ -87,16 +87,22 @@ try {
   for (let run = 0; run < RUNS; run++) {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { paintedAt: number[] }).paintedAt.length > 0, undefined, { timeout: 60_000 });
-    shown.push(await page.evaluate(() => {
-      const w = window as unknown as { answeredAt: number[]; paintedAt: number[] };
-      return w.paintedAt[0]! - w.answeredAt[0]!;
-    }));
+    shown.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { answeredAt: number[]; paintedAt: number[] };
+        return w.paintedAt[0]! - w.answeredAt[0]!;
+      }),
+    );
   }
-  console.log(`inspect cards, hour-long file: analysis answer to all ${CARDS} cards painted ${median(shown).toFixed(0)} ms (median of ${RUNS}, slowest ${Math.max(...shown).toFixed(0)}; target < 250 ms)`);
+  console.log(
+    `inspect cards, hour-long file: analysis answer to all ${CARDS} cards painted ${median(shown).toFixed(0)} ms (median of ${RUNS}, slowest ${Math.max(...shown).toFixed(0)}; target < 250 ms)`,
+  );
 
   const { times, rows } = await pickTimes(page, PICKS);
   const late = times.filter((t) => !t.inFrame).length;
-  console.log(`inspect cards, a pick among ${rows} rows: click to pressed row ${median(times.map((t) => t.ms)).toFixed(2)} ms (median of ${PICKS}, slowest ${Math.max(...times.map((t) => t.ms)).toFixed(2)}), ${late} of ${PICKS} after the next frame (target within one frame, 16 ms)`);
+  console.log(
+    `inspect cards, a pick among ${rows} rows: click to pressed row ${median(times.map((t) => t.ms)).toFixed(2)} ms (median of ${PICKS}, slowest ${Math.max(...times.map((t) => t.ms)).toFixed(2)}), ${late} of ${PICKS} after the next frame (target within one frame, 16 ms)`,
+  );
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -123,12 +129,14 @@ try {
         }
         return count;
       }, PLAY_MS);
-      perFrame[view].push((await scriptMs() - before) / frames);
+      perFrame[view].push(((await scriptMs()) - before) / frames);
     }
   }
   const spectrum = median(perFrame.Spectrum);
   const waveform = median(perFrame.Waveform);
-  console.log(`inspect top spectrum while playing an hour-long file: page script ${spectrum.toFixed(3)} ms a frame against ${waveform.toFixed(3)} on the waveform (A B A B, ${PLAY_MS / 1000} s each), so ${(spectrum - waveform).toFixed(3)} ms its own (target < 2 ms)`);
+  console.log(
+    `inspect top spectrum while playing an hour-long file: page script ${spectrum.toFixed(3)} ms a frame against ${waveform.toFixed(3)} on the waveform (A B A B, ${PLAY_MS / 1000} s each), so ${(spectrum - waveform).toFixed(3)} ms its own (target < 2 ms)`,
+  );
   await program.close();
 } finally {
   rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

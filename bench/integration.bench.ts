@@ -18,17 +18,31 @@ function desktop(root: string): NodeJS.ProcessEnv {
   mkdirSync(bin);
   for (const manager of ['dolphin', 'nemo', 'caja', 'nautilus', 'thunar']) writeFileSync(join(bin, manager), '', { mode: 0o755 });
   const ids = Array.from({ length: ENTRIES }, (_, i) => `app${i}.desktop`);
-  for (const id of ids) writeFileSync(join(apps, id), `[Desktop Entry]\nType=Application\nName=${id}\nExec=/bin/true %F\nMimeType=${AUDIO_MIME_TYPES.join(';')};\n`);
+  for (const id of ids)
+    writeFileSync(join(apps, id), `[Desktop Entry]\nType=Application\nName=${id}\nExec=/bin/true %F\nMimeType=${AUDIO_MIME_TYPES.join(';')};\n`);
   const cache = AUDIO_MIME_TYPES.map((type) => `${type}=quorvane.desktop;${ids.join(';')};`);
   writeFileSync(join(apps, 'mimeinfo.cache'), `[MIME Cache]\n${cache.join('\n')}\n`);
-  return { HOME: root, PATH: bin, XDG_CONFIG_HOME: join(root, 'config'), XDG_CONFIG_DIRS: join(root, 'etc'), XDG_DATA_HOME: join(root, 'data'), XDG_DATA_DIRS: join(root, 'usr') };
+  return {
+    HOME: root,
+    PATH: bin,
+    XDG_CONFIG_HOME: join(root, 'config'),
+    XDG_CONFIG_DIRS: join(root, 'etc'),
+    XDG_DATA_HOME: join(root, 'data'),
+    XDG_DATA_DIRS: join(root, 'usr'),
+  };
 }
 
 async function launchRound(): Promise<number> {
   const root = mkdtempSync(join(tmpdir(), 'quorvane-bench-integration-'));
   try {
     const env = desktop(root);
-    const integration = createDesktopIntegration({ platform: 'linux', env, command: ['/usr/bin/node', '/opt/quorvane/bin/quorvane'], userDataDir: root, run: async () => undefined });
+    const integration = createDesktopIntegration({
+      platform: 'linux',
+      env,
+      command: ['/usr/bin/node', '/opt/quorvane/bin/quorvane'],
+      userDataDir: root,
+      run: async () => undefined,
+    });
     const loop = watchLoop();
     await integration.writeEntries();
     await Promise.all([integration.applyInspectVerb(true, true), integration.applyOpenWith(true, true), integration.keepAudioDefaults()]);
@@ -43,4 +57,6 @@ console.info = () => undefined;
 const turns: number[] = [];
 for (let round = 0; round < ROUNDS; round++) turns.push(await launchRound());
 console.info = info;
-console.log(`desktop integration launch steps over ${ENTRIES} desktop entries: the longest event-loop turn ${median(turns).toFixed(1)} ms (median of ${ROUNDS})`);
+console.log(
+  `desktop integration launch steps over ${ENTRIES} desktop entries: the longest event-loop turn ${median(turns).toFixed(1)} ms (median of ${ROUNDS})`,
+);

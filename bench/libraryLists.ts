@@ -51,10 +51,14 @@ export function listFigures(): ListFigures {
     warmName: warm('name'),
     coldLoudness: cold('loudness'),
     warmLoudness: warm('loudness'),
-    trees: median(Array.from({ length: 9 }, () => timed(() => {
-      artistTree(rows);
-      places(rows, SOURCES);
-    }))),
+    trees: median(
+      Array.from({ length: 9 }, () =>
+        timed(() => {
+          artistTree(rows);
+          places(rows, SOURCES);
+        }),
+      ),
+    ),
   };
   return figures;
 }

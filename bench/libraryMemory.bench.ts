@@ -95,7 +95,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       for (const b of builds) figures.set(b.name, [...(figures.get(b.name) ?? []), await turn(b, browser, hour, minute)]);
     }
-    console.log(`library memory: a one-hour and a 1-minute FLAC in the library, the hour opened ${OPENS + 1} times; load ${before} before, ${load()} after; ${RUNS} turns each`);
+    console.log(
+      `library memory: a one-hour and a 1-minute FLAC in the library, the hour opened ${OPENS + 1} times; load ${before} before, ${load()} after; ${RUNS} turns each`,
+    );
     for (const b of builds) {
       const runs = figures.get(b.name)!;
       const peak = Math.max(...runs.map((r) => r.peakMb));

@@ -30,7 +30,9 @@ for (let run = 0; run < RUNS; run++) {
   bytes = encodeWhole();
   encodeTimes.push(performance.now() - start);
 }
-console.log(`library notice: encode the whole list of ${ROWS} rows (${(bytes.length / 1e6).toFixed(1)} MB, once for every window): ${median(encodeTimes).toFixed(1)} ms median of ${RUNS} (target < 100 ms)`);
+console.log(
+  `library notice: encode the whole list of ${ROWS} rows (${(bytes.length / 1e6).toFixed(1)} MB, once for every window): ${median(encodeTimes).toFixed(1)} ms median of ${RUNS} (target < 100 ms)`,
+);
 
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-notice-'));
 await bundlePage('bench/libraryNoticePage.ts', join(folder, 'pages'), 'notice');
@@ -66,7 +68,9 @@ try {
     },
     { base64: Buffer.from(bytes).toString('base64'), runs: RUNS },
   );
-  console.log(`library notice: decode the whole list of ${ROWS} rows in a Chromium page: ${median(decodeTimes).toFixed(1)} ms median of ${RUNS} (target < 100 ms)`);
+  console.log(
+    `library notice: decode the whole list of ${ROWS} rows in a Chromium page: ${median(decodeTimes).toFixed(1)} ms median of ${RUNS} (target < 100 ms)`,
+  );
 
   // the pages subscribe through the socket: wait until a notice reaches all of them
   await new Promise((resolve) => setTimeout(resolve, 200));
@@ -82,7 +86,11 @@ try {
     await new Promise((resolve) => setTimeout(resolve, EVERY_MS));
   }
   delay.disable();
-  const got = await Promise.all(pages.map((page) => page.waitForFunction((want) => (window as any).got >= want, SENDS, { timeout: 60_000 }).then(() => page.evaluate(() => (window as any).got))));
+  const got = await Promise.all(
+    pages.map((page) =>
+      page.waitForFunction((want) => (window as any).got >= want, SENDS, { timeout: 60_000 }).then(() => page.evaluate(() => (window as any).got)),
+    ),
+  );
   console.log(
     `library notice: longest host event-loop block while ${WINDOWS} windows get one every ${EVERY_MS} ms as ${measuring} files are measured: ${(delay.max / 1e6).toFixed(0)} ms (target < 100 ms; ${got.join('/')} of ${SENDS} received)`,
   );

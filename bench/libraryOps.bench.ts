@@ -19,7 +19,13 @@ const ROUNDS = 9;
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-ops-'));
 const music = join(dir, 'music');
 mkdirSync(music);
-const store = new LibraryStore({ repairRecording: async () => false, readRows: () => loadLibrary(dir), writeRows: async (rows) => (await saveLibraryAsync(dir, rows)).ok, engineVersion: 15, foldPath: (p) => p });
+const store = new LibraryStore({
+  repairRecording: async () => false,
+  readRows: () => loadLibrary(dir),
+  writeRows: async (rows) => (await saveLibraryAsync(dir, rows)).ok,
+  engineVersion: 15,
+  foldPath: (p) => p,
+});
 // the renamed rows are real files; the rest only rows
 store.files = generatedRows(ROWS).map((row, i) => (i < ROUNDS ? { ...row, path: join(music, `Take ${i}.wav`), name: `Take ${i}.wav` } : row));
 for (let i = 0; i < ROUNDS; i++) writeFileSync(join(music, `Take ${i}.wav`), 'audio');
@@ -52,11 +58,17 @@ delay.disable();
 
 const report = (what: string, times: number[]) => {
   const middle = median(times);
-  console.log(`${what} at ${ROWS.toLocaleString('en-US')} rows: median ${middle.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms (budget ${ANSWER_BUDGET_MS} ms) ${Math.max(...times) < ANSWER_BUDGET_MS ? 'ok' : 'OVER'}`);
+  console.log(
+    `${what} at ${ROWS.toLocaleString('en-US')} rows: median ${middle.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms (budget ${ANSWER_BUDGET_MS} ms) ${Math.max(...times) < ANSWER_BUDGET_MS ? 'ok' : 'OVER'}`,
+  );
 };
 report('library rename', renames);
 report('library star', stars);
 report('library remove', removes);
-console.log(`library changes one at a time: longest event-loop block ${oneBlockMs.toFixed(0)} ms (budget ${BLOCK_BUDGET_MS} ms) ${oneBlockMs < BLOCK_BUDGET_MS ? 'ok' : 'OVER'}`);
-console.log(`200 removes at once: all answered in ${burstMs.toFixed(0)} ms, longest event-loop block ${burstBlockMs.toFixed(0)} ms (budget ${BLOCK_BUDGET_MS} ms) ${burstBlockMs < BLOCK_BUDGET_MS ? 'ok' : 'OVER'}`);
+console.log(
+  `library changes one at a time: longest event-loop block ${oneBlockMs.toFixed(0)} ms (budget ${BLOCK_BUDGET_MS} ms) ${oneBlockMs < BLOCK_BUDGET_MS ? 'ok' : 'OVER'}`,
+);
+console.log(
+  `200 removes at once: all answered in ${burstMs.toFixed(0)} ms, longest event-loop block ${burstBlockMs.toFixed(0)} ms (budget ${BLOCK_BUDGET_MS} ms) ${burstBlockMs < BLOCK_BUDGET_MS ? 'ok' : 'OVER'}`,
+);
 rmSync(dir, { recursive: true, force: true });

@@ -46,7 +46,12 @@ const cookie = server.sessionCookie();
 const socket = new WebSocket(`ws://127.0.0.1:${server.port}/api?window=`, { headers: { origin: server.origin, cookie: `${cookie.name}=${cookie.value}` } });
 await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
 const preferences = Object.fromEntries(Array.from({ length: 1_000_000 }, (_, i) => [`k${i}`, i]));
-const bytes = encodeFrame({ kind: 'request', id: 5, method: 'app.setup.prepare', args: [{ format: 'quorvane-setup', categories: { preferences } }, { preferences: 'merge' }] });
+const bytes = encodeFrame({
+  kind: 'request',
+  id: 5,
+  method: 'app.setup.prepare',
+  args: [{ format: 'quorvane-setup', categories: { preferences } }, { preferences: 'merge' }],
+});
 const turns: number[] = [];
 for (let round = 0; round < 5; round++) {
   const turn = await longestTurnMs(async () => {
@@ -55,7 +60,9 @@ for (let round = 0; round < 5; round++) {
   });
   turns.push(turn.ownMs);
 }
-console.log(`an over-limit request of ${(bytes.byteLength / 1e6).toFixed(1)} MB refused: the host's longest own turn ${median(turns).toFixed(1)} ms (median of 5; the page's budget is 100 ms)`);
+console.log(
+  `an over-limit request of ${(bytes.byteLength / 1e6).toFixed(1)} MB refused: the host's longest own turn ${median(turns).toFixed(1)} ms (median of 5; the page's budget is 100 ms)`,
+);
 socket.terminate();
 await server.close();
 Object.assign(console, quiet);

@@ -49,16 +49,39 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 /** The window's frames while a recorded live session grows on the fake capture, at 1440 × 900. */
 async function pageFrames(dir: string): Promise<void> {
   const source = join(dir, 'pink.wav');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=60:a=0.2:seed=5', '-ac', '2', '-ar', '48000', '-c:a', 'pcm_s16le', source]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=color=pink:d=60:a=0.2:seed=5',
+    '-ac',
+    '2',
+    '-ar',
+    '48000',
+    '-c:a',
+    'pcm_s16le',
+    source,
+  ]);
   const tone = join(dir, 'Tone.wav');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=4', '-ac', '2', tone]);
-  const hosts = await mainWindowHosts(join(dir, 'page'), ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`]);
+  const hosts = await mainWindowHosts(join(dir, 'page'), [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${source}`,
+  ]);
   try {
     const server = await hosts.start('live-bench', [tone]);
     const page = await hosts.open(server, SIZES.large);
     await page.waitForFunction(() => window.quorvaneApp?.store.get().files.some((f) => f.status === 'ready'), undefined, { timeout: 60_000 });
     // each delivery's round trip as the page sees it: the chunk sent, its growth back
-    const word = () => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null);
+    const word = () =>
+      page
+        .locator('[data-role=session-word]')
+        .textContent({ timeout: 1000 })
+        .catch(() => null);
     await page.getByRole('button', { name: 'Live session', exact: true }).click();
     while ((await word()) !== 'LIVE') await page.waitForTimeout(100);
     await page.getByRole('button', { name: 'Record' }).click();
@@ -84,8 +107,13 @@ async function pageFrames(dir: string): Promise<void> {
       }
       return times.slice(20);
     });
-    if (trips.length > 0) console.log(`live input in the real window, a 100 ms chunk to its growth back at the page: ${quantile(trips, 0.5).toFixed(1)} ms median, 95th percentile ${quantile(trips, 0.95).toFixed(1)} ms (aim under 20 ms), ${trips.length} chunks that grew`);
-    console.log(`live input in the real window, ${PAGE_SECONDS} s of a recorded session growing (${grown.toFixed(1)} s in all) at 1440 × 900: ${describeFrames(frameWork(events), 16)} (aim none over 16 ms)`);
+    if (trips.length > 0)
+      console.log(
+        `live input in the real window, a 100 ms chunk to its growth back at the page: ${quantile(trips, 0.5).toFixed(1)} ms median, 95th percentile ${quantile(trips, 0.95).toFixed(1)} ms (aim under 20 ms), ${trips.length} chunks that grew`,
+      );
+    console.log(
+      `live input in the real window, ${PAGE_SECONDS} s of a recorded session growing (${grown.toFixed(1)} s in all) at 1440 × 900: ${describeFrames(frameWork(events), 16)} (aim none over 16 ms)`,
+    );
   } finally {
     await hosts.close();
   }
@@ -120,7 +148,9 @@ async function hostSide(dir: string): Promise<void> {
     }
   });
   await live.stopSession(short.id);
-  console.log(`live delivery of 100 ms of 48 kHz stereo to its growth: 95th percentile ${p95(wall).toFixed(2)} ms wall, ${p95(cpu).toFixed(2)} ms CPU (600 deliveries)`);
+  console.log(
+    `live delivery of 100 ms of 48 kHz stereo to its growth: 95th percentile ${p95(wall).toFixed(2)} ms wall, ${p95(cpu).toFixed(2)} ms CPU (600 deliveries)`,
+  );
 
   // stopping an hour
   const long = await live.startSession(RATE, 2, true);
@@ -132,7 +162,9 @@ async function hostSide(dir: string): Promise<void> {
   const stopWall = performance.now() - began;
   console.info = info;
   if (!stopped?.kept) throw new Error('the long session was not kept');
-  console.log(`stopping a kept live session of ${(LONG_SECONDS / 60).toFixed(0)} min: ${(stopWall / 1000).toFixed(2)} s wall, ${(cpuMs(used) / 1000).toFixed(2)} s CPU of this process (ffprobe's own not counted)`);
+  console.log(
+    `stopping a kept live session of ${(LONG_SECONDS / 60).toFixed(0)} min: ${(stopWall / 1000).toFixed(2)} s wall, ${(cpuMs(used) / 1000).toFixed(2)} s CPU of this process (ffprobe's own not counted)`,
+  );
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-live-bench-'));

@@ -47,7 +47,9 @@ gc?.();
 const heapBefore = process.memoryUsage().heapUsed;
 for (let q = 0; q < quanta; q++) meter.push(views[q]![0], views[q]![1], QUANTUM);
 const perQuantum = (process.memoryUsage().heapUsed - heapBefore) / quanta;
-console.log(`live meter, 128 frames of 48 kHz stereo: ${mean.toFixed(4)} ms mean, ${worst.toFixed(3)} ms worst over ${quanta} quanta once warm (a quantum lasts 2.67 ms); ${perQuantum.toFixed(1)} bytes allocated a quantum (the session's hop, once every 37.5 quanta)${gc ? '' : ' (without --expose-gc)'}`);
+console.log(
+  `live meter, 128 frames of 48 kHz stereo: ${mean.toFixed(4)} ms mean, ${worst.toFixed(3)} ms worst over ${quanta} quanta once warm (a quantum lasts 2.67 ms); ${perQuantum.toFixed(1)} bytes allocated a quantum (the session's hop, once every 37.5 quanta)${gc ? '' : ' (without --expose-gc)'}`,
+);
 
 // ---- live analysis against the straight pass ----
 const seconds = 30;
@@ -83,7 +85,9 @@ live();
 const ratios: number[] = [];
 for (let i = 0; i < 7; i++) ratios.push(time(live) / time(straight));
 ratios.sort((a, b) => a - b);
-console.log(`live analysis in 100 ms deliveries against the engine's straight pass (timeline, summary, spectrogram, mono check) over 30 s of 48 kHz stereo: ${ratios[3]!.toFixed(3)}× its time (median of 7, A B A B)`);
+console.log(
+  `live analysis in 100 ms deliveries against the engine's straight pass (timeline, summary, spectrogram, mono check) over 30 s of 48 kHz stereo: ${ratios[3]!.toFixed(3)}× its time (median of 7, A B A B)`,
+);
 
 // ---- append of a 100 ms growth ----
 const pass = new LiveAnalysis({ sampleRate: RATE, channels: 2 });

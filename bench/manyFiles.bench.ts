@@ -78,7 +78,8 @@ async function main(): Promise<void> {
         console.log(
           `| ${row.work} | ${b.name} | ${s(wall(ours))} / ${s(cpu(ours))} | ${row.peer}: ${s(wall(theirs))} / ${s(cpu(theirs))} | ${ratio.toFixed(2)} | >= ${row.target.toFixed(1)} |`,
         );
-        if (b.name === 'this') verdicts.push(`${ratio >= row.target ? 'met    ' : 'NOT met'}  ${row.work}: peer ÷ ours ${ratio.toFixed(2)} (target >= ${row.target.toFixed(1)})`);
+        if (b.name === 'this')
+          verdicts.push(`${ratio >= row.target ? 'met    ' : 'NOT met'}  ${row.work}: peer ÷ ours ${ratio.toFixed(2)} (target >= ${row.target.toFixed(1)})`);
       }
     }
     for (const b of builds) {
@@ -87,7 +88,8 @@ async function main(): Promise<void> {
         `many files, peak memory of the host over the ${FILES} files (${b.name} build): readings ${peak(`${b.name} readings`).toFixed(0)} MB, ` +
           `library ${peak(`${b.name} library`).toFixed(0)} MB, on ${EIGHT} cores ${peak(`${b.name} eight`).toFixed(0)} MB (target under 400 MB)`,
       );
-      if (b.name === 'this') verdicts.push(`${most < 400 ? 'met    ' : 'NOT met'}  peak memory over the ${FILES} files: ${most.toFixed(0)} MB (target under 400 MB)`);
+      if (b.name === 'this')
+        verdicts.push(`${most < 400 ? 'met    ' : 'NOT met'}  peak memory over the ${FILES} files: ${most.toFixed(0)} MB (target under 400 MB)`);
     }
     console.log('many files against their targets:');
     for (const verdict of verdicts) console.log(`  ${verdict}`);

@@ -16,7 +16,8 @@ import { median, watchLoop } from './benchSetup.js';
 const ROUNDS = 5;
 const now = 1_767_000_000_000;
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-markers-'));
-const line = (what: string, ms: number, budget: number) => console.log(`${what}: median ${ms.toFixed(1)} ms (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
+const line = (what: string, ms: number, budget: number) =>
+  console.log(`${what}: median ${ms.toFixed(1)} ms (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
 
 /** A format-0 MIDI file of about `bytes` bytes: note pairs under running status with a marker every 16 notes. */
 function bigMidi(bytes: number): Uint8Array {
@@ -52,20 +53,48 @@ line(`a 16 MiB MIDI file read and parsed (${found} markers)`, median(reads), 300
 // 500 markers against a store of 50,000 rows, 5,000 of them on the importing track
 const file = (i: number) => ({ fileId: `file-${i % 10 === 0 ? 0 : i % 500}`, path: `/music/track ${i % 500}.wav` });
 const stored = cleanAnnotations({
-  bookmarks: Array.from({ length: 35_000 }, (_, i) => ({ id: `b-${i}`, ...file(i), time: (i * 0.37) % 600, note: `Note ${i}`, category: null, createdAt: now, updatedAt: now })),
-  regions: Array.from({ length: 15_000 }, (_, i) => ({ id: `r-${i}`, ...file(i), start: i % 500, end: (i % 500) + 8, name: `Part ${i % 7}`, note: '', category: null, createdAt: now, updatedAt: now })),
+  bookmarks: Array.from({ length: 35_000 }, (_, i) => ({
+    id: `b-${i}`,
+    ...file(i),
+    time: (i * 0.37) % 600,
+    note: `Note ${i}`,
+    category: null,
+    createdAt: now,
+    updatedAt: now,
+  })),
+  regions: Array.from({ length: 15_000 }, (_, i) => ({
+    id: `r-${i}`,
+    ...file(i),
+    start: i % 500,
+    end: (i % 500) + 8,
+    name: `Part ${i % 7}`,
+    note: '',
+    category: null,
+    createdAt: now,
+    updatedAt: now,
+  })),
   trackNotes: [],
 });
-const markers = Array.from({ length: 500 }, (_, i) => (i % 2 ? { time: i * 0.9 + 0.25, name: `Cue ${i}` } : { time: i * 0.9, end: i * 0.9 + 4, name: `Section ${i}` }));
+const markers = Array.from({ length: 500 }, (_, i) =>
+  i % 2 ? { time: i * 0.9 + 0.25, name: `Cue ${i}` } : { time: i * 0.9, end: i * 0.9 + 4, name: `Section ${i}` },
+);
 const imports: number[] = [];
 let told = 0;
 for (let round = 0; round < ROUNDS; round++) {
   told = 0;
-  const store = createAnnotationStore({ file: { read: () => stored, write: async () => true }, caseless: false, tell: () => undefined, mint: { id: () => `n-${Math.random()}`, now: () => now } });
+  const store = createAnnotationStore({
+    file: { read: () => stored, write: async () => true },
+    caseless: false,
+    tell: () => undefined,
+    mint: { id: () => `n-${Math.random()}`, now: () => now },
+  });
   store.initAnnotations(() => void told++);
   const start = performance.now();
   const current = store.annotations();
-  const rows = markersToAnnotations(markers, 600, { bookmarks: current.bookmarks.filter((b) => b.fileId === 'file-0'), regions: current.regions.filter((r) => r.fileId === 'file-0') });
+  const rows = markersToAnnotations(markers, 600, {
+    bookmarks: current.bookmarks.filter((b) => b.fileId === 'file-0'),
+    regions: current.regions.filter((r) => r.fileId === 'file-0'),
+  });
   store.addImported({ id: 'file-0', path: '/music/track 0.wav', size: 1, mtimeMs: 1 }, rows.bookmarks, rows.regions);
   imports.push(performance.now() - start);
   await store.flush();
@@ -83,5 +112,7 @@ for (let round = 0; round < ROUNDS; round++) {
   longest = Math.max(longest, loop.stop());
   if (!made) throw new Error('the figure was not added');
 }
-console.log(`the longest turn of the event loop while a 32 MB figure is written, of ${ROUNDS}: ${longest.toFixed(1)} ms (budget 20 ms) ${longest < 20 ? 'ok' : 'OVER'}`);
+console.log(
+  `the longest turn of the event loop while a 32 MB figure is written, of ${ROUNDS}: ${longest.toFixed(1)} ms (budget 20 ms) ${longest < 20 ? 'ok' : 'OVER'}`,
+);
 rmSync(dir, { recursive: true, force: true });

@@ -53,7 +53,9 @@ for (const detect of (process.argv.includes('--quick') ? [] : ['own', 'threshold
   const { meanMs, p99Ms, worstMs } = blockTimes(detect);
   // One block in eight holds a neighbours measure (two 8192-point transforms), so the 99th
   // percentile is such a block.
-  console.log(`dynamic band "${detect}" per 128-frame block at 48 kHz (each block the fastest of ${PASSES} passes): mean ${(meanMs * 1000).toFixed(1)} µs, 99th percentile ${(p99Ms * 1000).toFixed(0)} µs, slowest ${(worstMs * 1000).toFixed(0)} µs (budget: mean 100 µs, worst 1000 µs)`);
+  console.log(
+    `dynamic band "${detect}" per 128-frame block at 48 kHz (each block the fastest of ${PASSES} passes): mean ${(meanMs * 1000).toFixed(1)} µs, 99th percentile ${(p99Ms * 1000).toFixed(0)} µs, slowest ${(worstMs * 1000).toFixed(0)} µs (budget: mean 100 µs, worst 1000 µs)`,
+  );
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-monitor-'));
@@ -69,35 +71,46 @@ try {
     const page = await context.newPage();
     await page.goto(server.pageAddress('lab'));
     await page.waitForFunction(() => document.getElementById('ready')?.dataset.ready === 'yes');
-    const render = (detect: 'own' | 'neighbours') => page.evaluate(async (detect) => {
-      const { lab } = window;
-      const rate = 48000;
-      const frames = rate * 60;
-      const ctx = new OfflineAudioContext(2, frames, rate);
-      const x = lab.noise(frames, 0.3, 1);
-      const y = lab.noise(frames, 0.3, 2);
-      const monitor = lab.make(ctx, lab.play(ctx, [x, y]));
-      monitor.attachReference(lab.play(ctx, [y, x]));
-      monitor.setAB('diff', -1);
-      monitor.setAudition({ filter: { kind: 'dynamic', hz: 3000, q: 4, gainDb: -9, detect } });
-      monitor.setDevice({ name: 'Laptop', sections: [{ kind: 'highpass', hz: 150, q: 0.5412 }, { kind: 'highpass', hz: 150, q: 1.3066 }, { kind: 'bell', hz: 3000, q: 0.9, gainDb: 3 }, { kind: 'lowpass', hz: 16000, q: Math.SQRT1_2 }] });
-      monitor.setBands({ lo: 200, hi: 5000 }, { lo: 200, hi: 5000 }, 48, 'reject');
-      monitor.setMonoBelow(true, 120);
-      monitor.setMode('side', { l: true, r: false });
-      monitor.startLive(2);
-      monitor.setHeardMeter(true);
-      await monitor.ready;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const start = performance.now();
-      await ctx.startRendering();
-      return (performance.now() - start) / 1000;
-    }, detect);
+    const render = (detect: 'own' | 'neighbours') =>
+      page.evaluate(async (detect) => {
+        const { lab } = window;
+        const rate = 48000;
+        const frames = rate * 60;
+        const ctx = new OfflineAudioContext(2, frames, rate);
+        const x = lab.noise(frames, 0.3, 1);
+        const y = lab.noise(frames, 0.3, 2);
+        const monitor = lab.make(ctx, lab.play(ctx, [x, y]));
+        monitor.attachReference(lab.play(ctx, [y, x]));
+        monitor.setAB('diff', -1);
+        monitor.setAudition({ filter: { kind: 'dynamic', hz: 3000, q: 4, gainDb: -9, detect } });
+        monitor.setDevice({
+          name: 'Laptop',
+          sections: [
+            { kind: 'highpass', hz: 150, q: 0.5412 },
+            { kind: 'highpass', hz: 150, q: 1.3066 },
+            { kind: 'bell', hz: 3000, q: 0.9, gainDb: 3 },
+            { kind: 'lowpass', hz: 16000, q: Math.SQRT1_2 },
+          ],
+        });
+        monitor.setBands({ lo: 200, hi: 5000 }, { lo: 200, hi: 5000 }, 48, 'reject');
+        monitor.setMonoBelow(true, 120);
+        monitor.setMode('side', { l: true, r: false });
+        monitor.startLive(2);
+        monitor.setHeardMeter(true);
+        await monitor.ready;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const start = performance.now();
+        await ctx.startRendering();
+        return (performance.now() - start) / 1000;
+      }, detect);
     const RENDERS = 3;
     for (const detect of ['own', 'neighbours'] as const) {
       // The fastest of three renders, so another program's burst on a shared machine counts less.
       let seconds = Infinity;
       for (let i = 0; i < RENDERS; i++) seconds = Math.min(seconds, await render(detect));
-      console.log(`monitor graph, 60 s rendered offline with every stage on and a dynamic band judged by "${detect}": ${seconds.toFixed(2)} s, ${(60 / seconds).toFixed(0)}× real time (the fastest of ${RENDERS} renders; budget: 30×)`);
+      console.log(
+        `monitor graph, 60 s rendered offline with every stage on and a dynamic band judged by "${detect}": ${seconds.toFixed(2)} s, ${(60 / seconds).toFixed(0)}× real time (the fastest of ${RENDERS} renders; budget: 30×)`,
+      );
     }
   } finally {
     await browser.close();

@@ -17,8 +17,22 @@ try {
   // the store's rows name the file by its path: the host lines them up with the library's id
   const seeded = { fileId: 'seeded', path, createdAt: 0, updatedAt: 0 };
   const store = {
-    bookmarks: Array.from({ length: 1500 }, (_, i) => ({ id: `b${i}`, ...seeded, time: (i * 0.39) % 600, note: `Kick ${i} a touch loud against the bass`, category: i % 3 ? 'check' : null })),
-    regions: Array.from({ length: 500 }, (_, i) => ({ id: `r${i}`, ...seeded, start: i, end: i + 0.8, name: `Chorus ${i}`, note: i % 2 ? 'Bass gets too wide' : '', category: null })),
+    bookmarks: Array.from({ length: 1500 }, (_, i) => ({
+      id: `b${i}`,
+      ...seeded,
+      time: (i * 0.39) % 600,
+      note: `Kick ${i} a touch loud against the bass`,
+      category: i % 3 ? 'check' : null,
+    })),
+    regions: Array.from({ length: 500 }, (_, i) => ({
+      id: `r${i}`,
+      ...seeded,
+      start: i,
+      end: i + 0.8,
+      name: `Chorus ${i}`,
+      note: i % 2 ? 'Bass gets too wide' : '',
+      category: null,
+    })),
     trackNotes: [],
     markers: [],
     dismissed: [],
@@ -30,27 +44,49 @@ try {
   await page.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.analysis !== undefined, undefined, { timeout: 120_000 });
   await page.locator('[data-role=notes-badge]').click();
   await page.locator('[data-role=notes-panel] [data-row-id]').first().waitFor({ timeout: 30_000 });
-  const words = ['k', 'ki', 'kic', 'kick', 'kick ', 'kick l', 'kick lo', 'kick lou', 'kick loud', 'kick loud b', 'kick loud ba', 'kick loud bass', '', 'kick 12', 'kick 123', ''];
+  const words = [
+    'k',
+    'ki',
+    'kic',
+    'kick',
+    'kick ',
+    'kick l',
+    'kick lo',
+    'kick lou',
+    'kick loud',
+    'kick loud b',
+    'kick loud ba',
+    'kick loud bass',
+    '',
+    'kick 12',
+    'kick 123',
+    '',
+  ];
   const cdp = await page.context().newCDPSession(page);
-  const typing = () => page.evaluate(async (words) => {
-    const field = document.querySelector<HTMLInputElement>('input[aria-label="Search the notes"]')!;
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const out: { word: string; renderMs: number; layoutMs: number }[] = [];
-    for (const [at, word] of words.entries()) {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
-      performance.mark(`word ${at}`);
-      const start = performance.now();
-      setter.call(field, word);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      const rendered = performance.now();
-      void document.body.offsetHeight;
-      out.push({ word, renderMs: rendered - start, layoutMs: performance.now() - rendered });
-    }
-    // the last word's frame, inside the trace
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    return out;
-  }, words);
-  const { answer: times, events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], typing);
+  const typing = () =>
+    page.evaluate(async (words) => {
+      const field = document.querySelector<HTMLInputElement>('input[aria-label="Search the notes"]')!;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const out: { word: string; renderMs: number; layoutMs: number }[] = [];
+      for (const [at, word] of words.entries()) {
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
+        performance.mark(`word ${at}`);
+        const start = performance.now();
+        setter.call(field, word);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        const rendered = performance.now();
+        void document.body.offsetHeight;
+        out.push({ word, renderMs: rendered - start, layoutMs: performance.now() - rendered });
+      }
+      // the last word's frame, inside the trace
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return out;
+    }, words);
+  const { answer: times, events } = await traceWhile(
+    cdp,
+    ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'],
+    typing,
+  );
   // each word from its own task to the end of the first frame after it
   const shown = words.map((_, at) => markAt(events, `word ${at}`)!).map((from) => workToFrame(events, from, from));
   const sortedShown = [...shown].sort((a, b) => a - b);

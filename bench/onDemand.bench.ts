@@ -17,10 +17,20 @@ import { builtOut, childCommand, ffmpeg } from './childRun.js';
 
 async function generate(path: string, seconds: number): Promise<void> {
   await ffmpeg([
-    '-f', 'lavfi', '-i', `anoisesrc=r=44100:c=pink:a=0.2:s=7:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=f=220:r=44100:d=${seconds}`,
-    '-filter_complex', '[0][1]amerge=inputs=2,pan=stereo|c0=c0+0.3*c1|c1=0.8*c0+0.05*c1',
-    '-c:a', 'flac', '-y', path,
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=r=44100:c=pink:a=0.2:s=7:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=220:r=44100:d=${seconds}`,
+    '-filter_complex',
+    '[0][1]amerge=inputs=2,pan=stereo|c0=c0+0.3*c1|c1=0.8*c0+0.05*c1',
+    '-c:a',
+    'flac',
+    '-y',
+    path,
   ]);
 }
 
@@ -37,7 +47,9 @@ const bundled = join(builtOut, 'bench', 'onDemand.bench.mjs');
 /** A running program's threads are up before anyone asks for a cut: start every thread with a job of another kind. */
 async function startThreads(pool: WorkerPool): Promise<void> {
   const rate = 48000;
-  await Promise.all(Array.from({ length: pool.initialSize }, () => pool.resynthOnPool({ samples: new Float32Array(2 * rate), rate, mask: { lo: 0, hi: 1000, mode: 'solo' } })));
+  await Promise.all(
+    Array.from({ length: pool.initialSize }, () => pool.resynthOnPool({ samples: new Float32Array(2 * rate), rate, mask: { lo: 0, hi: 1000, mode: 'solo' } })),
+  );
 }
 
 async function child(kind: string, path: string, folder: string): Promise<Figure[]> {
@@ -62,7 +74,13 @@ async function child(kind: string, path: string, folder: string): Promise<Figure
     if (kind === 'measure') {
       const start = 50 * 60;
       const t0 = performance.now();
-      const measured = await measureSpectrum('ffmpeg', folder, file, { start, end: start + 10, detail: 'high' }, { runner: pool.measureOnPool, count: pool.initialSize });
+      const measured = await measureSpectrum(
+        'ffmpeg',
+        folder,
+        file,
+        { start, end: start + 10, detail: 'high' },
+        { runner: pool.measureOnPool, count: pool.initialSize },
+      );
       if (!measured) throw new Error('the measure failed');
       return [{ label: `"high" measure of 10 s from 50 min in (${measured.frames} frames)`, ms: performance.now() - t0, target: '< 500 ms' }];
     }
@@ -109,7 +127,8 @@ async function main(): Promise<void> {
       });
       if (result.status !== 0) throw new Error(`the ${kind} run failed`);
       const { figures, peakMb } = JSON.parse(result.stdout) as { figures: Figure[]; peakMb: number };
-      for (const f of figures) console.log(`on demand, ${f.label}: ${(f.ms / 1000).toFixed(3)} s (target ${f.target}; ${POOL_SIZE} workers, ${built ? 'built' : 'source'} worker)`);
+      for (const f of figures)
+        console.log(`on demand, ${f.label}: ${(f.ms / 1000).toFixed(3)} s (target ${f.target}; ${POOL_SIZE} workers, ${built ? 'built' : 'source'} worker)`);
       if (kind === 'stereo:tonal:60') console.log(`on demand, "tonal" cut of 60 min: peak resident memory ${peakMb.toFixed(0)} MB (target < 700 MB)`);
     }
   } finally {

@@ -12,7 +12,9 @@ const QUERIES = ['zoom to the loop', 'go to correlation', 'show spectrogram', 'w
 const ROUNDS = 40;
 
 const events: CommandEvent[] = Array.from({ length: EVENTS }, (_, index) => ({
-  id: `e${index}`, name: `${['Loudest moment', 'Correlation minimum', 'True peak', 'Quietest passage'][index % 4]} ${index + 1}`, group: index % 5 === 0 ? 'Comparison' : 'Levels',
+  id: `e${index}`,
+  name: `${['Loudest moment', 'Correlation minimum', 'True peak', 'Quietest passage'][index % 4]} ${index + 1}`,
+  group: index % 5 === 0 ? 'Comparison' : 'Levels',
 }));
 const table = buildCommandTable(idleFacts({ measured: true, duration: 600, time: { start: 0, end: 600 }, loopSpan: true, events }), loggingRuns([]));
 

@@ -26,9 +26,22 @@ console.log(`presence series of an hour's stored spectrogram: ${median(turns).to
 
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-panels-'));
 try {
-  const bundled = await build({ entryPoints: [join(import.meta.dirname, 'panelsPage', 'entry.tsx')], bundle: true, format: 'iife', write: false, outdir: folder, jsx: 'automatic', define: { 'process.env.NODE_ENV': '"production"' }, minify: true, logLevel: 'silent' });
+  const bundled = await build({
+    entryPoints: [join(import.meta.dirname, 'panelsPage', 'entry.tsx')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    outdir: folder,
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    minify: true,
+    logLevel: 'silent',
+  });
   const script = bundled.outputFiles.find((file) => file.path.endsWith('.js'))!.text;
-  const css = bundled.outputFiles.filter((file) => file.path.endsWith('.css')).map((file) => file.text).join('\n');
+  const css = bundled.outputFiles
+    .filter((file) => file.path.endsWith('.css'))
+    .map((file) => file.text)
+    .join('\n');
   const theme = readFileSync(join(import.meta.dirname, '..', 'src', 'renderer', 'src', 'kit', 'theme.css'), 'utf8');
   writeFileSync(join(folder, 'page.html'), `<!doctype html><style>${theme}\n${css}</style><body></body>`);
   const browser = await launchTestBrowser();
@@ -38,7 +51,8 @@ try {
     await page.goto(`file://${join(folder, 'page.html')}`);
     await page.addScriptTag({ content: script });
     const figures = await page.evaluate(() => {
-      const bench = (window as unknown as { panelsBench: { causeMapRepaint(w: number, n: number): number; resonanceOpen(n: number, turns: number): number[] } }).panelsBench;
+      const bench = (window as unknown as { panelsBench: { causeMapRepaint(w: number, n: number): number; resonanceOpen(n: number, turns: number): number[] } })
+        .panelsBench;
       // the first openings compile the frame's code; the figure is of the ones after
       bench.resonanceOpen(40, 5);
       const open = bench.resonanceOpen(40, 15);
@@ -46,7 +60,9 @@ try {
       return { map: bench.causeMapRepaint(540, 200), open: sorted[Math.floor(sorted.length / 2)]!, worst: sorted[sorted.length - 1]! };
     });
     console.log(`cause map repaint, 540 px at pixel ratio 2: ${figures.map.toFixed(2)} ms (target under 2 ms)`);
-    console.log(`Resonance panel opened with 40 resonances: ${figures.open.toFixed(1)} ms median, ${figures.worst.toFixed(1)} ms slowest of 15 (target within a 16.7 ms frame)`);
+    console.log(
+      `Resonance panel opened with 40 resonances: ${figures.open.toFixed(1)} ms median, ${figures.worst.toFixed(1)} ms slowest of 15 (target within a 16.7 ms frame)`,
+    );
   } finally {
     await browser.close();
   }

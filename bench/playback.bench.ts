@@ -26,7 +26,9 @@ async function add(id: string, path: string): Promise<void> {
 
 /** Peak resident memory since the last reset, bytes (Linux). */
 function peakRss(): number {
-  const line = readFileSync('/proc/self/status', 'utf8').split('\n').find((l) => l.startsWith('VmHWM:'));
+  const line = readFileSync('/proc/self/status', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmHWM:'));
   return Number(line?.split(/\s+/)[1] ?? 0) * 1024;
 }
 function resetPeak(): void {
@@ -73,7 +75,9 @@ try {
       }
       return out;
     });
-    console.log(`playback: a 10 s 48 kHz range in a page: ${median(times).toFixed(0)} ms median of 7 (best ${Math.min(...times).toFixed(0)} ms, target < 200 ms)`);
+    console.log(
+      `playback: a 10 s 48 kHz range in a page: ${median(times).toFixed(0)} ms median of 7 (best ${Math.min(...times).toFixed(0)} ms, target < 200 ms)`,
+    );
 
     global.gc?.();
     resetPeak();

@@ -12,7 +12,12 @@ const host = await startPlayerHost(
     // silent for its first 5 s, so a jump into the tone shows at the tap
     await makeTone({ dir, name: 'gate.wav', seconds: 12, exprs: ['if(gte(t,5),0.1*sin(2*PI*1000*t),0)', 'if(gte(t,5),0.1*sin(2*PI*1000*t),0)'] }),
     // silent but for 20 s to 35 s, where the loops are
-    await makeTone({ dir, name: 'late.wav', seconds: 40, exprs: ['if(between(t,20,35),0.1*sin(2*PI*1000*t),0)', 'if(between(t,20,35),0.1*sin(2*PI*1000*t),0)'] }),
+    await makeTone({
+      dir,
+      name: 'late.wav',
+      seconds: 40,
+      exprs: ['if(between(t,20,35),0.1*sin(2*PI*1000*t),0)', 'if(between(t,20,35),0.1*sin(2*PI*1000*t),0)'],
+    }),
   ],
   [AUTOPLAY],
 );

@@ -16,7 +16,11 @@ try {
   const page = await host.openPage('/main/index.html');
   await page.setViewportSize({ width: 1320, height: 840 });
   await page.evaluate('window.__name = (f) => f');
-  await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState !== null && document.querySelector('[data-role=play-button]') !== null, undefined, { timeout: 120_000 });
+  await page.waitForFunction(
+    () => window.quorvaneApp?.store.get().openedState !== null && document.querySelector('[data-role=play-button]') !== null,
+    undefined,
+    { timeout: 120_000 },
+  );
   // the launch splash goes first
   await page.locator('[data-role=play-button]').waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForTimeout(1500);

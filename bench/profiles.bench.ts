@@ -19,7 +19,9 @@ const QUERY = 'lufs tp';
 const traced = (cdp: CDPSession, page: Page, step: string) => tracedStep(cdp, page, () => page.evaluate(step));
 
 const line = (name: string, cpu: readonly number[], wall: readonly number[], target: number) =>
-  console.log(`profiles dialog, 50 profiles of the user's: ${name}: ${median(cpu).toFixed(1)} ms of main-thread CPU to its first frame median, worst ${Math.max(...cpu).toFixed(1)} ms of ${cpu.length} (wall ${median(wall).toFixed(1)} ms; target < ${target} ms) ${median(cpu) < target ? 'ok' : 'OVER'}`);
+  console.log(
+    `profiles dialog, 50 profiles of the user's: ${name}: ${median(cpu).toFixed(1)} ms of main-thread CPU to its first frame median, worst ${Math.max(...cpu).toFixed(1)} ms of ${cpu.length} (wall ${median(wall).toFixed(1)} ms; target < ${target} ms) ${median(cpu) < target ? 'ok' : 'OVER'}`,
+  );
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-profiles-bench-'));
 const track = await makeTone({ dir, name: 'Master.wav', seconds: 4 });
@@ -36,23 +38,31 @@ try {
   const cdp = await page.context().newCDPSession(page);
   const figures = { open: { cpu: [] as number[], wall: [] as number[] }, key: { cpu: [] as number[], wall: [] as number[] } };
   for (let run = 0; run < RUNS; run++) {
-    const open = await traced(cdp, page, `new Promise((resolve) => {
+    const open = await traced(
+      cdp,
+      page,
+      `new Promise((resolve) => {
       performance.mark('step');
       window.quorvaneApp.actions.openProfiles();
       const seen = () => document.querySelectorAll('.profiles-dialog .profile-row').length === 56 ? (performance.mark('done'), resolve()) : requestAnimationFrame(seen);
       seen();
-    })`);
+    })`,
+    );
     figures.open.cpu.push(open.cpu);
     figures.open.wall.push(open.wallMs);
     for (let typed = 1; typed <= QUERY.length; typed++) {
-      const key = await traced(cdp, page, `new Promise((resolve) => {
+      const key = await traced(
+        cdp,
+        page,
+        `new Promise((resolve) => {
         const field = document.querySelector('[data-role=profile-search]');
         performance.mark('step');
         Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, ${JSON.stringify(QUERY)}.slice(0, ${typed}));
         field.dispatchEvent(new Event('input', { bubbles: true }));
         performance.mark('done');
         resolve();
-      })`);
+      })`,
+      );
       figures.key.cpu.push(key.cpu);
       figures.key.wall.push(key.wallMs);
     }

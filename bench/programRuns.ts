@@ -58,16 +58,31 @@ export function checkoutOf(root: string, ref: string, work: string): { readonly 
 }
 
 /** The machine's load averages over 1, 5 and 15 minutes. */
-export const load = (): string => loadavg().map((value) => value.toFixed(1)).join(' ');
+export const load = (): string =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
 
 /** Music-like material that differs from file to file: pink noise under two tones, panned apart. */
 export function generate(path: string, seed: number, seconds: number, codec: readonly string[] = ['-c:a', 'flac']): Promise<void> {
   return ffmpeg([
-    '-f', 'lavfi', '-i', `anoisesrc=r=44100:c=pink:a=0.2:s=${seed}:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=f=${110 + 37 * seed}:r=44100:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=f=${2200 + 151 * seed}:r=44100:d=${seconds}`,
-    '-filter_complex', '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
-    ...codec, '-y', path,
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=r=44100:c=pink:a=0.2:s=${seed}:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=${110 + 37 * seed}:r=44100:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=${2200 + 151 * seed}:r=44100:d=${seconds}`,
+    '-filter_complex',
+    '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
+    ...codec,
+    '-y',
+    path,
   ]);
 }
 
@@ -94,13 +109,15 @@ export function timed(command: readonly string[], options: { cores?: number; inp
   const figures = /@@ ([\d.]+) (\d+) ([\d.]+) ([\d.]+)\s*$/.exec(run.stderr);
   if (run.status !== 0 || !figures) throw new Error(`${command.join(' ')} failed: ${run.stderr.slice(-2000)}`);
   const rusage = Number(figures[3]) + Number(figures[4]);
-  return { wall: Number(figures[1]), peakMb: Number(figures[2]) / 1024, cpu: PERF ? taskClockOf(perfOut) ?? rusage : rusage };
+  return { wall: Number(figures[1]), peakMb: Number(figures[2]) / 1024, cpu: PERF ? (taskClockOf(perfOut) ?? rusage) : rusage };
 }
 
 /** The task clock `perf stat -x,` wrote, s. */
 function taskClockOf(path: string): number | null {
   try {
-    const line = readFileSync(path, 'utf8').split('\n').find((text) => text.includes('task-clock'));
+    const line = readFileSync(path, 'utf8')
+      .split('\n')
+      .find((text) => text.includes('task-clock'));
     const ms = line ? Number(line.split(',')[0]) : NaN;
     return Number.isFinite(ms) ? ms / 1000 : null;
   } catch {
@@ -125,7 +142,9 @@ interface HostEvent {
 
 /** The processor time of a live process and its ended children, s, from /proc. */
 function cpuOf(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /, '').split(' ');
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    .replace(/^.*\) /, '')
+    .split(' ');
   // utime, stime, cutime, cstime are fields 14-17 of the line, 12-15 after the name
   return [11, 12, 13, 14].reduce((sum, at) => sum + Number(fields[at]), 0) / 100;
 }
@@ -179,7 +198,16 @@ export class Build {
 
   async bundleHost(): Promise<void> {
     const source = join(this.checkout, 'test', 'e2e', 'restoreHost.ts');
-    await build({ entryPoints: [source], outfile: this.host, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'error' });
+    await build({
+      entryPoints: [source],
+      outfile: this.host,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      logLevel: 'error',
+    });
   }
 
   private profile(): string {
@@ -188,7 +216,12 @@ export class Build {
 
   /** The readings mode, cold on a fresh profile, held to `cores` of the bench's own cores when given. */
   readings(files: readonly string[], cores?: number): Run {
-    const command = [join(this.checkout, 'bin', 'quorvane'), `--user-data-dir=${this.profile()}`, '--json', ...files.map((file) => `--quorvane-inspect=${file}`)];
+    const command = [
+      join(this.checkout, 'bin', 'quorvane'),
+      `--user-data-dir=${this.profile()}`,
+      '--json',
+      ...files.map((file) => `--quorvane-inspect=${file}`),
+    ];
     return timed(command, { cores });
   }
 
@@ -221,7 +254,11 @@ export class Build {
         if (waited > 60_000) throw new Error(`the ${this.name} program did not start its page server`);
         await new Promise((resolve) => setTimeout(resolve, 20));
         server = existsSync(eventsPath)
-          ? readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent).find((e) => e.event === 'server')
+          ? readFileSync(eventsPath, 'utf8')
+              .split('\n')
+              .filter(Boolean)
+              .map((line) => JSON.parse(line) as HostEvent)
+              .find((e) => e.event === 'server')
           : undefined;
       }
       await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);

@@ -32,7 +32,10 @@ try {
   const server = await hosts.start('bench', [master]);
   const page = await hosts.open(server, SIZES.large);
   await page.waitForFunction(() => window.quorvaneApp!.store.get().files[0]?.status === 'ready', undefined, { timeout: 120_000 });
-  await page.evaluate((tiers) => window.quorvaneApp!.actions.changeSettings({ qcProfileId: 'spotify', streamingTiers: tiers }), TIERS.map((tier) => tier.id));
+  await page.evaluate(
+    (tiers) => window.quorvaneApp!.actions.changeSettings({ qcProfileId: 'spotify', streamingTiers: tiers }),
+    TIERS.map((tier) => tier.id),
+  );
   await page.locator('[data-role=file-row]').first().dblclick();
   await page.waitForFunction(() => window.quorvaneApp!.actions.qcView().stops.length === 100, undefined, { timeout: 60_000 });
   const cdp = await page.context().newCDPSession(page);
@@ -57,7 +60,11 @@ try {
   await page.waitForFunction(() => window.quorvaneApp!.store.get().playerState === 'playing', undefined, { timeout: 10_000 });
   await page.locator('[data-role=qc-badge]').click();
   const folded = await page.locator('[data-role=qc-panel] [data-row-id^="x:"]').count();
-  await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('[data-role=qc-panel] button')].find((button) => /^Show \d+ more$/.test(button.textContent ?? ''))?.click());
+  await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLButtonElement>('[data-role=qc-panel] button')]
+      .find((button) => /^Show \d+ more$/.test(button.textContent ?? ''))
+      ?.click(),
+  );
   const rows = { folded, all: await page.locator('[data-role=qc-panel] [data-row-id^="x:"]').count() };
   console.log(
     `QC panel: a badge click to the popover's first frame (${rows.all} located exceptions, ${rows.folded} listed at first, ${TIERS.length} tier rows): ${median(opens.cpu).toFixed(1)} ms of main-thread CPU median, worst ${Math.max(...opens.cpu).toFixed(1)} ms of ${RUNS} (wall ${median(opens.wall).toFixed(1)} ms; target < 50 ms) ${median(opens.cpu) < 50 ? 'ok' : 'OVER'}`,

@@ -19,24 +19,36 @@ const ROUNDS = 9;
 const spotify = BUILT_IN_PROFILES.find((profile) => profile.id === 'spotify')!;
 
 const files = (n: number) =>
-  Array.from({ length: n }, (_, i) => measuredFile(`Track ${i + 1} | take ${i % 7}.wav`, { integrated: -14 - (i % 11) / 10, truePeak: i % 5 === 0 ? 0.3 : -1.5 - (i % 3) / 10 }));
+  Array.from({ length: n }, (_, i) =>
+    measuredFile(`Track ${i + 1} | take ${i % 7}.wav`, { integrated: -14 - (i % 11) / 10, truePeak: i % 5 === 0 ? 0.3 : -1.5 - (i % 3) / 10 }),
+  );
 
 const many = files(5000);
 const textTimes: number[] = [];
 let chars = 0;
 for (let round = 0; round < ROUNDS; round++) {
   const start = performance.now();
-  const rows = qcRows(many, () => spotify, () => CLEAN_CHECKS);
+  const rows = qcRows(
+    many,
+    () => spotify,
+    () => CLEAN_CHECKS,
+  );
   chars = qcReportCsv(rows).length + qcReportJson(rows).length + qcReportMarkdown(rows, 'Library').length;
   textTimes.push(performance.now() - start);
 }
 const text = median(textTimes);
-console.log(`QC report of 5,000 files as CSV, JSON and Markdown (${(chars / 1e6).toFixed(1)} M characters): median ${text.toFixed(0)} ms (budget ${TEXT_BUDGET_MS} ms) ${text < TEXT_BUDGET_MS ? 'ok' : 'OVER'}`);
+console.log(
+  `QC report of 5,000 files as CSV, JSON and Markdown (${(chars / 1e6).toFixed(1)} M characters): median ${text.toFixed(0)} ms (budget ${TEXT_BUDGET_MS} ms) ${text < TEXT_BUDGET_MS ? 'ok' : 'OVER'}`,
+);
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-qc-'));
 const shell = await createShell({ userDataDir: dir, quiet: true, env: {} });
 try {
-  const rows = qcRows(files(200), () => spotify, () => CLEAN_CHECKS);
+  const rows = qcRows(
+    files(200),
+    () => spotify,
+    () => CLEAN_CHECKS,
+  );
   // the first print starts the print context: not counted
   await reportToPdf(shell, qcReportHtml(rows.slice(0, 1), { title: 'Warm-up', made: new Date(), app: 'Quorvane bench' }));
   const pdfTimes: number[] = [];
@@ -47,7 +59,9 @@ try {
     pdfTimes.push(performance.now() - start);
   }
   const pdf = median(pdfTimes);
-  console.log(`QC report of 200 files as PDF (${(bytes / 1024).toFixed(0)} KB): median ${pdf.toFixed(0)} ms (budget ${PDF_BUDGET_MS} ms) ${pdf < PDF_BUDGET_MS ? 'ok' : 'OVER'}`);
+  console.log(
+    `QC report of 200 files as PDF (${(bytes / 1024).toFixed(0)} KB): median ${pdf.toFixed(0)} ms (budget ${PDF_BUDGET_MS} ms) ${pdf < PDF_BUDGET_MS ? 'ok' : 'OVER'}`,
+  );
 } finally {
   await shell.dispose();
   rmSync(dir, { recursive: true, force: true });

@@ -12,8 +12,25 @@ import { UNIT_DISPLAY_DEFAULT } from '../src/shared/settings/defaults.js';
 
 const HOPS = 36_000;
 const FRAMES = 3_000;
-const SERIES = ['momentary', 'shortTerm', 'integrated', 'truePeak', 'truePeakMax', 'rms', 'crest', 'headroom', 'plr', 'vu',
-  'low', 'mid', 'high', 'correlation', 'lowCorrelation', 'monoDev', 'outOfPhase'] as const;
+const SERIES = [
+  'momentary',
+  'shortTerm',
+  'integrated',
+  'truePeak',
+  'truePeakMax',
+  'rms',
+  'crest',
+  'headroom',
+  'plr',
+  'vu',
+  'low',
+  'mid',
+  'high',
+  'correlation',
+  'lowCorrelation',
+  'monoDev',
+  'outOfPhase',
+] as const;
 
 function hourTimeline(): TimelineSeries {
   const series = (offset: number) => Float32Array.from({ length: HOPS }, (_, h) => -30 + 10 * Math.sin((h + offset) / 97) + (h % 7) * 0.1);
@@ -21,8 +38,23 @@ function hourTimeline(): TimelineSeries {
 }
 
 const summary: SummaryFigures = {
-  integrated: -14.2, maxShortTerm: -9.1, maxMomentary: -7.4, truePeak: -0.8, samplePeak: -1.1, headroom: 0.8, lra: 6.3, plr: 13.4,
-  crest: 12.1, rms: -13.2, low: 0.41, mid: 0.47, high: 0.12, correlation: 0.62, monoDeviation: -0.9, lowCorrelation: 0.95, outOfPhase: 0.02,
+  integrated: -14.2,
+  maxShortTerm: -9.1,
+  maxMomentary: -7.4,
+  truePeak: -0.8,
+  samplePeak: -1.1,
+  headroom: 0.8,
+  lra: 6.3,
+  plr: 13.4,
+  crest: 12.1,
+  rms: -13.2,
+  low: 0.41,
+  mid: 0.47,
+  high: 0.12,
+  correlation: 0.62,
+  monoDeviation: -0.9,
+  lowCorrelation: 0.95,
+  outOfPhase: 0.02,
 };
 
 const ids = READOUTS.map((def) => def.id);

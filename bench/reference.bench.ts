@@ -18,7 +18,10 @@ const host = await startPlayerHost(async (dir) => [
 ]);
 
 interface BenchHandle {
-  store: { get(): { files: { id: string; name: string }[]; openedState: { id: string } | null; refAnalysis: { id: string; analysis: unknown } | null }; subscribe(listener: () => void): () => void };
+  store: {
+    get(): { files: { id: string; name: string }[]; openedState: { id: string } | null; refAnalysis: { id: string; analysis: unknown } | null };
+    subscribe(listener: () => void): () => void;
+  };
   actions: { select(id: string): void; changeSettings(patch: unknown): void };
 }
 
@@ -26,7 +29,9 @@ try {
   const page = await host.openPage('/main/index.html');
   await page.setViewportSize({ width: 1320, height: 840 });
   await page.evaluate('window.__name = (f) => f');
-  await page.waitForFunction(() => (window as unknown as { quorvaneApp?: BenchHandle }).quorvaneApp?.store.get().files.length === 3, undefined, { timeout: 120_000 });
+  await page.waitForFunction(() => (window as unknown as { quorvaneApp?: BenchHandle }).quorvaneApp?.store.get().files.length === 3, undefined, {
+    timeout: 120_000,
+  });
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 60_000 });
   await page.evaluate(() => {
     const root = (window as unknown as { quorvaneApp: BenchHandle }).quorvaneApp;
@@ -35,7 +40,12 @@ try {
   await page.waitForFunction(() => document.querySelector('[data-role=overview]') !== null, undefined, { timeout: 120_000 });
   await page.waitForTimeout(1000);
   // files measured again once the window asks for them (a first, quicker pass may have answered the host's wait) are waited for
-  await page.waitForFunction(() => (window as unknown as { quorvaneApp: BenchHandle }).quorvaneApp.store.get().files.every((f) => (f as unknown as { status: string }).status === 'ready'), undefined, { timeout: 900_000, polling: 1000 });
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { quorvaneApp: BenchHandle }).quorvaneApp.store.get().files.every((f) => (f as unknown as { status: string }).status === 'ready'),
+    undefined,
+    { timeout: 900_000, polling: 1000 },
+  );
 
   const { out: times, held } = await page.evaluate(async (runs) => {
     const root = (window as unknown as { quorvaneApp: BenchHandle }).quorvaneApp;
@@ -69,7 +79,9 @@ try {
           const s = root.store.get() as unknown as { refAnalysis: { id: string; analysis: unknown } | null; settings: { referenceId: unknown } };
           const canvas = document.querySelector<HTMLCanvasElement>('[data-role=ref-lane] canvas');
           const row = root.store.get().files.find((f) => f.id === id) as unknown as { status: string; summary?: unknown };
-          throw new Error(`the reference lane was not painted within 20 s: ${JSON.stringify({ status: row.status, summary: Boolean(row.summary), open: root.store.get().openedState?.id, want: id, ref: s.settings.referenceId, held: s.refAnalysis?.id, has: Boolean(s.refAnalysis?.analysis), lane: Boolean(canvas), w: canvas?.width, h: canvas?.height })}`);
+          throw new Error(
+            `the reference lane was not painted within 20 s: ${JSON.stringify({ status: row.status, summary: Boolean(row.summary), open: root.store.get().openedState?.id, want: id, ref: s.settings.referenceId, held: s.refAnalysis?.id, has: Boolean(s.refAnalysis?.analysis), lane: Boolean(canvas), w: canvas?.width, h: canvas?.height })}`,
+          );
         }
         await frame();
       }
@@ -82,7 +94,9 @@ try {
 
   const ms = median(times);
   console.log(`reference: of which the reference's measurement reaching the page, median ${median(held).toFixed(0)} ms`);
-  console.log(`reference: a measured ${Math.round(SECONDS / 60)}-minute reference chosen to its lane painted and its level matched, median of ${RUNS}: ${ms.toFixed(0)} ms (longest ${Math.max(...times).toFixed(0)} ms; target: under 300 ms) ${ms < 300 ? 'met' : 'NOT MET'}`);
+  console.log(
+    `reference: a measured ${Math.round(SECONDS / 60)}-minute reference chosen to its lane painted and its level matched, median of ${RUNS}: ${ms.toFixed(0)} ms (longest ${Math.max(...times).toFixed(0)} ms; target: under 300 ms) ${ms < 300 ? 'met' : 'NOT MET'}`,
+  );
 } finally {
   await host.close();
 }

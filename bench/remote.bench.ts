@@ -20,7 +20,8 @@ const ROUNDS = 200;
 const KEY_ROUNDS = 40;
 const COMMAND = 'bookmarks.add';
 
-const percentile = (times: readonly number[], share: number): number => [...times].sort((a, b) => a - b)[Math.min(times.length - 1, Math.floor(times.length * share))]!;
+const percentile = (times: readonly number[], share: number): number =>
+  [...times].sort((a, b) => a - b)[Math.min(times.length - 1, Math.floor(times.length * share))]!;
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -71,10 +72,10 @@ try {
   }, COMMAND);
   const port = await freePort();
   const token = randomBytes(24).toString('hex');
-  await page.evaluate(
-    ([remote, id]) => window.quorvaneApp!.actions.changeSettings({ remote, globalKeys: { [id]: ['Ctrl+Alt+K'] } } as never),
-    [{ on: true, port, token }, COMMAND] as const,
-  );
+  await page.evaluate(([remote, id]) => window.quorvaneApp!.actions.changeSettings({ remote, globalKeys: { [id]: ['Ctrl+Alt+K'] } } as never), [
+    { on: true, port, token },
+    COMMAND,
+  ] as const);
   const path = `/v1/commands/${COMMAND}/run`;
   for (let tries = 0; ; tries++) {
     const status = await post(port, path, token).catch(() => 0);
@@ -104,7 +105,9 @@ try {
   console.log(
     `remote, run request to its command running in the main window: median ${median(remoteTimes).toFixed(1)} ms, 99th percentile ${percentile(remoteTimes, 0.99).toFixed(1)} ms (${ROUNDS} runs; budget 20 / 50 ms)`,
   );
-  console.log(`global shortcut, xdotool key to its command running in the main window: median ${median(keyTimes).toFixed(1)} ms (${KEY_ROUNDS} presses, xdotool's start included; budget 50 ms)`);
+  console.log(
+    `global shortcut, xdotool key to its command running in the main window: median ${median(keyTimes).toFixed(1)} ms (${KEY_ROUNDS} presses, xdotool's start included; budget 50 ms)`,
+  );
 } finally {
   await program.close();
   await display.stop();

@@ -43,16 +43,35 @@ try {
     if (i < FILES) writeFileSync(path, `audio ${i}`.repeat(200));
     const { size, mtimeMs } = i < FILES ? statSync(path) : { size: 1, mtimeMs: 1 };
     rows.set(id, { id, path, name: `Track ${i}.wav`, size, mtimeMs, addedAt: 1, status: 'ready', summary: fixtureSummary({ duration: 180 }) });
-    analyses.set(id, { version: 1, path, size, mtimeMs, info: fixtureInfo({ channels: 2 }), summary: fixtureSummary({ duration: 180, integrated: -14 + (i % 5) }) } as unknown as StoredAnalysis);
+    analyses.set(id, {
+      version: 1,
+      path,
+      size,
+      mtimeMs,
+      info: fixtureInfo({ channels: 2 }),
+      summary: fixtureSummary({ duration: 180, integrated: -14 + (i % 5) }),
+    } as unknown as StoredAnalysis);
   }
   const ids = [...rows.keys()].slice(0, FILES);
   const sha = new Sha256Store();
   const store = createReportStore({ userDataDir: join(dir, 'profile'), sha });
   store.initReports(() => undefined);
-  const maker = createReportMaker({ store, sha, find: (id) => rows.get(id), analysis: async (id) => analyses.get(id) ?? null, annotations: () => NO_ANNOTATIONS, measures: UNMEASURED });
+  const maker = createReportMaker({
+    store,
+    sha,
+    find: (id) => rows.get(id),
+    analysis: async (id) => analyses.get(id) ?? null,
+    annotations: () => NO_ANNOTATIONS,
+    measures: UNMEASURED,
+  });
   const request = cleanReportRequest({
-    templateId: 'internal', source: { type: 'tracks', key: 'm', title: '500 tracks', fileIds: ids }, sections: ['identity', 'loudness', 'mono', 'notes', 'method'],
-    formats: ['pdf', 'csv', 'json', 'md'], name: 'Five hundred', folder: join(dir, 'out'), audience: 'internal',
+    templateId: 'internal',
+    source: { type: 'tracks', key: 'm', title: '500 tracks', fileIds: ids },
+    sections: ['identity', 'loudness', 'mono', 'notes', 'method'],
+    formats: ['pdf', 'csv', 'json', 'md'],
+    name: 'Five hundred',
+    folder: join(dir, 'out'),
+    audience: 'internal',
   })!;
   // the browser started before the clock runs: its start is the shell's, not the report's
   await shell.printToPdf('<p>warm</p>');

@@ -27,7 +27,8 @@ import { UNIT_DISPLAY_DEFAULT } from '../src/shared/settings/defaults.js';
 const REPORTS = 5000;
 const ROWS = 10_000;
 const ROUNDS = 9;
-const line = (what: string, ms: number, budget: number) => console.log(`report screens: ${what}: median ${ms.toFixed(1)} ms of ${ROUNDS} (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
+const line = (what: string, ms: number, budget: number) =>
+  console.log(`report screens: ${what}: median ${ms.toFixed(1)} ms of ${ROUNDS} (budget ${budget} ms) ${ms < budget ? 'ok' : 'OVER'}`);
 const timed = (run: () => unknown) => {
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -44,19 +45,38 @@ const start = Date.UTC(2026, 0, 1);
 const history: HistoryRecord[] = Array.from({ length: REPORTS }, (_, i) => {
   const count = 1 + (i % 12);
   const fileIds = Array.from({ length: count }, (_, k) => rows[(i * 7 + k * 13) % ROWS]!.id);
-  return historyRecordOf(`r${i}`, { createdAt: new Date(start + i * 6_300_000).toISOString(), source: { type: count > 1 ? 'tracks' : 'track', key: '', title: `Report ${i}`, fileIds } as HistoryRecord['source'] });
+  return historyRecordOf(`r${i}`, {
+    createdAt: new Date(start + i * 6_300_000).toISOString(),
+    source: { type: count > 1 ? 'tracks' : 'track', key: '', title: `Report ${i}`, fileIds } as HistoryRecord['source'],
+  });
 }).reverse();
 
 // where the renderer main thread's time goes between two marks: each event's own time (its
 // children's taken out), by kind of work
 const KINDS: Record<string, readonly string[]> = {
-  script: ['FunctionCall', 'EvaluateScript', 'v8.compile', 'V8.Compile', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'v8.run', 'MajorGC', 'MinorGC', 'V8.GCScavenger', 'BlinkGC.AtomicPhase'],
+  script: [
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.compile',
+    'V8.Compile',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'RunMicrotasks',
+    'v8.run',
+    'MajorGC',
+    'MinorGC',
+    'V8.GCScavenger',
+    'BlinkGC.AtomicPhase',
+  ],
   style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
   layout: ['Layout', 'UpdateLayerTree'],
   paint: ['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'Commit', 'CompositeLayers', 'RasterTask'],
 };
 function workByKind(events: readonly TraceEvent[], from: number, to: number): string {
-  const spans = rendererMain(events).filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts <= to).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const spans = rendererMain(events)
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts <= to)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const own = new Map<string, number>();
   const stack: TraceEvent[] = [];
   for (const span of spans) {
@@ -70,12 +90,24 @@ function workByKind(events: readonly TraceEvent[], from: number, to: number): st
   return sums.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ') + ' ms';
 }
 
-line(`the index of ${REPORTS} reports rebuilt on a change`, timed(() => reportIndex(history)), 20);
+line(
+  `the index of ${REPORTS} reports rebuilt on a change`,
+  timed(() => reportIndex(history)),
+  20,
+);
 const now = new Date(start + REPORTS * 6_300_000);
-line(`${REPORTS} reports grouped by day as the Reports view opens`, timed(() => groupReports(history, 'day', (iso) => dayOf(iso, now))), 150);
+line(
+  `${REPORTS} reports grouped by day as the Reports view opens`,
+  timed(() => groupReports(history, 'day', (iso) => dayOf(iso, now))),
+  150,
+);
 const index = reportIndex(history);
 const folder = rows.slice(0, 200).map((row) => row.id);
-line('the reports a 200-file folder view covers', timed(() => reportsIn(index, folder, ['r1', 'r2'])), 20);
+line(
+  'the reports a 200-file folder view covers',
+  timed(() => reportsIn(index, folder, ['r1', 'r2'])),
+  20,
+);
 
 // the Reports view of the real main window, the history handed to its store as the host's notice would
 {
@@ -114,27 +146,34 @@ line('the reports a 200-file folder view covers', timed(() => reportsIn(index, f
     const open = median(opens);
     {
       const cdp = await page.context().newCDPSession(page);
-      const { events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], () =>
-        page.evaluate(async (records) => {
-          const app = (window as unknown as { quorvaneApp: { store: { set(patch: object): void } } }).quorvaneApp;
-          app.store.set({ reports: [] });
-          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-          performance.mark('open-start');
-          app.store.set({ reports: records });
-          document.querySelector<HTMLElement>('[data-role=nav-reports]')?.click();
-          for (let frame = 0; frame < 120 && !document.querySelector('[data-role=report-row]'); frame++) {
+      const { events } = await traceWhile(
+        cdp,
+        ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'],
+        () =>
+          page.evaluate(async (records) => {
+            const app = (window as unknown as { quorvaneApp: { store: { set(patch: object): void } } }).quorvaneApp;
+            app.store.set({ reports: [] });
             await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+            performance.mark('open-start');
+            app.store.set({ reports: records });
             document.querySelector<HTMLElement>('[data-role=nav-reports]')?.click();
-          }
-          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-          performance.mark('open-end');
-          document.querySelector<HTMLElement>('[data-role=nav-all]')?.click();
-        }, history),
+            for (let frame = 0; frame < 120 && !document.querySelector('[data-role=report-row]'); frame++) {
+              await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+              document.querySelector<HTMLElement>('[data-role=nav-reports]')?.click();
+            }
+            await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+            performance.mark('open-end');
+            document.querySelector<HTMLElement>('[data-role=nav-all]')?.click();
+          }, history),
       );
       await cdp.detach();
-      console.log(`report screens: the Reports view opened, traced, the main thread's own time by kind: ${workByKind(events, markAt(events, 'open-start')!, markAt(events, 'open-end')!)}`);
+      console.log(
+        `report screens: the Reports view opened, traced, the main thread's own time by kind: ${workByKind(events, markAt(events, 'open-start')!, markAt(events, 'open-end')!)}`,
+      );
     }
-    console.log(`report screens: the Reports view opened on ${REPORTS} reports grouped by day, painted: median ${open.toFixed(1)} ms of 5 (budget 150 ms) ${open < 150 ? 'ok' : 'OVER'}`);
+    console.log(
+      `report screens: the Reports view opened on ${REPORTS} reports grouped by day, painted: median ${open.toFixed(1)} ms of 5 (budget 150 ms) ${open < 150 ? 'ok' : 'OVER'}`,
+    );
     await page.locator('[data-role=nav-reports]').click();
     await page.locator('[data-role=report-row]').first().waitFor();
     const scrolled = () =>
@@ -158,13 +197,21 @@ line('the reports a 200-file folder view covers', timed(() => reportsIn(index, f
     const gaps = await scrolled();
     const sorted = [...gaps].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
-    console.log(`report screens: the ${REPORTS}-report history scrolled end to end (${gaps.length} frames): 95th-percentile frame ${p95.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ${gaps.filter((gap) => gap > 16.7).length} over 16.7 ms, ${gaps.filter((gap) => gap > 25).length} a frame missed (over 25 ms: the page at 60 Hz waits a whole frame more; target none over 16 ms)`);
+    console.log(
+      `report screens: the ${REPORTS}-report history scrolled end to end (${gaps.length} frames): 95th-percentile frame ${p95.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ${gaps.filter((gap) => gap > 16.7).length} over 16.7 ms, ${gaps.filter((gap) => gap > 25).length} a frame missed (over 25 ms: the page at 60 Hz waits a whole frame more; target none over 16 ms)`,
+    );
     // again under a trace: the main thread's work a frame in CPU time, which a loaded machine stretches less than the gaps
     const cdp = await page.context().newCDPSession(page);
-    const { events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], scrolled);
+    const { events } = await traceWhile(
+      cdp,
+      ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'],
+      scrolled,
+    );
     await cdp.detach();
     const [from, to] = [markAt(events, 'scroll-start')!, markAt(events, 'scroll-end')!];
-    console.log(`report screens: the same scroll traced, the main thread's CPU time a frame: ${describeFrames(frameWork(events, from, to))} (target none over 16 ms); its own time by kind: ${workByKind(events, from, to)}`);
+    console.log(
+      `report screens: the same scroll traced, the main thread's CPU time a frame: ${describeFrames(frameWork(events, from, to))} (target none over 16 ms); its own time by kind: ${workByKind(events, from, to)}`,
+    );
   } finally {
     await hosts.close();
     rmSync(dir, { recursive: true, force: true });
@@ -214,7 +261,9 @@ else {
       );
     }
     const laid = median(times);
-    console.log(`report screens: the 500-file page put in the viewer's shadow root and laid out: median ${laid.toFixed(1)} ms of 5; with making it ${(laid + made).toFixed(0)} ms (budget 1000 ms) ${laid + made < 1000 ? 'ok' : 'OVER'}`);
+    console.log(
+      `report screens: the 500-file page put in the viewer's shadow root and laid out: median ${laid.toFixed(1)} ms of 5; with making it ${(laid + made).toFixed(0)} ms (budget 1000 ms) ${laid + made < 1000 ? 'ok' : 'OVER'}`,
+    );
   } finally {
     await browser.close();
   }

@@ -10,15 +10,30 @@ import { digestOf, Sha256Store } from '../engine/reports/sha256.js';
 import { medianTime, watchLoop } from './benchSetup.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-reports-'));
-const line = (what: string, value: number, unit: string, budget: number) => console.log(`${what}: ${value.toFixed(1)} ${unit} (budget ${budget} ${unit}) ${value < budget ? 'ok' : 'OVER'}`);
+const line = (what: string, value: number, unit: string, budget: number) =>
+  console.log(`${what}: ${value.toFixed(1)} ${unit} (budget ${budget} ${unit}) ${value < budget ? 'ok' : 'OVER'}`);
 
 try {
-  const rows = Array.from({ length: 10_000 }, (_, i) => ({ id: `f${i}`, path: `/music/album ${Math.floor(i / 12)}/track ${i}.wav`, size: 40_000_000 + i, mtimeMs: 1_700_000_000_000 + i }));
+  const rows = Array.from({ length: 10_000 }, (_, i) => ({
+    id: `f${i}`,
+    path: `/music/album ${Math.floor(i / 12)}/track ${i}.wav`,
+    size: 40_000_000 + i,
+    mtimeMs: 1_700_000_000_000 + i,
+  }));
   const hex = (n: number) => n.toString(16).padStart(64, '0');
   const reports = Array.from({ length: 1000 }, (_, r) => ({
     id: `00000000-0000-4000-8000-${String(r).padStart(12, '0')}`,
-    title: `Report ${r}`, kind: 'Technical', templateId: 'tech', audience: 'client', createdAt: new Date(Date.UTC(2026, 0, 1) + r * 60_000).toISOString(), status: 'ready',
-    source: { type: 'tracks', key: `k${r}`, title: `Report ${r}`, fileIds: [] }, saved: [], files: 10, profile: null, app: 'Quorvane 1.0.0',
+    title: `Report ${r}`,
+    kind: 'Technical',
+    templateId: 'tech',
+    audience: 'client',
+    createdAt: new Date(Date.UTC(2026, 0, 1) + r * 60_000).toISOString(),
+    status: 'ready',
+    source: { type: 'tracks', key: `k${r}`, title: `Report ${r}`, fileIds: [] },
+    saved: [],
+    files: 10,
+    profile: null,
+    app: 'Quorvane 1.0.0',
     checksums: Array.from({ length: 10 }, (_, k) => {
       const row = rows[(r * 10 + k) % rows.length]!;
       return { id: row.id, name: `track ${k}.wav`, path: row.path, sha256: hex(r * 10 + k), size: row.size, mtimeMs: row.mtimeMs };

@@ -83,17 +83,35 @@ const pool = new WorkerPool();
 try {
   const path = join(dir, 'ten minutes.flac');
   await ffmpeg([
-    '-f', 'lavfi', '-i', `anoisesrc=r=48000:c=pink:a=0.3:s=3:d=${SECONDS}`,
-    '-f', 'lavfi', '-i', `sine=f=220:r=48000:d=${SECONDS}`,
-    '-filter_complex', '[0][1]amerge=inputs=2,pan=stereo|c0=c0+0.3*c1|c1=0.8*c0+0.05*c1',
-    '-c:a', 'flac', '-y', path,
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=r=48000:c=pink:a=0.3:s=3:d=${SECONDS}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=220:r=48000:d=${SECONDS}`,
+    '-filter_complex',
+    '[0][1]amerge=inputs=2,pan=stereo|c0=c0+0.3*c1|c1=0.8*c0+0.05*c1',
+    '-c:a',
+    'flac',
+    '-y',
+    path,
   ]);
 
   const best = (values: number[]) => Math.min(...values);
   const list = (values: number[]) => values.map((ms) => ms.toFixed(1)).join(' ');
   // 12 stretches of 3 s in each band, spread over the file: two windows each
   const monoCheck = MONO_CHECK_BANDS.flatMap((band, b) =>
-    Array.from({ length: 12 }, (_, i) => ({ start: 10 + i * 48 + b * 4, end: 13 + i * 48 + b * 4, band, lossDb: 9, severity: 'problem', share: 1, throughout: false })),
+    Array.from({ length: 12 }, (_, i) => ({
+      start: 10 + i * 48 + b * 4,
+      end: 13 + i * 48 + b * 4,
+      band,
+      lossDb: 9,
+      severity: 'problem',
+      share: 1,
+      throughout: false,
+    })),
   );
   const analysis = { info: { channels: 2, sampleRate: 48000 }, summary: { duration: SECONDS, monoCheck } } as unknown as StoredAnalysis;
   const file = { id: 'bench', path, size: statSync(path).size, mtimeMs: statSync(path).mtimeMs };
@@ -103,7 +121,9 @@ try {
   const imagingStalls: number[] = [];
   const imagingOwn: number[] = [];
   for (let round = 0; round < ROUNDS; round++) imaging.push(await watched(imagingStalls, () => diagnose(deps, file, analysis), imagingOwn));
-  console.log(`imaging diagnosis, 12 stretches in 6 bands (144 windows): ${best(imaging).toFixed(0)} ms (target < 1500); longest event-loop stall per round: ${list(imagingStalls)} ms${imagingOwn.length ? `, less its wait for a core: ${list(imagingOwn)} ms` : ''} (target ≤ 10 ms)`);
+  console.log(
+    `imaging diagnosis, 12 stretches in 6 bands (144 windows): ${best(imaging).toFixed(0)} ms (target < 1500); longest event-loop stall per round: ${list(imagingStalls)} ms${imagingOwn.length ? `, less its wait for a core: ${list(imagingOwn)} ms` : ''} (target ≤ 10 ms)`,
+  );
 
   const pass: number[] = [];
   const floor: number[] = [];
@@ -114,8 +134,12 @@ try {
     pass.push(await watched(stalls, () => measureResonance('ffmpeg', path, SECONDS), own));
     floor.push(await watched(idle, () => decode(path)));
   }
-  console.log(`resonance pass, 10 min 48 kHz stereo FLAC, cold: ${best(pass).toFixed(0)} ms (target < 2000); its decode alone: ${best(floor).toFixed(0)} ms; ratio per round ${pass.map((ms, i) => (ms / floor[i]!).toFixed(2)).join(' ')}`);
-  console.log(`resonance pass, longest event-loop stall per round: ${list(stalls)} ms${own.length ? `, less its wait for a core: ${list(own)} ms` : ''} (target ≤ 10 ms); the idle loop meanwhile: ${list(idle)} ms`);
+  console.log(
+    `resonance pass, 10 min 48 kHz stereo FLAC, cold: ${best(pass).toFixed(0)} ms (target < 2000); its decode alone: ${best(floor).toFixed(0)} ms; ratio per round ${pass.map((ms, i) => (ms / floor[i]!).toFixed(2)).join(' ')}`,
+  );
+  console.log(
+    `resonance pass, longest event-loop stall per round: ${list(stalls)} ms${own.length ? `, less its wait for a core: ${list(own)} ms` : ''} (target ≤ 10 ms); the idle loop meanwhile: ${list(idle)} ms`,
+  );
 
   const samples = (await decode(path, true))!;
   const reports: number[] = [];
@@ -127,7 +151,6 @@ try {
     reports.push(performance.now() - t0);
   }
   console.log(`resonance report of the 10-minute file's measured state: ${best(reports).toFixed(0)} ms (target < 300)`);
-
 } finally {
   await pool.closePool();
   rmSync(dir, { recursive: true, force: true });

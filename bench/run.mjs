@@ -11,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const resultsPath = join(here, 'RESULTS.md');
 const only = process.argv[2];
-const files = readdirSync(here).filter((name) => /\.bench\.(ts|mjs)$/.test(name) && (!only || name.includes(only))).sort();
+const files = readdirSync(here)
+  .filter((name) => /\.bench\.(ts|mjs)$/.test(name) && (!only || name.includes(only)))
+  .sort();
 if (!files.length) console.log('no benchmarks yet');
 
 const INTRO = `# Measured figures

@@ -57,7 +57,27 @@ try {
       const labels = lab.scopeMath.freeLabels(20);
       const freeFrame = () => {
         monitor.readRaw(rawL, rawR);
-        free.draw(scopeCtx, { w: 1200, h: 400, ratio, l: rawL, r: rawR, rate: monitor.sampleRate, spanMs: 20, trigger: true, autoGain: true, split: false, sides: { left: true, right: true }, lowCut: 200, highCut: 2000, slope: 24, labels }, colours);
+        free.draw(
+          scopeCtx,
+          {
+            w: 1200,
+            h: 400,
+            ratio,
+            l: rawL,
+            r: rawR,
+            rate: monitor.sampleRate,
+            spanMs: 20,
+            trigger: true,
+            autoGain: true,
+            split: false,
+            sides: { left: true, right: true },
+            lowCut: 200,
+            highCut: 2000,
+            slope: 24,
+            labels,
+          },
+          colours,
+        );
       };
 
       const tapL = new Float32Array(TAP);
@@ -73,11 +93,13 @@ try {
       const vp = lab.vectorPaint;
       const vectorCtx = canvasOf(400, 400);
       const vFrame = vp.frameFor('lissajous', 400, 400, vp.MARGIN);
-      const vectorFrame = () => vp.drawPairs(vectorCtx, vFrame, { mode: 'lissajous', shape: 'diamond', matrix: null, ratio }, vColours, tapL, tapR, TAP, 48000, 0.5, 0.1);
+      const vectorFrame = () =>
+        vp.drawPairs(vectorCtx, vFrame, { mode: 'lissajous', shape: 'diamond', matrix: null, ratio }, vColours, tapL, tapR, TAP, 48000, 0.5, 0.1);
       const popCtx = canvasOf(190, 168);
       const popFrame = vp.frameFor('lissajous', 190, 168, vp.CIRCLE_MARGIN);
       const matrix = lab.listenMatrix('side', { l: false, r: true });
-      const popoverFrame = () => vp.drawPairs(popCtx, popFrame, { mode: 'lissajous', shape: 'circle', matrix: null, ratio }, vColours, tapL, tapR, TAP, 48000, 0.5, 0.1);
+      const popoverFrame = () =>
+        vp.drawPairs(popCtx, popFrame, { mode: 'lissajous', shape: 'circle', matrix: null, ratio }, vColours, tapL, tapR, TAP, 48000, 0.5, 0.1);
       void matrix;
 
       const drawn = () => {
@@ -130,22 +152,64 @@ try {
       const layers = lab.scopePaint.createPieceLayers();
       const syncMs = time(() => {
         sweep = (sweep + 7) % cols;
-        lab.scopePaint.drawSynced(scopeCtx, { w: 1200, h: 400, ratio, cols, sweep, autoGain: true, sides: { left: true, right: true }, labels: syncLabels, panels: [{ current: columns, previous: columns }] }, colours, layers);
+        lab.scopePaint.drawSynced(
+          scopeCtx,
+          {
+            w: 1200,
+            h: 400,
+            ratio,
+            cols,
+            sweep,
+            autoGain: true,
+            sides: { left: true, right: true },
+            labels: syncLabels,
+            panels: [{ current: columns, previous: columns }],
+          },
+          colours,
+          layers,
+        );
       }, 200);
       let z = 3;
-      const jagged = () => Float32Array.from({ length: RAW }, (_, i) => {
-        z = (Math.imul(z, 1664525) + 1013904223) >>> 0;
-        return 0.3 * Math.sin(i * 0.06) + 0.3 * (z / 2 ** 32 - 0.5);
-      });
+      const jagged = () =>
+        Float32Array.from({ length: RAW }, (_, i) => {
+          z = (Math.imul(z, 1664525) + 1013904223) >>> 0;
+          return 0.3 * Math.sin(i * 0.06) + 0.3 * (z / 2 ** 32 - 0.5);
+        });
       const noiseL = jagged();
       const noiseR = jagged();
-      const jaggedMs = (spanMs: number) => time(() => free.draw(scopeCtx, { w: 1200, h: 400, ratio, l: noiseL, r: noiseR, rate: 48000, spanMs, trigger: true, autoGain: true, split: false, sides: { left: true, right: true }, lowCut: null, highCut: null, slope: 24, labels }, colours), 60);
+      const jaggedMs = (spanMs: number) =>
+        time(
+          () =>
+            free.draw(
+              scopeCtx,
+              {
+                w: 1200,
+                h: 400,
+                ratio,
+                l: noiseL,
+                r: noiseR,
+                rate: 48000,
+                spanMs,
+                trigger: true,
+                autoGain: true,
+                split: false,
+                sides: { left: true, right: true },
+                lowCut: null,
+                highCut: null,
+                slope: 24,
+                labels,
+              },
+              colours,
+            ),
+          60,
+        );
       const jaggedLineMs = jaggedMs(20);
       const jaggedColumnsMs = jaggedMs(200);
       lab.stopTone();
       return { freeMs, vectorMs, allMs, reduceMs: median(reduceTimes), syncMs, ratio, jaggedLineMs, jaggedColumnsMs };
     });
-    const line = (what: string, ms: number, budget: number) => console.log(`${what}: median ${ms.toFixed(2)} ms (budget ${budget} ms)${ms > budget ? ' — OVER BUDGET' : ''}`);
+    const line = (what: string, ms: number, budget: number) =>
+      console.log(`${what}: median ${ms.toFixed(2)} ms (budget ${budget} ms)${ms > budget ? ' — OVER BUDGET' : ''}`);
     console.log(`scopes at pixel ratio ${figures.ratio}:`);
     line('free scope frame at 1200 × 400 (raw tap, LR24 band, trigger, draw)', figures.freeMs, 4);
     line('vectorscope frame of 16384 pairs', figures.vectorMs, 3);

@@ -23,4 +23,6 @@ for (let turn = 0; turn < 3; turn++) {
 }
 const best = (list: number[]) => Math.min(...list);
 const ms = best(times.onePass);
-console.log(`watched-folder counts, ${FOLDERS} folders over ${ROWS} rows: ${ms.toFixed(2)} ms (budget ${BUDGET_MS} ms) ${ms < BUDGET_MS ? 'ok' : 'OVER'}; folders × rows ${best(times.naive).toFixed(1)} ms, ${(best(times.naive) / ms).toFixed(1)}× slower`);
+console.log(
+  `watched-folder counts, ${FOLDERS} folders over ${ROWS} rows: ${ms.toFixed(2)} ms (budget ${BUDGET_MS} ms) ${ms < BUDGET_MS ? 'ok' : 'OVER'}; folders × rows ${best(times.naive).toFixed(1)} ms, ${(best(times.naive) / ms).toFixed(1)}× slower`,
+);

@@ -32,12 +32,15 @@ function indexFigures(): void {
     builds.push(t1 - t0);
     searches.push((performance.now() - t1) / QUERY.length);
   }
-  console.log(`settings dialog: search index built in ${median(builds).toFixed(2)} ms median (once per settings object); a search over it ${median(searches).toFixed(3)} ms median per keystroke`);
+  console.log(
+    `settings dialog: search index built in ${median(builds).toFixed(2)} ms median (once per settings object); a search over it ${median(searches).toFixed(3)} ms median per keystroke`,
+  );
 }
 
-
 const line = (name: string, cpu: readonly number[], wall: readonly number[], target: number) =>
-  console.log(`settings dialog: ${name}: ${median(cpu).toFixed(1)} ms of main-thread CPU to its first frame median, worst ${Math.max(...cpu).toFixed(1)} ms of ${cpu.length} (wall ${median(wall).toFixed(1)} ms; target < ${target} ms) ${median(cpu) < target ? 'ok' : 'OVER'}`);
+  console.log(
+    `settings dialog: ${name}: ${median(cpu).toFixed(1)} ms of main-thread CPU to its first frame median, worst ${Math.max(...cpu).toFixed(1)} ms of ${cpu.length} (wall ${median(wall).toFixed(1)} ms; target < ${target} ms) ${median(cpu) < target ? 'ok' : 'OVER'}`,
+  );
 
 indexFigures();
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-settings-bench-'));
@@ -46,42 +49,61 @@ try {
   const server = await hosts.start('bench', []);
   const page = await hosts.open(server, SIZES.large);
   const cdp = await page.context().newCDPSession(page);
-  const figures: Record<string, { cpu: number[]; wall: number[] }> = { open: { cpu: [], wall: [] }, key: { cpu: [], wall: [] }, page: { cpu: [], wall: [] }, wheel: { cpu: [], wall: [] } };
+  const figures: Record<string, { cpu: number[]; wall: number[] }> = {
+    open: { cpu: [], wall: [] },
+    key: { cpu: [], wall: [] },
+    page: { cpu: [], wall: [] },
+    wheel: { cpu: [], wall: [] },
+  };
   const answers: number[] = [];
   const note = (name: string, figure: { cpu: number; wallMs: number }) => {
     figures[name]!.cpu.push(figure.cpu);
     figures[name]!.wall.push(figure.wallMs);
   };
   for (let run = 0; run < RUNS; run++) {
-    note('open', await tracedStep(cdp, page, () =>
-      page.evaluate(`new Promise((resolve) => {
+    note(
+      'open',
+      await tracedStep(cdp, page, () =>
+        page.evaluate(`new Promise((resolve) => {
         performance.mark('step');
         window.quorvaneCommands.run('app.settings');
         const seen = () => document.querySelector('.sd-page-title') ? (performance.mark('done'), resolve()) : requestAnimationFrame(seen);
         seen();
-      })`)));
-    note('key', await tracedStep(cdp, page, () =>
-      page.evaluate(`new Promise((resolve) => {
+      })`),
+      ),
+    );
+    note(
+      'key',
+      await tracedStep(cdp, page, () =>
+        page.evaluate(`new Promise((resolve) => {
         const field = document.querySelector('[data-role=settings-search]');
         performance.mark('step');
         Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, field.value + 'p');
         field.dispatchEvent(new Event('input', { bubbles: true }));
         performance.mark('done');
         resolve();
-      })`)));
+      })`),
+      ),
+    );
     await page.evaluate(`document.querySelector('[data-role=settings-search] ~ .sd-search-clear').click()`);
     const target = run % 2 === 0 ? 'audio' : 'appearance';
-    note('page', await tracedStep(cdp, page, () =>
-      page.evaluate(`new Promise((resolve) => {
+    note(
+      'page',
+      await tracedStep(cdp, page, () =>
+        page.evaluate(`new Promise((resolve) => {
         performance.mark('step');
         document.querySelector('.sd-page-link[data-page=${target}]').click();
         performance.mark('done');
         resolve();
-      })`)));
+      })`),
+      ),
+    );
     if (target === 'audio') await page.evaluate(`document.querySelector('.sd-page-link[data-page=appearance]').click()`);
     // wheel up on the UI scale from 100 %: the patch applies in the page at once, and the host answers it with the whole settings
-    note('wheel', await tracedStep(cdp, page, () =>
-      page.evaluate(`new Promise((resolve) => {
+    note(
+      'wheel',
+      await tracedStep(cdp, page, () =>
+        page.evaluate(`new Promise((resolve) => {
         const box = document.querySelector('[data-k="ui.scale"] .set-step');
         window.benchBefore = window.quorvaneApp.store.get().settings;
         window.benchWheelAt = performance.now();
@@ -89,15 +111,19 @@ try {
         box.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true, cancelable: true }));
         performance.mark('done');
         resolve();
-      })`)));
-    answers.push(await page.evaluate(`new Promise((resolve) => {
+      })`),
+      ),
+    );
+    answers.push(
+      await page.evaluate(`new Promise((resolve) => {
       const answered = () => {
         const now = window.quorvaneApp.store.get().settings;
         if (now.uiScale === 1.1 && document.querySelector('[data-k="ui.scale"] .set-current').textContent === '110 %') resolve(performance.now() - window.benchWheelAt);
         else requestAnimationFrame(answered);
       };
       answered();
-    })`));
+    })`),
+    );
     await page.evaluate(`window.quorvaneApp.actions.changeSettings({ uiScale: 1, uiScaleCustom: null })`);
     await page.waitForFunction(() => window.quorvaneApp!.store.get().settings.uiScale === 1);
     // the next wheel event starts a gesture of its own
@@ -109,7 +135,9 @@ try {
   line('a search keystroke', figures.key!.cpu, figures.key!.wall, 16);
   line('a page switch', figures.page!.cpu, figures.page!.wall, 16);
   line('a wheel step on the UI scale', figures.wheel!.cpu, figures.wheel!.wall, 16);
-  console.log(`settings dialog: the wheel step's patch answered by the host and drawn: ${median(answers).toFixed(1)} ms wall median, worst ${Math.max(...answers).toFixed(1)} ms of ${answers.length}`);
+  console.log(
+    `settings dialog: the wheel step's patch answered by the host and drawn: ${median(answers).toFixed(1)} ms wall median, worst ${Math.max(...answers).toFixed(1)} ms of ${answers.length}`,
+  );
 } finally {
   await hosts.close();
   rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

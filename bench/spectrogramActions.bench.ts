@@ -15,12 +15,38 @@ const nothing = () => undefined;
 
 function viewAt(round: number): SpectrogramCommandView {
   return {
-    preset: BUILT_IN_PRESETS[round % BUILT_IN_PRESETS.length]!, presets: { user: [], slots: {} }, applyPreset: nothing,
-    previousZoom: round % 2 ? nothing : null, zoomFreqBy: nothing, freq: { lo: 100, hi: 1000 + round }, setFreq: nothing,
-    band: { lo: 200, hi: 400 }, bandState: 'solo', listenBand: nothing, setFocusBand: nothing, stepFocus: nothing,
-    floor: -110, ceiling: 0, auto: round % 3 === 0, setRange: nothing, setAuto: nothing, tilt: 4.5, setTilt: nothing, nextSource: nothing,
-    hasSpectrogram: true, find: nothing, sliceHere: nothing, harmonics: false, setHarmonics: nothing, pinnedHz: null, setPinned: nothing, pointerHz: () => null, openSavePreset: nothing,
-    editMarker: nothing, middleHz: 632, openMarkers: nothing,
+    preset: BUILT_IN_PRESETS[round % BUILT_IN_PRESETS.length]!,
+    presets: { user: [], slots: {} },
+    applyPreset: nothing,
+    previousZoom: round % 2 ? nothing : null,
+    zoomFreqBy: nothing,
+    freq: { lo: 100, hi: 1000 + round },
+    setFreq: nothing,
+    band: { lo: 200, hi: 400 },
+    bandState: 'solo',
+    listenBand: nothing,
+    setFocusBand: nothing,
+    stepFocus: nothing,
+    floor: -110,
+    ceiling: 0,
+    auto: round % 3 === 0,
+    setRange: nothing,
+    setAuto: nothing,
+    tilt: 4.5,
+    setTilt: nothing,
+    nextSource: nothing,
+    hasSpectrogram: true,
+    find: nothing,
+    sliceHere: nothing,
+    harmonics: false,
+    setHarmonics: nothing,
+    pinnedHz: null,
+    setPinned: nothing,
+    pointerHz: () => null,
+    openSavePreset: nothing,
+    editMarker: nothing,
+    middleHz: 632,
+    openMarkers: nothing,
   };
 }
 
@@ -34,7 +60,9 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 const middle = median(times);
 const worst = [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.99)]!;
-console.log(`Spectrogram command table rebuilt (${count} commands): median ${middle.toFixed(4)} ms, 99th percentile ${worst.toFixed(4)} ms (budget ${TABLE_BUDGET_MS} ms) ${middle < TABLE_BUDGET_MS ? 'ok' : 'OVER'}`);
+console.log(
+  `Spectrogram command table rebuilt (${count} commands): median ${middle.toFixed(4)} ms, 99th percentile ${worst.toFixed(4)} ms (budget ${TABLE_BUDGET_MS} ms) ${middle < TABLE_BUDGET_MS ? 'ok' : 'OVER'}`,
+);
 
 // a 60-minute stored spectrogram: 240 rows, 10 columns a second, a tone that comes back every 20 s
 const rows = 240;
@@ -109,11 +137,20 @@ try {
     }
   });
   await page.mouse.up();
-  console.log(`spectrogramActions: a corner of a box heard alone dragged for 3 s (ratio 2): ${describeFrames(frameWork(events), 16)} (budget: none over 16 ms)`);
+  console.log(
+    `spectrogramActions: a corner of a box heard alone dragged for 3 s (ratio 2): ${describeFrames(frameWork(events), 16)} (budget: none over 16 ms)`,
+  );
   await context.close();
 
   // a 60-minute track; its stored spectrogram goes to the view's worker for each search
-  const long = await makeTone({ dir, name: 'Sixty minutes.wav', seconds: 3600, rate: 8000, channels: 1, exprs: ['0.2*sin(2*PI*(220+200*sin(2*PI*t/7))*t)+0.02*(random(0)-0.5)'] });
+  const long = await makeTone({
+    dir,
+    name: 'Sixty minutes.wav',
+    seconds: 3600,
+    rate: 8000,
+    channels: 1,
+    exprs: ['0.2*sin(2*PI*(220+200*sin(2*PI*t/7))*t)+0.02*(random(0)-0.5)'],
+  });
   const server = await hosts.start('bench-long', [long]);
   const longContext = await hosts.browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 2 });
   await longContext.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
@@ -142,15 +179,20 @@ try {
       await until(longPage, "!!document.querySelector('[data-role=found-card]')");
     } else await longPage.waitForTimeout(1000);
     const ms = Date.now() - started;
-    const frames = await longPage.evaluate('(window.frameCount.stop = true, window.frameCount.frames)') as number;
-    await longPage.locator('[data-role=found-card] button', { hasText: 'Close' }).click().catch(() => undefined);
+    const frames = (await longPage.evaluate('(window.frameCount.stop = true, window.frameCount.frames)')) as number;
+    await longPage
+      .locator('[data-role=found-card] button', { hasText: 'Close' })
+      .click()
+      .catch(() => undefined);
     return { ms, rate: (frames / ms) * 1000 };
   };
   const runs: { search: boolean; ms: number; rate: number }[] = [];
   for (const search of [false, true, false, true, false, true]) runs.push({ search, ...(await framesOver(search)) });
   const rateOf = (search: boolean) => median(runs.filter((r) => r.search === search).map((r) => r.rate));
   const searchMs = median(runs.filter((r) => r.search).map((r) => r.ms));
-  console.log(`spectrogramActions: frames a second while a 60-minute similar search runs on the view's worker (${searchMs} ms from the click to its card, median of 3): ${rateOf(true).toFixed(1)} against ${rateOf(false).toFixed(1)} with none, a ratio of ${(rateOf(true) / rateOf(false)).toFixed(2)} (kept: near 1)`);
+  console.log(
+    `spectrogramActions: frames a second while a 60-minute similar search runs on the view's worker (${searchMs} ms from the click to its card, median of 3): ${rateOf(true).toFixed(1)} against ${rateOf(false).toFixed(1)} with none, a ratio of ${(rateOf(true) / rateOf(false)).toFixed(2)} (kept: near 1)`,
+  );
   await longContext.close();
 } finally {
   await hosts.close();

@@ -20,7 +20,12 @@ import { makeTone } from '../test/fixtures/generate.js';
 import { median } from './benchSetup.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'quorvane-bench-spectro-'));
-const engine = new Engine({ ...ENGINE_ALONE, userDataDir: mkdtempSync(join(folder, 'profile-')), pool: new WorkerPool({ size: 1 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' } });
+const engine = new Engine({
+  ...ENGINE_ALONE,
+  userDataDir: mkdtempSync(join(folder, 'profile-')),
+  pool: new WorkerPool({ size: 1 }),
+  programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' },
+});
 const path = await makeTone({ seconds: 2, rate: 48000, channels: 2, format: 'flac', dir: folder });
 const info = await probe('ffprobe', path);
 const { size, mtimeMs } = statSync(path);
@@ -36,7 +41,7 @@ function lasting(seconds: number): SpectrogramData {
   let h = 12345;
   for (let i = 0; i < data.length; i++) {
     h = (h * 1103515245 + 12345) >>> 0;
-    data[i] = 60 + (h >>> 24) % 150;
+    data[i] = 60 + ((h >>> 24) % 150);
     width[i] = (h >>> 8) & 255;
   }
   return { ...shape, data, width };
@@ -65,7 +70,9 @@ for (let k = 0; k < 3; k++) {
   transforms.push(timed(1, () => findSimilar(ten, octave, { via: 'transforms' })));
 }
 const chosen = timed(3, () => findSimilar(ten, octave));
-console.log(`spectrogramAnalysis: findSimilar 5 s one-octave box over 10 min: ${chosen.toFixed(0)} ms, ${(600_000 / chosen).toFixed(0)}× realtime (${verdict(chosen, 500)}); directly ${median(direct).toFixed(0)} ms against transforms ${median(transforms).toFixed(0)} ms, ${(median(direct) / median(transforms)).toFixed(1)}× (A B A B)`);
+console.log(
+  `spectrogramAnalysis: findSimilar 5 s one-octave box over 10 min: ${chosen.toFixed(0)} ms, ${(600_000 / chosen).toFixed(0)}× realtime (${verdict(chosen, 500)}); directly ${median(direct).toFixed(0)} ms against transforms ${median(transforms).toFixed(0)} ms, ${(median(direct) / median(transforms)).toFixed(1)}× (A B A B)`,
+);
 const long = timed(1, () => findSimilar(hour, { t0: 1800, t1: 1830, f0: 20, f1: 20000 }));
 console.log(`spectrogramAnalysis: findSimilar 30 s full-band box over 60 min: ${long.toFixed(0)} ms (${verdict(long, 20_000)})`);
 const stats = timed(50, () => selectionStats(ten, { t0: 100, t1: 130, f0: 20, f1: 20000 }));

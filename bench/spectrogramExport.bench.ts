@@ -35,7 +35,9 @@ try {
     await pop.getByRole('status').waitFor();
   }
   times.sort((a, b) => a - b);
-  console.log(`spectrogramExport: a 2× PNG (${size}) of a ${Math.round(plot.width)} × ${heat} px plot of 10 min, everything included, press to file: ${times[Math.floor(TURNS / 2)]!.toFixed(0)} ms median, ${times[TURNS - 1]!.toFixed(0)} ms slowest of ${TURNS} (aim under 400 ms)`);
+  console.log(
+    `spectrogramExport: a 2× PNG (${size}) of a ${Math.round(plot.width)} × ${heat} px plot of 10 min, everything included, press to file: ${times[Math.floor(TURNS / 2)]!.toFixed(0)} ms median, ${times[TURNS - 1]!.toFixed(0)} ms slowest of ${TURNS} (aim under 400 ms)`,
+  );
 
   const bytes = await page.evaluate(() => {
     const s = window.quorvaneApp!.store.get().spectrum!.data as SpectrogramData;
@@ -45,7 +47,9 @@ try {
   const box = { t0: 100, t1: 130, f0: 20, f1: 20000 };
   const lines = selectionData(spectrogram, box, 'bins', 'stereo', 'csv').split('\n').length - 2;
   const csv = medianTime(11, () => selectionData(spectrogram, box, 'bins', 'stereo', 'csv'));
-  console.log(`spectrogramExport: the CSV of a 30 s full-band selection (${lines.toLocaleString('en-GB')} cells) ${csv.toFixed(1)} ms (median; aim under 200 ms)`);
+  console.log(
+    `spectrogramExport: the CSV of a 30 s full-band selection (${lines.toLocaleString('en-GB')} cells) ${csv.toFixed(1)} ms (median; aim under 200 ms)`,
+  );
   await context.close();
 } finally {
   await hosts.close();

@@ -43,13 +43,15 @@ try {
     for (let i = 0; Date.now() - started < 5000; i++) {
       const along = (i % 200) / 199;
       const x = plot.x + plot.width * (0.5 + 0.45 * (i % 400 < 200 ? along : 1 - along));
-      await page.mouse.move(x, plot.y + heat * (0.2 + 0.6 * ((i * 7) % 100) / 100));
+      await page.mouse.move(x, plot.y + heat * (0.2 + (0.6 * ((i * 7) % 100)) / 100));
       await page.waitForTimeout(16);
     }
   });
   const paintsAfter = await page.locator('[data-testid=graph]').getAttribute('data-painted');
   const labels = await page.locator('[data-role=overlay-lines]').getAttribute('data-ladder-labels');
-  console.log(`spectrogramOverlay: 5 s of pointer moves at ${Math.round(plot.width)} × ${Math.round(plot.height)} px, ratio 2 (selection, measure card, ${pinned ? 'pinned guide' : 'no guide'}, legend, lane; ${labels} ladder labels at the end): ${describeFrames(frameWork(events), 16)}; the heat map painted ${Number(paintsAfter) - Number(paintsBefore)} times meanwhile`);
+  console.log(
+    `spectrogramOverlay: 5 s of pointer moves at ${Math.round(plot.width)} × ${Math.round(plot.height)} px, ratio 2 (selection, measure card, ${pinned ? 'pinned guide' : 'no guide'}, legend, lane; ${labels} ladder labels at the end): ${describeFrames(frameWork(events), 16)}; the heat map painted ${Number(paintsAfter) - Number(paintsBefore)} times meanwhile`,
+  );
 
   // a legend drag: frames from each trusted move to the heat map painted with its new range
   // a frame counter and the frame at which the heat map was last painted, kept on the window
@@ -81,7 +83,9 @@ try {
   }
   await page.mouse.up();
   lags.sort((a, b) => a - b);
-  console.log(`spectrogramOverlay: a legend drag step shows on the heat map after ${lags[Math.floor(lags.length / 2)] ?? NaN} frames (median of ${lags.length} steps that changed the range; worst ${lags[lags.length - 1] ?? NaN}; aim 1)`);
+  console.log(
+    `spectrogramOverlay: a legend drag step shows on the heat map after ${lags[Math.floor(lags.length / 2)] ?? NaN} frames (median of ${lags.length} steps that changed the range; worst ${lags[lags.length - 1] ?? NaN}; aim 1)`,
+  );
   await context.close();
 } finally {
   await hosts.close();

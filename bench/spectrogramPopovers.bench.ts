@@ -29,7 +29,9 @@ for (let round = 0; round < 60; round++) {
   times.push(performance.now() - start);
 }
 const middle = median(times);
-console.log(`occurrences over a 10-minute spectrogram (${found} runs at the last query): median ${middle.toFixed(2)} ms a search (budget ${BUDGET_MS} ms) ${middle < BUDGET_MS ? 'ok' : 'OVER'}`);
+console.log(
+  `occurrences over a 10-minute spectrogram (${found} runs at the last query): median ${middle.toFixed(2)} ms a search (budget ${BUDGET_MS} ms) ${middle < BUDGET_MS ? 'ok' : 'OVER'}`,
+);
 
 // Each of the strip's and the foot's popovers in the real program's window (headless Chromium,
 // 1440 × 900 at ratio 2, a 10-minute track): frames from the trusted click to the first frame that
@@ -77,7 +79,7 @@ try {
       })()`);
       await page.locator(opener.open).first().click();
       await until(page, 'window.popLag.shownAt !== null');
-      const frames = await page.evaluate('(window.popLag.stop = true, window.popLag.shownAt - window.popLag.clickedAt + 1)') as number;
+      const frames = (await page.evaluate('(window.popLag.stop = true, window.popLag.shownAt - window.popLag.clickedAt + 1)')) as number;
       lags.push(frames);
       await page.keyboard.press('Escape');
       await until(page, `!document.querySelector(${JSON.stringify(opener.shows)})`);
@@ -86,7 +88,9 @@ try {
     lags.sort((a, b) => a - b);
     results.push(`${opener.name} ${lags[Math.floor(lags.length / 2)]} (worst ${lags.at(-1)})`);
   }
-  console.log(`spectrogramPopovers: the frame that first shows each popover, counted from its click's event (1: the very next frame), median of 5 (aim 1): ${results.join(', ')}`);
+  console.log(
+    `spectrogramPopovers: the frame that first shows each popover, counted from its click's event (1: the very next frame), median of 5 (aim 1): ${results.join(', ')}`,
+  );
   await context.close();
 } finally {
   await hosts.close();

@@ -38,9 +38,13 @@ try {
       }
     }, PANS),
   );
-  const panFrames = frameWork(panEvents).sort((a, b) => b - a).slice(0, PANS);
+  const panFrames = frameWork(panEvents)
+    .sort((a, b) => b - a)
+    .slice(0, PANS);
   const panMedian = [...panFrames].sort((a, b) => a - b)[Math.floor(PANS / 2)]!;
-  console.log(`spectrogramView: a pan of a 10 s view of 10 min at ${Math.round(plot.width)} × ${Math.round(plot.height)} px, ratio 2: the pan frames' main-thread work ${panMedian.toFixed(1)} ms median, longest ${panFrames[0]!.toFixed(1)} ms (of ${PANS}; aim under 12 ms)`);
+  console.log(
+    `spectrogramView: a pan of a 10 s view of 10 min at ${Math.round(plot.width)} × ${Math.round(plot.height)} px, ratio 2: the pan frames' main-thread work ${panMedian.toFixed(1)} ms median, longest ${panFrames[0]!.toFixed(1)} ms (of ${PANS}; aim under 12 ms)`,
+  );
 
   // 10 s of playback, the view following by scroll
   await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ follow: 'scroll', following: true }));
@@ -66,7 +70,11 @@ try {
     const s = window.quorvaneApp!.store.get().spectrum!.data as SpectrogramData;
     return { ...s, data: Array.from(s.data), width: s.width ? Array.from(s.width) : undefined };
   });
-  const spectrogram: SpectrogramData = { ...bytes, data: Uint8Array.from(bytes.data), width: bytes.width ? Uint8Array.from(bytes.width) : undefined } as SpectrogramData;
+  const spectrogram: SpectrogramData = {
+    ...bytes,
+    data: Uint8Array.from(bytes.data),
+    width: bytes.width ? Uint8Array.from(bytes.width) : undefined,
+  } as SpectrogramData;
   const refit = medianTime(51, () => autoRange(spectrogram, { t0: 100, t1: 110, lo: 20, hi: 20000 }, 4.5));
   const wide = medianTime(21, () => autoRange(spectrogram, { t0: 0, t1: 600, lo: 20, hi: 20000 }, 4.5));
   console.log(`spectrogramView: a refit over a 10 s view ${refit.toFixed(2)} ms, over the whole 10 min ${wide.toFixed(2)} ms (medians; aim under 2 ms)`);

@@ -10,9 +10,20 @@ export interface SpectrogramWindow {
 }
 
 /** Opens it; `savePath` is where the host's save dialog stand-in writes every save. */
-export async function openSpectrogramWindow(hosts: MainWindowHosts, dir: string, viewport: { width: number; height: number }, deviceScaleFactor: number, savePath?: string): Promise<SpectrogramWindow> {
+export async function openSpectrogramWindow(
+  hosts: MainWindowHosts,
+  dir: string,
+  viewport: { width: number; height: number },
+  deviceScaleFactor: number,
+  savePath?: string,
+): Promise<SpectrogramWindow> {
   // a tone that glides over noise, so every column of the heat map holds something to colour
-  const file = await makeTone({ dir, name: 'Ten minutes.wav', seconds: 600, exprs: ['0.2*sin(2*PI*(220+200*sin(2*PI*t/7))*t)+0.02*(random(0)-0.5)', '0.2*sin(2*PI*(330+150*sin(2*PI*t/5))*t)+0.02*(random(1)-0.5)'] });
+  const file = await makeTone({
+    dir,
+    name: 'Ten minutes.wav',
+    seconds: 600,
+    exprs: ['0.2*sin(2*PI*(220+200*sin(2*PI*t/7))*t)+0.02*(random(0)-0.5)', '0.2*sin(2*PI*(330+150*sin(2*PI*t/5))*t)+0.02*(random(1)-0.5)'],
+  });
   if (savePath) process.env.QUORVANE_TEST_SAVE_PATH = savePath;
   const server = await hosts.start('bench', [file]);
   delete process.env.QUORVANE_TEST_SAVE_PATH;

@@ -31,8 +31,19 @@ try {
         for (let i = 0; i < RAW; i++) a[i] = Math.sin(i * 0.01 * (index + 1)) * 0.3 + Math.random() * 0.01;
       }
       const result = await feed.run({
-        key: 'live', l, r, n, rate: 48000, ends: [RAW], dt: 800 / 48000, detection: 'peak', speed: 0.3,
-        channels: ['average'], hold: 'short', calm: true, fresh: index === 0,
+        key: 'live',
+        l,
+        r,
+        n,
+        rate: 48000,
+        ends: [RAW],
+        dt: 800 / 48000,
+        detection: 'peak',
+        speed: 0.3,
+        channels: ['average'],
+        hold: 'short',
+        calm: true,
+        fresh: index === 0,
       })!;
       return result;
     };
@@ -53,7 +64,11 @@ try {
     canvas.height = g.height * g.dpr;
     document.body.append(canvas);
     const ctx = canvas.getContext('2d')!;
-    const powers = [last.power.average!, last.held!, ...Array.from({ length: 4 }, (_, s) => last.power.average!.map((p, k) => p * (1 + 0.1 * s) + (k % 7) * 1e-9))];
+    const powers = [
+      last.power.average!,
+      last.held!,
+      ...Array.from({ length: 4 }, (_, s) => last.power.average!.map((p, k) => p * (1 + 0.1 * s) + (k % 7) * 1e-9)),
+    ];
     const buffers = powers.map(() => new Float32Array(columns));
     const colours = ['#a395ff', '#c9d0dc', '#5fb0f0', '#ec7fb6', '#e8c15a', '#56c98d'];
     const frames: number[] = [];
@@ -64,10 +79,20 @@ try {
       const t0 = performance.now();
       const traces = powers.map((p, i) => ({
         levels: lab.spectrumCurve(p, 48000 / 32768, g.lo, g.hi, columns, '1/12', buffers[i]!, lab.spectrumData(p)),
-        colour: colours[i]!, width: i === 0 ? 1.9 : 1.4, ...(i === 0 ? { fill: { colour: colours[0]!, alpha: 0.3 } } : {}), ...(i > 1 ? { dash: [4, 3], opacity: 0.9 } : {}),
+        colour: colours[i]!,
+        width: i === 0 ? 1.9 : 1.4,
+        ...(i === 0 ? { fill: { colour: colours[0]!, alpha: 0.3 } } : {}),
+        ...(i > 1 ? { dash: [4, 3], opacity: 0.9 } : {}),
       }));
       curveTimes.push(performance.now() - t0);
-      lab.drawSpectrum(ctx as never, g, { under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [], traces }, (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 }, memory);
+      lab.drawSpectrum(
+        ctx as never,
+        g,
+        { under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [], traces },
+        (name) => lab.tokens[name] ?? '',
+        { labels: 1, lines: 1 },
+        memory,
+      );
       ctx.getImageData(0, 0, 1, 1);
       frames.push(performance.now() - t0);
     }
@@ -78,11 +103,21 @@ try {
       const t0 = performance.now();
       const traces = powers.map((p, i) => ({
         levels: i < 2 ? lab.spectrumCurve(p, 48000 / 32768, g.lo, g.hi, columns, '1/12', buffers[i]!, lab.spectrumData(p)) : kept[i]!,
-        colour: colours[i]!, width: i === 0 ? 1.9 : 1.4, ...(i === 0 ? { fill: { colour: colours[0]!, alpha: 0.3 } } : {}), ...(i > 1 ? { dash: [4, 3], opacity: 0.9 } : {}),
+        colour: colours[i]!,
+        width: i === 0 ? 1.9 : 1.4,
+        ...(i === 0 ? { fill: { colour: colours[0]!, alpha: 0.3 } } : {}),
+        ...(i > 1 ? { dash: [4, 3], opacity: 0.9 } : {}),
       }));
       // the view lists the snapshots first, under the live curves
       const ordered = [...traces.slice(2), ...traces.slice(0, 2)];
-      lab.drawSpectrum(ctx as never, g, { under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [], traces: ordered }, (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 }, memory);
+      lab.drawSpectrum(
+        ctx as never,
+        g,
+        { under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [], traces: ordered },
+        (name) => lab.tokens[name] ?? '',
+        { labels: 1, lines: 1 },
+        memory,
+      );
       ctx.getImageData(0, 0, 1, 1);
       liveFrames.push(performance.now() - t0);
     }
@@ -90,8 +125,12 @@ try {
   });
   console.log(`spectrum worker, live job at "high" (one frame, hold and calm): ${figures.high.toFixed(2)} ms median (aim under 3 ms)`);
   console.log(`spectrum worker, live job at "ultra": ${figures.ultra.toFixed(2)} ms median (aim under 10 ms)`);
-  console.log(`spectrum frame, six curves at 1/12 octave over 16385 bins and the paint, 1600 x 500 px at ratio 2: ${figures.frame.toFixed(2)} ms median (aim under 8 ms), of which the curves ${figures.curves.toFixed(2)} ms`);
-  console.log(`spectrum frame as the live view draws it, the snapshots' curves kept, main and hold worked out and everything painted: ${figures.live.toFixed(2)} ms median (aim under 8 ms)`);
+  console.log(
+    `spectrum frame, six curves at 1/12 octave over 16385 bins and the paint, 1600 x 500 px at ratio 2: ${figures.frame.toFixed(2)} ms median (aim under 8 ms), of which the curves ${figures.curves.toFixed(2)} ms`,
+  );
+  console.log(
+    `spectrum frame as the live view draws it, the snapshots' curves kept, main and hold worked out and everything painted: ${figures.live.toFixed(2)} ms median (aim under 8 ms)`,
+  );
   console.log(`spectrum feed, sample arrays made after its first two jobs: ${figures.madeAfterWarmUp} (aim 0)`);
 } finally {
   await browser.close();

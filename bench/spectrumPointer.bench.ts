@@ -52,7 +52,12 @@ try {
       });
     window.addEventListener('pointermove', () => w.moves.push(performance.now()), { capture: true });
     w.view = w.lab.mountView({
-      width: 1600, height: 500, settings: { detail: 'high', crosshair: 'normal' }, snapshots: 0, markers: [120, 500, 2500, 9000], band: { lo: 300, hi: 1200 },
+      width: 1600,
+      height: 500,
+      settings: { detail: 'high', crosshair: 'normal' },
+      snapshots: 0,
+      markers: [120, 500, 2500, 9000],
+      band: { lo: 300, hi: 1200 },
     });
   });
   await page.waitForTimeout(1000);

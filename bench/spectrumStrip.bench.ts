@@ -16,11 +16,12 @@ try {
   const figures = await page.evaluate(async () => {
     const lab = (window as unknown as { lab: SpectrumLab }).lab;
     const view = lab.mountView({ width: 1600, height: 500, settings: { detail: 'high', hold: true, peaks: true }, snapshots: 4 });
-    const frames = (n: number) => new Promise<void>((resolve) => {
-      let left = n;
-      const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-      requestAnimationFrame(step);
-    });
+    const frames = (n: number) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      });
     await frames(60);
     const exporter = view.runtime.exporter.current;
     if (!exporter) throw new Error('The view filled no exporter.');

@@ -45,7 +45,9 @@ try {
     return result;
   });
   console.log(`spectrum view, 1600 × 500 px at ratio 2, high, hold, peaks, waterfall, 4 snapshots, 10 s live:`);
-  console.log(`  page time per animation frame: median ${figures.medianMs.toFixed(2)} ms, worst ${figures.worstMs.toFixed(2)} ms, ${figures.over16} of ${figures.frames} frames over 16 ms`);
+  console.log(
+    `  page time per animation frame: median ${figures.medianMs.toFixed(2)} ms, worst ${figures.worstMs.toFixed(2)} ms, ${figures.over16} of ${figures.frames} frames over 16 ms`,
+  );
   console.log(`  plot frames drawn ${figures.paints}, waterfall rows ${figures.rows}, React commits under the view ${figures.commits}`);
 } finally {
   await browser.close();

@@ -55,7 +55,11 @@ interface Turns {
   readonly load: string;
 }
 
-const med = (runs: readonly Run[]): Run => ({ wall: median(runs.map((r) => r.wall)), cpu: median(runs.map((r) => r.cpu)), peakMb: Math.max(...runs.map((r) => r.peakMb)) });
+const med = (runs: readonly Run[]): Run => ({
+  wall: median(runs.map((r) => r.wall)),
+  cpu: median(runs.map((r) => r.cpu)),
+  peakMb: Math.max(...runs.map((r) => r.peakMb)),
+});
 
 /** `turns` turns of this build, the build before and the peer, the order rotated by one each turn; the medians of each and the load over them. */
 async function turnAbout(turns: number, ours: () => Run | Promise<Run>, before: (() => Run | Promise<Run>) | null, peerRun: () => Run): Promise<Turns> {
@@ -75,7 +79,9 @@ async function turnAbout(turns: number, ours: () => Run | Promise<Run>, before: 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'quorvane-bench-table-'));
   const executablePath = findChromium();
-  const browser = executablePath ? await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] }) : null;
+  const browser = executablePath
+    ? await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] })
+    : null;
   try {
     const album = Array.from({ length: ALBUM_FILES }, (_, i) => join(work, `track-${String(i + 1).padStart(2, '0')}.flac`));
     for (let at = 0; at < album.length; at += 5) await Promise.all(album.slice(at, at + 5).map((file, i) => generate(file, at + i + 1, ALBUM_SECONDS)));
@@ -106,7 +112,12 @@ async function main(): Promise<void> {
       });
     };
 
-    const short = await turnAbout(RUNS + 4, () => ours.readings([second], PINNED), beforeOf(() => before!.readings([second], PINNED)), () => filterOn(second, PINNED));
+    const short = await turnAbout(
+      RUNS + 4,
+      () => ours.readings([second], PINNED),
+      beforeOf(() => before!.readings([second], PINNED)),
+      () => filterOn(second, PINNED),
+    );
     rows.push({
       work: '1 s WAV, cold',
       ours: `${s(short.ours.wall)} (CPU ${s(short.ours.cpu)})`,
@@ -118,10 +129,35 @@ async function main(): Promise<void> {
       vsBefore: short.before ? short.ours.wall / short.before.wall : null,
       load: short.load,
     });
-    ratioRow('1-min FLAC', 'ffmpeg ebur128', 1, await turnAbout(RUNS + 2, () => ours.readings([minute], PINNED), beforeOf(() => before!.readings([minute], PINNED)), () => filterOn(minute, PINNED)));
-    const tenRuns = await turnAbout(RUNS, () => ours.readings([ten], PINNED), beforeOf(() => before!.readings([ten], PINNED)), () => filterOn(ten, PINNED));
+    ratioRow(
+      '1-min FLAC',
+      'ffmpeg ebur128',
+      1,
+      await turnAbout(
+        RUNS + 2,
+        () => ours.readings([minute], PINNED),
+        beforeOf(() => before!.readings([minute], PINNED)),
+        () => filterOn(minute, PINNED),
+      ),
+    );
+    const tenRuns = await turnAbout(
+      RUNS,
+      () => ours.readings([ten], PINNED),
+      beforeOf(() => before!.readings([ten], PINNED)),
+      () => filterOn(ten, PINNED),
+    );
     ratioRow('10-min FLAC', 'ffmpeg ebur128', 2.3, tenRuns);
-    ratioRow('60-min FLAC', 'ffmpeg ebur128', 3.2, await turnAbout(HOUR_RUNS, () => ours.readings([hour], PINNED), beforeOf(() => before!.readings([hour], PINNED)), () => filterOn(hour, PINNED)));
+    ratioRow(
+      '60-min FLAC',
+      'ffmpeg ebur128',
+      3.2,
+      await turnAbout(
+        HOUR_RUNS,
+        () => ours.readings([hour], PINNED),
+        beforeOf(() => before!.readings([hour], PINNED)),
+        () => filterOn(hour, PINNED),
+      ),
+    );
     const cpuRatio = (build: Run | null) => (build ? `${(build.cpu / tenRuns.peer.cpu).toFixed(2)}×` : '—');
     rows.push({
       work: 'CPU per audio minute, 10-min file',
@@ -134,13 +170,33 @@ async function main(): Promise<void> {
       vsBefore: tenRuns.before ? tenRuns.ours.cpu / tenRuns.before.cpu : null,
       load: tenRuns.load,
     });
-    const all = await turnAbout(RUNS, () => ours.readings(album, PINNED), beforeOf(() => before!.readings(album, PINNED)), () => peer(album, CORES, PINNED));
+    const all = await turnAbout(
+      RUNS,
+      () => ours.readings(album, PINNED),
+      beforeOf(() => before!.readings(album, PINNED)),
+      () => peer(album, CORES, PINNED),
+    );
     ratioRow(`${ALBUM_FILES} × 3-min FLAC, one readings call`, `${ALBUM_FILES} ffmpeg ebur128, ${CORES} at once`, 0.8, all);
     if (browser) {
-      const added = await turnAbout(RUNS, () => ours.library(browser, album, PINNED), beforeOf(() => before!.library(browser, album, PINNED)), () => peer(album, CORES, PINNED));
+      const added = await turnAbout(
+        RUNS,
+        () => ours.library(browser, album, PINNED),
+        beforeOf(() => before!.library(browser, album, PINNED)),
+        () => peer(album, CORES, PINNED),
+      );
       ratioRow('the same added to the library, add → every row ready', `${CORES} at once`, 0.7, added);
     } else {
-      rows.push({ work: 'the same added to the library', ours: 'no Chromium on PATH', before: '—', peer: '—', ratio: '—', aim: '≥ 0.7', met: null, vsBefore: null, load: load() });
+      rows.push({
+        work: 'the same added to the library',
+        ours: 'no Chromium on PATH',
+        before: '—',
+        peer: '—',
+        ratio: '—',
+        aim: '≥ 0.7',
+        met: null,
+        vsBefore: null,
+        load: load(),
+      });
     }
 
     console.log(

@@ -64,7 +64,11 @@ rmSync(dir, { recursive: true, force: true });
 
 // Each notice hands the page a new list of rows; the tiles read it again whole.
 const TILES_MS = 2;
-const notice = rows.slice(0, RECHECK_ROWS).map((row, i) => ({ ...row, status: i === 5000 ? ('analyzing' as const) : i % 3 === 0 ? ('queued' as const) : ('ready' as const), progress: 0.4 }));
+const notice = rows
+  .slice(0, RECHECK_ROWS)
+  .map((row, i) => ({ ...row, status: i === 5000 ? ('analyzing' as const) : i % 3 === 0 ? ('queued' as const) : ('ready' as const), progress: 0.4 }));
 for (let i = 0; i < 50; i++) queueTiles(notice, true, i % 2 === 0);
 const tileMs = medianTime(201, () => queueTiles(notice, true, true));
-console.log(`queue tiles over a ${RECHECK_ROWS}-row notice: ${tileMs.toFixed(3)} ms (median of 201, target < ${TILES_MS} ms) ${tileMs < TILES_MS ? 'ok' : 'OVER'}`);
+console.log(
+  `queue tiles over a ${RECHECK_ROWS}-row notice: ${tileMs.toFixed(3)} ms (median of 201, target < ${TILES_MS} ms) ${tileMs < TILES_MS ? 'ok' : 'OVER'}`,
+);

@@ -28,11 +28,36 @@ function analysisOf(path: string, info: unknown): StoredAnalysis {
   const look = statSync(path);
   const column = () => new Float32Array(HOPS);
   const timeline: Record<string, unknown> = { hops: HOPS, hopSeconds: 0.1, waveform: new Float32Array(HOPS * 10), vectorscope: new Float32Array(HOPS * 256) };
-  for (const key of ['momentary', 'shortTerm', 'integrated', 'truePeak', 'samplePeak', 'vu', 'correlation', 'monoDeviation', 'lowCorrelation', 'outOfPhase', 'rms', 'crest', 'plr', 'low', 'mid', 'high', 'headroom']) {
+  for (const key of [
+    'momentary',
+    'shortTerm',
+    'integrated',
+    'truePeak',
+    'samplePeak',
+    'vu',
+    'correlation',
+    'monoDeviation',
+    'lowCorrelation',
+    'outOfPhase',
+    'rms',
+    'crest',
+    'plr',
+    'low',
+    'mid',
+    'high',
+    'headroom',
+  ]) {
     timeline[key] = column();
   }
   return {
-    version: ENGINE_VERSION, path, size: look.size, mtimeMs: look.mtimeMs, info, timeline, elapsedMs: 1000, segments: 100,
+    version: ENGINE_VERSION,
+    path,
+    size: look.size,
+    mtimeMs: look.mtimeMs,
+    info,
+    timeline,
+    elapsedMs: 1000,
+    segments: 100,
     summary: { duration: SECONDS, monoCheck: [] },
   } as unknown as StoredAnalysis;
 }
@@ -44,12 +69,35 @@ async function titleWrite(label: string, path: string): Promise<void> {
   const analysis = analysisOf(path, info);
   cache.saveAnalysis(folder, analysis);
   cache.saveSpectrogram(folder, analysis, spectrogram);
-  const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: ENGINE_VERSION, foldPath: (p) => p });
-  store.files = [{ id: 'b', path, name: label, size: analysis.size, mtimeMs: analysis.mtimeMs, addedAt: 0, status: 'ready', info, summary: analysis.summary, engine: ENGINE_VERSION }];
+  const store = new LibraryStore({
+    repairRecording: async () => false,
+    readRows: () => [],
+    writeRows: () => true,
+    engineVersion: ENGINE_VERSION,
+    foldPath: (p) => p,
+  });
+  store.files = [
+    {
+      id: 'b',
+      path,
+      name: label,
+      size: analysis.size,
+      mtimeMs: analysis.mtimeMs,
+      addedAt: 0,
+      status: 'ready',
+      info,
+      summary: analysis.summary,
+      engine: ENGINE_VERSION,
+    },
+  ];
   const queueCache = new cache.AnalysisCache(dir);
   const queue = new AnalysisQueue(store, { measure: () => Promise.reject(new Error('no measuring here')), cache: queueCache, holdingBack: () => false });
   const tags = new TagChanges({
-    store, queue, cache: queueCache, tools: () => ({ ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }), lookAtFile,
+    store,
+    queue,
+    cache: queueCache,
+    tools: () => ({ ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }),
+    lookAtFile,
     probeMeta: (p, signal) => probeMeta('ffprobe', p, signal),
   });
   const start = performance.now();

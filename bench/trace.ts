@@ -40,7 +40,11 @@ const STEP_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.time
  * the main thread's CPU from "step" to the first frame after "done", the wall time, and the trace's
  * events with the time "step" was marked at, for figures of the frames after it.
  */
-export async function tracedStep(cdp: CDPSession, page: Page, step: () => Promise<unknown>): Promise<{ cpu: number; wallMs: number; events: TraceEvent[]; from: number }> {
+export async function tracedStep(
+  cdp: CDPSession,
+  page: Page,
+  step: () => Promise<unknown>,
+): Promise<{ cpu: number; wallMs: number; events: TraceEvent[]; from: number }> {
   const { answer: wallMs, events } = await traceWhile(cdp, STEP_CATEGORIES, async () => {
     const t0 = performance.now();
     await step();
@@ -112,7 +116,10 @@ export function markAt(events: readonly TraceEvent[], name: string): number | un
  */
 export function frameWork(events: readonly TraceEvent[], from = -Infinity, to = Infinity): number[] {
   const main = rendererMain(events);
-  const starts = main.filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame').map((e) => e.ts).sort((a, b) => a - b);
+  const starts = main
+    .filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
   const tasks = topLevelTasks(main);
   const work: number[] = [];
   let t = 0;

@@ -19,7 +19,11 @@ try {
   const strip = (await page.locator('[data-role=overview]').first().boundingBox())!;
   const y = strip.y + strip.height / 2;
   const drags: { frames: number; longestMs: number }[] = [];
-  for (const [from, to] of [[0.1, 0.6], [0.3, 0.35], [0.8, 0.2]] as const) {
+  for (const [from, to] of [
+    [0.1, 0.6],
+    [0.3, 0.35],
+    [0.8, 0.2],
+  ] as const) {
     await page.evaluate(() => window.quorvaneStrip!.recordFrames());
     await page.mouse.move(strip.x + strip.width * from, y);
     await page.mouse.down();
@@ -29,7 +33,9 @@ try {
     drags.push(await page.evaluate(() => window.quorvaneStrip!.stopFrames()));
   }
   const longest = Math.max(...drags.map((d) => d.longestMs));
-  console.log(`trackView: drags on the strip of an hour, lane shown: ${drags.reduce((n, d) => n + d.frames, 0)} frames, longest ${longest.toFixed(1)} ms (target: none over 16 ms)`);
+  console.log(
+    `trackView: drags on the strip of an hour, lane shown: ${drags.reduce((n, d) => n + d.frames, 0)} frames, longest ${longest.toFixed(1)} ms (target: none over 16 ms)`,
+  );
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -47,7 +53,9 @@ try {
   const fed = await page.evaluate(() => window.quorvaneStrip!.feed(10));
   const fedMs = (await busy()) - fedFrom;
   const perFrame = fedMs / Math.max(1, fed.frames) - idleMs / Math.max(1, idle.frames);
-  console.log(`trackView: six live slots fed every frame for 10 s: ${fed.frames} frames, ${perFrame.toFixed(3)} ms of script, style and layout a frame over the idle page (target < 1 ms), ${fed.renders} React renders, ${(fed.writes / 10).toFixed(1)} figure writes a second for six slots (target: renders at most 10 a second)`);
+  console.log(
+    `trackView: six live slots fed every frame for 10 s: ${fed.frames} frames, ${perFrame.toFixed(3)} ms of script, style and layout a frame over the idle page (target < 1 ms), ${fed.renders} React renders, ${(fed.writes / 10).toFixed(1)} figure writes a second for six slots (target: renders at most 10 a second)`,
+  );
   await context.close();
 } finally {
   await gallery.close();

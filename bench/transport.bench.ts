@@ -28,7 +28,9 @@ try {
     }
     return out;
   }, RUNS);
-  console.log(`transport: host → page ${(BYTES / 1e6).toFixed(1)} MB typed array: ${median(times).toFixed(0)} ms median of ${RUNS} (best ${Math.min(...times).toFixed(0)} ms, target < 300 ms)`);
+  console.log(
+    `transport: host → page ${(BYTES / 1e6).toFixed(1)} MB typed array: ${median(times).toFixed(0)} ms median of ${RUNS} (best ${Math.min(...times).toFixed(0)} ms, target < 300 ms)`,
+  );
 } finally {
   await pages.close();
   rmSync(folder, { recursive: true, force: true });

@@ -22,7 +22,16 @@ const source = fileURLToPath(new URL('../test/e2e/restoreHost.ts', import.meta.u
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Bundled as the host build bundles the program, into out/ beside it, so its workers and pages resolve.
 const entry = join(root, 'out', 'bench', 'windowHost.js');
-await build({ entryPoints: [source], outfile: entry, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
+await build({
+  entryPoints: [source],
+  outfile: entry,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+});
 
 interface HostEvent {
   readonly event: string;
@@ -37,7 +46,13 @@ const eventsPath = join(folder, 'events.jsonl');
 mkdirSync(profile);
 writeFileSync(join(profile, 'quorvane.library.json'), JSON.stringify(generatedRows(ROWS - 1)));
 const song = await makeNoise({ dir: folder, name: 'song.flac', seconds: 240, format: 'flac' });
-const events = (): HostEvent[] => (existsSync(eventsPath) ? readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent) : []);
+const events = (): HostEvent[] =>
+  existsSync(eventsPath)
+    ? readFileSync(eventsPath, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as HostEvent)
+    : [];
 
 async function start(args: readonly string[]): Promise<{ child: ChildProcess; server: HostEvent }> {
   const before = events().length;
@@ -47,7 +62,9 @@ async function start(args: readonly string[]): Promise<{ child: ChildProcess; se
     stdio: ['ignore', 'ignore', 'ignore'],
   });
   for (let waited = 0; ; waited += 20) {
-    const server = events().slice(before).find((e) => e.event === 'server' && e.pid === child.pid);
+    const server = events()
+      .slice(before)
+      .find((e) => e.event === 'server' && e.pid === child.pid);
     if (server) return { child, server };
     if (waited > 60_000) throw new Error('the program did not start its page server');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -97,7 +114,9 @@ async function openToGraph(server: HostEvent) {
   });
   await page.goto(`${server.origin}/main/index.html`);
   await page.waitForFunction(
-    () => document.querySelector('[data-role=workspace]')?.getAttribute('data-screen') === 'track' && document.querySelectorAll('[data-role=view-card] canvas').length > 0,
+    () =>
+      document.querySelector('[data-role=workspace]')?.getAttribute('data-screen') === 'track' &&
+      document.querySelectorAll('[data-role=view-card] canvas').length > 0,
     undefined,
     { timeout: 600_000, polling: 'raf' },
   );
@@ -131,7 +150,9 @@ try {
       host = null;
     }
   }
-  console.log(`window: program start on a ${ROWS}-row library to the restored track's graph painted: ${median(starts).toFixed(0)} ms median of ${RUNS} (target < 3000 ms)`);
+  console.log(
+    `window: program start on a ${ROWS}-row library to the restored track's graph painted: ${median(starts).toFixed(0)} ms median of ${RUNS} (target < 3000 ms)`,
+  );
   const part = (pick: (m: PageMoments) => number) => median(moments.map(pick)).toFixed(0);
   console.log(
     `window: of it, the page server up ${median(servers).toFixed(0)} ms; from the page's navigation its script ${part((m) => m.script)} ms, the library loaded ${part((m) => m.loaded)} ms, the track shown ${part((m) => m.track)} ms`,
@@ -143,85 +164,95 @@ try {
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
   const frames = await page.evaluate(
     () =>
-      new Promise<{ glide: number[]; names: number[]; worst: { duration: number; script: number; layout: number; render: number; longest: string } | null }>((resolve) => {
-        const app = window.quorvaneApp!;
-        // The glide's longest animation frame, split into its scripts, its style and layout, and the rest of its rendering.
-        let worst: { duration: number; script: number; layout: number; render: number; longest: string } | null = null;
-        // the glide's span; entries reach the observer a little later, so each is judged by its own start
-        let glideStart = Infinity;
-        let glideEnd = Infinity;
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: { duration: number; invoker: string }[] })[]) {
-            if (entry.startTime < glideStart || entry.startTime > glideEnd || (worst && entry.duration <= worst.duration)) continue;
-            const end = entry.startTime + entry.duration;
-            worst = {
-              duration: entry.duration,
-              script: entry.scripts.reduce((sum, script) => sum + script.duration, 0),
-              layout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
-              render: entry.renderStart > 0 ? (entry.styleAndLayoutStart > 0 ? entry.styleAndLayoutStart : end) - entry.renderStart : 0,
-              longest: entry.scripts
-                .slice()
-                .sort((a, b) => b.duration - a.duration)
-                .slice(0, 2)
-                .map((script) => `${script.invoker} ${script.duration.toFixed(0)} ms`)
-                .join(', '),
-            };
+      new Promise<{ glide: number[]; names: number[]; worst: { duration: number; script: number; layout: number; render: number; longest: string } | null }>(
+        (resolve) => {
+          const app = window.quorvaneApp!;
+          // The glide's longest animation frame, split into its scripts, its style and layout, and the rest of its rendering.
+          let worst: { duration: number; script: number; layout: number; render: number; longest: string } | null = null;
+          // the glide's span; entries reach the observer a little later, so each is judged by its own start
+          let glideStart = Infinity;
+          let glideEnd = Infinity;
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & {
+              renderStart: number;
+              styleAndLayoutStart: number;
+              scripts: { duration: number; invoker: string }[];
+            })[]) {
+              if (entry.startTime < glideStart || entry.startTime > glideEnd || (worst && entry.duration <= worst.duration)) continue;
+              const end = entry.startTime + entry.duration;
+              worst = {
+                duration: entry.duration,
+                script: entry.scripts.reduce((sum, script) => sum + script.duration, 0),
+                layout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
+                render: entry.renderStart > 0 ? (entry.styleAndLayoutStart > 0 ? entry.styleAndLayoutStart : end) - entry.renderStart : 0,
+                longest: entry.scripts
+                  .slice()
+                  .sort((a, b) => b.duration - a.duration)
+                  .slice(0, 2)
+                  .map((script) => `${script.invoker} ${script.duration.toFixed(0)} ms`)
+                  .join(', '),
+              };
+            }
+          });
+          try {
+            observer.observe({ type: 'long-animation-frame', buffered: false });
+          } catch {
+            // a browser without long animation frames reports the intervals alone
           }
-        });
-        try {
-          observer.observe({ type: 'long-animation-frame', buffered: false });
-        } catch {
-          // a browser without long animation frames reports the intervals alone
-        }
-        const tabs = [...document.querySelectorAll<HTMLElement>('[data-role=view-tabs] button')];
-        // pressed as a pointer presses, not by a bare click(): the window tells a user's presses apart
-        const press = (tab: HTMLElement) => {
-          for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
-            const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
-            tab.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, button: 0 }));
-          }
-          tab.click();
-        };
-        const intervals: number[] = [];
-        let last = performance.now();
-        let moving = true;
-        const frame = (now: number) => {
-          intervals.push(now - last);
-          last = now;
-          app.actions.placeCursor((now / 1000) % 200);
-          if (moving) requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-        const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
-        void (async () => {
-          await wait(300);
-          const glideFrom = intervals.length;
-          glideStart = performance.now();
-          press(tabs.at(-1)!);
-          await wait(600);
-          press(tabs[0]!);
-          await wait(600);
-          glideEnd = performance.now();
-          const glide = intervals.slice(glideFrom);
-          const rail = document.querySelector<HTMLElement>('[data-role=view-tabs]')!;
-          rail.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
-          await wait(2900);
-          const namesFrom = intervals.length;
-          await wait(900);
-          const names = intervals.slice(namesFrom);
-          moving = false;
-          observer.disconnect();
-          resolve({ glide, names, worst });
-        })();
-      }),
+          const tabs = [...document.querySelectorAll<HTMLElement>('[data-role=view-tabs] button')];
+          // pressed as a pointer presses, not by a bare click(): the window tells a user's presses apart
+          const press = (tab: HTMLElement) => {
+            for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
+              const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+              tab.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, button: 0 }));
+            }
+            tab.click();
+          };
+          const intervals: number[] = [];
+          let last = performance.now();
+          let moving = true;
+          const frame = (now: number) => {
+            intervals.push(now - last);
+            last = now;
+            app.actions.placeCursor((now / 1000) % 200);
+            if (moving) requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+          const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+          void (async () => {
+            await wait(300);
+            const glideFrom = intervals.length;
+            glideStart = performance.now();
+            press(tabs.at(-1)!);
+            await wait(600);
+            press(tabs[0]!);
+            await wait(600);
+            glideEnd = performance.now();
+            const glide = intervals.slice(glideFrom);
+            const rail = document.querySelector<HTMLElement>('[data-role=view-tabs]')!;
+            rail.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+            await wait(2900);
+            const namesFrom = intervals.length;
+            await wait(900);
+            const names = intervals.slice(namesFrom);
+            moving = false;
+            observer.disconnect();
+            resolve({ glide, names, worst });
+          })();
+        },
+      ),
   );
   const report = (what: string, list: number[]) =>
-    console.log(`window: ${what} while the playhead moves every frame: ${list.length} frames, longest ${Math.max(...list).toFixed(1)} ms, ${list.filter((ms) => ms > 16.7 * 1.5).length} over a frame (target none)`);
+    console.log(
+      `window: ${what} while the playhead moves every frame: ${list.length} frames, longest ${Math.max(...list).toFixed(1)} ms, ${list.filter((ms) => ms > 16.7 * 1.5).length} over a frame (target none)`,
+    );
   report('a view-tab glide first → last → first', frames.glide);
   report('the rail\u2019s names opening', frames.names);
   if (frames.worst) {
     const w = frames.worst;
-    console.log(`window: the glide's longest animation frame ${w.duration.toFixed(0)} ms: scripts ${w.script.toFixed(0)} ms, rendering ${w.render.toFixed(0)} ms, style and layout ${w.layout.toFixed(0)} ms; its longest scripts: ${w.longest || 'none'}`);
+    console.log(
+      `window: the glide's longest animation frame ${w.duration.toFixed(0)} ms: scripts ${w.script.toFixed(0)} ms, rendering ${w.render.toFixed(0)} ms, style and layout ${w.layout.toFixed(0)} ms; its longest scripts: ${w.longest || 'none'}`,
+    );
   }
 
   // Each view's tab pressed from the first on the page opened again (every view shown for the
@@ -230,51 +261,57 @@ try {
   // its work from the press to the end of the first frame that draws the new view, and each
   // frame's work while the tab's shape glides there and back.
   await page.reload();
-  await page.waitForFunction(() => document.querySelector('[data-role=workspace]')?.getAttribute('data-screen') === 'track', undefined, { timeout: 60_000, polling: 'raf' });
+  await page.waitForFunction(() => document.querySelector('[data-role=workspace]')?.getAttribute('data-screen') === 'track', undefined, {
+    timeout: 60_000,
+    polling: 'raf',
+  });
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
   const cdp = await browser.newCDPSession(page);
-  const { answer: views, events } = await traceWhile(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'], () =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const app = window.quorvaneApp!;
-          const tabs = [...document.querySelectorAll<HTMLElement>('[data-role=view-tabs] button')];
-          const card = document.querySelector<HTMLElement>('[data-role=view-card]')!;
-          const press = (tab: HTMLElement) => {
-            for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
-              const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
-              tab.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, button: 0 }));
-            }
-            tab.click();
-          };
-          // the card names the view it draws once the new view's content is in the document
-          const watcher = new MutationObserver(() => performance.mark(`shown ${card.dataset.shown}`));
-          watcher.observe(card, { attributes: true, attributeFilter: ['data-shown'] });
-          let moving = true;
-          const frame = (now: number) => {
-            app.actions.placeCursor((now / 1000) % 200);
-            if (moving) requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-          const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
-          void (async () => {
-            await wait(300);
-            const views: string[] = [];
-            for (const tab of tabs.slice(1)) {
-              const view = tab.dataset.view!;
-              views.push(view);
-              performance.mark(`press ${view}`);
-              press(tab);
-              await wait(600);
-              press(tabs[0]!);
-              await wait(600);
-            }
-            moving = false;
-            watcher.disconnect();
-            resolve(views);
-          })();
-        }),
-    ),
+  const { answer: views, events } = await traceWhile(
+    cdp,
+    ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'toplevel', 'blink.user_timing'],
+    () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const app = window.quorvaneApp!;
+            const tabs = [...document.querySelectorAll<HTMLElement>('[data-role=view-tabs] button')];
+            const card = document.querySelector<HTMLElement>('[data-role=view-card]')!;
+            const press = (tab: HTMLElement) => {
+              for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
+                const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+                tab.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, button: 0 }));
+              }
+              tab.click();
+            };
+            // the card names the view it draws once the new view's content is in the document
+            const watcher = new MutationObserver(() => performance.mark(`shown ${card.dataset.shown}`));
+            watcher.observe(card, { attributes: true, attributeFilter: ['data-shown'] });
+            let moving = true;
+            const frame = (now: number) => {
+              app.actions.placeCursor((now / 1000) % 200);
+              if (moving) requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+            const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+            void (async () => {
+              await wait(300);
+              const views: string[] = [];
+              for (const tab of tabs.slice(1)) {
+                const view = tab.dataset.view!;
+                views.push(view);
+                performance.mark(`press ${view}`);
+                press(tab);
+                await wait(600);
+                press(tabs[0]!);
+                await wait(600);
+              }
+              moving = false;
+              watcher.disconnect();
+              resolve(views);
+            })();
+          }),
+      ),
   );
   const changes = views.map((view) => {
     const pressed = markAt(events, `press ${view}`) ?? NaN;

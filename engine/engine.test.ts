@@ -61,14 +61,19 @@ describe('one measuring path', () => {
 
 describe('files begun ahead of their turn', () => {
   it('the next three are begun while the one in turn is measured, each decoded once on one ffmpeg thread, and read as each measured alone', async () => {
-    const files = await Promise.all([1, 2, 3, 4, 5].map((seed) => makeNoise({ seconds: 20, rate: 8000, channels: 2, seed, format: 'flac', dir: work, name: `ahead-${seed}.flac` })));
+    const files = await Promise.all(
+      [1, 2, 3, 4, 5].map((seed) => makeNoise({ seconds: 20, rate: 8000, channels: 2, seed, format: 'flac', dir: work, name: `ahead-${seed}.flac` })),
+    );
     // A logging ffmpeg in front of the real one shows each decode's arguments.
     const log = join(work, 'ahead-ffmpeg.log');
     const shim = join(work, 'ahead-ffmpeg');
     writeFileSync(shim, `#!/bin/sh\necho "$@" >> ${JSON.stringify(log)}\nexec ffmpeg "$@"\n`);
     chmodSync(shim, 0o755);
     const engine = engineIn({ pool: new WorkerPool({ size: 4 }), programs: { ffmpeg: shim, ffprobe: 'ffprobe' } });
-    const decodes = () => readFileSync(log, 'utf8').split('\n').filter((line) => line.includes('f32le'));
+    const decodes = () =>
+      readFileSync(log, 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('f32le'));
     const decoded = (path: string) => decodes().some((line) => line.includes(path));
     const measured = [];
     for (const [at, path] of files.entries()) {
@@ -77,7 +82,10 @@ describe('files begun ahead of their turn', () => {
       measured.push(analysis);
       if (at === 0) expect(files.map(decoded)).toEqual([true, true, true, true, false]);
     }
-    const threadsOf = (path: string) => decodes().filter((line) => line.includes(path)).map((line) => /-threads (\d+)/.exec(line)?.[1]);
+    const threadsOf = (path: string) =>
+      decodes()
+        .filter((line) => line.includes(path))
+        .map((line) => /-threads (\d+)/.exec(line)?.[1]);
     expect(files.map(threadsOf)).toEqual([['4'], ['1'], ['1'], ['1'], ['1']]);
     const alone = engineIn();
     for (const [at, path] of files.entries()) {
@@ -91,7 +99,15 @@ describe('tempo through the whole engine', () => {
   it('a 30-second click track at 90 BPM, measured in five segments, reads 90 BPM', async () => {
     const path = join(work, 'click-90.flac');
     // A 4 ms decaying 1 kHz click every two thirds of a second.
-    await runFfmpeg(['-f', 'lavfi', '-i', "aevalsrc='0.5*sin(2*PI*1000*t)*exp(-mod(t,60/90)/0.004)*lt(mod(t,60/90),0.015)+0.0005*(2*random(0)-1)':s=48000:d=30", '-ac', '2', path]);
+    await runFfmpeg([
+      '-f',
+      'lavfi',
+      '-i',
+      "aevalsrc='0.5*sin(2*PI*1000*t)*exp(-mod(t,60/90)/0.004)*lt(mod(t,60/90),0.015)+0.0005*(2*random(0)-1)':s=48000:d=30",
+      '-ac',
+      '2',
+      path,
+    ]);
     const { analysis } = await engineIn().measure(path);
     expect(analysis.segments).toBe(5);
     expect(Math.abs(analysis.summary.tempo!.bpm - 90)).toBeLessThanOrEqual(0.5);
@@ -111,7 +127,11 @@ describe('two engines in one process', () => {
     // by kind: two segments, the three derivations, and at most one warm-up for each
     const jobs = (list: readonly string[]) => {
       const derives = list.filter((kind) => kind === 'derive').length;
-      return { segments: list.filter((kind) => kind === 'segment').length, derivesOk: derives >= 3 && derives <= 6, other: list.filter((kind) => kind !== 'segment' && kind !== 'derive') };
+      return {
+        segments: list.filter((kind) => kind === 'segment').length,
+        derivesOk: derives >= 3 && derives <= 6,
+        other: list.filter((kind) => kind !== 'segment' && kind !== 'derive'),
+      };
     };
     const measuredJobs = { segments: 2, derivesOk: true, other: [] };
     const firstKinds = kinds(first);

@@ -60,7 +60,16 @@ export class Engine extends Measurer {
 
   /** A spectrogram of another source or resolution, cut on the pool and cached; null when it could not be cut (logged). */
   readonly cutSpectrogram = (file: CutFile, source: CutSource, resolution: CutResolution, progress?: CutProgress): Promise<SpectrogramData | null> =>
-    spectrogramOf(this.programs.ffmpeg, join(this.userDataDir, SPECTROGRAM_DIR), file, source, resolution, this.pool.cutOnPool, this.pool.initialSize, progress);
+    spectrogramOf(
+      this.programs.ffmpeg,
+      join(this.userDataDir, SPECTROGRAM_DIR),
+      file,
+      source,
+      resolution,
+      this.pool.cutOnPool,
+      this.pool.initialSize,
+      progress,
+    );
 
   /** The spectrum of a stretch of a ready file, measured on the pool and cached; null when too short, failed (logged) or cancelled. */
   readonly measureSpectrum = (file: MeasureFile, request: MeasureRequest, options: SpectrumAsk = {}): Promise<SpectrumMeasure | null> =>

@@ -17,7 +17,7 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-describe('on-demand work on the engine\'s own pool', () => {
+describe("on-demand work on the engine's own pool", () => {
   it('cuts, measures and rebuilds, keeping cuts and measures in their user-data folders', async () => {
     const path = await makeTone({ seconds: 2, rate: 48000, channels: 2, format: 'flac', dir: work });
     const info = await probe('ffprobe', path);

@@ -22,7 +22,23 @@ import type { AppSettings } from '../src/shared/settings/defaults.js';
 import type { BandMask } from '../src/shared/dsp/resynth.js';
 import type { LiveSessions, LiveSessionsDeps } from './live/liveSessions.js';
 
-export type { WorkerPool, PoolOptions, Engine, EngineOptions, Measurer, MeasurerOptions, ReportStore, ReportDeps, ReportMaker, ReportMakerDeps, ReportMeasures, SettingsFiles, Sha256Store, ViewStores, UsageCounts };
+export type {
+  WorkerPool,
+  PoolOptions,
+  Engine,
+  EngineOptions,
+  Measurer,
+  MeasurerOptions,
+  ReportStore,
+  ReportDeps,
+  ReportMaker,
+  ReportMakerDeps,
+  ReportMeasures,
+  SettingsFiles,
+  Sha256Store,
+  ViewStores,
+  UsageCounts,
+};
 export type { SpectrumAsk } from './engine.js';
 export type { CutFile, CutProgress } from './analysis/spectrogramCuts.js';
 export type { MeasureFile, MeasureRequest } from './analysis/spectrumMeasures.js';
@@ -52,7 +68,16 @@ export { TRASH_MAX } from './library/trashLimit.js';
 export { backupNotice, updateNotice } from './library/notices.js';
 export { settingsPath } from './settings/settingsPath.js';
 export { moveAsideDamaged, writeFileAtomic } from './store/atomicFile.js';
-export { bringBackUnsavedWork, dropUnsavedWork, keepUnsavedWork, takeCarried, takeStartNotices, tellAtNextStart, type BroughtBack, type UnsavedWork } from './store/unsavedWork.js';
+export {
+  bringBackUnsavedWork,
+  dropUnsavedWork,
+  keepUnsavedWork,
+  takeCarried,
+  takeStartNotices,
+  tellAtNextStart,
+  type BroughtBack,
+  type UnsavedWork,
+} from './store/unsavedWork.js';
 export { formatBytes, type PrintPdf } from './reports/reportOutputs.js';
 export { perTrackRequests } from './reports/reportMaking.js';
 export {
@@ -113,7 +138,11 @@ export interface HostEngine {
   /** The per-file view states (analyzer, spectrogram, track), written shortly after each change. */
   createViewStores(userDataDir: string): ViewStores;
   /** Resynthesises a stretch with some bands muted, on the pool's threads. */
-  resynthesizeOn(runner: ResynthRunner, task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask }, threads: number): Promise<Float32Array>;
+  resynthesizeOn(
+    runner: ResynthRunner,
+    task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask },
+    threads: number,
+  ): Promise<Float32Array>;
   readonly settingsFiles: SettingsFiles;
   /** The SHA-256 of files as they are on disk now, kept in the user-data folder across runs. */
   createSha256Store(userDataDir: string): Sha256Store;
@@ -129,7 +158,19 @@ export interface HostEngine {
 
 /** The host's engine code, the library with it: only the window layer's start-up loads it. */
 export async function loadHostEngine(): Promise<HostEngine> {
-  const [{ Engine }, { WorkerPool }, { createViewStores }, { resynthesizeOn }, { SETTINGS_FILES }, { Sha256Store, SHA_REMEMBERED, checksumFile }, { createReportStore }, { createReportMaker }, { LiveSessions }, { repairRecording }, { probe }] = await Promise.all([
+  const [
+    { Engine },
+    { WorkerPool },
+    { createViewStores },
+    { resynthesizeOn },
+    { SETTINGS_FILES },
+    { Sha256Store, SHA_REMEMBERED, checksumFile },
+    { createReportStore },
+    { createReportMaker },
+    { LiveSessions },
+    { repairRecording },
+    { probe },
+  ] = await Promise.all([
     import('./engine.js'),
     import('./analysis/pool.js'),
     import('./settings/viewStores.js'),

@@ -124,7 +124,8 @@ export class Measurer {
     const { ffmpeg, ffprobe } = this.programs;
     const upcoming = options.upcoming;
     const onDecoded = upcoming ? { share: AHEAD_AT_SHARE, told: () => this.beginAhead(upcoming(AHEAD_FILES), path) } : undefined;
-    const analysing = (options.begun ??
+    const analysing =
+      options.begun ??
       this.takeAhead(path, options) ??
       analyzeFile(path, {
         ffmpeg,
@@ -135,7 +136,7 @@ export class Measurer {
         onProgress: options.onProgress,
         onDecoded,
         clock: this.clock,
-      }));
+      });
     // A file begun before the engine was made is told nothing: the files after it are begun now.
     if (upcoming && options.begun) this.beginAhead(upcoming(AHEAD_FILES), path);
     const measured = await analysing;

@@ -15,7 +15,12 @@ import { Engine } from './engine.js';
 import { ENGINE_ALONE } from './fixtures/libraryAlone.js';
 
 const work = mkdtempSync(join(tmpdir(), 'quorvane-presence-'));
-const engine = new Engine({ ...ENGINE_ALONE, userDataDir: mkdtempSync(join(work, 'profile-')), pool: new WorkerPool({ size: 2 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' } });
+const engine = new Engine({
+  ...ENGINE_ALONE,
+  userDataDir: mkdtempSync(join(work, 'profile-')),
+  pool: new WorkerPool({ size: 2 }),
+  programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' },
+});
 afterAll(async () => {
   await engine.dispose();
   rmSync(work, { recursive: true, force: true });

@@ -19,7 +19,17 @@ const mixed = ['-filter_complex', '[0][1]amix=inputs=2:normalize=0'];
 /** Four lowpass stages, off until 15 s, so nothing above about 4 kHz is left after it. */
 const LOWPASS = Array.from({ length: 4 }, () => "lowpass=f=3500:enable='gte(t,15)'").join(',');
 const FILES = {
-  hum: ['-f', 'lavfi', '-i', noise(20), '-f', 'lavfi', '-i', tone('0.1*sin(2*PI*50*t)+0.05*sin(2*PI*100*t)+0.04*sin(2*PI*150*t)+0.03*sin(2*PI*200*t)', 20), ...mixed],
+  hum: [
+    '-f',
+    'lavfi',
+    '-i',
+    noise(20),
+    '-f',
+    'lavfi',
+    '-i',
+    tone('0.1*sin(2*PI*50*t)+0.05*sin(2*PI*100*t)+0.04*sin(2*PI*150*t)+0.03*sin(2*PI*200*t)', 20),
+    ...mixed,
+  ],
   whistle: ['-f', 'lavfi', '-i', noise(12), '-f', 'lavfi', '-i', tone('0.1*sin(2*PI*3000*t)*between(t,5,7)', 12), ...mixed],
   darkened: ['-f', 'lavfi', '-i', noise(30, 0.2), '-af', LOWPASS],
   sweep: ['-f', 'lavfi', '-i', noise(8, 0.005), '-f', 'lavfi', '-i', tone('0.2*sin(2*PI*(1000*(t-3)+1000*(t-3)*(t-3)))*between(t,3,3.5)', 8), ...mixed],

@@ -16,7 +16,12 @@ import { Engine } from './engine.js';
 import { ENGINE_ALONE } from './fixtures/libraryAlone.js';
 
 const work = mkdtempSync(join(tmpdir(), 'quorvane-spectro-measures-'));
-const engine = new Engine({ ...ENGINE_ALONE, userDataDir: mkdtempSync(join(work, 'profile-')), pool: new WorkerPool({ size: 2 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' } });
+const engine = new Engine({
+  ...ENGINE_ALONE,
+  userDataDir: mkdtempSync(join(work, 'profile-')),
+  pool: new WorkerPool({ size: 2 }),
+  programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' },
+});
 afterAll(async () => {
   await engine.dispose();
   rmSync(work, { recursive: true, force: true });
@@ -38,7 +43,11 @@ describe('measurements of real audio', () => {
   let phrased: SpectrogramData;
   beforeAll(async () => {
     // pink noise near −40 dBFS, and 2.5 kHz at −20 dBFS from 10 to 12 s
-    toned = await spectrogramOf('toned', ['anoisesrc=color=pink:amplitude=0.015:duration=30:sample_rate=48000:seed=7', 'aevalsrc=0.1*sin(2*PI*2500*t)*between(t\\,10\\,12):s=48000:d=30'], '[0][1]amix=inputs=2:normalize=0');
+    toned = await spectrogramOf(
+      'toned',
+      ['anoisesrc=color=pink:amplitude=0.015:duration=30:sample_rate=48000:seed=7', 'aevalsrc=0.1*sin(2*PI*2500*t)*between(t\\,10\\,12):s=48000:d=30'],
+      '[0][1]amix=inputs=2:normalize=0',
+    );
     // a 2 s rising phrase at 3, 11 and 19 s between stretches of quiet noise
     const gap = (s: number, seed: number) => `anoisesrc=color=pink:amplitude=0.003:duration=${s}:sample_rate=48000:seed=${seed}`;
     const phrase = 'aevalsrc=0.2*sin(2*PI*(300+300*t)*t)+0.1*sin(2*PI*1500*t)*lt(mod(t\\,0.5)\\,0.2):s=48000:d=2';
@@ -93,7 +102,7 @@ describe('similar-passage scores against numpy', () => {
     return (h ^ (h >>> 16)) % 200;
   }
 
-  it('scores as numpy\'s Pearson correlation does, directly and through transforms', () => {
+  it("scores as numpy's Pearson correlation does, directly and through transforms", () => {
     const t = spec(600, (j, r) => hash(j, r) * 0.6 + 60 * Math.sin(j / 9 + r));
     const W = 40;
     const places = 600 - W + 1;

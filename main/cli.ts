@@ -53,8 +53,12 @@ async function runReadings(commandLine: CommandLine, args: readonly string[]): P
   });
   // The first file's decode starts as soon as the measuring code is loaded; the host's start-up
   // steps load while ffmpeg starts, not before it (one thread compiles every module).
-  const ahead = await Promise.all([pool, import('./readings/readingsAhead.js'), import('./profile/migrateProfile.js')]).then(([threads, { measureAhead }, { formerProfileDir }]) =>
-    measureAhead({ args: commandLine.rest, cwd: process.cwd(), userDataDir, formerProfileDir: formerProfileDir(commandLine.userDataDir), startedThreads }, threads),
+  const ahead = await Promise.all([pool, import('./readings/readingsAhead.js'), import('./profile/migrateProfile.js')]).then(
+    ([threads, { measureAhead }, { formerProfileDir }]) =>
+      measureAhead(
+        { args: commandLine.rest, cwd: process.cwd(), userDataDir, formerProfileDir: formerProfileDir(commandLine.userDataDir), startedThreads },
+        threads,
+      ),
   );
   const [{ runReadingsMode }, { startHost }, { readingsCrashReports }, { DSN }, { readSettings }, { formerProfileDir }] = await Promise.all([
     import('./readings/readingsMode.js'),

@@ -84,13 +84,41 @@ describe('a second launch', () => {
   it.each([
     { name: 'with no arguments brings the main window forward', args: [], libraryIn: true, calls: [['wantMain']] },
     { name: 'naming a link and files acts only on the link', args: ['a.wav', 'quorvane://open', 'b.flac'], libraryIn: true, calls: [['wantMain']] },
-    { name: 'naming two files adds both and shows the first', args: ['a.wav', 'b.flac'], libraryIn: true, calls: [['addPaths', ['a.wav', 'b.flac']], ['showMain', 'id-1']] },
-    { name: 'naming existing Inspect paths opens them in one window', args: ['--quorvane-inspect=a.wav', '--quorvane-inspect=gone.wav', '--quorvane-inspect=b.flac'], libraryIn: true, calls: [['openInspect', ['a.wav', 'b.flac']]] },
-    { name: 'naming only missing Inspect paths falls through to the main window', args: ['--quorvane-inspect=gone.wav'], libraryIn: true, calls: [['wantMain']] },
+    {
+      name: 'naming two files adds both and shows the first',
+      args: ['a.wav', 'b.flac'],
+      libraryIn: true,
+      calls: [
+        ['addPaths', ['a.wav', 'b.flac']],
+        ['showMain', 'id-1'],
+      ],
+    },
+    {
+      name: 'naming existing Inspect paths opens them in one window',
+      args: ['--quorvane-inspect=a.wav', '--quorvane-inspect=gone.wav', '--quorvane-inspect=b.flac'],
+      libraryIn: true,
+      calls: [['openInspect', ['a.wav', 'b.flac']]],
+    },
+    {
+      name: 'naming only missing Inspect paths falls through to the main window',
+      args: ['--quorvane-inspect=gone.wav'],
+      libraryIn: true,
+      calls: [['wantMain']],
+    },
     { name: 'a link longer than 4096 characters is no link', args: [`quorvane://${'x'.repeat(4096)}`], libraryIn: true, calls: [['wantMain']] },
     // An Inspect link handed over by the desktop's link handler brought only the main window forward.
-    { name: 'an Inspect link opens its existing audio files in one window', args: ['--', 'quorvane://inspect?file=ROOT/a.wav&file=ROOT/gone.wav&file=ROOT/sub/../b.flac'], libraryIn: true, calls: [['openInspect', ['a.wav', 'b.flac']]] },
-    { name: 'an Inspect link naming a folder, a relative path or another kind of file brings the main window forward', args: ['--', 'quorvane://inspect?file=ROOT/folder.wav&file=a.wav&file=ROOT/noext&file=%2Fetc%2Fpasswd'], libraryIn: true, calls: [['wantMain']] },
+    {
+      name: 'an Inspect link opens its existing audio files in one window',
+      args: ['--', 'quorvane://inspect?file=ROOT/a.wav&file=ROOT/gone.wav&file=ROOT/sub/../b.flac'],
+      libraryIn: true,
+      calls: [['openInspect', ['a.wav', 'b.flac']]],
+    },
+    {
+      name: 'an Inspect link naming a folder, a relative path or another kind of file brings the main window forward',
+      args: ['--', 'quorvane://inspect?file=ROOT/folder.wav&file=a.wav&file=ROOT/noext&file=%2Fetc%2Fpasswd'],
+      libraryIn: true,
+      calls: [['wantMain']],
+    },
   ])('$name', async ({ args, libraryIn, calls: expected }) => {
     const { target, calls } = recordingTarget(libraryIn);
     await answerSecondLaunch(
@@ -123,19 +151,55 @@ describe('what a second launch left out', () => {
         ['showMain', 'id-1'],
         ['tell', { title: 'Nothing was added', body: 'a.wav is already in your library. sub is a folder: drop it on the window or choose it in Add files.' }],
       ],
-      outcome: { ok: false, message: 'Nothing was added: a.wav is already in your library. sub is a folder: drop it on the window or choose it in Add files. gone.wav was not found.' },
+      outcome: {
+        ok: false,
+        message:
+          'Nothing was added: a.wav is already in your library. sub is a folder: drop it on the window or choose it in Add files. gone.wav was not found.',
+      },
     },
     // A launch naming a file the library held opened it at that row yet exited 1.
-    { name: 'only a file the library holds: opened there, and the launch succeeds', args: ['a.wav'], calls: [['addPaths', ['a.wav']], ['showMain', 'id-1'], ['tell', { title: 'Nothing was added', body: 'a.wav is already in your library.' }]], outcome: { ok: true } },
-    { name: 'a folder and a missing file: the launch fails', args: ['sub', 'gone.wav'], calls: [['wantMain'], ['tell', { title: 'Nothing was added', body: 'sub is a folder: drop it on the window or choose it in Add files.' }]], outcome: { ok: false, message: 'Nothing was added: sub is a folder: drop it on the window or choose it in Add files. gone.wav was not found.' } },
+    {
+      name: 'only a file the library holds: opened there, and the launch succeeds',
+      args: ['a.wav'],
+      calls: [
+        ['addPaths', ['a.wav']],
+        ['showMain', 'id-1'],
+        ['tell', { title: 'Nothing was added', body: 'a.wav is already in your library.' }],
+      ],
+      outcome: { ok: true },
+    },
+    {
+      name: 'a folder and a missing file: the launch fails',
+      args: ['sub', 'gone.wav'],
+      calls: [['wantMain'], ['tell', { title: 'Nothing was added', body: 'sub is a folder: drop it on the window or choose it in Add files.' }]],
+      outcome: { ok: false, message: 'Nothing was added: sub is a folder: drop it on the window or choose it in Add files. gone.wav was not found.' },
+    },
     {
       name: 'a new file beside a held one is added, and the held one told',
       args: ['a.wav', 'b.flac'],
-      calls: [['addPaths', ['a.wav', 'b.flac']], ['showMain', 'id-1'], ['tell', { title: 'Not everything was added', body: 'a.wav is already in your library.' }]],
+      calls: [
+        ['addPaths', ['a.wav', 'b.flac']],
+        ['showMain', 'id-1'],
+        ['tell', { title: 'Not everything was added', body: 'a.wav is already in your library.' }],
+      ],
       outcome: { ok: true },
     },
-    { name: 'only missing files: the main window, no notice, and the launch fails', args: ['gone.wav'], calls: [['wantMain']], outcome: { ok: false, message: 'Nothing was added. gone.wav was not found.' } },
-    { name: 'new files only: no notice', args: ['b.flac'], known: [], calls: [['addPaths', ['b.flac']], ['showMain', 'id-1']], outcome: { ok: true } },
+    {
+      name: 'only missing files: the main window, no notice, and the launch fails',
+      args: ['gone.wav'],
+      calls: [['wantMain']],
+      outcome: { ok: false, message: 'Nothing was added. gone.wav was not found.' },
+    },
+    {
+      name: 'new files only: no notice',
+      args: ['b.flac'],
+      known: [],
+      calls: [
+        ['addPaths', ['b.flac']],
+        ['showMain', 'id-1'],
+      ],
+      outcome: { ok: true },
+    },
   ])('$name', async ({ args, known = ['id-1'], calls: expected, outcome }) => {
     const { target, calls } = recordingTarget(true, known);
     expect(await answerSecondLaunch(args, root, target)).toEqual(outcome);
@@ -147,7 +211,17 @@ describe('what a second launch left out', () => {
 describe('what an Inspect link refuses', () => {
   it('says why for each file, on the launch’s error output and in the window, and fails the launch that opened nothing', async () => {
     execFileSync('mkfifo', [join(root, 'pipe.wav')]);
-    const files = ['relative.wav', `${root}/a\0b.wav`, `${root}/folder.wav`, `${root}/pipe.wav`, '/dev/null', `${root}/noext`, `${root}/notes.txt`, `${root}/gone.wav`, `${root}/evil\u202egnp.wav`];
+    const files = [
+      'relative.wav',
+      `${root}/a\0b.wav`,
+      `${root}/folder.wav`,
+      `${root}/pipe.wav`,
+      '/dev/null',
+      `${root}/noext`,
+      `${root}/notes.txt`,
+      `${root}/gone.wav`,
+      `${root}/evil\u202egnp.wav`,
+    ];
     const link = `quorvane://inspect?${files.map((file) => `file=${encodeURIComponent(file)}`).join('&')}`;
     const { target, calls } = recordingTarget(true);
     const outcome = await answerSecondLaunch(['--', link], root, target);
@@ -170,7 +244,10 @@ describe('what an Inspect link refuses', () => {
     const { target, calls } = recordingTarget(true);
     const outcome = await answerSecondLaunch(['--', `quorvane://inspect?file=${encodeURIComponent(`${root}/a.wav`)}&file=relative.wav`], root, target);
     expect(outcome).toEqual({ ok: true, message: '“relative.wav” is not a full path.' });
-    expect(calls).toEqual([['tell', { title: 'Some files of the link were not opened', body: '“relative.wav” is not a full path.' }], ['openInspect', ['a.wav']]]);
+    expect(calls).toEqual([
+      ['tell', { title: 'Some files of the link were not opened', body: '“relative.wav” is not a full path.' }],
+      ['openInspect', ['a.wav']],
+    ]);
   });
 });
 
@@ -182,15 +259,29 @@ describe('a link the OS hands over as an event', () => {
     const { target, calls } = recordingTarget(true);
     await answerLinkEvent(link, ['wav'], target);
     expect(calls).toEqual([
-      ['tell', { title: 'Some files of the link were not opened', body: `The link names 61 files; only the first 50 are opened. “${join(root, 'gone.wav')}” was not found.` }],
+      [
+        'tell',
+        {
+          title: 'Some files of the link were not opened',
+          body: `The link names 61 files; only the first 50 are opened. “${join(root, 'gone.wav')}” was not found.`,
+        },
+      ],
       ['openInspect', names.slice(0, 49)],
     ]);
   });
 
   it.each([
-    { name: 'a link of another kind says so and brings the main window forward', text: 'quorvane://settings', calls: [['tell', { title: 'Nothing of the link was opened', body: 'The link asks for “settings”, which Quorvane does not know.' }], ['wantMain']] },
+    {
+      name: 'a link of another kind says so and brings the main window forward',
+      text: 'quorvane://settings',
+      calls: [['tell', { title: 'Nothing of the link was opened', body: 'The link asks for “settings”, which Quorvane does not know.' }], ['wantMain']],
+    },
     { name: 'a link to open the window says nothing', text: 'quorvane://open', calls: [['wantMain']] },
-    { name: 'an Inspect link without existing files says so and brings the main window forward', text: 'quorvane://inspect?file=%2Fnone.wav', calls: [['tell', { title: 'Nothing of the link was opened', body: '“/none.wav” was not found.' }], ['wantMain']] },
+    {
+      name: 'an Inspect link without existing files says so and brings the main window forward',
+      text: 'quorvane://inspect?file=%2Fnone.wav',
+      calls: [['tell', { title: 'Nothing of the link was opened', body: '“/none.wav” was not found.' }], ['wantMain']],
+    },
     { name: 'a text of another scheme does nothing', text: 'https://example.com', calls: [] },
   ])('$name', async ({ text, calls: expected }) => {
     const { target, calls } = recordingTarget(true);

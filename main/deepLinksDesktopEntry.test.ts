@@ -35,7 +35,10 @@ describe('the Exec line', () => {
     { name: 'a percent sign', command: ['/usr/bin/node', '/home/u/100%/quorvane'] },
   ])('reads back as the command, then "--" before the link: $name', ({ command }) => {
     const text = desktopEntryText(command)!;
-    const exec = text.split('\n').find((line) => line.startsWith('Exec='))!.slice('Exec='.length);
+    const exec = text
+      .split('\n')
+      .find((line) => line.startsWith('Exec='))!
+      .slice('Exec='.length);
     expect(parseExec(exec)).toEqual([...command, '--', '%u']);
     expect(exec.endsWith(' -- %u')).toBe(true);
   });

@@ -19,7 +19,24 @@ import { createChromiumShell } from './shell/chromiumShell.js';
 import { findChromium } from './shell/findChromium.js';
 import { createHostWindows } from './windows/hostWindows.js';
 import type { AnalysisService, HostServices, SettingsService } from './services/services.js';
-import { takeCarried, analyzeFile, detectFfmpeg, holdUserDataWrites, loadHostEngine, readAnnotations, startTimeOf, userDataFolder, writeAnnotationsText, startStreamWorker, type Engine, type HostEngine, type LibraryHost, type LiveSessions, type Sha256Store, type ViewStores } from '../engine/index.js';
+import {
+  takeCarried,
+  analyzeFile,
+  detectFfmpeg,
+  holdUserDataWrites,
+  loadHostEngine,
+  readAnnotations,
+  startTimeOf,
+  userDataFolder,
+  writeAnnotationsText,
+  startStreamWorker,
+  type Engine,
+  type HostEngine,
+  type LibraryHost,
+  type LiveSessions,
+  type Sha256Store,
+  type ViewStores,
+} from '../engine/index.js';
 import { markRestartAfterThis } from './instance/formerInstance.js';
 import { createAnnotationStore, type HostAnnotations } from './annotations/annotationStore.js';
 import { registerHostRequests } from './requests/registerRequests.js';
@@ -47,10 +64,7 @@ import { DSN, type CrashService } from './crash/envelope.js';
 import { createUpdater, type HostUpdater } from './update/updater.js';
 import { UPDATE_ORIGINS, UPDATE_PUBLIC_KEY } from './update/feedSettings.js';
 import { installStaged } from './update/install.js';
-import {
-  NOOP_MICROPHONE,
-  withServices,
-} from './standIns.js';
+import { NOOP_MICROPHONE, withServices } from './standIns.js';
 
 /** The last error and warning lines of the log that diagnostics carry. */
 const RECENT_ERRORS = 50;
@@ -83,7 +97,14 @@ function builtFeed(): UpdateFeed {
 }
 
 /** The user's Chromium, headless in quiet mode, with its own profile inside the user-data folder, and the page server's windows. */
-function chromiumWiring(engineCode: HostEngine, userDataDir: string, version: string, parts: () => HostParts, relaunchArgs: readonly string[], crashService: CrashService): HostWiring {
+function chromiumWiring(
+  engineCode: HostEngine,
+  userDataDir: string,
+  version: string,
+  parts: () => HostParts,
+  relaunchArgs: readonly string[],
+  crashService: CrashService,
+): HostWiring {
   return {
     createShell: async (quiet) => {
       const executablePath = findChromium();
@@ -295,7 +316,13 @@ interface HostParts {
  * alignment of revisions, the imaging diagnosis and the comparison curves on its pool, and the resonance pass on a thread
  * of its own; bass notes and groove are measured on the event loop from a cut or the stored spectrogram.
  */
-function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: AnalysisService, userDataDir: string, revisionDifference: ComparisonService['revisionDifference']): AnalysisRequestDeps {
+function analysisRequestDeps(
+  engine: Engine,
+  views: ViewStores,
+  analysis: AnalysisService,
+  userDataDir: string,
+  revisionDifference: ComparisonService['revisionDifference'],
+): AnalysisRequestDeps {
   const { library, pool } = engine;
   return {
     find: (id) => library.store.find(id),
@@ -306,11 +333,7 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
     jobs: {
       cutSpectrogram: (file, source, resolution, progress) => analysis.cutSpectrogram(file, source, resolution, progress),
       measureSpectrum: (file, start, end, detail, options) =>
-        analysis.measureSpectrum(
-          file,
-          { start, end, detail },
-          { signal: options.signal, again: options.again, progress: options.onProgress },
-        ),
+        analysis.measureSpectrum(file, { start, end, detail }, { signal: options.signal, again: options.again, progress: options.onProgress }),
       measureBand: (file, filter) => {
         const { ffmpeg, ffprobe } = engine.programs;
         return analyzeFile(file.path, { ffmpeg, ffprobe, pool, workers: pool.initialSize, filter });
@@ -333,14 +356,26 @@ function analysisRequestDeps(engine: Engine, views: ViewStores, analysis: Analys
 /** The annotation store over "quorvane.annotations.json"; paths compared as the platform's file system compares them. */
 function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotations {
   return createAnnotationStore({
-    file: { read: () => takeCarried(userDataDir, 'annotations') ?? readAnnotations(userDataDir), write: async (text) => (await writeAnnotationsText(userDataDir, text)).ok },
+    file: {
+      read: () => takeCarried(userDataDir, 'annotations') ?? readAnnotations(userDataDir),
+      write: async (text) => (await writeAnnotationsText(userDataDir, text)).ok,
+    },
     caseless: process.platform === 'win32' || process.platform === 'darwin',
     tell: (notice) => desktop.sendToWindows(notice),
     mint: { id: () => randomUUID(), now: () => Date.now() },
   });
 }
 
-function createHostParts(engineCode: HostEngine, userDataDir: string, version: string, desktop: LibraryHost, integration: DesktopIntegration, restartProgram: () => void, feed: UpdateFeed, crashService: CrashService): HostParts {
+function createHostParts(
+  engineCode: HostEngine,
+  userDataDir: string,
+  version: string,
+  desktop: LibraryHost,
+  integration: DesktopIntegration,
+  restartProgram: () => void,
+  feed: UpdateFeed,
+  crashService: CrashService,
+): HostParts {
   const annotations = annotationStore(userDataDir, desktop);
   const sha = engineCode.createSha256Store(userDataDir);
   const reports = engineCode.createReportStore(userDataDir, sha);
@@ -372,7 +407,8 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
       isRecording: (id) => live.isRecording(id),
       stopRecording: async (id) => void (await live.stopSession(id)),
       repairRecording: engineCode.repairRecording,
-      noteReportFiles: (paths) => void reports.noteReportFiles(paths).catch((error: unknown) => console.error('[reports] could not follow the report files:', error)),
+      noteReportFiles: (paths) =>
+        void reports.noteReportFiles(paths).catch((error: unknown) => console.error('[reports] could not follow the report files:', error)),
     },
   });
   engine.followSettings();
@@ -406,7 +442,9 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     resynth: (task) => engineCode.resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
   });
   const analysis = analysisService(engine, userDataDir);
-  const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) => differences.revisionDifference(a, b, lining, gainDb));
+  const analysisDeps = analysisRequestDeps(engine, views, analysis, userDataDir, (a, b, lining, gainDb) =>
+    differences.revisionDifference(a, b, lining, gainDb),
+  );
   const figures = createFigureStore({ dir: userDataDir });
   const maker = engineCode.createReportMaker({
     store: reports,
@@ -469,7 +507,15 @@ function createHostParts(engineCode: HostEngine, userDataDir: string, version: s
     library,
     annotations,
     reports: { ...reports, createReport: maker.createReport },
-    desktop: { initAutoUpdate: () => updater.initAutoUpdate(), applyInspectVerb: integration.applyInspectVerb, applyOpenWith: integration.applyOpenWith, keepAudioDefaults: integration.keepAudioDefaults, initLog, stopRemote: remote.stopRemote, releaseGlobalKeys: globalKeys.releaseGlobalKeys },
+    desktop: {
+      initAutoUpdate: () => updater.initAutoUpdate(),
+      applyInspectVerb: integration.applyInspectVerb,
+      applyOpenWith: integration.applyOpenWith,
+      keepAudioDefaults: integration.keepAudioDefaults,
+      initLog,
+      stopRemote: remote.stopRemote,
+      releaseGlobalKeys: globalKeys.releaseGlobalKeys,
+    },
     codec: { initCodecPreview: (workDir, resultsDir) => codec.initCodecPreview(workDir, resultsDir) },
   });
   const offsets = createCodecOffsets();
@@ -520,7 +566,10 @@ export async function runHost(commandLine: CommandLine, args: readonly string[],
   const command = [process.execPath, join(root, 'bin', 'quorvane')];
   // only the default profile puts itself into the OS: a test or a second profile must not take over
   // the user's file manager and default applications
-  const integration = commandLine.userDataDir === null ? createDesktopIntegration({ platform: process.platform, env: process.env, command, userDataDir }) : NO_DESKTOP_INTEGRATION;
+  const integration =
+    commandLine.userDataDir === null
+      ? createDesktopIntegration({ platform: process.platform, env: process.env, command, userDataDir })
+      : NO_DESKTOP_INTEGRATION;
   const feed = wiring?.update ?? builtFeed();
   const crashService = wiring?.crashService ?? { dsn: DSN };
   const parts = madeOnce(() => createHostParts(engineCode, userDataDir, version, desktop.calls, integration, desktop.restartProgram, feed, crashService));

@@ -79,8 +79,13 @@ export const NOOP_SOURCES_SERVICE: SourcesService = Object.freeze({
 
 const NO_USAGE: CacheUsage = Object.freeze({
   kinds: Object.freeze({
-    analyses: { bytes: 0, files: 0 }, spectrograms: { bytes: 0, files: 0 }, playback: { bytes: 0, files: 0 }, measures: { bytes: 0, files: 0 },
-    findings: { bytes: 0, files: 0 }, art: { bytes: 0, files: 0 }, temp: { bytes: 0, files: 0 },
+    analyses: { bytes: 0, files: 0 },
+    spectrograms: { bytes: 0, files: 0 },
+    playback: { bytes: 0, files: 0 },
+    measures: { bytes: 0, files: 0 },
+    findings: { bytes: 0, files: 0 },
+    art: { bytes: 0, files: 0 },
+    temp: { bytes: 0, files: 0 },
   }),
   total: 0,
   drive: '',
@@ -94,7 +99,9 @@ export const NOOP_STORAGE_SERVICE: StorageService = Object.freeze({
   clear: async () => NO_USAGE,
   clearUnused: async () => NO_USAGE,
   libraryUsage: async () => ({
-    bytes: 0, dir: '', counts: { tracks: 0, collections: 0, bookmarks: 0, regions: 0, notes: 0, tags: 0, workspaces: 0, profiles: 0 },
+    bytes: 0,
+    dir: '',
+    counts: { tracks: 0, collections: 0, bookmarks: 0, regions: 0, notes: 0, tags: 0, workspaces: 0, profiles: 0 },
   }),
 });
 
@@ -124,7 +131,13 @@ export const NOOP_LIBRARY: ServicesLibrary = Object.freeze({
   start: resolved,
   stop: resolved,
   sources: () => NOOP_SOURCES_SERVICE,
-  saving: Object.freeze({ unsaved: () => null, saveCopy: async () => 'The library is not running.', letGo: () => undefined, wasLetGo: () => false, rowsToKeep: () => null }),
+  saving: Object.freeze({
+    unsaved: () => null,
+    saveCopy: async () => 'The library is not running.',
+    letGo: () => undefined,
+    wasLetGo: () => false,
+    rowsToKeep: () => null,
+  }),
 });
 
 export const NOOP_REPORTS_SERVICE: ReportsService = Object.freeze({
@@ -165,7 +178,6 @@ export function withServices(overrides: Partial<HostServices> & Pick<HostService
 }
 
 // ---- what the page requests ask beyond the services
-
 
 /** No engine behind the requests (a host started without one, and the tests that stand for it): cuts and measures answer null. */
 export const NOOP_ANALYSIS_JOBS: AnalysisJobs = Object.freeze({
@@ -216,6 +228,3 @@ export const NOOP_INSPECT_OPENER: InspectOpener = Object.freeze({
 
 /** The system's microphone status is not read in this build; an unknown status lets the capture itself ask and fail. */
 export const NOOP_MICROPHONE: Microphone = Object.freeze({ status: () => 'unknown' as const, ask: async () => true });
-
-
-

@@ -21,7 +21,9 @@ function dropWrite(chunk: unknown, encoding?: unknown, callback?: unknown): bool
 }
 
 /** Makes a write error on any of `streams` harmless: noted once in the log file, and the stream written no more. */
-export function guardStandardStreams(streams: Readonly<Record<string, GuardedStream>> = { 'standard output': process.stdout, 'standard error': process.stderr }): void {
+export function guardStandardStreams(
+  streams: Readonly<Record<string, GuardedStream>> = { 'standard output': process.stdout, 'standard error': process.stderr },
+): void {
   for (const [name, stream] of Object.entries(streams)) {
     let failed = false;
     stream.on('error', (error) => {

@@ -38,7 +38,12 @@ function hostEntries() {
 }
 
 const hostSources = ['main', 'engine', 'src/shared', 'package.json'];
-if (isStale(join(root, 'out/main/cli.js'), hostSources.filter((s) => !s.includes('.')))) {
+if (
+  isStale(
+    join(root, 'out/main/cli.js'),
+    hostSources.filter((s) => !s.includes('.')),
+  )
+) {
   await build({
     entryPoints: hostEntries(),
     outdir: join(root, 'out'),

@@ -43,7 +43,11 @@ describe('help pictures', () => {
 
   it('each serve exactly one screenshot, and every screenshot has its picture', () => {
     const bases = Object.keys(files).map(baseOf);
-    for (const base of bases) expect(shots.filter((shot) => shot.imageKey === base), base).toHaveLength(1);
+    for (const base of bases)
+      expect(
+        shots.filter((shot) => shot.imageKey === base),
+        base,
+      ).toHaveLength(1);
     for (const shot of shots) expect(bases, shot.imageKey).toContain(shot.imageKey);
   });
 

@@ -65,19 +65,45 @@ function readOptions(argv: readonly string[]): Options {
     if (!owner) throw new Error(`No scene takes the picture ${key}.`);
     if (!categories.includes(owner)) categories.push(owner);
   }
-  return { categories: categories.length > 0 ? categories : Object.keys(HELP_SCENES), pictures, check, sheet: sheet || mkdtempSync(join(tmpdir(), 'quorvane-help-sheet-')) };
+  return {
+    categories: categories.length > 0 ? categories : Object.keys(HELP_SCENES),
+    pictures,
+    check,
+    sheet: sheet || mkdtempSync(join(tmpdir(), 'quorvane-help-sheet-')),
+  };
 }
 
 /** The seeded library: a small album of tagged files, the same samples on every run. */
 async function seedLibrary(dir: string): Promise<Record<string, string>> {
   const album = join(dir, 'Night Crossing');
-  const tags = (title: string, track: number) => ({ title, artist: 'Harbour Lights', album: 'Night Crossing', track: String(track), date: '2026', genre: 'Electronic' });
+  const tags = (title: string, track: number) => ({
+    title,
+    artist: 'Harbour Lights',
+    album: 'Night Crossing',
+    track: String(track),
+    date: '2026',
+    genre: 'Electronic',
+  });
   const made = await Promise.all([
     makeNoise({ dir: album, name: '01 Glass Harbour.flac', seconds: 40, color: 'pink', amplitude: 0.3, metadata: tags('Glass Harbour', 1) }),
-    makeTone({ dir: album, name: '02 Copper Sky.wav', seconds: 32, metadata: tags('Copper Sky', 2), exprs: ['0.3*sin(2*PI*110*t)*(0.6+0.4*sin(2*PI*0.5*t))+0.1*sin(2*PI*880*t)', '0.28*sin(2*PI*110*t)*(0.6+0.4*sin(2*PI*0.5*t))+0.12*sin(2*PI*660*t)'] }),
+    makeTone({
+      dir: album,
+      name: '02 Copper Sky.wav',
+      seconds: 32,
+      metadata: tags('Copper Sky', 2),
+      exprs: ['0.3*sin(2*PI*110*t)*(0.6+0.4*sin(2*PI*0.5*t))+0.1*sin(2*PI*880*t)', '0.28*sin(2*PI*110*t)*(0.6+0.4*sin(2*PI*0.5*t))+0.12*sin(2*PI*660*t)'],
+    }),
     makeNoise({ dir: album, name: '03 Marrow.flac', seconds: 36, color: 'brown', amplitude: 0.5, metadata: tags('Marrow', 3) }),
     makeTone({ dir: album, name: '04 Lantern Street.flac', seconds: 28, frequency: 440, levelDb: -9, metadata: tags('Lantern Street', 4) }),
-    makeNoise({ dir: album, name: '05 Tidewater.mp3', seconds: 30, color: 'white', amplitude: 0.15, extraArgs: ['-b:a', '192k'], metadata: tags('Tidewater', 5) }),
+    makeNoise({
+      dir: album,
+      name: '05 Tidewater.mp3',
+      seconds: 30,
+      color: 'white',
+      amplitude: 0.15,
+      extraArgs: ['-b:a', '192k'],
+      metadata: tags('Tidewater', 5),
+    }),
   ]);
   return Object.fromEntries(made.map((path) => [path.split('/').at(-1)!, path]));
 }
@@ -91,16 +117,24 @@ const oneDecimal = (value: number) => Math.round(value * 10) / 10;
 async function measure(page: Page, target: BadgeTarget, size: { width: number; height: number }): Promise<SpotPoint> {
   const selector = typeof target === 'string' ? target : target.selector;
   const [fx, fy] = typeof target === 'string' ? [0.5, 0.5] : target.at;
-  const box = await page.locator(selector).first().boundingBox({ timeout: 10_000 }).catch((error: Error) => {
-    throw new Error(`${selector} was not found: ${error.message.split('\n')[0]}`);
-  });
+  const box = await page
+    .locator(selector)
+    .first()
+    .boundingBox({ timeout: 10_000 })
+    .catch((error: Error) => {
+      throw new Error(`${selector} was not found: ${error.message.split('\n')[0]}`);
+    });
   if (!box) throw new Error(`${selector} is not on screen.`);
   const x = ((box.x + box.width * fx) / size.width) * 100;
   const y = ((box.y + box.height * fy) / size.height) * 100;
   return [oneDecimal(clampTo(X_RANGE, x)), oneDecimal(clampTo(Y_RANGE, y))];
 }
 
-async function takeScene(scene: HelpScene, open: (size: { width: number; height: number }) => Promise<Page>, stage: Parameters<HelpScene['prepare']>[1]): Promise<{ spot: PictureSpot; webp: Buffer }> {
+async function takeScene(
+  scene: HelpScene,
+  open: (size: { width: number; height: number }) => Promise<Page>,
+  stage: Parameters<HelpScene['prepare']>[1],
+): Promise<{ spot: PictureSpot; webp: Buffer }> {
   const size = scene.size ?? DEFAULT_PICTURE_SIZE;
   const main = await open(scene.ownWindow ? DEFAULT_PICTURE_SIZE : size);
   try {
@@ -125,7 +159,9 @@ function tableName(category: string): string {
 
 function spotModule(category: string, spots: PictureSpots): string {
   const rows = Object.entries(spots).map(([key, spot]) => {
-    const badges = Object.entries(spot.badges).map(([badge, [x, y]]) => `${badge}: [${x}, ${y}]`).join(', ');
+    const badges = Object.entries(spot.badges)
+      .map(([badge, [x, y]]) => `${badge}: [${x}, ${y}]`)
+      .join(', ');
     return `  '${key}': { width: ${spot.width}, height: ${spot.height}, badges: { ${badges} } },`;
   });
   return [
@@ -150,7 +186,8 @@ function differences(key: string, taken: PictureSpot, kept: PictureSpot | undefi
   for (const badge of badges) {
     const [a, b] = [taken.badges[badge], kept.badges[badge]];
     if (!a || !b) out.push(`${key} [${badge}]: ${a ? 'not committed' : 'not found now'}`);
-    else if (Math.abs(a[0] - b[0]) > TOLERANCE * 100 || Math.abs(a[1] - b[1]) > TOLERANCE * 100) out.push(`${key} [${badge}]: ${a.join(', ')}, committed ${b.join(', ')}`);
+    else if (Math.abs(a[0] - b[0]) > TOLERANCE * 100 || Math.abs(a[1] - b[1]) > TOLERANCE * 100)
+      out.push(`${key} [${badge}]: ${a.join(', ')}, committed ${b.join(', ')}`);
   }
   return out;
 }
@@ -170,7 +207,10 @@ async function writeSheet(page: Page, folder: string, taken: ReadonlyArray<{ key
     await page.screenshot({ path: join(folder, `${key}.png`) });
     entries.push(`<figure><img src="${key}.png" width="800"><figcaption>${key} (${spot.width} × ${spot.height})</figcaption></figure>`);
   }
-  writeFileSync(join(folder, 'index.html'), `<!doctype html><meta charset="utf-8"><title>Help pictures</title><body style="font:14px sans-serif">${entries.join('\n')}</body>`);
+  writeFileSync(
+    join(folder, 'index.html'),
+    `<!doctype html><meta charset="utf-8"><title>Help pictures</title><body style="font:14px sans-serif">${entries.join('\n')}</body>`,
+  );
 }
 
 const options = readOptions(process.argv.slice(2));
@@ -197,7 +237,11 @@ try {
       // the seeded files measured; a scene that adds files of its own comes after the others
       const open = async (size: { width: number; height: number }): Promise<Page> => {
         const page = await hosts.open(server, size, (opened) => void opened.context().addInitScript(KEEP_NAMES));
-        await page.waitForFunction((count) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length >= count, Object.keys(files).length, { timeout: 120_000 });
+        await page.waitForFunction(
+          (count) => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length >= count,
+          Object.keys(files).length,
+          { timeout: 120_000 },
+        );
         return page;
       };
       const stage = { files, origin: server.origin!, bridgeFolder };

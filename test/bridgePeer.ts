@@ -8,8 +8,19 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { readDiscovery, type DiscoveryFile } from '../main/bridge/discovery.js';
 import {
-  FLAG, FrameReader, MSG, SERVER_PREAMBLE_BYTES, computeProof, decodeJson, decodeServerPreamble, encodeAudio, encodeClientPreamble,
-  encodeFrame, encodeJson, type AudioBlockFields, type ServerPreamble,
+  FLAG,
+  FrameReader,
+  MSG,
+  SERVER_PREAMBLE_BYTES,
+  computeProof,
+  decodeJson,
+  decodeServerPreamble,
+  encodeAudio,
+  encodeClientPreamble,
+  encodeFrame,
+  encodeJson,
+  type AudioBlockFields,
+  type ServerPreamble,
 } from '../main/bridge/protocol.js';
 
 export interface PeerMessage {
@@ -36,8 +47,21 @@ export const peerId = (seed: string): string => createHash('sha256').update(seed
 
 export function helloFor(id: string, patch: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    host: { name: 'Test DAW', version: '1.0' }, plugin: 'Quorvane Bridge', build: 'release', format: 'vst3', pid: 1, parentPid: 1,
-    id, role: 'live', pair: null, name: 'Track', project: null, rate: 48000, channels: 2, maxFrames: 512, frame: 0,
+    host: { name: 'Test DAW', version: '1.0' },
+    plugin: 'Quorvane Bridge',
+    build: 'release',
+    format: 'vst3',
+    pid: 1,
+    parentPid: 1,
+    id,
+    role: 'live',
+    pair: null,
+    name: 'Track',
+    project: null,
+    rate: 48000,
+    channels: 2,
+    maxFrames: 512,
+    frame: 0,
     transport: { known: true, playing: true, recording: false, looping: false, offline: false },
     ...patch,
   };
@@ -158,7 +182,12 @@ export class BridgePeer {
   /** Sends one block that follows on from the last, unless the fields say otherwise. */
   audio(fields: Partial<AudioBlockFields> = {}, samples?: Float32Array): void {
     const block: AudioBlockFields = {
-      seq: this.seq, rate: 48000, frame: this.frame, frames: 128, channels: 2, flags: FLAG.playing | FLAG.transportKnown | (this.seq === 0 ? FLAG.runStart : 0),
+      seq: this.seq,
+      rate: 48000,
+      frame: this.frame,
+      frames: 128,
+      channels: 2,
+      flags: FLAG.playing | FLAG.transportKnown | (this.seq === 0 ? FLAG.runStart : 0),
       ...fields,
     };
     this.seq = (block.seq + 1) >>> 0;

@@ -18,9 +18,16 @@ function causeMapRepaint(width: number, turns: number): number {
   const ctx = canvas.getContext('2d')!;
   const peaks = Float32Array.from({ length: 36_000 * 4 }, (_, i) => 0.2 + 0.5 * Math.abs(Math.sin(i / 97)));
   const kinds = ['polarity', 'delay', 'wide', 'none', 'unknown'] as const;
-  const stretches: CauseStretch[] = Array.from({ length: 24 }, (_, i) => ({ start: i * 150, end: i * 150 + 40, kind: kinds[i % 5]!, correlation: 0.1, delayMs: null }));
+  const stretches: CauseStretch[] = Array.from({ length: 24 }, (_, i) => ({
+    start: i * 150,
+    end: i * 150 + 40,
+    kind: kinds[i % 5]!,
+    correlation: 0.1,
+    delayMs: null,
+  }));
   const colours = { kinds: { polarity: '#e06', delay: '#fa0', wide: '#0af', none: '#6c6', unknown: '#666' }, dim: '#666', secondary: '#aaa', accent: '#a8f' };
-  const paint = (i: number) => paintCauseMap(ctx, width, ratio, { duration: 3600, peaks, stretches, picked: i % 24, hovered: null, playhead: i * 10, loading: false }, colours);
+  const paint = (i: number) =>
+    paintCauseMap(ctx, width, ratio, { duration: 3600, peaks, stretches, picked: i % 24, hovered: null, playhead: i * 10, loading: false }, colours);
   for (let i = 0; i < 20; i++) paint(i);
   const start = performance.now();
   for (let i = 0; i < turns; i++) paint(i);
@@ -32,7 +39,17 @@ function causeMapRepaint(width: number, turns: number): number {
 function reportOf(count: number): ResonanceReport {
   return {
     ...emptyReport(600),
-    resonances: Array.from({ length: count }, (_, i) => ({ hz: 80 * 1.1 ** i, prominenceDb: 6 + (i % 7), q: 8 + i, share: 0.3, ringing: i % 5 === 0, ringRatio: 2, severity: i % 3 === 0 ? 'problem' : 'warn', parts: [], worst: { start: i * 10, end: i * 10 + 4 } })),
+    resonances: Array.from({ length: count }, (_, i) => ({
+      hz: 80 * 1.1 ** i,
+      prominenceDb: 6 + (i % 7),
+      q: 8 + i,
+      share: 0.3,
+      ringing: i % 5 === 0,
+      ringRatio: 2,
+      severity: i % 3 === 0 ? 'problem' : 'warn',
+      parts: [],
+      worst: { start: i * 10, end: i * 10 + 4 },
+    })),
   };
 }
 

@@ -23,13 +23,17 @@ describe('beatGrid on click tracks', () => {
   it.each([
     { name: 'a 120 BPM click track starting at 0.25 s', first: 0.25, bpm: 120, accent: 0.75, bar: 0.75 },
     { name: 'a 100 BPM track whose first bar starts on its first click', first: 0.1, bpm: 100, accent: 0.1, bar: 0.1 },
-  ])('$name puts a beat on the clicks and the bar on the loudest of four', async ({ first, bpm, accent, bar }) => {
-    const beat = 60 / bpm;
-    const path = await makeTone({ seconds: 12, channels: 2, exprs: [clicks(first, beat, accent), clicks(first, beat, accent)] });
-    const { timeline } = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit });
-    const grid = beatGrid(timeline, bpm);
-    expect(Math.abs(grid.beat - (first % beat))).toBeLessThan(0.01);
-    const barPhase = ((grid.bar - bar) % (4 * beat) + 4 * beat) % (4 * beat);
-    expect(Math.min(barPhase, 4 * beat - barPhase)).toBeLessThan(0.01);
-  }, 60000);
+  ])(
+    '$name puts a beat on the clicks and the bar on the loudest of four',
+    async ({ first, bpm, accent, bar }) => {
+      const beat = 60 / bpm;
+      const path = await makeTone({ seconds: 12, channels: 2, exprs: [clicks(first, beat, accent), clicks(first, beat, accent)] });
+      const { timeline } = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit });
+      const grid = beatGrid(timeline, bpm);
+      expect(Math.abs(grid.beat - (first % beat))).toBeLessThan(0.01);
+      const barPhase = (((grid.bar - bar) % (4 * beat)) + 4 * beat) % (4 * beat);
+      expect(Math.min(barPhase, 4 * beat - barPhase)).toBeLessThan(0.01);
+    },
+    60000,
+  );
 });

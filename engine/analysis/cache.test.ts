@@ -113,7 +113,11 @@ describe('round trip', () => {
 
   it('an hour-sized spectrogram is written straight from its arrays, byte for byte the encoded record', () => {
     const rows = 192;
-    const big: SpectrogramData = { ...spectrogram, data: new Uint8Array(4 * rows * 400).map((_, i) => i * 7), width: new Uint8Array(4 * rows * 400).map((_, i) => i * 3) };
+    const big: SpectrogramData = {
+      ...spectrogram,
+      data: new Uint8Array(4 * rows * 400).map((_, i) => i * 7),
+      width: new Uint8Array(4 * rows * 400).map((_, i) => i * 3),
+    };
     saveSpectrogram(folder, file, big);
     const stored = { version: ENGINE_VERSION, size: file.size, mtimeMs: file.mtimeMs, spectrogram: big };
     expect(readFileSync(join(folder, specName(file.path))).equals(encodeRecord(2, ENGINE_VERSION, stored))).toBe(true);
@@ -268,9 +272,36 @@ describe('serialising in parts', () => {
   const shared = new Float64Array([1, NaN, -0, Infinity, 5, 6, 7, 8]);
   const floats = Float32Array.from({ length: 40 }, (_, i) => (i % 5 === 0 ? NaN : i / 3));
   it.each([
-    { name: 'every kind of typed array', record: { a: new Int8Array([-1, 2, 3]), b: new Uint8Array(20).fill(9), c: new Uint8ClampedArray(17), d: new Int16Array(9), e: new Uint16Array(11), f: new Int32Array([1, -2]), g: new Uint32Array(7), h: floats, i: shared, j: new DataView(new ArrayBuffer(24)), k: new BigInt64Array([1n, -2n]), l: new BigUint64Array(3) } },
-    { name: 'the same array twice and views into one buffer', record: { x: shared, y: shared, z: [shared.subarray(2, 6), new Uint8Array(shared.buffer, 8, 16)] } },
-    { name: 'arrays among plain values, nested', record: { list: [1, 'two', null, undefined, { deep: floats, n: -Infinity }], text: 'ü', buf: Buffer.from('a buffer, left to the serialiser'), empty: new Float32Array(0) } },
+    {
+      name: 'every kind of typed array',
+      record: {
+        a: new Int8Array([-1, 2, 3]),
+        b: new Uint8Array(20).fill(9),
+        c: new Uint8ClampedArray(17),
+        d: new Int16Array(9),
+        e: new Uint16Array(11),
+        f: new Int32Array([1, -2]),
+        g: new Uint32Array(7),
+        h: floats,
+        i: shared,
+        j: new DataView(new ArrayBuffer(24)),
+        k: new BigInt64Array([1n, -2n]),
+        l: new BigUint64Array(3),
+      },
+    },
+    {
+      name: 'the same array twice and views into one buffer',
+      record: { x: shared, y: shared, z: [shared.subarray(2, 6), new Uint8Array(shared.buffer, 8, 16)] },
+    },
+    {
+      name: 'arrays among plain values, nested',
+      record: {
+        list: [1, 'two', null, undefined, { deep: floats, n: -Infinity }],
+        text: 'ü',
+        buf: Buffer.from('a buffer, left to the serialiser'),
+        empty: new Float32Array(0),
+      },
+    },
     { name: 'an array alone', record: floats },
   ])('$name: the parts are exactly the serialisation, arrays lent uncopied', ({ record }) => {
     const parts = serializeParts(record, 16);

@@ -70,7 +70,11 @@ describe('geometry', () => {
     { rate: 48000, segment: 60 * 4800, warmup: 24000 },
     { rate: 11025, segment: 60 * 1103, warmup: 5513 },
   ])('$rate Hz', ({ rate, segment, warmup }) => {
-    expect({ segment: segmentFramesFor(rate), warmup: warmupFramesFor(rate), hop: segmentFramesFor(rate) % hopFramesFor(rate) }).toEqual({ segment, warmup, hop: 0 });
+    expect({ segment: segmentFramesFor(rate), warmup: warmupFramesFor(rate), hop: segmentFramesFor(rate) % hopFramesFor(rate) }).toEqual({
+      segment,
+      warmup,
+      hop: 0,
+    });
   });
 });
 
@@ -79,8 +83,23 @@ describe('cutting a decoded stream', () => {
     { name: 'an empty stream gives no segment', frames: 0, cut: [] },
     { name: 'one frame', frames: 1, cut: [[0, 1]] },
     { name: 'exactly S frames give one segment', frames: S, cut: [[0, S]] },
-    { name: 'S + 1 frames: S, then W + 1 with warm-up W', frames: S + 1, cut: [[0, S], [W, 1]] },
-    { name: 'two full segments and a tail', frames: 2 * S + 5, cut: [[0, S], [W, S], [W, 5]] },
+    {
+      name: 'S + 1 frames: S, then W + 1 with warm-up W',
+      frames: S + 1,
+      cut: [
+        [0, S],
+        [W, 1],
+      ],
+    },
+    {
+      name: 'two full segments and a tail',
+      frames: 2 * S + 5,
+      cut: [
+        [0, S],
+        [W, S],
+        [W, 5],
+      ],
+    },
   ])('$name', async ({ frames, cut }) => {
     const path = makeWav({ frames, rate: RATE, channels: 2 });
     const { segments, decoder } = collect(path, stereo);
@@ -129,7 +148,7 @@ describe('SegmentCutter', () => {
     for (let i = 0; at < stream.length; i += 1) {
       const end = Math.min(stream.length, at + chunks[i % chunks.length]!);
       const chunk = stream.subarray(at, end);
-      for (let from = 0; from < chunk.length; ) from = cutter.write(chunk, from);
+      for (let from = 0; from < chunk.length;) from = cutter.write(chunk, from);
       at = end;
     }
     cutter.finish();
@@ -139,7 +158,11 @@ describe('SegmentCutter', () => {
   const whole = cut([bytes.length]);
 
   it('cuts 20-frame segments with 7 frames of warm-up', () => {
-    expect(whole.map((s) => s.slice(0, 3))).toEqual([[0, 20, 0], [7, 20, 20], [7, 17, 40]]);
+    expect(whole.map((s) => s.slice(0, 3))).toEqual([
+      [0, 20, 0],
+      [7, 20, 20],
+      [7, 17, 40],
+    ]);
     expect(whole[1]!.slice(3, 6)).toEqual([13 * C, 13 * C + 1, 13 * C + 2]);
   });
 
@@ -161,9 +184,13 @@ describe('SegmentCutter', () => {
     const out: number[][] = [];
     const cutter = new SegmentCutter(spec, 4, 10, (s) => out.push([s.warmup, s.frames]));
     const chunk = bytes.subarray(0, 9 * C * 4);
-    for (let from = 0; from < chunk.length; ) from = cutter.write(chunk, from);
+    for (let from = 0; from < chunk.length;) from = cutter.write(chunk, from);
     cutter.finish();
-    expect(out).toEqual([[0, 4], [4, 4], [8, 1]]);
+    expect(out).toEqual([
+      [0, 4],
+      [4, 4],
+      [8, 1],
+    ]);
   });
 });
 
@@ -244,14 +271,20 @@ describe('failing', () => {
     const controller = new AbortController();
     const path = makeWav({ frames: 6 * S, rate: RATE, channels: 2 });
     const segments: DecodedSegment[] = [];
-    const decoder = decode('ffmpeg', path, stereo, {
-      segment: (s) => {
-        segments.push(s);
-        decoder.pause();
-        controller.abort();
+    const decoder = decode(
+      'ffmpeg',
+      path,
+      stereo,
+      {
+        segment: (s) => {
+          segments.push(s);
+          decoder.pause();
+          controller.abort();
+        },
+        started: (pid) => started.push(pid),
       },
-      started: (pid) => started.push(pid),
-    }, controller.signal);
+      controller.signal,
+    );
     await expect(decoder.done).rejects.toThrow(CANCELLED);
     decoder.resume();
     expect(started).toHaveLength(1);
@@ -290,7 +323,9 @@ describe('failing', () => {
     it('a program that cannot run for another reason says why', async () => {
       const dir = join(fixtureDir(), 'not-a-program');
       mkdirSync(dir, { recursive: true });
-      await expect(collect(makeWav({ frames: 10, rate: RATE }), stereo, undefined, dir).decoder.done).rejects.toThrow(/^not-a-program could not be started: .* may not be run\.$/);
+      await expect(collect(makeWav({ frames: 10, rate: RATE }), stereo, undefined, dir).decoder.done).rejects.toThrow(
+        /^not-a-program could not be started: .* may not be run\.$/,
+      );
     });
 
     it.each([
@@ -321,7 +356,16 @@ describe('failing', () => {
     chmodSync(shim, 0o755);
     const started: number[] = [];
     const begun = Date.now();
-    const decoder = decode(shim, makeWav({ frames: 10, rate: RATE, channels: 2 }), stereo, { segment: () => {}, started: (pid) => started.push(pid) }, undefined, undefined, undefined, 300);
+    const decoder = decode(
+      shim,
+      makeWav({ frames: 10, rate: RATE, channels: 2 }),
+      stereo,
+      { segment: () => {}, started: (pid) => started.push(pid) },
+      undefined,
+      undefined,
+      undefined,
+      300,
+    );
     await expect(decoder.done).rejects.toThrow(stalledSentence(300));
     expect(Date.now() - begun).toBeLessThan(5_000);
     expect(started).toHaveLength(1);
@@ -331,12 +375,21 @@ describe('failing', () => {
   it('a decoder paused for back-pressure is never taken for stalled', async () => {
     const path = makeWav({ frames: 3 * S, rate: RATE, channels: 2 });
     const segments: DecodedSegment[] = [];
-    const decoder = decode('ffmpeg', path, stereo, {
-      segment: (segment) => {
-        segments.push(segment);
-        decoder.pause();
+    const decoder = decode(
+      'ffmpeg',
+      path,
+      stereo,
+      {
+        segment: (segment) => {
+          segments.push(segment);
+          decoder.pause();
+        },
       },
-    }, undefined, undefined, undefined, 1500);
+      undefined,
+      undefined,
+      undefined,
+      1500,
+    );
     await vi.waitFor(() => expect(segments.length).toBe(1), { timeout: 10_000 });
     // paused for longer than the limit
     // Fixed wait: the decoder is paused for longer than its stall limit; the wait is that time

@@ -165,7 +165,12 @@ export class SegmentCutter {
 
 /** The last line of ffmpeg's error output, or null when it printed nothing. */
 export function lastLine(errorOutput: string): string | null {
-  const line = errorOutput.trim().split(/\r\n|\r|\n/).pop()?.trim() ?? '';
+  const line =
+    errorOutput
+      .trim()
+      .split(/\r\n|\r|\n/)
+      .pop()
+      ?.trim() ?? '';
   return line === '' ? null : line;
 }
 
@@ -187,18 +192,36 @@ const REFRAME = `asetnsamples=n=${WRITE_FRAMES}:p=0`;
 /** ffmpeg's arguments for a decode, the input last but the output. */
 export function decodeArgs(input: string, spec: MeasureSpec, filter?: string, seekSeconds?: number, threads = DECODER_THREADS): string[] {
   return [
-    '-hide_banner', '-nostdin', '-loglevel', 'error',
-    '-protocol_whitelist', PROTOCOL_WHITELIST,
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-protocol_whitelist',
+    PROTOCOL_WHITELIST,
     // A few decoder threads keep up with the measuring threads; more only compete with them for cores.
-    '-threads', String(threads),
+    '-threads',
+    String(threads),
     // An input seek skips decoding what comes before; ffmpeg's accurate seek then starts at that very sample.
     ...(seekSeconds !== undefined && seekSeconds > 0 ? ['-ss', seekSeconds.toFixed(6)] : []),
-    '-i', input,
-    '-map', '0:a:0', '-vn', '-sn', '-dn',
+    '-i',
+    input,
+    '-map',
+    '0:a:0',
+    '-vn',
+    '-sn',
+    '-dn',
     // Always pinned, so a stream whose format shifts mid-way still arrives as the measuring code expects.
-    '-ac', String(spec.channels), '-ar', String(spec.sampleRate),
-    '-af', filter ? `${filter},${REFRAME}` : REFRAME,
-    '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1',
+    '-ac',
+    String(spec.channels),
+    '-ar',
+    String(spec.sampleRate),
+    '-af',
+    filter ? `${filter},${REFRAME}` : REFRAME,
+    '-f',
+    'f32le',
+    '-acodec',
+    'pcm_f32le',
+    'pipe:1',
   ];
 }
 
@@ -283,10 +306,13 @@ export function decode(
   let heardAt = performance.now();
   let watchdog: ReturnType<typeof setInterval> | null = null;
   function watch(): void {
-    watchdog = setInterval(() => {
-      if (paused || held.length > 0) heardAt = performance.now();
-      else if (performance.now() - heardAt > stallMs) fail(stalledSentence(stallMs));
-    }, Math.max(10, Math.min(1000, stallMs / 4)));
+    watchdog = setInterval(
+      () => {
+        if (paused || held.length > 0) heardAt = performance.now();
+        else if (performance.now() - heardAt > stallMs) fail(stalledSentence(stallMs));
+      },
+      Math.max(10, Math.min(1000, stallMs / 4)),
+    );
     watchdog.unref();
   }
 

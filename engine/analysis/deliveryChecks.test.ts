@@ -18,7 +18,15 @@ const files: Record<'hot' | 'silent' | 'wav16' | 'mp3', Analysis> = {} as never;
 beforeAll(async () => {
   // pink noise driven into a limiter at full scale: loud, with true peaks over any streaming ceiling
   const hot = join(fixtureDir(), 'hot-master.flac');
-  await runFfmpeg(['-f', 'lavfi', '-i', 'anoisesrc=r=44100:c=pink:a=0.5:s=1:d=8', '-af', 'volume=18dB,alimiter=limit=0.99:level=false,pan=stereo|c0=c0|c1=c0', hot]);
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=r=44100:c=pink:a=0.5:s=1:d=8',
+    '-af',
+    'volume=18dB,alimiter=limit=0.99:level=false,pan=stereo|c0=c0|c1=c0',
+    hot,
+  ]);
   const silent = await makeSilence({ seconds: 3, rate: 48000, format: 'flac' });
   const wav16 = await makeTone({ seconds: 3, rate: 44100, codec: 'pcm_s16le', levelDb: -12 });
   const source = await makeTone({ seconds: 3, rate: 44100, levelDb: -12 });
@@ -45,7 +53,10 @@ describe('delivery checks of measured files', () => {
       expect(over.text).toMatch(/^True peak [+−]\d+\.\d dBTP, over −1\.0 dBTP/);
     }
     const whole = checkFile(of('spotify'), summary, info);
-    expect(whole.exceptions.map((e) => [e.id, e.time])).toEqual([['lufs-0', undefined], ['truePeak-0', undefined]]);
+    expect(whole.exceptions.map((e) => [e.id, e.time])).toEqual([
+      ['lufs-0', undefined],
+      ['truePeak-0', undefined],
+    ]);
     expect(whole.exceptions[1]!.text.startsWith('Highest true peak ')).toBe(true);
   });
 
@@ -65,7 +76,13 @@ describe('delivery checks of measured files', () => {
   it('read a 16-bit WAV against Apple’s rules, and an MP3 as having no bit depth', () => {
     const { summary, info, timeline } = files.wav16;
     const rows = deliveryChecks(of('apple'), summary, info, timeline);
-    expect(rows.map((row) => [row.id, row.ok])).toEqual([['lufs', false], ['truePeak', true], ['format', true], ['rate', true], ['bits', false]]);
+    expect(rows.map((row) => [row.id, row.ok])).toEqual([
+      ['lufs', false],
+      ['truePeak', true],
+      ['format', true],
+      ['rate', true],
+      ['bits', false],
+    ]);
     expect(rows.find((row) => row.id === 'bits')).toMatchObject({ value: '16', why: 'The bit depth is 16-bit. This profile accepts 24-bit or 32-bit.' });
     const mp3 = checkFile(of('apple'), files.mp3.summary, files.mp3.info, files.mp3.timeline);
     expect(mp3.exceptions.filter((e) => ['format', 'bits'].includes(e.kind)).map((e) => e.text)).toEqual([

@@ -160,7 +160,10 @@ describe('whole files', () => {
     const workers = MIN_SPLIT_THREADS;
     const split = await analyzeFile(path, options({ clock: fixed, pool: many.pool, workers }));
     const one = decoders();
-    const whole = await analyzeFile(path, options({ clock: fixed, pool: one.pool, workers, readLayout: async (file) => ({ ...(await readStreamLayout(file))!, seekable: false }) }));
+    const whole = await analyzeFile(
+      path,
+      options({ clock: fixed, pool: one.pool, workers, readLayout: async (file) => ({ ...(await readStreamLayout(file))!, seekable: false }) }),
+    );
     // Two decodes side by side, a stretch each.
     expect([many.count(), one.count()]).toEqual([2, 1]);
     expect(split.summary.frames).toBe(frames);
@@ -180,7 +183,11 @@ describe('whole files', () => {
     const answered = join(dir, `probe-answered-${channels}`);
     // An ffprobe that answers only once a segment has been sent (or 3 s have gone by), and leaves a mark when it has.
     const ffprobe = join(dir, `held-ffprobe-${channels}`);
-    writeFileSync(ffprobe, `#!/bin/sh\nfor i in $(seq 300); do [ -e '${go}' ] && break; sleep 0.01; done\nffprobe "$@"\ncode=$?\ntouch '${answered}'\nexit $code\n`, { mode: 0o755 });
+    writeFileSync(
+      ffprobe,
+      `#!/bin/sh\nfor i in $(seq 300); do [ -e '${go}' ] && break; sleep 0.01; done\nffprobe "$@"\ncode=$?\ntouch '${answered}'\nexit $code\n`,
+      { mode: 0o755 },
+    );
     const sentBeforeAnswer: boolean[] = [];
     const run = (task: SegmentTask) => {
       sentBeforeAnswer.push(!existsSync(answered));
@@ -228,7 +235,10 @@ describe('whole files', () => {
     expect((await probe('ffprobe', path)).duration).toBeNull();
     const progress: number[] = [];
     const started: number[] = [];
-    const analysis = await analyzeFile(path, options({ onProgress: (f) => progress.push(f), pool: poolWith({ startThreads: (n) => started.push(n) }), workers: 4 }));
+    const analysis = await analyzeFile(
+      path,
+      options({ onProgress: (f) => progress.push(f), pool: poolWith({ startThreads: (n) => started.push(n) }), workers: 4 }),
+    );
     expect(analysis.segments).toBe(3);
     expect(progress).toEqual([1]);
     // Nothing says how many segments will come: every thread the analysis may use starts.
@@ -273,7 +283,7 @@ describe('the tempo and key job of a long file', () => {
     let refused = false;
     const refusing = poolWith({
       deriveOnPool: (task, signal, threads) => {
-        if (task.kind === 'rhythm' && !refused) return (refused = true), Promise.reject(new Error('no warm-up'));
+        if (task.kind === 'rhythm' && !refused) return ((refused = true), Promise.reject(new Error('no warm-up')));
         return pool.deriveOnPool(task, signal, threads);
       },
     });
@@ -360,7 +370,10 @@ describe("the derivations on a pool's kept threads", () => {
       const watched: MeasuringPool = {
         ...poolWith({}, own),
         derivations: own.derivations,
-        deriveOnPool: (task, signal, threads, tie) => (asked.push({ kind: task.kind, tie, hops: task.part.hops }), own.deriveOnPool(task, signal, threads, tie)),
+        deriveOnPool: (task, signal, threads, tie) => (
+          asked.push({ kind: task.kind, tie, hops: task.part.hops }),
+          own.deriveOnPool(task, signal, threads, tie)
+        ),
       };
       const { of } = own.derivations;
       const keptTies = [of.rhythm, of.timeline, of.spectrogram];
@@ -521,7 +534,6 @@ describe('failures', () => {
     expect(runs).toBe(4);
     expect(outcomes.filter((message) => message === 'cancelled')).toHaveLength(2);
   });
-
 
   it('cancelling during decoding fails with "cancelled" and runs no further segment', async () => {
     const path = await makeTone({ seconds: 60, rate: 8000, channels: 1, format: 'flac' });

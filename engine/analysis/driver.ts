@@ -9,14 +9,7 @@ import { PartialsJoiner, hopFramesFor, type MeasureSpec, type Partials } from '.
 import { DecodeError, SEGMENT_SECONDS, decode, segmentFramesFor, warmupFramesFor, type DecodeHandlers, type DecodedSegment, type Decoder } from './decoder.js';
 import { decodeSplit, splitPlanFor } from './splitDecode.js';
 import { readStreamLayout, type StreamLayout } from './streamLayout.js';
-import type {
-  DeriveTask,
-  DerivedPart,
-  DerivedRhythm,
-  DerivedSpectrogram,
-  DerivedTimeline,
-  SegmentTask,
-} from '../../src/shared/analysis/threadMessages.js';
+import type { DeriveTask, DerivedPart, DerivedRhythm, DerivedSpectrogram, DerivedTimeline, SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import { releaseBuffers } from './poolTransfer.js';
 import { EARLY_THREADS, SEGMENTS_PER_THREAD, deriveThreadsFor, earlyThreadsFor, threadsFor, type DerivationTies, type ThreadTie } from './poolSizing.js';
@@ -80,8 +73,6 @@ export interface AnalyzeOptions {
   readonly onDecoded?: { readonly share: number; readonly told: () => void };
 }
 
-
-
 /**
  * Segments from which a file's tempo and key code is warmed on a thread while the file is being
  * measured. After the last segment the three derivations run side by side, and on a long file the
@@ -129,7 +120,6 @@ export function pauseAt(threads: number, sampleRate: number, channels: number, i
   const segmentBytes = 4 * channels * (segmentFramesFor(sampleRate) + warmupFramesFor(sampleRate));
   return Math.max(2 * threads, Math.floor(inFlightBytes / segmentBytes));
 }
-
 
 /** The derivations, longest cold first: the order they are warmed and sent in. */
 const DERIVE_KINDS: readonly DeriveKind[] = ['rhythm', 'timeline', 'spectrogram'];
@@ -283,7 +273,19 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       if (inFlight < room) decoder.resume();
     } else {
       early?.drop();
-      decoder = decode(options.ffmpeg, path, spec, { segment: onSegment, started: pool.prioritizeDecoder }, own.signal, options.filter, undefined, undefined, undefined, undefined, options.decoderThreads);
+      decoder = decode(
+        options.ffmpeg,
+        path,
+        spec,
+        { segment: onSegment, started: pool.prioritizeDecoder },
+        own.signal,
+        options.filter,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        options.decoderThreads,
+      );
     }
     try {
       await decoder.done;
@@ -310,11 +312,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       sent.set(kind, pool.deriveOnPool(byKind[kind], own.signal, deriveThreads, kept || warmed.has(kind) || kind === 'rhythm' ? ties[kind] : undefined));
     }
     const deriving = [sent.get('timeline')!, sent.get('rhythm')!, sent.get('spectrogram')!];
-    const [derived, rhythm, spectral] = (await orStop(Promise.all(deriving))) as [
-      DerivedTimeline,
-      DerivedRhythm,
-      DerivedSpectrogram,
-    ];
+    const [derived, rhythm, spectral] = (await orStop(Promise.all(deriving))) as [DerivedTimeline, DerivedRhythm, DerivedSpectrogram];
     options.onProgress?.(1);
     return {
       version: ENGINE_VERSION,
@@ -359,7 +357,12 @@ export function settledWeights(layout: StreamLayout): number[] | null {
 }
 
 function sameSpec(a: MeasureSpec, b: MeasureSpec): boolean {
-  return a.sampleRate === b.sampleRate && a.channels === b.channels && a.weights.length === b.weights.length && a.weights.every((weight, i) => weight === b.weights[i]);
+  return (
+    a.sampleRate === b.sampleRate &&
+    a.channels === b.channels &&
+    a.weights.length === b.weights.length &&
+    a.weights.every((weight, i) => weight === b.weights[i])
+  );
 }
 
 /** A segment an early decode has cut, and its measurement when it was started at once. */

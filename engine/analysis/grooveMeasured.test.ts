@@ -25,21 +25,29 @@ describe('the kick and the bass of a measured file', () => {
     return grooveOf(analysis.spectrogram!, analysis.timeline, 120);
   }
 
-  it.each([{ hz: 45 }, { hz: 55 }, { hz: 65 }])('a $hz Hz kick on a $hz Hz bass: each within a third of a semitone, so on the same note', async ({ hz }) => {
-    const groove = await grooveOfTone(hz, hz);
-    expect(semitones(groove.kickHz!, hz)).toBeLessThan(1 / 3);
-    expect(semitones(groove.bassHz!, hz)).toBeLessThan(1 / 3);
-    expect(semitones(groove.kickHz!, groove.bassHz!)).toBeLessThan(0.5);
-  }, 60_000);
+  it.each([{ hz: 45 }, { hz: 55 }, { hz: 65 }])(
+    'a $hz Hz kick on a $hz Hz bass: each within a third of a semitone, so on the same note',
+    async ({ hz }) => {
+      const groove = await grooveOfTone(hz, hz);
+      expect(semitones(groove.kickHz!, hz)).toBeLessThan(1 / 3);
+      expect(semitones(groove.bassHz!, hz)).toBeLessThan(1 / 3);
+      expect(semitones(groove.kickHz!, groove.bassHz!)).toBeLessThan(0.5);
+    },
+    60_000,
+  );
 
   it.each([
     { name: 'a 50 Hz kick on a 41 Hz bass', kickHz: 50, bassHz: 41.2 },
     { name: 'a 62 Hz kick on a 73 Hz bass', kickHz: 62, bassHz: 73.4 },
-  ])('$name: the two apart by their interval within a semitone', async ({ kickHz, bassHz }) => {
-    // the humps of two low tones a few semitones apart overlap in the long rows, which widens the
-    // error of each to about half a semitone
-    const groove = await grooveOfTone(kickHz, bassHz);
-    expect(Math.abs(semitones(groove.kickHz!, groove.bassHz!) - semitones(kickHz, bassHz))).toBeLessThan(1);
-    expect(semitones(groove.bassHz!, bassHz)).toBeLessThan(0.5);
-  }, 60_000);
+  ])(
+    '$name: the two apart by their interval within a semitone',
+    async ({ kickHz, bassHz }) => {
+      // the humps of two low tones a few semitones apart overlap in the long rows, which widens the
+      // error of each to about half a semitone
+      const groove = await grooveOfTone(kickHz, bassHz);
+      expect(Math.abs(semitones(groove.kickHz!, groove.bassHz!) - semitones(kickHz, bassHz))).toBeLessThan(1);
+      expect(semitones(groove.bassHz!, bassHz)).toBeLessThan(0.5);
+    },
+    60_000,
+  );
 });

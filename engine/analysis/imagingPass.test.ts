@@ -26,7 +26,9 @@ async function made(graph: string, rate: number, codec = 'pcm_f32le', ext = 'wav
 const bytesOf = (samples: Float32Array) => Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
 /** The whole file through the same format and rate filters, decoded in one piece. */
 function wholeDecode(path: string, rate: number, layout: 'mono' | 'stereo'): Float32Array {
-  const out = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-af', `aformat=channel_layouts=${layout},aresample=${rate}`, '-f', 'f32le', 'pipe:1'], { maxBuffer: 1 << 28 });
+  const out = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-af', `aformat=channel_layouts=${layout},aresample=${rate}`, '-f', 'f32le', 'pipe:1'], {
+    maxBuffer: 1 << 28,
+  });
   return new Float32Array(out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength));
 }
 /** The windows cut from a whole decode, a window past the end cut short. */
@@ -38,11 +40,23 @@ describe('windows decoded through the helper', () => {
   beforeAll(() => helperUp());
 
   it.for([
-    { name: 'stereo FLAC', graph: 'anoisesrc=d=3:c=pink:a=0.4:r=44100:s=5,pan=stereo|c0=c0|c1=-0.5*c0[out]', rate: 44100, codec: 'flac', ext: 'flac', layout: 'stereo' as const },
+    {
+      name: 'stereo FLAC',
+      graph: 'anoisesrc=d=3:c=pink:a=0.4:r=44100:s=5,pan=stereo|c0=c0|c1=-0.5*c0[out]',
+      rate: 44100,
+      codec: 'flac',
+      ext: 'flac',
+      layout: 'stereo' as const,
+    },
     { name: 'mono WAV read at another rate', graph: 'sine=f=997:d=2:r=22050[out]', rate: 48000, codec: 'pcm_s16le', ext: 'wav', layout: 'mono' as const },
   ])('gives the bytes of a whole decode, a window past the end cut short: $name', async ({ graph, rate, codec, ext, layout }) => {
     const path = await made(graph, rate, codec, ext);
-    const windows: SampleWindow[] = [[0, 4096], [1000, 70_000], [rate * 2 - 100, rate * 2 + 5000], [rate * 9, rate * 9 + 10]];
+    const windows: SampleWindow[] = [
+      [0, 4096],
+      [1000, 70_000],
+      [rate * 2 - 100, rate * 2 + 5000],
+      [rate * 9, rate * 9 + 10],
+    ];
     const here = await windowsRunHere('ffmpeg', `file:${path}`, rate, windows, layout);
     const host = cutFrom(wholeDecode(path, rate, layout), layout === 'stereo' ? 2 : 1, windows);
     expect(here.map((w) => w.length)).toEqual(host.map((w) => w.length));
@@ -83,13 +97,17 @@ describe('the diagnosis off the host', () => {
     const judge = vi.fn((job: Parameters<Parameters<typeof measureImaging>[0]>[0]) => pool.submit('imaging', job));
     const off = await measureImaging(judge, { ffmpeg: 'ffmpeg', input: `file:${path}`, plan });
     const { span } = imagingFrames(rate);
-    const audio = cutFrom(wholeDecode(path, rate, 'stereo'), 2, plan.starts.map((s) => [s, s + span] as const));
+    const audio = cutFrom(
+      wholeDecode(path, rate, 'stereo'),
+      2,
+      plan.starts.map((s) => [s, s + span] as const),
+    );
     expect(off).toEqual(runImagingTask({ plan, audio }));
     expect(judge).toHaveBeenCalledTimes(3);
     expect(off.map((cause) => cause.kind)).toEqual(['polarity', 'polarity', 'polarity']);
   });
 
-  it('rejects with the decoder\'s reason and judges nothing when the decode fails', async () => {
+  it("rejects with the decoder's reason and judges nothing when the decode fails", async () => {
     const plan = imagingPlan([{ start: 1, end: 4, band: MONO_CHECK_BANDS[2]! }], 48000, 8);
     const judge = vi.fn(async () => []);
     await expect(measureImaging(judge, { ffmpeg: 'ffmpeg', input: 'file:/no/such/file.wav', plan })).rejects.toThrow(/No such file/);

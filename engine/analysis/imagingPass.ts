@@ -54,7 +54,15 @@ export async function decodeImagingWindowsHere(ask: ImagingDecodeAsk): Promise<v
   const runs: number[][] = [];
   for (let at = 0; at < ask.starts.length; at += WINDOWS_PER_RUN) runs.push(ask.starts.slice(at, at + WINDOWS_PER_RUN));
   const decoded = await Promise.all(
-    runs.map((starts) => windowsRunHere(ask.ffmpeg, ask.input, ask.rate, starts.map((start): SampleWindow => [start, start + span]), 'stereo')),
+    runs.map((starts) =>
+      windowsRunHere(
+        ask.ffmpeg,
+        ask.input,
+        ask.rate,
+        starts.map((start): SampleWindow => [start, start + span]),
+        'stereo',
+      ),
+    ),
   );
   const flat = decoded.flat();
   const byStart = new Map(runs.flat().map((start, i) => [start, flat[i]!]));
@@ -69,7 +77,10 @@ export async function decodeImagingWindowsHere(ask: ImagingDecodeAsk): Promise<v
     }),
   );
   perBand.forEach((audio, b) => {
-    ask.ports[b]!.postMessage({ audio } satisfies BandWindows, audio.map((samples) => samples.buffer as ArrayBuffer));
+    ask.ports[b]!.postMessage(
+      { audio } satisfies BandWindows,
+      audio.map((samples) => samples.buffer as ArrayBuffer),
+    );
     ask.ports[b]!.close();
   });
 }

@@ -134,7 +134,13 @@ describe('non-number samples in a float file', () => {
     const one = decodes();
     const workers = MIN_SPLIT_THREADS;
     const split = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool: many.pool, workers });
-    const whole = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool: one.pool, workers, readLayout: async (file) => ({ ...(await readStreamLayout(file))!, seekable: false }) });
+    const whole = await analyzeFile(path, {
+      ffmpeg: 'ffmpeg',
+      ffprobe: 'ffprobe',
+      pool: one.pool,
+      workers,
+      readLayout: async (file) => ({ ...(await readStreamLayout(file))!, seekable: false }),
+    });
     expect([many.count(), one.count()]).toEqual([2, 1]);
     expect([split.summary.nonNumbers, whole.summary.nonNumbers]).toEqual([places.size, places.size]);
   }, 120_000);
@@ -146,7 +152,7 @@ describe('non-number samples in a float file', () => {
     const random = seeded(99);
     const accumulator = new Accumulator({ sampleRate: c.rate, channels: c.channels, weights: [1, 1] });
     let counted = 0;
-    for (let at = 0; at < samples.length; ) {
+    for (let at = 0; at < samples.length;) {
       const frames = 1 + Math.floor(random() * c.rate * 0.7);
       const end = Math.min(samples.length, at + frames * c.channels);
       accumulator.push(samples.slice(at, end));

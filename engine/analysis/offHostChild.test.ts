@@ -33,9 +33,21 @@ beforeAll(() => helperUp());
 
 describe('a process started by the helper', () => {
   it.for([
-    { name: 'a long output read as it comes', args: ['-v', 'error', '-f', 'lavfi', '-i', 'anoisesrc=d=4:r=48000:s=2', '-ac', '2', '-f', 'f32le', 'pipe:1'], pauseMs: 0 },
-    { name: 'a long output held back at first', args: ['-v', 'error', '-f', 'lavfi', '-i', 'anoisesrc=d=4:r=48000:s=2', '-ac', '2', '-f', 'f32le', 'pipe:1'], pauseMs: 300 },
-    { name: 'a short output held back until the process ended', args: ['-v', 'error', '-f', 'lavfi', '-i', 'sine=d=0.01', '-f', 'f32le', 'pipe:1'], pauseMs: 500 },
+    {
+      name: 'a long output read as it comes',
+      args: ['-v', 'error', '-f', 'lavfi', '-i', 'anoisesrc=d=4:r=48000:s=2', '-ac', '2', '-f', 'f32le', 'pipe:1'],
+      pauseMs: 0,
+    },
+    {
+      name: 'a long output held back at first',
+      args: ['-v', 'error', '-f', 'lavfi', '-i', 'anoisesrc=d=4:r=48000:s=2', '-ac', '2', '-f', 'f32le', 'pipe:1'],
+      pauseMs: 300,
+    },
+    {
+      name: 'a short output held back until the process ended',
+      args: ['-v', 'error', '-f', 'lavfi', '-i', 'sine=d=0.01', '-f', 'f32le', 'pipe:1'],
+      pauseMs: 500,
+    },
     { name: 'an error and its exit code', args: ['-v', 'error', '-i', '/no/such/input.wav', '-f', 'f32le', 'pipe:1'], pauseMs: 0 },
   ])('gives what a process of the host gives: $name', async ({ args, pauseMs }) => {
     const [theirs, ours] = await Promise.all([heard(startMeasured('ffmpeg', args), pauseMs), heard(direct('ffmpeg', args))]);

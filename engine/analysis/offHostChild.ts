@@ -265,7 +265,12 @@ export function startMeasured(command: string, args: readonly string[], pipes: M
   const extra = pipes.extra ?? 0;
   if (!helper) startHelper();
   if (!ready || !helper?.connected) {
-    const stdio: ('ignore' | 'pipe')[] = ['ignore', pipes.stdout === false ? 'ignore' : 'pipe', withStderr ? 'pipe' : 'ignore', ...Array.from({ length: extra }, () => 'pipe' as const)];
+    const stdio: ('ignore' | 'pipe')[] = [
+      'ignore',
+      pipes.stdout === false ? 'ignore' : 'pipe',
+      withStderr ? 'pipe' : 'ignore',
+      ...Array.from({ length: extra }, () => 'pipe' as const),
+    ];
     return spawn(command, args, { stdio, windowsHide: true }) as unknown as MeasuredChild;
   }
   const id = nextId++;

@@ -37,8 +37,7 @@ interface Fixture {
 }
 
 /** Band-limited below 20 kHz through a steep resampler pair, as a master that was finally resampled. */
-const bandLimited = (rate: number): string =>
-  `aresample=${Math.round(rate * 0.81)}:resampler=soxr:precision=28,aresample=${rate}:resampler=soxr:precision=28`;
+const bandLimited = (rate: number): string => `aresample=${Math.round(rate * 0.81)}:resampler=soxr:precision=28,aresample=${rate}:resampler=soxr:precision=28`;
 
 /** A bar of loud material just before each six-second edge, over a quiet bed. */
 const loudBeforeEdges = (rate: number): string =>
@@ -187,7 +186,10 @@ describe.each(FIXTURES)('$name', (f) => {
         }
         let first = -1;
         for (let i = 0; i < a.length && first < 0; i++) if (!Object.is(a[i], b[i])) first = i;
-        expect(first < 0 ? 'same' : `${id}[${first}] (hop ${Math.floor(first / Math.max(1, a.length / whole.hops))}) reads ${a[first]} whole ${b[first]}`, name).toBe('same');
+        expect(
+          first < 0 ? 'same' : `${id}[${first}] (hop ${Math.floor(first / Math.max(1, a.length / whole.hops))}) reads ${a[first]} whole ${b[first]}`,
+          name,
+        ).toBe('same');
       }
       const timeline = timelineColumns(deriveTimeline(partials, spec).timeline);
       for (const key of Object.keys(wholeTimeline)) {
@@ -206,7 +208,6 @@ describe.each(FIXTURES)('$name', (f) => {
       }
     }
   });
-
 });
 
 describe.each(FIXTURES.filter((f) => f.oracle))('$name', (f) => {

@@ -169,7 +169,8 @@ describe('queue', () => {
 
   it('a job bounded to two threads starts no third one, but takes any thread already warm', async () => {
     const pool = fakePool({ size: 4 });
-    const bounded = (frames: number) => pool.submit('cut', { samples: new Float32Array(frames), ms: 20 } as never, undefined, 2) as unknown as Promise<FakeResult>;
+    const bounded = (frames: number) =>
+      pool.submit('cut', { samples: new Float32Array(frames), ms: 20 } as never, undefined, 2) as unknown as Promise<FakeResult>;
     const first = [1, 2, 3, 4, 5].map(bounded);
     expect(pool.stats()).toMatchObject({ live: 2, running: 2, queued: 3 });
     expect(new Set((await Promise.all(first)).map((r) => r.threadId)).size).toBe(2);
@@ -203,7 +204,8 @@ describe('queue', () => {
   it('runs a tied job on any thread once its own has failed', async () => {
     const pool = fakePool({ size: 1 });
     const tie = {};
-    const tied = (task: Partial<FakeTask>) => pool.submit('cut', { samples: new Float32Array(2), ...task } as never, undefined, Infinity, tie) as unknown as Promise<FakeResult>;
+    const tied = (task: Partial<FakeTask>) =>
+      pool.submit('cut', { samples: new Float32Array(2), ...task } as never, undefined, Infinity, tie) as unknown as Promise<FakeResult>;
     const first = await tied({});
     await expect(tied({ die: 'exit' })).rejects.toThrow(THREAD_FAILED);
     expect((await tied({})).threadId).not.toBe(first.threadId);
@@ -251,9 +253,7 @@ describe('queue', () => {
 
   it("passes a job's own failure through with its message and keeps the thread", async () => {
     const pool = fakePool({ size: 1 });
-    await expect(job(pool, { fail: 'sample rate 500 Hz is too low to measure' })).rejects.toThrow(
-      /^sample rate 500 Hz is too low to measure$/,
-    );
+    await expect(job(pool, { fail: 'sample rate 500 Hz is too low to measure' })).rejects.toThrow(/^sample rate 500 Hz is too low to measure$/);
     const next = await job(pool, {});
     expect(pool.stats().live).toBe(1);
     expect(next.length).toBe(4);
@@ -298,7 +298,8 @@ describe('jobs beside a measurement', () => {
   // start another for its next segment: an album added to the library ran four threads more.
   it('start no thread of their own while a file measures, take the next one free, and start threads again once it is done', async () => {
     const pool = fakePool({ size: 4 });
-    const segment = (threads: number) => pool.submit('segment', { samples: new Float32Array(4), ms: 60 } as never, undefined, threads) as unknown as Promise<FakeResult>;
+    const segment = (threads: number) =>
+      pool.submit('segment', { samples: new Float32Array(4), ms: 60 } as never, undefined, threads) as unknown as Promise<FakeResult>;
     const side = (ms = 20) => pool.submit('cut', { samples: new Float32Array(4), ms } as never) as unknown as Promise<FakeResult>;
     const first = segment(1);
     const beside = side();
@@ -321,7 +322,9 @@ describe('files begun ahead of their turn', () => {
     const order: string[] = [];
     const lanes = { second: { place: 2 }, first: { place: 1 } };
     const run = (name: string, lane?: { place: number }) =>
-      (pool.submit('cut', { samples: new Float32Array(4), ms: 5 } as never, undefined, Infinity, undefined, lane) as Promise<unknown>).then(() => order.push(name));
+      (pool.submit('cut', { samples: new Float32Array(4), ms: 5 } as never, undefined, Infinity, undefined, lane) as Promise<unknown>).then(() =>
+        order.push(name),
+      );
     const busy = run('in turn, running');
     const waiting = [run('second ahead', lanes.second), run('first ahead', lanes.first), run('in turn, later'), run('second ahead, later', lanes.second)];
     await busy;

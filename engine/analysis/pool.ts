@@ -297,7 +297,7 @@ export class WorkerPool {
     const measuring = this.isMeasuring();
     // Once a job finds no thread, the untied ones behind it wait in order; a tied one may still find its own.
     let blocked = false;
-    for (let at = 0; at < this.queue.length; ) {
+    for (let at = 0; at < this.queue.length;) {
       const job = this.queue[at]!;
       const own = this.tiedThread(job);
       let worker: Worker | undefined;

@@ -99,11 +99,14 @@ describe('bad input', () => {
       { name: 'a FIFO', make: () => makeFifo() },
       { name: 'a folder', make: async () => fixtureDir() },
       { name: 'a missing file', make: async () => join(fixtureDir(), 'gone.wav') },
-      { name: 'a link to a FIFO', make: async () => {
-        const link = join(fixtureDir(), `fifo-link-${Math.random()}`);
-        symlinkSync(await makeFifo(), link);
-        return link;
-      } },
+      {
+        name: 'a link to a FIFO',
+        make: async () => {
+          const link = join(fixtureDir(), `fifo-link-${Math.random()}`);
+          symlinkSync(await makeFifo(), link);
+          return link;
+        },
+      },
     ])('$name', async ({ make }) => {
       const path = await make();
       await expect(probe(spy, path)).rejects.toThrow(NOT_READABLE);
@@ -157,16 +160,42 @@ describe('parseProbe', () => {
   const json = (streams: unknown[], format: Record<string, unknown> = { format_name: 'wav' }): string => JSON.stringify({ streams, format });
 
   it.each([
-    { name: 'bit depth from bits_per_sample when the raw one is "0"', streams: [{ ...stream, bits_per_raw_sample: '0', bits_per_sample: 16 }], fields: { bitDepth: 16 } },
+    {
+      name: 'bit depth from bits_per_sample when the raw one is "0"',
+      streams: [{ ...stream, bits_per_raw_sample: '0', bits_per_sample: 16 }],
+      fields: { bitDepth: 16 },
+    },
     { name: 'no bit depth when neither is positive', streams: [{ ...stream, bits_per_raw_sample: '0', bits_per_sample: 0 }], fields: { bitDepth: null } },
     { name: 'a missing start time is 0', streams: [stream], fields: { startTime: 0 } },
     { name: 'a negative start time is kept', streams: [{ ...stream, start_time: '-0.025000' }], fields: { startTime: -0.025 } },
     { name: 'a start time that is no number is 0', streams: [{ ...stream, start_time: 'N/A' }], fields: { startTime: 0 } },
-    { name: 'bit rate and duration fall back to the format', streams: [{ ...stream, bit_rate: 'N/A' }], format: { format_name: 'wav', bit_rate: '1411200', duration: '2.5' }, fields: { bitRate: 1411200, duration: 2.5 } },
-    { name: 'the stream wins over the format', streams: [{ ...stream, bit_rate: '128000', duration: '1.0' }], format: { bit_rate: '9', duration: '9' }, fields: { bitRate: 128000, duration: 1 } },
-    { name: 'names fall back', streams: [{ sample_rate: 8000, channels: 1 }], format: {}, fields: { codec: 'unknown', codecLong: 'Unknown codec', container: '', layout: '' } },
+    {
+      name: 'bit rate and duration fall back to the format',
+      streams: [{ ...stream, bit_rate: 'N/A' }],
+      format: { format_name: 'wav', bit_rate: '1411200', duration: '2.5' },
+      fields: { bitRate: 1411200, duration: 2.5 },
+    },
+    {
+      name: 'the stream wins over the format',
+      streams: [{ ...stream, bit_rate: '128000', duration: '1.0' }],
+      format: { bit_rate: '9', duration: '9' },
+      fields: { bitRate: 128000, duration: 1 },
+    },
+    {
+      name: 'names fall back',
+      streams: [{ sample_rate: 8000, channels: 1 }],
+      format: {},
+      fields: { codec: 'unknown', codecLong: 'Unknown codec', container: '', layout: '' },
+    },
     { name: 'the long name falls back to the short', streams: [{ ...stream, codec_long_name: '' }], fields: { codecLong: 'pcm_s16le' } },
-    { name: 'the first audio stream is taken over a video stream', streams: [{ codec_type: 'video', codec_name: 'mjpeg' }, { ...stream, codec_name: 'mp3' }], fields: { codec: 'mp3' } },
+    {
+      name: 'the first audio stream is taken over a video stream',
+      streams: [
+        { codec_type: 'video', codec_name: 'mjpeg' },
+        { ...stream, codec_name: 'mp3' },
+      ],
+      fields: { codec: 'mp3' },
+    },
     { name: 'hexadecimal is not a number', streams: [{ ...stream, bit_rate: '0x10' }], format: {}, fields: { bitRate: null } },
   ])('$name', ({ streams, format, fields }) => {
     expect(parseProbe(json(streams, format))).toMatchObject(fields);

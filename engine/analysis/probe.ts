@@ -208,11 +208,11 @@ function probeArgs(before: readonly string[], url: string): string[] {
 export async function probe(ffprobe: string, path: string, signal?: AbortSignal): Promise<AudioInfo> {
   const url = await inputUrlFor(path);
   if (url === null) throw new ProbeError(NOT_READABLE);
-  const run = await runProbe(
-    ffprobe,
-    probeArgs(['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', '-select_streams', 'a:0'], url),
-    { timeoutMs: 30_000, maxBytes: 8 * 1024 * 1024, signal },
-  );
+  const run = await runProbe(ffprobe, probeArgs(['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', '-select_streams', 'a:0'], url), {
+    timeoutMs: 30_000,
+    maxBytes: 8 * 1024 * 1024,
+    signal,
+  });
   if (run.failed && run.stdout.trim() === '') throw new ProbeError(run.notFound ? NOT_INSTALLED : (run.startFailure ?? NOT_READABLE));
   try {
     return parseProbe(run.stdout);
@@ -251,11 +251,10 @@ export async function probeStartTime(ffprobe: string, path: string): Promise<num
   if (url === null) return 0;
   // A start time is one short line: a megabyte bounds a misbehaving program without ever
   // cutting a real answer.
-  const run = await runProbe(
-    ffprobe,
-    probeArgs(['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=start_time', '-of', 'csv=p=0'], url),
-    { timeoutMs: 15_000, maxBytes: 1024 * 1024 },
-  );
+  const run = await runProbe(ffprobe, probeArgs(['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=start_time', '-of', 'csv=p=0'], url), {
+    timeoutMs: 15_000,
+    maxBytes: 1024 * 1024,
+  });
   return run.failed ? 0 : startTimeValue(run.stdout.trim());
 }
 

@@ -28,10 +28,15 @@ ${freeAfterMs === null ? '' : `setTimeout(() => { for (const fd of held.splice(0
 ${script}`,
   );
   return new Promise((resolve, reject) => {
-    execFile('sh', ['-c', 'ulimit -n 200 && exec "$0" --import tsx "$1"', process.execPath, file], { cwd: join(here, '../..'), timeout: 30_000 }, (error, stdout, stderr) => {
-      if (error && !stdout) reject(new Error(`${error.message}\n${stderr}`));
-      else resolve(stdout.trim());
-    });
+    execFile(
+      'sh',
+      ['-c', 'ulimit -n 200 && exec "$0" --import tsx "$1"', process.execPath, file],
+      { cwd: join(here, '../..'), timeout: 30_000 },
+      (error, stdout, stderr) => {
+        if (error && !stdout) reject(new Error(`${error.message}\n${stderr}`));
+        else resolve(stdout.trim());
+      },
+    );
   });
 }
 
@@ -59,7 +64,10 @@ run.once('error', (error) => { console.log(JSON.stringify({ message: error.messa
 run.once('close', () => { console.log('ran'); process.exit(0); });`,
       null,
     );
-    expect(JSON.parse(out)).toEqual({ message: 'ffmpeg could not be started: Quorvane has too many files open, still after 3 tries. Close some programs or windows and try again.', code: 'EMFILE' });
+    expect(JSON.parse(out)).toEqual({
+      message: 'ffmpeg could not be started: Quorvane has too many files open, still after 3 tries. Close some programs or windows and try again.',
+      code: 'EMFILE',
+    });
   });
 });
 
@@ -93,10 +101,16 @@ describe('trying a start again', () => {
 
   it('gives up after the last wait with a sentence and the code, and does not try a failure that stays', async () => {
     const passing = failingFirst('EMFILE', 10);
-    await expect(runProgram('ffmpeg', [], passing.options)).rejects.toMatchObject({ code: 'EMFILE', message: expect.stringMatching(/^ffmpeg could not be started: Quorvane has too many files open, still after 4 tries\./) });
+    await expect(runProgram('ffmpeg', [], passing.options)).rejects.toMatchObject({
+      code: 'EMFILE',
+      message: expect.stringMatching(/^ffmpeg could not be started: Quorvane has too many files open, still after 4 tries\./),
+    });
     expect(passing.tries()).toBe(4);
     const missing = failingFirst('ENOENT', 10);
-    await expect(runProgram('/no/such/ffprobe', [], missing.options)).rejects.toMatchObject({ code: 'ENOENT', message: 'ffprobe was not found (looked for /no/such/ffprobe).' });
+    await expect(runProgram('/no/such/ffprobe', [], missing.options)).rejects.toMatchObject({
+      code: 'ENOENT',
+      message: 'ffprobe was not found (looked for /no/such/ffprobe).',
+    });
     expect(missing.tries()).toBe(1);
   });
 

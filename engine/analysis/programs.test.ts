@@ -17,7 +17,13 @@ describe('findProgram', () => {
   const root = (name: string): string => join(fixtureDir(), name);
 
   it.each([
-    { name: 'Linux looks in tools/bin beside the application first', platform: 'linux' as const, bundled: 'tools/bin/ffmpeg', onPath: true, where: 'resources' },
+    {
+      name: 'Linux looks in tools/bin beside the application first',
+      platform: 'linux' as const,
+      bundled: 'tools/bin/ffmpeg',
+      onPath: true,
+      where: 'resources',
+    },
     { name: 'macOS looks in tools', platform: 'darwin' as const, bundled: 'tools/ffmpeg', onPath: true, where: 'resources' },
     { name: 'Windows looks for the .exe in tools', platform: 'win32' as const, bundled: 'tools/ffmpeg.exe', onPath: false, where: 'resources' },
     { name: 'Linux ignores a program in tools itself', platform: 'linux' as const, bundled: 'tools/ffmpeg', onPath: true, where: 'search path' },
@@ -39,7 +45,9 @@ describe('findProgram', () => {
     };
     const searchPath = platform === 'win32' ? `C:\\none;${bin}` : `/none:${bin}`;
     const found = findProgram('ffmpeg', { resourcesDir: resources, platform, searchPath, isProgram });
-    const expected = { resources: join(resources, bundled ?? ''), 'search path': join(bin, platform === 'win32' ? 'ffmpeg.exe' : 'ffmpeg'), nowhere: 'ffmpeg' }[where];
+    const expected = { resources: join(resources, bundled ?? ''), 'search path': join(bin, platform === 'win32' ? 'ffmpeg.exe' : 'ffmpeg'), nowhere: 'ffmpeg' }[
+      where
+    ];
     expect(found).toEqual({ path: expected, where });
   });
 

@@ -270,7 +270,13 @@ function hold(handle: unknown, on: boolean): void {
 
 function spawnOnce(command: string, args: readonly string[], pipes: MeasuredPipes, options: StartOptions): MeasuredChild {
   if (options.offHost && !options.passFds?.length && !options.env) return startMeasured(command, args, pipes);
-  const stdio: ('ignore' | 'pipe' | number)[] = ['ignore', pipes.stdout === false ? 'ignore' : 'pipe', pipes.stderr ? 'pipe' : 'ignore', ...Array.from({ length: pipes.extra ?? 0 }, () => 'pipe' as const), ...(options.passFds ?? [])];
+  const stdio: ('ignore' | 'pipe' | number)[] = [
+    'ignore',
+    pipes.stdout === false ? 'ignore' : 'pipe',
+    pipes.stderr ? 'pipe' : 'ignore',
+    ...Array.from({ length: pipes.extra ?? 0 }, () => 'pipe' as const),
+    ...(options.passFds ?? []),
+  ];
   return spawn(command, [...args], { stdio, windowsHide: true, ...(options.env ? { env: options.env } : {}) }) as unknown as MeasuredChild;
 }
 

@@ -20,10 +20,19 @@ function impulses(): Float32Array {
 }
 
 const CASES = [
-  { name: 'a hard-limited master', samples: () => lavfi(`anoisesrc=c=pink:r=${RATE}:a=0.4:d=4:s=21,highpass=f=35,volume=20dB,alimiter=limit=0.89:level=false:attack=2:release=40`) },
+  {
+    name: 'a hard-limited master',
+    samples: () => lavfi(`anoisesrc=c=pink:r=${RATE}:a=0.4:d=4:s=21,highpass=f=35,volume=20dB,alimiter=limit=0.89:level=false:attack=2:release=40`),
+  },
   { name: 'pink noise', samples: () => lavfi(`anoisesrc=c=pink:r=${RATE}:a=0.4:d=4:s=3`) },
-  { name: 'tones near the top of the band, one swelling', samples: () => lavfi(`aevalsrc=exprs=0.5*min(1\\,5*t)*cos(2*PI*19000*t)*(1+0.3*sin(2*PI*3*t))|0.4*cos(2*PI*12000*t+1)*gt(t\\,1):s=${RATE}:d=3`) },
-  { name: 'white bursts over a quiet bed', samples: () => lavfi(`anoisesrc=c=white:r=${RATE}:a=0.9:d=3:s=9,volume='if(lt(mod(t\\,0.5)\\,0.03)\\,1\\,0.02)':eval=frame`) },
+  {
+    name: 'tones near the top of the band, one swelling',
+    samples: () => lavfi(`aevalsrc=exprs=0.5*min(1\\,5*t)*cos(2*PI*19000*t)*(1+0.3*sin(2*PI*3*t))|0.4*cos(2*PI*12000*t+1)*gt(t\\,1):s=${RATE}:d=3`),
+  },
+  {
+    name: 'white bursts over a quiet bed',
+    samples: () => lavfi(`anoisesrc=c=white:r=${RATE}:a=0.9:d=3:s=9,volume='if(lt(mod(t\\,0.5)\\,0.03)\\,1\\,0.02)':eval=frame`),
+  },
   { name: 'impulses with non-numbers', samples: impulses },
 ];
 
@@ -67,7 +76,6 @@ describe('the refiner screen in WebAssembly lanes', () => {
       expect(lanes, `from frame ${start}`).toEqual(loop);
     }
   });
-
 
   it.each(CASES)('reads $name bit for bit as the TypeScript loop, in pieces of every size', ({ samples }) => {
     const x = samples();

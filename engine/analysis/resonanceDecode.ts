@@ -8,9 +8,26 @@ import { PROTOCOL_WHITELIST, startProgram } from './programs.js';
 /** The decoder's arguments: the first audio stream folded to one channel by the decoder's own downmix, at 48 kHz. */
 export function resonanceArgs(input: string): string[] {
   return [
-    '-hide_banner', '-nostdin', '-loglevel', 'error', '-protocol_whitelist', PROTOCOL_WHITELIST,
-    '-i', input, '-map', '0:a:0', '-vn', '-ac', '1', '-ar', String(RES_RATE),
-    '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1',
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-protocol_whitelist',
+    PROTOCOL_WHITELIST,
+    '-i',
+    input,
+    '-map',
+    '0:a:0',
+    '-vn',
+    '-ac',
+    '1',
+    '-ar',
+    String(RES_RATE),
+    '-f',
+    'f32le',
+    '-acodec',
+    'pcm_f32le',
+    'pipe:1',
   ];
 }
 

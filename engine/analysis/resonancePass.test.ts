@@ -52,7 +52,14 @@ describe('the sample feed', () => {
     const got: number[] = [];
     const feed = createSampleFeed({ push: (block) => got.push(...block) });
     // cuts at 1, 2 and 3 bytes into a sample, and a chunk smaller than one sample
-    for (const [from, to] of [[0, 5], [5, 7], [7, 8], [8, 403], [403, 1200]] as const) feed(bytes.subarray(from, to));
+    for (const [from, to] of [
+      [0, 5],
+      [5, 7],
+      [7, 8],
+      [8, 403],
+      [403, 1200],
+    ] as const)
+      feed(bytes.subarray(from, to));
     expect(Float32Array.from(got)).toEqual(samples);
   });
 });
@@ -60,14 +67,34 @@ describe('the sample feed', () => {
 describe('the pass', () => {
   it('decodes the first audio stream to one channel at 48 kHz, the input after the protocol whitelist', () => {
     expect(resonanceArgs('file:/a.wav')).toEqual([
-      '-hide_banner', '-nostdin', '-loglevel', 'error', '-protocol_whitelist', 'file,pipe', '-i', 'file:/a.wav',
-      '-map', '0:a:0', '-vn', '-ac', '1', '-ar', '48000', '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1',
+      '-hide_banner',
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-protocol_whitelist',
+      'file,pipe',
+      '-i',
+      'file:/a.wav',
+      '-map',
+      '0:a:0',
+      '-vn',
+      '-ac',
+      '1',
+      '-ar',
+      '48000',
+      '-f',
+      'f32le',
+      '-acodec',
+      'pcm_f32le',
+      'pipe:1',
     ]);
   });
 
   it('finds a 50 Hz hum under noise as a steady tone, not a resonance', async () => {
     // noise kept off the low end so the hum stands over its neighbourhood, 30 dB under the loudest cell
-    const path = await lavfi('anoisesrc=d=12:c=pink:a=0.3:r=48000,highpass=f=300,highpass=f=300,highpass=f=300[n];sine=f=50:d=12:r=48000,volume=0.0011[s];[n][s]amix=inputs=2:normalize=0[out]');
+    const path = await lavfi(
+      'anoisesrc=d=12:c=pink:a=0.3:r=48000,highpass=f=300,highpass=f=300,highpass=f=300[n];sine=f=50:d=12:r=48000,volume=0.0011[s];[n][s]amix=inputs=2:normalize=0[out]',
+    );
     const report = await measureResonance('ffmpeg', path, 12);
     expect(report.steady).toHaveLength(1);
     const [tone] = report.steady;
@@ -105,7 +132,9 @@ describe('the pass', () => {
 
   it('leaves a held note with its harmonics out', async () => {
     // the fundamental sits on a bin, so the harmonics land on the cells the note looks at
-    const path = await lavfi('anoisesrc=d=12:c=pink:a=0.3:r=48000[n];aevalsrc=0.3*sin(2*PI*234.375*t)+0.15*sin(2*PI*468.75*t)+0.1*sin(2*PI*703.125*t):d=12:s=48000[t];[n][t]amix=inputs=2:normalize=0[out]');
+    const path = await lavfi(
+      'anoisesrc=d=12:c=pink:a=0.3:r=48000[n];aevalsrc=0.3*sin(2*PI*234.375*t)+0.15*sin(2*PI*468.75*t)+0.1*sin(2*PI*703.125*t):d=12:s=48000[t];[n][t]amix=inputs=2:normalize=0[out]',
+    );
     const report = await measureResonance('ffmpeg', path, 12);
     expect(report.resonances.filter((r) => [234.375, 468.75, 703.125].some((hz) => within(r.hz, hz, 1 / 24)))).toEqual([]);
   });

@@ -50,6 +50,8 @@ describe('resynthesizeOn', () => {
     const runner = async () => {
       throw new Error('the thread ended');
     };
-    await expect(resynthesizeOn(runner, { samples: noise(48000 * 12), rate: 48000, mask: { lo: 0, hi: 100, mode: 'solo' } }, 4)).rejects.toThrow('the thread ended');
+    await expect(resynthesizeOn(runner, { samples: noise(48000 * 12), rate: 48000, mask: { lo: 0, hi: 100, mode: 'solo' } }, 4)).rejects.toThrow(
+      'the thread ended',
+    );
   });
 });

@@ -24,7 +24,11 @@ export function resynthParts(frames: number, sampleRateHz: number, threads: numb
 }
 
 /** The stretch (interleaved stereo) rebuilt through the mask by `runner`, split over up to `threads` jobs. */
-export async function resynthesizeOn(runner: ResynthRunner, task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask }, threads: number): Promise<Float32Array> {
+export async function resynthesizeOn(
+  runner: ResynthRunner,
+  task: { readonly samples: Float32Array; readonly rate: number; readonly mask: BandMask },
+  threads: number,
+): Promise<Float32Array> {
   const frames = Math.floor(task.samples.length / 2);
   const parts = resynthParts(frames, task.rate, threads);
   if (parts.length <= 1) return runner({ samples: task.samples, rate: task.rate, mask: task.mask });

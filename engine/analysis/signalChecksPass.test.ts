@@ -28,7 +28,11 @@ function astatsDc(path: string): Promise<number> {
 describe('the checks pass', () => {
   it('measures a DC offset as astats does, and the same on the threads as here', async () => {
     const path = await makeTone({ exprs: ['0.02+0.5*sin(2*PI*440*t)'], codec: 'pcm_f32le' });
-    const [checks, here, oracle] = await Promise.all([measureChecks('ffmpeg', path, 1, 48000, onPool), measureChecks('ffmpeg', path, 1, 48000, checksHere), astatsDc(path)]);
+    const [checks, here, oracle] = await Promise.all([
+      measureChecks('ffmpeg', path, 1, 48000, onPool),
+      measureChecks('ffmpeg', path, 1, 48000, checksHere),
+      astatsDc(path),
+    ]);
     expect(Math.abs(checks.dc[0]! - oracle)).toBeLessThan(0.05);
     expect(oracle).toBeCloseTo(-33.98, 1);
     expect(dcVerdict(checks).severity).toBe('problem');
@@ -40,7 +44,11 @@ describe('the checks pass', () => {
     const path = await makeTone({ exprs: [square, square], codec: 'pcm_f32le', seconds: 0.5 });
     const { clips, seconds } = await measureChecks('ffmpeg', path, 2, 48000, onPool);
     expect([seconds, clips.runs, clips.samples, clips.places.length, clips.longest?.length]).toEqual([0.5, 2 * 6000, 2 * 24000, 200, 4]);
-    expect(clips.places.slice(0, 3)).toEqual([{ time: 0, length: 4, channel: 0 }, { time: 0, length: 4, channel: 1 }, { time: 4 / 48000, length: 4, channel: 0 }]);
+    expect(clips.places.slice(0, 3)).toEqual([
+      { time: 0, length: 4, channel: 0 },
+      { time: 0, length: 4, channel: 1 },
+      { time: 4 / 48000, length: 4, channel: 0 },
+    ]);
   });
 
   it('a first sample at −30 dBFS is a cut head in an otherwise loud file', async () => {

@@ -28,9 +28,26 @@ function decodedChannels(channels: number): number {
 /** The decoder's arguments: the first audio stream at the file's own rate and channels, so nothing is resampled or mixed. */
 export function checksArgs(input: string, channels: number, rate: number): string[] {
   return [
-    '-hide_banner', '-nostdin', '-loglevel', 'error', '-protocol_whitelist', PROTOCOL_WHITELIST,
-    '-i', input, '-map', '0:a:0', '-vn', '-ac', String(decodedChannels(channels)), '-ar', String(rate),
-    '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1',
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-protocol_whitelist',
+    PROTOCOL_WHITELIST,
+    '-i',
+    input,
+    '-map',
+    '0:a:0',
+    '-vn',
+    '-ac',
+    String(decodedChannels(channels)),
+    '-ar',
+    String(rate),
+    '-f',
+    'f32le',
+    '-acodec',
+    'pcm_f32le',
+    'pipe:1',
   ];
 }
 
@@ -98,17 +115,14 @@ export async function measureChecks(ffmpeg: string, path: string, channels: numb
       heldBytes -= whole;
       metering = true;
       if (heldBytes < HELD_BYTES) proc.stdout.resume();
-      runner({ state, samples }).then(
-        (left) => {
-          metering = false;
-          state = left;
-          // the finished blocks stay here, so the state that travels keeps its size
-          for (const power of left.blocks) blocks.push(power);
-          left.blocks = [];
-          meter();
-        },
-        fail,
-      );
+      runner({ state, samples }).then((left) => {
+        metering = false;
+        state = left;
+        // the finished blocks stay here, so the state that travels keeps its size
+        for (const power of left.blocks) blocks.push(power);
+        left.blocks = [];
+        meter();
+      }, fail);
     };
 
     proc.stdout.on('data', (chunk: Buffer) => {

@@ -21,7 +21,8 @@ describe('a box\u2019s levels at every resolution', () => {
   function decodeFile(path: string): Promise<Float32Array> {
     return new Promise((resolve, reject) => {
       execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-f', 'f32le', '-'], { encoding: 'buffer', maxBuffer: 64 << 20 }, (error, out) =>
-        error ? reject(error) : resolve(new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4)));
+        error ? reject(error) : resolve(new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4)),
+      );
     });
   }
   /** sox's band-pass over the stretch, then its RMS, dBFS of a sine's level (+3.01 dB). */
@@ -76,7 +77,8 @@ describe('a box across the change of transform at 500 Hz', () => {
   async function cuts(path: string) {
     const samples = await new Promise<Float32Array>((resolve, reject) => {
       execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', path, '-f', 'f32le', '-'], { encoding: 'buffer', maxBuffer: 64 << 20 }, (error, out) =>
-        error ? reject(error) : resolve(Float32Array.from(new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4))));
+        error ? reject(error) : resolve(Float32Array.from(new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4))),
+      );
     });
     return RESOLUTIONS.map((resolution) => {
       const pass = new SpectrogramPass(RATE, 2, 'stereo', resolution, samples.length / 2);
@@ -103,14 +105,16 @@ describe('a box across the change of transform at 500 Hz', () => {
   it('reads a −20 dBFS tone anywhere from 250 Hz to 1 kHz within 0.25 dB of its level, in a box half an octave each side of it, at every resolution', async () => {
     const tones = [250, 297, 353, 420, 460, 480, 490, 500, 510, 530, 560, 595, 707, 841, 1000, ...seededTones(16, 129)];
     const misses: string[] = [];
-    await Promise.all(tones.map(async (hz) => {
-      const path = join(fixtureDir(), `crossover-${hz}.wav`);
-      await runFfmpeg(['-f', 'lavfi', '-i', `aevalsrc=0.1*sin(2*PI*${hz}*t)|0.1*sin(2*PI*${hz}*t+0.7):s=${RATE}:d=4`, '-c:a', 'pcm_f32le', path]);
-      for (const { resolution, data } of await cuts(path)) {
-        const stats = selectionStats(data, { t0: 1, t1: 3, f0: hz / Math.SQRT2, f1: hz * Math.SQRT2 })!;
-        if (!(Math.abs(stats.average + 20) <= 0.25)) misses.push(`${hz} Hz at ${resolution}: ${stats.average.toFixed(2)}`);
-      }
-    }));
+    await Promise.all(
+      tones.map(async (hz) => {
+        const path = join(fixtureDir(), `crossover-${hz}.wav`);
+        await runFfmpeg(['-f', 'lavfi', '-i', `aevalsrc=0.1*sin(2*PI*${hz}*t)|0.1*sin(2*PI*${hz}*t+0.7):s=${RATE}:d=4`, '-c:a', 'pcm_f32le', path]);
+        for (const { resolution, data } of await cuts(path)) {
+          const stats = selectionStats(data, { t0: 1, t1: 3, f0: hz / Math.SQRT2, f1: hz * Math.SQRT2 })!;
+          if (!(Math.abs(stats.average + 20) <= 0.25)) misses.push(`${hz} Hz at ${resolution}: ${stats.average.toFixed(2)}`);
+        }
+      }),
+    );
     expect(misses).toEqual([]);
   });
 
@@ -131,7 +135,8 @@ describe('a box across the change of transform at 500 Hz', () => {
       });
       for (const { resolution, data } of all) {
         const stats = selectionStats(data, { t0: 1, t1: 7, f0: lo, f1: hi })!;
-        if (!(Math.abs(stats.average - oracle) <= 0.25)) misses.push(`${Math.round(lo)}–${Math.round(hi)} Hz at ${resolution}: ${stats.average.toFixed(2)} against ${oracle.toFixed(2)}`);
+        if (!(Math.abs(stats.average - oracle) <= 0.25))
+          misses.push(`${Math.round(lo)}–${Math.round(hi)} Hz at ${resolution}: ${stats.average.toFixed(2)} against ${oracle.toFixed(2)}`);
       }
     }
     expect(misses).toEqual([]);

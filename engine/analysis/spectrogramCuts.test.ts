@@ -49,7 +49,13 @@ function countingFfmpeg(): { program: string; starts: () => number } {
 
 describe('a cut against the analysis', () => {
   it('"stereo" at "balanced" equals the stored spectrogram byte for byte, level and width, over several segments', async () => {
-    const path = await makeTone({ seconds: 13.3, rate: 44100, channels: 2, format: 'flac', exprs: ['0.3*sin(2*PI*440*t)+0.1*sin(2*PI*3000*t)', '0.3*sin(2*PI*660*t)+0.05*sin(2*PI*90*t)'] });
+    const path = await makeTone({
+      seconds: 13.3,
+      rate: 44100,
+      channels: 2,
+      format: 'flac',
+      exprs: ['0.3*sin(2*PI*440*t)+0.1*sin(2*PI*3000*t)', '0.3*sin(2*PI*660*t)+0.05*sin(2*PI*90*t)'],
+    });
     const analysis = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: pool.limit });
     const file = await rowOf(path);
     const made = (await cut(file, 'stereo', 'balanced'))!;
@@ -106,7 +112,13 @@ describe('sources', () => {
   });
 
   it('a 6-channel file: "stereo" combines all channels without width; "left" is channel 0', async () => {
-    const path = await makeTone({ seconds: 2, rate: 48000, channels: 6, format: 'wav', exprs: ['0.5*sin(2*PI*1000*t)', '0', '0', '0', '0', '0.5*sin(2*PI*5000*t)'] });
+    const path = await makeTone({
+      seconds: 2,
+      rate: 48000,
+      channels: 6,
+      format: 'wav',
+      exprs: ['0.5*sin(2*PI*1000*t)', '0', '0', '0', '0', '0.5*sin(2*PI*5000*t)'],
+    });
     const left1k = await makeTone({ seconds: 2, rate: 48000, channels: 1, format: 'wav', exprs: ['0.5*sin(2*PI*1000*t)'] });
     const file = await rowOf(path);
     const stereo = (await cut(file, 'stereo', 'balanced'))!;

@@ -244,4 +244,3 @@ function grown(bytes: Uint8Array, size: number, used: number): Uint8Array {
   out.set(bytes.subarray(0, used));
   return out;
 }
-

@@ -35,7 +35,7 @@ function shownDb(s: SpectrogramData, from: number, to: number): number {
   return sum / columns / (to - from);
 }
 
-describe('a file\'s own spectrogram at the crossover', () => {
+describe("a file's own spectrogram at the crossover", () => {
   it('reads pink noise at one level either side of it: in power, as the cells show it, and in energy', async () => {
     const s = await spectrogramOfFile(await makeNoise({ seconds: 30, color: 'pink', amplitude: 0.5 }));
     const whole = profile(s, 0, 30);

@@ -2,7 +2,17 @@ import { chmodSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { execFile } from 'node:child_process';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { fftSizeFor, analysisWindow, joinMeasure, measureEnds, measurePart, SPECTRUM_CHANNELS, type Detail, type MeasurePart, type MeasureTask } from '../../src/shared/dsp/spectrumMeasure.js';
+import {
+  fftSizeFor,
+  analysisWindow,
+  joinMeasure,
+  measureEnds,
+  measurePart,
+  SPECTRUM_CHANNELS,
+  type Detail,
+  type MeasurePart,
+  type MeasureTask,
+} from '../../src/shared/dsp/spectrumMeasure.js';
 import { fixtureDir, makeNoise, makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import { WorkerPool } from './pool.js';
 import { probe } from './probe.js';
@@ -50,7 +60,23 @@ function decodeStretch(path: string, channels: number, rate: number, start: numb
   return new Promise((resolve, reject) => {
     execFile(
       'ffmpeg',
-      ['-hide_banner', '-nostdin', '-loglevel', 'error', '-i', path, '-ac', String(channels), '-ar', String(rate), '-af', `atrim=start=${start.toFixed(6)}:end=${end.toFixed(6)},asetpts=PTS-STARTPTS`, '-f', 'f32le', '-'],
+      [
+        '-hide_banner',
+        '-nostdin',
+        '-loglevel',
+        'error',
+        '-i',
+        path,
+        '-ac',
+        String(channels),
+        '-ar',
+        String(rate),
+        '-af',
+        `atrim=start=${start.toFixed(6)}:end=${end.toFixed(6)},asetpts=PTS-STARTPTS`,
+        '-f',
+        'f32le',
+        '-',
+      ],
       { encoding: 'buffer', maxBuffer: 256 * 1024 * 1024 },
       (error, stdout) => (error ? reject(error) : resolve(new Float32Array(stdout.buffer.slice(stdout.byteOffset, stdout.byteOffset + stdout.byteLength)))),
     );
@@ -159,7 +185,10 @@ describe('the views', () => {
     const peak: Record<string, number[]> = Object.fromEntries(SPECTRUM_CHANNELS.map((v) => [v, bins.map(() => 0)]));
     for (const e of ends) {
       bins.forEach((k, b) => {
-        let lr = 0, li = 0, rr = 0, ri = 0;
+        let lr = 0,
+          li = 0,
+          rr = 0,
+          ri = 0;
         for (let i = 0; i < n; i++) {
           const at = e - n + i;
           const c = Math.cos((2 * Math.PI * k * i) / n) * w[i]!;

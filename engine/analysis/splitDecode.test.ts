@@ -2,7 +2,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { MeasureSpec } from '../../src/shared/analysis/partials.js';
 import { makeNoise, removeFixtures } from '../../test/fixtures/generate.js';
 import { CANCELLED, FFMPEG_MISSING, decode, segmentFramesFor, warmupFramesFor, type DecodedSegment } from './decoder.js';
-import { MAX_RANGE_SEGMENTS, MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS, RANGE_SEGMENTS, decodeSplit, rangesOf, splitPlanFor, type SplitPlan } from './splitDecode.js';
+import {
+  MAX_RANGE_SEGMENTS,
+  MIN_SPLIT_SEGMENTS,
+  MIN_SPLIT_THREADS,
+  RANGE_SEGMENTS,
+  decodeSplit,
+  rangesOf,
+  splitPlanFor,
+  type SplitPlan,
+} from './splitDecode.js';
 
 afterAll(removeFixtures);
 
@@ -58,7 +67,16 @@ describe('stretches decoded side by side give exactly what one decode gives', ()
   // Seeks land on a first segment's warm-up, which lies inside a FLAC frame, never on its edge.
   it.each([
     { name: 'FLAC, 44.1 kHz stereo', rate: 44100, channels: 2, format: 'flac', codec: undefined, segments: 5.3, perRange: 2, concurrent: 3 },
-    { name: 'FLAC, 8 kHz, three channels, one segment a stretch', rate: 8000, channels: 3, format: 'flac', codec: undefined, segments: 6.01, perRange: 1, concurrent: 4 },
+    {
+      name: 'FLAC, 8 kHz, three channels, one segment a stretch',
+      rate: 8000,
+      channels: 3,
+      format: 'flac',
+      codec: undefined,
+      segments: 6.01,
+      perRange: 1,
+      concurrent: 4,
+    },
     { name: '24-bit WAV, 48 kHz mono', rate: 48000, channels: 1, format: 'wav', codec: 'pcm_s24le', segments: 4.5, perRange: 2, concurrent: 2 },
   ])('$name', async ({ rate, channels, format, codec, segments, perRange, concurrent }) => {
     const frames = Math.round(segments * segmentFramesFor(rate)) + 7;

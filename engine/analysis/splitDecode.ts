@@ -60,7 +60,9 @@ export function splitPlanFor(frames: number, sampleRate: number, threads: number
 
 /** The stretches of a plan, in stream order. */
 export function rangesOf(plan: SplitPlan): SegmentRange[] {
-  return Array.from({ length: plan.ranges }, (_, r) => (r < plan.ranges - 1 ? { first: r * plan.perRange, segments: plan.perRange } : { first: r * plan.perRange }));
+  return Array.from({ length: plan.ranges }, (_, r) =>
+    r < plan.ranges - 1 ? { first: r * plan.perRange, segments: plan.perRange } : { first: r * plan.perRange },
+  );
 }
 
 /**

@@ -144,7 +144,9 @@ async function reference(path: string, name: string): Promise<Reference> {
   const log = join(fixtureDir(), `${name}.r128.txt`);
   const output = await runFfmpegWithSummary(path, log);
   const last = (key: string): number => {
-    const lines = readFileSync(log, 'utf8').split('\n').filter((line) => line.startsWith(`lavfi.r128.${key}=`));
+    const lines = readFileSync(log, 'utf8')
+      .split('\n')
+      .filter((line) => line.startsWith(`lavfi.r128.${key}=`));
     return Number(lines[lines.length - 1].split('=')[1]);
   };
   const peak = /True peak:\s*\n\s*Peak:\s*(-?[\d.]+|-inf)/.exec(output);
@@ -157,9 +159,18 @@ function runFfmpegWithSummary(path: string, log: string): Promise<string> {
     execFile(
       ffmpegPath(),
       [
-        '-hide_banner', '-nostdin', '-nostats', '-protocol_whitelist', 'file,pipe', '-i', `file:${path}`,
-        '-af', `ebur128=peak=true:metadata=1,ametadata=mode=print:file=${log.replace(/[\\:']/g, '\\$&')}`,
-        '-f', 'null', '-',
+        '-hide_banner',
+        '-nostdin',
+        '-nostats',
+        '-protocol_whitelist',
+        'file,pipe',
+        '-i',
+        `file:${path}`,
+        '-af',
+        `ebur128=peak=true:metadata=1,ametadata=mode=print:file=${log.replace(/[\\:']/g, '\\$&')}`,
+        '-f',
+        'null',
+        '-',
       ],
       { maxBuffer: 16 * 1024 * 1024 },
       (error, _stdout, stderr) => (error ? reject(new Error(stderr.split('\n').slice(-3).join('\n'))) : resolve(stderr)),

@@ -48,7 +48,10 @@ describe('the layout a file declares', () => {
     { name: 'a FLAC cut inside its stream info', bytes: [0x66, 0x4c, 0x61, 0x43, 0x00, 0, 0, 34, 1, 2] },
     { name: 'a FLAC whose first block is not its stream info', bytes: [0x66, 0x4c, 0x61, 0x43, 0x04, 0, 0, 34, ...new Array<number>(34).fill(0)] },
     { name: 'a WAV without a fmt chunk', bytes: [...Buffer.from('RIFF'), 4, 0, 0, 0, ...Buffer.from('WAVEdata'), 0, 0, 0, 0] },
-    { name: 'a WAV whose fmt chunk names no channels', bytes: [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WAVEfmt '), 16, 0, 0, 0, 1, 0, 0, 0, 0x44, 0xac, 0, 0, ...new Array<number>(8).fill(0)] },
+    {
+      name: 'a WAV whose fmt chunk names no channels',
+      bytes: [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WAVEfmt '), 16, 0, 0, 0, 1, 0, 0, 0, 0x44, 0xac, 0, 0, ...new Array<number>(8).fill(0)],
+    },
   ])('$name: unknown', ({ bytes }) => {
     expect(layoutOfBytes(new Uint8Array(bytes))).toBeNull();
   });
@@ -56,6 +59,10 @@ describe('the layout a file declares', () => {
   it('a FIFO or a folder is unknown, and opening it does not wait for a writer', async () => {
     const fifo = join(fixtureDir(), 'pipe.flac');
     execFileSync('mkfifo', [fifo]);
-    expect([await readStreamLayout(fifo), await readStreamLayout(fixtureDir()), await readStreamLayout(join(fixtureDir(), 'none.flac'))]).toEqual([null, null, null]);
+    expect([await readStreamLayout(fifo), await readStreamLayout(fixtureDir()), await readStreamLayout(join(fixtureDir(), 'none.flac'))]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });

@@ -42,7 +42,8 @@ function flacLayout(bytes: Uint8Array): StreamLayout | null {
   const sampleRate = (bytes[info + 10]! << 12) | (bytes[info + 11]! << 4) | (bytes[info + 12]! >> 4);
   const channels = ((bytes[info + 12]! >> 1) & 0x07) + 1;
   // 36 bits; 0 when the encoder did not know.
-  const frames = (bytes[info + 13]! & 0x0f) * 2 ** 32 + ((bytes[info + 14]! << 24) >>> 0) + ((bytes[info + 15]! << 16) | (bytes[info + 16]! << 8) | bytes[info + 17]!);
+  const frames =
+    (bytes[info + 13]! & 0x0f) * 2 ** 32 + ((bytes[info + 14]! << 24) >>> 0) + ((bytes[info + 15]! << 16) | (bytes[info + 16]! << 8) | bytes[info + 17]!);
   if (sampleRate <= 0) return null;
   return frames > 0 ? { sampleRate, channels, frames, seekable: true } : { sampleRate, channels, seekable: true };
 }
@@ -66,7 +67,7 @@ function waveLayout(bytes: Uint8Array): StreamLayout | null {
   if ((kind !== 'RIFF' && kind !== 'RF64' && kind !== 'BW64') || ascii(bytes, 8, 4) !== 'WAVE') return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let layout: { sampleRate: number; channels: number; frameBytes: number; seekable: boolean } | null = null;
-  for (let at = 12; at + 8 <= bytes.length; ) {
+  for (let at = 12; at + 8 <= bytes.length;) {
     const size = view.getUint32(at + 4, true);
     const id = ascii(bytes, at, 4);
     if (id === 'fmt ') {

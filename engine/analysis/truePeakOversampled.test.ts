@@ -48,7 +48,9 @@ const tone = (rate: number, divisor: number, phase: number): Fixture => ({
 const FIXTURES: readonly Fixture[] = [
   { name: 'a limited master at 44.1 kHz', rate: 44100, graph: master(44100, 11, 14) },
   { name: 'a harder limited master at 48 kHz', rate: 48000, graph: master(48000, 21, 20) },
-  ...[44100, 48000].flatMap((rate) => [4, 3, 2.5, 2.2].flatMap((divisor) => [0.13, 0.29, 0.5].map((turn) => tone(rate, divisor, (turn * 2 * Math.PI) / divisor)))),
+  ...[44100, 48000].flatMap((rate) =>
+    [4, 3, 2.5, 2.2].flatMap((divisor) => [0.13, 0.29, 0.5].map((turn) => tone(rate, divisor, (turn * 2 * Math.PI) / divisor))),
+  ),
 ];
 
 function run(program: string, args: readonly string[]): Promise<Buffer> {

@@ -70,7 +70,14 @@ class Gathered {
  * helper once that is up. Rejects with ffmpeg's trimmed error text or its exit code, when a window
  * passes its cap, or after the time-out; the process is killed.
  */
-export function windowsRunHere(ffmpeg: string, input: string, rate: number, windows: readonly SampleWindow[], layout: WindowsLayout, timeoutMs = WINDOWS_TIMEOUT_MS): Promise<Float32Array[]> {
+export function windowsRunHere(
+  ffmpeg: string,
+  input: string,
+  rate: number,
+  windows: readonly SampleWindow[],
+  layout: WindowsLayout,
+  timeoutMs = WINDOWS_TIMEOUT_MS,
+): Promise<Float32Array[]> {
   if (windows.length === 0) return Promise.resolve([]);
   const channels = layout === 'stereo' ? 2 : 1;
   const outputs = windows.map((window) => new Gathered(windowCap(channels, window)));

@@ -27,7 +27,13 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function setUp(measureOnAdd = true) {
-  const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => norm(p) });
+  const store = new LibraryStore({
+    repairRecording: async () => false,
+    readRows: () => [],
+    writeRows: () => true,
+    engineVersion: 15,
+    foldPath: (p) => norm(p),
+  });
   const started: string[] = [];
   const queue = new AnalysisQueue(store, {
     measure: (path) => (started.push(path), new Promise(() => {})),
@@ -90,7 +96,10 @@ describe('adding', () => {
 
   it('adds run one after another and a missing path is skipped', async () => {
     const { store, adder } = setUp(false);
-    const [first, second] = await Promise.all([adder.addPaths([join(dir, 'album', 'one.wav')]), adder.addPaths([join(dir, 'album', 'one.wav'), join(dir, 'nope.wav')])]);
+    const [first, second] = await Promise.all([
+      adder.addPaths([join(dir, 'album', 'one.wav')]),
+      adder.addPaths([join(dir, 'album', 'one.wav'), join(dir, 'nope.wav')]),
+    ]);
     expect([first, store.files.length]).toEqual([second, 1]);
   });
 });

@@ -17,7 +17,27 @@ async function songWithCover(name: string, size: string): Promise<string> {
   const cover = join(dir, `${name}.png`);
   const song = join(dir, `${name}.mp3`);
   await runFfmpeg(['-f', 'lavfi', '-i', `testsrc=size=${size}`, '-frames:v', '1', cover]);
-  await runFfmpeg(['-f', 'lavfi', '-i', 'sine=d=0.5', '-i', cover, '-map', '0:a', '-map', '1:v', '-c:a', 'libmp3lame', '-c:v', 'mjpeg', '-disposition:v', 'attached_pic', '-id3v2_version', '3', song]);
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=d=0.5',
+    '-i',
+    cover,
+    '-map',
+    '0:a',
+    '-map',
+    '1:v',
+    '-c:a',
+    'libmp3lame',
+    '-c:v',
+    'mjpeg',
+    '-disposition:v',
+    'attached_pic',
+    '-id3v2_version',
+    '3',
+    song,
+  ]);
   return song;
 }
 

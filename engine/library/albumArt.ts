@@ -26,10 +26,30 @@ export const SCALE_FILTER = `scale=w='min(${SIZE},iw)':h='min(${SIZE},ih)':force
 
 export function extractArgs(input: string, output: string): string[] {
   return [
-    '-v', 'error', '-y', '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', input,
-    '-map', '0:v:0', '-an', '-frames:v', '1', '-vf', SCALE_FILTER, '-c:v', 'mjpeg', '-q:v', '3',
+    '-v',
+    'error',
+    '-y',
+    '-protocol_whitelist',
+    PROTOCOL_WHITELIST,
+    '-i',
+    input,
+    '-map',
+    '0:v:0',
+    '-an',
+    '-frames:v',
+    '1',
+    '-vf',
+    SCALE_FILTER,
+    '-c:v',
+    'mjpeg',
+    '-q:v',
+    '3',
     // one picture to a plain file name: a "%" in the user-data path is no frame-number pattern
-    '-f', 'image2', '-update', '1', `file:${output}`,
+    '-f',
+    'image2',
+    '-update',
+    '1',
+    `file:${output}`,
   ];
 }
 

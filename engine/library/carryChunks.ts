@@ -3,7 +3,15 @@
 // changes nothing but tags.
 import type { FileHandle } from 'node:fs/promises';
 import {
-  ChunkError, chunkKey, droppedChunks, MAX_CARRIED_BYTES, MAX_CHUNKS, readChunkLayout, type Chunk, type ChunkLayout, type ReadBytes,
+  ChunkError,
+  chunkKey,
+  droppedChunks,
+  MAX_CARRIED_BYTES,
+  MAX_CHUNKS,
+  readChunkLayout,
+  type Chunk,
+  type ChunkLayout,
+  type ReadBytes,
 } from '../../src/shared/format/audioChunks.js';
 
 async function readAt(file: FileHandle, position: number, length: number): Promise<Buffer> {

@@ -23,7 +23,13 @@ afterEach(() => {
 
 describe('moving to the trash', () => {
   it.each([
-    { name: 'a transient row has nothing on disk', fields: { transient: true as const, status: 'recording' as const }, remove: false, out: { ok: false, error: 'Nothing of it is on disk.' }, left: 1 },
+    {
+      name: 'a transient row has nothing on disk',
+      fields: { transient: true as const, status: 'recording' as const },
+      remove: false,
+      out: { ok: false, error: 'Nothing of it is on disk.' },
+      left: 1,
+    },
     { name: 'a file already gone counts as moved', fields: {}, remove: true, out: { ok: true }, left: 0 },
   ])('$name', async ({ fields, remove, out, left }) => {
     const moveToTrash = vi.fn(async () => ({ ok: false as const, error: 'never asked' }));
@@ -142,8 +148,20 @@ describe('renaming', () => {
   });
 
   it.each([
-    { name: 'EACCES answers at once with the reason', code: 'EACCES', message: 'EACCES: permission denied, link', attempts: 1, error: 'The file could not be renamed: permission denied.' },
-    { name: 'EBUSY is tried 31 times', code: 'EBUSY', message: 'EBUSY: resource busy or locked, link', attempts: 31, error: 'The file is in use and could not be renamed. Try again in a moment.' },
+    {
+      name: 'EACCES answers at once with the reason',
+      code: 'EACCES',
+      message: 'EACCES: permission denied, link',
+      attempts: 1,
+      error: 'The file could not be renamed: permission denied.',
+    },
+    {
+      name: 'EBUSY is tried 31 times',
+      code: 'EBUSY',
+      message: 'EBUSY: resource busy or locked, link',
+      attempts: 31,
+      error: 'The file is in use and could not be renamed. Try again in a moment.',
+    },
     { name: 'a file gone meanwhile', code: 'ENOENT', message: 'ENOENT: no such file or directory, link', attempts: 1, error: 'The file is no longer there.' },
   ])('$name; a stopped measurement is queued first again', async ({ code, message, attempts, error }) => {
     let tries = 0;
@@ -213,13 +231,22 @@ describe('marks', () => {
     ops.setStarred([row.id], true);
     ops.setQcProfile(row.id, 'no-such-profile');
     ops.setQcProfile(row.id, null);
-    const found = [{ hz: 123.45, severity: 'warn', ringing: true }, { hz: 80, severity: 'bogus', ringing: 'yes' }];
+    const found = [
+      { hz: 123.45, severity: 'warn', ringing: true },
+      { hz: 80, severity: 'bogus', ringing: 'yes' },
+    ];
     ops.setResonanceFound(row.id, 5, found);
     ops.setResonanceFound(row.id, 5, found);
     await vi.waitFor(() => expect(saves() - before).toBe(2));
     expect(store.find(row.id)).toMatchObject({
       starred: true,
-      resonance: { mtimeMs: 5, found: [{ hz: 123.5, severity: 'warn', ringing: true }, { hz: 80, severity: null, ringing: false }] },
+      resonance: {
+        mtimeMs: 5,
+        found: [
+          { hz: 123.5, severity: 'warn', ringing: true },
+          { hz: 80, severity: null, ringing: false },
+        ],
+      },
     });
     ops.setStarred([row.id], false);
     expect(store.find(row.id)!.starred).toBeUndefined();

@@ -68,7 +68,10 @@ export async function renameNoReplace(from: string, to: string, caseOnly: boolea
     await calls.link(from, to);
   } catch (error) {
     if (!NO_LINKS.has(codeOf(error) ?? '')) throw error;
-    const taken = await calls.lstat(to).then(() => true, () => false);
+    const taken = await calls.lstat(to).then(
+      () => true,
+      () => false,
+    );
     if (taken) throw Object.assign(new Error(`EEXIST: file already exists, rename '${from}' -> '${to}'`), { code: 'EEXIST' });
     return calls.rename(from, to);
   }
@@ -257,7 +260,9 @@ export class FileOps {
       () => this.deps.dropViewStates?.(id),
     ];
     for (const drop of drops) await Promise.resolve().then(drop).catch(ignore);
-    void Promise.resolve().then(() => this.deps.dropDemoCopy(row.path)).catch(ignore);
+    void Promise.resolve()
+      .then(() => this.deps.dropDemoCopy(row.path))
+      .catch(ignore);
   }
 
   /** Moves the file to the OS trash and removes its row; a file already gone counts as moved. */
@@ -324,7 +329,14 @@ export class FileOps {
     const caseOnly = fold(target) === fold(row.path);
     const taken = `There is already a file called “${name}” in that folder.`;
     const calls = this.deps.renameCalls ?? REAL_CALLS;
-    if (!caseOnly && (await calls.lstat(target).then(() => true, () => false))) return fail(taken);
+    if (
+      !caseOnly &&
+      (await calls.lstat(target).then(
+        () => true,
+        () => false,
+      ))
+    )
+      return fail(taken);
     const was: FileStamp = { path: row.path, size: row.size, mtimeMs: row.mtimeMs };
     const stopped = this.queue.stopCurrent(id);
     const refuse = async (error: string): Promise<RenameAnswer> => {
@@ -347,9 +359,15 @@ export class FileOps {
     const look = await this.look(target);
     const now: FileStamp = { path: target, size: look?.size ?? was.size, mtimeMs: look?.mtimeMs ?? was.mtimeMs };
     const ignore = (error: unknown) => console.warn('[library] could not carry over what was kept for', name, error);
-    await Promise.resolve().then(() => this.deps.cache.moveAnalysis(was, now)).catch(ignore);
-    await Promise.resolve().then(() => this.deps.carryCodecPreviews(was, now)).catch(ignore);
-    await Promise.resolve().then(() => this.deps.movePlayback(this.deps.playbackDir, was, now)).catch(ignore);
+    await Promise.resolve()
+      .then(() => this.deps.cache.moveAnalysis(was, now))
+      .catch(ignore);
+    await Promise.resolve()
+      .then(() => this.deps.carryCodecPreviews(was, now))
+      .catch(ignore);
+    await Promise.resolve()
+      .then(() => this.deps.movePlayback(this.deps.playbackDir, was, now))
+      .catch(ignore);
     const remembered = this.queue.recent.get(id);
     if (remembered) this.queue.remember({ ...remembered, path: now.path, size: now.size, mtimeMs: now.mtimeMs }, id);
     this.store.update(id, (r) => ({ ...r, path: now.path, name, size: now.size, mtimeMs: now.mtimeMs }));

@@ -17,8 +17,15 @@ import { OPS_ALONE } from '../fixtures/libraryAlone.js';
 export function analysisOf(path: string): StoredAnalysis {
   const { size, mtimeMs } = statSync(path);
   return {
-    version: ENGINE_VERSION, path, size, mtimeMs, analyzedAt: 0, elapsedMs: 5, segments: 1,
-    info: { sampleRate: 48000, channels: 2 }, summary: { duration: 1, monoCheck: [] },
+    version: ENGINE_VERSION,
+    path,
+    size,
+    mtimeMs,
+    analyzedAt: 0,
+    elapsedMs: 5,
+    segments: 1,
+    info: { sampleRate: 48000, channels: 2 },
+    summary: { duration: 1, monoCheck: [] },
     timeline: { hops: 0, hopSeconds: 0.1, momentary: new Float32Array(0) },
   } as unknown as StoredAnalysis;
 }
@@ -35,7 +42,13 @@ export function setUpFileOps(dir: string, extra: Partial<FileOpsDeps> = {}) {
   const demoDir = join(dir, 'user', 'Demo songs');
   mkdirSync(analyses, { recursive: true });
   let saves = 0;
-  const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => ((saves += 1), true), engineVersion: ENGINE_VERSION, foldPath: (p) => p });
+  const store = new LibraryStore({
+    repairRecording: async () => false,
+    readRows: () => [],
+    writeRows: () => ((saves += 1), true),
+    engineVersion: ENGINE_VERSION,
+    foldPath: (p) => p,
+  });
   const started: Pending[] = [];
   const queue = new AnalysisQueue(store, {
     measure: (path, request) =>
@@ -75,8 +88,16 @@ export function setUpFileOps(dir: string, extra: Partial<FileOpsDeps> = {}) {
     writeFileSync(path, `audio of ${name}`);
     const measured = analysisOf(path);
     const row: LibraryFile = {
-      id: `id-${name}`, path, name, size: measured.size, mtimeMs: measured.mtimeMs, addedAt: 0, status: 'ready',
-      summary: measured.summary, engine: ENGINE_VERSION, ...fields,
+      id: `id-${name}`,
+      path,
+      name,
+      size: measured.size,
+      mtimeMs: measured.mtimeMs,
+      addedAt: 0,
+      status: 'ready',
+      summary: measured.summary,
+      engine: ENGINE_VERSION,
+      ...fields,
     };
     if (row.status === 'ready') cache.saveAnalysis(analyses, measured);
     store.files.push(row);
@@ -85,4 +106,3 @@ export function setUpFileOps(dir: string, extra: Partial<FileOpsDeps> = {}) {
   const cached = (row: LibraryFile) => existsSync(join(analyses, cache.name(row.path)));
   return { store, queue, ops, started, addFile, cached, analyses, artDir, demoDir, saves: () => saves };
 }
-

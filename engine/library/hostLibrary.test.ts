@@ -20,7 +20,13 @@ describe('the library on the real engine', () => {
     const tone = await makeTone({ seconds: 2, dir, name: 'tone.wav' });
     const text = makeTextFile({ dir, name: 'text.wav' });
     const row = (id: string, path: string): LibraryFile => ({
-      id, path, name: path.slice(path.lastIndexOf('/') + 1), size: statSync(path).size, mtimeMs: statSync(path).mtimeMs, addedAt: 1, status: 'queued',
+      id,
+      path,
+      name: path.slice(path.lastIndexOf('/') + 1),
+      size: statSync(path).size,
+      mtimeMs: statSync(path).mtimeMs,
+      addedAt: 1,
+      status: 'queued',
     });
     writeFileSync(join(dir, 'quorvane.library.json'), JSON.stringify([row('t', tone), row('x', text)]));
     const shown: unknown[] = [];
@@ -70,7 +76,9 @@ describe('the library on the real engine', () => {
     library.markMissing('r');
     library.markMissing('nobody');
     expect([library.store.find('h')!.status, library.store.find('r')!.status]).toEqual(['missing', 'recording']);
-    await until(() => JSON.parse(readFileSync(join(folder, 'quorvane.library.json'), 'utf8')).some((saved: LibraryFile) => saved.id === 'h' && saved.status === 'missing'));
+    await until(() =>
+      JSON.parse(readFileSync(join(folder, 'quorvane.library.json'), 'utf8')).some((saved: LibraryFile) => saved.id === 'h' && saved.status === 'missing'),
+    );
     await library.stop();
   });
 
@@ -79,7 +87,16 @@ describe('the library on the real engine', () => {
     const song = join(folder, 'plain.mp3');
     writeFileSync(song, 'not really audio');
     const stats = statSync(song);
-    const row = (id: string, status: LibraryFile['status']): LibraryFile => ({ id, path: song, name: 'plain.mp3', size: stats.size, mtimeMs: stats.mtimeMs, addedAt: 1, status, held: true });
+    const row = (id: string, status: LibraryFile['status']): LibraryFile => ({
+      id,
+      path: song,
+      name: 'plain.mp3',
+      size: stats.size,
+      mtimeMs: stats.mtimeMs,
+      addedAt: 1,
+      status,
+      held: true,
+    });
     const engine = new Engine({ ...ENGINE_ALONE, userDataDir: folder, pool: new WorkerPool({ size: 1 }) });
     engines.push(engine);
     const { library } = engine;

@@ -4,7 +4,17 @@ import { dirname, join } from 'node:path';
 import type { EnginePrograms, Measured, MeasureOptions } from '../measurer.js';
 import type { AnalysisCache } from '../analysis/cache.js';
 import { currentResourcesDir, detectFfmpeg } from '../analysis/programs.js';
-import { UNNAMED_TEMPORARIES, keepAsideCopy, loadSources, readJson, removeOldTemporaries, saveLibraryAsync, saveLibraryCopy, userDataFolder, writeJsonAsync } from '../store/userData.js';
+import {
+  UNNAMED_TEMPORARIES,
+  keepAsideCopy,
+  loadSources,
+  readJson,
+  removeOldTemporaries,
+  saveLibraryAsync,
+  saveLibraryCopy,
+  userDataFolder,
+  writeJsonAsync,
+} from '../store/userData.js';
 import { TAG_TEMPORARY } from './tagWriter.js';
 import { probeMeta } from '../analysis/probe.js';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
@@ -249,8 +259,7 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
     usage: () => storage.usage(),
     clear: async (kinds) => (await storage.clearCache(cleanCacheKinds(kinds)), storage.usage()),
     clearUnused: async () => (await storage.clearUnused(store.listFiles()), storage.usage()),
-    libraryUsage: () =>
-      storage.libraryUsage({ rows: store.listFiles(), ...deps.usageCounts() }),
+    libraryUsage: () => storage.libraryUsage({ rows: store.listFiles(), ...deps.usageCounts() }),
   };
   const readMeta = (path: string, signal?: AbortSignal) => probeMeta(deps.programs().ffprobe, path, signal);
   const tags = new TagChanges({
@@ -285,7 +294,10 @@ export function createHostLibrary(deps: HostLibraryDeps): HostLibrary {
       const queued = await store.initLibrary(onChange);
       queue.enqueue(queued);
       queue.pump();
-      void removeDeadWritersFiles(deps.userDataDir, store.listFiles().map((row) => row.path)).catch((error: unknown) => console.warn('[store] the unfinished temporaries could not be looked for', error));
+      void removeDeadWritersFiles(
+        deps.userDataDir,
+        store.listFiles().map((row) => row.path),
+      ).catch((error: unknown) => console.warn('[store] the unfinished temporaries could not be looked for', error));
       void fillMeta({ store, probeMeta: readMeta }, metaCtl.signal).catch((error: unknown) => console.warn('[tags] the tag metadata fill stopped', error));
     },
     sources,

@@ -23,7 +23,12 @@ describe('the sources store in the host library', () => {
     mkdirSync(user);
     mkdirSync(music);
     writeFileSync(join(music, 'a.wav'), 'not measured');
-    const engine = new Engine({ host: NO_DESKTOP, userDataDir: user, pool: new WorkerPool({ size: 1 }), library: { ...LIBRARY_ALONE, watchRules: () => ({ ...DEFAULT_SETTINGS.watch, measure: false }) } });
+    const engine = new Engine({
+      host: NO_DESKTOP,
+      userDataDir: user,
+      pool: new WorkerPool({ size: 1 }),
+      library: { ...LIBRARY_ALONE, watchRules: () => ({ ...DEFAULT_SETTINGS.watch, measure: false }) },
+    });
     const { library } = engine;
     await library.start(() => undefined);
     const sources = library.sources();
@@ -36,7 +41,11 @@ describe('the sources store in the host library', () => {
     expect([library.store.listFiles().length, sources.get().collections[0]!.fileIds]).toEqual([0, []]);
     await sources.close();
     const saved = JSON.parse(readFileSync(join(user, 'quorvane.sources.json'), 'utf8'));
-    expect(saved).toMatchObject({ folders: [{ id: folder, path: music, name: 'Music' }], collections: [{ name: 'EP', fileIds: [] }], excluded: { [folder]: [join(music, 'a.wav')] } });
+    expect(saved).toMatchObject({
+      folders: [{ id: folder, path: music, name: 'Music' }],
+      collections: [{ name: 'EP', fileIds: [] }],
+      excluded: { [folder]: [join(music, 'a.wav')] },
+    });
     await engine.dispose();
   });
 });

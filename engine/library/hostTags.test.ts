@@ -38,24 +38,52 @@ describe('tags on the real engine', () => {
     const song = await makeTone({ format: 'flac', seconds: 1, dir, name: 'song.flac', metadata: { KEYWORDS: 'a; b' } });
     const old = await makeTone({ format: 'flac', seconds: 1, dir, name: 'old.flac', metadata: { KEYWORDS: 'live; rough' } });
     const row = (id: string, path: string, more: Partial<LibraryFile>): LibraryFile => ({
-      id, path, name: path.slice(path.lastIndexOf('/') + 1), size: statSync(path).size, mtimeMs: statSync(path).mtimeMs, addedAt: 1, status: 'queued', ...more,
+      id,
+      path,
+      name: path.slice(path.lastIndexOf('/') + 1),
+      size: statSync(path).size,
+      mtimeMs: statSync(path).mtimeMs,
+      addedAt: 1,
+      status: 'queued',
+      ...more,
     });
     // measured before tags were kept: ready, with probe facts that have no tags
-    const oldInfo = { codec: 'flac', codecLong: 'FLAC', container: 'flac', sampleRate: 48000, channels: 2, layout: 'stereo', bitDepth: 16, bitRate: null, duration: 1, startTime: 0 };
-    writeFileSync(join(userData, 'quorvane.library.json'), JSON.stringify([row('s', song, {}), row('o', old, { status: 'ready', engine: ENGINE_VERSION, info: oldInfo, summary: fixtureSummary({ duration: 1 }) })]));
+    const oldInfo = {
+      codec: 'flac',
+      codecLong: 'FLAC',
+      container: 'flac',
+      sampleRate: 48000,
+      channels: 2,
+      layout: 'stereo',
+      bitDepth: 16,
+      bitRate: null,
+      duration: 1,
+      startTime: 0,
+    };
+    writeFileSync(
+      join(userData, 'quorvane.library.json'),
+      JSON.stringify([row('s', song, {}), row('o', old, { status: 'ready', engine: ENGINE_VERSION, info: oldInfo, summary: fixtureSummary({ duration: 1 }) })]),
+    );
     const engine = new Engine({ ...ENGINE_ALONE, userDataDir: userData, pool: new WorkerPool({ size: 2 }) });
     engines.push(engine);
     const { library } = engine;
     await library.start(() => {});
     await until(() => library.store.find('s')!.status === 'ready' && library.store.find('o')!.tags !== undefined);
-    expect([library.store.find('s')!.tags, library.store.find('o')!.tags]).toEqual([['a', 'b'], ['live', 'rough']]);
+    expect([library.store.find('s')!.tags, library.store.find('o')!.tags]).toEqual([
+      ['a', 'b'],
+      ['live', 'rough'],
+    ]);
 
     writeFileSync(ffmpegLog, '');
     expect(await library.tags.writeFileTags('s', { title: 'A new title' })).toEqual({ ok: true });
     expect((await probeMeta('ffprobe', song)).title).toBe('A new title');
     library.queue.forget('s');
     const analysis = await library.queue.getAnalysis('s');
-    expect([library.store.find('s')!.status, analysis?.size, (analysis?.info as { meta: { title: string } }).meta.title]).toEqual(['ready', statSync(song).size, 'A new title']);
+    expect([library.store.find('s')!.status, analysis?.size, (analysis?.info as { meta: { title: string } }).meta.title]).toEqual([
+      'ready',
+      statSync(song).size,
+      'A new title',
+    ]);
     expect(await library.queue.getSpectrogram('s')).not.toBeNull();
     const ran = ranFfmpeg();
     // the remux and the two packet hashes; nothing decoded to samples

@@ -45,7 +45,16 @@ function file(name: string): string {
   return path;
 }
 
-const libraryRow = (id: string, path: string, status: LibraryFile['status'] = 'ready'): LibraryFile => ({ id, path, name: id, size: 1, mtimeMs: 1, addedAt: 0, status, info: OLD_INFO });
+const libraryRow = (id: string, path: string, status: LibraryFile['status'] = 'ready'): LibraryFile => ({
+  id,
+  path,
+  name: id,
+  size: 1,
+  mtimeMs: 1,
+  addedAt: 0,
+  status,
+  info: OLD_INFO,
+});
 
 describe('inspecting', () => {
   it('a library path answers the library row, and a queued one is asked for first', async () => {
@@ -61,9 +70,15 @@ describe('inspecting', () => {
     const { store, deps, cacheFiles, measuring, queue } = setUp();
     const path = file('cached.wav');
     const look = await stat(path);
-    cacheFiles.set(path, stored({ version: 15, path, size: look.size, mtimeMs: look.mtimeMs, info: { codec: 'pcm' }, summary: { duration: 3 }, elapsedMs: 7, segments: 1 }));
+    cacheFiles.set(
+      path,
+      stored({ version: 15, path, size: look.size, mtimeMs: look.mtimeMs, info: { codec: 'pcm' }, summary: { duration: 3 }, elapsedMs: 7, segments: 1 }),
+    );
     const answer = await inspectPath(deps, path);
-    expect(answer).toMatchObject({ inLibrary: false, file: { status: 'ready', info: { codec: 'pcm' }, summary: { duration: 3 }, elapsedMs: 7, segments: 1, engine: 15 } });
+    expect(answer).toMatchObject({
+      inLibrary: false,
+      file: { status: 'ready', info: { codec: 'pcm' }, summary: { duration: 3 }, elapsedMs: 7, segments: 1, engine: 15 },
+    });
     expect([measuring, store.files, store.isInspected(answer!.file.id), (await queue.getAnalysis(answer!.file.id))?.elapsedMs]).toEqual([[], [], true, 7]);
     expect((await inspectPath(deps, path))?.file.id).toBe(answer!.file.id);
   });
@@ -83,7 +98,11 @@ describe('inspecting', () => {
   it('a folder, a FIFO and a missing path answer null', async () => {
     const { deps } = setUp();
     const fifo = await makeFifo();
-    expect(await Promise.all([inspectPath(deps, fixtureDir()), inspectPath(deps, fifo), inspectPath(deps, join(fixtureDir(), 'nope.wav'))])).toEqual([null, null, null]);
+    expect(await Promise.all([inspectPath(deps, fixtureDir()), inspectPath(deps, fifo), inspectPath(deps, join(fixtureDir(), 'nope.wav'))])).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('taking an inspected file in keeps its id and measurement, or answers the library’s id when it holds the path', async () => {

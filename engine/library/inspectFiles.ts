@@ -76,7 +76,15 @@ export async function inspectPath(deps: InspectDeps, given: string): Promise<Ins
     cached = null;
   }
   if (cached) {
-    row = { ...row, status: 'ready', info: cached.info, summary: cached.summary, elapsedMs: cached.elapsedMs, segments: cached.segments, engine: cached.version };
+    row = {
+      ...row,
+      status: 'ready',
+      info: cached.info,
+      summary: cached.summary,
+      elapsedMs: cached.elapsedMs,
+      segments: cached.segments,
+      engine: cached.version,
+    };
     queue.remember(cached, row.id);
   }
   store.inspected.set(row.id, row);

@@ -130,17 +130,56 @@ describe('saving and notices', () => {
     const { store } = storeWith([]);
     type Case = { name: string; change: (files: LibraryFile[]) => LibraryFile[]; want: [string, number][] };
     const cases: Case[] = [
-      { name: 'a row put at the front in place', change: (files) => (files.unshift(row('new', {})), files), want: [['new', 0], ['a', 1], ['c', 3], ['gone', -1]] },
-      { name: 'a row put in place of another', change: (files) => ((files[1] = row('other', {})), files), want: [['other', 1], ['b', -1], ['c', 2]] },
-      { name: 'two rows swapped in place', change: (files) => ([files[0], files[2]] = [files[2]!, files[0]!], files), want: [['a', 2], ['c', 0], ['b', 1]] },
-      { name: 'the list replaced', change: (files) => files.filter((file) => file.id !== 'a'), want: [['a', -1], ['b', 0], ['c', 1]] },
+      {
+        name: 'a row put at the front in place',
+        change: (files) => (files.unshift(row('new', {})), files),
+        want: [
+          ['new', 0],
+          ['a', 1],
+          ['c', 3],
+          ['gone', -1],
+        ],
+      },
+      {
+        name: 'a row put in place of another',
+        change: (files) => ((files[1] = row('other', {})), files),
+        want: [
+          ['other', 1],
+          ['b', -1],
+          ['c', 2],
+        ],
+      },
+      {
+        name: 'two rows swapped in place',
+        change: (files) => (([files[0], files[2]] = [files[2]!, files[0]!]), files),
+        want: [
+          ['a', 2],
+          ['c', 0],
+          ['b', 1],
+        ],
+      },
+      {
+        name: 'the list replaced',
+        change: (files) => files.filter((file) => file.id !== 'a'),
+        want: [
+          ['a', -1],
+          ['b', 0],
+          ['c', 1],
+        ],
+      },
     ];
     for (const { name, change, want } of cases) {
       store.files = [row('a', {}), row('b', {}), row('c', {})];
       expect(store.indexOf('c'), name).toBe(2);
       store.files = change(store.files);
-      expect(want.map(([id]) => [id, store.indexOf(id)]), name).toEqual(want);
-      expect(want.filter(([, at]) => at >= 0).map(([id]) => store.find(id)?.id), name).toEqual(want.filter(([, at]) => at >= 0).map(([id]) => id));
+      expect(
+        want.map(([id]) => [id, store.indexOf(id)]),
+        name,
+      ).toEqual(want);
+      expect(
+        want.filter(([, at]) => at >= 0).map(([id]) => store.find(id)?.id),
+        name,
+      ).toEqual(want.filter(([, at]) => at >= 0).map(([id]) => id));
     }
   });
 });
@@ -180,7 +219,15 @@ describe('cleaning the rows read', () => {
   it('asks for a copy of the file before anything dropped could be lost, and only then', async () => {
     const asked: (readonly string[])[] = [];
     const store = (value: unknown) =>
-      new LibraryStore({ repairRecording: async () => false, readRows: () => value, writeRows: () => true, engineVersion: 1, foldPath: (p) => p, lookAtFile: async () => null, keepAside: (d) => asked.push(d) });
+      new LibraryStore({
+        repairRecording: async () => false,
+        readRows: () => value,
+        writeRows: () => true,
+        engineVersion: 1,
+        foldPath: (p) => p,
+        lookAtFile: async () => null,
+        keepAside: (d) => asked.push(d),
+      });
     await store([{ id: 'a', path: '/m/a.wav', status: 'queued' }]).initLibrary(() => {});
     expect(asked).toEqual([]);
     await store({ not: 'a list' }).initLibrary(() => {});

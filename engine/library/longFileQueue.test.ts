@@ -26,7 +26,13 @@ describe('a long file in the queue', () => {
     const long = await makeNoise({ seconds: 240, rate: 44100, dir, name: 'long.wav' });
     const shorts = await Promise.all([1, 2].map((n) => makeTone({ seconds: 1, frequency: 300 * n, dir, name: `short-${n}.wav` })));
     const row = (id: string, path: string): LibraryFile => ({
-      id, path, name: path.slice(path.lastIndexOf('/') + 1), size: statSync(path).size, mtimeMs: statSync(path).mtimeMs, addedAt: 1, status: 'queued',
+      id,
+      path,
+      name: path.slice(path.lastIndexOf('/') + 1),
+      size: statSync(path).size,
+      mtimeMs: statSync(path).mtimeMs,
+      addedAt: 1,
+      status: 'queued',
     });
     const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 0, foldPath: (p) => p });
     store.files = [row('long', long), row('s1', shorts[0]!), row('s2', shorts[1]!)];
@@ -42,7 +48,9 @@ describe('a long file in the queue', () => {
     });
     const longWhenShortReady: string[] = [];
     const seen = setInterval(() => {
-      for (const id of ['s1', 's2']) if (store.find(id)!.status === 'ready' && longWhenShortReady.length < 2 && !longWhenShortReady[Number(id[1]) - 1]) longWhenShortReady[Number(id[1]) - 1] = store.find('long')!.status;
+      for (const id of ['s1', 's2'])
+        if (store.find(id)!.status === 'ready' && longWhenShortReady.length < 2 && !longWhenShortReady[Number(id[1]) - 1])
+          longWhenShortReady[Number(id[1]) - 1] = store.find('long')!.status;
     }, 5);
     try {
       queue.enqueue(['long', 's1', 's2']);

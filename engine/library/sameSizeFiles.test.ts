@@ -23,7 +23,10 @@ async function startLibrary() {
 }
 
 const tones = (folder: string) =>
-  Promise.all([makeTone({ seconds: 0.5, frequency: 440, dir: folder, name: 'low.wav' }), makeTone({ seconds: 0.5, frequency: 6000, dir: folder, name: 'high.wav' })]);
+  Promise.all([
+    makeTone({ seconds: 0.5, frequency: 440, dir: folder, name: 'low.wav' }),
+    makeTone({ seconds: 0.5, frequency: 6000, dir: folder, name: 'high.wav' }),
+  ]);
 
 describe('files of equal size', () => {
   it('added together both stay, measured apart, and renaming one leaves the other where it was', async () => {
@@ -44,7 +47,12 @@ describe('files of equal size', () => {
     expect(await library.ops.renameFile(ids[1]!, 'higher')).toMatchObject({ ok: true });
     expect(library.store.find(ids[1]!)!.path).toBe(renamed);
     expect(library.store.find(ids[0]!)).toMatchObject({ path: low, status: 'ready' });
-    expect(library.store.listFiles().map((row) => row.name).sort()).toEqual(['higher.wav', 'low.wav']);
+    expect(
+      library.store
+        .listFiles()
+        .map((row) => row.name)
+        .sort(),
+    ).toEqual(['higher.wav', 'low.wav']);
     await library.stop();
   });
 
@@ -54,7 +62,12 @@ describe('files of equal size', () => {
     const { library } = await startLibrary();
     expect(await library.sources().link(folder)).not.toBeNull();
     const [low, high] = await tones(folder);
-    const names = () => library.store.listFiles().map((row) => row.name).sort().join();
+    const names = () =>
+      library.store
+        .listFiles()
+        .map((row) => row.name)
+        .sort()
+        .join();
     await until(() => names() === 'high.wav,low.wav', 20_000);
     renameSync(high!, join(folder, 'higher.wav'));
     await until(() => names() === 'higher.wav,low.wav', 20_000);

@@ -22,7 +22,12 @@ export const NOT_SAVED_TITLE = 'Your library cannot be saved';
 
 /** The notice of a library save that failed: one line each, as the notice corner shows them. */
 export function notSavedNotice(failed: { readonly error: string; readonly code?: string }): AppNotice {
-  const body = failed.code && FULL_DISK.has(failed.code) ? 'The disk is full. Changes are kept.' : failed.code === 'EROFS' ? 'The disk is read-only. Changes are kept.' : 'Changes are kept until it can be.';
+  const body =
+    failed.code && FULL_DISK.has(failed.code)
+      ? 'The disk is full. Changes are kept.'
+      : failed.code === 'EROFS'
+        ? 'The disk is read-only. Changes are kept.'
+        : 'Changes are kept until it can be.';
   return { kind: 'storage', title: NOT_SAVED_TITLE, body, stays: true };
 }
 
@@ -31,7 +36,11 @@ export const SAVED_AGAIN_NOTICE: AppNotice = { kind: 'storage', title: 'Your lib
 
 /** Why the library's changes are only in memory, as the quit's question says it. */
 export function unsavedWhy(failed: { readonly code?: string }): string {
-  return failed.code && FULL_DISK.has(failed.code) ? 'The disk is full' : failed.code === 'EROFS' ? 'The disk is read-only' : 'The library’s file cannot be written';
+  return failed.code && FULL_DISK.has(failed.code)
+    ? 'The disk is full'
+    : failed.code === 'EROFS'
+      ? 'The disk is read-only'
+      : 'The library’s file cannot be written';
 }
 
 export class SaveTrouble {

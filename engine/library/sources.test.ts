@@ -77,8 +77,17 @@ function setUp({ rules = {}, deps = {} }: SetUp = {}) {
 
 describe('linking and scanning', () => {
   const tree = [
-    'a.wav', 'b.flac', '.hidden.wav', '~$lock.wav', 'notes.txt', 'Sub/c.wav', 'Sub/deep/d.wav', 'Other/Sub/e.wav',
-    '.git/f.wav', 'L1/L2/L3/L4/L5/L6/six.wav', 'L1/L2/L3/L4/L5/L6/L7/seven.wav',
+    'a.wav',
+    'b.flac',
+    '.hidden.wav',
+    '~$lock.wav',
+    'notes.txt',
+    'Sub/c.wav',
+    'Sub/deep/d.wav',
+    'Other/Sub/e.wav',
+    '.git/f.wav',
+    'L1/L2/L3/L4/L5/L6/six.wav',
+    'L1/L2/L3/L4/L5/L6/L7/seven.wav',
   ];
   const usual = ['L1/L2/L3/L4/L5/L6/six.wav', 'Other/Sub/e.wav', 'Sub/c.wav', 'Sub/deep/d.wav', 'a.wav', 'b.flac'];
   it.each([
@@ -177,7 +186,15 @@ describe('starting', () => {
     const startWatcher = vi.fn<StartWatcher>(() => ({ close: () => {} }));
     const gone = join(dir, 'Unplugged');
     const setup = setUp({
-      deps: { startWatcher, readFile: () => ({ folders: [{ id: 'f', path: linked, name: 'Linked', addedAt: 1 }, { id: 'g', path: gone, name: 'Unplugged', addedAt: 2 }] }) },
+      deps: {
+        startWatcher,
+        readFile: () => ({
+          folders: [
+            { id: 'f', path: linked, name: 'Linked', addedAt: 1 },
+            { id: 'g', path: gone, name: 'Unplugged', addedAt: 2 },
+          ],
+        }),
+      },
     });
     const changes = vi.fn();
     setup.sources.onSourcesChanged(changes);
@@ -201,7 +218,11 @@ describe('files found gone', () => {
     state.reference = row(join(linked, 'c.wav'))!.id;
     for (const name of ['a.wav', 'b.wav', 'c.wav']) rmSync(join(linked, name));
     await sources.rescan(id);
-    expect(library.store.files.map((file) => [file.name, file.status]).sort()).toEqual([['b.wav', 'missing'], ['c.wav', 'missing'], ['keep.wav', 'queued']]);
+    expect(library.store.files.map((file) => [file.name, file.status]).sort()).toEqual([
+      ['b.wav', 'missing'],
+      ['c.wav', 'missing'],
+      ['keep.wav', 'queued'],
+    ]);
   });
 
   it('an emptied folder keeps its rows "missing", as a share that is not mounted would', async () => {
@@ -228,7 +249,10 @@ describe('files found gone', () => {
     renameSync(away, linked);
     await sources.rescan(id);
     expect(sources.get().folders[0]!.missing).toBeUndefined();
-    expect(library.store.files.map((file) => [file.name, file.status])).toEqual([['a.wav', 'ready'], ['b.wav', 'ready']]);
+    expect(library.store.files.map((file) => [file.name, file.status])).toEqual([
+      ['a.wav', 'ready'],
+      ['b.wav', 'ready'],
+    ]);
     expect(library.store.files.find((file) => file.id === a.id)).toMatchObject({ tags: ['vocal'], starred: true });
   });
 
@@ -251,19 +275,43 @@ describe('files found gone', () => {
 
 describe('collections and saved searches', () => {
   const cases: { name: string; act: (s: SourcesStore) => void; collections?: unknown[]; searches?: unknown[] }[] = [
-    { name: 'an all-blank name is "Untitled"', act: (s) => void s.createCollection('   ', ['a', 'b', 'a', 3], []), collections: [{ name: 'Untitled', fileIds: ['a', 'b'] }] },
-    { name: 'a name is trimmed and report ids lose repeats', act: (s) => void s.createCollection(' EP ', [], ['r1', 'r1', 'r2']), collections: [{ name: 'EP', fileIds: [], reportIds: ['r1', 'r2'] }] },
+    {
+      name: 'an all-blank name is "Untitled"',
+      act: (s) => void s.createCollection('   ', ['a', 'b', 'a', 3], []),
+      collections: [{ name: 'Untitled', fileIds: ['a', 'b'] }],
+    },
+    {
+      name: 'a name is trimmed and report ids lose repeats',
+      act: (s) => void s.createCollection(' EP ', [], ['r1', 'r1', 'r2']),
+      collections: [{ name: 'EP', fileIds: [], reportIds: ['r1', 'r2'] }],
+    },
     { name: 'renaming to blanks changes nothing', act: (s) => s.renameCollection(s.createCollection('EP', [], []), '  '), collections: [{ name: 'EP' }] },
     { name: 'renaming trims', act: (s) => s.renameCollection(s.createCollection('EP', [], []), ' LP '), collections: [{ name: 'LP' }] },
-    { name: 'adding keeps the old order and skips repeats', act: (s) => s.addToCollection(s.createCollection('x', ['a', 'b'], []), ['c', 'a', 'd', 'c']), collections: [{ fileIds: ['a', 'b', 'c', 'd'] }] },
+    {
+      name: 'adding keeps the old order and skips repeats',
+      act: (s) => s.addToCollection(s.createCollection('x', ['a', 'b'], []), ['c', 'a', 'd', 'c']),
+      collections: [{ fileIds: ['a', 'b', 'c', 'd'] }],
+    },
     {
       name: 'ordering with a partial list keeps the rest after',
       act: (s) => s.orderCollection(s.createCollection('x', ['a', 'b', 'c', 'd'], []), ['c', 'z', 'a', 'c']),
       collections: [{ fileIds: ['c', 'a', 'b', 'd'] }],
     },
-    { name: 'taking files out', act: (s) => s.removeFromCollection(s.createCollection('x', ['a', 'b', 'c'], []), ['b', 'z']), collections: [{ fileIds: ['a', 'c'] }] },
-    { name: 'linking reports keeps the old ones first', act: (s) => s.addReportsToCollection(s.createCollection('x', [], ['r2']), ['r1', 'r2']), collections: [{ reportIds: ['r2', 'r1'] }] },
-    { name: 'unlinking the last report takes the list away', act: (s) => s.removeReportsFromCollection(s.createCollection('x', [], ['r1']), ['r1']), collections: [{ name: 'x', fileIds: [] }] },
+    {
+      name: 'taking files out',
+      act: (s) => s.removeFromCollection(s.createCollection('x', ['a', 'b', 'c'], []), ['b', 'z']),
+      collections: [{ fileIds: ['a', 'c'] }],
+    },
+    {
+      name: 'linking reports keeps the old ones first',
+      act: (s) => s.addReportsToCollection(s.createCollection('x', [], ['r2']), ['r1', 'r2']),
+      collections: [{ reportIds: ['r2', 'r1'] }],
+    },
+    {
+      name: 'unlinking the last report takes the list away',
+      act: (s) => s.removeReportsFromCollection(s.createCollection('x', [], ['r1']), ['r1']),
+      collections: [{ name: 'x', fileIds: [] }],
+    },
     {
       name: 'keepReports drops stale links from every collection',
       act: (s) => {
@@ -274,10 +322,22 @@ describe('collections and saved searches', () => {
       collections: [{ name: 'x', reportIds: ['r1'] }, { name: 'y' }],
     },
     { name: 'removing a collection', act: (s) => s.removeCollection(s.createCollection('x', ['a'], [])), collections: [] },
-    { name: 'a search: name cut to 80, query to 500', act: (s) => void s.createSearch(`  ${'n'.repeat(100)}`, 'q'.repeat(600)), searches: [{ name: 'n'.repeat(80), query: 'q'.repeat(500) }] },
-    { name: 'a search with blanks is "Saved search" holding every file', act: (s) => void s.createSearch(' ', null), searches: [{ name: 'Saved search', query: '' }] },
+    {
+      name: 'a search: name cut to 80, query to 500',
+      act: (s) => void s.createSearch(`  ${'n'.repeat(100)}`, 'q'.repeat(600)),
+      searches: [{ name: 'n'.repeat(80), query: 'q'.repeat(500) }],
+    },
+    {
+      name: 'a search with blanks is "Saved search" holding every file',
+      act: (s) => void s.createSearch(' ', null),
+      searches: [{ name: 'Saved search', query: '' }],
+    },
     { name: 'renaming a search to blanks changes nothing', act: (s) => s.renameSearch(s.createSearch('Loud', ''), ' '), searches: [{ name: 'Loud' }] },
-    { name: 'a new rule is cleaned', act: (s) => s.setSearchRule(s.createSearch('Loud', ''), '  lufs:>-9 \n tag:master '), searches: [{ query: 'lufs:>-9 tag:master' }] },
+    {
+      name: 'a new rule is cleaned',
+      act: (s) => s.setSearchRule(s.createSearch('Loud', ''), '  lufs:>-9 \n tag:master '),
+      searches: [{ query: 'lufs:>-9 tag:master' }],
+    },
     { name: 'removing a search', act: (s) => s.removeSearch(s.createSearch('Loud', '')), searches: [] },
   ];
   it.each(cases)('$name', ({ act, collections, searches }) => {
@@ -313,7 +373,12 @@ describe('the sources file', () => {
     const { sources } = setUp({
       deps: {
         readFile: () => ({
-          folders: [{ id: 'f', path: '/music', name: 'music', addedAt: 1 }, { id: 'f', path: '/again' }, { path: '/no-id' }, { id: 'g', path: '/a/b', missing: true, profileId: 'p' }],
+          folders: [
+            { id: 'f', path: '/music', name: 'music', addedAt: 1 },
+            { id: 'f', path: '/again' },
+            { path: '/no-id' },
+            { id: 'g', path: '/a/b', missing: true, profileId: 'p' },
+          ],
           collections: [
             { id: 'refs', name: 'References', kind: 'references', fileIds: ['a'], createdAt: 1 },
             { id: 'c', name: 'EP', fileIds: ['a', 'a', 7, 'b'], createdAt: 2, reportIds: ['r', 'r', 3] },
@@ -325,8 +390,14 @@ describe('the sources file', () => {
       },
     });
     expect(sources.get()).toEqual({
-      folders: [{ id: 'f', path: '/music', name: 'music', addedAt: 1 }, { id: 'g', path: '/a/b', name: 'b', addedAt: 0, missing: true, profileId: 'p' }],
-      collections: [{ id: 'c', name: 'EP', fileIds: ['a', 'b'], createdAt: 2, reportIds: ['r'] }, { id: 'd', name: 'Demos', fileIds: [], createdAt: 3 }],
+      folders: [
+        { id: 'f', path: '/music', name: 'music', addedAt: 1 },
+        { id: 'g', path: '/a/b', name: 'b', addedAt: 0, missing: true, profileId: 'p' },
+      ],
+      collections: [
+        { id: 'c', name: 'EP', fileIds: ['a', 'b'], createdAt: 2, reportIds: ['r'] },
+        { id: 'd', name: 'Demos', fileIds: [], createdAt: 3 },
+      ],
       searches: [{ id: 's', name: 'Loud', query: 'lufs:>-9', createdAt: 4 }],
     });
     expect(sources.stored().excluded).toEqual({ f: ['/music/x.wav'] });
@@ -370,7 +441,7 @@ describe('watching', () => {
     const path = join(linked, 'Bounce.wav');
     let last = Date.now();
     writeFileSync(path, 'RIFF');
-    for (const stop = Date.now() + forMs; Date.now() < stop; ) {
+    for (const stop = Date.now() + forMs; Date.now() < stop;) {
       await new Promise((go) => setTimeout(go, everyMs));
       appendFileSync(path, 'more audio');
       last = Date.now();
@@ -407,7 +478,11 @@ describe('watching', () => {
     setup.state.reference = setup.row(join(linked, 'c.wav'))!.id;
     for (const name of ['a.wav', 'b.wav', 'c.wav']) rmSync(join(linked, name));
     await waitFor(() =>
-      expect(setup.library.store.files.map((file) => [file.name, file.status]).sort()).toEqual([['b.wav', 'missing'], ['c.wav', 'missing'], ['stay.wav', 'queued']]),
+      expect(setup.library.store.files.map((file) => [file.name, file.status]).sort()).toEqual([
+        ['b.wav', 'missing'],
+        ['c.wav', 'missing'],
+        ['stay.wav', 'queued'],
+      ]),
     );
   });
 
@@ -421,7 +496,10 @@ describe('watching', () => {
     await waitFor(() => expect(setup.sources.get().folders[0]!.missing).toBe(true));
     renameSync(join(dir, 'Away'), linked);
     await setup.sources.rescan(id);
-    expect(setup.library.store.files.map((file) => [file.name, file.status, file.tags ?? file.starred])).toEqual([['a.wav', 'ready', ['lead']], ['b.wav', 'ready', true]]);
+    expect(setup.library.store.files.map((file) => [file.name, file.status, file.tags ?? file.starred])).toEqual([
+      ['a.wav', 'ready', ['lead']],
+      ['b.wav', 'ready', true],
+    ]);
     // watched again once back
     await setup.sources.watchersReady();
     put('c.wav');
@@ -439,7 +517,9 @@ describe('watching', () => {
     put('a.wav', 'audio of a.wav');
     await waitFor(() => expect(setup.sources.get().folders[0]!.missing).toBeUndefined());
     // the same row, its tags kept, no longer missing (measured again, as the file is new on disk)
-    await waitFor(() => expect(setup.library.store.files.map((file) => [file.name, file.status !== 'missing', file.tags])).toEqual([['a.wav', true, ['lead']]]));
+    await waitFor(() =>
+      expect(setup.library.store.files.map((file) => [file.name, file.status !== 'missing', file.tags])).toEqual([['a.wav', true, ['lead']]]),
+    );
     await setup.sources.watchersReady();
     put('c.wav');
     await waitFor(() => expect(setup.row(join(linked, 'c.wav'))).toBeDefined());

@@ -197,7 +197,12 @@ function cleanExcluded(value: unknown): Map<string, Set<string>> {
 }
 
 /** The sources file read back: anything that is not an object gives empty sources. */
-export function readStoredSources(value: unknown): { folders: LinkedFolder[]; collections: Collection[]; searches: SavedSearch[]; excluded: Map<string, Set<string>> } {
+export function readStoredSources(value: unknown): {
+  folders: LinkedFolder[];
+  collections: Collection[];
+  searches: SavedSearch[];
+  excluded: Map<string, Set<string>>;
+} {
   const stored = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
   return {
     folders: cleanFolders(stored.folders),
@@ -335,7 +340,10 @@ export class SourcesStore {
   private async scanReappeared(): Promise<void> {
     for (const folder of this.folders.filter((entry) => entry.missing)) {
       if (this.closed) break;
-      const back = await stat(folder.path).then((info) => info.isDirectory(), () => false);
+      const back = await stat(folder.path).then(
+        (info) => info.isDirectory(),
+        () => false,
+      );
       if (!back) continue;
       // the watcher of the folder that went away (or its failure) is no watcher of this one
       await this.stopWatching(folder.id);

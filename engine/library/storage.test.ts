@@ -6,7 +6,18 @@ import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import { LibraryStore } from './libraryStore.js';
 import { ALL, CACHE_KINDS, cleanCacheKinds } from '../../src/shared/library/cacheKinds.js';
 import {
-  CacheStorage, DAY_MS, belongs, cacheUsage, clearCache, clearUnused, keysOf, libraryUsage, remove, safe, sweepStale, type CacheFolder,
+  CacheStorage,
+  DAY_MS,
+  belongs,
+  cacheUsage,
+  clearCache,
+  clearUnused,
+  keysOf,
+  libraryUsage,
+  remove,
+  safe,
+  sweepStale,
+  type CacheFolder,
 } from './storage.js';
 
 let dir: string;
@@ -21,7 +32,14 @@ function put(relative: string, bytes = 10): string {
 }
 
 const row = (id: string, extra: Partial<LibraryFile> = {}): LibraryFile => ({
-  id, path: `/music/${id}.wav`, name: `${id}.wav`, size: 100, mtimeMs: 1_700_000_000_123.5, addedAt: 0, status: 'ready', ...extra,
+  id,
+  path: `/music/${id}.wav`,
+  name: `${id}.wav`,
+  size: 100,
+  mtimeMs: 1_700_000_000_123.5,
+  addedAt: 0,
+  status: 'ready',
+  ...extra,
 });
 
 describe('belongs: every cache file has exactly one kind', () => {
@@ -65,8 +83,12 @@ describe('cacheUsage', () => {
     put('quorvane.library.json', 999);
     const { kinds, total } = await cacheUsage(dir);
     expect(kinds).toMatchObject({
-      analyses: { bytes: 100, files: 1 }, spectrograms: { bytes: 50, files: 1 }, temp: { bytes: 12, files: 2 },
-      measures: { bytes: 30, files: 1 }, art: { bytes: 3, files: 1 }, playback: { bytes: 0, files: 0 },
+      analyses: { bytes: 100, files: 1 },
+      spectrograms: { bytes: 50, files: 1 },
+      temp: { bytes: 12, files: 2 },
+      measures: { bytes: 30, files: 1 },
+      art: { bytes: 3, files: 1 },
+      playback: { bytes: 0, files: 0 },
     });
     expect(total).toBe(195);
   });
@@ -81,12 +103,18 @@ describe('clearing', () => {
     expect(kinds).toEqual(['analyses']);
     expect(cleanCacheKinds('analyses')).toEqual([]);
     expect(await clearCache(dir, [...kinds, 'bogus'])).toBe(10);
-    expect([existsSync(join(dir, 'analyses/a.bin')), existsSync(join(dir, 'analyses/a.spec.bin')), existsSync(join(dir, 'art/k.jpg'))]).toEqual([false, true, true]);
+    expect([existsSync(join(dir, 'analyses/a.bin')), existsSync(join(dir, 'analyses/a.spec.bin')), existsSync(join(dir, 'art/k.jpg'))]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('clearUnused with no rows removes analyses, copies and art, and keeps spectrograms of other sources, measures, findings and codec files', async () => {
     const gone = ['analyses/a.bin', 'analyses/a.spec.bin', 'playback/c.flac', 'art/k.jpg', 'art/k.none'].map((p) => put(p));
-    const kept = ['spectrograms/s.bin', 'measures/m.bin', 'resonance/r.json', 'checks/c.json', 'codec-results/c.json', 'codec/e.opus', 'art/half.jpg.part'].map((p) => put(p));
+    const kept = ['spectrograms/s.bin', 'measures/m.bin', 'resonance/r.json', 'checks/c.json', 'codec-results/c.json', 'codec/e.opus', 'art/half.jpg.part'].map(
+      (p) => put(p),
+    );
     expect(await clearUnused(dir, [])).toBe(50);
     expect(gone.filter(existsSync)).toEqual([]);
     expect(kept.filter(existsSync)).toEqual(kept);
@@ -95,7 +123,9 @@ describe('clearing', () => {
   it('clearUnused keeps what a row owns and lets an older version of its copy and art go', async () => {
     const file = row('one');
     const keys = keysOf(file);
-    const owned = [`analyses/${keys.analysis}.bin`, `analyses/${keys.analysis}.spec.bin`, `playback/${keys.copy}.flac`, `art/${keys.art}.jpg`].map((p) => put(p));
+    const owned = [`analyses/${keys.analysis}.bin`, `analyses/${keys.analysis}.spec.bin`, `playback/${keys.copy}.flac`, `art/${keys.art}.jpg`].map((p) =>
+      put(p),
+    );
     const old = keysOf({ ...file, mtimeMs: file.mtimeMs - 1 });
     const stale = [`playback/${old.copy}.flac`, `art/${old.art}.none`].map((p) => put(p));
     expect(old.analysis).toBe(keys.analysis);
@@ -138,8 +168,12 @@ describe('the stale sweep at library load', () => {
     put(`analyses/${keysOf(stale).analysis}.bin`, 64);
     const store = new LibraryStore({
       repairRecording: async () => false,
-      readRows: () => [stale], writeRows: () => true, engineVersion: 1, foldPath: (p) => p,
-      cacheRetainDays: () => 30, sweepStaleCache: (rows, days) => storage.sweepStale(rows, days),
+      readRows: () => [stale],
+      writeRows: () => true,
+      engineVersion: 1,
+      foldPath: (p) => p,
+      cacheRetainDays: () => 30,
+      sweepStaleCache: (rows, days) => storage.sweepStale(rows, days),
     });
     await store.initLibrary(() => {});
     store.dispose();
@@ -172,7 +206,12 @@ describe('remove never deletes outside the cache folders, nor a user store', () 
 
   it('deletes a cache file and counts it; a file gone already frees nothing', async () => {
     const path = put('art/a.jpg', 9);
-    expect(await remove(dir, [{ path, bytes: 9 }, { path, bytes: 9 }])).toBe(9);
+    expect(
+      await remove(dir, [
+        { path, bytes: 9 },
+        { path, bytes: 9 },
+      ]),
+    ).toBe(9);
   });
 });
 

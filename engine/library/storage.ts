@@ -186,7 +186,9 @@ export type KeyKind = keyof FileKeys;
 
 /** The path and modification time a version of a file is known by; `String` gives the shortest text that reads back as the same number. */
 function versionDigest(row: Pick<LibraryFile, 'path' | 'mtimeMs'>): string {
-  return createHash('sha1').update(`${keyText(row.path)}|${String(row.mtimeMs)}`, 'utf8').digest('hex');
+  return createHash('sha1')
+    .update(`${keyText(row.path)}|${String(row.mtimeMs)}`, 'utf8')
+    .digest('hex');
 }
 
 /** The key of a file's album art: it changes whenever the file's modification time does. */
@@ -239,19 +241,31 @@ function keySets(rows: readonly Pick<LibraryFile, 'path' | 'size' | 'mtimeMs'>[]
 export async function clearUnused(dir: string, rows: readonly LibraryFile[], copyKey: CopyKey = DEFAULT_COPY_KEY): Promise<number> {
   const used = keySets(rows, copyKey);
   const unused = (await candidates(dir)).filter(({ kind, key }) => !used[kind].has(key));
-  return remove(dir, unused.map(({ file }) => file));
+  return remove(
+    dir,
+    unused.map(({ file }) => file),
+  );
 }
 
 export const DAY_MS = 86_400_000;
 
 /** Removes the cache of rows not opened (or, never opened, added) for `days` or more; 0 days means never. */
-export async function sweepStale(dir: string, rows: readonly LibraryFile[], days: number, now: number = Date.now(), copyKey: CopyKey = DEFAULT_COPY_KEY): Promise<number> {
+export async function sweepStale(
+  dir: string,
+  rows: readonly LibraryFile[],
+  days: number,
+  now: number = Date.now(),
+  copyKey: CopyKey = DEFAULT_COPY_KEY,
+): Promise<number> {
   if (!(days > 0)) return 0;
   const stale = rows.filter((row) => now - (row.openedAt ?? row.addedAt) >= days * DAY_MS);
   if (stale.length === 0) return 0;
   const keys = keySets(stale, copyKey);
   const owned = (await candidates(dir)).filter(({ kind, key }) => keys[kind].has(key));
-  return remove(dir, owned.map(({ file }) => file));
+  return remove(
+    dir,
+    owned.map(({ file }) => file),
+  );
 }
 
 /** What the library usage counts beside the rows, taken from the sources, annotations and settings. */

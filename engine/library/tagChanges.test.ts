@@ -19,18 +19,40 @@ async function setUp(format: string, metadata: Record<string, string> = {}) {
   const look = await stat(path);
   const info = await probe('ffprobe', path);
   const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 15, foldPath: (p) => p });
-  const row: LibraryFile = { id: 'r1', path, name: 'song', size: look.size, mtimeMs: look.mtimeMs, addedAt: 0, status: 'ready', info, summary: fixtureSummary({ duration: 0.5 }), engine: 15 };
+  const row: LibraryFile = {
+    id: 'r1',
+    path,
+    name: 'song',
+    size: look.size,
+    mtimeMs: look.mtimeMs,
+    addedAt: 0,
+    status: 'ready',
+    info,
+    summary: fixtureSummary({ duration: 0.5 }),
+    engine: 15,
+  };
   store.files = [row];
   const cacheFiles = new Map<string, StoredAnalysis>();
   const spectra = new Map<string, { size: number; mtimeMs: number; data: SpectrogramData }>();
-  const fresh = (f: { path: string; size: number; mtimeMs: number }, r: { size: number; mtimeMs: number } | undefined) => r !== undefined && r.size === f.size && r.mtimeMs === f.mtimeMs;
+  const fresh = (f: { path: string; size: number; mtimeMs: number }, r: { size: number; mtimeMs: number } | undefined) =>
+    r !== undefined && r.size === f.size && r.mtimeMs === f.mtimeMs;
   // Only what the tag changes carry over; the rest of a record means nothing to them.
-  cacheFiles.set(path, { version: 15, path, size: look.size, mtimeMs: look.mtimeMs, info, summary: { duration: 0.5 }, elapsedMs: 10, segments: 1 } as unknown as StoredAnalysis);
+  cacheFiles.set(path, {
+    version: 15,
+    path,
+    size: look.size,
+    mtimeMs: look.mtimeMs,
+    info,
+    summary: { duration: 0.5 },
+    elapsedMs: 10,
+    segments: 1,
+  } as unknown as StoredAnalysis);
   spectra.set(path, { size: look.size, mtimeMs: look.mtimeMs, data: 'spectrogram' as unknown as SpectrogramData });
   const decoded: string[] = [];
   const cache = {
     saveAnalysis: (a: StoredAnalysis) => void cacheFiles.set(a.path, a),
-    saveSpectrogram: (f: { path: string; size: number; mtimeMs: number }, data: SpectrogramData) => void spectra.set(f.path, { size: f.size, mtimeMs: f.mtimeMs, data }),
+    saveSpectrogram: (f: { path: string; size: number; mtimeMs: number }, data: SpectrogramData) =>
+      void spectra.set(f.path, { size: f.size, mtimeMs: f.mtimeMs, data }),
     loadAnalysis: (f: { path: string; size: number; mtimeMs: number }) => (fresh(f, cacheFiles.get(f.path)) ? cacheFiles.get(f.path)! : null),
     loadSpectrogram: (f: { path: string; size: number; mtimeMs: number }) => (fresh(f, spectra.get(f.path)) ? spectra.get(f.path)!.data : null),
     dropAnalysis: (p: string) => void cacheFiles.delete(p),
@@ -126,7 +148,16 @@ describe('tags changed on files', () => {
     const { store, row } = await setUp('flac');
     store.update('r1', (r) => ({ ...r, status: 'queued' }));
     const info = { ...row().info!, meta: { keywords: ['from', 'file'] } };
-    const analysis = { version: 15, path: row().path, size: row().size, mtimeMs: row().mtimeMs, info, summary: { duration: 0.5 }, elapsedMs: 1, segments: 1 } as unknown as StoredAnalysis;
+    const analysis = {
+      version: 15,
+      path: row().path,
+      size: row().size,
+      mtimeMs: row().mtimeMs,
+      info,
+      summary: { duration: 0.5 },
+      elapsedMs: 1,
+      segments: 1,
+    } as unknown as StoredAnalysis;
     const cache = { loadAnalysis: () => null, loadSpectrogram: () => null, dropAnalysis: () => {} };
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const queue = new AnalysisQueue(store, { measure: async () => ({ analysis, spectrogram: undefined, changed: null }), cache, holdingBack: () => false });
@@ -137,7 +168,16 @@ describe('tags changed on files', () => {
   });
 
   it('the file’s keywords become the tags of a row without any', () => {
-    const row = { id: 'x', path: '/x', name: 'x', size: 1, mtimeMs: 1, addedAt: 0, status: 'ready' as const, info: fixtureInfo({ meta: { keywords: ['Live Set', 'b'] } }) };
+    const row = {
+      id: 'x',
+      path: '/x',
+      name: 'x',
+      size: 1,
+      mtimeMs: 1,
+      addedAt: 0,
+      status: 'ready' as const,
+      info: fixtureInfo({ meta: { keywords: ['Live Set', 'b'] } }),
+    };
     expect(adoptKeywords(row).tags).toEqual(['live-set', 'b']);
     expect(adoptKeywords({ ...row, tags: ['mine'] }).tags).toEqual(['mine']);
   });
@@ -167,7 +207,11 @@ describe('one write', () => {
 
   it('writes run one after another, each on the file the last one left; clearing the track with a total set clears the tag', async () => {
     const { path, tags } = await setUp('flac', { track: '3/9' });
-    const answers = await Promise.all([tags.writeFileTags('r1', { title: 'One' }), tags.writeFileTags('r1', { artist: 'Two' }), tags.writeFileTags('r1', { track: null })]);
+    const answers = await Promise.all([
+      tags.writeFileTags('r1', { title: 'One' }),
+      tags.writeFileTags('r1', { artist: 'Two' }),
+      tags.writeFileTags('r1', { track: null }),
+    ]);
     expect(answers).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
     const meta = await probeMeta('ffprobe', path);
     expect([meta.title, meta.artist, meta.track, meta.tracks]).toEqual(['One', 'Two', undefined, undefined]);

@@ -58,7 +58,10 @@ function chunkyWav(dir: string): { path: string; kept: Record<string, Buffer> } 
   cue.writeUInt32LE(4800, 24);
   const labl = chunk('labl', Buffer.concat([Buffer.from([1, 0, 0, 0]), Buffer.from('Verse\0')]));
   const kept = {
-    bext: chunk('bext', Buffer.concat([Buffer.from('Take 3'.padEnd(256, '\0')), Buffer.from('Recorder'.padEnd(32, '\0')), Buffer.alloc(314), Buffer.from('A=PCM,F=48000\r\n')])),
+    bext: chunk(
+      'bext',
+      Buffer.concat([Buffer.from('Take 3'.padEnd(256, '\0')), Buffer.from('Recorder'.padEnd(32, '\0')), Buffer.alloc(314), Buffer.from('A=PCM,F=48000\r\n')]),
+    ),
     iXML: chunk('iXML', Buffer.from('<?xml version="1.0"?><BWFXML><SCENE>12A</SCENE><TAKE>3</TAKE></BWFXML>')),
     'cue ': chunk('cue ', cue),
     'LIST/adtl': chunk('LIST', Buffer.concat([Buffer.from('adtl'), labl])),
@@ -66,7 +69,18 @@ function chunkyWav(dir: string): { path: string; kept: Record<string, Buffer> } 
     acid: chunk('acid', Buffer.alloc(24, 7)),
   };
   const info = chunk('LIST', Buffer.concat([Buffer.from('INFO'), chunk('INAM', Buffer.from('Old title\0'))]));
-  const body = Buffer.concat([Buffer.from('WAVE'), chunk('fmt ', fmt), kept.bext, kept.iXML, info, chunk('data', pcm(48000, false)), kept['cue '], kept['LIST/adtl'], kept.smpl, kept.acid]);
+  const body = Buffer.concat([
+    Buffer.from('WAVE'),
+    chunk('fmt ', fmt),
+    kept.bext,
+    kept.iXML,
+    info,
+    chunk('data', pcm(48000, false)),
+    kept['cue '],
+    kept['LIST/adtl'],
+    kept.smpl,
+    kept.acid,
+  ]);
   const head = Buffer.alloc(8);
   head.write('RIFF', 0, 'latin1');
   head.writeUInt32LE(body.length, 4);
@@ -85,7 +99,14 @@ function chunkyAiff(dir: string): { path: string; kept: Record<string, Buffer> }
   // 48000 as an 80-bit extended float
   comm.writeUInt16BE(0x400e, 8);
   comm.writeUInt32BE(0xbb800000, 10);
-  const mark = Buffer.concat([Buffer.from([0, 2]), Buffer.from([0, 1, 0, 0, 0x12, 0xc0, 5]), Buffer.from('Intro'), Buffer.from([0, 2, 0, 0, 0x5d, 0xc0, 4]), Buffer.from('Drop'), Buffer.alloc(1)]);
+  const mark = Buffer.concat([
+    Buffer.from([0, 2]),
+    Buffer.from([0, 1, 0, 0, 0x12, 0xc0, 5]),
+    Buffer.from('Intro'),
+    Buffer.from([0, 2, 0, 0, 0x5d, 0xc0, 4]),
+    Buffer.from('Drop'),
+    Buffer.alloc(1),
+  ]);
   const kept = { MARK: chunk('MARK', mark, true), INST: chunk('INST', Buffer.from([60, 0, 0, 127, 0, 127, 0, 0, 0, 1, 0, 1, 0, 2, 0, 1, 0, 1, 0, 2]), true) };
   const ssnd = chunk('SSND', Buffer.concat([Buffer.alloc(8), pcm(frames, true)]), true);
   const body = Buffer.concat([Buffer.from('AIFF'), chunk('COMM', comm, true), kept.MARK, kept.INST, ssnd]);
@@ -102,9 +123,7 @@ async function chunksOf(path: string): Promise<Record<string, Buffer>> {
   try {
     const layout = (await fileChunkLayout(file))!;
     const bytes = readFileSync(path);
-    return Object.fromEntries(
-      layout.chunks.map((c) => [c.form ? `${c.id}/${c.form}` : c.id, bytes.subarray(c.offset, c.offset + 8 + c.size + (c.size & 1))]),
-    );
+    return Object.fromEntries(layout.chunks.map((c) => [c.form ? `${c.id}/${c.form}` : c.id, bytes.subarray(c.offset, c.offset + 8 + c.size + (c.size & 1))]));
   } finally {
     await file.close();
   }
@@ -133,13 +152,31 @@ describe('muxerFor', () => {
 
 describe('metadataArgs', () => {
   it.each([
-    { name: 'texts are trimmed; an empty one clears', edit: { title: ' Song ', artist: '' }, current: {}, container: 'flac', want: ['-metadata', 'title=Song', '-metadata', 'artist='] },
+    {
+      name: 'texts are trimmed; an empty one clears',
+      edit: { title: ' Song ', artist: '' },
+      current: {},
+      container: 'flac',
+      want: ['-metadata', 'title=Song', '-metadata', 'artist='],
+    },
     { name: 'a new number keeps the total', edit: { track: 4 }, current: { track: 3, tracks: 9 }, container: 'flac', want: ['-metadata', 'track=4/9'] },
-    { name: 'clearing the number clears the total with it', edit: { track: null }, current: { track: 3, tracks: 9 }, container: 'flac', want: ['-metadata', 'track='] },
+    {
+      name: 'clearing the number clears the total with it',
+      edit: { track: null },
+      current: { track: 3, tracks: 9 },
+      container: 'flac',
+      want: ['-metadata', 'track='],
+    },
     { name: 'a total alone keeps the number', edit: { tracks: 12 }, current: { track: 3 }, container: 'flac', want: ['-metadata', 'track=3/12'] },
     { name: 'WAV keywords go under IKEY', edit: { keywords: ['a', 'b'] }, current: {}, container: 'wav', want: ['-metadata', 'IKEY=a; b'] },
     { name: 'MP4 keeps no keywords', edit: { keywords: ['a'] }, current: {}, container: 'mov,mp4,m4a', want: [] },
-    { name: 'Ogg sets the stream comments too', edit: { title: 'x' }, current: {}, container: 'ogg', want: ['-metadata', 'title=x', '-metadata:s:a', 'title=x'] },
+    {
+      name: 'Ogg sets the stream comments too',
+      edit: { title: 'x' },
+      current: {},
+      container: 'ogg',
+      want: ['-metadata', 'title=x', '-metadata:s:a', 'title=x'],
+    },
   ])('$name', ({ edit, current, container, want }) => expect(metadataArgs(edit, current, container)).toEqual(want));
 });
 

@@ -157,7 +157,17 @@ function heldUrl(path: string): string {
 async function streamsOf(ffprobe: string, url: string, fd: number | null): Promise<string[] | null> {
   const run = await runProgram(
     ffprobe,
-    ['-v', 'error', '-protocol_whitelist', PROTOCOL_WHITELIST, '-show_entries', 'stream=codec_type,codec_name:stream_disposition=attached_pic', '-of', 'json', url],
+    [
+      '-v',
+      'error',
+      '-protocol_whitelist',
+      PROTOCOL_WHITELIST,
+      '-show_entries',
+      'stream=codec_type,codec_name:stream_disposition=attached_pic',
+      '-of',
+      'json',
+      url,
+    ],
     fd,
     60_000,
   );
@@ -174,7 +184,23 @@ async function streamsOf(ffprobe: string, url: string, fd: number | null): Promi
 async function audioHash(ffmpeg: string, url: string, fd: number | null): Promise<string | null> {
   const run = await runProgram(
     ffmpeg,
-    ['-nostdin', '-hide_banner', '-loglevel', 'error', '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', url, '-map', '0:a', '-c', 'copy', '-f', 'md5', 'pipe:1'],
+    [
+      '-nostdin',
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-protocol_whitelist',
+      PROTOCOL_WHITELIST,
+      '-i',
+      url,
+      '-map',
+      '0:a',
+      '-c',
+      'copy',
+      '-f',
+      'md5',
+      'pipe:1',
+    ],
     fd,
     REMUX_TIMEOUT_MS,
   );
@@ -263,10 +289,28 @@ export async function writeTags(tools: TagWriteTools, path: string, container: s
     const outputUrl = heldUrl(temp);
     const outputFd = process.platform === 'linux' ? output.fd : null;
     const args = [
-      '-nostdin', '-y', '-hide_banner', '-loglevel', 'error', '-protocol_whitelist', PROTOCOL_WHITELIST,
-      '-i', inputUrl, '-map', '0', '-c', 'copy', '-map_metadata', '0',
-      
-      ...metadataArgs(edit, current, container), ...extra, ...muxer.args, '-f', muxer.format, outputUrl,
+      '-nostdin',
+      '-y',
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-protocol_whitelist',
+      PROTOCOL_WHITELIST,
+      '-i',
+      inputUrl,
+      '-map',
+      '0',
+      '-c',
+      'copy',
+      '-map_metadata',
+      '0',
+
+      ...metadataArgs(edit, current, container),
+      ...extra,
+      ...muxer.args,
+      '-f',
+      muxer.format,
+      outputUrl,
     ];
     const [remux, originalHash, originalStreams] = await Promise.all([
       runProgram(tools.ffmpeg, args, outputFd, REMUX_TIMEOUT_MS),

@@ -16,7 +16,17 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const session = (more: Partial<BridgeSessionOptions> = {}) =>
-  new BridgeSession({ rate: RATE, channels: 2, dir, sample: 's24', keep: true, capSeconds: 3600, prefix: 'Bridge Live rig', at: new Date(2026, 0, 2, 3, 4, 5), ...more });
+  new BridgeSession({
+    rate: RATE,
+    channels: 2,
+    dir,
+    sample: 's24',
+    keep: true,
+    capSeconds: 3600,
+    prefix: 'Bridge Live rig',
+    at: new Date(2026, 0, 2, 3, 4, 5),
+    ...more,
+  });
 
 /** Stereo noise of so many frames, the same for the same seed. */
 function noise(frames: number, seed = 1): Float32Array {
@@ -40,15 +50,34 @@ describe('a Bridge session', () => {
     s.stop();
     expect(s.hops).toBe(2);
     s.audio({ data: noise(H), newRun: true, host: { samples: 96000 } });
-    expect(marksOf(s)).toEqual([{ kind: 'run', at: 0, host: { samples: 0 } }, { kind: 'run', at: 0.2, host: { samples: 96000 } }]);
+    expect(marksOf(s)).toEqual([
+      { kind: 'run', at: 0, host: { samples: 0 } },
+      { kind: 'run', at: 0.2, host: { samples: 96000 } },
+    ]);
     const done = s.finish()!;
     expect(fileFrames(done.path)).toBe(3 * H);
     expect(done.seconds).toBeCloseTo(0.3, 12);
   });
 
   it.each([
-    { name: 'a gap within a run', newRun: false, marks: [{ kind: 'run', at: 0 }, { kind: 'gap', at: 0.05, seconds: 0.01 }], frames: 2400 + 480 + 2400 },
-    { name: 'a gap with a new run', newRun: true, marks: [{ kind: 'run', at: 0 }, { kind: 'run', at: 0.1 }], frames: H + 2400 },
+    {
+      name: 'a gap within a run',
+      newRun: false,
+      marks: [
+        { kind: 'run', at: 0 },
+        { kind: 'gap', at: 0.05, seconds: 0.01 },
+      ],
+      frames: 2400 + 480 + 2400,
+    },
+    {
+      name: 'a gap with a new run',
+      newRun: true,
+      marks: [
+        { kind: 'run', at: 0 },
+        { kind: 'run', at: 0.1 },
+      ],
+      frames: H + 2400,
+    },
   ])('$name: the marks and the frames measured and written', ({ newRun, marks, frames }) => {
     const s = session();
     s.audio({ data: noise(2400), newRun: true });
@@ -61,7 +90,11 @@ describe('a Bridge session', () => {
     const s = session({ keep: false });
     s.audio({ data: noise(H), newRun: true });
     s.audio({ data: noise(H), gap: 480, mark: true, host: { seconds: 12 } });
-    expect(marksOf(s).map((m) => [m.kind, m.at])).toEqual([['run', 0], ['gap', 0.1], ['jump', 0.11]]);
+    expect(marksOf(s).map((m) => [m.kind, m.at])).toEqual([
+      ['run', 0],
+      ['gap', 0.1],
+      ['jump', 0.11],
+    ]);
   });
 
   it('starts a metered timeline over at its cap: the next growth restarts and its pieces begin at hop 0', () => {
@@ -90,7 +123,7 @@ describe('a Bridge session', () => {
     expect(s.growth(false)!.pieces.map((p) => [p.from, p.hops])).toEqual([[2, 3]]);
   });
 
-  it('a recording of two runs: its summary is the file pass\'s, the second run\'s pieces offset by the first\'s hops', () => {
+  it("a recording of two runs: its summary is the file pass's, the second run's pieces offset by the first's hops", () => {
     const s = session();
     s.audio({ data: noise(H + 1000), newRun: true });
     s.stop();
@@ -106,7 +139,8 @@ describe('a Bridge session', () => {
     const straight = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
     const bytes = readFileSync(done.path);
     const samples = new Float32Array((bytes.length - 68) / 3);
-    for (let i = 0, at = 68; i < samples.length; i++, at += 3) samples[i] = (((bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16)) << 8) >> 8) / 8388608;
+    for (let i = 0, at = 68; i < samples.length; i++, at += 3)
+      samples[i] = (((bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16)) << 8) >> 8) / 8388608;
     straight.push(samples);
     expect(summary).toEqual(straight.summary);
     expect(second.at(-1)!.summary).toEqual(summary);
@@ -127,7 +161,13 @@ describe('a Bridge session', () => {
   it('names its file from the prefix and start time, and a metered one writes nothing', () => {
     const kept = session();
     expect(kept.path).toBe(join(dir, 'Bridge Live rig 2026-01-02 03-04-05.wav'));
-    expect(kept.shape()).toMatchObject({ path: kept.path, kept: true, stereo: true, hopSeconds: 0.1, info: { codec: 'pcm_s24le', sampleRate: RATE, channels: 2 } });
+    expect(kept.shape()).toMatchObject({
+      path: kept.path,
+      kept: true,
+      stereo: true,
+      hopSeconds: 0.1,
+      info: { codec: 'pcm_s24le', sampleRate: RATE, channels: 2 },
+    });
     const metered = session({ keep: false, channels: 1 });
     metered.audio({ data: new Float32Array(H), newRun: true });
     expect(metered.path).toBe(join(dir, 'Bridge Live rig 2026-01-02 03-04-05 (2).wav'));

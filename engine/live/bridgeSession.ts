@@ -8,7 +8,17 @@
 import type { AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import type { AnalysisSummary } from '../../src/shared/analysis/analysis.js';
 import { LiveAnalysis, type Growth, type LiveShape, type SessionMark } from '../../src/shared/live/liveAnalysis.js';
-import { channelsOf, finishRecording, freeRecordingPath, recordingInfo, startRecording, writeRecording, type FinishedRecording, type Recording, type SampleFormat } from './wavRecording.js';
+import {
+  channelsOf,
+  finishRecording,
+  freeRecordingPath,
+  recordingInfo,
+  startRecording,
+  writeRecording,
+  type FinishedRecording,
+  type Recording,
+  type SampleFormat,
+} from './wavRecording.js';
 
 /** Hops of room a run's pass starts with; it doubles as the run goes on. */
 export const RUN_HOPS = 64;
@@ -95,7 +105,14 @@ export class BridgeSession {
     this.capHops = Math.max(1, Math.round(options.capSeconds * 10));
     const at = options.at ?? new Date();
     if (options.keep) {
-      this.rec = startRecording({ folder: options.dir, rate: this.rate, channels: this.channels, sample: options.sample, startedAt: at, prefix: options.prefix });
+      this.rec = startRecording({
+        folder: options.dir,
+        rate: this.rate,
+        channels: this.channels,
+        sample: options.sample,
+        startedAt: at,
+        prefix: options.prefix,
+      });
       this.path = this.rec.path;
       this.first = this.rec.analysis;
     } else {

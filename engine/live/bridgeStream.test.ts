@@ -18,9 +18,15 @@ function harness() {
   let now = 0;
   const events: { at: number; event: StreamEvent }[] = [];
   const logged: string[] = [];
-  const stream = new BridgeStream((event) => events.push({ at: now, event }), () => now, (text) => logged.push(text));
+  const stream = new BridgeStream(
+    (event) => events.push({ at: now, event }),
+    () => now,
+    (text) => logged.push(text),
+  );
   return {
-    stream, events, logged,
+    stream,
+    events,
+    logged,
     advance: (ms: number) => (now += ms),
     of: <T extends StreamEvent['type']>(type: T) => events.filter((e) => e.event.type === type) as { at: number; event: Extract<StreamEvent, { type: T }> }[],
     reply: (id: number) => events.find((e) => e.event.type === 'reply' && e.event.id === id)?.event as Extract<StreamEvent, { type: 'reply' }> | undefined,
@@ -34,9 +40,24 @@ function tone(frames: number, channels = 2, at = 0): Float32Array {
 }
 
 const block = (frames: number, more: Partial<Extract<StreamCommand, { type: 'audio' }>> = {}): StreamCommand => ({
-  type: 'audio', rate: 48000, channels: 2, data: tone(frames), verdict: { newRun: false, gap: 0, mark: false }, ...more,
+  type: 'audio',
+  rate: 48000,
+  channels: 2,
+  data: tone(frames),
+  verdict: { newRun: false, gap: 0, mark: false },
+  ...more,
 });
-const session = (id: number, keep: boolean): StreamCommand => ({ type: 'session', id, keep, dir, sample: 's24', prefix: 'Bridge Live rig', capSeconds: 3600, rate: 48000, channels: 2 });
+const session = (id: number, keep: boolean): StreamCommand => ({
+  type: 'session',
+  id,
+  keep,
+  dir,
+  sample: 's24',
+  prefix: 'Bridge Live rig',
+  capSeconds: 3600,
+  rate: 48000,
+  channels: 2,
+});
 const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]!);
 
 describe('a Bridge stream', () => {
@@ -51,12 +72,15 @@ describe('a Bridge stream', () => {
     expect(Math.min(...readings)).toBeGreaterThanOrEqual(33);
     expect(readings.every((gap) => gap === 40)).toBe(true);
     expect(Math.min(...gaps(h.of('growth').map((e) => e.at)))).toBeGreaterThanOrEqual(100);
-    const summaries = h.of('growth').filter((e) => e.event.pieces.some((p) => p.summary)).map((e) => e.at);
+    const summaries = h
+      .of('growth')
+      .filter((e) => e.event.pieces.some((p) => p.summary))
+      .map((e) => e.at);
     expect(summaries.length).toBeGreaterThan(3);
     expect(Math.min(...gaps(summaries))).toBeGreaterThanOrEqual(500);
   });
 
-  it('flushes the reading and the run\'s last growth with its summary at once on a stop', () => {
+  it("flushes the reading and the run's last growth with its summary at once on a stop", () => {
     const h = harness();
     h.stream.handle(session(1, false));
     h.stream.handle(block(4800, { verdict: { newRun: true, gap: 0, mark: false } }));
@@ -80,7 +104,9 @@ describe('a Bridge stream', () => {
     expect(ended!.event.reason).toBe('reformat');
     const finished = ended!.event.ended.finished!;
     expect(ended!.event.ended).toMatchObject({ kept: true, seconds: 0.2, bytes: 9600 * 6 });
-    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', finished.path], { encoding: 'utf8' })) as { streams: { sample_rate: string; duration_ts: number }[] };
+    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', finished.path], { encoding: 'utf8' })) as {
+      streams: { sample_rate: string; duration_ts: number }[];
+    };
     expect(probe.streams[0]).toMatchObject({ sample_rate: '48000', duration_ts: 9600 });
     h.advance(50);
     h.stream.flush(false);

@@ -28,9 +28,26 @@ export interface StreamVerdict {
 }
 
 export type StreamCommand =
-  | { readonly type: 'audio'; readonly rate: number; readonly channels: 1 | 2; readonly data: Float32Array; readonly verdict: StreamVerdict; readonly host?: HostPosition }
+  | {
+      readonly type: 'audio';
+      readonly rate: number;
+      readonly channels: 1 | 2;
+      readonly data: Float32Array;
+      readonly verdict: StreamVerdict;
+      readonly host?: HostPosition;
+    }
   | { readonly type: 'stop' }
-  | { readonly type: 'session'; readonly id: number; readonly keep: boolean; readonly dir: string; readonly sample: SampleFormat; readonly prefix: string; readonly capSeconds: number; readonly rate: number; readonly channels: number }
+  | {
+      readonly type: 'session';
+      readonly id: number;
+      readonly keep: boolean;
+      readonly dir: string;
+      readonly sample: SampleFormat;
+      readonly prefix: string;
+      readonly capSeconds: number;
+      readonly rate: number;
+      readonly channels: number;
+    }
   | { readonly type: 'snapshot'; readonly id: number }
   | { readonly type: 'end'; readonly id: number }
   | { readonly type: 'resume'; readonly id: number }
@@ -63,15 +80,13 @@ export interface SessionEnd {
 export type EndReason = 'full' | 'error' | 'reformat';
 
 export type StreamReply =
-  | { readonly start: BridgeSessionShape }
-  | { readonly pieces: Growth[]; readonly shape?: BridgeSessionShape }
-  | { readonly ended: SessionEnd };
+  { readonly start: BridgeSessionShape } | { readonly pieces: Growth[]; readonly shape?: BridgeSessionShape } | { readonly ended: SessionEnd };
 
 export type StreamEvent =
   | { readonly type: 'reading'; readonly reading: LiveReading }
   | { readonly type: 'growth'; readonly restart: boolean; readonly pieces: Growth[] }
   | { readonly type: 'raw'; readonly data: Float32Array; readonly channels: number; readonly rate: number }
-  | ({ readonly type: 'reply'; readonly id: number } & ({ readonly ok: true } & StreamReply | { readonly ok: false; readonly message: string }))
+  | ({ readonly type: 'reply'; readonly id: number } & (({ readonly ok: true } & StreamReply) | { readonly ok: false; readonly message: string }))
   | { readonly type: 'ended'; readonly reason: EndReason; readonly ended: SessionEnd };
 
 export type StreamPost = (event: StreamEvent, transfer: ArrayBuffer[]) => void;
@@ -195,7 +210,9 @@ export class BridgeStream {
     this.fresh = true;
     const session = this.session;
     if (session) {
-      const more = this.guarded(() => session.audio({ data, newRun: verdict.newRun, gap: verdict.gap, mark: verdict.mark, ...(message.host ? { host: message.host } : {}) }));
+      const more = this.guarded(() =>
+        session.audio({ data, newRun: verdict.newRun, gap: verdict.gap, mark: verdict.mark, ...(message.host ? { host: message.host } : {}) }),
+      );
       if (more === false && this.session === session) this.ended('full');
     }
     // last: the block's memory moves to the host with it
@@ -264,7 +281,15 @@ export class BridgeStream {
     this.lastEnded = null;
     this.session = null;
     try {
-      this.session = new BridgeSession({ rate: message.rate, channels: message.channels, dir: message.dir, sample: message.sample, keep: message.keep, capSeconds: message.capSeconds, prefix: message.prefix });
+      this.session = new BridgeSession({
+        rate: message.rate,
+        channels: message.channels,
+        dir: message.dir,
+        sample: message.sample,
+        keep: message.keep,
+        capSeconds: message.capSeconds,
+        prefix: message.prefix,
+      });
     } catch (error) {
       this.post({ type: 'reply', id: message.id, ok: false, message: errorText(error) }, []);
       return;

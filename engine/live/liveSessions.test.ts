@@ -9,7 +9,12 @@ import { probe } from '../analysis/probe.js';
 import { ffmpegPath, ffprobePath } from '../analysis/programs.js';
 import { BAD_RATE, LiveSessions, SUMMARY_EVERY_MS } from './liveSessions.js';
 
-interface Row { id: string; path: string; transient: boolean; analysis?: StoredAnalysis }
+interface Row {
+  id: string;
+  path: string;
+  transient: boolean;
+  analysis?: StoredAnalysis;
+}
 
 let dir: string;
 let rows: Map<string, Row>;
@@ -123,7 +128,9 @@ describe('a running session', () => {
     expect(kept?.info.codec).toBe('pcm_s24le');
     expect(kept?.info.sampleRate).toBe(rate);
 
-    const decoded = execFileSync(ffmpegPath(), ['-v', 'error', '-i', `file:${start.path}`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'], { maxBuffer: 64 << 20 });
+    const decoded = execFileSync(ffmpegPath(), ['-v', 'error', '-i', `file:${start.path}`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'], {
+      maxBuffer: 64 << 20,
+    });
     const straight = new LiveAnalysis({ sampleRate: rate, channels: 2 });
     straight.push(new Float32Array(decoded.buffer, decoded.byteOffset, decoded.byteLength / 4));
     expect(kept?.summary).toEqual(straight.finish().summary);

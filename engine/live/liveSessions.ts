@@ -11,9 +11,7 @@ import type { AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import type { SpectrogramData } from '../../src/shared/dsp/spectrumColumns.js';
 import type { LiveDelivery, LiveStopped } from '../../src/shared/api/pageApi.js';
 import { compactTimeline, type LiveStart } from '../../src/shared/live/liveAnalysis.js';
-import {
-  finishRecording, recordingInfo, startRecording, writeRecording, type FinishedRecording, type Recording, type SampleFormat,
-} from './wavRecording.js';
+import { finishRecording, recordingInfo, startRecording, writeRecording, type FinishedRecording, type Recording, type SampleFormat } from './wavRecording.js';
 
 /** The least time between two growths that carry the running summary. */
 export const SUMMARY_EVERY_MS = 500;

@@ -80,16 +80,36 @@ describe('writing a recording', () => {
     const r = startRecording({ folder: dir, rate: 44100, channels: 2, sample: 'f32' });
     writeRecording(r, new Float32Array(2 * 44100).fill(0.25));
     const { path } = finishRecording(r);
-    const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,sample_rate,channels,duration', '-of', 'csv=p=0', `file:${path}`], { encoding: 'utf8' });
+    const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,sample_rate,channels,duration', '-of', 'csv=p=0', `file:${path}`], {
+      encoding: 'utf8',
+    });
     expect(out.trim()).toBe('pcm_f32le,44100,2,1.000000');
   });
 });
 
 describe('repairing a recording', () => {
   const cases = [
-    { name: 'sets the sizes of whole frames', bytes: () => Buffer.concat([wavHeader(48000, 2, 0, 's24'), Buffer.alloc(1000)]), answer: true, riff: 1056, data: 996 },
-    { name: 'leaves a file that is not RIFF alone', bytes: () => Buffer.concat([Buffer.from('RIFX'), Buffer.from(wavHeader(48000, 2, 0, 's24').subarray(4)), Buffer.alloc(100)]), answer: false },
-    { name: 'leaves a file with no block size alone', bytes: () => { const b = Buffer.concat([wavHeader(48000, 2, 0, 'f32'), Buffer.alloc(100)]); b.writeUInt16LE(0, 32); return b; }, answer: false },
+    {
+      name: 'sets the sizes of whole frames',
+      bytes: () => Buffer.concat([wavHeader(48000, 2, 0, 's24'), Buffer.alloc(1000)]),
+      answer: true,
+      riff: 1056,
+      data: 996,
+    },
+    {
+      name: 'leaves a file that is not RIFF alone',
+      bytes: () => Buffer.concat([Buffer.from('RIFX'), Buffer.from(wavHeader(48000, 2, 0, 's24').subarray(4)), Buffer.alloc(100)]),
+      answer: false,
+    },
+    {
+      name: 'leaves a file with no block size alone',
+      bytes: () => {
+        const b = Buffer.concat([wavHeader(48000, 2, 0, 'f32'), Buffer.alloc(100)]);
+        b.writeUInt16LE(0, 32);
+        return b;
+      },
+      answer: false,
+    },
     { name: 'leaves a short file alone', bytes: () => Buffer.from('RIFF1234WAVE'), answer: false },
   ];
   it.each(cases)('$name', async ({ bytes, answer, riff, data }) => {
@@ -113,7 +133,9 @@ describe('a recording cut short by a killed process', () => {
   }
 
   it('plays up to its last header rewrite, and all of it once repaired', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'recordAndHang.ts'), dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'recordAndHang.ts'), dir], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     const path = await new Promise<string>((done) => child.stdout.once('data', (line: Buffer) => done(line.toString().trim())));
     const ended = new Promise((done) => child.once('exit', done));
     child.kill('SIGKILL');

@@ -141,9 +141,18 @@ export function startRecording(options: RecordingOptions): Recording {
     path = join(options.folder, recordingName(startedAt, options.prefix));
   }
   return {
-    path, write, rate, channels, sample, bytes: 0, full: false,
+    path,
+    write,
+    rate,
+    channels,
+    sample,
+    bytes: 0,
+    full: false,
     analysis: new LiveAnalysis({ sampleRate: rate, channels }, FIRST_HOPS),
-    fd, headerBytes: FORMATS[sample].header, headerAt: 0, limit: options.limit ?? MAX_DATA,
+    fd,
+    headerBytes: FORMATS[sample].header,
+    headerAt: 0,
+    limit: options.limit ?? MAX_DATA,
   };
 }
 

@@ -19,7 +19,11 @@ describe('outputs a killed run placed but never recorded', () => {
     const nameAt = (stem: string) => (n: number) => join(dir, n === 1 ? `${stem}.pdf` : `${stem} (${n}).pdf`);
     writeFileSync(join(dir, 'mix.pdf'), 'the user’s own');
     const run = createOutputParts(journal);
-    const placed = [await run.place(nameAt('mix'), Buffer.from('report one')), await run.place(nameAt('listed'), Buffer.from('report two')), await run.place(nameAt('edited'), Buffer.from('report three'))];
+    const placed = [
+      await run.place(nameAt('mix'), Buffer.from('report one')),
+      await run.place(nameAt('listed'), Buffer.from('report two')),
+      await run.place(nameAt('edited'), Buffer.from('report three')),
+    ];
     expect(placed.map((path) => path.slice(dir.length + 1))).toEqual(['mix (2).pdf', 'listed.pdf', 'edited.pdf']);
     writeFileSync(placed[2]!, 'changed by hand');
     // the run is killed here: the next start's store sweeps its journal

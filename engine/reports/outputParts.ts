@@ -101,7 +101,9 @@ export function createOutputParts(journalPath: string): OutputParts {
     sweep(inHistory = () => false) {
       let lines: string[];
       try {
-        lines = readFileSync(journalPath, 'utf8').split('\n').filter((line) => line !== '');
+        lines = readFileSync(journalPath, 'utf8')
+          .split('\n')
+          .filter((line) => line !== '');
       } catch {
         return 0;
       }

@@ -31,8 +31,20 @@ function output(folder: string, name: string, format: string, text: string): Sav
 
 function storeOf(saved: readonly SavedOutput[], patch: Partial<HistoryRecord> = {}): ReportStore {
   const record = {
-    id: ID, title: 'Blue', kind: 'Technical', templateId: 'tech', audience: 'client', createdAt: '2026-05-03T14:05:09.000Z', status: 'ready',
-    source: { type: 'track', key: 'k', title: 'Blue', fileIds: [] }, saved, files: 0, profile: null, app: 'Quorvane 1.0.0', checksums: [], ...patch,
+    id: ID,
+    title: 'Blue',
+    kind: 'Technical',
+    templateId: 'tech',
+    audience: 'client',
+    createdAt: '2026-05-03T14:05:09.000Z',
+    status: 'ready',
+    source: { type: 'track', key: 'k', title: 'Blue', fileIds: [] },
+    saved,
+    files: 0,
+    profile: null,
+    app: 'Quorvane 1.0.0',
+    checksums: [],
+    ...patch,
   };
   writeFileSync(join(dir, 'quorvane.reports.json'), JSON.stringify([record]));
   const store = createReportStore({ userDataDir: dir, sha: new Sha256Store() });
@@ -64,7 +76,11 @@ describe('the folder beside the audio', () => {
 describe('the sidecar', () => {
   it('lists the outputs of its folder with the sizes and SHA-256 that stat and sha256sum give', async () => {
     const folder = join(dir, 'out');
-    const saved = [output(folder, 'Blue.pdf', 'pdf', '%PDF-1.4 blue'), output(folder, 'Blue.csv', 'csv', 'a,b\n1,2\n'), output(join(dir, 'elsewhere'), 'Blue.md', 'md', '# Blue\n')];
+    const saved = [
+      output(folder, 'Blue.pdf', 'pdf', '%PDF-1.4 blue'),
+      output(folder, 'Blue.csv', 'csv', 'a,b\n1,2\n'),
+      output(join(dir, 'elsewhere'), 'Blue.md', 'md', '# Blue\n'),
+    ];
     const path = await writeSidecar({ id: ID, title: 'Blue', saved });
     expect(path).toBe(join(folder, 'Blue.quorvane-report.json'));
     expect(JSON.parse(readFileSync(path!, 'utf8'))).toEqual({
@@ -82,7 +98,19 @@ describe('the sidecar', () => {
 
   it('reads back only what names plain files beside it', () => {
     const path = join(dir, 'x.quorvane-report.json');
-    writeFileSync(path, JSON.stringify({ quorvane: 'report', version: 1, id: ID, title: 'T', outputs: [{ name: '../../etc/passwd', format: 'pdf' }, { name: 'a.pdf', format: 'pdf', sha256: 'zz' }] }));
+    writeFileSync(
+      path,
+      JSON.stringify({
+        quorvane: 'report',
+        version: 1,
+        id: ID,
+        title: 'T',
+        outputs: [
+          { name: '../../etc/passwd', format: 'pdf' },
+          { name: 'a.pdf', format: 'pdf', sha256: 'zz' },
+        ],
+      }),
+    );
     expect(readSidecar(path)).toEqual({ id: ID, title: 'T', outputs: [{ name: 'a.pdf', format: 'pdf', bytes: 0, sha256: null }] });
     writeFileSync(path, JSON.stringify({ quorvane: 'other', id: ID, outputs: [] }));
     expect(readSidecar(path)).toBeNull();
@@ -118,7 +146,10 @@ describe('following report files in watched folders', () => {
     const crafted = join(dir, 'trap');
     mkdirSync(crafted);
     writeFileSync(join(crafted, 'Blue.pdf'), 'something else');
-    writeFileSync(join(crafted, 'x.quorvane-report.json'), JSON.stringify({ quorvane: 'report', version: 1, id: ID, title: 'Blue', outputs: [{ name: 'Blue.pdf', format: 'pdf' }] }));
+    writeFileSync(
+      join(crafted, 'x.quorvane-report.json'),
+      JSON.stringify({ quorvane: 'report', version: 1, id: ID, title: 'Blue', outputs: [{ name: 'Blue.pdf', format: 'pdf' }] }),
+    );
     await store.noteReportFiles([join(crafted, 'x.quorvane-report.json')]);
     expect(savedPaths(store)).toEqual([saved[0]!.path]);
   });
@@ -171,7 +202,10 @@ describe('renaming a report', () => {
     expect(store.listReports()[0]!.title).toBe('Night take 2');
     expect(store.listReports()[0]!.sidecar).toBe(join(folder, 'Night take 2 (2).quorvane-report.json'));
     expect(existsSync(sidecar)).toBe(false);
-    expect(JSON.parse(readFileSync(store.listReports()[0]!.sidecar!, 'utf8')).outputs.map((o: { name: string }) => o.name)).toEqual(['Night take 2 (2).pdf', 'Night take 2.csv']);
+    expect(JSON.parse(readFileSync(store.listReports()[0]!.sidecar!, 'utf8')).outputs.map((o: { name: string }) => o.name)).toEqual([
+      'Night take 2 (2).pdf',
+      'Night take 2.csv',
+    ]);
     expect(JSON.parse(readFileSync(join(dir, 'reports', `${ID}.json`), 'utf8')).request.name).toBe('Night take 2');
   });
 

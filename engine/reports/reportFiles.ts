@@ -14,7 +14,9 @@ const OUTPUT_EXTENSIONS = new Set(['.pdf', '.csv', '.json', '.md']);
 
 /** Paths compare without case only where the file system does. */
 export const samePath =
-  process.platform === 'win32' || process.platform === 'darwin' ? (a: string, b: string) => a.toLowerCase() === b.toLowerCase() : (a: string, b: string) => a === b;
+  process.platform === 'win32' || process.platform === 'darwin'
+    ? (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
+    : (a: string, b: string) => a === b;
 
 /** The size and modification time of a regular file at the path, or null when there is none. */
 export async function examine(path: string): Promise<{ size: number; mtimeMs: number } | null> {
@@ -158,8 +160,15 @@ export async function moveNoReplace(from: string, to: string): Promise<void> {
 export function cleanReportName(name: unknown): string {
   if (typeof name !== 'string') return '';
   // bidi controls go too: an override makes a name read as another
-  // eslint-disable-next-line no-control-regex
-  return withinNameBytes(name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]+/g, ' ').replace(/\s+/g, ' ').trim(), undefined, 180);
+  return withinNameBytes(
+    name
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\\/:*?"<>|\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]+/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+    undefined,
+    180,
+  );
 }
 
 /**
@@ -169,7 +178,12 @@ export function cleanReportName(name: unknown): string {
  */
 export function commonFolder(paths: readonly string[]): string | null {
   if (paths.length === 0) return null;
-  const folders = paths.map((path) => path.replace(/[\\/]+$/, '').split(/[\\/]/).slice(0, -1));
+  const folders = paths.map((path) =>
+    path
+      .replace(/[\\/]+$/, '')
+      .split(/[\\/]/)
+      .slice(0, -1),
+  );
   const first = folders[0]!;
   let depth = first.length;
   for (const parts of folders.slice(1)) {

@@ -57,7 +57,12 @@ function rig(measures: ReportMeasures = UNMEASURED): Rig {
   });
   const done: HistoryRecord[] = [];
   const r: Rig = {
-    dir, told, done, rows, analyses, maker,
+    dir,
+    told,
+    done,
+    rows,
+    analyses,
+    maker,
     settings: DEFAULT_SETTINGS,
     ask: async () => null,
     deps: {
@@ -77,7 +82,14 @@ function rig(measures: ReportMeasures = UNMEASURED): Rig {
       const row: LibraryFile = { id, path, name: `${id}.wav`, size, mtimeMs, addedAt: 1, status: measured ? 'ready' : 'queued' };
       rows.set(id, row);
       if (measured) {
-        analyses.set(id, { version: 1, path, size, mtimeMs, info: fixtureInfo({ channels: 2 }), summary: fixtureSummary({ duration: 10, integrated: -14 }) } as unknown as StoredAnalysis);
+        analyses.set(id, {
+          version: 1,
+          path,
+          size,
+          mtimeMs,
+          info: fixtureInfo({ channels: 2 }),
+          summary: fixtureSummary({ duration: 10, integrated: -14 }),
+        } as unknown as StoredAnalysis);
       }
       return row;
     },
@@ -114,7 +126,11 @@ describe('making a report', () => {
     const ready = record(r, id);
     expect(ready.status).toBe('ready');
     expect(ready.step).toBeUndefined();
-    expect(ready.checksums.map((sum) => [sum.id, sum.sha256 !== null])).toEqual([['a', true], ['gone', false], ['b', true]]);
+    expect(ready.checksums.map((sum) => [sum.id, sum.sha256 !== null])).toEqual([
+      ['a', true],
+      ['gone', false],
+      ['b', true],
+    ]);
     expect(ready.checksums[0]!.sha256).toBe(sha256sum(r.rows.get('a')!.path));
     expect(ready.saved.map((output) => basename(output.path))).toEqual(['Blue.pdf', 'Blue.csv']);
     for (const output of ready.saved) expect(sha256sum(output.path)).toBe(output.sha256);
@@ -149,7 +165,10 @@ describe('making a report', () => {
       ['b', null, [{ codec: 'vorbis320', truePeak: -0.5, overSeconds: 0, worstTime: null }], 'the track itself'],
     ]);
     // the insights read the checks and encodes the report measured, not measures of their own
-    expect(contexts).toMatchObject([{ file: 'a', checks, profile: null, causes: [{ band: 'Low', kind: 'polarity' }] }, { file: 'b', checks: null, causes: null }]);
+    expect(contexts).toMatchObject([
+      { file: 'a', checks, profile: null, causes: [{ band: 'Low', kind: 'polarity' }] },
+      { file: 'b', checks: null, causes: null },
+    ]);
     expect(snapshot.files.map((file) => file.causes?.length ?? null)).toEqual([1, null]);
   });
 
@@ -160,7 +179,10 @@ describe('making a report', () => {
     r.song('a', true);
     r.song('b', true);
     const source = { type: 'reference', key: 'r', title: 'Blue', fileIds: ['a', 'b'], set: { name: 'Club refs', fileIds: ['b'] } };
-    for (const [sections, expected] of [[['reference'], analysis], [['loudness'], undefined]] as const) {
+    for (const [sections, expected] of [
+      [['reference'], analysis],
+      [['loudness'], undefined],
+    ] as const) {
       const id = r.maker.createReport(asked(r, ['a', 'b'], { templateId: 'reference', source, sections }), r.deps);
       await r.maker.idle();
       expect(record(r, id).status).toBe('ready');
@@ -172,7 +194,13 @@ describe('making a report', () => {
 
   it('keeps the figures and the loudness log only where a section reads them, a failed one left out', async () => {
     const png = 'data:image/png;base64,iVBORw0KGgo=';
-    const log = { startedAt: 1_700_000_000_000, seconds: 4, target: -14, ceiling: -1, events: [{ kind: 'over' as const, from: 1, to: 1.2, worst: -0.4, text: 'True peak over \u22121.0 dBTP: \u22120.4 dBTP' }] };
+    const log = {
+      startedAt: 1_700_000_000_000,
+      seconds: 4,
+      target: -14,
+      ceiling: -1,
+      events: [{ kind: 'over' as const, from: 1, to: 1.2, worst: -0.4, text: 'True peak over \u22121.0 dBTP: \u22120.4 dBTP' }],
+    };
     const r = rig({
       ...UNMEASURED,
       figures: async (file) => (file.id === 'a' ? [{ title: 'Spectrum', lines: ['Average'], png }] : Promise.reject(new Error('gone'))),
@@ -221,7 +249,10 @@ describe('making a report', () => {
 
   it('measures a selection\u2019s tracks together as one programme for its album figures', async () => {
     const r = rig();
-    for (const [id, level] of [['a', -10], ['b', -20]] as const) {
+    for (const [id, level] of [
+      ['a', -10],
+      ['b', -20],
+    ] as const) {
       r.song(id, true);
       const series = new Float32Array(200).fill(level);
       r.analyses.set(id, { ...r.analyses.get(id)!, timeline: { momentary: series, shortTerm: series } } as unknown as StoredAnalysis);
@@ -325,7 +356,13 @@ describe('making a report', () => {
   it('splits a per-track request into one request per file still in the library, named by the naming setting', () => {
     const r = rig();
     const request = asked(r, ['a', 'b', 'gone', 'c', 'd', 'e'], { perTrack: true });
-    const names: Record<string, { name: string; artist?: string }> = { a: { name: 'One.wav', artist: 'Ada' }, b: { name: 'Two.wav' }, c: { name: 'Three.flac' }, d: { name: 'Four.wav' }, e: { name: 'Five.wav' } };
+    const names: Record<string, { name: string; artist?: string }> = {
+      a: { name: 'One.wav', artist: 'Ada' },
+      b: { name: 'Two.wav' },
+      c: { name: 'Three.flac' },
+      d: { name: 'Four.wav' },
+      e: { name: 'Five.wav' },
+    };
     const parts = perTrackRequests(request, (id) => names[id] ?? null, 'artist-title-kind', []);
     expect(parts.map((part) => [part.source.key, part.name, part.perTrack])).toEqual([
       ['t:a', 'Ada - One - Delivery Report', false],
@@ -406,7 +443,8 @@ describe('outputs cut short', () => {
     let seen: { listed: string[]; present: string[] } | null = null;
     const path = await store.parts.place((n) => {
       // asked for a name once the bytes are whole: what a kill at this moment would leave
-      if (n === 1 && seen === null && existsSync(journal)) seen = { listed: readFileSync(journal, 'utf8').split('\n').filter(Boolean), present: readdirSync(dir) };
+      if (n === 1 && seen === null && existsSync(journal))
+        seen = { listed: readFileSync(journal, 'utf8').split('\n').filter(Boolean), present: readdirSync(dir) };
       return join(dir, n === 1 ? 'full.csv' : `full (${n}).csv`);
     }, new TextEncoder().encode('a,b\n'));
     expect(readFileSync(path, 'utf8')).toBe('a,b\n');
@@ -422,4 +460,3 @@ describe('outputs cut short', () => {
     expect(readdirSync(join(dir, 'reports'))).toEqual([]);
   });
 });
-

@@ -22,7 +22,19 @@ import { albumLoudness } from '../../src/shared/dsp/albumLoudness.js';
 import type { HistoryRecord, SavedOutput } from '../../src/shared/reports/reportHistory.js';
 import { reportDocument } from '../../src/shared/reports/reportDocument.js';
 import { reportFileName, templateById, type ReportRequest } from '../../src/shared/reports/reportRequest.js';
-import { encodeSnapshot, snapshotTarget, unknownFileSnap, type CodecResult, type ImagingCause, type InsightsSummary, type LiveLog, type ReferenceAnalysis, type ReportFigure, type ReportFileSnap, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
+import {
+  encodeSnapshot,
+  snapshotTarget,
+  unknownFileSnap,
+  type CodecResult,
+  type ImagingCause,
+  type InsightsSummary,
+  type LiveLog,
+  type ReferenceAnalysis,
+  type ReportFigure,
+  type ReportFileSnap,
+  type ReportSnapshot,
+} from '../../src/shared/reports/reportSnapshot.js';
 import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import { codecsFor } from '../../src/shared/streaming/codecChoice.js';
 import type { CodecId } from '../../src/shared/streaming/codecs.js';
@@ -67,13 +79,26 @@ export interface ReportMeasures {
   /** The causes of the bands the file's mono check flagged. */
   causes(file: LibraryFile, analysis: StoredAnalysis): Promise<readonly ImagingCause[] | null>;
   /** The file's insights, given what the report measured of it already. */
-  insights(file: LibraryFile, analysis: StoredAnalysis, context: { readonly profile: DeliveryProfile | null; readonly checks: SignalChecks | null; readonly codecs: readonly CodecResult[]; readonly causes: readonly ImagingCause[] | null }): Promise<InsightsSummary | null>;
+  insights(
+    file: LibraryFile,
+    analysis: StoredAnalysis,
+    context: {
+      readonly profile: DeliveryProfile | null;
+      readonly checks: SignalChecks | null;
+      readonly codecs: readonly CodecResult[];
+      readonly causes: readonly ImagingCause[] | null;
+    },
+  ): Promise<InsightsSummary | null>;
   /** The figures kept for the file's report, each picture a PNG data URL. */
   figures(file: LibraryFile): Promise<readonly ReportFigure[]>;
   /** The loudness log of a live recording; null for any other file. */
   log(file: LibraryFile, analysis: StoredAnalysis): Promise<LiveLog | null>;
   /** The track against a set of references: the set's spread of each figure and band; null when none of the set is measured. */
-  reference(track: LibraryFile, analysis: StoredAnalysis, set: { readonly name: string; readonly fileIds: readonly string[] }): Promise<ReferenceAnalysis | null>;
+  reference(
+    track: LibraryFile,
+    analysis: StoredAnalysis,
+    set: { readonly name: string; readonly fileIds: readonly string[] },
+  ): Promise<ReferenceAnalysis | null>;
 }
 
 /** Measures nothing: for makers whose reports leave every file's checks, encodes and insights unmade. */
@@ -133,8 +158,19 @@ function deliveryOf(profile: DeliveryProfile, analysis: StoredAnalysis, checks: 
   const rows = deliveryChecks(profile, analysis.summary, analysis.info, analysis.timeline, checks);
   const result = checkFile(profile, analysis.summary, analysis.info, analysis.timeline, checks);
   return {
-    checks: rows.map((row) => ({ id: row.id, label: row.label, value: row.value, unit: row.unit, spec: row.spec, ok: row.ok, time: row.time, ...(row.pending ? { pending: true } : {}) })),
-    exceptions: result.exceptions.slice(0, EXCEPTIONS_KEPT).map((exception) => ({ label: exception.label, reading: exception.reading, unit: exception.unit, why: exception.why, time: exception.time ?? null })),
+    checks: rows.map((row) => ({
+      id: row.id,
+      label: row.label,
+      value: row.value,
+      unit: row.unit,
+      spec: row.spec,
+      ok: row.ok,
+      time: row.time,
+      ...(row.pending ? { pending: true } : {}),
+    })),
+    exceptions: result.exceptions
+      .slice(0, EXCEPTIONS_KEPT)
+      .map((exception) => ({ label: exception.label, reading: exception.reading, unit: exception.unit, why: exception.why, time: exception.time ?? null })),
     more: result.more + Math.max(0, result.exceptions.length - EXCEPTIONS_KEPT),
   };
 }
@@ -143,7 +179,8 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
   const now = maker.now ?? Date.now;
   let chain: Promise<void> = Promise.resolve();
 
-  const step = (id: string, name: string, progress: number) => maker.store.updateReport(id, (record) => ({ ...record, step: name, progress: Math.max(0, Math.min(1, progress)) }));
+  const step = (id: string, name: string, progress: number) =>
+    maker.store.updateReport(id, (record) => ({ ...record, step: name, progress: Math.max(0, Math.min(1, progress)) }));
 
   /** A measurement that fails counts as not made: the file's entry says so, the report goes on. */
   async function measured<T>(what: string, file: LibraryFile, run: () => Promise<T>, none: T): Promise<T> {
@@ -155,7 +192,13 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     }
   }
 
-  async function fileEntry(id: string, wanted: ReadonlySet<string>, annotations: Annotations, profile: DeliveryProfile | null, tiers: readonly string[]): Promise<{ entry: ReportFileSnap; analysis: StoredAnalysis | null }> {
+  async function fileEntry(
+    id: string,
+    wanted: ReadonlySet<string>,
+    annotations: Annotations,
+    profile: DeliveryProfile | null,
+    tiers: readonly string[],
+  ): Promise<{ entry: ReportFileSnap; analysis: StoredAnalysis | null }> {
     const file = maker.find(id);
     if (!file) return { entry: unknownFileSnap(id, NOT_IN_LIBRARY), analysis: null };
     const meta = metaOf(file);
@@ -172,7 +215,15 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
         ...(typeof meta.track === 'number' ? { track: meta.track } : {}),
       },
       bookmarks: wanted.has('notes') ? bookmarksOf(annotations, id).map((mark) => ({ time: mark.time, category: mark.category ?? null, note: mark.note })) : [],
-      regions: wanted.has('notes') ? regionsOf(annotations, id).map((region) => ({ start: region.start, end: region.end, name: region.name, note: region.note, category: region.category ?? null })) : [],
+      regions: wanted.has('notes')
+        ? regionsOf(annotations, id).map((region) => ({
+            start: region.start,
+            end: region.end,
+            name: region.name,
+            note: region.note,
+            category: region.category ?? null,
+          }))
+        : [],
       trackNote: wanted.has('notes') ? trackNoteOf(annotations, id) : '',
     };
     const figures = wanted.has('figures') ? await measured('figures', file, () => maker.measures.figures(file), []) : [];
@@ -186,16 +237,29 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     }
     const info = analysis.info;
     const { measures } = maker;
-    const checks = profile || [...CHECKS_READERS].some((section) => wanted.has(section)) ? await measured('signal checks', file, () => measures.checks(file, analysis), null) : null;
-    const codecs = wanted.has('codec') || wanted.has('insights') ? await measured('encodes', file, () => measures.codecs(file, codecsFor(tiers, info)), []) : [];
+    const checks =
+      profile || [...CHECKS_READERS].some((section) => wanted.has(section))
+        ? await measured('signal checks', file, () => measures.checks(file, analysis), null)
+        : null;
+    const codecs =
+      wanted.has('codec') || wanted.has('insights') ? await measured('encodes', file, () => measures.codecs(file, codecsFor(tiers, info)), []) : [];
     const causes = wanted.has('mono') || wanted.has('insights') ? await measured('mono-check causes', file, () => measures.causes(file, analysis), null) : null;
-    const insights = wanted.has('insights') ? await measured('insights', file, () => measures.insights(file, analysis, { profile, checks, codecs, causes }), null) : null;
+    const insights = wanted.has('insights')
+      ? await measured('insights', file, () => measures.insights(file, analysis, { profile, checks, codecs, causes }), null)
+      : null;
     const log = wanted.has('log') ? await measured('loudness log', file, () => measures.log(file, analysis), null) : null;
     return {
       entry: {
         ...clean,
         size: onDisk.size,
-        info: { codec: info.codec, container: info.container, sampleRate: info.sampleRate, bitDepth: info.bitDepth, channels: info.channels, bitRate: info.bitRate },
+        info: {
+          codec: info.codec,
+          container: info.container,
+          sampleRate: info.sampleRate,
+          bitDepth: info.bitDepth,
+          channels: info.channels,
+          bitRate: info.bitRate,
+        },
         summary: analysis.summary,
         tempo: typeof file.bpm === 'number' ? file.bpm : typeof analysis.summary.tempo?.bpm === 'number' ? Math.round(analysis.summary.tempo.bpm) : null,
         key: typeof analysis.summary.key?.name === 'string' ? analysis.summary.key.name : null,
@@ -248,7 +312,11 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     let expected: ReportSnapshot['expected'];
     if (wanted.has('deliverables')) {
       const rules = expectedSet.length > 0 ? expectedSet : STARTER_SET;
-      const groups = groupFiles(files.map((file) => ({ id: file.id, name: file.name })), rules, request.groups);
+      const groups = groupFiles(
+        files.map((file) => ({ id: file.id, name: file.name })),
+        rules,
+        request.groups,
+      );
       for (const [at, file] of files.entries()) {
         const group = groups.get(file.id);
         if (!group) continue;
@@ -264,9 +332,10 @@ export function createReportMaker(maker: ReportMakerDeps): ReportMaker {
     const first = entries[0];
     const set = request.source.set;
     const trackFile = first?.analysis ? maker.find(first.entry.id) : undefined;
-    const reference = wanted.has('reference') && request.source.type === 'reference' && set && trackFile && first?.analysis
-      ? await measured('reference analysis', trackFile, () => maker.measures.reference(trackFile, first.analysis!, set), null)
-      : null;
+    const reference =
+      wanted.has('reference') && request.source.type === 'reference' && set && trackFile && first?.analysis
+        ? await measured('reference analysis', trackFile, () => maker.measures.reference(trackFile, first.analysis!, set), null)
+        : null;
     const snapshot: ReportSnapshot = {
       id,
       createdAt: localStamp(now()),

@@ -11,11 +11,21 @@ import { reportCsv, reportJson, reportMarkdown } from '../../src/shared/reports/
 /** Prints a designed page to PDF: the host's hidden window. */
 export type PrintPdf = (report: PrintableReport) => Promise<Uint8Array>;
 
-export async function formatBytes(format: ReportFormat, snapshot: ReportSnapshot, document: ReportDocument, author: ReportCenterOptions['author'], print: PrintPdf): Promise<Uint8Array> {
+export async function formatBytes(
+  format: ReportFormat,
+  snapshot: ReportSnapshot,
+  document: ReportDocument,
+  author: ReportCenterOptions['author'],
+  print: PrintPdf,
+): Promise<Uint8Array> {
   switch (format) {
-    case 'pdf': return print(buildReportCenterHtml(snapshot, { author: author ?? null }));
-    case 'csv': return new TextEncoder().encode(reportCsv(snapshot));
-    case 'json': return new TextEncoder().encode(reportJson(snapshot, document));
-    case 'md': return new TextEncoder().encode(reportMarkdown(document));
+    case 'pdf':
+      return print(buildReportCenterHtml(snapshot, { author: author ?? null }));
+    case 'csv':
+      return new TextEncoder().encode(reportCsv(snapshot));
+    case 'json':
+      return new TextEncoder().encode(reportJson(snapshot, document));
+    case 'md':
+      return new TextEncoder().encode(reportMarkdown(document));
   }
 }

@@ -50,7 +50,10 @@ function recordOf(id: string, paths: readonly string[], patch: Partial<HistoryRe
   };
 }
 
-function storeWith(records: readonly unknown[] | unknown, options: { now?: number; timers?: (() => void)[] } = {}): { store: ReportStore; told: (readonly HistoryRecord[])[] } {
+function storeWith(
+  records: readonly unknown[] | unknown,
+  options: { now?: number; timers?: (() => void)[] } = {},
+): { store: ReportStore; told: (readonly HistoryRecord[])[] } {
   writeFileSync(join(dir, 'quorvane.reports.json'), JSON.stringify(records));
   const told: (readonly HistoryRecord[])[] = [];
   const store = createReportStore({
@@ -99,7 +102,11 @@ describe('the report history', () => {
     mkdirSync(join(dir, 'reports'));
     for (const id of ids) writeFileSync(join(dir, 'reports', `${id}.json`), '{}');
     const { store, told } = storeWith(
-      [recordOf(ids[0]!, [song], { createdAt: '2026-05-30T00:00:00.000Z' }), recordOf(ids[1]!, [song], { createdAt: '2025-01-01T00:00:00.000Z' }), recordOf(ids[2]!, [song], { createdAt: '2025-01-01T00:00:00.000Z', status: 'creating' })],
+      [
+        recordOf(ids[0]!, [song], { createdAt: '2026-05-30T00:00:00.000Z' }),
+        recordOf(ids[1]!, [song], { createdAt: '2025-01-01T00:00:00.000Z' }),
+        recordOf(ids[2]!, [song], { createdAt: '2025-01-01T00:00:00.000Z', status: 'creating' }),
+      ],
       { now: Date.UTC(2026, 5, 1) },
     );
     // the one left making failed at load, so it is an old failed report now
@@ -167,10 +174,20 @@ describe('verifying a file', () => {
     expect(await store.verifyFile(pdf, null)).toEqual({ result: 'absent', file: 'Blue.pdf', found: sha256sum(pdf), reports: [] });
 
     const before = sha256sum(song);
-    execFileSync('sh', ['-c', `cp -p "${song}" "${song}.ref" && printf X | dd of="${song}" bs=1 seek=3 conv=notrunc status=none && touch -r "${song}.ref" "${song}"`]);
+    execFileSync('sh', [
+      '-c',
+      `cp -p "${song}" "${song}.ref" && printf X | dd of="${song}" bs=1 seek=3 conv=notrunc status=none && touch -r "${song}.ref" "${song}"`,
+    ]);
     expect(statSync(song).mtimeMs).toBe(statSync(`${song}.ref`).mtimeMs);
     const differs = await store.verifyFile(song, null);
-    expect(differs).toEqual({ result: 'differs', file: 'song.wav', found: sha256sum(song), name: 'song.wav', expected: before, reports: [expect.objectContaining({ id: ids[1] })] });
+    expect(differs).toEqual({
+      result: 'differs',
+      file: 'song.wav',
+      found: sha256sum(song),
+      name: 'song.wav',
+      expected: before,
+      reports: [expect.objectContaining({ id: ids[1] })],
+    });
   });
 
   it('answers null for a folder, a missing path or a device', async () => {

@@ -17,7 +17,19 @@ import {
 } from '../../src/shared/reports/reportHistory.js';
 import { keepAsideCopy, loadReports, saveReports, userDataFolder } from '../store/userData.js';
 import { digestOf, type Sha256Store } from './sha256.js';
-import { cleanReportName, examine, firstOnDisk, freePath, isFile, isSidecar, moveNoReplace, readSidecar, samePath, sizeOf, writeSidecar } from './reportFiles.js';
+import {
+  cleanReportName,
+  examine,
+  firstOnDisk,
+  freePath,
+  isFile,
+  isSidecar,
+  moveNoReplace,
+  readSidecar,
+  samePath,
+  sizeOf,
+  writeSidecar,
+} from './reportFiles.js';
 import { encodeSnapshot, readSnapshot, type ReportSnapshot } from '../../src/shared/reports/reportSnapshot.js';
 import type { ReportFormat } from '../../src/shared/reports/reportVocabulary.js';
 import { reviveChecks } from '../../src/shared/qc/signalChecks.js';
@@ -159,7 +171,8 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
       if (now.size === sum.size && now.mtimeMs === sum.mtimeMs) continue;
       try {
         const digest = await deps.sha.of({ path: sum.path, ...now });
-        if (digest !== sum.sha256) changes.push({ id: sum.id, name: sum.name, path: sum.path, status: 'differs', modified: new Date(now.mtimeMs).toISOString() });
+        if (digest !== sum.sha256)
+          changes.push({ id: sum.id, name: sum.name, path: sum.path, status: 'differs', modified: new Date(now.mtimeMs).toISOString() });
       } catch {
         // a file that cannot be read now is not called changed
       }
@@ -237,7 +250,13 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
       const match = candidates.find((candidate) => candidate.sha === digest);
       if (!match) continue;
       const record = current(match.id)!;
-      updates.set(record.id, await relinked(record, record.saved.map((output, index) => (index === match.index ? { ...output, path } : output))));
+      updates.set(
+        record.id,
+        await relinked(
+          record,
+          record.saved.map((output, index) => (index === match.index ? { ...output, path } : output)),
+        ),
+      );
     }
     replaced(updates);
   }
@@ -276,7 +295,9 @@ export function createReportStore(deps: ReportStoreDeps): ReportStore {
       const wanted = join(dirname(output.path), `${clean}${ext}`);
       if (wanted === output.path || !(await isFile(output.path))) continue;
       // the outputs renamed before this one hold their new names already
-      const target = samePath(wanted, output.path) ? wanted : await freePath(dirname(output.path), `${clean}${ext}`, (path) => saved.some((other, at) => at !== index && samePath(other.path, path)));
+      const target = samePath(wanted, output.path)
+        ? wanted
+        : await freePath(dirname(output.path), `${clean}${ext}`, (path) => saved.some((other, at) => at !== index && samePath(other.path, path)));
       try {
         await moveNoReplace(output.path, target);
         saved[index] = { ...output, path: target };

@@ -61,7 +61,9 @@ export class Sha256Store {
     const stored = file?.read();
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return;
     // only well-formed digests are believed; the newest are kept when the file holds too many
-    const entries = Object.entries(stored as Record<string, unknown>).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && HEX.test(entry[1]));
+    const entries = Object.entries(stored as Record<string, unknown>).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string' && HEX.test(entry[1]),
+    );
     for (const [key, digest] of entries.slice(-limit)) this.known.set(key, digest);
   }
 

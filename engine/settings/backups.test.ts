@@ -67,14 +67,25 @@ describe('making a backup', () => {
     expect(Object.keys(manifest)).toEqual(['app', 'version', 'createdAt', 'reason', 'libraryFormat', 'files', 'tracks', 'verified']);
     expect(text).toBe(JSON.stringify(manifest, null, 2));
     expect(manifest).toEqual({
-      app: 'Quorvane', version: '2.4.0', createdAt: AT, reason: 'Before import', libraryFormat: 1,
+      app: 'Quorvane',
+      version: '2.4.0',
+      createdAt: AT,
+      reason: 'Before import',
+      libraryFormat: 1,
       files: names.map((name) => ({ name, bytes: statSync(join(data, name)).size, sha1: sha1sum(join(data, name)) })),
-      tracks: 3, verified: true,
+      tracks: 3,
+      verified: true,
     });
     for (const name of names) expect(sha1sum(join(folder, name))).toBe(sha1sum(join(data, name)));
     expect(info).toEqual({
-      id: '2026-12-26_20-21-30', createdAt: AT, version: '2.4.0', reason: 'Before import',
-      bytes: manifest.files.reduce((sum: number, file: { bytes: number }) => sum + file.bytes, 0), tracks: 3, verified: true, libraryFormat: 1,
+      id: '2026-12-26_20-21-30',
+      createdAt: AT,
+      version: '2.4.0',
+      reason: 'Before import',
+      bytes: manifest.files.reduce((sum: number, file: { bytes: number }) => sum + file.bytes, 0),
+      tracks: 3,
+      verified: true,
+      libraryFormat: 1,
     });
     expect(sha1(Buffer.from(library))).toBe(sha1sum(join(data, 'quorvane.library.json')));
   });
@@ -138,7 +149,11 @@ describe('listing and pruning', () => {
     const newest = await backUp(data, backups, { ...options, keep: 5, now: AT + 5 * DAY_MS });
     expect((await listBackups(backups)).map((backup) => backup.id)).toEqual([newest.id, ...ids.slice(1).reverse()]);
     expect(existsSync(join(backups, ids[0]!))).toBe(false);
-    expect(readdirSync(backups).filter((name) => name.startsWith('000')).sort()).toEqual(['0000-no-manifest', '0001-other-app', '0002-no-files', '0003-text-time']);
+    expect(
+      readdirSync(backups)
+        .filter((name) => name.startsWith('000'))
+        .sort(),
+    ).toEqual(['0000-no-manifest', '0001-other-app', '0002-no-files', '0003-text-time']);
     await expect(restoreFiles(data, backups, '0001-other-app')).rejects.toThrow('This backup has no manifest');
   });
 
@@ -247,7 +262,17 @@ describe('restoring', () => {
     const path = join(backups, id, 'manifest.json');
     const manifest = JSON.parse(readFileSync(path, 'utf8'));
     const outside = join(tempDir(), 'quorvane.evil.json');
-    for (const name of ['../quorvane.evil.json', outside, 'quorvane.a/b.json', 'quorvane..json', 'quorvane.a.b.json', 'settings.json', 'manifest.json', 'QUORVANE.x.JSON', 3]) {
+    for (const name of [
+      '../quorvane.evil.json',
+      outside,
+      'quorvane.a/b.json',
+      'quorvane..json',
+      'quorvane.a.b.json',
+      'settings.json',
+      'manifest.json',
+      'QUORVANE.x.JSON',
+      3,
+    ]) {
       manifest.files.push({ name, bytes: 2, sha1: sha1(Buffer.from('{}')) });
     }
     writeFileSync(join(backups, id, 'settings.json'), '{}');
@@ -267,6 +292,9 @@ describe('restoring', () => {
     expect(JSON.parse(readFileSync(join(data, 'quorvane.settings.json'), 'utf8'))).toEqual({ uiScale: 1.5 });
     writeFileSync(join(data, 'quorvane.settings.json'), JSON.stringify({ remote: { on: true, port: 5000, token: 'b'.repeat(48) } }));
     await restoreFiles(data, backups, id);
-    expect(JSON.parse(readFileSync(join(data, 'quorvane.settings.json'), 'utf8'))).toEqual({ uiScale: 1.5, remote: { on: true, port: 5000, token: 'b'.repeat(48) } });
+    expect(JSON.parse(readFileSync(join(data, 'quorvane.settings.json'), 'utf8'))).toEqual({
+      uiScale: 1.5,
+      remote: { on: true, port: 5000, token: 'b'.repeat(48) },
+    });
   });
 });

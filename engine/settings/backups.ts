@@ -388,7 +388,8 @@ async function checkNow(backupsDir: string, id: unknown): Promise<CheckedBackup>
         throw new Error(`${name} is missing from this backup`);
       }
       const check = await checker.check(bytes, true);
-      if (check.sha1 !== entry.sha1 || (typeof entry.bytes === 'number' && entry.bytes !== bytes.byteLength)) throw new Error(`${name} in this backup is damaged`);
+      if (check.sha1 !== entry.sha1 || (typeof entry.bytes === 'number' && entry.bytes !== bytes.byteLength))
+        throw new Error(`${name} in this backup is damaged`);
       if (!check.ok) throw new Error(`${name} in this backup could not be read: ${check.error}`);
       if (name.toLowerCase() === LIBRARY_STORE) {
         const cleaned = cleanLibrary(bytes);

@@ -5,8 +5,7 @@ import { startEngineWorker } from '../analysis/workerThreads.js';
 
 export type JsonCheck =
   /** `listLength` is the top level's length when it is a list, else null. */
-  | { readonly ok: true; readonly sha1: string; readonly listLength: number | null }
-  | { readonly ok: false; readonly sha1: string; readonly error: string };
+  { readonly ok: true; readonly sha1: string; readonly listLength: number | null } | { readonly ok: false; readonly sha1: string; readonly error: string };
 
 /** What the host asks its check thread (engine/workers/jsonCheckWorker.ts); the bytes are copied, not moved. */
 export interface JsonCheckAsk {

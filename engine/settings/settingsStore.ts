@@ -116,7 +116,9 @@ export class SettingsStore {
     if (sizeOf(this.path) > MAX_SETTINGS_FILE_BYTES) {
       const movedTo = moveSettingsAside(this.path);
       if (movedTo === null) this.blocked = true;
-      console.warn(`[store] ${this.path} is larger than ${MAX_SETTINGS_FILE_BYTES / 1048576} MB, more than settings ever hold, and was not read; ${movedTo ? `kept as ${movedTo}` : 'left in place'}`);
+      console.warn(
+        `[store] ${this.path} is larger than ${MAX_SETTINGS_FILE_BYTES / 1048576} MB, more than settings ever hold, and was not read; ${movedTo ? `kept as ${movedTo}` : 'left in place'}`,
+      );
       return readStoredSettings({});
     }
     const read = readJsonFile(this.path, moveSettingsAside);

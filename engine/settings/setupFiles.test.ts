@@ -5,17 +5,69 @@ import { mergeSettings } from '../../src/shared/settings/settingsMerge.js';
 import { ROWS } from '../../src/shared/settings/settingsPages.js';
 import type { SetupFile } from '../../src/shared/api/pageApi.js';
 import {
-  commandsPatch, exportCommands, exportSetup, leftOut, preferenceKeys, preferenceKeysOf, readSetup, setupCounts, setupPatch,
+  commandsPatch,
+  exportCommands,
+  exportSetup,
+  leftOut,
+  preferenceKeys,
+  preferenceKeysOf,
+  readSetup,
+  setupCounts,
+  setupPatch,
   type PreferenceRow,
 } from './setupFiles.js';
 
 const THE_50 = [
-  'a11y', 'alignRevisions', 'analyzer', 'backup', 'bridge', 'cacheRetainDays', 'defaultListen', 'density', 'graphLabels',
-  'graphLines', 'input', 'inspect', 'inspectVerb', 'keepReadable', 'launch', 'liveMeters', 'logLevel', 'matchBy', 'matchLevel',
-  'measureOnAdd', 'meterFall', 'meterHold', 'meterNumbers', 'monoBelow', 'musical', 'noteColors', 'notify', 'openWith', 'output',
-  'perf', 'playback', 'privacy', 'protect', 'qcProfileId', 'recall', 'recallWindow', 'reportAuthor', 'reports', 'startupWorkspace',
-  'streamingTiers', 'targetCustom', 'targetId', 'textSize', 'tooltipPlace', 'tooltipSize', 'uiScale', 'uiScaleCustom', 'units',
-  'vuRefDbfs', 'watch',
+  'a11y',
+  'alignRevisions',
+  'analyzer',
+  'backup',
+  'bridge',
+  'cacheRetainDays',
+  'defaultListen',
+  'density',
+  'graphLabels',
+  'graphLines',
+  'input',
+  'inspect',
+  'inspectVerb',
+  'keepReadable',
+  'launch',
+  'liveMeters',
+  'logLevel',
+  'matchBy',
+  'matchLevel',
+  'measureOnAdd',
+  'meterFall',
+  'meterHold',
+  'meterNumbers',
+  'monoBelow',
+  'musical',
+  'noteColors',
+  'notify',
+  'openWith',
+  'output',
+  'perf',
+  'playback',
+  'privacy',
+  'protect',
+  'qcProfileId',
+  'recall',
+  'recallWindow',
+  'reportAuthor',
+  'reports',
+  'startupWorkspace',
+  'streamingTiers',
+  'targetCustom',
+  'targetId',
+  'textSize',
+  'tooltipPlace',
+  'tooltipSize',
+  'uiScale',
+  'uiScaleCustom',
+  'units',
+  'vuRefDbfs',
+  'watch',
 ];
 
 const settingsWith = (patch: Partial<AppSettings>): AppSettings => mergeSettings(DEFAULT_SETTINGS, patch);
@@ -29,7 +81,12 @@ describe('preference keys', () => {
       { get: (s) => s.keymap, set: (_s, value) => ({ keymap: value }) },
       { get: () => null },
       { get: (s) => s.logLevel, set: (_s, value) => ({ logLevel: value }), later: true },
-      { get: (s) => s.density, set: () => { throw new Error('not at the defaults'); } },
+      {
+        get: (s) => s.density,
+        set: () => {
+          throw new Error('not at the defaults');
+        },
+      },
     ];
     expect(preferenceKeysOf(rows)).toEqual(['backup', 'inspect', 'recall', 'uiScale', 'uiScaleCustom']);
   });
@@ -44,7 +101,10 @@ describe('exporting', () => {
   it('a defaults-only setup has empty preferences, and "replace" of it returns all 50 preferences to their defaults', () => {
     const file = exportSetup(DEFAULT_SETTINGS, '2.4.0', AT);
     expect(file).toEqual({
-      format: 'quorvane-setup', schema: 6, app: '2.4.0', exportedAt: AT,
+      format: 'quorvane-setup',
+      schema: 6,
+      app: '2.4.0',
+      exportedAt: AT,
       categories: { preferences: {}, workspaces: [], commands: { keymap: {}, globalKeys: {} }, midi: {}, viewDefaults: {}, profiles: [], templates: [] },
     });
     expect(Object.keys(file)).toEqual(['format', 'schema', 'app', 'exportedAt', 'categories']);
@@ -57,15 +117,23 @@ describe('exporting', () => {
 
   it('carries only preferences that differ, nested ones whole, never view state or remote control', () => {
     const settings = settingsWith({
-      uiScale: 1.25, view: 'spectrum', perf: { ...DEFAULT_SETTINGS.perf, workers: 4 }, remote: { on: true, port: 5000, token: 'a'.repeat(48) },
-      keymap: { 'play.toggle': ['Space'] }, globalKeys: { 'play.toggle': ['Ctrl+Alt+P'] }, midiMap: { 'play.toggle': ['cc:1:7'] },
+      uiScale: 1.25,
+      view: 'spectrum',
+      perf: { ...DEFAULT_SETTINGS.perf, workers: 4 },
+      remote: { on: true, port: 5000, token: 'a'.repeat(48) },
+      keymap: { 'play.toggle': ['Space'] },
+      globalKeys: { 'play.toggle': ['Ctrl+Alt+P'] },
+      midiMap: { 'play.toggle': ['cc:1:7'] },
     });
     const file = exportSetup(settings, '2.4.0', AT);
     expect(file.categories.preferences).toEqual({ uiScale: 1.25, perf: { profile: 'balanced', workers: 4, playback: true } });
     expect(JSON.stringify(file)).not.toContain('a'.repeat(48));
     expect(setupCounts(file)).toMatchObject({ preferences: 2, commands: 2, midi: 1 });
     expect(exportCommands(settings, '2.4.0')).toEqual({
-      format: 'quorvane-commands', app: '2.4.0', keymap: { 'play.toggle': ['Space'] }, globalKeys: { 'play.toggle': ['Ctrl+Alt+P'] },
+      format: 'quorvane-commands',
+      app: '2.4.0',
+      keymap: { 'play.toggle': ['Space'] },
+      globalKeys: { 'play.toggle': ['Ctrl+Alt+P'] },
       midiMap: { 'play.toggle': ['cc:1:7'] },
     });
   });
@@ -80,12 +148,32 @@ describe('reading a setup', () => {
     { name: 'not a record', value: [1], error: 'This is not a Quorvane setup file.' },
     { name: 'another format', value: { format: 'quorvane-commands', schema: 6, categories: {} }, error: 'This is not a Quorvane setup file.' },
     { name: 'no categories record', value: { format: 'quorvane-setup', schema: 6, categories: [] }, error: 'This is not a Quorvane setup file.' },
-    { name: 'schema 7', value: { format: 'quorvane-setup', schema: 7, app: '3.0.0', categories: {} }, error: 'This setup comes from a newer Quorvane (3.0.0). Update to import it.' },
-    { name: 'no schema and no app', value: { format: 'quorvane-setup', categories: {} }, error: 'This setup comes from a newer Quorvane (unknown). Update to import it.' },
+    {
+      name: 'schema 7',
+      value: { format: 'quorvane-setup', schema: 7, app: '3.0.0', categories: {} },
+      error: 'This setup comes from a newer Quorvane (3.0.0). Update to import it.',
+    },
+    {
+      name: 'no schema and no app',
+      value: { format: 'quorvane-setup', categories: {} },
+      error: 'This setup comes from a newer Quorvane (unknown). Update to import it.',
+    },
     // a field of the wrong type is named, not taken for a newer program's
-    { name: 'a schema as text', value: { format: 'quorvane-setup', schema: '6', app: '2.0.0', categories: {} }, error: 'This setup file cannot be read: its “schema” is not a number.' },
-    { name: 'an app as a number', value: { format: 'quorvane-setup', schema: 6, app: 2, categories: {} }, error: 'This setup file cannot be read: its “app” is not a text.' },
-    { name: 'an export time as text', value: { format: 'quorvane-setup', schema: 6, app: '2.0.0', exportedAt: 'today', categories: {} }, error: 'This setup file cannot be read: its “exportedAt” is not a number.' },
+    {
+      name: 'a schema as text',
+      value: { format: 'quorvane-setup', schema: '6', app: '2.0.0', categories: {} },
+      error: 'This setup file cannot be read: its “schema” is not a number.',
+    },
+    {
+      name: 'an app as a number',
+      value: { format: 'quorvane-setup', schema: 6, app: 2, categories: {} },
+      error: 'This setup file cannot be read: its “app” is not a text.',
+    },
+    {
+      name: 'an export time as text',
+      value: { format: 'quorvane-setup', schema: 6, app: '2.0.0', exportedAt: 'today', categories: {} },
+      error: 'This setup file cannot be read: its “exportedAt” is not a number.',
+    },
     {
       name: 'more bound commands than the settings keep',
       value: { format: 'quorvane-setup', schema: 6, categories: { midi: Object.fromEntries(Array.from({ length: 4097 }, (_, i) => [`c${i}`, ['note:1:1']])) } },
@@ -101,7 +189,14 @@ describe('reading a setup', () => {
   });
 
   it('counts lists, records and nothing else', () => {
-    const file = setup({ preferences: { a: 1, b: 2 }, workspaces: [{}, {}, {}], commands: { keymap: { a: [] }, globalKeys: [1] }, midi: 'x', profiles: {}, templates: [1] });
+    const file = setup({
+      preferences: { a: 1, b: 2 },
+      workspaces: [{}, {}, {}],
+      commands: { keymap: { a: [] }, globalKeys: [1] },
+      midi: 'x',
+      profiles: {},
+      templates: [1],
+    });
     expect(setupCounts(file)).toEqual({ preferences: 2, workspaces: 3, commands: 1, midi: 0, viewDefaults: 0, profiles: 0, templates: 1 });
   });
 });
@@ -121,7 +216,12 @@ describe('the patch of a setup', () => {
   });
 
   it('merging workspaces puts mine first and theirs after, their item winning an id clash', () => {
-    const file = setup({ workspaces: [{ id: 'master', name: 'Theirs', settings: {} }, { id: 'vocal', name: 'Vocal', settings: {} }] });
+    const file = setup({
+      workspaces: [
+        { id: 'master', name: 'Theirs', settings: {} },
+        { id: 'vocal', name: 'Vocal', settings: {} },
+      ],
+    });
     expect(setupPatch(file, { workspaces: 'merge' }, mine).workspaces).toEqual([
       { id: 'mix', name: 'Mix', settings: {} },
       { id: 'edit', name: 'Edit', settings: {} },
@@ -134,7 +234,10 @@ describe('the patch of a setup', () => {
   it.each([
     { name: 'no category named', choices: {} },
     { name: 'only unknown categories', choices: { colours: 'replace' } },
-    { name: 'every category skipped', choices: { preferences: 'skip', workspaces: 'skip', commands: 'skip', midi: 'skip', viewDefaults: 'skip', profiles: 'skip', templates: 'skip' } },
+    {
+      name: 'every category skipped',
+      choices: { preferences: 'skip', workspaces: 'skip', commands: 'skip', midi: 'skip', viewDefaults: 'skip', profiles: 'skip', templates: 'skip' },
+    },
     { name: 'choices that are no choice', choices: { preferences: 'all', workspaces: true } },
   ])('$name gives an empty patch', ({ choices }) => {
     const file = setup({ preferences: { uiScale: 2 }, workspaces: [{ id: 'x', name: 'X', settings: {} }], midi: { a: ['cc:1:1'] } });
@@ -157,12 +260,16 @@ describe('the patch of a setup', () => {
       viewDefaults: { stereo: { values: { zoom: 2 }, savedAt: 1 } },
     });
     expect(setupPatch(file, { commands: 'replace', midi: 'replace', viewDefaults: 'replace' }, mine)).toEqual({
-      keymap: { 'play.toggle': ['P'] }, globalKeys: {}, midiMap: { 'loop.toggle': ['cc:1:8'] },
+      keymap: { 'play.toggle': ['P'] },
+      globalKeys: {},
+      midiMap: { 'loop.toggle': ['cc:1:8'] },
       viewDefaults: { analyzer: null, spectrogram: null, stereo: { values: { zoom: 2 }, savedAt: 1 } },
     });
     expect(setupPatch(file, { commands: 'merge', midi: 'merge', viewDefaults: 'merge' }, mine)).toEqual({
-      keymap: { 'play.toggle': ['P'], 'loop.toggle': ['L'] }, globalKeys: {},
-      midiMap: { 'play.toggle': ['cc:1:7'], 'loop.toggle': ['cc:1:8'] }, viewDefaults: { stereo: { values: { zoom: 2 }, savedAt: 1 } },
+      keymap: { 'play.toggle': ['P'], 'loop.toggle': ['L'] },
+      globalKeys: {},
+      midiMap: { 'play.toggle': ['cc:1:7'], 'loop.toggle': ['cc:1:8'] },
+      viewDefaults: { stereo: { values: { zoom: 2 }, savedAt: 1 } },
     });
   });
 
@@ -188,7 +295,13 @@ describe('the patch of a commands file', () => {
   const mine = settingsWith({ keymap: { 'play.toggle': ['Space'] }, globalKeys: { 'play.toggle': ['Ctrl+Alt+P'] } });
 
   it('a keymap that is a list merges as an empty record while the other two apply', () => {
-    const file = { format: 'quorvane-commands', app: '2.4.0', keymap: [['Space']], globalKeys: { 'loop.toggle': ['Ctrl+Alt+L'] }, midiMap: { 'play.toggle': ['cc:1:7'] } };
+    const file = {
+      format: 'quorvane-commands',
+      app: '2.4.0',
+      keymap: [['Space']],
+      globalKeys: { 'loop.toggle': ['Ctrl+Alt+L'] },
+      midiMap: { 'play.toggle': ['cc:1:7'] },
+    };
     expect(commandsPatch(file, mine)).toEqual({
       ok: true,
       patch: {
@@ -211,6 +324,9 @@ describe('the patch of a commands file', () => {
   it('refuses a file of more bound commands than the settings keep, with a sentence', () => {
     // 200,000 imported bindings made an 8.5 MB settings file that took seconds to clean at every change
     const keymap = Object.fromEntries(Array.from({ length: 200_000 }, (_, i) => [`c${i}`, ['Ctrl+K']]));
-    expect(commandsPatch({ format: 'quorvane-commands', keymap }, mine)).toEqual({ ok: false, error: 'This file holds bindings for 200,000 commands; Quorvane keeps at most 4,096.' });
+    expect(commandsPatch({ format: 'quorvane-commands', keymap }, mine)).toEqual({
+      ok: false,
+      error: 'This file holds bindings for 200,000 commands; Quorvane keeps at most 4,096.',
+    });
   });
 });

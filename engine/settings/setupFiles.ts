@@ -95,7 +95,10 @@ function tooManyBindings(maps: readonly unknown[]): Refused | null {
   for (const map of maps) {
     const commands = itemCount(recordOf(map));
     if (commands > MAX_BOUND_COMMANDS) {
-      return { ok: false, error: `This file holds bindings for ${commands.toLocaleString('en-US')} commands; Quorvane keeps at most ${MAX_BOUND_COMMANDS.toLocaleString('en-US')}.` };
+      return {
+        ok: false,
+        error: `This file holds bindings for ${commands.toLocaleString('en-US')} commands; Quorvane keeps at most ${MAX_BOUND_COMMANDS.toLocaleString('en-US')}.`,
+      };
     }
   }
   return null;

@@ -3,7 +3,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  cleanAnalyzerTrack, cleanMeasure, cleanSpectrogramTrack, cleanTrackState, SPECTROGRAM_TRACK_DEFAULT, TRACK_DEFAULT,
+  cleanAnalyzerTrack,
+  cleanMeasure,
+  cleanSpectrogramTrack,
+  cleanTrackState,
+  SPECTROGRAM_TRACK_DEFAULT,
+  TRACK_DEFAULT,
 } from '../../src/shared/settings/trackStates.js';
 import { createViewStores, type ViewStores } from './viewStores.js';
 
@@ -80,9 +85,7 @@ describe('writing', () => {
 
 describe('defaults and patches', () => {
   it('a state never stored is the store’s default', () => {
-    expect([stores.getTrackState('n'), stores.getAnalyzerTrack('n'), stores.getSpectrogramTrack('n')]).toEqual([
-      {}, TRACK_DEFAULT, SPECTROGRAM_TRACK_DEFAULT,
-    ]);
+    expect([stores.getTrackState('n'), stores.getAnalyzerTrack('n'), stores.getSpectrogramTrack('n')]).toEqual([{}, TRACK_DEFAULT, SPECTROGRAM_TRACK_DEFAULT]);
   });
 
   it('a patch field replaces the stored field whole; null removes it', () => {
@@ -109,20 +112,48 @@ describe('clamps and limits', () => {
     { name: 'refs that leave nothing are absent', run: () => cleanTrackState({ refs: [1] }), expected: {} },
     { name: 'a filter is kept only when it cleans', run: () => cleanTrackState({ filter: { lo: 1 } }), expected: {} },
     { name: 'not a record', run: () => cleanTrackState([1]), expected: {} },
-    { name: 'five snapshots on: the fifth is switched off', run: () => cleanAnalyzerTrack({ snapshots: [1, 2, 3, 4, 5].map((n) => shot(`s${n}`)) }).snapshots.map((s) => s.on), expected: [true, true, true, true, false] },
-    { name: 'thirteen snapshots are cut to twelve', run: () => cleanAnalyzerTrack({ snapshots: Array.from({ length: 13 }, (_, n) => shot(`s${n}`, false)) }).snapshots.length, expected: 12 },
+    {
+      name: 'five snapshots on: the fifth is switched off',
+      run: () => cleanAnalyzerTrack({ snapshots: [1, 2, 3, 4, 5].map((n) => shot(`s${n}`)) }).snapshots.map((s) => s.on),
+      expected: [true, true, true, true, false],
+    },
+    {
+      name: 'thirteen snapshots are cut to twelve',
+      run: () => cleanAnalyzerTrack({ snapshots: Array.from({ length: 13 }, (_, n) => shot(`s${n}`, false)) }).snapshots.length,
+      expected: 12,
+    },
     { name: 'a bin without a number is −200', run: () => cleanAnalyzerTrack({ snapshots: [shot('s')] }).snapshots[0]!.db, expected: [1, -200, -200] },
-    { name: 'markers: the first 4 with a positive hz', run: () => cleanAnalyzerTrack({ markers: [{ id: 'a', hz: 0 }, ...[1, 2, 3, 4, 5].map((hz) => ({ id: `m${hz}`, hz, x: 1 }))] }).markers, expected: [1, 2, 3, 4].map((hz) => ({ id: `m${hz}`, hz })) },
+    {
+      name: 'markers: the first 4 with a positive hz',
+      run: () => cleanAnalyzerTrack({ markers: [{ id: 'a', hz: 0 }, ...[1, 2, 3, 4, 5].map((hz) => ({ id: `m${hz}`, hz, x: 1 }))] }).markers,
+      expected: [1, 2, 3, 4].map((hz) => ({ id: `m${hz}`, hz })),
+    },
     { name: 'analyzer zoom: hi must pass 1.5 × lo', run: () => cleanAnalyzerTrack({ zoom: { lo: 100, hi: 150 } }).zoom, expected: null },
     { name: 'analyzer zoom kept', run: () => cleanAnalyzerTrack({ zoom: { lo: 10, hi: 200000 } }).zoom, expected: { lo: 10, hi: 200000 } },
-    { name: 'a span measure without a name is a Stretch', run: () => cleanMeasure({ kind: 'span', start: 1, end: 2, name: '' }), expected: { kind: 'span', start: 1, end: 2, name: 'Stretch' } },
-    { name: 'a span name is cut to 80', run: () => (cleanMeasure({ kind: 'span', start: 0, end: 2, name: 'n'.repeat(90) }) as { name: string }).name.length, expected: 80 },
+    {
+      name: 'a span measure without a name is a Stretch',
+      run: () => cleanMeasure({ kind: 'span', start: 1, end: 2, name: '' }),
+      expected: { kind: 'span', start: 1, end: 2, name: 'Stretch' },
+    },
+    {
+      name: 'a span name is cut to 80',
+      run: () => (cleanMeasure({ kind: 'span', start: 0, end: 2, name: 'n'.repeat(90) }) as { name: string }).name.length,
+      expected: 80,
+    },
     { name: 'a backwards span is the whole track', run: () => cleanMeasure({ kind: 'span', start: 2, end: 1 }), expected: { kind: 'whole' } },
     { name: 'a region needs its id', run: () => cleanMeasure({ kind: 'region' }), expected: { kind: 'whole' } },
     { name: 'spectrogram zoom of the whole audible band is null', run: () => cleanSpectrogramTrack({ zoom: { lo: 20, hi: 20000 } }).zoom, expected: null },
-    { name: 'spectrogram zoom 19.99 to 1000 is raised to 20', run: () => cleanSpectrogramTrack({ zoom: { lo: 19.99, hi: 1000 } }).zoom, expected: { lo: 20, hi: 1000 } },
+    {
+      name: 'spectrogram zoom 19.99 to 1000 is raised to 20',
+      run: () => cleanSpectrogramTrack({ zoom: { lo: 19.99, hi: 1000 } }).zoom,
+      expected: { lo: 20, hi: 1000 },
+    },
     { name: 'spectrogram zoom below 19.98 Hz is null', run: () => cleanSpectrogramTrack({ zoom: { lo: 19.9, hi: 1000 } }).zoom, expected: null },
-    { name: 'pinned guide from 10 to 24000 Hz', run: () => [cleanSpectrogramTrack({ pinnedHz: 9 }).pinnedHz, cleanSpectrogramTrack({ pinnedHz: 24000 }).pinnedHz], expected: [null, 24000] },
+    {
+      name: 'pinned guide from 10 to 24000 Hz',
+      run: () => [cleanSpectrogramTrack({ pinnedHz: 9 }).pinnedHz, cleanSpectrogramTrack({ pinnedHz: 24000 }).pinnedHz],
+      expected: [null, 24000],
+    },
   ])('$name', ({ run, expected }) => {
     expect(run()).toEqual(expected);
   });

@@ -3,8 +3,14 @@
 // write — so a burst of changes (a zoom drag, the playhead) costs one write.
 import { readJson, writeJson, type SaveResult } from '../store/userData.js';
 import {
-  cleanAnalyzerTrack, cleanSpectrogramTrack, cleanTrackState, SPECTROGRAM_TRACK_DEFAULT, TRACK_DEFAULT,
-  type AnalyzerTrack, type SpectrogramTrack, type TrackState,
+  cleanAnalyzerTrack,
+  cleanSpectrogramTrack,
+  cleanTrackState,
+  SPECTROGRAM_TRACK_DEFAULT,
+  TRACK_DEFAULT,
+  type AnalyzerTrack,
+  type SpectrogramTrack,
+  type TrackState,
 } from '../../src/shared/settings/trackStates.js';
 
 export const VIEW_STORE_WRITE_DELAY_MS = 400;

@@ -44,7 +44,7 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array | 
   try {
     if (Array.isArray(data)) {
       for (const chunk of data as readonly Uint8Array[]) {
-        for (let at = 0; at < chunk.byteLength; ) at += (await handle.write(chunk, at, chunk.byteLength - at)).bytesWritten;
+        for (let at = 0; at < chunk.byteLength;) at += (await handle.write(chunk, at, chunk.byteLength - at)).bytesWritten;
       }
     } else await handle.writeFile(data as string | Uint8Array);
     await handle.sync();

@@ -163,6 +163,8 @@ export function takeStartNotices(userDataDir: string): { kind: 'backup' | 'stora
   return value.flatMap((notice: unknown) => {
     if (typeof notice !== 'object' || notice === null) return [];
     const { kind, title, body } = notice as Record<string, unknown>;
-    return (kind === 'backup' || kind === 'storage') && typeof title === 'string' && typeof body === 'string' ? [{ kind, title: title.slice(0, 200), body: body.slice(0, 2000) }] : [];
+    return (kind === 'backup' || kind === 'storage') && typeof title === 'string' && typeof body === 'string'
+      ? [{ kind, title: title.slice(0, 200), body: body.slice(0, 2000) }]
+      : [];
   });
 }

@@ -5,8 +5,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  USER_DATA_FILES, formOf, keepAsideCopy, getAutoUpdate, getUpdateCheckedAt, introDue, loadLibrary, readJson, readJsonFile,
-  arrayTextInSlices, holdUserDataWrites, jsonText, saveLibraryAsync, removeStaleTemporaries, saveLibrary, setUpdateCheckedAt, thunarWrittenAt, userDataPath, writeJson, writeJsonAsync, writeUpdatePrefs,
+  USER_DATA_FILES,
+  formOf,
+  keepAsideCopy,
+  getAutoUpdate,
+  getUpdateCheckedAt,
+  introDue,
+  loadLibrary,
+  readJson,
+  readJsonFile,
+  arrayTextInSlices,
+  holdUserDataWrites,
+  jsonText,
+  saveLibraryAsync,
+  removeStaleTemporaries,
+  saveLibrary,
+  setUpdateCheckedAt,
+  thunarWrittenAt,
+  userDataPath,
+  writeJson,
+  writeJsonAsync,
+  writeUpdatePrefs,
 } from './userData.js';
 
 const dirs: string[] = [];
@@ -24,7 +43,11 @@ describe('forms', () => {
   it('bounds and per-track files are compact, the rest pretty', () => {
     const compact = USER_DATA_FILES.filter((file) => file.form === 'compact').map((file) => file.id);
     expect(compact).toEqual([
-      'tracks', 'analyzer', 'spectrogram', 'window', 'scope-window',
+      'tracks',
+      'analyzer',
+      'spectrogram',
+      'window',
+      'scope-window',
       ...['readings', 'events', 'meters', 'spectrum', 'help', 'inspect', 'qc', 'notes', 'mono', 'findings'].map((p) => `panel-${p}`),
     ]);
     expect(formOf('settings')).toBe('pretty');
@@ -93,7 +116,12 @@ describe('damaged files', () => {
     expect(aside).toHaveLength(1);
     expect(warned.mock.calls[0]?.[0]).toMatch(/^\[store\] .*quorvane\.library\.json is damaged .*kept as/);
     // a transient row (a live session not kept) is listed but never written
-    expect(saveLibrary(dir, [{ id: 'b', status: 'analyzing', progress: 0.5 }, { id: 'live', status: 'recording', transient: true }])).toEqual({ ok: true });
+    expect(
+      saveLibrary(dir, [
+        { id: 'b', status: 'analyzing', progress: 0.5 },
+        { id: 'live', status: 'recording', transient: true },
+      ]),
+    ).toEqual({ ok: true });
     expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe('[{"id": "a", ');
     expect(loadLibrary(dir)).toEqual([{ id: 'b', status: 'queued' }]);
   });
@@ -204,13 +232,19 @@ describe('library text in slices', () => {
   it.each([
     { name: 'no rows', rows: [] },
     { name: 'one row', rows: [{ id: 'a', status: 'ready', summary: { integrated: -Infinity, lra: 3.25 } }] },
-    { name: 'more rows than one slice', rows: Array.from({ length: 1203 }, (_, i) => ({ id: `r${i}`, status: i % 2 ? 'analyzing' : 'ready', progress: 0.5, tags: ['a', 'b'] })) },
+    {
+      name: 'more rows than one slice',
+      rows: Array.from({ length: 1203 }, (_, i) => ({ id: `r${i}`, status: i % 2 ? 'analyzing' : 'ready', progress: 0.5, tags: ['a', 'b'] })),
+    },
   ])('$name', async ({ rows }) => {
     for (const form of ['pretty', 'compact'] as const) {
-      const expected = jsonText(rows.map((row) => {
-        const { progress: _p, ...kept } = row as Record<string, unknown>;
-        return kept.status === 'analyzing' ? { ...kept, status: 'queued' } : kept;
-      }), form);
+      const expected = jsonText(
+        rows.map((row) => {
+          const { progress: _p, ...kept } = row as Record<string, unknown>;
+          return kept.status === 'analyzing' ? { ...kept, status: 'queued' } : kept;
+        }),
+        form,
+      );
       expect(await arrayTextInSlices(rows, form)).toBe(expected);
     }
   });

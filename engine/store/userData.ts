@@ -199,7 +199,11 @@ function refusal(path: string): SaveResult | null {
 function failure(path: string, error: unknown): SaveResult {
   console.error(`[store] failed to save ${path}: ${errorText(error)}`);
   const code = (error as NodeJS.ErrnoException | null)?.code;
-  return { ok: false, error: `Quorvane could not save “${basename(path)}”: ${errorText(error).replace(/[.\s]+$/, '')}.`, ...(typeof code === 'string' ? { code } : {}) };
+  return {
+    ok: false,
+    error: `Quorvane could not save “${basename(path)}”: ${errorText(error).replace(/[.\s]+$/, '')}.`,
+    ...(typeof code === 'string' ? { code } : {}),
+  };
 }
 
 /**
@@ -354,7 +358,10 @@ export async function saveLibraryAsync(dir: string, rows: readonly LibraryRowRec
   const refused = refusal(path);
   if (refused) return refused;
   try {
-    const chunks = await arrayBytesInSlices(rows.filter((row) => !isTransient(row)), formOf('library'));
+    const chunks = await arrayBytesInSlices(
+      rows.filter((row) => !isTransient(row)),
+      formOf('library'),
+    );
     await writeFileAtomic(path, chunks);
     return { ok: true };
   } catch (error) {
@@ -378,7 +385,13 @@ const ROWS_PER_SLICE = 100;
  * way out when the user-data disk cannot take them. Throws when the write fails.
  */
 export async function saveLibraryCopy(path: string, rows: readonly LibraryRowRecord[]): Promise<void> {
-  await writeFileAtomic(path, await arrayBytesInSlices(rows.filter((row) => !isTransient(row)), formOf('library')));
+  await writeFileAtomic(
+    path,
+    await arrayBytesInSlices(
+      rows.filter((row) => !isTransient(row)),
+      formOf('library'),
+    ),
+  );
 }
 
 export async function arrayBytesInSlices(rows: readonly LibraryRowRecord[], form: JsonForm): Promise<Uint8Array[]> {
@@ -436,8 +449,7 @@ export const setBounds = (dir: string, bounds: unknown): SaveResult => writeJson
 export const getScopeBounds = (dir: string): unknown => readJson(dir, 'scope-window');
 export const setScopeBounds = (dir: string, bounds: unknown): SaveResult => writeJson(dir, 'scope-window', bounds);
 export const getPanelBounds = (dir: string, panel: PanelName): unknown => readJson(dir, `panel-${panel}`);
-export const setPanelBounds = (dir: string, panel: PanelName, bounds: unknown): SaveResult =>
-  writeJson(dir, `panel-${panel}`, bounds);
+export const setPanelBounds = (dir: string, panel: PanelName, bounds: unknown): SaveResult => writeJson(dir, `panel-${panel}`, bounds);
 
 export interface UpdatePrefs {
   readonly auto?: boolean;

@@ -43,9 +43,12 @@ describe('the measuring thread', () => {
       const a = got[id as keyof Partials] as ArrayLike<number>;
       const b = expected[id as keyof Partials] as ArrayLike<number>;
       expect(Object.prototype.toString.call(a), id).toBe(Object.prototype.toString.call(b));
-      expect(Buffer.from((a as Uint8Array).buffer, (a as Uint8Array).byteOffset, (a as Uint8Array).byteLength).equals(
-        Buffer.from((b as Uint8Array).buffer, (b as Uint8Array).byteOffset, (b as Uint8Array).byteLength),
-      ), id).toBe(true);
+      expect(
+        Buffer.from((a as Uint8Array).buffer, (a as Uint8Array).byteOffset, (a as Uint8Array).byteLength).equals(
+          Buffer.from((b as Uint8Array).buffer, (b as Uint8Array).byteOffset, (b as Uint8Array).byteLength),
+        ),
+        id,
+      ).toBe(true);
     }
   });
 });
@@ -102,8 +105,6 @@ describe('band resynthesis on the pool', () => {
 
 describe('the message switch', () => {
   it('answers a job of a kind it does not know with a sentence', async () => {
-    await expect(pool.submit('bogus' as never, { samples: new Float32Array(4) } as never)).rejects.toThrow(
-      'a thread message of unknown kind bogus',
-    );
+    await expect(pool.submit('bogus' as never, { samples: new Float32Array(4) } as never)).rejects.toThrow('a thread message of unknown kind bogus');
   });
 });

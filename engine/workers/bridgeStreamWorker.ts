@@ -52,7 +52,8 @@ host.on('message', (message: StreamThreadMessage) => {
     stream.handle(message);
   } catch (error) {
     const id = 'id' in message ? message.id : undefined;
-    if (typeof id === 'number') host.postMessage({ type: 'reply', id, ok: false, message: error instanceof Error ? error.message : String(error) } satisfies StreamEvent);
+    if (typeof id === 'number')
+      host.postMessage({ type: 'reply', id, ok: false, message: error instanceof Error ? error.message : String(error) } satisfies StreamEvent);
     else failed(error);
   }
 });

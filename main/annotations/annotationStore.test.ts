@@ -32,7 +32,10 @@ const onDisk = () => JSON.parse(readFileSync(join(dir, 'quorvane.annotations.jso
 describe('the annotation store', () => {
   it('commits nothing before the file is read, so an empty store never replaces it', async () => {
     const { store, init, changes } = storeOver(diskFile());
-    writeFileSync(join(dir, 'quorvane.annotations.json'), JSON.stringify({ bookmarks: [], trackNotes: [{ fileId: 'f1', path: '', note: 'keep me', updatedAt: 1 }], regions: [] }));
+    writeFileSync(
+      join(dir, 'quorvane.annotations.json'),
+      JSON.stringify({ bookmarks: [], trackNotes: [{ fileId: 'f1', path: '', note: 'keep me', updatedAt: 1 }], regions: [] }),
+    );
     expect(store.addBookmark(FILE, 3, '', null, null)).toBeNull();
     store.setTrackNote(FILE, 'lost');
     await store.flush();
@@ -82,7 +85,17 @@ describe('the annotation store', () => {
   it('writes the latest record when changes come faster than the disk', async () => {
     const texts: string[] = [];
     let release: () => void = () => undefined;
-    const { store, init } = storeOver({ read: () => null, write: (text) => new Promise((resolve) => (release = () => { release = () => undefined; resolve(texts.push(text) > 0); })) });
+    const { store, init } = storeOver({
+      read: () => null,
+      write: (text) =>
+        new Promise(
+          (resolve) =>
+            (release = () => {
+              release = () => undefined;
+              resolve(texts.push(text) > 0);
+            }),
+        ),
+    });
     init();
     for (let t = 0; t < 5; t++) store.addBookmark(FILE, t, '', null, null);
     const done = store.flush();
@@ -106,7 +119,10 @@ describe('the annotation store', () => {
   });
 
   it('reattaches once after a library change and only when a row follows', () => {
-    const { store, init, changes } = storeOver({ read: () => ({ bookmarks: [{ id: 'b', fileId: 'old', path: 'C:\\Music\\a.wav', time: 1 }], trackNotes: [], regions: [] }), write: async () => true });
+    const { store, init, changes } = storeOver({
+      read: () => ({ bookmarks: [{ id: 'b', fileId: 'old', path: 'C:\\Music\\a.wav', time: 1 }], trackNotes: [], regions: [] }),
+      write: async () => true,
+    });
     init();
     store.reattachAnnotations([{ id: 'x', path: '/elsewhere.wav' }]);
     store.reattachAnnotations([{ id: 'new', path: 'C:/Music/a.wav' }]);

@@ -118,14 +118,16 @@ export function createAnnotationStore(deps: AnnotationStoreDeps): HostAnnotation
       ready = true;
     },
     reattachAnnotations: (files) => ready && commit(reattach(state, files, deps.caseless)),
-    addBookmark: (target, time, note, category, view) => change((store) => {
-      const made = addBookmark(store, target, { time, note, category, view }, mint);
-      return { store: made.store, row: made.bookmark };
-    }),
-    updateBookmark: (id, patch) => change((store) => {
-      const made = updateBookmark(store, id, patch, mint);
-      return { store: made.store, row: made.bookmark };
-    }),
+    addBookmark: (target, time, note, category, view) =>
+      change((store) => {
+        const made = addBookmark(store, target, { time, note, category, view }, mint);
+        return { store: made.store, row: made.bookmark };
+      }),
+    updateBookmark: (id, patch) =>
+      change((store) => {
+        const made = updateBookmark(store, id, patch, mint);
+        return { store: made.store, row: made.bookmark };
+      }),
     removeBookmark: (id) => ready && commit(removeBookmark(state, id)),
     setTrackNote(target, note) {
       if (!ready) return;
@@ -134,24 +136,28 @@ export function createAnnotationStore(deps: AnnotationStoreDeps): HostAnnotation
       writer.save(state);
       listener(state);
     },
-    addRegion: (target, start, end, name, note, category, band) => change((store) => {
-      const made = addRegion(store, target, { start, end, name, note, category, band }, mint);
-      return { store: made.store, row: made.region };
-    }),
+    addRegion: (target, start, end, name, note, category, band) =>
+      change((store) => {
+        const made = addRegion(store, target, { start, end, name, note, category, band }, mint);
+        return { store: made.store, row: made.region };
+      }),
     addImported: (target, bookmarks, regions) => ready && commit(addImported(state, target, bookmarks, regions, mint)),
-    updateRegion: (id, patch) => change((store) => {
-      const made = updateRegion(store, id, patch, mint);
-      return { store: made.store, row: made.region };
-    }),
+    updateRegion: (id, patch) =>
+      change((store) => {
+        const made = updateRegion(store, id, patch, mint);
+        return { store: made.store, row: made.region };
+      }),
     removeRegion: (id) => ready && commit(removeRegion(state, id)),
-    addMarker: (target, marker) => change((store) => {
-      const made = addMarker(store, target, marker, mint);
-      return { store: made.store, row: made.marker };
-    }),
-    updateMarker: (id, patch, target) => change((store) => {
-      const made = updateMarker(store, id, patch, target, mint.now());
-      return { store: made.store, row: made.marker };
-    }),
+    addMarker: (target, marker) =>
+      change((store) => {
+        const made = addMarker(store, target, marker, mint);
+        return { store: made.store, row: made.marker };
+      }),
+    updateMarker: (id, patch, target) =>
+      change((store) => {
+        const made = updateMarker(store, id, patch, target, mint.now());
+        return { store: made.store, row: made.marker };
+      }),
     removeMarker: (id) => ready && commit(removeMarker(state, id)),
     dismissFinding(target, key, on) {
       if (!ready) return;

@@ -50,7 +50,16 @@ describe('report figures', () => {
     const gone = '1c9a7b2f-4d63-4e8f-8b52-6f3a8d0e2c41';
     writeFileSync(join(folder(), `${kept}.png`), PNG);
     writeFileSync(join(dir, 'x.png'), 'outside');
-    writeFileSync(listFile(), JSON.stringify({ figures: [{ id: '../x', fileId: 'a', title: 'evil' }, { id: kept, fileId: 'a', title: 'ok', lines: 'no' }, { id: gone, fileId: 'a', title: 'gone' }] }));
+    writeFileSync(
+      listFile(),
+      JSON.stringify({
+        figures: [
+          { id: '../x', fileId: 'a', title: 'evil' },
+          { id: kept, fileId: 'a', title: 'ok', lines: 'no' },
+          { id: gone, fileId: 'a', title: 'gone' },
+        ],
+      }),
+    );
     const store = createFigureStore({ dir });
     expect(store.all().map((f) => [f.id, f.lines, f.path, f.createdAt])).toEqual([[kept, [], '', 0]]);
     store.removeFigure('../x');

@@ -41,7 +41,10 @@ export interface FigureStoreDeps {
 }
 
 function cleanLines(lines: readonly unknown[]): string[] {
-  return lines.filter((line): line is string => typeof line === 'string').slice(0, MAX_PER_TRACK).map((line) => line.slice(0, TEXT_MAX));
+  return lines
+    .filter((line): line is string => typeof line === 'string')
+    .slice(0, MAX_PER_TRACK)
+    .map((line) => line.slice(0, TEXT_MAX));
 }
 
 export function createFigureStore(deps: FigureStoreDeps): FigureStore {

@@ -59,20 +59,35 @@ describe('reading marker files', () => {
     ]);
   });
 
-  it('MIDI with several tracks reads every track, each counting ticks from 0 under the first track\'s tempo', async () => {
+  it("MIDI with several tracks reads every track, each counting ticks from 0 under the first track's tempo", async () => {
     const path = csvmidi('b.mid', [
       '0, 0, Header, 1, 2, 480',
-      '1, 0, Start_track', '1, 0, Tempo, 1000000', '1, 480, Marker_t, "One"', '1, 480, End_track',
-      '2, 0, Start_track', '2, 0, Note_on_c, 0, 60, 90', '2, 960, Note_off_c, 0, 60, 0', '2, 960, Marker_t, "Two"', '2, 960, End_track',
+      '1, 0, Start_track',
+      '1, 0, Tempo, 1000000',
+      '1, 480, Marker_t, "One"',
+      '1, 480, End_track',
+      '2, 0, Start_track',
+      '2, 0, Note_on_c, 0, 60, 90',
+      '2, 960, Note_off_c, 0, 60, 0',
+      '2, 960, Marker_t, "Two"',
+      '2, 960, End_track',
       '0, 0, End_of_file',
     ]);
     await importFile(path);
-    expect((await store()).bookmarks.map((b) => [b.time, b.note])).toEqual([[1, 'One'], [2, 'Two']]);
+    expect((await store()).bookmarks.map((b) => [b.time, b.note])).toEqual([
+      [1, 'One'],
+      [2, 'Two'],
+    ]);
   });
 
   it('an AIFF file made by aifc at 44100 Hz with a marker at frame 44100 gives a point at 1 s, as sndfile-info lists it', async () => {
     const path = join(host.dir, 'm.aiff');
-    execFileSync('python3', ['-W', 'ignore', '-c', `import aifc\nf = aifc.open(${JSON.stringify(path)}, 'wb')\nf.setnchannels(1); f.setsampwidth(2); f.setframerate(44100)\nf.writeframes(bytes(2 * 88200))\nf.setmark(1, 44100, b'Chorus')\nf.close()`]);
+    execFileSync('python3', [
+      '-W',
+      'ignore',
+      '-c',
+      `import aifc\nf = aifc.open(${JSON.stringify(path)}, 'wb')\nf.setnchannels(1); f.setsampwidth(2); f.setframerate(44100)\nf.writeframes(bytes(2 * 88200))\nf.setmark(1, 44100, b'Chorus')\nf.close()`,
+    ]);
     const bytes = readFileSync(path);
     const comm = bytes.indexOf('COMM');
     expect([...bytes.subarray(comm + 16, comm + 26)]).toEqual([0x40, 0x0e, 0xac, 0x44, 0, 0, 0, 0, 0, 0]);
@@ -84,17 +99,27 @@ describe('reading marker files', () => {
   it('"Read the markers in this file" walks an ffmpeg-made WAV to its cue list and labels', async () => {
     const path = join(host.dir, 'own.wav');
     execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000:duration=3', path]);
-    const u32 = (n: number) => { const b = Buffer.alloc(4); b.writeUInt32LE(n); return b; };
+    const u32 = (n: number) => {
+      const b = Buffer.alloc(4);
+      b.writeUInt32LE(n);
+      return b;
+    };
     const chunk = (id: string, body: Buffer) => Buffer.concat([Buffer.from(id), u32(body.length), body, Buffer.alloc(body.length % 2)]);
     const cue = (id: number, offset: number) => Buffer.concat([u32(id), u32(0), Buffer.from('data'), u32(0), u32(0), u32(offset)]);
     const labl = (id: number, name: string) => chunk('labl', Buffer.concat([u32(id), Buffer.from(`${name}\0`)]));
-    const extra = Buffer.concat([chunk('cue ', Buffer.concat([u32(2), cue(1, 8000), cue(2, 16000)])), chunk('LIST', Buffer.concat([Buffer.from('adtl'), labl(1, 'Intro'), labl(2, 'Drop')]))]);
+    const extra = Buffer.concat([
+      chunk('cue ', Buffer.concat([u32(2), cue(1, 8000), cue(2, 16000)])),
+      chunk('LIST', Buffer.concat([Buffer.from('adtl'), labl(1, 'Intro'), labl(2, 'Drop')])),
+    ]);
     const wav = Buffer.concat([readFileSync(path), extra]);
     wav.writeUInt32LE(wav.length - 8, 4);
     writeFileSync(path, wav);
     host.rows[0] = { ...host.rows[0]!, path, name: 'own.wav' };
     expect(await page.call('annotations.importMarkers', 'a', true)).toEqual({ source: 'own.wav', found: 2, bookmarks: 2, regions: 0 });
-    expect((await store()).bookmarks.map((b) => [b.time, b.note])).toEqual([[1, 'Intro'], [2, 'Drop']]);
+    expect((await store()).bookmarks.map((b) => [b.time, b.note])).toEqual([
+      [1, 'Intro'],
+      [2, 'Drop'],
+    ]);
   });
 
   it('the label line "1,5⇥3,25⇥Verse" is a range from 1.5 to 3.25 s; equal start and end a point', async () => {

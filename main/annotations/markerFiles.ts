@@ -136,7 +136,12 @@ function bookmarkName(note: string, category: string | null): string {
 }
 
 /** Writes the track's regions and bookmarks where the user picks; a failed write answers why. */
-export async function exportMarkers(store: HostAnnotations, file: LibraryFile, dialogs: MarkerDialogs, format: keyof typeof EXPORT_FORMATS): Promise<SavedFile | null> {
+export async function exportMarkers(
+  store: HostAnnotations,
+  file: LibraryFile,
+  dialogs: MarkerDialogs,
+  format: keyof typeof EXPORT_FORMATS,
+): Promise<SavedFile | null> {
   const { ext, filter } = EXPORT_FORMATS[format];
   const stem = basename(file.name, extname(file.name));
   const path = await dialogs.savePath('Export markers', `${stem} - markers.${ext}`, filter);
@@ -151,7 +156,10 @@ export async function exportMarkers(store: HostAnnotations, file: LibraryFile, d
           tempoOf(file)?.bpm ?? null,
           stem,
         )
-      : audacityLabels([...regions.map((r) => ({ start: r.start, end: r.end, name: r.name })), ...bookmarks.map((b) => ({ start: b.time, end: b.time, name: bookmarkName(b.note, b.category) }))]);
+      : audacityLabels([
+          ...regions.map((r) => ({ start: r.start, end: r.end, name: r.name })),
+          ...bookmarks.map((b) => ({ start: b.time, end: b.time, name: bookmarkName(b.note, b.category) })),
+        ]);
   try {
     await writeFile(path, content);
     return { ok: true, path };

@@ -22,7 +22,11 @@ export interface BridgeHost extends BridgeService {
   readonly streams: BridgeStreams;
 }
 
-export function createBridgeHost<S extends BridgeStreams>(version: string, streamsOf: (server: BridgeServer) => S, stopSessions: () => Promise<void>): BridgeHost & { readonly streams: S } {
+export function createBridgeHost<S extends BridgeStreams>(
+  version: string,
+  streamsOf: (server: BridgeServer) => S,
+  stopSessions: () => Promise<void>,
+): BridgeHost & { readonly streams: S } {
   // the server and the streams each need the other: the server's callbacks reach the streams made after it
   let streams: S | null = null;
   const server = createBridgeServer({

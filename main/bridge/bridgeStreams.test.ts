@@ -9,8 +9,21 @@ import { bridgeFilePrefix, createBridgeStreams, ORPHAN_MS, type BridgePage, type
 
 const ID = '0123456789abcdef0123456789abcdef';
 const BRIDGE: BridgeInfo = {
-  id: ID, host: 'Test DAW', hostVersion: '1', name: 'Live rig', role: 'live', pair: null, format: 'vst3', plugin: '1.0.0', dev: false,
-  rate: 48000, channels: 2, playing: true, accepted: true, reason: null, measured: false,
+  id: ID,
+  host: 'Test DAW',
+  hostVersion: '1',
+  name: 'Live rig',
+  role: 'live',
+  pair: null,
+  format: 'vst3',
+  plugin: '1.0.0',
+  dev: false,
+  rate: 48000,
+  channels: 2,
+  playing: true,
+  accepted: true,
+  reason: null,
+  measured: false,
 };
 
 let dir: string;
@@ -114,7 +127,7 @@ describe('the Bridge streams', () => {
     expect(h.host.sessions()).toHaveLength(1);
   });
 
-  it('records into the captures folder, follows its page\'s reload, gives the session back to a new attach and stops into a kept file', async () => {
+  it("records into the captures folder, follows its page's reload, gives the session back to a new attach and stops into a kept file", async () => {
     const h = harness();
     const a = page();
     await h.host.attach(a, ID);
@@ -129,7 +142,9 @@ describe('the Bridge streams', () => {
     expect(back.ok && back.pieces.at(-1)!.hops).toBe(5);
     const stopped = await h.host.stopSession(ID);
     expect(stopped).toEqual({ seconds: 0.5, full: false, kept: true });
-    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', start.path], { encoding: 'utf8' })) as { streams: { codec_name: string; duration_ts: number }[] };
+    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', start.path], { encoding: 'utf8' })) as {
+      streams: { codec_name: string; duration_ts: number }[];
+    };
     expect(probe.streams[0]).toMatchObject({ codec_name: 'pcm_s24le', duration_ts: 24000 });
     expect(h.calls.filter((c) => !c.startsWith('measure'))).toEqual(['add kept', 'register row1', 'unregister row1', 'settle row1']);
   }, 30_000);
@@ -154,7 +169,9 @@ describe('the Bridge streams', () => {
     await h.host.session(ID, true);
     play(h, true);
     h.host.onGone(ID);
-    await expect.poll(() => a.events.find((e) => e[0] === 'bridge.onEnded'), { timeout: 20_000 }).toEqual(['bridge.onEnded', ID, { reason: 'gone', kept: true, seconds: 0.1 }]);
+    await expect
+      .poll(() => a.events.find((e) => e[0] === 'bridge.onEnded'), { timeout: 20_000 })
+      .toEqual(['bridge.onEnded', ID, { reason: 'gone', kept: true, seconds: 0.1 }]);
   }, 30_000);
 
   it('tells the listing 100 ms after a change, once for the changes meanwhile, and ends the stream of a Bridge refused since', async () => {
@@ -186,7 +203,10 @@ describe('the Bridge streams', () => {
     expect(a.ports[0]!.posts[0]).toMatchObject({ channels: 2, rate: 48000, data: expect.any(Float32Array) });
     h.host.tap(ID, false);
     expect(a.ports[0]!.closed).toBe(true);
-    expect(h.posted.filter((m) => m.type === 'tap')).toEqual([{ type: 'tap', on: true }, { type: 'tap', on: false }]);
+    expect(h.posted.filter((m) => m.type === 'tap')).toEqual([
+      { type: 'tap', on: true },
+      { type: 'tap', on: false },
+    ]);
   }, 30_000);
 
   it('finishes every recording at quit while the thread waits, and keeps it', async () => {
@@ -199,7 +219,7 @@ describe('the Bridge streams', () => {
   }, 30_000);
 });
 
-describe('a recording\'s file name', () => {
+describe("a recording's file name", () => {
   it.each([
     [{ name: 'Live rig', host: 'Test DAW' }, 'Bridge Live rig'],
     [{ name: '  ', host: 'Test DAW' }, 'Bridge Test DAW'],

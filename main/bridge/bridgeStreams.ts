@@ -40,7 +40,12 @@ export interface StreamRows {
   register(id: string, session: { stop(): Promise<StopAnswer | null> }): void;
   unregister(id: string): void;
   /** A finished recording probed and stored with its measurement (a file of 0 bytes deleted with its row). */
-  settle(id: string, finished: FinishedRecording, bytes: number, info: AudioInfo): Promise<{ readonly seconds: number; readonly full: boolean; readonly kept: boolean }>;
+  settle(
+    id: string,
+    finished: FinishedRecording,
+    bytes: number,
+    info: AudioInfo,
+  ): Promise<{ readonly seconds: number; readonly full: boolean; readonly kept: boolean }>;
   /** A finished recording stored with its measurement as it is, not probed. */
   keep(id: string, finished: FinishedRecording, info: AudioInfo): Promise<void>;
   /** A recording left unfinished: repaired and measured. */
@@ -83,7 +88,17 @@ interface Handle {
 
 export type BridgeAttach =
   | { readonly ok: false; readonly reason: string }
-  | { readonly ok: true; readonly gen: number; readonly label: string; readonly host: string; readonly rate: number; readonly channels: number; readonly playing: boolean; readonly session: LiveStart | null; readonly pieces: Growth[] };
+  | {
+      readonly ok: true;
+      readonly gen: number;
+      readonly label: string;
+      readonly host: string;
+      readonly rate: number;
+      readonly channels: number;
+      readonly playing: boolean;
+      readonly session: LiveStart | null;
+      readonly pieces: Growth[];
+    };
 
 export interface StopAnswer {
   readonly seconds: number;
@@ -94,8 +109,13 @@ export interface StopAnswer {
 /** A recording's file name's start: the instance's name (else the DAW's) made safe for a file name. */
 export function bridgeFilePrefix(bridge: Pick<BridgeInfo, 'name' | 'host'>): string {
   const base = bridge.name.trim() || bridge.host.trim();
-  // eslint-disable-next-line no-control-regex
-  const safe = base.replace(/[<>:"/\\|?*\u0000-\u001f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 60).replace(/[. ]+$/, '');
+  const safe = base
+    // eslint-disable-next-line no-control-regex
+    .replace(/[<>:"/\\|?*\u0000-\u001f]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 60)
+    .replace(/[. ]+$/, '');
   return safe ? `Bridge ${safe}` : 'Bridge';
 }
 
@@ -149,7 +169,20 @@ export function createBridgeStreams(deps: StreamsDeps) {
 
   function makeStream(bridge: string): Handle {
     const worker = deps.startWorker();
-    const stream: Handle = { bridge, worker, dead: false, page: null, unwatch: null, gen: 0, file: null, queue: Promise.resolve(), replies: new Map(), next: 1, orphan: null, tap: null };
+    const stream: Handle = {
+      bridge,
+      worker,
+      dead: false,
+      page: null,
+      unwatch: null,
+      gen: 0,
+      file: null,
+      queue: Promise.resolve(),
+      replies: new Map(),
+      next: 1,
+      orphan: null,
+      tap: null,
+    };
     worker.on('message', (event: StreamEvent) => onEvent(stream, event));
     worker.on('error', (error) => console.error('[bridge] a stream failed:', error));
     worker.on('exit', () => {
@@ -276,8 +309,14 @@ export function createBridgeStreams(deps: StreamsDeps) {
     if (!bridge || streams.get(stream.bridge) !== stream) throw new Error(NOT_CONNECTED);
     if (stream.file?.kept) await endSession(stream);
     const reply = await ask(stream, {
-      type: 'session', keep, dir: keep ? deps.captureDir() : deps.tempDir(), sample: deps.sample(), prefix: bridgeFilePrefix(bridge),
-      capSeconds: deps.capSeconds, rate: bridge.rate, channels: Math.min(2, bridge.channels),
+      type: 'session',
+      keep,
+      dir: keep ? deps.captureDir() : deps.tempDir(),
+      sample: deps.sample(),
+      prefix: bridgeFilePrefix(bridge),
+      capSeconds: deps.capSeconds,
+      rate: bridge.rate,
+      channels: Math.min(2, bridge.channels),
     });
     const shape = reply.start as BridgeSessionShape | undefined;
     if (!shape) throw new Error('The session could not start.');
@@ -312,9 +351,15 @@ export function createBridgeStreams(deps: StreamsDeps) {
     onAudio(id: string, block: AudioBlock, verdict: StreamVerdict): void {
       const stream = streams.get(id);
       if (!stream) return;
-      const host = Object.fromEntries((['samples', 'seconds', 'ppq', 'bpm'] as const).filter((key) => block[key] !== undefined).map((key) => [key, block[key]]));
+      const host = Object.fromEntries(
+        (['samples', 'seconds', 'ppq', 'bpm'] as const).filter((key) => block[key] !== undefined).map((key) => [key, block[key]]),
+      );
       const data = block.data;
-      post(stream, { type: 'audio', rate: block.rate, channels: block.channels === 1 ? 1 : 2, data, verdict, ...(Object.keys(host).length > 0 ? { host } : {}) }, [data.buffer as ArrayBuffer]);
+      post(
+        stream,
+        { type: 'audio', rate: block.rate, channels: block.channels === 1 ? 1 : 2, data, verdict, ...(Object.keys(host).length > 0 ? { host } : {}) },
+        [data.buffer as ArrayBuffer],
+      );
     },
     onStop(id: string): void {
       const stream = streams.get(id);
@@ -339,8 +384,15 @@ export function createBridgeStreams(deps: StreamsDeps) {
       bind(stream, page);
       const pieces = stream.file ? (((await ask(stream, { type: 'resume' }).catch(() => null))?.pieces as Growth[] | undefined) ?? []) : [];
       return {
-        ok: true, gen: stream.gen, label: bridgeLabel(bridge), host: bridge.host, rate: bridge.rate, channels: Math.min(2, bridge.channels), playing: bridge.playing,
-        session: stream.file?.start ?? null, pieces,
+        ok: true,
+        gen: stream.gen,
+        label: bridgeLabel(bridge),
+        host: bridge.host,
+        rate: bridge.rate,
+        channels: Math.min(2, bridge.channels),
+        playing: bridge.playing,
+        session: stream.file?.start ?? null,
+        pieces,
       };
     },
     detach(id: unknown, gen: unknown): Promise<void> {

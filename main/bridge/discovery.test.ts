@@ -62,7 +62,11 @@ describe('discovery file', () => {
 
   it('removes only a file that is still this process and port', () => {
     const dir = temp();
-    for (const [patch, kept] of [[{ pid: process.pid + 1 }, true], [{ port: 1 }, true], [{}, false]] as const) {
+    for (const [patch, kept] of [
+      [{ pid: process.pid + 1 }, true],
+      [{ port: 1 }, true],
+      [{}, false],
+    ] as const) {
       const path = writeDiscovery(dir, 'bridge.json', { ...record, ...patch });
       removeDiscovery(path, record.port);
       expect(existsSync(path)).toBe(kept);

@@ -54,7 +54,8 @@ function ownFolder(dir: string): void {
   if (process.platform === 'win32') return;
   const stat = lstatSync(dir);
   if (!stat.isDirectory()) throw Object.assign(new Error(`${dir} is not a folder`), { code: 'ENOTDIR' });
-  if (typeof process.getuid === 'function' && stat.uid !== process.getuid()) throw Object.assign(new Error(`${dir} belongs to another user`), { code: 'EPERM' });
+  if (typeof process.getuid === 'function' && stat.uid !== process.getuid())
+    throw Object.assign(new Error(`${dir} belongs to another user`), { code: 'EPERM' });
   chmodSync(dir, 0o700);
 }
 

@@ -1,9 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  MANIFEST, NO_BRIDGE_HERE, bridgeState, formatsFor, installFormat, pluginDeps, removeFormat, shortFolder, syncAtLaunch, tidy, type PluginPlaces,
+  MANIFEST,
+  NO_BRIDGE_HERE,
+  bridgeState,
+  formatsFor,
+  installFormat,
+  pluginDeps,
+  removeFormat,
+  shortFolder,
+  syncAtLaunch,
+  tidy,
+  type PluginPlaces,
 } from './installer.js';
 import { bridgePluginsGroup } from './pluginRequests.js';
 
@@ -44,7 +66,8 @@ describe('the plug-in installer', () => {
     expect(Object.keys(JSON.parse(manifest))).toEqual(['version', 'format', 'at']);
     expect(JSON.parse(manifest)).toMatchObject({ version: '2.0.0', format: 'vst3' });
     expect(bridgeState(places)).toEqual({
-      shipped: '2.0.0', canInstall: true,
+      shipped: '2.0.0',
+      canInstall: true,
       formats: [
         { format: 'vst3', name: 'VST3', folder: '~/.vst3', installed: '2.0.0', ours: true },
         { format: 'clap', name: 'CLAP', folder: '~/.clap', installed: null, ours: false },
@@ -145,6 +168,11 @@ describe('the plug-in installer', () => {
     expect(await run(group.install, ['au'])).toEqual(bridgeState(places));
     expect(existsSync(join(vst3, '..', '.components'))).toBe(false);
     expect(await run(group.install, ['clap'])).toEqual({ ok: false, error: 'This Quorvane ships no CLAP.' });
-    expect(await run(group.install, ['vst3'])).toMatchObject({ formats: [{ format: 'vst3', installed: '2.0.0' }, { format: 'clap', installed: null }] });
+    expect(await run(group.install, ['vst3'])).toMatchObject({
+      formats: [
+        { format: 'vst3', installed: '2.0.0' },
+        { format: 'clap', installed: null },
+      ],
+    });
   });
 });

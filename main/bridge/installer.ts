@@ -4,7 +4,20 @@
 // through a symbolic link found in a plug-in folder: a link is renamed aside or unlinked, never followed.
 
 import {
-  closeSync, constants, cpSync, existsSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeSync, type Stats,
+  closeSync,
+  constants,
+  cpSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeSync,
+  type Stats,
 } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { PluginFormat } from '../../src/shared/settings/vocab.js';

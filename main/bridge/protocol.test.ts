@@ -4,8 +4,26 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  BridgeError, FLAG, FrameReader, MSG, chooseVersion, computeProof, cutText, decodeAudio, decodeClientPreamble, decodeJson,
-  encodeAudio, encodeClientPreamble, encodeFrame, encodeJson, encodeServerPreamble, proofMessage, readBye, readHello, readStatus, readTransport,
+  BridgeError,
+  FLAG,
+  FrameReader,
+  MSG,
+  chooseVersion,
+  computeProof,
+  cutText,
+  decodeAudio,
+  decodeClientPreamble,
+  decodeJson,
+  encodeAudio,
+  encodeClientPreamble,
+  encodeFrame,
+  encodeJson,
+  encodeServerPreamble,
+  proofMessage,
+  readBye,
+  readHello,
+  readStatus,
+  readTransport,
 } from './protocol.js';
 import { CLIENT_PROOF_LABEL, SERVER_PROOF_LABEL } from './proofLabels.js';
 
@@ -21,8 +39,22 @@ const detailOf = (run: () => unknown): string => {
 
 const transport = { known: true, playing: false, recording: false, looping: false, offline: false };
 const hello = {
-  host: { name: 'Reaper', version: '7.1' }, plugin: 'Quorvane Bridge', build: 'release', format: 'vst3', pid: 10, parentPid: 1,
-  id: 'a'.repeat(32), role: 'live', pair: null, name: 'Mix', project: null, rate: 48000, channels: 2, maxFrames: 512, frame: 0, transport,
+  host: { name: 'Reaper', version: '7.1' },
+  plugin: 'Quorvane Bridge',
+  build: 'release',
+  format: 'vst3',
+  pid: 10,
+  parentPid: 1,
+  id: 'a'.repeat(32),
+  role: 'live',
+  pair: null,
+  name: 'Mix',
+  project: null,
+  rate: 48000,
+  channels: 2,
+  maxFrames: 512,
+  frame: 0,
+  transport,
 };
 
 describe('preambles and proofs', () => {
@@ -145,7 +177,9 @@ describe('JSON messages', () => {
   });
 
   it('reads values a transport cannot keep as null', () => {
-    const t = readTransport(JSON.parse('{"known":true,"playing":true,"recording":false,"looping":false,"offline":false,"bpm":1e999,"timeSig":[4,0],"loop":[0,1e999],"samples":12.6}'));
+    const t = readTransport(
+      JSON.parse('{"known":true,"playing":true,"recording":false,"looping":false,"offline":false,"bpm":1e999,"timeSig":[4,0],"loop":[0,1e999],"samples":12.6}'),
+    );
     expect(t).toMatchObject({ bpm: null, timeSig: null, loop: null, samples: 13 });
     expect(readTransport({ ...transport, bpm: -1 }).bpm).toBeNull();
   });

@@ -146,7 +146,9 @@ export function proofMessage(side: ProofSide, client: Uint8Array, server: Uint8A
 }
 
 export function computeProof(secret: Uint8Array, side: ProofSide, client: Uint8Array, server: Uint8Array): Buffer {
-  return createHmac('sha256', secret).update(proofMessage(side, client, server)).digest();
+  return createHmac('sha256', secret)
+    .update(proofMessage(side, client, server))
+    .digest();
 }
 
 // ---- frames
@@ -383,7 +385,24 @@ export function readHello(m: Json): HelloMessage {
   const maxFrames = readMaxFrames(m.maxFrames);
   const frame = readFrame(m.frame);
   const transport = readTransport(m.transport);
-  return { host: { name: hostName, version: hostVersion }, plugin, build, format, pid, parentPid, id, role, pair, name, project, rate, channels, maxFrames, frame, transport };
+  return {
+    host: { name: hostName, version: hostVersion },
+    plugin,
+    build,
+    format,
+    pid,
+    parentPid,
+    id,
+    role,
+    pair,
+    name,
+    project,
+    rate,
+    channels,
+    maxFrames,
+    frame,
+    transport,
+  };
 }
 
 export interface StatusMessage {

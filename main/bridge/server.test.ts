@@ -33,7 +33,9 @@ async function start(): Promise<Running> {
   const audio: Running['audio'] = [];
   const lists: BridgeInfo[][] = [];
   const server = createBridgeServer({
-    version: '1.2.3', release: true, dir,
+    version: '1.2.3',
+    release: true,
+    dir,
     onList: (list) => lists.push([...list]),
     onAudio: (id, block, verdict) => audio.push({ id, frame: block.frame, gap: verdict.gap }),
     onStop: () => undefined,
@@ -42,7 +44,11 @@ async function start(): Promise<Running> {
   await server.start();
   const peers: BridgePeer[] = [];
   const r: Running = {
-    server, dir, audio, lists, peers,
+    server,
+    dir,
+    audio,
+    lists,
+    peers,
     async connect(options) {
       const discovery = readDiscoveryAt(dir);
       if (!discovery) throw new Error('no discovery file');
@@ -129,11 +135,46 @@ describe('the Bridge server', () => {
   }, 15_000);
 
   it.each([
-    ['an audio block out of sequence', (p: BridgePeer) => { p.audio(); p.audio({ seq: 5 }); }, 'sequence 5, expected 1'],
-    ['a gap of 1.5 s within a run', (p: BridgePeer) => { p.audio(); p.audio({ frame: 128 + 72000 }); }, 'a gap over a second within a run'],
-    ['a stop ahead of its audio', (p: BridgePeer) => { p.audio({ frames: 1200 }); p.sendJson(MSG.status, { frame: 1000, transport: { known: true, playing: false, recording: false, looping: false, offline: false } }); }, 'a stop ahead of its audio'],
-    ['audio after a stop without a new run', (p: BridgePeer) => { p.audio({ frames: 1200 }); p.sendJson(MSG.status, { frame: 1200, transport: { known: true, playing: false, recording: false, looping: false, offline: false } }); p.audio({ flags: FLAG.playing | FLAG.transportKnown }); }, 'audio outside a run'],
-    ['audio faster than twice real time', (p: BridgePeer) => { for (let i = 0; i < 200; i += 1) p.audio({ frames: 8192, channels: 1 , flags: i === 0 ? FLAG.runStart : 0 }); }, 'audio faster than twice real time'],
+    [
+      'an audio block out of sequence',
+      (p: BridgePeer) => {
+        p.audio();
+        p.audio({ seq: 5 });
+      },
+      'sequence 5, expected 1',
+    ],
+    [
+      'a gap of 1.5 s within a run',
+      (p: BridgePeer) => {
+        p.audio();
+        p.audio({ frame: 128 + 72000 });
+      },
+      'a gap over a second within a run',
+    ],
+    [
+      'a stop ahead of its audio',
+      (p: BridgePeer) => {
+        p.audio({ frames: 1200 });
+        p.sendJson(MSG.status, { frame: 1000, transport: { known: true, playing: false, recording: false, looping: false, offline: false } });
+      },
+      'a stop ahead of its audio',
+    ],
+    [
+      'audio after a stop without a new run',
+      (p: BridgePeer) => {
+        p.audio({ frames: 1200 });
+        p.sendJson(MSG.status, { frame: 1200, transport: { known: true, playing: false, recording: false, looping: false, offline: false } });
+        p.audio({ flags: FLAG.playing | FLAG.transportKnown });
+      },
+      'audio outside a run',
+    ],
+    [
+      'audio faster than twice real time',
+      (p: BridgePeer) => {
+        for (let i = 0; i < 200; i += 1) p.audio({ frames: 8192, channels: 1, flags: i === 0 ? FLAG.runStart : 0 });
+      },
+      'audio faster than twice real time',
+    ],
     ['a welcome', (p: BridgePeer) => p.sendJson(MSG.welcome, {}), 'a message only Quorvane sends'],
     ['a one-byte ping', (p: BridgePeer) => p.socket.write(Buffer.from([1, 0, 0, 0, 6, 0, 0, 0, 0])), 'frame of type 6 too long (1 bytes)'],
     ['a second hello', (p: BridgePeer) => p.hello(peerId('x')), 'a second Hello'],
@@ -210,7 +251,7 @@ describe('the Bridge server', () => {
   it('survives peers that send random bytes before and after their proof', async () => {
     const r = await start();
     let seed = 7;
-    const noise = (n: number) => Buffer.from(Array.from({ length: n }, () => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) >>> 24)));
+    const noise = (n: number) => Buffer.from(Array.from({ length: n }, () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) >>> 24));
     const raw = connect({ host: '127.0.0.1', port: r.server.port });
     raw.on('error', () => undefined);
     raw.write(noise(5000));

@@ -8,9 +8,29 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { BridgeInfo } from '../../src/shared/live/bridgeInfo.js';
 import { removeDiscovery, writeDiscovery, discoveryFile } from './discovery.js';
 import {
-  BRIDGE_PROTOCOL, BridgeError, CLIENT_PREAMBLE_BYTES, FLAG, FrameReader, MSG, PROOF_BYTES, chooseVersion, computeProof, decodeAudio,
-  decodeClientPreamble, decodeJson, encodeFrame, encodeJson, encodeServerHead, fail, readBye, readHello, readStatus,
-  type AudioBlock, type ControlMessage, type TransportState, type WelcomeMessage,
+  BRIDGE_PROTOCOL,
+  BridgeError,
+  CLIENT_PREAMBLE_BYTES,
+  FLAG,
+  FrameReader,
+  MSG,
+  PROOF_BYTES,
+  chooseVersion,
+  computeProof,
+  decodeAudio,
+  decodeClientPreamble,
+  decodeJson,
+  encodeFrame,
+  encodeJson,
+  encodeServerHead,
+  fail,
+  readBye,
+  readHello,
+  readStatus,
+  type AudioBlock,
+  type ControlMessage,
+  type TransportState,
+  type WelcomeMessage,
 } from './protocol.js';
 import { StreamTracker, type StreamVerdict } from './streamTracker.js';
 
@@ -429,7 +449,13 @@ export function createBridgeServer(deps: BridgeServerDeps): BridgeServer {
           sweepTimer.unref();
           try {
             const name = discoveryFile(deps.release);
-            filePath = writeDiscovery(deps.dir, name, { protocol: [BRIDGE_PROTOCOL.min, BRIDGE_PROTOCOL.max], port, secret: secret.toString('hex'), pid: process.pid, version: deps.version });
+            filePath = writeDiscovery(deps.dir, name, {
+              protocol: [BRIDGE_PROTOCOL.min, BRIDGE_PROTOCOL.max],
+              port,
+              secret: secret.toString('hex'),
+              pid: process.pid,
+              version: deps.version,
+            });
           } catch (error) {
             console.error('[bridge] the discovery file could not be written:', error);
           }

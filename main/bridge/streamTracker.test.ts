@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { FLAG, type AudioBlock } from './protocol.js';
 import { StreamTracker } from './streamTracker.js';
 
-const block = (patch: Partial<AudioBlock>): AudioBlock => ({ seq: 0, rate: 48000, frame: 0, frames: 480, channels: 2, flags: FLAG.runStart, data: new Float32Array(960), ...patch });
+const block = (patch: Partial<AudioBlock>): AudioBlock => ({
+  seq: 0,
+  rate: 48000,
+  frame: 0,
+  frames: 480,
+  channels: 2,
+  flags: FLAG.runStart,
+  data: new Float32Array(960),
+  ...patch,
+});
 
 describe('the stream tracker', () => {
   it.each([
@@ -31,7 +40,19 @@ describe('the stream tracker', () => {
   it('ends a run only with a known stop at or after its audio', () => {
     const tracker = new StreamTracker();
     tracker.audio(block({}));
-    const stop = { known: true, playing: false, recording: false, looping: false, offline: false, samples: null, bpm: null, timeSig: null, seconds: null, ppq: null, loop: null };
+    const stop = {
+      known: true,
+      playing: false,
+      recording: false,
+      looping: false,
+      offline: false,
+      samples: null,
+      bpm: null,
+      timeSig: null,
+      seconds: null,
+      ppq: null,
+      loop: null,
+    };
     expect(tracker.status({ name: 'x' })).toBe(false);
     expect(tracker.status({ frame: 480, transport: { ...stop, playing: true } })).toBe(false);
     expect(tracker.status({ frame: 480, transport: stop })).toBe(true);

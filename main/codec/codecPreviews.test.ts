@@ -62,7 +62,12 @@ function get(path: string, headers: Record<string, string> = {}, cookie = true):
   const token = server.sessionCookie();
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port: server.port, path, headers: { host: `127.0.0.1:${server.port}`, ...(cookie ? { cookie: `${token.name}=${token.value}` } : {}), ...headers } },
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path,
+        headers: { host: `127.0.0.1:${server.port}`, ...(cookie ? { cookie: `${token.name}=${token.value}` } : {}), ...headers },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -118,7 +123,7 @@ describe('codec previews', () => {
     expect(readdirSync(join(folder, 'codec'))).toEqual([]);
     const copy = await codec.codecCopy('codec:hot:mp3128');
     expect(measured).toBe(1);
-    expect(Math.abs(first!.truePeak as number - (await ebur128Peak(copy!.path)))).toBeLessThan(0.3);
+    expect(Math.abs((first!.truePeak as number) - (await ebur128Peak(copy!.path)))).toBeLessThan(0.3);
   }, 60_000);
 
   it('answers null at once for a file not ready, a former codec id or a bad source id', async () => {

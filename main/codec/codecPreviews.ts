@@ -89,7 +89,16 @@ const level = (value: number): number | null => (Number.isFinite(value) ? value 
 
 export function resultText(result: CodecResult): string {
   const { codec, integrated, truePeak, samplePeak, overHops, overSeconds, worstTime, sampleRate } = result;
-  return JSON.stringify({ codec, integrated: level(integrated), truePeak: level(truePeak), samplePeak: level(samplePeak), overHops, overSeconds, worstTime, sampleRate });
+  return JSON.stringify({
+    codec,
+    integrated: level(integrated),
+    truePeak: level(truePeak),
+    samplePeak: level(samplePeak),
+    overHops,
+    overSeconds,
+    worstTime,
+    sampleRate,
+  });
 }
 
 /** A result file's record, or null when it is not a valid result. */
@@ -147,7 +156,11 @@ interface Heard {
 }
 
 const drop = (path: string): Promise<void> => rm(path, { force: true }).catch(() => undefined);
-const exists = (path: string): Promise<boolean> => stat(path).then((info) => info.isFile(), () => false);
+const exists = (path: string): Promise<boolean> =>
+  stat(path).then(
+    (info) => info.isFile(),
+    () => false,
+  );
 
 /** The host's codec previews: one set of state for the host, made at start. */
 export class CodecPreviewHost {
@@ -288,9 +301,27 @@ export class CodecPreviewHost {
     const ext = CODECS[codec].ext;
     const partial = `${out}.part.${ext}`;
     // arguments only, no shell: the path is one argument whatever it holds
-    const args = ['-hide_banner', '-loglevel', 'error', '-y', '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', input, '-map', '0:a:0', '-vn', ...encodeArgs(codec, file.info), partial];
+    const args = [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-protocol_whitelist',
+      PROTOCOL_WHITELIST,
+      '-i',
+      input,
+      '-map',
+      '0:a:0',
+      '-vn',
+      ...encodeArgs(codec, file.info),
+      partial,
+    ];
     try {
-      const run = await runProgram(ffmpeg, args, { timeoutMs: this.deps.encodeTimeoutMs ?? ENCODE_TIMEOUT_MS, maxBytes: OUTPUT_CAP, ...(signal ? { signal } : {}) });
+      const run = await runProgram(ffmpeg, args, {
+        timeoutMs: this.deps.encodeTimeoutMs ?? ENCODE_TIMEOUT_MS,
+        maxBytes: OUTPUT_CAP,
+        ...(signal ? { signal } : {}),
+      });
       if (run.code !== 0 || run.timedOut || run.overflowed) throw new Error(run.stderr.trim().split('\n').at(-1)?.trim() || NOT_ENCODED);
     } catch (error) {
       await drop(partial);

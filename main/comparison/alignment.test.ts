@@ -43,13 +43,56 @@ describe('the decision', () => {
 
   it.each([
     { name: 'no usable envelope', coarse: null, want: { offset: 0, similarity: 0, revision: false, refined: false, consistent: false }, searched: false },
-    { name: 'coarse similarity 0.35: not a version, with the coarse figures', coarse: coarseOf(0.35), want: { offset: 10, similarity: 0.35, revision: false, refined: false, consistent: false }, searched: false },
-    { name: '0.9 over 40 % of the longer file goes to the edit search', coarse: coarseOf(0.9, 0.4), edits: null, want: { offset: 10, similarity: 0.9, revision: false, refined: false, consistent: false }, searched: true },
-    { name: 'nine stretches after a failed coarse test are rejected', coarse: coarseOf(0.6), edits: nine, want: { offset: 10, similarity: 0.6, revision: false, refined: false, consistent: false }, searched: true },
-    { name: 'refined offsets within 2 ms of their median agree', coarse: coarseOf(0.9), refined: agreeing, want: { offset: 10.0015, similarity: 0.9, revision: true, refined: true, consistent: true }, searched: false },
-    { name: 'one of them 2.5 ms away: inconsistent, after an edit search', coarse: coarseOf(0.9), refined: [...agreeing.slice(0, 4), 10.004], edits: null, want: { offset: 10.0015, similarity: 0.9, revision: true, refined: true, consistent: false }, searched: true },
-    { name: 'disagreeing offsets with nine stretches: inconsistent', coarse: coarseOf(0.9), refined: [9, 9.5, 10, 10.5, 11], edits: nine, want: { offset: 10, similarity: 0.9, revision: true, refined: true, consistent: false }, searched: true },
-    { name: 'fewer than two refined: coarse only', coarse: coarseOf(0.9), refined: [10, null, null, null, null], want: { offset: 10, similarity: 0.9, revision: true, refined: false, consistent: true }, searched: false },
+    {
+      name: 'coarse similarity 0.35: not a version, with the coarse figures',
+      coarse: coarseOf(0.35),
+      want: { offset: 10, similarity: 0.35, revision: false, refined: false, consistent: false },
+      searched: false,
+    },
+    {
+      name: '0.9 over 40 % of the longer file goes to the edit search',
+      coarse: coarseOf(0.9, 0.4),
+      edits: null,
+      want: { offset: 10, similarity: 0.9, revision: false, refined: false, consistent: false },
+      searched: true,
+    },
+    {
+      name: 'nine stretches after a failed coarse test are rejected',
+      coarse: coarseOf(0.6),
+      edits: nine,
+      want: { offset: 10, similarity: 0.6, revision: false, refined: false, consistent: false },
+      searched: true,
+    },
+    {
+      name: 'refined offsets within 2 ms of their median agree',
+      coarse: coarseOf(0.9),
+      refined: agreeing,
+      want: { offset: 10.0015, similarity: 0.9, revision: true, refined: true, consistent: true },
+      searched: false,
+    },
+    {
+      name: 'one of them 2.5 ms away: inconsistent, after an edit search',
+      coarse: coarseOf(0.9),
+      refined: [...agreeing.slice(0, 4), 10.004],
+      edits: null,
+      want: { offset: 10.0015, similarity: 0.9, revision: true, refined: true, consistent: false },
+      searched: true,
+    },
+    {
+      name: 'disagreeing offsets with nine stretches: inconsistent',
+      coarse: coarseOf(0.9),
+      refined: [9, 9.5, 10, 10.5, 11],
+      edits: nine,
+      want: { offset: 10, similarity: 0.9, revision: true, refined: true, consistent: false },
+      searched: true,
+    },
+    {
+      name: 'fewer than two refined: coarse only',
+      coarse: coarseOf(0.9),
+      refined: [10, null, null, null, null],
+      want: { offset: 10, similarity: 0.9, revision: true, refined: false, consistent: true },
+      searched: false,
+    },
   ])('$name', async ({ coarse, edits, refined, want, searched }) => {
     const search = vi.fn(async () => edits ?? null);
     const deps: AlignDeps = {
@@ -219,12 +262,16 @@ describe('real pairs', () => {
     { copy: 'later', offset: 1.5, within: 1 / 48000 },
     { copy: 'samples', offset: 37 / 48000, within: 0.05 / 48000 },
     { copy: 'earlier', offset: -1.5, within: 1 / 48000 },
-  ])('the $copy copy lines up at $offset s, refined and consistent', async ({ copy, offset, within }) => {
-    const answer = (await aligner()(files.get('song')!, files.get(copy)!))!;
-    expect(Math.abs(answer.offset - offset)).toBeLessThan(within);
-    expect(answer).toMatchObject({ revision: true, refined: true, consistent: true });
-    expect(answer.segments).toBeUndefined();
-  }, 30_000);
+  ])(
+    'the $copy copy lines up at $offset s, refined and consistent',
+    async ({ copy, offset, within }) => {
+      const answer = (await aligner()(files.get('song')!, files.get(copy)!))!;
+      expect(Math.abs(answer.offset - offset)).toBeLessThan(within);
+      expect(answer).toMatchObject({ revision: true, refined: true, consistent: true });
+      expect(answer.segments).toBeUndefined();
+    },
+    30_000,
+  );
 
   it('asked the other way round: −1.5 s, two entries; asking again decodes nothing', async () => {
     let runs = 0;
@@ -254,7 +301,10 @@ describe('real pairs', () => {
 
   it('with ffmpeg gone during the refinement: null, and the next ask runs again', async () => {
     let runs = 0;
-    const gone: AlignDecoder = (...args) => ((runs += 1), windowsAudio('/nowhere/ffmpeg', ...args.slice(1) as [string, number, readonly (readonly [number, number])[]]));
+    const gone: AlignDecoder = (...args) => (
+      (runs += 1),
+      windowsAudio('/nowhere/ffmpeg', ...(args.slice(1) as [string, number, readonly (readonly [number, number])[]]))
+    );
     const alignments = aligner(gone);
     expect(await alignments(files.get('song')!, files.get('later')!)).toBeNull();
     expect(await alignments(files.get('song')!, files.get('later')!)).toBeNull();

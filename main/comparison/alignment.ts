@@ -78,7 +78,8 @@ export function alignWork(run: (task: AlignTask) => Promise<AlignAnswer>): Align
   return {
     coarse: async (a, b) => (await run({ step: 'coarse', a: a.slice(), b: b.slice() })) as CoarseMatch | null,
     edits: async (a, b, around) => (await run({ step: 'edits', a: a.slice(), b: b.slice(), around })) as EditStretch[] | null,
-    alternatives: async (a, b, queries, window) => (queries.length === 0 ? [] : ((await run({ step: 'alternatives', a: a.slice(), b: b.slice(), queries, ...(window ? { window } : {}) })) as number[][])),
+    alternatives: async (a, b, queries, window) =>
+      queries.length === 0 ? [] : ((await run({ step: 'alternatives', a: a.slice(), b: b.slice(), queries, ...(window ? { window } : {}) })) as number[][]),
     doubts: async (a, b, lag) => (await run({ step: 'doubts', a: a.slice(), b: b.slice(), lag })) as number[],
     fine: async (pairs) => (pairs.length === 0 ? [] : ((await run({ step: 'fine', pairs })) as (FineMatch | null)[])),
   };
@@ -94,7 +95,11 @@ function rateOf(file: Measured): number {
 }
 
 /** The refinement: each point's track window matched within the reference's, both decoded at the track's rate in one run per file. */
-export function createRefine(ffmpeg: string, work: Pick<AlignWork, 'fine'>, decode: AlignDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows)): Refine {
+export function createRefine(
+  ffmpeg: string,
+  work: Pick<AlignWork, 'fine'>,
+  decode: AlignDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows),
+): Refine {
   return async (a, b, points) => {
     if (points.length === 0) return [];
     const rate = rateOf(a);
@@ -104,11 +109,21 @@ export function createRefine(ffmpeg: string, work: Pick<AlignWork, 'fine'>, deco
     const theirs = points.map(({ t, offset }, i) => roundHalfUp((t + offset - BEFORE) * rate) - reaches[i]!);
     // the two runs go at once, but start a turn of the event loop apart: starting a process holds
     // the loop while the system copies this one's page tables, and two starts in one turn hold it twice as long
-    const trackRun = decode(ffmpeg, a.file.path, rate, own.map((s): SampleWindow => [s, s + len]));
+    const trackRun = decode(
+      ffmpeg,
+      a.file.path,
+      rate,
+      own.map((s): SampleWindow => [s, s + len]),
+    );
     // its failure is read below, with the other's
     trackRun.catch(() => undefined);
     await new Promise<void>((next) => setImmediate(next));
-    const referenceRun = decode(ffmpeg, b.file.path, rate, theirs.map((s, i): SampleWindow => [s, s + len + 2 * reaches[i]!]));
+    const referenceRun = decode(
+      ffmpeg,
+      b.file.path,
+      rate,
+      theirs.map((s, i): SampleWindow => [s, s + len + 2 * reaches[i]!]),
+    );
     const [trackWindows, referenceWindows] = await Promise.all([trackRun, referenceRun]);
     const usable: number[] = [];
     const pairs: { a: Float32Array; b: Float32Array; reach: number }[] = [];
@@ -163,7 +178,14 @@ function refineSpan(trackStart: number, trackEnd: number, offset: number, refere
 }
 
 /** The alignment of an edited version: each stretch refined, neighbours that agree joined. */
-export async function lineUpEdits(a: Measured, b: Measured, stretches: readonly EditStretch[], bucket: number, similarity: number, refine: Refine): Promise<RevisionAlignment> {
+export async function lineUpEdits(
+  a: Measured,
+  b: Measured,
+  stretches: readonly EditStretch[],
+  bucket: number,
+  similarity: number,
+  refine: Refine,
+): Promise<RevisionAlignment> {
   const rms = a.analysis.timeline.waveRms;
   const points: (RefinePoint & { k: number })[] = [];
   stretches.forEach((stretch, k) => {
@@ -278,7 +300,10 @@ interface Checked {
 const middleOf = (t: number): number => t - BEFORE + WINDOW / 2;
 
 /** The reference window of a point lies inside the reference. */
-const insideReference = (b: Measured) => ({ t, offset }: RefinePoint): boolean => t + offset - BEFORE - MARGIN >= 0 && t + offset + WINDOW - BEFORE + MARGIN <= durationOf(b);
+const insideReference =
+  (b: Measured) =>
+  ({ t, offset }: RefinePoint): boolean =>
+    t + offset - BEFORE - MARGIN >= 0 && t + offset + WINDOW - BEFORE + MARGIN <= durationOf(b);
 
 /** s of the track's first and last stretch looked at closely: an edit there escapes windows spread a few seconds apart. */
 const END_SPAN = 5;
@@ -343,7 +368,11 @@ function soundAt(rms: ArrayLike<number>, bucket: number, t: number): boolean {
  */
 async function refineChecks(a: Measured, b: Measured, points: readonly RefinePoint[], refine: Refine): Promise<(RefinedPoint | null)[]> {
   const inside = points.map(insideReference(b));
-  const answers = await refine(a, b, points.filter((_, i) => inside[i]));
+  const answers = await refine(
+    a,
+    b,
+    points.filter((_, i) => inside[i]),
+  );
   let read = 0;
   return points.map((p, i) => (inside[i] ? (answers[read++] ?? null) : whollyOutside(b, p) ? { offset: p.offset, score: 0 } : null));
 }
@@ -358,7 +387,13 @@ async function refineChecks(a: Measured, b: Measured, points: readonly RefinePoi
  * between two stretches is placed by windows spread between them. None when no window matched or
  * the stretches are too many to be an edited version.
  */
-export async function checkThroughout(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], steps: AlignDeps, held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] }): Promise<{ pieces: AlignmentSegment[]; agreed: boolean; placedShare: number } | null> {
+export async function checkThroughout(
+  a: Measured,
+  b: Measured,
+  pieces: readonly AlignmentSegment[],
+  steps: AlignDeps,
+  held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] },
+): Promise<{ pieces: AlignmentSegment[]; agreed: boolean; placedShare: number } | null> {
   const bucket = bucketOf(a);
   const points = held?.points ?? checkPoints(a, b, pieces);
   // the windows around the edits believed are matched in the same decoder runs as the check
@@ -374,7 +409,8 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
   const limit = disagreeAbove(checked.flatMap((c) => (matched(c.found) ? [c.found.score] : [])));
   // a window lies at the lag believed when it nulls as well as the rest there; its offset is refined
   // within the fine match's reach, so lags from the envelope need no refining first
-  const agrees = (c: RefinedPoint | null, offset: number): c is RefinedPoint => c !== null && 1 - c.score <= limit && Math.abs(c.offset - offset) <= EDIT_SAME_SECONDS;
+  const agrees = (c: RefinedPoint | null, offset: number): c is RefinedPoint =>
+    c !== null && 1 - c.score <= limit && Math.abs(c.offset - offset) <= EDIT_SAME_SECONDS;
   // a window with nothing to tell (silence, or a reference window cut short) is no doubt
   const doubtful = checked.filter((c) => c.found !== null && !agrees(c.found, c.believed));
   // each window's refined offset, under the lag it was matched at
@@ -384,17 +420,22 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
   if (doubtful.length > 0 && steps.work.alternatives) {
     const aRms = a.analysis.timeline.waveRms;
     // a pair that is no version doubts every window: the tries are bounded, spread over the track
-    const tried = doubtful.length <= DOUBTS_TRIED ? doubtful : Array.from({ length: DOUBTS_TRIED }, (_, k) => doubtful[Math.floor((k * doubtful.length) / DOUBTS_TRIED)]!);
+    const tried =
+      doubtful.length <= DOUBTS_TRIED ? doubtful : Array.from({ length: DOUBTS_TRIED }, (_, k) => doubtful[Math.floor((k * doubtful.length) / DOUBTS_TRIED)]!);
     const queries = tried.map((c) => ({ at: roundHalfUp(middleOf(c.t) / bucket), lag: roundHalfUp(c.believed / bucket) }));
     // the envelope around the moment, over a long window and a short one (a moment near an edit or
     // an end of the file shares a long window with the audio on the edit's other side), and the
     // lags of every stretch believed
-    const [long, short] = await Promise.all([steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries), steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries, SHORT_WINDOW)]);
+    const [long, short] = await Promise.all([
+      steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries),
+      steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries, SHORT_WINDOW),
+    ]);
     const stretchLags = pieces.map((p) => roundHalfUp(p.offset / bucket));
     const lagsOf = (i: number): number[] => {
       const own = queries[i]!.lag;
       const taken: number[] = [];
-      for (const lag of [...(long[i] ?? []), ...(short[i] ?? []), ...stretchLags]) if (Math.abs(lag - own) > SAME_BUCKETS && taken.every((t) => Math.abs(t - lag) > SAME_BUCKETS)) taken.push(lag);
+      for (const lag of [...(long[i] ?? []), ...(short[i] ?? []), ...stretchLags])
+        if (Math.abs(lag - own) > SAME_BUCKETS && taken.every((t) => Math.abs(t - lag) > SAME_BUCKETS)) taken.push(lag);
       return taken;
     };
     // each lag tried with a wide reach: periodic material lines its envelope up a beat or a bar
@@ -402,12 +443,17 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
     const tries = tried
       .flatMap((c, i) => [queries[i]!.lag, ...lagsOf(i)].map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })))
       .filter((x): x is { c: Checked; point: RefinePoint } => x.point !== null);
-    const answers = await steps.refine(a, b, tries.map(({ point }) => point));
+    const answers = await steps.refine(
+      a,
+      b,
+      tries.map(({ point }) => point),
+    );
     const best = new Map<Checked, { found: RefinedPoint; lag: number }>();
     tries.forEach(({ c }, i) => {
       const answer = answers[i];
       // the lag is where the wide match found it, which may lie a beat from the lag tried
-      if (matched(answer) && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity)) best.set(c, { found: answer, lag: answer.offset });
+      if (matched(answer) && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity))
+        best.set(c, { found: answer, lag: answer.offset });
     });
     for (const c of tried) {
       const other = best.get(c);
@@ -434,7 +480,11 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
   if (groups.length > MAX_SEGMENTS) return null;
   const offsets = groups.map((g) => medianOf(g.offsets));
   const placedEdges = await placeEdges(a, b, groups, offsets, limit, steps.refine, edges.guesses);
-  const lined = groups.map((_, k) => ({ start: k === 0 ? 0 : placedEdges[k - 1]!, end: k === groups.length - 1 ? durationOf(a) : placedEdges[k]!, offset: offsets[k]! }));
+  const lined = groups.map((_, k) => ({
+    start: k === 0 ? 0 : placedEdges[k - 1]!,
+    end: k === groups.length - 1 ? durationOf(a) : placedEdges[k]!,
+    offset: offsets[k]!,
+  }));
   // a window that holds sound and matched nowhere leaves one offset unproven there
   // (one the offset puts wholly outside the reference, found nowhere else, is audio the reference lacks at its start or end)
   const unplaced = checked.some((c) => c.found !== null && !placed.has(c) && !whollyOutside(b, { t: c.t, offset: c.believed }));
@@ -449,7 +499,15 @@ export async function checkThroughout(a: Measured, b: Measured, pieces: readonly
  * windows that still null at the earlier offset. Where the reference lacks a section, the track's
  * windows in it null at neither, and the edit is so placed at the start of the missing section.
  */
-async function placeEdges(a: Measured, b: Measured, groups: readonly { first: number; last: number }[], offsets: readonly number[], limit: number, refine: Refine, guesses: readonly EdgeGuess[]): Promise<number[]> {
+async function placeEdges(
+  a: Measured,
+  b: Measured,
+  groups: readonly { first: number; last: number }[],
+  offsets: readonly number[],
+  limit: number,
+  refine: Refine,
+  guesses: readonly EdgeGuess[],
+): Promise<number[]> {
   // each edit lies between a window that still nulls at the earlier offset (from) and one that no
   // longer does (to); where the envelope's stretches already put an edit there, the first round is
   // the windows matched around it with the check, and the whole gap is looked over again when the
@@ -463,7 +521,11 @@ async function placeEdges(a: Measured, b: Measured, groups: readonly { first: nu
   const matchesAt = async (wanted: readonly { k: number; middles: number[] }[]): Promise<(RefinedPoint | null)[][]> => {
     const points = wanted.flatMap(({ k, middles }) => middles.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: spans[k]!.before })));
     const inside = points.map(insideReference(b));
-    const answers = await refine(a, b, points.filter((_, i) => inside[i]));
+    const answers = await refine(
+      a,
+      b,
+      points.filter((_, i) => inside[i]),
+    );
     let read = 0;
     const found = inside.map((ok) => (ok ? (answers[read++] ?? null) : null));
     let at = 0;
@@ -472,7 +534,9 @@ async function placeEdges(a: Measured, b: Measured, groups: readonly { first: nu
   for (let round = 0; round < EDGE_ROUNDS; round++) {
     const open = spans.map((span, k) => ({ span, k })).filter(({ span }) => span.guess !== null || span.to - span.from > EDGE_CLOSE);
     if (open.length === 0) break;
-    const fresh = open.filter(({ span }) => span.guess === null).map(({ span, k }) => ({ k, middles: Array.from({ length: EDGE_POINTS }, (_, j) => span.from + ((span.to - span.from) * (j + 1)) / (EDGE_POINTS + 1)) }));
+    const fresh = open
+      .filter(({ span }) => span.guess === null)
+      .map(({ span, k }) => ({ k, middles: Array.from({ length: EDGE_POINTS }, (_, j) => span.from + ((span.to - span.from) * (j + 1)) / (EDGE_POINTS + 1)) }));
     const answered = fresh.length > 0 ? await matchesAt(fresh) : [];
     for (const { span, k } of open) {
       const asked = fresh.findIndex((f) => f.k === k);
@@ -510,14 +574,23 @@ function edgeGuesses(pieces: readonly AlignmentSegment[]): { guesses: EdgeGuess[
     const lacking = Math.max(0, pieces[k]!.offset - s.offset);
     const from = s.start - lacking - EDGE_NEAR;
     const to = s.start + EDGE_NEAR;
-    return { at: s.start, offset: pieces[k]!.offset, middles: Array.from({ length: EDGE_POINTS }, (_, j) => from + ((to - from) * (j + 1)) / (EDGE_POINTS + 1)), found: [] as (RefinedPoint | null)[] };
+    return {
+      at: s.start,
+      offset: pieces[k]!.offset,
+      middles: Array.from({ length: EDGE_POINTS }, (_, j) => from + ((to - from) * (j + 1)) / (EDGE_POINTS + 1)),
+      found: [] as (RefinedPoint | null)[],
+    };
   });
   return { guesses, points: guesses.flatMap((g) => g.middles.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: g.offset }))) };
 }
 
 /** The edit search's stretches as offsets in seconds, the first from 0 and the last to the track's end. */
 function piecesOf(stretches: readonly EditStretch[], bucket: number, duration: number): AlignmentSegment[] {
-  return stretches.map((s, k) => ({ start: k === 0 ? 0 : s.start * bucket, end: k === stretches.length - 1 ? duration : s.end * bucket, offset: s.lag * bucket }));
+  return stretches.map((s, k) => ({
+    start: k === 0 ? 0 : s.start * bucket,
+    end: k === stretches.length - 1 ? duration : s.end * bucket,
+    offset: s.lag * bucket,
+  }));
 }
 
 /** An answer for the lined-up stretches: one offset, or an edited version. */
@@ -539,7 +612,8 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
   const { similarity } = coarse;
   const notAVersion: RevisionAlignment = { offset, similarity, revision: false, refined: false, consistent: false };
   const around = roundHalfUp(coarse.lag);
-  const usable = (stretches: EditStretch[] | null): stretches is EditStretch[] => stretches !== null && stretches.length >= 2 && stretches.length <= MAX_SEGMENTS;
+  const usable = (stretches: EditStretch[] | null): stretches is EditStretch[] =>
+    stretches !== null && stretches.length >= 2 && stretches.length <= MAX_SEGMENTS;
 
   if (!(similarity >= REVISION_SIMILARITY && coarse.cover >= REVISION_COVER)) {
     if (!(similarity >= EDITED_SIMILARITY)) return notAVersion;
@@ -574,7 +648,8 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
   const median = refined.length > 0 ? medianOf(refined) : offset;
   const limit = disagreeAbove(found.flatMap((f) => (matched(f) ? [f.score] : [])));
   const agreeing = refined.every((o) => Math.abs(o - median) <= AGREE);
-  if (agreeing && !missed && found.every((f) => f === null || 1 - f.score <= limit)) return { offset: median, similarity, revision: true, refined: true, consistent: true };
+  if (agreeing && !missed && found.every((f) => f === null || 1 - f.score <= limit))
+    return { offset: median, similarity, revision: true, refined: true, consistent: true };
   const inconsistent: RevisionAlignment = { offset: median, similarity, revision: true, refined: refined.length > 0, consistent: false };
   const stretches = agreeing && !missed ? null : await steps.work.edits(aRms, bRms, around);
   const believed = usable(stretches) ? piecesOf(stretches, bucket, durationOf(a)) : null;
@@ -602,7 +677,10 @@ function nameOf(file: Measured): string {
  * The memory of the last pairs: equal asks share one pending answer. A failed decode answers
  * null, is logged and is forgotten, so the next ask for the pair tries again.
  */
-export function createAlignments(steps: AlignDeps, warn: (text: string) => void = (text) => console.warn(text)): (a: Measured, b: Measured) => Promise<RevisionAlignment | null> {
+export function createAlignments(
+  steps: AlignDeps,
+  warn: (text: string) => void = (text) => console.warn(text),
+): (a: Measured, b: Measured) => Promise<RevisionAlignment | null> {
   const kept = new Map<string, Promise<RevisionAlignment | null>>();
   return (a, b) => {
     const key = pairKey(a, b);

@@ -129,7 +129,10 @@ describe('what changed under a seeded EQ, held to band-pass levels and the null 
     const peak = bandAt(c.peakHz);
     if (Number.isFinite(delta[peak]!)) {
       const row = inRow(peak);
-      expect(row?.text ?? null, `${THIRD_OCTAVES[peak]} Hz reads ${delta[peak]!.toFixed(1)} dB by band-pass; rows: ${tone.map((t) => t.text).join(", ")}; all: ${changes.map((t) => t.text).join(" / ")}`).not.toBeNull();
+      expect(
+        row?.text ?? null,
+        `${THIRD_OCTAVES[peak]} Hz reads ${delta[peak]!.toFixed(1)} dB by band-pass; rows: ${tone.map((t) => t.text).join(', ')}; all: ${changes.map((t) => t.text).join(' / ')}`,
+      ).not.toBeNull();
       expect(Math.abs(amountOf(row!) - delta[peak]!), `${row!.text} against ${delta[peak]!.toFixed(1)} dB by band-pass`).toBeLessThan(1);
     }
 
@@ -143,7 +146,10 @@ describe('what changed under a seeded EQ, held to band-pass levels and the null 
       baseline: { kind: 'reference', name: 'reference.wav', members: [{ ...curves(ref, false), name: 'reference.wav', summary: ref.summary }] },
     }).filter((f) => f.kind === 'tone' && f.behaviour !== 'section');
     for (const f of insights) {
-      const k = THIRD_OCTAVES.reduce((best, hz, i) => (Math.abs(Math.log2(hz / f.band!.centre)) < Math.abs(Math.log2(THIRD_OCTAVES[best]! / f.band!.centre)) ? i : best), 0);
+      const k = THIRD_OCTAVES.reduce(
+        (best, hz, i) => (Math.abs(Math.log2(hz / f.band!.centre)) < Math.abs(Math.log2(THIRD_OCTAVES[best]! / f.band!.centre)) ? i : best),
+        0,
+      );
       const row = inRow(k);
       expect(row, `Insights' ${f.title} at ${f.band!.centre.toFixed(0)} Hz has a Tone row in ${tone.map((t) => t.text).join(', ')}`).toBeDefined();
       expect(Math.abs(amountOf(row!) - f.amount!), `${f.title} ${f.amount} against ${row!.text}`).toBeLessThan(1);

@@ -12,17 +12,22 @@ const SOURCE_INFO = { codec: 'pcm_s24le', sampleRate: 96000, bitDepth: 24 };
 
 function probe(path: string): Promise<{ codec_name: string; sample_rate: string; bits_per_raw_sample?: string; sample_fmt: string }> {
   return new Promise((resolve, reject) => {
-    execFile('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name,sample_rate,bits_per_raw_sample,sample_fmt', '-of', 'json', path], (error, stdout) => {
-      if (error) reject(error);
-      else resolve((JSON.parse(stdout) as { streams: [never] }).streams[0]);
-    });
+    execFile(
+      'ffprobe',
+      ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name,sample_rate,bits_per_raw_sample,sample_fmt', '-of', 'json', path],
+      (error, stdout) => {
+        if (error) reject(error);
+        else resolve((JSON.parse(stdout) as { streams: [never] }).streams[0]);
+      },
+    );
   });
 }
 
 /** What ffprobe should read of each encode of the source. */
 function expectedOf(codec: CodecId): { codec: string; rate: number; bits?: number } {
   const spec = CODECS[codec] as (typeof CODECS)[CodecId] & { lossless?: { bits: number } };
-  if (spec.lossless) return { codec: 'flac', rate: { flac16: 44100, flac24_44: 44100, flac24_48: 48000, flac24_192: 96000 }[codec as 'flac16'], bits: spec.lossless.bits };
+  if (spec.lossless)
+    return { codec: 'flac', rate: { flac16: 44100, flac24_44: 44100, flac24_48: 48000, flac24_192: 96000 }[codec as 'flac16'], bits: spec.lossless.bits };
   const name = /^(vorbis|aac|opus|mp3)/.exec(codec)![1]!;
   return { codec: name, rate: name === 'opus' ? 48000 : 44100 };
 }

@@ -71,7 +71,9 @@ export function curvesOn(run: CurvesDeps): Pick<ComparisonService, 'trackCurves'
         return { ...joinParts(await Promise.all(CURVE_PARTS.map((part) => run.curves({ part, spectrogram: cells, integrated, series })))) };
       }),
     referenceDeviation: async (track, shortTerm, hopSeconds, reference, referenceLufs) => {
-      const found = await inLane(() => run.deviation({ track: cellsToSend(track), reference: cellsToSend(reference), shortTerm: shortTerm.slice(), hopSeconds, referenceLufs }));
+      const found = await inLane(() =>
+        run.deviation({ track: cellsToSend(track), reference: cellsToSend(reference), shortTerm: shortTerm.slice(), hopSeconds, referenceLufs }),
+      );
       return found ? { ...found } : null;
     },
   };

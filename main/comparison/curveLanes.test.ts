@@ -37,15 +37,28 @@ describe('jobs handed over a few at a time', () => {
     expect(await Promise.all(answers)).toEqual([0, 'the pool was closed', 2, 3, 4]);
   });
 
-  it('copies a file\'s cells for its jobs only when they are handed over, all three parts at once over one copy', async () => {
+  it("copies a file's cells for its jobs only when they are handed over, all three parts at once over one copy", async () => {
     const handed: CurvesTask[] = [];
     const ends: (() => void)[] = [];
     const curves = (task: CurvesTask) => {
       handed.push(task);
-      return new Promise<Partial<HostCurves>>((resolve) => ends.push(() => resolve(task.part === 'tone' ? { centre: [1] } : { [task.part]: { of: task.series } })));
+      return new Promise<Partial<HostCurves>>((resolve) =>
+        ends.push(() => resolve(task.part === 'tone' ? { centre: [1] } : { [task.part]: { of: task.series } })),
+      );
     };
     const { trackCurves } = curvesOn({ curves, deviation: async () => null, lanes: 1 });
-    const cells = { perHop: 4, hopSeconds: 0.1, rows: 2, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.02, lowRows: 0, lowLagSeconds: 0.08, data: Uint8Array.from([1, 2, 3, 4]) };
+    const cells = {
+      perHop: 4,
+      hopSeconds: 0.1,
+      rows: 2,
+      fMin: 20,
+      fMax: 20000,
+      floorDb: -120,
+      lagSeconds: 0.02,
+      lowRows: 0,
+      lowLagSeconds: 0.08,
+      data: Uint8Array.from([1, 2, 3, 4]),
+    };
     const asks = [trackCurves(cells, -14, false), trackCurves(cells, -14, true)];
     await turn();
     expect(handed.map((task) => task.part)).toEqual(['tone', 'shares', 'translation']);

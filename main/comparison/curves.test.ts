@@ -40,7 +40,11 @@ beforeAll(async () => {
   // half an hour: most of a second of curves on one thread
   long = breathingSpectrogram(18000);
   const rowOf = (id: string) =>
-    measured.has(id as Name) ? { ...row(id), summary: measured.get(id as Name)!.summary } : LONG.includes(id) ? { ...row(id), summary: { duration: 1800, integrated: -14 } } : undefined;
+    measured.has(id as Name)
+      ? { ...row(id), summary: measured.get(id as Name)!.summary }
+      : LONG.includes(id)
+        ? { ...row(id), summary: { duration: 1800, integrated: -14 } }
+        : undefined;
   host = await createRequestHost(() => ({
     analysis: {
       ...NOOP_ANALYSIS_REQUESTS,
@@ -62,7 +66,7 @@ afterAll(async () => {
 const spectrogramOf = (name: Name) => measured.get(name)!.spectrogram!;
 
 describe('comparison curves of measured files', () => {
-  it('answers a file\'s curves over the page server, and nothing for bad input', async () => {
+  it("answers a file's curves over the page server, and nothing for bad input", async () => {
     const page = await host.page();
     const curves = (await page.call('analysis.curves', 'eq')) as Record<string, unknown>;
     expect(curves.centre).toBeInstanceOf(Float64Array);
@@ -98,7 +102,7 @@ describe('comparison curves of measured files', () => {
     expect(await page.call('analysis.curves', 'long1')).toEqual(made[0]);
   }, 60_000);
 
-  it('answers other requests while a long track\'s departure from a reference is sought, and finds what the host would', async () => {
+  it("answers other requests while a long track's departure from a reference is sought, and finds what the host would", async () => {
     const page = await host.page();
     let found = false;
     const departure = page.call('analysis.referenceDeviation', 'long2', 'long3').then((answer) => ((found = true), answer));
@@ -108,7 +112,7 @@ describe('comparison curves of measured files', () => {
     expect(await departure).toEqual(referenceDeviation(long, longTimeline.shortTerm, 0.1, long, -14));
   }, 60_000);
 
-  it('finds the EQ\'d noise departing most near 1 kHz from the plain one', async () => {
+  it("finds the EQ'd noise departing most near 1 kHz from the plain one", async () => {
     const page = await host.page();
     const found = (await page.call('analysis.referenceDeviation', 'eq', 'plain')) as { hz: number; peakDb: number; db: number };
     expect(found.peakDb).toBeGreaterThan(0);

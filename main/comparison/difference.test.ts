@@ -53,14 +53,18 @@ describe('the difference of B from A', () => {
     { b: 'same', gainDb: 0, level: -Infinity },
     { b: 'half', gainDb: 6.02, level: -Infinity },
     { b: 'inverted', gainDb: 0, level: -Infinity, inverted: true },
-  ])('$b reads $level dB in every covered hop with the gain $gainDb dB', async ({ b, gainDb, level, inverted }) => {
-    const difference = await measure(ffmpegPath(), A, TIMELINE, files.get(b)!, { offset: 0 }, 3);
-    const values = covered(difference.db);
-    expect(values.length).toBeGreaterThan(TIMELINE.hops - 2);
-    expect(Math.max(...values)).toBe(level);
-    expect(difference.gainDb).toBeCloseTo(gainDb, 2);
-    expect(difference.inverted).toBe(inverted);
-  }, 30_000);
+  ])(
+    '$b reads $level dB in every covered hop with the gain $gainDb dB',
+    async ({ b, gainDb, level, inverted }) => {
+      const difference = await measure(ffmpegPath(), A, TIMELINE, files.get(b)!, { offset: 0 }, 3);
+      const values = covered(difference.db);
+      expect(values.length).toBeGreaterThan(TIMELINE.hops - 2);
+      expect(Math.max(...values)).toBe(level);
+      expect(difference.gainDb).toBeCloseTo(gainDb, 2);
+      expect(difference.inverted).toBe(inverted);
+    },
+    30_000,
+  );
 
   it('interpolates B at a position a millionth of a sample past a whole one as that sample, so a copy still reads −∞', async () => {
     const difference = await measure(ffmpegPath(), A, TIMELINE, files.get('same')!, { offset: 1e-6 / RATE }, 0);
@@ -76,7 +80,13 @@ describe('the difference of B from A', () => {
   }, 30_000);
 
   it('measures each of two segments at its own offset', async () => {
-    const lining: Lining = { offset: 0, segments: [{ start: 0, end: 3, offset: 0 }, { start: 3, end: SECONDS, offset: -0.5 }] };
+    const lining: Lining = {
+      offset: 0,
+      segments: [
+        { start: 0, end: 3, offset: 0 },
+        { start: 3, end: SECONDS, offset: -0.5 },
+      ],
+    };
     const { db } = await measure(ffmpegPath(), A, TIMELINE, files.get('cut')!, lining, 0);
     expect(Math.max(...covered(db, 0, 29))).toBeLessThan(-80);
     expect(Math.max(...covered(db, 36, 59))).toBeLessThan(-80);

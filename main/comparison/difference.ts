@@ -189,7 +189,25 @@ async function decode(ffmpeg: string, path: string, rate: number, channels: numb
   if (!input) throw new Error('the file cannot be read');
   const stereo = channels === 1 ? 'pan=stereo|c0=c0|c1=c0' : 'aformat=channel_layouts=stereo';
   const shift = from >= 0 ? `atrim=start_sample=${from},asetpts=PTS-STARTPTS` : `adelay=${-from}S|${-from}S`;
-  const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-protocol_whitelist', PROTOCOL_WHITELIST, '-i', input, '-map', '0:a:0', '-af', `${stereo},aresample=${rate},${shift}`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'];
+  const args = [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    '-protocol_whitelist',
+    PROTOCOL_WHITELIST,
+    '-i',
+    input,
+    '-map',
+    '0:a:0',
+    '-af',
+    `${stereo},aresample=${rate},${shift}`,
+    '-f',
+    'f32le',
+    '-acodec',
+    'pcm_f32le',
+    'pipe:1',
+  ];
   const child: ProgramRun = startProgram(ffmpeg, args, { stderr: true });
   let errorText = '';
   child.stderr!.on('data', (chunk: Buffer) => {
@@ -218,7 +236,16 @@ interface Sums {
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /** Fills the sums of hops [h0, h1) with B at the offset. */
-export async function measurePart(ffmpeg: string, a: DifferenceFile, b: DifferenceFile, hopSeconds: number, h0: number, h1: number, offset: number, sums: Sums): Promise<void> {
+export async function measurePart(
+  ffmpeg: string,
+  a: DifferenceFile,
+  b: DifferenceFile,
+  hopSeconds: number,
+  h0: number,
+  h1: number,
+  offset: number,
+  sums: Sums,
+): Promise<void> {
   const rate = a.info.sampleRate;
   const hop = Math.round(hopSeconds * rate);
   const p = h0 * hop + offset * rate;
@@ -295,7 +322,14 @@ function stretchesOf(lining: Lining): AlignmentSegment[] {
 }
 
 /** The difference of B from A under the lining, the given gain standing in when no hop fits one. */
-export async function measure(ffmpeg: string, a: DifferenceFile, timeline: DifferenceTimeline, b: DifferenceFile, lining: Lining, gainDb: number): Promise<RevisionDifference> {
+export async function measure(
+  ffmpeg: string,
+  a: DifferenceFile,
+  timeline: DifferenceTimeline,
+  b: DifferenceFile,
+  lining: Lining,
+  gainDb: number,
+): Promise<RevisionDifference> {
   const { hops, hopSeconds } = timeline;
   const sums: Sums = { ea: new Float64Array(hops), eab: new Float64Array(hops), ebb: new Float64Array(hops), full: new Uint8Array(hops) };
   const stretches = stretchesOf(lining);
@@ -333,8 +367,13 @@ const numberText = (value: number): string => String(value);
 
 /** The memo's key of a measurement. */
 export function differenceKey(a: DifferenceFile, b: DifferenceFile, lining: Lining, gainDb: number): string {
-  const parts = lining.segments && lining.segments.length > 0 ? lining.segments.map((s) => `${s.start.toFixed(3)}:${s.offset.toFixed(6)}`).join(',') : lining.offset.toFixed(6);
-  return [keyText(a.id), numberText(a.size), numberText(a.mtimeMs), keyText(b.id), numberText(b.size), numberText(b.mtimeMs), parts, gainDb.toFixed(3)].join('|');
+  const parts =
+    lining.segments && lining.segments.length > 0
+      ? lining.segments.map((s) => `${s.start.toFixed(3)}:${s.offset.toFixed(6)}`).join(',')
+      : lining.offset.toFixed(6);
+  return [keyText(a.id), numberText(a.size), numberText(a.mtimeMs), keyText(b.id), numberText(b.size), numberText(b.mtimeMs), parts, gainDb.toFixed(3)].join(
+    '|',
+  );
 }
 
 /** The pair of one stretch at A's rate: A as decoded, B interpolated at A's frames plus the offset. */
@@ -392,7 +431,9 @@ export async function differencePair(ffmpeg: string, a: DifferenceFile, b: Diffe
 }
 
 /** The memo of differences: equal asks share one measurement; a failed one answers null. */
-export function createDifferences(ffmpeg: () => string | null): (a: DifferenceFile, timeline: DifferenceTimeline, b: DifferenceFile, lining: Lining, gainDb: number) => Promise<RevisionDifference | null> {
+export function createDifferences(
+  ffmpeg: () => string | null,
+): (a: DifferenceFile, timeline: DifferenceTimeline, b: DifferenceFile, lining: Lining, gainDb: number) => Promise<RevisionDifference | null> {
   const memo = new Map<string, Promise<RevisionDifference | null>>();
   return (a, timeline, b, lining, gainDb) => {
     const key = differenceKey(a, b, lining, gainDb);
@@ -411,4 +452,3 @@ export function createDifferences(ffmpeg: () => string | null): (a: DifferenceFi
     return pending;
   };
 }
-

@@ -26,7 +26,14 @@ const BAR = 'floor(t/4)';
 /** A 120 BPM beat whose every beat is the same (kick, off-beat hat) under a chord that changes every two bars. */
 const BEAT = `aevalsrc='0.5*sin(2*PI*55*t)*exp(-14*mod(t,0.5))+0.15*(random(0)*2-1)*exp(-40*mod(t+0.25,0.5))+(0.04+0.1*${hash(BAR, 12.9898)})*sin(2*PI*220*pow(2,floor(12*${hash(BAR, 78.233)})/12)*t)':s=48000:d=90`;
 /** Pink noise under an irregular gate. */
-const NOISE = ['-f', 'lavfi', '-i', 'anoisesrc=d=90:c=pink:r=48000:a=0.4:s=3', '-af', "asetnsamples=n=2400,volume=eval=frame:volume='0.03+0.97*gt(random(0),0.5)'"];
+const NOISE = [
+  '-f',
+  'lavfi',
+  '-i',
+  'anoisesrc=d=90:c=pink:r=48000:a=0.4:s=3',
+  '-af',
+  "asetnsamples=n=2400,volume=eval=frame:volume='0.03+0.97*gt(random(0),0.5)'",
+];
 
 const cut = (from: number, to: number, delay = 0) => [
   '-filter_complex',
@@ -52,8 +59,11 @@ async function measured(id: string, path: string): Promise<Measured> {
 /** The file's samples as ffmpeg decodes them. */
 function samples(path: string): Promise<Float32Array> {
   return new Promise((resolve, reject) => {
-    execFile('ffmpeg', ['-hide_banner', '-nostdin', '-loglevel', 'error', '-i', path, '-f', 'f32le', '-ac', '1', '-'], { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 }, (error, out) =>
-      error ? reject(error) : resolve(new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4).slice()),
+    execFile(
+      'ffmpeg',
+      ['-hide_banner', '-nostdin', '-loglevel', 'error', '-i', path, '-f', 'f32le', '-ac', '1', '-'],
+      { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
+      (error, out) => (error ? reject(error) : resolve(new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4).slice())),
     );
   });
 }
@@ -71,7 +81,8 @@ function nullDb(a: Float32Array, b: Float32Array, from: number, to: number, shif
 }
 
 /** The stretches of an answer; one over the whole track for one offset. */
-const stretchesOf = (answer: RevisionAlignment, duration: number): readonly AlignmentSegment[] => answer.segments ?? [{ start: 0, end: duration, offset: answer.offset }];
+const stretchesOf = (answer: RevisionAlignment, duration: number): readonly AlignmentSegment[] =>
+  answer.segments ?? [{ start: 0, end: duration, offset: answer.offset }];
 
 /** Each stretch's span that must null: clear of its edits' guard and of a section the reference lacks. */
 function nullSpans(answer: RevisionAlignment, duration: number): { start: number; end: number; shift: number }[] {
@@ -89,7 +100,16 @@ beforeAll(async () => {
   sources.beat = await made('beat.wav', ['-f', 'lavfi', '-i', BEAT]);
   sources.noise = await made('noise.wav', NOISE);
   // the beat over a steady pink-noise bed, as a mix
-  sources.bed = await made('bed.wav', ['-i', sources.beat, '-f', 'lavfi', '-i', 'anoisesrc=d=90:c=pink:r=48000:a=0.1:s=5', '-filter_complex', '[0:a][1:a]amix=inputs=2:normalize=0']);
+  sources.bed = await made('bed.wav', [
+    '-i',
+    sources.beat,
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=d=90:c=pink:r=48000:a=0.1:s=5',
+    '-filter_complex',
+    '[0:a][1:a]amix=inputs=2:normalize=0',
+  ]);
 }, 120_000);
 
 afterAll(async () => {
@@ -147,7 +167,12 @@ describe.each([
   });
 
   it('lists nothing in "What changed" at a time where the two files null as the copy was made', () => {
-    const changes = revisionChanges({ summary: a.analysis.summary, timeline: a.analysis.timeline }, { summary: b.analysis.summary, timeline: b.analysis.timeline }, answer, null);
+    const changes = revisionChanges(
+      { summary: a.analysis.summary, timeline: a.analysis.timeline },
+      { summary: b.analysis.summary, timeline: b.analysis.timeline },
+      answer,
+      null,
+    );
     const located = changes.filter((c) => c.at);
     for (const change of located) {
       // the share of the change's span where the two files null at the offset found there

@@ -47,7 +47,12 @@ describe('edited copies drawn from seeds', () => {
 
   it('lines each track moment up with the reference moment holding its audio, in both directions', () => {
     const failing = results.flatMap(({ text, runs }) =>
-      runs.filter((r) => !(r.grade && gradePasses(r.grade))).map((r) => `${text}, the ${r.track} as the track: ${r.grade ? `${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} %` : 'not lined up'}`),
+      runs
+        .filter((r) => !(r.grade && gradePasses(r.grade)))
+        .map(
+          (r) =>
+            `${text}, the ${r.track} as the track: ${r.grade ? `${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} %` : 'not lined up'}`,
+        ),
     );
     const total = results.length * 2;
     expect((total - failing.length) / total, failing.join('\n')).toBeGreaterThanOrEqual(LEAST_PASSING);

@@ -25,7 +25,16 @@ const RATE = 48000;
 const MIX =
   "[0]lowpass=f=600,lowpass=f=600,volume=2[dark];[1]highpass=f=2000,volume='if(between(t,5,12),1,0.1)':eval=frame[hats];" +
   `aevalsrc='0.3*sin(2*PI*55*t)*lt(mod(t,2),0.7)':d=${SECONDS}:s=${RATE}[bass];[dark][hats][bass]amix=inputs=3:normalize=0`;
-const SOURCES = ['-f', 'lavfi', '-i', `anoisesrc=color=pink:d=${SECONDS}:a=0.2:seed=3:r=${RATE}`, '-f', 'lavfi', '-i', `anoisesrc=color=pink:d=${SECONDS}:a=0.2:seed=4:r=${RATE}`];
+const SOURCES = [
+  '-f',
+  'lavfi',
+  '-i',
+  `anoisesrc=color=pink:d=${SECONDS}:a=0.2:seed=3:r=${RATE}`,
+  '-f',
+  'lavfi',
+  '-i',
+  `anoisesrc=color=pink:d=${SECONDS}:a=0.2:seed=4:r=${RATE}`,
+];
 const SHIFT_SAMPLES = 1234;
 // float samples, so that no rounding to 16 bits leaves a trace in a null
 const FLOAT = ['-c:a', 'pcm_f32le'];
@@ -35,7 +44,12 @@ const FILES = {
   shifted: [...SOURCES, '-filter_complex', `${MIX},pan=stereo|c0=c0|c1=c0,adelay=${SHIFT_SAMPLES}S|${SHIFT_SAMPLES}S`, ...FLOAT],
   cancel: [...SOURCES, '-filter_complex', `${MIX},pan=stereo|c0=c0|c1=-1*c0`, ...FLOAT],
   // a bass and a top with little between them: the mid band holds under its least share of the whole
-  thinCancel: [...SOURCES, '-filter_complex', '[0]lowpass=f=200,lowpass=f=200[low];[1]highpass=f=4000,highpass=f=4000[top];[low][top]amix=inputs=2:normalize=0,pan=stereo|c0=c0|c1=-1*c0', ...FLOAT],
+  thinCancel: [
+    ...SOURCES,
+    '-filter_complex',
+    '[0]lowpass=f=200,lowpass=f=200[low];[1]highpass=f=4000,highpass=f=4000[top];[low][top]amix=inputs=2:normalize=0,pan=stereo|c0=c0|c1=-1*c0',
+    ...FLOAT,
+  ],
 } as const;
 type Name = keyof typeof FILES;
 let measured: Map<Name, Analysis>;
@@ -51,7 +65,16 @@ afterAll(async () => {
 
 /** The largest sample of a filter graph's output, dBFS, as ffmpeg's `astats` reads it in float; −∞ for digital silence. */
 function maxDb(inputs: readonly string[], graph: string): number {
-  const args = ['-hide_banner', '-nostdin', ...inputs.flatMap((name) => ['-i', join(dir, `${name}.wav`)]), '-filter_complex', `${graph},astats=measure_perchannel=none`, '-f', 'null', '-'];
+  const args = [
+    '-hide_banner',
+    '-nostdin',
+    ...inputs.flatMap((name) => ['-i', join(dir, `${name}.wav`)]),
+    '-filter_complex',
+    `${graph},astats=measure_perchannel=none`,
+    '-f',
+    'null',
+    '-',
+  ];
   const run = spawnSync('ffmpeg', args, { encoding: 'utf8' });
   const found = /Peak level dB: (-?[\d.]+|-inf)/.exec(run.stderr.slice(run.stderr.lastIndexOf('Overall')));
   return found ? (found[1] === '-inf' ? -Infinity : Number(found[1])) : NaN;
@@ -67,7 +90,10 @@ describe('a copy that only moved', () => {
   it('reads as the same in every hop, and "What changed" lists no difference', async () => {
     // the oracle: the copy moved back and subtracted leaves digital silence
     const offset = SHIFT_SAMPLES / RATE;
-    const nulled = maxDb(['mix', 'shifted'], `[1]atrim=start_sample=${SHIFT_SAMPLES},asetpts=PTS-STARTPTS,volume=-1[b];[0][b]amix=inputs=2:normalize=0:duration=shortest`);
+    const nulled = maxDb(
+      ['mix', 'shifted'],
+      `[1]atrim=start_sample=${SHIFT_SAMPLES},asetpts=PTS-STARTPTS,volume=-1[b];[0][b]amix=inputs=2:normalize=0:duration=shortest`,
+    );
     expect(nulled).toBe(-Infinity);
 
     const a = measured.get('mix')!;

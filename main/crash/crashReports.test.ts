@@ -30,7 +30,11 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const text = Buffer.concat(chunks).toString('utf8');
-      received.push({ url: new URL(request.url ?? '/', 'http://x'), type: request.headers['content-type'], lines: text.split('\n').map((line) => JSON.parse(line) as unknown) });
+      received.push({
+        url: new URL(request.url ?? '/', 'http://x'),
+        type: request.headers['content-type'],
+        lines: text.split('\n').map((line) => JSON.parse(line) as unknown),
+      });
       const status = answer(request);
       if (status === 'never') return;
       response.writeHead(status).end('{}');
@@ -77,7 +81,13 @@ describe('feedback', () => {
     expect(new Date(header.sent_at as string).getTime()).not.toBeNaN();
     expect(item).toEqual({ type: 'feedback' });
     expect(event.event_id).toMatch(/^[0-9a-f]{32}$/);
-    expect(event).toMatchObject({ type: 'feedback', level: 'info', release: 'quorvane@0.13.0', environment: 'production', contexts: { os: { name: 'Linux', version: '6.1' } } });
+    expect(event).toMatchObject({
+      type: 'feedback',
+      level: 'info',
+      release: 'quorvane@0.13.0',
+      environment: 'production',
+      contexts: { os: { name: 'Linux', version: '6.1' } },
+    });
     expect(event.contexts.feedback).toEqual({ message: 'x'.repeat(4000), contact_email: 'ann@example.org', source: 'in-app' });
   });
 
@@ -115,7 +125,14 @@ describe('crash reports', () => {
   const places = () => ({ folders: ['/home/ann/Music/Mixes'], home: '/home/ann' });
   const reporter = (options: { dsn?: string; on?: () => boolean } = {}) => {
     const events = new EventEmitter();
-    const crash = createCrashReporter({ dsn: options.dsn ?? dsn, trustedCertificates: TLS.cert, version: '0.13.0', on: options.on ?? (() => true), places, events: events as unknown as NodeJS.Process });
+    const crash = createCrashReporter({
+      dsn: options.dsn ?? dsn,
+      trustedCertificates: TLS.cert,
+      version: '0.13.0',
+      on: options.on ?? (() => true),
+      places,
+      events: events as unknown as NodeJS.Process,
+    });
     return { crash, events };
   };
   const events = () => received.map(({ lines }) => lines[2] as Record<string, any>);
@@ -124,14 +141,23 @@ describe('crash reports', () => {
     const { crash } = reporter();
     crash.start();
     crash.report(
-      { message: 'Could not decode /media/x/a.wav', stack: 'Error: Could not decode\n    at decode (/home/ann/Music/Mixes/app.js:10:5)\n    at file:///home/ann/q/main.js:3:1', componentStack: '\n    at Graph (token=abc)' },
+      {
+        message: 'Could not decode /media/x/a.wav',
+        stack: 'Error: Could not decode\n    at decode (/home/ann/Music/Mixes/app.js:10:5)\n    at file:///home/ann/q/main.js:3:1',
+        componentStack: '\n    at Graph (token=abc)',
+      },
       true,
     );
     await crash.settled();
     expect(received).toHaveLength(1);
     expect(received[0]!.lines[1]).toEqual({ type: 'event' });
     const [event] = events();
-    expect(event).toMatchObject({ release: 'quorvane@0.13.0', environment: 'production', tags: { context: 'renderer' }, extra: { componentStack: '\n    at Graph (token=<redacted>' } });
+    expect(event).toMatchObject({
+      release: 'quorvane@0.13.0',
+      environment: 'production',
+      tags: { context: 'renderer' },
+      extra: { componentStack: '\n    at Graph (token=<redacted>' },
+    });
     expect(event!.exception.values[0].value).toBe('Could not decode <audio file>');
     expect(event!.exception.values[0].stacktrace.frames).toEqual([
       { filename: 'file://~/q/main.js', lineno: 3, colno: 1 },
@@ -165,7 +191,11 @@ describe('crash reports', () => {
     off.crash.start();
     off.crash.reportError(new Error('off'), 'x');
     off.crash.report({ message: 'off' }, true);
-    const unreadable = reporter({ on: () => { throw new Error('no settings'); } });
+    const unreadable = reporter({
+      on: () => {
+        throw new Error('no settings');
+      },
+    });
     unreadable.crash.start();
     unreadable.crash.reportError(new Error('unreadable'), 'x');
     const none = reporter({ dsn: '' });
@@ -181,14 +211,24 @@ describe('crash reports', () => {
 });
 
 describe('the readings mode’s reporter', () => {
-  const settingsWith = (crashReports: boolean) => async () => ({ ...DEFAULT_SETTINGS, privacy: { ...DEFAULT_SETTINGS.privacy, crashReports }, reports: { ...DEFAULT_SETTINGS.reports, dir: '/home/ann/Deliveries' } });
+  const settingsWith = (crashReports: boolean) => async () => ({
+    ...DEFAULT_SETTINGS,
+    privacy: { ...DEFAULT_SETTINGS.privacy, crashReports },
+    reports: { ...DEFAULT_SETTINGS.reports, dir: '/home/ann/Deliveries' },
+  });
   it.each([
     { name: 'on: the failure arrives scrubbed of the reports folder', read: settingsWith(true), sent: ['could not read <library folder>'] },
     { name: 'off: nothing is sent', read: settingsWith(false), sent: [] },
     { name: 'settings unreadable: nothing is sent', read: async () => Promise.reject(new Error('damaged')), sent: [] },
   ])('$name', async ({ read, sent }) => {
     const host = new EventEmitter();
-    const readings = readingsCrashReports({ dsn, trustedCertificates: TLS.cert, version: '0.13.0', readSettings: read, events: host as unknown as NodeJS.Process });
+    const readings = readingsCrashReports({
+      dsn,
+      trustedCertificates: TLS.cert,
+      version: '0.13.0',
+      readSettings: read,
+      events: host as unknown as NodeJS.Process,
+    });
     readings.start();
     await readings.settingsRead();
     host.emit('unhandledRejection', new Error('could not read /home/ann/Deliveries'));

@@ -61,7 +61,12 @@ function exceptionOf(error: unknown): { type: string; value: string; stack?: str
 }
 
 /** The places named in reports, from the library's files and folders, the reports folder and the home folder; a failure to gather one leaves it out. */
-export function gatherPlaces(sources: { readonly files: () => readonly { path: string }[]; readonly folders: () => readonly { path: string }[]; readonly reportsDir: () => string; readonly home: string }): ScrubPlaces {
+export function gatherPlaces(sources: {
+  readonly files: () => readonly { path: string }[];
+  readonly folders: () => readonly { path: string }[];
+  readonly reportsDir: () => string;
+  readonly home: string;
+}): ScrubPlaces {
   const folders = new Set<string>();
   const take = (read: () => Iterable<string>) => {
     try {

@@ -58,11 +58,15 @@ export function postEnvelope(address: ServiceAddress, body: string, timeoutMs: n
   url.searchParams.set('sentry_key', address.key);
   url.searchParams.set('sentry_version', String(PROTOCOL_VERSION));
   return new Promise((resolve) => {
-    const request = httpsRequest(url, { method: 'POST', headers: { 'content-type': ENVELOPE_TYPE, 'content-length': Buffer.byteLength(body) }, agent, signal: AbortSignal.timeout(timeoutMs) }, (response) => {
-      response.resume();
-      const status = response.statusCode ?? 0;
-      resolve(status >= 200 && status < 300 ? 'ok' : 'server');
-    });
+    const request = httpsRequest(
+      url,
+      { method: 'POST', headers: { 'content-type': ENVELOPE_TYPE, 'content-length': Buffer.byteLength(body) }, agent, signal: AbortSignal.timeout(timeoutMs) },
+      (response) => {
+        response.resume();
+        const status = response.statusCode ?? 0;
+        resolve(status >= 200 && status < 300 ? 'ok' : 'server');
+      },
+    );
     request.once('error', () => resolve('network'));
     request.end(body);
   });

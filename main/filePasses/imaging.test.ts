@@ -59,7 +59,9 @@ describe('the diagnosis', () => {
   });
 
   it('reads uncorrelated channels as wide', async () => {
-    const path = await stereo(`${MID_NOISE}[l];anoisesrc=d=6:c=white:a=0.5:r=48000:s=99,highpass=f=600,lowpass=f=2000[r];[l][r]join=inputs=2:channel_layout=stereo[out]`);
+    const path = await stereo(
+      `${MID_NOISE}[l];anoisesrc=d=6:c=white:a=0.5:r=48000:s=99,highpass=f=600,lowpass=f=2000[r];[l][r]join=inputs=2:channel_layout=stereo[out]`,
+    );
     const [mid] = (await diagnose(here, fileOf(path), flagged('Mid', 6, [[1, 4]])))!;
     expect(mid!.kind).toBe('wide');
     expect(mid!.delayMs).toBeNull();

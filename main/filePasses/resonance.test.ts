@@ -15,7 +15,19 @@ afterEach(() => rmSync(join(folder, '..'), { recursive: true, force: true }));
 const file = { path: '/music/Song.wav', size: 1234, mtimeMs: 1700000000000.5 };
 const found: ResonanceReport = {
   ...emptyReport(12),
-  resonances: [{ hz: 1000, prominenceDb: 9, q: 40, share: 0.8, ringing: true, ringRatio: null, severity: 'problem', parts: [{ start: 1, end: 2 }], worst: { start: 1, end: 2 } }],
+  resonances: [
+    {
+      hz: 1000,
+      prominenceDb: 9,
+      q: 40,
+      share: 0.8,
+      ringing: true,
+      ringRatio: null,
+      severity: 'problem',
+      parts: [{ start: 1, end: 2 }],
+      worst: { start: 1, end: 2 },
+    },
+  ],
 };
 
 describe('the resonance cache', () => {

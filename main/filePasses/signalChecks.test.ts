@@ -53,7 +53,10 @@ describe('the checks cache', () => {
 
   it.each([
     { name: 'not JSON', text: '{"clips":' },
-    { name: 'a malformed run', text: JSON.stringify({ clips: { runs: 1, samples: 4, longest: { time: -2, length: 4, channel: 0 }, places: [] }, dc: [], head: {}, tail: {} }) },
+    {
+      name: 'a malformed run',
+      text: JSON.stringify({ clips: { runs: 1, samples: 4, longest: { time: -2, length: 4, channel: 0 }, places: [] }, dc: [], head: {}, tail: {} }),
+    },
   ])('a damaged cache file ($name) is kept aside, logged and measured again', async ({ text }) => {
     const { folder, checksOf, measure, warn } = setup(silent);
     const file = row('/damaged.wav');
@@ -64,7 +67,11 @@ describe('the checks cache', () => {
     expect(measure).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]?.[0]).toBe('[checks]');
     const names = readdirSync(folder);
-    expect([names.length, names.includes(`${checksKey(file)}.json`), names.some((name) => name.startsWith(`${checksKey(file)}.json.damaged-`))]).toEqual([2, true, true]);
+    expect([names.length, names.includes(`${checksKey(file)}.json`), names.some((name) => name.startsWith(`${checksKey(file)}.json.damaged-`))]).toEqual([
+      2,
+      true,
+      true,
+    ]);
   });
 
   it('a failed pass answers null, is logged with the path, writes nothing and is tried again on the next ask', async () => {

@@ -23,7 +23,12 @@ const LOW_SPLIT = 'lowpass=f=150,lowpass=f=150';
 const HIGH_SPLIT = 'highpass=f=150,highpass=f=150';
 const WIDE_BASS = `[0]asplit[a][b];[a]${HIGH_SPLIT}[ha];[b]${HIGH_SPLIT}[hb];[1]${LOW_SPLIT}[l1];[2]${LOW_SPLIT}[l2];[ha][l1]amix=inputs=2:normalize=0[L];[hb][l2]amix=inputs=2:normalize=0[R];[L][R]join=inputs=2:channel_layout=stereo`;
 const harmonicTone = (f: number) => [
-  '-f', 'lavfi', '-i', `aevalsrc='0.4*sin(2*PI*${f}*t)+0.2*(sin(4*PI*${f}*t)+sin(6*PI*${f}*t)+sin(8*PI*${f}*t)+sin(10*PI*${f}*t))':s=48000:d=6`, '-ac', '2',
+  '-f',
+  'lavfi',
+  '-i',
+  `aevalsrc='0.4*sin(2*PI*${f}*t)+0.2*(sin(4*PI*${f}*t)+sin(6*PI*${f}*t)+sin(8*PI*${f}*t)+sin(10*PI*${f}*t))':s=48000:d=6`,
+  '-ac',
+  '2',
 ];
 const FILES = {
   ref1: [...pink(1), '-ac', '2'],
@@ -68,7 +73,9 @@ afterAll(async () => {
 const curvesOf = async (name: Name, series: boolean) => (await page.call('analysis.curves', name, series)) as TrackCurves;
 
 async function findingsOf(name: Name) {
-  const members = await Promise.all(REFERENCES.map(async (ref) => ({ ...(await curvesOf(ref, false)), name: `${ref}.wav`, summary: measured.get(ref)!.summary })));
+  const members = await Promise.all(
+    REFERENCES.map(async (ref) => ({ ...(await curvesOf(ref, false)), name: `${ref}.wav`, summary: measured.get(ref)!.summary })),
+  );
   const baseline: FindingsBaseline = { kind: 'set', name: 'Pink', members };
   const analysis = measured.get(name)!;
   return findingsFor({ summary: analysis.summary, info: analysis.info, timeline: analysis.timeline, curves: await curvesOf(name, true), baseline });
@@ -108,8 +115,12 @@ describe('curve findings of measured files', () => {
   }, 60_000);
 
   // a tone with its 2nd to 5th harmonics each 6 dB under it: together as strong as it
-  it.each(['harmonics55', 'harmonics41'] as const)('reads the harmonics of %s, whose overtones together match it, as about 0 dB', async (name) => {
-    const { translation } = await curvesOf(name, false);
-    expect(Math.abs(translation!.harmonicsDb!)).toBeLessThan(1);
-  }, 60_000);
+  it.each(['harmonics55', 'harmonics41'] as const)(
+    'reads the harmonics of %s, whose overtones together match it, as about 0 dB',
+    async (name) => {
+      const { translation } = await curvesOf(name, false);
+      expect(Math.abs(translation!.harmonicsDb!)).toBeLessThan(1);
+    },
+    60_000,
+  );
 });

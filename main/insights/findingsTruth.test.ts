@@ -39,10 +39,20 @@ interface ToneCase {
   readonly want: readonly { readonly sign: 1 | -1; readonly hz: number; readonly section?: readonly [number, number] }[];
 }
 const TONE_CASES: readonly ToneCase[] = [
-  { name: 'a +10 dB bell at 3.5 kHz, 1.5 octaves wide, through the track', file: 'bell', eq: ',equalizer=f=3500:t=o:w=1.5:g=10', want: [{ sign: 1, hz: 3500 }] },
+  {
+    name: 'a +10 dB bell at 3.5 kHz, 1.5 octaves wide, through the track',
+    file: 'bell',
+    eq: ',equalizer=f=3500:t=o:w=1.5:g=10',
+    want: [{ sign: 1, hz: 3500 }],
+  },
   { name: 'a −8 dB bell at 400 Hz, an octave wide, through the track', file: 'dip', eq: ',equalizer=f=400:t=o:w=1:g=-8', want: [{ sign: -1, hz: 400 }] },
   { name: 'the reference itself', file: 'same', eq: '', want: [] },
-  { name: 'an 8 dB bell at 800 Hz from 0:20 to 0:32 only', file: 'section', eq: ",equalizer=f=800:t=o:w=1:g=8:enable='between(t,20,32)'", want: [{ sign: 1, hz: 800, section: [20, 32] }] },
+  {
+    name: 'an 8 dB bell at 800 Hz from 0:20 to 0:32 only',
+    file: 'section',
+    eq: ",equalizer=f=800:t=o:w=1:g=8:enable='between(t,20,32)'",
+    want: [{ sign: 1, hz: 800, section: [20, 32] }],
+  },
 ];
 /** Third-octave bands the oracle reads, one an octave, over what the mix holds. */
 const ORACLE_HZ = [63, 125, 250, 500, 1000, 2000, 4000, 8000];
@@ -62,7 +72,9 @@ afterAll(async () => {
 
 /** RMS level of a file through a filter chain, dB, as ffmpeg's `volumedetect` reads it. */
 function rmsDb(file: string, filter: string): number {
-  const run = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', join(dir, `${file}.wav`), '-af', `${filter},volumedetect`, '-f', 'null', '-'], { encoding: 'utf8' });
+  const run = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', join(dir, `${file}.wav`), '-af', `${filter},volumedetect`, '-f', 'null', '-'], {
+    encoding: 'utf8',
+  });
   const found = /mean_volume: (-?[\d.]+|-inf) dB/.exec(run.stderr);
   return found ? (found[1] === '-inf' ? -Infinity : Number(found[1])) : NaN;
 }
@@ -82,7 +94,11 @@ function toneFindings(file: string): Finding[] {
     info: track.info,
     timeline: track.timeline,
     curves: curves(file, true),
-    baseline: { kind: 'reference', name: 'reference.wav', members: [{ ...curves('reference', false), name: 'reference.wav', summary: analysis('reference').summary }] },
+    baseline: {
+      kind: 'reference',
+      name: 'reference.wav',
+      members: [{ ...curves('reference', false), name: 'reference.wav', summary: analysis('reference').summary }],
+    },
   }).filter((f) => f.kind === 'tone');
 }
 
@@ -135,7 +151,14 @@ interface SourceCase {
 const SOURCE_CASES: readonly SourceCase[] = [
   { name: 'a bass line with nothing above 250 Hz', file: 'bass only', expr: line(0.2), filter: BASS_ONLY, empty: ['top'], bassFindings: [] },
   { name: 'a click track with no bass', file: 'clicks', expr: CLICKS, empty: ['pitch'], bassFindings: [] },
-  { name: 'a bass line whose A1 stands 6 dB over its other notes', file: 'loud A1', expr: line(0.4), filter: BASS_ONLY, empty: ['top'], bassFindings: ['bass:33:up'] },
+  {
+    name: 'a bass line whose A1 stands 6 dB over its other notes',
+    file: 'loud A1',
+    expr: line(0.4),
+    filter: BASS_ONLY,
+    empty: ['top'],
+    bassFindings: ['bass:33:up'],
+  },
 ];
 /** What a band with nothing in it reads under the whole file through ffmpeg's filters, at least, dB. */
 const EMPTY_UNDER_DB = 60;
@@ -150,7 +173,17 @@ const PITCH_DB = 12;
 describe('no tone, harshness or bass-note finding from a band with nothing in it', () => {
   it.each(SOURCE_CASES)('$name', async ({ file, expr, filter, empty, bassFindings }) => {
     const path = join(dir, `${file}.wav`);
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `aevalsrc='${expr}|${expr}':s=48000:d=${BASS_SECONDS}`, ...(filter ? ['-af', filter] : []), path]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `aevalsrc='${expr}|${expr}':s=48000:d=${BASS_SECONDS}`,
+      ...(filter ? ['-af', filter] : []),
+      path,
+    ]);
     const whole = rmsDb(file, 'anull');
     if (empty.includes('top')) expect(whole - rmsDb(file, ABOVE_2K)).toBeGreaterThanOrEqual(EMPTY_UNDER_DB);
     const thirds = BASS_THIRDS.map((hz) => levelDb(file, hz));
@@ -163,7 +196,14 @@ describe('no tone, harshness or bass-note finding from a band with nothing in it
     if (empty.includes('top')) expect(presence.map((f) => f.title)).toEqual([]);
 
     const { size, mtimeMs } = statSync(path);
-    const tonal = await cutFile('ffmpeg', { path, size, mtimeMs, info: { sampleRate: 48000, channels: 2, duration: BASS_SECONDS } }, 'stereo', 'tonal', cutHere, 2);
+    const tonal = await cutFile(
+      'ffmpeg',
+      { path, size, mtimeMs, info: { sampleRate: 48000, channels: 2, duration: BASS_SECONDS } },
+      'stereo',
+      'tonal',
+      cutHere,
+      2,
+    );
     const notes = bassNotes(tonal);
     if (empty.includes('pitch')) expect(notes.notes).toEqual([]);
     expect(bassNoteFindings(notes).map((f) => f.key)).toEqual(bassFindings);

@@ -60,7 +60,11 @@ describe('harshness over the track’s own slope, held to band-pass levels', () 
       return;
     }
     // the material as made has no presence finding of its own, a drum loop with its loud hats included
-    expect(presenceOf(plain).filter((f) => f.key === 'presence:presence').map((f) => `${f.title} ${f.amount}`)).toEqual([]);
+    expect(
+      presenceOf(plain)
+        .filter((f) => f.key === 'presence:presence')
+        .map((f) => `${f.title} ${f.amount}`),
+    ).toEqual([]);
     // its hats stand over the line through the rest of the track by a figure of their own, never one carried on from the lows
     expect(Number.isFinite(plain.report.harshness.sibilanceDb) ? plain.report.harshness.sibilanceDb : 0).toBeLessThan(HARSH_PROBLEM_DB);
     // a band between the two is heard or not by the program's own line: nothing more is asked of it
@@ -68,7 +72,10 @@ describe('harshness over the track’s own slope, held to band-pass levels', () 
     // the lift raises the figure by what the band-pass reads, and is found
     const [liftedPresence] = await levelsThrough(lifted.path, [PRESENCE]);
     const rise = lifted.report.harshness.presenceDb - plain.report.harshness.presenceDb;
-    expect(Math.abs(rise - (liftedPresence! - presence!)), `rose ${rise.toFixed(1)} dB against ${(liftedPresence! - presence!).toFixed(1)} dB by band-pass`).toBeLessThan(1.5);
+    expect(
+      Math.abs(rise - (liftedPresence! - presence!)),
+      `rose ${rise.toFixed(1)} dB against ${(liftedPresence! - presence!).toFixed(1)} dB by band-pass`,
+    ).toBeLessThan(1.5);
     if (lifted.report.harshness.presenceDb >= 3) expect(presenceOf(lifted).map((f) => f.key)).toContain('presence:presence');
   });
 });

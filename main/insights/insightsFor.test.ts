@@ -18,7 +18,19 @@ const analysis = { info: fixtureInfo(), summary: loud, timeline: makeTimeline({ 
 const curves: TrackCurves = { centre: [100, 1000, 10000], balance: [-10, -12, -20], width: [0.9, 0.8, 0.7], dynamics: [] };
 const reference = row('ref', { name: 'Reference.wav', summary: fixtureSummary({ integrated: -10, plr: 11 }), starred: true });
 
-function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>; files?: LibraryFile[]; annotations?: Annotations; imaging?: InsightsDeps['imaging']; curves?: InsightsSources['curves']; resonance?: InsightsSources['resonance']; analysis?: InsightsSources['analysis']; bassNotes?: InsightsSources['bassNotes']; groove?: InsightsSources['groove'] } = {}) {
+function setup(
+  over: {
+    settings?: Partial<ReturnType<InsightsDeps['settings']>>;
+    files?: LibraryFile[];
+    annotations?: Annotations;
+    imaging?: InsightsDeps['imaging'];
+    curves?: InsightsSources['curves'];
+    resonance?: InsightsSources['resonance'];
+    analysis?: InsightsSources['analysis'];
+    bassNotes?: InsightsSources['bassNotes'];
+    groove?: InsightsSources['groove'];
+  } = {},
+) {
   const logged: string[] = [];
   const deps: InsightsDeps = {
     settings: () => ({ ...DEFAULT_SETTINGS, ...over.settings }),
@@ -29,31 +41,82 @@ function setup(over: { settings?: Partial<ReturnType<InsightsDeps['settings']>>;
     codecsKnown: () => [],
     log: (...parts) => logged.push(parts.join(' ')),
   };
-  const sources: InsightsSources = { curves: over.curves ?? (() => curves), bassNotes: over.bassNotes ?? (async () => null), groove: over.groove ?? (async () => null), resonance: over.resonance ?? (() => null), analysis: over.analysis ?? (() => null) };
+  const sources: InsightsSources = {
+    curves: over.curves ?? (() => curves),
+    bassNotes: over.bassNotes ?? (async () => null),
+    groove: over.groove ?? (async () => null),
+    resonance: over.resonance ?? (() => null),
+    analysis: over.analysis ?? (() => null),
+  };
   return { run: (target: LibraryFile = file, measured: StoredAnalysis = analysis) => insightsFor(target, measured, {}, sources, deps), logged };
 }
 
 describe('the insights of a file for a report', () => {
   it('asks the bass notes at the analyzer’s tuning and the grooves at each file’s tempo, and goes on without those that fail', async () => {
-    const note = (midi: number, levelDb: number) => ({ midi, hz: 440 * 2 ** ((midi - 69) / 12), seconds: 10, share: 0.25, levelDb, deviation: levelDb + 27, stretches: [] });
+    const note = (midi: number, levelDb: number) => ({
+      midi,
+      hz: 440 * 2 ** ((midi - 69) / 12),
+      seconds: 10,
+      share: 0.25,
+      levelDb,
+      deviation: levelDb + 27,
+      stretches: [],
+    });
     const line = { notes: [note(33, -21), note(36, -27), note(38, -27)], median: -27, seconds: 40 };
     const groove = (riseDb: number) => ({ kicks: 40, times: [], kickHz: 50, bassHz: 80, riseDb, pumping: null });
     const asked: string[] = [];
     const timed = { ...file, bpm: 120 };
     const files = [timed, { ...reference, bpm: 90 }];
     const rules = async (bassNotes: InsightsSources['bassNotes'], grooveOf: (id: string) => unknown) =>
-      (await setup({ files, settings: { analyzer: { ...DEFAULT_SETTINGS.analyzer, a4: 432 } }, bassNotes, groove: async (id, bpm) => (asked.push(`${id} ${bpm}`), grooveOf(id)) }).run(timed)).items.map((item) => item.rule);
-    expect(await rules(async (_id, a4) => (asked.push(`notes ${a4}`), line), (id) => groove(id === 'me' ? 2 : 12))).toEqual(expect.arrayContaining(['bass-loud', 'kick-rise']));
+      (
+        await setup({
+          files,
+          settings: { analyzer: { ...DEFAULT_SETTINGS.analyzer, a4: 432 } },
+          bassNotes,
+          groove: async (id, bpm) => (asked.push(`${id} ${bpm}`), grooveOf(id)),
+        }).run(timed)
+      ).items.map((item) => item.rule);
+    expect(
+      await rules(
+        async (_id, a4) => (asked.push(`notes ${a4}`), line),
+        (id) => groove(id === 'me' ? 2 : 12),
+      ),
+    ).toEqual(expect.arrayContaining(['bass-loud', 'kick-rise']));
     expect(asked).toEqual(['notes 432', 'me 120', 'ref 90']);
-    expect(await rules(async () => Promise.reject(new Error('no cut')), () => Promise.reject(new Error('no groove')))).toEqual(['normalisation']);
+    expect(
+      await rules(
+        async () => Promise.reject(new Error('no cut')),
+        () => Promise.reject(new Error('no groove')),
+      ),
+    ).toEqual(['normalisation']);
   });
 
   it.each([
-    { name: 'the starred set with another member', over: {}, against: 'Starred \u00b7 1 reference', title: 'Spotify plays this 6.0 dB quieter, with 3.5 dB less PLR than your references' },
+    {
+      name: 'the starred set with another member',
+      over: {},
+      against: 'Starred \u00b7 1 reference',
+      title: 'Spotify plays this 6.0 dB quieter, with 3.5 dB less PLR than your references',
+    },
     { name: 'a compare set of only this file', over: { files: [file] }, against: 'the track itself', title: 'Spotify plays this 6.0 dB quieter' },
-    { name: 'the reference', over: { settings: { findingsAgainst: 'reference' as const, referenceId: 'ref' } }, against: 'Reference.wav', title: 'Spotify plays this 6.0 dB quieter, with 3.5 dB less PLR than the reference' },
-    { name: 'a reference whose curves cannot be made', over: { settings: { findingsAgainst: 'reference' as const, referenceId: 'ref' }, curves: (id: string) => (id === 'ref' ? null : curves) }, against: 'the track itself', title: 'Spotify plays this 6.0 dB quieter' },
-    { name: 'the track itself', over: { settings: { findingsAgainst: 'track' as const } }, against: 'the track itself', title: 'Spotify plays this 6.0 dB quieter' },
+    {
+      name: 'the reference',
+      over: { settings: { findingsAgainst: 'reference' as const, referenceId: 'ref' } },
+      against: 'Reference.wav',
+      title: 'Spotify plays this 6.0 dB quieter, with 3.5 dB less PLR than the reference',
+    },
+    {
+      name: 'a reference whose curves cannot be made',
+      over: { settings: { findingsAgainst: 'reference' as const, referenceId: 'ref' }, curves: (id: string) => (id === 'ref' ? null : curves) },
+      against: 'the track itself',
+      title: 'Spotify plays this 6.0 dB quieter',
+    },
+    {
+      name: 'the track itself',
+      over: { settings: { findingsAgainst: 'track' as const } },
+      against: 'the track itself',
+      title: 'Spotify plays this 6.0 dB quieter',
+    },
   ])('against $name', async ({ over, against, title }) => {
     const answer = await setup(over).run();
     expect([answer.against, answer.items.map((item) => item.title)]).toEqual([against, [title]]);
@@ -61,25 +124,57 @@ describe('the insights of a file for a report', () => {
 
   it('judges the file\u2019s resonance report against its own key and the analyzer\u2019s tuning, and goes on without one that fails', async () => {
     const harshness = { presenceDb: NaN, sibilanceDb: NaN, spikinessDb: NaN, severity: null, worstTime: null, sibilanceTime: null, peakTime: null };
-    const peak = { hz: 370, prominenceDb: 10, q: 8, share: 0.9, ringing: false, ringRatio: null, severity: 'warn' as const, parts: [{ start: 0, end: 10 }], worst: { start: 0, end: 10 } };
+    const peak = {
+      hz: 370,
+      prominenceDb: 10,
+      q: 8,
+      share: 0.9,
+      ringing: false,
+      ringRatio: null,
+      severity: 'warn' as const,
+      parts: [{ start: 0, end: 10 }],
+      worst: { start: 0, end: 10 },
+    };
     const steady = [{ hz: 50, belowDb: -40, prominenceDb: 20, share: 1, harmonics: [100, 150] }];
     const report = { resonances: [peak], harshness, slopeDbPerOct: -4, seconds: 10, steady };
     const keyed: LibraryFile = { ...file, key: { letter: 'C', accidental: '', mode: 'major' } };
     const titles = async (a4: number, resonance: InsightsSources['resonance']) =>
-      (await setup({ settings: { findingsAgainst: 'track', analyzer: { ...DEFAULT_SETTINGS.analyzer, a4 } }, resonance }).run(keyed)).items.map((item) => item.title);
+      (await setup({ settings: { findingsAgainst: 'track', analyzer: { ...DEFAULT_SETTINGS.analyzer, a4 } }, resonance }).run(keyed)).items.map(
+        (item) => item.title,
+      );
     // 370 Hz is F#4 with A at 440, off C major; tuned so that it lands on F, it is on the key
-    expect(await titles(440, () => report)).toEqual(expect.arrayContaining(['Narrow peak at 370 Hz, off the key', 'Mains hum at 50 Hz and 2 harmonics, through the track']));
+    expect(await titles(440, () => report)).toEqual(
+      expect.arrayContaining(['Narrow peak at 370 Hz, off the key', 'Mains hum at 50 Hz and 2 harmonics, through the track']),
+    );
     expect(await titles(440 * 2 ** (1 / 12), () => report)).toContain('Narrow peak at 370 Hz');
     expect(await titles(440, async () => Promise.reject(new Error('no pass')))).toEqual(['Spotify plays this 6.0 dB quieter']);
   });
 
   it('compares the file\u2019s sections with the reference\u2019s, also against a set, and not against the track itself', async () => {
-    const region = (fileId: string, name: string, start: number, end: number) => ({ id: `${fileId}${start}`, fileId, path: '', start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
+    const region = (fileId: string, name: string, start: number, end: number) => ({
+      id: `${fileId}${start}`,
+      fileId,
+      path: '',
+      start,
+      end,
+      name,
+      note: '',
+      category: null,
+      createdAt: 0,
+      updatedAt: 0,
+    });
     const regions = ['me', 'ref'].flatMap((id) => [region(id, 'Verse', 0, 4), region(id, 'Chorus', 4, 8)]);
-    const lifted = (lift: number) => makeTimeline({ hops: 100, waveRms: -20, series: { momentary: Float32Array.from({ length: 100 }, (_v, h) => (h >= 40 && h < 80 ? -14 + lift : -14)) } });
+    const lifted = (lift: number) =>
+      makeTimeline({ hops: 100, waveRms: -20, series: { momentary: Float32Array.from({ length: 100 }, (_v, h) => (h >= 40 && h < 80 ? -14 + lift : -14)) } });
     const mine = { ...analysis, timeline: lifted(6) } as StoredAnalysis;
     const keys = async (settings: Partial<ReturnType<InsightsDeps['settings']>>, refRegions = regions) =>
-      (await setup({ settings: { referenceId: 'ref', ...settings }, annotations: { ...NO_ANNOTATIONS, regions: refRegions }, analysis: (id) => (id === 'ref' ? { info: fixtureInfo(), timeline: lifted(2) } : null) }).run(file, mine)).items.map((item) => item.rule);
+      (
+        await setup({
+          settings: { referenceId: 'ref', ...settings },
+          annotations: { ...NO_ANNOTATIONS, regions: refRegions },
+          analysis: (id) => (id === 'ref' ? { info: fixtureInfo(), timeline: lifted(2) } : null),
+        }).run(file, mine)
+      ).items.map((item) => item.rule);
     expect(await keys({ findingsAgainst: 'set' })).toContain('section');
     expect(await keys({ findingsAgainst: 'reference' })).toContain('section');
     expect(await keys({ findingsAgainst: 'track' })).not.toContain('section');

@@ -46,7 +46,9 @@ export interface InsightsSources {
 
 /** The host's stores and services the insights read, afresh on every ask. */
 export interface InsightsDeps {
-  settings(): Pick<AppSettings, 'findingsAgainst' | 'compareSet' | 'referenceId' | 'qcProfiles' | 'qcProfileId'> & { readonly analyzer?: { readonly a4?: number } };
+  settings(): Pick<AppSettings, 'findingsAgainst' | 'compareSet' | 'referenceId' | 'qcProfiles' | 'qcProfileId'> & {
+    readonly analyzer?: { readonly a4?: number };
+  };
   files(): readonly LibraryFile[];
   sources(): LibrarySources;
   annotations(): Annotations;
@@ -74,7 +76,13 @@ async function resonanceOf(sources: InsightsSources, file: LibraryFile, deps: In
   try {
     return (await sources.resonance(file.id)) ?? null;
   } catch (error) {
-    deps.log('[insights] no resonance report for', file.name, '(', error instanceof Error ? error.message : String(error), '); its peaks and steady tones are left out');
+    deps.log(
+      '[insights] no resonance report for',
+      file.name,
+      '(',
+      error instanceof Error ? error.message : String(error),
+      '); its peaks and steady tones are left out',
+    );
     return null;
   }
 }
@@ -105,7 +113,11 @@ async function sectionReferenceOf(file: LibraryFile, deps: InsightsDeps, sources
 }
 
 /** The baseline with the files whose curves made its members. */
-async function baselineOf(file: LibraryFile, deps: InsightsDeps, sources: InsightsSources): Promise<{ baseline: FindingsBaseline | null; tracks: LibraryFile[] }> {
+async function baselineOf(
+  file: LibraryFile,
+  deps: InsightsDeps,
+  sources: InsightsSources,
+): Promise<{ baseline: FindingsBaseline | null; tracks: LibraryFile[] }> {
   const settings = deps.settings();
   const choice = settings.findingsAgainst ?? 'set';
   if (choice === 'track') return { baseline: null, tracks: [] };
@@ -139,7 +151,11 @@ async function given<V>(ask: () => Promise<unknown>, accept: (answer: unknown) =
 }
 
 /** The file's groove at its tempo, and with a baseline the grooves of the baseline's files at theirs, asked all at once. */
-async function groovesOf(file: LibraryFile, base: { baseline: FindingsBaseline | null; tracks: readonly LibraryFile[] }, sources: InsightsSources): Promise<{ groove: Groove | null; grooveSet: GrooveSet | null }> {
+async function groovesOf(
+  file: LibraryFile,
+  base: { baseline: FindingsBaseline | null; tracks: readonly LibraryFile[] },
+  sources: InsightsSources,
+): Promise<{ groove: Groove | null; grooveSet: GrooveSet | null }> {
   const bpm = tempoOf(file)?.bpm;
   const groove = typeof bpm === 'number' ? await given(() => sources.groove(file.id, bpm), asGroove) : null;
   const { baseline, tracks } = base;
@@ -169,7 +185,13 @@ async function causesOf(file: LibraryFile, analysis: StoredAnalysis, context: In
     if (!causes) deps.log('[insights] no imaging causes for', file.name, '(the diagnosis could not be made); the mono findings name no cause');
     return causes;
   } catch (error) {
-    deps.log('[insights] no imaging causes for', file.name, '(the diagnosis failed:', error instanceof Error ? error.message : String(error), '); the mono findings name no cause');
+    deps.log(
+      '[insights] no imaging causes for',
+      file.name,
+      '(the diagnosis failed:',
+      error instanceof Error ? error.message : String(error),
+      '); the mono findings name no cause',
+    );
     return null;
   }
 }
@@ -196,7 +218,13 @@ async function revisionsOf(file: LibraryFile, deps: InsightsDeps, sources: Insig
  * The file's insights. A measurement that fails counts as not given and its findings are left
  * out; any other failure rejects.
  */
-export async function insightsFor(file: LibraryFile, analysis: StoredAnalysis, context: InsightsContext, sources: InsightsSources, deps: InsightsDeps): Promise<InsightsSummary> {
+export async function insightsFor(
+  file: LibraryFile,
+  analysis: StoredAnalysis,
+  context: InsightsContext,
+  sources: InsightsSources,
+  deps: InsightsDeps,
+): Promise<InsightsSummary> {
   const base = await baselineOf(file, deps, sources);
   const baseline = base.baseline;
   const profile = profileOf(file, context, deps);

@@ -56,7 +56,13 @@ async function insightsOf(name: Name, settings: Partial<ReturnType<InsightsDeps[
     codecsKnown: () => [],
     log: () => undefined,
   };
-  return insightsFor(file, analysis, { checks }, { curves: () => null, bassNotes: async () => null, groove: async () => null, resonance: () => null, analysis: () => null }, deps);
+  return insightsFor(
+    file,
+    analysis,
+    { checks },
+    { curves: () => null, bassNotes: async () => null, groove: async () => null, resonance: () => null, analysis: () => null },
+    deps,
+  );
 }
 
 /** What a reader outside the engine finds: sox's DC offset of the first channel, astats's peak, dB. */
@@ -75,7 +81,15 @@ describe('insights of measured files', () => {
     const dc = (await insightsOf('dc')).items.find((item) => item.rule === 'dc')!;
     expect(dc.title).toBe('DC offset of up to \u221240.0 dBFS on both channels');
     expect([dc.kind, dc.severity, dc.group]).toEqual(['fault', 'problem', 'Faults']);
-    expect(Math.abs(Number(dc.evidence[0]!.replace(/^Mean level: /, '').replace(' dBFS', '').replace('\u2212', '-')) - soxDcDb('dc'))).toBeLessThan(0.5);
+    expect(
+      Math.abs(
+        Number(
+          dc.evidence[0]!.replace(/^Mean level: /, '')
+            .replace(' dBFS', '')
+            .replace('\u2212', '-'),
+        ) - soxDcDb('dc'),
+      ),
+    ).toBeLessThan(0.5);
   });
 
   it('asks a mix for mastering for headroom under its sample peak, by the peak astats reads', async () => {

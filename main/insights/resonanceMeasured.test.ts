@@ -21,9 +21,14 @@ const FILES = {
   // (louder, the pass reads the harmonics as peaks of their own over so thin a neighbourhood)
   hum: [
     ...noise,
-    '-f', 'lavfi', '-i', `aevalsrc='0.0003*(sin(2*PI*50*t)+sin(2*PI*100*t)+sin(2*PI*150*t))':s=48000:d=${SECONDS}`,
-    '-filter_complex', '[0]highpass=f=600,highpass=f=600,highpass=f=600[n];[n][1]amix=inputs=2:normalize=0',
-    '-ac', '2',
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc='0.0003*(sin(2*PI*50*t)+sin(2*PI*100*t)+sin(2*PI*150*t))':s=48000:d=${SECONDS}`,
+    '-filter_complex',
+    '[0]highpass=f=600,highpass=f=600,highpass=f=600[n];[n][1]amix=inputs=2:normalize=0',
+    '-ac',
+    '2',
   ],
 } as const;
 type Name = keyof typeof FILES;

@@ -43,7 +43,13 @@ function sectionCase(kind: MaterialKind, seed: number, shape: 'middle' | 'to the
     const at = round1(3 + rand() * 25);
     const length = round1(2 + rand() * 8);
     const chain = `asplit[x][y];[x]atrim=0:${at}[p];[y]atrim=start=${round1(at + length)},asetpts=PTS-STARTPTS[q];[p][q]concat=n=2:v=0:a=1`;
-    const lined = { offset: length, segments: [{ start: 0, end: at, offset: 0 }, { start: at, end: SECONDS - length, offset: length }] };
+    const lined = {
+      offset: length,
+      segments: [
+        { start: 0, end: at, offset: 0 },
+        { start: at, end: SECONDS - length, offset: length },
+      ],
+    };
     return { name: `${kind}: ${length} s cut at ${at} s`, kind, file, chain, lined, eq: null, same: lined.segments };
   }
   const content = MATERIAL_CONTENT[kind];
@@ -72,7 +78,11 @@ const MATERIAL_SEED: Record<MaterialKind, number> = { 'noise bed': 5, chords: 6,
  * fundamentals next door, so its band-pass figure over one stretch is no oracle to 1 dB.
  */
 const KINDS = MATERIAL_KINDS.filter((kind) => kind !== 'bass line');
-const CASES: readonly SectionCase[] = KINDS.flatMap((kind, i) => [sectionCase(kind, 31 + i, 'middle'), sectionCase(kind, 41 + i, 'to the end'), sectionCase(kind, 51 + i, 'cut')]);
+const CASES: readonly SectionCase[] = KINDS.flatMap((kind, i) => [
+  sectionCase(kind, 31 + i, 'middle'),
+  sectionCase(kind, 41 + i, 'to the end'),
+  sectionCase(kind, 51 + i, 'cut'),
+]);
 const refOf = (kind: MaterialKind) => `${kind} reference`;
 const pathOf = (name: string) => join(dir, `${name}.wav`);
 
@@ -115,7 +125,8 @@ const medianOf = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.len
 describe('tone against a reference lined up as a version, held to band-pass levels and the null test', () => {
   it.each(CASES)('$name', async (c) => {
     // the oracle's null: where the track holds the reference's audio unchanged the two cancel
-    for (const same of c.same) expect(nullPeakDb(pathOf(c.file), pathOf(refOf(c.kind)), same.start, same.end - 0.05, same.offset), `${same.start}–${same.end} s`).toBe(-Infinity);
+    for (const same of c.same)
+      expect(nullPeakDb(pathOf(c.file), pathOf(refOf(c.kind)), same.start, same.end - 0.05, same.offset), `${same.start}–${same.end} s`).toBe(-Infinity);
 
     const found = toneFindings(c);
     if (!c.eq) {
@@ -124,7 +135,10 @@ describe('tone against a reference lined up as a version, held to band-pass leve
     }
     const { hz, gain, start } = c.eq;
     const end = Math.min(c.eq.end, measured.get(c.file)!.summary.duration);
-    expect(found.map((f) => [Math.sign(f.amount ?? 0), f.behaviour]), found.map((f) => `${f.title} ${f.whereText} ${f.amount}`).join('; ')).toEqual([[Math.sign(gain), 'section']]);
+    expect(
+      found.map((f) => [Math.sign(f.amount ?? 0), f.behaviour]),
+      found.map((f) => `${f.title} ${f.whereText} ${f.amount}`).join('; '),
+    ).toEqual([[Math.sign(gain), 'section']]);
     const [f] = found;
     // within a third of an octave of the EQ's centre: a bass line's few notes place a band no closer
     expect(f!.band!.lo).toBeLessThanOrEqual(hz * 2 ** (1 / 3));
@@ -135,9 +149,14 @@ describe('tone against a reference lined up as a version, held to band-pass leve
     // the figure: the band-pass change at the EQ's band over the stretch, matched on the bands it leaves alone
     const inner = { start: start + 0.5, end: end - 0.5 };
     const offset = c.lined.offset;
-    const bands = THIRD_OCTAVES.filter((b) => b === THIRD_OCTAVES.reduce((n, x) => (octaves(x, hz) < octaves(n, hz) ? x : n)) || (octaves(b, hz) >= 2 && b >= 40 && b <= 16000));
+    const bands = THIRD_OCTAVES.filter(
+      (b) => b === THIRD_OCTAVES.reduce((n, x) => (octaves(x, hz) < octaves(n, hz) ? x : n)) || (octaves(b, hz) >= 2 && b >= 40 && b <= 16000),
+    );
     const chains = bands.map(thirdOctave);
-    const [own, theirs] = await Promise.all([levelsThrough(pathOf(c.file), chains, inner), levelsThrough(pathOf(refOf(c.kind)), chains, { start: inner.start + offset, end: inner.end + offset })]);
+    const [own, theirs] = await Promise.all([
+      levelsThrough(pathOf(c.file), chains, inner),
+      levelsThrough(pathOf(refOf(c.kind)), chains, { start: inner.start + offset, end: inner.end + offset }),
+    ]);
     const top = Math.max(...theirs);
     const diff = bands.map((_b, i) => own[i]! - theirs[i]!);
     const at = bands.findIndex((b) => octaves(b, hz) < 2);

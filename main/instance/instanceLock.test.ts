@@ -146,7 +146,10 @@ describe('one instance per profile, with real processes', () => {
 
   it('logs an uncaught error and an unhandled rejection and keeps answering', async () => {
     const first = await launchFirst({ QUORVANE_TEST_TROUBLE: '1' });
-    await first.waitFor((_, stderr) => stderr.includes('[uncaughtException] Error: thrown on purpose') && stderr.includes('[unhandledRejection] Error: lost on purpose'), 'both errors logged');
+    await first.waitFor(
+      (_, stderr) => stderr.includes('[uncaughtException] Error: thrown on purpose') && stderr.includes('[unhandledRejection] Error: lost on purpose'),
+      'both errors logged',
+    );
     expect(await secondLaunch([])).toBe(0);
     await first.waitFor((events) => events.some((e) => e.event === 'focus'), 'an answer after the errors');
   });

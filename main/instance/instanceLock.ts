@@ -176,7 +176,9 @@ function handOver(socketPath: string, handover: Handover, answerMs: number, outc
       else if (!connected && (error.code === 'ENOENT' || error.code === 'ECONNREFUSED')) finish({ kind: 'absent' });
       else finish({ kind: 'failed', error: error.message });
     });
-    socket.on('close', () => finish(taken ? { kind: 'answered', outcome: LAUNCH_DONE } : { kind: 'failed', error: 'The running Quorvane closed the connection.' }));
+    socket.on('close', () =>
+      finish(taken ? { kind: 'answered', outcome: LAUNCH_DONE } : { kind: 'failed', error: 'The running Quorvane closed the connection.' }),
+    );
   });
 }
 

@@ -45,7 +45,10 @@ export function createDesktopIntegration(place: IntegrationPlace): DesktopIntegr
   // the registry names one executable; a build started as node and a script has none to name
   if (place.platform === 'win32' && place.command.length === 1) {
     const executable = place.command[0]!;
-    return { ...NO_DESKTOP_INTEGRATION, ...windowsIntegration({ executable, resourcesDir: join(dirname(executable), 'resources'), tools: windowsTools(place.env) }) };
+    return {
+      ...NO_DESKTOP_INTEGRATION,
+      ...windowsIntegration({ executable, resourcesDir: join(dirname(executable), 'resources'), tools: windowsTools(place.env) }),
+    };
   }
   // a bundle's executable sits in Contents/MacOS, its resources in Contents/Resources
   if (place.platform === 'darwin' && place.command.length === 1) {
@@ -62,7 +65,9 @@ export function createDesktopIntegration(place: IntegrationPlace): DesktopIntegr
   return {
     // a launch only writes what is missing or stale; it never removes what a user switched on
     applyInspectVerb: async (on, atLaunch) =>
-      atLaunch && !on ? false : applyLinuxInspect({ folders: folders(), pathFolders: pathFolders(place.env), command: launchCommand(place), thunarWritten }, on),
+      atLaunch && !on
+        ? false
+        : applyLinuxInspect({ folders: folders(), pathFolders: pathFolders(place.env), command: launchCommand(place), thunarWritten }, on),
     // nothing is written at launch: the entry itself lists the program, and only a user's switch
     // takes it out or puts it back
     applyOpenWith: async (on, atLaunch) => (atLaunch ? false : applyLinuxOpenWith(folders(), on)),

@@ -11,11 +11,29 @@ import { createDesktopIntegration, NO_DESKTOP_INTEGRATION } from './desktopInteg
 
 describe('editing a mimeapps.list', () => {
   it.each([
-    { name: 'no group and only removals', text: '[Default Applications]\r\naudio/flac=vlc.desktop\r\n', group: 'Removed Associations', entries: [['audio/flac', null]] as const, out: '[Default Applications]\r\naudio/flac=vlc.desktop\r\n' },
+    {
+      name: 'no group and only removals',
+      text: '[Default Applications]\r\naudio/flac=vlc.desktop\r\n',
+      group: 'Removed Associations',
+      entries: [['audio/flac', null]] as const,
+      out: '[Default Applications]\r\naudio/flac=vlc.desktop\r\n',
+    },
     { name: 'a CR LF file with a change', text: '[A]\r\nx=1\r\n', group: 'A', entries: [['x', '2']] as const, out: '[A]\nx=2\n' },
     { name: 'a new group after a blank line', text: '# mine\n[A]\nx=1\n', group: 'B', entries: [['y', 'v;']] as const, out: '# mine\n[A]\nx=1\n\n[B]\ny=v;\n' },
-    { name: 'a key added after the group’s last line, before the next group', text: '[A]\nx=1\n\n[B]\nz=3\n', group: 'A', entries: [['y', '2']] as const, out: '[A]\nx=1\ny=2\n\n[B]\nz=3\n' },
-    { name: 'a key removed, a longer type with the same start kept', text: '[A]\naudio/x-flac+ogg=a;\naudio/x-flac=b;\n', group: 'A', entries: [['audio/x-flac', null]] as const, out: '[A]\naudio/x-flac+ogg=a;\n' },
+    {
+      name: 'a key added after the group’s last line, before the next group',
+      text: '[A]\nx=1\n\n[B]\nz=3\n',
+      group: 'A',
+      entries: [['y', '2']] as const,
+      out: '[A]\nx=1\ny=2\n\n[B]\nz=3\n',
+    },
+    {
+      name: 'a key removed, a longer type with the same start kept',
+      text: '[A]\naudio/x-flac+ogg=a;\naudio/x-flac=b;\n',
+      group: 'A',
+      entries: [['audio/x-flac', null]] as const,
+      out: '[A]\naudio/x-flac+ogg=a;\n',
+    },
   ])('$name', ({ text, group, entries, out }) => {
     expect(withGroup(text, group, entries)).toBe(out);
   });
@@ -126,7 +144,13 @@ describe('the entries written at launch', () => {
   it('start an AppImage by its own file and refresh the applications cache only after a change', async () => {
     const runs: string[][] = [];
     const env = { HOME: root, XDG_DATA_HOME: join(root, 'data'), APPIMAGE: '/home/u/Quorvane.AppImage' };
-    const integration = createDesktopIntegration({ platform: 'linux', env, command: ['/usr/bin/node', '/x'], userDataDir: root, run: async (program, args) => void runs.push([program, ...args]) });
+    const integration = createDesktopIntegration({
+      platform: 'linux',
+      env,
+      command: ['/usr/bin/node', '/x'],
+      userDataDir: root,
+      run: async (program, args) => void runs.push([program, ...args]),
+    });
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     expect(await integration.writeEntries()).toBe(true);
     expect(await integration.writeEntries()).toBe(true);
@@ -139,7 +163,12 @@ describe('the entries written at launch', () => {
   it('log and answer false on a data home that cannot be written, and do nothing off Linux for a build started as node and a script', async () => {
     writeFileSync(join(root, 'blocked'), '');
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const integration = createDesktopIntegration({ platform: 'linux', env: { HOME: root, XDG_DATA_HOME: join(root, 'blocked', 'data') }, command: ['/x'], userDataDir: root });
+    const integration = createDesktopIntegration({
+      platform: 'linux',
+      env: { HOME: root, XDG_DATA_HOME: join(root, 'blocked', 'data') },
+      command: ['/x'],
+      userDataDir: root,
+    });
     expect(await integration.writeEntries()).toBe(false);
     expect(error.mock.calls[0]?.[0]).toBe('[open with] the Open with entry could not be written:');
     expect(createDesktopIntegration({ platform: 'darwin', env: {}, command: ['/usr/bin/node', '/x'], userDataDir: root })).toBe(NO_DESKTOP_INTEGRATION);

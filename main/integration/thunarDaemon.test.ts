@@ -26,7 +26,15 @@ beforeAll(async () => {
   const number = await new Promise<string>((resolve) => display!.stdout!.once('data', (data: Buffer) => resolve(data.toString().trim())));
   const bus = spawnSync('dbus-daemon', ['--session', '--fork', '--print-address=1', '--print-pid=1'], { encoding: 'utf8' }).stdout.trim().split('\n');
   busPid = Number(bus[1]);
-  env = { PATH: process.env.PATH, DISPLAY: `:${number}`, DBUS_SESSION_BUS_ADDRESS: bus[0], HOME: join(dir, 'home'), XDG_CONFIG_HOME: join(dir, 'config'), XDG_DATA_HOME: join(dir, 'data'), XDG_CONFIG_DIRS: join(dir, 'etc') };
+  env = {
+    PATH: process.env.PATH,
+    DISPLAY: `:${number}`,
+    DBUS_SESSION_BUS_ADDRESS: bus[0],
+    HOME: join(dir, 'home'),
+    XDG_CONFIG_HOME: join(dir, 'config'),
+    XDG_DATA_HOME: join(dir, 'data'),
+    XDG_CONFIG_DIRS: join(dir, 'etc'),
+  };
   first = spawn('thunar', ['--daemon'], { env, stdio: 'ignore' });
   await vi.waitFor(() => expect(thunars().map((thunar) => thunar.pid)).toEqual([first!.pid]), { timeout: 15_000, interval: 100 });
   // the write must come clearly after the daemon started for it to count as not read
@@ -47,8 +55,19 @@ describe('a Thunar daemon that was running when our action was written', () => {
   it('is behind ("adds") until the restart, which answers true with a new daemon; none running: true at once', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const folders = xdgFolders(env);
-    const place: ThunarPlace = { ucaPath: join(folders.configHome, 'Thunar', 'uca.xml'), storePath: join(dir, 'quorvane.thunar.json'), procRoot: '/proc', uid, env, now: Date.now, sleep };
-    const written = await applyLinuxInspect({ folders, pathFolders: pathFolders(env), command: ['/usr/bin/quorvane'], thunarWritten: () => recordThunarWritten(place.storePath, Date.now()) }, true);
+    const place: ThunarPlace = {
+      ucaPath: join(folders.configHome, 'Thunar', 'uca.xml'),
+      storePath: join(dir, 'quorvane.thunar.json'),
+      procRoot: '/proc',
+      uid,
+      env,
+      now: Date.now,
+      sleep,
+    };
+    const written = await applyLinuxInspect(
+      { folders, pathFolders: pathFolders(env), command: ['/usr/bin/quorvane'], thunarWritten: () => recordThunarWritten(place.storePath, Date.now()) },
+      true,
+    );
     expect(written).toBe(true);
     const watch = createThunarWatch(place);
     expect(await watch.behind()).toBe('adds');

@@ -32,7 +32,9 @@ describe('Thunar behind and its restart, over a process table of our own', () =>
     // the fake thunar: "--quit" ends every fake Thunar, "--daemon" leaves a mark
     const bin = join(root, 'bin');
     mkdirSync(bin);
-    writeFileSync(join(bin, 'thunar'), `#!/bin/sh\ncase "$1" in --quit) rm -rf '${proc}'/[0-9]* ;; --daemon) touch '${root}/daemon' ;; esac\n`, { mode: 0o755 });
+    writeFileSync(join(bin, 'thunar'), `#!/bin/sh\ncase "$1" in --quit) rm -rf '${proc}'/[0-9]* ;; --daemon) touch '${root}/daemon' ;; esac\n`, {
+      mode: 0o755,
+    });
     mkdirSync(join(root, 'Thunar'));
     place = {
       ucaPath: join(root, 'Thunar', 'uca.xml'),
@@ -71,7 +73,10 @@ describe('Thunar behind and its restart, over a process table of our own', () =>
     { name: 'a Thunar started within 250 ms of the write', present: true, startedAgoMs: 5200, answer: null },
   ])('$name: $answer', async ({ present, startedAgoMs, answer }) => {
     process_(10, { startedAgoMs, daemon: true });
-    writeFileSync(place.ucaPath, present ? '<actions>\n<action>\n\t<unique-id>quorvane-inspect</unique-id>\n</action>\n</actions>\n' : '<actions>\n</actions>\n');
+    writeFileSync(
+      place.ucaPath,
+      present ? '<actions>\n<action>\n\t<unique-id>quorvane-inspect</unique-id>\n</action>\n</actions>\n' : '<actions>\n</actions>\n',
+    );
     await recordThunarWritten(place.storePath, NOW - 5000);
     expect(await createThunarWatch(place).behind()).toBe(answer);
   });
@@ -98,7 +103,18 @@ describe('Thunar behind and its restart, over a process table of our own', () =>
 
 describe('the environment of a program we start', () => {
   it('loses our packaging’s variables and the AppImage’s own folders', () => {
-    expect(launchEnv({ APPDIR: '/tmp/.mount_Q', APPIMAGE: '/a', ARGV0: 'q', OWD: '/', CHROME_DESKTOP: 'x', PATH: '/tmp/.mount_Q/usr/bin:/usr/bin', LD_LIBRARY_PATH: '/tmp/.mount_Q/lib', HOME: '/h' })).toEqual({
+    expect(
+      launchEnv({
+        APPDIR: '/tmp/.mount_Q',
+        APPIMAGE: '/a',
+        ARGV0: 'q',
+        OWD: '/',
+        CHROME_DESKTOP: 'x',
+        PATH: '/tmp/.mount_Q/usr/bin:/usr/bin',
+        LD_LIBRARY_PATH: '/tmp/.mount_Q/lib',
+        HOME: '/h',
+      }),
+    ).toEqual({
       PATH: '/usr/bin',
       HOME: '/h',
     });

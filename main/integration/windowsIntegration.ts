@@ -20,7 +20,9 @@ export function windowsIntegration(place: WindowsPlace): Pick<DesktopService, 'a
   return {
     applyInspectVerb: async (on, atLaunch) => {
       if (atLaunch && !on) return false;
-      void shellPackage('win32', place.osRelease ?? release(), place.resourcesDir).then((pack) => applyShellPackage(place.tools, pack, dirname(place.executable), on));
+      void shellPackage('win32', place.osRelease ?? release(), place.resourcesDir).then((pack) =>
+        applyShellPackage(place.tools, pack, dirname(place.executable), on),
+      );
       try {
         await importReg(place.tools, inspectVerbReg(place.executable, AUDIO_EXTENSIONS, on));
       } catch (error) {

@@ -3,14 +3,31 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { windowsIntegration } from './windowsIntegration.js';
-import { applyShellPackage, exeName, importReg, inspectVerbReg, openWithReg, psQuote, regBytes, shellPackage, shellPackageCommand, type WindowsTools } from './windowsRegistry.js';
+import {
+  applyShellPackage,
+  exeName,
+  importReg,
+  inspectVerbReg,
+  openWithReg,
+  psQuote,
+  regBytes,
+  shellPackage,
+  shellPackageCommand,
+  type WindowsTools,
+} from './windowsRegistry.js';
 
 const EXE = 'C:\\Apps\\Q "x"\\Quorvane.exe';
 
 describe('registry-script texts', () => {
   it('list Quorvane in Open with, every quoted value escaped', () => {
     const lines = openWithReg(EXE, ['wav', 'flac'], true).split('\r\n');
-    expect(lines.slice(0, 5)).toEqual(['Windows Registry Editor Version 5.00', '', '[HKEY_CURRENT_USER\\Software\\Classes\\Quorvane.Audio]', '@="Audio file"', '']);
+    expect(lines.slice(0, 5)).toEqual([
+      'Windows Registry Editor Version 5.00',
+      '',
+      '[HKEY_CURRENT_USER\\Software\\Classes\\Quorvane.Audio]',
+      '@="Audio file"',
+      '',
+    ]);
     expect(lines).toContain('@="\\"C:\\\\Apps\\\\Q \\"x\\"\\\\Quorvane.exe\\",0"');
     expect(lines).toContain('@="\\"C:\\\\Apps\\\\Q \\"x\\"\\\\Quorvane.exe\\" \\"%1\\""');
     expect(lines).toContain('[HKEY_CURRENT_USER\\Software\\Classes\\Applications\\Quorvane.exe\\SupportedTypes]');
@@ -39,7 +56,10 @@ describe('registry-script texts', () => {
     ['Open with', openWithReg(EXE, ['wav', 'flac'], false)],
     ['Inspect', inspectVerbReg(EXE, ['wav', 'flac'], false)],
   ])('%s off holds only deletions', (_, text) => {
-    const values = text.split('\r\n').slice(2).filter((line) => line !== '' && !line.startsWith('[-'));
+    const values = text
+      .split('\r\n')
+      .slice(2)
+      .filter((line) => line !== '' && !line.startsWith('[-'));
     const keys = values.filter((line) => line.startsWith('['));
     expect(values.filter((line) => !line.startsWith('['))).toEqual(values.filter((line) => /^"Quorvane(\.Audio)?"=-$/.test(line)));
     if (text.includes('RegisteredApplications')) expect(values).toContain('"Quorvane"=-');
@@ -79,7 +99,7 @@ describe('running the Windows tools', () => {
 
   it('imports from a private file it then removes, also when the import fails', async () => {
     let file = '';
-    const spy: WindowsTools = { ...tools(), reg: async (args) => void (file = args[1]!, (imported = readFileSync(file))) };
+    const spy: WindowsTools = { ...tools(), reg: async (args) => void ((file = args[1]!), (imported = readFileSync(file))) };
     await importReg(spy, 'Windows Registry Editor Version 5.00\r\n');
     expect(imported!.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xfe]));
     expect(existsSync(file)).toBe(false);
@@ -131,7 +151,10 @@ describe('the Windows switches', () => {
     expect(await windows.applyInspectVerb(false, false)).toBe(true);
     expect(texts[0]).toContain('[HKEY_CURRENT_USER\\Software\\Classes\\Quorvane.Audio]');
     expect(texts[1]).toContain('[-HKEY_CURRENT_USER\\Software\\Classes\\SystemFileAssociations\\.wav\\shell\\QuorvaneInspect]');
-    expect(info.mock.calls.map(([line]) => line)).toEqual(['[open with] listed Quorvane for 35 types', "[inspect] removed the file manager's Inspect entry for 35 types"]);
+    expect(info.mock.calls.map(([line]) => line)).toEqual([
+      '[open with] listed Quorvane for 35 types',
+      "[inspect] removed the file manager's Inspect entry for 35 types",
+    ]);
     await vi.waitFor(() => expect(shell.length).toBe(2));
     failing = true;
     expect(await windows.applyOpenWith(false, false)).toBe(false);

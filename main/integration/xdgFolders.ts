@@ -32,7 +32,6 @@ export function applicationFolders(folders: XdgFolders): string[] {
   return [folders.dataHome, ...folders.dataDirs].map((dir) => join(dir, 'applications'));
 }
 
-
 /** The folders of PATH, where a program counts as installed. */
 export function pathFolders(env: NodeJS.ProcessEnv): string[] {
   return (env.PATH || '/usr/local/bin:/usr/bin:/bin').split(delimiter).filter((part) => part !== '');

@@ -83,8 +83,18 @@ export async function measureOffset(ffmpeg: string, file: OffsetFile, copyPath: 
   if (starts.length === 0) return 0;
   const decode = tools.decode ?? ((program, path, at, windows) => windowsAudio(program, path, at, windows));
   const [own, copy] = await Promise.all([
-    decode(ffmpeg, file.path, rate, starts.map((start): SampleWindow => [start, start + window])),
-    decode(ffmpeg, copyPath, rate, starts.map((start): SampleWindow => [start - reach, start + window + reach])),
+    decode(
+      ffmpeg,
+      file.path,
+      rate,
+      starts.map((start): SampleWindow => [start, start + window]),
+    ),
+    decode(
+      ffmpeg,
+      copyPath,
+      rate,
+      starts.map((start): SampleWindow => [start - reach, start + window + reach]),
+    ),
   ]);
   const delays: number[] = [];
   for (let i = 0; i < starts.length; i++) {

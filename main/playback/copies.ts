@@ -84,13 +84,28 @@ export function copyPath(dir: string, file: CopyKey, platform: NodeJS.Platform =
 /** The arguments of one copy; the output is "file:" so nothing in the user-data path reads as a protocol. */
 export function copyArgs(input: string, sampleRate: number, partPath: string): string[] {
   return [
-    '-hide_banner', '-nostdin', '-loglevel', 'error', '-y',
-    '-protocol_whitelist', PROTOCOL_WHITELIST,
-    '-i', input,
-    '-map', '0:a:0', '-vn', '-sn', '-dn',
-    '-c:a', 'flac', '-compression_level', '0',
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-y',
+    '-protocol_whitelist',
+    PROTOCOL_WHITELIST,
+    '-i',
+    input,
+    '-map',
+    '0:a:0',
+    '-vn',
+    '-sn',
+    '-dn',
+    '-c:a',
+    'flac',
+    '-compression_level',
+    '0',
     ...(sampleRate > NATIVE_MAX_RATE ? ['-ar', String(COPY_RATE)] : []),
-    '-f', 'flac', `file:${partPath}`,
+    '-f',
+    'flac',
+    `file:${partPath}`,
   ];
 }
 

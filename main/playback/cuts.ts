@@ -22,7 +22,6 @@ export const ZERO_REACH = 0.01;
 export { MAX_ZERO_TIMES } from '../../src/shared/api/pageApi.js';
 export { WINDOWS_PER_RUN };
 
-
 /** The file a cut reads: its ffmpeg input ("file:" and the absolute path) and its probe facts. */
 export interface CutSource {
   readonly input: string;
@@ -71,7 +70,14 @@ export function exactCut(input: string, from: number, len: number, startTime: nu
  * through the band's filter chain when one is given. The filters run over a preroll first,
  * which is dropped.
  */
-export async function sliceAudio(ffmpeg: string, source: CutSource, end: number, wantSeconds: number, filter: string | null, options: CutOptions = {}): Promise<AudioCut> {
+export async function sliceAudio(
+  ffmpeg: string,
+  source: CutSource,
+  end: number,
+  wantSeconds: number,
+  filter: string | null,
+  options: CutOptions = {},
+): Promise<AudioCut> {
   const { rate } = source;
   const len = Math.min(MAX_SLICE_SECONDS, Math.max(0, wantSeconds));
   const want = Math.max(0, Math.min(len, end));
@@ -97,17 +103,30 @@ export async function rangeAudio(ffmpeg: string, source: CutSource, from: number
   const cut = exactCut(source.input, start, len, source.startTime);
   const mono = channels === 1;
   const args = [
-    ...HEAD, ...cut.input, '-map', '0:a:0',
-    '-af', mono ? `${cut.filter},pan=stereo|c0=c0|c1=c0` : cut.filter,
+    ...HEAD,
+    ...cut.input,
+    '-map',
+    '0:a:0',
+    '-af',
+    mono ? `${cut.filter},pan=stereo|c0=c0|c1=c0` : cut.filter,
     ...(mono ? [] : ['-ac', '2']),
-    '-ar', whole(rate), ...OUT,
+    '-ar',
+    whole(rate),
+    ...OUT,
   ];
   const samples = await decodeF32(ffmpeg, args, { maxBytes: byteCap(rate, 2, len), ...options });
   return { rate, samples };
 }
 
 /** A stretch cut sample-exact in the file's own channels, the filter (a band) ahead of the trim. */
-export async function detailAudio(ffmpeg: string, source: CutSource, from: number, to: number, filter: string | null, options: CutOptions = {}): Promise<DetailCut> {
+export async function detailAudio(
+  ffmpeg: string,
+  source: CutSource,
+  from: number,
+  to: number,
+  filter: string | null,
+  options: CutOptions = {},
+): Promise<DetailCut> {
   const { rate, channels } = source;
   const start = Math.max(0, from);
   const len = Math.min(MAX_DETAIL_SECONDS, Math.max(0, to - start));
@@ -181,7 +200,14 @@ export async function windowsAudio(
   return answers;
 }
 
-async function windowsRun(ffmpeg: string, input: string, rate: number, windows: readonly SampleWindow[], layout: 'mono' | 'stereo', options: CutOptions): Promise<Float32Array[]> {
+async function windowsRun(
+  ffmpeg: string,
+  input: string,
+  rate: number,
+  windows: readonly SampleWindow[],
+  layout: 'mono' | 'stereo',
+  options: CutOptions,
+): Promise<Float32Array[]> {
   const channels = layout === 'stereo' ? 2 : 1;
   const caps = windows.map((window) => windowCap(channels, window));
   return decodeOutputs(ffmpeg, windowsArgs(input, rate, windows, layout), { maxBytes: caps, extraPipes: true, ...options });

@@ -97,7 +97,11 @@ export function decodeOutputs(ffmpeg: string, args: readonly string[], options: 
 }
 
 /** One output on pipe 1. */
-export async function decodeF32(ffmpeg: string, args: readonly string[], options: Omit<DecodeOptions, 'maxBytes' | 'extraPipes'> & { readonly maxBytes: number }): Promise<Float32Array> {
+export async function decodeF32(
+  ffmpeg: string,
+  args: readonly string[],
+  options: Omit<DecodeOptions, 'maxBytes' | 'extraPipes'> & { readonly maxBytes: number },
+): Promise<Float32Array> {
   const [samples] = await decodeOutputs(ffmpeg, args, { ...options, maxBytes: [options.maxBytes] });
   return samples!;
 }

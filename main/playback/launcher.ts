@@ -20,7 +20,12 @@ export interface LaunchedRun {
 
 /** Starts `command` with `stdio` ('ignore' or 'pipe' per descriptor; 0 is never a pipe) off the host's thread. */
 export function launch(command: string, args: readonly string[], stdio: readonly ('ignore' | 'pipe')[]): LaunchedRun {
-  const run = startProgram(command, args, { stdout: stdio[1] === 'pipe', stderr: stdio[2] === 'pipe', extra: Math.max(0, stdio.length - 3) }, { offHost: true });
+  const run = startProgram(
+    command,
+    args,
+    { stdout: stdio[1] === 'pipe', stderr: stdio[2] === 'pipe', extra: Math.max(0, stdio.length - 3) },
+    { offHost: true },
+  );
   const data = new Map<number, (chunk: Uint8Array) => void>();
   let text: ((text: string) => void) | undefined;
   // every pipe is read from the start, so that one nobody listens to cannot fill and stall the process

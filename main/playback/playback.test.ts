@@ -81,10 +81,14 @@ async function add(h: Harness, path: string): Promise<PlaybackFile> {
 
 /** The whole file decoded by ffmpeg alone, two channels, as interleaved floats. */
 async function wholeDecode(path: string, channels = 2): Promise<Float32Array> {
-  const { stdout } = await run('ffmpeg', ['-v', 'error', '-i', path, '-map', '0:a:0', '-ac', String(channels), '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'], {
-    encoding: 'buffer',
-    maxBuffer: 1 << 30,
-  });
+  const { stdout } = await run(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-map', '0:a:0', '-ac', String(channels), '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'],
+    {
+      encoding: 'buffer',
+      maxBuffer: 1 << 30,
+    },
+  );
   return new Float32Array(stdout.buffer.slice(stdout.byteOffset, stdout.byteOffset + stdout.byteLength));
 }
 
@@ -324,17 +328,18 @@ describe('cuts', () => {
   });
 
   // a time that is no finite number, or an id that is no text, is refused by the page API's schemas (playbackRequests.test.ts)
-  it.each([
-    { name: 'to before from (a negative length for a slice)', args: [2, -1] },
-  ])('bad input to range, detail and slice runs nothing: $name', async ({ args }) => {
-    const h = harness();
-    const row = await add(h, ramp);
-    const file = row.id;
-    expect(await h.host.range(file, args[0]!, args[1]!)).toBeNull();
-    expect(await h.host.detail(file, args[0]!, args[1]!)).toBeNull();
-    expect(await h.host.slice(file, args[0]!, args[1]!, null)).toBeNull();
-    expect(h.ffmpegRuns()).toBe(0);
-  });
+  it.each([{ name: 'to before from (a negative length for a slice)', args: [2, -1] }])(
+    'bad input to range, detail and slice runs nothing: $name',
+    async ({ args }) => {
+      const h = harness();
+      const row = await add(h, ramp);
+      const file = row.id;
+      expect(await h.host.range(file, args[0]!, args[1]!)).toBeNull();
+      expect(await h.host.detail(file, args[0]!, args[1]!)).toBeNull();
+      expect(await h.host.slice(file, args[0]!, args[1]!, null)).toBeNull();
+      expect(h.ffmpegRuns()).toBe(0);
+    },
+  );
 
   // a band that is not one is no band by the page API's schemas (playbackRequests.test.ts)
   it('a file without probe facts or without ffmpeg is refused', async () => {

@@ -55,7 +55,12 @@ function get(path: string, headers: Record<string, string> = {}, cookie = true):
   const token = server.sessionCookie();
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port: server.port, path, headers: { host: `127.0.0.1:${server.port}`, ...(cookie ? { cookie: `${token.name}=${token.value}` } : {}), ...headers } },
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path,
+        headers: { host: `127.0.0.1:${server.port}`, ...(cookie ? { cookie: `${token.name}=${token.value}` } : {}), ...headers },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

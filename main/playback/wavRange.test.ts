@@ -25,16 +25,29 @@ describe('a WAV range read from the file', () => {
     { name: '16-bit mono with a tag chunk', codec: 'pcm_s16le', channels: 1, rate: 22050, tagged: true },
   ])('$name equals ffmpeg’s cut bit for bit', async ({ codec, channels, rate, tagged }) => {
     const path = await makeTone({
-      dir: root, seconds: 3, rate, codec, exprs: EXPRS.slice(0, channels),
+      dir: root,
+      seconds: 3,
+      rate,
+      codec,
+      exprs: EXPRS.slice(0, channels),
       ...(tagged ? { metadata: { title: 'odd length title!' } } : {}),
     });
     expect(await readWavLayout(path)).not.toBeNull();
     const source = { input: `file:${path}`, rate, channels, startTime: 0 };
-    for (const [from, to] of [[0, 1], [1.2345678, 2.0000001], [0.99999, 1.00001], [2.5, 9]]) {
+    for (const [from, to] of [
+      [0, 1],
+      [1.2345678, 2.0000001],
+      [0.99999, 1.00001],
+      [2.5, 9],
+    ]) {
       const direct = await rangeAudio('ffmpeg', { ...source, path }, from!, to!);
       const decoded = await rangeAudio('ffmpeg', source, from!, to!);
       expect(direct.samples.length).toBe(decoded.samples.length);
-      expect(Buffer.from(direct.samples.buffer, direct.samples.byteOffset, direct.samples.byteLength).equals(Buffer.from(decoded.samples.buffer, decoded.samples.byteOffset, decoded.samples.byteLength))).toBe(true);
+      expect(
+        Buffer.from(direct.samples.buffer, direct.samples.byteOffset, direct.samples.byteLength).equals(
+          Buffer.from(decoded.samples.buffer, decoded.samples.byteOffset, decoded.samples.byteLength),
+        ),
+      ).toBe(true);
     }
   });
 
@@ -50,6 +63,8 @@ describe('a WAV range read from the file', () => {
   });
 
   it('reads a trim time as ffmpeg does: six decimals, then the nearest sample', () => {
-    expect([trimFrame(1.25, 48000), trimFrame(1.0000104, 48000), trimFrame(1.000011, 48000), trimFrame(0.0000104167, 48000), trimFrame(180, 192000)]).toEqual([60000, 48000, 48001, 0, 34560000]);
+    expect([trimFrame(1.25, 48000), trimFrame(1.0000104, 48000), trimFrame(1.000011, 48000), trimFrame(0.0000104167, 48000), trimFrame(180, 192000)]).toEqual([
+      60000, 48000, 48001, 0, 34560000,
+    ]);
   });
 });

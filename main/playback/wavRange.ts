@@ -120,7 +120,7 @@ export async function readWavFrames(path: string, layout: WavLayout, first: numb
           else if (bits === 32) value = Math.fround(int32[sample]!) / 2147483648;
           else {
             const at = sample * 3;
-            value = ((bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16)) << 8 >> 8) / 8388608;
+            value = (((bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16)) << 8) >> 8) / 8388608;
           }
           out[base + frame * 2 + c] = value;
         }

@@ -51,7 +51,10 @@ describe('migrateProfile', () => {
       name: 'a first launch brings the former profile in under the current prefix and removes the former folder',
       former: ['ambrel.settings.json', 'ambrel.library.json', 'analyses/k.bin'],
       current: [],
-      after: { current: ['analyses/k.bin=analyses/k.bin', 'quorvane.library.json=ambrel.library.json', 'quorvane.settings.json=ambrel.settings.json'], former: null },
+      after: {
+        current: ['analyses/k.bin=analyses/k.bin', 'quorvane.library.json=ambrel.library.json', 'quorvane.settings.json=ambrel.settings.json'],
+        former: null,
+      },
       moved: 3,
     },
     {
@@ -86,7 +89,12 @@ describe('migrateProfile', () => {
       former: null,
       current: ['ambrel.tracks.json', 'quorvane.tracks.json', 'AMBREL.window.json', 'ambrel.analyzer.json'],
       after: {
-        current: ['AMBREL.window.json=AMBREL.window.json', 'ambrel.tracks.json=ambrel.tracks.json', 'quorvane.analyzer.json=ambrel.analyzer.json', 'quorvane.tracks.json=quorvane.tracks.json'],
+        current: [
+          'AMBREL.window.json=AMBREL.window.json',
+          'ambrel.tracks.json=ambrel.tracks.json',
+          'quorvane.analyzer.json=ambrel.analyzer.json',
+          'quorvane.tracks.json=quorvane.tracks.json',
+        ],
         former: null,
       },
       moved: null,

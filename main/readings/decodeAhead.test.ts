@@ -33,9 +33,27 @@ async function asked(path: string, rate: number, channels: number): Promise<bool
 describe("the readings mode's first decoder", () => {
   it.each([
     { name: 'a song in FLAC', seconds: 3, format: 'flac', args: (file: string) => ['--json', `--quorvane-inspect=${file}`], started: true },
-    { name: 'a WAVE file, with a second file after it', seconds: 2, format: 'wav', args: (file: string) => ['--json', `--quorvane-inspect=${file}`, `--quorvane-inspect=${file}.other`], started: true },
-    { name: 'a file whose readings would replace it', seconds: 2, format: 'flac', args: (file: string) => [`--json=${file}`, `--quorvane-inspect=${file}`], started: false },
-    { name: 'a file long enough to be decoded in stretches', seconds: 6 * 40, format: 'flac', args: (file: string) => ['--json', `--quorvane-inspect=${file}`], started: false },
+    {
+      name: 'a WAVE file, with a second file after it',
+      seconds: 2,
+      format: 'wav',
+      args: (file: string) => ['--json', `--quorvane-inspect=${file}`, `--quorvane-inspect=${file}.other`],
+      started: true,
+    },
+    {
+      name: 'a file whose readings would replace it',
+      seconds: 2,
+      format: 'flac',
+      args: (file: string) => [`--json=${file}`, `--quorvane-inspect=${file}`],
+      started: false,
+    },
+    {
+      name: 'a file long enough to be decoded in stretches',
+      seconds: 6 * 40,
+      format: 'flac',
+      args: (file: string) => ['--json', `--quorvane-inspect=${file}`],
+      started: false,
+    },
   ] as const)('starts for $name: $started', async ({ seconds, format, args, started }) => {
     const path = await makeTone({ seconds, rate: 8000, channels: 2, format });
     const segments = await startFirstDecode(args(path), '/', profile());

@@ -7,7 +7,21 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
-import { ANALYSES_DIR, analysisName, decodeArgs, DECODER_THREADS, EARLY_THREADS, earlyThreadsFor, ffmpegPath, inputUrlFor, MIN_SPLIT_SEGMENTS, readStreamLayout, segmentFramesFor, settingsPath, startDecoderAhead } from '../../engine/index.js';
+import {
+  ANALYSES_DIR,
+  analysisName,
+  decodeArgs,
+  DECODER_THREADS,
+  EARLY_THREADS,
+  earlyThreadsFor,
+  ffmpegPath,
+  inputUrlFor,
+  MIN_SPLIT_SEGMENTS,
+  readStreamLayout,
+  segmentFramesFor,
+  settingsPath,
+  startDecoderAhead,
+} from '../../engine/index.js';
 import { overwritesInput } from './readingsLaunch.js';
 
 /**
@@ -28,7 +42,10 @@ export async function startFirstDecode(args: readonly string[], cwd: string, use
     if (layout.seekable && layout.frames && segments >= MIN_SPLIT_SEGMENTS) return 0;
     const input = await inputUrlFor(path);
     if (input === null) return 0;
-    startDecoderAhead(ffmpegPath(), decodeArgs(input, { sampleRate: layout.sampleRate, channels: layout.channels, weights: [] }, undefined, undefined, DECODER_THREADS));
+    startDecoderAhead(
+      ffmpegPath(),
+      decodeArgs(input, { sampleRate: layout.sampleRate, channels: layout.channels, weights: [] }, undefined, undefined, DECODER_THREADS),
+    );
     return Math.max(1, segments);
   } catch {
     // Nothing is lost: the decode starts its own decoder, as it always does.

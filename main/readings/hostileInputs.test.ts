@@ -26,8 +26,12 @@ interface Run {
 /** Runs the built program's readings mode in the inputs folder; a run that outlives the limit is killed and says so. */
 function quorvane(args: readonly string[], limitMs: number): Promise<Run & { timedOut: boolean }> {
   return new Promise((resolve) => {
-    const child = execFile(join(root, 'bin/quorvane'), [`--user-data-dir=${userData}`, '--json', ...args], { cwd: inputs, timeout: limitMs, killSignal: 'SIGKILL', maxBuffer: 64 << 20 }, (error, stdout, stderr) =>
-      resolve({ code: child.exitCode, stdout, stderr, timedOut: Boolean(error && (error as { killed?: boolean }).killed) }));
+    const child = execFile(
+      join(root, 'bin/quorvane'),
+      [`--user-data-dir=${userData}`, '--json', ...args],
+      { cwd: inputs, timeout: limitMs, killSignal: 'SIGKILL', maxBuffer: 64 << 20 },
+      (error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr, timedOut: Boolean(error && (error as { killed?: boolean }).killed) }),
+    );
   });
 }
 
@@ -72,7 +76,19 @@ beforeAll(async () => {
   });
   add('dangling.wav', (path) => symlinkSync(join(inputs, 'gone-away.wav'), path));
   // Names that ffmpeg would read as something other than a file.
-  for (const name of ['-', '-i', 'pipe:0', 'concat:good.flac|good.mp3', 'http:127.0.0.1:9', 'file:good.flac', 'subfile,,start,0,end,100,,:good.flac', 'tcp:127.0.0.1:9', 'data:audio_wav;base64,AAAA', 'cache:good.flac', 'crypto:good.flac'])
+  for (const name of [
+    '-',
+    '-i',
+    'pipe:0',
+    'concat:good.flac|good.mp3',
+    'http:127.0.0.1:9',
+    'file:good.flac',
+    'subfile,,start,0,end,100,,:good.flac',
+    'tcp:127.0.0.1:9',
+    'data:audio_wav;base64,AAAA',
+    'cache:good.flac',
+    'crypto:good.flac',
+  ])
     add(name, (path) => copyFileSync(tone, path));
   // Damaged and foreign content under audio names.
   add('empty.wav', (path) => writeFileSync(path, ''));
@@ -125,7 +141,10 @@ describe('the readings mode on hostile inputs', () => {
   it('ends on every input together, with a record for each, a sentence on stderr for each failure, and exit 1', async () => {
     const names = [...good, ...hostile, 'missing.wav'];
     expect(names.length).toBeGreaterThanOrEqual(44);
-    const run = await quorvane(names.map((name) => `--quorvane-inspect=./${name}`), 240_000);
+    const run = await quorvane(
+      names.map((name) => `--quorvane-inspect=./${name}`),
+      240_000,
+    );
     expect(run.timedOut).toBe(false);
     expect(run.code).toBe(1);
     const records = JSON.parse(run.stdout) as { path: string; error?: string; readings?: { integrated: number | string } }[];
@@ -149,20 +168,28 @@ describe('the readings mode on hostile inputs', () => {
     }
   }, 300_000);
 
-  it.each(['fifo.wav', 'dev-zero.wav', 'dev-urandom.flac', 'huge-claim.wav', 'zero-rate.wav'])('ends alone on %s with an error record and exit 1', async (name) => {
-    const run = await quorvane([`--quorvane-inspect=./${name}`], 60_000);
-    expect([run.timedOut, run.code]).toEqual([false, 1]);
-    expect(JSON.parse(run.stdout).error).toMatch(/^[A-Z].*\.$/);
-    expect(run.stderr).toContain(`./${name} was not inspected: `);
-  }, 90_000);
+  it.each(['fifo.wav', 'dev-zero.wav', 'dev-urandom.flac', 'huge-claim.wav', 'zero-rate.wav'])(
+    'ends alone on %s with an error record and exit 1',
+    async (name) => {
+      const run = await quorvane([`--quorvane-inspect=./${name}`], 60_000);
+      expect([run.timedOut, run.code]).toEqual([false, 1]);
+      expect(JSON.parse(run.stdout).error).toMatch(/^[A-Z].*\.$/);
+      expect(run.stderr).toContain(`./${name} was not inspected: `);
+    },
+    90_000,
+  );
 
-  it.each(['-', 'pipe:0', 'concat:good.flac|good.mp3', 'subfile,,start,0,end,100,,:good.flac'])('reads a file named %s as that file, never as what ffmpeg would make of the name', async (name) => {
-    // each holds a copy of the two-second tone at −18 dBFS, unlike the sources its name points to
-    const run = await quorvane([`--quorvane-inspect=./${name}`], 60_000);
-    expect([run.timedOut, run.code]).toEqual([false, 0]);
-    const record = JSON.parse(run.stdout);
-    expect([record.duration, Math.round(record.readings.integrated)]).toEqual([2, -18]);
-  }, 90_000);
+  it.each(['-', 'pipe:0', 'concat:good.flac|good.mp3', 'subfile,,start,0,end,100,,:good.flac'])(
+    'reads a file named %s as that file, never as what ffmpeg would make of the name',
+    async (name) => {
+      // each holds a copy of the two-second tone at −18 dBFS, unlike the sources its name points to
+      const run = await quorvane([`--quorvane-inspect=./${name}`], 60_000);
+      expect([run.timedOut, run.code]).toEqual([false, 0]);
+      const record = JSON.parse(run.stdout);
+      expect([record.duration, Math.round(record.readings.integrated)]).toEqual([2, -18]);
+    },
+    90_000,
+  );
 
   it('a FIFO with a writer that never writes does not hold the run', async () => {
     const fifo = join(inputs, 'fifo.wav');
@@ -182,24 +209,35 @@ describe('the readings written to a file', () => {
   /** Runs the built program with --json=<output> on one input of the inputs folder. */
   const toFile = (output: string, input: string) =>
     new Promise<Run>((resolve) => {
-      const child = execFile(join(root, 'bin/quorvane'), [`--user-data-dir=${userData}`, `--json=${output}`, `--quorvane-inspect=${input}`], { cwd: inputs, timeout: 60_000, killSignal: 'SIGKILL' }, (_error, stdout, stderr) =>
-        resolve({ code: child.exitCode, stdout, stderr }));
+      const child = execFile(
+        join(root, 'bin/quorvane'),
+        [`--user-data-dir=${userData}`, `--json=${output}`, `--quorvane-inspect=${input}`],
+        { cwd: inputs, timeout: 60_000, killSignal: 'SIGKILL' },
+        (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
+      );
     });
 
   it.each([
     { name: 'a hard link', link: linkSync },
     { name: 'a symbolic link', link: symlinkSync },
-  ])('never go over an input named through $name: refused, exit 1, the input whole', async ({ name, link }) => {
-    // `ln victim.wav out.json; quorvane --json=out.json --quorvane-inspect=victim.wav` answered 0 and the audio became JSON
-    const victim = join(inputs, `victim ${name}.wav`);
-    copyFileSync(join(inputs, 'good tone.wav'), victim);
-    const before = readFileSync(victim);
-    const output = `out ${name}.json`;
-    link(victim, join(inputs, output));
-    const run = await toFile(output, `victim ${name}.wav`);
-    expect([run.code, run.stderr]).toEqual([1, `The readings were not written: ${output} is one of the files to inspect, and writing them there would replace it.\n`]);
-    expect(readFileSync(victim).equals(before)).toBe(true);
-  }, 90_000);
+  ])(
+    'never go over an input named through $name: refused, exit 1, the input whole',
+    async ({ name, link }) => {
+      // `ln victim.wav out.json; quorvane --json=out.json --quorvane-inspect=victim.wav` answered 0 and the audio became JSON
+      const victim = join(inputs, `victim ${name}.wav`);
+      copyFileSync(join(inputs, 'good tone.wav'), victim);
+      const before = readFileSync(victim);
+      const output = `out ${name}.json`;
+      link(victim, join(inputs, output));
+      const run = await toFile(output, `victim ${name}.wav`);
+      expect([run.code, run.stderr]).toEqual([
+        1,
+        `The readings were not written: ${output} is one of the files to inspect, and writing them there would replace it.\n`,
+      ]);
+      expect(readFileSync(victim).equals(before)).toBe(true);
+    },
+    90_000,
+  );
 
   it('replace an earlier output with a new file: another name of the old one keeps its content', async () => {
     writeFileSync(join(inputs, 'earlier.json'), 'earlier readings\n');

@@ -18,7 +18,13 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-const launch = (args: string[], extra: Partial<AheadLaunch> = {}): AheadLaunch => ({ args, cwd: work, userDataDir: join(work, 'profile'), formerProfileDir: null, ...extra });
+const launch = (args: string[], extra: Partial<AheadLaunch> = {}): AheadLaunch => ({
+  args,
+  cwd: work,
+  userDataDir: join(work, 'profile'),
+  formerProfileDir: null,
+  ...extra,
+});
 
 describe('a first file begun ahead of the readings mode', () => {
   it('is taken once, for its own path, and reads as the file measured by the engine does', async () => {

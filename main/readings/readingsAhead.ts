@@ -7,7 +7,19 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Analysis } from '../../src/shared/analysis/analysis.js';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
-import { ANALYSES_DIR, analysisName, analyzeFile, DEFAULT_PERF, EARLY_THREADS, ffmpegPath, ffprobePath, readSettings, settingsPath, type PerfSettings, type WorkerPool } from '../../engine/index.js';
+import {
+  ANALYSES_DIR,
+  analysisName,
+  analyzeFile,
+  DEFAULT_PERF,
+  EARLY_THREADS,
+  ffmpegPath,
+  ffprobePath,
+  readSettings,
+  settingsPath,
+  type PerfSettings,
+  type WorkerPool,
+} from '../../engine/index.js';
 import { migrationPending } from '../profile/migrateProfile.js';
 import { overwritesInput } from './readingsLaunch.js';
 

@@ -22,31 +22,41 @@ const RECORDED_VERSION = 21;
 /** Each file: its seed and length, and the SHA-1s of its readings record, its analysis record and its spectrogram record. */
 const FILES = [
   {
-    name: 'song-1.flac', seed: 1, seconds: 180,
+    name: 'song-1.flac',
+    seed: 1,
+    seconds: 180,
     readings: 'b829d573b6ee403de96bcaf054e33863ec2a9e96',
     analysis: '8e64d9729a1cf1b2d47a176070910a30ad079d88',
     spectrogram: 'dc28f4aaebb467952bf9a0d54c1101206e5fdfea',
   },
   {
-    name: 'song-2.flac', seed: 2, seconds: 180,
+    name: 'song-2.flac',
+    seed: 2,
+    seconds: 180,
     readings: '690d224455882e6d17b3c77b3804f52ecf4540ee',
     analysis: '0a331abe2e57338a310e7b9cafe23be4f3d24b10',
     spectrogram: 'b6ee9a13558c75ad7fb8ace7d23d3f92029ea509',
   },
   {
-    name: 'song-3.flac', seed: 3, seconds: 180,
+    name: 'song-3.flac',
+    seed: 3,
+    seconds: 180,
     readings: '9c59bad4c8f293203e1705bc8010a3509ed4be85',
     analysis: 'adbac3edd43400b4523fbb2c868262efeffe7dcb',
     spectrogram: '13a3a12e1da79fd4f3e63d32e280a7153661a6d6',
   },
   {
-    name: 'ten-minutes.flac', seed: 4, seconds: 600,
+    name: 'ten-minutes.flac',
+    seed: 4,
+    seconds: 600,
     readings: 'e1a3c9d37618de5d852c21d148fb0720096825a4',
     analysis: '5d45e11f22f69fd6f1888bcf71615ff19f2844a5',
     spectrogram: 'c46638a98113957187946c11d099d571bcca4cb6',
   },
   {
-    name: 'one-hour.flac', seed: 5, seconds: 3600,
+    name: 'one-hour.flac',
+    seed: 5,
+    seconds: 3600,
     readings: '1c2c10063b63088d23533da4fc87797e2c458126',
     analysis: '9a682123fed99a1511690bc5fb69f27fc1b8d6ec',
     spectrogram: '8b178dd6d9ec7ea05431bd2b922e552ce4f35187',
@@ -72,11 +82,25 @@ async function generate(file: (typeof FILES)[number]): Promise<string> {
   const path = join(work, file.name);
   const d = file.seconds;
   await runFfmpeg([
-    '-f', 'lavfi', '-i', `anoisesrc=r=44100:c=pink:a=0.2:s=${file.seed}:d=${d}`,
-    '-f', 'lavfi', '-i', `sine=f=${110 + 37 * file.seed}:r=44100:d=${d}`,
-    '-f', 'lavfi', '-i', `sine=f=${2200 + 151 * file.seed}:r=44100:d=${d}`,
-    '-filter_complex', '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
-    '-c:a', 'flac', '-compression_level', '0', path,
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=r=44100:c=pink:a=0.2:s=${file.seed}:d=${d}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=${110 + 37 * file.seed}:r=44100:d=${d}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=${2200 + 151 * file.seed}:r=44100:d=${d}`,
+    '-filter_complex',
+    '[0][1][2]amerge=inputs=3,pan=stereo|c0=c0+0.3*c1+0.05*c2|c1=0.8*c0+0.05*c1+0.3*c2',
+    '-c:a',
+    'flac',
+    '-compression_level',
+    '0',
+    path,
   ]);
   utimesSync(path, MTIME, MTIME);
   return path;
@@ -95,11 +119,19 @@ describe('readings and cache records of real files', () => {
   beforeAll(async () => {
     const paths = await Promise.all(FILES.map(generate));
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    const engine = new Measurer({ userDataDir: join(work, 'profile'), pool: new WorkerPool({ size: 8 }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe',
-  }, clock: CLOCK });
+    const engine = new Measurer({
+      userDataDir: join(work, 'profile'),
+      pool: new WorkerPool({ size: 8 }),
+      programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' },
+      clock: CLOCK,
+    });
     const out: string[] = [];
     try {
-      const code = await inspectJson(paths.map((path) => basename(path)), '', readingsDeps(engine, { stdout: (text) => out.push(text), stderr: () => {}, cwd: work }));
+      const code = await inspectJson(
+        paths.map((path) => basename(path)),
+        '',
+        readingsDeps(engine, { stdout: (text) => out.push(text), stderr: () => {}, cwd: work }),
+      );
       expect(code).toBe(0);
     } finally {
       info.mockRestore();
@@ -123,8 +155,6 @@ describe('readings and cache records of real files', () => {
 
   it.each(FILES)('$name: readings, analysis and spectrogram records as the build before wrote them', (file) => {
     if (PRINT) return;
-    expect(measured.get(file.name)).toEqual({ readings: file.readings,
-    analysis: file.analysis,
-    spectrogram: file.spectrogram });
+    expect(measured.get(file.name)).toEqual({ readings: file.readings, analysis: file.analysis, spectrogram: file.spectrogram });
   });
 });

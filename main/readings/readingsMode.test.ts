@@ -3,7 +3,16 @@ import { execFile, execFileSync } from 'node:child_process';
 import { chmodSync, linkSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { failedSentence, inspectJson, missingSentence, NOTHING_TO_INSPECT, overwriteSentence, readingsDeps, readingsEngine, type ReadingsDeps } from './readingsMode.js';
+import {
+  failedSentence,
+  inspectJson,
+  missingSentence,
+  NOTHING_TO_INSPECT,
+  overwriteSentence,
+  readingsDeps,
+  readingsEngine,
+  type ReadingsDeps,
+} from './readingsMode.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import { Engine } from '../../engine/engine.js';
 import { makeNoise, makeSilence, makeTextFile, makeTone, makeWav, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
@@ -50,7 +59,13 @@ describe('records and exit codes', () => {
     { name: 'one file gives one object', paths: ['a.wav'], code: 0, shape: 'object', count: 1 },
     { name: 'two give an array', paths: ['a.wav', 'b.wav'], code: 0, shape: 'array', count: 2 },
     { name: 'a file named twice appears twice', paths: ['a.wav', 'a.wav'], code: 0, shape: 'array', count: 2 },
-    { name: 'a missing path is dropped before measuring, and the exit code says a file was lost', paths: ['gone.wav', 'a.wav'], code: 1, shape: 'object', count: 1 },
+    {
+      name: 'a missing path is dropped before measuring, and the exit code says a file was lost',
+      paths: ['gone.wav', 'a.wav'],
+      code: 1,
+      shape: 'object',
+      count: 1,
+    },
   ])('$name', async ({ paths, code, shape, count }) => {
     const { deps, out } = fakeDeps();
     expect(await inspectJson(paths, '', deps)).toBe(code);
@@ -126,9 +141,19 @@ describe('one measuring path', () => {
   // A clock that reads the same at every call, so two measurements of one file store the same bytes.
   const clock = { now: () => 1_767_225_600_000, steadyMs: () => 0 };
   const engineIn = (name: string, threads = 2) =>
-    new Engine({ ...ENGINE_ALONE, userDataDir: join(work, name), pool: new WorkerPool({ size: threads }), programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }, clock });
+    new Engine({
+      ...ENGINE_ALONE,
+      userDataDir: join(work, name),
+      pool: new WorkerPool({ size: threads }),
+      programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' },
+      clock,
+    });
   const cacheFiles = (engine: Engine) =>
-    new Map(readdirSync(engine.cache.folder).sort().map((name) => [name, readFileSync(join(engine.cache.folder, name))]));
+    new Map(
+      readdirSync(engine.cache.folder)
+        .sort()
+        .map((name) => [name, readFileSync(join(engine.cache.folder, name))]),
+    );
 
   it('the threads end while the last file’s cache records are written, not before an earlier file’s', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -139,7 +164,9 @@ describe('one measuring path', () => {
     const close = engine.pool.closePool;
     vi.spyOn(engine.pool, 'closePool').mockImplementation(() => (steps.push('threads end'), close()));
     const save = engine.cache.saveMeasured.bind(engine.cache);
-    vi.spyOn(engine.cache, 'saveMeasured').mockImplementation((analysis, spectrogram) => (steps.push(`saved ${analysis.path.split('/').pop()}`), save(analysis, spectrogram)));
+    vi.spyOn(engine.cache, 'saveMeasured').mockImplementation(
+      (analysis, spectrogram) => (steps.push(`saved ${analysis.path.split('/').pop()}`), save(analysis, spectrogram)),
+    );
     try {
       expect(await inspectJson([first, second], '', readingsDeps(engine, { stdout: () => {}, stderr: () => {}, cwd: work }))).toBe(0);
       expect(steps.slice(0, 3)).toEqual(['saved first.wav', 'threads end', 'saved second.wav']);
@@ -156,7 +183,13 @@ describe('one measuring path', () => {
     const songs: string[] = [];
     // of different lengths, so a file begun ahead of its turn may end before the one in turn
     for (let at = 0; at < 20; at += 5) {
-      songs.push(...(await Promise.all(Array.from({ length: 5 }, (_, i) => makeNoise({ seconds: 10 + ((at + i) % 3) * 5, channels: 2, format: 'flac', seed: at + i + 1, dir: album, name: `${at + i + 1}.flac` })))));
+      songs.push(
+        ...(await Promise.all(
+          Array.from({ length: 5 }, (_, i) =>
+            makeNoise({ seconds: 10 + ((at + i) % 3) * 5, channels: 2, format: 'flac', seed: at + i + 1, dir: album, name: `${at + i + 1}.flac` }),
+          ),
+        )),
+      );
     }
     const readings = async (engine: Engine, paths: readonly string[]) => {
       const out: string[] = [];
@@ -232,13 +265,19 @@ describe('bin/quorvane --json', () => {
 
   function quorvane(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
     return new Promise((resolve) => {
-      execFile(join(root, 'bin/quorvane'), [`--user-data-dir=${userData}`, ...args], { env: { ...process.env, PATH: `${shims}:${process.env.PATH}` } }, (error, stdout, stderr) =>
-        resolve({ code: error ? (error as { code?: number }).code ?? 1 : 0, stdout, stderr }));
+      execFile(
+        join(root, 'bin/quorvane'),
+        [`--user-data-dir=${userData}`, ...args],
+        { env: { ...process.env, PATH: `${shims}:${process.env.PATH}` } },
+        (error, stdout, stderr) => resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+      );
     });
   }
   const decodes = () => {
     try {
-      return readFileSync(ffmpegLog, 'utf8').split('\n').filter((line) => line.includes('f32le')).length;
+      return readFileSync(ffmpegLog, 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('f32le')).length;
     } catch {
       return 0;
     }
@@ -277,7 +316,12 @@ describe('bin/quorvane --json', () => {
     const places = new Map<number, number>();
     const random = seeded(7);
     while (places.size < 1204) places.set(Math.floor(random() * frames * 2), [Number.NaN, Infinity, -Infinity][places.size % 3]!);
-    const file = makeWav({ dir: work, name: 'not-numbers.wav', frames, sample: (frame, channel) => places.get(frame * 2 + channel) ?? 0.25 * Math.sin(frame / 20) });
+    const file = makeWav({
+      dir: work,
+      name: 'not-numbers.wav',
+      frames,
+      sample: (frame, channel) => places.get(frame * 2 + channel) ?? 0.25 * Math.sin(frame / 20),
+    });
     const tone = await makeTone({ seconds: 1, levelDb: -20, dir: work, name: 'plain.wav' });
     const first = await quorvane(['--json', '--quorvane-inspect', file, tone]);
     expect(first.code).toBe(0);
@@ -297,14 +341,22 @@ describe('bin/quorvane --json', () => {
     const mix = join(work, 'mix.flac');
     // Pink-ish noise and a tone whose level steps over three minutes, so there is a loudness range to find.
     await runFfmpeg([
-      '-f', 'lavfi', '-i', 'anoisesrc=color=pink:sample_rate=44100:amplitude=0.3:duration=180',
-      '-f', 'lavfi', '-i', 'sine=frequency=220:sample_rate=44100:duration=180',
-      '-filter_complex', "[0][1]amix=inputs=2:normalize=0,volume='if(lt(mod(t,40),20),1,0.3)':eval=frame,aformat=channel_layouts=stereo",
+      '-f',
+      'lavfi',
+      '-i',
+      'anoisesrc=color=pink:sample_rate=44100:amplitude=0.3:duration=180',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=220:sample_rate=44100:duration=180',
+      '-filter_complex',
+      "[0][1]amix=inputs=2:normalize=0,volume='if(lt(mod(t,40),20),1,0.3)':eval=frame,aformat=channel_layouts=stereo",
       mix,
     ]);
     const ours = JSON.parse((await quorvane(['--json', `--quorvane-inspect=${mix}`])).stdout).readings;
     const log = await new Promise<string>((resolve) =>
-      execFile('ffmpeg', ['-hide_banner', '-nostats', '-i', mix, '-af', 'ebur128=peak=true', '-f', 'null', '-'], (_e, _o, stderr) => resolve(stderr)));
+      execFile('ffmpeg', ['-hide_banner', '-nostats', '-i', mix, '-af', 'ebur128=peak=true', '-f', 'null', '-'], (_e, _o, stderr) => resolve(stderr)),
+    );
     const summary = log.slice(log.lastIndexOf('Summary:'));
     const figure = (label: string) => Number(new RegExp(`${label}:\\s+(-?[\\d.]+)`).exec(summary)![1]);
     expect(Math.abs(ours.integrated - figure('I'))).toBeLessThanOrEqual(0.1);

@@ -31,7 +31,12 @@ async function readingOf(path: string, deps: ReadingsDeps, after: readonly strin
   const absolute = resolve(deps.cwd, path);
   try {
     const { size, mtimeMs } = statSync(absolute);
-    const analysis: StoredAnalysis = deps.loadCached({ path: absolute, size, mtimeMs }) ?? (await deps.measure(absolute, after.map((later) => resolve(deps.cwd, later))));
+    const analysis: StoredAnalysis =
+      deps.loadCached({ path: absolute, size, mtimeMs }) ??
+      (await deps.measure(
+        absolute,
+        after.map((later) => resolve(deps.cwd, later)),
+      ));
     return inspectReport(path, analysis);
   } catch (error) {
     return inspectError(path, error);
@@ -52,7 +57,6 @@ export function failedSentence(path: string, error: string): string {
 export function overwriteSentence(output: string): string {
   return `The readings were not written: ${output} is one of the files to inspect, and writing them there would replace it.`;
 }
-
 
 /**
  * Measures and writes; answers the exit code: 0 all measured, 1 a file failed or was missing (or

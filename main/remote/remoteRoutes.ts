@@ -3,10 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 export type RemoteRoute =
-  | { readonly kind: 'list' }
-  | { readonly kind: 'run'; readonly id: string }
-  | { readonly kind: 'method' }
-  | { readonly kind: 'unknown' };
+  { readonly kind: 'list' } | { readonly kind: 'run'; readonly id: string } | { readonly kind: 'method' } | { readonly kind: 'unknown' };
 
 function decoded(text: string): string | undefined {
   try {
@@ -19,7 +16,10 @@ function decoded(text: string): string | undefined {
 /** The route of a method and a path: the query is cut off and empty parts dropped. */
 export function routeOf(method: string | undefined, path: string): RemoteRoute {
   const verb = (method ?? 'GET').toUpperCase();
-  const parts = path.split('?')[0]!.split('/').filter((part) => part !== '');
+  const parts = path
+    .split('?')[0]!
+    .split('/')
+    .filter((part) => part !== '');
   if (parts[0] !== 'v1' || parts[1] !== 'commands') return { kind: 'unknown' };
   if (parts.length === 2) return verb === 'GET' ? { kind: 'list' } : { kind: 'method' };
   const id = decoded(parts[2]!);

@@ -91,12 +91,19 @@ describe('the remote-control server answers', () => {
     const reply = (await ask(port, 'POST', '/v1/commands/x', { origin: 'https://evil.test', ...auth })) as Reply;
     expect(reply.body).toEqual({ error: 'Requests from web pages are refused.' });
     const { date: _date, connection: _connection, 'keep-alive': _keep, ...rest } = reply.headers;
-    expect(rest).toEqual({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': String(Buffer.byteLength(JSON.stringify(reply.body))) });
+    expect(rest).toEqual({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-length': String(Buffer.byteLength(JSON.stringify(reply.body))),
+    });
     expect(ran).toEqual([]);
   });
 
   it('listens on the loopback address alone, as the system lists its sockets', () => {
-    const listed = execFileSync('ss', ['-ltnH', `sport = :${port}`]).toString().trim().split('\n');
+    const listed = execFileSync('ss', ['-ltnH', `sport = :${port}`])
+      .toString()
+      .trim()
+      .split('\n');
     expect(listed.map((line) => line.trim().split(/\s+/)[3])).toEqual([`127.0.0.1:${port}`]);
   });
 
@@ -158,7 +165,7 @@ describe('the remote-control server’s own limits, on real sockets', () => {
     expect(held).toBeLessThanOrEqual(MAX_CONNECTIONS);
     expect(held).toBeGreaterThan(0);
     for (const socket of sockets) socket.destroy();
-    await expect.poll(async () => ((await ask(port, 'GET', '/v1/commands', auth)) as Reply | 'closed'), { timeout: 5000 }).toMatchObject({ status: 200 });
+    await expect.poll(async () => (await ask(port, 'GET', '/v1/commands', auth)) as Reply | 'closed', { timeout: 5000 }).toMatchObject({ status: 200 });
   }, 20_000);
 });
 
@@ -169,7 +176,10 @@ describe('applying the setting', () => {
     expect(await own.applyRemote({ on: true, port: first, token: '' }, deps)).toEqual({ state: 'off' });
     expect(await own.applyRemote({ on: true, port: first, token: TOKEN }, deps)).toEqual({ state: 'listening', port: first });
     await own.applyRemote({ on: true, port: first, token: OTHER }, deps);
-    expect([((await ask(first, 'GET', '/v1/commands', auth)) as Reply).status, ((await ask(first, 'GET', '/v1/commands', { 'x-quorvane-token': OTHER })) as Reply).status]).toEqual([401, 200]);
+    expect([
+      ((await ask(first, 'GET', '/v1/commands', auth)) as Reply).status,
+      ((await ask(first, 'GET', '/v1/commands', { 'x-quorvane-token': OTHER })) as Reply).status,
+    ]).toEqual([401, 200]);
     expect(await own.applyRemote({ on: true, port, token: TOKEN }, deps)).toEqual({ state: 'error', port, message: `Port ${port} is in use. Pick another.` });
     expect(await ask(first, 'GET', '/v1/commands', auth)).toBe('closed');
     expect(await own.applyRemote({ on: true, port: first, token: TOKEN }, deps)).toEqual({ state: 'listening', port: first });
@@ -189,7 +199,10 @@ describe('reading a request', () => {
   });
 
   it('routes ids percent-decoded and matches only the whole token', () => {
-    expect([routeOf(undefined, '/v1/commands/a%2Fb/run?x'), routeOf('GET', '/v1/commands/x/run/more')]).toEqual([{ kind: 'run', id: 'a/b' }, { kind: 'unknown' }]);
+    expect([routeOf(undefined, '/v1/commands/a%2Fb/run?x'), routeOf('GET', '/v1/commands/x/run/more')]).toEqual([
+      { kind: 'run', id: 'a/b' },
+      { kind: 'unknown' },
+    ]);
     expect([tokenMatches(TOKEN, TOKEN), tokenMatches(TOKEN.slice(1), TOKEN), tokenMatches('', '')]).toEqual([true, false, false]);
   });
 });

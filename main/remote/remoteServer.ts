@@ -47,7 +47,8 @@ const refused = (status: number, error: string): Answer => [status, { error }];
 export function answerOf(request: Pick<IncomingMessage, 'method' | 'url' | 'headers'>, port: number, token: string, deps: RemoteDeps): Answer {
   const path = request.url || '/';
   const host = request.headers.host;
-  if (request.headers.origin !== undefined || (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`)) return refused(403, 'Requests from web pages are refused.');
+  if (request.headers.origin !== undefined || (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`))
+    return refused(403, 'Requests from web pages are refused.');
   if (!tokenMatches(tokenOf(request.headers, path), token)) return refused(401, 'A valid token is required.');
   const route = routeOf(request.method, path);
   switch (route.kind) {
@@ -99,17 +100,20 @@ export function createRemoteServer(): RemoteServer {
   }
 
   function serve(port: number, deps: RemoteDeps): Server {
-    const server = createServer({ headersTimeout: HEADERS_MS, requestTimeout: REQUEST_MS, keepAliveTimeout: IDLE_MS, connectionsCheckingInterval: LIMITS_CHECKED_MS }, (request, response) => {
-      let bytes = 0;
-      request.on('data', (chunk: Buffer) => {
-        bytes += chunk.length;
-        if (bytes > MAX_BODY_BYTES) request.socket.destroy();
-      });
-      request.on('end', () => {
-        // the token of the moment: a new one counts at once, also on open connections
-        if (bytes <= MAX_BODY_BYTES) send(response, answerOf(request, port, served?.token ?? '', deps));
-      });
-    });
+    const server = createServer(
+      { headersTimeout: HEADERS_MS, requestTimeout: REQUEST_MS, keepAliveTimeout: IDLE_MS, connectionsCheckingInterval: LIMITS_CHECKED_MS },
+      (request, response) => {
+        let bytes = 0;
+        request.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (bytes > MAX_BODY_BYTES) request.socket.destroy();
+        });
+        request.on('end', () => {
+          // the token of the moment: a new one counts at once, also on open connections
+          if (bytes <= MAX_BODY_BYTES) send(response, answerOf(request, port, served?.token ?? '', deps));
+        });
+      },
+    );
     server.maxConnections = MAX_CONNECTIONS;
     server.on('clientError', (_error, socket) => socket.destroy());
     return server;

@@ -100,7 +100,10 @@ describe('the print assets', () => {
     const rules = fontCss.split('\n');
     expect(rules).toHaveLength(12);
     for (const family of ['Geist', 'JetBrains Mono', 'Bricolage Grotesque']) expect(fontCss).toContain(`font-family: '${family}'`);
-    for (const rule of rules) expect(rule).toMatch(/^@font-face \{ .*font-display: block; .*src: url\(data:font\/woff2;base64,[A-Za-z0-9+/]+=*\) format\('woff2'\); unicode-range: U\+0/);
+    for (const rule of rules)
+      expect(rule).toMatch(
+        /^@font-face \{ .*font-display: block; .*src: url\(data:font\/woff2;base64,[A-Za-z0-9+/]+=*\) format\('woff2'\); unicode-range: U\+0/,
+      );
     expect(lockupSvg).toMatch(/^<svg /);
     expect(lockupSvg).toContain('#14161a');
   });

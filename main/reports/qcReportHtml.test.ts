@@ -10,12 +10,22 @@ const mine = (fields: Record<string, unknown>): DeliveryProfile => cleanProfile(
 
 /** The cells of the row of the named file. */
 function cellsOf(body: string, name: string): string[] {
-  return body.split('<tr>').find((row) => row.includes(`<b>${name}</b>`))!.split('<td').slice(1);
+  return body
+    .split('<tr>')
+    .find((row) => row.includes(`<b>${name}</b>`))!
+    .split('<td')
+    .slice(1);
 }
 
 describe('the batch QC document', () => {
   it('lists a PLR under the minimum as an exception but never marks the PLR cell', () => {
-    const { body } = html(qcRows([measuredFile('Squashed.wav', { plr: 6 })], () => mine({ plrMin: 9 }), () => CLEAN_CHECKS));
+    const { body } = html(
+      qcRows(
+        [measuredFile('Squashed.wav', { plr: 6 })],
+        () => mine({ plrMin: 9 }),
+        () => CLEAN_CHECKS,
+      ),
+    );
     const cells = cellsOf(body, 'Squashed.wav');
     expect(cells.map((cell) => cell.includes('class="ic warn"'))).toEqual([false, false, false, false, false, false, false, false]);
     expect(body).toContain('1 exception');
@@ -24,14 +34,27 @@ describe('the batch QC document', () => {
 
   // One file's count read 3 in the list, 6 here and 13 in the panel, with nothing saying what each counts.
   it('says what its counts of exceptions count, beside the panel’s and the list’s', () => {
-    const { body } = html(qcRows([measuredFile('Squashed.wav', { plr: 6 })], () => mine({ plrMin: 9 }), () => CLEAN_CHECKS));
+    const { body } = html(
+      qcRows(
+        [measuredFile('Squashed.wav', { plr: 6 })],
+        () => mine({ plrMin: 9 }),
+        () => CLEAN_CHECKS,
+      ),
+    );
     expect(body).toContain('<dt>Counted</dt><dd>Each failed check once (the QC panel: every moment over).</dd>');
   });
 
   it('escapes the names of files and profiles and the title, and sets a long title smaller', () => {
     const profile = mine({ name: '<script>x</script>', truePeakMax: -1 });
     const title = `<b>${'t'.repeat(40)}</b>`;
-    const report = html(qcRows([measuredFile('"quoted" & <odd>.wav')], () => profile, () => null), title);
+    const report = html(
+      qcRows(
+        [measuredFile('"quoted" & <odd>.wav')],
+        () => profile,
+        () => null,
+      ),
+      title,
+    );
     expect(report.body).not.toMatch(/<script>|<odd>|<b>t/);
     expect(report.body).toContain('&lt;script&gt;x&lt;/script&gt;');
     expect(report.body).toContain('&quot;quoted&quot; &amp; &lt;odd&gt;.wav');
@@ -40,7 +63,11 @@ describe('the batch QC document', () => {
   });
 
   it('reads "Within spec so far" while a file is pending, and names no chip without any profile', () => {
-    const rows = qcRows([measuredFile('a.wav'), measuredFile('b.wav', {}, { status: 'queued' })], () => mine({ truePeakMax: -1 }), () => null);
+    const rows = qcRows(
+      [measuredFile('a.wav'), measuredFile('b.wav', {}, { status: 'queued' })],
+      () => mine({ truePeakMax: -1 }),
+      () => null,
+    );
     expect(html(rows).body).toContain('Within spec so far');
     expect(html(rows).body).not.toContain('All within spec');
     const none = html(qcRows([measuredFile('a.wav')], () => null)).body;

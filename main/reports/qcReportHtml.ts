@@ -99,7 +99,9 @@ function exceptionsSection(rows: readonly QcRow[], mixed: boolean): string {
       return `<li><span class="mono">${esc(when)}</span> <b>${esc(e.label)}</b>${reading}<br><small>${esc(e.why)}</small></li>`;
     });
     if (result.more > 0) items.push(`<li>${esc(`${result.more} more stretches not listed`)}</li>`);
-    return [`<div class="sub"><div class="sub-title">${esc(row.file.name)} <span class="soft">${esc(resultText(result) + named)}</span></div><ul>${items.join('')}</ul></div>`];
+    return [
+      `<div class="sub"><div class="sub-title">${esc(row.file.name)} <span class="soft">${esc(resultText(result) + named)}</span></div><ul>${items.join('')}</ul></div>`,
+    ];
   });
   return blocks.length === 0 ? '' : `<section>${sectionHead('Exceptions')}${blocks.join('')}</section>`;
 }
@@ -124,9 +126,7 @@ export function qcReportHtml(rows: readonly QcRow[], options: QcReportOptions): 
       ? chip('warn', `${tally.exceptions} with exceptions`)
       : chip('ok', tally.pending > 0 ? 'Within spec so far' : 'All within spec');
   const tiles = `<div class="tiles">${tile('Files', String(rows.length), '')}${tile('Within spec', String(tally.within), '')}${tile('With exceptions', String(tally.exceptions), '')}${tile('Not measured yet', String(tally.pending), '')}</div>`;
-  const method = shared
-    ? `${shared.name}${summary === '' ? '' : `: ${summary}`}`
-    : mixed ? MIXED_METHOD : 'None.';
+  const method = shared ? `${shared.name}${summary === '' ? '' : `: ${summary}`}` : mixed ? MIXED_METHOD : 'None.';
   const how =
     `<section>${sectionHead('How these were checked')}<dl class="kv">` +
     `<dt>Profile</dt><dd>${esc(method)}</dd><dt>Figures</dt><dd>${esc(FIGURES_METHOD)}</dd><dt>Counted</dt><dd>${esc(COUNTED_METHOD)}</dd>` +

@@ -36,7 +36,11 @@ export interface ReportMeasureDeps {
 const LOGGED_KINDS = new Set<string>(['over', 'loud', 'quiet'] satisfies LiveLogEvent['kind'][]);
 
 /** The track's figures and third-octave balance placed in the spread of the set's references, outliers left out. */
-export function referenceAnalysis(name: string, track: { readonly summary: AnalysisSummary; readonly curves: TrackCurves }, members: readonly PopulationMember[]): ReferenceAnalysis | null {
+export function referenceAnalysis(
+  name: string,
+  track: { readonly summary: AnalysisSummary; readonly curves: TrackCurves },
+  members: readonly PopulationMember[],
+): ReferenceAnalysis | null {
   if (members.length === 0) return null;
   const set = population(members, track.curves.centre);
   const counted = new Set(set.names);
@@ -47,7 +51,14 @@ export function referenceAnalysis(name: string, track: { readonly summary: Analy
     name,
     members: set.names,
     outliers: set.outliers,
-    figures: POPULATION_FIGURES.map((figure) => ({ id: figure.id, label: figure.label, unit: figure.unit, digits: figure.digits, track: finite(figure.of(track.summary)), spread: set.figures[figure.id] })),
+    figures: POPULATION_FIGURES.map((figure) => ({
+      id: figure.id,
+      label: figure.label,
+      unit: figure.unit,
+      digits: figure.digits,
+      track: finite(figure.of(track.summary)),
+      spread: set.figures[figure.id],
+    })),
     tone: THIRD_OCTAVES.map((hz, k) => ({ hz, track: finite(own[k]), spread: spread(thirds.map((curve) => curve[k]!)) })),
   };
 }
@@ -69,7 +80,15 @@ export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
     },
     async causes(file, analysis) {
       const causes = await comparison.diagnoseImaging(file, analysis);
-      return causes ? causes.map(({ band, kind, correlation, delayMs, notchHz }) => ({ band, kind, correlation, ...(typeof delayMs === 'number' ? { delayMs } : {}), ...(typeof notchHz === 'number' ? { notchHz } : {}) })) : null;
+      return causes
+        ? causes.map(({ band, kind, correlation, delayMs, notchHz }) => ({
+            band,
+            kind,
+            correlation,
+            ...(typeof delayMs === 'number' ? { delayMs } : {}),
+            ...(typeof notchHz === 'number' ? { notchHz } : {}),
+          }))
+        : null;
     },
     figures: async (file) =>
       deps.figures.figuresOf(file.id).map((figure) => ({ title: figure.title, lines: figure.lines, png: deps.figures.figureDataUri(figure.id) })),
@@ -78,11 +97,21 @@ export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
       if (typeof file.liveAt !== 'number' || !analysis.timeline) return null;
       const limits = logLimits(deps.settings());
       const history = historyOf(analysis.timeline, file.liveAt, limits);
-      const events = history.events().flatMap((event) =>
-        LOGGED_KINDS.has(event.kind)
-          ? [{ kind: event.kind as LiveLogEvent['kind'], from: event.from * HOP, to: (event.to + 1) * HOP, worst: event.worst, text: historyEventText(event, limits) }]
-          : [],
-      );
+      const events = history
+        .events()
+        .flatMap((event) =>
+          LOGGED_KINDS.has(event.kind)
+            ? [
+                {
+                  kind: event.kind as LiveLogEvent['kind'],
+                  from: event.from * HOP,
+                  to: (event.to + 1) * HOP,
+                  worst: event.worst,
+                  text: historyEventText(event, limits),
+                },
+              ]
+            : [],
+        );
       return { startedAt: file.liveAt, seconds: analysis.timeline.hops * HOP, target: limits.target, ceiling: limits.ceiling, events };
     },
     async reference(track, analysis, set) {
@@ -102,7 +131,14 @@ export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
         const curves = measured ? await curvesOf(fileId) : null;
         const name = names.get(fileId);
         if (name !== undefined && measured && curves) {
-          members.push({ centre: Float64Array.from(curves.centre), balance: Float64Array.from(curves.balance), width: Float64Array.from(curves.width), dynamics: curves.dynamics, name, summary: measured.summary });
+          members.push({
+            centre: Float64Array.from(curves.centre),
+            balance: Float64Array.from(curves.balance),
+            width: Float64Array.from(curves.width),
+            dynamics: curves.dynamics,
+            name,
+            summary: measured.summary,
+          });
         }
       }
       return referenceAnalysis(set.name, { summary: analysis.summary, curves: own }, members);

@@ -34,7 +34,11 @@ describe('measured on real files', () => {
     const registry = new PageRegistry();
     registry.registerGroup(
       'analysis',
-      analysisGroup({ ...NOOP_ANALYSIS_REQUESTS, find: (id) => (id === 'pink' ? row : undefined), jobs: { ...NOOP_ANALYSIS_REQUESTS.jobs, measureBand: (file, filter) => measure(file.path, filter) } }),
+      analysisGroup({
+        ...NOOP_ANALYSIS_REQUESTS,
+        find: (id) => (id === 'pink' ? row : undefined),
+        jobs: { ...NOOP_ANALYSIS_REQUESTS.jobs, measureBand: (file, filter) => measure(file.path, filter) },
+      }),
     );
     const page = createMemoryPage(registry);
     const band = await page.ambrel.analysis.band('pink', { lo: 1000, hi: 2000 });

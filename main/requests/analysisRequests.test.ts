@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRegistry } from '../transport/registry.js';
 import { createMemoryPage, type MemoryPage } from '../transport/memoryPair.js';
 import type { SpectrogramData, StoredAnalysis } from '../../src/shared/analysis/analysis.js';
-import { AnalysisMemories, albumFigures, albumGroup, analysisGroup, type AnalysisJobs, type AnalysisRequestDeps, type AnalysisRow } from './analysisRequests.js';
+import {
+  AnalysisMemories,
+  albumFigures,
+  albumGroup,
+  analysisGroup,
+  type AnalysisJobs,
+  type AnalysisRequestDeps,
+  type AnalysisRow,
+} from './analysisRequests.js';
 import { NOOP_ANALYSIS_JOBS, NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import type { BassNotes } from '../../src/shared/findings/bassNotes.js';
 import type { Groove } from '../../src/shared/findings/groove.js';
@@ -52,7 +60,11 @@ interface Recorded {
 }
 
 function setup(overrides: Partial<AnalysisRequestDeps> = {}, jobs: Partial<AnalysisJobs> = {}) {
-  const rows = new Map<string, AnalysisRow>([['a', readyRow('a')], ['b', readyRow('b')], ['queued', readyRow('queued', { status: 'queued' })]]);
+  const rows = new Map<string, AnalysisRow>([
+    ['a', readyRow('a')],
+    ['b', readyRow('b')],
+    ['queued', readyRow('queued', { status: 'queued' })],
+  ]);
   const recorded: Recorded = { calls: [], stored: [] };
   let clock = 0;
   const deps: AnalysisRequestDeps = {
@@ -97,7 +109,10 @@ describe('get and scope', () => {
   const points = new Int8Array([1, -2, 3, -4, 5, -6, 7, -8]);
   const withPoints = (id: string): StoredAnalysis => {
     const analysis = analysisOf(id);
-    return { ...analysis, timeline: { ...analysis.timeline, hops: 2, scopePerHop: 2, scope: points, scopeScale: new Float32Array([0.5, 0.25]) } } as StoredAnalysis;
+    return {
+      ...analysis,
+      timeline: { ...analysis.timeline, hops: 2, scopePerHop: 2, scope: points, scopeScale: new Float32Array([0.5, 0.25]) },
+    } as StoredAnalysis;
   };
 
   it('sends the analysis without its vectorscope points and the points apart, leaving the host’s record whole', async () => {
@@ -249,7 +264,12 @@ describe('measureSpectrum', () => {
   // A row without a summary used to be measured as 0 s long, which clamped every stretch to nothing
   it.each([
     { name: 'the summary', fields: {}, stored: null, want: 60 },
-    { name: 'the probe when there is no summary', fields: { summary: undefined, info: { sampleRate: 48000, channels: 2, duration: 42.5 } }, stored: null, want: 42.5 },
+    {
+      name: 'the probe when there is no summary',
+      fields: { summary: undefined, info: { sampleRate: 48000, channels: 2, duration: 42.5 } },
+      stored: null,
+      want: 42.5,
+    },
     { name: 'the stored analysis when neither row field has it', fields: { summary: { integrated: -14 } }, stored: { summary: { duration: 31 } }, want: 31 },
     { name: 'no length at all, so nothing is clamped', fields: { summary: undefined }, stored: null, want: Infinity },
   ])('measures with the length from $name', async ({ fields, stored, want }) => {
@@ -283,7 +303,12 @@ describe('measureSpectrum', () => {
 });
 
 describe('memories', () => {
-  function curvesSetup(made: (series: boolean) => Promise<Record<string, unknown> | null> = async (series) => ({ centre: [1], shares: series ? { p50: [1], series: [[1]] } : { p50: [1] } })) {
+  function curvesSetup(
+    made: (series: boolean) => Promise<Record<string, unknown> | null> = async (series) => ({
+      centre: [1],
+      shares: series ? { p50: [1], series: [[1]] } : { p50: [1] },
+    }),
+  ) {
     const built: boolean[] = [];
     const state = setup({
       comparison: { ...NO_COMPARISON, trackCurves: (_s, _lufs, series) => (built.push(series), made(series)) },
@@ -400,7 +425,10 @@ describe('memories', () => {
     it('measures the groove at 20 and 400 BPM, one job for concurrent asks, kept', async () => {
       const grooves = vi.fn((_s: SpectrogramData, _t: unknown, bpm: number) => ({ ...GROOVE, kicks: bpm }));
       const page = setup({ findings: { ...NO_FINDINGS_MEASURES, grooveOf: grooves } }).open();
-      expect(await Promise.all([page.ambrel.analysis.groove('a', 120), page.ambrel.analysis.groove('a', 120)])).toEqual([{ ...GROOVE, kicks: 120 }, { ...GROOVE, kicks: 120 }]);
+      expect(await Promise.all([page.ambrel.analysis.groove('a', 120), page.ambrel.analysis.groove('a', 120)])).toEqual([
+        { ...GROOVE, kicks: 120 },
+        { ...GROOVE, kicks: 120 },
+      ]);
       expect(await page.ambrel.analysis.groove('a', 120)).toEqual({ ...GROOVE, kicks: 120 });
       expect((await page.ambrel.analysis.groove('a', 20))?.kicks).toBe(20);
       expect((await page.ambrel.analysis.groove('a', 400))?.kicks).toBe(400);
@@ -477,7 +505,11 @@ describe('memories', () => {
       pending[0]!(analysisOf('a'));
       const [one, two] = await both;
       expect(one).toEqual(two);
-      for (const [n, band] of [[1, { lo: 100, hi: 200 }], [2, { lo: 200, hi: 300 }], [3, { lo: 300, hi: 400 }]] as const) {
+      for (const [n, band] of [
+        [1, { lo: 100, hi: 200 }],
+        [2, { lo: 200, hi: 300 }],
+        [3, { lo: 300, hi: 400 }],
+      ] as const) {
         const answer = page.ambrel.analysis.band('a', band);
         await vi.waitFor(() => expect(pending).toHaveLength(n + 1));
         pending[n]!(analysisOf('a'));
@@ -498,7 +530,9 @@ describe('memories', () => {
   });
 
   it.each(['align', 'difference', 'referenceDeviation'] as const)('answers %s of the same id twice null without fetching', async (method) => {
-    const { open, recorded } = setup({ comparison: { ...NO_COMPARISON, alignRevisions: async () => ({ offset: 0 }), referenceDeviation: async () => ({ db: 1 }) } });
+    const { open, recorded } = setup({
+      comparison: { ...NO_COMPARISON, alignRevisions: async () => ({ offset: 0 }), referenceDeviation: async () => ({ db: 1 }) },
+    });
     expect(await open().client.request(`analysis.${method}`, ['a', 'a'])).toBeNull();
     expect(recorded.calls).toEqual([]);
   });
@@ -549,7 +583,10 @@ describe('resonance and imaging', () => {
     expect(await page.ambrel.analysis.resonance('b')).toBeNull();
     expect(await page.ambrel.analysis.resonance('queued')).toBeNull();
     expect(found).toEqual([['a', 1000, report.resonances]]);
-    expect(resonanceOf.mock.calls.map(([row, duration]) => [row.id, duration])).toEqual([['a', 60], ['b', 60]]);
+    expect(resonanceOf.mock.calls.map(([row, duration]) => [row.id, duration])).toEqual([
+      ['a', 60],
+      ['b', 60],
+    ]);
   });
 
   it('diagnoses a known file with its analysis; a file not known answers null', async () => {
@@ -576,10 +613,13 @@ describe('album.get', () => {
 
   it('skips ids that are not text before taking the first 200, also when called by the host itself', async () => {
     const asked: string[] = [];
-    const figures = await albumFigures(async (id) => {
-      asked.push(id);
-      return null;
-    }, [3, 'x', null, {}, ...new Array<string>(250).fill('y')]);
+    const figures = await albumFigures(
+      async (id) => {
+        asked.push(id);
+        return null;
+      },
+      [3, 'x', null, {}, ...new Array<string>(250).fill('y')],
+    );
     expect([figures.tracks.length, asked.slice(0, 2), figures.integrated, figures.lra]).toEqual([200, ['x', 'y'], -Infinity, 0]);
   });
 

@@ -12,7 +12,14 @@ import type { Slope } from '../../src/shared/dsp/biquad.js';
 import { heardLoudness, matchGain } from '../../src/shared/readings/levelMatch.js';
 import type { Band } from '../../src/shared/settings/defaults.js';
 import { DETAILS, RESOLUTIONS, SOURCES } from '../../src/shared/settings/vocab.js';
-import { ALBUM_MAX, type AlbumFigures, type AlbumTrack, type MeasureProgress, type Measurement, type SpectrogramProgress } from '../../src/shared/api/pageApi.js';
+import {
+  ALBUM_MAX,
+  type AlbumFigures,
+  type AlbumTrack,
+  type MeasureProgress,
+  type Measurement,
+  type SpectrogramProgress,
+} from '../../src/shared/api/pageApi.js';
 import type { SpectrumMeasure } from '../../src/shared/dsp/spectrumMeasure.js';
 import type { SignalChecks } from '../../src/shared/qc/signalChecks.js';
 import type { ImagingCause } from '../../src/shared/readings/imaging.js';
@@ -96,14 +103,25 @@ export interface Measured {
 /** The readings and comparison code: alignment, differences, resonance, checks, imaging, curves, deviation. */
 export interface ComparisonService {
   alignRevisions(a: Measured, b: Measured): Promise<Measurement | null>;
-  revisionDifference(a: Measured, b: Measured, lining: { offset: number; segments?: readonly { start: number; end: number; offset: number }[] }, gainDb: number): Promise<Measurement | null>;
+  revisionDifference(
+    a: Measured,
+    b: Measured,
+    lining: { offset: number; segments?: readonly { start: number; end: number; offset: number }[] },
+    gainDb: number,
+  ): Promise<Measurement | null>;
   resonanceOf(file: AnalysisRow, duration: number): Promise<ResonanceReport | null>;
   checksOf(file: AnalysisRow, channels: number, rate: number): Promise<SignalChecks | null>;
   diagnoseImaging(file: AnalysisRow, analysis: StoredAnalysis): Promise<ImagingCause[] | null>;
   /** A whole file's curves (balance, width, band dynamics, band shares, translation), made off the host's event loop. */
   trackCurves(spectrogram: SpectrogramData, integrated: number, series: boolean): Promise<Measurement | null>;
   /** Where a track departs most from a reference's balance, found off the host's event loop. */
-  referenceDeviation(track: SpectrogramData, shortTerm: Float32Array, hopSeconds: number, reference: SpectrogramData, referenceLufs: number): Promise<Measurement | null>;
+  referenceDeviation(
+    track: SpectrogramData,
+    shortTerm: Float32Array,
+    hopSeconds: number,
+    reference: SpectrogramData,
+    referenceLufs: number,
+  ): Promise<Measurement | null>;
 }
 
 /** The findings measurements: quick passes over a cut or the stored spectrogram, run on the event loop. */
@@ -187,7 +205,7 @@ async function durationOfRow(row: ProbedRow, analysis: () => Promise<unknown>): 
   const known = lengthOf(row.summary) ?? lengthOf(row.info);
   if (known !== null) return known;
   const stored = await analysis().catch(() => null);
-  return (isRecord(stored) ? lengthOf(stored.summary) ?? lengthOf(stored.info) : null) ?? Infinity;
+  return (isRecord(stored) ? (lengthOf(stored.summary) ?? lengthOf(stored.info)) : null) ?? Infinity;
 }
 
 function summaryOf(row: AnalysisRow): { duration: number; integrated: number } | null {
@@ -242,7 +260,10 @@ export class AnalysisMemories {
  * The measures of one file the findings read, each asked once per version while pending and kept
  * once measured; the page's requests and the reports share their logic, each with its memories.
  */
-export function analysisMeasures(deps: Pick<AnalysisRequestDeps, 'find' | 'getAnalysis' | 'getSpectrogram' | 'jobs' | 'comparison' | 'findings'>, memories: AnalysisMemories) {
+export function analysisMeasures(
+  deps: Pick<AnalysisRequestDeps, 'find' | 'getAnalysis' | 'getSpectrogram' | 'jobs' | 'comparison' | 'findings'>,
+  memories: AnalysisMemories,
+) {
   const { jobs, comparison, findings } = deps;
   const curvesFor = async (fileId: string, series: boolean): Promise<Measurement | null> => {
     const row = deps.find(fileId);
@@ -330,7 +351,10 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     if (!rowA || !rowB) return null;
     const [analysisA, analysisB] = await Promise.all([deps.getAnalysis(a), deps.getAnalysis(b)]);
     if (!analysisA || !analysisB) return null;
-    return [{ file: rowA, analysis: analysisA }, { file: rowB, analysis: analysisB }];
+    return [
+      { file: rowA, analysis: analysisA },
+      { file: rowB, analysis: analysisB },
+    ];
   };
 
   const { curvesFor, bassNotesFor, grooveFor } = analysisMeasures(deps, memories);
@@ -361,14 +385,7 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
     return job;
   };
 
-  const measure = async (
-    fileId: string,
-    start: number,
-    end: number,
-    detail: Detail,
-    again: boolean,
-    sender: PageSender,
-  ): Promise<SpectrumMeasure | null> => {
+  const measure = async (fileId: string, start: number, end: number, detail: Detail, again: boolean, sender: PageSender): Promise<SpectrumMeasure | null> => {
     const row = readyProbed(deps.find(fileId));
     if (!row) return null;
     const from = Math.min(start, end);
@@ -462,7 +479,9 @@ export function analysisGroup(deps: AnalysisRequestDeps, memories = new Analysis
         if (lined !== false) {
           const alignment = await comparison.alignRevisions(A, B);
           if (isRecord(alignment) && alignment.revision === true && typeof alignment.offset === 'number') {
-            lining = Array.isArray(alignment.segments) ? { offset: alignment.offset, segments: alignment.segments as { start: number; end: number; offset: number }[] } : { offset: alignment.offset };
+            lining = Array.isArray(alignment.segments)
+              ? { offset: alignment.offset, segments: alignment.segments as { start: number; end: number; offset: number }[] }
+              : { offset: alignment.offset };
           }
         }
         const gainDb = matchGain(
@@ -572,4 +591,3 @@ export function albumGroup(deps: Pick<AnalysisRequestDeps, 'getAnalysis'>): Grou
     },
   };
 }
-

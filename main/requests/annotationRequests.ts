@@ -15,10 +15,18 @@ import { join } from 'node:path';
 function markerDialogs(deps: HostRequestDeps, call: CallContext): MarkerDialogs {
   return {
     pickFile: async (title, filters) => {
-      const chosen = await deps.shell.showOpenDialog({ title, defaultPath: deps.documentsDir, filters, pick: 'file', multiple: false, parent: dialogParent(deps, call) });
+      const chosen = await deps.shell.showOpenDialog({
+        title,
+        defaultPath: deps.documentsDir,
+        filters,
+        pick: 'file',
+        multiple: false,
+        parent: dialogParent(deps, call),
+      });
       return chosen?.[0] ?? null;
     },
-    savePath: (title, name, filter) => deps.shell.showSaveDialog({ title, defaultPath: join(deps.documentsDir, name), filters: [filter], parent: dialogParent(deps, call) }),
+    savePath: (title, name, filter) =>
+      deps.shell.showSaveDialog({ title, defaultPath: join(deps.documentsDir, name), filters: [filter], parent: dialogParent(deps, call) }),
   };
 }
 

@@ -9,29 +9,32 @@ import { parseDsn } from '../crash/envelope.js';
 export function appShare(deps: HostRequestDeps): GroupShare<'app', 'reveal' | 'crashReport' | 'playing'> {
   const { analysis, library } = deps.services;
   return {
-  reveal: {
-    empty: undefined,
-    run: async ([path]) => {
-      if (!path) return;
-      if (!(await deps.shell.revealInFolder(path))) console.warn('[shell] could not show a file in the file manager');
+    reveal: {
+      empty: undefined,
+      run: async ([path]) => {
+        if (!path) return;
+        if (!(await deps.shell.revealInFolder(path))) console.warn('[shell] could not show a file in the file manager');
+      },
     },
-  },
-  crashReport: ([report]) => {
-    const cut = (value: unknown) => (typeof value === 'string' ? value.slice(0, CRASH_TEXT_MAX) : undefined);
-    let allowed = true;
-    try {
-      allowed = deps.services.settings.getSettings().privacy.crashReports !== false;
-    } catch {
-      // settings that cannot be read send nothing
-      allowed = false;
-    }
-    deps.crashReports.report({ message: cut(report.message) ?? 'A page failed.', stack: cut(report.stack), componentStack: cut(report.componentStack) }, allowed);
-  },
-  playing: ([playing]) => {
-    analysis.setPlaying(playing);
-    // the queue held back for playback goes on at once
-    if (!playing) library.queue.resumeQueue();
-  },
+    crashReport: ([report]) => {
+      const cut = (value: unknown) => (typeof value === 'string' ? value.slice(0, CRASH_TEXT_MAX) : undefined);
+      let allowed = true;
+      try {
+        allowed = deps.services.settings.getSettings().privacy.crashReports !== false;
+      } catch {
+        // settings that cannot be read send nothing
+        allowed = false;
+      }
+      deps.crashReports.report(
+        { message: cut(report.message) ?? 'A page failed.', stack: cut(report.stack), componentStack: cut(report.componentStack) },
+        allowed,
+      );
+    },
+    playing: ([playing]) => {
+      analysis.setPlaying(playing);
+      // the queue held back for playback goes on at once
+      if (!playing) library.queue.resumeQueue();
+    },
   };
 }
 
@@ -53,4 +56,3 @@ export function feedbackGroup(deps: HostRequestDeps): GroupHandlers<'feedback'> 
     service: { empty: false, run: () => parseDsn(deps.crashService.dsn) !== null },
   };
 }
-

@@ -76,7 +76,9 @@ export function diagnostics(ask: DiagnosticsAsk, input: DiagnosticsInput): Recor
     analysis: { workers: input.workers, tracks: input.files.length, measured: input.files.filter((file) => file.status === 'ready').length },
     settings: { changed: Object.keys(values).length, values },
     // without file names, the log's error lines lose the places and audio names they carry too
-    errors: ask.fileNames ? [...input.errors] : input.errors.map((line) => scrubText(line, { folders: input.files.map((file) => dirname(file.path)), home: homedir() })),
+    errors: ask.fileNames
+      ? [...input.errors]
+      : input.errors.map((line) => scrubText(line, { folders: input.files.map((file) => dirname(file.path)), home: homedir() })),
     ...(ask.fileNames ? { files: input.files.map((file) => ({ name: file.name, status: file.status, engine: file.engine ?? null })) } : {}),
     ...(ask.notes ? { annotations: input.annotations } : {}),
   };

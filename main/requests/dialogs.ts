@@ -74,7 +74,8 @@ export async function readJsonThroughDialog(deps: HostRequestDeps, call: CallCon
   if (path === undefined) return null;
   try {
     const most = ask.maxBytes ?? MAX_IMPORT_BYTES;
-    if ((await stat(path)).size > most) return { ok: false, error: `This file is larger than ${most / 1048576} MB, more than any file Quorvane exports, so it was not read.` };
+    if ((await stat(path)).size > most)
+      return { ok: false, error: `This file is larger than ${most / 1048576} MB, more than any file Quorvane exports, so it was not read.` };
     const text = await readFile(path, 'utf8');
     return { value: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
   } catch {

@@ -7,14 +7,14 @@ import type { GroupShare } from '../transport/registry.js';
 
 export function figureShare(figures: FigureStore, library: ServicesLibrary): GroupShare<'report', 'addFigure' | 'figures' | 'removeFigure'> {
   return {
-  addFigure: {
-    empty: EMPTY.value,
-    run: ([fileId, png, title, lines]) => {
-      const file = library.store.find(fileId);
-      return file ? figures.addFigure({ id: file.id, path: file.path }, png, title, lines) : null;
+    addFigure: {
+      empty: EMPTY.value,
+      run: ([fileId, png, title, lines]) => {
+        const file = library.store.find(fileId);
+        return file ? figures.addFigure({ id: file.id, path: file.path }, png, title, lines) : null;
+      },
     },
-  },
-  figures: { empty: EMPTY.list, run: ([fileId]) => (fileId === null ? [] : figures.figuresOf(fileId)) },
-  removeFigure: ([id]) => figures.removeFigure(id),
+    figures: { empty: EMPTY.list, run: ([fileId]) => (fileId === null ? [] : figures.figuresOf(fileId)) },
+    removeFigure: ([id]) => figures.removeFigure(id),
   };
 }

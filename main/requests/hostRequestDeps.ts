@@ -8,13 +8,7 @@ import type { AnalysisRequestDeps } from './analysisRequests.js';
 import type { CodecPreviews, DifferencePair, PlaybackRequests } from './playbackRequests.js';
 import type { EventMethod, HostNotices, LiveDelivery, LiveStopped } from '../../src/shared/api/pageApi.js';
 import type { LiveStart } from '../../src/shared/live/liveAnalysis.js';
-import type {
-  GlobalKeyStates,
-  ReleaseHistory,
-  RemoteCommand,
-  RemoteStatus,
-  UpdateStatus,
-} from '../../src/shared/api/pageApi.js';
+import type { GlobalKeyStates, ReleaseHistory, RemoteCommand, RemoteStatus, UpdateStatus } from '../../src/shared/api/pageApi.js';
 import type { KeyMap, RemoteSettings } from '../../src/shared/settings/defaults.js';
 import type { SettingsFiles, Sha256Store } from '../../engine/index.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
@@ -190,4 +184,3 @@ export interface HostRequestDeps {
   /** Where the Bridge plug-ins come from and go, looked up afresh for each request. */
   readonly pluginPlaces: () => PluginPlaces;
 }
-

@@ -20,7 +20,10 @@ beforeEach(() => {
 afterEach(async () => {
   await lib?.close();
   lib = null;
-  for (const [key, value] of [['HOME', saved.home], ['XDG_DATA_HOME', saved.xdg]] as const) {
+  for (const [key, value] of [
+    ['HOME', saved.home],
+    ['XDG_DATA_HOME', saved.xdg],
+  ] as const) {
     if (value === undefined) delete process.env[key];
     else process.env[key] = value;
   }
@@ -77,9 +80,24 @@ describe('the edge list over the real registry and library', () => {
       { name: 'setBpm 400 sets 400 again', send: ['library.setBpm', idA, 400], then: bpm, want: 400 },
       { name: 'setBpm with a text does nothing', send: ['library.setBpm', idA, '120'], then: bpm, want: 400 },
       { name: 'setBpm null clears', send: ['library.setBpm', idA, null], then: bpm, want: undefined },
-      { name: 'setKey sets a key', send: ['library.setKey', idA, { letter: 'F', accidental: '♯', mode: 'dorian' }], then: key, want: { letter: 'F', accidental: '♯', mode: 'dorian' } },
-      { name: 'setKey with a letter that is none does nothing', send: ['library.setKey', idA, { letter: 'H', accidental: '', mode: 'minor' }], then: key, want: { letter: 'F', accidental: '♯', mode: 'dorian' } },
-      { name: 'setKey with a mode not of the nine does nothing', send: ['library.setKey', idA, { letter: 'C', accidental: '', mode: 'blues' }], then: key, want: { letter: 'F', accidental: '♯', mode: 'dorian' } },
+      {
+        name: 'setKey sets a key',
+        send: ['library.setKey', idA, { letter: 'F', accidental: '♯', mode: 'dorian' }],
+        then: key,
+        want: { letter: 'F', accidental: '♯', mode: 'dorian' },
+      },
+      {
+        name: 'setKey with a letter that is none does nothing',
+        send: ['library.setKey', idA, { letter: 'H', accidental: '', mode: 'minor' }],
+        then: key,
+        want: { letter: 'F', accidental: '♯', mode: 'dorian' },
+      },
+      {
+        name: 'setKey with a mode not of the nine does nothing',
+        send: ['library.setKey', idA, { letter: 'C', accidental: '', mode: 'blues' }],
+        then: key,
+        want: { letter: 'F', accidental: '♯', mode: 'dorian' },
+      },
       { name: 'setKey null clears', send: ['library.setKey', idA, null], then: key, want: undefined },
       { name: 'setQcProfile a built-in profile sets it', send: ['library.setQcProfile', idA, 'cd'], then: profile, want: 'cd' },
       { name: 'setQcProfile an unknown id does nothing', send: ['library.setQcProfile', idA, 'no-such-profile'], then: profile, want: 'cd' },
@@ -92,10 +110,33 @@ describe('the edge list over the real registry and library', () => {
       { name: 'writeTags drops track 0', call: ['library.writeTags', idA, { track: 0, artist: 'X' }], then: lastWrite, want: { artist: 'X' } },
       { name: 'writeTags drops track 1000', call: ['library.writeTags', idA, { track: 1000, tracks: 12 }], then: lastWrite, want: { tracks: 12 } },
       { name: 'writeTags takes null as a clear', call: ['library.writeTags', idA, { track: null }], then: lastWrite, want: { track: null } },
-      { name: 'writeTags keeps 300 characters of a title', call: ['library.writeTags', idA, { title: 't'.repeat(400) }], then: async () => (await lastWrite())?.title?.length, want: 300 },
-      { name: 'writeTags of a non-object', call: ['library.writeTags', idA, 'title'], answer: { ok: false, error: 'Nothing to write.' }, then: async () => lib!.writes.length, want: 4 },
-      { name: 'writeTags of a list', call: ['library.writeTags', idA, [{ title: 'x' }]], answer: { ok: false, error: 'Nothing to write.' }, then: async () => lib!.writes.length, want: 4 },
-      { name: 'rename of a number', call: ['library.rename', idA, 5], answer: { ok: false, error: 'Nothing to rename.' }, then: async () => (await rowOf(page, idA!))?.name, want: 'a.wav' },
+      {
+        name: 'writeTags keeps 300 characters of a title',
+        call: ['library.writeTags', idA, { title: 't'.repeat(400) }],
+        then: async () => (await lastWrite())?.title?.length,
+        want: 300,
+      },
+      {
+        name: 'writeTags of a non-object',
+        call: ['library.writeTags', idA, 'title'],
+        answer: { ok: false, error: 'Nothing to write.' },
+        then: async () => lib!.writes.length,
+        want: 4,
+      },
+      {
+        name: 'writeTags of a list',
+        call: ['library.writeTags', idA, [{ title: 'x' }]],
+        answer: { ok: false, error: 'Nothing to write.' },
+        then: async () => lib!.writes.length,
+        want: 4,
+      },
+      {
+        name: 'rename of a number',
+        call: ['library.rename', idA, 5],
+        answer: { ok: false, error: 'Nothing to rename.' },
+        then: async () => (await rowOf(page, idA!))?.name,
+        want: 'a.wav',
+      },
       {
         name: 'createCollection(5) is "Untitled"',
         call: ['sources.createCollection', 5],
@@ -147,7 +188,7 @@ describe('trash', () => {
     expect(await page.call('library.trash', 'all')).toEqual({ failed: [] });
   });
 
-  it('a refused move keeps the row and reports the library\'s sentence', async () => {
+  it("a refused move keeps the row and reports the library's sentence", async () => {
     lib = await createLibraryHost(async () => ({ ok: false, error: 'The trash is full.' }));
     const page = await lib.host.page();
     const [id] = (await page.call('library.add', [song('kept.wav')])) as string[];
@@ -184,8 +225,17 @@ describe('dialogs', () => {
     const ids = (await page.call('library.openDialog')) as string[];
     expect(ids).toHaveLength(2);
     expect((await rows(page)).map((row) => row.path).sort()).toEqual([...picked].sort());
-    const asked = () => lib!.host.shell.callsOf('showOpenDialog').map((call) => ({ ...(call.args[0] as Record<string, unknown>), parent: undefined, onLeave: undefined }));
-    expect(asked()[0]).toEqual({ title: 'Add audio files', filters: OPEN_FILTERS, pick: 'file', multiple: true, parent: undefined, recent: [], onLeave: undefined });
+    const asked = () =>
+      lib!.host.shell.callsOf('showOpenDialog').map((call) => ({ ...(call.args[0] as Record<string, unknown>), parent: undefined, onLeave: undefined }));
+    expect(asked()[0]).toEqual({
+      title: 'Add audio files',
+      filters: OPEN_FILTERS,
+      pick: 'file',
+      multiple: true,
+      parent: undefined,
+      recent: [],
+      onLeave: undefined,
+    });
     expect(OPEN_FILTERS[0].extensions).toHaveLength(20);
     expect(OPEN_FILTERS.map((filter) => filter.name)).toEqual(['Audio', 'All files']);
     lib.host.shell.script.openDialog = null;
@@ -290,7 +340,8 @@ describe('bad input over the real socket', () => {
       ['sources.orderCollection', 'nope', null],
       ['sources.setSearchRule', 'nope', 4],
       ['sources.setFolderProfile', 'nope', 4],
-    ] as [string, ...unknown[]][]) page.send(method, ...args);
+    ] as [string, ...unknown[]][])
+      page.send(method, ...args);
     expect((await rows(page)).map((row) => row.id)).toEqual([id]);
     // Fixed wait: bad notices must change no file: the wait gives a wrong write (saves are debounced) the time to land
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -102,7 +102,12 @@ describe('the host between a page’s frames', () => {
     lib = await createLibraryHost();
     const { store, art } = lib.engine.library;
     const model = FIXTURE_FILES[0]!;
-    const rows: LibraryFile[] = Array.from({ length: 10_000 }, (_, n) => ({ ...model, id: `row-${n}`, path: join(lib!.music, `Track ${n}.flac`), name: `Track ${n}.flac` }));
+    const rows: LibraryFile[] = Array.from({ length: 10_000 }, (_, n) => ({
+      ...model,
+      id: `row-${n}`,
+      path: join(lib!.music, `Track ${n}.flac`),
+      name: `Track ${n}.flac`,
+    }));
     const removed = new Set(rows.filter((_, n) => n % 5 === 2).map((row) => row.id));
     const kept = rows.filter((row) => !removed.has(row.id));
     // the pictures of the removed rows and of as many kept ones
@@ -127,7 +132,9 @@ describe('the host between a page’s frames', () => {
         store.notifyNow();
         await store.flush();
       });
-      console.log(`2,000 removes at 10,000 rows: the host's longest turn ${longest.ownMs.toFixed(1)} ms of its own, ${longest.clockMs.toFixed(1)} ms on the clock`);
+      console.log(
+        `2,000 removes at 10,000 rows: the host's longest turn ${longest.ownMs.toFixed(1)} ms of its own, ${longest.clockMs.toFixed(1)} ms on the clock`,
+      );
       expect(store.files.map((row) => row.id)).toEqual(kept.map((row) => row.id));
       const saved = JSON.parse(readFileSync(join(lib.host.dir, 'quorvane.library.json'), 'utf8')) as LibraryFile[];
       expect(saved.map((row) => row.id)).toEqual(kept.map((row) => row.id));
@@ -150,7 +157,9 @@ describe('the host between a page’s frames', () => {
   };
   const prepareFrame = (count: number, argsFirst = false) => {
     const args = [setupOf(manyKeys(count)), { preferences: 'merge' }];
-    return encodeFrame((argsFirst ? { kind: 'request', id: 1, args, method: 'app.setup.prepare' } : { kind: 'request', id: 1, method: 'app.setup.prepare', args }) as never);
+    return encodeFrame(
+      (argsFirst ? { kind: 'request', id: 1, args, method: 'app.setup.prepare' } : { kind: 'request', id: 1, method: 'app.setup.prepare', args }) as never,
+    );
   };
   const refusedFrame = { ok: false, error: REQUEST_BYTES_MAX['app.setup.prepare']!.refusal };
   const refusedFile = { ok: false, error: 'This file is larger than 1 MB, more than any file Quorvane exports, so it was not read.' };
@@ -175,28 +184,34 @@ describe('the host between a page’s frames', () => {
       file: 'most' as const,
       want: (answer: unknown) => expect(picked(answer)).toBeGreaterThan(50_000),
     },
-  ])('answers a setup at the edge of its size, $case, in turns under 100 ms', async ({ send, file, want }) => {
-    host = await createRequestHost();
-    let frame = send?.();
-    if (file !== undefined) {
-      const text = (count: number) => JSON.stringify(setupOf(manyKeys(count)));
-      const path = join(host.dir, 'big.quorvane');
-      writeFileSync(path, text(file === 'most' ? mostKeys((count) => Buffer.byteLength(text(count))) : file));
-      host.shell.script.openDialog = [path];
-      frame = encodeFrame({ kind: 'request', id: 1, method: 'app.setup.pick', args: [] });
-    }
-    const page = await pageThread(host, true);
-    try {
-      const longest = await longestTurnMs(async () => {
-        await page.send([frame!]);
-        await page.arrived(1);
-      });
-      const answer = page.answer(1);
-      console.log(`a setup, ${frame!.byteLength} bytes: the host's longest turn ${longest.ownMs.toFixed(1)} ms of its own, ${longest.clockMs.toFixed(1)} ms on the clock`);
-      want(answer);
-      expect(longest.ownMs).toBeLessThan(TURN_BUDGET_MS);
-    } finally {
-      await page.close();
-    }
-  }, 60_000);
+  ])(
+    'answers a setup at the edge of its size, $case, in turns under 100 ms',
+    async ({ send, file, want }) => {
+      host = await createRequestHost();
+      let frame = send?.();
+      if (file !== undefined) {
+        const text = (count: number) => JSON.stringify(setupOf(manyKeys(count)));
+        const path = join(host.dir, 'big.quorvane');
+        writeFileSync(path, text(file === 'most' ? mostKeys((count) => Buffer.byteLength(text(count))) : file));
+        host.shell.script.openDialog = [path];
+        frame = encodeFrame({ kind: 'request', id: 1, method: 'app.setup.pick', args: [] });
+      }
+      const page = await pageThread(host, true);
+      try {
+        const longest = await longestTurnMs(async () => {
+          await page.send([frame!]);
+          await page.arrived(1);
+        });
+        const answer = page.answer(1);
+        console.log(
+          `a setup, ${frame!.byteLength} bytes: the host's longest turn ${longest.ownMs.toFixed(1)} ms of its own, ${longest.clockMs.toFixed(1)} ms on the clock`,
+        );
+        want(answer);
+        expect(longest.ownMs).toBeLessThan(TURN_BUDGET_MS);
+      } finally {
+        await page.close();
+      }
+    },
+    60_000,
+  );
 });

@@ -66,7 +66,11 @@ describe('the batch QC PDF', () => {
     const h = await hostWith(async () => null);
     for (let i = 0; i < 5001; i++) h.rows.push(measuredFile(`${i}.wav`));
     const page = await h.page();
-    await page.call('report.qcPdf', h.rows.map((file) => file.id), 'Many');
+    await page.call(
+      'report.qcPdf',
+      h.rows.map((file) => file.id),
+      'Many',
+    );
     expect(printedHtml(h)).toContain('5000 files');
   });
 
@@ -76,7 +80,11 @@ describe('the batch QC PDF', () => {
     const page = await h.page();
     h.shell.script.saveDialog = null;
     expect(await page.call('report.saveQcPdf', ['a.wav'], 'Album', '::')).toBeNull();
-    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({ title: 'Export QC report', defaultPath: join(h.dir, 'Documents', 'QC report.pdf'), filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({
+      title: 'Export QC report',
+      defaultPath: join(h.dir, 'Documents', 'QC report.pdf'),
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+    });
     expect(h.shell.callsOf('printToPdf')).toHaveLength(0);
 
     const target = join(h.dir, 'out.pdf');

@@ -43,7 +43,11 @@ async function qcPdfOf(deps: HostRequestDeps, ids: readonly string[], title: unk
       console.warn(`[qc] the sample checks of ${file.id} could not be made:`, error);
     }
   }
-  const rows = qcRows(files, (file) => profiles.get(file.id) ?? null, (file) => checks.get(file.id));
+  const rows = qcRows(
+    files,
+    (file) => profiles.get(file.id) ?? null,
+    (file) => checks.get(file.id),
+  );
   const author = await reportAuthorOf(current);
   const html = qcReportHtml(rows, { title: qcTitle(title), made: new Date(), author, app: `Quorvane ${deps.version}` });
   return reportToPdf(deps.shell, html);

@@ -55,7 +55,12 @@ export function registerHostRequests(registry: PageRegistry, deps: HostRequestDe
   registry.registerGroup('bridge.plugins', bridgePluginsGroup(deps.pluginPlaces));
   registry.registerGroup('bridge', bridgeGroup(deps.bridge));
   registerPlaybackRequests(registry, deps.playback, deps.codecPreviews, deps.differencePair);
-  registerLiveRequests(registry, { live: deps.live, platform: deps.platform, microphone: deps.microphone, openExternal: (address) => deps.shell.openExternal(address) });
+  registerLiveRequests(registry, {
+    live: deps.live,
+    platform: deps.platform,
+    microphone: deps.microphone,
+    openExternal: (address) => deps.shell.openExternal(address),
+  });
   scheduleAutoBackup(deps);
   const commands = createCommandCenter({ windows: deps.windows, remote: deps.remote, globalKeys: deps.globalKeys });
   registry.registerGroup('settings', { ...trackShare(deps), ...settingsShare(deps, commands) });

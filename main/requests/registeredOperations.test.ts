@@ -61,7 +61,10 @@ describe('the registered operations', () => {
     registry.listen('reports.delete', NOT_BUILT);
     const page = createMemoryPage(registry);
     // a page that asks all the same (the API leaves both out) is told so
-    await expect(page.client.request('reports.list', [])).rejects.toMatchObject({ code: 'unknown-method', message: 'The host cannot answer “reports.list” yet.' });
+    await expect(page.client.request('reports.list', [])).rejects.toMatchObject({
+      code: 'unknown-method',
+      message: 'The host cannot answer “reports.list” yet.',
+    });
     page.client.notice('reports.delete', ['r1']);
     await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
     expect(warn.mock.calls.map(([line]) => String(line).replace(/page \d+/, 'page n'))).toEqual([

@@ -36,14 +36,29 @@ async function hostWithHistory(extra: readonly object[] = []): Promise<{ h: Requ
     writeFileSync(pdf, '%PDF-1.4 blue');
     const record = {
       sidecar: join(base.userDataDir, 'out', 'Blue.quorvane-report.json'),
-      id: ID, title: 'Blue', kind: 'Technical', templateId: 'tech', audience: 'client', createdAt: '2026-05-03T14:05:09.000Z', status: 'ready',
-      source: { type: 'track', key: 'k', title: 'Blue', fileIds: ['a'] }, saved: [{ format: 'pdf', path: pdf, bytes: statSync(pdf).size, sha256: sha256sum(pdf) }], files: 1, profile: null, app: 'Quorvane 1.0.0',
+      id: ID,
+      title: 'Blue',
+      kind: 'Technical',
+      templateId: 'tech',
+      audience: 'client',
+      createdAt: '2026-05-03T14:05:09.000Z',
+      status: 'ready',
+      source: { type: 'track', key: 'k', title: 'Blue', fileIds: ['a'] },
+      saved: [{ format: 'pdf', path: pdf, bytes: statSync(pdf).size, sha256: sha256sum(pdf) }],
+      files: 1,
+      profile: null,
+      app: 'Quorvane 1.0.0',
       checksums: [{ id: 'a', name: 'song.wav', path: song, sha256: sha256sum(song), size, mtimeMs }],
     };
     writeFileSync(record.sidecar, '{}');
     writeFileSync(join(base.userDataDir, 'quorvane.reports.json'), JSON.stringify([record, ...extra]));
     mkdirSync(join(base.userDataDir, 'reports'), { recursive: true });
-    writeFileSync(join(base.userDataDir, 'reports', `${ID}.json`), encodeSnapshot(snapshotOf([fileSnap('a', { name: 'song.wav', meta: { title: 'Blue' }, checks: { clips: 'damaged' } as never })], { name: 'Blue' }, { id: ID })));
+    writeFileSync(
+      join(base.userDataDir, 'reports', `${ID}.json`),
+      encodeSnapshot(
+        snapshotOf([fileSnap('a', { name: 'song.wav', meta: { title: 'Blue' }, checks: { clips: 'damaged' } as never })], { name: 'Blue' }, { id: ID }),
+      ),
+    );
     const reports = createReportStore({ userDataDir: base.userDataDir, sha });
     reports.initReports((list) => told.push(list));
     return { services: { ...base.services, reports: { ...reports, createReport: () => null } }, sha256: sha };
@@ -104,14 +119,29 @@ describe('the report history\u2019s requests', () => {
 
   const FAILED = '0b9c5ad1-5a0e-4d43-9a57-1c1e5d3b0a02';
   const failedRecord = {
-    id: FAILED, title: 'Gone', kind: 'Delivery report', templateId: 'tech', audience: 'client', createdAt: '2026-05-02T14:05:09.000Z', status: 'failed', error: 'Disk full',
-    source: { type: 'track', key: 'k2', title: 'Gone', fileIds: ['a'] }, saved: [], files: 1, profile: null, app: 'Quorvane 1.0.0', checksums: [],
+    id: FAILED,
+    title: 'Gone',
+    kind: 'Delivery report',
+    templateId: 'tech',
+    audience: 'client',
+    createdAt: '2026-05-02T14:05:09.000Z',
+    status: 'failed',
+    error: 'Disk full',
+    source: { type: 'track', key: 'k2', title: 'Gone', fileIds: ['a'] },
+    saved: [],
+    files: 1,
+    profile: null,
+    app: 'Quorvane 1.0.0',
+    checksums: [],
   };
 
   it('gives a ready report with its snapshot, one not ready without, and an unknown one as null', async () => {
     const { h } = await hostWithHistory([failedRecord]);
     const page = await h.page();
-    expect(await page.call('reports.get', ID)).toMatchObject({ record: { id: ID, status: 'ready' }, snapshot: { id: ID, request: { name: 'Blue' }, files: [{ id: 'a', checks: null }] } });
+    expect(await page.call('reports.get', ID)).toMatchObject({
+      record: { id: ID, status: 'ready' },
+      snapshot: { id: ID, request: { name: 'Blue' }, files: [{ id: 'a', checks: null }] },
+    });
     expect(await page.call('reports.get', FAILED)).toMatchObject({ record: { id: FAILED }, snapshot: null });
     for (const id of ['../x', '', 42, '0b9c5ad1-5a0e-4d43-9a57-1c1e5d3b0aff']) expect(await page.call('reports.get', id)).toBeNull();
   });
@@ -122,7 +152,11 @@ describe('the report history\u2019s requests', () => {
     const target = join(h.dir, 'again.md');
     h.shell.script.saveDialog = target;
     expect(await page.call('reports.export', ID, 'md')).toBe(target);
-    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({ title: 'Export as Markdown', defaultPath: join(h.dir, 'out', 'Blue.md'), filters: [{ name: 'Markdown', extensions: ['md'] }] });
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({
+      title: 'Export as Markdown',
+      defaultPath: join(h.dir, 'out', 'Blue.md'),
+      filters: [{ name: 'Markdown', extensions: ['md'] }],
+    });
     expect(readFileSync(target, 'utf8')).toContain('Blue');
     h.shell.script.saveDialog = join(h.dir, 'again.pdf');
     expect(await page.call('reports.export', ID, 'pdf')).toBe(join(h.dir, 'again.pdf'));
@@ -187,7 +221,11 @@ describe('the report history\u2019s requests', () => {
     expect(await page.call('reports.defaultFolder')).toBe(join(h.dir, 'Documents', 'Quorvane reports'));
     h.shell.script.openDialog = [client];
     expect(await page.call('reports.pickFolder')).toBe(client);
-    expect(h.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({ title: 'Save the report to', pick: 'folder', defaultPath: join(h.dir, 'Documents', 'Quorvane reports') });
+    expect(h.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({
+      title: 'Save the report to',
+      pick: 'folder',
+      defaultPath: join(h.dir, 'Documents', 'Quorvane reports'),
+    });
   });
 
   it('picks the file to verify in a dialog titled "Verify a file"', async () => {
@@ -214,7 +252,10 @@ describe('the report history\u2019s requests', () => {
       expect(await page.call('reports.chooseLogo')).toBe(answer);
     }
     expect(h.shell.callsOf('showOpenDialog')[0]!.args[0]).toMatchObject({
-      title: 'Choose the studio’s logo', pick: 'file', multiple: false, filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg'] }],
+      title: 'Choose the studio’s logo',
+      pick: 'file',
+      multiple: false,
+      filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg'] }],
     });
     // the host only answers the path: the setting is the page's to write
     expect(h.deps.services.settings.getSettings().reportAuthor?.logo ?? null).toBeNull();
@@ -228,7 +269,14 @@ describe('the report history\u2019s requests', () => {
       const sha = new Sha256Store();
       const reports = createReportStore({ userDataDir: base.userDataDir, sha });
       reports.initReports((list) => told.push(list));
-      const maker = createReportMaker({ store: reports, sha, find: (id) => base.services.library.store.find(id), analysis: async () => null, annotations: () => NO_ANNOTATIONS, measures: UNMEASURED });
+      const maker = createReportMaker({
+        store: reports,
+        sha,
+        find: (id) => base.services.library.store.find(id),
+        analysis: async () => null,
+        annotations: () => NO_ANNOTATIONS,
+        measures: UNMEASURED,
+      });
       idle = maker.idle;
       return { services: { ...base.services, reports: { ...reports, createReport: maker.createReport } }, sha256: sha };
     });
@@ -241,7 +289,13 @@ describe('the report history\u2019s requests', () => {
   }
 
   const request = (dir: string, patch: Record<string, unknown> = {}) => ({
-    templateId: 'tech', source: { type: 'tracks', key: 'k', title: 'Songs', fileIds: ['t1', 't2', 't3', 't4', 't5'] }, sections: ['identity'], formats: ['md'], name: 'Songs', folder: join(dir, 'out'), ...patch,
+    templateId: 'tech',
+    source: { type: 'tracks', key: 'k', title: 'Songs', fileIds: ['t1', 't2', 't3', 't4', 't5'] },
+    sections: ['identity'],
+    formats: ['md'],
+    name: 'Songs',
+    folder: join(dir, 'out'),
+    ...patch,
   });
 
   it.each([
@@ -268,6 +322,10 @@ describe('the report history\u2019s requests', () => {
     expect(list.map((entry) => entry.status)).toEqual(Array(5).fill('ready'));
     expect(list.at(-1)!.saved.map((output) => output.path)).toEqual([join(h.dir, 'out', 'Song t1 - Delivery Report.md')]);
     await vi.waitFor(() => expect(page.notices.filter((notice) => notice.method === 'app.onNotice')).toHaveLength(5));
-    expect(page.notices.find((notice) => notice.method === 'app.onNotice')!.args[0]).toEqual({ kind: 'measured', title: 'Report created', body: 'Song t1 - Delivery Report.md' });
+    expect(page.notices.find((notice) => notice.method === 'app.onNotice')!.args[0]).toEqual({
+      kind: 'measured',
+      title: 'Report created',
+      body: 'Song t1 - Delivery Report.md',
+    });
   });
 });

@@ -24,7 +24,8 @@ import { UNIT_DISPLAY_DEFAULT } from '../../src/shared/settings/defaults.js';
 const defaultFolder = (deps: Pick<HostRequestDeps, 'documentsDir'>) => join(deps.documentsDir, 'Quorvane reports');
 
 /** The settings' reports folder, else the default one. */
-export const reportsFolder = (deps: Pick<HostRequestDeps, 'documentsDir' | 'services'>) => deps.services.settings.getSettings().reports.dir ?? defaultFolder(deps);
+export const reportsFolder = (deps: Pick<HostRequestDeps, 'documentsDir' | 'services'>) =>
+  deps.services.settings.getSettings().reports.dir ?? defaultFolder(deps);
 
 /** A ready report written again from its snapshot where the user says, the letterhead as the settings hold it now. */
 async function exportReport(deps: HostRequestDeps, call: CallContext, id: string, format: ReportFormat): Promise<string | null> {
@@ -43,7 +44,10 @@ async function exportReport(deps: HostRequestDeps, call: CallContext, id: string
   const snapshot = await reports.reportSnapshot(id);
   if (!snapshot) return null;
   const author = format === 'pdf' ? await reportAuthorOf(deps.services.settings.getSettings()) : null;
-  await writeFileAtomic(path, await formatBytes(format, snapshot, reportDocument(snapshot, UNIT_DISPLAY_DEFAULT), author, (page) => reportToPdf(deps.shell, page)));
+  await writeFileAtomic(
+    path,
+    await formatBytes(format, snapshot, reportDocument(snapshot, UNIT_DISPLAY_DEFAULT), author, (page) => reportToPdf(deps.shell, page)),
+  );
   return path;
 }
 
@@ -87,10 +91,15 @@ function createReports(deps: HostRequestDeps, call: CallContext, value: unknown)
   if (!request) return null;
   const find = (id: string) => deps.services.library.store.find(id);
   const requests = request.perTrack
-    ? perTrackRequests(request, (id) => {
-        const file = find(id);
-        return file ? { name: file.name, ...(metaOf(file).artist ? { artist: metaOf(file).artist! } : {}) } : null;
-      }, settings.reports.naming, users)
+    ? perTrackRequests(
+        request,
+        (id) => {
+          const file = find(id);
+          return file ? { name: file.name, ...(metaOf(file).artist ? { artist: metaOf(file).artist! } : {}) } : null;
+        },
+        settings.reports.naming,
+        users,
+      )
     : [request];
   const shared = hostReportDeps(deps, call);
   let first: string | null = null;
@@ -145,7 +154,13 @@ export function reportsShare(deps: HostRequestDeps, sha: Sha256Store): GroupRest
     chooseFile: {
       empty: EMPTY.value,
       run: async (_args, call) => {
-        const chosen = await deps.shell.showOpenDialog({ title: 'Verify a file', defaultPath: deps.documentsDir, pick: 'file', multiple: false, parent: dialogParent(deps, call) });
+        const chosen = await deps.shell.showOpenDialog({
+          title: 'Verify a file',
+          defaultPath: deps.documentsDir,
+          pick: 'file',
+          multiple: false,
+          parent: dialogParent(deps, call),
+        });
         return chosen?.[0] ?? null;
       },
     },
@@ -207,7 +222,13 @@ export function reportsShare(deps: HostRequestDeps, sha: Sha256Store): GroupRest
       empty: EMPTY.value,
       run: async (_args, call) => {
         const start = reportsFolder(deps);
-        const chosen = await deps.shell.showOpenDialog({ title: 'Save the report to', defaultPath: start, pick: 'folder', multiple: false, parent: dialogParent(deps, call) });
+        const chosen = await deps.shell.showOpenDialog({
+          title: 'Save the report to',
+          defaultPath: start,
+          pick: 'folder',
+          multiple: false,
+          parent: dialogParent(deps, call),
+        });
         return chosen?.[0] ?? null;
       },
     },

@@ -12,14 +12,28 @@ afterEach(async () => {
   host = null;
 });
 
-const mine = { id: 'u-mine', name: '  My   delivery ', parent: 'tech', sections: [['signal', true], ['loudness', false], ['nope', true]], audience: 'internal', formats: ['md', 'md'], profileId: null };
+const mine = {
+  id: 'u-mine',
+  name: '  My   delivery ',
+  parent: 'tech',
+  sections: [
+    ['signal', true],
+    ['loudness', false],
+    ['nope', true],
+  ],
+  audience: 'internal',
+  formats: ['md', 'md'],
+  profileId: null,
+};
 
 describe('report templates through the host', () => {
   it('keeps what a page writes cleaned, exports it through a save dialog and imports it under new ids', async () => {
     host = await createRequestHost();
     const page = await host.page();
     const settings = (await page.call('settings.set', { reportTemplates: [mine, { ...mine, id: 'bad id' }] })) as { reportTemplates: unknown };
-    const cleaned = [{ id: 'u-mine', name: 'My delivery', parent: 'tech', sections: [['loudness', true]], audience: 'internal', formats: ['md'], profileId: null }];
+    const cleaned = [
+      { id: 'u-mine', name: 'My delivery', parent: 'tech', sections: [['loudness', true]], audience: 'internal', formats: ['md'], profileId: null },
+    ];
     expect(settings.reportTemplates).toEqual(cleaned);
     expect(((await page.call('settings.get')) as { reportTemplates: unknown }).reportTemplates).toEqual(cleaned);
 

@@ -79,7 +79,10 @@ describe('track', () => {
     host = await createRequestHost((base) => ({
       services: {
         ...base.services,
-        library: { ...base.services.library, store: { ...base.services.library.store, markOpened: (id: string) => (marked.push(id), new Promise<void>(() => undefined)) } },
+        library: {
+          ...base.services.library,
+          store: { ...base.services.library.store, markOpened: (id: string) => (marked.push(id), new Promise<void>(() => undefined)) },
+        },
       },
     }));
     const page = await host.page();
@@ -233,7 +236,10 @@ describe('backups', () => {
     const page = await host.page();
     expect(await page.call('app.backups.now')).toMatchObject({ ok: true, backup: { id: 'b1', tracks: 2 } });
     await vi.waitFor(() =>
-      expect(page.notices).toContainEqual({ method: 'app.onNotice', args: [{ kind: 'backup', title: 'Backed up', body: `2 tracks · ${join(host.dir, 'Backups')}` }] }),
+      expect(page.notices).toContainEqual({
+        method: 'app.onNotice',
+        args: [{ kind: 'backup', title: 'Backed up', body: `2 tracks · ${join(host.dir, 'Backups')}` }],
+      }),
     );
     host.deps.settingsFiles!.backUp = async () => Promise.reject(new Error('The disk is full.'));
     expect(await page.call('app.backups.now')).toEqual({ ok: false, error: 'The disk is full.' });
@@ -355,7 +361,11 @@ describe('a restore checked whole through the settings store', () => {
     }
     expect({ backups: listing(), library: readFileSync(userDataPath(host.dir, 'library'), 'utf8') }).toEqual(before);
     const listed = (await page.call('app.backups.list')) as { backups: BackupInfo[] };
-    expect(Object.fromEntries(listed.backups.map((backup) => [backup.id, backup.verified]))).toEqual({ [made[0]!.id]: false, [made[1]!.id]: true, [made[2]!.id]: true });
+    expect(Object.fromEntries(listed.backups.map((backup) => [backup.id, backup.verified]))).toEqual({
+      [made[0]!.id]: false,
+      [made[1]!.id]: true,
+      [made[2]!.id]: true,
+    });
     expect(host.trace).toEqual([]);
   });
 
@@ -371,7 +381,11 @@ describe('a restore checked whole through the settings store', () => {
     await vi.waitFor(() => expect(host.trace).toEqual(['relaunch', 'exit 0']), RESTORED);
     expect(JSON.parse(readFileSync(userDataPath(host.dir, 'library'), 'utf8'))).toEqual([rows[0], rows[3]]);
     expect(takeStartNotices(host.dir)).toEqual([
-      { kind: 'backup', title: 'Backup restored', body: 'The restored library leaves out 2 tracks: “relative/b.wav”, whose path is not absolute; “/etc/passwd”, which is not an audio file.' },
+      {
+        kind: 'backup',
+        title: 'Backup restored',
+        body: 'The restored library leaves out 2 tracks: “relative/b.wav”, whose path is not absolute; “/etc/passwd”, which is not an audio file.',
+      },
     ]);
     expect(takeStartNotices(host.dir)).toEqual([]);
     for (const release of releases) release();
@@ -395,7 +409,13 @@ describe('setup files through the settings store', () => {
     const prepared = await page.call('app.setup.prepare', picked.file, { preferences: 'merge', commands: 'replace' });
     expect(prepared).toEqual({
       ok: true,
-      patch: { uiScale: 1.25, density: 'compact', backup: { every: 'weekly', dir: join(host.dir, 'here'), keep: 5 }, keymap: { 'play.toggle': ['Space'] }, globalKeys: {} },
+      patch: {
+        uiScale: 1.25,
+        density: 'compact',
+        backup: { every: 'weekly', dir: join(host.dir, 'here'), keep: 5 },
+        keymap: { 'play.toggle': ['Space'] },
+        globalKeys: {},
+      },
       leftOut: [],
     });
     const backups = (await page.call('app.backups.list')) as { backups: BackupInfo[] };
@@ -427,7 +447,11 @@ describe('setup and commands', () => {
     };
     host = await createRequestHost(() => ({ settingsFiles: files }));
     const page = await host.page();
-    expect(await page.call('app.setup.prepare', { format: 'quorvane-setup', schema: 6, categories: {} }, 'replace')).toEqual({ ok: true, patch: {}, leftOut: [] });
+    expect(await page.call('app.setup.prepare', { format: 'quorvane-setup', schema: 6, categories: {} }, 'replace')).toEqual({
+      ok: true,
+      patch: {},
+      leftOut: [],
+    });
     expect(trace).toEqual(['backUp Before import keep 10']);
   });
 
@@ -458,7 +482,10 @@ describe('setup and commands', () => {
     writeFileSync(path, JSON.stringify({ format: 'quorvane-setup' }));
     host.shell.script.openDialog = [path];
     expect(await page.call('app.setup.importCommands')).toEqual({ ok: false, error: 'This is not a Quorvane commands file.' });
-    expect(host.shell.callsOf('showOpenDialog').at(-1)!.args[0]).toMatchObject({ title: 'Import commands', filters: [{ name: 'Quorvane commands', extensions: ['json'] }] });
+    expect(host.shell.callsOf('showOpenDialog').at(-1)!.args[0]).toMatchObject({
+      title: 'Import commands',
+      filters: [{ name: 'Quorvane commands', extensions: ['json'] }],
+    });
   });
 
   it('exports commands through a save dialog as indented JSON, and imports them cleaned', async () => {
@@ -604,7 +631,11 @@ describe('application and updates', () => {
     try {
       host = await createRequestHost();
       const page = await host.page();
-      page.send('app.crashReport', { message: 'TypeError: x is undefined', stack: 'TypeError: x is undefined\n    at paint (graph.js:10:5)', componentStack: '\n    at Graph' });
+      page.send('app.crashReport', {
+        message: 'TypeError: x is undefined',
+        stack: 'TypeError: x is undefined\n    at paint (graph.js:10:5)',
+        componentStack: '\n    at Graph',
+      });
       await vi.waitFor(() => expect(error).toHaveBeenCalledWith('[crash] TypeError: x is undefined at paint (graph.js:10:5)'));
       host.settings.setSettings({ privacy: { ...host.settings.getSettings().privacy, crashReports: false } });
       page.send('app.crashReport', { message: 'Not sent' });

@@ -31,7 +31,12 @@ export function setupGroup(deps: HostRequestDeps): GroupHandlers<'app.setup'> {
       empty: EMPTY.value,
       run: async (_args, call) => {
         const file = files.exportSetup(settings(), deps.version);
-        return saveJsonThroughDialog(deps, call, { title: 'Export setup', name: `Quorvane setup ${utcDate(timers.now())}.quorvane`, filter: SETUP_FILTER }, file);
+        return saveJsonThroughDialog(
+          deps,
+          call,
+          { title: 'Export setup', name: `Quorvane setup ${utcDate(timers.now())}.quorvane`, filter: SETUP_FILTER },
+          file,
+        );
       },
     },
     pick: {

@@ -7,13 +7,13 @@ import type { HostRequestDeps } from './hostRequestDeps.js';
 
 export function shaShare(deps: HostRequestDeps, store: Sha256Store): GroupShare<'reports', 'sha'> {
   return {
-  sha: {
-    empty: EMPTY.value,
-    run: async ([fileId]) => {
-      const file = deps.services.library.store.listFiles().find((row) => row.id === fileId);
-      if (!file) return null;
-      return store.ofPath(file.path);
+    sha: {
+      empty: EMPTY.value,
+      run: async ([fileId]) => {
+        const file = deps.services.library.store.listFiles().find((row) => row.id === fileId);
+        if (!file) return null;
+        return store.ofPath(file.path);
+      },
     },
-  },
   };
 }

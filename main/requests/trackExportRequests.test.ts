@@ -46,9 +46,14 @@ async function hostWith(fields: Parameters<typeof row>[1] = {}): Promise<Request
 
 /** ffmpeg's momentary and short-term, by the frame's time in tenths of a second. */
 async function framelog(file: string): Promise<Map<number, { m: number; s: number }>> {
-  const { stderr } = await promisify(execFile)(ffmpegPath(), ['-hide_banner', '-nostdin', '-i', `file:${file}`, '-af', 'ebur128=framelog=info', '-f', 'null', '-'], { maxBuffer: 1 << 24 });
+  const { stderr } = await promisify(execFile)(
+    ffmpegPath(),
+    ['-hide_banner', '-nostdin', '-i', `file:${file}`, '-af', 'ebur128=framelog=info', '-f', 'null', '-'],
+    { maxBuffer: 1 << 24 },
+  );
   const frames = new Map<number, { m: number; s: number }>();
-  for (const [, t, m, s] of stderr.matchAll(/t:\s*([\d.]+)\s+TARGET:.*?M:\s*(-?[\d.]+|-inf)\s+S:\s*(-?[\d.]+|-inf)/g)) frames.set(Math.round(Number(t) * 10), { m: Number(m), s: Number(s) });
+  for (const [, t, m, s] of stderr.matchAll(/t:\s*([\d.]+)\s+TARGET:.*?M:\s*(-?[\d.]+|-inf)\s+S:\s*(-?[\d.]+|-inf)/g))
+    frames.set(Math.round(Number(t) * 10), { m: Number(m), s: Number(s) });
   return frames;
 }
 
@@ -84,9 +89,17 @@ describe('a track\u2019s exports', () => {
     const target = join(h.dir, 'log.csv');
     h.shell.script.saveDialog = target;
     expect(await page.call('report.save', 'a', 'log', { start: 1, end: 2 })).toBe(target);
-    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({ title: 'Export loudness log', defaultPath: join(h.dir, 'Documents', 'Mix: v2 - loudness log.csv'), filters: [{ name: 'CSV', extensions: ['csv'] }] });
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({
+      title: 'Export loudness log',
+      defaultPath: join(h.dir, 'Documents', 'Mix: v2 - loudness log.csv'),
+      filters: [{ name: 'CSV', extensions: ['csv'] }],
+    });
     const lines = readFileSync(target, 'utf8').split('\n');
-    expect(lines.slice(0, 3)).toEqual(['# Mix: v2.wav', 'time,elapsed_s,momentary_lufs,short_term_lufs,integrated_lufs,true_peak_dbtp', expect.stringMatching(/^2026-03-05 09:04:07\.1,0\.1,/)]);
+    expect(lines.slice(0, 3)).toEqual([
+      '# Mix: v2.wav',
+      'time,elapsed_s,momentary_lufs,short_term_lufs,integrated_lufs,true_peak_dbtp',
+      expect.stringMatching(/^2026-03-05 09:04:07\.1,0\.1,/),
+    ]);
     expect(lines).toHaveLength(60 + 3);
 
     h.shell.script.saveDialog = join(h.dir, 'events.csv');
@@ -134,7 +147,11 @@ describe('a track\u2019s exports', () => {
     h.shell.script.saveDialog = join(h.dir, 'out.md');
     expect(await page.call('report.saveText', '# Hi\n', 'a/b:c', 'md')).toBe(join(h.dir, 'out.md'));
     expect(readFileSync(join(h.dir, 'out.md'), 'utf8')).toBe('# Hi\n');
-    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({ title: 'Export', defaultPath: join(h.dir, 'Documents', 'a b c.md'), filters: [{ name: 'Markdown', extensions: ['md'] }] });
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({
+      title: 'Export',
+      defaultPath: join(h.dir, 'Documents', 'a b c.md'),
+      filters: [{ name: 'Markdown', extensions: ['md'] }],
+    });
     const png = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0]);
     h.shell.script.saveDialog = join(h.dir, 'out.png');
     expect(await page.call('report.saveImage', '  ', png)).toBe(join(h.dir, 'out.png'));
@@ -149,7 +166,13 @@ describe('a track\u2019s exports', () => {
   it('answers the loudness report as Markdown, with the loop beside the whole track', async () => {
     const page = await (await hostWith()).page();
     const whole = (await page.call('report.build', 'a', 'report', null)) as string;
-    expect(whole.split('\n').slice(0, 5)).toEqual(['# Loudness report: Mix: v2.wav', '', path, '', expect.stringMatching(/ \u00b7 48 kHz \u00b7 16-bit \u00b7 stereo \u00b7 0:06\.0 {2}$/)]);
+    expect(whole.split('\n').slice(0, 5)).toEqual([
+      '# Loudness report: Mix: v2.wav',
+      '',
+      path,
+      '',
+      expect.stringMatching(/ \u00b7 48 kHz \u00b7 16-bit \u00b7 stereo \u00b7 0:06\.0 {2}$/),
+    ]);
     expect(whole).toContain('Measured by Quorvane 2.4.0 \u00b7 ');
     expect(whole).toContain('## Mono compatibility\n\nSummed to mono, no band loses more than its tolerance.\n');
     expect(whole).not.toContain('## Mix review notes');
@@ -161,7 +184,17 @@ describe('a track\u2019s exports', () => {
 
   it('carries the page\u2019s mix insights into the report, cleaned, and none when they are not a list', async () => {
     const page = await (await hostWith()).page();
-    const insight = { title: 'Spotify plays this 6.0 dB quieter', kind: 'choice', group: 'Loudness', where: 'throughout', against: 'the track itself', evidence: ['Integrated: \u22128.0 LUFS'], why: 'Loud masters are turned down.', options: ['Hear it at Spotify\u2019s level.'], rule: 'normalisation' };
+    const insight = {
+      title: 'Spotify plays this 6.0 dB quieter',
+      kind: 'choice',
+      group: 'Loudness',
+      where: 'throughout',
+      against: 'the track itself',
+      evidence: ['Integrated: \u22128.0 LUFS'],
+      why: 'Loud masters are turned down.',
+      options: ['Hear it at Spotify\u2019s level.'],
+      rule: 'normalisation',
+    };
     const given = (await page.call('report.build', 'a', 'report', null, [{ title: '', kind: 'fault' }, insight])) as string;
     expect(given).toContain('## Mix insights\n\n### Spotify plays this 6.0 dB quieter\n');
     expect(given).toContain('- Integrated: \u22128.0 LUFS\n');
@@ -184,7 +217,9 @@ describe('a track\u2019s exports', () => {
     const page = await h.page();
     const image = new PNG({ width: 4, height: 2 });
     image.data.fill(255);
-    expect(await page.call('report.addFigure', 'a', new Uint8Array(PNG.sync.write(image)), 'Analyzer', ['Peak at 80 Hz', 'Tilt 4.5 dB'])).toMatchObject({ title: 'Analyzer' });
+    expect(await page.call('report.addFigure', 'a', new Uint8Array(PNG.sync.write(image)), 'Analyzer', ['Peak at 80 Hz', 'Tilt 4.5 dB'])).toMatchObject({
+      title: 'Analyzer',
+    });
     expect(await page.call('report.build', 'a', 'report', null)).toContain('## Spectrum\n\n### Analyzer\n\n- Peak at 80 Hz\n- Tilt 4.5 dB\n');
     await page.call('report.pdf', 'a', 'report', null);
     const html = h.shell.callsOf('printToPdf')[0]!.args[0] as string;
@@ -200,7 +235,10 @@ describe('a track\u2019s exports', () => {
     expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({
       title: 'Export report',
       defaultPath: join(h.dir, 'Documents', 'Mix: v2 - report (12\u201348 s).pdf'),
-      filters: [{ name: 'PDF', extensions: ['pdf'] }, { name: 'Markdown', extensions: ['md'] }],
+      filters: [
+        { name: 'PDF', extensions: ['pdf'] },
+        { name: 'Markdown', extensions: ['md'] },
+      ],
     });
     expect([...readFileSync(join(h.dir, 'Mix.PDF'))]).toEqual([...h.shell.script.pdf]);
     const [html, options] = h.shell.callsOf('printToPdf')[0]!.args as [string, Record<string, unknown>];
@@ -227,7 +265,11 @@ describe('a track\u2019s exports', () => {
     const page = await h.page();
     h.shell.script.saveDialog = join(h.dir, 'notes.pdf');
     expect(await page.call('report.saveText', '## Album notes\n\n| a | b |\n|---|---:|\n', 'notes', 'pdf')).toBe(join(h.dir, 'notes.pdf'));
-    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({ title: 'Export', defaultPath: join(h.dir, 'Documents', 'notes.pdf'), filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    expect(h.shell.callsOf('showSaveDialog')[0]!.args[0]).toMatchObject({
+      title: 'Export',
+      defaultPath: join(h.dir, 'Documents', 'notes.pdf'),
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+    });
     const html = h.shell.callsOf('printToPdf')[0]!.args[0] as string;
     expect(html).toContain('<title>Album notes</title>');
     expect(html).toContain('<footer>Made with Quorvane 2.4.0</footer>');

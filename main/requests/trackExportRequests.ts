@@ -34,7 +34,10 @@ const EXPORT_TITLES: Readonly<Record<ExportKind, string>> = {
   'log-events': 'Export loudness log',
 };
 const CSV: FileFilter = { name: 'CSV', extensions: ['csv'] };
-const REPORT_FILTERS: readonly FileFilter[] = [{ name: 'PDF', extensions: ['pdf'] }, { name: 'Markdown', extensions: ['md'] }];
+const REPORT_FILTERS: readonly FileFilter[] = [
+  { name: 'PDF', extensions: ['pdf'] },
+  { name: 'Markdown', extensions: ['md'] },
+];
 /** The kinds a page's own text is saved as; "pdf" prints it as Markdown. */
 const TEXT_KINDS = ['csv', 'json', 'md', 'pdf'] as const;
 const TEXT_FILTER_NAMES: Readonly<Record<(typeof TEXT_KINDS)[number], string>> = { csv: 'CSV', json: 'JSON', md: 'Markdown', pdf: 'PDF' };
@@ -47,7 +50,14 @@ const MAX_NAME = 120;
  * path and wildcard characters becomes one blank.
  */
 export function cleanFileName(name: unknown, fallback: string): string {
-  const cleaned = typeof name === 'string' ? name.replace(/[\\/:*?"<>|]+/g, ' ').trim().slice(0, MAX_NAME).trim() : '';
+  const cleaned =
+    typeof name === 'string'
+      ? name
+          .replace(/[\\/:*?"<>|]+/g, ' ')
+          .trim()
+          .slice(0, MAX_NAME)
+          .trim()
+      : '';
   return cleaned === '' ? fallback : cleaned;
 }
 
@@ -82,7 +92,14 @@ interface PreparedExport {
 const appText = (deps: HostRequestDeps) => `Quorvane ${deps.version}`;
 
 /** The export of a known, measured track (a session being recorded as far as it has grown); null for anything else. */
-async function prepare(deps: HostRequestDeps, figures: KeptFigures, fileId: string, kind: unknown, range: ExportRange | null, pageInsights: unknown = null): Promise<PreparedExport | null> {
+async function prepare(
+  deps: HostRequestDeps,
+  figures: KeptFigures,
+  fileId: string,
+  kind: unknown,
+  range: ExportRange | null,
+  pageInsights: unknown = null,
+): Promise<PreparedExport | null> {
   if (!isExportKind(kind)) return null;
   const file = deps.services.library.store.find(fileId);
   if (!file?.info) return null;
@@ -113,7 +130,14 @@ async function askSavePath(deps: HostRequestDeps, call: CallContext, title: stri
   return path ? path : null;
 }
 
-async function saveThroughDialog(deps: HostRequestDeps, call: CallContext, title: string, name: string, filter: FileFilter, data: string | Uint8Array): Promise<string | null> {
+async function saveThroughDialog(
+  deps: HostRequestDeps,
+  call: CallContext,
+  title: string,
+  name: string,
+  filter: FileFilter,
+  data: string | Uint8Array,
+): Promise<string | null> {
   const path = await askSavePath(deps, call, title, name, [filter]);
   if (!path) return null;
   await writeFileAtomic(path, data);
@@ -172,7 +196,14 @@ export function trackExportShare(deps: HostRequestDeps, figures: KeptFigures): G
       empty: EMPTY.value,
       run: async ([fileName, bytes], call) => {
         if (bytes.length < PNG_SIGNATURE.length || bytes.length > MAX_IMAGE_BYTES || PNG_SIGNATURE.some((byte, i) => bytes[i] !== byte)) return null;
-        return saveThroughDialog(deps, call, 'Export image', withExtension(cleanFileName(fileName, 'image'), 'png'), { name: 'PNG', extensions: ['png'] }, bytes);
+        return saveThroughDialog(
+          deps,
+          call,
+          'Export image',
+          withExtension(cleanFileName(fileName, 'image'), 'png'),
+          { name: 'PNG', extensions: ['png'] },
+          bytes,
+        );
       },
     },
   };

@@ -57,6 +57,8 @@ export function hookUpdateStatus(deps: HostRequestDeps, updater: Updater = deps.
     const version = typeof status.version === 'string' && status.version ? status.version : null;
     if (told && told.version === version) return;
     told = { version };
-    void deps.services.library.notices.notify(updateNotice(version)).catch((error: unknown) => console.warn('[update] could not show the update notice:', error));
+    void deps.services.library.notices
+      .notify(updateNotice(version))
+      .catch((error: unknown) => console.warn('[update] could not show the update notice:', error));
   });
 }

@@ -124,7 +124,10 @@ export interface ServicesLibrary {
   readonly store: Pick<HostLibrary['store'], 'listFiles' | 'find' | 'isInspected' | 'onInspectChange' | 'markOpened'>;
   readonly queue: Pick<HostLibrary['queue'], 'reanalyze' | 'prioritize' | 'resumeQueue'>;
   readonly adder: Pick<HostLibrary['adder'], 'addPaths'>;
-  readonly ops: Pick<HostLibrary['ops'], 'recheckFiles' | 'removeRequested' | 'trashRequested' | 'renameRequested' | 'setStarred' | 'setBpm' | 'setKey' | 'setQcProfile' | 'setResonanceFound'>;
+  readonly ops: Pick<
+    HostLibrary['ops'],
+    'recheckFiles' | 'removeRequested' | 'trashRequested' | 'renameRequested' | 'setStarred' | 'setBpm' | 'setKey' | 'setQcProfile' | 'setResonanceFound'
+  >;
   readonly tags: Pick<HostLibrary['tags'], 'changeTags' | 'writeFileTags'>;
   readonly notices: Pick<HostLibrary['notices'], 'notify'>;
   readonly demos: HostLibrary['demos'];
@@ -183,4 +186,3 @@ export interface HostServices {
   readonly bridge: BridgeService;
   readonly desktop: DesktopService;
 }
-

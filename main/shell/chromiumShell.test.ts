@@ -16,7 +16,7 @@ describe('starting the browser on a profile another browser is quitting', () => 
     expect(tries).toBe(1);
   });
 
-  it('gives up once the wait is over, with the browser\'s own words', async () => {
+  it("gives up once the wait is over, with the browser's own words", async () => {
     await expect(launchWhenProfileFree(() => Promise.reject(inUse), 300)).rejects.toThrow('existing browser session');
   });
 });

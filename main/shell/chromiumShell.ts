@@ -65,7 +65,11 @@ export const HYGIENE_FLAGS = ['--no-first-run', '--disable-background-networking
  * vectorscope, the meters while the main window is minimised); Chromium can only be told so for
  * every page at once.
  */
-export const NEVER_THROTTLED_FLAGS = ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'] as const;
+export const NEVER_THROTTLED_FLAGS = [
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+] as const;
 
 /** How often a window's bounds are read: Chromium sends no event for a window move. */
 const PLACEMENT_POLL_MS = 200;
@@ -505,13 +509,13 @@ class ChromiumShell implements Shell {
 
   private async applyOrigin(context: BrowserContext, origin: string, cookie: SessionCookieSpec): Promise<void> {
     await context.addCookies([{ ...cookie }]);
-    await context.grantPermissions(['microphone'], { origin }).catch((error: unknown) =>
-      console.warn('[shell] could not grant the microphone to our pages:', (error as Error).message),
-    );
+    await context
+      .grantPermissions(['microphone'], { origin })
+      .catch((error: unknown) => console.warn('[shell] could not grant the microphone to our pages:', (error as Error).message));
     // the text fields' own edit menu reads the clipboard to offer Paste
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin }).catch((error: unknown) =>
-      console.warn('[shell] could not grant the clipboard to our pages:', (error as Error).message),
-    );
+    await context
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin })
+      .catch((error: unknown) => console.warn('[shell] could not grant the clipboard to our pages:', (error as Error).message));
   }
 
   async allowOrigin(origin: string, cookie: SessionCookieSpec): Promise<void> {

@@ -67,7 +67,10 @@ describe('the freedesktop trash through gio', () => {
   });
 
   it.each([
-    { stderr: 'gio: file:///m/a.wav: Unable to create trash directory /x/Trash: Not a directory\n', out: 'Unable to create trash directory /x/Trash: Not a directory.' },
+    {
+      stderr: 'gio: file:///m/a.wav: Unable to create trash directory /x/Trash: Not a directory\n',
+      out: 'Unable to create trash directory /x/Trash: Not a directory.',
+    },
     { stderr: 'gio: file:///m/a%20b.wav: Permission denied.', out: 'Permission denied.' },
     { stderr: '  \n', out: undefined },
   ])('gioSentence($stderr)', ({ stderr, out }) => {
@@ -77,7 +80,9 @@ describe('the freedesktop trash through gio', () => {
 
 describe('browserArgs', () => {
   it('opens the first window at its bounds, and never carries anything but switches', () => {
-    expect(browserArgs({ headless: false }, false, { x: 10, y: 20, width: 1320, height: 840 })).toEqual(expect.arrayContaining(['--window-size=1320,840', '--window-position=10,20']));
+    expect(browserArgs({ headless: false }, false, { x: 10, y: 20, width: 1320, height: 840 })).toEqual(
+      expect.arrayContaining(['--window-size=1320,840', '--window-position=10,20']),
+    );
     expect(browserArgs({ headless: false }, false, { width: 1320, height: 840 }).some((arg) => arg.startsWith('--window-position'))).toBe(false);
   });
 

@@ -67,7 +67,10 @@ async function zenityStart(path: string): Promise<string> {
  */
 export function gioSentence(stderr: string): string | undefined {
   const line = stderr.trim().split('\n').pop()?.trim() ?? '';
-  const reason = line.replace(/^gio:\s*/, '').replace(/^file:\/\/\S*?:\s+/, '').trim();
+  const reason = line
+    .replace(/^gio:\s*/, '')
+    .replace(/^file:\/\/\S*?:\s+/, '')
+    .trim();
   if (!reason) return undefined;
   const sentence = reason[0]!.toUpperCase() + reason.slice(1);
   return /[.!?]$/.test(sentence) ? sentence : `${sentence}.`;
@@ -138,7 +141,13 @@ export function createDesktop(): Desktop {
         return result.code === 0 && isAbsolute(path) ? path : null;
       }
       if (kdialog) {
-        const result = await run(kdialog, ['--getsavefilename', options.defaultPath ?? process.env.HOME ?? '/', kdialogFilter(options.filters), '--title', options.title ?? 'Save']);
+        const result = await run(kdialog, [
+          '--getsavefilename',
+          options.defaultPath ?? process.env.HOME ?? '/',
+          kdialogFilter(options.filters),
+          '--title',
+          options.title ?? 'Save',
+        ]);
         const path = result.stdout.trim();
         return result.code === 0 && isAbsolute(path) ? path : null;
       }
@@ -148,10 +157,22 @@ export function createDesktop(): Desktop {
       const target = absolute(path);
       if (!target || !(await exists(target))) return false;
       if (gdbus) {
-        const shown = await run(gdbus, [
-          'call', '--session', '--dest', 'org.freedesktop.FileManager1', '--object-path', '/org/freedesktop/FileManager1',
-          '--method', 'org.freedesktop.FileManager1.ShowItems', `[${gvariantString(pathToFileURL(target).href)}]`, "''",
-        ], 5000);
+        const shown = await run(
+          gdbus,
+          [
+            'call',
+            '--session',
+            '--dest',
+            'org.freedesktop.FileManager1',
+            '--object-path',
+            '/org/freedesktop/FileManager1',
+            '--method',
+            'org.freedesktop.FileManager1.ShowItems',
+            `[${gvariantString(pathToFileURL(target).href)}]`,
+            "''",
+          ],
+          5000,
+        );
         if (shown.code === 0) return true;
       }
       return xdgOpen ? launch(xdgOpen, [dirname(target)]) : false;
@@ -176,12 +197,28 @@ export function createDesktop(): Desktop {
     async notify(notification) {
       if (!gdbus || !process.env.DBUS_SESSION_BUS_ADDRESS) return false;
       const hints = notification.silent === false ? '{}' : "{'suppress-sound': <true>}";
-      const result = await run(gdbus, [
-        'call', '--session', '--dest', 'org.freedesktop.Notifications', '--object-path', '/org/freedesktop/Notifications',
-        '--method', 'org.freedesktop.Notifications.Notify',
-        "'Quorvane'", '0', "''", gvariantString(notification.title.slice(0, 200)), gvariantString(notification.body.slice(0, 1000)),
-        '[]', hints, '-1',
-      ], 5000);
+      const result = await run(
+        gdbus,
+        [
+          'call',
+          '--session',
+          '--dest',
+          'org.freedesktop.Notifications',
+          '--object-path',
+          '/org/freedesktop/Notifications',
+          '--method',
+          'org.freedesktop.Notifications.Notify',
+          "'Quorvane'",
+          '0',
+          "''",
+          gvariantString(notification.title.slice(0, 200)),
+          gvariantString(notification.body.slice(0, 1000)),
+          '[]',
+          hints,
+          '-1',
+        ],
+        5000,
+      );
       return result.code === 0;
     },
   };

@@ -41,7 +41,11 @@ describe('FakeShell', () => {
 
 describe('graphicsFrom', () => {
   it.each([
-    { name: 'the feature map', report: { gpu: { featureStatus: { webgl: 'enabled_on', gpu_compositing: 'disabled_software' } } }, map: { webgl: 'enabled_on', gpu_compositing: 'disabled_software' } },
+    {
+      name: 'the feature map',
+      report: { gpu: { featureStatus: { webgl: 'enabled_on', gpu_compositing: 'disabled_software' } } },
+      map: { webgl: 'enabled_on', gpu_compositing: 'disabled_software' },
+    },
     { name: 'only text entries', report: { gpu: { featureStatus: { webgl: 'enabled', vulkan: 3, opengl: null } } }, map: { webgl: 'enabled' } },
     { name: 'long words cut', report: { gpu: { featureStatus: { webgl: 'x'.repeat(200) } } }, map: { webgl: 'x'.repeat(80) } },
     { name: 'an empty map', report: { gpu: { featureStatus: {} } }, map: null },

@@ -50,7 +50,9 @@ describe('library files to the trash', () => {
     const answer = await ops.trashRequested([row.id]);
     expect(Date.now() - startedAt).toBeGreaterThanOrEqual(3000);
     expect(attempts).toBe(31);
-    expect(answer).toEqual({ failed: [{ id: row.id, name: 'busy.wav', error: `Unable to create trash directory ${join(dir, 'plain/data/Trash')}: Not a directory.` }] });
+    expect(answer).toEqual({
+      failed: [{ id: row.id, name: 'busy.wav', error: `Unable to create trash directory ${join(dir, 'plain/data/Trash')}: Not a directory.` }],
+    });
     expect(existsSync(row.path)).toBe(true);
     expect(store.files.map((f) => f.id)).toEqual([row.id, 'id-next.wav']);
     // the queue went on with the next file meanwhile; the stopped one is measured next

@@ -16,7 +16,13 @@ describe('the window manager through wmctrl', () => {
   });
 
   it.each([
-    { floating: { onTop: true, skipTaskbar: true }, args: [['-b', 'add,above'], ['-b', 'add,skip_taskbar,skip_pager']] },
+    {
+      floating: { onTop: true, skipTaskbar: true },
+      args: [
+        ['-b', 'add,above'],
+        ['-b', 'add,skip_taskbar,skip_pager'],
+      ],
+    },
     { floating: { onTop: false }, args: [['-b', 'remove,above']] },
     { floating: { skipTaskbar: false }, args: [['-b', 'remove,skip_taskbar,skip_pager']] },
     { floating: {}, args: [] },

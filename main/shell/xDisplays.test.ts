@@ -13,7 +13,13 @@ describe('xrandr displays', () => {
   it('lists connected outputs with a mode, the primary first', () => {
     expect(parseXrandr(TWO)).toEqual([
       { id: 'DP-1', bounds: { x: 0, y: 0, width: 2560, height: 1440 }, workArea: { x: 0, y: 0, width: 2560, height: 1440 }, scaleFactor: 1, primary: true },
-      { id: 'HDMI-1', bounds: { x: 2560, y: 0, width: 1920, height: 1080 }, workArea: { x: 2560, y: 0, width: 1920, height: 1080 }, scaleFactor: 1, primary: false },
+      {
+        id: 'HDMI-1',
+        bounds: { x: 2560, y: 0, width: 1920, height: 1080 },
+        workArea: { x: 2560, y: 0, width: 1920, height: 1080 },
+        scaleFactor: 1,
+        primary: false,
+      },
     ]);
   });
 
@@ -23,7 +29,12 @@ describe('xrandr displays', () => {
 
   it.each([
     { name: 'a panel on top', area: 'x: _NET_WORKAREA(CARDINAL) = 0, 32, 4480, 1408', display: 0, out: { x: 0, y: 32, width: 2560, height: 1408 } },
-    { name: 'an area that misses the display', area: '_NET_WORKAREA(CARDINAL) = 0, 0, 100, 100', display: 1, out: { x: 2560, y: 0, width: 1920, height: 1080 } },
+    {
+      name: 'an area that misses the display',
+      area: '_NET_WORKAREA(CARDINAL) = 0, 0, 100, 100',
+      display: 1,
+      out: { x: 2560, y: 0, width: 1920, height: 1080 },
+    },
     { name: 'no window manager', area: '_NET_WORKAREA:  no such atom on any window.', display: 0, out: { x: 0, y: 0, width: 2560, height: 1440 } },
   ])('work area: $name', ({ area, display, out }) => {
     expect(cutWorkArea(parseXrandr(TWO)[display]!, parseWorkArea(area)).workArea).toEqual(out);

@@ -51,7 +51,10 @@ function within(work: Promise<unknown>, limitMs: number | undefined): Promise<un
 export async function runQuitSteps(steps: readonly QuitStep[], services: HostServices): Promise<void> {
   for (const step of steps) {
     try {
-      await within(Promise.resolve().then(() => step.run(services)), step.limitMs);
+      await within(
+        Promise.resolve().then(() => step.run(services)),
+        step.limitMs,
+      );
     } catch (error) {
       console.error(step.failure, error);
     }

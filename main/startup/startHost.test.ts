@@ -171,7 +171,15 @@ describe('quitting', () => {
     await host.started;
     await host.quit();
     expect(await host.exited).toBe(0);
-    const expected = [...QUIT_TRACE.flatMap((name) => [`${name}:start`, `${name}:end`]), 'windows closed', 'releaseGlobalKeys:start', 'releaseGlobalKeys:end', 'stopRemote:start', 'stopRemote:end', 'page server closed'];
+    const expected = [
+      ...QUIT_TRACE.flatMap((name) => [`${name}:start`, `${name}:end`]),
+      'windows closed',
+      'releaseGlobalKeys:start',
+      'releaseGlobalKeys:end',
+      'stopRemote:start',
+      'stopRemote:end',
+      'page server closed',
+    ];
     expect(stepsOf(traced.trace)).toEqual(expected);
     expect(QUIT_STEPS.length + EXIT_STEPS.length).toBe(QUIT_TRACE.length + 2);
   });

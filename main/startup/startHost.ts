@@ -85,7 +85,9 @@ export async function startHost(deps: HostDeps): Promise<StartedHost> {
   migrateProfile(deps.userDataDir, deps.formerProfileDir);
   // a writer killed mid-write leaves its temporary beside the whole file; the file itself is intact
   // (the caches of analyses, spectrogram cuts and measures are written the same way)
-  const leftovers = [deps.userDataDir, ...PID_NAMED_CACHES.map((folder) => userDataFolder(deps.userDataDir, folder))].flatMap((dir) => removeStaleTemporaries(dir));
+  const leftovers = [deps.userDataDir, ...PID_NAMED_CACHES.map((folder) => userDataFolder(deps.userDataDir, folder))].flatMap((dir) =>
+    removeStaleTemporaries(dir),
+  );
   if (leftovers.length) console.info(`[store] removed ${leftovers.length} half-written temporary files`);
   deps.startCrashReports();
   // the media routes are served by the page server the window layer starts: nothing to register ahead
@@ -284,7 +286,6 @@ function runPrimary(deps: HostDeps, services: HostServices, lock: InstanceLock, 
   };
 }
 
-
 interface AppReadyRun {
   readonly deps: HostDeps;
   readonly services: HostServices;
@@ -385,6 +386,15 @@ async function runAppReady(run: AppReadyRun): Promise<void> {
 export function broughtBackNotice(back: BroughtBack): AppNotice {
   const what = [...back.written, ...back.carried].map((id) => (id === 'library' ? 'library' : 'notes')).join(' and ');
   return back.carried.length === 0
-    ? { kind: 'storage', title: 'Unsaved changes brought back', body: `Quorvane closed last time before it could save your ${what}; those changes are back in place.` }
-    : { kind: 'storage', title: 'Unsaved changes brought back', body: `Your ${what} from last time are back, but the disk still has no room for them. Changes are kept.`, stays: true };
+    ? {
+        kind: 'storage',
+        title: 'Unsaved changes brought back',
+        body: `Quorvane closed last time before it could save your ${what}; those changes are back in place.`,
+      }
+    : {
+        kind: 'storage',
+        title: 'Unsaved changes brought back',
+        body: `Your ${what} from last time are back, but the disk still has no room for them. Changes are kept.`,
+        stays: true,
+      };
 }

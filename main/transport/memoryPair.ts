@@ -21,7 +21,10 @@ export function createMemoryPage(registry: PageRegistry, windowKey: string | nul
   let open = true;
   const id = nextMemoryId++;
   const goneWatch = new GoneWatch();
-  const portTable = new PortTable((method, args) => open && client.receive(encodeFrame({ kind: 'notice', method, args })), () => open);
+  const portTable = new PortTable(
+    (method, args) => open && client.receive(encodeFrame({ kind: 'notice', method, args })),
+    () => open,
+  );
   const sender: PageSender = {
     id,
     windowKey,
@@ -35,20 +38,24 @@ export function createMemoryPage(registry: PageRegistry, windowKey: string | nul
     openPort: (record) => portTable.openPort(record),
     onGone: (listener) => goneWatch.watch(listener),
   };
-  const client = createPageClient({
-    send(bytes) {
-      if (!open) return false;
-      const frame = decodeFrame(bytes);
-      if (!frame) return true;
-      // Answers arrive on a later turn, as over a socket.
-      void registry.dispatch(frame, sender).then((answer) => {
-        if (!answer || !open) return;
-        const method = frame.kind === 'request' ? frame.method : '';
-        client.receive(encodeFrame(answer.kind === 'answer' ? { ...answer, result: answerToWire(method, answer.result) } : answer));
-      });
-      return true;
+  const client = createPageClient(
+    {
+      send(bytes) {
+        if (!open) return false;
+        const frame = decodeFrame(bytes);
+        if (!frame) return true;
+        // Answers arrive on a later turn, as over a socket.
+        void registry.dispatch(frame, sender).then((answer) => {
+          if (!answer || !open) return;
+          const method = frame.kind === 'request' ? frame.method : '';
+          client.receive(encodeFrame(answer.kind === 'answer' ? { ...answer, result: answerToWire(method, answer.result) } : answer));
+        });
+        return true;
+      },
     },
-  }, undefined, ports);
+    undefined,
+    ports,
+  );
   return {
     ambrel: createAmbrel(client, undefined, new Set(registry.unbuilt())),
     client,

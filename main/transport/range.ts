@@ -1,9 +1,7 @@
 // Byte ranges of the media routes: media elements seek by asking for a part of the file.
 
 export type RangeAnswer =
-  | { readonly kind: 'whole' }
-  | { readonly kind: 'part'; readonly start: number; readonly end: number }
-  | { readonly kind: 'unsatisfiable' };
+  { readonly kind: 'whole' } | { readonly kind: 'part'; readonly start: number; readonly end: number } | { readonly kind: 'unsatisfiable' };
 
 /**
  * What to send for a Range header over a file of `size` bytes. Only one form is read, "bytes=",

@@ -43,7 +43,13 @@ describe('values cross with their shape', () => {
     expect(result).toEqual(value);
     // toEqual does not tell typed arrays apart by element type
     const types = (v: unknown): unknown =>
-      ArrayBuffer.isView(v) ? v.constructor.name : Array.isArray(v) ? v.map(types) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, types(x)])) : typeof v;
+      ArrayBuffer.isView(v)
+        ? v.constructor.name
+        : Array.isArray(v)
+          ? v.map(types)
+          : v && typeof v === 'object'
+            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, types(x)]))
+            : typeof v;
     expect(types(result)).toEqual(types(value));
   });
 });
@@ -85,10 +91,14 @@ describe('failures', () => {
     let aborted = false;
     let reached!: () => void;
     const handlerRuns = new Promise<void>((resolve) => (reached = resolve));
-    registry.handle('app.ready', (_args, { signal }) => new Promise<void>(() => {
-      signal.addEventListener('abort', () => (aborted = true));
-      reached();
-    }));
+    registry.handle(
+      'app.ready',
+      (_args, { signal }) =>
+        new Promise<void>(() => {
+          signal.addEventListener('abort', () => (aborted = true));
+          reached();
+        }),
+    );
     const created = page(registry);
     const waiting = created.ambrel.app.ready();
     await handlerRuns;
@@ -135,7 +145,10 @@ describe('bad input', () => {
     const ambrel = page(registry).ambrel as any;
     await expect(ambrel.library.add(['a', 7, null, 'b'])).resolves.toEqual(['a', 'b']);
     await ambrel.analysis.curves('a', 'yes');
-    expect(acted).toEqual([['a', 'b'], ['curves', false]]);
+    expect(acted).toEqual([
+      ['a', 'b'],
+      ['curves', false],
+    ]);
   });
 
   it('notices with bad input change nothing, and the refusal is logged without the arguments', async () => {

@@ -139,10 +139,7 @@ export interface CallContext {
 type Awaitable<T> = T | Promise<T>;
 
 /** A handler receives its arguments as their schemas in the contract cleaned them. */
-export type RequestHandler<M extends RequestMethod> = (
-  args: PageRequests[M]['cleaned'],
-  call: CallContext,
-) => Awaitable<PageRequests[M]['result']>;
+export type RequestHandler<M extends RequestMethod> = (args: PageRequests[M]['cleaned'], call: CallContext) => Awaitable<PageRequests[M]['result']>;
 
 export type NoticeListener<M extends NoticeMethod> = (args: CleanNotices[M], call: CallContext) => void;
 
@@ -220,7 +217,9 @@ export class PageRegistry {
   private registered(method: string, entry: RequestEntry<any> | NoticeEntry<any>): Registered {
     const schemas = argSchemas(method) ?? [];
     if (entry === NOT_BUILT) return { schemas, empty: undefined, run: null };
-    return typeof entry === 'function' ? { schemas, empty: undefined, run: entry } : { schemas, empty: (entry as CheckedRequest<any>).empty, run: (entry as CheckedRequest<any>).run };
+    return typeof entry === 'function'
+      ? { schemas, empty: undefined, run: entry }
+      : { schemas, empty: (entry as CheckedRequest<any>).empty, run: (entry as CheckedRequest<any>).run };
   }
 
   /** The operations registered as not built: the page API script leaves them out, so no page offers them. */
@@ -293,9 +292,7 @@ export class PageRegistry {
         kind: 'error',
         id,
         code: 'unknown-method',
-        message: known
-          ? `The host cannot answer “${method}” yet.`
-          : `The page asked for “${method.slice(0, 80)}”, which the host does not know.`,
+        message: known ? `The host cannot answer “${method}” yet.` : `The page asked for “${method.slice(0, 80)}”, which the host does not know.`,
       };
     }
     const cleaned = checkArgs(entry.schemas, args);
@@ -324,7 +321,9 @@ export class PageRegistry {
   private notice(method: string, args: readonly unknown[], sender: PageSender): void {
     const entry = this.notices.get(method);
     if (!entry?.run) {
-      console.warn(`[ipc] dropped notice ${JSON.stringify(method.slice(0, 80))} from page ${sender.id}: ${operationKind(method) === 'notice' ? 'no listener yet' : 'unknown method'}`);
+      console.warn(
+        `[ipc] dropped notice ${JSON.stringify(method.slice(0, 80))} from page ${sender.id}: ${operationKind(method) === 'notice' ? 'no listener yet' : 'unknown method'}`,
+      );
       return;
     }
     const cleaned = checkArgs(entry.schemas, args);

@@ -39,7 +39,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function start(options: { maxFrameBytes?: number; port?: number; devPages?: boolean; limits?: { headersMs: number; requestMs: number } } = {}): Promise<PageServer> {
+async function start(
+  options: { maxFrameBytes?: number; port?: number; devPages?: boolean; limits?: { headersMs: number; requestMs: number } } = {},
+): Promise<PageServer> {
   server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0, ...options });
   return server;
 }
@@ -84,7 +86,11 @@ describe('who may connect', () => {
     { name: 'no origin', headers: (s: PageServer) => ({ cookie: cookieOf(s) }), status: 403 },
     { name: 'a foreign host', headers: (s: PageServer) => ({ origin: s.origin, cookie: cookieOf(s), host: `evil.example:${s.port}` }), status: 403 },
     { name: 'localhost for a host', headers: (s: PageServer) => ({ origin: s.origin, cookie: cookieOf(s), host: `localhost:${s.port}` }), status: 403 },
-    { name: 'the cookie among others, right origin and host', headers: (s: PageServer) => ({ origin: s.origin, cookie: `a=b; ${cookieOf(s)}; c=d` }), status: 101 },
+    {
+      name: 'the cookie among others, right origin and host',
+      headers: (s: PageServer) => ({ origin: s.origin, cookie: `a=b; ${cookieOf(s)}; c=d` }),
+      status: 101,
+    },
   ])('upgrade with $name: $status', async ({ headers, status }) => {
     const s = await start();
     expect((await upgrade(s, headers(s))).status).toBe(status);
@@ -112,13 +118,17 @@ describe('who may connect', () => {
     expect(s.origin).toBe(`http://127.0.0.1:${s.port}`);
     // Any other local address of the machine cannot reach it.
     const { networkInterfaces } = await import('node:os');
-    const others = Object.values(networkInterfaces()).flat().filter((entry) => entry && entry.family === 'IPv4' && entry.address !== '127.0.0.1');
+    const others = Object.values(networkInterfaces())
+      .flat()
+      .filter((entry) => entry && entry.family === 'IPv4' && entry.address !== '127.0.0.1');
     for (const other of others) {
-      await expect(new Promise((resolve, reject) => {
-        const req = httpRequest({ host: other!.address, port: s.port, path: '/' }, resolve);
-        req.on('error', reject);
-        req.end();
-      })).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+      await expect(
+        new Promise((resolve, reject) => {
+          const req = httpRequest({ host: other!.address, port: s.port, path: '/' }, resolve);
+          req.on('error', reject);
+          req.end();
+        }),
+      ).rejects.toMatchObject({ code: 'ECONNREFUSED' });
     }
   });
 
@@ -146,7 +156,7 @@ describe('who may connect', () => {
   });
 });
 
-describe('the developers\' pages', () => {
+describe("the developers' pages", () => {
   beforeEach(() => {
     mkdirSync(join(folder, 'pages/gallery'), { recursive: true });
     writeFileSync(join(folder, 'pages/gallery/index.html'), '<!doctype html><p>kit</p>');
@@ -236,7 +246,12 @@ describe('the page API socket', () => {
     s.registry.handle('app.setup.prepare', prepared as never);
     const socket = await connect(s);
     const preferences = Object.fromEntries(Array.from({ length: 1_000_000 }, (_, i) => [`k${i}`, i]));
-    const bytes = encodeFrame({ kind: 'request', id: 5, method: 'app.setup.prepare', args: [{ format: 'quorvane-setup', categories: { preferences } }, { preferences: 'merge' }] });
+    const bytes = encodeFrame({
+      kind: 'request',
+      id: 5,
+      method: 'app.setup.prepare',
+      args: [{ format: 'quorvane-setup', categories: { preferences } }, { preferences: 'merge' }],
+    });
     const decoded = vi.mocked(codec.decodeFrame);
     decoded.mockClear();
     socket.send(bytes);
@@ -277,7 +292,16 @@ describe('the page API socket', () => {
 
   it('library notices: a page that holds the one before gets only the change, a page that connects later the whole list', async () => {
     const s = await start();
-    const row = (id: string, progress?: number) => ({ id, path: `/m/${id}`, name: id, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready' as const, ...(progress === undefined ? {} : { progress }) });
+    const row = (id: string, progress?: number) => ({
+      id,
+      path: `/m/${id}`,
+      name: id,
+      size: 1,
+      mtimeMs: 1,
+      addedAt: 1,
+      status: 'ready' as const,
+      ...(progress === undefined ? {} : { progress }),
+    });
     const lists = new Map<WebSocket, unknown[][]>();
     const frames = new Map<WebSocket, unknown[]>();
     const page = async (key: string) => {
@@ -285,7 +309,9 @@ describe('the page API socket', () => {
       const client = createPageClient({ send: (bytes) => (socket.send(bytes), true) });
       lists.set(socket, []);
       frames.set(socket, []);
-      client.subscribe('library.onChanged', (files) => lists.get(socket)!.push((files as { id: string; progress?: number }[]).map((f) => `${f.id}${f.progress ?? ''}`)));
+      client.subscribe('library.onChanged', (files) =>
+        lists.get(socket)!.push((files as { id: string; progress?: number }[]).map((f) => `${f.id}${f.progress ?? ''}`)),
+      );
       socket.on('message', (data: Buffer) => {
         frames.get(socket)!.push((decodeFrame(new Uint8Array(data)) as unknown as { args: unknown[] }).args[0]);
         client.receive(new Uint8Array(data));
@@ -304,7 +330,11 @@ describe('the page API socket', () => {
     s.broadcast('library.onChanged', [files]);
     await vi.waitFor(() => expect(lists.get(b)).toHaveLength(1));
     await vi.waitFor(() => expect(lists.get(a)).toHaveLength(3));
-    expect(lists.get(a)).toEqual([['x', 'y'], ['x', 'y0.5'], ['x0.25', 'y0.5']]);
+    expect(lists.get(a)).toEqual([
+      ['x', 'y'],
+      ['x', 'y0.5'],
+      ['x0.25', 'y0.5'],
+    ]);
     expect(lists.get(b)).toEqual([['x0.25', 'y0.5']]);
     expect(frames.get(a)!.map((f) => (f as { rows: { n: number } }).rows.n)).toEqual([2, 1, 1]);
     expect(frames.get(b)!.map((f) => (f as { after?: number }).after)).toEqual([undefined]);
@@ -321,7 +351,9 @@ describe('the page API socket', () => {
     const big = new Float32Array(2 * 1024 * 1024).fill(0.25);
     s.registry.handle('analysis.spectrogram', () => big as never);
     const socket = await connect(s);
-    const message = new Promise<string>((resolve) => socket.once('message', (data: Buffer, isBinary: boolean) => resolve(isBinary ? 'binary' : data.toString())));
+    const message = new Promise<string>((resolve) =>
+      socket.once('message', (data: Buffer, isBinary: boolean) => resolve(isBinary ? 'binary' : data.toString())),
+    );
     socket.send(encodeFrame({ kind: 'request', id: 5, method: 'analysis.spectrogram', args: ['a'] }));
     const text = await message;
     expect(text).toMatch(/^bulk:[0-9a-f]{32}$/);

@@ -8,7 +8,15 @@ import { randomBytes } from 'node:crypto';
 import { lstat, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { HEAD_ITEMS_MAX, encodeFrame, encodeFrameParts, encodeNoticeInSlices, decodeFrame, readFrameHead, readFrameMethod } from '../../src/shared/api/codec.js';
+import {
+  HEAD_ITEMS_MAX,
+  encodeFrame,
+  encodeFrameParts,
+  encodeNoticeInSlices,
+  decodeFrame,
+  readFrameHead,
+  readFrameMethod,
+} from '../../src/shared/api/codec.js';
 import {
   API_SOCKET_PATH,
   LIBRARY_RESEND,
@@ -322,7 +330,9 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
 
   const logRefusal = (what: string, reason: Refusal, request: IncomingMessage) => {
     // Never the cookie or the token: only which check failed.
-    console.warn(`[server] refused ${what} ${JSON.stringify((request.url ?? '').slice(0, 120))}: ${reason === 'token' ? 'no valid session cookie' : `wrong ${reason}`}`);
+    console.warn(
+      `[server] refused ${what} ${JSON.stringify((request.url ?? '').slice(0, 120))}: ${reason === 'token' ? 'no valid session cookie' : `wrong ${reason}`}`,
+    );
   };
 
   async function servePage(pathname: string, head: boolean, response: ServerResponse): Promise<void> {
@@ -353,7 +363,9 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
       response.end();
       return;
     }
-    createReadStream(path).on('error', () => response.destroy()).pipe(response);
+    createReadStream(path)
+      .on('error', () => response.destroy())
+      .pipe(response);
   }
 
   async function serveMediaRequest(kind: MediaKind, id: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -386,7 +398,9 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
       response.end();
       return;
     }
-    createReadStream(file.path, { start, end }).on('error', () => response.destroy()).pipe(response);
+    createReadStream(file.path, { start, end })
+      .on('error', () => response.destroy())
+      .pipe(response);
   }
 
   async function onRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -461,7 +475,9 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
         if (method === null || (limit && bytes.byteLength > limit.bytes)) {
           // a frame this large that names no method ahead of its arguments is none the page client
           // writes: it could be any operation's, and decoding it to find out is what a limit spares
-          console.warn(`[ipc] refused a request of ${bytes.byteLength} bytes from page ${connection.id}, ${limit ? "over its operation's limit" : 'naming no method before its arguments'}`);
+          console.warn(
+            `[ipc] refused a request of ${bytes.byteLength} bytes from page ${connection.id}, ${limit ? "over its operation's limit" : 'naming no method before its arguments'}`,
+          );
           const head = readFrameHead(bytes, HEAD_ITEMS_MAX);
           if (head?.kind !== 'request') return;
           if (limit) connection.sendFrame({ kind: 'answer', id: head.id, result: { ok: false, error: limit.refusal } });
@@ -534,9 +550,7 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
   }
   origin = `http://${HOST}:${port}`;
   if (options.port === undefined && port !== remembered) {
-    await writeStablePort(options.userDataDir, port).catch((error: unknown) =>
-      console.warn('[server] the page server port could not be remembered:', error),
-    );
+    await writeStablePort(options.userDataDir, port).catch((error: unknown) => console.warn('[server] the page server port could not be remembered:', error));
   }
   console.info(`[server] pages served on ${origin}`);
 

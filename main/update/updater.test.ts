@@ -44,7 +44,8 @@ let dir: string;
 let sentEndless = 0;
 const endless = new Set<() => void>();
 
-const manifestText = () => `version: ${feed.version}\nfiles:\n  - url: quorvane-${feed.version}.tar.gz\n    sha512: ${feed.sha}\n    size: ${feed.body.length}\npath: quorvane-${feed.version}.tar.gz\nsha512: ${feed.sha}\nreleaseDate: '2026-11-20T10:00:00.000Z'\n`;
+const manifestText = () =>
+  `version: ${feed.version}\nfiles:\n  - url: quorvane-${feed.version}.tar.gz\n    sha512: ${feed.sha}\n    size: ${feed.body.length}\npath: quorvane-${feed.version}.tar.gz\nsha512: ${feed.sha}\nreleaseDate: '2026-11-20T10:00:00.000Z'\n`;
 
 beforeAll(async () => {
   // the first origin takes the connection and never answers
@@ -53,7 +54,8 @@ beforeAll(async () => {
     hits.push(`serving ${request.url}`);
     const url = request.url ?? '';
     if (url === '/updates/0/latest-linux.yml') return void response.end(manifestText());
-    if (url === '/updates/0/latest-linux.yml.sig') return void response.end(feed.signWith ? sign(null, Buffer.from(manifestText()), feed.signWith).toString('base64') : 'AAAA');
+    if (url === '/updates/0/latest-linux.yml.sig')
+      return void response.end(feed.signWith ? sign(null, Buffer.from(manifestText()), feed.signWith).toString('base64') : 'AAAA');
     if (url.startsWith('/updates/0/quorvane-') && feed.movedTo) return void response.writeHead(302, { location: feed.movedTo }).end();
     if (url.startsWith('/updates/0/quorvane-') && feed.sending === 'dropped') {
       // half the package, then the connection goes
@@ -64,17 +66,25 @@ beforeAll(async () => {
       // no length and no end: only the client can stop it
       response.writeHead(200);
       const chunk = randomBytes(feed.sending === 'endless' ? 64 * 1024 : 1);
-      const pump = feed.sending === 'endless'
-        ? () => { while (response.write(chunk)) sentEndless += chunk.length; }
-        : () => void response.write(chunk);
+      const pump =
+        feed.sending === 'endless'
+          ? () => {
+              while (response.write(chunk)) sentEndless += chunk.length;
+            }
+          : () => void response.write(chunk);
       const ticker = feed.sending === 'trickle' ? setInterval(pump, 20) : null;
-      const end = () => { if (ticker) clearInterval(ticker); response.off('drain', pump); endless.delete(end); };
+      const end = () => {
+        if (ticker) clearInterval(ticker);
+        response.off('drain', pump);
+        endless.delete(end);
+      };
       endless.add(end);
       response.on('drain', pump);
       response.once('close', end);
       return void pump();
     }
-    if (url.startsWith('/updates/0/quorvane-') || url === '/mirror/package') return void response.writeHead(200, { 'content-length': feed.body.length }).end(feed.body);
+    if (url.startsWith('/updates/0/quorvane-') || url === '/mirror/package')
+      return void response.writeHead(200, { 'content-length': feed.body.length }).end(feed.body);
     if (url === '/old/changelog') return void response.writeHead(302, { location: '/changelog' }).end();
     if (url === '/changelog') return typeof feed.changelog === 'number' ? void response.writeHead(feed.changelog).end() : void response.end(feed.changelog);
     response.writeHead(404).end();
@@ -92,7 +102,15 @@ afterAll(async () => {
 
 beforeEach(() => {
   hits.length = 0;
-  feed = { version: '0.14.0', sha: SHA, signWith: privateKey, changelog: JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] }), body: PACKAGE, movedTo: null, sending: 'whole' };
+  feed = {
+    version: '0.14.0',
+    sha: SHA,
+    signWith: privateKey,
+    changelog: JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [] }] }),
+    body: PACKAGE,
+    movedTo: null,
+    sending: 'whole',
+  };
   sentEndless = 0;
   dir = mkdtempSync(join(tmpdir(), 'quorvane-updater-'));
   mkdirSync(join(dir, 'resources'));
@@ -207,20 +225,24 @@ describe('updates from the feed', () => {
   it.each([
     ['passes the manifest’s size', 'endless', {}, /larger than the update service said/],
     ['outlasts the deadline', 'trickle', { downloadDeadlineMs: 1500 }, /took too long/],
-  ] as const)('stops a download that never ends as soon as it %s, with a sentence, and leaves no part behind', async (_name, sending, overrides, sentence) => {
-    feed.sending = sending;
-    const { made, seen } = updater({ origins: [origins[1]!], ...overrides });
-    made.initAutoUpdate();
-    await settled(made, ['downloaded', 'error']);
-    expect(made.getUpdateStatus()).toMatchObject({ state: 'error', error: expect.stringMatching(sentence) });
-    expect(made.getUpdateStatus().error).toMatch(/\.$/);
-    expect(made.staged()).toBeNull();
-    expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
-    expect(seen.every((status) => (status.percent ?? 0) <= 100)).toBe(true);
-    // the client hung up: the service's stream was closed, not left pumping into a socket nobody reads
-    await vi.waitFor(() => expect(endless.size).toBe(0), { timeout: 10_000, interval: 20 });
-    if (sending === 'endless') expect(sentEndless).toBeLessThan(PACKAGE.length + 16 * 1024 * 1024);
-  }, 30_000);
+  ] as const)(
+    'stops a download that never ends as soon as it %s, with a sentence, and leaves no part behind',
+    async (_name, sending, overrides, sentence) => {
+      feed.sending = sending;
+      const { made, seen } = updater({ origins: [origins[1]!], ...overrides });
+      made.initAutoUpdate();
+      await settled(made, ['downloaded', 'error']);
+      expect(made.getUpdateStatus()).toMatchObject({ state: 'error', error: expect.stringMatching(sentence) });
+      expect(made.getUpdateStatus().error).toMatch(/\.$/);
+      expect(made.staged()).toBeNull();
+      expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
+      expect(seen.every((status) => (status.percent ?? 0) <= 100)).toBe(true);
+      // the client hung up: the service's stream was closed, not left pumping into a socket nobody reads
+      await vi.waitFor(() => expect(endless.size).toBe(0), { timeout: 10_000, interval: 20 });
+      if (sending === 'endless') expect(sentEndless).toBeLessThan(PACKAGE.length + 16 * 1024 * 1024);
+    },
+    30_000,
+  );
 
   // a dropped connection read "aborted" and a full disk "ENOSPC: no space left on device, write"
   it('says in a sentence that the connection was lost, and leaves no part behind', async () => {
@@ -228,7 +250,10 @@ describe('updates from the feed', () => {
     const { made } = updater({ origins: [origins[1]!] });
     made.initAutoUpdate();
     await settled(made, ['downloaded', 'error']);
-    expect(made.getUpdateStatus()).toMatchObject({ state: 'error', error: 'The connection to the update service was lost, so the download was stopped. It is tried again at the next check.' });
+    expect(made.getUpdateStatus()).toMatchObject({
+      state: 'error',
+      error: 'The connection to the update service was lost, so the download was stopped. It is tried again at the next check.',
+    });
     expect(existsSync(staging()) ? readdirSync(staging()) : []).toEqual([]);
   });
 
@@ -321,7 +346,12 @@ describe('installing', () => {
     const exits = new EventEmitter();
     const installed: string[] = [];
     let now = 1_000_000_000_000;
-    const { made, timers } = updater({ origins: [origins[1]!], exits: exits as unknown as NodeJS.Process, installAtExit: (staged) => void installed.push(staged), now: () => now });
+    const { made, timers } = updater({
+      origins: [origins[1]!],
+      exits: exits as unknown as NodeJS.Process,
+      installAtExit: (staged) => void installed.push(staged),
+      now: () => now,
+    });
     made.initAutoUpdate();
     await settled(made, ['downloaded', 'error']);
     exits.emit('exit');
@@ -357,7 +387,12 @@ describe('installing', () => {
       exits.once('exit', () => started.push(readFileSync(join(program, 'version.txt'), 'utf8')));
       exits.emit('exit');
     };
-    const { made } = updater({ origins: [origins[1]!], exits: exits as unknown as NodeJS.Process, quitAndInstall: relaunch, installAtExit: (staged) => void installStaged(staged, program) });
+    const { made } = updater({
+      origins: [origins[1]!],
+      exits: exits as unknown as NodeJS.Process,
+      quitAndInstall: relaunch,
+      installAtExit: (staged) => void installStaged(staged, program),
+    });
     begin(made);
     await settled(made, ['downloaded', 'error']);
     expect(made.getUpdateStatus()).toMatchObject({ state: 'downloaded', version: '0.14.0' });

@@ -131,7 +131,8 @@ export function downloadSentence(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   if (code === 'ENOSPC' || code === 'EDQUOT') return 'There is no room on the disk for the update, so its download was stopped.';
   if (code === 'EROFS' || code === 'EACCES' || code === 'EPERM') return 'The update cannot be written to Quorvane’s folder, so its download was stopped.';
-  if (code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'ECONNABORTED' || text === 'aborted') return 'The connection to the update service was lost, so the download was stopped. It is tried again at the next check.';
+  if (code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'ECONNABORTED' || text === 'aborted')
+    return 'The connection to the update service was lost, so the download was stopped. It is tried again at the next check.';
   return text;
 }
 
@@ -141,7 +142,10 @@ export function createUpdater(deps: UpdaterDeps): HostUpdater {
   // the system's certificates, or the ones given: never none
   const agent = new Agent(deps.trustedCertificates ? { ca: deps.trustedCertificates } : {});
   const now = deps.now ?? Date.now;
-  const timers = deps.timers ?? { setInterval: (run: () => void, ms: number) => setInterval(run, ms).unref(), clearInterval: (timer: unknown) => clearInterval(timer as NodeJS.Timeout) };
+  const timers = deps.timers ?? {
+    setInterval: (run: () => void, ms: number) => setInterval(run, ms).unref(),
+    clearInterval: (timer: unknown) => clearInterval(timer as NodeJS.Timeout),
+  };
   const available = () => existsSync(join(deps.resourcesDir, 'app-update.yml'));
   let status: UpdateStatus = { state: available() ? 'idle' : 'dev' };
   let listener: ((next: UpdateStatus) => void) | null = null;

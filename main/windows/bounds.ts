@@ -109,11 +109,7 @@ export function restoreBounds(
   if (x === undefined || y === undefined) return { width, height };
   const titleY = y + TITLE_STRIP_PX;
   const reachable = workAreas.some(
-    (area) =>
-      x + width - REACH_PX > area.x &&
-      x + REACH_PX < area.x + area.width &&
-      titleY > area.y &&
-      titleY < area.y + area.height,
+    (area) => x + width - REACH_PX > area.x && x + REACH_PX < area.x + area.width && titleY > area.y && titleY < area.y + area.height,
   );
   return reachable ? { x, y, width, height } : { width, height };
 }
@@ -156,14 +152,8 @@ export function displayOf(displays: readonly Display[], rect: Rect | null): Disp
  * The displays file with the current arrangement's entry set: an arrangement already there keeps
  * its place, a new one goes last, and the first ones go while more than `limit` remain.
  */
-export function keepForDisplays(
-  file: unknown,
-  arrangement: string,
-  bounds: WindowBounds,
-  limit: number = ARRANGEMENTS_KEPT,
-): Record<string, WindowBounds> {
-  const entries: [string, unknown][] =
-    typeof file === 'object' && file !== null && !Array.isArray(file) ? Object.entries(file as Record<string, unknown>) : [];
+export function keepForDisplays(file: unknown, arrangement: string, bounds: WindowBounds, limit: number = ARRANGEMENTS_KEPT): Record<string, WindowBounds> {
+  const entries: [string, unknown][] = typeof file === 'object' && file !== null && !Array.isArray(file) ? Object.entries(file as Record<string, unknown>) : [];
   const at = entries.findIndex(([key]) => key === arrangement);
   if (at >= 0) entries[at] = [arrangement, bounds];
   else entries.push([arrangement, bounds]);

@@ -50,7 +50,6 @@ export interface QuorvaneWindows extends HostWindows {
   readonly inspect: InspectWindows;
 }
 
-
 export function createHostWindows(context: HostContext, options: HostWindowsOptions): QuorvaneWindows {
   const { shell, state } = context;
   const settings = options.windowSettings ?? (() => DEFAULT_WINDOW_SETTINGS);
@@ -124,7 +123,11 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       const dialogs = createPageDialogs((windowKey, ask) => server!.broadcast('dialog.onOpen', [ask], (page) => page.windowKey === windowKey) > 0);
       registry.registerGroup('dialog', dialogs.handlers());
       shell.usePageDialogs?.(dialogs);
-      const appShare: GroupShare<'app', WindowLayerOperation<'app'>> = { info: () => context.appInfo(), ready: () => state.ready.wait(), heldNotices: () => state.heldNotices.splice(0) };
+      const appShare: GroupShare<'app', WindowLayerOperation<'app'>> = {
+        info: () => context.appInfo(),
+        ready: () => state.ready.wait(),
+        heldNotices: () => state.heldNotices.splice(0),
+      };
       registry.registerShare('app', appShare);
       const libraryShare: GroupShare<'library', WindowLayerOperation<'library'>> = {
         pendingOpen: {

@@ -91,7 +91,12 @@ export function createInspectWindows(deps: InspectWindowsDeps): InspectWindows {
       const several = files.length > 1;
       const size = several ? INSPECT_MANY_SIZE : INSPECT_ONE_SIZE;
       const displays = await shell.displays();
-      const bounds = restoreBounds(await placementFor(several), size, INSPECT_MIN, displays.map((display) => display.workArea));
+      const bounds = restoreBounds(
+        await placementFor(several),
+        size,
+        INSPECT_MIN,
+        displays.map((display) => display.workArea),
+      );
       const settings = deps.settings();
       const zoom = Number.isFinite(settings.uiScale) && settings.uiScale > 0 ? settings.uiScale : 1;
       const query: Record<string, string> = several ? { ids: ids.join(',') } : { id: ids[0]! };

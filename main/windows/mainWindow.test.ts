@@ -51,7 +51,13 @@ describe('creating the main window', () => {
     const { introPlays: plays } = await openMainWindow(deps());
     expect(plays).toBe(true);
     expect(introMarkedFirst).toBe(true);
-    expect(created()).toMatchObject({ url: 'http://127.0.0.1:1/main/index.html?intro=1', bounds: { width: 1320, height: 840 }, minSize: { width: 1040, height: 680 }, maximized: false, zoom: 1 });
+    expect(created()).toMatchObject({
+      url: 'http://127.0.0.1:1/main/index.html?intro=1',
+      bounds: { width: 1320, height: 840 },
+      minSize: { width: 1040, height: 680 },
+      maximized: false,
+      zoom: 1,
+    });
     expect(created().bounds).not.toHaveProperty('x');
     expect(created().windowKey).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -113,7 +119,9 @@ describe('saving bounds', () => {
 
   it('per-display memory off writes only the window file', async () => {
     vi.useFakeTimers();
-    const { window } = await openMainWindow(deps({ settings: () => ({ ...DEFAULT_WINDOW_SETTINGS, recallWindow: { size: true, position: true, perDisplay: false } }) }));
+    const { window } = await openMainWindow(
+      deps({ settings: () => ({ ...DEFAULT_WINDOW_SETTINGS, recallWindow: { size: true, position: true, perDisplay: false } }) }),
+    );
     (window as FakeWindow).simulateMove({ x: 1 });
     vi.advanceTimersByTime(300);
     expect(existsSync(file('window'))).toBe(true);

@@ -92,7 +92,12 @@ export async function openMainWindow(deps: MainWindowDeps): Promise<MainWindow> 
   const scale = scaleOf(settings);
   const primary = displayOf(displays, null);
   const minSize = minSizeAt(scale, primary.workArea, settings.keepReadable);
-  const bounds = restoreBounds(recalled, DEFAULT_SIZE, minSize, displays.map((display) => display.workArea));
+  const bounds = restoreBounds(
+    recalled,
+    DEFAULT_SIZE,
+    minSize,
+    displays.map((display) => display.workArea),
+  );
   const isPanelName = deps.isPanelName ?? (() => false);
 
   const window = await shell.createWindow({
@@ -121,7 +126,10 @@ export async function openMainWindow(deps: MainWindowDeps): Promise<MainWindow> 
     setBounds(userDataDir, saved);
     keepBoundsForDisplays(deps, currentArrangement, saved);
     // The arrangement is read again for the next save: displays come and go.
-    void shell.displays().then((now) => (currentArrangement = arrangementOf(now)), () => undefined);
+    void shell.displays().then(
+      (now) => (currentArrangement = arrangementOf(now)),
+      () => undefined,
+    );
   });
   window.onPageGone((reason, exitCode) => {
     console.error(`[render-process-gone] ${reason} (exit ${exitCode})`);

@@ -16,7 +16,6 @@ import type { GroupHandlers } from '../transport/registry.js';
 /** Entries one listing carries at most: a folder of more is cut, and says so. */
 export const LISTING_LIMIT = 5000;
 
-
 interface OpenDialog {
   readonly ask: FileDialogAsk;
   readonly windowKey: string;
@@ -86,7 +85,11 @@ export function createPageDialogs(tell: (windowKey: string, ask: FileDialogAsk) 
   async function ask(
     parent: ShellWindow | null | undefined,
     fields: Omit<FileDialogAsk, 'id' | 'folder' | 'name' | 'home' | 'recent'>,
-    options: { readonly defaultPath?: string | undefined; readonly recent?: readonly string[] | undefined; readonly onLeave?: ((folder: string) => void) | undefined },
+    options: {
+      readonly defaultPath?: string | undefined;
+      readonly recent?: readonly string[] | undefined;
+      readonly onLeave?: ((folder: string) => void) | undefined;
+    },
   ): Promise<string[] | null> {
     if (!parent || parent.isGone() || parent.windowKey === null) return null;
     const windowKey = parent.windowKey;
@@ -136,7 +139,16 @@ export function createPageDialogs(tell: (windowKey: string, ask: FileDialogAsk) 
 
   return {
     showOpen: (options) =>
-      ask(options.parent, { kind: options.pick === 'folder' ? 'folder' : 'open', title: options.title ?? 'Open', filters: options.filters ?? [], multiple: options.multiple === true && options.pick !== 'folder' }, options),
+      ask(
+        options.parent,
+        {
+          kind: options.pick === 'folder' ? 'folder' : 'open',
+          title: options.title ?? 'Open',
+          filters: options.filters ?? [],
+          multiple: options.multiple === true && options.pick !== 'folder',
+        },
+        options,
+      ),
     showSave: async (options) => {
       const paths = await ask(options.parent, { kind: 'save', title: options.title ?? 'Save', filters: options.filters ?? [], multiple: false }, options);
       return paths?.[0] ?? null;

@@ -15,8 +15,24 @@ const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.widt
 
 describe('where a panel without a place of its own opens', () => {
   it.each([
-    { name: 'no panel open: its first place', key: 'meters', main: MAIN, open: [], area: SCREEN, saved: null, at: { x: 1076, y: 160, width: 320, height: 560 } },
-    { name: 'the readings open: the meters go just below them, the nearest free place', key: 'meters', main: MAIN, open: [READINGS], area: SCREEN, saved: null, at: { x: 1076, y: 364, width: 320, height: 560 } },
+    {
+      name: 'no panel open: its first place',
+      key: 'meters',
+      main: MAIN,
+      open: [],
+      area: SCREEN,
+      saved: null,
+      at: { x: 1076, y: 160, width: 320, height: 560 },
+    },
+    {
+      name: 'the readings open: the meters go just below them, the nearest free place',
+      key: 'meters',
+      main: MAIN,
+      open: [READINGS],
+      area: SCREEN,
+      saved: null,
+      at: { x: 1076, y: 364, width: 320, height: 560 },
+    },
     {
       name: 'no room below on a small screen: the meters go to the left of the readings',
       key: 'meters',

@@ -81,7 +81,13 @@ describe('opening a panel', () => {
   });
 
   it('with the pins not recalled, only the readings and meters are on top, whatever the pins say', async () => {
-    settings = { ...DEFAULT_SETTINGS, eventsOnTop: true, readingsOnTop: false, dataOnTop: { qc: true }, recallWindow: { ...DEFAULT_SETTINGS.recallWindow, onTop: false } };
+    settings = {
+      ...DEFAULT_SETTINGS,
+      eventsOnTop: true,
+      readingsOnTop: false,
+      dataOnTop: { qc: true },
+      recallWindow: { ...DEFAULT_SETTINGS.recallWindow, onTop: false },
+    };
     const onTop: string[] = [];
     for (const panel of PANELS.filter((candidate) => candidate.key !== 'scope')) {
       if ((await float(panel.frameName)).floating.onTop) onTop.push(panel.key);

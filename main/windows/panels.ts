@@ -43,25 +43,149 @@ export interface PanelRow {
   readonly keepsClear: boolean;
 }
 
-const right = (inset: number, down: number): FirstPosition => (main, size) => ({ x: main.x + main.width - size.width - inset, y: main.y + down });
-const rightBottom = (inset: number, up: number): FirstPosition => (main, size) => ({
-  x: main.x + main.width - size.width - inset,
-  y: main.y + main.height - size.height - up,
-});
+const right =
+  (inset: number, down: number): FirstPosition =>
+  (main, size) => ({ x: main.x + main.width - size.width - inset, y: main.y + down });
+const rightBottom =
+  (inset: number, up: number): FirstPosition =>
+  (main, size) => ({
+    x: main.x + main.width - size.width - inset,
+    y: main.y + main.height - size.height - up,
+  });
 const DATA_MIN: Size = { width: 360, height: 240 };
 
 /** The ten panels, by frame name. */
 export const PANELS: readonly PanelRow[] = [
-  { key: 'readings', frameName: 'ambrel-readings', size: { width: 340, height: 180 }, minSize: { width: 140, height: 90 }, firstPosition: right(48, 72), title: 'Live readings', pin: { setting: 'readingsOnTop' }, onTopBuiltIn: true, skipTaskbar: true, fits: true, keepsClear: true },
-  { key: 'events', frameName: 'ambrel-events', size: { width: 470, height: 520 }, minSize: { width: 380, height: 200 }, firstPosition: right(48, 120), title: 'Events', pin: { setting: 'eventsOnTop' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
-  { key: 'meters', frameName: 'ambrel-meters', size: { width: 320, height: 560 }, minSize: { width: 120, height: 300 }, firstPosition: right(24, 60), title: 'Meters', pin: { setting: 'metersOnTop' }, onTopBuiltIn: true, skipTaskbar: true, fits: true, keepsClear: true },
-  { key: 'spectrum', frameName: 'ambrel-spectrum', size: { width: 960, height: 560 }, minSize: { width: 640, height: 380 }, firstPosition: rightBottom(48, 72), title: 'Spectrum', pin: { setting: 'spectrumOnTop' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
-  { key: 'help', frameName: 'ambrel-help', size: { width: 1160, height: 800 }, minSize: { width: 720, height: 480 }, firstPosition: (main) => ({ x: main.x + 40, y: main.y + 40 }), title: 'Help Center', pin: { setting: 'helpOnTop' }, onTopBuiltIn: false, skipTaskbar: false, fits: false, keepsClear: false },
-  { key: 'qc', frameName: 'ambrel-qc', size: { width: 480, height: 640 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Quality control', pin: { data: 'qc' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
-  { key: 'notes', frameName: 'ambrel-notes', size: { width: 440, height: 560 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Notes & regions', pin: { data: 'notes' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
-  { key: 'mono', frameName: 'ambrel-mono', size: { width: 480, height: 560 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Mono compatibility', pin: { data: 'mono' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
-  { key: 'findings', frameName: 'ambrel-findings', size: { width: 620, height: 760 }, minSize: DATA_MIN, firstPosition: right(48, 100), title: 'Insights', pin: { data: 'findings' }, onTopBuiltIn: false, skipTaskbar: true, fits: false, keepsClear: true },
-  { key: 'scope', frameName: 'ambrel-scope', size: { width: 340, height: 380 }, minSize: { width: 200, height: 232 }, firstPosition: rightBottom(48, 72), title: 'Vectorscope', pin: null, onTopBuiltIn: true, skipTaskbar: false, fits: true, keepsClear: true },
+  {
+    key: 'readings',
+    frameName: 'ambrel-readings',
+    size: { width: 340, height: 180 },
+    minSize: { width: 140, height: 90 },
+    firstPosition: right(48, 72),
+    title: 'Live readings',
+    pin: { setting: 'readingsOnTop' },
+    onTopBuiltIn: true,
+    skipTaskbar: true,
+    fits: true,
+    keepsClear: true,
+  },
+  {
+    key: 'events',
+    frameName: 'ambrel-events',
+    size: { width: 470, height: 520 },
+    minSize: { width: 380, height: 200 },
+    firstPosition: right(48, 120),
+    title: 'Events',
+    pin: { setting: 'eventsOnTop' },
+    onTopBuiltIn: false,
+    skipTaskbar: true,
+    fits: false,
+    keepsClear: true,
+  },
+  {
+    key: 'meters',
+    frameName: 'ambrel-meters',
+    size: { width: 320, height: 560 },
+    minSize: { width: 120, height: 300 },
+    firstPosition: right(24, 60),
+    title: 'Meters',
+    pin: { setting: 'metersOnTop' },
+    onTopBuiltIn: true,
+    skipTaskbar: true,
+    fits: true,
+    keepsClear: true,
+  },
+  {
+    key: 'spectrum',
+    frameName: 'ambrel-spectrum',
+    size: { width: 960, height: 560 },
+    minSize: { width: 640, height: 380 },
+    firstPosition: rightBottom(48, 72),
+    title: 'Spectrum',
+    pin: { setting: 'spectrumOnTop' },
+    onTopBuiltIn: false,
+    skipTaskbar: true,
+    fits: false,
+    keepsClear: true,
+  },
+  {
+    key: 'help',
+    frameName: 'ambrel-help',
+    size: { width: 1160, height: 800 },
+    minSize: { width: 720, height: 480 },
+    firstPosition: (main) => ({ x: main.x + 40, y: main.y + 40 }),
+    title: 'Help Center',
+    pin: { setting: 'helpOnTop' },
+    onTopBuiltIn: false,
+    skipTaskbar: false,
+    fits: false,
+    keepsClear: false,
+  },
+  {
+    key: 'qc',
+    frameName: 'ambrel-qc',
+    size: { width: 480, height: 640 },
+    minSize: DATA_MIN,
+    firstPosition: right(48, 100),
+    title: 'Quality control',
+    pin: { data: 'qc' },
+    onTopBuiltIn: false,
+    skipTaskbar: true,
+    fits: false,
+    keepsClear: true,
+  },
+  {
+    key: 'notes',
+    frameName: 'ambrel-notes',
+    size: { width: 440, height: 560 },
+    minSize: DATA_MIN,
+    firstPosition: right(48, 100),
+    title: 'Notes & regions',
+    pin: { data: 'notes' },
+    onTopBuiltIn: false,
+    skipTaskbar: true,
+    fits: false,
+    keepsClear: true,
+  },
+  {
+    key: 'mono',
+    frameName: 'ambrel-mono',
+    size: { width: 480, height: 560 },
+    minSize: DATA_MIN,
+    firstPosition: right(48, 100),
+    title: 'Mono compatibility',
+    pin: { data: 'mono' },
+    onTopBuiltIn: false,
+    skipTaskbar: true,
+    fits: false,
+    keepsClear: true,
+  },
+  {
+    key: 'findings',
+    frameName: 'ambrel-findings',
+    size: { width: 620, height: 760 },
+    minSize: DATA_MIN,
+    firstPosition: right(48, 100),
+    title: 'Insights',
+    pin: { data: 'findings' },
+    onTopBuiltIn: false,
+    skipTaskbar: true,
+    fits: false,
+    keepsClear: true,
+  },
+  {
+    key: 'scope',
+    frameName: 'ambrel-scope',
+    size: { width: 340, height: 380 },
+    minSize: { width: 200, height: 232 },
+    firstPosition: rightBottom(48, 72),
+    title: 'Vectorscope',
+    pin: null,
+    onTopBuiltIn: true,
+    skipTaskbar: false,
+    fits: true,
+    keepsClear: true,
+  },
 ];
 
 const row = (key: PanelRow['key']): PanelRow => PANELS.find((panel) => panel.key === key)!;
@@ -71,7 +195,12 @@ export const METERS_PANEL = row('meters').frameName;
 export const SPECTRUM_PANEL = row('spectrum').frameName;
 export const HELP_PANEL = row('help').frameName;
 export const SCOPE_WINDOW = row('scope').frameName;
-export const DATA_PANELS: Readonly<Record<DataPanelKey, string>> = { qc: row('qc').frameName, notes: row('notes').frameName, mono: row('mono').frameName, findings: row('findings').frameName };
+export const DATA_PANELS: Readonly<Record<DataPanelKey, string>> = {
+  qc: row('qc').frameName,
+  notes: row('notes').frameName,
+  mono: row('mono').frameName,
+  findings: row('findings').frameName,
+};
 export const READINGS_SIZE = row('readings').size;
 export const EVENTS_SIZE = row('events').size;
 export const METERS_SIZE = row('meters').size;
@@ -156,9 +285,7 @@ export function panelOptions(
   const fitted = restoreBounds(saved, panel.size, panel.minSize, workAreas);
   const size = { width: fitted.width, height: fitted.height };
   const position =
-    fitted.x !== undefined && fitted.y !== undefined
-      ? { x: fitted.x, y: fitted.y }
-      : firstPlace(panel, main, size, open, displayOf(displays, main).workArea);
+    fitted.x !== undefined && fitted.y !== undefined ? { x: fitted.x, y: fitted.y } : firstPlace(panel, main, size, open, displayOf(displays, main).workArea);
   const zoom = Number.isFinite(settings.uiScale) && settings.uiScale > 0 ? settings.uiScale : 1;
   return {
     bounds: { ...position, ...size },
@@ -229,8 +356,7 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
   // where each open panel that keeps clear stands now (none while minimised), so that the next
   // one opens beside them; set as soon as a place is chosen, before the window has moved there
   const places = new Map<ShellWindow, { readonly frameName: string; rect: Rect | null }>();
-  const openPlaces = (frameName: string): Rect[] =>
-    [...places.values()].flatMap((place) => (place.frameName !== frameName && place.rect ? [place.rect] : []));
+  const openPlaces = (frameName: string): Rect[] => [...places.values()].flatMap((place) => (place.frameName !== frameName && place.rect ? [place.rect] : []));
 
   const forget = <V extends ShellWindow | FitEntry>(registry: Map<string, V>, frameName: string, window: ShellWindow) => {
     const entry = registry.get(frameName);
@@ -254,7 +380,9 @@ export function createPanelHost(deps: PanelHostDeps): PanelHost {
         places.set(window, place);
         window.onPlacementChanged(({ normal, state }) => (place.rect = state === 'minimized' ? null : normal));
       }
-      const fit: FitEntry | null = panel.fits ? { window, sized: saved?.sized === true, fitting: true, last: null, settingUp: true, wanted: early.get(frameName) ?? null, min: options.minSize } : null;
+      const fit: FitEntry | null = panel.fits
+        ? { window, sized: saved?.sized === true, fitting: true, last: null, settingUp: true, wanted: early.get(frameName) ?? null, min: options.minSize }
+        : null;
       early.delete(frameName);
       if (fit) {
         const entry = fit;

@@ -13,11 +13,7 @@ export function boundsToSave(placement: WindowPlacement): WindowBounds | null {
 }
 
 /** Tracks the window until it closes; the answer stops tracking early (without a last save). */
-export function trackBounds(
-  window: ShellWindow,
-  keep: (bounds: WindowBounds) => void,
-  delayMs: number = BOUNDS_SAVE_DELAY_MS,
-): () => void {
+export function trackBounds(window: ShellWindow, keep: (bounds: WindowBounds) => void, delayMs: number = BOUNDS_SAVE_DELAY_MS): () => void {
   let last: WindowPlacement | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let frozen = false;

@@ -19,10 +19,12 @@ function windowOf(shell: Shell, sender: PageSender): ShellWindow | null {
 
 export function windowGroup(deps: WindowGroupDeps): GroupHandlers<'window'> {
   const { shell } = deps;
-  const act = (action: (window: ShellWindow) => Promise<void>) => (_args: [], { sender }: { sender: PageSender }) => {
-    const window = windowOf(shell, sender);
-    if (window) action(window).catch((error: unknown) => console.error('[window] could not act on a window:', error));
-  };
+  const act =
+    (action: (window: ShellWindow) => Promise<void>) =>
+    (_args: [], { sender }: { sender: PageSender }) => {
+      const window = windowOf(shell, sender);
+      if (window) action(window).catch((error: unknown) => console.error('[window] could not act on a window:', error));
+    };
   return {
     minimize: act((window) => window.minimize()),
     toggleMaximize: act(async (window) => {

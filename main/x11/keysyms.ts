@@ -1,9 +1,24 @@
 // The X keysym of each key a global combo may end in, by the key names combos use.
 const NAMED: Readonly<Record<string, number>> = {
-  Space: 0x20, Tab: 0xff09, Backspace: 0xff08, Enter: 0xff0d, Escape: 0xff1b, Delete: 0xffff, Insert: 0xff63,
-  Home: 0xff50, End: 0xff57, PageUp: 0xff55, PageDown: 0xff56,
-  ArrowLeft: 0xff51, ArrowUp: 0xff52, ArrowRight: 0xff53, ArrowDown: 0xff54,
-  MediaPlayPause: 0x1008ff14, MediaStop: 0x1008ff15, MediaTrackPrevious: 0x1008ff16, MediaTrackNext: 0x1008ff17,
+  Space: 0x20,
+  Tab: 0xff09,
+  Backspace: 0xff08,
+  Enter: 0xff0d,
+  Escape: 0xff1b,
+  Delete: 0xffff,
+  Insert: 0xff63,
+  Home: 0xff50,
+  End: 0xff57,
+  PageUp: 0xff55,
+  PageDown: 0xff56,
+  ArrowLeft: 0xff51,
+  ArrowUp: 0xff52,
+  ArrowRight: 0xff53,
+  ArrowDown: 0xff54,
+  MediaPlayPause: 0x1008ff14,
+  MediaStop: 0x1008ff15,
+  MediaTrackPrevious: 0x1008ff16,
+  MediaTrackNext: 0x1008ff17,
 };
 const F1 = 0xffbe;
 const KP_0 = 0xffb0;

@@ -18,7 +18,11 @@ const hex = (bytes: Buffer) => bytes.toString('hex');
 describe('requests as bytes', () => {
   it.each([
     ['setup without a cookie', encodeSetup(null), '6c000b000000000000000000'],
-    ['setup with a cookie', encodeSetup({ name: 'MIT-MAGIC-COOKIE-1', data: Buffer.from([1, 2, 3]) }), '6c000b000000120003000000' + hex(Buffer.from('MIT-MAGIC-COOKIE-1')) + '0000' + '01020300'],
+    [
+      'setup with a cookie',
+      encodeSetup({ name: 'MIT-MAGIC-COOKIE-1', data: Buffer.from([1, 2, 3]) }),
+      '6c000b000000120003000000' + hex(Buffer.from('MIT-MAGIC-COOKIE-1')) + '0000' + '01020300',
+    ],
     ['grab of Ctrl+Alt on keycode 45', encodeGrabKey({ window: 0x1234, keycode: 45, modifiers: 0x0c }), '2101040034120000' + '0c002d0101000000'],
     ['ungrab', encodeUngrabKey({ window: 0x1234, keycode: 45, modifiers: 0x1c }), '222d030034120000' + '1c000000'],
     ['keyboard mapping of 248 keycodes from 8', encodeGetKeyboardMapping(8, 248), '6500020008f80000'],
@@ -95,7 +99,12 @@ describe('messages from the server', () => {
     reply[1] = 2;
     reply.writeUInt32LE(4, 4);
     [0x61, 0x41, 0xffbe, 0].forEach((keysym, index) => reply.writeUInt32LE(keysym, 32 + 4 * index));
-    expect(decodeKeyboardMapping(reply, 38)).toEqual(new Map([[38, [0x61, 0x41]], [39, [0xffbe, 0]]]));
+    expect(decodeKeyboardMapping(reply, 38)).toEqual(
+      new Map([
+        [38, [0x61, 0x41]],
+        [39, [0xffbe, 0]],
+      ]),
+    );
   });
 });
 
@@ -113,7 +122,13 @@ describe('display and cookie', () => {
 
   const entry = (family: number, address: string, number: string, name: string, data: number[]) => {
     const field = (bytes: Buffer) => Buffer.concat([Buffer.from([bytes.length >> 8, bytes.length & 0xff]), bytes]);
-    return Buffer.concat([Buffer.from([family >> 8, family & 0xff]), field(Buffer.from(address)), field(Buffer.from(number)), field(Buffer.from(name)), field(Buffer.from(data))]);
+    return Buffer.concat([
+      Buffer.from([family >> 8, family & 0xff]),
+      field(Buffer.from(address)),
+      field(Buffer.from(number)),
+      field(Buffer.from(name)),
+      field(Buffer.from(data)),
+    ]);
   };
 
   it.each([

@@ -45,7 +45,8 @@ export function decodeSetup(bytes: Buffer): SetupAnswer {
   if (bytes.length < used) return { kind: 'more' };
   const status = bytes[0];
   if (status === 0) return { kind: 'refused', reason: bytes.toString('latin1', 8, 8 + bytes[1]!).trim(), used };
-  if (status !== 1) return { kind: 'refused', reason: bytes.toString('latin1', 8, used).replace(/\0+$/, '').trim() || 'the server asks for more authentication', used };
+  if (status !== 1)
+    return { kind: 'refused', reason: bytes.toString('latin1', 8, used).replace(/\0+$/, '').trim() || 'the server asks for more authentication', used };
   const vendorLength = bytes.readUInt16LE(24);
   const formats = bytes[29]!;
   const firstScreen = 40 + vendorLength + pad4(vendorLength) + 8 * formats;

@@ -32,7 +32,20 @@ async function bounce(stage: Stage, mix: (typeof MIXES)[number]): Promise<string
   mkdirSync(folder, { recursive: true });
   const path = join(folder, mix.name);
   const source = 'anoisesrc=r=48000:c=pink:a=0.3:s=11:d=30';
-  await runFfmpeg(['-y', '-f', 'lavfi', '-i', source, '-af', `volume='0.55+0.45*sin(2*PI*0.2*t)':eval=frame,pan=stereo|c0=c0|c1=c0,${mix.filter}`, '-metadata', 'title=Glass Harbour', '-metadata', 'artist=Harbour Lights', path]);
+  await runFfmpeg([
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    source,
+    '-af',
+    `volume='0.55+0.45*sin(2*PI*0.2*t)':eval=frame,pan=stereo|c0=c0|c1=c0,${mix.filter}`,
+    '-metadata',
+    'title=Glass Harbour',
+    '-metadata',
+    'artist=Harbour Lights',
+    path,
+  ]);
   return path;
 }
 
@@ -42,7 +55,9 @@ async function addMix(page: Page, stage: Stage, mix: (typeof MIXES)[number]): Pr
   if (await measured()) return;
   const path = await bounce(stage, mix);
   await page.evaluate((chosen) => window.ambrel.library.add([chosen]), path);
-  await page.waitForFunction((name) => window.quorvaneApp!.store.get().files.some((file) => file.name === name && file.status === 'ready'), mix.name, { timeout: 120_000 });
+  await page.waitForFunction((name) => window.quorvaneApp!.store.get().files.some((file) => file.name === name && file.status === 'ready'), mix.name, {
+    timeout: 120_000,
+  });
 }
 
 const mixRow = (name: string) => `[data-role=file-row]:has-text("${name}")`;

@@ -84,8 +84,17 @@ export const gettingStartedScenes: readonly HelpScene[] = [
     ownWindow: true,
     size: { width: 720, height: 620 },
     async prepare(page, stage) {
-      const inspect = await openInspect(page, stage.origin, ['01 Glass Harbour.flac', '02 Copper Sky.wav', '03 Marrow.flac', '04 Lantern Street.flac', '05 Tidewater.mp3']);
-      await inspect.locator('.inspect-head-title').filter({ hasText: /^5 files$/u }).waitFor({ timeout: 60_000 });
+      const inspect = await openInspect(page, stage.origin, [
+        '01 Glass Harbour.flac',
+        '02 Copper Sky.wav',
+        '03 Marrow.flac',
+        '04 Lantern Street.flac',
+        '05 Tidewater.mp3',
+      ]);
+      await inspect
+        .locator('.inspect-head-title')
+        .filter({ hasText: /^5 files$/u })
+        .waitFor({ timeout: 60_000 });
       return inspect;
     },
     badges: {

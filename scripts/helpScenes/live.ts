@@ -34,7 +34,11 @@ async function connectDaw(folder: string): Promise<{ peer: BridgePeer; playing: 
     file = readDiscoveryAt(folder);
   }
   const peer = await BridgePeer.connect(file);
-  peer.hello(peerId('help live'), { name: TRACK, maxFrames: RATE / 100, transport: { known: true, playing: false, recording: false, looping: false, offline: false } });
+  peer.hello(peerId('help live'), {
+    name: TRACK,
+    maxFrames: RATE / 100,
+    transport: { known: true, playing: false, recording: false, looping: false, offline: false },
+  });
   await peer.until(() => peer.of(MSG.welcome).length > 0);
   peer.socket.unref();
   const made = { peer, playing: false };
@@ -68,7 +72,14 @@ const word = (page: Page) => page.locator('[data-role=session-word]');
 async function startLive(page: Page): Promise<void> {
   await openTrack(page, FIRST);
   // a window takes up the Bridge session a scene before left running: stop it and the input first
-  if (await word(page).waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+  if (
+    await word(page)
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      )
+  ) {
     await page.locator(control('Stop the live session')).click();
     await word(page).waitFor({ state: 'detached' });
   }
@@ -88,7 +99,10 @@ async function defaultInput(page: Page): Promise<void> {
   await openInputMenu(page);
   await page.locator('.menu-panel .menu-row:has(.menu-label:text-is("System default"))').click();
   await page.waitForFunction(() => window.quorvaneApp!.store.get().settings.input.deviceId === '');
-  await page.locator('.menu-panel').waitFor({ state: 'detached' }).catch(() => page.keyboard.press('Escape'));
+  await page
+    .locator('.menu-panel')
+    .waitFor({ state: 'detached' })
+    .catch(() => page.keyboard.press('Escape'));
 }
 
 async function openInputMenu(page: Page): Promise<void> {
@@ -203,10 +217,13 @@ export const liveScenes: readonly HelpScene[] = [
       await word(page).filter({ hasText: 'LIVE' }).waitFor({ timeout: 20_000 });
       await page.waitForFunction(() => (window.quorvaneApp!.store.get().liveInput.recording?.seconds ?? 0) > 8, undefined, { timeout: 30_000 });
       // the window floats the strip's readouts: six fill its two rows, as a user lays them out in the strip's menus
-      await page.evaluate((ids) => {
-        const app = window.quorvaneApp!;
-        app.actions.changeSettings({ readouts: { ...app.store.get().settings.readouts, playhead: ids } });
-      }, [...FLOATED]);
+      await page.evaluate(
+        (ids) => {
+          const app = window.quorvaneApp!;
+          app.actions.changeSettings({ readouts: { ...app.store.get().settings.readouts, playhead: ids } });
+        },
+        [...FLOATED],
+      );
       const popup = page.context().waitForEvent('page', { timeout: 30_000 });
       await page.locator('[aria-label="Float the live readings"]').first().click();
       const readings = await popup;
@@ -225,10 +242,13 @@ export const liveScenes: readonly HelpScene[] = [
     imageKey: 'live-sessions-3',
     async prepare(page) {
       // the strip as the program starts it, whatever the floating window's scene laid out
-      await page.evaluate((ids) => {
-        const app = window.quorvaneApp!;
-        app.actions.changeSettings({ readouts: { ...app.store.get().settings.readouts, playhead: ids } });
-      }, [...READOUT_DEFAULTS.playhead]);
+      await page.evaluate(
+        (ids) => {
+          const app = window.quorvaneApp!;
+          app.actions.changeSettings({ readouts: { ...app.store.get().settings.readouts, playhead: ids } });
+        },
+        [...READOUT_DEFAULTS.playhead],
+      );
       await startLive(page);
       await page.locator(control('Record')).click();
       await word(page).filter({ hasText: 'REC' }).waitFor({ timeout: 20_000 });

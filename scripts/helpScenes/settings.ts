@@ -57,9 +57,23 @@ async function pageFoot(page: Page): Promise<void> {
 }
 
 type Control = 'step' | 'drop' | 'seg' | 'sw' | 'num' | 'fact';
-const CONTROL_CLASS: Readonly<Record<Control, string>> = { step: '.set-step', drop: '.set-drop-box', seg: '.set-seg', sw: '.set-sw', num: '.set-num', fact: '.set-fact' };
+const CONTROL_CLASS: Readonly<Record<Control, string>> = {
+  step: '.set-step',
+  drop: '.set-drop-box',
+  seg: '.set-seg',
+  sw: '.set-sw',
+  num: '.set-num',
+  fact: '.set-fact',
+};
 /** Where a pin sits on each kind of control, clear of the value it shows. */
-const CONTROL_AT: Readonly<Record<Control, readonly [number, number]>> = { step: [0.8, 0.5], drop: [0.86, 0.5], seg: [-0.07, 0.5], sw: [-0.9, 0.5], num: [-0.15, 0.5], fact: [-0.12, 0.5] };
+const CONTROL_AT: Readonly<Record<Control, readonly [number, number]>> = {
+  step: [0.8, 0.5],
+  drop: [0.86, 0.5],
+  seg: [-0.07, 0.5],
+  sw: [-0.9, 0.5],
+  num: [-0.15, 0.5],
+  fact: [-0.12, 0.5],
+};
 
 /** A pin on a setting's control, found by the setting's row. */
 function rowControl(row: string, kind: Control, at = CONTROL_AT[kind]): BadgeTarget {
@@ -386,7 +400,9 @@ export const settingsScenes: readonly HelpScene[] = [
     async prepare(page) {
       await openTrack(page, FIRST);
       await page.locator('[aria-label="Send feedback"]').first().click();
-      await page.locator('[data-role=feedback-dialog] [aria-label=Message]').fill('The loudness range on the Whole track strip is just what I needed for mastering sessions.');
+      await page
+        .locator('[data-role=feedback-dialog] [aria-label=Message]')
+        .fill('The loudness range on the Whole track strip is just what I needed for mastering sessions.');
     },
     badges: {
       13: '[aria-label="Send feedback"]',

@@ -15,7 +15,10 @@ const chip = (text: string): BadgeTarget => ({ selector: `[data-role=view-card] 
 /** A pin just left of a control's caption under the view. */
 const label = (text: string, side: number): BadgeTarget => ({ selector: `[data-role=view-card] :text-is("${text}")`, at: [side, 0.5] });
 /** A pin at the left end of a row of one of the view's popovers. */
-const row = (popover: string, text: string, across = 0.45): BadgeTarget => ({ selector: `[role=dialog][aria-label="${popover}"] .set-row:has-text("${text}")`, at: [across, 0.5] });
+const row = (popover: string, text: string, across = 0.45): BadgeTarget => ({
+  selector: `[role=dialog][aria-label="${popover}"] .set-row:has-text("${text}")`,
+  at: [across, 0.5],
+});
 /** A pin just under a button of the selection's chip, clear of its words. */
 const action = (text: string): BadgeTarget => ({ selector: `[data-role=selection-chip] .sg-action:has-text("${text}")`, at: [0.5, 2] });
 const tool = (name: string) => `[aria-label="Spectrogram tools"] button[aria-label="${name}"]`;
@@ -66,7 +69,10 @@ async function plotMenu(page: Page, t: number, hz: number): Promise<void> {
 /** Adds a frequency marker from the plot's menu with a label, as a user adds one. */
 async function addMarker(page: Page, t: number, hz: number, name: string): Promise<void> {
   await plotMenu(page, t, hz);
-  await page.getByRole('menu').getByRole('menuitem', { name: /^Add frequency marker at / }).click();
+  await page
+    .getByRole('menu')
+    .getByRole('menuitem', { name: /^Add frequency marker at / })
+    .click();
   const editor = page.getByRole('dialog', { name: 'Frequency marker' });
   await editor.waitFor();
   await editor.getByRole('textbox', { name: "The marker's label" }).fill(name);
@@ -158,7 +164,9 @@ export const spectrogramScenes: readonly HelpScene[] = [
       await page.locator('[data-role=selection-chip] .sg-action:has-text("Solo")').click();
       await page.locator('[data-role=selection-chip] .sg-action:has-text("Measure")').click();
       await page.locator('[data-role=measure-card]').waitFor();
-      await page.waitForFunction(() => (window.quorvaneApp!.store.get() as { heardMask?: string | null }).heardMask?.startsWith('solo:') === true, undefined, { timeout: 60_000 });
+      await page.waitForFunction(() => (window.quorvaneApp!.store.get() as { heardMask?: string | null }).heardMask?.startsWith('solo:') === true, undefined, {
+        timeout: 60_000,
+      });
       await page.keyboard.press('Space');
       // the card's foot, its button, in view
       await page.locator('[data-role=measure-card]').evaluate((card) => card.scrollTo({ top: card.scrollHeight }));
@@ -192,7 +200,10 @@ export const spectrogramScenes: readonly HelpScene[] = [
     async prepare(page) {
       await openGram(page);
       await plotMenu(page, 4, 880);
-      await page.getByRole('menu').getByRole('menuitem', { name: /^Add frequency marker at / }).click();
+      await page
+        .getByRole('menu')
+        .getByRole('menuitem', { name: /^Add frequency marker at / })
+        .click();
       const editor = page.getByRole('dialog', { name: 'Frequency marker' });
       await editor.waitFor();
       await editor.getByRole('textbox', { name: "The marker's label" }).fill('Lead tone');
@@ -254,7 +265,10 @@ export const spectrogramScenes: readonly HelpScene[] = [
     async prepare(page) {
       await openGram(page);
       await plotMenu(page, 9, 110);
-      await page.getByRole('menu').getByRole('menuitem', { name: /^Find occurrences of / }).click();
+      await page
+        .getByRole('menu')
+        .getByRole('menuitem', { name: /^Find occurrences of / })
+        .click();
       const dialog = page.getByRole('dialog', { name: 'Find occurrences' });
       await dialog.waitFor();
       await dialog.getByRole('textbox', { name: 'Frequency' }).fill('110');
@@ -264,7 +278,11 @@ export const spectrogramScenes: readonly HelpScene[] = [
       const apart = dialog.getByRole('spinbutton', { name: 'At least, seconds apart' });
       await apart.fill('0.3');
       await apart.press('Tab');
-      await page.waitForFunction(() => /^([2-9]|\d{2,}) occurrences$/u.test(document.querySelector('[data-role=occurrence-count]')?.textContent ?? ''), undefined, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => /^([2-9]|\d{2,}) occurrences$/u.test(document.querySelector('[data-role=occurrence-count]')?.textContent ?? ''),
+        undefined,
+        { timeout: 20_000 },
+      );
     },
     badges: {
       7: occurrences('Frequency'),

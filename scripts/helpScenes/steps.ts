@@ -10,7 +10,10 @@ export async function openTrack(page: Page, name: string): Promise<void> {
   // files added together land in the order they finished measuring: by name, the rows stay put from run to run
   await page.locator('[aria-label="Sort"]').click();
   await page.locator('.menu-panel .menu-row:has(.menu-label:text-is("Name"))').click();
-  await page.locator('.menu-panel').waitFor({ state: 'detached' }).catch(() => page.keyboard.press('Escape'));
+  await page
+    .locator('.menu-panel')
+    .waitFor({ state: 'detached' })
+    .catch(() => page.keyboard.press('Escape'));
   const id = await page.evaluate((wanted) => window.quorvaneApp!.store.get().files.find((file) => file.name === wanted)?.id, name);
   if (id === undefined) throw new Error(`The seeded library has no file named ${name}.`);
   await page.evaluate((chosen) => window.quorvaneApp!.actions.select(chosen), id);
@@ -49,10 +52,7 @@ export function beside(selector: string, side: number, rise = 0): BadgeTarget {
 
 /** Opens the Inspect window's page for library files by name, as the host opens it, in the main window's browser context. */
 export async function openInspect(page: Page, origin: string, names: readonly string[]): Promise<Page> {
-  const ids = await page.evaluate(
-    (wanted) => wanted.map((name) => window.quorvaneApp!.store.get().files.find((file) => file.name === name)?.id),
-    [...names],
-  );
+  const ids = await page.evaluate((wanted) => wanted.map((name) => window.quorvaneApp!.store.get().files.find((file) => file.name === name)?.id), [...names]);
   if (ids.some((id) => id === undefined)) throw new Error(`The seeded library lacks one of ${names.join(', ')}.`);
   const query = ids.length === 1 ? `id=${encodeURIComponent(String(ids[0]))}` : `ids=${ids.map((id) => encodeURIComponent(String(id))).join(',')}`;
   const inspect = await page.context().newPage();

@@ -28,7 +28,9 @@ async function openBrokenFile(page: Page): Promise<void> {
     writeFileSync(path, 'These are the session notes, not a recording.\n'.repeat(40));
     await page.evaluate((chosen) => window.ambrel.library.add([chosen]), path);
   }
-  await page.waitForFunction((name) => window.quorvaneApp!.store.get().files.some((file) => file.name === name && file.status === 'error'), BROKEN, { timeout: 60_000 });
+  await page.waitForFunction((name) => window.quorvaneApp!.store.get().files.some((file) => file.name === name && file.status === 'error'), BROKEN, {
+    timeout: 60_000,
+  });
   const id = await page.evaluate((name) => window.quorvaneApp!.store.get().files.find((file) => file.name === name)!.id, BROKEN);
   await page.evaluate((chosen) => window.quorvaneApp!.actions.select(chosen), id);
   await page.locator('[data-role=pending-screen][data-status=error]').waitFor({ timeout: 30_000 });

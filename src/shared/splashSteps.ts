@@ -131,8 +131,7 @@ window.quorvaneBoot={progress:progress,done:done};
 var bar=document.querySelector("#splash-steps [data-role=splash-step-bar]");
 function frame(){if(!bar||!bar.isConnected)return;bar.style.width=(progress()*100).toFixed(2)+"%";requestAnimationFrame(frame);}
 if(bar)requestAnimationFrame(frame);
-})();`
-  .replace(/\n/g, '');
+})();`.replace(/\n/g, '');
 
 /** How long the intro layer takes to fade away, ms, and how long after the fade it is removed. */
 export const INTRO_FADE_MS = 600;
@@ -142,7 +141,8 @@ export const INTRO_STALL_MS = 5000;
 /** The reveal's own edge colour, under the video while it crops to cover the window. */
 const INTRO_GROUND = '#050507';
 
-const INTRO_CSS = `#intro{display:none;position:fixed;inset:0;z-index:101;background:${INTRO_GROUND};-webkit-app-region:drag;transition:opacity ${INTRO_FADE_MS}ms ease}
+const INTRO_CSS =
+  `#intro{display:none;position:fixed;inset:0;z-index:101;background:${INTRO_GROUND};-webkit-app-region:drag;transition:opacity ${INTRO_FADE_MS}ms ease}
 html[data-intro=on] #intro{display:block}
 #intro[data-state=faded]{opacity:0;pointer-events:none}
 #intro video{display:block;width:100%;height:100%;object-fit:cover}`.replace(/\n/g, '');
@@ -172,8 +172,7 @@ video.addEventListener("ended",leave);video.addEventListener("error",leave);
 video.preload="auto";video.src=video.getAttribute("data-src")||"";
 try{var played=video.play();if(played&&played.catch)played.catch(leave);}catch(e){leave();}
 setTimeout(function(){if(video.currentTime===0)leave();},${INTRO_STALL_MS});
-})();`
-  .replace(/\n/g, '');
+})();`.replace(/\n/g, '');
 
 /** The first frame, as written into the main window's page when the program is built. */
 export function splashHtml(

@@ -60,7 +60,12 @@ beforeAll(async () => {
   home = join(dir, 'home');
   for (const folder of ['Mixes', 'Stems/Drums', 'Gone']) mkdirSync(join(home, folder), { recursive: true });
   await makeTone({ dir: join(home, 'Mixes'), name: 'First mix.wav', seconds: 1 });
-  for (const [name, frequency] of [['Bass.wav', 110], ['Keys.wav', 440], ['Vocal.wav', 880]] as const) await makeTone({ dir: join(home, 'Stems'), name, seconds: 1, frequency });
+  for (const [name, frequency] of [
+    ['Bass.wav', 110],
+    ['Keys.wav', 440],
+    ['Vocal.wav', 880],
+  ] as const)
+    await makeTone({ dir: join(home, 'Stems'), name, seconds: 1, frequency });
   makeTextFile({ dir: join(home, 'Stems'), name: 'take notes.txt', text: 'not audio\n' });
   await openMain();
 }, 120_000);
@@ -148,7 +153,9 @@ describe('the Add dialog', () => {
     // Ctrl+A in the path field selects the field's text, as it does in any field
     await pathField().click();
     await page.keyboard.press('Control+A');
-    expect(await pathField().evaluate((field: HTMLInputElement) => field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0))).toBe(join(home, 'Stems'));
+    expect(await pathField().evaluate((field: HTMLInputElement) => field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0))).toBe(
+      join(home, 'Stems'),
+    );
     expect(await picked()).toEqual(['Bass.wav', 'Keys.wav', 'Vocal.wav']);
     await dialog().getByRole('button', { name: 'Open' }).click();
     await expect.poll(() => dialog().count()).toBe(0);

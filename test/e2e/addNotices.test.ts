@@ -15,7 +15,10 @@ let album = '';
 let program: Program;
 let page: Page;
 
-const notices = () => page.locator('[data-role=notice]').evaluateAll((cards) => cards.map((card) => [card.querySelector('.notice-title')?.textContent, card.querySelector('.notice-body')?.textContent]));
+const notices = () =>
+  page
+    .locator('[data-role=notice]')
+    .evaluateAll((cards) => cards.map((card) => [card.querySelector('.notice-title')?.textContent, card.querySelector('.notice-body')?.textContent]));
 const dismissAll = async () => {
   for (const button of await page.locator('[data-role=notice] button').all()) await button.click();
   await expect.poll(() => page.locator('[data-role=notice]').count()).toBe(0);
@@ -46,9 +49,9 @@ describe('an add that leaves files out says so', () => {
     const launch = await program.launchAgain([album, join(dir, 'Night Drive.wav'), join(dir, 'gone.wav')]);
     expect(launch.code, launch.stderr).toBe(1);
     expect(launch.stderr).toContain('gone.wav was not found.');
-    await expect.poll(notices, { timeout: 20_000 }).toEqual([
-      ['Nothing was added', 'Night Drive.wav is already in your library. Album is a folder: drop it on the window or choose it in Add files.'],
-    ]);
+    await expect
+      .poll(notices, { timeout: 20_000 })
+      .toEqual([['Nothing was added', 'Night Drive.wav is already in your library. Album is a folder: drop it on the window or choose it in Add files.']]);
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
       await page.screenshot({ path: join(SHOTS, 'add-notice-launch.png') });

@@ -15,7 +15,19 @@ let server: HostEvent;
 
 const noise = (name: string, filter?: string): string => {
   const path = join(dir, name);
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=12:a=0.3:seed=3', ...(filter ? ['-af', filter] : []), '-ac', '2', path]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=color=pink:d=12:a=0.3:seed=3',
+    ...(filter ? ['-af', filter] : []),
+    '-ac',
+    '2',
+    path,
+  ]);
   return path;
 };
 
@@ -32,7 +44,7 @@ afterAll(async () => {
 });
 
 describe('tone against the album in the real window', () => {
-  it('names the lifted band on the EQ\'d track\'s row', async () => {
+  it("names the lifted band on the EQ'd track's row", async () => {
     const page = await hosts.open(server, SIZES.large);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length), { timeout: 90_000 }).toBe(3);
     const id = await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === '02 Lifted.wav')!.id);

@@ -63,7 +63,16 @@ function transitionAtTap(p: Page, nextSeconds: number, readAt: readonly number[]
         audition: (parts, onEnd) => player.audition(parts, onEnd),
       });
       // Only the figures the audition reads: this runs in the page, where the fixture module is not.
-      const file = (id: string, duration: number): LibraryFile => ({ id, name: `${id}.wav`, path: `/a/${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary: { duration, integrated: -10 } as LibraryFile['summary'] });
+      const file = (id: string, duration: number): LibraryFile => ({
+        id,
+        name: `${id}.wav`,
+        path: `/a/${id}.wav`,
+        size: 1,
+        mtimeMs: 1,
+        addedAt: 1,
+        status: 'ready',
+        summary: { duration, integrated: -10 } as LibraryFile['summary'],
+      });
       await audition.transition(file('a', 30), file('b', nextSeconds), 10);
       const playing = audition.get().playing;
       const raw = lab.math.RAW;
@@ -88,7 +97,10 @@ describe('an album transition at the monitor’s raw tap', () => {
   it('joins the last 10 s of a track to the first 10 s of the next, sample-exact', async () => {
     // the cuts start 50 ms into the render; the join lies 10 s after that
     const result = await transitionAtTap(page, 40, [10.3]);
-    expect(result.asked).toEqual([['a', 20, 30], ['b', 0, 10]]);
+    expect(result.asked).toEqual([
+      ['a', 20, 30],
+      ['b', 0, 10],
+    ]);
     expect(result.playing).toEqual({ from: 'a', to: 'b' });
     const tap = result.reads[0]!;
     const join = tap.findIndex((v) => v < 0);
@@ -101,7 +113,10 @@ describe('an album transition at the monitor’s raw tap', () => {
 
   it('plays a next track shorter than the transition whole, then stops', async () => {
     const result = await transitionAtTap(page, 4, [14.3]);
-    expect(result.asked).toEqual([['a', 20, 30], ['b', 0, 4]]);
+    expect(result.asked).toEqual([
+      ['a', 20, 30],
+      ['b', 0, 4],
+    ]);
     const tap = result.reads[0]!;
     // B's last sample, then silence: 4 s of B were heard, ending 14.05 s into the render
     const end = tap.findIndex((v) => v === 0);

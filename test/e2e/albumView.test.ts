@@ -27,13 +27,27 @@ const cell = (view: Locator, row: number, column: number) => view.locator(`tbody
 const figure = (view: Locator, label: string) => view.locator(`[data-role=album-figure][data-label="${label}"] .album-figure-value`);
 
 describe('a twelve-track collection', () => {
-  it('shows the headline figures, the count and each row\'s cells', async () => {
+  it("shows the headline figures, the count and each row's cells", async () => {
     await expect.poll(() => figure(collection(), 'Album loudness').textContent()).toBe('−10.4LUFS');
     expect(await figure(collection(), 'Album range').textContent()).toBe('6.8LU');
     expect(await figure(collection(), 'Highest true peak').textContent()).toBe('−0.5dBTP');
     expect(await collection().locator('[data-role=album-count]').textContent()).toMatch(/^13 tracks · \d+:\d\d(:\d\d)?$/);
     expect(await collection().locator('thead th').allTextContents()).toEqual([
-      '#', 'Track', 'Length', 'LUFS', 'vs album', 'S max', 'TP', 'LRA', 'PLR', 'Low', 'Mid', 'High', 'Corr', 'Tone vs album', '',
+      '#',
+      'Track',
+      'Length',
+      'LUFS',
+      'vs album',
+      'S max',
+      'TP',
+      'LRA',
+      'PLR',
+      'Low',
+      'Mid',
+      'High',
+      'Corr',
+      'Tone vs album',
+      '',
     ]);
     // −9.2, −10.42 and −11.64 against −10.4
     const against = [1, 2, 3].map((row) => cell(collection(), row, 5).textContent());
@@ -116,7 +130,11 @@ describe('a folder list', () => {
     await expect.poll(() => figure(folder(), 'Album loudness').textContent()).toBe('−10.4LUFS');
     expect(await figure(folder(), 'Album range').textContent()).toBe('—LU');
     expect(await folder().locator('[data-role=album-count]').textContent()).toMatch(/ · 2 not measured yet$/);
-    expect([await cell(folder(), 2, 4).textContent(), await cell(folder(), 2, 3).textContent(), await cell(folder(), 2, 6).textContent()]).toEqual(['…', '', '']);
+    expect([await cell(folder(), 2, 4).textContent(), await cell(folder(), 2, 3).textContent(), await cell(folder(), 2, 6).textContent()]).toEqual([
+      '…',
+      '',
+      '',
+    ]);
     // no transition from a measured row into one being measured, nor out of it
     expect(await folder().locator('.album-transition').count()).toBe(0);
     if (SHOTS) await folder().screenshot({ path: `${SHOTS}/album-folder.png` });

@@ -43,11 +43,23 @@ describe('names alike but for the extension', () => {
     const wav = await idOf('song.wav');
     await page.evaluate((id) => window.quorvaneApp!.actions.select(id), wav);
     await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, wav);
-    await page.evaluate(async (ref) => window.quorvaneApp!.actions.changeSettings({ referenceId: ref, view: 'spectrum', analyzer: { ...window.quorvaneApp!.store.get().settings.analyzer, compare: 'refWhole' } } as never), await idOf('song.mp3'));
+    await page.evaluate(
+      async (ref) =>
+        window.quorvaneApp!.actions.changeSettings({
+          referenceId: ref,
+          view: 'spectrum',
+          analyzer: { ...window.quorvaneApp!.store.get().settings.analyzer, compare: 'refWhole' },
+        } as never),
+      await idOf('song.mp3'),
+    );
     const chips = () => view().locator('.spectrum-chip .spectrum-chip-text').allTextContents();
     // the comparison chip, once the reference's whole track is measured
     await expect.poll(async () => (await chips())[1] ?? '', { timeout: 60_000 }).toMatch(/^song\.mp3 · whole track/);
-    expect(await view().locator('.spectrum-ab-side').evaluateAll((all) => all.map((side) => side.textContent))).toEqual(['Play song.wav', 'Play song.mp3']);
+    expect(
+      await view()
+        .locator('.spectrum-ab-side')
+        .evaluateAll((all) => all.map((side) => side.textContent)),
+    ).toEqual(['Play song.wav', 'Play song.mp3']);
     // the traces' labels at the plot's right end: the reference's by its whole name
     await expect.poll(() => view().locator('[data-role=end-labels] span').allTextContents(), { timeout: 30_000 }).toContain('song.mp3');
     await page.locator('.tool-button[aria-label=Compare]').click();
@@ -63,7 +75,10 @@ describe('names alike but for the extension', () => {
   it('the reports of song.wav and song.mp3 carry different titles and file names', async () => {
     const sheetOf = async (name: string) => {
       await page.locator('[data-role=file-row]').filter({ hasText: name }).first().click({ button: 'right' });
-      await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report…', { exact: true }) }).click();
+      await page
+        .locator('.menu-row')
+        .filter({ has: page.locator('.menu-label').getByText('Create report…', { exact: true }) })
+        .click();
       const sheet = page.locator('[data-role=report-sheet]');
       await sheet.waitFor();
       const title = await sheet.locator('[data-role=report-source]').first().innerText();

@@ -19,7 +19,11 @@ async function openBoth(): Promise<void> {
   const server = await hosts.start('notes', [file]);
   pages = [await hosts.open(server, SIZES.large), await hosts.open(server, SIZES.smallest)];
   for (const page of pages) {
-    await page.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.id !== undefined && window.quorvaneApp!.store.get().files[0]?.status === 'ready', undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => window.quorvaneApp!.store.get().openedState?.id !== undefined && window.quorvaneApp!.store.get().files[0]?.status === 'ready',
+      undefined,
+      { timeout: 60_000 },
+    );
     await page.locator('[data-graph-plot]').waitFor();
   }
 }
@@ -51,7 +55,9 @@ describe('annotations in the real program', () => {
     const made = await pages[0]!.evaluate((fileId) => window.ambrel.annotations.addBookmark(fileId, 5, 'Kick too loud', 'issue'), id);
     expect(made).toMatchObject({ fileId: id, time: 5, note: 'Kick too loud', category: 'issue' });
     for (const page of pages) {
-      await expect.poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([{ bookmarks: [made], trackNotes: [], regions: [] }]);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
+        .toEqual([{ bookmarks: [made], trackNotes: [], regions: [] }]);
       await expect.poll(() => page.locator('[data-role=bookmark]').count()).toBe(1);
       // the overview paints the note's diamond on its marks canvas, at the note's moment
       await expect
@@ -59,7 +65,8 @@ describe('annotations in the real program', () => {
           page.locator('[data-role=overview]').evaluate((el, duration) => {
             const canvas = el.querySelector<HTMLCanvasElement>('canvas.overview-marks')!;
             const ratio = canvas.width / canvas.getBoundingClientRect().width;
-            const inkAt = (t: number) => canvas.getContext('2d')!.getImageData(Math.round((t / duration) * canvas.width), Math.round(14.5 * ratio), 1, 1).data[3]! > 0;
+            const inkAt = (t: number) =>
+              canvas.getContext('2d')!.getImageData(Math.round((t / duration) * canvas.width), Math.round(14.5 * ratio), 1, 1).data[3]! > 0;
             return [inkAt(5), inkAt(5 + duration / 4)];
           }, SECONDS),
         )

@@ -71,7 +71,7 @@ describe('the filter band read from the spectrogram in the real window', () => {
   it.each([
     { size: SIZES.large, name: 'large' },
     { size: SIZES.smallest, name: 'smallest' },
-  ])('draws the tonal balance and the Bass band\'s lines and readouts ($name)', async ({ size, name }) => {
+  ])("draws the tonal balance and the Bass band's lines and readouts ($name)", async ({ size, name }) => {
     const page = await hosts.open(server, size);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length), { timeout: 90_000 }).toBe(1);
     const id = await page.evaluate(() => window.quorvaneApp!.store.get().files[0]!.id);
@@ -81,7 +81,14 @@ describe('the filter band read from the spectrogram in the real window', () => {
     await page.evaluate(() => {
       const app = window.quorvaneApp!;
       const { readouts, filter, layers } = app.store.get().settings;
-      app.actions.changeSettings({ filter: { ...filter, on: false }, layers: { ...layers, 'stereo.band': true }, readouts: { playhead: ['bandCorr', ...readouts.playhead.filter((r) => r !== 'bandCorr')].slice(0, 4), track: ['bandShare', ...readouts.track.filter((r) => r !== 'bandShare')].slice(0, 4) } } as never);
+      app.actions.changeSettings({
+        filter: { ...filter, on: false },
+        layers: { ...layers, 'stereo.band': true },
+        readouts: {
+          playhead: ['bandCorr', ...readouts.playhead.filter((r) => r !== 'bandCorr')].slice(0, 4),
+          track: ['bandShare', ...readouts.track.filter((r) => r !== 'bandShare')].slice(0, 4),
+        },
+      } as never);
     });
     const bandShare = page.locator('[data-strip=track] [data-id=bandShare] [data-role=figure]');
     const bandCorr = page.locator('[data-strip=playhead] [data-id=bandCorr] [data-role=figure]');

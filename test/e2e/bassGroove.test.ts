@@ -33,10 +33,18 @@ async function pumpingMix(path: string): Promise<string> {
   const kick = `aevalsrc='${KICK}|${KICK}':s=48000:d=${SECONDS}`;
   const hats = `aevalsrc='0.2*(random(0)*2-1)|0.2*(random(1)*2-1)':s=48000:d=${SECONDS}`;
   await runFfmpeg([
-    '-f', 'lavfi', '-i', kick,
-    '-f', 'lavfi', '-i', hats,
-    '-filter_complex', '[0]asplit[key][dry];[1]highpass=f=2000[bus];[bus][key]sidechaincompress=threshold=0.01:ratio=20:attack=1:release=120:makeup=1[ducked];[dry][ducked]amix=inputs=2:normalize=0',
-    '-c:a', 'pcm_s16le',
+    '-f',
+    'lavfi',
+    '-i',
+    kick,
+    '-f',
+    'lavfi',
+    '-i',
+    hats,
+    '-filter_complex',
+    '[0]asplit[key][dry];[1]highpass=f=2000[bus];[bus][key]sidechaincompress=threshold=0.01:ratio=20:attack=1:release=120:makeup=1[ducked];[dry][ducked]amix=inputs=2:normalize=0',
+    '-c:a',
+    'pcm_s16le',
     path,
   ]);
   return path;
@@ -66,7 +74,16 @@ async function openWindow(size: { width: number; height: number } = SIZES.large)
 async function at120(page: Page, name: string): Promise<void> {
   const id = await page.evaluate((n) => window.quorvaneApp!.store.get().files.find((f) => f.name === n)!.id, name);
   await page.evaluate((fileId) => window.ambrel.library.setBpm(fileId, 120), id);
-  await expect.poll(() => page.evaluate((n) => { const f = window.quorvaneApp!.store.get().files.find((file) => file.name === n)!; return f.bpm ?? null; }, name), { timeout: 15_000 }).toBe(120);
+  await expect
+    .poll(
+      () =>
+        page.evaluate((n) => {
+          const f = window.quorvaneApp!.store.get().files.find((file) => file.name === n)!;
+          return f.bpm ?? null;
+        }, name),
+      { timeout: 15_000 },
+    )
+    .toBe(120);
 }
 
 const badge = (page: Page) => page.locator('[data-role=findings-badge]');

@@ -46,7 +46,9 @@ afterAll(async () => {
 
 async function openWindow(sent: SentRequest[], size: { width: number; height: number } = SIZES.large): Promise<Page> {
   const page = await hosts.open(server, size, (p) => keepRequests(p, sent));
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(3);
+  await expect
+    .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 })
+    .toBe(3);
   return page;
 }
 
@@ -72,7 +74,14 @@ describe('a delivery folder\u2019s QC report', () => {
     expect(save.args.slice(1)).toEqual(['QC - Album masters - Spotify / streaming', 'csv']);
     expect(rows.map((row) => row.file).sort()).toEqual(["'=cmd.wav", 'Calm.wav', 'Hot.wav']);
     const byName = new Map(rows.map((row) => [row.file, row]));
-    expect(byName.get('Calm.wav')).toMatchObject({ format: 'WAV', sample_rate: '48000', bit_depth: '16', channels: '2', profile: 'Spotify / streaming', result: 'Within spec' });
+    expect(byName.get('Calm.wav')).toMatchObject({
+      format: 'WAV',
+      sample_rate: '48000',
+      bit_depth: '16',
+      channels: '2',
+      profile: 'Spotify / streaming',
+      result: 'Within spec',
+    });
     expect(byName.get('Hot.wav')!.exceptions).toMatch(/^Highest true peak −0\.\d dBTP, over −1\.0 dBTP$/);
     await expect.poll(() => page.getByText('Saved the QC report as “saved-report”.').count()).toBe(1);
 
@@ -83,7 +92,11 @@ describe('a delivery folder\u2019s QC report', () => {
     writeFileSync(path, pdf);
     const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
     for (const words of ['QC report', 'Album masters', 'Spotify / streaming', '1 with exceptions', 'Whole file', '=cmd.wav']) expect(text).toContain(words);
-    expect(sent.find((request) => request.method === 'report.saveQcPdf')!.args).toEqual([expect.any(Array), 'Album masters', 'QC - Album masters - Spotify / streaming']);
+    expect(sent.find((request) => request.method === 'report.saveQcPdf')!.args).toEqual([
+      expect.any(Array),
+      'Album masters',
+      'QC - Album masters - Spotify / streaming',
+    ]);
     await page.context().close();
   }, 180_000);
 

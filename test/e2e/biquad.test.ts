@@ -44,9 +44,21 @@ async function chromiumResponseDb(spec: NodeSpec): Promise<number[]> {
 
 describe('responseAt against Chromium’s BiquadFilterNode', () => {
   it.each([
-    { name: 'Butterworth low-pass 12 kHz', ours: butterworth('lowpass', 12000, RATE)!, spec: { type: 'lowpass', frequency: 12000, Q: 20 * Math.log10(Math.SQRT1_2), gain: 0 } },
-    { name: 'high-pass 300 Hz Q 1.3066', ours: butterworth('highpass', 300, RATE, 1.3066)!, spec: { type: 'highpass', frequency: 300, Q: 20 * Math.log10(1.3066), gain: 0 } },
-    { name: 'high-pass 30 Hz Q 0.5412', ours: butterworth('highpass', 30, RATE, 0.5412)!, spec: { type: 'highpass', frequency: 30, Q: 20 * Math.log10(0.5412), gain: 0 } },
+    {
+      name: 'Butterworth low-pass 12 kHz',
+      ours: butterworth('lowpass', 12000, RATE)!,
+      spec: { type: 'lowpass', frequency: 12000, Q: 20 * Math.log10(Math.SQRT1_2), gain: 0 },
+    },
+    {
+      name: 'high-pass 300 Hz Q 1.3066',
+      ours: butterworth('highpass', 300, RATE, 1.3066)!,
+      spec: { type: 'highpass', frequency: 300, Q: 20 * Math.log10(1.3066), gain: 0 },
+    },
+    {
+      name: 'high-pass 30 Hz Q 0.5412',
+      ours: butterworth('highpass', 30, RATE, 0.5412)!,
+      spec: { type: 'highpass', frequency: 30, Q: 20 * Math.log10(0.5412), gain: 0 },
+    },
     { name: 'bell 2.5 kHz Q 0.8 +4 dB', ours: peaking(2500, 0.8, 4, RATE), spec: { type: 'peaking', frequency: 2500, Q: 0.8, gain: 4 } },
     { name: 'bell 3 kHz Q 1 +3 dB', ours: peaking(3000, 1, 3, RATE), spec: { type: 'peaking', frequency: 3000, Q: 1, gain: 3 } },
     { name: 'bell 200 Hz Q 6 −12 dB', ours: peaking(200, 6, -12, RATE), spec: { type: 'peaking', frequency: 200, Q: 6, gain: -12 } },

@@ -11,7 +11,14 @@ import { launchTestBrowser } from './browser.js';
 const root = join(import.meta.dirname, '../..');
 const pages = join(root, 'out/renderer');
 const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.webm': 'video/webm' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.webm': 'video/webm',
+};
 
 /** A stand-in page API: `ready` `readyMs` after the start on the page clock, updates settled unless told not to. */
 function api({ readyMs = 0, updates = 'none' }: { readonly readyMs?: number; readonly updates?: string } = {}): string {
@@ -67,7 +74,16 @@ interface OpenOptions {
   readonly holdIntro?: boolean;
 }
 
-async function open({ script = api(), record, main, clock = true, javaScript = true, query = '', reducedMotion = 'no-preference', holdIntro = false }: OpenOptions = {}): Promise<Page> {
+async function open({
+  script = api(),
+  record,
+  main,
+  clock = true,
+  javaScript = true,
+  query = '',
+  reducedMotion = 'no-preference',
+  holdIntro = false,
+}: OpenOptions = {}): Promise<Page> {
   const context = await browser.newContext({ javaScriptEnabled: javaScript, viewport: { width: 1320, height: 840 }, reducedMotion });
   const page = await context.newPage();
   if (holdIntro) await page.route('**/brand/intro.webm', () => undefined);
@@ -126,7 +142,10 @@ describe('the boot progress', () => {
   it('reads 1 once the main code is in, and keeps the record for the next launch', async () => {
     const page = await open({ clock: false });
     await page.getByTestId('main-window').waitFor({ state: 'attached' });
-    const seen = await page.evaluate(() => ({ progress: window.quorvaneBoot!.progress(), record: JSON.parse(localStorage.getItem('quorvane.boot')!) as { ms: number; files: number } }));
+    const seen = await page.evaluate(() => ({
+      progress: window.quorvaneBoot!.progress(),
+      record: JSON.parse(localStorage.getItem('quorvane.boot')!) as { ms: number; files: number },
+    }));
     expect(seen.progress).toBe(1);
     expect(seen.record.ms).toBeGreaterThan(0);
     expect(seen.record.files).toBeGreaterThan(0);
@@ -195,7 +214,11 @@ describe('the launch steps', () => {
 });
 
 describe('the first-launch intro', () => {
-  const introState = (page: Page) => page.evaluate(() => ({ on: document.documentElement.dataset.intro ?? null, layer: document.getElementById('intro')?.dataset.state ?? (document.getElementById('intro') ? 'shown' : 'gone') }));
+  const introState = (page: Page) =>
+    page.evaluate(() => ({
+      on: document.documentElement.dataset.intro ?? null,
+      layer: document.getElementById('intro')?.dataset.state ?? (document.getElementById('intro') ? 'shown' : 'gone'),
+    }));
 
   it('plays over the splash, holds the steps until its picture ends, then fades with its sound running on', async () => {
     const page = await open({ query: 'intro=1', clock: false });
@@ -214,7 +237,7 @@ describe('the first-launch intro', () => {
     await page.context().close();
   }, 60_000);
 
-  it('never plays under reduced motion, which shows the still lockup and the maker\'s mark at once, and an ordinary launch never asks for the video', async () => {
+  it("never plays under reduced motion, which shows the still lockup and the maker's mark at once, and an ordinary launch never asks for the video", async () => {
     for (const options of [{ query: 'intro=1', reducedMotion: 'reduce' as const }, { query: '' }]) {
       const asked: string[] = [];
       const page = await open({ ...options, clock: false });

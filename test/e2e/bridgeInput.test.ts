@@ -78,10 +78,21 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-const rows = (page: Page) => page.evaluate(() => window.quorvaneApp!.store.get().files.map((f) => ({ name: f.name, path: f.path, status: f.status, integrated: f.summary?.integrated ?? null })));
-const word = (page: Page) => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null);
+const rows = (page: Page) =>
+  page.evaluate(() =>
+    window.quorvaneApp!.store.get().files.map((f) => ({ name: f.name, path: f.path, status: f.status, integrated: f.summary?.integrated ?? null })),
+  );
+const word = (page: Page) =>
+  page
+    .locator('[data-role=session-word]')
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
 const grown = (page: Page) => page.evaluate(() => window.quorvaneApp!.store.get().liveInput.recording?.seconds ?? 0);
-const notice = (page: Page) => page.locator('.input-corner').textContent({ timeout: 1000 }).catch(() => '');
+const notice = (page: Page) =>
+  page
+    .locator('.input-corner')
+    .textContent({ timeout: 1000 })
+    .catch(() => '');
 
 describe('a DAW track through Quorvane Bridge as the live input', () => {
   it('is listed, goes LIVE with a growing graph, records a measured WAV, says when it goes, and is waited for', async () => {
@@ -104,12 +115,13 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     // the meters read the Bridge: a 0.1 sine reads about −20 LUFS momentary
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.subsystems.live.tap()?.live?.momentary ?? null), { timeout: 10_000 }).toBeGreaterThan(-25);
     // the scopes and analyzer read the raw audio the tap port brings
-    const tapped = () => page.evaluate(() => {
-      const l = new Float32Array(1024);
-      const r = new Float32Array(1024);
-      window.quorvaneApp!.subsystems.live.tap()?.readRaw(l, r);
-      return Math.max(...l.map(Math.abs), ...r.map(Math.abs));
-    });
+    const tapped = () =>
+      page.evaluate(() => {
+        const l = new Float32Array(1024);
+        const r = new Float32Array(1024);
+        window.quorvaneApp!.subsystems.live.tap()?.readRaw(l, r);
+        return Math.max(...l.map(Math.abs), ...r.map(Math.abs));
+      });
     await expect.poll(tapped, { timeout: 10_000 }).toBeGreaterThan(0.09);
     await shot(page, 'bridge-live-large');
     await page.setViewportSize(SIZES.smallest);
@@ -118,7 +130,10 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
 
     // the settings' input row names the Bridge it reads, not "Not connected"
     await page.getByRole('button', { name: 'Input device' }).click();
-    await page.getByRole('menu').getByRole('menuitem', { name: /Input settings/ }).click();
+    await page
+      .getByRole('menu')
+      .getByRole('menuitem', { name: /Input settings/ })
+      .click();
     const inputRow = page.locator('.set-row[data-k="in.device"]');
     await expect.poll(() => inputRow.locator('.set-current').textContent(), { timeout: 10_000 }).toBe(LABEL);
     expect(await inputRow.locator('.set-meta').textContent()).toMatch(/^Reading · 48 kHz/);
@@ -137,7 +152,10 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     await expect.poll(() => popup.locator('.floating-source').textContent(), { timeout: 10_000 }).toBe(`Input · ${LABEL}`);
     expect(await popup.locator('.floating-source').getAttribute('data-tone')).toBe('input');
     await shot(popup, 'bridge-floating-readings');
-    await popup.locator('[data-role=floating-dock]').dispatchEvent('click').catch(() => undefined);
+    await popup
+      .locator('[data-role=floating-dock]')
+      .dispatchEvent('click')
+      .catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
 
     await page.getByRole('button', { name: 'Record' }).click();
@@ -148,16 +166,23 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     await expect.poll(async () => (await rows(page)).find((r) => name.test(r.name))?.status, { timeout: 60_000 }).toBe('ready');
     const kept = (await rows(page)).find((r) => name.test(r.name))!;
     expect(kept.path).toContain(join('Documents', 'Quorvane captures'));
-    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', kept.path], { encoding: 'utf8' })) as { streams: { sample_rate: string; channels: number; duration: string }[] };
+    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', kept.path], { encoding: 'utf8' })) as {
+      streams: { sample_rate: string; channels: number; duration: string }[];
+    };
     expect(probe.streams[0]).toMatchObject({ sample_rate: '48000', channels: 2 });
     expect(Number(probe.streams[0]!.duration)).toBeGreaterThan(3);
     expect(Math.abs(kept.integrated! - ebur128(kept.path))).toBeLessThan(0.2);
     // what the row says of the recording is what a straight pass over the file reads, figure for figure
-    const decoded = execFileSync('ffmpeg', ['-v', 'error', '-i', `file:${kept.path}`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'], { maxBuffer: 256 << 20 });
+    const decoded = execFileSync('ffmpeg', ['-v', 'error', '-i', `file:${kept.path}`, '-f', 'f32le', '-acodec', 'pcm_f32le', 'pipe:1'], {
+      maxBuffer: 256 << 20,
+    });
     const straight = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
     straight.push(new Float32Array(decoded.buffer, decoded.byteOffset, decoded.byteLength / 4));
     const passed = straight.finish().summary as unknown as Record<string, unknown>;
-    const listed = await page.evaluate((path) => window.quorvaneApp!.store.get().files.find((f) => f.path === path)?.summary ?? null, kept.path) as Record<string, unknown> | null;
+    const listed = (await page.evaluate((path) => window.quorvaneApp!.store.get().files.find((f) => f.path === path)?.summary ?? null, kept.path)) as Record<
+      string,
+      unknown
+    > | null;
     const shared = Object.keys(listed ?? {}).filter((key) => typeof passed[key] === 'number');
     expect(shared).toEqual(expect.arrayContaining(['integrated', 'truePeak', 'lra']));
     expect(Object.fromEntries(shared.map((key) => [key, listed![key]]))).toEqual(Object.fromEntries(shared.map((key) => [key, passed[key]])));
@@ -187,18 +212,27 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     await expect.poll(async () => (await rows(page)).some((r) => r.status === 'ready'), { timeout: 60_000 }).toBe(true);
     const playing = await playingPeer();
     await page.getByRole('button', { name: 'Input device' }).click();
-    await page.getByRole('menu').getByRole('menuitemcheckbox', { name: new RegExp(LABEL) }).click();
+    await page
+      .getByRole('menu')
+      .getByRole('menuitemcheckbox', { name: new RegExp(LABEL) })
+      .click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
     await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(1);
-    const session = () => page.evaluate(() => ({ id: window.quorvaneApp!.store.get().liveInput.recording?.id ?? null, selected: window.quorvaneApp!.store.get().selectedId }));
+    const session = () =>
+      page.evaluate(() => ({ id: window.quorvaneApp!.store.get().liveInput.recording?.id ?? null, selected: window.quorvaneApp!.store.get().selectedId }));
     const first = (await session()).id;
     expect(first).not.toBeNull();
     playing.playAt(44_100);
     await expect.poll(async () => (await session()).id, { timeout: 20_000 }).not.toBe(first);
-    await expect.poll(async () => {
-      const now = await session();
-      return now.id !== null && now.selected === now.id;
-    }, { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const now = await session();
+          return now.id !== null && now.selected === now.id;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     expect(await word(page)).toBe('LIVE');
     expect(await notice(page)).toBe('');
     await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(1);
@@ -217,7 +251,11 @@ describe('a DAW track through Quorvane Bridge as the live input', () => {
     await expect.poll(async () => (await session()).selected, { timeout: 20_000 }).toBe(recording);
     await page.getByRole('button', { name: 'Stop the live session' }).click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe(null);
-    await expect.poll(async () => (await rows(page)).find((r) => r.name.startsWith('Bridge Live rig') && r.status === 'ready' && r.integrated !== null)?.name ?? null, { timeout: 60_000 }).not.toBeNull();
+    await expect
+      .poll(async () => (await rows(page)).find((r) => r.name.startsWith('Bridge Live rig') && r.status === 'ready' && r.integrated !== null)?.name ?? null, {
+        timeout: 60_000,
+      })
+      .not.toBeNull();
     playing.stop();
   }, 120_000);
 });

@@ -35,7 +35,11 @@ const entry = (format: 'vst3' | 'clap', installed: string | null, ours = install
   installed,
   ours,
 });
-const plugins = (vst3: string | null, clap: string | null, shipped: string | null = '1.3.0'): BridgePlugins => ({ shipped, canInstall: shipped !== null, formats: [entry('vst3', vst3), entry('clap', clap)] });
+const plugins = (vst3: string | null, clap: string | null, shipped: string | null = '1.3.0'): BridgePlugins => ({
+  shipped,
+  canInstall: shipped !== null,
+  formats: [entry('vst3', vst3), entry('clap', clap)],
+});
 
 const seen = () => page.evaluate(() => (window as unknown as Driven).pluginsSeen());
 const offer = () => page.locator('[data-role=bridge-offer]');
@@ -80,7 +84,9 @@ describe('the offer', () => {
     await button('Install').click();
     await expect.poll(() => offer().getAttribute('data-phase')).toBe('working');
     expect(await page.locator('[data-role=bridge-offer-busy]').count()).toBe(1);
-    expect(await Promise.all([button('Not now').isDisabled(), button('Install').isDisabled(), page.getByRole('checkbox', { name: 'CLAP' }).isDisabled()])).toEqual([true, true, true]);
+    expect(
+      await Promise.all([button('Not now').isDisabled(), button('Install').isDisabled(), page.getByRole('checkbox', { name: 'CLAP' }).isDisabled()]),
+    ).toEqual([true, true, true]);
     // Escape no longer chooses once installing began
     await page.keyboard.press('Escape');
     expect(await seen()).toMatchObject({ sent: ['install:vst3'], chosen: [] });
@@ -112,7 +118,9 @@ describe('the settings block', () => {
   const row = (format: string) => page.locator(`.bp-row[data-format=${format}]`);
   const rowText = async (format: string) => ({
     status: await row(format).locator('[data-role=bridge-status]').innerText(),
-    buttons: await row(format).getByRole('button').evaluateAll((all) => all.map((b) => `${b.textContent}${(b as HTMLButtonElement).disabled ? ' (off)' : ''}`)),
+    buttons: await row(format)
+      .getByRole('button')
+      .evaluateAll((all) => all.map((b) => `${b.textContent}${(b as HTMLButtonElement).disabled ? ' (off)' : ''}`)),
   });
 
   it.each([
@@ -145,7 +153,11 @@ describe('the settings block', () => {
   });
 
   it('removes only on the second click, and a failed removal keeps the chosen formats with the host’s words', async () => {
-    await mount(plugins('1.3.0', '1.3.0'), { formats: ['vst3', 'clap'], keepUpdated: true }, { 'remove:clap': plugins('1.3.0', null), 'remove:vst3': { fail: 'The VST3 folder could not be written.' } });
+    await mount(
+      plugins('1.3.0', '1.3.0'),
+      { formats: ['vst3', 'clap'], keepUpdated: true },
+      { 'remove:clap': plugins('1.3.0', null), 'remove:vst3': { fail: 'The VST3 folder could not be written.' } },
+    );
     const remove = row('clap').getByRole('button', { name: 'Remove the CLAP' });
     await remove.click();
     expect(await remove.innerText()).toBe('Click again to remove');

@@ -28,7 +28,14 @@ describe('the DAW bridge of the real program', () => {
     const folder = join(state, 'ostrevin', 'quorvane-bridge');
     child = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${join(dir, 'profile')}`], {
       cwd: root,
-      env: { ...process.env, HOME: home, XDG_STATE_HOME: state, QUORVANE_BRIDGE_DIR: join(dir, 'ignored'), QUORVANE_TEST_EVENTS: join(dir, 'events.jsonl'), QUORVANE_INTRO: '' },
+      env: {
+        ...process.env,
+        HOME: home,
+        XDG_STATE_HOME: state,
+        QUORVANE_BRIDGE_DIR: join(dir, 'ignored'),
+        QUORVANE_TEST_EVENTS: join(dir, 'events.jsonl'),
+        QUORVANE_INTRO: '',
+      },
       stdio: ['ignore', 'ignore', 'ignore'],
     });
     const until = Date.now() + 30_000;
@@ -42,7 +49,9 @@ describe('the DAW bridge of the real program', () => {
     expect(statSync(join(folder, 'bridge.json')).mode & 0o777).toBe(0o600);
     expect(existsSync(join(dir, 'ignored'))).toBe(false);
     // the port is bound to the loopback address alone, as /proc lists the host's sockets
-    const listening = readFileSync('/proc/net/tcp', 'utf8').split('\n').filter((line) => line.includes(`:${file.port.toString(16).toUpperCase().padStart(4, '0')} `) && / 0A /.test(line));
+    const listening = readFileSync('/proc/net/tcp', 'utf8')
+      .split('\n')
+      .filter((line) => line.includes(`:${file.port.toString(16).toUpperCase().padStart(4, '0')} `) && / 0A /.test(line));
     expect(listening.map((line) => line.trim().split(/\s+/)[1])).toEqual([`0100007F:${file.port.toString(16).toUpperCase().padStart(4, '0')}`]);
     const tcp6 = existsSync('/proc/net/tcp6') ? readFileSync('/proc/net/tcp6', 'utf8') : '';
     expect(tcp6).not.toContain(`:${file.port.toString(16).toUpperCase().padStart(4, '0')} 00000000000000000000000000000000:0000 0A`);

@@ -2,13 +2,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 
-export const HYGIENE_FLAGS = [
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-gpu',
-];
+export const HYGIENE_FLAGS = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'];
 
 /** WebGL on the CPU, for tests of what the GPU draws on a machine that has none. */
 export const SOFTWARE_GL_FLAGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];

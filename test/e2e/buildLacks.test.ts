@@ -73,7 +73,11 @@ describe('what this build does not carry', () => {
         }),
     );
     expect(noticed).toMatch(/^ResizeObserver loop/);
-    await page.evaluate(() => setTimeout(() => { throw new Error('A failure of our own'); }, 0));
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('A failure of our own');
+      }, 0),
+    );
     // the real failure's line is the signal that everything raised before it has been logged
     await expect.poll(logText, { timeout: 15_000 }).toMatch(/\[crash\] Error: A failure of our own/);
     expect(logText()).not.toMatch(/ResizeObserver/);

@@ -30,7 +30,12 @@ export function callsAround(result: readonly CoveredScript[], url: string, offse
 
 /** The loaded script holding `mark`, and where. */
 export async function findMark(page: Page, mark: string): Promise<ScriptMark | null> {
-  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.js')),
+  );
   for (const url of scripts) {
     const text = await page.evaluate(async (at) => (await fetch(at)).text(), url);
     const offset = text.indexOf(mark);

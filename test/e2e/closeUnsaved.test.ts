@@ -11,7 +11,21 @@ import { driveOnOwnDisplay } from './ownDisplay.js';
 
 const isRoot = process.getuid?.() === 0;
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
-const BESIDE = ['browser', 'logs', 'analyses', 'spectrograms', 'measures', 'playback', 'codec', 'codec-results', 'art', 'resonance', 'checks', 'report-figures', 'reports'];
+const BESIDE = [
+  'browser',
+  'logs',
+  'analyses',
+  'spectrograms',
+  'measures',
+  'playback',
+  'codec',
+  'codec-results',
+  'art',
+  'resonance',
+  'checks',
+  'report-figures',
+  'reports',
+];
 
 describe.skipIf(!isRoot)('closing the window while the library cannot be saved', () => {
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-close-unsaved-'));

@@ -18,7 +18,11 @@ interface Run {
 }
 
 function start(files: readonly string[]): Run {
-  const program = spawn(process.execPath, [join(root, 'bin/quorvane'), `--user-data-dir=${profile}`, ...files], { cwd: folder, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const program = spawn(process.execPath, [join(root, 'bin/quorvane'), `--user-data-dir=${profile}`, ...files], {
+    cwd: folder,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let log = '';
   for (const stream of [program.stdout!, program.stderr!]) stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
   return { program, exited: new Promise((resolve) => program.on('exit', (code) => resolve(code))), log: () => log };
@@ -63,7 +67,11 @@ function makeRoom(): void {
 }
 
 async function mainWindow(): Promise<string> {
-  const ids = await waitFor(() => xWindowsOf('Quorvane'), (found) => found.length === 1, 40_000);
+  const ids = await waitFor(
+    () => xWindowsOf('Quorvane'),
+    (found) => found.length === 1,
+    40_000,
+  );
   if (ids.length !== 1) throw new Error('no main window');
   return ids[0]!;
 }
@@ -89,10 +97,19 @@ step('2.');
 // 2. started again with room: put back, and the fallback removed
 makeRoom();
 run = start([]);
-await waitFor(() => run.log(), (log) => log.includes('put back the changes kept'), 60_000);
+await waitFor(
+  () => run.log(),
+  (log) => log.includes('put back the changes kept'),
+  60_000,
+);
 seen.storedAfterRestart = stored();
 seen.keptAfterRestart = kept();
-seen.restartLog = run.log().split('\n').filter((line) => line.includes('[store]')).join('\n').slice(-1500);
+seen.restartLog = run
+  .log()
+  .split('\n')
+  .filter((line) => line.includes('[store]'))
+  .join('\n')
+  .slice(-1500);
 const id = await mainWindow();
 
 step('3.');
@@ -100,36 +117,74 @@ step('3.');
 // the program keeps running, and a SIGHUP then keeps the changes
 fill();
 handOver([d]);
-await waitFor(() => run.log(), (log) => log.includes('[store] failed to save'), 20_000);
+await waitFor(
+  () => run.log(),
+  (log) => log.includes('[store] failed to save'),
+  20_000,
+);
 execFileSync('xdotool', ['mousemove', '--window', id, '720', '300', 'click', '1']);
 execFileSync('wmctrl', ['-c', 'Quorvane']);
 step('closing held?');
-await waitFor(() => run.log(), (log) => log.includes('held back the close'), 20_000);
+await waitFor(
+  () => run.log(),
+  (log) => log.includes('held back the close'),
+  20_000,
+);
 seen.held = run.log().includes('held back the close');
 seen.heldOpen = xWindowsOf('Quorvane').length;
 seen.runningAfterHeld = run.program.exitCode === null;
 seen.heldShot = join(folder, 'held-close.png');
-execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', '1600x1000', '-i', `${process.env.DISPLAY}`, '-frames:v', '1', seen.heldShot as string]);
+execFileSync('ffmpeg', [
+  '-loglevel',
+  'error',
+  '-y',
+  '-f',
+  'x11grab',
+  '-video_size',
+  '1600x1000',
+  '-i',
+  `${process.env.DISPLAY}`,
+  '-frames:v',
+  '1',
+  seen.heldShot as string,
+]);
 step('kept running');
 fill();
 run.program.kill('SIGHUP');
 seen.hangupExit = await run.exited;
 seen.keptAfterHangup = keptRows();
-seen.hangupLog = run.log().split('\n').filter((line) => line.includes('[store]') || line.includes('[host]')).join('\n').slice(-1500);
+seen.hangupLog = run
+  .log()
+  .split('\n')
+  .filter((line) => line.includes('[store]') || line.includes('[host]'))
+  .join('\n')
+  .slice(-1500);
 step('hung up');
 
 // 4. a start on a disk still full: the stores start from the fallback, and keep it again at the quit
 run = start([]);
 await mainWindow();
-await waitFor(() => run.log(), (log) => log.includes('could not put the kept library back'), 30_000);
-await waitFor(() => run.log(), (log) => log.includes('[store] failed to save'), 30_000);
+await waitFor(
+  () => run.log(),
+  (log) => log.includes('could not put the kept library back'),
+  30_000,
+);
+await waitFor(
+  () => run.log(),
+  (log) => log.includes('[store] failed to save'),
+  30_000,
+);
 fill();
 run.program.kill('SIGTERM');
 seen.stillFullExit = await run.exited;
 seen.keptAfterStillFull = keptRows();
 makeRoom();
 run = start([]);
-await waitFor(() => run.log(), (log) => log.includes('put back the changes kept'), 60_000);
+await waitFor(
+  () => run.log(),
+  (log) => log.includes('put back the changes kept'),
+  60_000,
+);
 await mainWindow();
 seen.storedAtLast = stored();
 seen.keptAtLast = kept();

@@ -30,7 +30,8 @@ beforeAll(async () => {
   page = await hosts.open(server, SIZES.large, (watched) => {
     keepRequests(watched, sent);
     watched.on('response', (response) => {
-      if (response.url().includes('/media/preview/')) served.push({ url: response.url(), status: response.status(), type: response.headers()['content-type'] ?? '' });
+      if (response.url().includes('/media/preview/'))
+        served.push({ url: response.url(), status: response.status(), type: response.headers()['content-type'] ?? '' });
     });
   });
   await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 2, undefined, { timeout: 90_000 });
@@ -76,10 +77,16 @@ describe('hearing an encoded copy', () => {
     await expect.poll(() => sent.some((r) => r.method === 'playback.prepare' && r.args[0] === source), { timeout: 30_000 }).toBe(true);
     // the encode is made on the host, then streamed to B's element with byte ranges
     const address = `/media/preview/${encodeURIComponent(`codec/${songId}/aac256`)}`;
-    await expect.poll(() => served.some((entry) => entry.url.includes(address) && (entry.status === 200 || entry.status === 206) && entry.type === 'audio/mp4'), { timeout: 120_000 }).toBe(true);
+    await expect
+      .poll(() => served.some((entry) => entry.url.includes(address) && (entry.status === 200 || entry.status === 206) && entry.type === 'audio/mp4'), {
+        timeout: 120_000,
+      })
+      .toBe(true);
 
     await transport.getByRole('button', { name: 'Hear what the codec changes' }).click();
-    await expect.poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().settings.abSide, window.quorvaneApp!.store.get().loopOn])).toEqual(['diff', true]);
+    await expect
+      .poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().settings.abSide, window.quorvaneApp!.store.get().loopOn]))
+      .toEqual(['diff', true]);
     await expect.poll(() => sent.find((r) => r.method === 'playback.differencePair' && r.args[1] === source)?.args[0], { timeout: 30_000 }).toBe(songId);
     const pair = sent.find((r) => r.method === 'playback.differencePair' && r.args[1] === source)!;
     const [from, to] = pair.args.slice(2, 4) as number[];
@@ -97,7 +104,9 @@ describe('hearing an encoded copy', () => {
   it('ends when another track is opened, back on A', async () => {
     const transport = page.locator('[data-role=transport-box]');
     await hearTier('apple-high');
-    await expect.poll(() => transport.getByRole('button', { name: 'Hear it as Apple Music High Quality delivers it (AAC 256)' }).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => transport.getByRole('button', { name: 'Hear it as Apple Music High Quality delivers it (AAC 256)' }).getAttribute('aria-pressed'))
+      .toBe('true');
     await page.locator('[data-role=file-row]', { hasText: 'Other.wav' }).dblclick();
     await expect.poll(() => transport.getByRole('button', { name: 'Reference' }).count(), { timeout: 30_000 }).toBe(1);
     expect(await page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide])).toEqual([null, 'a']);

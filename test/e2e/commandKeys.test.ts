@@ -5,9 +5,22 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { driveOnOwnDisplay } from './ownDisplay.js';
 
 type Seen = {
-  marker: string | null; notes: number; ratio: number; innerWidth: number; cursor: number; loopOn: boolean; player: string;
-  palette: boolean; timesFor: string | null; helpOpen: boolean; reportSheet: boolean; uiScale: number; workspaceId: string | null;
-  view: string; search: string | null; searchFocused: boolean;
+  marker: string | null;
+  notes: number;
+  ratio: number;
+  innerWidth: number;
+  cursor: number;
+  loopOn: boolean;
+  player: string;
+  palette: boolean;
+  timesFor: string | null;
+  helpOpen: boolean;
+  reportSheet: boolean;
+  uiScale: number;
+  workspaceId: string | null;
+  view: string;
+  search: string | null;
+  searchFocused: boolean;
 };
 
 describe('under Xvfb, the main window’s keys', () => {

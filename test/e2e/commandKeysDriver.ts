@@ -57,10 +57,22 @@ try {
       const s = window.quorvaneApp!.store.get();
       const field = document.querySelector<HTMLInputElement>('input.lib-search-field');
       return {
-        marker: (window as unknown as { marker?: string }).marker ?? null, notes: (window as unknown as { notes: number }).notes,
-        ratio: devicePixelRatio, innerWidth, cursor: s.cursor, loopOn: s.loopOn, player: s.playerState, palette: s.palette,
-        timesFor: s.timesFor, helpOpen: s.helpOpen, reportSheet: s.reportSheet !== null, uiScale: s.settings.uiScale,
-        workspaceId: s.settings.workspaceId, view: s.settings.view, search: field?.value ?? null, searchFocused: document.activeElement === field,
+        marker: (window as unknown as { marker?: string }).marker ?? null,
+        notes: (window as unknown as { notes: number }).notes,
+        ratio: devicePixelRatio,
+        innerWidth,
+        cursor: s.cursor,
+        loopOn: s.loopOn,
+        player: s.playerState,
+        palette: s.palette,
+        timesFor: s.timesFor,
+        helpOpen: s.helpOpen,
+        reportSheet: s.reportSheet !== null,
+        uiScale: s.settings.uiScale,
+        workspaceId: s.settings.workspaceId,
+        view: s.settings.view,
+        search: field?.value ?? null,
+        searchFocused: document.activeElement === field,
       };
     });
   /** Reads until `done` holds, for at most 5 s, and answers the last read. */

@@ -24,7 +24,8 @@ beforeAll(async () => {
   await host.context.addInitScript(() => {
     const listeners = new Set<(event: { data: Uint8Array }) => void>();
     const input = {
-      id: 'pads', name: 'Test pads',
+      id: 'pads',
+      name: 'Test pads',
       addEventListener: (_type: string, listener: (event: { data: Uint8Array }) => void) => listeners.add(listener),
       removeEventListener: (_type: string, listener: (event: { data: Uint8Array }) => void) => listeners.delete(listener),
     };

@@ -16,12 +16,14 @@ beforeAll(async () => {
   await host.context.addInitScript(() => {
     const listeners = new Set<(event: { data: Uint8Array }) => void>();
     const input = {
-      id: 'pads', name: 'Test pads',
+      id: 'pads',
+      name: 'Test pads',
       addEventListener: (_type: string, listener: (event: { data: Uint8Array }) => void) => listeners.add(listener),
       removeEventListener: (_type: string, listener: (event: { data: Uint8Array }) => void) => listeners.delete(listener),
     };
     const access = { inputs: new Map([['pads', input]]), addEventListener: () => undefined, removeEventListener: () => undefined };
-    (window as unknown as { testMidi: (bytes: number[]) => void }).testMidi = (bytes) => listeners.forEach((listener) => listener({ data: Uint8Array.from(bytes) }));
+    (window as unknown as { testMidi: (bytes: number[]) => void }).testMidi = (bytes) =>
+      listeners.forEach((listener) => listener({ data: Uint8Array.from(bytes) }));
     Object.defineProperty(navigator, 'requestMIDIAccess', { value: () => Promise.resolve(access) });
   });
   page = await host.openPage('/main/index.html');
@@ -46,7 +48,9 @@ function statusOf(url: string): Promise<number> {
     request(url, { agent: false }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode!));
-    }).on('error', reject).end();
+    })
+      .on('error', reject)
+      .end();
   });
 }
 
@@ -55,10 +59,11 @@ const keyButton = (id: string) => row(id).getByRole('button', { name: /^Keyboard
 const globalSwitch = (id: string) => row(id).getByRole('switch');
 const toast = () => page.locator('[data-role=settings-toast]');
 const remoteSetting = () => page.evaluate(() => window.quorvaneApp!.store.get().settings.remote);
-const stored = () => page.evaluate(() => {
-  const { keymap, globalKeys, midiMap } = window.quorvaneApp!.store.get().settings;
-  return { keymap, globalKeys, midiMap };
-});
+const stored = () =>
+  page.evaluate(() => {
+    const { keymap, globalKeys, midiMap } = window.quorvaneApp!.store.get().settings;
+    return { keymap, globalKeys, midiMap };
+  });
 
 describe('the Commands page', () => {
   it('opens from the palette’s “Keyboard shortcuts…” with the controller listed', async () => {
@@ -116,10 +121,12 @@ describe('the Commands page', () => {
     await page.keyboard.press('Control+Alt+k');
     expect(await row('transport.stop').getByRole('alert').locator('span').textContent()).toBe(`Ctrl + Alt + K is already assigned to ${stop} (global).`);
     await row('transport.stop').getByRole('button', { name: 'Replace' }).click();
-    await expect.poll(async () => {
-      const { keymap, globalKeys } = await stored();
-      return [keymap['transport.stop'], globalKeys['transport.stop'] ?? []];
-    }).toEqual([['Ctrl+Alt+K'], []]);
+    await expect
+      .poll(async () => {
+        const { keymap, globalKeys } = await stored();
+        return [keymap['transport.stop'], globalKeys['transport.stop'] ?? []];
+      })
+      .toEqual([['Ctrl+Alt+K'], []]);
     expect(await globalSwitch('transport.stop').getAttribute('aria-checked')).toBe('false');
   });
 

@@ -21,8 +21,16 @@ async function pink(name: string, filter = '', rate = 48000): Promise<string> {
   const path = join(dir, name);
   const source = (seed: number) => `anoisesrc=r=${rate}:c=pink:a=0.25:s=${seed}:d=16`;
   await runFfmpeg([
-    '-f', 'lavfi', '-i', source(1), '-f', 'lavfi', '-i', source(2),
-    '-filter_complex', `[0][1]amerge=inputs=2,pan=stereo|c0=0.8*c0+0.2*c1|c1=0.8*c0-0.2*c1${filter ? `,${filter}` : ''}`,
+    '-f',
+    'lavfi',
+    '-i',
+    source(1),
+    '-f',
+    'lavfi',
+    '-i',
+    source(2),
+    '-filter_complex',
+    `[0][1]amerge=inputs=2,pan=stereo|c0=0.8*c0+0.2*c1|c1=0.8*c0-0.2*c1${filter ? `,${filter}` : ''}`,
     path,
   ]);
   return path;
@@ -73,17 +81,20 @@ async function plotBox(page: Page) {
 
 /** Greener-than-red pixels of the canvas in a column, between two heights of the plot. */
 function greenIn(page: Page, x: number, top: number, bottom: number): Promise<number> {
-  return page.getByTestId('compare-plot').locator('canvas').evaluate(
-    (canvas: HTMLCanvasElement, at) => {
-      const ratio = canvas.width / canvas.clientWidth;
-      const ctx = canvas.getContext('2d')!;
-      const data = ctx.getImageData(Math.round(at.x * ratio), Math.round(at.top * ratio), 1, Math.max(1, Math.round((at.bottom - at.top) * ratio))).data;
-      let n = 0;
-      for (let i = 0; i < data.length; i += 4) if (data[i + 1]! > data[i]! + 20 && data[i + 3]! > 0) n++;
-      return n;
-    },
-    { x, top, bottom },
-  );
+  return page
+    .getByTestId('compare-plot')
+    .locator('canvas')
+    .evaluate(
+      (canvas: HTMLCanvasElement, at) => {
+        const ratio = canvas.width / canvas.clientWidth;
+        const ctx = canvas.getContext('2d')!;
+        const data = ctx.getImageData(Math.round(at.x * ratio), Math.round(at.top * ratio), 1, Math.max(1, Math.round((at.bottom - at.top) * ratio))).data;
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i + 1]! > data[i]! + 20 && data[i + 3]! > 0) n++;
+        return n;
+      },
+      { x, top, bottom },
+    );
 }
 
 describe('the Compare view against a reference', () => {
@@ -110,7 +121,9 @@ describe('the Compare view against a reference', () => {
 
     await page.mouse.move(box.x + x3k, box.y + diffTop + 10);
     const readout = page.getByTestId('compare-readout');
-    await expect.poll(() => readout.textContent()).toMatch(/^3(\.\d)? kHz · [A-G][♯♭]?\d · track −\d+\.\d · ref −\d+\.\d · Δ −\d\.\d dB · width [+−]\d\.\d\d \/ [+−]\d\.\d\d$/);
+    await expect
+      .poll(() => readout.textContent())
+      .toMatch(/^3(\.\d)? kHz · [A-G][♯♭]?\d · track −\d+\.\d · ref −\d+\.\d · Δ −\d\.\d dB · width [+−]\d\.\d\d \/ [+−]\d\.\d\d$/);
     const delta = Number((await readout.textContent())!.match(/Δ −(\d\.\d) dB/)![1]);
     expect(delta).toBeGreaterThan(2.5);
     expect(delta).toBeLessThan(5);
@@ -151,7 +164,10 @@ describe('the Compare view against a reference', () => {
     const tone = changes.getByRole('tab', { name: /^Tone/ });
     await expect.poll(() => tone.getAttribute('aria-selected')).toBe('true');
     // the lift at 3 kHz is where the reference has more
-    const row = changes.locator('tbody tr').filter({ hasText: /^.*kHz.*−\d/ }).first();
+    const row = changes
+      .locator('tbody tr')
+      .filter({ hasText: /^.*kHz.*−\d/ })
+      .first();
     await row.hover();
     const plot = page.getByTestId('compare-plot');
     await expect.poll(() => plot.getAttribute('data-lit')).toMatch(/^\d+-\d+$/);
@@ -184,21 +200,28 @@ describe('the Compare view against a set', () => {
     const page = await openPink();
     await page.evaluate(async () => {
       const { files } = window.quorvaneApp!.store.get();
-      await window.ambrel.library.setStarred(files.filter((f) => f.name !== '01 Pink.wav').map((f) => f.id), true);
+      await window.ambrel.library.setStarred(
+        files.filter((f) => f.name !== '01 Pink.wav').map((f) => f.id),
+        true,
+      );
       window.quorvaneApp!.actions.changeSettings({ compareWith: 'set' });
     });
     const view = page.getByTestId('compare-view');
     await expect.poll(() => view.getAttribute('data-mode')).toBe('set');
     await expect.poll(() => view.locator('.compare-names').textContent(), { timeout: 30_000 }).toBe('Starred3 references');
     const plot = page.getByTestId('compare-plot');
-    await expect.poll(() => plot.locator('canvas').getAttribute('aria-label')).toBe('Tonal balance · dB re loudness, Track − the set’s median · dB, Width · correlation');
+    await expect
+      .poll(() => plot.locator('canvas').getAttribute('aria-label'))
+      .toBe('Tonal balance · dB re loudness, Track − the set’s median · dB, Width · correlation');
     const loudness = await view.locator('tr[data-figure=lufs] > *').allTextContents();
     expect(loudness[0]).toBe('Loudness LUFS');
     expect(loudness[2]).toMatch(/^−\d+\.\d$/);
     expect(loudness[3]).toMatch(/^−\d+\.\d…−\d+\.\d$/);
     const box = await plotBox(page);
     await page.mouse.move(box.x + xOfLog(Math.log2(1000), box.width), box.y + 60);
-    await expect.poll(() => page.getByTestId('compare-readout').textContent()).toMatch(/ · set median −\d+\.\d \(−\d+\.\d to −\d+\.\d\) · Δ [+−]?\d+\.\d dB · width /);
+    await expect
+      .poll(() => page.getByTestId('compare-readout').textContent())
+      .toMatch(/ · set median −\d+\.\d \(−\d+\.\d to −\d+\.\d\) · Δ [+−]?\d+\.\d dB · width /);
     await shots(page, 'compare-set');
     await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ compareWith: 'reference' }));
     await page.context().close();

@@ -62,7 +62,7 @@ describe('buttons and small controls', () => {
     expect(await style(add, 'height', 'border-top-style')).toEqual({ height: '30px', 'border-top-style': 'dashed' });
     expect((await style(page.locator('.add-button').nth(1), 'opacity')).opacity).toBe('0.4');
     expect((await style(page.locator('.add-button svg').first(), 'width')).width).toBe('13px');
-    expect((await style(page.locator('.kbd').first(), 'height', 'min-width'))).toEqual({ height: '18px', 'min-width': '18px' });
+    expect(await style(page.locator('.kbd').first(), 'height', 'min-width')).toEqual({ height: '18px', 'min-width': '18px' });
     expect((await style(page.getByTestId('button-disabled'), 'opacity')).opacity).toBe('0.4');
     await context.close();
   });
@@ -328,7 +328,7 @@ describe('knobs', () => {
   it('draw a 30 px face in a 52 px dial, and the edge’s face at 52 px', async () => {
     const { page, context } = await gallery.open();
     expect((await style(page.getByTestId('knob-step').locator('.dial'), 'width')).width).toBe('52px');
-    expect((await style(page.getByTestId('knob-step').getByRole('slider'), 'width', 'height'))).toEqual({ width: '30px', height: '30px' });
+    expect(await style(page.getByTestId('knob-step').getByRole('slider'), 'width', 'height')).toEqual({ width: '30px', height: '30px' });
     expect((await style(page.getByTestId('edge-low').getByRole('slider'), 'width')).width).toBe('52px');
     await context.close();
   });

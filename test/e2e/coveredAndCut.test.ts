@@ -34,10 +34,12 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-
 describe('covered, cut and mistaken', () => {
   // The fault pinned: the layer bar stood over the foot of the last panel, hiding the Width plot's lower part.
-  it.each([['large', SIZES.large], ['smallest', SIZES.smallest]] as const)('shows the Compare view at %s with its layer bar clear of the Width plot', async (name, size) => {
+  it.each([
+    ['large', SIZES.large],
+    ['smallest', SIZES.smallest],
+  ] as const)('shows the Compare view at %s with its layer bar clear of the Width plot', async (name, size) => {
     await page.setViewportSize(size);
     const ref = await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === 'Reference.wav')!.id);
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings({ referenceId: id, view: 'compare' }), ref);
@@ -53,7 +55,10 @@ describe('covered, cut and mistaken', () => {
   });
 
   // The fault pinned: the panel cut to the room above its button scrolled, and its rows scrolled again inside it.
-  it.each([['large', SIZES.large], ['smallest', SIZES.smallest]] as const)('the analyzer settings popover at %s scrolls as one, with a single scrollbar', async (name, size) => {
+  it.each([
+    ['large', SIZES.large],
+    ['smallest', SIZES.smallest],
+  ] as const)('the analyzer settings popover at %s scrolls as one, with a single scrollbar', async (name, size) => {
     await page.setViewportSize(size);
     await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'spectrum' }));
     await page.getByRole('button', { name: 'Analyzer settings' }).click();
@@ -62,10 +67,14 @@ describe('covered, cut and mistaken', () => {
     // every advanced row shown, as tall as the panel gets
     const advanced = popover.getByRole('button', { name: /Advanced/ });
     if (await advanced.count()) await advanced.first().click();
-    const scrollers = () => popover.evaluate((root) => [root, ...root.querySelectorAll('*')].filter((element) => {
-      const style = getComputedStyle(element);
-      return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
-    }).length);
+    const scrollers = () =>
+      popover.evaluate(
+        (root) =>
+          [root, ...root.querySelectorAll('*')].filter((element) => {
+            const style = getComputedStyle(element);
+            return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+          }).length,
+      );
     expect(await scrollers()).toBeLessThanOrEqual(1);
     await shot(page, `analyzer-settings-${name}`);
     await page.keyboard.press('Escape');
@@ -89,13 +98,15 @@ describe('covered, cut and mistaken', () => {
         const f = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
         return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
       };
-      return Math.min(...all.map((tick) => {
-        const style = getComputedStyle(tick);
-        const [r = 0, g = 0, b = 0, alpha = 1] = rgba(style.backgroundColor);
-        const over = [r, g, b].map((c) => c * alpha + 255 * (1 - alpha));
-        const [L1, L2] = [lum(rgba(style.color)), lum(over)].sort((x, y) => y - x);
-        return (L1! + 0.05) / (L2! + 0.05);
-      }));
+      return Math.min(
+        ...all.map((tick) => {
+          const style = getComputedStyle(tick);
+          const [r = 0, g = 0, b = 0, alpha = 1] = rgba(style.backgroundColor);
+          const over = [r, g, b].map((c) => c * alpha + 255 * (1 - alpha));
+          const [L1, L2] = [lum(rgba(style.color)), lum(over)].sort((x, y) => y - x);
+          return (L1! + 0.05) / (L2! + 0.05);
+        }),
+      );
     });
     expect(worst).toBeGreaterThanOrEqual(4.5);
     await shot(page, 'spectrogram-legend-large');

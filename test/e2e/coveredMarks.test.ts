@@ -21,7 +21,19 @@ let page: Page;
 async function pink(name: string, filter = ''): Promise<string> {
   const path = join(dir, name);
   const source = (seed: number) => `anoisesrc=r=48000:c=pink:a=0.25:s=${seed}:d=16`;
-  await runFfmpeg(['-f', 'lavfi', '-i', source(1), '-f', 'lavfi', '-i', source(2), '-filter_complex', `[0][1]amerge=inputs=2,pan=stereo|c0=0.8*c0+0.2*c1|c1=0.8*c0-0.2*c1${filter ? `,${filter}` : ''}`, path]);
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    source(1),
+    '-f',
+    'lavfi',
+    '-i',
+    source(2),
+    '-filter_complex',
+    `[0][1]amerge=inputs=2,pan=stereo|c0=0.8*c0+0.2*c1|c1=0.8*c0-0.2*c1${filter ? `,${filter}` : ''}`,
+    path,
+  ]);
   return path;
 }
 
@@ -47,7 +59,12 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-interface Box { left: number; top: number; width: number; height: number }
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 const meets = (a: Box, b: Box) => a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
 
 describe('marks that stood over one another', () => {
@@ -65,13 +82,20 @@ describe('marks that stood over one another', () => {
   // The fault pinned: in a narrow top bar the measured box was cut at the bar's edge, "Measure again"
   // reading "Mea" or gone, while the chips kept their room.
   it.each([
-    ['large', 'alone'], ['smallest', 'alone'], ['large', 'comparing'], ['smallest', 'comparing'],
+    ['large', 'alone'],
+    ['smallest', 'alone'],
+    ['large', 'comparing'],
+    ['smallest', 'comparing'],
   ] as const)('the Spectrum at %s, %s, keeps "Measure again" whole in its top bar', async (size, how) => {
     await page.setViewportSize(SIZES[size]);
     const ref = how === 'comparing' ? await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === 'B short closer.wav')!.id) : null;
     await page.evaluate((id) => {
       const app = window.quorvaneApp!;
-      app.actions.changeSettings({ view: 'spectrum', referenceId: id, analyzer: { ...app.store.get().settings.analyzer, compare: id ? 'refWhole' : 'off' } } as never);
+      app.actions.changeSettings({
+        view: 'spectrum',
+        referenceId: id,
+        analyzer: { ...app.store.get().settings.analyzer, compare: id ? 'refWhole' : 'off' },
+      } as never);
     }, ref);
     await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure('whole'));
     const top = page.locator('[data-role=spectrum-top]');
@@ -101,7 +125,17 @@ describe('marks that stood over one another', () => {
         const name = (await side.getAttribute('aria-label'))!.replace(/^Play /, '');
         if (await side.evaluate((el) => el.scrollWidth > el.clientWidth + 1)) {
           await side.hover();
-          await expect.poll(() => page.locator('[data-tip-kind]').first().innerText().catch(() => ''), { timeout: 5000 }).toContain(name);
+          await expect
+            .poll(
+              () =>
+                page
+                  .locator('[data-tip-kind]')
+                  .first()
+                  .innerText()
+                  .catch(() => ''),
+              { timeout: 5000 },
+            )
+            .toContain(name);
           await page.mouse.move(1, 1);
         } else expect(await side.innerText()).toMatch(new RegExp(`(^|Play )${name}$`));
       }
@@ -129,7 +163,7 @@ describe('marks that stood over one another', () => {
   });
 
   // The fault pinned: each choice's hint was cut to 150 px beside its name, with no way to read the rest.
-  it.each([['large'], ['smallest']] as const)('the Spectrum compare popover at %s shows each choice\'s hint whole', async (size) => {
+  it.each([['large'], ['smallest']] as const)("the Spectrum compare popover at %s shows each choice's hint whole", async (size) => {
     await page.setViewportSize(SIZES[size]);
     const ref = await page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === 'B short closer.wav')!.id);
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings({ view: 'spectrum', referenceId: id }), ref);
@@ -137,7 +171,9 @@ describe('marks that stood over one another', () => {
     const hints = page.locator('.spectrum-compare-hint');
     await hints.first().waitFor();
     expect(await hints.count()).toBeGreaterThan(1);
-    const cut = await hints.evaluateAll((all) => all.filter((hint) => hint.scrollWidth > hint.clientWidth + 1 || hint.scrollHeight > hint.clientHeight + 1).map((hint) => hint.textContent));
+    const cut = await hints.evaluateAll((all) =>
+      all.filter((hint) => hint.scrollWidth > hint.clientWidth + 1 || hint.scrollHeight > hint.clientHeight + 1).map((hint) => hint.textContent),
+    );
     expect(cut).toEqual([]);
     await shot(page, `spectrum-compare-popover-${size}`);
     await page.keyboard.press('Escape');
@@ -147,7 +183,9 @@ describe('marks that stood over one another', () => {
   // The fault pinned: a wide fixed first column left "Most different" one letter beside its time.
   it.each([['large'], ['smallest']] as const)('the Compare view at %s writes what changed whole beside each time', async (size) => {
     await page.setViewportSize(SIZES[size]);
-    const [song, reference] = await page.evaluate(() => ['0 Pink louder.wav', '0 Pink.wav'].map((name) => window.quorvaneApp!.store.get().files.find((f) => f.name === name)!.id));
+    const [song, reference] = await page.evaluate(() =>
+      ['0 Pink louder.wav', '0 Pink.wav'].map((name) => window.quorvaneApp!.store.get().files.find((f) => f.name === name)!.id),
+    );
     await page.evaluate((id) => window.quorvaneApp!.actions.select(id), song!);
     await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, song!, { timeout: 30_000 });
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings({ referenceId: id, view: 'compare' }), reference!);

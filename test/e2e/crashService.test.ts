@@ -33,7 +33,13 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      received.push({ path: new URL(request.url ?? '/', 'https://x').pathname, lines: Buffer.concat(chunks).toString('utf8').split('\n').map((line) => JSON.parse(line) as Record<string, any>) });
+      received.push({
+        path: new URL(request.url ?? '/', 'https://x').pathname,
+        lines: Buffer.concat(chunks)
+          .toString('utf8')
+          .split('\n')
+          .map((line) => JSON.parse(line) as Record<string, any>),
+      });
       response.writeHead(200).end('{}');
     });
   });
@@ -53,7 +59,14 @@ afterAll(async () => {
 
 const items = (type: string) => received.filter((envelope) => envelope.lines[1]?.type === type);
 /** A failure the window's code does not catch, naming the user's audio file. */
-const failInWindow = (text: string) => page.evaluate((message) => setTimeout(() => { throw new Error(message); }, 0), text);
+const failInWindow = (text: string) =>
+  page.evaluate(
+    (message) =>
+      setTimeout(() => {
+        throw new Error(message);
+      }, 0),
+    text,
+  );
 
 async function sendFeedback(message: string): Promise<void> {
   const dialog = page.locator('[data-role=feedback-dialog]');

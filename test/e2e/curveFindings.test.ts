@@ -51,7 +51,16 @@ async function insightsOf(page: Page, name: string): Promise<string> {
     await expect.poll(() => panel(page).count()).toBe(0);
   }
   await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
-  await expect.poll(() => page.evaluate(() => { const s = window.quorvaneApp!.store.get(); return s.files.find((f) => f.id === s.openedState?.id)?.name; }), { timeout: 30_000 }).toBe(name);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const s = window.quorvaneApp!.store.get();
+          return s.files.find((f) => f.id === s.openedState?.id)?.name;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(name);
   await page.locator('[data-role=findings-badge]').click();
   await panel(page).waitFor();
   await expect.poll(() => panel(page).textContent(), { timeout: 60_000 }).toMatch(/your references/);
@@ -61,10 +70,15 @@ async function insightsOf(page: Page, name: string): Promise<string> {
 describe('tone and width insights in the real program', () => {
   it('lists a boost at 3 kHz under Tone and a wide bass under Stereo, against four starred references', async () => {
     const page = await hosts.open(server, SIZES.large);
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 120_000 }).toBe(6);
+    await expect
+      .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 120_000 })
+      .toBe(6);
     // the four references are starred, the default compare set
     await page.evaluate(async () => {
-      const ids = window.quorvaneApp!.store.get().files.filter((file) => file.name.startsWith('Pink')).map((file) => file.id);
+      const ids = window
+        .quorvaneApp!.store.get()
+        .files.filter((file) => file.name.startsWith('Pink'))
+        .map((file) => file.id);
       await window.ambrel!.library.setStarred(ids, true);
     });
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.starred === true).length)).toBe(4);

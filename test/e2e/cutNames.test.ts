@@ -39,19 +39,29 @@ afterAll(async () => {
 
 /** What each element shows: its text and whether the box cuts it. */
 async function shown(page: Page, selector: string): Promise<{ text: string; cut: boolean }[]> {
-  return page.locator(selector).evaluateAll((all) => all.map((element) => ({
-    text: (element as HTMLElement).innerText.trim(),
-    cut: [element, ...element.querySelectorAll('*')].some((each) => each.scrollWidth > each.clientWidth + 1),
-  })));
+  return page.locator(selector).evaluateAll((all) =>
+    all.map((element) => ({
+      text: (element as HTMLElement).innerText.trim(),
+      cut: [element, ...element.querySelectorAll('*')].some((each) => each.scrollWidth > each.clientWidth + 1),
+    })),
+  );
 }
 
-const SIZE_CASES = [['large', SIZES.large], ['smallest', SIZES.smallest]] as const;
+const SIZE_CASES = [
+  ['large', SIZES.large],
+  ['smallest', SIZES.smallest],
+] as const;
 
 describe('names that share a long head', () => {
   // The fault pinned: at 1040 × 680 the A/B switch cut both names to "Night …", so A and B read alike.
   it.each(SIZE_CASES)('the Spectrum view’s A/B switch at %s shows the parts that differ, uncut', async (name, size) => {
     await page.setViewportSize(size);
-    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'spectrum', analyzer: { ...window.quorvaneApp!.store.get().settings.analyzer, compare: 'refWhole' } } as never));
+    await page.evaluate(() =>
+      window.quorvaneApp!.actions.changeSettings({
+        view: 'spectrum',
+        analyzer: { ...window.quorvaneApp!.store.get().settings.analyzer, compare: 'refWhole' },
+      } as never),
+    );
     const sides = page.locator('.spectrum-ab-side');
     await expect.poll(() => sides.count(), { timeout: 30_000 }).toBe(2);
     const [a, b] = await shown(page, '.spectrum-ab-side');
@@ -76,7 +86,10 @@ describe('names that share a long head', () => {
     await expect.poll(() => page.getByTestId('compare-plot').getAttribute('data-panels'), { timeout: 30_000 }).toBe('balance difference width');
     await shot(page, `cutnames-compare-${name}`);
     const names = await shown(page, '.compare-name');
-    expect(names).toEqual([{ text: MASTER, cut: false }, { text: LABEL, cut: false }]);
+    expect(names).toEqual([
+      { text: MASTER, cut: false },
+      { text: LABEL, cut: false },
+    ]);
     // each stretch in the menu with its times beside it, whole
     for (const side of ['Track', 'Reference']) {
       await page.getByRole('button', { name: `${side}: compare over` }).click();

@@ -25,7 +25,13 @@ beforeAll(async () => {
   server = await hosts.start('cut-text', files);
   page = await hosts.open(server, SIZES.large);
   await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 2, undefined, { timeout: 90_000 });
-  const [song, reference] = await page.evaluate(() => window.quorvaneApp!.store.get().files.map((f) => [f.name, f.id] as const).sort().map(([, id]) => id));
+  const [song, reference] = await page.evaluate(() =>
+    window
+      .quorvaneApp!.store.get()
+      .files.map((f) => [f.name, f.id] as const)
+      .sort()
+      .map(([, id]) => id),
+  );
   await page.evaluate((id) => window.quorvaneApp!.actions.select(id), song!);
   await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, song!, { timeout: 30_000 });
   await page.evaluate((ref) => window.quorvaneApp!.actions.changeSettings({ referenceId: ref }), reference!);
@@ -68,23 +74,45 @@ describe('cut text in every view', () => {
     await page.setViewportSize(SIZES.large);
   });
 
-  it.each(VIEWS.flatMap((view) => [[view, 'large'], [view, 'smallest']] as const))('the %s view at %s shows every cut text whole on hover', async (view, size) => {
+  it.each(
+    VIEWS.flatMap(
+      (view) =>
+        [
+          [view, 'large'],
+          [view, 'smallest'],
+        ] as const,
+    ),
+  )('the %s view at %s shows every cut text whole on hover', async (view, size) => {
     await page.setViewportSize(SIZES[size]);
     // the Spectrum compares with the reference, so its chips carry both names
-    await page.evaluate((v) => window.quorvaneApp!.actions.changeSettings({ view: v, analyzer: { ...window.quorvaneApp!.store.get().settings.analyzer, compare: 'refWhole' } } as never), view);
+    await page.evaluate(
+      (v) =>
+        window.quorvaneApp!.actions.changeSettings({
+          view: v,
+          analyzer: { ...window.quorvaneApp!.store.get().settings.analyzer, compare: 'refWhole' },
+        } as never),
+      view,
+    );
     await page.locator(`[data-role=view-row][data-view=${view}]`).waitFor();
-    await page.locator('[data-role=view-card]').evaluate((card, v) => new Promise<void>((resolve) => {
-      const ready = () => card.getAttribute('data-shown') === v;
-      if (ready()) resolve();
-      else new MutationObserver((_, observer) => ready() && (observer.disconnect(), resolve())).observe(card, { attributes: true });
-    }), view);
+    await page.locator('[data-role=view-card]').evaluate(
+      (card, v) =>
+        new Promise<void>((resolve) => {
+          const ready = () => card.getAttribute('data-shown') === v;
+          if (ready()) resolve();
+          else new MutationObserver((_, observer) => ready() && (observer.disconnect(), resolve())).observe(card, { attributes: true });
+        }),
+      view,
+    );
     await shot(page, `cut-${view}-${size}`);
     const cut = await cutTexts();
     for (const { index, text } of cut.slice(0, 24)) {
       const element = page.locator(`[data-cut-probe="${index}"]`);
       // off everything first, so no tip of the last hover stands over this one
       await page.mouse.move(1, 1);
-      await page.locator('[data-tip-kind]').waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+      await page
+        .locator('[data-tip-kind]')
+        .waitFor({ state: 'detached', timeout: 3000 })
+        .catch(() => undefined);
       await element.hover({ force: true, timeout: 2000 }).catch(() => undefined);
       expect(await element.getAttribute('title'), `“${text}” is cut without its full text`).toBe(text);
     }

@@ -16,8 +16,14 @@ afterAll(async () => {
 });
 
 const panel = (page: Page) => page.getByTestId('data-panel');
-const selected = async (page: Page) => panel(page).locator('.data-row[aria-pressed=true]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-id')));
-const listed = (page: Page) => panel(page).locator('.data-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-id')));
+const selected = async (page: Page) =>
+  panel(page)
+    .locator('.data-row[aria-pressed=true]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-id')));
+const listed = (page: Page) =>
+  panel(page)
+    .locator('.data-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-id')));
 const logText = async (page: Page) => (await page.getByTestId('data-log').textContent())!.split(' · ');
 
 async function openAt(cursor: number, options = {}) {
@@ -124,12 +130,14 @@ describe('the list', () => {
 describe('a long list', () => {
   // whether a row stands inside the list's view
   const inView = (page: Page, id: string) =>
-    panel(page).locator('.data-list').evaluate((list, rowId) => {
-      const row = list.querySelector(`[data-row-id="${rowId}"]`);
-      if (!row) return false;
-      const [outer, inner] = [list.getBoundingClientRect(), row.getBoundingClientRect()];
-      return inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
-    }, id);
+    panel(page)
+      .locator('.data-list')
+      .evaluate((list, rowId) => {
+        const row = list.querySelector(`[data-row-id="${rowId}"]`);
+        if (!row) return false;
+        const [outer, inner] = [list.getBoundingClientRect(), row.getBoundingClientRect()];
+        return inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+      }, id);
 
   it('draws only the rows near its view, tells its count, scrolls to its end and brings a picked or walked-to row into view', async () => {
     const { page, context } = await gallery.open('rows=2000', { viewport: { width: 1280, height: 900 } });
@@ -178,7 +186,11 @@ describe('the two-step delete', () => {
     await expect.poll(() => panel(page).getByRole('button', { name: 'Delete the peak' }).count()).toBe(1);
     await panel(page).getByRole('button', { name: 'Delete the peak' }).click();
     await panel(page).getByRole('button', { name: 'Delete the run' }).click();
-    expect(await panel(page).getByRole('button', { name: /^Click again/ }).count()).toBe(1);
+    expect(
+      await panel(page)
+        .getByRole('button', { name: /^Click again/ })
+        .count(),
+    ).toBe(1);
     await panel(page).getByRole('button', { name: 'Click again: delete the run' }).click();
     await expect.poll(() => listed(page)).not.toContain('peak-2');
     expect(await listed(page)).toContain('peak-1');
@@ -198,7 +210,12 @@ describe('actions and the track map', () => {
     expect((await logText(page)).slice(-1)).toEqual(['play loud-1']);
     await panel(page).locator('[data-row-id=other-2]').click();
     expect(await bar.getByRole('button', { name: 'Loop ±5 s' }).isDisabled()).toBe(true);
-    expect(await bar.locator('.action-button').first().evaluate((e) => getComputedStyle(e).height)).toBe('32px');
+    expect(
+      await bar
+        .locator('.action-button')
+        .first()
+        .evaluate((e) => getComputedStyle(e).height),
+    ).toBe('32px');
     await context.close();
   });
 
@@ -207,7 +224,12 @@ describe('actions and the track map', () => {
     const map = panel(page).locator('[data-role=track-map]');
     await map.scrollIntoViewIfNeeded();
     const box = (await map.boundingBox())!;
-    const size = await map.evaluate((canvas: HTMLCanvasElement) => ({ width: canvas.width, height: canvas.height, css: canvas.clientWidth, ratio: devicePixelRatio }));
+    const size = await map.evaluate((canvas: HTMLCanvasElement) => ({
+      width: canvas.width,
+      height: canvas.height,
+      css: canvas.clientWidth,
+      ratio: devicePixelRatio,
+    }));
     expect(size.height).toBe(Math.round(28 * size.ratio));
     expect(size.width).toBe(Math.round(size.css * size.ratio));
     await page.mouse.click(box.x + (150.7 / 200) * box.width + 3, box.y + box.height / 2);

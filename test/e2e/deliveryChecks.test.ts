@@ -32,7 +32,9 @@ afterAll(async () => {
 
 async function openWindow(size: { width: number; height: number }): Promise<Page> {
   const page = await hosts.open(server, size);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(2);
+  await expect
+    .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 })
+    .toBe(2);
   await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ qcProfileId: 'spotify' }));
   return page;
 }
@@ -48,14 +50,18 @@ describe('delivery checks', () => {
     await flag.hover();
     // The row's count read 3 beside the batch report's 6 and the panel's 13 with nothing saying what
     // each counts: the row's says it counts the whole-file figures, and where the rest is
-    await expect.poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 }).toMatch(
-      /^Spotify \/ streaming: 2 exceptions in the whole-file figures\. Integrated −\d+\.\d LUFS, against a spec of −14\.0 ± 1\.0 LU · Highest true peak −0\.\d dBTP, over −1\.0 dBTP\. The QC panel also checks the samples and lists every moment over\.$/,
-    );
+    await expect
+      .poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 })
+      .toMatch(
+        /^Spotify \/ streaming: 2 exceptions in the whole-file figures\. Integrated −\d+\.\d LUFS, against a spec of −14\.0 ± 1\.0 LU · Highest true peak −0\.\d dBTP, over −1\.0 dBTP\. The QC panel also checks the samples and lists every moment over\.$/,
+      );
     await shot(page, 'delivery-row-large');
     // the calm file's QC field, taken off its line, reads "Within spec" in the rows editor's add menu
     await page.mouse.move(5, 5);
     await row(page, 'Calm master').dblclick();
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.id === window.quorvaneApp!.store.get().selectedId)?.name)).toBe('Calm master.wav');
+    await expect
+      .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.id === window.quorvaneApp!.store.get().selectedId)?.name))
+      .toBe('Calm master.wav');
     await row(page, 'Calm master').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Manage track display…' }).click();
     const editor = page.getByRole('dialog', { name: 'Track rows' });

@@ -24,8 +24,11 @@ afterAll(() => harness?.close());
 
 describe('capture devices in Chromium', () => {
   it('lists no alias as an input and opens the default input without voice processing', async () => {
-    const probe = await page.evaluate(() => (window as unknown as { deviceProbe: Promise<unknown> }).deviceProbe) as {
-      listed: string[]; inputs: { id: string; label: string }[]; defaultName: string | null; settings: Record<string, unknown>;
+    const probe = (await page.evaluate(() => (window as unknown as { deviceProbe: Promise<unknown> }).deviceProbe)) as {
+      listed: string[];
+      inputs: { id: string; label: string }[];
+      defaultName: string | null;
+      settings: Record<string, unknown>;
     };
     // The fake device comes with the platform's "default" alias, so leaving it out is tested.
     expect(probe.listed).toContain('default');

@@ -4,7 +4,12 @@ import { captureConstraints, defaultInput, inputList, type DeviceEntry } from '.
 
 async function probe() {
   const stream = await navigator.mediaDevices.getUserMedia(captureConstraints(''));
-  const devices: DeviceEntry[] = (await navigator.mediaDevices.enumerateDevices()).map(({ kind, deviceId, label, groupId }) => ({ kind, deviceId, label, groupId }));
+  const devices: DeviceEntry[] = (await navigator.mediaDevices.enumerateDevices()).map(({ kind, deviceId, label, groupId }) => ({
+    kind,
+    deviceId,
+    label,
+    groupId,
+  }));
   const track = stream.getAudioTracks()[0]!;
   const settings = track.getSettings();
   track.stop();

@@ -138,7 +138,11 @@ describe.skipIf(!isRoot)('quitting while the library cannot be saved', () => {
     const wanted = [join(quitDir, 'first renamed.wav'), ...tones.slice(1)].sort();
     const sticky = page.locator('[data-role="notice"][data-stays="storage"]', { hasText: 'Your library cannot be saved' });
     await sticky.waitFor();
-    expect(stored().map((row) => row.path).sort()).not.toEqual(wanted);
+    expect(
+      stored()
+        .map((row) => row.path)
+        .sort(),
+    ).not.toEqual(wanted);
 
     const dialog = page.locator('[data-role="quit-dialog"]');
     await page.getByRole('button', { name: 'Close' }).click();
@@ -155,20 +159,31 @@ describe.skipIf(!isRoot)('quitting while the library cannot be saved', () => {
     await shot(page, 'quit-unsaved-1040');
     await dialog.getByRole('button', { name: 'Save elsewhere…' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(rowsIn(copy).map((row) => row.path).sort()).toEqual(wanted);
+    expect(
+      rowsIn(copy)
+        .map((row) => row.path)
+        .sort(),
+    ).toEqual(wanted);
 
     // and once there is room, the running program saves the same rows where they belong
     rmSync(quitFiller);
     rmSync(join(quitProfile, 'filler-2'));
     await page.getByText('Your library is saved').waitFor({ timeout: 20_000 });
     await sticky.waitFor({ state: 'detached' });
-    expect(stored().map((row) => row.path).sort()).toEqual(wanted);
+    expect(
+      stored()
+        .map((row) => row.path)
+        .sort(),
+    ).toEqual(wanted);
     await quitHosts.close();
     quitHosts = null;
     // nothing half-written is left beside the library or the copy
     expect(readdirSync(quitProfile).filter((name) => name.endsWith('.tmp'))).toEqual([]);
     expect(readdirSync(dirname(copy))).toEqual(['quorvane.library.json']);
-    expect(rowsIn(join(quitProfile, 'quorvane.library.json')).map((row) => row.path).sort()).toEqual(wanted);
+    expect(
+      rowsIn(join(quitProfile, 'quorvane.library.json'))
+        .map((row) => row.path)
+        .sort(),
+    ).toEqual(wanted);
   }, 150_000);
 });
-

@@ -89,7 +89,10 @@ describe('a level step of 0.01 dB', () => {
     // the set table: the other two starred, compared as a set
     await page.evaluate(async () => {
       const { files } = window.quorvaneApp!.store.get();
-      await window.ambrel.library.setStarred(files.filter((f) => f.name !== '01 Pink.wav').map((f) => f.id), true);
+      await window.ambrel.library.setStarred(
+        files.filter((f) => f.name !== '01 Pink.wav').map((f) => f.id),
+        true,
+      );
       window.quorvaneApp!.actions.changeSettings({ compareWith: 'set' });
     });
     await page.locator('[data-role=view-tabs] button[aria-label="Compare"]').click();

@@ -19,7 +19,9 @@ let page: Page;
 /** ffmpeg's own integrated loudness of a file, to two decimals (its loudness normaliser's first pass). */
 function ffmpegIntegrated(path: string): number {
   // the filter writes its figures on the error output
-  const text = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', path, '-af', 'loudnorm=print_format=json', '-f', 'null', '-'], { encoding: 'utf8' }).stderr;
+  const text = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', path, '-af', 'loudnorm=print_format=json', '-f', 'null', '-'], {
+    encoding: 'utf8',
+  }).stderr;
   return Number(/"input_i"\s*:\s*"(-?[\d.]+)"/.exec(text)![1]);
 }
 
@@ -51,7 +53,11 @@ beforeAll(async () => {
   program = await startProgram(dir, [song]);
   page = await openMainWindow(program, { width: 1440, height: 900 });
   // measured: the header's loudness reads a figure
-  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-role=file-header] .readout-slot[data-id=integrated] [data-role=figure]')?.textContent ?? ''), undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => /\d/.test(document.querySelector('[data-role=file-header] .readout-slot[data-id=integrated] [data-role=figure]')?.textContent ?? ''),
+    undefined,
+    { timeout: 30_000 },
+  );
 }, 120_000);
 
 afterAll(async () => {

@@ -30,7 +30,9 @@ afterAll(async () => {
 
 /** Each row's label and whether it can be picked, as the open menu shows them. */
 const rowsOf = (menu: Locator) =>
-  menu.getByRole('menuitem').evaluateAll((rows) => rows.map((row) => `${row.querySelector('.menu-label')?.textContent ?? ''}${row.getAttribute('aria-disabled') ? ' (off)' : ''}`));
+  menu
+    .getByRole('menuitem')
+    .evaluateAll((rows) => rows.map((row) => `${row.querySelector('.menu-label')?.textContent ?? ''}${row.getAttribute('aria-disabled') ? ' (off)' : ''}`));
 
 /** Right-clicks the field and answers the open menu and whether the browser's own menu was refused. */
 async function rightClick(field: Locator): Promise<{ menu: Locator; refused: boolean }> {

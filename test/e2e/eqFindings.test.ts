@@ -45,24 +45,38 @@ afterAll(async () => {
 
 /** RMS level of a file through a filter chain, dB, as ffmpeg's `volumedetect` reads it. */
 function rmsDb(name: string, filter: string): number {
-  const run = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', join(dir, name), '-af', `${filter},volumedetect`, '-f', 'null', '-'], { encoding: 'utf8' });
+  const run = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', join(dir, name), '-af', `${filter},volumedetect`, '-f', 'null', '-'], {
+    encoding: 'utf8',
+  });
   return Number(/mean_volume: (-?[\d.]+) dB/.exec(run.stderr)![1]);
 }
 const third = (hz: number) => `bandpass=f=${hz}:width_type=o:w=0.333,bandpass=f=${hz}:width_type=o:w=0.333`;
 /** The bell's band over the reference's, each level matched by the 250 Hz band the bell leaves alone, dB. */
-const bandGain = (hz: number) => rmsDb('Bell.wav', third(hz)) - rmsDb('Reference.wav', third(hz)) - (rmsDb('Bell.wav', third(250)) - rmsDb('Reference.wav', third(250)));
+const bandGain = (hz: number) =>
+  rmsDb('Bell.wav', third(hz)) - rmsDb('Reference.wav', third(hz)) - (rmsDb('Bell.wav', third(250)) - rmsDb('Reference.wav', third(250)));
 
 const findings = (page: Page) => page.locator('[data-role=findings-panel]');
 
 async function openTrack(page: Page, name: string): Promise<void> {
   await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
-  await expect.poll(() => page.evaluate(() => { const s = window.quorvaneApp!.store.get(); return s.files.find((f) => f.id === s.openedState?.id)?.name; }), { timeout: 30_000 }).toBe(name);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const s = window.quorvaneApp!.store.get();
+          return s.files.find((f) => f.id === s.openedState?.id)?.name;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(name);
 }
 
 describe('a plain EQ difference and a total cancel in the real program', () => {
   it('lists one Tone finding through the track for a 3.5 kHz bell, at the level ffmpeg reads, and none where the bell left the mix alone', async () => {
     const page = await hosts.open(server, SIZES.large);
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 120_000 }).toBe(3);
+    await expect
+      .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 120_000 })
+      .toBe(3);
     await page.evaluate(async () => {
       const id = window.quorvaneApp!.store.get().files.find((file) => file.name === 'Reference.wav')!.id;
       await window.ambrel!.library.setStarred([id], true);
@@ -83,7 +97,10 @@ describe('a plain EQ difference and a total cancel in the real program', () => {
     // the bands the bell left alone, by ffmpeg's reading, lie outside the one finding's band
     const untouched = [63, 125, 500];
     for (const hz of untouched) expect(Math.abs(bandGain(hz))).toBeLessThan(1);
-    const [lo, hi] = /([\d.]+)–([\d.]+) kHz above/.exec(row)!.slice(1).map((kHz) => Number(kHz) * 1000);
+    const [lo, hi] = /([\d.]+)–([\d.]+) kHz above/
+      .exec(row)!
+      .slice(1)
+      .map((kHz) => Number(kHz) * 1000);
     expect(lo).toBeLessThanOrEqual(3500);
     expect(hi).toBeGreaterThanOrEqual(3500);
     for (const hz of untouched) expect(hz < lo! || hz > hi!).toBe(true);
@@ -97,10 +114,16 @@ describe('a plain EQ difference and a total cancel in the real program', () => {
   it('reads every band of a total cancel lost, all the time it sounds', async () => {
     // the oracle: each channel plays, their mono sum is digital silence
     expect(rmsDb('Cancelled.wav', 'pan=mono|c0=c0')).toBeGreaterThan(-40);
-    const summed = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', join(dir, 'Cancelled.wav'), '-af', 'pan=mono|c0=c0+c1,astats=measure_perchannel=none', '-f', 'null', '-'], { encoding: 'utf8' });
+    const summed = spawnSync(
+      'ffmpeg',
+      ['-hide_banner', '-nostdin', '-i', join(dir, 'Cancelled.wav'), '-af', 'pan=mono|c0=c0+c1,astats=measure_perchannel=none', '-f', 'null', '-'],
+      { encoding: 'utf8' },
+    );
     expect(/Peak level dB: -inf/.test(summed.stderr.slice(summed.stderr.lastIndexOf('Overall')))).toBe(true);
     const page = await hosts.open(server, SIZES.large);
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 120_000 }).toBe(3);
+    await expect
+      .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 120_000 })
+      .toBe(3);
     await openTrack(page, 'Cancelled.wav');
     const panel = page.locator('[data-role=mono-panel]');
     await page.locator('[data-role=mono-badge]').click();

@@ -69,7 +69,14 @@ describe('the Events badge and list in the real program', () => {
     expect(await panel(page).getByRole('button', { name: 'Compare', exact: true }).isDisabled()).toBe(true);
     const loop = panel(page).getByRole('button', { name: 'Loop ±5 s' });
     await loop.click();
-    await expect.poll(() => page.evaluate(() => { const s = window.quorvaneApp!.store.get(); return s.loopOn ? [s.range?.start, s.range?.end].map((t) => Math.round((t ?? NaN) * 100) / 100) : null; })).toEqual([1.35, 11.35]);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const s = window.quorvaneApp!.store.get();
+          return s.loopOn ? [s.range?.start, s.range?.end].map((t) => Math.round((t ?? NaN) * 100) / 100) : null;
+        }),
+      )
+      .toEqual([1.35, 11.35]);
     await expect.poll(() => loop.getAttribute('aria-pressed')).toBe('true');
     await shot(page, 'events-large');
     await loop.click();
@@ -93,13 +100,18 @@ describe('the Events badge and list in the real program', () => {
     await panel(page).getByRole('button', { name: 'Float events' }).click();
     const popup = await opened;
     // the spectral events may arrive meanwhile: the window lists what the badge counts
-    await expect.poll(async () => (await popup.locator('[data-row-id]').count()) - Number(await badge(page).getAttribute('data-count')), { timeout: 10_000 }).toBe(0);
+    await expect
+      .poll(async () => (await popup.locator('[data-row-id]').count()) - Number(await badge(page).getAttribute('data-count')), { timeout: 10_000 })
+      .toBe(0);
     expect(await panel(page).count()).toBe(0);
     await popup.locator('[data-row-id="s-max"]').click();
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().cursor)).toBeGreaterThan(1);
     await shot(popup, 'events-floating');
     // the press closes the very page it is in: sent without waiting on the page afterwards
-    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
+    await popup
+      .getByRole('button', { name: 'Put it back' })
+      .dispatchEvent('click')
+      .catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await badge(page).click();
     await panel(page).waitFor();

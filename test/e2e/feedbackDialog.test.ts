@@ -67,7 +67,10 @@ describe('the feedback dialog', () => {
     await expect.poll(() => error.innerText()).toBe('That could not be sent. Check your connection and try again, or email support@quorvane.app.');
     expect(await error.getByRole('link').getAttribute('href')).toBe('mailto:support@quorvane.app');
     await sendButton().click();
-    expect(await sent()).toEqual([{ message: 'Hello', email: 'ann@example.org' }, { message: 'Hello', email: 'ann@example.org' }]);
+    expect(await sent()).toEqual([
+      { message: 'Hello', email: 'ann@example.org' },
+      { message: 'Hello', email: 'ann@example.org' },
+    ]);
   });
 
   it('closes on Escape, on the backdrop, on Cancel and on Close, and never on a press inside it', async () => {

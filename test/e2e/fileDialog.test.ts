@@ -65,7 +65,14 @@ describe('the page-drawn file dialog', () => {
     const ids = await added;
     expect(ids).toHaveLength(2);
     expect(await dialog().count()).toBe(0);
-    const names = await page.evaluate(async (picked) => (await window.ambrel.library.list()).filter((file) => picked.includes(file.id)).map((file) => file.name).sort(), ids);
+    const names = await page.evaluate(
+      async (picked) =>
+        (await window.ambrel.library.list())
+          .filter((file) => picked.includes(file.id))
+          .map((file) => file.name)
+          .sort(),
+      ids,
+    );
     expect(names).toEqual(['First mix.wav', 'Second mix.wav']);
   });
 

@@ -24,7 +24,7 @@ const navRow = (role: string, label: string) => page.locator(`[data-role=${role}
 const markedNames = () => page.locator('[data-role=file-row][data-marked=true] [data-field=name]').allTextContents();
 const settings = () => page.evaluate(() => window.ambrel.settings.get());
 const sources = () => page.evaluate(() => window.ambrel.sources.get());
-const probe = <T,>(key: 'selectedId' | 'referenceId' | 'drops') => page.evaluate((name) => (window as any).fileListProbe[name], key) as Promise<T>;
+const probe = <T>(key: 'selectedId' | 'referenceId' | 'drops') => page.evaluate((name) => (window as any).fileListProbe[name], key) as Promise<T>;
 
 // Locator checks that wait, as the page settles after each action.
 const hasText = (locator: Locator, text: string) => expect.poll(() => locator.textContent()).toBe(text);
@@ -55,7 +55,8 @@ async function syntheticDrop(selector: string, data: Record<string, string>, fil
       const transfer = new DataTransfer();
       for (const [type, value] of Object.entries(entries)) transfer.setData(type, value);
       for (const name of names) transfer.items.add(new File(['x'], name));
-      for (const type of ['dragenter', 'dragover', 'drop']) element.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      for (const type of ['dragenter', 'dragover', 'drop'])
+        element.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
     },
     { selector, data, fileNames },
   );
@@ -65,7 +66,9 @@ beforeAll(async () => {
   muteConsole(['info', 'warn', 'debug']);
   host = await startListHost();
   const { music } = host.lib;
-  NAMES.forEach((name, n) => makeTone(join(music, name), 2 + n * 0.5, `sine=frequency=${220 * (n + 1)}:sample_rate=44100`, n === 1 ? { artist: 'Nova Lane', title: 'Bass Line' } : {}));
+  NAMES.forEach((name, n) =>
+    makeTone(join(music, name), 2 + n * 0.5, `sine=frequency=${220 * (n + 1)}:sample_rate=44100`, n === 1 ? { artist: 'Nova Lane', title: 'Bass Line' } : {}),
+  );
   const added = await host.lib.engine.library.adder.addPaths(NAMES.map((name) => join(music, name)));
   ids = Object.fromEntries(NAMES.map((name, n) => [name, added[n]!]));
   await host.measured(NAMES.length);
@@ -206,7 +209,8 @@ describe('the sidebar', () => {
   it('drag data that is no list of strings is ignored, never read as paths', async () => {
     const before = (await sources()).collections.find((entry) => entry.name === 'Refs')!.fileIds;
     const dropsBefore = (await probe<unknown[]>('drops')).length;
-    for (const data of ['not json', '{"ids":["x"]}', '"/etc/passwd"']) await syntheticDrop('[data-role=nav-collection]', { 'application/x-ambrel-file-ids': data });
+    for (const data of ['not json', '{"ids":["x"]}', '"/etc/passwd"'])
+      await syntheticDrop('[data-role=nav-collection]', { 'application/x-ambrel-file-ids': data });
     expect(await probe<unknown[]>('drops')).toHaveLength(dropsBefore);
     expect((await sources()).collections.find((entry) => entry.name === 'Refs')!.fileIds).toEqual(before);
   });
@@ -377,7 +381,10 @@ describe('looks', () => {
     await expect.poll(() => page.locator('[data-role=nav-all] .nav-count').textContent()).toBe('40');
     await gone(page.locator('[data-role=status-line]'));
     await page.screenshot({ path: '/tmp/filelist-1440.png' });
-    const font = await page.locator('[data-field=loudness]').first().evaluate((node) => getComputedStyle(node).fontVariantNumeric);
+    const font = await page
+      .locator('[data-field=loudness]')
+      .first()
+      .evaluate((node) => getComputedStyle(node).fontVariantNumeric);
     expect(font).toBe('tabular-nums');
     await rows().nth(1).dblclick();
     await rows().first().click({ button: 'right' });

@@ -115,7 +115,10 @@ afterAll(async () => {
   await browser?.close();
   await host?.lib.close();
   if (shm) rmSync(shm, { recursive: true, force: true });
-  for (const [key, value] of [['HOME', saved.home], ['XDG_DATA_HOME', saved.xdg]] as const) {
+  for (const [key, value] of [
+    ['HOME', saved.home],
+    ['XDG_DATA_HOME', saved.xdg],
+  ] as const) {
     if (value === undefined) delete process.env[key];
     else process.env[key] = value;
   }
@@ -139,8 +142,14 @@ describe('the menus', () => {
     await markAll('listing', 7);
     await page.locator('[data-role=file-row]').nth(2).click({ button: 'right' });
     await texts(page.locator('.menu-row .menu-label'), [
-      'Star 7 files', 'Tags for 7 files…', 'Edit metadata for 7 files…', 'New collection with 7 files', 'Measure 7 files again', 'Manage track display…',
-      'Remove 7 from the library', 'Delete 7 files…',
+      'Star 7 files',
+      'Tags for 7 files…',
+      'Edit metadata for 7 files…',
+      'New collection with 7 files',
+      'Measure 7 files again',
+      'Manage track display…',
+      'Remove 7 from the library',
+      'Delete 7 files…',
     ]);
     await shot('several-menu');
     await page.keyboard.press('Escape');
@@ -167,7 +176,8 @@ describe('the menus', () => {
     await shows(page.locator('.menu-title', { hasText: 'Check this folder against' }));
     await shot('profile-menu');
     await item('Spotify / streaming').click();
-    const profileOf = () => page.evaluate(async (id) => (await window.ambrel.sources.get()).folders.find((folder) => folder.id === id)?.profileId ?? null, folderId);
+    const profileOf = () =>
+      page.evaluate(async (id) => (await window.ambrel.sources.get()).folders.find((folder) => folder.id === id)?.profileId ?? null, folderId);
     await expect.poll(profileOf, WAIT).toBe('spotify');
     await folderRow.click({ button: 'right' });
     expect(await item('Delivery profile…').locator('.menu-hint').textContent()).toBe('Spotify / streaming');
@@ -190,7 +200,7 @@ describe('the filter popover', () => {
     await expect.poll(() => popover().getByRole('combobox', { name: label }).textContent(), WAIT).toBe(option);
   }
 
-  it('builds the query language\'s terms and offers none it would not read', async () => {
+  it("builds the query language's terms and offers none it would not read", async () => {
     await search().fill('');
     await page.getByRole('button', { name: 'Filter files' }).click();
     await shows(popover());
@@ -314,11 +324,13 @@ describe('the inline rename', () => {
       await hasText(message(), refusal);
       expect(await field().getAttribute('aria-invalid')).toBe('true');
       // the sentence is read under the field, not cut off by the row it sits in
-      expect(await message().evaluate((sentence) => {
-        const box = sentence.getBoundingClientRect();
-        const seen = (x: number, y: number) => sentence.contains(document.elementFromPoint(x, y));
-        return [box.height > 10, seen(box.left + 4, box.bottom - 4), seen(box.right - 4, box.bottom - 4)];
-      })).toEqual([true, true, true]);
+      expect(
+        await message().evaluate((sentence) => {
+          const box = sentence.getBoundingClientRect();
+          const seen = (x: number, y: number) => sentence.contains(document.elementFromPoint(x, y));
+          return [box.height > 10, seen(box.left + 4, box.bottom - 4), seen(box.right - 4, box.bottom - 4)];
+        }),
+      ).toEqual([true, true, true]);
     }
     await shot('rename');
     await field().fill('null.mix');
@@ -362,7 +374,7 @@ describe('the delete dialog', () => {
     await search().fill('');
   });
 
-  it('two of three failing: named with gio\'s sentence, the third gone from the library into the trash; Escape while working does nothing', async () => {
+  it("two of three failing: named with gio's sentence, the third gone from the library into the trash; Escape while working does nothing", async () => {
     await markAll('trashy', 3);
     await page.locator('[data-role=file-row]').first().click({ button: 'right' });
     await item('Delete 3 files…').click();

@@ -54,7 +54,10 @@ describe('floating windows', () => {
     { count: 5, rows: [3, 2] },
     { count: 7, rows: [4, 3] },
   ])('$count readouts stand in rows of $rows', async ({ count, rows }) => {
-    const popup = page.context().pages().find((candidate) => candidate !== page)!;
+    const popup = page
+      .context()
+      .pages()
+      .find((candidate) => candidate !== page)!;
     await page.getByTestId('readout-count').fill(String(count));
     await expect.poll(() => popup.locator('.floating-reading').count()).toBe(count);
     const tops = await popup.locator('.floating-reading').evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().top)));
@@ -68,7 +71,10 @@ describe('floating windows', () => {
   });
 
   it('the pin button and the head menu change the one pin, named for what a press does', async () => {
-    const popup = page.context().pages().find((candidate) => candidate !== page)!;
+    const popup = page
+      .context()
+      .pages()
+      .find((candidate) => candidate !== page)!;
     const pin = popup.locator('[data-role=floating-pin]');
     expect(await pin.getAttribute('aria-label')).toBe('Unpin from the top');
     await pin.click();
@@ -86,9 +92,15 @@ describe('floating windows', () => {
   });
 
   it('Put it back closes the window and clears its host; closing from outside does the same, and floating again opens a fresh one', async () => {
-    let popup = page.context().pages().find((candidate) => candidate !== page)!;
+    let popup = page
+      .context()
+      .pages()
+      .find((candidate) => candidate !== page)!;
     // the press closes the very page it is in: sent without waiting on the page afterwards
-    await popup.locator('[data-role=floating-dock]').dispatchEvent('click').catch(() => undefined);
+    await popup
+      .locator('[data-role=floating-dock]')
+      .dispatchEvent('click')
+      .catch(() => undefined);
     await expect.poll(state).toMatch(/^Readings docked · closed 1 times/);
     popup = await floatReadings();
     expect(await state()).toMatch(/^Readings floating/);

@@ -56,7 +56,10 @@ describe('floating the live readings from the main window', () => {
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.readingsOnTop)).toBe(false);
     expect(await popup.locator('[data-role=floating-pin]').getAttribute('aria-label')).toBe('Pin on top of other windows');
     // the press closes the very page it is in: sent without waiting on the page afterwards
-    await popup.locator('[data-role=floating-dock]').dispatchEvent('click').catch(() => undefined);
+    await popup
+      .locator('[data-role=floating-dock]')
+      .dispatchEvent('click')
+      .catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     expect(page.context().pages()).toHaveLength(1);
   });

@@ -15,17 +15,25 @@ const overlap = (a: Place, b: Place) => a.x < b.x + b.width && b.x < a.x + a.wid
 
 async function drive(folder: string, phase: 'first' | 'again', tone: string): Promise<Record<string, any>> {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-  const run = await runOnOwnDisplay('test/e2e/floatingWindowsDriver.ts', [folder, phase, tone, ...(SHOTS ? [SHOTS] : [])], { screen: '1920x1080x24', timeoutMs: 170_000 });
-  const line = run.stdout.trim().split('\n').findLast((text) => text.startsWith('{'));
+  const run = await runOnOwnDisplay('test/e2e/floatingWindowsDriver.ts', [folder, phase, tone, ...(SHOTS ? [SHOTS] : [])], {
+    screen: '1920x1080x24',
+    timeoutMs: 170_000,
+  });
+  const line = run.stdout
+    .trim()
+    .split('\n')
+    .findLast((text) => text.startsWith('{'));
   if (line) return JSON.parse(line);
   throw new Error(`${run.error?.message ?? 'no answer'}\n${run.stderr.slice(-3000)}`);
 }
 
 /** A tone whose level rises and falls every second or so, so that meters that move show it. */
 function makeSwell(path: string): Promise<void> {
-  const expr = "0.8*sin(2*PI*440*t)*(0.1+0.9*abs(sin(PI*t/1.3)))|0.6*sin(2*PI*660*t)*(0.1+0.9*abs(cos(PI*t/1.7)))";
+  const expr = '0.8*sin(2*PI*440*t)*(0.1+0.9*abs(sin(PI*t/1.3)))|0.6*sin(2*PI*660*t)*(0.1+0.9*abs(cos(PI*t/1.7)))';
   return new Promise((resolve, reject) => {
-    execFile('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `aevalsrc='${expr}':s=48000:d=20`, path], (error) => (error ? reject(error) : resolve()));
+    execFile('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `aevalsrc='${expr}':s=48000:d=20`, path], (error) =>
+      error ? reject(error) : resolve(),
+    );
   });
 }
 

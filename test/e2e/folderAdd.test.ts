@@ -31,7 +31,11 @@ beforeAll(async () => {
   names = Array.from({ length: SONGS }, (_, i) => `${String(i + 1).padStart(2, '0')} Song.flac`);
   // songs of a few segments each, of different lengths, so that some end while others are begun
   for (let at = 0; at < SONGS; at += 5) {
-    await Promise.all(names.slice(at, at + 5).map((name, i) => makeNoise({ dir: album, name, seconds: 10 + ((at + i) % 4) * 3, channels: 2, format: 'flac', seed: at + i + 1 })));
+    await Promise.all(
+      names
+        .slice(at, at + 5)
+        .map((name, i) => makeNoise({ dir: album, name, seconds: 10 + ((at + i) % 4) * 3, channels: 2, format: 'flac', seed: at + i + 1 })),
+    );
   }
   program = await startProgram(dir, [], { QUORVANE_TEST_THREADS: '1' });
   page = await openMainWindow(program, { width: 1440, height: 900 });
@@ -70,7 +74,10 @@ describe('a folder of songs dropped on the library', () => {
     const noticeOf = (name: string, status: string) => seen.findIndex((notice) => notice.some(([row, at]) => row === name && at === status));
     const order = [...names].sort((a, b) => noticeOf(a, 'ready') - noticeOf(b, 'ready'));
     expect(order.slice(1).filter((name, at) => noticeOf(name, 'analyzing') < noticeOf(order[at]!, 'ready'))).toEqual([]);
-    const events = readFileSync(join(dir, 'events.jsonl'), 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as { event: string; live?: number });
+    const events = readFileSync(join(dir, 'events.jsonl'), 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { event: string; live?: number });
     const live = events.filter((event) => event.event === 'threads').map((event) => event.live!);
     expect(Math.max(...live)).toBeGreaterThan(0);
     expect(Math.max(...live)).toBeLessThanOrEqual(THREADS);

@@ -38,7 +38,10 @@ describe('a linked folder past the scan limit', () => {
     const warning = page.locator('[data-role=nav-folder]', { hasText: 'Sessions' }).getByRole('img', { name: sentence });
     await warning.waitFor();
     expect(host.lib.engine.library.store.listFiles()).toHaveLength(LINKED_FOLDER_LIMIT);
-    for (const size of [{ width: 1440, height: 900 }, { width: 1040, height: 680 }]) {
+    for (const size of [
+      { width: 1440, height: 900 },
+      { width: 1040, height: 680 },
+    ]) {
       await page.setViewportSize(size);
       // leave the sign first: a pointer already over it after the resize would open no tip
       await page.mouse.move(0, 0);

@@ -44,12 +44,21 @@ async function hoverAndWait(page: Page, testId: string) {
 async function hoverForTip(page: Page, testId: string) {
   let point = await hover(page, testId);
   for (let tries = 1; tries < 3; tries++) {
-    const opened = await openTips(page).first().waitFor({ timeout: 1500 }).then(() => true, () => false);
+    const opened = await openTips(page)
+      .first()
+      .waitFor({ timeout: 1500 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (opened) return point;
     await page.mouse.move(5, 780);
     point = await hover(page, testId);
   }
-  await openTips(page).first().waitFor({ timeout: 1500 }).catch(() => undefined);
+  await openTips(page)
+    .first()
+    .waitFor({ timeout: 1500 })
+    .catch(() => undefined);
   return point;
 }
 
@@ -234,9 +243,11 @@ describe('tips', () => {
   it('show the command rows with their keys before the text’s own hints', async () => {
     const { page, context } = await open();
     await hoverForTip(page, 'tip-loop');
-    const rows = await page.locator('[data-role=tip] .tip-key-row').evaluateAll((elements) =>
-      elements.map((row) => [row.querySelector('.tip-key-what')!.textContent, [...row.querySelectorAll('.tip-cap')].map((cap) => cap.textContent)]),
-    );
+    const rows = await page
+      .locator('[data-role=tip] .tip-key-row')
+      .evaluateAll((elements) =>
+        elements.map((row) => [row.querySelector('.tip-key-what')!.textContent, [...row.querySelectorAll('.tip-cap')].map((cap) => cap.textContent)]),
+      );
     expect(rows).toEqual([
       ['Loop on or off', ['L']],
       ['Range start', ['I']],

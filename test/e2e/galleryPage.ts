@@ -33,7 +33,11 @@ export async function startGallery(browserOptions: { softwareGl?: boolean } = {}
     browser,
     folder,
     async open(query = '', options = {}) {
-      const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, reducedMotion: options.reducedMotion ?? 'no-preference', deviceScaleFactor: options.deviceScaleFactor ?? 1 });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 1280, height: 800 },
+        reducedMotion: options.reducedMotion ?? 'no-preference',
+        deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      });
       await context.addCookies([server.sessionCookie()]);
       const page = await context.newPage();
       if (options.clock) await page.clock.install();

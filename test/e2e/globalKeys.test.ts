@@ -5,8 +5,16 @@ import { driveOnOwnDisplay } from './ownDisplay.js';
 
 type Switch = { on: string | null; taken: string | null; text: string | null };
 type Seen = {
-  other: Record<string, string>; layer: Record<string, string>; switches: Record<string, Switch>; takenTip: string;
-  loopBefore: boolean; loopAfter: boolean; locked: boolean[]; loopAfterHeld: boolean; otherTyped: string; otherRan: string[];
+  other: Record<string, string>;
+  layer: Record<string, string>;
+  switches: Record<string, Switch>;
+  takenTip: string;
+  loopBefore: boolean;
+  loopAfter: boolean;
+  locked: boolean[];
+  loopAfterHeld: boolean;
+  otherTyped: string;
+  otherRan: string[];
 };
 
 describe('global shortcuts under X', () => {

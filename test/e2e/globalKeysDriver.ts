@@ -41,7 +41,17 @@ try {
   await switchOf('loop.in').and(page.locator('[data-taken=true]')).waitFor({ timeout: 10_000 });
   out.switches = Object.fromEntries(
     await Promise.all(
-      ['loop.toggle', 'transport.stop', 'loop.in'].map(async (id) => [id, { on: await switchOf(id).getAttribute('aria-checked'), taken: await switchOf(id).getAttribute('data-taken'), text: await switchOf(id).textContent() }] as const),
+      ['loop.toggle', 'transport.stop', 'loop.in'].map(
+        async (id) =>
+          [
+            id,
+            {
+              on: await switchOf(id).getAttribute('aria-checked'),
+              taken: await switchOf(id).getAttribute('data-taken'),
+              text: await switchOf(id).textContent(),
+            },
+          ] as const,
+      ),
     ),
   );
   await switchOf('loop.in').hover();
@@ -55,7 +65,13 @@ try {
     headless: false,
     chromiumSandbox: !isRoot(),
     viewport: null,
-    args: [...HYGIENE_FLAGS, ...(isRoot() ? ['--no-sandbox'] : []), '--app=data:text/html,<title>Other app</title><input autofocus>', '--window-position=0,0', '--window-size=1920,1080'],
+    args: [
+      ...HYGIENE_FLAGS,
+      ...(isRoot() ? ['--no-sandbox'] : []),
+      '--app=data:text/html,<title>Other app</title><input autofocus>',
+      '--window-position=0,0',
+      '--window-size=1920,1080',
+    ],
   });
   const otherPage = context.pages()[0] ?? (await context.newPage());
   await otherPage.bringToFront();

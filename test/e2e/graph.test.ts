@@ -32,11 +32,15 @@ afterAll(async () => {
 const paints = (page: Page) => page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid=graph]')!.dataset.paints));
 /** `n` frames, and then until the last paint asked for is on the canvas (a wide one is painted on workers). */
 const frames = async (page: Page, n = 3) => {
-  await page.evaluate((count) => new Promise<void>((resolve) => {
-    let left = count;
-    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-    requestAnimationFrame(step);
-  }), n);
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
   await page.waitForFunction(() => {
     const graph = document.querySelector<HTMLElement>('[data-testid=graph]');
     return !graph || graph.dataset.painted === graph.dataset.paints;
@@ -78,15 +82,18 @@ describe('when the graph paints', () => {
     await frames(page, 4);
     expect(await paints(page)).toBe(before + 1);
     const renders = await page.evaluate(() => window.graphLab.seen.renders);
-    await page.evaluate(() => new Promise<void>((resolve) => {
-      let t = 0;
-      const step = () => {
-        window.graphLab.setCursor((t += 0.016));
-        if (t < 1) requestAnimationFrame(step);
-        else resolve();
-      };
-      requestAnimationFrame(step);
-    }));
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let t = 0;
+          const step = () => {
+            window.graphLab.setCursor((t += 0.016));
+            if (t < 1) requestAnimationFrame(step);
+            else resolve();
+          };
+          requestAnimationFrame(step);
+        }),
+    );
     await frames(page);
     expect([await paints(page), await page.evaluate(() => window.graphLab.seen.renders)]).toEqual([before + 1, renders]);
     const x = await page.locator('[data-role=playhead]').evaluate((line) => new DOMMatrix(getComputedStyle(line).transform).m41);
@@ -98,7 +105,9 @@ describe('when the graph paints', () => {
     const { page, context } = await labPage(ratio);
     await set(page, { w: 1001, h: 333 });
     await frames(page);
-    const sizes = await page.locator('canvas[data-role^=graph]').evaluateAll((all) => all.map((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]));
+    const sizes = await page
+      .locator('canvas[data-role^=graph]')
+      .evaluateAll((all) => all.map((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]));
     // the main, profile and label canvases cover the graph area: the box less the 36 px foot row
     const backing = [Math.round(1001 * ratio), Math.round((333 - 36) * ratio)];
     expect(sizes).toEqual([backing, backing, backing]);
@@ -109,9 +118,24 @@ describe('when the graph paints', () => {
 describe('a repaint over another view', () => {
   const LEVELS = ['wave', 'tribands', 'overs', 'integrated', 'shortTerm'];
   it.each([
-    { name: 'stereo with its tick labels, then levels zoomed in to detail with the target', ratio: 2, first: { view: 'stereo', on: null, time: { start: 0, end: 10 } }, then: { view: 'levels', on: LEVELS, targetLufs: -14, time: { start: 1.5, end: 3.5 } } },
-    { name: 'levels with the target, then dynamics, two panels', ratio: 1.25, first: { view: 'levels', on: LEVELS, targetLufs: -14, time: { start: 0, end: 10 } }, then: { view: 'dynamics', on: null, time: { start: 2, end: 6 } } },
-    { name: 'dynamics, then levels with no layer on', ratio: 1, first: { view: 'dynamics', on: null, time: { start: 0, end: 10 } }, then: { view: 'levels', on: [], targetLufs: null, rangeDb: 24 } },
+    {
+      name: 'stereo with its tick labels, then levels zoomed in to detail with the target',
+      ratio: 2,
+      first: { view: 'stereo', on: null, time: { start: 0, end: 10 } },
+      then: { view: 'levels', on: LEVELS, targetLufs: -14, time: { start: 1.5, end: 3.5 } },
+    },
+    {
+      name: 'levels with the target, then dynamics, two panels',
+      ratio: 1.25,
+      first: { view: 'levels', on: LEVELS, targetLufs: -14, time: { start: 0, end: 10 } },
+      then: { view: 'dynamics', on: null, time: { start: 2, end: 6 } },
+    },
+    {
+      name: 'dynamics, then levels with no layer on',
+      ratio: 1,
+      first: { view: 'dynamics', on: null, time: { start: 0, end: 10 } },
+      then: { view: 'levels', on: [], targetLufs: null, rangeDb: 24 },
+    },
   ])('leaves nothing of it on the plot or the labels: $name', async ({ ratio, first, then }) => {
     const { page, context } = await labPage(ratio);
     const got = await page.evaluate(({ a, b }) => window.graphLab.overAnother(a as never, b as never), { a: first, b: then });
@@ -125,27 +149,40 @@ describe('a repaint over another view', () => {
 // pixels, to the byte, as a painter that kept nothing, whatever changed between them.
 describe('a repaint over the last paint', () => {
   it.each([
-    { ratio: 2, states: [
-      { view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'], targetLufs: null, rangeDb: 48, time: { start: 2, end: 6 } },
-      {},
-      { targetLufs: -14 },
-      {},
-      { targetLufs: null },
-      { on: ['wave', 'overs', 'integrated'] },
-      {},
-      { on: ['wave', 'tribands', 'overs', 'integrated'] },
-      { rangeDb: 24 },
-      { rangeDb: 48 },
-      { time: { start: 2.5, end: 6.5 } },
-      { time: { start: 2, end: 6 } },
-      { on: ['tribands'] },
-      { on: ['wave', 'tribands', 'overs', 'integrated'], time: { start: 0, end: 60 } },
-      {},
-      { view: 'stereo', on: null, time: { start: 2, end: 6 } },
-      {},
-      { view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'] },
-    ] },
-    { ratio: 1.25, states: [{ view: 'levels', on: ['wave', 'overs'], targetLufs: -14, time: { start: 1, end: 3 } }, {}, { targetLufs: -20 }, { targetLufs: -14 }, { view: 'dynamics', on: null }, { view: 'levels', on: ['wave', 'overs'] }] },
+    {
+      ratio: 2,
+      states: [
+        { view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'], targetLufs: null, rangeDb: 48, time: { start: 2, end: 6 } },
+        {},
+        { targetLufs: -14 },
+        {},
+        { targetLufs: null },
+        { on: ['wave', 'overs', 'integrated'] },
+        {},
+        { on: ['wave', 'tribands', 'overs', 'integrated'] },
+        { rangeDb: 24 },
+        { rangeDb: 48 },
+        { time: { start: 2.5, end: 6.5 } },
+        { time: { start: 2, end: 6 } },
+        { on: ['tribands'] },
+        { on: ['wave', 'tribands', 'overs', 'integrated'], time: { start: 0, end: 60 } },
+        {},
+        { view: 'stereo', on: null, time: { start: 2, end: 6 } },
+        {},
+        { view: 'levels', on: ['wave', 'tribands', 'overs', 'integrated'] },
+      ],
+    },
+    {
+      ratio: 1.25,
+      states: [
+        { view: 'levels', on: ['wave', 'overs'], targetLufs: -14, time: { start: 1, end: 3 } },
+        {},
+        { targetLufs: -20 },
+        { targetLufs: -14 },
+        { view: 'dynamics', on: null },
+        { view: 'levels', on: ['wave', 'overs'] },
+      ],
+    },
   ])('is painted as from nothing, at a ratio of $ratio', async ({ ratio, states }) => {
     const { page, context } = await labPage(ratio);
     const got = await page.evaluate((list) => window.graphLab.keptAgainstFresh(list as never), states);
@@ -186,7 +223,7 @@ describe('waveform detail', () => {
 });
 
 describe('the time flag and the follow control', () => {
-  it('holds the playhead\'s flag at 38 px at the far left, its caret on the line', async () => {
+  it("holds the playhead's flag at 38 px at the far left, its caret on the line", async () => {
     const { page, context } = await labPage();
     await page.evaluate(() => window.graphLab.setCursor(0));
     await frames(page);
@@ -248,23 +285,24 @@ describe('looks', () => {
     await context.close();
   });
 
-  it('draws a quiet low sine\'s Tri-band in no red: the red is the Overs layer\'s alone', async () => {
+  it("draws a quiet low sine's Tri-band in no red: the red is the Overs layer's alone", async () => {
     const { page, context } = await host.open(1);
     await page.evaluate(() => window.graphLab.load('quiet'));
     await set(page, { view: 'levels', on: ['tribands'], rangeDb: 48, time: { start: 0, end: 10 } });
     await frames(page);
-    const pixels = () => page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let drawn = 0;
-      let red = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-        if (Math.max(r, g, b) - Math.min(r, g, b) > 60) drawn++;
-        if (r > 120 && r > 1.4 * g && r > 1.4 * b) red++;
-      }
-      return { drawn: drawn > 1000, red };
-    });
+    const pixels = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let drawn = 0;
+        let red = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+          if (Math.max(r, g, b) - Math.min(r, g, b) > 60) drawn++;
+          if (r > 120 && r > 1.4 * g && r > 1.4 * b) red++;
+        }
+        return { drawn: drawn > 1000, red };
+      });
     expect(await pixels()).toEqual({ drawn: true, red: 0 });
     await context.close();
   });
@@ -273,18 +311,19 @@ describe('looks', () => {
     const { page, context } = await labPage(1);
     await set(page, { view: 'dynamics', on: ['crest'] });
     await frames(page);
-    const colourAt = () => page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
-      const ctx = canvas.getContext('2d')!;
-      const plotH = canvas.height - 24 - 22;
-      // a sine's crest: 3 dB on the panel's 0 to 24 dB
-      const y = Math.round(24 + (1 - 3 / 24) * plotH);
-      // the row nearest the line's middle that it covers whole
-      const rows = [...ctx.getImageData(600, y - 3, 1, 7).data];
-      const sat = (i: number) => Math.max(rows[4 * i]!, rows[4 * i + 1]!, rows[4 * i + 2]!) - Math.min(rows[4 * i]!, rows[4 * i + 1]!, rows[4 * i + 2]!);
-      const best = [0, 1, 2, 3, 4, 5, 6].reduce((a, b) => (sat(b) > sat(a) ? b : a));
-      return rows.slice(4 * best, 4 * best + 3);
-    });
+    const colourAt = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-role=graph-main]')!;
+        const ctx = canvas.getContext('2d')!;
+        const plotH = canvas.height - 24 - 22;
+        // a sine's crest: 3 dB on the panel's 0 to 24 dB
+        const y = Math.round(24 + (1 - 3 / 24) * plotH);
+        // the row nearest the line's middle that it covers whole
+        const rows = [...ctx.getImageData(600, y - 3, 1, 7).data];
+        const sat = (i: number) => Math.max(rows[4 * i]!, rows[4 * i + 1]!, rows[4 * i + 2]!) - Math.min(rows[4 * i]!, rows[4 * i + 1]!, rows[4 * i + 2]!);
+        const best = [0, 1, 2, 3, 4, 5, 6].reduce((a, b) => (sat(b) > sat(a) ? b : a));
+        return rows.slice(4 * best, 4 * best + 3);
+      });
     const css = (name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
     const hex = (rgb: number[]) => `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
     expect(hex(await colourAt())).toBe(await css('--series-1'));

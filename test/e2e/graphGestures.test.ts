@@ -17,10 +17,11 @@ let page: Page;
 let songPath = '';
 
 type Span = { start?: number; end?: number };
-const state = () => page.evaluate(() => {
-  const s = window.quorvaneApp!.store.get();
-  return { cursor: s.cursor, time: s.time, range: s.range ? { start: s.range.start, end: s.range.end } : null, loopOn: s.loopOn };
-});
+const state = () =>
+  page.evaluate(() => {
+    const s = window.quorvaneApp!.store.get();
+    return { cursor: s.cursor, time: s.time, range: s.range ? { start: s.range.start, end: s.range.end } : null, loopOn: s.loopOn };
+  });
 const set = (patch: { range?: Span | null; loop?: boolean; time?: { start: number; end: number } }) =>
   page.evaluate((p) => {
     const app = window.quorvaneApp!;
@@ -174,7 +175,9 @@ describe('marks', () => {
     await strip.click({ button: 'right' });
     const menu = page.locator('[role=menu]');
     await menu.waitFor();
-    expect(await menu.locator('[role=menuitem]').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('Disable loop'), expect.stringContaining('Zoom to loop')]));
+    expect(await menu.locator('[role=menuitem]').allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringContaining('Disable loop'), expect.stringContaining('Zoom to loop')]),
+    );
     await menu.locator('[role=menuitem]', { hasText: 'Disable loop' }).click();
     expect((await state()).loopOn).toBe(false);
     await set({ loop: true });
@@ -184,8 +187,28 @@ describe('marks', () => {
     await page.evaluate(() => {
       const app = window.quorvaneApp!;
       const id = app.store.get().openedState!.id;
-      const region = (rid: string, start: number, end: number, name: string) => ({ id: rid, fileId: id, path: '', start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
-      const bookmark = (bid: string, time: number, note: string) => ({ id: bid, fileId: id, path: '', time, note, category: 'check' as const, createdAt: 0, updatedAt: 0 });
+      const region = (rid: string, start: number, end: number, name: string) => ({
+        id: rid,
+        fileId: id,
+        path: '',
+        start,
+        end,
+        name,
+        note: '',
+        category: null,
+        createdAt: 0,
+        updatedAt: 0,
+      });
+      const bookmark = (bid: string, time: number, note: string) => ({
+        id: bid,
+        fileId: id,
+        path: '',
+        time,
+        note,
+        category: 'check' as const,
+        createdAt: 0,
+        updatedAt: 0,
+      });
       const notes = app.store.get().notes;
       app.store.set({
         notes: {

@@ -40,7 +40,10 @@ describe('the layers written into pixels', () => {
     const { page, context } = await host.open(ratio);
     await page.evaluate(() => window.graphLab.load('mix'));
     // zoomed out far enough that the lines are drawn from each column's spread
-    await page.evaluate(({ view, on }) => window.graphLab.set({ view, on, w: 600, h: 300, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }), { view, on });
+    await page.evaluate(({ view, on }) => window.graphLab.set({ view, on, w: 600, h: 300, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }), {
+      view,
+      on,
+    });
     const { differ, total, corners } = await page.evaluate(() => window.graphLab.againstPaths(48));
     expect(total).toBeGreaterThan(100000);
     expect(differ / total).toBeLessThan(0.008);
@@ -57,7 +60,10 @@ describe('the graph repainted after changes', () => {
   it('matches a paint that kept nothing after each change, and its first paint once back', async () => {
     const { page, context } = await host.open(2);
     await page.evaluate(() => window.graphLab.load('mix'));
-    await page.evaluate((on) => window.graphLab.set({ view: 'levels', on, w: 700, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, rangeDb: 48, detail: false }), LEVELS);
+    await page.evaluate(
+      (on) => window.graphLab.set({ view: 'levels', on, w: 700, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, rangeDb: 48, detail: false }),
+      LEVELS,
+    );
     const first = await page.evaluate(() => window.graphLab.pagePaint());
     const without = (id: string) => ({ on: LEVELS.filter((other) => other !== id) });
     // [the change, back at the first view]
@@ -76,7 +82,10 @@ describe('the graph repainted after changes', () => {
       [{ time: { start: 1, end: 241 } }, false],
       [{ time: { start: 0, end: 240 } }, true],
     ];
-    const kept = await page.evaluate((list) => window.graphLab.keptAgainstFresh(list as never), steps.map(([patch]) => patch));
+    const kept = await page.evaluate(
+      (list) => window.graphLab.keptAgainstFresh(list as never),
+      steps.map(([patch]) => patch),
+    );
     expect(kept.total).toBeGreaterThan(0);
     expect(kept.differ).toEqual(steps.map(() => 0));
     const again = [];
@@ -93,7 +102,9 @@ describe('the graph itself', () => {
   it('lands every paint asked for, the same pixels as one paint on the page', async () => {
     const { page, context } = await host.open(2);
     await page.evaluate(() => window.graphLab.load('mix'));
-    await page.evaluate(() => window.graphLab.set({ view: 'levels', on: ['wave', 'tribands', 'overs'], w: 1600, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }));
+    await page.evaluate(() =>
+      window.graphLab.set({ view: 'levels', on: ['wave', 'tribands', 'overs'], w: 1600, h: 456, time: { start: 0, end: 240 }, targetLufs: -14, detail: false }),
+    );
     const graph = page.getByTestId('graph');
     // the paint a change asks for is asked at the next frame: until then the last one is on the canvas
     const settledAfter = (before: number) => graph.evaluate((g, b) => Number(g.dataset.paints) > b && g.dataset.painted === g.dataset.paints, before);

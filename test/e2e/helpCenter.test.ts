@@ -58,22 +58,30 @@ describe('the Help Center', () => {
 
   it.each([
     { name: 'docked in a large window', size: SIZES.large, floating: false, layout: 'wide' },
-    { name: 'floating in a window 1200 px wide, whose column is too narrow once measured', size: { width: 1200, height: 800 }, floating: true, layout: 'narrow' },
+    {
+      name: 'floating in a window 1200 px wide, whose column is too narrow once measured',
+      size: { width: 1200, height: 800 },
+      floating: true,
+      layout: 'narrow',
+    },
     { name: 'floating in a window 1400 px wide', size: { width: 1400, height: 860 }, floating: true, layout: 'wide' },
     { name: 'docked in the smallest window', size: SIZES.smallest, floating: false, layout: 'narrow' },
   ])('draws the pictures $layout from the first frame on, $name', async ({ size, floating, layout }) => {
     await page.setViewportSize(size);
     // the layout as each frame finds it, from the first frame that has the article's picture
-    const seen = await page.evaluate(async (given) => {
-      const layouts: string[] = [];
-      (window as unknown as Driven).helpMount(given);
-      for (let frame = 0; frame < 60 && layouts.length < 4; frame += 1) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const found = [...document.querySelectorAll('.help-picture')].map((node) => (node.classList.contains('wide') ? 'wide' : 'narrow')).join(' ');
-        if (found !== '') layouts.push(found);
-      }
-      return layouts;
-    }, { floating });
+    const seen = await page.evaluate(
+      async (given) => {
+        const layouts: string[] = [];
+        (window as unknown as Driven).helpMount(given);
+        for (let frame = 0; frame < 60 && layouts.length < 4; frame += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const found = [...document.querySelectorAll('.help-picture')].map((node) => (node.classList.contains('wide') ? 'wide' : 'narrow')).join(' ');
+          if (found !== '') layouts.push(found);
+        }
+        return layouts;
+      },
+      { floating },
+    );
     expect(seen).toEqual([layout, layout, layout, layout]);
     await page.setViewportSize(SIZES.large);
   });
@@ -124,7 +132,10 @@ describe('the Help Center', () => {
   it('finds a guide of the program for every example the search box suggests', async () => {
     await mount({ shipped: true });
     const placeholder = (await search().getAttribute('placeholder'))!;
-    const examples = /\(([^)]*)\)/.exec(placeholder)![1]!.split(',').map((word) => word.trim());
+    const examples = /\(([^)]*)\)/
+      .exec(placeholder)![1]!
+      .split(',')
+      .map((word) => word.trim());
     expect(examples.length).toBeGreaterThan(0);
     const found: Record<string, number> = {};
     for (const example of examples) {

@@ -83,7 +83,9 @@ function content(): HelpContent {
     article('getting-started-first-file', 'getting-started', 'Measuring your first file'),
     article('library-search', 'library', 'Finding files in the library'),
     article('library-rows', 'library', 'What each library row shows'),
-    article('meters-readouts', 'meters', 'Reading the loudness meters', { screenshots: [{ ...tourShot(drawnPicture(1600, 1000, 150)), imageKey: 'meters-readouts' }] }),
+    article('meters-readouts', 'meters', 'Reading the loudness meters', {
+      screenshots: [{ ...tourShot(drawnPicture(1600, 1000, 150)), imageKey: 'meters-readouts' }],
+    }),
     article('spectrogram-basics', 'spectrogram', 'Spectrogram basics'),
   ];
   return { categories, articles, search: (query) => searchArticles(articles, query) };

@@ -12,8 +12,14 @@ const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 
 async function drive(folder: string, phase: 'first' | 'again' | 'third', tone: string): Promise<Record<string, any>> {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-  const run = await runOnOwnDisplay('test/e2e/helpWindowDriver.ts', [folder, phase, tone, ...(SHOTS ? [SHOTS] : [])], { screen: '1920x1080x24', timeoutMs: 170_000 });
-  const line = run.stdout.trim().split('\n').findLast((text) => text.startsWith('{'));
+  const run = await runOnOwnDisplay('test/e2e/helpWindowDriver.ts', [folder, phase, tone, ...(SHOTS ? [SHOTS] : [])], {
+    screen: '1920x1080x24',
+    timeoutMs: 170_000,
+  });
+  const line = run.stdout
+    .trim()
+    .split('\n')
+    .findLast((text) => text.startsWith('{'));
   if (line) return JSON.parse(line);
   throw new Error(`${run.error?.message ?? 'no answer'}\n${run.stderr.slice(-3000)}`);
 }
@@ -28,7 +34,9 @@ describe('the Help Center in the real program', () => {
     folder = mkdtempSync(join(tmpdir(), 'quorvane-e2e-help-window-'));
     const tone = join(folder, 'Tone.wav');
     await new Promise<void>((resolve, reject) =>
-      execFile('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=6', '-ac', '2', tone], (error) => (error ? reject(error) : resolve())),
+      execFile('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=6', '-ac', '2', tone], (error) =>
+        error ? reject(error) : resolve(),
+      ),
     );
     first = await drive(folder, 'first', tone);
     again = await drive(folder, 'again', tone);

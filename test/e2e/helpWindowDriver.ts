@@ -27,16 +27,21 @@ process.on('uncaughtException', (error) => {
   console.error(error);
   process.exit(3);
 });
-const mainWindow = await waitFor(() => windows[0], (made) => made !== undefined, 60_000);
+const mainWindow = await waitFor(
+  () => windows[0],
+  (made) => made !== undefined,
+  60_000,
+);
 const page = (mainWindow as ShellWindow & { page: Page }).page;
 await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState != null, undefined, { timeout: 90_000 });
 await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
 const context = page.context();
 const out: Record<string, unknown> = {};
-const settings = () => page.evaluate(() => {
-  const { helpOpen, helpPoppedOut, helpOnTop } = window.quorvaneApp!.store.get().settings;
-  return { helpOpen, helpPoppedOut, helpOnTop };
-});
+const settings = () =>
+  page.evaluate(() => {
+    const { helpOpen, helpPoppedOut, helpOnTop } = window.quorvaneApp!.store.get().settings;
+    return { helpOpen, helpPoppedOut, helpOnTop };
+  });
 const docked = page.getByRole('dialog', { name: 'Help Center' });
 const helpPage = () => context.pages().find((candidate) => candidate !== page && !candidate.isClosed() && candidate.url() === 'about:blank') ?? null;
 
@@ -44,18 +49,30 @@ const windowTitle = await page.title();
 /** Sizes the main window and answers once its page has the new width and the window manager has settled it. */
 async function sizeMain(width: number, height: number): Promise<void> {
   await mainWindow.setBounds({ x: 60, y: 40, width, height });
-  await waitFor(() => page.evaluate(() => innerWidth), (inner) => inner === width, 5000);
+  await waitFor(
+    () => page.evaluate(() => innerWidth),
+    (inner) => inner === width,
+    5000,
+  );
   const id = xWindowsOf(windowTitle)[0];
   if (id) await settledRect(id);
 }
 if (phase === 'first') {
   await sizeMain(1440, 900);
   await page.bringToFront();
-  await page.locator('body').click({ position: { x: 700, y: 5 } }).catch(() => undefined);
+  await page
+    .locator('body')
+    .click({ position: { x: 700, y: 5 } })
+    .catch(() => undefined);
   key('F1');
   await docked.waitFor();
   const layout = async () => ({ wide: await docked.locator('.help-picture.wide').count(), narrow: await docked.locator('.help-picture.narrow').count() });
-  out.f1 = { shown: await docked.isVisible(), article: await docked.locator('.help-article h1').innerText(), settings: await settings(), layout: await layout() };
+  out.f1 = {
+    shown: await docked.isVisible(),
+    article: await docked.locator('.help-article h1').innerText(),
+    settings: await settings(),
+    layout: await layout(),
+  };
   // a key of the window's commands does nothing under the docked help
   const before = await page.evaluate(() => window.quorvaneApp!.store.get().loopOn);
   key('l');
@@ -67,21 +84,40 @@ if (phase === 'first') {
   await docked.locator('.help-article h1').hover();
   const mainId = () => xWindowsOf(windowTitle)[0];
   if (shots && mainId()) xShot(mainId()!, join(shots, 'help-real-docked-1440.png'));
-  await docked.locator('.help-frame').first().click({ position: { x: 200, y: 120 } });
+  await docked
+    .locator('.help-frame')
+    .first()
+    .click({ position: { x: 200, y: 120 } });
   await page.locator('.help-lightbox').waitFor();
-  await waitFor(() => page.locator('.help-lightbox').evaluate((box) => getComputedStyle(box).opacity), (opacity) => opacity === '1', 5000);
+  await waitFor(
+    () => page.locator('.help-lightbox').evaluate((box) => getComputedStyle(box).opacity),
+    (opacity) => opacity === '1',
+    5000,
+  );
   if (shots && mainId()) xShot(mainId()!, join(shots, 'help-real-lightbox-1440.png'));
   key('Escape');
-  await waitFor(() => page.locator('.help-lightbox').count(), (count) => count === 0, 5000);
+  await waitFor(
+    () => page.locator('.help-lightbox').count(),
+    (count) => count === 0,
+    5000,
+  );
   out.lightboxEscape = { lightbox: await page.locator('.help-lightbox').count(), help: await docked.count() };
   key('ctrl+f');
   key('m');
   key('o');
   key('n');
   const query = docked.getByPlaceholder('Search guides (LUFS, null, spectrogram, loop)...');
-  await waitFor(() => query.inputValue(), (typed) => typed === 'mon', 5000);
+  await waitFor(
+    () => query.inputValue(),
+    (typed) => typed === 'mon',
+    5000,
+  );
   key('Escape');
-  await waitFor(() => query.inputValue(), (typed) => typed === '', 5000);
+  await waitFor(
+    () => query.inputValue(),
+    (typed) => typed === '',
+    5000,
+  );
   out.queryEscape = { query: await query.inputValue(), help: await docked.count() };
   key('Escape');
   await docked.waitFor({ state: 'detached' });
@@ -95,38 +131,77 @@ if (phase === 'first') {
   await sizeMain(1440, 900);
 
   await docked.getByRole('button', { name: 'Float in a window of its own' }).click();
-  await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length > 0);
+  await waitFor(
+    () => xWindowsOf('Help Center'),
+    (ids) => ids.length > 0,
+  );
   const floating = await waitFor(helpPage, (found) => found !== null);
   await floating!.locator('.help-article h1').waitFor();
   const helpId = xWindowsOf('Help Center')[0]!;
-  await waitFor(() => xRect(helpId), (rect) => rect.width === 1160 && rect.height === 800, 5000);
+  await waitFor(
+    () => xRect(helpId),
+    (rect) => rect.width === 1160 && rect.height === 800,
+    5000,
+  );
   await settledRect(helpId);
   const mainNow = mainId();
-  out.floated = { docked: await docked.count(), settings: await settings(), rect: xRect(helpId), main: mainNow ? xRect(mainNow) : null, state: netState(helpId) };
+  out.floated = {
+    docked: await docked.count(),
+    settings: await settings(),
+    rect: xRect(helpId),
+    main: mainNow ? xRect(mainNow) : null,
+    state: netState(helpId),
+  };
   await floating!.getByRole('button', { name: 'Pin on top of other windows' }).click();
-  await waitFor(() => settings(), (now) => now.helpOnTop === true, 5000);
-  await waitFor(() => netState(helpId), (state) => /_NET_WM_STATE_ABOVE/.test(state), 5000);
+  await waitFor(
+    () => settings(),
+    (now) => now.helpOnTop === true,
+    5000,
+  );
+  await waitFor(
+    () => netState(helpId),
+    (state) => /_NET_WM_STATE_ABOVE/.test(state),
+    5000,
+  );
   out.pinned = { settings: await settings(), state: netState(helpId) };
   if (shots) xShot(helpId, join(shots, 'help-real-floating.png'));
   // the floating help's command stays open beside the window
   out.quitWith = await settings();
 } else {
-  const reopened = await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length > 0, phase === 'again' ? 15_000 : 4_000);
+  const reopened = await waitFor(
+    () => xWindowsOf('Help Center'),
+    (ids) => ids.length > 0,
+    phase === 'again' ? 15_000 : 4_000,
+  );
   out.reopened = { x: reopened.length, settings: await settings() };
   if (phase === 'again') {
     const floating = await waitFor(helpPage, (found) => found !== null);
     await floating!.locator('.help-article h1').waitFor();
     await floating!.getByRole('button', { name: 'Put it back' }).click();
     await docked.waitFor();
-    await waitFor(() => xWindowsOf('Help Center').length, (count) => count === 0, 5000);
+    await waitFor(
+      () => xWindowsOf('Help Center').length,
+      (count) => count === 0,
+      5000,
+    );
     out.dockedBack = { x: xWindowsOf('Help Center').length, settings: await settings() };
     await docked.getByRole('button', { name: 'Float in a window of its own' }).click();
-    await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length > 0);
+    await waitFor(
+      () => xWindowsOf('Help Center'),
+      (ids) => ids.length > 0,
+    );
     const second = await waitFor(helpPage, (found) => found !== null);
     await second!.locator('.help-article h1').waitFor();
     await second!.getByRole('button', { name: 'Close' }).click();
-    await waitFor(() => xWindowsOf('Help Center'), (ids) => ids.length === 0);
-    await waitFor(() => settings(), (now) => now.helpOpen === false, 5000);
+    await waitFor(
+      () => xWindowsOf('Help Center'),
+      (ids) => ids.length === 0,
+    );
+    await waitFor(
+      () => settings(),
+      (now) => now.helpOpen === false,
+      5000,
+    );
     out.closedFirst = { x: xWindowsOf('Help Center').length, settings: await settings() };
   }
 }

@@ -28,7 +28,13 @@ beforeAll(async () => {
   const float = ['-c:a', 'pcm_f32le'];
   paths.dc = await makeTone({ dir, name: 'Offset.wav', seconds: 6, exprs: [music, music], extraArgs: [...float, '-af', 'dcshift=0.01'] });
   paths.hot = await makeTone({ dir, name: 'Hot mix.wav', seconds: 6, levelDb: -1.5, frequency: 997, extraArgs: float });
-  paths.phase = await makeTone({ dir, name: 'Flipped.wav', seconds: 6, exprs: ['0.2*sin(2*PI*80*t)+0.05*sin(2*PI*997*t)', '0'], extraArgs: [...float, '-af', 'pan=stereo|c0=c0|c1=-1*c0'] });
+  paths.phase = await makeTone({
+    dir,
+    name: 'Flipped.wav',
+    seconds: 6,
+    exprs: ['0.2*sin(2*PI*80*t)+0.05*sin(2*PI*997*t)', '0'],
+    extraArgs: [...float, '-af', 'pan=stereo|c0=c0|c1=-1*c0'],
+  });
   hosts = await mainWindowHosts(dir);
   server = await hosts.start('insights-host', Object.values(paths));
 }, 120_000);
@@ -43,7 +49,11 @@ async function soxDcDb(path: string): Promise<number[]> {
   const { stderr } = await run('sox', [path, '-n', 'stats']);
   const line = stderr.split('\n').find((l) => l.startsWith('DC offset'));
   // columns: overall, then one per channel
-  return line!.trim().split(/\s+/).slice(3).map((value) => 20 * Math.log10(Math.abs(Number(value))));
+  return line!
+    .trim()
+    .split(/\s+/)
+    .slice(3)
+    .map((value) => 20 * Math.log10(Math.abs(Number(value))));
 }
 
 /** dBFS of ffmpeg's overall sample peak of the file. */
@@ -74,7 +84,11 @@ async function chooseProfile(page: Page, name: string): Promise<void> {
   await qc.waitFor();
   const button = qc.getByRole('button', { name: 'Delivery profile' });
   await button.click();
-  await page.getByRole('menu').getByRole('menuitemcheckbox').filter({ hasText: new RegExp(`^${name}`) }).click();
+  await page
+    .getByRole('menu')
+    .getByRole('menuitemcheckbox')
+    .filter({ hasText: new RegExp(`^${name}`) })
+    .click();
   await expect.poll(() => button.locator('.qc-profile-name').textContent(), { timeout: 10_000 }).toBe(name);
   await page.keyboard.press('Escape');
   await expect.poll(() => qc.count()).toBe(0);

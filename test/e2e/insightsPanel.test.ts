@@ -25,7 +25,12 @@ beforeAll(async () => {
     // a sine at about −8 LUFS, the level of a master limited hard
     await makeTone({ dir, name: 'Loud master.wav', seconds: 8, exprs: ['0.398*sin(2*PI*997*t)', '0.398*sin(2*PI*997*t)'] }),
     // the right side the left's mirror image: it cancels in mono
-    await makeTone({ dir, name: 'Out of phase.wav', seconds: 8, exprs: ['0.1*sin(2*PI*80*t)+0.05*sin(2*PI*997*t)', '-0.1*sin(2*PI*80*t)-0.05*sin(2*PI*997*t)'] }),
+    await makeTone({
+      dir,
+      name: 'Out of phase.wav',
+      seconds: 8,
+      exprs: ['0.1*sin(2*PI*80*t)+0.05*sin(2*PI*997*t)', '-0.1*sin(2*PI*80*t)-0.05*sin(2*PI*997*t)'],
+    }),
   ];
   hosts = await mainWindowHosts(dir);
   server = await hosts.start('insights', files);
@@ -108,11 +113,17 @@ describe('the Insights badge and panel in the real program', () => {
     utimesSync(files[0]!, later, later);
     await restart();
     page = await openWindow();
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Loud master.wav')?.mtimeMs), { timeout: 30_000 }).not.toBe(before);
+    await expect
+      .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Loud master.wav')?.mtimeMs), { timeout: 30_000 })
+      .not.toBe(before);
     await openTrack(page, 'Loud master.wav');
     await openPanel(page);
     await expect.poll(() => rowNamed(page, 'Spotify plays this').count(), { timeout: 30_000 }).toBe(1);
-    expect(await panel(page).getByRole('button', { name: /^Dismissed/ }).count()).toBe(0);
+    expect(
+      await panel(page)
+        .getByRole('button', { name: /^Dismissed/ })
+        .count(),
+    ).toBe(0);
     await expect.poll(() => badge(page).getAttribute('data-count'), { timeout: 30_000 }).toMatch(/^[1-9]\d*$/);
     await page.context().close();
   }, 360_000);
@@ -171,7 +182,9 @@ describe('the Insights badge and panel in the real program', () => {
     await runCommand(page, 'Star the open file');
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Out of phase.wav')?.starred)).toBe(true);
     await openPanel(page);
-    await expect.poll(() => panel(page).locator('[data-role=findings-missing] span').textContent()).toBe('Starred has no other measured tracks: only faults and what the track says about itself.');
+    await expect
+      .poll(() => panel(page).locator('[data-role=findings-missing] span').textContent())
+      .toBe('Starred has no other measured tracks: only faults and what the track says about itself.');
     await panel(page).locator('[data-role=findings-against]').click();
     const menu = page.getByRole('menu');
     await menu.waitFor();
@@ -183,7 +196,9 @@ describe('the Insights badge and panel in the real program', () => {
     await page.keyboard.press('Escape');
     await panel(page).waitFor({ state: 'detached' });
     await runCommand(page, 'Unstar the open file');
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Out of phase.wav')?.starred ?? false)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((file) => file.name === 'Out of phase.wav')?.starred ?? false))
+      .toBe(false);
     await page.context().close();
   }, 120_000);
 
@@ -194,7 +209,11 @@ describe('the Insights badge and panel in the real program', () => {
     await runCommand(page, 'Next insight');
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().findingSel)).toMatch(/^mono:/);
     // the playhead goes to the insight's worst moment
-    const worst = await page.evaluate(() => { const s = window.quorvaneApp!.store.get(); const f = s.insights.findings.find((x) => x.key === s.findingSel)!; return f.where[0]?.worst ?? f.where[0]?.start; });
+    const worst = await page.evaluate(() => {
+      const s = window.quorvaneApp!.store.get();
+      const f = s.insights.findings.find((x) => x.key === s.findingSel)!;
+      return f.where[0]?.worst ?? f.where[0]?.start;
+    });
     expect(worst).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().cursor)).toBeCloseTo(worst!, 1);
     // "Insights…" opens the panel at the badge, the stepped-to insight picked
@@ -224,7 +243,10 @@ describe('the Insights badge and panel in the real program', () => {
     await popup.setViewportSize({ width: 520, height: 640 });
     await shot(popup, 'insights-floating');
     // the press closes the very page it is in: sent without waiting on the page afterwards
-    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
+    await popup
+      .getByRole('button', { name: 'Put it back' })
+      .dispatchEvent('click')
+      .catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().findingsHost)).toBeNull();
     await page.context().close();

@@ -20,14 +20,25 @@ const SECONDS = 36;
 const LIFT = { hz: 2000, start: 12, end: 22 };
 /** Brown noise under a pad of two notes that change every 3 s, swelling bar by bar. */
 function mixArgs(after: string): string[] {
-  const pad = "0.08*sin(2*PI*if(lt(mod(t,6),3),330,392)*t)+0.05*sin(2*PI*if(lt(mod(t,6),3),495,588)*t)";
+  const pad = '0.08*sin(2*PI*if(lt(mod(t,6),3),330,392)*t)+0.05*sin(2*PI*if(lt(mod(t,6),3),495,588)*t)';
   return [
-    '-f', 'lavfi', '-i', `anoisesrc=color=brown:d=${SECONDS}:a=0.12:seed=21:r=48000`,
-    '-f', 'lavfi', '-i', `anoisesrc=color=white:d=${SECONDS}:a=0.02:seed=22:r=48000`,
-    '-f', 'lavfi', '-i', `aevalsrc='${pad}':d=${SECONDS}:s=48000`,
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=color=brown:d=${SECONDS}:a=0.12:seed=21:r=48000`,
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=color=white:d=${SECONDS}:a=0.02:seed=22:r=48000`,
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc='${pad}':d=${SECONDS}:s=48000`,
     // bars that swell and fall back, so the two versions' level envelopes line up
-    '-filter_complex', `[0][1][2]amix=inputs=3:normalize=0,volume='0.35+0.65*abs(sin(PI*t/4))*if(lt(mod(t,16),8),1,0.6)':eval=frame,aformat=channel_layouts=stereo${after}`,
-    '-c:a', 'pcm_s24le',
+    '-filter_complex',
+    `[0][1][2]amix=inputs=3:normalize=0,volume='0.35+0.65*abs(sin(PI*t/4))*if(lt(mod(t,16),8),1,0.6)':eval=frame,aformat=channel_layouts=stereo${after}`,
+    '-c:a',
+    'pcm_s24le',
   ];
 }
 

@@ -65,7 +65,10 @@ describe('Inspect windows on the real program', () => {
     expect(copied).toContain('Correlation: +1.00');
     expect(await page.locator('[data-reading=truePeak] .slot-unit').textContent()).toBe('dBTP');
     // the page is drawn in the theme: dark ground, light figures
-    const colours = await page.locator('[data-reading] [data-role=figure]').first().evaluate((figure) => [getComputedStyle(document.body).backgroundColor, getComputedStyle(figure).color]);
+    const colours = await page
+      .locator('[data-reading] [data-role=figure]')
+      .first()
+      .evaluate((figure) => [getComputedStyle(document.body).backgroundColor, getComputedStyle(figure).color]);
     expect(colours[0]).not.toBe(colours[1]);
     await shot(page, 'inspect-one');
     if (SHOTS) {
@@ -92,7 +95,10 @@ describe('Inspect windows on the real program', () => {
     // measured carries its spinner, and the heading counts the ones that are
     const seen = await table.evaluate(() => ({
       head: document.querySelector('.inspect-head-title')?.textContent ?? '',
-      rows: [...document.querySelectorAll('.inspect-table tbody tr')].map((row) => ({ status: (row as HTMLElement).dataset.status, spinner: row.querySelector('.inspect-spinner') !== null })),
+      rows: [...document.querySelectorAll('.inspect-table tbody tr')].map((row) => ({
+        status: (row as HTMLElement).dataset.status,
+        spinner: row.querySelector('.inspect-spinner') !== null,
+      })),
     }));
     const waiting = seen.rows.filter((row) => row.status === 'queued' || row.status === 'analyzing');
     expect(waiting.every((row) => row.spinner)).toBe(true);
@@ -108,7 +114,9 @@ describe('Inspect windows on the real program', () => {
     await table.getByRole('button', { name: 'Copy as CSV' }).click();
     await expect.poll(() => table.locator('.inspect-copy-csv').textContent()).toBe(' Copied');
     const csv = await table.evaluate(() => navigator.clipboard.readText());
-    const parsed = JSON.parse(execFileSync('python3', ['-c', 'import csv,sys,json; print(json.dumps(list(csv.reader(sys.stdin))))'], { input: csv, encoding: 'utf8' }));
+    const parsed = JSON.parse(
+      execFileSync('python3', ['-c', 'import csv,sys,json; print(json.dumps(list(csv.reader(sys.stdin))))'], { input: csv, encoding: 'utf8' }),
+    );
     expect(parsed.map((cells: string[]) => cells[0])).toEqual(['File', 'Long noise.wav', 'Second take.wav', "'=1+1.wav"]);
     expect(parsed[1][1]).toMatch(/^-\d+\.\d+$/);
     await shot(table, 'inspect-table');
@@ -139,9 +147,7 @@ describe('Inspect windows on the real program', () => {
     await expect.poll(() => row.getAttribute('data-open'), { timeout: 20_000 }).toBe('true');
     expect(await row.getAttribute('aria-selected')).toBe('true');
     expect(await row.textContent()).toContain('Second take');
-    await expect
-      .poll(() => main.evaluate(() => window.quorvaneApp!.store.get().openedState?.id ?? null), { timeout: 20_000 })
-      .toBe(secondId);
+    await expect.poll(() => main.evaluate(() => window.quorvaneApp!.store.get().openedState?.id ?? null), { timeout: 20_000 }).toBe(secondId);
     await main.context().close();
   }, 180_000);
 
@@ -213,7 +219,10 @@ describe('Inspect windows on the real program', () => {
         return colour;
       };
       const [error, warn] = [themed('--error'), themed('--warn')];
-      return cells.map((cell) => ({ text: cell.textContent, tone: ({ [error]: 'error', [warn]: 'warn' } as Record<string, string>)[getComputedStyle(cell).color] ?? 'plain' }));
+      return cells.map((cell) => ({
+        text: cell.textContent,
+        tone: ({ [error]: 'error', [warn]: 'warn' } as Record<string, string>)[getComputedStyle(cell).color] ?? 'plain',
+      }));
     });
     expect(peaks[0]!.text).toMatch(/^\+?\d+\.\d$/);
     expect(peaks.map((peak) => peak.tone)).toEqual(['error', 'warn', 'plain']);

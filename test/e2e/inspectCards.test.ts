@@ -167,7 +167,16 @@ describe('the one-file Inspect window', () => {
     const page = await openInspect(tone);
     await expect.poll(() => page.locator('.inspect-card').count(), { timeout: 30_000 }).toBe(10);
     expect(await page.locator('.inspect-card-title').allTextContents()).toEqual([
-      'Readings', 'Tempo and key', 'Delivery', 'Streaming', 'Mono', 'Resonance', expect.stringMatching(/^Events · \d+$/), expect.stringMatching(/^Insights · \d+$/), 'Notes', 'Metadata',
+      'Readings',
+      'Tempo and key',
+      'Delivery',
+      'Streaming',
+      'Mono',
+      'Resonance',
+      expect.stringMatching(/^Events · \d+$/),
+      expect.stringMatching(/^Insights · \d+$/),
+      'Notes',
+      'Metadata',
     ]);
     // the measured moments: a picked one offers to play or loop the 10 s around it
     const peak = page.locator('[data-card=events] .inspect-row', { hasText: 'True peak max' });
@@ -283,7 +292,9 @@ describe('the one-file Inspect window', () => {
     expect([await finding.getAttribute('aria-pressed'), await check.getAttribute('aria-pressed')]).toEqual(['true', 'false']);
     // leaving the window closes its audio context
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-    await expect.poll(() => page.evaluate(() => (window as unknown as { contexts: BaseAudioContext[] }).contexts.map((context) => context.state))).toEqual(['closed']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { contexts: BaseAudioContext[] }).contexts.map((context) => context.state)))
+      .toEqual(['closed']);
     const back = await program.open(program.windows()[0]!.url!);
     await back.evaluate(() => window.ambrel.settings.set({ qcProfileId: null }));
     await back.context().close();
@@ -331,7 +342,10 @@ describe('the one-file Inspect window', () => {
     await expect.poll(() => mediaTime(page), { timeout: 5_000 }).toBeLessThan(3);
     expect(await page.locator('.inspect-play').textContent()).toBe('Pause');
     if (SHOTS) {
-      for (const [name, size] of [['large', { width: 1440, height: 900 }], ['wide', { width: 1040, height: 680 }]] as const) {
+      for (const [name, size] of [
+        ['large', { width: 1440, height: 900 }],
+        ['wide', { width: 1040, height: 680 }],
+      ] as const) {
         await page.setViewportSize(size);
         await shot(page, `inspect-looping-${name}`);
       }

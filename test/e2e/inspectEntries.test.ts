@@ -44,12 +44,25 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'home', '.config', 'Thunar', 'uca.xml'), `<?xml version="1.0" encoding="UTF-8"?>\n<actions>\n${USERS_ACTION}\n</actions>\n`);
   hosts = await mainWindowHosts(dir);
   const events = join(dir, 'events.jsonl');
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: join(dir, 'home'), PATH: `${bin}:${process.env.PATH ?? ''}`, QUORVANE_TEST_EVENTS: events, QUORVANE_INTRO: '' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: join(dir, 'home'),
+    PATH: `${bin}:${process.env.PATH ?? ''}`,
+    QUORVANE_TEST_EVENTS: events,
+    QUORVANE_INTRO: '',
+  };
   for (const name of ['XDG_CONFIG_HOME', 'XDG_DATA_HOME', 'XDG_CURRENT_DESKTOP']) delete env[name];
   // no --user-data-dir: only the default profile puts itself into the desktop
   child = spawn(process.execPath, ['--import', 'tsx', entry], { cwd: root, env, stdio: 'ignore' });
-  const serverOf = () => (existsSync(events) ? readFileSync(events, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent).find((e) => e.event === 'server') : undefined);
-  for (const until = Date.now() + 30_000; !serverOf(); ) {
+  const serverOf = () =>
+    existsSync(events)
+      ? readFileSync(events, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line) as HostEvent)
+          .find((e) => e.event === 'server')
+      : undefined;
+  for (const until = Date.now() + 30_000; !serverOf();) {
     if (Date.now() > until) throw new Error('The program did not start its page server within 30 s.');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

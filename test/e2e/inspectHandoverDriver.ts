@@ -53,7 +53,8 @@ seen.titles = titles();
 
 // the desktop's link handler runs the program with "--" and the link
 const link = (path: string) => `quorvane://inspect?file=${encodeURIComponent(path)}`;
-const exitOf = (child: { on(event: 'exit', listener: (code: number | null) => void): unknown }) => new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+const exitOf = (child: { on(event: 'exit', listener: (code: number | null) => void): unknown }) =>
+  new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 seen.linkExit = await exitOf(launch(['--', link(linked)]));
 seen.linkShown = await until(() => titles().includes(`Inspect: ${basename(linked)}`), 30_000);
 // the file the first launch added, named again: opened at its row

@@ -42,13 +42,27 @@ process.on('uncaughtException', (error) => {
 const windows = runHeadedHost(profile, [`--quorvane-inspect=${first}`]);
 
 const pageOf = (window: ShellWindow) => (window as ShellWindow & { page: Page }).page;
-const one = pageOf(await waitFor(() => windows[0], (made) => made !== undefined, 60_000));
+const one = pageOf(
+  await waitFor(
+    () => windows[0],
+    (made) => made !== undefined,
+    60_000,
+  ),
+);
 await one.getByRole('button', { name: 'Pin on top of other windows' }).waitFor({ timeout: 30_000 });
 await one.evaluate((path) => window.ambrel.inspect.file(path), second);
-const two = pageOf(await waitFor(() => windows[1], (made) => made !== undefined));
+const two = pageOf(
+  await waitFor(
+    () => windows[1],
+    (made) => made !== undefined,
+  ),
+);
 await two.getByRole('button', { name: 'Pin on top of other windows' }).waitFor({ timeout: 30_000 });
 // both pages have titled their windows by their files
-await waitFor(() => inspectWindows().length, (count) => count === 2);
+await waitFor(
+  () => inspectWindows().length,
+  (count) => count === 2,
+);
 const out: Record<string, unknown> = { windows: inspectWindows().length, before: await waitFor(above, (states) => states.length === 2) };
 await one.getByRole('button', { name: 'Pin on top of other windows' }).click();
 out.pinned = await waitFor(above, (states) => states.length === 2 && states.every(Boolean));

@@ -41,18 +41,23 @@ interface Page {
 
 function hostEvents(path: string): HostEvent[] {
   if (!existsSync(path)) return [];
-  return readFileSync(path, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent);
+  return readFileSync(path, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as HostEvent);
 }
 
 /** A deterministic sequence, so a failing run can be replayed. */
 function randomFrom(seed: number): () => number {
   let state = seed >>> 0;
-  return () => ((state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 async function connect(server: HostEvent): Promise<Page> {
   const origin = server.origin!;
-  const socket = new WebSocket(`${origin.replace('http', 'ws')}/api?window=main`, { headers: { origin, cookie: `${server.cookie!.name}=${server.cookie!.value}` } });
+  const socket = new WebSocket(`${origin.replace('http', 'ws')}/api?window=main`, {
+    headers: { origin, cookie: `${server.cookie!.name}=${server.cookie!.value}` },
+  });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   let nextId = 1;
   const waiting = new Map<number, (value: unknown) => void>();
@@ -93,7 +98,9 @@ async function start(run: number, args: readonly string[]): Promise<{ child: Chi
   child.stderr!.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
   let code: number | null | string = 'running';
   const exited = new Promise<void>((resolve) => child.once('exit', (exitCode, signal) => ((code = exitCode ?? signal), resolve())));
-  await expect.poll(() => hostEvents(eventsPath).some((e) => e.event === 'server'), { timeout: 60_000, message: `start ${run} (${String(code)}): ${stderr}` }).toBe(true);
+  await expect
+    .poll(() => hostEvents(eventsPath).some((e) => e.event === 'server'), { timeout: 60_000, message: `start ${run} (${String(code)}): ${stderr}` })
+    .toBe(true);
   const page = await connect(hostEvents(eventsPath).find((e) => e.event === 'server')!);
   return { child, page, exited };
 }
@@ -123,7 +130,9 @@ function temporaries(livePid: number): string[] {
 /** ffmpeg and ffprobe processes reading our media, by their command lines. */
 function ourDecoders(): string[] {
   try {
-    return execFileSync('pgrep', ['-a', '-f', media], { encoding: 'utf8' }).split('\n').filter((line) => /ffmpeg|ffprobe/.test(line));
+    return execFileSync('pgrep', ['-a', '-f', media], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => /ffmpeg|ffprobe/.test(line));
   } catch {
     return [];
   }
@@ -134,11 +143,29 @@ describe('the program killed with SIGKILL mid-analysis and mid-write', () => {
     mkdirSync(media, { recursive: true });
     const files = ['one', 'two', 'three', 'four'].map((name) => join(media, `${name}.flac`));
     for (const [index, file] of files.entries())
-      execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `anoisesrc=color=pink:sample_rate=48000:duration=${30 + index * 10}:amplitude=0.2:seed=${index + 1}`, '-ac', '2', file]);
+      execFileSync('ffmpeg', [
+        '-v',
+        'error',
+        '-f',
+        'lavfi',
+        '-i',
+        `anoisesrc=color=pink:sample_rate=48000:duration=${30 + index * 10}:amplitude=0.2:seed=${index + 1}`,
+        '-ac',
+        '2',
+        file,
+      ]);
 
     // the first run adds the files and stays until the library holds them on disk
     const first = await start(0, files);
-    await expect.poll(() => checkUserData('after adding').map((row) => row.path).sort(), { timeout: 30_000 }).toEqual([...files].sort());
+    await expect
+      .poll(
+        () =>
+          checkUserData('after adding')
+            .map((row) => row.path)
+            .sort(),
+        { timeout: 30_000 },
+      )
+      .toEqual([...files].sort());
     first.child.kill('SIGKILL');
     await first.exited;
 
@@ -175,7 +202,8 @@ describe('the program killed with SIGKILL mid-analysis and mid-write', () => {
     await expect
       .poll(async () => ((await last.page.call('library.list')) as LibraryFile[]).map((row) => row.status), { timeout: 180_000, interval: 500 })
       .toEqual(files.map(() => 'ready'));
-    for (const name of USER_FILES.filter((name) => existsSync(join(profile, name)))) expect(() => JSON.parse(readFileSync(join(profile, name), 'utf8')), name).not.toThrow();
+    for (const name of USER_FILES.filter((name) => existsSync(join(profile, name))))
+      expect(() => JSON.parse(readFileSync(join(profile, name), 'utf8')), name).not.toThrow();
     last.page.close();
     last.child.kill('SIGTERM');
     await last.exited;

@@ -105,7 +105,12 @@ describe('layer bar', () => {
 
   it('keys: VU dotted 2/3, Band split dashed 4/4, Momentary at 0.45, grey while off', async () => {
     const key = (view: string, layer: string) => row(view).locator(`[data-layer=${layer}] .layer-key`);
-    const style = (locator: Locator) => locator.evaluate((el) => ({ image: getComputedStyle(el).backgroundImage, opacity: getComputedStyle(el).opacity, color: getComputedStyle(el).backgroundColor }));
+    const style = (locator: Locator) =>
+      locator.evaluate((el) => ({
+        image: getComputedStyle(el).backgroundImage,
+        opacity: getComputedStyle(el).opacity,
+        color: getComputedStyle(el).backgroundColor,
+      }));
     expect((await style(key('levels', 'vu'))).image).toMatch(/0px, .* 2px, .* 2px, .* 5px/);
     expect((await style(key('spectral', 'bands'))).image).toMatch(/0px, .* 4px, .* 4px, .* 8px/);
     await press(row('levels').getByRole('button', { name: 'Momentary' }));
@@ -113,6 +118,15 @@ describe('layer bar', () => {
     expect((await style(key('levels', 'truePeak'))).opacity).toBe('1');
     const dim = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-dim').trim());
     const off = await style(key('levels', 'rms'));
-    expect(off.color).toBe(await page.evaluate((c) => { const el = document.createElement('i'); el.style.color = c; document.body.append(el); const v = getComputedStyle(el).color; el.remove(); return v; }, dim));
+    expect(off.color).toBe(
+      await page.evaluate((c) => {
+        const el = document.createElement('i');
+        el.style.color = c;
+        document.body.append(el);
+        const v = getComputedStyle(el).color;
+        el.remove();
+        return v;
+      }, dim),
+    );
   });
 });

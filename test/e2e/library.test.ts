@@ -33,7 +33,25 @@ beforeAll(async () => {
   const cover = join(folder, 'cover.png');
   song = join(folder, 'song.mp3');
   await runFfmpeg(['-f', 'lavfi', '-i', 'testsrc=size=1200x800', '-frames:v', '1', cover]);
-  await runFfmpeg(['-f', 'lavfi', '-i', 'sine=d=0.5', '-i', cover, '-map', '0:a', '-map', '1:v', '-c:a', 'libmp3lame', '-c:v', 'mjpeg', '-disposition:v', 'attached_pic', song]);
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=d=0.5',
+    '-i',
+    cover,
+    '-map',
+    '0:a',
+    '-map',
+    '1:v',
+    '-c:a',
+    'libmp3lame',
+    '-c:v',
+    'mjpeg',
+    '-disposition:v',
+    'attached_pic',
+    song,
+  ]);
   const art = new AlbumArt(() => 'ffmpeg', join(folder, 'user', 'art'));
   server = await createPageServer({ userDataDir: folder, pagesDir: join(folder, 'pages'), port: 0 });
   const recheck = createFocusRecheck(async () => {

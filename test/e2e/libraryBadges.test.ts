@@ -101,13 +101,17 @@ describe('tempo badge and editor', () => {
     });
   });
 
-  it('goes back to the detected tempo, and words the tooltip as the user\'s', async () => {
+  it("goes back to the detected tempo, and words the tooltip as the user's", async () => {
     await openTempo();
     const back = tempoEditor().getByRole('button', { name: 'Back to the detected 128 BPM' });
     await back.click();
     expect((await log())!.split(' | ').at(-1)).toBe('bpm null');
     expect(await tempoEditor().getByLabel('Tempo', { exact: true }).inputValue()).toBe('128');
-    expect(await tempoEditor().getByRole('button', { name: /^Back to/ }).count()).toBe(0);
+    expect(
+      await tempoEditor()
+        .getByRole('button', { name: /^Back to/ })
+        .count(),
+    ).toBe(0);
     await page.keyboard.press('Escape');
     await tempoEditor().waitFor({ state: 'detached' });
   });
@@ -137,7 +141,9 @@ describe('key badge and editor', () => {
   }
 
   async function clearNotes() {
-    const lit = await keyEditor().locator('[data-role=scale-keys] button[data-lit]').evaluateAll((all) => all.map((key) => Number(key.getAttribute('data-pc'))));
+    const lit = await keyEditor()
+      .locator('[data-role=scale-keys] button[data-lit]')
+      .evaluateAll((all) => all.map((key) => Number(key.getAttribute('data-pc'))));
     await clickNotes(lit);
   }
 
@@ -158,7 +164,11 @@ describe('key badge and editor', () => {
     await clickNotes([0, 2, 4, 5, 7, 9, 11]);
     expect((await log())!.split(' | ').at(-1)).toBe('key A minor');
     await keyEditor().getByRole('button', { name: 'Note' }).click();
-    await page.getByRole('menuitemradio', { name: 'C' }).or(page.locator('.menu-panel button', { hasText: /^C$/ })).first().click();
+    await page
+      .getByRole('menuitemradio', { name: 'C' })
+      .or(page.locator('.menu-panel button', { hasText: /^C$/ }))
+      .first()
+      .click();
     expect((await log())!.split(' | ').at(-1)).toBe('key C minor');
     await clearNotes();
     await clickNotes([0, 2, 4, 5, 7, 9, 11]);
@@ -207,12 +217,18 @@ describe('format buttons', () => {
 
   it('labels each file with its tier and graded chips', async () => {
     expect(await button(0).getAttribute('aria-label')).toBe('Metadata: Hi-Res, FLAC, 96 kHz, 24-bit, 3120 kbps, Stereo, 04:05.300');
-    const grades = await button(0).locator('[data-role=quality-chip]').evaluateAll((all) => all.map((chip) => chip.getAttribute('data-grade')));
+    const grades = await button(0)
+      .locator('[data-role=quality-chip]')
+      .evaluateAll((all) => all.map((chip) => chip.getAttribute('data-grade')));
     expect(grades).toEqual(['hires', 'hires', 'hires', 'hires', 'plain']);
     const colours = await button(0).evaluate((element) => {
       const style = getComputedStyle(element.querySelector('[data-role=quality-chip]')!);
       const badge = element.querySelector('[data-role=tier-badge]')!;
-      return { chip: style.color, height: badge.getBoundingClientRect().height, root: getComputedStyle(document.documentElement).getPropertyValue('--quality-hires').trim() };
+      return {
+        chip: style.color,
+        height: badge.getBoundingClientRect().height,
+        root: getComputedStyle(document.documentElement).getPropertyValue('--quality-hires').trim(),
+      };
     });
     expect(colours.height).toBe(18);
     expect(colours.root).not.toBe('');

@@ -17,9 +17,30 @@ const FOLDERS = ['Album sessions', 'Mix revisions', 'Stems'];
 const PER_FOLDER = 8;
 // names far apart, so that no file reads as a new version of another
 const TITLES = [
-  'Amber Coast', 'Blue Hour', 'Cinder', 'Driftwood', 'Echo Park', 'Fault Lines', 'Glass Harbour', 'Hollow Sun',
-  'Iron Bloom', 'Juniper', 'Kestrel', 'Low Tide', 'Marrow', 'Northern Wire', 'Open Water', 'Paper Moons',
-  'Quiet Engines', 'Red Meridian', 'Saltwater', 'Tin Roof', 'Undertow', 'Velvet Static', 'Wildfire', 'Yellow Kite',
+  'Amber Coast',
+  'Blue Hour',
+  'Cinder',
+  'Driftwood',
+  'Echo Park',
+  'Fault Lines',
+  'Glass Harbour',
+  'Hollow Sun',
+  'Iron Bloom',
+  'Juniper',
+  'Kestrel',
+  'Low Tide',
+  'Marrow',
+  'Northern Wire',
+  'Open Water',
+  'Paper Moons',
+  'Quiet Engines',
+  'Red Meridian',
+  'Saltwater',
+  'Tin Roof',
+  'Undertow',
+  'Velvet Static',
+  'Wildfire',
+  'Yellow Kite',
 ];
 
 let dir = '';
@@ -105,17 +126,22 @@ describe('the library column', () => {
   it.each(['1', '2', '3'])('keeps each row’s icon and reference toggle inside the row under preset %s', async (preset) => {
     await page.locator('[data-role=file-row]').first().click({ button: 'right' });
     await page.getByText('Manage track display…').click();
-    await page.getByRole('group', { name: 'Presets' }).getByRole('button').nth(Number(preset) - 1).click();
+    await page
+      .getByRole('group', { name: 'Presets' })
+      .getByRole('button')
+      .nth(Number(preset) - 1)
+      .click();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.rows-dialog').count()).toBe(0);
-    const outside = await page.locator('[data-role=file-row]').evaluateAll((rows) =>
-      rows.filter((row) => {
-        const box = row.getBoundingClientRect();
-        return [...row.querySelectorAll('.lib-row-lead > *')].some((part) => {
-          const inner = part.getBoundingClientRect();
-          return inner.top < box.top - 0.5 || inner.bottom > box.bottom + 0.5;
-        });
-      }).length,
+    const outside = await page.locator('[data-role=file-row]').evaluateAll(
+      (rows) =>
+        rows.filter((row) => {
+          const box = row.getBoundingClientRect();
+          return [...row.querySelectorAll('.lib-row-lead > *')].some((part) => {
+            const inner = part.getBoundingClientRect();
+            return inner.top < box.top - 0.5 || inner.bottom > box.bottom + 0.5;
+          });
+        }).length,
     );
     expect(outside).toBe(0);
     expect(await page.locator('[data-role=file-row] .lib-ref').count()).toBeGreaterThan(3);

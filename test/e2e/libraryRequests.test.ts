@@ -15,7 +15,10 @@ beforeAll(async () => {
   muteConsole(['info', 'warn', 'debug']);
   lib = await createLibraryHost();
   mkdirSync(join(lib.host.dir, 'probe'));
-  writeFileSync(join(lib.host.dir, 'probe', 'index.html'), '<!doctype html><html><head><script src="/api.js"></script></head><body><div id="zone">drop here</div></body></html>');
+  writeFileSync(
+    join(lib.host.dir, 'probe', 'index.html'),
+    '<!doctype html><html><head><script src="/api.js"></script></head><body><div id="zone">drop here</div></body></html>',
+  );
   ({ browser, page } = await openInChromium(lib.host.server, 'probe'));
 });
 

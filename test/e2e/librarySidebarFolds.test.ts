@@ -49,7 +49,10 @@ beforeAll(async () => {
   }));
   await page.setViewportSize({ width: 1440, height: 900 });
   for (const folder of FOLDERS) await page.evaluate((path) => window.ambrel.sources.linkFolder(path), join(music, folder));
-  await page.locator('[data-role=nav-folder]').nth(FOLDERS.length - 1).waitFor({ timeout: 30_000 });
+  await page
+    .locator('[data-role=nav-folder]')
+    .nth(FOLDERS.length - 1)
+    .waitFor({ timeout: 30_000 });
   const ids = host.lib.engine.library.store.listFiles().map((file) => file.id);
   await page.evaluate(async (all) => {
     await window.ambrel.library.changeTags(all.slice(0, 12), ['mastered'], []);
@@ -76,7 +79,11 @@ describe('the sidebar’s sections', () => {
     const open = await wholeRows();
 
     for (const name of ['Fold folders', 'Fold collections', 'Fold artists', 'Fold saved searches', 'Fold tags']) await foldButton(name).click();
-    await expect.poll(() => page.locator('[data-role=nav-folder], [data-role=nav-collection], [data-role=nav-artist], [data-role=nav-search], [data-role=nav-tag]').count()).toBe(0);
+    await expect
+      .poll(() =>
+        page.locator('[data-role=nav-folder], [data-role=nav-collection], [data-role=nav-artist], [data-role=nav-search], [data-role=nav-tag]').count(),
+      )
+      .toBe(0);
     // folded, a heading tells how many it holds
     await expect.poll(() => foldButton('Show folders').textContent()).toBe('Folders3');
     await expect.poll(() => foldButton('Show artists').textContent()).toBe('Artists2');
@@ -87,7 +94,8 @@ describe('the sidebar’s sections', () => {
     await page.reload();
     await page.getByTestId('file-list').waitFor();
     await foldButton('Show collections').waitFor();
-    for (const name of ['Show folders', 'Show artists', 'Show saved searches', 'Show tags']) expect(await foldButton(name).getAttribute('aria-expanded')).toBe('false');
+    for (const name of ['Show folders', 'Show artists', 'Show saved searches', 'Show tags'])
+      expect(await foldButton(name).getAttribute('aria-expanded')).toBe('false');
     await expect.poll(() => wholeRows()).toBeGreaterThanOrEqual(open + 3);
 
     // a section opened again shows its rows again

@@ -84,12 +84,17 @@ async function tonePeer(speed: number): Promise<{ play(seconds: number, dbfs: nu
   };
 }
 
-const word = (page: Page) => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null);
+const word = (page: Page) =>
+  page
+    .locator('[data-role=session-word]')
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
 const grown = (page: Page) => page.evaluate(() => window.quorvaneApp!.store.get().liveInput.recording?.seconds ?? 0);
-const view = (page: Page) => page.evaluate(() => {
-  const s = window.quorvaneApp!.store.get();
-  return { start: s.time.start, end: s.time.end, cursor: s.cursor };
-});
+const view = (page: Page) =>
+  page.evaluate(() => {
+    const s = window.quorvaneApp!.store.get();
+    return { start: s.time.start, end: s.time.end, cursor: s.cursor };
+  });
 
 /**
  * The level, dB, at which the Levels canvas's filled waveform tops out in the column of time t:
@@ -97,23 +102,27 @@ const view = (page: Page) => page.evaluate(() => {
  * read on the panel's scale (LEVEL_TOP dB at the plot's top, −rangeDb at its foot).
  */
 function fillTopDb(page: Page, t: number) {
-  return page.evaluate(([at, top]) => {
-    const s = window.quorvaneApp!.store.get();
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=graph] [data-role=graph-main]')!;
-    const plot = document.querySelector<HTMLElement>('[data-testid=graph] [data-graph-plot]')!;
-    const ratio = canvas.width / canvas.clientWidth;
-    const x = Math.round(((at! - s.time.start) / (s.time.end - s.time.start)) * canvas.width);
-    const y0 = Math.round(plot.offsetTop * ratio);
-    const height = Math.round(plot.offsetHeight * ratio);
-    const px = canvas.getContext('2d')!.getImageData(x, y0, 1, height).data;
-    const foot = height - 3;
-    const near = (y: number) => Math.abs(px[4 * y]! - px[4 * foot]!) + Math.abs(px[4 * y + 1]! - px[4 * foot + 1]!) + Math.abs(px[4 * y + 2]! - px[4 * foot + 2]!) < 40;
-    // the lines drawn over the fill are a few px thick: a run of ground ends it, not a line
-    let y = foot;
-    for (let gap = 0; y > 0 && gap < 6; y--) gap = near(y - 1) ? 0 : gap + 1;
-    const topRow = y + 6;
-    return top! - (topRow / height) * (top! + s.settings.rangeDb);
-  }, [t, LEVEL_TOP] as const);
+  return page.evaluate(
+    ([at, top]) => {
+      const s = window.quorvaneApp!.store.get();
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=graph] [data-role=graph-main]')!;
+      const plot = document.querySelector<HTMLElement>('[data-testid=graph] [data-graph-plot]')!;
+      const ratio = canvas.width / canvas.clientWidth;
+      const x = Math.round(((at! - s.time.start) / (s.time.end - s.time.start)) * canvas.width);
+      const y0 = Math.round(plot.offsetTop * ratio);
+      const height = Math.round(plot.offsetHeight * ratio);
+      const px = canvas.getContext('2d')!.getImageData(x, y0, 1, height).data;
+      const foot = height - 3;
+      const near = (y: number) =>
+        Math.abs(px[4 * y]! - px[4 * foot]!) + Math.abs(px[4 * y + 1]! - px[4 * foot + 1]!) + Math.abs(px[4 * y + 2]! - px[4 * foot + 2]!) < 40;
+      // the lines drawn over the fill are a few px thick: a run of ground ends it, not a line
+      let y = foot;
+      for (let gap = 0; y > 0 && gap < 6; y--) gap = near(y - 1) ? 0 : gap + 1;
+      const topRow = y + 6;
+      return top! - (topRow / height) * (top! + s.settings.rangeDb);
+    },
+    [t, LEVEL_TOP] as const,
+  );
 }
 
 describe('a live session’s Levels graph', () => {
@@ -124,7 +133,10 @@ describe('a live session’s Levels graph', () => {
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.some((f) => f.status === 'ready')), { timeout: 60_000 }).toBe(true);
     const peer = await tonePeer(1.6);
     await page.getByRole('button', { name: 'Input device' }).click();
-    await page.getByRole('menu').getByRole('menuitemcheckbox', { name: new RegExp(LABEL) }).click();
+    await page
+      .getByRole('menu')
+      .getByRole('menuitemcheckbox', { name: new RegExp(LABEL) })
+      .click();
     await expect.poll(() => word(page), { timeout: 20_000 }).toBe('LIVE');
     const before = await grown(page);
     await peer.play(STEP, -30);
@@ -135,7 +147,11 @@ describe('a live session’s Levels graph', () => {
     await expect.poll(() => view(page), { timeout: 5000 }).toEqual({ start: 0, end: 30, cursor: expect.closeTo(d, 0.35) });
     await shot(page, 'live-graph-large');
     // each step's waveform stands at the tone's peak level
-    for (const [at, dbfs] of [[d - STEP * 1.5, -30], [d - STEP / 2, -14]] as const) expect(await fillTopDb(page, at)).toBeCloseTo(dbfs, 0);
+    for (const [at, dbfs] of [
+      [d - STEP * 1.5, -30],
+      [d - STEP / 2, -14],
+    ] as const)
+      expect(await fillTopDb(page, at)).toBeCloseTo(dbfs, 0);
     await page.setViewportSize(SIZES.smallest);
     await shot(page, 'live-graph-smallest');
     await page.setViewportSize(SIZES.large);
@@ -143,11 +159,16 @@ describe('a live session’s Levels graph', () => {
     // past the first 30 s the view turns its page and keeps the growing end in sight
     await peer.play(30, -14);
     await expect.poll(() => grown(page), { timeout: 30_000 }).toBeGreaterThan(d + 29);
-    await expect.poll(async () => {
-      const now = await view(page);
-      const end = await grown(page);
-      return now.start > 0 && now.cursor > now.start && now.cursor < now.end && Math.abs(now.cursor - end) < 0.35;
-    }, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const now = await view(page);
+          const end = await grown(page);
+          return now.start > 0 && now.cursor > now.start && now.cursor < now.end && Math.abs(now.cursor - end) < 0.35;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await shot(page, 'live-graph-turned-large');
     peer.stop();
   }, 180_000);
@@ -156,15 +177,19 @@ describe('a live session’s Levels graph', () => {
   it('tells two Bridges on tracks of one name apart in the input menu', async () => {
     const page = await hosts.open(server, SIZES.large);
     const file = readDiscoveryAt(join(dir, 'state', 'ostrevin', 'quorvane-bridge'))!;
-    const peers = await Promise.all(['vocals one', 'vocals two'].map(async (seed) => {
-      const peer = await BridgePeer.connect(file);
-      peer.hello(peerId(seed), { name: 'Vocals', maxFrames: BLOCK });
-      await peer.until(() => peer.of(MSG.welcome).length > 0);
-      return peer;
-    }));
+    const peers = await Promise.all(
+      ['vocals one', 'vocals two'].map(async (seed) => {
+        const peer = await BridgePeer.connect(file);
+        peer.hello(peerId(seed), { name: 'Vocals', maxFrames: BLOCK });
+        await peer.until(() => peer.of(MSG.welcome).length > 0);
+        return peer;
+      }),
+    );
     await page.getByRole('button', { name: 'Input device' }).click();
     const labels = () => page.getByRole('menu').locator('.menu-label').allTextContents();
-    await expect.poll(async () => (await labels()).filter((label) => label.startsWith('Bridge · Test DAW · Vocals')).sort(), { timeout: 10_000 }).toEqual(['Bridge · Test DAW · Vocals (1)', 'Bridge · Test DAW · Vocals (2)']);
+    await expect
+      .poll(async () => (await labels()).filter((label) => label.startsWith('Bridge · Test DAW · Vocals')).sort(), { timeout: 10_000 })
+      .toEqual(['Bridge · Test DAW · Vocals (1)', 'Bridge · Test DAW · Vocals (2)']);
     await shot(page, 'bridge-same-names-large');
     for (const peer of peers) peer.close();
   }, 60_000);

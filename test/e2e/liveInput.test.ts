@@ -15,11 +15,25 @@ let source = '';
 let hosts: MainWindowHosts;
 let server: HostEvent;
 
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-live-'));
   source = join(dir, 'source.wav');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=20:a=0.2:seed=5', '-ac', '2', '-ar', '48000', '-c:a', 'pcm_s16le', source]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=color=pink:d=20:a=0.2:seed=5',
+    '-ac',
+    '2',
+    '-ar',
+    '48000',
+    '-c:a',
+    'pcm_s16le',
+    source,
+  ]);
   const tone = join(dir, 'Tone.wav');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=4', '-ac', '2', tone]);
   hosts = await mainWindowHosts(dir, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`]);
@@ -31,12 +45,25 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-const rows = (page: Page) => page.evaluate(() => window.quorvaneApp!.store.get().files.map((f) => ({ name: f.name, path: f.path, status: f.status, transient: f.transient === true, integrated: f.summary?.integrated ?? null })));
-const word = (page: Page) => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null);
-const clock = (page: Page) => page.locator('[data-role=session-clock]').textContent({ timeout: 1000 }).catch(() => '');
+const rows = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .quorvaneApp!.store.get()
+      .files.map((f) => ({ name: f.name, path: f.path, status: f.status, transient: f.transient === true, integrated: f.summary?.integrated ?? null })),
+  );
+const word = (page: Page) =>
+  page
+    .locator('[data-role=session-word]')
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
+const clock = (page: Page) =>
+  page
+    .locator('[data-role=session-clock]')
+    .textContent({ timeout: 1000 })
+    .catch(() => '');
 
 describe('a live session on the fake capture', () => {
-  it('shows LIVE and its clock, records a REC row, and stops into a measured WAV of the source\'s loudness', async () => {
+  it("shows LIVE and its clock, records a REC row, and stops into a measured WAV of the source's loudness", async () => {
     const page = await hosts.open(server, SIZES.large);
     await expect.poll(async () => (await rows(page)).some((r) => r.status === 'ready'), { timeout: 60_000 }).toBe(true);
     await page.getByRole('button', { name: 'Live session', exact: true }).click();
@@ -59,20 +86,21 @@ describe('a live session on the fake capture', () => {
     // beside the input's control in the smallest window the playhead strip still shows its first
     // readout whole, its label and figure inside the slot and clear of the folded count
     const strip = page.locator('[data-role=playhead-slots]');
-    const firstSlot = () => strip.evaluate((el) => {
-      const slot = el.querySelector<HTMLElement>('.readout-slot');
-      if (!slot) return null;
-      const box = slot.getBoundingClientRect();
-      const parts = [...slot.querySelectorAll<HTMLElement>('.slot-label, [data-role=figure]')];
-      const count = el.querySelector('[data-role=folded]')?.getBoundingClientRect();
-      const inside = parts.every((part) => {
-        const r = part.getBoundingClientRect();
-        return r.width > 0 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && part.scrollWidth <= part.clientWidth;
+    const firstSlot = () =>
+      strip.evaluate((el) => {
+        const slot = el.querySelector<HTMLElement>('.readout-slot');
+        if (!slot) return null;
+        const box = slot.getBoundingClientRect();
+        const parts = [...slot.querySelectorAll<HTMLElement>('.slot-label, [data-role=figure]')];
+        const count = el.querySelector('[data-role=folded]')?.getBoundingClientRect();
+        const inside = parts.every((part) => {
+          const r = part.getBoundingClientRect();
+          return r.width > 0 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && part.scrollWidth <= part.clientWidth;
+        });
+        const apart = (a: DOMRect, b: DOMRect) => a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
+        const clear = !count || parts.every((part) => apart(count, part.getBoundingClientRect()));
+        return { id: slot.dataset.id, inside, clear, folded: el.querySelector('[data-role=folded]')?.textContent ?? '' };
       });
-      const apart = (a: DOMRect, b: DOMRect) => a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
-      const clear = !count || parts.every((part) => apart(count, part.getBoundingClientRect()));
-      return { id: slot.dataset.id, inside, clear, folded: el.querySelector('[data-role=folded]')?.textContent ?? '' };
-    });
     await expect.poll(firstSlot).toEqual({ id: 'integrated', inside: true, clear: true, folded: '+1' });
     await page.setViewportSize(SIZES.large);
 
@@ -86,7 +114,19 @@ describe('a live session on the fake capture', () => {
     await page.getByRole('button', { name: 'Input device' }).click();
     const menu = page.getByRole('menu');
     const labels = () => menu.locator('.menu-label').allTextContents();
-    await expect.poll(labels).toEqual(expect.arrayContaining(['System default', 'Record', 'Stop the live session', 'Hear the input', 'Reset the meters', 'Pause the meters', 'Input settings…']));
+    await expect
+      .poll(labels)
+      .toEqual(
+        expect.arrayContaining([
+          'System default',
+          'Record',
+          'Stop the live session',
+          'Hear the input',
+          'Reset the meters',
+          'Pause the meters',
+          'Input settings…',
+        ]),
+      );
     expect(await menu.getByRole('menuitem', { name: /Stop the live session/ }).textContent()).toContain('nothing kept');
     await shot(page, 'live-menu-large');
     await page.setViewportSize(SIZES.smallest);
@@ -122,7 +162,9 @@ describe('a live session on the fake capture', () => {
     await expect.poll(() => page.locator('[data-role=session-word]').count()).toBe(0);
     const kept = (await rows(page)).find((r) => name.test(r.name))!;
     const rate = await page.evaluate(() => new AudioContext().sampleRate);
-    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', kept.path], { encoding: 'utf8' })) as { streams: { codec_name: string; sample_rate: string; channels: number }[] };
+    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', kept.path], { encoding: 'utf8' })) as {
+      streams: { codec_name: string; sample_rate: string; channels: number }[];
+    };
     expect(probe.streams[0]).toMatchObject({ codec_name: 'pcm_s24le', sample_rate: String(rate), channels: 2 });
     const expected = sourceLufs;
     expect(Math.abs(ebur128(kept.path) - expected)).toBeLessThan(0.5);
@@ -166,7 +208,11 @@ describe('a live session on a fake capture of digital silence', () => {
     const silent = join(dir, 'silent.wav');
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anullsrc=r=48000:cl=stereo', '-t', '20', '-c:a', 'pcm_s16le', silent]);
     const tone = join(dir, 'Tone.wav');
-    silentHosts = await mainWindowHosts(join(dir, 'silent'), ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${silent}`]);
+    silentHosts = await mainWindowHosts(join(dir, 'silent'), [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${silent}`,
+    ]);
     silentServer = await silentHosts.start('silent', [tone]);
   }, 120_000);
 

@@ -68,7 +68,7 @@ describe('the live meter while a track plays', () => {
     }
   });
 
-  it('with heard metering on and a band soloed away from the tone, reads the heard momentary below the track\'s', async () => {
+  it("with heard metering on and a band soloed away from the tone, reads the heard momentary below the track's", async () => {
     await page.evaluate(() => {
       const app = window.quorvaneApp!;
       const filter = app.store.get().settings.filter;
@@ -82,7 +82,15 @@ describe('the live meter while a track plays', () => {
         return track && heard && heard.seconds > 0.5 ? { track: track.momentary, heard: heard.momentary } : null;
       });
     await expect.poll(async () => (await levels()) !== null, { timeout: 10_000 }).toBe(true);
-    await expect.poll(async () => { const l = (await levels())!; return l.track - l.heard; }, { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect
+      .poll(
+        async () => {
+          const l = (await levels())!;
+          return l.track - l.heard;
+        },
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(10);
     await page.evaluate(() => {
       const app = window.quorvaneApp!;
       app.actions.changeSettings({ liveMeters: 'source', filter: { ...app.store.get().settings.filter, on: false } } as never);

@@ -23,7 +23,7 @@ afterAll(() => harness?.close());
 const RATE = 48000;
 
 describe('"ambrel-live-meter"', () => {
-  it('posts every 256 frames of a 10 s sine and its last reading is the Node meter\'s', async () => {
+  it("posts every 256 frames of a 10 s sine and its last reading is the Node meter's", async () => {
     const result = await page.evaluate(async (rate) => {
       const { lab } = window;
       const frames = rate * 10;
@@ -166,53 +166,56 @@ describe('"ambrel-capture"', () => {
   ];
 
   it.each(cases)('$name; the chunks joined are the input', async (c) => {
-    const result = await page.evaluate(async ({ c, rate }) => {
-      const { lab } = window;
-      const frames = rate;
-      const a = lab.noise(frames, 0.5, 3);
-      const b = lab.noise(frames, 0.5, 4);
-      const ctx = new OfflineAudioContext(1, frames + 128 * 10, rate);
-      await ctx.audioWorklet.addModule(lab.captureWorkletUrl);
-      const node = new AudioWorkletNode(ctx, 'ambrel-capture', { outputChannelCount: [1] });
-      const got: { chunk?: Float32Array; done?: boolean }[] = [];
-      node.port.onmessage = (event) => void (lab.isMarkAnswer(event.data) || got.push(event.data));
-      node.port.postMessage({ type: 'start', channels: c.channels, frames: c.frames });
-      const source = lab.play(ctx, c.inputs === 2 ? [a, b] : [a]);
-      source.connect(node).connect(ctx.destination);
-      void ctx.suspend((frames + 128 * 5) / rate).then(() => {
-        node.port.postMessage({ type: 'stop' });
-        void lab.markPort(node.port).then(() => ctx.resume());
-      });
-      // the mark's answer comes once the processor took every message sent before it
-      await lab.markPort(node.port);
-      await ctx.startRendering();
-      // the mark's answer comes after the last post of the rendering
-      await lab.markPort(node.port);
-      const chunks = got.filter((m) => m.chunk).map((m) => m.chunk!);
-      const joined = new Float32Array(chunks.reduce((n, ch) => n + ch.length, 0));
-      let at = 0;
-      for (const ch of chunks) {
-        joined.set(ch, at);
-        at += ch.length;
-      }
-      const want: number[] = [];
-      const second = c.inputs === 2 ? b : a;
-      for (let i = 0; i < frames; i++) {
-        want.push(a[i]!);
-        if (c.channels === 2) want.push(second[i]!);
-      }
-      let mismatches = 0;
-      for (let i = 0; i < want.length; i++) if (joined[i] !== want[i]) mismatches++;
-      // after the source ends, the input is silent until the stop
-      for (let i = want.length; i < joined.length; i++) if (joined[i] !== 0) mismatches++;
-      return {
-        sizes: [...new Set(chunks.slice(0, -1).map((ch) => ch.length / c.channels))],
-        last: got.at(-1),
-        dones: got.filter((m) => m.done).length,
-        mismatches,
-        long: joined.length >= want.length,
-      };
-    }, { c, rate: RATE });
+    const result = await page.evaluate(
+      async ({ c, rate }) => {
+        const { lab } = window;
+        const frames = rate;
+        const a = lab.noise(frames, 0.5, 3);
+        const b = lab.noise(frames, 0.5, 4);
+        const ctx = new OfflineAudioContext(1, frames + 128 * 10, rate);
+        await ctx.audioWorklet.addModule(lab.captureWorkletUrl);
+        const node = new AudioWorkletNode(ctx, 'ambrel-capture', { outputChannelCount: [1] });
+        const got: { chunk?: Float32Array; done?: boolean }[] = [];
+        node.port.onmessage = (event) => void (lab.isMarkAnswer(event.data) || got.push(event.data));
+        node.port.postMessage({ type: 'start', channels: c.channels, frames: c.frames });
+        const source = lab.play(ctx, c.inputs === 2 ? [a, b] : [a]);
+        source.connect(node).connect(ctx.destination);
+        void ctx.suspend((frames + 128 * 5) / rate).then(() => {
+          node.port.postMessage({ type: 'stop' });
+          void lab.markPort(node.port).then(() => ctx.resume());
+        });
+        // the mark's answer comes once the processor took every message sent before it
+        await lab.markPort(node.port);
+        await ctx.startRendering();
+        // the mark's answer comes after the last post of the rendering
+        await lab.markPort(node.port);
+        const chunks = got.filter((m) => m.chunk).map((m) => m.chunk!);
+        const joined = new Float32Array(chunks.reduce((n, ch) => n + ch.length, 0));
+        let at = 0;
+        for (const ch of chunks) {
+          joined.set(ch, at);
+          at += ch.length;
+        }
+        const want: number[] = [];
+        const second = c.inputs === 2 ? b : a;
+        for (let i = 0; i < frames; i++) {
+          want.push(a[i]!);
+          if (c.channels === 2) want.push(second[i]!);
+        }
+        let mismatches = 0;
+        for (let i = 0; i < want.length; i++) if (joined[i] !== want[i]) mismatches++;
+        // after the source ends, the input is silent until the stop
+        for (let i = want.length; i < joined.length; i++) if (joined[i] !== 0) mismatches++;
+        return {
+          sizes: [...new Set(chunks.slice(0, -1).map((ch) => ch.length / c.channels))],
+          last: got.at(-1),
+          dones: got.filter((m) => m.done).length,
+          mismatches,
+          long: joined.length >= want.length,
+        };
+      },
+      { c, rate: RATE },
+    );
     expect(result.sizes, JSON.stringify(result)).toEqual([c.want]);
     expect(result).toMatchObject({ last: { done: true }, dones: 1, mismatches: 0, long: true });
   });
@@ -225,7 +228,10 @@ describe('"ambrel-capture"', () => {
       const node = new AudioWorkletNode(ctx, 'ambrel-capture', { outputChannelCount: [1] });
       const seen: unknown[] = [];
       node.port.onmessage = (event) => void (lab.isMarkAnswer(event.data) || seen.push(event.data));
-      lab.play(ctx, [lab.noise(rate, 0.5, 2)]).connect(node).connect(ctx.destination);
+      lab
+        .play(ctx, [lab.noise(rate, 0.5, 2)])
+        .connect(node)
+        .connect(ctx.destination);
       node.port.postMessage({ type: 'start', channels: 2 });
       node.port.postMessage({ type: 'stop' });
       node.port.postMessage({ type: 'stop' });

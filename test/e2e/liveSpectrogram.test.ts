@@ -16,7 +16,22 @@ let server: HostEvent;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-live-gram-'));
   const source = join(dir, 'source.wav');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=30:a=0.3:seed=7', '-ac', '2', '-ar', '48000', '-c:a', 'pcm_s16le', source]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=color=pink:d=30:a=0.3:seed=7',
+    '-ac',
+    '2',
+    '-ar',
+    '48000',
+    '-c:a',
+    'pcm_s16le',
+    source,
+  ]);
   const tone = join(dir, 'Tone.wav');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=4', '-ac', '2', tone]);
   hosts = await mainWindowHosts(dir, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`]);
@@ -61,7 +76,12 @@ function drawnTo(page: Page): Promise<{ heat: number; lane: number; seconds: num
     // the lane's outline: the last of its points that stands above the lane's foot
     const lane = document.querySelector<HTMLElement>('[data-role=activity-lane]');
     const points = lane?.querySelector('polygon')?.getAttribute('points') ?? '';
-    const raised = points.trim().split(/\s+/).filter(Boolean).map((pair) => pair.split(',').map(Number) as [number, number]).filter(([, y]) => y < (lane?.clientHeight ?? 0) - 0.5);
+    const raised = points
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((pair) => pair.split(',').map(Number) as [number, number])
+      .filter(([, y]) => y < (lane?.clientHeight ?? 0) - 0.5);
     const laneTo = raised.length > 0 ? s.time.start + (Math.max(...raised.map(([x]) => x)) / lane!.clientWidth) * (s.time.end - s.time.start) : -1;
     return { heat: last < 0 ? -1 : timeOf(last), lane: laneTo, seconds: s.liveInput.recording?.seconds ?? 0 };
   });
@@ -72,25 +92,44 @@ describe('a live session’s Spectrogram view', () => {
     const page = await hosts.open(server, SIZES.large);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.some((file) => file.status === 'ready')), { timeout: 60_000 }).toBe(true);
     await page.getByRole('button', { name: 'Live session', exact: true }).click();
-    await expect.poll(() => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null), { timeout: 20_000 }).toBe('LIVE');
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('[data-role=session-word]')
+            .textContent({ timeout: 1000 })
+            .catch(() => null),
+        { timeout: 20_000 },
+      )
+      .toBe('LIVE');
     await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
     await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().spectrum?.data != null), { timeout: 20_000 }).toBe(true);
 
     await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(3);
     // drawn from the start to within a second and a half of the growing end
-    await expect.poll(async () => {
-      const at = await drawnTo(page);
-      return at.heat > 1.5 && at.seconds - at.heat < 1.5 && at.lane > 1.5 && at.seconds - at.lane < 1.5;
-    }, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const at = await drawnTo(page);
+          return at.heat > 1.5 && at.seconds - at.heat < 1.5 && at.lane > 1.5 && at.seconds - at.lane < 1.5;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     const first = await drawnTo(page);
     await shot(page, 'live-spectrogram-large');
 
     await expect.poll(() => grown(page), { timeout: 20_000 }).toBeGreaterThan(first.seconds + 4);
-    await expect.poll(async () => {
-      const at = await drawnTo(page);
-      return at.heat > first.heat + 3 && at.lane > first.lane + 3 && at.seconds - at.heat < 1.5;
-    }, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const at = await drawnTo(page);
+          return at.heat > first.heat + 3 && at.lane > first.lane + 3 && at.seconds - at.heat < 1.5;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await page.setViewportSize(SIZES.smallest);
     await expect.poll(async () => (await drawnTo(page)).heat > first.heat + 3, { timeout: 10_000 }).toBe(true);
     await shot(page, 'live-spectrogram-smallest');

@@ -27,10 +27,14 @@ beforeAll(async () => {
   ];
   hosts = await mainWindowHosts(dir);
   page = await hosts.open(await hosts.start('details', files), SIZES.large);
-  await page.waitForFunction(() => {
-    const all = window.quorvaneApp!.store.get().files;
-    return all.length === 4 && all.every((file) => file.status === 'ready' || file.status === 'error');
-  }, undefined, { timeout: 120_000 });
+  await page.waitForFunction(
+    () => {
+      const all = window.quorvaneApp!.store.get().files;
+      return all.length === 4 && all.every((file) => file.status === 'ready' || file.status === 'error');
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
 }, 180_000);
 
 afterAll(async () => {
@@ -60,8 +64,14 @@ describe('the main window’s small things', () => {
       target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
     });
     const body = page.locator('[data-role=notice] .notice-body');
-    await expect.poll(() => body.textContent(), { timeout: 10_000 }).toBe('These files came without a place on disk that Quorvane can read. Use Add files to choose them.');
-    const drawn = await body.evaluate((element) => ({ wide: element.scrollWidth - element.clientWidth, tall: element.scrollHeight - element.clientHeight, lines: Math.round(element.clientHeight / parseFloat(getComputedStyle(element).lineHeight)) }));
+    await expect
+      .poll(() => body.textContent(), { timeout: 10_000 })
+      .toBe('These files came without a place on disk that Quorvane can read. Use Add files to choose them.');
+    const drawn = await body.evaluate((element) => ({
+      wide: element.scrollWidth - element.clientWidth,
+      tall: element.scrollHeight - element.clientHeight,
+      lines: Math.round(element.clientHeight / parseFloat(getComputedStyle(element).lineHeight)),
+    }));
     expect(drawn.wide).toBeLessThanOrEqual(0);
     expect(drawn.tall).toBeLessThanOrEqual(0);
     expect(drawn.lines).toBeGreaterThan(1);
@@ -72,17 +82,20 @@ describe('the main window’s small things', () => {
   it('the vectorscope in Polar draws the pairs of a file whose sides cancel in the error colour, and those of another in its dot colour', async () => {
     /** Lit pixels of the vectorscope's canvas: those in the error colour (red over the rest) and those in the dot colour (violet). */
     const dots = () =>
-      page.locator('.vector-canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-        let red = 0;
-        let violet = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-          if (r > 80 && r > 1.6 * g && r > 1.5 * b) red++;
-          else if (b > 80 && b > 1.3 * g && r > g) violet++;
-        }
-        return { red, violet };
-      });
+      page
+        .locator('.vector-canvas')
+        .first()
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          let red = 0;
+          let violet = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+            if (r > 80 && r > 1.6 * g && r > 1.5 * b) red++;
+            else if (b > 80 && b > 1.3 * g && r > g) violet++;
+          }
+          return { red, violet };
+        });
     const open = async (name: string) => {
       await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
       await expect.poll(() => page.locator('[data-role=header-name]').textContent()).toBe(name);

@@ -40,7 +40,12 @@ export interface MainWindowHosts {
 export async function mainWindowHosts(dir: string, browserArgs: readonly string[] = [], { headless = true } = {}): Promise<MainWindowHosts> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
-  const browser = await chromium.launch({ executablePath, headless, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless,
+    chromiumSandbox: !isRoot(),
+    args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])],
+  });
   const hosts: ChildProcess[] = [];
   return {
     browser,
@@ -59,7 +64,11 @@ export async function mainWindowHosts(dir: string, browserArgs: readonly string[
       hosts.push(child);
       const found = () =>
         existsSync(eventsPath)
-          ? readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent).find((e) => e.event === 'server')
+          ? readFileSync(eventsPath, 'utf8')
+              .split('\n')
+              .filter(Boolean)
+              .map((line) => JSON.parse(line) as HostEvent)
+              .find((e) => e.event === 'server')
           : undefined;
       const until = Date.now() + 30_000;
       while (!found()) {

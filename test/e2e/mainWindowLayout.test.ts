@@ -54,7 +54,15 @@ describe('the main window on the real program', () => {
     expect(await page.locator('[data-role=title-bar], .titlebar').count()).toBeGreaterThan(0);
     expect(await page.locator('[data-role=library-column]').textContent()).toContain('notes.wav');
     expect(await page.locator('[data-role=view-tabs] button').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))).toEqual([
-      'Levels', 'Dynamics', 'Stereo', 'Spectrogram', 'Spectrum', 'Compare', 'Scope', 'Vectorscope', 'Album',
+      'Levels',
+      'Dynamics',
+      'Stereo',
+      'Spectrogram',
+      'Spectrum',
+      'Compare',
+      'Scope',
+      'Vectorscope',
+      'Album',
     ]);
     expect(await page.locator('[data-role=view-tabs] [aria-pressed=true]').getAttribute('aria-label')).toBe('Levels');
     expect(await page.locator('[data-role=view-card] canvas').count()).toBeGreaterThan(1);
@@ -117,7 +125,10 @@ describe('the main window on the real program', () => {
     await expect
       .poll(
         async () => {
-          const line = await page.locator('[data-role=pending-line]').textContent({ timeout: 1000 }).catch(() => '');
+          const line = await page
+            .locator('[data-role=pending-line]')
+            .textContent({ timeout: 1000 })
+            .catch(() => '');
           lines.push(line ?? '');
           return line === 'Measuring…' || (await screenOf(page)) === 'track';
         },
@@ -139,7 +150,9 @@ describe('an empty library', () => {
     await expect.poll(() => screenOf(page)).toBe('empty');
     expect(await page.locator('[data-role=empty-screen] h2').textContent()).toBe('Drop a mix to measure it');
     expect(await page.locator('[data-role=empty-screen] button').allTextContents()).toEqual(['Add files']);
-    await page.waitForFunction(() => document.querySelector('[data-role=empty-waves]')?.getAttribute('data-state') !== 'off', null, { timeout: 10_000 }).catch(() => undefined);
+    await page
+      .waitForFunction(() => document.querySelector('[data-role=empty-waves]')?.getAttribute('data-state') !== 'off', null, { timeout: 10_000 })
+      .catch(() => undefined);
     await restingForShot(page);
     await shot(page, 'empty-default');
     await page.setViewportSize(SIZES.smallest);

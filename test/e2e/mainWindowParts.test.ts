@@ -148,9 +148,11 @@ describe('the play button and the time readout', () => {
   it('read their states, show the player’s error as the tip, and never take the focus', async () => {
     const { page, context } = await gallery.open();
     await page.getByTestId('transport').scrollIntoViewIfNeeded();
-    const labels = await page.locator('[data-testid=transport] [data-role=play-button]').evaluateAll((buttons) =>
-      buttons.map((button) => [button.getAttribute('aria-label'), button.getBoundingClientRect().width, getComputedStyle(button).borderRadius]),
-    );
+    const labels = await page
+      .locator('[data-testid=transport] [data-role=play-button]')
+      .evaluateAll((buttons) =>
+        buttons.map((button) => [button.getAttribute('aria-label'), button.getBoundingClientRect().width, getComputedStyle(button).borderRadius]),
+      );
     expect(labels).toEqual([
       ['Play', 30, '50%'],
       ['Pause', 30, '50%'],
@@ -269,7 +271,9 @@ describe('the screens and the notices', () => {
     await thunar.getByRole('button', { name: 'Restart Thunar' }).click();
     await thunar.locator('text=Thunar did not restart. It reads its menu again the next time you log in.').waitFor();
     await page.getByTestId('notice-thunar').selectOption('removes');
-    await page.locator('.gallery-thunar [data-role=thunar-notice] >> text=Thunar keeps it in its menu until it restarts. Restarting closes its open windows.').waitFor();
+    await page
+      .locator('.gallery-thunar [data-role=thunar-notice] >> text=Thunar keeps it in its menu until it restarts. Restarting closes its open windows.')
+      .waitFor();
     await context.close();
   });
 });

@@ -33,7 +33,10 @@ let host: ChildProcess | null = null;
 
 function events(): HostEvent[] {
   if (!existsSync(eventsPath)) return [];
-  return readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent);
+  return readFileSync(eventsPath, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as HostEvent);
 }
 
 /** Starts the program on the profile and answers its page server once it is up. */
@@ -45,8 +48,18 @@ async function startHost(args: readonly string[] = []): Promise<HostEvent> {
     stdio: ['ignore', 'ignore', 'ignore'],
   });
   host = child;
-  await expect.poll(() => events().slice(before).some((e) => e.event === 'server' && e.pid === child.pid), { timeout: 30_000 }).toBe(true);
-  return events().slice(before).find((e) => e.event === 'server' && e.pid === child.pid)!;
+  await expect
+    .poll(
+      () =>
+        events()
+          .slice(before)
+          .some((e) => e.event === 'server' && e.pid === child.pid),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return events()
+    .slice(before)
+    .find((e) => e.event === 'server' && e.pid === child.pid)!;
 }
 
 async function stopRunningHost(): Promise<void> {
@@ -69,8 +82,12 @@ function state(page: Page) {
   return page.evaluate(() => {
     const s = window.quorvaneApp!.store.get();
     return {
-      selectedId: s.selectedId, openId: s.openedState?.id ?? null, cursor: s.cursor, launch: s.launch,
-      ready: s.files.filter((file) => file.status === 'ready').map((file) => file.id), ids: s.files.map((file) => file.id),
+      selectedId: s.selectedId,
+      openId: s.openedState?.id ?? null,
+      cursor: s.cursor,
+      launch: s.launch,
+      ready: s.files.filter((file) => file.status === 'ready').map((file) => file.id),
+      ids: s.files.map((file) => file.id),
     };
   });
 }
@@ -80,10 +97,7 @@ beforeAll(async () => {
   profile = join(dir, 'profile');
   eventsPath = join(dir, 'events.jsonl');
   mkdirSync(profile);
-  files = [
-    await makeTone({ dir, name: 'first.wav', seconds: 8 }),
-    await makeTone({ dir, name: 'second.wav', seconds: 12, frequency: 440 }),
-  ];
+  files = [await makeTone({ dir, name: 'first.wav', seconds: 8 }), await makeTone({ dir, name: 'second.wav', seconds: 12, frequency: 440 })];
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
   context = await chromium.launchPersistentContext(join(dir, 'browser'), {

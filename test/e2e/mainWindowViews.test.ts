@@ -73,7 +73,15 @@ describe('the views without a time axis', () => {
   it('offers a tab for every view, in the track view’s order', async () => {
     const page = await openMeasured();
     expect(await page.locator('[data-role=view-tabs] button').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))).toEqual([
-      'Levels', 'Dynamics', 'Stereo', 'Spectrogram', 'Spectrum', 'Compare', 'Scope', 'Vectorscope', 'Album',
+      'Levels',
+      'Dynamics',
+      'Stereo',
+      'Spectrogram',
+      'Spectrum',
+      'Compare',
+      'Scope',
+      'Vectorscope',
+      'Album',
     ]);
     await page.context().close();
   });
@@ -112,7 +120,9 @@ describe('the views without a time axis', () => {
     await page.getByRole('menuitem', { name: /02 Copper Sky\.wav/ }).click();
     const view = page.getByTestId('compare-view');
     await expect.poll(() => view.count()).toBe(1);
-    const rows = await view.locator('section[aria-label=Figures] tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
+    const rows = await view
+      .locator('section[aria-label=Figures] tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
     expect(rows.map((cells) => cells[0])).toEqual(['Loudness LUFS', 'Range LU', 'True peak dBTP', 'PLR dB', 'Correlation', 'Mono dev LU', 'Low %', 'High %']);
     for (const cells of rows.slice(0, 4)) {
       expect(cells[1]).toMatch(/^−?\d+\.\d$/);
@@ -129,13 +139,22 @@ describe('the views without a time axis', () => {
     await showView(page, 'Compare');
     await page.evaluate(() => {
       const { files } = window.quorvaneApp!.store.get();
-      window.ambrel.library.setStarred(files.filter((f) => f.name !== '01 Glass Harbour.wav').map((f) => f.id), true);
+      window.ambrel.library.setStarred(
+        files.filter((f) => f.name !== '01 Glass Harbour.wav').map((f) => f.id),
+        true,
+      );
     });
-    await page.getByRole('radio', { name: 'A set' }).or(page.getByRole('button', { name: 'A set' })).first().click();
+    await page
+      .getByRole('radio', { name: 'A set' })
+      .or(page.getByRole('button', { name: 'A set' }))
+      .first()
+      .click();
     const view = page.getByTestId('compare-view');
     await expect.poll(() => view.getAttribute('data-mode')).toBe('set');
     await expect.poll(() => view.locator('.compare-names').textContent(), { timeout: 20_000 }).toBe('Starred2 references');
-    const loudness = await view.locator('section[aria-label="Set figures"] tbody tr[data-figure=lufs]').evaluate((tr) => [...tr.children].map((cell) => cell.textContent));
+    const loudness = await view
+      .locator('section[aria-label="Set figures"] tbody tr[data-figure=lufs]')
+      .evaluate((tr) => [...tr.children].map((cell) => cell.textContent));
     expect(loudness[0]).toBe('Loudness LUFS');
     expect(loudness[2]).toMatch(/^−\d+\.\d$/);
     expect(loudness[3]).toMatch(/^−\d+\.\d…−\d+\.\d$/);
@@ -184,85 +203,95 @@ describe('the views without a time axis', () => {
   });
 });
 
-  it('the Album is made out of sight before its tab is first pressed, asks for its figures only once shown, and shows whole at once', async () => {
-    // a window opening on Levels, the Album not shown in it yet
-    const before = await openMeasured();
-    await before.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'levels' }));
-    await expect.poll(() => before.evaluate(() => window.ambrel.settings.get().then((settings) => (settings as { view: string }).view))).toBe('levels');
-    await before.context().close();
-    const page = await openMeasured();
-    const slot = page.locator('[data-slot=album]');
-    // made behind Levels while the window idles, then held
-    await expect.poll(() => slot.getAttribute('data-held'), { timeout: 20_000 }).toBe('true');
-    const album = slot.locator('[data-role=album-view]');
-    expect(await album.evaluate((element) => [element.checkVisibility(), Boolean(element.closest('[inert]')), element.closest('[aria-hidden=true]') !== null])).toEqual([false, true, true]);
-    expect(await slot.locator('[data-role=album-table] tbody tr').count()).toBe(3);
-    // a press on the graph still reaches the graph
-    expect(await page.evaluate(() => {
+it('the Album is made out of sight before its tab is first pressed, asks for its figures only once shown, and shows whole at once', async () => {
+  // a window opening on Levels, the Album not shown in it yet
+  const before = await openMeasured();
+  await before.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'levels' }));
+  await expect.poll(() => before.evaluate(() => window.ambrel.settings.get().then((settings) => (settings as { view: string }).view))).toBe('levels');
+  await before.context().close();
+  const page = await openMeasured();
+  const slot = page.locator('[data-slot=album]');
+  // made behind Levels while the window idles, then held
+  await expect.poll(() => slot.getAttribute('data-held'), { timeout: 20_000 }).toBe('true');
+  const album = slot.locator('[data-role=album-view]');
+  expect(
+    await album.evaluate((element) => [element.checkVisibility(), Boolean(element.closest('[inert]')), element.closest('[aria-hidden=true]') !== null]),
+  ).toEqual([false, true, true]);
+  expect(await slot.locator('[data-role=album-table] tbody tr').count()).toBe(3);
+  // a press on the graph still reaches the graph
+  expect(
+    await page.evaluate(() => {
       const plot = document.querySelector('[data-graph-plot]')!.getBoundingClientRect();
-      return document.elementFromPoint(plot.x + plot.width / 2, plot.y + plot.height / 2)?.closest('[data-slot]')?.getAttribute('data-slot');
-    })).toBe('graph');
-    // the album's request moves its queued files to the front of the measuring: not made until the view shows
-    const loudness = album.locator('[data-role=album-figure][data-label="Album loudness"] .album-figure-value');
-    expect(await loudness.textContent()).toBe('—LUFS');
-    // laid out at the size it shows at, the controls bar's room left free under it
-    const made = (await slot.boundingBox())!;
-    await showView(page, 'Album');
-    await expect.poll(() => album.evaluate((element) => element.checkVisibility())).toBe(true);
-    expect(await page.locator('.view-strip').count()).toBe(1);
-    expect(await slot.boundingBox()).toEqual(made);
-    expect(await page.locator('[data-role=album-table] tbody tr').count()).toBe(3);
-    await expect.poll(() => loudness.textContent(), { timeout: 20_000 }).toMatch(/^−\d+\.\dLUFS$/);
-    await shots(page, 'view-album-made-early');
-    await page.context().close();
-  });
+      return document
+        .elementFromPoint(plot.x + plot.width / 2, plot.y + plot.height / 2)
+        ?.closest('[data-slot]')
+        ?.getAttribute('data-slot');
+    }),
+  ).toBe('graph');
+  // the album's request moves its queued files to the front of the measuring: not made until the view shows
+  const loudness = album.locator('[data-role=album-figure][data-label="Album loudness"] .album-figure-value');
+  expect(await loudness.textContent()).toBe('—LUFS');
+  // laid out at the size it shows at, the controls bar's room left free under it
+  const made = (await slot.boundingBox())!;
+  await showView(page, 'Album');
+  await expect.poll(() => album.evaluate((element) => element.checkVisibility())).toBe(true);
+  expect(await page.locator('.view-strip').count()).toBe(1);
+  expect(await slot.boundingBox()).toEqual(made);
+  expect(await page.locator('[data-role=album-table] tbody tr').count()).toBe(3);
+  await expect.poll(() => loudness.textContent(), { timeout: 20_000 }).toMatch(/^−\d+\.\dLUFS$/);
+  await shots(page, 'view-album-made-early');
+  await page.context().close();
+});
 
-  it('leaving Levels and coming back shows the same graph unpainted, out of reach meanwhile, caught up with a change made while away', async () => {
-    const page = await openMeasured();
-    await showView(page, 'Levels');
-    const graph = page.locator('[data-testid=graph]');
-    const paints = async () => Number(await graph.getAttribute('data-paints'));
-    await expect.poll(paints, { timeout: 20_000 }).toBeGreaterThan(0);
-    await heldStill(page, { selector: '[data-testid=graph]', attribute: 'data-paints' }, 18);
-    const first = await paints();
-    await graph.evaluate((element) => element.setAttribute('data-seen', ''));
+it('leaving Levels and coming back shows the same graph unpainted, out of reach meanwhile, caught up with a change made while away', async () => {
+  const page = await openMeasured();
+  await showView(page, 'Levels');
+  const graph = page.locator('[data-testid=graph]');
+  const paints = async () => Number(await graph.getAttribute('data-paints'));
+  await expect.poll(paints, { timeout: 20_000 }).toBeGreaterThan(0);
+  await heldStill(page, { selector: '[data-testid=graph]', attribute: 'data-paints' }, 18);
+  const first = await paints();
+  await graph.evaluate((element) => element.setAttribute('data-seen', ''));
 
-    await showView(page, 'Album');
-    await expect.poll(() => page.locator('[data-role=album-view]').isVisible()).toBe(true);
-    // still there, behind the album: not drawn, not focusable, not pressable
-    expect(await graph.evaluate((element) => [element.checkVisibility(), Boolean(element.closest('[inert]'))])).toEqual([false, true]);
-    await showView(page, 'Levels');
-    await expect.poll(() => graph.evaluate((element) => element.checkVisibility())).toBe(true);
-    // no repaint is the check: the shown graph has had the page's timers and frames to paint
-    await pageTimersPass(page, 300);
-    expect(await graph.getAttribute('data-seen')).toBe('');
-    expect(await paints()).toBe(first);
+  await showView(page, 'Album');
+  await expect.poll(() => page.locator('[data-role=album-view]').isVisible()).toBe(true);
+  // still there, behind the album: not drawn, not focusable, not pressable
+  expect(await graph.evaluate((element) => [element.checkVisibility(), Boolean(element.closest('[inert]'))])).toEqual([false, true]);
+  await showView(page, 'Levels');
+  await expect.poll(() => graph.evaluate((element) => element.checkVisibility())).toBe(true);
+  // no repaint is the check: the shown graph has had the page's timers and frames to paint
+  await pageTimersPass(page, 300);
+  expect(await graph.getAttribute('data-seen')).toBe('');
+  expect(await paints()).toBe(first);
 
-    // a change of range while the album shows is painted once the graph shows again, not before
-    // (the card's content follows the pressed tab a little later: the change waits until it has)
-    await showView(page, 'Album');
-    await expect.poll(() => graph.evaluate((element) => element.checkVisibility())).toBe(false);
-    const range = await page.evaluate(() => window.quorvaneApp!.store.get().settings.rangeDb);
-    await page.evaluate((db) => window.quorvaneApp!.actions.changeSettings({ rangeDb: db } as never), range === 48 ? 36 : 48);
-    // no paint while hidden is the check: the change has had the page's timers and frames to reach the graph
-    await pageTimersPass(page, 300);
-    expect(await paints()).toBe(first);
-    await showView(page, 'Levels');
-    await expect.poll(paints).toBe(first + 1);
-    expect(await graph.getAttribute('data-seen')).toBe('');
-    await shots(page, 'view-levels-again');
+  // a change of range while the album shows is painted once the graph shows again, not before
+  // (the card's content follows the pressed tab a little later: the change waits until it has)
+  await showView(page, 'Album');
+  await expect.poll(() => graph.evaluate((element) => element.checkVisibility())).toBe(false);
+  const range = await page.evaluate(() => window.quorvaneApp!.store.get().settings.rangeDb);
+  await page.evaluate((db) => window.quorvaneApp!.actions.changeSettings({ rangeDb: db } as never), range === 48 ? 36 : 48);
+  // no paint while hidden is the check: the change has had the page's timers and frames to reach the graph
+  await pageTimersPass(page, 300);
+  expect(await paints()).toBe(first);
+  await showView(page, 'Levels');
+  await expect.poll(paints).toBe(first + 1);
+  expect(await graph.getAttribute('data-seen')).toBe('');
+  await shots(page, 'view-levels-again');
 
-    // the transport's time follows the playhead as it moves, on every view
-    const time = page.locator('[data-role=time-figure]');
-    for (const [seconds, shown] of [[12.5, '00:12.500'], [3.25, '00:03.250']] as const) {
-      await page.evaluate((s) => window.quorvaneApp!.actions.placeCursor(s), seconds);
-      await expect.poll(() => time.textContent()).toBe(shown);
-    }
-    await showView(page, 'Album');
-    await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(20));
-    await expect.poll(() => time.textContent()).toBe('00:20.000');
-    await page.context().close();
-  });
+  // the transport's time follows the playhead as it moves, on every view
+  const time = page.locator('[data-role=time-figure]');
+  for (const [seconds, shown] of [
+    [12.5, '00:12.500'],
+    [3.25, '00:03.250'],
+  ] as const) {
+    await page.evaluate((s) => window.quorvaneApp!.actions.placeCursor(s), seconds);
+    await expect.poll(() => time.textContent()).toBe(shown);
+  }
+  await showView(page, 'Album');
+  await page.evaluate(() => window.quorvaneApp!.actions.placeCursor(20));
+  await expect.poll(() => time.textContent()).toBe('00:20.000');
+  await page.context().close();
+});
 
 describe('the header’s source switch', () => {
   it('is offered only with a band set, and measures the band alone when pressed', async () => {
@@ -299,7 +328,9 @@ describe('a new version arriving', () => {
     expect(await page.locator('[data-role=new-version]').count()).toBe(0);
     await page.evaluate((path) => window.ambrel.library.add([path]), second);
     const card = page.locator('[data-role=new-version]');
-    await expect.poll(() => card.textContent(), { timeout: 30_000 }).toBe('New version: Harbour Lights v2.wav after Harbour Lights v1.wavDismissCompare with v1');
+    await expect
+      .poll(() => card.textContent(), { timeout: 30_000 })
+      .toBe('New version: Harbour Lights v2.wav after Harbour Lights v1.wavDismissCompare with v1');
     await shot(page, 'new-version-card');
     await card.getByRole('button', { name: 'Compare with v1' }).click();
     await expect.poll(() => card.count()).toBe(0);

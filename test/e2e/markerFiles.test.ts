@@ -16,13 +16,28 @@ let page: Page;
 let small: Page;
 const exported = () => join(dir, 'Night drive - markers.mid');
 
-const notices = () => page.locator('[data-role=notice]').evaluateAll((cards) => cards.map((card) => [card.querySelector('.notice-title')?.textContent, card.querySelector('.notice-body')?.textContent]));
+const notices = () =>
+  page
+    .locator('[data-role=notice]')
+    .evaluateAll((cards) => cards.map((card) => [card.querySelector('.notice-title')?.textContent, card.querySelector('.notice-body')?.textContent]));
 const item = (p: Page, name: string) => p.getByRole('menuitem', { name });
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-markers-'));
   const track = await makeTone({ dir, name: 'Night drive.wav', seconds: 20 });
-  writeFileSync(join(dir, 'session.csv'), ['0, 0, Header, 0, 1, 480', '1, 0, Start_track', '1, 0, Tempo, 500000', '1, 2400, Marker_t, "Verse"', '1, 7200, Marker_t, "Chorus"', '1, 7200, End_track', '0, 0, End_of_file', ''].join('\n'));
+  writeFileSync(
+    join(dir, 'session.csv'),
+    [
+      '0, 0, Header, 0, 1, 480',
+      '1, 0, Start_track',
+      '1, 0, Tempo, 500000',
+      '1, 2400, Marker_t, "Verse"',
+      '1, 7200, Marker_t, "Chorus"',
+      '1, 7200, End_track',
+      '0, 0, End_of_file',
+      '',
+    ].join('\n'),
+  );
   execFileSync('csvmidi', [join(dir, 'session.csv'), join(dir, 'session.mid')]);
   process.env.QUORVANE_TEST_OPEN_PATH = join(dir, 'session.mid');
   process.env.QUORVANE_TEST_SAVE_PATH = exported();
@@ -32,7 +47,11 @@ beforeAll(async () => {
   delete process.env.QUORVANE_TEST_SAVE_PATH;
   [page, small] = [await hosts.open(server, SIZES.large), await hosts.open(server, SIZES.smallest)];
   for (const p of [page, small]) {
-    await p.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.id !== undefined && window.quorvaneApp!.store.get().files[0]?.status === 'ready', undefined, { timeout: 60_000 });
+    await p.waitForFunction(
+      () => window.quorvaneApp!.store.get().openedState?.id !== undefined && window.quorvaneApp!.store.get().files[0]?.status === 'ready',
+      undefined,
+      { timeout: 60_000 },
+    );
     await p.locator('[data-graph-plot]').waitFor();
   }
 }, 120_000);
@@ -51,7 +70,10 @@ describe('marker files in the real program', () => {
     await expect.poll(() => page.locator('[data-role=bookmark]').count()).toBe(2);
     await expect.poll(() => small.locator('[data-role=bookmark]').count()).toBe(2);
     const times = await page.evaluate(() => window.ambrel.annotations.get().then((s) => s.bookmarks.map((b) => [b.time, b.note])));
-    expect(times).toEqual([[2.5, 'Verse'], [7.5, 'Chorus']]);
+    expect(times).toEqual([
+      [2.5, 'Verse'],
+      [7.5, 'Chorus'],
+    ]);
     await shot(page, 'markers-imported-large');
     await shot(small, 'markers-imported-smallest');
   });

@@ -31,7 +31,10 @@ beforeAll(async () => {
   paths.m4a = await makeTone({ dir: lib.music, name: 'Reference.m4a', rate: 44_100, codec: 'aac', seconds: 0.5, extraArgs: ['-b:a', '128k'] });
   paths.gone = await makeTone({ dir: lib.music, name: 'Gone.flac', rate: 48_000, seconds: 0.5 });
   await lib.engine.library.adder.addPaths(Object.values(paths), { measure: true });
-  ({ browser, page } = await openInChromium(lib.host.server, 'metadata', { onPage: (opened) => opened.on('pageerror', (error) => console.error(`[metadata page] ${error.message}`)), ready: (opened) => opened.waitForFunction(() => 'metadataPageReady' in window) }));
+  ({ browser, page } = await openInChromium(lib.host.server, 'metadata', {
+    onPage: (opened) => opened.on('pageerror', (error) => console.error(`[metadata page] ${error.message}`)),
+    ready: (opened) => opened.waitForFunction(() => 'metadataPageReady' in window),
+  }));
   await page.locator('[data-role=quality-tags]').nth(2).waitFor({ timeout: 45_000 });
 }, 60_000);
 
@@ -57,14 +60,20 @@ describe('the metadata popover on real files', () => {
   it('grades what ffprobe read and starts an untagged file from its name', async () => {
     expect(await button('03 - Artist - Title.wav').getAttribute('aria-label')).toMatch(/^Metadata: Lossless, WAV, 44\.1 kHz, 16-bit, 1411 kbps, Stereo/);
     await openPanel('03 - Artist - Title.wav');
-    expect([await panel().getByLabel('Title').inputValue(), await panel().getByLabel('Artist').inputValue(), await panel().getByLabel('Track number').inputValue()]).toEqual([
-      'Title',
-      'Artist',
-      '3',
-    ]);
-    expect(await panel().locator('[data-role=name-note]').textContent()).toBe('Title, artist and track number read from the file name. Save to write them to the file.');
+    expect([
+      await panel().getByLabel('Title').inputValue(),
+      await panel().getByLabel('Artist').inputValue(),
+      await panel().getByLabel('Track number').inputValue(),
+    ]).toEqual(['Title', 'Artist', '3']);
+    expect(await panel().locator('[data-role=name-note]').textContent()).toBe(
+      'Title, artist and track number read from the file name. Save to write them to the file.',
+    );
     await panel().getByRole('button', { name: 'Revert' }).click();
-    expect([await panel().getByLabel('Title').inputValue(), await panel().getByLabel('Artist').inputValue(), await panel().getByLabel('Track number').inputValue()]).toEqual(['', '', '']);
+    expect([
+      await panel().getByLabel('Title').inputValue(),
+      await panel().getByLabel('Artist').inputValue(),
+      await panel().getByLabel('Track number').inputValue(),
+    ]).toEqual(['', '', '']);
   });
 
   it('saves two changes into the file, shows Saved, and writes track 007 as 7', async () => {
@@ -102,10 +111,12 @@ describe('the metadata popover on real files', () => {
     expect(await panel().textContent()).toContain('AAC files have no place for tags: they stay in the library.');
     await panel().getByRole('button', { name: 'Save to file' }).click();
     await panel().locator('[data-role=saved], [role=alert]').first().waitFor({ timeout: 20_000 });
-    await expect.poll(async () => (await lib.engine.library.store.listFiles()).find((file) => file.name === 'Reference.m4a')?.tags).toEqual(['live', 'rough-mix']);
+    await expect
+      .poll(async () => (await lib.engine.library.store.listFiles()).find((file) => file.name === 'Reference.m4a')?.tags)
+      .toEqual(['live', 'rough-mix']);
   });
 
-  it('shows the host\'s error as an alert and keeps the form', async () => {
+  it("shows the host's error as an alert and keeps the form", async () => {
     rmSync(paths.gone!);
     await openPanel('Gone.flac');
     await panel().getByLabel('Album').fill('Tidelines');
@@ -116,4 +127,3 @@ describe('the metadata popover on real files', () => {
     expect(await panel().getByLabel('Album').inputValue()).toBe('Tidelines');
   });
 });
-

@@ -203,9 +203,15 @@ describe('target drag with a real pointer', () => {
 /** A stored timeline, its series as plain arrays for the page. */
 function plain(timeline: Timeline) {
   const series: Record<string, number[]> = {};
-  for (const key of ['momentary', 'shortTerm', 'integrated', 'truePeakHop', 'truePeak', 'truePeakMax', 'vu', 'rms'] as const) series[key] = Array.from(timeline[key]);
+  for (const key of ['momentary', 'shortTerm', 'integrated', 'truePeakHop', 'truePeak', 'truePeakMax', 'vu', 'rms'] as const)
+    series[key] = Array.from(timeline[key]);
   const channels = timeline.channels
-    ? Object.fromEntries(Object.entries(timeline.channels).map(([kind, parts]) => [kind, Object.fromEntries(Object.entries(parts).map(([part, values]) => [part, Array.from(values as Float32Array)]))]))
+    ? Object.fromEntries(
+        Object.entries(timeline.channels).map(([kind, parts]) => [
+          kind,
+          Object.fromEntries(Object.entries(parts).map(([part, values]) => [part, Array.from(values as Float32Array)])),
+        ]),
+      )
     : null;
   return { hops: timeline.hops, series, channels };
 }
@@ -273,7 +279,13 @@ describe('against ffmpeg', () => {
       await expect.poll(() => bank.read('m', 'value')).toBeCloseTo(timeline.momentary[hop]!, 4);
       const row = rows[hop]!;
       const ftpk = Math.max(...rows.slice(hop - 3, hop + 1).map((r) => r.ftpk));
-      const read = { m: await bank.read('m', 'value'), s: await bank.read('s', 'value'), i: await bank.read('i', 'value'), tp: await bank.read('tp', 'value'), hold: await bank.read('tp', 'hold') };
+      const read = {
+        m: await bank.read('m', 'value'),
+        s: await bank.read('s', 'value'),
+        i: await bank.read('i', 'value'),
+        tp: await bank.read('tp', 'value'),
+        hold: await bank.read('tp', 'hold'),
+      };
       // ffmpeg prints one decimal, so its own rounding takes up to 0.05 of each tolerance
       expect(Math.abs(read.m - row.m), `M at hop ${hop}`).toBeLessThanOrEqual(0.1 + 0.05);
       expect(Math.abs(read.s - row.s), `S at hop ${hop}`).toBeLessThanOrEqual(0.1 + 0.05);
@@ -355,7 +367,8 @@ describe('colours', () => {
       { peak: 2, at: 1, isRed: true },
     ]) {
       await page.evaluate((d) => window.quorvaneMeters!.setTimeline(d.hops, d.series, null), {
-        hops, series: { truePeak: series(peak), truePeakHop: series(peak), truePeakMax: series(peak) },
+        hops,
+        series: { truePeak: series(peak), truePeakHop: series(peak), truePeakMax: series(peak) },
       });
       await bank.setHop(5);
       await expect.poll(() => bank.read('tp', 'bar')).toBe(peak);
@@ -367,8 +380,13 @@ describe('colours', () => {
 
 describe('holds at the playhead', () => {
   it.each([
-    { name: '3 s: the highest per-hop true peak of the last 30 hops; a channel meter\'s of its readings ending in hops h−26..h', hold: 3, tp: [71, 100], l: [74, 100] },
-    { name: '1 s: of the last 10 hops; a channel meter\'s of its readings ending in hops h−6..h', hold: 1, tp: [91, 100], l: [94, 100] },
+    {
+      name: "3 s: the highest per-hop true peak of the last 30 hops; a channel meter's of its readings ending in hops h−26..h",
+      hold: 3,
+      tp: [71, 100],
+      l: [74, 100],
+    },
+    { name: "1 s: of the last 10 hops; a channel meter's of its readings ending in hops h−6..h", hold: 1, tp: [91, 100], l: [94, 100] },
     { name: '"inf": the running maxima', hold: 'inf', tp: [0, 100], l: [0, 100] },
   ])('$name', async ({ hold, tp, l }) => {
     const { page, context } = await openBank();
@@ -397,8 +415,23 @@ describe('live readings under the page clock', () => {
   let opened: Opened;
   let bank: Bank;
   const reading = (patch: Record<string, number>) => ({
-    seconds: 10, momentary: -14, shortTerm: -15, truePeak: -3, samplePeak: -4, headroom: 3, rms: -18, crest: 12, low: 0.3, mid: 0.5, high: 0.2,
-    vu: -18, correlation: 0.5, lowCorrelation: 0.8, monoDev: -1, outOfPhase: 0, ...patch,
+    seconds: 10,
+    momentary: -14,
+    shortTerm: -15,
+    truePeak: -3,
+    samplePeak: -4,
+    headroom: 3,
+    rms: -18,
+    crest: 12,
+    low: 0.3,
+    mid: 0.5,
+    high: 0.2,
+    vu: -18,
+    correlation: 0.5,
+    lowCorrelation: 0.8,
+    monoDev: -1,
+    outOfPhase: 0,
+    ...patch,
   });
   beforeAll(async () => {
     opened = await openBank(true);
@@ -448,9 +481,13 @@ describe('live readings under the page clock', () => {
     await bank.set({ input: { key: 'take-2', label: 'Scarlett 18i20 USB · Inputs 3–4 (Line)' } });
     await page.clock.runFor(50);
     const tag = page.getByTestId('meter-bank').locator('[data-role=tag]');
-    expect(await tag.evaluate((el) => ({ clipped: el.scrollWidth > el.clientWidth, ending: getComputedStyle(el).textOverflow, text: el.textContent }))).toEqual({
-      clipped: true, ending: 'ellipsis', text: 'Input · Scarlett 18i20 USB · Inputs 3–4 (Line)',
-    });
+    expect(await tag.evaluate((el) => ({ clipped: el.scrollWidth > el.clientWidth, ending: getComputedStyle(el).textOverflow, text: el.textContent }))).toEqual(
+      {
+        clipped: true,
+        ending: 'ellipsis',
+        text: 'Input · Scarlett 18i20 USB · Inputs 3–4 (Line)',
+      },
+    );
     await bank.set({ input: null });
     await bank.setLive(null);
     await page.clock.runFor(50);
@@ -554,7 +591,9 @@ describe('tips and tags', () => {
     expect(await hoverOn(bank.column('m').locator('.bank-caption'))).toContain('Momentary loudness, 400 ms.');
     const hold = await bank.read('tp', 'hold');
     const plus = hold > 0 ? '+' : '';
-    expect(await hoverOn(bank.column('tp').locator('[data-role=hold]'))).toBe(`Peak hold: the highest true peak up to here, ${plus}${hold.toFixed(1).replace('-', '−')} dBTP`);
+    expect(await hoverOn(bank.column('tp').locator('[data-role=hold]'))).toBe(
+      `Peak hold: the highest true peak up to here, ${plus}${hold.toFixed(1).replace('-', '−')} dBTP`,
+    );
     expect(await hoverOn(bank.column('vu').locator('[data-role=vu-ref]'))).toBe('0 VU reference: −18 dBFS');
     expect(await bank.bank.locator('[data-role=tag]').textContent()).toBe('Band solo');
     expect(await bank.bank.locator('.bank-outline').count()).toBe(1);

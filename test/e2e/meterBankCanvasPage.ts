@@ -6,10 +6,22 @@ import { paintMeterBank, type BankPaint } from '../../src/renderer/src/trackView
 import { METERS } from '../../src/renderer/src/trackView/meters/meters.js';
 
 const COLORS: Record<string, string> = {
-  '--bg-hover': '#23262e', '--text-primary': '#e8e9ed', '--text-muted': '#8a8f9c', '--warn': '#f0b429', '--font-ui': 'sans-serif',
-  '--meter-neutral-1': '#3a4150', '--meter-neutral-2': '#4a5366', '--meter-on-1': '#2f9e6e', '--meter-on-2': '#48c78e',
-  '--meter-warm-1': '#d9822b', '--meter-warm-2': '#f0a04b', '--meter-loud-1': '#d64545', '--meter-loud-2': '#f06060',
-  '--meter-tp-1': '#b83a3a', '--meter-tp-2': '#ff5c5c', '--meter-over': '#ff2020',
+  '--bg-hover': '#23262e',
+  '--text-primary': '#e8e9ed',
+  '--text-muted': '#8a8f9c',
+  '--warn': '#f0b429',
+  '--font-ui': 'sans-serif',
+  '--meter-neutral-1': '#3a4150',
+  '--meter-neutral-2': '#4a5366',
+  '--meter-on-1': '#2f9e6e',
+  '--meter-on-2': '#48c78e',
+  '--meter-warm-1': '#d9822b',
+  '--meter-warm-2': '#f0a04b',
+  '--meter-loud-1': '#d64545',
+  '--meter-loud-2': '#f06060',
+  '--meter-tp-1': '#b83a3a',
+  '--meter-tp-2': '#ff5c5c',
+  '--meter-over': '#ff2020',
 };
 const colors = (name: string) => COLORS[name] ?? '#808080';
 
@@ -60,7 +72,19 @@ function check(ratio: number, frames: number, seed: number): CanvasCheck {
     });
     if (next() < 0.05) target = next() < 0.3 ? null : -24 + next() * 16;
     paint = {
-      width: layout.width, height, ratio, barH, lo, hi, rangeDb, layout, meters, readings, zones: meters.map(() => ({ vuRef: -18, target, measure: 'rms' })), vuRef: -18, target,
+      width: layout.width,
+      height,
+      ratio,
+      barH,
+      lo,
+      hi,
+      rangeDb,
+      layout,
+      meters,
+      readings,
+      zones: meters.map(() => ({ vuRef: -18, target, measure: 'rms' })),
+      vuRef: -18,
+      target,
     };
     const before = kept.meterKeys.slice();
     drawBankCanvas(incremental, kept, paint, colors, 0);

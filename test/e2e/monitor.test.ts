@@ -39,9 +39,10 @@ beforeAll(async () => {
     folderPrefix: 'quorvane-e2e-monitor-',
     pages: async (pagesDir) => writeFileSync(join(await buildMonitorLab(pagesDir), 'echoMeter.js'), ECHO_METER),
     open: 'lab',
-    onPage: (opened) => opened.on('console', (message) => {
-      if (message.type() === 'warning') warnings.push(message.text());
-    }),
+    onPage: (opened) =>
+      opened.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      }),
     ready: (opened) => opened.waitForFunction(() => document.getElementById('ready')?.dataset.ready === 'yes'),
   });
   ({ page } = harness);
@@ -231,7 +232,12 @@ describe('listening', () => {
       const R = lab.sine(1250, 0.3, frames, rate, 1);
       const rows: { mode: string; polarity: string; error: number }[] = [];
       for (const mode of ['stereo', 'mono', 'side', 'left', 'right'] as const) {
-        for (const polarity of [{ l: false, r: false }, { l: true, r: false }, { l: false, r: true }, { l: true, r: true }]) {
+        for (const polarity of [
+          { l: false, r: false },
+          { l: true, r: false },
+          { l: false, r: true },
+          { l: true, r: true },
+        ]) {
           const ctx = new OfflineAudioContext(2, frames, rate);
           const monitor = lab.make(ctx, lab.play(ctx, [L, R]));
           monitor.setMode(mode, polarity);
@@ -292,7 +298,12 @@ describe('listening', () => {
           { kind: 'lowpass' as const, hz: 12000, q: Math.SQRT1_2 },
         ],
       };
-      const deviceSections = [butterworth('highpass', 300, rate, 0.5412)!, butterworth('highpass', 300, rate, 1.3066)!, peaking(2500, 0.8, 4, rate), butterworth('lowpass', 12000, rate)!];
+      const deviceSections = [
+        butterworth('highpass', 300, rate, 0.5412)!,
+        butterworth('highpass', 300, rate, 1.3066)!,
+        peaking(2500, 0.8, 4, rate),
+        butterworth('lowpass', 12000, rate)!,
+      ];
       const bell = peaking(1000, 2, 6, rate);
       const rows: { what: string; hz: number; heard: number; predicted: number }[] = [];
       for (const hz of [100, 300, 700, 1000, 1400, 2500, 6000, 14000]) {
@@ -304,14 +315,25 @@ describe('listening', () => {
           else monitor.setDevice(device);
           await lab.settle(monitor);
           const y = (await ctx.startRendering()).getChannelData(0);
-          rows.push({ what, hz, heard: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)), predicted: responseAt(what === 'bell' ? bell : deviceSections, hz, rate) });
+          rows.push({
+            what,
+            hz,
+            heard: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)),
+            predicted: responseAt(what === 'bell' ? bell : deviceSections, hz, rate),
+          });
         }
       }
       // A device section without usable numbers stays flat rather than throwing.
       const odd = lab.make(new OfflineAudioContext(2, 128, rate), null);
       let oddThrew = false;
       try {
-        odd.setDevice({ name: 'Odd', sections: [{ kind: 'bell', hz: NaN, q: NaN, gainDb: NaN }, { kind: 'highpass', hz: Infinity, q: 0 }] });
+        odd.setDevice({
+          name: 'Odd',
+          sections: [
+            { kind: 'bell', hz: NaN, q: NaN, gainDb: NaN },
+            { kind: 'highpass', hz: Infinity, q: 0 },
+          ],
+        });
       } catch {
         oddThrew = true;
       }
@@ -353,7 +375,11 @@ describe('listening', () => {
     expect(result.boost).toEqual({ db: 6, limited: true });
     expect(result.oddThrew).toBe(false);
     expect(result.boostDb).toBeCloseTo(6, 1);
-    expect([result.auditionHeld, result.auditionWider, result.deviceWider]).toEqual([{ db: 6, limited: true }, { db: 9, limited: false }, { db: 12, limited: false }]);
+    expect([result.auditionHeld, result.auditionWider, result.deviceWider]).toEqual([
+      { db: 6, limited: true },
+      { db: 9, limited: false },
+      { db: 12, limited: false },
+    ]);
   });
 });
 
@@ -460,12 +486,26 @@ describe('loops, taps and levels', () => {
         set(monitor);
         await lab.settle(monitor);
         const y = (await ctx.startRendering()).getChannelData(0);
-        return { db: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)), peak: Math.max(...y.subarray(rate / 10).map(Math.abs)), gain: monitor.volumeGain, trimDb: monitor.trimDb };
+        return {
+          db: lab.db(lab.rms(y, rate / 4) / lab.rms(x, rate / 4)),
+          peak: Math.max(...y.subarray(rate / 10).map(Math.abs)),
+          gain: monitor.volumeGain,
+          trimDb: monitor.trimDb,
+        };
       };
       return {
         silent: await run((m) => m.setVolume(-Infinity)),
-        nanVolume: await run((m) => { m.setVolume(-6); m.setVolume(NaN); m.setVolume(Infinity); }),
-        nanTrim: await run((m) => { m.setTrim(-3); m.setTrim(NaN); m.setTrim(Infinity); m.setTrim(-Infinity); }),
+        nanVolume: await run((m) => {
+          m.setVolume(-6);
+          m.setVolume(NaN);
+          m.setVolume(Infinity);
+        }),
+        nanTrim: await run((m) => {
+          m.setTrim(-3);
+          m.setTrim(NaN);
+          m.setTrim(Infinity);
+          m.setTrim(-Infinity);
+        }),
       };
     });
     expect(result.silent.peak).toBe(0);
@@ -691,7 +731,11 @@ describe('auditions through the monitor', () => {
         ahead: [read(ahead + 0.05), read(ahead + 0.099), read(ahead + 0.1025), read(ahead + 0.106)],
       };
     });
-    for (const [got, want] of [[result.dip, [0.1, 0.05, 0]], [result.lift, [0, 0.05, 0.1]], [result.ahead, [0.1, 0.1, 0.05, 0]]] as const) {
+    for (const [got, want] of [
+      [result.dip, [0.1, 0.05, 0]],
+      [result.lift, [0, 0.05, 0.1]],
+      [result.ahead, [0.1, 0.1, 0.05, 0]],
+    ] as const) {
       expect(got.map((v) => Math.round(v * 1000) / 1000)).toEqual(want);
     }
   });

@@ -34,7 +34,9 @@ describe('output device', () => {
     const result = await page.evaluate(async () => {
       const { lab } = window;
       await navigator.mediaDevices.getUserMedia({ audio: true }).then((s) => s.getTracks().forEach((t) => t.stop()));
-      const outputs = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'audiooutput' && d.deviceId !== 'default' && d.deviceId !== '');
+      const outputs = (await navigator.mediaDevices.enumerateDevices()).filter(
+        (d) => d.kind === 'audiooutput' && d.deviceId !== 'default' && d.deviceId !== '',
+      );
       const ctx = new AudioContext();
       const osc = ctx.createOscillator();
       const monitor = lab.make(ctx, osc);
@@ -60,7 +62,19 @@ describe('output device', () => {
       const state = ctx.state;
       const buffer = monitor.buffer;
       await ctx.close();
-      return { outputs: outputs.length, chosen, set, sinkIdMatches: sinkId === chosen, again, unknown, systemDefault, playing: lab.rms(l) > 0.1, state, buffer, states };
+      return {
+        outputs: outputs.length,
+        chosen,
+        set,
+        sinkIdMatches: sinkId === chosen,
+        again,
+        unknown,
+        systemDefault,
+        playing: lab.rms(l) > 0.1,
+        state,
+        buffer,
+        states,
+      };
     });
     expect(result.outputs, JSON.stringify(result)).toBeGreaterThan(0);
     // Opening another device must not leave the context suspended.
@@ -127,33 +141,36 @@ describe('live input heard as A', () => {
 
 describe('a monitor on a media element', () => {
   it('plays the track element through the graph with the processors the build ships', async () => {
-    const result = await page.evaluate(async (address) => {
-      const { lab } = window;
-      const element = new Audio(address);
-      element.crossOrigin = 'anonymous';
-      const monitor = lab.createMonitor(element, 256 / 48000);
-      await monitor.resume();
-      await monitor.ready;
-      monitor.setAudition({ filter: { kind: 'dynamic', hz: 440, q: 2, gainDb: -6, detect: 'threshold', thresholdDb: -40 } });
-      let wakes = 0;
-      const stop = monitor.watchDynamic(() => wakes++);
-      await element.play();
-      // Fixed wait: the dynamic band wakes on real playback: the wait is the audio it must hear
-      await new Promise((resolve) => setTimeout(resolve, 1200));
-      const l = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
-      const r = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
-      monitor.readRaw(l, r);
-      const raw = lab.rms(l.subarray(lab.math.RAW - 4800));
-      const hl = new Float32Array(lab.math.TAP) as Float32Array<ArrayBuffer>;
-      const hr = new Float32Array(lab.math.TAP) as Float32Array<ArrayBuffer>;
-      monitor.readHeard(hl, hr);
-      const heard = lab.rms(hl.subarray(lab.math.TAP - 4800));
-      stop();
-      element.pause();
-      const gain = monitor.dynamicMeter?.gain ?? null;
-      await (monitor.context as AudioContext).close();
-      return { raw, heardDb: lab.db(heard / raw), wakes, gain };
-    }, mediaAddress('playback', 'tone'));
+    const result = await page.evaluate(
+      async (address) => {
+        const { lab } = window;
+        const element = new Audio(address);
+        element.crossOrigin = 'anonymous';
+        const monitor = lab.createMonitor(element, 256 / 48000);
+        await monitor.resume();
+        await monitor.ready;
+        monitor.setAudition({ filter: { kind: 'dynamic', hz: 440, q: 2, gainDb: -6, detect: 'threshold', thresholdDb: -40 } });
+        let wakes = 0;
+        const stop = monitor.watchDynamic(() => wakes++);
+        await element.play();
+        // Fixed wait: the dynamic band wakes on real playback: the wait is the audio it must hear
+        await new Promise((resolve) => setTimeout(resolve, 1200));
+        const l = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
+        const r = new Float32Array(lab.math.RAW) as Float32Array<ArrayBuffer>;
+        monitor.readRaw(l, r);
+        const raw = lab.rms(l.subarray(lab.math.RAW - 4800));
+        const hl = new Float32Array(lab.math.TAP) as Float32Array<ArrayBuffer>;
+        const hr = new Float32Array(lab.math.TAP) as Float32Array<ArrayBuffer>;
+        monitor.readHeard(hl, hr);
+        const heard = lab.rms(hl.subarray(lab.math.TAP - 4800));
+        stop();
+        element.pause();
+        const gain = monitor.dynamicMeter?.gain ?? null;
+        await (monitor.context as AudioContext).close();
+        return { raw, heardDb: lab.db(heard / raw), wakes, gain };
+      },
+      mediaAddress('playback', 'tone'),
+    );
     // ffmpeg's sine is an eighth of full scale.
     expect(result.raw).toBeGreaterThan(0.05);
     // The dynamic band, loaded from its own asset, holds the tone 6 dB down.

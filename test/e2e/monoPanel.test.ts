@@ -41,13 +41,24 @@ afterAll(async () => {
 
 async function openWindow(size: { width: number; height: number } = SIZES.large): Promise<Page> {
   const page = await hosts.open(server, size);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(3);
+  await expect
+    .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 })
+    .toBe(3);
   return page;
 }
 
 async function openTrack(page: Page, name: string): Promise<void> {
   await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
-  await expect.poll(() => page.evaluate(() => { const s = window.quorvaneApp!.store.get(); return s.files.find((f) => f.id === s.openedState?.id)?.name; }), { timeout: 30_000 }).toBe(name);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const s = window.quorvaneApp!.store.get();
+          return s.files.find((f) => f.id === s.openedState?.id)?.name;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(name);
   await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined), { timeout: 30_000 }).toBe(true);
 }
 
@@ -80,7 +91,8 @@ describe('the Mono badge and panel in the real program', () => {
     const right = kindRow(page, 'polarity').getByRole('button', { name: 'Flip the right polarity' });
     await right.click();
     await expect.poll(() => right.getAttribute('aria-pressed')).toBe('true');
-    const rightGain = () => page.evaluate(() => (window.quorvaneApp!.playback.player as unknown as { monitor: { polR: GainNode } } | null)?.monitor.polR.gain.value ?? null);
+    const rightGain = () =>
+      page.evaluate(() => (window.quorvaneApp!.playback.player as unknown as { monitor: { polR: GainNode } } | null)?.monitor.polR.gain.value ?? null);
     await expect.poll(rightGain, { timeout: 10_000 }).toBeCloseTo(-1, 3);
     // the fold-down and back
     const hear = panel(page).getByRole('button', { name: 'Hear in mono' });
@@ -99,7 +111,9 @@ describe('the Mono badge and panel in the real program', () => {
     await openTrack(page, 'Late right.wav');
     await openPanel(page);
     await expect.poll(() => panel(page).locator('[data-role=mono-band][aria-pressed=true]').getAttribute('data-band')).toBe('Mid');
-    await expect.poll(() => kindRow(page, 'delay').locator('[data-role=mono-kind-detail]').textContent(), { timeout: 30_000 }).toBe('Right 0.33 ms late · notch 1.5 kHz');
+    await expect
+      .poll(() => kindRow(page, 'delay').locator('[data-role=mono-kind-detail]').textContent(), { timeout: 30_000 })
+      .toBe('Right 0.33 ms late · notch 1.5 kHz');
     await shot(page, 'mono-delay-large');
     // a click on the cause row picks its stretch and puts the playhead at its start
     await kindRow(page, 'delay').getByRole('button', { name: 'One side late: go to its next stretch' }).click();
@@ -137,7 +151,10 @@ describe('the Mono badge and panel in the real program', () => {
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().settings.listen)).toBe('mono');
     await shot(popup, 'mono-floating');
     // the press closes the very page it is in: sent without waiting on the page afterwards
-    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
+    await popup
+      .getByRole('button', { name: 'Put it back' })
+      .dispatchEvent('click')
+      .catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await openPanel(page);
     await panel(page).getByRole('button', { name: 'Stereo view' }).click();

@@ -40,7 +40,10 @@ describe('the new-report sheet in the real program', () => {
     const row = page.locator('[data-role=file-row]').first();
     await page.waitForFunction(() => window.quorvaneApp?.store.get().files[0]?.status === 'ready', undefined, { timeout: 60_000 });
     await row.click({ button: 'right' });
-    await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) }).click();
+    await page
+      .locator('.menu-row')
+      .filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) })
+      .click();
     await sheet().waitFor();
     expect(await sheet().locator('[aria-pressed=true].sheet-template .sheet-template-name').textContent()).toBe('Technical delivery');
     expect(await sheet().locator('[data-template=revision] .sheet-template-why').allTextContents()).toEqual(['Needs version pair']);
@@ -91,7 +94,11 @@ describe('the new-report sheet in the real program', () => {
     for (const words of ['Spectrum at 0:01', 'Average over the track']) expect(text).toContain(words);
     expect(text).not.toContain('No figures were added from the views.');
     // the kept picture is printed as an image in the PDF
-    expect(execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' }).split('\n').filter((line) => /^\s*\d+\s+\d+\s+image/.test(line)).length).toBeGreaterThan(0);
+    expect(
+      execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' })
+        .split('\n')
+        .filter((line) => /^\s*\d+\s+\d+\s+image/.test(line)).length,
+    ).toBeGreaterThan(0);
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', pdf, join(dir, 'page')]);
     expect(existsSync(join(dir, 'page-1.png'))).toBe(true);
     if (process.env.QUORVANE_SHOTS) execFileSync('cp', [join(dir, 'page-1.png'), join(process.env.QUORVANE_SHOTS, 'report-page-1.png')]);
@@ -101,7 +108,10 @@ describe('the new-report sheet in the real program', () => {
     await page.setViewportSize(SIZES.large);
     const row = page.locator('[data-role=file-row]').first();
     await row.click({ button: 'right' });
-    await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) }).click();
+    await page
+      .locator('.menu-row')
+      .filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) })
+      .click();
     await sheet().waitFor();
     const sections = sheet().locator('.sheet-section');
     const last = sections.last();
@@ -115,10 +125,12 @@ describe('the new-report sheet in the real program', () => {
   }, 60_000);
 
   it('opens from the QC panel’s Report… on the Mastering QC template', async () => {
-    await expect.poll(async () => {
-      if ((await page.locator('[data-role=palette]').count()) === 0) await page.keyboard.press('Control+k');
-      return page.locator('[data-role=palette]').count();
-    }, WAIT).toBe(1);
+    await expect
+      .poll(async () => {
+        if ((await page.locator('[data-role=palette]').count()) === 0) await page.keyboard.press('Control+k');
+        return page.locator('[data-role=palette]').count();
+      }, WAIT)
+      .toBe(1);
     await page.keyboard.type('QC: delivery profile');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Report…' }).first().click();
@@ -134,7 +146,10 @@ describe('the new-report sheet in the real program', () => {
     const pressed = () => sheet().locator('[aria-pressed=true].sheet-template .sheet-template-name').textContent();
     const make = async (template: string, pdf: string) => {
       await row.click({ button: 'right' });
-      await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) }).click();
+      await page
+        .locator('.menu-row')
+        .filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) })
+        .click();
       await sheet().waitFor();
       await sheet().locator('.sheet-template').filter({ hasText: template }).click();
       await sheet().getByRole('button', { name: 'Create report' }).click();
@@ -162,7 +177,10 @@ describe('the new-report sheet in the real program', () => {
     await page.setViewportSize(SIZES.smallest);
     const row = page.locator('[data-role=file-row]').first();
     await row.click({ button: 'right' });
-    await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) }).click();
+    await page
+      .locator('.menu-row')
+      .filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) })
+      .click();
     await sheet().waitFor();
     await shot(page, 'report-sheet-smallest');
     const box = (await sheet().boundingBox())!;

@@ -25,7 +25,12 @@ beforeAll(async () => {
   const random = seeded(21);
   const places = new Map<number, number>();
   while (places.size < 1204) places.set(Math.floor(random() * frames * 2), [Number.NaN, Infinity, -Infinity][places.size % 3]!);
-  odd = makeWav({ dir, name: 'Float bounce.wav', frames, sample: (frame, channel) => places.get(frame * 2 + channel) ?? 0.3 * Math.sin(frame / (12 + channel)) });
+  odd = makeWav({
+    dir,
+    name: 'Float bounce.wav',
+    frames,
+    sample: (frame, channel) => places.get(frame * 2 + channel) ?? 0.3 * Math.sin(frame / (12 + channel)),
+  });
   plain = await makeTone({ dir, name: 'Plain tone.wav', seconds: 4 });
   hosts = await mainWindowHosts(dir);
 }, 120_000);

@@ -31,7 +31,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-
 describe('the normalisation finding in the real program', () => {
   it('finds one Spotify turn-down in “Loudness” of the added master, by ebur128’s loudness over −14 LUFS', async () => {
     const page = await hosts.open(server, SIZES.large);

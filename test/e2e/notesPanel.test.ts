@@ -60,7 +60,9 @@ describe('the Notes & regions panel in the real program', () => {
     await note.fill('Snare too bright');
     await note.press('Enter');
     await expect.poll(() => note.count()).toBe(0);
-    await expect.poll(() => storeFile().bookmarks.map((b: { note: string; time: number }) => [b.note, b.time]), { timeout: 10_000 }).toEqual([['Snare too bright', 4]]);
+    await expect
+      .poll(() => storeFile().bookmarks.map((b: { note: string; time: number }) => [b.note, b.time]), { timeout: 10_000 })
+      .toEqual([['Snare too bright', 4]]);
 
     // the note's ribbon on the graph opens its editor again, with its text
     await page.locator('[data-role=bookmark]').first().click();
@@ -77,7 +79,9 @@ describe('the Notes & regions panel in the real program', () => {
     await page.getByRole('button', { name: 'Chorus', exact: true }).click();
     await shot(page, 'region-editor-large');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect.poll(() => storeFile().regions.map((r: { name: string; start: number; end: number }) => [r.name, r.start, r.end]), { timeout: 10_000 }).toEqual([['Chorus 1', 8, 12]]);
+    await expect
+      .poll(() => storeFile().regions.map((r: { name: string; start: number; end: number }) => [r.name, r.start, r.end]), { timeout: 10_000 })
+      .toEqual([['Chorus 1', 8, 12]]);
     await expect.poll(() => badge(page).getAttribute('data-count')).toBe('2');
 
     // the region menu (on the overview strip) and its Rename… open the region's own editor, and Keep renames it
@@ -120,10 +124,16 @@ describe('the Notes & regions panel in the real program', () => {
     await page.context().close();
   }, 180_000);
 
-  it('with 300 notes, a search that leaves 120 draws only the rows near the list\'s view and scrolls to the last of them', async () => {
+  it("with 300 notes, a search that leaves 120 draws only the rows near the list's view and scrolls to the last of them", async () => {
     // the store's rows name the file by its path: the host lines them up with the library's id
     const seeded = { fileId: 'seeded', path: join(dir, 'Verse take.wav'), createdAt: 0, updatedAt: 0 };
-    const bookmarks = Array.from({ length: 300 }, (_, i) => ({ id: `b${i}`, ...seeded, time: i * 0.06, note: `${i < 120 ? 'Snare' : 'Kick'} ${i}`, category: null }));
+    const bookmarks = Array.from({ length: 300 }, (_, i) => ({
+      id: `b${i}`,
+      ...seeded,
+      time: i * 0.06,
+      note: `${i < 120 ? 'Snare' : 'Kick'} ${i}`,
+      category: null,
+    }));
     mkdirSync(join(dir, 'manynotes'), { recursive: true });
     writeFileSync(join(dir, 'manynotes', 'quorvane.annotations.json'), JSON.stringify({ bookmarks, regions: [], trackNotes: [], markers: [], dismissed: [] }));
     const many = await hosts.start('manynotes', [join(dir, 'Verse take.wav')]);
@@ -157,7 +167,10 @@ describe('the Notes & regions panel in the real program', () => {
     expect(await panel(page).count()).toBe(0);
     await shot(popup, 'notes-floating');
     // the press closes the very page it is in: sent without waiting on the page afterwards
-    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
+    await popup
+      .getByRole('button', { name: 'Put it back' })
+      .dispatchEvent('click')
+      .catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await page.context().close();
   }, 120_000);

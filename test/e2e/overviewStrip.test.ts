@@ -11,7 +11,13 @@ let page: Page;
 
 interface AppHandle {
   store: { get(): { cursor: number; time: { start: number; end: number }; range: { start?: number; end?: number } | null; loopOn: boolean } };
-  playback: { actions: { navigate(span: { start: number; end: number }): void; editRange(range: { start: number; end: number } | null, live: boolean, made?: boolean): void; turnLoop(on: boolean): void } };
+  playback: {
+    actions: {
+      navigate(span: { start: number; end: number }): void;
+      editRange(range: { start: number; end: number } | null, live: boolean, made?: boolean): void;
+      turnLoop(on: boolean): void;
+    };
+  };
 }
 beforeAll(async () => {
   host = await startPlayerHost(async (dir) => [await makeTone({ dir, name: 'song.wav', seconds: 20 })]);
@@ -23,10 +29,11 @@ beforeAll(async () => {
 
 afterAll(() => host?.close());
 
-const state = () => page.evaluate(() => {
-  const s = (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get();
-  return { cursor: s.cursor, time: s.time, range: s.range ? { start: s.range.start, end: s.range.end } : null, loopOn: s.loopOn };
-});
+const state = () =>
+  page.evaluate(() => {
+    const s = (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get();
+    return { cursor: s.cursor, time: s.time, range: s.range ? { start: s.range.start, end: s.range.end } : null, loopOn: s.loopOn };
+  });
 
 async function strip() {
   const box = (await page.locator('[data-role=overview]').boundingBox())!;
@@ -35,8 +42,10 @@ async function strip() {
 }
 
 describe('the Spectrogram view', () => {
-  it('paints the heat map of the stored spectrogram over the pane\'s ground', async () => {
-    await page.evaluate(() => (window as unknown as { quorvaneApp: { actions: { changeSettings(patch: unknown): void } } }).quorvaneApp.actions.changeSettings({ view: 'spectral' }));
+  it("paints the heat map of the stored spectrogram over the pane's ground", async () => {
+    await page.evaluate(() =>
+      (window as unknown as { quorvaneApp: { actions: { changeSettings(patch: unknown): void } } }).quorvaneApp.actions.changeSettings({ view: 'spectral' }),
+    );
     const graph = page.locator('[data-testid=graph][data-view=spectral]');
     await graph.waitFor({ timeout: 20_000 });
     // the 1 kHz tone's row against the ground between the tone and the top of the pane
@@ -52,11 +61,18 @@ describe('the Spectrogram view', () => {
         const at = (y: number) => Array.from(ctx.getImageData(Math.round(canvas.width / 2), Math.round((top + y) * ratio), 1, 1).data);
         return { tone: at(height * (1 - Math.log(50) / Math.log(1000))), quiet: at(height * 0.7) };
       });
-    await expect.poll(async () => {
-      const { tone, quiet } = await colours();
-      return tone[0]! + tone[1]! + tone[2]! - (quiet[0]! + quiet[1]! + quiet[2]!);
-    }, { timeout: 20_000 }).toBeGreaterThan(150);
-    await page.evaluate(() => (window as unknown as { quorvaneApp: { actions: { changeSettings(patch: unknown): void } } }).quorvaneApp.actions.changeSettings({ view: 'levels' }));
+    await expect
+      .poll(
+        async () => {
+          const { tone, quiet } = await colours();
+          return tone[0]! + tone[1]! + tone[2]! - (quiet[0]! + quiet[1]! + quiet[2]!);
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(150);
+    await page.evaluate(() =>
+      (window as unknown as { quorvaneApp: { actions: { changeSettings(patch: unknown): void } } }).quorvaneApp.actions.changeSettings({ view: 'levels' }),
+    );
   });
 });
 

@@ -14,7 +14,14 @@ let songId = '';
 let refId = '';
 
 interface AppHandle {
-  store: { get(): Record<string, unknown> & { files: { id: string; name: string; bpm?: number }[]; openedState: { id: string } | null; range: { start?: number; end?: number } | null }; set(patch: unknown): void };
+  store: {
+    get(): Record<string, unknown> & {
+      files: { id: string; name: string; bpm?: number }[];
+      openedState: { id: string } | null;
+      range: { start?: number; end?: number } | null;
+    };
+    set(patch: unknown): void;
+  };
   actions: Record<string, (...args: unknown[]) => void>;
 }
 
@@ -30,17 +37,24 @@ const mark = (kind: 'region' | 'bookmark', fileId: string, more: Record<string, 
 });
 
 beforeAll(async () => {
-  host = await startPlayerHost(async (dir) => [await makeTone({ dir, name: 'Song.wav', seconds: 20, frequency: 220 }), await makeNoise({ dir, name: 'Reference.wav', seconds: 30 })]);
+  host = await startPlayerHost(async (dir) => [
+    await makeTone({ dir, name: 'Song.wav', seconds: 20, frequency: 220 }),
+    await makeNoise({ dir, name: 'Reference.wav', seconds: 30 }),
+  ]);
   page = await host.openPage('/main/index.html');
   await page.setViewportSize(SIZES.default);
-  await page.waitForFunction(() => (window as unknown as { quorvaneApp?: AppHandle }).quorvaneApp?.store.get().files.length === 2, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { quorvaneApp?: AppHandle }).quorvaneApp?.store.get().files.length === 2, undefined, {
+    timeout: 60_000,
+  });
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 60_000 });
   [songId, refId] = await page.evaluate(() => {
     const files = (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get().files;
     return [files.find((f) => f.name === 'Song.wav')!.id, files.find((f) => f.name === 'Reference.wav')!.id];
   });
   await page.evaluate((id) => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.actions.select!(id), songId);
-  await page.waitForFunction((id) => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get().openedState?.id === id, songId, { timeout: 60_000 });
+  await page.waitForFunction((id) => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get().openedState?.id === id, songId, {
+    timeout: 60_000,
+  });
   await page.locator('[data-role=overview]').waitFor({ timeout: 30_000 });
 }, 180_000);
 
@@ -76,7 +90,17 @@ describe('the overview strip in the main window', () => {
         const ctx = canvas.getContext('2d')!;
         return points.map(({ t, y }) => ctx.getImageData(Math.round((t / 20) * width * ratio), Math.round(y * ratio), 1, 1).data[3]! > 0);
       }, points);
-    await expect.poll(() => inked([{ t: 3.5, y: 6 }, { t: 11, y: 6 }, { t: 16, y: 14.5 }, { t: 18.5, y: 6 }, { t: 18.5, y: 14.5 }])).toEqual([true, true, true, false, false]);
+    await expect
+      .poll(() =>
+        inked([
+          { t: 3.5, y: 6 },
+          { t: 11, y: 6 },
+          { t: 16, y: 14.5 },
+          { t: 18.5, y: 6 },
+          { t: 18.5, y: 14.5 },
+        ]),
+      )
+      .toEqual([true, true, true, false, false]);
     // a click on the diamond takes the playhead to its note
     const box = (await strip.boundingBox())!;
     await page.mouse.click(box.x + (16 / 20) * box.width, box.y + 14.5);
@@ -84,10 +108,14 @@ describe('the overview strip in the main window', () => {
     // the graph itself keeps to its layers: nothing while they are off, both marks once on again
     const graph = page.locator('[data-role=view-card]');
     expect(await graph.locator('[data-role=region-chip], [data-role=bookmark]').count()).toBe(0);
-    await page.evaluate(() => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.actions.changeSettings!({ showRegions: true, showBookmarks: true }));
+    await page.evaluate(() =>
+      (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.actions.changeSettings!({ showRegions: true, showBookmarks: true }),
+    );
     await expect.poll(() => graph.locator('[data-role=region-chip]').allTextContents()).toEqual(['Verse', 'Chorus']);
     expect(await graph.locator('[data-role=bookmark]').count()).toBe(1);
-    await page.evaluate(() => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.actions.changeSettings!({ showRegions: false, showBookmarks: false }));
+    await page.evaluate(() =>
+      (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.actions.changeSettings!({ showRegions: false, showBookmarks: false }),
+    );
     await expect.poll(() => graph.locator('[data-role=region-chip], [data-role=bookmark]').count()).toBe(0);
   });
 
@@ -98,17 +126,22 @@ describe('the overview strip in the main window', () => {
       root.actions.changeSettings!({ snap: 'beat' });
       root.actions.navigate!({ start: 0, end: 20 });
     }, songId);
-    await page.waitForFunction((id) => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get().files.find((f) => f.id === id)?.bpm === 120, songId, { timeout: 20_000 });
+    await page.waitForFunction(
+      (id) => (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get().files.find((f) => f.id === id)?.bpm === 120,
+      songId,
+      { timeout: 20_000 },
+    );
     await page.evaluate(() => {
       const root = (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp;
       root.actions.setRange!({ start: 3.2, end: 5.2 });
       root.actions.setLoop!(true);
     });
     const { at } = await strip();
-    const range = () => page.evaluate(() => {
-      const r = (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get().range!;
-      return { start: r.start!, end: r.end! };
-    });
+    const range = () =>
+      page.evaluate(() => {
+        const r = (window as unknown as { quorvaneApp: AppHandle }).quorvaneApp.store.get().range!;
+        return { start: r.start!, end: r.end! };
+      });
     // a short move right: the length kept
     const from = at(4.2);
     await page.mouse.move(from.x, from.y);
@@ -118,7 +151,11 @@ describe('the overview strip in the main window', () => {
     const moved = await range();
     expect(moved.end - moved.start).toBeCloseTo(2, 6);
     // the start lies on the track's beat grid: a whole number of half-second beats from its first beat
-    const grid = await page.evaluate(() => (window as unknown as { quorvaneApp: { playback: { actions: { snapGrid(): { origin: number; period: number } | null } } } }).quorvaneApp.playback.actions.snapGrid());
+    const grid = await page.evaluate(() =>
+      (
+        window as unknown as { quorvaneApp: { playback: { actions: { snapGrid(): { origin: number; period: number } | null } } } }
+      ).quorvaneApp.playback.actions.snapGrid(),
+    );
     expect(grid?.period).toBeCloseTo(0.5, 6);
     const beats = (moved.start - grid!.origin) / grid!.period;
     expect(Math.abs(beats - Math.round(beats))).toBeLessThan(1e-6);
@@ -147,13 +184,17 @@ describe('the overview strip in the main window', () => {
     expect(await page.locator('[data-role=ref-tag]').textContent()).toBe('B');
     // the lane paints the reference's waveform
     await expect
-      .poll(() => page.evaluate(() => {
-        const canvas = document.querySelector<HTMLCanvasElement>('[data-role=ref-lane] canvas')!;
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-        let lit = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) lit++;
-        return lit;
-      }), { timeout: 20_000 })
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const canvas = document.querySelector<HTMLCanvasElement>('[data-role=ref-lane] canvas')!;
+            const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+            let lit = 0;
+            for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) lit++;
+            return lit;
+          }),
+        { timeout: 20_000 },
+      )
       .toBeGreaterThan(100);
     await shot(page, 'overview-lane-default');
     await page.setViewportSize(SIZES.smallest);

@@ -20,5 +20,8 @@ export async function bundlePage(entry: string, pagesDir: string, page: string):
       lib: { entry: join(root, entry), formats: ['es'], fileName: () => 'page.js' },
     },
   });
-  writeFileSync(join(outDir, 'index.html'), `<!doctype html><html><head><script src="/api.js"></script><script type="module" src="/${page}/page.js"></script></head><body></body></html>`);
+  writeFileSync(
+    join(outDir, 'index.html'),
+    `<!doctype html><html><head><script src="/api.js"></script><script type="module" src="/${page}/page.js"></script></head><body></body></html>`,
+  );
 }

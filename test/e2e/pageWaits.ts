@@ -4,10 +4,14 @@ import type { Page } from 'playwright-core';
 
 /** Resolves once the page has run `count` more animation frames. */
 export function framesPass(page: Page, count = 2): Promise<void> {
-  return page.evaluate((left) => new Promise<void>((resolve) => {
-    const next = () => (left-- <= 0 ? resolve() : requestAnimationFrame(next));
-    requestAnimationFrame(next);
-  }), count);
+  return page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const next = () => (left-- <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
 }
 
 /**
@@ -17,7 +21,9 @@ export function framesPass(page: Page, count = 2): Promise<void> {
 export async function restingForShot(page: Page): Promise<void> {
   await page.waitForFunction((size) => {
     const laidOut = !size || (window.innerWidth === size.width && window.innerHeight === size.height);
-    const moving = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+    const moving = document
+      .getAnimations()
+      .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
     return laidOut && document.fonts.status === 'loaded' && !moving;
   }, page.viewportSize());
   await framesPass(page);
@@ -45,15 +51,20 @@ export type Watched = { readonly selector: string; readonly attribute: string } 
 export async function heldStill(page: Page, watched: Watched, frames: number): Promise<unknown> {
   // a call of its own: a count left by an earlier call must not answer this one
   const call = `${Date.now()}-${Math.random()}`;
-  const rested = await page.waitForFunction(({ watched, frames, call }) => {
-    const value = 'global' in watched
-      ? (window as unknown as Record<string, unknown>)[watched.global]
-      : document.querySelector(watched.selector)?.getAttribute(watched.attribute);
-    const keep = window as unknown as { heldStill?: { call: string; value: unknown; frames: number } };
-    if (keep.heldStill?.call !== call || keep.heldStill.value !== value) keep.heldStill = { call, value, frames: 0 };
-    else keep.heldStill.frames++;
-    return keep.heldStill.frames >= frames && { value };
-  }, { watched, frames, call }, { timeout: 30_000 });
+  const rested = await page.waitForFunction(
+    ({ watched, frames, call }) => {
+      const value =
+        'global' in watched
+          ? (window as unknown as Record<string, unknown>)[watched.global]
+          : document.querySelector(watched.selector)?.getAttribute(watched.attribute);
+      const keep = window as unknown as { heldStill?: { call: string; value: unknown; frames: number } };
+      if (keep.heldStill?.call !== call || keep.heldStill.value !== value) keep.heldStill = { call, value, frames: 0 };
+      else keep.heldStill.frames++;
+      return keep.heldStill.frames >= frames && { value };
+    },
+    { watched, frames, call },
+    { timeout: 30_000 },
+  );
   const { value } = (await rested.jsonValue()) as { value: unknown };
   return value;
 }

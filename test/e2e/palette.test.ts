@@ -43,7 +43,9 @@ async function openWindow(): Promise<Page> {
 
 const palette = (page: Page) => page.getByRole('dialog', { name: 'Commands' });
 const rowsOf = (page: Page) =>
-  page.locator('[data-role=palette] [role=option]').evaluateAll((rows) => rows.map((row) => ({ id: row.getAttribute('data-id'), disabled: row.getAttribute('aria-disabled') === 'true' })));
+  page
+    .locator('[data-role=palette] [role=option]')
+    .evaluateAll((rows) => rows.map((row) => ({ id: row.getAttribute('data-id'), disabled: row.getAttribute('aria-disabled') === 'true' })));
 
 async function openByButton(page: Page) {
   await page.getByRole('button', { name: 'Commands', exact: true }).click();
@@ -55,7 +57,12 @@ describe('the command palette', () => {
   it('opens from the title bar with every command listed under its group, and looks right at both sizes', async () => {
     const page = await openWindow();
     await openByButton(page);
-    const table = await page.evaluate(() => window.quorvaneCommands!.now().filter((c) => c.id !== 'app.palette' && !c.noop).map((c) => [c.id, c.group]));
+    const table = await page.evaluate(() =>
+      window
+        .quorvaneCommands!.now()
+        .filter((c) => c.id !== 'app.palette' && !c.noop)
+        .map((c) => [c.id, c.group]),
+    );
     expect((await rowsOf(page)).map((row) => row.id)).toEqual(table.map(([id]) => id));
     // one heading per group, in the table's order; of the Spectrogram's, the commands whose parts are not built are never listed
     const headings = await page.locator('[data-role=palette] .palette-group').allTextContents();
@@ -63,7 +70,12 @@ describe('the command palette', () => {
     // the notes' commands follow the transport's: the annotation store keeps the notes
     expect(headings.slice(0, 2)).toEqual(['Transport', 'Notes']);
     expect(headings.includes('Spectrogram')).toBe(true);
-    const unbuilt = await page.evaluate(() => window.quorvaneCommands!.now().filter((c) => c.noop).map((c) => c.id));
+    const unbuilt = await page.evaluate(() =>
+      window
+        .quorvaneCommands!.now()
+        .filter((c) => c.noop)
+        .map((c) => c.id),
+    );
     const listed = new Set((await rowsOf(page)).map((row) => row.id));
     expect(unbuilt.filter((id) => listed.has(id))).toEqual([]);
     await shot(page, 'palette-default');
@@ -91,7 +103,12 @@ describe('the command palette', () => {
     const page = await openWindow();
     await openByButton(page);
     await page.keyboard.type('view');
-    const view = await page.evaluate(() => window.quorvaneCommands!.now().filter((c) => c.group === 'View' && !c.noop).map((c) => c.id));
+    const view = await page.evaluate(() =>
+      window
+        .quorvaneCommands!.now()
+        .filter((c) => c.group === 'View' && !c.noop)
+        .map((c) => c.id),
+    );
     const shown = (await rowsOf(page)).map((row) => row.id);
     expect(shown.filter((id) => view.includes(id!))).toEqual(view);
     await page.keyboard.press('Control+a');
@@ -153,7 +170,9 @@ describe('the command palette', () => {
     // the settings dialog and its Commands page are built
     expect(labels).toEqual(expect.arrayContaining(['Settings', 'Keyboard shortcuts…']));
     // the analyzer is built: its layers and its freeze are offered
-    expect(labels).toEqual(expect.arrayContaining(['Spectrum: peaks on / off', 'Spectrum: peak hold on / off', 'Spectrum: freeze or release', 'Spectrum: next mode']));
+    expect(labels).toEqual(
+      expect.arrayContaining(['Spectrum: peaks on / off', 'Spectrum: peak hold on / off', 'Spectrum: freeze or release', 'Spectrum: next mode']),
+    );
     // the feedback dialog is built
     expect(labels).toEqual(expect.arrayContaining(['Send feedback…']));
     // verifying a file against a report and the new-report sheet are built
@@ -161,7 +180,9 @@ describe('the command palette', () => {
     // the report history is built: it opens from the palette
     expect(labels).toEqual(expect.arrayContaining(['Open reports']));
     // the delivery checks, the QC panel and encoded copies are built: their steps, the panel and the copy's stop are offered
-    expect(labels).toEqual(expect.arrayContaining(['Next QC exception', 'Previous QC exception', 'QC: delivery profile and exceptions…', 'Stop hearing the encoded copy']));
+    expect(labels).toEqual(
+      expect.arrayContaining(['Next QC exception', 'Previous QC exception', 'QC: delivery profile and exceptions…', 'Stop hearing the encoded copy']),
+    );
     await page.keyboard.press('Escape');
     await expect.poll(() => palette(page).count()).toBe(0);
     await page.keyboard.press('F1');
@@ -179,10 +200,12 @@ describe('the command palette', () => {
     await page.keyboard.press('Escape');
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.locator('[data-role=workspace]').getAttribute('data-screen')).toBe('track');
-    expect(await page.evaluate(() => {
-      const state = window.quorvaneApp!.store.get();
-      return { help: state.helpOpen, helpSaved: state.settings.helpOpen, settings: state.settingsAt, report: state.reportSheet };
-    })).toEqual({ help: false, helpSaved: false, settings: null, report: null });
+    expect(
+      await page.evaluate(() => {
+        const state = window.quorvaneApp!.store.get();
+        return { help: state.helpOpen, helpSaved: state.settings.helpOpen, settings: state.settingsAt, report: state.reportSheet };
+      }),
+    ).toEqual({ help: false, helpSaved: false, settings: null, report: null });
     await page.context().close();
   });
 

@@ -75,7 +75,10 @@ main.onClosed(() => void panels.closePanels());
 const page = (main as ShellWindow & { page: Page }).page;
 await page.waitForFunction(() => typeof window.ambrel === 'object');
 await main.setBounds({ x: 100, y: 100, width: 1320, height: 840 });
-await waitFor(() => main.placement(), (placement) => placement?.normal.width === 1320 && placement.normal.height === 840);
+await waitFor(
+  () => main.placement(),
+  (placement) => placement?.normal.width === 1320 && placement.normal.height === 840,
+);
 out.main = (await main.placement())?.normal;
 
 await page.evaluate(() => {
@@ -83,10 +86,22 @@ await page.evaluate(() => {
   window.open('', 'ambrel-help', 'popup');
   window.open('', 'not-a-panel', 'popup');
 });
-const readings = await waitFor(() => panels.openPanel('ambrel-readings'), (window) => window !== null);
-const help = await waitFor(() => panels.openPanel('ambrel-help'), (window) => window !== null);
-const readingsId = await waitFor(() => xWindowOf('Live readings'), (id) => id !== null);
-const helpId = await waitFor(() => xWindowOf('Help Center'), (id) => id !== null);
+const readings = await waitFor(
+  () => panels.openPanel('ambrel-readings'),
+  (window) => window !== null,
+);
+const help = await waitFor(
+  () => panels.openPanel('ambrel-help'),
+  (window) => window !== null,
+);
+const readingsId = await waitFor(
+  () => xWindowOf('Live readings'),
+  (id) => id !== null,
+);
+const helpId = await waitFor(
+  () => xWindowOf('Help Center'),
+  (id) => id !== null,
+);
 if (readingsId) await settledRect(readingsId);
 if (helpId) await settledRect(helpId);
 out.windows = shell.windows().length;
@@ -95,15 +110,26 @@ out.help = { placement: (await help?.placement())?.normal, x: helpId && xGeometr
 
 // The page's fit notice: the readings window's page area becomes the content's size.
 await page.evaluate(() => window.ambrel.window.fitPanel('ambrel-readings', 300, 150));
-if (readingsId) await waitFor(() => xGeometry(readingsId), (x) => x.width === 300 && x.height === 150);
+if (readingsId)
+  await waitFor(
+    () => xGeometry(readingsId),
+    (x) => x.width === 300 && x.height === 150,
+  );
 out.fitted = readingsId && xGeometry(readingsId);
 
 await main.close();
-await waitFor(() => readings!.isGone() && help!.isGone(), (gone) => gone);
+await waitFor(
+  () => readings!.isGone() && help!.isGone(),
+  (gone) => gone,
+);
 // the panels' places are written as they close
-await waitFor(() => ['readings', 'help'].every((key) => existsSync(join(folder, `quorvane.panel-${key}.json`))), (written) => written);
+await waitFor(
+  () => ['readings', 'help'].every((key) => existsSync(join(folder, `quorvane.panel-${key}.json`))),
+  (written) => written,
+);
 out.closed = { readings: readings!.isGone(), help: help!.isGone() };
-const bounds = (key: string) => (existsSync(join(folder, `quorvane.panel-${key}.json`)) ? JSON.parse(readFileSync(join(folder, `quorvane.panel-${key}.json`), 'utf8')) : null);
+const bounds = (key: string) =>
+  existsSync(join(folder, `quorvane.panel-${key}.json`)) ? JSON.parse(readFileSync(join(folder, `quorvane.panel-${key}.json`), 'utf8')) : null;
 out.saved = { readings: bounds('readings'), help: bounds('help') };
 await shell.dispose();
 await server.close();

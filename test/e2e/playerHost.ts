@@ -69,7 +69,11 @@ export async function startPlayerHost(makeFiles: (dir: string) => Promise<string
       if (Date.now() - started > 60_000) throw new Error('The program did not start its page server within 60 s.');
       await new Promise((resolve) => setTimeout(resolve, 100));
       if (!existsSync(eventsPath)) continue;
-      server = readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent).find((e) => e.event === 'server' && e.pid === pid);
+      server = readFileSync(eventsPath, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as HostEvent)
+        .find((e) => e.event === 'server' && e.pid === pid);
     }
     const launched = await launchTestBrowser(browserArgs);
     browser = launched;

@@ -35,7 +35,12 @@ async function open(name: string): Promise<void> {
 beforeAll(async () => {
   host = await startPlayerHost(async (dir) => [
     // 10 s at −30 dBFS, then 10 s at −10: the meters must follow where the playhead is
-    await makeTone({ dir, name: 'a-song.wav', seconds: 20, exprs: ['(0.0316+0.2846*gte(t,10))*sin(2*PI*1000*t)', '(0.0316+0.2846*gte(t,10))*sin(2*PI*1000*t)'] }),
+    await makeTone({
+      dir,
+      name: 'a-song.wav',
+      seconds: 20,
+      exprs: ['(0.0316+0.2846*gte(t,10))*sin(2*PI*1000*t)', '(0.0316+0.2846*gte(t,10))*sin(2*PI*1000*t)'],
+    }),
     await makeTone({ dir, name: 'b-short.wav', seconds: 8 }),
   ]);
   page = await host.openPage('/main/index.html');
@@ -165,14 +170,17 @@ describe('playing in the main window', () => {
 describe('dropping files on the window', () => {
   /** Drags made in the page: a file (with its place on disk when given), or text. */
   const drag = (type: 'dragover' | 'dragleave' | 'drop', what: { file?: string; path?: string; text?: string }) =>
-    page.evaluate(({ type, what }) => {
-      const transfer = new DataTransfer();
-      if (what.file) transfer.items.add(new File(['x'], what.file));
-      if (what.path) transfer.setData('text/uri-list', `file://${what.path}\r\n`);
-      if (what.text) transfer.setData('text/plain', what.text);
-      const target = document.querySelector('.view-card') ?? document.querySelector('[data-testid=main-window]')!;
-      target.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true, relatedTarget: null }));
-    }, { type, what });
+    page.evaluate(
+      ({ type, what }) => {
+        const transfer = new DataTransfer();
+        if (what.file) transfer.items.add(new File(['x'], what.file));
+        if (what.path) transfer.setData('text/uri-list', `file://${what.path}\r\n`);
+        if (what.text) transfer.setData('text/plain', what.text);
+        const target = document.querySelector('.view-card') ?? document.querySelector('[data-testid=main-window]')!;
+        target.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true, relatedTarget: null }));
+      },
+      { type, what },
+    );
 
   it('shows the overlay for files, not for text, and hides it when the drag leaves', async () => {
     const card = page.locator('[data-role=drop-overlay]');
@@ -198,7 +206,9 @@ describe('dropping files on the window', () => {
     const added = await idOf('c-dropped.wav');
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().selectedId)).toBe(added);
     await expect
-      .poll(() => page.evaluate((id) => window.quorvaneApp!.store.get().sources.collections.find((c) => c.id === id)?.fileIds ?? [], collection), { timeout: 10_000 })
+      .poll(() => page.evaluate((id) => window.quorvaneApp!.store.get().sources.collections.find((c) => c.id === id)?.fileIds ?? [], collection), {
+        timeout: 10_000,
+      })
       .toEqual([added]);
     await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ source: { kind: 'all' } }));
   });

@@ -40,13 +40,21 @@ const log = async (page: Page) => (await page.getByTestId('menu-log').textConten
 describe('popover placement', () => {
   it.each([
     { name: 'below its anchor, 6 px away', request: { anchor: anchor(100, 100), width: 300, height: 200 }, at: { side: 'below', x: 100, y: 126 } },
-    { name: 'near the bottom with more room above: above', request: { anchor: anchor(100, 600), width: 300, height: 200 }, at: { side: 'above', x: 100, y: 394 } },
+    {
+      name: 'near the bottom with more room above: above',
+      request: { anchor: anchor(100, 600), width: 300, height: 200 },
+      at: { side: 'above', x: 100, y: 394 },
+    },
     {
       name: 'neither side roomy and more room below: below, cut to end 8 px above the bottom, its anchor left clear',
       request: { anchor: anchor(100, 300), width: 300, height: 500 },
       at: { side: 'below', x: 100, y: 326, height: 366 },
     },
-    { name: 'taller than the window: cut the same', request: { anchor: anchor(100, 300), width: 300, height: 900 }, at: { side: 'below', x: 100, y: 326, height: 366 } },
+    {
+      name: 'taller than the window: cut the same',
+      request: { anchor: anchor(100, 300), width: 300, height: 900 },
+      at: { side: 'below', x: 100, y: 326, height: 366 },
+    },
     { name: 'wider than the window: 8 px from the left', request: { anchor: anchor(100, 100), width: 1200, height: 100 }, at: { side: 'below', x: 8, y: 126 } },
     { name: 'kept 8 px inside the right edge', request: { anchor: anchor(900, 100), width: 300, height: 100 }, at: { side: 'below', x: 692, y: 126 } },
     { name: 'to the left of its anchor', request: { anchor: anchor(500, 100), width: 300, height: 100, place: 'left' }, at: { side: 'left', x: 194, y: 100 } },
@@ -66,7 +74,11 @@ describe('popover placement', () => {
     const { page, context } = await gallery.open('', { viewport: VIEW });
     const first = await lab(page, { anchor: anchor(100, 400), width: 300, height: 100 });
     expect({ side: first.side, y: Math.round(first.box.y) }).toEqual({ side: 'below', y: 426 });
-    await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('quorvane:gallery-popover', { detail })), { anchor: anchor(100, 400), width: 300, height: 350 });
+    await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('quorvane:gallery-popover', { detail })), {
+      anchor: anchor(100, 400),
+      width: 300,
+      height: 350,
+    });
     const panel = page.locator('.popover[data-role=lab]');
     await expect.poll(() => panel.getAttribute('data-side')).toBe('above');
     const box = (await panel.boundingBox())!;

@@ -69,14 +69,24 @@ export async function startProgram(dir: string, args: readonly string[], env: No
   mkdirSync(home, { recursive: true });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
-  const browser: Browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])] });
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: !isRoot(),
+    args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])],
+  });
   const host: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
     cwd: root,
     env: { ...process.env, HOME: home, QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_TEST_WINDOWS: '1', QUORVANE_INTRO: '', ...env },
     stdio: ['ignore', 'ignore', 'ignore'],
   });
   const events = (): ProgramEvent[] =>
-    existsSync(eventsPath) ? readFileSync(eventsPath, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as ProgramEvent) : [];
+    existsSync(eventsPath)
+      ? readFileSync(eventsPath, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line) as ProgramEvent)
+      : [];
   for (let waited = 0; !events().some((event) => event.event === 'server') && waited < 30_000; waited += 100) await sleep(100);
   return {
     events,
@@ -86,7 +96,10 @@ export async function startProgram(dir: string, args: readonly string[], env: No
       const context = await browser.newContext({ viewport: options.size ?? { width: 1320, height: 840 } });
       await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
       if (options.windowKey) {
-        await context.addInitScript(([name, key]) => Object.defineProperty(window, name, { value: key, configurable: true }), [WINDOW_KEY_GLOBAL, options.windowKey] as const);
+        await context.addInitScript(([name, key]) => Object.defineProperty(window, name, { value: key, configurable: true }), [
+          WINDOW_KEY_GLOBAL,
+          options.windowKey,
+        ] as const);
       }
       const page = await context.newPage();
       await page.goto(url);

@@ -47,7 +47,9 @@ afterAll(async () => {
 
 async function openWindow(): Promise<Page> {
   const page = await hosts.open(server, SIZES.large);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(6);
+  await expect
+    .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 })
+    .toBe(6);
   return page;
 }
 
@@ -67,7 +69,14 @@ async function menuFits(page: Page): Promise<{ inside: boolean; cut: string[] }>
 async function openTrack(page: Page, name: string): Promise<void> {
   await page.locator('[data-role=file-row]', { hasText: name }).dblclick();
   await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined), { timeout: 30_000 }).toBe(true);
-  await expect.poll(() => page.evaluate(() => { const s = window.quorvaneApp!.store.get(); return s.files.find((f) => f.id === s.openedState?.id)?.name; })).toBe(name);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const s = window.quorvaneApp!.store.get();
+        return s.files.find((f) => f.id === s.openedState?.id)?.name;
+      }),
+    )
+    .toBe(name);
 }
 
 const badge = (page: Page) => page.locator('[data-role=qc-badge]');
@@ -112,23 +121,32 @@ describe('the QC badge and panel in the real program', () => {
     expect(await headings(page)).toEqual(['Streaming', 'Spotify', 'Apple Music', 'TIDAL', 'YouTube Music', 'Deezer', 'Amazon Music', 'SoundCloud', 'Bandcamp']);
     await expect.poll(() => status.allTextContents(), { timeout: 60_000 }).toEqual(['Measuring · 2 of 4']);
     await expect.poll(() => status.count(), { timeout: 90_000 }).toBe(0);
-    expect(await panel(page).locator('.data-heading').first().locator('.data-heading-column, .data-heading-time').allTextContents()).toEqual(['True peak', 'Worst']);
+    expect(await panel(page).locator('.data-heading').first().locator('.data-heading-column, .data-heading-time').allTextContents()).toEqual([
+      'True peak',
+      'Worst',
+    ]);
     expect(await page.evaluate(() => (window as unknown as { qcMostRunning: number }).qcMostRunning)).toBe(2);
     // the measured tier reads its true peak after decoding; the lossless one streams the 16/44.1 file as delivered
-    expect(await row(page, 't:spotify-veryhigh').getAttribute('aria-label')).toMatch(/^Spotify Very high, Ogg 320: true peak −1\d\.\d dBTP after decoding \((0\.0|[+−]0\.\d) from the original\), never over 0 dBTP$/);
+    expect(await row(page, 't:spotify-veryhigh').getAttribute('aria-label')).toMatch(
+      /^Spotify Very high, Ogg 320: true peak −1\d\.\d dBTP after decoding \((0\.0|[+−]0\.\d) from the original\), never over 0 dBTP$/,
+    );
     expect(await row(page, 't:tidal-high').locator('.data-tag').textContent()).toBe('FLAC 16/44.1, as delivered');
     await shot(page, 'qc-streaming-large');
     // Hear on a measured tier plays its encode as B, with the transport's codec A/B; Hear on the original ends it
     await row(page, 't:spotify-veryhigh').click();
     const hear = panel(page).getByRole('button', { name: 'Hear', exact: true });
     await hear.click();
-    await expect.poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide])).toEqual(['spotify-veryhigh', 'b']);
+    await expect
+      .poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide]))
+      .toEqual(['spotify-veryhigh', 'b']);
     const transport = page.locator('[data-role=transport-box]');
     await expect.poll(() => transport.getByRole('button', { name: 'Stop hearing the encoded copy' }).count()).toBe(1);
     expect(await hear.getAttribute('aria-pressed')).toBe('true');
     await row(page, 'c:original').click();
     await hear.click();
-    await expect.poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide])).toEqual([null, 'a']);
+    await expect
+      .poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().codecListen, window.quorvaneApp!.store.get().settings.abSide]))
+      .toEqual([null, 'a']);
     await expect.poll(() => transport.getByRole('button', { name: 'Stop hearing the encoded copy' }).count()).toBe(0);
     await closePanel(page);
 
@@ -215,7 +233,10 @@ describe('the QC badge and panel in the real program', () => {
     const defaultItem = menu.getByRole('menuitemcheckbox').first();
     expect(await defaultItem.textContent()).toBe('DefaultNone');
     expect(await defaultItem.getAttribute('aria-checked')).toBe('true');
-    await menu.getByRole('menuitemcheckbox').filter({ hasText: /^Apple Music/ }).click();
+    await menu
+      .getByRole('menuitemcheckbox')
+      .filter({ hasText: /^Apple Music/ })
+      .click();
     await expect.poll(() => profileButton.locator('.qc-profile-name').textContent(), { timeout: 10_000 }).toBe('Apple Music');
     await expect.poll(() => panel(page).getByRole('button', { name: 'Back to no profile' }).count()).toBe(1);
     expect(await badge(page).getAttribute('data-accent')).toBe('true');
@@ -252,7 +273,11 @@ describe('the QC badge and panel in the real program', () => {
     expect(await panel(page).locator('[data-role=qc-folder-line]').textContent()).toBe(
       `This file is in ${folderName}, a delivery folder: it is checked against Spotify / streaming (set in the folder’s menu).`,
     );
-    expect(await panel(page).getByRole('button', { name: /^Back to/ }).count()).toBe(0);
+    expect(
+      await panel(page)
+        .getByRole('button', { name: /^Back to/ })
+        .count(),
+    ).toBe(0);
     await panel(page).getByRole('button', { name: 'Delivery profile' }).click();
     const defaultItem = page.getByRole('menu').getByRole('menuitemcheckbox').first();
     expect(await defaultItem.textContent()).toBe('DefaultSpotify / streaming (delivery folder)');
@@ -283,7 +308,11 @@ describe('the QC badge and panel in the real program', () => {
 
     // the track's own profile names the export
     await panel(page).getByRole('button', { name: 'Delivery profile' }).click();
-    await page.getByRole('menu').getByRole('menuitemcheckbox').filter({ hasText: /^Apple Music/ }).click();
+    await page
+      .getByRole('menu')
+      .getByRole('menuitemcheckbox')
+      .filter({ hasText: /^Apple Music/ })
+      .click();
     await expect.poll(() => panel(page).locator('.qc-profile-name').textContent(), { timeout: 10_000 }).toBe('Apple Music');
     await panel(page).getByRole('button', { name: 'Export' }).click();
     await expect.poll(() => existsSync(saved()), { timeout: 10_000 }).toBe(true);
@@ -310,7 +339,10 @@ describe('the QC badge and panel in the real program', () => {
     await popup.keyboard.press('Escape');
     await expect.poll(() => popup.getByRole('menu').count()).toBe(0);
     // the press closes the very page it is in: sent without waiting on the page afterwards
-    await popup.getByRole('button', { name: 'Put it back' }).dispatchEvent('click').catch(() => undefined);
+    await popup
+      .getByRole('button', { name: 'Put it back' })
+      .dispatchEvent('click')
+      .catch(() => undefined);
     await expect.poll(() => popup.isClosed()).toBe(true);
     await page.context().close();
   });

@@ -17,7 +17,8 @@ let server: HostEvent;
 let page: Page;
 
 type Stored = { id: string; name: string; [field: string]: unknown };
-const stored = (): Stored[] => (JSON.parse(readFileSync(join(dir, 'profiles', 'quorvane.settings.json'), 'utf8')) as { qcProfiles?: Stored[] }).qcProfiles ?? [];
+const stored = (): Stored[] =>
+  (JSON.parse(readFileSync(join(dir, 'profiles', 'quorvane.settings.json'), 'utf8')) as { qcProfiles?: Stored[] }).qcProfiles ?? [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-profiles-'));
@@ -63,7 +64,9 @@ describe('the delivery profiles dialog in the real program', () => {
     expect(await selectedName()).toBe('Spotify / streaming');
     expect(await dialog().locator('.profile-in-use-small').count()).toBe(0);
     const view = dialog().locator('[data-role=profile-read-only]');
-    expect(await view.locator('[data-role=profile-not-checked]').textContent()).toBe('Not checked Sample peak, short-term loudness, loudness range, PLR, clipped runs, DC offset, start and end');
+    expect(await view.locator('[data-role=profile-not-checked]').textContent()).toBe(
+      'Not checked Sample peak, short-term loudness, loudness range, PLR, clipped runs, DC offset, start and end',
+    );
     expect(await view.getByRole('link', { name: 'Spotify for Artists' }).getAttribute('href')).toBe('https://artists.spotify.com/');
     await shot(page, 'profiles-read-only-large');
     // the source link asks for its address in a window of its own, which the program hands to the system browser
@@ -209,7 +212,9 @@ describe('the delivery profiles dialog in the real program', () => {
     await rowOf('Apple Music').click();
     expect(await dialog().getByRole('button', { name: 'Duplicate to edit' }).isDisabled()).toBe(true);
     await dialog().locator('.profile-tip-slot').last().hover();
-    await expect.poll(() => page.getByRole('tooltip').textContent(), { timeout: 5_000 }).toBe('You have 50 profiles, the most that are kept. Delete one to make another.');
+    await expect
+      .poll(() => page.getByRole('tooltip').textContent(), { timeout: 5_000 })
+      .toBe('You have 50 profiles, the most that are kept. Delete one to make another.');
     expect(stored()).toHaveLength(50);
     await page.keyboard.press('Escape');
   });

@@ -40,23 +40,43 @@ async function printed(rows: readonly QcRow[], title: string): Promise<{ text: s
   return { text: run('pdftotext', '-layout', path, '-'), info: run('pdfinfo', path), bytes };
 }
 
-const rowsUnder = (files: readonly LibraryFile[], profileOf: (file: LibraryFile) => DeliveryProfile | null, checks: typeof CLEAN_CHECKS | null = CLEAN_CHECKS) =>
-  qcRows(files, profileOf, () => checks);
+const rowsUnder = (
+  files: readonly LibraryFile[],
+  profileOf: (file: LibraryFile) => DeliveryProfile | null,
+  checks: typeof CLEAN_CHECKS | null = CLEAN_CHECKS,
+) => qcRows(files, profileOf, () => checks);
 
 describe('a printed batch QC report', () => {
   it('of ten files within one profile: A4, "All within spec", the profile and its rules, one page, no exceptions', async () => {
     const files = Array.from({ length: 10 }, (_, i) => measuredFile(`Track ${i + 1}.wav`));
-    const { text, info, bytes } = await printed(rowsUnder(files, () => of('spotify')), 'Album masters');
+    const { text, info, bytes } = await printed(
+      rowsUnder(files, () => of('spotify')),
+      'Album masters',
+    );
     expect(Buffer.from(bytes.subarray(0, 5)).toString()).toBe('%PDF-');
     const [, width, height] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info) ?? [];
     expect([Math.round(Number(width)), Math.round(Number(height))]).toEqual([595, 842]);
-    for (const words of ['QC report', 'All within spec', 'Spotify / streaming', '−14.0 ± 1.0 LUFS · TP ≤ −1.0 dBTP', 'Page 1 of 1', 'Track 10.wav', '1:02', 'Delivery check', '10 files'])
+    for (const words of [
+      'QC report',
+      'All within spec',
+      'Spotify / streaming',
+      '−14.0 ± 1.0 LUFS · TP ≤ −1.0 dBTP',
+      'Page 1 of 1',
+      'Track 10.wav',
+      '1:02',
+      'Delivery check',
+      '10 files',
+    ])
       expect(text).toContain(words);
     expect(text).not.toContain('Exceptions');
   }, 60_000);
 
   it('of a mixed batch: the mixed sentence, each result with its profile, literal markup, the marked TP cell and "Whole file"', async () => {
-    const files = [measuredFile('<img src=x onerror=alert(1)>.wav'), measuredFile('Hot.wav', { truePeak: 0.4 }), measuredFile('Loud.wav', { integrated: -16.1 })];
+    const files = [
+      measuredFile('<img src=x onerror=alert(1)>.wav'),
+      measuredFile('Hot.wav', { truePeak: 0.4 }),
+      measuredFile('Loud.wav', { integrated: -16.1 }),
+    ];
     const rows = rowsUnder(files, (file) => (file.name === 'Loud.wav' ? of('apple') : of('spotify')));
     const html = qcReportHtml(rows, { title: 'Mixed', made, app: 'Quorvane 1.0.0' });
     expect(html.body).not.toContain('<img src=x');

@@ -36,30 +36,34 @@ const PANELS = [
 ] as const;
 
 describe('a rail badge pressed while its panel floats', () => {
-  it.each(PANELS)('$name: brings the floating window forward and opens no docked copy', async ({ badge, panel, title }) => {
-    const page: Page = await readyWindow(hosts, server, 1);
-    await openTrack(page, 'Stereo mix.wav');
-    await page.locator(`[data-role=${badge}]`).click();
-    const docked = page.locator(`[data-role=${panel}]`);
-    await docked.waitFor();
-    const opened = page.context().waitForEvent('page');
-    await docked.locator('.panel-icon-button[aria-label^="Float "]').click();
-    const popup = await opened;
-    expect(await popup.title()).toBe(title);
-    await expect.poll(() => docked.count()).toBe(0);
-    // the window counts the times it is brought forward
-    await popup.evaluate(() => {
-      const counted = window as unknown as { forwards: number };
-      counted.forwards = 0;
-      window.focus = () => void (counted.forwards += 1);
-    });
-    await page.locator(`[data-role=${badge}]`).click();
-    await expect.poll(() => popup.evaluate(() => (window as unknown as { forwards: number }).forwards)).toBe(1);
-    // no docked copy and no second window is the check: the press has had the page's timers and frames
-    await pageTimersPass(page, 300);
-    expect(await docked.count()).toBe(0);
-    expect(page.context().pages()).toHaveLength(2);
-    expect(popup.isClosed()).toBe(false);
-    await page.context().close();
-  }, 120_000);
+  it.each(PANELS)(
+    '$name: brings the floating window forward and opens no docked copy',
+    async ({ badge, panel, title }) => {
+      const page: Page = await readyWindow(hosts, server, 1);
+      await openTrack(page, 'Stereo mix.wav');
+      await page.locator(`[data-role=${badge}]`).click();
+      const docked = page.locator(`[data-role=${panel}]`);
+      await docked.waitFor();
+      const opened = page.context().waitForEvent('page');
+      await docked.locator('.panel-icon-button[aria-label^="Float "]').click();
+      const popup = await opened;
+      expect(await popup.title()).toBe(title);
+      await expect.poll(() => docked.count()).toBe(0);
+      // the window counts the times it is brought forward
+      await popup.evaluate(() => {
+        const counted = window as unknown as { forwards: number };
+        counted.forwards = 0;
+        window.focus = () => void (counted.forwards += 1);
+      });
+      await page.locator(`[data-role=${badge}]`).click();
+      await expect.poll(() => popup.evaluate(() => (window as unknown as { forwards: number }).forwards)).toBe(1);
+      // no docked copy and no second window is the check: the press has had the page's timers and frames
+      await pageTimersPass(page, 300);
+      expect(await docked.count()).toBe(0);
+      expect(page.context().pages()).toHaveLength(2);
+      expect(popup.isClosed()).toBe(false);
+      await page.context().close();
+    },
+    120_000,
+  );
 });

@@ -33,7 +33,13 @@ afterAll(async () => {
 
 const cursor = () => page.evaluate(() => window.quorvaneApp!.store.get().cursor);
 
-const CASES = (['levels', 'dynamics', 'stereo', 'spectral'] as const).flatMap((view) => [[view, 'large', SIZES.large], [view, 'smallest', SIZES.smallest]] as const);
+const CASES = (['levels', 'dynamics', 'stereo', 'spectral'] as const).flatMap(
+  (view) =>
+    [
+      [view, 'large', SIZES.large],
+      [view, 'smallest', SIZES.smallest],
+    ] as const,
+);
 
 describe('the range chip’s Σ', () => {
   // The fault pinned: the chip let presses through around its 14 px buttons, so a press a pixel off Σ
@@ -49,7 +55,13 @@ describe('the range chip’s Σ', () => {
     const body = (await chip.boundingBox())!;
     const [x, y] = [icon.x + icon.width / 2, icon.y + icon.height / 2];
     // a press on Σ or just beside its icon opens the card; one on the chip's words does nothing
-    const spots = [['on Σ', x, y, 1], ['above Σ', x, y - 8, 1], ['below Σ', x, y + 8, 1], ['left of Σ', x - 8, y, 1], ['on the words', body.x + 10, y, 0]] as const;
+    const spots = [
+      ['on Σ', x, y, 1],
+      ['above Σ', x, y - 8, 1],
+      ['below Σ', x, y + 8, 1],
+      ['left of Σ', x - 8, y, 1],
+      ['on the words', body.x + 10, y, 0],
+    ] as const;
     for (const [spot, px, py, opens] of spots) {
       const before = await cursor();
       await page.mouse.click(px, py);

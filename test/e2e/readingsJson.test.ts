@@ -17,7 +17,10 @@ describe('the readings mode', () => {
     const file = join(dir, 'sine.wav');
     execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'aevalsrc=0.1*sin(2*PI*1000*t)|0.1*sin(2*PI*1000*t):s=48000:d=8', file]);
     const stdout = execFileSync(join(root, 'bin/quorvane'), [`--user-data-dir=${join(dir, 'profile')}`, '--json', '--quorvane-inspect=sine.wav'], {
-      cwd: dir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], timeout: 60_000,
+      cwd: dir,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: 60_000,
     });
     const report = JSON.parse(stdout) as { file: string; readings: Record<string, number | null> };
     expect(report.file).toBe('sine.wav');

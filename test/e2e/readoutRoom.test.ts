@@ -18,7 +18,22 @@ let server: HostEvent;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-readout-room-'));
   const source = join(dir, 'source.wav');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=20:a=0.2:seed=5', '-ac', '2', '-ar', '48000', '-c:a', 'pcm_s16le', source]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=color=pink:d=20:a=0.2:seed=5',
+    '-ac',
+    '2',
+    '-ar',
+    '48000',
+    '-c:a',
+    'pcm_s16le',
+    source,
+  ]);
   const files = await Promise.all([
     makeTone({ dir, name: 'Night drive (final master).wav', seconds: 6, frequency: 440, levelDb: -12 }),
     makeTone({ dir, name: 'Night drive (reference mix from the label).wav', seconds: 6, frequency: 440, levelDb: -16 }),
@@ -33,15 +48,16 @@ afterAll(async () => {
 });
 
 /** What the playhead strip shows: its slots' ids, the folded count, whether the add button is there and wholly inside the window. */
-const strip = (page: Page) => page.locator('[data-role=playhead-slots]').evaluate((el) => {
-  const add = el.querySelector<HTMLElement>('[aria-label="Add a readout"]');
-  const box = add?.getBoundingClientRect();
-  return {
-    slots: [...el.querySelectorAll<HTMLElement>('.readout-slot')].map((slot) => slot.dataset.id),
-    folded: el.querySelector('[data-role=folded]')?.textContent ?? '',
-    add: Boolean(box && box.width > 0 && box.right <= window.innerWidth),
-  };
-});
+const strip = (page: Page) =>
+  page.locator('[data-role=playhead-slots]').evaluate((el) => {
+    const add = el.querySelector<HTMLElement>('[aria-label="Add a readout"]');
+    const box = add?.getBoundingClientRect();
+    return {
+      slots: [...el.querySelectorAll<HTMLElement>('.readout-slot')].map((slot) => slot.dataset.id),
+      folded: el.querySelector('[data-role=folded]')?.textContent ?? '',
+      add: Boolean(box && box.width > 0 && box.right <= window.innerWidth),
+    };
+  });
 
 describe('the playhead readout strip beside a full transport', () => {
   // The fault pinned: with a reference or a live session in the transport the strip dropped to one
@@ -54,20 +70,36 @@ describe('the playhead readout strip beside a full transport', () => {
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings({ referenceId: id }), ids['Night drive (reference mix from the label).wav']!);
     await expect.poll(() => strip(page)).toEqual({ slots: ['integrated', 'truePeak'], folded: '', add: true });
     await page.getByRole('button', { name: 'Live session', exact: true }).click();
-    await expect.poll(() => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null), { timeout: 20_000 }).toBe('LIVE');
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('[data-role=session-word]')
+            .textContent({ timeout: 1000 })
+            .catch(() => null),
+        { timeout: 20_000 },
+      )
+      .toBe('LIVE');
     // the live session's row is open with its first hop: the transport holds the session now
-    await expect.poll(() => page.evaluate(() => {
-      const s = window.quorvaneApp!.store.get();
-      return s.openedState !== null && s.openedState.id === s.liveInput.recording?.id;
-    }), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const s = window.quorvaneApp!.store.get();
+            return s.openedState !== null && s.openedState.id === s.liveInput.recording?.id;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     await expect.poll(() => strip(page)).toEqual({ slots: ['integrated', 'truePeak'], folded: '', add: true });
     // nothing of the transport runs under the strip
-    const apart = () => page.evaluate(() => {
-      const box = document.querySelector('[data-role=transport-box]')!.getBoundingClientRect();
-      const slots = document.querySelector('[data-role=playhead-slots] .readout-strip')!.getBoundingClientRect();
-      const add = document.querySelector('[data-role=playhead-slots] [aria-label="Add a readout"]')!.getBoundingClientRect();
-      return box.right <= Math.min(slots.left, add.left);
-    });
+    const apart = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-role=transport-box]')!.getBoundingClientRect();
+        const slots = document.querySelector('[data-role=playhead-slots] .readout-strip')!.getBoundingClientRect();
+        const add = document.querySelector('[data-role=playhead-slots] [aria-label="Add a readout"]')!.getBoundingClientRect();
+        return box.right <= Math.min(slots.left, add.left);
+      });
     expect(await apart()).toBe(true);
     await shot(page, 'readout-room-large');
 

@@ -73,7 +73,8 @@ describe('readout strips', () => {
       };
       return { group: box('.slot-group'), parts: [box('.slot-kind'), box('.slot-float'), box('[data-role=folded]')] };
     });
-    const apart = (a: (typeof boxes.parts)[number], b: (typeof boxes.parts)[number]) => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+    const apart = (a: (typeof boxes.parts)[number], b: (typeof boxes.parts)[number]) =>
+      a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
     for (const [i, a] of boxes.parts.entries()) {
       for (const b of boxes.parts.slice(i + 1)) expect(apart(a, b)).toBe(true);
       expect(a.left).toBeGreaterThanOrEqual(boxes.group.left);

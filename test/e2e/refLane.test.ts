@@ -35,7 +35,7 @@ describe('the reference lane', () => {
     expect(await range()).toBe(before);
   });
 
-  it('by hand, places a range of the loop\'s 4 s centred on a click and moves it ten pixels with Shift and an arrow', async () => {
+  it("by hand, places a range of the loop's 4 s centred on a click and moves it ten pixels with Shift and an arrow", async () => {
     await page.getByTestId('strip-aligned').click();
     await expect.poll(() => page.locator('[data-role=ref-badge]').count()).toBe(0);
     const lane = (await page.locator('[data-role=ref-lane]').boundingBox())!;

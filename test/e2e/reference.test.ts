@@ -58,12 +58,20 @@ describe('a revision compared as the reference', () => {
     });
     expect(settings).toEqual({ referenceId: ids.v2, abSide: 'a', view: 'compare', recent: ids.v2 });
     // the track's compared references are written to the host at once, not with the view state a second later
-    await expect.poll(() => page.evaluate((id) => window.ambrel.settings.track(id).then((kept) => kept.refs ?? []), ids.v3), { timeout: 900 }).toEqual([ids.v2]);
+    await expect
+      .poll(() => page.evaluate((id) => window.ambrel.settings.track(id).then((kept) => kept.refs ?? []), ids.v3), { timeout: 900 })
+      .toEqual([ids.v2]);
     // two steady tones have no envelope to match: not a version, so the pair stays unaligned, the reference's analysis held for the level match
-    await expect.poll(() => page.evaluate(() => {
-      const s = window.quorvaneApp!.store.get();
-      return { alignment: s.alignment === null ? 'none asked' : s.alignment.value, ref: s.refAnalysis?.analysis ? s.refAnalysis.id : null };
-    }), { timeout: 30_000 }).toEqual({ alignment: { offset: 0, similarity: 0, revision: false, refined: false, consistent: false }, ref: ids.v2 });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const s = window.quorvaneApp!.store.get();
+            return { alignment: s.alignment === null ? 'none asked' : s.alignment.value, ref: s.refAnalysis?.analysis ? s.refAnalysis.id : null };
+          }),
+        { timeout: 30_000 },
+      )
+      .toEqual({ alignment: { offset: 0, similarity: 0, revision: false, refined: false, consistent: false }, ref: ids.v2 });
     expect(await page.locator('[data-role=ref-badge]').count()).toBe(0);
     await expect.poll(() => page.getByTestId('compare-view').count(), { timeout: 30_000 }).toBe(1);
     await shot(page, 'reference-compare');

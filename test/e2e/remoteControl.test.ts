@@ -70,7 +70,13 @@ describe('remote control while Settings is open', () => {
     expect((await run('transport.play')).status).toBe(202);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().playerState)).toBe('playing');
     // what would open another dialog is refused with the reason, once the window has said so
-    for (const [id, label] of [['app.palette', 'Commands'], ['app.help', 'Help Center'], ['app.feedback', 'Send feedback…'], ['app.shortcuts', 'Keyboard shortcuts…'], ['transport.goto', 'Go to a time…']] as const) {
+    for (const [id, label] of [
+      ['app.palette', 'Commands'],
+      ['app.help', 'Help Center'],
+      ['app.feedback', 'Send feedback…'],
+      ['app.shortcuts', 'Keyboard shortcuts…'],
+      ['transport.goto', 'Go to a time…'],
+    ] as const) {
       await expect.poll(() => run(id)).toEqual({ status: 409, body: { error: `“${label}” is not available right now.` } });
     }
     expect(await modals()).toEqual(settingsOnly);

@@ -23,15 +23,34 @@ beforeAll(async () => {
   writeFileSync(pdf, '%PDF-1.4 the report');
   const output = { format: 'pdf', path: pdf, bytes: statSync(pdf).size, sha256: sha256sum(pdf) };
   const sidecar = join(was, 'Blue.quorvane-report.json');
-  writeFileSync(sidecar, JSON.stringify({ quorvane: 'report', version: 1, id: ID, title: 'Blue', outputs: [{ name: 'Blue.pdf', format: 'pdf', bytes: output.bytes, sha256: output.sha256 }] }, null, 2));
+  writeFileSync(
+    sidecar,
+    JSON.stringify(
+      { quorvane: 'report', version: 1, id: ID, title: 'Blue', outputs: [{ name: 'Blue.pdf', format: 'pdf', bytes: output.bytes, sha256: output.sha256 }] },
+      null,
+      2,
+    ),
+  );
   const profile = join(dir, 'files');
   mkdirSync(profile);
   writeFileSync(
     join(profile, 'quorvane.reports.json'),
     JSON.stringify([
       {
-        id: ID, title: 'Blue', kind: 'Technical', templateId: 'tech', audience: 'client', createdAt: new Date().toISOString(), status: 'ready',
-        source: { type: 'track', key: 't:a', title: 'Blue', fileIds: [] }, saved: [output], files: 0, profile: null, app: 'Quorvane 0.1.0', checksums: [], sidecar,
+        id: ID,
+        title: 'Blue',
+        kind: 'Technical',
+        templateId: 'tech',
+        audience: 'client',
+        createdAt: new Date().toISOString(),
+        status: 'ready',
+        source: { type: 'track', key: 't:a', title: 'Blue', fileIds: [] },
+        saved: [output],
+        files: 0,
+        profile: null,
+        app: 'Quorvane 0.1.0',
+        checksums: [],
+        sidecar,
       },
     ]),
   );

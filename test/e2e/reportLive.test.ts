@@ -16,7 +16,22 @@ let server: HostEvent;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-report-live-'));
   const source = join(dir, 'source.wav');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=20:a=0.2:seed=5', '-ac', '2', '-ar', '48000', '-c:a', 'pcm_s16le', source]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=color=pink:d=20:a=0.2:seed=5',
+    '-ac',
+    '2',
+    '-ar',
+    '48000',
+    '-c:a',
+    'pcm_s16le',
+    source,
+  ]);
   const tone = join(dir, 'Tone.wav');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=4', '-ac', '2', tone]);
   hosts = await mainWindowHosts(dir, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`]);
@@ -29,7 +44,11 @@ afterAll(async () => {
 });
 
 const inViewer = (page: Page) => page.locator('[data-role=report-live]');
-const word = (page: Page) => inViewer(page).locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null);
+const word = (page: Page) =>
+  inViewer(page)
+    .locator('[data-role=session-word]')
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
 
 describe('the report viewer over a running live session', () => {
   // The fault pinned: the viewer took the transport's place, so the session ran on unseen with no LIVE or REC control.
@@ -37,7 +56,16 @@ describe('the report viewer over a running live session', () => {
     const page = await hosts.open(server, SIZES.large);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.some((f) => f.status === 'ready')), { timeout: 60_000 }).toBe(true);
     await page.getByRole('button', { name: 'Live session', exact: true }).click();
-    await expect.poll(() => page.locator('[data-role=session-word]').textContent({ timeout: 1000 }).catch(() => null), { timeout: 20_000 }).toBe('LIVE');
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('[data-role=session-word]')
+            .textContent({ timeout: 1000 })
+            .catch(() => null),
+        { timeout: 20_000 },
+      )
+      .toBe('LIVE');
     const session = await page.evaluate(() => window.quorvaneApp!.store.get().liveInput.recording!.id);
 
     // a report opened from the history while the session runs
@@ -56,13 +84,17 @@ describe('the report viewer over a running live session', () => {
     const kept = await page.evaluate(() => window.quorvaneApp!.store.get().liveInput.recording!.id);
     expect(kept).not.toBe(session);
     await inViewer(page).getByRole('button', { name: 'Show the live session' }).click();
-    await expect.poll(() => page.evaluate(() => ({ report: window.quorvaneApp!.store.get().openReport, selected: window.quorvaneApp!.store.get().selectedId }))).toEqual({ report: null, selected: kept });
+    await expect
+      .poll(() => page.evaluate(() => ({ report: window.quorvaneApp!.store.get().openReport, selected: window.quorvaneApp!.store.get().selectedId })))
+      .toEqual({ report: null, selected: kept });
 
     // and stopping it from a viewer opened again leaves its measured file
     await page.evaluate(() => window.quorvaneApp!.actions.setUi({ openReport: 'a-report-of-the-history' }));
     await expect.poll(() => word(page), { timeout: 10_000 }).toBe('REC');
     await inViewer(page).getByRole('button', { name: 'Stop the live session' }).click();
     await expect.poll(() => inViewer(page).count(), { timeout: 20_000 }).toBe(0);
-    await expect.poll(() => page.evaluate((id) => window.quorvaneApp!.store.get().files.find((f) => f.id === id)?.status ?? null, kept), { timeout: 60_000 }).toBe('ready');
+    await expect
+      .poll(() => page.evaluate((id) => window.quorvaneApp!.store.get().files.find((f) => f.id === id)?.status ?? null, kept), { timeout: 60_000 })
+      .toBe('ready');
   }, 180_000);
 });

@@ -65,7 +65,10 @@ describe('a printed loudness report', () => {
     const title = `<img src=x onerror=alert(1)> ${'long '.repeat(15)}`.trim();
     const input = reportInput({ meta: { title, artist: 'Ana' } });
     const report = buildReportHtml(input);
-    const pdf = await reportToPdf(shell, { ...report, body: `${report.body}<script>fetch('http://127.0.0.1:${spyPort}/s')</script><img src="http://127.0.0.1:${spyPort}/i.png">` });
+    const pdf = await reportToPdf(shell, {
+      ...report,
+      body: `${report.body}<script>fetch('http://127.0.0.1:${spyPort}/s')</script><img src="http://127.0.0.1:${spyPort}/i.png">`,
+    });
     expect(Buffer.from(pdf.subarray(0, 5)).toString()).toBe('%PDF-');
     const path = saved('report.pdf', pdf);
     const info = poppler('pdfinfo', path);

@@ -29,7 +29,10 @@ describe('a report dragged onto a folder', () => {
     const page = await hosts.open(server, SIZES.large);
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.some((f) => f.status === 'ready')), { timeout: 60_000 }).toBe(true);
     await page.locator('[data-role=file-row]').first().click({ button: 'right' });
-    await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report…', { exact: true }) }).click();
+    await page
+      .locator('.menu-row')
+      .filter({ has: page.locator('.menu-label').getByText('Create report…', { exact: true }) })
+      .click();
     const sheet = page.locator('[data-role=report-sheet]');
     await sheet.locator('.sheet-template').first().click();
     const profile = sheet.getByRole('combobox', { name: 'Delivery profile' });
@@ -49,7 +52,16 @@ describe('a report dragged onto a folder', () => {
     const target = page.locator('[data-role=nav-place], [data-role=nav-folder]').filter({ hasText: 'music' }).first();
     await row.dragTo(target);
     const notice = page.locator('[data-role=placed-notice]');
-    await expect.poll(() => notice.locator('span').textContent().catch(() => null), { timeout: 20_000 }).toBe('Moved to music');
+    await expect
+      .poll(
+        () =>
+          notice
+            .locator('span')
+            .textContent()
+            .catch(() => null),
+        { timeout: 20_000 },
+      )
+      .toBe('Moved to music');
     const moved = saved.map((path) => join(dir, 'music', basename(path)));
     await expect.poll(() => moved.every((path) => existsSync(path)) && saved.every((path) => !existsSync(path)), { timeout: 10_000 }).toBe(true);
     await shot(page, 'report-placed-large');
@@ -60,10 +72,12 @@ describe('a report dragged onto a folder', () => {
     await expect.poll(() => notice.count()).toBe(0);
     await expect.poll(() => saved.every((path) => existsSync(path)) && moved.every((path) => !existsSync(path)), { timeout: 10_000 }).toBe(true);
     // the history's record names the files where they are again
-    expect(await page.evaluate(async () => {
-      const [record] = await window.ambrel.reports.list();
-      return (record as unknown as { saved: { path: string }[] }).saved.map((output) => output.path);
-    })).toEqual(saved);
+    expect(
+      await page.evaluate(async () => {
+        const [record] = await window.ambrel.reports.list();
+        return (record as unknown as { saved: { path: string }[] }).saved.map((output) => output.path);
+      }),
+    ).toEqual(saved);
     expect(dirname(saved[0]!)).not.toBe(join(dir, 'music'));
   }, 180_000);
 });

@@ -22,8 +22,19 @@ beforeAll(async () => {
   const album = join(dir, 'music', 'Night');
   // 2, 4 and 2 seconds: the sequence gives the middle track half the plot
   const songs = await Promise.all(
-    [['One', 2, -18], ['Two', 4, -12], ['Three', 2, -24]].map(([title, seconds, levelDb], at) =>
-      makeTone({ dir: album, name: `${at + 1} ${title}.wav`, seconds: seconds as number, levelDb: levelDb as number, frequency: 220 * (at + 1), metadata: { album: 'Night', title: title as string, track: String(at + 1) } }),
+    [
+      ['One', 2, -18],
+      ['Two', 4, -12],
+      ['Three', 2, -24],
+    ].map(([title, seconds, levelDb], at) =>
+      makeTone({
+        dir: album,
+        name: `${at + 1} ${title}.wav`,
+        seconds: seconds as number,
+        levelDb: levelDb as number,
+        frequency: 220 * (at + 1),
+        metadata: { album: 'Night', title: title as string, track: String(at + 1) },
+      }),
     ),
   );
   program = await startProgram(dir, songs, { QUORVANE_TEST_REAL_PRINT: '1' });
@@ -89,13 +100,22 @@ describe('the report screens in the real program', () => {
     const pdf = readdirSync(reports).find((name) => name.endsWith('.pdf'))!;
     const text = execFileSync('pdftotext', ['-layout', join(reports, pdf), '-'], { encoding: 'utf8' });
     // the sequence table's heads each stand on one line of the page, as on screen
-    const heads = await viewer().locator('[data-section=sequence] thead th').evaluateAll((cells) => cells.map((cell) => {
-      const range = document.createRange();
-      range.selectNodeContents(cell);
-      return { text: cell.textContent, lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size, fits: cell.scrollWidth <= cell.clientWidth };
-    }));
+    const heads = await viewer()
+      .locator('[data-section=sequence] thead th')
+      .evaluateAll((cells) =>
+        cells.map((cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return {
+            text: cell.textContent,
+            lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+            fits: cell.scrollWidth <= cell.clientWidth,
+          };
+        }),
+      );
     expect(heads.find((head) => head.text === 'Against the album')).toEqual({ text: 'Against the album', lines: 1, fits: true });
-    for (const words of [/Sequence and lengths/, /Release summary/, /album loudness/i, /Loudest/, /Quietest/, /Consistent/, /Integrated +Against the album/]) expect(text).toMatch(words);
+    for (const words of [/Sequence and lengths/, /Release summary/, /album loudness/i, /Loudest/, /Quietest/, /Consistent/, /Integrated +Against the album/])
+      expect(text).toMatch(words);
   }, 180_000);
 
   it('follows the scroll in the outline and copies a checksum', async () => {

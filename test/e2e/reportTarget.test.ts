@@ -41,7 +41,10 @@ describe('a report against a delivery profile', () => {
     await page.waitForFunction(() => window.quorvaneApp?.store.get().files[0]?.status === 'ready', undefined, WAIT);
     expect(await page.evaluate(() => window.quorvaneApp!.store.get().settings.targetId)).toBe('streaming');
     await page.locator('[data-role=file-row]').first().click({ button: 'right' });
-    await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) }).click();
+    await page
+      .locator('.menu-row')
+      .filter({ has: page.locator('.menu-label').getByText('Create report\u2026', { exact: true }) })
+      .click();
     await sheet().waitFor();
     await sheet().getByRole('combobox', { name: 'Delivery profile' }).selectOption({ label: 'EBU R128' });
     await sheet().getByRole('button', { name: 'Create report' }).click();

@@ -54,7 +54,11 @@ describe('your report templates', () => {
   it('renames a duplicate at once: Escape keeps the name and the dialog, blanks keep it, a built-in name moves on', async () => {
     await page.getByRole('button', { name: 'Duplicate Client notes', exact: true }).click();
     await expect.poll(() => field().inputValue()).toBe('Client notes (copy)');
-    expect(await field().evaluate((input: HTMLInputElement) => [document.activeElement === input, input.selectionStart, input.selectionEnd])).toEqual([true, 0, 19]);
+    expect(await field().evaluate((input: HTMLInputElement) => [document.activeElement === input, input.selectionStart, input.selectionEnd])).toEqual([
+      true,
+      0,
+      19,
+    ]);
     await page.keyboard.type('Gone');
     await page.keyboard.press('Escape');
     await expect.poll(names).toEqual(['Client notes (copy)']);

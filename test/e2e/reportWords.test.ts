@@ -72,7 +72,9 @@ function keepPaintedTexts(page: Page): void {
 
 async function openWindow(size: { width: number; height: number } = SIZES.large, painted = false): Promise<Page> {
   const page = await hosts.open(server, size, painted ? keepPaintedTexts : undefined);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(FILES);
+  await expect
+    .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 })
+    .toBe(FILES);
   return page;
 }
 
@@ -105,8 +107,16 @@ describe('the words figures are given in', () => {
     const id = await page.evaluate(
       ({ fileIds, out }) =>
         window.ambrel.reports.create({
-          templateId: 'revision', source: { type: 'pair', key: `p:${fileIds.join(':')}`, title: 'Take', fileIds },
-          sections: ['deltas', 'largest'], profileId: null, audience: 'internal', details: {}, formats: ['md'], name: 'Take versions', folder: out, beside: false,
+          templateId: 'revision',
+          source: { type: 'pair', key: `p:${fileIds.join(':')}`, title: 'Take', fileIds },
+          sections: ['deltas', 'largest'],
+          profileId: null,
+          audience: 'internal',
+          details: {},
+          formats: ['md'],
+          name: 'Take versions',
+          folder: out,
+          beside: false,
         }),
       { fileIds, out },
     );
@@ -114,11 +124,22 @@ describe('the words figures are given in', () => {
     const markdown = join(out, 'Take versions.md');
     await expect.poll(() => existsSync(markdown), { timeout: 60_000 }).toBe(true);
     const lines = readFileSync(markdown, 'utf8').split('\n');
-    const cells = (label: string) => lines.filter((line) => line.startsWith(`| ${label} |`)).map((line) => line.split('|').slice(2, -1).map((cell) => cell.trim()));
+    const cells = (label: string) =>
+      lines
+        .filter((line) => line.startsWith(`| ${label} |`))
+        .map((line) =>
+          line
+            .split('|')
+            .slice(2, -1)
+            .map((cell) => cell.trim()),
+        );
     const loudness = ebur128(takeTwo) - ebur128(take);
     const peak = truePeakOf(takeTwo) - truePeakOf(take);
     // the changes table (the two figures and the change), then the largest changes (the change alone)
-    for (const [label, unit, oracle] of [['Integrated', 'LU', loudness], ['True peak', 'dB', peak]] as const) {
+    for (const [label, unit, oracle] of [
+      ['Integrated', 'LU', loudness],
+      ['True peak', 'dB', peak],
+    ] as const) {
       const changes = cells(label).map((row) => row[row.length - 1]!);
       expect(changes).toHaveLength(2);
       for (const change of changes) {
@@ -151,7 +172,9 @@ describe('the words figures are given in', () => {
     const flag = row(page, 'Squashed').locator('[data-field=qc]');
     await expect.poll(() => flag.textContent(), { timeout: 30_000 }).toBe(' 3');
     await flag.hover();
-    await expect.poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 }).toMatch(/^Mix to mastering: 3 exceptions in the whole-file figures\. .*\. The QC panel also checks the samples and lists every moment over\.$/);
+    await expect
+      .poll(() => page.getByRole('tooltip').textContent(), { timeout: 10_000 })
+      .toMatch(/^Mix to mastering: 3 exceptions in the whole-file figures\. .*\. The QC panel also checks the samples and lists every moment over\.$/);
     await page.mouse.move(5, 5);
 
     await page.evaluate((path) => window.ambrel.sources.linkFolder(path), masters());
@@ -182,7 +205,9 @@ describe('the words figures are given in', () => {
     await row(page, 'Take v2').dblclick();
     await expect.poll(() => page.locator('[data-role=workspace]').getAttribute('data-screen'), { timeout: 30_000 }).toBe('track');
     const texts = () => page.evaluate(() => [...(window as unknown as { paintedTexts: Set<string> }).paintedTexts]);
-    await expect.poll(async () => (await texts()).filter((text) => /^\u2212(6|12)$|^Target /.test(text)).sort(), { timeout: 30_000 }).toEqual(['Target \u221214 LUFS', '\u221212', '\u22126']);
+    await expect
+      .poll(async () => (await texts()).filter((text) => /^\u2212(6|12)$|^Target /.test(text)).sort(), { timeout: 30_000 })
+      .toEqual(['Target \u221214 LUFS', '\u221212', '\u22126']);
     // no figure anywhere in the window is painted with a hyphen for its minus
     expect((await texts()).filter((text) => /(^|[\s(])-\d/.test(text))).toEqual([]);
     await shot(page, 'words-levels-large');

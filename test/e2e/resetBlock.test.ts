@@ -14,10 +14,11 @@ beforeAll(async () => {
 
 afterAll(() => host?.close());
 
-const settings = () => page.evaluate(() => {
-  const { recall, keymap, globalKeys, midiMap } = window.quorvaneApp!.store.get().settings;
-  return { recall, keymap, globalKeys, midiMap };
-});
+const settings = () =>
+  page.evaluate(() => {
+    const { recall, keymap, globalKeys, midiMap } = window.quorvaneApp!.store.get().settings;
+    return { recall, keymap, globalKeys, midiMap };
+  });
 const button = (label: string) => page.getByRole('button', { name: `Reset ${label}`, exact: true });
 const openStorage = () => page.locator('.sd-page-link[data-page=storage]').click();
 
@@ -28,8 +29,18 @@ describe('the Reset group', () => {
     const block = page.locator('[data-role=reset-block]');
     await block.scrollIntoViewIfNeeded();
     expect(await block.locator('.rb-text').allTextContents()).toEqual([
-      'Appearance · 0', 'Recall · 0', 'Audio and monitoring · 0', 'Measurement · 0', 'Streaming · 0', 'Analysis · 0',
-      'Library · 0', 'Reports · 0', 'Performance · 0', 'Commands · 0', 'Notifications · 0', 'Accessibility · 0',
+      'Appearance · 0',
+      'Recall · 0',
+      'Audio and monitoring · 0',
+      'Measurement · 0',
+      'Streaming · 0',
+      'Analysis · 0',
+      'Library · 0',
+      'Reports · 0',
+      'Performance · 0',
+      'Commands · 0',
+      'Notifications · 0',
+      'Accessibility · 0',
     ]);
     expect(await button('Appearance').isDisabled()).toBe(true);
     expect(await block.locator('.rb-note').textContent()).toBe('Your library, annotations and backups are never reset.');
@@ -37,7 +48,10 @@ describe('the Reset group', () => {
 
   it('counts one changed key on Commands and one recall choice, and resets each after a second click', async () => {
     await page.locator('.sd-page-link[data-page=commands]').click();
-    await page.locator('[data-k="cmd.transport.stop"]').getByRole('button', { name: /^Keyboard shortcut for / }).click();
+    await page
+      .locator('[data-k="cmd.transport.stop"]')
+      .getByRole('button', { name: /^Keyboard shortcut for / })
+      .click();
     await page.keyboard.press('Control+d');
     await expect.poll(async () => Object.keys((await settings()).keymap)).toEqual(['transport.stop']);
     await page.locator('.sd-page-link[data-page=recall]').click();

@@ -18,9 +18,25 @@ let server: Awaited<ReturnType<MainWindowHosts['start']>>;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-resonance-'));
   const file = join(dir, 'Bursts.wav');
-  await runFfmpeg(['-f', 'lavfi', '-i', "anoisesrc=d=12:c=white:a=0.1:r=48000,volume='if(lt(mod(t\\,0.5)\\,0.03)\\,1\\,0)':eval=frame,equalizer=f=1000:width_type=q:w=20:g=15", '-c:a', 'pcm_f32le', file]);
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    "anoisesrc=d=12:c=white:a=0.1:r=48000,volume='if(lt(mod(t\\,0.5)\\,0.03)\\,1\\,0)':eval=frame,equalizer=f=1000:width_type=q:w=20:g=15",
+    '-c:a',
+    'pcm_f32le',
+    file,
+  ]);
   const inverted = join(dir, 'Inverted.wav');
-  await runFfmpeg(['-f', 'lavfi', '-i', 'anoisesrc=d=5:c=white:a=0.5:r=48000,highpass=f=70,highpass=f=70,lowpass=f=130,lowpass=f=130,pan=stereo|c0=c0|c1=-1*c0', '-c:a', 'pcm_s24le', inverted]);
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=d=5:c=white:a=0.5:r=48000,highpass=f=70,highpass=f=70,lowpass=f=130,lowpass=f=130,pan=stereo|c0=c0|c1=-1*c0',
+    '-c:a',
+    'pcm_s24le',
+    inverted,
+  ]);
   hosts = await mainWindowHosts(dir);
   server = await hosts.start('resonance', [file, inverted]);
   page = await hosts.open(server, SIZES.large);
@@ -42,7 +58,7 @@ describe('the resonance report in the real program', () => {
       const [first, second, third] = rows.lines;
       window.quorvaneApp!.actions.changeSettings({ rows: { ...rows, lines: [first, { ...second, left: [...second.left, 'resonance'] }, third] } } as never);
     });
-      const flag = page.locator('[data-role=file-row]').filter({ hasText: 'Bursts' }).locator('.lib-flag').filter({ hasText: /Hz/ });
+    const flag = page.locator('[data-role=file-row]').filter({ hasText: 'Bursts' }).locator('.lib-flag').filter({ hasText: /Hz/ });
     await expect.poll(() => flag.first().textContent(), { timeout: 60_000 }).toMatch(/^\s*(99\d|1000|1[.,]0\d?\s*k?)\s*k?Hz/);
     const folder = join(dir, 'resonance', 'resonance');
     expect(existsSync(folder) && readdirSync(folder).filter((name) => /^[0-9a-f]{24}\.json$/.test(name))).toHaveLength(1);
@@ -51,7 +67,12 @@ describe('the resonance report in the real program', () => {
   it('shows the presence figure on the track strip once Presence is added', async () => {
     const track = page.locator('.readout-strip[data-strip=track]');
     await track.locator('button[aria-label="Add a readout"]').click();
-    await page.locator('.menu-backdrop').getByRole('menuitem').filter({ hasText: /^Presence/ }).first().click();
+    await page
+      .locator('.menu-backdrop')
+      .getByRole('menuitem')
+      .filter({ hasText: /^Presence/ })
+      .first()
+      .click();
     const figure = track.locator('[data-id=presence] [data-role=figure]');
     await expect.poll(() => figure.textContent(), { timeout: 30_000 }).toMatch(/^[+−-]?\d+\.\d/);
     await shot(page, 'resonance-presence-large');
@@ -59,8 +80,14 @@ describe('the resonance report in the real program', () => {
       // the strip's Presence slot as the smallest window lays it out
       const small = await hosts.open(server, SIZES.smallest);
       await small.evaluate(() => window.quorvaneApp!.actions.select(window.quorvaneApp!.store.get().files.find((f) => f.path.endsWith('Bursts.wav'))!.id));
-      await small.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.analysis?.path.endsWith('Bursts.wav') === true, undefined, { timeout: 30_000 });
-      await small.waitForFunction(() => (window.quorvaneApp!.store.get().resonance?.value as { harshness?: unknown } | null)?.harshness !== undefined, undefined, { timeout: 30_000 });
+      await small.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.analysis?.path.endsWith('Bursts.wav') === true, undefined, {
+        timeout: 30_000,
+      });
+      await small.waitForFunction(
+        () => (window.quorvaneApp!.store.get().resonance?.value as { harshness?: unknown } | null)?.harshness !== undefined,
+        undefined,
+        { timeout: 30_000 },
+      );
       await shot(small, 'resonance-presence-smallest');
     }
   });

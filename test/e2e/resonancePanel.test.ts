@@ -19,7 +19,15 @@ let server: HostEvent;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-resonance-panel-'));
   const file = join(dir, 'Boom 370.wav');
-  await runFfmpeg(['-f', 'lavfi', '-i', "anoisesrc=d=12:c=pink:a=0.1:r=48000,volume='if(lt(mod(t\\,0.5)\\,0.05)\\,1\\,0.2)':eval=frame,equalizer=f=370:width_type=q:w=20:g=15", '-c:a', 'pcm_f32le', file]);
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    "anoisesrc=d=12:c=pink:a=0.1:r=48000,volume='if(lt(mod(t\\,0.5)\\,0.05)\\,1\\,0.2)':eval=frame,equalizer=f=370:width_type=q:w=20:g=15",
+    '-c:a',
+    'pcm_f32le',
+    file,
+  ]);
   hosts = await mainWindowHosts(dir);
   server = await hosts.start('resonance-panel', [file]);
 }, 120_000);
@@ -31,7 +39,9 @@ afterAll(async () => {
 
 async function openWindow(size: { width: number; height: number }): Promise<Page> {
   const page = await hosts.open(server, size);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 })
+    .toBe(1);
   await page.locator('[data-role=file-row]', { hasText: 'Boom 370' }).dblclick();
   await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().openedState?.analysis?.summary !== undefined), { timeout: 30_000 }).toBe(true);
   return page;
@@ -58,7 +68,7 @@ describe('the Resonance badge and panel in the real program', () => {
     await panel(page).locator('[data-testid=move-bar]').waitFor();
     expect(await page.evaluate(() => window.quorvaneApp!.store.get().playerState)).toMatch(/playing|loading/);
     // the monitor's dynamic band cuts at the resonance as the bursts come
-    const cut = () => page.evaluate(() => (window.quorvaneApp!.playback.player?.monitor?.dynamicMeter?.gain ?? 0));
+    const cut = () => page.evaluate(() => window.quorvaneApp!.playback.player?.monitor?.dynamicMeter?.gain ?? 0);
     await expect.poll(cut, { timeout: 15_000 }).toBeLessThan(-1);
     await shot(page, 'resonance-panel-large');
     // the move bar's Solo hears a third of an octave around the move
@@ -83,7 +93,9 @@ describe('the Resonance badge and panel in the real program', () => {
     const box = await panel(page).boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual(SIZES.smallest.height);
     await shot(page, 'resonance-panel-smallest');
-    const time = await page.evaluate(() => (window.quorvaneApp!.store.get().resonance?.value as { harshness: { worstTime: number | null } }).harshness.worstTime);
+    const time = await page.evaluate(
+      () => (window.quorvaneApp!.store.get().resonance?.value as { harshness: { worstTime: number | null } }).harshness.worstTime,
+    );
     if (time !== null) {
       await panel(page).getByRole('button', { name: 'Loop', exact: true }).click();
       await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().loopOn)).toBe(true);
@@ -113,7 +125,9 @@ describe('the Resonance badge and panel in the real program', () => {
     await page.locator('[data-role=view-tabs] button[aria-label="Spectrum"]').click();
     // the playhead into a stretch where the first resonance stands out
     type Report = { resonances?: { parts: { start: number; end: number }[] }[] } | null;
-    await page.waitForFunction(() => (window.quorvaneApp!.store.get().resonance?.value as Report)?.resonances?.[0] !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => (window.quorvaneApp!.store.get().resonance?.value as Report)?.resonances?.[0] !== undefined, undefined, {
+      timeout: 60_000,
+    });
     const at = await page.evaluate(() => (window.quorvaneApp!.store.get().resonance!.value as Report)!.resonances![0]!.parts[0]!);
     await page.evaluate((t) => window.quorvaneApp!.actions.placeCursor(t), (at.start + at.end) / 2);
     const label = page.getByTestId('spectrum-view').getByRole('button', { name: /^3[67]\d Hz: open it in the Resonance panel$/ });

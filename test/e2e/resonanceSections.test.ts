@@ -17,14 +17,22 @@ import { mainWindowHosts, shot, type HostEvent, type MainWindowHosts } from './m
 const SECONDS = 12;
 /** Stereo pink noise of independent left and right seeds. */
 const stereoPink = (seed: number, seconds = SECONDS, amplitude = 0.3) => [
-  '-f', 'lavfi', '-i', `anoisesrc=color=pink:d=${seconds}:a=${amplitude}:seed=${seed}`,
-  '-f', 'lavfi', '-i', `anoisesrc=color=pink:d=${seconds}:a=${amplitude}:seed=${seed + 100}`,
+  '-f',
+  'lavfi',
+  '-i',
+  `anoisesrc=color=pink:d=${seconds}:a=${amplitude}:seed=${seed}`,
+  '-f',
+  'lavfi',
+  '-i',
+  `anoisesrc=color=pink:d=${seconds}:a=${amplitude}:seed=${seed + 100}`,
 ];
 /** Verse from 0 to 10 s, the chorus from 10 to 20 s lifted by `db`. */
 const lifted = (seed: number, db: number) => [
   ...stereoPink(seed, 20, 0.1),
-  '-filter_complex', `[0][1]amerge=inputs=2,volume=volume=${db}dB:enable='between(t,10,20)'`,
-  '-c:a', 'pcm_f32le',
+  '-filter_complex',
+  `[0][1]amerge=inputs=2,volume=volume=${db}dB:enable='between(t,10,20)'`,
+  '-c:a',
+  'pcm_f32le',
 ];
 const FILES: Record<string, readonly string[]> = {
   'Peak off the key.wav': [...stereoPink(3), '-filter_complex', '[0][1]amerge=inputs=2,equalizer=f=370:t=q:w=30:g=12'],
@@ -32,8 +40,12 @@ const FILES: Record<string, readonly string[]> = {
   // a hum and its 2nd and 3rd harmonics under noise kept off the low end
   'Hum.wav': [
     ...stereoPink(5),
-    '-f', 'lavfi', '-i', `aevalsrc='0.0003*(sin(2*PI*50*t)+sin(2*PI*100*t)+sin(2*PI*150*t))':s=48000:c=stereo:d=${SECONDS}`,
-    '-filter_complex', '[0][1]amerge=inputs=2,highpass=f=600,highpass=f=600,highpass=f=600[n];[n][2]amix=inputs=2:normalize=0',
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc='0.0003*(sin(2*PI*50*t)+sin(2*PI*100*t)+sin(2*PI*150*t))':s=48000:c=stereo:d=${SECONDS}`,
+    '-filter_complex',
+    '[0][1]amerge=inputs=2,highpass=f=600,highpass=f=600,highpass=f=600[n];[n][2]amix=inputs=2:normalize=0',
   ],
   'Chorus up 6.wav': lifted(7, 6),
   'Reference up 2.wav': lifted(21, 2),
@@ -100,13 +112,21 @@ describe('resonance, hum and section insights in the real program', () => {
     await shot(page, 'insights-resonance-large');
 
     await insightsOf(page, 'Peak on F.wav');
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().insights.findings.some((f) => f.kind === 'resonance')), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().insights.findings.some((f) => f.kind === 'resonance')), { timeout: 30_000 })
+      .toBe(true);
     expect((await rowsUnder(page, 'Faults')).filter((label) => label.startsWith('Narrow peak'))).toEqual([]);
 
     await insightsOf(page, 'Hum.wav');
-    await expect.poll(() => panel(page).locator('[data-row-id]').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))), { timeout: 30_000 }).toContainEqual(
-      expect.stringMatching(/^Mains hum at 50 Hz and 2 harmonics, through the track/),
-    );
+    await expect
+      .poll(
+        () =>
+          panel(page)
+            .locator('[data-row-id]')
+            .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
+        { timeout: 30_000 },
+      )
+      .toContainEqual(expect.stringMatching(/^Mains hum at 50 Hz and 2 harmonics, through the track/));
     await page.context().close();
   }, 240_000);
 
@@ -123,7 +143,11 @@ describe('resonance, hum and section insights in the real program', () => {
     }
     await page.evaluate((i) => window.quorvaneApp!.actions.changeSettings({ referenceId: i, findingsAgainst: 'reference' }), reference);
     await insightsOf(page, 'Chorus up 6.wav');
-    const finding = await page.waitForFunction(() => window.quorvaneApp!.store.get().insights.findings.find((f) => f.key === 'section:Chorus:loudness') ?? null, undefined, { timeout: 60_000 });
+    const finding = await page.waitForFunction(
+      () => window.quorvaneApp!.store.get().insights.findings.find((f) => f.key === 'section:Chorus:loudness') ?? null,
+      undefined,
+      { timeout: 60_000 },
+    );
     const { amount, title, group } = (await finding.jsonValue()) as { amount: number; title: string; group: string };
     const lift = (name: string) => ebur128(pathOf(name), { start: 10, end: 20 }) - ebur128(pathOf(name), { start: 0, end: 10 });
     const expected = lift('Chorus up 6.wav') - lift('Reference up 2.wav');

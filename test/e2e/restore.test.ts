@@ -48,7 +48,10 @@ function alive(pid: number): boolean {
 
 function events(path: string): HostEvent[] {
   if (!existsSync(path)) return [];
-  return readFileSync(path, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent);
+  return readFileSync(path, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as HostEvent);
 }
 
 function sha1sum(path: string): string {
@@ -107,7 +110,12 @@ describe('restoring a backup on the real program', () => {
     expect(made).toMatchObject({ ok: true, backup: { reason: null, tracks: 0 } });
     const backupsDir = join(profile, 'Backups');
     const manifest = JSON.parse(readFileSync(join(backupsDir, made.backup.id, 'manifest.json'), 'utf8')) as { files: { name: string; sha1: string }[] };
-    expect(manifest.files.map((file) => file.name)).toEqual(['quorvane.annotations.json', 'quorvane.library.json', 'quorvane.settings.json', 'quorvane.sources.json']);
+    expect(manifest.files.map((file) => file.name)).toEqual([
+      'quorvane.annotations.json',
+      'quorvane.library.json',
+      'quorvane.settings.json',
+      'quorvane.sources.json',
+    ]);
 
     // the user carries on: the settings and notes change after the backup
     expect(answer(await page.call('settings.set', { uiScale: 2 }))).toMatchObject({ uiScale: 2 });

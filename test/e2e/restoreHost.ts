@@ -44,14 +44,22 @@ shell.relaunch = (args) => {
 // printing through the real browser's print path, for tests that read the PDF back
 const printer =
   process.env.QUORVANE_TEST_REAL_PRINT === '1'
-    ? await createChromiumShell({ executablePath: findChromium()!, profileDir: join(mkdtempSync(join(tmpdir(), 'quorvane-printer-')), 'browser'), headless: true })
+    ? await createChromiumShell({
+        executablePath: findChromium()!,
+        profileDir: join(mkdtempSync(join(tmpdir(), 'quorvane-printer-')), 'browser'),
+        headless: true,
+      })
     : null;
 if (printer) shell.printToPdf = (html, options) => printer.printToPdf(html, options);
 
 // the graphics report of a real browser, for tests that check it against that browser's own
 const grapher =
   process.env.QUORVANE_TEST_REAL_GRAPHICS === '1'
-    ? await createChromiumShell({ executablePath: findChromium()!, profileDir: join(mkdtempSync(join(tmpdir(), 'quorvane-graphics-')), 'browser'), headless: true })
+    ? await createChromiumShell({
+        executablePath: findChromium()!,
+        profileDir: join(mkdtempSync(join(tmpdir(), 'quorvane-graphics-')), 'browser'),
+        headless: true,
+      })
     : null;
 if (grapher) {
   await grapher.createWindow({ url: 'about:blank', bounds: { width: 400, height: 300 } });
@@ -75,5 +83,9 @@ process.on('exit', (code) => say({ event: 'exit', code }));
 const update = process.env.QUORVANE_TEST_UPDATE_FEED ? (JSON.parse(process.env.QUORVANE_TEST_UPDATE_FEED) as UpdateFeed) : undefined;
 // a crash-report service of the test's own
 const crashService = process.env.QUORVANE_TEST_CRASH_SERVICE ? (JSON.parse(process.env.QUORVANE_TEST_CRASH_SERVICE) as CrashService) : undefined;
-const code = await runHost(parseCommandLine(args), args, { createShell: async () => shell, ...(update ? { update } : {}), ...(crashService ? { crashService } : {}) });
+const code = await runHost(parseCommandLine(args), args, {
+  createShell: async () => shell,
+  ...(update ? { update } : {}),
+  ...(crashService ? { crashService } : {}),
+});
 if (typeof code === 'number') process.exitCode = code;

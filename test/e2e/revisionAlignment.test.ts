@@ -23,7 +23,15 @@ async function song(name: string, ...filter: string[]): Promise<string> {
   const path = join(dir, name);
   const source = ['-f', 'lavfi', '-i', 'anoisesrc=d=100:c=pink:r=48000:a=0.4:s=3'];
   const gate = "asetnsamples=n=2400,volume=eval=frame:volume='0.03+0.97*gt(random(0),0.5)'";
-  await runFfmpeg([...source, ...(filter.length > 0 ? ['-filter_complex', `[0:a]${gate}[g];${filter.join('')}`, '-map', '[out]'] : ['-af', gate]), '-ac', '1', '-c:a', 'pcm_s16le', path]);
+  await runFfmpeg([
+    ...source,
+    ...(filter.length > 0 ? ['-filter_complex', `[0:a]${gate}[g];${filter.join('')}`, '-map', '[out]'] : ['-af', gate]),
+    '-ac',
+    '1',
+    '-c:a',
+    'pcm_s16le',
+    path,
+  ]);
   return path;
 }
 
@@ -35,7 +43,18 @@ async function beat(name: string, ...filter: string[]): Promise<string> {
   const path = join(dir, name);
   const bar = 'floor(t/4)';
   const source = `aevalsrc='0.5*sin(2*PI*55*t)*exp(-14*mod(t,0.5))+0.15*(random(0)*2-1)*exp(-40*mod(t+0.25,0.5))+(0.04+0.1*${hash(bar, 12.9898)})*sin(2*PI*220*pow(2,floor(12*${hash(bar, 78.233)})/12)*t)':s=48000:d=90`;
-  await runFfmpeg(['-f', 'lavfi', '-i', source, ...(filter.length > 0 ? ['-filter_complex', `[0:a]${filter.join('')}`] : []), '-ac', '1', '-c:a', 'pcm_s16le', path]);
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    source,
+    ...(filter.length > 0 ? ['-filter_complex', `[0:a]${filter.join('')}`] : []),
+    '-ac',
+    '1',
+    '-c:a',
+    'pcm_s16le',
+    path,
+  ]);
   return path;
 }
 
@@ -69,7 +88,15 @@ const badge = () => page.locator('[data-role=ref-badge]');
 describe('a revision lined up on the reference lane', () => {
   it('the copy 1.5 s later reads "lined up +1.500 s", and B plays the same moment as A', async () => {
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id }), ids['Song v2.wav']!);
-    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toBe('lined up +1.500 s');
+    await expect
+      .poll(
+        () =>
+          badge()
+            .textContent()
+            .catch(() => null),
+        { timeout: 60_000 },
+      )
+      .toBe('lined up +1.500 s');
     await shot(page, 'align-lined-up');
     await page.setViewportSize(SIZES.smallest);
     await shot(page, 'align-lined-up-smallest');
@@ -86,10 +113,15 @@ describe('a revision lined up on the reference lane', () => {
         const heard = root.playback.player?.refPosition() ?? null;
         return heard === null ? null : heard - root.store.get().cursor;
       });
-    await expect.poll(async () => {
-      const gap = await apart();
-      return gap !== null && Math.abs(gap - 1.5) < 0.15;
-    }, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const gap = await apart();
+          return gap !== null && Math.abs(gap - 1.5) < 0.15;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await page.evaluate(() => window.quorvaneApp!.actions.togglePlay!());
   }, 120_000);
 
@@ -97,7 +129,15 @@ describe('a revision lined up on the reference lane', () => {
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id, abSide: 'a' }), ids['Song edit.wav']!);
     // the edit is placed within half a second of 60 s, which the lane writes to the whole second;
     // the open track holds the 10 s the reference lacks
-    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toMatch(/^lined up \u00b7 10 s added at 01:0[01]$/);
+    await expect
+      .poll(
+        () =>
+          badge()
+            .textContent()
+            .catch(() => null),
+        { timeout: 60_000 },
+      )
+      .toMatch(/^lined up \u00b7 10 s added at 01:0[01]$/);
     await shot(page, 'align-one-edit');
   }, 120_000);
 
@@ -107,7 +147,15 @@ describe('a revision lined up on the reference lane', () => {
     await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Beat.wav']!);
     await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, ids['Beat.wav']!, { timeout: 60_000 });
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id, abSide: 'a' }), ids['Beat edit.wav']!);
-    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toBe('lined up \u00b7 10 s added at 00:30');
+    await expect
+      .poll(
+        () =>
+          badge()
+            .textContent()
+            .catch(() => null),
+        { timeout: 60_000 },
+      )
+      .toBe('lined up \u00b7 10 s added at 00:30');
 
     await page.locator('[data-role=view-tabs] button[aria-label="Compare"]').click();
     const changes = page.locator('section[aria-label="What changed"]');
@@ -135,12 +183,20 @@ describe('a revision lined up on the reference lane', () => {
 
   // An edit in the first seconds escaped check windows spread a few seconds apart, and the lane
   // said one offset held throughout.
-  it('the copy with 0:03–0:07 cut, opened against the original: the Compare view\'s lane names the cut near its start', async () => {
+  it("the copy with 0:03–0:07 cut, opened against the original: the Compare view's lane names the cut near its start", async () => {
     await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Song intro cut.wav']!);
     await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, ids['Song intro cut.wav']!, { timeout: 60_000 });
     await page.evaluate((id) => window.quorvaneApp!.actions.changeSettings!({ referenceId: id, abSide: 'a' }), ids['Song v1.wav']!);
     await page.locator('[data-role=view-tabs] button[aria-label="Compare"]').click();
-    await expect.poll(() => badge().textContent().catch(() => null), { timeout: 60_000 }).toBe('lined up \u00b7 4 s cut at 00:03');
+    await expect
+      .poll(
+        () =>
+          badge()
+            .textContent()
+            .catch(() => null),
+        { timeout: 60_000 },
+      )
+      .toBe('lined up \u00b7 4 s cut at 00:03');
     await restingForShot(page);
     await shot(page, 'align-intro-cut-compare');
     await page.setViewportSize(SIZES.smallest);

@@ -18,7 +18,16 @@ const sent: SentRequest[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-difference-'));
-  const source = ['-f', 'lavfi', '-i', 'anoisesrc=d=30:c=pink:r=48000:a=0.4:s=3', '-af', "asetnsamples=n=2400,volume=eval=frame:volume='0.03+0.97*gt(random(0),0.5)'", '-ac', '2'];
+  const source = [
+    '-f',
+    'lavfi',
+    '-i',
+    'anoisesrc=d=30:c=pink:r=48000:a=0.4:s=3',
+    '-af',
+    "asetnsamples=n=2400,volume=eval=frame:volume='0.03+0.97*gt(random(0),0.5)'",
+    '-ac',
+    '2',
+  ];
   const song = join(dir, 'Song.wav');
   const copy = join(dir, 'Song copy.flac');
   await runFfmpeg([...source, '-c:a', 'pcm_s16le', song]);
@@ -54,7 +63,9 @@ describe('the difference from a revision', () => {
   it('A−B in the transport turns the loop on and plays it as the pair the host cuts', async () => {
     const compare = page.locator('[data-role=transport-box]').getByRole('group', { name: 'Compare' });
     await compare.getByRole('button', { name: 'Hear the difference' }).click();
-    await expect.poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().settings.abSide, window.quorvaneApp!.store.get().loopOn])).toEqual(['diff', true]);
+    await expect
+      .poll(() => page.evaluate(() => [window.quorvaneApp!.store.get().settings.abSide, window.quorvaneApp!.store.get().loopOn]))
+      .toEqual(['diff', true]);
     await page.locator('[data-role=play-button]').click();
     const asked = () => sent.find((r) => r.method === 'playback.differencePair');
     await expect.poll(() => asked()?.args.slice(0, 2), { timeout: 30_000 }).toEqual([ids['Song.wav'], ids['Song copy.flac']]);

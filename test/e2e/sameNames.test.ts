@@ -25,7 +25,13 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-same-names-'));
   const album = join(dir, 'album');
   mkdirSync(album, { recursive: true });
-  const files = [tone(album, 'loud-master.wav', 440), tone(album, 'loud-master.mp3', 440), tone(album, 'loud-master.m4a', 440), tone(album, 'song.flac', 330), tone(album, 'song.mp3', 330)];
+  const files = [
+    tone(album, 'loud-master.wav', 440),
+    tone(album, 'loud-master.mp3', 440),
+    tone(album, 'loud-master.m4a', 440),
+    tone(album, 'song.flac', 330),
+    tone(album, 'song.mp3', 330),
+  ];
   hosts = await mainWindowHosts(dir);
   server = await hosts.start('names', files);
   page = await hosts.open(server, SIZES.large);
@@ -41,12 +47,17 @@ const idOf = (name: string) => page.evaluate((n) => window.quorvaneApp!.store.ge
 
 describe('same-stem names shown together', () => {
   // The fault pinned: every row read its name less the extension, so three rows read "loud-master".
-  it.each([['large', SIZES.large], ['smallest', SIZES.smallest]] as const)('the Album view at %s tells one mix’s three files apart by extension', async (name, size) => {
+  it.each([
+    ['large', SIZES.large],
+    ['smallest', SIZES.smallest],
+  ] as const)('the Album view at %s tells one mix’s three files apart by extension', async (name, size) => {
     await page.setViewportSize(size);
     await page.evaluate((id) => window.quorvaneApp!.actions.select(id), await idOf('loud-master.wav'));
     await page.locator('[data-role=view-tabs] button[aria-label="Album"]').click();
     const rows = page.locator('[data-role=album-table] tbody tr .album-name-text');
-    await expect.poll(() => rows.allTextContents(), { timeout: 20_000 }).toEqual(expect.arrayContaining(['loud-master.wav', 'loud-master.mp3', 'loud-master.m4a', 'song.flac', 'song.mp3']));
+    await expect
+      .poll(() => rows.allTextContents(), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['loud-master.wav', 'loud-master.mp3', 'loud-master.m4a', 'song.flac', 'song.mp3']));
     await shot(page, `same-names-album-${name}`);
   });
 
@@ -55,9 +66,19 @@ describe('same-stem names shown together', () => {
     await page.setViewportSize(SIZES.large);
     await page.evaluate((id) => window.quorvaneApp!.actions.select(id), await idOf('song.flac'));
     await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, await idOf('song.flac'));
-    await page.evaluate(async (ref) => window.quorvaneApp!.actions.changeSettings({ referenceId: ref, view: 'spectrum', analyzer: { ...window.quorvaneApp!.store.get().settings.analyzer, compare: 'refWhole' } } as never), await idOf('song.mp3'));
+    await page.evaluate(
+      async (ref) =>
+        window.quorvaneApp!.actions.changeSettings({
+          referenceId: ref,
+          view: 'spectrum',
+          analyzer: { ...window.quorvaneApp!.store.get().settings.analyzer, compare: 'refWhole' },
+        } as never),
+      await idOf('song.mp3'),
+    );
     const chips = page.locator('.spectrum-ab-side');
-    await expect.poll(() => chips.evaluateAll((all) => all.map((chip) => chip.getAttribute('aria-label'))), { timeout: 30_000 }).toEqual(['Play song.flac', 'Play song.mp3']);
+    await expect
+      .poll(() => chips.evaluateAll((all) => all.map((chip) => chip.getAttribute('aria-label'))), { timeout: 30_000 })
+      .toEqual(['Play song.flac', 'Play song.mp3']);
     await shot(page, 'same-names-spectrum-large');
   });
 });

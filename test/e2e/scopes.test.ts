@@ -37,7 +37,10 @@ beforeAll(async () => {
       await add('clicks', await makeTone({ dir: folder, name: 'clicks.wav', seconds: 10, exprs: [CLICKS, CLICKS] }));
       await add('mono', await makeTone({ dir: folder, name: 'mono.wav', seconds: 3, exprs: ['0.5*sin(2*PI*300*t)', '0.5*sin(2*PI*300*t)'] }));
       await add('anti', await makeTone({ dir: folder, name: 'anti.wav', seconds: 3, exprs: ['0.5*sin(2*PI*300*t)', '-0.5*sin(2*PI*300*t)'] }));
-      await add('quiet', await makeTone({ dir: folder, name: 'quiet.wav', seconds: 3, codec: 'pcm_f32le', exprs: ['0.001*sin(2*PI*441*t)', '0.001*sin(2*PI*441*t)'] }));
+      await add(
+        'quiet',
+        await makeTone({ dir: folder, name: 'quiet.wav', seconds: 3, codec: 'pcm_f32le', exprs: ['0.001*sin(2*PI*441*t)', '0.001*sin(2*PI*441*t)'] }),
+      );
       await add('silence', await makeTone({ dir: folder, name: 'silence.wav', seconds: 2, exprs: ['0', '0'] }));
     },
     serve: (server, folder) => {
@@ -59,7 +62,11 @@ afterAll(async () => {
 });
 
 async function shot(name: string): Promise<void> {
-  if (SHOTS) await page.locator('[data-testid="lab-box"], .lab-controls, .move-bar').first().screenshot({ path: join(SHOTS, `${name}.png`) });
+  if (SHOTS)
+    await page
+      .locator('[data-testid="lab-box"], .lab-controls, .move-bar')
+      .first()
+      .screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 /** Per canvas column, the topmost and bottommost rows whose pixels are lit above the ground, in device pixels. */
@@ -73,10 +80,11 @@ function traceOf(selector: string) {
     const top: number[] = [];
     for (let x = 0; x < width; x++) {
       let first = -1;
-      for (let y = 0; y < height; y++) if (lit((y * width + x) * 4)) {
-        first = y;
-        break;
-      }
+      for (let y = 0; y < height; y++)
+        if (lit((y * width + x) * 4)) {
+          first = y;
+          break;
+        }
       top.push(first);
     }
     return { width, height, top };
@@ -140,14 +148,15 @@ describe('oscilloscope', () => {
         const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
         let top = canvas.height;
         let bottom = 0;
-        for (let y = 0; y < canvas.height - 16; y++) for (let x = 0; x < canvas.width; x += 3) {
-          const i = (y * canvas.width + x) * 4;
-          // the trace's colour is far from the grey ground and grid
-          if (Math.abs(d[i]! - d[i + 2]!) > 60 || d[i + 2]! > 180) {
-            top = Math.min(top, y);
-            bottom = Math.max(bottom, y);
+        for (let y = 0; y < canvas.height - 16; y++)
+          for (let x = 0; x < canvas.width; x += 3) {
+            const i = (y * canvas.width + x) * 4;
+            // the trace's colour is far from the grey ground and grid
+            if (Math.abs(d[i]! - d[i + 2]!) > 60 || d[i + 2]! > 180) {
+              top = Math.min(top, y);
+              bottom = Math.max(bottom, y);
+            }
           }
-        }
         return { top, bottom, panel: canvas.height - 16 };
       };
       return { on: await draw(true), off: await draw(false), text: document.querySelector('[data-testid="scope-peak-full"]')!.textContent };
@@ -184,7 +193,10 @@ describe('oscilloscope', () => {
       lab.reset();
       lab.set({ view: 'scope', fileId: 'clicks', cursor: 2 });
     });
-    await page.getByRole('button', { name: /Band split/ }).first().click();
+    await page
+      .getByRole('button', { name: /Band split/ })
+      .first()
+      .click();
     expect(await page.evaluate(() => window.scopesLab.get().split)).toBe(true);
     expect(await page.evaluate(() => window.scopesLab.scopeMath.freeLabels(20))).toEqual(['0', '5 ms', '10 ms', '15 ms', '20 ms']);
   });
@@ -200,7 +212,7 @@ describe('oscilloscope', () => {
       return grid;
     });
     // the grid's bar is one of the clicks, which fall every 0.5 s from 0.25 s
-    expect(Math.abs(((result.beat - 0.25) % 0.5 + 0.5) % 0.5) < 0.01 || Math.abs(((result.beat - 0.25) % 0.5 + 0.5) % 0.5 - 0.5) < 0.01).toBe(true);
+    expect(Math.abs((((result.beat - 0.25) % 0.5) + 0.5) % 0.5) < 0.01 || Math.abs(((((result.beat - 0.25) % 0.5) + 0.5) % 0.5) - 0.5) < 0.01).toBe(true);
     const trace = await traceOf('.scope-canvas');
     const firstLit = trace.top.findIndex((y) => y >= 0 && y < trace.height - 20);
     // window −1 starts (bar − 2 s) before 0: its first columns stay empty
@@ -258,15 +270,36 @@ describe('oscilloscope', () => {
         return ctx;
       };
       let z = 11;
-      const jagged = (length: number) => Float32Array.from({ length }, (_, i) => {
-        z = (Math.imul(z, 1664525) + 1013904223) >>> 0;
-        return 0.2 * Math.sin(i * 0.05) + 0.6 * (z / 2 ** 32 - 0.5);
-      });
+      const jagged = (length: number) =>
+        Float32Array.from({ length }, (_, i) => {
+          z = (Math.imul(z, 1664525) + 1013904223) >>> 0;
+          return 0.2 * Math.sin(i * 0.05) + 0.6 * (z / 2 ** 32 - 0.5);
+        });
       const rate = 48000;
       const l = jagged(rate);
       const r = jagged(rate);
       const painted = canvasOf();
-      new lab.scopePaint.FreeScope().draw(painted, { w, h, ratio, l, r, rate, spanMs: span, trigger: false, autoGain: false, split: false, sides: { left: true, right: true }, lowCut: null, highCut: null, slope: 24, labels: lab.scopeMath.freeLabels(span) }, colours);
+      new lab.scopePaint.FreeScope().draw(
+        painted,
+        {
+          w,
+          h,
+          ratio,
+          l,
+          r,
+          rate,
+          spanMs: span,
+          trigger: false,
+          autoGain: false,
+          split: false,
+          sides: { left: true, right: true },
+          lowCut: null,
+          highCut: null,
+          slope: 24,
+          labels: lab.scopeMath.freeLabels(span),
+        },
+        colours,
+      );
       // the oracle: the newest samples of the span stroked whole over the same ground
       const oracle = canvasOf();
       lab.scopePaint.ground(oracle, w, h, 1, colours);
@@ -275,7 +308,10 @@ describe('oscilloscope', () => {
       const scale = mid;
       const cols = w * ratio;
       oracle.globalAlpha = 0.9;
-      for (const [data, colour] of [[l, colours.left], [r, colours.right]] as const) {
+      for (const [data, colour] of [
+        [l, colours.left],
+        [r, colours.right],
+      ] as const) {
         oracle.beginPath();
         if (n <= 2 * cols) {
           oracle.lineWidth = 1.25;
@@ -343,19 +379,39 @@ describe('vectorscope', () => {
       const canvas = document.querySelector<HTMLCanvasElement>('.vector-canvas')!;
       const ratio = canvas.width / canvas.getBoundingClientRect().width;
       const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let n = 0, red = 0, sx = 0, sy = 0, sxx = 0, syy = 0;
-      for (let y = 0; y < canvas.height; y++) for (let x = 0; x < canvas.width; x++) {
-        const i = (y * canvas.width + x) * 4;
-        const r = d[i]!, g = d[i + 1]!, b = d[i + 2]!;
-        const dot = b > 150 && r > 100 && g < 200 && Math.abs(r - b) > 20;
-        const err = r > 180 && g < 130 && b < 140;
-        if (!dot && !err) continue;
-        n++;
-        if (err) red++;
-        sx += x; sy += y; sxx += x * x; syy += y * y;
-      }
-      const mx = sx / n, my = sy / n;
-      return { n, red, ratio, spreadX: Math.sqrt(sxx / n - mx * mx) / ratio, spreadY: Math.sqrt(syy / n - my * my) / ratio, width: canvas.width, cssWidth: canvas.getBoundingClientRect().width };
+      let n = 0,
+        red = 0,
+        sx = 0,
+        sy = 0,
+        sxx = 0,
+        syy = 0;
+      for (let y = 0; y < canvas.height; y++)
+        for (let x = 0; x < canvas.width; x++) {
+          const i = (y * canvas.width + x) * 4;
+          const r = d[i]!,
+            g = d[i + 1]!,
+            b = d[i + 2]!;
+          const dot = b > 150 && r > 100 && g < 200 && Math.abs(r - b) > 20;
+          const err = r > 180 && g < 130 && b < 140;
+          if (!dot && !err) continue;
+          n++;
+          if (err) red++;
+          sx += x;
+          sy += y;
+          sxx += x * x;
+          syy += y * y;
+        }
+      const mx = sx / n,
+        my = sy / n;
+      return {
+        n,
+        red,
+        ratio,
+        spreadX: Math.sqrt(sxx / n - mx * mx) / ratio,
+        spreadY: Math.sqrt(syy / n - my * my) / ratio,
+        width: canvas.width,
+        cssWidth: canvas.getBoundingClientRect().width,
+      };
     });
   }
 
@@ -365,13 +421,16 @@ describe('vectorscope', () => {
     { name: 'l = r plots upright in Polar', id: 'mono', mode: 'polar', upright: true, red: false },
     { name: 'l = −r plots flat and red in Polar', id: 'anti', mode: 'polar', upright: false, red: true },
   ] as const)('$name', async ({ id, mode, upright, red }) => {
-    await page.evaluate(async ({ id, mode }) => {
-      const lab = window.scopesLab;
-      lab.reset();
-      await lab.loadAnalysis(id);
-      lab.set({ view: 'vectorscope', fileId: id, hop: 12, mode, w: 420, h: 420 });
-      await lab.drawn();
-    }, { id, mode });
+    await page.evaluate(
+      async ({ id, mode }) => {
+        const lab = window.scopesLab;
+        lab.reset();
+        await lab.loadAnalysis(id);
+        lab.set({ view: 'vectorscope', fileId: id, hop: 12, mode, w: 420, h: 420 });
+        await lab.drawn();
+      },
+      { id, mode },
+    );
     const c = await cloud();
     expect(c.n).toBeGreaterThan(50);
     if (upright) expect(c.spreadY).toBeGreaterThan(8 * Math.max(0.5, c.spreadX));
@@ -429,19 +488,29 @@ describe('vectorscope', () => {
         const canvas = document.querySelector<HTMLCanvasElement>('.vector-canvas');
         if (!canvas) return { n: 0, x: NaN, y: NaN };
         const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-        let sx = 0, sy = 0, n = 0, sxx = 0, syy = 0;
-        for (let y = 0; y < canvas.height; y++) for (let x = 0; x < canvas.width; x++) {
-          const i = (y * canvas.width + x) * 4;
-          if (!(d[i + 2]! > 150 && d[i]! > 100 && Math.abs(d[i]! - d[i + 2]!) > 20)) continue;
-          n++; sx += x; sy += y; sxx += x * x; syy += y * y;
-        }
-        const mx = sx / n, my = sy / n;
+        let sx = 0,
+          sy = 0,
+          n = 0,
+          sxx = 0,
+          syy = 0;
+        for (let y = 0; y < canvas.height; y++)
+          for (let x = 0; x < canvas.width; x++) {
+            const i = (y * canvas.width + x) * 4;
+            if (!(d[i + 2]! > 150 && d[i]! > 100 && Math.abs(d[i]! - d[i + 2]!) > 20)) continue;
+            n++;
+            sx += x;
+            sy += y;
+            sxx += x * x;
+            syy += y * y;
+          }
+        const mx = sx / n,
+          my = sy / n;
         return { n, x: Math.sqrt(sxx / n - mx * mx), y: Math.sqrt(syy / n - my * my) };
       };
       // the trace fades what was drawn before the mode reached the audio thread: on a busy machine
       // that can take longer, so the picture is read until it has settled (for two and a half seconds at most)
       let last = { n: 0, x: NaN, y: NaN };
-      for (const started = performance.now(); performance.now() - started < 2500; ) {
+      for (const started = performance.now(); performance.now() - started < 2500;) {
         await new Promise((resolve) => setTimeout(resolve, 250));
         last = spread();
         if (performance.now() - started >= 500 && last.n > 50 && last.y > 6 * Math.max(0.5, last.x)) break;
@@ -477,9 +546,12 @@ describe('vectorscope', () => {
     if (SHOTS) await child.screenshot({ path: join(SHOTS, 'vector-window.png') });
     // the window's own button closes it, which can happen before the click's own bookkeeping ends
     const closed = child.waitForEvent('close');
-    await child.getByRole('button', { name: 'Bring the vectorscope back' }).click().catch((error: unknown) => {
-      if (!child.isClosed()) throw error;
-    });
+    await child
+      .getByRole('button', { name: 'Bring the vectorscope back' })
+      .click()
+      .catch((error: unknown) => {
+        if (!child.isClosed()) throw error;
+      });
     await closed;
     await page.getByRole('button', { name: 'Bring the vectorscope back' }).click();
     expect(await page.locator('.vector-canvas').count()).toBe(1);
@@ -523,12 +595,23 @@ describe('view controls bar', () => {
     await page.evaluate(() => {
       const lab = window.scopesLab;
       lab.reset();
-      lab.set({ view: 'controls', controlsView: 'compare', compareWith: 'set', compareSet: { kind: 'collection', id: 'gone' }, collections: [{ id: 'c1', name: 'Masters' }] });
+      lab.set({
+        view: 'controls',
+        controlsView: 'compare',
+        compareWith: 'set',
+        compareSet: { kind: 'collection', id: 'gone' },
+        collections: [{ id: 'c1', name: 'Masters' }],
+      });
     });
     const button = page.getByRole('button', { name: 'A collection' });
     expect(await button.isVisible()).toBe(true);
     await button.click();
-    await page.getByRole('menuitemradio', { name: /Masters/ }).or(page.getByRole('menuitemcheckbox', { name: /Masters/ })).or(page.getByRole('menuitem', { name: /Masters/ })).first().click();
+    await page
+      .getByRole('menuitemradio', { name: /Masters/ })
+      .or(page.getByRole('menuitemcheckbox', { name: /Masters/ }))
+      .or(page.getByRole('menuitem', { name: /Masters/ }))
+      .first()
+      .click();
     expect(await page.evaluate(() => window.scopesLab.patches)).toEqual([{ compareSet: { kind: 'collection', id: 'c1' } }]);
     expect(await page.getByRole('button', { name: 'Masters' }).isVisible()).toBe(true);
   });
@@ -551,13 +634,16 @@ describe('filter and listening popover', () => {
   const BASS = { lo: 60, loOn: true, hi: 250, hiOn: true, on: true, slope: 24 } as const;
 
   async function openPopover(filter: Record<string, unknown>, listening?: Record<string, unknown>) {
-    await page.evaluate(async ({ filter, listening }) => {
-      const lab = window.scopesLab;
-      lab.reset();
-      // a frame without the control, so the next one starts closed
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      lab.set({ view: 'popover', w: 1000, h: 560, fileId: 'mono', hop: 10, filter: filter as never, extra: listening ? { listening } : {} });
-    }, { filter, listening });
+    await page.evaluate(
+      async ({ filter, listening }) => {
+        const lab = window.scopesLab;
+        lab.reset();
+        // a frame without the control, so the next one starts closed
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        lab.set({ view: 'popover', w: 1000, h: 560, fileId: 'mono', hop: 10, filter: filter as never, extra: listening ? { listening } : {} });
+      },
+      { filter, listening },
+    );
     await page.evaluate(() => window.scopesLab.loadAnalysis('mono'));
     await page.getByRole('button', { name: 'Filter and listening' }).click();
     await page.getByRole('dialog', { name: 'Filter and listening' }).waitFor();
@@ -585,7 +671,12 @@ describe('filter and listening popover', () => {
     await page.mouse.move(mid.x + mid.width / 2, mid.y + 10, { steps: 4 });
     await page.mouse.up();
     const seen = await patches();
-    expect(seen.filter((p) => 'live' in p).map((p) => p.live)).toEqual([{ lo: 20, hi: 60 }, { lo: 20, hi: 250 }, { lo: 20, hi: 800 }, { lo: 20, hi: 2500 }]);
+    expect(seen.filter((p) => 'live' in p).map((p) => p.live)).toEqual([
+      { lo: 20, hi: 60 },
+      { lo: 20, hi: 250 },
+      { lo: 20, hi: 800 },
+      { lo: 20, hi: 2500 },
+    ]);
     expect(seen.at(-1)).toEqual({ filter: { ...BASS, loOn: false, hi: 2500 } });
     await page.evaluate(() => (window.scopesLab.patches.length = 0));
     const air = await tab('Air');
@@ -630,12 +721,19 @@ describe('filter and listening popover', () => {
   });
 
   it('steps the crossover from 110 Hz to 120 Hz, refuses to raise it at 300 Hz, and reads its tags', async () => {
-    await openPopover({ lo: 200, loOn: true, hi: 1000, hiOn: true, on: true, slope: 24, mode: 'reject' }, { listen: 'mono', polarity: { l: false, r: true }, monoBelow: { on: true, hz: 110 } });
+    await openPopover(
+      { lo: 200, loOn: true, hi: 1000, hiOn: true, on: true, slope: 24, mode: 'reject' },
+      { listen: 'mono', polarity: { l: false, r: true }, monoBelow: { on: true, hz: 110 } },
+    );
     await page.getByRole('button', { name: 'Raise crossover' }).click();
     expect(await page.getByTestId('crossover').textContent()).toBe('120 Hz');
     expect(await page.getByTestId('filter-tags').textContent()).toBe('All but M \u00d8 Mono<120');
     expect(await page.getByTestId('listen-header').textContent()).toBe('Mid · \u00d8 R · mono < 120');
-    for (let i = 0; i < 6; i++) await page.getByRole('button', { name: 'Raise crossover' }).click({ force: true }).catch(() => {});
+    for (let i = 0; i < 6; i++)
+      await page
+        .getByRole('button', { name: 'Raise crossover' })
+        .click({ force: true })
+        .catch(() => {});
     expect(await page.getByTestId('crossover').textContent()).toBe('300 Hz');
     expect(await page.getByRole('button', { name: 'Raise crossover' }).isDisabled()).toBe(true);
     await page.evaluate(() => (window.scopesLab.patches.length = 0));
@@ -650,14 +748,17 @@ describe('filter and listening popover', () => {
 
 describe('move bar and move graph', () => {
   async function bar(scenario: Record<string, unknown>, reading: Record<string, unknown> | null = null) {
-    await page.evaluate(async ({ scenario, reading }) => {
-      const lab = window.scopesLab;
-      lab.reset();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      lab.fakeMeter.set(reading as never);
-      lab.set({ view: 'movebar', w: 980, extra: { move: { matchedDb: 0, meter: false, spectrum: true, ...scenario } } });
-      await lab.drawn();
-    }, { scenario, reading });
+    await page.evaluate(
+      async ({ scenario, reading }) => {
+        const lab = window.scopesLab;
+        lab.reset();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        lab.fakeMeter.set(reading as never);
+        lab.set({ view: 'movebar', w: 980, extra: { move: { matchedDb: 0, meter: false, spectrum: true, ...scenario } } });
+        await lab.drawn();
+      },
+      { scenario, reading },
+    );
   }
   const patches = () => page.evaluate(() => window.scopesLab.patches);
   const knobs = () => page.locator('.move-knobs [role="slider"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -680,7 +781,10 @@ describe('move bar and move graph', () => {
 
   it('while bypassed reads "Bypassed", dims the meter and draws a dashed flat line', async () => {
     const bell = { kind: 'dynamic', hz: 2000, q: 2, gainDb: -6, detect: 'own' };
-    await bar({ move: { state: { filter: bell, bypass: true }, alt: { kind: 'bell', hz: 2000, q: 2, gainDb: -6 } }, original: bell, meter: true }, { gain: -3, level: -10, levels: [-10, -11], threshold: -20 });
+    await bar(
+      { move: { state: { filter: bell, bypass: true }, alt: { kind: 'bell', hz: 2000, q: 2, gainDb: -6 } }, original: bell, meter: true },
+      { gain: -3, level: -10, levels: [-10, -11], threshold: -20 },
+    );
     expect(await page.getByTestId('move-applied').textContent()).toBe('Bypassed');
     expect(await page.locator('.threshold').getAttribute('data-on')).toBeNull();
     const row = await page.locator('.move-graph canvas').evaluate((canvas: HTMLCanvasElement) => {
@@ -708,7 +812,10 @@ describe('move bar and move graph', () => {
 
   it('caps Gain at 0 dB against the neighbours and shows the automatic threshold as 6.0 dB over, its neighbours', async () => {
     const notch = { kind: 'dynamic', hz: 3150, q: 8, gainDb: -9, detect: 'neighbours' };
-    await bar({ move: { state: { filter: notch }, alt: { kind: 'bell', hz: 3150, q: 8, gainDb: -9 } }, original: notch, meter: true, of: 'A ringing resonance' }, { gain: -4, level: 8, levels: [8, 7], threshold: 6 });
+    await bar(
+      { move: { state: { filter: notch }, alt: { kind: 'bell', hz: 3150, q: 8, gainDb: -9 } }, original: notch, meter: true, of: 'A ringing resonance' },
+      { gain: -4, level: 8, levels: [8, 7], threshold: 6 },
+    );
     await expect.poll(() => page.getByTestId('threshold-value').textContent()).toBe('6.0 dB over');
     expect(await page.getByTestId('threshold-auto').textContent()).toBe('its neighbours');
     expect(await page.getByText('When it stands out').isVisible()).toBe(true);
@@ -808,7 +915,11 @@ describe('at small sizes', () => {
       expect(bar.scroll).toBeGreaterThanOrEqual(bar.client);
       await page.evaluate(() => {
         const bell = { kind: 'bell', hz: 1000, q: 1.5, gainDb: 4 };
-        window.scopesLab.set({ view: 'movebar', w: 760, extra: { move: { move: { state: { filter: bell }, alt: null }, original: bell, matchedDb: -1.2, meter: false, spectrum: true } } });
+        window.scopesLab.set({
+          view: 'movebar',
+          w: 760,
+          extra: { move: { move: { state: { filter: bell }, alt: null }, original: bell, matchedDb: -1.2, meter: false, spectrum: true } },
+        });
       });
       await restingForShot(page);
       await shot('small-move');

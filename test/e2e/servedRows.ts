@@ -49,7 +49,9 @@ export function analysisOverRows(rows: ReadonlyMap<string, MeasuredRow>): Analys
     ...NOOP_ANALYSIS_REQUESTS,
     find: (id) => {
       const row = rows.get(id);
-      return row ? ({ id, path: row.path, size: row.size, mtimeMs: row.mtimeMs, status: 'ready', info: row.info, summary: row.analysis.summary, engine: 16 } as never) : undefined;
+      return row
+        ? ({ id, path: row.path, size: row.size, mtimeMs: row.mtimeMs, status: 'ready', info: row.info, summary: row.analysis.summary, engine: 16 } as never)
+        : undefined;
     },
     getAnalysis: async (id) => rows.get(id)?.analysis ?? null,
     getSpectrogram: async (id) => rows.get(id)?.spectrogram ?? null,

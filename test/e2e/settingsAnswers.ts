@@ -2,7 +2,17 @@
 // bundled as the pages are, in a Chromium page.
 import { DEFAULT_SETTINGS, type AppSettings } from '../../src/shared/settings/defaults.js';
 import { PAGES, ROWS } from '../../src/shared/settings/settingsPages.js';
-import { buildIndex, modCount, optionsOf, pageMods, resetLabel, resetPatch, search, visiblePages, type SettingsCommand } from '../../src/shared/settings/settingsSearch.js';
+import {
+  buildIndex,
+  modCount,
+  optionsOf,
+  pageMods,
+  resetLabel,
+  resetPatch,
+  search,
+  visiblePages,
+  type SettingsCommand,
+} from '../../src/shared/settings/settingsSearch.js';
 
 const COMMANDS: SettingsCommand[] = [
   { id: 'listen.bypass', label: 'Bypass listening', group: 'Listen', keys: ['Ctrl+B'] },
@@ -13,7 +23,10 @@ const QUERIES = ['loop', 'tip', 'follow the mouse', 'lufs', 'spotify', 'backup',
 export function settingsAnswers() {
   const changed = {
     ...DEFAULT_SETTINGS,
-    uiScale: 1.3, uiScaleCustom: 1.3, targetId: 'custom', targetCustom: -16,
+    uiScale: 1.3,
+    uiScaleCustom: 1.3,
+    targetId: 'custom',
+    targetCustom: -16,
     output: { deviceId: 'spk', buffer: 512, fallback: 'wait' },
     keymap: { 'listen.bypass': ['B'] },
     privacy: { ...DEFAULT_SETTINGS.privacy, support: true },

@@ -75,7 +75,12 @@ describe('the Storage and backup page', () => {
     expect(await card().locator('[data-role=cache-drive]').textContent()).toMatch(/^\d+(\.\d)? [kMGT]?B free$/);
     expect(await card().locator('[data-role=cache-bar] > span').count()).toBe(0);
     expect(await card().getByRole('checkbox', { disabled: true }).count()).toBe(7);
-    expect(await card().locator('.sb-kind').getByRole('button').evaluateAll((all) => all.map((b) => (b as HTMLButtonElement).disabled))).toEqual(Array(7).fill(true));
+    expect(
+      await card()
+        .locator('.sb-kind')
+        .getByRole('button')
+        .evaluateAll((all) => all.map((b) => (b as HTMLButtonElement).disabled)),
+    ).toEqual(Array(7).fill(true));
     expect(await button('cache:selected').isDisabled()).toBe(true);
     await button('cache:unused').click();
     expect(await button('cache:unused').textContent()).toBe('Click again to clear unused');
@@ -99,7 +104,11 @@ describe('the Storage and backup page', () => {
     const spectrogram = cacheFile('spectrograms', 's1.bin', 800);
     await openStorage();
     expect(await card().locator('[data-role=cache-total]').textContent()).toBe('2.5 kB');
-    expect(await card().locator('[data-role=cache-bar] > span').evaluateAll((all) => all.map((s) => s.getAttribute('data-kind')))).toEqual(['analyses', 'spectrograms', 'art']);
+    expect(
+      await card()
+        .locator('[data-role=cache-bar] > span')
+        .evaluateAll((all) => all.map((s) => s.getAttribute('data-kind'))),
+    ).toEqual(['analyses', 'spectrograms', 'art']);
     await page.getByRole('checkbox', { name: 'Select Analyses' }).check();
     await page.getByRole('checkbox', { name: 'Select Album art' }).check();
     await button('cache:selected').click();
@@ -110,7 +119,10 @@ describe('the Storage and backup page', () => {
     await page.getByRole('button', { name: 'Clear Analyses' }).click();
     expect(await page.getByRole('button', { name: 'Clear Analyses' }).textContent()).toBe('Click again');
     await page.getByRole('button', { name: 'Clear Album art' }).click();
-    expect([await page.getByRole('button', { name: 'Clear Analyses' }).textContent(), await page.getByRole('button', { name: 'Clear Album art' }).textContent()]).toEqual(['Clear', 'Click again']);
+    expect([
+      await page.getByRole('button', { name: 'Clear Analyses' }).textContent(),
+      await page.getByRole('button', { name: 'Clear Album art' }).textContent(),
+    ]).toEqual(['Clear', 'Click again']);
     await page.getByRole('button', { name: 'Clear Album art' }).click();
     await expect.poll(() => kindRow('art').locator('.sb-kind-size').textContent()).toBe('0 B');
     expect([existsSync(analysis), existsSync(art), existsSync(spectrogram)]).toEqual([true, false, true]);
@@ -153,8 +165,12 @@ describe('the recent backups', () => {
     await expect.poll(() => readdirSync(join(profile, 'Backups'), { withFileTypes: true }).filter((entry) => entry.isDirectory()).length).toBe(11);
     await openPage('storage');
     await expect.poll(() => rows().count()).toBe(10);
-    const first = rows().nth(0).getByRole('button', { name: /^Restore the backup of / });
-    const second = rows().nth(1).getByRole('button', { name: /^Restore the backup of / });
+    const first = rows()
+      .nth(0)
+      .getByRole('button', { name: /^Restore the backup of / });
+    const second = rows()
+      .nth(1)
+      .getByRole('button', { name: /^Restore the backup of / });
     await first.click();
     expect(await first.textContent()).toBe('Click again to restore and restart');
     await second.click();
@@ -186,7 +202,10 @@ describe('the diagnostics file', () => {
 
   it('its file-names switch follows the privacy setting and sets nothing; “Notes in this file” starts off', async () => {
     await openPage('privacy');
-    expect([await names().getAttribute('aria-checked'), await page.getByRole('switch', { name: 'Notes in this file' }).getAttribute('aria-checked')]).toEqual(['false', 'false']);
+    expect([await names().getAttribute('aria-checked'), await page.getByRole('switch', { name: 'Notes in this file' }).getAttribute('aria-checked')]).toEqual([
+      'false',
+      'false',
+    ]);
     await page.locator('[data-k="pv.names"]').getByRole('switch').click();
     await expect.poll(() => names().getAttribute('aria-checked')).toBe('true');
     await names().click();

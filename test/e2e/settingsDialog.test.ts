@@ -5,8 +5,19 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { driveOnOwnDisplay } from './ownDisplay.js';
 
 type Seen = {
-  open: boolean; page: string | null; scale: string | null; custom: string | null; customUnit: string | null; uiScale: number; palette: boolean; ratio: number;
-  list: boolean; results: string | null; searchText: string | null; searchFocused: boolean; selected: [number, number] | null;
+  open: boolean;
+  page: string | null;
+  scale: string | null;
+  custom: string | null;
+  customUnit: string | null;
+  uiScale: number;
+  palette: boolean;
+  ratio: number;
+  list: boolean;
+  results: string | null;
+  searchText: string | null;
+  searchFocused: boolean;
+  selected: [number, number] | null;
 };
 
 describe('under Xvfb, the settings dialog', () => {

@@ -30,7 +30,11 @@ async function startProgram(run: number): Promise<{ child: ChildProcess; server:
   for (let waited = 0; waited < 40_000; waited += 100) {
     await sleep(100);
     const server = existsSync(events)
-      ? readFileSync(events, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent).find((e) => e.event === 'server')
+      ? readFileSync(events, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line) as HostEvent)
+          .find((e) => e.event === 'server')
       : undefined;
     if (server) return { child, server };
   }

@@ -35,7 +35,12 @@ afterAll(async () => {
 
 /** A headless Chromium's own graphics feature status, the browser the program's report comes from being one. */
 async function ownGraphics(): Promise<Record<string, string> | null> {
-  const browser = await chromium.launch({ executablePath: findChromium()!, headless: true, chromiumSandbox: !isRoot(), args: isRoot() ? ['--no-sandbox'] : [] });
+  const browser = await chromium.launch({
+    executablePath: findChromium()!,
+    headless: true,
+    chromiumSandbox: !isRoot(),
+    args: isRoot() ? ['--no-sandbox'] : [],
+  });
   try {
     const session = await browser.newBrowserCDPSession();
     const info = (await session.send('SystemInfo.getInfo')) as { gpu: { featureStatus: Record<string, string> } };
@@ -108,7 +113,9 @@ describe('the setup file', () => {
     await expect.poll(() => note().textContent()).toBe('Imported. Your setup was backed up first.');
     expect(await preview.count()).toBe(0);
     const backups = readdirSync(join(dir, 'profile', 'Backups'), { withFileTypes: true }).filter((entry) => entry.isDirectory());
-    expect(backups.map((entry) => JSON.parse(readFileSync(join(dir, 'profile', 'Backups', entry.name, 'manifest.json'), 'utf8')).reason)).toContain('Before import');
+    expect(backups.map((entry) => JSON.parse(readFileSync(join(dir, 'profile', 'Backups', entry.name, 'manifest.json'), 'utf8')).reason)).toContain(
+      'Before import',
+    );
   });
 });
 
@@ -136,7 +143,10 @@ describe('a setup file from elsewhere', () => {
     );
     await expect.poll(() => page.evaluate(() => Object.keys(window.quorvaneApp!.store.get().settings.viewDefaults).sort())).toEqual(['spectrogram', 'stereo']);
     const file = {
-      format: 'quorvane-setup', schema: 1, app: '0.1.0', exportedAt: 1,
+      format: 'quorvane-setup',
+      schema: 1,
+      app: '0.1.0',
+      exportedAt: 1,
       categories: { preferences: { uiScale: 1.1, sparkle: true }, viewDefaults: { analyzer: { values: { tilt: 3 }, savedAt: 5 } } },
     };
     writeFileSync(join(home, 'From the studio.quorvane'), JSON.stringify(file));

@@ -16,7 +16,11 @@ beforeAll(async () => {
 
 afterAll(() => harness?.close());
 
-const mount = (name: string, bottom: number | null = null) => page.evaluate(([n, b]) => (window as unknown as { kitMount(n: string, b: number | null): void }).kitMount(n as string, b as number | null), [name, bottom] as const);
+const mount = (name: string, bottom: number | null = null) =>
+  page.evaluate(([n, b]) => (window as unknown as { kitMount(n: string, b: number | null): void }).kitMount(n as string, b as number | null), [
+    name,
+    bottom,
+  ] as const);
 const seen = () => page.evaluate(() => (window as unknown as { kitSeen(): unknown[] }).kitSeen());
 const centre = async (selector: string) => {
   const box = (await page.locator(selector).boundingBox())!;
@@ -98,7 +102,10 @@ describe('settings rows in Chromium', () => {
     await page.evaluate(() => window.addEventListener('keydown', (event) => ((window as unknown as { lateKeys: string[] }).lateKeys ??= []).push(event.key)));
     await page.locator('.set-drop').click();
     await page.keyboard.press('Escape');
-    expect([await page.locator('[role=listbox]').count(), await page.evaluate(() => (window as unknown as { lateKeys?: string[] }).lateKeys ?? [])]).toEqual([0, []]);
+    expect([await page.locator('[role=listbox]').count(), await page.evaluate(() => (window as unknown as { lateKeys?: string[] }).lateKeys ?? [])]).toEqual([
+      0,
+      [],
+    ]);
   });
 
   it('tags add nothing for blanks or a repeat, and clear the field on every Enter', async () => {

@@ -7,7 +7,11 @@ import { SettingRow, type SettingRowProps } from '../../src/renderer/src/kit/set
 import { Tags } from '../../src/renderer/src/kit/settings/parts.js';
 import { SettingSurface } from '../../src/renderer/src/kit/settings/surface.js';
 
-const OPTIONS = [{ value: 'a', label: 'Alpha' }, { value: 'b', label: 'Beta' }, { value: 'c', label: 'Gamma' }];
+const OPTIONS = [
+  { value: 'a', label: 'Alpha' },
+  { value: 'b', label: 'Beta' },
+  { value: 'c', label: 'Gamma' },
+];
 const ROWS: Readonly<Record<string, SettingRowProps>> = {
   fraction: { kind: 'num', label: 'Level', value: 0.3, min: 0, max: 10, step: 0.1, dp: 1, onChange: () => undefined },
   atMax: { kind: 'num', label: 'Level', value: 10, min: 0, max: 10, onChange: () => undefined },

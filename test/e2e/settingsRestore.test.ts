@@ -53,7 +53,10 @@ function alive(pid: number): boolean {
 function events(): HostEvent[] {
   const path = join(host.dir, 'events.jsonl');
   if (!existsSync(path)) return [];
-  return readFileSync(path, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent);
+  return readFileSync(path, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as HostEvent);
 }
 
 const keep = (on: Page) => on.evaluate(() => window.quorvaneApp!.store.get().settings.backup.keep);
@@ -76,7 +79,15 @@ describe('restoring a backup from Storage and backup', () => {
     expect(await restore.textContent()).toBe('Click again to restore and restart');
     await restore.click();
 
-    await expect.poll(() => events().map((e) => e.event).filter((name) => name === 'relaunch').length, { timeout: 30_000 }).toBe(1);
+    await expect
+      .poll(
+        () =>
+          events()
+            .map((e) => e.event)
+            .filter((name) => name === 'relaunch').length,
+        { timeout: 30_000 },
+      )
+      .toBe(1);
     await expect.poll(() => events().some((e) => e.event === 'server' && e.pid !== first.pid), { timeout: 60_000 }).toBe(true);
     const again = events().find((e) => e.event === 'server' && e.pid !== first.pid)!;
     restarted = again.pid;

@@ -17,8 +17,13 @@ export async function startToneWindow(): Promise<{ readonly host: PlayerHost; re
 /** Opens the settings dialog by Ctrl+, — again until it shows, as the window binds its keys a moment after it loads. */
 export async function openSettings(page: Page): Promise<void> {
   const dialog = page.locator('[data-role=settings]');
-  await expect.poll(async () => {
-    if ((await dialog.count()) === 0) await page.keyboard.press('Control+Comma');
-    return dialog.count();
-  }, { timeout: 20_000 }).toBe(1);
+  await expect
+    .poll(
+      async () => {
+        if ((await dialog.count()) === 0) await page.keyboard.press('Control+Comma');
+        return dialog.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
 }

@@ -16,7 +16,13 @@ let page: Page;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-checks-'));
   const square = 'if(lt(mod(n,8),4),1,-1)';
-  const file = await makeTone({ dir, name: 'Offset and clips.wav', codec: 'pcm_f32le', seconds: 1, exprs: ['0.02+0.5*sin(2*PI*440*t)', `if(lt(t,0.5),${square},0)`] });
+  const file = await makeTone({
+    dir,
+    name: 'Offset and clips.wav',
+    codec: 'pcm_f32le',
+    seconds: 1,
+    exprs: ['0.02+0.5*sin(2*PI*440*t)', `if(lt(t,0.5),${square},0)`],
+  });
   hosts = await mainWindowHosts(dir);
   page = await hosts.open(await hosts.start('checks', [file]), SIZES.large);
   await page.waitForFunction(() => window.quorvaneApp!.store.get().files.some((f) => f.status === 'ready'), undefined, { timeout: 60_000 });
@@ -32,7 +38,12 @@ describe('the signal checks in the real program', () => {
     const answers = await page.evaluate(async () => {
       const id = window.quorvaneApp!.store.get().files[0]!.id;
       const api = window.ambrel as unknown as { analysis: { checks: (id: unknown) => Promise<any> } };
-      return { checks: await api.analysis.checks(id), again: await api.analysis.checks(id), number: await api.analysis.checks(42), unknown: await api.analysis.checks('nobody') };
+      return {
+        checks: await api.analysis.checks(id),
+        again: await api.analysis.checks(id),
+        number: await api.analysis.checks(42),
+        unknown: await api.analysis.checks('nobody'),
+      };
     });
     const { checks } = answers;
     expect(checks.dc[0]).toBeCloseTo(-33.98, 1);

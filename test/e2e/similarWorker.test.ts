@@ -27,11 +27,19 @@ beforeAll(async () => {
 afterAll(() => harness?.close());
 
 describe('the similar-passage worker', () => {
-  it('answers the latest search with the phrase\'s places, and a failed one with its error', async () => {
+  it("answers the latest search with the phrase's places, and a failed one with its error", async () => {
     const probe = (await page.evaluate(() => (window as unknown as { similarProbe: Promise<unknown> }).similarProbe)) as {
-      found: { list: { start: number; score: number; self: boolean }[] }; overtaken: boolean; kept: number; broken: { error?: string; list?: unknown }; nothing: { list: unknown[] };
+      found: { list: { start: number; score: number; self: boolean }[] };
+      overtaken: boolean;
+      kept: number;
+      broken: { error?: string; list?: unknown };
+      nothing: { list: unknown[] };
     };
-    expect(probe.found.list.map((m) => [Math.round(m.start * 100), m.score, m.self])).toEqual([[205, 1, true], [805, 1, false], [1505, 1, false]]);
+    expect(probe.found.list.map((m) => [Math.round(m.start * 100), m.score, m.self])).toEqual([
+      [205, 1, true],
+      [805, 1, false],
+      [1505, 1, false],
+    ]);
     expect(probe.overtaken).toBe(false);
     expect(probe.kept).toBe(3200);
     expect(probe.broken.list).toBeUndefined();

@@ -55,7 +55,12 @@ async function closeHelp(): Promise<void> {
 describe('words and small behaviours', () => {
   it.each([
     // the tour's file row: a double-click opens a track, a click only marks it
-    ['the tour says how a track opens', 'tour of the main window', async () => page.locator('.help-card-text', { hasText: 'to open the track' }).first().innerText(), 'One file of the library with its integrated loudness, true peak, length, key and artist. Double-click it to open the track.'],
+    [
+      'the tour says how a track opens',
+      'tour of the main window',
+      async () => page.locator('.help-card-text', { hasText: 'to open the track' }).first().innerText(),
+      'One file of the library with its integrated loudness, true peak, length, key and artist. Double-click it to open the track.',
+    ],
     // a search that finds nothing quotes it with the program's own quotation marks
     ['no match is quoted with curly quotes', 'zzqx', null, 'No guides match \u201czzqx\u201d'],
   ] as const)('%s', async (_name, query, read, expected) => {
@@ -75,10 +80,14 @@ describe('words and small behaviours', () => {
     for (const view of ['levels', 'spectrum', 'spectral', 'compare', 'album', 'levels'] as const) {
       await page.evaluate((v) => window.quorvaneApp!.actions.changeSettings({ view: v }), view);
       await page.locator(`[data-role=view-row][data-view=${view}]`).waitFor();
-      await page.waitForFunction(() => {
-        const state = window.quorvaneApp!.store.get();
-        return state.spectralEvents.fileId === state.openedState?.id && !state.spectralEvents.working && state.spectralEvents.events.length > 0;
-      }, undefined, { timeout: 30_000 });
+      await page.waitForFunction(
+        () => {
+          const state = window.quorvaneApp!.store.get();
+          return state.spectralEvents.fileId === state.openedState?.id && !state.spectralEvents.working && state.spectralEvents.events.length > 0;
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
       counts[view] = await page.locator('[data-role=events-badge]').getAttribute('data-count');
     }
     expect(Number(counts.spectrum)).toBeGreaterThan(0);
@@ -132,7 +141,11 @@ describe('words and small behaviours', () => {
 
   it('a note added with M takes the keyboard in its text field', async () => {
     await page.locator('[data-role=view-tabs] button[aria-label="Levels"]').click();
-    await page.locator('[data-role=workspace], body').first().click({ position: { x: 5, y: 5 } }).catch(() => undefined);
+    await page
+      .locator('[data-role=workspace], body')
+      .first()
+      .click({ position: { x: 5, y: 5 } })
+      .catch(() => undefined);
     await page.keyboard.press('m');
     const note = page.getByRole('textbox', { name: 'Note' });
     await note.waitFor({ timeout: 10_000 });

@@ -36,9 +36,19 @@ beforeAll(async () => {
   host = await startPlayerHost(async (dir) => {
     const path = join(dir, 'Hum.wav');
     await runFfmpeg([
-      '-f', 'lavfi', '-i', 'anoisesrc=color=pink:amplitude=0.02:duration=20:sample_rate=48000:seed=11',
-      '-f', 'lavfi', '-i', "aevalsrc='0.1*sin(2*PI*50*t)+0.05*sin(2*PI*100*t)+0.04*sin(2*PI*150*t)+0.03*sin(2*PI*200*t)':s=48000:d=20",
-      '-filter_complex', '[0][1]amix=inputs=2:normalize=0', '-c:a', 'pcm_s16le', path,
+      '-f',
+      'lavfi',
+      '-i',
+      'anoisesrc=color=pink:amplitude=0.02:duration=20:sample_rate=48000:seed=11',
+      '-f',
+      'lavfi',
+      '-i',
+      "aevalsrc='0.1*sin(2*PI*50*t)+0.05*sin(2*PI*100*t)+0.04*sin(2*PI*150*t)+0.03*sin(2*PI*200*t)':s=48000:d=20",
+      '-filter_complex',
+      '[0][1]amix=inputs=2:normalize=0',
+      '-c:a',
+      'pcm_s16le',
+      path,
     ]);
     return [path];
   });
@@ -85,7 +95,9 @@ describe('the spectral events panel', () => {
   });
 
   it('measures the two seconds about the strongest moment, named for it', async () => {
-    await list().getByRole('option', { name: /Strongest 60–100 Hz moment/ }).click();
+    await list()
+      .getByRole('option', { name: /Strongest 60–100 Hz moment/ })
+      .click();
     await button('Measure ±1 s').click();
     const track = (await app()).analyzerTrack!.track;
     expect(track.mode).toBe('measure');
@@ -94,7 +106,7 @@ describe('the spectral events panel', () => {
     expect(span.end - span.start).toBeCloseTo(2, 5);
   });
 
-  it('freezes there: leaves Measure and holds the spectrum at the event\'s time', async () => {
+  it("freezes there: leaves Measure and holds the spectrum at the event's time", async () => {
     const strongest = list().getByRole('option', { name: /Strongest 60–100 Hz moment/ });
     await strongest.click();
     const [mm, ss] = (await strongest.locator('.spectral-event-time').textContent())!.split(':');
@@ -106,13 +118,17 @@ describe('the spectral events panel', () => {
     expect(state.analyzerTrack!.track.mode).toBe('modern');
     expect(state.cursor).toBeCloseTo(time, 2);
     // the steady tones start at 0 s, before any audio to hold: the spectrum is held a moment in
-    await list().getByRole('option', { name: /Steady tones/ }).click();
+    await list()
+      .getByRole('option', { name: /Steady tones/ })
+      .click();
     await button('Freeze there').click();
     await expect.poll(async () => (await app()).analyzerFrozenAt, { timeout: 10_000 }).toBeCloseTo(0.25, 2);
   });
 
   it('Note opens "Save spectrum note" named for the event and closes the panel', async () => {
-    await list().getByRole('option', { name: /Steady tones/ }).click();
+    await list()
+      .getByRole('option', { name: /Steady tones/ })
+      .click();
     await button('Note').click();
     const dialog = page.getByRole('dialog', { name: 'Save spectrum note' });
     await dialog.waitFor();
@@ -136,7 +152,9 @@ describe('the spectral events panel', () => {
       const { actions, store } = window.quorvaneApp!;
       actions.changeSettings({ filter: { ...store.get().settings.filter, on: true, loOn: true, lo: 250, hiOn: true, hi: 2500 } });
     });
-    await expect.poll(() => panel().locator('[data-role=spectral-events-empty]').textContent(), { timeout: 20_000 }).toBe('The events of this track could not be found.');
+    await expect
+      .poll(() => panel().locator('[data-role=spectral-events-empty]').textContent(), { timeout: 20_000 })
+      .toBe('The events of this track could not be found.');
     for (const name of ['Jump', 'Freeze there', 'Measure ±1 s', 'Note']) expect(await button(name).isDisabled()).toBe(true);
     await shot(page, 'spectral-events-failed');
 

@@ -34,7 +34,7 @@ async function freqShown(page: Page): Promise<[number, number]> {
   return [lo!, hi!];
 }
 
-describe('the Spectrogram view\'s frequency ruler and colour range', () => {
+describe("the Spectrogram view's frequency ruler and colour range", () => {
   it('zooms and pans on the ruler and widens the colour range by Ctrl and the wheel', async () => {
     const page = await hosts.open(server, SIZES.large);
     await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();

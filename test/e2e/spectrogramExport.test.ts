@@ -83,7 +83,9 @@ describe('the Spectrogram Export popover', () => {
     writeFileSync(file, png);
     if (SHOTS) writeFileSync(join(SHOTS, 'spectrogram-export-picture.png'), png);
     writeFileSync(join(dir, 'read_png.py'), READ_PNG);
-    const [w, h, corner] = execFileSync('python3', [join(dir, 'read_png.py'), file], { encoding: 'utf8' }).trim().split(' ');
+    const [w, h, corner] = execFileSync('python3', [join(dir, 'read_png.py'), file], { encoding: 'utf8' })
+      .trim()
+      .split(' ');
     expect([Number(w), Number(h)]).toEqual([width, height]);
     expect(corner).toBe('#0c0e12');
     // and two readers of its own read it as the same PNG of that size
@@ -106,7 +108,9 @@ describe('the Spectrogram Export popover', () => {
     const script = 'import csv, sys\nrows = list(csv.reader(open(sys.argv[1], newline="")))\nprint(",".join(rows[0]), len(rows) - 1, rows[1][3])';
     writeFileSync(join(dir, 'read_csv.py'), script);
     writeFileSync(join(dir, 'cells.csv'), csv);
-    const [header, count, source] = execFileSync('python3', [join(dir, 'read_csv.py'), join(dir, 'cells.csv')], { encoding: 'utf8' }).trim().split(' ');
+    const [header, count, source] = execFileSync('python3', [join(dir, 'read_csv.py'), join(dir, 'cells.csv')], { encoding: 'utf8' })
+      .trim()
+      .split(' ');
     expect(header).toBe('time_s,frequency_hz,level_dbfs,source');
     expect(Number(count)).toBeGreaterThan(10);
     expect(source).toBe('stereo');

@@ -66,12 +66,14 @@ function linesPainted(page: Page): Promise<number[]> {
   });
 }
 
-
-describe('the Spectrogram\'s finds on the plot in the real program', () => {
-  it('shows the whistle file\'s 3 kHz occurrences on the plot, and its found card goes to them and loops one', async () => {
+describe("the Spectrogram's finds on the plot in the real program", () => {
+  it("shows the whistle file's 3 kHz occurrences on the plot, and its found card goes to them and loops one", async () => {
     const page = await openSpectrogram(hosts, server);
     await page.getByRole('group', { name: 'Spectrogram tools' }).getByRole('button', { name: 'Find' }).click();
-    await page.getByRole('menu').getByRole('menuitem', { name: /^Find occurrences above threshold/ }).click();
+    await page
+      .getByRole('menu')
+      .getByRole('menuitem', { name: /^Find occurrences above threshold/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Find occurrences' });
     await dialog.waitFor();
     await dialog.getByRole('textbox', { name: 'Frequency' }).fill('3k');
@@ -88,7 +90,9 @@ describe('the Spectrogram\'s finds on the plot in the real program', () => {
     expect(await page.locator('[data-role=found-chip]').textContent()).toMatch(/^Occurrence 1 \u00b7 00:02\.\d{3}$/);
     expect(within(await state<number>(page, 's.cursor'), WHISTLES[0]!)).toBe(true);
     expect(await card.locator('.gram-found-place').allTextContents()).toEqual([
-      expect.stringMatching(/^Occurrence 100:02\./), expect.stringMatching(/^Occurrence 200:07\./), expect.stringMatching(/^Occurrence 300:12\./),
+      expect.stringMatching(/^Occurrence 100:02\./),
+      expect.stringMatching(/^Occurrence 200:07\./),
+      expect.stringMatching(/^Occurrence 300:12\./),
     ]);
     await restingForShot(page);
     await shot(page, 'spectrogram-found-large');
@@ -114,7 +118,7 @@ describe('the Spectrogram\'s finds on the plot in the real program', () => {
     await page.context().close();
   }, 180_000);
 
-  it('opens the occurrences dialog from the plot\'s menu at the pointer\'s frequency', async () => {
+  it("opens the occurrences dialog from the plot's menu at the pointer's frequency", async () => {
     const page = await openSpectrogram(hosts, server);
     await restingForShot(page);
     const at = await pointOf(page, 9, 3000);

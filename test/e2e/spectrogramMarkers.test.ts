@@ -35,7 +35,10 @@ interface KeptMarker {
   readonly scope: string;
   readonly shown: boolean;
 }
-const keptMarkers = (page: Page): Promise<KeptMarker[]> => page.evaluate(() => window.ambrel.annotations.get().then((s) => (s.markers ?? []).map((m) => ({ hz: m.hz, label: m.label, scope: m.scope, shown: m.shown }))));
+const keptMarkers = (page: Page): Promise<KeptMarker[]> =>
+  page.evaluate(() =>
+    window.ambrel.annotations.get().then((s) => (s.markers ?? []).map((m) => ({ hz: m.hz, label: m.label, scope: m.scope, shown: m.shown }))),
+  );
 
 describe('the Spectrogram frequency markers over a log sweep', () => {
   it('saves a spectral note from inside a box, listing what it keeps', async () => {
@@ -63,7 +66,10 @@ describe('the Spectrogram frequency markers over a log sweep', () => {
     await shot(page, 'spectrogram-note-dialog-large');
     await page.keyboard.press('Enter');
     await expect.poll(() => dialog.count()).toBe(0);
-    const notes = () => page.evaluate(() => window.ambrel.annotations.get().then((s) => s.bookmarks.map((b) => ({ note: b.note, tab: (b.view as { tab?: string } | undefined)?.tab }))));
+    const notes = () =>
+      page.evaluate(() =>
+        window.ambrel.annotations.get().then((s) => s.bookmarks.map((b) => ({ note: b.note, tab: (b.view as { tab?: string } | undefined)?.tab }))),
+      );
     await expect.poll(notes).toEqual([{ note: 'Ring at 1k\ncheck v7', tab: 'spectral' }]);
 
     // the export popover over the same view

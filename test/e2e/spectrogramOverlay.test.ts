@@ -108,7 +108,9 @@ describe('the Spectrogram overlay over a log sweep', () => {
     const card = page.locator('[data-role=measure-card]');
     await expect.poll(() => card.isVisible()).toBe(true);
     await expect.poll(() => chip.getByRole('button', { name: 'Measure', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => card.locator('dt').allInnerTexts()).toEqual(['Time', 'Length', 'Frequency', 'Peak', 'Average', 'Energy', 'Strongest frequency', 'Centroid', 'Mid / Side', 'Correlation']);
+    await expect
+      .poll(() => card.locator('dt').allInnerTexts())
+      .toEqual(['Time', 'Length', 'Frequency', 'Peak', 'Average', 'Energy', 'Strongest frequency', 'Centroid', 'Mid / Side', 'Correlation']);
     await expect.poll(() => card.locator('dd').nth(1).innerText()).toBe('1.000 s');
     const chipBox = (await chip.boundingBox())!;
     await page.mouse.click(chipBox.x + chipBox.width - 20, chipBox.y + chipBox.height / 2 - 10);
@@ -213,10 +215,20 @@ describe('the Spectrogram overlay over a log sweep', () => {
     // the wheel narrows to a 20 dB span and widens to 140 dB, no further
     await page.mouse.move(cx, cy);
     for (let i = 0; i < 25; i++) await page.mouse.wheel(0, -100);
-    await expect.poll(async () => { const [f, c] = await range(); return c - f; }).toBe(20);
+    await expect
+      .poll(async () => {
+        const [f, c] = await range();
+        return c - f;
+      })
+      .toBe(20);
     const timeBefore = await page.evaluate(() => window.quorvaneApp!.store.get().time);
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 100);
-    await expect.poll(async () => { const [f, c] = await range(); return c - f; }).toBe(140);
+    await expect
+      .poll(async () => {
+        const [f, c] = await range();
+        return c - f;
+      })
+      .toBe(140);
     expect(await page.evaluate(() => window.quorvaneApp!.store.get().time)).toEqual(timeBefore);
     // a drag up pushes the range down; a long drag down stops with the ceiling at 0 and the span kept
     await page.mouse.dblclick(cx, cy);

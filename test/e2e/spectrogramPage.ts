@@ -5,21 +5,25 @@ import type { Page } from 'playwright-core';
 import { SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 
 /** A value read from the window's store, `s` in the expression. */
-export const state = <T,>(page: Page, read: string): Promise<T> => page.evaluate((read) => new Function('s', `return ${read}`)(window.quorvaneApp!.store.get()) as T, read);
+export const state = <T>(page: Page, read: string): Promise<T> =>
+  page.evaluate((read) => new Function('s', `return ${read}`)(window.quorvaneApp!.store.get()) as T, read);
 
 /** The window point of a time and frequency on the plot (the log scale over the frequency view shown). */
 export async function pointOf(page: Page, t: number, hz: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(({ t, hz }) => {
-    const plot = document.querySelector<HTMLElement>('[data-graph-plot]')!;
-    const box = plot.getBoundingClientRect();
-    const view = window.quorvaneApp!.store.get().time;
-    const [lo, hi] = (plot.dataset.freq ?? '20-20000').split('-').map(Number);
-    const heat = Number(plot.dataset.heatHeight ?? box.height);
-    return {
-      x: box.left + ((t - view.start) / (view.end - view.start)) * box.width,
-      y: box.top + heat * (1 - Math.log(hz / lo!) / Math.log(hi! / lo!)),
-    };
-  }, { t, hz });
+  return page.evaluate(
+    ({ t, hz }) => {
+      const plot = document.querySelector<HTMLElement>('[data-graph-plot]')!;
+      const box = plot.getBoundingClientRect();
+      const view = window.quorvaneApp!.store.get().time;
+      const [lo, hi] = (plot.dataset.freq ?? '20-20000').split('-').map(Number);
+      const heat = Number(plot.dataset.heatHeight ?? box.height);
+      return {
+        x: box.left + ((t - view.start) / (view.end - view.start)) * box.width,
+        y: box.top + heat * (1 - Math.log(hz / lo!) / Math.log(hi! / lo!)),
+      };
+    },
+    { t, hz },
+  );
 }
 
 /** The window of a host at 1440 × 900 with its files measured and the Spectrogram tab showing its stored spectrogram. */

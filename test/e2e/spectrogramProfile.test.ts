@@ -36,34 +36,37 @@ const SPAN_DB = 110;
  * The plot's axis runs logarithmically from 20 Hz at the bottom of the heat map to 20 kHz at its top.
  */
 function levelBetween(page: Page, loHz: number, hiHz: number): Promise<number | null> {
-  return page.evaluate(([lo, hi, span]) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=graph] canvas[data-role=graph-profile]');
-    const plot = document.querySelector<HTMLElement>('[data-graph-plot]');
-    if (!canvas || !plot || canvas.style.display === 'none' || canvas.width === 0) return null;
-    const ratio = canvas.width / canvas.getBoundingClientRect().width;
-    const height = Number(plot.dataset.heatHeight);
-    const yOf = (hz: number) => plot.offsetTop + height * (1 - Math.log(hz / 20) / Math.log(1000));
-    const strip = Math.min(220, 0.22 * canvas.getBoundingClientRect().width);
-    const ctx = canvas.getContext('2d')!;
-    const reaches: number[] = [];
-    for (let y = Math.ceil(yOf(hi!)); y <= Math.floor(yOf(lo!)); y++) {
-      const row = ctx.getImageData(0, Math.round(y * ratio), canvas.width, 1).data;
-      const ground = row.slice((canvas.width - 2) * 4, (canvas.width - 1) * 4);
-      // the first pixel from the left inside the strip that is lighter than its ground
-      let reach: number | null = null;
-      for (let x = Math.floor((canvas.width / ratio - strip) * ratio); x < canvas.width - 2; x++) {
-        const lift = row[x * 4]! + row[x * 4 + 1]! + row[x * 4 + 2]! - (ground[0]! + ground[1]! + ground[2]!);
-        if (lift > 60) {
-          reach = ((canvas.width / ratio - x / ratio) / strip) * span!;
-          break;
+  return page.evaluate(
+    ([lo, hi, span]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=graph] canvas[data-role=graph-profile]');
+      const plot = document.querySelector<HTMLElement>('[data-graph-plot]');
+      if (!canvas || !plot || canvas.style.display === 'none' || canvas.width === 0) return null;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const height = Number(plot.dataset.heatHeight);
+      const yOf = (hz: number) => plot.offsetTop + height * (1 - Math.log(hz / 20) / Math.log(1000));
+      const strip = Math.min(220, 0.22 * canvas.getBoundingClientRect().width);
+      const ctx = canvas.getContext('2d')!;
+      const reaches: number[] = [];
+      for (let y = Math.ceil(yOf(hi!)); y <= Math.floor(yOf(lo!)); y++) {
+        const row = ctx.getImageData(0, Math.round(y * ratio), canvas.width, 1).data;
+        const ground = row.slice((canvas.width - 2) * 4, (canvas.width - 1) * 4);
+        // the first pixel from the left inside the strip that is lighter than its ground
+        let reach: number | null = null;
+        for (let x = Math.floor((canvas.width / ratio - strip) * ratio); x < canvas.width - 2; x++) {
+          const lift = row[x * 4]! + row[x * 4 + 1]! + row[x * 4 + 2]! - (ground[0]! + ground[1]! + ground[2]!);
+          if (lift > 60) {
+            reach = ((canvas.width / ratio - x / ratio) / strip) * span!;
+            break;
+          }
         }
+        if (reach !== null) reaches.push(reach);
       }
-      if (reach !== null) reaches.push(reach);
-    }
-    if (reaches.length < 3) return null;
-    reaches.sort((a, b) => a - b);
-    return reaches[Math.floor(reaches.length / 2)]!;
-  }, [loHz, hiHz, SPAN_DB]);
+      if (reaches.length < 3) return null;
+      reaches.sort((a, b) => a - b);
+      return reaches[Math.floor(reaches.length / 2)]!;
+    },
+    [loHz, hiHz, SPAN_DB],
+  );
 }
 
 describe('the Spectrogram view on pink noise', () => {

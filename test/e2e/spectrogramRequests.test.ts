@@ -41,20 +41,25 @@ const cutsAsked = (sent: readonly SentRequest[]) => sent.filter((r) => r.method 
 
 /** Sets the spectrogram's source and resolution and waits until no cut is on its way. */
 async function show(page: Page, source: string, resolution: string): Promise<void> {
-  await page.evaluate(({ source, resolution }) => {
-    const app = window.quorvaneApp!;
-    app.actions.changeSettings({ spectrogram: { ...app.store.get().settings.spectrogram, source, panes: 'single', resolution } } as never);
-  }, { source, resolution });
+  await page.evaluate(
+    ({ source, resolution }) => {
+      const app = window.quorvaneApp!;
+      app.actions.changeSettings({ spectrogram: { ...app.store.get().settings.spectrogram, source, panes: 'single', resolution } } as never);
+    },
+    { source, resolution },
+  );
   await expect.poll(() => page.locator('[data-role=spectrogram-strip]').textContent(), { timeout: 60_000 }).not.toMatch(/Refining/);
 }
 
-describe('the Spectrogram view\'s requests', () => {
+describe("the Spectrogram view's requests", () => {
   it('asks no cut for stereo at balanced, one per pane key with its progress shown, none heard by another window, and again once pushed out', async () => {
     const sent: SentRequest[] = [];
     const other: string[] = [];
     const page = await hosts.open(server, SIZES.large, (p) => keepRequests(p, sent));
     const second = await hosts.open(server, SIZES.smallest, (p) => keepNotices(p, other));
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 })
+      .toBe(1);
     await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
     await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().spectrum?.data != null), { timeout: 30_000 }).toBe(true);
@@ -75,10 +80,27 @@ describe('the Spectrogram view\'s requests', () => {
     expect(other.filter((method) => method === 'analysis.onSpectrogramProgress')).toEqual([]);
 
     // five more cuts hold six; the seventh pushes out the first, which is then asked again
-    for (const [source, res] of [['left', 'tonal'], ['right', 'tonal'], ['mid', 'tonal'], ['side', 'tonal'], ['left', 'transient'], ['right', 'transient']] as const) await show(page, source, res);
+    for (const [source, res] of [
+      ['left', 'tonal'],
+      ['right', 'tonal'],
+      ['mid', 'tonal'],
+      ['side', 'tonal'],
+      ['left', 'transient'],
+      ['right', 'transient'],
+    ] as const)
+      await show(page, source, res);
     await show(page, 'mid', 'tonal');
     await show(page, 'stereo', 'tonal');
-    expect(cutsAsked(sent)).toEqual(['stereo tonal', 'left tonal', 'right tonal', 'mid tonal', 'side tonal', 'left transient', 'right transient', 'stereo tonal']);
+    expect(cutsAsked(sent)).toEqual([
+      'stereo tonal',
+      'left tonal',
+      'right tonal',
+      'mid tonal',
+      'side tonal',
+      'left transient',
+      'right transient',
+      'stereo tonal',
+    ]);
     expect(other.filter((method) => method === 'analysis.onSpectrogramProgress')).toEqual([]);
     await second.context().close();
     await page.context().close();

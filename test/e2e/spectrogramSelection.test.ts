@@ -42,7 +42,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
-
 describe('the Spectrogram selection in the real program', () => {
   it('draws a box, solos it through the mask, finds the loudest moment, and takes it to the Spectrum tab', async () => {
     const page = await openSpectrogram(hosts, server);
@@ -71,16 +70,20 @@ describe('the Spectrogram selection in the real program', () => {
     expect(key[2]).toBeGreaterThan(1300);
     expect(key[2]).toBeLessThan(1500);
     // the strip shows the box as the band heard alone
-    await expect.poll(() => page.locator('[data-role=spectrogram-strip]').getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => page.locator('[data-role=spectrogram-strip]').getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed'))
+      .toBe('true');
     // its corner dragged while heard moves the box over the picture, which is not painted again for it
     const graph = page.locator('[data-testid=graph]');
     const paints = () => graph.evaluate((el) => `${el.dataset.paints}/${el.dataset.painted}`);
     let settled = '';
-    await expect.poll(async () => {
-      const [before, now] = [settled, await paints()];
-      settled = now;
-      return before === now && now.split('/')[0] === now.split('/')[1];
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const [before, now] = [settled, await paints()];
+        settled = now;
+        return before === now && now.split('/')[0] === now.split('/')[1];
+      })
+      .toBe(true);
     const boxEl = page.locator('[data-role=selection-box]').first();
     const before = (await boxEl.boundingBox())!;
     const corner = (await page.locator('.sg-sel-handle[data-corner=br]').first().boundingBox())!;
@@ -95,7 +98,9 @@ describe('the Spectrogram selection in the real program', () => {
     await expect.poll(async () => Math.abs((await boxEl.boundingBox())!.width - before.width)).toBeLessThan(2);
     // S again ends the listening: the player loops the plain stretch again
     await page.keyboard.press('s');
-    await expect.poll(() => page.locator('[data-role=spectrogram-strip]').getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('false');
+    await expect
+      .poll(() => page.locator('[data-role=spectrogram-strip]').getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed'))
+      .toBe('false');
     await expect.poll(() => state<string | null>(page, 's.heardMask'), { timeout: 30_000 }).toBe('');
     await page.keyboard.press('Space');
     await expect.poll(() => state<string>(page, 's.playerState')).not.toBe('playing');
@@ -115,7 +120,14 @@ describe('the Spectrogram selection in the real program', () => {
     await page.mouse.click(inside.x, inside.y, { button: 'right' });
     const menu = page.getByRole('menu');
     await menu.waitFor();
-    for (const item of ['Add a note here', 'Save region from selection', 'Solo selection', 'Exclude selection', 'Measure spectrum of selection', 'Open slice in Spectrum']) {
+    for (const item of [
+      'Add a note here',
+      'Save region from selection',
+      'Solo selection',
+      'Exclude selection',
+      'Measure spectrum of selection',
+      'Open slice in Spectrum',
+    ]) {
       await expect.poll(() => menu.getByRole('menuitem', { name: item }).count()).toBeGreaterThan(0);
     }
     await restingForShot(page);
@@ -161,7 +173,9 @@ describe('the Spectrogram selection in the real program', () => {
     await find.click();
     const menu = page.getByRole('menu');
     await menu.waitFor();
-    await expect.poll(() => menu.getByRole('menuitem', { name: 'Find similar to selection (select a region first)' }).getAttribute('aria-disabled')).toBe('true');
+    await expect
+      .poll(() => menu.getByRole('menuitem', { name: 'Find similar to selection (select a region first)' }).getAttribute('aria-disabled'))
+      .toBe('true');
     await restingForShot(page);
     await shot(page, 'spectrogram-find-large');
     await menu.getByRole('menuitem', { name: 'Find maximum' }).click();
@@ -169,7 +183,10 @@ describe('the Spectrogram selection in the real program', () => {
     expect(await state<number>(page, 's.cursor')).toBeLessThan(SWELL + 0.15);
 
     await find.click();
-    await page.getByRole('menu').getByRole('menuitem', { name: /^Find occurrences above threshold/ }).click();
+    await page
+      .getByRole('menu')
+      .getByRole('menuitem', { name: /^Find occurrences above threshold/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Find occurrences' });
     await dialog.waitFor();
     const field = dialog.getByRole('textbox', { name: 'Frequency' });
@@ -262,7 +279,9 @@ describe('the Spectrogram selection in the real program', () => {
     await page.getByRole('button', { name: 'Commands', exact: true }).click();
     await page.getByRole('dialog', { name: 'Commands' }).waitFor();
     await page.keyboard.type('preset slot 6');
-    await expect.poll(() => page.locator('[data-role=palette] [role=option]').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('Spectrogram: preset slot 6 (Bright mix)')]));
+    await expect
+      .poll(() => page.locator('[data-role=palette] [role=option]').allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringContaining('Spectrogram: preset slot 6 (Bright mix)')]));
     await page.keyboard.press('Escape');
     await page.context().close();
   }, 180_000);
@@ -295,7 +314,7 @@ describe('the Spectrogram selection in the real program', () => {
     await page.context().close();
   }, 180_000);
 
-  it('with a reference chosen, the Source menu\'s Compare row shows the track above the reference, then their difference with its legend', async () => {
+  it("with a reference chosen, the Source menu's Compare row shows the track above the reference, then their difference with its legend", async () => {
     const quieter = makeWav({ dir, name: 'Sweep quieter.wav', rate: RATE, channels: 2, frames: RATE * SECONDS, sample: (frame) => 0.5 * sweep(frame) });
     const track = join(dir, 'Sweep.wav');
     const two = await hosts.start('gramref', [track, quieter]);
@@ -337,7 +356,9 @@ describe('the Spectrogram selection in the real program', () => {
     const card = page.getByRole('dialog', { name: 'The difference here' });
     await card.waitFor();
     expect(await card.locator('.gram-diff-where').textContent()).toMatch(/ · 00:0[45]\.\d{3}$/);
-    await expect.poll(() => card.locator('.gram-diff-value').textContent()).toMatch(/^(The same in both|Nothing to compare here|[+−]\d+\.\d dB in Sweep( or more)?)$/);
+    await expect
+      .poll(() => card.locator('.gram-diff-value').textContent())
+      .toMatch(/^(The same in both|Nothing to compare here|[+−]\d+\.\d dB in Sweep( or more)?)$/);
     await restingForShot(page);
     await shot(page, 'spectrogram-diff-card-large');
     await card.getByRole('button', { name: 'Loop through A/B' }).click();
@@ -347,11 +368,16 @@ describe('the Spectrogram selection in the real program', () => {
     await page.context().close();
   }, 240_000);
 
-  it('finds passages like the box on the view\'s own worker, and moves the playhead to the next one after it', async () => {
+  it("finds passages like the box on the view's own worker, and moves the playhead to the next one after it", async () => {
     // a 1 kHz tone for 0.5 s every 2 s over quiet noise
     let seed = 3;
     const bursts = makeWav({
-      dir, name: 'Bursts.wav', rate: RATE, channels: 2, frames: RATE * SECONDS, sample: (frame) => {
+      dir,
+      name: 'Bursts.wav',
+      rate: RATE,
+      channels: 2,
+      frames: RATE * SECONDS,
+      sample: (frame) => {
         seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
         const t = frame / RATE;
         return (t % 2 < 0.5 ? 0.4 * Math.sin(2 * Math.PI * 1000 * t) : 0) + 0.002 * (seed / 2 ** 31 - 1);

@@ -52,7 +52,9 @@ async function restart(): Promise<void> {
 
 async function openSpectrogram(): Promise<Page> {
   const page = await hosts.open(server, SIZES.large);
-  await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 }).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.filter((file) => file.status === 'ready').length), { timeout: 90_000 })
+    .toBe(1);
   await page.locator('[data-role=view-tabs] button[aria-label="Spectrogram"]').click();
   await page.locator('[data-role=spectrogram-strip]').waitFor({ timeout: 20_000 });
   await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().spectrum?.data != null), { timeout: 30_000 }).toBe(true);
@@ -98,7 +100,7 @@ function brightestAt(page: Page, t: number): Promise<{ hz: number; row: number }
 function heatPrint(page: Page, every = 97): Promise<number> {
   return page.evaluate(async (every) => {
     const paints = () => [...document.querySelectorAll<HTMLElement>('[data-paints]')].map((node) => node.dataset.paints).join();
-    for (let still = 0, last = paints(); still < 4; ) {
+    for (let still = 0, last = paints(); still < 4;) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const now = paints();
       still = now === last ? still + 1 : 0;
@@ -216,7 +218,11 @@ describe('the Spectrogram view and its strip', () => {
     // a colour range of its own, so that no refit after the view settles paints it again
     await page.evaluate(() => {
       const app = window.quorvaneApp!;
-      app.actions.changeSettings({ follow: 'scroll', following: true, spectrogram: { ...app.store.get().settings.spectrogram, autoContrast: false, floor: -110, ceiling: 0 } });
+      app.actions.changeSettings({
+        follow: 'scroll',
+        following: true,
+        spectrogram: { ...app.store.get().settings.spectrogram, autoContrast: false, floor: -110, ceiling: 0 },
+      });
       app.actions.navigate({ start: 1, end: 3 });
     });
     await restingForShot(page);
@@ -267,7 +273,8 @@ describe('the Spectrogram view and its strip', () => {
     // S and Shift+S hear the focus band alone or without it, once there is one; S again ends it
     const solo = page.getByRole('button', { name: 'Solo', exact: true });
     const exclude = page.getByRole('button', { name: 'Exclude', exact: true });
-    if ((await page.getByRole('button', { name: 'Focus band on' }).getAttribute('aria-pressed')) === 'true') await page.getByRole('button', { name: 'Clear the band' }).click();
+    if ((await page.getByRole('button', { name: 'Focus band on' }).getAttribute('aria-pressed')) === 'true')
+      await page.getByRole('button', { name: 'Clear the band' }).click();
     await page.keyboard.press('s');
     expect(await solo.getAttribute('aria-pressed')).toBe('false');
     await page.getByRole('button', { name: 'Focus band on' }).click();
@@ -284,7 +291,16 @@ describe('the Spectrogram view and its strip', () => {
     await page.keyboard.type('Spectrogram');
     const ids = () => page.locator('[data-role=palette] [role=option]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
     await expect.poll(ids).toContain('spectrogram.tilt');
-    expect(await ids()).toEqual(expect.arrayContaining(['spectrogram.preset1', 'spectrogram.source', 'spectrogram.bandSolo', 'spectrogram.resetColour', 'spectrogram.findMax', 'spectrogram.slice']));
+    expect(await ids()).toEqual(
+      expect.arrayContaining([
+        'spectrogram.preset1',
+        'spectrogram.source',
+        'spectrogram.bandSolo',
+        'spectrogram.resetColour',
+        'spectrogram.findMax',
+        'spectrogram.slice',
+      ]),
+    );
     expect(await ids()).toEqual(expect.arrayContaining(['spectrogram.markers', 'spectrogram.addMarker']));
     await shot(page, 'spectrogram-commands-palette');
     await page.keyboard.press('Escape');

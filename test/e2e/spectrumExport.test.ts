@@ -78,7 +78,15 @@ describe('the spectrum strip\u2019s popovers', () => {
     const freeze = strip().getByRole('button', { name: 'Freeze' });
     await expect.poll(() => page.getByTestId('spectrum-view').locator('canvas').getAttribute('data-peak-hz'), { timeout: 30_000 }).not.toBe('');
     await freeze.click();
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.subsystems?.analyzerRuntime?.frozen != null || document.querySelector('.spectrum-box-title')?.textContent?.startsWith('Frozen at'))).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            window.quorvaneApp!.subsystems?.analyzerRuntime?.frozen != null ||
+            document.querySelector('.spectrum-box-title')?.textContent?.startsWith('Frozen at'),
+        ),
+      )
+      .toBe(true);
     await strip().getByRole('button', { name: 'Export spectrum' }).click();
     await popover('Export spectrum').waitFor();
     await shot(page, 'spectrum-export-1440');
@@ -128,4 +136,3 @@ describe('the spectrum strip\u2019s popovers', () => {
     await page.setViewportSize(SIZES.large);
   });
 });
-

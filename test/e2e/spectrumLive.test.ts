@@ -77,12 +77,16 @@ describe('the live spectrum', () => {
     // (683 ms) first holds the tone alone, not the silence from before Play, so its first frame
     // reads the tone's own level
     await expect
-      .poll(() => page.evaluate(() => {
-        const tap = (window.quorvaneApp!.playback.player!.monitor as unknown as { rawTaps: AnalyserNode[] }).rawTaps[0]!;
-        const samples = new Float32Array(tap.fftSize);
-        tap.getFloatTimeDomainData(samples);
-        return samples.subarray(0, 480).reduce((peak, x) => Math.max(peak, Math.abs(x)), 0);
-      }), { timeout: 5000 })
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const tap = (window.quorvaneApp!.playback.player!.monitor as unknown as { rawTaps: AnalyserNode[] }).rawTaps[0]!;
+            const samples = new Float32Array(tap.fftSize);
+            tap.getFloatTimeDomainData(samples);
+            return samples.subarray(0, 480).reduce((peak, x) => Math.max(peak, Math.abs(x)), 0);
+          }),
+        { timeout: 5000 },
+      )
       .toBeGreaterThan(0.4);
     await page.keyboard.press('Control+k');
     await page.locator('[data-role=palette]').waitFor();
@@ -98,12 +102,13 @@ describe('the live spectrum', () => {
     // paused, the still spectrum at the playhead takes the live one's place, and then nothing moves
     await expect.poll(() => canvas().getAttribute('data-live'), { timeout: 10_000 }).toBe('false');
     await framesPass(page, 5);
-    const still = async () => canvas().evaluate((element: HTMLCanvasElement) => {
-      const data = element.getContext('2d')!.getImageData(0, 0, element.width, element.height).data;
-      let sum = 0;
-      for (let i = 0; i < data.length; i += 97) sum = (sum * 31 + data[i]!) % 1_000_000_007;
-      return sum;
-    });
+    const still = async () =>
+      canvas().evaluate((element: HTMLCanvasElement) => {
+        const data = element.getContext('2d')!.getImageData(0, 0, element.width, element.height).data;
+        let sum = 0;
+        for (let i = 0; i < data.length; i += 97) sum = (sum * 31 + data[i]!) % 1_000_000_007;
+        return sum;
+      });
     const first = await still();
     // Fixed wait: a still spectrum must stay still; the wait gives a wrong redraw the time to show
     await page.waitForTimeout(400);
@@ -157,8 +162,14 @@ describe('the live spectrum', () => {
     await popover.locator('.set-row', { hasText: 'Advanced analysis' }).scrollIntoViewIfNeeded();
     await popover.locator('.set-row', { hasText: 'Advanced analysis' }).click();
     const facts = () => popover.locator('.set-row').allInnerTexts();
-    await expect.poll(async () => (await facts()).map((t) => t.replace(/\s+/g, ' ')).filter((t) => /^(Calibration|\d+ k?Hz tone)/.test(t)))
-      .toEqual(['Calibration Sine, 0 dBFS peak, as Raw reads it', '100 Hz tone reads \u22120.4 dB', '1 kHz tone reads \u22127.0 dB', '10 kHz tone reads \u221216.9 dB']);
+    await expect
+      .poll(async () => (await facts()).map((t) => t.replace(/\s+/g, ' ')).filter((t) => /^(Calibration|\d+ k?Hz tone)/.test(t)))
+      .toEqual([
+        'Calibration Sine, 0 dBFS peak, as Raw reads it',
+        '100 Hz tone reads \u22120.4 dB',
+        '1 kHz tone reads \u22127.0 dB',
+        '10 kHz tone reads \u221216.9 dB',
+      ]);
     await restingForShot(page);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'spectrum-advanced-large.png') });
     await page.setViewportSize(SIZES.smallest);
@@ -185,10 +196,11 @@ describe('the live spectrum', () => {
       const { width, height } = element;
       const data = element.getContext('2d')!.getImageData(0, 0, width, height).data;
       const columns = new Set<number>();
-      for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        if (data[i + 2]! > 200 && data[i]! > 120 && data[i + 1]! < 190) columns.add(Math.floor((x / width) * 10));
-      }
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          if (data[i + 2]! > 200 && data[i]! > 120 && data[i + 1]! < 190) columns.add(Math.floor((x / width) * 10));
+        }
       return [...columns].sort((a, b) => a - b);
     });
     expect(lit).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);

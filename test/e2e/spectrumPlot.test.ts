@@ -61,10 +61,14 @@ beforeAll(async () => {
     const { store, actions } = window.quorvaneApp!;
     actions.select(store.get().files.find((f) => f.name === 'Sine.wav')!.id);
   });
-  await page.waitForFunction(() => {
-    const s = window.quorvaneApp?.store.get();
-    return s?.openedState?.analysis != null && s.files.find((f) => f.id === s.openedState!.id)?.name === 'Sine.wav';
-  }, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => {
+      const s = window.quorvaneApp?.store.get();
+      return s?.openedState?.analysis != null && s.files.find((f) => f.id === s.openedState!.id)?.name === 'Sine.wav';
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });
   await page.locator('[data-role=view-tabs] button[aria-label="Spectrum"]').click();
   await view().waitFor();
@@ -193,7 +197,11 @@ describe('the ruler', () => {
     await drag(await xOf(1000), await xOf(1500), (await plotMiddle()) - 60, 'Alt');
     const box = view().locator('[data-role=ruler-box]');
     await expect.poll(() => box.count()).toBe(1);
-    const rows = Object.fromEntries(await box.locator('.spectrum-ruler-row').evaluateAll((list) => list.map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent])));
+    const rows = Object.fromEntries(
+      await box
+        .locator('.spectrum-ruler-row')
+        .evaluateAll((list) => list.map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent])),
+    );
     expect(rows.Ratio).toBe('1.50\u00d7');
     expect(rows.Interval).toBe('+7.02 semitones \u00b7 fifth');
     expect(rows.A).toMatch(/^1\.00 kHz · B5 \+2\d¢ · /);
@@ -228,20 +236,25 @@ describe('the focus band', () => {
     await expect.poll(async () => [(await filter()).lo, (await filter()).hi]).toEqual([1000, 4000]);
     await page.mouse.click(await xOf(2000), y);
     await expect.poll(async () => (await track()).markers.length).toBe(1);
-    await page.mouse.click(await xOf(1000) + 2, y);
+    await page.mouse.click((await xOf(1000)) + 2, y);
     // Fixed wait: a click on the band edge must pin nothing; the wait gives a wrong marker the time to show
     await page.waitForTimeout(150);
     expect((await track()).markers.length).toBe(1);
     await setTrack({ markers: [] });
   });
 
-  it('the plot\'s menu inside the band zooms to it, hears it alone and clears it; zoomed, it offers Reset zoom', async () => {
+  it("the plot's menu inside the band zooms to it, hears it alone and clears it; zoomed, it offers Reset zoom", async () => {
     const y = await plotMiddle();
     await page.mouse.click(await xOf(2000), y, { button: 'right' });
     const item = (name: string) => page.getByRole('menuitem', { name, exact: true });
     await item('Zoom to band').waitFor();
     // a band drawn with Shift is heard alone at once
-    expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['Zoom to band', 'Hear the whole mix', 'Clear the band', 'Save spectrum note\u2026']);
+    expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual([
+      'Zoom to band',
+      'Hear the whole mix',
+      'Clear the band',
+      'Save spectrum note\u2026',
+    ]);
     await item('Hear the whole mix').click();
     await expect.poll(async () => (await filter()).on).toBe(false);
     const solo = lane().getByRole('button', { name: 'Solo' });
@@ -278,7 +291,11 @@ describe('the focus band', () => {
     const spot = lane().locator('[data-role=spot-label]');
     await expect.poll(() => spot.textContent()).toMatch(/^Spot listen · 89\d–1\.1k Hz$/);
     // the Monitor hears the spot's band at once, and the whole mix again after the release
-    const heard = () => page.evaluate(() => (window.quorvaneApp!.playback.player as unknown as { monitor: { listenBand: { lo: number; hi: number } | null } } | null)?.monitor.listenBand ?? null);
+    const heard = () =>
+      page.evaluate(
+        () =>
+          (window.quorvaneApp!.playback.player as unknown as { monitor: { listenBand: { lo: number; hi: number } | null } } | null)?.monitor.listenBand ?? null,
+      );
     await expect.poll(async () => (await heard())?.lo ?? 0).toBeGreaterThan(880);
     expect((await heard())!.hi).toBeLessThan(1135);
     await page.mouse.up();
@@ -298,7 +315,7 @@ describe('the focus band', () => {
 });
 
 describe('the trace menu', () => {
-  it('in Measure the top bar\'s trace button lists each trace with its hint and the shading, and a pick sets it', async () => {
+  it("in Measure the top bar's trace button lists each trace with its hint and the shading, and a pick sets it", async () => {
     await page.evaluate(() => window.quorvaneApp!.actions.pickMeasure('whole'));
     const button = view().locator('.spectrum-trace-button');
     await expect.poll(() => button.textContent(), { timeout: 30_000 }).toBe('Average + Peak');
@@ -329,10 +346,15 @@ describe('the real program playing', () => {
     const chip = view().locator('[data-role=spectrum-marker]');
     await expect.poll(() => chip.count()).toBe(1);
     expect(await chip.locator('.spectrum-marker-freq').textContent()).toMatch(/^1\.00 kHz · B5 \+2\d¢$/);
-    await expect.poll(async () => {
-      const tag = (await chip.locator('.spectrum-marker-tag').textContent()) ?? '';
-      return Math.abs(Number(tag.replace(' dBFS', '').replace('\u2212', '-')) + 6);
-    }, { timeout: 10_000 }).toBeLessThanOrEqual(1.5);
+    await expect
+      .poll(
+        async () => {
+          const tag = (await chip.locator('.spectrum-marker-tag').textContent()) ?? '';
+          return Math.abs(Number(tag.replace(' dBFS', '').replace('\u2212', '-')) + 6);
+        },
+        { timeout: 10_000 },
+      )
+      .toBeLessThanOrEqual(1.5);
     await play.click();
     await expect.poll(() => play.getAttribute('data-state')).toBe('paused');
     await setTrack({ markers: [] });
@@ -349,15 +371,19 @@ describe('the comparison', () => {
   const chipTexts = () => view().locator('.spectrum-chip .spectrum-chip-text').allTextContents();
   const settings = async () => (await app()).settings.analyzer;
 
-  it('level match against a reference 6 dB quieter raises its dashed curve onto the track\'s, and the chip and the strip read +6.0 dB; Play A and B switch sides', async () => {
+  it("level match against a reference 6 dB quieter raises its dashed curve onto the track's, and the chip and the strip read +6.0 dB; Play A and B switch sides", async () => {
     await page.evaluate(() => {
       const { store, actions } = window.quorvaneApp!;
       actions.changeSettings({ referenceId: store.get().files.find((f) => f.name === 'Whisper.wav')!.id, abSide: 'a' } as never);
     });
     await strip().getByRole('button', { name: 'Compare' }).click();
     await popover().waitFor();
-    expect(await popover().getByRole('radio').allTextContents()).toEqual(expect.arrayContaining(['Off', expect.stringContaining('Whisper \u00b7 whole track')]));
-    await popover().getByRole('radio', { name: /Whisper · whole track/ }).click();
+    expect(await popover().getByRole('radio').allTextContents()).toEqual(
+      expect.arrayContaining(['Off', expect.stringContaining('Whisper \u00b7 whole track')]),
+    );
+    await popover()
+      .getByRole('radio', { name: /Whisper · whole track/ })
+      .click();
     await page.evaluate(() => window.quorvaneApp!.actions.setAnalyzer({ match: 'level' }));
     await expect.poll(chipTexts, { timeout: 30_000 }).toContainEqual(expect.stringMatching(/^Whisper · whole track · Level match \+(5\.9|6\.0|6\.1) dB$/));
     await expect.poll(() => canvas().getAttribute('data-traces')).toBe('2');
@@ -383,7 +409,12 @@ describe('the comparison', () => {
     const abBox = (await ab.boundingBox())!;
     expect(abBox.y + abBox.height).toBeLessThanOrEqual(plot.y);
     // two markers close together on the narrow plot: their chips stack, both whole
-    await setTrack({ markers: [{ id: 'm1', hz: 250 }, { id: 'm2', hz: 1000 }] });
+    await setTrack({
+      markers: [
+        { id: 'm1', hz: 250 },
+        { id: 'm2', hz: 1000 },
+      ],
+    });
     const chips = view().locator('[data-role=spectrum-marker]');
     await expect.poll(() => chips.count()).toBe(2);
     const [one, two] = [(await chips.nth(0).boundingBox())!, (await chips.nth(1).boundingBox())!];
@@ -450,8 +481,15 @@ describe('spectrum notes', () => {
   const dialog = () => page.getByRole('dialog', { name: 'Save spectrum note' });
   const fact = (k: string) => dialog().locator(`[data-k=${k}]`);
 
-  it('the plot\'s menu saves a note at the playhead with the view as it is at the press, and the note shows that view again', async () => {
-    await page.evaluate(() => window.quorvaneApp!.actions.patchAnalyzerTrack({ markers: [{ id: 'ma', hz: 250 }, { id: 'mb', hz: 12000 }] }));
+  it("the plot's menu saves a note at the playhead with the view as it is at the press, and the note shows that view again", async () => {
+    await page.evaluate(() =>
+      window.quorvaneApp!.actions.patchAnalyzerTrack({
+        markers: [
+          { id: 'ma', hz: 250 },
+          { id: 'mb', hz: 12000 },
+        ],
+      }),
+    );
     const box = (await canvas().boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
     await page.getByRole('menuitem', { name: 'Save spectrum note\u2026' }).click();
@@ -468,10 +506,15 @@ describe('spectrum notes', () => {
     await dialog().locator('input').fill('  ');
     await page.keyboard.press('Enter');
     await expect.poll(() => dialog().count()).toBe(0);
-    await expect.poll(async () => {
-      const s = await app();
-      return (s.notes.bookmarks[s.openedState!.id] ?? []).map((b) => b.note);
-    }, { timeout: 10_000 }).toEqual(['00:12.500']);
+    await expect
+      .poll(
+        async () => {
+          const s = await app();
+          return (s.notes.bookmarks[s.openedState!.id] ?? []).map((b) => b.note);
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual(['00:12.500']);
     const saved = await page.evaluate(() => {
       const s = window.quorvaneApp!.store.get();
       return s.notes.bookmarks[s.openedState!.id]![0]!;
@@ -508,14 +551,19 @@ describe('spectrum notes', () => {
 });
 
 describe('the smallest window', () => {
-  it('keeps the zoom bar, the band lane and a marker\'s chip whole inside the view', async () => {
+  it("keeps the zoom bar, the band lane and a marker's chip whole inside the view", async () => {
     await page.setViewportSize({ width: 1040, height: 680 });
     await page.evaluate(() => window.quorvaneApp!.actions.setFocus({ lo: 250, hi: 4000 }));
     await setTrack({ markers: [{ id: 'ms', hz: 1000 }] });
     const outer = (await view().boundingBox())!;
     // the range texts give way to the buttons
     expect(await view().locator('[data-role=zoom-range]').count()).toBe(0);
-    for (const part of ['[data-role=zoom-bar] button >> nth=0', '[data-role=zoom-bar] button >> nth=-1', '[data-role=band-lane] .spectrum-lane-solo', '[data-role=spectrum-marker]']) {
+    for (const part of [
+      '[data-role=zoom-bar] button >> nth=0',
+      '[data-role=zoom-bar] button >> nth=-1',
+      '[data-role=band-lane] .spectrum-lane-solo',
+      '[data-role=spectrum-marker]',
+    ]) {
       const box = (await view().locator(part).boundingBox())!;
       expect(box.x, part).toBeGreaterThanOrEqual(outer.x);
       expect(box.x + box.width, part).toBeLessThanOrEqual(outer.x + outer.width + 0.5);

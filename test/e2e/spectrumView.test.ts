@@ -143,8 +143,20 @@ describe('resonances', () => {
       const { store, actions } = window.quorvaneApp!;
       const state = store.get();
       const file = state.files.find((f) => f.id === state.openedState!.id)!;
-      const resonance = { hz: 1000, prominenceDb: 9, q: 10, share: 0.6, ringing: true, ringRatio: 1.8, severity: 'problem', parts: [{ start: 2, end: 8 }], worst: { start: 2, end: 8 } };
-      store.set({ resonance: { key: `${file.id}|${file.mtimeMs}`, value: { resonances: [resonance], harshness: {}, slopeDbPerOct: 0, seconds: 20, steady: [] } } } as never);
+      const resonance = {
+        hz: 1000,
+        prominenceDb: 9,
+        q: 10,
+        share: 0.6,
+        ringing: true,
+        ringRatio: 1.8,
+        severity: 'problem',
+        parts: [{ start: 2, end: 8 }],
+        worst: { start: 2, end: 8 },
+      };
+      store.set({
+        resonance: { key: `${file.id}|${file.mtimeMs}`, value: { resonances: [resonance], harshness: {}, slopeDbPerOct: 0, seconds: 20, steady: [] } },
+      } as never);
       actions.placeCursor(5);
     });
     const labels = view().locator('[data-role=resonance-label]');
@@ -174,7 +186,9 @@ describe('the Spectrum strip', () => {
     await page.getByRole('menuitemcheckbox', { name: /Whole track/ }).click();
     await expect.poll(() => stepper('Measure').locator('.stepper-label').textContent()).toBe('Whole track');
     expect(await stepper('Mode').locator('.stepper-label').textContent()).toBe('Measure');
-    await expect.poll(() => view().locator('[data-role=measured-box] .spectrum-box-text').textContent(), { timeout: 30_000 }).toBe('20.0 s · from the file, no playback · cached');
+    await expect
+      .poll(() => view().locator('[data-role=measured-box] .spectrum-box-text').textContent(), { timeout: 30_000 })
+      .toBe('20.0 s · from the file, no playback · cached');
     await shot(page, 'spectrum-strip-measured-large');
     // Next from Measure comes round to Modern
     await stepper('Mode').getByRole('button', { name: 'Next' }).click();
@@ -222,4 +236,3 @@ describe('the Spectrum strip', () => {
     await expect.poll(() => playButton().getAttribute('data-state')).toBe('paused');
   });
 });
-

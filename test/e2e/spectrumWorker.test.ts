@@ -39,13 +39,30 @@ function runSteps(steps: readonly Step[]): Promise<{ power: number; held: number
       // a 1500 Hz tone: bin 16 of 512 at 48 kHz, and bin 32 of 1024
       for (let i = 0; i < n; i++) l[i] = step.tone * Math.sin((2 * Math.PI * 1500 * i) / 48000);
       const answer = feed.run({
-        key: 'live', l, r: null, n, rate: 48000, ends: Array(step.frames).fill(n), dt: step.dt, detection: step.detection ?? 'peak',
-        speed: 0.3, channels: ['average'], hold: step.hold ?? null, calm: false, fresh: step.fresh ?? false, resetHold: step.resetHold ?? false,
+        key: 'live',
+        l,
+        r: null,
+        n,
+        rate: 48000,
+        ends: Array(step.frames).fill(n),
+        dt: step.dt,
+        detection: step.detection ?? 'peak',
+        speed: 0.3,
+        channels: ['average'],
+        hold: step.hold ?? null,
+        calm: false,
+        fresh: step.fresh ?? false,
+        resetHold: step.resetHold ?? false,
       })!;
       const sent = l.byteLength;
       const result = await answer;
       const bin = (n / 512) * 16;
-      out.push({ power: 10 * Math.log10(result.power.average![bin]!), held: result.held ? 10 * Math.log10(result.held[bin]!) : null, sent, back: result.l.byteLength });
+      out.push({
+        power: 10 * Math.log10(result.power.average![bin]!),
+        held: result.held ? 10 * Math.log10(result.held[bin]!) : null,
+        sent,
+        back: result.l.byteLength,
+      });
     }
     feed.dispose();
     return out;
@@ -54,11 +71,20 @@ function runSteps(steps: readonly Step[]): Promise<{ power: number; held: number
 
 describe('the spectrum worker in Chromium', () => {
   it('lets a peak fall 4.83 dB/s at 300 ms, keeps an RMS level with dt 0, and moves the samples away and back', async () => {
-    const peak = await runSteps([{ tone: 0.5, frames: 1, dt: 0.1, fresh: true }, { tone: 0, frames: 10, dt: 0.1 }]);
+    const peak = await runSteps([
+      { tone: 0.5, frames: 1, dt: 0.1, fresh: true },
+      { tone: 0, frames: 10, dt: 0.1 },
+    ]);
     expect(peak[0]!.power).toBeCloseTo(-6.02, 1);
     expect(peak[0]!.power - peak[1]!.power).toBeCloseTo(4.83, 2);
-    expect(peak.map((p) => [p.sent, p.back])).toEqual([[0, 2048], [0, 2048]]);
-    const rms = await runSteps([{ tone: 0.5, frames: 1, dt: 0.1, detection: 'rms', fresh: true }, { tone: 0, frames: 5, dt: 0, detection: 'rms' }]);
+    expect(peak.map((p) => [p.sent, p.back])).toEqual([
+      [0, 2048],
+      [0, 2048],
+    ]);
+    const rms = await runSteps([
+      { tone: 0.5, frames: 1, dt: 0.1, detection: 'rms', fresh: true },
+      { tone: 0, frames: 5, dt: 0, detection: 'rms' },
+    ]);
     expect(rms[1]!.power).toBe(rms[0]!.power);
   });
 
@@ -87,8 +113,19 @@ describe('the spectrum worker in Chromium', () => {
       const lab = (window as unknown as { lab: SpectrumLab }).lab;
       const feed = new lab.SpectrumFeed();
       const job = (n: number) => ({
-        key: 'live' as const, l: feed.take(3000), r: feed.take(3000), n, rate: 48000, ends: [3000], dt: 0.01, detection: 'peak' as const,
-        speed: 0.3, channels: ['average' as const], hold: null, calm: false, fresh: true,
+        key: 'live' as const,
+        l: feed.take(3000),
+        r: feed.take(3000),
+        n,
+        rate: 48000,
+        ends: [3000],
+        dt: 0.01,
+        detection: 'peak' as const,
+        speed: 0.3,
+        channels: ['average' as const],
+        hold: null,
+        calm: false,
+        fresh: true,
       });
       const read = (r: Awaited<ReturnType<typeof feed.run>> & object) => ({ seq: r.seq, channels: Object.keys(r.power), l: r.l.length, r: r.r?.length ?? 0 });
       const bad = read(await feed.run(job(3000))!);
@@ -96,7 +133,10 @@ describe('the spectrum worker in Chromium', () => {
       feed.dispose();
       return [bad, good];
     });
-    expect(answers).toEqual([{ seq: 1, channels: [], l: 3000, r: 3000 }, { seq: 2, channels: ['average'], l: 3000, r: 3000 }]);
+    expect(answers).toEqual([
+      { seq: 1, channels: [], l: 3000, r: 3000 },
+      { seq: 2, channels: ['average'], l: 3000, r: 3000 },
+    ]);
   });
 });
 
@@ -163,38 +203,50 @@ describe('the plot painter’s pixels', () => {
 
   // pins the kept layer of still traces: a snapshot's levels changed in their own array, or its
   // colour changed, after it stood still for many frames must show as changed on the next frame
-  it.each([
-    { change: 'its levels, in the same array' },
-    { change: 'its colour' },
-  ])('draws a kept trace anew on the frame after $change', async ({ change }) => {
-    const worst = await page.evaluate(({ g, change: what }) => {
-      const lab = (window as unknown as { lab: SpectrumLab }).lab;
-      const columns = Math.round(g.width * g.dpr);
-      const snapshot = Float32Array.from({ length: columns }, (_, i) => -40 - 20 * Math.sin(i / 40));
-      const live = Float32Array.from({ length: columns }, (_, i) => -60 + 10 * Math.cos(i / 25));
-      const scene = (colour: string) => ({
-        under: null, bands: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [],
-        traces: [{ levels: snapshot, colour, width: 1.4, opacity: 0.9, dash: [4, 3] }, { levels: live, colour: '#a395ff', width: 1.9 }],
-      });
-      const canvas = lab.paint(g, scene('#5fb0f0'));
-      const ctx = canvas.getContext('2d')!;
-      const paint = (target: CanvasRenderingContext2D, colour: string) => lab.drawSpectrum(target as never, g, scene(colour), (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 }, lab.createSpectrumMemory());
-      for (let f = 0; f < 20; f++) {
-        live[f] = -50;
-        paint(ctx, '#5fb0f0');
-      }
-      let colour = '#5fb0f0';
-      if (what === 'its colour') colour = '#ec7fb6';
-      else for (let i = 0; i < columns; i++) snapshot[i] = -70 + 15 * Math.sin(i / 30);
-      paint(ctx, colour);
-      // the oracle: the same scene painted once on a canvas of its own, where nothing is kept yet
-      const fresh = lab.paint(g, scene(colour)).getContext('2d')!;
-      const a = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      const b = fresh.getImageData(0, 0, canvas.width, canvas.height).data;
-      let most = 0;
-      for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i]! - b[i]!));
-      return most;
-    }, { g: geometry(2), change });
+  it.each([{ change: 'its levels, in the same array' }, { change: 'its colour' }])('draws a kept trace anew on the frame after $change', async ({ change }) => {
+    const worst = await page.evaluate(
+      ({ g, change: what }) => {
+        const lab = (window as unknown as { lab: SpectrumLab }).lab;
+        const columns = Math.round(g.width * g.dpr);
+        const snapshot = Float32Array.from({ length: columns }, (_, i) => -40 - 20 * Math.sin(i / 40));
+        const live = Float32Array.from({ length: columns }, (_, i) => -60 + 10 * Math.cos(i / 25));
+        const scene = (colour: string) => ({
+          under: null,
+          bands: [],
+          between: [],
+          diff: null,
+          markers: [],
+          peaks: [],
+          ruler: null,
+          cross: null,
+          dots: [],
+          traces: [
+            { levels: snapshot, colour, width: 1.4, opacity: 0.9, dash: [4, 3] },
+            { levels: live, colour: '#a395ff', width: 1.9 },
+          ],
+        });
+        const canvas = lab.paint(g, scene('#5fb0f0'));
+        const ctx = canvas.getContext('2d')!;
+        const paint = (target: CanvasRenderingContext2D, colour: string) =>
+          lab.drawSpectrum(target as never, g, scene(colour), (name) => lab.tokens[name] ?? '', { labels: 1, lines: 1 }, lab.createSpectrumMemory());
+        for (let f = 0; f < 20; f++) {
+          live[f] = -50;
+          paint(ctx, '#5fb0f0');
+        }
+        let colour = '#5fb0f0';
+        if (what === 'its colour') colour = '#ec7fb6';
+        else for (let i = 0; i < columns; i++) snapshot[i] = -70 + 15 * Math.sin(i / 30);
+        paint(ctx, colour);
+        // the oracle: the same scene painted once on a canvas of its own, where nothing is kept yet
+        const fresh = lab.paint(g, scene(colour)).getContext('2d')!;
+        const a = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        const b = fresh.getImageData(0, 0, canvas.width, canvas.height).data;
+        let most = 0;
+        for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i]! - b[i]!));
+        return most;
+      },
+      { g: geometry(2), change },
+    );
     // a layer laid on rounds a channel by a level or a few; a stale curve is off by far more
     expect(worst).toBeLessThan(12);
   });

@@ -63,7 +63,10 @@ beforeAll(async () => {
   const tone = await makeTone({ dir, name: 'Song.wav', seconds: 3 });
   program = await startProgram(dir, [tone], { QUORVANE_TEST_NO_DIALOGS: '1', QUORVANE_TEST_REAL_PRINT: '1' });
   page = await openMainWindow(program, SIZES.large);
-  await page.waitForFunction(async () => (await window.ambrel.library.list()).some((file) => file.status === 'ready'), undefined, { timeout: 60_000, polling: 200 });
+  await page.waitForFunction(async () => (await window.ambrel.library.list()).some((file) => file.status === 'ready'), undefined, {
+    timeout: 60_000,
+    polling: 200,
+  });
   fileId = (await page.evaluate(() => window.ambrel.library.list()))[0]!.id;
 }, 180_000);
 

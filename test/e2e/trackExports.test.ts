@@ -23,7 +23,11 @@ beforeAll(async () => {
   const server = await hosts.start('exports', [track]);
   delete process.env.QUORVANE_TEST_SAVE_PATH;
   page = await hosts.open(server, SIZES.large);
-  await page.waitForFunction(() => window.quorvaneApp!.store.get().openedState?.id !== undefined && window.quorvaneApp!.store.get().files[0]?.status === 'ready', undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => window.quorvaneApp!.store.get().openedState?.id !== undefined && window.quorvaneApp!.store.get().files[0]?.status === 'ready',
+    undefined,
+    { timeout: 60_000 },
+  );
   await page.locator('[data-graph-plot]').waitFor();
 }, 120_000);
 

@@ -21,7 +21,10 @@ beforeAll(async () => {
     pages: (pagesDir) => {
       const probe = join(pagesDir, 'probe');
       mkdirSync(probe, { recursive: true });
-      writeFileSync(join(probe, 'index.html'), '<!doctype html><html><head><script src="/api.js"></script><script>window.inlineRan = true;</script><script type="module" src="/probe/probe.js"></script></head><body><div id="styled" style="color: rgb(1, 2, 3)"></div></body></html>');
+      writeFileSync(
+        join(probe, 'index.html'),
+        '<!doctype html><html><head><script src="/api.js"></script><script>window.inlineRan = true;</script><script type="module" src="/probe/probe.js"></script></head><body><div id="styled" style="color: rgb(1, 2, 3)"></div></body></html>',
+      );
       // Records what a module script finds when it runs, and whether a request answers from there.
       writeFileSync(join(probe, 'probe.js'), 'window.seenByModule = typeof window.ambrel; window.firstAnswer = window.ambrel.app.info();');
     },
@@ -46,14 +49,16 @@ describe('the page API in Chromium', () => {
     expect(await page.evaluate(() => (window as any).seenByModule)).toBe('object');
     expect(await page.evaluate(() => (window as any).firstAnswer)).toEqual({ version: '9.9.9', platform: 'linux', ffmpeg: null });
     // The page cannot replace it.
-    expect(await page.evaluate(() => {
-      try {
-        (window as any).ambrel = null;
-      } catch {
-        // strict mode pages throw
-      }
-      return typeof window.ambrel;
-    })).toBe('object');
+    expect(
+      await page.evaluate(() => {
+        try {
+          (window as any).ambrel = null;
+        } catch {
+          // strict mode pages throw
+        }
+        return typeof window.ambrel;
+      }),
+    ).toBe('object');
   });
 
   it('runs our hashed inline script and style attribute, and nothing injected', async () => {
@@ -62,16 +67,34 @@ describe('the page API in Chromium', () => {
       injected.textContent = 'window.injected = true;';
       document.head.append(injected);
       const styled = document.getElementById('styled')!;
-      return { inline: (window as any).inlineRan, injected: (window as any).injected ?? false, color: getComputedStyle(styled).color, isolated: crossOriginIsolated };
+      return {
+        inline: (window as any).inlineRan,
+        injected: (window as any).injected ?? false,
+        color: getComputedStyle(styled).color,
+        isolated: crossOriginIsolated,
+      };
     });
     expect(seen).toEqual({ inline: true, injected: false, color: 'rgb(1, 2, 3)', isolated: true });
   });
 
   it('typed arrays and non-finite numbers cross both ways with their types', async () => {
     const result = await page.evaluate(async () => {
-      const sent = { f32: new Float32Array([1, NaN, -Infinity]), f64: new Float64Array([Infinity]), i16: new Int16Array([-2]), u8: new Uint8Array([7]), nested: [null, NaN, { a: 'b' }] };
+      const sent = {
+        f32: new Float32Array([1, NaN, -Infinity]),
+        f64: new Float64Array([Infinity]),
+        i16: new Int16Array([-2]),
+        u8: new Uint8Array([7]),
+        nested: [null, NaN, { a: 'b' }],
+      };
       const back = (await (window.ambrel.reports.hashed as (value: unknown) => Promise<unknown>)(sent)) as Record<string, any>;
-      return Object.fromEntries(Object.entries(back).map(([key, value]) => [key, ArrayBuffer.isView(value) ? [value.constructor.name, Array.from(value as Float32Array).map(String)] : JSON.stringify(value, (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v))]));
+      return Object.fromEntries(
+        Object.entries(back).map(([key, value]) => [
+          key,
+          ArrayBuffer.isView(value)
+            ? [value.constructor.name, Array.from(value as Float32Array).map(String)]
+            : JSON.stringify(value, (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v)),
+        ]),
+      );
     });
     expect(result).toEqual({
       f32: ['Float32Array', ['1', 'NaN', '-Infinity']],
@@ -165,13 +188,16 @@ describe('the page API in Chromium', () => {
   it('a page of another origin cannot open the socket', async () => {
     const other = await context.newPage();
     await other.goto('about:blank');
-    const code = await other.evaluate(async (address) => {
-      const socket = new WebSocket(address);
-      return new Promise<string>((resolve) => {
-        socket.onopen = () => resolve('open');
-        socket.onerror = () => resolve('refused');
-      });
-    }, `${server.origin.replace('http', 'ws')}/api`);
+    const code = await other.evaluate(
+      async (address) => {
+        const socket = new WebSocket(address);
+        return new Promise<string>((resolve) => {
+          socket.onopen = () => resolve('open');
+          socket.onerror = () => resolve('refused');
+        });
+      },
+      `${server.origin.replace('http', 'ws')}/api`,
+    );
     expect(code).toBe('refused');
     await other.close();
   });

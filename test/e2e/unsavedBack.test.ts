@@ -23,7 +23,11 @@ describe('changes kept when the last session ended unsaved', () => {
     const tone = join(dir, 'kept tone.wav');
     execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=1', tone]);
     keepUnsavedWork(profile, { library: [{ id: 'kept', path: tone, name: 'kept tone.wav', status: 'queued', addedAt: 1 }] });
-    tellAtNextStart(profile, { kind: 'backup', title: 'Backup restored', body: 'The restored library leaves out one track: “relative/b.wav”, whose path is not absolute.' });
+    tellAtNextStart(profile, {
+      kind: 'backup',
+      title: 'Backup restored',
+      body: 'The restored library leaves out one track: “relative/b.wav”, whose path is not absolute.',
+    });
     hosts = await mainWindowHosts(dir);
     const server = await hosts.start('profile', []);
     const page = await hosts.open(server, SIZES.large);
@@ -31,7 +35,9 @@ describe('changes kept when the last session ended unsaved', () => {
     await notices.filter({ hasText: 'Unsaved changes brought back' }).waitFor();
     await notices.filter({ hasText: 'whose path is not absolute' }).waitFor();
     await page.getByText('kept tone.wav').first().waitFor();
-    expect(await notices.filter({ hasText: 'Unsaved changes brought back' }).innerText()).toContain('Quorvane closed last time before it could save your library; those changes are back in place.');
+    expect(await notices.filter({ hasText: 'Unsaved changes brought back' }).innerText()).toContain(
+      'Quorvane closed last time before it could save your library; those changes are back in place.',
+    );
     expect(existsSync(join(profile, 'unsaved-work.json'))).toBe(false);
     await shot(page, 'unsaved-back-1440');
     await page.setViewportSize(SIZES.smallest);

@@ -24,7 +24,12 @@ const relaunched = new Set<number>();
 
 function events(): HostEvent[] {
   const path = join(dir, 'updating.jsonl');
-  return existsSync(path) ? readFileSync(path, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as HostEvent) : [];
+  return existsSync(path)
+    ? readFileSync(path, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as HostEvent)
+    : [];
 }
 
 beforeAll(async () => {
@@ -39,7 +44,10 @@ beforeAll(async () => {
     if (request.url === '/updates/0/latest-linux.yml') return void response.end(manifest);
     if (request.url === '/updates/0/latest-linux.yml.sig') return void response.end(sign(null, Buffer.from(manifest), privateKey).toString('base64'));
     if (request.url === '/updates/0/quorvane-0.14.0.tar.gz') return void response.writeHead(200, { 'content-length': body.length }).end(body);
-    if (request.url === '/changelog') return void response.end(JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [{ type: 'feature', title: 'A feature to come' }] }] }));
+    if (request.url === '/changelog')
+      return void response.end(
+        JSON.stringify({ versions: [{ version: '0.14.0', date: '2026-11-20', notes: [{ type: 'feature', title: 'A feature to come' }] }] }),
+      );
     response.writeHead(404).end();
   });
   await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
@@ -70,7 +78,7 @@ afterAll(async () => {
     } catch {
       continue;
     }
-    for (const until = Date.now() + 20_000; alive(pid) && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const until = Date.now() + 20_000; alive(pid) && Date.now() < until;) await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await new Promise<void>((resolve) => service?.close(() => resolve()));
   if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
@@ -91,7 +99,15 @@ describe('an update from the update service', () => {
     if (SHOTS) await shot(page, 'settings-updates-ready-1440');
 
     await page.getByRole('button', { name: 'Restart to update' }).click({ noWaitAfter: true });
-    await expect.poll(() => events().filter((e) => e.pid === server.pid).map((e) => e.event), { timeout: 30_000 }).toEqual(['server', 'relaunch', 'exit']);
+    await expect
+      .poll(
+        () =>
+          events()
+            .filter((e) => e.pid === server.pid)
+            .map((e) => e.event),
+        { timeout: 30_000 },
+      )
+      .toEqual(['server', 'relaunch', 'exit']);
     // the exit's own record is written before the program's last exit steps: the swap comes after it
     await expect.poll(() => readFileSync(join(dir, 'program', 'version.txt'), 'utf8'), { timeout: 10_000 }).toBe('0.14.0');
     expect(existsSync(join(dir, 'program.old')) || existsSync(join(dir, 'program.new'))).toBe(false);

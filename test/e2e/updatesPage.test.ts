@@ -21,7 +21,10 @@ type Stand = { status: UpdateStatus; history: ReleaseHistory | null | 'fail'; au
 type Driven = { updatesMount(v: string, s: Stand): void; updatesPush(s: UpdateStatus): void; updatesSent(): string[] };
 
 const mount = async (version: string, stand: Partial<Stand> = {}) => {
-  await page.evaluate(([v, s]) => (window as unknown as Driven).updatesMount(v, s), [version, { status: { state: 'idle' }, history: null, auto: true, ...stand }] as const);
+  await page.evaluate(([v, s]) => (window as unknown as Driven).updatesMount(v, s), [
+    version,
+    { status: { state: 'idle' }, history: null, auto: true, ...stand },
+  ] as const);
   await page.locator('[data-role=updates]').waitFor();
 };
 const push = (status: UpdateStatus) => page.evaluate((s) => (window as unknown as Driven).updatesPush(s), status);
@@ -32,7 +35,11 @@ const checkButton = () => page.getByRole('button', { name: 'Check for updates' }
 const note = (type: string, title: string, body?: string) => ({ type, title, ...(body ? { body } : {}) });
 const REMOTE: ReleaseHistory = {
   versions: [
-    { version: '0.14.0', date: '2026-11-20', notes: [note('fix', 'A fix to come'), note('feature', 'A feature to come', 'Two lines\nof text\n\n- one\n- two')] },
+    {
+      version: '0.14.0',
+      date: '2026-11-20',
+      notes: [note('fix', 'A fix to come'), note('feature', 'A feature to come', 'Two lines\nof text\n\n- one\n- two')],
+    },
     { version: '0.13.0', date: '2026-11-02', notes: [note('improvement', 'Running improvement')] },
     { version: '0.11.0', date: '2026-10-15', notes: [note('fix', 'Old fix')] },
     { version: '0.12.1', date: '2026-10-15', notes: [note('fix', 'Patch fix'), note('breaking', 'Patch heads up'), note('secret', 'never shown')] },
@@ -124,7 +131,17 @@ describe('what’s new', () => {
     await expect.poll(() => news.locator('.upd-day').count()).toBe(2);
     // day, full month and year in the browser's locale
     const heads = await news.locator('.upd-day-head').allInnerTexts();
-    expect(heads.map((head) => head.replace(/[^\w ]/g, '').split(' ').sort())).toEqual([['20', '2026', 'November'], ['2', '2026', 'November']]);
+    expect(
+      heads.map((head) =>
+        head
+          .replace(/[^\w ]/g, '')
+          .split(' ')
+          .sort(),
+      ),
+    ).toEqual([
+      ['20', '2026', 'November'],
+      ['2', '2026', 'November'],
+    ]);
     const first = news.locator('.upd-day').first();
     expect(await first.locator('.upd-badge').allInnerTexts()).toEqual(['New', 'Fixed']);
     expect(await first.locator('.upd-body p').allInnerTexts()).toEqual(['Two lines of text']);

@@ -33,8 +33,18 @@ beforeAll(async () => {
     join(profile, 'quorvane.reports.json'),
     JSON.stringify([
       {
-        id: ID, title: 'Night drive', kind: 'Technical', templateId: 'tech', audience: 'client', createdAt: new Date().toISOString(), status: 'ready',
-        source: { type: 'track', key: 't:a', title: 'Night drive', fileIds: ['a'] }, saved: [], files: 1, profile: null, app: 'Quorvane 0.1.0',
+        id: ID,
+        title: 'Night drive',
+        kind: 'Technical',
+        templateId: 'tech',
+        audience: 'client',
+        createdAt: new Date().toISOString(),
+        status: 'ready',
+        source: { type: 'track', key: 't:a', title: 'Night drive', fileIds: ['a'] },
+        saved: [],
+        files: 1,
+        profile: null,
+        app: 'Quorvane 0.1.0',
         checksums: [{ id: 'a', name: 'Night drive.wav', path: song, sha256: sha256sum(song), size, mtimeMs }],
       },
     ]),
@@ -54,12 +64,19 @@ const dialog = () => page.locator('[data-role=verify-dialog]');
 describe('verifying a file in the real program', () => {
   it('the palette opens the dialog against every report, and a dropped file matches the report', async () => {
     // the window binds its keys once it has started: press until the palette shows, then pick the command from it
-    await expect.poll(async () => {
-      if ((await page.locator('[data-role=palette]').count()) === 0) await page.keyboard.press('Control+k');
-      return page.locator('[data-role=palette]').count();
-    }, { timeout: 30_000 }).toBe(1);
+    await expect
+      .poll(
+        async () => {
+          if ((await page.locator('[data-role=palette]').count()) === 0) await page.keyboard.press('Control+k');
+          return page.locator('[data-role=palette]').count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
     await page.keyboard.type('Verify a file');
-    await expect.poll(() => page.locator('[data-role=palette] [role=option] .palette-label').first().textContent(), { timeout: 10_000 }).toBe('Verify a file against a report…');
+    await expect
+      .poll(() => page.locator('[data-role=palette] [role=option] .palette-label').first().textContent(), { timeout: 10_000 })
+      .toBe('Verify a file against a report…');
     await page.keyboard.press('Enter');
     await dialog().waitFor();
     expect(await page.locator('[data-role=verify-scope]').textContent()).toBe('Every report in the library');
@@ -87,12 +104,19 @@ describe('verifying a file in the real program', () => {
   it('a folder dropped cannot be read, and the zone takes another file at once', async () => {
     await page.setViewportSize(SIZES.smallest);
     // the window binds its keys once it has started: press until the palette shows, then pick the command from it
-    await expect.poll(async () => {
-      if ((await page.locator('[data-role=palette]').count()) === 0) await page.keyboard.press('Control+k');
-      return page.locator('[data-role=palette]').count();
-    }, { timeout: 30_000 }).toBe(1);
+    await expect
+      .poll(
+        async () => {
+          if ((await page.locator('[data-role=palette]').count()) === 0) await page.keyboard.press('Control+k');
+          return page.locator('[data-role=palette]').count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
     await page.keyboard.type('Verify a file');
-    await expect.poll(() => page.locator('[data-role=palette] [role=option] .palette-label').first().textContent(), { timeout: 10_000 }).toBe('Verify a file against a report…');
+    await expect
+      .poll(() => page.locator('[data-role=palette] [role=option] .palette-label').first().textContent(), { timeout: 10_000 })
+      .toBe('Verify a file against a report…');
     await page.keyboard.press('Enter');
     await dialog().waitFor();
     await dropOnVerifyZone(page, join(dir, 'copy'));

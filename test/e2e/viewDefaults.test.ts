@@ -15,10 +15,11 @@ beforeAll(async () => {
 
 afterAll(() => host?.close());
 
-const settings = () => page.evaluate(() => {
-  const { analyzer, spectralTilt, spectralAxis, layers, viewDefaults, view } = window.quorvaneApp!.store.get().settings;
-  return { analyzer, spectralTilt, spectralAxis, layers, viewDefaults, view };
-});
+const settings = () =>
+  page.evaluate(() => {
+    const { analyzer, spectralTilt, spectralAxis, layers, viewDefaults, view } = window.quorvaneApp!.store.get().settings;
+    return { analyzer, spectralTilt, spectralAxis, layers, viewDefaults, view };
+  });
 const change = (patch: Record<string, unknown>) => page.evaluate((p) => window.quorvaneApp!.actions.changeSettings(p as never), patch);
 const card = (view: string) => page.locator(`[data-role=view-card][data-view=${view}]`);
 const named = (name: string) => page.getByRole('button', { name, exact: true });
@@ -34,7 +35,14 @@ describe('view defaults', () => {
     expect(await page.locator('[data-role=view-card] .vd-name').allTextContents()).toEqual(['Spectrum Analyzer', 'Spectrogram', 'Vectorscope']);
     expect(await card('analyzer').locator('.set-chip').textContent()).toBe('Built in');
     expect(await card('analyzer').locator('.vd-field').allTextContents()).toEqual([
-      'DetailHigh', 'Smoothing1/12 oct', 'Speed300 ms', 'DetectionPeak', 'Tilt4.5 dB/oct', 'Peak holdOff', 'Range90 dB', 'PeaksOff',
+      'DetailHigh',
+      'Smoothing1/12 oct',
+      'Speed300 ms',
+      'DetectionPeak',
+      'Tilt4.5 dB/oct',
+      'Peak holdOff',
+      'Range90 dB',
+      'PeaksOff',
     ]);
     expect(await named('Reset the Spectrum Analyzer to built in').count()).toBe(0);
     expect(await named('Reset the Spectrum Analyzer to its default').isDisabled()).toBe(true);

@@ -87,8 +87,9 @@ describe.each([
     const first = (await content.locator('.layer-switch .layer-label').first().textContent())!;
     expect(await content.getByRole('button', { name: first, exact: true }).count()).toBe(1);
     // what is drawn stays named: the labels of the switches that are on are in view
-    const hiddenOn = await content.locator('.layer-switch[aria-pressed=true] .layer-label').evaluateAll((labels) =>
-      labels.filter((label) => label.getBoundingClientRect().width < 8).map((label) => label.textContent));
+    const hiddenOn = await content
+      .locator('.layer-switch[aria-pressed=true] .layer-label')
+      .evaluateAll((labels) => labels.filter((label) => label.getBoundingClientRect().width < 8).map((label) => label.textContent));
     expect(hiddenOn).toEqual([]);
     await shot(page, `room-${view}-${label}`);
   });
@@ -97,7 +98,12 @@ describe.each([
     await page.evaluate(() => {
       const app = window.quorvaneApp!;
       const { filter, layers } = app.store.get().settings;
-      app.actions.changeSettings({ view: 'stereo', meters: {}, filter: { ...filter, on: true, lo: 60, loOn: true, hi: 250, hiOn: true }, layers: { ...layers, 'stereo.band': true } } as never);
+      app.actions.changeSettings({
+        view: 'stereo',
+        meters: {},
+        filter: { ...filter, on: true, lo: 60, loOn: true, hi: 250, hiOn: true },
+        layers: { ...layers, 'stereo.band': true },
+      } as never);
     });
     const content = page.locator('[data-testid=graph][data-view=stereo]');
     await content.locator('.layer-switch[data-layer=band]').waitFor();
@@ -106,7 +112,11 @@ describe.each([
       const edge = element.getBoundingClientRect();
       return [...element.querySelectorAll<HTMLElement>('.layer-switch')].map((item) => {
         const r = item.getBoundingClientRect();
-        return { id: item.dataset.layer, cut: r.left < edge.left - 0.5 || r.right > edge.right + 0.5, named: item.querySelector('.layer-label')!.getBoundingClientRect().width >= 8 };
+        return {
+          id: item.dataset.layer,
+          cut: r.left < edge.left - 0.5 || r.right > edge.right + 0.5,
+          named: item.querySelector('.layer-label')!.getBoundingClientRect().width >= 8,
+        };
       });
     });
     expect(shown.filter((item) => item.cut)).toEqual([]);
@@ -146,8 +156,11 @@ describe.each([
     await bank.getByRole('button', { name: 'Meters', exact: true }).click();
     const menu = page.locator('.menu-panel');
     await menu.waitFor();
-    const rows = await menu.getByRole('menuitemcheckbox').evaluateAll((items) =>
-      items.map((item) => ({ checked: item.getAttribute('aria-checked'), roomless: /no room/.test(item.querySelector('.menu-hint')?.textContent ?? '') })));
+    const rows = await menu
+      .getByRole('menuitemcheckbox')
+      .evaluateAll((items) =>
+        items.map((item) => ({ checked: item.getAttribute('aria-checked'), roomless: /no room/.test(item.querySelector('.menu-hint')?.textContent ?? '') })),
+      );
     expect(rows.map((row) => row.checked)).toEqual(new Array(8).fill('true'));
     // the rows of the folded switches say why their meters are not in the bank
     const columnsOf = [['tp'], ['vu'], ['rms'], ['m'], ['s'], ['i'], ['l', 'r'], ['mid', 'side']];

@@ -21,7 +21,9 @@ beforeAll(async () => {
   mkdirSync(join(home, 'Single'), { recursive: true });
   mkdirSync(join(home, 'Dozen'), { recursive: true });
   await makeTone({ dir: join(home, 'Single'), name: 'only.wav', seconds: 1 });
-  await Promise.all(Array.from({ length: 12 }, (_, i) => makeTone({ dir: join(home, 'Dozen'), name: `take ${i + 1}.wav`, seconds: 0.5, frequency: 200 + i * 20 })));
+  await Promise.all(
+    Array.from({ length: 12 }, (_, i) => makeTone({ dir: join(home, 'Dozen'), name: `take ${i + 1}.wav`, seconds: 0.5, frequency: 200 + i * 20 })),
+  );
   program = await startProgram(dir, [], { HOME: home, QUORVANE_TEST_NO_DIALOGS: '1' });
   for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
   const main = program.windows()[0]!;
@@ -38,7 +40,10 @@ afterAll(async () => {
 
 const block = () => page.locator('[data-role=folders]');
 const picker = () => page.locator('[data-role=file-dialog]');
-const rows = () => block().locator('.fb-row').evaluateAll((found) => found.map((row) => [row.querySelector('.fb-path')!.textContent, row.querySelector('.fb-count')!.textContent]));
+const rows = () =>
+  block()
+    .locator('.fb-row')
+    .evaluateAll((found) => found.map((row) => [row.querySelector('.fb-path')!.textContent, row.querySelector('.fb-count')!.textContent]));
 
 async function pick(folder: string | null) {
   await block().getByRole('button', { name: 'Add a folder' }).click();
@@ -61,7 +66,10 @@ describe('the watched folders', () => {
     await pick(join(home, 'Single'));
     await expect.poll(rows, { timeout: 30_000 }).toEqual([[join(home, 'Single'), '1 file']]);
     await pick(join(home, 'Dozen'));
-    await expect.poll(rows, { timeout: 30_000 }).toEqual([[join(home, 'Single'), '1 file'], [join(home, 'Dozen'), '12 files']]);
+    await expect.poll(rows, { timeout: 30_000 }).toEqual([
+      [join(home, 'Single'), '1 file'],
+      [join(home, 'Dozen'), '12 files'],
+    ]);
   });
 
   it('changes nothing when the picker is cancelled', async () => {

@@ -24,7 +24,15 @@ const state = (page: Page) => layer(page).getAttribute('data-state');
 const canvasBox = (page: Page) =>
   layer(page).evaluate((element) => {
     const canvas = element.querySelector('canvas');
-    return canvas ? { width: canvas.width, height: canvas.height, cssWidth: canvas.style.width, cssHeight: canvas.style.height, hidden: canvas.style.visibility === 'hidden' } : null;
+    return canvas
+      ? {
+          width: canvas.width,
+          height: canvas.height,
+          cssWidth: canvas.style.width,
+          cssHeight: canvas.style.height,
+          hidden: canvas.style.visibility === 'hidden',
+        }
+      : null;
   });
 
 /**
@@ -157,7 +165,9 @@ describe('the waves', () => {
     // a change of size draws the still frame once more, and the draw is caught as it is made
     await page.evaluate(() => ((window as unknown as { capture: boolean }).capture = true));
     await page.locator('[data-testid=waves-panel]').evaluate((panel: HTMLElement) => (panel.style.height = '300px'));
-    await expect.poll(() => page.evaluate(() => (window as unknown as { captured: { height: number } | null }).captured?.height ?? 0), { timeout: SCENE_WAIT }).toBe(300);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { captured: { height: number } | null }).captured?.height ?? 0), { timeout: SCENE_WAIT })
+      .toBe(300);
     const points: [number, number][] = [];
     for (const fy of [0.05, 0.2, 0.35, 0.5, 0.65, 0.8, 0.95]) for (const fx of [0.03, 0.25, 0.5, 0.75, 0.97]) points.push([fx, fy]);
     const shown = await page.evaluate((fractions) => {
@@ -185,7 +195,10 @@ describe('the waves', () => {
   });
 
   it('are drawn under the vignetted content, and the mono mark is one colour', async () => {
-    for (const [name, viewport] of [['default', { width: 1280, height: 800 }], ['small', { width: 760, height: 520 }]] as const) {
+    for (const [name, viewport] of [
+      ['default', { width: 1280, height: 800 }],
+      ['small', { width: 760, height: 520 }],
+    ] as const) {
       const { page, context } = await openWaves({ viewport });
       await restingForShot(page);
       await page.locator('[data-section=brand]').screenshot({ path: `out/screens/brand-${name}.png` });

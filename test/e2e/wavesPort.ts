@@ -22,7 +22,14 @@ function grain(i: number, j: number): number {
 }
 
 /** The premultiplied colour and coverage, 0..1, of the pixel whose centre is (x, y) from the lower left. */
-export function wavePixel(x: number, y: number, width: number, height: number, time: number, colours: { horizon: Rgb; wave: Rgb; crest: Rgb }): [number, number, number, number] {
+export function wavePixel(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  time: number,
+  colours: { horizon: Rgb; wave: Rgb; crest: Rgb },
+): [number, number, number, number] {
   const S = SETTINGS;
   const T = time * S.speed;
   const fx = S.waveScale / 7;

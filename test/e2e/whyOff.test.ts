@@ -44,7 +44,10 @@ async function open(name: string): Promise<void> {
 /** Opens the new-report sheet from the file row's menu, as a user does. */
 async function reportSheetFor(name: string) {
   await page.locator('[data-role=file-row]').filter({ hasText: name }).first().click({ button: 'right' });
-  await page.locator('.menu-row').filter({ has: page.locator('.menu-label').getByText('Create report…', { exact: true }) }).click();
+  await page
+    .locator('.menu-row')
+    .filter({ has: page.locator('.menu-label').getByText('Create report…', { exact: true }) })
+    .click();
   const sheet = page.locator('[data-role=report-sheet]');
   await sheet.waitFor();
   return sheet;
@@ -60,7 +63,9 @@ describe('why a control is off', () => {
     expect(await create.isDisabled()).toBe(true);
     const why = sheet.locator('[data-role=create-why]');
     expect(await why.textContent()).toBe('Create is off until a delivery profile is chosen: the Delivery profile and QC sections judge against it.');
-    expect(await create.evaluate((button) => button.getAttribute('aria-describedby') === button.ownerDocument.querySelector('[data-role=create-why]')?.id)).toBe(true);
+    expect(
+      await create.evaluate((button) => button.getAttribute('aria-describedby') === button.ownerDocument.querySelector('[data-role=create-why]')?.id),
+    ).toBe(true);
     await shot(sheet.page(), 'why-off-report-sheet-large');
     await page.setViewportSize(SIZES.smallest);
     await shot(sheet.page(), 'why-off-report-sheet-smallest');
@@ -94,7 +99,9 @@ describe('why a control is off', () => {
     // checked against a profile of its own in Quality control, the track's report starts with it
     await open('Song.wav');
     await page.evaluate(() => window.quorvaneApp!.actions.pickProfile('atsc'));
-    await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === 'Song.wav')?.qcProfileId), { timeout: 10_000 }).toBe('atsc');
+    await expect
+      .poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files.find((f) => f.name === 'Song.wav')?.qcProfileId), { timeout: 10_000 })
+      .toBe('atsc');
     sheet = await reportSheetFor('Song.wav');
     const profile = sheet.getByRole('combobox', { name: 'Delivery profile' });
     expect(await profile.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent)).toBe('ATSC A/85');
@@ -124,8 +131,18 @@ describe('why a control is off', () => {
   });
 
   it.each([
-    ['Mono.wav', 'stereo', 'A mono file', 'The Stereo view draws the difference between left and right; a mono file has one channel, so there is nothing to draw.'],
-    ['Mono.wav', 'vector', 'A mono file', 'The vectorscope draws the difference between left and right; a mono file has one channel, so there is nothing to draw.'],
+    [
+      'Mono.wav',
+      'stereo',
+      'A mono file',
+      'The Stereo view draws the difference between left and right; a mono file has one channel, so there is nothing to draw.',
+    ],
+    [
+      'Mono.wav',
+      'vector',
+      'A mono file',
+      'The vectorscope draws the difference between left and right; a mono file has one channel, so there is nothing to draw.',
+    ],
     ['Surround.wav', 'stereo', 'A 5.1 file', 'The Stereo view reads a two-channel file; this one has 6 channels, so it is not drawn.'],
     ['Surround.wav', 'vector', 'A 5.1 file', 'The vectorscope reads a two-channel file; this one has 6 channels, so it is not drawn.'],
   ] as const)('%s in the %s view says why it is empty', async (name, view, title, text) => {
@@ -133,9 +150,21 @@ describe('why a control is off', () => {
     await page.locator(`[data-role=view-tabs] button[aria-label="${view === 'stereo' ? 'Stereo' : 'Vectorscope'}"]`).click();
     const note = page.locator(`.view-slot:not([aria-hidden]) [data-role=stereo-note]`);
     // the card's content follows the tab a frame later: wait for this view's words
-    await expect.poll(() => note.locator('.stereo-note-text').textContent().catch(() => null), { timeout: 20_000 }).toBe(text);
+    await expect
+      .poll(
+        () =>
+          note
+            .locator('.stereo-note-text')
+            .textContent()
+            .catch(() => null),
+        { timeout: 20_000 },
+      )
+      .toBe(text);
     expect(await note.locator('.stereo-note-title').textContent()).toBe(title);
-    for (const [size, at] of [['large', SIZES.large], ['smallest', SIZES.smallest]] as const) {
+    for (const [size, at] of [
+      ['large', SIZES.large],
+      ['smallest', SIZES.smallest],
+    ] as const) {
       await page.setViewportSize(at);
       await shot(page, `why-off-${view}-${name.replace('.wav', '').toLowerCase()}-${size}`);
     }

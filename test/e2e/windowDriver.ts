@@ -43,7 +43,12 @@ function xGeometry(title: string): { width: number; height: number; x: number; y
 }
 
 function keys(window: { x: number; y: number; width: number; height: number }, combo: string): void {
-  execFileSync('python3', [join(here, 'xtestKeys.py'), String(window.x + Math.round(window.width / 2)), String(window.y + Math.round(window.height / 2)), combo]);
+  execFileSync('python3', [
+    join(here, 'xtestKeys.py'),
+    String(window.x + Math.round(window.width / 2)),
+    String(window.y + Math.round(window.height / 2)),
+    combo,
+  ]);
 }
 
 async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 5000): Promise<T> {
@@ -81,14 +86,31 @@ out.first = await win.placement();
 out.firstX = xGeometry('Quorvane');
 // innerHeight: no bar of Chromium's (such as its --no-sandbox warning as root) takes the page's top.
 out.firstPage = await page.evaluate(() => ({ outerWidth, outerHeight, innerHeight, hasApi: typeof window.ambrel }));
-out.addresses = shell.windows().length > 0 ? [page.url(), ...page.context().pages().map((p) => p.url())] : [];
+out.addresses =
+  shell.windows().length > 0
+    ? [
+        page.url(),
+        ...page
+          .context()
+          .pages()
+          .map((p) => p.url()),
+      ]
+    : [];
 out.commandLines = browserCommandLines();
 out.token = server.sessionCookie().value;
 
 await win.setBounds({ x: 200, y: 150 });
 const windowFile = join(folder, 'quorvane.window.json');
-await waitFor(async () => (existsSync(windowFile) ? readFileSync(windowFile, 'utf8') : ''), (text) => text.includes('"x":200'), 10_000);
-await waitFor(async () => existsSync(join(folder, 'quorvane.window-displays.json')), (written) => written, 10_000);
+await waitFor(
+  async () => (existsSync(windowFile) ? readFileSync(windowFile, 'utf8') : ''),
+  (text) => text.includes('"x":200'),
+  10_000,
+);
+await waitFor(
+  async () => existsSync(join(folder, 'quorvane.window-displays.json')),
+  (written) => written,
+  10_000,
+);
 out.windowFile = readFileSync(join(folder, 'quorvane.window.json'), 'utf8');
 out.displaysFile = readFileSync(join(folder, 'quorvane.window-displays.json'), 'utf8');
 
@@ -104,27 +126,46 @@ keys(placed, 'Control_L+Shift_L+i');
 keys(placed, 'Control_L+i');
 keys(placed, 'Shift_L+r');
 // the page's own two keys arrive; the swallowed ones in between would have come before the last
-await waitFor(() => page.evaluate(() => ((window as any).seen as string[]).some((key) => key.endsWith('KeyR') && key.startsWith('Shift'))), (seen) => seen, 5000);
-out.keys = await page.evaluate(() => ({ marker: (window as any).marker, seen: ((window as any).seen as string[]).filter((key) => !/Control|Shift/.test(key.split('+').pop()!)) }));
+await waitFor(
+  () => page.evaluate(() => ((window as any).seen as string[]).some((key) => key.endsWith('KeyR') && key.startsWith('Shift'))),
+  (seen) => seen,
+  5000,
+);
+out.keys = await page.evaluate(() => ({
+  marker: (window as any).marker,
+  seen: ((window as any).seen as string[]).filter((key) => !/Control|Shift/.test(key.split('+').pop()!)),
+}));
 
 // Developer tools that open all the same are closed at once.
 const browserSession = await page.context().browser()!.newBrowserCDPSession();
-out.devtoolsOpened = await browserSession.send('Target.createTarget', { url: 'devtools://devtools/bundled/devtools_app.html' }).then(() => true, () => false);
-const devtoolsLeft = async () => ((await browserSession.send('Target.getTargets')) as { targetInfos: { url: string }[] }).targetInfos.filter((target) => target.url.startsWith('devtools://')).length;
+out.devtoolsOpened = await browserSession.send('Target.createTarget', { url: 'devtools://devtools/bundled/devtools_app.html' }).then(
+  () => true,
+  () => false,
+);
+const devtoolsLeft = async () =>
+  ((await browserSession.send('Target.getTargets')) as { targetInfos: { url: string }[] }).targetInfos.filter((target) => target.url.startsWith('devtools://'))
+    .length;
 out.devtoolsLeft = await waitFor(devtoolsLeft, (left) => left === 0, 2000);
 await browserSession.detach();
 
 // Closing from the page (the X server has no window manager, so minimise and maximise are
 // tested headless, where Chromium keeps the window states itself).
 await page.evaluate(() => window.ambrel.window.close()).catch(() => undefined);
-await waitFor(async () => win.isGone(), (gone) => gone);
+await waitFor(
+  async () => win.isGone(),
+  (gone) => gone,
+);
 out.closed = win.isGone();
 out.allClosed = allClosed;
 out.afterClose = readFileSync(join(folder, 'quorvane.window.json'), 'utf8');
 
 // A second launch on the same profile comes back where the first one was left.
 const again = await openMainWindow(deps);
-out.second = await waitFor(() => again.window.placement(), (placement) => placement?.normal.x === 200, 5000);
+out.second = await waitFor(
+  () => again.window.placement(),
+  (placement) => placement?.normal.x === 200,
+  5000,
+);
 await shell.dispose();
 await server.close();
 process.stdout.write(`${JSON.stringify(out)}\n`);

@@ -31,7 +31,10 @@ afterAll(async () => {
 /** The window with the file measured and open, and the user's workspaces as given. */
 async function openWindow(mine: readonly Workspace[] = [], more: Record<string, unknown> = {}): Promise<Page> {
   const page = await hosts.open(server, SIZES.default);
-  await page.evaluate(([workspaces, patch]) => window.quorvaneApp!.actions.changeSettings({ workspaces, workspaceId: 'minimal', startupWorkspace: null, ...patch } as never), [mine, more] as const);
+  await page.evaluate(
+    ([workspaces, patch]) => window.quorvaneApp!.actions.changeSettings({ workspaces, workspaceId: 'minimal', startupWorkspace: null, ...patch } as never),
+    [mine, more] as const,
+  );
   await expect.poll(() => page.evaluate(() => window.quorvaneApp!.store.get().files[0]?.status), { timeout: 90_000 }).toBe('ready');
   await page.evaluate(() => window.quorvaneApp!.actions.select(window.quorvaneApp!.store.get().files[0]!.id));
   await expect.poll(() => page.locator('[data-role=workspace]').getAttribute('data-screen'), { timeout: 30_000 }).toBe('track');
@@ -86,12 +89,15 @@ describe('the workspace menu', () => {
     await page.context().close();
   });
 
-  it('with ten of the user\'s: Ctrl+6 to Ctrl+9 on the first four, none after; an own current one can be updated', async () => {
+  it("with ten of the user's: Ctrl+6 to Ctrl+9 on the first four, none after; an own current one can be updated", async () => {
     const page = await openWindow(own(10), { workspaceId: 'own-2' });
     await page.getByRole('button', { name: 'Workspace', exact: true }).click();
     const rows = await menuRows(page);
     expect(rows.slice(5, 15).map((row) => [row.section, row.label, row.keys])).toEqual([
-      ['Yours', 'Mine 1', 'Ctrl + 6'], [undefined, 'Mine 2', 'Ctrl + 7'], [undefined, 'Mine 3', 'Ctrl + 8'], [undefined, 'Mine 4', 'Ctrl + 9'],
+      ['Yours', 'Mine 1', 'Ctrl + 6'],
+      [undefined, 'Mine 2', 'Ctrl + 7'],
+      [undefined, 'Mine 3', 'Ctrl + 8'],
+      [undefined, 'Mine 4', 'Ctrl + 9'],
       ...[5, 6, 7, 8, 9, 10].map((n) => [undefined, `Mine ${n}`, '']),
     ]);
     expect(rows.slice(15).map((row) => row.label)).toEqual(['Save as a workspace…', 'Update “Mine 2” with this layout', 'Workspaces…']);

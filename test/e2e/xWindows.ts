@@ -48,10 +48,14 @@ export function xRect(id: string): { x: number; y: number; width: number; height
 /** Where the window stands once the window manager has stopped moving and sizing it: three reads in a row alike. */
 export async function settledRect(id: string, timeoutMs = 5000): Promise<{ x: number; y: number; width: number; height: number }> {
   const reads: string[] = [];
-  const three = await waitFor(() => {
-    reads.push(JSON.stringify(xRect(id)));
-    return reads.slice(-3);
-  }, (last) => last.length === 3 && last.every((read) => read === last[0]), timeoutMs);
+  const three = await waitFor(
+    () => {
+      reads.push(JSON.stringify(xRect(id)));
+      return reads.slice(-3);
+    },
+    (last) => last.length === 3 && last.every((read) => read === last[0]),
+    timeoutMs,
+  );
   return JSON.parse(three.at(-1)!);
 }
 
@@ -60,5 +64,18 @@ export const netState = (id: string) => execFileSync('xprop', ['-id', id, '_NET_
 /** What the X server shows of a window, as the user sees it, written as a picture. */
 export function xShot(id: string, file: string): void {
   const { x, y, width, height } = xRect(id);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', `${width}x${height}`, '-i', `${process.env.DISPLAY}+${x},${y}`, '-frames:v', '1', file]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'x11grab',
+    '-video_size',
+    `${width}x${height}`,
+    '-i',
+    `${process.env.DISPLAY}+${x},${y}`,
+    '-frames:v',
+    '1',
+    file,
+  ]);
 }

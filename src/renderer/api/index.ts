@@ -86,9 +86,11 @@ function fetchBulk(ticket: string): Promise<Uint8Array | null> {
 }
 
 function receive(bytes: Promise<Uint8Array | null>): void {
-  inOrder = inOrder.then(() => bytes).then((frame) => {
-    if (frame) client.receive(frame);
-  });
+  inOrder = inOrder
+    .then(() => bytes)
+    .then((frame) => {
+      if (frame) client.receive(frame);
+    });
 }
 
 function connect(): void {

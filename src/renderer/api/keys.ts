@@ -29,7 +29,8 @@ export function keyVerdict(event: KeyLike): KeyVerdict {
   // would otherwise obey; pages may still bind them.
   if (code === 'F5' || code === 'F12' || code === 'BrowserRefresh') return 'browser-off';
   if ((ctrl || meta) && shift && (code === 'KeyJ' || code === 'KeyC')) return 'browser-off';
-  if ((ctrl || meta) && !alt && (code === 'KeyU' || code === 'KeyN' || code === 'KeyT' || code === 'KeyP' || code === 'KeyS' || code === 'KeyO')) return 'browser-off';
+  if ((ctrl || meta) && !alt && (code === 'KeyU' || code === 'KeyN' || code === 'KeyT' || code === 'KeyP' || code === 'KeyS' || code === 'KeyO'))
+    return 'browser-off';
   return 'pass';
 }
 

@@ -70,7 +70,11 @@ describe('construction', () => {
     { name: 'a rate that is not a number', spec: { sampleRate: Number.NaN, channels: 1, weights: [1] }, message: 'sample rate NaN is not a number of hertz' },
     { name: 'no channels', spec: { sampleRate: 48000, channels: 0, weights: [] }, message: 'a stream of 0 channels cannot be measured' },
     { name: 'a weight missing', spec: { sampleRate: 48000, channels: 2, weights: [1] }, message: 'a stream of 2 channels needs 2 loudness weights, not 1' },
-    { name: 'a weight that is not a number', spec: { sampleRate: 48000, channels: 2, weights: [1, Number.NaN] }, message: 'the loudness weight of channel 2 is not a number' },
+    {
+      name: 'a weight that is not a number',
+      spec: { sampleRate: 48000, channels: 2, weights: [1, Number.NaN] },
+      message: 'the loudness weight of channel 2 is not a number',
+    },
   ])('fails for $name', ({ spec, message }) => {
     expect(() => new Accumulator(spec)).toThrow(message);
   });
@@ -151,7 +155,10 @@ describe('hop geometry of a short last hop', () => {
 describe('a stream of exactly four hops a chroma frame', () => {
   it('has whole hops, whole chroma frames and no zero bucket', () => {
     const n = noise(4);
-    const p = onePass(STEREO_48K, signal(2, 8 * 4800, () => 0.5 * n()));
+    const p = onePass(
+      STEREO_48K,
+      signal(2, 8 * 4800, () => 0.5 * n()),
+    );
     expect(Array.from(p.frames)).toEqual(Array(8).fill(4800));
     expect(p.chroma.length).toBe(2 * 72);
     expect(p.env.length).toBe(8 * 200);
@@ -166,7 +173,7 @@ describe('split pushes', () => {
   const random = noise(99);
   const randomSizes = (max: number) => {
     const sizes: number[] = [];
-    for (let left = frames; left > 0; ) {
+    for (let left = frames; left > 0;) {
       const n = Math.min(left, 1 + Math.floor(((random() + 1) / 2) * max));
       sizes.push(n);
       left -= n;
@@ -251,9 +258,23 @@ describe('what is counted', () => {
   });
 
   it.each([
-    { name: 'early and close together', bad: [[101, Number.NaN], [5000, Infinity], [5003, -Infinity]] },
+    {
+      name: 'early and close together',
+      bad: [
+        [101, Number.NaN],
+        [5000, Infinity],
+        [5003, -Infinity],
+      ],
+    },
     // The first one several thousand values in, the last among the final values.
-    { name: 'far in and at the very end', bad: [[6151, -Infinity], [2 * 3 * 4800 - 2, Number.NaN], [2 * 3 * 4800 - 1, Infinity]] },
+    {
+      name: 'far in and at the very end',
+      bad: [
+        [6151, -Infinity],
+        [2 * 3 * 4800 - 2, Number.NaN],
+        [2 * 3 * 4800 - 1, Infinity],
+      ],
+    },
   ] as const)('reads NaN and infinite samples as silence instead of poisoning the filters: $name', ({ bad }) => {
     const x = stereoMusic(3 * 4800);
     const broken = x.slice();
@@ -290,7 +311,10 @@ describe('values', () => {
 
   it('reads a stereo 1 kHz sine at −23 dBFS as −23 LUFS over 400 ms', () => {
     const a = 10 ** (-23 / 20);
-    const p = onePass(STEREO_48K, signal(2, 20 * 4800, (_c, i) => a * Math.sin((2 * Math.PI * 1000 * i) / 48000)));
+    const p = onePass(
+      STEREO_48K,
+      signal(2, 20 * 4800, (_c, i) => a * Math.sin((2 * Math.PI * 1000 * i) / 48000)),
+    );
     const k = p.k[10]! + p.k[11]! + p.k[12]! + p.k[13]!;
     expect(Math.abs(lufs(k / (4 * 4800)) - -23)).toBeLessThan(0.05);
   });
@@ -345,7 +369,10 @@ describe('values', () => {
     const acc = new Accumulator({ sampleRate: rate, channels: 2, weights: [1, 1] });
     for (let at = 0; at < x.length; at += 2 * 331) acc.push(x.subarray(at, Math.min(x.length, at + 2 * 331)));
     const p = acc.finish();
-    for (const [c, key] of [[0, 'tpL'], [1, 'tpR']] as const) {
+    for (const [c, key] of [
+      [0, 'tpL'],
+      [1, 'tpR'],
+    ] as const) {
       const refiner = new PeakRefiner();
       const channel = Float64Array.from({ length: 3 * H + 17 }, (_, i) => x[2 * i + c]!);
       // Each hop is read whole: the points between its last samples come as the next one starts.
@@ -374,13 +401,21 @@ describe('values', () => {
     const q = onePass(spec, quietLfe);
     expect(Array.from(p.k)).toEqual(Array.from(q.k));
     expect(p.sq[1]).toBeGreaterThan(q.sq[1]!);
-    const alone = weights.map((_, c) => onePass({ sampleRate: 48000, channels: 1, weights: [1] }, x.filter((_v, i) => i % 6 === c)));
+    const alone = weights.map((_, c) =>
+      onePass(
+        { sampleRate: 48000, channels: 1, weights: [1] },
+        x.filter((_v, i) => i % 6 === c),
+      ),
+    );
     for (let h = 0; h < 3; h++) {
       const k = alone.reduce((s, a, c) => s + weights[c]! * a.k[h]!, 0);
       const sq = alone.reduce((s, a) => s + a.sq[h]!, 0);
       expect(p.k[h]).toBeCloseTo(k, 9);
       expect(p.sq[h]).toBeCloseTo(sq, 9);
-      expect(p.low[h]).toBeCloseTo(alone.reduce((s, a) => s + a.low[h]!, 0), 9);
+      expect(p.low[h]).toBeCloseTo(
+        alone.reduce((s, a) => s + a.low[h]!, 0),
+        9,
+      );
       expect(p.peak[h]).toBe(Math.max(...alone.map((a) => a.peak[h]!)));
     }
     for (const key of STEREO_KEYS) expect(allZero(p[key]), key).toBe(true);
@@ -390,7 +425,10 @@ describe('values', () => {
 
   it('draws a mono stream as pairs of one value twice, without stereo columns or width', () => {
     const n = noise(3);
-    const p = onePass({ sampleRate: 48000, channels: 1, weights: [1] }, signal(1, 2 * 4800, () => 0.5 * n()));
+    const p = onePass(
+      { sampleRate: 48000, channels: 1, weights: [1] },
+      signal(1, 2 * 4800, () => 0.5 * n()),
+    );
     for (let i = 0; i < p.scope.length; i += 2) expect(p.scope[i + 1]).toBe(p.scope[i]);
     expect(Math.max(...Array.from(p.scope, Math.abs))).toBe(127);
     for (const key of STEREO_KEYS) expect(allZero(p[key]), key).toBe(true);
@@ -443,7 +481,23 @@ describe('measureSegment', () => {
     expect(parts.map((p) => p.hops)).toEqual([60, 60, 4]);
     // Whatever does not pass a filter is the same to the bit; the rest depends on where the
     // filters started, which the warm-up has settled.
-    const filtered: PartialKey[] = ['k', 'low', 'high', 'kLR', 'lowL2', 'lowR2', 'lowLR', 'kL', 'kR', 'waveLow', 'waveHigh', 'onset', 'chroma', 'spectrum', 'width'];
+    const filtered: PartialKey[] = [
+      'k',
+      'low',
+      'high',
+      'kLR',
+      'lowL2',
+      'lowR2',
+      'lowLR',
+      'kL',
+      'kR',
+      'waveLow',
+      'waveHigh',
+      'onset',
+      'chroma',
+      'spectrum',
+      'width',
+    ];
     const unfiltered = { ...joined, ...Object.fromEntries(filtered.map((key) => [key, whole[key]])) } as Partials;
     expect(firstDifference(unfiltered, whole)).toBeUndefined();
     for (let h = 0; h < whole.hops; h++) expect(joined.k[h]).toBeCloseTo(whole.k[h]!, 6);

@@ -76,8 +76,46 @@ const H_TPSIDE = HOP.tpSide;
  * The lists a hop's sums and maxima go to as they are, and the word of each: one loop, which the
  * engine compiles in a fraction of the time twenty puts one after another take it, cold on every thread.
  */
-const HOP_LISTS: readonly PartialKey[] = ['k', 'sq', 'low', 'high', 'peak', 'l2', 'r2', 'lr', 'kLR', 'lowL2', 'lowR2', 'lowLR', 'kL', 'kR', 'tpL', 'tpR', 'tpMid', 'tpSide'];
-const HOP_LIST_WORDS = Int32Array.from([H_K, H_SQ, H_LOW, H_HIGH, H_PEAK, H_L2, H_R2, H_LR, H_KLR, H_LOWL2, H_LOWR2, H_LOWLR, H_KL, H_KR, H_TPL, H_TPR, H_TPMID, H_TPSIDE]);
+const HOP_LISTS: readonly PartialKey[] = [
+  'k',
+  'sq',
+  'low',
+  'high',
+  'peak',
+  'l2',
+  'r2',
+  'lr',
+  'kLR',
+  'lowL2',
+  'lowR2',
+  'lowLR',
+  'kL',
+  'kR',
+  'tpL',
+  'tpR',
+  'tpMid',
+  'tpSide',
+];
+const HOP_LIST_WORDS = Int32Array.from([
+  H_K,
+  H_SQ,
+  H_LOW,
+  H_HIGH,
+  H_PEAK,
+  H_L2,
+  H_R2,
+  H_LR,
+  H_KLR,
+  H_LOWL2,
+  H_LOWR2,
+  H_LOWLR,
+  H_KL,
+  H_KR,
+  H_TPL,
+  H_TPR,
+  H_TPMID,
+  H_TPSIDE,
+]);
 
 // Open block sums per channel, by index (five words a channel).
 const B_K = 0;
@@ -559,17 +597,50 @@ export class Accumulator {
   private warm(samples: Float32Array, first: number, n: number, c: number, flush: boolean): void {
     const C = this.channels;
     const co = this.coef;
-    const kb0 = co[0]!, kb1 = co[1]!, kb2 = co[2]!, ka1 = co[3]!, ka2 = co[4]!;
-    const hb0 = co[5]!, hb1 = co[6]!, hb2 = co[7]!, ha1 = co[8]!, ha2 = co[9]!;
-    const pb0 = co[10]!, pb1 = co[11]!, pb2 = co[12]!, pa1 = co[13]!, pa2 = co[14]!;
-    const qb0 = co[15]!, qb1 = co[16]!, qb2 = co[17]!, qa1 = co[18]!, qa2 = co[19]!;
-    const rb0 = co[20]!, rb1 = co[21]!, rb2 = co[22]!, ra1 = co[23]!, ra2 = co[24]!;
-    const tb0 = co[25]!, tb1 = co[26]!, tb2 = co[27]!, ta1 = co[28]!, ta2 = co[29]!;
+    const kb0 = co[0]!,
+      kb1 = co[1]!,
+      kb2 = co[2]!,
+      ka1 = co[3]!,
+      ka2 = co[4]!;
+    const hb0 = co[5]!,
+      hb1 = co[6]!,
+      hb2 = co[7]!,
+      ha1 = co[8]!,
+      ha2 = co[9]!;
+    const pb0 = co[10]!,
+      pb1 = co[11]!,
+      pb2 = co[12]!,
+      pa1 = co[13]!,
+      pa2 = co[14]!;
+    const qb0 = co[15]!,
+      qb1 = co[16]!,
+      qb2 = co[17]!,
+      qa1 = co[18]!,
+      qa2 = co[19]!;
+    const rb0 = co[20]!,
+      rb1 = co[21]!,
+      rb2 = co[22]!,
+      ra1 = co[23]!,
+      ra2 = co[24]!;
+    const tb0 = co[25]!,
+      tb1 = co[26]!,
+      tb2 = co[27]!,
+      ta1 = co[28]!,
+      ta2 = co[29]!;
     const st = this.state;
     const so = c * STATE_WORDS;
-    let k1 = st[so]!, k2 = st[so + 1]!, h1 = st[so + 2]!, h2 = st[so + 3]!;
-    let p1 = st[so + 4]!, p2 = st[so + 5]!, q1 = st[so + 6]!, q2 = st[so + 7]!;
-    let r1 = st[so + 8]!, r2 = st[so + 9]!, t1 = st[so + 10]!, t2 = st[so + 11]!;
+    let k1 = st[so]!,
+      k2 = st[so + 1]!,
+      h1 = st[so + 2]!,
+      h2 = st[so + 3]!;
+    let p1 = st[so + 4]!,
+      p2 = st[so + 5]!,
+      q1 = st[so + 6]!,
+      q2 = st[so + 7]!;
+    let r1 = st[so + 8]!,
+      r2 = st[so + 9]!,
+      t1 = st[so + 10]!,
+      t2 = st[so + 11]!;
     for (let i = 0, at = first * C + c; i < n; i++, at += C) {
       const x = samples[at]!;
       const ys = kb0 * x + k1;
@@ -619,7 +690,21 @@ export class Accumulator {
     const history = this.columnsHistory;
     const D = this.decimation;
     const from = this.block;
-    this.chromaCount = kernel.blocks(this.slot!, samples, first, n, this.hopCount, from, this.hopFrames, ring, history.pos, this.chromaPhase, D, this.chromaBuf, this.chromaCount);
+    this.chromaCount = kernel.blocks(
+      this.slot!,
+      samples,
+      first,
+      n,
+      this.hopCount,
+      from,
+      this.hopFrames,
+      ring,
+      history.pos,
+      this.chromaPhase,
+      D,
+      this.chromaBuf,
+      this.chromaCount,
+    );
     this.chromaPhase = (this.chromaPhase + n) % D;
     if (ring) history.advance(n);
     else history.write(samples, first, n);
@@ -720,23 +805,62 @@ export class Accumulator {
   private filterRun(samples: Float32Array, first: number, n: number, c: number, role: number, flush: boolean): void {
     const C = this.channels;
     const co = this.coef;
-    const kb0 = co[0]!, kb1 = co[1]!, kb2 = co[2]!, ka1 = co[3]!, ka2 = co[4]!;
-    const hb0 = co[5]!, hb1 = co[6]!, hb2 = co[7]!, ha1 = co[8]!, ha2 = co[9]!;
-    const pb0 = co[10]!, pb1 = co[11]!, pb2 = co[12]!, pa1 = co[13]!, pa2 = co[14]!;
-    const qb0 = co[15]!, qb1 = co[16]!, qb2 = co[17]!, qa1 = co[18]!, qa2 = co[19]!;
-    const rb0 = co[20]!, rb1 = co[21]!, rb2 = co[22]!, ra1 = co[23]!, ra2 = co[24]!;
-    const tb0 = co[25]!, tb1 = co[26]!, tb2 = co[27]!, ta1 = co[28]!, ta2 = co[29]!;
+    const kb0 = co[0]!,
+      kb1 = co[1]!,
+      kb2 = co[2]!,
+      ka1 = co[3]!,
+      ka2 = co[4]!;
+    const hb0 = co[5]!,
+      hb1 = co[6]!,
+      hb2 = co[7]!,
+      ha1 = co[8]!,
+      ha2 = co[9]!;
+    const pb0 = co[10]!,
+      pb1 = co[11]!,
+      pb2 = co[12]!,
+      pa1 = co[13]!,
+      pa2 = co[14]!;
+    const qb0 = co[15]!,
+      qb1 = co[16]!,
+      qb2 = co[17]!,
+      qa1 = co[18]!,
+      qa2 = co[19]!;
+    const rb0 = co[20]!,
+      rb1 = co[21]!,
+      rb2 = co[22]!,
+      ra1 = co[23]!,
+      ra2 = co[24]!;
+    const tb0 = co[25]!,
+      tb1 = co[26]!,
+      tb2 = co[27]!,
+      ta1 = co[28]!,
+      ta2 = co[29]!;
     const st = this.state;
     const so = c * STATE_WORDS;
-    let k1 = st[so]!, k2 = st[so + 1]!, h1 = st[so + 2]!, h2 = st[so + 3]!;
-    let p1 = st[so + 4]!, p2 = st[so + 5]!, q1 = st[so + 6]!, q2 = st[so + 7]!;
-    let r1 = st[so + 8]!, r2 = st[so + 9]!, t1 = st[so + 10]!, t2 = st[so + 11]!;
+    let k1 = st[so]!,
+      k2 = st[so + 1]!,
+      h1 = st[so + 2]!,
+      h2 = st[so + 3]!;
+    let p1 = st[so + 4]!,
+      p2 = st[so + 5]!,
+      q1 = st[so + 6]!,
+      q2 = st[so + 7]!;
+    let r1 = st[so + 8]!,
+      r2 = st[so + 9]!,
+      t1 = st[so + 10]!,
+      t2 = st[so + 11]!;
 
     const blk = this.blockSums;
     const bo = c * BLOCK_WORDS;
-    let sK = blk[bo + B_K]!, sSq = blk[bo + B_SQ]!, sLow = blk[bo + B_LOW]!, sHigh = blk[bo + B_HIGH]!, sAbs = blk[bo + B_ABS]!;
+    let sK = blk[bo + B_K]!,
+      sSq = blk[bo + B_SQ]!,
+      sLow = blk[bo + B_LOW]!,
+      sHigh = blk[bo + B_HIGH]!,
+      sAbs = blk[bo + B_ABS]!;
     const cross = this.crossSums;
-    let sLR = cross[0]!, sKLR = cross[1]!, sLowLR = cross[2]!;
+    let sLR = cross[0]!,
+      sKLR = cross[1]!,
+      sLowLR = cross[2]!;
     const hist = this.hist;
     const hb = c * this.histStride + this.histLength;
     const keptX = this.keptX;
@@ -859,9 +983,42 @@ export class Accumulator {
    */
   private peakRun12(n: number, c: number, role: number): void {
     const w = this.taps;
-    const w0_0 = w[0]!, w0_1 = w[1]!, w0_2 = w[2]!, w0_3 = w[3]!, w0_4 = w[4]!, w0_5 = w[5]!, w0_6 = w[6]!, w0_7 = w[7]!, w0_8 = w[8]!, w0_9 = w[9]!, w0_10 = w[10]!, w0_11 = w[11]!;
-    const w1_0 = w[12]!, w1_1 = w[13]!, w1_2 = w[14]!, w1_3 = w[15]!, w1_4 = w[16]!, w1_5 = w[17]!, w1_6 = w[18]!, w1_7 = w[19]!, w1_8 = w[20]!, w1_9 = w[21]!, w1_10 = w[22]!, w1_11 = w[23]!;
-    const w2_0 = w[24]!, w2_1 = w[25]!, w2_2 = w[26]!, w2_3 = w[27]!, w2_4 = w[28]!, w2_5 = w[29]!, w2_6 = w[30]!, w2_7 = w[31]!, w2_8 = w[32]!, w2_9 = w[33]!, w2_10 = w[34]!, w2_11 = w[35]!;
+    const w0_0 = w[0]!,
+      w0_1 = w[1]!,
+      w0_2 = w[2]!,
+      w0_3 = w[3]!,
+      w0_4 = w[4]!,
+      w0_5 = w[5]!,
+      w0_6 = w[6]!,
+      w0_7 = w[7]!,
+      w0_8 = w[8]!,
+      w0_9 = w[9]!,
+      w0_10 = w[10]!,
+      w0_11 = w[11]!;
+    const w1_0 = w[12]!,
+      w1_1 = w[13]!,
+      w1_2 = w[14]!,
+      w1_3 = w[15]!,
+      w1_4 = w[16]!,
+      w1_5 = w[17]!,
+      w1_6 = w[18]!,
+      w1_7 = w[19]!,
+      w1_8 = w[20]!,
+      w1_9 = w[21]!,
+      w1_10 = w[22]!,
+      w1_11 = w[23]!;
+    const w2_0 = w[24]!,
+      w2_1 = w[25]!,
+      w2_2 = w[26]!,
+      w2_3 = w[27]!,
+      w2_4 = w[28]!,
+      w2_5 = w[29]!,
+      w2_6 = w[30]!,
+      w2_7 = w[31]!,
+      w2_8 = w[32]!,
+      w2_9 = w[33]!,
+      w2_10 = w[34]!,
+      w2_11 = w[35]!;
     const hist = this.hist;
     const hb = c * this.histStride + this.histLength;
     // x0 is the newest sample, x11 the oldest a branch reads.
@@ -883,44 +1040,11 @@ export class Accumulator {
     for (let i = 0; i < n; i++) {
       const x0 = hist[hb + i]!;
       const e0 =
-        w0_0 * x0 +
-        w0_1 * x1 +
-        w0_2 * x2 +
-        w0_3 * x3 +
-        w0_4 * x4 +
-        w0_5 * x5 +
-        w0_6 * x6 +
-        w0_7 * x7 +
-        w0_8 * x8 +
-        w0_9 * x9 +
-        w0_10 * x10 +
-        w0_11 * x11;
+        w0_0 * x0 + w0_1 * x1 + w0_2 * x2 + w0_3 * x3 + w0_4 * x4 + w0_5 * x5 + w0_6 * x6 + w0_7 * x7 + w0_8 * x8 + w0_9 * x9 + w0_10 * x10 + w0_11 * x11;
       const e1 =
-        w1_0 * x0 +
-        w1_1 * x1 +
-        w1_2 * x2 +
-        w1_3 * x3 +
-        w1_4 * x4 +
-        w1_5 * x5 +
-        w1_6 * x6 +
-        w1_7 * x7 +
-        w1_8 * x8 +
-        w1_9 * x9 +
-        w1_10 * x10 +
-        w1_11 * x11;
+        w1_0 * x0 + w1_1 * x1 + w1_2 * x2 + w1_3 * x3 + w1_4 * x4 + w1_5 * x5 + w1_6 * x6 + w1_7 * x7 + w1_8 * x8 + w1_9 * x9 + w1_10 * x10 + w1_11 * x11;
       const e2 =
-        w2_0 * x0 +
-        w2_1 * x1 +
-        w2_2 * x2 +
-        w2_3 * x3 +
-        w2_4 * x4 +
-        w2_5 * x5 +
-        w2_6 * x6 +
-        w2_7 * x7 +
-        w2_8 * x8 +
-        w2_9 * x9 +
-        w2_10 * x10 +
-        w2_11 * x11;
+        w2_0 * x0 + w2_1 * x1 + w2_2 * x2 + w2_3 * x3 + w2_4 * x4 + w2_5 * x5 + w2_6 * x6 + w2_7 * x7 + w2_8 * x8 + w2_9 * x9 + w2_10 * x10 + w2_11 * x11;
       x11 = x10;
       x10 = x9;
       x9 = x8;
@@ -1022,10 +1146,21 @@ export class Accumulator {
   private chromaLoop(samples: Float32Array, first: number, n: number, counting: boolean, flush: boolean): void {
     const C = this.channels;
     const co = this.chromaCoef;
-    const ab0 = co[0]!, ab1 = co[1]!, ab2 = co[2]!, aa1 = co[3]!, aa2 = co[4]!;
-    const bb0 = co[5]!, bb1 = co[6]!, bb2 = co[7]!, ba1 = co[8]!, ba2 = co[9]!;
+    const ab0 = co[0]!,
+      ab1 = co[1]!,
+      ab2 = co[2]!,
+      aa1 = co[3]!,
+      aa2 = co[4]!;
+    const bb0 = co[5]!,
+      bb1 = co[6]!,
+      bb2 = co[7]!,
+      ba1 = co[8]!,
+      ba2 = co[9]!;
     const st = this.chromaState;
-    let a1 = st[0]!, a2 = st[1]!, b1 = st[2]!, b2 = st[3]!;
+    let a1 = st[0]!,
+      a2 = st[1]!,
+      b1 = st[2]!,
+      b2 = st[3]!;
     const buf = this.chromaBuf;
     const cap = buf.length;
     const D = this.decimation;
@@ -1278,7 +1413,10 @@ export class Accumulator {
  * The analysis segment job: its warm-up frames only run the filters in, its new frames are
  * counted, and its partials start on a hop boundary of the stream.
  */
-export function measureSegment(task: { readonly spec: MeasureSpec; readonly warmup: number; readonly samples: Float32Array }, options: Pick<AccumulatorOptions, 'stereoLanes'> = {}): Partials {
+export function measureSegment(
+  task: { readonly spec: MeasureSpec; readonly warmup: number; readonly samples: Float32Array },
+  options: Pick<AccumulatorOptions, 'stereoLanes'> = {},
+): Partials {
   const accumulator = new Accumulator(task.spec, { ...options, skipFrames: task.warmup });
   accumulator.push(task.samples);
   return accumulator.finish();

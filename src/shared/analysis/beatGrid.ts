@@ -64,7 +64,7 @@ function peakPhase(histogram: Float64Array): number {
   const right = histogram[(best + 1) % n]!;
   const sum = left + centre + right;
   const shift = sum > 0 ? (right - left) / sum : 0;
-  return (((best + shift) / n) % 1 + 1) % 1;
+  return ((((best + shift) / n) % 1) + 1) % 1;
 }
 
 /**

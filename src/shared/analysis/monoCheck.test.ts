@@ -137,12 +137,12 @@ describe('monoProblems', () => {
 
   it('lists whole-file problems first, then by start, lower band first at one start', () => {
     const s = spectrogram(300, [
-        { band: 'Air', from: 0, to: 30 },
-        { band: 'Mid', from: 12, to: 14 },
-        { band: 'Bass', from: 20, to: 22 },
-        { band: 'Sub', from: 20, to: 22 },
-        { band: 'Low-mid', from: 5, to: 7 },
-      ]);
+      { band: 'Air', from: 0, to: 30 },
+      { band: 'Mid', from: 12, to: 14 },
+      { band: 'Bass', from: 20, to: 22 },
+      { band: 'Sub', from: 20, to: 22 },
+      { band: 'Low-mid', from: 5, to: 7 },
+    ]);
     // a flat spectrum leaves Sub below its −20 dB share; lift it 7 dB so it is judged
     const { centre } = rowGeometry(s);
     for (let j = 0; j < 1200; j++) for (let r = 0; r < ROWS && centre[r] < 60; r++) s.data[j * ROWS + r] = LEVEL + 15;

@@ -180,8 +180,14 @@ export function columnEnergies(s: SpectrogramCells, r0: number, r1: number, e: F
       const a1 = a0 + rows;
       const a2 = a1 + rows;
       const a3 = a2 + rows;
-      let e0 = 0, e1 = 0, e2 = 0, e3 = 0;
-      let s0 = 0, s1 = 0, s2 = 0, s3 = 0;
+      let e0 = 0,
+        e1 = 0,
+        e2 = 0,
+        e3 = 0;
+      let s0 = 0,
+        s1 = 0,
+        s2 = 0,
+        s3 = 0;
       for (let r = r0; r < r1; r++) {
         const b = bins[r];
         const p0 = lut[data[a0 + r]] * b;
@@ -229,7 +235,14 @@ export function columnEnergies(s: SpectrogramCells, r0: number, r1: number, e: F
     const a5 = a4 + rows;
     const a6 = a5 + rows;
     const a7 = a6 + rows;
-    let e0 = 0, e1 = 0, e2 = 0, e3 = 0, e4 = 0, e5 = 0, e6 = 0, e7 = 0;
+    let e0 = 0,
+      e1 = 0,
+      e2 = 0,
+      e3 = 0,
+      e4 = 0,
+      e5 = 0,
+      e6 = 0,
+      e7 = 0;
     for (let r = r0; r < r1; r++) {
       const b = bins[r];
       e0 += lut[data[a0 + r]] * b;
@@ -276,7 +289,10 @@ function rowSpan(centre: Float64Array, lo: number, hi: number): [number, number]
  * hour's spectrogram is tens of megabytes, read once instead of twice. Each sum adds the same
  * terms in the same order as `bandEnergy`, so every value is the same to the bit.
  */
-export function bandEnergies(s: SpectrogramCells, bands: readonly Pick<MonoCheckBand, 'lo' | 'hi'>[]): { all: Float64Array; e: Float64Array[]; side: Float64Array[] } {
+export function bandEnergies(
+  s: SpectrogramCells,
+  bands: readonly Pick<MonoCheckBand, 'lo' | 'hi'>[],
+): { all: Float64Array; e: Float64Array[]; side: Float64Array[] } {
   const columns = columnsOf(s);
   const rows = s.rows;
   const { centre, bins } = rowGeometry(s);
@@ -487,8 +503,7 @@ export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
 
     if (runs.length > RECURRING || flaggedShare > THROUGHOUT) {
       const lossDb = median(runs.flatMap((run) => run.losses));
-      const severity: MonoSeverity =
-        flaggedShare >= LASTING || lossDb >= band.problem ? 'problem' : 'warn';
+      const severity: MonoSeverity = flaggedShare >= LASTING || lossDb >= band.problem ? 'problem' : 'warn';
       found.push({
         start: 0,
         end: hops * hopSeconds,
@@ -516,7 +531,5 @@ export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
   }
 
   // Array.prototype.sort is stable: ties keep bands in table order, runs in time order
-  return found.sort(
-    (a, b) => Number(b.throughout) - Number(a.throughout) || a.start - b.start || a.band.lo - b.band.lo,
-  );
+  return found.sort((a, b) => Number(b.throughout) - Number(a.throughout) || a.start - b.start || a.band.lo - b.band.lo);
 }

@@ -4,13 +4,30 @@ import { bandVerdicts, lossText, monoSummary, monoTip } from './monoSummary.js';
 
 const band = (label: string) => MONO_CHECK_BANDS.find((row) => row.label === label)!;
 const problem = (label: string, fields: Partial<MonoProblem>): MonoProblem => ({
-  start: 10, end: 20, band: band(label), lossDb: 8, severity: 'warn', share: 0.1, throughout: false, ...fields,
+  start: 10,
+  end: 20,
+  band: band(label),
+  lossDb: 8,
+  severity: 'warn',
+  share: 0.1,
+  throughout: false,
+  ...fields,
 });
 
 describe('the mono summary', () => {
   it.each([
-    { name: 'no problems', problems: [], want: { band: null, bands: 0, severity: null }, tip: 'Mono check: summed to mono, no band loses more than its tolerance.' },
-    { name: 'not a list', problems: null, want: { band: null, bands: 0, severity: null }, tip: 'Mono check: summed to mono, no band loses more than its tolerance.' },
+    {
+      name: 'no problems',
+      problems: [],
+      want: { band: null, bands: 0, severity: null },
+      tip: 'Mono check: summed to mono, no band loses more than its tolerance.',
+    },
+    {
+      name: 'not a list',
+      problems: null,
+      want: { band: null, bands: 0, severity: null },
+      tip: 'Mono check: summed to mono, no band loses more than its tolerance.',
+    },
     {
       name: 'a problem outranks a longer warning; shares of a quarter are named',
       problems: [problem('Bass', { lossDb: 8.2, share: 0.4 }), problem('Air', { lossDb: Infinity, severity: 'problem', share: 0.05 })],
@@ -31,11 +48,22 @@ describe('the mono summary', () => {
 
   it('a band gathers its problems: the largest loss, shares summed to at most 1, every stretch', () => {
     const verdict = bandVerdicts([
-      problem('Bass', { lossDb: 5, share: 0.7, parts: [{ start: 1, end: 2 }, { start: 5, end: 6 }] }),
+      problem('Bass', {
+        lossDb: 5,
+        share: 0.7,
+        parts: [
+          { start: 1, end: 2 },
+          { start: 5, end: 6 },
+        ],
+      }),
       problem('Bass', { lossDb: 9, share: 0.6, severity: 'problem' }),
     ])[1]!;
     expect(verdict).toMatchObject({ severity: 'problem', lossDb: 9, share: 1 });
-    expect(verdict.parts).toEqual([{ start: 1, end: 2, severity: 'warn' }, { start: 5, end: 6, severity: 'warn' }, { start: 10, end: 20, severity: 'problem' }]);
+    expect(verdict.parts).toEqual([
+      { start: 1, end: 2, severity: 'warn' },
+      { start: 5, end: 6, severity: 'warn' },
+      { start: 10, end: 20, severity: 'problem' },
+    ]);
   });
 
   it.each([

@@ -48,8 +48,13 @@ export function bandVerdicts(problems: readonly unknown[] | null | undefined): M
       band,
       severity: own.length === 0 ? null : own.some((problem) => problem.severity === 'problem') ? 'problem' : 'warn',
       lossDb: own.reduce((most, problem) => Math.max(most, problem.lossDb), 0),
-      share: Math.min(1, own.reduce((sum, problem) => sum + (Number.isFinite(problem.share) ? problem.share : 0), 0)),
-      parts: own.flatMap((problem) => (problem.parts ?? [{ start: problem.start, end: problem.end }]).map((part) => ({ start: part.start, end: part.end, severity: problem.severity }))),
+      share: Math.min(
+        1,
+        own.reduce((sum, problem) => sum + (Number.isFinite(problem.share) ? problem.share : 0), 0),
+      ),
+      parts: own.flatMap((problem) =>
+        (problem.parts ?? [{ start: problem.start, end: problem.end }]).map((part) => ({ start: part.start, end: part.end, severity: problem.severity })),
+      ),
       worst,
     };
   });

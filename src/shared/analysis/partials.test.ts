@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kindOf } from '../dsp/columns.js';
-import {
-  PartialsJoiner,
-  PARTIAL_COLUMNS,
-  concatPartials,
-  hopFramesFor,
-  perHop,
-  type PartialKey,
-  type Partials,
-} from './partials.js';
+import { PartialsJoiner, PARTIAL_COLUMNS, concatPartials, hopFramesFor, perHop, type PartialKey, type Partials } from './partials.js';
 
 /** Partials of `hops` hops whose every value encodes (stream hop, column, slot), so joins can be checked exactly. */
 function numbered(firstHop: number, hops: number, channels: number, chromaFrames = 0): Partials {
@@ -41,7 +33,19 @@ describe('hop geometry', () => {
 
   it('counts values per hop for every column', () => {
     const counts = Object.fromEntries(PARTIAL_COLUMNS.map(({ id }) => [id, perHop(id, 6)]));
-    expect(counts).toMatchObject({ frames: 1, k: 1, tpSide: 1, wavePeak: 10, waveHigh: 10, env: 600, scope: 256, scopeScale: 1, onset: 60, spectrum: 768, width: 768 });
+    expect(counts).toMatchObject({
+      frames: 1,
+      k: 1,
+      tpSide: 1,
+      wavePeak: 10,
+      waveHigh: 10,
+      env: 600,
+      scope: 256,
+      scopeScale: 1,
+      onset: 60,
+      spectrum: 768,
+      width: 768,
+    });
     expect(counts.chroma).toBeUndefined();
   });
 });

@@ -208,12 +208,7 @@ export function perHop(key: PartialKey, channels: number): number | undefined {
 type MutableColumns = { -readonly [K in PartialKey]: PartialColumns[K] };
 
 /** Builds a record from a column-making function, in column order. */
-function buildPartials(
-  hopFrames: number,
-  hops: number,
-  channels: number,
-  make: <K extends ColumnKind>(key: PartialKey, kind: K) => ColumnTypes[K],
-): Partials {
+function buildPartials(hopFrames: number, hops: number, channels: number, make: <K extends ColumnKind>(key: PartialKey, kind: K) => ColumnTypes[K]): Partials {
   const record = { hopFrames, hops, channels } as { hopFrames: number; hops: number; channels: number } & MutableColumns;
   const columns = record as unknown as Record<PartialKey, ColumnTypes[ColumnKind]>;
   for (const { id, kind } of PARTIAL_COLUMNS) columns[id] = make(id, kind);
@@ -365,9 +360,7 @@ export class PartialsJoiner {
   view(): PartialsView {
     if (!this.cached) {
       const columns = this.columns;
-      const record = buildPartials(this.hopFrames, this.hops, this.channels, (key, kind) =>
-        columns ? (columns[key].view() as never) : makeColumn(kind, 0),
-      );
+      const record = buildPartials(this.hopFrames, this.hops, this.channels, (key, kind) => (columns ? (columns[key].view() as never) : makeColumn(kind, 0)));
       this.cached = Object.assign(record, { envFrom: this.envFrom }, this.nonNumbers > 0 ? { nonNumbers: this.nonNumbers } : {});
     }
     return this.cached;

@@ -20,7 +20,12 @@ describe('stretch finders', () => {
   });
 
   it('keeps the earliest of equal stretches', () => {
-    expect(loudestStretch(timeline(60, () => -14), 10)?.start).toBe(0);
+    expect(
+      loudestStretch(
+        timeline(60, () => -14),
+        10,
+      )?.start,
+    ).toBe(0);
   });
 
   it('the loudest moment is the 3 s ending at the highest short-term loudness', () => {
@@ -44,7 +49,10 @@ describe('stretch finders', () => {
   });
 
   it('widest loudness range over 20 s', () => {
-    const found = widestRange(timeline(120, (t) => (t >= 60 && t < 80 ? -30 + (t - 60) : -14)), 20)!;
+    const found = widestRange(
+      timeline(120, (t) => (t >= 60 && t < 80 ? -30 + (t - 60) : -14)),
+      20,
+    )!;
     expect(found.start).toBeGreaterThan(50);
     expect(found.start).toBeLessThan(70);
     expect(found.value).toBeGreaterThan(10);
@@ -52,8 +60,22 @@ describe('stretch finders', () => {
 
   it.each([
     { name: 'loudest 10 s of an 8 s file', find: (tl: Timeline) => loudestStretch(tl, 10) },
-    { name: 'widest range of a 15 s file', find: (tl: Timeline) => widestRange(timeline(15, () => -14), 20) ?? tl.hops * 0 },
+    {
+      name: 'widest range of a 15 s file',
+      find: (tl: Timeline) =>
+        widestRange(
+          timeline(15, () => -14),
+          20,
+        ) ?? tl.hops * 0,
+    },
     { name: 'loudest moment of a 2 s file', find: () => loudestMoment(timeline(2, () => -14)) },
-    { name: 'PLR of a silent file', find: () => plrStretch(timeline(30, () => -Infinity), 10) },
+    {
+      name: 'PLR of a silent file',
+      find: () =>
+        plrStretch(
+          timeline(30, () => -Infinity),
+          10,
+        ),
+    },
   ])('none for the $name', ({ find }) => expect(find(timeline(8, () => -14)) || null).toBeNull());
 });

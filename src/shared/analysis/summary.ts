@@ -129,8 +129,18 @@ export function summarizeRuns(runs: readonly SummaryRun[], final = true): Analys
   let maxMomentary = -Infinity;
   let maxShortTerm = -Infinity;
   let tpRunning = 0;
-  let lrAll = 0, l2All = 0, r2All = 0, lowL2All = 0, lowR2All = 0, lowLRAll = 0;
-  let frames = 0, sqAll = 0, lowAll = 0, highAll = 0, antiAll = 0, peakAll = 0;
+  let lrAll = 0,
+    l2All = 0,
+    r2All = 0,
+    lowL2All = 0,
+    lowR2All = 0,
+    lowLRAll = 0;
+  let frames = 0,
+    sqAll = 0,
+    lowAll = 0,
+    highAll = 0,
+    antiAll = 0,
+    peakAll = 0;
   for (const run of runs) {
     const m = Number.isFinite(run.maxM) ? run.maxM : largest(run.momentary, run.hops);
     const s = Number.isFinite(run.maxS) ? run.maxS : largest(run.shortTerm, run.hops);
@@ -159,7 +169,9 @@ export function summarizeRuns(runs: readonly SummaryRun[], final = true): Analys
   const truePeak = db(tpRunning);
   const samplePeak = db(peakAll);
   const rms = frames > 0 ? db(Math.sqrt(sqAll / (frames * channels))) : -Infinity;
-  let low = NaN, mid = NaN, high = NaN;
+  let low = NaN,
+    mid = NaN,
+    high = NaN;
   if (sqAll > 0) {
     low = Math.min(1, lowAll / sqAll);
     high = Math.min(1 - low, highAll / sqAll);
@@ -183,12 +195,15 @@ export function summarizeRuns(runs: readonly SummaryRun[], final = true): Analys
     high,
     headroom: -truePeak,
     correlation: stereo ? correlationOf(lrAll, l2All, r2All) : NaN,
-    monoDeviation: stereo ? monoDeviation(blocks, joined(runs, (run) => run.monoBlocks)) : NaN,
+    monoDeviation: stereo
+      ? monoDeviation(
+          blocks,
+          joined(runs, (run) => run.monoBlocks),
+        )
+      : NaN,
     lowCorrelation: stereo ? correlationOf(lowLRAll, lowL2All, lowR2All) : NaN,
     outOfPhase: stereo && l2All + r2All > 0 ? antiAll / (l2All + r2All) : NaN,
-    tempo: single
-      ? estimateTempo(single.partials.onset.subarray(0, single.hops * ONSET_PER_HOP * ONSET_VALUES), ONSET_PER_HOP / hopSeconds)
-      : null,
+    tempo: single ? estimateTempo(single.partials.onset.subarray(0, single.hops * ONSET_PER_HOP * ONSET_VALUES), ONSET_PER_HOP / hopSeconds) : null,
     key: single ? estimateKey(single.partials.chroma) : null,
     monoCheck: [],
   };

@@ -28,7 +28,16 @@ function partialsOf(samples: Float32Array, channels: number, rate: number): Part
   for (const { id, kind } of PARTIAL_COLUMNS) {
     const per = id === 'chroma' ? 0 : perHop(id, channels)!;
     const n = per * hops;
-    cols[id] = kind === 'f64' ? new Float64Array(n) : kind === 'f32' ? new Float32Array(n) : kind === 'u32' ? new Uint32Array(n) : kind === 'u8' ? new Uint8Array(n) : new Int8Array(n);
+    cols[id] =
+      kind === 'f64'
+        ? new Float64Array(n)
+        : kind === 'f32'
+          ? new Float32Array(n)
+          : kind === 'u32'
+            ? new Uint32Array(n)
+            : kind === 'u8'
+              ? new Uint8Array(n)
+              : new Int8Array(n);
   }
   const env: number[] = [];
   const stereo = channels === 2;
@@ -36,7 +45,15 @@ function partialsOf(samples: Float32Array, channels: number, rate: number): Part
     const start = h * H;
     const frames = Math.min(H, total - start);
     cols.frames[h] = frames;
-    let peak = 0, k = 0, l2 = 0, r2 = 0, lr = 0, pl = 0, pr = 0, pm = 0, ps = 0;
+    let peak = 0,
+      k = 0,
+      l2 = 0,
+      r2 = 0,
+      lr = 0,
+      pl = 0,
+      pr = 0,
+      pm = 0,
+      ps = 0;
     for (let f = 0; f < frames; f++) {
       for (let c = 0; c < channels; c++) {
         const x = samples[(start + f) * channels + c];
@@ -44,7 +61,8 @@ function partialsOf(samples: Float32Array, channels: number, rate: number): Part
         peak = Math.max(peak, Math.abs(x));
       }
       if (stereo) {
-        const l = samples[(start + f) * 2], r = samples[(start + f) * 2 + 1];
+        const l = samples[(start + f) * 2],
+          r = samples[(start + f) * 2 + 1];
         l2 += l * l;
         r2 += r * r;
         lr += l * r;
@@ -123,18 +141,51 @@ describe('TimelineBuilder on silence and short input', () => {
     const { timeline: t, summary } = deriveTimeline(p, SPEC);
     expect(t.hops).toBe(40);
     const expected: Record<string, number> = {
-      momentary: -Infinity, shortTerm: -Infinity, integrated: -Infinity, truePeakHop: -Infinity, truePeak: -Infinity,
-      truePeakMax: -Infinity, rms: -Infinity, vu: -Infinity, headroom: Infinity, crest: NaN, plr: NaN, low: NaN, mid: NaN,
-      high: NaN, correlation: NaN, monoDev: NaN, lowCorrelation: NaN, outOfPhase: NaN,
+      momentary: -Infinity,
+      shortTerm: -Infinity,
+      integrated: -Infinity,
+      truePeakHop: -Infinity,
+      truePeak: -Infinity,
+      truePeakMax: -Infinity,
+      rms: -Infinity,
+      vu: -Infinity,
+      headroom: Infinity,
+      crest: NaN,
+      plr: NaN,
+      low: NaN,
+      mid: NaN,
+      high: NaN,
+      correlation: NaN,
+      monoDev: NaN,
+      lowCorrelation: NaN,
+      outOfPhase: NaN,
     };
     expect(Object.keys(expected).sort()).toEqual([...SERIES].sort());
     for (const [name, value] of Object.entries(expected)) expect([name, every(t[name as keyof Timeline] as Float32Array, value)]).toEqual([name, true]);
     for (const kind of KINDS) for (const part of CHANNEL_PARTS) expect(every(t.channels![kind][part], -Infinity)).toBe(true);
     expect(summary).toEqual({
-      duration: 4, frames: 192000, integrated: -Infinity, lra: 0, maxMomentary: -Infinity, maxShortTerm: -Infinity,
-      truePeak: -Infinity, samplePeak: -Infinity, rms: -Infinity, crest: NaN, plr: NaN, low: NaN, mid: NaN, high: NaN,
-      headroom: Infinity, correlation: NaN, monoDeviation: NaN, lowCorrelation: NaN, outOfPhase: NaN,
-      tempo: null, key: null, monoCheck: [],
+      duration: 4,
+      frames: 192000,
+      integrated: -Infinity,
+      lra: 0,
+      maxMomentary: -Infinity,
+      maxShortTerm: -Infinity,
+      truePeak: -Infinity,
+      samplePeak: -Infinity,
+      rms: -Infinity,
+      crest: NaN,
+      plr: NaN,
+      low: NaN,
+      mid: NaN,
+      high: NaN,
+      headroom: Infinity,
+      correlation: NaN,
+      monoDeviation: NaN,
+      lowCorrelation: NaN,
+      outOfPhase: NaN,
+      tempo: null,
+      key: null,
+      monoCheck: [],
     });
   });
 
@@ -289,7 +340,7 @@ describe('TimelineBuilder grown in batches', () => {
     const grow = new PartialsJoiner({ capacityHops: 4 });
     const builder = new TimelineBuilder(SPEC, whole.hopFrames, 4);
     const random = seededRandom(seed + 100);
-    for (let at = 0; at < whole.hops; ) {
+    for (let at = 0; at < whole.hops;) {
       const n = Math.min(whole.hops - at, 1 + Math.floor(random() * max));
       grow.append(slice(whole, at, at + n));
       at += n;

@@ -154,15 +154,35 @@ export class ChannelMeterBuilder {
     const W = this.windowHops;
     const D = W * p.hopFrames;
     for (const kind of KINDS) for (const part of CHANNEL_PARTS) this.cols[kind][part].reserve(N);
-    const rmsL = this.cols.rms.l.raw(), rmsR = this.cols.rms.r.raw(), rmsM = this.cols.rms.mid.raw(), rmsS = this.cols.rms.side.raw();
-    const ldL = this.cols.loudness.l.raw(), ldR = this.cols.loudness.r.raw(), ldM = this.cols.loudness.mid.raw(), ldS = this.cols.loudness.side.raw();
-    const tpL = this.cols.truePeak.l.raw(), tpR = this.cols.truePeak.r.raw(), tpM = this.cols.truePeak.mid.raw(), tpS = this.cols.truePeak.side.raw();
-    const mxL = this.cols.truePeakMax.l.raw(), mxR = this.cols.truePeakMax.r.raw(), mxM = this.cols.truePeakMax.mid.raw(), mxS = this.cols.truePeakMax.side.raw();
+    const rmsL = this.cols.rms.l.raw(),
+      rmsR = this.cols.rms.r.raw(),
+      rmsM = this.cols.rms.mid.raw(),
+      rmsS = this.cols.rms.side.raw();
+    const ldL = this.cols.loudness.l.raw(),
+      ldR = this.cols.loudness.r.raw(),
+      ldM = this.cols.loudness.mid.raw(),
+      ldS = this.cols.loudness.side.raw();
+    const tpL = this.cols.truePeak.l.raw(),
+      tpR = this.cols.truePeak.r.raw(),
+      tpM = this.cols.truePeak.mid.raw(),
+      tpS = this.cols.truePeak.side.raw();
+    const mxL = this.cols.truePeakMax.l.raw(),
+      mxR = this.cols.truePeakMax.r.raw(),
+      mxM = this.cols.truePeakMax.mid.raw(),
+      mxS = this.cols.truePeakMax.side.raw();
     const held = this.held;
     const mono = this.mono;
     for (let h = this.n; h < N; h++) {
-      let l2 = 0, r2 = 0, lr = 0, kL = 0, kR = 0, kLR = 0;
-      let pl = 0, pr = 0, pm = 0, ps = 0;
+      let l2 = 0,
+        r2 = 0,
+        lr = 0,
+        kL = 0,
+        kR = 0,
+        kLR = 0;
+      let pl = 0,
+        pr = 0,
+        pm = 0,
+        ps = 0;
       for (let j = Math.max(0, h - W + 1); j <= h; j++) {
         if (mono) {
           l2 += p.sq[j];
@@ -303,11 +323,22 @@ export class TimelineBuilder {
     if (N <= from) return;
     const o = this.out;
     for (const name of SERIES) o[name].reserve(N);
-    const momentary = o.momentary.raw(), shortTerm = o.shortTerm.raw(), integrated = o.integrated.raw();
-    const truePeakHop = o.truePeakHop.raw(), truePeak = o.truePeak.raw(), truePeakMax = o.truePeakMax.raw();
-    const rmsOut = o.rms.raw(), crest = o.crest.raw(), plr = o.plr.raw();
-    const lowOut = o.low.raw(), midOut = o.mid.raw(), highOut = o.high.raw(), headroom = o.headroom.raw();
-    const correlation = o.correlation.raw(), monoDev = o.monoDev.raw(), lowCorrelation = o.lowCorrelation.raw();
+    const momentary = o.momentary.raw(),
+      shortTerm = o.shortTerm.raw(),
+      integrated = o.integrated.raw();
+    const truePeakHop = o.truePeakHop.raw(),
+      truePeak = o.truePeak.raw(),
+      truePeakMax = o.truePeakMax.raw();
+    const rmsOut = o.rms.raw(),
+      crest = o.crest.raw(),
+      plr = o.plr.raw();
+    const lowOut = o.low.raw(),
+      midOut = o.mid.raw(),
+      highOut = o.high.raw(),
+      headroom = o.headroom.raw();
+    const correlation = o.correlation.raw(),
+      monoDev = o.monoDev.raw(),
+      lowCorrelation = o.lowCorrelation.raw();
     const outOfPhase = o.outOfPhase.raw();
     const H = this.H;
     const C = this.C;
@@ -325,7 +356,12 @@ export class TimelineBuilder {
     for (let h = from; h < N; h++) {
       if (frames[h] !== H) lastPartial = h;
 
-      let kM = 0, kLRM = 0, lrM = 0, l2M = 0, r2M = 0, tpM = 0;
+      let kM = 0,
+        kLRM = 0,
+        lrM = 0,
+        l2M = 0,
+        r2M = 0,
+        tpM = 0;
       for (let j = Math.max(0, h - M_HOPS + 1); j <= h; j++) {
         kM += k[j];
         kLRM += kLR[j];
@@ -340,8 +376,18 @@ export class TimelineBuilder {
       truePeakHop[h] = db(tp[h]);
       truePeak[h] = db(tpM);
 
-      let kS = 0, kLRS = 0, lowL2S = 0, lowR2S = 0, lowLRS = 0, eS = 0, antiS = 0;
-      let sqS = 0, lowS = 0, highS = 0, pkS = 0, tpS = 0;
+      let kS = 0,
+        kLRS = 0,
+        lowL2S = 0,
+        lowR2S = 0,
+        lowLRS = 0,
+        eS = 0,
+        antiS = 0;
+      let sqS = 0,
+        lowS = 0,
+        highS = 0,
+        pkS = 0,
+        tpS = 0;
       for (let j = Math.max(0, h - S_HOPS + 1); j <= h; j++) {
         kS += k[j];
         kLRS += kLR[j];

@@ -43,7 +43,12 @@ describe('spectrum export texts', () => {
 
   it.each([
     { name: 'no tilt leaves the units line plain', meta: { ...LIVE, tilt: 0 }, line: 3, text: '# dBFS, untilted · Quorvane 1.2.0' },
-    { name: 'a slow speed reads in seconds', meta: { ...LIVE, speedMs: 1500, detection: 'rms' as const }, line: 2, text: '# High · 8192-point Blackman-Harris · 75% overlap · 1/12 octave · RMS · 1.5 s' },
+    {
+      name: 'a slow speed reads in seconds',
+      meta: { ...LIVE, speedMs: 1500, detection: 'rms' as const },
+      line: 2,
+      text: '# High · 8192-point Blackman-Harris · 75% overlap · 1/12 octave · RMS · 1.5 s',
+    },
     { name: 'measuring has no detection', meta: MEASURED, line: 2, text: '# High · 8192-point Blackman-Harris · 75% overlap · 1/12 octave' },
     { name: 'a line break in a name is a space', meta: { ...LIVE, file: 'Evil\n20.00,0.0\r.wav' }, line: 0, text: '# Quorvane spectrum · Evil 20.00,0.0 .wav' },
   ])('CSV: $name', ({ meta, line, text }) => {
@@ -55,7 +60,16 @@ describe('spectrum export texts', () => {
   it('writes JSON in its key order, null above the top and the live detection only while live', () => {
     const live = JSON.parse(spectrumJson(ONE, LIVE));
     expect(Object.keys(live)).toEqual(['track', 'shows', 'range', 'source', 'analysis', 'display', 'units', 'made_with', 'frequency_hz', 'level_dbfs']);
-    expect(live.analysis).toEqual({ detail: 'high', fft: 8192, window: 'blackman-harris', overlap: 0.75, smoothing: '1/12 octave', traces: ['level'], detection: 'peak', speed_ms: 300 });
+    expect(live.analysis).toEqual({
+      detail: 'high',
+      fft: 8192,
+      window: 'blackman-harris',
+      overlap: 0.75,
+      smoothing: '1/12 octave',
+      traces: ['level'],
+      detection: 'peak',
+      speed_ms: 300,
+    });
     expect(live.display).toEqual({ tilt_db_per_oct: 4.5, pivot_hz: 1000, range_db: 90, top_dbfs: -10 });
     expect(live.level_dbfs).toEqual([-61.3, -60, null]);
     const measured = JSON.parse(spectrumJson(TWO, MEASURED));

@@ -7,7 +7,7 @@ import { bookmarkViewLines, bookmarkViewOf, bookmarkViewPatches, type SpectrumBo
 const track = (patch: Partial<AnalyzerTrack> = {}): AnalyzerTrack => ({ ...TRACK_DEFAULT, ...patch });
 const viewOf = (patch: Partial<AnalyzerTrack> = {}, settings = {}) => bookmarkViewOf({ ...ANALYZER_DEFAULT, ...settings }, track(patch));
 
-describe('a spectrum note\'s lines', () => {
+describe("a spectrum note's lines", () => {
   it('read the defaults at 44.1 kHz', () => {
     expect(bookmarkViewLines(viewOf(), 22050)).toEqual({
       view: 'Modern \u00b7 Full mix \u00b7 Stereo average',
@@ -19,11 +19,31 @@ describe('a spectrum note\'s lines', () => {
 
   it.each([
     ['one marker', { markers: [{ id: 'a', hz: 1500 }] }, 'frequency', '20 Hz \u2013 22.1 kHz \u00b7 marker at 1.5 kHz'],
-    ['two markers', { markers: [{ id: 'a', hz: 250 }, { id: 'b', hz: 12000 }] }, 'frequency', '20 Hz \u2013 22.1 kHz \u00b7 markers at 250 Hz, 12 kHz'],
+    [
+      'two markers',
+      {
+        markers: [
+          { id: 'a', hz: 250 },
+          { id: 'b', hz: 12000 },
+        ],
+      },
+      'frequency',
+      '20 Hz \u2013 22.1 kHz \u00b7 markers at 250 Hz, 12 kHz',
+    ],
     ['a low zoom', { zoom: { lo: 30, hi: 200 } }, 'frequency', '30 Hz \u2013 200 Hz'],
     ['a zoom under 100 Hz', { zoom: { lo: 85.3, hi: 1000 } }, 'frequency', '85.3 Hz \u2013 1 kHz'],
-    ['Mid/Side whatever the channel', { mode: 'midside' as const, source: { kind: 'mix' as const, channel: 'left' as const } }, 'view', 'Mid/Side \u00b7 Full mix \u00b7 Mid and Side'],
-    ['Measure of the side', { mode: 'measure' as const, source: { kind: 'reference' as const, channel: 'side' as const } }, 'view', 'Measure \u00b7 Full mix \u00b7 Side'],
+    [
+      'Mid/Side whatever the channel',
+      { mode: 'midside' as const, source: { kind: 'mix' as const, channel: 'left' as const } },
+      'view',
+      'Mid/Side \u00b7 Full mix \u00b7 Mid and Side',
+    ],
+    [
+      'Measure of the side',
+      { mode: 'measure' as const, source: { kind: 'reference' as const, channel: 'side' as const } },
+      'view',
+      'Measure \u00b7 Full mix \u00b7 Side',
+    ],
   ])('%s', (_name, patch, line, text) => {
     expect(bookmarkViewLines(viewOf(patch), 22050)[line as 'view']).toBe(text);
   });
@@ -50,7 +70,16 @@ describe('restoring a spectrum note', () => {
   });
 
   it('gives the saved markers fresh ids in their order, and the shared settings of the view', () => {
-    const saved = viewOf({ markers: [{ id: 'old1', hz: 250 }, { id: 'old2', hz: 12000 }], zoom: { lo: 30, hi: 200 } }, { topDb: 0, rangeDb: 60 });
+    const saved = viewOf(
+      {
+        markers: [
+          { id: 'old1', hz: 250 },
+          { id: 'old2', hz: 12000 },
+        ],
+        zoom: { lo: 30, hi: 200 },
+      },
+      { topDb: 0, rangeDb: 60 },
+    );
     const { track: t, settings } = bookmarkViewPatches(saved, 1_700_000_000_000);
     expect(t.markers!.map((m) => m.hz)).toEqual([250, 12000]);
     const ids = t.markers!.map((m) => m.id);

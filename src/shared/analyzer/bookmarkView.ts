@@ -12,10 +12,20 @@ const LOW_HZ = 20;
 
 const MODE_NAMES: Readonly<Record<SpectrumBookmarkView['mode'], string>> = { modern: 'Modern', midside: 'Mid/Side', measure: 'Measure' };
 const CHANNEL_NAMES: Readonly<Record<SpectrumBookmarkView['channel'], string>> = {
-  average: 'Stereo average', left: 'Left', right: 'Right', mid: 'Mid', side: 'Side',
+  average: 'Stereo average',
+  left: 'Left',
+  right: 'Right',
+  mid: 'Mid',
+  side: 'Side',
 };
 const SMOOTHING_NAMES: Readonly<Record<string, string>> = {
-  raw: 'Raw', '1/24': '1/24 octave', '1/12': '1/12 octave', '1/6': '1/6 octave', '1/3': '1/3 octave', '1': '1 octave', erb: 'ERB',
+  raw: 'Raw',
+  '1/24': '1/24 octave',
+  '1/12': '1/12 octave',
+  '1/6': '1/6 octave',
+  '1/3': '1/3 octave',
+  '1': '1 octave',
+  erb: 'ERB',
 };
 
 /** The view a note keeps of the analyzer as it is now. */

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import {
-  columnLevel, detailInfo, envelope, hzOfX, interpolated, logGrid, matchOffset, octaveFactor, populationStats,
-  smoothed, smoothingWindow, spectrumCurve, spectrumData, spectrumLevelAt, toneReadingDb,
+  columnLevel,
+  detailInfo,
+  envelope,
+  hzOfX,
+  interpolated,
+  logGrid,
+  matchOffset,
+  octaveFactor,
+  populationStats,
+  smoothed,
+  smoothingWindow,
+  spectrumCurve,
+  spectrumData,
+  spectrumLevelAt,
+  toneReadingDb,
 } from './curves.js';
 import { decodeLavfi } from '../../../test/fixtures/generate.js';
 import { fftSizeFor } from '../dsp/spectrumMeasure.js';
@@ -42,7 +55,8 @@ describe('levels of a prepared spectrum', () => {
 
   it('reads a flat spectrum at its level by every smoothing, narrow and wide', () => {
     const data = spectrumData(flat);
-    for (const s of ['raw', '1/24', '1/3', '1', 'erb'] as const) for (const f of [40, 1000, 5000]) expect(spectrumLevelAt(data, 23.4375, f, s)).toBeCloseTo(-20, 6);
+    for (const s of ['raw', '1/24', '1/3', '1', 'erb'] as const)
+      for (const f of [40, 1000, 5000]) expect(spectrumLevelAt(data, 23.4375, f, s)).toBeCloseTo(-20, 6);
   });
 
   it('reads −∞ above the Nyquist frequency and for silence, −300 dB for a silent bin beside a loud one', () => {
@@ -90,15 +104,29 @@ describe('a curve read through the points its columns keep', () => {
     const binHz = rate / n;
     // pink noise fills every bin; a tone leaves most of them near silence
     const sources = [`anoisesrc=c=pink:a=0.3:r=${rate}:d=1`, `aevalsrc=0.5*sin(2*PI*997*t):s=${rate}:d=1`];
-    const spectra = await Promise.all(sources.map(async (source) => {
-      const samples = Float32Array.from(await decodeLavfi(source));
-      const job: SpectrumJob = {
-        seq: 1, key: 'live', l: samples, r: null, n: Math.max(64, n), rate, ends: [samples.length], dt: 0.1, detection: 'rms', speed: 0.3,
-        channels: ['average'], hold: null, calm: false, fresh: true,
-      };
-      const power = runJob(new Map(), job).power.average!;
-      return n < 64 ? power.slice(0, n / 2 + 1) : power;
-    }));
+    const spectra = await Promise.all(
+      sources.map(async (source) => {
+        const samples = Float32Array.from(await decodeLavfi(source));
+        const job: SpectrumJob = {
+          seq: 1,
+          key: 'live',
+          l: samples,
+          r: null,
+          n: Math.max(64, n),
+          rate,
+          ends: [samples.length],
+          dt: 0.1,
+          detection: 'rms',
+          speed: 0.3,
+          channels: ['average'],
+          hold: null,
+          calm: false,
+          fresh: true,
+        };
+        const power = runJob(new Map(), job).power.average!;
+        return n < 64 ? power.slice(0, n / 2 + 1) : power;
+      }),
+    );
     for (const power of spectra) {
       const data = spectrumData(power);
       const curve = spectrumCurve(power, binHz, lo, hi, width, smoothing, new Float32Array(width), data);
@@ -156,8 +184,20 @@ describe('what a smoothing does to a tone, as the method facts state it', () => 
       const n = fftSizeFor('high', rate);
       const samples = Float32Array.from(await decodeLavfi(`aevalsrc=0.1*sin(2*PI*1000*t):s=${rate}:d=1`));
       const job: SpectrumJob = {
-        seq: 1, key: 'live', l: samples, r: null, n, rate, ends: [samples.length], dt: 0.1, detection: 'rms', speed: 0.3,
-        channels: ['average'], hold: null, calm: false, fresh: true,
+        seq: 1,
+        key: 'live',
+        l: samples,
+        r: null,
+        n,
+        rate,
+        ends: [samples.length],
+        dt: 0.1,
+        detection: 'rms',
+        speed: 0.3,
+        channels: ['average'],
+        hold: null,
+        calm: false,
+        fresh: true,
       };
       const result = runJob(new Map(), job);
       const level = spectrumLevelAt(spectrumData(result.power.average!), rate / n, 1000, smoothing);

@@ -50,9 +50,7 @@ export function octaveFactor(b: number): number {
 
 /** [low, high] Hz of the smoothing window at f; none for "raw". */
 /** Each octave fraction's factor, worked out once. */
-const OCTAVE_FACTORS: Partial<Record<Smoothing, number>> = Object.fromEntries(
-  Object.entries(OCTAVE_FRACTION).map(([name, b]) => [name, octaveFactor(b)]),
-);
+const OCTAVE_FACTORS: Partial<Record<Smoothing, number>> = Object.fromEntries(Object.entries(OCTAVE_FRACTION).map(([name, b]) => [name, octaveFactor(b)]));
 
 /** The ERB half-width at f: 15/16 of the equivalent rectangular bandwidth. */
 function erbHalf(f: number): number {
@@ -349,8 +347,14 @@ function curvePlan(bins: number, binHz: number, lo: number, hi: number, width: n
 
 /** One level per pixel column of the axis lo to hi, each read at its column's geometric centre. */
 export function spectrumCurve(
-  power: ArrayLike<number>, binHz: number, lo: number, hi: number, width: number, smoothing: Smoothing,
-  out: Float32Array, data: SpectrumData = spectrumData(power),
+  power: ArrayLike<number>,
+  binHz: number,
+  lo: number,
+  hi: number,
+  width: number,
+  smoothing: Smoothing,
+  out: Float32Array,
+  data: SpectrumData = spectrumData(power),
 ): Float32Array {
   const columns = Math.min(width, out.length);
   if (smoothing === 'raw') {
@@ -417,8 +421,14 @@ export function envelope(levels: ArrayLike<number>, grid: ArrayLike<number>): Fl
   for (let i = 0; i < count; i++) {
     let sum = 0;
     let n = 0;
-    for (let j = i; j >= 0 && grid[i]! / grid[j]! <= TWELFTH; j--) { sum += 10 ** (highest[j]! / 10); n++; }
-    for (let j = i + 1; j < count && grid[j]! / grid[i]! <= TWELFTH; j++) { sum += 10 ** (highest[j]! / 10); n++; }
+    for (let j = i; j >= 0 && grid[i]! / grid[j]! <= TWELFTH; j--) {
+      sum += 10 ** (highest[j]! / 10);
+      n++;
+    }
+    for (let j = i + 1; j < count && grid[j]! / grid[i]! <= TWELFTH; j++) {
+      sum += 10 ** (highest[j]! / 10);
+      n++;
+    }
     out[i] = 10 * Math.log10(sum / n);
   }
   return out;
@@ -459,7 +469,13 @@ function quantile(sorted: readonly number[], p: number): number {
 }
 
 export function populationStats(curves: readonly ArrayLike<number>[], width: number): PopulationStats {
-  const stats = { median: new Float32Array(width), q1: new Float32Array(width), q3: new Float32Array(width), min: new Float32Array(width), max: new Float32Array(width) };
+  const stats = {
+    median: new Float32Array(width),
+    q1: new Float32Array(width),
+    q3: new Float32Array(width),
+    min: new Float32Array(width),
+    max: new Float32Array(width),
+  };
   const values: number[] = [];
   for (let c = 0; c < width; c++) {
     values.length = 0;

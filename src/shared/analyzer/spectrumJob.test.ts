@@ -13,8 +13,21 @@ function frame(a: number, length = N): Float32Array<ArrayBuffer> {
 
 function job(patch: Partial<SpectrumJob>): SpectrumJob {
   return {
-    seq: 1, key: 'live', l: frame(0.5), r: null, n: N, rate: RATE, ends: [N], dt: 0.1, detection: 'peak', speed: 0.3,
-    channels: ['average'], hold: null, calm: false, fresh: false, ...patch,
+    seq: 1,
+    key: 'live',
+    l: frame(0.5),
+    r: null,
+    n: N,
+    rate: RATE,
+    ends: [N],
+    dt: 0.1,
+    detection: 'peak',
+    speed: 0.3,
+    channels: ['average'],
+    hold: null,
+    calm: false,
+    fresh: false,
+    ...patch,
   };
 }
 

@@ -153,8 +153,12 @@ function isPowerOfTwo(n: number): boolean {
 /** Whether the worker can compute the job at all; an answer is owed either way. */
 export function computable(job: SpectrumJob): boolean {
   return (
-    isPowerOfTwo(job.n) && job.l instanceof Float32Array && (job.r === null || job.r instanceof Float32Array)
-    && Array.isArray(job.ends) && job.channels.length > 0 && job.channels.every((c) => CHANNEL_INDEX.has(c))
+    isPowerOfTwo(job.n) &&
+    job.l instanceof Float32Array &&
+    (job.r === null || job.r instanceof Float32Array) &&
+    Array.isArray(job.ends) &&
+    job.channels.length > 0 &&
+    job.channels.every((c) => CHANNEL_INDEX.has(c))
   );
 }
 

@@ -98,7 +98,12 @@ describe('changes', () => {
 describe('queries', () => {
   const mint = minting();
   let store = EMPTY;
-  for (const [start, end, name] of [[10, 20, 'B'], [0, 8, 'A'], [10, 15, 'C']] as const) store = addRegion(store, FILE, { start, end, name }, mint).store;
+  for (const [start, end, name] of [
+    [10, 20, 'B'],
+    [0, 8, 'A'],
+    [10, 15, 'C'],
+  ] as const)
+    store = addRegion(store, FILE, { start, end, name }, mint).store;
   store = addRegion(store, { id: 'other' }, { start: 1, end: 2, name: 'X' }, mint).store;
   for (const time of [10.06, 10.04, 9.96, 3]) store = addBookmark(store, FILE, { time }, mint).store;
 

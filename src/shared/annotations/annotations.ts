@@ -157,7 +157,10 @@ export function cleanRegionBand(value: unknown): RegionBand | undefined {
 export function cleanBookmarkView(value: unknown): BookmarkView | undefined {
   if (!isRecord(value)) return undefined;
   if (value.tab === 'spectrum') {
-    const zoom = isRecord(value.zoom) && isFiniteNumber(value.zoom.lo) && isFiniteNumber(value.zoom.hi) && value.zoom.lo > 0 && value.zoom.hi > value.zoom.lo ? { lo: value.zoom.lo, hi: value.zoom.hi } : null;
+    const zoom =
+      isRecord(value.zoom) && isFiniteNumber(value.zoom.lo) && isFiniteNumber(value.zoom.hi) && value.zoom.lo > 0 && value.zoom.hi > value.zoom.lo
+        ? { lo: value.zoom.lo, hi: value.zoom.hi }
+        : null;
     const markers = Array.isArray(value.markers) ? value.markers.filter((hz): hz is number => isFiniteNumber(hz) && hz > 0).slice(0, 4) : [];
     return {
       tab: 'spectrum',
@@ -177,8 +180,17 @@ export function cleanBookmarkView(value: unknown): BookmarkView | undefined {
   if (value.tab === 'spectral') {
     if (!isFiniteNumber(value.lo) || !isFiniteNumber(value.hi) || !(value.lo > 0) || !(value.hi > value.lo)) return undefined;
     const z = value.zoom;
-    const zoom = isRecord(z) && isFiniteNumber(z.t0) && isFiniteNumber(z.t1) && isFiniteNumber(z.f0) && isFiniteNumber(z.f1) && z.t1 > z.t0 && z.f1 > z.f0 && z.f0 > 0 ? { t0: z.t0, t1: z.t1, f0: z.f0, f1: z.f1 } : null;
-    const view: { -readonly [K in keyof SpectralView]: SpectralView[K] } = { tab: 'spectral', lo: value.lo, hi: value.hi, source: word(value.source) ?? 'stereo', zoom };
+    const zoom =
+      isRecord(z) && isFiniteNumber(z.t0) && isFiniteNumber(z.t1) && isFiniteNumber(z.f0) && isFiniteNumber(z.f1) && z.t1 > z.t0 && z.f1 > z.f0 && z.f0 > 0
+        ? { t0: z.t0, t1: z.t1, f0: z.f0, f1: z.f1 }
+        : null;
+    const view: { -readonly [K in keyof SpectralView]: SpectralView[K] } = {
+      tab: 'spectral',
+      lo: value.lo,
+      hi: value.hi,
+      source: word(value.source) ?? 'stereo',
+      zoom,
+    };
     const panes = word(value.panes);
     const showing = word(value.showing);
     const listen = word(value.listen);
@@ -275,7 +287,12 @@ export interface BookmarkPatch {
 }
 
 /** The bookmark changed in its place; none (and the store unchanged) for an unknown id. */
-export function updateBookmark<S extends MarkStore>(store: S, id: string, patch: BookmarkPatch, mint: Pick<Minting, 'now'>): { store: S; bookmark: Bookmark | null } {
+export function updateBookmark<S extends MarkStore>(
+  store: S,
+  id: string,
+  patch: BookmarkPatch,
+  mint: Pick<Minting, 'now'>,
+): { store: S; bookmark: Bookmark | null } {
   const at = store.bookmarks.findIndex((bookmark) => bookmark.id === id);
   if (at < 0) return { store, bookmark: null };
   const old = store.bookmarks[at]!;
@@ -311,7 +328,19 @@ export function addRegion<S extends MarkStore>(store: S, file: MarkFile, input: 
   if (name === '' || !isLongEnough(start, end)) return { store, region: null };
   const now = mint.now();
   const band = cleanRegionBand(input.band);
-  const region: Region = { id: mint.id(), fileId: file.id, path: file.path ?? '', start, end, name, note: cleanNote(input.note), category: cleanCategory(input.category), ...(band ? { band } : {}), createdAt: now, updatedAt: now };
+  const region: Region = {
+    id: mint.id(),
+    fileId: file.id,
+    path: file.path ?? '',
+    start,
+    end,
+    name,
+    note: cleanNote(input.note),
+    category: cleanCategory(input.category),
+    ...(band ? { band } : {}),
+    createdAt: now,
+    updatedAt: now,
+  };
   return { store: { ...store, regions: [...store.regions, region] }, region };
 }
 

@@ -4,8 +4,28 @@ import { safeSaveName, safeStem } from '../library/saveName.js';
 import type { Bookmark, Region } from './annotations.js';
 import { csvCell, notesCsv, notesFileName, notesJson } from './notesExport.js';
 
-const region = (note: string, start: number, end: number): Region => ({ id: 'r', fileId: 'f', path: '/a.wav', start, end, name: 'Chorus', note, category: null, createdAt: 0, updatedAt: 0 });
-const bookmark = (id: string, time: number, note: string): Bookmark => ({ id, fileId: 'f', path: '/a.wav', time, note, category: 'check', createdAt: 0, updatedAt: 0 });
+const region = (note: string, start: number, end: number): Region => ({
+  id: 'r',
+  fileId: 'f',
+  path: '/a.wav',
+  start,
+  end,
+  name: 'Chorus',
+  note,
+  category: null,
+  createdAt: 0,
+  updatedAt: 0,
+});
+const bookmark = (id: string, time: number, note: string): Bookmark => ({
+  id,
+  fileId: 'f',
+  path: '/a.wav',
+  time,
+  note,
+  category: 'check',
+  createdAt: 0,
+  updatedAt: 0,
+});
 
 describe('CSV cells', () => {
   it.each([
@@ -25,7 +45,13 @@ describe('CSV cells', () => {
   });
 
   it('the notes as rows: the track note, regions and bookmarks in time order, formulas kept as text', () => {
-    const csv = notesCsv({ file: 'a.wav', path: '/a.wav', trackNote: 'Master, v2', regions: [region('=1+1', 1.23456, 2)], bookmarks: [bookmark('b2', 9, 'late'), bookmark('b1', 3, '-6 dB')] });
+    const csv = notesCsv({
+      file: 'a.wav',
+      path: '/a.wav',
+      trackNote: 'Master, v2',
+      regions: [region('=1+1', 1.23456, 2)],
+      bookmarks: [bookmark('b2', 9, 'late'), bookmark('b1', 3, '-6 dB')],
+    });
     expect(csv.split('\n')).toEqual([
       'kind,start_s,end_s,name,category,note',
       'track note,,,,,"Master, v2"',

@@ -32,7 +32,8 @@ const labelOf = (id: string | null) => BOOKMARK_CATEGORIES.find((category) => ca
 export function notesCsv(notes: NotesExport): string {
   const rows: (string | number | null)[][] = [['kind', 'start_s', 'end_s', 'name', 'category', 'note']];
   if (notes.trackNote !== '') rows.push(['track note', null, null, null, null, notes.trackNote]);
-  for (const region of byStart(notes.regions)) rows.push(['region', seconds(region.start), seconds(region.end), region.name, labelOf(region.category), region.note]);
+  for (const region of byStart(notes.regions))
+    rows.push(['region', seconds(region.start), seconds(region.end), region.name, labelOf(region.category), region.note]);
   for (const bookmark of byTime(notes.bookmarks)) rows.push(['bookmark', seconds(bookmark.time), null, null, labelOf(bookmark.category), bookmark.note]);
   return `${rows.map((row) => row.map(csvCell).join(',')).join('\n')}\n`;
 }
@@ -43,8 +44,19 @@ export function notesJson(notes: NotesExport): string {
     track: notes.file,
     path: notes.path,
     trackNote: notes.trackNote,
-    regions: byStart(notes.regions).map((region) => ({ name: region.name, start: region.start, end: region.end, category: region.category, note: region.note })),
-    bookmarks: byTime(notes.bookmarks).map((bookmark) => ({ time: bookmark.time, category: bookmark.category, note: bookmark.note, ...(bookmark.view ? { view: bookmark.view } : {}) })),
+    regions: byStart(notes.regions).map((region) => ({
+      name: region.name,
+      start: region.start,
+      end: region.end,
+      category: region.category,
+      note: region.note,
+    })),
+    bookmarks: byTime(notes.bookmarks).map((bookmark) => ({
+      time: bookmark.time,
+      category: bookmark.category,
+      note: bookmark.note,
+      ...(bookmark.view ? { view: bookmark.view } : {}),
+    })),
   };
   return `${JSON.stringify(record, null, 2)}\n`;
 }

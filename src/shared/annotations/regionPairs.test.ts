@@ -4,7 +4,7 @@ import { regionPairs } from './regionPairs.js';
 const r = (name: string, start: number, end = start + 10) => ({ name, start, end });
 
 describe('region pairs', () => {
-  it('pairs by trimmed name, case ignored, in the track\'s start order; the first reference region of a name wins', () => {
+  it("pairs by trimmed name, case ignored, in the track's start order; the first reference region of a name wins", () => {
     expect(regionPairs([r('Verse', 40), r('Chorus ', 10), r('Bridge', 70)], [r('chorus', 12), r('CHORUS', 50), r(' verse', 44)])).toEqual([
       { name: 'Chorus ', track: { start: 10, end: 20 }, ref: { start: 12, end: 22 } },
       { name: 'Verse', track: { start: 40, end: 50 }, ref: { start: 44, end: 54 } },

@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { Region } from './annotations.js';
 import { matchingRegion, sectionNames, sectionOf } from './sections.js';
 
-const region = (id: string, name: string, fileId = 'f'): Region => ({ id, fileId, path: `/${fileId}.wav`, start: 0, end: 1, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
+const region = (id: string, name: string, fileId = 'f'): Region => ({
+  id,
+  fileId,
+  path: `/${fileId}.wav`,
+  start: 0,
+  end: 1,
+  name,
+  note: '',
+  category: null,
+  createdAt: 0,
+  updatedAt: 0,
+});
 
 describe('sections', () => {
   it.each([
@@ -20,6 +31,9 @@ describe('sections', () => {
 
   it('counts each name once per file, ignoring case, in the order met', () => {
     const regions = [region('1', 'Chorus', 'a'), region('4', 'CHORUS', 'b'), region('2', 'chorus', 'a'), region('3', 'Intro', 'a'), region('5', 'Intro', 'c')];
-    expect(sectionNames({ regions }, ['a', 'b'])).toEqual([{ name: 'Chorus', count: 2 }, { name: 'Intro', count: 1 }]);
+    expect(sectionNames({ regions }, ['a', 'b'])).toEqual([
+      { name: 'Chorus', count: 2 },
+      { name: 'Intro', count: 1 },
+    ]);
   });
 });

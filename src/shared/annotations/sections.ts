@@ -5,7 +5,10 @@ import type { Annotations } from './store.js';
 
 /** The section of a name: trimmed, lower-cased, a trailing number and the spaces before it removed. */
 export function sectionOf(name: string): string {
-  return name.trim().toLowerCase().replace(/\s*\d+$/u, '');
+  return name
+    .trim()
+    .toLowerCase()
+    .replace(/\s*\d+$/u, '');
 }
 
 /** Two region names are the same name when they match trimmed and ignoring case. */

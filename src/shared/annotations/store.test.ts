@@ -24,21 +24,44 @@ const FILE = { id: 'f1', path: '/music/a.wav', size: 100, mtimeMs: 5000.2 };
 describe('store rules', () => {
   const mint = minting();
   it.each([
-    { name: 'a region given as (12, 4) is 4 to 12', run: () => pick(addRegion(NO_ANNOTATIONS, FILE, { start: 12, end: 4, name: 'Drop' }, mint).region, 'start', 'end'), want: { start: 4, end: 12 } },
+    {
+      name: 'a region given as (12, 4) is 4 to 12',
+      run: () => pick(addRegion(NO_ANNOTATIONS, FILE, { start: 12, end: 4, name: 'Drop' }, mint).region, 'start', 'end'),
+      want: { start: 4, end: 12 },
+    },
     { name: 'a region of 0.05 s is refused', run: () => addRegion(NO_ANNOTATIONS, FILE, { start: 1, end: 1.05, name: 'Drop' }, mint).region, want: null },
     { name: 'a region named with spaces is refused', run: () => addRegion(NO_ANNOTATIONS, FILE, { start: 1, end: 9, name: '   ' }, mint).region, want: null },
     { name: 'a bookmark at −3 s is at 0', run: () => addBookmark(NO_ANNOTATIONS, FILE, { time: -3 }, mint).bookmark.time, want: 0 },
     {
       name: 'a spectral view with lo 0 is dropped, its bookmark kept',
-      run: () => { const b = addBookmark(NO_ANNOTATIONS, FILE, { time: 2, view: { tab: 'spectral', lo: 0, hi: 400 } }, mint).bookmark; return [b.time, 'view' in b]; },
+      run: () => {
+        const b = addBookmark(NO_ANNOTATIONS, FILE, { time: 2, view: { tab: 'spectral', lo: 0, hi: 400 } }, mint).bookmark;
+        return [b.time, 'view' in b];
+      },
       want: [2, false],
     },
     { name: 'a marker at 19.9 Hz is refused', run: () => addMarker(NO_ANNOTATIONS, null, { hz: 19.9, scope: 'global' }, mint).marker, want: null },
-    { name: 'a collection marker without a collection is refused', run: () => addMarker(NO_ANNOTATIONS, null, { hz: 440, scope: 'collection' }, mint).marker, want: null },
+    {
+      name: 'a collection marker without a collection is refused',
+      run: () => addMarker(NO_ANNOTATIONS, null, { hz: 440, scope: 'collection' }, mint).marker,
+      want: null,
+    },
     { name: 'a track marker without a file is refused', run: () => addMarker(NO_ANNOTATIONS, null, { hz: 440, scope: 'track' }, mint).marker, want: null },
-    { name: 'a marker at 20000 Hz is kept', run: () => pick(addMarker(NO_ANNOTATIONS, FILE, { hz: 20000, label: '  air  top ' }, mint).marker, 'hz', 'label', 'scope', 'fileId'), want: { hz: 20000, label: 'air top', scope: 'track', fileId: 'f1' } },
-    { name: 'a band of 100 to 110 Hz is dropped', run: () => 'band' in addRegion(NO_ANNOTATIONS, FILE, { start: 0, end: 2, name: 'R', band: { lo: 100, hi: 110 } }, mint).region!, want: false },
-    { name: 'a band of 100 to 113 Hz is kept', run: () => addRegion(NO_ANNOTATIONS, FILE, { start: 0, end: 2, name: 'R', band: { lo: 100, hi: 113 } }, mint).region!.band, want: { lo: 100, hi: 113 } },
+    {
+      name: 'a marker at 20000 Hz is kept',
+      run: () => pick(addMarker(NO_ANNOTATIONS, FILE, { hz: 20000, label: '  air  top ' }, mint).marker, 'hz', 'label', 'scope', 'fileId'),
+      want: { hz: 20000, label: 'air top', scope: 'track', fileId: 'f1' },
+    },
+    {
+      name: 'a band of 100 to 110 Hz is dropped',
+      run: () => 'band' in addRegion(NO_ANNOTATIONS, FILE, { start: 0, end: 2, name: 'R', band: { lo: 100, hi: 110 } }, mint).region!,
+      want: false,
+    },
+    {
+      name: 'a band of 100 to 113 Hz is kept',
+      run: () => addRegion(NO_ANNOTATIONS, FILE, { start: 0, end: 2, name: 'R', band: { lo: 100, hi: 113 } }, mint).region!.band,
+      want: { lo: 100, hi: 113 },
+    },
     {
       name: 'a note of spaces and line breaks removes the track note',
       run: () => setTrackNote(setTrackNote(NO_ANNOTATIONS, FILE, 'Vocals late', 1), FILE, ' \n \t', 2).trackNotes,
@@ -66,7 +89,11 @@ describe('store rules', () => {
       markers: [],
       dismissed: [{ fileId: 'f1', version: '1|2', key: 'k'.repeat(161) }],
     });
-    expect(loaded).toEqual({ bookmarks: [{ id: 'b2', fileId: 'f1', path: '', time: 3, note: '', category: null, createdAt: 0, updatedAt: 0 }], trackNotes: [], regions: [] });
+    expect(loaded).toEqual({
+      bookmarks: [{ id: 'b2', fileId: 'f1', path: '', time: 3, note: '', category: null, createdAt: 0, updatedAt: 0 }],
+      trackNotes: [],
+      regions: [],
+    });
     expect(cleanAnnotations('not a store')).toEqual(NO_ANNOTATIONS);
   });
 
@@ -74,7 +101,13 @@ describe('store rules', () => {
     const mint = minting();
     const { store, marker } = addMarker(NO_ANNOTATIONS, null, { hz: 60, scope: 'global' }, mint);
     const moved = updateMarker(store, marker!.id, { scope: 'track', label: 'hum' }, FILE, 5);
-    expect(pick(moved.marker, 'scope', 'fileId', 'path', 'label', 'createdAt')).toEqual({ scope: 'track', fileId: 'f1', path: '/music/a.wav', label: 'hum', createdAt: marker!.createdAt });
+    expect(pick(moved.marker, 'scope', 'fileId', 'path', 'label', 'createdAt')).toEqual({
+      scope: 'track',
+      fileId: 'f1',
+      path: '/music/a.wav',
+      label: 'hum',
+      createdAt: marker!.createdAt,
+    });
     expect(updateMarker(store, marker!.id, { hz: 5 }, null, 5)).toEqual({ store, marker: null });
   });
 });
@@ -111,7 +144,12 @@ describe('reattaching', () => {
 
   it('gives a file added again under a new id (same path, other separators) its rows back', () => {
     const next = reattach(store, [{ id: 'new', path: 'C:/Music/Song.wav' }], false);
-    expect([next.bookmarks, next.regions, next.trackNotes, next.dismissed!].map((rows) => rows.map((row) => row.fileId))).toEqual([['new'], ['new'], ['new'], ['new']]);
+    expect([next.bookmarks, next.regions, next.trackNotes, next.dismissed!].map((rows) => rows.map((row) => row.fileId))).toEqual([
+      ['new'],
+      ['new'],
+      ['new'],
+      ['new'],
+    ]);
     expect(next.markers!.map((marker) => marker.fileId)).toEqual(['new', null]);
     expect(next.bookmarks[0]!.path).toBe('C:\\Music\\Song.wav');
   });
@@ -149,5 +187,5 @@ describe('queries', () => {
 });
 
 function pick<T extends object>(row: T | null, ...keys: (keyof T)[]): Partial<T> | null {
-  return row ? Object.fromEntries(keys.map((key) => [key, row[key]])) as Partial<T> : null;
+  return row ? (Object.fromEntries(keys.map((key) => [key, row[key]])) as Partial<T>) : null;
 }

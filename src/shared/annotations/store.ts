@@ -192,7 +192,12 @@ export interface MarkerInput {
 }
 
 /** A new marker appended; none when it is not valid or 200 are kept already. */
-export function addMarker(store: Annotations, file: AnnotatedFile | null, input: MarkerInput, mint: Minting): { store: Annotations; marker: FrequencyMarker | null } {
+export function addMarker(
+  store: Annotations,
+  file: AnnotatedFile | null,
+  input: MarkerInput,
+  mint: Minting,
+): { store: Annotations; marker: FrequencyMarker | null } {
   const markers = store.markers ?? [];
   if (markers.length >= MARKERS_MAX) return { store, marker: null };
   const now = mint.now();
@@ -216,7 +221,13 @@ export function addMarker(store: Annotations, file: AnnotatedFile | null, input:
 const MARKER_PATCHED = ['hz', 'label', 'note', 'scope', 'fileId', 'path', 'collectionId', 'shown', 'harmonics'] as const;
 
 /** The marker changed in its place and cleaned again; none (nothing changed) for an unknown id or a result that is not valid. */
-export function updateMarker(store: Annotations, id: string, patch: Loose, file: AnnotatedFile | null, now: number): { store: Annotations; marker: FrequencyMarker | null } {
+export function updateMarker(
+  store: Annotations,
+  id: string,
+  patch: Loose,
+  file: AnnotatedFile | null,
+  now: number,
+): { store: Annotations; marker: FrequencyMarker | null } {
   const markers = store.markers ?? [];
   const at = markers.findIndex((marker) => marker.id === id);
   if (at < 0) return { store, marker: null };
@@ -260,7 +271,10 @@ export function dismissFinding(store: Annotations, file: AnnotatedFile, key: unk
 }
 
 /** The finding keys dismissed for the file at its present version. */
-export function dismissedFor(store: Pick<Annotations, 'dismissed'>, file: ({ readonly id: string } & Parameters<typeof fileVersion>[0]) | null | undefined): Set<string> {
+export function dismissedFor(
+  store: Pick<Annotations, 'dismissed'>,
+  file: ({ readonly id: string } & Parameters<typeof fileVersion>[0]) | null | undefined,
+): Set<string> {
   const keys = new Set<string>();
   if (!file) return keys;
   const version = fileVersion(file);
@@ -280,7 +294,13 @@ export interface ImportedRegion {
 }
 
 /** Markers read from a file, added as plain bookmarks and regions in one change; the same record when nothing is added. */
-export function addImported(store: Annotations, file: AnnotatedFile, bookmarks: readonly ImportedBookmark[], regions: readonly ImportedRegion[], mint: Minting): Annotations {
+export function addImported(
+  store: Annotations,
+  file: AnnotatedFile,
+  bookmarks: readonly ImportedBookmark[],
+  regions: readonly ImportedRegion[],
+  mint: Minting,
+): Annotations {
   // the rows are made on their own and joined to the store once: a file's 500 markers on a store
   // of 50,000 rows would otherwise copy the store's lists once for every row
   let made: MarkStore = { bookmarks: [], regions: [] };
@@ -346,7 +366,10 @@ export function regionNamed(store: Pick<Annotations, 'regions'>, fileId: string 
 
 /** A query's words, folded to lower case. */
 export function wordsOf(query: string): string[] {
-  return query.toLowerCase().split(/\s+/u).filter((word) => word !== '');
+  return query
+    .toLowerCase()
+    .split(/\s+/u)
+    .filter((word) => word !== '');
 }
 
 /** Whether text already folded to lower case holds every one of the words. */
@@ -385,4 +408,3 @@ export function annotationMatches(store: Pick<Annotations, 'trackNotes' | 'bookm
 export function annotationCounts(store: Annotations): { readonly bookmarks: number; readonly regions: number; readonly notes: number } {
   return { bookmarks: store.bookmarks.length, regions: store.regions.length, notes: store.trackNotes.length };
 }
-

@@ -4,15 +4,7 @@
 // moves bytes.
 import { decodeFrame, encodeFrame, readFrameHead } from './codec.js';
 import { LibraryNoticeReader, answerFromWire } from './libraryWire.js';
-import {
-  LIBRARY_RESEND,
-  MAX_FRAME_BYTES,
-  PAGE_OPERATIONS,
-  PORT_NOTICES,
-  withDefaults,
-  type Ambrel,
-  type PageFrame,
-} from './pageApi.js';
+import { LIBRARY_RESEND, MAX_FRAME_BYTES, PAGE_OPERATIONS, PORT_NOTICES, withDefaults, type Ambrel, type PageFrame } from './pageApi.js';
 
 /** An error of the page API as a page's promise rejects with it. */
 export class PageApiError extends Error {
@@ -96,7 +88,8 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
     const [portId, value] = args;
     if (!ports || typeof portId !== 'number') return;
     try {
-      if (method === PORT_NOTICES.open && typeof value === 'object' && value !== null && !Array.isArray(value)) ports.open(portId, value as Record<string, unknown>);
+      if (method === PORT_NOTICES.open && typeof value === 'object' && value !== null && !Array.isArray(value))
+        ports.open(portId, value as Record<string, unknown>);
       else if (method === PORT_NOTICES.message) ports.message(portId, value);
       else if (method === PORT_NOTICES.close) ports.close(portId);
     } catch (error) {

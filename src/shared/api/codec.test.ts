@@ -46,7 +46,12 @@ describe('encodeFrameParts', () => {
       frame: {
         kind: 'answer',
         id: 3,
-        result: [{ a: new Int16Array(40_000).fill(-3) }, 'text', { b: { c: new Float64Array(20_000).fill(Infinity) } }, new Uint8Array(100_000).fill(9).subarray(7, 90_007)],
+        result: [
+          { a: new Int16Array(40_000).fill(-3) },
+          'text',
+          { b: { c: new Float64Array(20_000).fill(Infinity) } },
+          new Uint8Array(100_000).fill(9).subarray(7, 90_007),
+        ],
       },
     },
     { name: 'a notice', frame: { kind: 'notice', method: 'x.onY', args: [big, 5] } },
@@ -91,13 +96,70 @@ const piece = (value: unknown) => raw.encode(value) as Uint8Array;
 describe('readFrameHead reads the kind and id of a frame the decoder refuses', () => {
   const deep = nested(200_000);
   it.each([
-    { name: 'a request whose argument nests 200,000 deep', members: [['kind', piece('request')], ['id', piece(7)], ['method', piece('app.info')], ['args', deep]], head: { kind: 'request', id: 7 } },
-    { name: 'the id after the deep argument', members: [['kind', piece('request')], ['method', piece('app.info')], ['args', deep], ['id', piece(70_000)]], head: { kind: 'request', id: 70_000 } },
-    { name: 'an answer with a deep result among strings, maps and tags', members: [['result', joined([Uint8Array.of(0x82), piece({ a: 'text', b: new Float32Array(3) }), deep])], ['kind', piece('answer')], ['id', piece(3)]], head: { kind: 'answer', id: 3 } },
-    { name: 'indefinite arrays and strings before the id', members: [['kind', piece('error')], ['x', Uint8Array.of(0x9f, 0x7f, 0x61, 0x61, 0xff, 0x9f, 0x01, 0xff, 0xff)], ['id', piece(9)]], head: { kind: 'error', id: 9 } },
-    { name: 'no id', members: [['kind', piece('request')], ['args', deep]], head: null },
-    { name: 'an id that is text', members: [['kind', piece('request')], ['id', piece('7')], ['args', deep]], head: null },
-    { name: 'a deep argument cut short before the id', members: [['kind', piece('request')], ['args', deep.subarray(0, 1000)], ['id', piece(7)]], head: null },
+    {
+      name: 'a request whose argument nests 200,000 deep',
+      members: [
+        ['kind', piece('request')],
+        ['id', piece(7)],
+        ['method', piece('app.info')],
+        ['args', deep],
+      ],
+      head: { kind: 'request', id: 7 },
+    },
+    {
+      name: 'the id after the deep argument',
+      members: [
+        ['kind', piece('request')],
+        ['method', piece('app.info')],
+        ['args', deep],
+        ['id', piece(70_000)],
+      ],
+      head: { kind: 'request', id: 70_000 },
+    },
+    {
+      name: 'an answer with a deep result among strings, maps and tags',
+      members: [
+        ['result', joined([Uint8Array.of(0x82), piece({ a: 'text', b: new Float32Array(3) }), deep])],
+        ['kind', piece('answer')],
+        ['id', piece(3)],
+      ],
+      head: { kind: 'answer', id: 3 },
+    },
+    {
+      name: 'indefinite arrays and strings before the id',
+      members: [
+        ['kind', piece('error')],
+        ['x', Uint8Array.of(0x9f, 0x7f, 0x61, 0x61, 0xff, 0x9f, 0x01, 0xff, 0xff)],
+        ['id', piece(9)],
+      ],
+      head: { kind: 'error', id: 9 },
+    },
+    {
+      name: 'no id',
+      members: [
+        ['kind', piece('request')],
+        ['args', deep],
+      ],
+      head: null,
+    },
+    {
+      name: 'an id that is text',
+      members: [
+        ['kind', piece('request')],
+        ['id', piece('7')],
+        ['args', deep],
+      ],
+      head: null,
+    },
+    {
+      name: 'a deep argument cut short before the id',
+      members: [
+        ['kind', piece('request')],
+        ['args', deep.subarray(0, 1000)],
+        ['id', piece(7)],
+      ],
+      head: null,
+    },
   ] as const)('$name', ({ members, head }) => {
     const bytes = frameBytes(members);
     expect(decodeFrame(bytes)).toBeNull();
@@ -113,7 +175,14 @@ describe('readFrameHead reads the kind and id of a frame the decoder refuses', (
 
 describe('a notice encoded a slice of rows at a time', () => {
   it('is byte for byte the notice encoded whole, for lists about every CBOR length boundary', async () => {
-    const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `b${i}`, time: i / 3, note: `é ${i}`, category: i % 3 ? 'check' : null, view: i % 5 ? undefined : { zoom: null, markers: [NaN, 2] } }));
+    const rows = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: `b${i}`,
+        time: i / 3,
+        note: `é ${i}`,
+        category: i % 3 ? 'check' : null,
+        view: i % 5 ? undefined : { zoom: null, markers: [NaN, 2] },
+      }));
     for (const n of [0, 23, 24, 255, 256, 65536]) {
       const store = { bookmarks: rows(n), trackNotes: rows(2), regions: rows(n + 1) };
       const whole = encodeFrame({ kind: 'notice', method: 'annotations.onChanged', args: [store] } as never);

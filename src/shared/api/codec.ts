@@ -169,7 +169,15 @@ class HeadReader {
 // Typed arrays that cbor-x tags (RFC 8746, little-endian), by constructor. A Node Buffer is none
 // of these and is encoded as it always is.
 const TAGGED_ARRAYS: readonly (new (length: number) => ArrayBufferView)[] = [
-  Uint8Array, Uint8ClampedArray, Uint16Array, Uint32Array, Int8Array, Int16Array, Int32Array, Float32Array, Float64Array,
+  Uint8Array,
+  Uint8ClampedArray,
+  Uint16Array,
+  Uint32Array,
+  Int8Array,
+  Int16Array,
+  Int32Array,
+  Float32Array,
+  Float64Array,
 ];
 const tagBytes = new Map<unknown, Uint8Array>();
 
@@ -293,7 +301,12 @@ function arrayHeader(length: number): Uint8Array {
  * `pause` awaited between slices, so a large store sent to every window never holds the event
  * loop for the whole encoding. The bytes are exactly `encodeFrame`'s for the same notice.
  */
-export async function encodeNoticeInSlices(method: string, record: Readonly<Record<string, unknown>>, pause: () => Promise<void>, sliceRows: number): Promise<Uint8Array> {
+export async function encodeNoticeInSlices(
+  method: string,
+  record: Readonly<Record<string, unknown>>,
+  pause: () => Promise<void>,
+  sliceRows: number,
+): Promise<Uint8Array> {
   const lists: (readonly unknown[])[] = [];
   const tokens: string[] = [];
   const template: Record<string, unknown> = {};

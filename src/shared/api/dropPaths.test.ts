@@ -19,7 +19,11 @@ describe('file URIs of a drop', () => {
     const paths = pathsOfUriList('# from the file manager\r\nfile:///a/Take.wav\r\nhttps://x.org/y\r\nfile:///b/Take.wav\r\nfile:///a/Other.flac\r\n');
     expect(paths).toEqual(['/a/Take.wav', '/b/Take.wav', '/a/Other.flac']);
     expect(pairDroppedPaths(['Other.flac', 'Take.wav', 'Take.wav', 'Take.wav', 'New.wav'], paths)).toEqual([
-      '/a/Other.flac', '/a/Take.wav', '/b/Take.wav', '', '',
+      '/a/Other.flac',
+      '/a/Take.wav',
+      '/b/Take.wav',
+      '',
+      '',
     ]);
   });
 });

@@ -6,7 +6,15 @@ import { toColumnTable } from './rowColumns.js';
 import { fixtureSummary } from '../../../test/fixtures/analysisRecords.js';
 
 const row = (id: string, extra: Partial<LibraryFile> = {}): LibraryFile => ({
-  id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary: fixtureSummary(), ...extra,
+  id,
+  path: `/m/${id}.wav`,
+  name: `${id}.wav`,
+  size: 1,
+  mtimeMs: 1,
+  addedAt: 1,
+  status: 'ready',
+  summary: fixtureSummary(),
+  ...extra,
 });
 
 /** The value as a page gets it: through the real codec. */

@@ -25,9 +25,27 @@ export const PAGE_GROUPS = {
   'app.backups': { request: ['list', 'now', 'restore', 'chooseDir', 'reveal'] },
   reports: {
     request: [
-      'list', 'get', 'create', 'reveal', 'locate', 'place', 'undoPlace', 'openFile', 'pdfOnDisk', 'defaultFolder',
-      'pickFolder', 'sha', 'hashed', 'export', 'rename', 'check', 'chooseFile', 'verify', 'chooseLogo',
-      'exportTemplates', 'importTemplates',
+      'list',
+      'get',
+      'create',
+      'reveal',
+      'locate',
+      'place',
+      'undoPlace',
+      'openFile',
+      'pdfOnDisk',
+      'defaultFolder',
+      'pickFolder',
+      'sha',
+      'hashed',
+      'export',
+      'rename',
+      'check',
+      'chooseFile',
+      'verify',
+      'chooseLogo',
+      'exportTemplates',
+      'importTemplates',
     ],
     notice: ['delete'],
     event: ['onChanged'],
@@ -44,9 +62,18 @@ export const PAGE_GROUPS = {
   sources: {
     request: ['get', 'linkFolder', 'rescanFolder', 'createCollection', 'createSearch'],
     notice: [
-      'unlinkFolder', 'setFolderProfile', 'renameCollection', 'removeCollection', 'addToCollection',
-      'addReportsToCollection', 'removeReportsFromCollection', 'removeFromCollection', 'orderCollection',
-      'renameSearch', 'setSearchRule', 'removeSearch',
+      'unlinkFolder',
+      'setFolderProfile',
+      'renameCollection',
+      'removeCollection',
+      'addToCollection',
+      'addReportsToCollection',
+      'removeReportsFromCollection',
+      'removeFromCollection',
+      'orderCollection',
+      'renameSearch',
+      'setSearchRule',
+      'removeSearch',
     ],
     event: ['onChanged'],
   },
@@ -54,17 +81,30 @@ export const PAGE_GROUPS = {
   album: { request: ['get'] },
   analysis: {
     request: [
-      'band', 'curves', 'resonance', 'bassNotes', 'groove', 'checks', 'get', 'scope', 'spectrogram', 'spectrogramOf',
-      'measureSpectrum', 'analyzerTrack', 'setAnalyzerTrack', 'spectrogramTrack', 'setSpectrogramTrack', 'align',
-      'imaging', 'referenceDeviation', 'difference',
+      'band',
+      'curves',
+      'resonance',
+      'bassNotes',
+      'groove',
+      'checks',
+      'get',
+      'scope',
+      'spectrogram',
+      'spectrogramOf',
+      'measureSpectrum',
+      'analyzerTrack',
+      'setAnalyzerTrack',
+      'spectrogramTrack',
+      'setSpectrogramTrack',
+      'align',
+      'imaging',
+      'referenceDeviation',
+      'difference',
     ],
     event: ['onMeasureProgress', 'onSpectrogramProgress'],
   },
   annotations: {
-    request: [
-      'get', 'addBookmark', 'importMarkers', 'exportMarkers', 'addRegion', 'updateRegion', 'addMarker', 'updateMarker',
-      'updateBookmark',
-    ],
+    request: ['get', 'addBookmark', 'importMarkers', 'exportMarkers', 'addRegion', 'updateRegion', 'addMarker', 'updateMarker', 'updateBookmark'],
     notice: ['removeRegion', 'removeMarker', 'removeBookmark', 'dismissFinding', 'setTrackNote'],
     event: ['onChanged'],
   },
@@ -108,9 +148,7 @@ export interface PageOperation {
 /** The same operations as one flat table, in the object's order. */
 export const PAGE_OPERATIONS: readonly PageOperation[] = Object.entries(PAGE_GROUPS).flatMap(([group, kinds]) =>
   (['request', 'notice', 'event'] as const).flatMap((kind) =>
-    ((kinds as Partial<Record<OperationKind, readonly string[]>>)[kind] ?? []).map(
-      (name) => ({ id: `${group}.${name}` as OperationId, kind }),
-    ),
+    ((kinds as Partial<Record<OperationKind, readonly string[]>>)[kind] ?? []).map((name) => ({ id: `${group}.${name}` as OperationId, kind })),
   ),
 );
 
@@ -449,7 +487,28 @@ export type LibraryCopyAnswer = { readonly ok: true; readonly path: string } | {
 export const OPEN_FILTERS = [
   {
     name: 'Audio',
-    extensions: ['wav', 'aif', 'aiff', 'flac', 'mp3', 'm4a', 'aac', 'ogg', 'opus', 'wma', 'alac', 'caf', 'w64', 'wv', 'ape', 'mp4', 'webm', 'mka', 'ac3', 'dts'],
+    extensions: [
+      'wav',
+      'aif',
+      'aiff',
+      'flac',
+      'mp3',
+      'm4a',
+      'aac',
+      'ogg',
+      'opus',
+      'wma',
+      'alac',
+      'caf',
+      'w64',
+      'wv',
+      'ape',
+      'mp4',
+      'webm',
+      'mka',
+      'ac3',
+      'dts',
+    ],
   },
   { name: 'All files', extensions: ['*'] },
 ] as const;
@@ -539,10 +598,14 @@ export const MAX_SAVED_TEXT = 20_000_000;
 /** A track export's file id, kind, range (a bad one dropped) and insights (checked by the report). */
 /** The files of a batch QC report: the ids of a list, the first 5000. */
 const QC_IDS = orElse(list(id, MAX_REPORT_FILES), []);
-const TRACK_EXPORT_ARGS = [id, oneOf(EXPORT_KINDS), optional(madeBy<ExportRange | null, unknown>(cleanRange), null), optional(cleanedBelow<unknown>(), null)] as const;
+const TRACK_EXPORT_ARGS = [
+  id,
+  oneOf(EXPORT_KINDS),
+  optional(madeBy<ExportRange | null, unknown>(cleanRange), null),
+  optional(cleanedBelow<unknown>(), null),
+] as const;
 
 export type SavedFile = { readonly ok: true; readonly path: string } | Refusal;
-
 
 /** Whether the program may read an audio input. */
 export type InputAccess = 'granted' | 'denied';
@@ -823,7 +886,10 @@ export const PAGE_REQUESTS = {
   'annotations.updateRegion': { args: [id, record<RegionEdit>()], answer: answer<Region | null>() },
   /** A file id that names no file makes the marker without one. */
   'annotations.addMarker': { args: [orElse(nullable(id), null), record<MarkerInput>()], answer: answer<FrequencyMarker | null>() },
-  'annotations.updateMarker': { args: [id, record<Partial<FrequencyMarker>>(), optional(orElse(nullable(id), null), null)], answer: answer<FrequencyMarker | null>() },
+  'annotations.updateMarker': {
+    args: [id, record<Partial<FrequencyMarker>>(), optional(orElse(nullable(id), null), null)],
+    answer: answer<FrequencyMarker | null>(),
+  },
   'annotations.updateBookmark': { args: [id, record<BookmarkEdit>()], answer: answer<Bookmark | null>() },
   /** One track's export (file id, kind, range, insights) as text, or null when it could not be made. */
   'report.build': { args: TRACK_EXPORT_ARGS, answer: answer<string | null>() },
@@ -922,7 +988,14 @@ export const PAGE_NOTICES = {
   'annotations.removeMarker': [id],
   'annotations.removeBookmark': [id],
   /** A finding of a file dismissed, or shown again when `on` is exactly false. */
-  'annotations.dismissFinding': [id, text(MAX_ID_LENGTH), optional(madeBy<boolean, boolean>((on) => on !== false), true)],
+  'annotations.dismissFinding': [
+    id,
+    text(MAX_ID_LENGTH),
+    optional(
+      madeBy<boolean, boolean>((on) => on !== false),
+      true,
+    ),
+  ],
   'annotations.setTrackNote': [id, text()],
   'report.removeFigure': [id],
   /** A Bridge's meter settings: reset (exactly true), pause (a boolean), auto (s from 0 to 60); anything else is left out. */
@@ -1052,7 +1125,10 @@ export const SETUP_BYTES_MAX = 1024 * 1024;
  * page shows: decoding a setup of a million keys held the host for over half a second.
  */
 export const REQUEST_BYTES_MAX: Readonly<Partial<Record<string, { readonly bytes: number; readonly refusal: string }>>> = {
-  'app.setup.prepare': { bytes: SETUP_BYTES_MAX, refusal: `This setup is larger than ${SETUP_BYTES_MAX / 1048576} MB, more than any setup Quorvane exports, so it was not read.` },
+  'app.setup.prepare': {
+    bytes: SETUP_BYTES_MAX,
+    refusal: `This setup is larger than ${SETUP_BYTES_MAX / 1048576} MB, more than any setup Quorvane exports, so it was not read.`,
+  },
 };
 
 /** The address of the page API's WebSocket on the page server. */
@@ -1105,9 +1181,7 @@ export function asFrame(value: unknown): PageFrame | null {
         ? { kind: 'error', id: value.id, code: value.code, message: value.message }
         : null;
     case 'notice':
-      return typeof value.method === 'string' && Array.isArray(value.args)
-        ? { kind: 'notice', method: value.method, args: value.args }
-        : null;
+      return typeof value.method === 'string' && Array.isArray(value.args) ? { kind: 'notice', method: value.method, args: value.args } : null;
     case 'cancel':
       return isId(value.id) ? { kind: 'cancel', id: value.id } : null;
     default:

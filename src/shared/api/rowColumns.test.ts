@@ -14,8 +14,14 @@ describe('records as columns', () => {
     { name: 'figures with NaN, ±∞, −0 and big integers', rows: [{ x: NaN }, { x: -Infinity }, { x: Infinity }, { x: -0 }, { x: 2 ** 53 - 1 }] },
     { name: 'texts with accents, emoji, empty ones and absent ones', rows: [{ t: 'Ämber 🎧' }, { t: '' }, {}, { t: 'a\u0000b' }, { t: 'x'.repeat(300) }] },
     { name: 'repeating texts (a dictionary)', rows: Array.from({ length: 50 }, (_, i) => ({ status: i % 3 ? 'ready' : 'queued', id: `id-${i}` })) },
-    { name: 'nested records, some absent, some empty', rows: [{ info: { meta: { artist: 'A' }, sr: 48000 } }, { info: { meta: {} } }, {}, { info: { sr: 44100 } }] },
-    { name: 'mixed values, lists, flags, typed arrays and null', rows: [{ v: 1, tags: ['a'], on: true, f: new Float32Array([NaN, 1]) }, { v: 'one', tags: [], n: null }, { v: [1] }] },
+    {
+      name: 'nested records, some absent, some empty',
+      rows: [{ info: { meta: { artist: 'A' }, sr: 48000 } }, { info: { meta: {} } }, {}, { info: { sr: 44100 } }],
+    },
+    {
+      name: 'mixed values, lists, flags, typed arrays and null',
+      rows: [{ v: 1, tags: ['a'], on: true, f: new Float32Array([NaN, 1]) }, { v: 'one', tags: [], n: null }, { v: [1] }],
+    },
     { name: 'keys in differing orders and sets', rows: [{ a: 1, b: 'x' }, { b: 'y', a: 2 }, { c: 3 }, { a: 4, b: 'z', c: 5 }] },
   ])('$name come back as they were', ({ rows }) => {
     expect(roundTrip(rows)).toEqual(rows);
@@ -31,7 +37,10 @@ describe('records as columns', () => {
     expect(roundTrip([deep, { down: 3 }])).toEqual([deep, { down: 3 }]);
   });
 
-  const good = toColumnTable([{ a: 1, s: 'xy' }, { a: 2, s: 'z' }]);
+  const good = toColumnTable([
+    { a: 1, s: 'xy' },
+    { a: 2, s: 'z' },
+  ]);
   const col = (at: number) => good.cols[at] as Record<string, unknown>;
   it.each<{ name: string; value: unknown }>([
     { name: 'a list', value: [] },

@@ -1,22 +1,49 @@
 import { describe, expect, it } from 'vitest';
 import {
-  auditionText, bandpassCoefficients, clampAudition, matchedText, otherMode, patchMove, tuneMove,
-  type AuditionMove, type MoveEdit,
+  auditionText,
+  bandpassCoefficients,
+  clampAudition,
+  matchedText,
+  otherMode,
+  patchMove,
+  tuneMove,
+  type AuditionMove,
+  type MoveEdit,
 } from './auditionMoves.js';
 import { auditionStages, compensationDb, compensationFor, kPower, stagesDb, type MeanSpectrum } from './auditionResponse.js';
 import { butterworth, peaking, responseAt, shelf } from '../dsp/biquad.js';
 
 describe('clampAudition', () => {
   it.each<{ name: string; move: AuditionMove; want: AuditionMove }>([
-    { name: 'a dynamic cut without detection may only cut', move: { kind: 'dynamic', hz: 1000, q: 2, gainDb: 6 }, want: { kind: 'dynamic', hz: 1000, q: 2, gainDb: 0 } },
-    { name: 'the same with "own" may boost', move: { kind: 'dynamic', hz: 1000, q: 2, gainDb: 12, detect: 'own' }, want: { kind: 'dynamic', hz: 1000, q: 2, gainDb: 9, detect: 'own' } },
+    {
+      name: 'a dynamic cut without detection may only cut',
+      move: { kind: 'dynamic', hz: 1000, q: 2, gainDb: 6 },
+      want: { kind: 'dynamic', hz: 1000, q: 2, gainDb: 0 },
+    },
+    {
+      name: 'the same with "own" may boost',
+      move: { kind: 'dynamic', hz: 1000, q: 2, gainDb: 12, detect: 'own' },
+      want: { kind: 'dynamic', hz: 1000, q: 2, gainDb: 9, detect: 'own' },
+    },
     { name: 'a broad bell cuts at most 9 dB', move: { kind: 'bell', hz: 1000, q: 3.9, gainDb: -20 }, want: { kind: 'bell', hz: 1000, q: 3.9, gainDb: -9 } },
     { name: 'a narrow bell cuts 18 dB', move: { kind: 'bell', hz: 1000, q: 4, gainDb: -20 }, want: { kind: 'bell', hz: 1000, q: 4, gainDb: -18 } },
     { name: 'a move at 5 Hz', move: { kind: 'highpass', hz: 5, gainDb: 3 }, want: { kind: 'highpass', hz: 10 } },
     { name: 'a move at 25 kHz', move: { kind: 'highshelf', hz: 25000, q: 3, gainDb: -12 }, want: { kind: 'highshelf', hz: 20000, gainDb: -9 } },
-    { name: 'a threshold without a level', move: { kind: 'dynamic', hz: 80, q: 2, gainDb: -6, detect: 'threshold', detectQ: 80 }, want: { kind: 'dynamic', hz: 80, q: 2, gainDb: -6, detect: 'threshold', thresholdDb: -30, detectQ: 60 } },
-    { name: 'a neighbours line of 40 dB', move: { kind: 'dynamic', hz: 3000, q: 5, gainDb: -6, detect: 'neighbours', thresholdDb: 40 }, want: { kind: 'dynamic', hz: 3000, q: 5, gainDb: -6, detect: 'neighbours', thresholdDb: 30 } },
-    { name: 'a threshold with "own" is dropped', move: { kind: 'dynamic', hz: 3000, q: 50, gainDb: -6, detect: 'own', thresholdDb: -20, detectQ: 3 }, want: { kind: 'dynamic', hz: 3000, q: 40, gainDb: -6, detect: 'own' } },
+    {
+      name: 'a threshold without a level',
+      move: { kind: 'dynamic', hz: 80, q: 2, gainDb: -6, detect: 'threshold', detectQ: 80 },
+      want: { kind: 'dynamic', hz: 80, q: 2, gainDb: -6, detect: 'threshold', thresholdDb: -30, detectQ: 60 },
+    },
+    {
+      name: 'a neighbours line of 40 dB',
+      move: { kind: 'dynamic', hz: 3000, q: 5, gainDb: -6, detect: 'neighbours', thresholdDb: 40 },
+      want: { kind: 'dynamic', hz: 3000, q: 5, gainDb: -6, detect: 'neighbours', thresholdDb: 30 },
+    },
+    {
+      name: 'a threshold with "own" is dropped',
+      move: { kind: 'dynamic', hz: 3000, q: 50, gainDb: -6, detect: 'own', thresholdDb: -20, detectQ: 3 },
+      want: { kind: 'dynamic', hz: 3000, q: 40, gainDb: -6, detect: 'own' },
+    },
   ])('$name', ({ move, want }) => expect(clampAudition(move)).toEqual(want));
 });
 
@@ -41,19 +68,49 @@ describe('otherMode and patchMove', () => {
   it('gives a bass-note threshold back to automatic as "own", dropping its detector width', () => {
     const band: AuditionMove = { kind: 'dynamic', hz: 55, q: 8, gainDb: -6, detect: 'threshold', thresholdDb: -20, detectQ: 20 };
     expect(tuneMove(band, { thresholdAuto: true })).toEqual({ kind: 'dynamic', hz: 55, q: 8, gainDb: -6, detect: 'own' });
-    expect(tuneMove({ ...band, detect: 'neighbours', thresholdDb: 9 }, { thresholdAuto: true })).toEqual({ kind: 'dynamic', hz: 55, q: 8, gainDb: -6, detect: 'neighbours' });
+    expect(tuneMove({ ...band, detect: 'neighbours', thresholdDb: 9 }, { thresholdAuto: true })).toEqual({
+      kind: 'dynamic',
+      hz: 55,
+      q: 8,
+      gainDb: -6,
+      detect: 'neighbours',
+    });
   });
 });
 
 describe('auditionStages', () => {
   const rate = 48000;
   it.each([
-    { name: 'bell', move: { kind: 'bell', hz: 1000, q: 2, gainDb: 6 } as AuditionMove, delta: false, at: [1000, 100], want: [6, responseAt(peaking(1000, 2, 6, rate), 100, rate)] },
+    {
+      name: 'bell',
+      move: { kind: 'bell', hz: 1000, q: 2, gainDb: 6 } as AuditionMove,
+      delta: false,
+      at: [1000, 100],
+      want: [6, responseAt(peaking(1000, 2, 6, rate), 100, rate)],
+    },
     { name: 'bell in Delta', move: { kind: 'bell', hz: 1000, q: 2, gainDb: 6 } as AuditionMove, delta: true, at: [1000], want: [0] },
-    { name: 'low shelf', move: { kind: 'lowshelf', hz: 200, gainDb: -6 } as AuditionMove, delta: false, at: [20], want: [responseAt(shelf('lowshelf', 200, -6, rate), 20, rate)] },
-    { name: 'high-pass in Delta', move: { kind: 'highpass', hz: 100 } as AuditionMove, delta: true, at: [100], want: [responseAt(butterworth('lowpass', 100, rate)!, 100, rate)] },
+    {
+      name: 'low shelf',
+      move: { kind: 'lowshelf', hz: 200, gainDb: -6 } as AuditionMove,
+      delta: false,
+      at: [20],
+      want: [responseAt(shelf('lowshelf', 200, -6, rate), 20, rate)],
+    },
+    {
+      name: 'high-pass in Delta',
+      move: { kind: 'highpass', hz: 100 } as AuditionMove,
+      delta: true,
+      at: [100],
+      want: [responseAt(butterworth('lowpass', 100, rate)!, 100, rate)],
+    },
     { name: 'dynamic at full depth', move: { kind: 'dynamic', hz: 1000, q: 2, gainDb: -6 } as AuditionMove, delta: false, at: [1000], want: [-6] },
-    { name: 'dynamic in Delta', move: { kind: 'dynamic', hz: 1000, q: 2, gainDb: -6 } as AuditionMove, delta: true, at: [1000], want: [20 * Math.log10(1 - 10 ** (-6 / 20))] },
+    {
+      name: 'dynamic in Delta',
+      move: { kind: 'dynamic', hz: 1000, q: 2, gainDb: -6 } as AuditionMove,
+      delta: true,
+      at: [1000],
+      want: [20 * Math.log10(1 - 10 ** (-6 / 20))],
+    },
   ])('$name', ({ move, delta, at, want }) => {
     const stages = auditionStages({ filter: move, delta });
     at.forEach((hz, i) => expect(stagesDb(stages, hz)).toBeCloseTo(want[i]!, 6));

@@ -168,7 +168,12 @@ export function bandpassCoefficients(hz: number, q: number, rate: number): Bandp
 }
 
 /** The dynamic band at full depth, unnormalised: the input plus (10^(gain/20) − 1) times the band-passed input. */
-export function dynamicBell(hz: number, q: number, gainDb: number, rate: number): { readonly b: readonly [number, number, number]; readonly a: readonly [number, number, number] } {
+export function dynamicBell(
+  hz: number,
+  q: number,
+  gainDb: number,
+  rate: number,
+): { readonly b: readonly [number, number, number]; readonly a: readonly [number, number, number] } {
   const { alpha, cos } = bandpassCoefficients(hz, q, rate);
   const k = Math.pow(10, gainDb / 20);
   return { b: [1 + k * alpha, -2 * cos, 1 - k * alpha], a: [1 + alpha, -2 * cos, 1 - alpha] };
@@ -199,11 +204,16 @@ export function auditionText(move: AuditionMove): string {
   const g = signedDb(move.gainDb ?? 0);
   const q = qText(move.q ?? 1);
   switch (move.kind) {
-    case 'bell': return `Bell ${f} · ${g} dB · Q ${q}`;
-    case 'lowshelf': return `Low shelf ${f} · ${g} dB`;
-    case 'highshelf': return `High shelf ${f} · ${g} dB`;
-    case 'highpass': return `High-pass ${f}`;
-    case 'dynamic': return `Dynamic band ${f} · up to ${g} dB · Q ${q}`;
+    case 'bell':
+      return `Bell ${f} · ${g} dB · Q ${q}`;
+    case 'lowshelf':
+      return `Low shelf ${f} · ${g} dB`;
+    case 'highshelf':
+      return `High shelf ${f} · ${g} dB`;
+    case 'highpass':
+      return `High-pass ${f}`;
+    case 'dynamic':
+      return `Dynamic band ${f} · up to ${g} dB · Q ${q}`;
   }
 }
 

@@ -66,7 +66,10 @@ const K_STAGES = kWeighting(48000);
 /** |b0 + b1 z⁻¹ + b2 z⁻²| / |1 + a1 z⁻¹ + a2 z⁻²| at z = e^(i·2πf/rate). */
 export function magnitude(s: Section, hz: number, rate: number): number {
   const w = (2 * Math.PI * hz) / rate;
-  const c1 = Math.cos(w), s1 = Math.sin(w), c2 = Math.cos(2 * w), s2 = Math.sin(2 * w);
+  const c1 = Math.cos(w),
+    s1 = Math.sin(w),
+    c2 = Math.cos(2 * w),
+    s2 = Math.sin(2 * w);
   const num = Math.hypot(s[0]! + s[1]! * c1 + s[2]! * c2, -s[1]! * s1 - s[2]! * s2);
   const den = Math.hypot(1 + s[3]! * c1 + s[4]! * c2, -s[3]! * s1 - s[4]! * s2);
   return num / den;

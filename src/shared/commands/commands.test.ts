@@ -3,7 +3,12 @@ import type { KeyMap } from '../settings/defaults.js';
 import { byGroup, commandFor, keysOf, matchesQuery, type Command } from './commands.js';
 
 const command = (id: string, keys: string[], patch: Partial<Command> = {}): Command => ({
-  id, label: id, group: id.split('.')[0]!, keys, enabled: true, ...patch,
+  id,
+  label: id,
+  group: id.split('.')[0]!,
+  keys,
+  enabled: true,
+  ...patch,
 });
 
 describe('commandFor', () => {
@@ -22,13 +27,18 @@ describe('commandFor', () => {
     { name: 'a keymap combination is found', commands: [play, loop], keymap: { 'transport.play': ['P'] }, combo: 'P', expected: play },
     { name: 'an emptied keymap entry is never found by its defaults', commands: [play], keymap: { 'transport.play': [] }, combo: 'Space', expected: undefined },
     { name: 'combinations are compared exactly', commands: [play], keymap: {}, combo: 'space', expected: undefined },
-  ] as { name: string; commands: Command[]; keymap: KeyMap; combo: string; expected: Command | undefined }[])('$name', ({ commands, keymap, combo, expected }) => {
-    expect(commandFor(commands, keymap, combo)).toBe(expected);
-  });
+  ] as { name: string; commands: Command[]; keymap: KeyMap; combo: string; expected: Command | undefined }[])(
+    '$name',
+    ({ commands, keymap, combo, expected }) => {
+      expect(commandFor(commands, keymap, combo)).toBe(expected);
+    },
+  );
 
   it('keysOf keeps an emptied entry and falls back to the defaults otherwise', () => {
     expect([keysOf(play, { 'transport.play': [] }), keysOf(play, { other: ['X'] }), keysOf(play, { 'transport.play': ['A', 'B'] })]).toEqual([
-      [], ['Space'], ['A', 'B'],
+      [],
+      ['Space'],
+      ['A', 'B'],
     ]);
   });
 });
@@ -36,8 +46,11 @@ describe('commandFor', () => {
 describe('byGroup', () => {
   it('puts each group together in the order of first appearance, commands in their own order', () => {
     const list = [
-      command('a.one', [], { group: 'A' }), command('b.one', [], { group: 'B' }), command('a.two', [], { group: 'A' }),
-      command('c.one', [], { group: 'C' }), command('b.two', [], { group: 'B' }),
+      command('a.one', [], { group: 'A' }),
+      command('b.one', [], { group: 'B' }),
+      command('a.two', [], { group: 'A' }),
+      command('c.one', [], { group: 'C' }),
+      command('b.two', [], { group: 'B' }),
     ];
     expect(byGroup(list).map((c) => c.id)).toEqual(['a.one', 'a.two', 'b.one', 'b.two', 'c.one']);
     expect(byGroup([])).toEqual([]);

@@ -9,12 +9,21 @@ const measured: Partial<CommandFacts> = { measured: true, duration: 60, time: { 
 const table = (patch: Partial<CommandFacts> = measured) => buildCommandTable(idleFacts(patch), loggingRuns([]));
 
 const press = (key: string, code: string, mods: { ctrl?: boolean; meta?: boolean; alt?: boolean; shift?: boolean; repeat?: boolean } = {}) => ({
-  key, code, ctrlKey: mods.ctrl ?? false, metaKey: mods.meta ?? false, altKey: mods.alt ?? false, shiftKey: mods.shift ?? false, repeat: mods.repeat ?? false,
+  key,
+  code,
+  ctrlKey: mods.ctrl ?? false,
+  metaKey: mods.meta ?? false,
+  altKey: mods.alt ?? false,
+  shiftKey: mods.shift ?? false,
+  repeat: mods.repeat ?? false,
 });
 
 describe('a key press', () => {
   const context = (patch: { keymap?: KeyMap; modal?: boolean; typing?: boolean; facts?: Partial<CommandFacts> } = {}) => ({
-    commands: table(patch.facts), keymap: patch.keymap ?? {}, modal: patch.modal ?? false, typing: patch.typing ?? false,
+    commands: table(patch.facts),
+    keymap: patch.keymap ?? {},
+    modal: patch.modal ?? false,
+    typing: patch.typing ?? false,
   });
 
   it.each([
@@ -23,20 +32,50 @@ describe('a key press', () => {
     { name: 'nothing runs under a dialog', press: press(' ', 'Space'), context: { modal: true }, run: null, prevent: false },
     { name: 'Space plays a measured track', press: press(' ', 'Space'), context: {}, run: 'transport.play', prevent: true },
     { name: 'Space is the page’s with nothing measured', press: press(' ', 'Space'), context: { facts: {} }, run: null, prevent: false },
-    { name: 'held ArrowRight moves on every repeat', press: press('ArrowRight', 'ArrowRight', { repeat: true }), context: {}, run: 'transport.forward', prevent: true },
+    {
+      name: 'held ArrowRight moves on every repeat',
+      press: press('ArrowRight', 'ArrowRight', { repeat: true }),
+      context: {},
+      run: 'transport.forward',
+      prevent: true,
+    },
     { name: 'held L switches once', press: press('l', 'KeyL', { repeat: true }), context: {}, run: null, prevent: true },
     { name: 'L switches the loop', press: press('l', 'KeyL'), context: {}, run: 'loop.toggle', prevent: true },
     { name: 'the keypad 0 stops', press: press('0', 'Numpad0'), context: {}, run: 'transport.stop', prevent: true },
     { name: 'the top-row 0 stops', press: press('0', 'Digit0'), context: {}, run: 'transport.stop', prevent: true },
-    { name: 'Ctrl+K opens the palette with nothing open', press: press('k', 'KeyK', { ctrl: true }), context: { facts: {} }, run: 'app.palette', prevent: true },
+    {
+      name: 'Ctrl+K opens the palette with nothing open',
+      press: press('k', 'KeyK', { ctrl: true }),
+      context: { facts: {} },
+      run: 'app.palette',
+      prevent: true,
+    },
     { name: 'the Command key reads as Ctrl', press: press('k', 'KeyK', { meta: true }), context: { facts: {} }, run: 'app.palette', prevent: true },
-    { name: 'Ctrl+Shift+R starts a report on an open file', press: press('R', 'KeyR', { ctrl: true, shift: true }), context: { facts: { openFile: { starred: false, missing: false } } }, run: 'reports.new', prevent: true },
+    {
+      name: 'Ctrl+Shift+R starts a report on an open file',
+      press: press('R', 'KeyR', { ctrl: true, shift: true }),
+      context: { facts: { openFile: { starred: false, missing: false } } },
+      run: 'reports.new',
+      prevent: true,
+    },
     { name: 'Ctrl+- makes the interface smaller', press: press('-', 'Minus', { ctrl: true }), context: { facts: {} }, run: 'app.uiSmaller', prevent: true },
     { name: 'a lone modifier is nothing', press: press('Control', 'ControlLeft', { ctrl: true }), context: {}, run: null, prevent: false },
     { name: 'a key no command holds stays the page’s', press: press('q', 'KeyQ'), context: {}, run: null, prevent: false },
-    { name: 'a user binding replaces the default', press: press('p', 'KeyP'), context: { keymap: { 'transport.play': ['P'] } }, run: 'transport.play', prevent: true },
+    {
+      name: 'a user binding replaces the default',
+      press: press('p', 'KeyP'),
+      context: { keymap: { 'transport.play': ['P'] } },
+      run: 'transport.play',
+      prevent: true,
+    },
     { name: 'the replaced default no longer plays', press: press(' ', 'Space'), context: { keymap: { 'transport.play': ['P'] } }, run: null, prevent: false },
-    { name: 'F freezes the analyzer shown', press: press('f', 'KeyF'), context: { facts: { ...measured, spectrumShown: true } }, run: 'analyzer.freeze', prevent: true },
+    {
+      name: 'F freezes the analyzer shown',
+      press: press('f', 'KeyF'),
+      context: { facts: { ...measured, spectrumShown: true } },
+      run: 'analyzer.freeze',
+      prevent: true,
+    },
   ])('$name', ({ press: event, context: patch, run, prevent }) => {
     const answer = keyAnswer(event, context(patch));
     expect([answer.run?.id ?? null, answer.prevent]).toEqual([run, prevent]);
@@ -48,8 +87,10 @@ describe('a MIDI message', () => {
   const noteOn = (number: number) => [0x90, number, 100];
   const noteOff = (number: number) => [0x80, number, 0];
   const context = (patch: { midiMap?: KeyMap; modal?: boolean; learning?: string | null } = {}) => ({
-    commands: table(), midiMap: patch.midiMap ?? { 'loop.toggle': ['cc:1:7'], 'transport.play': ['note:1:60'] },
-    modal: patch.modal ?? false, learning: patch.learning ?? null,
+    commands: table(),
+    midiMap: patch.midiMap ?? { 'loop.toggle': ['cc:1:7'], 'transport.play': ['note:1:60'] },
+    modal: patch.modal ?? false,
+    learning: patch.learning ?? null,
   });
 
   it('runs a control turned 0 → 70 → 90 → 30 → 100 twice, at 70 and at 100', () => {
@@ -89,7 +130,10 @@ describe('runs from elsewhere and the catalogue', () => {
   it('runs only a known, enabled id', () => {
     const commands = table({});
     expect([runnable(commands, 'app.help')?.id, runnable(commands, 'transport.play'), runnable(commands, 'nope'), runnable(commands, 42)]).toEqual([
-      'app.help', null, null, null,
+      'app.help',
+      null,
+      null,
+      null,
     ]);
   });
 

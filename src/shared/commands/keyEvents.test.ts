@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { browserOnly, comboOf, markBrowserOnly, type KeyPress } from './keyEvents.js';
 
-const press = (key: string, code: string, held: Partial<KeyPress> = {}): KeyPress =>
-  ({ key, code, ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, ...held });
+const press = (key: string, code: string, held: Partial<KeyPress> = {}): KeyPress => ({
+  key,
+  code,
+  ctrlKey: false,
+  metaKey: false,
+  altKey: false,
+  shiftKey: false,
+  ...held,
+});
 
 describe('comboOf', () => {
   it.each([

@@ -13,11 +13,24 @@ describe('recording a combo', () => {
     { name: 'a key held by another command', id: SAVE.id, combo: 'Ctrl+D', global: false, maps: EMPTY, holds: false, holder: { id: DUP.id, global: false } },
     { name: 'its own key recorded as global', id: SAVE.id, combo: 'Ctrl+S', global: true, maps: EMPTY, holds: false, holder: { id: SAVE.id, global: false } },
     {
-      name: 'its own global recorded as a key', id: PLAY.id, combo: 'Ctrl+Alt+P', global: false,
-      maps: { keymap: {}, globalKeys: { [PLAY.id]: ['Ctrl+Alt+P'] } }, holds: false, holder: { id: PLAY.id, global: true },
+      name: 'its own global recorded as a key',
+      id: PLAY.id,
+      combo: 'Ctrl+Alt+P',
+      global: false,
+      maps: { keymap: {}, globalKeys: { [PLAY.id]: ['Ctrl+Alt+P'] } },
+      holds: false,
+      holder: { id: PLAY.id, global: true },
     },
     { name: 'a free combo', id: SAVE.id, combo: 'Ctrl+K', global: false, maps: EMPTY, holds: false, holder: null },
-    { name: 'an emptied keymap entry frees the default', id: SAVE.id, combo: 'Ctrl+D', global: false, maps: { keymap: { [DUP.id]: [] }, globalKeys: {} }, holds: false, holder: null },
+    {
+      name: 'an emptied keymap entry frees the default',
+      id: SAVE.id,
+      combo: 'Ctrl+D',
+      global: false,
+      maps: { keymap: { [DUP.id]: [] }, globalKeys: {} },
+      holds: false,
+      holder: null,
+    },
   ])('$name', ({ id, combo, global, maps, holds, holder }) => {
     const command = LIST.find((entry) => entry.id === id)!;
     expect([holdsAlready(command, combo, global, maps), holderOf(LIST, id, combo, global, maps)]).toEqual([holds, holder]);

@@ -63,7 +63,11 @@ export function resetCommand(id: string, maps: Bindings & { readonly midiMap: Ke
 
 /** True when every word of the query occurs in the label, the group or one of the command's combos as written or shown. */
 export function commandMatches(command: Pick<Command, 'id' | 'keys' | 'label' | 'group'>, keymap: KeyMap, query: string, mac = false): boolean {
-  const words = query.trim().toLowerCase().split(/\s+/).filter((word) => word !== '');
+  const words = query
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   if (words.length === 0) return true;
   const combos = keysOf(command, keymap).flatMap((combo) => [comboText(combo, mac), combo]);
   const text = [command.label, command.group, ...combos].join(' ').toLowerCase();

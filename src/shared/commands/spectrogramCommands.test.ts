@@ -8,15 +8,38 @@ const mine: SpectrogramPreset = { ...look, id: 'mine', name: 'Mine' };
 /** A view whose calls are written to the log. */
 function viewOf(patch: Partial<SpectrogramCommandView> = {}, log: string[] = []): SpectrogramCommandView {
   return {
-    preset: null, presets: { user: [mine], slots: { '6': 'mine' } }, applyPreset: (p) => log.push(`preset ${p.id}`),
-    previousZoom: null, zoomFreqBy: (f) => log.push(`zoom ${f}`), freq: null, setFreq: (v) => log.push(`freq ${v === null ? 'none' : `${v.lo}-${v.hi}`}`),
-    band: null, bandState: 'shown', listenBand: (m) => log.push(`listen ${m}`), setFocusBand: (b) => log.push(`band ${b === null ? 'none' : 'set'}`), stepFocus: (d) => log.push(`step ${d}`),
-    floor: -110, ceiling: 0, auto: false, setRange: (lo, hi) => log.push(`range ${lo} ${hi}`), setAuto: (on) => log.push(`auto ${on}`),
-    tilt: 4.5, setTilt: (t) => log.push(`tilt ${t}`), nextSource: () => log.push('source'),
-    hasSpectrogram: true, find: (what) => log.push(`find ${what}`), sliceHere: () => log.push('slice'),
-    harmonics: false, setHarmonics: (on) => log.push(`harmonics ${on}`), pinnedHz: null, setPinned: (hz) => log.push(`pin ${hz}`), pointerHz: () => null,
+    preset: null,
+    presets: { user: [mine], slots: { '6': 'mine' } },
+    applyPreset: (p) => log.push(`preset ${p.id}`),
+    previousZoom: null,
+    zoomFreqBy: (f) => log.push(`zoom ${f}`),
+    freq: null,
+    setFreq: (v) => log.push(`freq ${v === null ? 'none' : `${v.lo}-${v.hi}`}`),
+    band: null,
+    bandState: 'shown',
+    listenBand: (m) => log.push(`listen ${m}`),
+    setFocusBand: (b) => log.push(`band ${b === null ? 'none' : 'set'}`),
+    stepFocus: (d) => log.push(`step ${d}`),
+    floor: -110,
+    ceiling: 0,
+    auto: false,
+    setRange: (lo, hi) => log.push(`range ${lo} ${hi}`),
+    setAuto: (on) => log.push(`auto ${on}`),
+    tilt: 4.5,
+    setTilt: (t) => log.push(`tilt ${t}`),
+    nextSource: () => log.push('source'),
+    hasSpectrogram: true,
+    find: (what) => log.push(`find ${what}`),
+    sliceHere: () => log.push('slice'),
+    harmonics: false,
+    setHarmonics: (on) => log.push(`harmonics ${on}`),
+    pinnedHz: null,
+    setPinned: (hz) => log.push(`pin ${hz}`),
+    pointerHz: () => null,
     openSavePreset: () => log.push('save preset'),
-    editMarker: (_id, hz) => log.push(`marker at ${hz}`), middleHz: 632, openMarkers: () => log.push('markers'),
+    editMarker: (_id, hz) => log.push(`marker at ${hz}`),
+    middleHz: 632,
+    openMarkers: () => log.push('markers'),
     ...patch,
   };
 }
@@ -31,7 +54,11 @@ describe('the Spectrogram commands', () => {
     expect(all).toHaveLength(35);
     expect(new Set(all.map((c) => c.group))).toEqual(new Set(['Spectrogram']));
     expect(all.some((c) => c.repeat)).toBe(false);
-    for (const context of [{ ready: true, active: false }, { ready: false, active: true }]) expect(spectrogramCommands(view, context).filter((c) => c.enabled)).toEqual([]);
+    for (const context of [
+      { ready: true, active: false },
+      { ready: false, active: true },
+    ])
+      expect(spectrogramCommands(view, context).filter((c) => c.enabled)).toEqual([]);
   });
 
   it('names the slots by their presets, an empty one "(empty)" and disabled, and marks the slot of the preset in force', () => {

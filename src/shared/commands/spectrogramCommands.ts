@@ -179,8 +179,12 @@ export function spectrogramCommands(view: SpectrogramCommandView, { ready, activ
   for (let slot = 1; slot <= SLOTS; slot++) {
     const preset = presetInSlot(slot, view.presets);
     out.push({
-      id: `spectrogram.preset${slot}`, label: slotLabel(slot, preset?.name ?? null), group: 'Spectrogram', keys: NO_KEYS,
-      enabled: enabled && preset !== null, on: preset !== null && view.preset?.id === preset.id,
+      id: `spectrogram.preset${slot}`,
+      label: slotLabel(slot, preset?.name ?? null),
+      group: 'Spectrogram',
+      keys: NO_KEYS,
+      enabled: enabled && preset !== null,
+      on: preset !== null && view.preset?.id === preset.id,
       run: () => preset && view.applyPreset(preset),
     });
   }
@@ -191,7 +195,15 @@ export function spectrogramCommands(view: SpectrogramCommandView, { ready, activ
       out.push({ id: `spectrogram.${id}`, label, group: 'Spectrogram', keys, enabled, run: NOTHING, noop: true });
       continue;
     }
-    out.push({ id: `spectrogram.${id}`, label, group: 'Spectrogram', keys, enabled: enabled && act.when !== false, ...(act.on === undefined ? {} : { on: act.on }), run: act.run });
+    out.push({
+      id: `spectrogram.${id}`,
+      label,
+      group: 'Spectrogram',
+      keys,
+      enabled: enabled && act.when !== false,
+      ...(act.on === undefined ? {} : { on: act.on }),
+      run: act.run,
+    });
   }
   return out;
 }
@@ -209,8 +221,13 @@ export function unrunSpectrogramCommands({ ready, active, slots = [] }: Spectrog
   for (let slot = 1; slot <= SLOTS; slot++) {
     const name = slots[slot - 1] ?? null;
     out.push({
-      id: `spectrogram.preset${slot}`, label: slotLabel(slot, name),
-      group: 'Spectrogram', keys: NO_KEYS, enabled, run: NOTHING, noop: true,
+      id: `spectrogram.preset${slot}`,
+      label: slotLabel(slot, name),
+      group: 'Spectrogram',
+      keys: NO_KEYS,
+      enabled,
+      run: NOTHING,
+      noop: true,
     });
   }
   for (const [id, label, keys = NO_KEYS] of ROWS) {

@@ -11,9 +11,7 @@ import { allWorkspaces, scaleText, UI_SCALES } from '../workspaces/workspaces.js
 import { byGroup, type Command } from './commands.js';
 
 /** The groups in the order the palette lists them. */
-export const COMMAND_GROUPS = [
-  'Transport', 'Notes', 'Insights', 'Compare', 'Loop', 'View', 'Listen', 'Library', 'App', 'Reports', 'Spectrogram',
-] as const;
+export const COMMAND_GROUPS = ['Transport', 'Notes', 'Insights', 'Compare', 'Loop', 'View', 'Listen', 'Library', 'App', 'Reports', 'Spectrogram'] as const;
 export type CommandGroup = (typeof COMMAND_GROUPS)[number];
 
 /** One command of the table as the window runs it. */
@@ -39,8 +37,19 @@ export interface CommandEvent {
 /** The settings the table reads. */
 export type CommandSettings = Pick<
   AppSettings,
-  | 'view' | 'analyzer' | 'abSide' | 'matchLevel' | 'alignRevisions' | 'listen' | 'polarity' | 'monoBelow' | 'listenHeld'
-  | 'following' | 'workspaces' | 'workspaceId' | 'uiScale'
+  | 'view'
+  | 'analyzer'
+  | 'abSide'
+  | 'matchLevel'
+  | 'alignRevisions'
+  | 'listen'
+  | 'polarity'
+  | 'monoBelow'
+  | 'listenHeld'
+  | 'following'
+  | 'workspaces'
+  | 'workspaceId'
+  | 'uiScale'
 >;
 
 /** What the table is built from: the window's state, read when it changes. */
@@ -146,7 +155,10 @@ const VIEW_SLACK = 1e-6;
 const timeAxis = (f: Facts) => f.measured && !TIMELESS_VIEWS.has(f.settings.view);
 const viewLength = (f: Facts) => f.time.end - f.time.start;
 const uiScaleOf = (f: Facts) => (Number.isFinite(f.settings.uiScale) && f.settings.uiScale > 0 ? f.settings.uiScale : 1);
-const listenIs = (mode: AppSettings['listen']): Check => (f) => f.settings.listen === mode;
+const listenIs =
+  (mode: AppSettings['listen']): Check =>
+  (f) =>
+    f.settings.listen === mode;
 
 const ROWS = [
   // Transport (first part)
@@ -178,8 +190,11 @@ const ROWS = [
   { id: 'findings.previous', label: 'Previous insight', group: 'Insights', enabled: hasInsights },
   { id: 'findings.hear', label: 'Hear the selected insight', group: 'Insights', enabled: (f) => f.insightSelected },
   {
-    id: 'findings.bypass', label: 'Bypass the audition', group: 'Insights',
-    enabled: (f) => f.audition !== null, on: (f) => f.audition?.bypass ?? false,
+    id: 'findings.bypass',
+    label: 'Bypass the audition',
+    group: 'Insights',
+    enabled: (f) => f.audition !== null,
+    on: (f) => f.audition?.bypass ?? false,
   },
   // Transport (QC and measured events)
   { id: 'qc.next', label: 'Next QC exception', group: 'Transport', enabled: (f) => f.qcTimed, repeat: true },
@@ -213,12 +228,17 @@ const ROWS = [
   { id: 'loop.times', label: 'Loop times… (type the start, end or length)', group: 'Loop', enabled: measured },
   // Compare (reference)
   {
-    id: 'compare.ab', label: 'A / B: switch between the track and the reference (or its encoded copy)', group: 'Compare', keys: ['B'],
+    id: 'compare.ab',
+    label: 'A / B: switch between the track and the reference (or its encoded copy)',
+    group: 'Compare',
+    keys: ['B'],
     enabled: (f) => f.measured && (f.reference || f.codecHeard),
   },
   { id: 'codec.stop', label: 'Stop hearing the encoded copy', group: 'Compare', enabled: (f) => f.codecHeard },
   {
-    id: 'compare.diff', label: 'Hear the difference (A − B)', group: 'Compare',
+    id: 'compare.diff',
+    label: 'Hear the difference (A − B)',
+    group: 'Compare',
     enabled: (f) => f.codecHeard || f.reference,
     on: (f) => (f.codecHeard ? f.settings.abSide === 'diff' : f.heardDiff),
   },
@@ -236,12 +256,16 @@ const ROWS = [
   { id: 'listen.flipL', label: 'Flip the left polarity', group: 'Listen', on: (f) => f.settings.polarity.l },
   { id: 'listen.flipR', label: 'Flip the right polarity', group: 'Listen', on: (f) => f.settings.polarity.r },
   {
-    id: 'listen.monoBelow', label: (f) => `Mono below ${f.settings.monoBelow.hz} Hz on / off`, group: 'Listen',
+    id: 'listen.monoBelow',
+    label: (f) => `Mono below ${f.settings.monoBelow.hz} Hz on / off`,
+    group: 'Listen',
     on: (f) => f.settings.monoBelow.on,
   },
   { id: 'input.reset', label: 'Live input: reset the meters', group: 'Listen', enabled: liveOn },
   {
-    id: 'input.session', label: (f) => (f.live.session ? 'Stop the live session' : 'New live session'), group: 'Listen',
+    id: 'input.session',
+    label: (f) => (f.live.session ? 'Stop the live session' : 'New live session'),
+    group: 'Listen',
     on: (f) => f.live.session,
   },
   { id: 'input.record', label: 'Record the live session', group: 'Listen', enabled: (f) => f.live.session && !f.live.kept },
@@ -249,20 +273,28 @@ const ROWS = [
   { id: 'listen.bypass', label: 'Bypass listen processing', group: 'Listen', keys: ['Ctrl+B'], on: (f) => f.settings.listenHeld !== null },
   { family: 'device' },
   {
-    id: 'listen.measureBand', group: 'Listen',
+    id: 'listen.measureBand',
+    group: 'Listen',
     label: (f) => (f.meterBand ? 'Measure the mix again' : 'Measure the filter’s band on its own'),
-    enabled: (f) => f.focusBand !== null, on: (f) => f.meterBand,
+    enabled: (f) => f.focusBand !== null,
+    on: (f) => f.meterBand,
   },
   { id: 'listen.filter', label: 'Filter on / off', group: 'Listen', on: (f) => f.focusBand !== null },
   { id: 'listen.nextBand', label: 'Next focus band preset', group: 'Listen' },
   { id: 'listen.previousBand', label: 'Previous focus band preset', group: 'Listen' },
   // View (time and views)
   {
-    id: 'view.zoomIn', label: 'Zoom in', group: 'View', repeat: true,
+    id: 'view.zoomIn',
+    label: 'Zoom in',
+    group: 'View',
+    repeat: true,
     enabled: (f) => timeAxis(f) && viewLength(f) > MIN_VIEW + VIEW_SLACK,
   },
   {
-    id: 'view.zoomOut', label: 'Zoom out', group: 'View', repeat: true,
+    id: 'view.zoomOut',
+    label: 'Zoom out',
+    group: 'View',
+    repeat: true,
     enabled: (f) => timeAxis(f) && viewLength(f) < f.duration - VIEW_SLACK,
   },
   { id: 'view.fit', label: 'Fit the whole file', group: 'View', enabled: measured },
@@ -271,19 +303,28 @@ const ROWS = [
   // Library
   { id: 'library.search', label: 'Search the library', group: 'Library', keys: ['Ctrl+F'] },
   {
-    id: 'library.star', group: 'Library', label: (f) => (f.openFile?.starred ? 'Unstar the open file' : 'Star the open file'),
-    enabled: openFile, on: (f) => f.openFile?.starred ?? false,
+    id: 'library.star',
+    group: 'Library',
+    label: (f) => (f.openFile?.starred ? 'Unstar the open file' : 'Star the open file'),
+    enabled: openFile,
+    on: (f) => f.openFile?.starred ?? false,
   },
   { id: 'library.rename', label: 'Rename the open file', group: 'Library', keys: ['F2'], enabled: (f) => f.openFile !== null && !f.openFile.missing },
   { id: 'library.starred', label: 'Show the starred files', group: 'Library' },
   { family: 'qcReport' },
   // App (interface scale)
   {
-    id: 'app.uiLarger', label: (f) => `Interface larger (${scaleText(uiScaleOf(f))} now)`, group: 'App', keys: ['Ctrl+='],
+    id: 'app.uiLarger',
+    label: (f) => `Interface larger (${scaleText(uiScaleOf(f))} now)`,
+    group: 'App',
+    keys: ['Ctrl+='],
     enabled: (f) => uiScaleOf(f) < UI_SCALES[UI_SCALES.length - 1] - VIEW_SLACK,
   },
   {
-    id: 'app.uiSmaller', label: (f) => `Interface smaller (${scaleText(uiScaleOf(f))} now)`, group: 'App', keys: ['Ctrl+-'],
+    id: 'app.uiSmaller',
+    label: (f) => `Interface smaller (${scaleText(uiScaleOf(f))} now)`,
+    group: 'App',
+    keys: ['Ctrl+-'],
     enabled: (f) => uiScaleOf(f) > UI_SCALES[0] + VIEW_SLACK,
   },
   { id: 'app.uiReset', label: 'Interface at 100 %', group: 'App', keys: ['Ctrl+0'], enabled: (f) => Math.abs(uiScaleOf(f) - 1) > VIEW_SLACK },
@@ -301,7 +342,9 @@ const ROWS = [
   { id: 'app.feedback', label: 'Send feedback…', group: 'App', enabled: noDialog },
   { id: 'reports.new', label: 'New report…', group: 'Reports', keys: ['Ctrl+Shift+R'], enabled: openFile },
   {
-    id: 'reports.repeat', group: 'Reports', label: (f) => (f.lastReport ? `Repeat last report · ${f.lastReport.kind}` : 'Repeat last report'),
+    id: 'reports.repeat',
+    group: 'Reports',
+    label: (f) => (f.lastReport ? `Repeat last report · ${f.lastReport.kind}` : 'Repeat last report'),
     enabled: (f) => f.lastReport?.repeatable ?? false,
   },
   { id: 'reports.verify', label: 'Verify a file against a report…', group: 'Reports' },
@@ -342,15 +385,20 @@ export function isStub(action: unknown): boolean {
 
 /** The labels that follow "Show " for the views, in tab order. */
 export const VIEW_LABELS: Readonly<Record<ViewId, string>> = {
-  levels: 'Levels', dynamics: 'Dynamics', stereo: 'Stereo', spectral: 'Spectrogram', spectrum: 'Spectrum',
-  compare: 'Compare', scope: 'Scope', vector: 'Vectorscope', album: 'Album',
+  levels: 'Levels',
+  dynamics: 'Dynamics',
+  stereo: 'Stereo',
+  spectral: 'Spectrogram',
+  spectrum: 'Spectrum',
+  compare: 'Compare',
+  scope: 'Scope',
+  vector: 'Vectorscope',
+  album: 'Album',
 };
 
 const RUN_NOTHING = stub();
 const NO_KEYS: readonly string[] = Object.freeze([]);
-const WORKSPACE_KEYS: readonly (readonly string[])[] = Object.freeze(
-  Array.from({ length: 9 }, (_, index) => Object.freeze([`Ctrl+${index + 1}`])),
-);
+const WORKSPACE_KEYS: readonly (readonly string[])[] = Object.freeze(Array.from({ length: 9 }, (_, index) => Object.freeze([`Ctrl+${index + 1}`])));
 
 function fixed(row: Row, facts: Facts, runs: CommandRuns): TableCommand {
   const run = runs[row.id as FixedCommandId];
@@ -381,8 +429,13 @@ function eventCommands(events: readonly CommandEvent[], run: CommandRuns['event'
   if (held && held.run === run) return held.commands;
   const noop = isStub(run);
   const commands = events.map((event): TableCommand => ({
-    id: `event.${event.id}`, label: `Go to: ${event.name}`, group: 'Transport', keys: NO_KEYS, enabled: true,
-    run: () => run(event.id), ...(noop ? { noop } : {}),
+    id: `event.${event.id}`,
+    label: `Go to: ${event.name}`,
+    group: 'Transport',
+    keys: NO_KEYS,
+    enabled: true,
+    run: () => run(event.id),
+    ...(noop ? { noop } : {}),
   }));
   eventMemo.set(events, { run, commands });
   return commands;
@@ -397,16 +450,27 @@ function family(kind: Family['family'], facts: Facts, runs: CommandRuns, out: Ta
       for (const { id, on: phrase } of DEVICES) {
         const held = facts.devices.includes(id);
         out.push({
-          id: `listen.device.${id}`, label: `Hear ${phrase}`, group: 'Listen', keys: NO_KEYS, enabled: true,
-          on: facts.hearDevice === id, run: held ? () => runs.device(id) : RUN_NOTHING, ...(held && !isStub(runs.device) ? {} : { noop: true }),
+          id: `listen.device.${id}`,
+          label: `Hear ${phrase}`,
+          group: 'Listen',
+          keys: NO_KEYS,
+          enabled: true,
+          on: facts.hearDevice === id,
+          run: held ? () => runs.device(id) : RUN_NOTHING,
+          ...(held && !isStub(runs.device) ? {} : { noop: true }),
         });
       }
       return;
     case 'view':
       for (const view of VIEWS) {
         out.push({
-          id: `view.${view}`, label: `Show ${VIEW_LABELS[view]}`, group: 'View', keys: NO_KEYS, enabled: true,
-          on: facts.settings.view === view, run: () => runs.view(view),
+          id: `view.${view}`,
+          label: `Show ${VIEW_LABELS[view]}`,
+          group: 'View',
+          keys: NO_KEYS,
+          enabled: true,
+          on: facts.settings.view === view,
+          run: () => runs.view(view),
         });
       }
       return;
@@ -415,8 +479,12 @@ function family(kind: Family['family'], facts: Facts, runs: CommandRuns, out: Ta
       for (let index = 0; index < workspaces.length; index++) {
         const workspace = workspaces[index]!;
         out.push({
-          id: `workspace.${workspace.id}`, label: `Workspace: ${workspace.name}`, group: 'View',
-          keys: WORKSPACE_KEYS[index] ?? NO_KEYS, enabled: true, on: facts.settings.workspaceId === workspace.id,
+          id: `workspace.${workspace.id}`,
+          label: `Workspace: ${workspace.name}`,
+          group: 'View',
+          keys: WORKSPACE_KEYS[index] ?? NO_KEYS,
+          enabled: true,
+          on: facts.settings.workspaceId === workspace.id,
           run: () => runs.workspace(workspace.id),
         });
       }
@@ -426,8 +494,13 @@ function family(kind: Family['family'], facts: Facts, runs: CommandRuns, out: Ta
       const noop = !facts.qcExport || isStub(runs.qcReport);
       for (const kind of QC_REPORT_KINDS) {
         out.push({
-          id: `library.qcReport.${kind.id}`, label: `Export QC report of the list (${kind.name})…`, group: 'Library', keys: NO_KEYS,
-          enabled: facts.libraryFiles, run: noop ? RUN_NOTHING : () => runs.qcReport(kind.id), ...(noop ? { noop } : {}),
+          id: `library.qcReport.${kind.id}`,
+          label: `Export QC report of the list (${kind.name})…`,
+          group: 'Library',
+          keys: NO_KEYS,
+          enabled: facts.libraryFiles,
+          run: noop ? RUN_NOTHING : () => runs.qcReport(kind.id),
+          ...(noop ? { noop } : {}),
         });
       }
       return;

@@ -76,13 +76,14 @@ export function scrubEvent<E extends EventRecord>(event: E, places: ScrubPlaces)
       values: exception.values.map((value: unknown) => {
         if (!isRecord(value)) return value;
         const stack = value.stacktrace;
-        const frames = isRecord(stack) && Array.isArray(stack.frames)
-          ? stack.frames.map((frame: unknown) => {
-              if (!isRecord(frame)) return frame;
-              const { vars: _vars, ...kept } = frame;
-              return kept;
-            })
-          : undefined;
+        const frames =
+          isRecord(stack) && Array.isArray(stack.frames)
+            ? stack.frames.map((frame: unknown) => {
+                if (!isRecord(frame)) return frame;
+                const { vars: _vars, ...kept } = frame;
+                return kept;
+              })
+            : undefined;
         return { ...value, ...(frames && isRecord(stack) ? { stacktrace: { ...stack, frames } } : {}) };
       }),
     };

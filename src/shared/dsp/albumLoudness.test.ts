@@ -6,7 +6,12 @@ describe('contour', () => {
     { name: 'two hops a step', values: [1, 3, 2, 5, 4], hop: 0.25, want: [3, 5, 4] },
     { name: 'a step shorter than a hop keeps every hop', values: [1, 2], hop: 1, want: [1, 2] },
     { name: 'silence stays −∞', values: [-Infinity, -Infinity], hop: 0.25, want: [-Infinity] },
-    { name: '103 hops at 0.1 s: 21 values, the last of three hops', values: Array.from({ length: 103 }, (_, h) => (h === 101 ? 0 : -h)), hop: 0.1, want: [...Array.from({ length: 20 }, (_, i) => -5 * i), 0] },
+    {
+      name: '103 hops at 0.1 s: 21 values, the last of three hops',
+      values: Array.from({ length: 103 }, (_, h) => (h === 101 ? 0 : -h)),
+      hop: 0.1,
+      want: [...Array.from({ length: 20 }, (_, i) => -5 * i), 0],
+    },
   ])('$name', ({ values, hop, want }) => {
     expect([...contour(Float32Array.from(values), hop)]).toEqual(want);
   });

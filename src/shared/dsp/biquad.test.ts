@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AUDIBLE,
-  LR_Q,
-  butterworth,
-  filter,
-  linkwitzRiley,
-  lr4,
-  peaking,
-  responseAt,
-  section,
-  shelf,
-  slopeOf,
-  type Section,
-} from './biquad.js';
+import { AUDIBLE, LR_Q, butterworth, filter, linkwitzRiley, lr4, peaking, responseAt, section, shelf, slopeOf, type Section } from './biquad.js';
 import { createCascadeState, packSections, runCascade } from './filters.js';
 
 const RATE = 48000;

@@ -189,7 +189,7 @@ describe('realFft', () => {
 
 describe('fftLow', () => {
   it.each([
-    { name: 'the spectrogram\'s long transform', n: 8192, bins: 87 },
+    { name: "the spectrogram's long transform", n: 8192, bins: 87 },
     { name: 'a longer one', n: 32768, bins: 90 },
     { name: 'the zero bin alone', n: 4096, bins: 0 },
     { name: 'a fraction of a bin', n: 1024, bins: 2.5 },

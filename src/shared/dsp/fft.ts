@@ -99,7 +99,7 @@ export function nextPow2(n: number): number {
 /** Radix-8 passes while they fit; a radix-4 tail takes the 2 or 4 bits that are left over. */
 function radixes(bits: number): number[] {
   const out: number[] = [];
-  for (let left = bits; left > 0; ) {
+  for (let left = bits; left > 0;) {
     const take = left === 1 ? 1 : left === 2 || left === 4 ? 2 : 3;
     out.push(1 << take);
     left -= take;
@@ -318,7 +318,17 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number, wasm = 
  * out, so re and im keep what they held. Answers false, having done nothing, where the passes do
  * not run there or `wasm` is false. Without `copyOut` the powers stay in the module alone, for its `rowBytes`.
  */
-export function pairPowers(re: Float64Array, im: Float64Array, bins: number | null, top: number, norm: number, pm: Float64Array, ps: Float64Array, copyOut = true, wasm = true): boolean {
+export function pairPowers(
+  re: Float64Array,
+  im: Float64Array,
+  bins: number | null,
+  top: number,
+  norm: number,
+  pm: Float64Array,
+  ps: Float64Array,
+  copyOut = true,
+  wasm = true,
+): boolean {
   const n = re.length;
   if (!wasm || n < 2 || !isPowerOfTwo(n) || im.length !== n) return false;
   // fftLow's batch, or 1 for the whole transform
@@ -419,16 +429,7 @@ function unpack(zr: Float64Array, zi: Float64Array, outRe: Float64Array, outIm: 
  * k·batch + b. `scratchRe`, `scratchIm` hold n values each. In WebAssembly where the passes run
  * there, unless `wasm` is false.
  */
-function forward(
-  re: Float64Array,
-  im: Float64Array,
-  n: number,
-  p: Plan,
-  wasm: boolean,
-  batch = 1,
-  scratchRe = p.scratchRe,
-  scratchIm = p.scratchIm,
-): void {
+function forward(re: Float64Array, im: Float64Array, n: number, p: Plan, wasm: boolean, batch = 1, scratchRe = p.scratchRe, scratchIm = p.scratchIm): void {
   const { radix, tw, twAt } = p;
   const kernels = wasm && WasmKernels.fits(n, radix, batch) ? wasmKernels() : null;
   if (kernels) {
@@ -462,16 +463,7 @@ function forward(
  * One radix-4 pass: with Q = n/4 and m = Q/stride blocks, inputs q·stride + r + j·Q
  * (j = 0 … 3) become outputs 4·q·stride + r + j·stride, output j turned by twiddle j of block q.
  */
-function pass4(
-  ar: Float64Array,
-  ai: Float64Array,
-  br: Float64Array,
-  bi: Float64Array,
-  n: number,
-  stride: number,
-  tw: Float64Array,
-  at: number,
-): void {
+function pass4(ar: Float64Array, ai: Float64Array, br: Float64Array, bi: Float64Array, n: number, stride: number, tw: Float64Array, at: number): void {
   const Q = n >> 2;
   const m = Q / stride;
   for (let q = 0, t = at; q < m; q++, t += 6) {
@@ -530,16 +522,7 @@ function pass4(
 const H = Math.SQRT1_2;
 
 /** One radix-8 pass, laid out like `pass4` with E = n/8 in place of Q. */
-function pass8(
-  ar: Float64Array,
-  ai: Float64Array,
-  br: Float64Array,
-  bi: Float64Array,
-  n: number,
-  stride: number,
-  tw: Float64Array,
-  at: number,
-): void {
+function pass8(ar: Float64Array, ai: Float64Array, br: Float64Array, bi: Float64Array, n: number, stride: number, tw: Float64Array, at: number): void {
   const E = n >> 3;
   const m = E / stride;
   for (let q = 0, t = at; q < m; q++, t += 14) {
@@ -654,15 +637,7 @@ function pass8(
  * `pass8` at stride 1, the first pass, written out on its own: a loop of one step inside every
  * block costs that pass about a tenth of its time.
  */
-function firstPass8(
-  ar: Float64Array,
-  ai: Float64Array,
-  br: Float64Array,
-  bi: Float64Array,
-  n: number,
-  tw: Float64Array,
-  at: number,
-): void {
+function firstPass8(ar: Float64Array, ai: Float64Array, br: Float64Array, bi: Float64Array, n: number, tw: Float64Array, at: number): void {
   const E = n >> 3;
   for (let q = 0, t = at; q < E; q++, t += 14) {
     const c1 = tw[t]!;

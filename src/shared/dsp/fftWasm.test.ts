@@ -178,7 +178,7 @@ describe('a stereo spectrogram column in WebAssembly', () => {
     return { level, width, powers, inModule: inModuleCount };
   }
 
-  it.each([8000, 22050, 44100, 48000, 96000])('gives the TypeScript loops\' bin powers and bytes bit for bit at %i Hz, short and long transforms', (rate) => {
+  it.each([8000, 22050, 44100, 48000, 96000])("gives the TypeScript loops' bin powers and bytes bit for bit at %i Hz, short and long transforms", (rate) => {
     const plain = columns(rate, false);
     const wasm = columns(rate, true);
     // the loops and the module each made what they are compared on
@@ -190,8 +190,8 @@ describe('a stereo spectrogram column in WebAssembly', () => {
   });
 });
 
-describe('a spectrogram column\'s row bytes in WebAssembly', () => {
-  it('gives toByte\'s and widthByte\'s bytes for powers on, beside and between the level thresholds, 0, NaN and infinity', () => {
+describe("a spectrogram column's row bytes in WebAssembly", () => {
+  it("gives toByte's and widthByte's bytes for powers on, beside and between the level thresholds, 0, NaN and infinity", () => {
     const kernels = wasmKernels()!;
     const n = 512;
     const t = new Transform(n, 48000, 192, 192);
@@ -234,8 +234,8 @@ describe('a spectrogram column\'s row bytes in WebAssembly', () => {
   });
 });
 
-describe('a transform plan\'s twiddles gathered in WebAssembly', () => {
-  it.each([64, 128, 512, 2048, 8192, 1 << 16])('are the TypeScript gather\'s to the bit at %i points', (n) => {
+describe("a transform plan's twiddles gathered in WebAssembly", () => {
+  it.each([64, 128, 512, 2048, 8192, 1 << 16])("are the TypeScript gather's to the bit at %i points", (n) => {
     const wasm = planTwiddlesOf(n, true);
     const plain = planTwiddlesOf(n, false);
     expect(wasm.length).toBe(plain.length);

@@ -9,7 +9,26 @@
 // loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
 // or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
 import { FFT_KERNELS } from './kernelBytes.js';
-import { F64, F64_ADD, F64_DIV, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SHL, I32_SHR_U, I32_SUB, PAGE, keptInstance, moduleOf, type Local } from './wasmBytes.js';
+import {
+  F64,
+  F64_ADD,
+  F64_DIV,
+  F64_MUL,
+  F64_SUB,
+  Fn,
+  I32,
+  I32_ADD,
+  I32_AND,
+  I32_DIV_U,
+  I32_MUL,
+  I32_SHL,
+  I32_SHR_U,
+  I32_SUB,
+  PAGE,
+  keptInstance,
+  moduleOf,
+  type Local,
+} from './wasmBytes.js';
 
 /** Most points a transform may have to run here; larger ones run in TypeScript. */
 export const WASM_MAX_POINTS = 1 << 16;
@@ -219,7 +238,11 @@ function lastKernel(radix: 2 | 4 | 8): Fn {
     let y: Cx[];
     if (radix === 8) y = butterfly8(f, x, h);
     else if (radix === 4) y = butterfly4(f, x);
-    else y = [{ r: f.add(x[0]!.r, x[1]!.r), i: f.add(x[0]!.i, x[1]!.i) }, { r: f.sub(x[0]!.r, x[1]!.r), i: f.sub(x[0]!.i, x[1]!.i) }];
+    else
+      y = [
+        { r: f.add(x[0]!.r, x[1]!.r), i: f.add(x[0]!.i, x[1]!.i) },
+        { r: f.sub(x[0]!.r, x[1]!.r), i: f.sub(x[0]!.i, x[1]!.i) },
+      ];
     const outs = spread(f, pout, eBytes, radix);
     for (let j = 0; j < radix; j++) {
       f.store(outs[j]!, 0, y[j]!.r);
@@ -893,7 +916,17 @@ export class WasmKernels {
    * points over re and im (none when that is 1; `p` is their plan), then the direct sums of bins
    * 0 … `bins` and their mirrors with the twiddles of size n, in place. The caller checks `fits`.
    */
-  lowBins(re: Float64Array, im: Float64Array, n: number, p: KernelPlan | null, batch: number, bins: number, cos: Float64Array, sin: Float64Array, copyOut = true): void {
+  lowBins(
+    re: Float64Array,
+    im: Float64Array,
+    n: number,
+    p: KernelPlan | null,
+    batch: number,
+    bins: number,
+    cos: Float64Array,
+    sin: Float64Array,
+    copyOut = true,
+  ): void {
     const table = this.twiddleOf(cos, sin);
     if (p) this.tableOf(p);
     const views = this.arraysOf(n);
@@ -1053,7 +1086,18 @@ export class WasmKernels {
 
 /** The module's bytes as the writer above makes them; kernelBytes.ts keeps a copy, checked against this by a test. */
 export function fftKernelBytes(): Uint8Array<ArrayBuffer> {
-  const fns = [firstKernel(), passKernel(8), passKernel(4), lastKernel(8), lastKernel(4), lastKernel(2), lowKernel(), powersKernel(), rowsKernel(WIDTH_FLOOR), twiddlesKernel()];
+  const fns = [
+    firstKernel(),
+    passKernel(8),
+    passKernel(4),
+    lastKernel(8),
+    lastKernel(4),
+    lastKernel(2),
+    lowKernel(),
+    powersKernel(),
+    rowsKernel(WIDTH_FLOOR),
+    twiddlesKernel(),
+  ];
   return moduleOf(fns, KERNELS, { min: Math.ceil(TABLES / PAGE) + 1 });
 }
 

@@ -90,12 +90,8 @@ describe('rbj and butterworth4', () => {
     const alpha = Math.sin(w0) / (2 * q);
     const a0 = 1 + alpha;
     const c = Math.cos(w0);
-    expect(Array.from(butterworth4('lowpass', fc, fs)[0])).toEqual(
-      [(1 - c) / 2 / a0, (1 - c) / a0, (1 - c) / 2 / a0, (-2 * c) / a0, (1 - alpha) / a0],
-    );
-    expect(Array.from(rbj('highpass', fc, q, fs))).toEqual(
-      [(1 + c) / 2 / a0, -(1 + c) / a0, (1 + c) / 2 / a0, (-2 * c) / a0, (1 - alpha) / a0],
-    );
+    expect(Array.from(butterworth4('lowpass', fc, fs)[0])).toEqual([(1 - c) / 2 / a0, (1 - c) / a0, (1 - c) / 2 / a0, (-2 * c) / a0, (1 - alpha) / a0]);
+    expect(Array.from(rbj('highpass', fc, q, fs))).toEqual([(1 + c) / 2 / a0, -(1 + c) / a0, (1 + c) / 2 / a0, (-2 * c) / a0, (1 - alpha) / a0]);
   });
 
   it.each([

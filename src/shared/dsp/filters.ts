@@ -126,14 +126,7 @@ export function createCascadeState(sectionCount: number): Float64Array {
  * is updated in place and flushed of denormals at the end of the run. The data is 64-bit so
  * that running section after section over the run equals running the cascade per sample.
  */
-export function runCascade(
-  coef: Float64Array,
-  state: Float64Array,
-  data: Float64Array,
-  offset = 0,
-  count = data.length,
-  stride = 1,
-): void {
+export function runCascade(coef: Float64Array, state: Float64Array, data: Float64Array, offset = 0, count = data.length, stride = 1): void {
   const sections = coef.length / 5;
   for (let s = 0; s < sections; s++) {
     const c = s * 5;

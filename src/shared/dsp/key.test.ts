@@ -225,7 +225,11 @@ describe('cleanKey', () => {
   it.each([
     { name: 'a valid key', value: { letter: 'F', accidental: '♯', mode: 'major' }, want: { letter: 'F', accidental: '♯', mode: 'major' } },
     { name: 'a natural', value: { letter: 'A', accidental: '', mode: 'locrian' }, want: { letter: 'A', accidental: '', mode: 'locrian' } },
-    { name: 'extra fields are dropped', value: { letter: 'B', accidental: '♭', mode: 'minor', tonic: 3, x: 1 }, want: { letter: 'B', accidental: '♭', mode: 'minor' } },
+    {
+      name: 'extra fields are dropped',
+      value: { letter: 'B', accidental: '♭', mode: 'minor', tonic: 3, x: 1 },
+      want: { letter: 'B', accidental: '♭', mode: 'minor' },
+    },
     { name: 'a letter outside A to G', value: { letter: 'H', accidental: '', mode: 'major' }, want: null },
     { name: 'a lower-case letter', value: { letter: 'c', accidental: '', mode: 'major' }, want: null },
     { name: 'a number sign for sharp', value: { letter: 'F', accidental: '#', mode: 'major' }, want: null },
@@ -254,7 +258,11 @@ describe('keyOf', () => {
       want: { name: 'D Dorian', camelot: null, tonic: 2, mode: 'dorian', user: true },
     },
     { name: 'the detected key', row: { summary: { key: detected } }, want: { name: 'G♭ major', camelot: '2B', tonic: 6, mode: 'major', user: false } },
-    { name: 'a damaged user key falls back to the detected one', row: { key: { letter: 'X' }, summary: { key: detected } }, want: { name: 'G♭ major', camelot: '2B', tonic: 6, mode: 'major', user: false } },
+    {
+      name: 'a damaged user key falls back to the detected one',
+      row: { key: { letter: 'X' }, summary: { key: detected } },
+      want: { name: 'G♭ major', camelot: '2B', tonic: 6, mode: 'major', user: false },
+    },
     { name: 'a summary without a key', row: { summary: { key: null } }, want: null },
     { name: 'a row with neither', row: {}, want: null },
   ])('$name', ({ row, want }) => {

@@ -66,9 +66,10 @@ export const PARENT_OFFSET: Readonly<Record<KeyMode, number>> = {
 };
 
 /** Semitones from the mode's tonic up to its parent major. */
-export const PARENT: Readonly<Record<KeyMode, number>> = Object.fromEntries(
-  KEY_MODES.map((mode) => [mode, (12 - PARENT_OFFSET[mode]) % 12]),
-) as Record<KeyMode, number>;
+export const PARENT: Readonly<Record<KeyMode, number>> = Object.fromEntries(KEY_MODES.map((mode) => [mode, (12 - PARENT_OFFSET[mode]) % 12])) as Record<
+  KeyMode,
+  number
+>;
 
 // In-scale weights of the Krumhansl–Kessler probe-tone profiles, and about the mean of their
 // out-of-scale values; every mode is built the same way on its own steps.
@@ -281,10 +282,7 @@ export function estimateKey(chroma: ArrayLike<number>): KeyEstimate | null {
     const out = new Float64Array(12);
     for (let n = 0; n < 12; n++) {
       const centre = (3 * n + offset + CHROMA_BINS) % CHROMA_BINS;
-      out[n] =
-        totals[centre]! +
-        0.5 * totals[(centre + CHROMA_BINS - 1) % CHROMA_BINS]! +
-        0.5 * totals[(centre + 1) % CHROMA_BINS]!;
+      out[n] = totals[centre]! + 0.5 * totals[(centre + CHROMA_BINS - 1) % CHROMA_BINS]! + 0.5 * totals[(centre + 1) % CHROMA_BINS]!;
     }
     return out;
   };
@@ -365,7 +363,7 @@ export function camelot(tonic: number, mode: KeyMode): string | null {
   if (mode !== 'major' && mode !== 'minor') return null;
   const pc = ((tonic % 12) + 12) % 12;
   const major = mode === 'major' ? pc : (pc + 3) % 12;
-  return `${(((major * 7) % 12) + 7) % 12 + 1}${mode === 'major' ? 'B' : 'A'}`;
+  return `${((((major * 7) % 12) + 7) % 12) + 1}${mode === 'major' ? 'B' : 'A'}`;
 }
 
 /** The pitch class of a user's key. */

@@ -52,7 +52,13 @@ describe('spectralCentroid', () => {
   it('is the one row’s centre when only it sounds, and NaN in silence', () => {
     const s = spectrogramOf(40, (_, r) => (r === 120 ? 255 : 0));
     expect(spectralCentroid(s, 0, 1)).toBeCloseTo(rowGeometry(s).centre[120]!, 6);
-    expect(spectralCentroid(spectrogramOf(40, () => 0), 0, 1)).toBeNaN();
+    expect(
+      spectralCentroid(
+        spectrogramOf(40, () => 0),
+        0,
+        1,
+      ),
+    ).toBeNaN();
   });
 });
 

@@ -64,7 +64,10 @@ export function rangeProfile(s: SpectrogramCells, t0: number, t1: number): Float
   const columns = rows > 0 ? Math.floor(s.data.length / rows) : 0;
   if (columns === 0) return out;
   const colSeconds = s.hopSeconds / s.perHop;
-  const span = (lag: number): [number, number] => [Math.max(0, Math.ceil((t0 + lag) / colSeconds - 1)), Math.min(columns - 1, Math.floor((t1 + lag) / colSeconds - 1))];
+  const span = (lag: number): [number, number] => [
+    Math.max(0, Math.ceil((t0 + lag) / colSeconds - 1)),
+    Math.min(columns - 1, Math.floor((t1 + lag) / colSeconds - 1)),
+  ];
   const sums = sumsOf(s);
   const lut = levelLut(s.floorDb);
   const low = Math.max(0, Math.min(rows, s.lowRows));

@@ -104,7 +104,13 @@ describe('rangeStats: the figures', () => {
   });
 
   it('reads a silent stretch as −∞ loudness, NaN shares and no stereo figures', () => {
-    const silent = timelineOf(100, { level: () => -Infinity, truePeak: () => -Infinity, rms: 0, peak: 0, meters: { l: -Infinity, r: -Infinity, mid: -Infinity, side: -Infinity, loudnessMid: -Infinity } });
+    const silent = timelineOf(100, {
+      level: () => -Infinity,
+      truePeak: () => -Infinity,
+      rms: 0,
+      peak: 0,
+      meters: { l: -Infinity, r: -Infinity, mid: -Infinity, side: -Infinity, loudnessMid: -Infinity },
+    });
     const stats = rangeStats(silent, 0, 10);
     expect(stats).toMatchObject({ integrated: -Infinity, rms: -Infinity, truePeak: -Infinity, correlation: null, side: null, monoDeviation: null });
     expect([stats.low, stats.mid, stats.high, stats.crest].every(Number.isNaN)).toBe(true);

@@ -62,7 +62,11 @@ describe('sizes and gains', () => {
 
 describe('resynthesize', () => {
   it('"solo" 0–100000 at 48 kHz gives the input back, first and last samples included', () => {
-    const input = tones(48000, 48000, [{ hz: 440, amp: 0.5 }, { hz: 9000, amp: 0.3 }, { hz: 21000, amp: 0.1 }]);
+    const input = tones(48000, 48000, [
+      { hz: 440, amp: 0.5 },
+      { hz: 9000, amp: 0.3 },
+      { hz: 21000, amp: 0.1 },
+    ]);
     input[0] = 0.9;
     input[input.length - 1] = -0.7;
     const output = resynthesize(input, 48000, { lo: 0, hi: 100000, mode: 'solo' });
@@ -77,7 +81,10 @@ describe('resynthesize', () => {
     { mode: 'exclude' as const, keep: 5000, drop: 100 },
   ])('100 Hz + 5 kHz through "$mode" 0–1000 keeps $keep Hz and takes $drop Hz down 40 dB or more', ({ mode, keep, drop }) => {
     const rate = 48000;
-    const input = tones(2 * rate, rate, [{ hz: 100, amp: 0.5 }, { hz: 5000, amp: 0.5 }]);
+    const input = tones(2 * rate, rate, [
+      { hz: 100, amp: 0.5 },
+      { hz: 5000, amp: 0.5 },
+    ]);
     const output = resynthesize(input, rate, { lo: 0, hi: 1000, mode });
     for (const channel of [0, 1]) {
       expect(Math.abs(levelDb(output, channel, keep, rate) - levelDb(input, channel, keep, rate))).toBeLessThan(0.1);
@@ -101,7 +108,10 @@ describe('resynthesizePart', () => {
     { name: 'parts on whole hops', cuts: [0, 1024, 4096, 30720, 48000] },
   ])('$name join into exactly the whole stretch rebuilt at once', ({ cuts }) => {
     const rate = 48000;
-    const input = tones(48000, rate, [{ hz: 200, amp: 0.4 }, { hz: 3000, amp: 0.3 }]);
+    const input = tones(48000, rate, [
+      { hz: 200, amp: 0.4 },
+      { hz: 3000, amp: 0.3 },
+    ]);
     const mask: BandMask = { lo: 150, hi: 2500, mode: 'exclude' };
     const whole = resynthesize(input, rate, mask);
     const joined = new Float32Array(input.length);

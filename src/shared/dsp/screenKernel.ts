@@ -94,51 +94,51 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   return moduleOf([f, mostsOf(first, group, mosts)], ['quarters', 'groupMosts'], { min: pages, max: pages });
 
   function screenGroup(): void {
-      for (let pair = 0; pair < group / 2; pair++) {
-        // addr: the byte address of place k; base: that of the oldest sample the screen reads, x11.
-        f.get(k);
-        f.i32(3);
-        f.emit(0x74); // i32.shl
-        f.set(addr);
-        f.get(k);
-        f.i32(lag + 11);
-        f.emit(0x6b); // i32.sub
-        f.i32(3);
-        f.emit(0x74);
-        f.set(base);
-        // x[j] is the sample j older than the newest the screen reads, for this place and the next.
-        const x = Array.from({ length: 12 }, (_, j) => f.load(base, 8 * (11 - j)));
-        const s = Array.from({ length: 6 }, (_, j) => f.add(x[j]!, x[11 - j]!));
-        const d = Array.from({ length: 6 }, (_, j) => f.sub(x[j]!, x[11 - j]!));
-        // Left to right, as the TypeScript sums them.
-        const sum = (taps: number, v: number[]): number => {
-          const total = f.mul(c[taps]!, v[0]!);
-          for (let j = 1; j < 6; j++) f.add(total, f.mul(c[taps + j]!, v[j]!), total);
-          return total;
-        };
-        const even = sum(0, s);
-        const odd = sum(6, d);
-        const e2 = sum(12, s);
-        const e1 = f.add(even, odd);
-        const e3 = f.sub(even, odd);
-        f.store(addr, bytes, e1);
-        f.store(addr, 2 * bytes, e2);
-        f.store(addr, 3 * bytes, e3);
-        // The group's largest of the samples read and their quarter points (x6 is the sample read at place k).
-        const most = f.pmax(f.pmax(f.abs(x[6]!), f.abs(e1)), f.pmax(f.abs(e2), f.abs(e3)));
-        if (pair === 0) f.copy(most, top);
-        else f.pmax(top, most, top);
-        f.bump(k, { c: 2 });
-      }
-      // tops[(k − first) / group] = the larger lane, k being past the group now.
-      const other = f.shuffle(top, top, [1, 0]);
-      const both = f.pmax(top, other);
+    for (let pair = 0; pair < group / 2; pair++) {
+      // addr: the byte address of place k; base: that of the oldest sample the screen reads, x11.
       f.get(k);
-      f.i32(first + group);
-      f.emit(0x6b); // i32.sub: the group's (k − first), which is also its index × 8
-      f.get(both);
-      f.simd(33, 0); // f64x2.extract_lane 0
-      f.f64Store(tops);
+      f.i32(3);
+      f.emit(0x74); // i32.shl
+      f.set(addr);
+      f.get(k);
+      f.i32(lag + 11);
+      f.emit(0x6b); // i32.sub
+      f.i32(3);
+      f.emit(0x74);
+      f.set(base);
+      // x[j] is the sample j older than the newest the screen reads, for this place and the next.
+      const x = Array.from({ length: 12 }, (_, j) => f.load(base, 8 * (11 - j)));
+      const s = Array.from({ length: 6 }, (_, j) => f.add(x[j]!, x[11 - j]!));
+      const d = Array.from({ length: 6 }, (_, j) => f.sub(x[j]!, x[11 - j]!));
+      // Left to right, as the TypeScript sums them.
+      const sum = (taps: number, v: number[]): number => {
+        const total = f.mul(c[taps]!, v[0]!);
+        for (let j = 1; j < 6; j++) f.add(total, f.mul(c[taps + j]!, v[j]!), total);
+        return total;
+      };
+      const even = sum(0, s);
+      const odd = sum(6, d);
+      const e2 = sum(12, s);
+      const e1 = f.add(even, odd);
+      const e3 = f.sub(even, odd);
+      f.store(addr, bytes, e1);
+      f.store(addr, 2 * bytes, e2);
+      f.store(addr, 3 * bytes, e3);
+      // The group's largest of the samples read and their quarter points (x6 is the sample read at place k).
+      const most = f.pmax(f.pmax(f.abs(x[6]!), f.abs(e1)), f.pmax(f.abs(e2), f.abs(e3)));
+      if (pair === 0) f.copy(most, top);
+      else f.pmax(top, most, top);
+      f.bump(k, { c: 2 });
+    }
+    // tops[(k − first) / group] = the larger lane, k being past the group now.
+    const other = f.shuffle(top, top, [1, 0]);
+    const both = f.pmax(top, other);
+    f.get(k);
+    f.i32(first + group);
+    f.emit(0x6b); // i32.sub: the group's (k − first), which is also its index × 8
+    f.get(both);
+    f.simd(33, 0); // f64x2.extract_lane 0
+    f.f64Store(tops);
   }
 }
 
@@ -205,7 +205,15 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
   const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
   // A group's index × 8 is its byte offset in the lists of groups: the module reads groups of 8.
   if (!wasm || group !== 8) return null;
-  if (written && (written.length !== length || written.lag !== lag || written.group !== group || written.first !== first || written.fold.some((v, i) => !Object.is(v, fold[i])))) return null;
+  if (
+    written &&
+    (written.length !== length ||
+      written.lag !== lag ||
+      written.group !== group ||
+      written.first !== first ||
+      written.fold.some((v, i) => !Object.is(v, fold[i])))
+  )
+    return null;
   try {
     if (module === undefined) {
       module = null;

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Grow } from './columns.js';
 import { blendShare } from './rowFooting.js';
-import {
-  SPEC_ROWS,
-  SpectrumColumns,
-  rowEdge,
-  Transform,
-  specFftSize,
-  specLowRows,
-  specPlan,
-  specTop,
-  spectrogramOf,
-  toByte,
-} from './spectrumColumns.js';
+import { SPEC_ROWS, SpectrumColumns, rowEdge, Transform, specFftSize, specLowRows, specPlan, specTop, spectrogramOf, toByte } from './spectrumColumns.js';
 
 /** Interleaved frames where channel c carries gains[c] × a full-scale sine. */
 function sineFrames(rate: number, freq: number, frames: number, gains: number[]): Float32Array {
@@ -164,7 +153,7 @@ describe('columns', () => {
     expect(first![longRow.row]).toBeGreaterThan(200);
     expect(second!.slice(0, below)).toEqual(first!.slice(0, below));
     // the tone's row keeps only the long transform's share of it: 1/19, 12.8 dB down
-    expect(first![blendRow]! - second![blendRow]!).toBe(Math.round((-10 * Math.log10(1 / 19) / 120) * 255));
+    expect(first![blendRow]! - second![blendRow]!).toBe(Math.round(((-10 * Math.log10(1 / 19)) / 120) * 255));
     expect(second!.slice(columns.lowRows).every((b) => b === 0)).toBe(true);
     expect(third!.every((b) => b === 0)).toBe(true);
   });

@@ -310,7 +310,10 @@ export function gatherRows(n: number, sampleRateHz: number, rows: number, geomet
     }
     const near = Math.min(highest - 1, Math.floor(centre));
     const frac = centre - near;
-    for (const [k, w] of [[near, 1 - frac], [near + 1, frac]] as const) {
+    for (const [k, w] of [
+      [near, 1 - frac],
+      [near + 1, frac],
+    ] as const) {
       if (k >= from && k <= to) row[k - from]! += (1 - boxShare) * w;
     }
     first[r] = from;

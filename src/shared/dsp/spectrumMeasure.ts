@@ -163,11 +163,7 @@ export function measurePart(task: MeasureTask): MeasurePart {
     if (right) right[f] = samples[f * C + 1]!;
   }
   const counted = Math.max(0, total - warmup);
-  const ends = task.short
-    ? counted > 0
-      ? [warmup + counted]
-      : []
-    : measureEnds(offset, offset + counted, n, hop).map((end) => end - offset + warmup);
+  const ends = task.short ? (counted > 0 ? [warmup + counted] : []) : measureEnds(offset, offset + counted, n, hop).map((end) => end - offset + warmup);
   const bins = n / 2 + 1;
   const sum = new Float64Array(VIEWS * bins);
   const max = new Float32Array(VIEWS * bins);

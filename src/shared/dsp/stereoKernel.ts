@@ -21,7 +21,29 @@
 import { DENORMAL } from './filters.js';
 import { BLOCKS_PER_HOP, BLOCKS_PER_ONSET, BLOCKS_PER_WAVE, SCOPE_PER_HOP } from '../analysis/partials.js';
 import { STEREO_KERNEL } from './kernelBytes.js';
-import { F64, F64_ADD, F64_DIV, F64_MAX, F64_MIN, F64_MUL, F64_SUB, Fn, I32, I32_ADD, I32_AND, I32_DIV_U, I32_MUL, I32_SHL, I32_SUB, PAGE, V128, keptInstance, moduleOf, uleb, type Local } from './wasmBytes.js';
+import {
+  F64,
+  F64_ADD,
+  F64_DIV,
+  F64_MAX,
+  F64_MIN,
+  F64_MUL,
+  F64_SUB,
+  Fn,
+  I32,
+  I32_ADD,
+  I32_AND,
+  I32_DIV_U,
+  I32_MUL,
+  I32_SHL,
+  I32_SUB,
+  PAGE,
+  V128,
+  keptInstance,
+  moduleOf,
+  uleb,
+  type Local,
+} from './wasmBytes.js';
 
 /** Stereo frames of samples the module holds at once (32-bit floats, interleaved). */
 export const CHUNK_FRAMES = 8192;
@@ -441,7 +463,10 @@ function loadKernel(): Fn {
     const { at8, x, y, w } = framesAt(pairs, 10); // v128.load64_splat
     const lo = f.mul(f.mul(f.add(x, y), half), w);
     const hi = f.mul(f.mul(f.sub(x, y), half), w);
-    for (const [base, value] of [[re, lo], [im, hi]] as const) {
+    for (const [base, value] of [
+      [re, lo],
+      [im, hi],
+    ] as const) {
       f.get(at8);
       f.get(base);
       f.emit(I32_ADD);
@@ -1149,7 +1174,21 @@ export class StereoKernel {
   ): number {
     this.hold(samples, first, n);
     const src = SAMPLES_AT + 8 * (first - this.heldFrom);
-    const kept = this.x.blocks(slot.at, slot.histL, slot.histR, src, n, hopCount, block, hopFrames, ring ? ring.at : 0, pos, ring ? ring.frames : 0, phase, decimation);
+    const kept = this.x.blocks(
+      slot.at,
+      slot.histL,
+      slot.histR,
+      src,
+      n,
+      hopCount,
+      block,
+      hopFrames,
+      ring ? ring.at : 0,
+      pos,
+      ring ? ring.frames : 0,
+      phase,
+      decimation,
+    );
     const room = Math.min(kept, into.length - count);
     if (room > 0) into.set(this.keptView(room), count);
     return count + (room > 0 ? room : 0);
@@ -1174,7 +1213,7 @@ export class StereoKernel {
 
   /** n frames from frame `first` of `samples` into the spectrogram history `ring` from frame `pos` on, a chunk at a time (a warm-up's frames). */
   history(ring: KernelRing, pos: number, samples: Float32Array, first: number, n: number): void {
-    for (let end = first + n; first < end; ) {
+    for (let end = first + n; first < end;) {
       const m = Math.min(end - first, CHUNK_FRAMES);
       this.hold(samples, first, m);
       this.x.history(SAMPLES_AT + 8 * (first - this.heldFrom), m, ring.at, pos, ring.frames);
@@ -1188,7 +1227,7 @@ export class StereoKernel {
    * the run's would, and nothing else of the slot changes. Any n; the module takes a chunk at a time.
    */
   warm(slot: KernelSlot, samples: Float32Array, first: number, n: number): void {
-    for (let end = first + n; first < end; ) {
+    for (let end = first + n; first < end;) {
       const m = Math.min(end - first, CHUNK_FRAMES);
       this.hold(samples, first, m);
       this.x.warm(slot.at, SAMPLES_AT + 8 * (first - this.heldFrom), m);
@@ -1201,8 +1240,18 @@ export class StereoKernel {
    * every `decimation`-th value from `phase` on is kept in `into` from `count` while there is room.
    * Answers the number of values `into` then holds.
    */
-  chroma(slot: KernelSlot, samples: Float32Array, first: number, n: number, counting: boolean, phase: number, decimation: number, into: Float32Array, count: number): number {
-    for (let end = first + n; first < end; ) {
+  chroma(
+    slot: KernelSlot,
+    samples: Float32Array,
+    first: number,
+    n: number,
+    counting: boolean,
+    phase: number,
+    decimation: number,
+    into: Float32Array,
+    count: number,
+  ): number {
+    for (let end = first + n; first < end;) {
       const m = Math.min(end - first, CHUNK_FRAMES);
       this.hold(samples, first, m);
       this.x.chroma(slot.at, SAMPLES_AT + 8 * (first - this.heldFrom), m, counting ? 1 : 0, phase, decimation, 0);

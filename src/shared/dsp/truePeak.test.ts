@@ -75,9 +75,7 @@ describe('truePeakProcess', () => {
     const inter = new Float64Array(960);
     for (let i = 0; i < 480; i++) inter[2 * i] = left[i]!;
     for (let i = 0; i < 480; i++) inter[2 * i + 1] = 5;
-    expect(truePeakProcess(createTruePeakMeter(48000), inter, 0, 480, 2)).toBe(
-      truePeakProcess(createTruePeakMeter(48000), left),
-    );
+    expect(truePeakProcess(createTruePeakMeter(48000), inter, 0, 480, 2)).toBe(truePeakProcess(createTruePeakMeter(48000), left));
   });
 });
 

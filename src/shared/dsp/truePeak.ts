@@ -64,13 +64,7 @@ export function createTruePeakMeter(sampleRateHz: number): TruePeakMeter {
  * Feeds `count` samples of `data` (from `offset`, every `stride`-th value) and answers the
  * largest absolute value of the samples and every interpolated point between them.
  */
-export function truePeakProcess(
-  meter: TruePeakMeter,
-  data: ArrayLike<number>,
-  offset = 0,
-  count = data.length,
-  stride = 1,
-): number {
+export function truePeakProcess(meter: TruePeakMeter, data: ArrayLike<number>, offset = 0, count = data.length, stride = 1): number {
   const { coef, length, factor } = meter.interp;
   const history = meter.history;
   const branches = factor - 1;
@@ -253,7 +247,7 @@ export class PeakRefiner {
 
   /** Samples into the history only: `count` of them from `offset`, every `stride`-th. */
   warm(data: ArrayLike<number>, offset: number, count: number, stride: number): void {
-    for (let done = 0; done < count; ) {
+    for (let done = 0; done < count;) {
       const n = Math.min(REFINE_CHUNK, count - done);
       this.load(data, offset + done * stride, n, stride);
       this.keep(n);
@@ -293,7 +287,7 @@ export class PeakRefiner {
 
   /** Counted samples: `count` of them from `offset`, every `stride`-th. */
   feed(data: ArrayLike<number>, offset: number, count: number, stride: number): void {
-    for (let done = 0; done < count; ) {
+    for (let done = 0; done < count;) {
       // The reads owed to the stretch before go in a run of their own.
       const n = Math.min(REFINE_CHUNK, count - done, this.lateLeft > 0 ? this.lateLeft : REFINE_CHUNK);
       this.load(data, offset + done * stride, n, stride);
@@ -474,14 +468,30 @@ export class PeakRefiner {
     const [m0c, m1c, m2c, m3c, m4c, m5c] = this.fold.subarray(12, 18);
     for (let k = from, at = from - SCREEN_OFFSET; k < to; k++, at++) {
       // x0 is the newest sample the screen reads, x11 the oldest.
-      const x0 = line[at]!, x11 = line[at - 11]!;
-      const x1 = line[at - 1]!, x10 = line[at - 10]!;
-      const x2 = line[at - 2]!, x9 = line[at - 9]!;
-      const x3 = line[at - 3]!, x8 = line[at - 8]!;
-      const x4 = line[at - 4]!, x7 = line[at - 7]!;
-      const x5 = line[at - 5]!, x6 = line[at - 6]!;
-      const s0 = x0 + x11, s1 = x1 + x10, s2 = x2 + x9, s3 = x3 + x8, s4 = x4 + x7, s5 = x5 + x6;
-      const d0 = x0 - x11, d1 = x1 - x10, d2 = x2 - x9, d3 = x3 - x8, d4 = x4 - x7, d5 = x5 - x6;
+      const x0 = line[at]!,
+        x11 = line[at - 11]!;
+      const x1 = line[at - 1]!,
+        x10 = line[at - 10]!;
+      const x2 = line[at - 2]!,
+        x9 = line[at - 9]!;
+      const x3 = line[at - 3]!,
+        x8 = line[at - 8]!;
+      const x4 = line[at - 4]!,
+        x7 = line[at - 7]!;
+      const x5 = line[at - 5]!,
+        x6 = line[at - 6]!;
+      const s0 = x0 + x11,
+        s1 = x1 + x10,
+        s2 = x2 + x9,
+        s3 = x3 + x8,
+        s4 = x4 + x7,
+        s5 = x5 + x6;
+      const d0 = x0 - x11,
+        d1 = x1 - x10,
+        d2 = x2 - x9,
+        d3 = x3 - x8,
+        d4 = x4 - x7,
+        d5 = x5 - x6;
       const even = a0c * s0 + a1c * s1 + a2c * s2 + a3c * s3 + a4c * s4 + a5c * s5;
       const odd = b0c * d0 + b1c * d1 + b2c * d2 + b3c * d3 + b4c * d4 + b5c * d5;
       e2s[k] = m0c * s0 + m1c * s1 + m2c * s2 + m3c * s3 + m4c * s4 + m5c * s5;

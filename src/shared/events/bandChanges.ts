@@ -10,7 +10,9 @@ import { fixedHalfUp, nominalText } from './spectralTexts.js';
 /** Hz: the exact third-octave centres from 31.25 Hz to 16 kHz. */
 export const THIRDS: readonly number[] = Array.from({ length: 28 }, (_, i) => 1000 * 2 ** ((i - 15) / 3));
 /** Hz: each band's nominal name. */
-export const NOMINAL: readonly number[] = [31.5, 40, 50, 63, 80, 100, 125, 160, 200, 250, 315, 400, 500, 630, 800, 1000, 1250, 1600, 2000, 2500, 3150, 4000, 5000, 6300, 8000, 10000, 12500, 16000];
+export const NOMINAL: readonly number[] = [
+  31.5, 40, 50, 63, 80, 100, 125, 160, 200, 250, 315, 400, 500, 630, 800, 1000, 1250, 1600, 2000, 2500, 3150, 4000, 5000, 6300, 8000, 10000, 12500, 16000,
+];
 export const ABRUPT_DB = 30;
 /** s: the stretches before and after a possible jump. */
 export const ABRUPT_HOLD = 5;
@@ -86,7 +88,12 @@ export function thirdOctaves(s: SpectrogramData | PreparedSpectrogram): ThirdOct
 const REVISION_RANGE_DB = 30;
 const REVISION_MIN_CELLS = 10;
 
-export function revisionChange(track: SpectrogramData, reference: SpectrogramData, alignment: EventAlignment, names: { readonly a: string; readonly b: string }): SpectralEvent | null {
+export function revisionChange(
+  track: SpectrogramData,
+  reference: SpectrogramData,
+  alignment: EventAlignment,
+  names: { readonly a: string; readonly b: string },
+): SpectralEvent | null {
   const A = thirdOctaves(track);
   const B = thirdOctaves(reference);
   if (A.steps === 0 || B.steps === 0) return null;
@@ -104,7 +111,8 @@ export function revisionChange(track: SpectrogramData, reference: SpectrogramDat
     for (let i = 0; i < THIRDS.length; i++) {
       const x = A.db[i]![k]!;
       const y = B.db[i]![kb]!;
-      if (Number.isFinite(x) && Number.isFinite(y) && x >= topA - REVISION_RANGE_DB && y >= topB - REVISION_RANGE_DB) cells.push({ k, band: i, d: x - y, level: Math.min(x, y) });
+      if (Number.isFinite(x) && Number.isFinite(y) && x >= topA - REVISION_RANGE_DB && y >= topB - REVISION_RANGE_DB)
+        cells.push({ k, band: i, d: x - y, level: Math.min(x, y) });
     }
   }
   if (cells.length < REVISION_MIN_CELLS) return null;
@@ -117,9 +125,13 @@ export function revisionChange(track: SpectrogramData, reference: SpectrogramDat
   if (Math.abs(change) < 0.5) return null;
   const sign = change >= 0 ? '+' : '\u2212';
   return {
-    id: 'spectral-revision', kind: 'revision', title: 'Largest change from the reference',
+    id: 'spectral-revision',
+    kind: 'revision',
+    title: 'Largest change from the reference',
     detail: `${nominalText(NOMINAL[best!.band]!)} \u00b7 ${sign}${fixedHalfUp(Math.abs(change), 1)} dB ${names.a} against ${names.b}`,
-    time: best!.k, end: best!.k + WINDOW_S, hz: THIRDS[best!.band]!,
+    time: best!.k,
+    end: best!.k + WINDOW_S,
+    hz: THIRDS[best!.band]!,
   };
 }
 
@@ -188,8 +200,11 @@ export function abruptChange(s: SpectrogramData | PreparedSpectrogram): Spectral
   const k = Math.floor((from + to) / 2);
   const word = step < 0 ? 'falls' : 'rises';
   return {
-    id: 'spectral-abrupt', kind: 'abrupt', title: 'Abrupt spectral change',
+    id: 'spectral-abrupt',
+    kind: 'abrupt',
+    title: 'Abrupt spectral change',
     detail: `${nominalText(NOMINAL[band]!)} band ${word} ${Math.round(Math.abs(step))} dB`,
-    time: k, hz: NOMINAL[band]!,
+    time: k,
+    hz: NOMINAL[band]!,
   };
 }

@@ -38,13 +38,38 @@ describe('measured events', () => {
   it('places an event at the middle of its window, never before 0', () => {
     const t = withValue(music(300), 'truePeakHop', 123, -0.5);
     const tp = findEvents(t, null, 2, UNIT_DISPLAY_DEFAULT).find((event) => event.id === 'tp-max')!;
-    expect(tp).toEqual({ id: 'tp-max', group: 'Levels', label: 'True peak max', name: 'True peak maximum', time: 12.35, value: '−0.5 dBTP', reading: '−0.5', unit: 'dBTP' });
+    expect(tp).toEqual({
+      id: 'tp-max',
+      group: 'Levels',
+      label: 'True peak max',
+      name: 'True peak maximum',
+      time: 12.35,
+      value: '−0.5 dBTP',
+      reading: '−0.5',
+      unit: 'dBTP',
+    });
     const early = withValue(music(300), 'momentary', 0, -6);
     expect(findEvents(early, null, 2, UNIT_DISPLAY_DEFAULT).find((event) => event.id === 'm-max')!.time).toBe(0);
   });
 
   it('lists the rows in their order, the stereo rows only for two channels', () => {
-    const all = ['tp-max', 's-max', 'm-max', 'rms-max', 'crest-max', 'crest-min', 'plr-max', 'plr-min', 'lra-max', 'corr-min', 'corr-max', 'monodev-min', 'lowcorr-min', 'low-max', 'high-max'];
+    const all = [
+      'tp-max',
+      's-max',
+      'm-max',
+      'rms-max',
+      'crest-max',
+      'crest-min',
+      'plr-max',
+      'plr-min',
+      'lra-max',
+      'corr-min',
+      'corr-max',
+      'monodev-min',
+      'lowcorr-min',
+      'low-max',
+      'high-max',
+    ];
     expect(ids(music(300))).toEqual(all);
     expect(ids(music(300), 1)).toEqual(all.filter((id) => !/corr|monodev/.test(id)));
     expect(ids(music(300), 6)).toEqual(ids(music(300), 1));
@@ -111,7 +136,16 @@ describe('extreme', () => {
 
 describe('mono-check events', () => {
   const band = { label: 'Low', lo: 20, hi: 120, warn: 1, problem: 3 } as MonoProblem['band'];
-  const problem = (lossDb: number, more: Partial<MonoProblem> = {}): MonoProblem => ({ start: 4, end: 6, band, lossDb, severity: 'problem', share: 0.2, throughout: false, ...more });
+  const problem = (lossDb: number, more: Partial<MonoProblem> = {}): MonoProblem => ({
+    start: 4,
+    end: 6,
+    band,
+    lossDb,
+    severity: 'problem',
+    share: 0.2,
+    throughout: false,
+    ...more,
+  });
 
   it('reads a 6.04 dB loss as −6.0 dB', () => {
     expect(monoEvent(problem(6.04))).toEqual({
@@ -131,8 +165,16 @@ describe('mono-check events', () => {
   });
 
   it('a recurring problem sits at its longest part, the first of equal ones', () => {
-    const parts = [{ start: 1, end: 2 }, { start: 10, end: 13 }, { start: 20, end: 23 }];
-    expect(monoEvent(problem(4, { throughout: true, parts }))).toMatchObject({ id: 'mono-Low-10.0', time: 10, name: 'Low loses 4.0 dB in mono (recurring; its longest stretch)' });
+    const parts = [
+      { start: 1, end: 2 },
+      { start: 10, end: 13 },
+      { start: 20, end: 23 },
+    ];
+    expect(monoEvent(problem(4, { throughout: true, parts }))).toMatchObject({
+      id: 'mono-Low-10.0',
+      time: 10,
+      name: 'Low loses 4.0 dB in mono (recurring; its longest stretch)',
+    });
   });
 
   it('follows the measured events, in the summary’s order', () => {

@@ -85,7 +85,9 @@ function catalogued(id: string): MeasuredRow['reading'] {
   return (value, units) => ({ reading: formatReading(def, value, units), unit: def.unit });
 }
 
-const withDecimal = (unit: string): MeasuredRow['reading'] => (value) => ({ reading: signedFixed(value, 1), unit });
+const withDecimal =
+  (unit: string): MeasuredRow['reading'] =>
+  (value) => ({ reading: signedFixed(value, 1), unit });
 const sidePercent: MeasuredRow['reading'] = (value) => ({ reading: signedFixed(value * 100, 0), unit: '% side' });
 
 /** A band's share weighted by the hop's short-term energy, so that a quiet passage with a large share does not win. */
@@ -109,28 +111,186 @@ export function sideShareOf(timeline: Pick<Timeline, 'channels'>): Float32Array 
 }
 
 const MEASURED_ROWS: readonly MeasuredRow[] = [
-  { id: 'tp-max', group: 'Levels', label: 'True peak max', name: 'True peak maximum', windowHops: 1, highest: true, series: (i) => i.timeline.truePeakHop, reading: catalogued('truePeak') },
-  { id: 's-max', group: 'Levels', label: 'Short-term max', name: 'Short-term loudness maximum', windowHops: S_HOPS, highest: true, series: (i) => i.timeline.shortTerm, reading: catalogued('shortTerm') },
-  { id: 'm-max', group: 'Levels', label: 'Momentary max', name: 'Momentary loudness maximum', windowHops: M_HOPS, highest: true, series: (i) => i.timeline.momentary, reading: catalogued('momentary') },
-  { id: 'rms-max', group: 'Levels', label: 'RMS max', name: 'RMS maximum', windowHops: S_HOPS, highest: true, series: (i) => i.timeline.rms, reading: catalogued('rms') },
-  { id: 'crest-max', group: 'Dynamics', label: 'Crest max', name: 'Crest factor maximum', windowHops: S_HOPS, highest: true, heard: true, series: (i) => i.timeline.crest, reading: catalogued('crest') },
-  { id: 'crest-min', group: 'Dynamics', label: 'Crest min', name: 'Crest factor minimum', windowHops: S_HOPS, highest: false, heard: true, series: (i) => i.timeline.crest, reading: catalogued('crest') },
-  { id: 'plr-max', group: 'Dynamics', label: 'Short-term PLR max', name: 'Peak-to-loudness ratio maximum, over 3 s', windowHops: S_HOPS, highest: true, heard: true, fromHop: S_HOPS - 1, series: (i) => i.plr(), reading: withDecimal('dB') },
-  { id: 'plr-min', group: 'Dynamics', label: 'Short-term PLR min', name: 'Peak-to-loudness ratio minimum, over 3 s', windowHops: S_HOPS, highest: false, heard: true, fromHop: S_HOPS - 1, series: (i) => i.plr(), reading: withDecimal('dB') },
+  {
+    id: 'tp-max',
+    group: 'Levels',
+    label: 'True peak max',
+    name: 'True peak maximum',
+    windowHops: 1,
+    highest: true,
+    series: (i) => i.timeline.truePeakHop,
+    reading: catalogued('truePeak'),
+  },
+  {
+    id: 's-max',
+    group: 'Levels',
+    label: 'Short-term max',
+    name: 'Short-term loudness maximum',
+    windowHops: S_HOPS,
+    highest: true,
+    series: (i) => i.timeline.shortTerm,
+    reading: catalogued('shortTerm'),
+  },
+  {
+    id: 'm-max',
+    group: 'Levels',
+    label: 'Momentary max',
+    name: 'Momentary loudness maximum',
+    windowHops: M_HOPS,
+    highest: true,
+    series: (i) => i.timeline.momentary,
+    reading: catalogued('momentary'),
+  },
+  {
+    id: 'rms-max',
+    group: 'Levels',
+    label: 'RMS max',
+    name: 'RMS maximum',
+    windowHops: S_HOPS,
+    highest: true,
+    series: (i) => i.timeline.rms,
+    reading: catalogued('rms'),
+  },
+  {
+    id: 'crest-max',
+    group: 'Dynamics',
+    label: 'Crest max',
+    name: 'Crest factor maximum',
+    windowHops: S_HOPS,
+    highest: true,
+    heard: true,
+    series: (i) => i.timeline.crest,
+    reading: catalogued('crest'),
+  },
+  {
+    id: 'crest-min',
+    group: 'Dynamics',
+    label: 'Crest min',
+    name: 'Crest factor minimum',
+    windowHops: S_HOPS,
+    highest: false,
+    heard: true,
+    series: (i) => i.timeline.crest,
+    reading: catalogued('crest'),
+  },
+  {
+    id: 'plr-max',
+    group: 'Dynamics',
+    label: 'Short-term PLR max',
+    name: 'Peak-to-loudness ratio maximum, over 3 s',
+    windowHops: S_HOPS,
+    highest: true,
+    heard: true,
+    fromHop: S_HOPS - 1,
+    series: (i) => i.plr(),
+    reading: withDecimal('dB'),
+  },
+  {
+    id: 'plr-min',
+    group: 'Dynamics',
+    label: 'Short-term PLR min',
+    name: 'Peak-to-loudness ratio minimum, over 3 s',
+    windowHops: S_HOPS,
+    highest: false,
+    heard: true,
+    fromHop: S_HOPS - 1,
+    series: (i) => i.plr(),
+    reading: withDecimal('dB'),
+  },
 ];
 
 const STEREO_ROWS: readonly MeasuredRow[] = [
-  { id: 'corr-min', group: 'Stereo', label: 'Correlation min', name: 'Correlation minimum', windowHops: M_HOPS, highest: false, heard: true, series: (i) => i.timeline.correlation, reading: catalogued('correlation') },
-  { id: 'corr-max', group: 'Stereo', label: 'Correlation max', name: 'Correlation maximum', windowHops: M_HOPS, highest: true, heard: true, series: (i) => i.timeline.correlation, reading: catalogued('correlation') },
-  { id: 'monodev-min', group: 'Stereo', label: 'Mono deviation min', name: 'Mono deviation minimum', windowHops: S_HOPS, highest: false, heard: true, series: (i) => i.timeline.monoDev, reading: catalogued('monoDev') },
-  { id: 'lowcorr-min', group: 'Stereo', label: 'Low-band correlation min', name: 'Low-end correlation minimum (under 250 Hz)', windowHops: S_HOPS, highest: false, heard: true, series: (i) => i.timeline.lowCorrelation, reading: catalogued('lowCorr') },
-  { id: 'widest', group: 'Stereo', label: 'Widest', name: 'Widest moment (most side)', windowHops: M_HOPS, highest: true, heard: true, series: (i) => i.sideShare(), reading: sidePercent },
-  { id: 'narrowest', group: 'Stereo', label: 'Narrowest', name: 'Narrowest moment (least side)', windowHops: M_HOPS, highest: false, heard: true, series: (i) => i.sideShare(), reading: sidePercent },
+  {
+    id: 'corr-min',
+    group: 'Stereo',
+    label: 'Correlation min',
+    name: 'Correlation minimum',
+    windowHops: M_HOPS,
+    highest: false,
+    heard: true,
+    series: (i) => i.timeline.correlation,
+    reading: catalogued('correlation'),
+  },
+  {
+    id: 'corr-max',
+    group: 'Stereo',
+    label: 'Correlation max',
+    name: 'Correlation maximum',
+    windowHops: M_HOPS,
+    highest: true,
+    heard: true,
+    series: (i) => i.timeline.correlation,
+    reading: catalogued('correlation'),
+  },
+  {
+    id: 'monodev-min',
+    group: 'Stereo',
+    label: 'Mono deviation min',
+    name: 'Mono deviation minimum',
+    windowHops: S_HOPS,
+    highest: false,
+    heard: true,
+    series: (i) => i.timeline.monoDev,
+    reading: catalogued('monoDev'),
+  },
+  {
+    id: 'lowcorr-min',
+    group: 'Stereo',
+    label: 'Low-band correlation min',
+    name: 'Low-end correlation minimum (under 250 Hz)',
+    windowHops: S_HOPS,
+    highest: false,
+    heard: true,
+    series: (i) => i.timeline.lowCorrelation,
+    reading: catalogued('lowCorr'),
+  },
+  {
+    id: 'widest',
+    group: 'Stereo',
+    label: 'Widest',
+    name: 'Widest moment (most side)',
+    windowHops: M_HOPS,
+    highest: true,
+    heard: true,
+    series: (i) => i.sideShare(),
+    reading: sidePercent,
+  },
+  {
+    id: 'narrowest',
+    group: 'Stereo',
+    label: 'Narrowest',
+    name: 'Narrowest moment (least side)',
+    windowHops: M_HOPS,
+    highest: false,
+    heard: true,
+    series: (i) => i.sideShare(),
+    reading: sidePercent,
+  },
 ];
 
 const SPECTRUM_ROWS: readonly MeasuredRow[] = [
-  { id: 'low-max', group: 'Spectrum', label: 'Low-end share max', name: 'Strongest low end (under 250 Hz)', windowHops: S_HOPS, highest: true, series: (i) => weightedShare(i.timeline.low, i.timeline.shortTerm), readSeries: (i) => i.timeline.low, reading: catalogued('low') },
-  { id: 'high-max', group: 'Spectrum', label: 'High-end share max', name: 'Strongest highs (over 4 kHz)', windowHops: S_HOPS, highest: true, series: (i) => weightedShare(i.timeline.high, i.timeline.shortTerm), readSeries: (i) => i.timeline.high, reading: catalogued('high') },
+  {
+    id: 'low-max',
+    group: 'Spectrum',
+    label: 'Low-end share max',
+    name: 'Strongest low end (under 250 Hz)',
+    windowHops: S_HOPS,
+    highest: true,
+    series: (i) => weightedShare(i.timeline.low, i.timeline.shortTerm),
+    readSeries: (i) => i.timeline.low,
+    reading: catalogued('low'),
+  },
+  {
+    id: 'high-max',
+    group: 'Spectrum',
+    label: 'High-end share max',
+    name: 'Strongest highs (over 4 kHz)',
+    windowHops: S_HOPS,
+    highest: true,
+    series: (i) => weightedShare(i.timeline.high, i.timeline.shortTerm),
+    readSeries: (i) => i.timeline.high,
+    reading: catalogued('high'),
+  },
 ];
 
 function eventOf(row: Pick<MeasuredRow, 'id' | 'group' | 'label' | 'name'>, time: number, reading: string, unit: string): TimelineEvent {
@@ -189,7 +349,14 @@ export function findEvents(timeline: Timeline, summary: Pick<AnalysisSummary, 'm
     for (const row of MEASURED_ROWS) push(measured(row, inputs, heard, units));
     const range = widestRange(timeline, 20);
     if (range && Number.isFinite(range.value)) {
-      push(eventOf({ id: 'lra-max', group: 'Dynamics', label: 'Widest loudness range', name: 'Widest loudness range, over 20 s' }, (range.start + range.end) / 2, signedFixed(range.value, 1), 'LU'));
+      push(
+        eventOf(
+          { id: 'lra-max', group: 'Dynamics', label: 'Widest loudness range', name: 'Widest loudness range, over 20 s' },
+          (range.start + range.end) / 2,
+          signedFixed(range.value, 1),
+          'LU',
+        ),
+      );
     }
     if (channels === 2) for (const row of STEREO_ROWS) push(measured(row, inputs, heard, units));
     for (const row of SPECTRUM_ROWS) push(measured(row, inputs, heard, units));

@@ -27,7 +27,10 @@ describe('occurrence events', () => {
   });
 
   it('keeps the first 100 runs', () => {
-    const events = occurrenceEvents({ hz: 440, aboveDb: -20 }, Array.from({ length: 150 }, (_, i) => run(i)));
+    const events = occurrenceEvents(
+      { hz: 440, aboveDb: -20 },
+      Array.from({ length: 150 }, (_, i) => run(i)),
+    );
     expect(events).toHaveLength(100);
     expect(events[99]!.id).toBe('occurrence:440:-20:99');
   });

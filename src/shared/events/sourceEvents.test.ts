@@ -28,7 +28,11 @@ describe('revision-difference events', () => {
     const events = differenceEvents(diff);
     expect(events.map((event) => event.label)).toEqual(['Largest change', '2nd largest', '3rd largest', '4th largest', '5th largest']);
     expect(events.map((event) => Math.round(event.time))).toEqual([70, 60, 50, 40, 30]);
-    expect(differenceEvents(diff, 7).map((event) => event.name).slice(5)).toEqual(['Change 6', 'Change 7']);
+    expect(
+      differenceEvents(diff, 7)
+        .map((event) => event.name)
+        .slice(5),
+    ).toEqual(['Change 6', 'Change 7']);
   });
 
   it('finds nothing in an even residual, or without one', () => {
@@ -39,12 +43,30 @@ describe('revision-difference events', () => {
 
 describe('delivery-exception events', () => {
   const exception = (kind: string, reading: string, time?: number): QcException =>
-    ({ id: `${kind}-0`, kind, text: `${kind} ${reading}`, label: `${kind} over`, reading, unit: 'dBTP', ...(time === undefined ? {} : { time }), why: '' }) as unknown as QcException;
+    ({
+      id: `${kind}-0`,
+      kind,
+      text: `${kind} ${reading}`,
+      label: `${kind} over`,
+      reading,
+      unit: 'dBTP',
+      ...(time === undefined ? {} : { time }),
+      why: '',
+    }) as unknown as QcException;
 
   it('gives one event per kind at its worst, labelled with how many there are', () => {
     const result = { exceptions: [exception('truePeak', '−0.5', 3), exception('lufs', '−9.0'), exception('truePeak', '+0.3', 8)], more: 0 };
     expect(qcEvents(result)).toEqual([
-      { id: 'qc-truePeak', group: 'QC', label: 'truePeak over, worst of 2', name: 'truePeak +0.3 (the worst of 2 stretches)', time: 8, value: '+0.3 dBTP', reading: '+0.3', unit: 'dBTP' },
+      {
+        id: 'qc-truePeak',
+        group: 'QC',
+        label: 'truePeak over, worst of 2',
+        name: 'truePeak +0.3 (the worst of 2 stretches)',
+        time: 8,
+        value: '+0.3 dBTP',
+        reading: '+0.3',
+        unit: 'dBTP',
+      },
     ]);
     expect(qcEvents({ exceptions: [exception('truePeak', '−0.5', 3)], more: 0 })[0]).toMatchObject({ label: 'truePeak over', name: 'truePeak −0.5' });
     expect(qcEvents(null)).toEqual([]);
@@ -57,8 +79,26 @@ describe('resonance and reference events', () => {
 
   it('names the strongest resonance and the presence peak', () => {
     expect(resonanceEvents(report(2348))).toEqual([
-      { id: 'resonance-strongest', group: 'Spectrum', label: 'Strongest resonance 2.35 kHz', name: 'Strongest resonance, 2.35 kHz', time: 10.3, value: '+7.3 dB', reading: '+7.3', unit: 'dB' },
-      { id: 'presence-peak', group: 'Spectrum', label: 'Presence peak', name: 'Presence peak: the 2–5 kHz band at its loudest against the mix', time: 42.5, value: '', reading: '', unit: '' },
+      {
+        id: 'resonance-strongest',
+        group: 'Spectrum',
+        label: 'Strongest resonance 2.35 kHz',
+        name: 'Strongest resonance, 2.35 kHz',
+        time: 10.3,
+        value: '+7.3 dB',
+        reading: '+7.3',
+        unit: 'dB',
+      },
+      {
+        id: 'presence-peak',
+        group: 'Spectrum',
+        label: 'Presence peak',
+        name: 'Presence peak: the 2–5 kHz band at its loudest against the mix',
+        time: 42.5,
+        value: '',
+        reading: '',
+        unit: '',
+      },
     ]);
     expect(resonanceEvents(report(180.4))[0]!.label).toBe('Strongest resonance 180 Hz');
     expect(resonanceEvents(null)).toEqual([]);
@@ -108,7 +148,16 @@ describe('the list of sources', () => {
       occurrences: [occurrence],
       deviation: { time: 3, db: 1, hz: 100, peakDb: 2 },
     });
-    expect(events.map((event) => event.id)).toEqual(['tp-max', 's-max', 'plr-max', 'plr-min', 'presence-peak', 'hum', 'occurrence:440:-20:0', 'reference-deviation']);
+    expect(events.map((event) => event.id)).toEqual([
+      'tp-max',
+      's-max',
+      'plr-max',
+      'plr-min',
+      'presence-peak',
+      'hum',
+      'occurrence:440:-20:0',
+      'reference-deviation',
+    ]);
     expect(trackEvents({ analysis: null, channels: 2, units: UNIT_DISPLAY_DEFAULT, occurrences: [occurrence] })).toEqual([]);
     expect(EVENT_SOURCES.map((source) => source.id)).toEqual(['measured', 'resonance', 'spectral', 'occurrences', 'difference', 'reference', 'qc']);
   });

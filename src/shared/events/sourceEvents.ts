@@ -92,7 +92,9 @@ export function differenceEvents(difference: RevisionDifference | null | undefin
   if (!difference || !(difference.hopSeconds > 0) || !difference.db || difference.db.length === 0) return [];
   const hop = difference.hopSeconds;
   const smooth = smoothedPower(difference.db, Math.max(1, Math.round(0.5 / hop)));
-  const positive = Array.from(smooth).filter((p) => p > 0).sort((a, b) => a - b);
+  const positive = Array.from(smooth)
+    .filter((p) => p > 0)
+    .sort((a, b) => a - b);
   // about 6 dB over the typical residual
   const floor = positive.length === 0 ? Infinity : 4 * positive[Math.floor(positive.length / 2)]!;
   const candidates: number[] = [];

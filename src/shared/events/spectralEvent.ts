@@ -81,4 +81,3 @@ export function lagOf(s: SpectrogramData, r: number): number {
 export function binHzOf(s: SpectrogramData, r: number): number {
   return 1 / (2 * lagOf(s, r));
 }
-

@@ -87,7 +87,10 @@ describe('the change from the reference', () => {
     // the second segment (from 8 s on) maps it with +5 s; the first segment's offset would miss it
     const track = made(20, boosted(10, 13));
     const ref = made(25, boosted(15, 18));
-    const segments = [{ start: 0, end: 8, offset: 0 }, { start: 8, end: 20, offset: 5 }];
+    const segments = [
+      { start: 0, end: 8, offset: 0 },
+      { start: 8, end: 20, offset: 5 },
+    ];
     expect(revisionChange(track, ref, { offset: 0, segments }, names)).toBeNull();
     expect(revisionChange(track, ref, { offset: 0 }, names)).not.toBeNull();
   });

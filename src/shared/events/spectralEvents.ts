@@ -9,7 +9,6 @@ import { abruptChange } from './bandChanges.js';
 import { binHzOf, lagOf, prepare, type EventBand, type PreparedSpectrogram, type SpectralEvent } from './spectralEvent.js';
 import { bandName, durationText, hzText, spanText } from './spectralTexts.js';
 
-
 export const NARROW_DB = 18;
 export const NARROW_MIN_S = 0.3;
 export const NARROW_MAX_S = 8;
@@ -82,7 +81,10 @@ export function standOut(p: PreparedSpectrogram, j: number, r: number, nb: RowNe
   const base = j * p.s.rows;
   const v = db[base + r]!;
   if (v === -Infinity) return -Infinity;
-  const bLo = nb.belowLo[r]!, bHi = nb.belowHi[r]!, aLo = nb.aboveLo[r]!, aHi = nb.aboveHi[r]!;
+  const bLo = nb.belowLo[r]!,
+    bHi = nb.belowHi[r]!,
+    aLo = nb.aboveLo[r]!,
+    aHi = nb.aboveHi[r]!;
   const n = Math.max(0, bHi - bLo + 1) + Math.max(0, aHi - aLo + 1);
   if (n === 0) return -Infinity;
   // most cells are no peak: a majority of louder neighbours says so before any sorting
@@ -212,7 +214,15 @@ export function narrowband(p: PreparedSpectrogram, tracks: readonly PeakTrack[])
   const meanRow = best.rows.reduce((sum, r) => sum + r, 0) / best.rows.length;
   const hz = Math.round(p.centre[Math.round(meanRow)]!);
   const time = startOf(p, best.first, best.rows[0]!);
-  return { id: 'spectral-narrowband', kind: 'narrowband', title: 'Narrowband energy', detail: `${hzText(hz)} \u00b7 ${durationText(bestLength)}`, time, end: time + bestLength, hz };
+  return {
+    id: 'spectral-narrowband',
+    kind: 'narrowband',
+    title: 'Narrowband energy',
+    detail: `${hzText(hz)} \u00b7 ${durationText(bestLength)}`,
+    time,
+    end: time + bestLength,
+    hz,
+  };
 }
 
 interface Climb {
@@ -256,7 +266,16 @@ export function rising(p: PreparedSpectrogram, tracks: readonly PeakTrack[]): Sp
   const length = group.reduce((sum, c) => sum + c.length, 0) / group.length;
   const time = startOf(p, earliest.first, earliest.firstRow);
   const times = group.length > 1 ? ` \u00b7 ${group.length} times` : '';
-  return { id: 'spectral-rising', kind: 'rising', title: 'Rising tones', detail: `${spanText(lo, hi)} \u00b7 ${durationText(length)}${times}`, time, end: time + earliest.length, loHz: lo, hiHz: hi };
+  return {
+    id: 'spectral-rising',
+    kind: 'rising',
+    title: 'Rising tones',
+    detail: `${spanText(lo, hi)} \u00b7 ${durationText(length)}${times}`,
+    time,
+    end: time + earliest.length,
+    loHz: lo,
+    hiHz: hi,
+  };
 }
 
 /** s: the strongest moment's window. */
@@ -292,8 +311,14 @@ export function strongestMoment(p: PreparedSpectrogram, band: EventBand = DEFAUL
   const middle = Math.sqrt(band.lo * band.hi);
   const preset = BAND_PRESETS.find((row) => row.lo <= middle && middle < row.hi);
   return {
-    id: 'spectral-strongest', kind: 'strongest', title: `Strongest ${bandName(band.lo, band.hi)} moment`, detail: `${preset?.label ?? 'Band'} band maximum`,
-    time, end, loHz: band.lo, hiHz: band.hi,
+    id: 'spectral-strongest',
+    kind: 'strongest',
+    title: `Strongest ${bandName(band.lo, band.hi)} moment`,
+    detail: `${preset?.label ?? 'Band'} band maximum`,
+    time,
+    end,
+    loHz: band.lo,
+    hiHz: band.hi,
   };
 }
 
@@ -385,7 +410,14 @@ export function steady(p: PreparedSpectrogram): SpectralEvent | null {
   const least = Math.min(...tones.map((t) => t.share));
   const extra = others.length > 0 ? `, ${others.slice(0, 2).map(hzText).join(', ')}` : '';
   const held = least >= 0.95 ? 'whole track' : `${Math.round(least * 100)} % of the track`;
-  return { id: 'spectral-steady', kind: 'steady', title: 'Steady tones', detail: `${hzText(f0)}${harmonics ? ' and its harmonics' : ''}${extra} \u00b7 ${held}`, time: 0, hz: f0 };
+  return {
+    id: 'spectral-steady',
+    kind: 'steady',
+    title: 'Steady tones',
+    detail: `${hzText(f0)}${harmonics ? ' and its harmonics' : ''}${extra} \u00b7 ${held}`,
+    time: 0,
+    hz: f0,
+  };
 }
 
 /** The track's events, in the order the detectors run: narrowband, rising, strongest, steady, abrupt. */

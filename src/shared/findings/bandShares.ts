@@ -124,7 +124,9 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
     }),
   );
   const ranks = db.map((values) => {
-    const sorted = Array.from(values).filter(Number.isFinite).sort((a, b) => a - b);
+    const sorted = Array.from(values)
+      .filter(Number.isFinite)
+      .sort((a, b) => a - b);
     return Float64Array.from({ length: RANK_COUNT }, (_v, i) => (sorted.length > 0 ? sorted[Math.round((i / (RANK_COUNT - 1)) * (sorted.length - 1))]! : NaN));
   });
   const shares: BandShares = { hz: [...THIRD_OCTAVES], p10: across(0.1), p50: across(0.5), p90: across(0.9), ranks };

@@ -18,14 +18,20 @@ const K1000 = THIRD_OCTAVES.indexOf(1000);
 
 describe('band shares', () => {
   it('has no value anywhere for a silent file, nor a level in its series', () => {
-    const shares = bandShares(spec(80, () => 0), true);
+    const shares = bandShares(
+      spec(80, () => 0),
+      true,
+    );
     expect([...shares.p10, ...shares.p50, ...shares.p90].every(Number.isNaN)).toBe(true);
     expect([...shares.series!.level].every(Number.isNaN)).toBe(true);
     expect(shares.series!.level).toHaveLength(4);
   });
 
   it('has no value for a band without rows, whatever the audio', () => {
-    const shares = bandShares(spec(80, () => 200, { fMax: 11025 }), true);
+    const shares = bandShares(
+      spec(80, () => 200, { fMax: 11025 }),
+      true,
+    );
     const top = THIRD_OCTAVES.indexOf(16000);
     expect(shares.p50[top]).toBeNaN();
     expect([...shares.series!.db[top]!].every(Number.isNaN)).toBe(true);
@@ -35,7 +41,10 @@ describe('band shares', () => {
   it('reads the percentiles over the playing columns only, on the 0.1 dB grid', () => {
     // the 1 kHz band alone sounds in the first half, everything in the second; the quiet tail does not play
     const in1k = (r: number) => centres[r]! >= 1000 / 2 ** (1 / 6) && centres[r]! < 1000 * 2 ** (1 / 6);
-    const shares = bandShares(spec(200, (j, r) => (j < 100 ? (in1k(r) ? 200 : 0) : j < 190 ? 200 : in1k(r) ? 20 : 0)), true);
+    const shares = bandShares(
+      spec(200, (j, r) => (j < 100 ? (in1k(r) ? 200 : 0) : j < 190 ? 200 : in1k(r) ? 20 : 0)),
+      true,
+    );
     expect(shares.p90[K1000]).toBe(0);
     expect(shares.p10[K1000]).toBeLessThan(-10);
     expect(Math.round(shares.p10[K1000]! * 10) / 10).toBe(shares.p10[K1000]);

@@ -1,12 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureSummary } from '../../../test/fixtures/analysisRecords.js';
 import { THIRD_OCTAVES } from '../readings/curves.js';
-import { baselineCurves, energyShare, peakShape, presentRows, toneThirds, toneWhy, trajectoryChanges, trajectoryText, withTrajectory, type BaselineMember, type FindingsBaseline, type TrackCurves } from './baselines.js';
+import {
+  baselineCurves,
+  energyShare,
+  peakShape,
+  presentRows,
+  toneThirds,
+  toneWhy,
+  trajectoryChanges,
+  trajectoryText,
+  withTrajectory,
+  type BaselineMember,
+  type FindingsBaseline,
+  type TrackCurves,
+} from './baselines.js';
 import { findingFixture } from './findingFixture.js';
 
 /** Rows a sixth of an octave apart from 25 Hz to 16 kHz. */
 const CENTRE = Array.from({ length: 57 }, (_v, r) => 25 * 2 ** (r / 6));
-const flat = (db: number, lift: (hz: number) => number = () => 0): TrackCurves => ({ centre: CENTRE, balance: CENTRE.map((hz) => db + lift(hz)), width: CENTRE.map(() => 0.5), dynamics: [] });
+const flat = (db: number, lift: (hz: number) => number = () => 0): TrackCurves => ({
+  centre: CENTRE,
+  balance: CENTRE.map((hz) => db + lift(hz)),
+  width: CENTRE.map(() => 0.5),
+  dynamics: [],
+});
 const member = (curves: TrackCurves): BaselineMember => ({ ...curves, name: 'm', summary: fixtureSummary() });
 const setOf = (kind: 'set' | 'reference', ...curves: TrackCurves[]): FindingsBaseline => ({ kind, name: 'Set', members: curves.map(member) });
 const bump = (centre: number, db: number) => (hz: number) => (Math.abs(Math.log2(hz / centre)) < 0.2 ? db : 0);
@@ -38,7 +56,14 @@ describe('the baseline on the track’s grid', () => {
   it('finds the peak of a run with its half-height edges, open where the present rows end', () => {
     const d = [0, 1, 4, 6, 4, 1, 0];
     const centre = d.map((_v, r) => 1000 * 2 ** ((r - 3) / 6));
-    const shape = peakShape(centre, d, d.map(() => true), 1, 1, 5);
+    const shape = peakShape(
+      centre,
+      d,
+      d.map(() => true),
+      1,
+      1,
+      5,
+    );
     expect(shape.hz).toBeCloseTo(1000, 6);
     expect(shape.amount).toBe(6);
     expect([shape.openLo, shape.openHi]).toEqual([false, false]);
@@ -80,19 +105,40 @@ describe('trajectories across versions', () => {
   });
 
   it('writes the trajectory in the finding’s unit', () => {
-    const f = findingFixture('tone:2000:up', 'tone', { trajectory: [{ id: 'a', label: 'v1', amount: 2.4, current: false }, { id: 'b', label: 'v2', amount: 1.1, current: false }, { id: 'c', label: 'v3', amount: -0.3, current: true }] });
+    const f = findingFixture('tone:2000:up', 'tone', {
+      trajectory: [
+        { id: 'a', label: 'v1', amount: 2.4, current: false },
+        { id: 'b', label: 'v2', amount: 1.1, current: false },
+        { id: 'c', label: 'v3', amount: -0.3, current: true },
+      ],
+    });
     expect(trajectoryText(f)).toBe('v1 +2.4 \u00b7 v2 +1.1 \u00b7 v3 \u22120.3 dB');
   });
 
   it.each([
     { name: 'ignores a change of 0.4 dB', then: 2.4, now: 2, kind: 'set' as const, lines: [] },
-    { name: 'reports 0.5 dB closer to the references', then: 2.5, now: 2, kind: 'set' as const, lines: [{ kind: 'tone', text: 'Closer to your references’ median at 2–5 kHz by 0.5 dB' }] },
-    { name: 'reports a move away from the reference', then: -1, now: 2.5, kind: 'reference' as const, lines: [{ kind: 'tone', text: 'Further from the reference’s median at 2–5 kHz by 1.5 dB' }] },
+    {
+      name: 'reports 0.5 dB closer to the references',
+      then: 2.5,
+      now: 2,
+      kind: 'set' as const,
+      lines: [{ kind: 'tone', text: 'Closer to your references’ median at 2–5 kHz by 0.5 dB' }],
+    },
+    {
+      name: 'reports a move away from the reference',
+      then: -1,
+      now: 2.5,
+      kind: 'reference' as const,
+      lines: [{ kind: 'tone', text: 'Further from the reference’s median at 2–5 kHz by 1.5 dB' }],
+    },
   ])('$name', ({ then, now, kind, lines }) => {
     const f = findingFixture('tone:3150:up', 'tone', {
       band: { lo: 2000, hi: 5000, centre: 3150, q: 1 },
       baseline: { kind, name: 'x' },
-      trajectory: [{ id: 'old', label: 'v1', amount: then, current: false }, { id: 'me', label: 'v2', amount: now, current: true }],
+      trajectory: [
+        { id: 'old', label: 'v1', amount: then, current: false },
+        { id: 'me', label: 'v2', amount: now, current: true },
+      ],
     });
     expect(trajectoryChanges([f, findingFixture('x', 'tone')], 'old')).toEqual(lines);
   });

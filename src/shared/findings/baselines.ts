@@ -28,7 +28,15 @@ export interface TrackCurves {
 export function isTrackCurves(x: unknown): x is TrackCurves {
   if (typeof x !== 'object' || x === null) return false;
   const c = x as Partial<Record<keyof TrackCurves, unknown>>;
-  return typeof c.centre === 'object' && c.centre !== null && typeof c.balance === 'object' && c.balance !== null && typeof c.width === 'object' && c.width !== null && Array.isArray(c.dynamics);
+  return (
+    typeof c.centre === 'object' &&
+    c.centre !== null &&
+    typeof c.balance === 'object' &&
+    c.balance !== null &&
+    typeof c.width === 'object' &&
+    c.width !== null &&
+    Array.isArray(c.dynamics)
+  );
 }
 
 /** One track of a baseline: its curves, its file's name and its summary. */
@@ -68,7 +76,12 @@ export function baselineCurves(track: TrackCurves, base: FindingsBaseline, field
   let kept = base.members.map((_m, i) => i);
   if (base.kind === 'set' && base.members.length >= THINNED_FROM) {
     // always judged by the balance, also when the width is asked for
-    const out = new Set(outliersOf(base.members.map((m) => onGrid(m, 'balance')), grid).outliers);
+    const out = new Set(
+      outliersOf(
+        base.members.map((m) => onGrid(m, 'balance')),
+        grid,
+      ).outliers,
+    );
     kept = kept.filter((i) => !out.has(i));
   }
   return { curves: kept.map((i) => onGrid(base.members[i]!, field)), kept };

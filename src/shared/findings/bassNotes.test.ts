@@ -32,7 +32,13 @@ describe('the bass line measured from a tonal cut', () => {
     { levels: [-30, -28, -27, -26, -20], median: -27 },
     { levels: [-30, -28, -26, -20], median: -26 },
   ])('levels $levels have the median $median', ({ levels, median }) => {
-    const measured = bassNotes(line(levels, levels.map(() => 100)), { a4: 440 });
+    const measured = bassNotes(
+      line(
+        levels,
+        levels.map(() => 100),
+      ),
+      { a4: 440 },
+    );
     expect(measured.notes).toHaveLength(levels.length);
     expect(measured.median).toBe(median);
     for (const note of measured.notes) expect(note.deviation).toBe(note.levelDb - median);
@@ -52,7 +58,18 @@ describe('the bass line measured from a tonal cut', () => {
     { down: 8, heard: 55 },
     { down: 11, heard: 110 },
   ])('a loudest row at 110 Hz with a 55 Hz local peak $down dB down is heard at $heard Hz', ({ down, heard }) => {
-    const measured = bassNotes(cut([{ lit: [[110, -20], [55, -20 - down]], columns: 100 }]), { a4: 440 });
+    const measured = bassNotes(
+      cut([
+        {
+          lit: [
+            [110, -20],
+            [55, -20 - down],
+          ],
+          columns: 100,
+        },
+      ]),
+      { a4: 440 },
+    );
     expect(measured.notes.map((n) => n.midi)).toEqual([heard === 55 ? 33 : 45]);
     expect(measured.seconds).toBeCloseTo(2.5, 9);
   });
@@ -65,22 +82,36 @@ describe('the bass line measured from a tonal cut', () => {
   });
 
   it('joins columns a short gap apart into one stretch, longest first, from the start of its first column', () => {
-    const measured = bassNotes(cut([
-      { lit: [[55, -20]], columns: 40 },
-      { lit: [], columns: 4 },
-      { lit: [[55, -20]], columns: 20 },
-      { lit: [], columns: 40 },
-      { lit: [[55, -20]], columns: 60 },
-    ]));
+    const measured = bassNotes(
+      cut([
+        { lit: [[55, -20]], columns: 40 },
+        { lit: [], columns: 4 },
+        { lit: [[55, -20]], columns: 20 },
+        { lit: [], columns: 40 },
+        { lit: [[55, -20]], columns: 60 },
+      ]),
+    );
     // 4 silent columns (0.1 s) join, 40 (1 s) part; a column sits at its end less the window's lag, half a column either side
     const spans = measured.notes[0]!.stretches.map((s) => [s.start, s.end]);
-    const expected = [[0, 1.5925], [2.5925, 4.0925]];
+    const expected = [
+      [0, 1.5925],
+      [2.5925, 4.0925],
+    ];
     expect(spans).toHaveLength(2);
     spans.forEach((span, i) => span.forEach((t, k) => expect(t).toBeCloseTo(expected[i]![k]!, 9)));
   });
 });
 
-const note = (over: Partial<BassNote>): BassNote => ({ midi: 45, hz: 110, seconds: 10, share: 0.3, levelDb: -20, deviation: 0, stretches: [{ start: 1, end: 3 }], ...over });
+const note = (over: Partial<BassNote>): BassNote => ({
+  midi: 45,
+  hz: 110,
+  seconds: 10,
+  share: 0.3,
+  levelDb: -20,
+  deviation: 0,
+  stretches: [{ start: 1, end: 3 }],
+  ...over,
+});
 const notesOf = (notes: readonly BassNote[], median = -26): BassNotes => ({ notes, median, seconds: 40 });
 
 describe('the bass-note findings', () => {

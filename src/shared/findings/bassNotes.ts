@@ -133,7 +133,9 @@ export function bassNotes(s: SpectrogramCells, display: { readonly a4?: number }
     // a column without bass that is heard counts as no bass at all
     energy[j] = e >= whole * under && e > silent ? e : 0;
   }
-  const positive = Array.from(energy).filter((e) => e > 0).sort((a, b) => a - b);
+  const positive = Array.from(energy)
+    .filter((e) => e > 0)
+    .sort((a, b) => a - b);
   if (positive.length === 0) return EMPTY;
   const floor = positive[Math.min(positive.length - 1, Math.floor(0.9 * positive.length))]! * Math.pow(10, -COLUMN_FLOOR_DB / 10);
 

@@ -21,7 +21,13 @@ function sharesOf(e: ArrayLike<number>, percentiles: Partial<typeof BASE> = {}, 
   const at = (v: number) => Float64Array.from({ length: bands }, (_x, k) => (k === K ? v : NaN));
   const p = { ...BASE, ...percentiles };
   const db = Array.from({ length: bands }, (_x, k) => (k === K ? Float64Array.from(e, (v) => v + BASE.p50) : new Float64Array(e.length).fill(NaN)));
-  return { hz: [...THIRD_OCTAVES], p10: at(p.p10), p50: at(p.p50), p90: at(p.p90), series: { step: STEP, level: Float64Array.from(level ?? new Float64Array(e.length)), db } };
+  return {
+    hz: [...THIRD_OCTAVES],
+    p10: at(p.p10),
+    p50: at(p.p50),
+    p90: at(p.p90),
+    series: { step: STEP, level: Float64Array.from(level ?? new Float64Array(e.length)), db },
+  };
 }
 
 describe('statistics', () => {
@@ -37,7 +43,14 @@ describe('statistics', () => {
 
   it.each([
     { name: 'runs 2 s apart join', second: 10, runs: [{ start: 0, end: 8, worst: 0.25 }] },
-    { name: 'runs 2.5 s apart stay two', second: 11, runs: [{ start: 0, end: 3, worst: 0.25 }, { start: 5.5, end: 8.5, worst: 5.75 }] },
+    {
+      name: 'runs 2.5 s apart stay two',
+      second: 11,
+      runs: [
+        { start: 0, end: 3, worst: 0.25 },
+        { start: 5.5, end: 8.5, worst: 5.75 },
+      ],
+    },
   ])('$name', ({ second, runs }) => {
     const on = (i: number) => (i >= 0 && i <= 5) || (i >= second && i <= second + 5);
     expect(runsOf(on, 40, () => 1, 2, 0, STEP)).toEqual(runs);
@@ -52,7 +65,20 @@ describe('statistics', () => {
 
 describe('classification of a band’s difference over time', () => {
   it('reports a steady difference over 30 % of the time with its stretches and half the time', () => {
-    const found = classify(1, THR, sharesOf(excess(70, [[5, 7, 6], [30, 7, 6], [55, 7, 6]])), K, BASE, null);
+    const found = classify(
+      1,
+      THR,
+      sharesOf(
+        excess(70, [
+          [5, 7, 6],
+          [30, 7, 6],
+          [55, 7, 6],
+        ]),
+      ),
+      K,
+      BASE,
+      null,
+    );
     expect(found).toEqual({
       behaviour: 'steady',
       share: 0.5,
@@ -69,18 +95,58 @@ describe('classification of a band’s difference over time', () => {
   });
 
   it.each([
-    { name: 'a series with no playing step: half the time, never NaN', shares: sharesOf(new Float64Array(20).fill(Number.NaN), { p50: Number.NaN }), base: BASE, result: { behaviour: 'steady', where: [], share: 0.5 } },
-    { name: 'a baseline median that is not a number', shares: sharesOf(excess(20, [])), base: { ...BASE, p50: Number.NaN }, result: { behaviour: 'steady', where: [], share: 1 } },
+    {
+      name: 'a series with no playing step: half the time, never NaN',
+      shares: sharesOf(new Float64Array(20).fill(Number.NaN), { p50: Number.NaN }),
+      base: BASE,
+      result: { behaviour: 'steady', where: [], share: 0.5 },
+    },
+    {
+      name: 'a baseline median that is not a number',
+      shares: sharesOf(excess(20, [])),
+      base: { ...BASE, p50: Number.NaN },
+      result: { behaviour: 'steady', where: [], share: 1 },
+    },
     { name: 'no baseline figures', shares: sharesOf(excess(20, [])), base: null, result: { behaviour: 'steady', where: [], share: 1 } },
-    { name: 'no series, a tail no wider: steady', shares: { ...sharesOf(excess(20, []), { p50: -18, p90: -12 }), series: undefined }, base: BASE, result: { behaviour: 'steady', where: [], share: 1 } },
-    { name: 'no series, a wider tail: dynamic', shares: { ...sharesOf(excess(20, []), { p90: -11 }), series: undefined }, base: BASE, result: { behaviour: 'dynamic', where: [], share: 1 } },
+    {
+      name: 'no series, a tail no wider: steady',
+      shares: { ...sharesOf(excess(20, []), { p50: -18, p90: -12 }), series: undefined },
+      base: BASE,
+      result: { behaviour: 'steady', where: [], share: 1 },
+    },
+    {
+      name: 'no series, a wider tail: dynamic',
+      shares: { ...sharesOf(excess(20, []), { p90: -11 }), series: undefined },
+      base: BASE,
+      result: { behaviour: 'dynamic', where: [], share: 1 },
+    },
   ])('$name', ({ shares, base, result }) => {
     expect(classify(1, THR, shares, K, base, null)).toEqual(result);
   });
 
   it('finds the louder moments of a dynamic difference, a step long or more', () => {
-    const found = classify(1, THR, sharesOf(excess(40, [[4, 1, 5], [20, 2, 8]]), { p90: -11 }), K, BASE, null);
-    expect(found).toEqual({ behaviour: 'dynamic', where: [{ start: 2, end: 2.5, worst: 2.25 }, { start: 10, end: 11, worst: 10.25 }], share: 1.5 / 20 });
+    const found = classify(
+      1,
+      THR,
+      sharesOf(
+        excess(40, [
+          [4, 1, 5],
+          [20, 2, 8],
+        ]),
+        { p90: -11 },
+      ),
+      K,
+      BASE,
+      null,
+    );
+    expect(found).toEqual({
+      behaviour: 'dynamic',
+      where: [
+        { start: 2, end: 2.5, worst: 2.25 },
+        { start: 10, end: 11, worst: 10.25 },
+      ],
+      share: 1.5 / 20,
+    });
   });
 
   it('judges a band below the baseline by its lower tail', () => {
@@ -107,10 +173,18 @@ describe('sections', () => {
   });
 
   it('prefers a region that qualifies to a longer stretch, and classifies it as the section', () => {
-    const e = excess(100, [[30, 10, 6], [60, 16, 6]]);
+    const e = excess(100, [
+      [30, 10, 6],
+      [60, 16, 6],
+    ]);
     const verse = { name: 'Verse', start: 15, end: 20 };
     expect(sectionIn(e, STEP, THR, null, null)).toMatchObject({ start: 30, end: 38 });
     expect(sectionIn(e, STEP, THR, [verse], null)).toMatchObject({ start: 15, end: 20, region: verse });
-    expect(classify(1, THR, sharesOf(e), K, BASE, [verse])).toEqual({ behaviour: 'section', where: [{ start: 15, end: 20, worst: 17.5 }], share: 0.1, section: verse });
+    expect(classify(1, THR, sharesOf(e), K, BASE, [verse])).toEqual({
+      behaviour: 'section',
+      where: [{ start: 15, end: 20, worst: 17.5 }],
+      share: 0.1,
+      section: verse,
+    });
   });
 });

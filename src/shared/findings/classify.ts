@@ -9,7 +9,9 @@ import type { NamedSpan } from './texts.js';
 
 /** The upper median of the finite values; NaN for none. */
 export function medianOf(xs: ArrayLike<number>): number {
-  const kept = Array.from(xs).filter(Number.isFinite).sort((a, b) => a - b);
+  const kept = Array.from(xs)
+    .filter(Number.isFinite)
+    .sort((a, b) => a - b);
   return kept.length > 0 ? kept[Math.floor(kept.length / 2)]! : NaN;
 }
 
@@ -110,7 +112,13 @@ export interface SectionFound {
   readonly region: NamedSpan | null;
 }
 
-export function sectionIn(e: ArrayLike<number>, step: number, thr: number, regions: readonly NamedSpan[] | null, level: ArrayLike<number> | null): SectionFound | null {
+export function sectionIn(
+  e: ArrayLike<number>,
+  step: number,
+  thr: number,
+  regions: readonly NamedSpan[] | null,
+  level: ArrayLike<number> | null,
+): SectionFound | null {
   const C = RULES.classifier;
   const sm = smoothed(e, step, C.smooth);
   const n = sm.length;
@@ -146,7 +154,14 @@ export function sectionIn(e: ArrayLike<number>, step: number, thr: number, regio
     const found = judge(a, b);
     if (found) return { start: a * step, end: b * step, ...found, region };
   }
-  const runs = runsOf((i) => sm[i]! >= thr, n, (i) => sm[i]!, C.bridge, C.minStretch, step);
+  const runs = runsOf(
+    (i) => sm[i]! >= thr,
+    n,
+    (i) => sm[i]!,
+    C.bridge,
+    C.minStretch,
+    step,
+  );
   if (runs.length === 0) return null;
   const longest = runs.reduce((best, run) => (run.end - run.start > best.end - best.start ? run : best));
   let first = Math.round(longest.start / step);
@@ -176,7 +191,14 @@ export function sectionIn(e: ArrayLike<number>, step: number, thr: number, regio
 }
 
 /** How a band's difference of `sign` past `thr` dB behaves over time. */
-export function classify(sign: 1 | -1, thr: number, shares: BandShares, k: number, base: BandBase | null, regions: readonly NamedSpan[] | null): Classification {
+export function classify(
+  sign: 1 | -1,
+  thr: number,
+  shares: BandShares,
+  k: number,
+  base: BandBase | null,
+  regions: readonly NamedSpan[] | null,
+): Classification {
   if (!base || !Number.isFinite(base.p50)) return { behaviour: 'steady', where: [], share: 1 };
   const series = shares.series?.db[k];
   if (!shares.series || !series || series.length === 0) return { behaviour: classifyStatic(sign, thr, shares, k, base), where: [], share: 1 };
@@ -196,11 +218,25 @@ export function classify(sign: 1 | -1, thr: number, shares: BandShares, k: numbe
   const total = (runs: readonly FindingPlace[]) => runs.reduce((sum, run) => sum + run.end - run.start, 0);
   const C = RULES.classifier;
   if (classifyStatic(sign, thr, shares, k, base) === 'dynamic') {
-    const runs = runsOf((i) => e[i]! >= thr, e.length, (i) => e[i]!, C.bridge, step, step);
+    const runs = runsOf(
+      (i) => e[i]! >= thr,
+      e.length,
+      (i) => e[i]!,
+      C.bridge,
+      step,
+      step,
+    );
     return { behaviour: 'dynamic', where: runs, share: shareOf(total(runs)) };
   }
   const sm = smoothed(e, step, C.smooth);
-  const runs = runsOf((i) => sm[i]! >= thr, sm.length, (i) => sm[i]!, C.bridge, C.minStretch, step);
+  const runs = runsOf(
+    (i) => sm[i]! >= thr,
+    sm.length,
+    (i) => sm[i]!,
+    C.bridge,
+    C.minStretch,
+    step,
+  );
   // with nothing playing the share is 0, and a steady difference is still given half the time
   const share = shareOf(total(runs));
   if (share >= C.throughout) return { behaviour: 'steady', where: [], share: 1 };

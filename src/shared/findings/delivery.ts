@@ -47,10 +47,19 @@ export function encodeFindings(codecs: readonly EncodePeak[] | null | undefined)
       baseline: { kind: 'track', name: 'full scale' },
       evidence: over.map((c) => {
         const platforms = platformsUsing(c.codec);
-        return { label: platforms.length > 0 ? `${codecLabel(c.codec)} \u00b7 ${platforms.join(', ')}` : codecLabel(c.codec), track: round1(c.truePeak), unit: 'dBTP' };
+        return {
+          label: platforms.length > 0 ? `${codecLabel(c.codec)} \u00b7 ${platforms.join(', ')}` : codecLabel(c.codec),
+          track: round1(c.truePeak),
+          unit: 'dBTP',
+        };
       }),
       why: 'Lossy encoding changes the waveform, so peaks under full scale in the master can pass it once decoded and clip in the listener’s player.',
-      options: [{ text: 'A limiter ceiling of about \u22121.5 dBTP (\u22122 for lower bit rates) usually keeps encodes under 0.', audition: { kind: 'codec', codec: worst.codec, ...(t === null ? {} : { at: t }) } }],
+      options: [
+        {
+          text: 'A limiter ceiling of about \u22121.5 dBTP (\u22122 for lower bit rates) usually keeps encodes under 0.',
+          audition: { kind: 'codec', codec: worst.codec, ...(t === null ? {} : { at: t }) },
+        },
+      ],
     },
   ];
 }

@@ -15,7 +15,11 @@ import { RULES } from './rules.js';
 
 const loud = fixtureSummary({ integrated: -8, truePeak: -0.5, plr: 7.5, duration: 10 });
 const curves: TrackCurves = { centre: [100, 1000, 10000], balance: [-10, -12, -20], width: [0.9, 0.8, 0.7], dynamics: [] };
-const member = (summary: Partial<AnalysisSummary> = {}): BaselineMember => ({ ...curves, name: 'm.wav', summary: fixtureSummary({ integrated: -10, plr: 11, ...summary }) });
+const member = (summary: Partial<AnalysisSummary> = {}): BaselineMember => ({
+  ...curves,
+  name: 'm.wav',
+  summary: fixtureSummary({ integrated: -10, plr: 11, ...summary }),
+});
 const input = (over: Partial<FindingsInput> = {}): FindingsInput => ({ summary: loud, info: fixtureInfo(), timeline: makeTimeline({ hops: 100 }), ...over });
 
 describe('the findings pipeline', () => {
@@ -52,7 +56,17 @@ describe('the findings pipeline', () => {
       width: { set: 0.15, few: 0.2, reference: 0.25, lowHz: 150, lowGap: 0.05 },
       dynamics: { set: 2, few: 3 },
       normalisation: { overLu: 2, plrGap: 1.5 },
-      classifier: { spreadWider: 1.5, sectionCover: 0.7, sectionMin: 4, sectionMax: 0.6, sectionQuiet: 4, smooth: 3, bridge: 2, minStretch: 3, throughout: 0.8 },
+      classifier: {
+        spreadWider: 1.5,
+        sectionCover: 0.7,
+        sectionMin: 4,
+        sectionMax: 0.6,
+        sectionQuiet: 4,
+        smooth: 3,
+        bridge: 2,
+        minStretch: 3,
+        throughout: 0.8,
+      },
       presence: { warn: 3, spiky: 8 },
       sections: { lu: 1.5, side: 0.08, highDb: 2 },
       keyAware: { cents: 30 },
@@ -83,18 +97,48 @@ describe('bad input gives fewer findings, never a throw', () => {
     for (let seed = 1; seed <= 300; seed++) {
       const next = random(seed);
       const value = (plain: number) => (next() < 0.3 ? ODD[Math.floor(next() * 3)]! : plain + (next() - 0.5) * 10);
-      const monoCheck = Array.from({ length: Math.floor(next() * 3) }, () => ({ start: value(5), end: value(9), band: MONO_CHECK_BANDS[Math.floor(next() * 6)]!, lossDb: value(6), severity: next() < 0.5 ? ('warn' as const) : ('problem' as const), share: value(0.3), throughout: false }));
-      const summary = (): AnalysisSummary => fixtureSummary({ integrated: value(-10), truePeak: value(-1), plr: value(10), duration: value(60), samplePeak: value(-2), monoCheck });
+      const monoCheck = Array.from({ length: Math.floor(next() * 3) }, () => ({
+        start: value(5),
+        end: value(9),
+        band: MONO_CHECK_BANDS[Math.floor(next() * 6)]!,
+        lossDb: value(6),
+        severity: next() < 0.5 ? ('warn' as const) : ('problem' as const),
+        share: value(0.3),
+        throughout: false,
+      }));
+      const summary = (): AnalysisSummary =>
+        fixtureSummary({ integrated: value(-10), truePeak: value(-1), plr: value(10), duration: value(60), samplePeak: value(-2), monoCheck });
       const curve = () => Array.from({ length: 3 }, () => value(-10));
       const withCurves = (): TrackCurves => ({ centre: [100, 1000, 10000], balance: curve(), width: curve(), dynamics: [] });
       const members = Array.from({ length: Math.floor(next() * 5) }, () => ({ ...withCurves(), name: 'm', summary: summary() }));
       // the signal checks are the host's own measurement, finite but for silence
       const edge = () => ({ rmsDb: -50 + next() * 40, sampleDb: next() < 0.2 ? -Infinity : -60 + next() * 40 });
       const runs = Array.from({ length: Math.floor(next() * 4) }, () => ({ time: next() * 30, length: 4 + Math.floor(next() * 6), channel: 0 }));
-      const checks = { clips: { runs: runs.length, samples: 0, longest: runs[0] ?? null, places: runs }, dc: [-80 + next() * 50, -Infinity], head: edge(), tail: edge(), loudDb: next() < 0.2 ? -Infinity : -12, seconds: 30, rate: 48000 };
+      const checks = {
+        clips: { runs: runs.length, samples: 0, longest: runs[0] ?? null, places: runs },
+        dc: [-80 + next() * 50, -Infinity],
+        head: edge(),
+        tail: edge(),
+        loudDb: next() < 0.2 ? -Infinity : -12,
+        seconds: 30,
+        rate: 48000,
+      };
       const timeline = makeTimeline({ hops: 50, wavePeak: value(0.5), series: { shortTerm: value(-10), truePeakHop: value(-2) } });
-      const sides = { checks, timeline, handoff: next() < 0.5, codecs: [{ codec: 'aac256', truePeak: value(0.5), worstTime: value(3) }], imaging: [{ band: 'Bass', kind: 'delay' as const, delayMs: value(0.4) }] };
-      const found = findingsFor(input({ ...sides, summary: summary(), curves: next() < 0.5 ? withCurves() : null, baseline: next() < 0.7 ? { kind: next() < 0.5 ? 'set' : 'reference', name: 'B', members } : null }));
+      const sides = {
+        checks,
+        timeline,
+        handoff: next() < 0.5,
+        codecs: [{ codec: 'aac256', truePeak: value(0.5), worstTime: value(3) }],
+        imaging: [{ band: 'Bass', kind: 'delay' as const, delayMs: value(0.4) }],
+      };
+      const found = findingsFor(
+        input({
+          ...sides,
+          summary: summary(),
+          curves: next() < 0.5 ? withCurves() : null,
+          baseline: next() < 0.7 ? { kind: next() < 0.5 ? 'set' : 'reference', name: 'B', members } : null,
+        }),
+      );
       for (const f of found) {
         expect([f.title, f.why, ...f.options.map((o) => o.text), ...f.evidence.map(evidenceText)].join(' ')).not.toMatch(/NaN|Infinity/);
         expect(Number.isFinite(f.weight)).toBe(true);
@@ -102,7 +146,14 @@ describe('bad input gives fewer findings, never a throw', () => {
       // the classification of a series with odd steps, or with none
       const shares = bandShares(spectrogramOf(next), true);
       const odd = { ...shares, series: next() < 0.2 ? undefined : { ...shares.series!, db: shares.series!.db.map((s) => s.map((v) => value(v))) } };
-      const result = classify(next() < 0.5 ? 1 : -1, 2, odd, Math.floor(next() * 29), { p10: value(-30), p50: value(-20), p90: value(-10) }, next() < 0.5 ? [{ name: 'A', start: 1, end: 6 }] : null);
+      const result = classify(
+        next() < 0.5 ? 1 : -1,
+        2,
+        odd,
+        Math.floor(next() * 29),
+        { p10: value(-30), p50: value(-20), p90: value(-10) },
+        next() < 0.5 ? [{ name: 'A', start: 1, end: 6 }] : null,
+      );
       expect(Number.isNaN(result.share)).toBe(false);
     }
   });
@@ -113,20 +164,62 @@ describe('bad input gives fewer findings, never a throw', () => {
       const value = (plain: number) => (next() < 0.2 ? ODD[Math.floor(next() * 3)]! : plain + (next() - 0.5) * 6);
       const centre = Array.from({ length: 40 }, (_v, r) => 30 * 2 ** (r / 4));
       const shares = bandShares(spectrogramOf(next), true);
-      const oddShares = { ...shares, p50: shares.p50.map((v) => value(v)), series: next() < 0.3 ? undefined : { ...shares.series!, db: shares.series!.db.map((row) => row.map((v) => value(v))) } };
+      const oddShares = {
+        ...shares,
+        p50: shares.p50.map((v) => value(v)),
+        series: next() < 0.3 ? undefined : { ...shares.series!, db: shares.series!.db.map((row) => row.map((v) => value(v))) },
+      };
       const dynamics = DYNAMICS_BANDS.map((band) => ({ band, level: value(-20), crest: value(10), range: value(6) }));
-      const translation = { played: { phone: value(0.3), laptop: value(0.6), earbuds: value(0.9), car: value(1.5), club: value(1.3) }, harmonicsDb: next() < 0.2 ? null : value(-6) };
-      const curves = (): TrackCurves => ({ centre, balance: centre.map(() => value(-20)), width: centre.map(() => value(0.7)), dynamics, shares: oddShares, translation });
+      const translation = {
+        played: { phone: value(0.3), laptop: value(0.6), earbuds: value(0.9), car: value(1.5), club: value(1.3) },
+        harmonicsDb: next() < 0.2 ? null : value(-6),
+      };
+      const curves = (): TrackCurves => ({
+        centre,
+        balance: centre.map(() => value(-20)),
+        width: centre.map(() => value(0.7)),
+        dynamics,
+        shares: oddShares,
+        translation,
+      });
       const members = Array.from({ length: 1 + Math.floor(next() * 6) }, () => ({ ...curves(), name: 'm', summary: fixtureSummary() }));
-      const regions = [{ name: 'Verse', start: value(0), end: value(2) }, { name: 'Chorus', start: value(2), end: value(5) }];
+      const regions = [
+        { name: 'Verse', start: value(0), end: value(2) },
+        { name: 'Chorus', start: value(2), end: value(5) },
+      ];
       const resonance = {
-        resonances: [{ hz: value(400), prominenceDb: value(8), q: value(6), share: value(0.7), ringing: next() < 0.5, ringRatio: value(2), severity: 'warn' as const, parts: [{ start: value(1), end: value(3) }], worst: null }],
-        harshness: { presenceDb: value(4), sibilanceDb: value(4), spikinessDb: value(8), severity: null, worstTime: value(2), sibilanceTime: null, peakTime: null },
+        resonances: [
+          {
+            hz: value(400),
+            prominenceDb: value(8),
+            q: value(6),
+            share: value(0.7),
+            ringing: next() < 0.5,
+            ringRatio: value(2),
+            severity: 'warn' as const,
+            parts: [{ start: value(1), end: value(3) }],
+            worst: null,
+          },
+        ],
+        harshness: {
+          presenceDb: value(4),
+          sibilanceDb: value(4),
+          spikinessDb: value(8),
+          severity: null,
+          worstTime: value(2),
+          sibilanceTime: null,
+          peakTime: null,
+        },
         slopeDbPerOct: value(-4),
         seconds: 8,
         steady: [{ hz: value(50), belowDb: value(-35), prominenceDb: value(20), share: value(0.9), harmonics: [value(100)] }],
       };
-      const timeline = makeTimeline({ hops: 80, waveRms: value(-20), waveHigh: 40, series: { momentary: Float32Array.from({ length: 80 }, () => value(-14)) } });
+      const timeline = makeTimeline({
+        hops: 80,
+        waveRms: value(-20),
+        waveHigh: 40,
+        series: { momentary: Float32Array.from({ length: 80 }, () => value(-14)) },
+      });
       const sectionReference = { name: 'Ref', timeline, channels: next() < 0.5 ? 2 : 1, regions };
       const found = findingsFor(
         input({
@@ -151,7 +244,10 @@ describe('bad input gives fewer findings, never a throw', () => {
   });
 
   it('for a spectrogram with no playing column', () => {
-    const silent = bandShares(spectrogramOf(() => 0), true);
+    const silent = bandShares(
+      spectrogramOf(() => 0),
+      true,
+    );
     expect(classify(1, 2, silent, 17, { p10: -30, p50: -20, p90: -10 }, null)).toEqual({ behaviour: 'steady', where: [], share: 0.5 });
   });
 });

@@ -42,7 +42,7 @@ function mix(kicks: readonly number[], seconds: number, options: { bassHz?: numb
       const t = (j + 1) * c - (lagged ? cells.lowLagSeconds : cells.lagSeconds);
       const since = Math.min(...kicks.map((k) => (t >= k ? t - k : Infinity)));
       for (let r = 0; r < cells.rows; r++) {
-        if ((r < cells.lowRows) !== lagged) continue;
+        if (r < cells.lowRows !== lagged) continue;
         if (r === kickRow && since < 0.15) data[at + r] = byteOf(-10);
         else if (r === bassRow) data[at + r] = byteOf(options.bassDb ?? -30);
         else if (centre[r]! >= 2000 && centre[r]! <= 8000) data[at + r] = byteOf(-40 - (since >= 0.02 && since < 0.12 ? (options.dipDb ?? 6) : 0));
@@ -121,7 +121,15 @@ describe('the groove measured from kicks and the stored cut', () => {
   });
 });
 
-const groove = (over: Partial<Groove>): Groove => ({ kicks: 40, times: every(0.5, 40), kickHz: 50, bassHz: 80, riseDb: 12, pumping: { dipDb: 1, controlDb: 0, recoveryMs: 200 }, ...over });
+const groove = (over: Partial<Groove>): Groove => ({
+  kicks: 40,
+  times: every(0.5, 40),
+  kickHz: 50,
+  bassHz: 80,
+  riseDb: 12,
+  pumping: { dipDb: 1, controlDb: 0, recoveryMs: 200 },
+  ...over,
+});
 const setOf = (grooves: readonly Groove[]): GrooveSet => ({ baseline: { kind: 'set', name: 'Starred' }, grooves });
 const pumped = (dipDb: number) => groove({ pumping: { dipDb, controlDb: 0, recoveryMs: null } });
 
@@ -133,7 +141,12 @@ describe('the groove findings', () => {
     { name: 'a dip of 4 dB against a set p75 of 2.5', g: pumped(4), set: setOf([pumped(2.5), pumped(2.5), pumped(2)]), keys: [] },
     { name: 'a dip of 4.1 dB against it', g: pumped(4.1), set: setOf([pumped(2.5), pumped(2.5), pumped(2)]), keys: ['pumping'] },
     { name: 'kick and bass 1.5 semitones apart with a rise of 8 dB', g: groove({ kickHz: 50, bassHz: 50 * 2 ** (1.5 / 12), riseDb: 8 }), set: null, keys: [] },
-    { name: 'kick and bass 1.49 semitones apart with a rise of 2 dB', g: groove({ kickHz: 50, bassHz: 50 * 2 ** (1.49 / 12), riseDb: 2 }), set: null, keys: ['kick-bass'] },
+    {
+      name: 'kick and bass 1.49 semitones apart with a rise of 2 dB',
+      g: groove({ kickHz: 50, bassHz: 50 * 2 ** (1.49 / 12), riseDb: 2 }),
+      set: null,
+      keys: ['kick-bass'],
+    },
     { name: 'a low rise, kick and bass apart', g: groove({ riseDb: 2 }), set: null, keys: ['kick-rise'] },
     { name: 'a rise under the set’s p25', g: groove({ riseDb: 5 }), set: setOf([groove({ riseDb: 9 }), groove({ riseDb: 10 })]), keys: ['kick-rise'] },
     { name: 'a rise near the set’s p25', g: groove({ riseDb: 2 }), set: setOf([groove({ riseDb: 3 }), groove({ riseDb: 3 })]), keys: [] },

@@ -334,7 +334,12 @@ export function grooveFindings(groove: Groove, grooveSet: GrooveSet | null = nul
   const found: Finding[] = [];
 
   const pumping = groove.pumping;
-  if (pumping && pumping.dipDb >= RULES.groove.dip && pumping.dipDb - pumping.controlDb >= RULES.groove.overControl && (!dips || pumping.dipDb > dips.p75 + RULES.groove.overControl)) {
+  if (
+    pumping &&
+    pumping.dipDb >= RULES.groove.dip &&
+    pumping.dipDb - pumping.controlDb >= RULES.groove.overControl &&
+    (!dips || pumping.dipDb > dips.p75 + RULES.groove.overControl)
+  ) {
     const baseline = dips ? grooveSet!.baseline : TRACK_ITSELF;
     const recovery = pumping.recoveryMs !== null ? `, back in about ${pumping.recoveryMs} ms` : '';
     const judged = dips ? `, more than ${against(baseline)} (median ${abs1(dips.median)} dB)` : '';
@@ -349,7 +354,12 @@ export function grooveFindings(groove: Groove, grooveSet: GrooveSet | null = nul
       unit: 'dB',
       baseline,
       evidence: [
-        { label: 'After each kick', track: round1(-pumping.dipDb), ...(dips ? { median: round1(-dips.median), p25: round1(-dips.p75), p75: round1(-dips.p25) } : {}), unit: 'dB' },
+        {
+          label: 'After each kick',
+          track: round1(-pumping.dipDb),
+          ...(dips ? { median: round1(-dips.median), p25: round1(-dips.p75), p75: round1(-dips.p25) } : {}),
+          unit: 'dB',
+        },
         { label: 'Halfway between kicks', track: round1(-pumping.controlDb), unit: 'dB' },
         kicksRow,
       ],

@@ -7,16 +7,45 @@ import { handoffFindings, type HandoffInput } from './handoff.js';
 const quietEdge = { rmsDb: -90, sampleDb: -90 };
 function checksOf(fields: Partial<SignalChecks> = {}, runs: readonly ClipRun[] = []): SignalChecks {
   const longest = runs.reduce<ClipRun | null>((best, run) => (!best || run.length > best.length ? run : best), null);
-  return { clips: { runs: runs.length, samples: 0, longest, places: runs }, dc: [-Infinity, -Infinity], head: quietEdge, tail: quietEdge, loudDb: -12, seconds: 30, rate: 48000, ...fields };
+  return {
+    clips: { runs: runs.length, samples: 0, longest, places: runs },
+    dc: [-Infinity, -Infinity],
+    head: quietEdge,
+    tail: quietEdge,
+    loudDb: -12,
+    seconds: 30,
+    rate: 48000,
+    ...fields,
+  };
 }
-const input = (summary: Parameters<typeof fixtureSummary>[0], more: Partial<HandoffInput> = {}): HandoffInput => ({ summary: fixtureSummary({ plr: 12, truePeak: -1, ...summary }), info: { channels: 2 }, ...more });
+const input = (summary: Parameters<typeof fixtureSummary>[0], more: Partial<HandoffInput> = {}): HandoffInput => ({
+  summary: fixtureSummary({ plr: 12, truePeak: -1, ...summary }),
+  info: { channels: 2 },
+  ...more,
+});
 const kinds = (found: readonly { kind: string }[]) => found.map((f) => f.kind);
 
 describe('headroom for mastering', () => {
   it.each([
     { peak: -3.0, expected: null },
-    { peak: -2.96, expected: { severity: 'warn', weight: 0.5, title: 'Sample peaks reach \u22123.0 dBFS, above the \u22123 dBFS of headroom mastering commonly asks for', option: 'Lowering the mix bus by about 0.5 dB gives it.' } },
-    { peak: -0.9, expected: { severity: 'problem', weight: 2.5, title: 'Sample peaks reach \u22120.9 dBFS, above the \u22123 dBFS of headroom mastering commonly asks for', option: 'Lowering the mix bus by about 2.5 dB gives it.' } },
+    {
+      peak: -2.96,
+      expected: {
+        severity: 'warn',
+        weight: 0.5,
+        title: 'Sample peaks reach \u22123.0 dBFS, above the \u22123 dBFS of headroom mastering commonly asks for',
+        option: 'Lowering the mix bus by about 0.5 dB gives it.',
+      },
+    },
+    {
+      peak: -0.9,
+      expected: {
+        severity: 'problem',
+        weight: 2.5,
+        title: 'Sample peaks reach \u22120.9 dBFS, above the \u22123 dBFS of headroom mastering commonly asks for',
+        option: 'Lowering the mix bus by about 2.5 dB gives it.',
+      },
+    },
   ])('a sample peak of $peak dBFS', ({ peak, expected }) => {
     const found = handoffFindings(input({ samplePeak: peak }), true).filter((f) => f.kind === 'headroom');
     expect(found.map((f) => ({ severity: f.severity, weight: f.weight, title: f.title, option: f.options[0]!.text }))).toEqual(expected ? [expected] : []);
@@ -27,14 +56,19 @@ describe('headroom for mastering', () => {
   it('is located at the loudest waveform bucket and never raised without a hand-off', () => {
     const timeline = makeTimeline({ hops: 100, wavePeak: Array.from({ length: 1000 }, (_v, i) => (i === 425 ? 0.9 : 0.1)) });
     const [found] = handoffFindings(input({ samplePeak: -1.5 }, { timeline }), true);
-    expect([found!.where, found!.whereText, found!.options[0]!.audition]).toEqual([[{ start: 4.255, end: 4.255, worst: 4.255 }], 'highest at 00:04', { kind: 'play', at: 3.255 }]);
+    expect([found!.where, found!.whereText, found!.options[0]!.audition]).toEqual([
+      [{ start: 4.255, end: 4.255, worst: 4.255 }],
+      'highest at 00:04',
+      { kind: 'play', at: 3.255 },
+    ]);
     expect(handoffFindings(input({ samplePeak: -0.1, plr: 5 }, { timeline }), false)).toEqual([]);
   });
 });
 
 describe('a limiter on the mix bus', () => {
   // 300 playing hops at −10 LUFS, the held ones with their true peak at the track's highest
-  const timeline = (held: number) => makeTimeline({ hops: 300, series: { shortTerm: -10, truePeakHop: Array.from({ length: 300 }, (_v, h) => (h < held ? -1 : -6)) } });
+  const timeline = (held: number) =>
+    makeTimeline({ hops: 300, series: { shortTerm: -10, truePeakHop: Array.from({ length: 300 }, (_v, h) => (h < held ? -1 : -6)) } });
   it.each([
     { name: 'a held share of exactly one third', plr: 12, held: 100, raised: false },
     { name: 'a held share over one third', plr: 12, held: 101, raised: true },
@@ -49,7 +83,10 @@ describe('a limiter on the mix bus', () => {
     expect([found!.title, found!.weight, found!.evidence]).toEqual([
       'The peaks look limited: PLR 8.9 dB, 50 % of the track within 0.5 dB of its highest peak',
       5,
-      [{ label: 'PLR', track: 8.9, unit: 'dB' }, { label: 'Within 0.5 dB of the highest peak', track: 50, unit: '%', digits: 0 }],
+      [
+        { label: 'PLR', track: 8.9, unit: 'dB' },
+        { label: 'Within 0.5 dB of the highest peak', track: 50, unit: '%', digits: 0 },
+      ],
     ]);
   });
 });
@@ -59,14 +96,29 @@ describe('signal checks', () => {
 
   it('joins clipped runs under 0.5 s apart into one stretch and starts another at 0.5 s', () => {
     const [found] = handoffFindings(input({}, { checks: checksOf({}, [run(10), run(10.4, 9), run(10.8), run(11.3)]) }), true);
-    expect(found!.where).toEqual([{ start: 10, end: 10.8, worst: 10.4 }, { start: 11.3, end: 11.3, worst: 11.3 }]);
+    expect(found!.where).toEqual([
+      { start: 10, end: 10.8, worst: 10.4 },
+      { start: 11.3, end: 11.3, worst: 11.3 },
+    ]);
     expect([found!.title, found!.options[0]!.audition]).toEqual(['4 clipped runs, the longest 9 samples', { kind: 'play', at: 9.4 }]);
   });
 
   it.each([
-    { name: 'ten runs of 5 samples for a hand-off: problem', runs: 10, length: 5, handoff: true, fields: { class: 'fault', severity: 'problem', group: 'Faults' } },
+    {
+      name: 'ten runs of 5 samples for a hand-off: problem',
+      runs: 10,
+      length: 5,
+      handoff: true,
+      fields: { class: 'fault', severity: 'problem', group: 'Faults' },
+    },
     { name: 'nine runs of 7 samples for a hand-off: warn', runs: 9, length: 7, handoff: true, fields: { class: 'fault', severity: 'warn', group: 'Faults' } },
-    { name: 'without a profile, a choice in “Loudness”', runs: 9, length: 9, handoff: false, fields: { class: 'choice', severity: undefined, group: 'Loudness' } },
+    {
+      name: 'without a profile, a choice in “Loudness”',
+      runs: 9,
+      length: 9,
+      handoff: false,
+      fields: { class: 'choice', severity: undefined, group: 'Loudness' },
+    },
   ])('$name', ({ runs, length, handoff, fields }) => {
     const places = Array.from({ length: runs }, (_v, i) => run(i * 2, length));
     const [found] = handoffFindings(input({}, { checks: checksOf({}, places) }), handoff);
@@ -90,7 +142,10 @@ describe('signal checks', () => {
   });
 
   it('says which way a start or an end is cut', () => {
-    const found = handoffFindings(input({}, { checks: checksOf({ head: { rmsDb: -70, sampleDb: -30 }, tail: { rmsDb: -20, sampleDb: -40 }, seconds: 30 }) }), false);
+    const found = handoffFindings(
+      input({}, { checks: checksOf({ head: { rmsDb: -70, sampleDb: -30 }, tail: { rmsDb: -20, sampleDb: -40 }, seconds: 30 }) }),
+      false,
+    );
     expect(found.map((f) => [f.kind, f.title, f.whereText, f.options[0]!.audition])).toEqual([
       ['head', 'The first sample is far from zero', 'at 00:00', { kind: 'play', at: 0 }],
       ['tail', 'The file stops mid-sound', 'at 00:30', { kind: 'play', at: 28 }],

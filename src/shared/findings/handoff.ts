@@ -104,7 +104,10 @@ function limiter(input: HandoffInput): Finding[] {
       ],
       why: 'A limiter on the mix bus holds the peaks at one level, which leaves the mastering engineer less to work with; a mix with PLR under 9 dB or peaks this even is likely to have one.',
       options: [
-        { text: 'Mastering usually wants the mix bus limiter bypassed; if one is on, bypassing it before the bounce is common.', audition: { kind: 'play', at: from(t, 2) } },
+        {
+          text: 'Mastering usually wants the mix bus limiter bypassed; if one is on, bypassing it before the bounce is common.',
+          audition: { kind: 'play', at: from(t, 2) },
+        },
         { text: 'Hearing the reference at the same place shows how its peaks stand.', audition: { kind: 'compare', ...(t === null ? {} : { at: t }) } },
       ],
     },
@@ -125,7 +128,9 @@ function clips(checks: SignalChecks, handoff: boolean): Finding[] {
     if (holding >= 0) where[holding] = { ...where[holding]!, worst: longest.time };
   }
   const length = longest?.length ?? 0;
-  const text = handoff ? 'Lowering what feeds the clipping stage, or the mix bus, by a few dB usually removes the runs.' : 'If this isn’t intended, a little less level into the limiter or clipper usually removes them.';
+  const text = handoff
+    ? 'Lowering what feeds the clipping stage, or the mix bus, by a few dB usually removes the runs.'
+    : 'If this isn’t intended, a little less level into the limiter or clipper usually removes them.';
   return [
     {
       key: 'clips',

@@ -89,7 +89,13 @@ export function summariseInsights(findings: readonly Finding[], dismissedKeys: R
 
 const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 const cut = (x: unknown, max: number): string => (typeof x === 'string' ? x.slice(0, max) : '');
-const lines = (x: unknown): string[] => (Array.isArray(x) ? x.filter((v): v is string => typeof v === 'string').slice(0, LINES_MAX).map((v) => v.slice(0, TEXT_MAX)) : []);
+const lines = (x: unknown): string[] =>
+  Array.isArray(x)
+    ? x
+        .filter((v): v is string => typeof v === 'string')
+        .slice(0, LINES_MAX)
+        .map((v) => v.slice(0, TEXT_MAX))
+    : [];
 
 /** An Insight list from a page, cleaned; no value when it is not a list. */
 export function cleanInsights(x: unknown): Insight[] | undefined {

@@ -29,10 +29,16 @@ const WHY = {
 function optionsFor(label: string, hi: number, cause: MonoCause | undefined, at: number): FindingOption[] {
   const options: FindingOption[] = [];
   if (cause?.kind === 'polarity') {
-    options.push({ text: 'If one side’s polarity is flipped in this band (a microphone, a cable or a plugin), flipping it back restores it in mono.', audition: { kind: 'flip', side: 'r', at } });
+    options.push({
+      text: 'If one side’s polarity is flipped in this band (a microphone, a cable or a plugin), flipping it back restores it in mono.',
+      audition: { kind: 'flip', side: 'r', at },
+    });
   } else if (cause?.kind === 'delay' && typeof cause.delayMs === 'number' && Number.isFinite(cause.delayMs)) {
     const ms = Math.abs(cause.delayMs).toFixed(2);
-    options.push({ text: `One side arrives about ${ms} ms after the other; lining the two up (or the part’s source) removes the comb filter it makes in mono.`, audition: { kind: 'mono', at } });
+    options.push({
+      text: `One side arrives about ${ms} ms after the other; lining the two up (or the part’s source) removes the comb filter it makes in mono.`,
+      audition: { kind: 'mono', at },
+    });
   }
   if (LOW_BANDS.includes(label)) {
     const step = monoStep(hi);
@@ -47,7 +53,11 @@ const rank = (p: MonoProblem) => (p.severity === 'problem' ? 0 : 1);
 const lossOrder = (p: MonoProblem) => (Number.isNaN(p.lossDb) ? -Infinity : p.lossDb);
 
 /** One finding per flagged band, in the order each band first occurs in the mono check. */
-export function monoFindings(monoCheck: readonly MonoProblem[] | null | undefined, imaging: readonly MonoCause[] | null | undefined, regions: readonly NamedSpan[] | null): Finding[] {
+export function monoFindings(
+  monoCheck: readonly MonoProblem[] | null | undefined,
+  imaging: readonly MonoCause[] | null | undefined,
+  regions: readonly NamedSpan[] | null,
+): Finding[] {
   const byBand = new Map<string, MonoProblem[]>();
   for (const problem of Array.isArray(monoCheck) ? monoCheck : []) {
     const label = problem?.band?.label;

@@ -5,13 +5,22 @@ import { normalisationFindings, turnedDown } from './normalisation.js';
 import { stampOf } from './findingsFor.js';
 
 const track = (integrated: number, plr = 8, truePeak = -1) => fixtureSummary({ integrated, plr, truePeak });
-const member = (plr: number, integrated = -14): BaselineMember => ({ name: 'm', summary: fixtureSummary({ plr, integrated }), centre: [], balance: [], width: [], dynamics: [] });
+const member = (plr: number, integrated = -14): BaselineMember => ({
+  name: 'm',
+  summary: fixtureSummary({ plr, integrated }),
+  centre: [],
+  balance: [],
+  width: [],
+  dynamics: [],
+});
 const setOf = (...plrs: number[]): FindingsBaseline => ({ kind: 'set', name: 'Starred', members: plrs.map((plr) => member(plr)) });
 const NONE = stampOf(null);
 
 describe('turned down', () => {
   it('names every normalising service that turns a loud master down, by its level, loudest first', () => {
-    expect(turnedDown(track(-8))).toBe('Spotify, TIDAL, YouTube Music, Amazon Music and SoundCloud to \u221214 LUFS; Deezer to \u221215 LUFS; Apple Music to \u221216 LUFS');
+    expect(turnedDown(track(-8))).toBe(
+      'Spotify, TIDAL, YouTube Music, Amazon Music and SoundCloud to \u221214 LUFS; Deezer to \u221215 LUFS; Apple Music to \u221216 LUFS',
+    );
   });
 
   it('leaves out a service turning the track down by 0.05 dB or less, and names none for silence', () => {

@@ -40,7 +40,17 @@ export function normalisationFindings(summary: Loudness, base: FindingsBaseline 
   if (!pb || summary.integrated < (spotify.target ?? SPOTIFY_FALLBACK) + RULES.normalisation.overLu) return [];
   const down = -pb.gain;
   const turned = turnedDown(summary);
-  const common = { key: 'normalisation', kind: 'normalisation', class: 'choice', group: 'Loudness', amount: r1(-down), unit: 'dB', where: [], whereText: 'throughout', share: 1 } as const;
+  const common = {
+    key: 'normalisation',
+    kind: 'normalisation',
+    class: 'choice',
+    group: 'Loudness',
+    amount: r1(-down),
+    unit: 'dB',
+    where: [],
+    whereText: 'throughout',
+    share: 1,
+  } as const;
   if (base) {
     const med = medianOf(base.members.map((m) => m.summary.plr));
     const gap = med - summary.plr;

@@ -22,8 +22,15 @@ const peak = (over: Partial<Resonance> = {}): Resonance => ({
   worst: { start: 10, end: 20 },
   ...over,
 });
-const report = (resonances: Resonance[], harshness: Partial<Harshness> = {}) => ({ resonances, harshness: { ...NO_HARSHNESS, ...harshness }, slopeDbPerOct: -4, seconds: 60, steady: [] });
-const judged = (r: Resonance, key: FindingsKey | null = C_MAJOR, regions: { name: string; start: number; end: number }[] = []) => resonanceFindings(report([r]), regions, key, 440)[0]!;
+const report = (resonances: Resonance[], harshness: Partial<Harshness> = {}) => ({
+  resonances,
+  harshness: { ...NO_HARSHNESS, ...harshness },
+  slopeDbPerOct: -4,
+  seconds: 60,
+  steady: [],
+});
+const judged = (r: Resonance, key: FindingsKey | null = C_MAJOR, regions: { name: string; start: number; end: number }[] = []) =>
+  resonanceFindings(report([r]), regions, key, 440)[0]!;
 const VERSE_CHORUS = [
   { name: 'Verse', start: 0, end: 30 },
   { name: 'Chorus', start: 30, end: 60 },
@@ -45,7 +52,15 @@ describe('peaks against the key and the arrangement', () => {
     ['share 0.8, no regions', [], 0.8, 'steady'],
     ['in both of two regions', VERSE_CHORUS, 0.1, 'steady'],
     ['in one of two regions', [VERSE_CHORUS[0]!, { name: 'Chorus', start: 100, end: 120 }], 0.9, 'varies'],
-    ['outside every region', [{ name: 'a', start: 70, end: 80 }, { name: 'b', start: 90, end: 95 }], 0.9, null],
+    [
+      'outside every region',
+      [
+        { name: 'a', start: 70, end: 80 },
+        { name: 'b', start: 90, end: 95 },
+      ],
+      0.9,
+      null,
+    ],
   ] as const)('the arrangement with %s', (_name, regions, share, arr) => {
     expect(arrangement([{ start: 10, end: 40 }], share, regions)).toBe(arr);
   });

@@ -104,7 +104,8 @@ export function resonanceFindings(report: ResonanceReport, regions: readonly Nam
     const worstAt = resonanceWorstAt(r);
     const at = worstAt === null ? {} : { at: Math.max(0, worstAt - LEAD_IN) };
     // the longest stretch first, its worst moment the report's own, so the row shows what the panel shows
-    const longest = (part: { start: number; end: number }) => r.worst !== null && r.worst !== undefined && part.start === r.worst.start && part.end === r.worst.end;
+    const longest = (part: { start: number; end: number }) =>
+      r.worst !== null && r.worst !== undefined && part.start === r.worst.start && part.end === r.worst.end;
     const where: FindingPlace[] = (r.parts ?? [])
       .map((part) => ({ start: part.start, end: part.end, worst: longest(part) && worstAt !== null ? worstAt : (part.start + part.end) / 2 }))
       .sort((a, b) => Number(longest(b)) - Number(longest(a)));
@@ -115,7 +116,8 @@ export function resonanceFindings(report: ResonanceReport, regions: readonly Nam
     if (maybePart) title += `, on a note of ${keyName}`;
     else if (offKey) title += ', off the key';
     const evidence: FindingEvidence[] = [{ label: 'Over its neighbours', track: round1(r.prominenceDb), unit: 'dB' }];
-    if (r.ringing && typeof r.ringRatio === 'number' && Number.isFinite(r.ringRatio)) evidence.push({ label: 'Decay against its neighbours', track: round1(r.ringRatio), unit: '×' });
+    if (r.ringing && typeof r.ringRatio === 'number' && Number.isFinite(r.ringRatio))
+      evidence.push({ label: 'Decay against its neighbours', track: round1(r.ringRatio), unit: '×' });
     const why = r.ringing
       ? 'It sounds on after each hit, longer than its neighbours: a room mode, a drum’s ring or a boost that rings.'
       : maybePart
@@ -125,10 +127,16 @@ export function resonanceFindings(report: ResonanceReport, regions: readonly Nam
           : 'A narrow peak that lasts is heard as a tone of its own.';
     const options: FindingOption[] = [];
     if (maybePart) {
-      options.push({ text: 'Hearing the band alone before cutting is common: if it is a part, it may belong there.', audition: { kind: 'solo', lo: r.hz / THIRD_EDGE, hi: r.hz * THIRD_EDGE, ...at } });
+      options.push({
+        text: 'Hearing the band alone before cutting is common: if it is a part, it may belong there.',
+        audition: { kind: 'solo', lo: r.hz / THIRD_EDGE, hi: r.hz * THIRD_EDGE, ...at },
+      });
     }
     const cut: AuditionMove = { kind: 'bell', hz: r.hz, q: notchQ(r.q), gainDb: -depth };
-    options.push({ text: `Commonly addressed with a narrow cut at ${hzText(r.hz)} (Q 4 to 10, about ${abs1(depth)} dB) on the part it comes from.`, audition: { kind: 'filter', filter: cut, ...at } });
+    options.push({
+      text: `Commonly addressed with a narrow cut at ${hzText(r.hz)} (Q 4 to 10, about ${abs1(depth)} dB) on the part it comes from.`,
+      audition: { kind: 'filter', filter: cut, ...at },
+    });
     found.push({
       key: `resonance:${Math.round(r.hz)}`,
       kind: 'resonance',
@@ -161,7 +169,8 @@ export function resonanceFindings(report: ResonanceReport, regions: readonly Nam
     const at = worst === null ? {} : { at: worst };
     const located = band.id === 'presence' && worst !== null;
     const evidence: FindingEvidence[] = [{ label: `${band.label} over the slope`, track: round1(level), unit: 'dB' }];
-    if (band.id === 'presence' && Number.isFinite(h.spikinessDb)) evidence.push({ label: 'Presence peaks over its median', track: round1(h.spikinessDb), unit: 'dB' });
+    if (band.id === 'presence' && Number.isFinite(h.spikinessDb))
+      evidence.push({ label: 'Presence peaks over its median', track: round1(h.spikinessDb), unit: 'dB' });
     const option: FindingOption = spiky
       ? {
           text: `A de-esser or a dynamic EQ band at ${band.label} that acts only on the peaks is common here, as the band jumps at its loudest moments; heard here as a dynamic band cutting up to ${abs1(gain)} dB on the peaks.`,

@@ -50,14 +50,34 @@ const VERSE_CHORUS = (chorus: number, more: Partial<Part> = {}): Part[] => [
 
 describe('section contrast', () => {
   it('compares Verse to Chorus with the reference’s verse and chorus 1, named by their own names', () => {
-    const track: Part[] = [{ name: 'Intro', start: 0, end: 10, lufs: -20 }, { name: 'Verse', start: 10, end: 30, lufs: -14 }, { name: 'Chorus', start: 30, end: 50, lufs: -12 }];
-    const reference: Part[] = [{ name: 'verse', start: 0, end: 20, lufs: -14 }, { name: 'chorus 1', start: 20, end: 40, lufs: -9.5 }];
+    const track: Part[] = [
+      { name: 'Intro', start: 0, end: 10, lufs: -20 },
+      { name: 'Verse', start: 10, end: 30, lufs: -14 },
+      { name: 'Chorus', start: 30, end: 50, lufs: -12 },
+    ];
+    const reference: Part[] = [
+      { name: 'verse', start: 0, end: 20, lufs: -14 },
+      { name: 'chorus 1', start: 20, end: 40, lufs: -9.5 },
+    ];
     const found = judged(track, reference);
     expect(found.map((f) => f.key)).toEqual(['section:Chorus:loudness']);
     const [f] = found;
     expect(f!.title).toBe('Chorus is 2.0 LU over Verse; in the reference, chorus 1 is 4.5 LU over verse');
-    expect(f).toMatchObject({ amount: -2.5, unit: 'LU', group: 'Dynamics', whereText: 'through Chorus', share: 0, where: [{ start: 30, end: 50, worst: 30 }], baseline: { kind: 'reference', name: 'Ref.wav' } });
-    expect(f!.options).toEqual([{ text: 'If a bigger change into Chorus is wanted, arrangement, or automation of level, width or brightness into it, is the usual way.', audition: { kind: 'compare', at: 30 } }]);
+    expect(f).toMatchObject({
+      amount: -2.5,
+      unit: 'LU',
+      group: 'Dynamics',
+      whereText: 'through Chorus',
+      share: 0,
+      where: [{ start: 30, end: 50, worst: 30 }],
+      baseline: { kind: 'reference', name: 'Ref.wav' },
+    });
+    expect(f!.options).toEqual([
+      {
+        text: 'If a bigger change into Chorus is wanted, arrangement, or automation of level, width or brightness into it, is the usual way.',
+        audition: { kind: 'compare', at: 30 },
+      },
+    ]);
     expect(f!.evidence.map((e) => [e.label, e.track])).toEqual([
       ['Chorus against Verse', 2],
       ['The reference’s chorus 1 against verse', 4.5],
@@ -72,9 +92,17 @@ describe('section contrast', () => {
   });
 
   it('skips two verses in a row, and regions the reference has no counterpart of', () => {
-    const verses: Part[] = [{ name: 'Verse 1', start: 0, end: 20, lufs: -20 }, { name: 'Verse 2', start: 20, end: 40, lufs: -10 }];
+    const verses: Part[] = [
+      { name: 'Verse 1', start: 0, end: 20, lufs: -20 },
+      { name: 'Verse 2', start: 20, end: 40, lufs: -10 },
+    ];
     expect(judged(verses, VERSE_CHORUS(0))).toEqual([]);
-    expect(judged(VERSE_CHORUS(6), [{ name: 'Bridge', start: 0, end: 20, lufs: -14 }, { name: 'Outro', start: 20, end: 40, lufs: -14 }])).toEqual([]);
+    expect(
+      judged(VERSE_CHORUS(6), [
+        { name: 'Bridge', start: 0, end: 20, lufs: -14 },
+        { name: 'Outro', start: 20, end: 40, lufs: -14 },
+      ]),
+    ).toEqual([]);
   });
 
   it('compares width only when both files have two channels, and brightness always', () => {
@@ -90,7 +118,10 @@ describe('section contrast', () => {
   });
 
   it('silences loudness and width for a region too short for a loudness block, and keeps brightness', () => {
-    const short: Part[] = [{ name: 'Verse', start: 0, end: 20, lufs: -14 }, { name: 'Chorus', start: 20, end: 20.3, lufs: 0, side: 0.5, high: 0.4 }];
+    const short: Part[] = [
+      { name: 'Verse', start: 0, end: 20, lufs: -14 },
+      { name: 'Chorus', start: 20, end: 20.3, lufs: 0, side: 0.5, high: 0.4 },
+    ];
     expect(judged(short, VERSE_CHORUS(0)).map((f) => f.key)).toEqual(['section:Chorus:brightness']);
   });
 
@@ -102,8 +133,23 @@ describe('section contrast', () => {
       { name: 'Chorus', start: 30, end: 40, lufs: -8 },
     ];
     const sectionReference: SectionReference = { name: 'Ref.wav', timeline: timelineOf(VERSE_CHORUS(1)), channels: 2, regions: VERSE_CHORUS(1).map(span) };
-    const found = findingsFor({ summary: fixtureSummary(), info: fixtureInfo({ channels: 2 }), timeline: timelineOf(track), regions: track.map(span), sectionReference });
-    expect(found.filter((f) => f.key.startsWith('section:Chorus')).map((f) => f.key).sort()).toEqual(['section:Chorus:loudness', 'section:Chorus:loudness:30']);
-    expect(findingsFor({ summary: fixtureSummary(), info: fixtureInfo(), timeline: timelineOf(track), regions: track.map(span) }).filter((f) => f.kind === 'section')).toEqual([]);
+    const found = findingsFor({
+      summary: fixtureSummary(),
+      info: fixtureInfo({ channels: 2 }),
+      timeline: timelineOf(track),
+      regions: track.map(span),
+      sectionReference,
+    });
+    expect(
+      found
+        .filter((f) => f.key.startsWith('section:Chorus'))
+        .map((f) => f.key)
+        .sort(),
+    ).toEqual(['section:Chorus:loudness', 'section:Chorus:loudness:30']);
+    expect(
+      findingsFor({ summary: fixtureSummary(), info: fixtureInfo(), timeline: timelineOf(track), regions: track.map(span) }).filter(
+        (f) => f.kind === 'section',
+      ),
+    ).toEqual([]);
   });
 });

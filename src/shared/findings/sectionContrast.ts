@@ -37,7 +37,11 @@ interface Figures {
 function figuresOf(timeline: RangeTimeline, region: NamedSpan, channels: number): Figures {
   const stats: RangeStats = rangeStats(timeline, region.start, region.end, channels);
   const loud = Number.isFinite(stats.integrated);
-  return { integrated: stats.integrated, side: channels === 2 && loud && typeof stats.side === 'number' && Number.isFinite(stats.side) ? stats.side : null, highDb: toDb(stats.high) };
+  return {
+    integrated: stats.integrated,
+    side: channels === 2 && loud && typeof stats.side === 'number' && Number.isFinite(stats.side) ? stats.side : null,
+    highDb: toDb(stats.high),
+  };
 }
 
 /** The track's section contrasts against the reference, in its regions' order: loudness, width, brightness. */
@@ -70,7 +74,10 @@ export function sectionContrastFindings(timeline: Timeline, channels: number, re
     const dr = rb.integrated - ra.integrated;
     if (Number.isFinite(dt) && Number.isFinite(dr) && Math.abs(dt - dr) >= RULES.sections.lu - 1e-9) {
       found.push({
-        ...common('loudness', `If a ${dt < dr ? 'bigger' : 'smaller'} change into ${cur.name} is wanted, arrangement, or automation of level, width or brightness into it, is the usual way.`),
+        ...common(
+          'loudness',
+          `If a ${dt < dr ? 'bigger' : 'smaller'} change into ${cur.name} is wanted, arrangement, or automation of level, width or brightness into it, is the usual way.`,
+        ),
         group: 'Dynamics',
         weight: Math.abs(dt - dr) * 1.5,
         title: `${cur.name} is ${change(dt, 'LU')} ${prev.name}; in the reference, ${rc.name} is ${change(dr, 'LU')} ${rp.name}`,
@@ -90,7 +97,10 @@ export function sectionContrastFindings(timeline: Timeline, channels: number, re
       if (Math.abs(wt - wr) >= RULES.sections.side - 1e-9) {
         const points = (v: number) => Math.round(Math.abs(v) * 100);
         found.push({
-          ...common('width', `If more contrast is wanted, parts that widen into ${cur.name} (doubles, wider pans, a stereo effect) are a common way; hearing the reference there shows the size of its move.`),
+          ...common(
+            'width',
+            `If more contrast is wanted, parts that widen into ${cur.name} (doubles, wider pans, a stereo effect) are a common way; hearing the reference there shows the size of its move.`,
+          ),
           group: 'Stereo',
           weight: Math.abs(wt - wr) * 15,
           title: `${cur.name} is ${wt >= 0 ? 'wider' : 'narrower'} than ${prev.name} by ${points(wt)} points; in the reference, ${rc.name} is ${wr >= 0 ? 'wider' : 'narrower'} than ${rp.name} by ${points(wr)}`,
@@ -110,7 +120,10 @@ export function sectionContrastFindings(timeline: Timeline, channels: number, re
     const br = rb.highDb - ra.highDb;
     if (Number.isFinite(bt) && Number.isFinite(br) && Math.abs(bt - br) >= RULES.sections.highDb - 1e-9) {
       found.push({
-        ...common('brightness', `If a ${bt < br ? 'brighter' : 'softer'} arrival is wanted, parts or EQ that change the top end into ${cur.name} are a common way; hearing the reference there shows its move.`),
+        ...common(
+          'brightness',
+          `If a ${bt < br ? 'brighter' : 'softer'} arrival is wanted, parts or EQ that change the top end into ${cur.name} are a common way; hearing the reference there shows its move.`,
+        ),
         group: 'Tone',
         weight: Math.abs(bt - br),
         title: `${cur.name} has ${change(bt, 'dB')} the high-band share of ${prev.name}; in the reference, ${rc.name} has ${change(br, 'dB')} that of ${rp.name}`,

@@ -43,7 +43,11 @@ describe('the findings’ number texts', () => {
     expect([clock(3725), clock(59.99), clock(7), clock(205), clock(Number.NaN)]).toEqual(['62:05', '00:59', '00:07', '03:25', '00:00']);
     expect([list(['a']), list(['a', 'b']), list(['a', 'b', 'c']), list(['a', 'b', 'c', 'd'])]).toEqual(['a', 'a and b', 'a, b and c', 'a, b, c and d']);
     expect([capital('spotify plays'), capital('')]).toEqual(['Spotify plays', '']);
-    expect([against({ kind: 'set' }), against({ kind: 'reference' }), against({ kind: 'track' })]).toEqual(['your references', 'the reference', 'the track itself']);
+    expect([against({ kind: 'set' }), against({ kind: 'reference' }), against({ kind: 'track' })]).toEqual([
+      'your references',
+      'the reference',
+      'the track itself',
+    ]);
   });
 });
 
@@ -55,10 +59,47 @@ describe('whereText', () => {
     { name: 'no stretch from 0.8 on', where: [], share: 0.8, regions: null, text: 'throughout' },
     { name: 'stretches covering 0.8', where: [{ start: 1, end: 5, worst: 2 }], share: 0.85, regions: null, text: 'throughout' },
     { name: 'a 0.9 s stretch', where: [{ start: 30, end: 30.9, worst: 30.5 }], share: 0, regions: null, text: 'at 00:30' },
-    { name: 'two stretches 70 % inside Verse and Chorus', where: [{ start: 5, end: 25 }, { start: 45, end: 60 }], share: 0.3, regions: [verse, chorus], text: 'through Verse and Chorus' },
-    { name: 'one region named once', where: [{ start: 12, end: 20 }, { start: 25, end: 35 }], share: 0.3, regions: [verse, chorus], text: 'through Verse' },
-    { name: 'one stretch outside every region', where: [{ start: 12, end: 20 }, { start: 80, end: 90 }], share: 0.3, regions: [verse, chorus], text: '00:12–00:20 and 1 more' },
-    { name: 'three stretches from 70 s to 92 s', where: [{ start: 70, end: 92 }, { start: 100, end: 104 }, { start: 120, end: 125 }], share: 0.3, regions: null, text: '01:10–01:32 and 2 more' },
+    {
+      name: 'two stretches 70 % inside Verse and Chorus',
+      where: [
+        { start: 5, end: 25 },
+        { start: 45, end: 60 },
+      ],
+      share: 0.3,
+      regions: [verse, chorus],
+      text: 'through Verse and Chorus',
+    },
+    {
+      name: 'one region named once',
+      where: [
+        { start: 12, end: 20 },
+        { start: 25, end: 35 },
+      ],
+      share: 0.3,
+      regions: [verse, chorus],
+      text: 'through Verse',
+    },
+    {
+      name: 'one stretch outside every region',
+      where: [
+        { start: 12, end: 20 },
+        { start: 80, end: 90 },
+      ],
+      share: 0.3,
+      regions: [verse, chorus],
+      text: '00:12–00:20 and 1 more',
+    },
+    {
+      name: 'three stretches from 70 s to 92 s',
+      where: [
+        { start: 70, end: 92 },
+        { start: 100, end: 104 },
+        { start: 120, end: 125 },
+      ],
+      share: 0.3,
+      regions: null,
+      text: '01:10–01:32 and 2 more',
+    },
   ])('$name reads “$text”', ({ where, share, regions, text }) => {
     expect(whereText(where, share, regions)).toBe(text);
   });

@@ -31,7 +31,12 @@ const tone = (track: TrackCurves, base: FindingsBaseline, regions: { name: strin
   tonalFindings(track, base, base.kind === 'set' ? SET : REF, regions);
 const keys = (found: readonly Finding[]) => found.map((f) => f.key);
 
-function sharesOf(p50: number, over: Partial<Record<'p10' | 'p50' | 'p90', readonly [number, number]>> = {}, series?: (k: number, t: number) => number, steps = 120): BandShares {
+function sharesOf(
+  p50: number,
+  over: Partial<Record<'p10' | 'p50' | 'p90', readonly [number, number]>> = {},
+  series?: (k: number, t: number) => number,
+  steps = 120,
+): BandShares {
   const at = (field: 'p10' | 'p50' | 'p90', base: number) => Float64Array.from({ length: BANDS }, (_v, k) => (over[field]?.[0] === k ? over[field][1] : base));
   return {
     hz: [...THIRD_OCTAVES],
@@ -39,7 +44,13 @@ function sharesOf(p50: number, over: Partial<Record<'p10' | 'p50' | 'p90', reado
     p50: at('p50', p50),
     p90: at('p90', p50 + 3),
     ...(series
-      ? { series: { step: 0.5, level: new Float64Array(steps).fill(-20), db: Array.from({ length: BANDS }, (_v, k) => Float64Array.from({ length: steps }, (_w, t) => series(k, t))) } }
+      ? {
+          series: {
+            step: 0.5,
+            level: new Float64Array(steps).fill(-20),
+            db: Array.from({ length: BANDS }, (_v, k) => Float64Array.from({ length: steps }, (_w, t) => series(k, t))),
+          },
+        }
       : {}),
   };
 }
@@ -75,7 +86,10 @@ describe('tone thresholds', () => {
   });
 
   it('gives two findings for two runs of opposite sign side by side, in band order', () => {
-    const found = tone(curvesOf((hz) => bump(400, -3)(hz) + bump(500, -3)(hz) + bump(630, 4)(hz)), baseOf('set', ...flats(4)));
+    const found = tone(
+      curvesOf((hz) => bump(400, -3)(hz) + bump(500, -3)(hz) + bump(630, 4)(hz)),
+      baseOf('set', ...flats(4)),
+    );
     expect(keys(found)).toEqual(['tone:400:down', 'tone:630:up']);
     expect(found.map((f) => Math.sign(f.amount!))).toEqual([-1, 1]);
   });
@@ -90,7 +104,10 @@ describe('tone thresholds', () => {
 
 describe('tone shapes and moves', () => {
   it('makes a high shelf of an open peak at 4 kHz or above, from no lower than 2 kHz', () => {
-    const [shelf] = tone(curvesOf((hz) => (hz >= 4500 ? 4 : 0), FINE), baseOf('set', ...flats(4, FINE)));
+    const [shelf] = tone(
+      curvesOf((hz) => (hz >= 4500 ? 4 : 0), FINE),
+      baseOf('set', ...flats(4, FINE)),
+    );
     expect(shelf!.title).toMatch(/^Above \d/);
     expect(shelf!.title).toMatch(/ above your references$/);
     const move = shelf!.options[0]!.audition;
@@ -103,7 +120,10 @@ describe('tone shapes and moves', () => {
   });
 
   it('makes a low shelf of an open peak at 120 Hz or below, reaching no higher than 250 Hz', () => {
-    const [shelf] = tone(curvesOf((hz) => (hz < 100 ? -5 : 0), FINE), baseOf('reference', ...flats(1, FINE)));
+    const [shelf] = tone(
+      curvesOf((hz) => (hz < 100 ? -5 : 0), FINE),
+      baseOf('reference', ...flats(1, FINE)),
+    );
     expect(shelf!.title).toMatch(/^Below \d+ Hz below the reference$/);
     const move = shelf!.options[0]!.audition;
     if (move.kind !== 'filter') throw new Error('a filter move');
@@ -131,7 +151,13 @@ describe('tone shapes and moves', () => {
 
   it.each([
     // only the band's louder moments stand out: its low tail for a dip, its high one for a lift
-    ['a dynamic cut of a bell', 3, { p90: [THIRD_OCTAVES.indexOf(1000), 5] }, 'dynamic', /; heard here as a dynamic band cutting up to 3\.0 dB only while it rises over its recent level\.$/],
+    [
+      'a dynamic cut of a bell',
+      3,
+      { p90: [THIRD_OCTAVES.indexOf(1000), 5] },
+      'dynamic',
+      /; heard here as a dynamic band cutting up to 3\.0 dB only while it rises over its recent level\.$/,
+    ],
     ['a dynamic boost', -3, { p10: [THIRD_OCTAVES.indexOf(1000), -28] }, 'static', / Heard here as a static boost for now\.$/],
   ] as const)('%s', (_name, db, over, heard, text) => {
     const track = curvesOf(bump(1000, db), CENTRE, sharesOf(-20, over));
@@ -153,7 +179,11 @@ describe('tone sections', () => {
   const members = flats(4).map((c) => ({ ...c, shares: sharesOf(-20) }));
 
   it('raises a band that stands out in one region only, keyed by its start in whole seconds', () => {
-    const found = tone(curvesOf(() => 0, CENTRE, sharesOf(-20, {}, series)), baseOf('set', ...members), [{ name: 'Chorus', start: 20, end: 30 }]);
+    const found = tone(
+      curvesOf(() => 0, CENTRE, sharesOf(-20, {}, series)),
+      baseOf('set', ...members),
+      [{ name: 'Chorus', start: 20, end: 30 }],
+    );
     expect(keys(found)).toEqual(['tone:1000:up:section:20']);
     expect(found[0]).toMatchObject({ behaviour: 'section', whereText: 'through Chorus', amount: 8, where: [{ start: 20, end: 30, worst: 25 }] });
     expect(found[0]!.title).toBe('890 Hz–1.1 kHz above your references');
@@ -161,11 +191,16 @@ describe('tone sections', () => {
       ['1 kHz band, Chorus', 8],
       ['1 kHz band, elsewhere', 0],
     ]);
-    expect(found[0]!.options[0]!.text).toMatch(/^If this isn’t intended, automating a cut of about 6\.0 dB at 1 kHz \(Q \d\.\d\) through Chorus is a common approach\.$/);
+    expect(found[0]!.options[0]!.text).toMatch(
+      /^If this isn’t intended, automating a cut of about 6\.0 dB at 1 kHz \(Q \d\.\d\) through Chorus is a common approach\.$/,
+    );
   });
 
   it('names an unnamed stretch by its span', () => {
-    const found = tone(curvesOf(() => 0, CENTRE, sharesOf(-20, {}, series)), baseOf('set', ...members));
+    const found = tone(
+      curvesOf(() => 0, CENTRE, sharesOf(-20, {}, series)),
+      baseOf('set', ...members),
+    );
     expect(found).toHaveLength(1);
     expect(found[0]!.key).toMatch(/^tone:1000:up:section:\d+$/);
     expect(found[0]!.whereText).toMatch(/^00:[12]\d–00:[23]\d$/);

@@ -72,7 +72,9 @@ function baseShares(base: FindingsBaseline): RankedBase[] | null {
     p10: medianOf(withShares.map((s) => s.p10[k]!)),
     p50: medianOf(withShares.map((s) => s.p50[k]!)),
     p90: medianOf(withShares.map((s) => s.p90[k]!)),
-    ...(ranked.length === withShares.length ? { ranks: Float64Array.from({ length: RANK_COUNT }, (_v, i) => medianOf(ranked.map((r) => r[k]?.[i] ?? NaN))) } : {}),
+    ...(ranked.length === withShares.length
+      ? { ranks: Float64Array.from({ length: RANK_COUNT }, (_v, i) => medianOf(ranked.map((r) => r[k]?.[i] ?? NaN))) }
+      : {}),
   }));
 }
 
@@ -165,7 +167,13 @@ function linedShares(shares: BandShares, k: number, values: Float64Array): BandS
   const spread = spreadOf(values);
   const at = (xs: Float64Array, v: number) => Float64Array.from(xs, (x, b) => (b === k ? v : x));
   const series = shares.series!;
-  return { hz: shares.hz, p10: at(shares.p10, spread.p10), p50: at(shares.p50, spread.p50), p90: at(shares.p90, spread.p90), series: { ...series, db: series.db.map((v, b) => (b === k ? values : v)) } };
+  return {
+    hz: shares.hz,
+    p10: at(shares.p10, spread.p10),
+    p50: at(shares.p50, spread.p50),
+    p90: at(shares.p90, spread.p90),
+    series: { ...series, db: series.db.map((v, b) => (b === k ? values : v)) },
+  };
 }
 
 /** Tone findings of one sign whose bands overlap tell one cause: the strongest is kept, in the place of the first. */
@@ -195,7 +203,10 @@ function optionsFor(cls: Classification, s: 1 | -1, bell: boolean, m: Move, hz: 
     if (bell && s > 0) {
       const dynamic: AuditionMove = { kind: 'dynamic', hz: m.move.hz, q: m.move.q, gainDb: m.move.gainDb };
       return [
-        { text: `${lead}; heard here as a dynamic band cutting up to ${abs1(gain)} dB only while it rises over its recent level.`, audition: hear(dynamic, at) },
+        {
+          text: `${lead}; heard here as a dynamic band cutting up to ${abs1(gain)} dB only while it rises over its recent level.`,
+          audition: hear(dynamic, at),
+        },
         { text: elsewhere, audition: compare(at) },
       ];
     }
@@ -212,7 +223,10 @@ function optionsFor(cls: Classification, s: 1 | -1, bell: boolean, m: Move, hz: 
       { text: 'Hearing the reference at the same place shows how its section sits.', audition: compare(from) },
     ];
   }
-  const first = s > 0 ? `Commonly addressed with ${m.words} on the parts that sit there.` : `If this isn’t intended, ${m.words} on the parts that sit there is a common starting point.`;
+  const first =
+    s > 0
+      ? `Commonly addressed with ${m.words} on the parts that sit there.`
+      : `If this isn’t intended, ${m.words} on the parts that sit there is a common starting point.`;
   return [
     { text: first, audition: hear(m.move, at) },
     { text: 'Hearing the reference at the same place shows the difference by ear.', audition: compare(at) },
@@ -308,7 +322,8 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     const p = at[t]!;
     return c && Number.isFinite(p) ? cumulativeAt(c, p + to[t]! - from[t]!) - cumulativeAt(c, p) : NaN;
   };
-  const shareDb = (e: number, total: number) => (total > 0 && Number.isFinite(e) ? Math.max(SHARE_FLOOR_DB, 10 * Math.log10(Math.max(e, 1e-300) / total)) : NaN);
+  const shareDb = (e: number, total: number) =>
+    total > 0 && Number.isFinite(e) ? Math.max(SHARE_FLOOR_DB, 10 * Math.log10(Math.max(e, 1e-300) / total)) : NaN;
   const raw = THIRD_OCTAVES.map((_c, k) => {
     if (!track.db[k] || !ref.db[k]) return null;
     return Float64Array.from({ length: steps }, (_v, t) => shareDb(own(k, t), own(-1, t)) - shareDb(theirs(k, t), theirs(-1, t)));
@@ -327,13 +342,21 @@ const SHARE_FLOOR_DB = -100;
 
 /** Percentiles of a series' finite values, as the classifier reads a band's spread. */
 function spreadOf(values: ArrayLike<number>): { p10: number; p50: number; p90: number } {
-  const xs = Array.from(values).filter(Number.isFinite).sort((a, b) => a - b);
+  const xs = Array.from(values)
+    .filter(Number.isFinite)
+    .sort((a, b) => a - b);
   const q = (f: number) => (xs.length > 0 ? xs[Math.min(xs.length - 1, Math.floor(f * (xs.length - 1) + 0.5))]! : NaN);
   return { p10: q(0.1), p50: q(0.5), p90: q(0.9) };
 }
 
 /** The track's tone findings against a baseline: the runs of bands first, then the sections. */
-export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp: FindingStamp, regions: readonly NamedSpan[] | null, options: ToneOptions = {}): Finding[] {
+export function tonalFindings(
+  track: TrackCurves,
+  base: FindingsBaseline,
+  stamp: FindingStamp,
+  regions: readonly NamedSpan[] | null,
+  options: ToneOptions = {},
+): Finding[] {
   const dev = toneDeviation(track, base);
   if (!dev) return [];
   const { centre, balance: T } = track;
@@ -363,7 +386,7 @@ export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp:
   const bases = baseShares(base);
   const offset = track.shares ? shareOffsets(track.shares, bases, present) : { whole: 0, steps: null };
   const runs: Finding[] = [];
-  for (let k = 0; k < BANDS; ) {
+  for (let k = 0; k < BANDS;) {
     const s = flags[k]!;
     if (s === 0) {
       k++;
@@ -419,7 +442,10 @@ export function tonalFindings(track: TrackCurves, base: FindingsBaseline, stamp:
       const hz = Math.min(LOW_SHELF_TO, bandHi);
       m = { move: { kind: 'lowshelf', hz, gainDb }, words: `a low shelf of about ${abs1(gain)} dB below ${hzText(hz)}` };
     } else {
-      m = { move: { kind: 'bell', hz: shape.hz, q, gainDb }, words: `a broad ${word(s, 'cut', 'boost')} of about ${abs1(gain)} dB at ${hzText(shape.hz)} (Q ${q.toFixed(1)})` };
+      m = {
+        move: { kind: 'bell', hz: shape.hz, q, gainDb },
+        words: `a broad ${word(s, 'cut', 'boost')} of about ${abs1(gain)} dB at ${hzText(shape.hz)} (Q ${q.toFixed(1)})`,
+      };
     }
     const at = cls.where[0]?.worst;
 

@@ -21,7 +21,10 @@ const curvesOf = (width: (hz: number) => number, dynamics: BandDynamics[] = dyna
   width: CENTRE.map(width),
   dynamics,
 });
-const at = (bands: readonly number[], v: number, elsewhere = 0.8) => (hz: number) => (bands.includes(hz) ? v : elsewhere);
+const at =
+  (bands: readonly number[], v: number, elsewhere = 0.8) =>
+  (hz: number) =>
+    bands.includes(hz) ? v : elsewhere;
 const member = (curves: TrackCurves): BaselineMember => ({ ...curves, name: 'm.wav', summary: fixtureSummary() });
 const baseOf = (kind: 'set' | 'reference', ...curves: TrackCurves[]): FindingsBaseline => ({ kind, name: 'Starred', members: curves.map(member) });
 const widths = (...ws: number[]) => ws.map((w) => curvesOf(() => w));
@@ -77,7 +80,12 @@ describe('width findings', () => {
     expect(kinds(2)).toContain('width');
     expect(kinds(1)).not.toContain('width');
     expect(kinds(6)).not.toContain('width');
-    expect(judged(curvesOf(() => NaN), baseOf('set', ...widths(0.8, 0.8, 0.8, 0.8)))).toEqual([]);
+    expect(
+      judged(
+        curvesOf(() => NaN),
+        baseOf('set', ...widths(0.8, 0.8, 0.8, 0.8)),
+      ),
+    ).toEqual([]);
     expect(judged(curvesOf(at([63], NaN)), baseOf('set', ...widths(0.8, 0.8, 0.8, 0.8)))).toEqual([]);
   });
 });
@@ -89,7 +97,13 @@ describe('dynamics findings', () => {
   it('words a band’s crest under the reference, judged at 3 dB from its one figure', () => {
     const [found, ...rest] = dynamicsFindings(track({ Bass: { crest: 6.5 } }), baseOf('reference', ...members({})), REF);
     expect(rest).toEqual([]);
-    expect(found).toMatchObject({ key: 'dynamics:Bass:crest:under', title: 'Bass band crest 3.5 dB under the reference', amount: -3.5, group: 'Dynamics', unit: 'dB' });
+    expect(found).toMatchObject({
+      key: 'dynamics:Bass:crest:under',
+      title: 'Bass band crest 3.5 dB under the reference',
+      amount: -3.5,
+      group: 'Dynamics',
+      unit: 'dB',
+    });
     expect(found!.behaviour).toBeUndefined();
     expect(found!.band).toEqual({ lo: 60, hi: 250, centre: Math.sqrt(60 * 250), q: 0 });
     expect(found!.evidence).toEqual([{ label: 'Bass crest', track: 6.5, median: 10, unit: 'dB' }]);
@@ -120,6 +134,8 @@ describe('dynamics findings', () => {
     expect(dynamicsFindings(track({ Air: { crest: NaN } }), base, SET)).toEqual([]);
     expect(dynamicsFindings({ ...track({}), dynamics: [] }, base, SET)).toEqual([]);
     const bare = { ...member(track({})), dynamics: undefined as unknown as BandDynamics[] };
-    expect(dynamicsFindings(track({ Sub: { crest: 20 } }), { kind: 'set', name: 's', members: [bare, member(track({}))] }, SET).map((f) => f.key)).toEqual(['dynamics:Sub:crest:over']);
+    expect(dynamicsFindings(track({ Sub: { crest: 20 } }), { kind: 'set', name: 's', members: [bare, member(track({}))] }, SET).map((f) => f.key)).toEqual([
+      'dynamics:Sub:crest:over',
+    ]);
   });
 });

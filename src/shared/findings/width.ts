@@ -33,7 +33,12 @@ function optionsFor(dir: 1 | -1, low: boolean, hi: number, words: string): Findi
     ];
   }
   if (dir < 0) {
-    return [{ text: `If this isn’t intended, less widening on the parts at ${words} (a narrower spread, or less of a widener) brings it nearer.`, audition: { kind: 'compare' } }];
+    return [
+      {
+        text: `If this isn’t intended, less widening on the parts at ${words} (a narrower spread, or less of a widener) brings it nearer.`,
+        audition: { kind: 'compare' },
+      },
+    ];
   }
   return [{ text: `Commonly widened by panning parts apart, double-tracking, or a stereo effect on the parts at ${words}.`, audition: { kind: 'compare' } }];
 }
@@ -51,7 +56,10 @@ export function widthFindings(track: TrackCurves, base: FindingsBaseline, stamp:
   const middle = base.kind === 'set' && n >= 4;
   const R = RULES.width;
   const thr = base.kind === 'reference' || n === 1 ? R.reference : middle ? R.set : R.few;
-  const t = toThirds(track.centre, Float64Array.from({ length: rows }, (_v, r) => (ok[r] ? W[r]! : NaN)));
+  const t = toThirds(
+    track.centre,
+    Float64Array.from({ length: rows }, (_v, r) => (ok[r] ? W[r]! : NaN)),
+  );
   const S = spreadCurves(curves, rows);
   const p25 = toThirds(track.centre, S.p25);
   const p50 = toThirds(track.centre, S.median);
@@ -67,7 +75,7 @@ export function widthFindings(track: TrackCurves, base: FindingsBaseline, stamp:
   });
 
   const found: Finding[] = [];
-  for (let k = 0; k < BANDS; ) {
+  for (let k = 0; k < BANDS;) {
     const dir = flags[k]!;
     if (dir === 0) {
       k++;

@@ -37,22 +37,66 @@ describe('the chunk walk', () => {
     {
       name: 'a WAV: sizes little-endian, a list by its form, a pad byte after an odd body',
       bytes: file('RIFF', 'WAVE', [FMT, INFO, chunk('data', [1, 2, 3]), chunk('cue ', [0, 0, 0, 0])]),
-      expected: { container: 'RIFF', formType: 'WAVE', rf64: false, dataIndex: 2, chunks: [['fmt ', 12, 16], ['LIST/INFO', 36, 26], ['data', 70, 3], ['cue ', 82, 4]] },
+      expected: {
+        container: 'RIFF',
+        formType: 'WAVE',
+        rf64: false,
+        dataIndex: 2,
+        chunks: [
+          ['fmt ', 12, 16],
+          ['LIST/INFO', 36, 26],
+          ['data', 70, 3],
+          ['cue ', 82, 4],
+        ],
+      },
     },
     {
       name: 'an AIFF: sizes big-endian, the samples in "SSND"',
       bytes: file('FORM', 'AIFF', [chunk('COMM', new Array(18).fill(0), false), chunk('SSND', [0, 0, 0, 0, 9, 9], false)], false),
-      expected: { container: 'FORM', formType: 'AIFF', rf64: false, dataIndex: 1, chunks: [['COMM', 12, 18], ['SSND', 38, 6]] },
+      expected: {
+        container: 'FORM',
+        formType: 'AIFF',
+        rf64: false,
+        dataIndex: 1,
+        chunks: [
+          ['COMM', 12, 18],
+          ['SSND', 38, 6],
+        ],
+      },
     },
     {
       name: 'an RF64: the data size from "ds64", whatever the headers say',
-      bytes: file('RF64', 'WAVE', [chunk('ds64', [...u32(0, true), ...u32(0, true), ...u32(2, true), ...u32(0, true)]), chunk('data', [7, 7], true, 0xffffffff)], true, 0xffffffff),
-      expected: { container: 'RIFF', formType: 'WAVE', rf64: true, dataIndex: 1, chunks: [['ds64', 12, 16], ['data', 36, 2]] },
+      bytes: file(
+        'RF64',
+        'WAVE',
+        [chunk('ds64', [...u32(0, true), ...u32(0, true), ...u32(2, true), ...u32(0, true)]), chunk('data', [7, 7], true, 0xffffffff)],
+        true,
+        0xffffffff,
+      ),
+      expected: {
+        container: 'RIFF',
+        formType: 'WAVE',
+        rf64: true,
+        dataIndex: 1,
+        chunks: [
+          ['ds64', 12, 16],
+          ['data', 36, 2],
+        ],
+      },
     },
     {
       name: 'samples cut short: the data runs to the end of the file',
       bytes: file('RIFF', 'WAVE', [FMT, chunk('data', [1, 2, 3, 4]).slice(0, 10)], true, 1000),
-      expected: { container: 'RIFF', formType: 'WAVE', rf64: false, dataIndex: 1, chunks: [['fmt ', 12, 16], ['data', 36, 2]] },
+      expected: {
+        container: 'RIFF',
+        formType: 'WAVE',
+        rf64: false,
+        dataIndex: 1,
+        chunks: [
+          ['fmt ', 12, 16],
+          ['data', 36, 2],
+        ],
+      },
     },
   ])('$name', async ({ bytes, expected }) => {
     expect(await ids(bytes)).toEqual(expected);
@@ -67,8 +111,16 @@ describe('the chunk walk', () => {
   });
 
   it.each([
-    { name: 'a chunk other than the samples running past the end', bytes: file('RIFF', 'WAVE', [FMT, chunk('cue ', [1, 2], true, 99)]), message: 'the chunk "cue " runs past the end of the file' },
-    { name: 'an id that is not text', bytes: file('RIFF', 'WAVE', [FMT, chunk('\x01\x02ab', [1, 2]), chunk('data', [1])]), message: 'a chunk id that is not text at byte 36' },
+    {
+      name: 'a chunk other than the samples running past the end',
+      bytes: file('RIFF', 'WAVE', [FMT, chunk('cue ', [1, 2], true, 99)]),
+      message: 'the chunk "cue " runs past the end of the file',
+    },
+    {
+      name: 'an id that is not text',
+      bytes: file('RIFF', 'WAVE', [FMT, chunk('\x01\x02ab', [1, 2]), chunk('data', [1])]),
+      message: 'a chunk id that is not text at byte 36',
+    },
     { name: 'no samples at all', bytes: file('RIFF', 'WAVE', [FMT]), message: 'no sample data chunk' },
     { name: 'text named .wav', bytes: Uint8Array.from(text('RIFF....WAVEnothing')), message: 'no sample data chunk' },
   ])('refuses $name', async ({ bytes, message }) => {
@@ -86,7 +138,10 @@ describe('the chunk walk', () => {
   it('stops at the samples when asked, so what follows them is never read', async () => {
     const trailing = file('RIFF', 'WAVE', [FMT, chunk('data', [1, 2]), [0, 0, 0, 0, 0, 0, 0, 0, 0]]);
     await expect(walk(trailing)).rejects.toThrow(ChunkError);
-    expect((await ids(trailing, { untilData: true }))?.chunks).toEqual([['fmt ', 12, 16], ['data', 36, 2]]);
+    expect((await ids(trailing, { untilData: true }))?.chunks).toEqual([
+      ['fmt ', 12, 16],
+      ['data', 36, 2],
+    ]);
   });
 });
 

@@ -146,7 +146,7 @@ export async function infoIds(read: ReadBytes, layout: ChunkLayout): Promise<Set
     if (chunk.id !== 'LIST' || chunk.form !== 'INFO') continue;
     const body = await read(chunk.offset + 12, Math.min(chunk.size - 4, MAX_CARRIED_BYTES));
     const view = viewOf(body);
-    for (let at = 0; at + 8 <= body.length && ids.size < MAX_CHUNKS; ) {
+    for (let at = 0; at + 8 <= body.length && ids.size < MAX_CHUNKS;) {
       ids.add(fourCC(body, at));
       const size = view.getUint32(at + 4, true);
       at += 8 + size + (size & 1);

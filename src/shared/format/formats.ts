@@ -22,9 +22,7 @@ function exactParts(x: number): { mantissa: bigint; exponent: number } {
   const biased = (high >>> 20) & 0x7ff;
   const fraction = (BigInt(high & 0xfffff) << 32n) | BigInt(low);
   // subnormals have no hidden bit and the exponent of the smallest normal
-  return biased === 0
-    ? { mantissa: fraction, exponent: -1074 }
-    : { mantissa: fraction | (1n << 52n), exponent: biased - 1075 };
+  return biased === 0 ? { mantissa: fraction, exponent: -1074 } : { mantissa: fraction | (1n << 52n), exponent: biased - 1075 };
 }
 
 /** round(x · 10^d), exact halves up, from the double's exact value. */

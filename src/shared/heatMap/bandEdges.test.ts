@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bandWithEdge, edgeStep, HIGH_EDGE_MAX, HIGH_EDGE_MIN, LOW_EDGE_MAX, LOW_EDGE_MIN } from './bandEdges.js';
 
-describe('the focus band\'s edges', () => {
+describe("the focus band's edges", () => {
   it.each([
     [60, 1, 67],
     [1000, 1, 1100],

@@ -15,7 +15,7 @@ function spec(columns: number, byte: (j: number, r: number) => number, over: Par
 const varied = (j: number, r: number): number => (j * 7 + r * 13) % 256;
 
 describe('the difference spectrogram', () => {
-  it('codes a track against itself as 128 everywhere, on the track\'s grid without its last part column', () => {
+  it("codes a track against itself as 128 everywhere, on the track's grid without its last part column", () => {
     const s = spec(40, varied);
     const d = differenceSpectrogram({ ...s, data: Uint8Array.from([...s.data, 9, 9]) }, s, 0, 0);
     expect(d.data.length).toBe(40 * 16);
@@ -24,20 +24,30 @@ describe('the difference spectrogram', () => {
   });
 
   it.each([
-    [6, 255], [-6, 1], [7, 255], [-40, 1], [0, 128], [3, 192],
+    [6, 255],
+    [-6, 1],
+    [7, 255],
+    [-40, 1],
+    [0, 128],
+    [3, 192],
   ])('codes %s dB as byte %s', (db, byte) => {
     expect(encode(db)).toBe(byte);
   });
 
   it.each([
-    ['+7 dB', -255 + encode(7), 6], ['no difference', -127, 0], ['the floor', -255, null], ['under half a step above it', -254.6, null], ['no level', null, null], ['−∞', -Infinity, null],
+    ['+7 dB', -255 + encode(7), 6],
+    ['no difference', -127, 0],
+    ['the floor', -255, null],
+    ['under half a step above it', -254.6, null],
+    ['no level', null, null],
+    ['−∞', -Infinity, null],
   ] as const)('reads %s back', (_, level, want) => {
     const got = diffOf(level);
     if (want === null) expect(got).toBeNull();
     else expect(got).toBeCloseTo(want, 9);
   });
 
-  it('takes out the gain, counts one-sided silence at the floor and leaves cells past the reference\'s end at 0', () => {
+  it("takes out the gain, counts one-sided silence at the floor and leaves cells past the reference's end at 0", () => {
     const track = spec(20, (j, r) => (r === 9 ? 0 : 100 + 2 * 3));
     const ref = spec(20, (j, r) => (r === 9 && j > 5 ? 0 : 100));
     // the reference a second later: its columns run out 1 s before the track's
@@ -51,7 +61,7 @@ describe('the difference spectrogram', () => {
     expect(Math.abs(diffOf(levelAt(d, 0.55, 2000))! - 2)).toBeLessThan(6 / 127);
   });
 
-  it('maps another row count by the rows\' centres and another column rate to the nearest column, each on its own floor', () => {
+  it("maps another row count by the rows' centres and another column rate to the nearest column, each on its own floor", () => {
     // twice the rows over the same span, columns twice as long and a floor 10 dB lower: track row r is reference row 2r + 1
     const track = spec(20, () => 100);
     const refByte = (jr: number, rr: number) => (rr % 2 === 1 ? 108 + (jr % 2) * 4 : 0);

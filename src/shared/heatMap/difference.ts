@@ -69,7 +69,12 @@ export function differenceSpectrogram(track: SpectrogramData, ref: SpectrogramDa
   code[0] = 128;
   // each row's pair of clocks, the track's and its reference row's: four at most
   const clock = new Uint8Array(R);
-  const lags: [number, number][] = [[track.lagSeconds, ref.lagSeconds], [track.lowLagSeconds, ref.lagSeconds], [track.lagSeconds, ref.lowLagSeconds], [track.lowLagSeconds, ref.lowLagSeconds]];
+  const lags: [number, number][] = [
+    [track.lagSeconds, ref.lagSeconds],
+    [track.lowLagSeconds, ref.lagSeconds],
+    [track.lagSeconds, ref.lowLagSeconds],
+    [track.lowLagSeconds, ref.lowLagSeconds],
+  ];
   for (let r = 0; r < R; r++) clock[r] = (r < track.lowRows ? 1 : 0) | (map[r]! < ref.lowRows ? 2 : 0);
   const from = new Int32Array(4);
   const a = track.data;

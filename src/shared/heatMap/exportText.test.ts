@@ -13,12 +13,33 @@ function gram(bytes: readonly number[], floorDb: number): SpectrogramData {
 
 describe('export texts', () => {
   it('writes the caption of its parts, the empty ones left out', () => {
-    expect(exportCaption({ file: 'Mix 3.wav', region: 'Chorus', resolution: 'Balanced \u00b7 2,048-point Hann', tilt: 4.5, floor: -110, ceiling: 0, panes: 'Stereo', focus: '60\u2013250 Hz' }))
-      .toBe('Mix 3.wav \u00b7 Chorus \u00b7 Balanced \u00b7 2,048-point Hann \u00b7 Tilt 4.5 dB/oct \u00b7 \u2212110 to 0 dBFS \u00b7 Stereo \u00b7 Focus 60\u2013250 Hz');
-    expect(exportCaption({ file: 'Song.wav', region: '', tilt: 0, floor: -90.5, ceiling: -3, panes: 'Mid + Side', focus: null })).toBe('Song.wav \u00b7 Tilt off \u00b7 \u221290.5 to \u22123 dBFS \u00b7 Mid + Side');
+    expect(
+      exportCaption({
+        file: 'Mix 3.wav',
+        region: 'Chorus',
+        resolution: 'Balanced \u00b7 2,048-point Hann',
+        tilt: 4.5,
+        floor: -110,
+        ceiling: 0,
+        panes: 'Stereo',
+        focus: '60\u2013250 Hz',
+      }),
+    ).toBe(
+      'Mix 3.wav \u00b7 Chorus \u00b7 Balanced \u00b7 2,048-point Hann \u00b7 Tilt 4.5 dB/oct \u00b7 \u2212110 to 0 dBFS \u00b7 Stereo \u00b7 Focus 60\u2013250 Hz',
+    );
+    expect(exportCaption({ file: 'Song.wav', region: '', tilt: 0, floor: -90.5, ceiling: -3, panes: 'Mid + Side', focus: null })).toBe(
+      'Song.wav \u00b7 Tilt off \u00b7 \u221290.5 to \u22123 dBFS \u00b7 Mid + Side',
+    );
   });
 
-  it.each([[20, '20'], [499.6, '500'], [1000, '1k'], [2500, '2.5k'], [10000, '10k'], [12345, '12.3k']])('labels %d Hz as %s', (f, text) => {
+  it.each([
+    [20, '20'],
+    [499.6, '500'],
+    [1000, '1k'],
+    [2500, '2.5k'],
+    [10000, '10k'],
+    [12345, '12.3k'],
+  ])('labels %d Hz as %s', (f, text) => {
     expect(hzTick(f)).toBe(text);
   });
 
@@ -67,7 +88,9 @@ describe('export texts', () => {
   ])('writes the analysis cells as the cells of the box read them, by time then frequency: %s', (_what, lowLag, box) => {
     const s = clocks(lowLag);
     const lines = selectionData(s, box, 'bins', 'stereo', 'csv').split('\n').slice(1, -1);
-    const want = selectionCells(s, box).map((c) => [c.t.toFixed(3), c.hz.toFixed(1), Number.isFinite(c.db) ? String(Math.round(c.db * 100) / 100 || 0) : '', 'stereo'].join(','));
+    const want = selectionCells(s, box).map((c) =>
+      [c.t.toFixed(3), c.hz.toFixed(1), Number.isFinite(c.db) ? String(Math.round(c.db * 100) / 100 || 0) : '', 'stereo'].join(','),
+    );
     expect(want.length).toBeGreaterThanOrEqual(100);
     expect(lines).toEqual(want);
   });

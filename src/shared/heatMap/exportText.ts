@@ -23,11 +23,14 @@ export interface CaptionParts {
 
 export function exportCaption(parts: CaptionParts): string {
   const tilt = parts.tilt === undefined || parts.tilt === null ? null : parts.tilt === 0 ? 'Tilt off' : `Tilt ${parts.tilt} dB/oct`;
-  const range = parts.floor !== undefined && parts.floor !== null && parts.ceiling !== undefined && parts.ceiling !== null
-    ? `${spectrogramDbText(parts.floor)} to ${spectrogramDbText(parts.ceiling)} dBFS`
-    : null;
+  const range =
+    parts.floor !== undefined && parts.floor !== null && parts.ceiling !== undefined && parts.ceiling !== null
+      ? `${spectrogramDbText(parts.floor)} to ${spectrogramDbText(parts.ceiling)} dBFS`
+      : null;
   const focus = parts.focus ? `Focus ${parts.focus}` : null;
-  return [parts.file, parts.region, parts.resolution, tilt, range, parts.panes, focus].filter((p): p is string => typeof p === 'string' && p !== '').join(' \u00b7 ');
+  return [parts.file, parts.region, parts.resolution, tilt, range, parts.panes, focus]
+    .filter((p): p is string => typeof p === 'string' && p !== '')
+    .join(' \u00b7 ');
 }
 
 /** An axis label: 1k, 2.5k, 10k from 1 kHz up, whole Hz below. */
@@ -117,7 +120,7 @@ function binsCsv(s: SpectrogramData, box: SpectrogramBox, sourceCell: string): s
   const parts: string[] = [`${CSV_HEAD}\n`];
   const data = s.data;
   const stride = s.rows;
-  for (let i = 0; i < slots.length; ) {
+  for (let i = 0; i < slots.length;) {
     const slot = slots[i]!;
     const time = slot.t.toFixed(3);
     // slots of two clocks at one moment: their cells together, by frequency

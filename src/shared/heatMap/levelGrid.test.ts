@@ -6,7 +6,19 @@ import { autoRange, columnAt, columnPitch, latticeColumns, levelAt, levelsOf, ro
 /** Rows × columns of bytes, given column by column. */
 function spectrogram(columns: readonly (readonly number[])[], over: Partial<SpectrogramData> = {}): SpectrogramData {
   const rows = columns[0]?.length ?? 8;
-  return { perHop: 1, hopSeconds: 0.1, rows, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0, lowRows: 0, lowLagSeconds: 0, data: Uint8Array.from(columns.flat()), ...over };
+  return {
+    perHop: 1,
+    hopSeconds: 0.1,
+    rows,
+    fMin: 20,
+    fMax: 20000,
+    floorDb: -120,
+    lagSeconds: 0,
+    lowRows: 0,
+    lowLagSeconds: 0,
+    data: Uint8Array.from(columns.flat()),
+    ...over,
+  };
 }
 
 const flat = (rows: number, byte: number) => Array.from({ length: rows }, () => byte);
@@ -135,15 +147,26 @@ describe('autoRange', () => {
 
 describe('columns on a time lattice', () => {
   const axis = freqAxis('log');
-  const s = spectrogram(Array.from({ length: 40 }, (_, j) => Array.from({ length: 8 }, (_, r) => (j * 29 + r * 53) % 256)), { lagSeconds: 0.03, lowRows: 2, lowLagSeconds: 0.07 });
+  const s = spectrogram(
+    Array.from({ length: 40 }, (_, j) => Array.from({ length: 8 }, (_, r) => (j * 29 + r * 53) % 256)),
+    { lagSeconds: 0.03, lowRows: 2, lowLagSeconds: 0.07 },
+  );
 
   it('gives a column the same values whichever run of columns it is worked out in', () => {
     const rules = rowRulesOf(s, 12, axis, 2, 2, null);
     for (const pitch of [0.013, 0.1, 0.37]) {
       const whole = latticeColumns(s, -5, 60, pitch, rules);
-      for (const [first, count] of [[-5, 1], [0, 7], [12, 30], [54, 1]] as const) {
+      for (const [first, count] of [
+        [-5, 1],
+        [0, 7],
+        [12, 30],
+        [54, 1],
+      ] as const) {
         const part = latticeColumns(s, first, count, pitch, rules);
-        for (let y = 0; y < 12; y++) expect(Array.from(part.db.subarray(y * count, (y + 1) * count))).toEqual(Array.from(whole.db.subarray(y * 60 + first + 5, y * 60 + first + 5 + count)));
+        for (let y = 0; y < 12; y++)
+          expect(Array.from(part.db.subarray(y * count, (y + 1) * count))).toEqual(
+            Array.from(whole.db.subarray(y * 60 + first + 5, y * 60 + first + 5 + count)),
+          );
       }
     }
   });

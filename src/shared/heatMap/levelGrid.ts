@@ -84,7 +84,15 @@ const enum RowMode {
 }
 
 /** Resamples the spectrogram to W × H device pixels; the grid is kept, so repainting the same view does not resample. */
-export function levelsOf(s: SpectrogramData, W: number, H: number, time: TimeWindow, axis: FrequencyAxis, options: GridOptions = {}, withWidth = false): LevelGrid {
+export function levelsOf(
+  s: SpectrogramData,
+  W: number,
+  H: number,
+  time: TimeWindow,
+  axis: FrequencyAxis,
+  options: GridOptions = {},
+  withWidth = false,
+): LevelGrid {
   const tilt = options.tilt ?? 0;
   const zeroPad = options.zeroPad ?? 2;
   const gain = options.rowGain ?? null;
@@ -99,7 +107,8 @@ export function levelsOf(s: SpectrogramData, W: number, H: number, time: TimeWin
   const width = widthPlane ? new Uint8Array(w * h) : null;
   const grid: LevelGrid = { key, W: w, H: h, db, width };
   const span = time.end - time.start;
-  if (Number.isFinite(span) && Number.isFinite(time.start)) fill(s, grid, (x) => time.start + (x / w) * span, rowRulesOf(s, h, axis, tilt, zeroPad, gain), widthPlane);
+  if (Number.isFinite(span) && Number.isFinite(time.start))
+    fill(s, grid, (x) => time.start + (x / w) * span, rowRulesOf(s, h, axis, tilt, zeroPad, gain), widthPlane);
   const list = kept ?? [];
   list.unshift(grid);
   if (list.length > 2) list.length = 2;
@@ -200,7 +209,13 @@ function fill(s: SpectrogramData, grid: LevelGrid, edge: (x: number) => number, 
   const gathered = new Float32Array(rows * W);
   const wgathered = widthPlane ? new Float32Array(rows * W) : null;
   const step = colSeconds(s);
-  const clocks: [number, number, number][] = s.lowRows > 0 ? [[s.lagSeconds, Math.min(rows, s.lowRows), rows], [s.lowLagSeconds, 0, Math.min(rows, s.lowRows)]] : [[s.lagSeconds, 0, rows]];
+  const clocks: [number, number, number][] =
+    s.lowRows > 0
+      ? [
+          [s.lagSeconds, Math.min(rows, s.lowRows), rows],
+          [s.lowLagSeconds, 0, Math.min(rows, s.lowRows)],
+        ]
+      : [[s.lagSeconds, 0, rows]];
   const lastCol = columns - 1;
   let t1 = edge(0);
   for (let x = 0; x < W; x++) {

@@ -1,10 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_PRESETS, PRESETS_DEFAULT, SPECTROGRAM_DEFAULT, type SpectrogramPresets } from '../settings/defaults.js';
-import { analysisFacts, freeSlot, holdsPreset, matchPreset, presetFrom, presetInSlot, presetPatch, presetSummary, rangeShort, resolutionSpec, slotOf, spectralBookmarkLine, type SpectrogramDisplay } from './presets.js';
+import {
+  analysisFacts,
+  freeSlot,
+  holdsPreset,
+  matchPreset,
+  presetFrom,
+  presetInSlot,
+  presetPatch,
+  presetSummary,
+  rangeShort,
+  resolutionSpec,
+  slotOf,
+  spectralBookmarkLine,
+  type SpectrogramDisplay,
+} from './presets.js';
 import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 
 const display = (over: Partial<SpectrogramDisplay> = {}): SpectrogramDisplay => ({
-  settings: SPECTROGRAM_DEFAULT, tilt: 4.5, layers: { wave: false, harmonics: false, boundaries: false, activity: false }, freq: null, focus: null, ...over,
+  settings: SPECTROGRAM_DEFAULT,
+  tilt: 4.5,
+  layers: { wave: false, harmonics: false, boundaries: false, activity: false },
+  freq: null,
+  focus: null,
+  ...over,
 });
 const builtIn = (id: string) => BUILT_IN_PRESETS.find((p) => p.id === id)!;
 const user = (id: string) => ({ id, name: id });
@@ -18,7 +37,11 @@ describe('spectrogram presets', () => {
 
   it('sums up the five built-ins', () => {
     expect(BUILT_IN_PRESETS.map(presetSummary)).toEqual([
-      'Balanced · 4.5 dB/oct · 20–20k', 'Ultra · 4.5 dB/oct · 20–300', 'Transient · 4.5 dB/oct · 20–20k', 'Tonal · 4.5 dB/oct · 40–5k', 'Balanced · tilt off · 20–20k',
+      'Balanced · 4.5 dB/oct · 20–20k',
+      'Ultra · 4.5 dB/oct · 20–300',
+      'Transient · 4.5 dB/oct · 20–20k',
+      'Tonal · 4.5 dB/oct · 40–5k',
+      'Balanced · tilt off · 20–20k',
     ]);
     expect([rangeShort(1500, 8000), rangeShort(40, 5000), rangeShort(20, 20000)]).toEqual(['1.5–8k', '40–5k', '20–20k']);
   });
@@ -26,10 +49,21 @@ describe('spectrogram presets', () => {
   it('applies a built-in but Mastering with auto contrast off and its range; Mastering turns it on at −110..0', () => {
     const manual = { ...SPECTROGRAM_DEFAULT, autoContrast: false, floor: -80, ceiling: -20 };
     const transients = presetPatch(builtIn('transients'), SPECTROGRAM_DEFAULT);
-    expect([transients.spectrogram.autoContrast, transients.spectrogram.floor, transients.spectrogram.ceiling, transients.spectrogram.waveStyle]).toEqual([false, -95, -15, 'normal']);
+    expect([transients.spectrogram.autoContrast, transients.spectrogram.floor, transients.spectrogram.ceiling, transients.spectrogram.waveStyle]).toEqual([
+      false,
+      -95,
+      -15,
+      'normal',
+    ]);
     expect(transients.layers).toEqual({ 'spectral.wave': true, 'spectral.harmonics': false });
     const mastering = presetPatch(builtIn('mastering'), manual);
-    expect([mastering.spectrogram.autoContrast, mastering.spectrogram.floor, mastering.spectrogram.ceiling, mastering.tilt, mastering.freq]).toEqual([true, -110, 0, 4.5, null]);
+    expect([mastering.spectrogram.autoContrast, mastering.spectrogram.floor, mastering.spectrogram.ceiling, mastering.tilt, mastering.freq]).toEqual([
+      true,
+      -110,
+      0,
+      4.5,
+      null,
+    ]);
     // an "off" wave switches the layer off and keeps the style
     expect(presetPatch(builtIn('mastering'), { ...SPECTROGRAM_DEFAULT, waveStyle: 'normal' }).spectrogram.waveStyle).toBe('normal');
   });
@@ -76,14 +110,26 @@ describe('spectrogram presets', () => {
     const stored = { lagSeconds: 1024 / 48000, lowLagSeconds: 4096 / 48000, lowRows: 40, hopSeconds: 0.1, perHop: 4 };
     const facts = analysisFacts(stored, 48000, 2);
     expect(facts.line).toBe('2,048 pt · 23.4 Hz bins · 8,192 below 500 Hz · shown 2× finer');
-    expect(facts.tip).toBe('Analysed: 2048-point Hann, 41% overlap, 23.4 Hz bins; below 500 Hz an 8192-point window (5.86 Hz bins). Drawn 2× finer, no added resolution.');
+    expect(facts.tip).toBe(
+      'Analysed: 2048-point Hann, 41% overlap, 23.4 Hz bins; below 500 Hz an 8192-point window (5.86 Hz bins). Drawn 2× finer, no added resolution.',
+    );
     const plain = analysisFacts({ ...stored, lowRows: 0 }, 48000, 1);
     expect([plain.line, plain.tip.includes('below 500 Hz')]).toEqual(['2,048 pt · 23.4 Hz bins', false]);
-    expect((['transient', 'balanced', 'tonal', 'ultra'] as const).map((r) => resolutionSpec(r, 48000))).toEqual(['1,024 pt · 21 ms', '2,048 pt · 43 ms', '8,192 pt · 171 ms', '32,768 pt · 683 ms']);
-    expect((['transient', 'balanced', 'tonal', 'ultra'] as const).map((r) => resolutionSpec(r, 44100).split(' · ')[1])).toEqual(['23 ms', '46 ms', '186 ms', '743 ms']);
+    expect((['transient', 'balanced', 'tonal', 'ultra'] as const).map((r) => resolutionSpec(r, 48000))).toEqual([
+      '1,024 pt · 21 ms',
+      '2,048 pt · 43 ms',
+      '8,192 pt · 171 ms',
+      '32,768 pt · 683 ms',
+    ]);
+    expect((['transient', 'balanced', 'tonal', 'ultra'] as const).map((r) => resolutionSpec(r, 44100).split(' · ')[1])).toEqual([
+      '23 ms',
+      '46 ms',
+      '186 ms',
+      '743 ms',
+    ]);
   });
 
-  it('sums up a spectral note\'s view', () => {
+  it("sums up a spectral note's view", () => {
     expect(spectralBookmarkLine({ lo: 60, hi: 250, panes: 'ms', heard: 'solo' }, UNIT_DISPLAY_DEFAULT.freq)).toBe('60–250 Hz · Mid + Side · Solo');
     expect(spectralBookmarkLine({ lo: 2500, hi: 6000, source: 'side' }, UNIT_DISPLAY_DEFAULT.freq)).toBe('2.5–6 kHz · Side');
   });

@@ -20,7 +20,13 @@ export const LOOK_LAYERS = {
 } as const;
 
 export const RESOLUTION_NAMES: Readonly<Record<Resolution, string>> = { transient: 'Transient', balanced: 'Balanced', tonal: 'Tonal', ultra: 'Ultra' };
-export const SPECTRAL_SOURCE_NAME: Readonly<Record<SpectrogramSettings['source'], string>> = { stereo: 'Stereo', left: 'Left', right: 'Right', mid: 'Mid', side: 'Side' };
+export const SPECTRAL_SOURCE_NAME: Readonly<Record<SpectrogramSettings['source'], string>> = {
+  stereo: 'Stereo',
+  left: 'Left',
+  right: 'Right',
+  mid: 'Mid',
+  side: 'Side',
+};
 
 export function resolutionName(resolution: Resolution): string {
   return RESOLUTION_NAMES[resolution] ?? RESOLUTION_NAMES.balanced;
@@ -90,7 +96,13 @@ export function freeSlot(presets: SpectrogramPresets): number | null {
 
 export function lookOf(display: SpectrogramDisplay): Required<PresetLook> {
   const { settings, layers } = display;
-  return { wave: layers.wave ? settings.waveStyle : 'off', grid: settings.grid, harmonics: layers.harmonics, boundaries: layers.boundaries, activity: layers.activity };
+  return {
+    wave: layers.wave ? settings.waveStyle : 'off',
+    grid: settings.grid,
+    harmonics: layers.harmonics,
+    boundaries: layers.boundaries,
+    activity: layers.activity,
+  };
 }
 
 export interface PresetPatch {
@@ -226,7 +238,7 @@ export interface SpectralBookmarkView {
 
 export function spectralBookmarkLine(view: SpectralBookmarkView, unit: FrequencyUnit): string {
   const parts = [bandLabel({ lo: view.lo, hi: view.hi }, unit)];
-  parts.push(view.panes === 'ms' ? 'Mid + Side' : view.panes === 'lr' ? 'Left + Right' : SPECTRAL_SOURCE_NAME[view.source ?? 'stereo'] ?? 'Stereo');
+  parts.push(view.panes === 'ms' ? 'Mid + Side' : view.panes === 'lr' ? 'Left + Right' : (SPECTRAL_SOURCE_NAME[view.source ?? 'stereo'] ?? 'Stereo'));
   if (view.heard === 'solo') parts.push('Solo');
   else if (view.heard === 'exclude') parts.push('Exclude');
   return parts.join(' · ');
@@ -273,7 +285,11 @@ export interface AnalysisFacts {
 }
 
 /** What a fetched spectrogram was analysed with, as a line and a tip. */
-export function analysisFacts(s: Pick<SpectrogramData, 'lagSeconds' | 'lowLagSeconds' | 'lowRows' | 'hopSeconds' | 'perHop'>, rate: number, zeroPad: number): AnalysisFacts {
+export function analysisFacts(
+  s: Pick<SpectrogramData, 'lagSeconds' | 'lowLagSeconds' | 'lowRows' | 'hopSeconds' | 'perHop'>,
+  rate: number,
+  zeroPad: number,
+): AnalysisFacts {
   const n = Math.round(2 * s.lagSeconds * rate);
   const long = s.lowRows > 0 ? Math.round(2 * s.lowLagSeconds * rate) : null;
   const binHz = rate / n;
@@ -281,7 +297,12 @@ export function analysisFacts(s: Pick<SpectrogramData, 'lagSeconds' | 'lowLagSec
   const periodMs = (s.hopSeconds / s.perHop) * 1000;
   const overlap = Math.max(0, 1 - periodMs / windowMs);
   const bins = binHz.toFixed(binHz >= 1 ? 1 : 2);
-  const line = [`${thousands(n)} pt`, `${bins} Hz bins`, ...(long ? [`${thousands(long)} below 500 Hz`] : []), ...(zeroPad > 1 ? [`shown ${zeroPad}\u00d7 finer`] : [])].join(' · ');
+  const line = [
+    `${thousands(n)} pt`,
+    `${bins} Hz bins`,
+    ...(long ? [`${thousands(long)} below 500 Hz`] : []),
+    ...(zeroPad > 1 ? [`shown ${zeroPad}\u00d7 finer`] : []),
+  ].join(' · ');
   let tip = `Analysed: ${n}-point Hann, ${Math.round(overlap * 100)}% overlap, ${bins} Hz bins`;
   if (long) {
     const longBin = rate / long;

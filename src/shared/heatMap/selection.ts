@@ -4,7 +4,20 @@
 // answers empty where there is nothing to measure.
 import type { SpectrogramData } from '../dsp/spectrumColumns.js';
 import type { OccurrenceQuery as KeptQuery, OccurrenceRun } from '../events/occurrences.js';
-import { HANN_NOISE_BINS, byteDb, columnSeconds, columnSpan, columnTime, dbOfPower, geometryOf, lowClock, rowLag, rowsIn, shownTime, wholeColumns } from './cells.js';
+import {
+  HANN_NOISE_BINS,
+  byteDb,
+  columnSeconds,
+  columnSpan,
+  columnTime,
+  dbOfPower,
+  geometryOf,
+  lowClock,
+  rowLag,
+  rowsIn,
+  shownTime,
+  wholeColumns,
+} from './cells.js';
 
 /** A time–frequency box; the corners of each pair may come in either order. */
 export interface SpectrogramBox {
@@ -79,8 +92,8 @@ export type Occurrence = OccurrenceRun;
 
 /** The nominal third-octave centres, Hz. */
 export const SPECTROGRAM_THIRD_OCTAVES = [
-  25, 31.5, 40, 50, 63, 80, 100, 125, 160, 200, 250, 315, 400, 500, 630, 800, 1000, 1250, 1600, 2000, 2500, 3150, 4000, 5000, 6300, 8000, 10000, 12500,
-  16000, 20000,
+  25, 31.5, 40, 50, 63, 80, 100, 125, 160, 200, 250, 315, 400, 500, 630, 800, 1000, 1250, 1600, 2000, 2500, 3150, 4000, 5000, 6300, 8000, 10000, 12500, 16000,
+  20000,
 ] as const;
 
 const FULL_BAND = { lo: 20, hi: 20000 } as const;

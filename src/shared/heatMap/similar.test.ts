@@ -22,7 +22,7 @@ function phraseAt(places: readonly number[], louder = 0): (j: number, r: number)
   return (j, r) => {
     const at = places.find((p) => j >= p && j < p + 10);
     if (at === undefined) return 20 + hash(j, r);
-    return 40 + ((j - at) * 23 + r * 7) % 150 + (at === places[places.length - 1] ? louder : 0);
+    return 40 + (((j - at) * 23 + r * 7) % 150) + (at === places[places.length - 1] ? louder : 0);
   };
 }
 
@@ -37,7 +37,15 @@ describe('findSimilar', () => {
   const cases: readonly [string, () => unknown, unknown][] = [
     ['a box of 3 columns', () => findSimilar(s, over(20, 22)), []],
     ['a box of the whole track', () => findSimilar(s, box(0, 30)), []],
-    ['a box of one even level', () => findSimilar(spec(100, () => 90), over(10, 20)), []],
+    [
+      'a box of one even level',
+      () =>
+        findSimilar(
+          spec(100, () => 90),
+          over(10, 20),
+        ),
+      [],
+    ],
     ['a box without rows', () => findSimilar(s, over(20, 29, 1000, 1001)), []],
     ['no whole column', () => findSimilar({ ...s, data: new Uint8Array(8) }, box(0, 1)), []],
     ['no rows at all', () => findSimilar({ ...s, rows: 0 }, box(0, 1)), []],
@@ -49,12 +57,19 @@ describe('findSimilar', () => {
 
   it('scores the repeated figure and its louder copy 1, its own place among them as self', () => {
     const found = findSimilar(s, over(20, 29));
-    expect(found.map((m) => [Math.round(m.start * 100), m.score, m.self])).toEqual([[205, 1, true], [805, 1, false], [1505, 1, false]]);
+    expect(found.map((m) => [Math.round(m.start * 100), m.score, m.self])).toEqual([
+      [205, 1, true],
+      [805, 1, false],
+      [1505, 1, false],
+    ]);
     expect(found[0]!.end).toBeCloseTo(time(29), 9);
   });
 
   it('keeps the own place even when nothing else is alike', () => {
-    const lone = findSimilar(spec(100, (j, r) => hash(j, r)), over(40, 49));
+    const lone = findSimilar(
+      spec(100, (j, r) => hash(j, r)),
+      over(40, 49),
+    );
     expect(lone.filter((m) => m.self)).toHaveLength(1);
     expect(lone.find((m) => m.self)!.start).toBeCloseTo(time(40), 9);
   });
@@ -65,7 +80,7 @@ describe('findSimilar', () => {
     const t = spec(370, (j, r) => {
       const k = copies.findIndex((p) => j >= p && j < p + 10);
       if (k < 0) return 100;
-      return 40 + ((j - copies[k]!) * 23 + r * 7) % 150 + ((hash(j - copies[k]!, r) % 50) * k) / 10;
+      return 40 + (((j - copies[k]!) * 23 + r * 7) % 150) + ((hash(j - copies[k]!, r) % 50) * k) / 10;
     });
     const found = findSimilar(t, over(5, 14));
     expect(found).toHaveLength(21);
@@ -73,7 +88,7 @@ describe('findSimilar', () => {
     expect(found.map((m) => Math.round((m.start + 0.05) / 0.1) - 1)).toEqual(copies.slice(0, 21));
   });
 
-  it('times rows below the long window\'s crossover on its lag, never before 0 s', () => {
+  it("times rows below the long window's crossover on its lag, never before 0 s", () => {
     const t = spec(60, (j, r) => (r < 4 ? phraseAt([0, 30])(j, r) : 100), { lowRows: 5, lowLagSeconds: 0.35 });
     // a box from before 0 s reaches the long window's first columns
     const found = findSimilar(t, box(-0.3, 0.65, 20, 60));

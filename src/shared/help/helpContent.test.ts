@@ -69,7 +69,10 @@ describe('help articles', () => {
     expect(article.keywords).toHaveLength(16);
     expect(new Set(article.keywords).size).toBe(16);
     for (const keyword of article.keywords) expect(keyword).toBe(keyword.toLowerCase());
-    expect(article.keywords.filter((keyword) => keyword.includes(' ')), 'one keyword of two words').toHaveLength(1);
+    expect(
+      article.keywords.filter((keyword) => keyword.includes(' ')),
+      'one keyword of two words',
+    ).toHaveLength(1);
     expect(article.sections.length).toBeGreaterThanOrEqual(3);
     expect(article.sections.length).toBeLessThanOrEqual(8);
     for (const section of article.sections) expect(within(section.title, 4, 62), section.title).toBe(true);

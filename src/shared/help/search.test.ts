@@ -122,7 +122,11 @@ describe('help search over the shipped articles', () => {
 describe('help search against the rule read field by field', () => {
   // The rule as written: each text of a field tried on its own, each variant in turn, nothing kept.
   const literalScore = (entry: HelpArticle, query: string) => {
-    const terms = query.trim().toLowerCase().split(/\s+/u).filter((term) => term !== '');
+    const terms = query
+      .trim()
+      .toLowerCase()
+      .split(/\s+/u)
+      .filter((term) => term !== '');
     const variants = terms.flatMap((term) => (term.length <= 3 ? [term] : [term, term.endsWith('s') ? term.slice(0, -1) : `${term}s`]));
     const keywords = entry.keywords.map((keyword) => keyword.toLowerCase());
     const sections = entry.sections.map((section) => `${section.title} ${section.content}`.toLowerCase());
@@ -145,14 +149,31 @@ describe('help search against the rule read field by field', () => {
       .map((found) => found.entry.id);
 
   // Every prefix of a few typed queries, and words that cross the joins between a field's texts.
-  const typed = ['integrated loudness', 'True Peak', 'loop loop a section', 'mono check', 'spectrogram markers', 'export a report as pdf', 'keyboard shortcuts', 'eq equaliser'];
-  const queries = [...typed.flatMap((query) => Array.from({ length: query.length }, (_, end) => query.slice(0, end + 1))), 'lufs\nloud', 'the a s', '−1 dbtp', '“reference”'];
+  const typed = [
+    'integrated loudness',
+    'True Peak',
+    'loop loop a section',
+    'mono check',
+    'spectrogram markers',
+    'export a report as pdf',
+    'keyboard shortcuts',
+    'eq equaliser',
+  ];
+  const queries = [
+    ...typed.flatMap((query) => Array.from({ length: query.length }, (_, end) => query.slice(0, end + 1))),
+    'lufs\nloud',
+    'the a s',
+    '−1 dbtp',
+    '“reference”',
+  ];
 
   it('gives the same articles in the same order for every keystroke of typed queries', () => {
     for (const query of queries) expect(ids(searchHelp(query)), query).toEqual(literalSearch(query));
   });
 
   it('scores every article as the rule does, a repeated word included', () => {
-    for (const entry of HELP_ARTICLES) for (const query of ['loop loop', 'loudness meter', 'spectrogram', 'lu']) expect(scoreHelpArticle(entry, query), `${entry.id}: ${query}`).toBe(literalScore(entry, query));
+    for (const entry of HELP_ARTICLES)
+      for (const query of ['loop loop', 'loudness meter', 'spectrogram', 'lu'])
+        expect(scoreHelpArticle(entry, query), `${entry.id}: ${query}`).toBe(literalScore(entry, query));
   });
 });

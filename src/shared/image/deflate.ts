@@ -25,7 +25,9 @@ const FIXED = (() => {
 
 const LENGTH_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
 const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
-const DIST_BASE = [1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577];
+const DIST_BASE = [
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577,
+];
 const DIST_EXTRA = [0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13];
 export const MAX_DISTANCE = 32768;
 
@@ -55,7 +57,7 @@ function distanceCode(distance: number): { code: number; bits: number } {
 function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const end = Math.min(bytes.length, at + 5552);
     for (; at < end; at++) {
       a += bytes[at]!;
@@ -69,7 +71,8 @@ function adler32(bytes: Uint8Array): number {
 
 /** The zlib stream of `bytes`; `near` and `far` are the two distances tried, each 1 to 32,768. */
 export function zlibRepeats(bytes: Uint8Array, near: number, far: number): Uint8Array<ArrayBuffer> {
-  if (!(near >= 1 && near <= MAX_DISTANCE && far >= 1 && far <= MAX_DISTANCE)) throw new Error(`Distances ${near} and ${far} are not between 1 and ${MAX_DISTANCE}.`);
+  if (!(near >= 1 && near <= MAX_DISTANCE && far >= 1 && far <= MAX_DISTANCE))
+    throw new Error(`Distances ${near} and ${far} are not between 1 and ${MAX_DISTANCE}.`);
   const n = bytes.length;
   // a literal takes at most 9 bits; a match is never longer than the literals it stands for
   const out = new Uint8Array(2 + Math.ceil((n * 9) / 8) + 16);

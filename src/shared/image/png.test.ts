@@ -5,7 +5,7 @@ import { crc32, encodePng } from './png.js';
 function chunks(png: Uint8Array): { type: string; data: Uint8Array; crcOk: boolean }[] {
   const view = new DataView(png.buffer, png.byteOffset, png.length);
   const out = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = view.getUint32(at);
     const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
     out.push({ type, data: png.subarray(at + 8, at + 8 + length), crcOk: view.getUint32(at + 8 + length) === crc32(png, at + 4, at + 8 + length) });
@@ -22,7 +22,11 @@ describe('the PNG encoder', () => {
     const png = await encodePng(width, height, pixels);
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const parts = chunks(png);
-    expect(parts.map((part) => [part.type, part.crcOk])).toEqual([['IHDR', true], ['IDAT', true], ['IEND', true]]);
+    expect(parts.map((part) => [part.type, part.crcOk])).toEqual([
+      ['IHDR', true],
+      ['IDAT', true],
+      ['IEND', true],
+    ]);
     const head = new DataView(parts[0]!.data.buffer, parts[0]!.data.byteOffset, 13);
     expect([head.getUint32(0), head.getUint32(4), head.getUint8(8), head.getUint8(9)]).toEqual([3, 2, 8, 6]);
     const rows = new Uint8Array(await new Response(new Blob([parts[1]!.data.slice()]).stream().pipeThrough(new DecompressionStream('deflate'))).arrayBuffer());

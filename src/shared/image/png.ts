@@ -42,7 +42,8 @@ async function zlib(bytes: Uint8Array<ArrayBuffer>, row: number): Promise<Uint8A
 /** Encodes `width` × `height` pixels of 8-bit RGBA, row after row (as `ImageData` holds them). */
 export async function encodePng(width: number, height: number, rgba: Uint8Array | Uint8ClampedArray): Promise<Uint8Array<ArrayBuffer>> {
   const stride = width * 4;
-  if (!(width >= 1 && height >= 1) || rgba.length !== stride * height) throw new Error(`${width} × ${height} pixels need ${stride * height} bytes, not ${rgba.length}.`);
+  if (!(width >= 1 && height >= 1) || rgba.length !== stride * height)
+    throw new Error(`${width} × ${height} pixels need ${stride * height} bytes, not ${rgba.length}.`);
   const source = new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
   // each row after its filter byte, 0: none
   const raw = new Uint8Array((stride + 1) * height);

@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import {
-  around, chipHzText, curve, exceptionsText, hzAtShare, hzText, lossText, momentSpan, noteName, notchOf, playFrom, playsMoment, sameSpan, scaleTop,
-  signed, verdictLoop, waveColumns,
+  around,
+  chipHzText,
+  curve,
+  exceptionsText,
+  hzAtShare,
+  hzText,
+  lossText,
+  momentSpan,
+  noteName,
+  notchOf,
+  playFrom,
+  playsMoment,
+  sameSpan,
+  scaleTop,
+  signed,
+  verdictLoop,
+  waveColumns,
 } from './cardMath.js';
 
 describe('the texts of the Inspect cards', () => {
@@ -47,9 +62,11 @@ describe('the spans of a moment', () => {
   it('keeps spans within the file, and takes two spans within 0.02 s as the same', () => {
     expect(around(2, 4)).toEqual({ start: 0, end: 4 });
     expect(verdictLoop({ start: 0.5, end: 3.5 }, 4)).toEqual({ start: 0, end: 4 });
-    expect([sameSpan({ start: 1, end: 2 }, { start: 1.019, end: 1.99 }), sameSpan({ start: 1, end: 2 }, { start: 1.03, end: 2 }), sameSpan(null, { start: 0, end: 1 })]).toEqual([
-      true, false, false,
-    ]);
+    expect([
+      sameSpan({ start: 1, end: 2 }, { start: 1.019, end: 1.99 }),
+      sameSpan({ start: 1, end: 2 }, { start: 1.03, end: 2 }),
+      sameSpan(null, { start: 0, end: 1 }),
+    ]).toEqual([true, false, false]);
   });
   it('looks at 0 to 0.3 s at t = 0.1 s, and the 0.3 s behind the playhead later', () => {
     expect(momentSpan(0.1)).toEqual({ start: 0, end: 0.3 });

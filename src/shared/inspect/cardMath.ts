@@ -84,7 +84,12 @@ export function tiltOf(centre: ArrayLike<number>): Float64Array {
  * A per-row power as the top spectrum draws it: each row smoothed with its neighbours (two at
  * the edges), as a density (times bins over width), in dB plus the row's tilt; −∞ without power.
  */
-export function curve(power: ArrayLike<number>, factor: ArrayLike<number>, tilt: ArrayLike<number>, out: Float64Array<ArrayBuffer> = new Float64Array(power.length)): Float64Array<ArrayBuffer> {
+export function curve(
+  power: ArrayLike<number>,
+  factor: ArrayLike<number>,
+  tilt: ArrayLike<number>,
+  out: Float64Array<ArrayBuffer> = new Float64Array(power.length),
+): Float64Array<ArrayBuffer> {
   const rows = power.length;
   for (let r = 0; r < rows; r++) {
     let sum = 0;

@@ -10,8 +10,16 @@ import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 describe('command-line files', () => {
   it.each([
     { name: 'joined switch with quotes', args: ['--quorvane-inspect="/a b/x.wav"'], want: ['/a b/x.wav'] },
-    { name: 'bare switch takes audio-looking names only', args: ['--quorvane-inspect', 'a.flac', 'B.MP3', '-x.wav', 'word', 'out/main/cli.js', 'app.asar'], want: ['a.flac', 'B.MP3'] },
-    { name: 'joined paths come first, repeats kept', args: ['x.wav', '--quorvane-inspect', '--quorvane-inspect=y.wav', 'x.wav'], want: ['y.wav', 'x.wav', 'x.wav'] },
+    {
+      name: 'bare switch takes audio-looking names only',
+      args: ['--quorvane-inspect', 'a.flac', 'B.MP3', '-x.wav', 'word', 'out/main/cli.js', 'app.asar'],
+      want: ['a.flac', 'B.MP3'],
+    },
+    {
+      name: 'joined paths come first, repeats kept',
+      args: ['x.wav', '--quorvane-inspect', '--quorvane-inspect=y.wav', 'x.wav'],
+      want: ['y.wav', 'x.wav', 'x.wav'],
+    },
     { name: 'no switch, no files', args: ['x.wav'], want: [] },
     { name: 'an empty joined path is dropped', args: ['--quorvane-inspect='], want: [] },
     { name: 'nothing after "--" is a switch', args: ['--', '--quorvane-inspect=/x.wav'], want: [] },
@@ -39,17 +47,50 @@ describe('layout', () => {
   it('an unknown preset is the everything layout; delivery puts its cards first', () => {
     expect(inspectPreset('unknown')).toEqual(inspectPreset('everything'));
     expect(inspectPreset('delivery').cards.map((c) => `${c.id}:${c.on}`)).toEqual([
-      'readings:true', 'delivery:true', 'streaming:true', 'musical:false', 'mono:false', 'resonance:false', 'events:false', 'insights:false', 'notes:false', 'metadata:false',
+      'readings:true',
+      'delivery:true',
+      'streaming:true',
+      'musical:false',
+      'mono:false',
+      'resonance:false',
+      'events:false',
+      'insights:false',
+      'notes:false',
+      'metadata:false',
     ]);
   });
   it('cleans cards, readings and preset', () => {
-    const cleaned = cleanInspect({ cards: [{ id: 'mono', on: true }, { id: 'mono', on: false }, { id: 'zz', on: true }], readings: [], preset: 'mix' });
+    const cleaned = cleanInspect({
+      cards: [
+        { id: 'mono', on: true },
+        { id: 'mono', on: false },
+        { id: 'zz', on: true },
+      ],
+      readings: [],
+      preset: 'mix',
+    });
     expect(cleaned.cards[0]).toEqual({ id: 'mono', on: true });
     expect(cleaned.cards.slice(1).every((c) => !c.on)).toBe(true);
     expect(cleaned.cards.slice(1).map((c) => c.id)).toEqual(INSPECT_CARDS.map((c) => c.id).filter((id) => id !== 'mono'));
     expect(cleaned.cards).toHaveLength(10);
     expect([cleaned.readings, cleaned.preset]).toEqual([INSPECT_READINGS, 'mix']);
-    const fifteen = ['integrated', 'maxShortTerm', 'maxMomentary', 'truePeak', 'samplePeak', 'headroom', 'lra', 'plr', 'crest', 'rms', 'low', 'mid', 'high', 'presence', 'correlation'];
+    const fifteen = [
+      'integrated',
+      'maxShortTerm',
+      'maxMomentary',
+      'truePeak',
+      'samplePeak',
+      'headroom',
+      'lra',
+      'plr',
+      'crest',
+      'rms',
+      'low',
+      'mid',
+      'high',
+      'presence',
+      'correlation',
+    ];
     expect(cleanInspect({ readings: ['vu', 'momentary', ...fifteen], preset: 'odd' })).toMatchObject({ readings: fifteen.slice(0, 12), preset: 'custom' });
     expect(cleanInspect(null)).toEqual(inspectPreset('everything'));
   });
@@ -69,7 +110,10 @@ describe('inspectReport', () => {
     expect(report.units).toMatchObject({ integrated: 'LUFS', truePeak: 'dBTP', lra: 'LU', low: '%', headroom: 'dB' });
   });
   it('writes tempo to a whole BPM and the key with its Camelot code', () => {
-    const report = inspectReport('C:\\x\\t.flac', { info: { ...info, bitDepth: null }, summary: { duration: 3, tempo: { bpm: 127.6 }, key: { name: 'C major', camelot: '8B' } } });
+    const report = inspectReport('C:\\x\\t.flac', {
+      info: { ...info, bitDepth: null },
+      summary: { duration: 3, tempo: { bpm: 127.6 }, key: { name: 'C major', camelot: '8B' } },
+    });
     expect([report.file, report.tempo, report.key, report.format.bitDepth]).toEqual(['t.flac', 128, 'C major · 8B', null]);
     expect(inspectReport('/d.wav', { info, summary: { duration: 3, key: { name: 'D Dorian' } } }).key).toBe('D Dorian');
   });
@@ -80,7 +124,11 @@ describe('copied texts', () => {
   const value = (id: string) => figures[id];
   it('readings as lines: name first, no unit after a dash or for a unitless readout', () => {
     expect(readingsText('a.wav', ['integrated', 'truePeak', 'lra', 'correlation'], value, UNIT_DISPLAY_DEFAULT).split('\n')).toEqual([
-      'a.wav', 'Integrated: −14.0 LUFS', 'True peak: −∞ dBTP', 'Loudness range: —', 'Correlation: +0.50',
+      'a.wav',
+      'Integrated: −14.0 LUFS',
+      'True peak: −∞ dBTP',
+      'Loudness range: —',
+      'Correlation: +0.50',
     ]);
   });
   it.each([
@@ -94,12 +142,15 @@ describe('copied texts', () => {
     expect(lines).toEqual(['a.wav', 'Integrated: −14.0 LUFS', ...(sentence ? [sentence] : [])]);
   });
   it('the table as CSV: every field quoted, formula-like names defused, figures as the readings mode writes them', () => {
-    const csv = readingsCsv(['integrated', 'truePeak', 'low'], [
-      { name: '=1+1.wav', value },
-      { name: 'say "hi", ok.wav', value: null },
-      { name: '-x.wav', value: () => Infinity },
-      { name: 'plain.wav', value: () => null },
-    ]);
+    const csv = readingsCsv(
+      ['integrated', 'truePeak', 'low'],
+      [
+        { name: '=1+1.wav', value },
+        { name: 'say "hi", ok.wav', value: null },
+        { name: '-x.wav', value: () => Infinity },
+        { name: 'plain.wav', value: () => null },
+      ],
+    );
     expect(csv.split('\r\n')).toEqual([
       '"File","Integrated (LUFS)","True peak (dBTP)","Low (%)"',
       '"\'=1+1.wav","-14.04","-inf","25"',

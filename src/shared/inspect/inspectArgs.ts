@@ -66,8 +66,11 @@ export interface InspectUrl {
 
 /** A file's name as a sentence shows it: control characters shown as escapes, long names cut. */
 export function shownPath(path: string): string {
-  // eslint-disable-next-line no-control-regex
-  const plain = path.replace(/[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const plain = path.replace(
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
   return plain.length > 120 ? `${plain.slice(0, 119)}…` : plain;
 }
 
@@ -81,7 +84,13 @@ export function readInspectUrl(link: string, audioExtensions: Iterable<string>):
   }
   if (url.protocol !== 'quorvane:') return { files: [], refused: [], cut: 0, unknown: null };
   const host = url.hostname.toLowerCase();
-  if (host !== 'inspect') return { files: [], refused: [], cut: 0, unknown: host === '' || host === 'open' ? null : `The link asks for “${shownPath(host)}”, which Quorvane does not know.` };
+  if (host !== 'inspect')
+    return {
+      files: [],
+      refused: [],
+      cut: 0,
+      unknown: host === '' || host === 'open' ? null : `The link asks for “${shownPath(host)}”, which Quorvane does not know.`,
+    };
   const known = new Set([...audioExtensions].map((ext) => ext.toLowerCase()));
   const files: string[] = [];
   const refused: string[] = [];

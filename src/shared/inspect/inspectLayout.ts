@@ -15,9 +15,7 @@ export const INSPECT_CARDS = [
 ] as const;
 export type InspectCardId = (typeof INSPECT_CARDS)[number]['id'];
 
-export const INSPECT_READINGS: readonly string[] = Object.freeze([
-  'integrated', 'truePeak', 'lra', 'plr', 'maxShortTerm', 'crest', 'correlation', 'monoDev',
-]);
+export const INSPECT_READINGS: readonly string[] = Object.freeze(['integrated', 'truePeak', 'lra', 'plr', 'maxShortTerm', 'crest', 'correlation', 'monoDev']);
 
 const ALL_CARDS: readonly InspectCardId[] = INSPECT_CARDS.map((card) => card.id);
 
@@ -42,10 +40,7 @@ export function inspectPreset(id: string): InspectLayout {
   const chosen: readonly InspectCardId[] = preset.cards;
   return {
     preset: preset.id,
-    cards: [
-      ...chosen.map((card) => ({ id: card, on: true })),
-      ...ALL_CARDS.filter((card) => !chosen.includes(card)).map((card) => ({ id: card, on: false })),
-    ],
+    cards: [...chosen.map((card) => ({ id: card, on: true })), ...ALL_CARDS.filter((card) => !chosen.includes(card)).map((card) => ({ id: card, on: false }))],
     readings: [...preset.readings],
   };
 }

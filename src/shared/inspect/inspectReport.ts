@@ -42,7 +42,6 @@ export interface InspectError {
   readonly error: string;
 }
 
-
 export function inspectError(path: string, error: unknown): InspectError {
   const message = error instanceof Error ? error.message : String(error);
   return { file: baseName(path), path, error: message || 'This file could not be measured.' };

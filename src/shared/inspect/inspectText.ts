@@ -47,10 +47,13 @@ function figure(value: number | null | undefined): string {
  */
 export function readingsCsv(readings: readonly string[], rows: readonly CsvRow[]): string {
   const known = readings.filter((id) => readout(id) !== undefined);
-  const header = ['File', ...known.map((id) => {
-    const def = readout(id)!;
-    return def.unit ? `${def.label} (${def.unit})` : def.label;
-  })];
+  const header = [
+    'File',
+    ...known.map((id) => {
+      const def = readout(id)!;
+      return def.unit ? `${def.label} (${def.unit})` : def.label;
+    }),
+  ];
   const lines = [header.map(cell).join(',')];
   for (const row of rows) {
     const name = FORMULA_START.test(row.name) ? `'${row.name}` : row.name;

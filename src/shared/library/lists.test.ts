@@ -62,7 +62,12 @@ describe('loose files and places', () => {
   });
 
   it('files in a folder and its subfolder make one place with a child', () => {
-    const files = [row('a', 'D:\\Mixes\\a.wav'), row('b', 'D:\\Mixes\\Old\\b.wav'), row('c', '/home/u/Bounces/2024/c.wav'), row('d', '/home/u/Bounces/2024/d.wav')];
+    const files = [
+      row('a', 'D:\\Mixes\\a.wav'),
+      row('b', 'D:\\Mixes\\Old\\b.wav'),
+      row('c', '/home/u/Bounces/2024/c.wav'),
+      row('d', '/home/u/Bounces/2024/d.wav'),
+    ];
     expect(places(files, { folders: [], collections: [] })).toEqual([
       { path: '/home/u/Bounces/2024', name: '2024', count: 2, children: [] },
       { path: 'D:\\Mixes', name: 'Mixes', count: 2, children: [{ path: 'D:\\Mixes\\Old', name: 'Old', count: 1, children: [] }] },
@@ -71,10 +76,17 @@ describe('loose files and places', () => {
 
   it('a folder tree counts every file below each folder and orders children by name', () => {
     const files = [
-      row('1', '/m/Album 10/a.wav'), row('2', '/m/Album 2/b.wav'), row('3', '/m/Album 2/Disc 1/c.wav'), row('4', '/m/top.wav'), row('5', '/other/x.wav'),
+      row('1', '/m/Album 10/a.wav'),
+      row('2', '/m/Album 2/b.wav'),
+      row('3', '/m/Album 2/Disc 1/c.wav'),
+      row('4', '/m/top.wav'),
+      row('5', '/other/x.wav'),
     ];
     expect(folderTree({ path: '/m/', name: 'm' }, files)).toEqual({
-      path: '/m/', name: 'm', count: 4, children: [
+      path: '/m/',
+      name: 'm',
+      count: 4,
+      children: [
         { path: '/m/Album 2', name: 'Album 2', count: 2, children: [{ path: '/m/Album 2/Disc 1', name: 'Disc 1', count: 1, children: [] }] },
         { path: '/m/Album 10', name: 'Album 10', count: 1, children: [] },
       ],
@@ -91,14 +103,21 @@ describe('artists and tags', () => {
   });
 
   it('of equally frequent spellings the first met wins', () => {
-    const files = [row('a', '/x/a.wav', { info: fixtureInfo({ meta: { artist: 'dj kay', album: 'one' } }) }), row('b', '/x/b.wav', { info: fixtureInfo({ meta: { artist: 'DJ Kay', album: 'ONE' } }) })];
+    const files = [
+      row('a', '/x/a.wav', { info: fixtureInfo({ meta: { artist: 'dj kay', album: 'one' } }) }),
+      row('b', '/x/b.wav', { info: fixtureInfo({ meta: { artist: 'DJ Kay', album: 'ONE' } }) }),
+    ];
     expect(artistTree(files)).toEqual([{ name: 'dj kay', count: 2, albums: [{ name: 'one', count: 2 }] }]);
     expect(byArtist(files[1]!, 'Dj  Kay', 'one')).toBe(true);
     expect(byArtist(files[1]!, 'Dj Kay', 'two')).toBe(false);
   });
 
   it('counts tags, most used first, equal counts by tag', () => {
-    expect(allTags(FIXTURE_FILES)).toEqual([{ tag: 'demo', count: 2 }, { tag: 'client-x', count: 1 }, { tag: 'demos', count: 1 }]);
+    expect(allTags(FIXTURE_FILES)).toEqual([
+      { tag: 'demo', count: 2 },
+      { tag: 'client-x', count: 1 },
+      { tag: 'demos', count: 1 },
+    ]);
   });
 });
 

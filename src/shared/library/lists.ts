@@ -96,7 +96,7 @@ export function filesIn<F extends LibraryFile>(ref: SourceRef, files: readonly F
     case 'recent':
       return files
         .map((file, index) => ({ file, index }))
-        .sort((a, b) => (b.file.addedAt - a.file.addedAt) || a.index - b.index)
+        .sort((a, b) => b.file.addedAt - a.file.addedAt || a.index - b.index)
         .slice(0, RECENT)
         .map((entry) => entry.file);
     case 'starred':
@@ -169,7 +169,8 @@ export function visibleFiles<F extends LibraryFile>(
 ): F[] {
   const parsed = typeof query === 'string' ? parseQuery(query) : query;
   const nowMs = Date.now();
-  const shown = parsed.terms.length === 0 ? filesIn(ref, files, sources) : filesIn(ref, files, sources).filter((file) => fileMatches(file, parsed, alsoWords, nowMs));
+  const shown =
+    parsed.terms.length === 0 ? filesIn(ref, files, sources) : filesIn(ref, files, sources).filter((file) => fileMatches(file, parsed, alsoWords, nowMs));
   return sortFiles(shown, sort, reverse);
 }
 
@@ -218,7 +219,10 @@ function treeOf(folder: { readonly path: string; readonly name: string }, files:
 
 /** The tree of folders below a folder, with the files under each. */
 export function folderTree(folder: { readonly path: string; readonly name: string }, files: readonly LibraryFile[]): FolderNode {
-  return treeOf(folder, files.filter((file) => isUnder(file.path, folder.path)));
+  return treeOf(
+    folder,
+    files.filter((file) => isUnder(file.path, folder.path)),
+  );
 }
 
 /** `dirName`, without its regular expressions for the plain case of a file path inside a folder. */
@@ -313,7 +317,10 @@ export function artistTree(files: readonly LibraryFile[]): ArtistEntry[] {
   const list = [...artists.values()].map((entry) => ({
     name: mostUsed(entry),
     count: entry.count,
-    albums: sortByName([...entry.albums.values()].map((album) => ({ name: mostUsed(album), count: album.count })), (album) => album.name),
+    albums: sortByName(
+      [...entry.albums.values()].map((album) => ({ name: mostUsed(album), count: album.count })),
+      (album) => album.name,
+    ),
   }));
   return sortByName(list, (artist) => artist.name);
 }

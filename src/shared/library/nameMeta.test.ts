@@ -56,8 +56,20 @@ describe('nameMeta reads artist, title and track from a file name', () => {
 
 describe('track numbers', () => {
   it.each([
-    ['1', 1], ['01', 1], ['99', 99], ['001', 1], ['099', 99], ['[7]', 7], ['(12)', 12], [' 3 ', 3],
-    ['0', null], ['00', null], ['100', null], ['1000', null], ['0100', null], ['a1', null],
+    ['1', 1],
+    ['01', 1],
+    ['99', 99],
+    ['001', 1],
+    ['099', 99],
+    ['[7]', 7],
+    ['(12)', 12],
+    [' 3 ', 3],
+    ['0', null],
+    ['00', null],
+    ['100', null],
+    ['1000', null],
+    ['0100', null],
+    ['a1', null],
   ])('trackOf(%j) is %j', (text, track) => {
     expect(trackOf(text)).toBe(track);
   });

@@ -24,9 +24,41 @@ export interface FileMeta extends TagMeta {
 
 /** Words that mark a mix or a bounce rather than a title. */
 export const WORKING = [
-  'mix', 'mixed', 'mixdown', 'master', 'mastered', 'premaster', 'remaster', 'final', 'bounce', 'print', 'draft',
-  'demo', 'rough', 'wip', 'edit', 'alt', 'alternate', 'take', 'rev', 'revision', 'version', 'ver', 'v', 'ref', 'fix',
-  'fixed', 'instrumental', 'inst', 'acapella', 'clean', 'dirty', 'explicit', 'tv', 'stem', 'stems',
+  'mix',
+  'mixed',
+  'mixdown',
+  'master',
+  'mastered',
+  'premaster',
+  'remaster',
+  'final',
+  'bounce',
+  'print',
+  'draft',
+  'demo',
+  'rough',
+  'wip',
+  'edit',
+  'alt',
+  'alternate',
+  'take',
+  'rev',
+  'revision',
+  'version',
+  'ver',
+  'v',
+  'ref',
+  'fix',
+  'fixed',
+  'instrumental',
+  'inst',
+  'acapella',
+  'clean',
+  'dirty',
+  'explicit',
+  'tv',
+  'stem',
+  'stems',
 ] as const;
 
 const RATE = String.raw`\d{2,3}(?:\.\d)?\s*k?hz`;
@@ -48,7 +80,11 @@ const SPACED_DASH = /(?<=\s)[-–—](?=\s)/;
 /** A part of a name with its white space folded and its outer quotes taken off. */
 export function tidy(text: string): string {
   // The quotes go before the trim, so a quote behind a leading space stays, as the rule reads.
-  return text.replace(/\s+/g, ' ').replace(/^["'“‘]+/, '').replace(/["'”’]+$/, '').trim();
+  return text
+    .replace(/\s+/g, ' ')
+    .replace(/^["'“‘]+/, '')
+    .replace(/["'”’]+$/, '')
+    .trim();
 }
 
 /** The track number a text is: 1…99, or 001…099 with a leading zero, optionally bracketed; else null. */
@@ -146,7 +182,10 @@ export function nameMeta(fileName: string): NameMeta {
     track = lead.track;
     text = tidy(text.slice(lead.length));
   }
-  const parts = text.split(SPACED_DASH).map(tidy).filter((part) => part !== '');
+  const parts = text
+    .split(SPACED_DASH)
+    .map(tidy)
+    .filter((part) => part !== '');
   const withTrack = (meta: NameMeta): NameMeta => (track === undefined ? meta : { ...meta, track });
   if (parts.length === 0) return withTrack({});
   if (parts.length === 1) return withTrack({ title: parts[0]! });

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  channelsText,
-  codecWords,
-  formatLabel,
-  kbpsOf,
-  qualityTags,
-  qualityTier,
-  rateText,
-  type GradedInfo,
-} from './quality.js';
+import { channelsText, codecWords, formatLabel, kbpsOf, qualityTags, qualityTier, rateText, type GradedInfo } from './quality.js';
 
 function info(patch: Partial<GradedInfo>): GradedInfo {
   return { codec: 'flac', container: 'flac', sampleRate: 44_100, bitDepth: 16, bitRate: null, channels: 2, layout: 'stereo', ...patch };

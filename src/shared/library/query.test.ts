@@ -132,10 +132,15 @@ describe('what a query reports', () => {
         { type: 'word', negate: false, text: 'final' },
         { type: 'word', negate: false, text: 'big mix' },
         { type: 'word', negate: true, text: 'demo' },
-        { type: 'number', negate: false, field: 'bpm', tests: [
-          { lo: -Infinity, hi: 90, loOpen: true, hiOpen: true },
-          { lo: 140, hi: Infinity, loOpen: true, hiOpen: true },
-        ] },
+        {
+          type: 'number',
+          negate: false,
+          field: 'bpm',
+          tests: [
+            { lo: -Infinity, hi: 90, loOpen: true, hiOpen: true },
+            { lo: 140, hi: Infinity, loOpen: true, hiOpen: true },
+          ],
+        },
         { type: 'key', negate: true, keys: [{ tonic: 9, modes: ['minor', 'harmonic', 'melodic'] }] },
         { type: 'is', negate: false, what: ['starred'] },
       ],
@@ -147,7 +152,35 @@ describe('what a query reports', () => {
   });
 
   it('never throws, whatever it is given', () => {
-    const alphabet = ['a', 'z', 'lufs', 'key', 'is', ':', '>', '<', '=', '..', ',', '"', '-', '−', ' ', '\u00a0', '%', 'k', 'm', '#', '♭', '1', '0', '.', 'é', '🎵', '\\'];
+    const alphabet = [
+      'a',
+      'z',
+      'lufs',
+      'key',
+      'is',
+      ':',
+      '>',
+      '<',
+      '=',
+      '..',
+      ',',
+      '"',
+      '-',
+      '−',
+      ' ',
+      '\u00a0',
+      '%',
+      'k',
+      'm',
+      '#',
+      '♭',
+      '1',
+      '0',
+      '.',
+      'é',
+      '🎵',
+      '\\',
+    ];
     let seed = 7;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     for (let i = 0; i < 3000; i++) {

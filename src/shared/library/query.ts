@@ -179,7 +179,12 @@ export function readKey(text: string): KeyTest | null {
   if (letter === undefined) return null;
   let rest = t.slice(1);
   let shift = 0;
-  for (const [accidental, by] of [['#', 1], ['sharp', 1], ['b', 11], ['flat', 11]] as const) {
+  for (const [accidental, by] of [
+    ['#', 1],
+    ['sharp', 1],
+    ['b', 11],
+    ['flat', 11],
+  ] as const) {
     if (rest.startsWith(accidental)) {
       shift = by;
       rest = rest.slice(accidental.length);

@@ -64,7 +64,12 @@ interface OtherField {
 export type QueryField = NumberField | TextField | OtherField;
 
 const number = (id: string, unit: FieldUnit, decimals: number, read: NumberField['read'], aliases: readonly string[] = []): NumberField => ({
-  id, kind: 'number', unit, decimals, aliases, read,
+  id,
+  kind: 'number',
+  unit,
+  decimals,
+  aliases,
+  read,
 });
 const text = (id: string, read: TextField['read'], aliases: readonly string[] = []): TextField => ({ id, kind: 'text', aliases, read });
 
@@ -85,10 +90,34 @@ export const FIELDS: readonly QueryField[] = [
   number('lowcorr', 'plain', 2, summaryFigure('lowCorrelation')),
   number('monodev', 'plain', 1, summaryFigure('monoDeviation'), ['mono']),
   number('dur', 'clock', 0, summaryFigure('duration'), ['length', 'len', 'duration', 'time']),
-  number('rate', 'hz', 0, infoNumber((info) => info.sampleRate), ['samplerate', 'sr']),
-  number('bits', 'plain', 0, infoNumber((info) => info.bitDepth), ['bitdepth']),
-  number('ch', 'plain', 0, infoNumber((info) => info.channels), ['channels']),
-  number('year', 'plain', 0, infoNumber((info) => info.meta?.year), ['date']),
+  number(
+    'rate',
+    'hz',
+    0,
+    infoNumber((info) => info.sampleRate),
+    ['samplerate', 'sr'],
+  ),
+  number(
+    'bits',
+    'plain',
+    0,
+    infoNumber((info) => info.bitDepth),
+    ['bitdepth'],
+  ),
+  number(
+    'ch',
+    'plain',
+    0,
+    infoNumber((info) => info.channels),
+    ['channels'],
+  ),
+  number(
+    'year',
+    'plain',
+    0,
+    infoNumber((info) => info.meta?.year),
+    ['date'],
+  ),
   number('added', 'age', 3, (file, nowMs) => (nowMs - file.addedAt) / DAY_MS),
   number('modified', 'age', 3, (file, nowMs) => (file.mtimeMs ? (nowMs - file.mtimeMs) / DAY_MS : undefined)),
   text('tag', (file) => file.tags ?? [], ['tags']),
@@ -97,11 +126,15 @@ export const FIELDS: readonly QueryField[] = [
   text('title', metaText('title')),
   text('album', metaText('album')),
   text('genre', metaText('genre')),
-  text('codec', (file) => {
-    const { info } = file;
-    const ext = extensionOf(file.name);
-    return info ? [info.codec ?? '', info.container ?? '', ext] : [ext];
-  }, ['format', 'ext']),
+  text(
+    'codec',
+    (file) => {
+      const { info } = file;
+      const ext = extensionOf(file.name);
+      return info ? [info.codec ?? '', info.container ?? '', ext] : [ext];
+    },
+    ['format', 'ext'],
+  ),
   { id: 'key', kind: 'key', aliases: [] },
   { id: 'camelot', kind: 'camelot', aliases: [] },
   { id: 'is', kind: 'is', aliases: [] },
@@ -122,8 +155,15 @@ export type FileState = 'starred' | 'mono' | 'measured' | 'missing';
 
 /** The words accepted after "is:" and the state each names. */
 export const IS_WORDS: Readonly<Record<string, FileState>> = {
-  starred: 'starred', star: 'starred', fav: 'starred', favorite: 'starred', favourite: 'starred',
-  mono: 'mono', measured: 'measured', ready: 'measured', missing: 'missing',
+  starred: 'starred',
+  star: 'starred',
+  fav: 'starred',
+  favorite: 'starred',
+  favourite: 'starred',
+  mono: 'mono',
+  measured: 'measured',
+  ready: 'measured',
+  missing: 'missing',
 };
 
 /** The three minors that "m", "min", "minor" and "aeolian" name. */

@@ -14,7 +14,10 @@ export function searchText(file: LibraryFile): string {
   const meta = metaOf(file);
   const parts: string[] = [file.name, ...(file.tags ?? [])];
   for (const value of [meta.artist, meta.title, meta.album, meta.genre]) if (typeof value === 'string' && value !== '') parts.push(value);
-  return parts.filter((part) => part !== '').join('\n').toLowerCase();
+  return parts
+    .filter((part) => part !== '')
+    .join('\n')
+    .toLowerCase();
 }
 
 function passes(test: NumberTest, value: number): boolean {
@@ -81,7 +84,13 @@ export function termHolds(term: QueryTerm, file: LibraryFile, text: string, nowM
  * Whether a file meets a parsed query. Pass one `nowMs` for a whole list so ages read alike, and
  * `texts` where each file's `searchText` is kept from one query to the next.
  */
-export function fileMatches(file: LibraryFile, query: ParsedQuery, alsoWords?: AlsoWords, nowMs: number = Date.now(), texts: (file: LibraryFile) => string = searchText): boolean {
+export function fileMatches(
+  file: LibraryFile,
+  query: ParsedQuery,
+  alsoWords?: AlsoWords,
+  nowMs: number = Date.now(),
+  texts: (file: LibraryFile) => string = searchText,
+): boolean {
   if (query.terms.length === 0) return true;
   let text: string | undefined;
   const textOf = () => (text ??= texts(file));

@@ -32,7 +32,11 @@ describe('the reference list', () => {
   });
 
   it('takes the library search’s words and filters', () => {
-    const loud = [file('a', { summary: fixtureSummary({ integrated: -9 }) }), file('b', { summary: fixtureSummary({ integrated: -12 }) }), file('c', { summary: fixtureSummary({ integrated: -8 }) })];
+    const loud = [
+      file('a', { summary: fixtureSummary({ integrated: -9 }) }),
+      file('b', { summary: fixtureSummary({ integrated: -12 }) }),
+      file('c', { summary: fixtureSummary({ integrated: -8 }) }),
+    ];
     expect(listFor(loud, 'lufs:-10..-8', [], null).map((f) => f.id)).toEqual(['a', 'c']);
     expect(listFor(files, 'track', [], 'open').map((f) => f.id)).toEqual(['track 2', 'track 10']);
     expect(listFor(files, 'nothing-like-it', [], 'open')).toEqual([]);

@@ -11,12 +11,21 @@ export function referenceCandidates<F extends LibraryFile>(files: readonly F[], 
   return files.filter((file) => file.id !== openId && file.status === 'ready' && file.summary !== undefined && file.summary !== null);
 }
 
-export function listFor<F extends LibraryFile>(files: readonly F[], query: string, recent: readonly string[], openId: string | null, nowMs: number = Date.now()): F[] {
+export function listFor<F extends LibraryFile>(
+  files: readonly F[],
+  query: string,
+  recent: readonly string[],
+  openId: string | null,
+  nowMs: number = Date.now(),
+): F[] {
   const parsed = parseQuery(query);
   const matching = referenceCandidates(files, openId).filter((file) => fileMatches(file, parsed, undefined, nowMs));
   const byName = sortFiles(matching, 'name');
   const place = new Map(recent.map((id, index) => [id, index] as const));
   const rank = (file: F) => place.get(file.id) ?? (file.starred ? recent.length : recent.length + 1);
   // A stable sort keeps name order within a rank.
-  return byName.map((file) => ({ file, rank: rank(file) })).sort((a, b) => a.rank - b.rank).map((entry) => entry.file);
+  return byName
+    .map((file) => ({ file, rank: rank(file) }))
+    .sort((a, b) => a.rank - b.rank)
+    .map((entry) => entry.file);
 }

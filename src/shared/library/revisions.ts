@@ -19,7 +19,10 @@ const MARKER = new RegExp(String.raw`(?<=^|[\s_\-.(\[])(${MARKERS.join('|')})[\s
 const TRAILING_NUMBER = /[\s_-]+(\d{1,3})$/;
 
 function words(text: string): string {
-  return text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+  return text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
 }
 
 /** The revision key of a file name, or null when it carries no version. */

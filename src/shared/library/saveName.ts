@@ -17,7 +17,10 @@ export function safeStem(text: string, fallback = 'Untitled'): string {
     const code = char.codePointAt(0)!;
     out += code < 0x20 || code === 0x7f || (FORBIDDEN as readonly string[]).includes(char) ? ' ' : char;
   }
-  out = out.replace(/\s+/g, ' ').trim().replace(/^[.\s]+/, '');
+  out = out
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/^[.\s]+/, '');
   // cut by whole characters to the byte budget, leaving room for what follows the stem
   let cut = '';
   for (const char of out) {

@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { LibraryFile } from './libraryFile.js';
 import { parseQuery } from './query.js';
 import { FIELDS } from './queryFields.js';
-import { BUILDER_FIELDS, buildTerm, firstHints, folderOf, folderValues, keysFor, queryFilters, suggestions, tapTempo, withoutTerm, type BuilderRow } from './searchAids.js';
+import {
+  BUILDER_FIELDS,
+  buildTerm,
+  firstHints,
+  folderOf,
+  folderValues,
+  keysFor,
+  queryFilters,
+  suggestions,
+  tapTempo,
+  withoutTerm,
+  type BuilderRow,
+} from './searchAids.js';
 import { compareNames } from './collate.js';
 import { fixtureInfo } from '../../../test/fixtures/analysisRecords.js';
 import type { TagMeta } from '../analysis/audioInfo.js';
@@ -48,7 +60,10 @@ describe('buildTerm', () => {
 describe('chips of the filters in force', () => {
   it('lists the filter tokens that read without an issue, and removes one', () => {
     const query = 'metal lufs:-10..-8 foo:bar plr>8';
-    expect(queryFilters(query)).toEqual([{ text: 'lufs:-10..-8', position: 1 }, { text: 'plr>8', position: 3 }]);
+    expect(queryFilters(query)).toEqual([
+      { text: 'lufs:-10..-8', position: 1 },
+      { text: 'plr>8', position: 3 },
+    ]);
     expect(withoutTerm(query, 3)).toBe('metal lufs:-10..-8 foo:bar');
     expect(queryFilters('-tag:demo  lufs: -word "a b"')).toEqual([{ text: '-tag:demo', position: 0 }]);
     expect(withoutTerm('a   "b  c"\u00a0d', 0)).toBe('"b  c" d');
@@ -120,20 +135,61 @@ describe('tapTempo', () => {
   });
 });
 
-const C = 0, D = 2, E = 4, F = 5, G = 7, A = 9, B = 11;
+const C = 0,
+  D = 2,
+  E = 4,
+  F = 5,
+  G = 7,
+  A = 9,
+  B = 11;
 
 describe('keysFor', () => {
   it.each([
-    ['C, E and G with no current key', [C, E, G], null, { exact: [], within: [
-      { tonic: C, mode: 'major' }, { tonic: G, mode: 'major' }, { tonic: E, mode: 'minor' }, { tonic: G, mode: 'dorian' },
-    ] }],
-    ['C, E and G in G major', [C, E + 12, G - 12], { tonic: G, mode: 'major' }, { exact: [], within: [
-      { tonic: G, mode: 'major' }, { tonic: G, mode: 'dorian' }, { tonic: G, mode: 'mixolydian' }, { tonic: G, mode: 'melodic' },
-    ] }],
-    ['the seven notes of C major in A minor', [C, D, E, F, G, A, B], { tonic: A, mode: 'minor' }, { exact: [
-      { tonic: A, mode: 'minor' }, { tonic: C, mode: 'major' }, { tonic: D, mode: 'dorian' }, { tonic: G, mode: 'mixolydian' },
-      { tonic: F, mode: 'lydian' }, { tonic: E, mode: 'phrygian' }, { tonic: B, mode: 'locrian' },
-    ], within: [] }],
+    [
+      'C, E and G with no current key',
+      [C, E, G],
+      null,
+      {
+        exact: [],
+        within: [
+          { tonic: C, mode: 'major' },
+          { tonic: G, mode: 'major' },
+          { tonic: E, mode: 'minor' },
+          { tonic: G, mode: 'dorian' },
+        ],
+      },
+    ],
+    [
+      'C, E and G in G major',
+      [C, E + 12, G - 12],
+      { tonic: G, mode: 'major' },
+      {
+        exact: [],
+        within: [
+          { tonic: G, mode: 'major' },
+          { tonic: G, mode: 'dorian' },
+          { tonic: G, mode: 'mixolydian' },
+          { tonic: G, mode: 'melodic' },
+        ],
+      },
+    ],
+    [
+      'the seven notes of C major in A minor',
+      [C, D, E, F, G, A, B],
+      { tonic: A, mode: 'minor' },
+      {
+        exact: [
+          { tonic: A, mode: 'minor' },
+          { tonic: C, mode: 'major' },
+          { tonic: D, mode: 'dorian' },
+          { tonic: G, mode: 'mixolydian' },
+          { tonic: F, mode: 'lydian' },
+          { tonic: E, mode: 'phrygian' },
+          { tonic: B, mode: 'locrian' },
+        ],
+        within: [],
+      },
+    ],
     ['no notes', [], null, { exact: [], within: [] }],
     ['notes no scale holds', [0, 1, 2, 3], null, { exact: [], within: [] }],
   ] as const)('%s', (_name, notes, current, keys) => {

@@ -118,7 +118,9 @@ export function queryFilters(query: string): QueryChip[] {
 
 /** The query without the token at a position, tokens joined by one space. */
 export function withoutTerm(query: string, position: number): string {
-  return tokens(query).filter((_, at) => at !== position).join(' ');
+  return tokens(query)
+    .filter((_, at) => at !== position)
+    .join(' ');
 }
 
 /** The folder of a path, folded for comparing. */
@@ -201,7 +203,10 @@ export function tapTempo(taps: readonly number[]): number | null {
   while (start > 0 && taps[start]! - taps[start - 1]! <= TAP_GAP_MS) start -= 1;
   const counted = taps.slice(Math.max(start, taps.length - TAP_RUN));
   if (counted.length < 2) return null;
-  const gaps = counted.slice(1).map((tap, i) => tap - counted[i]!).sort((a, b) => a - b);
+  const gaps = counted
+    .slice(1)
+    .map((tap, i) => tap - counted[i]!)
+    .sort((a, b) => a - b);
   const middle = gaps.length >> 1;
   const median = gaps.length % 2 === 1 ? gaps[middle]! : (gaps[middle - 1]! + gaps[middle]!) / 2;
   if (!(median > 0)) return null;
@@ -232,6 +237,9 @@ export function keysFor(notes: readonly number[], current: KeyChoice | null, max
     if (exact.length > 0) return { exact, within: [] };
   }
   const among = (key: KeyChoice) => (picked.has(key.tonic) ? 0 : 1);
-  const within = [...holding].sort((a, b) => among(a) - among(b) || isCurrent(a) - isCurrent(b)).slice(0, max).map(plain);
+  const within = [...holding]
+    .sort((a, b) => among(a) - among(b) || isCurrent(a) - isCurrent(b))
+    .slice(0, max)
+    .map(plain);
   return { exact: [], within };
 }

@@ -83,7 +83,7 @@ export function sortFiles<F extends SortRow>(files: readonly F[], key: string, r
       const aNone = Number.isNaN(a.value);
       const bNone = Number.isNaN(b.value);
       if (aNone || bNone) return aNone && bNone ? a.rank - b.rank : aNone ? 1 : -1;
-      if (a.value !== b.value) return (a.value < b.value) === highFirst ? 1 : -1;
+      if (a.value !== b.value) return a.value < b.value === highFirst ? 1 : -1;
       return a.rank - b.rank;
     });
   }
@@ -104,7 +104,12 @@ export interface SortDone<F> {
  * measurement's progress moved), the order is the one it answered, with each row's newest object
  * (the very list it answered when no row is newer). Anything else is sorted afresh.
  */
-export function resortFiles<F extends SortRow & { readonly id: string }>(before: SortDone<F> | null, files: readonly F[], key: string, reverse = false): readonly F[] {
+export function resortFiles<F extends SortRow & { readonly id: string }>(
+  before: SortDone<F> | null,
+  files: readonly F[],
+  key: string,
+  reverse = false,
+): readonly F[] {
   if (!before || before.key !== key || before.reverse !== reverse || before.files.length !== files.length) return sortFiles(files, key, reverse);
   const read = sortOf(key).value as ((file: SortRow) => number | undefined) | null;
   let newer: Map<string, F> | null = null;

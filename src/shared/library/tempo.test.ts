@@ -4,8 +4,19 @@ import { fixtureTempo } from '../../../test/fixtures/analysisRecords.js';
 
 describe('cleanBpm', () => {
   it.each([
-    [120, 120], [120.5, 121], [119.49, 119], [20, 20], [19.5, 20], [19.49, null], [400, 400], [400.5, null],
-    [NaN, null], [Infinity, null], ['120', null], [null, null], [undefined, null],
+    [120, 120],
+    [120.5, 121],
+    [119.49, 119],
+    [20, 20],
+    [19.5, 20],
+    [19.49, null],
+    [400, 400],
+    [400.5, null],
+    [NaN, null],
+    [Infinity, null],
+    ['120', null],
+    [null, null],
+    [undefined, null],
   ])('%j gives %j', (value, bpm) => {
     expect(cleanBpm(value)).toBe(bpm);
   });

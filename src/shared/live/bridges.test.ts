@@ -16,7 +16,11 @@ describe('bridge device ids', () => {
   });
 
   it('labels a Bridge by its host and name, leaving out the empty ones', () => {
-    expect([bridgeLabel({ host: 'Reaper', name: 'Mix bus' }), bridgeLabel({ host: ' ', name: 'Vox' }), bridgeLabel({})]).toEqual(['Bridge · Reaper · Mix bus', 'Bridge · Vox', 'Bridge']);
+    expect([bridgeLabel({ host: 'Reaper', name: 'Mix bus' }), bridgeLabel({ host: ' ', name: 'Vox' }), bridgeLabel({})]).toEqual([
+      'Bridge · Reaper · Mix bus',
+      'Bridge · Vox',
+      'Bridge',
+    ]);
   });
 
   it('says why a Bridge is refused', () => {
@@ -36,8 +40,30 @@ describe('bridge device ids', () => {
 
 describe('bridgeLabels', () => {
   it.each([
-    { name: 'distinct tracks keep their labels', bridges: [{ host: 'Live', name: 'Vocals' }, { host: 'Live', name: 'Drums' }], want: ['Bridge · Live · Vocals', 'Bridge · Live · Drums'] },
-    { name: 'two plug-ins on one track’s name are told apart by place', bridges: [{ host: 'Live', name: 'Vocals' }, { host: 'Live', name: 'Drums' }, { host: 'Live', name: 'Vocals' }], want: ['Bridge · Live · Vocals (1)', 'Bridge · Live · Drums', 'Bridge · Live · Vocals (2)'] },
-    { name: 'the same track in two hosts reads apart already', bridges: [{ host: 'Live', name: 'Vocals' }, { host: 'Reaper', name: 'Vocals' }], want: ['Bridge · Live · Vocals', 'Bridge · Reaper · Vocals'] },
+    {
+      name: 'distinct tracks keep their labels',
+      bridges: [
+        { host: 'Live', name: 'Vocals' },
+        { host: 'Live', name: 'Drums' },
+      ],
+      want: ['Bridge · Live · Vocals', 'Bridge · Live · Drums'],
+    },
+    {
+      name: 'two plug-ins on one track’s name are told apart by place',
+      bridges: [
+        { host: 'Live', name: 'Vocals' },
+        { host: 'Live', name: 'Drums' },
+        { host: 'Live', name: 'Vocals' },
+      ],
+      want: ['Bridge · Live · Vocals (1)', 'Bridge · Live · Drums', 'Bridge · Live · Vocals (2)'],
+    },
+    {
+      name: 'the same track in two hosts reads apart already',
+      bridges: [
+        { host: 'Live', name: 'Vocals' },
+        { host: 'Reaper', name: 'Vocals' },
+      ],
+      want: ['Bridge · Live · Vocals', 'Bridge · Reaper · Vocals'],
+    },
   ])('$name', ({ bridges, want }) => expect(bridgeLabels(bridges)).toEqual(want));
 });

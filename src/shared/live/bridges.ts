@@ -31,7 +31,10 @@ export function bridgeOf(deviceId: string): string | null {
 }
 
 export function bridgeLabel(bridge: Pick<BridgeListing, 'host' | 'name'>): string {
-  return ['Bridge', bridge.host ?? '', bridge.name ?? ''].map((part) => part.trim()).filter((part) => part !== '').join(' · ');
+  return ['Bridge', bridge.host ?? '', bridge.name ?? '']
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' · ');
 }
 
 /**

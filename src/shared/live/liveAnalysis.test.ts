@@ -40,7 +40,14 @@ const sameColumns = (a: Record<string, ArrayLike<number>>, b: Record<string, Arr
 };
 
 const info = (channels: number): AudioInfo => ({ sampleRate: RATE, channels, duration: 0 }) as unknown as AudioInfo;
-const startOf = (live: LiveAnalysis, channels: number): LiveStart => ({ id: 'x', path: '/x.wav', info: info(channels), version: 1, kept: false, ...live.shape });
+const startOf = (live: LiveAnalysis, channels: number): LiveStart => ({
+  id: 'x',
+  path: '/x.wav',
+  info: info(channels),
+  version: 1,
+  kept: false,
+  ...live.shape,
+});
 
 describe('a live analysis of a 30 s stereo stream', () => {
   const samples = signal(30, 2);
@@ -51,16 +58,20 @@ describe('a live analysis of a 30 s stereo stream', () => {
   const wholeSummary = whole.summary;
   const wholeFinish = whole.finish();
 
-  it.each([1, 127, H - 1, H, H + 1, 48000, frames])('pushed in chunks of %i frames gives the partials, timeline, summary and finish of one piece', (chunk) => {
-    const live = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
-    pushIn(live, samples, 2, chunk);
-    sameColumns(timelineColumns(live.timeline), wholeTimeline);
-    expect(live.summary).toEqual(wholeSummary);
-    const done = live.finish();
-    sameColumns(done.partials as never, wholeFinish.partials as never);
-    sameColumns(timelineColumns(done.timeline), timelineColumns(wholeFinish.timeline));
-    expect(done.summary).toEqual(wholeFinish.summary);
-  }, 60_000);
+  it.each([1, 127, H - 1, H, H + 1, 48000, frames])(
+    'pushed in chunks of %i frames gives the partials, timeline, summary and finish of one piece',
+    (chunk) => {
+      const live = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
+      pushIn(live, samples, 2, chunk);
+      sameColumns(timelineColumns(live.timeline), wholeTimeline);
+      expect(live.summary).toEqual(wholeSummary);
+      const done = live.finish();
+      sameColumns(done.partials as never, wholeFinish.partials as never);
+      sameColumns(timelineColumns(done.timeline), timelineColumns(wholeFinish.timeline));
+      expect(done.summary).toEqual(wholeFinish.summary);
+    },
+    60_000,
+  );
 
   it('finishes as one straight pass of the engine: timeline, summary with tempo and key, spectrogram bytes', () => {
     const accumulator = new Accumulator({ sampleRate: RATE, channels: 2, weights: [1, 1] });

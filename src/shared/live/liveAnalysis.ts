@@ -9,9 +9,7 @@ import type { AudioInfo } from '../analysis/audioInfo.js';
 import { monoProblems } from '../analysis/monoCheck.js';
 import { PartialsJoiner, SCOPE_PER_HOP, WAVE_PER_HOP, hopFramesFor, type MeasureSpec, type Partials } from '../analysis/partials.js';
 import type { AnalysisSummary } from '../analysis/summary.js';
-import {
-  TimelineBuilder, columnsBetween, compactPartials, compactTimeline, timelineColumns, type TimelineColumn,
-} from '../analysis/timeline.js';
+import { TimelineBuilder, columnsBetween, compactPartials, compactTimeline, timelineColumns, type TimelineColumn } from '../analysis/timeline.js';
 import { Grow, kindOf, type ColumnKind } from '../dsp/columns.js';
 import { spectrogramOf, type SpectrogramData } from '../dsp/spectrumColumns.js';
 
@@ -90,11 +88,28 @@ export function timelineOf(columns: Record<string, TimelineColumn>, base: Timeli
 /** The summary of a session that has none yet. */
 export function emptySummary(duration: number, frames: number): AnalysisSummary {
   return {
-    duration, frames,
-    integrated: -Infinity, maxMomentary: -Infinity, maxShortTerm: -Infinity, truePeak: -Infinity, samplePeak: -Infinity, rms: -Infinity,
-    lra: NaN, crest: NaN, plr: NaN, low: NaN, mid: NaN, high: NaN, correlation: NaN, monoDeviation: NaN, lowCorrelation: NaN, outOfPhase: NaN,
+    duration,
+    frames,
+    integrated: -Infinity,
+    maxMomentary: -Infinity,
+    maxShortTerm: -Infinity,
+    truePeak: -Infinity,
+    samplePeak: -Infinity,
+    rms: -Infinity,
+    lra: NaN,
+    crest: NaN,
+    plr: NaN,
+    low: NaN,
+    mid: NaN,
+    high: NaN,
+    correlation: NaN,
+    monoDeviation: NaN,
+    lowCorrelation: NaN,
+    outOfPhase: NaN,
     headroom: Infinity,
-    tempo: null, key: null, monoCheck: [],
+    tempo: null,
+    key: null,
+    monoCheck: [],
   } as AnalysisSummary;
 }
 
@@ -134,7 +149,11 @@ export class LiveAnalysis {
 
   get shape(): LiveShape {
     const C = this.spec.channels;
-    const { data: _data, width: _width, ...spectrogram } = spectrogramOf({ hopFrames: this.H, channels: C, spectrum: new Uint8Array(0), width: new Uint8Array(0) }, this.spec.sampleRate);
+    const {
+      data: _data,
+      width: _width,
+      ...spectrogram
+    } = spectrogramOf({ hopFrames: this.H, channels: C, spectrum: new Uint8Array(0), width: new Uint8Array(0) }, this.spec.sampleRate);
     return { hopSeconds: this.H / this.spec.sampleRate, wavePerHop: WAVE_PER_HOP, scopePerHop: SCOPE_PER_HOP, spectrogram, stereo: C === 2 };
   }
 
@@ -203,7 +222,10 @@ export class LiveAnalysis {
   }
 
   static summaryOf(passes: readonly LiveAnalysis[]): AnalysisSummary {
-    return TimelineBuilder.summaryOf(passes.map((pass) => ({ builder: pass.builder, partials: pass.partials.view() })), false);
+    return TimelineBuilder.summaryOf(
+      passes.map((pass) => ({ builder: pass.builder, partials: pass.partials.view() })),
+      false,
+    );
   }
 
   /** What has grown since the last growth, or null. */
@@ -313,8 +335,16 @@ export class GrowingAnalysis {
     const frames = Math.round(duration * s.info.sampleRate);
     const summary = this.latest ? { ...this.latest, duration, frames } : emptySummary(duration, frames);
     this.cachedAnalysis = {
-      version: s.version, path: s.path, size: 0, mtimeMs: 0, info: { ...s.info, duration }, summary, timeline,
-      analyzedAt: this.began, elapsedMs: 0, segments: 1,
+      version: s.version,
+      path: s.path,
+      size: 0,
+      mtimeMs: 0,
+      info: { ...s.info, duration },
+      summary,
+      timeline,
+      analyzedAt: this.began,
+      elapsedMs: 0,
+      segments: 1,
     };
     return this.cachedAnalysis;
   }

@@ -22,11 +22,13 @@ describe('a meter on steady signals', () => {
     { name: 'both channels', channels: 2, right: x },
     { name: 'right = −left', channels: 2, right: x.map((v) => -v) },
   ] as const;
-  const readings = Object.fromEntries(cases.map((c) => {
-    const meter = new LiveMeter(rate, c.channels);
-    feed(meter, x, c.right, [128, 1000, 3]);
-    return [c.name, meter.read()];
-  }));
+  const readings = Object.fromEntries(
+    cases.map((c) => {
+      const meter = new LiveMeter(rate, c.channels);
+      feed(meter, x, c.right, [128, 1000, 3]);
+      return [c.name, meter.read()];
+    }),
+  );
 
   it('reads a one-channel full-scale 997 Hz sine at −3.01 LUFS, its VU at 0 dB and its crest at 3.01 dB, with no stereo figures', () => {
     const r = readings['one channel']!;

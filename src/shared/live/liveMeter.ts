@@ -29,8 +29,27 @@ const AUTO_SLACK = 1e-9;
 
 /** The block sums, in storage order. */
 export const FIELDS = [
-  'k', 'kL', 'kR', 'kLR', 'sq', 'l2', 'r2', 'lr', 'low', 'high', 'lowL2', 'lowR2', 'lowLR',
-  'peak', 'tp', 'tpL', 'tpR', 'tpMid', 'tpSide', 'anti', 'e',
+  'k',
+  'kL',
+  'kR',
+  'kLR',
+  'sq',
+  'l2',
+  'r2',
+  'lr',
+  'low',
+  'high',
+  'lowL2',
+  'lowR2',
+  'lowLR',
+  'peak',
+  'tp',
+  'tpL',
+  'tpR',
+  'tpMid',
+  'tpSide',
+  'anti',
+  'e',
 ] as const;
 export type Field = (typeof FIELDS)[number];
 const F = Object.fromEntries(FIELDS.map((name, i) => [name, i])) as Record<Field, number>;
@@ -535,8 +554,8 @@ export class LiveMeter {
 
   /** The figures from the blocks closed so far; changes nothing. */
   read(): MeterReading {
-    const NM = M_BLOCKS / BLOCKS_PER_HOP * this.H;
-    const NS = S_BLOCKS / BLOCKS_PER_HOP * this.H;
+    const NM = (M_BLOCKS / BLOCKS_PER_HOP) * this.H;
+    const NS = (S_BLOCKS / BLOCKS_PER_HOP) * this.H;
     const m = (f: number) => this.sumAt(f, M_BLOCKS);
     const s = (f: number) => this.sumAt(f, S_BLOCKS);
     const stereo = this.C === 2;

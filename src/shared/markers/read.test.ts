@@ -1,7 +1,17 @@
 // The marker readers over bytes built here: SMPTE time, running status, WAV cue lists with and
 // without their labels, and any bytes at all — cut short, random, or announcing more than they hold.
 import { describe, expect, it } from 'vitest';
-import { aiffMarkers, chunksOf, parseAudacityLabels, parseMidiMarkers, readFromBytes, WAV_CHUNKS, AIFF_CHUNKS, wavMarkers, type ImportedMarker } from './read.js';
+import {
+  aiffMarkers,
+  chunksOf,
+  parseAudacityLabels,
+  parseMidiMarkers,
+  readFromBytes,
+  WAV_CHUNKS,
+  AIFF_CHUNKS,
+  wavMarkers,
+  type ImportedMarker,
+} from './read.js';
 import { markersToAnnotations } from './toAnnotations.js';
 
 const u32le = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >>> 24) & 0xff];
@@ -19,7 +29,10 @@ function chunk(id: string, body: readonly number[]): number[] {
 
 function wav(cues: readonly number[], adtl: readonly number[] | null): Uint8Array {
   const fmt = chunk('fmt ', [1, 0, 1, 0, ...u32le(1000), ...u32le(2000), 2, 0, 16, 0]);
-  const cue = chunk('cue ', [...u32le(cues.length), ...cues.flatMap((offset, i) => [...u32le(i + 1), ...u32le(0), ...text('data'), ...u32le(0), ...u32le(0), ...u32le(offset)])]);
+  const cue = chunk('cue ', [
+    ...u32le(cues.length),
+    ...cues.flatMap((offset, i) => [...u32le(i + 1), ...u32le(0), ...text('data'), ...u32le(0), ...u32le(0), ...u32le(offset)]),
+  ]);
   const list = adtl ? chunk('LIST', [...text('adtl'), ...adtl]) : [];
   const body = [...text('WAVE'), ...fmt, ...chunk('data', [0, 0, 0, 0]), ...cue, ...list];
   return new Uint8Array([...text('RIFF'), ...u32le(body.length), ...body]);
@@ -48,10 +61,19 @@ describe('MIDI markers', () => {
 
 describe('WAV cue markers', () => {
   it('cue points alone are unnamed bookmarks; labels name them; lengths make regions "Region 1", "Region 2"', async () => {
-    expect(await wavRead(wav([2000, 500], null))).toEqual([{ time: 0.5, name: '' }, { time: 2, name: '' }]);
-    expect(await wavRead(wav([500, 2000], [...labl(1, 'Intro'), ...labl(2, 'Drop\u0007')]))).toEqual([{ time: 0.5, name: 'Intro' }, { time: 2, name: 'Drop' }]);
+    expect(await wavRead(wav([2000, 500], null))).toEqual([
+      { time: 0.5, name: '' },
+      { time: 2, name: '' },
+    ]);
+    expect(await wavRead(wav([500, 2000], [...labl(1, 'Intro'), ...labl(2, 'Drop\u0007')]))).toEqual([
+      { time: 0.5, name: 'Intro' },
+      { time: 2, name: 'Drop' },
+    ]);
     const ranges = (await wavRead(wav([500, 2000], [...ltxt(1, 1000), ...ltxt(2, 500)])))!;
-    expect(ranges).toEqual([{ time: 0.5, end: 1.5, name: '' }, { time: 2, end: 2.5, name: '' }]);
+    expect(ranges).toEqual([
+      { time: 0.5, end: 1.5, name: '' },
+      { time: 2, end: 2.5, name: '' },
+    ]);
     expect(markersToAnnotations(ranges, null, { bookmarks: [], regions: [] }).regions.map((r) => r.name)).toEqual(['Region 1', 'Region 2']);
   });
 
@@ -65,14 +87,47 @@ describe('WAV cue markers', () => {
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 describe('any bytes at all', () => {
   const valid = [
     midi([0x01, 0xe0], [0, 0xff, 0x51, 3, 0x0f, 0x42, 0x40, 0, 0x90, 60, 90, ...marker([0x60], 'A'), 0, 0xf0, 2, 1, 2, 0, 0xff, 0x2f, 0]),
     wav([500, 2000], [...labl(1, 'Intro'), ...ltxt(2, 500)]),
-    new Uint8Array([...text('FORM'), ...u32be(60), ...text('AIFF'), ...text('COMM'), ...u32be(18), 0, 1, 0, 0, 0, 100, 0, 16, 0x40, 0x0e, 0xac, 0x44, 0, 0, 0, 0, 0, 0, ...text('MARK'), ...u32be(12), 0, 1, 0, 1, ...u32be(44100), 3, ...text('End')]),
+    new Uint8Array([
+      ...text('FORM'),
+      ...u32be(60),
+      ...text('AIFF'),
+      ...text('COMM'),
+      ...u32be(18),
+      0,
+      1,
+      0,
+      0,
+      0,
+      100,
+      0,
+      16,
+      0x40,
+      0x0e,
+      0xac,
+      0x44,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      ...text('MARK'),
+      ...u32be(12),
+      0,
+      1,
+      0,
+      1,
+      ...u32be(44100),
+      3,
+      ...text('End'),
+    ]),
   ];
   const okMarker = (m: ImportedMarker) => Number.isFinite(m.time) && m.time >= 0 && (m.end === undefined || Number.isFinite(m.end));
 
@@ -121,7 +176,9 @@ describe('Audacity labels', () => {
     const made: ImportedMarker[] = [];
     for (let i = 0; i < 400; i++) {
       // digits, tabs and line feeds weighted in, so lines that look like labels come often among the bytes
-      const bytes = Uint8Array.from({ length: 64 + Math.floor(next() * 4000) }, () => (next() < 0.3 ? [0x30 + Math.floor(next() * 10), 9, 10, 0x2e][Math.floor(next() * 4)]! : Math.floor(next() * 256)));
+      const bytes = Uint8Array.from({ length: 64 + Math.floor(next() * 4000) }, () =>
+        next() < 0.3 ? [0x30 + Math.floor(next() * 10), 9, 10, 0x2e][Math.floor(next() * 4)]! : Math.floor(next() * 256),
+      );
       made.push(...(parseAudacityLabels(new TextDecoder('utf-8').decode(bytes)) ?? []));
     }
     expect(made).toEqual([]);

@@ -31,7 +31,10 @@ describe('the pane geometry', () => {
     expect(heatArea(24, 20, true)).toEqual({ top: 24, height: 1 });
     expect(laneBox(24, 300)).toEqual({ top: 290, height: 34 });
     expect(paneBoxes(24, 300, 1, false)).toEqual([{ top: 24, height: 300 }]);
-    expect(paneBoxes(24, 300, 2, true)).toEqual([{ top: 24, height: 127 }, { top: 157, height: 127 }]);
+    expect(paneBoxes(24, 300, 2, true)).toEqual([
+      { top: 24, height: 127 },
+      { top: 157, height: 127 },
+    ]);
   });
 
   it('finds the pane nearest to a point, the first on a tie', () => {

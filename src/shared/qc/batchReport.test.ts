@@ -23,9 +23,12 @@ describe('the rows and the tally', () => {
     // Eight files none of which had a profile were headed "No files".
     { name: 'eight files, none with a profile', tally: { within: 0, exceptions: 0, pending: 0 }, files: 8, text: '8 with no profile' },
     { name: 'two within and one with no profile', tally: { within: 2, exceptions: 0, pending: 0 }, files: 3, text: '2 within spec · 1 with no profile' },
-  ] as { name: string; tally: { within: number; exceptions: number; pending: number }; files?: number; text: string }[])('tallyText of $name: "$text"', ({ tally, files, text }) => {
-    expect(tallyText(tally, files)).toBe(text);
-  });
+  ] as { name: string; tally: { within: number; exceptions: number; pending: number }; files?: number; text: string }[])(
+    'tallyText of $name: "$text"',
+    ({ tally, files, text }) => {
+      expect(tallyText(tally, files)).toBe(text);
+    },
+  );
 
   it('counts only files with a profile: within, with exceptions, and those not measured or whose sample checks are missing', () => {
     const files = [
@@ -46,7 +49,11 @@ describe('the rows and the tally', () => {
 
 describe('the CSV', () => {
   it('has its header, bare numbers with a hyphen-minus, quoted texts kept from formulas, and an LF after every line', () => {
-    const rows = rowsOf([measuredFile('=cmd.wav'), measuredFile('Say "hi", | ok.wav', { truePeak: 0.44 }), measuredFile('queued.wav', {}, { status: 'queued', summary: undefined })]);
+    const rows = rowsOf([
+      measuredFile('=cmd.wav'),
+      measuredFile('Say "hi", | ok.wav', { truePeak: 0.44 }),
+      measuredFile('queued.wav', {}, { status: 'queued', summary: undefined }),
+    ]);
     const text = qcReportCsv(rows);
     expect(text.split('\n')[0]).toBe(QC_CSV_HEADER);
     expect(QC_CSV_HEADER).toBe('file,path,duration_s,format,sample_rate,bit_depth,channels,lufs,true_peak,lra,plr,profile,result,exceptions');
@@ -71,7 +78,22 @@ describe('the JSON', () => {
     expect(Object.keys(json)).toEqual(['made', 'profiles', 'tally', 'files']);
     expect(json.profiles).toEqual([{ name: 'Spotify / streaming', rules: '−14.0 ± 1.0 LUFS · TP ≤ −1.0 dBTP' }]);
     expect(json.tally).toEqual({ within: 1, exceptions: 1, pending: 0 });
-    expect(Object.keys(json.files[0])).toEqual(['file', 'path', 'duration_s', 'format', 'sample_rate', 'bit_depth', 'channels', 'lufs', 'true_peak', 'lra', 'plr', 'profile', 'result', 'exceptions']);
+    expect(Object.keys(json.files[0])).toEqual([
+      'file',
+      'path',
+      'duration_s',
+      'format',
+      'sample_rate',
+      'bit_depth',
+      'channels',
+      'lufs',
+      'true_peak',
+      'lra',
+      'plr',
+      'profile',
+      'result',
+      'exceptions',
+    ]);
     expect(json.files[0].lufs).toBe(-14);
     expect(json.files[1].exceptions).toEqual([{ kind: 'truePeak', text: 'Highest true peak +0.4 dBTP, over −1.0 dBTP' }]);
   });
@@ -84,7 +106,12 @@ describe('the Markdown', () => {
     const rows = rowsOf([measuredFile('a | b.wav'), measuredFile('hot.wav', { truePeak: 0.4 })]);
     const text = qcReportMarkdown(rows, 'Album | one', made);
     const lines = text.split('\n');
-    expect(lines.slice(0, 4)).toEqual(['# QC report: Album \\| one', '', 'Profile: **Spotify / streaming**, −14.0 ± 1.0 LUFS · TP ≤ −1.0 dBTP  ', 'Made 2025-02-03 14:05 · 1 within spec · 1 with exceptions']);
+    expect(lines.slice(0, 4)).toEqual([
+      '# QC report: Album \\| one',
+      '',
+      'Profile: **Spotify / streaming**, −14.0 ± 1.0 LUFS · TP ≤ −1.0 dBTP  ',
+      'Made 2025-02-03 14:05 · 1 within spec · 1 with exceptions',
+    ]);
     expect(lines[7]).toBe('| a \\| b.wav | 1:01 | WAV | 44100 | 16 | -14.0 | -2.0 | 6.0 | 12.0 | Within spec |');
     expect(text.endsWith('- Highest true peak +0.4 dBTP, over −1.0 dBTP\n')).toBe(true);
     const tokens = md.parse(text, {});
@@ -96,7 +123,11 @@ describe('the Markdown', () => {
   });
 
   it('with two profiles says so and gives each result its profile in brackets', () => {
-    const rows = qcRows([measuredFile('a.wav'), measuredFile('b.wav')], (file) => (file.name === 'a.wav' ? spotify : of('apple')), () => null);
+    const rows = qcRows(
+      [measuredFile('a.wav'), measuredFile('b.wav')],
+      (file) => (file.name === 'a.wav' ? spotify : of('apple')),
+      () => null,
+    );
     const text = qcReportMarkdown(rows, 'Mixed', made);
     expect(text).toContain('Profiles: each file’s own, else its delivery folder’s, else the default profile (per file below)  \n');
     expect(text).toContain('| Within spec (Spotify / streaming) |');
@@ -106,7 +137,11 @@ describe('the Markdown', () => {
 
 describe('a mastering file whose sample checks failed', () => {
   it('reads "Not measured yet" in every text kind', () => {
-    const rows = qcRows([measuredFile('mix.wav', { samplePeak: -6, plr: 12 }, { info: { ...measuredFile('x').info!, bitDepth: 24 } })], () => mastering, () => null);
+    const rows = qcRows(
+      [measuredFile('mix.wav', { samplePeak: -6, plr: 12 }, { info: { ...measuredFile('x').info!, bitDepth: 24 } })],
+      () => mastering,
+      () => null,
+    );
     expect((parse(qcReportCsv(rows), { columns: true }) as Record<string, string>[])[0]!.result).toBe('Not measured yet');
     expect(JSON.parse(qcReportJson(rows, made)).files[0].result).toBe('Not measured yet');
     expect(qcReportMarkdown(rows, 'Mix', made)).toContain('| Not measured yet |');

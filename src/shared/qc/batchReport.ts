@@ -46,7 +46,7 @@ export function qcRows(
   return files.map((file) => {
     const profile = profileOf(file);
     if (!profile || file.status !== 'ready' || !file.summary || !file.info) return { file, profile, result: null };
-    const checks = needsChecks(profile) ? checksOf?.(file) ?? null : null;
+    const checks = needsChecks(profile) ? (checksOf?.(file) ?? null) : null;
     if (needsChecks(profile) && !checks) return { file, profile, result: null };
     return { file, profile, result: checkFile(profile, file.summary, file.info, null, checks) };
   });
@@ -116,7 +116,19 @@ export interface QcFigures {
 }
 
 /** The columns of the CSV, and the figures' keys of the JSON, in their order. */
-export const FIGURE_KEYS = ['file', 'path', 'duration_s', 'format', 'sample_rate', 'bit_depth', 'channels', 'lufs', 'true_peak', 'lra', 'plr'] as const satisfies readonly (keyof QcFigures)[];
+export const FIGURE_KEYS = [
+  'file',
+  'path',
+  'duration_s',
+  'format',
+  'sample_rate',
+  'bit_depth',
+  'channels',
+  'lufs',
+  'true_peak',
+  'lra',
+  'plr',
+] as const satisfies readonly (keyof QcFigures)[];
 
 const finite = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 /** As the verdicts judge them: to 0.1, halves away from zero. */
@@ -209,7 +221,18 @@ export function qcReportMarkdown(rows: readonly QcRow[], title: string, made: Da
   for (const row of rows) {
     const fig = figures(row.file);
     const named = !shared && row.profile ? ` (${mdText(row.profile.name)})` : '';
-    const cells = [mdText(fig.file), minutesText(fig.duration_s), mdText(cell(fig.format)), cell(fig.sample_rate), cell(fig.bit_depth), f1(fig.lufs), f1(fig.true_peak), f1(fig.lra), f1(fig.plr), `${rowResultText(row)}${named}`];
+    const cells = [
+      mdText(fig.file),
+      minutesText(fig.duration_s),
+      mdText(cell(fig.format)),
+      cell(fig.sample_rate),
+      cell(fig.bit_depth),
+      f1(fig.lufs),
+      f1(fig.true_peak),
+      f1(fig.lra),
+      f1(fig.plr),
+      `${rowResultText(row)}${named}`,
+    ];
     lines.push(`| ${cells.join(' | ')} |`);
   }
   const flagged = rows.filter((row) => row.result && exceptionCount(row.result) > 0);

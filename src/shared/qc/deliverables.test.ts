@@ -47,7 +47,11 @@ describe('the inventory', () => {
 
   it('moves by hand: to "none" leaves the inventory, to an id the set lacks changes nothing', () => {
     const groups = groupFiles(files.slice(5), STARTER_SET, { b: 'none', 'b-tv': 'elsewhere', 'b-inst': 'clean' });
-    expect([groups.get('b'), groups.get('b-tv')?.id, groups.get('b-inst')]).toEqual([{ id: 'none', why: 'Moved by hand', song: 'beta' }, 'tv', { id: 'clean', why: 'Moved by hand', song: 'beta' }]);
+    expect([groups.get('b'), groups.get('b-tv')?.id, groups.get('b-inst')]).toEqual([
+      { id: 'none', why: 'Moved by hand', song: 'beta' },
+      'tv',
+      { id: 'clean', why: 'Moved by hand', song: 'beta' },
+    ]);
     const [song] = inventory(files.slice(5), STARTER_SET, groups);
     expect([song!.title, song!.rows.map((row) => row.fileId)]).toEqual(['Beta TV', [null, 'b-tv', null, null, 'b-inst']]);
   });
@@ -55,6 +59,15 @@ describe('the inventory', () => {
   it('a member whose deliverable is not in the set is dropped', () => {
     const set: ExpectedDeliverable[] = STARTER_SET.slice(0, 2);
     const groups = new Map([['x', { id: 'gone', why: 'No suffix', song: 's' }]]);
-    expect(inventory([{ id: 'x', name: 'S.wav' }], set, groups)).toEqual([{ title: 'S', rows: [{ deliverable: set[0], fileId: null }, { deliverable: set[1], fileId: null }], extra: [] }]);
+    expect(inventory([{ id: 'x', name: 'S.wav' }], set, groups)).toEqual([
+      {
+        title: 'S',
+        rows: [
+          { deliverable: set[0], fileId: null },
+          { deliverable: set[1], fileId: null },
+        ],
+        extra: [],
+      },
+    ]);
   });
 });

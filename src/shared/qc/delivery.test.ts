@@ -26,8 +26,13 @@ const limits = cleanProfile({ id: 'mine', name: 'Mine', truePeakMax: -1, shortTe
 const kinds = (result: QcResult) => result.exceptions.map((e) => e.id);
 
 const clean: SignalChecks = {
-  clips: { runs: 0, samples: 0, longest: null, places: [] }, dc: [-Infinity, -Infinity],
-  head: { rmsDb: -Infinity, sampleDb: -Infinity }, tail: { rmsDb: -Infinity, sampleDb: -Infinity }, loudDb: -20, seconds: 30, rate: 48000,
+  clips: { runs: 0, samples: 0, longest: null, places: [] },
+  dc: [-Infinity, -Infinity],
+  head: { rmsDb: -Infinity, sampleDb: -Infinity },
+  tail: { rmsDb: -Infinity, sampleDb: -Infinity },
+  loudDb: -20,
+  seconds: 30,
+  rate: 48000,
 };
 const cut = { rmsDb: -15, sampleDb: -6 };
 
@@ -102,7 +107,16 @@ describe('whole-file exceptions', () => {
 
   it('never counts a figure that is not finite', () => {
     const silent: FileSummary = { integrated: -Infinity, lra: NaN, plr: NaN, truePeak: -Infinity, samplePeak: -Infinity, maxShortTerm: -Infinity };
-    const strict = cleanProfile({ id: 's', name: 'S', lufs: { target: -14, tolerance: 1 }, truePeakMax: -1, samplePeakMax: -20, shortTermMax: -60, lra: { min: 2, max: 20 }, plrMin: 8 })!;
+    const strict = cleanProfile({
+      id: 's',
+      name: 'S',
+      lufs: { target: -14, tolerance: 1 },
+      truePeakMax: -1,
+      samplePeakMax: -20,
+      shortTermMax: -60,
+      lra: { min: 2, max: 20 },
+      plrMin: 8,
+    })!;
     expect(checkFile(strict, silent, flac24, timeline(10, {}, -Infinity)).exceptions.map((e) => [e.id, e.reading])).toEqual([['lufs-0', '—']]);
   });
 
@@ -115,7 +129,13 @@ describe('whole-file exceptions', () => {
   });
 
   it('judges the signal checks only once they are given, located at the run, the start and the end', () => {
-    const found: SignalChecks = { ...clean, clips: { runs: 3, samples: 20, longest: { time: 12, length: 480, channel: 1 }, places: [] }, dc: [-70, -35], head: cut, tail: cut };
+    const found: SignalChecks = {
+      ...clean,
+      clips: { runs: 3, samples: 20, longest: { time: 12, length: 480, channel: 1 }, places: [] },
+      dc: [-70, -35],
+      head: cut,
+      tail: cut,
+    };
     expect(checkFile(of('mastering'), summary, { ...flac24, bitDepth: 24 }).exceptions).toEqual([]);
     const result = checkFile(of('mastering'), summary, { ...flac24, bitDepth: 24 }, null, found);
     expect(result.exceptions.map((e) => [e.id, e.text, e.start, e.end, e.time])).toEqual([
@@ -142,13 +162,46 @@ describe('whole-file exceptions', () => {
 describe('rule rows', () => {
   const mastering = of('mastering');
   const flac: FileInfo = { ...flac24, bitDepth: 24 };
-  const edges = (checks: SignalChecks | null) => deliveryChecks(mastering, summary, flac, null, checks).filter((row) => ['clips', 'dc', 'edges'].includes(row.id));
+  const edges = (checks: SignalChecks | null) =>
+    deliveryChecks(mastering, summary, flac, null, checks).filter((row) => ['clips', 'dc', 'edges'].includes(row.id));
 
   it.each([
-    { name: 'wait for the signal checks', checks: null, rows: [['…', true, true, null], ['…', true, true, null], ['…', true, true, null]] },
-    { name: 'read clean checks', checks: clean, rows: [['0', true, undefined, null], ['−∞', true, undefined, null], ['clean', true, undefined, null]] },
-    { name: 'read a file cut at both ends at its start', checks: { ...clean, head: cut, tail: cut }, rows: [['0', true, undefined, null], ['−∞', true, undefined, null], ['both cut', false, undefined, 0]] },
-    { name: 'read a file cut at its end just before it', checks: { ...clean, tail: cut }, rows: [['0', true, undefined, null], ['−∞', true, undefined, null], ['end cut', false, undefined, 29.99]] },
+    {
+      name: 'wait for the signal checks',
+      checks: null,
+      rows: [
+        ['…', true, true, null],
+        ['…', true, true, null],
+        ['…', true, true, null],
+      ],
+    },
+    {
+      name: 'read clean checks',
+      checks: clean,
+      rows: [
+        ['0', true, undefined, null],
+        ['−∞', true, undefined, null],
+        ['clean', true, undefined, null],
+      ],
+    },
+    {
+      name: 'read a file cut at both ends at its start',
+      checks: { ...clean, head: cut, tail: cut },
+      rows: [
+        ['0', true, undefined, null],
+        ['−∞', true, undefined, null],
+        ['both cut', false, undefined, 0],
+      ],
+    },
+    {
+      name: 'read a file cut at its end just before it',
+      checks: { ...clean, tail: cut },
+      rows: [
+        ['0', true, undefined, null],
+        ['−∞', true, undefined, null],
+        ['end cut', false, undefined, 29.99],
+      ],
+    },
   ])('of the signal checks $name', ({ checks, rows }) => {
     expect(edges(checks).map((row) => [row.value, row.ok, row.pending, row.time])).toEqual(rows);
   });
@@ -160,7 +213,15 @@ describe('rule rows', () => {
   });
 
   it('writes the specs of each rule', () => {
-    const every = cleanProfile({ id: 'e', name: 'E', lufs: { target: -23, tolerance: 0.5 }, truePeakMax: -1, lra: { min: 4, max: 15 }, plrMin: 9, channels: 6 })!;
+    const every = cleanProfile({
+      id: 'e',
+      name: 'E',
+      lufs: { target: -23, tolerance: 0.5 },
+      truePeakMax: -1,
+      lra: { min: 4, max: 15 },
+      plrMin: 9,
+      channels: 6,
+    })!;
     const rows = deliveryChecks(every, summary, flac24, timeline(30, { truePeak: [3, 7] }));
     expect(rows.map((row) => [row.id, row.value, row.spec, row.ok, row.time])).toEqual([
       ['lufs', '−14.2', '−23 ± 0.5', false, null],
@@ -183,28 +244,71 @@ describe('explanations', () => {
     { name: 'no loudness', e: { kind: 'lufs', reading: '—' }, starts: 'No integrated loudness could be measured.' },
     { name: 'louder', e: { kind: 'lufs', reading: '−12.5' }, starts: 'Integrated loudness is −12.5 LUFS, louder than the −14 ± 1 LUFS this profile asks for.' },
     { name: 'quieter', e: { kind: 'lufs', reading: '−15.5' }, starts: 'Integrated loudness is −15.5 LUFS, quieter than the −14 ± 1 LUFS' },
-    { name: 'a half tolerance', e: { kind: 'lufs', reading: '−20.0' }, profile: of('ebu'), starts: 'Integrated loudness is −20.0 LUFS, louder than the −23 ± 0.5 LUFS' },
+    {
+      name: 'a half tolerance',
+      e: { kind: 'lufs', reading: '−20.0' },
+      profile: of('ebu'),
+      starts: 'Integrated loudness is −20.0 LUFS, louder than the −23 ± 0.5 LUFS',
+    },
     { name: 'a located true peak of 1.2 s', e: { kind: 'truePeak', reading: '+0.4', start: 3, end: 4.2 }, ends: 'lossy encoding. It stays over for 1.2 s.' },
     { name: 'a located true peak of 0.9 s', e: { kind: 'truePeak', reading: '+0.4', start: 3, end: 3.9 }, ends: 'after lossy encoding.' },
     { name: 'a sample peak', e: { kind: 'samplePeak', reading: '+0.1' }, profile: of('cd'), starts: 'A sample reaches +0.1 dBFS, above the 0.0 dBFS ceiling.' },
-    { name: 'short-term loudness', e: { kind: 'shortTerm', reading: '−6.0' }, starts: 'Short-term loudness, measured over 3 seconds, reaches −6.0 LUFS here, above the 0.0 LUFS limit.' },
-    { name: 'a wide range', e: { kind: 'lra', reading: '16.0' }, profile: cleanProfile({ id: 'r', name: 'R', lra: { max: 15 } })!, starts: 'The loudness range is 16.0 LU, wider than the 15 LU' },
-    { name: 'a narrow range', e: { kind: 'lra', reading: '—' }, profile: cleanProfile({ id: 'r', name: 'R', lra: { max: 15 } })!, starts: 'The loudness range is — LU, narrower than the 0 LU' },
-    { name: 'the format', e: { kind: 'format', reading: 'MP3' }, profile: of('apple'), starts: 'The file is MP3. This profile accepts WAV, AIFF, FLAC or ALAC.' },
+    {
+      name: 'short-term loudness',
+      e: { kind: 'shortTerm', reading: '−6.0' },
+      starts: 'Short-term loudness, measured over 3 seconds, reaches −6.0 LUFS here, above the 0.0 LUFS limit.',
+    },
+    {
+      name: 'a wide range',
+      e: { kind: 'lra', reading: '16.0' },
+      profile: cleanProfile({ id: 'r', name: 'R', lra: { max: 15 } })!,
+      starts: 'The loudness range is 16.0 LU, wider than the 15 LU',
+    },
+    {
+      name: 'a narrow range',
+      e: { kind: 'lra', reading: '—' },
+      profile: cleanProfile({ id: 'r', name: 'R', lra: { max: 15 } })!,
+      starts: 'The loudness range is — LU, narrower than the 0 LU',
+    },
+    {
+      name: 'the format',
+      e: { kind: 'format', reading: 'MP3' },
+      profile: of('apple'),
+      starts: 'The file is MP3. This profile accepts WAV, AIFF, FLAC or ALAC.',
+    },
     { name: 'the rate', e: { kind: 'rate', reading: '32' }, profile: of('cd'), starts: 'The sample rate is 32 kHz. This profile accepts 44.1 kHz.' },
-    { name: 'a lossy file', e: { kind: 'bits', reading: '—' }, profile: of('apple'), starts: 'This is a lossy file, so it has no bit depth. This profile asks for 24-bit or 32-bit lossless audio.' },
-    { name: 'a bit depth', e: { kind: 'bits', reading: '16' }, profile: of('apple'), starts: 'The bit depth is 16-bit. This profile accepts 24-bit or 32-bit.' },
-    { name: 'channels', e: { kind: 'channels', reading: '6' }, profile: of('cd'), info: { channels: 6 }, starts: 'The file is 6 channels. This profile asks for stereo.' },
+    {
+      name: 'a lossy file',
+      e: { kind: 'bits', reading: '—' },
+      profile: of('apple'),
+      starts: 'This is a lossy file, so it has no bit depth. This profile asks for 24-bit or 32-bit lossless audio.',
+    },
+    {
+      name: 'a bit depth',
+      e: { kind: 'bits', reading: '16' },
+      profile: of('apple'),
+      starts: 'The bit depth is 16-bit. This profile accepts 24-bit or 32-bit.',
+    },
+    {
+      name: 'channels',
+      e: { kind: 'channels', reading: '6' },
+      profile: of('cd'),
+      info: { channels: 6 },
+      starts: 'The file is 6 channels. This profile asks for stereo.',
+    },
     { name: 'PLR', e: { kind: 'plr', reading: '6.5' }, profile: of('mastering'), starts: 'The peak-to-loudness ratio is 6.5 dB, under the 9.0 dB' },
     { name: 'clips', e: { kind: 'clips', reading: '3' }, starts: '3 runs of four or more samples are held at one level near full scale.' },
-    { name: 'DC', e: { kind: 'dc', reading: '−35.0' }, starts: 'A channel\'s average sits at −35.0 dBFS, away from zero (this profile allows −60.0 dBFS).' },
+    { name: 'DC', e: { kind: 'dc', reading: '−35.0' }, starts: "A channel's average sits at −35.0 dBFS, away from zero (this profile allows −60.0 dBFS)." },
     { name: 'the start', e: { kind: 'head', reading: '' }, starts: 'The file starts mid-sound, or on a sample far from zero' },
     { name: 'the end', e: { kind: 'tail', reading: '' }, starts: 'The file stops mid-sound, or on a sample far from zero' },
-  ] as { name: string; e: Explained; profile?: DeliveryProfile; info?: { channels: number }; starts?: string; ends?: string }[])('$name', ({ e, profile, info, starts, ends }) => {
-    const text = says(e, profile, info);
-    if (starts) expect(text.startsWith(starts)).toBe(true);
-    if (ends) expect(text.endsWith(ends)).toBe(true);
-  });
+  ] as { name: string; e: Explained; profile?: DeliveryProfile; info?: { channels: number }; starts?: string; ends?: string }[])(
+    '$name',
+    ({ e, profile, info, starts, ends }) => {
+      const text = says(e, profile, info);
+      if (starts) expect(text.startsWith(starts)).toBe(true);
+      if (ends) expect(text.endsWith(ends)).toBe(true);
+    },
+  );
 });
 
 describe('exception lines and the CSV', () => {
@@ -222,7 +326,23 @@ describe('exception lines and the CSV', () => {
     expect(text.endsWith('\n') && !text.includes('\r')).toBe(true);
     const rows = parse(text, { columns: true }) as Record<string, string>[];
     expect(rows).toHaveLength(101);
-    expect(rows[0]).toEqual({ file: "'=cmd|x.wav", profile: 'My "loud" one', time_s: '0.550', start_s: '0.500', end_s: '0.600', kind: 'truePeak', exception: 'True peak +0.5 dBTP, over −1.0 dBTP' });
-    expect(rows[100]).toEqual({ file: "'=cmd|x.wav", profile: 'My "loud" one', time_s: '', start_s: '', end_s: '', kind: 'more', exception: '20 more stretches not listed' });
+    expect(rows[0]).toEqual({
+      file: "'=cmd|x.wav",
+      profile: 'My "loud" one',
+      time_s: '0.550',
+      start_s: '0.500',
+      end_s: '0.600',
+      kind: 'truePeak',
+      exception: 'True peak +0.5 dBTP, over −1.0 dBTP',
+    });
+    expect(rows[100]).toEqual({
+      file: "'=cmd|x.wav",
+      profile: 'My "loud" one',
+      time_s: '',
+      start_s: '',
+      end_s: '',
+      kind: 'more',
+      exception: '20 more stretches not listed',
+    });
   });
 });

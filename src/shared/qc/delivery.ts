@@ -132,8 +132,15 @@ function walks(timeline: FileTimeline, profile: DeliveryProfile): Walk[] {
   const list: Walk[] = [];
   if (profile.truePeakMax !== undefined) {
     list.push({
-      kind: 'truePeak', what: 'True peak', unit: 'dBTP', items: timeline.truePeakHop, step: hop, gap: 4,
-      timeOf: (i) => (i + 0.5) * hop, figureOf: same, counts: overTest(profile.truePeakMax),
+      kind: 'truePeak',
+      what: 'True peak',
+      unit: 'dBTP',
+      items: timeline.truePeakHop,
+      step: hop,
+      gap: 4,
+      timeOf: (i) => (i + 0.5) * hop,
+      figureOf: same,
+      counts: overTest(profile.truePeakMax),
     });
   }
   if (profile.samplePeakMax !== undefined) {
@@ -142,14 +149,28 @@ function walks(timeline: FileTimeline, profile: DeliveryProfile): Walk[] {
     // read in linear peaks, so a logarithm is taken only near the limit
     const near = 10 ** ((written(profile.samplePeakMax) + 0.04) / 20);
     list.push({
-      kind: 'samplePeak', what: 'Sample peak', unit: 'dBFS', items: timeline.wavePeak, step, gap: 40,
-      timeOf: (i) => (i + 0.5) * step, figureOf: peakDb, counts: (peak) => peak > near && inDb(peakDb(peak)),
+      kind: 'samplePeak',
+      what: 'Sample peak',
+      unit: 'dBFS',
+      items: timeline.wavePeak,
+      step,
+      gap: 40,
+      timeOf: (i) => (i + 0.5) * step,
+      figureOf: peakDb,
+      counts: (peak) => peak > near && inDb(peakDb(peak)),
     });
   }
   if (profile.shortTermMax !== undefined) {
     list.push({
-      kind: 'shortTerm', what: 'Short-term loudness', unit: 'LUFS', items: timeline.shortTerm, step: hop, gap: 0,
-      timeOf: (i) => Math.max(0, (i + 1) * hop - 1.5), figureOf: same, counts: overTest(profile.shortTermMax),
+      kind: 'shortTerm',
+      what: 'Short-term loudness',
+      unit: 'LUFS',
+      items: timeline.shortTerm,
+      step: hop,
+      gap: 0,
+      timeOf: (i) => Math.max(0, (i + 1) * hop - 1.5),
+      figureOf: same,
+      counts: overTest(profile.shortTermMax),
     });
   }
   return list;
@@ -169,27 +190,48 @@ function wholeFile(profile: DeliveryProfile, summary: FileSummary, info: FileInf
     if (type === null || !p.formats.includes(type)) {
       const found = type === null ? info.codec : formatLabel(type);
       const allowed = typesText(p);
-      out.push({ kind: 'format', text: `Format ${found}, but the profile asks for ${allowed}`, label: `Format (profile ${allowed})`, reading: found, unit: '' });
+      out.push({
+        kind: 'format',
+        text: `Format ${found}, but the profile asks for ${allowed}`,
+        label: `Format (profile ${allowed})`,
+        reading: found,
+        unit: '',
+      });
     }
   }
   if (p.sampleRates?.length && !p.sampleRates.includes(info.sampleRate)) {
     const rates = ratesText(p);
     const rate = rateText(info.sampleRate);
-    out.push({ kind: 'rate', text: `Sample rate ${rate}, but the profile asks for ${rates}`, label: `Sample rate (profile ${rates})`, reading: rate.replace(/ kHz$/, ''), unit: 'kHz' });
+    out.push({
+      kind: 'rate',
+      text: `Sample rate ${rate}, but the profile asks for ${rates}`,
+      label: `Sample rate (profile ${rates})`,
+      reading: rate.replace(/ kHz$/, ''),
+      unit: 'kHz',
+    });
   }
   if (p.bitDepths?.length) {
     const depth = bitDepthOf(info);
     if (depth === null || !p.bitDepths.includes(depth)) {
       const depths = depthsText(p);
       const found = depth === null ? 'No bit depth (a lossy file)' : `Bit depth ${depth}-bit`;
-      out.push({ kind: 'bits', text: `${found}, but the profile asks for ${depths}`, label: `Bit depth (profile ${depths})`, reading: depth === null ? '—' : String(depth), unit: 'bit' });
+      out.push({
+        kind: 'bits',
+        text: `${found}, but the profile asks for ${depths}`,
+        label: `Bit depth (profile ${depths})`,
+        reading: depth === null ? '—' : String(depth),
+        unit: 'bit',
+      });
     }
   }
   if (p.channels !== undefined && info.channels !== p.channels) {
     const required = channelName(p.channels);
     out.push({
-      kind: 'channels', text: `${capitalised(channelName(info.channels))}, but the profile asks for ${required}`,
-      label: `Channels (profile ${required})`, reading: String(info.channels), unit: 'ch',
+      kind: 'channels',
+      text: `${capitalised(channelName(info.channels))}, but the profile asks for ${required}`,
+      label: `Channels (profile ${required})`,
+      reading: String(info.channels),
+      unit: 'ch',
     });
   }
   if (p.lufs) {
@@ -198,22 +240,46 @@ function wholeFile(profile: DeliveryProfile, summary: FileSummary, info: FileInf
     const label = `Integrated (profile ${asked})`;
     const loudness = summary.integrated;
     if (!Number.isFinite(loudness)) {
-      out.push({ kind: 'lufs', text: `No integrated loudness (nothing passed the gates) — the profile asks for ${asked} LUFS`, label, reading: '—', unit: 'LUFS' });
+      out.push({
+        kind: 'lufs',
+        text: `No integrated loudness (nothing passed the gates) — the profile asks for ${asked} LUFS`,
+        label,
+        reading: '—',
+        unit: 'LUFS',
+      });
     } else if (over(loudness, target + tolerance) || under(loudness, target - tolerance)) {
       out.push({ kind: 'lufs', text: `Integrated ${sign(loudness)} LUFS, against a spec of ${asked} LU`, label, reading: sign(loudness), unit: 'LUFS' });
     }
   }
   if (p.lra?.max !== undefined && over(summary.lra, p.lra.max)) {
     const max = oneDecimal(p.lra.max);
-    out.push({ kind: 'lra', text: `Loudness range ${oneDecimal(summary.lra)} LU, over ${max} LU`, label: `Loudness range over ${max}`, reading: oneDecimal(summary.lra), unit: 'LU' });
+    out.push({
+      kind: 'lra',
+      text: `Loudness range ${oneDecimal(summary.lra)} LU, over ${max} LU`,
+      label: `Loudness range over ${max}`,
+      reading: oneDecimal(summary.lra),
+      unit: 'LU',
+    });
   }
   if (p.lra?.min !== undefined && under(summary.lra, p.lra.min)) {
     const min = oneDecimal(p.lra.min);
-    out.push({ kind: 'lra', text: `Loudness range ${oneDecimal(summary.lra)} LU, under ${min} LU`, label: `Loudness range under ${min}`, reading: oneDecimal(summary.lra), unit: 'LU' });
+    out.push({
+      kind: 'lra',
+      text: `Loudness range ${oneDecimal(summary.lra)} LU, under ${min} LU`,
+      label: `Loudness range under ${min}`,
+      reading: oneDecimal(summary.lra),
+      unit: 'LU',
+    });
   }
   if (p.plrMin !== undefined && under(summary.plr, p.plrMin)) {
     const min = oneDecimal(p.plrMin);
-    out.push({ kind: 'plr', text: `PLR ${oneDecimal(summary.plr)} dB, under ${min} dB`, label: `PLR under ${min}`, reading: oneDecimal(summary.plr), unit: 'dB' });
+    out.push({
+      kind: 'plr',
+      text: `PLR ${oneDecimal(summary.plr)} dB, under ${min} dB`,
+      label: `PLR under ${min}`,
+      reading: oneDecimal(summary.plr),
+      unit: 'dB',
+    });
   }
   if (!checks) return;
   if (p.clips && checks.clips.runs > 0) {
@@ -221,8 +287,12 @@ function wholeFile(profile: DeliveryProfile, summary: FileSummary, info: FileInf
     const length = longest?.length ?? 0;
     const place = longest ? { start: longest.time, end: longest.time + longest.length / Math.max(1, checks.rate), time: longest.time } : {};
     out.push({
-      kind: 'clips', text: `${runs} clipped ${runs === 1 ? 'run' : 'runs'}, the longest ${length} samples`,
-      label: `Clipped runs · longest ${length} samples`, reading: String(runs), unit: 'runs', ...place,
+      kind: 'clips',
+      text: `${runs} clipped ${runs === 1 ? 'run' : 'runs'}, the longest ${length} samples`,
+      label: `Clipped runs · longest ${length} samples`,
+      reading: String(runs),
+      unit: 'runs',
+      ...place,
     });
   }
   if (p.dcMax !== undefined) {
@@ -267,7 +337,13 @@ export function checkFile(
       if (limit === undefined) continue;
       const rule = WHOLE_FILE[kind];
       const reading = sign(rule.figure(summary));
-      drafts.push({ kind, text: `${rule.what} ${reading} ${rule.unit}, over ${sign(limit)} ${rule.unit}`, label: `${rule.what} over ${sign(limit)}`, reading, unit: rule.unit });
+      drafts.push({
+        kind,
+        text: `${rule.what} ${reading} ${rule.unit}, over ${sign(limit)} ${rule.unit}`,
+        label: `${rule.what} over ${sign(limit)}`,
+        reading,
+        unit: rule.unit,
+      });
     }
   }
   const counts = new Map<string, number>();

@@ -128,7 +128,11 @@ export function groupFiles(
 }
 
 /** The stock of each song, in the order of the songs' first files. */
-export function inventory(files: readonly NamedFile[], expected: readonly ExpectedDeliverable[], groups: ReadonlyMap<string, DeliverableGroup>): InventorySong[] {
+export function inventory(
+  files: readonly NamedFile[],
+  expected: readonly ExpectedDeliverable[],
+  groups: ReadonlyMap<string, DeliverableGroup>,
+): InventorySong[] {
   const main = expected.find((deliverable) => deliverable.suffixes.length === 0);
   const songs = new Map<string, { title: string | null; first: string; members: { id: string; deliverable: string }[] }>();
   for (const file of files) {

@@ -7,7 +7,20 @@ import { formatLabel, type DeliveryProfile } from './profiles.js';
 
 /** The kinds of delivery exception, in the order the checks run. */
 export const EXCEPTION_KINDS = [
-  'format', 'rate', 'bits', 'channels', 'lufs', 'lra', 'plr', 'clips', 'dc', 'head', 'tail', 'truePeak', 'samplePeak', 'shortTerm',
+  'format',
+  'rate',
+  'bits',
+  'channels',
+  'lufs',
+  'lra',
+  'plr',
+  'clips',
+  'dc',
+  'head',
+  'tail',
+  'truePeak',
+  'samplePeak',
+  'shortTerm',
 ] as const;
 export type ExceptionKind = (typeof EXCEPTION_KINDS)[number];
 

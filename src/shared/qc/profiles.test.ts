@@ -16,7 +16,11 @@ describe('cleanProfile', () => {
     { name: 'lufs without tolerance goes, the rest stays', value: { ...base, lufs: { target: -14 }, truePeakMax: -1 }, expected: { ...base, truePeakMax: -1 } },
     { name: 'lufs with a target out of range goes', value: { ...base, lufs: { target: -61, tolerance: 1 } }, expected: base },
     { name: 'over the range before rounding is dropped, not held', value: { ...base, truePeakMax: 3.04 }, expected: base },
-    { name: 'rounded to 0.1, halves upward', value: { ...base, truePeakMax: 2.96, shortTermMax: -14.25 }, expected: { ...base, truePeakMax: 3, shortTermMax: -14.2 } },
+    {
+      name: 'rounded to 0.1, halves upward',
+      value: { ...base, truePeakMax: 2.96, shortTermMax: -14.25 },
+      expected: { ...base, truePeakMax: 3, shortTermMax: -14.2 },
+    },
     { name: 'an lra min above max is kept; both bad goes', value: { ...base, lra: { min: 12, max: 5 } }, expected: { ...base, lra: { min: 12, max: 5 } } },
     { name: 'lra with both bounds out of range', value: { ...base, lra: { min: -1, max: 41 } }, expected: base },
     {
@@ -78,7 +82,12 @@ describe('cleanExpected', () => {
   });
 
   it('required unless it says false; at most 12 entries; names cut to 40', () => {
-    const many = Array.from({ length: 13 }, (_, index) => ({ id: `d${index}`, name: 'n'.repeat(50), suffixes: [`s${index}`], required: index === 1 ? false : 'yes' }));
+    const many = Array.from({ length: 13 }, (_, index) => ({
+      id: `d${index}`,
+      name: 'n'.repeat(50),
+      suffixes: [`s${index}`],
+      required: index === 1 ? false : 'yes',
+    }));
     const kept = cleanExpected(many);
     expect([kept.length, kept[0]!.required, kept[1]!.required, kept[0]!.name.length]).toEqual([12, true, false, 40]);
   });
@@ -98,8 +107,15 @@ describe('summaries and file types', () => {
 
   it('summarises the remaining rules of a user profile, and nothing of a bare one', () => {
     const mine = cleanProfile({
-      ...base, shortTermMax: -9, lra: { max: 12 }, sampleRates: [48000, 96000], channels: 6,
-      expected: [{ id: 'main', name: 'Main' }, { id: 'tv', name: 'TV', suffixes: ['tv'] }],
+      ...base,
+      shortTermMax: -9,
+      lra: { max: 12 },
+      sampleRates: [48000, 96000],
+      channels: 6,
+      expected: [
+        { id: 'main', name: 'Main' },
+        { id: 'tv', name: 'TV', suffixes: ['tv'] },
+      ],
     })!;
     expect(profileSummary(mine)).toBe('S ≤ −9.0 LUFS · LRA 0.0–12.0 LU · 48/96 kHz · 6 ch · 2 deliverables');
     expect(profileSummary(base)).toBe('');
@@ -117,27 +133,50 @@ describe('summaries and file types', () => {
 
   it('a hand-off profile is mastering or one with a PLR minimum; checks are needed for clips, DC or edges', () => {
     const of = (id: string) => profileFor(id, [])!;
-    expect([handoffProfile(of('mastering')), handoffProfile({ ...base, plrMin: 8 }), handoffProfile(of('apple')), handoffProfile(null)]).toEqual([true, true, false, false]);
+    expect([handoffProfile(of('mastering')), handoffProfile({ ...base, plrMin: 8 }), handoffProfile(of('apple')), handoffProfile(null)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect([needsChecks(of('mastering')), needsChecks({ ...base, edges: true }), needsChecks(of('cd')), needsChecks(null)]).toEqual([true, true, false, false]);
   });
 });
 
 describe('figures', () => {
   it.each([
-    [-0.04, 1, '0.0'], [-0.05, 1, '−0.1'], [1, 1, '+1.0'], [-14, 1, '−14.0'], [0.4, 0, '0'],
+    [-0.04, 1, '0.0'],
+    [-0.05, 1, '−0.1'],
+    [1, 1, '+1.0'],
+    [-14, 1, '−14.0'],
+    [0.4, 0, '0'],
   ])('sign(%s, %s) is %s', (v, d, text) => expect(sign(v, d)).toBe(text));
 
   it('judges the figure as written, never one that is not finite', () => {
-    expect([figureOf(-14), figureOf(-23.5), over(-0.95, -1), over(-0.94, -1), over(-1.04, -1), over(Infinity, -1), under(-Infinity, -20), under(-20.06, -20)]).toEqual([
-      '−14', '−23.5', false, true, false, false, false, true,
+    expect([
+      figureOf(-14),
+      figureOf(-23.5),
+      over(-0.95, -1),
+      over(-0.94, -1),
+      over(-1.04, -1),
+      over(Infinity, -1),
+      under(-Infinity, -20),
+      under(-20.06, -20),
+    ]).toEqual(['−14', '−23.5', false, true, false, false, false, true]);
+    expect([listText(['WAV']), listText(['WAV', 'AIFF']), listText(['WAV', 'AIFF', 'FLAC', 'ALAC'])]).toEqual([
+      'WAV',
+      'WAV or AIFF',
+      'WAV, AIFF, FLAC or ALAC',
     ]);
-    expect([listText(['WAV']), listText(['WAV', 'AIFF']), listText(['WAV', 'AIFF', 'FLAC', 'ALAC'])]).toEqual(['WAV', 'WAV or AIFF', 'WAV, AIFF, FLAC or ALAC']);
     expect([channelName(1), channelName(2), channelName(6)]).toEqual(['mono', 'stereo', '6 channels']);
   });
 });
 
 describe('the profile of a file', () => {
-  const mine = cleanProfiles([{ id: 'outer', name: 'Outer', truePeakMax: -1 }, { id: 'inner', name: 'Inner', truePeakMax: -2 }]);
+  const mine = cleanProfiles([
+    { id: 'outer', name: 'Outer', truePeakMax: -1 },
+    { id: 'inner', name: 'Inner', truePeakMax: -2 },
+  ]);
   const folder = (id: string, path: string, profileId?: string) => ({ id, path, name: id, addedAt: 0, ...(profileId ? { profileId } : {}) });
   const file = { path: '/music/delivery/album/song.wav', qcProfileId: undefined as string | undefined };
   const fallback = profileFor('ebu', mine);
@@ -145,10 +184,21 @@ describe('the profile of a file', () => {
 
   it.each([
     { name: 'nested delivery folders give the inner one', folders: nested, own: undefined, expected: { id: 'inner', from: 'folder', folder: 'b' } },
-    { name: 'a deleted inner profile gives the default, not the outer one', folders: [nested[0]!, folder('b', '/music/delivery/album', 'gone')], own: undefined, expected: { id: 'ebu', from: 'default' } },
+    {
+      name: 'a deleted inner profile gives the default, not the outer one',
+      folders: [nested[0]!, folder('b', '/music/delivery/album', 'gone')],
+      own: undefined,
+      expected: { id: 'ebu', from: 'default' },
+    },
     { name: 'the file’s own profile first', folders: nested, own: 'cd', expected: { id: 'cd', from: 'track' } },
     { name: 'an own profile deleted inherits', folders: nested, own: 'gone', expected: { id: 'inner', from: 'folder', folder: 'b' } },
-    { name: 'folder paths fold separators', folders: [folder('d', 'C:\\Music\\Delivery', 'outer')], own: undefined, path: 'C:/Music/Delivery/a.wav', expected: { id: 'outer', from: 'folder', folder: 'd' } },
+    {
+      name: 'folder paths fold separators',
+      folders: [folder('d', 'C:\\Music\\Delivery', 'outer')],
+      own: undefined,
+      path: 'C:/Music/Delivery/a.wav',
+      expected: { id: 'outer', from: 'folder', folder: 'd' },
+    },
   ])('$name', ({ folders, own, path, expected }) => {
     const found = fileProfile({ ...file, path: path ?? file.path, qcProfileId: own }, folders, mine, fallback)!;
     expect({ id: found.profile.id, from: found.from, ...(found.folder ? { folder: found.folder.id } : {}) }).toEqual(expected);

@@ -47,40 +47,67 @@ export interface DeliveryProfile {
 
 export const BUILT_IN_PROFILES: readonly DeliveryProfile[] = [
   {
-    id: 'spotify', name: 'Spotify / streaming', builtIn: true,
+    id: 'spotify',
+    name: 'Spotify / streaming',
+    builtIn: true,
     source: { label: 'Spotify for Artists', url: 'https://artists.spotify.com/' },
     note: 'Spotify’s loudness guidance: masters around −14 LUFS integrated play unchanged; keep true peaks at or under −1 dBTP (lossy encoding adds overs). Check the platform’s current specification.',
-    lufs: { target: -14, tolerance: 1 }, truePeakMax: -1,
+    lufs: { target: -14, tolerance: 1 },
+    truePeakMax: -1,
   },
   {
-    id: 'apple', name: 'Apple Music', builtIn: true,
+    id: 'apple',
+    name: 'Apple Music',
+    builtIn: true,
     source: { label: 'Apple Digital Masters', url: 'https://www.apple.com/apple-music/apple-digital-masters/' },
     note: 'Apple Music plays at about −16 LUFS (Sound Check); Apple Digital Masters asks for 24-bit lossless at 44.1 kHz or above and true peaks under −1 dBTP. Check Apple’s current specification.',
-    lufs: { target: -16, tolerance: 1 }, truePeakMax: -1,
-    sampleRates: [44100, 48000, 88200, 96000, 176400, 192000], bitDepths: [24, 32], formats: ['wav', 'aiff', 'flac', 'alac'],
+    lufs: { target: -16, tolerance: 1 },
+    truePeakMax: -1,
+    sampleRates: [44100, 48000, 88200, 96000, 176400, 192000],
+    bitDepths: [24, 32],
+    formats: ['wav', 'aiff', 'flac', 'alac'],
   },
   {
-    id: 'ebu', name: 'EBU R128', builtIn: true,
+    id: 'ebu',
+    name: 'EBU R128',
+    builtIn: true,
     source: { label: 'EBU R 128', url: 'https://tech.ebu.ch/' },
     note: 'EBU R 128: programme loudness −23.0 LUFS (±0.5 LU where normalising to the target is achievable), maximum true peak −1 dBTP.',
-    lufs: { target: -23, tolerance: 0.5 }, truePeakMax: -1,
+    lufs: { target: -23, tolerance: 0.5 },
+    truePeakMax: -1,
   },
   {
-    id: 'atsc', name: 'ATSC A/85', builtIn: true,
+    id: 'atsc',
+    name: 'ATSC A/85',
+    builtIn: true,
     source: { label: 'ATSC A/85', url: 'https://www.atsc.org/' },
     note: 'ATSC A/85 (US broadcast): −24 LKFS integrated, ±2 dB, true peaks at or under −2 dBTP.',
-    lufs: { target: -24, tolerance: 2 }, truePeakMax: -2,
+    lufs: { target: -24, tolerance: 2 },
+    truePeakMax: -2,
   },
   {
-    id: 'mastering', name: 'Mix to mastering', builtIn: true,
+    id: 'mastering',
+    name: 'Mix to mastering',
+    builtIn: true,
     note: 'What mastering engineers commonly ask of a mix: 3 to 6 dB of headroom (sample peaks at or under −3 dBFS), no bus limiter (PLR of 9 dB or more), no clipped runs or DC offset, a clean start and end, and 24-bit or 32-bit float. Check what your mastering engineer asks for.',
-    samplePeakMax: -3, plrMin: 9, clips: true, dcMax: -60, edges: true, bitDepths: [24, 32],
+    samplePeakMax: -3,
+    plrMin: 9,
+    clips: true,
+    dcMax: -60,
+    edges: true,
+    bitDepths: [24, 32],
   },
   {
-    id: 'cd', name: 'CD master (Red Book)', builtIn: true,
+    id: 'cd',
+    name: 'CD master (Red Book)',
+    builtIn: true,
     source: { label: 'IEC 60908 (Red Book)', url: 'https://webstore.iec.ch/' },
     note: 'Red Book audio: 44.1 kHz, 16-bit, stereo PCM. No loudness rule; the sample peak may not pass full scale.',
-    samplePeakMax: 0, sampleRates: [44100], bitDepths: [16], channels: 2, formats: ['wav', 'aiff'],
+    samplePeakMax: 0,
+    sampleRates: [44100],
+    bitDepths: [16],
+    channels: 2,
+    formats: ['wav', 'aiff'],
   },
 ];
 
@@ -132,9 +159,7 @@ export function cleanProfile(value: unknown): DeliveryProfile | null {
   if (dcMax !== undefined) profile.dcMax = dcMax;
   if (value.edges === true) profile.edges = true;
   if (Array.isArray(value.sampleRates)) {
-    const rates = value.sampleRates.filter(
-      (rate): rate is number => typeof rate === 'number' && Number.isInteger(rate) && rate >= 8000 && rate <= 768000,
-    );
+    const rates = value.sampleRates.filter((rate): rate is number => typeof rate === 'number' && Number.isInteger(rate) && rate >= 8000 && rate <= 768000);
     if (rates.length > 0) profile.sampleRates = ascendingDistinct(rates);
   }
   if (Array.isArray(value.bitDepths)) {

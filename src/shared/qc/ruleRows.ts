@@ -66,30 +66,50 @@ export function deliveryChecks(
     const v = summary.integrated;
     const finite = Number.isFinite(v);
     rows.push({
-      id: 'lufs', label: 'Integrated', value: finite ? sign(v) : '—', unit: 'LUFS', spec: `${figureOf(target)} ± ${plain(tolerance)}`,
-      ok: finite && !over(v, target + tolerance) && !under(v, target - tolerance), time: null,
+      id: 'lufs',
+      label: 'Integrated',
+      value: finite ? sign(v) : '—',
+      unit: 'LUFS',
+      spec: `${figureOf(target)} ± ${plain(tolerance)}`,
+      ok: finite && !over(v, target + tolerance) && !under(v, target - tolerance),
+      time: null,
     });
   }
   if (p.truePeakMax !== undefined) {
     const at = highest(timeline?.truePeakHop);
     rows.push({
-      id: 'truePeak', label: 'True peak', value: peakText(summary.truePeak), unit: 'dBTP', spec: `≤ ${sign(p.truePeakMax)}`,
-      ok: !over(summary.truePeak, p.truePeakMax), time: timeAt(at, (i) => (i + 0.5) * hop),
+      id: 'truePeak',
+      label: 'True peak',
+      value: peakText(summary.truePeak),
+      unit: 'dBTP',
+      spec: `≤ ${sign(p.truePeakMax)}`,
+      ok: !over(summary.truePeak, p.truePeakMax),
+      time: timeAt(at, (i) => (i + 0.5) * hop),
     });
   }
   if (p.samplePeakMax !== undefined) {
     const at = highest(timeline?.wavePeak);
     const step = timeline ? hop / timeline.wavePerHop : 0;
     rows.push({
-      id: 'samplePeak', label: 'Sample peak', value: peakText(summary.samplePeak), unit: 'dBFS', spec: `≤ ${sign(p.samplePeakMax)}`,
-      ok: !over(summary.samplePeak, p.samplePeakMax), time: timeAt(at, (i) => (i + 0.5) * step),
+      id: 'samplePeak',
+      label: 'Sample peak',
+      value: peakText(summary.samplePeak),
+      unit: 'dBFS',
+      spec: `≤ ${sign(p.samplePeakMax)}`,
+      ok: !over(summary.samplePeak, p.samplePeakMax),
+      time: timeAt(at, (i) => (i + 0.5) * step),
     });
   }
   if (p.shortTermMax !== undefined) {
     const at = highest(timeline?.shortTerm);
     rows.push({
-      id: 'shortTerm', label: 'Loudest short-term', value: peakText(summary.maxShortTerm), unit: 'LUFS', spec: `≤ ${sign(p.shortTermMax)}`,
-      ok: !over(summary.maxShortTerm, p.shortTermMax), time: timeAt(at, (i) => (i + 1) * hop - 1.5),
+      id: 'shortTerm',
+      label: 'Loudest short-term',
+      value: peakText(summary.maxShortTerm),
+      unit: 'LUFS',
+      spec: `≤ ${sign(p.shortTermMax)}`,
+      ok: !over(summary.maxShortTerm, p.shortTermMax),
+      time: timeAt(at, (i) => (i + 1) * hop - 1.5),
     });
   }
   if (p.lra && (p.lra.min !== undefined || p.lra.max !== undefined)) {
@@ -97,25 +117,50 @@ export function deliveryChecks(
     const v = summary.lra;
     const spec = min !== undefined && max !== undefined ? `${plain(min)}–${plain(max)}` : max !== undefined ? `≤ ${plain(max)}` : `≥ ${plain(min!)}`;
     rows.push({
-      id: 'lra', label: 'Loudness range', value: Number.isFinite(v) ? oneDecimal(v) : '—', unit: 'LU', spec,
-      ok: Number.isFinite(v) && !(max !== undefined && over(v, max)) && !(min !== undefined && under(v, min)), time: null,
+      id: 'lra',
+      label: 'Loudness range',
+      value: Number.isFinite(v) ? oneDecimal(v) : '—',
+      unit: 'LU',
+      spec,
+      ok: Number.isFinite(v) && !(max !== undefined && over(v, max)) && !(min !== undefined && under(v, min)),
+      time: null,
     });
   }
   if (p.plrMin !== undefined) {
     const v = summary.plr;
-    rows.push({ id: 'plr', label: 'PLR', value: Number.isFinite(v) ? oneDecimal(v) : '—', unit: 'dB', spec: `≥ ${p.plrMin.toFixed(1)}`, ok: !under(v, p.plrMin), time: null });
+    rows.push({
+      id: 'plr',
+      label: 'PLR',
+      value: Number.isFinite(v) ? oneDecimal(v) : '—',
+      unit: 'dB',
+      spec: `≥ ${p.plrMin.toFixed(1)}`,
+      ok: !under(v, p.plrMin),
+      time: null,
+    });
   }
   if (p.clips) {
     rows.push({
-      id: 'clips', label: 'Clipped runs', value: checks ? String(checks.clips.runs) : WAITING, unit: 'runs', spec: 'none',
-      ok: !checks || checks.clips.runs === 0, time: checks?.clips.longest?.time ?? null, ...waiting,
+      id: 'clips',
+      label: 'Clipped runs',
+      value: checks ? String(checks.clips.runs) : WAITING,
+      unit: 'runs',
+      spec: 'none',
+      ok: !checks || checks.clips.runs === 0,
+      time: checks?.clips.longest?.time ?? null,
+      ...waiting,
     });
   }
   if (p.dcMax !== undefined) {
     const level = checks ? dcVerdict(checks).db : -Infinity;
     rows.push({
-      id: 'dc', label: 'DC offset', value: checks ? peakText(level) : WAITING, unit: 'dBFS', spec: `≤ ${sign(p.dcMax)}`,
-      ok: !checks || !over(level, p.dcMax), time: null, ...waiting,
+      id: 'dc',
+      label: 'DC offset',
+      value: checks ? peakText(level) : WAITING,
+      unit: 'dBFS',
+      spec: `≤ ${sign(p.dcMax)}`,
+      ok: !checks || !over(level, p.dcMax),
+      time: null,
+      ...waiting,
     });
   }
   if (p.edges) {
@@ -127,28 +172,48 @@ export function deliveryChecks(
   if (p.formats?.length) {
     const type = formatOf(info);
     rows.push({
-      id: 'format', label: 'Format', value: type === null ? info.codec.toUpperCase() : formatLabel(type), unit: '', spec: typesText(p),
-      ok: type !== null && p.formats.includes(type), time: null,
+      id: 'format',
+      label: 'Format',
+      value: type === null ? info.codec.toUpperCase() : formatLabel(type),
+      unit: '',
+      spec: typesText(p),
+      ok: type !== null && p.formats.includes(type),
+      time: null,
     });
   }
   if (p.sampleRates?.length) {
     rows.push({
-      id: 'rate', label: 'Sample rate', value: rateText(info.sampleRate).replace(/ kHz$/, ''), unit: 'kHz', spec: ratesText(p),
-      ok: p.sampleRates.includes(info.sampleRate), time: null,
+      id: 'rate',
+      label: 'Sample rate',
+      value: rateText(info.sampleRate).replace(/ kHz$/, ''),
+      unit: 'kHz',
+      spec: ratesText(p),
+      ok: p.sampleRates.includes(info.sampleRate),
+      time: null,
     });
   }
   if (p.bitDepths?.length) {
     const depth = bitDepthOf(info);
     rows.push({
-      id: 'bits', label: 'Bit depth', value: depth === null ? '—' : String(depth), unit: 'bit', spec: depthsText(p),
-      ok: depth !== null && p.bitDepths.includes(depth), time: null,
+      id: 'bits',
+      label: 'Bit depth',
+      value: depth === null ? '—' : String(depth),
+      unit: 'bit',
+      spec: depthsText(p),
+      ok: depth !== null && p.bitDepths.includes(depth),
+      time: null,
     });
   }
   if (p.channels !== undefined) {
     const n = p.channels;
     rows.push({
-      id: 'channels', label: 'Channels', value: String(info.channels), unit: 'ch', spec: n === 1 ? 'mono' : n === 2 ? 'stereo' : `${n} ch`,
-      ok: info.channels === n, time: null,
+      id: 'channels',
+      label: 'Channels',
+      value: String(info.channels),
+      unit: 'ch',
+      spec: n === 1 ? 'mono' : n === 2 ? 'stereo' : `${n} ch`,
+      ok: info.channels === n,
+      time: null,
     });
   }
   return rows.map((row) => {

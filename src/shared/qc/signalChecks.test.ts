@@ -16,7 +16,12 @@ describe('clipped runs', () => {
   it.each([
     { name: 'three equal samples at full scale are no run', samples: [...quiet(2), 1, 1, 1, ...quiet(2)], runs: 0, lengths: [] },
     { name: 'four are one run of 4', samples: [...quiet(2), 1, 1, 1, 1, ...quiet(2)], runs: 1, lengths: [4] },
-    { name: 'a jump past the tolerance of the first sample ends the run', samples: [0.99, 0.99, 0.99, 0.99, 0.9999, 0.9999, 0.9999, 0.9999], runs: 2, lengths: [4, 4] },
+    {
+      name: 'a jump past the tolerance of the first sample ends the run',
+      samples: [0.99, 0.99, 0.99, 0.99, 0.9999, 0.9999, 0.9999, 0.9999],
+      runs: 2,
+      lengths: [4, 4],
+    },
     { name: 'alternating signs never run', samples: [1, -1, 1, -1, 1, -1, 1, -1], runs: 0, lengths: [] },
     { name: 'a run under the floor does not count', samples: [0.95, 0.95, 0.95, 0.95, 0.95], runs: 0, lengths: [] },
     { name: 'a run still open at the end is closed', samples: [...quiet(3), -1, -1, -1, -1, -1], runs: 1, lengths: [5] },
@@ -27,7 +32,15 @@ describe('clipped runs', () => {
 
   it('of two longest runs the one that ended first is kept; places sort by time, then channel', () => {
     // channel 1's run ends first (frame 5), channel 0's at frame 6; both are 4 long
-    const frames = [[0, 0], [0, 1], [1, 1], [1, 1], [1, 1], [1, 0], [0, 0]];
+    const frames = [
+      [0, 0],
+      [0, 1],
+      [1, 1],
+      [1, 1],
+      [1, 1],
+      [1, 0],
+      [0, 0],
+    ];
     const { clips } = meter(frames.flat(), 2);
     expect(clips.longest).toEqual({ time: 1 / RATE, length: 4, channel: 1 });
     expect(clips.places.map((run) => run.channel)).toEqual([1, 0]);
@@ -45,7 +58,13 @@ describe('clipped runs', () => {
     const whole = new ChecksMeter(2, RATE);
     whole.push(samples);
     const cut = new ChecksMeter(2, RATE);
-    for (const [from, to] of [[0, 6], [6, 96], [96, 9600], [9600, 18000]] as const) ChecksMeter.resume(cut.state).push(samples.subarray(from, to));
+    for (const [from, to] of [
+      [0, 6],
+      [6, 96],
+      [96, 9600],
+      [9600, 18000],
+    ] as const)
+      ChecksMeter.resume(cut.state).push(samples.subarray(from, to));
     expect(cut.finish()).toEqual(whole.finish());
   });
 });
@@ -53,8 +72,16 @@ describe('clipped runs', () => {
 describe('levels', () => {
   it('digital silence: every level −∞, no verdicts', () => {
     const checks = meter(new Array<number>(4800).fill(0), 2);
-    expect([checks.dc, checks.loudDb, checks.head, checks.tail]).toEqual([[-Infinity, -Infinity], -Infinity, { rmsDb: -Infinity, sampleDb: -Infinity }, { rmsDb: -Infinity, sampleDb: -Infinity }]);
-    expect([dcVerdict(checks), edgeVerdict(checks)]).toEqual([{ db: -Infinity, channel: 0, severity: null }, { head: false, tail: false }]);
+    expect([checks.dc, checks.loudDb, checks.head, checks.tail]).toEqual([
+      [-Infinity, -Infinity],
+      -Infinity,
+      { rmsDb: -Infinity, sampleDb: -Infinity },
+      { rmsDb: -Infinity, sampleDb: -Infinity },
+    ]);
+    expect([dcVerdict(checks), edgeVerdict(checks)]).toEqual([
+      { db: -Infinity, channel: 0, severity: null },
+      { head: false, tail: false },
+    ]);
   });
 
   it.each([

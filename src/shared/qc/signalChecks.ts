@@ -336,7 +336,12 @@ export function checksJson(checks: SignalChecks): string {
   const run = (r: ClipRun) => ({ time: r.time, length: r.length, channel: r.channel });
   const edgeOf = (e: EdgeLevels) => ({ rmsDb: stored(e.rmsDb), sampleDb: stored(e.sampleDb) });
   return JSON.stringify({
-    clips: { runs: checks.clips.runs, samples: checks.clips.samples, longest: checks.clips.longest && run(checks.clips.longest), places: checks.clips.places.map(run) },
+    clips: {
+      runs: checks.clips.runs,
+      samples: checks.clips.samples,
+      longest: checks.clips.longest && run(checks.clips.longest),
+      places: checks.clips.places.map(run),
+    },
     dc: checks.dc.map(stored),
     head: edgeOf(checks.head),
     tail: edgeOf(checks.tail),

@@ -8,7 +8,12 @@ export interface AlignSteps {
   readonly coarse: { readonly task: { readonly a: Float32Array; readonly b: Float32Array }; readonly result: CoarseMatch | null };
   readonly edits: { readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly around: number }; readonly result: EditStretch[] | null };
   readonly alternatives: {
-    readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly queries: readonly { readonly at: number; readonly lag: number }[]; readonly window?: number };
+    readonly task: {
+      readonly a: Float32Array;
+      readonly b: Float32Array;
+      readonly queries: readonly { readonly at: number; readonly lag: number }[];
+      readonly window?: number;
+    };
     readonly result: number[][];
   };
   readonly doubts: { readonly task: { readonly a: Float32Array; readonly b: Float32Array; readonly lag: number }; readonly result: number[] };

@@ -18,7 +18,7 @@ import {
 /** A deterministic irregular envelope: bursts of random length and level over a quiet floor. */
 function gatedEnvelope(n: number, seed = 7): Float32Array {
   let state = seed;
-  const next = (): number => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const next = (): number => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
   const out = new Float32Array(n);
   let i = 0;
   while (i < n) {
@@ -112,7 +112,7 @@ describe('onsets', () => {
 describe('fineAlign', () => {
   function noise(n: number, seed: number): Float32Array {
     let state = seed;
-    return Float32Array.from({ length: n }, () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648) - 0.5);
+    return Float32Array.from({ length: n }, () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5);
   }
 
   it.each([
@@ -129,7 +129,8 @@ describe('fineAlign', () => {
 
   it('a half-sample shift lands between the samples; silence and a short b match nothing', () => {
     const rate = 400;
-    const tone = (shift: number, n: number): Float32Array => Float32Array.from({ length: n }, (_, i) => Math.sin((2 * Math.PI * 7 * (i - shift)) / rate) + 0.5 * Math.sin((2 * Math.PI * 19 * (i - shift)) / rate));
+    const tone = (shift: number, n: number): Float32Array =>
+      Float32Array.from({ length: n }, (_, i) => Math.sin((2 * Math.PI * 7 * (i - shift)) / rate) + 0.5 * Math.sin((2 * Math.PI * 19 * (i - shift)) / rate));
     const match = fineAlign(tone(-20, 400), tone(0, 440), 20)!;
     expect(match.lag).toBeCloseTo(0, 6);
     const half = fineAlign(tone(-20.5, 400), tone(0, 440), 20)!;

@@ -157,7 +157,15 @@ export function pearsonAt(a: ArrayLike<number>, b: ArrayLike<number>, lag: numbe
  * n: both go through one complex transform as its real and imaginary parts, their spectra are
  * taken apart by symmetry, and the product of a's conjugate with b's comes back through the inverse.
  */
-export function crossCorrelation(a: ArrayLike<number>, aFrom: number, aLength: number, b: ArrayLike<number>, bFrom: number, bLength: number, n: number): Float64Array {
+export function crossCorrelation(
+  a: ArrayLike<number>,
+  aFrom: number,
+  aLength: number,
+  b: ArrayLike<number>,
+  bFrom: number,
+  bLength: number,
+  n: number,
+): Float64Array {
   const re = new Float64Array(n);
   const im = new Float64Array(n);
   for (let i = 0; i < aLength; i++) re[i] = a[aFrom + i]!;
@@ -210,7 +218,8 @@ export function coarseAlign(aRms: ArrayLike<number>, bRms: ArrayLike<number>): C
     if (here >= before && here >= after) {
       let at = peaks.length;
       // equal scores (within TIE) rank by the overlap, so a loop's lag that overlaps most is a candidate
-      const outranks = (other: { lag: number; score: number }): boolean => here > other.score + TIE || (Math.abs(here - other.score) <= TIE && overlapAt(lag) > overlapAt(other.lag));
+      const outranks = (other: { lag: number; score: number }): boolean =>
+        here > other.score + TIE || (Math.abs(here - other.score) <= TIE && overlapAt(lag) > overlapAt(other.lag));
       while (at > 0 && outranks(peaks[at - 1]!)) at--;
       if (at < CANDIDATES) {
         peaks.splice(at, 0, { lag, score: here });
@@ -322,7 +331,16 @@ interface WindowCurve {
   readonly r: Float64Array;
 }
 
-function windowCurve(a: Float64Array, b: Float64Array, as: ReturnType<typeof runningSums>, bs: ReturnType<typeof runningSums>, p: number, around: number, W = EDIT_WINDOW, flat = EDIT_FLAT): WindowCurve | null {
+function windowCurve(
+  a: Float64Array,
+  b: Float64Array,
+  as: ReturnType<typeof runningSums>,
+  bs: ReturnType<typeof runningSums>,
+  p: number,
+  around: number,
+  W = EDIT_WINDOW,
+  flat = EDIT_FLAT,
+): WindowCurve | null {
   const nb = b.length;
   const q0 = Math.max(0, p + around - EDIT_REACH);
   const q1 = Math.min(nb, p + around + W + EDIT_REACH);
@@ -393,7 +411,13 @@ export function editSegments(aRms: ArrayLike<number>, bRms: ArrayLike<number>, a
     return best;
   };
   const path = bestPath(starts.length, K, evidence);
-  return stretchesOf(a, b, starts, step, path.map((k) => lags[k]!));
+  return stretchesOf(
+    a,
+    b,
+    starts,
+    step,
+    path.map((k) => lags[k]!),
+  );
 }
 
 /** The index of the highest value, the lowest index among equals. */
@@ -482,7 +506,12 @@ export const ALTERNATIVES = 4;
  * best first. Periodic material matches a bar or a loop earlier or later as well as at its own
  * place, and only the decoded audio tells them apart, so the caller tries each of these on it.
  */
-export function alternativeLags(aRms: ArrayLike<number>, bRms: ArrayLike<number>, queries: readonly { readonly at: number; readonly lag: number }[], window = EDIT_WINDOW): number[][] {
+export function alternativeLags(
+  aRms: ArrayLike<number>,
+  bRms: ArrayLike<number>,
+  queries: readonly { readonly at: number; readonly lag: number }[],
+  window = EDIT_WINDOW,
+): number[][] {
   const a = shape(aRms);
   const b = shape(bRms);
   if (!a || !b || a.length < window) return queries.map(() => []);

@@ -73,7 +73,19 @@ export function runDeviationTask(task: DeviationTask): ReferenceDeviation | null
  */
 export function cellsToSend(s: SpectrogramCells): SpectrogramCells {
   const { perHop, hopSeconds, rows, fMin, fMax, floorDb, lagSeconds, lowRows, lowLagSeconds } = s;
-  return { perHop, hopSeconds, rows, fMin, fMax, floorDb, lagSeconds, lowRows, lowLagSeconds, data: shared(s.data), ...(s.width ? { width: shared(s.width) } : {}) };
+  return {
+    perHop,
+    hopSeconds,
+    rows,
+    fMin,
+    fMax,
+    floorDb,
+    lagSeconds,
+    lowRows,
+    lowLagSeconds,
+    data: shared(s.data),
+    ...(s.width ? { width: shared(s.width) } : {}),
+  };
 }
 
 function shared(bytes: Uint8Array): Uint8Array {

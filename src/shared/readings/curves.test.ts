@@ -2,14 +2,30 @@ import { describe, expect, it } from 'vitest';
 import type { SpectrogramCells } from '../analysis/monoCheck.js';
 import { rowGeometry } from '../analysis/monoCheck.js';
 import {
-  bandDynamics, bandReadings, bandStereo, colsIn, DYNAMICS_BANDS, monoDevOf, percentile, referenceDeviation, THIRD_OCTAVES, toThirds, tonalBalance,
-  wholeEnergy, widthByFrequency,
+  bandDynamics,
+  bandReadings,
+  bandStereo,
+  colsIn,
+  DYNAMICS_BANDS,
+  monoDevOf,
+  percentile,
+  referenceDeviation,
+  THIRD_OCTAVES,
+  toThirds,
+  tonalBalance,
+  wholeEnergy,
+  widthByFrequency,
 } from './curves.js';
 
 const ROWS = 192;
 
 /** A spectrogram of `seconds` with a level byte per cell from `byte` (0.5 dB a byte) and an optional side-share byte. */
-function spec(seconds: number, byte: (j: number, r: number) => number, over: Partial<SpectrogramCells> = {}, side?: (j: number, r: number) => number): SpectrogramCells {
+function spec(
+  seconds: number,
+  byte: (j: number, r: number) => number,
+  over: Partial<SpectrogramCells> = {},
+  side?: (j: number, r: number) => number,
+): SpectrogramCells {
   const rows = over.rows ?? ROWS;
   const columns = Math.round(seconds * 40);
   const data = new Uint8Array(columns * rows);
@@ -38,10 +54,20 @@ describe('curves of a spectrogram', () => {
     expect(folded[THIRD_OCTAVES.indexOf(1000)]).toBeCloseTo(-7.5, 9);
   });
 
-  it('reads a band the same against every row\'s energy held from before, and measures it again for another hop count', () => {
-    const s = spec(8, (j, r) => 120 + ((j * 7 + r * 13) % 60), {}, (j, r) => (j + r) % 200);
+  it("reads a band the same against every row's energy held from before, and measures it again for another hop count", () => {
+    const s = spec(
+      8,
+      (j, r) => 120 + ((j * 7 + r * 13) % 60),
+      {},
+      (j, r) => (j + r) % 200,
+    );
     const held = wholeEnergy(s, 80);
-    for (const band of [{ lo: 60, hi: 250 }, { lo: 20, hi: 20000 }, { lo: 9000, hi: 12000 }]) expect(bandReadings(s, band, 80, held)).toEqual(bandReadings(s, band, 80));
+    for (const band of [
+      { lo: 60, hi: 250 },
+      { lo: 20, hi: 20000 },
+      { lo: 9000, hi: 12000 },
+    ])
+      expect(bandReadings(s, band, 80, held)).toEqual(bandReadings(s, band, 80));
     expect(bandReadings(s, { lo: 60, hi: 250 }, 40, held)).toEqual(bandReadings(s, { lo: 60, hi: 250 }, 40));
     expect(bandReadings(s, { lo: 60, hi: 250 }, 40, held).share).toHaveLength(40);
   });
@@ -98,7 +124,10 @@ describe('curves of a spectrogram', () => {
     expect(short[3]!.range).toBeNaN();
     expect(short[3]!.crest).toBeCloseTo(0, 9);
     // louder by 10 dB for the second half: the range of the levels shows it
-    const steps = bandDynamics(spec(30, (j) => (j < 600 ? 180 : 200)), -20);
+    const steps = bandDynamics(
+      spec(30, (j) => (j < 600 ? 180 : 200)),
+      -20,
+    );
     expect(steps[3]!.range).toBeCloseTo(10, 6);
     expect(bandDynamics(spec(30, flat(200)), -20)[3]!.level).toBeCloseTo(-7.5, 9);
     const empty = bandDynamics(spec(30, flat(200)), -20, { t0: 10, t1: 10.001 });

@@ -10,11 +10,57 @@ describe('weightedMedian', () => {
   it.for([
     { name: 'no items', items: [], q: 0.5, want: NaN },
     { name: 'one item', items: [{ value: 3, weight: 1 }], q: 0.5, want: 3 },
-    { name: 'equal weights, first reaching half', items: [{ value: 3, weight: 1 }, { value: 1, weight: 1 }, { value: 2, weight: 1 }, { value: 4, weight: 1 }], q: 0.5, want: 2 },
-    { name: 'a heavy value wins', items: [{ value: 1, weight: 1 }, { value: 9, weight: 10 }], q: 0.5, want: 9 },
-    { name: 'lower quartile', items: [{ value: 1, weight: 1 }, { value: 2, weight: 1 }, { value: 3, weight: 1 }, { value: 4, weight: 1 }], q: 0.25, want: 1 },
-    { name: 'upper quartile', items: [{ value: 1, weight: 1 }, { value: 2, weight: 1 }, { value: 3, weight: 1 }, { value: 4, weight: 1 }], q: 0.75, want: 3 },
-    { name: 'no weight at all: the first value reaches 0', items: [{ value: 5, weight: 0 }, { value: 2, weight: 0 }], q: 0.5, want: 2 },
+    {
+      name: 'equal weights, first reaching half',
+      items: [
+        { value: 3, weight: 1 },
+        { value: 1, weight: 1 },
+        { value: 2, weight: 1 },
+        { value: 4, weight: 1 },
+      ],
+      q: 0.5,
+      want: 2,
+    },
+    {
+      name: 'a heavy value wins',
+      items: [
+        { value: 1, weight: 1 },
+        { value: 9, weight: 10 },
+      ],
+      q: 0.5,
+      want: 9,
+    },
+    {
+      name: 'lower quartile',
+      items: [
+        { value: 1, weight: 1 },
+        { value: 2, weight: 1 },
+        { value: 3, weight: 1 },
+        { value: 4, weight: 1 },
+      ],
+      q: 0.25,
+      want: 1,
+    },
+    {
+      name: 'upper quartile',
+      items: [
+        { value: 1, weight: 1 },
+        { value: 2, weight: 1 },
+        { value: 3, weight: 1 },
+        { value: 4, weight: 1 },
+      ],
+      q: 0.75,
+      want: 3,
+    },
+    {
+      name: 'no weight at all: the first value reaches 0',
+      items: [
+        { value: 5, weight: 0 },
+        { value: 2, weight: 0 },
+      ],
+      q: 0.5,
+      want: 2,
+    },
   ])('$name', ({ items, q, want }) => {
     expect(weightedMedian(items, q)).toEqual(want);
   });
@@ -27,14 +73,22 @@ describe('classify', () => {
     { name: 'reversed side', scans: [scan(-0.95, 0.2)], want: { kind: 'polarity', delayMs: null } },
     { name: 'polarity at −0.6 exactly', scans: [scan(-0.6, 0.74)], want: { kind: 'polarity' } },
     { name: 'not polarity when aligned is much higher', scans: [scan(-0.6, 0.76)], want: { kind: 'wide' } },
-    { name: 'a steady half millisecond', scans: [scan(0.1, 0.95, 0.5), scan(0.1, 0.95, 0.5)], want: { kind: 'delay', delayMs: expect.closeTo(0.5, 3), notchHz: expect.closeTo(1000, 0) } },
+    {
+      name: 'a steady half millisecond',
+      scans: [scan(0.1, 0.95, 0.5), scan(0.1, 0.95, 0.5)],
+      want: { kind: 'delay', delayMs: expect.closeTo(0.5, 3), notchHz: expect.closeTo(1000, 0) },
+    },
     { name: 'left late', scans: [scan(0.1, 0.95, -0.5)], want: { kind: 'delay', delayMs: -0.5, notchHz: 1000 } },
     { name: 'delay under 0.05 ms', scans: [scan(0.1, 0.95, 0.03)], want: { kind: 'wide', delayMs: null } },
     { name: 'delay under 0.05 ms, correlated', scans: [scan(0.5, 0.95, 0.03)], want: { kind: 'none' } },
     { name: 'too little gain over no shift', scans: [scan(0.8, 0.95, 0.5)], want: { kind: 'none' } },
     { name: 'best just under ALIGNED', scans: [scan(0.1, 0.79, 0.5)], want: { kind: 'wide' } },
     { name: 'aligned windows under 0.6 of the energy', scans: [scan(0.1, 0.95, 0.5, 5), scan(0.1, 0.1, 0, 5)], want: { kind: 'wide' } },
-    { name: 'quartile delays 0.1 ms apart', scans: [scan(0.1, 0.9, 0.4), scan(0.1, 0.9, 0.45), scan(0.1, 0.9, 0.5), scan(0.1, 0.9, 0.55)], want: { kind: 'wide' } },
+    {
+      name: 'quartile delays 0.1 ms apart',
+      scans: [scan(0.1, 0.9, 0.4), scan(0.1, 0.9, 0.45), scan(0.1, 0.9, 0.5), scan(0.1, 0.9, 0.55)],
+      want: { kind: 'wide' },
+    },
     { name: 'correlation 0.3 is not wide', scans: [scan(0.3, 0.35)], want: { kind: 'none' } },
   ])('$name', ({ scans, want }) => {
     const verdict = classify(scans, RATE);
@@ -111,7 +165,12 @@ describe('lagScan', () => {
   });
 });
 
-const problem = (label: string, start: number, end: number, parts?: { start: number; end: number }[]) => ({ start, end, band: band(label), ...(parts ? { parts } : {}) });
+const problem = (label: string, start: number, end: number, parts?: { start: number; end: number }[]) => ({
+  start,
+  end,
+  band: band(label),
+  ...(parts ? { parts } : {}),
+});
 
 describe('imagingPlan', () => {
   const { pre, reach, n } = imagingFrames(RATE);
@@ -174,8 +233,18 @@ describe('diagnoseWindows', () => {
 
   it.for([
     { name: 'reversed polarity in Bass', label: 'Bass', right: (l: Float32Array, i: number) => -l[i]!, want: { kind: 'polarity' } },
-    { name: 'right 0.5 ms late in Mid', label: 'Mid', right: (l: Float32Array, i: number) => l[i - 24]!, want: { kind: 'delay', delayMs: expect.closeTo(0.5, 3), notchHz: expect.closeTo(1000, 0) } },
-    { name: 'left 0.5 ms late in Mid', label: 'Mid', right: (l: Float32Array, i: number) => l[i + 24]!, want: { kind: 'delay', delayMs: expect.closeTo(-0.5, 3) } },
+    {
+      name: 'right 0.5 ms late in Mid',
+      label: 'Mid',
+      right: (l: Float32Array, i: number) => l[i - 24]!,
+      want: { kind: 'delay', delayMs: expect.closeTo(0.5, 3), notchHz: expect.closeTo(1000, 0) },
+    },
+    {
+      name: 'left 0.5 ms late in Mid',
+      label: 'Mid',
+      right: (l: Float32Array, i: number) => l[i + 24]!,
+      want: { kind: 'delay', delayMs: expect.closeTo(-0.5, 3) },
+    },
   ])('$name', ({ label, right, want }) => {
     const plan = imagingPlan([problem(label, 5, 6)], RATE, 30);
     const [cause] = diagnoseWindows(plan, new Map([[plan.starts[0]!, stereo(span, right)]]));
@@ -185,7 +254,9 @@ describe('diagnoseWindows', () => {
 
   it('a window that came back short leaves the band "none" with NaN', () => {
     const plan = imagingPlan([problem('Mid', 0, 1)], RATE, 1);
-    expect(diagnoseWindows(plan, new Map([[0, new Float32Array(1000)]]))).toEqual([{ band: 'Mid', kind: 'none', correlation: NaN, aligned: NaN, delayMs: null, notchHz: null }]);
+    expect(diagnoseWindows(plan, new Map([[0, new Float32Array(1000)]]))).toEqual([
+      { band: 'Mid', kind: 'none', correlation: NaN, aligned: NaN, delayMs: null, notchHz: null },
+    ]);
   });
 
   it('gives parts when two stretches get verdicts of their own', () => {

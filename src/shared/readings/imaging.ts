@@ -309,11 +309,18 @@ export function diagnoseWindows(plan: ImagingPlan, audio: ReadonlyMap<number, Fl
       const scan = lagScan(left.subarray(pre + reach, pre + reach + n), right.subarray(pre, pre + n + 2 * reach), reach);
       if (scan) scans.push({ scan, stretch: window.stretch });
     }
-    const verdict = classify(scans.map((kept) => kept.scan), plan.rate) ?? NO_VERDICT;
+    const verdict =
+      classify(
+        scans.map((kept) => kept.scan),
+        plan.rate,
+      ) ?? NO_VERDICT;
     const parts: ImagingPart[] = [];
     if (band.stretches.length > 1) {
       band.stretches.forEach((stretch, index) => {
-        const own = classify(scans.filter((kept) => kept.stretch === index).map((kept) => kept.scan), plan.rate);
+        const own = classify(
+          scans.filter((kept) => kept.stretch === index).map((kept) => kept.scan),
+          plan.rate,
+        );
         if (own) parts.push({ start: stretch.start, end: stretch.end, kind: own.kind, correlation: own.correlation, delayMs: own.delayMs });
       });
     }

@@ -20,12 +20,20 @@ describe('level match', () => {
   });
 
   it.each<{ name: string; input: Partial<LevelMatchInput>; want: object }>([
-    { name: '8 LU quieter, protected at +6', input: { reference: { lufs: -18, channels: 2 } }, want: { chosen: 'track', by: 'track', db: 6, wanted: 8, trackDb: 8, selectionDb: null } },
+    {
+      name: '8 LU quieter, protected at +6',
+      input: { reference: { lufs: -18, channels: 2 } },
+      want: { chosen: 'track', by: 'track', db: 6, wanted: 8, trackDb: 8, selectionDb: null },
+    },
     { name: '8 LU louder: cut, never limited', input: { reference: { lufs: -2, channels: 2 } }, want: { by: 'track', db: -8, wanted: null } },
     { name: 'a mono track against a stereo reference', input: { track: { lufs: -10, channels: 1 } }, want: { by: 'track', wanted: null } },
     { name: 'a reference without channels counts as stereo', input: { reference: { lufs: -12 } }, want: { db: 2 } },
     { name: 'off', input: { matchLevel: false }, want: { chosen: 'off', by: 'off', db: 0, wanted: null } },
-    { name: 'Selection without a selection gain falls back to the track', input: { matchBy: 'selection' as const, reference: { lufs: -13, channels: 2 } }, want: { chosen: 'selection', by: 'track', db: 3 } },
+    {
+      name: 'Selection without a selection gain falls back to the track',
+      input: { matchBy: 'selection' as const, reference: { lufs: -13, channels: 2 } },
+      want: { chosen: 'selection', by: 'track', db: 3 },
+    },
     { name: 'Selection with one', input: { matchBy: 'selection' as const, selectionDb: -1.5 }, want: { by: 'selection', db: -1.5, selectionDb: -1.5 } },
     { name: 'protection off', input: { protect: { on: false, maxDb: 6 as const }, reference: { lufs: -22, channels: 2 } }, want: { db: 12, wanted: null } },
     { name: 'a loudness that is not finite', input: { track: { lufs: -Infinity, channels: 2 } }, want: { db: 0, trackDb: 0 } },
@@ -50,8 +58,17 @@ describe('level match', () => {
     const steady = (lufs: number) => {
       const hops = 100;
       return {
-        hopSeconds: 0.1, hops, momentary: new Float32Array(hops).fill(lufs), shortTerm: new Float32Array(hops).fill(lufs), truePeakHop: new Float32Array(hops).fill(-1),
-        wavePerHop: 10, waveRms: new Float32Array(hops * 10), wavePeak: new Float32Array(hops * 10), waveLow: new Uint8Array(hops * 10), waveHigh: new Uint8Array(hops * 10), channels: null,
+        hopSeconds: 0.1,
+        hops,
+        momentary: new Float32Array(hops).fill(lufs),
+        shortTerm: new Float32Array(hops).fill(lufs),
+        truePeakHop: new Float32Array(hops).fill(-1),
+        wavePerHop: 10,
+        waveRms: new Float32Array(hops * 10),
+        wavePeak: new Float32Array(hops * 10),
+        waveLow: new Uint8Array(hops * 10),
+        waveHigh: new Uint8Array(hops * 10),
+        channels: null,
       };
     };
     const span = { start: 2, end: 6 };

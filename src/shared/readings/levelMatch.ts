@@ -57,7 +57,8 @@ function isTimeline(value: unknown): value is RangeTimeline {
 }
 
 /** A span's integrated loudness from its stored timeline; not known for anything that is not a timeline. */
-export const SPAN_LOUDNESS: SpanLoudness = (timeline, start, end, channels) => (isTimeline(timeline) ? rangeStats(timeline, start, end, channels) : { integrated: NaN });
+export const SPAN_LOUDNESS: SpanLoudness = (timeline, start, end, channels) =>
+  isTimeline(timeline) ? rangeStats(timeline, start, end, channels) : { integrated: NaN };
 
 /** A loop this short has no selection to match, s. */
 const MIN_SELECTION = 0.1;

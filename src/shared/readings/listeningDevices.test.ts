@@ -49,7 +49,12 @@ describe('deviceDb', () => {
   });
 
   it.each([
-    { name: 'a low-pass above the rate’s reach sits 100 Hz under half the rate', device: { sections: [{ kind: 'lowpass', hz: 30000, q: 0.7 }] }, rate: 44100, count: 1 },
+    {
+      name: 'a low-pass above the rate’s reach sits 100 Hz under half the rate',
+      device: { sections: [{ kind: 'lowpass', hz: 30000, q: 0.7 }] },
+      rate: 44100,
+      count: 1,
+    },
     { name: 'a high-pass at 0 Hz is left out', device: { sections: [{ kind: 'highpass', hz: 0, q: 0.7 }] }, rate: 48000, count: 0 },
     { name: 'a bell of numbers that are not finite is left out', device: { sections: [{ kind: 'bell', hz: NaN, q: 1, gainDb: 3 }] }, rate: 48000, count: 0 },
     { name: 'the phone at 48 kHz', device: deviceOf('phone')!, rate: 48000, count: 4 },

@@ -72,14 +72,20 @@ describe('the presence series', () => {
 
   it('gives nothing where the whole window is silent, and reads again once sound comes back', () => {
     // silence for 8 s, then pink noise
-    const series = presenceSeries(spectrogram(480, (hz, column) => (column < 320 ? -Infinity : pink(hz))), 120);
+    const series = presenceSeries(
+      spectrogram(480, (hz, column) => (column < 320 ? -Infinity : pink(hz))),
+      120,
+    );
     expect(series[60]).toBeNaN();
     expect(series[119]).toBeCloseTo(0, 0);
   });
 
   it('forgets what left the window 3 s ago', () => {
     // 6 s lifted by 9 dB, then 6 s of plain pink
-    const series = presenceSeries(spectrogram(480, (hz, column) => (column < 240 ? lifted(9)(hz) : pink(hz))), 120);
+    const series = presenceSeries(
+      spectrogram(480, (hz, column) => (column < 240 ? lifted(9)(hz) : pink(hz))),
+      120,
+    );
     expect(series[50]).toBeCloseTo(9, 0);
     expect(series[119]).toBeCloseTo(0, 0);
   });

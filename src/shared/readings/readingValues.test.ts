@@ -2,14 +2,46 @@ import { describe, expect, it } from 'vitest';
 import { liveChannel, liveReadout, liveValue, playheadReading, runningMax, trackReading, type LiveReading, type TimelineSeries } from './readingValues.js';
 
 function timeline(values: Partial<Record<string, number[]>>, hops: number): TimelineSeries {
-  const names = ['momentary', 'shortTerm', 'integrated', 'truePeak', 'truePeakMax', 'rms', 'crest', 'headroom', 'plr', 'vu',
-    'low', 'mid', 'high', 'correlation', 'lowCorrelation', 'monoDev', 'outOfPhase'];
+  const names = [
+    'momentary',
+    'shortTerm',
+    'integrated',
+    'truePeak',
+    'truePeakMax',
+    'rms',
+    'crest',
+    'headroom',
+    'plr',
+    'vu',
+    'low',
+    'mid',
+    'high',
+    'correlation',
+    'lowCorrelation',
+    'monoDev',
+    'outOfPhase',
+  ];
   return Object.fromEntries([['hops', hops], ...names.map((n) => [n, Float32Array.from(values[n] ?? new Array(hops).fill(NaN))])]) as TimelineSeries;
 }
 
 const live = (seconds: number, fields: Partial<LiveReading> = {}): LiveReading => ({
-  seconds, momentary: -9, shortTerm: -11, truePeak: -1, samplePeak: -2, headroom: 1, rms: -15, crest: 13, low: 0.4, mid: 0.5, high: 0.1,
-  vu: -18, correlation: 0.8, lowCorrelation: 0.9, monoDev: -1, outOfPhase: 0.02, ...fields,
+  seconds,
+  momentary: -9,
+  shortTerm: -11,
+  truePeak: -1,
+  samplePeak: -2,
+  headroom: 1,
+  rms: -15,
+  crest: 13,
+  low: 0.4,
+  mid: 0.5,
+  high: 0.1,
+  vu: -18,
+  correlation: 0.8,
+  lowCorrelation: 0.9,
+  monoDev: -1,
+  outOfPhase: 0.02,
+  ...fields,
 });
 
 describe('trackReading', () => {
@@ -74,7 +106,12 @@ describe('live readings', () => {
   ])('$name', ({ id, reading, stored, want }) => expect(liveReadout(id, reading, stored, -18)).toBe(want));
   it('reads fields and channels only once their window has run', () => {
     const channels = { rms: { l: -1, r: -2, mid: -3, side: -4 }, loudness: { l: 0, r: 0, mid: 0, side: 0 }, truePeak: { l: 0, r: 0, mid: 0, side: 0 } };
-    expect([liveValue(live(0.3), 'momentary'), liveValue(live(9), 'seconds'), liveChannel(live(0.39, { channels }), 'rms', 'r'), liveChannel(live(0.4, { channels }), 'rms', 'r'), liveChannel(live(1), 'rms', 'l')])
-      .toEqual([undefined, undefined, undefined, -2, undefined]);
+    expect([
+      liveValue(live(0.3), 'momentary'),
+      liveValue(live(9), 'seconds'),
+      liveChannel(live(0.39, { channels }), 'rms', 'r'),
+      liveChannel(live(0.4, { channels }), 'rms', 'r'),
+      liveChannel(live(1), 'rms', 'l'),
+    ]).toEqual([undefined, undefined, undefined, -2, undefined]);
   });
 });

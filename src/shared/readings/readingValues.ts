@@ -24,8 +24,23 @@ export interface SummaryFigures {
 }
 
 type SeriesName =
-  | 'momentary' | 'shortTerm' | 'integrated' | 'truePeak' | 'truePeakMax' | 'rms' | 'crest' | 'headroom' | 'plr' | 'vu'
-  | 'low' | 'mid' | 'high' | 'correlation' | 'lowCorrelation' | 'monoDev' | 'outOfPhase';
+  | 'momentary'
+  | 'shortTerm'
+  | 'integrated'
+  | 'truePeak'
+  | 'truePeakMax'
+  | 'rms'
+  | 'crest'
+  | 'headroom'
+  | 'plr'
+  | 'vu'
+  | 'low'
+  | 'mid'
+  | 'high'
+  | 'correlation'
+  | 'lowCorrelation'
+  | 'monoDev'
+  | 'outOfPhase';
 
 /** The per-hop series a playhead reading draws on: one 32-bit float per 0.1 s hop. */
 export type TimelineSeries = { readonly hops: number } & { readonly [K in SeriesName]: Float32Array };
@@ -149,17 +164,39 @@ export function differenceReading(difference: unknown, hop: number): number {
 
 /** Seconds a live reading must have run before a field counts; fields not listed never count. */
 export const WINDOW: Readonly<Record<string, number>> = {
-  momentary: 0.4, truePeak: 0.4, correlation: 0.4,
-  shortTerm: 3, headroom: 3, samplePeak: 3, rms: 3, crest: 3, low: 3, mid: 3, high: 3,
-  lowCorrelation: 3, monoDev: 3, outOfPhase: 3,
+  momentary: 0.4,
+  truePeak: 0.4,
+  correlation: 0.4,
+  shortTerm: 3,
+  headroom: 3,
+  samplePeak: 3,
+  rms: 3,
+  crest: 3,
+  low: 3,
+  mid: 3,
+  high: 3,
+  lowCorrelation: 3,
+  monoDev: 3,
+  outOfPhase: 3,
   vu: 0.5,
 };
 
 /** Readouts whose stored value a live figure replaces, and the live field each takes. */
 export const LIVE: Readonly<Record<string, keyof LiveReading>> = {
-  momentary: 'momentary', shortTerm: 'shortTerm', truePeak: 'truePeak', samplePeak: 'samplePeak',
-  headroom: 'headroom', crest: 'crest', rms: 'rms', low: 'low', mid: 'mid', high: 'high',
-  correlation: 'correlation', lowCorr: 'lowCorrelation', monoDev: 'monoDev', outOfPhase: 'outOfPhase',
+  momentary: 'momentary',
+  shortTerm: 'shortTerm',
+  truePeak: 'truePeak',
+  samplePeak: 'samplePeak',
+  headroom: 'headroom',
+  crest: 'crest',
+  rms: 'rms',
+  low: 'low',
+  mid: 'mid',
+  high: 'high',
+  correlation: 'correlation',
+  lowCorr: 'lowCorrelation',
+  monoDev: 'monoDev',
+  outOfPhase: 'outOfPhase',
 };
 
 const WINDOW_SLACK_S = 1e-9;

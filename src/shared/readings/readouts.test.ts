@@ -13,8 +13,27 @@ describe('catalogue', () => {
     const playhead = offered('playhead').map((r) => r.id);
     expect([playhead.length, playhead[0], playhead.at(-1)]).toEqual([25, 'momentary', 'revDiff']);
     expect(TRACK_READINGS).toEqual([
-      'integrated', 'maxShortTerm', 'maxMomentary', 'truePeak', 'samplePeak', 'headroom', 'lra', 'plr', 'crest', 'rms',
-      'low', 'mid', 'high', 'presence', 'correlation', 'lowCorr', 'monoDev', 'outOfPhase', 'bandShare', 'bandCorr', 'bandMonoDev',
+      'integrated',
+      'maxShortTerm',
+      'maxMomentary',
+      'truePeak',
+      'samplePeak',
+      'headroom',
+      'lra',
+      'plr',
+      'crest',
+      'rms',
+      'low',
+      'mid',
+      'high',
+      'presence',
+      'correlation',
+      'lowCorr',
+      'monoDev',
+      'outOfPhase',
+      'bandShare',
+      'bandCorr',
+      'bandMonoDev',
     ]);
     expect(offered('other')).toEqual([]);
   });
@@ -27,11 +46,19 @@ describe('catalogue', () => {
 
 describe('cleanReadouts', () => {
   it.each([
-    { name: 'drops ids not offered on the strip, repeats and non-texts', value: { playhead: ['lra', 'integrated', 'integrated', 7], track: ['momentary', 'lra'] }, want: { playhead: ['integrated'], track: ['lra'] } },
+    {
+      name: 'drops ids not offered on the strip, repeats and non-texts',
+      value: { playhead: ['lra', 'integrated', 'integrated', 7], track: ['momentary', 'lra'] },
+      want: { playhead: ['integrated'], track: ['lra'] },
+    },
     { name: 'a missing track strip gives null', value: { playhead: [] }, want: null },
     { name: 'a text strip gives null', value: { playhead: [], track: 'lra' }, want: null },
     { name: 'two empty strips stay empty', value: { playhead: [], track: [] }, want: { playhead: [], track: [] } },
-    { name: 'an id the catalogue no longer has vanishes, order kept', value: { playhead: ['vu', 'gone', 'rms'], track: ['crest', 'old', 'lra'] }, want: { playhead: ['vu', 'rms'], track: ['crest', 'lra'] } },
+    {
+      name: 'an id the catalogue no longer has vanishes, order kept',
+      value: { playhead: ['vu', 'gone', 'rms'], track: ['crest', 'old', 'lra'] },
+      want: { playhead: ['vu', 'rms'], track: ['crest', 'lra'] },
+    },
     { name: 'not a record', value: 5, want: null },
     { name: 'a list', value: [], want: null },
     { name: 'a text', value: 'x', want: null },

@@ -2,13 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { cycleTarget, loopOffset, putFirst, referenceSpan, referenceStartAt, referenceTimeAt, sameStretch, type Pairing } from './referencePairing.js';
 
 const PLAIN: Pairing = { aligned: false, alignment: null, loop: null, playhead: 0, refDuration: 100, stored: null, locked: false };
-const EDITED = { offset: 2, segments: [{ start: 0, end: 30, offset: 2 }, { start: 30, end: 200, offset: -5 }] };
+const EDITED = {
+  offset: 2,
+  segments: [
+    { start: 0, end: 30, offset: 2 },
+    { start: 30, end: 200, offset: -5 },
+  ],
+};
 
 describe('the offset in force', () => {
   it.each([
     { name: 'not aligned: 0', pairing: { ...PLAIN, alignment: EDITED }, want: 0 },
-    { name: "aligned, no loop: at the playhead", pairing: { ...PLAIN, aligned: true, alignment: EDITED, playhead: 40 }, want: -5 },
-    { name: "aligned with a loop: at the loop's start", pairing: { ...PLAIN, aligned: true, alignment: EDITED, playhead: 40, loop: { start: 10, end: 50 } }, want: 2 },
+    { name: 'aligned, no loop: at the playhead', pairing: { ...PLAIN, aligned: true, alignment: EDITED, playhead: 40 }, want: -5 },
+    {
+      name: "aligned with a loop: at the loop's start",
+      pairing: { ...PLAIN, aligned: true, alignment: EDITED, playhead: 40, loop: { start: 10, end: 50 } },
+      want: 2,
+    },
   ])('$name', ({ pairing, want }) => expect(loopOffset(pairing)).toBe(want));
 });
 

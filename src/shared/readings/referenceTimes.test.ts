@@ -1,8 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { alignedSpan, cleanAlignment, mapAligned, mapToReference, offsetAt, offsetOf, pairedSpan, trackTimeAt, type Alignment } from './referenceTimes.js';
 
-const ADDED_IN_REFERENCE: Alignment = { offset: 10, revision: true, segments: [{ start: 0, end: 12, offset: 0 }, { start: 12, end: 200, offset: 10 }] };
-const ADDED_IN_TRACK: Alignment = { offset: 0, revision: true, segments: [{ start: 0, end: 60, offset: 0 }, { start: 60, end: 180, offset: -10 }] };
+const ADDED_IN_REFERENCE: Alignment = {
+  offset: 10,
+  revision: true,
+  segments: [
+    { start: 0, end: 12, offset: 0 },
+    { start: 12, end: 200, offset: 10 },
+  ],
+};
+const ADDED_IN_TRACK: Alignment = {
+  offset: 0,
+  revision: true,
+  segments: [
+    { start: 0, end: 60, offset: 0 },
+    { start: 60, end: 180, offset: -10 },
+  ],
+};
 
 describe('offsets', () => {
   it.each([
@@ -48,9 +62,23 @@ describe('lined up', () => {
 
 describe('paired by hand', () => {
   it.each([
-    { name: 'locked: the stored start, the loop length, kept inside', stored: { start: 30, end: 34 }, loop: { start: 5, end: 15 }, ref: 36, locked: true, want: { start: 26, end: 36 } },
+    {
+      name: 'locked: the stored start, the loop length, kept inside',
+      stored: { start: 30, end: 34 },
+      loop: { start: 5, end: 15 },
+      ref: 36,
+      locked: true,
+      want: { start: 26, end: 36 },
+    },
     { name: 'a loop longer than the reference: all of it', stored: null, loop: { start: 0, end: 50 }, ref: 40, locked: false, want: { start: 0, end: 40 } },
-    { name: 'unlocked: the stored span whatever the loop', stored: { start: 30, end: 34 }, loop: { start: 5, end: 15 }, ref: 36, locked: false, want: { start: 30, end: 34 } },
+    {
+      name: 'unlocked: the stored span whatever the loop',
+      stored: { start: 30, end: 34 },
+      loop: { start: 5, end: 15 },
+      ref: 36,
+      locked: false,
+      want: { start: 30, end: 34 },
+    },
     { name: 'no stored span: the loop at its own time', stored: null, loop: { start: 5, end: 15 }, ref: 36, locked: false, want: { start: 5, end: 15 } },
     { name: 'no loop: the stored span fitted', stored: { start: 30, end: 50 }, loop: null, ref: 36, locked: true, want: { start: 30, end: 36 } },
     { name: 'no loop and nothing stored', stored: null, loop: null, ref: 36, locked: false, want: null },
@@ -60,7 +88,12 @@ describe('paired by hand', () => {
 
   it('locked: moving the loop keeps the stored start and takes the loop length', () => {
     const stored = { start: 12, end: 20 };
-    expect([{ start: 0, end: 4 }, { start: 40, end: 46 }].map((loop) => pairedSpan(stored, loop, 100, true))).toEqual([
+    expect(
+      [
+        { start: 0, end: 4 },
+        { start: 40, end: 46 },
+      ].map((loop) => pairedSpan(stored, loop, 100, true)),
+    ).toEqual([
       { start: 12, end: 16 },
       { start: 12, end: 18 },
     ]);
@@ -84,11 +117,36 @@ describe('an alignment read from an answer', () => {
     { name: 'no revision flag', value: { offset: 1 }, want: null },
     { name: 'an offset that is no number', value: { offset: null, revision: true }, want: null },
     { name: 'one offset', value: { offset: 0.5, revision: true, refined: true, extra: 1 }, want: { offset: 0.5, revision: true, refined: true } },
-    { name: 'stretches out of order', value: { offset: 0, revision: true, segments: [{ start: 10, end: 20, offset: 0 }, { start: 0, end: 10, offset: 1 }] }, want: null },
+    {
+      name: 'stretches out of order',
+      value: {
+        offset: 0,
+        revision: true,
+        segments: [
+          { start: 10, end: 20, offset: 0 },
+          { start: 0, end: 10, offset: 1 },
+        ],
+      },
+      want: null,
+    },
     {
       name: 'stretches in order',
-      value: { offset: 0, revision: true, segments: [{ start: 0, end: 10, offset: 0 }, { start: 10, end: 20, offset: 1 }] },
-      want: { offset: 0, revision: true, segments: [{ start: 0, end: 10, offset: 0 }, { start: 10, end: 20, offset: 1 }] },
+      value: {
+        offset: 0,
+        revision: true,
+        segments: [
+          { start: 0, end: 10, offset: 0 },
+          { start: 10, end: 20, offset: 1 },
+        ],
+      },
+      want: {
+        offset: 0,
+        revision: true,
+        segments: [
+          { start: 0, end: 10, offset: 0 },
+          { start: 10, end: 20, offset: 1 },
+        ],
+      },
     },
   ])('$name', ({ value, want }) => expect(cleanAlignment(value)).toEqual(want));
 });

@@ -266,7 +266,11 @@ function partsOf(r: Reading, prominent: Uint8Array, frames: readonly number[]): 
 }
 
 function severityOf(prominenceDb: number, shareExcess: number, ringing: boolean, ringRatio: number | null): ResonanceSeverity | null {
-  if ((prominenceDb >= RES_PROBLEM.prominenceDb && shareExcess >= RES_PROBLEM.shareExcess) || (ringing && ringRatio !== null && ringRatio >= 3 && prominenceDb >= 6)) return 'problem';
+  if (
+    (prominenceDb >= RES_PROBLEM.prominenceDb && shareExcess >= RES_PROBLEM.shareExcess) ||
+    (ringing && ringRatio !== null && ringRatio >= 3 && prominenceDb >= 6)
+  )
+    return 'problem';
   if ((prominenceDb >= RES_WARN.prominenceDb && shareExcess >= RES_WARN.shareExcess) || ringing) return 'warn';
   return null;
 }
@@ -294,7 +298,8 @@ function resonancesOf(r: Reading, typical: number): Resonance[] {
   };
   const found: number[] = [];
   for (let c = 1; c <= C - 2; c++) {
-    if (prom[c]! >= 3 && s.cellHz[c]! <= RES_HI && lt[c]! >= loudest - RES_FLOOR_DB && lt[c]! - prom[c]! >= loudest - RES_FLOOR_DB && !higherNear(c, 0, C - 1)) found.push(c);
+    if (prom[c]! >= 3 && s.cellHz[c]! <= RES_HI && lt[c]! >= loudest - RES_FLOOR_DB && lt[c]! - prom[c]! >= loudest - RES_FLOOR_DB && !higherNear(c, 0, C - 1))
+      found.push(c);
   }
   found.sort((a, b) => prom[b]! - prom[a]! || a - b);
   const candidates: number[] = [];

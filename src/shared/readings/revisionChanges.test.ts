@@ -4,7 +4,15 @@ import { THIRD_OCTAVES } from './curves.js';
 
 const timeline = (shortTerm: number[] | Float32Array, truePeakHop?: Float32Array): ChangeTimeline =>
   ({ hopSeconds: 0.1, hops: shortTerm.length, shortTerm: Float32Array.from(shortTerm), truePeakHop }) as ChangeTimeline;
-const summary = (over: Partial<ChangeSide['summary']> = {}) => ({ integrated: -14, truePeak: -1, lra: 6, plr: 13, correlation: 0.5, monoDeviation: -1, ...over });
+const summary = (over: Partial<ChangeSide['summary']> = {}) => ({
+  integrated: -14,
+  truePeak: -1,
+  lra: 6,
+  plr: 13,
+  correlation: 0.5,
+  monoDeviation: -1,
+  ...over,
+});
 const side = (over: Partial<ChangeSide['summary']> = {}, hops = 20): ChangeSide => ({ summary: summary(over), timeline: timeline(new Array(hops).fill(-14)) });
 
 describe('what changed', () => {
@@ -22,7 +30,9 @@ describe('what changed', () => {
     [{ truePeak: -0.7 }, 'True peak up 0.3 dB'],
     [{ correlation: 0.57 }, 'Narrower overall (correlation +0.07)'],
   ])('reads the whole-track figures: %o', (over, text) => {
-    const lines = revisionChanges(side(over), side(), 0, null).slice(1).map((c) => c.text);
+    const lines = revisionChanges(side(over), side(), 0, null)
+      .slice(1)
+      .map((c) => c.text);
     expect(lines).toEqual(text ? [text] : []);
   });
 
@@ -67,7 +77,13 @@ describe('what changed', () => {
     // the track's short-term loudness runs 10 LU hot for the 3 s after the edit, the reference's nowhere
     const a = Array.from({ length: 300 }, (_, h) => (h >= reads[0]! * 10 && h < reads[1]! * 10 ? -4 : -14));
     const b = new Array(300).fill(-14);
-    const alignment = { offset: 0, segments: [{ start: 0, end: 10, offset: 0 }, { start: 10, end: 30, offset: later }] };
+    const alignment = {
+      offset: 0,
+      segments: [
+        { start: 0, end: 10, offset: 0 },
+        { start: 10, end: 30, offset: later },
+      ],
+    };
     expect(loudnessSections(timeline(a), timeline(b), 0, 0)).not.toHaveLength(0);
     expect(loudnessSections(timeline(a), timeline(b), alignment, 0)).toHaveLength(0);
   });

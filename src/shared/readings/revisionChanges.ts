@@ -191,7 +191,9 @@ export function toneDelta(a: ArrayLike<number>, b: ArrayLike<number>, loudnessCh
  * between a band's partials would set.
  */
 function powerThirds(centres: ArrayLike<number>, curve: ArrayLike<number>): Float64Array {
-  const power = Float64Array.from({ length: curve.length }, (_v, r) => (Number.isFinite(curve[r]!) ? Math.pow(10, curve[r]! / 10) : curve[r]! === -Infinity ? 0 : NaN));
+  const power = Float64Array.from({ length: curve.length }, (_v, r) =>
+    Number.isFinite(curve[r]!) ? Math.pow(10, curve[r]! / 10) : curve[r]! === -Infinity ? 0 : NaN,
+  );
   return toThirds(centres, power).map((p) => (p > 0 ? 10 * Math.log10(p) : p === 0 ? -Infinity : NaN));
 }
 
@@ -217,7 +219,14 @@ function mergeWindows(windows: readonly Section[]): Section[] {
 }
 
 /** Stretches where the short-term loudness difference departs from `overall` by at least `threshold` LU. */
-export function loudnessSections(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource, overall: number, threshold = 1, nulls: NullTest = () => false): Section[] {
+export function loudnessSections(
+  a: ChangeTimeline,
+  b: ChangeTimeline,
+  offset: OffsetSource,
+  overall: number,
+  threshold = 1,
+  nulls: NullTest = () => false,
+): Section[] {
   const hop = a.hopSeconds;
   const { W, step } = windowsOf(hop);
   const partner = partners(a, b, offset);
@@ -308,20 +317,30 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
     const toneA = powerThirds(rowGeometry(a.spec).centre, tonalBalance(a.spec, a.summary.integrated));
     const toneB = powerThirds(rowGeometry(b.spec).centre, tonalBalance(b.spec, b.summary.integrated));
     // a run is told by its most changed band, as Insights tells an EQ move by its gain
-    for (const run of bandRuns(toneDelta(toneA, toneB, Number.isFinite(a.summary.integrated) && Number.isFinite(b.summary.integrated) ? dI : undefined), 1).slice(0, 4)) {
+    for (const run of bandRuns(
+      toneDelta(toneA, toneB, Number.isFinite(a.summary.integrated) && Number.isFinite(b.summary.integrated) ? dI : undefined),
+      1,
+    ).slice(0, 4)) {
       const what = range(frequencyText(run.lo), frequencyText(run.hi));
       out.push({
-        kind: 'tone', text: `${what} ${run.peak > 0 ? 'up' : 'down'} ${unsigned(run.peak)} dB`, band: { lo: run.lo, hi: run.hi },
+        kind: 'tone',
+        text: `${what} ${run.peak > 0 ? 'up' : 'down'} ${unsigned(run.peak)} dB`,
+        band: { lo: run.lo, hi: run.hi },
         row: { what, amount: `${signed(run.peak)} dB` },
       });
     }
     const widthA = thirdsOf(a.spec, widthByFrequency(a.spec));
     const widthB = thirdsOf(b.spec, widthByFrequency(b.spec));
-    for (const run of bandRuns(widthA.map((v, k) => v - widthB[k]!), 0.1).slice(0, 3)) {
+    for (const run of bandRuns(
+      widthA.map((v, k) => v - widthB[k]!),
+      0.1,
+    ).slice(0, 3)) {
       const what = range(frequencyText(run.lo), frequencyText(run.hi));
       const measure = run.mean > 0 ? 'Narrower' : 'Wider';
       out.push({
-        kind: 'width', text: `${measure} at ${what} (correlation ${signed(run.mean, 2)})`, band: { lo: run.lo, hi: run.hi },
+        kind: 'width',
+        text: `${measure} at ${what} (correlation ${signed(run.mean, 2)})`,
+        band: { lo: run.lo, hi: run.hi },
         row: { what, measure, amount: signed(run.mean, 2), detail: 'correlation' },
       });
     }
@@ -357,7 +376,9 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
       const what = range(timeText(s.start), timeText(s.end));
       const own = signed(s.mean + plr.baseline);
       out.push({
-        kind: 'dynamics', text: `PLR ${own} dB at ${what} (the ${rest})`, at: { start: s.start, end: s.end },
+        kind: 'dynamics',
+        text: `PLR ${own} dB at ${what} (the ${rest})`,
+        at: { start: s.start, end: s.end },
         row: { what, measure: 'PLR', amount: `${own} dB`, detail: rest },
       });
     }
@@ -371,7 +392,9 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
       const t = (best + 0.5) * diff.hopSeconds;
       const db = diff.db[best]!;
       out.push({
-        kind: 'where', text: `Most different around ${timeText(t)} (residual ${signed(db)} dB under the track)`, at: { start: Math.max(0, t - 2), end: t + 2 },
+        kind: 'where',
+        text: `Most different around ${timeText(t)} (residual ${signed(db)} dB under the track)`,
+        at: { start: Math.max(0, t - 2), end: t + 2 },
         row: { what: timeText(t), measure: 'Most different', amount: `${signed(db)} dB`, detail: 'residual' },
       });
     }

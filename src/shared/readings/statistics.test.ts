@@ -16,7 +16,13 @@ describe('spreads', () => {
   });
 
   it('leaves a point without a value NaN in spread curves', () => {
-    const curves = spreadCurves([[1, NaN, 5], [3, NaN]], 3);
+    const curves = spreadCurves(
+      [
+        [1, NaN, 5],
+        [3, NaN],
+      ],
+      3,
+    );
     expect([...curves.median]).toEqual([2, NaN, 5]);
   });
 
@@ -77,9 +83,14 @@ describe('placing a value', () => {
 });
 
 describe('population', () => {
-  const summary = (integrated: number) => ({ integrated, lra: 5, truePeak: -1, plr: 9, crest: 12, correlation: 0.5, monoDeviation: -1, low: 0.3, mid: 0.5, high: 0.2 }) as AnalysisSummary;
+  const summary = (integrated: number) =>
+    ({ integrated, lra: 5, truePeak: -1, plr: 9, crest: 12, correlation: 0.5, monoDeviation: -1, low: 0.3, mid: 0.5, high: 0.2 }) as AnalysisSummary;
   const member = (name: string, level: number, integrated: number) => ({
-    name, summary: summary(integrated), centre: GRID, balance: Float64Array.from([level, level, level]), width: Float64Array.from([1, 1, 1]),
+    name,
+    summary: summary(integrated),
+    centre: GRID,
+    balance: Float64Array.from([level, level, level]),
+    width: Float64Array.from([1, 1, 1]),
     dynamics: [{ band: { label: 'Sub', lo: 20, hi: 60 }, level: 0, range: level, crest: 3 }],
   });
   const members = [member('a', 0, -10), member('b', 0.1, -12), member('c', -0.1, -14), member('far', 9, -30)];

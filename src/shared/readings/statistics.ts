@@ -141,7 +141,11 @@ export const POPULATION_FIGURES = Object.freeze([
   { id: 'crest', label: 'Crest', unit: 'dB', digits: 1, of: (m: AnalysisSummary) => m.crest, tip: 'Crest factor (sample peak − RMS)' },
   { id: 'corr', label: 'Correlation', unit: '', digits: 2, of: (m: AnalysisSummary) => m.correlation, tip: 'Phase correlation of the whole track' },
   {
-    id: 'monodev', label: 'Mono dev', unit: 'LU', digits: 1, of: (m: AnalysisSummary) => m.monoDeviation,
+    id: 'monodev',
+    label: 'Mono dev',
+    unit: 'LU',
+    digits: 1,
+    of: (m: AnalysisSummary) => m.monoDeviation,
     tip: 'Mono deviation, the standard downmix: 0 is mono, −3 wide, below −3 cancels',
   },
   { id: 'low', label: 'Low', unit: '%', digits: 0, of: (m: AnalysisSummary) => m.low * 100, tip: 'Share of energy below 250 Hz' },
@@ -177,13 +181,22 @@ export function population(members: readonly PopulationMember[], grid: ArrayLike
   const counts = members.map((_m, i) => countOutliers || !apart.has(i));
   const counted = members.filter((_m, i) => counts[i]);
   const bands = counted[0]?.dynamics.length ?? 0;
-  const figures = Object.fromEntries(POPULATION_FIGURES.map((f) => [f.id, spread(counted.map((m) => f.of(m.summary)))])) as Record<PopulationFigureId, Spread | null>;
+  const figures = Object.fromEntries(POPULATION_FIGURES.map((f) => [f.id, spread(counted.map((m) => f.of(m.summary)))])) as Record<
+    PopulationFigureId,
+    Spread | null
+  >;
   return {
     outliers: outliers.map((i) => ({ name: members[i]!.name, distanceDb: distances[i]! })),
     kept: countOutliers,
     names: counted.map((m) => m.name),
-    balance: spreadCurves(balances.filter((_c, i) => counts[i]), grid.length),
-    width: spreadCurves(widths.filter((_c, i) => counts[i]), grid.length),
+    balance: spreadCurves(
+      balances.filter((_c, i) => counts[i]),
+      grid.length,
+    ),
+    width: spreadCurves(
+      widths.filter((_c, i) => counts[i]),
+      grid.length,
+    ),
     figures,
     dynamics: Array.from({ length: bands }, (_b, k) => ({
       range: spread(counted.map((m) => m.dynamics[k]?.range ?? NaN)),

@@ -4,7 +4,14 @@ import { cleanCatalog, MAX_CATALOG_ENTRIES } from './catalog.js';
 describe('cleanCatalog', () => {
   it.each([
     { name: 'not a list', value: { id: 'a' }, want: [] },
-    { name: 'the first of a repeated id wins', value: [{ id: 'a', label: 'First' }, { id: 'a', label: 'Second' }], want: [{ id: 'a', label: 'First', group: '', enabled: true }] },
+    {
+      name: 'the first of a repeated id wins',
+      value: [
+        { id: 'a', label: 'First' },
+        { id: 'a', label: 'Second' },
+      ],
+      want: [{ id: 'a', label: 'First', group: '', enabled: true }],
+    },
     {
       name: 'bad entries and ids are skipped',
       value: [null, 3, [], { id: '' }, { id: 7 }, { id: 'x'.repeat(129) }, { id: 'ok', enabled: 0 }],

@@ -20,7 +20,14 @@ const TARGET: HistoryLimits = { ...HISTORY_LIMITS, target: -14 };
 describe('the loudness log finds its events', () => {
   it.each([
     ['overs four clean hops apart are one', [-0.5, -2, -2, -2, -2, -0.8], [['over', 0, 5, -0.5, 0]]],
-    ['a fifth clean hop makes two', [-0.5, -2, -2, -2, -2, -2, -0.8], [['over', 0, 0, -0.5, 0], ['over', 6, 6, Math.fround(-0.8), 6]]],
+    [
+      'a fifth clean hop makes two',
+      [-0.5, -2, -2, -2, -2, -2, -0.8],
+      [
+        ['over', 0, 0, -0.5, 0],
+        ['over', 6, 6, Math.fround(-0.8), 6],
+      ],
+    ],
     ['NaN and the ceiling itself are never over', [NaN, -1, -1.5], []],
   ])('%s', (_name, peaks, expected) => {
     expect(spans(logOf(peaks))).toEqual(expected);
@@ -44,7 +51,11 @@ describe('the loudness log finds its events', () => {
     log.setLimits({ ...HISTORY_LIMITS });
     expect(log.events()).toEqual(before);
     log.setLimits({ ...TARGET, ceiling: -4 });
-    expect(spans(log)).toEqual([['over', 0, 2, -0.5, 0], ['loud', 0, 39, -5, 0], ['reset', 39, 39, NaN, 39]]);
+    expect(spans(log)).toEqual([
+      ['over', 0, 2, -0.5, 0],
+      ['loud', 0, 39, -5, 0],
+      ['reset', 39, 39, NaN, 39],
+    ]);
   });
 });
 
@@ -63,16 +74,21 @@ describe('the loudness log as text', () => {
     const log = new LiveHistory();
     log.append(-20.004, NaN, -Infinity, -16, T0 + 100);
     log.append(-19, -18, -3.456, -16.5, T0 + 250);
-    expect(historyCsv(log, 'take.wav')).toBe([
-      '# take.wav',
-      'time,elapsed_s,momentary_lufs,short_term_lufs,integrated_lufs,true_peak_dbtp',
-      '2026-03-05 09:04:07.1,0.1,-20.00,,-16.00,-inf',
-      '2026-03-05 09:04:07.2,0.2,-19.00,-18.00,-16.50,-3.46',
-      '',
-    ].join('\n'));
+    expect(historyCsv(log, 'take.wav')).toBe(
+      [
+        '# take.wav',
+        'time,elapsed_s,momentary_lufs,short_term_lufs,integrated_lufs,true_peak_dbtp',
+        '2026-03-05 09:04:07.1,0.1,-20.00,,-16.00,-inf',
+        '2026-03-05 09:04:07.2,0.2,-19.00,-18.00,-16.50,-3.46',
+        '',
+      ].join('\n'),
+    );
   });
 
-  it.each([[360000, 360000], [360001, 36001]])('a log of %i hops writes %i rows', (hops, rows) => {
+  it.each([
+    [360000, 360000],
+    [360001, 36001],
+  ])('a log of %i hops writes %i rows', (hops, rows) => {
     const log = new LiveHistory();
     for (let h = 0; h < hops; h++) log.append(-20, -20, h === 360000 ? -1 : -5, -20, T0 + (h + 1) * 100);
     const lines = historyCsv(log, 'long').trimEnd().split('\n');
@@ -85,7 +101,13 @@ describe('the loudness log as text', () => {
     log.mark('reset');
     const rows = parse(historyEventsCsv(log, HISTORY_LIMITS, 'a "b", c'), { comment: '#', columns: true }) as Record<string, string>[];
     expect(rows).toEqual([
-      { start: '2026-03-05 09:04:07.0', end: '2026-03-05 09:04:07.3', kind: 'over', worst: '-0.50', description: 'True peak over \u22121.0 dBTP: \u22120.5 dBTP' },
+      {
+        start: '2026-03-05 09:04:07.0',
+        end: '2026-03-05 09:04:07.3',
+        kind: 'over',
+        worst: '-0.50',
+        description: 'True peak over \u22121.0 dBTP: \u22120.5 dBTP',
+      },
       { start: '2026-03-05 09:04:07.2', end: '2026-03-05 09:04:07.3', kind: 'reset', worst: '', description: 'Session reset' },
     ]);
   });

@@ -72,10 +72,18 @@ export class LiveHistory {
   private openDrift: HistoryEvent | null = null;
   private run: DriftRun | null = null;
 
-  get momentary(): Float32Array { return this.columns[0].data; }
-  get shortTerm(): Float32Array { return this.columns[1].data; }
-  get truePeak(): Float32Array { return this.columns[2].data; }
-  get integrated(): Float32Array { return this.columns[3].data; }
+  get momentary(): Float32Array {
+    return this.columns[0].data;
+  }
+  get shortTerm(): Float32Array {
+    return this.columns[1].data;
+  }
+  get truePeak(): Float32Array {
+    return this.columns[2].data;
+  }
+  get integrated(): Float32Array {
+    return this.columns[3].data;
+  }
 
   /** One hop as it stood at its end; `now` is the clock (ms) at that end. */
   append(momentary: number, shortTerm: number, truePeak: number, integrated: number, now: number = Date.now()): void {
@@ -160,7 +168,11 @@ export class LiveHistory {
 }
 
 /** A log of a measured file, hop 0 starting at `startedAt` (ms). */
-export function historyOf(timeline: Pick<Timeline, 'hops' | 'momentary' | 'shortTerm' | 'truePeakHop' | 'integrated'>, startedAt: number, limits: HistoryLimits): LiveHistory {
+export function historyOf(
+  timeline: Pick<Timeline, 'hops' | 'momentary' | 'shortTerm' | 'truePeakHop' | 'integrated'>,
+  startedAt: number,
+  limits: HistoryLimits,
+): LiveHistory {
   const log = new LiveHistory();
   log.setLimits(limits);
   for (let k = 0; k < timeline.hops; k++) {
@@ -177,11 +189,16 @@ export function historyEventText(event: HistoryEvent, limits: HistoryLimits): st
   const seconds = Math.round((event.to - event.from + 1) * HOP);
   const off = Math.abs(event.worst - (limits.target ?? 0)).toFixed(1);
   switch (event.kind) {
-    case 'over': return `True peak over ${signed(limits.ceiling)} dBTP: ${signed(event.worst)} dBTP`;
-    case 'loud': return `Loud for ${seconds} s: short-term up to ${off} LU over the target`;
-    case 'quiet': return `Quiet for ${seconds} s: short-term down to ${off} LU under the target`;
-    case 'reset': return 'Session reset';
-    case 'restart': return 'New session after silence';
+    case 'over':
+      return `True peak over ${signed(limits.ceiling)} dBTP: ${signed(event.worst)} dBTP`;
+    case 'loud':
+      return `Loud for ${seconds} s: short-term up to ${off} LU over the target`;
+    case 'quiet':
+      return `Quiet for ${seconds} s: short-term down to ${off} LU under the target`;
+    case 'reset':
+      return 'Session reset';
+    case 'restart':
+      return 'New session after silence';
   }
 }
 
@@ -257,7 +274,9 @@ export function historyEventsCsv(log: LiveHistory, limits: HistoryLimits, title:
   const lines = [titleLine(title), 'start,end,kind,worst,description'];
   for (const event of log.events()) {
     const worst = Number.isFinite(event.worst) ? event.worst.toFixed(2) : '';
-    lines.push(`${clockStamp(log.timeOf(event.from - 1))},${clockStamp(log.timeOf(event.to))},${event.kind},${worst},${csvCell(historyEventText(event, limits))}`);
+    lines.push(
+      `${clockStamp(log.timeOf(event.from - 1))},${clockStamp(log.timeOf(event.to))},${event.kind},${worst},${csvCell(historyEventText(event, limits))}`,
+    );
   }
   return `${lines.join('\n')}\n`;
 }

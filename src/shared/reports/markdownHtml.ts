@@ -30,7 +30,12 @@ function tableHtml(head: string[], aligns: Align[], rows: string[][]): string {
   const width = head.length;
   const cell = (tag: string, text: string, i: number) => `<${tag} style="text-align:${aligns[i] ?? 'left'}">${inline(text)}</${tag}>`;
   const fit = (row: string[]) => Array.from({ length: width }, (_, i) => row[i] ?? '');
-  const body = rows.map((row) => `<tr>${fit(row).map((text, i) => cell('td', text, i)).join('')}</tr>`);
+  const body = rows.map(
+    (row) =>
+      `<tr>${fit(row)
+        .map((text, i) => cell('td', text, i))
+        .join('')}</tr>`,
+  );
   return `<table><thead><tr>${head.map((text, i) => cell('th', text, i)).join('')}</tr></thead><tbody>${body.join('')}</tbody></table>`;
 }
 

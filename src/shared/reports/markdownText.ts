@@ -14,7 +14,11 @@ const LINE_OPENERS = /^([-+=])(?=[-=\s]|$)|^(\d{1,9})([.)])(?=\s|$)/;
 function lineText(line: string): string {
   // leading blanks would make an indented code block, trailing ones a hard break
   const trimmed = line.replace(/^[ \t]+|[ \t]+$/g, '');
-  return trimmed.replace(INLINE_OPENERS, '\\$&').replace(LINE_OPENERS, (_whole, mark: string | undefined, digits: string | undefined, stop: string | undefined) => (mark ? `\\${mark}` : `${digits}\\${stop}`));
+  return trimmed
+    .replace(INLINE_OPENERS, '\\$&')
+    .replace(LINE_OPENERS, (_whole, mark: string | undefined, digits: string | undefined, stop: string | undefined) =>
+      mark ? `\\${mark}` : `${digits}\\${stop}`,
+    );
 }
 
 /**

@@ -215,7 +215,12 @@ const FOOTER_WORDS = 72;
 /** The words cut to 72 characters: a longer text keeps its first 71, end blanks trimmed, and "…". */
 export function footerWords(words: string): string {
   const chars = [...words];
-  return chars.length <= FOOTER_WORDS ? words : `${chars.slice(0, FOOTER_WORDS - 1).join('').trimEnd()}\u2026`;
+  return chars.length <= FOOTER_WORDS
+    ? words
+    : `${chars
+        .slice(0, FOOTER_WORDS - 1)
+        .join('')
+        .trimEnd()}\u2026`;
 }
 
 /** The lockup as the footer inlines it: no declaration or metadata, a block 12.5 pt high. */
@@ -224,14 +229,17 @@ function footerLockup(svg: string): string {
     .replace(/<\?xml[\s\S]*?\?>/g, '')
     .replace(/<(title|desc|metadata)\b[\s\S]*?<\/\1>/g, '')
     .trim();
-  return bare.replace(/<svg\b([^>]*)>/, (_whole, attrs: string) => `<svg${attrs.replace(/\sstyle="[^"]*"/, '')} style="display:block;height:12.5pt;width:auto">`);
+  return bare.replace(
+    /<svg\b([^>]*)>/,
+    (_whole, attrs: string) => `<svg${attrs.replace(/\sstyle="[^"]*"/, '')} style="display:block;height:12.5pt;width:auto">`,
+  );
 }
 
 /** The running footer, styled inline: the print engine draws it apart from the page. */
 export function footerTemplate(words: string, lockupSvg = ''): string {
   const lockup = lockupSvg.trim() === '' ? '<b style="font-weight:700;color:#14161a">Quorvane</b>' : footerLockup(lockupSvg);
   return (
-    '<div style="width:100%;padding:0 15mm;font:8pt \'Segoe UI\',\'Helvetica Neue\',Arial,sans-serif;color:#6b7080;-webkit-print-color-adjust:exact;print-color-adjust:exact">' +
+    "<div style=\"width:100%;padding:0 15mm;font:8pt 'Segoe UI','Helvetica Neue',Arial,sans-serif;color:#6b7080;-webkit-print-color-adjust:exact;print-color-adjust:exact\">" +
     '<div style="display:flex;justify-content:space-between;align-items:center;border-top:0.75pt solid #d8dbe2;padding-top:2.6mm">' +
     `<div style="white-space:nowrap"><span>${esc(footerWords(words))}</span><span style="margin-left:10pt">Page <span class="pageNumber"></span> of <span class="totalPages"></span></span></div>` +
     `<div style="display:flex;align-items:center;gap:6pt"><span>Powered by</span>${lockup}</div>` +

@@ -142,7 +142,9 @@ function valueText(row: FigureRow, value: number | null | undefined): string {
 function bar(rows: readonly FigureRow[], pick: (row: FigureRow) => number | null | undefined): string {
   const segments = rows.flatMap((row) => {
     const value = pick(row);
-    return row.band && typeof value === 'number' && Number.isFinite(value) && value > 0.001 ? [`<i class="seg ${row.band}" style="flex:${fixed(value, 4)}"></i>`] : [];
+    return row.band && typeof value === 'number' && Number.isFinite(value) && value > 0.001
+      ? [`<i class="seg ${row.band}" style="flex:${fixed(value, 4)}"></i>`]
+      : [];
   });
   return `<div class="bar">${segments.join('')}</div>`;
 }
@@ -164,7 +166,9 @@ export function figureTable(group: FigureGroup, loop: boolean): string {
     const swatch = row.band ? `<i class="sw ${row.band}"></i>` : '';
     const detail = row.detail ? ` <span class="detail">${esc(row.detail)}</span>` : '';
     const loopCell = loop ? `<td class="l">${valueText(row, row.part)}</td>` : '';
-    body.push(`<tr><td class="label">${swatch}${esc(row.label)}${detail}</td><td class="v">${valueText(row, row.whole)}</td>${loopCell}<td class="u">${esc(readout(row.id)?.unit ?? '')}</td></tr>`);
+    body.push(
+      `<tr><td class="label">${swatch}${esc(row.label)}${detail}</td><td class="v">${valueText(row, row.whole)}</td>${loopCell}<td class="u">${esc(readout(row.id)?.unit ?? '')}</td></tr>`,
+    );
   }
   return `<table class="figs"><thead>${head}</thead><tbody>${body.join('')}</tbody></table>`;
 }

@@ -13,7 +13,13 @@ export type ReportCell =
   | { readonly text: string; readonly fileId: string; readonly time: number };
 
 export type ReportBlock =
-  | { readonly kind: 'table'; readonly title?: string; readonly head: readonly string[]; readonly right?: readonly number[]; readonly rows: readonly (readonly ReportCell[])[] }
+  | {
+      readonly kind: 'table';
+      readonly title?: string;
+      readonly head: readonly string[];
+      readonly right?: readonly number[];
+      readonly rows: readonly (readonly ReportCell[])[];
+    }
   | { readonly kind: 'facts'; readonly title?: string; readonly items: readonly (readonly [string, ReportCell])[] }
   | { readonly kind: 'text'; readonly title?: string; readonly text: string }
   | { readonly kind: 'figure'; readonly title: string; readonly png: string | null; readonly lines: readonly string[] }

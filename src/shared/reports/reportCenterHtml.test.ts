@@ -25,7 +25,8 @@ describe('the designed report', () => {
     const screen = page(snapshot, true);
     const empty = screen.querySelector('section.nodata-sec[data-empty]')!;
     expect(empty.getAttribute('data-section')).toBe('qc');
-    for (const text of ['No data for this section', 'No delivery profile was chosen.', 'Left out of the PDF and every exported file.']) expect(empty.textContent).toContain(text);
+    for (const text of ['No data for this section', 'No delivery profile was chosen.', 'Left out of the PDF and every exported file.'])
+      expect(empty.textContent).toContain(text);
   });
 
   it.each([
@@ -38,7 +39,11 @@ describe('the designed report', () => {
   });
 
   it('sets a delivery row\u2019s figure in bold, and its time on screen as a button', () => {
-    const delivery = { checks: [{ id: 'truePeak', label: 'True peak', value: '\u22120.4', unit: 'dBTP', spec: '\u2264 \u22121.0', ok: false, time: 12 }], exceptions: [], more: 0 };
+    const delivery = {
+      checks: [{ id: 'truePeak', label: 'True peak', value: '\u22120.4', unit: 'dBTP', spec: '\u2264 \u22121.0', ok: false, time: 12 }],
+      exceptions: [],
+      more: 0,
+    };
     const screen = page(snapshotOf([fileSnap('a', { delivery })], { sections: ['profile'] }, { profile: { id: 'p', name: 'Streaming' } }), true);
     const finding = screen.querySelector('[data-section="profile"] .finding')!;
     expect(finding.querySelector('b button[data-role="report-time"]')!.textContent).toBe('\u22120.4 dBTP');
@@ -78,7 +83,10 @@ describe('the designed report', () => {
       bookmarks: [{ time: 12.5, category: null, note: hostile }],
       figures: [{ title: hostile, lines: [hostile], png: 'javascript:alert(1)' }],
     });
-    const snapshot = snapshotOf([file], { sections: ['notes', 'figures', 'identity'], details: { client: hostile, artist: '', project: '', version: '', preparedBy: hostile, approvedBy: '', instructions: '' } });
+    const snapshot = snapshotOf([file], {
+      sections: ['notes', 'figures', 'identity'],
+      details: { client: hostile, artist: '', project: '', version: '', preparedBy: hostile, approvedBy: '', instructions: '' },
+    });
     const screen = page(snapshot, true);
     const times = [...screen.querySelectorAll('button.act[data-role="report-time"][data-file][data-time]')];
     expect(times.map((button) => Number(button.getAttribute('data-time')))).toEqual(expect.arrayContaining([3, 9, 12.5]));

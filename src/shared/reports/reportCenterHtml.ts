@@ -7,7 +7,21 @@ import { distinctNames } from '../library/distinctNames.js';
 import { formatLabel, isLossless, kbpsOf, qualityTier, TIER_LABEL } from '../library/quality.js';
 import { formatReading } from '../readings/readingFormat.js';
 import { readout } from '../readings/readouts.js';
-import { checkRow, checkRowHtml, chip, figureTable, gauge, icon, letterhead, monoFinding, sectionHead, tile, verdict, type LetterheadAuthor, type Standing } from './reportBlocksHtml.js';
+import {
+  checkRow,
+  checkRowHtml,
+  chip,
+  figureTable,
+  gauge,
+  icon,
+  letterhead,
+  monoFinding,
+  sectionHead,
+  tile,
+  verdict,
+  type LetterheadAuthor,
+  type Standing,
+} from './reportBlocksHtml.js';
 import { causeFootnotes, causeMarks, clockText, esc, logoOk, madeText, type CauseKind } from './reportKit.js';
 import { channelsWord, counted, lengthText, measuredFiles, sampleRateText, type ReportBlock, type ReportCell } from './reportCells.js';
 import { reportDocument, type ReportSectionEntry } from './reportDocument.js';
@@ -67,7 +81,10 @@ const labelsMade = new WeakMap<readonly ReportFileSnap[], Map<string, string>>()
  * A file's label among the report's files: its track label, except where two files would read
  * alike (one mix as .wav and .mp3, untitled), which keep their extension or add their folder.
  */
-export function labelIn(snapshot: Pick<ReportSnapshot, 'files'>, file: Pick<ReportFileSnap, 'id' | 'name' | 'meta'> & Partial<Pick<ReportFileSnap, 'path'>>): string {
+export function labelIn(
+  snapshot: Pick<ReportSnapshot, 'files'>,
+  file: Pick<ReportFileSnap, 'id' | 'name' | 'meta'> & Partial<Pick<ReportFileSnap, 'path'>>,
+): string {
   let labels = labelsMade.get(snapshot.files);
   if (!labels) {
     const own = snapshot.files.map((f) => trackLabel(f));
@@ -170,7 +187,13 @@ function sharedTag(files: readonly ReportFileSnap[], tag: 'album' | 'artist'): s
 
 function subtitleLine(snapshot: ReportSnapshot): string {
   const details = snapshot.request.details;
-  const parts = ([['Client', details.client], ['Project', details.project], ['Version', details.version]] as const)
+  const parts = (
+    [
+      ['Client', details.client],
+      ['Project', details.project],
+      ['Version', details.version],
+    ] as const
+  )
     .filter(([, value]) => value.trim() !== '')
     .map(([label, value]) => `${label} <b>${esc(value.trim())}</b>`);
   return parts.length > 0 ? `<div class="subtitle">${parts.join(' \u00b7 ')}</div>` : '';
@@ -260,11 +283,18 @@ function signalRows(context: ReportHtmlContext, file: ReportFileSnap): string[] 
   const rows: string[] = [];
   rows.push(
     runs > 0
-      ? checkRowHtml('warn', 'warn', 'Clipped runs', `${esc(counted(runs, 'run'))} at full scale${longest !== null ? `, the longest at ${timeLink(context, file.id, longest)}` : ''}.`)
+      ? checkRowHtml(
+          'warn',
+          'warn',
+          'Clipped runs',
+          `${esc(counted(runs, 'run'))} at full scale${longest !== null ? `, the longest at ${timeLink(context, file.id, longest)}` : ''}.`,
+        )
       : checkRow('ok', 'ok', 'Clipped runs', 'None.'),
   );
   const dc = dcVerdict(checks);
-  rows.push(dc.severity ? checkRow('warn', dc.severity, 'DC offset', `${level(dc.db, 1)} dBFS.`, `${MINUS}60 dBFS`) : checkRow('ok', 'ok', 'DC offset', 'None.'));
+  rows.push(
+    dc.severity ? checkRow('warn', dc.severity, 'DC offset', `${level(dc.db, 1)} dBFS.`, `${MINUS}60 dBFS`) : checkRow('ok', 'ok', 'DC offset', 'None.'),
+  );
   const edges = edgeVerdict(checks);
   rows.push(edges.head ? checkRow('warn', 'warn', 'Start', 'Starts at full level: a short fade would clear it.') : checkRow('ok', 'ok', 'Start', 'Clean.'));
   rows.push(edges.tail ? checkRow('warn', 'warn', 'End', 'Stops mid-sound: a short fade would clear it.') : checkRow('ok', 'ok', 'End', 'Clean.'));
@@ -276,7 +306,9 @@ function perFile(context: ReportHtmlContext, files: readonly ReportFileSnap[], r
   return files
     .map((file) => {
       const rows = rowsOf(file);
-      return rows.length === 0 ? '' : `<div class="sub keep"><div class="sub-title">${fileLink(context, file.id, labelIn(context.snapshot, file))}</div><ul class="checks tight">${rows.join('')}</ul></div>`;
+      return rows.length === 0
+        ? ''
+        : `<div class="sub keep"><div class="sub-title">${fileLink(context, file.id, labelIn(context.snapshot, file))}</div><ul class="checks tight">${rows.join('')}</ul></div>`;
     })
     .join('');
 }
@@ -291,29 +323,47 @@ function loudness(context: ReportHtmlContext, measured: readonly ReportFileSnap[
     ...signalRows(context, file),
   ]);
   const figures = single
-    ? `<div class="groups">${figureGroups({ summary: single.summary! }, null).map((group) => figureTable(group, false)).join('')}</div>`
+    ? `<div class="groups">${figureGroups({ summary: single.summary! }, null)
+        .map((group) => figureTable(group, false))
+        .join('')}</div>`
     : loudnessChart(linksOf(context), measured);
   return { aside, body: `${top}<div class="sub">${lede}${checks}</div><div class="sub">${figures}</div>` };
 }
 
 function mono(context: ReportHtmlContext, measured: readonly ReportFileSnap[]): DesignedSection {
   const stereo = measured.filter((file) => file.info?.channels === 2);
-  if (stereo.length === 0) return { aside: '', body: `<p class="calm">${measured.length === 0 ? 'No measured files.' : 'No stereo files: nothing to sum to mono.'}</p>` };
-  const rowsOf = new Map<ReportFileSnap, MonoRow[]>(stereo.map((file) => [file, monoRows(Array.isArray(file.summary?.monoCheck) ? file.summary.monoCheck : [])]));
+  if (stereo.length === 0)
+    return { aside: '', body: `<p class="calm">${measured.length === 0 ? 'No measured files.' : 'No stereo files: nothing to sum to mono.'}</p>` };
+  const rowsOf = new Map<ReportFileSnap, MonoRow[]>(
+    stereo.map((file) => [file, monoRows(Array.isArray(file.summary?.monoCheck) ? file.summary.monoCheck : [])]),
+  );
   const all = [...rowsOf.values()].flat();
   const standing: Standing = all.length === 0 ? 'ok' : all.some((row) => row.severity === 'problem') ? 'problem' : 'warn';
   const aside = chip(standing, standing === 'ok' ? 'Holds together' : standing === 'problem' ? 'Problems' : 'Worth a listen', true);
   // one set of marks for the whole section, so a mark names the same cause under every file
-  const kinds: CauseKind[] = stereo.flatMap((file) => rowsOf.get(file)!.flatMap((row) => file.causes?.filter((cause) => cause.band === row.band.label).slice(0, 1).map((cause) => cause.kind) ?? []));
+  const kinds: CauseKind[] = stereo.flatMap((file) =>
+    rowsOf.get(file)!.flatMap(
+      (row) =>
+        file.causes
+          ?.filter((cause) => cause.band === row.band.label)
+          .slice(0, 1)
+          .map((cause) => cause.kind) ?? [],
+    ),
+  );
   const marks = causeMarks(kinds);
   const parts = stereo.map((file) => {
     const rows = rowsOf.get(file)!;
     const title = stereo.length > 1 ? `<div class="sub-title">${fileLink(context, file.id, labelIn(context.snapshot, file))}</div>` : '';
-    if (rows.length === 0) return `<div class="sub keep">${title}${verdict('ok', 'Holds together: summed to mono, no band loses more than its tolerance.')}</div>`;
+    if (rows.length === 0)
+      return `<div class="sub keep">${title}${verdict('ok', 'Holds together: summed to mono, no band loses more than its tolerance.')}</div>`;
     const finding = monoFinding(rows);
     return `<div class="sub keep">${title}${verdict(finding.tone, esc(finding.text))}${monoTable(file.summary!.duration, file.causes, rows, marks)}</div>`;
   });
-  return { aside, desc: 'What each band loses when left and right are summed to mono, and for how much of the track.', body: parts.join('') + causeFootnotes(marks) };
+  return {
+    aside,
+    desc: 'What each band loses when left and right are summed to mono, and for how much of the track.',
+    body: parts.join('') + causeFootnotes(marks),
+  };
 }
 
 function deliveryRows(context: ReportHtmlContext, file: ReportFileSnap): string[] {
@@ -346,7 +396,10 @@ function profile(context: ReportHtmlContext): DesignedSection {
         tile('Checks outside', String(files.reduce((sum, file) => sum + outsideOf(file), 0)), ''),
       ].join('')}</div>`
     : '';
-  return { aside, body: `<p class="lede">Checked against <b>${esc(snapshot.profile.name)}</b>.</p>${tiles}${files.length > 0 ? perFile(context, files, (file) => deliveryRows(context, file)) : ''}` };
+  return {
+    aside,
+    body: `<p class="lede">Checked against <b>${esc(snapshot.profile.name)}</b>.</p>${tiles}${files.length > 0 ? perFile(context, files, (file) => deliveryRows(context, file)) : ''}`,
+  };
 }
 
 function qc(context: ReportHtmlContext): DesignedSection {
@@ -361,7 +414,9 @@ function qc(context: ReportHtmlContext): DesignedSection {
     const delivery = file.delivery!;
     const count = delivery.exceptions.length + delivery.more;
     total += count;
-    const head = context.one ? '' : `<h3>${fileLink(context, file.id, labelIn(context.snapshot, file))} <span class="soft">${count} ${count === 1 ? 'exception' : 'exceptions'}</span></h3>`;
+    const head = context.one
+      ? ''
+      : `<h3>${fileLink(context, file.id, labelIn(context.snapshot, file))} <span class="soft">${count} ${count === 1 ? 'exception' : 'exceptions'}</span></h3>`;
     const items = delivery.exceptions.map((exception) => {
       const when = typeof exception.time === 'number' ? `<span class="mono">${timeLink(context, file.id, exception.time)}</span>` : 'Whole file';
       return `<li><span class="when">${when}</span><div><div class="split"><b>${esc(exception.label)}</b><span>${esc(`${exception.reading}${exception.unit ? ` ${exception.unit}` : ''}`)}</span></div><div class="why">${esc(exception.why)}</div></div></li>`;
@@ -397,7 +452,8 @@ function notes(context: ReportHtmlContext, measured: readonly ReportFileSnap[]):
         })),
       ].sort((a, b) => a.at - b.at);
       const cols = '<colgroup><col style="width:150px"><col style="width:190px"><col></colgroup>';
-      table = trackMap({ regions: regions.map((region) => ({ ...region, category: region.category ?? null })), bookmarks }, file.summary!.duration) +
+      table =
+        trackMap({ regions: regions.map((region) => ({ ...region, category: region.category ?? null })), bookmarks }, file.summary!.duration) +
         `<table class="list">${cols}<thead><tr><th>Time</th><th>Region or note</th><th>Note</th></tr></thead><tbody>${rows.map((row) => row.html).join('')}</tbody></table>`;
     }
     return [`<div class="sub keep">${title}${note}${table}</div>`];
@@ -419,7 +475,9 @@ function signoff(context: ReportHtmlContext): DesignedSection {
   if (studio?.email) fields.push(['Email', studio.email]);
   if (studio?.website) fields.push(['Website', studio.website]);
   fields.push(['Approved by', snapshot.request.details.approvedBy.trim()], ['Date', madeText(snapshot.createdAt.slice(0, 10))]);
-  const so = fields.map(([label, value]) => `<div class="so"><span>${esc(label)}</span><span class="line">${value === '' ? '\u00a0' : esc(value)}</span></div>`);
+  const so = fields.map(
+    ([label, value]) => `<div class="so"><span>${esc(label)}</span><span class="line">${value === '' ? '\u00a0' : esc(value)}</span></div>`,
+  );
   return { aside: '', body: `<div class="signoff keep">${so.join('')}</div>` };
 }
 
@@ -433,8 +491,10 @@ export function linksOf(context: ReportHtmlContext): ReportHtmlLinks {
   };
 }
 
-const REFERENCE_DESC = 'Each figure and the tonal balance beside the set\u2019s median, middle half and range. Every balance is level-matched against its own integrated loudness.';
-const NORMALIZATION_DESC = 'Estimates of each platform\u2019s playback change from the integrated loudness and true peak; the platforms do not publish every rule.';
+const REFERENCE_DESC =
+  'Each figure and the tonal balance beside the set\u2019s median, middle half and range. Every balance is level-matched against its own integrated loudness.';
+const NORMALIZATION_DESC =
+  'Estimates of each platform\u2019s playback change from the integrated loudness and true peak; the platforms do not publish every rule.';
 
 function reference(context: ReportHtmlContext, entry: ReportSectionEntry): DesignedSection | null {
   const analysis = context.snapshot.reference;
@@ -443,24 +503,44 @@ function reference(context: ReportHtmlContext, entry: ReportSectionEntry): Desig
 }
 
 /** A section's designed form, or none: then its blocks are printed as they are. */
-export function designed(context: ReportHtmlContext, entry: ReportSectionEntry, measured: readonly ReportFileSnap[], single: ReportFileSnap | null): DesignedSection | null {
+export function designed(
+  context: ReportHtmlContext,
+  entry: ReportSectionEntry,
+  measured: readonly ReportFileSnap[],
+  single: ReportFileSnap | null,
+): DesignedSection | null {
   if (measured.length === 0 && !WITHOUT_MEASURED.has(entry.id)) return null;
   switch (entry.id) {
-    case 'loudness': return loudness(context, measured, single);
-    case 'mono': return mono(context, measured);
-    case 'profile': return profile(context);
-    case 'qc': return qc(context);
-    case 'notes': return notes(context, measured);
-    case 'method': return method(context);
-    case 'signoff': return signoff(context);
-    case 'sequence': return { aside: '', body: sequenceChart(linksOf(context), measured) };
-    case 'summary': return { aside: '', body: albumTiles(linksOf(context), measured) };
-    case 'consistency': return { aside: '', body: consistency(measured) };
-    case 'reference': return reference(context, entry);
-    case 'normalization': return { aside: '', desc: NORMALIZATION_DESC, body: normalization(linksOf(context), measured) };
-    case 'codec': return codecs(linksOf(context), measured);
-    case 'insights': return insights(linksOf(context), measured);
-    default: return null;
+    case 'loudness':
+      return loudness(context, measured, single);
+    case 'mono':
+      return mono(context, measured);
+    case 'profile':
+      return profile(context);
+    case 'qc':
+      return qc(context);
+    case 'notes':
+      return notes(context, measured);
+    case 'method':
+      return method(context);
+    case 'signoff':
+      return signoff(context);
+    case 'sequence':
+      return { aside: '', body: sequenceChart(linksOf(context), measured) };
+    case 'summary':
+      return { aside: '', body: albumTiles(linksOf(context), measured) };
+    case 'consistency':
+      return { aside: '', body: consistency(measured) };
+    case 'reference':
+      return reference(context, entry);
+    case 'normalization':
+      return { aside: '', desc: NORMALIZATION_DESC, body: normalization(linksOf(context), measured) };
+    case 'codec':
+      return codecs(linksOf(context), measured);
+    case 'insights':
+      return insights(linksOf(context), measured);
+    default:
+      return null;
   }
 }
 
@@ -499,4 +579,3 @@ export function buildReportCenterHtml(snapshot: ReportSnapshot, options: ReportC
   const footer = [pageTitle, shownKind, options.author?.footer?.trim() ?? ''].filter((part) => part !== '').join(' \u00b7 ');
   return { title: `${kind}: ${pageTitle}`, body, footer };
 }
-

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { albumTiles, codecs, consistency, gainBar, normalization, sequenceChart, sequenceHeight, toneChart, toneScale, type ReportHtmlLinks } from './reportCharts.js';
+import {
+  albumTiles,
+  codecs,
+  consistency,
+  gainBar,
+  normalization,
+  sequenceChart,
+  sequenceHeight,
+  toneChart,
+  toneScale,
+  type ReportHtmlLinks,
+} from './reportCharts.js';
 import { fileSnap, snapshotOf, summaryOf, TONE_REFERENCE } from './reportFixtures.js';
 import type { ReportFileSnap } from './reportSnapshot.js';
 
@@ -15,14 +26,22 @@ describe('the sequence chart', () => {
   it('places each track by its share of the total, as tall as it is loud', () => {
     const files = [song('a', 60, -14), song('b', 120, -4), song('c', 60, -30)];
     const html = sequenceChart(linksFor(files, { album: { integrated: -12, lra: 5 } }), files);
-    expect([...html.matchAll(/class="q-col" style="([^"]+)"/g)].map((m) => m[1])).toEqual(['left:0.00%;width:25.00%', 'left:25.00%;width:50.00%', 'left:75.00%;width:25.00%']);
+    expect([...html.matchAll(/class="q-col" style="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'left:0.00%;width:25.00%',
+      'left:25.00%;width:50.00%',
+      'left:75.00%;width:25.00%',
+    ]);
     expect([...html.matchAll(/class="q-bar" style="height:([^"]+)"/g)].map((m) => m[1])).toEqual(['61.5%', '100.0%', '0.0%']);
     expect(html).toContain('Album \u221212.0 LUFS');
     expect(html).toContain('\u22122.0 LU');
   });
 
   it.each([
-    [-4, 100], [0, 100], [-30, 0], [-40, 0], [-17, 50],
+    [-4, 100],
+    [0, 100],
+    [-30, 0],
+    [-40, 0],
+    [-17, 50],
   ])('%d LUFS stands at %d %%', (lufs, height) => {
     expect(sequenceHeight(lufs)).toBeCloseTo(height, 6);
   });
@@ -67,7 +86,12 @@ describe('the normalisation and codec tables', () => {
   });
 
   it('names a service once over its consecutive tiers and counts the tiers over 0 dBTP', () => {
-    const file = fileSnap('a', { codecs: [{ codec: 'vorbis320', truePeak: 0.3, overSeconds: 1.25, worstTime: 12 }, { codec: 'aac256', truePeak: -0.8, overSeconds: 0, worstTime: null }] });
+    const file = fileSnap('a', {
+      codecs: [
+        { codec: 'vorbis320', truePeak: 0.3, overSeconds: 1.25, worstTime: 12 },
+        { codec: 'aac256', truePeak: -0.8, overSeconds: 0, worstTime: null },
+      ],
+    });
     const made = codecs(linksFor([file], { tiers: ['spotify-lossless', 'spotify-veryhigh', 'apple-aac', 'nothing'] }), [file]);
     expect(made.body.match(/<b>Spotify<\/b>/g)).toHaveLength(1);
     expect(made.body).toContain('1.3 s over 0 dBTP');
@@ -87,7 +111,15 @@ describe('the release summary and consistency', () => {
 
   it.each([
     ['a consistent set', [fileSnap('a'), fileSnap('b')], ['Consistent']],
-    ['rates and depths apart', [fileSnap('a'), fileSnap('b', { info: { codec: 'pcm_s16le', container: 'wav', sampleRate: 44100, bitDepth: 16, channels: 2 } }), fileSnap('c', { info: null })], ['Format', 'Sample rate', 'Bit depth', 'Channels']],
+    [
+      'rates and depths apart',
+      [
+        fileSnap('a'),
+        fileSnap('b', { info: { codec: 'pcm_s16le', container: 'wav', sampleRate: 44100, bitDepth: 16, channels: 2 } }),
+        fileSnap('c', { info: null }),
+      ],
+      ['Format', 'Sample rate', 'Bit depth', 'Channels'],
+    ],
   ])('%s', (_case, files, rows) => {
     expect([...consistency(files).matchAll(/class="what">([^<]+)</g)].map((m) => m[1])).toEqual(rows);
   });

@@ -38,7 +38,8 @@ export function signedOne(value: number): string {
 /** A figure as it is shown to one decimal, compared as shown. */
 const asShown = (value: number) => Number(fixed(value, 1));
 
-const cols = (widths: readonly (number | null)[]) => `<colgroup>${widths.map((width) => (width === null ? '<col>' : `<col style="width:${width}px">`)).join('')}</colgroup>`;
+const cols = (widths: readonly (number | null)[]) =>
+  `<colgroup>${widths.map((width) => (width === null ? '<col>' : `<col style="width:${width}px">`)).join('')}</colgroup>`;
 const durationOf = (file: ReportFileSnap) => (finite(file.summary?.duration) ? file.summary!.duration : 0);
 const integratedOf = (file: ReportFileSnap) => (finite(file.summary?.integrated) ? file.summary!.integrated : NaN);
 
@@ -72,7 +73,10 @@ export function albumTiles(links: ReportHtmlLinks, files: readonly ReportFileSna
     tile('Tracks', String(files.length), ''),
     tile('Length', lengthText(files.reduce((sum, file) => sum + durationOf(file), 0)), ''),
     ...(album
-      ? [tile('Album loudness', reading('integrated', album.integrated), 'LUFS', gauge(album.integrated, -30, -6, target)), tile('Album range', reading('lra', album.lra), 'LU', gauge(album.lra, 0, 20))]
+      ? [
+          tile('Album loudness', reading('integrated', album.integrated), 'LUFS', gauge(album.integrated, -30, -6, target)),
+          tile('Album range', reading('lra', album.lra), 'LU', gauge(album.lra, 0, 20)),
+        ]
       : []),
   ];
   // ties keep the files' order: the first of equal files is the loudest, the last the quietest
@@ -121,9 +125,13 @@ export function sequenceChart(links: ReportHtmlLinks, files: readonly ReportFile
     );
     start += length;
   });
-  const line = albumLufs === null ? '' : `<div class="q-line" style="bottom:${fixed(sequenceHeight(albumLufs), 1)}%"><span>Album ${esc(reading('integrated', albumLufs))} LUFS</span></div>`;
+  const line =
+    albumLufs === null
+      ? ''
+      : `<div class="q-line" style="bottom:${fixed(sequenceHeight(albumLufs), 1)}%"><span>Album ${esc(reading('integrated', albumLufs))} LUFS</span></div>`;
   const plot = `<div class="seq keep"><div class="q-plot">${columns.join('')}${line}</div><div class="q-axis mono"><span>0:00</span><span>${esc(lengthText(start))}</span></div></div>`;
-  const head = '<tr><th>#</th><th class="group">Track</th><th>Starts</th><th>Length</th><th class="r">Integrated</th><th class="r snug">Against the album</th></tr>';
+  const head =
+    '<tr><th>#</th><th class="group">Track</th><th>Starts</th><th>Length</th><th class="r">Integrated</th><th class="r snug">Against the album</th></tr>';
   return `${plot}<table class="list fixed">${cols([26, null, 70, 70, 86, 86])}<thead>${head}</thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
@@ -133,7 +141,10 @@ const CONSISTENT = 'Every file has the same format, sample rate, bit depth and c
 export function consistency(files: readonly ReportFileSnap[]): string {
   const ways: [string, (file: ReportFileSnap) => string][] = [
     ['Format', (file) => (file.info ? formatName(file.info) : DASH)],
-    ['Sample rate', (file) => (finite(file.info?.sampleRate) ? `${fixed(file.info!.sampleRate / 1000, file.info!.sampleRate % 1000 === 0 ? 0 : 1)} kHz` : DASH)],
+    [
+      'Sample rate',
+      (file) => (finite(file.info?.sampleRate) ? `${fixed(file.info!.sampleRate / 1000, file.info!.sampleRate % 1000 === 0 ? 0 : 1)} kHz` : DASH),
+    ],
     ['Bit depth', (file) => (finite(file.info?.bitDepth) ? `${file.info!.bitDepth}-bit` : DASH)],
     ['Channels', (file) => (finite(file.info?.channels) ? String(file.info!.channels) : DASH)],
   ];
@@ -182,11 +193,32 @@ export function toneChart(reference: Pick<ReferenceAnalysis, 'name' | 'tone'>): 
       const back = [...spread].reverse().map((band) => `${one(x(band.hz))},${one(y(lower(band.spread!)))}`);
       return `<path class="${cls}" d="M${[...along, ...back].join(' L')} Z"/>`;
     };
-    parts.push(area((s) => s.max, (s) => s.min, 'trange'), area((s) => s.p75, (s) => s.p25, 'tmid'));
+    parts.push(
+      area(
+        (s) => s.max,
+        (s) => s.min,
+        'trange',
+      ),
+      area(
+        (s) => s.p75,
+        (s) => s.p25,
+        'tmid',
+      ),
+    );
   }
   const line = (points: readonly string[], cls: string) => (points.length >= 2 ? `<polyline class="${cls}" points="${points.join(' ')}"/>` : '');
-  parts.push(line(bands.filter((band) => band.spread && finite(band.spread.median)).map((band) => `${one(x(band.hz))},${one(y(band.spread!.median))}`), 'tmed'));
-  parts.push(line(bands.filter((band) => finite(band.track)).map((band) => `${one(x(band.hz))},${one(y(band.track!))}`), 'ttrack'));
+  parts.push(
+    line(
+      bands.filter((band) => band.spread && finite(band.spread.median)).map((band) => `${one(x(band.hz))},${one(y(band.spread!.median))}`),
+      'tmed',
+    ),
+  );
+  parts.push(
+    line(
+      bands.filter((band) => finite(band.track)).map((band) => `${one(x(band.hz))},${one(y(band.track!))}`),
+      'ttrack',
+    ),
+  );
   const name = esc(reference.name);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" class="tone-chart" viewBox="0 0 640 190" role="img" aria-label="Tonal balance against ${name}">` +
@@ -217,7 +249,8 @@ export function normalization(links: ReportHtmlLinks, files: readonly ReportFile
         );
       });
       const title = files.length > 1 ? `<div class="sub-title">${links.fileLink(file.id, links.trackLabel(file))}</div>` : '';
-      const head = '<tr><th>Platform</th><th><div class="split"><span>Turned down</span><span>Turned up</span></div></th><th class="r">Change</th><th class="r">Plays at</th></tr>';
+      const head =
+        '<tr><th>Platform</th><th><div class="split"><span>Turned down</span><span>Turned up</span></div></th><th class="r">Change</th><th class="r">Plays at</th></tr>';
       return `<div class="sub keep">${title}<table class="list fixed">${cols([170, null, 80, 96])}<thead>${head}</thead><tbody>${rows.join('')}</tbody></table></div>`;
     })
     .join('');
@@ -232,16 +265,22 @@ interface PeakRow {
 
 /** A codec row's cells after its names: the gauge, the peak, the chip and the worst moment. */
 function peakCells(links: ReportHtmlLinks, fileId: string, row: PeakRow): { html: string; over: boolean } {
-  if (row.tp === null || !finite(row.tp)) return { html: `<td>${gauge(null, -20, 2, 0)}</td><td class="r">${DASH}</td><td class="soft">Not measured</td><td>${DASH}</td>`, over: false };
+  if (row.tp === null || !finite(row.tp))
+    return { html: `<td>${gauge(null, -20, 2, 0)}</td><td class="r">${DASH}</td><td class="soft">Not measured</td><td>${DASH}</td>`, over: false };
   const over = asShown(row.tp) > 0;
   const peak = `${esc(signedOne(row.tp))} dBTP`;
   const peakCell = over ? `<td class="r over">${icon('warn', 11)} ${peak}</td>` : `<td class="r">${peak}</td>`;
-  const state = row.delivered ? chip(over ? 'problem' : 'ok', 'As delivered') : row.overSeconds > 0 ? chip('problem', `${one(row.overSeconds)} s over 0 dBTP`) : chip('ok', 'None over');
+  const state = row.delivered
+    ? chip(over ? 'problem' : 'ok', 'As delivered')
+    : row.overSeconds > 0
+      ? chip('problem', `${one(row.overSeconds)} s over 0 dBTP`)
+      : chip('ok', 'None over');
   const worst = !row.delivered && row.worst !== null && finite(row.worst) ? links.timeLink(fileId, row.worst) : DASH;
   return { html: `<td>${gauge(row.tp, -20, 2, 0)}</td>${peakCell}<td>${state}</td><td>${worst}</td>`, over };
 }
 
-const oversAside = (count: number, one_: string, many: string) => (count > 0 ? chip('warn', `${count} ${count === 1 ? one_ : many} over 0 dBTP`, true) : chip('ok', 'No overs after encoding', true));
+const oversAside = (count: number, one_: string, many: string) =>
+  count > 0 ? chip('warn', `${count} ${count === 1 ? one_ : many} over 0 dBTP`, true) : chip('ok', 'No overs after encoding', true);
 
 /** The true peak each chosen streaming tier leaves of each file. */
 export function codecs(links: ReportHtmlLinks, files: readonly ReportFileSnap[]): { aside: string; body: string } {
@@ -280,5 +319,8 @@ export function legacyCodecs(links: ReportHtmlLinks, files: readonly ReportFileS
   });
   const head = `<tr>${named ? '<th>Track</th>' : ''}<th>Codec</th><th>True peak after decoding</th><th class="r">True peak</th><th>Over 0 dBTP</th><th>Worst</th></tr>`;
   const colgroup = `<colgroup>${named ? '<col style="width:28%">' : ''}<col style="width:110px"><col><col style="width:90px"><col style="width:150px"><col style="width:70px"></colgroup>`;
-  return { aside: oversAside(overs, 'copy', 'copies'), body: `<table class="list fixed">${colgroup}<thead>${head}</thead><tbody>${rows.join('')}</tbody></table>` };
+  return {
+    aside: oversAside(overs, 'copy', 'copies'),
+    body: `<table class="list fixed">${colgroup}<thead>${head}</thead><tbody>${rows.join('')}</tbody></table>`,
+  };
 }

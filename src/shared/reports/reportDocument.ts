@@ -35,15 +35,7 @@ import {
   type ReportBlock,
   type ReportCell,
 } from './reportCells.js';
-import {
-  deliverablesBlocks,
-  insightBlocks,
-  measurementBlocks,
-  monoBlocks,
-  referenceBlocks,
-  signalBlocks,
-  targetBlocks,
-} from './sectionBlocks.js';
+import { deliverablesBlocks, insightBlocks, measurementBlocks, monoBlocks, referenceBlocks, signalBlocks, targetBlocks } from './sectionBlocks.js';
 import type { ReportFileSnap, ReportSnapshot } from './reportSnapshot.js';
 
 export interface ReportSectionEntry {
@@ -86,7 +78,13 @@ function figure(file: ReportFileSnap, id: string): number {
 function identity(snapshot: ReportSnapshot): ReportBlock[] {
   const rows = snapshot.files.map((file) => [fileCell(file), sizeText(file.size), file.sha256 ? { sha: file.sha256 } : 'Not read']);
   const blocks = [table(['File', 'Size', 'SHA-256'], rows, [1])];
-  if (snapshot.request.audience === 'internal' && snapshot.request.paths) blocks.push(table(['File', 'Path'], snapshot.files.map((file) => [fileCell(file), file.path])));
+  if (snapshot.request.audience === 'internal' && snapshot.request.paths)
+    blocks.push(
+      table(
+        ['File', 'Path'],
+        snapshot.files.map((file) => [fileCell(file), file.path]),
+      ),
+    );
   return blocks;
 }
 
@@ -100,7 +98,12 @@ function loudness(snapshot: ReportSnapshot, files: readonly ReportFileSnap[], un
     reading('plr', figure(file, 'plr'), units),
     reading('maxShortTerm', figure(file, 'maxShortTerm'), units),
   ]);
-  return [table(['File', 'Integrated', 'True peak', 'Range', 'PLR', 'S max'], rows, [1, 2, 3, 4, 5]), ...targetBlocks(snapshot, files, units), ...signalBlocks(files), ...measurementBlocks(files, units)];
+  return [
+    table(['File', 'Integrated', 'True peak', 'Range', 'PLR', 'S max'], rows, [1, 2, 3, 4, 5]),
+    ...targetBlocks(snapshot, files, units),
+    ...signalBlocks(files),
+    ...measurementBlocks(files, units),
+  ];
 }
 
 function outsideCount(file: ReportFileSnap): number {
@@ -113,13 +116,23 @@ function profile(snapshot: ReportSnapshot, files: readonly ReportFileSnap[]): Re
     const n = outsideCount(file);
     return n === 0 ? 'Within spec' : `${n} ${n === 1 ? 'check outside' : 'checks outside'}`;
   };
-  const blocks: ReportBlock[] = [table(['File', 'Result'], snapshot.files.map((file) => [fileCell(file), result(file)]))];
+  const blocks: ReportBlock[] = [
+    table(
+      ['File', 'Result'],
+      snapshot.files.map((file) => [fileCell(file), result(file)]),
+    ),
+  ];
   for (const file of files) {
     const checks = file.delivery?.checks ?? [];
     if (checks.length === 0) continue;
     const rows = checks.map((check) => {
       const measured = check.unit ? `${check.value} ${check.unit}` : check.value;
-      return [check.label, isNumber(check.time) ? { text: measured, fileId: file.id, time: check.time } : measured, check.spec, check.pending ? 'Not read' : check.ok ? 'Within' : 'Outside'];
+      return [
+        check.label,
+        isNumber(check.time) ? { text: measured, fileId: file.id, time: check.time } : measured,
+        check.spec,
+        check.pending ? 'Not read' : check.ok ? 'Within' : 'Outside',
+      ];
     });
     blocks.push(table([files.length === 1 ? 'Check' : file.name, 'Measured', snapshot.profile.name, ''], rows, [1]));
   }
@@ -135,15 +148,20 @@ function log(files: readonly ReportFileSnap[]): ReportBlock[] {
     const entry = file.log!;
     const events = Array.isArray(entry.events) ? entry.events : [];
     const count = (kind: string): string => String(events.filter((event) => event.kind === kind).length);
-    blocks.push(facts([
-      ['Started', wallStamp(entry.startedAt)],
-      ['Length', lengthText(entry.seconds)],
-      ['Target', isNumber(entry.target) ? `${fixedPlain(entry.target)} LUFS` : 'None'],
-      ['True-peak ceiling', `${fixedPlain(entry.ceiling)} dBTP`],
-      ['True-peak overs', count('over')],
-      ['Loud stretches', count('loud')],
-      ['Quiet stretches', count('quiet')],
-    ], logged.length > 1 ? file.name : undefined));
+    blocks.push(
+      facts(
+        [
+          ['Started', wallStamp(entry.startedAt)],
+          ['Length', lengthText(entry.seconds)],
+          ['Target', isNumber(entry.target) ? `${fixedPlain(entry.target)} LUFS` : 'None'],
+          ['True-peak ceiling', `${fixedPlain(entry.ceiling)} dBTP`],
+          ['True-peak overs', count('over')],
+          ['Loud stretches', count('loud')],
+          ['Quiet stretches', count('quiet')],
+        ],
+        logged.length > 1 ? file.name : undefined,
+      ),
+    );
     for (const event of events) {
       rows.push([fileCell(file), timeCell(file, event.from), wallStamp(entry.startedAt + event.from * 1000), lengthText(event.to - event.from), event.text]);
     }
@@ -159,7 +177,12 @@ function fixedPlain(v: number): string {
 
 function qc(snapshot: ReportSnapshot, files: readonly ReportFileSnap[]): ReportBlock[] {
   const rows = files.flatMap((file) =>
-    (file.delivery?.exceptions ?? []).map((exception) => [fileCell(file), timeCell(file, exception.time), exception.label, exception.unit ? `${exception.reading} ${exception.unit}` : exception.reading]),
+    (file.delivery?.exceptions ?? []).map((exception) => [
+      fileCell(file),
+      timeCell(file, exception.time),
+      exception.label,
+      exception.unit ? `${exception.reading} ${exception.unit}` : exception.reading,
+    ]),
   );
   if (rows.length > 0) return [table(['File', 'Time', 'Check', 'Measured'], rows, [3])];
   return [snapshot.profile ? empty(`No exceptions against ${snapshot.profile.name}.`, true) : empty(NO_PROFILE)];
@@ -173,8 +196,18 @@ function notes(files: readonly ReportFileSnap[]): ReportBlock[] {
   const rows: ReportCell[][] = [];
   for (const file of files) {
     const marks = [
-      ...(file.regions ?? []).map((region, order) => ({ at: region.start, region: 0, order, row: [fileCell(file), timeCell(file, region.start), timeCell(file, region.end), 'Region', region.name, region.note || DASH] })),
-      ...(file.bookmarks ?? []).map((mark, order) => ({ at: mark.time, region: 1, order, row: [fileCell(file), timeCell(file, mark.time), '', 'Note', CATEGORY_LABEL.get(mark.category ?? '') ?? '', mark.note || DASH] })),
+      ...(file.regions ?? []).map((region, order) => ({
+        at: region.start,
+        region: 0,
+        order,
+        row: [fileCell(file), timeCell(file, region.start), timeCell(file, region.end), 'Region', region.name, region.note || DASH],
+      })),
+      ...(file.bookmarks ?? []).map((mark, order) => ({
+        at: mark.time,
+        region: 1,
+        order,
+        row: [fileCell(file), timeCell(file, mark.time), '', 'Note', CATEGORY_LABEL.get(mark.category ?? '') ?? '', mark.note || DASH],
+      })),
     ].sort((a, b) => a.at - b.at || a.region - b.region || a.order - b.order);
     rows.push(...marks.map((mark) => mark.row));
   }
@@ -184,7 +217,12 @@ function notes(files: readonly ReportFileSnap[]): ReportBlock[] {
 
 function figures(files: readonly ReportFileSnap[]): ReportBlock[] {
   const blocks: ReportBlock[] = files.flatMap((file) =>
-    (file.figures ?? []).map((shot): ReportBlock => ({ kind: 'figure', title: files.length > 1 ? `${file.name}: ${shot.title}` : shot.title, png: shot.png, lines: shot.lines ?? [] })),
+    (file.figures ?? []).map((shot): ReportBlock => ({
+      kind: 'figure',
+      title: files.length > 1 ? `${file.name}: ${shot.title}` : shot.title,
+      png: shot.png,
+      lines: shot.lines ?? [],
+    })),
   );
   return blocks.length > 0 ? blocks : [empty('No figures were added from the views.')];
 }
@@ -208,14 +246,19 @@ function sequence(files: readonly ReportFileSnap[]): ReportBlock[] {
 }
 
 function highestFirst(files: readonly ReportFileSnap[], id: string): ReportFileSnap[] {
-  const key = (file: ReportFileSnap): number => (isNumber(figure(file, id)) || figure(file, id) === Infinity || figure(file, id) === -Infinity ? figure(file, id) : -Infinity);
+  const key = (file: ReportFileSnap): number =>
+    isNumber(figure(file, id)) || figure(file, id) === Infinity || figure(file, id) === -Infinity ? figure(file, id) : -Infinity;
   return [...files].sort((a, b) => (key(b) > key(a) ? 1 : key(b) < key(a) ? -1 : 0));
 }
 
 function summary(snapshot: ReportSnapshot, files: readonly ReportFileSnap[], units: FigureUnits): ReportBlock[] {
   if (files.length < 2) return [empty(NEEDS_TWO)];
-  const items: [string, ReportCell][] = [['Tracks', String(files.length)], ['Length', lengthText(files.reduce((sum, file) => sum + duration(file), 0))]];
-  if (snapshot.album) items.push(['Album loudness', reading('integrated', snapshot.album.integrated, units)], ['Album range', reading('lra', snapshot.album.lra, units)]);
+  const items: [string, ReportCell][] = [
+    ['Tracks', String(files.length)],
+    ['Length', lengthText(files.reduce((sum, file) => sum + duration(file), 0))],
+  ];
+  if (snapshot.album)
+    items.push(['Album loudness', reading('integrated', snapshot.album.integrated, units)], ['Album range', reading('lra', snapshot.album.lra, units)]);
   const byLoudness = highestFirst(files, 'integrated');
   const loudest = byLoudness[0]!;
   const quietest = byLoudness[byLoudness.length - 1]!;
@@ -254,7 +297,11 @@ function normalization(files: readonly ReportFileSnap[]): ReportBlock[] {
     }),
   ]);
   return [
-    table(['File', ...SERVICES.map((service) => service.name)], rows, SERVICES.map((_service, index) => index + 1)),
+    table(
+      ['File', ...SERVICES.map((service) => service.name)],
+      rows,
+      SERVICES.map((_service, index) => index + 1),
+    ),
     text('Estimates of each platform\u2019s playback change from the integrated loudness and true peak; the platforms do not publish every rule.'),
   ];
 }
@@ -266,9 +313,17 @@ function oversText(seconds: number): string {
 function codec(snapshot: ReportSnapshot, files: readonly ReportFileSnap[]): ReportBlock[] {
   if (!Array.isArray(snapshot.tiers)) {
     const rows = files.flatMap((file) =>
-      (file.codecs ?? []).map((result) => [fileCell(file), codecLabel(result.codec), `${signedChange(result.truePeak)} dBTP`, oversText(result.overSeconds), timeCell(file, result.worstTime)]),
+      (file.codecs ?? []).map((result) => [
+        fileCell(file),
+        codecLabel(result.codec),
+        `${signedChange(result.truePeak)} dBTP`,
+        oversText(result.overSeconds),
+        timeCell(file, result.worstTime),
+      ]),
     );
-    return rows.length > 0 ? [table(['File', 'Codec', 'True peak', 'Overs', 'Worst'], rows, [2])] : [empty('No encoded copies were measured: open Quality control on a track to measure them.')];
+    return rows.length > 0
+      ? [table(['File', 'Codec', 'True peak', 'Overs', 'Worst'], rows, [2])]
+      : [empty('No encoded copies were measured: open Quality control on a track to measure them.')];
   }
   const tiers = snapshot.tiers.flatMap((id) => tierById(id as TierId) ?? []);
   const rows: ReportCell[][] = [];
@@ -276,17 +331,32 @@ function codec(snapshot: ReportSnapshot, files: readonly ReportFileSnap[]): Repo
     for (const tier of tiers) {
       const lead = [fileCell(file), serviceById(tier.platform)?.name ?? tier.platform, tier.name, tier.format];
       const result = (file.codecs ?? []).find((entry) => entry.codec === tier.codec);
-      if (isCodec(tier.codec) && file.info && asDelivered(tier.codec, { codec: file.info.codec, sampleRate: file.info.sampleRate, bitDepth: file.info.bitDepth ?? null })) rows.push([...lead, `${signedChange(figure(file, 'truePeak'))} dBTP`, 'As delivered', DASH]);
+      if (
+        isCodec(tier.codec) &&
+        file.info &&
+        asDelivered(tier.codec, { codec: file.info.codec, sampleRate: file.info.sampleRate, bitDepth: file.info.bitDepth ?? null })
+      )
+        rows.push([...lead, `${signedChange(figure(file, 'truePeak'))} dBTP`, 'As delivered', DASH]);
       else if (!result) rows.push([...lead, DASH, 'Not measured', DASH]);
       else rows.push([...lead, `${signedChange(result.truePeak)} dBTP`, oversText(result.overSeconds), timeCell(file, result.worstTime)]);
     }
   }
-  return rows.length > 0 ? [table(['File', 'Platform', 'Tier', 'Format', 'True peak', 'Overs', 'Worst'], rows, [4])] : [empty('No streaming tiers were chosen (Settings, Streaming).')];
+  return rows.length > 0
+    ? [table(['File', 'Platform', 'Tier', 'Format', 'True peak', 'Overs', 'Worst'], rows, [4])]
+    : [empty('No streaming tiers were chosen (Settings, Streaming).')];
 }
 
 const MEASURES = [
-  ['Integrated', 'integrated'], ['True peak', 'truePeak'], ['Loudness range', 'lra'], ['PLR', 'plr'], ['Max short-term', 'maxShortTerm'],
-  ['Crest', 'crest'], ['Low', 'low'], ['Mid', 'mid'], ['High', 'high'], ['Correlation', 'correlation'],
+  ['Integrated', 'integrated'],
+  ['True peak', 'truePeak'],
+  ['Loudness range', 'lra'],
+  ['PLR', 'plr'],
+  ['Max short-term', 'maxShortTerm'],
+  ['Crest', 'crest'],
+  ['Low', 'low'],
+  ['Mid', 'mid'],
+  ['High', 'high'],
+  ['Correlation', 'correlation'],
 ] as const;
 const SHARES = new Set(['low', 'mid', 'high']);
 
@@ -301,12 +371,31 @@ function changeText(id: string, change: number): string {
 function versionPair(files: readonly ReportFileSnap[], largest: boolean, units: FigureUnits): ReportBlock[] {
   if (files.length !== 2) return [empty('A version pair is needed.')];
   const [a, b] = files as [ReportFileSnap, ReportFileSnap];
-  const changes = MEASURES.map(([label, id]) => ({ label, id, change: isNumber(figure(a, id)) && isNumber(figure(b, id)) ? figure(b, id) - figure(a, id) : NaN }));
+  const changes = MEASURES.map(([label, id]) => ({
+    label,
+    id,
+    change: isNumber(figure(a, id)) && isNumber(figure(b, id)) ? figure(b, id) - figure(a, id) : NaN,
+  }));
   if (!largest) {
-    return [table(['Measure', a.name, b.name, 'Change'], changes.map(({ label, id, change }) => [label, reading(id, figure(a, id), units), reading(id, figure(b, id), units), changeText(id, change)]), [1, 2, 3])];
+    return [
+      table(
+        ['Measure', a.name, b.name, 'Change'],
+        changes.map(({ label, id, change }) => [label, reading(id, figure(a, id), units), reading(id, figure(b, id), units), changeText(id, change)]),
+        [1, 2, 3],
+      ),
+    ];
   }
-  const ranked = changes.filter(({ id, change }) => isNumber(change) && !SHARES.has(id) && id !== 'correlation').sort((x, y) => Math.abs(y.change) - Math.abs(x.change)).slice(0, 5);
-  return [table(['Measure', 'Change'], ranked.map(({ label, id, change }) => [label, changeText(id, change)]), [1])];
+  const ranked = changes
+    .filter(({ id, change }) => isNumber(change) && !SHARES.has(id) && id !== 'correlation')
+    .sort((x, y) => Math.abs(y.change) - Math.abs(x.change))
+    .slice(0, 5);
+  return [
+    table(
+      ['Measure', 'Change'],
+      ranked.map(({ label, id, change }) => [label, changeText(id, change)]),
+      [1],
+    ),
+  ];
 }
 
 function signoff(snapshot: ReportSnapshot): ReportBlock[] {
@@ -325,31 +414,52 @@ function signoff(snapshot: ReportSnapshot): ReportBlock[] {
 export function section(id: string, snapshot: ReportSnapshot, units: FigureUnits): ReportBlock[] {
   const files = measuredFiles(snapshot.files);
   switch (id) {
-    case 'identity': return identity(snapshot);
-    case 'loudness': return loudness(snapshot, files, units);
-    case 'profile': return profile(snapshot, files);
-    case 'log': return log(files);
-    case 'qc': return qc(snapshot, files);
-    case 'notes': return notes(files);
-    case 'figures': return figures(files);
-    case 'sequence': return sequence(files);
-    case 'summary': return summary(snapshot, files, units);
-    case 'consistency': return consistency(files);
-    case 'normalization': return normalization(files);
-    case 'codec': return codec(snapshot, files);
-    case 'deltas': return versionPair(files, false, units);
-    case 'largest': return versionPair(files, true, units);
+    case 'identity':
+      return identity(snapshot);
+    case 'loudness':
+      return loudness(snapshot, files, units);
+    case 'profile':
+      return profile(snapshot, files);
+    case 'log':
+      return log(files);
+    case 'qc':
+      return qc(snapshot, files);
+    case 'notes':
+      return notes(files);
+    case 'figures':
+      return figures(files);
+    case 'sequence':
+      return sequence(files);
+    case 'summary':
+      return summary(snapshot, files, units);
+    case 'consistency':
+      return consistency(files);
+    case 'normalization':
+      return normalization(files);
+    case 'codec':
+      return codec(snapshot, files);
+    case 'deltas':
+      return versionPair(files, false, units);
+    case 'largest':
+      return versionPair(files, true, units);
     case 'instructions': {
       const written = snapshot.request.details.instructions.trim();
       return [written ? text(written) : empty('None written.')];
     }
-    case 'signoff': return signoff(snapshot);
-    case 'method': return [text(METHOD)];
-    case 'mono': return monoBlocks(files);
-    case 'insights': return insightBlocks(files);
-    case 'deliverables': return deliverablesBlocks(snapshot);
-    case 'reference': return referenceBlocks(snapshot);
-    default: return [empty(sectionRow(id)?.needs ?? 'Not in reports yet.')];
+    case 'signoff':
+      return signoff(snapshot);
+    case 'method':
+      return [text(METHOD)];
+    case 'mono':
+      return monoBlocks(files);
+    case 'insights':
+      return insightBlocks(files);
+    case 'deliverables':
+      return deliverablesBlocks(snapshot);
+    case 'reference':
+      return referenceBlocks(snapshot);
+    default:
+      return [empty(sectionRow(id)?.needs ?? 'Not in reports yet.')];
   }
 }
 
@@ -359,11 +469,19 @@ export function printedSections(ids: readonly unknown[]): string[] {
 }
 
 function documentFacts(snapshot: ReportSnapshot): [string, string][] {
-  const list: [string, string][] = [['Created', snapshot.createdAt.slice(0, 16).replace('T', ' ')], ['Files', String(snapshot.files.length)]];
+  const list: [string, string][] = [
+    ['Created', snapshot.createdAt.slice(0, 16).replace('T', ' ')],
+    ['Files', String(snapshot.files.length)],
+  ];
   if (snapshot.profile) list.push(['Profile', snapshot.profile.name]);
   list.push(['Formats', snapshot.request.formats.map((format) => FORMAT_NAME[format]).join(', ')], ['Measured by', snapshot.app]);
   const details = snapshot.request.details;
-  for (const [label, given] of [['Client', details.client], ['Artist', details.artist], ['Project', details.project], ['Version', details.version]] as const) {
+  for (const [label, given] of [
+    ['Client', details.client],
+    ['Artist', details.artist],
+    ['Project', details.project],
+    ['Version', details.version],
+  ] as const) {
     if (given.trim() !== '') list.push([label, given.trim()]);
   }
   return list;
@@ -425,25 +543,35 @@ function saneSnapshot(snapshot: ReportSnapshot): ReportSnapshot {
     template: { id: textOr(template.id, ''), name: textOr(template.name, 'Report'), kind: textOr(template.kind, 'Report') },
     profile: typeof profile.name === 'string' ? { id: textOr(profile.id, ''), name: profile.name } : null,
     notes: Array.isArray(given.notes) ? given.notes.filter((note): note is string => typeof note === 'string') : [],
-    files: (Array.isArray(given.files) ? given.files : []).filter((file) => typeof record(file).id === 'string').map((file) => ({
-      ...(file as ReportFileSnap),
-      name: textOr(record(file).name, 'Unknown file'),
-      summary: typeof record(file).summary === 'object' ? (file as ReportFileSnap).summary : null,
-    })),
+    files: (Array.isArray(given.files) ? given.files : [])
+      .filter((file) => typeof record(file).id === 'string')
+      .map((file) => ({
+        ...(file as ReportFileSnap),
+        name: textOr(record(file).name, 'Unknown file'),
+        summary: typeof record(file).summary === 'object' ? (file as ReportFileSnap).summary : null,
+      })),
     album: typeof given.album === 'object' ? (given.album as ReportSnapshot['album']) : null,
     target: typeof given.target === 'object' ? (given.target as ReportSnapshot['target']) : null,
     request: {
       ...(request as unknown as ReportSnapshot['request']),
-      source: { ...(source as unknown as ReportSnapshot['request']['source']), title: textOr(source.title, 'Report'), type: textOr(source.type, 'track') as ReportSnapshot['request']['source']['type'] },
+      source: {
+        ...(source as unknown as ReportSnapshot['request']['source']),
+        title: textOr(source.title, 'Report'),
+        type: textOr(source.type, 'track') as ReportSnapshot['request']['source']['type'],
+      },
       sections: Array.isArray(request.sections) ? (request.sections as ReportSnapshot['request']['sections']) : [],
       formats: Array.isArray(request.formats) ? (request.formats as ReportSnapshot['request']['formats']).filter((format) => format in FORMAT_NAME) : [],
       audience: request.audience === 'internal' ? 'internal' : 'client',
       paths: request.paths === true,
       details: {
-        client: textOr(details.client, ''), artist: textOr(details.artist, ''), project: textOr(details.project, ''), version: textOr(details.version, ''),
-        preparedBy: textOr(details.preparedBy, ''), approvedBy: textOr(details.approvedBy, ''), instructions: textOr(details.instructions, ''),
+        client: textOr(details.client, ''),
+        artist: textOr(details.artist, ''),
+        project: textOr(details.project, ''),
+        version: textOr(details.version, ''),
+        preparedBy: textOr(details.preparedBy, ''),
+        approvedBy: textOr(details.approvedBy, ''),
+        instructions: textOr(details.instructions, ''),
       },
     },
   };
 }
-

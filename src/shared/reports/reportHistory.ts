@@ -98,10 +98,17 @@ function cleanChecksum(value: unknown): RecordedChecksum | null {
 
 function cleanChange(value: unknown): SourceChange | null {
   if (!isRecord(value) || (value.status !== 'missing' && value.status !== 'differs')) return null;
-  return { id: text(value.id), name: text(value.name), path: text(value.path), status: value.status, ...(typeof value.modified === 'string' ? { modified: value.modified } : {}) };
+  return {
+    id: text(value.id),
+    name: text(value.name),
+    path: text(value.path),
+    status: value.status,
+    ...(typeof value.modified === 'string' ? { modified: value.modified } : {}),
+  };
 }
 
-const kept = <T>(list: unknown, clean: (value: unknown) => T | null): T[] => (Array.isArray(list) ? list.map(clean).filter((item): item is T => item !== null) : []);
+const kept = <T>(list: unknown, clean: (value: unknown) => T | null): T[] =>
+  Array.isArray(list) ? list.map(clean).filter((item): item is T => item !== null) : [];
 
 /** One record as read from the history file; null for one without a report id (paths are built from ids). */
 export function cleanRecord(value: unknown): HistoryRecord | null {
@@ -109,7 +116,10 @@ export function cleanRecord(value: unknown): HistoryRecord | null {
   const source = isRecord(value.source) ? value.source : {};
   const status = (REPORT_STATUSES as readonly unknown[]).includes(value.status) ? (value.status as ReportStatus) : 'failed';
   const changed = kept(value.changed, cleanChange);
-  const scope = isRecord(source.scope) && typeof source.scope.kind === 'string' && typeof source.scope.name === 'string' ? { kind: source.scope.kind, name: source.scope.name } : undefined;
+  const scope =
+    isRecord(source.scope) && typeof source.scope.kind === 'string' && typeof source.scope.name === 'string'
+      ? { kind: source.scope.kind, name: source.scope.name }
+      : undefined;
   const set = isRecord(source.set) && typeof source.set.name === 'string' ? { name: source.set.name, fileIds: texts(source.set.fileIds) } : undefined;
   const progress = finite(value.progress);
   return {
@@ -118,12 +128,23 @@ export function cleanRecord(value: unknown): HistoryRecord | null {
     kind: text(value.kind, 'Report'),
     templateId: text(value.templateId),
     audience: value.audience === 'internal' ? 'internal' : 'client',
-    source: { type: text(source.type), key: text(source.key), title: text(source.title), fileIds: texts(source.fileIds), ...(scope ? { scope } : {}), ...(set ? { set } : {}) } as HistoryRecord['source'],
+    source: {
+      type: text(source.type),
+      key: text(source.key),
+      title: text(source.title),
+      fileIds: texts(source.fileIds),
+      ...(scope ? { scope } : {}),
+      ...(set ? { set } : {}),
+    } as HistoryRecord['source'],
     createdAt: text(value.createdAt),
     status,
     ...(typeof value.step === 'string' ? { step: value.step } : {}),
     ...(progress !== undefined ? { progress } : {}),
-    ...(typeof value.error === 'string' ? { error: value.error } : status === 'failed' && value.status !== 'failed' ? { error: 'The report could not be read back.' } : {}),
+    ...(typeof value.error === 'string'
+      ? { error: value.error }
+      : status === 'failed' && value.status !== 'failed'
+        ? { error: 'The report could not be read back.' }
+        : {}),
     saved: kept(value.saved, cleanOutput),
     files: finite(value.files) ?? 0,
     profile: typeof value.profile === 'string' ? value.profile : null,
@@ -161,7 +182,9 @@ export function cleanHistory(value: readonly unknown[]): { records: HistoryRecor
  */
 export function verifyAgainst(records: readonly HistoryRecord[], path: string, found: string, reportId: string | null): VerifyResult {
   const file = baseName(path);
-  const pool = records.filter((record) => record.status === 'ready' && (reportId === null || record.id === reportId)).sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+  const pool = records
+    .filter((record) => record.status === 'ready' && (reportId === null || record.id === reportId))
+    .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
   const brief = (record: HistoryRecord) => ({ id: record.id, title: record.title, kind: record.kind, createdAt: record.createdAt });
   const matching = pool.filter((record) => record.checksums.some((sum) => sum.sha256 === found));
   if (matching.length > 0) {
@@ -171,7 +194,15 @@ export function verifyAgainst(records: readonly HistoryRecord[], path: string, f
   const lower = file.toLowerCase();
   for (const record of pool) {
     const same = record.checksums.find((sum) => (sum.name || baseName(sum.path)).toLowerCase() === lower);
-    if (same) return { result: 'differs', file, found, name: same.name || baseName(same.path), ...(same.sha256 ? { expected: same.sha256 } : {}), reports: [brief(record)] };
+    if (same)
+      return {
+        result: 'differs',
+        file,
+        found,
+        name: same.name || baseName(same.path),
+        ...(same.sha256 ? { expected: same.sha256 } : {}),
+        reports: [brief(record)],
+      };
   }
   return { result: 'absent', file, found, reports: [] };
 }

@@ -3,8 +3,22 @@ import { evidenceOf, generalOption, insightCard, insights, kindOptions, ruleOf, 
 import { fileSnap, snapshotOf } from './reportFixtures.js';
 import type { Insight } from './reportSnapshot.js';
 
-const insight = (patch: Partial<Insight>): Insight => ({ title: 'A title', kind: 'fault', severity: 'warn', where: '', evidence: [], why: 'Masks the vocal.', options: [], ...patch });
-const links = { snapshot: snapshotOf([]), fileLink: (_id: string, text: string) => text, timeLink: () => '', trackLabel: (file: { name: string }) => file.name };
+const insight = (patch: Partial<Insight>): Insight => ({
+  title: 'A title',
+  kind: 'fault',
+  severity: 'warn',
+  where: '',
+  evidence: [],
+  why: 'Masks the vocal.',
+  options: [],
+  ...patch,
+});
+const links = {
+  snapshot: snapshotOf([]),
+  fileLink: (_id: string, text: string) => text,
+  timeLink: () => '',
+  trackLabel: (file: { name: string }) => file.name,
+};
 
 describe('the wording like insights share', () => {
   it('keeps a unit with its number and drops the filler from the option said once', () => {

@@ -8,11 +8,29 @@ import type { ReportHtmlLinks } from './reportCharts.js';
 
 /** A merged card's title by the rule its insights share. */
 export const RULE_NAME: Readonly<Record<string, string>> = Object.freeze({
-  tone: 'Tonal balance', width: 'Width by frequency', dynamics: 'Band dynamics', mono: 'Mono compatibility', resonance: 'Resonances',
-  steady: 'Steady tones', presence: 'Presence and sibilance', section: 'Section contrast', 'bass-quiet': 'Bass notes under the line',
-  'bass-loud': 'Bass notes over the line', translation: 'Translation', pumping: 'Pumping', 'kick-bass': 'Kick and bass',
-  'kick-rise': 'Kick over the bass', encode: 'Overs after encoding', normalisation: 'Normalisation', qc: 'Delivery', headroom: 'Headroom',
-  limiter: 'Limiter', clips: 'Clipped runs', dc: 'DC offset', head: 'Start', tail: 'End',
+  tone: 'Tonal balance',
+  width: 'Width by frequency',
+  dynamics: 'Band dynamics',
+  mono: 'Mono compatibility',
+  resonance: 'Resonances',
+  steady: 'Steady tones',
+  presence: 'Presence and sibilance',
+  section: 'Section contrast',
+  'bass-quiet': 'Bass notes under the line',
+  'bass-loud': 'Bass notes over the line',
+  translation: 'Translation',
+  pumping: 'Pumping',
+  'kick-bass': 'Kick and bass',
+  'kick-rise': 'Kick over the bass',
+  encode: 'Overs after encoding',
+  normalisation: 'Normalisation',
+  qc: 'Delivery',
+  headroom: 'Headroom',
+  limiter: 'Limiter',
+  clips: 'Clipped runs',
+  dc: 'DC offset',
+  head: 'Start',
+  tail: 'End',
 });
 
 const NUMBER = String.raw`\d+(?:\.\d+)?`;
@@ -212,7 +230,8 @@ function gathered<T>(items: readonly T[], keyOf: (item: T) => string): T[][] {
   return [...groups.values()];
 }
 
-const DESC = 'Quorvane\u2019s proprietary mix analysis: each insight measured, located and stated against a baseline, with options to hear in Quorvane before acting on any.';
+const DESC =
+  'Quorvane\u2019s proprietary mix analysis: each insight measured, located and stated against a baseline, with options to hear in Quorvane before acting on any.';
 
 /** The "Mix insights" section of the files that carry insights. */
 export function insights(links: ReportHtmlLinks, files: readonly ReportFileSnap[]): { aside: string; desc: string; body: string } {
@@ -220,7 +239,12 @@ export function insights(links: ReportHtmlLinks, files: readonly ReportFileSnap[
   const all = withInsights.flatMap((file) => file.insights!.items);
   const problems = all.filter((item) => item.kind === 'fault' && item.severity === 'problem').length;
   const faults = all.filter((item) => item.kind === 'fault').length;
-  const aside = problems > 0 ? chip('problem', `${problems} ${problems === 1 ? 'problem' : 'problems'}`, true) : faults > 0 ? chip('warn', `${faults} worth a listen`, true) : '';
+  const aside =
+    problems > 0
+      ? chip('problem', `${problems} ${problems === 1 ? 'problem' : 'problems'}`, true)
+      : faults > 0
+        ? chip('warn', `${faults} worth a listen`, true)
+        : '';
   const body = withInsights
     .map((file) => {
       const summary = file.insights!;

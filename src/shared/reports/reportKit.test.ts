@@ -16,15 +16,32 @@ describe('the report kit\u2019s texts', () => {
     expect(madeText(new Date(2026, 11, 1, 7, 5))).toBe('1 Dec 2026 \u00b7 07:05');
   });
 
-  it.each([[59.96, '1:00.0'], [3725.3, '1:02:05.3'], [65, '1:05.0'], [-3, '0:00.0'], [5, '0:05.0'], [3599.96, '1:00:00.0']])('clockText(%d) is %j', (seconds, text) => {
+  it.each([
+    [59.96, '1:00.0'],
+    [3725.3, '1:02:05.3'],
+    [65, '1:05.0'],
+    [-3, '0:00.0'],
+    [5, '0:05.0'],
+    [3599.96, '1:00:00.0'],
+  ])('clockText(%d) is %j', (seconds, text) => {
     expect(clockText(seconds)).toBe(text);
   });
 
-  it.each([[2000, 4000, '2\u20134 kHz'], [60, 120, '60\u2013120 Hz'], [250, 2000, '250 Hz\u20132 kHz'], [1000, 12500, '1\u201312.5 kHz']])('bandSpan(%d, %d) is %j', (lo, hi, text) => {
+  it.each([
+    [2000, 4000, '2\u20134 kHz'],
+    [60, 120, '60\u2013120 Hz'],
+    [250, 2000, '250 Hz\u20132 kHz'],
+    [1000, 12500, '1\u201312.5 kHz'],
+  ])('bandSpan(%d, %d) is %j', (lo, hi, text) => {
     expect(bandSpan(lo, hi)).toBe(text);
   });
 
-  it.each([[[], ''], [['a'], 'a'], [['a', 'b'], 'a and b'], [['a', 'b', 'c'], 'a, b and c']])('joinNames(%j) is %j', (names, text) => {
+  it.each([
+    [[], ''],
+    [['a'], 'a'],
+    [['a', 'b'], 'a and b'],
+    [['a', 'b', 'c'], 'a, b and c'],
+  ])('joinNames(%j) is %j', (names, text) => {
     expect(joinNames(names)).toBe(text);
   });
 
@@ -46,15 +63,32 @@ describe('the report kit\u2019s texts', () => {
 
 describe('the mono pieces', () => {
   it('marks the causes present in their fixed order, the first with "*"', () => {
-    expect([...causeMarks(['wide', 'delay', 'wide'])]).toEqual([['delay', '*'], ['wide', '\u2020']]);
+    expect([...causeMarks(['wide', 'delay', 'wide'])]).toEqual([
+      ['delay', '*'],
+      ['wide', '\u2020'],
+    ]);
     expect(causeFootnotes(causeMarks([]))).toBe('');
-    expect(causeFootnotes(causeMarks(['none']))).toBe('<div class="footnotes"><p><sup>*</sup>No single cause: no single cause was found for the loss.</p></div>');
+    expect(causeFootnotes(causeMarks(['none']))).toBe(
+      '<div class="footnotes"><p><sup>*</sup>No single cause: no single cause was found for the loss.</p></div>',
+    );
   });
 
   it('draws at most 400 stretches, each held inside the bar', () => {
     const parts = Array.from({ length: 500 }, (_, i) => ({ start: i, end: i + 0.5 }));
     expect(strip({ severity: 'problem', parts, where: '500 stretches, from 0:00.0' }, 1000).match(/<i /g)).toHaveLength(400);
-    const html = strip({ severity: 'warn', parts: [{ start: -5, end: 5 }, { start: 9, end: 20 }], where: '<b>' }, 10);
-    expect(html).toBe('<div class="where"><div class="strip warn"><i style="left:0.00%;width:100.00%"></i><i style="left:90.00%;width:10.00%"></i></div><small>&lt;b&gt;</small></div>');
+    const html = strip(
+      {
+        severity: 'warn',
+        parts: [
+          { start: -5, end: 5 },
+          { start: 9, end: 20 },
+        ],
+        where: '<b>',
+      },
+      10,
+    );
+    expect(html).toBe(
+      '<div class="where"><div class="strip warn"><i style="left:0.00%;width:100.00%"></i><i style="left:90.00%;width:10.00%"></i></div><small>&lt;b&gt;</small></div>',
+    );
   });
 });

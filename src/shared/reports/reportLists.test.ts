@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { groupReports, newest, reportCount, reportFiles, reportIndex, reportsIn, reportsOf, savedIn, selectionScope, selectionTitle, sourceGroup, type ReportRecord } from './reportLists.js';
+import {
+  groupReports,
+  newest,
+  reportCount,
+  reportFiles,
+  reportIndex,
+  reportsIn,
+  reportsOf,
+  savedIn,
+  selectionScope,
+  selectionTitle,
+  sourceGroup,
+  type ReportRecord,
+} from './reportLists.js';
 
 function report(id: string, createdAt: string, fileIds: string[], extra: Partial<ReportRecord['source']> = {}, saved: string[] = []): ReportRecord {
   return { id, createdAt, source: { type: 'track', title: `Report ${id}`, fileIds, ...extra }, saved: saved.map((path) => ({ path })) };
@@ -64,11 +77,46 @@ describe('the reports a view covers', () => {
 
 describe('what a selection shares', () => {
   it.each([
-    ['albums differing in case and spaces', [['/m/a/1.wav', 'Blue  Moon '], ['/m/b/2.wav', 'blue moon']], { kind: 'album', name: 'Blue  Moon' }],
-    ['one album missing: the shared folder', [['/m/a/1.wav', 'Blue'], ['/M/A/2.wav', '']], { kind: 'folder', name: 'a' }],
-    ['Windows folder', [['C:\\Music\\Set\\1.wav', null], ['c:\\music\\set\\2.wav', null]], { kind: 'folder', name: 'Set' }],
-    ['a drive root', [['C:\\1.wav', null], ['C:\\2.wav', null]], null],
-    ['two folders', [['/m/a/1.wav', null], ['/m/b/2.wav', null]], null],
+    [
+      'albums differing in case and spaces',
+      [
+        ['/m/a/1.wav', 'Blue  Moon '],
+        ['/m/b/2.wav', 'blue moon'],
+      ],
+      { kind: 'album', name: 'Blue  Moon' },
+    ],
+    [
+      'one album missing: the shared folder',
+      [
+        ['/m/a/1.wav', 'Blue'],
+        ['/M/A/2.wav', ''],
+      ],
+      { kind: 'folder', name: 'a' },
+    ],
+    [
+      'Windows folder',
+      [
+        ['C:\\Music\\Set\\1.wav', null],
+        ['c:\\music\\set\\2.wav', null],
+      ],
+      { kind: 'folder', name: 'Set' },
+    ],
+    [
+      'a drive root',
+      [
+        ['C:\\1.wav', null],
+        ['C:\\2.wav', null],
+      ],
+      null,
+    ],
+    [
+      'two folders',
+      [
+        ['/m/a/1.wav', null],
+        ['/m/b/2.wav', null],
+      ],
+      null,
+    ],
     ['nothing picked', [], null],
   ] as const)('%s', (_case, files, expected) => {
     expect(selectionScope(files.map(([path, album]) => ({ path, album })))).toEqual(expected);
@@ -83,9 +131,27 @@ describe('history groups', () => {
   ];
   const day = (iso: string) => iso.slice(0, 10);
   it.each([
-    ['day', [['2026-05-03', ['a', 'b']], ['2026-05-01', ['c']]]],
-    ['source', [['Selection', ['a']], ['Blue', ['b', 'c']]]],
-    ['kind', [['Loudness report', ['a', 'c']], ['Album report', ['b']]]],
+    [
+      'day',
+      [
+        ['2026-05-03', ['a', 'b']],
+        ['2026-05-01', ['c']],
+      ],
+    ],
+    [
+      'source',
+      [
+        ['Selection', ['a']],
+        ['Blue', ['b', 'c']],
+      ],
+    ],
+    [
+      'kind',
+      [
+        ['Loudness report', ['a', 'c']],
+        ['Album report', ['b']],
+      ],
+    ],
   ])('by %s, the newest group first', (grouping, expected) => {
     expect(groupReports(records, grouping, day).map((group) => [group.name, group.items.map((item) => item.id)])).toEqual(expected);
   });

@@ -117,7 +117,11 @@ export function selectionScope(files: readonly ScopedFile[]): SelectionScope | n
   const folderOf = (path: string) => path.replace(/[\\/][^\\/]*$/, '');
   const folder = folderOf(files[0]!.path);
   if (!files.every((file) => folderOf(file.path).toLowerCase() === folder.toLowerCase())) return null;
-  const name = folder.split(/[\\/]/).filter((part) => part !== '').at(-1) ?? '';
+  const name =
+    folder
+      .split(/[\\/]/)
+      .filter((part) => part !== '')
+      .at(-1) ?? '';
   return name === '' || DRIVE.test(name) ? null : { kind: 'folder', name };
 }
 
@@ -130,7 +134,11 @@ export interface ReportGroup<T extends ReportRecord = ReportRecord> {
 }
 
 /** The history in groups: by the day made, the source or the kind; the newest report's group first. */
-export function groupReports<T extends ReportRecord & { readonly kind: string }>(records: readonly T[], grouping: string, dayText: (iso: string) => string): ReportGroup<T>[] {
+export function groupReports<T extends ReportRecord & { readonly kind: string }>(
+  records: readonly T[],
+  grouping: string,
+  dayText: (iso: string) => string,
+): ReportGroup<T>[] {
   const keyOf = grouping === 'day' ? (record: T) => dayText(record.createdAt) : grouping === 'source' ? sourceGroup : (record: T) => record.kind;
   const groups = new Map<string, T[]>();
   for (const record of [...records].sort(newest)) {

@@ -16,7 +16,15 @@ function clean(patch: Record<string, unknown>): ReturnType<typeof cleanReportReq
   return cleanReportRequest({ ...base, ...patch });
 }
 
-const user: UserReportTemplate = { id: 'u-1', name: 'Mine', parent: 'album', sections: [['summary', true]], audience: 'internal', formats: ['md'], profileId: null };
+const user: UserReportTemplate = {
+  id: 'u-1',
+  name: 'Mine',
+  parent: 'album',
+  sections: [['summary', true]],
+  audience: 'internal',
+  formats: ['md'],
+  profileId: null,
+};
 
 describe('cleaning a report request', () => {
   it('folds old section ids, keeps "method" and prints the sections by their labels', () => {
@@ -64,7 +72,22 @@ describe('cleaning a report request', () => {
     expect(request!.source.fileIds).toHaveLength(500);
     expect(request!.details.client).toHaveLength(300);
     expect(request!.details.artist).toBe('');
-    expect(Object.keys(request!)).toEqual(['templateId', 'source', 'sections', 'profileId', 'audience', 'paths', 'details', 'formats', 'name', 'folder', 'perTrack', 'beside', 'expected', 'groups']);
+    expect(Object.keys(request!)).toEqual([
+      'templateId',
+      'source',
+      'sections',
+      'profileId',
+      'audience',
+      'paths',
+      'details',
+      'formats',
+      'name',
+      'folder',
+      'perTrack',
+      'beside',
+      'expected',
+      'groups',
+    ]);
   });
 
   it('makes one report per file only where the template takes tracks and there are several files', () => {
@@ -98,11 +121,23 @@ describe('cleaning a report request', () => {
 
   it('never throws and answers null or a request on fuzzed values', () => {
     let seed = 7;
-    const random = (): number => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const random = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const atoms = [null, undefined, 0, -1, NaN, '', 'x', '/', true, [], {}, ['a'], 'tech', 'track', ['loudness'], ['pdf']];
-    const pick = (): unknown => (random() < 0.2 ? { type: atoms[Math.floor(random() * atoms.length)], fileIds: ['a'] } : atoms[Math.floor(random() * atoms.length)]);
+    const pick = (): unknown =>
+      random() < 0.2 ? { type: atoms[Math.floor(random() * atoms.length)], fileIds: ['a'] } : atoms[Math.floor(random() * atoms.length)];
     for (let i = 0; i < 2000; i++) {
-      const value = { templateId: pick(), source: pick(), sections: pick(), formats: pick(), name: pick(), folder: pick(), beside: pick(), details: pick(), groups: pick(), perTrack: pick() };
+      const value = {
+        templateId: pick(),
+        source: pick(),
+        sections: pick(),
+        formats: pick(),
+        name: pick(),
+        folder: pick(),
+        beside: pick(),
+        details: pick(),
+        groups: pick(),
+        perTrack: pick(),
+      };
       const request = cleanReportRequest(value);
       if (request) expect(request.sections.length * request.formats.length).toBeGreaterThan(0);
     }
@@ -145,7 +180,10 @@ describe('the templates file', () => {
     expect(JSON.parse(text)).toMatchObject({ quorvane: 'report-templates', version: 1 });
     let n = 0;
     const read = readTemplatesFile(text, () => `u-${(++n).toString(16).padStart(8, 'a')}`);
-    expect(read?.map((template) => [template.id, template.name])).toEqual([['u-aaaaaaa1', 'T 1'], ['u-aaaaaaa2', 'T 2']]);
+    expect(read?.map((template) => [template.id, template.name])).toEqual([
+      ['u-aaaaaaa1', 'T 1'],
+      ['u-aaaaaaa2', 'T 2'],
+    ]);
   });
 
   it.each([
@@ -158,6 +196,16 @@ describe('the templates file', () => {
   });
 
   it('keeps the first of sections repeated under an old id', () => {
-    expect(cleanUserTemplates([{ ...user, sections: [['signal', true], ['loudness', false]] }])[0]!.sections).toEqual([['loudness', true]]);
+    expect(
+      cleanUserTemplates([
+        {
+          ...user,
+          sections: [
+            ['signal', true],
+            ['loudness', false],
+          ],
+        },
+      ])[0]!.sections,
+    ).toEqual([['loudness', true]]);
   });
 });

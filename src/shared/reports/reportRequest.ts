@@ -43,7 +43,15 @@ export interface ReportDetails {
   readonly instructions: string;
 }
 
-export const DETAIL_FIELDS = ['client', 'artist', 'project', 'version', 'preparedBy', 'approvedBy', 'instructions'] as const satisfies readonly (keyof ReportDetails)[];
+export const DETAIL_FIELDS = [
+  'client',
+  'artist',
+  'project',
+  'version',
+  'preparedBy',
+  'approvedBy',
+  'instructions',
+] as const satisfies readonly (keyof ReportDetails)[];
 
 export interface ReportRequest {
   readonly templateId: string;
@@ -284,9 +292,22 @@ function cleanPart(part: string, keepExtension = false): string {
 export function reportFileName(parts: FileNameParts, naming: string, now: number = Date.now()): string {
   const kind = kindWords(parts.kind);
   const ordered =
-    naming === 'title-kind' ? [parts.title, kind]
-    : naming === 'kind-title' ? [kind, parts.title]
-    : naming === 'date-title-kind' ? [parts.date ?? new Date(now).toISOString().slice(0, 10), parts.title, kind]
-    : [parts.artist ?? '', parts.title, kind];
-  return withinNameBytes(Array.from(ordered.map((part) => cleanPart(part, part === parts.title && parts.keepExtension === true)).filter((part) => part !== '').join(' - ')).slice(0, NAME_MAX).join('').trim());
+    naming === 'title-kind'
+      ? [parts.title, kind]
+      : naming === 'kind-title'
+        ? [kind, parts.title]
+        : naming === 'date-title-kind'
+          ? [parts.date ?? new Date(now).toISOString().slice(0, 10), parts.title, kind]
+          : [parts.artist ?? '', parts.title, kind];
+  return withinNameBytes(
+    Array.from(
+      ordered
+        .map((part) => cleanPart(part, part === parts.title && parts.keepExtension === true))
+        .filter((part) => part !== '')
+        .join(' - '),
+    )
+      .slice(0, NAME_MAX)
+      .join('')
+      .trim(),
+  );
 }

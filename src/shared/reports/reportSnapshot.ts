@@ -144,7 +144,14 @@ export interface ReportFileSnap {
   readonly sha256: string | null;
   readonly info: SnapInfo | null;
   readonly summary: AnalysisSummary | null;
-  readonly meta: { readonly title?: string; readonly artist?: string; readonly album?: string; readonly year?: string; readonly track?: number; readonly tracks?: number };
+  readonly meta: {
+    readonly title?: string;
+    readonly artist?: string;
+    readonly album?: string;
+    readonly year?: string;
+    readonly track?: number;
+    readonly tracks?: number;
+  };
   readonly tempo: number | null;
   readonly key: string | null;
   readonly checks: SignalChecks | null;
@@ -196,7 +203,10 @@ export interface TargetProfile {
  * that names a level, so its loudness block and its delivery checks judge against one figure; else
  * the settings' target, or null when none is set.
  */
-export function snapshotTarget(settings: { readonly targetId: string | null; readonly targetCustom?: number | null }, profile: TargetProfile | null): LoudnessTarget | null {
+export function snapshotTarget(
+  settings: { readonly targetId: string | null; readonly targetCustom?: number | null },
+  profile: TargetProfile | null,
+): LoudnessTarget | null {
   const own = profile?.lufs?.target;
   if (profile && typeof own === 'number' && Number.isFinite(own)) return { id: `profile:${profile.id}`, label: `${profile.name} profile`, lufs: own };
   const custom = typeof settings.targetCustom === 'number' && Number.isFinite(settings.targetCustom) ? settings.targetCustom : CUSTOM_DEFAULT_LUFS;
@@ -206,8 +216,27 @@ export function snapshotTarget(settings: { readonly targetId: string | null; rea
 /** The entry of a file no longer in the library. */
 export function unknownFileSnap(id: string, error: string): ReportFileSnap {
   return {
-    id, name: 'Unknown file', path: '', size: 0, sha256: null, info: null, summary: null, meta: {}, tempo: null, key: null, checks: null,
-    delivery: null, codecs: [], causes: null, insights: null, bookmarks: [], regions: [], trackNote: '', figures: [], log: null, error,
+    id,
+    name: 'Unknown file',
+    path: '',
+    size: 0,
+    sha256: null,
+    info: null,
+    summary: null,
+    meta: {},
+    tempo: null,
+    key: null,
+    checks: null,
+    delivery: null,
+    codecs: [],
+    causes: null,
+    insights: null,
+    bookmarks: [],
+    regions: [],
+    trackNote: '',
+    figures: [],
+    log: null,
+    error,
   };
 }
 

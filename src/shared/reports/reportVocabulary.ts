@@ -45,7 +45,10 @@ export const REPORT_SECTION_IDS: readonly ReportSectionId[] = REPORT_SECTIONS.ma
 
 /** Section ids earlier versions stored, mapped to the section that now holds their content. */
 export const FOLDED: Readonly<Record<string, ReportSectionId>> = {
-  target: 'loudness', measurements: 'loudness', signal: 'loudness', bookmarks: 'notes',
+  target: 'loudness',
+  measurements: 'loudness',
+  signal: 'loudness',
+  bookmarks: 'notes',
 };
 
 /** What a report covers; "prepost" is named by a template only, never carried by a request. */
@@ -81,22 +84,73 @@ function sections(list: SectionList): [ReportSectionId, boolean][] {
   return list.map((entry) => (entry.endsWith(' (off)') ? [entry.slice(0, -6) as ReportSectionId, false] : [entry as ReportSectionId, true]));
 }
 
-function builtIn(id: string, name: string, kind: string, sources: readonly SourceType[], audience: Audience, list: SectionList, needs?: string): ReportTemplate {
+function builtIn(
+  id: string,
+  name: string,
+  kind: string,
+  sources: readonly SourceType[],
+  audience: Audience,
+  list: SectionList,
+  needs?: string,
+): ReportTemplate {
   return { id, name, kind, sources, sections: sections(list), audience, formats: ['pdf'], ...(needs ? { needs } : {}) };
 }
 
 export const REPORT_TEMPLATES: readonly ReportTemplate[] = [
-  builtIn('tech', 'Technical delivery', 'Delivery report', SINGLE, 'client', ['identity', 'loudness', 'mono', 'profile', 'insights (off)', 'figures (off)', 'signoff']),
+  builtIn('tech', 'Technical delivery', 'Delivery report', SINGLE, 'client', [
+    'identity',
+    'loudness',
+    'mono',
+    'profile',
+    'insights (off)',
+    'figures (off)',
+    'signoff',
+  ]),
   builtIn('album', 'Album delivery', 'Album / release report', ['collection', 'tracks', 'folder'], 'client', [
-    'sequence', 'summary', 'consistency', 'transitions (off)', 'loudness', 'mono (off)', 'identity', 'profile', 'signoff',
+    'sequence',
+    'summary',
+    'consistency',
+    'transitions (off)',
+    'loudness',
+    'mono (off)',
+    'identity',
+    'profile',
+    'signoff',
   ]),
   builtIn('qc', 'Mastering QC', 'QC report', SINGLE, 'internal', ['profile', 'qc', 'loudness', 'mono', 'insights (off)', 'figures (off)']),
-  builtIn('handoff', 'Mix handoff', 'Mix handoff report', ['track', 'tracks', 'folder'], 'client', ['identity', 'loudness', 'mono', 'insights', 'instructions', 'deliverables (off)']),
-  builtIn('inventory', 'Deliverables inventory', 'Deliverables inventory', ['folder', 'collection', 'tracks'], 'client', ['deliverables', 'consistency', 'identity', 'loudness (off)']),
+  builtIn('handoff', 'Mix handoff', 'Mix handoff report', ['track', 'tracks', 'folder'], 'client', [
+    'identity',
+    'loudness',
+    'mono',
+    'insights',
+    'instructions',
+    'deliverables (off)',
+  ]),
+  builtIn('inventory', 'Deliverables inventory', 'Deliverables inventory', ['folder', 'collection', 'tracks'], 'client', [
+    'deliverables',
+    'consistency',
+    'identity',
+    'loudness (off)',
+  ]),
   builtIn('revision', 'Version review', 'Version change report', ['pair'], 'internal', ['deltas', 'largest', 'spectra (off)', 'identity']),
   builtIn('notes', 'Client notes', 'Review notes', SINGLE, 'client', ['notes', 'figures', 'insights (off)', 'loudness (off)']),
-  builtIn('reference', 'Reference analysis', 'Reference comparison report', ['reference'], 'internal', ['reference', 'loudness', 'spectra (off)', 'notes (off)', 'figures (off)']),
-  builtIn('internal', 'Internal engineering', 'Internal technical report', SINGLE, 'internal', ['identity', 'loudness', 'mono', 'qc', 'insights', 'notes', 'stems (off)', 'figures']),
+  builtIn('reference', 'Reference analysis', 'Reference comparison report', ['reference'], 'internal', [
+    'reference',
+    'loudness',
+    'spectra (off)',
+    'notes (off)',
+    'figures (off)',
+  ]),
+  builtIn('internal', 'Internal engineering', 'Internal technical report', SINGLE, 'internal', [
+    'identity',
+    'loudness',
+    'mono',
+    'qc',
+    'insights',
+    'notes',
+    'stems (off)',
+    'figures',
+  ]),
   builtIn('codec', 'Streaming / codec', 'Codec / streaming report', SINGLE, 'client', ['codec', 'normalization', 'loudness']),
   builtIn('live', 'Live session log', 'Live session report', SINGLE, 'internal', ['loudness', 'log', 'identity (off)', 'qc (off)', 'notes (off)']),
   builtIn('prepost', 'Processing pre/post', 'Processing pre/post report', ['prepost'], 'internal', ['deltas', 'largest', 'spectra'], 'Not available yet'),

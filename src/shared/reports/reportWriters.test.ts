@@ -11,7 +11,14 @@ import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 import { esc } from './reportKit.js';
 
 const files = [
-  fileSnap('a', { name: 'Say "hi", now.wav', delivery: { checks: [{ id: 'tp', label: 'True peak', value: '−0.4', unit: 'dBTP', spec: '≤ −1.0 dBTP', ok: false, time: 12.5 }], exceptions: [{ time: 12.5, label: 'True peak', reading: '−0.4', unit: 'dBTP', why: 'over' }], more: 3 } }),
+  fileSnap('a', {
+    name: 'Say "hi", now.wav',
+    delivery: {
+      checks: [{ id: 'tp', label: 'True peak', value: '−0.4', unit: 'dBTP', spec: '≤ −1.0 dBTP', ok: false, time: 12.5 }],
+      exceptions: [{ time: 12.5, label: 'True peak', reading: '−0.4', unit: 'dBTP', why: 'over' }],
+      more: 3,
+    },
+  }),
   fileSnap('b', { name: 'Line\rbreak.wav', summary: summaryOf({ integrated: -Infinity, truePeak: -Infinity, plr: NaN }) }),
   fileSnap('c', { name: '=SUM(A1).wav', key: null, tempo: null }),
   unknownFileSnap('gone', 'The file is missing.'),
@@ -31,7 +38,11 @@ const reportSchema = {
     report: {
       type: 'object',
       required: ['title', 'kind', 'audience', 'template', 'created', 'measuredBy', 'profile', 'details'],
-      properties: { audience: { enum: ['client', 'internal'] }, profile: { type: ['string', 'null'] }, details: { type: 'object', required: ['client', 'instructions'] } },
+      properties: {
+        audience: { enum: ['client', 'internal'] },
+        profile: { type: ['string', 'null'] },
+        details: { type: 'object', required: ['client', 'instructions'] },
+      },
     },
     notes: { type: 'array', items: { type: 'string' } },
     files: {
@@ -57,7 +68,14 @@ const reportSchema = {
           title: { type: 'string' },
           blocks: {
             type: 'array',
-            items: { type: 'object', required: ['kind'], properties: { kind: { enum: ['table', 'facts', 'text', 'figure', 'empty'] }, rows: { type: 'array', items: { type: 'array', items: { type: 'string' } } } } },
+            items: {
+              type: 'object',
+              required: ['kind'],
+              properties: {
+                kind: { enum: ['table', 'facts', 'text', 'figure', 'empty'] },
+                rows: { type: 'array', items: { type: 'array', items: { type: 'string' } } },
+              },
+            },
           },
         },
       },
@@ -93,7 +111,12 @@ describe('the CSV', () => {
 // a bidi override stayed raw in the Markdown, a cell beginning with a tab or a carriage return
 // was no formula to the writer, and BEL and ESC went into the CSV as they were
 describe('control and bidi characters in every written report', () => {
-  const named = [fileSnap('a', { name: '\tcmd.wav' }), fileSnap('b', { name: '\r=1+1.wav' }), fileSnap('c', { name: 'bell\u0007esc\u001b[31mred.wav' }), fileSnap('d', { name: 'evil\u202egnp.wav' })];
+  const named = [
+    fileSnap('a', { name: '\tcmd.wav' }),
+    fileSnap('b', { name: '\r=1+1.wav' }),
+    fileSnap('c', { name: 'bell\u0007esc\u001b[31mred.wav' }),
+    fileSnap('d', { name: 'evil\u202egnp.wav' }),
+  ];
   const shown = snapshotOf(named, { sections: ['identity', 'loudness'] });
   // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
   const BIDI_OR_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
@@ -130,7 +153,14 @@ describe('the JSON', () => {
 
 describe('the Markdown', () => {
   const md = new MarkdownIt();
-  const document = reportDocument(snapshotOf([...files, fileSnap('d', { name: 'a|b.wav' })], { sections: ['identity', 'profile', 'notes', 'loudness'] }, { profile: { id: 'p', name: 'Web' } }), UNIT_DISPLAY_DEFAULT);
+  const document = reportDocument(
+    snapshotOf(
+      [...files, fileSnap('d', { name: 'a|b.wav' })],
+      { sections: ['identity', 'profile', 'notes', 'loudness'] },
+      { profile: { id: 'p', name: 'Web' } },
+    ),
+    UNIT_DISPLAY_DEFAULT,
+  );
   const textValue = reportMarkdown(document);
   const page = new DOMParser().parseFromString(md.render(textValue), 'text/html');
 
@@ -178,16 +208,24 @@ describe('the Markdown of hostile text', () => {
   const multiline = ['- item', '1. first', '> quoted', '    indented code', '---', 'line', '===', '<div>', '\ttabbed', '+ plus', 'trailing  '];
   const names = hostile.map((text, index) => `${index} ${text}.wav`);
   const snap = snapshotOf(
-    names.map((name, index) => fileSnap(`h${index}`, {
-      name,
-      trackNote: index === 0 ? [...hostile, ...multiline].join('\n') : index === 1 ? `${hostile[1]}\r\n${hostile[2]}\rlast` : '',
-      bookmarks: [{ time: 1, note: hostile[index]!, category: null }],
-      regions: [{ start: 0, end: 1, name: hostile[(index + 1) % hostile.length]!, note: hostile[(index + 2) % hostile.length]! }],
-    } as never)),
-    { sections: ['identity', 'notes', 'loudness'], details: { client: hostile[0]!, artist: hostile[1]!, project: hostile[3]!, version: hostile[10]!, preparedBy: '', approvedBy: '', instructions: '' } },
+    names.map((name, index) =>
+      fileSnap(`h${index}`, {
+        name,
+        trackNote: index === 0 ? [...hostile, ...multiline].join('\n') : index === 1 ? `${hostile[1]}\r\n${hostile[2]}\rlast` : '',
+        bookmarks: [{ time: 1, note: hostile[index]!, category: null }],
+        regions: [{ start: 0, end: 1, name: hostile[(index + 1) % hostile.length]!, note: hostile[(index + 2) % hostile.length]! }],
+      } as never),
+    ),
+    {
+      sections: ['identity', 'notes', 'loudness'],
+      details: { client: hostile[0]!, artist: hostile[1]!, project: hostile[3]!, version: hostile[10]!, preparedBy: '', approvedBy: '', instructions: '' },
+    },
     { template: { id: 'tech', name: hostile[2]!, kind: `Delivery ${hostile[7]!}` }, notes: [hostile[4]!, multiline.join('\n')] },
   );
-  const document = reportDocument({ ...snap, request: { ...snap.request, source: { ...snap.request.source, title: `Blue ${hostile[1]!} ${hostile[8]!}` } } }, UNIT_DISPLAY_DEFAULT);
+  const document = reportDocument(
+    { ...snap, request: { ...snap.request, source: { ...snap.request.source, title: `Blue ${hostile[1]!} ${hostile[8]!}` } } },
+    UNIT_DISPLAY_DEFAULT,
+  );
   const written = reportMarkdown(document);
   const page = new DOMParser().parseFromString(new MarkdownIt({ html: true }).render(written), 'text/html');
   // the elements the writer's own markup makes, and no other
@@ -205,12 +243,21 @@ describe('the Markdown of hostile text', () => {
     // eslint-disable-next-line no-control-regex -- control characters are what is looked for
     expect(written).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
     const shown = page.body.textContent!;
-    // eslint-disable-next-line no-control-regex -- control characters are what is looked for
-    const visible = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/\s+/g, ' ').trim();
+    const visible = (text: string) =>
+      text
+        // eslint-disable-next-line no-control-regex -- control characters are what is looked for
+        .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim();
     for (const text of hostile) expect(shown.replace(/\s+/g, ' ')).toContain(visible(text));
     // a note's lines stay lines of one quote, none of them opening a block of its own
     const quote = [...page.querySelectorAll('blockquote')].find((element) => element.textContent!.includes('indented code'))!;
-    expect(quote.textContent!.split('\n').map((line) => line.trim()).filter(Boolean)).toEqual([...hostile, ...multiline].map(visible));
+    expect(
+      quote
+        .textContent!.split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean),
+    ).toEqual([...hostile, ...multiline].map(visible));
   });
 
   it('keeps a table’s columns whatever its cells hold', () => {

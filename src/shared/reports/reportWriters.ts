@@ -31,7 +31,13 @@ function markdownBlock(block: ReportBlock): string[] {
       ];
     }
     case 'text':
-      return [...(block.title ? [`**${markdownLine(block.title)}**`, ''] : []), ...markdownText(block.text).split('\n').map((line) => (line === '' ? '>' : `> ${line}`)), ''];
+      return [
+        ...(block.title ? [`**${markdownLine(block.title)}**`, ''] : []),
+        ...markdownText(block.text)
+          .split('\n')
+          .map((line) => (line === '' ? '>' : `> ${line}`)),
+        '',
+      ];
     case 'figure':
       return [`**${markdownLine(block.title)}**`, '', ...block.lines.map((line) => `- ${markdownLine(line)}`), ''];
     case 'empty':
@@ -40,7 +46,12 @@ function markdownBlock(block: ReportBlock): string[] {
 }
 
 export function reportMarkdown(document: ReportDocument): string {
-  const lines = [`# ${markdownLine(document.title)}`, '', `${markdownLine(document.kind)} \u00b7 ${document.audience === 'internal' ? 'Internal' : 'Client'}`, ''];
+  const lines = [
+    `# ${markdownLine(document.title)}`,
+    '',
+    `${markdownLine(document.kind)} \u00b7 ${document.audience === 'internal' ? 'Internal' : 'Client'}`,
+    '',
+  ];
   lines.push(...document.facts.map(([label, value]) => `- **${markdownLine(label)}**: ${markdownLine(value)}`), '');
   if (document.notes.length > 0) lines.push('## Notes', '', ...document.notes.map((note) => `- ${markdownLine(note)}`), '');
   for (const entry of document.sections) {
@@ -120,10 +131,14 @@ export function reportCsv(snapshot: ReportSnapshot): string {
   const columns = withPaths(snapshot) ? CSV_COLUMNS : CSV_COLUMNS.filter(([name]) => name !== 'Path');
   const rows = [columns.map(([name]) => name).join(',')];
   for (const file of snapshot.files) {
-    rows.push(columns.map(([, kind, of]) => {
-      const value = of(file, snapshot);
-      return kind === 'number' ? csvNumber(value) : csvText(typeof value === 'string' ? value : '');
-    }).join(','));
+    rows.push(
+      columns
+        .map(([, kind, of]) => {
+          const value = of(file, snapshot);
+          return kind === 'number' ? csvNumber(value) : csvText(typeof value === 'string' ? value : '');
+        })
+        .join(','),
+    );
   }
   return `${rows.join('\n')}\n`;
 }
@@ -145,7 +160,9 @@ function jsonFile(file: ReportFileSnap, paths: boolean): Record<string, unknown>
     ...(paths ? { path: file.path } : {}),
     size: file.size,
     sha256: file.sha256,
-    format: file.info ? { name: formatName(file.info), sampleRate: file.info.sampleRate, bitDepth: file.info.bitDepth ?? null, channels: file.info.channels } : null,
+    format: file.info
+      ? { name: formatName(file.info), sampleRate: file.info.sampleRate, bitDepth: file.info.bitDepth ?? null, channels: file.info.channels }
+      : null,
     length: jsonNumber(summaryValue(file, 'duration')),
     integrated: jsonNumber(summaryValue(file, 'integrated')),
     truePeak: jsonNumber(summaryValue(file, 'truePeak')),
@@ -155,8 +172,18 @@ function jsonFile(file: ReportFileSnap, paths: boolean): Record<string, unknown>
     key: file.key ?? null,
     delivery: file.delivery
       ? {
-          checks: file.delivery.checks.map((check) => ({ check: check.label, measured: measured(check.value, check.unit), spec: check.spec, within: check.ok, time: check.time ?? null })),
-          exceptions: file.delivery.exceptions.map((exception) => ({ check: exception.label, measured: measured(exception.reading, exception.unit), time: exception.time ?? null })),
+          checks: file.delivery.checks.map((check) => ({
+            check: check.label,
+            measured: measured(check.value, check.unit),
+            spec: check.spec,
+            within: check.ok,
+            time: check.time ?? null,
+          })),
+          exceptions: file.delivery.exceptions.map((exception) => ({
+            check: exception.label,
+            measured: measured(exception.reading, exception.unit),
+            time: exception.time ?? null,
+          })),
         }
       : null,
     ...(file.error !== undefined ? { error: file.error } : {}),
@@ -166,11 +193,16 @@ function jsonFile(file: ReportFileSnap, paths: boolean): Record<string, unknown>
 function jsonBlock(block: ReportBlock): Record<string, unknown> {
   const titled = 'title' in block && block.title !== undefined ? { title: block.title } : {};
   switch (block.kind) {
-    case 'figure': return { kind: block.kind, title: block.title, lines: block.lines };
-    case 'table': return { kind: block.kind, ...titled, head: block.head, rows: block.rows.map((row) => row.map(cellText)) };
-    case 'facts': return { kind: block.kind, ...titled, items: block.items.map(([label, cell]) => [label, cellText(cell)]) };
-    case 'text': return { kind: block.kind, ...titled, text: block.text };
-    case 'empty': return { kind: block.kind, text: block.text, ...(block.finding ? { finding: true } : {}) };
+    case 'figure':
+      return { kind: block.kind, title: block.title, lines: block.lines };
+    case 'table':
+      return { kind: block.kind, ...titled, head: block.head, rows: block.rows.map((row) => row.map(cellText)) };
+    case 'facts':
+      return { kind: block.kind, ...titled, items: block.items.map(([label, cell]) => [label, cellText(cell)]) };
+    case 'text':
+      return { kind: block.kind, ...titled, text: block.text };
+    case 'empty':
+      return { kind: block.kind, text: block.text, ...(block.finding ? { finding: true } : {}) };
   }
 }
 
@@ -189,7 +221,9 @@ export function reportJson(snapshot: ReportSnapshot, document: ReportDocument): 
     },
     notes: document.notes,
     files: snapshot.files.map((file) => jsonFile(file, paths)),
-    sections: document.sections.filter((entry) => entry.empty === undefined).map((entry) => ({ id: entry.id, title: entry.title, blocks: entry.blocks.map(jsonBlock) })),
+    sections: document.sections
+      .filter((entry) => entry.empty === undefined)
+      .map((entry) => ({ id: entry.id, title: entry.title, blocks: entry.blocks.map(jsonBlock) })),
   };
   return `${JSON.stringify(body, null, 2)}\n`;
 }

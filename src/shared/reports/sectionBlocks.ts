@@ -92,7 +92,11 @@ export function signalBlocks(files: readonly ReportFileSnap[]): ReportBlock[] {
     const checks = file.checks;
     if (!checks || typeof checks !== 'object' || !checks.clips || !Array.isArray(checks.dc)) return [fileCell(file), DASH, DASH, DASH, DASH];
     const runs = checks.clips.runs;
-    const clipped: ReportCell = !runs ? 'None' : checks.clips.longest && isNumber(checks.clips.longest.time) ? { text: String(runs), fileId: file.id, time: checks.clips.longest.time } : String(runs);
+    const clipped: ReportCell = !runs
+      ? 'None'
+      : checks.clips.longest && isNumber(checks.clips.longest.time)
+        ? { text: String(runs), fileId: file.id, time: checks.clips.longest.time }
+        : String(runs);
     const dc = dcVerdict(checks);
     const edges = edgeVerdict(checks);
     return [
@@ -117,30 +121,42 @@ interface FigureRow {
 
 /** The whole-track figures, group by group, in the order every report lists them. */
 export const FIGURE_GROUPS: readonly { readonly title: string; readonly rows: readonly FigureRow[] }[] = [
-  { title: 'Loudness', rows: [
-    { label: 'Integrated', id: 'integrated', field: 'integrated' },
-    { label: 'Loudness range', id: 'lra', field: 'lra' },
-    { label: 'Max short-term', id: 'maxShortTerm', field: 'maxShortTerm' },
-    { label: 'Max momentary', id: 'maxMomentary', field: 'maxMomentary' },
-  ] },
-  { title: 'Peaks and dynamics', rows: [
-    { label: 'True peak', id: 'truePeak', field: 'truePeak' },
-    { label: 'Sample peak', id: 'samplePeak', field: 'samplePeak' },
-    { label: 'Peak to loudness (PLR)', id: 'plr', field: 'plr' },
-    { label: 'Crest factor', id: 'crest', field: 'crest' },
-    { label: 'RMS', id: 'rms', field: 'rms' },
-  ] },
-  { title: 'Tone', rows: [
-    { label: 'Low', detail: 'under 250 Hz', id: 'low', field: 'low' },
-    { label: 'Mid', detail: '250 Hz\u20134 kHz', id: 'mid', field: 'mid' },
-    { label: 'High', detail: 'over 4 kHz', id: 'high', field: 'high' },
-  ] },
-  { title: 'Stereo', rows: [
-    { label: 'Correlation', id: 'correlation', field: 'correlation' },
-    { label: 'Low-end correlation', id: 'lowCorr', field: 'lowCorrelation' },
-    { label: 'Out of phase', id: 'outOfPhase', field: 'outOfPhase' },
-    { label: 'Mono deviation', id: 'monoDev', field: 'monoDeviation' },
-  ] },
+  {
+    title: 'Loudness',
+    rows: [
+      { label: 'Integrated', id: 'integrated', field: 'integrated' },
+      { label: 'Loudness range', id: 'lra', field: 'lra' },
+      { label: 'Max short-term', id: 'maxShortTerm', field: 'maxShortTerm' },
+      { label: 'Max momentary', id: 'maxMomentary', field: 'maxMomentary' },
+    ],
+  },
+  {
+    title: 'Peaks and dynamics',
+    rows: [
+      { label: 'True peak', id: 'truePeak', field: 'truePeak' },
+      { label: 'Sample peak', id: 'samplePeak', field: 'samplePeak' },
+      { label: 'Peak to loudness (PLR)', id: 'plr', field: 'plr' },
+      { label: 'Crest factor', id: 'crest', field: 'crest' },
+      { label: 'RMS', id: 'rms', field: 'rms' },
+    ],
+  },
+  {
+    title: 'Tone',
+    rows: [
+      { label: 'Low', detail: 'under 250 Hz', id: 'low', field: 'low' },
+      { label: 'Mid', detail: '250 Hz\u20134 kHz', id: 'mid', field: 'mid' },
+      { label: 'High', detail: 'over 4 kHz', id: 'high', field: 'high' },
+    ],
+  },
+  {
+    title: 'Stereo',
+    rows: [
+      { label: 'Correlation', id: 'correlation', field: 'correlation' },
+      { label: 'Low-end correlation', id: 'lowCorr', field: 'lowCorrelation' },
+      { label: 'Out of phase', id: 'outOfPhase', field: 'outOfPhase' },
+      { label: 'Mono deviation', id: 'monoDev', field: 'monoDeviation' },
+    ],
+  },
 ];
 
 function rowLabel(row: FigureRow): string {
@@ -151,7 +167,12 @@ export function measurementBlocks(files: readonly ReportFileSnap[], units: Figur
   if (files.length === 0) return [empty(NO_MEASURED)];
   if (files.length === 1) {
     const file = files[0]!;
-    return FIGURE_GROUPS.map((group) => facts(group.rows.map((row) => [rowLabel(row), reading(row.id, value(file, row.field), units)] as const), group.title));
+    return FIGURE_GROUPS.map((group) =>
+      facts(
+        group.rows.map((row) => [rowLabel(row), reading(row.id, value(file, row.field), units)] as const),
+        group.title,
+      ),
+    );
   }
   return FIGURE_GROUPS.map((group) =>
     table(
@@ -179,11 +200,17 @@ export function monoRows(problems: readonly MonoProblem[]): MonoRow[] {
     const mine = problems.filter((problem) => problem?.band?.label === band.label);
     if (mine.length === 0) continue;
     const parts = mine.flatMap((problem) => problem.parts ?? [{ start: problem.start, end: problem.end }]);
-    const where = parts.length > 6 ? `${parts.length} stretches, from ${stretchClock(parts[0]!.start)}` : parts.map((part) => `${stretchClock(part.start)}\u2013${stretchClock(part.end)}`).join(', ');
+    const where =
+      parts.length > 6
+        ? `${parts.length} stretches, from ${stretchClock(parts[0]!.start)}`
+        : parts.map((part) => `${stretchClock(part.start)}\u2013${stretchClock(part.end)}`).join(', ');
     rows.push({
       band,
       lossDb: Math.max(0, ...mine.map((problem) => problem.lossDb)),
-      share: Math.min(1, mine.reduce((sum, problem) => sum + (isNumber(problem.share) ? problem.share : 0), 0)),
+      share: Math.min(
+        1,
+        mine.reduce((sum, problem) => sum + (isNumber(problem.share) ? problem.share : 0), 0),
+      ),
       severity: mine.some((problem) => problem.severity === 'problem') ? 'problem' : 'warn',
       parts,
       where,
@@ -229,7 +256,8 @@ export function monoBlocks(files: readonly ReportFileSnap[]): ReportBlock[] {
     const bands = monoRows(problems);
     if (bands.length === 0) fine.push(file.name);
     for (const row of bands) {
-      const where = row.parts.length >= 1 && row.parts.length <= 6 ? row.parts.map((part) => `${clockText(part.start)}\u2013${clockText(part.end)}`).join(', ') : row.where;
+      const where =
+        row.parts.length >= 1 && row.parts.length <= 6 ? row.parts.map((part) => `${clockText(part.start)}\u2013${clockText(part.end)}`).join(', ') : row.where;
       rows.push([
         ...(several ? [fileCell(file)] : []),
         `${row.band.label} (${bandRange(row.band.lo, row.band.hi)})`,
@@ -259,8 +287,12 @@ export function insightBlocks(files: readonly ReportFileSnap[]): ReportBlock[] {
   for (const file of withInsights) {
     const summary = file.insights!;
     const count = summary.items.length === 0 ? 'Nothing to note' : counted(summary.items.length, 'insight');
-    const dismissed = summary.dismissed === 1 ? ' One insight marked intended for this track is left out.'
-      : summary.dismissed > 1 ? ` ${summary.dismissed} insights marked intended for this track are left out.` : '';
+    const dismissed =
+      summary.dismissed === 1
+        ? ' One insight marked intended for this track is left out.'
+        : summary.dismissed > 1
+          ? ` ${summary.dismissed} insights marked intended for this track are left out.`
+          : '';
     blocks.push(text(`${count}, against ${summary.against}.${dismissed}`, withInsights.length > 1 ? file.name : undefined));
     for (const insight of summary.items) {
       const lead = insight.kind === 'fault' ? (insight.severity === 'problem' ? 'Problem: ' : 'Worth a listen: ') : '';
@@ -272,7 +304,11 @@ export function insightBlocks(files: readonly ReportFileSnap[]): ReportBlock[] {
       blocks.push(facts(items, `${lead}${insight.title}`));
     }
   }
-  blocks.push(text('Quorvane\u2019s proprietary mix analysis: each insight measured, located and stated against a baseline, with options to hear in Quorvane before acting on any.'));
+  blocks.push(
+    text(
+      'Quorvane\u2019s proprietary mix analysis: each insight measured, located and stated against a baseline, with options to hear in Quorvane before acting on any.',
+    ),
+  );
   return blocks;
 }
 
@@ -299,9 +335,23 @@ export function deliverablesBlocks(snapshot: ReportSnapshot): ReportBlock[] {
     const rows = files.map((file) => {
       const group = file.deliverable;
       const groupText = !group ? DASH : group.id === NOT_A_DELIVERABLE ? 'Not a deliverable' : group.name || group.id;
-      return [fileCell(file), groupText, group?.why || DASH, formatName(file.info), sampleRateText(file.info?.sampleRate), lengthText(file.summary?.duration), sizeText(file.size)];
+      return [
+        fileCell(file),
+        groupText,
+        group?.why || DASH,
+        formatName(file.info),
+        sampleRateText(file.info?.sampleRate),
+        lengthText(file.summary?.duration),
+        sizeText(file.size),
+      ];
     });
-    return [facts([['Expected set', 'None \u00b7 grouping only'], ['Grouped by', grouped]]), table(['File', 'Group', 'Why', 'Format', 'Rate', 'Length', 'Size'], rows, [5, 6])];
+    return [
+      facts([
+        ['Expected set', 'None \u00b7 grouping only'],
+        ['Grouped by', grouped],
+      ]),
+      table(['File', 'Group', 'Why', 'Format', 'Rate', 'Length', 'Size'], rows, [5, 6]),
+    ];
   }
   const groups = new Map<string, DeliverableGroup>();
   for (const file of files) {
@@ -309,7 +359,11 @@ export function deliverablesBlocks(snapshot: ReportSnapshot): ReportBlock[] {
     if (group) groups.set(file.id, group);
   }
   const byId = new Map(files.map((file) => [file.id, file]));
-  const songs = inventory(files.map((file) => ({ id: file.id, name: file.name })), expected, groups);
+  const songs = inventory(
+    files.map((file) => ({ id: file.id, name: file.name })),
+    expected,
+    groups,
+  );
   const several = songs.length > 1;
   const rows: ReportCell[][] = [];
   for (const song of songs) {
@@ -331,7 +385,13 @@ export function deliverablesBlocks(snapshot: ReportSnapshot): ReportBlock[] {
     ]),
     table([...(several ? ['Song'] : []), 'Deliverable', 'File', 'Against the set'], rows),
   ];
-  if (loose.length > 0) blocks.push(table(['Not a deliverable', 'Why'], loose.map((file) => [fileCell(file), file.deliverable?.why || 'No rule matches'])));
+  if (loose.length > 0)
+    blocks.push(
+      table(
+        ['Not a deliverable', 'Why'],
+        loose.map((file) => [fileCell(file), file.deliverable?.why || 'No rule matches']),
+      ),
+    );
   return blocks;
 }
 
@@ -352,27 +412,42 @@ export function placeIn(v: number | null | undefined, spread: Spread | null): st
 
 export function referenceBlocks(snapshot: ReportSnapshot): ReportBlock[] {
   const analysis = snapshot.reference;
-  if (!analysis) return [empty(snapshot.request.source.type === 'reference' ? 'No reference in the set was measured.' : 'Needs a set of references as the source.')];
+  if (!analysis)
+    return [empty(snapshot.request.source.type === 'reference' ? 'No reference in the set was measured.' : 'Needs a set of references as the source.')];
   const items: [string, ReportCell][] = [['Against', `${analysis.name}${JOIN}${counted(analysis.members.length, 'reference')}`]];
-  if (analysis.outliers.length > 0) items.push(['Left out', analysis.outliers.map((outlier) => `${outlier.name} (${fixed(outlier.distanceDb, 1)} dB from the others)`).join(', ')]);
+  if (analysis.outliers.length > 0)
+    items.push(['Left out', analysis.outliers.map((outlier) => `${outlier.name} (${fixed(outlier.distanceDb, 1)} dB from the others)`).join(', ')]);
   const head = ['Measure', 'Track', 'Median', 'Middle half', 'Difference', 'Where'];
   const figureRows = analysis.figures.map((figure) => {
     const show = (v: number): string => refFigure(v, figure.digits, figure.unit);
     const difference = figure.spread && isNumber(figure.track) ? figure.track - figure.spread.median : null;
-    const change = difference === null ? DASH
-      : figure.unit === '%' ? `${signedChange(difference, 0)} pts`
-      : figure.unit ? `${signedChange(difference, figure.digits)} ${differenceUnit(figure.unit)}`
-      : signedChange(difference, figure.digits);
-    return [figure.label, show(figure.track ?? NaN), figure.spread ? show(figure.spread.median) : DASH, middleHalf(figure.spread, show), change, placeIn(figure.track, figure.spread) || DASH];
+    const change =
+      difference === null
+        ? DASH
+        : figure.unit === '%'
+          ? `${signedChange(difference, 0)} pts`
+          : figure.unit
+            ? `${signedChange(difference, figure.digits)} ${differenceUnit(figure.unit)}`
+            : signedChange(difference, figure.digits);
+    return [
+      figure.label,
+      show(figure.track ?? NaN),
+      figure.spread ? show(figure.spread.median) : DASH,
+      middleHalf(figure.spread, show),
+      change,
+      placeIn(figure.track, figure.spread) || DASH,
+    ];
   });
   const db = (v: number): string => `${signedChange(v)} dB`;
   const toneRows = analysis.tone
     .filter((band) => isNumber(band.track) && band.spread)
     .map((band) => [
-      thirdOctave(band.hz), db(band.track!), db(band.spread!.median),
+      thirdOctave(band.hz),
+      db(band.track!),
+      db(band.spread!.median),
       band.spread!.n > 1 ? `${signedChange(band.spread!.p25)} to ${signedChange(band.spread!.p75)} dB` : DASH,
-      db(band.track! - band.spread!.median), placeIn(band.track, band.spread) || DASH,
+      db(band.track! - band.spread!.median),
+      placeIn(band.track, band.spread) || DASH,
     ]);
   return [facts(items), table(head, figureRows, [1, 2, 4], 'Figures'), table(['Band', ...head.slice(1)], toneRows, [1, 2, 4], 'Tonal balance by third octave')];
 }
-

@@ -22,7 +22,10 @@ describe('a track\u2019s export names and limits', () => {
     [{ start: 1, end: Infinity }, null],
     [{ start: '1', end: 2 }, null],
     [[1, 2], null],
-    [{ start: -1, end: 2 }, { start: 0, end: 2 }],
+    [
+      { start: -1, end: 2 },
+      { start: 0, end: 2 },
+    ],
   ])('cleans %j to %j', (range, cleaned) => {
     expect(cleanRange(range)).toEqual(cleaned);
   });

@@ -47,8 +47,7 @@ export function stemOf(name: string): string {
 }
 
 type TimelineCsvColumn = readonly [name: string, decimals: number, value: (t: Timeline, h: number, vuRef: number) => number];
-const series = (name: string, key: keyof Timeline, decimals: number): TimelineCsvColumn =>
-  [name, decimals, (t, h) => (t[key] as Float32Array)[h]!];
+const series = (name: string, key: keyof Timeline, decimals: number): TimelineCsvColumn => [name, decimals, (t, h) => (t[key] as Float32Array)[h]!];
 
 const TIMELINE_COLUMNS: readonly TimelineCsvColumn[] = [
   ['time_s', 1, (t, h) => (h + 1) * t.hopSeconds],
@@ -111,7 +110,13 @@ export interface TextExport {
 export type ExportSettings = Pick<AppSettings, 'targetId' | 'targetCustom' | 'qcProfileId' | 'qcProfiles' | 'vuRefDbfs'>;
 
 /** A CSV export of one track and the name proposed for it. */
-export function buildTextExport(kind: TextExportKind, file: Pick<LibraryFile, 'name' | 'liveAt' | 'addedAt'>, analysis: Pick<Analysis, 'timeline'>, settings: ExportSettings, range: ExportRange | null): TextExport {
+export function buildTextExport(
+  kind: TextExportKind,
+  file: Pick<LibraryFile, 'name' | 'liveAt' | 'addedAt'>,
+  analysis: Pick<Analysis, 'timeline'>,
+  settings: ExportSettings,
+  range: ExportRange | null,
+): TextExport {
   const stem = stemOf(file.name);
   if (kind === 'timeline') return { lines: timelineCsvLines(analysis, range, settings.vuRefDbfs), fileName: `${stem} - timeline${rangeWords(range)}.csv` };
   const limits = logLimits(settings);

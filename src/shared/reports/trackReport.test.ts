@@ -51,7 +51,11 @@ describe('the Markdown loudness report', () => {
     ['a peak over 0 clips', { truePeak: 0.3 }, '- True peak 0.3 dBTP: over full scale, so it will clip on conversion.'],
     ['a peak shown as \u22121.0 is under the ceiling', { truePeak: -1.0 }, '- True peak \u22121.0 dBTP: under the usual \u22121 dBTP ceiling.'],
     ['a peak of \u22120.96 shows as \u22121.0 and is under it', { truePeak: -0.96 }, '- True peak \u22121.0 dBTP: under the usual \u22121 dBTP ceiling.'],
-    ['a peak of \u22120.95 is past the ceiling', { truePeak: -0.95 }, '- True peak \u22120.9 dBTP: within 1 dB of full scale, past the usual \u22121 dBTP ceiling.'],
+    [
+      'a peak of \u22120.95 is past the ceiling',
+      { truePeak: -0.95 },
+      '- True peak \u22120.9 dBTP: within 1 dB of full scale, past the usual \u22121 dBTP ceiling.',
+    ],
     ['no peak is under the ceiling', { truePeak: -Infinity }, '- True peak \u2212\u221e dBTP: under the usual \u22121 dBTP ceiling.'],
   ])('against a target: %s', (_name, summary, line) => {
     const text = buildReport(reportInput({}, summary));
@@ -117,7 +121,19 @@ describe('the Markdown loudness report', () => {
     expect(buildReport(reportInput({ insights: [] }))).toContain('## Mix insights\n\nNothing stood out.\n');
     expect(buildReport(reportInput())).not.toContain('## Mix insights');
     const text = buildReport(
-      reportInput({ insights: [{ title: 'Harsh highs', kind: 'fault', severity: 'problem', where: '1:00\u20131:30', evidence: ['+3 dB at 6 kHz'], why: 'Cymbals.', options: ['Cut 6 kHz'] }] }),
+      reportInput({
+        insights: [
+          {
+            title: 'Harsh highs',
+            kind: 'fault',
+            severity: 'problem',
+            where: '1:00\u20131:30',
+            evidence: ['+3 dB at 6 kHz'],
+            why: 'Cymbals.',
+            options: ['Cut 6 kHz'],
+          },
+        ],
+      }),
       'the track itself',
     );
     expect(text).toContain('### Problem: Harsh highs\n\n1:00\u20131:30 \u00b7 against the track itself\n\n- +3 dB at 6 kHz\n\nCymbals.\n\n- Cut 6 kHz\n');

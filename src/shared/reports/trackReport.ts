@@ -151,7 +151,6 @@ export const METHOD_TEXT =
   'Mono deviation on the standard mono downmix, ITU-R BS.775 (0.7071 L + 0.7071 R), against the stereo: 0 is mono, \u22123 is wide, below \u22123 cancels. The mono check and its causes are Quorvane\u2019s proprietary imaging analysis: each band judged on what a listener would actually lose in mono, where it matters and for how long, then traced to its cause (polarity, timing or widening).';
 export const LOOP_METHOD_TEXT = ' A loop\u2019s integrated loudness gates the 400 ms blocks wholly inside it; its short-term figures need 3 s, its range 6 s.';
 
-
 /** A name or note inside a Markdown table: bars escaped, line breaks blanks, "—" for nothing. */
 function cell(text: string): string {
   const shown = markdownLine(text);
@@ -219,9 +218,11 @@ function targetLines(input: TrackReportInput): string[] {
   }
   const standing = peakStanding(truePeak);
   const peakWords =
-    standing === 'over' ? 'over full scale, so it will clip on conversion.'
-    : standing === 'near' ? 'within 1 dB of full scale, past the usual \u22121 dBTP ceiling.'
-    : 'under the usual \u22121 dBTP ceiling.';
+    standing === 'over'
+      ? 'over full scale, so it will clip on conversion.'
+      : standing === 'near'
+        ? 'within 1 dB of full scale, past the usual \u22121 dBTP ceiling.'
+        : 'under the usual \u22121 dBTP ceiling.';
   return [
     `## Target: ${target.label} (${formatReading(readout('integrated')!, target.lufs, UNIT_DISPLAY_DEFAULT)} LUFS)`,
     '',
@@ -249,19 +250,23 @@ function monoLines(input: TrackReportInput): string[] {
     '| --- | ---: | ---: | --- | --- |',
   );
   for (const mono of rows) {
-    lines.push(row([
-      `${mono.band.label} (${kiloHz(mono.band.lo)}\u2013${kiloHz(mono.band.hi)} Hz)`,
-      lossWords(mono.lossDb),
-      `${sharePercent(mono.share)} %`,
-      mono.severity === 'problem' ? 'problem' : 'worth a listen',
-      mono.where,
-    ]));
+    lines.push(
+      row([
+        `${mono.band.label} (${kiloHz(mono.band.lo)}\u2013${kiloHz(mono.band.hi)} Hz)`,
+        lossWords(mono.lossDb),
+        `${sharePercent(mono.share)} %`,
+        mono.severity === 'problem' ? 'problem' : 'worth a listen',
+        mono.where,
+      ]),
+    );
   }
   lines.push('');
   if (input.causes && input.causes.length > 0) {
     lines.push('Why:', '');
     for (const cause of input.causes) {
-      lines.push(`- ${cause.band}: ${CAUSE_TEXT[cause.kind] ?? CAUSE_TEXT.none}${delayWords(cause)} (correlation ${formatReading(readout('correlation')!, cause.correlation, UNIT_DISPLAY_DEFAULT)}).`);
+      lines.push(
+        `- ${cause.band}: ${CAUSE_TEXT[cause.kind] ?? CAUSE_TEXT.none}${delayWords(cause)} (correlation ${formatReading(readout('correlation')!, cause.correlation, UNIT_DISPLAY_DEFAULT)}).`,
+      );
     }
     lines.push('');
   }
@@ -273,7 +278,15 @@ function notesLines(notes: TrackNotes | undefined): string[] {
   const lines = ['## Mix review notes', ''];
   const note = notes.trackNote.trim() === '' ? '' : notes.trackNote;
   if (note === '' && notes.regions.length === 0 && notes.bookmarks.length === 0) return [...lines, 'None written.', ''];
-  if (note !== '') lines.push('### Track note', '', ...markdownText(note).split('\n').map((line) => (line === '' ? '>' : `> ${line}`)), '');
+  if (note !== '')
+    lines.push(
+      '### Track note',
+      '',
+      ...markdownText(note)
+        .split('\n')
+        .map((line) => (line === '' ? '>' : `> ${line}`)),
+      '',
+    );
   if (notes.regions.length > 0) {
     lines.push('### Regions', '', '| Region | From | To | Category | Note |', '| --- | ---: | ---: | --- | --- |');
     for (const region of notes.regions) {

@@ -7,7 +7,20 @@ import { fixed, MINUS } from '../format/formats.js';
 import { channelsText, formatLabel, isLossless, kbpsOf, qualityTier, rateText, TIER_LABEL } from '../library/quality.js';
 import { formatReading } from '../readings/readingFormat.js';
 import { readout } from '../readings/readouts.js';
-import { causeCell, checkRow, chip, figureTable, gauge, letterhead, monoFinding, sectionHead, tile, type IconName, type Standing, type Tone } from './reportBlocksHtml.js';
+import {
+  causeCell,
+  checkRow,
+  chip,
+  figureTable,
+  gauge,
+  letterhead,
+  monoFinding,
+  sectionHead,
+  tile,
+  type IconName,
+  type Standing,
+  type Tone,
+} from './reportBlocksHtml.js';
 import { bandSpan, causeFootnotes, causeMarks, clockText, esc, madeText, strip, type CauseKind } from './reportKit.js';
 import type { PrintableReport } from './printPage.js';
 import { insightMark, figureGroups, loopStats, sharePercent, trackMonoRows, type TrackNotes, type TrackReportInput } from './trackReport.js';
@@ -97,7 +110,14 @@ export function targetChecks(integrated: number, truePeak: number, target: Track
     const d = integrated - target.lufs;
     if (!Number.isFinite(integrated)) checks.push({ icon: 'info', tone: 'info', what: 'Loudness', finding: 'None: the file is silent.', ref });
     else if (Math.abs(d) < 0.05) checks.push({ icon: 'ok', tone: 'ok', what: 'Loudness', finding: 'On target.', ref });
-    else if (d > 0) checks.push({ icon: 'down', tone: 'info', what: 'Loudness', finding: `${fixed(d, 1)} LU above the target: turned down ${fixed(d, 1)} dB on playback.`, ref });
+    else if (d > 0)
+      checks.push({
+        icon: 'down',
+        tone: 'info',
+        what: 'Loudness',
+        finding: `${fixed(d, 1)} LU above the target: turned down ${fixed(d, 1)} dB on playback.`,
+        ref,
+      });
     else checks.push({ icon: 'up', tone: 'info', what: 'Loudness', finding: `${fixed(-d, 1)} LU below the target.`, ref });
   }
   if (Number.isFinite(truePeak)) {
@@ -107,7 +127,13 @@ export function targetChecks(integrated: number, truePeak: number, target: Track
     else if (tp > -1) checks.push({ icon: 'warn', tone: 'warn', what: 'True peak', finding: 'Within 1 dB of full scale, past the usual ceiling.', ref });
     else {
       const spare = Math.round((-1 - tp) * 10) / 10;
-      checks.push({ icon: 'ok', tone: 'ok', what: 'True peak', finding: spare < 0.05 ? 'At the usual ceiling.' : `Under the usual ceiling, with ${fixed(spare, 1)} dB to spare.`, ref });
+      checks.push({
+        icon: 'ok',
+        tone: 'ok',
+        what: 'True peak',
+        finding: spare < 0.05 ? 'At the usual ceiling.' : `Under the usual ceiling, with ${fixed(spare, 1)} dB to spare.`,
+        ref,
+      });
     }
   }
   return checks;
@@ -116,7 +142,9 @@ export function targetChecks(integrated: number, truePeak: number, target: Track
 function summarySection(input: TrackReportInput, rows: readonly MonoRow[], stereo: boolean): string {
   const target = input.target;
   const aside = target ? `Target <b>${esc(target.label)}</b> \u00b7 ${esc(shown('integrated', target.lufs))} LUFS` : '';
-  const checks = targetChecks(input.analysis.summary.integrated, input.analysis.summary.truePeak, target).map((c) => checkRow(c.icon, c.tone, c.what, c.finding, c.ref));
+  const checks = targetChecks(input.analysis.summary.integrated, input.analysis.summary.truePeak, target).map((c) =>
+    checkRow(c.icon, c.tone, c.what, c.finding, c.ref),
+  );
   if (stereo) {
     const finding = monoFinding(rows);
     checks.push(checkRow(finding.tone === 'ok' ? 'ok' : 'warn', finding.tone, 'Mono compatibility', finding.text, rows.length > 0 ? 'Details below' : ''));
@@ -127,13 +155,19 @@ function summarySection(input: TrackReportInput, rows: readonly MonoRow[], stere
 
 function allFigures(input: TrackReportInput): string {
   const loop = loopStats(input);
-  const aside = loop && input.range ? `Whole track \u00b7 <b class="loop">Loop ${esc(clockText(input.range.start))}\u2013${esc(clockText(input.range.end))}</b>` : '';
+  const aside =
+    loop && input.range ? `Whole track \u00b7 <b class="loop">Loop ${esc(clockText(input.range.start))}\u2013${esc(clockText(input.range.end))}</b>` : '';
   const tables = figureGroups(input.analysis, loop).map((group) => figureTable(group, loop !== null));
   return section(sectionHead('All figures', aside), `<div class="groups">${tables.join('')}</div>`);
 }
 
 /** The mono table of one stereo track: each band's loss, share, stretches, cause and verdict. */
-export function monoTable(duration: number, causes: readonly ImagingCause[] | null | undefined, rows: readonly MonoRow[], marks: ReadonlyMap<CauseKind, string>): string {
+export function monoTable(
+  duration: number,
+  causes: readonly ImagingCause[] | null | undefined,
+  rows: readonly MonoRow[],
+  marks: ReadonlyMap<CauseKind, string>,
+): string {
   const causeOf = (label: string) => causes?.find((cause) => cause.band === label) ?? null;
   const body = rows.map((row) => {
     const cause = causeOf(row.band.label);
@@ -211,20 +245,26 @@ function notesSection(input: TrackReportInput): string {
         `<tr><td><span class="region-chip"></span><b>${esc(region.name)}</b></td><td>${clockText(region.start)}</td><td>${clockText(region.end)}</td>` +
         `<td class="soft">${clockText(region.end - region.start)}</td><td>${category(region.category)}</td><td>${noteCell(region.note)}</td></tr>`,
     );
-    parts.push(`<table class="list">${cols}<thead><tr><th class="group">Regions</th><th>From</th><th>To</th><th>Length</th><th>Category</th><th>Note</th></tr></thead><tbody>${rows.join('')}</tbody></table>`);
+    parts.push(
+      `<table class="list">${cols}<thead><tr><th class="group">Regions</th><th>From</th><th>To</th><th>Length</th><th>Category</th><th>Note</th></tr></thead><tbody>${rows.join('')}</tbody></table>`,
+    );
   }
   if (notes.bookmarks.length > 0) {
     const rows = notes.bookmarks.map(
-      (bookmark) => `<tr><td><span class="diamond"></span>${clockText(bookmark.time)}</td><td></td><td></td><td></td><td>${category(bookmark.category)}</td><td>${noteCell(bookmark.note)}</td></tr>`,
+      (bookmark) =>
+        `<tr><td><span class="diamond"></span>${clockText(bookmark.time)}</td><td></td><td></td><td></td><td>${category(bookmark.category)}</td><td>${noteCell(bookmark.note)}</td></tr>`,
     );
-    parts.push(`<table class="list">${cols}<thead><tr><th class="group">Notes</th><th colspan="3"></th><th>Category</th><th>Note</th></tr></thead><tbody>${rows.join('')}</tbody></table>`);
+    parts.push(
+      `<table class="list">${cols}<thead><tr><th class="group">Notes</th><th colspan="3"></th><th>Category</th><th>Note</th></tr></thead><tbody>${rows.join('')}</tbody></table>`,
+    );
   }
   return section(head, parts.join(''));
 }
 
 function insightBlock(insight: Insight, against: string): string {
   const mark = insightMark(insight);
-  const lead = mark === '' ? '' : `${chip(insight.severity === 'problem' ? 'problem' : 'warn', insight.severity === 'problem' ? 'Problem' : 'Worth a listen')} `;
+  const lead =
+    mark === '' ? '' : `${chip(insight.severity === 'problem' ? 'problem' : 'warn', insight.severity === 'problem' ? 'Problem' : 'Worth a listen')} `;
   const place = [insight.where, against ? `against ${against}` : ''].filter((part) => part !== '').join(' \u00b7 ');
   const evidence = insight.evidence.map((line) => `<li class="evidence">${esc(line)}</li>`);
   if (insight.trajectory) evidence.push(`<li>Across versions: ${esc(insight.trajectory)}</li>`);
@@ -242,7 +282,8 @@ function insightsSection(input: TrackReportInput, against: string): string {
   if (!input.insights) return '';
   const head = sectionHead('Mix insights');
   if (input.insights.length === 0) return section(head, '<p class="calm">Nothing stood out.</p>');
-  const lede = '<p class="lede">What stands out against the baseline chosen, with the options offered to hear before acting. Quorvane\u2019s proprietary mix analysis.</p>';
+  const lede =
+    '<p class="lede">What stands out against the baseline chosen, with the options offered to hear before acting. Quorvane\u2019s proprietary mix analysis.</p>';
   return section(head, lede + input.insights.map((insight) => insightBlock(insight, against)).join(''));
 }
 
@@ -251,14 +292,20 @@ export const METHOD_ROWS: readonly (readonly [string, string])[] = [
   ['Loudness range', 'EBU Tech 3342.'],
   ['True peak', `${TRUE_PEAK_METHOD[0]!.toUpperCase()}${TRUE_PEAK_METHOD.slice(1)}.`],
   ['Mono deviation', 'The standard mono downmix, ITU-R BS.775 (0.7071 L + 0.7071 R), against the stereo. 0 is mono, \u22123 is wide, below \u22123 cancels.'],
-  ['Mono check and causes', 'Quorvane\u2019s proprietary imaging analysis. Each band is judged on what a listener would actually lose in mono, where it matters and for how long, then traced to its cause.'],
+  [
+    'Mono check and causes',
+    'Quorvane\u2019s proprietary imaging analysis. Each band is judged on what a listener would actually lose in mono, where it matters and for how long, then traced to its cause.',
+  ],
 ];
 
 function methodSection(input: TrackReportInput, loop: boolean): string {
   const entries: (readonly [string, string])[] = [...METHOD_ROWS];
   if (loop) entries.push(['The loop', 'Its integrated loudness gates the 400 ms blocks wholly inside it. Its short-term figures need 3 s, its range 6 s.']);
   entries.push(['Measured', `${input.app} \u00b7 ${madeText(input.made)}`]);
-  return section(sectionHead('Methodology'), `<dl class="method">${entries.map(([term, text]) => `<div><dt>${esc(term)}</dt><dd>${esc(text)}</dd></div>`).join('')}</dl>`);
+  return section(
+    sectionHead('Methodology'),
+    `<dl class="method">${entries.map(([term, text]) => `<div><dt>${esc(term)}</dt><dd>${esc(text)}</dd></div>`).join('')}</dl>`,
+  );
 }
 
 /** The printable loudness report of one track. */

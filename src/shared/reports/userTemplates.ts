@@ -2,7 +2,6 @@
 // and the file in which they are exchanged between computers.
 import { FOLDED, PARENT_TEMPLATE_IDS, REPORT_FORMATS, isSectionId, type ReportFormat, type ReportSectionId } from './reportVocabulary.js';
 
-
 export { FOLDED, REPORT_FORMATS, REPORT_SECTION_IDS, type ReportFormat, type ReportSectionId } from './reportVocabulary.js';
 
 const MAX_TEMPLATES = 50;

@@ -58,7 +58,14 @@ describe('placing and removing fields', () => {
 
   it('a preset keeps a name style that shows tags, and counts its lines', () => {
     const styled = { ...layout, name: tagsStyle };
-    expect(applyPreset(styled, 1)).toEqual({ lines: [{ left: ['name'], right: ['length'] }, { left: [], right: [] }, { left: [], right: [] }], name: tagsStyle });
+    expect(applyPreset(styled, 1)).toEqual({
+      lines: [
+        { left: ['name'], right: ['length'] },
+        { left: [], right: [] },
+        { left: [], right: [] },
+      ],
+      name: tagsStyle,
+    });
     expect([1, 2, 3].map((n) => linesInUse(applyPreset(layout, n as 1 | 2 | 3)))).toEqual([1, 2, 3]);
     expect(linesInUse(layout)).toBe(2);
   });
@@ -75,7 +82,11 @@ describe('placing and removing fields', () => {
   it.each([
     { name: 'the file name', style: NAME_DEFAULT, want: 'File name' },
     { name: 'tags, default parts', style: tagsStyle, want: 'Artist – Title' },
-    { name: 'short labels and the separator', style: { ...tagsStyle, parts: ['trackNo', 'title', 'year'], between: ' · ' } as NameStyle, want: 'No. · Title · Year' },
+    {
+      name: 'short labels and the separator',
+      style: { ...tagsStyle, parts: ['trackNo', 'title', 'year'], between: ' · ' } as NameStyle,
+      want: 'No. · Title · Year',
+    },
   ])('the name chip reads $name', ({ style, want }) => {
     expect(fieldLabel('name', { name: style })).toBe(want);
     expect(fieldLabel('truePeak', { name: style })).toBe('True peak');
@@ -105,10 +116,30 @@ describe('tidyName', () => {
 describe('rowName', () => {
   const file = (name: string, meta: TagMeta): Pick<LibraryFile, 'name' | 'info'> => ({ name, info: fixtureInfo({ meta }) });
   it.each([
-    { name: 'the file name, not a fallback', file: file('01_Intro.wav', { artist: 'A' }), style: { ...NAME_DEFAULT, underscores: true }, want: { text: '01 Intro.wav', fallback: false } },
-    { name: 'tags: artist and title', file: file('x.wav', { artist: ' Nova ', title: 'Night' }), style: tagsStyle, want: { text: 'Nova – Night', fallback: false } },
-    { name: 'only an album tag: the tidied file name, dimmer', file: file('My Song.wav', { album: 'Blue' }), style: tagsStyle, want: { text: 'My Song.wav', fallback: true } },
-    { name: 'an artist and no title: the title borrowed from the name, dimmer', file: file('Night Drive.wav', { artist: 'Nova' }), style: tagsStyle, want: { text: 'Nova – Night Drive', fallback: true } },
+    {
+      name: 'the file name, not a fallback',
+      file: file('01_Intro.wav', { artist: 'A' }),
+      style: { ...NAME_DEFAULT, underscores: true },
+      want: { text: '01 Intro.wav', fallback: false },
+    },
+    {
+      name: 'tags: artist and title',
+      file: file('x.wav', { artist: ' Nova ', title: 'Night' }),
+      style: tagsStyle,
+      want: { text: 'Nova – Night', fallback: false },
+    },
+    {
+      name: 'only an album tag: the tidied file name, dimmer',
+      file: file('My Song.wav', { album: 'Blue' }),
+      style: tagsStyle,
+      want: { text: 'My Song.wav', fallback: true },
+    },
+    {
+      name: 'an artist and no title: the title borrowed from the name, dimmer',
+      file: file('Night Drive.wav', { artist: 'Nova' }),
+      style: tagsStyle,
+      want: { text: 'Nova – Night Drive', fallback: true },
+    },
     {
       name: 'a padded track number and a year',
       file: file('x.wav', { artist: 'A', track: 7, year: 1994 }),

@@ -17,7 +17,18 @@ export interface FieldPlace {
 
 /** The fields that show only for a measured file (status "ready" with a summary). */
 export const MEASURED: ReadonlySet<RowFieldId> = new Set<RowFieldId>([
-  'loudness', 'truePeak', 'samplePeak', 'lra', 'plr', 'qc', 'mono', 'length', 'tempo', 'key', 'quality', 'format',
+  'loudness',
+  'truePeak',
+  'samplePeak',
+  'lra',
+  'plr',
+  'qc',
+  'mono',
+  'length',
+  'tempo',
+  'key',
+  'quality',
+  'format',
 ]);
 
 /** The short labels of the name parts on the name field's chip. */

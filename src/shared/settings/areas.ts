@@ -4,19 +4,53 @@
 // cleanPresets and cleanPreset, so the same value cleans the same way on both sides.
 import { bool, finite, foldText, holdWithin, isObject, obj, oneOf, roundToStep } from './checks.js';
 import {
-  ANALYZER_DEFAULT, BUILT_IN_PRESETS, FILTER_DEFAULT, SPECTROGRAM_DEFAULT,
-  type AnalyzerSettings, type Band, type BandFilter, type ScopeSettings, type SpectrogramPreset,
-  type SpectrogramPresets, type SpectrogramSettings,
+  ANALYZER_DEFAULT,
+  BUILT_IN_PRESETS,
+  FILTER_DEFAULT,
+  SPECTROGRAM_DEFAULT,
+  type AnalyzerSettings,
+  type Band,
+  type BandFilter,
+  type ScopeSettings,
+  type SpectrogramPreset,
+  type SpectrogramPresets,
+  type SpectrogramSettings,
 } from './defaults.js';
 import {
-  ANALYZER_COLOURS, CEILING_MAX, COMPARES, CROSSHAIRS, DETAILS, DETECTIONS, DIFF_RANGES_DB, DIFF_SMOOTHINGS,
-  FLOOR_MIN, FREQ_GRIDS, FREQ_SCALES, HARMONIC_COUNTS, HOLD_KINDS, MATCHES, MAX_ID_LENGTH, MAX_USER_PRESETS,
-  MEASURE_TRACES, MIN_RANGE_DB, PALETTES, PANES, PEAK_LABELS, RANGES_DB, RESOLUTIONS, SCOPE_BARS, SHOWINGS,
-  SLOPES, SMOOTHINGS, SOURCES, SPEEDS_MS, TILTS, WAVE_STYLES, ZERO_PADS,
+  ANALYZER_COLOURS,
+  CEILING_MAX,
+  COMPARES,
+  CROSSHAIRS,
+  DETAILS,
+  DETECTIONS,
+  DIFF_RANGES_DB,
+  DIFF_SMOOTHINGS,
+  FLOOR_MIN,
+  FREQ_GRIDS,
+  FREQ_SCALES,
+  HARMONIC_COUNTS,
+  HOLD_KINDS,
+  MATCHES,
+  MAX_ID_LENGTH,
+  MAX_USER_PRESETS,
+  MEASURE_TRACES,
+  MIN_RANGE_DB,
+  PALETTES,
+  PANES,
+  PEAK_LABELS,
+  RANGES_DB,
+  RESOLUTIONS,
+  SCOPE_BARS,
+  SHOWINGS,
+  SLOPES,
+  SMOOTHINGS,
+  SOURCES,
+  SPEEDS_MS,
+  TILTS,
+  WAVE_STYLES,
+  ZERO_PADS,
 } from './vocab.js';
-import {
-  NAME_DEFAULT, ROWS_DEFAULT, isNamePartId, isRowFieldId, type NamePartId, type RowFieldId, type RowLayout, type RowLine,
-} from '../rows/rowFields.js';
+import { NAME_DEFAULT, ROWS_DEFAULT, isNamePartId, isRowFieldId, type NamePartId, type RowFieldId, type RowLayout, type RowLine } from '../rows/rowFields.js';
 
 type FieldRule = readonly unknown[] | 'boolean';
 
@@ -249,7 +283,9 @@ export function cleanPreset(v: unknown): SpectrogramPreset | null {
   const look = obj(record.look);
   if (look && oneOf(['off', 'subtle', 'normal'])(look.wave) && oneOf(FREQ_GRIDS)(look.grid) && bool(look.harmonics)) {
     preset.look = {
-      wave: look.wave, grid: look.grid, harmonics: look.harmonics,
+      wave: look.wave,
+      grid: look.grid,
+      harmonics: look.harmonics,
       ...(bool(look.boundaries) ? { boundaries: look.boundaries } : {}),
       ...(bool(look.activity) ? { activity: look.activity } : {}),
     };
@@ -289,4 +325,3 @@ export function cleanBand(b: unknown): Band | null {
   if (!(band.lo >= 10) || !(band.hi <= 24000) || !(band.hi > band.lo)) return null;
   return { lo: band.lo, hi: band.hi };
 }
-

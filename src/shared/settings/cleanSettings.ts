@@ -16,22 +16,49 @@ import { bool, finite, foldText, holdWithin, isObject, obj, oneOf, roundToStep }
 import type { AppSettings, SettingsKey, Workspace } from './defaults.js';
 import { cleanPrefs } from './prefs.js';
 import {
-  AB_SIDES, ALBUM_TRANSITIONS, CHANNEL_MEASURES, COMPARE_WITH, FINDINGS_AGAINST, FOLLOW_MODES, INSPECT_TOPS,
-  LISTEN_MODES, LIST_SORTS, MATCH_BY, MAX_EXPANDED, MAX_ID_LENGTH, MAX_RECENT_REFERENCES, MAX_WORKSPACES,
-  REPORTS_GROUPS, SNAPS, SPECTRAL_AXES, SPECTRAL_TILTS, TIME_MODES, VECTOR_MODES, VIEWS,
+  AB_SIDES,
+  ALBUM_TRANSITIONS,
+  CHANNEL_MEASURES,
+  COMPARE_WITH,
+  FINDINGS_AGAINST,
+  FOLLOW_MODES,
+  INSPECT_TOPS,
+  LISTEN_MODES,
+  LIST_SORTS,
+  MATCH_BY,
+  MAX_EXPANDED,
+  MAX_ID_LENGTH,
+  MAX_RECENT_REFERENCES,
+  MAX_WORKSPACES,
+  REPORTS_GROUPS,
+  SNAPS,
+  SPECTRAL_AXES,
+  SPECTRAL_TILTS,
+  TIME_MODES,
+  VECTOR_MODES,
+  VIEWS,
 } from './vocab.js';
 
 /** Answered by a key cleaner for a value it does not accept. */
 const DROP = Symbol('drop');
 type KeyCleaner = (value: unknown) => unknown;
 
-const whole = (check: (value: unknown) => boolean): KeyCleaner => (value) => (check(value) ? value : DROP);
+const whole =
+  (check: (value: unknown) => boolean): KeyCleaner =>
+  (value) =>
+    check(value) ? value : DROP;
 const oneOfKey = (list: readonly unknown[]): KeyCleaner => whole(oneOf(list));
 const boolean: KeyCleaner = whole(bool);
 /** A key a page clears by sending null: present means set, a failing value becomes null. */
-const setWhenPresent = (check: (value: unknown) => boolean): KeyCleaner => (value) => (check(value) ? value : null);
+const setWhenPresent =
+  (check: (value: unknown) => boolean): KeyCleaner =>
+  (value) =>
+    check(value) ? value : null;
 /** A key a page clears by sending null: a value of the wrong kind is left out, as other wrong fields are, rather than clearing it. */
-const setOrClear = (check: (value: unknown) => boolean): KeyCleaner => (value) => (value === null ? null : check(value) ? value : DROP);
+const setOrClear =
+  (check: (value: unknown) => boolean): KeyCleaner =>
+  (value) =>
+    value === null ? null : check(value) ? value : DROP;
 const shortId = (value: unknown) => typeof value === 'string' && value.length <= MAX_ID_LENGTH;
 const orDrop = <T>(value: T | null | undefined): T | typeof DROP => (value === null || value === undefined ? DROP : value);
 
@@ -52,7 +79,11 @@ function cleanAuthor(value: unknown): AppSettings['reportAuthor'] | typeof DROP 
   const record = obj(value);
   if (!record) return DROP;
   const author: Record<string, string> = { name: foldText(record.name, 80), studio: foldText(record.studio, 80) };
-  for (const [field, limit] of [['email', 80], ['website', 80], ['footer', 120]] as const) {
+  for (const [field, limit] of [
+    ['email', 80],
+    ['website', 80],
+    ['footer', 120],
+  ] as const) {
     const text = foldText(record[field], limit);
     if (text !== '') author[field] = text;
   }
@@ -97,9 +128,13 @@ function cleanSource(value: unknown): AppSettings['source'] | typeof DROP {
   if (!record) return DROP;
   const text = (field: unknown) => typeof field === 'string';
   switch (record.kind) {
-    case 'all': case 'recent': case 'starred': case 'reports':
+    case 'all':
+    case 'recent':
+    case 'starred':
+    case 'reports':
       return { kind: record.kind };
-    case 'collection': case 'search':
+    case 'collection':
+    case 'search':
       return text(record.id) ? { kind: record.kind, id: record.id as string } : DROP;
     case 'folder':
       if (!text(record.id)) return DROP;

@@ -10,17 +10,88 @@ import { INSPECT_DEFAULT } from '../inspect/inspectLayout.js';
 import type { ReadoutStrips } from '../readings/readouts.js';
 import { READOUT_DEFAULTS } from '../readings/readouts.js';
 import type {
-  AB_SIDES, ALBUM_TRANSITIONS, ANALYZER_COLOURS, BACKUP_EVERY, BACKUP_KEEPS, BUFFER_SIZES, CHANNEL_MEASURES,
-  COMPARES, COMPARE_WITH, CROSSHAIRS, DENSITIES, DETAILS, DETECTIONS, DIFF_SMOOTHINGS, FINDINGS_AGAINST,
-  FOCUS_STYLES, FOLLOW_MODES, FREQ_GRIDS, FREQ_SCALES, FREQ_UNITS, GRAPH_LINES, HARMONIC_COUNTS, HOLD_KINDS,
-  INPUT_CHANNELS, INPUT_FORMATS, INPUT_RATES, INSPECT_TOPS, LAUNCH_MODES, LEVEL_STEPS, LIVE_METERS, LOG_LEVELS,
-  MATCHES, MATCH_BY, MEASURE_TRACES, METER_FALLS, METER_HOLDS, METER_NUMBER_SIZES, MIDDLE_C_OCTAVES, MOTIONS,
-  NEW_SELECTIONS, NOTE_NAMES, NOTICE_PLACES, OUTPUT_FALLBACKS, PALETTES, PANES, PCT_UNITS, PEAK_LABELS,
-  PROTECT_LIMITS, RECALL_ALLOWED, REPORTS_GROUPS, REPORT_HISTORY_DAYS, REPORT_NAMINGS, REPORT_READY,
-  REPORT_SAVES, REPORT_TAKEN, RESOLUTIONS, RETAIN_DAYS, SERIES_COLOURS, SHOWINGS, SIGNOFFS, SILENCE_RESETS,
-  SLOPES, SMOOTHINGS, SNAPS, SOURCES, SPECTRAL_AXES, SWITCH_PLAYS, TEXT_SIZES, TIME_MODES, TIME_UNITS,
-  TIP_LEVELS, TIP_PLACES, TOOLTIP_SIZES, VECTOR_MODES, WATCH_WAITS, WAVE_STYLES, ZERO_PADS,
-  ListenMode, ListSort, PluginFormat, ViewId, ViewKey,
+  AB_SIDES,
+  ALBUM_TRANSITIONS,
+  ANALYZER_COLOURS,
+  BACKUP_EVERY,
+  BACKUP_KEEPS,
+  BUFFER_SIZES,
+  CHANNEL_MEASURES,
+  COMPARES,
+  COMPARE_WITH,
+  CROSSHAIRS,
+  DENSITIES,
+  DETAILS,
+  DETECTIONS,
+  DIFF_SMOOTHINGS,
+  FINDINGS_AGAINST,
+  FOCUS_STYLES,
+  FOLLOW_MODES,
+  FREQ_GRIDS,
+  FREQ_SCALES,
+  FREQ_UNITS,
+  GRAPH_LINES,
+  HARMONIC_COUNTS,
+  HOLD_KINDS,
+  INPUT_CHANNELS,
+  INPUT_FORMATS,
+  INPUT_RATES,
+  INSPECT_TOPS,
+  LAUNCH_MODES,
+  LEVEL_STEPS,
+  LIVE_METERS,
+  LOG_LEVELS,
+  MATCHES,
+  MATCH_BY,
+  MEASURE_TRACES,
+  METER_FALLS,
+  METER_HOLDS,
+  METER_NUMBER_SIZES,
+  MIDDLE_C_OCTAVES,
+  MOTIONS,
+  NEW_SELECTIONS,
+  NOTE_NAMES,
+  NOTICE_PLACES,
+  OUTPUT_FALLBACKS,
+  PALETTES,
+  PANES,
+  PCT_UNITS,
+  PEAK_LABELS,
+  PROTECT_LIMITS,
+  RECALL_ALLOWED,
+  REPORTS_GROUPS,
+  REPORT_HISTORY_DAYS,
+  REPORT_NAMINGS,
+  REPORT_READY,
+  REPORT_SAVES,
+  REPORT_TAKEN,
+  RESOLUTIONS,
+  RETAIN_DAYS,
+  SERIES_COLOURS,
+  SHOWINGS,
+  SIGNOFFS,
+  SILENCE_RESETS,
+  SLOPES,
+  SMOOTHINGS,
+  SNAPS,
+  SOURCES,
+  SPECTRAL_AXES,
+  SWITCH_PLAYS,
+  TEXT_SIZES,
+  TIME_MODES,
+  TIME_UNITS,
+  TIP_LEVELS,
+  TIP_PLACES,
+  TOOLTIP_SIZES,
+  VECTOR_MODES,
+  WATCH_WAITS,
+  WAVE_STYLES,
+  ZERO_PADS,
+  ListenMode,
+  ListSort,
+  PluginFormat,
+  ViewId,
+  ViewKey,
 } from './vocab.js';
 import { REMOTE_DEFAULT_PORT } from './vocab.js';
 import { DEFAULT_PERF, type PerfSettings } from './perf.js';
@@ -189,8 +260,21 @@ export interface RemoteSettings {
 }
 
 export type WorkspaceKey =
-  | 'view' | 'layers' | 'meters' | 'rangeDb' | 'vuRefDbfs' | 'readouts' | 'channelMeasure' | 'spectralAxis'
-  | 'spectralTilt' | 'spectrogram' | 'vectorMode' | 'follow' | 'following' | 'compareWith' | 'density';
+  | 'view'
+  | 'layers'
+  | 'meters'
+  | 'rangeDb'
+  | 'vuRefDbfs'
+  | 'readouts'
+  | 'channelMeasure'
+  | 'spectralAxis'
+  | 'spectralTilt'
+  | 'spectrogram'
+  | 'vectorMode'
+  | 'follow'
+  | 'following'
+  | 'compareWith'
+  | 'density';
 
 export interface Workspace {
   readonly id: string;
@@ -199,9 +283,7 @@ export interface Workspace {
   readonly settings: Partial<Pick<AppSettings, WorkspaceKey>>;
 }
 
-export type CompareSet =
-  | { readonly kind: 'starred' }
-  | { readonly kind: 'collection' | 'search'; readonly id: string };
+export type CompareSet = { readonly kind: 'starred' } | { readonly kind: 'collection' | 'search'; readonly id: string };
 
 export interface ReportAuthor {
   readonly name: string;
@@ -550,24 +632,70 @@ export const PRESETS_DEFAULT: SpectrogramPresets = { user: [], slots: {} };
 /** The built-in spectrogram presets, in slot order 1 to 5; never stored. */
 export const BUILT_IN_PRESETS: readonly SpectrogramPreset[] = deepFreeze<readonly SpectrogramPreset[]>([
   {
-    id: 'mastering', name: 'Mastering', builtIn: true, resolution: 'balanced', tilt: 4.5, floor: -110, ceiling: 0, auto: true,
-    freq: null, scale: 'log', palette: 'contrast', look: { wave: 'off', grid: 'octaves', harmonics: false },
+    id: 'mastering',
+    name: 'Mastering',
+    builtIn: true,
+    resolution: 'balanced',
+    tilt: 4.5,
+    floor: -110,
+    ceiling: 0,
+    auto: true,
+    freq: null,
+    scale: 'log',
+    palette: 'contrast',
+    look: { wave: 'off', grid: 'octaves', harmonics: false },
   },
   {
-    id: 'lowend', name: 'Low end', builtIn: true, resolution: 'ultra', tilt: 4.5, floor: -110, ceiling: 0,
-    freq: { lo: 20, hi: 300 }, scale: 'log', palette: 'contrast', look: { wave: 'off', grid: 'hz', harmonics: true },
+    id: 'lowend',
+    name: 'Low end',
+    builtIn: true,
+    resolution: 'ultra',
+    tilt: 4.5,
+    floor: -110,
+    ceiling: 0,
+    freq: { lo: 20, hi: 300 },
+    scale: 'log',
+    palette: 'contrast',
+    look: { wave: 'off', grid: 'hz', harmonics: true },
   },
   {
-    id: 'transients', name: 'Transients', builtIn: true, resolution: 'transient', tilt: 4.5, floor: -95, ceiling: -15,
-    freq: null, scale: 'log', palette: 'contrast', look: { wave: 'normal', grid: 'off', harmonics: false },
+    id: 'transients',
+    name: 'Transients',
+    builtIn: true,
+    resolution: 'transient',
+    tilt: 4.5,
+    floor: -95,
+    ceiling: -15,
+    freq: null,
+    scale: 'log',
+    palette: 'contrast',
+    look: { wave: 'normal', grid: 'off', harmonics: false },
   },
   {
-    id: 'harmonics', name: 'Harmonics', builtIn: true, resolution: 'tonal', tilt: 4.5, floor: -110, ceiling: 0,
-    freq: { lo: 40, hi: 5000 }, scale: 'log', palette: 'contrast', look: { wave: 'off', grid: 'octaves', harmonics: true },
+    id: 'harmonics',
+    name: 'Harmonics',
+    builtIn: true,
+    resolution: 'tonal',
+    tilt: 4.5,
+    floor: -110,
+    ceiling: 0,
+    freq: { lo: 40, hi: 5000 },
+    scale: 'log',
+    palette: 'contrast',
+    look: { wave: 'off', grid: 'octaves', harmonics: true },
   },
   {
-    id: 'noisefloor', name: 'Noise floor', builtIn: true, resolution: 'balanced', tilt: 0, floor: -125, ceiling: -40,
-    freq: null, scale: 'log', palette: 'contrast', look: { wave: 'off', grid: 'hz', harmonics: false },
+    id: 'noisefloor',
+    name: 'Noise floor',
+    builtIn: true,
+    resolution: 'balanced',
+    tilt: 0,
+    floor: -125,
+    ceiling: -40,
+    freq: null,
+    scale: 'log',
+    palette: 'contrast',
+    look: { wave: 'off', grid: 'hz', harmonics: false },
   },
 ]);
 
@@ -667,7 +795,13 @@ export const DEFAULT_SETTINGS: AppSettings = deepFreeze<AppSettings>({
   defaultListen: 'stereo',
   protect: { on: true, maxDb: 6 },
   noteColors: {
-    on: true, note: '#a3adbf', check: '#5fb0f0', client: '#ec7fb6', revision: '#e8a548', issue: '#ef6b6b', approved: '#56c98d',
+    on: true,
+    note: '#a3adbf',
+    check: '#5fb0f0',
+    client: '#ec7fb6',
+    revision: '#e8a548',
+    issue: '#ef6b6b',
+    approved: '#56c98d',
   },
   liveMeters: 'source',
   meterHold: 'inf',
@@ -687,8 +821,15 @@ export const DEFAULT_SETTINGS: AppSettings = deepFreeze<AppSettings>({
   a11y: { contrast: false, series: 'standard', focus: 'standard', motion: 'system', tips: 'edu' },
   privacy: { fileNames: false, support: false, crashReports: true },
   reports: {
-    save: 'audio', besideName: 'Reports', dir: null, naming: 'artist-title-kind', taken: 'number', ready: 'notify',
-    paths: true, signoff: 'client', history: 0,
+    save: 'audio',
+    besideName: 'Reports',
+    dir: null,
+    naming: 'artist-title-kind',
+    taken: 'number',
+    ready: 'notify',
+    paths: true,
+    signoff: 'client',
+    history: 0,
   },
   reportTemplates: [],
   logLevel: 'info',
@@ -700,6 +841,9 @@ export const SETTINGS_KEYS: readonly SettingsKey[] = Object.freeze(Object.keys(D
 /** Display defaults of the host: it names pitches with sharps, middle C as C4, whole percentages. */
 export const NOTE_DISPLAY_DEFAULT = deepFreeze({ a4: 440, names: 'sharps' as 'sharps' | 'flats', middleC: 4 });
 export const UNIT_DISPLAY_DEFAULT = deepFreeze({
-  time: 'ms' as UnitPrefs['time'], freq: 'auto' as UnitPrefs['freq'], level: 0.1 as UnitPrefs['level'],
-  pct: 'whole' as UnitPrefs['pct'], rate: null as number | null,
+  time: 'ms' as UnitPrefs['time'],
+  freq: 'auto' as UnitPrefs['freq'],
+  level: 0.1 as UnitPrefs['level'],
+  pct: 'whole' as UnitPrefs['pct'],
+  rate: null as number | null,
 });

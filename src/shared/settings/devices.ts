@@ -73,7 +73,7 @@ export function captureConstraints(deviceId: string): { audio: MediaTrackConstra
 /** "48 kHz · Stereo", "44.1 kHz · Left channel". */
 export function inputFacts(rateHz: number, channels: number, picked: 'left' | 'right' | null): string {
   const khz = Math.floor(rateHz / 100 + 0.5) / 10;
-  const side = picked === 'left' ? 'Left channel' : picked === 'right' ? 'Right channel'
-    : channels === 1 ? 'Mono' : channels === 2 ? 'Stereo' : `${channels} channels`;
+  const side =
+    picked === 'left' ? 'Left channel' : picked === 'right' ? 'Right channel' : channels === 1 ? 'Mono' : channels === 2 ? 'Stereo' : `${channels} channels`;
   return `${khz} kHz · ${side}`;
 }

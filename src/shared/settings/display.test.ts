@@ -1,7 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cLabel, DEFAULT_DISPLAY, fineDigits, hzAt, isBlack, midiAt, midiFromOctave, midiName, NOTE_DISPLAY_DEFAULT, noteName,
-  graphStyleOf, octaveOf, pctDigits, pitchName, sameDisplay, sampleCount, UNIT_DISPLAY_DEFAULT, type NoteDisplay,
+  cLabel,
+  DEFAULT_DISPLAY,
+  fineDigits,
+  hzAt,
+  isBlack,
+  midiAt,
+  midiFromOctave,
+  midiName,
+  NOTE_DISPLAY_DEFAULT,
+  noteName,
+  graphStyleOf,
+  octaveOf,
+  pctDigits,
+  pitchName,
+  sameDisplay,
+  sampleCount,
+  UNIT_DISPLAY_DEFAULT,
+  type NoteDisplay,
 } from './display.js';
 
 const flats = { a4: 440, names: 'flats', middleC: 4 } as const;
@@ -68,7 +84,11 @@ describe('notes and pitches', () => {
 
 describe('the display record', () => {
   it.each([
-    { what: 'the defaults against a copy of them', other: { notes: { ...NOTE_DISPLAY_DEFAULT }, units: { ...UNIT_DISPLAY_DEFAULT }, graph: { labels: 1, lines: 1 } }, same: true },
+    {
+      what: 'the defaults against a copy of them',
+      other: { notes: { ...NOTE_DISPLAY_DEFAULT }, units: { ...UNIT_DISPLAY_DEFAULT }, graph: { labels: 1, lines: 1 } },
+      same: true,
+    },
     { what: 'another A4', other: { ...DEFAULT_DISPLAY, notes: { ...NOTE_DISPLAY_DEFAULT, a4: 442 } }, same: false },
     { what: 'a 0.01 dB step', other: { ...DEFAULT_DISPLAY, units: { ...UNIT_DISPLAY_DEFAULT, level: 0.01 as const } }, same: false },
     { what: 'a track’s rate for samples', other: { ...DEFAULT_DISPLAY, units: { ...UNIT_DISPLAY_DEFAULT, rate: 48_000 } }, same: false },

@@ -65,9 +65,18 @@ export const DEFAULT_DISPLAY: DisplayPrefs = Object.freeze({ notes: NOTE_DISPLAY
 /** Whether two display records write every figure and draw every graph alike, so a page keeps the one it has. */
 export function sameDisplay(a: DisplayPrefs, b: DisplayPrefs): boolean {
   const [n, m, u, v, g, h] = [a.notes, b.notes, a.units, b.units, a.graph, b.graph];
-  return n.a4 === m.a4 && n.names === m.names && n.middleC === m.middleC
-    && u.time === v.time && u.freq === v.freq && u.level === v.level && u.pct === v.pct && u.rate === v.rate
-    && g.labels === h.labels && g.lines === h.lines;
+  return (
+    n.a4 === m.a4 &&
+    n.names === m.names &&
+    n.middleC === m.middleC &&
+    u.time === v.time &&
+    u.freq === v.freq &&
+    u.level === v.level &&
+    u.pct === v.pct &&
+    u.rate === v.rate &&
+    g.labels === h.labels &&
+    g.lines === h.lines
+  );
 }
 
 /**

@@ -19,7 +19,11 @@ describe('notes', () => {
   });
 
   it('writes the note with its cents', () => {
-    expect([noteText(440, 440, NOTE_DISPLAY_DEFAULT), noteText(455, 440, FLATS), noteText(452, 440, NOTE_DISPLAY_DEFAULT)]).toEqual(['A4 +0¢', 'B♭4 −42¢', 'A4 +47¢']);
+    expect([noteText(440, 440, NOTE_DISPLAY_DEFAULT), noteText(455, 440, FLATS), noteText(452, 440, NOTE_DISPLAY_DEFAULT)]).toEqual([
+      'A4 +0¢',
+      'B♭4 −42¢',
+      'A4 +47¢',
+    ]);
   });
 });
 
@@ -38,19 +42,35 @@ describe('frequencies and levels', () => {
   });
 
   it.each([
-    [[1000, 1500, 12000, 440.4, 999.6, 1049], ['1k', '1.5k', '12k', '440', '1000', '1k']],
+    [
+      [1000, 1500, 12000, 440.4, 999.6, 1049],
+      ['1k', '1.5k', '12k', '440', '1000', '1k'],
+    ],
   ])('freqTick', (values, texts) => {
     expect(values.map(freqTick)).toEqual(texts);
   });
 
   it.each([
-    [NaN, 1, '—'], [-Infinity, 1, '−∞'], [Infinity, 1, '—'], [-0.04, 1, '0.0'], [-0.05, 1, '−0.1'], [-12.345, 2, '−12.35'],
-    [3, 0, '3'], [0.25, 1, '0.3'],
+    [NaN, 1, '—'],
+    [-Infinity, 1, '−∞'],
+    [Infinity, 1, '—'],
+    [-0.04, 1, '0.0'],
+    [-0.05, 1, '−0.1'],
+    [-12.345, 2, '−12.35'],
+    [3, 0, '3'],
+    [0.25, 1, '0.3'],
   ])('dbText(%j, %j)', (db, decimals, text) => {
     expect(dbText(db, decimals)).toBe(text);
   });
 
-  it.each([[0.04, '0.0'], [-0.04, '0.0'], [-3, '−3.0'], [1.25, '+1.3'], [NaN, '—'], [Infinity, '—']])('signedDb(%j)', (db, text) => {
+  it.each([
+    [0.04, '0.0'],
+    [-0.04, '0.0'],
+    [-3, '−3.0'],
+    [1.25, '+1.3'],
+    [NaN, '—'],
+    [Infinity, '—'],
+  ])('signedDb(%j)', (db, text) => {
     expect(signedDb(db)).toBe(text);
   });
 

@@ -6,9 +6,21 @@ import { midiAt, midiName, type NoteDisplay, type UnitDisplay } from './display.
 
 /** Interval names by whole semitones; other counts have none. */
 export const INTERVALS: Readonly<Record<number, string>> = {
-  0: 'unison', 1: 'minor second', 2: 'major second', 3: 'minor third', 4: 'major third', 5: 'fourth', 6: 'tritone',
-  7: 'fifth', 8: 'minor sixth', 9: 'major sixth', 10: 'minor seventh', 11: 'major seventh', 12: 'octave',
-  19: 'octave and a fifth', 24: 'two octaves',
+  0: 'unison',
+  1: 'minor second',
+  2: 'major second',
+  3: 'minor third',
+  4: 'major third',
+  5: 'fourth',
+  6: 'tritone',
+  7: 'fifth',
+  8: 'minor sixth',
+  9: 'major sixth',
+  10: 'minor seventh',
+  11: 'major seventh',
+  12: 'octave',
+  19: 'octave and a fifth',
+  24: 'two octaves',
 };
 
 /** A frequency's nearest note. */

@@ -9,7 +9,11 @@ describe('folderFileCounts', () => {
     ['linux', ['/music', '/music/', '/musicals', '/none', '', '/'], [2, 2, 1, 0, 0, 4]],
     ['win32', ['c:/mix', 'C:\\MIX\\'], [1, 1]],
   ] as const)('counts the rows under each folder on %s, as isUnder says', (platform, folders, counts) => {
-    const got = folderFileCounts(folders.map((path) => ({ path })), rows, platform);
+    const got = folderFileCounts(
+      folders.map((path) => ({ path })),
+      rows,
+      platform,
+    );
     expect(got).toEqual(counts);
     expect(got).toEqual(folders.map((folder) => rows.filter((row) => isUnder(row.path, folder, platform)).length));
   });

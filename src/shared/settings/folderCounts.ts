@@ -4,7 +4,11 @@
 import { norm, type PathPlatform, currentPlatform } from '../library/pathFolding.js';
 
 /** The count of rows under each folder, in the folders' order. */
-export function folderFileCounts(folders: readonly { readonly path: string }[], rows: readonly { readonly path: string }[], platform: PathPlatform = currentPlatform()): number[] {
+export function folderFileCounts(
+  folders: readonly { readonly path: string }[],
+  rows: readonly { readonly path: string }[],
+  platform: PathPlatform = currentPlatform(),
+): number[] {
   const counts = folders.map(() => 0);
   const at = new Map<string, number[]>();
   folders.forEach((folder, index) => {

@@ -77,8 +77,25 @@ export interface SettingsRow {
 }
 
 export type GroupBlock =
-  | 'preview' | 'tipdemo' | 'recall' | 'bridgePlugins' | 'streaming' | 'views' | 'folders' | 'reportTemplates' | 'queue'
-  | 'usage' | 'yourdata' | 'backups' | 'setup' | 'reset' | 'commands' | 'update' | 'news' | 'diag' | 'support';
+  | 'preview'
+  | 'tipdemo'
+  | 'recall'
+  | 'bridgePlugins'
+  | 'streaming'
+  | 'views'
+  | 'folders'
+  | 'reportTemplates'
+  | 'queue'
+  | 'usage'
+  | 'yourdata'
+  | 'backups'
+  | 'setup'
+  | 'reset'
+  | 'commands'
+  | 'update'
+  | 'news'
+  | 'diag'
+  | 'support';
 
 export interface SettingsGroup {
   readonly id: string;
@@ -138,6 +155,14 @@ export function notifyOptions(_settings: AppSettings, context: SettingsContext):
 
 /** The ten note colours. */
 export const NOTE_COLORS: readonly SettingsOption[] = [
-  ['#a3adbf', 'Slate'], ['#5fb0f0', 'Blue'], ['#3fc1b0', 'Teal'], ['#56c98d', 'Green'], ['#a8cf55', 'Lime'],
-  ['#e3c04a', 'Gold'], ['#e8a548', 'Amber'], ['#ef6b6b', 'Red'], ['#ec7fb6', 'Pink'], ['#b9a8ff', 'Lavender'],
+  ['#a3adbf', 'Slate'],
+  ['#5fb0f0', 'Blue'],
+  ['#3fc1b0', 'Teal'],
+  ['#56c98d', 'Green'],
+  ['#a8cf55', 'Lime'],
+  ['#e3c04a', 'Gold'],
+  ['#e8a548', 'Amber'],
+  ['#ef6b6b', 'Red'],
+  ['#ec7fb6', 'Pink'],
+  ['#b9a8ff', 'Lavender'],
 ].map(([value, label]) => ({ value: value!, label: label!, swatch: value! }));

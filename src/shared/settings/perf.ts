@@ -47,4 +47,3 @@ export function workersFor(perf: PerfSettings, cores: number, playing = false): 
 export function decodePriorityName(perf: PerfSettings): DecodePriority {
   return perfProfile(perf.profile).decodePriority;
 }
-

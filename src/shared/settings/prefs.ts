@@ -1,19 +1,59 @@
 // The Settings dialog's preferences: which keys they are, what each accepts, and the cleaner that
 // serves both a page's patch and the reading of the settings file. A record preference is cleaned,
 // merged and pruned a field at a time, so a patch names only what it changes.
-import {
-  bool, fields, finite, obj, oneOf, roundToStep, stringUpTo, type Check,
-} from './checks.js';
+import { bool, fields, finite, obj, oneOf, roundToStep, stringUpTo, type Check } from './checks.js';
 import type { ViewDefault } from './defaults.js';
 import { MAX_STORED_WORKERS, MIN_WORKERS, PERF_PROFILE_IDS } from './perf.js';
 import {
-  BACKUP_EVERY, BACKUP_KEEPS, BUFFER_SIZES, DENSITIES, FOCUS_STYLES, FREQ_UNITS, GLIDES, GRAPH_LINES,
-  INPUT_CHANNELS, INPUT_FORMATS, INPUT_RATES, LAUNCH_MODES, LEVEL_STEPS, LISTEN_MODES, LIVE_METERS, LOG_LEVELS,
-  LOOP_XFADES, METER_FALLS, METER_HOLDS, METER_NUMBER_SIZES, MIDDLE_C_OCTAVES, MOTIONS, NEW_SELECTIONS,
-  NOTE_NAMES, NOTICE_PLACES, OUTPUT_FALLBACKS, PCT_UNITS, PLUGIN_FORMATS, PROTECT_LIMITS, RECALL_ALLOWED,
-  REPORT_HISTORY_DAYS, REPORT_NAMINGS, REPORT_READY, REPORT_SAVES, REPORT_TAKEN, RETAIN_DAYS, SEEK_XFADES,
-  SERIES_COLOURS, SIGNOFFS, SILENCE_RESETS, SWITCH_PLAYS, TEXT_SIZES, TIME_UNITS, TIP_LEVELS, TIP_PLACES,
-  TOOLTIP_SIZES, VIEW_KEYS, WATCH_WAITS, type PluginFormat,
+  BACKUP_EVERY,
+  BACKUP_KEEPS,
+  BUFFER_SIZES,
+  DENSITIES,
+  FOCUS_STYLES,
+  FREQ_UNITS,
+  GLIDES,
+  GRAPH_LINES,
+  INPUT_CHANNELS,
+  INPUT_FORMATS,
+  INPUT_RATES,
+  LAUNCH_MODES,
+  LEVEL_STEPS,
+  LISTEN_MODES,
+  LIVE_METERS,
+  LOG_LEVELS,
+  LOOP_XFADES,
+  METER_FALLS,
+  METER_HOLDS,
+  METER_NUMBER_SIZES,
+  MIDDLE_C_OCTAVES,
+  MOTIONS,
+  NEW_SELECTIONS,
+  NOTE_NAMES,
+  NOTICE_PLACES,
+  OUTPUT_FALLBACKS,
+  PCT_UNITS,
+  PLUGIN_FORMATS,
+  PROTECT_LIMITS,
+  RECALL_ALLOWED,
+  REPORT_HISTORY_DAYS,
+  REPORT_NAMINGS,
+  REPORT_READY,
+  REPORT_SAVES,
+  REPORT_TAKEN,
+  RETAIN_DAYS,
+  SEEK_XFADES,
+  SERIES_COLOURS,
+  SIGNOFFS,
+  SILENCE_RESETS,
+  SWITCH_PLAYS,
+  TEXT_SIZES,
+  TIME_UNITS,
+  TIP_LEVELS,
+  TIP_PLACES,
+  TOOLTIP_SIZES,
+  VIEW_KEYS,
+  WATCH_WAITS,
+  type PluginFormat,
 } from './vocab.js';
 
 const UI_SCALE_MIN = 0.7;
@@ -22,7 +62,8 @@ const BOUND_SLACK = 1e-9;
 
 const isHexColour: Check = (value) => typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value);
 const isDir: Check = (value) => value === null || (typeof value === 'string' && value.length <= 1024 && value.trim() !== '');
-const isWorkers: Check = (value) => value === 'auto' || (Number.isInteger(value) && (value as number) >= MIN_WORKERS && (value as number) <= MAX_STORED_WORKERS);
+const isWorkers: Check = (value) =>
+  value === 'auto' || (Number.isInteger(value) && (value as number) >= MIN_WORKERS && (value as number) <= MAX_STORED_WORKERS);
 const isFormats: Check = (value) => value === null || (Array.isArray(value) && value.every(oneOf(PLUGIN_FORMATS)));
 const isBesideName: Check = (value) => typeof value === 'string' && value !== '' && cleanFolderName(value) === value;
 
@@ -78,18 +119,32 @@ export const NESTED_PREF_CHECKS = {
   },
   protect: { on: bool, maxDb: oneOf(PROTECT_LIMITS) },
   noteColors: {
-    on: bool, note: isHexColour, check: isHexColour, client: isHexColour, revision: isHexColour, issue: isHexColour, approved: isHexColour,
+    on: bool,
+    note: isHexColour,
+    check: isHexColour,
+    client: isHexColour,
+    revision: isHexColour,
+    issue: isHexColour,
+    approved: isHexColour,
   },
   units: { time: oneOf(TIME_UNITS), freq: oneOf(FREQ_UNITS), level: oneOf(LEVEL_STEPS), pct: oneOf(PCT_UNITS) },
   musical: { names: oneOf(NOTE_NAMES), middleC: oneOf(MIDDLE_C_OCTAVES) },
   watch: {
-    subfolders: bool, measure: bool, stable: bool, waitS: oneOf(WATCH_WAITS), skipTemp: bool, skipHidden: bool,
+    subfolders: bool,
+    measure: bool,
+    stable: bool,
+    waitS: oneOf(WATCH_WAITS),
+    skipTemp: bool,
+    skipHidden: bool,
     skip: Array.isArray as Check,
   },
   perf: { profile: oneOf(PERF_PROFILE_IDS), workers: isWorkers, playback: bool },
   backup: { every: oneOf(BACKUP_EVERY), dir: isDir, keep: oneOf(BACKUP_KEEPS) },
   notify: {
-    measured: oneOf(NOTICE_PLACES), watched: oneOf(NOTICE_PLACES), backup: oneOf(NOTICE_PLACES), update: oneOf(NOTICE_PLACES),
+    measured: oneOf(NOTICE_PLACES),
+    watched: oneOf(NOTICE_PLACES),
+    backup: oneOf(NOTICE_PLACES),
+    update: oneOf(NOTICE_PLACES),
   },
   a11y: {
     contrast: bool,
@@ -124,14 +179,16 @@ export const NESTED_PREFS = Object.keys(NESTED_PREF_CHECKS) as readonly NestedPr
  * blanks once more — so ". Mixes" is offered as "Mixes", not refused for a leading blank.
  */
 export function cleanFolderName(text: string): string {
-  return text
-    // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-    .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/^\.+|\.+$/g, '')
-    .trim()
-    .slice(0, 80);
+  return (
+    text
+      // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+      .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .replace(/^\.+|\.+$/g, '')
+      .trim()
+      .slice(0, 80)
+  );
 }
 
 /** Watched-folder skip patterns: trimmed, non-empty, at most 100 characters, distinct, the first 20. */
@@ -169,9 +226,7 @@ export function cleanPrefs(p: Readonly<Record<string, unknown>>): Record<string,
     if (!(key in p) || p[key] === undefined) continue;
     const value = p[key];
     if (!SCALAR_PREF_CHECKS[key](value)) continue;
-    out[key] = key === 'uiScaleCustom' && value !== null
-      ? Math.min(UI_SCALE_MAX, Math.max(UI_SCALE_MIN, roundToStep(value as number, 0.05)))
-      : value;
+    out[key] = key === 'uiScaleCustom' && value !== null ? Math.min(UI_SCALE_MAX, Math.max(UI_SCALE_MIN, roundToStep(value as number, 0.05))) : value;
   }
   for (const key of NESTED_PREFS) {
     const passed = fields(p[key], NESTED_PREF_CHECKS[key]);
@@ -198,4 +253,3 @@ export function cleanPrefs(p: Readonly<Record<string, unknown>>): Record<string,
   }
   return out;
 }
-

@@ -19,6 +19,11 @@ describe('the queue tiles', () => {
     { prioritize: true, playing: true, files: [row('ready')], value: 'Playing', warn: false },
     { prioritize: true, playing: false, files: [row('queued')], value: 'Not playing', warn: false },
   ])('While playing: prioritize $prioritize, playing $playing → $value', ({ prioritize, playing, files, value, warn }) => {
-    expect(queueTiles(files, prioritize, playing)[1]).toEqual({ label: 'While playing', value, note: `Prioritize playback is ${prioritize ? 'on' : 'off'}`, warn });
+    expect(queueTiles(files, prioritize, playing)[1]).toEqual({
+      label: 'While playing',
+      value,
+      note: `Prioritize playback is ${prioritize ? 'on' : 'off'}`,
+      warn,
+    });
   });
 });

@@ -32,7 +32,9 @@ describe('the matrix', () => {
 
 describe('the matrix’s lines', () => {
   const cells = (settings: { recall?: unknown }, id: string) =>
-    recallLines(settings, false).flatMap((entry) => entry.lines).find((line) => line.item.id === id)!.cells;
+    recallLines(settings, false)
+      .flatMap((entry) => entry.lines)
+      .find((line) => line.item.id === id)!.cells;
 
   it.each([
     ['Playhead cannot be global', {}, 'playhead', ['dash', 'current', 'open']],
@@ -44,7 +46,9 @@ describe('the matrix’s lines', () => {
   });
 
   it('keeps only changed lines and their groups under the filter', () => {
-    expect(recallLines({ recall: { timeZoom: 'track' } }, true).map((entry) => [entry.group, entry.lines.map((line) => line.item.label)])).toEqual([['Position', ['Time zoom']]]);
+    expect(recallLines({ recall: { timeZoom: 'track' } }, true).map((entry) => [entry.group, entry.lines.map((line) => line.item.label)])).toEqual([
+      ['Position', ['Time zoom']],
+    ]);
     expect(recallLines({ recall: { playhead: 'global' } }, true)).toEqual([]);
     expect(recallLines({}, false).map((entry) => entry.group)).toEqual(RECALL_GROUPS);
     expect(recallDefaultLabel('playhead')).toBe('per track');

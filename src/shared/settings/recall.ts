@@ -91,8 +91,13 @@ function lineOf(item: RecallItem, settings: { readonly recall?: unknown }): Reca
 }
 
 /** The matrix's groups in order with their lines; under `modifiedOnly` only changed lines, and groups left empty are dropped. */
-export function recallLines(settings: { readonly recall?: unknown }, modifiedOnly: boolean): { readonly group: RecallGroup; readonly lines: readonly RecallLine[] }[] {
-  const lines = RECALL_ITEMS.filter((item) => !item.later).map((item) => lineOf(item, settings)).filter((line) => !modifiedOnly || line.modified);
+export function recallLines(
+  settings: { readonly recall?: unknown },
+  modifiedOnly: boolean,
+): { readonly group: RecallGroup; readonly lines: readonly RecallLine[] }[] {
+  const lines = RECALL_ITEMS.filter((item) => !item.later)
+    .map((item) => lineOf(item, settings))
+    .filter((line) => !modifiedOnly || line.modified);
   return RECALL_GROUPS.map((group) => ({ group, lines: lines.filter((line) => line.item.group === group) })).filter((entry) => entry.lines.length > 0);
 }
 

@@ -4,7 +4,18 @@ import type { UserReportTemplate } from '../reports/userTemplates.js';
 import { OFFERED_TEMPLATES, duplicateTemplate, freeTemplateName, importedTemplates, renamedTemplates, templateSummary } from './reportTemplates.js';
 
 const notes = REPORT_TEMPLATES.find((template) => template.id === 'notes')!;
-const user = (id: string, name: string): UserReportTemplate => ({ id, name, parent: 'qc', sections: [['profile', true], ['qc', false]], audience: 'internal', formats: ['pdf'], profileId: null });
+const user = (id: string, name: string): UserReportTemplate => ({
+  id,
+  name,
+  parent: 'qc',
+  sections: [
+    ['profile', true],
+    ['qc', false],
+  ],
+  audience: 'internal',
+  formats: ['pdf'],
+  profileId: null,
+});
 
 describe('template names', () => {
   it.each([
@@ -37,14 +48,26 @@ describe('duplicates and summaries', () => {
 
   it('offers the eleven built-in templates that wait on nothing', () => {
     expect(OFFERED_TEMPLATES.map((template) => template.name)).toEqual([
-      'Technical delivery', 'Album delivery', 'Mastering QC', 'Mix handoff', 'Deliverables inventory', 'Version review',
-      'Client notes', 'Reference analysis', 'Internal engineering', 'Streaming / codec', 'Live session log',
+      'Technical delivery',
+      'Album delivery',
+      'Mastering QC',
+      'Mix handoff',
+      'Deliverables inventory',
+      'Version review',
+      'Client notes',
+      'Reference analysis',
+      'Internal engineering',
+      'Streaming / codec',
+      'Live session log',
     ]);
   });
 
   it.each([
     { template: notes, summary: '2 sections · Client' },
-    { template: { ...notes, parent: 'qc', sections: [['notes', true]] as const, audience: 'internal' as const }, summary: 'Mastering QC · 1 section · Internal' },
+    {
+      template: { ...notes, parent: 'qc', sections: [['notes', true]] as const, audience: 'internal' as const },
+      summary: 'Mastering QC · 1 section · Internal',
+    },
   ])('$summary', ({ template, summary }) => {
     expect(templateSummary(template)).toBe(summary);
   });

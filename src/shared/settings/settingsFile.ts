@@ -4,9 +4,7 @@
 import { cleanFilter, migrateFilter } from './areas.js';
 import { obj } from './checks.js';
 import { cleanSettings } from './cleanSettings.js';
-import {
-  DEFAULT_SETTINGS, SETTINGS_KEYS, SETTINGS_SCHEMA, type AppSettings, type SettingsKey,
-} from './defaults.js';
+import { DEFAULT_SETTINGS, SETTINGS_KEYS, SETTINGS_SCHEMA, type AppSettings, type SettingsKey } from './defaults.js';
 import { cleanPrefs, NESTED_PREFS, SCALAR_PREFS, type NestedPref } from './prefs.js';
 import { VIEW_KEYS } from './vocab.js';
 

@@ -8,7 +8,20 @@ import { same } from './settingsFile.js';
 import { mergeSettings } from './settingsMerge.js';
 import { PAGES, ROWS, pageLabel, uiScaleRow } from './settingsPages.js';
 import {
-  buildIndex, isModified, modCount, numberText, optionsOf, pageMods, pageResetPatch, resetLabel, resetPatch, resettablePages, rowShown, search, visiblePages, workspaceChip,
+  buildIndex,
+  isModified,
+  modCount,
+  numberText,
+  optionsOf,
+  pageMods,
+  pageResetPatch,
+  resetLabel,
+  resetPatch,
+  resettablePages,
+  rowShown,
+  search,
+  visiblePages,
+  workspaceChip,
   type SettingsCommand,
 } from './settingsSearch.js';
 
@@ -50,13 +63,42 @@ describe('the rows', () => {
 
   it('lists the pages and their groups in order', () => {
     expect(PAGES.map((page) => page.id)).toEqual([
-      'appearance', 'recall', 'audio', 'measure', 'streaming', 'analysis', 'library', 'reports', 'performance', 'storage', 'commands',
-      'notifications', 'access', 'privacy', 'updates', 'support',
+      'appearance',
+      'recall',
+      'audio',
+      'measure',
+      'streaming',
+      'analysis',
+      'library',
+      'reports',
+      'performance',
+      'storage',
+      'commands',
+      'notifications',
+      'access',
+      'privacy',
+      'updates',
+      'support',
     ]);
     expect(PAGES[0]!.groups.flatMap((g) => (g.rows ?? []).map((r) => r.id))).toEqual([
-      'notes.colors', 'notes.color.note', 'notes.color.check', 'notes.color.client', 'notes.color.revision', 'notes.color.issue',
-      'notes.color.approved', 'ui.scale', 'ui.scaleCustom', 'ui.density', 'ui.text', 'ui.labels', 'ui.meters', 'ui.lines', 'tip.level',
-      'tip.place', 'tip.size', 'ui.readable',
+      'notes.colors',
+      'notes.color.note',
+      'notes.color.check',
+      'notes.color.client',
+      'notes.color.revision',
+      'notes.color.issue',
+      'notes.color.approved',
+      'ui.scale',
+      'ui.scaleCustom',
+      'ui.density',
+      'ui.text',
+      'ui.labels',
+      'ui.meters',
+      'ui.lines',
+      'tip.level',
+      'tip.place',
+      'tip.size',
+      'ui.readable',
     ]);
     const streaming = PAGES.find((page) => page.id === 'streaming')!;
     expect(streaming.groups.flatMap((g) => (g.rows ?? []).map((r) => r.id.slice(5)))).toEqual(TIERS.map((tier) => tier.id));
@@ -69,7 +111,11 @@ describe('the edge list of the rows', () => {
     { name: 'a scale off the steps reads custom and shows 115', settings: { uiScale: 1.3, uiScaleCustom: null }, scale: 'custom', custom: 115 },
     { name: 'a step', settings: { uiScale: 1.1 }, scale: 1.1, custom: 115 },
   ])('ui.scale: $name', ({ settings, scale, custom }) => {
-    expect([uiScaleRow.get(S(settings)), rowOf('ui.scaleCustom').get(S(settings)), rowShown(rowOf('ui.scaleCustom'), S(settings))]).toEqual([scale, custom, scale === 'custom']);
+    expect([uiScaleRow.get(S(settings)), rowOf('ui.scaleCustom').get(S(settings)), rowShown(rowOf('ui.scaleCustom'), S(settings))]).toEqual([
+      scale,
+      custom,
+      scale === 'custom',
+    ]);
   });
 
   it('typing 130 puts it in force, a step afterwards clears it', () => {
@@ -82,15 +128,54 @@ describe('the edge list of the rows', () => {
 
   it('devices not connected stay selectable; no system audio off Windows', () => {
     const stored = S({ output: { ...DEFAULT_SETTINGS.output, deviceId: 'gone' }, input: { ...DEFAULT_SETTINGS.input, deviceId: 'mic-x' } });
-    expect(values('out.device', stored, { outputs: [{ id: 'spk', label: 'Speakers' }] })).toEqual([['', 'System default'], ['spk', 'Speakers'], ['gone', 'Not connected']]);
-    expect(values('in.device', stored, { platform: 'linux', inputs: [{ id: 'a', label: 'Mic', hint: 'USB' }] })).toEqual([['', 'System default'], ['a', 'Mic (USB)'], ['mic-x', 'Not connected']]);
-    expect(values('in.device', S(), { platform: 'win32' })).toEqual([['', 'System default'], ['system-audio', 'System audio (what this computer plays)']]);
+    expect(values('out.device', stored, { outputs: [{ id: 'spk', label: 'Speakers' }] })).toEqual([
+      ['', 'System default'],
+      ['spk', 'Speakers'],
+      ['gone', 'Not connected'],
+    ]);
+    expect(values('in.device', stored, { platform: 'linux', inputs: [{ id: 'a', label: 'Mic', hint: 'USB' }] })).toEqual([
+      ['', 'System default'],
+      ['a', 'Mic (USB)'],
+      ['mic-x', 'Not connected'],
+    ]);
+    expect(values('in.device', S(), { platform: 'win32' })).toEqual([
+      ['', 'System default'],
+      ['system-audio', 'System audio (what this computer plays)'],
+    ]);
   });
 
   it.each([
-    ['6 cores', S(), { cores: 6 }, [['auto', 'Automatic'], [4, '4']]],
-    ['6 cores with a stored 12', S({ perf: { ...DEFAULT_SETTINGS.perf, workers: 12 } }), { cores: 6 }, [['auto', 'Automatic'], [4, '4'], [12, '12']]],
-    ['cores unknown', S(), {}, [['auto', 'Automatic'], [4, '4'], [8, '8'], [12, '12'], [16, '16']]],
+    [
+      '6 cores',
+      S(),
+      { cores: 6 },
+      [
+        ['auto', 'Automatic'],
+        [4, '4'],
+      ],
+    ],
+    [
+      '6 cores with a stored 12',
+      S({ perf: { ...DEFAULT_SETTINGS.perf, workers: 12 } }),
+      { cores: 6 },
+      [
+        ['auto', 'Automatic'],
+        [4, '4'],
+        [12, '12'],
+      ],
+    ],
+    [
+      'cores unknown',
+      S(),
+      {},
+      [
+        ['auto', 'Automatic'],
+        [4, '4'],
+        [8, '8'],
+        [12, '12'],
+        [16, '16'],
+      ],
+    ],
   ])('perf.workers on %s', (_name, settings, context, options) => {
     expect(values('perf.workers', settings, context)).toEqual(options);
   });
@@ -118,7 +203,9 @@ describe('the edge list of the rows', () => {
     const row = rowOf('qc.default');
     expect(row.get(S({ qcProfileId: 'deleted-profile' }))).toBe('off');
     const mine = { ...DEFAULT_SETTINGS, qcProfiles: [] } as AppSettings;
-    const builtIn = optionsOf(row, mine).map((o) => o.value).filter((v) => v !== 'off');
+    const builtIn = optionsOf(row, mine)
+      .map((o) => o.value)
+      .filter((v) => v !== 'off');
     expect(builtIn.length).toBeGreaterThan(0);
     for (const id of builtIn) {
       const patch = row.set!(mine, id) as Record<string, unknown>;
@@ -130,7 +217,15 @@ describe('the edge list of the rows', () => {
 
   it('mon.lowMono offers a stored 90 Hz after the eight steps', () => {
     expect(values('mon.lowMono', S({ monoBelow: { on: false, hz: 90 } }))).toEqual([
-      [60, '60 Hz'], [80, '80 Hz'], [100, '100 Hz'], [120, '120 Hz'], [150, '150 Hz'], [200, '200 Hz'], [250, '250 Hz'], [300, '300 Hz'], [90, '90 Hz'],
+      [60, '60 Hz'],
+      [80, '80 Hz'],
+      [100, '100 Hz'],
+      [120, '120 Hz'],
+      [150, '150 Hz'],
+      [200, '200 Hz'],
+      [250, '250 Hz'],
+      [300, '300 Hz'],
+      [90, '90 Hz'],
     ]);
   });
 
@@ -144,7 +239,9 @@ describe('the edge list of the rows', () => {
   });
 
   it('author without a record starts from an empty name and studio', () => {
-    expect(author('email')({ ...DEFAULT_SETTINGS, reportAuthor: undefined } as unknown as AppSettings, 'a@b.example')).toEqual({ reportAuthor: { name: '', studio: '', email: 'a@b.example' } });
+    expect(author('email')({ ...DEFAULT_SETTINGS, reportAuthor: undefined } as unknown as AppSettings, 'a@b.example')).toEqual({
+      reportAuthor: { name: '', studio: '', email: 'a@b.example' },
+    });
     expect(author('logo')(S({ reportAuthor: { name: 'A', studio: '', logo: '/x.png' } }), null)).toEqual({ reportAuthor: { name: 'A', studio: '' } });
   });
 });
@@ -210,7 +307,14 @@ describe('search, changes and reset', () => {
     expect(resetLabel(rowOf(id), S())).toBe(label);
   });
 
-  it.each([[-14, 1, '−14'], [0.5, 1, '0.5'], [115, 0, '115'], [20, 1, '20'], [-0.04, 1, '0'], [0.25, 2, '0.25']])('numberText(%j, %j)', (value, dp, text) => {
+  it.each([
+    [-14, 1, '−14'],
+    [0.5, 1, '0.5'],
+    [115, 0, '115'],
+    [20, 1, '20'],
+    [-0.04, 1, '0'],
+    [0.25, 2, '0.25'],
+  ])('numberText(%j, %j)', (value, dp, text) => {
     expect(numberText(value, dp)).toBe(text);
   });
 
@@ -234,7 +338,9 @@ describe('search, changes and reset', () => {
 
 describe('help lines', () => {
   it('name only rows that exist, and every row but the links, commands and colours has one', () => {
-    const withoutHelp = [...ROWS.values()].filter((row) => !row.help && !['link', 'cmd'].includes(row.kind) && !row.id.startsWith('notes.color.') && !row.id.startsWith('tier.'));
+    const withoutHelp = [...ROWS.values()].filter(
+      (row) => !row.help && !['link', 'cmd'].includes(row.kind) && !row.id.startsWith('notes.color.') && !row.id.startsWith('tier.'),
+    );
     expect(withoutHelp.map((row) => row.id)).toEqual([]);
     expect(Object.keys(ROW_HELP).filter((id) => !ROWS.has(id))).toEqual([]);
   });
@@ -243,7 +349,18 @@ describe('help lines', () => {
 describe('the page resets', () => {
   it('offers twelve pages, none of storage, updates, support or privacy', () => {
     expect(resettablePages(S()).map((page) => page.label)).toEqual([
-      'Appearance', 'Recall', 'Audio and monitoring', 'Measurement', 'Streaming', 'Analysis', 'Library', 'Reports', 'Performance', 'Commands', 'Notifications', 'Accessibility',
+      'Appearance',
+      'Recall',
+      'Audio and monitoring',
+      'Measurement',
+      'Streaming',
+      'Analysis',
+      'Library',
+      'Reports',
+      'Performance',
+      'Commands',
+      'Notifications',
+      'Accessibility',
     ]);
   });
 

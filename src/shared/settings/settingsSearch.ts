@@ -36,11 +36,42 @@ export const ACTIONS: readonly SettingsSearchEntry[] = [
   { key: 'upd.news', page: 'updates', title: 'What’s new', path: ['Updates'], kw: 'changelog release notes version', kind: 'action' },
   { key: 'bk.now', page: 'storage', title: 'Back up now', path: ['Storage and backup'], kw: 'backup restore', kind: 'action', later: true },
   { key: 'bk.restore', page: 'storage', title: 'Restore a backup', path: ['Storage and backup'], kw: 'backup restore recover', kind: 'action', later: true },
-  { key: 'setup.export', page: 'storage', title: 'Export setup', path: ['Storage and backup'], kw: 'export settings move computer transfer migrate', kind: 'action', later: true },
-  { key: 'setup.import', page: 'storage', title: 'Import setup', path: ['Storage and backup'], kw: 'import settings move computer transfer', kind: 'action', later: true },
+  {
+    key: 'setup.export',
+    page: 'storage',
+    title: 'Export setup',
+    path: ['Storage and backup'],
+    kw: 'export settings move computer transfer migrate',
+    kind: 'action',
+    later: true,
+  },
+  {
+    key: 'setup.import',
+    page: 'storage',
+    title: 'Import setup',
+    path: ['Storage and backup'],
+    kw: 'import settings move computer transfer',
+    kind: 'action',
+    later: true,
+  },
   { key: 'reset.all', page: 'storage', title: 'Reset settings', path: ['Storage and backup'], kw: 'reset defaults factory', kind: 'action', later: true },
-  { key: 'remote.control', page: 'commands', title: 'Remote control', path: ['Commands', 'Remote control'], kw: 'remote control http loopback address script automation port token stream deck', kind: 'action' },
-  { key: 'diag.export', page: 'privacy', title: 'Export diagnostics', path: ['Privacy', 'Diagnostics'], kw: 'support logs report diagnostics', kind: 'action', later: true },
+  {
+    key: 'remote.control',
+    page: 'commands',
+    title: 'Remote control',
+    path: ['Commands', 'Remote control'],
+    kw: 'remote control http loopback address script automation port token stream deck',
+    kind: 'action',
+  },
+  {
+    key: 'diag.export',
+    page: 'privacy',
+    title: 'Export diagnostics',
+    path: ['Privacy', 'Diagnostics'],
+    kw: 'support logs report diagnostics',
+    kind: 'action',
+    later: true,
+  },
 ];
 
 /** The most results a search gives. */
@@ -57,7 +88,9 @@ export function livePage(page: SettingsPage): SettingsPage {
 }
 
 export function visiblePages(settings: AppSettings, context: SettingsContext = {}): SettingsPage[] {
-  return PAGES.filter((page) => !page.hidden?.(settings, context)).map(livePage).filter((page) => page.groups.length > 0);
+  return PAGES.filter((page) => !page.hidden?.(settings, context))
+    .map(livePage)
+    .filter((page) => page.groups.length > 0);
 }
 
 export function rowShown(row: SettingsRow, settings: AppSettings): boolean {
@@ -137,8 +170,7 @@ export function resetPatch(keys: readonly string[], settings: AppSettings): Sett
       // A row the earlier steps have hidden is not reset: resetting the Appearance page puts the
       // scale back to 100 % and must not then bring the custom scale back into force.
       if (rowShown(row, working)) step = row.set(working, row.def);
-    }
-    else if (key.startsWith('recall.') && Object.hasOwn(DEFAULT_SETTINGS.recall, key.slice(7))) {
+    } else if (key.startsWith('recall.') && Object.hasOwn(DEFAULT_SETTINGS.recall, key.slice(7))) {
       const name = key.slice(7) as keyof AppSettings['recall'];
       step = { recall: { ...working.recall, [name]: DEFAULT_SETTINGS.recall[name] } };
     } else if (key.startsWith('cmd.')) {
@@ -195,13 +227,29 @@ export function buildIndex(settings: AppSettings, commands: readonly SettingsCom
     for (const group of page.groups) {
       for (const row of group.rows ?? []) {
         if (!rowShown(row, settings)) continue;
-        const labels = optionsOf(row, settings, context).map((option) => option.label).join(' ');
-        index.push({ key: row.id, page: page.id, title: row.label, path: group.label ? [page.label, group.label] : [page.label], kw: `${row.kw ?? ''} ${labels}`, kind: 'row' });
+        const labels = optionsOf(row, settings, context)
+          .map((option) => option.label)
+          .join(' ');
+        index.push({
+          key: row.id,
+          page: page.id,
+          title: row.label,
+          path: group.label ? [page.label, group.label] : [page.label],
+          kw: `${row.kw ?? ''} ${labels}`,
+          kind: 'row',
+        });
       }
       if (group.block === 'recall') {
         for (const item of RECALL_ITEMS) {
           if (item.later) continue;
-          index.push({ key: `recall.${item.id}`, page: 'recall', title: item.label, path: ['Recall', 'Between tracks'], kw: `remember keep reset per track global ${item.group}`, kind: 'recall' });
+          index.push({
+            key: `recall.${item.id}`,
+            page: 'recall',
+            title: item.label,
+            path: ['Recall', 'Between tracks'],
+            kw: `remember keep reset per track global ${item.group}`,
+            kind: 'recall',
+          });
         }
       }
     }
@@ -209,7 +257,14 @@ export function buildIndex(settings: AppSettings, commands: readonly SettingsCom
   const shown = new Set(pages.map((page) => page.id));
   if (shown.has('commands')) {
     for (const command of commands) {
-      index.push({ key: `cmd.${command.id}`, page: 'commands', title: command.label, path: ['Commands', command.group], kw: `shortcut key midi command ${command.group}`, kind: 'command' });
+      index.push({
+        key: `cmd.${command.id}`,
+        page: 'commands',
+        title: command.label,
+        path: ['Commands', command.group],
+        kw: `shortcut key midi command ${command.group}`,
+        kind: 'command',
+      });
     }
   }
   for (const action of ACTIONS) if (!action.later && shown.has(action.page)) index.push(action);
@@ -236,5 +291,8 @@ export function search(index: readonly SettingsSearchEntry[], query: string): Se
     if (entry.kind === 'command') score -= 90;
     scored.push({ entry, score, at });
   });
-  return scored.sort((a, b) => b.score - a.score || a.at - b.at).slice(0, SEARCH_MAX).map((item) => item.entry);
+  return scored
+    .sort((a, b) => b.score - a.score || a.at - b.at)
+    .slice(0, SEARCH_MAX)
+    .map((item) => item.entry);
 }

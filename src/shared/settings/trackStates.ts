@@ -113,31 +113,35 @@ export function cleanAnalyzerTrack(v: unknown): AnalyzerTrack {
   const zoom = obj(record.zoom);
   const markers = Array.isArray(record.markers)
     ? record.markers
-      .map(obj)
-      .filter((marker): marker is Record<string, unknown> => marker !== null && typeof marker.id === 'string' && typeof marker.hz === 'number' && marker.hz > 0)
-      .slice(0, MAX_MARKERS)
-      .map((marker) => ({ id: marker.id as string, hz: marker.hz as number }))
+        .map(obj)
+        .filter(
+          (marker): marker is Record<string, unknown> => marker !== null && typeof marker.id === 'string' && typeof marker.hz === 'number' && marker.hz > 0,
+        )
+        .slice(0, MAX_MARKERS)
+        .map((marker) => ({ id: marker.id as string, hz: marker.hz as number }))
     : [];
   let showing = 0;
   const snapshots = Array.isArray(record.snapshots)
     ? record.snapshots
-      .map(obj)
-      .filter((shot): shot is Record<string, unknown> =>
-        shot !== null && typeof shot.id === 'string' && typeof shot.name === 'string' && typeof shot.binHz === 'number' && Array.isArray(shot.db))
-      .slice(0, MAX_SNAPSHOTS)
-      .map((shot): AnalyzerSnapshot => {
-        // More than four traces on at once cannot be told apart; later ones are switched off.
-        const on = Boolean(shot.on) && showing < MAX_SHOWING;
-        if (on) showing++;
-        return {
-          id: shot.id as string,
-          name: shot.name as string,
-          meta: typeof shot.meta === 'string' ? shot.meta : '',
-          on,
-          binHz: shot.binHz as number,
-          db: (shot.db as unknown[]).map((level) => (typeof level === 'number' ? level : NO_BIN_DB)),
-        };
-      })
+        .map(obj)
+        .filter(
+          (shot): shot is Record<string, unknown> =>
+            shot !== null && typeof shot.id === 'string' && typeof shot.name === 'string' && typeof shot.binHz === 'number' && Array.isArray(shot.db),
+        )
+        .slice(0, MAX_SNAPSHOTS)
+        .map((shot): AnalyzerSnapshot => {
+          // More than four traces on at once cannot be told apart; later ones are switched off.
+          const on = Boolean(shot.on) && showing < MAX_SHOWING;
+          if (on) showing++;
+          return {
+            id: shot.id as string,
+            name: shot.name as string,
+            meta: typeof shot.meta === 'string' ? shot.meta : '',
+            on,
+            binHz: shot.binHz as number,
+            db: (shot.db as unknown[]).map((level) => (typeof level === 'number' ? level : NO_BIN_DB)),
+          };
+        })
     : [];
   return {
     mode: oneOf(ANALYZER_MODES)(record.mode) ? record.mode : 'modern',
@@ -146,9 +150,10 @@ export function cleanAnalyzerTrack(v: unknown): AnalyzerTrack {
       channel: oneOf(['average', 'left', 'right', 'mid', 'side'] as const)(source.channel) ? source.channel : 'average',
     },
     measure: cleanMeasure(record.measure),
-    zoom: zoom && typeof zoom.lo === 'number' && typeof zoom.hi === 'number' && zoom.lo >= 10 && zoom.hi > 1.5 * zoom.lo && zoom.hi <= 200000
-      ? { lo: zoom.lo, hi: zoom.hi }
-      : null,
+    zoom:
+      zoom && typeof zoom.lo === 'number' && typeof zoom.hi === 'number' && zoom.lo >= 10 && zoom.hi > 1.5 * zoom.lo && zoom.hi <= 200000
+        ? { lo: zoom.lo, hi: zoom.hi }
+        : null,
     markers,
     snapshots,
   };
@@ -169,4 +174,3 @@ export function cleanSpectrogramTrack(v: unknown): SpectrogramTrack {
   const pinned = record.pinnedHz;
   return { zoom: kept, pinnedHz: finite(pinned) && pinned >= 10 && pinned <= 24000 ? pinned : null };
 }
-

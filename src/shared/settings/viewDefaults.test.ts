@@ -9,7 +9,16 @@ const settingsWith = (...patches: SettingsPatch[]): AppSettings =>
 
 describe('view values', () => {
   it('built-in values are the defaults of each field', () => {
-    expect(builtIn('analyzer')).toEqual({ detail: 'high', smoothing: '1/12', speedMs: 300, detection: 'peak', tilt: 4.5, hold: false, rangeDb: 90, peaks: false });
+    expect(builtIn('analyzer')).toEqual({
+      detail: 'high',
+      smoothing: '1/12',
+      speedMs: 300,
+      detection: 'peak',
+      tilt: 4.5,
+      hold: false,
+      rangeDb: 90,
+      peaks: false,
+    });
     expect(builtIn('spectrogram')).toEqual({ spectralTilt: 4.5, spectralAxis: true, wave: false });
     expect(builtIn('stereo')).toEqual({ vectorMode: 'lissajous' });
   });
@@ -45,7 +54,9 @@ describe('patches', () => {
   it('saving keeps only what differs from built in, and the other views’ defaults', () => {
     const stereo = { values: { vectorMode: 'polar' }, savedAt: 1 };
     const settings = settingsWith({ spectralAxis: 'hz', layers: { 'spectral.wave': true }, viewDefaults: { stereo } });
-    expect(saveDefault('spectrogram', settings, 9)).toEqual({ viewDefaults: { stereo, spectrogram: { values: { spectralAxis: false, wave: true }, savedAt: 9 } } });
+    expect(saveDefault('spectrogram', settings, 9)).toEqual({
+      viewDefaults: { stereo, spectrogram: { values: { spectralAxis: false, wave: true }, savedAt: 9 } },
+    });
   });
 
   it('a reset to a default differing only in tilt changes only the analyzer’s tilt', () => {
@@ -58,8 +69,18 @@ describe('patches', () => {
   });
 
   it('a reset to built in on the spectrogram turns the wave layer off, puts tilt and axis back and drops the saved default', () => {
-    const settings = settingsWith({ spectralTilt: 6, spectralAxis: 'hz', layers: { 'spectral.wave': true, 'spectral.grid': true }, viewDefaults: { spectrogram: { values: { spectralTilt: 6 }, savedAt: 1 } } });
-    expect(resetToBuiltIn('spectrogram', settings)).toEqual({ spectralTilt: 4.5, spectralAxis: 'keys', layers: { 'spectral.wave': false }, viewDefaults: { spectrogram: null } });
+    const settings = settingsWith({
+      spectralTilt: 6,
+      spectralAxis: 'hz',
+      layers: { 'spectral.wave': true, 'spectral.grid': true },
+      viewDefaults: { spectrogram: { values: { spectralTilt: 6 }, savedAt: 1 } },
+    });
+    expect(resetToBuiltIn('spectrogram', settings)).toEqual({
+      spectralTilt: 4.5,
+      spectralAxis: 'keys',
+      layers: { 'spectral.wave': false },
+      viewDefaults: { spectrogram: null },
+    });
     const after = settingsWith(settings as unknown as SettingsPatch, resetToBuiltIn('spectrogram', settings));
     expect(viewValues('spectrogram', after)).toEqual(builtIn('spectrogram'));
     expect(after.layers['spectral.grid']).toBe(true);

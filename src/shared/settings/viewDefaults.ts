@@ -68,12 +68,18 @@ export const VIEW_FIELDS: Readonly<Record<ViewKey, readonly ViewField[]>> = {
   spectrogram: [
     { key: 'spectralTilt', label: 'Tilt', read: (s) => s.spectralTilt, write: (_s, value) => ({ spectralTilt: value }), text: tiltText },
     {
-      key: 'spectralAxis', label: 'Piano ruler', read: (s) => s.spectralAxis === 'keys',
-      write: (_s, value) => ({ spectralAxis: value === true ? 'keys' : 'hz' }), text: onOff,
+      key: 'spectralAxis',
+      label: 'Piano ruler',
+      read: (s) => s.spectralAxis === 'keys',
+      write: (_s, value) => ({ spectralAxis: value === true ? 'keys' : 'hz' }),
+      text: onOff,
     },
     {
-      key: 'wave', label: 'Waveform', read: (s) => s.layers[WAVE_LAYER] === true,
-      write: (_s, value) => ({ layers: { [WAVE_LAYER]: value === true } }), text: onOff,
+      key: 'wave',
+      label: 'Waveform',
+      read: (s) => s.layers[WAVE_LAYER] === true,
+      write: (_s, value) => ({ layers: { [WAVE_LAYER]: value === true } }),
+      text: onOff,
     },
   ],
   stereo: [{ key: 'vectorMode', label: 'Vectorscope', read: (s) => s.vectorMode, write: (_s, value) => ({ vectorMode: value }), text: capitalised }],

@@ -36,9 +36,24 @@ describe('lossless conversion', () => {
 
   it.each([
     { name: 'lossy as the table gives', codec: 'opus128', file: wav24x96, args: ['-c:a', 'libopus', '-b:a', '128k'] },
-    { name: 'dithered down to 16 bits', codec: 'flac16', file: wav24x96, args: ['-af', 'aresample=osr=44100:osf=s16:dither_method=triangular', '-c:a', 'flac'] },
-    { name: '24 bits marked as such', codec: 'flac24_48', file: wav24x96, args: ['-af', 'aresample=osr=48000:osf=s32', '-c:a', 'flac', '-bits_per_raw_sample', '24'] },
-    { name: 'as delivered keeps the rate and 16 bits', codec: 'flac24_192', file: wav16, args: ['-af', 'aresample=osr=44100:osf=s16:dither_method=triangular', '-c:a', 'flac'] },
+    {
+      name: 'dithered down to 16 bits',
+      codec: 'flac16',
+      file: wav24x96,
+      args: ['-af', 'aresample=osr=44100:osf=s16:dither_method=triangular', '-c:a', 'flac'],
+    },
+    {
+      name: '24 bits marked as such',
+      codec: 'flac24_48',
+      file: wav24x96,
+      args: ['-af', 'aresample=osr=48000:osf=s32', '-c:a', 'flac', '-bits_per_raw_sample', '24'],
+    },
+    {
+      name: 'as delivered keeps the rate and 16 bits',
+      codec: 'flac24_192',
+      file: wav16,
+      args: ['-af', 'aresample=osr=44100:osf=s16:dither_method=triangular', '-c:a', 'flac'],
+    },
   ])('encodeArgs: $name', ({ codec, file, args }) => {
     expect(encodeArgs(codec as CodecId, file)).toEqual(args);
   });
@@ -59,7 +74,10 @@ describe('codecsFor', () => {
 describe('tiers of an encode', () => {
   it('tierFor takes a ticked tier first, else the table’s first; names and services follow', () => {
     expect([tierFor('aac256', ['soundcloud-goplus']), tierFor('aac256', []), tierFor('aac256', ['spotify-veryhigh']), tierFor('flac99', [])]).toEqual([
-      'soundcloud-goplus', 'spotify-web', 'spotify-web', null,
+      'soundcloud-goplus',
+      'spotify-web',
+      'spotify-web',
+      null,
     ]);
     expect(tierName(tierById('spotify-veryhigh')!)).toBe('Spotify Very high');
     expect(tierName({ platform: 'elsewhere', name: 'Top' })).toBe('elsewhere Top');

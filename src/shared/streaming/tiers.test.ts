@@ -3,7 +3,11 @@ import { DEFAULT_TIERS, TIERS, cleanTiers, targetFor, targetLufs, tiersOf } from
 
 describe('cleanTiers', () => {
   it.each([
-    { name: 'unknown ids, repeats and numbers go; table order', value: ['tidal-high', 7, 'nope', 'spotify-web', 'tidal-high'], expected: ['spotify-web', 'tidal-high'] },
+    {
+      name: 'unknown ids, repeats and numbers go; table order',
+      value: ['tidal-high', 7, 'nope', 'spotify-web', 'tidal-high'],
+      expected: ['spotify-web', 'tidal-high'],
+    },
     { name: 'an empty list stays empty', value: [], expected: [] },
     { name: 'not a list', value: { 0: 'tidal-high' }, expected: null },
     { name: 'a text', value: 'tidal-high', expected: null },

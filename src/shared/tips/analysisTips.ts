@@ -56,7 +56,11 @@ export const ANALYSIS_TIPS = {
       'The right side’s polarity inverted, the left as it is.',
       'A band that comes back in mono with one side flipped points to a polarity error, often a single track or a microphone.',
     ),
-    hearMono: tip('Hear in mono', 'Left and right summed, in both speakers.', 'Phones, clubs and many speakers still play in mono. The fold-down shows what cancels.'),
+    hearMono: tip(
+      'Hear in mono',
+      'Left and right summed, in both speakers.',
+      'Phones, clubs and many speakers still play in mono. The fold-down shows what cancels.',
+    ),
     hearSolo: tip(
       'Hear it alone',
       'The filter on this band, soloed.',
@@ -83,11 +87,7 @@ export const ANALYSIS_TIPS = {
     depth: tip('Gain', 'How far the dynamic move cuts at most, in dB.'),
     q: tip('Q', 'How narrow the move is: higher is narrower.'),
     freq: tip('Freq', 'The centre frequency of the move.'),
-    static: tip(
-      'Static',
-      'The move acts all the time.',
-      'A static move changes the band everywhere, like an EQ on the mix bus.',
-    ),
+    static: tip('Static', 'The move acts all the time.', 'A static move changes the band everywhere, like an EQ on the mix bus.'),
     dynamic: tip(
       'Dynamic',
       'The move acts only when the band gets loud.',

@@ -6,11 +6,7 @@ const WAVEFORM = 'The sample peaks of both channels.';
 
 export const MAIN_TIPS = {
   header: {
-    mix: tip(
-      'Mix',
-      'The readings measure the whole mix.',
-      'The whole mix is what delivery limits and streaming services judge.',
-    ),
+    mix: tip('Mix', 'The readings measure the whole mix.', 'The whole mix is what delivery limits and streaming services judge.'),
     band: tip(
       'Band alone',
       'The readings measure only the focus band.',
@@ -41,11 +37,7 @@ export const MAIN_TIPS = {
     ),
   },
   layers: {
-    'levels.wave': tip(
-      'Waveform',
-      WAVEFORM,
-      'The waveform shows where the track is dense and where it breathes, and where a limiter has flattened the peaks.',
-    ),
+    'levels.wave': tip('Waveform', WAVEFORM, 'The waveform shows where the track is dense and where it breathes, and where a limiter has flattened the peaks.'),
     'levels.tribands': tip(
       'Tri-band',
       'The waveform in three colours by low, mid and high energy.',
@@ -188,11 +180,7 @@ export const MAIN_TIPS = {
       'Shows the named stretches of the track.',
       'Regions name sections such as verse and chorus, so they can be looped, measured and compared.',
     ),
-    notes: tip(
-      'Notes',
-      'Shows the notes left on the track.',
-      'Notes keep comments at the moment they are about, for yourself or for a client.',
-    ),
+    notes: tip('Notes', 'Shows the notes left on the track.', 'Notes keep comments at the moment they are about, for yourself or for a client.'),
     trackTag: tip('A', 'This track.'),
     referenceTag: tip('B', 'The reference.'),
     useAsReference: tip(
@@ -242,11 +230,7 @@ export const MAIN_TIPS = {
       'Values at the playhead show how a figure moves through the track; the whole-track value gives only its sum.',
     ),
     input: tip('Live input', 'The value of the live input.'),
-    whole: tip(
-      'Whole track',
-      'The value over the whole track.',
-      'The whole-track value is the one a delivery specification or a service judges.',
-    ),
+    whole: tip('Whole track', 'The value over the whole track.', 'The whole-track value is the one a delivery specification or a service judges.'),
   },
   graph: {
     rangeStats: tip(

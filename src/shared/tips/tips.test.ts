@@ -42,17 +42,46 @@ describe('the tables', () => {
   });
 
   it.each([
-    { area: 'transport', key: 'volume', text: { label: 'Volume', standard: 'The monitor’s level. Nothing measured changes with it.', keys: [['Wheel', 'Nudge'], ['Double-click', 'Unity']] } },
+    {
+      area: 'transport',
+      key: 'volume',
+      text: {
+        label: 'Volume',
+        standard: 'The monitor’s level. Nothing measured changes with it.',
+        keys: [
+          ['Wheel', 'Nudge'],
+          ['Double-click', 'Unity'],
+        ],
+      },
+    },
     { area: 'panel', key: 'removeArmed', text: { label: 'Delete', standard: 'Asks once.', keys: [['Click again', 'Delete']] } },
     { area: 'analyzer', key: 'eventJump', text: { label: 'Jump', standard: 'Moves the playhead to the event.', keys: ['Enter'] } },
     { area: 'titlebar', key: 'minimize', text: { label: 'Minimise' } },
-    { area: 'filter', key: 'mono', text: { label: 'Mid', standard: 'The mid, (L + R) / 2: the mono fold-down, in both speakers.', edu: 'Mono shows masking, phase trouble and balance problems that width hides. Phones, clubs and many speakers still sum to mono.' } },
-    { area: 'search', key: 'about', text: {
-      label: 'How filtering works',
-      standard: 'Words find names, tags, the files’ own metadata and your notes. Filters read what each file was measured as.',
-      edu: 'Filters on figures find tracks by how they measure, so a whole library can be narrowed to the masters near a delivery target or the references in one key.',
-      keys: [['lufs:-14', 'Equal, as shown'], ['lufs:-10..-8', 'Between'], ['plr>8', 'Above, or <, >=, <='], ['key:Am,Em', 'Either'], ['-tag:demo', 'Leave out']],
-    } },
+    {
+      area: 'filter',
+      key: 'mono',
+      text: {
+        label: 'Mid',
+        standard: 'The mid, (L + R) / 2: the mono fold-down, in both speakers.',
+        edu: 'Mono shows masking, phase trouble and balance problems that width hides. Phones, clubs and many speakers still sum to mono.',
+      },
+    },
+    {
+      area: 'search',
+      key: 'about',
+      text: {
+        label: 'How filtering works',
+        standard: 'Words find names, tags, the files’ own metadata and your notes. Filters read what each file was measured as.',
+        edu: 'Filters on figures find tracks by how they measure, so a whole library can be narrowed to the masters near a delivery target or the references in one key.',
+        keys: [
+          ['lufs:-14', 'Equal, as shown'],
+          ['lufs:-10..-8', 'Between'],
+          ['plr>8', 'Above, or <, >=, <='],
+          ['key:Am,Em', 'Either'],
+          ['-tag:demo', 'Leave out'],
+        ],
+      },
+    },
   ])('$area $key reads as given', ({ area, key, text }) => {
     expect(TIPS[area]![key]).toEqual(text);
   });
@@ -60,16 +89,24 @@ describe('the tables', () => {
   it('names every command the tips show', () => {
     expect(TIP_COMMANDS['listen.mono']).toBe('Hear the mid');
     expect(['app.floatReadings', 'app.floatSpectrum', 'app.palette', 'app.settings', 'spectrogram.markers'].map((id) => TIP_COMMANDS[id])).toEqual([
-      'Float', 'Float', 'Open', 'Open', 'Open',
+      'Float',
+      'Float',
+      'Open',
+      'Open',
+      'Open',
     ]);
     expect(TIP_COMMANDS['app.help']).toBeUndefined();
   });
 });
 
 describe('the style of every row', () => {
-  const texts = rows.flatMap(({ area, key, text }) => [text.standard, text.edu].filter((t): t is string => t !== undefined).map((t) => ({ where: `${area} ${key}`, t })));
+  const texts = rows.flatMap(({ area, key, text }) =>
+    [text.standard, text.edu].filter((t): t is string => t !== undefined).map((t) => ({ where: `${area} ${key}`, t })),
+  );
   it('has labels without a closing full stop', () => {
-    expect(rows.filter(({ text }) => /[.]$/.test(text.label) || text.label.trim() !== text.label || text.label === '').map((r) => `${r.area} ${r.key}`)).toEqual([]);
+    expect(
+      rows.filter(({ text }) => /[.]$/.test(text.label) || text.label.trim() !== text.label || text.label === '').map((r) => `${r.area} ${r.key}`),
+    ).toEqual([]);
   });
   it('ends each standard line and explanation with a full stop', () => {
     expect(texts.filter(({ t }) => !/[^.]\.$/.test(t)).map((r) => r.where)).toEqual([]);

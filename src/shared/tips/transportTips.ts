@@ -32,11 +32,7 @@ export const TRANSPORT_TIPS = {
       'Loops a region, the selection or the moment around the playhead.',
       'A loop on a region repeats exactly that passage, so each change can be judged on the same bars.',
     ),
-    mute: tip(
-      'Mute',
-      'Silences the monitor. Metering goes on.',
-      'The meters keep running while muted, so a long track can be measured with the sound off.',
-    ),
+    mute: tip('Mute', 'Silences the monitor. Metering goes on.', 'The meters keep running while muted, so a long track can be measured with the sound off.'),
     volume: tip('Volume', 'The monitor’s level. Nothing measured changes with it.', undefined, [
       ['Wheel', 'Nudge'],
       ['Double-click', 'Unity'],
@@ -63,16 +59,8 @@ export const TRANSPORT_TIPS = {
       'The track to compare with. B plays it.',
       'A finished record in the same style is the most honest measure of a mix: switching to it resets the ear.',
     ),
-    a: tip(
-      'A',
-      'Hears this track.',
-      'Quick switches matter more than long listens: the ear holds fine detail for only a few seconds.',
-    ),
-    b: tip(
-      'B',
-      'Hears the reference at the same place.',
-      'B plays the same moment of the reference, so the same part of the song is compared.',
-    ),
+    a: tip('A', 'Hears this track.', 'Quick switches matter more than long listens: the ear holds fine detail for only a few seconds.'),
+    b: tip('B', 'Hears the reference at the same place.', 'B plays the same moment of the reference, so the same part of the song is compared.'),
     diffLined: tip(
       'A−B',
       'Hears this track minus the reference, aligned to the sample: only what differs is left.',
@@ -166,17 +154,9 @@ export const TRANSPORT_TIPS = {
 
 export const PANEL_TIPS = {
   panel: {
-    pin: tip(
-      'Pin on top',
-      'Keeps this panel above other windows.',
-      'A pinned panel stays in view while you work in another program beside Quorvane.',
-    ),
+    pin: tip('Pin on top', 'Keeps this panel above other windows.', 'A pinned panel stays in view while you work in another program beside Quorvane.'),
     dock: tip('Put it back', 'Returns the panel to the main window.'),
-    float: tip(
-      'Float',
-      'Opens the panel in a window of its own.',
-      'A floating panel can sit on a second screen and leave the main window to the graph.',
-    ),
+    float: tip('Float', 'Opens the panel in a window of its own.', 'A floating panel can sit on a second screen and leave the main window to the graph.'),
     remove: tip('Delete'),
     removeArmed: tip('Delete', 'Asks once.', undefined, [['Click again', 'Delete']]),
   },

@@ -13,11 +13,7 @@ export const VIEW_TIPS = {
       'The spectrum at the playhead, moving with playback.',
       'The live spectrum shows the tone of the moment; hold or freeze it to read a single note or hit.',
     ),
-    frozen: tip(
-      'Frozen',
-      'The spectrum held at one moment.',
-      'A frozen spectrum stays put while playback goes on, so another moment can be set against it.',
-    ),
+    frozen: tip('Frozen', 'The spectrum held at one moment.', 'A frozen spectrum stays put while playback goes on, so another moment can be set against it.'),
     average: tip(
       'Average',
       'The spectrum averaged over the whole track.',
@@ -60,21 +56,13 @@ export const VIEW_TIPS = {
     clearBand: tip('Clear the focus band'),
     zoomOut: tip('Zoom out'),
     zoomIn: tip('Zoom in'),
-    speed: tip(
-      'Speed',
-      'How fast the spectrum follows changes.',
-      'A slow spectrum shows the average tone; a fast one follows single notes and hits.',
-    ),
+    speed: tip('Speed', 'How fast the spectrum follows changes.', 'A slow spectrum shows the average tone; a fast one follows single notes and hits.'),
     tilt: tip(
       'Tilt',
       'Tilts the display by a slope per octave, so that a natural balance reads flat.',
       'Music has more energy low than high. A tilt of about 4.5 dB per octave makes a balanced mix look level, so departures stand out.',
     ),
-    snapshots: tip(
-      'Snapshots',
-      'Spectra kept to compare with later.',
-      'A snapshot taken before a change shows what the change really did.',
-    ),
+    snapshots: tip('Snapshots', 'Spectra kept to compare with later.', 'A snapshot taken before a change shows what the change really did.'),
     compare: tip('Compare', 'Shows the reference’s spectrum with this one.'),
     events: tip(
       'Spectral events',
@@ -98,22 +86,14 @@ export const VIEW_TIPS = {
     eventNote: tip('Note', 'Keeps it as a note that brings this spectrum view back.'),
   },
   spectrogram: {
-    showSource: tip(
-      'Source',
-      'Shows the file as it is.',
-      'The source shows the file as it was mastered; the monitor shows what the filter leaves of it.',
-    ),
+    showSource: tip('Source', 'Shows the file as it is.', 'The source shows the file as it was mastered; the monitor shows what the filter leaves of it.'),
     showMonitor: tip('Monitor', 'Shows what you hear, after the filter.'),
     tilt: tip(
       'Tilt',
       'Tilts the colours by a slope per octave.',
       'With a tilt the highs show as brightly as the lows, so detail at the top is not lost in dark colours.',
     ),
-    floor: tip(
-      'Floor',
-      'The level shown as the darkest colour.',
-      'A higher floor hides noise and reverb tails, so the notes stand out.',
-    ),
+    floor: tip('Floor', 'The level shown as the darkest colour.', 'A higher floor hides noise and reverb tails, so the notes stand out.'),
     ceiling: tip('Ceiling', 'The level shown as the brightest colour.'),
     auto: tip(
       'Auto contrast',
@@ -126,11 +106,7 @@ export const VIEW_TIPS = {
     exclude: tip('Exclude', 'Everything but the focus band is heard.'),
     excludeNoBand: tip('Exclude', 'Needs a focus band first.'),
     deletePreset: tip('Delete the preset'),
-    slot: tip(
-      'Quick slot',
-      'A band preset on a number key.',
-      'Quick slots keep the bands you check in every track one key away.',
-    ),
+    slot: tip('Quick slot', 'A band preset on a number key.', 'Quick slots keep the bands you check in every track one key away.'),
     slotEmpty: tip('Empty slot', 'Keeps the current band for quick recall.'),
     prevBand: tip('Previous band preset'),
     nextBand: tip('Next band preset'),
@@ -167,11 +143,7 @@ export const VIEW_TIPS = {
     export: tip('Export', 'Saves the spectrogram as an image.'),
   },
   scope: {
-    free: tip(
-      'Free',
-      'A span of milliseconds, running free of the beat.',
-      'The free trace shows the shape of the wave, as an oscilloscope on a desk does.',
-    ),
+    free: tip('Free', 'A span of milliseconds, running free of the beat.', 'The free trace shows the shape of the wave, as an oscilloscope on a desk does.'),
     sync: tip(
       'Sync',
       'A span of bars on a beat grid lined up with the kicks.',
@@ -213,11 +185,7 @@ export const VIEW_TIPS = {
     bringBack: tip('Bring it back', 'Closes its window and shows it here again.'),
   },
   compare: {
-    withReference: tip(
-      'Reference',
-      'Compares with one reference track.',
-      'One reference from the same style and era gives the clearest target.',
-    ),
+    withReference: tip('Reference', 'Compares with one reference track.', 'One reference from the same style and era gives the clearest target.'),
     withSet: tip(
       'A set',
       'Compares with the spread of a set of references.',
@@ -238,16 +206,8 @@ export const VIEW_TIPS = {
       'How often the presence band jumps above its own average.',
       'Frequent jumps in the presence band sound harsh even when the band’s average is in range.',
     ),
-    bandRange: tip(
-      'Range',
-      'The loudness range of the band.',
-      'A band with a much wider range than the reference’s sounds uneven; a narrower one, squashed.',
-    ),
-    bandCrest: tip(
-      'Crest',
-      'Peak over RMS of the band.',
-      'A low crest in one band shows it is compressed harder than the rest of the mix.',
-    ),
+    bandRange: tip('Range', 'The loudness range of the band.', 'A band with a much wider range than the reference’s sounds uneven; a narrower one, squashed.'),
+    bandCrest: tip('Crest', 'Peak over RMS of the band.', 'A low crest in one band shows it is compressed harder than the rest of the mix.'),
   },
   compareFigure: {
     lufs: tip(
@@ -341,11 +301,7 @@ export const VIEW_TIPS = {
       '800 Hz to 2.5 kHz: the core of voices and instruments.',
       'The ear is most sensitive here, so small changes in this band are heard as big ones.',
     ),
-    presence: tip(
-      'Presence',
-      '2.5 to 6 kHz: clarity and bite.',
-      'Small boosts here bring a voice forward; too much makes a mix harsh at high levels.',
-    ),
+    presence: tip('Presence', '2.5 to 6 kHz: clarity and bite.', 'Small boosts here bring a voice forward; too much makes a mix harsh at high levels.'),
     air: tip(
       'Air',
       '6 to 20 kHz: sparkle and space.',

@@ -20,14 +20,25 @@ describe('release days', () => {
   it('groups one day newest version first, notes by type, and sorts days newest first', () => {
     const releases: Release[] = [
       { version: '0.11.0', date: '2026-10-15', notes: [note('fix', 'f11')] },
-      { version: '0.12.1', date: '2026-10-15', notes: [note('fix', 'f'), note('improvement', 'i'), note('feature', 'n'), note('breaking', 'b'), note('other', 'x')] },
+      {
+        version: '0.12.1',
+        date: '2026-10-15',
+        notes: [note('fix', 'f'), note('improvement', 'i'), note('feature', 'n'), note('breaking', 'b'), note('other', 'x')],
+      },
       { version: '0.10.0', date: '2026-09-01', notes: [note('feature', 'old')] },
       { version: '0.12.0', date: '2026-10-15', notes: [note('feature', 'n12')] },
     ];
     const days = byDate(releases);
     expect(days.map((day) => day.date)).toEqual(['2026-10-15', '2026-09-01']);
     expect(days[0]!.versions).toEqual(['0.12.1', '0.12.0', '0.11.0']);
-    expect(days[0]!.changes.map((change) => `${change.version}:${change.title}`)).toEqual(['0.12.1:b', '0.12.1:n', '0.12.1:i', '0.12.1:f', '0.12.0:n12', '0.11.0:f11']);
+    expect(days[0]!.changes.map((change) => `${change.version}:${change.title}`)).toEqual([
+      '0.12.1:b',
+      '0.12.1:n',
+      '0.12.1:i',
+      '0.12.1:f',
+      '0.12.0:n12',
+      '0.11.0:f11',
+    ]);
   });
 
   it('cuts bodies into paragraphs and lists', () => {
@@ -55,7 +66,11 @@ describe('release days', () => {
 describe('remote histories', () => {
   it('keeps what a page can show and skips the rest', () => {
     const cleaned = cleanReleases([
-      { version: '0.14.0', date: '2026-11-01', notes: [{ type: 'feature', title: 'x'.repeat(1000), body: 42 }, { type: 'evil', title: 'no' }, 'junk', { type: 'fix' }] },
+      {
+        version: '0.14.0',
+        date: '2026-11-01',
+        notes: [{ type: 'feature', title: 'x'.repeat(1000), body: 42 }, { type: 'evil', title: 'no' }, 'junk', { type: 'fix' }],
+      },
       { version: '0.13.0', date: '2026-10-01' },
       { version: '<script>', date: '2026-10-01', notes: [] },
       null,

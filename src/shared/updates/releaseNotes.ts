@@ -83,9 +83,14 @@ const BULLET = /^[-*]\s+/;
 export function bodyBlocks(body: string): BodyBlock[] {
   const blocks: BodyBlock[] = [];
   for (const piece of body.split(/(?:\r?\n){2,}/)) {
-    const lines = piece.split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== '');
+    const lines = piece
+      .split(/\r?\n/)
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
     if (lines.length === 0) continue;
-    blocks.push(lines.every((line) => BULLET.test(line)) ? { kind: 'ul', items: lines.map((line) => line.replace(BULLET, '')) } : { kind: 'p', text: lines.join(' ') });
+    blocks.push(
+      lines.every((line) => BULLET.test(line)) ? { kind: 'ul', items: lines.map((line) => line.replace(BULLET, '')) } : { kind: 'p', text: lines.join(' ') },
+    );
   }
   return blocks;
 }

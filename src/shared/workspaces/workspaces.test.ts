@@ -4,8 +4,17 @@ import { DEFAULT_SETTINGS } from '../settings/defaults.js';
 import { offered } from '../readings/readouts.js';
 import { meterDefaults } from '../meters/meterSwitches.js';
 import {
-  BUILT_IN_WORKSPACES, WORKSPACE_KEYS, allWorkspaces, cleanUiScale, freeWorkspaceName, moveWorkspace,
-  pickWorkspaceSettings, presetScale, scaleText, stepUiScale, workspaceFor,
+  BUILT_IN_WORKSPACES,
+  WORKSPACE_KEYS,
+  allWorkspaces,
+  cleanUiScale,
+  freeWorkspaceName,
+  moveWorkspace,
+  pickWorkspaceSettings,
+  presetScale,
+  scaleText,
+  stepUiScale,
+  workspaceFor,
 } from './workspaces.js';
 
 const mine = (...names: string[]): Workspace[] => names.map((name, index) => ({ id: `u${index}`, name, settings: {} }));
@@ -81,9 +90,7 @@ describe('finding, naming and moving', () => {
   });
 
   it('allWorkspaces puts the built-ins first, then the user’s own in stored order', () => {
-    expect(allWorkspaces(mine('B', 'A')).map((workspace) => workspace.name)).toEqual([
-      'Minimal', 'Mastering', 'Stereo', 'Dynamics', 'Delivery', 'B', 'A',
-    ]);
+    expect(allWorkspaces(mine('B', 'A')).map((workspace) => workspace.name)).toEqual(['Minimal', 'Mastering', 'Stereo', 'Dynamics', 'Delivery', 'B', 'A']);
   });
 
   it.each([

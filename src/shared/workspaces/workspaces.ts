@@ -40,8 +40,21 @@ export function scaleText(scale: number): string {
 
 /** The settings keys a workspace can carry, in the order of a picked record. */
 export const WORKSPACE_KEYS = [
-  'view', 'layers', 'meters', 'rangeDb', 'vuRefDbfs', 'readouts', 'channelMeasure', 'spectralAxis',
-  'spectralTilt', 'spectrogram', 'vectorMode', 'follow', 'following', 'compareWith', 'density',
+  'view',
+  'layers',
+  'meters',
+  'rangeDb',
+  'vuRefDbfs',
+  'readouts',
+  'channelMeasure',
+  'spectralAxis',
+  'spectralTilt',
+  'spectrogram',
+  'vectorMode',
+  'follow',
+  'following',
+  'compareWith',
+  'density',
 ] as const satisfies readonly WorkspaceKey[];
 
 function meterSwitches(on: readonly MeterSwitchId[]): Record<MeterSwitchId, boolean> {
@@ -51,8 +64,12 @@ function meterSwitches(on: readonly MeterSwitchId[]): Record<MeterSwitchId, bool
 }
 
 function builtIn(
-  id: string, name: string, view: AppSettings['view'], metersOn: readonly MeterSwitchId[],
-  playhead: readonly string[], track: readonly string[],
+  id: string,
+  name: string,
+  view: AppSettings['view'],
+  metersOn: readonly MeterSwitchId[],
+  playhead: readonly string[],
+  track: readonly string[],
 ): Workspace {
   return { id, name, builtIn: true, settings: { view, meters: meterSwitches(metersOn), readouts: { playhead, track } } };
 }
@@ -60,13 +77,17 @@ function builtIn(
 /** The five built-in workspaces in menu and keyboard-slot order. Each sets view, meters and readouts only. */
 export const BUILT_IN_WORKSPACES: readonly Workspace[] = deepFreeze([
   builtIn('minimal', 'Minimal', 'levels', ['i'], READOUT_DEFAULTS.playhead, READOUT_DEFAULTS.track),
-  builtIn('mastering', 'Mastering', 'levels', ['tp', 's', 'i'],
-    ['momentary', 'shortTerm', 'integrated', 'truePeak', 'plr'], ['integrated', 'lra', 'truePeak', 'plr']),
-  builtIn('stereo', 'Stereo', 'stereo', ['s', 'i', 'lr', 'ms'],
-    ['correlation', 'monoDev', 'lowCorr', 'outOfPhase'], ['correlation', 'monoDev', 'lowCorr']),
+  builtIn(
+    'mastering',
+    'Mastering',
+    'levels',
+    ['tp', 's', 'i'],
+    ['momentary', 'shortTerm', 'integrated', 'truePeak', 'plr'],
+    ['integrated', 'lra', 'truePeak', 'plr'],
+  ),
+  builtIn('stereo', 'Stereo', 'stereo', ['s', 'i', 'lr', 'ms'], ['correlation', 'monoDev', 'lowCorr', 'outOfPhase'], ['correlation', 'monoDev', 'lowCorr']),
   builtIn('dynamics', 'Dynamics', 'dynamics', ['rms', 's', 'i'], ['plr', 'crest', 'shortTerm', 'rms'], ['plr', 'lra', 'crest']),
-  builtIn('delivery', 'Delivery', 'levels', ['tp', 's', 'i'],
-    ['integrated', 'truePeak', 'peakMax', 'shortTerm'], ['integrated', 'truePeak', 'lra']),
+  builtIn('delivery', 'Delivery', 'levels', ['tp', 's', 'i'], ['integrated', 'truePeak', 'peakMax', 'shortTerm'], ['integrated', 'truePeak', 'lra']),
 ]);
 
 export function isBuiltInWorkspaceId(id: unknown): boolean {

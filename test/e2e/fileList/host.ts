@@ -18,22 +18,22 @@ export async function bundleListPage(dir: string, name: string): Promise<void> {
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    mode: 'production',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      outDir,
-      emptyOutDir: false,
-      minify: true,
-      cssCodeSplit: false,
-      assetsInlineLimit: 100_000_000,
-      lib: { entry: join(import.meta.dirname, 'page.tsx'), formats: ['es'], fileName: () => 'page.js' },
-    },
-  });
+    await build({
+      configFile: false,
+      root,
+      logLevel: 'warn',
+      mode: 'production',
+      plugins: [react()],
+      define: { 'process.env.NODE_ENV': '"production"' },
+      build: {
+        outDir,
+        emptyOutDir: false,
+        minify: true,
+        cssCodeSplit: false,
+        assetsInlineLimit: 100_000_000,
+        lib: { entry: join(import.meta.dirname, 'page.tsx'), formats: ['es'], fileName: () => 'page.js' },
+      },
+    });
   } finally {
     process.env.NODE_ENV = env;
   }

@@ -164,7 +164,10 @@ function Lab() {
   const layers = def.layers.filter((layer) => layerOn(def, layer, saved) && !layer.needsFocus);
   const follow = (patch: Record<string, unknown>) => {
     seen.follow.push(JSON.stringify(patch));
-    store.set({ ...(typeof patch.following === 'boolean' ? { following: patch.following } : {}), ...(typeof patch.follow === 'string' ? { mode: patch.follow as FollowMode } : {}) });
+    store.set({
+      ...(typeof patch.following === 'boolean' ? { following: patch.following } : {}),
+      ...(typeof patch.follow === 'string' ? { mode: patch.follow as FollowMode } : {}),
+    });
   };
   const analysis = s.analysis;
   return (
@@ -172,19 +175,28 @@ function Lab() {
       <input data-testid="focus-here" aria-label="Focus holder" />
       <div data-testid="graph-box" style={{ width: s.w, height: s.h, background: 'var(--bg-base)' }}>
         <DisplayProvider display={s.display}>
-        <Graph
-          timeline={analysis?.timeline ?? null}
-          duration={analysis ? (analysis.info.duration ?? analysis.timeline.hops * analysis.timeline.hopSeconds) : 0}
-          time={s.time}
-          def={def}
-          layers={layers}
-          rangeDb={s.rangeDb}
-          targetLufs={s.targetLufs}
-          playhead={playhead}
-          monoCheck={analysis?.summary.monoCheck}
-          detailAudio={s.detail && s.fileId ? detailAudio : undefined}
-          corner={s.corner ? <PlayheadMenu following={s.following} mode={s.mode} onFollowing={(on) => follow({ following: on })} onMode={(m) => follow(followModePatch(m))} /> : undefined}
-        />
+          <Graph
+            timeline={analysis?.timeline ?? null}
+            duration={analysis ? (analysis.info.duration ?? analysis.timeline.hops * analysis.timeline.hopSeconds) : 0}
+            time={s.time}
+            def={def}
+            layers={layers}
+            rangeDb={s.rangeDb}
+            targetLufs={s.targetLufs}
+            playhead={playhead}
+            monoCheck={analysis?.summary.monoCheck}
+            detailAudio={s.detail && s.fileId ? detailAudio : undefined}
+            corner={
+              s.corner ? (
+                <PlayheadMenu
+                  following={s.following}
+                  mode={s.mode}
+                  onFollowing={(on) => follow({ following: on })}
+                  onMode={(m) => follow(followModePatch(m))}
+                />
+              ) : undefined
+            }
+          />
         </DisplayProvider>
       </div>
       <canvas data-testid="overview" />
@@ -416,7 +428,12 @@ const lab = {
     const side = Math.ceil(12 * input.dpr);
     const rows = [TOP_H * input.dpr, (input.height - BOTTOM_H) * input.dpr];
     for (let i = 0; i < pixels.length; i += 4) {
-      const d = Math.max(Math.abs(pixels[i]! - paths[i]!), Math.abs(pixels[i + 1]! - paths[i + 1]!), Math.abs(pixels[i + 2]! - paths[i + 2]!), Math.abs(pixels[i + 3]! - paths[i + 3]!));
+      const d = Math.max(
+        Math.abs(pixels[i]! - paths[i]!),
+        Math.abs(pixels[i + 1]! - paths[i + 1]!),
+        Math.abs(pixels[i + 2]! - paths[i + 2]!),
+        Math.abs(pixels[i + 3]! - paths[i + 3]!),
+      );
       if (!(d > by)) continue;
       differ++;
       const x = (i / 4) % W;
@@ -481,7 +498,7 @@ const lab = {
         if (last) longest = Math.max(longest, now - last);
         last = now;
         frames++;
-        lab.setCursor(state.time.start + ((now - start) / 1000) % (state.time.end - state.time.start));
+        lab.setCursor(state.time.start + (((now - start) / 1000) % (state.time.end - state.time.start)));
         if (now - start < seconds * 1000) requestAnimationFrame(step);
         else resolve({ frames, longestMs: longest, paints: Number(graph.dataset.paints) - before });
       };
@@ -495,7 +512,8 @@ const lab = {
     canvas.height = Math.round(height * ratio);
     const started = performance.now();
     const timeline = state.analysis?.timeline;
-    if (timeline) drawOverview(canvas.getContext('2d')!, { width, height, dpr: ratio, timeline, rangeDb: state.rangeDb, monoCheck: state.analysis?.summary.monoCheck });
+    if (timeline)
+      drawOverview(canvas.getContext('2d')!, { width, height, dpr: ratio, timeline, rangeDb: state.rangeDb, monoCheck: state.analysis?.summary.monoCheck });
     return performance.now() - started;
   },
 };

@@ -89,6 +89,29 @@ declare global {
   }
 }
 
-const lab = { Monitor, Player, AlbumAudition, make, settle, createMonitor, HandTimers, math, DynamicBand, biquad, responseDb, play, sine, noise, rms, db, meterWorkletUrl, dynamicBandWorkletUrl, captureWorkletUrl, LiveMeter, markPort, isMarkAnswer };
+const lab = {
+  Monitor,
+  Player,
+  AlbumAudition,
+  make,
+  settle,
+  createMonitor,
+  HandTimers,
+  math,
+  DynamicBand,
+  biquad,
+  responseDb,
+  play,
+  sine,
+  noise,
+  rms,
+  db,
+  meterWorkletUrl,
+  dynamicBandWorkletUrl,
+  captureWorkletUrl,
+  LiveMeter,
+  markPort,
+  isMarkAnswer,
+};
 window.lab = lab;
 document.getElementById('ready')!.dataset.ready = 'yes';

@@ -8,7 +8,14 @@ import '../../../src/renderer/src/kit/fonts.js';
 import '../../../src/renderer/src/kit/theme.css';
 // a style sheet of its own: the pages' content policy refuses inline style elements
 import './lab.css';
-import { DEFAULT_SETTINGS, FILTER_DEFAULT, SCOPE_DEFAULT, type BandFilter, type CompareSet, type ScopeSettings } from '../../../src/shared/settings/defaults.js';
+import {
+  DEFAULT_SETTINGS,
+  FILTER_DEFAULT,
+  SCOPE_DEFAULT,
+  type BandFilter,
+  type CompareSet,
+  type ScopeSettings,
+} from '../../../src/shared/settings/defaults.js';
 import { withScopePoints, type StoredAnalysis } from '../../../src/shared/analysis/analysis.js';
 import type { AudioCut } from '../../../src/shared/api/playback.js';
 import { TooltipProvider } from '../../../src/renderer/src/kit/tips/Tip.js';
@@ -65,10 +72,37 @@ export interface LabState {
 }
 
 const INITIAL: LabState = {
-  view: 'none', w: 900, h: 360, fileId: null, cursor: 0, follow: false, bpm: null, live: false, scope: SCOPE_DEFAULT, offsetMs: 0,
-  lowCut: null, highCut: null, slope: 24, left: true, right: true, split: false, hop: 0, band: null, slice: null, mode: 'lissajous',
-  frame: 'diamond', tap: 'band', matrix: null, popped: false, controlsView: 'scope', compareWith: 'reference', compareSet: { kind: 'starred' },
-  collections: [], albumTransition: 10, filter: FILTER_DEFAULT, extra: {},
+  view: 'none',
+  w: 900,
+  h: 360,
+  fileId: null,
+  cursor: 0,
+  follow: false,
+  bpm: null,
+  live: false,
+  scope: SCOPE_DEFAULT,
+  offsetMs: 0,
+  lowCut: null,
+  highCut: null,
+  slope: 24,
+  left: true,
+  right: true,
+  split: false,
+  hop: 0,
+  band: null,
+  slice: null,
+  mode: 'lissajous',
+  frame: 'diamond',
+  tap: 'band',
+  matrix: null,
+  popped: false,
+  controlsView: 'scope',
+  compareWith: 'reference',
+  compareSet: { kind: 'starred' },
+  collections: [],
+  albumTransition: 10,
+  filter: FILTER_DEFAULT,
+  extra: {},
 };
 
 let state: LabState = INITIAL;
@@ -106,10 +140,14 @@ async function startTone(left: { hz: number; gain: number }, right: { hz: number
   const monitor = new Monitor(context, merger, { meterUrl: meterWorkletUrl, dynamicBandUrl: dynamicBandWorkletUrl });
   await monitor.resume();
   await monitor.ready;
-  live = { context, monitor, stop: () => {
-    oscs.forEach((o) => o.stop());
-    void context.close();
-  } };
+  live = {
+    context,
+    monitor,
+    stop: () => {
+      oscs.forEach((o) => o.stop());
+      void context.close();
+    },
+  };
 }
 
 /** The analysis with the vectorscope's points laid back into its timeline, as the main window does while a vectorscope is shown. */
@@ -122,10 +160,13 @@ async function loadAnalysis(id: string): Promise<StoredAnalysis | null> {
 }
 
 function useLab(): LabState {
-  return useSyncExternalStore((l) => {
-    listeners.add(l);
-    return () => listeners.delete(l);
-  }, () => state);
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => state,
+  );
 }
 
 function Box({ children, s }: { children: ReactNode; s: LabState }) {
@@ -167,15 +208,38 @@ function App() {
     body = (
       <Box s={s}>
         <ScopeView
-          fileId={s.fileId} timeline={timeline} cursor={cursor} duration={duration} bpm={s.bpm} live={tap} settings={s.scope} offsetMs={s.offsetMs}
-          lowCut={s.lowCut} highCut={s.highCut} slope={s.slope} left={s.left} right={s.right} split={s.split} layerBar={<ScopeLayers s={s} />}
+          fileId={s.fileId}
+          timeline={timeline}
+          cursor={cursor}
+          duration={duration}
+          bpm={s.bpm}
+          live={tap}
+          settings={s.scope}
+          offsetMs={s.offsetMs}
+          lowCut={s.lowCut}
+          highCut={s.highCut}
+          slope={s.slope}
+          left={s.left}
+          right={s.right}
+          split={s.split}
+          layerBar={<ScopeLayers s={s} />}
         />
       </Box>
     );
   } else if (s.view === 'vector') {
     body = (
       <Box s={s}>
-        <VectorView timeline={timeline} hop={s.hop} band={s.band} live={tap} slice={s.slice} mode={s.mode} popped={s.popped} onPopOut={() => set({ popped: true })} onBringBack={() => set({ popped: false })} />
+        <VectorView
+          timeline={timeline}
+          hop={s.hop}
+          band={s.band}
+          live={tap}
+          slice={s.slice}
+          mode={s.mode}
+          popped={s.popped}
+          onPopOut={() => set({ popped: true })}
+          onBringBack={() => set({ popped: false })}
+        />
       </Box>
     );
   } else if (s.view === 'vectorscope') {
@@ -232,7 +296,9 @@ function Controls({ s }: { s: LabState }) {
           set({ albumTransition });
         }}
       />
-      <p className="lab-log" data-testid="lab-log">{log.join(' ')}</p>
+      <p className="lab-log" data-testid="lab-log">
+        {log.join(' ')}
+      </p>
     </div>
   );
 }
@@ -251,7 +317,17 @@ function popOut(): Window | null {
   const Child = () => {
     const s = useLab();
     const timeline = s.fileId ? (analyses.get(s.fileId)?.timeline ?? null) : null;
-    return <ScopeWindow timeline={timeline} hop={s.hop} band={s.band} live={s.live && live ? live.monitor : null} slice={s.slice} mode={s.mode} onDock={() => child.close()} />;
+    return (
+      <ScopeWindow
+        timeline={timeline}
+        hop={s.hop}
+        band={s.band}
+        live={s.live && live ? live.monitor : null}
+        slice={s.slice}
+        mode={s.mode}
+        onDock={() => child.close()}
+      />
+    );
   };
   root.render(<Child />);
   child.addEventListener('pagehide', () => root.unmount());

@@ -12,14 +12,27 @@ import { SpectrumView } from '../../../src/renderer/src/spectrum/SpectrumView.js
 import { SpectrumFeed } from '../../../src/renderer/src/spectrum/spectrumFeed.js';
 import { createSpectrumMemory, drawSpectrum, EMPTY_SCENE, type SpectrumContext, type SpectrumScene } from '../../../src/renderer/src/spectrum/spectrumPaint.js';
 
-const tokens: Record<string, string> = { '--bg-sunken': '#101216', '--an-peak': '#ef6b6b', '--text-primary': '#ffffff', '--text-muted': '#999999', '--font-ui': '' };
+const tokens: Record<string, string> = {
+  '--bg-sunken': '#101216',
+  '--an-peak': '#ef6b6b',
+  '--text-primary': '#ffffff',
+  '--text-muted': '#999999',
+  '--font-ui': '',
+};
 
 function paint(g: PlotGeometry, scene: Partial<SpectrumScene>): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(g.width * g.dpr);
   canvas.height = Math.round(g.height * g.dpr);
   document.body.append(canvas);
-  drawSpectrum(canvas.getContext('2d') as SpectrumContext, g, { ...EMPTY_SCENE, ...scene }, (name) => tokens[name] ?? '', { labels: 1, lines: 1 }, createSpectrumMemory());
+  drawSpectrum(
+    canvas.getContext('2d') as SpectrumContext,
+    g,
+    { ...EMPTY_SCENE, ...scene },
+    (name) => tokens[name] ?? '',
+    { labels: 1, lines: 1 },
+    createSpectrumMemory(),
+  );
   return canvas;
 }
 
@@ -44,7 +57,11 @@ function mountView(opts: ViewOptions) {
   runtime.follow('lab');
   let phase = 0;
   const tap: TapSource = {
-    sampleRate: 48000, read() {}, readHeard() {}, readReference: () => false, live: null,
+    sampleRate: 48000,
+    read() {},
+    readHeard() {},
+    readReference: () => false,
+    live: null,
     readRaw(l, r) {
       for (let i = 0; i < l.length; i++) {
         const v = 0.5 * Math.sin(phase + (2 * Math.PI * 1000 * i) / 48000) + (Math.random() - 0.5) * 0.02;
@@ -55,7 +72,11 @@ function mountView(opts: ViewOptions) {
     },
   };
   const snapshots: AnalyzerSnapshot[] = Array.from({ length: opts.snapshots }, (_, i) => ({
-    id: `s${i}`, name: `Snapshot ${i + 1}`, meta: '', on: true, binHz: 48000 / 8192,
+    id: `s${i}`,
+    name: `Snapshot ${i + 1}`,
+    meta: '',
+    on: true,
+    binHz: 48000 / 8192,
     db: Array.from({ length: 4097 }, (_, k) => -40 - 20 * Math.log10(1 + k / 50) - i * 3),
   }));
   let commits = 0;
@@ -66,11 +87,25 @@ function mountView(opts: ViewOptions) {
   function Harness() {
     const view = useAnalyzerRuntime(runtime);
     return createElement(SpectrumView, {
-      fileId: 'lab', fileRate: 48000, playhead: { get: () => 0, subscribe: () => () => undefined }, live: tap, input: null,
-      settings: { ...ANALYZER_DEFAULT, ...opts.settings }, onSettings: () => undefined, track: { ...TRACK_DEFAULT, snapshots, markers }, onTrack: () => undefined,
-      runtime: view, filter: band ? { ...band, loOn: true, hiOn: true, on: true, slope: 24 } : { lo: 200, loOn: false, hi: 1000, hiOn: false, on: false, slope: 24 }, measure: null, reference: null,
-      slice: () => Promise.resolve(null), back: null, resonances: [], pulseHz: null,
-      onBand: () => undefined, onBandLive: (live: unknown) => void (live && heard.push(performance.now())),
+      fileId: 'lab',
+      fileRate: 48000,
+      playhead: { get: () => 0, subscribe: () => () => undefined },
+      live: tap,
+      input: null,
+      settings: { ...ANALYZER_DEFAULT, ...opts.settings },
+      onSettings: () => undefined,
+      track: { ...TRACK_DEFAULT, snapshots, markers },
+      onTrack: () => undefined,
+      runtime: view,
+      filter: band ? { ...band, loOn: true, hiOn: true, on: true, slope: 24 } : { lo: 200, loOn: false, hi: 1000, hiOn: false, on: false, slope: 24 },
+      measure: null,
+      reference: null,
+      slice: () => Promise.resolve(null),
+      back: null,
+      resonances: [],
+      pulseHz: null,
+      onBand: () => undefined,
+      onBandLive: (live: unknown) => void (live && heard.push(performance.now())),
     });
   }
   const root = createRoot(box);

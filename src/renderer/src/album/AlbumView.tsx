@@ -99,7 +99,14 @@ interface Held<T> {
   readonly value: T;
 }
 
-function useAlbumFigures(files: readonly AlbumFile[], version: string, fetchAlbum: FetchAlbum, fetchCurves: FetchCurves, albumTone: AlbumTone | null, asleep: boolean) {
+function useAlbumFigures(
+  files: readonly AlbumFile[],
+  version: string,
+  fetchAlbum: FetchAlbum,
+  fetchCurves: FetchCurves,
+  albumTone: AlbumTone | null,
+  asleep: boolean,
+) {
   const [album, setAlbum] = useState<Held<AlbumFigures | null> | null>(null);
   const [tone, setTone] = useState<Held<ReadonlyMap<string, ToneEntry>> | null>(null);
   const current = useRef(version);
@@ -167,7 +174,22 @@ interface Drag {
 }
 
 export function AlbumView(props: AlbumViewProps) {
-  const { title, files, outsider, general, openId, transitionSeconds, playing, sections, sectionPlaying, onOpen, onTransition, onPlaySection, onStop, onReorder } = props;
+  const {
+    title,
+    files,
+    outsider,
+    general,
+    openId,
+    transitionSeconds,
+    playing,
+    sections,
+    sectionPlaying,
+    onOpen,
+    onTransition,
+    onPlaySection,
+    onStop,
+    onReorder,
+  } = props;
   const fetchAlbum = props.fetchAlbum ?? hostAlbum;
   const fetchCurves = props.fetchCurves ?? hostCurves;
   const { albumTone } = props;
@@ -540,4 +562,3 @@ function SectionsBar({
     </div>
   );
 }
-

@@ -60,7 +60,6 @@ describe('album auditions', () => {
     expect(heard).toHaveLength(1);
     expect(audition.get().playing).toBeNull();
   });
-
 });
 
 /** Section auditions against a host whose cuts the test hands back, and a queue whose cuts the test plays out. */
@@ -83,7 +82,9 @@ function sectionSetup() {
         maxHeld = Math.max(maxHeld, held + inFlight);
         const settle = () => (inFlight -= 1);
         asks.push({
-          id, from, to,
+          id,
+          from,
+          to,
           answer: (ok) => {
             settle();
             if (ok) held += 1;
@@ -100,7 +101,14 @@ function sectionSetup() {
     queue: (end) => {
       onEnd = end;
       return {
-        push: (cut, onPlayed) => pushed.push({ label: `${cut.samples[0]}–${cut.samples[1]}`, played: () => { held -= 1; onPlayed?.(); } }),
+        push: (cut, onPlayed) =>
+          pushed.push({
+            label: `${cut.samples[0]}–${cut.samples[1]}`,
+            played: () => {
+              held -= 1;
+              onPlayed?.();
+            },
+          }),
         close: () => {
           closed = true;
         },
@@ -177,13 +185,21 @@ describe('section auditions', () => {
 
   it('stopped, asks nothing more and drops the cuts still coming', async () => {
     const t = sectionSetup();
-    const done = t.audition.section('Bridge', Array.from({ length: 6 }, (_, i) => ({ id: `f${i}`, start: 0, end: 20 })));
+    const done = t.audition.section(
+      'Bridge',
+      Array.from({ length: 6 }, (_, i) => ({ id: `f${i}`, start: 0, end: 20 })),
+    );
     t.asks[0]!.answer(true);
     await settleAll();
     t.audition.stop();
     t.asks[1]!.answer(true);
     await done;
-    expect({ asks: t.asks.length, pushed: t.pushed.length, stopped: t.queueStop.mock.calls.length, playing: t.audition.get().sectionPlaying }).toEqual({ asks: 3, pushed: 1, stopped: 1, playing: null });
+    expect({ asks: t.asks.length, pushed: t.pushed.length, stopped: t.queueStop.mock.calls.length, playing: t.audition.get().sectionPlaying }).toEqual({
+      asks: 3,
+      pushed: 1,
+      stopped: 1,
+      playing: null,
+    });
   });
 
   it('without any cut plays nothing', async () => {

@@ -94,11 +94,12 @@ export class AlbumAudition {
           pushed += 1;
           if (!cut) continue;
           if (!queue) {
-            queue = this.deps.queue?.(() => {
-              if (given()) return;
-              this.stopPlaying = null;
-              this.set(IDLE);
-            }) ?? null;
+            queue =
+              this.deps.queue?.(() => {
+                if (given()) return;
+                this.stopPlaying = null;
+                this.set(IDLE);
+              }) ?? null;
             if (!queue) {
               // The output may not play: nothing is heard and nothing more is asked.
               next = stretches.length;

@@ -21,8 +21,22 @@ import {
   type AlbumFile,
 } from './albumModel.js';
 
-function row(id: string, patch: Partial<AlbumFile> = {}, summary: Partial<AnalysisSummary> | null = { duration: 180, integrated: -10, truePeak: -1 }): AlbumFile {
-  return { id, path: `/a/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 5, addedAt: 1, status: 'ready', ...(summary ? { summary: fixtureSummary(summary) } : {}), ...patch };
+function row(
+  id: string,
+  patch: Partial<AlbumFile> = {},
+  summary: Partial<AnalysisSummary> | null = { duration: 180, integrated: -10, truePeak: -1 },
+): AlbumFile {
+  return {
+    id,
+    path: `/a/${id}.wav`,
+    name: `${id}.wav`,
+    size: 1,
+    mtimeMs: 5,
+    addedAt: 1,
+    status: 'ready',
+    ...(summary ? { summary: fixtureSummary(summary) } : {}),
+    ...patch,
+  };
 }
 
 describe('vs album', () => {
@@ -64,7 +78,7 @@ describe('running order', () => {
 });
 
 describe('header and cells', () => {
-  it('ties the figures to each row\'s id, status and modification time', () => {
+  it("ties the figures to each row's id, status and modification time", () => {
     expect(albumVersion([row('a'), row('b', { status: 'analyzing', mtimeMs: 9 })])).toBe('a:ready:5|b:analyzing:9');
   });
 
@@ -72,9 +86,15 @@ describe('header and cells', () => {
     expect(countText([row('a'), row('b'), row('c', { status: 'queued' }, null)])).toBe('3 tracks · 06:00 · 1 not measured yet');
     expect(countText([row('a')])).toBe('1 tracks · 03:00');
     // a file that failed or is gone will not be measured: it is counted for what it is
-    expect(countText([row('a'), row('b', { status: 'error' }, null), row('c', { status: 'queued' }, null), row('d', { status: 'missing' }, null), row('e', { status: 'error' }, null)])).toBe(
-      '5 tracks · 03:00 · 1 not measured yet · 2 failed · 1 not found',
-    );
+    expect(
+      countText([
+        row('a'),
+        row('b', { status: 'error' }, null),
+        row('c', { status: 'queued' }, null),
+        row('d', { status: 'missing' }, null),
+        row('e', { status: 'error' }, null),
+      ]),
+    ).toBe('5 tracks · 03:00 · 1 not measured yet · 2 failed · 1 not found');
   });
 
   it('reads a range the host could not measure as "—", never 0.0', () => {

@@ -17,7 +17,16 @@ export interface ContourColours {
   readonly font: string;
 }
 
-const CONTOUR_TOKENS = ['--bg-sunken', '--accent', '--series-1', '--border-subtle', '--border-strong', '--text-muted', '--text-secondary', '--font-ui'] as const;
+const CONTOUR_TOKENS = [
+  '--bg-sunken',
+  '--accent',
+  '--series-1',
+  '--border-subtle',
+  '--border-strong',
+  '--text-muted',
+  '--text-secondary',
+  '--font-ui',
+] as const;
 
 /**
  * The theme's colours as the root sets them, kept until the theme changes: a computed style read

@@ -48,7 +48,20 @@ export const ComparePlot = memo(function ComparePlot({ panels, on, track, refere
       if (element.height !== pixelsH) element.height = pixelsH;
       const ctx = element.getContext('2d');
       if (!ctx) return;
-      drawCompare(ctx, { width: size.w, height: size.h, dpr: size.dpr, panels, track, reference, set, focus, lit, colours: coloursOf(element.ownerDocument), style: display.graph, display });
+      drawCompare(ctx, {
+        width: size.w,
+        height: size.h,
+        dpr: size.dpr,
+        panels,
+        track,
+        reference,
+        set,
+        focus,
+        lit,
+        colours: coloursOf(element.ownerDocument),
+        style: display.graph,
+        display,
+      });
       element.dataset['paints'] = String(Number(element.dataset['paints'] ?? 0) + 1);
     });
   }, [key, size, panels, track, reference, set, focus, lit, display]);
@@ -59,8 +72,19 @@ export const ComparePlot = memo(function ComparePlot({ panels, on, track, refere
   // hides the lowest panel (the Width plot); with every layer off it stays, so they can be switched on again.
   return (
     <div className="compare-plot-column">
-      <div className="compare-plot" ref={setBox} data-testid="compare-plot" data-panels={panels.map((panel) => panel.id).join(' ')} data-lit={lit ? `${Math.round(lit.lo)}-${Math.round(lit.hi)}` : undefined}>
-        <canvas ref={canvas} className="compare-canvas" role="img" aria-label={panels.length > 0 ? panels.map((panel) => panel.title).join(', ') : 'No curves to compare'} />
+      <div
+        className="compare-plot"
+        ref={setBox}
+        data-testid="compare-plot"
+        data-panels={panels.map((panel) => panel.id).join(' ')}
+        data-lit={lit ? `${Math.round(lit.lo)}-${Math.round(lit.hi)}` : undefined}
+      >
+        <canvas
+          ref={canvas}
+          className="compare-canvas"
+          role="img"
+          aria-label={panels.length > 0 ? panels.map((panel) => panel.title).join(', ') : 'No curves to compare'}
+        />
         {panels.length === 0 && <div className="compare-plot-blank" aria-hidden={true} />}
         {track && panels.length > 0 && size.w > 0 && (
           <Hover box={box} width={size.w} bottom={plotBottom} on={on} track={track} reference={reference} stats={stats} />
@@ -113,7 +137,11 @@ function Hover({ box, width, bottom, on, track, reference, stats }: HoverProps) 
   return (
     <>
       <div className="compare-hover-line" style={{ left: Math.round(x), height: bottom }} aria-hidden={true} />
-      <div className="compare-readout" data-testid="compare-readout" style={right ? { right: width - x + 8, maxWidth: Math.max(120, x - 16) } : { left: x + 8, maxWidth: Math.max(120, width - x - 16) }}>
+      <div
+        className="compare-readout"
+        data-testid="compare-readout"
+        style={right ? { right: width - x + 8, maxWidth: Math.max(120, x - 16) } : { left: x + 8, maxWidth: Math.max(120, width - x - 16) }}
+      >
         {text}
       </div>
     </>

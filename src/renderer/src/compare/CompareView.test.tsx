@@ -10,9 +10,17 @@ import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
 // jsdom paints no canvas; the plot's panels are read from its attributes
 HTMLCanvasElement.prototype.getContext = (() => null) as never;
-(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class { observe() {} disconnect() {} };
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
+  observe() {}
+  disconnect() {}
+};
 window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} })) as never;
-const plotSide = (px: number) => ({ configurable: true, get(this: HTMLElement) { return this.classList.contains('compare-plot') ? px : 0; } });
+const plotSide = (px: number) => ({
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.classList.contains('compare-plot') ? px : 0;
+  },
+});
 Object.defineProperty(HTMLElement.prototype, 'clientWidth', plotSide(600));
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', plotSide(400));
 
@@ -24,13 +32,33 @@ function spec(seconds: number, tilt = 1, over: Partial<SpectrogramCells> = {}): 
   const data = new Uint8Array(columns * ROWS);
   const width = new Uint8Array(columns * ROWS).fill(40);
   for (let j = 0; j < columns; j++) for (let r = 0; r < ROWS; r++) data[j * ROWS + r] = Math.max(0, 220 - tilt * r - (j % 7));
-  return { perHop: 4, hopSeconds: 0.1, rows: ROWS, fMin: 20, fMax: 20000, floorDb: -127.5, lagSeconds: 0.02, lowRows: 0, lowLagSeconds: 0.08, data, width, ...over };
+  return {
+    perHop: 4,
+    hopSeconds: 0.1,
+    rows: ROWS,
+    fMin: 20,
+    fMax: 20000,
+    floorDb: -127.5,
+    lagSeconds: 0.02,
+    lowRows: 0,
+    lowLagSeconds: 0.08,
+    data,
+    width,
+    ...over,
+  };
 }
 
 const SUMMARY = { integrated: -14, lra: 5, truePeak: -1, plr: 13, crest: 12, correlation: 0.8, monoDeviation: -1, low: 0.4, mid: 0.4, high: 0.2 };
 const HARSH = { presenceDb: 1.25, sibilanceDb: -0.5, spikinessDb: 6, severity: null, worstTime: null, sibilanceTime: null } as never;
 
-const side = (over: Partial<CompareSideView> = {}): CompareSideView => ({ name: 'Mix.wav', summary: SUMMARY, stereo: true, spec: spec(8), harshness: HARSH, ...over });
+const side = (over: Partial<CompareSideView> = {}): CompareSideView => ({
+  name: 'Mix.wav',
+  summary: SUMMARY,
+  stereo: true,
+  spec: spec(8),
+  harshness: HARSH,
+  ...over,
+});
 const ON = { balance: true, difference: true, width: true };
 
 function view(over: Partial<CompareViewProps> = {}) {
@@ -50,9 +78,19 @@ const set = (members: readonly SetMemberView[], loading = 0): CompareSetView => 
 describe('what the plot shows', () => {
   it.each([
     { name: 'a reference with curves', over: {}, panels: 'balance difference width', dynamics: 'Band dynamics · dB · track / reference' },
-    { name: 'the reference’s spectrogram on its way', over: { reference: side({ name: 'Ref.wav', spec: null }) }, panels: 'balance width', dynamics: 'Band dynamics · dB' },
+    {
+      name: 'the reference’s spectrogram on its way',
+      over: { reference: side({ name: 'Ref.wav', spec: null }) },
+      panels: 'balance width',
+      dynamics: 'Band dynamics · dB',
+    },
     { name: 'no spectrogram of the track', over: { track: side({ spec: null }) }, panels: '', dynamics: null },
-    { name: 'every layer off', over: { layers: { balance: false, difference: false, width: false } }, panels: '', dynamics: 'Band dynamics · dB · track / reference' },
+    {
+      name: 'every layer off',
+      over: { layers: { balance: false, difference: false, width: false } },
+      panels: '',
+      dynamics: 'Band dynamics · dB · track / reference',
+    },
   ])('$name: panels "$panels"', ({ over, panels, dynamics }) => {
     const host = render(view(over));
     expect(panelsOf(host)).toBe(panels);
@@ -133,7 +171,12 @@ describe('the set figures', () => {
 });
 
 const tone = (lo: number, hi: number): RevisionChange => ({ kind: 'tone', text: '', band: { lo, hi }, row: { what: `${lo}–${hi}`, amount: '+1.0 dB' } });
-const located = (start: number): RevisionChange => ({ kind: 'section', text: '', at: { start, end: start + 4 }, row: { what: `at ${start}`, measure: 'Loudness', amount: '+1.0 LU', detail: 'beyond +0.5' } });
+const located = (start: number): RevisionChange => ({
+  kind: 'section',
+  text: '',
+  at: { start, end: start + 4 },
+  row: { what: `at ${start}`, measure: 'Loudness', amount: '+1.0 LU', detail: 'beyond +0.5' },
+});
 
 describe('what changed', () => {
   it.each([

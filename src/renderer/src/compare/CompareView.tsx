@@ -103,7 +103,10 @@ export function CompareView({ track, reference, layers, focus, set, layerBar, ch
   const trackSpan = useSpan(set ? null : stretch?.track);
   const refSpan = useSpan(set ? null : stretch?.reference);
   const trackCurves = useMemo(() => sideCurves(track.spec, track.summary, trackSpan), [track.spec, track.summary, trackSpan]);
-  const refCurves = useMemo(() => (set || !reference ? null : sideCurves(reference.spec, reference.summary, refSpan)), [set, reference?.spec, reference?.summary, refSpan]);
+  const refCurves = useMemo(
+    () => (set || !reference ? null : sideCurves(reference.spec, reference.summary, refSpan)),
+    [set, reference?.spec, reference?.summary, refSpan],
+  );
   const [keepOutliers, setKeepOutliers] = useState(false);
   const [lit, setLit] = useState<Band | null>(null);
   const members = set?.members;
@@ -127,7 +130,9 @@ export function CompareView({ track, reference, layers, focus, set, layerBar, ch
             {tabs.length > 0 && <Changes tabs={tabs} onGo={onGo} onLight={setLit} />}
             <Figures track={track} reference={reference} trackStats={stretch?.track.span?.stats ?? null} refStats={stretch?.reference?.span?.stats ?? null} />
             <HarshnessFigures track={track.harshness} reference={reference ? reference.harshness : undefined} />
-            {trackCurves && <Dynamics track={trackCurves.dynamics} against={refCurves?.dynamics ?? null} spreads={null} word={refCurves ? 'reference' : null} />}
+            {trackCurves && (
+              <Dynamics track={trackCurves.dynamics} against={refCurves?.dynamics ?? null} spreads={null} word={refCurves ? 'reference' : null} />
+            )}
           </>
         )}
       </div>
@@ -189,7 +194,15 @@ function StretchRow({ label, choice }: { readonly label: string; readonly choice
   );
 }
 
-function Changes({ tabs, onGo, onLight }: { readonly tabs: ReturnType<typeof changeTabs>; readonly onGo?: (seconds: number) => void; readonly onLight: (band: Band | null) => void }) {
+function Changes({
+  tabs,
+  onGo,
+  onLight,
+}: {
+  readonly tabs: ReturnType<typeof changeTabs>;
+  readonly onGo?: (seconds: number) => void;
+  readonly onLight: (band: Band | null) => void;
+}) {
   const [picked, setPicked] = useState<ChangeTabId | null>(null);
   const [open, setOpen] = useState(false);
   const tab = shownTab(tabs, picked);
@@ -232,7 +245,14 @@ function Changes({ tabs, onGo, onLight }: { readonly tabs: ReturnType<typeof cha
             if (change.at) {
               const start = change.at.start;
               return (
-                <tr key={i} className="compare-change-go" tabIndex={0} role="button" onClick={() => onGo?.(start)} onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && onGo?.(start)}>
+                <tr
+                  key={i}
+                  className="compare-change-go"
+                  tabIndex={0}
+                  role="button"
+                  onClick={() => onGo?.(start)}
+                  onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && onGo?.(start)}
+                >
                   {cells}
                 </tr>
               );
@@ -260,7 +280,17 @@ function Changes({ tabs, onGo, onLight }: { readonly tabs: ReturnType<typeof cha
   );
 }
 
-function Figures({ track, reference, trackStats, refStats }: { readonly track: CompareSideView; readonly reference: CompareSideView | null; readonly trackStats: StretchStats | null; readonly refStats: StretchStats | null }) {
+function Figures({
+  track,
+  reference,
+  trackStats,
+  refStats,
+}: {
+  readonly track: CompareSideView;
+  readonly reference: CompareSideView | null;
+  readonly trackStats: StretchStats | null;
+  readonly refStats: StretchStats | null;
+}) {
   const display = useDisplay();
   const rows = referenceRows(
     trackStats ? { summary: trackStats as Partial<AnalysisSummary>, stereo: track.stereo } : track,
@@ -310,7 +340,17 @@ function Figures({ track, reference, trackStats, refStats }: { readonly track: C
   );
 }
 
-function SetFigures({ track, set, stats, onKeepOutliers }: { readonly track: CompareSideView; readonly set: CompareSetView; readonly stats: Population | null; readonly onKeepOutliers: (on: boolean) => void }) {
+function SetFigures({
+  track,
+  set,
+  stats,
+  onKeepOutliers,
+}: {
+  readonly track: CompareSideView;
+  readonly set: CompareSetView;
+  readonly stats: Population | null;
+  readonly onKeepOutliers: (on: boolean) => void;
+}) {
   const display = useDisplay();
   const dB = fineDigits(display.units);
   const rows = setRows(track, stats?.figures ?? null, display);
@@ -444,15 +484,20 @@ function Dynamics({
 }) {
   return (
     <section className="compare-section" aria-label="Band dynamics">
-      <h3 className="compare-heading">
-        Band dynamics · dB{word && <span className="compare-dim"> · track / {word}</span>}
-      </h3>
+      <h3 className="compare-heading">Band dynamics · dB{word && <span className="compare-dim"> · track / {word}</span>}</h3>
       <div className="compare-bands">
         {track.map((band, k) => (
           <div key={band.band.label} className="compare-band" data-band={band.band.label}>
             <span className="compare-band-label">{band.band.label}</span>
             {(['range', 'crest'] as const).map((figure) => (
-              <BandCell key={figure} label={band.band.label} figure={figure} value={band[figure]} other={against ? (against[k]?.[figure] ?? NaN) : null} spread={spreads ? (spreads[k]?.[figure] ?? null) : undefined} />
+              <BandCell
+                key={figure}
+                label={band.band.label}
+                figure={figure}
+                value={band[figure]}
+                other={against ? (against[k]?.[figure] ?? NaN) : null}
+                spread={spreads ? (spreads[k]?.[figure] ?? null) : undefined}
+              />
             ))}
           </div>
         ))}
@@ -466,7 +511,19 @@ function share(value: number, full: number): number {
 }
 
 /** One band's range or crest: the track's value, the comparison's after it, and their bars. */
-function BandCell({ label, figure, value, other, spread }: { readonly label: string; readonly figure: 'range' | 'crest'; readonly value: number; readonly other: number | null; readonly spread: Spread | null | undefined }) {
+function BandCell({
+  label,
+  figure,
+  value,
+  other,
+  spread,
+}: {
+  readonly label: string;
+  readonly figure: 'range' | 'crest';
+  readonly value: number;
+  readonly other: number | null;
+  readonly spread: Spread | null | undefined;
+}) {
   const full = FULL[figure];
   const title = figure === 'range' ? 'Range' : 'Crest';
   const tip = figure === 'range' ? TIPS.bandRange : TIPS.bandCrest;
@@ -494,8 +551,14 @@ function BandCell({ label, figure, value, other, spread }: { readonly label: str
       {spread !== undefined &&
         (spread ? (
           <div className="compare-bar compare-spread">
-            <div className="compare-spread-range" style={{ left: `${share(spread.min, full) * 100}%`, width: `${(share(spread.max, full) - share(spread.min, full)) * 100}%` }} />
-            <div className="compare-spread-middle" style={{ left: `${share(spread.p25, full) * 100}%`, width: `${(share(spread.p75, full) - share(spread.p25, full)) * 100}%` }} />
+            <div
+              className="compare-spread-range"
+              style={{ left: `${share(spread.min, full) * 100}%`, width: `${(share(spread.max, full) - share(spread.min, full)) * 100}%` }}
+            />
+            <div
+              className="compare-spread-middle"
+              style={{ left: `${share(spread.p25, full) * 100}%`, width: `${(share(spread.p75, full) - share(spread.p25, full)) * 100}%` }}
+            />
             <div className="compare-spread-median" style={{ left: `${share(spread.median, full) * 100}%` }} />
           </div>
         ) : (
@@ -520,4 +583,3 @@ function FigureName({ label, unit }: { readonly label: string; readonly unit: Fi
     </th>
   );
 }
-

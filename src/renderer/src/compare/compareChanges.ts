@@ -31,7 +31,11 @@ function sectionsFoot(rows: readonly ChangeRow[]): string | null {
   if (beyond) sentences.push(`Loudness and true peak beyond the overall ${beyond.row.detail!.slice('beyond '.length)} LU.`);
   const plr = rows.find((change) => change.row.measure === 'PLR');
   if (plr) {
-    sentences.push(plr.row.detail === 'rest unchanged' ? 'PLR against the rest of the track, unchanged.' : `PLR against the rest of the track, ${(plr.row.detail ?? '').slice(5)} dB.`);
+    sentences.push(
+      plr.row.detail === 'rest unchanged'
+        ? 'PLR against the rest of the track, unchanged.'
+        : `PLR against the rest of the track, ${(plr.row.detail ?? '').slice(5)} dB.`,
+    );
   }
   return sentences.length > 0 ? sentences.join(' ') : null;
 }

@@ -33,7 +33,21 @@ function spreadOf(values: readonly number[]): SpreadCurves {
 
 function paint(input: Partial<ComparePaint>): ReturnType<typeof canvasSpy> {
   const spy = canvasSpy();
-  drawCompare(spy.ctx, { width: 1000, height: 400, dpr: 1, panels: [], track: null, reference: null, set: null, focus: null, lit: null, colours: NAMES, style: { labels: 1, lines: 1 }, display: DEFAULT_DISPLAY, ...input });
+  drawCompare(spy.ctx, {
+    width: 1000,
+    height: 400,
+    dpr: 1,
+    panels: [],
+    track: null,
+    reference: null,
+    set: null,
+    focus: null,
+    lit: null,
+    colours: NAMES,
+    style: { labels: 1, lines: 1 },
+    display: DEFAULT_DISPLAY,
+    ...input,
+  });
   return spy;
 }
 
@@ -63,7 +77,13 @@ describe('the panels and their scales', () => {
   it.each([
     { name: 'every layer with a reference', on: ALL, reference: TRACK, set: false, ids: ['balance', 'difference', 'width'] },
     { name: 'every layer before the reference has curves', on: ALL, reference: null, set: false, ids: ['balance', 'width'] },
-    { name: 'the difference alone before the reference has curves', on: { balance: false, difference: true, width: false }, reference: null, set: false, ids: [] },
+    {
+      name: 'the difference alone before the reference has curves',
+      on: { balance: false, difference: true, width: false },
+      reference: null,
+      set: false,
+      ids: [],
+    },
     { name: 'the difference alone against a set', on: { balance: false, difference: true, width: false }, reference: null, set: true, ids: ['difference'] },
     { name: 'every layer off', on: { balance: false, difference: false, width: false }, reference: TRACK, set: false, ids: [] },
   ])('$name: $ids', ({ on, reference, set, ids }) => {
@@ -114,7 +134,7 @@ describe('the painting', () => {
   const panels = comparePanels(ALL, TRACK, TRACK, null);
 
   it('paints nothing without panels, and clears first', () => {
-    const spy = paint({ panels: [] , track: TRACK });
+    const spy = paint({ panels: [], track: TRACK });
     expect([spy.drawn.length, spy.texts.length, spy.fillRects.length]).toEqual([0, 0, 0]);
     expect(spy.ctx.clearRect).toHaveBeenCalledWith(0, 0, 1000, 400);
   });
@@ -124,10 +144,19 @@ describe('the painting', () => {
     expect(spy.ctx.setTransform).toHaveBeenCalledWith(2, 0, 0, 2, 0, 0);
     expect(spy.rectsOf('--bg-sunken').map((shape) => shape.kind)).toEqual(['roundRect', 'roundRect', 'roundRect']);
     expect(spy.texts.filter((text) => text.style === '--text-muted' && text.baseline === 'middle').map((text) => text.text)).toEqual([
-      '50 Hz', '100 Hz', '200 Hz', '500 Hz', '1 kHz', '2 kHz', '5 kHz', '10 kHz',
+      '50 Hz',
+      '100 Hz',
+      '200 Hz',
+      '500 Hz',
+      '1 kHz',
+      '2 kHz',
+      '5 kHz',
+      '10 kHz',
     ]);
     expect(spy.texts.filter((text) => text.style === '--text-secondary').map((text) => text.text)).toEqual([
-      'Tonal balance · dB re loudness', 'Track − reference · dB', 'Width · correlation',
+      'Tonal balance · dB re loudness',
+      'Track − reference · dB',
+      'Width · correlation',
     ]);
   });
 
@@ -141,7 +170,8 @@ describe('the painting', () => {
     const shown = spy.texts.filter((text) => text.style === '--text-secondary');
     expect(shown.map((text) => text.text)).toEqual(titles);
     // each ends 8 px from the right and starts clear of the widest figure of its scale (6 px a character here)
-    for (const [i, text] of shown.entries()) expect(width - 8 - text.text.length * 6).toBeGreaterThanOrEqual(6 + Math.max(...panels[i]!.ticks.map((tick) => tick.text.length)) * 6 + 8);
+    for (const [i, text] of shown.entries())
+      expect(width - 8 - text.text.length * 6).toBeGreaterThanOrEqual(6 + Math.max(...panels[i]!.ticks.map((tick) => tick.text.length)) * 6 + 8);
     // each on a plate of the panel's ground wider than its words, so a curve through the corner cannot strike them through
     const plates = spy.fillRects.filter((rect) => rect.style === '--bg-sunken');
     expect(plates.map((plate) => plate.w)).toEqual(shown.map((text) => text.text.length * 6 + 6));
@@ -161,7 +191,12 @@ describe('the painting', () => {
     const holes = curves(48, 20000, (_f, r) => (r % 2 === 0 ? -Infinity : -30));
     const spy = paint({ panels: comparePanels({ balance: true, difference: false, width: false }, holes, null, null), track: holes });
     expect(spy.of('--track-a', 'stroke')[0]!.points).toHaveLength(24);
-    const lone = curves(48, 20000, (_f, r) => (r === 7 ? -30 : -Infinity), () => NaN);
+    const lone = curves(
+      48,
+      20000,
+      (_f, r) => (r === 7 ? -30 : -Infinity),
+      () => NaN,
+    );
     const alone = paint({ panels: comparePanels(ALL, lone, null, null), track: lone });
     expect(alone.of('--track-a')).toEqual([]);
   });

@@ -293,7 +293,15 @@ function fillFromZero(ctx: CanvasRenderingContext2D, points: readonly number[], 
 }
 
 /** A band between two curves at the track's rows, over the rows where both are finite. */
-function fillBetween(ctx: CanvasRenderingContext2D, scale: Scale, centre: ArrayLike<number>, upper: ArrayLike<number>, lower: ArrayLike<number>, colour: string, alpha: number): void {
+function fillBetween(
+  ctx: CanvasRenderingContext2D,
+  scale: Scale,
+  centre: ArrayLike<number>,
+  upper: ArrayLike<number>,
+  lower: ArrayLike<number>,
+  colour: string,
+  alpha: number,
+): void {
   const xs: number[] = [];
   const top: number[] = [];
   const bottom: number[] = [];

@@ -3,7 +3,10 @@ import { referenceRows, setCountText, setRows } from './compareFigures.js';
 import { POPULATION_FIGURES, quantile, spread, type Population } from '../../../shared/readings/statistics.js';
 import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
-const TRACK = { summary: { integrated: -10.04, lra: 5.26, truePeak: -1, plr: 9.04, correlation: 0.8, monoDeviation: -1.2, low: 0.41, high: 0.124 }, stereo: true };
+const TRACK = {
+  summary: { integrated: -10.04, lra: 5.26, truePeak: -1, plr: 9.04, correlation: 0.8, monoDeviation: -1.2, low: 0.41, high: 0.124 },
+  stereo: true,
+};
 const REF = { summary: { integrated: -9, lra: Number.NaN, truePeak: -1, plr: 8, correlation: 0.5, monoDeviation: -2, low: 0.5, high: 0.1 }, stereo: true };
 
 describe('the figures against a reference', () => {
@@ -29,11 +32,17 @@ describe('the figures against a reference', () => {
 
 describe('the figures against a set', () => {
   const spreadOf = (values: number[]) => spread(values);
-  const figures = (lufs: number[]) => Object.fromEntries(POPULATION_FIGURES.map((f) => [f.id, f.id === 'lufs' ? spreadOf(lufs) : null])) as Population['figures'];
+  const figures = (lufs: number[]) =>
+    Object.fromEntries(POPULATION_FIGURES.map((f) => [f.id, f.id === 'lufs' ? spreadOf(lufs) : null])) as Population['figures'];
 
   it('reads the median and middle half, the middle only with two or more values, and places the track', () => {
     const [loudness] = setRows(TRACK, figures([-8, -12, -9, -11]), DEFAULT_DISPLAY);
-    expect(loudness).toMatchObject({ median: '−10.0', middle: '−11.3…−8.8', delta: '0.0', tip: "The set's range −12.0 to −8.0 LUFS; this track is in their middle half." });
+    expect(loudness).toMatchObject({
+      median: '−10.0',
+      middle: '−11.3…−8.8',
+      delta: '0.0',
+      tip: "The set's range −12.0 to −8.0 LUFS; this track is in their middle half.",
+    });
     const rows = setRows(TRACK, figures([-9]), DEFAULT_DISPLAY);
     expect(rows[0]).toMatchObject({ median: '−9.0', middle: '', delta: '−1.0', tip: "The set's range −9.0 to −9.0 LUFS; this track is below it." });
     // without a spread the set's cells are empty and the value tip is off

@@ -83,7 +83,7 @@ describe('ErrorBoundary', () => {
 });
 
 describe('the crash report handed to the host', () => {
-  it('carries the thrown value, the error\'s stack and the component stack; none is sent without a page API', () => {
+  it("carries the thrown value, the error's stack and the component stack; none is sent without a page API", () => {
     const sent: unknown[] = [];
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     Object.assign(window, { ambrel: { app: { crashReport: (report: unknown) => sent.push(report) } } });

@@ -10,15 +10,33 @@ import { stillPlayhead } from '../kit/playhead.js';
 beforeAll(standInDataPanelLayout);
 
 const event = (id: string, group: string, time: number, more: Partial<TimelineEvent> = {}): TimelineEvent => ({
-  id, group, label: id, name: `The ${id}`, time, value: '−1.0 dBTP', reading: '−1.0', unit: 'dBTP', ...more,
+  id,
+  group,
+  label: id,
+  name: `The ${id}`,
+  time,
+  value: '−1.0 dBTP',
+  reading: '−1.0',
+  unit: 'dBTP',
+  ...more,
 });
 
 function list(patch: Partial<EventsListProps> = {}) {
   const sent: [string, string][] = [];
   const props: EventsListProps = {
-    events: [], playhead: stillPlayhead(0), duration: 60, peaks: null, channels: 2, order: 'kind', onOrder: () => undefined,
-    onAction: (e, action) => void sent.push([e.id, action]), onLight: () => undefined, tips: false, canCompare: true,
-    heard: { plays: () => false, loops: () => false }, ...patch,
+    events: [],
+    playhead: stillPlayhead(0),
+    duration: 60,
+    peaks: null,
+    channels: 2,
+    order: 'kind',
+    onOrder: () => undefined,
+    onAction: (e, action) => void sent.push([e.id, action]),
+    onLight: () => undefined,
+    tips: false,
+    canCompare: true,
+    heard: { plays: () => false, loops: () => false },
+    ...patch,
   };
   const host = render(<EventsList {...props} />);
   const button = (label: string) => [...host.querySelectorAll('.action-bar button')].find((b) => b.textContent === label) as HTMLButtonElement | undefined;
@@ -52,18 +70,30 @@ describe('the Events list', () => {
     expect(button('Compare')?.disabled).toBe(true);
     click(button('Loop ±5 s'));
     click(button('Note'));
-    expect(sent.slice(1)).toEqual([['tp', 'loop'], ['tp', 'bookmark']]);
+    expect(sent.slice(1)).toEqual([
+      ['tp', 'loop'],
+      ['tp', 'bookmark'],
+    ]);
   });
 
   it('lights Play and Loop by what the window hears', () => {
-    const heard = { plays: (span: { start: number }) => Math.abs(span.start - 4.4) < 1e-9 || span.start === 0, loops: (span: { start: number; end: number }) => span.start === 0 && span.end === 10 };
+    const heard = {
+      plays: (span: { start: number }) => Math.abs(span.start - 4.4) < 1e-9 || span.start === 0,
+      loops: (span: { start: number; end: number }) => span.start === 0 && span.end === 10,
+    };
     const { host, button } = list({ events: [event('tp', 'Levels', 5)], heard });
     click(host.querySelector('[data-row-id="tp"]'));
-    expect([button('Play')?.getAttribute('aria-pressed'), button('Loop ±5 s')?.getAttribute('aria-pressed'), button('Compare')?.getAttribute('aria-pressed')]).toEqual(['true', 'true', 'true']);
+    expect([
+      button('Play')?.getAttribute('aria-pressed'),
+      button('Loop ±5 s')?.getAttribute('aria-pressed'),
+      button('Compare')?.getAttribute('aria-pressed'),
+    ]).toEqual(['true', 'true', 'true']);
   });
 
   it('a note of an event without a value is its name alone', () => {
-    expect(eventNote({ name: 'Presence peak: the 2–5 kHz band at its loudest against the mix', value: '' })).toBe('Presence peak: the 2–5 kHz band at its loudest against the mix');
+    expect(eventNote({ name: 'Presence peak: the 2–5 kHz band at its loudest against the mix', value: '' })).toBe(
+      'Presence peak: the 2–5 kHz band at its loudest against the mix',
+    );
     expect(eventNote({ name: 'True peak maximum', value: '−1.0 dBTP' })).toBe('True peak maximum: −1.0 dBTP');
   });
 });

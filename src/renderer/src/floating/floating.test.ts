@@ -4,7 +4,13 @@ import { fitKey } from './useFitWindow.js';
 
 describe('floating windows', () => {
   it.each([
-    [0, 1], [1, 1], [3, 3], [4, 2], [5, 3], [7, 4], [8, 4],
+    [0, 1],
+    [1, 1],
+    [3, 3],
+    [4, 2],
+    [5, 3],
+    [7, 4],
+    [8, 4],
   ])('%d readouts stand in %d columns', (count, columns) => {
     expect(readingColumns(count)).toBe(columns);
   });

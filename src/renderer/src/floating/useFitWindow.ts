@@ -22,7 +22,10 @@ export const FIT_MEASURES = {
     return { width: box.width, height: FLOATING_HEAD_H + box.height };
   },
   /** The meter bank's width and its margins; the height as the user left it. */
-  meters: (content: HTMLElement): FitSize => ({ width: content.getBoundingClientRect().width + 32, height: content.ownerDocument.defaultView?.innerHeight ?? 0 }),
+  meters: (content: HTMLElement): FitSize => ({
+    width: content.getBoundingClientRect().width + 32,
+    height: content.ownerDocument.defaultView?.innerHeight ?? 0,
+  }),
   /** A square scope under the head. */
   scope: (content: HTMLElement): FitSize => {
     const width = content.ownerDocument.defaultView?.innerWidth ?? 0;

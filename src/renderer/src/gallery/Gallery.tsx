@@ -86,8 +86,20 @@ function Toolbar({ settings, change }: { settings: AppSettings; change: (patch: 
       <strong className="type-400">Quorvane kit</strong>
       <Choice id="tip-level" label="Tips" value={settings.a11y.tips} options={TIP_LEVELS} onChange={(tips) => change({ a11y: { tips } })} />
       <Choice id="tip-place" label="Place" value={settings.tooltipPlace} options={TIP_PLACES} onChange={(tooltipPlace) => change({ tooltipPlace })} />
-      <Choice id="text-size" label="Text" value={settings.textSize} options={['small', 'default', 'large'] as const} onChange={(textSize) => change({ textSize })} />
-      <Choice id="tip-size" label="Tip size" value={settings.tooltipSize} options={['default', 'large'] as const} onChange={(tooltipSize) => change({ tooltipSize })} />
+      <Choice
+        id="text-size"
+        label="Text"
+        value={settings.textSize}
+        options={['small', 'default', 'large'] as const}
+        onChange={(textSize) => change({ textSize })}
+      />
+      <Choice
+        id="tip-size"
+        label="Tip size"
+        value={settings.tooltipSize}
+        options={['default', 'large'] as const}
+        onChange={(tooltipSize) => change({ tooltipSize })}
+      />
       <Choice
         id="contrast"
         label="Contrast"
@@ -95,8 +107,20 @@ function Toolbar({ settings, change }: { settings: AppSettings; change: (patch: 
         options={['standard', 'high'] as const}
         onChange={(value) => change({ a11y: { contrast: value === 'high' } })}
       />
-      <Choice id="focus" label="Focus" value={settings.a11y.focus} options={['standard', 'strong'] as const} onChange={(focus) => change({ a11y: { focus } })} />
-      <Choice id="series" label="Series" value={settings.a11y.series} options={['standard', 'cvd'] as const} onChange={(series) => change({ a11y: { series } })} />
+      <Choice
+        id="focus"
+        label="Focus"
+        value={settings.a11y.focus}
+        options={['standard', 'strong'] as const}
+        onChange={(focus) => change({ a11y: { focus } })}
+      />
+      <Choice
+        id="series"
+        label="Series"
+        value={settings.a11y.series}
+        options={['standard', 'cvd'] as const}
+        onChange={(series) => change({ a11y: { series } })}
+      />
     </header>
   );
 }
@@ -161,9 +185,10 @@ const DISPLAYED = { levelFine, percent, position } as const;
 function Formats() {
   const rows = FORMAT_EXAMPLES.map((example) => {
     const units: UnitDisplay = { ...UNIT_DISPLAY_DEFAULT, ...example.units };
-    const text = example.fn in DISPLAYED
-      ? DISPLAYED[example.fn as keyof typeof DISPLAYED](example.args[0]!, units)
-      : (FORMATS[example.fn as keyof typeof FORMATS] as (...args: number[]) => string)(...example.args);
+    const text =
+      example.fn in DISPLAYED
+        ? DISPLAYED[example.fn as keyof typeof DISPLAYED](example.args[0]!, units)
+        : (FORMATS[example.fn as keyof typeof FORMATS] as (...args: number[]) => string)(...example.args);
     return { ...example, text };
   });
   return (

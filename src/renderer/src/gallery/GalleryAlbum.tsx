@@ -222,14 +222,7 @@ export function AlbumSection({ albumTone }: { readonly albumTone: AlbumTone | nu
         <output data-testid="album-folder-log">{log.join(' | ')}</output>
       </div>
       <div className="gallery-album gallery-album-short" data-testid="album-empty">
-        <AlbumView
-          {...STILL_ALBUM}
-          albumTone={albumTone}
-          title="Empty"
-          files={[]}
-          general={false}
-          fetchAlbum={async () => null}
-        />
+        <AlbumView {...STILL_ALBUM} albumTone={albumTone} title="Empty" files={[]} general={false} fetchAlbum={async () => null} />
       </div>
     </section>
   );

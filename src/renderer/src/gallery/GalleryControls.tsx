@@ -125,7 +125,10 @@ function Keys() {
   );
 }
 
-const METERS = Array.from({ length: 40 }, (_, index) => ({ value: `m${index + 1}`, label: index === 0 ? 'Integrated loudness with the long label' : `Meter ${index + 1}` }));
+const METERS = Array.from({ length: 40 }, (_, index) => ({
+  value: `m${index + 1}`,
+  label: index === 0 ? 'Integrated loudness with the long label' : `Meter ${index + 1}`,
+}));
 
 function Choices() {
   const [checked, setChecked] = useState(true);
@@ -249,16 +252,55 @@ function Knobs() {
     <Section id="knobs" title="Knobs">
       <div className="gallery-row gallery-knobs">
         <span data-testid="knob-step">
-          <StepKnob label="Speed" steps={SPEEDS} index={speed} reset={1} tip={TIPS.analyzer.speed} onChange={setSpeed} onValue={(rect) => setLastValue(`${Math.round(rect.width)}`)} />
+          <StepKnob
+            label="Speed"
+            steps={SPEEDS}
+            index={speed}
+            reset={1}
+            tip={TIPS.analyzer.speed}
+            onChange={setSpeed}
+            onValue={(rect) => setLastValue(`${Math.round(rect.width)}`)}
+          />
         </span>
         <span data-testid="knob-linear">
-          <LinearKnob label="Tilt" value={tilt} min={-9} max={9} step={0.5} reset={0} format={(v) => `${level(v)} dB`} tip={TIPS.analyzer.tilt} onChange={setTilt} />
+          <LinearKnob
+            label="Tilt"
+            value={tilt}
+            min={-9}
+            max={9}
+            step={0.5}
+            reset={0}
+            format={(v) => `${level(v)} dB`}
+            tip={TIPS.analyzer.tilt}
+            onChange={setTilt}
+          />
         </span>
         <span data-testid="knob-log">
-          <LogKnob label="Freq" value={freq} min={20} max={20000} factor={2 ** (1 / 12)} reset={1000} format={hzText} tip={TIPS.insights.freq} onChange={setFreq} />
+          <LogKnob
+            label="Freq"
+            value={freq}
+            min={20}
+            max={20000}
+            factor={2 ** (1 / 12)}
+            reset={1000}
+            format={hzText}
+            tip={TIPS.insights.freq}
+            onChange={setFreq}
+          />
         </span>
         <span data-testid="knob-disabled">
-          <LinearKnob label="Gain" value={3} min={-12} max={12} step={0.5} reset={0} format={(v) => `${level(v)} dB`} tip={TIPS.insights.gain} onChange={() => {}} disabled />
+          <LinearKnob
+            label="Gain"
+            value={3}
+            min={-12}
+            max={12}
+            step={0.5}
+            reset={0}
+            format={(v) => `${level(v)} dB`}
+            tip={TIPS.insights.gain}
+            onChange={() => {}}
+            disabled
+          />
         </span>
         <span data-testid="knob-accent">
           <Dial
@@ -268,10 +310,32 @@ function Knobs() {
           />
         </span>
         <span data-testid="edge-low">
-          <PanelKnob label="Low cut" value={low} min={20} max={20000} removes="below" on={lowOn} reset={20} tip={TIPS.filter.lowCut} onChange={setLow} onToggle={setLowOn} />
+          <PanelKnob
+            label="Low cut"
+            value={low}
+            min={20}
+            max={20000}
+            removes="below"
+            on={lowOn}
+            reset={20}
+            tip={TIPS.filter.lowCut}
+            onChange={setLow}
+            onToggle={setLowOn}
+          />
         </span>
         <span data-testid="edge-high">
-          <PanelKnob label="High cut" value={high} min={20} max={20000} removes="above" on={highOn} reset={20000} tip={TIPS.filter.highCut} onChange={setHigh} onToggle={setHighOn} />
+          <PanelKnob
+            label="High cut"
+            value={high}
+            min={20}
+            max={20000}
+            removes="above"
+            on={highOn}
+            reset={20000}
+            tip={TIPS.filter.highCut}
+            onChange={setHigh}
+            onToggle={setHighOn}
+          />
         </span>
       </div>
       <p className="gallery-meta" data-testid="knob-values">

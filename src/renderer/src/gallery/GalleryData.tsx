@@ -20,7 +20,7 @@ function demoPeaks(): Float32Array {
   for (let i = 0; i < peaks.length; i++) {
     const t = i / peaks.length;
     const envelope = 0.25 + 0.7 * Math.abs(Math.sin(t * Math.PI * 3.1)) * (t > 0.1 ? 1 : t * 10);
-    peaks[i] = Math.min(1, envelope * (0.55 + 0.45 * Math.abs(Math.sin(i * 12.9898) * 43758.5453 % 1)));
+    peaks[i] = Math.min(1, envelope * (0.55 + 0.45 * Math.abs((Math.sin(i * 12.9898) * 43758.5453) % 1)));
   }
   return peaks;
 }
@@ -37,8 +37,26 @@ function demoRows(removed: ReadonlySet<string>, remove: (id: string) => void): D
     { id: 'loud-1', group: 'Loudness', name: 'Loudest short-term', value: level(-7.84), unit: 'LUFS', time: 41.2, tone: 'warn', tip: 'Short-term −7.8 LUFS' },
     { id: 'loud-2', group: 'Loudness', name: 'Quietest passage', tag: 'intro', value: level(-31.2), unit: 'LUFS', time: 3.6, dim: true },
     { id: 'loud-3', group: 'Loudness', name: 'Range jump', detail: 'from −18.0 to −9.1 LUFS in 0.4 s', value: '+8.9', unit: 'LU', time: 88.45 },
-    { id: 'peak-1', group: 'Peaks', name: 'True peak over', value: level(0.6), unit: 'dBTP', time: 41.35, tone: 'alarm', remove: { label: 'Delete the peak', onRemove: () => remove('peak-1') } },
-    { id: 'peak-2', group: 'Peaks', name: 'Clipped run', tag: '12 samples', value: level(0), unit: 'dBFS', time: 120.1, remove: { label: 'Delete the run', onRemove: () => remove('peak-2') } },
+    {
+      id: 'peak-1',
+      group: 'Peaks',
+      name: 'True peak over',
+      value: level(0.6),
+      unit: 'dBTP',
+      time: 41.35,
+      tone: 'alarm',
+      remove: { label: 'Delete the peak', onRemove: () => remove('peak-1') },
+    },
+    {
+      id: 'peak-2',
+      group: 'Peaks',
+      name: 'Clipped run',
+      tag: '12 samples',
+      value: level(0),
+      unit: 'dBFS',
+      time: 120.1,
+      remove: { label: 'Delete the run', onRemove: () => remove('peak-2') },
+    },
     { id: 'peak-3', group: 'Peaks', name: 'Band check', progress: 'active' },
     { id: 'peak-4', group: 'Peaks', name: 'Codec preview', progress: 'waiting' },
     { id: 'peak-5', group: 'Peaks', name: 'Spectrum pass', progress: 0.01 },
@@ -95,7 +113,13 @@ export function DataSection() {
   }, []);
 
   const actions: readonly DataAction[] = [
-    { id: 'play', label: 'Play', icon: <Play />, tip: TIPS.events.play, on: (row) => heard !== null && row.time !== undefined && sameSpan(heard, playSpan(row.time)) },
+    {
+      id: 'play',
+      label: 'Play',
+      icon: <Play />,
+      tip: TIPS.events.play,
+      on: (row) => heard !== null && row.time !== undefined && sameSpan(heard, playSpan(row.time)),
+    },
     { id: 'loop', label: 'Loop ±5 s', icon: <Repeat />, tip: TIPS.events.loop, disabled: (row) => row.time === undefined },
     { id: 'note', label: 'Note', icon: <MessageSquare />, tip: TIPS.events.note, addon: { id: 'note-count', label: '2', icon: <MessageSquare /> } },
     { id: 'export', label: 'Export', icon: <FileDown />, always: true, tip: TIPS.qc.export },

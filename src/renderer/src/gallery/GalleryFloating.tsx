@@ -43,7 +43,14 @@ export function FloatingSection() {
         </Button>
         <label className="gallery-note">
           Readouts{' '}
-          <input data-testid="readout-count" type="number" min={1} max={READOUTS.length} value={count} onChange={(event) => setCount(Math.max(1, Math.min(READOUTS.length, Number(event.target.value) || 1)))} />
+          <input
+            data-testid="readout-count"
+            type="number"
+            min={1}
+            max={READOUTS.length}
+            value={count}
+            onChange={(event) => setCount(Math.max(1, Math.min(READOUTS.length, Number(event.target.value) || 1)))}
+          />
         </label>
         <Button data-testid="float-meters" onClick={meters.open}>
           Float the meters
@@ -59,7 +66,16 @@ export function FloatingSection() {
         )}
       {metersHost &&
         createPortal(
-          <FloatingFrame role="floating-meters" icon={<Gauge size={12} />} title="Meters" subtitle="Night Drive (final master).wav" playing={false} onTop onPin={() => undefined} onDock={meters.dock}>
+          <FloatingFrame
+            role="floating-meters"
+            icon={<Gauge size={12} />}
+            title="Meters"
+            subtitle="Night Drive (final master).wav"
+            playing={false}
+            onTop
+            onPin={() => undefined}
+            onDock={meters.dock}
+          >
             <FitMeters>
               <div style={{ width: 180, height: 300, background: 'var(--bg-sunken)', borderRadius: 6 }} />
             </FitMeters>

@@ -34,7 +34,16 @@ const BAND_STATES = ['none', 'shown', 'solo', 'exclude'] as const;
 // resonances as the resonance measurement reports them, for the marks on the Spectrogram view
 const RESONANCES = [
   { hz: 3150, q: 6, severity: 'problem', parts: [{ start: 22, end: 30 }], worst: { start: 22, end: 30 } },
-  { hz: 180, q: 2, severity: 'warn', parts: [{ start: 6, end: 14 }, { start: 16, end: 21 }], worst: { start: 6, end: 14 } },
+  {
+    hz: 180,
+    q: 2,
+    severity: 'warn',
+    parts: [
+      { start: 6, end: 14 },
+      { start: 16, end: 21 },
+    ],
+    worst: { start: 6, end: 14 },
+  },
 ];
 
 /** A playhead store: moved every frame while the song plays, read by the graph without rendering. */
@@ -161,7 +170,28 @@ export function GraphSection() {
     () =>
       hooksOn && song
         ? {
-            draw: { axis: freqAxis('log'), panes: [song.spectrogram], lane: layerOn(viewById('spectral'), viewById('spectral').layers.find((l) => l.id === 'activity')!, saved), palette: 'contrast', floor: -110, ceiling: 0, zeroPad: 1, rowGain: null, grid, boundaries: layerOn(viewById('spectral'), viewById('spectral').layers.find((l) => l.id === 'boundaries')!, saved), waveStrength: 'normal', a4: 440 },
+            draw: {
+              axis: freqAxis('log'),
+              panes: [song.spectrogram],
+              lane: layerOn(
+                viewById('spectral'),
+                viewById('spectral').layers.find((l) => l.id === 'activity')!,
+                saved,
+              ),
+              palette: 'contrast',
+              floor: -110,
+              ceiling: 0,
+              zeroPad: 1,
+              rowGain: null,
+              grid,
+              boundaries: layerOn(
+                viewById('spectral'),
+                viewById('spectral').layers.find((l) => l.id === 'boundaries')!,
+                saved,
+              ),
+              waveStrength: 'normal',
+              a4: 440,
+            },
             band: bandState === 'none' ? null : { lo: 250, hi: 2000 },
             bandState: bandState === 'none' ? 'shown' : bandState,
           }
@@ -180,8 +210,8 @@ export function GraphSection() {
     <section className="gallery-section" data-section="graph">
       <h2 className="type-400">Time graph</h2>
       <p className="gallery-note">
-        A 40 s song made in this page and measured by the engine: a quiet intro, a verse, a chorus driven into overs with its bass out of phase from 25 s to 27.5 s, a second of silence
-        and a fading outro.
+        A 40 s song made in this page and measured by the engine: a quiet intro, a verse, a chorus driven into overs with its bass out of phase from 25 s to
+        27.5 s, a second of silence and a fading outro.
       </p>
       <div className="gallery-row">
         <Choice id="graph-view" label="View" value={viewId} options={GRAPH_VIEWS} onChange={setViewId} />
@@ -230,25 +260,25 @@ export function GraphSection() {
       </div>
       <div className="gallery-graph" data-testid="graph-box" data-ready={song ? '' : undefined} style={{ width: size.w, height: size.h }}>
         <DisplayProvider display={display}>
-        <Graph
-          timeline={song?.timeline ?? null}
-          duration={duration}
-          time={time}
-          def={def}
-          layers={layers}
-          rangeDb={Number(range)}
-          targetLufs={target === 'none' ? null : Number(target)}
-          playhead={playhead}
-          monoCheck={song?.monoCheck}
-          axisMode={axisMode}
-          spectral={spectral}
-          spectrogram={song?.spectrogram ?? null}
-          resonances={RESONANCES}
-          detailAudio={detailAudio}
-          corner={
-            <PlayheadMenu following={following} mode={mode} onFollowing={(on) => follow({ following: on })} onMode={(m) => follow(followModePatch(m))} />
-          }
-        />
+          <Graph
+            timeline={song?.timeline ?? null}
+            duration={duration}
+            time={time}
+            def={def}
+            layers={layers}
+            rangeDb={Number(range)}
+            targetLufs={target === 'none' ? null : Number(target)}
+            playhead={playhead}
+            monoCheck={song?.monoCheck}
+            axisMode={axisMode}
+            spectral={spectral}
+            spectrogram={song?.spectrogram ?? null}
+            resonances={RESONANCES}
+            detailAudio={detailAudio}
+            corner={
+              <PlayheadMenu following={following} mode={mode} onFollowing={(on) => follow({ following: on })} onMode={(m) => follow(followModePatch(m))} />
+            }
+          />
         </DisplayProvider>
       </div>
       {song ? <Overview song={song} rangeDb={Number(range)} residual={residual} /> : <div className="gallery-overview" />}

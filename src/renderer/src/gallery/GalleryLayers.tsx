@@ -27,14 +27,23 @@ function Bar({ viewId, focusable = false, tribands = false }: { viewId: ViewId; 
             setSaved((s) => ({ ...s, [key]: on }));
             setLog(`${key} ${on ? 'on' : 'off'}`);
           }}
-          menuFor={tribands ? (layer) => (layer.id === 'tribands' ? tribandItems(bands, (band, on) => {
-            setBands((b) => ({ ...b, [band]: on }));
-            setLog(`tribands.${band} ${on ? 'on' : 'off'}`);
-          }) : undefined) : undefined}
+          menuFor={
+            tribands
+              ? (layer) =>
+                  layer.id === 'tribands'
+                    ? tribandItems(bands, (band, on) => {
+                        setBands((b) => ({ ...b, [band]: on }));
+                        setLog(`tribands.${band} ${on ? 'on' : 'off'}`);
+                      })
+                    : undefined
+              : undefined
+          }
           className="gallery-layers-bar"
         />
       </div>
-      <p className="gallery-meta" data-role="log">{view.label}: {log}</p>
+      <p className="gallery-meta" data-role="log">
+        {view.label}: {log}
+      </p>
       {focusable && (
         <button type="button" className="gallery-button" data-testid="layers-focus" onClick={() => setFocus((f) => (f ? null : { lo: 200, hi: 800 }))}>
           {focus ? 'Clear the focus band' : 'Draw a focus band'}

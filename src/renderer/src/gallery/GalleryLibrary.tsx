@@ -65,13 +65,43 @@ const FILES: readonly { name: string; info: AudioInfo; size: number; tags?: stri
   { name: '01 - Nadia Vale - Glass Harbour.flac', info: BASE, size: 95_600_000 },
   {
     name: 'Glass Harbour (master).wav',
-    info: { ...BASE, codec: 'pcm_s16le', codecLong: 'PCM signed 16-bit little-endian', container: 'wav', sampleRate: 44_100, bitDepth: 16, bitRate: null, meta: { title: 'Glass Harbour', artist: 'Nadia Vale', album: 'Tidelines', track: 1, tracks: 12 } },
+    info: {
+      ...BASE,
+      codec: 'pcm_s16le',
+      codecLong: 'PCM signed 16-bit little-endian',
+      container: 'wav',
+      sampleRate: 44_100,
+      bitDepth: 16,
+      bitRate: null,
+      meta: { title: 'Glass Harbour', artist: 'Nadia Vale', album: 'Tidelines', track: 1, tracks: 12 },
+    },
     size: 43_300_000,
     tags: ['master'],
   },
-  { name: 'Glass Harbour.mp3', info: { ...BASE, codec: 'mp3', codecLong: 'MP3 (MPEG audio layer 3)', container: 'mp3', sampleRate: 44_100, bitDepth: null, bitRate: 320_000 }, size: 9_800_000 },
-  { name: 'Glass Harbour.m4a', info: { ...BASE, codec: 'aac', codecLong: 'AAC (Advanced Audio Coding)', container: 'mov,mp4,m4a,3gp,3g2,mj2', sampleRate: 44_100, bitDepth: null, bitRate: 128_000 }, size: 3_900_000, tags: ['reference'] },
-  { name: 'Voice memo.opus', info: { ...BASE, codec: 'opus', codecLong: 'Opus', container: 'ogg', sampleRate: 48_000, channels: 1, layout: 'mono', bitDepth: null, bitRate: 64_000 }, size: 1_900_000 },
+  {
+    name: 'Glass Harbour.mp3',
+    info: { ...BASE, codec: 'mp3', codecLong: 'MP3 (MPEG audio layer 3)', container: 'mp3', sampleRate: 44_100, bitDepth: null, bitRate: 320_000 },
+    size: 9_800_000,
+  },
+  {
+    name: 'Glass Harbour.m4a',
+    info: {
+      ...BASE,
+      codec: 'aac',
+      codecLong: 'AAC (Advanced Audio Coding)',
+      container: 'mov,mp4,m4a,3gp,3g2,mj2',
+      sampleRate: 44_100,
+      bitDepth: null,
+      bitRate: 128_000,
+    },
+    size: 3_900_000,
+    tags: ['reference'],
+  },
+  {
+    name: 'Voice memo.opus',
+    info: { ...BASE, codec: 'opus', codecLong: 'Opus', container: 'ogg', sampleRate: 48_000, channels: 1, layout: 'mono', bitDepth: null, bitRate: 64_000 },
+    size: 1_900_000,
+  },
   { name: 'Glass Harbour 5.1.flac', info: { ...BASE, sampleRate: 48_000, channels: 6, layout: '5.1(side)', bitRate: 4_100_000 }, size: 125_000_000 },
 ];
 

@@ -175,7 +175,12 @@ function Notices() {
   const inspect = useMemo(() => ({ thunarBehind: () => Promise.resolve(thunar), restartThunar: () => Promise.resolve(false) }), [thunar]);
   return (
     <div className="gallery-row" data-testid="notices">
-      <button type="button" className="gallery-button" data-testid="notice-page" onClick={() => showNotice('Markers imported', '12 markers from “Night Drive.mid”.')}>
+      <button
+        type="button"
+        className="gallery-button"
+        data-testid="notice-page"
+        onClick={() => showNotice('Markers imported', '12 markers from “Night Drive.mid”.')}
+      >
         Page notice
       </button>
       <button
@@ -186,7 +191,11 @@ function Notices() {
       >
         Host notice
       </button>
-      <select data-testid="notice-update" value={update.state} onChange={(event) => setUpdate({ state: event.target.value as UpdateStatus['state'], version: '2.1.0', percent: 40 })}>
+      <select
+        data-testid="notice-update"
+        value={update.state}
+        onChange={(event) => setUpdate({ state: event.target.value as UpdateStatus['state'], version: '2.1.0', percent: 40 })}
+      >
         {['available', 'downloading', 'downloaded', 'none'].map((state) => (
           <option key={state}>{state}</option>
         ))}
@@ -208,7 +217,11 @@ function Notices() {
       </div>
       {output && (
         <div className="notice-corner output-corner">
-          <OutputNotice notice={{ title: 'Studio monitors disconnected', body: 'Playback paused. It goes on through the laptop speakers when you press Play.', play: true }} onPlay={() => setOutput(false)} onDismiss={() => setOutput(false)} />
+          <OutputNotice
+            notice={{ title: 'Studio monitors disconnected', body: 'Playback paused. It goes on through the laptop speakers when you press Play.', play: true }}
+            onPlay={() => setOutput(false)}
+            onDismiss={() => setOutput(false)}
+          />
         </div>
       )}
     </div>

@@ -21,8 +21,24 @@ type Series = Readonly<Record<string, ArrayLike<number>>>;
 type PlainChannels = Readonly<Record<string, Readonly<Record<string, ArrayLike<number>>>>> | null;
 
 const FIELDS = [
-  'momentary', 'shortTerm', 'integrated', 'truePeakHop', 'truePeak', 'truePeakMax', 'vu', 'correlation', 'monoDev', 'lowCorrelation',
-  'outOfPhase', 'rms', 'crest', 'plr', 'low', 'mid', 'high', 'headroom',
+  'momentary',
+  'shortTerm',
+  'integrated',
+  'truePeakHop',
+  'truePeak',
+  'truePeakMax',
+  'vu',
+  'correlation',
+  'monoDev',
+  'lowCorrelation',
+  'outOfPhase',
+  'rms',
+  'crest',
+  'plr',
+  'low',
+  'mid',
+  'high',
+  'headroom',
 ] as const;
 
 /** A timeline from plain series: what is given, the rest empty (NaN). */
@@ -35,13 +51,24 @@ export function timelineOf(hops: number, series: Series, channels: PlainChannels
   const parts = ['l', 'r', 'mid', 'side'] as const;
   const kinds = ['rms', 'loudness', 'truePeak', 'truePeakMax'] as const;
   const meters = channels
-    ? (Object.fromEntries(kinds.map((kind) => [kind, Object.fromEntries(parts.map((part) => [part, f32(channels[kind]?.[part])]))])) as unknown as ChannelMeters)
+    ? (Object.fromEntries(
+        kinds.map((kind) => [kind, Object.fromEntries(parts.map((part) => [part, f32(channels[kind]?.[part])]))]),
+      ) as unknown as ChannelMeters)
     : null;
   const base = Object.fromEntries(FIELDS.map((field) => [field, f32(series[field])])) as unknown as Pick<Timeline, (typeof FIELDS)[number]>;
   return {
-    hopSeconds: 0.1, hops, wavePerHop: 10, wavePeak: new Float32Array(hops * 10), waveRms: new Float32Array(hops * 10),
-    waveLow: new Uint8Array(hops * 10), waveHigh: new Uint8Array(hops * 10), scopePerHop: 0, scope: new Int8Array(0), scopeScale: new Float32Array(hops),
-    ...base, channels: meters,
+    hopSeconds: 0.1,
+    hops,
+    wavePerHop: 10,
+    wavePeak: new Float32Array(hops * 10),
+    waveRms: new Float32Array(hops * 10),
+    waveLow: new Uint8Array(hops * 10),
+    waveHigh: new Uint8Array(hops * 10),
+    scopePerHop: 0,
+    scope: new Int8Array(0),
+    scopeScale: new Float32Array(hops),
+    ...base,
+    channels: meters,
   };
 }
 
@@ -97,9 +124,19 @@ interface BankSettings {
 }
 
 const START: BankSettings = {
-  rangeDb: 36, targetId: 'streaming', targetCustom: -12, vuRefDbfs: -18,
+  rangeDb: 36,
+  targetId: 'streaming',
+  targetCustom: -12,
+  vuRefDbfs: -18,
   shown: { tp: true, vu: true, rms: true, m: true, s: true, i: true, lr: true },
-  channelMeasure: { lr: 'rms', ms: 'rms' }, hold: 'inf', fall: 13.3, monitor: null, input: null, spectrum: false, floating: false, height: 380,
+  channelMeasure: { lr: 'rms', ms: 'rms' },
+  hold: 'inf',
+  fall: 13.3,
+  monitor: null,
+  input: null,
+  spectrum: false,
+  floating: false,
+  height: 380,
 };
 
 interface MetersHandle {
@@ -118,8 +155,22 @@ function movingReading(t: number): LiveReading {
   const level = -14 + w(7.1, 6);
   const parts = (offset: number) => ({ l: level + offset + w(3.3, 2), r: level + offset - 1, mid: level + offset - 0.5, side: level + offset - 10 });
   return {
-    seconds: 5 + t, momentary: level, shortTerm: level - 1, truePeak: level + 11 + w(13, 2), samplePeak: level + 10, headroom: 2, rms: level - 4,
-    crest: 12, low: 0.3, mid: 0.5, high: 0.2, vu: level - 3, correlation: 0.5, lowCorrelation: 0.8, monoDev: -1, outOfPhase: 0,
+    seconds: 5 + t,
+    momentary: level,
+    shortTerm: level - 1,
+    truePeak: level + 11 + w(13, 2),
+    samplePeak: level + 10,
+    headroom: 2,
+    rms: level - 4,
+    crest: 12,
+    low: 0.3,
+    mid: 0.5,
+    high: 0.2,
+    vu: level - 3,
+    correlation: 0.5,
+    lowCorrelation: 0.8,
+    monoDev: -1,
+    outOfPhase: 0,
     channels: { rms: parts(-4), loudness: parts(0), truePeak: parts(10) },
   };
 }
@@ -213,7 +264,8 @@ export function MeterBankSection() {
   };
 
   const props: MeterBankProps = {
-    timeline, feed,
+    timeline,
+    feed,
     rangeDb: settings.rangeDb,
     onRange: (db) => {
       record('onRange', db);
@@ -272,7 +324,14 @@ export function MeterBankSection() {
                 rangeDb={settings.rangeDb}
                 targetLufs={dragged ?? targetLufs(settings.targetId, settings.targetCustom)}
                 playhead={playhead}
-                layerBar={<LayerBar view={levels} saved={layers} focus={null} onToggle={(view, layer, on) => setLayers((l) => ({ ...l, [`${view.id}.${layer.id}`]: on }))} />}
+                layerBar={
+                  <LayerBar
+                    view={levels}
+                    saved={layers}
+                    focus={null}
+                    onToggle={(view, layer, on) => setLayers((l) => ({ ...l, [`${view.id}.${layer.id}`]: on }))}
+                  />
+                }
               />
             )
           )}

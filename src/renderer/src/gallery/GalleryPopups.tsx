@@ -46,7 +46,16 @@ function PopoverLab() {
   }, []);
   if (!request) return null;
   return (
-    <Popover anchor={request.anchor} width={request.width} label="Placement" role="lab" place={request.place} align={request.align} caret={request.caret} onClose={() => setRequest(null)}>
+    <Popover
+      anchor={request.anchor}
+      width={request.width}
+      label="Placement"
+      role="lab"
+      place={request.place}
+      align={request.align}
+      caret={request.caret}
+      onClose={() => setRequest(null)}
+    >
       <div style={{ height: request.height - 26 }} />
     </Popover>
   );
@@ -164,7 +173,14 @@ export function PopupSections() {
         <Popover anchor={open.anchor} width={260} label="Edit the band" role="edit" onClose={() => setOpen(null)}>
           <div className="gallery-popover-body">
             <span className="gallery-meta">Unit</span>
-            <Select.Root items={[{ value: 'hz', label: 'Hertz' }, { value: 'note', label: 'Notes' }]} value={unit} onValueChange={(value) => value && setUnit(value)}>
+            <Select.Root
+              items={[
+                { value: 'hz', label: 'Hertz' },
+                { value: 'note', label: 'Notes' },
+              ]}
+              value={unit}
+              onValueChange={(value) => value && setUnit(value)}
+            >
               <SelectTrigger data-testid="popover-select">
                 <Select.Value />
               </SelectTrigger>

@@ -94,7 +94,16 @@ function LiveSlots({ live }: { live: Live }) {
   const [ids, setIds] = useState<readonly string[]>(LIVE_IDS);
   return (
     <div className="gallery-readouts-space" data-testid="strip-live-slots" style={{ width: 8 + 6 * 112 }}>
-      <ReadoutSlots strip="playhead" ids={ids} onChange={setIds} read={(id) => ({ value: live.values[id] ?? NaN })} target={-14} menuPlace="below" playing live={live.feed} />
+      <ReadoutSlots
+        strip="playhead"
+        ids={ids}
+        onChange={setIds}
+        read={(id) => ({ value: live.values[id] ?? NaN })}
+        target={-14}
+        menuPlace="below"
+        playing
+        live={live.feed}
+      />
     </div>
   );
 }
@@ -185,7 +194,10 @@ export function StripSection({ bookmarkIcon }: { readonly bookmarkIcon: Overview
   return (
     <section className="gallery-section" data-section="strip">
       <h2 className="type-400">Overview strip and reference lane</h2>
-      <p className="gallery-note">The 40 s song of the time graph: a loop from 20 s, the graph's view of 8–18 s, two regions and two notes; under it the same song as a lined-up revision with two edits, and placed by hand.</p>
+      <p className="gallery-note">
+        The 40 s song of the time graph: a loop from 20 s, the graph's view of 8–18 s, two regions and two notes; under it the same song as a lined-up revision
+        with two edits, and placed by hand.
+      </p>
       {song && timeline ? (
         <>
           <div data-testid="strip-with-lane" style={{ width: 880 }}>
@@ -236,7 +248,20 @@ export function StripSection({ bookmarkIcon }: { readonly bookmarkIcon: Overview
             <span>Lined up</span>
           </label>
           <div data-testid="strip-one-end" style={{ width: 560 }}>
-            <OverviewStrip overview={{ duration, timeline: song.timeline, rangeDb: 36, cursor: 30, onCursor: () => {}, view: null, range: { start: 10 }, looping: false, onRange: () => {}, bookmarkIcon }} />
+            <OverviewStrip
+              overview={{
+                duration,
+                timeline: song.timeline,
+                rangeDb: 36,
+                cursor: 30,
+                onCursor: () => {},
+                view: null,
+                range: { start: 10 },
+                looping: false,
+                onRange: () => {},
+                bookmarkIcon,
+              }}
+            />
           </div>
         </>
       ) : (

@@ -34,7 +34,12 @@ export const TOKEN_GROUPS = [
 type Units = Partial<UnitDisplay>;
 
 /** The formats' worked examples: the call, its unit display, and what it runs. */
-export const FORMAT_EXAMPLES: readonly { call: string; units: Units; fn: 'level' | 'levelFine' | 'percent' | 'signed' | 'clock' | 'position' | 'duration'; args: readonly number[] }[] = [
+export const FORMAT_EXAMPLES: readonly {
+  call: string;
+  units: Units;
+  fn: 'level' | 'levelFine' | 'percent' | 'signed' | 'clock' | 'position' | 'duration';
+  args: readonly number[];
+}[] = [
   { call: 'level(−0.04)', units: {}, fn: 'level', args: [-0.04] },
   { call: 'levelFine(−0.04)', units: { level: 0.01 }, fn: 'levelFine', args: [-0.04] },
   { call: 'level(−0.05)', units: {}, fn: 'level', args: [-0.05] },

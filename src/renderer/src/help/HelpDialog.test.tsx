@@ -36,7 +36,10 @@ describe('the help dialog’s keys and search', () => {
     expect(help.onClose).toHaveBeenCalledTimes(1);
   });
 
-  it.each([{ ctrlKey: true, key: 'f' }, { metaKey: true, key: 'F' }])('Ctrl or Cmd+F from the tree puts the focus in the box with its text selected (%o)', ({ key, ...mods }) => {
+  it.each([
+    { ctrlKey: true, key: 'f' },
+    { metaKey: true, key: 'F' },
+  ])('Ctrl or Cmd+F from the tree puts the focus in the box with its text selected (%o)', ({ key, ...mods }) => {
     const help = dialog();
     help.type('loud');
     const topic = help.host.querySelector<HTMLButtonElement>('.help-tree-topic')!;
@@ -103,7 +106,11 @@ describe('the topic tree', () => {
     click(help.button('Expand all'));
     expect(help.open()).toEqual(['Getting Started', 'Library', 'Meters & Dynamic Readouts']);
     expect(texts(help.host, '.help-tree-count')).toEqual(['2', '2', '1']);
-    expect([...help.host.querySelectorAll('.help-tree-category svg[data-icon]')].map((icon) => icon.getAttribute('data-icon'))).toEqual(['Sparkles', 'Library', 'HelpCircle']);
+    expect([...help.host.querySelectorAll('.help-tree-category svg[data-icon]')].map((icon) => icon.getAttribute('data-icon'))).toEqual([
+      'Sparkles',
+      'Library',
+      'HelpCircle',
+    ]);
   });
 
   it.each([
@@ -112,7 +119,10 @@ describe('the topic tree', () => {
   ])('$name shows the first article with no topic marked', ({ props, press }) => {
     const help = dialog({
       ...props,
-      content: { ...CONTENT, articles: ARTICLES.map((article) => (article.id === 'library-search' ? { ...article, relatedArticleIds: ['nothing-here'] } : article)) },
+      content: {
+        ...CONTENT,
+        articles: ARTICLES.map((article) => (article.id === 'library-search' ? { ...article, relatedArticleIds: ['nothing-here'] } : article)),
+      },
     });
     if (press) click(help.button(press));
     expect([help.shown(), help.marked()]).toEqual(['About getting started tour', []]);
@@ -153,7 +163,13 @@ describe('docked and floating', () => {
   it('the head’s menu floats the docked help, and Escape closes only the menu', () => {
     const onFloat = vi.fn();
     const help = dialog({ onFloat });
-    const openMenu = () => act(() => void help.host.querySelector('.help-head')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 200, clientY: 20 })));
+    const openMenu = () =>
+      act(
+        () =>
+          void help.host
+            .querySelector('.help-head')!
+            .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 200, clientY: 20 })),
+      );
     openMenu();
     const item = () => [...document.querySelectorAll('[role^="menuitem"]')].find((node) => node.textContent?.includes('Float in a window of its own'));
     expect(item()).toBeDefined();

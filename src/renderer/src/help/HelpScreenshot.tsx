@@ -109,7 +109,9 @@ export function HelpScreenshot({ articleId, screenshot, activeCallout, onHoverCa
   const source = pictureSource(HELP_IMAGES, articleId, screenshot);
   const { width, height } = screenshot;
   // The frame keeps the picture's own shape, so a pin lands on the point measured on the picture.
-  const shape = (width > 0 && height > 0 ? { '--help-shape': `${width} / ${height}`, maxWidth: width } : { '--help-shape': '16 / 10' }) as unknown as CSSProperties;
+  const shape = (width > 0 && height > 0
+    ? { '--help-shape': `${width} / ${height}`, maxWidth: width }
+    : { '--help-shape': '16 / 10' }) as unknown as CSSProperties;
   return (
     <figure className="help-shot">
       <div
@@ -187,7 +189,13 @@ function Lightbox({ into, source, screenshot, active, onActive, sidebar, onSideb
         {hasCallouts && <span className="help-count">{calloutCount(callouts.length)}</span>}
         <span className="help-grow" />
         {hasCallouts && (
-          <button type="button" className={`help-head-button${sidebar ? ' on' : ''}`} aria-pressed={sidebar} title={sidebar ? 'Hide explanations sidebar' : 'Show explanations sidebar'} onClick={() => onSidebar(!sidebar)}>
+          <button
+            type="button"
+            className={`help-head-button${sidebar ? ' on' : ''}`}
+            aria-pressed={sidebar}
+            title={sidebar ? 'Hide explanations sidebar' : 'Show explanations sidebar'}
+            onClick={() => onSidebar(!sidebar)}
+          >
             <ListOrdered size={15} aria-hidden="true" />
             Explanations
           </button>

@@ -1,5 +1,21 @@
 // The help tree's category marks, by the `icon` key of each category.
-import { Activity, BarChart3, CheckCircle2, FileText, GitCompare, HelpCircle, Keyboard, Layers, Library, Radio, Search, Settings, SlidersHorizontal, Sparkles, type LucideIcon } from 'lucide-react';
+import {
+  Activity,
+  BarChart3,
+  CheckCircle2,
+  FileText,
+  GitCompare,
+  HelpCircle,
+  Keyboard,
+  Layers,
+  Library,
+  Radio,
+  Search,
+  Settings,
+  SlidersHorizontal,
+  Sparkles,
+  type LucideIcon,
+} from 'lucide-react';
 
 export const CATEGORY_ICONS: Readonly<Record<string, LucideIcon>> = {
   Radio,

@@ -76,7 +76,10 @@ const indented = (raw: string) => raw.startsWith('  ') || raw.startsWith('\t');
 const bulletText = (trimmed: string) => trimmed.replace(BULLET, '');
 
 function cells(trimmed: string): Run[][] {
-  return trimmed.split('|').slice(1, -1).map((cell) => parseRuns(cell.trim()));
+  return trimmed
+    .split('|')
+    .slice(1, -1)
+    .map((cell) => parseRuns(cell.trim()));
 }
 
 /** What a numbered or bullet item collects before its runs are read. */

@@ -8,16 +8,22 @@ import { Picture } from './Picture.js';
 import { article, PIXEL, shot } from './testing/helpFixtures.js';
 import type { ArticleScreenshot } from '../../../shared/help/types.js';
 
-const press = (key: string, target: EventTarget = document.body) => act(() => void target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })));
+const press = (key: string, target: EventTarget = document.body) =>
+  act(() => void target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })));
 
 function picture(screenshot: ArticleScreenshot, { wide = true, active = null as number | null, articleId = 'getting-started-tour' } = {}) {
   const setActive = vi.fn();
-  const host = render(<Picture articleId={articleId} shot={screenshot} wide={wide} activeCallout={active} setActiveCallout={setActive} cardRefs={{ current: new Map() }} />);
+  const host = render(
+    <Picture articleId={articleId} shot={screenshot} wide={wide} activeCallout={active} setActiveCallout={setActive} cardRefs={{ current: new Map() }} />,
+  );
   return { host, setActive };
 }
 
 describe('where a picture comes from', () => {
-  const images = imagesFrom({ '../../assets/help/getting-started-tour.webp': '/a/tour.webp', '../../assets/help/getting-started-tour-2.webp': '/a/tour-2.webp' });
+  const images = imagesFrom({
+    '../../assets/help/getting-started-tour.webp': '/a/tour.webp',
+    '../../assets/help/getting-started-tour-2.webp': '/a/tour-2.webp',
+  });
   it.each([
     { name: 'its own address first', shot: { src: '/own.webp', imageKey: 'getting-started-tour-2' }, want: '/own.webp' },
     { name: 'its key’s picture', shot: { imageKey: 'getting-started-tour-2' }, want: '/a/tour-2.webp' },
@@ -52,8 +58,25 @@ describe('pins and their cards', () => {
 
   it.each([
     { name: 'no callouts: no pins, no count, no Explanations, not side by side', callouts: [], pins: 0, counts: [], cards: 0, layout: 'narrow' },
-    { name: 'one callout still reads in the plural', callouts: [{ badge: 1, x: 5, y: 5, title: 'A', text: 'a' }], pins: 1, counts: ['1 callouts'], cards: 1, layout: 'wide' },
-    { name: 'callouts without places list as not in this picture', callouts: [{ badge: 1, title: 'A', text: 'a' }, { badge: 2, title: 'B', text: 'b' }], pins: 0, counts: ['2 callouts'], cards: 2, layout: 'wide' },
+    {
+      name: 'one callout still reads in the plural',
+      callouts: [{ badge: 1, x: 5, y: 5, title: 'A', text: 'a' }],
+      pins: 1,
+      counts: ['1 callouts'],
+      cards: 1,
+      layout: 'wide',
+    },
+    {
+      name: 'callouts without places list as not in this picture',
+      callouts: [
+        { badge: 1, title: 'A', text: 'a' },
+        { badge: 2, title: 'B', text: 'b' },
+      ],
+      pins: 0,
+      counts: ['2 callouts'],
+      cards: 2,
+      layout: 'wide',
+    },
   ])('$name', ({ callouts, pins, counts, cards, layout }) => {
     const { host } = picture(shot({ callouts }));
     expect(host.querySelectorAll('.help-pin').length).toBe(pins);

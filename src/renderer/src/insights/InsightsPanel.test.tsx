@@ -12,15 +12,40 @@ beforeAll(standInDataPanelLayout);
 
 const NOTHING = () => undefined;
 const handlers: FindingsHandlers = {
-  onGo: NOTHING, onLoop: NOTHING, looping: () => false, onShow: NOTHING, onOpen: NOTHING, onBookmark: NOTHING, onDismiss: NOTHING,
-  onHear: NOTHING, heard: () => false, onPickReference: NOTHING, onAgainst: NOTHING, onSelect: NOTHING, onLight: NOTHING, onClose: NOTHING,
+  onGo: NOTHING,
+  onLoop: NOTHING,
+  looping: () => false,
+  onShow: NOTHING,
+  onOpen: NOTHING,
+  onBookmark: NOTHING,
+  onDismiss: NOTHING,
+  onHear: NOTHING,
+  heard: () => false,
+  onPickReference: NOTHING,
+  onAgainst: NOTHING,
+  onSelect: NOTHING,
+  onLight: NOTHING,
+  onClose: NOTHING,
 };
-const some = (n: number, more: Partial<Finding> = {}) => Array.from({ length: n }, (_, i) => findingFixture(`f${i}`, 'tone', { title: `Finding ${i}`, ...more }));
+const some = (n: number, more: Partial<Finding> = {}) =>
+  Array.from({ length: n }, (_, i) => findingFixture(`f${i}`, 'tone', { title: `Finding ${i}`, ...more }));
 
 function props(output: FindingsOutput, patch: Partial<FindingsPanelProps> = {}): FindingsPanelProps {
   return {
-    anchor: { left: 0, top: 0, width: 0, height: 0, bottom: 0 }, output, against: 'set', setName: 'Starred', setCount: 0, referenceName: null,
-    owners: new Set(['qc']), selected: null, playhead: stillPlayhead(0), duration: 60, peaks: null, handlers, audition: null, ...patch,
+    anchor: { left: 0, top: 0, width: 0, height: 0, bottom: 0 },
+    output,
+    against: 'set',
+    setName: 'Starred',
+    setCount: 0,
+    referenceName: null,
+    owners: new Set(['qc']),
+    selected: null,
+    playhead: stillPlayhead(0),
+    duration: 60,
+    peaks: null,
+    handlers,
+    audition: null,
+    ...patch,
   };
 }
 
@@ -35,7 +60,12 @@ function page(output: FindingsOutput, patch: Partial<FindingsPanelProps> = {}) {
 
 describe('the Insights panel, page by page', () => {
   it.each([
-    { name: 'not ready', output: NO_FINDINGS, shows: ['Nothing stands out', 'Starred has no other measured tracks: only faults and what the track says about itself.', 'Pick a reference'], rows: 0 },
+    {
+      name: 'not ready',
+      output: NO_FINDINGS,
+      shows: ['Nothing stands out', 'Starred has no other measured tracks: only faults and what the track says about itself.', 'Pick a reference'],
+      rows: 0,
+    },
     { name: 'curves pending', output: { ...NO_FINDINGS, busy: true }, shows: ['Working it out'], rows: 0 },
     { name: 'twelve found', output: { ...NO_FINDINGS, findings: some(12) }, shows: ['12 insights', 'Show 4 more'], rows: 8 },
     { name: 'all dismissed', output: { ...NO_FINDINGS, dismissed: some(3) }, shows: ['Nothing stands out', 'Dismissed (3)'], rows: 0 },
@@ -48,9 +78,17 @@ describe('the Insights panel, page by page', () => {
 
   // The baseline line once named "Starred" on a library where nothing was starred.
   it.each([
-    { name: 'a set in sight that holds no other measured track', patch: {}, line: 'Starred has no other measured tracks: only faults and what the track says about itself.' },
+    {
+      name: 'a set in sight that holds no other measured track',
+      patch: {},
+      line: 'Starred has no other measured tracks: only faults and what the track says about itself.',
+    },
     { name: 'no set in sight', patch: { setName: null }, line: null },
-    { name: 'a reference asked for, none picked', patch: { against: 'reference', setName: null }, line: 'No reference is picked: only faults and what the track says about itself.' },
+    {
+      name: 'a reference asked for, none picked',
+      patch: { against: 'reference', setName: null },
+      line: 'No reference is picked: only faults and what the track says about itself.',
+    },
     { name: 'the track alone asked for', patch: { against: 'track' }, line: null },
   ] satisfies { name: string; patch: Partial<FindingsPanelProps>; line: string | null }[])('the missing-baseline line: $name', ({ patch, line }) => {
     expect(page(NO_FINDINGS, patch).host.querySelector('[data-role=findings-missing] span')?.textContent ?? null).toBe(line);

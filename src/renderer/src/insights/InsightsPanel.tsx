@@ -17,7 +17,27 @@ import { RailButton, type Rect } from '../kit/rails/PanelRail.js';
 import type { FindAudition, FindingsOutput } from './insightTypes.js';
 import type { AuditionPatch } from '../../../shared/audition/auditionMoves.js';
 import { MoveBar } from '../playback/MoveBar.js';
-import { badgeFacts, DISMISSED_GROUP, fmt, GROUP_ORDER, HEAR_TIPS, hearLabel, listedFindings, loopSpanOf, MINI_H, MINI_W, miniCurvePaths, MORE_GROUP, OWNER_NAMES, OWNER_TEXT, ownerIn, restatesAmount, rowAmount, TAG, amountDigits } from './findingsView.js';
+import {
+  badgeFacts,
+  DISMISSED_GROUP,
+  fmt,
+  GROUP_ORDER,
+  HEAR_TIPS,
+  hearLabel,
+  listedFindings,
+  loopSpanOf,
+  MINI_H,
+  MINI_W,
+  miniCurvePaths,
+  MORE_GROUP,
+  OWNER_NAMES,
+  OWNER_TEXT,
+  ownerIn,
+  restatesAmount,
+  rowAmount,
+  TAG,
+  amountDigits,
+} from './findingsView.js';
 import { useDisplay } from '../kit/display.js';
 import { worstOf } from '../../../shared/findings/finding.js';
 import './insights.css';
@@ -28,7 +48,15 @@ export const FINDINGS_BADGE = 'findings-badge';
 export const FINDINGS_POPOVER_W = 620;
 const TITLE = 'Insights';
 
-export function FindingsBadge({ output, open, onOpen }: { readonly output: FindingsOutput; readonly open: boolean; readonly onOpen: (at: Rect | undefined) => void }) {
+export function FindingsBadge({
+  output,
+  open,
+  onOpen,
+}: {
+  readonly output: FindingsOutput;
+  readonly open: boolean;
+  readonly onOpen: (at: Rect | undefined) => void;
+}) {
   const facts = badgeFacts(output);
   return (
     <RailButton
@@ -41,7 +69,10 @@ export function FindingsBadge({ output, open, onOpen }: { readonly output: Findi
       count={facts.count}
       open={open}
       onOpen={onOpen}
-      data={{ 'data-count': facts.count === undefined ? undefined : String(facts.count), 'data-faults': facts.faults === undefined ? undefined : String(facts.faults) }}
+      data={{
+        'data-count': facts.count === undefined ? undefined : String(facts.count),
+        'data-faults': facts.faults === undefined ? undefined : String(facts.faults),
+      }}
     />
   );
 }
@@ -136,7 +167,9 @@ export function FindingsFrame(props: FindingsPanelProps) {
       group: dismissed ? DISMISSED_GROUP : finding.group,
       name: finding.title,
       title: finding.whereText ? `${finding.title}, ${finding.whereText}` : finding.title,
-      ...(fault ? { icon: <TriangleAlert size={13} className={finding.severity === 'problem' ? 'findings-alarm' : 'data-panel-warn'} aria-hidden="true" /> } : {}),
+      ...(fault
+        ? { icon: <TriangleAlert size={13} className={finding.severity === 'problem' ? 'findings-alarm' : 'data-panel-warn'} aria-hidden="true" /> }
+        : {}),
       ...(finding.behaviour ? { tag: TAG[finding.behaviour] } : {}),
       ...(finding.whereText ? { detail: finding.whereText } : {}),
       ...(amount ?? {}),
@@ -174,7 +207,12 @@ export function FindingsFrame(props: FindingsPanelProps) {
       },
     },
     owner
-      ? { id: 'open', label: `Open in ${OWNER_NAMES[owner.panel]}`, icon: <SquareArrowOutUpRight size={13} />, tip: { ...TIPS.insights.open, label: `Open in ${OWNER_NAMES[owner.panel]}` } }
+      ? {
+          id: 'open',
+          label: `Open in ${OWNER_NAMES[owner.panel]}`,
+          icon: <SquareArrowOutUpRight size={13} />,
+          tip: { ...TIPS.insights.open, label: `Open in ${OWNER_NAMES[owner.panel]}` },
+        }
       : { id: 'show', label: 'Show', icon: <Eye size={13} />, tip: TIPS.insights.show },
     { id: 'bookmark', label: 'Note', icon: <Bookmark size={13} />, tip: TIPS.insights.note, disabled: (row) => row.time === undefined },
     selectedFinding && dismissedKeys.has(selectedFinding.key)
@@ -282,7 +320,9 @@ export function FindingsFrame(props: FindingsPanelProps) {
           </div>
         )}
       </DataPanel>
-      {props.audition && byKey.has(props.audition.move.key) && <HeardMove audition={props.audition} finding={byKey.get(props.audition.move.key)!} selected={props.selected} />}
+      {props.audition && byKey.has(props.audition.move.key) && (
+        <HeardMove audition={props.audition} finding={byKey.get(props.audition.move.key)!} selected={props.selected} />
+      )}
       {menuAt && <ContextMenu x={menuAt.x} y={menuAt.y} items={againstItems(props, () => setMenuAt(null))} onClose={() => setMenuAt(null)} />}
     </div>
   );
@@ -305,12 +345,30 @@ function againstItems(props: FindingsPanelProps, close: () => void): MenuItem[] 
   };
   const items: MenuItem[] = [];
   if (props.setCount > 0 && props.setName !== null) {
-    items.push({ label: props.setName, hint: `${props.setCount} ${props.setCount === 1 ? 'track' : 'tracks'}: their median and middle half`, checked: inForce === 'set', choice: true, onPick: pick('set') });
+    items.push({
+      label: props.setName,
+      hint: `${props.setCount} ${props.setCount === 1 ? 'track' : 'tracks'}: their median and middle half`,
+      checked: inForce === 'set',
+      choice: true,
+      onPick: pick('set'),
+    });
   }
   if (props.referenceName !== null) {
-    items.push({ label: props.referenceName, hint: 'The reference: one record, a larger threshold', checked: inForce === 'reference', choice: true, onPick: pick('reference') });
+    items.push({
+      label: props.referenceName,
+      hint: 'The reference: one record, a larger threshold',
+      checked: inForce === 'reference',
+      choice: true,
+      onPick: pick('reference'),
+    });
   }
-  items.push({ label: 'This track only', hint: 'Faults, and what the track says about itself', checked: inForce === 'track', choice: true, onPick: pick('track') });
+  items.push({
+    label: 'This track only',
+    hint: 'Faults, and what the track says about itself',
+    checked: inForce === 'track',
+    choice: true,
+    onPick: pick('track'),
+  });
   items.push({
     label: props.referenceName !== null ? 'Pick another reference…' : 'Pick a reference…',
     divider: true,
@@ -322,7 +380,15 @@ function againstItems(props: FindingsPanelProps, close: () => void): MenuItem[] 
   return items;
 }
 
-export function FindingDetail({ finding, owner, handlers }: { readonly finding: Finding; readonly owner: FindingOwner | null; readonly handlers: Pick<FindingsHandlers, 'onHear' | 'heard'> }) {
+export function FindingDetail({
+  finding,
+  owner,
+  handlers,
+}: {
+  readonly finding: Finding;
+  readonly owner: FindingOwner | null;
+  readonly handlers: Pick<FindingsHandlers, 'onHear' | 'heard'>;
+}) {
   if (owner) {
     return (
       <div className="findings-detail" data-role="finding-detail">
@@ -335,7 +401,15 @@ export function FindingDetail({ finding, owner, handlers }: { readonly finding: 
   return <Evidence finding={finding} evidence={evidence} handlers={handlers} />;
 }
 
-function Evidence({ finding, evidence, handlers }: { readonly finding: Finding; readonly evidence: Finding['evidence']; readonly handlers: Pick<FindingsHandlers, 'onHear' | 'heard'> }) {
+function Evidence({
+  finding,
+  evidence,
+  handlers,
+}: {
+  readonly finding: Finding;
+  readonly evidence: Finding['evidence'];
+  readonly handlers: Pick<FindingsHandlers, 'onHear' | 'heard'>;
+}) {
   // the versions' amounts at the finding's own decimals, a level's at the display's level step
   const trail = amountDigits(finding.digits ?? 1, finding.unit ?? 'dB', useDisplay().units);
   return (
@@ -365,7 +439,14 @@ function Evidence({ finding, evidence, handlers }: { readonly finding: Finding; 
           <div key={i} className="findings-option">
             <span>{option.text}</span>
             <Tip {...TIPS.insights[HEAR_TIPS[option.audition.kind]]} label={hearLabel(option.audition)}>
-              <button type="button" className="findings-hear" data-role="finding-hear" aria-pressed={lit} data-lit={lit ? '' : undefined} onClick={() => handlers.onHear(finding, i)}>
+              <button
+                type="button"
+                className="findings-hear"
+                data-role="finding-hear"
+                aria-pressed={lit}
+                data-lit={lit ? '' : undefined}
+                onClick={() => handlers.onHear(finding, i)}
+              >
                 {hearLabel(option.audition)}
               </button>
             </Tip>
@@ -390,7 +471,15 @@ export function MiniCurve({ curve }: { readonly curve: NonNullable<Finding['curv
 }
 
 /** The move bar of the insight whose move is heard, started from the option's own move. */
-function HeardMove({ audition, finding, selected }: { readonly audition: NonNullable<FindingsPanelProps['audition']>; readonly finding: Finding; readonly selected: string | null }) {
+function HeardMove({
+  audition,
+  finding,
+  selected,
+}: {
+  readonly audition: NonNullable<FindingsPanelProps['audition']>;
+  readonly finding: Finding;
+  readonly selected: string | null;
+}) {
   const own = finding.options[audition.move.option]?.audition;
   const original = own?.kind === 'filter' ? own.filter : audition.move.state.filter;
   return (

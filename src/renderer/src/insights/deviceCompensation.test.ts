@@ -23,7 +23,13 @@ describe('deviceCompensation', () => {
   });
 
   it('is 0 without a device or a spectrum, and a section of numbers that are not finite stays out', () => {
-    const device: ListeningDevice = { name: 'broken', sections: [{ kind: 'bell', hz: Number.NaN, q: 1, gainDb: 6 }, { kind: 'lowpass', hz: 8000, q: 0.7 }] };
+    const device: ListeningDevice = {
+      name: 'broken',
+      sections: [
+        { kind: 'bell', hz: Number.NaN, q: 1, gainDb: 6 },
+        { kind: 'lowpass', hz: 8000, q: 0.7 },
+      ],
+    };
     expect([deviceCompensation(null, flatSpectrum()), deviceCompensation(device, null), deviceStages(device, 48000).length]).toEqual([0, 0, 1]);
   });
 });

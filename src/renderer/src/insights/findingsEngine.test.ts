@@ -122,7 +122,17 @@ describe('the findings engine', () => {
 
   it('judges the file’s resonance report against its key', async () => {
     const harshness = { presenceDb: NaN, sibilanceDb: NaN, spikinessDb: NaN, severity: null, worstTime: null, sibilanceTime: null, peakTime: null };
-    const peak = { hz: 370, prominenceDb: 10, q: 8, share: 0.9, ringing: false, ringRatio: null, severity: 'warn', parts: [{ start: 0, end: 10 }], worst: null };
+    const peak = {
+      hz: 370,
+      prominenceDb: 10,
+      q: 8,
+      share: 0.9,
+      ringing: false,
+      ringRatio: null,
+      severity: 'warn',
+      parts: [{ start: 0, end: 10 }],
+      worst: null,
+    };
     const resonance = { resonances: [peak], harshness, slopeDbPerOct: -4, seconds: 10, steady: [] };
     const input = inputOf(measured('mix'), { against: 'track', resonance, keyNow: { name: 'C major', tonic: 0, mode: 'major' } });
     const reports = await runOnce(createFindingsEngine(hostAnswering(() => Promise.resolve(null)).host), input);
@@ -151,7 +161,15 @@ describe('the imaging diagnosis', () => {
 });
 
 describe('bass notes and grooves', () => {
-  const note = (midi: number, levelDb: number) => ({ midi, hz: 440 * 2 ** ((midi - 69) / 12), seconds: 10, share: 0.25, levelDb, deviation: levelDb + 27, stretches: [{ start: 4, end: 6 }] });
+  const note = (midi: number, levelDb: number) => ({
+    midi,
+    hz: 440 * 2 ** ((midi - 69) / 12),
+    seconds: 10,
+    share: 0.25,
+    levelDb,
+    deviation: levelDb + 27,
+    stretches: [{ start: 4, end: 6 }],
+  });
   const line = { notes: [note(33, -21), note(36, -27), note(38, -27), note(40, -28)], median: -27, seconds: 40 };
   const groove = (riseDb: number) => ({ kicks: 40, times: [1, 2, 3], kickHz: 50, bassHz: 80, riseDb, pumping: null });
 

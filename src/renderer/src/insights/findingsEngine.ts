@@ -53,12 +53,19 @@ function nextFrame(draw: () => void): void {
 function asEncodePeaks(answer: unknown): readonly EncodePeak[] | null {
   if (!Array.isArray(answer)) return null;
   return answer
-    .filter((entry): entry is { codec: string; truePeak: number; worstTime?: unknown } => typeof entry?.codec === 'string' && typeof entry.truePeak === 'number')
+    .filter(
+      (entry): entry is { codec: string; truePeak: number; worstTime?: unknown } => typeof entry?.codec === 'string' && typeof entry.truePeak === 'number',
+    )
     .map(({ codec, truePeak, worstTime }) => ({ codec, truePeak, worstTime: typeof worstTime === 'number' ? worstTime : null }));
 }
 
 /** One ask per key, shared while pending; an answer of none or a failure is let go, to be asked again. */
-function askedOnce<V>(kept: Map<string, Promise<V | null>>, key: string, ask: () => Promise<unknown>, accept: (answer: unknown) => V | null): Promise<V | null> {
+function askedOnce<V>(
+  kept: Map<string, Promise<V | null>>,
+  key: string,
+  ask: () => Promise<unknown>,
+  accept: (answer: unknown) => V | null,
+): Promise<V | null> {
   const held = kept.get(key);
   if (held) return held;
   const asked = Promise.resolve()
@@ -141,22 +148,28 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
     if (held) return held;
     const asked = Promise.resolve()
       .then(() => host.imaging(file.id))
-      .then((causes) => causes?.map(({ band, kind, delayMs }): MonoCause => ({ band, kind, ...(delayMs !== null && delayMs !== undefined ? { delayMs } : {}) })) ?? null)
+      .then(
+        (causes) =>
+          causes?.map(({ band, kind, delayMs }): MonoCause => ({ band, kind, ...(delayMs !== null && delayMs !== undefined ? { delayMs } : {}) })) ?? null,
+      )
       .catch(() => {
-      causesKept.delete(key);
-      return null;
-    });
+        causesKept.delete(key);
+        return null;
+      });
     causesKept.set(key, asked);
     return asked;
   };
 
   const linesKept = new Map<string, Promise<BassNotes | null>>();
-  const bassNotesOf = (file: LibraryFile, a4: number) => askedOnce(linesKept, `${file.id}|${fileVersion(file)}|${a4}`, () => host.bassNotes(file.id, a4), asBassNotes);
+  const bassNotesOf = (file: LibraryFile, a4: number) =>
+    askedOnce(linesKept, `${file.id}|${fileVersion(file)}|${a4}`, () => host.bassNotes(file.id, a4), asBassNotes);
   const groovesKept = new Map<string, Promise<Groove | null>>();
-  const grooveOf = (file: LibraryFile, bpm: number) => askedOnce(groovesKept, `${file.id}|${fileVersion(file)}|${bpm}`, () => host.groove(file.id, bpm), asGroove);
+  const grooveOf = (file: LibraryFile, bpm: number) =>
+    askedOnce(groovesKept, `${file.id}|${fileVersion(file)}|${bpm}`, () => host.groove(file.id, bpm), asGroove);
 
   const codecsKept = new Map<string, Promise<readonly EncodePeak[] | null>>();
-  const codecsOf = (file: LibraryFile, tick: number) => askedOnce(codecsKept, `${file.id}|${fileVersion(file)}|${tick}`, () => host.codecs(file.id), asEncodePeaks);
+  const codecsOf = (file: LibraryFile, tick: number) =>
+    askedOnce(codecsKept, `${file.id}|${fileVersion(file)}|${tick}`, () => host.codecs(file.id), asEncodePeaks);
 
   return {
     run(input, report) {
@@ -237,7 +250,7 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
       };
       // what needs no curves (the summary's faults, delivery, checks) is found at once
       redraw();
-      const took = <V,>(answer: Promise<V>, keep: (value: V) => void) =>
+      const took = <V>(answer: Promise<V>, keep: (value: V) => void) =>
         void answer.then((value) => {
           if (stopped) return;
           keep(value);
@@ -286,7 +299,10 @@ export function createFindingsEngine(host: FindingsHost, frame: (draw: () => voi
               return typeof tempo === 'number' ? grooveOf(track, tempo) : Promise.resolve(null);
             });
             took(Promise.all(asked), (grooves) => {
-              held.grooveSet = { baseline: { kind: input.against as 'set' | 'reference', name: named }, grooves: grooves.filter((g): g is Groove => g !== null) };
+              held.grooveSet = {
+                baseline: { kind: input.against as 'set' | 'reference', name: named },
+                grooves: grooves.filter((g): g is Groove => g !== null),
+              };
             });
           }
         }

@@ -129,7 +129,10 @@ export interface ListedFindings {
 export function listedFindings(output: FindingsOutput, all: boolean, showDismissed: boolean): ListedFindings {
   const shown = all ? output.findings : output.findings.slice(0, FOLDED_AFTER);
   return {
-    listed: [...shown.map((finding) => ({ finding, dismissed: false })), ...(showDismissed ? output.dismissed.map((finding) => ({ finding, dismissed: true })) : [])],
+    listed: [
+      ...shown.map((finding) => ({ finding, dismissed: false })),
+      ...(showDismissed ? output.dismissed.map((finding) => ({ finding, dismissed: true })) : []),
+    ],
     folded: output.findings.length - shown.length,
   };
 }
@@ -176,7 +179,11 @@ export function miniCurvePaths(curve: NonNullable<Finding['curve']>): MiniCurveP
 }
 
 /** The tag of a row, by how the finding behaves over time. */
-export const TAG: Readonly<Record<NonNullable<Finding['behaviour']>, string>> = Object.freeze({ steady: 'steady', dynamic: 'comes and goes', section: 'one section' });
+export const TAG: Readonly<Record<NonNullable<Finding['behaviour']>, string>> = Object.freeze({
+  steady: 'steady',
+  dynamic: 'comes and goes',
+  section: 'one section',
+});
 
 /** The units of a level: their figures take the display's level step. */
 const LEVEL_UNITS: ReadonlySet<string> = new Set(['dB', 'LU', 'LUFS', 'dBTP', 'dBFS']);

@@ -73,4 +73,3 @@ export interface FindingsEngine {
   /** Runs on a new input; `report` may be called again until the next run or the stop this answers. */
   run(input: FindingsInput, report: (output: FindingsOutput) => void): () => void;
 }
-

@@ -100,7 +100,14 @@ export function Customise({ layout, shown, onChange, onDone }: CustomiseProps) {
                   />
                   <span className={card.on ? 'inspect-card-label' : 'inspect-card-label is-off'}>{label}</span>
                 </label>
-                <button type="button" className="inspect-move" aria-label={`Move ${label} up`} title={`Move ${label} up`} disabled={index === 0} onClick={() => move(index, index - 1)}>
+                <button
+                  type="button"
+                  className="inspect-move"
+                  aria-label={`Move ${label} up`}
+                  title={`Move ${label} up`}
+                  disabled={index === 0}
+                  onClick={() => move(index, index - 1)}
+                >
                   <ChevronUp size={13} aria-hidden="true" />
                 </button>
                 <button

@@ -37,8 +37,18 @@ export function Note({ icon, text }: { readonly icon: ReactNode; readonly text: 
 }
 
 function ShowMenu({
-  layout, canCopy, onPreset, onCopy, onCustomise,
-}: { layout: InspectLayout; canCopy: boolean; onPreset: (id: string) => void; onCopy: () => void; onCustomise: () => void }) {
+  layout,
+  canCopy,
+  onPreset,
+  onCopy,
+  onCustomise,
+}: {
+  layout: InspectLayout;
+  canCopy: boolean;
+  onPreset: (id: string) => void;
+  onCopy: () => void;
+  onCustomise: () => void;
+}) {
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
   const items: MenuItem[] = [
     ...INSPECT_PRESETS.map((preset, index) => ({
@@ -197,13 +207,22 @@ export function InspectApp({ id }: { readonly id: string }) {
             layout={layout}
             canCopy={values !== null}
             onPreset={(preset) => keepLayout(inspectPreset(preset))}
-            onCopy={() => file && values && copy(readingsText(file.name, layout.readings, values, display.units, measured ? nonNumbersSentence(measured.summary.nonNumbers) : ''))}
+            onCopy={() =>
+              file &&
+              values &&
+              copy(readingsText(file.name, layout.readings, values, display.units, measured ? nonNumbersSentence(measured.summary.nonNumbers) : ''))
+            }
             onCustomise={() => setCustomising(true)}
           />
         </InspectHeader>
         {customising ? (
           <main className="inspect-body">
-            <Customise layout={layout} shown={DRAWN_CARDS} onChange={(next) => keepLayout({ ...next, preset: 'custom' })} onDone={() => setCustomising(false)} />
+            <Customise
+              layout={layout}
+              shown={DRAWN_CARDS}
+              onChange={(next) => keepLayout({ ...next, preset: 'custom' })}
+              onDone={() => setCustomising(false)}
+            />
           </main>
         ) : (
           <>

@@ -40,7 +40,16 @@ export const INSIGHT_ROWS = 12;
 
 /** Cards whose content this window can draw. */
 export const DRAWN_CARDS: ReadonlySet<InspectCardId> = new Set<InspectCardId>([
-  'readings', 'musical', 'delivery', 'streaming', 'mono', 'resonance', 'events', 'insights', 'notes', 'metadata',
+  'readings',
+  'musical',
+  'delivery',
+  'streaming',
+  'mono',
+  'resonance',
+  'events',
+  'insights',
+  'notes',
+  'metadata',
 ]);
 
 export const NO_PROFILE_TEXT = 'No delivery profile is chosen (Settings \u25b8 Measurement \u25b8 Delivery).';
@@ -62,7 +71,11 @@ export interface CardProps {
  * changes, never at the playhead's rate.
  */
 function PlayerActions({ player, make, foot }: { readonly player: InspectPlayer; readonly make: (view: PlayerView) => CardAction[]; readonly foot?: boolean }) {
-  const lights = useSyncExternalStore(player.subscribe, () => make(player.state).map((action) => (action.on ? '1' : '0')).join(''));
+  const lights = useSyncExternalStore(player.subscribe, () =>
+    make(player.state)
+      .map((action) => (action.on ? '1' : '0'))
+      .join(''),
+  );
   void lights;
   return <CardActions actions={make(player.state)} foot={foot} />;
 }
@@ -173,7 +186,12 @@ function StreamingCard({ analysis, player }: CardProps) {
             <span className="inspect-row-value">{`${signed(estimate.gain, 1)} dB`}</span>
             <span className="inspect-row-value inspect-lufs">{`${level(estimate.loudness)} LUFS`}</span>
             {normalised ? (
-              <LightButton small on={on} label={`Hear as ${service.name} plays it`} onClick={() => player.hear(on ? null : { kind: 'trim', db: estimate.gain, label: service.name })}>
+              <LightButton
+                small
+                on={on}
+                label={`Hear as ${service.name} plays it`}
+                onClick={() => player.hear(on ? null : { kind: 'trim', db: estimate.gain, label: service.name })}
+              >
                 Hear
               </LightButton>
             ) : (
@@ -293,7 +311,13 @@ function EventsCard({ analysis, data, player }: CardProps) {
   return (
     <Card id="events" title={`Events \u00b7 ${events.length}`}>
       {events.slice(0, EVENT_ROWS).map((event) => (
-        <Row key={event.id} label={event.label} value={event.unit !== '' ? `${event.reading} ${event.unit}` : event.reading} at={event.time} pickKey={`ev:${event.id}`} />
+        <Row
+          key={event.id}
+          label={event.label}
+          value={event.unit !== '' ? `${event.reading} ${event.unit}` : event.reading}
+          at={event.time}
+          pickKey={`ev:${event.id}`}
+        />
       ))}
       {chosen && <PlayerActions player={player} make={(view) => momentActions(player, view, chosen.time, around(chosen.time, duration))} />}
     </Card>
@@ -325,7 +349,13 @@ function InsightsCard({ analysis, data, player }: CardProps) {
         const at = place ? (place.worst ?? place.start) : null;
         return (
           <div key={finding.key} className="inspect-finding" data-open={open || undefined}>
-            <button type="button" className="inspect-row is-pickable" aria-expanded={open} aria-pressed={open} onClick={() => (open ? pick(null) : pick(key, at))}>
+            <button
+              type="button"
+              className="inspect-row is-pickable"
+              aria-expanded={open}
+              aria-pressed={open}
+              onClick={() => (open ? pick(null) : pick(key, at))}
+            >
               <Mark kind={finding.class === 'fault' ? (finding.severity === 'problem' ? 'problem' : 'warn') : 'open'} />
               <span className="inspect-row-text">
                 <span className="inspect-row-label">{finding.title}</span>

@@ -23,7 +23,12 @@ export function InspectTable({ ids }: { readonly ids: readonly string[] }) {
   }, [ids.length]);
   const readings = layout.readings.filter((id) => readout(id) !== undefined);
   const copyTable = () =>
-    copy(readingsCsv(readings, shown.map((entry) => ({ name: entry.file?.name ?? '', value: valueOf(entry.file ?? null) }))));
+    copy(
+      readingsCsv(
+        readings,
+        shown.map((entry) => ({ name: entry.file?.name ?? '', value: valueOf(entry.file ?? null) })),
+      ),
+    );
   return (
     <div className="inspect" data-over={drop.over ? '' : undefined} {...drop.handlers}>
       <InspectHeader title={measured < ids.length ? `${ids.length} files · ${measured} measured` : `${ids.length} files`}>
@@ -53,9 +58,16 @@ export function InspectTable({ ids }: { readonly ids: readonly string[] }) {
                   <td className="inspect-table-name">
                     <span className="inspect-table-cell">
                       {isMeasuring(file) && <Loader2 className="inspect-spinner" size={12} aria-label="Measuring" />}
-                      {file?.status === 'error' && <CircleAlert className="inspect-error-mark" size={12} aria-label={file.error || 'This file could not be measured.'} />}
+                      {file?.status === 'error' && (
+                        <CircleAlert className="inspect-error-mark" size={12} aria-label={file.error || 'This file could not be measured.'} />
+                      )}
                       {file ? (
-                        <button type="button" className="inspect-table-open" title={file.path} onClick={() => void window.ambrel.inspect.file(file.path).catch(() => false)}>
+                        <button
+                          type="button"
+                          className="inspect-table-open"
+                          title={file.path}
+                          onClick={() => void window.ambrel.inspect.file(file.path).catch(() => false)}
+                        >
                           {file.name}
                         </button>
                       ) : (

@@ -9,7 +9,20 @@ import { profile, rowGeometry } from '../../../shared/analysis/monoCheck.js';
 import { position } from '../../../shared/format/formats.js';
 import { useDisplay } from '../kit/display.js';
 import {
-  F_HI, F_LO, GRID, RANGE, chipHzText, curve, hzAtShare, hzText, momentSpan, noteName, scaleTop, shareAtHz, tiltOf, waveColumns,
+  F_HI,
+  F_LO,
+  GRID,
+  RANGE,
+  chipHzText,
+  curve,
+  hzAtShare,
+  hzText,
+  momentSpan,
+  noteName,
+  scaleTop,
+  shareAtHz,
+  tiltOf,
+  waveColumns,
 } from '../../../shared/inspect/cardMath.js';
 import { Segmented } from '../kit/controls/Segmented.js';
 import { themeColour } from '../scopes/themeColours.js';
@@ -255,13 +268,25 @@ function TimeText({ player, duration }: { readonly player: InspectPlayer; readon
 }
 
 export function Overview({
-  fileId, analysis, player, view, onView,
-}: { readonly fileId: string; readonly analysis: StoredAnalysis; readonly player: InspectPlayer; readonly view: TopView; readonly onView: (view: TopView) => void }) {
+  fileId,
+  analysis,
+  player,
+  view,
+  onView,
+}: {
+  readonly fileId: string;
+  readonly analysis: StoredAnalysis;
+  readonly player: InspectPlayer;
+  readonly view: TopView;
+  readonly onView: (view: TopView) => void;
+}) {
   const playing = useSyncExternalStore(player.subscribe, () => player.state.playing);
   const audition = useSyncExternalStore(player.subscribe, () => player.state.audition);
   return (
     <div className="inspect-overview">
-      <div className="inspect-top">{view === 'spectrum' ? <TopSpectrum fileId={fileId} player={player} /> : <Waveform analysis={analysis} player={player} />}</div>
+      <div className="inspect-top">
+        {view === 'spectrum' ? <TopSpectrum fileId={fileId} player={player} /> : <Waveform analysis={analysis} player={player} />}
+      </div>
       <div className="inspect-transport">
         <button type="button" className="inspect-play" onClick={() => (playing ? player.pause() : void player.play())}>
           {playing ? <Pause size={13} aria-hidden="true" /> : <Play size={13} aria-hidden="true" />}

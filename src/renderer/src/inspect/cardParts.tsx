@@ -24,13 +24,28 @@ export const usePick = () => useContext(Pick);
 export type MarkKind = 'ok' | 'warn' | 'problem' | 'pending' | 'open';
 
 export function Mark({ kind }: { readonly kind: MarkKind }) {
-  if (kind === 'pending') return <span className="inspect-mark" data-mark="pending">…</span>;
+  if (kind === 'pending')
+    return (
+      <span className="inspect-mark" data-mark="pending">
+        …
+      </span>
+    );
   if (kind === 'open') return <span className="inspect-mark inspect-mark-open" data-mark="open" aria-hidden="true" />;
   if (kind === 'ok') return <Check className="inspect-mark" data-mark="ok" size={13} aria-label="Met" />;
   return <AlertTriangle className="inspect-mark" data-mark={kind} size={13} aria-label={kind === 'problem' ? 'Problem' : 'Warning'} />;
 }
 
-export function Card({ id, title, aside, children }: { readonly id: string; readonly title: string; readonly aside?: ReactNode; readonly children?: ReactNode }) {
+export function Card({
+  id,
+  title,
+  aside,
+  children,
+}: {
+  readonly id: string;
+  readonly title: string;
+  readonly aside?: ReactNode;
+  readonly children?: ReactNode;
+}) {
   return (
     <section className="inspect-card" data-card={id} aria-label={title}>
       <header className="inspect-card-head">

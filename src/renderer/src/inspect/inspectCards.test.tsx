@@ -63,7 +63,8 @@ describe('the layout editor', () => {
 
   it('appends a checked reading, keeps the last one, and leaves the count of 12 to the setting', () => {
     const one = editor({ ...INSPECT_DEFAULT, readings: ['integrated'] });
-    const box = (page: ParentNode, name: string) => [...page.querySelectorAll<HTMLLabelElement>('.inspect-reading-choice')].find((label) => label.textContent === name)!.querySelector('input')!;
+    const box = (page: ParentNode, name: string) =>
+      [...page.querySelectorAll<HTMLLabelElement>('.inspect-reading-choice')].find((label) => label.textContent === name)!.querySelector('input')!;
     click(box(one.page, 'Integrated'));
     expect(one.onChange).not.toHaveBeenCalled();
     click(box(one.page, 'Loudness range'));
@@ -79,14 +80,36 @@ describe('the layout editor', () => {
 });
 
 const SUMMARY = { duration: 60, integrated: -14, truePeak: -1.5, monoCheck: [] } as unknown as StoredAnalysis['summary'];
-const FILE = { id: 'a', path: '/music/a.wav', name: 'a.wav', size: 1, mtimeMs: 1, status: 'ready', info: { channels: 2, title: 'Night', artist: '' } } as unknown as LibraryFile;
+const FILE = {
+  id: 'a',
+  path: '/music/a.wav',
+  name: 'a.wav',
+  size: 1,
+  mtimeMs: 1,
+  status: 'ready',
+  info: { channels: 2, title: 'Night', artist: '' },
+} as unknown as LibraryFile;
 const NO_DATA: CardData = { checks: null, resonance: undefined, notes: null, sources: null };
 
 function card(
   id: string,
-  patch: { summary?: object; info?: object; data?: Partial<CardData>; inLibrary?: boolean; profile?: string; timeline?: object; picked?: string; mean?: MeanSpectrum; player?: InspectPlayer } = {},
+  patch: {
+    summary?: object;
+    info?: object;
+    data?: Partial<CardData>;
+    inLibrary?: boolean;
+    profile?: string;
+    timeline?: object;
+    picked?: string;
+    mean?: MeanSpectrum;
+    player?: InspectPlayer;
+  } = {},
 ): ReactElement {
-  const analysis = { summary: { ...SUMMARY, ...patch.summary }, info: { channels: 2, ...patch.info }, timeline: patch.timeline ?? { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) } } as unknown as StoredAnalysis;
+  const analysis = {
+    summary: { ...SUMMARY, ...patch.summary },
+    info: { channels: 2, ...patch.info },
+    timeline: patch.timeline ?? { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) },
+  } as unknown as StoredAnalysis;
   const player = patch.player ?? new InspectPlayer('a', { prepare: () => Promise.resolve({ error: 'no' }), monitorFor: () => null as never });
   return (
     <Pick.Provider value={{ picked: patch.picked ?? null, pick: () => undefined }}>
@@ -107,7 +130,7 @@ function card(
 
 const resonance = (patch: Partial<Resonance>): Resonance =>
   ({ hz: 2345, prominenceDb: 4, q: 8, share: 0.5, ringing: false, ringRatio: null, severity: 'warn', parts: [], worst: null, ...patch }) as Resonance;
-const report = (resonances: Resonance[]): ResonanceReport => ({ resonances, harshness: { presenceDb: NaN, sibilanceDb: NaN } } as unknown as ResonanceReport);
+const report = (resonances: Resonance[]): ResonanceReport => ({ resonances, harshness: { presenceDb: NaN, sibilanceDb: NaN } }) as unknown as ResonanceReport;
 const verdict = (lossDb: number) => ({ start: 1, end: 4, band: { label: 'Bass' }, lossDb, severity: 'warn', share: 0.25, throughout: false });
 
 describe('the cards’ texts', () => {
@@ -169,7 +192,10 @@ describe('the cards’ texts', () => {
 
   it('lists the first 24 of 30 events, each a click to hear', () => {
     // fifteen measured rows of a stereo track and fifteen mono-check problems
-    const timeline = makeTimeline({ hops: 300, series: { truePeakHop: -1, shortTerm: -14, momentary: -14, rms: -16, crest: 12, correlation: 0.5, monoDev: -1, lowCorrelation: 0.8, low: 0.3, high: 0.1 } });
+    const timeline = makeTimeline({
+      hops: 300,
+      series: { truePeakHop: -1, shortTerm: -14, momentary: -14, rms: -16, crest: 12, correlation: 0.5, monoDev: -1, lowCorrelation: 0.8, low: 0.3, high: 0.1 },
+    });
     const problems = Array.from({ length: 15 }, (_, i) => ({ ...verdict(4), start: i, end: i + 0.5, band: { label: `Band ${i}` } }));
     const page = render(card('events', { timeline, summary: { monoCheck: problems } }));
     expect(texts(page, '.inspect-card-title')).toEqual(['Events · 30']);
@@ -189,7 +215,11 @@ describe('the top spectrum', () => {
     (window as unknown as { ambrel: unknown }).ambrel = {
       analysis: { spectrogram: (id: string) => new Promise((resolve) => answers.set(id, resolve)) },
     };
-    const analysis = { summary: { ...SUMMARY, duration: 1 }, info: { channels: 2 }, timeline: { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) } } as unknown as StoredAnalysis;
+    const analysis = {
+      summary: { ...SUMMARY, duration: 1 },
+      info: { channels: 2 },
+      timeline: { hopSeconds: 0.1, hops: 0, wavePeak: new Float32Array(0) },
+    } as unknown as StoredAnalysis;
     const player = new InspectPlayer('a', { prepare: () => Promise.resolve({ error: 'no' }), monitorFor: () => null as never });
     const top = (fileId: string) => <Overview fileId={fileId} analysis={analysis} player={player} view="spectrum" onView={() => undefined} />;
     const page = render(top('a'));
@@ -197,7 +227,18 @@ describe('the top spectrum', () => {
     await act(async () => answers.get('b')!(null));
     expect(texts(page, '.inspect-top-empty')).toEqual([NO_SPECTRUM_TEXT]);
     const rows = 4;
-    const spectrogram = { perHop: 1, hopSeconds: 0.1, rows, fMin: 20, fMax: 24_000, floorDb: -120, lagSeconds: 0, lowRows: 0, lowLagSeconds: 0, data: new Uint8Array(rows * 10).fill(200) };
+    const spectrogram = {
+      perHop: 1,
+      hopSeconds: 0.1,
+      rows,
+      fMin: 20,
+      fMax: 24_000,
+      floorDb: -120,
+      lagSeconds: 0,
+      lowRows: 0,
+      lowLagSeconds: 0,
+      data: new Uint8Array(rows * 10).fill(200),
+    };
     await act(async () => answers.get('a')!(spectrogram));
     expect(texts(page, '.inspect-top-empty')).toEqual([NO_SPECTRUM_TEXT]);
     expect(page.querySelector('canvas[data-view=spectrum]')).toBeNull();

@@ -80,4 +80,3 @@ export function formatLine(file: LibraryFile): string {
   if (typeof info.channels === 'number' && info.channels > 0) parts.push(channelsText({ channels: info.channels, layout: info.layout ?? '' }));
   return parts.join(' · ');
 }
-

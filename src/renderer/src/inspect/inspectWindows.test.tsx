@@ -13,10 +13,30 @@ import { InspectTable } from './InspectTable.js';
 import { idsOfQuery } from './inspectModel.js';
 import { dragRow } from './testing/dragRow.js';
 
-const SUMMARY = { duration: 12.5, integrated: -14.04, truePeak: -0.5, lra: 6.2, plr: 13.5, maxShortTerm: -11, crest: 12, correlation: 0.9, monoDev: 0.4 } as unknown as NonNullable<LibraryFile['summary']>;
+const SUMMARY = {
+  duration: 12.5,
+  integrated: -14.04,
+  truePeak: -0.5,
+  lra: 6.2,
+  plr: 13.5,
+  maxShortTerm: -11,
+  crest: 12,
+  correlation: 0.9,
+  monoDev: 0.4,
+} as unknown as NonNullable<LibraryFile['summary']>;
 
 function row(patch: Partial<LibraryFile> = {}): LibraryFile {
-  return { id: 'a', path: '/music/a.wav', name: 'a.wav', size: 10, mtimeMs: 1, status: 'ready', summary: SUMMARY, info: { codec: 'pcm_s16le', container: 'wav', sampleRate: 48000, bitDepth: 16, channels: 2 }, ...patch } as LibraryFile;
+  return {
+    id: 'a',
+    path: '/music/a.wav',
+    name: 'a.wav',
+    size: 10,
+    mtimeMs: 1,
+    status: 'ready',
+    summary: SUMMARY,
+    info: { codec: 'pcm_s16le', container: 'wav', sampleRate: 48000, bitDepth: 16, channels: 2 },
+    ...patch,
+  } as LibraryFile;
 }
 
 type Listener = (value: never) => void;
@@ -28,7 +48,9 @@ function fakeHost(files: Record<string, { file: LibraryFile; inLibrary: boolean 
     (listeners[name] ??= []).push(listener);
     return () => void (listeners[name] = listeners[name]!.filter((entry) => entry !== listener));
   };
-  const count = <T,>(name: string, answer: T) => (...args: unknown[]) => (asked.push(args.length ? `${name} ${args.join(',')}` : name), Promise.resolve(answer));
+  const count =
+    <T,>(name: string, answer: T) =>
+    (...args: unknown[]) => (asked.push(args.length ? `${name} ${args.join(',')}` : name), Promise.resolve(answer));
   const clipboard: string[] = [];
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: (text: string) => (clipboard.push(text), Promise.resolve()) } });
   (window as unknown as { ambrel: unknown }).ambrel = {
@@ -52,7 +74,9 @@ function fakeHost(files: Record<string, { file: LibraryFile; inLibrary: boolean 
 }
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const byText = (host: ParentNode, text: string) => [...host.querySelectorAll('button, [role=menuitem], [role=menuitemradio], [role=menuitemcheckbox]')].find((node) => node.textContent?.trim() === text) as HTMLElement | undefined;
+const byText = (host: ParentNode, text: string) =>
+  [...host.querySelectorAll('button, [role=menuitem], [role=menuitemradio], [role=menuitemcheckbox]')].find((node) => node.textContent?.trim() === text) as
+    HTMLElement | undefined;
 const label = (host: ParentNode, name: string) => host.querySelector(`[aria-label="${name}"]`) as HTMLElement | null;
 
 beforeEach(() => vi.useFakeTimers());
@@ -87,7 +111,11 @@ describe('the one-file window', () => {
     fakeHost({});
     const page = render(<InspectApp id="zz" />);
     await settle();
-    expect([texts(page, '.inspect-head-title'), texts(page, '.inspect-note'), page.querySelector('.inspect-actions')]).toEqual([['Inspect'], ['This file is no longer available.'], null]);
+    expect([texts(page, '.inspect-head-title'), texts(page, '.inspect-note'), page.querySelector('.inspect-actions')]).toEqual([
+      ['Inspect'],
+      ['This file is no longer available.'],
+      null,
+    ]);
   });
 
   it('asks each kind of card data once per measured state, and none for the readings alone', async () => {
@@ -153,11 +181,22 @@ describe('the one-file window', () => {
     click(byText(page, 'Customise\u2026'));
     const rows = () => [...page.querySelectorAll<HTMLElement>('.inspect-card-row')];
     const saved = () => set.mock.calls.map(([value]) => value as { inspect: { preset: string; cards: { id: string; on: boolean }[] } });
-    for (const [over, upper] of [[3, true], [3, false], [4, true]] as const) dragRow(rows(), 3, over, upper);
+    for (const [over, upper] of [
+      [3, true],
+      [3, false],
+      [4, true],
+    ] as const)
+      dragRow(rows(), 3, over, upper);
     expect(set).not.toHaveBeenCalled();
     dragRow(rows(), 0, 9, false);
     click(page.querySelector('[role=switch][aria-label="Delivery"]'));
-    expect(saved().map(({ inspect }) => [inspect.preset, inspect.cards.map((card) => card.id).join(' '), inspect.cards.filter((card) => card.on).map((card) => card.id)])).toEqual([
+    expect(
+      saved().map(({ inspect }) => [
+        inspect.preset,
+        inspect.cards.map((card) => card.id).join(' '),
+        inspect.cards.filter((card) => card.on).map((card) => card.id),
+      ]),
+    ).toEqual([
       ['custom', 'musical delivery streaming mono resonance events insights notes metadata readings', ['readings']],
       ['custom', 'musical delivery streaming mono resonance events insights notes metadata readings', ['delivery', 'readings']],
     ]);

@@ -6,7 +6,13 @@ import { currentTipPrefs, setTipPrefs } from './tips/tipStore.js';
 
 const settings = (patch: Partial<Omit<AppSettings, 'a11y'>> & { a11y?: Partial<AppSettings['a11y']> } = {}): AppSettings =>
   ({ ...DEFAULT_SETTINGS, ...patch, a11y: { ...DEFAULT_SETTINGS.a11y, ...patch.a11y } }) as AppSettings;
-const marks = (root: HTMLElement) => Object.fromEntries(root.getAttributeNames().filter((n) => n.startsWith('data-')).map((n) => [n, root.getAttribute(n)]));
+const marks = (root: HTMLElement) =>
+  Object.fromEntries(
+    root
+      .getAttributeNames()
+      .filter((n) => n.startsWith('data-'))
+      .map((n) => [n, root.getAttribute(n)]),
+  );
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -18,15 +24,28 @@ describe('applyAppearance', () => {
     const root = document.createElement('html');
     applyAppearance(
       settings({
-        textSize: 'large', density: 'compact', meterNumbers: 'large', tooltipSize: 'large', graphLabels: 'small', graphLines: 'heavy',
+        textSize: 'large',
+        density: 'compact',
+        meterNumbers: 'large',
+        tooltipSize: 'large',
+        graphLabels: 'small',
+        graphLines: 'heavy',
         tooltipPlace: 'bottom-left',
         a11y: { contrast: true, focus: 'strong', series: 'cvd', motion: 'reduced', tips: 'labels' },
       }),
       root,
     );
     expect(marks(root)).toEqual({
-      'data-text': 'large', 'data-density': 'compact', 'data-meter-numbers': 'large', 'data-tip-size': 'large', 'data-contrast': 'high',
-      'data-focus': 'strong', 'data-series': 'cvd', 'data-graph-labels': 'small', 'data-graph-lines': 'heavy', 'data-motion': 'reduced',
+      'data-text': 'large',
+      'data-density': 'compact',
+      'data-meter-numbers': 'large',
+      'data-tip-size': 'large',
+      'data-contrast': 'high',
+      'data-focus': 'strong',
+      'data-series': 'cvd',
+      'data-graph-labels': 'small',
+      'data-graph-lines': 'heavy',
+      'data-motion': 'reduced',
     });
     expect([glidesOff(), currentTipPrefs()]).toEqual([true, { level: 'labels', place: 'bottom-left' }]);
     applyAppearance(settings(), root);

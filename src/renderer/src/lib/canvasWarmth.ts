@@ -35,7 +35,17 @@ export function keepCanvasesWarm(view: Window & typeof globalThis): () => void {
   const nudge = doc.createElement('div');
   nudge.setAttribute('aria-hidden', 'true');
   nudge.dataset.role = 'canvas-warmth';
-  Object.assign(nudge.style, { position: 'fixed', left: '0', top: '0', width: '1px', height: '1px', opacity: '0', pointerEvents: 'none', willChange: 'transform', contain: 'strict' });
+  Object.assign(nudge.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '1px',
+    height: '1px',
+    opacity: '0',
+    pointerEvents: 'none',
+    willChange: 'transform',
+    contain: 'strict',
+  });
   doc.body.appendChild(nudge);
   const clock = view.performance;
   let lastInput = -Infinity;

@@ -178,7 +178,13 @@ export function BulkMetadata({ anchor, files, library, writeTags, onClose }: Bul
             Saved {n} files
           </span>
         ) : (
-          <button type="button" className="button button-primary button-compact" aria-label="Save to the files" disabled={changes === 0 || saving} onClick={() => void save()}>
+          <button
+            type="button"
+            className="button button-primary button-compact"
+            aria-label="Save to the files"
+            disabled={changes === 0 || saving}
+            onClick={() => void save()}
+          >
             {saving ? `Saving ${write.done} of ${n}…` : `Save ${n} files`}
           </button>
         )}

@@ -22,9 +22,7 @@ export interface DeleteFilesDialogProps {
 }
 
 type Phase =
-  | { readonly kind: 'asking' }
-  | { readonly kind: 'working' }
-  | { readonly kind: 'failed'; readonly failures: readonly TrashFailure[]; readonly moved: number };
+  { readonly kind: 'asking' } | { readonly kind: 'working' } | { readonly kind: 'failed'; readonly failures: readonly TrashFailure[]; readonly moved: number };
 
 export function DeleteFilesDialog({ files, platform, beforeDelete, trash, inLibrary, onClose }: DeleteFilesDialogProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'asking' });
@@ -116,7 +114,9 @@ export function DeleteFilesDialog({ files, platform, beforeDelete, trash, inLibr
               ))}
             </ul>
             <p className="modal-text">
-              {failed.failures.length === 1 ? 'It may be open in another program. It is still in the library.' : 'They may be open in another program. They are still in the library.'}
+              {failed.failures.length === 1
+                ? 'It may be open in another program. It is still in the library.'
+                : 'They may be open in another program. They are still in the library.'}
               {failed.moved > 0 && ` ${failed.moved === 1 ? 'The other file is' : `The other ${failed.moved} files are`} in the ${bin}.`}
             </p>
             <div className="modal-buttons">

@@ -4,7 +4,23 @@
 // change goes to the host through the page API or back through the callbacks.
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, AudioLines, Bookmark, ChevronRight, FileHeadphone, FileX2, Info, ListFilter, Pencil, Plus, Search, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type CSSProperties, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type CSSProperties,
+  type DragEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import type { Ambrel } from '../../../shared/api/pageApi.js';
 import { position } from '../../../shared/format/formats.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
@@ -24,7 +40,19 @@ import { ReportHistory, ReportRow, type HistoryApi } from '../reports/ReportRow.
 import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { addMenu, groupMenu, navMenu, oneFileMenu, severalFilesMenu, sortMenu, type ReportsGroup } from './fileMenus.js';
-import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, sameData, scrollBy, type Marks } from './fileListModel.js';
+import {
+  addTerm,
+  clickRow,
+  liveSource,
+  openAfterDelete,
+  revealSource,
+  rowTarget,
+  ruleCommit,
+  ruleToSave,
+  sameData,
+  scrollBy,
+  type Marks,
+} from './fileListModel.js';
 import { LibraryNav, useNavFiles, type DropPayload, type NavApi, type NavTarget } from './LibraryNav.js';
 import type { AnnotationMatcher, AnnotationMatches, FileChecker, ReportRecord } from './libraryFeeds.js';
 import { useListEditors, type EditorsApi, type ListHooks, type ListNow, type WindowActions } from './listEditors.js';
@@ -95,7 +123,11 @@ export interface FileListProps extends WindowActions {
   readonly checkFile: FileChecker;
   readonly onOpenAt?: (id: string, time: number) => void;
   /** Places reports' saved files into a folder; answers the host's undo token and the files placed, or none. */
-  readonly onPlaceReports?: (reportIds: readonly string[], path: string, copy: boolean) => Promise<{ readonly token: string; readonly files: number } | null> | void;
+  readonly onPlaceReports?: (
+    reportIds: readonly string[],
+    path: string,
+    copy: boolean,
+  ) => Promise<{ readonly token: string; readonly files: number } | null> | void;
   /** Undoes a placement by the host's token. */
   readonly onUndoPlace?: (token: string) => void;
   /** The report open in the workspace, and the opener of one. */
@@ -115,7 +147,8 @@ interface MenuState {
 const NO_REPORTS_GROUP: ReportsGroup = 'day';
 const NO_PROFILES: readonly DeliveryProfile[] = [];
 
-const NO_NOTICE = 'Quorvane cannot see where files dropped from the desktop are kept. Add them with “Files…” in the Add menu, or link their folder with “Link a folder…” under Folders.';
+const NO_NOTICE =
+  'Quorvane cannot see where files dropped from the desktop are kept. Add them with “Files…” in the Add menu, or link their folder with “Link a folder…” under Folders.';
 
 /** The drag image: an audio icon and "1 file" or the count and " files", kept out of sight until a drag. */
 function DragChip({ chipRef }: { chipRef: Ref<HTMLDivElement> }) {
@@ -142,8 +175,7 @@ function RefToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
           onToggle();
         }}
         onDoubleClick={(event) => event.stopPropagation()}
-      >
-      </button>
+      ></button>
     </Tip>
   );
 }
@@ -156,14 +188,16 @@ function FoundLine({ matches, onOpenAt }: { matches: AnnotationMatches; onOpenAt
   if (bookmark)
     return (
       <button type="button" tabIndex={-1} className="lib-found" onClick={(event) => (stop(event), onOpenAt(bookmark.time))} onDoubleClick={stop}>
-        <Bookmark size={10} aria-hidden /> <span className="lib-found-time">{position(bookmark.time, display.units)}</span> <span className="lib-clip">{bookmark.note}</span>
+        <Bookmark size={10} aria-hidden /> <span className="lib-found-time">{position(bookmark.time, display.units)}</span>{' '}
+        <span className="lib-clip">{bookmark.note}</span>
         {matches.bookmarks.length > 1 && <span> +{matches.bookmarks.length - 1}</span>}
       </button>
     );
   if (region)
     return (
       <button type="button" tabIndex={-1} className="lib-found" onClick={(event) => (stop(event), onOpenAt(region.start))} onDoubleClick={stop}>
-        <span>{region.name}</span> <span className="lib-found-time">{position(region.start, display.units)}</span> <span className="lib-clip">{region.note}</span>
+        <span>{region.name}</span> <span className="lib-found-time">{position(region.start, display.units)}</span>{' '}
+        <span className="lib-clip">{region.note}</span>
       </button>
     );
   return (
@@ -215,7 +249,10 @@ function sameRowProps(before: FileRowProps, after: FileRowProps): boolean {
 const FileRow = memo(function FileRow(props: FileRowProps) {
   const { file, handlers } = props;
   const display = useDisplay();
-  const context = useMemo<RowContext>(() => ({ qc: props.qc, onTag: handlers.tag, checkFile: props.checkFile, units: props.units, display }), [props.qc, handlers, props.checkFile, props.units, display]);
+  const context = useMemo<RowContext>(
+    () => ({ qc: props.qc, onTag: handlers.tag, checkFile: props.checkFile, units: props.units, display }),
+    [props.qc, handlers, props.checkFile, props.units, display],
+  );
   const missing = file.status === 'missing';
   const rowRef = useRef<HTMLDivElement>(null);
   const drewId = useRef(file.id);
@@ -307,7 +344,8 @@ export function FileList(props: FileListProps) {
   useEffect(() => {
     if (shownSource.kind !== 'reports') setReportFilter(null);
   }, [shownSource.kind]);
-  const openSearch: SavedSearch | null = shownSource.kind === 'search' ? ((sources.searches ?? []).find((search) => search.id === shownSource.id) ?? null) : null;
+  const openSearch: SavedSearch | null =
+    shownSource.kind === 'search' ? ((sources.searches ?? []).find((search) => search.id === shownSource.id) ?? null) : null;
   const ruleIssues = useMemo(() => (openSearch ? parseQuery(openSearch.query).issues : []), [openSearch]);
   const noteMatches = useMemo(() => {
     if (parsed.words === '') return null;
@@ -486,11 +524,14 @@ export function FileList(props: FileListProps) {
     setPicked('name');
   }, []);
 
-  const openMenuSoon = useCallback((x: number, y: number, title: string, items: readonly MenuItem[]) => {
-    setMenu(null);
-    // the first menu closes, and the second opens where it was on the next turn
-    setTimeout(() => setMenu({ x, y, title, items, kind: 'more' }), 0);
-  }, [setMenu]);
+  const openMenuSoon = useCallback(
+    (x: number, y: number, title: string, items: readonly MenuItem[]) => {
+      setMenu(null);
+      // the first menu closes, and the second opens where it was on the next turn
+      setTimeout(() => setMenu({ x, y, title, items, kind: 'more' }), 0);
+    },
+    [setMenu],
+  );
 
   const hooks = useMemo<ListHooks>(
     () => ({
@@ -618,7 +659,12 @@ export function FileList(props: FileListProps) {
   );
 
   /** The add, sort and grouping menus open under their button, right edges together, 4 px below. */
-  const underButton = (event: MouseEvent<HTMLElement>, kind: MenuState['kind'], title: string | undefined, build: (context: ReturnType<typeof contextAt>) => MenuItem[]) => {
+  const underButton = (
+    event: MouseEvent<HTMLElement>,
+    kind: MenuState['kind'],
+    title: string | undefined,
+    build: (context: ReturnType<typeof contextAt>) => MenuItem[],
+  ) => {
     const box = event.currentTarget.getBoundingClientRect();
     const context = contextAt(box.right, box.bottom + 4);
     setMenu({ x: box.right, y: box.bottom + 4, align: 'right', kind, title, items: build(context) });
@@ -669,7 +715,10 @@ export function FileList(props: FileListProps) {
     }),
     [sources.collections, api, reportIdx],
   );
-  const scopeReports = useMemo(() => (props.onOpenReport ? reportsOfView(shownSource, sorted, sources, reports, reportIdx) : []), [props.onOpenReport, shownSource, sorted, sources, reports, reportIdx]);
+  const scopeReports = useMemo(
+    () => (props.onOpenReport ? reportsOfView(shownSource, sorted, sources, reports, reportIdx) : []),
+    [props.onOpenReport, shownSource, sorted, sources, reports, reportIdx],
+  );
 
   const lit = rowsAt ? picked : null;
   const ghost = preview?.ghost ?? null;
@@ -677,7 +726,10 @@ export function FileList(props: FileListProps) {
   // Rows keep their elements by slot (`rowSlots`). While scrolling, the elements stay in their
   // order in the document, so none is taken out and put back (which styles it again); at rest they
   // are put in the list's order, as a screen reader and the keyboard read them.
-  const slots = rowSlots(slotsDone.current, items.map((item) => shownIds[item.index]!));
+  const slots = rowSlots(
+    slotsDone.current,
+    items.map((item) => shownIds[item.index]!),
+  );
   slotsDone.current = slots;
   const drawnItems = virtualizer.isScrolling ? [...items].sort((a, b) => slots.get(shownIds[a.index]!)! - slots.get(shownIds[b.index]!)!) : items;
   const empty =
@@ -695,62 +747,67 @@ export function FileList(props: FileListProps) {
   return (
     <div className="file-list" ref={columnRef} data-testid="file-list" data-menu={lastMenu ?? undefined} style={rowStyle}>
       <div className="lib-head">
-      <div className="lib-search">
-        <Search size={13} className="lib-search-icon" aria-hidden />
-        <input
-          ref={props.searchRef}
-          className="lib-search-field"
-          value={query}
-          placeholder="Search or filter"
-          aria-label="Search files"
-          data-filtered={parsed.filtered ? 'true' : undefined}
-          spellCheck={false}
-          onChange={(event) => setQuery(event.target.value)}
-          onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
-            if (event.key !== 'Escape') return;
-            if (query !== '') setQuery('');
-            else event.currentTarget.blur();
-          }}
-        />
-        <span className="lib-search-tools">
-          {query !== '' && (
-            <button type="button" className="lib-search-tool" aria-label="Clear the search" onClick={() => setQuery('')}>
-              <X size={12} />
-            </button>
-          )}
-          <Tip {...TIPS.library.filter}>
-            <button
-              type="button"
-              className="lib-search-tool"
-              aria-label="Filter files"
-              aria-expanded={editors.help !== null}
-              data-on={parsed.filtered ? 'true' : undefined}
-              onClick={(event) => {
-                if (editors.help) return editors.setHelp(null);
-                const box = event.currentTarget.closest('.lib-search')!.getBoundingClientRect();
-                editors.setHelp({ left: box.left, top: box.top, width: box.width, height: box.height, bottom: box.bottom });
-              }}
-            >
-              <ListFilter size={13} />
-            </button>
-          </Tip>
-          {shownSource.kind === 'reports' ? (
-            props.onReportsGroup && (
-              <Tip {...TIPS.library.groupBy}>
-                <button type="button" className="lib-search-tool" aria-label="Group by" onClick={(event) => underButton(event, 'sort', 'Group by', groupMenu)}>
+        <div className="lib-search">
+          <Search size={13} className="lib-search-icon" aria-hidden />
+          <input
+            ref={props.searchRef}
+            className="lib-search-field"
+            value={query}
+            placeholder="Search or filter"
+            aria-label="Search files"
+            data-filtered={parsed.filtered ? 'true' : undefined}
+            spellCheck={false}
+            onChange={(event) => setQuery(event.target.value)}
+            onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+              if (event.key !== 'Escape') return;
+              if (query !== '') setQuery('');
+              else event.currentTarget.blur();
+            }}
+          />
+          <span className="lib-search-tools">
+            {query !== '' && (
+              <button type="button" className="lib-search-tool" aria-label="Clear the search" onClick={() => setQuery('')}>
+                <X size={12} />
+              </button>
+            )}
+            <Tip {...TIPS.library.filter}>
+              <button
+                type="button"
+                className="lib-search-tool"
+                aria-label="Filter files"
+                aria-expanded={editors.help !== null}
+                data-on={parsed.filtered ? 'true' : undefined}
+                onClick={(event) => {
+                  if (editors.help) return editors.setHelp(null);
+                  const box = event.currentTarget.closest('.lib-search')!.getBoundingClientRect();
+                  editors.setHelp({ left: box.left, top: box.top, width: box.width, height: box.height, bottom: box.bottom });
+                }}
+              >
+                <ListFilter size={13} />
+              </button>
+            </Tip>
+            {shownSource.kind === 'reports' ? (
+              props.onReportsGroup && (
+                <Tip {...TIPS.library.groupBy}>
+                  <button
+                    type="button"
+                    className="lib-search-tool"
+                    aria-label="Group by"
+                    onClick={(event) => underButton(event, 'sort', 'Group by', groupMenu)}
+                  >
+                    <ArrowDownUp size={13} />
+                  </button>
+                </Tip>
+              )
+            ) : (
+              <Tip {...TIPS.library.sort}>
+                <button type="button" className="lib-search-tool" aria-label="Sort" onClick={(event) => underButton(event, 'sort', 'Sort', sortMenu)}>
                   <ArrowDownUp size={13} />
                 </button>
               </Tip>
-            )
-          ) : (
-            <Tip {...TIPS.library.sort}>
-              <button type="button" className="lib-search-tool" aria-label="Sort" onClick={(event) => underButton(event, 'sort', 'Sort', sortMenu)}>
-                <ArrowDownUp size={13} />
-              </button>
-            </Tip>
-          )}
-        </span>
-      </div>
+            )}
+          </span>
+        </div>
         <Tip {...TIPS.library.add}>
           <button type="button" className="icon-button lib-head-add" aria-label="Add" onClick={(event) => underButton(event, 'add', undefined, addMenu)}>
             <Plus size={15} />
@@ -766,7 +823,11 @@ export function FileList(props: FileListProps) {
               <RuleField rule={openSearch.query} onDone={(text) => commitRule(openSearch, text)} />
             ) : (
               <>
-                {openSearch.query.trim() === '' ? <span className="lib-rule-none">none yet: every file</span> : <code className="lib-rule-text">{openSearch.query}</code>}
+                {openSearch.query.trim() === '' ? (
+                  <span className="lib-rule-none">none yet: every file</span>
+                ) : (
+                  <code className="lib-rule-text">{openSearch.query}</code>
+                )}
                 <Tip {...TIPS.library.editRule}>
                   <button type="button" className="lib-rule-edit" aria-label="Edit the rule" onClick={() => setRuleEdit(openSearch.id)}>
                     <Pencil size={11} />
@@ -806,7 +867,13 @@ export function FileList(props: FileListProps) {
       </div>
 
       {scopeReports.length > 0 && (
-        <ScopeReports records={scopeReports} openId={props.openReport ?? null} onOpen={openReport} api={api} filing={{ ...filing, ...(shownSource.kind === 'collection' ? { addedTo: shownSource.id } : {}) }} />
+        <ScopeReports
+          records={scopeReports}
+          openId={props.openReport ?? null}
+          onOpen={openReport}
+          api={api}
+          filing={{ ...filing, ...(shownSource.kind === 'collection' ? { addedTo: shownSource.id } : {}) }}
+        />
       )}
 
       <div
@@ -817,7 +884,8 @@ export function FileList(props: FileListProps) {
         aria-multiselectable="true"
         data-testid="file-rows"
         onClick={(event) => {
-          if (event.target === event.currentTarget || (event.target as HTMLElement).dataset.role === 'rows-space') setMarks((current) => ({ marked: new Set(), anchor: current.anchor }));
+          if (event.target === event.currentTarget || (event.target as HTMLElement).dataset.role === 'rows-space')
+            setMarks((current) => ({ marked: new Set(), anchor: current.anchor }));
         }}
       >
         {shownSource.kind === 'reports' ? (
@@ -829,7 +897,11 @@ export function FileList(props: FileListProps) {
             filing={filing}
             grouping={props.reportsGroup ?? NO_REPORTS_GROUP}
             scrollRef={listRef}
-            filter={reportFilter === null ? undefined : { name: files.find((file) => file.id === reportFilter)?.name ?? 'This track', onClear: () => setReportFilter(null) }}
+            filter={
+              reportFilter === null
+                ? undefined
+                : { name: files.find((file) => file.id === reportFilter)?.name ?? 'This track', onClear: () => setReportFilter(null) }
+            }
           />
         ) : shown.length === 0 ? (
           <div className="lib-empty" data-role="list-empty">
@@ -941,7 +1013,13 @@ export function placedText(path: string, copy: boolean): string {
 }
 
 /** The reports a folder, place, artist or collection view covers: of its files, linked to it, or saved under it. */
-function reportsOfView(source: SourceRef, shown: readonly LibraryFile[], sources: LibrarySources, reports: readonly ReportRecord[], index: ReportIndex<ReportRecord>): ReportRecord[] {
+function reportsOfView(
+  source: SourceRef,
+  shown: readonly LibraryFile[],
+  sources: LibrarySources,
+  reports: readonly ReportRecord[],
+  index: ReportIndex<ReportRecord>,
+): ReportRecord[] {
   if (source.kind !== 'folder' && source.kind !== 'place' && source.kind !== 'artist' && source.kind !== 'collection') return [];
   let extra: readonly string[] = [];
   if (source.kind === 'collection') extra = sources.collections.find((collection) => collection.id === source.id)?.reportIds ?? [];
@@ -950,11 +1028,18 @@ function reportsOfView(source: SourceRef, shown: readonly LibraryFile[], sources
     const path = source.sub ?? sources.folders.find((folder) => folder.id === source.id)?.path;
     extra = path ? savedIn(reports, path) : [];
   }
-  return reportsIn(index, shown.map((file) => file.id), extra);
+  return reportsIn(
+    index,
+    shown.map((file) => file.id),
+    extra,
+  );
 }
 
 /** A view's "Reports" section: folded under its count until opened. */
-function ScopeReports({ records, ...rows }: { readonly records: readonly ReportRecord[] } & Omit<ComponentProps<typeof ReportRow>, 'record' | 'open'> & { readonly openId: string | null }) {
+function ScopeReports({
+  records,
+  ...rows
+}: { readonly records: readonly ReportRecord[] } & Omit<ComponentProps<typeof ReportRow>, 'record' | 'open'> & { readonly openId: string | null }) {
   const [open, setOpen] = useState(false);
   return (
     <div className="lib-scope-reports" data-role="scope-reports">
@@ -1007,4 +1092,3 @@ function RuleField({ rule, onDone }: { rule: string; onDone: (text: string | nul
     />
   );
 }
-

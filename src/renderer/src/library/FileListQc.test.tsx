@@ -34,7 +34,7 @@ function fakeQc(): QcExport {
 }
 
 describe('the QC export from the list', () => {
-  it('a folder\'s menu ignores the search; the window\'s command keeps to the list', async () => {
+  it("a folder's menu ignores the search; the window's command keeps to the list", async () => {
     const qc = fakeQc();
     const handle = createRef<((kind: QcReportKind) => void) | null>() as { current: ((kind: QcReportKind) => void) | null };
     const api = { library: {}, sources: {}, app: {}, reports: {} } as unknown as FileListApi;
@@ -81,7 +81,8 @@ describe('the QC export from the list', () => {
 
     const folder = host.querySelector('[data-role=nav-folder]')!;
     act(() => void folder.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 10, clientY: 10 })));
-    const pick = (label: string) => [...document.querySelectorAll<HTMLElement>('.menu-row')].find((row) => row.querySelector('.menu-label')?.textContent === label)!;
+    const pick = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>('.menu-row')].find((row) => row.querySelector('.menu-label')?.textContent === label)!;
     act(() => pick('Export QC report…').click());
     await settleTasksInAct(10);
     act(() => pick('CSV, one row per file').click());

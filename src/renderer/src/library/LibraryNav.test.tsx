@@ -7,7 +7,16 @@ import { render, type Rendered } from '../mainWindow/testing/render.js';
 import { useNavFiles } from './LibraryNav.js';
 
 const row = (id: string, extra: Partial<LibraryFile> = {}): LibraryFile => ({
-  id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', tags: ['a'], info: fixtureInfo({ meta: { artist: 'X' } }), ...extra,
+  id,
+  path: `/m/${id}.wav`,
+  name: `${id}.wav`,
+  size: 1,
+  mtimeMs: 1,
+  addedAt: 1,
+  status: 'ready',
+  tags: ['a'],
+  info: fixtureInfo({ meta: { artist: 'X' } }),
+  ...extra,
 });
 
 /** The lists the hook hands the sidebar for each list given, one render each. */
@@ -31,7 +40,11 @@ const SEARCH: LibrarySources = { ...NO_SOURCES, searches: [{ id: 's', name: 'Lou
 describe('the files the sidebar is drawn from', () => {
   it.each<{ name: string; change: (files: LibraryFile[]) => LibraryFile[]; sources?: LibrarySources; kept: boolean }>([
     { name: 'a measurement whose progress moved', change: (f) => [f[0]!, { ...f[1]!, status: 'analyzing', progress: 0.4 }], kept: true },
-    { name: 'the same rows again, tags and names equal but new objects', change: (f) => f.map((r) => ({ ...r, tags: [...(r.tags ?? [])], info: fixtureInfo({ meta: { artist: 'X' } }) })), kept: true },
+    {
+      name: 'the same rows again, tags and names equal but new objects',
+      change: (f) => f.map((r) => ({ ...r, tags: [...(r.tags ?? [])], info: fixtureInfo({ meta: { artist: 'X' } }) })),
+      kept: true,
+    },
     { name: 'a renamed file', change: (f) => [f[0]!, { ...f[1]!, name: 'new.wav' }], kept: false },
     { name: 'a starred file', change: (f) => [{ ...f[0]!, starred: true }, f[1]!], kept: false },
     { name: 'a tag added', change: (f) => [{ ...f[0]!, tags: ['a', 'b'] }, f[1]!], kept: false },

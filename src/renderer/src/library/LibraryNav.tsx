@@ -2,8 +2,22 @@
 // folders and places with their sub-folders, collections, artists with albums, saved searches and
 // tags), each row with its count, and the rows that take drops of files and reports.
 import {
-  ChevronDown, ChevronRight, Clock, Disc, FileChartColumn, Folder, FolderOpen, FolderPlus, Hash, Library, ListFilter, ListMusic, Plus, Star,
-  TriangleAlert, UserRound,
+  ChevronDown,
+  ChevronRight,
+  Clock,
+  Disc,
+  FileChartColumn,
+  Folder,
+  FolderOpen,
+  FolderPlus,
+  Hash,
+  Library,
+  ListFilter,
+  ListMusic,
+  Plus,
+  Star,
+  TriangleAlert,
+  UserRound,
 } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
@@ -15,7 +29,19 @@ import { metaKey } from '../../../shared/library/tagRules.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
 import { TIPS, type TipText } from '../../../shared/tips/tips.js';
 import { Tip } from '../kit/tips/Tip.js';
-import { ARTISTS_CLOSED, carries, COLLECTIONS_CLOSED, draggedFiles, draggedReports, FILE_IDS, FOLDERS_CLOSED, readIds, REPORT_IDS, sameSource, SEARCHES_CLOSED } from './tables.js';
+import {
+  ARTISTS_CLOSED,
+  carries,
+  COLLECTIONS_CLOSED,
+  draggedFiles,
+  draggedReports,
+  FILE_IDS,
+  FOLDERS_CLOSED,
+  readIds,
+  REPORT_IDS,
+  sameSource,
+  SEARCHES_CLOSED,
+} from './tables.js';
 import './library.css';
 
 /** What a drop on a sidebar row carries. */
@@ -73,7 +99,10 @@ export function dropOf(transfer: DataTransfer, pathFor: (file: unknown) => strin
 }
 
 /** How many items a drop would add to a container (its ids), or all dragged when nothing is counted. */
-export function adding(transfer: Pick<DataTransfer, 'types' | 'items'>, container: { readonly files?: readonly string[]; readonly reports?: readonly string[] } | null): number {
+export function adding(
+  transfer: Pick<DataTransfer, 'types' | 'items'>,
+  container: { readonly files?: readonly string[]; readonly reports?: readonly string[] } | null,
+): number {
   const types = [...transfer.types];
   const countNew = (dragged: readonly string[] | null, held: readonly string[] | undefined) => {
     if (!dragged) return 0;
@@ -108,44 +137,45 @@ function useDropTargets(onOverTarget: ((taken: boolean) => void) | undefined, pa
   const takes = (event: DragEvent, target: DropTarget) => carries(event.dataTransfer, target.osFiles, target.reports, target.onlyReports);
   /** The handlers of a target; a drag it does not take goes to the section around it, if any. */
   const props = (ownKey: string, own: DropTarget, section?: { readonly key: string; readonly target: DropTarget }) => {
-    const pick = (event: DragEvent): [string, DropTarget] | null => (takes(event, own) ? [ownKey, own] : section && takes(event, section.target) ? [section.key, section.target] : null);
+    const pick = (event: DragEvent): [string, DropTarget] | null =>
+      takes(event, own) ? [ownKey, own] : section && takes(event, section.target) ? [section.key, section.target] : null;
     return {
-    onDragOver: (event: DragEvent) => {
-      const picked = pick(event);
-      if (!picked) return;
-      const [key, target] = picked;
-      const count = adding(event.dataTransfer, target.container);
-      const counted = target.container !== null && (event.dataTransfer.types.includes(FILE_IDS) || event.dataTransfer.types.includes(REPORT_IDS));
-      const known = event.dataTransfer.types.includes(REPORT_IDS) ? draggedReports() : event.dataTransfer.types.includes(FILE_IDS) ? draggedFiles() : [];
-      if (counted && known !== null && count === 0) {
-        if (overRef.current?.key === key) setOver(null);
-        // refused here, and by nothing above it: the drop would add nothing
+      onDragOver: (event: DragEvent) => {
+        const picked = pick(event);
+        if (!picked) return;
+        const [key, target] = picked;
+        const count = adding(event.dataTransfer, target.container);
+        const counted = target.container !== null && (event.dataTransfer.types.includes(FILE_IDS) || event.dataTransfer.types.includes(REPORT_IDS));
+        const known = event.dataTransfer.types.includes(REPORT_IDS) ? draggedReports() : event.dataTransfer.types.includes(FILE_IDS) ? draggedFiles() : [];
+        if (counted && known !== null && count === 0) {
+          if (overRef.current?.key === key) setOver(null);
+          // refused here, and by nothing above it: the drop would add nothing
+          event.stopPropagation();
+          event.dataTransfer.dropEffect = 'none';
+          return;
+        }
+        event.preventDefault();
         event.stopPropagation();
-        event.dataTransfer.dropEffect = 'none';
-        return;
-      }
-      event.preventDefault();
-      event.stopPropagation();
-      event.dataTransfer.dropEffect = target.onlyReports && !(event.ctrlKey || event.metaKey) ? 'move' : 'copy';
-      if (overRef.current?.key !== key || overRef.current.count !== count) setOver({ key, count });
-      onOverTarget?.(true);
-    },
-    onDragLeave: (event: DragEvent) => {
-      if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
-      if (overRef.current?.key === ownKey || overRef.current?.key === section?.key) setOver(null);
-      onOverTarget?.(false);
-    },
-    onDrop: (event: DragEvent) => {
-      const picked = pick(event);
-      if (!picked) return;
-      const [, target] = picked;
-      event.preventDefault();
-      event.stopPropagation();
-      setOver(null);
-      onOverTarget?.(false);
-      const payload = dropOf(event.dataTransfer, pathFor);
-      if (payload) target.onDrop(payload, event.ctrlKey || event.metaKey);
-    },
+        event.dataTransfer.dropEffect = target.onlyReports && !(event.ctrlKey || event.metaKey) ? 'move' : 'copy';
+        if (overRef.current?.key !== key || overRef.current.count !== count) setOver({ key, count });
+        onOverTarget?.(true);
+      },
+      onDragLeave: (event: DragEvent) => {
+        if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+        if (overRef.current?.key === ownKey || overRef.current?.key === section?.key) setOver(null);
+        onOverTarget?.(false);
+      },
+      onDrop: (event: DragEvent) => {
+        const picked = pick(event);
+        if (!picked) return;
+        const [, target] = picked;
+        event.preventDefault();
+        event.stopPropagation();
+        setOver(null);
+        onOverTarget?.(false);
+        const payload = dropOf(event.dataTransfer, pathFor);
+        if (payload) target.onDrop(payload, event.ctrlKey || event.metaKey);
+      },
     };
   };
   return { over, props };
@@ -209,12 +239,29 @@ function RenameField({ name, label, onRename }: { name: string; label: string; o
 }
 
 export const NavRow = memo(function NavRow(props: NavRowProps) {
-  const { icon, label, count, depth = 0, current = false, open, onToggle, onClick, onMenu, warning, absent = false, tip, info, highlighted = false, adds = 0 } = props;
-  const text = props.renaming && props.onRename ? (
-    <RenameField name={label} label={props.renameLabel ?? 'Collection name'} onRename={props.onRename} />
-  ) : (
-    <span className={`nav-label${absent ? ' nav-label-dim' : ''}`}>{label}</span>
-  );
+  const {
+    icon,
+    label,
+    count,
+    depth = 0,
+    current = false,
+    open,
+    onToggle,
+    onClick,
+    onMenu,
+    warning,
+    absent = false,
+    tip,
+    info,
+    highlighted = false,
+    adds = 0,
+  } = props;
+  const text =
+    props.renaming && props.onRename ? (
+      <RenameField name={label} label={props.renameLabel ?? 'Collection name'} onRename={props.onRename} />
+    ) : (
+      <span className={`nav-label${absent ? ' nav-label-dim' : ''}`}>{label}</span>
+    );
   const row = (
     <div
       className={`nav-row${current ? ' nav-row-current' : ''}${highlighted ? ' nav-row-drop' : ''}`}
@@ -261,7 +308,12 @@ export const NavRow = memo(function NavRow(props: NavRowProps) {
     </div>
   );
   if (tip) return <Tip {...tip}>{row}</Tip>;
-  if (info) return <Tip label={info} data side="right">{row}</Tip>;
+  if (info)
+    return (
+      <Tip label={info} data side="right">
+        {row}
+      </Tip>
+    );
   return row;
 });
 
@@ -285,7 +337,13 @@ export function Heading({ label, fold, action, dropProps, highlighted = false, a
   return (
     <div className={`nav-heading${highlighted ? ' nav-row-drop' : ''}`} data-role={role} {...dropProps}>
       {fold ? (
-        <button type="button" className="nav-heading-fold" aria-label={`${fold.open ? 'Fold' : 'Show'} ${label.toLowerCase()}`} aria-expanded={fold.open} onClick={fold.onToggle}>
+        <button
+          type="button"
+          className="nav-heading-fold"
+          aria-label={`${fold.open ? 'Fold' : 'Show'} ${label.toLowerCase()}`}
+          aria-expanded={fold.open}
+          onClick={fold.onToggle}
+        >
           {fold.open ? <ChevronDown size={11} /> : <ChevronRight size={11} />}
           <span className="nav-heading-label">{label}</span>
           {!fold.open && <span className="nav-heading-count">{fold.count}</span>}
@@ -345,7 +403,10 @@ export function useNavFiles(files: readonly LibraryFile[], sources: LibrarySourc
     before.length === files.length &&
     files.every((file, i) => {
       const was = before[i]!;
-      return was === file || (sameInSidebar(was, file) && (!rules || (was.status === file.status && was.summary === file.summary && was.bpm === file.bpm && was.key === file.key)));
+      return (
+        was === file ||
+        (sameInSidebar(was, file) && (!rules || (was.status === file.status && was.summary === file.summary && was.bpm === file.bpm && was.key === file.key)))
+      );
     });
   // compared with the list given last time, whose rows the next notice keeps
   seen.current = { given: files, kept: same ? seen.current.kept : files };
@@ -401,7 +462,14 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
     onDrop: (payload, copy) => payload.kind === 'reports' && props.onPlaceReports(payload.ids, path, copy),
   });
 
-  const treeRows = (node: FolderNode, depth: number, keyOf: (path: string) => string, choose: (node: FolderNode, depth: number) => SourceRef, extra: (node: FolderNode, depth: number) => Partial<NavRowProps>, dropPath: (node: FolderNode, depth: number) => string): ReactNode[] => {
+  const treeRows = (
+    node: FolderNode,
+    depth: number,
+    keyOf: (path: string) => string,
+    choose: (node: FolderNode, depth: number) => SourceRef,
+    extra: (node: FolderNode, depth: number) => Partial<NavRowProps>,
+    dropPath: (node: FolderNode, depth: number) => string,
+  ): ReactNode[] => {
     const key = keyOf(node.path);
     const ref = choose(node, depth);
     const isOpen = open.has(key);
@@ -433,35 +501,47 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
   const foldOf = (closedKey: string, count: number) => ({ open: !open.has(closedKey), count, onToggle: () => toggle(closedKey) });
   const foldersFold = foldOf(FOLDERS_CLOSED, derived.folderTrees.length + derived.placeTrees.length);
   // folded, the folders' rows are not built at all
-  const folderRows = !foldersFold.open ? [] : derived.folderTrees.flatMap(({ folder, tree }) =>
-    treeRows(
-      { ...tree, name: folder.name },
-      0,
-      (path) => `${folder.id}:${path}`,
-      (node, depth) => (depth === 0 ? { kind: 'folder', id: folder.id } : { kind: 'folder', id: folder.id, sub: node.path }),
-      (_node, depth) =>
-        depth === 0
-          ? {
-              onMenu: menu({ kind: 'folder', id: folder.id }),
-              info: folder.path,
-              warning: folder.missing ? 'Not found on disk. A drive may be unplugged, or the folder moved.' : folder.leftOut ? leftOutSentence(folder.leftOut) : undefined,
-              absent: folder.missing === true,
-              role: 'nav-folder',
-            }
-          : { role: 'nav-folder' },
-      (node, depth) => (depth === 0 ? folder.path : node.path),
-    ),
-  );
-  const placeRows = !foldersFold.open ? [] : derived.placeTrees.flatMap((tree) =>
-    treeRows(
-      tree,
-      0,
-      (path) => `place:${path}`,
-      (node) => ({ kind: 'place', path: node.path }),
-      (node, depth) => ({ onMenu: menu({ kind: 'place', path: node.path }), info: depth === 0 ? `${node.path}: files added from here (not linked)` : undefined, role: 'nav-place' }),
-      (node) => node.path,
-    ),
-  );
+  const folderRows = !foldersFold.open
+    ? []
+    : derived.folderTrees.flatMap(({ folder, tree }) =>
+        treeRows(
+          { ...tree, name: folder.name },
+          0,
+          (path) => `${folder.id}:${path}`,
+          (node, depth) => (depth === 0 ? { kind: 'folder', id: folder.id } : { kind: 'folder', id: folder.id, sub: node.path }),
+          (_node, depth) =>
+            depth === 0
+              ? {
+                  onMenu: menu({ kind: 'folder', id: folder.id }),
+                  info: folder.path,
+                  warning: folder.missing
+                    ? 'Not found on disk. A drive may be unplugged, or the folder moved.'
+                    : folder.leftOut
+                      ? leftOutSentence(folder.leftOut)
+                      : undefined,
+                  absent: folder.missing === true,
+                  role: 'nav-folder',
+                }
+              : { role: 'nav-folder' },
+          (node, depth) => (depth === 0 ? folder.path : node.path),
+        ),
+      );
+  const placeRows = !foldersFold.open
+    ? []
+    : derived.placeTrees.flatMap((tree) =>
+        treeRows(
+          tree,
+          0,
+          (path) => `place:${path}`,
+          (node) => ({ kind: 'place', path: node.path }),
+          (node, depth) => ({
+            onMenu: menu({ kind: 'place', path: node.path }),
+            info: depth === 0 ? `${node.path}: files added from here (not linked)` : undefined,
+            role: 'nav-place',
+          }),
+          (node) => node.path,
+        ),
+      );
 
   const rename = (id: string, old: string, send: (id: string, name: string) => void) => (text: string | null) => {
     const name = text?.trim() ?? '';
@@ -486,13 +566,53 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
   const items: NavItem[] = [];
   const heading = (key: string, node: ReactNode) => items.push({ key, height: HEADING_H, node });
   const rowItem = (node: ReactNode & { key: string | null }) => items.push({ key: String(node.key), height: ROW_H, node });
-  rowItem(<NavRow key="all" icon={<Library size={ICON} />} label="All files" count={files.length} current={is({ kind: 'all' })} onClick={() => onSource({ kind: 'all' })} role="nav-all" />);
+  rowItem(
+    <NavRow
+      key="all"
+      icon={<Library size={ICON} />}
+      label="All files"
+      count={files.length}
+      current={is({ kind: 'all' })}
+      onClick={() => onSource({ kind: 'all' })}
+      role="nav-all"
+    />,
+  );
   if (files.length > 0 || is({ kind: 'recent' }))
-    rowItem(<NavRow key="recent" icon={<Clock size={ICON} />} label="Recent" count={Math.min(RECENT, files.length)} current={is({ kind: 'recent' })} onClick={() => onSource({ kind: 'recent' })} role="nav-recent" />);
+    rowItem(
+      <NavRow
+        key="recent"
+        icon={<Clock size={ICON} />}
+        label="Recent"
+        count={Math.min(RECENT, files.length)}
+        current={is({ kind: 'recent' })}
+        onClick={() => onSource({ kind: 'recent' })}
+        role="nav-recent"
+      />,
+    );
   if (derived.starred > 0 || is({ kind: 'starred' }))
-    rowItem(<NavRow key="starred" icon={<Star size={ICON} />} label="Starred" count={derived.starred} current={is({ kind: 'starred' })} onClick={() => onSource({ kind: 'starred' })} role="nav-starred" />);
+    rowItem(
+      <NavRow
+        key="starred"
+        icon={<Star size={ICON} />}
+        label="Starred"
+        count={derived.starred}
+        current={is({ kind: 'starred' })}
+        onClick={() => onSource({ kind: 'starred' })}
+        role="nav-starred"
+      />,
+    );
   if (props.reportCount > 0 || is({ kind: 'reports' }))
-    rowItem(<NavRow key="reports" icon={<FileChartColumn size={ICON} />} label="Reports" count={props.reportCount} current={is({ kind: 'reports' })} onClick={() => onSource({ kind: 'reports' })} role="nav-reports" />);
+    rowItem(
+      <NavRow
+        key="reports"
+        icon={<FileChartColumn size={ICON} />}
+        label="Reports"
+        count={props.reportCount}
+        current={is({ kind: 'reports' })}
+        onClick={() => onSource({ kind: 'reports' })}
+        role="nav-reports"
+      />,
+    );
 
   heading(
     'h:folders',
@@ -508,7 +628,14 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
   );
   for (const node of [...folderRows, ...placeRows]) rowItem(node as ReactNode & { key: string | null });
 
-  heading('h:collections', <Heading label="Collections" fold={collectionsFold} action={{ icon: <Plus size={14} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }} />);
+  heading(
+    'h:collections',
+    <Heading
+      label="Collections"
+      fold={collectionsFold}
+      action={{ icon: <Plus size={14} />, label: 'New collection', tip: TIPS.nav.newCollection, onClick: () => void newCollection() }}
+    />,
+  );
   for (const collection of collectionsFold.open ? sources.collections : []) {
     const ref: SourceRef = { kind: 'collection', id: collection.id };
     const key = `collection:${collection.id}`;
@@ -560,14 +687,32 @@ export const LibraryNav = memo(function LibraryNav(props: LibraryNavProps) {
       if (isOpen)
         for (const album of artist.albums) {
           const ref: SourceRef = { kind: 'artist', artist: artist.name, album: album.name };
-          rowItem(<NavRow key={`${key}:${album.name}`} icon={<Disc size={ICON} />} label={album.name} count={album.count} depth={1} current={is(ref)} onClick={() => onSource(ref)} role="nav-album" />);
+          rowItem(
+            <NavRow
+              key={`${key}:${album.name}`}
+              icon={<Disc size={ICON} />}
+              label={album.name}
+              count={album.count}
+              depth={1}
+              current={is(ref)}
+              onClick={() => onSource(ref)}
+              role="nav-album"
+            />,
+          );
         }
     }
   }
 
   if (searches.length > 0) {
     const searchesFold = foldOf(SEARCHES_CLOSED, searches.length);
-    heading('h:searches', <Heading label="Saved searches" fold={searchesFold} action={{ icon: <Plus size={14} />, label: 'Save the search', tip: TIPS.nav.saveSearch, onClick: props.onSaveSearch }} />);
+    heading(
+      'h:searches',
+      <Heading
+        label="Saved searches"
+        fold={searchesFold}
+        action={{ icon: <Plus size={14} />, label: 'Save the search', tip: TIPS.nav.saveSearch, onClick: props.onSaveSearch }}
+      />,
+    );
     for (const search of searchesFold.open ? searches : []) {
       const ref: SourceRef = { kind: 'search', id: search.id };
       rowItem(
@@ -660,4 +805,3 @@ function NavRows({ items }: { items: readonly NavItem[] }) {
     </nav>
   );
 }
-

@@ -3,7 +3,18 @@
 import { Activity, ChevronDown, Music } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { AnalysisSummary } from '../../../shared/analysis/summary.js';
-import { ACCIDENTALS, KEY_MODES, LETTERS, MODE_NAMES, tonicOf, type Accidental, type KeyEstimate, type KeyLetter, type KeyMode, type UserKey } from '../../../shared/dsp/key.js';
+import {
+  ACCIDENTALS,
+  KEY_MODES,
+  LETTERS,
+  MODE_NAMES,
+  tonicOf,
+  type Accidental,
+  type KeyEstimate,
+  type KeyLetter,
+  type KeyMode,
+  type UserKey,
+} from '../../../shared/dsp/key.js';
 import { tapTempo } from '../../../shared/library/searchAids.js';
 import { cleanBpm } from '../../../shared/library/tempo.js';
 import { MAIN_TIPS } from '../../../shared/tips/mainTips.js';
@@ -83,8 +94,7 @@ export function MusicalBadges({ summary, bpm, onBpm, userKey, onKey }: MusicalBa
   const detectedKey = summary?.key ?? null;
   const key = shownKey(userKey, detectedKey);
 
-  const toggle = (editor: 'tempo' | 'key', element: Element) =>
-    setOpen((now) => (now?.editor === editor ? null : { editor, anchor: anchorOf(element) }));
+  const toggle = (editor: 'tempo' | 'key', element: Element) => setOpen((now) => (now?.editor === editor ? null : { editor, anchor: anchorOf(element) }));
 
   return (
     <span className="musical-badges" data-role="musical-badges">
@@ -200,14 +210,7 @@ export function BpmEditor({ anchor, bpm, detected, userSet, onBpm, onClose }: Bp
       <EditorHead title="Tempo" detail={detected === null ? 'no beat detected' : `detected ${detected}`} />
       <div className="tempo-row">
         <label className="tempo-field">
-          <input
-            ref={field}
-            aria-label="Tempo"
-            inputMode="numeric"
-            value={text}
-            onChange={(event) => typed(event.currentTarget.value)}
-            onKeyDown={onKeyDown}
-          />
+          <input ref={field} aria-label="Tempo" inputMode="numeric" value={text} onChange={(event) => typed(event.currentTarget.value)} onKeyDown={onKeyDown} />
           <span className="tempo-unit">BPM</span>
         </label>
         <Tip label="Halve the tempo">
@@ -346,7 +349,6 @@ type Picker = { readonly which: 'letter' | 'accidental' | 'mode'; readonly x: nu
 
 const ACCIDENTAL_NAMES: Readonly<Record<Accidental, string>> = { '': 'Natural', '♯': 'Sharp', '♭': 'Flat' };
 
-
 export function KeyEditor({ anchor, value, detected, userSet, onKey, onClose }: KeyEditorProps) {
   const key = value ?? { letter: 'C', accidental: '', mode: 'major' as KeyMode };
   const [picked, setPicked] = useState<readonly number[] | null>(null);
@@ -400,7 +402,12 @@ export function KeyEditor({ anchor, value, detected, userSet, onKey, onClose }: 
         <EditorHead title="Key" detail={detected ? `detected ${detected.name}` : 'no key detected'} />
         <div className="key-pickers">
           <Dropdown label="Note" value={key.letter} open={picker?.which === 'letter'} onOpen={openPicker('letter')} />
-          <Dropdown label="Accidental" value={ACCIDENTAL_NAMES[key.accidental as Accidental]} open={picker?.which === 'accidental'} onOpen={openPicker('accidental')} />
+          <Dropdown
+            label="Accidental"
+            value={ACCIDENTAL_NAMES[key.accidental as Accidental]}
+            open={picker?.which === 'accidental'}
+            onOpen={openPicker('accidental')}
+          />
           <Dropdown label="Mode" value={capital(MODE_NAMES[key.mode])} open={picker?.which === 'mode'} onOpen={openPicker('mode')} />
         </div>
         <ScaleKeys lit={lit} tonic={showing ? tonicOf(key) : null} nameOf={nameOf} onToggle={toggle} />

@@ -81,7 +81,13 @@ export function RenameField({ file, rename, onDone }: RenameFieldProps) {
   };
 
   return (
-    <span className="rename" data-role="rename" ref={refs.setReference} onClick={(event) => event.stopPropagation()} onDoubleClick={(event) => event.stopPropagation()}>
+    <span
+      className="rename"
+      data-role="rename"
+      ref={refs.setReference}
+      onClick={(event) => event.stopPropagation()}
+      onDoubleClick={(event) => event.stopPropagation()}
+    >
       <span className="rename-line">
         <input
           ref={(node) => {

@@ -10,10 +10,27 @@ import { fixtureInfo, fixtureKey, fixtureSummary, fixtureTempo } from '../../../
 import { render } from '../mainWindow/testing/render.js';
 import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
-
-const summary = fixtureSummary({ integrated: -9.04, truePeak: -1.04, samplePeak: -1.06, lra: 6.2, plr: 8.1, duration: 200.4, tempo: fixtureTempo(128.4), key: fixtureKey(9, 'minor') });
+const summary = fixtureSummary({
+  integrated: -9.04,
+  truePeak: -1.04,
+  samplePeak: -1.06,
+  lra: 6.2,
+  plr: 8.1,
+  duration: 200.4,
+  tempo: fixtureTempo(128.4),
+  key: fixtureKey(9, 'minor'),
+});
 const file = (fields: Partial<LibraryFile>): LibraryFile => ({
-  id: 'a', path: '/m/01_Intro_(Demo).wav', name: '01_Intro_(Demo).wav', size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary, starred: true, tags: ['demo'],
+  id: 'a',
+  path: '/m/01_Intro_(Demo).wav',
+  name: '01_Intro_(Demo).wav',
+  size: 1,
+  mtimeMs: 1,
+  addedAt: 1,
+  status: 'ready',
+  summary,
+  starred: true,
+  tags: ['demo'],
   info: fixtureInfo({ codec: 'pcm_s24le', container: 'wav', sampleRate: 96000, channels: 2, bitDepth: 24, bitRate: null, meta: {} }),
   ...fields,
 });
@@ -24,8 +41,16 @@ const lines = (host: HTMLElement) => [...host.querySelectorAll('.lib-line, [data
 
 describe('RowLines', () => {
   it.each([
-    { name: 'a measured file: three lines, peaks coloured by their reading', file: file({}), want: ['01_Intro_(Demo).wav', '−9.0 LUFS−1.0 dBTP03:20', '128 BPMA minor · 8A#demo'] },
-    { name: 'analysing at 37 %: the name line and the status line', file: file({ status: 'analyzing', progress: 0.37, summary: undefined }), want: ['01_Intro_(Demo).wav', '37%'] },
+    {
+      name: 'a measured file: three lines, peaks coloured by their reading',
+      file: file({}),
+      want: ['01_Intro_(Demo).wav', '−9.0 LUFS−1.0 dBTP03:20', '128 BPMA minor · 8A#demo'],
+    },
+    {
+      name: 'analysing at 37 %: the name line and the status line',
+      file: file({ status: 'analyzing', progress: 0.37, summary: undefined }),
+      want: ['01_Intro_(Demo).wav', '37%'],
+    },
     { name: 'analysing without a progress: "Reading"', file: file({ status: 'analyzing', summary: undefined }), want: ['01_Intro_(Demo).wav', 'Reading'] },
     { name: 'queued', file: file({ status: 'queued', summary: undefined }), want: ['01_Intro_(Demo).wav', 'Queued'] },
     { name: 'an error without a message', file: file({ status: 'error', summary: undefined }), want: ['01_Intro_(Demo).wav', 'Could not be measured'] },
@@ -38,7 +63,14 @@ describe('RowLines', () => {
   });
 
   it('colours −1.04 dBTP as a warning and −1.06 dBFS softly', () => {
-    const layout = { ...ROWS_DEFAULT, lines: [{ left: ['name', 'truePeak', 'samplePeak'], right: [] }, { left: [], right: [] }, { left: [], right: [] }] } as typeof ROWS_DEFAULT;
+    const layout = {
+      ...ROWS_DEFAULT,
+      lines: [
+        { left: ['name', 'truePeak', 'samplePeak'], right: [] },
+        { left: [], right: [] },
+        { left: [], right: [] },
+      ],
+    } as typeof ROWS_DEFAULT;
     const host = render(<RowLines file={file({})} layout={layout} context={context} />);
     expect(host.querySelector('[data-field=truePeak] span')?.className).toBe('lib-tone-warn');
     expect(host.querySelector('[data-field=samplePeak] span')?.className).toBe('');
@@ -82,8 +114,21 @@ describe('LibraryNav', () => {
   };
   const nav = (source: Parameters<typeof LibraryNav>[0]['source']) =>
     render(
-      <LibraryNav files={[]} sources={NO_SOURCES} source={source} onSource={() => undefined} reportCount={0} expanded={[]} onExpanded={() => undefined} renaming={null}
-        onRenaming={() => undefined} onDrop={() => undefined} onPlaceReports={() => undefined} onSaveSearch={() => undefined} api={api} />,
+      <LibraryNav
+        files={[]}
+        sources={NO_SOURCES}
+        source={source}
+        onSource={() => undefined}
+        reportCount={0}
+        expanded={[]}
+        onExpanded={() => undefined}
+        renaming={null}
+        onRenaming={() => undefined}
+        onDrop={() => undefined}
+        onPlaceReports={() => undefined}
+        onSaveSearch={() => undefined}
+        api={api}
+      />,
     );
   const labels = (host: HTMLElement) => [...host.querySelectorAll('.nav-row .nav-label, .nav-heading-label')].map((node) => node.textContent);
   it.each([

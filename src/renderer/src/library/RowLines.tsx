@@ -229,7 +229,8 @@ export function StatusLine({ file }: { file: LibraryFile }) {
     case 'queued':
     case 'analyzing': {
       const running = file.status === 'analyzing';
-      const progress = running && typeof file.progress === 'number' && Number.isFinite(file.progress) ? Math.round(Math.min(1, Math.max(0, file.progress)) * 100) : null;
+      const progress =
+        running && typeof file.progress === 'number' && Number.isFinite(file.progress) ? Math.round(Math.min(1, Math.max(0, file.progress)) * 100) : null;
       const label = !running ? 'Queued' : progress === null ? 'Reading' : `${progress}%`;
       return (
         <div className="lib-status" data-role="status-line">
@@ -341,7 +342,8 @@ function drawField(field: RowFieldId, node: ReactNode | ClippedText, lit: boolea
 
 export const RowLines = memo(function RowLines({ file, layout, context, lit = null, ghost = null, name }: RowLinesProps) {
   const { nameLine, lines, status } = shownLines(file, layout);
-  const draw = (field: RowFieldId) => drawField(field, field === 'name' && name ? name : fieldContent(field, file, layout, context), lit === field, ghost === field);
+  const draw = (field: RowFieldId) =>
+    drawField(field, field === 'name' && name ? name : fieldContent(field, file, layout, context), lit === field, ghost === field);
   return (
     <div className="lib-lines">
       {lines.map((index) => {

@@ -6,7 +6,16 @@ import { useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEven
 import { createPortal } from 'react-dom';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { DeliveryProfile } from '../../../shared/qc/profiles.js';
-import { NAME_BETWEEN, NAME_PARTS, ROW_FIELDS, ROWS_DEFAULT, type NamePartId, type NameStyle, type RowFieldId, type RowLayout } from '../../../shared/rows/rowFields.js';
+import {
+  NAME_BETWEEN,
+  NAME_PARTS,
+  ROW_FIELDS,
+  ROWS_DEFAULT,
+  type NamePartId,
+  type NameStyle,
+  type RowFieldId,
+  type RowLayout,
+} from '../../../shared/rows/rowFields.js';
 import { applyPreset, fieldLabel, linesInUse, placeField, removeField, whereIs, type RowSide } from '../../../shared/rows/rowLayout.js';
 import type { FileChecker } from './libraryFeeds.js';
 import { fieldText } from './rowText.js';
@@ -57,11 +66,27 @@ const sameSlot = (a: Slot | null, b: Slot) => a !== null && a.line === b.line &&
 const slotName = (slot: Slot) => `Add to line ${slot.line + 1}, ${slot.side}`;
 
 /** A row of buttons, the one equal to the value pressed. */
-export function Choice<T extends string | number>({ name, value, options, onChoose }: { name: string; value: T; options: readonly { id: T; label: ReactNode }[]; onChoose: (id: T) => void }) {
+export function Choice<T extends string | number>({
+  name,
+  value,
+  options,
+  onChoose,
+}: {
+  name: string;
+  value: T;
+  options: readonly { id: T; label: ReactNode }[];
+  onChoose: (id: T) => void;
+}) {
   return (
     <div className="rows-choice" role="group" aria-label={name}>
       {options.map((option) => (
-        <button key={String(option.id)} type="button" aria-pressed={option.id === value} className={option.id === value ? 'rows-choice-on' : ''} onClick={() => onChoose(option.id)}>
+        <button
+          key={String(option.id)}
+          type="button"
+          aria-pressed={option.id === value}
+          className={option.id === value ? 'rows-choice-on' : ''}
+          onClick={() => onChoose(option.id)}
+        >
           {option.label}
         </button>
       ))}
@@ -94,7 +119,10 @@ export interface AddMenuProps {
 export function AddMenu({ title, rect, layout, file, profile, checkFile, onPoint, onPick, onClose }: AddMenuProps) {
   const [find, setFind] = useState('');
   const [active, setActive] = useState<RowFieldId | null>(null);
-  const words = find.toLowerCase().split(/\s+/).filter((word) => word !== '');
+  const words = find
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   const listed = ROW_FIELDS.filter((field) => {
     const text = `${field.label} ${field.group}`.toLowerCase();
     return words.every((word) => text.includes(word));
@@ -128,7 +156,15 @@ export function AddMenu({ title, rect, layout, file, profile, checkFile, onPoint
   const top = Math.max(8, Math.min(rect.bottom + 6, window.innerHeight - 420));
   let group = '';
   return (
-    <div className="rows-add" role="dialog" aria-label={title} style={{ left, top }} onPointerDown={(event) => event.stopPropagation()} onKeyDown={onKey} data-role="rows-add-menu">
+    <div
+      className="rows-add"
+      role="dialog"
+      aria-label={title}
+      style={{ left, top }}
+      onPointerDown={(event) => event.stopPropagation()}
+      onKeyDown={onKey}
+      data-role="rows-add-menu"
+    >
       <div className="rows-add-title">{title}</div>
       <div className="rows-add-find">
         <Search size={12} aria-hidden />
@@ -154,7 +190,7 @@ export function AddMenu({ title, rect, layout, file, profile, checkFile, onPoint
           const heading = field.group !== group ? field.group : null;
           group = field.group;
           const place = whereIs(layout, field.id);
-          const value = place ? `On line ${place.line + 1}` : (file ? fieldText(field.id, file, layout, profile, checkFile) : null) ?? '—';
+          const value = place ? `On line ${place.line + 1}` : ((file ? fieldText(field.id, file, layout, profile, checkFile) : null) ?? '—');
           return (
             <div key={field.id}>
               {heading && <div className="rows-add-group">{heading}</div>}
@@ -242,7 +278,12 @@ export function NameSettings({ style, onChange }: { style: NameStyle; onChange: 
                     type="button"
                     aria-label={`Take ${label(part).toLowerCase()} out of the name`}
                     disabled={style.parts.length === 1}
-                    onClick={() => set('parts', style.parts.filter((id) => id !== part))}
+                    onClick={() =>
+                      set(
+                        'parts',
+                        style.parts.filter((id) => id !== part),
+                      )
+                    }
                   >
                     <X size={10} />
                   </button>
@@ -255,7 +296,13 @@ export function NameSettings({ style, onChange }: { style: NameStyle; onChange: 
               <span className="rows-settings-label">Add</span>
               <div className="rows-parts">
                 {missing.map((part) => (
-                  <button key={part.id} type="button" className="rows-part-add" aria-label={`Add ${part.label.toLowerCase()} to the name`} onClick={() => set('parts', [...style.parts, part.id])}>
+                  <button
+                    key={part.id}
+                    type="button"
+                    className="rows-part-add"
+                    aria-label={`Add ${part.label.toLowerCase()} to the name`}
+                    onClick={() => set('parts', [...style.parts, part.id])}
+                  >
                     <Plus size={10} aria-hidden />
                     {part.label}
                   </button>
@@ -279,7 +326,17 @@ export function NameSettings({ style, onChange }: { style: NameStyle; onChange: 
   );
 }
 
-export function FieldSettings({ field, layout, onChange, onRemoved }: { field: RowFieldId; layout: RowLayout; onChange: (layout: RowLayout) => void; onRemoved: () => void }) {
+export function FieldSettings({
+  field,
+  layout,
+  onChange,
+  onRemoved,
+}: {
+  field: RowFieldId;
+  layout: RowLayout;
+  onChange: (layout: RowLayout) => void;
+  onRemoved: () => void;
+}) {
   const place = whereIs(layout, field);
   if (!place) return null;
   return (
@@ -287,7 +344,12 @@ export function FieldSettings({ field, layout, onChange, onRemoved }: { field: R
       <div className="rows-settings-head">{fieldLabel(field, layout)}</div>
       <div className="rows-settings-row">
         <span className="rows-settings-label">Line</span>
-        <Choice name="Line" value={place.line} options={LINES.map((line) => ({ id: line, label: `Line ${line + 1}` }))} onChoose={(line) => onChange(placeField(layout, field, line, place.side))} />
+        <Choice
+          name="Line"
+          value={place.line}
+          options={LINES.map((line) => ({ id: line, label: `Line ${line + 1}` }))}
+          onChoose={(line) => onChange(placeField(layout, field, line, place.side))}
+        />
       </div>
       <div className="rows-settings-row">
         <span className="rows-settings-label">Side</span>
@@ -489,7 +551,13 @@ export function RowsEditor(props: RowsEditorProps) {
                 const lit = (pending !== null && pending.line === line && pending.side === side) || sameSlot(menu, slot);
                 const fields = shown.lines[line]![side];
                 return (
-                  <div key={side} className={`rows-slot rows-slot-${side}${lit ? ' rows-slot-lit' : ''}`} data-slot={`${line}-${side}`} onDragOver={overSlot(slot)} onDrop={dropOnSlot}>
+                  <div
+                    key={side}
+                    className={`rows-slot rows-slot-${side}${lit ? ' rows-slot-lit' : ''}`}
+                    data-slot={`${line}-${side}`}
+                    onDragOver={overSlot(slot)}
+                    onDrop={dropOnSlot}
+                  >
                     {side === 'right' && plus(slot)}
                     {fields.map(chip)}
                     {side === 'left' && plus(slot)}

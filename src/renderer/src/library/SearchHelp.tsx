@@ -190,8 +190,8 @@ export function SearchHelp({ anchor, query, onQuery, save, onTerm, onClose }: Se
       </div>
 
       <p className="editor-foot">
-        For example <code>metal lufs:-10..-8 plr&gt;8 bpm:120..150 is:starred</code>. A file not yet measured, or without the figure (a mono file’s correlation), is left
-        out by a filter on it.
+        For example <code>metal lufs:-10..-8 plr&gt;8 bpm:120..150 is:starred</code>. A file not yet measured, or without the figure (a mono file’s
+        correlation), is left out by a filter on it.
       </p>
     </Popover>
   );

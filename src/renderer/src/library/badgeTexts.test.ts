@@ -121,11 +121,6 @@ describe('notes clicked into the keyboard', () => {
     expect(pickOutcome(C_DORIAN, [0, 1, 2])).toEqual({ kind: 'notes', line: PICK_NO_SCALE, suggestions: [] });
     const some = pickOutcome(C_DORIAN, [0, 4, 7]);
     expect(some.kind === 'notes' && some.line).toBe(PICK_SOME);
-    expect(some.kind === 'notes' && some.suggestions.map((choice) => choiceName(C_DORIAN, choice))).toEqual([
-      'C major',
-      'C Mixolydian',
-      'C Lydian',
-      'G major',
-    ]);
+    expect(some.kind === 'notes' && some.suggestions.map((choice) => choiceName(C_DORIAN, choice))).toEqual(['C major', 'C Mixolydian', 'C Lydian', 'G major']);
   });
 });

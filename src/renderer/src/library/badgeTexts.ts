@@ -105,8 +105,7 @@ export const PICK_NO_SCALE = 'No scale has all these notes.';
 
 /** What the clicked notes come to: a key to choose at once, or a line with its suggestions. */
 export type PickOutcome =
-  | { readonly kind: 'key'; readonly key: UserKey }
-  | { readonly kind: 'notes'; readonly line: string; readonly suggestions: readonly KeyChoice[] };
+  { readonly kind: 'key'; readonly key: UserKey } | { readonly kind: 'notes'; readonly line: string; readonly suggestions: readonly KeyChoice[] };
 
 export function pickOutcome(current: UserKey, notes: readonly number[]): PickOutcome {
   const { exact, within } = keysFor(notes, { tonic: tonicOf(current), mode: current.mode });

@@ -7,10 +7,10 @@ import { DeleteFilesDialog } from './DeleteFilesDialog.js';
 import { RenameField } from './RenameField.js';
 import { render } from '../mainWindow/testing/render.js';
 
-
 const file = (id: string, name = `${id}.wav`): LibraryFile => ({ id, path: `/m/${name}`, name, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready' });
 const button = (text: string) => [...document.querySelectorAll('button')].find((each) => each.textContent === text)!;
-const key = (target: Element, name: string) => act(() => void target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true })));
+const key = (target: Element, name: string) =>
+  act(() => void target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true })));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -55,7 +55,16 @@ describe('the delete dialog', () => {
 
   it('one file: its name in the title; no failure closes the dialog', async () => {
     const onClose = vi.fn();
-    render(<DeleteFilesDialog files={[file('a')]} platform="linux" beforeDelete={() => undefined} trash={async () => ({ failed: [] })} inLibrary={() => false} onClose={onClose} />);
+    render(
+      <DeleteFilesDialog
+        files={[file('a')]}
+        platform="linux"
+        beforeDelete={() => undefined}
+        trash={async () => ({ failed: [] })}
+        inLibrary={() => false}
+        onClose={onClose}
+      />,
+    );
     expect(document.querySelector('.modal-title')!.textContent).toBe('Delete “a.wav”?');
     expect(document.querySelector('.modal-text')!.textContent).toBe('It moves to the Trash and leaves the library.');
     await act(async () => button('Move to Trash').click());

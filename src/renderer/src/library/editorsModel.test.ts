@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import { bulkChanged, bulkEdit, bulkStart, commaPieces, keptAs, shownTags, tagSuggestions, wornTags, type BulkField } from './editorsModel.js';
 
-const file = (id: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({ id, path: `/m/${id}`, name: id, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', ...fields });
+const file = (id: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
+  id,
+  path: `/m/${id}`,
+  name: id,
+  size: 1,
+  mtimeMs: 1,
+  addedAt: 1,
+  status: 'ready',
+  ...fields,
+});
 const meta = (values: Record<string, unknown>) => ({ info: { codec: 'flac', meta: values } }) as unknown as Partial<LibraryFile>;
 
 describe('typed tags', () => {
@@ -28,7 +37,10 @@ describe('typed tags', () => {
   it('counts worn tags in the order met, and suggests only those not everyone wears', () => {
     const files = [file('a', { tags: ['x', 'y'] }), file('b', { tags: ['y'] })];
     const worn = wornTags(files);
-    expect(worn).toEqual([{ tag: 'x', count: 1 }, { tag: 'y', count: 2 }]);
+    expect(worn).toEqual([
+      { tag: 'x', count: 1 },
+      { tag: 'y', count: 2 },
+    ]);
     const library = [...files, file('c', { tags: ['x', 'zed'] })];
     expect(tagSuggestions(library, worn, 2, '').map((entry) => entry.tag)).toEqual(['x', 'zed']);
     expect(tagSuggestions(library, worn, 2, 'Z').map((entry) => entry.tag)).toEqual(['zed']);
@@ -47,7 +59,12 @@ describe('the metadata of several files', () => {
   const form = (fields: Partial<Record<BulkField, string>>) => ({ title: '', artist: '', album: '', tracks: '10', ...fields });
 
   it('starts mixed where the files differ, with the shared value where they agree', () => {
-    expect(start).toEqual({ title: { value: '', mixed: true }, artist: { value: '', mixed: false }, album: { value: '', mixed: false }, tracks: { value: '10', mixed: false } });
+    expect(start).toEqual({
+      title: { value: '', mixed: true },
+      artist: { value: '', mixed: false },
+      album: { value: '', mixed: false },
+      tracks: { value: '10', mixed: false },
+    });
   });
 
   it.each<{ name: string; form: Partial<Record<BulkField, string>>; touched: BulkField[]; changed: BulkField[] }>([
@@ -61,7 +78,8 @@ describe('the metadata of several files', () => {
   });
 
   it('edits each file: the changed fields, and its own tags less the removed, then the added it lacks', () => {
-    const edit = (tags: string[], added: string[], removed: string[]) => bulkEdit(file('a', { tags }), ['title', 'tracks'], form({ title: ' T ', tracks: '' }), added, removed);
+    const edit = (tags: string[], added: string[], removed: string[]) =>
+      bulkEdit(file('a', { tags }), ['title', 'tracks'], form({ title: ' T ', tracks: '' }), added, removed);
     expect(edit(['b', 'a'], ['c'], [])).toEqual({ title: 'T', tracks: null, keywords: ['b', 'a', 'c'] });
     expect(edit(['a', 'c'], ['c'], [])).toEqual({ title: 'T', tracks: null });
     expect(edit(['a', 'x'], [], ['x'])).toEqual({ title: 'T', tracks: null, keywords: ['a'] });
@@ -69,6 +87,18 @@ describe('the metadata of several files', () => {
   });
 
   it('shows the worn tags not removed, then the added ones no file wears', () => {
-    expect(shownTags([{ tag: 'a', count: 2 }, { tag: 'b', count: 1 }], ['b', 'c'], ['a'])).toEqual([{ tag: 'b', count: 1 }, { tag: 'c', count: 0 }]);
+    expect(
+      shownTags(
+        [
+          { tag: 'a', count: 2 },
+          { tag: 'b', count: 1 },
+        ],
+        ['b', 'c'],
+        ['a'],
+      ),
+    ).toEqual([
+      { tag: 'b', count: 1 },
+      { tag: 'c', count: 0 },
+    ]);
   });
 });

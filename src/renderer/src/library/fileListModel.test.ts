@@ -2,10 +2,31 @@ import { describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { LibrarySources, SavedSearch } from '../../../shared/library/sources.js';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
-import { addTerm, clickRow, liveSource, openAfterDelete, revealSource, rowTarget, ruleCommit, ruleToSave, sameData, scrollBy, type Marks } from './fileListModel.js';
+import {
+  addTerm,
+  clickRow,
+  liveSource,
+  openAfterDelete,
+  revealSource,
+  rowTarget,
+  ruleCommit,
+  ruleToSave,
+  sameData,
+  scrollBy,
+  type Marks,
+} from './fileListModel.js';
 import { fixtureInfo } from '../../../../test/fixtures/analysisRecords.js';
 
-const file = (id: string, path: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({ id, path, name: path.split('/').pop()!, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', ...fields });
+const file = (id: string, path: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
+  id,
+  path,
+  name: path.split('/').pop()!,
+  size: 1,
+  mtimeMs: 1,
+  addedAt: 1,
+  status: 'ready',
+  ...fields,
+});
 const files = [
   file('a', '/music/A.wav', { tags: ['demo'], info: fixtureInfo({ meta: { artist: 'Nova', album: 'Blue' } }) }),
   file('b', '/music/sub/B.wav'),
@@ -45,7 +66,15 @@ describe('marks', () => {
     { name: 'Ctrl on the only mark leaves none', marks: start, id: 'b', add: true, want: [], anchor: 'b' },
     { name: 'Shift marks the range, the anchor stays', marks: start, id: 'd', shift: true, want: ['b', 'c', 'd'], anchor: 'b' },
     { name: 'Shift upwards', marks: start, id: 'a', shift: true, want: ['a', 'b'], anchor: 'b' },
-    { name: 'Ctrl+Shift adds the range', marks: { marked: new Set(['e', 'b']), anchor: 'b' }, id: 'c', add: true, shift: true, want: ['e', 'b', 'c'], anchor: 'b' },
+    {
+      name: 'Ctrl+Shift adds the range',
+      marks: { marked: new Set(['e', 'b']), anchor: 'b' },
+      id: 'c',
+      add: true,
+      shift: true,
+      want: ['e', 'b', 'c'],
+      anchor: 'b',
+    },
     { name: 'Shift without an anchor acts plain', marks: { marked: new Set(), anchor: null }, id: 'c', shift: true, want: ['c'], anchor: 'c' },
     { name: 'Shift with the anchor filtered out acts plain', marks: { marked: new Set(['x']), anchor: 'x' }, id: 'c', shift: true, want: ['c'], anchor: 'c' },
   ])('$name', ({ marks, id, add = false, shift = false, want, anchor }) => {
@@ -91,8 +120,18 @@ describe('search terms and saved rules', () => {
   it.each([
     { name: 'unchanged after folding spaces: nothing', search: search({}), typed: '  lufs>-9 ', want: null },
     { name: 'a new rule, the name kept', search: search({}), typed: 'lufs>-8   tag:x', want: { rule: 'lufs>-8 tag:x', name: null } },
-    { name: 'a default-named search takes the rule’s name', search: search({ name: 'New saved search', query: '' }), typed: 'tag:x', want: { rule: 'tag:x', name: 'tag:x' } },
-    { name: 'a default-named search given an empty rule keeps its name', search: search({ name: 'New saved search' }), typed: ' ', want: { rule: '', name: null } },
+    {
+      name: 'a default-named search takes the rule’s name',
+      search: search({ name: 'New saved search', query: '' }),
+      typed: 'tag:x',
+      want: { rule: 'tag:x', name: 'tag:x' },
+    },
+    {
+      name: 'a default-named search given an empty rule keeps its name',
+      search: search({ name: 'New saved search' }),
+      typed: ' ',
+      want: { rule: '', name: null },
+    },
   ])('$name', ({ search: saved, typed, want }) => {
     expect(ruleCommit(saved, typed)).toEqual(want);
   });

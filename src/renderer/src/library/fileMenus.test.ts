@@ -11,7 +11,15 @@ import { historyRecordOf } from '../../../shared/reports/reportFixtures.js';
 import { fixtureInfo } from '../../../../test/fixtures/analysisRecords.js';
 
 const file = (id: string, name: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
-  id, path: `/music/${name}`, name, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', info: fixtureInfo({ codec: 'pcm_s16le' }), ...fields,
+  id,
+  path: `/music/${name}`,
+  name,
+  size: 1,
+  mtimeMs: 1,
+  addedAt: 1,
+  status: 'ready',
+  info: fixtureInfo({ codec: 'pcm_s16le' }),
+  ...fields,
 });
 const sources: LibrarySources = {
   folders: [{ id: 'f', path: '/music', name: 'music', addedAt: 0 }],
@@ -22,12 +30,44 @@ const sources: LibrarySources = {
 function contextOf(fields: Partial<MenuContext> = {}): MenuContext {
   const files = fields.files ?? [file('a', 'mix.wav'), file('b', 'take.flac')];
   return {
-    files, sources, shown: { kind: 'all' }, query: '', sort: 'added', sortReverse: false, reportsGroup: 'day', referenceId: null, reports: [],
-    profiles: [], defaultProfile: null,
-    linkFolder: vi.fn(), newCollection: vi.fn(), saveSearch: vi.fn(), setSort: vi.fn(), setSortReverse: vi.fn(), setReference: vi.fn(),
-    setStarred: vi.fn(), openTags: vi.fn(), openMetadata: vi.fn(), rename: vi.fn(), reveal: vi.fn(), reanalyze: vi.fn(), reportsFor: vi.fn(),
-    copySha: vi.fn(), openRows: vi.fn(), removeFromCollection: vi.fn(), remove: vi.fn(), deleteFiles: vi.fn(), renameNav: vi.fn(), editRule: vi.fn(),
-    removeSearch: vi.fn(), showSource: vi.fn(), rescan: vi.fn(), setFolderProfile: vi.fn(), unlink: vi.fn(), removeCollection: vi.fn(), reopen: vi.fn(),
+    files,
+    sources,
+    shown: { kind: 'all' },
+    query: '',
+    sort: 'added',
+    sortReverse: false,
+    reportsGroup: 'day',
+    referenceId: null,
+    reports: [],
+    profiles: [],
+    defaultProfile: null,
+    linkFolder: vi.fn(),
+    newCollection: vi.fn(),
+    saveSearch: vi.fn(),
+    setSort: vi.fn(),
+    setSortReverse: vi.fn(),
+    setReference: vi.fn(),
+    setStarred: vi.fn(),
+    openTags: vi.fn(),
+    openMetadata: vi.fn(),
+    rename: vi.fn(),
+    reveal: vi.fn(),
+    reanalyze: vi.fn(),
+    reportsFor: vi.fn(),
+    copySha: vi.fn(),
+    openRows: vi.fn(),
+    removeFromCollection: vi.fn(),
+    remove: vi.fn(),
+    deleteFiles: vi.fn(),
+    renameNav: vi.fn(),
+    editRule: vi.fn(),
+    removeSearch: vi.fn(),
+    showSource: vi.fn(),
+    rescan: vi.fn(),
+    setFolderProfile: vi.fn(),
+    unlink: vi.fn(),
+    removeCollection: vi.fn(),
+    reopen: vi.fn(),
     ...fields,
   };
 }
@@ -40,8 +80,19 @@ describe('the menu for one file', () => {
   it('lists what the window offers, and leaves out what it cannot do', () => {
     const menu = oneFileMenu(file('a', 'mix.wav'), contextOf());
     expect(labels(menu)).toEqual([
-      'Use as the reference', 'Star', 'Tags…', 'Edit metadata…', 'Rename', 'New collection with this file', 'Show in folder', 'Measure again',
-      'Reports for this track', 'Copy SHA-256', 'Manage track display…', 'Remove from the library', 'Delete file…',
+      'Use as the reference',
+      'Star',
+      'Tags…',
+      'Edit metadata…',
+      'Rename',
+      'New collection with this file',
+      'Show in folder',
+      'Measure again',
+      'Reports for this track',
+      'Copy SHA-256',
+      'Manage track display…',
+      'Remove from the library',
+      'Delete file…',
     ]);
     // the rule above the left-out "Create report…" moves down to the next item
     expect(dividers(menu)).toEqual(['Star', 'Show in folder', 'Reports for this track', 'Manage track display…', 'Remove from the library']);
@@ -91,12 +142,19 @@ describe('the menu for one file', () => {
     expect(find(menu, 'Star').divider).toBe(true);
   });
 
-  it('the Export flyout holds the live session\'s logs only for one', () => {
+  it("the Export flyout holds the live session's logs only for one", () => {
     const exportFile = vi.fn();
     const flyout = (fields: Partial<LibraryFile>) => find(oneFileMenu(file('a', 'mix.wav', fields), contextOf({ exportFile })), 'Export').items!;
     const reports = ['Loudness report…', 'Loudness report with notes…'];
     expect(labels(flyout({}))).toEqual([...reports, 'Timeline (CSV)…', 'Notes (CSV)…', 'Notes (JSON)…']);
-    expect(labels(flyout({ liveAt: 1, status: 'recording' }))).toEqual([...reports, 'Timeline (CSV)…', 'Loudness log (CSV)…', 'Loudness events (CSV)…', 'Notes (CSV)…', 'Notes (JSON)…']);
+    expect(labels(flyout({ liveAt: 1, status: 'recording' }))).toEqual([
+      ...reports,
+      'Timeline (CSV)…',
+      'Loudness log (CSV)…',
+      'Loudness events (CSV)…',
+      'Notes (CSV)…',
+      'Notes (JSON)…',
+    ]);
     expect(find(flyout({ status: 'queued' }), 'Timeline (CSV)…').enabled).toBe(false);
     expect(reports.map((label) => find(flyout({ liveAt: 1, status: 'recording' }), label).enabled)).toEqual([false, false]);
     find(flyout({}), 'Loudness report…').onPick!();
@@ -131,7 +189,7 @@ describe('the menu for several files', () => {
   });
 });
 
-describe('the sidebar rows\' menus', () => {
+describe("the sidebar rows' menus", () => {
   const listFiles = (context: MenuContext) => (source: SourceRef) => filesIn(source, context.files, context.sources);
 
   it('"Delivery profile…" opens the profiles; a pick binds, the default clears', () => {

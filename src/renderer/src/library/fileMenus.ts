@@ -174,7 +174,12 @@ export function reportSourcesFor(file: LibraryFile, sources: LibrarySources, pre
   const own: ReportSource[] = [{ type: 'track', key: `t:${file.id}`, title: trackTitle(file, files ?? []), fileIds: [file.id] }];
   for (const collection of sources.collections) {
     if (!collection.fileIds.includes(file.id)) continue;
-    own.push({ type: 'collection', key: `c:${collection.id}`, title: collection.name, fileIds: inLibrary ? collection.fileIds.filter((id) => inLibrary.has(id)) : collection.fileIds });
+    own.push({
+      type: 'collection',
+      key: `c:${collection.id}`,
+      title: collection.name,
+      fileIds: inLibrary ? collection.fileIds.filter((id) => inLibrary.has(id)) : collection.fileIds,
+    });
   }
   if (previous) {
     const [before, after] = distinctNames([previous, file]);
@@ -210,7 +215,12 @@ export function oneFileMenu(file: LibraryFile, context: MenuContext): MenuItem[]
     { label: 'New collection with this file', onPick: () => context.newCollection([file.id]) },
     { label: 'Show in folder', divider: true, onPick: () => context.reveal(file.path) },
     { label: 'Measure again', enabled: file.status !== 'analyzing', onPick: () => context.reanalyze([file.id]) },
-    createReport && { label: 'Create report…', divider: true, enabled: ready, onPick: () => createReport(reportSourcesFor(file, context.sources, previous, context.files)) },
+    createReport && {
+      label: 'Create report…',
+      divider: true,
+      enabled: ready,
+      onPick: () => createReport(reportSourcesFor(file, context.sources, previous, context.files)),
+    },
     { label: 'Reports for this track', divider: !createReport, hint: String(reports), enabled: reports > 0, onPick: () => context.reportsFor(file.id) },
     { label: 'Copy SHA-256', enabled: !missing, onPick: () => context.copySha(file.id) },
     exports.length > 0 && { label: 'Export', divider: true, items: exports },
@@ -282,10 +292,17 @@ export function navMenu(target: NavTarget, listFiles: (source: SourceRef) => rea
   const report = (source: SourceRef, type: ReportSource['type'], key: string, title: string): MenuItem | null => {
     if (!createReport) return null;
     const files = listFiles(source);
-    return { label: 'Create report…', divider: true, enabled: files.length > 0, onPick: () => createReport([{ type, key, title, fileIds: files.map((file) => file.id) }]) };
+    return {
+      label: 'Create report…',
+      divider: true,
+      enabled: files.length > 0,
+      onPick: () => createReport([{ type, key, title, fileIds: files.map((file) => file.id) }]),
+    };
   };
   const qc = (source: SourceRef, divider: boolean): MenuItem | null =>
-    context.exportQc ? { label: 'Export QC report…', divider, onPick: () => context.reopen('Export QC report', qcFormatMenu(listFiles(source), source, context)) } : null;
+    context.exportQc
+      ? { label: 'Export QC report…', divider, onPick: () => context.reopen('Export QC report', qcFormatMenu(listFiles(source), source, context)) }
+      : null;
 
   switch (target.kind) {
     case 'search': {

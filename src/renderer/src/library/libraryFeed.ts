@@ -40,8 +40,14 @@ export function useLibraryFeed(api: FeedApi | null): LibraryFeed {
       sourcesNoticed = true;
       setSources(next);
     });
-    api.library.list().then((list) => live && !filesNoticed && setFiles(list), () => live && !filesNoticed && setFiles([]));
-    api.sources.get().then((got) => live && !sourcesNoticed && setSources(got), () => live && !sourcesNoticed && setSources(NO_SOURCES));
+    api.library.list().then(
+      (list) => live && !filesNoticed && setFiles(list),
+      () => live && !filesNoticed && setFiles([]),
+    );
+    api.sources.get().then(
+      (got) => live && !sourcesNoticed && setSources(got),
+      () => live && !sourcesNoticed && setSources(NO_SOURCES),
+    );
     return () => {
       live = false;
       if (frame !== 0) cancelAnimationFrame(frame);

@@ -238,7 +238,14 @@ export function useListEditors(now: RefObject<ListNow>, hooks: ListHooks) {
           />
         )}
         {metaFor && metaFiles.length === 1 && (
-          <MetadataPanel anchor={metaFor.anchor} file={metaFiles[0]!} analysis={null} files={files} onClose={() => setMetaFor(null)} writeTags={current.api.library.writeTags} />
+          <MetadataPanel
+            anchor={metaFor.anchor}
+            file={metaFiles[0]!}
+            analysis={null}
+            files={files}
+            onClose={() => setMetaFor(null)}
+            writeTags={current.api.library.writeTags}
+          />
         )}
         {metaFor && metaFiles.length > 1 && (
           <BulkMetadata anchor={metaFor.anchor} files={metaFiles} library={files} writeTags={current.api.library.writeTags} onClose={() => setMetaFor(null)} />

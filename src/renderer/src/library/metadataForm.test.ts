@@ -25,7 +25,9 @@ describe('where the form starts', () => {
       from: ['title', 'artist', 'track'],
     });
     expect(nameNote(start.from, start.start, start.start)).toBe('Title, artist and track number read from the file name. Save to write them to the file.');
-    expect(nameNote(start.from, { ...start.start, artist: 'Other', track: '' }, start.start)).toBe('Title read from the file name. Save to write it to the file.');
+    expect(nameNote(start.from, { ...start.start, artist: 'Other', track: '' }, start.start)).toBe(
+      'Title read from the file name. Save to write it to the file.',
+    );
     expect(nameNote(start.from, start.saved, start.start)).toBeNull();
   });
 

@@ -13,7 +13,8 @@ export type FieldName = keyof TagFields;
 export const FIELD_NAMES: readonly FieldName[] = ['title', 'artist', 'album', 'track', 'tracks'];
 
 /** The save state: idle, saving, saved, or the host's error text. */
-export type SaveState = { readonly kind: 'idle' } | { readonly kind: 'saving' } | { readonly kind: 'saved' } | { readonly kind: 'error'; readonly text: string };
+export type SaveState =
+  { readonly kind: 'idle' } | { readonly kind: 'saving' } | { readonly kind: 'saved' } | { readonly kind: 'error'; readonly text: string };
 
 /** The probe facts of a file: from its row, else from the given analysis. */
 export function infoOf(file: Pick<LibraryFile, 'info'>, analysis: { readonly info?: unknown } | null): AudioInfo | null {

@@ -13,7 +13,14 @@ describe('rows drawn around the view', () => {
     { name: 'a jump of a screenful up: the view alone', start: 12, end: 19, previous: 20, direction: 'backward', rows: span(12, 19) },
     { name: 'a jump just under a screenful still draws ahead', start: 27, end: 34, previous: 20, direction: 'forward', rows: span(26, 34 + OVERSCAN) },
     { name: 'at rest after a jump: more on each side again', start: 300, end: 307, previous: 300, direction: null, rows: span(300 - OVERSCAN, 307 + OVERSCAN) },
-    { name: 'a jump to a place at rest (a reveal, no scroll) draws around it', start: 300, end: 307, previous: 20, direction: null, rows: span(300 - OVERSCAN, 307 + OVERSCAN) },
+    {
+      name: 'a jump to a place at rest (a reveal, no scroll) draws around it',
+      start: 300,
+      end: 307,
+      previous: 20,
+      direction: null,
+      rows: span(300 - OVERSCAN, 307 + OVERSCAN),
+    },
     { name: 'near the end: never past the last row', start: 995, end: 999, previous: 995, direction: null, rows: span(995 - OVERSCAN, 999) },
   ])('$name', ({ start, end, previous, direction, rows }) => {
     expect(rowsToDraw({ startIndex: start, endIndex: end, count: 1000 }, previous, direction)).toEqual(rows);

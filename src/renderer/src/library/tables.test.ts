@@ -1,6 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { SourceRef } from '../../../shared/settings/defaults.js';
-import { carries, dayOf, FILE_IDS, hzText, nameForRule, numeric, peakTone, pct, readIds, REPORT_IDS, resonancesOf, sameSource, tempoTip, keyText, bpmText, capital } from './tables.js';
+import {
+  carries,
+  dayOf,
+  FILE_IDS,
+  hzText,
+  nameForRule,
+  numeric,
+  peakTone,
+  pct,
+  readIds,
+  REPORT_IDS,
+  resonancesOf,
+  sameSource,
+  tempoTip,
+  keyText,
+  bpmText,
+  capital,
+} from './tables.js';
 
 describe('numeric', () => {
   it.each([
@@ -24,7 +41,11 @@ describe('texts', () => {
     { name: 'bpmText of none', run: () => bpmText(null), want: null },
     { name: 'keyText with a code', run: () => keyText({ name: 'A minor', camelot: '8A' }), want: 'A minor · 8A' },
     { name: 'keyText without', run: () => keyText({ name: 'D Dorian', camelot: null }), want: 'D Dorian' },
-    { name: 'tempoTip', run: () => tempoTip({ bpm: 128.2, confidence: 0.8, half: 64.1, double: 256.4 }), want: '128 BPM, 80 % confident. Felt half or double time: 64 or 256 BPM.' },
+    {
+      name: 'tempoTip',
+      run: () => tempoTip({ bpm: 128.2, confidence: 0.8, half: 64.1, double: 256.4 }),
+      want: '128 BPM, 80 % confident. Felt half or double time: 64 or 256 BPM.',
+    },
     { name: 'tempoTip of none', run: () => tempoTip(null), want: 'No steady beat. Nothing pulses regularly enough to give a tempo (ambient, rubato, speech).' },
     { name: 'nameForRule of 40 characters keeps it whole', run: () => nameForRule('x'.repeat(40)), want: 'x'.repeat(40) },
     { name: 'nameForRule of 41 characters', run: () => nameForRule(`${'a'.repeat(38)}  bc`), want: `${'a'.repeat(38)}…` },

@@ -48,7 +48,10 @@ export function trashName(platform: string): string {
 
 /** The tempo field's text: the digits before any point or comma, three at most. */
 export function numeric(typed: string): string {
-  return typed.split(/[.,]/, 1)[0]!.replace(/[^0-9]/g, '').slice(0, 3);
+  return typed
+    .split(/[.,]/, 1)[0]!
+    .replace(/[^0-9]/g, '')
+    .slice(0, 3);
 }
 
 export function capital(text: string): string {

@@ -75,7 +75,10 @@ describe('adding files and selecting them', () => {
 });
 
 describe('an add that leaves files out says so', () => {
-  const known = [{ id: 'k1', name: 'Night Drive.wav' }, { id: 'k2', name: 'Second take.wav' }] as LibraryFile[];
+  const known = [
+    { id: 'k1', name: 'Night Drive.wav' },
+    { id: 'k2', name: 'Second take.wav' },
+  ] as LibraryFile[];
 
   it.each([
     { name: 'a drop of a folder whose files the library holds', add: ['k1', 'k2'], notice: ['Nothing was added', '2 files are already in your library.'] },

@@ -10,12 +10,22 @@ import { createAppRoot, type AppRoot, type RootApi } from './state/root.js';
 import { WINDOW_SUBSYSTEMS } from './windowSubsystems.js';
 import { badgeAnchorIn } from '../qc/badgeAnchor.js';
 
-
 /** The requests and events the root cannot start without. */
 const NEEDED = [
-  ['app', 'info'], ['settings', 'get'], ['settings', 'set'], ['settings', 'track'], ['settings', 'setTrack'],
-  ['library', 'list'], ['library', 'pendingOpen'], ['library', 'onChanged'], ['library', 'onOpen'], ['library', 'prioritize'],
-  ['sources', 'get'], ['sources', 'onChanged'], ['analysis', 'get'], ['analysis', 'spectrogram'],
+  ['app', 'info'],
+  ['settings', 'get'],
+  ['settings', 'set'],
+  ['settings', 'track'],
+  ['settings', 'setTrack'],
+  ['library', 'list'],
+  ['library', 'pendingOpen'],
+  ['library', 'onChanged'],
+  ['library', 'onOpen'],
+  ['library', 'prioritize'],
+  ['sources', 'get'],
+  ['sources', 'onChanged'],
+  ['analysis', 'get'],
+  ['analysis', 'spectrogram'],
 ] as const;
 
 /** The page API when it is whole; a page opened outside the host (or with a stand-in script) has none. */
@@ -38,8 +48,14 @@ export function createPageRoot(ambrel: Partial<Ambrel> | undefined = window.ambr
   const reportApi = ambrel?.report;
   return createAppRoot({
     ...WINDOW_SUBSYSTEMS,
-    api, storage, notify: showNotice, display: createDisplay(), page: { window, document },
-    player: createPlayer(), nowMs: () => performance.now(), reducedMotion: glidesOff,
+    api,
+    storage,
+    notify: showNotice,
+    display: createDisplay(),
+    page: { window, document },
+    player: createPlayer(),
+    nowMs: () => performance.now(),
+    reducedMotion: glidesOff,
     badgeAnchor: (id) => badgeAnchorIn(document, id),
     saveText: reportApi ? (text, name, kind) => reportApi.saveText(text, name, kind) : undefined,
   });

@@ -26,6 +26,25 @@ const NOOP_PARTS: Omit<WindowParts, 'codecPreviews'> = Object.freeze({
 });
 
 /** Every subsystem of the window that is not built, as its stand-in. */
-export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<WindowSubsystems, 'built' | 'reports' | 'bookmarkIcon' | 'findings' | 'devices' | 'deliveryChecks' | 'checkFile' | 'annotations' | 'matchNotes' | 'albumTone' | 'tonalBalance' | 'analyzerRuntime' | 'measureLine' | 'spectralEvents' | 'qcExport' | 'live' | 'spectrogramController'> = Object.freeze({
+export const WINDOW_STAND_INS: { readonly built: Omit<WindowParts, 'codecPreviews'> } & Omit<
+  WindowSubsystems,
+  | 'built'
+  | 'reports'
+  | 'bookmarkIcon'
+  | 'findings'
+  | 'devices'
+  | 'deliveryChecks'
+  | 'checkFile'
+  | 'annotations'
+  | 'matchNotes'
+  | 'albumTone'
+  | 'tonalBalance'
+  | 'analyzerRuntime'
+  | 'measureLine'
+  | 'spectralEvents'
+  | 'qcExport'
+  | 'live'
+  | 'spectrogramController'
+> = Object.freeze({
   built: NOOP_PARTS,
 });

@@ -34,7 +34,23 @@ import type { WindowParts, WindowSubsystems } from './subsystems.js';
  * for a report, which the host makes in the background; the window follows the host's report history, lists it and opens a report in its viewer. The feedback dialog sends through the host.
  * The Help Center is offered once the help ships articles.
  */
-const BUILT: WindowParts = Object.freeze({ ...WINDOW_STAND_INS.built, settings: true, shortcuts: BUILT_BLOCKS.has('commands'), qc: true, insights: true, mono: true, resonance: true, annotations: true, codecPreviews: true, analyzer: true, verify: true, reportSheet: true, reports: true, feedback: true, helpCenter: HELP_ARTICLES.length > 0 });
+const BUILT: WindowParts = Object.freeze({
+  ...WINDOW_STAND_INS.built,
+  settings: true,
+  shortcuts: BUILT_BLOCKS.has('commands'),
+  qc: true,
+  insights: true,
+  mono: true,
+  resonance: true,
+  annotations: true,
+  codecPreviews: true,
+  analyzer: true,
+  verify: true,
+  reportSheet: true,
+  reports: true,
+  feedback: true,
+  helpCenter: HELP_ARTICLES.length > 0,
+});
 
 /** The page API's measuring, read when asked: the record is made before the page's API is there in tests. */
 const MEASURE_HOST = {
@@ -53,7 +69,8 @@ function pageSpectralEvents(): SpectralEventsFinder {
 }
 
 /** A file's tonal balance from the host's curves of it, made once on its threads and kept: no spectrogram comes to the page for it. */
-const hostTonalBalance: TonalBalance = (fileId) => (globalThis.window?.ambrel?.analysis?.curves(fileId) ?? Promise.resolve(null)).then(tonalCurveOf, () => null);
+const hostTonalBalance: TonalBalance = (fileId) =>
+  (globalThis.window?.ambrel?.analysis?.curves(fileId) ?? Promise.resolve(null)).then(tonalCurveOf, () => null);
 
 /** The platform the page runs on, in the host's words, for the input's notices. */
 function pagePlatform(): string {

@@ -11,8 +11,29 @@ import { MonoBadge, MonoPanel, type MonoHandlers, type MonoPanelProps } from './
 beforeAll(standInDataPanelLayout);
 
 const NOTHING = () => undefined;
-const handlers: MonoHandlers = { onMono: NOTHING, onBand: NOTHING, onLoop: NOTHING, onGo: NOTHING, onStereo: NOTHING, onLight: NOTHING, onFlip: NOTHING, onMonoBelow: NOTHING };
-const bass: MonoProblem = { start: 0, end: 60, band: MONO_CHECK_BANDS[1]!, lossDb: 8.2, severity: 'problem', share: 0.4, throughout: true, parts: [{ start: 4, end: 9 }, { start: 20, end: 30 }] };
+const handlers: MonoHandlers = {
+  onMono: NOTHING,
+  onBand: NOTHING,
+  onLoop: NOTHING,
+  onGo: NOTHING,
+  onStereo: NOTHING,
+  onLight: NOTHING,
+  onFlip: NOTHING,
+  onMonoBelow: NOTHING,
+};
+const bass: MonoProblem = {
+  start: 0,
+  end: 60,
+  band: MONO_CHECK_BANDS[1]!,
+  lossDb: 8.2,
+  severity: 'problem',
+  share: 0.4,
+  throughout: true,
+  parts: [
+    { start: 4, end: 9 },
+    { start: 20, end: 30 },
+  ],
+};
 const summary = (monoCheck: MonoProblem[]) => ({ monoCheck, duration: 60, correlation: 0.4, lowCorrelation: 0.1, outOfPhase: 0.05, monoDeviation: -2 });
 
 async function panel(problems: MonoProblem[], answer: Promise<readonly ImagingCause[] | null>, patch: Partial<MonoPanelProps> = {}) {
@@ -40,10 +61,25 @@ async function panel(problems: MonoProblem[], answer: Promise<readonly ImagingCa
 
 describe('the Mono panel, state by state', () => {
   it.each([
-    { name: 'the causes could not be read', answer: () => Promise.resolve(null), shows: 'The cause could not be worked out (the audio could not be read).', kinds: [] },
-    { name: 'the request fails', answer: () => Promise.reject(new Error('gone')), shows: 'The cause could not be worked out (the audio could not be read).', kinds: [] },
+    {
+      name: 'the causes could not be read',
+      answer: () => Promise.resolve(null),
+      shows: 'The cause could not be worked out (the audio could not be read).',
+      kinds: [],
+    },
+    {
+      name: 'the request fails',
+      answer: () => Promise.reject(new Error('gone')),
+      shows: 'The cause could not be worked out (the audio could not be read).',
+      kinds: [],
+    },
     { name: 'no cause for the band', answer: () => Promise.resolve([]), shows: 'Not looked at', kinds: ['unknown'] },
-    { name: 'a wide band', answer: () => Promise.resolve([{ band: 'Bass', kind: 'wide', correlation: 0.1, aligned: 0.3, delayMs: null, notchHz: null } as ImagingCause]), shows: 'Mono below 150 Hz', kinds: ['wide'] },
+    {
+      name: 'a wide band',
+      answer: () => Promise.resolve([{ band: 'Bass', kind: 'wide', correlation: 0.1, aligned: 0.3, delayMs: null, notchHz: null } as ImagingCause]),
+      shows: 'Mono below 150 Hz',
+      kinds: ['wide'],
+    },
   ])('$name', async ({ answer, shows, kinds }) => {
     const host = await panel([bass], answer());
     expect(host.textContent).toContain(shows);
@@ -70,7 +106,14 @@ describe('the Mono panel, state by state', () => {
 
 describe('the Mono badge', () => {
   it.each([
-    { name: 'a stereo track with two bands', problems: [bass, { ...bass, band: MONO_CHECK_BANDS[5]!, lossDb: 40, severity: 'warn' as const, share: 0.1 }], stereo: true, text: 'Bass −8.2 dB +1', off: false, status: 'problem' },
+    {
+      name: 'a stereo track with two bands',
+      problems: [bass, { ...bass, band: MONO_CHECK_BANDS[5]!, lossDb: 40, severity: 'warn' as const, share: 0.1 }],
+      stereo: true,
+      text: 'Bass −8.2 dB +1',
+      off: false,
+      status: 'problem',
+    },
     { name: 'a clean stereo track', problems: [], stereo: true, text: 'OK', off: false, status: null },
     { name: 'a mono file', problems: [], stereo: false, text: 'Stereo files only', off: true, status: null },
   ])('$name reads "$text"', ({ problems, stereo, text, off, status }) => {

@@ -2,7 +2,22 @@
 // summed to mono, for how long and where, and why (a side upside down, one side late, a widener),
 // with the fold-down, the band alone, polarity, mono below, loops and stepping to hear it. It
 // changes nothing itself: every listening change goes through the handlers the window gives it.
-import { Activity, ChevronRight, CircleDashed, Check, FlipVertical2, Funnel, Headphones, Loader2, Merge, MoveHorizontal, Repeat, Timer, TriangleAlert, Waves } from 'lucide-react';
+import {
+  Activity,
+  ChevronRight,
+  CircleDashed,
+  Check,
+  FlipVertical2,
+  Funnel,
+  Headphones,
+  Loader2,
+  Merge,
+  MoveHorizontal,
+  Repeat,
+  Timer,
+  TriangleAlert,
+  Waves,
+} from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { bandVerdicts, lossText, monoSummary, type MonoBandVerdict, type MonoSummary } from '../../../shared/analysis/monoSummary.js';
 import { bandLabel } from '../../../shared/readings/bandPresets.js';
@@ -256,7 +271,13 @@ function MonoFrame(props: MonoPanelProps) {
       off: false,
       on: () => true,
       pressed: listening.mono,
-      addon: { id: 'band', label: bandLabel(verdict.band, display.units.freq), icon: <Funnel size={12} aria-hidden="true" />, tip: { ...TIPS.mono.band, label: `${verdict.band.label} alone` }, on: bandOn },
+      addon: {
+        id: 'band',
+        label: bandLabel(verdict.band, display.units.freq),
+        icon: <Funnel size={12} aria-hidden="true" />,
+        tip: { ...TIPS.mono.band, label: `${verdict.band.label} alone` },
+        on: bandOn,
+      },
     });
     actions.push({
       id: 'loop',
@@ -267,7 +288,14 @@ function MonoFrame(props: MonoPanelProps) {
       on: () => true,
       pressed: loopOn,
     });
-    actions.push({ id: 'next', label: 'Next stretch', icon: <ChevronRight size={13} aria-hidden="true" />, tip: TIPS.mono.next, off: stretches.length === 0, pressed: false });
+    actions.push({
+      id: 'next',
+      label: 'Next stretch',
+      icon: <ChevronRight size={13} aria-hidden="true" />,
+      tip: TIPS.mono.next,
+      off: stretches.length === 0,
+      pressed: false,
+    });
   }
   actions.push({ id: 'stereo', label: 'Stereo view', icon: <Activity size={13} aria-hidden="true" />, tip: TIPS.mono.stereo, off: false, pressed: false });
 
@@ -393,7 +421,11 @@ function BandTable({
             onPointerLeave={() => onHover(null)}
           >
             <span className="mono-cell-mark" role="cell">
-              {tone ? <TriangleAlert size={13} className="mono-mark" data-tone={tone} aria-label={verdict.severity === 'problem' ? 'Problem' : 'Warning'} /> : <Check size={13} className="mono-mark" data-tone="dim" aria-label="Clear" />}
+              {tone ? (
+                <TriangleAlert size={13} className="mono-mark" data-tone={tone} aria-label={verdict.severity === 'problem' ? 'Problem' : 'Warning'} />
+              ) : (
+                <Check size={13} className="mono-mark" data-tone="dim" aria-label="Clear" />
+              )}
             </span>
             <span className="mono-cell-band" role="cell">
               {verdict.band.label}
@@ -488,7 +520,8 @@ function CauseBlock(props: CauseBlockProps) {
   const { verdict, cause, causes, stretches, picked, pointed, listening, handlers, tips } = props;
   const shown = stretches[pointed ?? -1] ?? stretches[picked ?? -1] ?? null;
   const below = monoBelowOf(verdict.band);
-  const withTip = (tip: { label: string; line?: string; more?: string } | undefined, node: React.ReactElement<{ ref?: React.Ref<Element> }>) => (tips && tip ? <Tip {...tip}>{node}</Tip> : node);
+  const withTip = (tip: { label: string; line?: string; more?: string } | undefined, node: React.ReactElement<{ ref?: React.Ref<Element> }>) =>
+    tips && tip ? <Tip {...tip}>{node}</Tip> : node;
   return (
     <section className="mono-cause" data-role="mono-cause" aria-label={`Cause · ${verdict.band.label}`}>
       <div className="mono-heading">
@@ -538,7 +571,12 @@ function CauseBlock(props: CauseBlockProps) {
               <div key={kind} className="mono-kind-row" data-role="mono-kind" data-kind={kind}>
                 {withTip(
                   tip,
-                  <button type="button" className="mono-kind" aria-label={`${KIND_TITLE[kind]}: go to its next stretch`} onClick={() => props.onPick(nextStretch(stretches, props.playhead.get(), kind))}>
+                  <button
+                    type="button"
+                    className="mono-kind"
+                    aria-label={`${KIND_TITLE[kind]}: go to its next stretch`}
+                    onClick={() => props.onPick(nextStretch(stretches, props.playhead.get(), kind))}
+                  >
                     <span className="mono-swatch" style={{ background: `var(${KIND_COLOR[kind]})` }} aria-hidden="true" />
                     <Icon size={13} aria-hidden="true" className="mono-kind-icon" />
                     <span className="mono-kind-title">{KIND_TITLE[kind]}</span>

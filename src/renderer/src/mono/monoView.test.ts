@@ -23,10 +23,32 @@ import {
 
 const band = (label: string) => MONO_CHECK_BANDS.find((row) => row.label === label)!;
 const problem = (label: string, fields: Partial<MonoProblem>): MonoProblem => ({
-  start: 10, end: 20, band: band(label), lossDb: 8, severity: 'warn', share: 0.1, throughout: false, ...fields,
+  start: 10,
+  end: 20,
+  band: band(label),
+  lossDb: 8,
+  severity: 'warn',
+  share: 0.1,
+  throughout: false,
+  ...fields,
 });
-const cause = (fields: Partial<ImagingCause>): ImagingCause => ({ band: 'Mid', kind: 'polarity', correlation: -0.9, aligned: 0.95, delayMs: null, notchHz: null, ...fields });
-const stretch = (start: number, end: number, fields: Partial<CauseStretch> = {}): CauseStretch => ({ start, end, kind: 'polarity', correlation: -0.9, delayMs: null, ...fields });
+const cause = (fields: Partial<ImagingCause>): ImagingCause => ({
+  band: 'Mid',
+  kind: 'polarity',
+  correlation: -0.9,
+  aligned: 0.95,
+  delayMs: null,
+  notchHz: null,
+  ...fields,
+});
+const stretch = (start: number, end: number, fields: Partial<CauseStretch> = {}): CauseStretch => ({
+  start,
+  end,
+  kind: 'polarity',
+  correlation: -0.9,
+  delayMs: null,
+  ...fields,
+});
 
 describe('the band table cells', () => {
   it.each([
@@ -41,7 +63,16 @@ describe('the band table cells', () => {
 });
 
 describe('the stretches of a band', () => {
-  const verdict = bandVerdicts([problem('Mid', { throughout: true, parts: [{ start: 30, end: 34 }, { start: 2, end: 9 }, { start: 12, end: 19 }] })])[3]!;
+  const verdict = bandVerdicts([
+    problem('Mid', {
+      throughout: true,
+      parts: [
+        { start: 30, end: 34 },
+        { start: 2, end: 9 },
+        { start: 12, end: 19 },
+      ],
+    }),
+  ])[3]!;
 
   it('stands for a band by the first of its longest parts, or by the problem itself', () => {
     expect(focusOf(verdict)).toEqual({ start: 2, end: 9 });
@@ -108,14 +139,22 @@ describe('the cause texts', () => {
     const late = [stretch(1, 5, { kind: 'delay', correlation: 0.1, delayMs: 0.35 })];
     const own = cause({ kind: 'delay', aligned: 0.97, delayMs: 0.35, notchHz: 1428.6 });
     expect(kindDetail('delay', own, late)).toBe('Right 0.35 ms late · notch 1.4 kHz');
-    expect(kindText('delay', own, late)).toBe('The right side is 0.35 ms late. Shifted back, it lines up (+0.97). In mono that makes a comb filter: a notch at 1.4 kHz, then every 2.9 kHz.');
+    expect(kindText('delay', own, late)).toBe(
+      'The right side is 0.35 ms late. Shifted back, it lines up (+0.97). In mono that makes a comb filter: a notch at 1.4 kHz, then every 2.9 kHz.',
+    );
     expect(kindDetail('delay', own, [stretch(1, 5, { kind: 'delay', delayMs: -1.4 })])).toBe('Left 1.40 ms late · notch 357 Hz');
     expect(kindDetail('delay', own, [stretch(1, 5, { kind: 'delay' })])).toBe('');
   });
 
   it('gives the other kinds their median correlation and best shift', () => {
     // four known correlations: the upper middle of them
-    const four = [stretch(0, 1, { correlation: 0.3 }), stretch(2, 3, { correlation: -0.2 }), stretch(4, 5, { correlation: null }), stretch(6, 7, { correlation: 0.1 }), stretch(8, 9, { correlation: 0.5 })];
+    const four = [
+      stretch(0, 1, { correlation: 0.3 }),
+      stretch(2, 3, { correlation: -0.2 }),
+      stretch(4, 5, { correlation: null }),
+      stretch(6, 7, { correlation: 0.1 }),
+      stretch(8, 9, { correlation: 0.5 }),
+    ];
     expect(kindDetail('wide', cause({ aligned: 0.42 }), four)).toBe('correlation +0.30 · best shift +0.42');
     expect(kindDetail('wide', cause({ aligned: NaN }), [stretch(0, 1, { correlation: null })])).toBe('');
     expect(kindDetail('polarity', cause({}), [stretch(0, 1, { correlation: -0.87 })])).toBe('correlation −0.87');
@@ -136,6 +175,8 @@ describe('the cause texts', () => {
   it('reads lengths and clock times as the panel writes them', () => {
     expect([lengthText(4.24), lengthText(42.4), lengthText(187)]).toEqual(['4.2 s', '42 s', '3:07']);
     expect([clockText(187), clockText(187.44, true), clockText(7.4, true)]).toEqual(['3:07', '3:07.4', '0:07.4']);
-    expect(stretchLine(stretch(62, 64.5, { kind: 'delay', correlation: 0.12, delayMs: 0.33 }))).toBe('1:02.0–1:04.5 · 2.5 s · One side late · correlation +0.12 · right 0.33 ms late');
+    expect(stretchLine(stretch(62, 64.5, { kind: 'delay', correlation: 0.12, delayMs: 0.33 }))).toBe(
+      '1:02.0–1:04.5 · 2.5 s · One side late · correlation +0.12 · right 0.33 ms late',
+    );
   });
 });

@@ -71,7 +71,9 @@ export function causeStretches(verdict: MonoBandVerdict | null, cause: ImagingCa
           best = part;
         }
       }
-      return best ? { start, end, kind: best.kind, correlation: best.correlation, delayMs: best.delayMs } : { start, end, kind: 'unknown', correlation: null, delayMs: null };
+      return best
+        ? { start, end, kind: best.kind, correlation: best.correlation, delayMs: best.delayMs }
+        : { start, end, kind: 'unknown', correlation: null, delayMs: null };
     }
     return { start, end, kind: cause.kind, correlation: cause.correlation, delayMs: cause.delayMs };
   });
@@ -141,7 +143,8 @@ export function notchOf(delayMs: number): number {
   return 1000 / (2 * Math.abs(delayMs));
 }
 
-const firstDelay = (stretches: readonly CauseStretch[]) => stretches.find((stretch) => typeof stretch.delayMs === 'number' && Number.isFinite(stretch.delayMs))?.delayMs ?? null;
+const firstDelay = (stretches: readonly CauseStretch[]) =>
+  stretches.find((stretch) => typeof stretch.delayMs === 'number' && Number.isFinite(stretch.delayMs))?.delayMs ?? null;
 
 /** The middle of the known correlations sorted up, the upper middle for an even count. */
 function medianCorrelation(stretches: readonly CauseStretch[]): number | null {

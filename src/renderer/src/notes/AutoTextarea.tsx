@@ -9,7 +9,10 @@ export interface AutoTextareaProps extends Omit<TextareaHTMLAttributes<HTMLTextA
   readonly maxHeight?: number;
 }
 
-export const AutoTextarea = forwardRef<HTMLTextAreaElement, AutoTextareaProps>(function AutoTextarea({ value, rows = 1, maxHeight = 240, className, style, ...rest }, given) {
+export const AutoTextarea = forwardRef<HTMLTextAreaElement, AutoTextareaProps>(function AutoTextarea(
+  { value, rows = 1, maxHeight = 240, className, style, ...rest },
+  given,
+) {
   const own = useRef<HTMLTextAreaElement | null>(null);
   const fit = useCallback(() => {
     const area = own.current;

@@ -107,7 +107,15 @@ export function BookmarkEditor(props: BookmarkEditorProps) {
         <CategoryFlipper category={bookmark.category} onChange={props.onCategory} />
         <label className="note-field">
           <span>Note</span>
-          <AutoTextarea ref={takeField} aria-label="Note" placeholder="A note (Enter keeps it)" rows={2} value={text} onChange={(event) => setText(event.target.value)} onKeyDown={onKey} />
+          <AutoTextarea
+            ref={takeField}
+            aria-label="Note"
+            placeholder="A note (Enter keeps it)"
+            rows={2}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={onKey}
+          />
         </label>
       </div>
     </Popover>

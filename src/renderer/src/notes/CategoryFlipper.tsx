@@ -53,7 +53,14 @@ export function CategoryFlipper({ category, onChange }: CategoryFlipperProps) {
     };
   });
   return (
-    <div ref={box} className="category-flipper" role="group" aria-label="Category" data-role="category-flipper" style={{ ['--flip-colour' as string]: known ? categoryColour(known) : undefined }}>
+    <div
+      ref={box}
+      className="category-flipper"
+      role="group"
+      aria-label="Category"
+      data-role="category-flipper"
+      style={{ ['--flip-colour' as string]: known ? categoryColour(known) : undefined }}
+    >
       <button type="button" className="category-step" aria-label="Previous category" onMouseDown={keepFocus} onClick={() => onChange(stepCategory(known, -1))}>
         <ChevronLeft size={14} aria-hidden="true" />
       </button>

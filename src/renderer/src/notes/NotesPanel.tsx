@@ -29,7 +29,17 @@ export const TRACK_NOTE_PAUSE_MS = 500;
 /** A region plays from this far before its start, s. */
 const REGION_PLAY_LEAD_S = 0.6;
 
-export function NotesBadge({ count, hasNote, open, onOpen }: { readonly count: number; readonly hasNote: boolean; readonly open: boolean; readonly onOpen: (at: Rect | undefined) => void }) {
+export function NotesBadge({
+  count,
+  hasNote,
+  open,
+  onOpen,
+}: {
+  readonly count: number;
+  readonly hasNote: boolean;
+  readonly open: boolean;
+  readonly onOpen: (at: Rect | undefined) => void;
+}) {
   const summary = count > 0 ? String(count) : hasNote ? 'Track note' : 'None';
   return (
     <RailButton
@@ -127,13 +137,16 @@ function noteRow(bookmark: Bookmark, regions: readonly Region[], onRemove: () =>
   // the stored view's source and panes are words the spectrogram wrote; its line names the ones it knows
   const detail =
     view?.tab === 'spectral'
-      ? spectralBookmarkLine({
-          lo: view.lo,
-          hi: view.hi,
-          source: view.source as SpectralBookmarkView['source'],
-          panes: view.panes as SpectralBookmarkView['panes'],
-          heard: view.listen === 'solo' || view.listen === 'exclude' ? view.listen : null,
-        }, display.units.freq)
+      ? spectralBookmarkLine(
+          {
+            lo: view.lo,
+            hi: view.hi,
+            source: view.source as SpectralBookmarkView['source'],
+            panes: view.panes as SpectralBookmarkView['panes'],
+            heard: view.listen === 'solo' || view.listen === 'exclude' ? view.listen : null,
+          },
+          display.units.freq,
+        )
       : undefined;
   return {
     id: NOTE_ID(bookmark),
@@ -199,7 +212,10 @@ export function NotesFrame(props: NotesPanelProps) {
     return () => cancelIdleCallback(idle);
   }, [regions, bookmarks, display]);
   const place = { selectedRegion: props.selectedRegion, visible: props.visible };
-  const shown = useMemo(() => filteredNotes(regions, bookmarks, filter, place, display.units), [regions, bookmarks, filter, props.selectedRegion, props.visible, display]);
+  const shown = useMemo(
+    () => filteredNotes(regions, bookmarks, filter, place, display.units),
+    [regions, bookmarks, filter, props.selectedRegion, props.visible, display],
+  );
   // A row is made once for each region and note (and, for a note, the regions it may lie in), so a
   // word typed into the search hands the frame the rows it listed before and redraws only what left.
   const made = useRef({ regions, display, rows: new WeakMap<Region | Bookmark, DataRow>() });
@@ -226,7 +242,10 @@ export function NotesFrame(props: NotesPanelProps) {
   }, [regions, bookmarks]);
 
   const groups: DataGroup[] = [
-    { name: 'Regions', adds: props.canSaveLoop ? [{ label: 'Save current loop as region', combo: 'R', onClick: () => latest.current.handlers.onSaveLoop() }] : [] },
+    {
+      name: 'Regions',
+      adds: props.canSaveLoop ? [{ label: 'Save current loop as region', combo: 'R', onClick: () => latest.current.handlers.onSaveLoop() }] : [],
+    },
     { name: 'Notes', adds: [{ label: 'Add a note', combo: 'M', onClick: () => latest.current.handlers.onAddNote() }] },
   ];
 
@@ -236,8 +255,26 @@ export function NotesFrame(props: NotesPanelProps) {
     'region' in entry ? { start: entry.region.start - REGION_PLAY_LEAD_S, end: entry.region.end } : playSpan(entry.bookmark.time);
   const entryOf = (row: DataRow) => byId.get(row.id);
   const actions: DataAction[] = [
-    { id: 'play', label: 'Play', icon: <Play size={13} />, tip: TIPS.notes.play, on: (row) => { const e = entryOf(row); return !!e && latest.current.heard.plays(playOf(e)); } },
-    { id: 'loop', label: 'Loop', icon: <Repeat size={13} />, tip: TIPS.notes.loop, on: (row) => { const e = entryOf(row); return !!e && latest.current.heard.loops(spanOf(e)); } },
+    {
+      id: 'play',
+      label: 'Play',
+      icon: <Play size={13} />,
+      tip: TIPS.notes.play,
+      on: (row) => {
+        const e = entryOf(row);
+        return !!e && latest.current.heard.plays(playOf(e));
+      },
+    },
+    {
+      id: 'loop',
+      label: 'Loop',
+      icon: <Repeat size={13} />,
+      tip: TIPS.notes.loop,
+      on: (row) => {
+        const e = entryOf(row);
+        return !!e && latest.current.heard.loops(spanOf(e));
+      },
+    },
     { id: 'edit', label: 'Edit', icon: <Pencil size={13} />, tip: TIPS.notes.edit },
     ...(handlers.onReport ? [{ id: 'report', label: 'Report…', icon: <FileText size={13} />, tip: TIPS.notes.report, always: true }] : []),
   ];
@@ -286,7 +323,14 @@ export function NotesFrame(props: NotesPanelProps) {
     { section: 'Show', label: 'All', checked: filter.category === 'all', choice: true, onPick: pickCategory('all') },
     ...RING.filter((id) => id !== null).map((id): MenuItem => {
       const Icon = CATEGORY_ICON[id!];
-      return { label: categoryLabel(id), icon: <Icon size={13} />, iconColor: categoryColour(id), checked: filter.category === id, choice: true, onPick: pickCategory(id!) };
+      return {
+        label: categoryLabel(id),
+        icon: <Icon size={13} />,
+        iconColor: categoryColour(id),
+        checked: filter.category === id,
+        choice: true,
+        onPick: pickCategory(id!),
+      };
     }),
     {
       section: 'Where',
@@ -379,7 +423,12 @@ export function NotesFrame(props: NotesPanelProps) {
 }
 
 export function NotesPanel(props: NotesPanelProps & { readonly anchor: Anchor | null }) {
-  if (!props.anchor) return <div className="notes-floating"><NotesFrame {...props} /></div>;
+  if (!props.anchor)
+    return (
+      <div className="notes-floating">
+        <NotesFrame {...props} />
+      </div>
+    );
   return (
     <Popover anchor={props.anchor} width={NOTES_POPOVER_W} place="left" label={TITLE} role="notes-panel" onClose={props.onClose}>
       <NotesFrame {...props} />

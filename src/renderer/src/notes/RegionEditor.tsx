@@ -93,11 +93,24 @@ export function RegionEditor(props: RegionEditorProps) {
         </div>
         <label className="note-field">
           <span>Region name</span>
-          <input ref={nameField} aria-label="Region name" placeholder="Chorus 1" value={name} onChange={(event) => setName(event.target.value)} onKeyDown={onKey} />
+          <input
+            ref={nameField}
+            aria-label="Region name"
+            placeholder="Chorus 1"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            onKeyDown={onKey}
+          />
         </label>
         <div className="note-chips" role="group" aria-label="Sections">
           {SECTION_NAMES.map((section) => (
-            <button key={section} type="button" className="note-chip" onMouseDown={(event) => event.preventDefault()} onClick={() => setName(nextRegionName(others, section))}>
+            <button
+              key={section}
+              type="button"
+              className="note-chip"
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => setName(nextRegionName(others, section))}
+            >
               {section}
             </button>
           ))}

@@ -1,6 +1,17 @@
 // The categories of notes and regions as the pages draw them: their ring (none, then each
 // category in order), an icon and a colour each, and a note's mark on the graph and in lists.
-import { AudioWaveform, Bookmark as BookmarkGlyph, ChartLine, CircleAlert, CircleCheck, History, Search, StickyNote, User, type LucideIcon } from 'lucide-react';
+import {
+  AudioWaveform,
+  Bookmark as BookmarkGlyph,
+  ChartLine,
+  CircleAlert,
+  CircleCheck,
+  History,
+  Search,
+  StickyNote,
+  User,
+  type LucideIcon,
+} from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import { BOOKMARK_CATEGORIES, type BookmarkCategory } from '../../../shared/annotations/bookmarkCategories.js';

@@ -37,9 +37,11 @@ export interface FilterPlace {
 }
 
 /** A region's words for the search: its name, note, category and start. */
-export const regionText = (region: Pick<Region, 'name' | 'note' | 'category' | 'start'>, units: UnitDisplay) => `${region.name} ${region.note} ${categoryLabel(region.category)} ${position(region.start, units)}`;
+export const regionText = (region: Pick<Region, 'name' | 'note' | 'category' | 'start'>, units: UnitDisplay) =>
+  `${region.name} ${region.note} ${categoryLabel(region.category)} ${position(region.start, units)}`;
 /** A note's words for the search: its text, category and time. */
-export const noteText = (bookmark: Pick<Bookmark, 'note' | 'category' | 'time'>, units: UnitDisplay) => `${bookmark.note} ${categoryLabel(bookmark.category)} ${position(bookmark.time, units)}`;
+export const noteText = (bookmark: Pick<Bookmark, 'note' | 'category' | 'time'>, units: UnitDisplay) =>
+  `${bookmark.note} ${categoryLabel(bookmark.category)} ${position(bookmark.time, units)}`;
 
 /** Whether the filter narrows the list: a category chosen, or the region or view filter on. */
 export function filterIsOn(filter: NotesFilter): boolean {

@@ -14,14 +14,44 @@ import { stillPlayhead } from '../kit/playhead.js';
 beforeAll(standInDataPanelLayout);
 afterEach(() => vi.useRealTimers());
 
-const region = (id: string, start: number, end: number, name = id, more: Partial<Region> = {}): Region => ({ id, fileId: 'a', path: '/a.wav', start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0, ...more });
-const note = (id: string, time: number, more: Partial<Bookmark> = {}): Bookmark => ({ id, fileId: 'a', path: '/a.wav', time, note: `note ${id}`, category: null, createdAt: 0, updatedAt: 0, ...more });
+const region = (id: string, start: number, end: number, name = id, more: Partial<Region> = {}): Region => ({
+  id,
+  fileId: 'a',
+  path: '/a.wav',
+  start,
+  end,
+  name,
+  note: '',
+  category: null,
+  createdAt: 0,
+  updatedAt: 0,
+  ...more,
+});
+const note = (id: string, time: number, more: Partial<Bookmark> = {}): Bookmark => ({
+  id,
+  fileId: 'a',
+  path: '/a.wav',
+  time,
+  note: `note ${id}`,
+  category: null,
+  createdAt: 0,
+  updatedAt: 0,
+  ...more,
+});
 
 const NOTHING = () => undefined;
 function handlers(calls: unknown[][]): NotesHandlers {
   return {
-    onSelectRegion: NOTHING, onPlayRegion: NOTHING, onLoopRegion: NOTHING, onEditRegion: NOTHING, onDeleteRegion: NOTHING, onSaveLoop: NOTHING,
-    onAddNote: NOTHING, onNote: NOTHING, onEditNote: NOTHING, onLight: NOTHING,
+    onSelectRegion: NOTHING,
+    onPlayRegion: NOTHING,
+    onLoopRegion: NOTHING,
+    onEditRegion: NOTHING,
+    onDeleteRegion: NOTHING,
+    onSaveLoop: NOTHING,
+    onAddNote: NOTHING,
+    onNote: NOTHING,
+    onEditNote: NOTHING,
+    onLight: NOTHING,
     onTrackNote: (fileId, text) => void calls.push(['setTrackNote', fileId, text]),
   };
 }
@@ -29,8 +59,22 @@ function handlers(calls: unknown[][]): NotesHandlers {
 function frame(patch: Partial<NotesPanelProps> = {}) {
   const calls: unknown[][] = [];
   const props: NotesPanelProps = {
-    fileId: 'a', trackNote: '', bookmarks: [], regions: [], selectedRegion: null, visible: null, playhead: stillPlayhead(0), duration: 60, peaks: null,
-    order: 'kind', onOrder: NOTHING, canSaveLoop: false, heard: { plays: () => false, loops: () => false }, handlers: handlers(calls), onClose: NOTHING, ...patch,
+    fileId: 'a',
+    trackNote: '',
+    bookmarks: [],
+    regions: [],
+    selectedRegion: null,
+    visible: null,
+    playhead: stillPlayhead(0),
+    duration: 60,
+    peaks: null,
+    order: 'kind',
+    onOrder: NOTHING,
+    canSaveLoop: false,
+    heard: { plays: () => false, loops: () => false },
+    handlers: handlers(calls),
+    onClose: NOTHING,
+    ...patch,
   };
   return { host: render(<NotesFrame {...props} />), calls };
 }
@@ -44,7 +88,8 @@ function type(field: HTMLInputElement | HTMLTextAreaElement, text: string) {
   });
 }
 
-const press = (element: Element, key: string, more: KeyboardEventInit = {}) => act(() => void element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...more })));
+const press = (element: Element, key: string, more: KeyboardEventInit = {}) =>
+  act(() => void element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...more })));
 
 describe('the Notes & regions panel', () => {
   it('a track note typed and closed within 500 ms is sent once, to the file being edited', () => {
@@ -80,11 +125,14 @@ describe('the Notes & regions panel', () => {
   it('names a note by its text, its category or "Note", tags the region it lies in and lines a spectrogram note’s band', () => {
     const regions = [region('r1', 0, 5, 'Verse')];
     const spectral = { tab: 'spectral' as const, lo: 60, hi: 250, source: 'stereo', panes: 'ms', listen: 'solo' };
-    const bookmarks = [note('a', 1, { note: '' , category: 'issue' }), note('b', 6, { note: '', view: spectral })];
+    const bookmarks = [note('a', 1, { note: '', category: 'issue' }), note('b', 6, { note: '', view: spectral })];
     const { host } = frame({ regions, bookmarks });
     const row = (id: string) => host.querySelector(`[data-row-id="note:${id}"]`)!;
     expect([row('a').querySelector('.data-name')?.textContent, row('a').querySelector('.data-tag')?.textContent]).toEqual(['Issue', 'in Verse']);
-    expect([row('b').querySelector('.data-name')?.textContent, row('b').querySelector('.data-detail')?.textContent]).toEqual(['Note', '60–250 Hz · Mid + Side · Solo']);
+    expect([row('b').querySelector('.data-name')?.textContent, row('b').querySelector('.data-detail')?.textContent]).toEqual([
+      'Note',
+      '60–250 Hz · Mid + Side · Solo',
+    ]);
   });
 
   it.each([
@@ -132,7 +180,8 @@ describe('the notes filter', () => {
 
   it('searches every word in a row’s text, category and time, case ignored', () => {
     const rows = [note('a', 62, { note: 'Kick too loud', category: 'issue' }), note('b', 5, { note: 'kick fine' }), note('c', 7), note('d', 8)];
-    const found = (search: string, units: UnitDisplay = UNIT_DISPLAY_DEFAULT) => filteredNotes([], rows, { ...NO_FILTER, search }, { selectedRegion: null, visible: null }, units).bookmarks.map((row) => row.id);
+    const found = (search: string, units: UnitDisplay = UNIT_DISPLAY_DEFAULT) =>
+      filteredNotes([], rows, { ...NO_FILTER, search }, { selectedRegion: null, visible: null }, units).bookmarks.map((row) => row.id);
     expect(found('KICK issue')).toEqual(['a']);
     expect(found('01:02')).toEqual(['a']);
     expect(found('  ')).toEqual(['a', 'b', 'c', 'd']);
@@ -145,7 +194,17 @@ describe('the notes filter', () => {
 
 describe('the region editor', () => {
   const editor = (regions: Region[], onSave = vi.fn(), onClose = vi.fn()) => ({
-    host: render(<RegionEditor anchor={{ left: 10, top: 10, width: 0, height: 0, bottom: 10 }} region={null} span={{ start: 1, end: 4 }} regions={regions} onSave={onSave} onDelete={NOTHING} onClose={onClose} />),
+    host: render(
+      <RegionEditor
+        anchor={{ left: 10, top: 10, width: 0, height: 0, bottom: 10 }}
+        region={null}
+        span={{ start: 1, end: 4 }}
+        regions={regions}
+        onSave={onSave}
+        onDelete={NOTHING}
+        onClose={onClose}
+      />,
+    ),
     onSave,
     onClose,
   });
@@ -180,7 +239,8 @@ describe('the category flipper', () => {
   it('the wheel down from Approved reaches No category, and steps wrap both ways', () => {
     let category: string | null = 'approved';
     const host = render(<CategoryFlipper category={category} onChange={(next) => (category = next)} />);
-    const wheel = (deltaY: number) => act(() => void host.querySelector('[data-role=category-flipper]')!.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true })));
+    const wheel = (deltaY: number) =>
+      act(() => void host.querySelector('[data-role=category-flipper]')!.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true })));
     wheel(0.5);
     expect(category).toBe('approved');
     wheel(3);

@@ -20,9 +20,37 @@ import { Vectorscope } from '../scopes/Vectorscope.js';
 import { themeColour } from '../scopes/themeColours.js';
 import { filterBand, filterFor, filterMode, monitorActive, responseDb, setHigh, setLow, switchFilter, switchHigh, switchLow } from './bandFilter.js';
 import {
-  BOTTOM_PAD, CROSSOVER_MAX, CROSSOVER_MIN, GRAPH_H, GRID_HZ, HANDLE_R, HANDLE_R_HOT, HIGH_CUT_RESET, LISTEN_BUTTONS, LOW_CUT_RESET, POPOVER_W,
-  SHORT_TAB, SPECTRUM_RANGE_DB, TABS_H, TOP_PAD, bandReadout, dragBand, dragHigh, dragLow, fAt, filterTags, gridLabel, hoverAt, listenHeader,
-  litTabs, pickFor, responseY, runBand, stepCrossover, tabAt, xOf,
+  BOTTOM_PAD,
+  CROSSOVER_MAX,
+  CROSSOVER_MIN,
+  GRAPH_H,
+  GRID_HZ,
+  HANDLE_R,
+  HANDLE_R_HOT,
+  HIGH_CUT_RESET,
+  LISTEN_BUTTONS,
+  LOW_CUT_RESET,
+  POPOVER_W,
+  SHORT_TAB,
+  SPECTRUM_RANGE_DB,
+  TABS_H,
+  TOP_PAD,
+  bandReadout,
+  dragBand,
+  dragHigh,
+  dragLow,
+  fAt,
+  filterTags,
+  gridLabel,
+  hoverAt,
+  listenHeader,
+  litTabs,
+  pickFor,
+  responseY,
+  runBand,
+  stepCrossover,
+  tabAt,
+  xOf,
 } from './filterControlMath.js';
 import { listenMatrix, type TapSource } from './monitor.js';
 import './filterControl.css';
@@ -121,7 +149,6 @@ export function curveAt(curve: TonalCurve, f: number): number {
   return a + (b - a) * t;
 }
 
-
 type Hot = 'lo' | 'hi' | 'band' | null;
 
 /** The rate the curve is drawn at before a player tells the one heard: the usual output's, Hz. */
@@ -137,7 +164,15 @@ function handlesOf(f: BandFilter, w: number, rateHz: number) {
 }
 
 /** Paints the filter graph in CSS pixels, its response that of the sections heard at `rateHz`. */
-export function paintFilterGraph(ctx: CanvasRenderingContext2D, w: number, f: BandFilter, curve: TonalCurve | null, hot: Hot, c: GraphColours, rateHz: number = HEARD_RATE): void {
+export function paintFilterGraph(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  f: BandFilter,
+  curve: TonalCurve | null,
+  hot: Hot,
+  c: GraphColours,
+  rateHz: number = HEARD_RATE,
+): void {
   const h = GRAPH_H;
   ctx.clearRect(0, 0, w, h);
   ctx.beginPath();
@@ -216,7 +251,17 @@ interface Drag {
   readonly pointer: number;
 }
 
-export const FilterGraph = memo(function FilterGraph({ filter, spectrum, onFilter, rateHz = HEARD_RATE }: { filter: BandFilter; spectrum: TonalCurve | null; onFilter: (next: BandFilter) => void; rateHz?: number }) {
+export const FilterGraph = memo(function FilterGraph({
+  filter,
+  spectrum,
+  onFilter,
+  rateHz = HEARD_RATE,
+}: {
+  filter: BandFilter;
+  spectrum: TonalCurve | null;
+  onFilter: (next: BandFilter) => void;
+  rateHz?: number;
+}) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const box = useCanvasBox(boxRef);
@@ -286,7 +331,10 @@ export const FilterGraph = memo(function FilterGraph({ filter, spectrum, onFilte
 
 // ---- the tabs ----
 
-const TAB_KEYS = [['Drag across', 'Span several'], ['Click again', 'Filter off']] as const;
+const TAB_KEYS = [
+  ['Drag across', 'Span several'],
+  ['Click again', 'Filter off'],
+] as const;
 
 export interface BandTabsProps {
   readonly filter: BandFilter;
@@ -389,7 +437,9 @@ export function BandReadout({ filter }: { filter: BandFilter }) {
   const { name, range, detail } = bandReadout(filter);
   return (
     <div className="band-readout" data-testid="band-readout">
-      <span className="band-readout-name" data-heard={filterBand(filter) !== null || undefined}>{name}</span>
+      <span className="band-readout-name" data-heard={filterBand(filter) !== null || undefined}>
+        {name}
+      </span>
       <span className="band-readout-range figure">{range}</span>
       <span className="band-readout-detail figure">{detail}</span>
     </div>
@@ -420,7 +470,13 @@ function Crossover({ monoBelow, onMonoBelow }: { monoBelow: MonoBelow; onMonoBel
 }
 
 const MODE_TIP = { stereo: TIPS.filter.stereo, mono: TIPS.filter.mono, side: TIPS.filter.side, left: TIPS.filter.left, right: TIPS.filter.right } as const;
-const MODE_COMMAND: Readonly<Record<ListenMode, string | undefined>> = { stereo: undefined, mono: 'listen.mono', side: 'listen.side', left: 'listen.left', right: 'listen.right' };
+const MODE_COMMAND: Readonly<Record<ListenMode, string | undefined>> = {
+  stereo: undefined,
+  mono: 'listen.mono',
+  side: 'listen.side',
+  left: 'listen.left',
+  right: 'listen.right',
+};
 
 // ---- the popover and the control ----
 
@@ -435,7 +491,13 @@ function FilterPopover(props: FilterControlProps & { curve: TonalCurve | null })
       <section className="filter-left" aria-label="Filter">
         <header className="filter-head">
           <Tip {...TIPS.filter.power} command="listen.filter">
-            <button type="button" className="filter-switch" aria-label="Filter switch" aria-pressed={heard} onClick={() => onFilter(switchFilter(filter, !heard))}>
+            <button
+              type="button"
+              className="filter-switch"
+              aria-label="Filter switch"
+              aria-pressed={heard}
+              onClick={() => onFilter(switchFilter(filter, !heard))}
+            >
               <span className="filter-switch-knob" aria-hidden="true" />
             </button>
           </Tip>
@@ -452,7 +514,14 @@ function FilterPopover(props: FilterControlProps & { curve: TonalCurve | null })
           <Tip {...TIPS.filter.slope}>
             <div className="filter-slopes" role="group" aria-label="Slope">
               {([12, 24, 48] as const).map((s) => (
-                <button key={s} type="button" className="filter-chip" aria-label={`${s} dB / octave`} aria-pressed={filter.slope === s} onClick={() => onFilter({ ...filter, slope: s })}>
+                <button
+                  key={s}
+                  type="button"
+                  className="filter-chip"
+                  aria-label={`${s} dB / octave`}
+                  aria-pressed={filter.slope === s}
+                  onClick={() => onFilter({ ...filter, slope: s })}
+                >
                   {s}
                 </button>
               ))}
@@ -464,25 +533,51 @@ function FilterPopover(props: FilterControlProps & { curve: TonalCurve | null })
         <BandTabs filter={filter} onPick={(band) => onFilter(filterFor(band, filter))} onLive={onBandLive} onOff={() => onFilter({ ...filter, on: false })} />
         <div className="filter-edges">
           <PanelKnob
-            label="Low cut" value={filter.lo} min={20} max={20000} removes="below" on={filter.on && filter.loOn} reset={LOW_CUT_RESET} tip={TIPS.filter.lowCut}
-            onChange={(hz) => onFilter(setLow(filter, hz))} onToggle={(on) => onFilter(switchLow(filter, on))}
+            label="Low cut"
+            value={filter.lo}
+            min={20}
+            max={20000}
+            removes="below"
+            on={filter.on && filter.loOn}
+            reset={LOW_CUT_RESET}
+            tip={TIPS.filter.lowCut}
+            onChange={(hz) => onFilter(setLow(filter, hz))}
+            onToggle={(on) => onFilter(switchLow(filter, on))}
           />
           <BandReadout filter={filter} />
           <PanelKnob
-            label="High cut" value={filter.hi} min={20} max={20000} removes="above" on={filter.on && filter.hiOn} reset={HIGH_CUT_RESET} tip={TIPS.filter.highCut}
-            onChange={(hz) => onFilter(setHigh(filter, hz))} onToggle={(on) => onFilter(switchHigh(filter, on))}
+            label="High cut"
+            value={filter.hi}
+            min={20}
+            max={20000}
+            removes="above"
+            on={filter.on && filter.hiOn}
+            reset={HIGH_CUT_RESET}
+            tip={TIPS.filter.highCut}
+            onChange={(hz) => onFilter(setHigh(filter, hz))}
+            onToggle={(on) => onFilter(switchHigh(filter, on))}
           />
         </div>
       </section>
       <section className="filter-right" aria-label="Listen">
         <header className="filter-head">
           <span className="filter-title">Listen</span>
-          <span className="filter-listen-name" data-testid="listen-header">{listenHeader(listen, polarity, monoBelow)}</span>
+          <span className="filter-listen-name" data-testid="listen-header">
+            {listenHeader(listen, polarity, monoBelow)}
+          </span>
         </header>
         <div className="filter-scope">
           <Vectorscope
-            timeline={feed.timeline} hop={feed.hop} band={feed.band} live={feed.monitor} slice={feed.slice}
-            frame="circle" dots="--accent" tap="heard" matrix={listenMatrix(listen, polarity)} gain={false}
+            timeline={feed.timeline}
+            hop={feed.hop}
+            band={feed.band}
+            live={feed.monitor}
+            slice={feed.slice}
+            frame="circle"
+            dots="--accent"
+            tap="heard"
+            matrix={listenMatrix(listen, polarity)}
+            gain={false}
           />
         </div>
         <div className="filter-listen" role="group" aria-label="Listen mode">
@@ -506,7 +601,14 @@ function FilterPopover(props: FilterControlProps & { curve: TonalCurve | null })
           <PolarityButton side="r" on={polarity.r} small onToggle={() => onPolarity({ ...polarity, r: !polarity.r })} />
         </div>
         <div className="filter-row">
-          <LightButton on={monoBelow.on} small label="Mono below" tip={TIPS.filter.monoBelow} command="listen.monoBelow" onClick={() => onMonoBelow({ ...monoBelow, on: !monoBelow.on })}>
+          <LightButton
+            on={monoBelow.on}
+            small
+            label="Mono below"
+            tip={TIPS.filter.monoBelow}
+            command="listen.monoBelow"
+            onClick={() => onMonoBelow({ ...monoBelow, on: !monoBelow.on })}
+          >
             Mono below
           </LightButton>
           <Crossover monoBelow={monoBelow} onMonoBelow={onMonoBelow} />
@@ -561,7 +663,11 @@ export function FilterControl(props: FilterControlProps) {
         </Tip>
         <Tip {...TIPS.filter.panel}>
           <button type="button" className="filter-open" aria-label="Filter and listening" aria-expanded={open} aria-haspopup="dialog" onClick={toggle}>
-            {tags && <span className="filter-tags" data-testid="filter-tags">{tags}</span>}
+            {tags && (
+              <span className="filter-tags" data-testid="filter-tags">
+                {tags}
+              </span>
+            )}
             <ChevronUp size={13} aria-hidden="true" />
           </button>
         </Tip>

@@ -4,7 +4,15 @@
 // dynamic moves, the move over the track's spectrum and knobs for frequency, gain and Q. Every
 // control sends an edit to the owner; the bar holds nothing but the eased meter.
 import { Minus, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { auditionText, matchedText, type AuditionMove, type AuditionPatch, type MoveEdit } from '../../../shared/audition/auditionMoves.js';
 import { auditionStages } from '../../../shared/audition/auditionResponse.js';
 import { fixed } from '../../../shared/format/formats.js';
@@ -17,8 +25,22 @@ import type { DynamicMeter } from '../worklets/dynamicBand.js';
 import type { MeanSpectrum } from './meanSpectrum.js';
 import { MoveGraph } from './MoveGraph.js';
 import {
-  METER_H, MeterEase, SEGMENTS, gainText, kindWord, listenWord, meterScale, meterY, modeCaption, moveFreqText, moveShown, segmentFill, snapThreshold,
-  stepThreshold, thresholdText, vuColour,
+  METER_H,
+  MeterEase,
+  SEGMENTS,
+  gainText,
+  kindWord,
+  listenWord,
+  meterScale,
+  meterY,
+  modeCaption,
+  moveFreqText,
+  moveShown,
+  segmentFill,
+  snapThreshold,
+  stepThreshold,
+  thresholdText,
+  vuColour,
 } from './moveBarMath.js';
 import './moveBar.css';
 
@@ -93,7 +115,21 @@ export interface Switch2Option {
 }
 
 /** A title over two (or more) option buttons, the chosen one pressed, a caption under them. */
-export function Switch2({ title, options, chosen, caption, disabled = false, onPick }: { title: string; options: readonly Switch2Option[]; chosen: string; caption: string; disabled?: boolean; onPick: (id: string) => void }) {
+export function Switch2({
+  title,
+  options,
+  chosen,
+  caption,
+  disabled = false,
+  onPick,
+}: {
+  title: string;
+  options: readonly Switch2Option[];
+  chosen: string;
+  caption: string;
+  disabled?: boolean;
+  onPick: (id: string) => void;
+}) {
   return (
     <div className="switch2" data-disabled={disabled || undefined}>
       <span className="switch2-title">{title}</span>
@@ -113,7 +149,13 @@ export function Switch2({ title, options, chosen, caption, disabled = false, onP
               {o.label}
             </button>
           );
-          return o.tip ? <Tip key={o.id} {...o.tip}>{button}</Tip> : button;
+          return o.tip ? (
+            <Tip key={o.id} {...o.tip}>
+              {button}
+            </Tip>
+          ) : (
+            button
+          );
         })}
       </div>
       <span className="switch2-caption">{caption}</span>
@@ -163,7 +205,9 @@ export function ThresholdMeter({ on, standing, levels, threshold, automatic, res
       <div className="threshold-body">
         <div className="threshold-labels" aria-hidden="true">
           {scale.labels.map((l, i) => (
-            <span key={l} style={{ top: (i / (scale.labels.length - 1)) * METER_H }}>{l}</span>
+            <span key={l} style={{ top: (i / (scale.labels.length - 1)) * METER_H }}>
+              {l}
+            </span>
           ))}
         </div>
         <div
@@ -214,8 +258,12 @@ export function ThresholdMeter({ on, standing, levels, threshold, automatic, res
           )}
         </div>
       </div>
-      <span className="threshold-value figure" data-testid="threshold-value">{thresholdText(threshold, standing)}</span>
-      <span className="threshold-auto" data-testid="threshold-auto">{automatic && on ? (standing ? 'its neighbours' : 'auto') : '\u00a0'}</span>
+      <span className="threshold-value figure" data-testid="threshold-value">
+        {thresholdText(threshold, standing)}
+      </span>
+      <span className="threshold-auto" data-testid="threshold-auto">
+        {automatic && on ? (standing ? 'its neighbours' : 'auto') : '\u00a0'}
+      </span>
     </div>
   );
 }
@@ -318,7 +366,17 @@ export function MoveBar({ move, original, matchedDb, of, meter = null, extra, on
           <MoveGraph centre={f.hz} stages={stages} limit={limit} bypass={s.bypass === true} range="both" span={16} scale spectrum={spectrum} height={196} />
         </div>
         <div className="move-knobs">
-          <LogKnob label="Freq" value={f.hz} min={20} max={20000} factor={2 ** (1 / 12)} reset={original.hz} format={moveFreqText} tip={TIPS.insights.freq} onChange={(hz) => onPatch({ hz })} />
+          <LogKnob
+            label="Freq"
+            value={f.hz}
+            min={20}
+            max={20000}
+            factor={2 ** (1 / 12)}
+            reset={original.hz}
+            format={moveFreqText}
+            tip={TIPS.insights.freq}
+            onChange={(hz) => onPatch({ hz })}
+          />
           {hasGain && (
             <LinearKnob
               label="Gain"
@@ -334,7 +392,17 @@ export function MoveBar({ move, original, matchedDb, of, meter = null, extra, on
             />
           )}
           {hasQ && (
-            <LogKnob label="Q" value={f.q ?? 1} min={0.3} max={40} factor={2 ** (1 / 6)} reset={original.q ?? f.q ?? 1} format={qText} tip={TIPS.insights.q} onChange={(q) => onPatch({ q })} />
+            <LogKnob
+              label="Q"
+              value={f.q ?? 1}
+              min={0.3}
+              max={40}
+              factor={2 ** (1 / 6)}
+              reset={original.q ?? f.q ?? 1}
+              format={qText}
+              tip={TIPS.insights.q}
+              onChange={(q) => onPatch({ q })}
+            />
           )}
         </div>
       </div>

@@ -58,7 +58,6 @@ function tickLabel(f: number): string {
   return f >= 1000 ? `${Number((f / 1000).toFixed(2))}k` : String(Math.round(f));
 }
 
-
 const key = (stages: readonly Section[] | undefined) => (stages ? stages.map((s) => s.join(',')).join(';') : '');
 
 export const MoveGraph = memo(function MoveGraph(props: MoveGraphProps) {
@@ -87,7 +86,9 @@ export const MoveGraph = memo(function MoveGraph(props: MoveGraphProps) {
     const sunken = themeColour(doc, '--bg-sunken', '#08090c');
     const P = height - PAD_TOP - PAD_BOTTOM;
     const yOf = (db: number) =>
-      range === 'cut' ? PAD_TOP + (Math.min(CUT_DEPTH, Math.max(0, -db)) / CUT_DEPTH) * P : PAD_TOP + P / 2 - (Math.min(span, Math.max(-span, db)) / span) * (P / 2);
+      range === 'cut'
+        ? PAD_TOP + (Math.min(CUT_DEPTH, Math.max(0, -db)) / CUT_DEPTH) * P
+        : PAD_TOP + P / 2 - (Math.min(span, Math.max(-span, db)) / span) * (P / 2);
     const xOf = (f: number) => ((Math.log2(f) - Math.log2(lo)) / (Math.log2(hi) - Math.log2(lo))) * w;
     const heard = Float64Array.from(freqs, (f) => (bypass ? 0 : stagesDb(stages, f)));
 
@@ -175,7 +176,12 @@ export const MoveGraph = memo(function MoveGraph(props: MoveGraphProps) {
     if (scale && range === 'both') {
       ctx.textAlign = 'right';
       ctx.textBaseline = 'middle';
-      for (const [db, text] of [[12, '+12'], [0, '0'], [-12, '\u221212']] as const) ctx.fillText(text, w - 4, yOf(db));
+      for (const [db, text] of [
+        [12, '+12'],
+        [0, '0'],
+        [-12, '\u221212'],
+      ] as const)
+        ctx.fillText(text, w - 4, yOf(db));
     }
     ctx.font = '10px "Geist", system-ui, sans-serif';
     ctx.fillStyle = label;
@@ -189,7 +195,15 @@ export const MoveGraph = memo(function MoveGraph(props: MoveGraphProps) {
 
   return (
     <div className="move-graph" ref={boxRef} style={{ height }}>
-      <canvas ref={canvasRef} role="img" aria-label={role} data-lo={lo} data-hi={hi} data-bypass={bypass || undefined} style={{ display: 'block', width: '100%', height }} />
+      <canvas
+        ref={canvasRef}
+        role="img"
+        aria-label={role}
+        data-lo={lo}
+        data-hi={hi}
+        data-bypass={bypass || undefined}
+        style={{ display: 'block', width: '100%', height }}
+      />
     </div>
   );
 });

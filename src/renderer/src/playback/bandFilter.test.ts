@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import {
-  filterBand, filterFor, filterPatch, freqTicks, monitorChain, monitorSwitch, responseDb, setHigh, setLow, switchFilter,
-  switchHigh, switchLow, MIN_RATIO, type BandFilter, type Listening,
+  filterBand,
+  filterFor,
+  filterPatch,
+  freqTicks,
+  monitorChain,
+  monitorSwitch,
+  responseDb,
+  setHigh,
+  setLow,
+  switchFilter,
+  switchHigh,
+  switchLow,
+  MIN_RATIO,
+  type BandFilter,
+  type Listening,
 } from './bandFilter.js';
 import { FILTER_DEFAULT } from '../../../shared/settings/defaults.js';
 import { filterInPlace, linkwitzRiley } from '../../../shared/dsp/biquad.js';
@@ -14,7 +27,12 @@ describe('filter edges', () => {
     { name: 'the whole audible band switches the filter off', band: { lo: 20, hi: 20000 }, want: { ...ON, loOn: false, hiOn: false, on: false } },
     { name: '20 to 500 Hz is a low-pass at 500 Hz', band: { lo: 20, hi: 500 }, want: { ...ON, loOn: false, hi: 500 } },
     { name: 'null switches everything off, edges kept', band: null, want: { ...ON, loOn: false, hiOn: false, on: false } },
-    { name: 'a band keeps slope and mode', band: { lo: 300, hi: 3000 }, from: { ...ON, slope: 48, mode: 'reject' }, want: { ...ON, lo: 300, hi: 3000, slope: 48, mode: 'reject' } },
+    {
+      name: 'a band keeps slope and mode',
+      band: { lo: 300, hi: 3000 },
+      from: { ...ON, slope: 48, mode: 'reject' },
+      want: { ...ON, lo: 300, hi: 3000, slope: 48, mode: 'reject' },
+    },
   ] as const)('filterFor: $name', ({ band, from, want }) => expect(filterFor(band, from ?? ON)).toEqual(want));
 
   it('hears nothing from a filter that is on with both edges off', () => {
@@ -23,9 +41,17 @@ describe('filter edges', () => {
   });
 
   it.each([
-    { name: 'switchFilter on with neither edge and lo 900, hi 1000', run: () => switchFilter({ ...FILTER_DEFAULT, lo: 900, loOn: false, hiOn: false }, true), want: { ...ON, lo: 500 } },
+    {
+      name: 'switchFilter on with neither edge and lo 900, hi 1000',
+      run: () => switchFilter({ ...FILTER_DEFAULT, lo: 900, loOn: false, hiOn: false }, true),
+      want: { ...ON, lo: 500 },
+    },
     { name: 'switchLow on when the high edge was heard too near', run: () => switchLow({ ...ON, lo: 950, loOn: false }, true), want: { ...ON, lo: 500 } },
-    { name: 'switchLow on while the filter was off drops the high edge', run: () => switchLow({ ...FILTER_DEFAULT, loOn: false }, true), want: { ...ON, hiOn: false } },
+    {
+      name: 'switchLow on while the filter was off drops the high edge',
+      run: () => switchLow({ ...FILTER_DEFAULT, loOn: false }, true),
+      want: { ...ON, hiOn: false },
+    },
     { name: 'switchHigh on when the low edge was heard too near', run: () => switchHigh({ ...ON, hi: 210, hiOn: false }, true), want: { ...ON, hi: 400 } },
     { name: 'switchHigh off', run: () => switchHigh(ON, false), want: { ...ON, hiOn: false } },
     { name: 'setLow stops a sixth of an octave under the high edge', run: () => setLow(ON, 5000), want: { ...ON, lo: 1000 / MIN_RATIO } },
@@ -44,7 +70,12 @@ describe('bypass and parking', () => {
 
   it('two presses bring back exactly the listening state and filter that were there', () => {
     const first = apply(ON, busy, monitorSwitch(ON, busy));
-    expect(first.s).toEqual({ listen: 'stereo', polarity: { l: false, r: false }, monoBelow: { on: false, hz: 150 }, listenHeld: { listen: 'side', polarity: { l: true, r: false }, monoBelow: { on: true, hz: 150 }, filter: true } });
+    expect(first.s).toEqual({
+      listen: 'stereo',
+      polarity: { l: false, r: false },
+      monoBelow: { on: false, hz: 150 },
+      listenHeld: { listen: 'side', polarity: { l: true, r: false }, monoBelow: { on: true, hz: 150 }, filter: true },
+    });
     expect(first.f).toEqual({ ...ON, on: false });
     const second = apply(first.f, first.s, monitorSwitch(first.f, first.s));
     expect(second).toEqual({ f: ON, s: busy });
@@ -77,7 +108,13 @@ describe('responseDb', () => {
     { name: 'a Solo band at its low edge', f: 100, filter: { ...ON, lo: 100, hi: 20000 }, want: -6.02, digits: 1 },
     { name: 'Exclude 100 Hz – 10 kHz at 1 kHz, 24 dB/oct', f: 1000, filter: { ...ON, lo: 100, hi: 10000, mode: 'reject' }, want: -74, digits: 0 },
     { name: 'the same at 48 dB/oct is held at −120 dB', f: 1000, filter: { ...ON, lo: 100, hi: 10000, mode: 'reject', slope: 48 }, want: -120, digits: 6 },
-    { name: 'Exclude a sixth of an octave wide, at its centre', f: 1000, filter: { ...ON, lo: 1000 / 2 ** (1 / 12), hi: 1000 * 2 ** (1 / 12), mode: 'reject' }, want: -1.06, digits: 1 },
+    {
+      name: 'Exclude a sixth of an octave wide, at its centre',
+      f: 1000,
+      filter: { ...ON, lo: 1000 / 2 ** (1 / 12), hi: 1000 * 2 ** (1 / 12), mode: 'reject' },
+      want: -1.06,
+      digits: 1,
+    },
     { name: 'an Exclude edge at its corner', f: 500, filter: { ...ON, lo: 500, hiOn: false, mode: 'reject' }, want: -6.02, digits: 1 },
     { name: 'a filter that is off', f: 50, filter: { ...ON, on: false }, want: 0, digits: 9 },
   ] as const)('$name', ({ f, filter, want, digits }) => expect(responseDb(f, filter as BandFilter)).toBeCloseTo(want, digits));
@@ -123,7 +160,11 @@ describe('responseDb at the rate heard', () => {
     { name: 'Solo 1 – 8 kHz, 48 dB/oct at 44.1 kHz', rate: 44100, filter: { ...ON, lo: 1000, hi: 8000, slope: 48 } },
     { name: 'a 12 dB/oct low-pass at 12 kHz, 48 kHz', rate: 48000, filter: { ...ON, loOn: false, hi: 12000, slope: 12 } },
     { name: 'Exclude 500 Hz – 4 kHz, 24 dB/oct at 48 kHz', rate: 48000, filter: { ...ON, lo: 500, hi: 4000, mode: 'reject' } },
-    { name: 'Exclude a sixth of an octave at 1 kHz, 96 kHz', rate: 96000, filter: { ...ON, lo: 1000 / 2 ** (1 / 12), hi: 1000 * 2 ** (1 / 12), mode: 'reject' } },
+    {
+      name: 'Exclude a sixth of an octave at 1 kHz, 96 kHz',
+      rate: 96000,
+      filter: { ...ON, lo: 1000 / 2 ** (1 / 12), hi: 1000 * 2 ** (1 / 12), mode: 'reject' },
+    },
   ] as const)('$name follows the sections within 0.05 dB down to −60 dB', ({ rate, filter }) => {
     const f = filter as BandFilter;
     const misses: string[] = [];
@@ -150,10 +191,34 @@ describe('responseDb at the rate heard', () => {
 
 describe('monitorChain', () => {
   it.each([
-    { name: 'a band, polarity, Mono below and a mode', s: { ...PLAIN, filter: { ...ON, lo: 120, hi: 1500 }, polarity: { l: true, r: true }, monoBelow: { on: true, hz: 120 }, listen: 'mono' }, heard: 'a', device: null, want: ['Band 120 Hz \u2013 1.5 kHz', '\u00d8 L R', 'Mono below 120 Hz', 'Mono'] },
-    { name: 'a high-pass heard as the difference through a device', s: { ...PLAIN, filter: { ...ON, lo: 80, hiOn: false }, polarity: { l: false, r: true } }, heard: 'diff', device: 'Phone speaker', want: ['A \u2212 B', 'Phone speaker', 'HP 80 Hz', '\u00d8 R'] },
-    { name: 'a low-pass of the reference', s: { ...PLAIN, filter: { ...ON, loOn: false, hi: 12000 }, listen: 'left' }, heard: 'b', device: null, want: ['Reference', 'LP 12 kHz', 'Left'] },
-    { name: 'bypassed ends the list', s: { ...PLAIN, filter: ON, listenHeld: { listen: 'side', polarity: { l: true, r: false }, monoBelow: { on: false, hz: 120 } } }, heard: 'a', device: 'Car', want: ['Car', 'Bypassed'] },
+    {
+      name: 'a band, polarity, Mono below and a mode',
+      s: { ...PLAIN, filter: { ...ON, lo: 120, hi: 1500 }, polarity: { l: true, r: true }, monoBelow: { on: true, hz: 120 }, listen: 'mono' },
+      heard: 'a',
+      device: null,
+      want: ['Band 120 Hz \u2013 1.5 kHz', '\u00d8 L R', 'Mono below 120 Hz', 'Mono'],
+    },
+    {
+      name: 'a high-pass heard as the difference through a device',
+      s: { ...PLAIN, filter: { ...ON, lo: 80, hiOn: false }, polarity: { l: false, r: true } },
+      heard: 'diff',
+      device: 'Phone speaker',
+      want: ['A \u2212 B', 'Phone speaker', 'HP 80 Hz', '\u00d8 R'],
+    },
+    {
+      name: 'a low-pass of the reference',
+      s: { ...PLAIN, filter: { ...ON, loOn: false, hi: 12000 }, listen: 'left' },
+      heard: 'b',
+      device: null,
+      want: ['Reference', 'LP 12 kHz', 'Left'],
+    },
+    {
+      name: 'bypassed ends the list',
+      s: { ...PLAIN, filter: ON, listenHeld: { listen: 'side', polarity: { l: true, r: false }, monoBelow: { on: false, hz: 120 } } },
+      heard: 'a',
+      device: 'Car',
+      want: ['Car', 'Bypassed'],
+    },
     { name: 'an edge at the end of the audible band is no edge', s: { ...PLAIN, filter: { ...ON, lo: 20, hi: 20000 } }, heard: 'a', device: null, want: [] },
   ] as const)('$name', ({ s, heard, device, want }) => expect(monitorChain(s as never, heard, device, 'auto')).toEqual(want));
 

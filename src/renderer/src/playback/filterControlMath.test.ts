@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { FILTER_DEFAULT, type BandFilter } from '../../../shared/settings/defaults.js';
 import {
-  bandReadout, dragBand, dragHigh, dragLow, fAt, filterTags, listenHeader, litTabs, pickFor, roundSig, runBand, stepCrossover, tabAt, xOf,
+  bandReadout,
+  dragBand,
+  dragHigh,
+  dragLow,
+  fAt,
+  filterTags,
+  listenHeader,
+  litTabs,
+  pickFor,
+  roundSig,
+  runBand,
+  stepCrossover,
+  tabAt,
+  xOf,
 } from './filterControlMath.js';
 
 const W = 700;
@@ -53,10 +66,26 @@ describe('band tabs', () => {
 
 describe('band readout', () => {
   it.each([
-    { name: 'Exclude with the high edge alone at 8 kHz', f: band(200, 8000, { mode: 'reject', loOn: false }), out: { name: 'High-pass', range: 'Above 8 kHz', detail: 'LR24' } },
-    { name: 'Solo on a run of presets', f: band(60, 800, { slope: 48 }), out: { name: 'Bass \u2013 Low-mid', range: '60 Hz \u2013 800 Hz', detail: '3.7 oct · LR48' } },
-    { name: 'Solo off on a custom band', f: band(210, 3300, { on: false }), out: { name: 'Custom', range: '210 Hz \u2013 3.3 kHz', detail: '4.0 oct · LR24 · off' } },
-    { name: 'Exclude both edges', f: band(2500, 6000, { mode: 'reject' }), out: { name: 'All but Presence', range: '2.5 kHz \u2013 6 kHz', detail: '1.3 oct · LR24' } },
+    {
+      name: 'Exclude with the high edge alone at 8 kHz',
+      f: band(200, 8000, { mode: 'reject', loOn: false }),
+      out: { name: 'High-pass', range: 'Above 8 kHz', detail: 'LR24' },
+    },
+    {
+      name: 'Solo on a run of presets',
+      f: band(60, 800, { slope: 48 }),
+      out: { name: 'Bass \u2013 Low-mid', range: '60 Hz \u2013 800 Hz', detail: '3.7 oct · LR48' },
+    },
+    {
+      name: 'Solo off on a custom band',
+      f: band(210, 3300, { on: false }),
+      out: { name: 'Custom', range: '210 Hz \u2013 3.3 kHz', detail: '4.0 oct · LR24 · off' },
+    },
+    {
+      name: 'Exclude both edges',
+      f: band(2500, 6000, { mode: 'reject' }),
+      out: { name: 'All but Presence', range: '2.5 kHz \u2013 6 kHz', detail: '1.3 oct · LR24' },
+    },
     { name: 'Solo with the low edge alone on a preset', f: band(6000, 9000, { hiOn: false }), out: { name: 'Air', range: 'Above 6 kHz', detail: 'LR24' } },
     { name: 'no edge', f: band(200, 1000, { loOn: false, hiOn: false }), out: { name: 'Full range', range: 'Nothing filtered', detail: '' } },
   ])('$name', ({ f, out }) => {

@@ -26,7 +26,12 @@ export const POPOVER_W = 760;
 export const TABS_H = 30;
 
 export const SHORT_TAB: Readonly<Record<BandPreset['id'], string>> = {
-  sub: 'Sub', bass: 'Bass', lowmid: 'Lo-mid', mid: 'Mid', presence: 'Pres', air: 'Air',
+  sub: 'Sub',
+  bass: 'Bass',
+  lowmid: 'Lo-mid',
+  mid: 'Mid',
+  presence: 'Pres',
+  air: 'Air',
 };
 
 export interface ListenButton {
@@ -108,7 +113,13 @@ export function dragBand(f: BandFilter, x0: number, x: number, w: number): BandF
 }
 
 /** What the pointer is over without a drag: the nearer handle within 10 px (the high one on a tie), the band, or nothing. */
-export function hoverAt(f: BandFilter, x: number, y: number, w: number, handles: { lo: { x: number; y: number }; hi: { x: number; y: number } }): 'lo' | 'hi' | 'band' | null {
+export function hoverAt(
+  f: BandFilter,
+  x: number,
+  y: number,
+  w: number,
+  handles: { lo: { x: number; y: number }; hi: { x: number; y: number } },
+): 'lo' | 'hi' | 'band' | null {
   const dLo = Math.hypot(x - handles.lo.x, y - handles.lo.y);
   const dHi = Math.hypot(x - handles.hi.x, y - handles.hi.y);
   if (dHi <= GRAB_PX && dHi <= dLo) return 'hi';

@@ -12,9 +12,7 @@ import type { LiveReading } from '../../../shared/readings/readingValues.js';
 import type { DeviceSection, ListeningDevice as DeviceRow } from '../../../shared/readings/listeningDevices.js';
 import type { DynamicBandParams, DynamicMeter } from '../worklets/dynamicBand.js';
 import { isMarkAnswer, markPort } from '../worklets/portMark.js';
-import {
-  DEVICE_SECTIONS, MATRIX, NO_DYNAMIC_METER, RAW, TAP, loopPoint, plan, shapeKey, type BandMode,
-} from './monitorMath.js';
+import { DEVICE_SECTIONS, MATRIX, NO_DYNAMIC_METER, RAW, TAP, loopPoint, plan, shapeKey, type BandMode } from './monitorMath.js';
 
 export { DEVICE_SECTIONS, MATRIX, MONO_BELOW_STEPS, NO_DYNAMIC_METER, RAW, TAP, listenMatrix, loopBuffer, loopPoint } from './monitorMath.js';
 
@@ -583,7 +581,7 @@ export class Monitor implements TapSource {
     source.loop = true;
     source.loopStart = loopPoint(start, rate);
     source.loopEnd = loopPoint(end, rate);
-    source.connect(to === 'b' ? this.refIn ?? this.gainA : this.trackIn);
+    source.connect(to === 'b' ? (this.refIn ?? this.gainA) : this.trackIn);
     source.start(this.now, Number.isFinite(offset) ? Math.max(0, offset) : 0);
     return source;
   }
@@ -819,17 +817,17 @@ export class Monitor implements TapSource {
         case 'bell':
           type = delta ? 'bandpass' : 'peaking';
           q = clamp(move.q ?? 1, 0.3, 40);
-          gainDb = delta ? 0 : move.gainDb ?? 0;
+          gainDb = delta ? 0 : (move.gainDb ?? 0);
           break;
         case 'lowshelf':
           type = delta ? 'lowpass' : 'lowshelf';
           if (delta) q = BUTTERWORTH_Q_DB;
-          gainDb = delta ? 0 : move.gainDb ?? 0;
+          gainDb = delta ? 0 : (move.gainDb ?? 0);
           break;
         case 'highshelf':
           type = delta ? 'highpass' : 'highshelf';
           if (delta) q = BUTTERWORTH_Q_DB;
-          gainDb = delta ? 0 : move.gainDb ?? 0;
+          gainDb = delta ? 0 : (move.gainDb ?? 0);
           break;
         case 'highpass':
           type = delta ? 'lowpass' : 'highpass';
@@ -990,7 +988,9 @@ export class Monitor implements TapSource {
   startLive(channels: number): void {
     this.liveGen += 1;
     this.trackReading = null;
-    this.sendTrack(channels >= 1 && channels <= 2 ? { type: 'reset', gen: this.liveGen, channels: channels === 1 ? 1 : 2 } : { type: 'stop', gen: this.liveGen });
+    this.sendTrack(
+      channels >= 1 && channels <= 2 ? { type: 'reset', gen: this.liveGen, channels: channels === 1 ? 1 : 2 } : { type: 'stop', gen: this.liveGen },
+    );
     this.heardReading = null;
     this.sendHeard(this.heardOn ? { type: 'reset', gen: this.liveGen, channels: 2 } : { type: 'stop', gen: this.liveGen });
   }

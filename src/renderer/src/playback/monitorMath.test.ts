@@ -63,7 +63,15 @@ describe('band plan and shape', () => {
     { name: 'neither edge plays everything', band: { lo: 10, hi: 20000 }, mode: 'pass', want: [] },
     { name: 'Exclude with a low edge only is a low-pass', band: { lo: 300, hi: 20000 }, mode: 'reject', want: [{ type: 'lowpass', hz: 300 }] },
     { name: 'Exclude with a high edge only is a high-pass', band: { lo: 20, hi: 3000 }, mode: 'reject', want: [{ type: 'highpass', hz: 3000 }] },
-    { name: 'Exclude with both', band: { lo: 300, hi: 3000 }, mode: 'reject', want: [{ type: 'lowpass', hz: 300 }, { type: 'highpass', hz: 3000 }] },
+    {
+      name: 'Exclude with both',
+      band: { lo: 300, hi: 3000 },
+      mode: 'reject',
+      want: [
+        { type: 'lowpass', hz: 300 },
+        { type: 'highpass', hz: 3000 },
+      ],
+    },
   ] as const)('$name', ({ band, mode, rate, want }) => expect(plan(band, mode, rate ?? 48000)).toEqual(want));
 
   it('keeps its shape while edges move, and changes it with an edge, the slope or the mode', () => {

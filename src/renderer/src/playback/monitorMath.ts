@@ -25,7 +25,10 @@ export const MATRIX: Readonly<Record<ListenMode, readonly [number, number, numbe
 };
 
 /** The matrix as it acts with polarity folded in: a flipped side's two gains change sign. */
-export function listenMatrix(mode: ListenMode, polarity: { readonly l: boolean; readonly r: boolean } = { l: false, r: false }): [number, number, number, number] {
+export function listenMatrix(
+  mode: ListenMode,
+  polarity: { readonly l: boolean; readonly r: boolean } = { l: false, r: false },
+): [number, number, number, number] {
   const [ll, rl, lr, rr] = MATRIX[mode] ?? MATRIX.stereo;
   const l = polarity.l ? -1 : 1;
   const r = polarity.r ? -1 : 1;

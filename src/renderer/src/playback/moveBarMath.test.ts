@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { MoveEdit } from '../../../shared/audition/auditionMoves.js';
 import { MeanSpectra, meanSpectrumOf, spectrumDbAt, type MeanSpectrum } from './meanSpectrum.js';
 import { moveAxis } from './MoveGraph.js';
-import {
-  MeterEase, gainText, meterScale, modeCaption, moveFreqText, moveShown, stepThreshold, thresholdText, vuColour,
-} from './moveBarMath.js';
+import { MeterEase, gainText, meterScale, modeCaption, moveFreqText, moveShown, stepThreshold, thresholdText, vuColour } from './moveBarMath.js';
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 
-const edit = (filter: MoveEdit['state']['filter'], alt: MoveEdit['alt'] = null, more: Partial<MoveEdit['state']> = {}): MoveEdit => ({ state: { filter, ...more }, alt });
+const edit = (filter: MoveEdit['state']['filter'], alt: MoveEdit['alt'] = null, more: Partial<MoveEdit['state']> = {}): MoveEdit => ({
+  state: { filter, ...more },
+  alt,
+});
 
 describe('what the bar shows', () => {
   it.each([
@@ -82,7 +83,7 @@ describe('mean spectrum and the move graph axis', () => {
 
   it('interpolates rows and lets a row without power give way to its neighbour', () => {
     const spec = m([-10, -Infinity, -30, -Infinity]);
-    expect(spectrumDbAt(spec, 20 * 2 ** (0.5 * 10 / 4))).toBe(-10);
+    expect(spectrumDbAt(spec, 20 * 2 ** ((0.5 * 10) / 4))).toBe(-10);
     expect(spectrumDbAt(m([-Infinity, -Infinity]), 1000)).toBe(-Infinity);
     expect(spectrumDbAt(m([0, -20]), 20 * 2 ** 5)).toBeCloseTo(-10, 6);
   });
@@ -102,7 +103,18 @@ describe('mean spectrum and the move graph axis', () => {
   });
 
   it('builds rows of power share and density from a spectrogram, −∞ for a row without power', () => {
-    const s: SpectrogramData = { perHop: 1, hopSeconds: 0.1, rows: 2, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.02, lowRows: 0, lowLagSeconds: 0, data: new Uint8Array([0, 255, 0, 255, 0, 255]) };
+    const s: SpectrogramData = {
+      perHop: 1,
+      hopSeconds: 0.1,
+      rows: 2,
+      fMin: 20,
+      fMax: 20000,
+      floorDb: -120,
+      lagSeconds: 0.02,
+      lowRows: 0,
+      lowLagSeconds: 0,
+      data: new Uint8Array([0, 255, 0, 255, 0, 255]),
+    };
     const mean = meanSpectrumOf('f', s);
     expect(mean.db[0]).toBe(-Infinity);
     expect(Number.isFinite(mean.db[1]!)).toBe(true);

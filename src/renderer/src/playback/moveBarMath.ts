@@ -189,14 +189,26 @@ export class MeterEase {
     }
     const prev = this.shown;
     const changed =
-      !prev || moved(prev.gain, this.gain) || moved(prev.levels[0], this.levels[0]) || moved(prev.levels[1], this.levels[1]) || moved(prev.threshold, this.threshold);
+      !prev ||
+      moved(prev.gain, this.gain) ||
+      moved(prev.levels[0], this.levels[0]) ||
+      moved(prev.levels[1], this.levels[1]) ||
+      moved(prev.threshold, this.threshold);
     if (changed) {
       const l0 = this.levels[0];
       const l1 = this.levels[1];
-      this.shown = { gain: this.gain ?? 0, level: finite(l0) || finite(l1) ? Math.max(finite(l0) ? l0 : -Infinity, finite(l1) ? l1 : -Infinity) : null, levels: [l0, l1], threshold: this.threshold };
+      this.shown = {
+        gain: this.gain ?? 0,
+        level: finite(l0) || finite(l1) ? Math.max(finite(l0) ? l0 : -Infinity, finite(l1) ? l1 : -Infinity) : null,
+        levels: [l0, l1],
+        threshold: this.threshold,
+      };
     }
     const moving =
-      moved(this.gain, finite(target.gain) ? target.gain : 0) || moved(this.levels[0], target.levels[0]) || moved(this.levels[1], target.levels[1]) || moved(this.threshold, target.threshold);
+      moved(this.gain, finite(target.gain) ? target.gain : 0) ||
+      moved(this.levels[0], target.levels[0]) ||
+      moved(this.levels[1], target.levels[1]) ||
+      moved(this.threshold, target.threshold);
     return { changed, moving };
   }
 }

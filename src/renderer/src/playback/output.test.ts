@@ -36,9 +36,27 @@ describe('snapshots and changes', () => {
   });
 
   it.each([
-    { name: 'the default headphones unplugged', before: withPhones, after: speakersOnly, chosen: '', want: { gone: 'USB Headphones', ready: 'Built-in Audio Analog Stereo', left: false } },
-    { name: 'the default moved while the old one stays', before: withPhones, after: defaultMoved, chosen: '', want: { gone: 'USB Headphones', ready: 'Built-in Audio Analog Stereo', left: true } },
-    { name: 'a chosen device unplugged', before: withPhones, after: speakersOnly, chosen: 'usb', want: { gone: 'USB Headphones', ready: 'Built-in Audio Analog Stereo', left: false } },
+    {
+      name: 'the default headphones unplugged',
+      before: withPhones,
+      after: speakersOnly,
+      chosen: '',
+      want: { gone: 'USB Headphones', ready: 'Built-in Audio Analog Stereo', left: false },
+    },
+    {
+      name: 'the default moved while the old one stays',
+      before: withPhones,
+      after: defaultMoved,
+      chosen: '',
+      want: { gone: 'USB Headphones', ready: 'Built-in Audio Analog Stereo', left: true },
+    },
+    {
+      name: 'a chosen device unplugged',
+      before: withPhones,
+      after: speakersOnly,
+      chosen: 'usb',
+      want: { gone: 'USB Headphones', ready: 'Built-in Audio Analog Stereo', left: false },
+    },
     { name: 'a chosen device still there', before: withPhones, after: defaultMoved, chosen: 'usb', want: null },
     { name: 'nothing changed', before: withPhones, after: withPhones, chosen: '', want: null },
   ])('$name', ({ before, after, chosen, want }) => {
@@ -92,10 +110,17 @@ describe('the watcher', () => {
     expect(t.watcher.current.notice).toEqual({ title: 'USB Headphones disconnected', body: 'Paused. Playback waits for it.', play: false });
     expect(t.sinks).toEqual([['usb', false]]);
     expect(t.watcher.mayPlay()).toBe(false);
-    expect(t.watcher.current.notice).toEqual({ title: 'Output device not connected', body: 'Playback waits for it, or choose another in Settings ▸ Audio.', play: false });
+    expect(t.watcher.current.notice).toEqual({
+      title: 'Output device not connected',
+      body: 'Playback waits for it, or choose another in Settings ▸ Audio.',
+      play: false,
+    });
     t.watcher.onList(withPhones);
     await settleTasks();
-    expect(t.sinks).toEqual([['usb', false], ['usb', true]]);
+    expect(t.sinks).toEqual([
+      ['usb', false],
+      ['usb', true],
+    ]);
     expect(t.watcher.current.notice).toBeNull();
   });
 
@@ -118,7 +143,11 @@ describe('the watcher', () => {
     t.watcher.onList(withPhones);
     await settleTasks();
     expect(t.sinks).toEqual([['usb', false]]);
-    expect(t.watcher.current.notice).toEqual({ title: 'USB Headphones could not be opened', body: 'Playback stays on the output it was using. Choose another in Settings ▸ Audio.', play: false });
+    expect(t.watcher.current.notice).toEqual({
+      title: 'USB Headphones could not be opened',
+      body: 'Playback stays on the output it was using. Choose another in Settings ▸ Audio.',
+      play: false,
+    });
   });
 
   it('lets every play through where devices cannot be listed', () => {

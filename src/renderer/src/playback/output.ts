@@ -64,7 +64,12 @@ export function changeNotice(change: OutputChange, waits: boolean): OutputNotice
 
 /** The notice of a play refused while the chosen device is missing. */
 export function missingNotice(fallback: OutputPrefs['fallback'], def: OutputSnapshot['def']): OutputNotice {
-  const body = fallback === 'wait' ? 'Playback waits for it, or choose another in Settings ▸ Audio.' : def ? `${def.label} is ready.` : 'Choose another in Settings ▸ Audio.';
+  const body =
+    fallback === 'wait'
+      ? 'Playback waits for it, or choose another in Settings ▸ Audio.'
+      : def
+        ? `${def.label} is ready.`
+        : 'Choose another in Settings ▸ Audio.';
   return { title: 'Output device not connected', body, play: fallback !== 'wait' && def !== null };
 }
 
@@ -219,6 +224,4 @@ export class OutputWatcher {
   dismiss(): void {
     this.set({ notice: null });
   }
-
-
 }

@@ -52,7 +52,13 @@ function fakeMonitor() {
     currentTime: 0,
     sampleRate: 48000,
     close: vi.fn(async () => {}),
-    createBuffer: (channels: number, frames: number, rate: number) => ({ numberOfChannels: channels, length: frames, sampleRate: rate, duration: frames / rate, copyToChannel: () => {} }),
+    createBuffer: (channels: number, frames: number, rate: number) => ({
+      numberOfChannels: channels,
+      length: frames,
+      sampleRate: rate,
+      duration: frames / rate,
+      copyToChannel: () => {},
+    }),
   };
   const loops: { to: string; offset: number; loopStart: number; loopEnd: number; stopped: boolean }[] = [];
   return {
@@ -121,9 +127,22 @@ function setUp(answers: { prepare?: (id: string, copy: boolean) => PreparedPlayb
   const frame = (ms: number) => {
     for (const run of frames.splice(0)) run(ms);
   };
-  return { player, deps, elements, monitors, frames, frame, warnings, ranges, times, events, give, track: () => elements[0]!, monitor: () => monitors[monitors.length - 1]! };
+  return {
+    player,
+    deps,
+    elements,
+    monitors,
+    frames,
+    frame,
+    warnings,
+    ranges,
+    times,
+    events,
+    give,
+    track: () => elements[0]!,
+    monitor: () => monitors[monitors.length - 1]!,
+  };
 }
-
 
 afterEach(() => {
   vi.useRealTimers();
@@ -175,7 +194,12 @@ describe('states', () => {
   });
 
   it.each<{ name: string; prepare: ((id: string, copy: boolean) => PreparedPlayback) | undefined; readable: (url: string) => boolean; error: string }>([
-    { name: 'a prepare error is the host’s sentence', prepare: () => ({ error: 'The file is no longer there.' }), readable: () => true, error: 'The file is no longer there.' },
+    {
+      name: 'a prepare error is the host’s sentence',
+      prepare: () => ({ error: 'The file is no longer there.' }),
+      readable: () => true,
+      error: 'The file is no longer there.',
+    },
     { name: 'a file refused as it is and as its copy', prepare: undefined, readable: () => false, error: 'This file could not be played.' },
   ])('$name', async ({ prepare, readable, error }) => {
     const t = setUp({ prepare, readable });
@@ -274,7 +298,12 @@ describe('loops', () => {
     expect(t.warnings).toEqual(['[player] loop audio refused: 96000 frames for 10.010s at 48000']);
     t.track().currentTime = 12;
     t.frame(16);
-    expect({ loops: t.monitor().loops.length, time: t.track().currentTime, state: t.player.state, playing: !t.track().paused }).toEqual({ loops: 0, time: 12, state: 'playing', playing: true });
+    expect({ loops: t.monitor().loops.length, time: t.track().currentTime, state: t.player.state, playing: !t.track().paused }).toEqual({
+      loops: 0,
+      time: 12,
+      state: 'playing',
+      playing: true,
+    });
   });
 
   it('playing into a held loop enters it with at least 20 ms left, and leaving it plays the element on', async () => {
@@ -453,12 +482,15 @@ describe('auditions', () => {
     const ended = vi.fn();
     t.monitors.length = 0;
     t.player.update('song', () => {}, NO_REFERENCE, 2, PLAYER_DEFAULTS);
-    const monitor = (t.player.monitor as unknown as FakeMonitor);
+    const monitor = t.player.monitor as unknown as FakeMonitor;
     monitor.sequence.mockReturnValue(stop);
     const answer = t.player.audition([cut(1), { rate: 48000, samples: new Float32Array(1) }, cut(0.5, 44100)], ended);
     expect(t.player.state).toBe('paused');
     const [buffers] = monitor.sequence.mock.calls[0]!;
-    expect((buffers as { length: number; sampleRate: number }[]).map((b) => [b.length, b.sampleRate])).toEqual([[48000, 48000], [22050, 44100]]);
+    expect((buffers as { length: number; sampleRate: number }[]).map((b) => [b.length, b.sampleRate])).toEqual([
+      [48000, 48000],
+      [22050, 44100],
+    ]);
     expect(answer).toBe(stop);
   });
 

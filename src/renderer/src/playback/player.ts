@@ -229,7 +229,8 @@ export class Player {
 
   private set(patch: Partial<PlayerSnapshot>): void {
     const next = { ...this.snap, ...patch };
-    if (next.state === this.snap.state && next.error === this.snap.error && next.monitor === this.snap.monitor && next.heardMask === this.snap.heardMask) return;
+    if (next.state === this.snap.state && next.error === this.snap.error && next.monitor === this.snap.monitor && next.heardMask === this.snap.heardMask)
+      return;
     this.snap = next;
     if (patch.state !== undefined && patch.state !== 'playing') this.stopTick();
     for (const listener of [...this.listeners]) listener();
@@ -252,7 +253,13 @@ export class Player {
    * The owner's inputs, handed in on every change (a React owner on every render): the file to
    * play or null, the playhead callback, the reference, the track's channel count and the options.
    */
-  update(fileId: string | null, onTime: (sec: number) => void, reference: PlayerReference = NO_REFERENCE, channels = 2, options: PlayerOptions = PLAYER_DEFAULTS): void {
+  update(
+    fileId: string | null,
+    onTime: (sec: number) => void,
+    reference: PlayerReference = NO_REFERENCE,
+    channels = 2,
+    options: PlayerOptions = PLAYER_DEFAULTS,
+  ): void {
     this.onTime = onTime;
     this.channels = channels;
     const was = { ref: this.ref, options: this.options };
@@ -447,7 +454,15 @@ export class Player {
   }
 
   /** A loop cut from decoded samples, or null (logged) when it cannot loop. `shift` moves B of a pair. */
-  private makeCut(key: string, samples: Float32Array, rate: number, from: number, span: Span, shift: number, points?: { loopStart: number; loopEnd: number }): LoopCut | null {
+  private makeCut(
+    key: string,
+    samples: Float32Array,
+    rate: number,
+    from: number,
+    span: Span,
+    shift: number,
+    points?: { loopStart: number; loopEnd: number },
+  ): LoopCut | null {
     const monitor = this.snap.monitor;
     if (!monitor) return null;
     const split = loopBuffer(samples, rate, from, span.start);

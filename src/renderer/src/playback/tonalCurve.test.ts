@@ -2,12 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { rowGeometry } from '../../../shared/analysis/monoCheck.js';
 import { curveAt, tonalCurveOf } from './FilterControl.js';
 
-describe('the filter graph\'s curve from the host\'s curves of a file', () => {
+describe("the filter graph's curve from the host's curves of a file", () => {
   it.each([
     { name: '20 Hz to 20 kHz', fMax: 20000 },
     { name: '20 Hz to 11.025 kHz', fMax: 11025 },
-  ])('finds the rows\' outer edges from their centres and reads each row at its centre ($name)', ({ fMax }) => {
-    const { centre } = rowGeometry({ rows: 192, fMin: 20, fMax, perHop: 4, hopSeconds: 0.1, floorDb: -120, lagSeconds: 0.02, lowRows: 67, lowLagSeconds: 0.08, data: new Uint8Array(0) });
+  ])("finds the rows' outer edges from their centres and reads each row at its centre ($name)", ({ fMax }) => {
+    const { centre } = rowGeometry({
+      rows: 192,
+      fMin: 20,
+      fMax,
+      perHop: 4,
+      hopSeconds: 0.1,
+      floorDb: -120,
+      lagSeconds: 0.02,
+      lowRows: 67,
+      lowLagSeconds: 0.08,
+      data: new Uint8Array(0),
+    });
     const balance = Float64Array.from(centre, (_f, r) => -r / 10);
     const curve = tonalCurveOf({ centre, balance, width: new Float64Array(192), dynamics: [] })!;
     expect(curve.lowest).toBeCloseTo(20, 9);

@@ -51,7 +51,11 @@ describe('the hooks', () => {
       answer = useOutput(null, { deviceId: '', buffer: 'auto', fallback: 'default' }, false, () => {});
       return null;
     }
-    render(<StrictMode><Owner /></StrictMode>);
+    render(
+      <StrictMode>
+        <Owner />
+      </StrictMode>,
+    );
     // the device list is asked for when mounted and comes back in a promise
     await settleInAct();
     expect(answer!.outputs?.map((o) => o.label)).toEqual(['Speakers']);

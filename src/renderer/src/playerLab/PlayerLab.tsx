@@ -104,7 +104,15 @@ export function labMatch(state: LabState) {
 export function labReference(state: LabState): PlayerReference {
   // An encoded copy heard as B lines up with the track itself, at unity gain.
   if (state.codec && state.openId) {
-    return { ...NO_REFERENCE, id: codecSourceId(state.openId, state.codec.codec), startAt: (sec) => sec, mapAt: (sec) => sec, follow: true, side: state.side, matchDb: 0 };
+    return {
+      ...NO_REFERENCE,
+      id: codecSourceId(state.openId, state.codec.codec),
+      startAt: (sec) => sec,
+      mapAt: (sec) => sec,
+      follow: true,
+      side: state.side,
+      matchDb: 0,
+    };
   }
   const reference = referenceFile(state);
   if (!reference) return NO_REFERENCE;
@@ -113,8 +121,14 @@ export function labReference(state: LabState): PlayerReference {
 
 export function PlayerLab({ store, player, output }: { store: LabStore; player: Player; output: OutputWatcher }) {
   const state = useSyncExternalStore(store.subscribe, store.get);
-  const snapshot = useSyncExternalStore((l) => player.subscribe(l), () => player.snapshot);
-  const outputState = useSyncExternalStore((l) => output.subscribe(l), () => output.current);
+  const snapshot = useSyncExternalStore(
+    (l) => player.subscribe(l),
+    () => player.snapshot,
+  );
+  const outputState = useSyncExternalStore(
+    (l) => output.subscribe(l),
+    () => output.current,
+  );
   const reference = referenceFile(state);
   const match = labMatch(state);
 
@@ -122,7 +136,12 @@ export function PlayerLab({ store, player, output }: { store: LabStore; player: 
     player.update(state.openId, () => {}, labReference(state), 2, { ...PLAYER_DEFAULTS, buffer: state.buffer, mayPlay: () => output.mayPlay() });
   });
   useEffect(() => {
-    output.update(snapshot.monitor, { deviceId: state.deviceId, buffer: 'auto', fallback: state.fallback }, snapshot.state === 'playing' || snapshot.state === 'loading', () => player.pause());
+    output.update(
+      snapshot.monitor,
+      { deviceId: state.deviceId, buffer: 'auto', fallback: state.fallback },
+      snapshot.state === 'playing' || snapshot.state === 'loading',
+      () => player.pause(),
+    );
   });
   useEffect(() => {
     snapshot.monitor?.setVolume(heardDb(state.volume));

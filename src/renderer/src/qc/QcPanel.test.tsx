@@ -18,18 +18,44 @@ const mine: DeliveryProfile = { ...spotify, id: 'u1', name: 'Label master' };
 const byDefault: FileProfile = { profile: spotify, from: 'default' };
 const byFolder: FileProfile = { profile: spotify, from: 'folder', folder: { id: 'f1', path: '/music/Deliveries', profileId: 'spotify' } as never };
 const seven: QcResult = {
-  exceptions: Array.from({ length: 7 }, (_, i) => ({ id: `truePeak-${i}`, kind: 'truePeak' as never, text: 'True peak +0.2 dBTP', label: 'True peak over −1.0', reading: '+0.2', unit: 'dBTP', time: 1 + i, why: 'Over.' })),
+  exceptions: Array.from({ length: 7 }, (_, i) => ({
+    id: `truePeak-${i}`,
+    kind: 'truePeak' as never,
+    text: 'True peak +0.2 dBTP',
+    label: 'True peak over −1.0',
+    reading: '+0.2',
+    unit: 'dBTP',
+    time: 1 + i,
+    why: 'Over.',
+  })),
   more: 0,
 };
 const NOTHING = () => undefined;
 
 function props(patch: Partial<QcPanelProps> = {}): QcPanelProps {
   return {
-    anchor: null, profiles: [], current: null, inherited: null, result: null, checks: null, track: null,
-    codecs: new Map(), pending: [], tiers: DEFAULT_TIERS, info: { codec: 'pcm_s16le', sampleRate: 44100, bitDepth: 16 }, hearing: null, listening: null,
-    heard: { plays: () => false, loops: () => false }, playhead: stillPlayhead(0), duration: 10, peaks: null, pick: null,
+    anchor: null,
+    profiles: [],
+    current: null,
+    inherited: null,
+    result: null,
+    checks: null,
+    track: null,
+    codecs: new Map(),
+    pending: [],
+    tiers: DEFAULT_TIERS,
+    info: { codec: 'pcm_s16le', sampleRate: 44100, bitDepth: 16 },
+    hearing: null,
+    listening: null,
+    heard: { plays: () => false, loops: () => false },
+    playhead: stillPlayhead(0),
+    duration: 10,
+    peaks: null,
+    pick: null,
     floating: { onTop: false, onPin: NOTHING, onDock: NOTHING },
-    onProfile: NOTHING, onLight: NOTHING, onClose: NOTHING,
+    onProfile: NOTHING,
+    onLight: NOTHING,
+    onClose: NOTHING,
     handlers: { onGo: NOTHING, onPlay: NOTHING, onLoop: NOTHING, onHearService: NOTHING, onMeasure: NOTHING, onExport: NOTHING },
     ...patch,
   };
@@ -42,17 +68,38 @@ describe('the panel’s states', () => {
     {
       name: 'no profile and no finite loudness',
       patch: { track: { integrated: -Infinity, truePeak: -Infinity, truePeakTime: null } },
-      want: { empty: ['Pick a profile to check this file against its delivery specification.'], busy: [], headings: [], placeholders: 0, bar: 1, profile: 'No delivery profile' },
+      want: {
+        empty: ['Pick a profile to check this file against its delivery specification.'],
+        busy: [],
+        headings: [],
+        placeholders: 0,
+        bar: 1,
+        profile: 'No delivery profile',
+      },
     },
     {
       name: 'a finite loudness without a profile',
       patch: { track: loud },
-      want: { empty: [], busy: [], headings: ['Streaming', 'Spotify', 'Apple Music', 'TIDAL', 'YouTube Music', 'Deezer', 'Amazon Music', 'SoundCloud', 'Bandcamp'], placeholders: 0, bar: 1, profile: 'No delivery profile' },
+      want: {
+        empty: [],
+        busy: [],
+        headings: ['Streaming', 'Spotify', 'Apple Music', 'TIDAL', 'YouTube Music', 'Deezer', 'Amazon Music', 'SoundCloud', 'Bandcamp'],
+        placeholders: 0,
+        bar: 1,
+        profile: 'No delivery profile',
+      },
     },
     {
       name: 'a profile whose result is not in',
       patch: { current: byDefault, track: loud },
-      want: { empty: [], busy: ['Waiting for the measurement'], headings: ['Delivery', 'Over the limit'], placeholders: 8, bar: 0, profile: 'Spotify / streaming−14.0 ± 1.0 LUFS · TP ≤ −1.0 dBTP' },
+      want: {
+        empty: [],
+        busy: ['Waiting for the measurement'],
+        headings: ['Delivery', 'Over the limit'],
+        placeholders: 8,
+        bar: 0,
+        profile: 'Spotify / streaming−14.0 ± 1.0 LUFS · TP ≤ −1.0 dBTP',
+      },
     },
   ])('$name', ({ patch, want }) => {
     const host = render(<QcPanel {...props(patch)} />);
@@ -98,9 +145,13 @@ describe('the selection when the panel opens', () => {
 describe('the header block', () => {
   it('shows the folder line and no reset for a delivery folder’s profile; the reset for the track’s own', () => {
     const host = render(<QcPanel {...props({ current: byFolder, inherited: byFolder, result: { exceptions: [], more: 0 }, checks: [], track: loud })} />);
-    expect(texts(host, '[data-role=qc-folder-line]')).toEqual(['This file is in Deliveries, a delivery folder: it is checked against Spotify / streaming (set in the folder’s menu).']);
+    expect(texts(host, '[data-role=qc-folder-line]')).toEqual([
+      'This file is in Deliveries, a delivery folder: it is checked against Spotify / streaming (set in the folder’s menu).',
+    ]);
     expect(host.querySelector('[aria-label^="Back to"]')).toBeNull();
-    host.rerender(<QcPanel {...props({ current: { profile: apple, from: 'track' }, inherited: byFolder, result: { exceptions: [], more: 0 }, checks: [], track: loud })} />);
+    host.rerender(
+      <QcPanel {...props({ current: { profile: apple, from: 'track' }, inherited: byFolder, result: { exceptions: [], more: 0 }, checks: [], track: loud })} />,
+    );
     expect(host.querySelector('[aria-label^="Back to"]')?.getAttribute('aria-label')).toBe('Back to the delivery folder’s profile, Spotify / streaming');
     expect(host.querySelector('[data-role=qc-folder-line]')).toBeNull();
     // a built-in profile's note shows under the header only while its source button is on
@@ -111,7 +162,8 @@ describe('the header block', () => {
 });
 
 describe('the profile menu', () => {
-  const summary = (items: ReturnType<typeof profileMenuItems>) => items.map((item) => [item.section ?? '', item.label, item.detail ?? '', item.checked ?? null, item.divider ?? false]);
+  const summary = (items: ReturnType<typeof profileMenuItems>) =>
+    items.map((item) => [item.section ?? '', item.label, item.detail ?? '', item.checked ?? null, item.divider ?? false]);
 
   it('checks "Default" with the delivery folder’s profile while the track has none of its own', () => {
     const items = profileMenuItems({ current: byFolder, inherited: byFolder, profiles: [mine], onProfile: NOTHING, onEdit: NOTHING });

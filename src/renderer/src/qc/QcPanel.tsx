@@ -2,7 +2,21 @@
 // another, the profile's rule rows, the exceptions located in time and the streaming section, in
 // the data-panel frame, as a popover at the badge or filling its floating window. It holds no
 // delivery data: the window hands everything in and carries out every action.
-import { ChevronDown, CircleCheck, CircleDashed, FileDown, FileText, Headphones, Link, Loader2, Play, Repeat, RotateCcw, TriangleAlert, Volume2 } from 'lucide-react';
+import {
+  ChevronDown,
+  CircleCheck,
+  CircleDashed,
+  FileDown,
+  FileText,
+  Headphones,
+  Link,
+  Loader2,
+  Play,
+  Repeat,
+  RotateCcw,
+  TriangleAlert,
+  Volume2,
+} from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FileProfile } from '../../../shared/qc/fileProfile.js';
 import { allProfiles, BUILT_IN_PROFILES, type DeliveryProfile } from '../../../shared/qc/profiles.js';
@@ -138,7 +152,9 @@ function QcFrame(props: QcPanelProps) {
     [inputs, all],
   );
 
-  const [selected, setSelected] = useState<string | null>(() => pickedRow(props.pick, rows) ?? rowAt(orderRows(rows, groups, 'kind'), props.playhead.get())?.id ?? null);
+  const [selected, setSelected] = useState<string | null>(
+    () => pickedRow(props.pick, rows) ?? rowAt(orderRows(rows, groups, 'kind'), props.playhead.get())?.id ?? null,
+  );
   // a pick handed in later (a finding opened while the panel shows, or the rows it names arriving) selects its row once
   const pickTaken = useRef<string | null>(pickedRow(props.pick, rows) !== null ? props.pick : null);
   useEffect(() => {
@@ -224,7 +240,11 @@ function QcFrame(props: QcPanelProps) {
         verdict={
           verdict ? (
             <>
-              {verdict.warn ? <TriangleAlert size={12} className="data-panel-warn" aria-hidden="true" /> : <CircleCheck size={12} className="data-panel-ok" aria-hidden="true" />}
+              {verdict.warn ? (
+                <TriangleAlert size={12} className="data-panel-warn" aria-hidden="true" />
+              ) : (
+                <CircleCheck size={12} className="data-panel-ok" aria-hidden="true" />
+              )}
               <span className="qc-verdict-text">
                 {verdict.text}
                 {verdict.counted && <span className="qc-verdict-counted">{verdict.counted}</span>}
@@ -254,7 +274,17 @@ function QcFrame(props: QcPanelProps) {
       >
         <ProfileBlock {...props} tips={tips} noteShown={noteShown} onNote={setNoteShown} onMenu={setMenuAt} />
       </DataPanel>
-      {menuAt && <ProfileMenu at={menuAt} current={current} inherited={props.inherited} profiles={props.profiles} onProfile={props.onProfile} onEdit={props.onEdit} onClose={() => setMenuAt(null)} />}
+      {menuAt && (
+        <ProfileMenu
+          at={menuAt}
+          current={current}
+          inherited={props.inherited}
+          profiles={props.profiles}
+          onProfile={props.onProfile}
+          onEdit={props.onEdit}
+          onClose={() => setMenuAt(null)}
+        />
+      )}
     </div>
   );
 }
@@ -299,13 +329,28 @@ function ProfileBlock({ current, inherited, tips, noteShown, onNote, onMenu, onP
           {profile && <span className="qc-profile-summary">{profileSummary(profile)}</span>}
           <ChevronDown size={13} className="qc-chevron" aria-hidden="true" />
         </button>
-        {current?.from === 'track' && (tips ? <Tip {...TIPS.qc.reset} label={resetName}>{reset}</Tip> : reset)}
-        {note && (tips ? <Tip label={note} data side="bottom">{source}</Tip> : source)}
+        {current?.from === 'track' &&
+          (tips ? (
+            <Tip {...TIPS.qc.reset} label={resetName}>
+              {reset}
+            </Tip>
+          ) : (
+            reset
+          ))}
+        {note &&
+          (tips ? (
+            <Tip label={note} data side="bottom">
+              {source}
+            </Tip>
+          ) : (
+            source
+          ))}
       </div>
       {note && noteShown && <p className="qc-note">{note}</p>}
       {current?.from === 'folder' && current.folder && (
         <p className="qc-folder" data-role="qc-folder-line">
-          This file is in <b>{folderName(current.folder.path)}</b>, a delivery folder: it is checked against <b>{current.profile.name}</b> (set in the folder’s menu).
+          This file is in <b>{folderName(current.folder.path)}</b>, a delivery folder: it is checked against <b>{current.profile.name}</b> (set in the folder’s
+          menu).
         </p>
       )}
     </div>

@@ -10,7 +10,13 @@ import type { SignalChecks } from '../../../shared/qc/signalChecks.js';
 
 export interface DeliveryChecks {
   checkFile(profile: DeliveryProfile, summary: AnalysisSummary, info: AudioInfo, timeline: Timeline | null, checks: SignalChecks | null): QcResult;
-  deliveryChecks(profile: DeliveryProfile, summary: AnalysisSummary, info: AudioInfo, timeline: Timeline | null, checks: SignalChecks | null): readonly DeliveryCheck[];
+  deliveryChecks(
+    profile: DeliveryProfile,
+    summary: AnalysisSummary,
+    info: AudioInfo,
+    timeline: Timeline | null,
+    checks: SignalChecks | null,
+  ): readonly DeliveryCheck[];
   exceptionsCsv(fileName: string, profile: DeliveryProfile, result: QcResult): string;
 }
 

@@ -5,7 +5,16 @@ import { BUILT_IN_PROFILES, type DeliveryProfile } from '../../../shared/qc/prof
 import type { SignalChecks } from '../../../shared/qc/signalChecks.js';
 import { exportQc, SAVE_TEXT_MAX, type QcExport, type QcRequest } from './qcExport.js';
 
-const file = (id: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({ id, path: `/m/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', ...fields });
+const file = (id: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
+  id,
+  path: `/m/${id}.wav`,
+  name: `${id}.wav`,
+  size: 1,
+  mtimeMs: 1,
+  addedAt: 1,
+  status: 'ready',
+  ...fields,
+});
 const sources: LibrarySources = { folders: [{ id: 'f', path: '/m', name: 'Masters', addedAt: 0 }], collections: [] };
 const [spotify, broadcast] = [BUILT_IN_PROFILES[0]!, BUILT_IN_PROFILES[1]!];
 const sampleLevel: DeliveryProfile = { id: 'edges', name: 'Edges', clips: true };
@@ -15,7 +24,9 @@ const marker = (id: string) => ({ of: id }) as unknown as SignalChecks;
 
 function fakeQc(fields: Partial<QcExport> = {}): QcExport {
   return {
-    rows: vi.fn((files, profileOf, checksOf) => files.map((each: LibraryFile) => ({ id: each.id, profile: profileOf(each)?.id ?? null, checks: checksOf(each.id) }))),
+    rows: vi.fn((files, profileOf, checksOf) =>
+      files.map((each: LibraryFile) => ({ id: each.id, profile: profileOf(each)?.id ?? null, checks: checksOf(each.id) })),
+    ),
     text: vi.fn((_kind, rows) => JSON.stringify(rows)),
     checks: vi.fn(async (id: string) => marker(id)),
     saveQcPdf: vi.fn(async () => '/home/u/QC.pdf'),
@@ -25,7 +36,12 @@ function fakeQc(fields: Partial<QcExport> = {}): QcExport {
 }
 
 const request = (fields: Partial<QcRequest> = {}): QcRequest => ({
-  kind: 'csv', files: [file('a'), file('b')], source: { kind: 'all' }, sources, profileOf: () => spotify, ...fields,
+  kind: 'csv',
+  files: [file('a'), file('b')],
+  source: { kind: 'all' },
+  sources,
+  profileOf: () => spotify,
+  ...fields,
 });
 
 describe('the batch QC export', () => {
@@ -41,20 +57,27 @@ describe('the batch QC export', () => {
     expect(qc.saveQcPdf).toHaveBeenCalledWith(['a', 'b'], 'All files', fileName);
   });
 
-  it('titles a folder\'s report by the folder, and runs the checks pass only where the profile reads samples, in order', async () => {
+  it("titles a folder's report by the folder, and runs the checks pass only where the profile reads samples, in order", async () => {
     const qc = fakeQc();
     const files = [file('a'), file('b', { status: 'queued' }), file('c'), file('d')];
     const profiles = [sampleLevel, sampleLevel, spotify, sampleLevel];
-    const outcome = await exportQc(request({ kind: 'md', files, source: { kind: 'folder', id: 'f' }, profileOf: (each) => profiles[files.indexOf(each)]! }), qc);
+    const outcome = await exportQc(
+      request({ kind: 'md', files, source: { kind: 'folder', id: 'f' }, profileOf: (each) => profiles[files.indexOf(each)]! }),
+      qc,
+    );
     expect(qc.checks).toHaveBeenNthCalledWith(1, 'a');
     expect(qc.checks).toHaveBeenNthCalledWith(2, 'd');
     expect(qc.checks).toHaveBeenCalledTimes(2);
-    expect(qc.text).toHaveBeenCalledWith('md', [
-      { id: 'a', profile: 'edges', checks: { of: 'a' } },
-      { id: 'b', profile: 'edges', checks: null },
-      { id: 'c', profile: spotify.id, checks: null },
-      { id: 'd', profile: 'edges', checks: { of: 'd' } },
-    ], 'Masters');
+    expect(qc.text).toHaveBeenCalledWith(
+      'md',
+      [
+        { id: 'a', profile: 'edges', checks: { of: 'a' } },
+        { id: 'b', profile: 'edges', checks: null },
+        { id: 'c', profile: spotify.id, checks: null },
+        { id: 'd', profile: 'edges', checks: { of: 'd' } },
+      ],
+      'Masters',
+    );
     expect(qc.saveText).toHaveBeenCalledWith(expect.any(String), 'QC - Masters', 'md');
     expect(outcome).toEqual({ kind: 'saved', path: '/home/u/Documents/QC - All files.csv', text: 'Saved the QC report as “QC - All files.csv”.' });
   });

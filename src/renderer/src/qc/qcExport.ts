@@ -17,7 +17,11 @@ export const SAVE_TEXT_MAX = 20_000_000;
 /** The QC report writers and the host's savers. */
 export interface QcExport {
   /** One row per file in order, with its profile and its check result where it has one. */
-  rows(files: readonly LibraryFile[], profileOf: (file: LibraryFile) => DeliveryProfile | null, checksOf: (id: string) => SignalChecks | null): readonly QcRow[];
+  rows(
+    files: readonly LibraryFile[],
+    profileOf: (file: LibraryFile) => DeliveryProfile | null,
+    checksOf: (id: string) => SignalChecks | null,
+  ): readonly QcRow[];
   /** The report as text: CSV, JSON or Markdown (the last under the title). */
   text(kind: Exclude<QcReportKind, 'pdf'>, rows: readonly QcRow[], title: string): string;
   /** The checks pass of a ready file, or null. */
@@ -89,7 +93,12 @@ export async function exportQc(request: QcRequest, qc: QcExport): Promise<QcOutc
   const fileName = qcFileName(title, profiles);
   let path: string | null;
   try {
-    if (request.kind === 'pdf') path = await qc.saveQcPdf(files.map((file) => file.id), title, fileName);
+    if (request.kind === 'pdf')
+      path = await qc.saveQcPdf(
+        files.map((file) => file.id),
+        title,
+        fileName,
+      );
     else {
       const checks = new Map<string, SignalChecks>();
       // one file after the other: each checks pass reads the whole file

@@ -17,7 +17,10 @@ export interface TrackFigures {
   readonly truePeakAt: number | null;
 }
 
-export function trackFigures(summary: { readonly integrated: number; readonly truePeak: number }, timeline: Pick<Timeline, 'truePeakHop' | 'hopSeconds'> | null): TrackFigures {
+export function trackFigures(
+  summary: { readonly integrated: number; readonly truePeak: number },
+  timeline: Pick<Timeline, 'truePeakHop' | 'hopSeconds'> | null,
+): TrackFigures {
   let best = -Infinity;
   let at = -1;
   const series = timeline?.truePeakHop;

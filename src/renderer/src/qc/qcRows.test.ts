@@ -28,7 +28,13 @@ const byDefault: FileProfile = { profile: spotify, from: 'default' };
 
 function exception(kind: string, index: number, time?: number): QcException {
   return {
-    id: `${kind}-${index}`, kind: kind as never, text: `True peak +0.${index} dBTP, over −1.0`, label: 'True peak over −1.0', reading: `+0.${index}`, unit: 'dBTP', why: 'Over the ceiling.',
+    id: `${kind}-${index}`,
+    kind: kind as never,
+    text: `True peak +0.${index} dBTP, over −1.0`,
+    label: 'True peak over −1.0',
+    reading: `+0.${index}`,
+    unit: 'dBTP',
+    why: 'Over the ceiling.',
     ...(time !== undefined ? { time, start: time - 0.1, end: time + 0.1 } : {}),
   };
 }
@@ -39,7 +45,16 @@ const PCM_24_48 = { codec: 'pcm_s24le', sampleRate: 48000, bitDepth: 24 };
 
 function inputs(patch: Partial<RowInputs> = {}): RowInputs {
   return {
-    current: null, result: null, checks: null, track: null, codecs: new Map(), pending: [], tiers: DEFAULT_TIERS, info: PCM_16_44, hearing: null, listening: null,
+    current: null,
+    result: null,
+    checks: null,
+    track: null,
+    codecs: new Map(),
+    pending: [],
+    tiers: DEFAULT_TIERS,
+    info: PCM_16_44,
+    hearing: null,
+    listening: null,
     ...patch,
   };
 }
@@ -48,7 +63,11 @@ const noMeasure = () => undefined;
 
 describe('the panel’s figures', () => {
   it.each([
-    [0.3, '+0.3'], [-6, '−6.0'], [0.04, '0.0'], [-0.04, '0.0'], [2, '+2.0'],
+    [0.3, '+0.3'],
+    [-6, '−6.0'],
+    [0.04, '0.0'],
+    [-0.04, '0.0'],
+    [2, '+2.0'],
   ])('sign(%s) reads %s', (value, text) => expect(sign(value)).toBe(text));
 
   it('writes loudness with a minus only below 0', () => {
@@ -68,9 +87,19 @@ describe('the badge', () => {
     { name: 'result pending', current: byDefault, result: null, want: { summary: 'Spotify / streaming', status: null, accent: false } },
     { name: 'within spec', current: byDefault, result: { exceptions: [], more: 0 }, want: { summary: 'Within spec', status: 'ok', accent: false } },
     // a whole-file failure alone counts one
-    { name: 'one whole-file exception', current: own, result: { exceptions: [exception('rate', 0)], more: 0 }, want: { summary: '1 exception · Label master', status: 'warn', accent: true } },
+    {
+      name: 'one whole-file exception',
+      current: own,
+      result: { exceptions: [exception('rate', 0)], more: 0 },
+      want: { summary: '1 exception · Label master', status: 'warn', accent: true },
+    },
     // the stretches beyond those listed count too
-    { name: 'listed and unlisted stretches', current: byFolder, result: located(100, 50), want: { summary: '150 exceptions · Spotify / streaming', status: 'warn', accent: false } },
+    {
+      name: 'listed and unlisted stretches',
+      current: byFolder,
+      result: located(100, 50),
+      want: { summary: '150 exceptions · Spotify / streaming', status: 'warn', accent: false },
+    },
   ])('$name', ({ current, result, want }) => expect(badgeFacts(current, result as QcResult | null)).toEqual(want));
 });
 
@@ -80,8 +109,16 @@ describe('the panel’s verdict', () => {
   it.each([
     { name: 'within spec', result: { exceptions: [], more: 0 }, want: { warn: false, text: 'Within spec', counted: '' } },
     { name: 'a whole-file rule only', result: { exceptions: [exception('rate', 0)], more: 0 }, want: { warn: true, text: '1 exception', counted: '' } },
-    { name: 'a clipped run, located but counted once', result: { exceptions: [exception('clips', 0, 2)], more: 0 }, want: { warn: true, text: '1 exception', counted: '' } },
-    { name: 'stretches over and a rule', result: { exceptions: [exception('plr', 0), ...located(3).exceptions], more: 0 }, want: { warn: true, text: '4 exceptions', counted: ', counting each stretch over' } },
+    {
+      name: 'a clipped run, located but counted once',
+      result: { exceptions: [exception('clips', 0, 2)], more: 0 },
+      want: { warn: true, text: '1 exception', counted: '' },
+    },
+    {
+      name: 'stretches over and a rule',
+      result: { exceptions: [exception('plr', 0), ...located(3).exceptions], more: 0 },
+      want: { warn: true, text: '4 exceptions', counted: ', counting each stretch over' },
+    },
     { name: 'stretches beyond those listed', result: located(100, 50), want: { warn: true, text: '150 exceptions', counted: ', counting each stretch over' } },
   ])('$name', ({ result, want }) => expect(verdictOf(byDefault, result as QcResult)).toEqual(want));
 
@@ -91,16 +128,41 @@ describe('the panel’s verdict', () => {
 });
 
 describe('the rule rows', () => {
-  const failed: DeliveryCheck = { id: 'truePeak', label: 'True peak', value: '+0.4', unit: 'dBTP', spec: '≤ −1.0', ok: false, time: 3.2, why: 'Over the ceiling.' };
+  const failed: DeliveryCheck = {
+    id: 'truePeak',
+    label: 'True peak',
+    value: '+0.4',
+    unit: 'dBTP',
+    spec: '≤ −1.0',
+    ok: false,
+    time: 3.2,
+    why: 'Over the ceiling.',
+  };
   const met: DeliveryCheck = { id: 'lufs', label: 'Integrated', value: '−14.2', unit: 'LUFS', spec: '−14 ± 1', ok: true, time: null };
   const pending: DeliveryCheck = { id: 'clips', label: 'Clipped runs', value: '…', unit: '', spec: 'none', ok: true, time: null, pending: true };
 
   it('name, mark and explain each rule by its state', () => {
     const rows = panelRows(inputs({ current: byDefault, result: { exceptions: [], more: 0 }, checks: [failed, met, pending] }), false, noMeasure);
     expect(rows.map(({ id, mark, title, tip, tone, time, aside }) => ({ id, mark, title, tip, tone, time, aside }))).toEqual([
-      { id: 'd:truePeak', mark: 'warn', title: 'True peak +0.4 dBTP (profile ≤ −1.0, outside the profile)', tip: 'Over the ceiling.', tone: 'warn', time: 3.2, aside: '≤ −1.0' },
+      {
+        id: 'd:truePeak',
+        mark: 'warn',
+        title: 'True peak +0.4 dBTP (profile ≤ −1.0, outside the profile)',
+        tip: 'Over the ceiling.',
+        tone: 'warn',
+        time: 3.2,
+        aside: '≤ −1.0',
+      },
       { id: 'd:lufs', mark: 'ok', title: 'Integrated −14.2 LUFS (profile −14 ± 1)', tip: undefined, tone: undefined, time: undefined, aside: '−14 ± 1' },
-      { id: 'd:clips', mark: 'spin', title: 'Clipped runs: being measured (profile none)', tip: 'Being measured on the audio.', tone: undefined, time: undefined, aside: 'none' },
+      {
+        id: 'd:clips',
+        mark: 'spin',
+        title: 'Clipped runs: being measured (profile none)',
+        tip: 'Being measured on the audio.',
+        tone: undefined,
+        time: undefined,
+        aside: 'none',
+      },
     ]);
   });
 
@@ -110,7 +172,8 @@ describe('the rule rows', () => {
 });
 
 describe('the located exceptions', () => {
-  const listed = (result: QcResult, all: boolean) => panelRows(inputs({ current: byDefault, result, checks: [] }), all, noMeasure).filter((row) => row.id.startsWith('x:'));
+  const listed = (result: QcResult, all: boolean) =>
+    panelRows(inputs({ current: byDefault, result, checks: [] }), all, noMeasure).filter((row) => row.id.startsWith('x:'));
   const overGroup = (result: QcResult, all: boolean) => groupFacts(inputs({ current: byDefault, result }), all)[1];
 
   it('fold past five, and all are listed on asking', () => {
@@ -127,7 +190,14 @@ describe('the located exceptions', () => {
   it('leave out whole-file exceptions, and read their moment in the accessible name', () => {
     const rows = listed({ exceptions: [exception('rate', 0), exception('truePeak', 1, 3.456)], more: 0 }, false);
     expect(rows).toEqual([
-      expect.objectContaining({ id: 'x:truePeak-1', tone: 'alarm', time: 3.456, value: '+0.1', tip: 'Over the ceiling.', title: 'True peak +0.1 dBTP, over −1.0, at its worst 3.46 s' }),
+      expect.objectContaining({
+        id: 'x:truePeak-1',
+        tone: 'alarm',
+        time: 3.456,
+        value: '+0.1',
+        tip: 'Over the ceiling.',
+        title: 'True peak +0.1 dBTP, over −1.0, at its worst 3.46 s',
+      }),
     ]);
   });
 });
@@ -143,21 +213,37 @@ describe('the streaming section', () => {
 
   it('turns a −8 LUFS master down to the −14 LUFS services', () => {
     const rows = streamingRows(inputs({ track: hot }), noMeasure);
-    expect(rowById(rows, 's:spotify')).toMatchObject({ value: '−6.0', unit: 'dB', aside: '−14.0 LUFS', title: 'Spotify (normal): turned down 6.0 dB, plays at −14.0 LUFS' });
+    expect(rowById(rows, 's:spotify')).toMatchObject({
+      value: '−6.0',
+      unit: 'dB',
+      aside: '−14.0 LUFS',
+      title: 'Spotify (normal): turned down 6.0 dB, plays at −14.0 LUFS',
+    });
     expect(rowById(rows, 's:bandcamp').title).toBe('Bandcamp (not normalised): not normalised, plays at −8.0 LUFS');
     expect(rowById(rows, 'c:original')).toMatchObject({ value: '−0.2', time: 2.5, title: 'Original: true peak −0.2 dBTP', dim: true });
   });
 
   it('turns a −20 LUFS master up where the service allows, and leaves it elsewhere', () => {
     const rows = streamingRows(inputs({ track: quiet, hearing: 'spotify' }), noMeasure);
-    expect(rowById(rows, 's:spotify')).toMatchObject({ value: '+2.0', aside: '−18.0 LUFS', mark: 'heard', title: 'Spotify (normal): turned up 2.0 dB, plays at −18.0 LUFS (being heard)' });
+    expect(rowById(rows, 's:spotify')).toMatchObject({
+      value: '+2.0',
+      aside: '−18.0 LUFS',
+      mark: 'heard',
+      title: 'Spotify (normal): turned up 2.0 dB, plays at −18.0 LUFS (being heard)',
+    });
     expect(rowById(rows, 's:tidal')).toMatchObject({ value: '0.0', mark: 'speaker', title: 'TIDAL (down only): left as it is, plays at −20.0 LUFS' });
   });
 
   it('streams a 24/48 master as delivered on a lossless tier that holds it, with nothing to hear', () => {
     const input = inputs({ track: quiet, info: PCM_24_48 });
     const row = rowById(streamingRows(input, noMeasure), 't:apple-lossless');
-    expect(row).toMatchObject({ tag: 'ALAC 24/48, as delivered', value: '−3.0', time: 1, mark: 'ok', title: 'Apple Music Lossless, ALAC 24/48: streamed as delivered, true peak −3.0 dBTP' });
+    expect(row).toMatchObject({
+      tag: 'ALAC 24/48, as delivered',
+      value: '−3.0',
+      time: 1,
+      mark: 'ok',
+      title: 'Apple Music Lossless, ALAC 24/48: streamed as delivered, true peak −3.0 dBTP',
+    });
     expect(row.tip).toBe('This master is within ALAC 24/48, so it streams as delivered: the original’s true peak, nothing encoded.');
     expect(hearFacts('t:apple-lossless', input, true)).toEqual({ usable: false, lit: false });
   });
@@ -173,11 +259,35 @@ describe('the streaming section', () => {
       return { mark, tag, value, progress, dim, title, time };
     };
     expect([pick('t:spotify-veryhigh'), pick('t:spotify-web'), pick('t:youtube-high'), pick('t:bandcamp-stream'), pick('t:spotify-low')]).toEqual([
-      { mark: 'warn', tag: 'Ogg 320', value: '+0.3', progress: undefined, dim: undefined, time: 3.4, title: 'Spotify Very high, Ogg 320: true peak +0.3 dBTP after decoding (+0.5 from the original), 0.3 s over 0 dBTP' },
-      { mark: 'blank', tag: 'could not encode', value: undefined, progress: undefined, dim: undefined, time: undefined, title: 'Spotify Web player: could not encode' },
+      {
+        mark: 'warn',
+        tag: 'Ogg 320',
+        value: '+0.3',
+        progress: undefined,
+        dim: undefined,
+        time: 3.4,
+        title: 'Spotify Very high, Ogg 320: true peak +0.3 dBTP after decoding (+0.5 from the original), 0.3 s over 0 dBTP',
+      },
+      {
+        mark: 'blank',
+        tag: 'could not encode',
+        value: undefined,
+        progress: undefined,
+        dim: undefined,
+        time: undefined,
+        title: 'Spotify Web player: could not encode',
+      },
       { mark: 'blank', tag: 'Opus 256', value: undefined, progress: 'active', dim: undefined, time: undefined, title: 'YouTube Music High: measuring' },
       { mark: 'blank', tag: 'MP3 128', value: undefined, progress: 'waiting', dim: undefined, time: undefined, title: 'Bandcamp Streaming: waiting' },
-      { mark: 'dashed', tag: 'HE-AAC v2 24, approximated', value: undefined, progress: undefined, dim: true, time: undefined, title: 'Spotify Low, HE-AAC v2 24: not measured, click to measure' },
+      {
+        mark: 'dashed',
+        tag: 'HE-AAC v2 24, approximated',
+        value: undefined,
+        progress: undefined,
+        dim: true,
+        time: undefined,
+        title: 'Spotify Low, HE-AAC v2 24: not measured, click to measure',
+      },
     ]);
   });
 
@@ -192,7 +302,14 @@ describe('the streaming section', () => {
   it('counts the ticked tiers’ encodes in its heading until each has an answer', () => {
     const heading = (codecs: Map<string, unknown>) => groupFacts(inputs({ track: hot, codecs }), false)[2];
     expect(heading(new Map())).toEqual({ name: 'Streaming', status: 'Measuring · 0 of 4' });
-    expect(heading(new Map([['vorbis320', null], ['aac256', { truePeak: -1 }]]))).toEqual({ name: 'Streaming', status: 'Measuring · 2 of 4' });
+    expect(
+      heading(
+        new Map([
+          ['vorbis320', null],
+          ['aac256', { truePeak: -1 }],
+        ]),
+      ),
+    ).toEqual({ name: 'Streaming', status: 'Measuring · 2 of 4' });
     const all = new Map<string, unknown>(['vorbis320', 'aac256', 'opus256', 'mp3128'].map((codec) => [codec, { truePeak: -1 }]));
     expect(heading(all)).toEqual({ name: 'Streaming', columns: ['True peak', 'Worst'] });
   });
@@ -209,7 +326,14 @@ describe('picks and Hear', () => {
     { pick: null, want: null },
   ])('a pick of $pick selects $want', ({ pick, want }) => expect(pickedRow(pick, rows)).toBe(want));
 
-  const measured = inputs({ codecs: new Map<string, unknown>([['vorbis320', { truePeak: -1 }], ['aac256', null]]), hearing: 'apple', listening: 'spotify-veryhigh' });
+  const measured = inputs({
+    codecs: new Map<string, unknown>([
+      ['vorbis320', { truePeak: -1 }],
+      ['aac256', null],
+    ]),
+    hearing: 'apple',
+    listening: 'spotify-veryhigh',
+  });
   it.each([
     { row: 'c:original', listen: true, want: { usable: true, lit: false } },
     { row: 's:apple', listen: true, want: { usable: true, lit: true } },

@@ -31,7 +31,9 @@ export function lufs(value: number): string {
 /** The reset button's name: what the track follows once its own profile is dropped. */
 export function backTo(inherited: FileProfile | null): string {
   if (!inherited) return 'Back to no profile';
-  return inherited.from === 'folder' ? `Back to the delivery folder’s profile, ${inherited.profile.name}` : `Back to the default profile, ${inherited.profile.name}`;
+  return inherited.from === 'folder'
+    ? `Back to the delivery folder’s profile, ${inherited.profile.name}`
+    : `Back to the default profile, ${inherited.profile.name}`;
 }
 
 const exceptionsText = (n: number) => `${n} exception${n === 1 ? '' : 's'}`;
@@ -140,7 +142,15 @@ export const isBusy = (input: Pick<RowInputs, 'current' | 'result'>) => input.cu
 
 export function deliveryRows(checks: readonly DeliveryCheck[]): QcRow[] {
   return checks.map((check): QcRow => {
-    const base = { id: `d:${check.id}`, group: GROUP.delivery, name: check.label, value: check.value, unit: check.unit, aside: check.spec, ...(check.time !== null ? { time: check.time } : {}) };
+    const base = {
+      id: `d:${check.id}`,
+      group: GROUP.delivery,
+      name: check.label,
+      value: check.value,
+      unit: check.unit,
+      aside: check.spec,
+      ...(check.time !== null ? { time: check.time } : {}),
+    };
     if (check.pending) return { ...base, mark: 'spin', tip: 'Being measured on the audio.', title: `${check.label}: being measured (profile ${check.spec})` };
     const title = `${check.label} ${check.value} ${check.unit} (profile ${check.spec}${check.ok ? '' : ', outside the profile'})`;
     return check.ok ? { ...base, mark: 'ok', title } : { ...base, mark: 'warn', tone: 'warn', title, ...(check.why ? { tip: check.why } : {}) };

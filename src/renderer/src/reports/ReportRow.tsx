@@ -59,7 +59,11 @@ export const ReportRow = memo(function ReportRow({ record, open, onOpen, api, fi
   const saved = record.saved.length > 0;
   const percent = percentOf(record.progress);
 
-  const reveal = () => void api.reports.reveal(id).then((found) => setLocating(found !== true), () => undefined);
+  const reveal = () =>
+    void api.reports.reveal(id).then(
+      (found) => setLocating(found !== true),
+      () => undefined,
+    );
   const items = (): MenuItem[] => {
     const list: MenuItem[] = [
       { label: 'Open', onPick: () => onOpen(id) },
@@ -113,7 +117,21 @@ export const ReportRow = memo(function ReportRow({ record, open, onOpen, api, fi
           )}
         </span>
       </button>
-      {locating && <ReportStrip role="report-locate" text="Not found" action="Locate…" onAction={() => void api.reports.locate(id).then((found) => found && setLocating(false), () => undefined)} dismiss="Cancel" onDismiss={() => setLocating(false)} />}
+      {locating && (
+        <ReportStrip
+          role="report-locate"
+          text="Not found"
+          action="Locate…"
+          onAction={() =>
+            void api.reports.locate(id).then(
+              (found) => found && setLocating(false),
+              () => undefined,
+            )
+          }
+          dismiss="Cancel"
+          onDismiss={() => setLocating(false)}
+        />
+      )}
       {deleting && (
         <ReportStrip
           role="report-delete"
@@ -133,7 +151,14 @@ export const ReportRow = memo(function ReportRow({ record, open, onOpen, api, fi
 });
 
 /** A strip under a row or the viewer's header: what it asks, its action and the way out. */
-export function ReportStrip(props: { readonly role: string; readonly text: string; readonly action: string; readonly onAction: () => void; readonly dismiss: string; readonly onDismiss: () => void }) {
+export function ReportStrip(props: {
+  readonly role: string;
+  readonly text: string;
+  readonly action: string;
+  readonly onAction: () => void;
+  readonly dismiss: string;
+  readonly onDismiss: () => void;
+}) {
   return (
     <div className="report-strip" data-role={props.role}>
       <span>{props.text}</span>
@@ -166,18 +191,31 @@ type HistoryItem = { readonly key: string; readonly head: string } | { readonly 
 const HEAD_HEIGHT = 30;
 const ROW_HEIGHT = 46;
 
-export const ReportHistory = memo(function ReportHistory({ records, openId, onOpen, api, filter, filing, grouping = 'day', scrollRef, now }: ReportHistoryProps) {
+export const ReportHistory = memo(function ReportHistory({
+  records,
+  openId,
+  onOpen,
+  api,
+  filter,
+  filing,
+  grouping = 'day',
+  scrollRef,
+  now,
+}: ReportHistoryProps) {
   const groups = useMemo(() => groupReports(records, grouping, (iso) => dayOf(iso, now)), [records, grouping, now]);
-  const items = useMemo<HistoryItem[]>(() => groups.flatMap((group) => [{ key: `group:${group.name}`, head: group.name }, ...group.items.map((record) => ({ key: record.id, record }))]), [groups]);
+  const items = useMemo<HistoryItem[]>(
+    () => groups.flatMap((group) => [{ key: `group:${group.name}`, head: group.name }, ...group.items.map((record) => ({ key: record.id, record }))]),
+    [groups],
+  );
   const draw = useCallback(
     (item: HistoryItem) =>
-    'head' in item ? (
-      <div className="report-group-head" data-role="report-group">
-        {item.head}
-      </div>
-    ) : (
-      <ReportRow record={item.record} open={item.record.id === openId} onOpen={onOpen} api={api} filing={filing} />
-    ),
+      'head' in item ? (
+        <div className="report-group-head" data-role="report-group">
+          {item.head}
+        </div>
+      ) : (
+        <ReportRow record={item.record} open={item.record.id === openId} onOpen={onOpen} api={api} filing={filing} />
+      ),
     [openId, onOpen, api, filing],
   );
   const chip = filter && (
@@ -207,7 +245,15 @@ export const ReportHistory = memo(function ReportHistory({ records, openId, onOp
 });
 
 /** The history's rows around the view only: a history of thousands opens and scrolls as fast as a short one. */
-function VirtualHistory({ items, scrollRef, draw }: { readonly items: readonly HistoryItem[]; readonly scrollRef: RefObject<HTMLElement | null>; readonly draw: (item: HistoryItem) => ReactNode }) {
+function VirtualHistory({
+  items,
+  scrollRef,
+  draw,
+}: {
+  readonly items: readonly HistoryItem[];
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  readonly draw: (item: HistoryItem) => ReactNode;
+}) {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -226,7 +272,13 @@ function VirtualHistory({ items, scrollRef, draw }: { readonly items: readonly H
   return (
     <div className="report-history-space" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((slot) => (
-        <div key={slot.key} data-index={slot.index} ref={virtualizer.measureElement} className="report-history-slot" style={{ transform: `translateY(${slot.start}px)` }}>
+        <div
+          key={slot.key}
+          data-index={slot.index}
+          ref={virtualizer.measureElement}
+          className="report-history-slot"
+          style={{ transform: `translateY(${slot.start}px)` }}
+        >
           {draw(items[slot.index]!)}
         </div>
       ))}
@@ -245,7 +297,11 @@ export function TrackReports({ records, onOpen, now }: TrackReportsProps) {
   const [menu, setMenu] = useState<Point | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   if (records.length === 0) return null;
-  const items: MenuItem[] = records.map((record) => ({ label: record.title, detail: `${record.kind} \u00b7 ${dayOf(record.createdAt, now)}`, onPick: () => onOpen(record.id) }));
+  const items: MenuItem[] = records.map((record) => ({
+    label: record.title,
+    detail: `${record.kind} \u00b7 ${dayOf(record.createdAt, now)}`,
+    onPick: () => onOpen(record.id),
+  }));
   return (
     <>
       <button

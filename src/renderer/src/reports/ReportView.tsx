@@ -94,16 +94,31 @@ export function ReportView(props: ReportViewProps) {
     setMenu({ x: box.left, y: box.bottom + 4, items });
   };
   const exportAs = (format: ReportFormat) =>
-    void api.reports.export(id, format).then((path) => {
-      if (typeof path !== 'string' || path === '') return;
-      setExported(fileNameOf(path));
-      clearTimeout(exportTimer.current ?? undefined);
-      exportTimer.current = setTimeout(() => setExported(null), EXPORTED_MS);
-    }, () => undefined);
+    void api.reports.export(id, format).then(
+      (path) => {
+        if (typeof path !== 'string' || path === '') return;
+        setExported(fileNameOf(path));
+        clearTimeout(exportTimer.current ?? undefined);
+        exportTimer.current = setTimeout(() => setExported(null), EXPORTED_MS);
+      },
+      () => undefined,
+    );
   const exportItems = (): MenuItem[] =>
-    exportChoices(record?.saved ?? []).map((choice) => ({ label: choice.name, ...(choice.saved ? { hint: 'Saved' } : {}), onPick: () => exportAs(choice.format) }));
+    exportChoices(record?.saved ?? []).map((choice) => ({
+      label: choice.name,
+      ...(choice.saved ? { hint: 'Saved' } : {}),
+      onPick: () => exportAs(choice.format),
+    }));
   const moreItems = (): MenuItem[] => [
-    { label: 'Show in folder', enabled: (record?.saved.length ?? 0) > 0, onPick: () => void api.reports.reveal(id).then((found) => setLocating(found !== true), () => undefined) },
+    {
+      label: 'Show in folder',
+      enabled: (record?.saved.length ?? 0) > 0,
+      onPick: () =>
+        void api.reports.reveal(id).then(
+          (found) => setLocating(found !== true),
+          () => undefined,
+        ),
+    },
     { label: 'Verify a file\u2026', enabled: ready, onPick: props.onVerify },
     { label: 'Save settings as template', enabled: ready, onPick: props.onSaveTemplate },
     { label: 'Rename\u2026', enabled: ready, onPick: () => setRenaming(true) },
@@ -116,8 +131,12 @@ export function ReportView(props: ReportViewProps) {
     <div className="report-view" data-role="report-view" data-report={id}>
       <header className="report-view-head">
         <div className="report-view-titles">
-          <h2 className="report-view-title" data-role="report-view-title">{record?.title ?? 'Report'}</h2>
-          <div className="report-view-kind" data-role="report-view-kind">{kindLine(record)}</div>
+          <h2 className="report-view-title" data-role="report-view-title">
+            {record?.title ?? 'Report'}
+          </h2>
+          <div className="report-view-kind" data-role="report-view-kind">
+            {kindLine(record)}
+          </div>
         </div>
         <div className="report-view-actions">
           {ready && pdfOnDisk && (
@@ -147,8 +166,33 @@ export function ReportView(props: ReportViewProps) {
         </div>
       </header>
 
-      {locating && <ReportStrip role="report-locate" text="Not found" action="Locate…" onAction={() => void api.reports.locate(id).then((found) => found && setLocating(false), () => undefined)} dismiss="Close" onDismiss={() => setLocating(false)} />}
-      {renaming && <RenameStrip initial={snapshot?.request.name || record?.title || ''} onRename={(name) => api.reports.rename(id, name).then(() => setRenaming(false), () => undefined)} onCancel={() => setRenaming(false)} />}
+      {locating && (
+        <ReportStrip
+          role="report-locate"
+          text="Not found"
+          action="Locate…"
+          onAction={() =>
+            void api.reports.locate(id).then(
+              (found) => found && setLocating(false),
+              () => undefined,
+            )
+          }
+          dismiss="Close"
+          onDismiss={() => setLocating(false)}
+        />
+      )}
+      {renaming && (
+        <RenameStrip
+          initial={snapshot?.request.name || record?.title || ''}
+          onRename={(name) =>
+            api.reports.rename(id, name).then(
+              () => setRenaming(false),
+              () => undefined,
+            )
+          }
+          onCancel={() => setRenaming(false)}
+        />
+      )}
       {deleting && (
         <ReportStrip
           role="report-delete"
@@ -236,7 +280,12 @@ function RenameStrip({ initial, onRename, onCancel }: { readonly initial: string
 type BodyProps = ReportViewProps & { readonly document: ReturnType<typeof reportDocument> | null; readonly html: string };
 
 function ViewerBody({ record, document, html, onGo, onFile, writeText, tone }: BodyProps) {
-  if (!record && !document) return <div className="report-view-note" data-role="report-gone">This report is no longer in the history.</div>;
+  if (!record && !document)
+    return (
+      <div className="report-view-note" data-role="report-gone">
+        This report is no longer in the history.
+      </div>
+    );
   if (record?.status === 'creating') {
     const percent = percentOf(record.progress) ?? 0;
     return (
@@ -261,7 +310,11 @@ function ViewerBody({ record, document, html, onGo, onFile, writeText, tone }: B
   }
   return (
     <>
-      {!record && <div className="report-view-note" data-role="report-gone">This report is no longer in the history.</div>}
+      {!record && (
+        <div className="report-view-note" data-role="report-gone">
+          This report is no longer in the history.
+        </div>
+      )}
       {document && <DocumentPane sections={document.sections} html={html} onGo={onGo} onFile={onFile} writeText={writeText} tone={tone} />}
     </>
   );
@@ -281,12 +334,22 @@ function DocumentPane({ sections, html, onGo, onFile, writeText, tone }: PanePro
   const page = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState<string | null>(null);
   const ids = useMemo(() => sections.map((section) => section.id), [sections]);
-  const sectionAt = useCallback((id: string) => [...(page.current?.shadowRoot?.querySelectorAll<HTMLElement>('[data-section]') ?? [])].find((element) => element.dataset.section === id) ?? null, []);
+  const sectionAt = useCallback(
+    (id: string) =>
+      [...(page.current?.shadowRoot?.querySelectorAll<HTMLElement>('[data-section]') ?? [])].find((element) => element.dataset.section === id) ?? null,
+    [],
+  );
   const follow = useCallback(() => {
     const box = pane.current;
     if (!box) return;
     const paneTop = box.getBoundingClientRect().top;
-    setCurrent(currentSection(ids, ids.map((id) => sectionAt(id)?.getBoundingClientRect().top ?? null), paneTop));
+    setCurrent(
+      currentSection(
+        ids,
+        ids.map((id) => sectionAt(id)?.getBoundingClientRect().top ?? null),
+        paneTop,
+      ),
+    );
   }, [ids, sectionAt]);
   useLayoutEffect(follow, [follow, html]);
   return (

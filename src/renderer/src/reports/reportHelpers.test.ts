@@ -17,12 +17,29 @@ import {
   templateFromChoices,
 } from './reportHelpers.js';
 
-const mine: UserReportTemplate = { id: 'u-1', name: 'Mine', parent: 'qc', sections: [['qc', true], ['signoff', false]], audience: 'client', formats: ['md'], profileId: 'p' };
+const mine: UserReportTemplate = {
+  id: 'u-1',
+  name: 'Mine',
+  parent: 'qc',
+  sections: [
+    ['qc', true],
+    ['signoff', false],
+  ],
+  audience: 'client',
+  formats: ['md'],
+  profileId: 'p',
+};
 
 describe('arranging sections', () => {
   it.each([
-    [['d', 'b'], ['a', 'd', 'c', 'b', 'e']],
-    [['d', 'x', 'd', 'a'], ['d', 'b', 'c', 'a', 'e']],
+    [
+      ['d', 'b'],
+      ['a', 'd', 'c', 'b', 'e'],
+    ],
+    [
+      ['d', 'x', 'd', 'a'],
+      ['d', 'b', 'c', 'a', 'e'],
+    ],
     [[], ['a', 'b', 'c', 'd', 'e']],
   ])('with %j', (sub, expected) => {
     expect(arrangeSections(['a', 'b', 'c', 'd', 'e'], sub)).toEqual(expected);
@@ -47,9 +64,25 @@ describe('template helpers', () => {
   });
 
   it('names a template from the sheet after the built-in parent, also from a user template', () => {
-    const choices = { sections: ['target', 'qc', 'loudness', 'qc', 'nope'], on: ['qc'], audience: 'internal' as const, formats: ['pdf', 'pdf', 'md'] as const, profileId: null, project: '' };
+    const choices = {
+      sections: ['target', 'qc', 'loudness', 'qc', 'nope'],
+      on: ['qc'],
+      audience: 'internal' as const,
+      formats: ['pdf', 'pdf', 'md'] as const,
+      profileId: null,
+      project: '',
+    };
     expect(templateFromChoices({ ...choices, template: builtInTemplate('tech')! }, [], 'u-a')).toEqual({
-      id: 'u-a', name: 'My technical delivery', parent: 'tech', sections: [['loudness', false], ['qc', true]], audience: 'internal', formats: ['pdf', 'md'], profileId: null,
+      id: 'u-a',
+      name: 'My technical delivery',
+      parent: 'tech',
+      sections: [
+        ['loudness', false],
+        ['qc', true],
+      ],
+      audience: 'internal',
+      formats: ['pdf', 'md'],
+      profileId: null,
     });
     const fromUser = templateFromChoices({ ...choices, template: resolveTemplate(mine)!, project: ' Blue ' }, [mine], 'u-b');
     expect([fromUser.parent, fromUser.name]).toEqual(['qc', 'Blue mastering qc']);
@@ -92,9 +125,9 @@ describe('reference keys and names', () => {
   });
 
   it('keys the sources that can be reference sets only', () => {
-    expect([{ kind: 'starred' }, { kind: 'collection', id: '1' }, { kind: 'search', id: '2' }, { kind: 'folder', id: '3' }, { kind: 'all' }, null].map(refSetKey)).toEqual([
-      'starred', 'c:1', 's:2', null, null, null,
-    ]);
+    expect(
+      [{ kind: 'starred' }, { kind: 'collection', id: '1' }, { kind: 'search', id: '2' }, { kind: 'folder', id: '3' }, { kind: 'all' }, null].map(refSetKey),
+    ).toEqual(['starred', 'c:1', 's:2', null, null, null]);
   });
 
   it.each([
@@ -110,9 +143,18 @@ describe('reference keys and names', () => {
 describe('the recorded author', () => {
   const request = (preparedBy: string): never => ({ details: { preparedBy } }) as never;
   it.each([
-    [{ studio: { studio: 'North', email: 'a@b.c', website: '' }, request: request('Jo') }, { studio: 'North', name: 'Jo', email: 'a@b.c', website: '' }],
-    [{ studio: { name: 'Ann', email: '', website: 'w' }, request: request('Jo') }, { name: 'Ann', email: '', website: 'w' }],
-    [{ studio: { email: '', website: '' }, request: request('') }, { email: '', website: '' }],
+    [
+      { studio: { studio: 'North', email: 'a@b.c', website: '' }, request: request('Jo') },
+      { studio: 'North', name: 'Jo', email: 'a@b.c', website: '' },
+    ],
+    [
+      { studio: { name: 'Ann', email: '', website: 'w' }, request: request('Jo') },
+      { name: 'Ann', email: '', website: 'w' },
+    ],
+    [
+      { studio: { email: '', website: '' }, request: request('') },
+      { email: '', website: '' },
+    ],
     [{ request: request('Jo') }, { name: 'Jo' }],
     [{ request: request('') }, null],
   ])('%j', (snapshot, expected) => {

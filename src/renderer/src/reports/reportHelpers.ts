@@ -108,10 +108,13 @@ export type SignoffRule = 'off' | 'client' | 'all';
 export function defaultSections(template: ReportTemplate, rule?: SignoffRule): ReportSectionId[] {
   const on = template.sections.filter(([id, flagged]) => flagged && sectionAvailable(id) && !sectionAlways(id) && id !== 'signoff').map(([id]) => id);
   const signoff =
-    rule === undefined ? template.sections.some(([id, flagged]) => id === 'signoff' && flagged)
-    : rule === 'all' ? true
-    : rule === 'client' ? template.audience === 'client'
-    : false;
+    rule === undefined
+      ? template.sections.some(([id, flagged]) => id === 'signoff' && flagged)
+      : rule === 'all'
+        ? true
+        : rule === 'client'
+          ? template.audience === 'client'
+          : false;
   return orderSections(signoff ? [...on, 'signoff'] : on);
 }
 

@@ -34,7 +34,8 @@ export function rowIcon(record: Pick<HistoryRecord, 'status' | 'error' | 'change
   if (record.status === 'creating') return { icon: 'making', tip: '' };
   if (record.status === 'failed') return { icon: 'failed', tip: record.error || 'It could not be made.' };
   const changed = record.changed ?? [];
-  if (changed.length > 0) return { icon: 'changed', tip: `Source changed: ${changed.map((change) => change.name).join(', ')} no longer as this report recorded.` };
+  if (changed.length > 0)
+    return { icon: 'changed', tip: `Source changed: ${changed.map((change) => change.name).join(', ')} no longer as this report recorded.` };
   return { icon: 'document', tip: '' };
 }
 
@@ -51,7 +52,9 @@ export function changeLine(change: SourceChange, now?: Date): string {
 }
 
 /** The export menu's formats, each marked when the report already holds it. */
-export function exportChoices(saved: readonly { readonly format: string }[]): { readonly format: ReportFormat; readonly name: string; readonly saved: boolean }[] {
+export function exportChoices(
+  saved: readonly { readonly format: string }[],
+): { readonly format: ReportFormat; readonly name: string; readonly saved: boolean }[] {
   const held = new Set(saved.map((output) => output.format));
   return REPORT_FORMATS.map((format) => ({ format, name: FORMAT_NAME[format], saved: held.has(format) }));
 }

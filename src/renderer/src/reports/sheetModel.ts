@@ -8,8 +8,24 @@ import { checkFile, exceptionCount } from '../../../shared/qc/delivery.js';
 import { codecsFor } from '../../../shared/streaming/codecChoice.js';
 import { STARTER_SET, groupFiles, inventory, missingDeliverables, type DeliverableGroup, type ExpectedDeliverable } from '../../../shared/qc/expected.js';
 import { selectionScope, selectionTitle } from '../../../shared/reports/reportLists.js';
-import { perTrackOk, reportFileName, type ReportDetails, type ReportRequest, type ReportSource, type ScopeKind } from '../../../shared/reports/reportRequest.js';
-import { REPORT_FORMATS, REPORT_SECTIONS, sectionAlways, sectionLabel, type ReportFormat, type ReportSectionId, type ReportTemplate, type SourceType } from '../../../shared/reports/reportVocabulary.js';
+import {
+  perTrackOk,
+  reportFileName,
+  type ReportDetails,
+  type ReportRequest,
+  type ReportSource,
+  type ScopeKind,
+} from '../../../shared/reports/reportRequest.js';
+import {
+  REPORT_FORMATS,
+  REPORT_SECTIONS,
+  sectionAlways,
+  sectionLabel,
+  type ReportFormat,
+  type ReportSectionId,
+  type ReportTemplate,
+  type SourceType,
+} from '../../../shared/reports/reportVocabulary.js';
 import type { UserReportTemplate } from '../../../shared/reports/userTemplates.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import { ALL_SECTION_IDS, NO_DETAILS, allTemplates, arrangeSections, defaultSections, sectionAvailable, type SignoffRule } from './reportHelpers.js';
@@ -58,7 +74,8 @@ export interface SheetOpening {
   readonly profileId?: string | null;
 }
 
-export const fits = (template: ReportTemplate, source: ReportSource | undefined) => !template.needs && source !== undefined && template.sources.includes(source.type);
+export const fits = (template: ReportTemplate, source: ReportSource | undefined) =>
+  !template.needs && source !== undefined && template.sources.includes(source.type);
 
 /** The first template (built-in, then the user's) fitting the source with the preferred id, else the first fitting it. */
 export function firstFitting(templates: readonly ReportTemplate[], source: ReportSource, preferred?: string): ReportTemplate | undefined {
@@ -66,7 +83,11 @@ export function firstFitting(templates: readonly ReportTemplate[], source: Repor
 }
 
 /** How a template's button reads: enabled, the reason it cannot be used, and where it would go. */
-export function templateRow(template: ReportTemplate, sources: readonly ReportSource[], sourceAt: number): { enabled: boolean; reason: string; elsewhere: string } {
+export function templateRow(
+  template: ReportTemplate,
+  sources: readonly ReportSource[],
+  sourceAt: number,
+): { enabled: boolean; reason: string; elsewhere: string } {
   const here = fits(template, sources[sourceAt]);
   const other = here ? undefined : sources.find((source) => fits(template, source));
   const reason = template.needs ?? (here || other ? '' : `Needs ${template.sources.map((type) => SOURCE_NAME[type].toLowerCase()).join(' or ')}`);
@@ -81,7 +102,12 @@ export function templateStart(template: ReportTemplate, settings: AppSettings): 
   const own = new Set(template.sections.map(([id]) => id));
   return {
     on,
-    order: template.parent ? arrangeSections(ALL_SECTION_IDS, template.sections.map(([id]) => id)) : [...ALL_SECTION_IDS],
+    order: template.parent
+      ? arrangeSections(
+          ALL_SECTION_IDS,
+          template.sections.map(([id]) => id),
+        )
+      : [...ALL_SECTION_IDS],
     extra: on.filter((id) => !own.has(id)),
   };
 }
@@ -100,7 +126,13 @@ function oneArtist(files: readonly LibraryFile[]): string {
 }
 
 /** The sheet as it opens on a list of sources. */
-export function startSheet(opening: SheetOpening, users: readonly UserReportTemplate[], files: readonly LibraryFile[], settings: AppSettings, defaultFolder: string): SheetState | null {
+export function startSheet(
+  opening: SheetOpening,
+  users: readonly UserReportTemplate[],
+  files: readonly LibraryFile[],
+  settings: AppSettings,
+  defaultFolder: string,
+): SheetState | null {
   const templates = allTemplates(users);
   const source = opening.sources[0];
   const template = source ? firstFitting(templates, source, opening.templateId) : undefined;
@@ -183,10 +215,29 @@ export function sheetView(state: SheetState, sources: readonly ReportSource[], f
   const profile = profilesOf(settings).find((entry) => entry.id === state.profileId) ?? null;
   const always = REPORT_SECTIONS.filter((row) => 'always' in row).map((row) => row.id);
   const contents = [...chosen.filter((id) => !sectionAlways(id)), ...always].map((id, at) => `${at + 1}. ${sectionLabel(id)}`);
-  return { source, picked, scope, title, name, listed, chosen, addable, profile, perTrackPossible: perTrackOk(state.template, source), contents, collectable, savingCollection, ...deliverablesOf(state, picked, profile) };
+  return {
+    source,
+    picked,
+    scope,
+    title,
+    name,
+    listed,
+    chosen,
+    addable,
+    profile,
+    perTrackPossible: perTrackOk(state.template, source),
+    contents,
+    collectable,
+    savingCollection,
+    ...deliverablesOf(state, picked, profile),
+  };
 }
 
-function deliverablesOf(state: SheetState, picked: readonly LibraryFile[], profile: DeliveryProfile | null): Pick<SheetView, 'expectedSet' | 'rules' | 'checking' | 'groups' | 'missing'> {
+function deliverablesOf(
+  state: SheetState,
+  picked: readonly LibraryFile[],
+  profile: DeliveryProfile | null,
+): Pick<SheetView, 'expectedSet' | 'rules' | 'checking' | 'groups' | 'missing'> {
   const expectedSet = profile?.expected && profile.expected.length > 0 ? profile.expected : [];
   const rules = expectedSet.length > 0 ? expectedSet : STARTER_SET;
   const checking = expectedSet.length > 0 && state.useExpected;
@@ -217,11 +268,19 @@ export function readiness(
   if (n === 0) rows.push({ tone: 'stop', label: 'Audio', value: 'No measured audio in this source' });
   else {
     const unmeasured = view.picked.filter((file) => file.status !== 'ready' || !file.summary).length;
-    rows.push(unmeasured === 0 ? { tone: 'ok', label: 'Measurements', value: 'Ready' } : { tone: 'note', label: 'Measurements', value: `${unmeasured} of ${n} not measured yet: left out` });
+    rows.push(
+      unmeasured === 0
+        ? { tone: 'ok', label: 'Measurements', value: 'Ready' }
+        : { tone: 'note', label: 'Measurements', value: `${unmeasured} of ${n} not measured yet: left out` },
+    );
   }
   if (n > 0 && (on.has('identity') || on.has('deliverables'))) {
     const known = view.picked.filter((file) => hashed.get(file.id) === true).length;
-    rows.push(known === n ? { tone: 'ok', label: 'SHA-256', value: n === 1 ? 'Ready' : 'All files' } : { tone: 'wait', label: 'SHA-256', value: `${known} of ${n} \u00b7 the rest on create` });
+    rows.push(
+      known === n
+        ? { tone: 'ok', label: 'SHA-256', value: n === 1 ? 'Ready' : 'All files' }
+        : { tone: 'wait', label: 'SHA-256', value: `${known} of ${n} \u00b7 the rest on create` },
+    );
   }
   if ((on.has('profile') || on.has('qc')) && !view.profile) rows.push({ tone: 'stop', label: 'Delivery profile', value: 'Choose one' });
   else if ((on.has('profile') || on.has('qc')) && view.profile) {
@@ -239,12 +298,20 @@ export function readiness(
       known += wanted.filter((codec) => have.has(codec)).length;
     }
     const left = total - known;
-    rows.push(left <= 0 ? { tone: 'ok', label: 'Codec previews', value: 'Ready' } : { tone: 'wait', label: 'Codec previews', value: `${left} ${left === 1 ? 'encode' : 'encodes'} on create` });
+    rows.push(
+      left <= 0
+        ? { tone: 'ok', label: 'Codec previews', value: 'Ready' }
+        : { tone: 'wait', label: 'Codec previews', value: `${left} ${left === 1 ? 'encode' : 'encodes'} on create` },
+    );
   }
   if (on.has('reference') && view.source.type === 'reference') {
     const byId = new Map(files.map((file) => [file.id, file]));
     const measured = (view.source.set?.fileIds ?? []).filter((id) => byId.get(id)?.status === 'ready' && byId.get(id)?.summary).length;
-    rows.push(measured > 0 ? { tone: 'ok', label: 'References', value: `${measured} measured` } : { tone: 'stop', label: 'References', value: 'None measured in the set' });
+    rows.push(
+      measured > 0
+        ? { tone: 'ok', label: 'References', value: `${measured} measured` }
+        : { tone: 'stop', label: 'References', value: 'None measured in the set' },
+    );
   }
   if (on.has('deliverables')) {
     if (!view.checking) rows.push({ tone: 'note', label: 'Expected set', value: 'None \u00b7 grouping only' });
@@ -311,7 +378,12 @@ export function requestOf(state: SheetState, view: SheetView, folder: string): R
 }
 
 /** The landing place's section moved there: the new order of every section. */
-export function dropSection(order: readonly ReportSectionId[], listed: readonly ReportSectionId[], dragged: ReportSectionId, landing: number): ReportSectionId[] {
+export function dropSection(
+  order: readonly ReportSectionId[],
+  listed: readonly ReportSectionId[],
+  dragged: ReportSectionId,
+  landing: number,
+): ReportSectionId[] {
   const from = listed.indexOf(dragged);
   if (from < 0) return [...order];
   const rest = listed.filter((id) => id !== dragged);

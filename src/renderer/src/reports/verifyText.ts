@@ -35,7 +35,12 @@ export function whenText(iso: string, now: Date = new Date()): string {
   if (Number.isNaN(at.getTime())) return iso;
   const day = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
   const days = Math.round((day(now) - day(at)) / 86_400_000);
-  const date = days === 0 ? 'Today' : days === 1 ? 'Yesterday' : `${at.getDate()} ${MONTHS[at.getMonth()]}${at.getFullYear() === now.getFullYear() ? '' : ` ${at.getFullYear()}`}`;
+  const date =
+    days === 0
+      ? 'Today'
+      : days === 1
+        ? 'Yesterday'
+        : `${at.getDate()} ${MONTHS[at.getMonth()]}${at.getFullYear() === now.getFullYear() ? '' : ` ${at.getFullYear()}`}`;
   return `${date}, ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 

@@ -297,7 +297,15 @@ export function ResonanceFrame(props: ResonancePanelProps) {
 }
 
 /** The move bar's Solo: a third of an octave around the move's frequency, or the solo given up. */
-export function SoloButton({ hz, filterBand, onSolo }: { readonly hz: number; readonly filterBand: Band | null; readonly onSolo: (band: Band | null) => void }) {
+export function SoloButton({
+  hz,
+  filterBand,
+  onSolo,
+}: {
+  readonly hz: number;
+  readonly filterBand: Band | null;
+  readonly onSolo: (band: Band | null) => void;
+}) {
   const band = soloBandAt(hz);
   const pressed = soloMatches(filterBand, band);
   return (

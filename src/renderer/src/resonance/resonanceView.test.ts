@@ -2,15 +2,41 @@ import { describe, expect, it } from 'vitest';
 import { worstOf } from '../../../shared/findings/finding.js';
 import { resonanceFindings } from '../../../shared/findings/resonance.js';
 import { emptyReport, type Resonance, type ResonanceReport } from '../../../shared/readings/resonanceState.js';
-import { harshMove, nextMove, pickedRow, resonanceMove, resonanceRows, resonanceSummary, resonanceTip, rowBand, rowLoop, soloBandAt, soloMatches } from './resonanceView.js';
+import {
+  harshMove,
+  nextMove,
+  pickedRow,
+  resonanceMove,
+  resonanceRows,
+  resonanceSummary,
+  resonanceTip,
+  rowBand,
+  rowLoop,
+  soloBandAt,
+  soloMatches,
+} from './resonanceView.js';
 import { DEFAULT_DISPLAY } from '../../../shared/settings/display.js';
 
 const resonance = (fields: Partial<Resonance> = {}): Resonance => ({
-  hz: 3200, prominenceDb: 7.4, q: 12, share: 0.4, ringing: false, ringRatio: null, severity: 'warn', parts: [], worst: { start: 10, end: 14 }, ...fields,
+  hz: 3200,
+  prominenceDb: 7.4,
+  q: 12,
+  share: 0.4,
+  ringing: false,
+  ringRatio: null,
+  severity: 'warn',
+  parts: [],
+  worst: { start: 10, end: 14 },
+  ...fields,
 });
 const report = (resonances: Resonance[], harshness: Partial<ResonanceReport['harshness']> = {}): ResonanceReport => {
   const empty = emptyReport(60);
-  return { ...empty, resonances, slopeDbPerOct: -4.5, harshness: { ...empty.harshness, presenceDb: 2, sibilanceDb: 1, spikinessDb: 8, worstTime: 1, sibilanceTime: 20, peakTime: 30, ...harshness } };
+  return {
+    ...empty,
+    resonances,
+    slopeDbPerOct: -4.5,
+    harshness: { ...empty.harshness, presenceDb: 2, sibilanceDb: 1, spikinessDb: 8, worstTime: 1, sibilanceTime: 20, peakTime: 30, ...harshness },
+  };
 };
 const rowOf = (r: ResonanceReport, id: string) => resonanceRows(r, DEFAULT_DISPLAY).find((row) => row.id === id)!;
 
@@ -18,7 +44,11 @@ describe('the badge', () => {
   it.each([
     { name: 'no report', r: null, want: { severity: null, label: '' } },
     { name: 'a warning resonance', r: report([resonance()]), want: { severity: 'warn', label: '3.2 kHz +7.4 dB' } },
-    { name: 'a problem harshness over a warning resonance', r: report([resonance()], { severity: 'problem' }), want: { severity: 'problem', label: '3.2 kHz +7.4 dB' } },
+    {
+      name: 'a problem harshness over a warning resonance',
+      r: report([resonance()], { severity: 'problem' }),
+      want: { severity: 'problem', label: '3.2 kHz +7.4 dB' },
+    },
     { name: 'harshness alone', r: report([], { severity: 'warn', presenceDb: 4.26 }), want: { severity: 'warn', label: 'Presence +4.3 dB' } },
     { name: 'nothing found', r: report([]), want: { severity: null, label: 'none' } },
   ])('$name', ({ r, want }) => {
@@ -29,7 +59,12 @@ describe('the badge', () => {
 describe('the rows', () => {
   it.each([
     { name: 'a Q of exactly 100', fields: { q: 100 }, tag: 'very narrow', tip: 'narrower than the analysis can resolve (a Q over 100): a single tone.' },
-    { name: 'a ringing narrow one', fields: { q: 140, ringing: true, ringRatio: 2.26 }, tag: 'rings', tip: 'It keeps sounding after each hit, 2.3 times as long as the frequencies around it.' },
+    {
+      name: 'a ringing narrow one',
+      fields: { q: 140, ringing: true, ringRatio: 2.26 },
+      tag: 'rings',
+      tip: 'It keeps sounding after each hit, 2.3 times as long as the frequencies around it.',
+    },
     { name: 'an ordinary one', fields: { q: 12.4 }, tag: 'Q 12', tip: 'Its width is a Q of 12.' },
   ])('$name reads "$tag"', ({ fields, tag, tip }) => {
     const row = rowOf(report([resonance(fields)]), 'r:0');
@@ -39,7 +74,14 @@ describe('the rows', () => {
 
   it('names a resonance by frequency and note, with its time or else its share', () => {
     const rows = resonanceRows(report([resonance({ hz: 287, severity: 'problem' }), resonance({ hz: 12500, worst: null, share: 0.234 })]), DEFAULT_DISPLAY);
-    expect(rows[0]).toMatchObject({ name: '287 Hz · D4 −40¢', value: '+7.4', unit: 'dB', time: 10, tone: 'alarm', title: 'Resonance at 287 Hz, 7.4 dB over its neighbours' });
+    expect(rows[0]).toMatchObject({
+      name: '287 Hz · D4 −40¢',
+      value: '+7.4',
+      unit: 'dB',
+      time: 10,
+      tone: 'alarm',
+      title: 'Resonance at 287 Hz, 7.4 dB over its neighbours',
+    });
     expect(rows[1]).toMatchObject({ name: '12.5 kHz · G9 −6¢', aside: '23 %', tone: 'warn' });
     expect(rows[1]!.time).toBeUndefined();
     expect(rowLoop(report([resonance({ worst: null })]), rows[1]!)).toBeNull();
@@ -47,7 +89,11 @@ describe('the rows', () => {
 
   // a peak whose first stretch is short once showed as "160 Hz … 00:01" in Insights and "165 Hz … 00:21" here
   it('shows a resonance by the frequency and worst moment its Insights row shows', () => {
-    const parts = [{ start: 0.94, end: 2.82 }, { start: 21.72, end: 29.7 }, { start: 32.21, end: 39.89 }];
+    const parts = [
+      { start: 0.94, end: 2.82 },
+      { start: 21.72, end: 29.7 },
+      { start: 32.21, end: 39.89 },
+    ];
     const r = report([resonance({ hz: 164.6, parts, worst: parts[1]! })]);
     const finding = resonanceFindings(r, [], null, 440)[0]!;
     const row = rowOf(r, 'r:0');
@@ -126,5 +172,7 @@ describe('the row picked on opening', () => {
 });
 
 it('tips a resonance with its note, prominence, share and width', () => {
-  expect(resonanceTip(resonance({ hz: 440, q: 12 }), DEFAULT_DISPLAY)).toBe('440 Hz (A4) stands 7.4 dB over the frequencies around it, and out of them for 40 % of the track. Its width is a Q of 12.');
+  expect(resonanceTip(resonance({ hz: 440, q: 12 }), DEFAULT_DISPLAY)).toBe(
+    '440 Hz (A4) stands 7.4 dB over the frequencies around it, and out of them for 40 % of the track. Its width is a Q of 12.',
+  );
 });

@@ -47,7 +47,10 @@ export function resonanceSummary(report: ResonanceReport | null, display: Displa
   const first = report.resonances[0];
   const harsh = report.harshness?.severity ?? null;
   if (first) {
-    return { severity: first.severity === 'problem' || harsh === 'problem' ? 'problem' : 'warn', label: `${hz(first.hz, display.units.freq)} ${signedText(first.prominenceDb)} dB` };
+    return {
+      severity: first.severity === 'problem' || harsh === 'problem' ? 'problem' : 'warn',
+      label: `${hz(first.hz, display.units.freq)} ${signedText(first.prominenceDb)} dB`,
+    };
   }
   if (harsh) return { severity: harsh, label: `Presence ${signedText(report.harshness.presenceDb)} dB` };
   return { severity: null, label: 'none' };
@@ -68,7 +71,9 @@ export function resonanceTip(resonance: Resonance, display: DisplayPrefs): strin
   const width =
     resonance.q >= NARROW_Q ? 'It is narrower than the analysis can resolve (a Q over 100): a single tone.' : `Its width is a Q of ${Math.round(resonance.q)}.`;
   const ring =
-    resonance.ringing && finite(resonance.ringRatio) ? ` It keeps sounding after each hit, ${resonance.ringRatio.toFixed(1)} times as long as the frequencies around it.` : '';
+    resonance.ringing && finite(resonance.ringRatio)
+      ? ` It keeps sounding after each hit, ${resonance.ringRatio.toFixed(1)} times as long as the frequencies around it.`
+      : '';
   return `${resonanceHz(resonance.hz)} (${noteOf(resonance.hz, display)}) stands ${resonance.prominenceDb.toFixed(1)} dB over the frequencies around it, and out of them for ${Math.round(resonance.share * 100)} % of the track. ${width}${ring}`;
 }
 
@@ -199,7 +204,13 @@ export function soloMatches(filter: Band | null, band: Band): boolean {
 
 /** A resonance's cut: a dynamic notch at its frequency, as deep as it stands out up to 18 dB, judged against its neighbours. */
 export function resonanceMove(resonance: Pick<Resonance, 'hz' | 'q' | 'prominenceDb'>): AuditionMove {
-  return clampAudition({ kind: 'dynamic', hz: resonance.hz, q: notchQ(resonance.q), gainDb: -Math.min(resonance.prominenceDb, NOTCH_MAX_DB), detect: 'neighbours' });
+  return clampAudition({
+    kind: 'dynamic',
+    hz: resonance.hz,
+    q: notchQ(resonance.q),
+    gainDb: -Math.min(resonance.prominenceDb, NOTCH_MAX_DB),
+    detect: 'neighbours',
+  });
 }
 
 /** A harshness row's cut: a broad dynamic cut at its band's move, as deep as its excess within 3 to 9 dB, else 6 dB. */

@@ -74,7 +74,19 @@ export interface ControlsBarProps {
 }
 
 /** A small on/off button; disabled it looks off and ignores presses. It never takes the focus from where it is. */
-export function Toggle({ label, on, disabled = false, tip, onChange }: { label: string; on: boolean; disabled?: boolean; tip: TipText; onChange: (on: boolean) => void }) {
+export function Toggle({
+  label,
+  on,
+  disabled = false,
+  tip,
+  onChange,
+}: {
+  label: string;
+  on: boolean;
+  disabled?: boolean;
+  tip: TipText;
+  onChange: (on: boolean) => void;
+}) {
   const shown = on && !disabled;
   return (
     <Tip {...tip}>
@@ -136,7 +148,13 @@ function ScopeControls({ scope, onScope, bpm, offsetMs, onOffset }: Pick<Control
         onChange={onOffset}
       />
       <span className="bar-divider" aria-hidden="true" />
-      <Toggle label="Trigger" on={scope.trigger} disabled={synced} tip={synced ? TIPS.scope.triggerSync : TIPS.scope.trigger} onChange={(trigger) => patch({ trigger })} />
+      <Toggle
+        label="Trigger"
+        on={scope.trigger}
+        disabled={synced}
+        tip={synced ? TIPS.scope.triggerSync : TIPS.scope.trigger}
+        onChange={(trigger) => patch({ trigger })}
+      />
       <Toggle label="Auto gain" on={scope.autoGain} tip={TIPS.scope.autoGain} onChange={(autoGain) => patch({ autoGain })} />
     </>
   );
@@ -145,15 +163,33 @@ function ScopeControls({ scope, onScope, bpm, offsetMs, onOffset }: Pick<Control
 function setItems(set: CompareSet, collections: readonly Named[], searches: readonly Named[], pick: (set: CompareSet) => void): MenuItem[] {
   const items: MenuItem[] = [{ label: 'Starred', choice: true, checked: set.kind === 'starred', onPick: () => pick({ kind: 'starred' }) }];
   collections.forEach((c, i) =>
-    items.push({ label: c.name, choice: true, checked: set.kind === 'collection' && set.id === c.id, ...(i === 0 ? { section: 'Collections' } : {}), onPick: () => pick({ kind: 'collection', id: c.id }) }),
+    items.push({
+      label: c.name,
+      choice: true,
+      checked: set.kind === 'collection' && set.id === c.id,
+      ...(i === 0 ? { section: 'Collections' } : {}),
+      onPick: () => pick({ kind: 'collection', id: c.id }),
+    }),
   );
   searches.forEach((s, i) =>
-    items.push({ label: s.name, choice: true, checked: set.kind === 'search' && set.id === s.id, ...(i === 0 ? { section: 'Saved searches' } : {}), onPick: () => pick({ kind: 'search', id: s.id }) }),
+    items.push({
+      label: s.name,
+      choice: true,
+      checked: set.kind === 'search' && set.id === s.id,
+      ...(i === 0 ? { section: 'Saved searches' } : {}),
+      onPick: () => pick({ kind: 'search', id: s.id }),
+    }),
   );
   return items;
 }
 
-function CompareControls({ compareWith, compareSet, collections, searches, onCompare }: Pick<ControlsBarProps, 'compareWith' | 'compareSet' | 'collections' | 'searches' | 'onCompare'>) {
+function CompareControls({
+  compareWith,
+  compareSet,
+  collections,
+  searches,
+  onCompare,
+}: Pick<ControlsBarProps, 'compareWith' | 'compareSet' | 'collections' | 'searches' | 'onCompare'>) {
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   return (
     <>

@@ -14,8 +14,22 @@ import { TAP, type TapSource } from '../playback/monitor.js';
 import { split2 } from './scopeMath.js';
 import { themeColour } from './themeColours.js';
 import {
-  FRESH_LIVE_SECONDS, FRESH_SLICE_SECONDS, GAIN_EVERY_MS, HOLD_DECAY, drawPairs, drawStored, frameFor, gainText, guides, marginFor,
-  type Frame, type FrameShape, type Matrix, type VectorColours, type VectorLook, type VectorMode,
+  FRESH_LIVE_SECONDS,
+  FRESH_SLICE_SECONDS,
+  GAIN_EVERY_MS,
+  HOLD_DECAY,
+  drawPairs,
+  drawStored,
+  frameFor,
+  gainText,
+  guides,
+  marginFor,
+  type Frame,
+  type FrameShape,
+  type Matrix,
+  type VectorColours,
+  type VectorLook,
+  type VectorMode,
 } from './vectorPaint.js';
 import './scopes.css';
 
@@ -84,33 +98,67 @@ function Letters({ mode, shape, f }: { mode: VectorMode; shape: FrameShape; f: F
   if (mode === 'polar') {
     return (
       <>
-        <span className="vector-letter" style={at(f.cx, top)}>M</span>
-        <span className="vector-letter" style={at(f.cx - d - 8, f.cy - d - 8)}>L</span>
-        <span className="vector-letter" style={at(f.cx + d + 8, f.cy - d - 8)}>R</span>
+        <span className="vector-letter" style={at(f.cx, top)}>
+          M
+        </span>
+        <span className="vector-letter" style={at(f.cx - d - 8, f.cy - d - 8)}>
+          L
+        </span>
+        <span className="vector-letter" style={at(f.cx + d + 8, f.cy - d - 8)}>
+          R
+        </span>
       </>
     );
   }
   if (shape === 'circle') {
     return (
       <>
-        <span className="vector-letter" style={at(f.cx, top)}>M</span>
-        <span className="vector-letter" style={at(f.cx + f.r + 8, f.cy)}>S</span>
+        <span className="vector-letter" style={at(f.cx, top)}>
+          M
+        </span>
+        <span className="vector-letter" style={at(f.cx + f.r + 8, f.cy)}>
+          S
+        </span>
       </>
     );
   }
   return (
     <>
-      <span className="vector-letter" style={at(f.cx, top)}>M</span>
-      <span className="vector-letter" style={at(f.cx - d - 6, f.cy - d - 6)}>L</span>
-      <span className="vector-letter" style={at(f.cx + d + 6, f.cy - d - 6)}>R</span>
-      <span className="vector-letter vector-letter-dim" style={at(f.cx - f.r - 8, f.cy)}>S</span>
-      <span className="vector-letter vector-letter-dim" style={at(f.cx + f.r + 8, f.cy)}>S</span>
+      <span className="vector-letter" style={at(f.cx, top)}>
+        M
+      </span>
+      <span className="vector-letter" style={at(f.cx - d - 6, f.cy - d - 6)}>
+        L
+      </span>
+      <span className="vector-letter" style={at(f.cx + d + 6, f.cy - d - 6)}>
+        R
+      </span>
+      <span className="vector-letter vector-letter-dim" style={at(f.cx - f.r - 8, f.cy)}>
+        S
+      </span>
+      <span className="vector-letter vector-letter-dim" style={at(f.cx + f.r + 8, f.cy)}>
+        S
+      </span>
     </>
   );
 }
 
 export const Vectorscope = memo(function Vectorscope(props: VectorscopeProps) {
-  const { timeline, hop, band, live, slice, mode = 'lissajous', frame: shape = 'diamond', dots = '--series-1', tap = 'band', matrix = null, gain = true, corner, labels = true } = props;
+  const {
+    timeline,
+    hop,
+    band,
+    live,
+    slice,
+    mode = 'lissajous',
+    frame: shape = 'diamond',
+    dots = '--series-1',
+    tap = 'band',
+    matrix = null,
+    gain = true,
+    corner,
+    labels = true,
+  } = props;
   const spaceRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const space = useCanvasBox(spaceRef);
@@ -232,7 +280,13 @@ export const Vectorscope = memo(function Vectorscope(props: VectorscopeProps) {
   return (
     <div className="vectorscope" ref={spaceRef}>
       <div className="vector-frame" style={{ width: f.W, height: f.H }}>
-        <canvas ref={canvasRef} className="vector-canvas" style={{ width: f.W, height: f.H }} role="img" aria-label={mode === 'polar' ? 'Vectorscope, polar' : 'Vectorscope, Lissajous'} />
+        <canvas
+          ref={canvasRef}
+          className="vector-canvas"
+          style={{ width: f.W, height: f.H }}
+          role="img"
+          aria-label={mode === 'polar' ? 'Vectorscope, polar' : 'Vectorscope, Lissajous'}
+        />
         {labels && f.r > 0 && <Letters mode={mode} shape={shape} f={f} />}
       </div>
       {gain && (

@@ -12,9 +12,32 @@ import { nextFrame, onFrames, painterKey } from '../lib/frames.js';
 import { scaledContext, type CanvasBox } from '../lib/useCanvasBox.js';
 import { RAW, type TapSource } from '../playback/monitor.js';
 import {
-  COLUMN_KEEP, FRAME_MS, PEAK_EVERY_MS, STILL_SECONDS, STILL_WAIT_MS, WINDOW_KEEP, anchorFor, freeLabels, panelsFor, peakDb,
-  samePeaks, specFor, split2, sweepColumn, syncLabels, syncSettle, syncSpan, windowAt, windowColumns, windowIndex, windowKey,
-  type Columns, type Decoded, type PanelId, type PanelPeaks, type ScopeWindow,
+  COLUMN_KEEP,
+  FRAME_MS,
+  PEAK_EVERY_MS,
+  STILL_SECONDS,
+  STILL_WAIT_MS,
+  WINDOW_KEEP,
+  anchorFor,
+  freeLabels,
+  panelsFor,
+  peakDb,
+  samePeaks,
+  specFor,
+  split2,
+  sweepColumn,
+  syncLabels,
+  syncSettle,
+  syncSpan,
+  windowAt,
+  windowColumns,
+  windowIndex,
+  windowKey,
+  type Columns,
+  type Decoded,
+  type PanelId,
+  type PanelPeaks,
+  type ScopeWindow,
 } from './scopeMath.js';
 import { FreeScope, axis, createPieceLayers, drawSynced, ground, type ScopeColours } from './scopePaint.js';
 import { themeColour } from './themeColours.js';
@@ -204,10 +227,21 @@ export class ScopeEngine {
     return this.free.draw(
       ctx,
       {
-        w: this.box.w, h: this.box.h, ratio: this.box.ratio, l, r, rate,
-        spanMs: input.settings.spanMs, trigger: input.settings.trigger, autoGain: input.settings.autoGain,
-        split: input.split, sides: { left: input.left, right: input.right },
-        lowCut: input.lowCut, highCut: input.highCut, slope: input.slope, labels: freeLabels(input.settings.spanMs),
+        w: this.box.w,
+        h: this.box.h,
+        ratio: this.box.ratio,
+        l,
+        r,
+        rate,
+        spanMs: input.settings.spanMs,
+        trigger: input.settings.trigger,
+        autoGain: input.settings.autoGain,
+        split: input.split,
+        sides: { left: input.left, right: input.right },
+        lowCut: input.lowCut,
+        highCut: input.highCut,
+        slope: input.slope,
+        labels: freeLabels(input.settings.spanMs),
       },
       this.colours(),
     );
@@ -353,7 +387,7 @@ export class ScopeEngine {
     const decoded = this.decodedFor(current, g.settle);
     if (!current || !decoded) {
       // a window still on its way, or any while playing, keeps the last picture
-      if (playing || decoded === undefined && current) return;
+      if (playing || (decoded === undefined && current)) return;
       const ctx = scaledContext(this.canvas, this.box);
       if (!ctx) return markDrawn(this.canvas, 'nothing');
       const colours = this.colours();
@@ -376,7 +410,14 @@ export class ScopeEngine {
     const linear = drawSynced(
       ctx,
       {
-        w: width, h, ratio, cols, sweep, autoGain: input.settings.autoGain, sides: { left: input.left, right: input.right }, labels,
+        w: width,
+        h,
+        ratio,
+        cols,
+        sweep,
+        autoGain: input.settings.autoGain,
+        sides: { left: input.left, right: input.right },
+        labels,
         panels: currentColumns.map((c, i) => ({ current: c, previous: previousColumns?.[i] ?? null })),
       },
       this.colours(),

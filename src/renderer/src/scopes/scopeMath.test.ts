@@ -1,8 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { SCOPE_DEFAULT } from '../../../shared/settings/defaults.js';
 import {
-  anchorFor, beatText, filterInto, freeLabels, freeSizes, freeStretch, gainFor, lowestCorner, samePeaks, scopeChain, shownPeak,
-  specFor, sweepColumn, syncLabels, syncSettle, syncSpan, windowAt, windowColumns, windowIndex, type Decoded,
+  anchorFor,
+  beatText,
+  filterInto,
+  freeLabels,
+  freeSizes,
+  freeStretch,
+  gainFor,
+  lowestCorner,
+  samePeaks,
+  scopeChain,
+  shownPeak,
+  specFor,
+  sweepColumn,
+  syncLabels,
+  syncSettle,
+  syncSpan,
+  windowAt,
+  windowColumns,
+  windowIndex,
+  type Decoded,
 } from './scopeMath.js';
 
 const both = { left: true, right: true };

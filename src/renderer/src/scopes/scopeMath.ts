@@ -242,7 +242,10 @@ export function windowColumns(decoded: Decoded, windowStart: number, span: numbe
     if (from >= windowEnd) break;
     if (from < 0) continue;
     const to = Math.min(i0 + b, windowEnd);
-    let lo1 = Infinity, hi1 = -Infinity, lo2 = Infinity, hi2 = -Infinity;
+    let lo1 = Infinity,
+      hi1 = -Infinity,
+      lo2 = Infinity,
+      hi2 = -Infinity;
     for (let i = from; i < to; i++) {
       const x = fl[i]!;
       const y = fr[i]!;
@@ -324,7 +327,15 @@ export function freeSizes(spanMs: number, rate: number, corner: number | null, a
  * Where the free trace starts in filtered samples `fl`, `fr` of length `need`: the newest span, or
  * with the trigger the latest rising zero crossing of the shown sides' sum at or before it.
  */
-export function freeStretch(fl: ArrayLike<number>, fr: ArrayLike<number>, need: number, n: number, settle: number, trigger: boolean, sides: Sides): FreeStretch {
+export function freeStretch(
+  fl: ArrayLike<number>,
+  fr: ArrayLike<number>,
+  need: number,
+  n: number,
+  settle: number,
+  trigger: boolean,
+  sides: Sides,
+): FreeStretch {
   let start = Math.max(0, need - n);
   let lead = 0;
   if (trigger && (sides.left || sides.right)) {

@@ -2,8 +2,23 @@
 // ratio (so they draw in CSS pixels), called from the view's frame loop and the benchmark.
 import type { Section, Slope } from '../../../shared/dsp/biquad.js';
 import {
-  AXIS, GAP, columnRange, filterInto, freeSizes, freeStretch, gainFor, lowestCorner, panelsFor, peakDb, scopeChain,
-  shownPeak, specFor, type Columns, type PanelId, type PanelPeaks, type Sides,
+  AXIS,
+  GAP,
+  columnRange,
+  filterInto,
+  freeSizes,
+  freeStretch,
+  gainFor,
+  lowestCorner,
+  panelsFor,
+  peakDb,
+  scopeChain,
+  shownPeak,
+  specFor,
+  type Columns,
+  type PanelId,
+  type PanelPeaks,
+  type Sides,
 } from './scopeMath.js';
 import { PLOT_R } from '../trackView/rules/views.js';
 
@@ -81,7 +96,17 @@ function clip(ctx: CanvasRenderingContext2D, box: PanelBox, w: number): void {
  * empty columns: the very pixels of a vertical stroke that wide with flat ends, filled as rectangles
  * so the rasteriser does not outline thousands of strokes.
  */
-function fillColumns(ctx: PieceContext, min: Float32Array, max: Float32Array, from: number, to: number, mid: number, scale: number, ratio: number, width: number): void {
+function fillColumns(
+  ctx: PieceContext,
+  min: Float32Array,
+  max: Float32Array,
+  from: number,
+  to: number,
+  mid: number,
+  scale: number,
+  ratio: number,
+  width: number,
+): void {
   const half = width / 2;
   for (let c = from; c < to; c++) {
     const hi = max[c]!;
@@ -123,7 +148,17 @@ export function createPieceLayers(): PieceLayers {
  * to (exclusive) and paints it. Each side has a layer of its own, so the one laid on is never drawn
  * over again before the frame takes it.
  */
-function inPieces(ctx: CanvasRenderingContext2D, layers: PieceLayers, ratio: number, box: PanelBox, w: number, side: 'left' | 'right', count: number, size: number, piece: (layer: PieceContext, from: number, to: number) => void): void {
+function inPieces(
+  ctx: CanvasRenderingContext2D,
+  layers: PieceLayers,
+  ratio: number,
+  box: PanelBox,
+  w: number,
+  side: 'left' | 'right',
+  count: number,
+  size: number,
+  piece: (layer: PieceContext, from: number, to: number) => void,
+): void {
   const top = Math.floor(box.top * ratio);
   const width = Math.max(1, Math.ceil(w * ratio));
   const height = Math.max(1, Math.ceil((box.top + box.height) * ratio) - top);
@@ -202,7 +237,6 @@ export function drawSynced(ctx: CanvasRenderingContext2D, frame: SyncedFrame, co
   ctx.globalAlpha = 1;
   return peaks;
 }
-
 
 /** The free trace's own state: its filter chains by rate and spec, and scratch arrays that are reused every frame. */
 export class FreeScope {

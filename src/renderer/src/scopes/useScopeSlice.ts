@@ -30,7 +30,14 @@ function pageSlice(id: string, end: number, seconds: number, band: CutBand, slop
   return playback ? playback.slice(id, end, seconds, band, slope) : Promise.resolve(null);
 }
 
-export function useScopeSlice(fileId: string | null, band: CutBand | null, slope: Slope, cursor: number, playing: boolean, fetch: SliceFetch = pageSlice): AudioCut | null {
+export function useScopeSlice(
+  fileId: string | null,
+  band: CutBand | null,
+  slope: Slope,
+  cursor: number,
+  playing: boolean,
+  fetch: SliceFetch = pageSlice,
+): AudioCut | null {
   const [held, setHeld] = useState<Held | null>(null);
   const busy = useRef(false);
   const next = useRef<Wish | null>(null);
@@ -49,9 +56,12 @@ export function useScopeSlice(fileId: string | null, band: CutBand | null, slope
     const run = (w: Wish) => {
       busy.current = true;
       fetch(w.fileId, w.cursor, SCOPE_SLICE_SECONDS, w.band, w.slope)
-        .then((cut) => {
-          if (alive.current && cut) setHeld({ ...w, cut });
-        }, () => {})
+        .then(
+          (cut) => {
+            if (alive.current && cut) setHeld({ ...w, cut });
+          },
+          () => {},
+        )
         .finally(() => {
           busy.current = false;
           const after = next.current;

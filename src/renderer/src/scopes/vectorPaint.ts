@@ -90,7 +90,6 @@ export interface VectorLook {
   readonly ratio: number;
 }
 
-
 /** Clears the frame and draws its ground and guides. */
 export function guides(ctx: CanvasRenderingContext2D, f: Frame, look: VectorLook, colours: VectorColours): void {
   ctx.clearRect(0, 0, f.W, f.H);
@@ -176,8 +175,16 @@ function dot(l: number, r: number, f: Frame, look: VectorLook, scale: number, si
  * a fresh stretch in seconds; answers the gain used, dB, or null when only the guides show.
  */
 export function drawPairs(
-  ctx: CanvasRenderingContext2D, f: Frame, look: VectorLook, colours: VectorColours,
-  l: ArrayLike<number>, r: ArrayLike<number>, n: number, rate: number, peak: number, freshSeconds: number,
+  ctx: CanvasRenderingContext2D,
+  f: Frame,
+  look: VectorLook,
+  colours: VectorColours,
+  l: ArrayLike<number>,
+  r: ArrayLike<number>,
+  n: number,
+  rate: number,
+  peak: number,
+  freshSeconds: number,
 ): number | null {
   guides(ctx, f, look, colours);
   const gain = autoGain(peak);

@@ -116,7 +116,12 @@ describe('the filter and resets', () => {
     click(q('[data-role=page-reset]'));
     expect(q('[data-role=page-reset]')!.textContent).toBe('Click again to reset 3');
     click(q('[data-role=page-reset]'));
-    expect([settings().density, settings().textSize, settings().meterNumbers, q('[data-role=page-reset]')]).toEqual(['comfortable', 'default', 'default', null]);
+    expect([settings().density, settings().textSize, settings().meterNumbers, q('[data-role=page-reset]')]).toEqual([
+      'comfortable',
+      'default',
+      'default',
+      null,
+    ]);
   });
 
   it('never offers a page reset on Storage and backup', () => {
@@ -181,12 +186,24 @@ describe('search and keys', () => {
 });
 
 const switchRow: SettingsRow = {
-  id: 'test.switch', label: 'Serve', kind: 'sw', def: true, armOff: true,
-  get: (s) => s.privacy.crashReports, set: (s, value) => ({ privacy: { ...s.privacy, crashReports: value } }),
+  id: 'test.switch',
+  label: 'Serve',
+  kind: 'sw',
+  def: true,
+  armOff: true,
+  get: (s) => s.privacy.crashReports,
+  set: (s, value) => ({ privacy: { ...s.privacy, crashReports: value } }),
 };
 const pathRow: SettingsRow = {
-  id: 'test.path', label: 'Backup location', kind: 'path', def: null, clear: 'Use the default',
-  get: (s) => s.backup.dir, set: (s, value) => ({ backup: { ...s.backup, dir: value } }), button: 'Change…', action: 'backup.dir',
+  id: 'test.path',
+  label: 'Backup location',
+  kind: 'path',
+  def: null,
+  clear: 'Use the default',
+  get: (s) => s.backup.dir,
+  set: (s, value) => ({ backup: { ...s.backup, dir: value } }),
+  button: 'Change…',
+  action: 'backup.dir',
 };
 
 function drawRow(row: SettingsRow, start: Partial<AppSettings>, host: SettingsHostCalls = {}) {

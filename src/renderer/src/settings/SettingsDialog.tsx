@@ -2,8 +2,26 @@
 // current page drawn from the settings page model. Every change applies at once through the
 // window's settings change; there is no Apply. The dialog owns Escape for everything inside it.
 import {
-  Activity, Bell, Cpu, FileText, Gauge, HardDrive, Headphones, History, Keyboard, LibraryBig, Monitor, PersonStanding, RadioTower,
-  RefreshCw, RotateCcw, Search, Shield, Wrench, X, type LucideIcon,
+  Activity,
+  Bell,
+  Cpu,
+  FileText,
+  Gauge,
+  HardDrive,
+  Headphones,
+  History,
+  Keyboard,
+  LibraryBig,
+  Monitor,
+  PersonStanding,
+  RadioTower,
+  RefreshCw,
+  RotateCcw,
+  Search,
+  Shield,
+  Wrench,
+  X,
+  type LucideIcon,
 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { comboOf } from '../../../shared/commands/keyEvents.js';
@@ -13,7 +31,15 @@ import type { LibraryFile } from '../../../shared/library/libraryFile.js';
 import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
 import { ROWS } from '../../../shared/settings/settingsPages.js';
 import {
-  isModified, modCount, optionsOf, pageResetPatch, resetLabel, resetPatch, rowShown, search, workspaceChip,
+  isModified,
+  modCount,
+  optionsOf,
+  pageResetPatch,
+  resetLabel,
+  resetPatch,
+  rowShown,
+  search,
+  workspaceChip,
 } from '../../../shared/settings/settingsSearch.js';
 import { pageLabel } from '../../../shared/settings/settingsPages.js';
 import type { ServiceId } from '../../../shared/streaming/tiers.js';
@@ -135,11 +161,23 @@ const NO_MIDI_FACTS: MidiFacts = Object.freeze({ available: false, inputs: Objec
 const NO_LEARNING = () => undefined;
 
 export const PAGE_ICONS: Readonly<Record<string, LucideIcon>> = {
-  appearance: Monitor, recall: History, audio: Headphones, measure: Gauge, streaming: RadioTower, analysis: Activity, library: LibraryBig,
-  reports: FileText, performance: Cpu, storage: HardDrive, commands: Keyboard, notifications: Bell, access: PersonStanding, privacy: Shield,
-  updates: RefreshCw, support: Wrench,
+  appearance: Monitor,
+  recall: History,
+  audio: Headphones,
+  measure: Gauge,
+  streaming: RadioTower,
+  analysis: Activity,
+  library: LibraryBig,
+  reports: FileText,
+  performance: Cpu,
+  storage: HardDrive,
+  commands: Keyboard,
+  notifications: Bell,
+  access: PersonStanding,
+  privacy: Shield,
+  updates: RefreshCw,
+  support: Wrench,
 };
-
 
 export function SettingsDialog(props: SettingsDialogProps) {
   return (
@@ -193,12 +231,33 @@ function useWindowSize(): void {
   }, []);
 }
 
-function Dialog({ version, platform, reportService, settings, onChange, commands, at, onClose, dev = false, audio = {}, host, midi = NO_MIDI_FACTS, midiLearn = null, onMidiLearn = NO_LEARNING, wantMidi = NO_LEARNING, files = NO_FILES, folders: linked = NO_FOLDERS }: SettingsDialogProps) {
+function Dialog({
+  version,
+  platform,
+  reportService,
+  settings,
+  onChange,
+  commands,
+  at,
+  onClose,
+  dev = false,
+  audio = {},
+  host,
+  midi = NO_MIDI_FACTS,
+  midiLearn = null,
+  onMidiLearn = NO_LEARNING,
+  wantMidi = NO_LEARNING,
+  files = NO_FILES,
+  folders: linked = NO_FOLDERS,
+}: SettingsDialogProps) {
   const playing = audio.playing === true;
-  const openView = useCallback((view: ViewId) => {
-    onChange({ view });
-    onClose();
-  }, [onChange, onClose]);
+  const openView = useCallback(
+    (view: ViewId) => {
+      onChange({ view });
+      onClose();
+    },
+    [onChange, onClose],
+  );
   const commandsFacts: CommandsFacts = useMemo(
     () => ({ files, folders: linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi, openView, version }),
     [files, linked, playing, audio, midi, midiLearn, onMidiLearn, wantMidi, openView, version],
@@ -223,10 +282,17 @@ function Dialog({ version, platform, reportService, settings, onChange, commands
 
   const context: SettingsContext = useMemo(
     () => ({
-      dpr: window.devicePixelRatio, platform, cores: navigator.hardwareConcurrency, dev,
-      outputs: audio.outputs, inputs: audio.inputs, inputNow: audio.inputNow ?? null,
-      ...(folders.userData ? { userData: folders.userData } : {}), ...(folders.reportsDir ? { reportsDir: folders.reportsDir } : {}),
-      bufferNow: audio.buffer?.frames ?? null, sampleRate: audio.buffer?.rate ?? null,
+      dpr: window.devicePixelRatio,
+      platform,
+      cores: navigator.hardwareConcurrency,
+      dev,
+      outputs: audio.outputs,
+      inputs: audio.inputs,
+      inputNow: audio.inputNow ?? null,
+      ...(folders.userData ? { userData: folders.userData } : {}),
+      ...(folders.reportsDir ? { reportsDir: folders.reportsDir } : {}),
+      bufferNow: audio.buffer?.frames ?? null,
+      sampleRate: audio.buffer?.rate ?? null,
       ...(reportService === false ? { reportService } : {}),
       ...(bridgeShipped === false ? { bridgeShipped } : {}),
     }),
@@ -568,7 +634,21 @@ function Page({ page, count, settings, onChange, commands, context, filter, open
     onChange(pageResetPatch(page, settings, commands));
   });
   const groups = page.groups.map((group) => (
-    <Group key={group.id} group={group} settings={settings} onChange={onChange} commands={commands} context={context} filter={filter} open={!group.fold || opened.has(group.id) || filter === 'modified'} pages={pages} host={host} facts={facts} onFold={onFold} onGo={onGo} />
+    <Group
+      key={group.id}
+      group={group}
+      settings={settings}
+      onChange={onChange}
+      commands={commands}
+      context={context}
+      filter={filter}
+      open={!group.fold || opened.has(group.id) || filter === 'modified'}
+      pages={pages}
+      host={host}
+      facts={facts}
+      onFold={onFold}
+      onGo={onGo}
+    />
   ));
   const drawn = page.groups.some((group) => groupDrawn(group, settings, filter));
   return (
@@ -632,11 +712,23 @@ function Group({ group, settings, onChange, commands, context, filter, open, pag
   const icon = group.brand && group.brand in MARKS ? <BrandIcon platform={group.brand as ServiceId} size={13} /> : undefined;
   return (
     <section className="sd-group" data-group={group.id}>
-      {group.label && <GroupHead label={group.label} icon={icon} fold={group.fold ? { open, count: rows.length, onToggle: () => onFold(group.id) } : undefined} />}
+      {group.label && (
+        <GroupHead label={group.label} icon={icon} fold={group.fold ? { open, count: rows.length, onToggle: () => onFold(group.id) } : undefined} />
+      )}
       {open && (
         <Card>
           {rows.map((row) => (
-            <DialogRow key={row.id} row={row} settings={settings} onChange={onChange} context={context} commands={commands} pages={pages} host={host} onGo={onGo} />
+            <DialogRow
+              key={row.id}
+              row={row}
+              settings={settings}
+              onChange={onChange}
+              context={context}
+              commands={commands}
+              pages={pages}
+              host={host}
+              onGo={onGo}
+            />
           ))}
         </Card>
       )}
@@ -648,7 +740,14 @@ function Group({ group, settings, onChange, commands, context, filter, open, pag
 function blockOf(
   block: NonNullable<SettingsGroup['block']>,
   settings: AppSettings,
-  page: { onChange: (patch: SettingsPatch) => void; commands: readonly DialogCommand[]; filter: Filter; host: SettingsHostCalls; facts: CommandsFacts; context: SettingsContext },
+  page: {
+    onChange: (patch: SettingsPatch) => void;
+    commands: readonly DialogCommand[];
+    filter: Filter;
+    host: SettingsHostCalls;
+    facts: CommandsFacts;
+    context: SettingsContext;
+  },
 ): ReactNode {
   switch (block) {
     case 'commands':
@@ -672,7 +771,14 @@ function blockOf(
       return <ResetBlock settings={settings} onChange={page.onChange} commands={page.commands} context={page.context} />;
     case 'folders': {
       const { linkFolder, unlinkFolder } = page.host;
-      return linkFolder && unlinkFolder ? <FoldersBlock folders={page.facts.folders} files={page.facts.files} onLink={() => void linkFolder().catch(() => null)} onUnlink={(id) => void unlinkFolder(id)} /> : null;
+      return linkFolder && unlinkFolder ? (
+        <FoldersBlock
+          folders={page.facts.folders}
+          files={page.facts.files}
+          onLink={() => void linkFolder().catch(() => null)}
+          onUnlink={(id) => void unlinkFolder(id)}
+        />
+      ) : null;
     }
     case 'views':
       return <ViewDefaultsBlock settings={settings} onChange={page.onChange} modifiedOnly={page.filter === 'modified'} onOpen={page.facts.openView} />;
@@ -691,13 +797,21 @@ function blockOf(
     case 'setup':
       return page.host.setup ? <SetupBlock calls={page.host.setup} onChange={page.onChange} /> : null;
     case 'diag':
-      return page.host.saveDiagnostics ? <DiagnosticsBlock fileNamesSetting={settings.privacy.fileNames} audio={diagnosticsAudio(page.facts.audio, settings.output.deviceId)} save={page.host.saveDiagnostics} /> : null;
+      return page.host.saveDiagnostics ? (
+        <DiagnosticsBlock
+          fileNamesSetting={settings.privacy.fileNames}
+          audio={diagnosticsAudio(page.facts.audio, settings.output.deviceId)}
+          save={page.host.saveDiagnostics}
+        />
+      ) : null;
     case 'support':
       return page.host.support ? <SupportBlock calls={page.host.support} /> : null;
     case 'backups':
       return page.host.backups ? <BackupsBlock calls={page.host.backups} /> : null;
     case 'usage':
-      return page.host.cacheUsage && page.host.clearCache && page.host.clearUnusedCache ? <CacheBlock calls={{ usage: page.host.cacheUsage, clear: page.host.clearCache, clearUnused: page.host.clearUnusedCache }} /> : null;
+      return page.host.cacheUsage && page.host.clearCache && page.host.clearUnusedCache ? (
+        <CacheBlock calls={{ usage: page.host.cacheUsage, clear: page.host.clearCache, clearUnused: page.host.clearUnusedCache }} />
+      ) : null;
     case 'update':
       // the page's rows have no settings of their own to show under the Modified filter
       return page.host.updates && page.filter !== 'modified' ? <UpdatesPage version={page.facts.version} calls={page.host.updates} /> : null;
@@ -713,7 +827,8 @@ function blockOf(
 export function StreamingNote() {
   return (
     <p className="sd-streaming-note" data-role="streaming-note">
-      Quality control encodes the tiers switched on here for every track and measures their true peak. The others are listed there too, and a click on one measures it.
+      Quality control encodes the tiers switched on here for every track and measures their true peak. The others are listed there too, and a click on one
+      measures it.
     </p>
   );
 }
@@ -798,13 +913,24 @@ export function DialogRow({ row, settings, onChange, context, commands, pages, h
       break;
     case 'num':
       props = {
-        ...base, kind: 'num', value: typeof value === 'number' ? value : Number(row.def), min: row.min ?? 0, max: row.max ?? 100, step: row.step ?? 1, dp: row.dp ?? 0,
-        unit: row.unit, def: row.def as number, onChange: set,
+        ...base,
+        kind: 'num',
+        value: typeof value === 'number' ? value : Number(row.def),
+        min: row.min ?? 0,
+        max: row.max ?? 100,
+        step: row.step ?? 1,
+        dp: row.dp ?? 0,
+        unit: row.unit,
+        def: row.def as number,
+        onChange: set,
       };
       break;
     case 'sw':
       props = {
-        ...base, kind: 'sw', value: value === true, def: row.def === true,
+        ...base,
+        kind: 'sw',
+        value: value === true,
+        def: row.def === true,
         onChange: (next) => {
           if (row.armOff && !next) off.click();
           else set(next);
@@ -825,7 +951,8 @@ export function DialogRow({ row, settings, onChange, context, commands, pages, h
       const action = row.action;
       const runs = action && actionCall(action, host) ? action : null;
       props = {
-        ...base, kind: 'custom',
+        ...base,
+        kind: 'custom',
         children: (
           <PathRow
             path={text}
@@ -847,14 +974,22 @@ export function DialogRow({ row, settings, onChange, context, commands, pages, h
       const mapped = command ? (settings.keymap as Record<string, readonly string[] | undefined>)[command.id] : undefined;
       const combo = (mapped ?? command?.keys ?? [])[0] ?? null;
       const commandsShown = pages.some((page) => page.id === 'commands' && page.groups.some((group) => group.block === 'commands'));
-      props = { ...base, kind: 'custom', children: <CmdRow combo={combo} onOpen={commandsShown && command ? () => onGo(`cmd.${command.id}`, 'commands') : undefined} /> };
+      props = {
+        ...base,
+        kind: 'custom',
+        children: <CmdRow combo={combo} onOpen={commandsShown && command ? () => onGo(`cmd.${command.id}`, 'commands') : undefined} />,
+      };
       break;
     }
     case 'tags':
       props = { ...base, kind: 'custom', children: <Tags label={row.label} values={Array.isArray(value) ? (value as string[]) : []} onChange={set} /> };
       break;
     case 'text':
-      props = { ...base, kind: 'custom', children: <TextRow label={row.label} value={value == null ? '' : String(value)} placeholder={row.placeholder} onChange={set} /> };
+      props = {
+        ...base,
+        kind: 'custom',
+        children: <TextRow label={row.label} value={value == null ? '' : String(value)} placeholder={row.placeholder} onChange={set} />,
+      };
       break;
   }
   return props ? <SettingRow {...props} /> : null;

@@ -7,7 +7,26 @@ import { buildIndex, visiblePages, type SettingsCommand, type SettingsSearchEntr
 import { ROWS } from '../../../shared/settings/settingsPages.js';
 
 /** The blocks this program draws; every other block draws nothing, so its group is dropped. */
-export const BUILT_BLOCKS: ReadonlySet<GroupBlock> = new Set<GroupBlock>(['preview', 'tipdemo', 'streaming', 'commands', 'usage', 'yourdata', 'recall', 'queue', 'reset', 'backups', 'support', 'folders', 'diag', 'setup', 'views', 'reportTemplates', 'update', 'bridgePlugins']);
+export const BUILT_BLOCKS: ReadonlySet<GroupBlock> = new Set<GroupBlock>([
+  'preview',
+  'tipdemo',
+  'streaming',
+  'commands',
+  'usage',
+  'yourdata',
+  'recall',
+  'queue',
+  'reset',
+  'backups',
+  'support',
+  'folders',
+  'diag',
+  'setup',
+  'views',
+  'reportTemplates',
+  'update',
+  'bridgePlugins',
+]);
 
 /** The blocks kept under the Modified filter. */
 export const MODIFIED_BLOCKS: ReadonlySet<GroupBlock> = new Set<GroupBlock>(['recall', 'views', 'commands']);
@@ -37,7 +56,12 @@ export function currentPage(pages: readonly SettingsPage[], id: string): Setting
 }
 
 /** The search index over the offered pages: what a result jumps to is always there. */
-export function offeredIndex(settings: AppSettings, commands: readonly SettingsCommand[], context: SettingsContext, pages: readonly SettingsPage[]): SettingsSearchEntry[] {
+export function offeredIndex(
+  settings: AppSettings,
+  commands: readonly SettingsCommand[],
+  context: SettingsContext,
+  pages: readonly SettingsPage[],
+): SettingsSearchEntry[] {
   const offered = new Set(pages.map((page) => page.id));
   const groups = pages.flatMap((page) => page.groups);
   const rows = new Set(groups.flatMap((group) => (group.rows ?? []).map((row) => row.id)));

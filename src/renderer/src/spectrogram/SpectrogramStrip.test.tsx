@@ -22,7 +22,12 @@ function mount(over: Partial<AppSettings> = {}, reference: SpectrogramReference 
     return (
       <>
         <SpectrogramStrip v={v} settings={settings} rate={48000} />
-        <MarksToggles regions={settings.showRegions} bookmarks={settings.showBookmarks} onRegions={(on) => change({ showRegions: on })} onBookmarks={(on) => change({ showBookmarks: on })} />
+        <MarksToggles
+          regions={settings.showRegions}
+          bookmarks={settings.showBookmarks}
+          onRegions={(on) => change({ showRegions: on })}
+          onBookmarks={(on) => change({ showBookmarks: on })}
+        />
       </>
     );
   }
@@ -66,7 +71,17 @@ describe('the Spectrogram strip', () => {
   });
 
   it('reads Track + ref in the accent for the reference panes; next gives Stereo and previous Mid + Side', () => {
-    const reference: SpectrogramReference = { id: 'ref', version: 1, name: 'Ref.wav', offset: 0, lined: false, paired: false, pairs: [], pickPair: () => undefined, gainDb: 0 };
+    const reference: SpectrogramReference = {
+      id: 'ref',
+      version: 1,
+      name: 'Ref.wav',
+      offset: 0,
+      lined: false,
+      paired: false,
+      pairs: [],
+      pickPair: () => undefined,
+      gainDb: 0,
+    };
     const s = mount(spectrogram({ panes: 'ref' }), reference);
     const label = () => s.group('Source').querySelector('.stepper-label')!;
     expect(label().textContent).toBe('Track + ref');

@@ -103,7 +103,8 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
 
   // Source
   const at = sourceIndex(s);
-  const sourceLabel = v.comparing === 'ref' ? 'Track + ref' : v.comparing === 'diff' ? 'Difference' : at >= 0 ? SOURCE_RING[at]!.label : SPECTRAL_SOURCE_NAME.stereo;
+  const sourceLabel =
+    v.comparing === 'ref' ? 'Track + ref' : v.comparing === 'diff' ? 'Difference' : at >= 0 ? SOURCE_RING[at]!.label : SPECTRAL_SOURCE_NAME.stereo;
   const stepRing = (direction: 1 | -1) => {
     const entry = stepSource(s, direction);
     v.setSettings({ source: entry.source, panes: entry.panes });
@@ -112,12 +113,24 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
   // Resolution
   const resolutionAt = RESOLUTIONS.indexOf(s.resolution);
   const facts = factsLine(v.facts, s.resolution, rate);
-  const resolutionItems: MenuItem[] = RESOLUTIONS.map((r) => ({ label: RESOLUTION_NAMES[r], hint: resolutionSpec(r, rate), checked: r === s.resolution, choice: true, onPick: () => v.setSettings({ resolution: r }) }));
+  const resolutionItems: MenuItem[] = RESOLUTIONS.map((r) => ({
+    label: RESOLUTION_NAMES[r],
+    hint: resolutionSpec(r, rate),
+    checked: r === s.resolution,
+    choice: true,
+    onPick: () => v.setSettings({ resolution: r }),
+  }));
   const refining = v.refining && v.refining.resolution === s.resolution ? `Refining ${Math.round(v.refining.fraction * 100)}%` : undefined;
 
   // Tilt, floor, ceiling
   const tiltAt = Math.max(0, SPECTRAL_TILTS.indexOf(settings.spectralTilt as (typeof SPECTRAL_TILTS)[number]));
-  const tiltItems: MenuItem[] = SPECTRAL_TILTS.map((t, i) => ({ label: TILT_TEXT[i]!, ...(t === 6 ? { hint: 'Advanced' } : {}), checked: i === tiltAt, choice: true, onPick: () => v.setTilt(t) }));
+  const tiltItems: MenuItem[] = SPECTRAL_TILTS.map((t, i) => ({
+    label: TILT_TEXT[i]!,
+    ...(t === 6 ? { hint: 'Advanced' } : {}),
+    checked: i === tiltAt,
+    choice: true,
+    onPick: () => v.setTilt(t),
+  }));
   const onFloor = (i: number) => v.setRange(Math.min(FLOORS[i]!, v.ceiling - LEAST_SPAN), v.ceiling);
   const onCeiling = (i: number) => v.setRange(v.floor, Math.max(CEILINGS[i]!, v.floor + LEAST_SPAN));
 
@@ -132,10 +145,25 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
     <div className="spectrum-strip spectrogram-strip" data-role="spectrogram-strip">
       <div className="strip-group">
         <StripField heading="Preset" foot={presetFoot}>
-          <Stepper name="Preset" label={v.preset?.name ?? 'Custom'} width={150} onPrevious={() => stepPreset(-1)} onNext={() => stepPreset(1)} onOpen={offers('preset') ? (r) => toggle('preset', r) : undefined} />
+          <Stepper
+            name="Preset"
+            label={v.preset?.name ?? 'Custom'}
+            width={150}
+            onPrevious={() => stepPreset(-1)}
+            onNext={() => stepPreset(1)}
+            onOpen={offers('preset') ? (r) => toggle('preset', r) : undefined}
+          />
         </StripField>
         <StripField heading="Source" foot={<ShowingSwitch showing={s.showing} onShowing={(showing) => v.setSettings({ showing })} />}>
-          <Stepper name="Source" label={sourceLabel} accent={at > 0 || v.comparing !== null} width={140} onPrevious={() => stepRing(-1)} onNext={() => stepRing(1)} onOpen={offers('source') ? (r) => toggle('source', r) : undefined} />
+          <Stepper
+            name="Source"
+            label={sourceLabel}
+            accent={at > 0 || v.comparing !== null}
+            width={140}
+            onPrevious={() => stepRing(-1)}
+            onNext={() => stepRing(1)}
+            onOpen={offers('source') ? (r) => toggle('source', r) : undefined}
+          />
         </StripField>
         <StripField
           heading={
@@ -151,8 +179,12 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
           foot={refining}
         >
           <Stepper
-            name="Resolution" label={RESOLUTION_NAMES[s.resolution]} accent={s.resolution !== 'balanced'} width={130}
-            previousOff={resolutionAt <= 0} nextOff={resolutionAt >= RESOLUTIONS.length - 1}
+            name="Resolution"
+            label={RESOLUTION_NAMES[s.resolution]}
+            accent={s.resolution !== 'balanced'}
+            width={130}
+            previousOff={resolutionAt <= 0}
+            nextOff={resolutionAt >= RESOLUTIONS.length - 1}
             onPrevious={() => v.setSettings({ resolution: RESOLUTIONS[Math.max(0, resolutionAt - 1)]! })}
             onNext={() => v.setSettings({ resolution: RESOLUTIONS[Math.min(RESOLUTIONS.length - 1, resolutionAt + 1)]! })}
             onOpen={(r) => openMenu(r, resolutionItems)}
@@ -160,9 +192,33 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
         </StripField>
       </div>
       <div className="strip-group strip-knobs">
-        <StepKnob label="Tilt" steps={TILT_TEXT} index={tiltAt} reset={SPECTRAL_TILTS.indexOf(4.5)} tip={TIPS.spectrogram.tilt} onChange={(i) => v.setTilt(SPECTRAL_TILTS[i]!)} onValue={(r) => openMenu(r, tiltItems)} />
-        <StepKnob label="Floor" steps={FLOORS.map(dbText)} index={nearest(FLOORS, v.floor)} reset={FLOORS.indexOf(-110)} accent={v.auto} tip={autoNote(TIPS.spectrogram.floor, v.auto)} onChange={onFloor} />
-        <StepKnob label="Ceiling" steps={CEILINGS.map(dbText)} index={nearest(CEILINGS, v.ceiling)} reset={CEILINGS.indexOf(0)} accent={v.auto} tip={autoNote(TIPS.spectrogram.ceiling, v.auto)} onChange={onCeiling} />
+        <StepKnob
+          label="Tilt"
+          steps={TILT_TEXT}
+          index={tiltAt}
+          reset={SPECTRAL_TILTS.indexOf(4.5)}
+          tip={TIPS.spectrogram.tilt}
+          onChange={(i) => v.setTilt(SPECTRAL_TILTS[i]!)}
+          onValue={(r) => openMenu(r, tiltItems)}
+        />
+        <StepKnob
+          label="Floor"
+          steps={FLOORS.map(dbText)}
+          index={nearest(FLOORS, v.floor)}
+          reset={FLOORS.indexOf(-110)}
+          accent={v.auto}
+          tip={autoNote(TIPS.spectrogram.floor, v.auto)}
+          onChange={onFloor}
+        />
+        <StepKnob
+          label="Ceiling"
+          steps={CEILINGS.map(dbText)}
+          index={nearest(CEILINGS, v.ceiling)}
+          reset={CEILINGS.indexOf(0)}
+          accent={v.auto}
+          tip={autoNote(TIPS.spectrogram.ceiling, v.auto)}
+          onChange={onCeiling}
+        />
       </div>
       <div className="strip-group">
         <StripField heading="Contrast">
@@ -177,8 +233,13 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
             <span className="spectrogram-heading">
               <Tip {...TIPS.spectrogram.focusLight}>
                 <button
-                  type="button" className="spectrogram-light" aria-label="Focus band on" aria-pressed={v.focusOn} data-lit={v.focusOn || undefined}
-                  onMouseDown={(event) => event.preventDefault()} onClick={() => v.setFocusOn(!v.focusOn)}
+                  type="button"
+                  className="spectrogram-light"
+                  aria-label="Focus band on"
+                  aria-pressed={v.focusOn}
+                  data-lit={v.focusOn || undefined}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => v.setFocusOn(!v.focusOn)}
                 />
               </Tip>
               Focus
@@ -186,7 +247,15 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
           }
           foot={band ? bandLabel(band, display.units.freq) : 'Off'}
         >
-          <Stepper name="Focus" label={focusLabel} dim={!band} width={130} onPrevious={() => v.stepFocus(-1)} onNext={() => v.stepFocus(1)} onOpen={offers('focus') ? (r) => toggle('focus', r) : undefined} />
+          <Stepper
+            name="Focus"
+            label={focusLabel}
+            dim={!band}
+            width={130}
+            onPrevious={() => v.stepFocus(-1)}
+            onNext={() => v.stepFocus(1)}
+            onOpen={offers('focus') ? (r) => toggle('focus', r) : undefined}
+          />
         </StripField>
         <StripField heading="Listen">
           <div className="spectrogram-listen">
@@ -213,7 +282,14 @@ export function SpectrogramStrip({ v, settings, rate }: SpectrogramStripProps) {
 function ShowingSwitch({ showing, onShowing }: { readonly showing: 'source' | 'monitor'; readonly onShowing: (showing: 'source' | 'monitor') => void }) {
   const choice = (value: 'source' | 'monitor', label: string, tip: TipText) => (
     <Tip {...tip}>
-      <button type="button" className="spectrogram-showing" aria-pressed={showing === value} data-on={showing === value || undefined} onMouseDown={(event) => event.preventDefault()} onClick={() => onShowing(value)}>
+      <button
+        type="button"
+        className="spectrogram-showing"
+        aria-pressed={showing === value}
+        data-on={showing === value || undefined}
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={() => onShowing(value)}
+      >
         <span className="spectrogram-dot" aria-hidden="true" />
         {label}
       </button>

@@ -46,7 +46,11 @@ export function hexToOklab(hex: string): Lab {
   const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
   const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
   const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
-  return [0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s, 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s, 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s];
+  return [
+    0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s,
+    1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s,
+    0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s,
+  ];
 }
 
 export function oklabToRgb(lab: Lab): [number, number, number] {
@@ -55,7 +59,11 @@ export function oklabToRgb(lab: Lab): [number, number, number] {
   const m = (L - 0.1055613458 * A - 0.0638541728 * B) ** 3;
   const s = (L - 0.0894841775 * A - 1.291485548 * B) ** 3;
   const out = (c: number) => Math.round(Math.min(1, Math.max(0, toGamma(c))) * 255);
-  return [out(4.0767416621 * l - 3.3077115913 * m + 0.2309699292 * s), out(-1.2684380046 * l + 2.6097574011 * m - 0.3413193965 * s), out(-0.0041960863 * l - 0.7034186147 * m + 1.707614701 * s)];
+  return [
+    out(4.0767416621 * l - 3.3077115913 * m + 0.2309699292 * s),
+    out(-1.2684380046 * l + 2.6097574011 * m - 0.3413193965 * s),
+    out(-0.0041960863 * l - 0.7034186147 * m + 1.707614701 * s),
+  ];
 }
 
 function mix(a: Lab, b: Lab, f: number): Lab {
@@ -154,7 +162,10 @@ export function paletteGradient(palette: string, degrees = 0, read: TokenReader 
 
 /** The difference's gradient: quieter at its start, the same colour in the middle, louder at its end. */
 export function diffGradient(degrees = 0, read: TokenReader = rootTokens()): string {
-  return gradientThrough(DIFF_TOKENS.map((name) => read(name).trim()), degrees);
+  return gradientThrough(
+    DIFF_TOKENS.map((name) => read(name).trim()),
+    degrees,
+  );
 }
 
 function gradientThrough(hexes: readonly string[], degrees: number): string {

@@ -12,10 +12,25 @@ beforeEach(() => {
 });
 
 const THEME: Record<string, string> = {
-  '--heat-0': '#000000', '--heat-1': '#330000', '--heat-2': '#660000', '--heat-3': '#990000', '--heat-4': '#cc0000', '--heat-5': '#ff0000',
-  '--heat-hc-0': '#000000', '--heat-hc-1': '#111111', '--heat-hc-2': '#222222', '--heat-hc-3': '#333333', '--heat-hc-4': '#444444', '--heat-hc-5': '#ffffff',
-  '--bg-sunken': '#101010', '--diff-quieter': '#0000ff', '--diff-same': '#808080', '--diff-louder': '#ff0000',
-  '--width-mono': '#0000ff', '--width-wide': '#808080', '--width-anti': '#ff0000',
+  '--heat-0': '#000000',
+  '--heat-1': '#330000',
+  '--heat-2': '#660000',
+  '--heat-3': '#990000',
+  '--heat-4': '#cc0000',
+  '--heat-5': '#ff0000',
+  '--heat-hc-0': '#000000',
+  '--heat-hc-1': '#111111',
+  '--heat-hc-2': '#222222',
+  '--heat-hc-3': '#333333',
+  '--heat-hc-4': '#444444',
+  '--heat-hc-5': '#ffffff',
+  '--bg-sunken': '#101010',
+  '--diff-quieter': '#0000ff',
+  '--diff-same': '#808080',
+  '--diff-louder': '#ff0000',
+  '--width-mono': '#0000ff',
+  '--width-wide': '#808080',
+  '--width-anti': '#ff0000',
 };
 const read = (name: string) => THEME[name] ?? '';
 
@@ -30,8 +45,16 @@ const rgbOf = (pixels: Uint8ClampedArray, i: number) => Array.from(pixels.subarr
 
 describe('ramps', () => {
   it('turns hex colours through OKLab and back unchanged', () => {
-    for (const [hex, want] of [['#000000', '000000'], ['#ffffff', 'ffffff'], ['#5fb0f0', '5fb0f0'], ['c2436f', 'c2436f'], ['#fa0', 'ffaa00']] as const) {
-      const back = oklabToRgb(hexToOklab(hex)).map((v) => v.toString(16).padStart(2, '0')).join('');
+    for (const [hex, want] of [
+      ['#000000', '000000'],
+      ['#ffffff', 'ffffff'],
+      ['#5fb0f0', '5fb0f0'],
+      ['c2436f', 'c2436f'],
+      ['#fa0', 'ffaa00'],
+    ] as const) {
+      const back = oklabToRgb(hexToOklab(hex))
+        .map((v) => v.toString(16).padStart(2, '0'))
+        .join('');
       expect(back).toBe(want);
     }
   });
@@ -42,10 +65,15 @@ describe('ramps', () => {
     expect(ramp[3]).toBe(255);
   });
 
-  it('keeps the difference ramp\'s ground at 0, quieter at 1, same at 128 and louder at 255', () => {
+  it("keeps the difference ramp's ground at 0, quieter at 1, same at 128 and louder at 255", () => {
     const ramp = diffRamp(read);
     const at = (i: number) => Array.from(ramp.subarray(i * 4, i * 4 + 3));
-    expect([at(0), at(1), at(128), at(255)]).toEqual([[16, 16, 16], [0, 0, 255], [128, 128, 128], [255, 0, 0]]);
+    expect([at(0), at(1), at(128), at(255)]).toEqual([
+      [16, 16, 16],
+      [0, 0, 255],
+      [128, 128, 128],
+      [255, 0, 0],
+    ]);
   });
 
   it('builds a new ramp when the theme changes and keeps the old one', () => {
@@ -76,7 +104,18 @@ describe('colouring a grid', () => {
 });
 
 describe('paintSpectrogram', () => {
-  const s: SpectrogramData = { perHop: 1, hopSeconds: 0.1, rows: 8, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0, lowRows: 0, lowLagSeconds: 0, data: new Uint8Array(80).fill(200) };
+  const s: SpectrogramData = {
+    perHop: 1,
+    hopSeconds: 0.1,
+    rows: 8,
+    fMin: 20,
+    fMax: 20000,
+    floorDb: -120,
+    lagSeconds: 0,
+    lowRows: 0,
+    lowLagSeconds: 0,
+    data: new Uint8Array(80).fill(200),
+  };
 
   function context() {
     const drawImage = vi.fn();
@@ -87,7 +126,16 @@ describe('paintSpectrogram', () => {
   }
 
   it('builds the image once for a view and blits it into the box at every paint', () => {
-    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
     const { ctx, drawImage, put } = context();
     const box = { x: 0, y: 24, width: 100, height: 50, dpr: 2 };
     paintSpectrogram(ctx, heat, s, box, { start: 0, end: 1 }, freqAxis('log'), { palette: 'quorvane' }, read);
@@ -115,7 +163,8 @@ describe('paintSpectrogram', () => {
     const stretched = put.mock.calls.length;
     // the settled view is drawn in slices, as many a paint as its time allows: on a slow machine one
     let more = true;
-    for (let paints = 0; more && paints < 8; paints++) more = paintSpectrogram(ctx, heat, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read);
+    for (let paints = 0; more && paints < 8; paints++)
+      more = paintSpectrogram(ctx, heat, s, box, { start: 0, end: 2 }, freqAxis('log'), { palette: 'quorvane' }, read);
     expect(more).toBe(false);
     // its 200 columns drawn, in slices
     expect(put.mock.calls.slice(stretched).reduce((sum, call) => sum + (call[0] as { width: number }).width, 0)).toBe(200);
@@ -143,7 +192,15 @@ describe('a heat map moved along time', () => {
     }
     getContext() {
       return {
-        putImageData: (image: { data: Uint8ClampedArray; width: number; height: number }, dx: number, dy: number, sx = 0, sy = 0, sw = image.width, sh = image.height) => {
+        putImageData: (
+          image: { data: Uint8ClampedArray; width: number; height: number },
+          dx: number,
+          dy: number,
+          sx = 0,
+          sy = 0,
+          sw = image.width,
+          sh = image.height,
+        ) => {
           const from = new Uint32Array(image.data.buffer, image.data.byteOffset, image.data.length / 4);
           for (let y = sy; y < sy + sh; y++) for (let x = sx; x < sx + sw; x++) this.words[(dy + y) * this.width + dx + x] = from[y * image.width + x]!;
           this.columnsPut += sw;
@@ -169,7 +226,8 @@ describe('a heat map moved along time', () => {
       const y0 = Math.round(dy! * dpr);
       const across = Math.round(dw! * dpr);
       for (let y = 0; y < sh!; y++) {
-        for (let x = Math.max(0, -x0); x < across && x0 + x < width; x++) screen.words[(y0 + y) * width + x0 + x] = surface.words[(sy! + y) * surface.width + sx! + Math.floor(((x + 0.5) * sw!) / across)]!;
+        for (let x = Math.max(0, -x0); x < across && x0 + x < width; x++)
+          screen.words[(y0 + y) * width + x0 + x] = surface.words[(sy! + y) * surface.width + sx! + Math.floor(((x + 0.5) * sw!) / across)]!;
       }
     };
     const ctx = { canvas: { ownerDocument }, imageSmoothingEnabled: true, drawImage, ...CLIPS } as unknown as CanvasRenderingContext2D;
@@ -180,7 +238,19 @@ describe('a heat map moved along time', () => {
   const columns = 240;
   const data = Uint8Array.from({ length: columns * 16 }, (_, i) => (i * 37 + ((i * i) % 11)) % 256);
   const width = Uint8Array.from({ length: columns * 16 }, (_, i) => (i * 91) % 256);
-  const base: SpectrogramData = { perHop: 1, hopSeconds: 0.05, rows: 16, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.02, lowRows: 4, lowLagSeconds: 0.08, data, width };
+  const base: SpectrogramData = {
+    perHop: 1,
+    hopSeconds: 0.05,
+    rows: 16,
+    fMin: 20,
+    fMax: 20000,
+    floorDb: -120,
+    lagSeconds: 0.02,
+    lowRows: 4,
+    lowLagSeconds: 0.08,
+    data,
+    width,
+  };
   const box = { x: 0, y: 0, width: 60, height: 20, dpr: 2 };
   const W = box.width * box.dpr;
   const H = box.height * box.dpr;
@@ -198,7 +268,16 @@ describe('a heat map moved along time', () => {
     ['on over a wide view, many cells to a column', 12, 0, 1.7, 'level', 17],
     ['back, coloured by width', 2, 5, -0.6, 'width', 36],
   ] as const)('%s paints what a fresh paint of the new view paints', (_what, length, start, pan, colour, drawnColumns) => {
-    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
     const options = { colour, palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
     const moved = windowCanvas(W, H, box.dpr);
     const s = { ...base };
@@ -224,11 +303,22 @@ describe('a heat map moved along time', () => {
     ['back within the second view drawn beside it', -3.5, 0],
     ['on past them', 4.5, 30],
   ] as const)('a pan %s, once the page was idle, copies them and paints what a fresh paint paints', (_what, pan, drawnColumns) => {
-    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
     const options = { colour: 'level', palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
     const moved = windowCanvas(W, H, box.dpr);
     const idle: ((deadline: { timeRemaining: () => number }) => void)[] = [];
-    Object.assign((moved.ctx.canvas as unknown as { ownerDocument: object }).ownerDocument, { defaultView: { requestIdleCallback: (run: (typeof idle)[number]) => idle.push(run) } });
+    Object.assign((moved.ctx.canvas as unknown as { ownerDocument: object }).ownerDocument, {
+      defaultView: { requestIdleCallback: (run: (typeof idle)[number]) => idle.push(run) },
+    });
     const s = { ...base };
     paintSpectrogram(moved.ctx, heat, s, box, { start: 4, end: 6 }, freqAxis('log'), options, read);
     for (let i = 0; i < 50 && idle.length; i++) idle.shift()!({ timeRemaining: () => 50 });
@@ -245,40 +335,62 @@ describe('a heat map moved along time', () => {
   it.each([
     // [what, view before s, view after s, frames]
     ['out from 2 to 6 s', [4, 6], [3, 9], 8],
-    ['out past the glide ring\'s reach, from 1 to 11 s', [1, 2], [0.5, 11.5], 10],
+    ["out past the glide ring's reach, from 1 to 11 s", [1, 2], [0.5, 11.5], 10],
     ['in from 6 to 1.5 s', [2, 8], [4, 5.5], 6],
-  ] as const)('a zoom glide %s stretches the kept picture and, once it ends, paints what a fresh paint of the view paints', (_what, [a0, a1], [b0, b1], frames) => {
-    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
-    const options = { colour: 'level', palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
-    const glided = windowCanvas(W, H, box.dpr, true);
-    const s = { ...base };
-    const eased = (k: number) => ({ start: a0 + (b0 - a0) * k, end: a1 + (b1 - a1) * k });
-    const answers = [paintSpectrogram(glided.ctx, heat, s, box, eased(0), freqAxis('log'), options, read)];
-    let stretchedColumns = 0;
-    for (let i = 1; i <= frames; i++) {
-      const put = glided.columnsPut();
-      const k = 1 - (1 - i / frames) ** 3;
-      answers.push(paintSpectrogram(glided.ctx, heat, s, box, eased(k), freqAxis('log'), options, read));
-      if (answers[i]) stretchedColumns += glided.columnsPut() - put;
-    }
-    // every frame of the glide stretches the kept picture; paints of the view once it stands still settle it
-    expect(answers.slice(0, 2)).toEqual([false, true]);
-    expect(answers.filter(Boolean).length).toBeGreaterThanOrEqual(frames - 3);
-    // the columns beside the kept picture, never each view in full
-    expect(stretchedColumns).toBeLessThan(6 * W);
-    const stretched = Array.from(glided.screen.words);
-    const settling: boolean[] = [];
-    for (let i = 0; i < 20 && settling.at(-1) !== false; i++) settling.push(paintSpectrogram(glided.ctx, heat, s, box, eased(1), freqAxis('log'), options, read));
-    expect(settling.at(-1)).toBe(false);
-    const fresh = windowCanvas(W, H, box.dpr);
-    paintSpectrogram(fresh.ctx, heat, { ...base }, box, eased(1), freqAxis('log'), options, read);
-    expect(Array.from(glided.screen.words)).toEqual(Array.from(fresh.screen.words));
-    expect(stretched).not.toEqual(Array.from(fresh.screen.words));
-    vi.unstubAllGlobals();
-  });
+  ] as const)(
+    'a zoom glide %s stretches the kept picture and, once it ends, paints what a fresh paint of the view paints',
+    (_what, [a0, a1], [b0, b1], frames) => {
+      vi.stubGlobal(
+        'ImageData',
+        class {
+          constructor(
+            readonly data: Uint8ClampedArray,
+            readonly width: number,
+            readonly height: number,
+          ) {}
+        },
+      );
+      const options = { colour: 'level', palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
+      const glided = windowCanvas(W, H, box.dpr, true);
+      const s = { ...base };
+      const eased = (k: number) => ({ start: a0 + (b0 - a0) * k, end: a1 + (b1 - a1) * k });
+      const answers = [paintSpectrogram(glided.ctx, heat, s, box, eased(0), freqAxis('log'), options, read)];
+      let stretchedColumns = 0;
+      for (let i = 1; i <= frames; i++) {
+        const put = glided.columnsPut();
+        const k = 1 - (1 - i / frames) ** 3;
+        answers.push(paintSpectrogram(glided.ctx, heat, s, box, eased(k), freqAxis('log'), options, read));
+        if (answers[i]) stretchedColumns += glided.columnsPut() - put;
+      }
+      // every frame of the glide stretches the kept picture; paints of the view once it stands still settle it
+      expect(answers.slice(0, 2)).toEqual([false, true]);
+      expect(answers.filter(Boolean).length).toBeGreaterThanOrEqual(frames - 3);
+      // the columns beside the kept picture, never each view in full
+      expect(stretchedColumns).toBeLessThan(6 * W);
+      const stretched = Array.from(glided.screen.words);
+      const settling: boolean[] = [];
+      for (let i = 0; i < 20 && settling.at(-1) !== false; i++)
+        settling.push(paintSpectrogram(glided.ctx, heat, s, box, eased(1), freqAxis('log'), options, read));
+      expect(settling.at(-1)).toBe(false);
+      const fresh = windowCanvas(W, H, box.dpr);
+      paintSpectrogram(fresh.ctx, heat, { ...base }, box, eased(1), freqAxis('log'), options, read);
+      expect(Array.from(glided.screen.words)).toEqual(Array.from(fresh.screen.words));
+      expect(stretched).not.toEqual(Array.from(fresh.screen.words));
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('settles a glide a slice a paint while the view scrolls on, the columns coming into view first, to what a fresh paint paints', () => {
-    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
     // each paint's time is spent after its first slice
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 50));
@@ -287,10 +399,15 @@ describe('a heat map moved along time', () => {
     const options = { colour: 'level', palette: 'quorvane', floor: -90, ceiling: -10, tilt: 3 } as const;
     const glided = windowCanvas(columnsWide, H, wide.dpr, true);
     const s = { ...base };
-    const views = [[4, 6], [3.9, 6.3], [3.6, 7.2], [3.5, 7.5]] as const;
+    const views = [
+      [4, 6],
+      [3.9, 6.3],
+      [3.6, 7.2],
+      [3.5, 7.5],
+    ] as const;
     for (const [a, b] of views) paintSpectrogram(glided.ctx, heat, s, wide, { start: a, end: b }, freqAxis('log'), options, read);
     // the zoom stands at 4 s; the view scrolls 10 columns a paint
-    const step = 4 / columnsWide * 10;
+    const step = (4 / columnsWide) * 10;
     const answers: boolean[] = [];
     let at = 3.5;
     let lastScreen: number[] = [];
@@ -300,7 +417,8 @@ describe('a heat map moved along time', () => {
       const fresh = windowCanvas(columnsWide, H, wide.dpr);
       paintSpectrogram(fresh.ctx, heat, { ...base }, wide, { start: at, end: at + 4 }, freqAxis('log'), options, read);
       // the view's right end, drawn first, is already the settled picture
-      const right = (words: Uint32Array | number[]) => Array.from({ length: H }, (_, y) => Array.from(words).slice(y * columnsWide + columnsWide - 50, (y + 1) * columnsWide)).flat();
+      const right = (words: Uint32Array | number[]) =>
+        Array.from({ length: H }, (_, y) => Array.from(words).slice(y * columnsWide + columnsWide - 50, (y + 1) * columnsWide)).flat();
       expect(right(glided.screen.words)).toEqual(right(fresh.screen.words));
       lastScreen = Array.from(fresh.screen.words);
     }

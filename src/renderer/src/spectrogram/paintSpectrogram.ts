@@ -6,7 +6,18 @@
 // drawn at its own zoom a slice a paint, the stretched picture showing where it is not drawn yet.
 import type { SpectrogramData } from '../../../shared/dsp/spectrumColumns.js';
 import type { FrequencyAxis } from '../../../shared/plotGeometry/freqAxis.js';
-import { columnPitch, DISPLAY_HI, DISPLAY_LO, latticeColumns, levelsOf, rowRulesOf, type LevelGrid, type RowGain, type RowRules, type TimeWindow } from '../../../shared/heatMap/levelGrid.js';
+import {
+  columnPitch,
+  DISPLAY_HI,
+  DISPLAY_LO,
+  latticeColumns,
+  levelsOf,
+  rowRulesOf,
+  type LevelGrid,
+  type RowGain,
+  type RowRules,
+  type TimeWindow,
+} from '../../../shared/heatMap/levelGrid.js';
 import { DIFF_TOKENS, PALETTE_TOKENS, rampOf, rootTokens, WIDTH_TOKENS, widthColours, type PaletteId, type TokenReader } from './heatRamps.js';
 
 export interface PaintOptions {
@@ -88,7 +99,15 @@ export function colourGrid(grid: LevelGrid, options: PaintOptions, read: TokenRe
 }
 
 /** The image of a spectrogram for a box at its device size. */
-export function heatImage(spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions = {}, read: TokenReader = rootTokens(), into?: Uint8ClampedArray<ArrayBuffer>): HeatImage {
+export function heatImage(
+  spectrogram: SpectrogramData,
+  box: HeatBox,
+  time: TimeWindow,
+  axis: FrequencyAxis,
+  options: PaintOptions = {},
+  read: TokenReader = rootTokens(),
+  into?: Uint8ClampedArray<ArrayBuffer>,
+): HeatImage {
   const dpr = box.dpr > 0 ? box.dpr : 1;
   const W = Math.max(1, Math.round(box.width * dpr));
   const H = Math.max(1, Math.round(box.height * dpr));
@@ -121,7 +140,6 @@ interface HeatRing {
   /** An idle task is asked for. */
   preparing: boolean;
 }
-
 
 /** Lattice columns a tile holds: small surfaces, so that a write into one drawn a frame before never copies much. */
 const TILE = 256;
@@ -195,15 +213,41 @@ function ringBase(spectrogram: SpectrogramData, W: number, H: number, axis: Freq
   const palette = options.palette ?? 'quorvane';
   // the colours' own values are part of the key, so a theme change draws again
   const width = options.colour === 'width' && Boolean(spectrogram.width);
-  const tokens: readonly string[] = width ? [...WIDTH_TOKENS, '--bg-sunken'] : palette === 'diff' ? ['--bg-sunken', ...DIFF_TOKENS] : PALETTE_TOKENS[palette in PALETTE_TOKENS ? (palette as PaletteId) : 'quorvane'];
+  const tokens: readonly string[] = width
+    ? [...WIDTH_TOKENS, '--bg-sunken']
+    : palette === 'diff'
+      ? ['--bg-sunken', ...DIFF_TOKENS]
+      : PALETTE_TOKENS[palette in PALETTE_TOKENS ? (palette as PaletteId) : 'quorvane'];
   const colours = tokens.map(read).join(',');
-  return [W, H, axis.scale, axis.lo, axis.hi, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain?.key ?? '', width ? 'w' : 'l', options.floor ?? DISPLAY_LO, options.ceiling ?? DISPLAY_HI, palette, colours].join('|');
+  return [
+    W,
+    H,
+    axis.scale,
+    axis.lo,
+    axis.hi,
+    options.tilt ?? 0,
+    options.zeroPad ?? 2,
+    options.rowGain?.key ?? '',
+    width ? 'w' : 'l',
+    options.floor ?? DISPLAY_LO,
+    options.ceiling ?? DISPLAY_HI,
+    palette,
+    colours,
+  ].join('|');
 }
 
 const slotOf = (g: number, W: number) => ((g % W) + W) % W;
 
 /** The lattice columns first .. first + count − 1 resampled and coloured. */
-function columnImage(memory: HeatMemory, ring: Pick<HeatRing, 'pitch' | 'rules' | 'H'>, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): ImageData {
+function columnImage(
+  memory: HeatMemory,
+  ring: Pick<HeatRing, 'pitch' | 'rules' | 'H'>,
+  spectrogram: SpectrogramData,
+  first: number,
+  count: number,
+  options: PaintOptions,
+  read: TokenReader,
+): ImageData {
   const withWidth = options.colour === 'width' && Boolean(spectrogram.width);
   const grid = latticeColumns(spectrogram, first, count, ring.pitch, ring.rules, withWidth);
   const into = memory.scratch && memory.scratch.length === count * ring.H * 4 ? memory.scratch : undefined;
@@ -214,7 +258,16 @@ function columnImage(memory: HeatMemory, ring: Pick<HeatRing, 'pitch' | 'rules' 
 }
 
 /** The lattice columns first .. first + count − 1 put into their slots of the ring. */
-function drawColumns(memory: HeatMemory, target: SurfaceContext, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): void {
+function drawColumns(
+  memory: HeatMemory,
+  target: SurfaceContext,
+  ring: HeatRing,
+  spectrogram: SpectrogramData,
+  first: number,
+  count: number,
+  options: PaintOptions,
+  read: TokenReader,
+): void {
   const data = columnImage(memory, ring, spectrogram, first, count, options, read);
   const slot = slotOf(first, ring.W);
   const head = Math.min(count, ring.W - slot);
@@ -224,7 +277,17 @@ function drawColumns(memory: HeatMemory, target: SurfaceContext, ring: HeatRing,
 }
 
 /** The lattice columns first .. first + count − 1 at the ring's pitch put into a surface from its column x. */
-function putColumns(memory: HeatMemory, target: SurfaceContext, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, x: number, options: PaintOptions, read: TokenReader): void {
+function putColumns(
+  memory: HeatMemory,
+  target: SurfaceContext,
+  ring: HeatRing,
+  spectrogram: SpectrogramData,
+  first: number,
+  count: number,
+  x: number,
+  options: PaintOptions,
+  read: TokenReader,
+): void {
   target.putImageData(columnImage(memory, ring, spectrogram, first, count, options, read), x, 0);
 }
 
@@ -241,7 +304,16 @@ export function firstColumn(time: TimeWindow, pitch: number): number {
  * it stretched a glide's picture instead, so that a paint of the same view once the zoom stands
  * still draws it in full.
  */
-export function paintSpectrogram(ctx: CanvasRenderingContext2D, memory: HeatMemory, spectrogram: SpectrogramData, box: HeatBox, time: TimeWindow, axis: FrequencyAxis, options: PaintOptions = {}, read: TokenReader = rootTokens()): boolean {
+export function paintSpectrogram(
+  ctx: CanvasRenderingContext2D,
+  memory: HeatMemory,
+  spectrogram: SpectrogramData,
+  box: HeatBox,
+  time: TimeWindow,
+  axis: FrequencyAxis,
+  options: PaintOptions = {},
+  read: TokenReader = rootTokens(),
+): boolean {
   if (!(box.width > 0 && box.height > 0) || !(time.end > time.start)) return false;
   const dpr = box.dpr > 0 ? box.dpr : 1;
   const W = Math.max(1, Math.round(box.width * dpr));
@@ -308,13 +380,22 @@ export function paintSpectrogram(ctx: CanvasRenderingContext2D, memory: HeatMemo
 }
 
 /** The lattice columns first .. first + count − 1 put into their slots: copied from the tiles beside the view where they hold them, else drawn. */
-function fillColumns(memory: HeatMemory, target: SurfaceContext, ring: HeatRing, spectrogram: SpectrogramData, first: number, count: number, options: PaintOptions, read: TokenReader): void {
+function fillColumns(
+  memory: HeatMemory,
+  target: SurfaceContext,
+  ring: HeatRing,
+  spectrogram: SpectrogramData,
+  first: number,
+  count: number,
+  options: PaintOptions,
+  read: TokenReader,
+): void {
   const end = first + count;
   let drawFrom = first;
   const drawUpTo = (g: number) => {
     if (g > drawFrom) drawColumns(memory, target, ring, spectrogram, drawFrom, g - drawFrom, options, read);
   };
-  for (let g = first; g < end; ) {
+  for (let g = first; g < end;) {
     const index = Math.floor(g / TILE);
     const next = Math.min(end, (index + 1) * TILE);
     const tile = ring.beside.get(index);
@@ -323,7 +404,7 @@ function fillColumns(memory: HeatMemory, target: SurfaceContext, ring: HeatRing,
     if (tile && lo < hi) {
       drawUpTo(lo);
       // a run of slots at a time, wrapping round the ring
-      for (let c = lo; c < hi; ) {
+      for (let c = lo; c < hi;) {
         const slot = slotOf(c, ring.W);
         const n = Math.min(hi - c, ring.W - slot);
         target.drawImage(tile.surface, c - index * TILE, 0, n, ring.H, slot, 0, n, ring.H);
@@ -353,7 +434,14 @@ const IDLE_LEFT_MS = 12;
  * Asks the page's idle time to draw the columns of a view on either side of the ring's, a tile at
  * a time, so that a jump of the view (as at Play) or a glide's first frames copy them instead.
  */
-function prepareBeside(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, ring: HeatRing, options: PaintOptions, read: TokenReader): void {
+function prepareBeside(
+  memory: HeatMemory,
+  ctx: CanvasRenderingContext2D,
+  spectrogram: SpectrogramData,
+  ring: HeatRing,
+  options: PaintOptions,
+  read: TokenReader,
+): void {
   const view = idleOf(ctx);
   if (ring.preparing || !view) return;
   ring.preparing = true;
@@ -408,13 +496,38 @@ function keep(memory: HeatMemory, spectrogram: SpectrogramData, kept: HeatRing[]
 }
 
 /** A ring for a view, nothing drawn in it yet. */
-function newRing(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, kept: HeatRing[], key: string, base: string, W: number, H: number, pitch: number, first: number, axis: FrequencyAxis, options: PaintOptions, still?: HeatRing): HeatRing | null {
+function newRing(
+  memory: HeatMemory,
+  ctx: CanvasRenderingContext2D,
+  spectrogram: SpectrogramData,
+  kept: HeatRing[],
+  key: string,
+  base: string,
+  W: number,
+  H: number,
+  pitch: number,
+  first: number,
+  axis: FrequencyAxis,
+  options: PaintOptions,
+  still?: HeatRing,
+): HeatRing | null {
   // the older of two kept heat maps goes, unless a glide still stretches it: its surface, of the same size, takes the new one
   const leaving = kept.length >= 2 && kept[kept.length - 1] !== still ? kept.pop()! : null;
   const reused = leaving && leaving.surface.width === W && leaving.surface.height === H ? leaving.surface : null;
   const surface = reused ?? surfaceOf(ctx, W, H);
   if (!surface) return null;
-  return { key, base, surface, W, H, pitch, rules: rowRulesOf(spectrogram, H, axis, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain ?? null), first, beside: new Map(), preparing: false };
+  return {
+    key,
+    base,
+    surface,
+    W,
+    H,
+    pitch,
+    rules: rowRulesOf(spectrogram, H, axis, options.tilt ?? 0, options.zeroPad ?? 2, options.rowGain ?? null),
+    first,
+    beside: new Map(),
+    preparing: false,
+  };
 }
 
 type SurfaceContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -438,7 +551,16 @@ function zoomTrack(memory: HeatMemory, spectrogram: SpectrogramData, base: strin
  * at its pitch that it does not hold drawn into tiles and stretched beside it. False where the view
  * has grown past the glide's reach.
  */
-function glideFrame(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, glide: Glide, box: HeatBox, time: TimeWindow, options: PaintOptions, read: TokenReader): boolean {
+function glideFrame(
+  memory: HeatMemory,
+  ctx: CanvasRenderingContext2D,
+  spectrogram: SpectrogramData,
+  glide: Glide,
+  box: HeatBox,
+  time: TimeWindow,
+  options: PaintOptions,
+  read: TokenReader,
+): boolean {
   const { source, tiles } = glide;
   const { pitch, H } = source;
   const lo = Math.floor(time.start / pitch);
@@ -457,7 +579,7 @@ function glideFrame(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogr
   const smoothing = ctx.imageSmoothingEnabled;
   ctx.imageSmoothingEnabled = false;
   for (const [a, b] of outside) {
-    for (let g = a; g < b; ) {
+    for (let g = a; g < b;) {
       const index = Math.floor(g / TILE);
       const tile = tiles.get(index)!;
       const n = Math.min(b, (index + 1) * TILE) - g;
@@ -466,7 +588,7 @@ function glideFrame(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogr
     }
   }
   // the kept picture's columns in view, a run of slots at a time
-  for (let g = Math.max(lo, held[0]), end = Math.min(hi, held[1]); g < end; ) {
+  for (let g = Math.max(lo, held[0]), end = Math.min(hi, held[1]); g < end;) {
     const slot = slotOf(g, source.W);
     const n = Math.min(end - g, source.W - slot);
     ctx.drawImage(source.surface, slot, 0, n, H, xOf(g), box.y, n * pitch * scale, box.height);
@@ -477,7 +599,17 @@ function glideFrame(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogr
 }
 
 /** The columns a .. b − 1 at the ring's pitch drawn into tiles where they are not yet, each tile's run kept whole. */
-function drawTiles(memory: HeatMemory, ctx: CanvasRenderingContext2D, source: HeatRing, tiles: Map<number, HeatTile>, spectrogram: SpectrogramData, a: number, b: number, options: PaintOptions, read: TokenReader): boolean {
+function drawTiles(
+  memory: HeatMemory,
+  ctx: CanvasRenderingContext2D,
+  source: HeatRing,
+  tiles: Map<number, HeatTile>,
+  spectrogram: SpectrogramData,
+  a: number,
+  b: number,
+  options: PaintOptions,
+  read: TokenReader,
+): boolean {
   for (let index = Math.floor(a / TILE); index * TILE < b; index++) {
     const u = Math.max(a, index * TILE);
     const v = Math.min(b, (index + 1) * TILE);
@@ -503,7 +635,22 @@ function drawTiles(memory: HeatMemory, ctx: CanvasRenderingContext2D, source: He
  * A paint of a view once its glide stands still: some more of its own ring drawn, the columns
  * coming into view at its end first. Once the ring is whole it is kept as the view's ring.
  */
-function settleSlice(memory: HeatMemory, ctx: CanvasRenderingContext2D, spectrogram: SpectrogramData, glide: Glide, kept: HeatRing[], key: string, base: string, W: number, H: number, pitch: number, first: number, axis: FrequencyAxis, options: PaintOptions, read: TokenReader): Glide['settle'] {
+function settleSlice(
+  memory: HeatMemory,
+  ctx: CanvasRenderingContext2D,
+  spectrogram: SpectrogramData,
+  glide: Glide,
+  kept: HeatRing[],
+  key: string,
+  base: string,
+  W: number,
+  H: number,
+  pitch: number,
+  first: number,
+  axis: FrequencyAxis,
+  options: PaintOptions,
+  read: TokenReader,
+): Glide['settle'] {
   if (!glide.settle || glide.settle.ring.key !== key) {
     const ring = newRing(memory, ctx, spectrogram, kept, key, base, W, H, pitch, first, axis, options, glide.source);
     if (!ring) return null;
@@ -560,7 +707,7 @@ function blitRun(ctx: CanvasRenderingContext2D, ring: HeatRing, box: HeatBox, lo
   const perColumn = box.width / W;
   const smoothing = ctx.imageSmoothingEnabled;
   ctx.imageSmoothingEnabled = false;
-  for (let g = lo; g < hi; ) {
+  for (let g = lo; g < hi;) {
     const slot = slotOf(g, W);
     const n = Math.min(hi - g, W - slot);
     ctx.drawImage(ring.surface, slot, 0, n, H, box.x + (g - ring.first) * perColumn, box.y, n * perColumn, box.height);

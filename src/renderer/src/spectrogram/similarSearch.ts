@@ -13,7 +13,9 @@ export interface SimilarSearch {
   dispose(): void;
 }
 
-export function similarSearch(start: () => Worker = () => new Worker(new URL('../workers/similarWorker.ts', import.meta.url), { type: 'module', name: 'similar' })): SimilarSearch {
+export function similarSearch(
+  start: () => Worker = () => new Worker(new URL('../workers/similarWorker.ts', import.meta.url), { type: 'module', name: 'similar' }),
+): SimilarSearch {
   let worker: Worker | null = null;
   let latest = 0;
   let waiting: ((reply: SimilarAnswer) => void) | null = null;

@@ -152,4 +152,3 @@ export interface SpectrogramInputs {
   readonly saves: SpectrumSaves;
   readonly reference: SpectrogramReference | null;
 }
-

@@ -19,9 +19,21 @@ function mount() {
   const search: SimilarSearch = { search: (_spec, _box, answer) => void replies.push(answer), dispose: () => undefined };
   const needs: ActionNeeds = {
     sel: { selection: BOX, selectionStats: null, selListen: 'off' } as unknown as SpectrogramSelection,
-    settled: flatGram(), shown: flatGram(), focus: null, focusState: 'shown', freq: { lo: 20, hi: 20000 }, pinnedHz: null,
-    setPinned: () => undefined, setFreq: () => undefined, setFocusBand: () => undefined, a4: 440, difference: null, referenceName: null,
-    openOccurrences: () => undefined, openPop: () => undefined, similar: () => search,
+    settled: flatGram(),
+    shown: flatGram(),
+    focus: null,
+    focusState: 'shown',
+    freq: { lo: 20, hi: 20000 },
+    pinnedHz: null,
+    setPinned: () => undefined,
+    setFreq: () => undefined,
+    setFocusBand: () => undefined,
+    a4: 440,
+    difference: null,
+    referenceName: null,
+    openOccurrences: () => undefined,
+    openPop: () => undefined,
+    similar: () => search,
   };
   let inputs: SpectrogramInputs = testInputs({ settings: DEFAULT_SETTINGS, change: () => undefined, moveCursor: (t) => moves.push(t) });
   let current: SpectrogramActions | null = null;

@@ -25,8 +25,21 @@ import { similarSearch, type SimilarSearch } from './similarSearch.js';
 import type { SpectrogramSelection } from './useSelection.js';
 import { distinctNames } from '../../../shared/library/distinctNames.js';
 import {
-  diffReading, exportName as exportFileName, exportSource as exportSourceOf, findResult, isSpectralNote, noteUnder, occurrencesResult,
-  restorePlan, similarResult, sourceText, viewAround, type FindResult, type FindWhat, type RestoredNote, type SpectralNote,
+  diffReading,
+  exportName as exportFileName,
+  exportSource as exportSourceOf,
+  findResult,
+  isSpectralNote,
+  noteUnder,
+  occurrencesResult,
+  restorePlan,
+  similarResult,
+  sourceText,
+  viewAround,
+  type FindResult,
+  type FindWhat,
+  type RestoredNote,
+  type SpectralNote,
 } from './viewActions.js';
 import { hearBandPatch } from './viewState.js';
 import { useDisplay } from '../kit/display.js';
@@ -88,7 +101,10 @@ export interface SpectrogramActions {
   readonly slice: { readonly t: number } | null;
   setSlice(slice: { readonly t: number } | null): void;
   /** The difference card's place and reading at a point; none unless the difference pane shows against a reference. */
-  diffCard(point: { readonly t: number; readonly hz: number }): { readonly where: string; readonly value: string; readonly track: string; readonly ref: string } | null;
+  diffCard(point: {
+    readonly t: number;
+    readonly hz: number;
+  }): { readonly where: string; readonly value: string; readonly track: string; readonly ref: string } | null;
   hearAt(side: 'a' | 'b', t: number): void;
   loopAt(t: number): void;
   exportName(extension: string): string;
@@ -214,14 +230,19 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     if (!box || !spec || !askedFor) return;
     search.current ??= (need.current.similar ?? similarSearch)();
     setSimilarBusy(true);
-    search.current.search(spec, box, (reply) => {
-      setSimilarBusy(false);
-      // a reply for a file no longer open is dropped
-      if (latest.current.fileId !== askedFor) return;
-      const result = similarResult(reply, box, bandLabel({ lo: box.f0, hi: box.f1 }, displayNow.current.units.freq), spec);
-      setFound(result.found);
-      if (result.goTo !== null) goTo(result.goTo);
-    }, askedFor);
+    search.current.search(
+      spec,
+      box,
+      (reply) => {
+        setSimilarBusy(false);
+        // a reply for a file no longer open is dropped
+        if (latest.current.fileId !== askedFor) return;
+        const result = similarResult(reply, box, bandLabel({ lo: box.f0, hi: box.f1 }, displayNow.current.units.freq), spec);
+        setFound(result.found);
+        if (result.goTo !== null) goTo(result.goTo);
+      },
+      askedFor,
+    );
   }, [goTo]);
 
   // --- occurrences
@@ -230,7 +251,9 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     const stats = n.sel.selectionStats;
     if (n.sel.selection && stats && Number.isFinite(stats.strongest)) return { hz: stats.strongest, aboveDb: OCCURRENCE_FLOOR };
     if (n.pinnedHz !== null) return { hz: n.pinnedHz, aboveDb: OCCURRENCE_FLOOR };
-    const marker = (latest.current.markers as readonly { hz?: number; label?: string; shown?: boolean }[]).find((m) => m.shown !== false && typeof m.hz === 'number');
+    const marker = (latest.current.markers as readonly { hz?: number; label?: string; shown?: boolean }[]).find(
+      (m) => m.shown !== false && typeof m.hz === 'number',
+    );
     if (marker) return { hz: marker.hz!, aboveDb: OCCURRENCE_FLOOR, ...(marker.label ? { from: marker.label } : {}) };
     return { hz: Math.sqrt(n.freq.lo * n.freq.hi), aboveDb: OCCURRENCE_FLOOR };
   }, []);
@@ -273,13 +296,26 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
       ...(n.pinnedHz !== null ? { pinnedHz: n.pinnedHz } : {}),
       ...(end !== undefined ? { end } : {}),
     };
-    const listenLine = n.sel.selListen === 'solo' ? 'Solo selection' : n.sel.selListen === 'exclude' ? 'Exclude selection'
-      : n.focusState === 'solo' ? 'Band solo' : n.focusState === 'exclude' ? 'Band excluded' : 'As set';
+    const listenLine =
+      n.sel.selListen === 'solo'
+        ? 'Solo selection'
+        : n.sel.selListen === 'exclude'
+          ? 'Exclude selection'
+          : n.focusState === 'solo'
+            ? 'Band solo'
+            : n.focusState === 'exclude'
+              ? 'Band excluded'
+              : 'As set';
     const whole = (x: number) => position(Math.floor(x), displayNow.current.units);
     return {
       view,
       lines: [
-        ['Time', end !== undefined ? `${position(t, displayNow.current.units)}\u2013${position(end, displayNow.current.units)}` : position(t, displayNow.current.units)],
+        [
+          'Time',
+          end !== undefined
+            ? `${position(t, displayNow.current.units)}\u2013${position(end, displayNow.current.units)}`
+            : position(t, displayNow.current.units),
+        ],
         ['Frequency range', bandLabel(band, displayNow.current.units.freq)],
         ['Source', `${source}${settings.showing === 'monitor' ? ' \u00b7 Monitor' : ''}`],
         ['Listen mode', listenLine],
@@ -300,7 +336,8 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
   // --- frequency markers
   const { markers, collections, showingCollection } = inputs;
   const fileMarkers = useMemo(() => fileMarkersOf(markers as readonly FrequencyMarker[], fileId, showingCollection), [markers, fileId, showingCollection]);
-  const homeName = showingCollection === null ? null : ((collections as readonly { id?: string; name?: string }[]).find((c) => c.id === showingCollection)?.name ?? null);
+  const homeName =
+    showingCollection === null ? null : ((collections as readonly { id?: string; name?: string }[]).find((c) => c.id === showingCollection)?.name ?? null);
   const markerHome = useMemo(
     () => (showingCollection === null ? null : { id: showingCollection, name: homeName ?? showingCollection }),
     [showingCollection, homeName],
@@ -314,7 +351,10 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
     const fields = { hz: m.hz, label: m.label, note: m.note, scope: m.scope, collectionId, harmonics: m.harmonics };
     return m.id !== null ? now.updateMarker(m.id, { ...fields, shown: m.shown }) : now.addMarker(fields, m.scope === 'track', m.shown);
   }, []);
-  const patchMarker = useCallback((id: string, patch: Partial<Pick<FrequencyMarker, 'shown' | 'harmonics'>>) => void latest.current.updateMarker(id, patch), []);
+  const patchMarker = useCallback(
+    (id: string, patch: Partial<Pick<FrequencyMarker, 'shown' | 'harmonics'>>) => void latest.current.updateMarker(id, patch),
+    [],
+  );
   const deleteMarker = useCallback((id: string) => latest.current.removeMarker(id), []);
   const editMarker = useCallback((id: string | null, hz: number, anchor?: PopRect) => {
     const point = editorPoint(typeof document === 'undefined' ? null : plotRect(document), true);
@@ -381,7 +421,11 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
       if (note) {
         const end = note.view.end!;
         return [
-          { label: NOTE_MENU_LEAD, section: `Spectral note \u00b7 ${bandLabel(note.view, displayNow.current.units.freq)} \u00b7 ${position(note.time, displayNow.current.units)}\u2013${position(end, displayNow.current.units)}`, onPick: () => restoreBookmark(note) },
+          {
+            label: NOTE_MENU_LEAD,
+            section: `Spectral note \u00b7 ${bandLabel(note.view, displayNow.current.units.freq)} \u00b7 ${position(note.time, displayNow.current.units)}\u2013${position(end, displayNow.current.units)}`,
+            onPick: () => restoreBookmark(note),
+          },
           { label: 'Select its box', onPick: () => n.sel.setSelection({ t0: note.time, t1: end, f0: note.view.lo, f1: note.view.hi }) },
           { label: 'Edit\u2026', divider: true, onPick: () => now.editBookmark(note.id, point) },
           { label: 'Delete', onPick: () => now.removeBookmark(note.id) },
@@ -389,24 +433,49 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
       }
       const box = n.sel.selection;
       const inside = box !== null && hz !== null && inBox(box, at.t, hz);
-      const caption = [position(at.t, displayNow.current.units), ...(hz !== null ? [hz3(hz), noteText(hz, n.a4, displayNow.current.notes)] : [])].join(' \u00b7 ');
+      const caption = [position(at.t, displayNow.current.units), ...(hz !== null ? [hz3(hz), noteText(hz, n.a4, displayNow.current.notes)] : [])].join(
+        ' \u00b7 ',
+      );
       const items: MenuItem[] = [{ label: 'Add a note here', section: caption, onPick: () => now.addBookmark(at.t) }];
       const below = { left: point.x, top: point.y, width: 0, height: 0 };
       if (inside) {
         const draft = bookmarkDraft(box.t0).lines;
         items.push(
-          { label: 'Save spectral note\u2026', hint: `${draft[1]![1]} \u00b7 ${draft[2]![1]}`, onPick: () => n.openPop({ kind: 'spectralBookmark', at: below, place: 'below', t: box.t0 }) },
-          { label: 'Save region from selection', hint: `${position(box.t0, displayNow.current.units)}\u2013${position(box.t1, displayNow.current.units)}`, onPick: () => now.saveRegion({ start: box.t0, end: box.t1 }, { lo: box.f0, hi: box.f1 }, point) },
+          {
+            label: 'Save spectral note\u2026',
+            hint: `${draft[1]![1]} \u00b7 ${draft[2]![1]}`,
+            onPick: () => n.openPop({ kind: 'spectralBookmark', at: below, place: 'below', t: box.t0 }),
+          },
+          {
+            label: 'Save region from selection',
+            hint: `${position(box.t0, displayNow.current.units)}\u2013${position(box.t1, displayNow.current.units)}`,
+            onPick: () => now.saveRegion({ start: box.t0, end: box.t1 }, { lo: box.f0, hi: box.f1 }, point),
+          },
         );
       }
       items.push(
-        { label: hz !== null ? `Add frequency marker at ${hz3(hz)}` : 'Add frequency marker', divider: true, enabled: hz !== null, onPick: () => hz !== null && editMarker(null, hz, below) },
-        { label: 'Pin harmonic guide here', ...(hz !== null ? { hint: noteOf(hz, n.a4, displayNow.current.notes).name } : {}), enabled: hz !== null, onPick: () => hz !== null && n.setPinned(hz) },
+        {
+          label: hz !== null ? `Add frequency marker at ${hz3(hz)}` : 'Add frequency marker',
+          divider: true,
+          enabled: hz !== null,
+          onPick: () => hz !== null && editMarker(null, hz, below),
+        },
+        {
+          label: 'Pin harmonic guide here',
+          ...(hz !== null ? { hint: noteOf(hz, n.a4, displayNow.current.notes).name } : {}),
+          enabled: hz !== null,
+          onPick: () => hz !== null && n.setPinned(hz),
+        },
       );
       if (inside) {
         const heard = n.sel.selListen;
         items.push(
-          { label: 'Set focus band to selection', divider: true, hint: bandLabel({ lo: box.f0, hi: box.f1 }, displayNow.current.units.freq), onPick: () => n.setFocusBand({ lo: box.f0, hi: box.f1 }) },
+          {
+            label: 'Set focus band to selection',
+            divider: true,
+            hint: bandLabel({ lo: box.f0, hi: box.f1 }, displayNow.current.units.freq),
+            onPick: () => n.setFocusBand({ lo: box.f0, hi: box.f1 }),
+          },
           { label: heard === 'solo' ? 'Stop Solo selection' : 'Solo selection', onPick: () => n.sel.listenSelection('solo') },
           { label: heard === 'exclude' ? 'Stop Exclude selection' : 'Exclude selection', onPick: () => n.sel.listenSelection('exclude') },
           { label: 'Measure spectrum of selection', onPick: () => now.measureSpectrum() },
@@ -427,10 +496,36 @@ export function useActions(inputs: SpectrogramInputs, needs: ActionNeeds): Spect
   );
 
   return {
-    fileMarkers, markerHome, saveMarker, patchMarker, deleteMarker, editMarker,
-    finds, find, findSimilar, similarBusy, found, closeFound: useCallback(() => setFound(null), []),
-    occurrenceDefault, runOccurrences, showOccurrences, keepOccurrences, goTo,
-    bookmarkDraft, saveSpectralBookmark, restoreBookmark, restored, onRestored, noteAt,
-    slice, setSlice, diffCard, hearAt, loopAt, exportName, exportSource, menu,
+    fileMarkers,
+    markerHome,
+    saveMarker,
+    patchMarker,
+    deleteMarker,
+    editMarker,
+    finds,
+    find,
+    findSimilar,
+    similarBusy,
+    found,
+    closeFound: useCallback(() => setFound(null), []),
+    occurrenceDefault,
+    runOccurrences,
+    showOccurrences,
+    keepOccurrences,
+    goTo,
+    bookmarkDraft,
+    saveSpectralBookmark,
+    restoreBookmark,
+    restored,
+    onRestored,
+    noteAt,
+    slice,
+    setSlice,
+    diffCard,
+    hearAt,
+    loopAt,
+    exportName,
+    exportSource,
+    menu,
   };
 }

@@ -60,7 +60,10 @@ function mount(over: Partial<SpectrogramInputs> = {}) {
     return () => listeners.delete(listener);
   };
   function Probe() {
-    current = useSpectrogramView(useSyncExternalStore(subscribe, () => inputs), api);
+    current = useSpectrogramView(
+      useSyncExternalStore(subscribe, () => inputs),
+      api,
+    );
     return null;
   }
   render(<Probe />);
@@ -223,16 +226,28 @@ describe('the selection and its listening in the controller', () => {
 
   it.each([
     ['nothing else open', () => undefined, true],
-    ['typing in a field', () => {
-      const field = document.body.appendChild(document.createElement('input'));
-      field.focus();
-    }, false],
-    ['a menu open', () => {
-      document.body.appendChild(document.createElement('div')).setAttribute('role', 'menu');
-    }, false],
-    ['the measure card open', () => {
-      document.body.appendChild(document.createElement('div')).setAttribute('data-selection-card', '');
-    }, false],
+    [
+      'typing in a field',
+      () => {
+        const field = document.body.appendChild(document.createElement('input'));
+        field.focus();
+      },
+      false,
+    ],
+    [
+      'a menu open',
+      () => {
+        document.body.appendChild(document.createElement('div')).setAttribute('role', 'menu');
+      },
+      false,
+    ],
+    [
+      'the measure card open',
+      () => {
+        document.body.appendChild(document.createElement('div')).setAttribute('data-selection-card', '');
+      },
+      false,
+    ],
   ])('Escape with %s clears the box: %s', (_name, arrange, clears) => {
     document.body.innerHTML = '';
     const h = mount();
@@ -256,21 +271,47 @@ describe('the selection and its listening in the controller', () => {
   });
 });
 
-describe('the plot\'s menu', () => {
+describe("the plot's menu", () => {
   const note = (id: string, time: number, end: number, lo: number, hi: number) => ({
-    id, fileId: 'song', path: '/song.wav', time, note: '', category: null, createdAt: 0, updatedAt: 0,
+    id,
+    fileId: 'song',
+    path: '/song.wav',
+    time,
+    note: '',
+    category: null,
+    createdAt: 0,
+    updatedAt: 0,
     view: { tab: 'spectral' as const, lo, hi, source: 'stereo', panes: 'diff', end },
   });
 
-  it('offers the box\'s items only inside it, and the listening item says how to stop it', () => {
+  it("offers the box's items only inside it, and the listening item says how to stop it", () => {
     const h = mount();
     h.draw(BOX);
-    const labels = (t: number, hz: number) => h.view().menu({ t, hz, x: 10, y: 10 }).map((item) => item.label);
+    const labels = (t: number, hz: number) =>
+      h
+        .view()
+        .menu({ t, hz, x: 10, y: 10 })
+        .map((item) => item.label);
     expect(labels(5, 1000)).toEqual([
-      'Add a note here', 'Save spectral note\u2026', 'Save region from selection', 'Add frequency marker at 1.00 kHz', 'Pin harmonic guide here',
-      'Set focus band to selection', 'Solo selection', 'Exclude selection', 'Measure spectrum of selection', 'Open slice in Spectrum', 'Find occurrences of 1.00 kHz\u2026',
+      'Add a note here',
+      'Save spectral note\u2026',
+      'Save region from selection',
+      'Add frequency marker at 1.00 kHz',
+      'Pin harmonic guide here',
+      'Set focus band to selection',
+      'Solo selection',
+      'Exclude selection',
+      'Measure spectrum of selection',
+      'Open slice in Spectrum',
+      'Find occurrences of 1.00 kHz\u2026',
     ]);
-    expect(labels(8, 1000)).toEqual(['Add a note here', 'Add frequency marker at 1.00 kHz', 'Pin harmonic guide here', 'Open slice in Spectrum', 'Find occurrences of 1.00 kHz\u2026']);
+    expect(labels(8, 1000)).toEqual([
+      'Add a note here',
+      'Add frequency marker at 1.00 kHz',
+      'Pin harmonic guide here',
+      'Open slice in Spectrum',
+      'Find occurrences of 1.00 kHz\u2026',
+    ]);
     act(() => h.view().listenSelection('solo'));
     expect(labels(5, 1000)).toContain('Stop Solo selection');
     const caption = h.view().menu({ t: 5, hz: 440, x: 0, y: 0 })[0]!.section;
@@ -286,7 +327,7 @@ describe('the plot\'s menu', () => {
     expect(h.view().pop).toMatchObject({ kind: 'occurrences', place: 'below', query: { hz: 3000 } });
   });
 
-  it('over two spectral notes answers the smaller one\'s menu; restoring it leaves panes it cannot take', () => {
+  it("over two spectral notes answers the smaller one's menu; restoring it leaves panes it cannot take", () => {
     const changes: Record<string, unknown>[] = [];
     const h = mount({ bookmarks: [note('wide', 0, 10, 100, 6400), note('narrow', 4, 8, 400, 3200)] });
     const items = h.view().menu({ t: 5, hz: 1000, x: 0, y: 0 });
@@ -302,8 +343,11 @@ describe('the plot\'s menu', () => {
   });
 });
 
-describe('the found card\'s acts', () => {
-  const runs = [{ start: 2, end: 3, t: 2.5, db: -20 }, { start: 57, end: 58, t: 57.5, db: -22 }];
+describe("the found card's acts", () => {
+  const runs = [
+    { start: 2, end: 3, t: 2.5, db: -20 },
+    { start: 57, end: 58, t: 57.5, db: -22 },
+  ];
   it.each([
     { act: 'loop' as const, place: 2.5, want: ['range 0-7.5', 'loop true'] },
     { act: 'loop' as const, place: 57.5, want: ['range 52.5-60', 'loop true'] },

@@ -54,7 +54,10 @@ export interface SelectionNeeds {
 }
 
 const ordered = (box: SpectrogramBox): SpectrogramBox => ({
-  t0: Math.min(box.t0, box.t1), t1: Math.max(box.t0, box.t1), f0: Math.min(box.f0, box.f1), f1: Math.max(box.f0, box.f1),
+  t0: Math.min(box.t0, box.t1),
+  t1: Math.max(box.t0, box.t1),
+  f0: Math.min(box.f0, box.f1),
+  f1: Math.max(box.f0, box.f1),
 });
 
 /** Elements whose keys are the user's typing. */
@@ -86,7 +89,10 @@ export function useSelection(inputs: SpectrogramInputs, needs: SelectionNeeds): 
   const t1 = range?.end ?? NaN;
   const f0 = band?.lo ?? NaN;
   const f1 = band?.hi ?? NaN;
-  const box = useMemo(() => selectionBox(Number.isFinite(t0) ? { start: t0, end: t1 } : null, Number.isFinite(f0) ? { lo: f0, hi: f1 } : null), [t0, t1, f0, f1]);
+  const box = useMemo(
+    () => selectionBox(Number.isFinite(t0) ? { start: t0, end: t1 } : null, Number.isFinite(f0) ? { lo: f0, hi: f1 } : null),
+    [t0, t1, f0, f1],
+  );
   const shown = needs.shown;
   const stats = useMemo(() => (box && shown ? selectionStats(shown, box) : null), [box, shown]);
 

@@ -9,17 +9,22 @@ interface Held {
   readonly state: SpectrogramTrack;
 }
 
-export function useSpectrogramTrack(fileId: string | null, host: () => SpectrogramHost | undefined): readonly [SpectrogramTrack, (partial: Partial<SpectrogramTrack>) => void] {
+export function useSpectrogramTrack(
+  fileId: string | null,
+  host: () => SpectrogramHost | undefined,
+): readonly [SpectrogramTrack, (partial: Partial<SpectrogramTrack>) => void] {
   const [held, setHeld] = useState<Held>({ file: null, state: SPECTROGRAM_TRACK_DEFAULT });
   useEffect(() => {
     if (!fileId) return;
     setHeld({ file: fileId, state: SPECTROGRAM_TRACK_DEFAULT });
     let current = true;
-    host()?.spectrogramTrack(fileId).then(
-      // an answer after another file opened, or an answer of nothing, changes nothing
-      (answer) => current && answer && setHeld((was) => (was.file === fileId ? { file: fileId, state: { ...SPECTROGRAM_TRACK_DEFAULT, ...answer } } : was)),
-      () => undefined,
-    );
+    host()
+      ?.spectrogramTrack(fileId)
+      .then(
+        // an answer after another file opened, or an answer of nothing, changes nothing
+        (answer) => current && answer && setHeld((was) => (was.file === fileId ? { file: fileId, state: { ...SPECTROGRAM_TRACK_DEFAULT, ...answer } } : was)),
+        () => undefined,
+      );
     return () => {
       current = false;
     };
@@ -28,7 +33,9 @@ export function useSpectrogramTrack(fileId: string | null, host: () => Spectrogr
     (partial: Partial<SpectrogramTrack>) => {
       if (!fileId) return;
       setHeld((was) => ({ file: fileId, state: { ...(was.file === fileId ? was.state : SPECTROGRAM_TRACK_DEFAULT), ...partial } }));
-      host()?.setSpectrogramTrack(fileId, partial).catch(() => undefined);
+      host()
+        ?.setSpectrogramTrack(fileId, partial)
+        .catch(() => undefined);
     },
     [fileId, host],
   );

@@ -54,7 +54,8 @@ function mount(over: Partial<SpectrogramInputs> = {}, script: (method: string, a
   };
 }
 
-const spectrogramOfCalls = (host: FakeHost) => host.calls.filter((call) => call.method === 'analysis.spectrogramOf').map((call) => call.args.slice(1).join(' '));
+const spectrogramOfCalls = (host: FakeHost) =>
+  host.calls.filter((call) => call.method === 'analysis.spectrogramOf').map((call) => call.args.slice(1).join(' '));
 const withSpectrogram = (over: Partial<AppSettings['spectrogram']>): Partial<AppSettings> => ({ spectrogram: { ...DEFAULT_SETTINGS.spectrogram, ...over } });
 
 describe('the cuts the panes ask for', () => {
@@ -123,8 +124,18 @@ describe('the cuts the panes ask for', () => {
     expect(h.view().hooks!.draw.panes).toEqual([null]);
   });
 
-  it('asks for the reference\'s stored spectrogram once per reference version and lays the panes out for it', async () => {
-    const reference: SpectrogramReference = { id: 'ref', version: 5, name: 'Ref.wav', offset: -0.25, lined: true, paired: false, pairs: [], pickPair: () => undefined, gainDb: 0 };
+  it("asks for the reference's stored spectrogram once per reference version and lays the panes out for it", async () => {
+    const reference: SpectrogramReference = {
+      id: 'ref',
+      version: 5,
+      name: 'Ref.wav',
+      offset: -0.25,
+      lined: true,
+      paired: false,
+      pairs: [],
+      pickPair: () => undefined,
+      gainDb: 0,
+    };
     const h = mount({ reference, settings: { ...DEFAULT_SETTINGS, ...withSpectrogram({ panes: 'ref' }) } });
     await settleInAct();
     const refGram = gram(100);
@@ -181,7 +192,7 @@ describe('the frequency view and its history', () => {
     expect(h.view().freq).toEqual({ lo: 101, hi: 5000 });
   });
 
-  it('takes the host\'s state for the open file only, and ignores an answer after a file switch', async () => {
+  it("takes the host's state for the open file only, and ignores an answer after a file switch", async () => {
     const h = mount();
     await settleInAct();
     await act(async () => h.host.answer('analysis.spectrogramTrack', { zoom: { lo: 50, hi: 500 }, pinnedHz: null }));
@@ -214,7 +225,7 @@ describe('auto contrast', () => {
     expect([drawn.floor, drawn.ceiling]).toEqual(fitted);
   });
 
-  it('keeps the settings\' range while too few cells show, and the wheel sets the range with auto off', () => {
+  it("keeps the settings' range while too few cells show, and the wheel sets the range with auto off", () => {
     const h = mount({ stored: gram(200, 1) });
     expect([h.view().floor, h.view().ceiling]).toEqual([DEFAULT_SETTINGS.spectrogram.floor, DEFAULT_SETTINGS.spectrogram.ceiling]);
     act(() => h.view().hooks!.onColourWheel!(1));
@@ -222,7 +233,7 @@ describe('auto contrast', () => {
     expect(h.settings().spectrogram).toMatchObject({ autoContrast: false, ...widenRange(floor, ceiling, 1) });
   });
 
-  it('takes a growing recording\'s spectrogram at most once a second', () => {
+  it("takes a growing recording's spectrogram at most once a second", () => {
     const h = mount({ growing: true });
     // the first growth is taken at once, the next ones a second after it, the latest winning
     h.set({ stored: gram(150) });

@@ -33,8 +33,24 @@ import type { FoundAct } from './popovers/FoundCard.js';
 import { editorPoint, plotRect } from '../lib/editorPoint.js';
 import { exportNotes } from './viewActions.js';
 import {
-  applyPresetPlan, bandStateOf, cutKey, deletePresetPatch, focusBandOf, isStored, listenBandPatch, monitorSource, paneSources, rowGainOf,
-  savePresetPatch, setFocusBandPatch, setFocusOnPatch, stepFocusBand, withEntry, type BandState, type SpecResolution, type ZoomEntry,
+  applyPresetPlan,
+  bandStateOf,
+  cutKey,
+  deletePresetPatch,
+  focusBandOf,
+  isStored,
+  listenBandPatch,
+  monitorSource,
+  paneSources,
+  rowGainOf,
+  savePresetPatch,
+  setFocusBandPatch,
+  setFocusOnPatch,
+  stepFocusBand,
+  withEntry,
+  type BandState,
+  type SpecResolution,
+  type ZoomEntry,
 } from './viewState.js';
 import { useDisplay } from '../kit/display.js';
 
@@ -44,7 +60,7 @@ export const REFIT_MS = 150;
 export const GROWING_MS = 1000;
 
 export type PopoverKind =
-  | 'preset' | 'savePreset' | 'source' | 'focus' | 'display' | 'find' | 'markers' | 'markerEditor' | 'spectralBookmark' | 'occurrences' | 'export' | 'diffCard';
+  'preset' | 'savePreset' | 'source' | 'focus' | 'display' | 'find' | 'markers' | 'markerEditor' | 'spectralBookmark' | 'occurrences' | 'export' | 'diffCard';
 
 /** The one popover a view holds open, pointing at a rectangle. */
 export interface SpectrogramPopover {
@@ -243,14 +259,18 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
 
   const panes = useShallowList(comparing === 'ref' ? [stored, refStored] : comparing === 'diff' ? [difference] : paneList);
   const shown = comparing ? stored : (panes[0] ?? null);
-  const paneLabels = comparing === 'ref' && reference ? [bare(inputs.fileName), referenceLabel(reference)] : comparing === 'diff' ? [null] : wanted.map((pane) => pane.label);
+  const paneLabels =
+    comparing === 'ref' && reference ? [bare(inputs.fileName), referenceLabel(reference)] : comparing === 'diff' ? [null] : wanted.map((pane) => pane.label);
 
   // --- refining
   const progress = cuts.progress;
   const wantedKeys = keys.filter((key): key is string => key !== null);
-  const refining = progress && wantedKeys.includes(progress.key)
-    ? { resolution, fraction: progress.fraction }
-    : wantedKeys.some((key) => cuts.isPending(key)) ? { resolution, fraction: 0 } : null;
+  const refining =
+    progress && wantedKeys.includes(progress.key)
+      ? { resolution, fraction: progress.fraction }
+      : wantedKeys.some((key) => cuts.isPending(key))
+        ? { resolution, fraction: 0 }
+        : null;
 
   // --- frequency view and history
   const freq = track.zoom ?? null;
@@ -434,12 +454,26 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   );
 
   const openOccurrences = useCallback(
-    (hz: number, at: { readonly x: number; readonly y: number }) => setPop({ kind: 'occurrences', at: { left: at.x, top: at.y, width: 0, height: 0 }, place: 'below', query: { hz } }),
+    (hz: number, at: { readonly x: number; readonly y: number }) =>
+      setPop({ kind: 'occurrences', at: { left: at.x, top: at.y, width: 0, height: 0 }, place: 'below', query: { hz } }),
     [],
   );
   const acts = useActions(inputs, {
-    sel, settled: fitted, shown, focus, focusState, freq: { lo: axis.lo, hi: axis.hi }, pinnedHz, setPinned, setFreq, setFocusBand, a4: settings.analyzer.a4,
-    difference: comparing === 'diff' ? difference : null, referenceName: reference?.name ?? null, openOccurrences, openPop: setPop,
+    sel,
+    settled: fitted,
+    shown,
+    focus,
+    focusState,
+    freq: { lo: axis.lo, hi: axis.hi },
+    pinnedHz,
+    setPinned,
+    setFreq,
+    setFocusBand,
+    a4: settings.analyzer.a4,
+    difference: comparing === 'diff' ? difference : null,
+    referenceName: reference?.name ?? null,
+    openOccurrences,
+    openPop: setPop,
   });
 
   const hover = useRef<{ t: number; hz: number } | null>(null);
@@ -470,10 +504,13 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     [axis, panes, comparing, offset, lane, palette, floor, ceiling, s.zeroPad, s.grid, rowGain, boundaries, s.waveStyle, a4],
   );
   const onFreq = useCallback((view: Band | null, how: 'zoom' | 'pan') => setFreq(view, how === 'zoom'), [setFreq]);
-  const onColourWheel = useCallback((direction: 1 | -1) => {
-    const widened = widenRange(floor, ceiling, direction);
-    setRange(widened.floor, widened.ceiling);
-  }, [floor, ceiling, setRange]);
+  const onColourWheel = useCallback(
+    (direction: 1 | -1) => {
+      const widened = widenRange(floor, ceiling, direction);
+      setRange(widened.floor, widened.ceiling);
+    },
+    [floor, ceiling, setRange],
+  );
   const legend = s.legend;
   const { selection, selectionStats, selListen, onSelection, onSelectionEdit, selectionAct } = sel;
   const loopOn = inputs.loopOn;
@@ -484,7 +521,10 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   const { found, slice, restored, closeFound, setSlice, onRestored, goTo, menu, noteAt } = acts;
   const openInSpectrum = inputs.openInSpectrum;
   const restoredModel = useMemo(
-    () => (restored ? { text: `Spectral note \u00b7 ${bandLabel(restored, figureDisplay.units.freq)} \u00b7 ${restored.source}`, listening: restored.listening } : null),
+    () =>
+      restored
+        ? { text: `Spectral note \u00b7 ${bandLabel(restored, figureDisplay.units.freq)} \u00b7 ${restored.source}`, listening: restored.listening }
+        : null,
     [restored, figureDisplay],
   );
   const { setRange: setTimeRange, setLoop, addBookmark, saveRegion } = inputs;
@@ -501,10 +541,13 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     [duration, closeFound, addBookmark, setTimeRange, setLoop, saveRegion, focus],
   );
   const sliceModel = useMemo(() => (slice && shown ? { t: slice.t, spec: shown, tilt } : null), [slice, shown, tilt]);
-  const onSlice = useCallback((act: 'close' | 'open') => {
-    if (act === 'open' && slice) openInSpectrum(slice.t);
-    setSlice(null);
-  }, [slice, openInSpectrum, setSlice]);
+  const onSlice = useCallback(
+    (act: 'close' | 'open') => {
+      if (act === 'open' && slice) openInSpectrum(slice.t);
+      setSlice(null);
+    },
+    [slice, openInSpectrum, setSlice],
+  );
   // a marker's chip edits it when it is one of the file's
   const { fileMarkers, editMarker } = acts;
   const onMarker = useCallback(
@@ -517,17 +560,41 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   );
   const guideOff = useCallback(() => change({ layers: { 'spectral.harmonics': false } }), [change]);
   const extras = useOverlayExtras({
-    shown, lane, focus, auto, crosshair: s.crosshair, harmonics, harmonicCount: s.harmonics, markersOn: layerIs('markers', saved), width: layerIs('width', saved),
-    pins: inputs.pins, paneLabels, setRange, guideOff, moveCursor: inputs.moveCursor,
-    markers: inputs.markers as readonly FrequencyMarker[], fileId, collection: inputs.showingCollection,
+    shown,
+    lane,
+    focus,
+    auto,
+    crosshair: s.crosshair,
+    harmonics,
+    harmonicCount: s.harmonics,
+    markersOn: layerIs('markers', saved),
+    width: layerIs('width', saved),
+    pins: inputs.pins,
+    paneLabels,
+    setRange,
+    guideOff,
+    moveCursor: inputs.moveCursor,
+    markers: inputs.markers as readonly FrequencyMarker[],
+    fileId,
+    collection: inputs.showingCollection,
     diff: comparing === 'diff' && reference ? { track: bare(inputs.fileName), ref: bare(reference.name), gainDb: gain, lined: reference.lined } : null,
   });
   const overlay = useMemo(
     () => ({
       ...extras,
-      legend, pinnedHz, selection: selectionModel, onSelection: selectionAct, onSelectionEdit,
-      found, onFound, onGo: goTo, onMarker,
-      restored: restoredModel, onRestored, slice: sliceModel, onSlice,
+      legend,
+      pinnedHz,
+      selection: selectionModel,
+      onSelection: selectionAct,
+      onSelectionEdit,
+      found,
+      onFound,
+      onGo: goTo,
+      onMarker,
+      restored: restoredModel,
+      onRestored,
+      slice: sliceModel,
+      onSlice,
     }),
     [extras, legend, pinnedHz, selectionModel, selectionAct, onSelectionEdit, found, onFound, goTo, onMarker, restoredModel, onRestored, sliceModel, onSlice],
   );
@@ -535,13 +602,28 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
     () =>
       active && fileId
         ? {
-            draw, band: focus, bandState: focusState, overlay, hover, onFreq, onColourWheel, onSelection, onPin: (hz: number) => setPinned(hz),
+            draw,
+            band: focus,
+            bandState: focusState,
+            overlay,
+            hover,
+            onFreq,
+            onColourWheel,
+            onSelection,
+            onPin: (hz: number) => setPinned(hz),
             onSlice: (t: number) => setSlice({ t }),
             ...(comparing === 'diff' && difference
-              ? { onClick: (t: number, hz: number, x: number, y: number) => {
-                  const plot = typeof document === 'undefined' ? null : plotRect(document);
-                  setPop({ kind: 'diffCard', at: { left: (plot?.left ?? 0) + x, top: (plot?.top ?? 0) + y, width: 0, height: 0 }, place: 'above', point: { t, hz } });
-                } }
+              ? {
+                  onClick: (t: number, hz: number, x: number, y: number) => {
+                    const plot = typeof document === 'undefined' ? null : plotRect(document);
+                    setPop({
+                      kind: 'diffCard',
+                      at: { left: (plot?.left ?? 0) + x, top: (plot?.top ?? 0) + y, width: 0, height: 0 },
+                      place: 'above',
+                      point: { t, hz },
+                    });
+                  },
+                }
               : {}),
             menu: (at) => menu(at),
             noteAt: (t, hz) => noteAt(t, hz) !== null,
@@ -551,9 +633,27 @@ export function useSpectrogramView(inputs: SpectrogramInputs, host: () => Spectr
   );
 
   const exports = useExportScene({
-    fileName: inputs.fileName, specs: panes, paneLabels, paneOffsets: comparing === 'ref' ? [0, offset] : [0], paneKinds: comparing === 'diff' ? ['diff'] : [],
-    time, axis, duration, selection: sel.selection, scale: s.scale, palette, floor, ceiling, tilt, zeroPad: s.zeroPad, rowGain, cursor: inputs.cursor,
-    band: focus, regions: inputs.regions ?? [], bookmarks: exportNotes(inputs.bookmarks), resolution: `${s.resolution.charAt(0).toUpperCase()}${s.resolution.slice(1)}${facts ? ` \u00b7 ${facts.n.toLocaleString('en-GB')}-point Hann` : ''}`,
+    fileName: inputs.fileName,
+    specs: panes,
+    paneLabels,
+    paneOffsets: comparing === 'ref' ? [0, offset] : [0],
+    paneKinds: comparing === 'diff' ? ['diff'] : [],
+    time,
+    axis,
+    duration,
+    selection: sel.selection,
+    scale: s.scale,
+    palette,
+    floor,
+    ceiling,
+    tilt,
+    zeroPad: s.zeroPad,
+    rowGain,
+    cursor: inputs.cursor,
+    band: focus,
+    regions: inputs.regions ?? [],
+    bookmarks: exportNotes(inputs.bookmarks),
+    resolution: `${s.resolution.charAt(0).toUpperCase()}${s.resolution.slice(1)}${facts ? ` \u00b7 ${facts.n.toLocaleString('en-GB')}-point Hann` : ''}`,
     panesText: s.panes === 'ms' ? 'Mid + Side' : s.panes === 'lr' ? 'Left + Right' : monitor ? 'Monitor' : s.source.charAt(0).toUpperCase() + s.source.slice(1),
   });
 
@@ -617,4 +717,3 @@ function useShallowList<T>(list: readonly T[]): readonly T[] {
   if (!same) held.current = list;
   return held.current;
 }
-

@@ -2,7 +2,20 @@ import { describe, expect, it } from 'vitest';
 import type { Bookmark, SpectralView } from '../../../shared/annotations/annotations.js';
 import type { BandFinds } from '../../../shared/heatMap/selection.js';
 import { flatGram } from './testInputs.js';
-import { diffReading, exportName, exportNotes, exportSource, findResult, noteUnder, occurrencesResult, restorePlan, similarResult, SIMILAR_FAILED, viewAround, type SpectralNote } from './viewActions.js';
+import {
+  diffReading,
+  exportName,
+  exportNotes,
+  exportSource,
+  findResult,
+  noteUnder,
+  occurrencesResult,
+  restorePlan,
+  similarResult,
+  SIMILAR_FAILED,
+  viewAround,
+  type SpectralNote,
+} from './viewActions.js';
 
 const at = (t: number, db = -20) => ({ t, db, j: Math.round(t * 10) });
 const FINDS: BandFinds = {
@@ -40,12 +53,15 @@ describe('similar passages and occurrences', () => {
   it('with others: the count, band and length, the playhead to the first after the selection', () => {
     const result = similarResult({ list: [match(2), match(5, true), match(20, false, 0.8)] }, box, '700 Hz–1.4 kHz', spec);
     expect(result.found.title).toBe('2 similar to the selection · 700 Hz–1.4 kHz · 2.0 s');
-    expect(result.found.list.map((p) => [p.t, p.db, p.alike])).toEqual([[2, 0, 0.9], [20, 0, 0.8]]);
+    expect(result.found.list.map((p) => [p.t, p.db, p.alike])).toEqual([
+      [2, 0, 0.9],
+      [20, 0, 0.8],
+    ]);
     expect(result.found.rows).toBe('Match');
     expect(result.goTo).toBe(20);
   });
 
-  it('with none: the selection\'s own place and the playhead stays; a failed search says so with no places', () => {
+  it("with none: the selection's own place and the playhead stays; a failed search says so with no places", () => {
     const none = similarResult({ list: [match(5, true)] }, box, '700 Hz–1.4 kHz', spec);
     expect(none.found).toMatchObject({ title: 'Nothing similar to the selection · 700 Hz–1.4 kHz · 2.0 s', label: 'The selection' });
     expect(none.found.list.map((p) => p.t)).toEqual([5]);
@@ -58,14 +74,28 @@ describe('similar passages and occurrences', () => {
 
   it.each([
     [[{ t: 3, db: -20 }], -50, '1 occurrence · 3.00 kHz above −50 dBFS'],
-    [[{ t: 3, db: -20 }, { t: 9, db: -21 }], -42.5, '2 occurrences · 3.00 kHz above −42.5 dBFS'],
+    [
+      [
+        { t: 3, db: -20 },
+        { t: 9, db: -21 },
+      ],
+      -42.5,
+      '2 occurrences · 3.00 kHz above −42.5 dBFS',
+    ],
   ])('occurrences %#', (runs, above, title) => {
     expect(occurrencesResult(3000, above, runs, spec)!.title).toBe(title);
   });
 });
 
 const note = (id: string, time: number, view: Partial<SpectralView>): Bookmark => ({
-  id, fileId: 'song', path: '/song.wav', time, note: '', category: null, createdAt: 0, updatedAt: 0,
+  id,
+  fileId: 'song',
+  path: '/song.wav',
+  time,
+  note: '',
+  category: null,
+  createdAt: 0,
+  updatedAt: 0,
   view: { tab: 'spectral', lo: 100, hi: 1000, source: 'stereo', ...view },
 });
 

@@ -53,7 +53,11 @@ export function findResult(what: FindWhat, finds: BandFinds, name: string, playh
     case 'next':
       return one(events.find((e) => e.t > playhead + STEP_SKIP_S) ?? events[0], `High-energy ${name} event`, `High-energy ${name}`);
     case 'previous':
-      return one([...events].reverse().find((e) => e.t < playhead - STEP_SKIP_S) ?? events[events.length - 1], `High-energy ${name} event`, `High-energy ${name}`);
+      return one(
+        [...events].reverse().find((e) => e.t < playhead - STEP_SKIP_S) ?? events[events.length - 1],
+        `High-energy ${name} event`,
+        `High-energy ${name}`,
+      );
   }
 }
 
@@ -72,10 +76,16 @@ export function similarResult(
   const about = `${band} \u00b7 ${(box.t1 - box.t0).toFixed(1)} s`;
   const others = reply.list.filter((m) => !m.self);
   if (others.length === 0) {
-    return { found: { title: `Nothing similar to the selection \u00b7 ${about}`, list: reply.list.map(place), label: 'The selection', rows: 'Match' }, goTo: null };
+    return {
+      found: { title: `Nothing similar to the selection \u00b7 ${about}`, list: reply.list.map(place), label: 'The selection', rows: 'Match' },
+      goTo: null,
+    };
   }
   const after = others.find((m) => m.t > box.t1) ?? others[0]!;
-  return { found: { title: `${others.length} similar to the selection \u00b7 ${about}`, list: others.map(place), label: 'Similar', rows: 'Match' }, goTo: after.t };
+  return {
+    found: { title: `${others.length} similar to the selection \u00b7 ${about}`, list: others.map(place), label: 'Similar', rows: 'Match' },
+    goTo: after.t,
+  };
 }
 
 /** A level with one decimal, none when whole, with a true minus: "−50", "−42.5". */
@@ -146,7 +156,10 @@ export function sourceText(source: string, panes: string | undefined): string {
 }
 
 /** What restoring a note's view sets: the settings it keeps that are still choices, its zoom clamped, its pin, and the chip. */
-export function restorePlan(note: SpectralNote, duration: number): {
+export function restorePlan(
+  note: SpectralNote,
+  duration: number,
+): {
   readonly settings: Partial<Pick<SpectrogramSettings, 'source' | 'panes' | 'showing'>>;
   readonly freq: { readonly lo: number; readonly hi: number } | null;
   readonly time: { readonly start: number; readonly end: number } | null;

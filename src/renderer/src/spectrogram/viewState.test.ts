@@ -1,12 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type AppSettings, type BandFilter } from '../../../shared/settings/defaults.js';
 import {
-  bandStateOf, focusBandOf, listenBandPatch, monitorSource, nearest, paneSources, rowGainOf, setFocusBandPatch, setFocusOnPatch, sourceIndex, stepFocusBand, stepSource,
+  bandStateOf,
+  focusBandOf,
+  listenBandPatch,
+  monitorSource,
+  nearest,
+  paneSources,
+  rowGainOf,
+  setFocusBandPatch,
+  setFocusOnPatch,
+  sourceIndex,
+  stepFocusBand,
+  stepSource,
 } from './viewState.js';
 
 const filter = (over: Partial<BandFilter>): BandFilter => ({ ...DEFAULT_SETTINGS.filter, ...over });
-const settingsWith = (f: Partial<BandFilter>, focusShown = false, over: Partial<AppSettings> = {}): AppSettings =>
-  ({ ...DEFAULT_SETTINGS, filter: filter(f), spectrogram: { ...DEFAULT_SETTINGS.spectrogram, focusShown }, ...over });
+const settingsWith = (f: Partial<BandFilter>, focusShown = false, over: Partial<AppSettings> = {}): AppSettings => ({
+  ...DEFAULT_SETTINGS,
+  filter: filter(f),
+  spectrogram: { ...DEFAULT_SETTINGS.spectrogram, focusShown },
+  ...over,
+});
 const BASS = { lo: 60, hi: 250, loOn: true, hiOn: true };
 
 describe('the monitor source', () => {
@@ -82,7 +97,13 @@ describe('the focus band', () => {
   });
 
   it.each([
-    ['on without edges shows 60–250 Hz, not heard', { loOn: false, hiOn: false, on: false }, false, true, { filter: { lo: 60, hi: 250, on: false }, spectrogram: { focusShown: true } }],
+    [
+      'on without edges shows 60–250 Hz, not heard',
+      { loOn: false, hiOn: false, on: false },
+      false,
+      true,
+      { filter: { lo: 60, hi: 250, on: false }, spectrogram: { focusShown: true } },
+    ],
     ['on with edges keeps the filter', { ...BASS, lo: 100, on: true }, false, true, { filter: { lo: 100, on: true }, spectrogram: { focusShown: true } }],
     ['off switches the filter off', { ...BASS, on: true }, true, false, { filter: { on: false }, spectrogram: { focusShown: false } }],
   ] as const)('the focus light %s', (_, f, shown, on, patch) => {

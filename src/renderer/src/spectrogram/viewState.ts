@@ -29,7 +29,10 @@ export const SOURCE_RING: readonly { readonly source: SpecSource; readonly panes
 export function sourceIndex(settings: Pick<SpectrogramSettings, 'source' | 'panes'>): number {
   if (settings.panes === 'ref' || settings.panes === 'diff') return -1;
   if (settings.panes === 'ms' || settings.panes === 'lr') return SOURCE_RING.findIndex((entry) => entry.panes === settings.panes);
-  return Math.max(0, SOURCE_RING.findIndex((entry) => entry.panes === 'single' && entry.source === settings.source));
+  return Math.max(
+    0,
+    SOURCE_RING.findIndex((entry) => entry.panes === 'single' && entry.source === settings.source),
+  );
 }
 
 /** The ring entry one step from the settings' position, wrapping. */
@@ -48,8 +51,16 @@ export interface PaneSource {
 
 /** The panes to fetch: two for mid/side and left/right, else one of the monitor's source or the settings'. */
 export function paneSources(settings: Pick<SpectrogramSettings, 'source' | 'panes'>, monitor: SpecSource | null): PaneSource[] {
-  if (settings.panes === 'ms') return [{ source: 'mid', label: 'Mid' }, { source: 'side', label: 'Side' }];
-  if (settings.panes === 'lr') return [{ source: 'left', label: 'Left' }, { source: 'right', label: 'Right' }];
+  if (settings.panes === 'ms')
+    return [
+      { source: 'mid', label: 'Mid' },
+      { source: 'side', label: 'Side' },
+    ];
+  if (settings.panes === 'lr')
+    return [
+      { source: 'left', label: 'Left' },
+      { source: 'right', label: 'Right' },
+    ];
   return [{ source: monitor ?? settings.source, label: null }];
 }
 
@@ -71,11 +82,16 @@ export function monitorSource(listening: Pick<Listening, 'listen' | 'polarity'>)
   // one channel inverted turns the mid into the side and the side into the mid
   const flipped = listening.polarity.l !== listening.polarity.r;
   switch (listening.listen) {
-    case 'mono': return flipped ? 'side' : 'mid';
-    case 'side': return flipped ? 'mid' : 'side';
-    case 'left': return 'left';
-    case 'right': return 'right';
-    default: return 'stereo';
+    case 'mono':
+      return flipped ? 'side' : 'mid';
+    case 'side':
+      return flipped ? 'mid' : 'side';
+    case 'left':
+      return 'left';
+    case 'right':
+      return 'right';
+    default:
+      return 'stereo';
   }
 }
 
@@ -164,7 +180,10 @@ export function listenBandPatch(settings: FocusSettings, mode: 'pass' | 'reject'
 // --- presets
 
 /** What applying a preset sends: one settings patch, and the frequency view it sets (absent when it sets none). */
-export function applyPresetPlan(preset: SpectrogramPreset, settings: FocusSettings & Pick<AppSettings, 'layers'>): { readonly patch: SettingsPatch; readonly freq?: Band | null } {
+export function applyPresetPlan(
+  preset: SpectrogramPreset,
+  settings: FocusSettings & Pick<AppSettings, 'layers'>,
+): { readonly patch: SettingsPatch; readonly freq?: Band | null } {
   const made = presetPatch(preset, settings.spectrogram);
   let spectrogram = made.spectrogram;
   let patch: Record<string, unknown> = {};
@@ -181,7 +200,14 @@ export function applyPresetPlan(preset: SpectrogramPreset, settings: FocusSettin
 }
 
 /** A new user preset of the display, put in a slot when one is given, and chosen; the list as it was when full. */
-export function savePresetPatch(settings: Pick<AppSettings, 'spectrogram' | 'spectrogramPresets'>, display: SpectrogramDisplay, name: string, stores: PresetStores, slot: 6 | 7 | 8 | null, nowMs: number): SettingsPatch {
+export function savePresetPatch(
+  settings: Pick<AppSettings, 'spectrogram' | 'spectrogramPresets'>,
+  display: SpectrogramDisplay,
+  name: string,
+  stores: PresetStores,
+  slot: 6 | 7 | 8 | null,
+  nowMs: number,
+): SettingsPatch {
   const id = `user-${nowMs.toString(36)}`;
   const presets = settings.spectrogramPresets;
   const added: SpectrogramPresets = {

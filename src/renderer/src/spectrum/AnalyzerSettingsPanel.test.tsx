@@ -7,15 +7,34 @@ import { click, render, texts } from '../mainWindow/testing/render.js';
 import { analyzerDefaults, AnalyzerSettingsPanel } from './AnalyzerSettingsPanel.js';
 
 /** The panel over its own settings and channel, as the strip holds them. */
-function Harness({ start, channel: startChannel = 'average', midSide = false, defaults = ANALYZER_DEFAULT, rate = 48000 }: { start?: Partial<AnalyzerSettings>; channel?: SpectrumChannel; midSide?: boolean; defaults?: AnalyzerSettings; rate?: number }) {
+function Harness({
+  start,
+  channel: startChannel = 'average',
+  midSide = false,
+  defaults = ANALYZER_DEFAULT,
+  rate = 48000,
+}: {
+  start?: Partial<AnalyzerSettings>;
+  channel?: SpectrumChannel;
+  midSide?: boolean;
+  defaults?: AnalyzerSettings;
+  rate?: number;
+}) {
   const [settings, setSettings] = useState<AnalyzerSettings>({ ...ANALYZER_DEFAULT, ...start });
   const [channel, setChannel] = useState<SpectrumChannel>(startChannel);
   const [advanced, setAdvanced] = useState(false);
   return (
     <div data-channel={channel} data-settings={JSON.stringify(settings)}>
       <AnalyzerSettingsPanel
-        settings={settings} defaults={defaults} channel={channel} onChannel={setChannel} midSide={midSide}
-        onSettings={(patch) => setSettings((was) => ({ ...was, ...patch }))} rate={rate} advanced={advanced} onAdvanced={setAdvanced}
+        settings={settings}
+        defaults={defaults}
+        channel={channel}
+        onChannel={setChannel}
+        midSide={midSide}
+        onSettings={(patch) => setSettings((was) => ({ ...was, ...patch }))}
+        rate={rate}
+        advanced={advanced}
+        onAdvanced={setAdvanced}
       />
     </div>
   );
@@ -77,8 +96,24 @@ describe('analyzer settings panel', () => {
   // lower, and then gave the 1 kHz figure alone, though a smoothed tone reads lower the higher it lies.
   it.each([
     { smoothing: 'raw', facts: ['CalibrationSine, 0 dBFS peak'] },
-    { smoothing: '1/12', facts: ['CalibrationSine, 0 dBFS peak, as Raw reads it', '100 Hz tonereads \u22120.4 dB', '1 kHz tonereads \u22127.0 dB', '10 kHz tonereads \u221216.9 dB'] },
-    { smoothing: 'erb', facts: ['CalibrationSine, 0 dBFS peak, as Raw reads it', '100 Hz tonereads \u22124.9 dB', '1 kHz tonereads \u221210.5 dB', '10 kHz tonereads \u221219.7 dB'] },
+    {
+      smoothing: '1/12',
+      facts: [
+        'CalibrationSine, 0 dBFS peak, as Raw reads it',
+        '100 Hz tonereads \u22120.4 dB',
+        '1 kHz tonereads \u22127.0 dB',
+        '10 kHz tonereads \u221216.9 dB',
+      ],
+    },
+    {
+      smoothing: 'erb',
+      facts: [
+        'CalibrationSine, 0 dBFS peak, as Raw reads it',
+        '100 Hz tonereads \u22124.9 dB',
+        '1 kHz tonereads \u221210.5 dB',
+        '10 kHz tonereads \u221219.7 dB',
+      ],
+    },
   ] as const)('states the calibration for Raw and what $smoothing smoothing does to tones from 100 Hz to 10 kHz', ({ smoothing, facts }) => {
     const host = render(<Harness start={{ smoothing }} />);
     click(row(host, 'advanced'));

@@ -68,11 +68,35 @@ export function ComparePopover({ settings: s, defaults, choices, offset, onSetti
           ))}
         </div>
         <SettingGroup>
-          <SettingRow kind="drop" k="match" label="Levels" options={LEVEL_OPTIONS} value={s.match} def={defaults.match} listWidth={160} onChange={(value) => onSettings({ match: value as AnalyzerSettings['match'] })} />
+          <SettingRow
+            kind="drop"
+            k="match"
+            label="Levels"
+            options={LEVEL_OPTIONS}
+            value={s.match}
+            def={defaults.match}
+            listWidth={160}
+            onChange={(value) => onSettings({ match: value as AnalyzerSettings['match'] })}
+          />
           {s.match !== 'off' && s.compare !== null && <SettingRow kind="fact" k="offset" label="Offset applied" text={offsetText(reported)} />}
-          <SettingRow kind="sw" k="difference" label="Difference" value={s.difference} def={defaults.difference} onChange={(value) => onSettings({ difference: value })} />
+          <SettingRow
+            kind="sw"
+            k="difference"
+            label="Difference"
+            value={s.difference}
+            def={defaults.difference}
+            onChange={(value) => onSettings({ difference: value })}
+          />
           {s.difference && (
-            <SettingRow kind="step" k="diffRange" label="Difference range" options={RANGE_OPTIONS} value={s.diffRangeDb} def={defaults.diffRangeDb} onChange={(value) => onSettings({ diffRangeDb: value as number })} />
+            <SettingRow
+              kind="step"
+              k="diffRange"
+              label="Difference range"
+              options={RANGE_OPTIONS}
+              value={s.diffRangeDb}
+              def={defaults.diffRangeDb}
+              onChange={(value) => onSettings({ diffRangeDb: value as number })}
+            />
           )}
         </SettingGroup>
       </div>

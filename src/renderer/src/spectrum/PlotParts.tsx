@@ -43,12 +43,21 @@ const REMOVE_MARKER_TIP: TipText = { label: 'Remove the marker' };
 const chipWidth = (text: string) => Math.round(text.length * 6.4) + 38;
 
 /** Each marker's chip along the top: its frequency and note, its tag (a slot, per frame) and its remove button; chips that would overlap stack in rows. */
-export function MarkerChips(props: { readonly markers: readonly MarkerChip[]; readonly geometry: PlotGeometry; readonly a4: number; readonly tags: Slot<Readonly<Record<string, string>>>; readonly onRemove: (id: string) => void }) {
+export function MarkerChips(props: {
+  readonly markers: readonly MarkerChip[];
+  readonly geometry: PlotGeometry;
+  readonly a4: number;
+  readonly tags: Slot<Readonly<Record<string, string>>>;
+  readonly onRemove: (id: string) => void;
+}) {
   const display = useDisplay();
   const { geometry: g } = props;
   if (g.width < 4) return null;
   // the frequency line is the chip's longer one: its level tag, written per frame, stays shorter
-  const places = chipPlaces(props.markers.map((marker) => ({ id: marker.id, x: xAt(g, marker.hz), w: chipWidth(freqNote(marker.hz, props.a4, display)) })), g.width);
+  const places = chipPlaces(
+    props.markers.map((marker) => ({ id: marker.id, x: xAt(g, marker.hz), w: chipWidth(freqNote(marker.hz, props.a4, display)) })),
+    g.width,
+  );
   return (
     <>
       {props.markers.map((marker) => (
@@ -117,7 +126,15 @@ export interface RulerReading {
 }
 
 /** "Measure between two points": beside the right-hand point when it fits, else left of the left-hand one. */
-export function RulerBox({ slot, geometry, onClear }: { readonly slot: Slot<RulerReading | null>; readonly geometry: PlotGeometry; readonly onClear: () => void }) {
+export function RulerBox({
+  slot,
+  geometry,
+  onClear,
+}: {
+  readonly slot: Slot<RulerReading | null>;
+  readonly geometry: PlotGeometry;
+  readonly onClear: () => void;
+}) {
   return (
     <Live slot={slot}>
       {(reading) => {
@@ -146,7 +163,15 @@ export function RulerBox({ slot, geometry, onClear }: { readonly slot: Slot<Rule
   );
 }
 
-const NATURALS = [['C', 0], ['D', 2], ['E', 4], ['F', 5], ['G', 7], ['A', 9], ['B', 11]] as const;
+const NATURALS = [
+  ['C', 0],
+  ['D', 2],
+  ['E', 4],
+  ['F', 5],
+  ['G', 7],
+  ['A', 9],
+  ['B', 11],
+] as const;
 
 /** The note names of a narrow view, each at least 22 px after the last placed. */
 function noteRow(g: PlotGeometry, a4: number): { name: string; x: number; c: boolean }[] {
@@ -166,7 +191,13 @@ function noteRow(g: PlotGeometry, a4: number): { name: string; x: number; c: boo
 }
 
 /** The frequency ruler: its labels, and in a narrow view a row of note names; a drag pans, a double-click shows the full range. */
-export function FreqRuler(props: { readonly geometry: PlotGeometry; readonly a4: number; readonly onPress: (event: ReactPointerEvent<HTMLDivElement>) => void; readonly onFull: () => void; readonly rulerRef: (element: HTMLDivElement | null) => void }) {
+export function FreqRuler(props: {
+  readonly geometry: PlotGeometry;
+  readonly a4: number;
+  readonly onPress: (event: ReactPointerEvent<HTMLDivElement>) => void;
+  readonly onFull: () => void;
+  readonly rulerRef: (element: HTMLDivElement | null) => void;
+}) {
   const { geometry: g } = props;
   if (g.width < 4) return null;
   const ticks = freqGrid(g.lo, g.hi).majors.map((hz) => ({ hz, x: xAt(g, hz), text: freqTick(hz) }));
@@ -175,10 +206,14 @@ export function FreqRuler(props: { readonly geometry: PlotGeometry; readonly a4:
     <Tip {...TIPS.analyzer.ruler}>
       <div className="spectrum-freqs" data-role="freq-ruler" ref={props.rulerRef} onPointerDown={props.onPress} onDoubleClick={props.onFull}>
         {ticks.map((tick) => (
-          <span key={tick.hz} data-edge={tick.x < 12 ? 'first' : tick.x > g.width - 12 ? 'last' : undefined} style={{ left: tick.x }}>{tick.text}</span>
+          <span key={tick.hz} data-edge={tick.x < 12 ? 'first' : tick.x > g.width - 12 ? 'last' : undefined} style={{ left: tick.x }}>
+            {tick.text}
+          </span>
         ))}
         {notes.map((note) => (
-          <span key={note.name} className="spectrum-note-tick" data-c={note.c || undefined} style={{ left: note.x }}>{note.name}</span>
+          <span key={note.name} className="spectrum-note-tick" data-c={note.c || undefined} style={{ left: note.x }}>
+            {note.name}
+          </span>
         ))}
       </div>
     </Tip>
@@ -201,7 +236,14 @@ export interface LaneBand {
 }
 
 /** The focus band's lane: its body, edge handles and label, Solo and its clear button; or what a spot listen hears. */
-export function BandLane(props: LaneBand & { readonly geometry: PlotGeometry; readonly onPress: (event: ReactPointerEvent<HTMLDivElement>) => void; readonly onSolo: () => void; readonly onClear: () => void }) {
+export function BandLane(
+  props: LaneBand & {
+    readonly geometry: PlotGeometry;
+    readonly onPress: (event: ReactPointerEvent<HTMLDivElement>) => void;
+    readonly onSolo: () => void;
+    readonly onClear: () => void;
+  },
+) {
   const { geometry: g, band, spot } = props;
   const clamp = (x: number) => Math.max(0, Math.min(g.width, x));
   const x0 = band ? clamp(xAt(g, band.lo)) : 0;
@@ -210,13 +252,19 @@ export function BandLane(props: LaneBand & { readonly geometry: PlotGeometry; re
   return (
     <div className="spectrum-lane" data-role="band-lane" onPointerDown={props.onPress}>
       {spot ? (
-        <span className="spectrum-lane-label" data-role="spot-label" style={{ left: clamp(xAt(g, spot.lo)) }}>{`Spot listen \u00b7 ${freqTick(spot.lo)}\u2013${freqTick(spot.hi)} Hz`}</span>
+        <span
+          className="spectrum-lane-label"
+          data-role="spot-label"
+          style={{ left: clamp(xAt(g, spot.lo)) }}
+        >{`Spot listen \u00b7 ${freqTick(spot.lo)}\u2013${freqTick(spot.hi)} Hz`}</span>
       ) : band ? (
         <>
           <div className="spectrum-lane-body" data-on={props.solo || undefined} style={{ left: x0, width: x1 - x0 }} />
           <div className="spectrum-lane-handle" style={{ left: x0 - 5 }} />
           <div className="spectrum-lane-handle" style={{ left: x1 - 5 }} />
-          <span className="spectrum-lane-label" style={{ left: Math.min(x0 + 6, g.width - 210) }}>{laneLabel(band)}</span>
+          <span className="spectrum-lane-label" style={{ left: Math.min(x0 + 6, g.width - 210) }}>
+            {laneLabel(band)}
+          </span>
           <div className="spectrum-lane-tools" style={{ left: Math.min(x1 + 6, g.width - 70) }} onPointerDown={stop}>
             <Tip {...TIPS.filter.solo}>
               <button type="button" className="spectrum-lane-solo" aria-pressed={props.solo} onClick={props.onSolo}>
@@ -266,10 +314,14 @@ export function ZoomBar(props: ZoomBarProps) {
   const display = useDisplay();
   return (
     <div className="spectrum-zoom-bar" data-role="zoom-bar">
-      <ZoomText onClick={props.onFull} on={isZoomed(props.range, props.topHz)}>Full range</ZoomText>
+      <ZoomText onClick={props.onFull} on={isZoomed(props.range, props.topHz)}>
+        Full range
+      </ZoomText>
       <ZoomText onClick={props.onLowEnd}>Low end</ZoomText>
       {props.band && <ZoomText onClick={props.onBand}>Zoom to band</ZoomText>}
-      <ZoomText onClick={props.onPrevious} on={props.hasPrevious}>Previous zoom</ZoomText>
+      <ZoomText onClick={props.onPrevious} on={props.hasPrevious}>
+        Previous zoom
+      </ZoomText>
       <Tip {...TIPS.analyzer.zoomOut}>
         <button type="button" className="spectrum-zoom-icon" aria-label="Zoom out" onClick={props.onOut}>
           <ZoomOut size={13} aria-hidden="true" />
@@ -282,8 +334,13 @@ export function ZoomBar(props: ZoomBarProps) {
       </Tip>
       {props.wide && (
         <>
-          <span className="spectrum-zoom-range" data-role="zoom-range">{`${freqText(props.range.lo, display.units)} \u2013 ${freqText(props.range.hi, display.units)}`}</span>
-          <span className="spectrum-zoom-range" data-role="level-span">{levelSpanText(props.topDb, props.rangeDb)}</span>
+          <span
+            className="spectrum-zoom-range"
+            data-role="zoom-range"
+          >{`${freqText(props.range.lo, display.units)} \u2013 ${freqText(props.range.hi, display.units)}`}</span>
+          <span className="spectrum-zoom-range" data-role="level-span">
+            {levelSpanText(props.topDb, props.rangeDb)}
+          </span>
         </>
       )}
     </div>

@@ -33,7 +33,12 @@ export function standsOutAt(resonance: Resonance, t: number): boolean {
 }
 
 /** A resonance on the plot: its column spans its −3 dB width, at least 2 px; red for a problem, amber for a warning. */
-export function resonanceMark(resonance: Resonance, g: Pick<PlotGeometry, 'width' | 'lo' | 'hi' | 'dpr' | 'height' | 'scale'>, t: number, display: DisplayPrefs): ResonanceMark {
+export function resonanceMark(
+  resonance: Resonance,
+  g: Pick<PlotGeometry, 'width' | 'lo' | 'hi' | 'dpr' | 'height' | 'scale'>,
+  t: number,
+  display: DisplayPrefs,
+): ResonanceMark {
   const half = resonance.q > 0 ? resonance.hz / resonance.q / 2 : resonance.hz * 0.02;
   const x = xAt(g as PlotGeometry, resonance.hz);
   let x0 = xAt(g as PlotGeometry, Math.max(g.lo, resonance.hz - half));
@@ -43,7 +48,11 @@ export function resonanceMark(resonance: Resonance, g: Pick<PlotGeometry, 'width
     x1 = x + 1;
   }
   return {
-    resonance, x, x0, x1, on: standsOutAt(resonance, t),
+    resonance,
+    x,
+    x0,
+    x1,
+    on: standsOutAt(resonance, t),
     colour: resonance.severity === 'problem' ? 'var(--danger, #ef6b6b)' : 'var(--warning, #e8a548)',
     text: freqText(resonance.hz, display.units),
     sub: `+${resonance.prominenceDb.toFixed(1)} dB`,
@@ -58,7 +67,11 @@ export function chipWidth(text: string, sub: string, measure: ((font: string, te
 }
 
 /** The labels of the marks that are on, in order of x: right of the line when they fit, else left of it; rows top down. */
-export function resonanceLabels(marks: readonly ResonanceMark[], width: number, widthOf: (mark: ResonanceMark) => number): { mark: ResonanceMark; left: number; top: number }[] {
+export function resonanceLabels(
+  marks: readonly ResonanceMark[],
+  width: number,
+  widthOf: (mark: ResonanceMark) => number,
+): { mark: ResonanceMark; left: number; top: number }[] {
   const rows: number[] = [];
   return marks
     .filter((mark) => mark.on)
@@ -79,7 +92,7 @@ export function resonanceLabels(marks: readonly ResonanceMark[], width: number, 
 let measurer: CanvasRenderingContext2D | null | undefined;
 function measureWith(font: string, text: string): number {
   if (measurer === undefined) measurer = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
-  if (!measurer) return (text.length * 7);
+  if (!measurer) return text.length * 7;
   measurer.font = font;
   return measurer.measureText(text).width;
 }
@@ -117,19 +130,33 @@ export function ResonanceMarks({ resonances, geometry: g, playhead, running, sho
     <div className="spectrum-resonances" aria-hidden={labels.length === 0 ? true : undefined}>
       {shown &&
         marks.map((mark) => (
-          <div key={mark.resonance.hz} className="resonance-mark" data-on={mark.on ? 'true' : 'false'} style={{ left: mark.x0, width: mark.x1 - mark.x0, color: mark.colour }}>
+          <div
+            key={mark.resonance.hz}
+            className="resonance-mark"
+            data-on={mark.on ? 'true' : 'false'}
+            style={{ left: mark.x0, width: mark.x1 - mark.x0, color: mark.colour }}
+          >
             <span className="resonance-line" style={{ left: mark.x - mark.x0 }} />
           </div>
         ))}
       {pulse && (
-        <div key={pulseHz} className="resonance-pulse" data-role="resonance-pulse" style={{ left: pulse.x0 - 2, width: pulse.x1 - pulse.x0 + 4, color: pulse.colour }}>
+        <div
+          key={pulseHz}
+          className="resonance-pulse"
+          data-role="resonance-pulse"
+          style={{ left: pulse.x0 - 2, width: pulse.x1 - pulse.x0 + 4, color: pulse.colour }}
+        >
           <span className="resonance-line" style={{ left: pulse.x - pulse.x0 + 2 }} />
         </div>
       )}
       {labels.map(({ mark, left, top }) =>
         onOpen ? (
           <button
-            key={mark.resonance.hz} type="button" className="resonance-label" data-role="resonance-label" style={{ left, top }}
+            key={mark.resonance.hz}
+            type="button"
+            className="resonance-label"
+            data-role="resonance-label"
+            style={{ left, top }}
             aria-label={`${mark.text}: open it in the Resonance panel`}
             // a press here is the label's own, never a marker or a drag on the plot under it
             onPointerDown={(event) => event.stopPropagation()}

@@ -9,7 +9,8 @@ import { Btn, PopHead, SettingsPop } from '../kit/settings/parts.js';
 import { Tip } from '../kit/tips/Tip.js';
 
 /** The list with one snapshot replaced, in order. */
-const withOne = (list: readonly AnalyzerSnapshot[], id: string, change: Partial<AnalyzerSnapshot>) => list.map((snap) => (snap.id === id ? { ...snap, ...change } : snap));
+const withOne = (list: readonly AnalyzerSnapshot[], id: string, change: Partial<AnalyzerSnapshot>) =>
+  list.map((snap) => (snap.id === id ? { ...snap, ...change } : snap));
 
 /** "3 saved · 2 of 4 showing". */
 export function snapshotsCount(list: readonly AnalyzerSnapshot[]): string {
@@ -57,7 +58,12 @@ export function SnapshotsPopover({ snapshots, onSnapshots, frozen, onSave }: Sna
             const eye = snap.on ? TIPS.analyzer.snapshotHide : full ? TIPS.analyzer.snapshotFull : TIPS.analyzer.snapshotShow;
             return (
               <li key={snap.id} className="spectrum-snapshot" data-on={snap.on ? 'true' : 'false'}>
-                <span className="spectrum-snapshot-line" data-dotted={i % 4 === 0 ? 'true' : undefined} style={{ borderTopColor: `var(--an-snap-${(i % 4) + 1})` }} aria-hidden="true" />
+                <span
+                  className="spectrum-snapshot-line"
+                  data-dotted={i % 4 === 0 ? 'true' : undefined}
+                  style={{ borderTopColor: `var(--an-snap-${(i % 4) + 1})` }}
+                  aria-hidden="true"
+                />
                 <div className="spectrum-snapshot-text">
                   {editing === snap.id ? (
                     <input
@@ -83,12 +89,22 @@ export function SnapshotsPopover({ snapshots, onSnapshots, frozen, onSave }: Sna
                   <span className="spectrum-snapshot-meta">{snap.meta}</span>
                 </div>
                 <Tip {...eye}>
-                  <button type="button" className="spectrum-snapshot-button" aria-label={snap.on ? 'Hide the snapshot' : 'Show the snapshot'} onClick={() => onSnapshots([...toggled(snapshots, snap.id)])}>
+                  <button
+                    type="button"
+                    className="spectrum-snapshot-button"
+                    aria-label={snap.on ? 'Hide the snapshot' : 'Show the snapshot'}
+                    onClick={() => onSnapshots([...toggled(snapshots, snap.id)])}
+                  >
                     {snap.on ? <Eye size={14} /> : <EyeOff size={14} />}
                   </button>
                 </Tip>
                 <Tip {...TIPS.panel.remove}>
-                  <button type="button" className="spectrum-snapshot-button" aria-label="Delete the snapshot" onClick={() => onSnapshots(snapshots.filter((s) => s.id !== snap.id))}>
+                  <button
+                    type="button"
+                    className="spectrum-snapshot-button"
+                    aria-label="Delete the snapshot"
+                    onClick={() => onSnapshots(snapshots.filter((s) => s.id !== snap.id))}
+                  >
                     <Trash2 size={14} />
                   </button>
                 </Tip>

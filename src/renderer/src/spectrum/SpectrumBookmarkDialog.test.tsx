@@ -8,7 +8,13 @@ import { click, render } from '../mainWindow/testing/render.js';
 import { SpectrumBookmarkDialog } from './SpectrumBookmarkDialog.js';
 
 const anchor = { left: 400, top: 300, width: 0, height: 0, bottom: 300 };
-const view = bookmarkViewOf(ANALYZER_DEFAULT, { ...TRACK_DEFAULT, markers: [{ id: 'a', hz: 250 }, { id: 'b', hz: 12000 }] });
+const view = bookmarkViewOf(ANALYZER_DEFAULT, {
+  ...TRACK_DEFAULT,
+  markers: [
+    { id: 'a', hz: 250 },
+    { id: 'b', hz: 12000 },
+  ],
+});
 
 function open(answer: boolean | null) {
   const saved: string[] = [];
@@ -16,21 +22,30 @@ function open(answer: boolean | null) {
   let settle: (kept: boolean) => void = () => {};
   render(
     <SpectrumBookmarkDialog
-      anchor={anchor} time={83.456} suggestedName="01:23.456 · Chorus" view={view} nyquist={22050}
-      onSave={answer === null ? null : (name) => {
-        saved.push(name);
-        return new Promise<boolean>((resolve) => (settle = resolve));
-      }}
+      anchor={anchor}
+      time={83.456}
+      suggestedName="01:23.456 · Chorus"
+      view={view}
+      nyquist={22050}
+      onSave={
+        answer === null
+          ? null
+          : (name) => {
+              saved.push(name);
+              return new Promise<boolean>((resolve) => (settle = resolve));
+            }
+      }
       onClose={() => closed++}
     />,
   );
   const dialog = () => document.querySelector<HTMLElement>('[data-role=spectrum-note-dialog]');
   const field = () => dialog()!.querySelector('input')!;
-  const type = (text: string) => act(() => {
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    setter.call(field(), text);
-    field().dispatchEvent(new Event('input', { bubbles: true }));
-  });
+  const type = (text: string) =>
+    act(() => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setter.call(field(), text);
+      field().dispatchEvent(new Event('input', { bubbles: true }));
+    });
   const enter = () => act(() => void field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
   const answerWith = async (kept: boolean) => act(async () => settle(kept));
   return { saved, closed: () => closed, dialog, field, type, enter, answerWith };

@@ -75,7 +75,13 @@ export const savedName = (path: string) => path.slice(Math.max(path.lastIndexOf(
 const failure = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The file could not be saved.');
 
 /** Exports in the chosen format; answers the message to show, or none to leave it as it was. */
-export async function runExport(format: ExportFormat, exporter: SpectrumExporters | null, meta: SpectrumExportMeta, title: string, saves: SpectrumSaves): Promise<string | null> {
+export async function runExport(
+  format: ExportFormat,
+  exporter: SpectrumExporters | null,
+  meta: SpectrumExportMeta,
+  title: string,
+  saves: SpectrumSaves,
+): Promise<string | null> {
   if (!exporter) return null;
   const name = spectrumFileName(meta, format);
   try {
@@ -97,7 +103,13 @@ export async function runExport(format: ExportFormat, exporter: SpectrumExporter
 }
 
 /** Keeps the picture (titled `pictureTitle`) as a report figure titled `title`; answers the message, or none when there is no picture. */
-export async function runAddToReport(exporter: SpectrumExporters | null, pictureTitle: string, title: string, lines: readonly string[], saves: SpectrumSaves): Promise<string | null> {
+export async function runAddToReport(
+  exporter: SpectrumExporters | null,
+  pictureTitle: string,
+  title: string,
+  lines: readonly string[],
+  saves: SpectrumSaves,
+): Promise<string | null> {
   const png = exporter ? await exporter.picture(pictureTitle) : null;
   if (!png) return null;
   try {
@@ -126,7 +138,15 @@ export function SpectrumExportPopover(props: SpectrumExportPopoverProps) {
       <div className="spectrum-export" data-role="spectrum-export">
         <PopHead title="Export spectrum" />
         <SettingGroup>
-          <SettingRow kind="drop" k="format" label="Format" options={FORMAT_OPTIONS} value={props.format} def="png" onChange={(value) => props.onFormat(value as ExportFormat)} />
+          <SettingRow
+            kind="drop"
+            k="format"
+            label="Format"
+            options={FORMAT_OPTIONS}
+            value={props.format}
+            def="png"
+            onChange={(value) => props.onFormat(value as ExportFormat)}
+          />
           {facts.map(([label, text]) => (
             <SettingRow key={label} kind="fact" k={label.toLowerCase()} label={label} text={text} />
           ))}

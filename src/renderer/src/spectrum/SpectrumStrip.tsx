@@ -21,7 +21,16 @@ import { SnapshotsPopover } from './SnapshotsPopover.js';
 import { SpectralEventsPanel, type EventAction } from './events/SpectralEventsPanel.js';
 import type { SpectralEventsState } from './events/useSpectralEvents.js';
 import type { SpectralEvent } from '../../../shared/events/spectralEvent.js';
-import { exportFacts, exportMeta, runAddToReport, runExport, SpectrumExportPopover, type ExportFormat, type SpectrumExportInfo, type SpectrumSaves } from './SpectrumExportPopover.js';
+import {
+  exportFacts,
+  exportMeta,
+  runAddToReport,
+  runExport,
+  SpectrumExportPopover,
+  type ExportFormat,
+  type SpectrumExportInfo,
+  type SpectrumSaves,
+} from './SpectrumExportPopover.js';
 import type { AnalyzerRuntimeView } from './analyzerRuntime.js';
 import type { MeasureTarget } from './measureHooks.js';
 import { CHANNEL_NAMES } from './spectrumFrame.js';
@@ -57,7 +66,11 @@ export interface SpectrumStripProps {
   readonly runtime: AnalyzerRuntimeView;
   /** Hz, for the transform sizes. */
   readonly rate: number;
-  readonly measure: { readonly choices: readonly StripMeasureChoice[]; readonly pick: (key: AnalyzerMeasure | null) => void; readonly same: (a: AnalyzerMeasure, b: AnalyzerMeasure) => boolean };
+  readonly measure: {
+    readonly choices: readonly StripMeasureChoice[];
+    readonly pick: (key: AnalyzerMeasure | null) => void;
+    readonly same: (a: AnalyzerMeasure, b: AnalyzerMeasure) => boolean;
+  };
   /** The reference's name and whether it is a lined-up revision; none without one. */
   readonly reference: { readonly name: string; readonly revision: boolean } | null;
   /** The analyzer defaults in force: the built-in ones with the user's saved view default over them. */
@@ -86,7 +99,12 @@ export interface StripEvents {
 type Tool = 'snapshots' | 'compare' | 'settings' | 'export' | 'events';
 /** Each popover's width, px. */
 const TOOL_W: Readonly<Record<Exclude<Tool, 'events'>, number>> = { snapshots: 380, compare: 340, settings: 356, export: 400 };
-const TOOL_NAME: Readonly<Record<Exclude<Tool, 'events'>, string>> = { snapshots: 'Snapshots', compare: 'Compare', settings: 'Analyzer settings', export: 'Export spectrum' };
+const TOOL_NAME: Readonly<Record<Exclude<Tool, 'events'>, string>> = {
+  snapshots: 'Snapshots',
+  compare: 'Compare',
+  settings: 'Analyzer settings',
+  export: 'Export spectrum',
+};
 
 interface OpenMenu {
   readonly x: number;
@@ -129,19 +147,35 @@ export function SpectrumStrip(props: SpectrumStripProps) {
   };
   const modeAt = ANALYZER_MODES.indexOf(track.mode);
   const stepMode = (dir: 1 | -1) => setMode(ANALYZER_MODES[(modeAt + dir + ANALYZER_MODES.length) % ANALYZER_MODES.length]!);
-  const modeItems: MenuItem[] = ANALYZER_MODES.map((mode) => ({ label: MODE_INFO[mode].name, hint: MODE_INFO[mode].description, checked: mode === track.mode, choice: true, onPick: () => setMode(mode) }));
+  const modeItems: MenuItem[] = ANALYZER_MODES.map((mode) => ({
+    label: MODE_INFO[mode].name,
+    hint: MODE_INFO[mode].description,
+    checked: mode === track.mode,
+    choice: true,
+    onPick: () => setMode(mode),
+  }));
 
   // Source
   const fromRef = track.source.kind === 'reference' && props.reference !== null;
   const channel = track.source.channel;
-  const stepChannel = (dir: 1 | -1) => props.onTrack({ source: { ...track.source, channel: CHANNELS[(CHANNELS.indexOf(channel) + dir + CHANNELS.length) % CHANNELS.length]! } });
+  const stepChannel = (dir: 1 | -1) =>
+    props.onTrack({ source: { ...track.source, channel: CHANNELS[(CHANNELS.indexOf(channel) + dir + CHANNELS.length) % CHANNELS.length]! } });
   const sourceItems: MenuItem[] = [
     ...CHANNELS.map((c, i) => ({
-      label: CHANNEL_NAMES[c], section: i === 0 ? 'Full mix' : undefined, checked: !fromRef && c === channel, choice: true,
+      label: CHANNEL_NAMES[c],
+      section: i === 0 ? 'Full mix' : undefined,
+      checked: !fromRef && c === channel,
+      choice: true,
       onPick: () => props.onTrack({ source: { kind: 'mix', channel: c } }),
     })),
     props.reference
-      ? { label: `${props.reference.name} (${props.reference.revision ? 'revision' : 'reference'})`, section: 'Compare sources', checked: fromRef, choice: true, onPick: () => props.onTrack({ source: { kind: 'reference', channel } }) }
+      ? {
+          label: `${props.reference.name} (${props.reference.revision ? 'revision' : 'reference'})`,
+          section: 'Compare sources',
+          checked: fromRef,
+          choice: true,
+          onPick: () => props.onTrack({ source: { kind: 'reference', channel } }),
+        }
       : { label: 'Pick a reference first', section: 'Compare sources', enabled: false },
   ];
 
@@ -149,41 +183,90 @@ export function SpectrumStrip(props: SpectrumStripProps) {
   const choices = props.measure.choices;
   const current = measuring ? (choices.find((c) => props.measure.same(c.key, track.measure)) ?? null) : null;
   const ring: (AnalyzerMeasure | null)[] = [null, ...choices.filter((c) => c.target !== null).map((c) => c.key)];
-  const ringAt = current ? Math.max(0, ring.findIndex((key) => key !== null && props.measure.same(key, current.key))) : 0;
+  const ringAt = current
+    ? Math.max(
+        0,
+        ring.findIndex((key) => key !== null && props.measure.same(key, current.key)),
+      )
+    : 0;
   const stepMeasure = (dir: 1 | -1) => props.measure.pick(ring[(ringAt + dir + ring.length) % ring.length] ?? null);
   const measureItems: MenuItem[] = [
     { label: 'Live', hint: 'Follows playback', checked: !measuring, choice: true, onPick: () => props.measure.pick(null) },
     ...choices.map((c, i) => ({
-      label: c.name, hint: c.range, section: i === 0 || choices[i - 1]!.group !== c.group ? c.group : undefined,
-      checked: measuring && props.measure.same(c.key, track.measure), choice: true, enabled: c.target !== null, onPick: () => props.measure.pick(c.key),
+      label: c.name,
+      hint: c.range,
+      section: i === 0 || choices[i - 1]!.group !== c.group ? c.group : undefined,
+      checked: measuring && props.measure.same(c.key, track.measure),
+      choice: true,
+      enabled: c.target !== null,
+      onPick: () => props.measure.pick(c.key),
     })),
   ];
 
   // Detail
   const detailAt = DETAILS.indexOf(s.detail);
   const info = detailInfo(s.detail, rate);
-  const detailItems: MenuItem[] = DETAILS.map((d) => ({ label: DETAIL_NAME[d], hint: detailHint(d, rate), checked: d === s.detail, choice: true, onPick: () => props.onSettings({ detail: d }) }));
+  const detailItems: MenuItem[] = DETAILS.map((d) => ({
+    label: DETAIL_NAME[d],
+    hint: detailHint(d, rate),
+    checked: d === s.detail,
+    choice: true,
+    onPick: () => props.onSettings({ detail: d }),
+  }));
 
   // Speed and tilt
   const speedAt = Math.max(0, SPEEDS_MS.indexOf(s.speedMs as (typeof SPEEDS_MS)[number]));
-  const speedTip = s.speedMs < info.ms ? { ...TIPS.analyzer.speed, standard: `${TIPS.analyzer.speed.standard} At ${DETAIL_NAME[s.detail]}, the ${Math.round(info.ms)} ms window sets the fastest response.` } : TIPS.analyzer.speed;
+  const speedTip =
+    s.speedMs < info.ms
+      ? {
+          ...TIPS.analyzer.speed,
+          standard: `${TIPS.analyzer.speed.standard} At ${DETAIL_NAME[s.detail]}, the ${Math.round(info.ms)} ms window sets the fastest response.`,
+        }
+      : TIPS.analyzer.speed;
   const tiltAt = Math.max(0, TILTS.indexOf(s.tilt as (typeof TILTS)[number]));
 
   return (
     <div className="spectrum-strip" data-role="spectrum-strip">
       <div className="strip-group">
         <StripField heading="Mode" foot={MODE_INFO[track.mode].description}>
-          <Stepper name="Mode" label={MODE_INFO[track.mode].name} accent={track.mode !== 'modern'} onPrevious={() => stepMode(-1)} onNext={() => stepMode(1)} onOpen={(at) => open(at, modeItems)} />
+          <Stepper
+            name="Mode"
+            label={MODE_INFO[track.mode].name}
+            accent={track.mode !== 'modern'}
+            onPrevious={() => stepMode(-1)}
+            onNext={() => stepMode(1)}
+            onOpen={(at) => open(at, modeItems)}
+          />
         </StripField>
         <StripField heading="Source" foot={track.mode === 'midside' ? 'Mid and Side' : CHANNEL_NAMES[channel]}>
-          <Stepper name="Source" label={fromRef ? 'Reference' : 'Full mix'} accent={fromRef || channel !== 'average'} dim={track.mode === 'midside'} onPrevious={() => stepChannel(-1)} onNext={() => stepChannel(1)} onOpen={(at) => open(at, sourceItems)} />
+          <Stepper
+            name="Source"
+            label={fromRef ? 'Reference' : 'Full mix'}
+            accent={fromRef || channel !== 'average'}
+            dim={track.mode === 'midside'}
+            onPrevious={() => stepChannel(-1)}
+            onNext={() => stepChannel(1)}
+            onOpen={(at) => open(at, sourceItems)}
+          />
         </StripField>
         <StripField heading="Measure" foot={measuring ? (current?.range ?? '') : 'Follows the playhead'}>
-          <Stepper name="Measure" label={measuring ? (current?.name ?? 'Nothing') : 'Live'} accent={measuring} width={160} onPrevious={() => stepMeasure(-1)} onNext={() => stepMeasure(1)} onOpen={(at) => open(at, measureItems)} />
+          <Stepper
+            name="Measure"
+            label={measuring ? (current?.name ?? 'Nothing') : 'Live'}
+            accent={measuring}
+            width={160}
+            onPrevious={() => stepMeasure(-1)}
+            onNext={() => stepMeasure(1)}
+            onOpen={(at) => open(at, measureItems)}
+          />
         </StripField>
         <StripField heading="Detail" foot={`Resolves ${info.binHz.toFixed(1)} Hz`}>
           <Stepper
-            name="Detail" label={DETAIL_NAME[s.detail]} previousOff={detailAt <= 0} nextOff={detailAt >= DETAILS.length - 1} width={120}
+            name="Detail"
+            label={DETAIL_NAME[s.detail]}
+            previousOff={detailAt <= 0}
+            nextOff={detailAt >= DETAILS.length - 1}
+            width={120}
             onPrevious={() => props.onSettings({ detail: DETAILS[Math.max(0, detailAt - 1)]! })}
             onNext={() => props.onSettings({ detail: DETAILS[Math.min(DETAILS.length - 1, detailAt + 1)]! })}
             onOpen={(at) => open(at, detailItems)}
@@ -191,8 +274,22 @@ export function SpectrumStrip(props: SpectrumStripProps) {
         </StripField>
       </div>
       <div className="strip-group strip-knobs">
-        <StepKnob label="Speed" steps={SPEEDS_MS.map(speedText)} index={speedAt} reset={SPEEDS_MS.indexOf(300)} tip={speedTip} onChange={(i) => props.onSettings({ speedMs: SPEEDS_MS[i]! })} />
-        <StepKnob label="Tilt" steps={TILTS.map(TILT_TEXT)} index={tiltAt} reset={TILTS.indexOf(4.5)} tip={TIPS.analyzer.tilt} onChange={(i) => props.onSettings({ tilt: TILTS[i]! })} />
+        <StepKnob
+          label="Speed"
+          steps={SPEEDS_MS.map(speedText)}
+          index={speedAt}
+          reset={SPEEDS_MS.indexOf(300)}
+          tip={speedTip}
+          onChange={(i) => props.onSettings({ speedMs: SPEEDS_MS[i]! })}
+        />
+        <StepKnob
+          label="Tilt"
+          steps={TILTS.map(TILT_TEXT)}
+          index={tiltAt}
+          reset={TILTS.indexOf(4.5)}
+          tip={TIPS.analyzer.tilt}
+          onChange={(i) => props.onSettings({ tilt: TILTS[i]! })}
+        />
       </div>
       <div className="strip-group">
         <StripField heading="">
@@ -200,7 +297,10 @@ export function SpectrumStrip(props: SpectrumStripProps) {
         </StripField>
         <StripField heading="" foot={<FootAction label="Reset" on={s.hold && !measuring} onClick={() => runtime.runtime.resetHold()} />}>
           <LitButton
-            label="Hold" on={s.hold && !measuring} dim={measuring} width={64}
+            label="Hold"
+            on={s.hold && !measuring}
+            dim={measuring}
+            width={64}
             onClick={() => {
               if (!s.hold) runtime.runtime.resetHold();
               props.onSettings({ hold: !s.hold });
@@ -209,7 +309,10 @@ export function SpectrumStrip(props: SpectrumStripProps) {
         </StripField>
         <StripField heading="" foot={<FootAction label="Save" on={frozen || measuring} onClick={() => runtime.runtime.save.current?.()} />}>
           <LitButton
-            label="Freeze" on={frozen && !measuring} dim={measuring} width={64}
+            label="Freeze"
+            on={frozen && !measuring}
+            dim={measuring}
+            width={64}
             onPress={() => {
               press.current = { at: performance.now(), wasFrozen: frozen };
               if (!frozen) runtime.runtime.freeze(true);
@@ -225,11 +328,35 @@ export function SpectrumStrip(props: SpectrumStripProps) {
       <div className="strip-group">
         <StripField heading="">
           <div className="strip-tools">
- <ToolButton popup label="Snapshots" tip={TIPS.analyzer.snapshots} open={tool?.kind === 'snapshots'} onClick={(at) => toggle('snapshots', at)} icon={<Camera size={15} />} />
-            <ToolButton popup label="Compare" tip={TIPS.analyzer.compare} open={tool?.kind === 'compare' || s.compare !== null} onClick={(at) => toggle('compare', at)} icon={<ChartSpline size={15} />} />
-            <ToolButton popup label="Analyzer settings" tip={TIPS.analyzer.settings} open={tool?.kind === 'settings'} onClick={(at) => toggle('settings', at)} icon={<SlidersHorizontal size={15} />} />
             <ToolButton
-              popup label="Export spectrum" tip={TIPS.analyzer.export} open={tool?.kind === 'export'}
+              popup
+              label="Snapshots"
+              tip={TIPS.analyzer.snapshots}
+              open={tool?.kind === 'snapshots'}
+              onClick={(at) => toggle('snapshots', at)}
+              icon={<Camera size={15} />}
+            />
+            <ToolButton
+              popup
+              label="Compare"
+              tip={TIPS.analyzer.compare}
+              open={tool?.kind === 'compare' || s.compare !== null}
+              onClick={(at) => toggle('compare', at)}
+              icon={<ChartSpline size={15} />}
+            />
+            <ToolButton
+              popup
+              label="Analyzer settings"
+              tip={TIPS.analyzer.settings}
+              open={tool?.kind === 'settings'}
+              onClick={(at) => toggle('settings', at)}
+              icon={<SlidersHorizontal size={15} />}
+            />
+            <ToolButton
+              popup
+              label="Export spectrum"
+              tip={TIPS.analyzer.export}
+              open={tool?.kind === 'export'}
               onClick={(at) => {
                 setMessage(null);
                 toggle('export', at);
@@ -238,7 +365,10 @@ export function SpectrumStrip(props: SpectrumStripProps) {
             />
             {props.events && (
               <ToolButton
-                popup label="Spectral events" tip={TIPS.analyzer.events} open={tool?.kind === 'events'}
+                popup
+                label="Spectral events"
+                tip={TIPS.analyzer.events}
+                open={tool?.kind === 'events'}
                 onClick={(at) => {
                   if (tool?.kind !== 'events') props.events?.onLook();
                   toggle('events', at);
@@ -246,13 +376,26 @@ export function SpectrumStrip(props: SpectrumStripProps) {
                 icon={<Sparkles size={15} />}
               />
             )}
-            {props.onFloat && <ToolButton label="Float the spectrum" tip={TIPS.analyzer.float} command="app.floatSpectrum" onClick={() => props.onFloat?.()} icon={<ExternalLink size={15} />} />}
+            {props.onFloat && (
+              <ToolButton
+                label="Float the spectrum"
+                tip={TIPS.analyzer.float}
+                command="app.floatSpectrum"
+                onClick={() => props.onFloat?.()}
+                icon={<ExternalLink size={15} />}
+              />
+            )}
           </div>
         </StripField>
       </div>
       {tool?.kind === 'events' && props.events && (
         <SpectralEventsPanel
-          anchor={tool.at} events={props.events.found.events} working={props.events.found.working} failed={props.events.found.failed} actions={props.events.actions} onClose={closeTool}
+          anchor={tool.at}
+          events={props.events.found.events}
+          working={props.events.found.working}
+          failed={props.events.found.failed}
+          actions={props.events.actions}
+          onClose={closeTool}
           onAction={(event, action) => {
             props.events?.onAction(event, action, tool.at);
             if (action === 'bookmark') closeTool();
@@ -262,17 +405,44 @@ export function SpectrumStrip(props: SpectrumStripProps) {
       {tool && tool.kind !== 'events' && (
         <Popover anchor={tool.at} width={TOOL_W[tool.kind]} label={TOOL_NAME[tool.kind]} place="above" align="center" caret onClose={closeTool}>
           {tool.kind === 'compare' ? (
-            <ComparePopover settings={s} defaults={props.defaults} choices={props.compare.choices} offset={props.compare.offset} onSettings={props.onSettings} />
+            <ComparePopover
+              settings={s}
+              defaults={props.defaults}
+              choices={props.compare.choices}
+              offset={props.compare.offset}
+              onSettings={props.onSettings}
+            />
           ) : tool.kind === 'snapshots' ? (
-            <SnapshotsPopover snapshots={track.snapshots} onSnapshots={(snapshots) => props.onTrack({ snapshots })} frozen={frozen && !measuring} onSave={() => runtime.runtime.save.current?.()} />
+            <SnapshotsPopover
+              snapshots={track.snapshots}
+              onSnapshots={(snapshots) => props.onTrack({ snapshots })}
+              frozen={frozen && !measuring}
+              onSave={() => runtime.runtime.save.current?.()}
+            />
           ) : tool.kind === 'settings' ? (
             <AnalyzerSettingsPanel
-              settings={s} defaults={props.defaults} channel={channel} midSide={track.mode === 'midside'} onSettings={props.onSettings} rate={rate}
+              settings={s}
+              defaults={props.defaults}
+              channel={channel}
+              midSide={track.mode === 'midside'}
+              onSettings={props.onSettings}
+              rate={rate}
               onChannel={(c) => props.onTrack({ source: { kind: fromRef ? 'reference' : 'mix', channel: c } })}
-              advanced={advanced} onAdvanced={setAdvanced}
+              advanced={advanced}
+              onAdvanced={setAdvanced}
             />
           ) : (
-            <ExportTool {...props} measuring={measuring} format={format} message={message} onMessage={setMessage} onFormat={(f) => { setFormat(f); setMessage(null); }} />
+            <ExportTool
+              {...props}
+              measuring={measuring}
+              format={format}
+              message={message}
+              onMessage={setMessage}
+              onFormat={(f) => {
+                setFormat(f);
+                setMessage(null);
+              }}
+            />
           )}
         </Popover>
       )}
@@ -281,7 +451,15 @@ export function SpectrumStrip(props: SpectrumStripProps) {
   );
 }
 
-function ExportTool(props: SpectrumStripProps & { readonly measuring: boolean; readonly format: ExportFormat; readonly message: string | null; readonly onMessage: (message: string) => void; readonly onFormat: (format: ExportFormat) => void }) {
+function ExportTool(
+  props: SpectrumStripProps & {
+    readonly measuring: boolean;
+    readonly format: ExportFormat;
+    readonly message: string | null;
+    readonly onMessage: (message: string) => void;
+    readonly onFormat: (format: ExportFormat) => void;
+  },
+) {
   const { settings: s, rate, measuring, saves } = props;
   const info = props.exportInfo();
   const exporter = () => props.runtime.runtime.exporter.current;
@@ -291,13 +469,21 @@ function ExportTool(props: SpectrumStripProps & { readonly measuring: boolean; r
   };
   return (
     <SpectrumExportPopover
-      settings={s} info={info} measuring={measuring} rate={rate} format={props.format} onFormat={props.onFormat} message={props.message}
+      settings={s}
+      info={info}
+      measuring={measuring}
+      rate={rate}
+      format={props.format}
+      onFormat={props.onFormat}
+      message={props.message}
       onExport={() => {
         const now = props.exportInfo();
         void runExport(props.format, exporter(), exportMeta(s, now, measuring, rate), `${now.file} \u00b7 ${now.what}`, saves).then(show);
       }}
       onAddToReport={() => {
-        const lines = exportFacts(s, info, measuring, rate).filter(([row]) => !(measuring && row === 'Speed')).map(([row, value]) => `${row}: ${value}`);
+        const lines = exportFacts(s, info, measuring, rate)
+          .filter(([row]) => !(measuring && row === 'Speed'))
+          .map(([row, value]) => `${row}: ${value}`);
         void runAddToReport(exporter(), title, info.what, lines, saves).then(show);
       }}
     />

@@ -56,8 +56,20 @@ export function chipsOf(input: ChipInput): Chip[] {
   const chips: Chip[] = [];
   if (mode === 'midside') {
     // the last trace shown cannot be hidden
-    chips.push({ text: 'Mid', line: { colour: 'var(--an-mid)', style: 'solid' }, pressed: s.showMid, tip: TIP.mid, onPress: () => (s.showMid && !s.showSide ? undefined : input.onSettings({ showMid: !s.showMid })) });
-    chips.push({ text: 'Side', line: { colour: 'var(--an-side)', style: 'dashed' }, pressed: s.showSide, tip: TIP.side, onPress: () => (s.showSide && !s.showMid ? undefined : input.onSettings({ showSide: !s.showSide })) });
+    chips.push({
+      text: 'Mid',
+      line: { colour: 'var(--an-mid)', style: 'solid' },
+      pressed: s.showMid,
+      tip: TIP.mid,
+      onPress: () => (s.showMid && !s.showSide ? undefined : input.onSettings({ showMid: !s.showMid })),
+    });
+    chips.push({
+      text: 'Side',
+      line: { colour: 'var(--an-side)', style: 'dashed' },
+      pressed: s.showSide,
+      tip: TIP.side,
+      onPress: () => (s.showSide && !s.showMid ? undefined : input.onSettings({ showSide: !s.showSide })),
+    });
   } else if (mode === 'measure') {
     const trace = TRACE_NAMES[s.measureTrace];
     if (s.measureTrace === 'avgpeak') {
@@ -66,7 +78,8 @@ export function chipsOf(input: ChipInput): Chip[] {
     } else chips.push({ text: `${trace.name} \u00b7 ${source}`, line: { colour: 'var(--an-main)', style: 'solid' }, pressed: true, tip: trace.tip });
   } else if (frozen) chips.push({ text: `Frozen \u00b7 ${frozen.label}`, line: { colour: 'var(--an-main)', style: 'solid' }, pressed: true, tip: TIP.frozen });
   else chips.push({ text: `Live \u00b7 ${source}`, line: { colour: 'var(--an-main)', style: 'solid' }, pressed: true, tip: TIP.live });
-  if (s.hold && mode !== 'measure') chips.push({ text: `Peak hold \u00b7 ${s.holdKind}`, line: { colour: 'var(--an-hold)', style: 'solid', thin: true }, pressed: true, tip: TIP.hold });
+  if (s.hold && mode !== 'measure')
+    chips.push({ text: `Peak hold \u00b7 ${s.holdKind}`, line: { colour: 'var(--an-hold)', style: 'solid', thin: true }, pressed: true, tip: TIP.hold });
   input.snapshots.slice(0, 4).forEach((snap, i) => {
     chips.push({
       text: snap.name,
@@ -81,13 +94,7 @@ export function chipsOf(input: ChipInput): Chip[] {
 function ChipButton({ chip }: { readonly chip: Chip }) {
   return (
     <Tip {...chip.tip}>
-      <button
-        type="button"
-        className="spectrum-chip"
-        data-long={chip.text.length > 16 ? 'true' : undefined}
-        aria-pressed={chip.pressed}
-        onClick={chip.onPress}
-      >
+      <button type="button" className="spectrum-chip" data-long={chip.text.length > 16 ? 'true' : undefined} aria-pressed={chip.pressed} onClick={chip.onPress}>
         <span className="spectrum-chip-line" data-style={chip.line.style} data-thin={chip.line.thin ? 'true' : undefined} style={{ color: chip.line.colour }} />
         <span className="spectrum-chip-text">{chip.text}</span>
       </button>
@@ -118,7 +125,11 @@ function MeasuredBox(props: MeasuredBoxProps) {
   return (
     <div className="spectrum-box" data-role="measured-box" title={[title, text].filter(Boolean).join(' \u00b7 ')}>
       <span className="spectrum-box-title">{title}</span>
-      {text && <span className="spectrum-box-text" data-failed={state.failed ? 'true' : undefined}>{text}</span>}
+      {text && (
+        <span className="spectrum-box-text" data-failed={state.failed ? 'true' : undefined}>
+          {text}
+        </span>
+      )}
       {props.target && state.result && state.progress === null && !state.failed && (
         <Button compact variant="ghost" onClick={state.again}>
           Measure again
@@ -128,7 +139,15 @@ function MeasuredBox(props: MeasuredBoxProps) {
   );
 }
 
-function FrozenBox({ frozen, onSave, onUnfreeze }: { readonly frozen: AnalyzerCapture; readonly onSave: (() => void) | null; readonly onUnfreeze: () => void }) {
+function FrozenBox({
+  frozen,
+  onSave,
+  onUnfreeze,
+}: {
+  readonly frozen: AnalyzerCapture;
+  readonly onSave: (() => void) | null;
+  readonly onUnfreeze: () => void;
+}) {
   const { units } = useDisplay();
   return (
     <div className="spectrum-box" data-role="frozen-box">

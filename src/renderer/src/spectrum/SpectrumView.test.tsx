@@ -20,19 +20,38 @@ beforeEach(() => {
   // the window's frame loop outlives a test: a frame it asked for is still run by the next one
   window.requestAnimationFrame = (cb) => frameQueue.push(cb);
   window.cancelAnimationFrame = () => undefined;
-  (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class { observe() {} disconnect() {} };
+  (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
+    observe() {}
+    disconnect() {}
+  };
   window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} })) as never;
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get() { return (this as HTMLElement).classList.contains('spectrum-plot') ? 400 : 0; } });
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get() { return (this as HTMLElement).classList.contains('spectrum-plot') ? 300 : 0; } });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get() {
+      return (this as HTMLElement).classList.contains('spectrum-plot') ? 400 : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get() {
+      return (this as HTMLElement).classList.contains('spectrum-plot') ? 300 : 0;
+    },
+  });
   HTMLCanvasElement.prototype.getContext = function () {
-    return new Proxy({}, {
-      get: (_, name) =>
-        name === 'createImageData' ? (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) })
-        : name === 'measureText' ? () => ({ width: 10 })
-        : name === 'createLinearGradient' ? () => ({ addColorStop() {} })
-        : () => undefined,
-      set: () => true,
-    });
+    return new Proxy(
+      {},
+      {
+        get: (_, name) =>
+          name === 'createImageData'
+            ? (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) })
+            : name === 'measureText'
+              ? () => ({ width: 10 })
+              : name === 'createLinearGradient'
+                ? () => ({ addColorStop() {} })
+                : () => undefined,
+        set: () => true,
+      },
+    );
   } as never;
 });
 afterEach(() => {
@@ -62,12 +81,20 @@ function toneWorker(opts: { empty?: boolean } = {}) {
       postMessage(message: unknown) {
         const job = message as SpectrumJob;
         jobs.push(job);
-        const power = opts.empty ? {} : Object.fromEntries(job.channels.map((c) => {
-          const p = new Float32Array(job.n / 2 + 1).fill(1e-9);
-          p[Math.round((1000 * job.n) / job.rate)] = 0.25;
-          return [c, p];
-        }));
-        queueMicrotask(() => listener?.({ data: { seq: job.seq, n: job.n, rate: job.rate, power, held: job.hold ? power[job.channels[0]!] : null, calm: null, l: job.l, r: job.r, ms: 0 } } as MessageEvent));
+        const power = opts.empty
+          ? {}
+          : Object.fromEntries(
+              job.channels.map((c) => {
+                const p = new Float32Array(job.n / 2 + 1).fill(1e-9);
+                p[Math.round((1000 * job.n) / job.rate)] = 0.25;
+                return [c, p];
+              }),
+            );
+        queueMicrotask(() =>
+          listener?.({
+            data: { seq: job.seq, n: job.n, rate: job.rate, power, held: job.hold ? power[job.channels[0]!] : null, calm: null, l: job.l, r: job.r, ms: 0 },
+          } as MessageEvent),
+        );
       },
       addEventListener(type: string, l: (event: never) => void) {
         if (type === 'message') listener = l as never;
@@ -78,7 +105,16 @@ function toneWorker(opts: { empty?: boolean } = {}) {
   return { jobs, start };
 }
 
-const tap: TapSource = { sampleRate: 48000, read() {}, readHeard() {}, readRaw(l) { l.fill(0.1); }, readReference: () => false, live: null };
+const tap: TapSource = {
+  sampleRate: 48000,
+  read() {},
+  readHeard() {},
+  readRaw(l) {
+    l.fill(0.1);
+  },
+  readReference: () => false,
+  live: null,
+};
 const FILTER: BandFilter = { lo: 200, loOn: false, hi: 1000, hiOn: false, on: false, slope: 24 };
 const still = () => Promise.resolve(null);
 
@@ -92,9 +128,24 @@ function Harness({ given, runtime, start }: { given: Given; runtime: AnalyzerRun
   const view = useAnalyzerRuntime(runtime);
   return (
     <SpectrumView
-      fileId="a" fileRate={48000} playhead={{ get: () => 5, subscribe: () => () => undefined }} live={given.live ?? null} input={null}
-      settings={{ ...ANALYZER_DEFAULT, ...given.settings }} onSettings={() => undefined} track={{ ...TRACK_DEFAULT, ...given.track }} onTrack={() => undefined}
-      runtime={view} filter={FILTER} measure={null} reference={null} slice={still} back={null} resonances={[]} pulseHz={null} startWorker={start}
+      fileId="a"
+      fileRate={48000}
+      playhead={{ get: () => 5, subscribe: () => () => undefined }}
+      live={given.live ?? null}
+      input={null}
+      settings={{ ...ANALYZER_DEFAULT, ...given.settings }}
+      onSettings={() => undefined}
+      track={{ ...TRACK_DEFAULT, ...given.track }}
+      onTrack={() => undefined}
+      runtime={view}
+      filter={FILTER}
+      measure={null}
+      reference={null}
+      slice={still}
+      back={null}
+      resonances={[]}
+      pulseHz={null}
+      startWorker={start}
     />
   );
 }
@@ -151,11 +202,24 @@ describe('the waterfall', () => {
 
 describe('snapshots', () => {
   it('of five marked shown the first four are drawn', async () => {
-    const snapshots: AnalyzerSnapshot[] = [1, 2, 3, 4, 5].map((i) => ({ id: `s${i}`, name: `Snap ${i}`, meta: '', on: true, binHz: 5.859375, db: new Array(4097).fill(-60) }));
+    const snapshots: AnalyzerSnapshot[] = [1, 2, 3, 4, 5].map((i) => ({
+      id: `s${i}`,
+      name: `Snap ${i}`,
+      meta: '',
+      on: true,
+      binHz: 5.859375,
+      db: new Array(4097).fill(-60),
+    }));
     const view = mount({ track: { snapshots } });
     await frames(2);
     expect(view.canvas().dataset.traces).toBe('4');
-    expect([...view.host.querySelectorAll('.spectrum-chip-text')].map((chip) => chip.textContent)).toEqual(['Live · Full mix · Stereo average', 'Snap 1', 'Snap 2', 'Snap 3', 'Snap 4']);
+    expect([...view.host.querySelectorAll('.spectrum-chip-text')].map((chip) => chip.textContent)).toEqual([
+      'Live · Full mix · Stereo average',
+      'Snap 1',
+      'Snap 2',
+      'Snap 3',
+      'Snap 4',
+    ]);
   });
 });
 
@@ -200,7 +264,7 @@ function heldWorker() {
 }
 
 describe('a change of detail while playing', () => {
-  it('shows the new transform on the first frame after it, keeps it over the old size\'s late answer, and the worker goes on from the same samples', async () => {
+  it("shows the new transform on the first frame after it, keeps it over the old size's late answer, and the worker goes on from the same samples", async () => {
     // a sine whose phase moves on with every read, as a playing tap's does
     let reads = 0;
     const sine: TapSource = {

@@ -6,7 +6,20 @@
 // frames from refs; per-frame texts go into small slots, so React renders only when an input changes.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AudioCut } from '../../../shared/api/playback.js';
-import { envelope, gridLevels, logGrid, matchOffset, populationStats, spectrumCurve, spectrumData, spectrumLevelAt, speedText, tiltDb, type Smoothing, type SpectrumData } from '../../../shared/analyzer/curves.js';
+import {
+  envelope,
+  gridLevels,
+  logGrid,
+  matchOffset,
+  populationStats,
+  spectrumCurve,
+  spectrumData,
+  spectrumLevelAt,
+  speedText,
+  tiltDb,
+  type Smoothing,
+  type SpectrumData,
+} from '../../../shared/analyzer/curves.js';
 import { fAt, xAt, yAt, type PlotGeometry, type PlotScale } from '../../../shared/analyzer/plot.js';
 import { runJob, type SpectrumChannel, type SpectrumJob, type SpectrumResult } from '../../../shared/analyzer/spectrumJob.js';
 import { fftSizeFor } from '../../../shared/dsp/spectrumMeasure.js';
@@ -30,15 +43,57 @@ import { ContextMenu, type MenuItem } from '../kit/popups/Menu.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { TIPS } from '../../../shared/tips/tips.js';
 import { filterEdges } from '../playback/bandFilter.js';
-import { compareChip, compareEndName, comparePower, compareWho, DIFFERENCE_NOTE, differenceOf, differingNames, needsStill, offsetDue, shifted, showsDifference, type ComparePlay, type SpectrumCompare } from './spectrumCompare.js';
-import { BandLane, FreqRuler, freqNote, LANE_H, MarkerChips, Readout, RULER_H, RulerBox, ZoomBar, ZOOM_BAR_H, type ReadoutBox, type RulerReading } from './PlotParts.js';
+import {
+  compareChip,
+  compareEndName,
+  comparePower,
+  compareWho,
+  DIFFERENCE_NOTE,
+  differenceOf,
+  differingNames,
+  needsStill,
+  offsetDue,
+  shifted,
+  showsDifference,
+  type ComparePlay,
+  type SpectrumCompare,
+} from './spectrumCompare.js';
+import {
+  BandLane,
+  FreqRuler,
+  freqNote,
+  LANE_H,
+  MarkerChips,
+  Readout,
+  RULER_H,
+  RulerBox,
+  ZoomBar,
+  ZOOM_BAR_H,
+  type ReadoutBox,
+  type RulerReading,
+} from './PlotParts.js';
 import { LOW_END, spotBand, ZOOM_STEP, zoomToBand, type Range } from './plotZoom.js';
 import type { Resonance } from '../../../shared/readings/resonanceState.js';
 import { FrameSchedule, liveHop, readyTransform, replayEnds, SpectrumFeed, type WorkerStarter } from './spectrumFeed.js';
 import { DETAILS } from '../../../shared/settings/vocab.js';
 import {
-  AXIS_W, CHANNEL_NAMES, captureLabel, captureMeta, endLabels, findPeaks, labelledPeaks, levelLabels, levelUnit, PEAK_REFRESH_MS,
-  scaleOf, shownChannels, stillSeconds, TOAST_MS, viewRange, type EndCurve, type EndLabel,
+  AXIS_W,
+  CHANNEL_NAMES,
+  captureLabel,
+  captureMeta,
+  endLabels,
+  findPeaks,
+  labelledPeaks,
+  levelLabels,
+  levelUnit,
+  PEAK_REFRESH_MS,
+  scaleOf,
+  shownChannels,
+  stillSeconds,
+  TOAST_MS,
+  viewRange,
+  type EndCurve,
+  type EndLabel,
 } from './spectrumFrame.js';
 import { createSpectrumMemory, drawSpectrum, EMPTY_SCENE, type SceneTrace, type SpectrumContext, type SpectrumScene } from './spectrumPaint.js';
 import { chipsOf, SpectrumTopBar, TRACE_NAMES } from './SpectrumTopBar.js';
@@ -104,12 +159,27 @@ const SEEK_SETTLE_S = 0.15;
 const STILL_RETRY_MS = 30;
 /** The samples of an answer worked out on the page: nothing to give back to the worker's pool. */
 const EMPTY_SAMPLES = new Float32Array(0);
-const SNAP_DASHES: readonly (readonly number[])[] = [[2, 3], [8, 3, 2, 3], [4, 3], [10, 4]];
+const SNAP_DASHES: readonly (readonly number[])[] = [
+  [2, 3],
+  [8, 3, 2, 3],
+  [4, 3],
+  [10, 4],
+];
 const ROLES = ['main', 'fill', 'mid', 'side', 'ref', 'peak', 'hold', 'live'] as const;
 type Role = (typeof ROLES)[number];
 const TOKENS = [
-  ...ROLES.map((r) => `--an-${r}`), ...ROLES.map((r) => `--an-hc-${r}`), ...ROLES.map((r) => `--an-ac-${r}`),
-  '--an-snap-1', '--an-snap-2', '--an-snap-3', '--an-snap-4', '--an-spot', '--bg-sunken', '--text-primary', '--text-muted', '--font-ui',
+  ...ROLES.map((r) => `--an-${r}`),
+  ...ROLES.map((r) => `--an-hc-${r}`),
+  ...ROLES.map((r) => `--an-ac-${r}`),
+  '--an-snap-1',
+  '--an-snap-2',
+  '--an-snap-3',
+  '--an-snap-4',
+  '--an-spot',
+  '--bg-sunken',
+  '--text-primary',
+  '--text-muted',
+  '--font-ui',
 ] as const;
 const SET_PREFIX: Record<AnalyzerSettings['colours'], string> = { standard: '--an-', contrast: '--an-hc-', accessible: '--an-ac-' };
 
@@ -171,8 +241,13 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
   const snapPowers = useRef(new Map<string, Float32Array>());
   const waterfall = useRef<Waterfall | null>(null);
   const slots = useMemo(
-    () => ({ ends: new Slot<readonly EndLabel[]>([], sameLabels), toast: new Slot<{ text: string; seq: number } | null>(null), readout: new Slot<ReadoutBox | null>(null, sameJson),
-      tags: new Slot<Readonly<Record<string, string>>>({}, sameJson), ruler: new Slot<RulerReading | null>(null, sameJson) }),
+    () => ({
+      ends: new Slot<readonly EndLabel[]>([], sameLabels),
+      toast: new Slot<{ text: string; seq: number } | null>(null),
+      readout: new Slot<ReadoutBox | null>(null, sameJson),
+      tags: new Slot<Readonly<Record<string, string>>>({}, sameJson),
+      ruler: new Slot<RulerReading | null>(null, sameJson),
+    }),
     [],
   );
   /** The pointer over the plot, px from its left; none elsewhere. */
@@ -248,7 +323,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     const f = frame.current;
     const running = p.live !== null;
     const last = f.result;
-    const source: Source | null = m === 'measure' ? null : (held ? { ...held, calm: null } : null) ?? (last ? { power: last.power, rate: last.rate, n: last.n, calm: last.calm } : null);
+    const source: Source | null =
+      m === 'measure' ? null : ((held ? { ...held, calm: null } : null) ?? (last ? { power: last.power, rate: last.rate, n: last.n, calm: last.calm } : null));
     const traces: SceneTrace[] = [];
     const between: SpectrumScene['between'][number][] = [];
     const bands: SpectrumScene['bands'][number][] = [];
@@ -285,10 +361,11 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     });
 
     const curves = new Map<SpectrumChannel, Float32Array>();
-    if (source) for (const ch of shown) {
-      const power = source.power[ch];
-      if (power) curves.set(ch, curve(`ch:${ch}`, power, source.rate / source.n));
-    }
+    if (source)
+      for (const ch of shown) {
+        const power = source.power[ch];
+        if (power) curves.set(ch, curve(`ch:${ch}`, power, source.rate / source.n));
+      }
 
     // frozen, with the live spectrum moving behind
     const first = shown[0]!;
@@ -343,7 +420,14 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
           traces.push({ levels: avgLevels, colour: colour('main'), width: 2 });
           ends.push({ name: 'Peak', colour: colour('peak'), levels: peakLevels }, { name: 'Average', colour: colour('main'), levels: avgLevels });
         } else {
-          const levels = trace === 'avg' ? curve('avg', avg, binHz) : trace === 'peak' ? curve('peak', pk, binHz) : trace === 'maxenv' ? maxEnvelope(curve('peak', pk, binHz), g, levelBuffer(buffers.current, 'maxenv', bw)) : crest(curve('avg', avg, binHz), curve('peak', pk, binHz), levelBuffer(buffers.current, 'crest', bw));
+          const levels =
+            trace === 'avg'
+              ? curve('avg', avg, binHz)
+              : trace === 'peak'
+                ? curve('peak', pk, binHz)
+                : trace === 'maxenv'
+                  ? maxEnvelope(curve('peak', pk, binHz), g, levelBuffer(buffers.current, 'maxenv', bw))
+                  : crest(curve('avg', avg, binHz), curve('peak', pk, binHz), levelBuffer(buffers.current, 'crest', bw));
           traces.push({ levels, colour: colour('main'), width: 1.9, ...(s.fill ? { fill: { colour: colour('fill'), alpha: 0.3 } } : {}) });
         }
       }
@@ -364,7 +448,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     }
     const ownLevels = own ? curve('own', own.power, own.bin) : null;
     const grid = columnCentres(columnsOf.current, g, bw);
-    const offsetOf = (levels: ArrayLike<number>, against: ArrayLike<number> | null) => (s.match === 'off' || !against ? 0 : matchOffset(against, levels, grid, s.match));
+    const offsetOf = (levels: ArrayLike<number>, against: ArrayLike<number> | null) =>
+      s.match === 'off' || !against ? 0 : matchOffset(against, levels, grid, s.match);
     let reported: number | null = null;
     let singleOffset = 0;
     const refColour = colour('ref');
@@ -387,7 +472,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       });
       if (moved.length > 0) {
         const stats = populationStats(moved, bw);
-        between.unshift({ upper: stats.max, lower: stats.min, colour: refColour, alpha: 0.07 }, { upper: stats.q3, lower: stats.q1, colour: refColour, alpha: 0.18 });
+        between.unshift(
+          { upper: stats.max, lower: stats.min, colour: refColour, alpha: 0.07 },
+          { upper: stats.q3, lower: stats.q1, colour: refColour, alpha: 0.18 },
+        );
         traces.unshift({ levels: stats.median, colour: refColour, width: 1.6, dash: [6, 4] });
         ends.push({ name: compareEndName(cmp!), colour: refColour, levels: stats.median });
       }
@@ -400,7 +488,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       const ds = s.diffSmoothing as Smoothing;
       const ownDiff = curve('own-d', own.power, own.bin, ds);
       let other: ArrayLike<number> | null = null;
-      if (single && singlePower) other = shifted(curve('cmp-d', singlePower, single.rate / single.n, ds), singleOffset, levelBuffer(buffers.current, 'cmp-d-shifted', bw));
+      if (single && singlePower)
+        other = shifted(curve('cmp-d', singlePower, single.rate / single.n, ds), singleOffset, levelBuffer(buffers.current, 'cmp-d-shifted', bw));
       else if (members.length > 0) {
         const moved = members.flatMap((member, i) => {
           const power = comparePower(member, m, channel, s.measureTrace);
@@ -469,11 +558,15 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       }
       peaks = f.peaks!.list;
     }
-    element.dataset.peaks = peaks.filter((peak) => !peak.markOnly).map((peak) => `${peak.freq} ${peak.note}`).join('|');
+    element.dataset.peaks = peaks
+      .filter((peak) => !peak.markOnly)
+      .map((peak) => `${peak.freq} ${peak.note}`)
+      .join('|');
 
     slots.ends.set(endLabels(ends, g));
     // levels read at a frequency, untilted, from the powers shown
-    const levelOf = (power: Float32Array | null | undefined, binHz: number, hz: number) => (power ? spectrumLevelAt(prep(power), binHz, hz, s.smoothing) : Number.NaN);
+    const levelOf = (power: Float32Array | null | undefined, binHz: number, hz: number) =>
+      power ? spectrumLevelAt(prep(power), binHz, hz, s.smoothing) : Number.NaN;
     const midSide = m === 'midside' && source ? { mid: source.power.mid, side: source.power.side, bin: source.rate / source.n } : null;
     const measured = result ? { avg: result.average[channel], peak: result.peak[channel], bin: result.rate / result.n } : null;
     const crestAt = (hz: number) => (measured ? levelOf(measured.peak, measured.bin, hz) - levelOf(measured.avg, measured.bin, hz) : Number.NaN);
@@ -484,7 +577,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     const tags: Record<string, string> = {};
     for (const marker of ui.markers) {
       if (diffLevels) tags[marker.id] = `${signedDb(diffAt(marker.hz))} dB relative`;
-      else if (midSide) tags[marker.id] = `M ${dbText(levelOf(midSide.mid, midSide.bin, marker.hz))} \u00b7 S ${dbText(levelOf(midSide.side, midSide.bin, marker.hz))}`;
+      else if (midSide)
+        tags[marker.id] = `M ${dbText(levelOf(midSide.mid, midSide.bin, marker.hz))} \u00b7 S ${dbText(levelOf(midSide.side, midSide.bin, marker.hz))}`;
       else if (onCrest) tags[marker.id] = `${dbText(Math.max(0, crestAt(marker.hz)))} dB crest`;
       else tags[marker.id] = mainPower ? `${dbText(levelOf(mainPower, mainBin, marker.hz))} dBFS` : '';
     }
@@ -500,13 +594,19 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       rulerScene = { a, b, colour: token('--an-spot') };
       const point = (q: { hz: number; level: number }) => `${freqNote(q.hz, s.a4, display)} \u00b7 ${dbText(q.level)} dBFS`;
       slots.ruler.set({
-        left: xAt(g, f0), right: xAt(g, f1),
+        left: xAt(g, f0),
+        right: xAt(g, f1),
         rows: [
-          ['A', point(a)], ['B', point(b)], ['\u0394 frequency', freqText(Math.abs(b.hz - a.hz), display.units)],
-          ['Ratio', `${(f1 / f0).toFixed(2)}\u00d7`], ['Interval', intervalText(b.hz / a.hz)], ['\u0394 level', `${signedDb(b.level - a.level)} dB`],
+          ['A', point(a)],
+          ['B', point(b)],
+          ['\u0394 frequency', freqText(Math.abs(b.hz - a.hz), display.units)],
+          ['Ratio', `${(f1 / f0).toFixed(2)}\u00d7`],
+          ['Interval', intervalText(b.hz / a.hz)],
+          ['\u0394 level', `${signedDb(b.level - a.level)} dB`],
         ],
       });
-    } else slots.ruler.set(measuring ? { left: xAt(g, Math.min(measuring.f0, measuring.f1)), right: xAt(g, Math.max(measuring.f0, measuring.f1)), rows: [] } : null);
+    } else
+      slots.ruler.set(measuring ? { left: xAt(g, Math.min(measuring.f0, measuring.f1)), right: xAt(g, Math.max(measuring.f0, measuring.f1)), rows: [] } : null);
 
     // the readout under the pointer, with its crosshair and dots
     let cross: SpectrumScene['cross'] = null;
@@ -545,7 +645,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
           dot(dotY, '#ffffff');
         }
         const nearAvg = Math.abs((yOf(avg) ?? Infinity) - at.y) <= Math.abs((yOf(pk) ?? Infinity) - at.y);
-        rows.push({ label: 'Average', value: `${dbText(avg)} dBFS`, bold: !onCrest && nearAvg }, { label: 'Peak', value: `${dbText(pk)} dBFS`, bold: !onCrest && !nearAvg });
+        rows.push(
+          { label: 'Average', value: `${dbText(avg)} dBFS`, bold: !onCrest && nearAvg },
+          { label: 'Peak', value: `${dbText(pk)} dBFS`, bold: !onCrest && !nearAvg },
+        );
         if (!onCrest) {
           dotY = yOf(nearAvg ? avg : pk);
           dot(dotY, '#ffffff');
@@ -554,14 +657,22 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
         const db = levelOf(mainPower, mainBin, hz);
         // a smoothed level is a mean of power over the band, which a tone reads below its own level
         rows.push({ label: s.smoothing === 'raw' ? '' : `${smoothingText(s.smoothing)} mean`, value: `${dbText(db)} dBFS`, bold: true });
-        if (s.hold && f.held && source && m !== 'measure') rows.push({ label: 'Hold', value: `${dbText(levelOf(f.held, source.rate / source.n, hz))} dBFS`, bold: false });
+        if (s.hold && f.held && source && m !== 'measure')
+          rows.push({ label: 'Hold', value: `${dbText(levelOf(f.held, source.rate / source.n, hz))} dBFS`, bold: false });
         dotY = yOf(db);
         dot(dotY, '#ffffff');
       }
       if (s.crosshair !== 'off') cross = { x: at.x, y: dotY ?? at.y, alpha: s.crosshair === 'normal' ? 0.5 : 0.22 };
       slots.readout.set({ x: at.x, y: at.y, head: freqNote(hz, s.a4, display), rows });
     } else slots.readout.set(null);
-    drawSpectrum(ctx, g, { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots, diff: diffScene }, token, display.graph, paintMemory.current);
+    drawSpectrum(
+      ctx,
+      g,
+      { ...EMPTY_SCENE, under, bands, traces, between, peaks, markers: ui.markers, ruler: rulerScene, cross, dots, diff: diffScene },
+      token,
+      display.graph,
+      paintMemory.current,
+    );
     element.dataset.traces = String(traces.length);
     // what the page's tests read of the main trace: whether it is live, its transform and its loudest column
     const top = mainLevels ? loudest(mainLevels, g) : null;
@@ -579,8 +690,13 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       p.runtime.runtime.capture(
         complete
           ? {
-              time, rate: last.rate, n: last.n, mode: m, power: last.power,
-              label: captureLabel(derived.current.sourceName, m, p.track.source.channel), meta: captureMeta(time, s),
+              time,
+              rate: last.rate,
+              n: last.n,
+              mode: m,
+              power: last.power,
+              label: captureLabel(derived.current.sourceName, m, p.track.source.channel),
+              meta: captureMeta(time, s),
             }
           : null,
       );
@@ -627,7 +743,10 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       const l = feed.take(RAW);
       const r = feed.take(RAW);
       if (ref) {
-        if (!live.readReference(l, r)) { l.fill(0); r.fill(0); }
+        if (!live.readReference(l, r)) {
+          l.fill(0);
+          r.fill(0);
+        }
       } else live.readRaw(l, r);
       return { l, r };
     };
@@ -647,13 +766,29 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       // newer loop has drawn its own
       void feed.run(job)?.then(show);
     };
-    const jobOf = (samples: { l: Float32Array<ArrayBuffer>; r: Float32Array<ArrayBuffer> }, ends: number[], dt: number, fresh: boolean): Omit<SpectrumJob, 'seq'> => {
+    const jobOf = (
+      samples: { l: Float32Array<ArrayBuffer>; r: Float32Array<ArrayBuffer> },
+      ends: number[],
+      dt: number,
+      fresh: boolean,
+    ): Omit<SpectrumJob, 'seq'> => {
       const cur = latest.current;
       const resetHold = sentHoldSeq.current !== cur.runtime.holdSeq;
       sentHoldSeq.current = cur.runtime.holdSeq;
       return {
-        key: 'live', ...samples, n, rate, ends, dt, detection: s.detection, speed: s.speedMs / 1000,
-        channels: shown, hold: cur.settings.hold ? cur.settings.holdKind : null, calm: cur.settings.peaks, fresh, resetHold,
+        key: 'live',
+        ...samples,
+        n,
+        rate,
+        ends,
+        dt,
+        detection: s.detection,
+        speed: s.speedMs / 1000,
+        channels: shown,
+        hold: cur.settings.hold ? cur.settings.holdKind : null,
+        calm: cur.settings.peaks,
+        fresh,
+        resetHold,
       };
     };
 
@@ -779,8 +914,19 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
           }
           const n = fftSizeFor(s.detail, cut.rate);
           const answer = feed.run({
-            key: 'still', l, r, n, rate: cut.rate, ends: replayEnds(frames, n), dt: n / 4 / cut.rate, detection: s.detection, speed: s.speedMs / 1000,
-            channels: d.channels, hold: null, calm: s.peaks, fresh: true,
+            key: 'still',
+            l,
+            r,
+            n,
+            rate: cut.rate,
+            ends: replayEnds(frames, n),
+            dt: n / 4 / cut.rate,
+            detection: s.detection,
+            speed: s.speedMs / 1000,
+            channels: d.channels,
+            hold: null,
+            calm: s.peaks,
+            fresh: true,
           });
           void answer?.then((reply) => {
             if (gone || seq !== asked || Object.keys(reply.power).length === 0) return;
@@ -820,8 +966,14 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     const d = derived.current;
     const result = cur.measure?.state.result ?? null;
     const made = withSnapshot({
-      mode: d.mode, measured: result ? { result, name: cur.measure?.target?.name ?? '' } : null, settings: cur.settings, channel: cur.track.source.channel,
-      frozen: d.frozen, shown: d.channels, kept: cur.track.snapshots, now: Date.now(),
+      mode: d.mode,
+      measured: result ? { result, name: cur.measure?.target?.name ?? '' } : null,
+      settings: cur.settings,
+      channel: cur.track.source.channel,
+      frozen: d.frozen,
+      shown: d.channels,
+      kept: cur.track.snapshots,
+      now: Date.now(),
     });
     if (!made) return;
     cur.onTrack({ snapshots: made.snapshots });
@@ -848,9 +1000,12 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       const last = f.result;
       const source = measuring ? null : (d.frozen ?? (last ? { power: last.power, rate: last.rate, n: last.n } : null));
       return valuesOnScreen({
-        lo: d.geometry.lo, hi: d.geometry.hi, smoothing: cur.settings.smoothing,
+        lo: d.geometry.lo,
+        hi: d.geometry.hi,
+        smoothing: cur.settings.smoothing,
         measured: result ? { result, channel: cur.track.source.channel } : null,
-        source, shown: d.channels,
+        source,
+        shown: d.channels,
         hold: cur.settings.hold && !measuring && d.frozen === null ? f.held : null,
       });
     },
@@ -861,8 +1016,18 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
       const cur = latest.current;
       const tokens = rootTokens(element.ownerDocument, PICTURE_TOKENS);
       return spectrumPicture(
-        element.ownerDocument, element, d.geometry, slots.ends.get(),
-        { title, subtitle: chipsNow.current.filter((chip) => chip.pressed).map((chip) => chip.text).join('   \u00b7   '), footer: pictureFooter(cur.settings, d.mode, cur.fileRate) },
+        element.ownerDocument,
+        element,
+        d.geometry,
+        slots.ends.get(),
+        {
+          title,
+          subtitle: chipsNow.current
+            .filter((chip) => chip.pressed)
+            .map((chip) => chip.text)
+            .join('   \u00b7   '),
+          footer: pictureFooter(cur.settings, d.mode, cur.fileRate),
+        },
         (name) => tokens.get(name) || '#808080',
       );
     },
@@ -893,10 +1058,27 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
 
   // The pointer, the wheel and the menus.
   const toast = (text: string) => slots.toast.set({ text, seq: ++toastSeq.current });
-  const { redraw, zoomed, setZoom, zoomStep, previousZoom, onPlotDown, onPlotMove, onPlotLeave, onRulerDown, onAxisDown, onLaneDown, setRulerEl, setAxisEl } = usePlotPointer({
-    state: gesture, handlers: props, latest, view, box, canvas, redrawWith: () => draw.current(), paintKey: paintKey.current, toast,
-    range, topHz, geometry, markers, focusBand, pointer, hover, ruler, settings,
-  });
+  const { redraw, zoomed, setZoom, zoomStep, previousZoom, onPlotDown, onPlotMove, onPlotLeave, onRulerDown, onAxisDown, onLaneDown, setRulerEl, setAxisEl } =
+    usePlotPointer({
+      state: gesture,
+      handlers: props,
+      latest,
+      view,
+      box,
+      canvas,
+      redrawWith: () => draw.current(),
+      paintKey: paintKey.current,
+      toast,
+      range,
+      topHz,
+      geometry,
+      markers,
+      focusBand,
+      pointer,
+      hover,
+      ruler,
+      settings,
+    });
 
   // A change of file starts the zoom history afresh.
   useEffect(() => {
@@ -934,19 +1116,36 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     const chip = compareChip(props.compare, settings.match, offsetShown);
     // beside the A/B switch the chip names the reference by what sets it apart, as the switch does; its tip names it whole
     const play = props.compare.play;
-    const named = play !== null && chip.text.startsWith(play.b) ? { text: `${differingNames(play.a, play.b).b}${chip.text.slice(play.b.length)}`, tip: { ...chip.tip, label: `${chip.tip.label} \u00b7 ${play.b}` } } : chip;
+    const named =
+      play !== null && chip.text.startsWith(play.b)
+        ? { text: `${differingNames(play.a, play.b).b}${chip.text.slice(play.b.length)}`, tip: { ...chip.tip, label: `${chip.tip.label} \u00b7 ${play.b}` } }
+        : chip;
     chips.push({ text: named.text, line: { colour: 'var(--an-ref)', style: 'dashed' }, pressed: true, tip: named.tip });
   }
   chipsNow.current = chips;
   const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);
 
   return (
-    <div className="spectrum-view" data-testid="spectrum-view" data-mode={mode} style={{ paddingLeft: AXIS_W, paddingRight: RIGHT_PAD, paddingBottom: RULER_H + (laneShown ? LANE_H : 0) + ZOOM_BAR_H }}>
+    <div
+      className="spectrum-view"
+      data-testid="spectrum-view"
+      data-mode={mode}
+      style={{ paddingLeft: AXIS_W, paddingRight: RIGHT_PAD, paddingBottom: RULER_H + (laneShown ? LANE_H : 0) + ZOOM_BAR_H }}
+    >
       <SpectrumTopBar
         chips={chips}
         mode={mode}
         frozen={frozen}
-        measure={mode === 'measure' && measure ? { label: measure.label, state: measure.state, target: measure.target, trace: <TraceButton name={TRACE_NAMES[settings.measureTrace].name} onOpen={(at) => setTraceMenu({ x: at.left, y: at.bottom + 4 })} /> } : null}
+        measure={
+          mode === 'measure' && measure
+            ? {
+                label: measure.label,
+                state: measure.state,
+                target: measure.target,
+                trace: <TraceButton name={TRACE_NAMES[settings.measureTrace].name} onOpen={(at) => setTraceMenu({ x: at.left, y: at.bottom + 4 })} />,
+              }
+            : null
+        }
         back={props.back}
         onSave={() => saveSnapshot.current()}
         onUnfreeze={() => runtime.runtime.freeze(false)}
@@ -965,46 +1164,99 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
           }}
           onPointerLeave={onPlotLeave}
         />
-        <ResonanceMarks resonances={props.resonances} geometry={geometry} playhead={props.playhead} running={live !== null} shown={settings.resonances} pulseHz={props.pulseHz} onOpen={props.onResonance} />
-        <MarkerChips markers={markers} geometry={geometry} a4={settings.a4} tags={slots.tags} onRemove={(id) => props.onTrack({ markers: latest.current.track.markers.filter((marker) => marker.id !== id) })} />
-        <RulerBox slot={slots.ruler} geometry={geometry} onClear={() => { ruler.current = null; redraw(); }} />
+        <ResonanceMarks
+          resonances={props.resonances}
+          geometry={geometry}
+          playhead={props.playhead}
+          running={live !== null}
+          shown={settings.resonances}
+          pulseHz={props.pulseHz}
+          onOpen={props.onResonance}
+        />
+        <MarkerChips
+          markers={markers}
+          geometry={geometry}
+          a4={settings.a4}
+          tags={slots.tags}
+          onRemove={(id) => props.onTrack({ markers: latest.current.track.markers.filter((marker) => marker.id !== id) })}
+        />
+        <RulerBox
+          slot={slots.ruler}
+          geometry={geometry}
+          onClear={() => {
+            ruler.current = null;
+            redraw();
+          }}
+        />
         <Readout slot={slots.readout} geometry={geometry} />
         <Tip {...TIPS.analyzer.scale}>
           <div
-            className="spectrum-axis" data-role="level-axis" ref={setAxisEl} style={{ width: AXIS_W }}
-            onPointerDown={onAxisDown} onDoubleClick={() => props.onSettings({ topDb: -10, rangeDb: 90 })}
+            className="spectrum-axis"
+            data-role="level-axis"
+            ref={setAxisEl}
+            style={{ width: AXIS_W }}
+            onPointerDown={onAxisDown}
+            onDoubleClick={() => props.onSettings({ topDb: -10, rangeDb: 90 })}
           >
             <span className="spectrum-unit">{levelUnit(scale)}</span>
             {axis.map((label) => (
-              <span key={label.text} style={{ top: label.y }}>{label.text}</span>
+              <span key={label.text} style={{ top: label.y }}>
+                {label.text}
+              </span>
             ))}
           </div>
         </Tip>
         <FreqRuler geometry={geometry} a4={settings.a4} onPress={onRulerDown} onFull={() => setZoom(null)} rulerRef={setRulerEl} />
         <div className="spectrum-under" style={{ top: `calc(100% + ${RULER_H}px)` }}>
           {laneShown && (
-            <BandLane geometry={geometry} band={laneBand} solo={props.filter.on} spot={spot === null ? null : spotBand(spot)} onPress={onLaneDown} onSolo={() => props.onSolo?.(!props.filter.on)} onClear={() => props.onBand?.(null)} />
+            <BandLane
+              geometry={geometry}
+              band={laneBand}
+              solo={props.filter.on}
+              spot={spot === null ? null : spotBand(spot)}
+              onPress={onLaneDown}
+              onSolo={() => props.onSolo?.(!props.filter.on)}
+              onClear={() => props.onBand?.(null)}
+            />
           )}
           <ZoomBar
-            range={range} topHz={topHz} topDb={settings.topDb} rangeDb={settings.rangeDb} band={focusBand} hasPrevious={hasPrevious} wide={geometry.width >= ZOOM_TEXTS_W}
-            onFull={() => setZoom(null)} onLowEnd={() => setZoom(LOW_END)} onBand={() => focusBand && setZoom(zoomToBand(focusBand, topHz))}
-            onPrevious={previousZoom} onOut={() => zoomStep(ZOOM_STEP)} onIn={() => zoomStep(1 / ZOOM_STEP)}
+            range={range}
+            topHz={topHz}
+            topDb={settings.topDb}
+            rangeDb={settings.rangeDb}
+            band={focusBand}
+            hasPrevious={hasPrevious}
+            wide={geometry.width >= ZOOM_TEXTS_W}
+            onFull={() => setZoom(null)}
+            onLowEnd={() => setZoom(LOW_END)}
+            onBand={() => focusBand && setZoom(zoomToBand(focusBand, topHz))}
+            onPrevious={previousZoom}
+            onOut={() => zoomStep(ZOOM_STEP)}
+            onIn={() => zoomStep(1 / ZOOM_STEP)}
           />
         </div>
         <Live slot={slots.ends}>
           {(labels) => (
             <div className="spectrum-ends" data-role="end-labels">
               {labels.map((label) => (
-                <span key={label.name} style={{ top: label.top, color: label.colour }}>{label.name}</span>
+                <span key={label.name} style={{ top: label.top, color: label.colour }}>
+                  {label.name}
+                </span>
               ))}
             </div>
           )}
         </Live>
         <Toast slot={slots.toast} />
-        {diffNote && <div className="spectrum-diff-note" role="note">{DIFFERENCE_NOTE}</div>}
+        {diffNote && (
+          <div className="spectrum-diff-note" role="note">
+            {DIFFERENCE_NOTE}
+          </div>
+        )}
       </div>
       {menu && menuItems.length > 0 && <ContextMenu x={menu.x} y={menu.y} items={menuItems} onClose={() => setMenu(null)} />}
-      {traceMenu && mode === 'measure' && <ContextMenu x={traceMenu.x} y={traceMenu.y} items={traceItems(settings, props.onSettings)} onClose={() => setTraceMenu(null)} />}
+      {traceMenu && mode === 'measure' && (
+        <ContextMenu x={traceMenu.x} y={traceMenu.y} items={traceItems(settings, props.onSettings)} onClose={() => setTraceMenu(null)} />
+      )}
     </div>
   );
 });
@@ -1025,7 +1277,11 @@ function ToastLine({ text, onGone }: { readonly text: string; readonly onGone: (
     const timer = setTimeout(() => gone.current(), TOAST_MS);
     return () => clearTimeout(timer);
   }, []);
-  return <div className="spectrum-toast" role="status">{text}</div>;
+  return (
+    <div className="spectrum-toast" role="status">
+      {text}
+    </div>
+  );
 }
 
 const PICTURE_TOKENS = ['--bg-base', '--text-primary', '--text-secondary', '--text-muted', '--text-dim'] as const;
@@ -1094,7 +1350,10 @@ interface Waterfall {
  */
 function addWaterfallRow(
   fall: Waterfall,
-  levels: ArrayLike<number>, g: PlotGeometry, s: Pick<AnalyzerSettings, 'topDb' | 'rangeDb' | 'tilt'>, element: HTMLCanvasElement,
+  levels: ArrayLike<number>,
+  g: PlotGeometry,
+  s: Pick<AnalyzerSettings, 'topDb' | 'rangeDb' | 'tilt'>,
+  element: HTMLCanvasElement,
 ): void {
   const ctx = fall.canvas.getContext('2d');
   if (!ctx) return;
@@ -1134,7 +1393,6 @@ function sameJson<T>(a: T, b: T): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
 
-
 /** The column centres of the plot, Hz, kept while its axis holds. */
 function columnCentres(kept: { key: string; grid: Float64Array }, g: PlotGeometry, columns: number): Float64Array {
   const key = `${columns}|${g.lo}|${g.hi}|${g.dpr}`;
@@ -1154,7 +1412,14 @@ function PlayAB({ play }: { readonly play: ComparePlay }) {
     <div className="spectrum-ab" role="group" aria-label="Play A or B">
       {(['a', 'b'] as const).map((side) => (
         <Tip key={side} {...TIPS.ab[side]} label={`${TIPS.ab[side].label} \u00b7 ${play[side]}`} command="compare.ab">
-          <button type="button" className="spectrum-ab-side" data-side={side} aria-label={`Play ${play[side]}`} aria-pressed={play.side === side} onClick={() => play.pick(side)}>
+          <button
+            type="button"
+            className="spectrum-ab-side"
+            data-side={side}
+            aria-label={`Play ${play[side]}`}
+            aria-pressed={play.side === side}
+            onClick={() => play.pick(side)}
+          >
             <span className="spectrum-ab-verb">Play </span>
             {shown[side]}
           </button>
@@ -1169,8 +1434,11 @@ export function traceItems(s: Pick<AnalyzerSettings, 'measureTrace' | 'shade'>, 
   const traces = (Object.keys(TRACE_NAMES) as AnalyzerSettings['measureTrace'][]).map((trace): MenuItem => {
     const { name, hint } = TRACE_NAMES[trace];
     return {
-      label: name, hint: trace === ANALYZER_DEFAULT.measureTrace ? `Default: ${hint.charAt(0).toLowerCase()}${hint.slice(1)}` : hint,
-      checked: s.measureTrace === trace, choice: true, onPick: () => onSettings({ measureTrace: trace }),
+      label: name,
+      hint: trace === ANALYZER_DEFAULT.measureTrace ? `Default: ${hint.charAt(0).toLowerCase()}${hint.slice(1)}` : hint,
+      checked: s.measureTrace === trace,
+      choice: true,
+      onPick: () => onSettings({ measureTrace: trace }),
     };
   });
   return [...traces, { label: 'Shade between average and peak', divider: true, checked: s.shade, onPick: () => onSettings({ shade: !s.shade }) }];

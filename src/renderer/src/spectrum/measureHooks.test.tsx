@@ -5,7 +5,18 @@ import type { MeasureProgress } from '../../../shared/api/pageApi.js';
 import type { SpectrumMeasure } from '../../../shared/dsp/spectrumMeasure.js';
 import { render } from '../mainWindow/testing/render.js';
 import { AnalyzerRuntimeStore, type AnalyzerCapture } from './analyzerRuntime.js';
-import { createMeasureLine, sameTarget, useMeasure, usePopulation, type Detail, type MeasureHost, type MeasureLine, type MeasureState, type MeasureTarget, type PopulationState } from './measureHooks.js';
+import {
+  createMeasureLine,
+  sameTarget,
+  useMeasure,
+  usePopulation,
+  type Detail,
+  type MeasureHost,
+  type MeasureLine,
+  type MeasureState,
+  type MeasureTarget,
+  type PopulationState,
+} from './measureHooks.js';
 
 interface Asked {
   readonly id: string;
@@ -24,7 +35,17 @@ function fakeHost(opts: { aborts?: boolean } = {}) {
   const host: MeasureHost = {
     measureSpectrum(id, start, end, detail, again) {
       return new Promise((resolve) => {
-        const entry: Asked = { id, start, end, detail, again, answer: (value) => { open.delete(id); resolve(value); } };
+        const entry: Asked = {
+          id,
+          start,
+          end,
+          detail,
+          again,
+          answer: (value) => {
+            open.delete(id);
+            resolve(value);
+          },
+        };
         const before = open.get(id);
         if (opts.aborts && before) before.answer(null);
         open.set(id, entry);
@@ -40,7 +61,15 @@ function fakeHost(opts: { aborts?: boolean } = {}) {
   return { host, asked, progress };
 }
 
-const measurement = (start: number, end: number): SpectrumMeasure => ({ start, end, rate: 48000, n: 8192, frames: 10, average: {} as never, peak: {} as never });
+const measurement = (start: number, end: number): SpectrumMeasure => ({
+  start,
+  end,
+  rate: 48000,
+  n: 8192,
+  frames: 10,
+  average: {} as never,
+  peak: {} as never,
+});
 const target = (start: number, end = start + 2, fileId = 'a'): MeasureTarget => ({ fileId, start, end, name: 'Stretch' });
 
 let seen: MeasureState[] = [];
@@ -50,7 +79,12 @@ function Probe(props: { line: MeasureLine; target: MeasureTarget | null; detail?
   return null;
 }
 const last = () => seen[seen.length - 1]!;
-const flush = () => act(async () => { await Promise.resolve(); await Promise.resolve(); await Promise.resolve(); });
+const flush = () =>
+  act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -59,7 +59,13 @@ export function createMeasureLine(host: MeasureHost): MeasureLine {
         if (dropped()) return null;
       }
       const answer = host.measureSpectrum(target.fileId, target.start, target.end, detail, again);
-      const entry: InFlight = { owner, done: answer.then(() => undefined, () => undefined) };
+      const entry: InFlight = {
+        owner,
+        done: answer.then(
+          () => undefined,
+          () => undefined,
+        ),
+      };
       flying.set(target.fileId, entry);
       void entry.done.then(() => {
         if (flying.get(target.fileId) === entry) flying.delete(target.fileId);
@@ -108,7 +114,8 @@ export function useMeasure(line: MeasureLine, target: MeasureTarget | null, deta
         const asked = noted.current;
         if (progressNow.current === null || !asked) return;
         const { target: t, detail: d } = asked;
-        if (notice.id !== t.fileId || notice.detail !== d || Math.abs(notice.start - t.start) >= SAME_END_S || Math.abs(notice.end - t.end) >= SAME_END_S) return;
+        if (notice.id !== t.fileId || notice.detail !== d || Math.abs(notice.start - t.start) >= SAME_END_S || Math.abs(notice.end - t.end) >= SAME_END_S)
+          return;
         setProgress((now) => (now !== null && notice.fraction > now ? notice.fraction : now));
       }),
     [line],
@@ -133,19 +140,21 @@ export function useMeasure(line: MeasureLine, target: MeasureTarget | null, deta
     let overtaken = false;
     const send = () => {
       noted.current = { target, detail };
-      line.ask(owner, target, detail, fresh, () => overtaken).then(
-        (answer) => {
-          if (overtaken) return;
-          if (answer) setKept({ scope, target, detail, measurement: answer });
-          else setFailure({ scope, target, detail, measurement: null });
-          setProgress(null);
-        },
-        () => {
-          if (overtaken) return;
-          setFailure({ scope, target, detail, measurement: null });
-          setProgress(null);
-        },
-      );
+      line
+        .ask(owner, target, detail, fresh, () => overtaken)
+        .then(
+          (answer) => {
+            if (overtaken) return;
+            if (answer) setKept({ scope, target, detail, measurement: answer });
+            else setFailure({ scope, target, detail, measurement: null });
+            setProgress(null);
+          },
+          () => {
+            if (overtaken) return;
+            setFailure({ scope, target, detail, measurement: null });
+            setProgress(null);
+          },
+        );
     };
     if (fresh) {
       send();

@@ -29,7 +29,7 @@ describe('zoom', () => {
     expect(zoomBy({ lo: 25, hi: 20000 }, TOP, ZOOM_STEP)).toBeNull();
   });
 
-  it('a wheel step about the pointer keeps the pointer\'s frequency where it is', () => {
+  it("a wheel step about the pointer keeps the pointer's frequency where it is", () => {
     const range = { lo: 100, hi: 10000 };
     const next = zoomBy(range, TOP, 1 / 1.2, 3000)!;
     const t = (r: typeof range) => Math.log(3000 / r.lo) / span(r);
@@ -53,7 +53,12 @@ describe('zoom', () => {
 
 describe('the level scale', () => {
   it.each([
-    [90, 1, 120], [90, -1, 60], [120, 1, 120], [30, -1, 30], [75, 1, 120], [75, -1, 60],
+    [90, 1, 120],
+    [90, -1, 60],
+    [120, 1, 120],
+    [30, -1, 30],
+    [75, 1, 120],
+    [75, -1, 60],
   ] as const)('range %d stepped %d is %d', (from, dir, to) => expect(steppedRange(from, dir)).toBe(to));
 
   it('the axis wheel keeps the middle; a drag lands on even dB within −60..20', () => {

@@ -12,7 +12,10 @@ export class Slot<T> {
   private value: T;
   private readonly listeners = new Set<() => void>();
 
-  constructor(initial: T, private readonly same: (a: T, b: T) => boolean = Object.is) {
+  constructor(
+    initial: T,
+    private readonly same: (a: T, b: T) => boolean = Object.is,
+  ) {
     this.value = initial;
   }
 

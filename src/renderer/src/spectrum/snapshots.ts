@@ -43,7 +43,12 @@ export function withSnapshot(source: SnapshotSource): { readonly snapshots: Anal
     const power = (peak ? measured.result.peak : measured.result.average)[source.channel];
     if (!power) return null;
     const name = measured.name || 'Measurement';
-    made = { name, meta: `${name} \u00b7 Measure \u00b7 ${detail} \u00b7 ${peak ? 'Peak' : 'Average'}`, binHz: measured.result.rate / measured.result.n, db: binLevels(power) };
+    made = {
+      name,
+      meta: `${name} \u00b7 Measure \u00b7 ${detail} \u00b7 ${peak ? 'Peak' : 'Average'}`,
+      binHz: measured.result.rate / measured.result.n,
+      db: binLevels(power),
+    };
   } else if (source.frozen) {
     const power = source.frozen.power[source.shown[0]!];
     if (!power) return null;

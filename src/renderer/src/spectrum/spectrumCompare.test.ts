@@ -4,12 +4,22 @@ import { compareChip, compareEndName, compareWho, differenceOf, differingNames, 
 import { offsetText } from './ComparePopover.js';
 
 const measured = { result: {} as never, resultTarget: null, progress: null, failed: false, again: () => undefined } satisfies MeasureState;
-const one = (state: Partial<MeasureState> = {}): SpectrumCompare => ({ kind: 'refWhole', name: 'Quiet \u00b7 whole track', state: { ...measured, ...state }, population: null, play: null });
+const one = (state: Partial<MeasureState> = {}): SpectrumCompare => ({
+  kind: 'refWhole',
+  name: 'Quiet \u00b7 whole track',
+  state: { ...measured, ...state },
+  population: null,
+  play: null,
+});
 const population = (done: number, total: number, results = done): SpectrumCompare => ({
-  kind: 'population', name: 'Album references \u00b7 Starred', state: null, population: { results: Array.from({ length: results }, () => ({}) as never), done, total }, play: null,
+  kind: 'population',
+  name: 'Album references \u00b7 Starred',
+  state: null,
+  population: { results: Array.from({ length: results }, () => ({}) as never), done, total },
+  play: null,
 });
 
-describe('the comparison\'s chip', () => {
+describe("the comparison's chip", () => {
   it.each([
     ['level match once an offset is reported', one(), 'level', 6, 'Quiet \u00b7 whole track \u00b7 Level match +6.0 dB'],
     ['shape match with a true minus', one(), 'shape', -0.84, 'Quiet \u00b7 whole track \u00b7 Shape match \u22120.8 dB'],
@@ -22,7 +32,7 @@ describe('the comparison\'s chip', () => {
     expect(compareChip(compare, match, offset).text).toBe(text);
   });
 
-  it('names the end label and the readout\'s who', () => {
+  it("names the end label and the readout's who", () => {
     expect(compareEndName(one())).toBe('Quiet');
     expect(compareEndName(population(1, 1))).toBe('Median');
     const play = { a: 'Night drive (final master)', b: 'Night drive (reference mix)', side: 'a' as const, pick: () => undefined };
@@ -30,7 +40,12 @@ describe('the comparison\'s chip', () => {
     expect([compareWho(one()), compareWho(population(1, 1)), compareWho(null)]).toEqual(['the reference', 'the album references', 'the comparison']);
   });
 
-  it.each([[null, '\u2014'], [0, '+0.0 dB'], [1.5, '+1.5 dB'], [-0.8, '\u22120.8 dB']] as const)('the strip reads offset %s as %s', (offset, text) => {
+  it.each([
+    [null, '\u2014'],
+    [0, '+0.0 dB'],
+    [1.5, '+1.5 dB'],
+    [-0.8, '\u22120.8 dB'],
+  ] as const)('the strip reads offset %s as %s', (offset, text) => {
     expect(offsetText(offset)).toBe(text);
   });
 });
@@ -61,7 +76,7 @@ describe('the difference', () => {
   });
 });
 
-describe('the A/B switch\'s names', () => {
+describe("the A/B switch's names", () => {
   it.each([
     ['Night drive (final master).wav', 'Night drive (reference mix from the label).wav', '\u2026final master', '\u2026reference mix from the label'],
     ['Mix v1 final.wav', 'Mix v2 final.wav', '\u2026v1 final', '\u2026v2 final'],

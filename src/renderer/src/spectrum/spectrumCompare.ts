@@ -121,7 +121,11 @@ const MIN_HEAD = 4;
 export function differingNames(a: string, b: string): { readonly a: string; readonly b: string } {
   const ext = (name: string) => /\.[A-Za-z0-9]{1,5}$/.exec(name)?.[0] ?? '';
   // one name in two formats (song.wav, song.mp3): only the whole names tell them apart
-  if (ext(a).toLowerCase() !== ext(b).toLowerCase() && a.slice(0, a.length - ext(a).length).toLowerCase() === b.slice(0, b.length - ext(b).length).toLowerCase()) return { a, b };
+  if (
+    ext(a).toLowerCase() !== ext(b).toLowerCase() &&
+    a.slice(0, a.length - ext(a).length).toLowerCase() === b.slice(0, b.length - ext(b).length).toLowerCase()
+  )
+    return { a, b };
   const shared = ext(a).toLowerCase() === ext(b).toLowerCase() ? ext(a).length : 0;
   const stemA = a.slice(0, a.length - shared);
   const stemB = b.slice(0, b.length - shared);

@@ -11,7 +11,16 @@ const tone = (n: number, rate: number) => {
   p[Math.round((1000 * n) / rate)] = 0.25;
   return p;
 };
-const values = () => valuesOnScreen({ lo: 20, hi: 20000, smoothing: '1/12', measured: null, source: { power: { average: tone(8192, 48000) }, rate: 48000, n: 8192 }, shown: ['average'], hold: null });
+const values = () =>
+  valuesOnScreen({
+    lo: 20,
+    hi: 20000,
+    smoothing: '1/12',
+    measured: null,
+    source: { power: { average: tone(8192, 48000) }, rate: 48000, n: 8192 },
+    shown: ['average'],
+    hold: null,
+  });
 
 function saves(answer: string | null | Error, kept = true): SpectrumSaves & { saved: string[] } {
   const saved: string[] = [];
@@ -22,25 +31,43 @@ function saves(answer: string | null | Error, kept = true): SpectrumSaves & { sa
   };
   return { saved, saveText: (_text, name) => reply(name), saveImage: (name) => reply(name), addFigure: async () => kept };
 }
-const exporter = (shown: boolean): SpectrumExporters => ({ values: () => (shown ? values() : null), picture: async () => (shown ? new Uint8Array([1]) : null) });
+const exporter = (shown: boolean): SpectrumExporters => ({
+  values: () => (shown ? values() : null),
+  picture: async () => (shown ? new Uint8Array([1]) : null),
+});
 
 describe('spectrum exports', () => {
   const meta = exportMeta(ANALYZER_DEFAULT, INFO, false, 48000);
 
-  it('makes the meta and facts from the settings and the main window\'s words', () => {
+  it("makes the meta and facts from the settings and the main window's words", () => {
     expect(meta.source).toEqual({ name: 'Full mix', channel: 'stereo average' });
     expect(meta.fft).toBe(8192);
     expect(exportFacts(ANALYZER_DEFAULT, INFO, false, 44100)[2]).toEqual(['Detail', 'High · 8,192-point, 5.38 Hz']);
     const measured = exportFacts(ANALYZER_DEFAULT, INFO, true, 48000);
-    expect(measured.slice(5)).toEqual([['Detection', 'Average and peak'], ['Speed', '—']]);
+    expect(measured.slice(5)).toEqual([
+      ['Detection', 'Average and peak'],
+      ['Speed', '—'],
+    ]);
     expect(exportMeta(ANALYZER_DEFAULT, INFO, true, 48000).detection).toBeNull();
   });
 
   it.each([
-    { name: 'a saved CSV shows the name after the last backslash', format: 'csv' as const, shown: true, answer: 'C:\\Users\\me\\Song.csv', message: 'Saved · Song.csv' },
+    {
+      name: 'a saved CSV shows the name after the last backslash',
+      format: 'csv' as const,
+      shown: true,
+      answer: 'C:\\Users\\me\\Song.csv',
+      message: 'Saved · Song.csv',
+    },
     { name: 'a saved picture', format: 'png' as const, shown: true, answer: '/home/me/x.png', message: 'Saved · x.png' },
     { name: 'a cancel leaves the message', format: 'json' as const, shown: true, answer: null, message: null },
-    { name: 'a failed save says the host\'s sentence', format: 'csv' as const, shown: true, answer: new Error('The folder is read-only.'), message: 'The folder is read-only.' },
+    {
+      name: "a failed save says the host's sentence",
+      format: 'csv' as const,
+      shown: true,
+      answer: new Error('The folder is read-only.'),
+      message: 'The folder is read-only.',
+    },
     { name: 'nothing on screen', format: 'csv' as const, shown: false, answer: '/x.csv', message: 'Nothing on screen to export yet' },
     { name: 'no picture: nothing happens', format: 'png' as const, shown: false, answer: '/x.png', message: null },
   ])('$name', async ({ format, shown, answer, message }) => {
@@ -72,8 +99,20 @@ describe('spectrum exports', () => {
 
   it('names Mid/Side traces by channel, adds the hold, and leaves levels above Nyquist empty', () => {
     const p = tone(2048, 16000);
-    const v = valuesOnScreen({ lo: 20, hi: 24000, smoothing: 'raw', measured: null, source: { power: { mid: p, side: p }, rate: 16000, n: 2048 }, shown: ['mid', 'side'], hold: p })!;
-    expect(v.traces.map((t) => [t.name, t.label])).toEqual([['mid_dbfs', 'Mid'], ['side_dbfs', 'Side'], ['hold_dbfs', 'Peak hold']]);
+    const v = valuesOnScreen({
+      lo: 20,
+      hi: 24000,
+      smoothing: 'raw',
+      measured: null,
+      source: { power: { mid: p, side: p }, rate: 16000, n: 2048 },
+      shown: ['mid', 'side'],
+      hold: p,
+    })!;
+    expect(v.traces.map((t) => [t.name, t.label])).toEqual([
+      ['mid_dbfs', 'Mid'],
+      ['side_dbfs', 'Side'],
+      ['hold_dbfs', 'Peak hold'],
+    ]);
     expect(v.traces[0]!.values.at(-1)).toBeNull();
     expect(v.frequencies).toHaveLength(491);
   });

@@ -28,15 +28,28 @@ function fakeWorkers() {
         structuredClone(null, { transfer });
       },
       addEventListener: (type: string, listener: (event: never) => void) => listeners[type]!.push(listener),
-      terminate: () => { worker.terminated = true; },
+      terminate: () => {
+        worker.terminated = true;
+      },
     } as FeedWorker;
   };
   return { made, start };
 }
 
 const job = (feed: SpectrumFeed) => ({
-  key: 'live' as const, l: feed.take(32768), r: feed.take(32768), n: 8192, rate: 48000, ends: [32768], dt: 0.0167,
-  detection: 'peak' as const, speed: 0.3, channels: ['average' as const], hold: null, calm: false, fresh: true,
+  key: 'live' as const,
+  l: feed.take(32768),
+  r: feed.take(32768),
+  n: 8192,
+  rate: 48000,
+  ends: [32768],
+  dt: 0.0167,
+  detection: 'peak' as const,
+  speed: 0.3,
+  channels: ['average' as const],
+  hold: null,
+  calm: false,
+  fresh: true,
 });
 
 describe('the spectrum feed', () => {
@@ -85,7 +98,7 @@ describe('the spectrum feed', () => {
 });
 
 describe('waiting for a free worker', () => {
-  it('runs a listener at once when free, else on the answer before the answer\'s own handlers, one job at a time', async () => {
+  it("runs a listener at once when free, else on the answer before the answer's own handlers, one job at a time", async () => {
     const { made, start } = fakeWorkers();
     const feed = new SpectrumFeed(start);
     const heard: string[] = [];
@@ -157,12 +170,28 @@ describe('readying the page transform', () => {
   it('readies a size once, and a later job there answers as on a page that never readied it', async () => {
     const samples = Float32Array.from({ length: 6000 }, (_, i) => Math.sin(i / 7) * 0.5 + Math.sin(i / 2.3) * 0.1);
     const job: SpectrumJob = {
-      seq: 1, key: 'live', l: samples, r: samples.map((v) => -v), n: 4096, rate: 48000, ends: [4096, 5000, 6000], dt: 0.02,
-      detection: 'peak', speed: 0.3, channels: ['average', 'side'], hold: 'long', calm: true, fresh: true,
+      seq: 1,
+      key: 'live',
+      l: samples,
+      r: samples.map((v) => -v),
+      n: 4096,
+      rate: 48000,
+      ends: [4096, 5000, 6000],
+      dt: 0.02,
+      detection: 'peak',
+      speed: 0.3,
+      channels: ['average', 'side'],
+      hold: 'long',
+      calm: true,
+      fresh: true,
     };
     vi.resetModules();
     const cold = (await import('../../../shared/analyzer/spectrumJob.js')).runJob(new Map(), job);
-    expect([readyTransform(4096, 48000, ['average']), readyTransform(4096, 48000, ['average']), readyTransform(2048, 48000, ['average'])]).toEqual([true, false, true]);
+    expect([readyTransform(4096, 48000, ['average']), readyTransform(4096, 48000, ['average']), readyTransform(2048, 48000, ['average'])]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     const warm = runJob(new Map(), job);
     expect(warm.power).toEqual(cold.power);
     expect([warm.held, warm.calm]).toEqual([cold.held, cold.calm]);

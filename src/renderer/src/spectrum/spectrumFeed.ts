@@ -183,8 +183,20 @@ export function readyTransform(n: number, rate: number, channels: readonly Spect
   readySizes.add(n);
   const samples = new Float32Array(n + liveHop(n, rate));
   runJob(new Map(), {
-    seq: 0, key: 'live', l: samples, r: samples, n, rate, ends: [n, samples.length], dt: liveHop(n, rate) / rate,
-    detection: 'rms', speed: 0.3, channels, hold: 'short', calm: true, fresh: true,
+    seq: 0,
+    key: 'live',
+    l: samples,
+    r: samples,
+    n,
+    rate,
+    ends: [n, samples.length],
+    dt: liveHop(n, rate) / rate,
+    detection: 'rms',
+    speed: 0.3,
+    channels,
+    hold: 'short',
+    calm: true,
+    fresh: true,
   });
   return true;
 }

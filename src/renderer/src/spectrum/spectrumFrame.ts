@@ -50,7 +50,10 @@ export function shownChannels(mode: AnalyzerMode, channel: SpectrumChannel): rea
 }
 const MID_SIDE: readonly SpectrumChannel[] = Object.freeze(['mid', 'side']);
 const CHANNELS_OF = Object.freeze(
-  Object.fromEntries((Object.keys(CHANNEL_NAMES) as SpectrumChannel[]).map((c) => [c, Object.freeze([c])])) as Record<SpectrumChannel, readonly SpectrumChannel[]>,
+  Object.fromEntries((Object.keys(CHANNEL_NAMES) as SpectrumChannel[]).map((c) => [c, Object.freeze([c])])) as Record<
+    SpectrumChannel,
+    readonly SpectrumChannel[]
+  >,
 );
 
 /** s of audio a still spectrum asks for: enough for the ballistics to settle, at most 3 s. */
@@ -155,7 +158,10 @@ const CHIP_GAP = 4;
  * stays whole; a chip that would run into one already placed on a row goes down a row instead.
  * Chips are taken left to right; `w` is each chip's width (an estimate is enough).
  */
-export function chipPlaces(chips: readonly { readonly id: string; readonly x: number; readonly w: number }[], width: number): Map<string, { left: number; top: number }> {
+export function chipPlaces(
+  chips: readonly { readonly id: string; readonly x: number; readonly w: number }[],
+  width: number,
+): Map<string, { left: number; top: number }> {
   const rows: number[] = [];
   const out = new Map<string, { left: number; top: number }>();
   for (const chip of [...chips].sort((a, b) => a.x - b.x)) {

@@ -28,13 +28,26 @@ export interface SpectrumScene {
   readonly diff: { readonly levels: ArrayLike<number>; readonly up: string; readonly down: string } | null;
   readonly markers: readonly { readonly hz: number }[];
   readonly peaks: readonly { readonly hz: number; readonly level: number; readonly freq: string; readonly note: string; readonly markOnly: boolean }[];
-  readonly ruler: { readonly a: { readonly hz: number; readonly level: number }; readonly b: { readonly hz: number; readonly level: number }; readonly colour: string } | null;
+  readonly ruler: {
+    readonly a: { readonly hz: number; readonly level: number };
+    readonly b: { readonly hz: number; readonly level: number };
+    readonly colour: string;
+  } | null;
   readonly cross: { readonly x: number; readonly y: number; readonly alpha: number } | null;
   readonly dots: readonly { readonly x: number; readonly y: number; readonly colour: string; readonly shape: 'round' | 'diamond' }[];
 }
 
 export const EMPTY_SCENE: SpectrumScene = Object.freeze({
-  under: null, bands: [], traces: [], between: [], diff: null, markers: [], peaks: [], ruler: null, cross: null, dots: [],
+  under: null,
+  bands: [],
+  traces: [],
+  between: [],
+  diff: null,
+  markers: [],
+  peaks: [],
+  ruler: null,
+  cross: null,
+  dots: [],
 });
 
 /** The painter's context: the 2D drawing calls it makes. */
@@ -62,8 +75,7 @@ function levelPath(ctx: SpectrumContext, g: PlotGeometry, levels: ArrayLike<numb
 }
 
 /** What a trace is drawn with, besides its levels. */
-const lookOf = (trace: SceneTrace, lineWidth: number): string =>
-  `${trace.colour}|${lineWidth}|${trace.opacity ?? 1}|${trace.dash?.join(',') ?? ''}`;
+const lookOf = (trace: SceneTrace, lineWidth: number): string => `${trace.colour}|${lineWidth}|${trace.opacity ?? 1}|${trace.dash?.join(',') ?? ''}`;
 
 /** A trace as it was last drawn: a copy of its levels and its look. */
 interface DrawnTrace {
@@ -139,7 +151,15 @@ function strokeTrace(ctx: SpectrumContext, g: PlotGeometry, trace: SceneTrace, c
  * that stood still for some frames are drawn into it once; it holds on while all of them stay, and
  * goes as soon as one moves, leaves or the plot changes.
  */
-function keptTraces(ctx: SpectrumContext, g: PlotGeometry, columns: number, rows: number, traces: readonly SceneTrace[], style: GraphStyle, kept: KeptTraces): KeptTraces {
+function keptTraces(
+  ctx: SpectrumContext,
+  g: PlotGeometry,
+  columns: number,
+  rows: number,
+  traces: readonly SceneTrace[],
+  style: GraphStyle,
+  kept: KeptTraces,
+): KeptTraces {
   const owner = (ctx as { canvas?: unknown }).canvas;
   if (typeof OffscreenCanvas === 'undefined' || typeof owner !== 'object' || owner === null) return createSpectrumMemory();
   const s = g.scale;
@@ -290,7 +310,10 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
   if (scene.diff) {
     const z = yAt(g, 0, 1000);
     const count = Math.min(columns, scene.diff.levels.length);
-    for (const [sign, colour] of [[1, scene.diff.up], [-1, scene.diff.down]] as const) {
+    for (const [sign, colour] of [
+      [1, scene.diff.up],
+      [-1, scene.diff.down],
+    ] as const) {
       ctx.fillStyle = withAlpha(colour, 0.38);
       ctx.beginPath();
       ctx.moveTo(0, z);
@@ -379,7 +402,10 @@ export function drawSpectrum(ctx: SpectrumContext, g: PlotGeometry, scene: Spect
     ctx.lineTo(bx, by);
     ctx.stroke();
     ctx.setLineDash([]);
-    for (const [x, y] of [[ax, ay], [bx, by]] as const) {
+    for (const [x, y] of [
+      [ax, ay],
+      [bx, by],
+    ] as const) {
       ctx.fillStyle = 'rgba(0, 0, 0, 0.6)';
       ctx.beginPath();
       ctx.arc(x, y, 7, 0, 2 * Math.PI);

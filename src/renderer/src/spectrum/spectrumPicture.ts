@@ -34,7 +34,14 @@ export function pictureSize(w: number, h: number): { readonly width: number; rea
 }
 
 /** Draws the picture around `plot` (the frame, w × h screen px at any pixel ratio) and encodes it; none when too small or when encoding fails. */
-export async function spectrumPicture(doc: Document, plot: CanvasImageSource, g: PlotGeometry, ends: readonly EndLabel[], texts: PictureTexts, token: (name: string) => string): Promise<Uint8Array<ArrayBuffer> | null> {
+export async function spectrumPicture(
+  doc: Document,
+  plot: CanvasImageSource,
+  g: PlotGeometry,
+  ends: readonly EndLabel[],
+  texts: PictureTexts,
+  token: (name: string) => string,
+): Promise<Uint8Array<ArrayBuffer> | null> {
   const w = g.width;
   const h = g.height;
   if (!(w >= 4 && h >= 4)) return null;

@@ -8,8 +8,21 @@ import type { AnalyzerSettings, BandFilter } from '../../../shared/settings/defa
 import { MAX_MARKERS, type AnalyzerTrack } from '../../../shared/settings/trackStates.js';
 import { nextFrame } from '../lib/frames.js';
 import {
-  axisDragTop, axisWheel, bandPartAt, DRAG_PX, draggedBand, GRIP_PX, isZoomed, panned, RANGE_WHEEL_UNITS, spotBand, steppedRange,
-  WHEEL_ZOOM, zoomBy, type BandDrag, type Range,
+  axisDragTop,
+  axisWheel,
+  bandPartAt,
+  DRAG_PX,
+  draggedBand,
+  GRIP_PX,
+  isZoomed,
+  panned,
+  RANGE_WHEEL_UNITS,
+  spotBand,
+  steppedRange,
+  WHEEL_ZOOM,
+  zoomBy,
+  type BandDrag,
+  type Range,
 } from './plotZoom.js';
 
 const MARKERS_FULL = 'Four frequency markers are pinned; remove one to add another';
@@ -47,7 +60,22 @@ export function usePointerState(): PointerState {
   const [dragging, setDragging] = useState<'grab' | null>(null);
   const [hasPrevious, setHasPrevious] = useState(false);
   const rangeWheel = useRef(0);
-  return { history, panZoom, setPanZoom, dragList, setDragList, drawnBand, setDrawnBand, spot, setSpot, dragging, setDragging, hasPrevious, setHasPrevious, rangeWheel };
+  return {
+    history,
+    panZoom,
+    setPanZoom,
+    dragList,
+    setDragList,
+    drawnBand,
+    setDrawnBand,
+    spot,
+    setSpot,
+    dragging,
+    setDragging,
+    hasPrevious,
+    setHasPrevious,
+    rangeWheel,
+  };
 }
 
 /** What the owner hands the view for the gestures to report. */
@@ -87,7 +115,26 @@ export interface PlotPointerInput {
 }
 
 export function usePlotPointer(input: PlotPointerInput) {
-  const { state, handlers, latest, view, box, canvas, redrawWith, paintKey, toast, range, topHz, geometry, markers, focusBand, pointer, hover, ruler, settings } = input;
+  const {
+    state,
+    handlers,
+    latest,
+    view,
+    box,
+    canvas,
+    redrawWith,
+    paintKey,
+    toast,
+    range,
+    topHz,
+    geometry,
+    markers,
+    focusBand,
+    pointer,
+    hover,
+    ruler,
+    settings,
+  } = input;
   const { history, dragging, setPanZoom, setDragList, setDrawnBand, setSpot, setDragging, setHasPrevious, rangeWheel } = state;
   const redraw = () => {
     if (view) nextFrame(view, paintKey, redrawWith);
@@ -360,7 +407,11 @@ export function usePlotPointer(input: PlotPointerInput) {
 /** The plot's cursor: grabbing while the band moves; with no drag or key and off the markers, a resize over a band edge, a grab over its body, else a crosshair. */
 function plotCursor(
   event: { readonly altKey: boolean; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly shiftKey: boolean; readonly buttons: number },
-  x: number, dragging: 'grab' | null, markers: readonly { readonly hz: number }[], band: Range | null, xOf: (hz: number) => number,
+  x: number,
+  dragging: 'grab' | null,
+  markers: readonly { readonly hz: number }[],
+  band: Range | null,
+  xOf: (hz: number) => number,
 ): string {
   if (dragging === 'grab') return 'grabbing';
   if (event.buttons !== 0 || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return 'crosshair';

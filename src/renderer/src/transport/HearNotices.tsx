@@ -21,15 +21,29 @@ const capital = (text: string) => (text === '' ? text : text[0]!.toUpperCase() +
  * `matchedDb` reads the compensation applied now: it is read again as the pointer or the focus
  * reaches the notice, since the track's spectrum that weighs it may arrive after the notice shows.
  */
-export function DeviceNotice({ device, matchedDb, onStop }: { readonly device: ListeningDevice; readonly matchedDb: () => number; readonly onStop: () => void }) {
+export function DeviceNotice({
+  device,
+  matchedDb,
+  onStop,
+}: {
+  readonly device: ListeningDevice;
+  readonly matchedDb: () => number;
+  readonly onStop: () => void;
+}) {
   const tip = TIPS.transport.device;
   const [db, setDb] = useState(matchedDb);
   const refresh = () => setDb(matchedDb());
   return (
     <Tip {...tip} label={capital(device.on)} standard={`${tip.standard ?? ''} ${capital(matchedText(db))}.`}>
       <button
-        type="button" className="hear-notice" data-role="device-notice" aria-label={`Stop hearing ${device.on}`}
-        onMouseDown={keepFocus} onPointerEnter={refresh} onFocus={refresh} onClick={onStop}
+        type="button"
+        className="hear-notice"
+        data-role="device-notice"
+        aria-label={`Stop hearing ${device.on}`}
+        onMouseDown={keepFocus}
+        onPointerEnter={refresh}
+        onFocus={refresh}
+        onClick={onStop}
       >
         <Smartphone size={13} aria-hidden="true" />
         <span className="hear-name">{device.name}</span>
@@ -44,7 +58,14 @@ export function ServiceNotice({ serviceId, gainDb, onStop }: { readonly serviceI
   const name = service?.name ?? 'the service';
   return (
     <Tip {...TIPS.transport.service} label={`As ${name} plays it`}>
-      <button type="button" className="hear-notice" data-role="service-notice" aria-label={`Stop hearing as ${name} plays it`} onMouseDown={keepFocus} onClick={onStop}>
+      <button
+        type="button"
+        className="hear-notice"
+        data-role="service-notice"
+        aria-label={`Stop hearing as ${name} plays it`}
+        onMouseDown={keepFocus}
+        onClick={onStop}
+      >
         {service ? <BrandIcon platform={service.id as ServiceId} size={13} /> : <Headphones size={13} aria-hidden="true" />}
         <span className="hear-name">{service?.name ?? 'Service'}</span>
         <span className="hear-gain" data-role="service-gain">

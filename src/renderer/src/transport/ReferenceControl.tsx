@@ -45,7 +45,14 @@ export function DiffLabel({ on }: { on: boolean }) {
 function DiffButton({ tip, label, heard, side, onSide }: { tip: TipText; label: string; heard: boolean; side: AbSide; onSide: (side: AbSide) => void }) {
   return (
     <Tip {...tip} command="compare.diff">
-      <button type="button" className="ab-button ab-diff" aria-label={label} aria-pressed={heard} onMouseDown={keepFocus} onClick={() => onSide(side === 'diff' ? 'a' : 'diff')}>
+      <button
+        type="button"
+        className="ab-button ab-diff"
+        aria-label={label}
+        aria-pressed={heard}
+        onMouseDown={keepFocus}
+        onClick={() => onSide(side === 'diff' ? 'a' : 'diff')}
+      >
         <DiffLabel on={heard} />
       </button>
     </Tip>
@@ -56,8 +63,10 @@ function DiffButton({ tip, label, heard, side, onSide }: { tip: TipText; label: 
 export function matchTip(match: LevelMatch): TipText {
   const base = TIPS.ab.match;
   const more: string[] = [];
-  if (match.chosen === 'selection' && match.by !== 'selection') more.push('Selection needs a loop here and a range on the reference, so the tracks are matched.');
-  if (match.wanted !== null && match.by !== 'off') more.push(`Limited: it wanted ${gainText(match.wanted)}; Protect monitoring level holds it at ${gainText(match.db)}.`);
+  if (match.chosen === 'selection' && match.by !== 'selection')
+    more.push('Selection needs a loop here and a range on the reference, so the tracks are matched.');
+  if (match.wanted !== null && match.by !== 'off')
+    more.push(`Limited: it wanted ${gainText(match.wanted)}; Protect monitoring level holds it at ${gainText(match.db)}.`);
   return more.length === 0 ? base : { ...base, standard: [base.standard, ...more].filter(Boolean).join(' ') };
 }
 
@@ -106,7 +115,12 @@ export function ReferenceControl({ files, recent, compared, openId, reference, s
   const items: MenuItem[] = [
     { label: 'Off', hint: 'as it is', checked: match.chosen === 'off', onPick: () => onMatch('off') },
     { label: 'Track', hint: gainText(match.trackDb), checked: match.chosen === 'track', onPick: () => onMatch('track') },
-    { label: 'Selection', hint: match.selectionDb === null ? 'needs both ranges' : gainText(match.selectionDb), checked: match.chosen === 'selection', onPick: () => onMatch('selection') },
+    {
+      label: 'Selection',
+      hint: match.selectionDb === null ? 'needs both ranges' : gainText(match.selectionDb),
+      checked: match.chosen === 'selection',
+      onPick: () => onMatch('selection'),
+    },
   ];
 
   return (
@@ -118,17 +132,37 @@ export function ReferenceControl({ files, recent, compared, openId, reference, s
           {button}
           <span className="ab-divider" aria-hidden="true" />
           <Tip {...TIPS.ab.a} command="compare.ab">
-            <button type="button" className="ab-button ab-side ab-a" aria-label="Hear this track" aria-pressed={side === 'a'} onMouseDown={keepFocus} onClick={() => onSide('a')}>
+            <button
+              type="button"
+              className="ab-button ab-side ab-a"
+              aria-label="Hear this track"
+              aria-pressed={side === 'a'}
+              onMouseDown={keepFocus}
+              onClick={() => onSide('a')}
+            >
               A
             </button>
           </Tip>
           <Tip {...TIPS.ab.b} command="compare.ab">
-            <button type="button" className="ab-button ab-side ab-b" aria-label="Hear the reference" aria-pressed={side === 'b'} onMouseDown={keepFocus} onClick={() => onSide('b')}>
+            <button
+              type="button"
+              className="ab-button ab-side ab-b"
+              aria-label="Hear the reference"
+              aria-pressed={side === 'b'}
+              onMouseDown={keepFocus}
+              onClick={() => onSide('b')}
+            >
               B
             </button>
           </Tip>
           {difference && (
-            <DiffButton tip={difference.lined ? TIPS.ab.diffLined : TIPS.ab.diff} label="Hear the difference" heard={difference.heard} side={side} onSide={onSide} />
+            <DiffButton
+              tip={difference.lined ? TIPS.ab.diffLined : TIPS.ab.diff}
+              label="Hear the difference"
+              heard={difference.heard}
+              side={side}
+              onSide={onSide}
+            />
           )}
           <span className="ab-divider" aria-hidden="true" />
           <Tip {...matchTip(match)} command="compare.match">
@@ -207,7 +241,14 @@ export function CodecAB({ codec, tier, side, difference, onSide, onStop }: Codec
     <div className="compare-area">
       <div className="ab-group" role="group" aria-label="Hear the encoded copy">
         <Tip {...TIPS.ab.codecA}>
-          <button type="button" className="ab-button ab-side ab-a" aria-label="Hear the original" aria-pressed={side === 'a'} onMouseDown={keepFocus} onClick={() => onSide('a')}>
+          <button
+            type="button"
+            className="ab-button ab-side ab-a"
+            aria-label="Hear the original"
+            aria-pressed={side === 'a'}
+            onMouseDown={keepFocus}
+            onClick={() => onSide('a')}
+          >
             A<span className="ab-word">Original</span>
           </button>
         </Tip>

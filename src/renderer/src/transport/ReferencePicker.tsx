@@ -42,7 +42,14 @@ const integratedOf = (file: LibraryFile) => {
 };
 
 /** Where the picker goes: its left edge and its top or bottom, in window px. */
-export function pickerPlace(anchor: Anchor, width: number, side: 'above' | 'below', align: 'left' | 'center', windowWidth: number, windowHeight: number): CSSProperties {
+export function pickerPlace(
+  anchor: Anchor,
+  width: number,
+  side: 'above' | 'below',
+  align: 'left' | 'center',
+  windowWidth: number,
+  windowHeight: number,
+): CSSProperties {
   const wanted = align === 'left' ? anchor.left : anchor.left + anchor.width / 2 - width / 2;
   const left = Math.max(EDGE, Math.min(wanted, windowWidth - EDGE - width));
   return side === 'above' ? { left, bottom: windowHeight - (anchor.top - GAP) } : { left, top: anchor.bottom + GAP };
@@ -197,7 +204,14 @@ export function ReferencePicker({ anchor, side, align, files, openId, referenceI
               {referenceId !== null && (
                 <>
                   <div className="picker-divider" role="separator" />
-                  <div className="picker-row picker-none" role="button" tabIndex={-1} style={{ height: ROW_H }} onMouseDown={(event) => event.preventDefault()} onClick={() => pick(null)}>
+                  <div
+                    className="picker-row picker-none"
+                    role="button"
+                    tabIndex={-1}
+                    style={{ height: ROW_H }}
+                    onMouseDown={(event) => event.preventDefault()}
+                    onClick={() => pick(null)}
+                  >
                     No reference
                   </div>
                 </>

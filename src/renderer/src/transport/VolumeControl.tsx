@@ -47,7 +47,14 @@ export function VolumeControl({ volume, onVolume }: VolumeControlProps) {
   return (
     <div className="volume-control" role="group" aria-label="Monitor volume">
       <Tip {...TIPS.transport.mute}>
-        <button type="button" className="volume-segment volume-mute" aria-label="Mute" aria-pressed={v.mute} onMouseDown={keepFocus} onClick={() => change({ mute: !v.mute })}>
+        <button
+          type="button"
+          className="volume-segment volume-mute"
+          aria-label="Mute"
+          aria-pressed={v.mute}
+          onMouseDown={keepFocus}
+          onClick={() => change({ mute: !v.mute })}
+        >
           <SpeakerIcon db={v.db} muted={v.mute} />
         </button>
       </Tip>
@@ -71,7 +78,14 @@ export function VolumeControl({ volume, onVolume }: VolumeControlProps) {
         </button>
       </Tip>
       <Tip {...TIPS.transport.dim}>
-        <button type="button" className="volume-segment volume-dim" aria-label="Dim" aria-pressed={v.dim} onMouseDown={keepFocus} onClick={() => change({ dim: !v.dim })}>
+        <button
+          type="button"
+          className="volume-segment volume-dim"
+          aria-label="Dim"
+          aria-pressed={v.dim}
+          onMouseDown={keepFocus}
+          onClick={() => change({ dim: !v.dim })}
+        >
           Dim
         </button>
       </Tip>

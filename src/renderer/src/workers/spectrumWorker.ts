@@ -4,7 +4,10 @@
 import { resultTransfers, runJob, type SpectrumJob, type SpectrumResult, type StreamState } from '../../../shared/analyzer/spectrumJob.js';
 
 const states = new Map<string, StreamState>();
-const scope = self as unknown as { onmessage: ((event: MessageEvent<SpectrumJob>) => void) | null; postMessage(message: unknown, transfer: Transferable[]): void };
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<SpectrumJob>) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+};
 
 function unanswerable(job: Partial<SpectrumJob>, started: number): SpectrumResult {
   const empty = new Float32Array(0);

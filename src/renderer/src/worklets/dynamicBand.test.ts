@@ -54,10 +54,16 @@ const rms = (x: Float32Array, from = 0, to = x.length) => {
 function bandpassed(x: Float32Array, hz: number, q: number): Float32Array {
   const { b0, b2, a1, a2 } = bandpassCoefficients(hz, q, RATE);
   const out = new Float32Array(x.length);
-  let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+  let x1 = 0,
+    x2 = 0,
+    y1 = 0,
+    y2 = 0;
   for (let i = 0; i < x.length; i++) {
     const y = b0 * x[i]! + b2 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1; x1 = x[i]!; y2 = y1; y1 = y;
+    x2 = x1;
+    x1 = x[i]!;
+    y2 = y1;
+    y1 = y;
     out[i] = y;
   }
   return out;
@@ -267,33 +273,37 @@ describe('DynamicBand bypass and Delta', () => {
 });
 
 describe('DynamicBand in steady use', () => {
-  it.each(['neighbours', 'own', 'threshold'] as const)('10,000 blocks grow no heap (%s)', async (detect) => {
-    const band = new DynamicBand(RATE);
-    band.set({ hz: 2000, q: 4, depthDb: -12, detect });
-    const inL = noise(BLOCK, 0.3, 9);
-    const inR = noise(BLOCK, 0.3, 11);
-    const outL = new Float32Array(BLOCK);
-    const outR = new Float32Array(BLOCK);
-    // Until the optimising compiler has finished with process(), its arithmetic boxes numbers on
-    // the heap, so rounds run until one passes clean. That compiler works on a thread of its own:
-    // on a busy machine it may not get there while this loop holds the main thread, so each round
-    // that grew yields to it a moment before the next. When it compiles process() before the
-    // neighbours' measure has run hot enough to be taken in, V8 keeps boxing one number a block
-    // (about 24 bytes: a fresh Node with --no-concurrent-recompilation shows it every time); a
-    // block that made anything of its own, the smallest array of a block's samples among them,
-    // would grow by hundreds of bytes.
-    const growth: number[] = [];
-    const clean = (bytes: number) => bytes >= 0 && bytes < 10000 * 32;
-    const giveUpAt = performance.now() + 20_000;
-    for (let round = 0; round < 200 && performance.now() < giveUpAt; round++) {
-      const before = process.memoryUsage().heapUsed;
-      for (let i = 0; i < 10000; i++) band.process(inL, inR, outL, outR, BLOCK);
-      growth.push(process.memoryUsage().heapUsed - before);
-      if (round > 1 && clean(growth.at(-1)!)) break;
-      await new Promise((resolve) => setTimeout(resolve, round < 4 ? 5 : 50));
-    }
-    expect(growth.slice(1).some(clean), `heap growth per round: ${growth.join(', ')}`).toBe(true);
-  }, 30_000);
+  it.each(['neighbours', 'own', 'threshold'] as const)(
+    '10,000 blocks grow no heap (%s)',
+    async (detect) => {
+      const band = new DynamicBand(RATE);
+      band.set({ hz: 2000, q: 4, depthDb: -12, detect });
+      const inL = noise(BLOCK, 0.3, 9);
+      const inR = noise(BLOCK, 0.3, 11);
+      const outL = new Float32Array(BLOCK);
+      const outR = new Float32Array(BLOCK);
+      // Until the optimising compiler has finished with process(), its arithmetic boxes numbers on
+      // the heap, so rounds run until one passes clean. That compiler works on a thread of its own:
+      // on a busy machine it may not get there while this loop holds the main thread, so each round
+      // that grew yields to it a moment before the next. When it compiles process() before the
+      // neighbours' measure has run hot enough to be taken in, V8 keeps boxing one number a block
+      // (about 24 bytes: a fresh Node with --no-concurrent-recompilation shows it every time); a
+      // block that made anything of its own, the smallest array of a block's samples among them,
+      // would grow by hundreds of bytes.
+      const growth: number[] = [];
+      const clean = (bytes: number) => bytes >= 0 && bytes < 10000 * 32;
+      const giveUpAt = performance.now() + 20_000;
+      for (let round = 0; round < 200 && performance.now() < giveUpAt; round++) {
+        const before = process.memoryUsage().heapUsed;
+        for (let i = 0; i < 10000; i++) band.process(inL, inR, outL, outR, BLOCK);
+        growth.push(process.memoryUsage().heapUsed - before);
+        if (round > 1 && clean(growth.at(-1)!)) break;
+        await new Promise((resolve) => setTimeout(resolve, round < 4 ? 5 : 50));
+      }
+      expect(growth.slice(1).some(clean), `heap growth per round: ${growth.join(', ')}`).toBe(true);
+    },
+    30_000,
+  );
 
   it('flushes denormal filter states after silence', () => {
     const band = new DynamicBand(RATE);

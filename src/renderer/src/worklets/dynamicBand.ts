@@ -152,7 +152,7 @@ export class SpectralStanding {
     this.history = new Float64Array(this.bins * FRAMES);
     const firsts: number[] = [];
     const lasts: number[] = [];
-    for (let first = lo; first <= hi; ) {
+    for (let first = lo; first <= hi;) {
       let last = first;
       while (last < hi && Math.log2((last + 1) / first) < 1 / SPECTRAL.cellsPerOct) last++;
       firsts.push(first);
@@ -186,7 +186,7 @@ export class SpectralStanding {
     const ring = this.ring;
     const n = this.n;
     let write = this.write;
-    for (let i = from; i < to; ) {
+    for (let i = from; i < to;) {
       // up to the end of the ring, without a wrap test per sample
       const stop = Math.min(to, i + n - write);
       for (; i < stop; i++, write++) {
@@ -500,7 +500,7 @@ export class DynamicBand {
       meter.level = meterDb(v[V_SHORT]!);
       meter.levels[0] = meterDb(v[V_SHORT_L]!);
       meter.levels[1] = meterDb(v[V_SHORT_R]!);
-      meter.threshold = this.detectCode === DETECT_THRESHOLD ? p.thresholdDb ?? 0 : meterDb(v[V_LONG]!);
+      meter.threshold = this.detectCode === DETECT_THRESHOLD ? (p.thresholdDb ?? 0) : meterDb(v[V_LONG]!);
     }
     return meter;
   }
@@ -524,7 +524,7 @@ export class DynamicBand {
       // on the audio thread.
       const v = this.v;
       let pushed = 0;
-      for (let i = 0; i < frames; ) {
+      for (let i = 0; i < frames;) {
         let until = v[V_UNTIL]!;
         if (until <= 1) {
           this.measureNeighbours(inL, right, pushed, i + 1);
@@ -581,32 +581,60 @@ export class DynamicBand {
     const delta = !bypass && p.delta === true;
     const { b0, b2, a1, a2, kLong, kAttack, kRelease } = this;
     const s = this.state;
-    let lx1 = s[0]!, lx2 = s[1]!, ly1 = s[2]!, ly2 = s[3]!;
-    let rx1 = s[4]!, rx2 = s[5]!, ry1 = s[6]!, ry2 = s[7]!;
+    let lx1 = s[0]!,
+      lx2 = s[1]!,
+      ly1 = s[2]!,
+      ly2 = s[3]!;
+    let rx1 = s[4]!,
+      rx2 = s[5]!,
+      ry1 = s[6]!,
+      ry2 = s[7]!;
     const hasDetector = this.hasDetector;
     const { d0, d2, da1, da2 } = this;
     const ds = this.detectorState;
-    let dlx1 = ds[0]!, dlx2 = ds[1]!, dly1 = ds[2]!, dly2 = ds[3]!;
-    let drx1 = ds[4]!, drx2 = ds[5]!, dry1 = ds[6]!, dry2 = ds[7]!;
+    let dlx1 = ds[0]!,
+      dlx2 = ds[1]!,
+      dly1 = ds[2]!,
+      dly2 = ds[3]!;
+    let drx1 = ds[4]!,
+      drx2 = ds[5]!,
+      dry1 = ds[6]!,
+      dry2 = ds[7]!;
     const v = this.v;
-    let short = v[V_SHORT]!, shortL = v[V_SHORT_L]!, shortR = v[V_SHORT_R]!, long = v[V_LONG]!, seen = v[V_SEEN]!;
+    let short = v[V_SHORT]!,
+      shortL = v[V_SHORT_L]!,
+      shortR = v[V_SHORT_R]!,
+      long = v[V_LONG]!,
+      seen = v[V_SEEN]!;
     let gain = v[V_GAIN]!;
     let target = v[V_TARGET]!;
     for (let i = from; i < to; i++) {
       const xl = inL[i]!;
       const xr = right[i]!;
       const bl = b0 * xl + b2 * lx2 - a1 * ly1 - a2 * ly2;
-      lx2 = lx1; lx1 = xl; ly2 = ly1; ly1 = bl;
+      lx2 = lx1;
+      lx1 = xl;
+      ly2 = ly1;
+      ly1 = bl;
       const br = b0 * xr + b2 * rx2 - a1 * ry1 - a2 * ry2;
-      rx2 = rx1; rx1 = xr; ry2 = ry1; ry1 = br;
+      rx2 = rx1;
+      rx1 = xr;
+      ry2 = ry1;
+      ry1 = br;
       if (detect !== DETECT_NEIGHBOURS) {
         let dl = bl;
         let dr = br;
         if (hasDetector) {
           dl = d0 * xl + d2 * dlx2 - da1 * dly1 - da2 * dly2;
-          dlx2 = dlx1; dlx1 = xl; dly2 = dly1; dly1 = dl;
+          dlx2 = dlx1;
+          dlx1 = xl;
+          dly2 = dly1;
+          dly1 = dl;
           dr = d0 * xr + d2 * drx2 - da1 * dry1 - da2 * dry2;
-          drx2 = drx1; drx1 = xr; dry2 = dry1; dry1 = dr;
+          drx2 = drx1;
+          drx1 = xr;
+          dry2 = dry1;
+          dry1 = dr;
         }
         const el = dl * dl;
         const er = dr * dr;
@@ -640,10 +668,22 @@ export class DynamicBand {
         }
       }
     }
-    s[0] = lx1; s[1] = lx2; s[2] = ly1; s[3] = ly2;
-    s[4] = rx1; s[5] = rx2; s[6] = ry1; s[7] = ry2;
-    ds[0] = dlx1; ds[1] = dlx2; ds[2] = dly1; ds[3] = dly2;
-    ds[4] = drx1; ds[5] = drx2; ds[6] = dry1; ds[7] = dry2;
+    s[0] = lx1;
+    s[1] = lx2;
+    s[2] = ly1;
+    s[3] = ly2;
+    s[4] = rx1;
+    s[5] = rx2;
+    s[6] = ry1;
+    s[7] = ry2;
+    ds[0] = dlx1;
+    ds[1] = dlx2;
+    ds[2] = dly1;
+    ds[3] = dly2;
+    ds[4] = drx1;
+    ds[5] = drx2;
+    ds[6] = dry1;
+    ds[7] = dry2;
     v[V_SHORT] = short;
     v[V_SHORT_L] = shortL;
     v[V_SHORT_R] = shortR;

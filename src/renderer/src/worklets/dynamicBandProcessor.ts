@@ -79,12 +79,13 @@ class DynamicBandProcessor extends AudioWorkletProcessor {
   private report(): void {
     const meter = this.band.meterInto(this.meter);
     const posted = this.posted;
-    const moved = this.force
-      || movedFrom(posted.gain, meter.gain)
-      || movedFrom(posted.level, meter.level)
-      || movedFrom(posted.levels[0], meter.levels[0])
-      || movedFrom(posted.levels[1], meter.levels[1])
-      || movedFrom(posted.threshold, meter.threshold);
+    const moved =
+      this.force ||
+      movedFrom(posted.gain, meter.gain) ||
+      movedFrom(posted.level, meter.level) ||
+      movedFrom(posted.levels[0], meter.levels[0]) ||
+      movedFrom(posted.levels[1], meter.levels[1]) ||
+      movedFrom(posted.threshold, meter.threshold);
     if (!moved) return;
     this.force = false;
     posted.gain = meter.gain;

@@ -11,7 +11,24 @@ export const comparisonArticles: readonly HelpArticle[] = [
     title: 'Choosing and hearing a reference',
     summary:
       'A reference is another track to compare the open one with. Pick it with the Reference button of the transport; then A plays this track, B the reference and A−B the difference over the loop, and the level match keeps the two at the same loudness.',
-    keywords: ['choosing', 'and', 'hearing', 'a', 'reference', 'comparison', 'track', 'b', 'difference', 'level', 'match', 'loudness', 'switch', 'lane', 'ab', 'level match'],
+    keywords: [
+      'choosing',
+      'and',
+      'hearing',
+      'a',
+      'reference',
+      'comparison',
+      'track',
+      'b',
+      'difference',
+      'level',
+      'match',
+      'loudness',
+      'switch',
+      'lane',
+      'ab',
+      'level match',
+    ],
     screenshots: [
       shot('comparison-reference', {
         alt: 'The transport row with a reference chosen: the Reference button, then A, B and A−B and the level match reading Track −3.6 dB, and the reference’s lane B under the track’s overview strip A.',
@@ -21,16 +38,28 @@ export const comparisonArticles: readonly HelpArticle[] = [
           { badge: 2, title: 'A: this track', text: 'Hears this track, from the playhead.' },
           { badge: 3, title: 'B: the reference', text: 'Hears the reference at the same place.' },
           { badge: 4, title: 'A−B: the difference', text: 'Hears the difference between the two over the loop.' },
-          { badge: 5, title: 'Level match', text: 'How much the track is turned to match the reference’s loudness, so a louder one cannot pass for a better one.' },
+          {
+            badge: 5,
+            title: 'Level match',
+            text: 'How much the track is turned to match the reference’s loudness, so a louder one cannot pass for a better one.',
+          },
         ],
       }),
       shot('comparison-reference-2', {
         alt: 'The Reference picker open above the transport: a search field, then the library’s other measured tracks with their integrated loudness, 03 Marrow.flac marked as the chosen reference and as compared with this track, and No reference at the foot.',
         caption: 'The Reference picker lists the library’s other measured tracks with their loudness; type to narrow the list.',
         callouts: [
-          { badge: 6, title: 'Search the library', text: 'Type part of a name to narrow the list; Enter picks the first track found, the arrow keys move through the list.' },
+          {
+            badge: 6,
+            title: 'Search the library',
+            text: 'Type part of a name to narrow the list; Enter picks the first track found, the arrow keys move through the list.',
+          },
           { badge: 7, title: 'The chosen reference', text: 'The dot marks the track that is the reference now.' },
-          { badge: 8, title: 'Compared with this track', text: 'Marks a track this one has been compared with before; a clock marks one used recently and a star a starred one.' },
+          {
+            badge: 8,
+            title: 'Compared with this track',
+            text: 'Marks a track this one has been compared with before; a clock marks one used recently and a star a starred one.',
+          },
           { badge: 9, title: 'Loudness', text: 'Each track’s integrated loudness, so you can pick a reference near the level you aim for.' },
           { badge: 10, title: 'No reference', text: 'Clears the reference: A, B, A−B and the level match leave the transport.' },
         ],
@@ -66,7 +95,24 @@ export const comparisonArticles: readonly HelpArticle[] = [
     title: 'The Compare view',
     summary:
       'The Compare view draws the track against a reference or a set: its tonal balance, the difference between the two and the width by frequency, each level-matched. Beside the plot it gives the stretch each side is compared over, what changed, the figures of both and the harshness.',
-    keywords: ['the', 'compare', 'view', 'comparison', 'tonal', 'balance', 'difference', 'width', 'reference', 'set', 'changed', 'harshness', 'figures', 'median', 'sections', 'tonal balance'],
+    keywords: [
+      'the',
+      'compare',
+      'view',
+      'comparison',
+      'tonal',
+      'balance',
+      'difference',
+      'width',
+      'reference',
+      'set',
+      'changed',
+      'harshness',
+      'figures',
+      'median',
+      'sections',
+      'tonal balance',
+    ],
     screenshots: [
       shot('comparison-compare-view', {
         alt: 'The Compare view of a track against its reference: the tonal balance of both, the difference track minus reference and the width by correlation over frequency, and beside them Compare over, What changed, the figures of the two tracks and their harshness.',
@@ -83,11 +129,27 @@ export const comparisonArticles: readonly HelpArticle[] = [
         alt: 'The Compare view with What changed on its Sections tab: Compare over with the track and the reference each over the whole track, the stretches where loudness and true peak differ beyond the overall −3.6 LU, the figures of 01 Glass Harbour.flac against 03 Marrow.flac, the harshness and, under the plots, Compare with Reference or A set.',
         caption: 'Beside the plots: the stretch each side is compared over, what changed by tone or by sections, the two tracks’ figures and their harshness.',
         callouts: [
-          { badge: 6, title: 'Compare over', text: 'The stretch of the track and of the reference that is compared: the whole track, or a part of it picked in the list.' },
-          { badge: 7, title: 'Sections', text: 'What changed by stretch of time, chosen on the Sections tab: where the loudness or the true peak differ beyond the difference overall. Tone lists the bands instead.' },
-          { badge: 8, title: 'The two tracks’ figures', text: 'Loudness, range, true peak, PLR, correlation, mono deviation and the low and high shares of both, and their difference Δ.' },
+          {
+            badge: 6,
+            title: 'Compare over',
+            text: 'The stretch of the track and of the reference that is compared: the whole track, or a part of it picked in the list.',
+          },
+          {
+            badge: 7,
+            title: 'Sections',
+            text: 'What changed by stretch of time, chosen on the Sections tab: where the loudness or the true peak differ beyond the difference overall. Tone lists the bands instead.',
+          },
+          {
+            badge: 8,
+            title: 'The two tracks’ figures',
+            text: 'Loudness, range, true peak, PLR, correlation, mono deviation and the low and high shares of both, and their difference Δ.',
+          },
           { badge: 9, title: 'Harshness', text: 'Presence, sibilance and presence peaks of both, each over its own track’s slope, and their difference.' },
-          { badge: 10, title: 'Compare with', text: 'Reference compares with the chosen reference; A set compares with a compare set’s median and middle half.' },
+          {
+            badge: 10,
+            title: 'Compare with',
+            text: 'Reference compares with the chosen reference; A set compares with a compare set’s median and middle half.',
+          },
         ],
       }),
     ],
@@ -121,7 +183,24 @@ export const comparisonArticles: readonly HelpArticle[] = [
     title: 'Comparing a new version with the last',
     summary:
       'Quorvane reads the versions of a song from the names of its bounces, as “Song v2.wav”, “Song_mix3.wav” or “Song-03.wav”. When a later version arrives in the library, the library column offers to compare it with the one before: the earlier version becomes the reference, heard as B and drawn in the Compare view.',
-    keywords: ['comparing', 'a', 'new', 'version', 'with', 'the', 'last', 'comparison', 'revisions', 'bounce', 'mix', 'previous', 'reference', 'changed', 'lane', 'new version'],
+    keywords: [
+      'comparing',
+      'a',
+      'new',
+      'version',
+      'with',
+      'the',
+      'last',
+      'comparison',
+      'revisions',
+      'bounce',
+      'mix',
+      'previous',
+      'reference',
+      'changed',
+      'lane',
+      'new version',
+    ],
     screenshots: [
       shot('comparison-revisions', {
         alt: 'The library column after two bounces were added: Glass Harbour v1.flac and Glass Harbour v2.flac listed under the album’s tracks, a Mixes folder in the library, and at the foot of the column the card New version: Glass Harbour v2.flac after Glass Harbour v1.flac with Dismiss and Compare with v1.',
@@ -138,9 +217,21 @@ export const comparisonArticles: readonly HelpArticle[] = [
         callouts: [
           { badge: 4, title: 'The new version', text: 'The version that arrived last, open as the track compared.' },
           { badge: 5, title: 'Compare', text: 'The view the comparison opens in: tonal balance, difference and width of the two versions.' },
-          { badge: 6, title: 'What changed', text: 'The bands where the new version differs most from the earlier one, level-matched on the bands that did not change; Sections lists the stretches of time instead.' },
-          { badge: 7, title: 'B: the earlier version', text: 'Hears the earlier version at the same place; A hears the new one and A−B the difference over the loop.' },
-          { badge: 8, title: 'Lined up', text: 'The earlier version’s lane B under the overview strip, lined up with the new one by the offset shown. Its menu, on a right-click, turns Line up automatically off or on.' },
+          {
+            badge: 6,
+            title: 'What changed',
+            text: 'The bands where the new version differs most from the earlier one, level-matched on the bands that did not change; Sections lists the stretches of time instead.',
+          },
+          {
+            badge: 7,
+            title: 'B: the earlier version',
+            text: 'Hears the earlier version at the same place; A hears the new one and A−B the difference over the loop.',
+          },
+          {
+            badge: 8,
+            title: 'Lined up',
+            text: 'The earlier version’s lane B under the overview strip, lined up with the new one by the offset shown. Its menu, on a right-click, turns Line up automatically off or on.',
+          },
         ],
       }),
     ],
@@ -180,7 +271,24 @@ export const comparisonArticles: readonly HelpArticle[] = [
     title: 'The Album view of a release',
     summary:
       'The Album view shows the list in the files panel as an album: every track’s figures, the album’s own loudness and range and its highest true peak, the loudness contour end to end, and the transitions between tracks.',
-    keywords: ['the', 'album', 'view', 'comparison', 'sequence', 'release', 'tracks', 'loudness', 'range', 'contour', 'transitions', 'tone', 'peak', 'order', 'collection', 'vs album'],
+    keywords: [
+      'the',
+      'album',
+      'view',
+      'comparison',
+      'sequence',
+      'release',
+      'tracks',
+      'loudness',
+      'range',
+      'contour',
+      'transitions',
+      'tone',
+      'peak',
+      'order',
+      'collection',
+      'vs album',
+    ],
     screenshots: [
       shot('comparison-album', {
         alt: 'The Album view of five tracks: the album loudness, album range and highest true peak at the top, the loudness contour of the tracks end to end, the table of each track’s figures with vs album and Tone vs album, and the Transitions choice of 5, 10 or 15 s.',
@@ -199,7 +307,11 @@ export const comparisonArticles: readonly HelpArticle[] = [
         alt: 'The Album view of the folder Night Crossing, chosen in the library column: five tracks in name order with their loudness contour and table, the play button at the end of each row but the last, and Transitions set to 15 s.',
         caption: 'A folder chosen in the library column is the album: its tracks in name order, each transition heard from the end of its row.',
         callouts: [
-          { badge: 8, title: 'The release’s folder', text: 'Choose the folder or collection of the release in the library column; the Album view takes the list it shows.' },
+          {
+            badge: 8,
+            title: 'The release’s folder',
+            text: 'Choose the folder or collection of the release in the library column; the Album view takes the list it shows.',
+          },
           { badge: 9, title: 'The album’s name', text: 'The folder or collection the album is made of, with its number of tracks and its length.' },
           { badge: 10, title: 'Hear the transition', text: 'Plays the end of this track into the start of the next, as long as Transitions says.' },
           { badge: 11, title: '15 s', text: 'The longest transition: 15 s across the change from one track to the next.' },
@@ -219,8 +331,7 @@ export const comparisonArticles: readonly HelpArticle[] = [
       },
       {
         title: 'Transitions',
-        content:
-          '**Transitions** [7] sets how much of each transition is heard: 5, 10 or **15 s** [11] across the change from one track to the next.',
+        content: '**Transitions** [7] sets how much of each transition is heard: 5, 10 or **15 s** [11] across the change from one track to the next.',
       },
     ],
     steps: [

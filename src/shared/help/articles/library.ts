@@ -11,7 +11,24 @@ export const libraryArticles: readonly HelpArticle[] = [
     title: 'Folders, collections and artists',
     summary:
       'The lists at the top of the library column choose which files you see: All files, Recent, the folders you linked, your collections and the artists named in the files’ tags. A click on one shows its files in the rows below.',
-    keywords: ['folders', 'collections', 'and', 'artists', 'library', 'organize', 'organise', 'all', 'files', 'recent', 'link', 'watched', 'collection', 'artist', 'group', 'new collection'],
+    keywords: [
+      'folders',
+      'collections',
+      'and',
+      'artists',
+      'library',
+      'organize',
+      'organise',
+      'all',
+      'files',
+      'recent',
+      'link',
+      'watched',
+      'collection',
+      'artist',
+      'group',
+      'new collection',
+    ],
     screenshots: [
       shot('library-organize', {
         alt: 'The library column with All files, Recent, the Folders list holding Night Crossing, the Collections list and the Artists list holding Harbour Lights, above the file rows.',
@@ -19,7 +36,11 @@ export const libraryArticles: readonly HelpArticle[] = [
         callouts: [
           { badge: 1, title: 'All files', text: 'Every file of the library, whatever folder, collection or artist it belongs to.' },
           { badge: 2, title: 'Recent', text: 'The 20 files added to the library most recently, newest first.' },
-          { badge: 3, title: 'Link a folder…', text: 'Links a folder of your disk. Its audio files are listed under Folders and new ones are added as they appear.' },
+          {
+            badge: 3,
+            title: 'Link a folder…',
+            text: 'Links a folder of your disk. Its audio files are listed under Folders and new ones are added as they appear.',
+          },
           { badge: 4, title: 'A folder', text: 'The files of one folder. Here Night Crossing holds the five files of the album.' },
           { badge: 5, title: 'New collection', text: 'Makes a collection: a list of files you choose yourself, from any folder.' },
           { badge: 6, title: 'An artist', text: 'The files whose tags name this artist. Open the arrow to see the artist’s albums.' },
@@ -67,14 +88,39 @@ export const libraryArticles: readonly HelpArticle[] = [
     title: 'Searching, filtering and sorting',
     summary:
       'The search box at the top of the library column finds files by their names and tags, and keeps only the files whose measured figures match a filter such as lufs:-16..-12. Sort orders the rows by name, loudness, true peak, dynamics, key and more.',
-    keywords: ['searching', 'filtering', 'and', 'sorting', 'library', 'search', 'filter', 'sort', 'find', 'query', 'lufs', 'loudest', 'key', 'camelot', 'order', 'saved search'],
+    keywords: [
+      'searching',
+      'filtering',
+      'and',
+      'sorting',
+      'library',
+      'search',
+      'filter',
+      'sort',
+      'find',
+      'query',
+      'lufs',
+      'loudest',
+      'key',
+      'camelot',
+      'order',
+      'saved search',
+    ],
     screenshots: [
       shot('library-search', {
         alt: 'The library column with lufs:-17..-10 typed in its search box and only the files whose integrated loudness lies between −17 and −10 LUFS left in the rows.',
         caption: 'A filter on a measured figure keeps only the files that match it; words and filters can be mixed in one search.',
         callouts: [
-          { badge: 1, title: 'Search or filter', text: 'Type words to find files by name and tags, or filters on their figures such as lufs:-17..-10 or is:starred.' },
-          { badge: 2, title: 'Filter files', text: 'Opens the filter helper, which builds a filter for you: choose a field, a value and whether to leave out what matches.' },
+          {
+            badge: 1,
+            title: 'Search or filter',
+            text: 'Type words to find files by name and tags, or filters on their figures such as lufs:-17..-10 or is:starred.',
+          },
+          {
+            badge: 2,
+            title: 'Filter files',
+            text: 'Opens the filter helper, which builds a filter for you: choose a field, a value and whether to leave out what matches.',
+          },
           { badge: 3, title: 'A matching row', text: 'Only the files that match every word and filter stay in the list.' },
         ],
       }),
@@ -120,13 +166,34 @@ export const libraryArticles: readonly HelpArticle[] = [
     title: 'Reading and editing metadata',
     summary:
       'The quality tags under the track’s name say what the file is: lossless or lossy, its format, sample rate, bit depth, bit rate, channels and length. Click them to open Metadata, where the title, artist, album, track number and tags are edited and saved into the file.',
-    keywords: ['reading', 'and', 'editing', 'metadata', 'library', 'tags', 'title', 'artist', 'album', 'track', 'format', 'sample', 'rate', 'lossless', 'bit depth', 'save'],
+    keywords: [
+      'reading',
+      'and',
+      'editing',
+      'metadata',
+      'library',
+      'tags',
+      'title',
+      'artist',
+      'album',
+      'track',
+      'format',
+      'sample',
+      'rate',
+      'lossless',
+      'bit depth',
+      'save',
+    ],
     screenshots: [
       shot('library-metadata', {
         alt: 'The Metadata popover open under the track’s quality tags, with the file’s format line and the Title, Artist, Album, Track and Tags fields, and the Revert and Save buttons.',
         caption: 'Metadata shows what the file is and edits what its tags say; Save writes the changes into the file.',
         callouts: [
-          { badge: 1, title: 'Quality tags', text: 'Lossless or lossy, format, sample rate, bit depth, bit rate, channels and length. Click them to open Metadata.' },
+          {
+            badge: 1,
+            title: 'Quality tags',
+            text: 'Lossless or lossy, format, sample rate, bit depth, bit rate, channels and length. Click them to open Metadata.',
+          },
           { badge: 2, title: 'Format line', text: 'The file’s format, sample rate, bit depth and channels, then its bit rate, length and size on disk.' },
           { badge: 3, title: 'Title', text: 'The title tag. Artist, Album and Track are edited the same way below it.' },
           { badge: 4, title: 'Tags', text: 'Your own words for the file, used by search. Type one and press Enter to add it.' },
@@ -164,7 +231,10 @@ export const libraryArticles: readonly HelpArticle[] = [
     steps: [
       { title: 'Step 1', text: 'Open a track and click its quality tags [1].' },
       { title: 'Step 2', text: 'Change the title [3] or another field, and add a word in **Tags** [4].' },
-      { title: 'Step 3', text: 'Check the outlined fields [7], then click **Save** [5], which now counts the changes [9], to write the tags into the file, or **Revert** [6] to keep them as they were.' },
+      {
+        title: 'Step 3',
+        text: 'Check the outlined fields [7], then click **Save** [5], which now counts the changes [9], to write the tags into the file, or **Revert** [6] to keep them as they were.',
+      },
     ],
     relatedArticleIds: ['library-rows', 'library-search', 'getting-started-first-file'],
   },
@@ -174,7 +244,24 @@ export const libraryArticles: readonly HelpArticle[] = [
     title: 'What a file row shows',
     summary:
       'Each row of the library column sums up one file: its name, integrated loudness and true peak, length, tempo, key and artist. Right-click a row for everything you can do with the file, from using it as the reference to measuring it again.',
-    keywords: ['what', 'file', 'row', 'shows', 'library', 'rows', 'loudness', 'true', 'peak', 'length', 'tempo', 'key', 'reference', 'menu', 'measure', 'right click'],
+    keywords: [
+      'what',
+      'file',
+      'row',
+      'shows',
+      'library',
+      'rows',
+      'loudness',
+      'true',
+      'peak',
+      'length',
+      'tempo',
+      'key',
+      'reference',
+      'menu',
+      'measure',
+      'right click',
+    ],
     screenshots: [
       shot('library-rows', {
         alt: 'The open track’s row in the library column, showing its name, −22.1 LUFS and −11.3 dBTP, its length of 00:40, no beat, G♯ melodic minor and the artist Harbour Lights.',

@@ -11,38 +11,87 @@ export const liveArticles: readonly HelpArticle[] = [
     title: 'Metering and recording a live input',
     summary:
       'The microphone button of the transport opens an audio input as a live session: the meters, the readout slots, the scopes and the spectrum analyzer read it as it comes in, and nothing is kept. Record turns the session into a recording, and stopping it leaves a measured WAV in the library.',
-    keywords: ['metering', 'and', 'recording', 'a', 'live', 'input', 'session', 'record', 'microphone', 'interface', 'device', 'capture', 'rec', 'meters', 'wav', 'live session'],
+    keywords: [
+      'metering',
+      'and',
+      'recording',
+      'a',
+      'live',
+      'input',
+      'session',
+      'record',
+      'microphone',
+      'interface',
+      'device',
+      'capture',
+      'rec',
+      'meters',
+      'wav',
+      'live session',
+    ],
     screenshots: [
       shot('live-sessions', {
         alt: 'The main window during a live session on the default input: the transport’s input control reads 44.1 kHz · Stereo, LIVE 0:06 and Record, the session is the open track with its tri-band graph growing, the library lists it as a LIVE row and the meter bank is tagged Input · Fake Default Audio Input.',
         caption: 'A live session: the input is metered as the open track, and nothing is kept until you press Record.',
         callouts: [
-          { badge: 1, title: 'Live session', text: 'The microphone button: opens the chosen input and starts a metered session; pressed again, it stops the input.' },
+          {
+            badge: 1,
+            title: 'Live session',
+            text: 'The microphone button: opens the chosen input and starts a metered session; pressed again, it stops the input.',
+          },
           { badge: 2, title: 'The input’s format', text: 'The sample rate and channels the input delivers, shown while it is on.' },
           { badge: 3, title: 'LIVE and its clock', text: 'How long the session has run. Pressing it stops the live session; a metered one keeps nothing.' },
           { badge: 4, title: 'Record', text: 'Keeps the input from now on as a new track: the session turns into a recording marked REC.' },
           { badge: 5, title: 'Input device', text: 'The chevron opens the input’s menu: the devices, the session’s commands and the meters’.' },
-          { badge: 6, title: 'What the meters read', text: 'While the input is on, the meter bank is tagged with the input’s name and reads it instead of the track.' },
+          {
+            badge: 6,
+            title: 'What the meters read',
+            text: 'While the input is on, the meter bank is tagged with the input’s name and reads it instead of the track.',
+          },
         ],
       }),
       shot('live-sessions-2', {
         alt: 'The Input menu open above the transport during a live session: System default with the Fake Default Audio Input, two more inputs, then Record, Stop the live session, Hear the input, Reset the meters, Pause the meters and Input settings…, each with a short hint on the right.',
         caption: 'The input’s menu picks the device and holds the session’s commands and the meters’, each with a hint of what it does.',
         callouts: [
-          { badge: 7, title: 'Devices', text: 'The inputs this computer offers; the dot marks the one in use. Picking another while the input is on moves to it without a session until “New live session”.' },
+          {
+            badge: 7,
+            title: 'Devices',
+            text: 'The inputs this computer offers; the dot marks the one in use. Picking another while the input is on moves to it without a session until “New live session”.',
+          },
           { badge: 8, title: 'Record', text: 'A new track from now, as the Record button in the transport does.' },
           { badge: 9, title: 'Hear the input', text: 'Plays the input through your output, so you can switch between it and the track as A and B.' },
-          { badge: 10, title: 'Pause the meters', text: 'Holds the readings where they stand while the input goes on; “Carry on the meters” lets them move again.' },
-          { badge: 11, title: 'Input settings…', text: 'Opens the Input rows of Settings: the device, the reset after silence, the recording format, the sample rate and the channels.' },
+          {
+            badge: 10,
+            title: 'Pause the meters',
+            text: 'Holds the readings where they stand while the input goes on; “Carry on the meters” lets them move again.',
+          },
+          {
+            badge: 11,
+            title: 'Input settings…',
+            text: 'Opens the Input rows of Settings: the device, the reset after silence, the recording format, the sample rate and the channels.',
+          },
         ],
       }),
       shot('live-sessions-3', {
         alt: 'A live session being recorded: the transport shows REC 0:08, the library lists the recording as Live with the date and time and the REC mark, the header names the WAV with 24-bit and 44.1 kHz, and a Quorvane captures folder has appeared in the library column.',
         caption: 'Recording: the session is a track of the library from the moment you press Record, written as a WAV in the Quorvane captures folder.',
         callouts: [
-          { badge: 12, title: 'REC and its clock', text: 'The recording’s length so far. Pressing it stops the live session and leaves a measured track from now.' },
-          { badge: 13, title: 'The recording’s row', text: 'The recording is a row of the library named Live with the date and time; it is measured in full once you stop.' },
-          { badge: 14, title: 'Quorvane captures', text: 'The folder in your documents folder where recordings are written; the library lists it with the other folders.' },
+          {
+            badge: 12,
+            title: 'REC and its clock',
+            text: 'The recording’s length so far. Pressing it stops the live session and leaves a measured track from now.',
+          },
+          {
+            badge: 13,
+            title: 'The recording’s row',
+            text: 'The recording is a row of the library named Live with the date and time; it is measured in full once you stop.',
+          },
+          {
+            badge: 14,
+            title: 'Quorvane captures',
+            text: 'The folder in your documents folder where recordings are written; the library lists it with the other folders.',
+          },
         ],
       }),
     ],
@@ -87,14 +136,35 @@ export const liveArticles: readonly HelpArticle[] = [
     title: 'Measuring a DAW track with Quorvane Bridge',
     summary:
       'Quorvane Bridge is a plug-in for your DAW. Put it on a track or the master bus, and the input menu lists it as “Bridge · <DAW> · <track>”: a live session on it measures what the DAW plays, each time you press play there, and Record keeps it as a WAV in the library.',
-    keywords: ['measuring', 'a', 'daw', 'track', 'with', 'quorvane', 'bridge', 'live', 'plug-in', 'vst3', 'clap', 'master', 'bus', 'session', 'record', 'press play'],
+    keywords: [
+      'measuring',
+      'a',
+      'daw',
+      'track',
+      'with',
+      'quorvane',
+      'bridge',
+      'live',
+      'plug-in',
+      'vst3',
+      'clap',
+      'master',
+      'bus',
+      'session',
+      'record',
+      'press play',
+    ],
     screenshots: [
       shot('live-bridge', {
         alt: 'The Input menu open above the transport with a Bridge connected: System default, Fake Audio Input 1 and 2, then Bridge · Test DAW · Lead vocal, New live session (metered until Record), Hear the input and Input settings….',
         caption: 'Each connected Bridge is listed in the input menu by its DAW and its track, beside the computer’s own inputs.',
         callouts: [
           { badge: 1, title: 'Input device', text: 'The chevron of the transport’s input control opens the menu the Bridges are listed in.' },
-          { badge: 2, title: 'The Bridge', text: 'One row per connected Bridge, named by the DAW and the track it sits on. Picking it starts a live session on it.' },
+          {
+            badge: 2,
+            title: 'The Bridge',
+            text: 'One row per connected Bridge, named by the DAW and the track it sits on. Picking it starts a live session on it.',
+          },
         ],
       }),
       shot('live-bridge-2', {
@@ -120,18 +190,38 @@ export const liveArticles: readonly HelpArticle[] = [
         caption: 'Settings ▸ Audio and monitoring ▸ Quorvane Bridge: the plug-in’s state in your plug-in folders and whether Quorvane keeps it up to date.',
         callouts: [
           { badge: 9, title: 'Audio and monitoring', text: 'The Settings page that holds the Input rows and the Quorvane Bridge block.' },
-          { badge: 10, title: 'Quorvane Bridge', text: 'What the plug-in does and where to choose it: on a track or the master bus, then from the microphone menu in the transport.' },
-          { badge: 11, title: 'The plug-in formats', text: 'Each format’s state in your plug-in folders, with Install, Update or Remove; a build without the plug-in says so here.' },
-          { badge: 12, title: 'Keep it up to date at launch', text: 'When on, Quorvane brings the installed plug-ins up to its own version each time it starts.' },
+          {
+            badge: 10,
+            title: 'Quorvane Bridge',
+            text: 'What the plug-in does and where to choose it: on a track or the master bus, then from the microphone menu in the transport.',
+          },
+          {
+            badge: 11,
+            title: 'The plug-in formats',
+            text: 'Each format’s state in your plug-in folders, with Install, Update or Remove; a build without the plug-in says so here.',
+          },
+          {
+            badge: 12,
+            title: 'Keep it up to date at launch',
+            text: 'When on, Quorvane brings the installed plug-ins up to its own version each time it starts.',
+          },
         ],
       }),
       shot('live-bridge-5', {
         alt: 'The Live readings window floating beside the DAW: Momentary, Short-term and Integrated in the first row, True peak, M max and Correlation in the second, each in large figures, with the Bridge input named, the pin and the Put it back buttons in its head.',
         caption: 'The live readings in a window of their own, small enough to keep beside the DAW while you mix.',
         callouts: [
-          { badge: 13, title: 'The input it reads', text: 'The head names the live input the readings follow, here the Bridge from the DAW; drag it by the grip to place the window.' },
+          {
+            badge: 13,
+            title: 'The input it reads',
+            text: 'The head names the live input the readings follow, here the Bridge from the DAW; drag it by the grip to place the window.',
+          },
           { badge: 14, title: 'The readings', text: 'The readouts of the playhead strip in large figures, following the Bridge as the DAW plays.' },
-          { badge: 15, title: 'The pin', text: 'The window opens pinned above other windows, the DAW’s too: “Unpin from the top” lets it go behind them, and “Pin on top of other windows” pins it again.' },
+          {
+            badge: 15,
+            title: 'The pin',
+            text: 'The window opens pinned above other windows, the DAW’s too: “Unpin from the top” lets it go behind them, and “Pin on top of other windows” pins it again.',
+          },
           { badge: 16, title: 'Put it back', text: 'Closes the window and puts the readings back in the transport.' },
         ],
       }),

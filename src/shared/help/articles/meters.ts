@@ -11,18 +11,47 @@ export const metersArticles: readonly HelpArticle[] = [
     title: 'Readouts of the track and the playhead',
     summary:
       'Two strips of figures sit beside the track: Whole track at the top right gives the figures of the whole file, and Live beside the transport gives the same figures at the playhead. Add a readout chooses what each strip shows, from loudness and peaks to tone, stereo and the comparison with the reference.',
-    keywords: ['readouts', 'of', 'the', 'track', 'playhead', 'meters', 'whole', 'live', 'add', 'strip', 'slot', 'figures', 'lufs', 'peak', 'float', 'add a readout'],
+    keywords: [
+      'readouts',
+      'of',
+      'the',
+      'track',
+      'playhead',
+      'meters',
+      'whole',
+      'live',
+      'add',
+      'strip',
+      'slot',
+      'figures',
+      'lufs',
+      'peak',
+      'float',
+      'add a readout',
+    ],
     screenshots: [
       shot('meters-readouts', {
         alt: 'The Add a readout menu open under the Whole track strip, listing the readouts of the whole file in the groups Loudness, Peaks, Dynamics, Tone, Stereo and Filter band, each with its unit and its value, and the Live strip beside the transport.',
         caption: 'Add a readout lists every figure a strip can show, with its value; the greyed rows are already in the strip.',
         callouts: [
           { badge: 1, title: 'Add a readout', text: 'The plus at the left end of a strip. It opens the menu of readouts that strip can show.' },
-          { badge: 2, title: 'Loudness', text: 'Integrated loudness and the highest short-term and momentary loudness, in LUFS; the Live strip adds the momentary and short-term loudness now.' },
+          {
+            badge: 2,
+            title: 'Loudness',
+            text: 'Integrated loudness and the highest short-term and momentary loudness, in LUFS; the Live strip adds the momentary and short-term loudness now.',
+          },
           { badge: 3, title: 'Peaks', text: 'True peak, the sample peak and the headroom left to 0 dBTP; the Live strip adds the highest true peak so far.' },
           { badge: 4, title: 'Dynamics', text: 'Loudness range, peak to loudness, crest factor and RMS: how far the peaks stand above the body of the sound.' },
-          { badge: 5, title: 'Tone', text: 'How the energy splits between low (under 250 Hz), mid and high (over 4 kHz), and the presence between 2 and 5 kHz.' },
-          { badge: 6, title: 'Stereo', text: 'Correlation, the low-end correlation under 250 Hz, the mono deviation and how much of the time is out of phase.' },
+          {
+            badge: 5,
+            title: 'Tone',
+            text: 'How the energy splits between low (under 250 Hz), mid and high (over 4 kHz), and the presence between 2 and 5 kHz.',
+          },
+          {
+            badge: 6,
+            title: 'Stereo',
+            text: 'Correlation, the low-end correlation under 250 Hz, the mono deviation and how much of the time is out of phase.',
+          },
           { badge: 7, title: 'Live', text: 'The strip beside the transport: its figures are read at the playhead and move while the track plays.' },
         ],
       }),
@@ -34,7 +63,11 @@ export const metersArticles: readonly HelpArticle[] = [
           { badge: 9, title: 'Short-term', text: 'The loudness over the last 3 s, in LUFS: a steadier reading to set a level by.' },
           { badge: 10, title: 'Peak max', text: 'The highest true peak of what has played so far, in dBTP.' },
           { badge: 11, title: 'VU reading', text: 'The VU meter’s reading at the playhead, with its slow ballistics.' },
-          { badge: 12, title: 'Difference from the reference', text: 'How far the track stands from the chosen reference, in dB. It reads a dash until a reference is chosen.' },
+          {
+            badge: 12,
+            title: 'Difference from the reference',
+            text: 'How far the track stands from the chosen reference, in dB. It reads a dash until a reference is chosen.',
+          },
         ],
       }),
     ],
@@ -63,7 +96,11 @@ export const metersArticles: readonly HelpArticle[] = [
     steps: [
       { title: 'Step 1', text: 'Open a track and click **Add a readout** [1] at the left end of the **Whole track** strip.' },
       { title: 'Step 2', text: 'Pick **Loudness range** under Dynamics [4]; it joins the strip with the range of the whole file.' },
-      { title: 'Step 3', text: 'Add **Short-term** [9] to the **Live** strip [7] the same way, press <kbd>Space</kbd> and watch it move while the whole-track figures stay put.', keys: 'Space' },
+      {
+        title: 'Step 3',
+        text: 'Add **Short-term** [9] to the **Live** strip [7] the same way, press <kbd>Space</kbd> and watch it move while the whole-track figures stay put.',
+        keys: 'Space',
+      },
       { title: 'Step 4', text: 'Drag the new readout to where you want it in the strip, or remove it with its cross.' },
     ],
     relatedArticleIds: ['meters-bank', 'meters-levels-dynamics', 'meters-stereo', 'listening-navigation'],
@@ -74,7 +111,24 @@ export const metersArticles: readonly HelpArticle[] = [
     title: 'The meter bank beside the view',
     summary:
       'The meter bank stands at the right of every view: a bar for each meter, its value above it and its caption below. The Meters button chooses the meters, the Target button the loudness they are judged against, and the range button how many dB the bars show.',
-    keywords: ['the', 'meter', 'bank', 'beside', 'view', 'meters', 'bars', 'true', 'peak', 'momentary', 'integrated', 'target', 'range', 'vu', 'stereo', 'float the meters'],
+    keywords: [
+      'the',
+      'meter',
+      'bank',
+      'beside',
+      'view',
+      'meters',
+      'bars',
+      'true',
+      'peak',
+      'momentary',
+      'integrated',
+      'target',
+      'range',
+      'vu',
+      'stereo',
+      'float the meters',
+    ],
     screenshots: [
       shot('meters-bank', {
         alt: 'The meter bank at the right of the Levels view with its true peak, momentary, short-term and integrated bars, and the Meters menu open above its foot, listing True peak, VU, RMS, Momentary, Short-term and Integrated, then L / R and Mid / Side.',
@@ -123,8 +177,7 @@ export const metersArticles: readonly HelpArticle[] = [
       },
       {
         title: 'A bank of its own',
-        content:
-          '**Float the meters** [6] opens the bank in a window of its own. It shows every meter switched on, whatever room the view leaves.',
+        content: '**Float the meters** [6] opens the bank in a window of its own. It shows every meter switched on, whatever room the view leaves.',
       },
     ],
     steps: [
@@ -141,7 +194,24 @@ export const metersArticles: readonly HelpArticle[] = [
     title: 'Levels and Dynamics over time',
     summary:
       'The Levels view draws everything measured in dB on one scale over the whole track: the waveform, loudness, true peak, RMS and VU. The Dynamics view draws the differences: crest factor, peak to loudness ratio and headroom, so you see where the track is open and where it is squeezed.',
-    keywords: ['levels', 'and', 'dynamics', 'over', 'time', 'meters', 'crest', 'plr', 'headroom', 'loudness', 'waveform', 'overs', 'tri-band', 'layers', 'graph', 'peak to loudness'],
+    keywords: [
+      'levels',
+      'and',
+      'dynamics',
+      'over',
+      'time',
+      'meters',
+      'crest',
+      'plr',
+      'headroom',
+      'loudness',
+      'waveform',
+      'overs',
+      'tri-band',
+      'layers',
+      'graph',
+      'peak to loudness',
+    ],
     screenshots: [
       shot('meters-levels-dynamics', {
         alt: 'The Dynamics view of a track: the crest, PLR and headroom lines across the whole track over a faint waveform, the playhead at 00:22.000 and the layer chips Waveform, Crest, PLR and Headroom under the graph.',
@@ -185,7 +255,10 @@ export const metersArticles: readonly HelpArticle[] = [
     ],
     steps: [
       { title: 'Step 1', text: 'Open a track and choose **Levels** [1] in the view tabs.' },
-      { title: 'Step 2', text: 'Click the **Short-term** chip [8] to draw the short-term loudness over the waveform, and **Tri-band** [10] to hide the waveform.' },
+      {
+        title: 'Step 2',
+        text: 'Click the **Short-term** chip [8] to draw the short-term loudness over the waveform, and **Tri-band** [10] to hide the waveform.',
+      },
       { title: 'Step 3', text: 'Choose **Dynamics** [2] and look for stretches where **Crest** [3] sinks.' },
       { title: 'Step 4', text: 'Click in the graph [6] at such a stretch and play it to hear what the line shows.', keys: 'Space' },
     ],
@@ -197,7 +270,24 @@ export const metersArticles: readonly HelpArticle[] = [
     title: 'Stereo correlation and mono',
     summary:
       'The Stereo view shows how the two channels relate over the whole track: phase correlation in the upper panel and mono deviation, what folding to mono costs, in the lower one. Mono check and Cancelling mark the moments where the mono downmix loses something.',
-    keywords: ['stereo', 'correlation', 'and', 'mono', 'meters', 'deviation', 'phase', 'cancelling', 'check', 'downmix', 'width', 'wide', 'left', 'right', 'focus', 'out of phase'],
+    keywords: [
+      'stereo',
+      'correlation',
+      'and',
+      'mono',
+      'meters',
+      'deviation',
+      'phase',
+      'cancelling',
+      'check',
+      'downmix',
+      'width',
+      'wide',
+      'left',
+      'right',
+      'focus',
+      'out of phase',
+    ],
     screenshots: [
       shot('meters-stereo', {
         alt: 'The Stereo view of a two-channel track: the Correlation panel above with its line between 0 and +1, the Mono deviation panel below in LU, and the layer chips Waveform, Mono check, Cancelling, Correlation and Mono deviation.',
@@ -256,7 +346,24 @@ export const metersArticles: readonly HelpArticle[] = [
     title: 'Scope and Vectorscope',
     summary:
       'The Scope view is an oscilloscope: the waveform of both channels as it plays, or at the playhead, over a span you choose, free or synced to the beat. The Vectorscope view draws the stereo image as a cloud of left and right sample pairs, as a goniometer or folded into a half circle.',
-    keywords: ['scope', 'and', 'vectorscope', 'meters', 'oscilloscope', 'waveform', 'timebase', 'span', 'trigger', 'gain', 'lissajous', 'polar', 'goniometer', 'stereo', 'image', 'auto gain'],
+    keywords: [
+      'scope',
+      'and',
+      'vectorscope',
+      'meters',
+      'oscilloscope',
+      'waveform',
+      'timebase',
+      'span',
+      'trigger',
+      'gain',
+      'lissajous',
+      'polar',
+      'goniometer',
+      'stereo',
+      'image',
+      'auto gain',
+    ],
     screenshots: [
       shot('meters-scope', {
         alt: 'The Scope view showing the left and right traces of a tone over 20 ms, with the chips Left, Right and Band split under it and the controls Timebase Free or Sync, Span, Offset, Trigger and Auto gain below.',

@@ -11,7 +11,24 @@ export const reviewArticles: readonly HelpArticle[] = [
     title: 'Finding the moments that matter',
     summary:
       'The Events panel lists the moments of a track worth a listen: the loudest true peak, the highest and lowest short-term loudness, crest and PLR, the narrowest correlation and more. Each one can be played, looped, zoomed to, saved as a region or kept as a note.',
-    keywords: ['finding', 'the', 'moments', 'that', 'matter', 'review', 'events', 'peak', 'max', 'min', 'crest', 'correlation', 'region', 'note', 'zoom', 'loop around'],
+    keywords: [
+      'finding',
+      'the',
+      'moments',
+      'that',
+      'matter',
+      'review',
+      'events',
+      'peak',
+      'max',
+      'min',
+      'crest',
+      'correlation',
+      'region',
+      'note',
+      'zoom',
+      'loop around',
+    ],
     screenshots: [
       shot('review-events', {
         alt: 'The Events panel open beside the Levels view of a track, listing its moments by kind under Levels, Dynamics and Stereo, each with its value and time, and the buttons Play, Loop ±5 s, Zoom, Compare, Region and Note under the list.',
@@ -32,7 +49,11 @@ export const reviewArticles: readonly HelpArticle[] = [
         callouts: [
           { badge: 8, title: 'Time', text: 'Lists the moments in the order they come in the track, whatever they measure.' },
           { badge: 9, title: 'Track strip', text: 'The whole track in one strip, with a dot where each moment lies; the picked one stands out.' },
-          { badge: 10, title: 'A picked moment', text: 'The row you clicked, outlined. The playhead moves to its time, so Play and Loop ±5 s start from there.' },
+          {
+            badge: 10,
+            title: 'A picked moment',
+            text: 'The row you clicked, outlined. The playhead moves to its time, so Play and Loop ±5 s start from there.',
+          },
           { badge: 11, title: 'Zoom', text: 'Shows 5 s either side of the picked moment in the graph.' },
         ],
       }),
@@ -56,7 +77,10 @@ export const reviewArticles: readonly HelpArticle[] = [
     ],
     steps: [
       { title: 'Step 1', text: 'Open a track and click the **Events** badge [1] on the panel rail.' },
-      { title: 'Step 2', text: 'Click **True peak max** [3] to pick the loudest peak of the track, or click **Time** [8] and pick a moment [10] by where it comes.' },
+      {
+        title: 'Step 2',
+        text: 'Click **True peak max** [3] to pick the loudest peak of the track, or click **Time** [8] and pick a moment [10] by where it comes.',
+      },
       { title: 'Step 3', text: 'Click **Loop ±5 s** [5] and listen; press <kbd>Space</kbd> to stop.', keys: 'Space' },
       { title: 'Step 4', text: 'Click **Note** [7] to keep the moment for later.' },
     ],
@@ -68,7 +92,24 @@ export const reviewArticles: readonly HelpArticle[] = [
     title: 'Insights into a mix',
     summary:
       'The Insights panel lists what the measurements suggest about the open track, faults first and then the choices only you can call, each located and stated against a baseline: its set, the reference or the track alone. Every option can be heard, loudness-matched, before anything is changed.',
-    keywords: ['insights', 'into', 'a', 'mix', 'review', 'faults', 'tone', 'against', 'baseline', 'reference', 'dismiss', 'hear', 'evidence', 'findings', 'options', 'pick a reference'],
+    keywords: [
+      'insights',
+      'into',
+      'a',
+      'mix',
+      'review',
+      'faults',
+      'tone',
+      'against',
+      'baseline',
+      'reference',
+      'dismiss',
+      'hear',
+      'evidence',
+      'findings',
+      'options',
+      'pick a reference',
+    ],
     screenshots: [
       shot('review-insights', {
         alt: 'The Insights panel open beside the Levels view on the one starred track, judging it against This track only under the line Starred has no other measured tracks, with Pick a reference beside it, then the faults The file starts at full level and The file stops mid-sound and three tone insights with their figures and times.',
@@ -129,7 +170,24 @@ export const reviewArticles: readonly HelpArticle[] = [
     title: 'Mono compatibility',
     summary:
       'The Mono panel says whether the track holds together when summed to mono: what each of six bands loses, for how much of the track and where, and the whole track’s correlation, low-end correlation, out of phase share and mono deviation.',
-    keywords: ['mono', 'compatibility', 'review', 'sum', 'bands', 'loss', 'sub', 'bass', 'correlation', 'phase', 'polarity', 'downmix', 'cancel', 'stretch', 'deviation', 'stereo view'],
+    keywords: [
+      'mono',
+      'compatibility',
+      'review',
+      'sum',
+      'bands',
+      'loss',
+      'sub',
+      'bass',
+      'correlation',
+      'phase',
+      'polarity',
+      'downmix',
+      'cancel',
+      'stretch',
+      'deviation',
+      'stereo view',
+    ],
     screenshots: [
       shot('review-mono', {
         alt: 'The Mono compatibility panel of a stereo track saying Holds together, with the bands Sub, Bass, Low-mid, Mid, Presence and Air summed to mono and the whole track’s Correlation, Low corr, Out of phase and Mono dev readings.',
@@ -144,13 +202,18 @@ export const reviewArticles: readonly HelpArticle[] = [
       }),
       shot('review-mono-2', {
         alt: 'The Stereo view of a stereo track: the Correlation lane on top swinging between about +0.2 and +1, the Mono deviation lane in LU under it, and the chips Waveform, Mono check, Cancelling, Correlation and Mono deviation below the graph.',
-        caption: 'The Stereo view follows the track over time: correlation above, the mono downmix’s loudness against the stereo below, and the mono check laid over them.',
+        caption:
+          'The Stereo view follows the track over time: correlation above, the mono downmix’s loudness against the stereo below, and the mono check laid over them.',
         callouts: [
           { badge: 6, title: 'Stereo', text: 'The view tab that Stereo view opens; it draws how the two channels relate along the track.' },
           { badge: 7, title: 'Correlation', text: 'Shows or hides the correlation lane: +1 is mono, 0 unrelated, below 0 out of phase.' },
           { badge: 8, title: 'Mono deviation', text: 'Shows or hides the lane of the mono downmix’s loudness against the stereo, in LU.' },
           { badge: 9, title: 'Mono check', text: 'Marks where summing to mono loses something you would hear: amber is worth a listen, red is a problem.' },
-          { badge: 10, title: 'Cancelling', text: 'Marks every moment the downmix cancels, harmless ones included: correlation below 0, mono deviation below −3.' },
+          {
+            badge: 10,
+            title: 'Cancelling',
+            text: 'Marks every moment the downmix cancels, harmless ones included: correlation below 0, mono deviation below −3.',
+          },
         ],
       }),
     ],
@@ -190,7 +253,24 @@ export const reviewArticles: readonly HelpArticle[] = [
     title: 'Resonances and harshness',
     summary:
       'The Resonance panel lists the narrow peaks that stand out of the track’s spectrum, each with its frequency, note, Q and how far it stands over, and the presence, sibilance and presence-peak figures, each with where it is worst. Any row can be played, looped, soloed and heard cut.',
-    keywords: ['resonances', 'and', 'harshness', 'review', 'resonance', 'peak', 'presence', 'sibilance', 'notch', 'solo', 'frequency', 'note', 'q', 'harsh', 'worst', 'steady tone'],
+    keywords: [
+      'resonances',
+      'and',
+      'harshness',
+      'review',
+      'resonance',
+      'peak',
+      'presence',
+      'sibilance',
+      'notch',
+      'solo',
+      'frequency',
+      'note',
+      'q',
+      'harsh',
+      'worst',
+      'steady tone',
+    ],
     screenshots: [
       shot('review-resonance', {
         alt: 'The Resonance panel of a track holding a steady tone: one resonance at 440 Hz · A4 with its Q and +56.9 dB over, and the harshness rows Presence 2–5 kHz, Sibilance 5–10 kHz and Presence peaks with their excess and worst times.',
@@ -253,7 +333,24 @@ export const reviewArticles: readonly HelpArticle[] = [
     title: 'Notes and regions',
     summary:
       'Notes keep what you hear at a moment of the track, and regions name a stretch of it. The Notes & regions panel holds the track note, the notes and the regions, and the Regions and Notes lanes over the graph show where they are.',
-    keywords: ['notes', 'and', 'regions', 'review', 'note', 'region', 'track', 'moment', 'stretch', 'lane', 'comment', 'category', 'edit', 'report', 'loop', 'add a note'],
+    keywords: [
+      'notes',
+      'and',
+      'regions',
+      'review',
+      'note',
+      'region',
+      'track',
+      'moment',
+      'stretch',
+      'lane',
+      'comment',
+      'category',
+      'edit',
+      'report',
+      'loop',
+      'add a note',
+    ],
     screenshots: [
       shot('review-notes-regions', {
         alt: 'The Notes & regions panel open beside the Levels view, with its Track note field, the Notes list with its Add a note button and the key M, and the Regions and Notes chips under the graph.',

@@ -11,7 +11,24 @@ export const spectrogramArticles: readonly HelpArticle[] = [
     title: 'Reading the spectrogram',
     summary:
       'The Spectrogram view shows the spectrum over time, as an audio editor shows it: time from left to right, frequency up the side with a keyboard of notes, and level as brightness. The row under it sets the preset, the source, the resolution and the colours.',
-    keywords: ['reading', 'the', 'spectrogram', 'time', 'frequency', 'level', 'brightness', 'preset', 'resolution', 'tilt', 'floor', 'ceiling', 'contrast', 'width', 'profile', 'focus band'],
+    keywords: [
+      'reading',
+      'the',
+      'spectrogram',
+      'time',
+      'frequency',
+      'level',
+      'brightness',
+      'preset',
+      'resolution',
+      'tilt',
+      'floor',
+      'ceiling',
+      'contrast',
+      'width',
+      'profile',
+      'focus band',
+    ],
     screenshots: [
       shot('spectrogram-basics', {
         alt: 'The Spectrogram view of a two-tone track: bright bands at 110 Hz and higher across the whole track on a keyboard of notes, the level legend at the right, the layer chips and tools under it, and the row of Preset, Source, Resolution, Tilt, Floor, Ceiling, Contrast, Focus and Listen.',
@@ -32,9 +49,14 @@ export const spectrogramArticles: readonly HelpArticle[] = [
       }),
       shot('spectrogram-basics-2', {
         alt: 'The Source menu open above the Source stepper under the Spectrogram: under Channel the choices Stereo, Left, Right, Mid and Side, then the rows Linked panes set to Single, Compare set to Off and waiting for a reference, and Showing with Source and Monitor.',
-        caption: 'The Source menu: the channel the picture is drawn from, two linked panes instead of one, and whether it shows the file or what the monitor plays.',
+        caption:
+          'The Source menu: the channel the picture is drawn from, two linked panes instead of one, and whether it shows the file or what the monitor plays.',
         callouts: [
-          { badge: 12, title: 'Source', text: 'The channel shown. The arrows step through the channels and the linked panes; a click on its name opens this menu.' },
+          {
+            badge: 12,
+            title: 'Source',
+            text: 'The channel shown. The arrows step through the channels and the linked panes; a click on its name opens this menu.',
+          },
           { badge: 13, title: 'Channel', text: 'Stereo, Left, Right, Mid or Side: the channel the one picture is drawn from.' },
           { badge: 14, title: 'Linked panes', text: 'Single, Mid + Side or Left + Right: two pictures stacked, sharing time, zoom and the playhead.' },
         ],
@@ -47,7 +69,11 @@ export const spectrogramArticles: readonly HelpArticle[] = [
           { badge: 16, title: 'Palette', text: 'The colours the levels are drawn in, High contrast to begin with.' },
           { badge: 17, title: 'Scale', text: 'How frequency runs up the side: Musical · log, Linear or Mel.' },
           { badge: 18, title: 'Piano ruler', text: 'The keyboard of notes beside the picture; turned off, the side gives hertz.' },
-          { badge: 19, title: 'Harmonic guide', text: 'Lines at the harmonics of the frequency under the pointer; Harmonics sets whether 5, 8 or 12 are drawn.' },
+          {
+            badge: 19,
+            title: 'Harmonic guide',
+            text: 'Lines at the harmonics of the frequency under the pointer; Harmonics sets whether 5, 8 or 12 are drawn.',
+          },
         ],
       }),
     ],
@@ -94,16 +120,41 @@ export const spectrogramArticles: readonly HelpArticle[] = [
     title: 'Selecting a region of the spectrogram',
     summary:
       'Drag a box over the spectrogram to select a stretch of time and a band of frequencies. The card under the box gives its times, band and levels, hears the box alone or without it, loops, measures and zooms to it; the plot’s menu inside the box keeps it as a spectral note or a region.',
-    keywords: ['selecting', 'a', 'region', 'of', 'the', 'spectrogram', 'box', 'selection', 'solo', 'exclude', 'loop', 'measure', 'zoom', 'band', 'strongest', 'spectral note'],
+    keywords: [
+      'selecting',
+      'a',
+      'region',
+      'of',
+      'the',
+      'spectrogram',
+      'box',
+      'selection',
+      'solo',
+      'exclude',
+      'loop',
+      'measure',
+      'zoom',
+      'band',
+      'strongest',
+      'spectral note',
+    ],
     screenshots: [
       shot('spectrogram-selections', {
         alt: 'The Spectrogram of a track with two steady tones above a pulsing low tone: a box drawn over the two upper tones from 6 to 13 seconds, and under it the selection’s card with its times, length and band, the Peak, Average and Strongest figures, and the buttons Solo, Exclude, Loop, Measure, Zoom and Clear.',
         caption: 'A box over the two upper tones. The card under it gives its span, its band and its levels, and its buttons act on what lies inside the box.',
         callouts: [
-          { badge: 1, title: 'The box', text: 'Drag over the picture to draw it, and drag a corner handle to change it. Its width is the time, its height the band.' },
+          {
+            badge: 1,
+            title: 'The box',
+            text: 'Drag over the picture to draw it, and drag a corner handle to change it. Its width is the time, its height the band.',
+          },
           { badge: 2, title: 'Times', text: 'The box’s start and end, then its length. Click them to type exact times.' },
           { badge: 3, title: 'Band', text: 'The box’s low and high edges. Click them to type frequencies in Hz, as 2.1k or as notes.' },
-          { badge: 4, title: 'Peak, Average, Strongest', text: 'The loudest level in the box, its average level, and the frequency that carries the most energy.' },
+          {
+            badge: 4,
+            title: 'Peak, Average, Strongest',
+            text: 'The loudest level in the box, its average level, and the frequency that carries the most energy.',
+          },
           { badge: 5, title: 'Solo', text: 'Hears only what lies inside the box, looping its stretch of time.' },
           { badge: 6, title: 'Exclude', text: 'Hears the track with the box taken out, so you can tell what it adds.' },
           { badge: 7, title: 'Loop', text: 'Loops the box’s stretch of time as it plays.' },
@@ -114,9 +165,14 @@ export const spectrogramArticles: readonly HelpArticle[] = [
       }),
       shot('spectrogram-selections-2', {
         alt: 'The same box heard alone, with Solo, Loop and Measure lit on its card; the Selection card beside it lists Time, Length, Frequency, Peak, Average, Energy, Strongest frequency, Centroid, Mid / Side and Correlation above Measure spectrum, and under the picture Focus reads Custom with Solo lit under Listen.',
-        caption: 'Measure opens the Selection card beside the box. While the box is heard alone, the row under the picture shows its band as the focus band and lights Solo.',
+        caption:
+          'Measure opens the Selection card beside the box. While the box is heard alone, the row under the picture shows its band as the focus band and lights Solo.',
         callouts: [
-          { badge: 11, title: 'Selection card', text: 'Every figure of the box: its times and band, Peak, Average, Energy, Strongest frequency with its note, Centroid, Mid / Side and Correlation.' },
+          {
+            badge: 11,
+            title: 'Selection card',
+            text: 'Every figure of the box: its times and band, Peak, Average, Energy, Strongest frequency with its note, Centroid, Mid / Side and Correlation.',
+          },
           { badge: 12, title: 'Measure spectrum', text: 'Takes the box to the Spectrum view, where its stretch of time is measured.' },
           { badge: 13, title: 'Listen', text: 'While the box is heard alone or left out, Solo or Exclude is lit here and Focus names the box’s band Custom.' },
         ],
@@ -125,13 +181,21 @@ export const spectrogramArticles: readonly HelpArticle[] = [
         alt: 'The plot’s menu opened by a right-click inside the box: under the rows for the loop, Add a note here, Save spectral note…, Save region from selection, Add frequency marker, Pin harmonic guide here, Set focus band to selection, Solo selection, Exclude selection, Measure spectrum of selection, Open slice in Spectrum and Find occurrences.',
         caption: 'Right-click inside the box for the rows that act on it. They stand among the plot’s own rows, with the box’s band and times beside them.',
         callouts: [
-          { badge: 14, title: 'Save spectral note…', text: 'Keeps the box as a note together with the view it was seen in: its time, band, source, listen mode, zoom and guide.' },
+          {
+            badge: 14,
+            title: 'Save spectral note…',
+            text: 'Keeps the box as a note together with the view it was seen in: its time, band, source, listen mode, zoom and guide.',
+          },
           { badge: 15, title: 'Save region from selection', text: 'Saves the box’s stretch of time, with its band, as a region of the track.' },
           { badge: 16, title: 'Set focus band to selection', text: 'Makes the box’s band the focus band of the row under the picture.' },
           { badge: 17, title: 'Solo selection', text: 'Hears only the box, as its card’s Solo does; the row then reads Stop Solo selection.' },
           { badge: 18, title: 'Exclude selection', text: 'Hears the track without the box; the row then reads Stop Exclude selection.' },
           { badge: 19, title: 'Measure spectrum of selection', text: 'Opens the Spectrum view measured over the box’s stretch of time.' },
-          { badge: 20, title: 'Open slice in Spectrum', text: 'Opens the Spectrum view frozen at the moment clicked; a Shift-click on the picture does the same.' },
+          {
+            badge: 20,
+            title: 'Open slice in Spectrum',
+            text: 'Opens the Spectrum view frozen at the moment clicked; a Shift-click on the picture does the same.',
+          },
         ],
       }),
     ],
@@ -177,17 +241,43 @@ export const spectrogramArticles: readonly HelpArticle[] = [
     title: 'Frequency markers and the harmonic guide',
     summary:
       'A frequency marker draws a labelled line across the spectrogram at a frequency you choose, kept for this file, for every track of its collection or for every file. The Frequency markers tool lists them to hide, zoom to or edit, and a harmonic guide pinned at a note draws and names its harmonics.',
-    keywords: ['frequency', 'markers', 'and', 'the', 'harmonic', 'guide', 'spectrogram', 'marker', 'label', 'scope', 'pin', 'pinned', 'collection', 'global', 'harmonics', 'snap to note'],
+    keywords: [
+      'frequency',
+      'markers',
+      'and',
+      'the',
+      'harmonic',
+      'guide',
+      'spectrogram',
+      'marker',
+      'label',
+      'scope',
+      'pin',
+      'pinned',
+      'collection',
+      'global',
+      'harmonics',
+      'snap to note',
+    ],
     screenshots: [
       shot('spectrogram-markers', {
         alt: 'The Frequency marker editor opened from the plot’s menu over the Spectrogram of a track with tones at 660 and 880 Hz: Label “Lead tone”, Frequency 880.0 Hz beside Snap to A5, a Note, the Scope cards Track, Collection and Global, the Show and Harmonic guide switches, and Zoom to marker and Save.',
-        caption: 'A new marker at 880 Hz. Right-click the picture at a frequency and choose Add frequency marker to open this editor, set to where you clicked.',
+        caption:
+          'A new marker at 880 Hz. Right-click the picture at a frequency and choose Add frequency marker to open this editor, set to where you clicked.',
         callouts: [
           { badge: 1, title: 'Label', text: 'The name shown on the marker’s chip in the picture and in the list.' },
-          { badge: 2, title: 'Frequency', text: 'Where the line is drawn: type Hz, as 2.1k, or a note. The editor’s title gives the nearest note and how far off it lies.' },
+          {
+            badge: 2,
+            title: 'Frequency',
+            text: 'Where the line is drawn: type Hz, as 2.1k, or a note. The editor’s title gives the nearest note and how far off it lies.',
+          },
           { badge: 3, title: 'Snap to A5', text: 'Moves the marker onto the exact pitch of the nearest note, which the button names.' },
           { badge: 4, title: 'Note', text: 'A line or two of your own about what the marker stands for.' },
-          { badge: 5, title: 'Scope', text: 'Track keeps it for this file, Collection for every track of the file’s collection, Global for every file. Collection waits until the file is in a collection.' },
+          {
+            badge: 5,
+            title: 'Scope',
+            text: 'Track keeps it for this file, Collection for every track of the file’s collection, Global for every file. Collection waits until the file is in a collection.',
+          },
           { badge: 6, title: 'Show', text: 'Draws the marker’s line and chip; turned off, the marker stays in the list only.' },
           { badge: 7, title: 'Harmonic guide', text: 'Also draws the marker’s harmonics above it, as a ladder of lines.' },
           { badge: 8, title: 'Save', text: 'Keeps the marker. Enter in the Frequency field does the same.' },
@@ -195,7 +285,8 @@ export const spectrogramArticles: readonly HelpArticle[] = [
       }),
       shot('spectrogram-markers-2', {
         alt: 'Two markers, Lead tone at 880 Hz and Right tone at 660 Hz, drawn as lines with chips across the Spectrogram, a harmonic guide pinned at 111 Hz with its lines H2 to H8 named at the right, and the Frequency markers list open over the tools with a row for each marker.',
-        caption: 'The Frequency markers tool lists the markers that show on this file, with their notes and scopes; the style of the line tells the scopes apart. A pinned guide names a note’s harmonics.',
+        caption:
+          'The Frequency markers tool lists the markers that show on this file, with their notes and scopes; the style of the line tells the scopes apart. A pinned guide names a note’s harmonics.',
         callouts: [
           { badge: 9, title: 'Frequency markers', text: 'The tool that lists the markers on this file. With none yet it tells you how to add one.' },
           { badge: 10, title: 'Marker chip', text: 'The marker’s label and frequency at its line. Click it to open its editor again.' },
@@ -203,7 +294,11 @@ export const spectrogramArticles: readonly HelpArticle[] = [
           { badge: 12, title: 'H1–H8', text: 'Turns the marker’s harmonic guide on or off.' },
           { badge: 13, title: 'Zoom to the marker', text: 'Zooms the frequency axis to an octave either side of the marker.' },
           { badge: 14, title: 'Hide the marker', text: 'The eye takes the line and the chip off the picture and keeps the marker; click it again to show it.' },
-          { badge: 15, title: 'Pinned', text: 'A harmonic guide pinned at a frequency: its harmonics H2, H3 … are drawn and named with their notes. The × beside it turns it off.' },
+          {
+            badge: 15,
+            title: 'Pinned',
+            text: 'A harmonic guide pinned at a frequency: its harmonics H2, H3 … are drawn and named with their notes. The × beside it turns it off.',
+          },
         ],
       }),
     ],
@@ -243,23 +338,50 @@ export const spectrogramArticles: readonly HelpArticle[] = [
     title: 'Finding moments in the spectrogram',
     summary:
       'The Find tool moves the playhead to the loudest or quietest moment of the focus band, lists its five loudest or steps to the next high-energy event. It also finds every stretch where a frequency stays above a level, and the passages that look like a box you drew; each result comes in a card that loops, notes or keeps it.',
-    keywords: ['finding', 'moments', 'in', 'the', 'spectrogram', 'find', 'maximum', 'minimum', 'top', 'occurrences', 'threshold', 'similar', 'passages', 'events', 'matches', 'high energy'],
+    keywords: [
+      'finding',
+      'moments',
+      'in',
+      'the',
+      'spectrogram',
+      'find',
+      'maximum',
+      'minimum',
+      'top',
+      'occurrences',
+      'threshold',
+      'similar',
+      'passages',
+      'events',
+      'matches',
+      'high energy',
+    ],
     screenshots: [
       shot('spectrogram-find', {
         alt: 'The Find menu open from the tools under the Spectrogram, with a box drawn over one swell of the low tone: under Whole spectrum the rows Find maximum, Find minimum, Find top 5, Next high-energy event and Previous high-energy event, and under Search the rows Find occurrences above threshold… and Find similar to selection.',
-        caption: 'The Find menu. Its first part searches the focus band, or the whole spectrum when there is none; its second searches for a frequency, or for passages like the box.',
+        caption:
+          'The Find menu. Its first part searches the focus band, or the whole spectrum when there is none; its second searches for a frequency, or for passages like the box.',
         callouts: [
           { badge: 1, title: 'Find', text: 'Opens the menu of finds from the tools under the picture.' },
           { badge: 2, title: 'Find maximum', text: 'Moves the playhead to the loudest moment of the focus band, or of the full range; F does the same.' },
           { badge: 3, title: 'Find top 5', text: 'Lists the five loudest moments in a card, to go through one by one.' },
           { badge: 4, title: 'Next high-energy event', text: 'Moves the playhead to the next loud moment after it; Previous high-energy event goes back.' },
-          { badge: 5, title: 'Find occurrences above threshold…', text: 'Searches for every stretch where a frequency stays above a level; its hint gives the search it starts from.' },
-          { badge: 6, title: 'Find similar to selection', text: 'Finds the passages that look like the box in its band. Until a box is drawn the row asks you to select a region first.' },
+          {
+            badge: 5,
+            title: 'Find occurrences above threshold…',
+            text: 'Searches for every stretch where a frequency stays above a level; its hint gives the search it starts from.',
+          },
+          {
+            badge: 6,
+            title: 'Find similar to selection',
+            text: 'Finds the passages that look like the box in its band. Until a box is drawn the row asks you to select a region first.',
+          },
         ],
       }),
       shot('spectrogram-find-2', {
         alt: 'The Find occurrences popover over the Spectrogram: Frequency 110 beside A2 +0¢, Width ±1/12 octave, Above −13 dBFS and At least 0.3 s apart, the count 16 occurrences over a list of their times, lengths and levels, and the buttons Close, Add to Events and Show on the plot.',
-        caption: 'Every stretch where the band around 110 Hz stays above −13 dBFS. The count and the list follow each change of a field, a row for each occurrence with its times, length and loudest level.',
+        caption:
+          'Every stretch where the band around 110 Hz stays above −13 dBFS. The count and the list follow each change of a field, a row for each occurrence with its times, length and loudest level.',
         callouts: [
           { badge: 7, title: 'Frequency', text: 'The frequency searched, in Hz, as 2.1k or as a note; the nearest note is given beside it.' },
           { badge: 8, title: 'Above', text: 'The level in dBFS that the band must pass to count.' },
@@ -271,9 +393,14 @@ export const spectrogramArticles: readonly HelpArticle[] = [
       }),
       shot('spectrogram-find-3', {
         alt: 'The card of a search for passages like a box drawn over one swell of the low tone from 4 to 6 seconds: “13 similar to the selection · 75–160 Hz · 2.0 s”, its first match at 00:03.002 and 100 % alike, a list from Match 1 on with their times, a dashed line at each match across the picture, and the buttons Loop ±5 s, Add a note, Create region and Close.',
-        caption: 'Find similar to selection lists the passages like the box, each a dashed line across the picture. A row of the list moves the playhead to its match; the buttons act on the first match.',
+        caption:
+          'Find similar to selection lists the passages like the box, each a dashed line across the picture. A row of the list moves the playhead to its match; the buttons act on the first match.',
         callouts: [
-          { badge: 13, title: 'The card’s title', text: 'What was searched and how many were found: here 13 passages like the box, in its band and of its length.' },
+          {
+            badge: 13,
+            title: 'The card’s title',
+            text: 'What was searched and how many were found: here 13 passages like the box, in its band and of its length.',
+          },
           { badge: 14, title: 'First match', text: 'Its time and how alike it is; for a loudness find, its band energy.' },
           { badge: 15, title: 'Matches', text: 'A row for each match with its time. Click one to move the playhead there.' },
           { badge: 16, title: 'Loop ±5 s', text: 'Loops five seconds either side of the first match.' },
@@ -305,9 +432,15 @@ export const spectrogramArticles: readonly HelpArticle[] = [
       },
     ],
     steps: [
-      { title: 'Step 1', text: 'Choose **Spectrogram** in the view tabs and set a focus band under the picture, or leave it at None to search the whole spectrum.' },
+      {
+        title: 'Step 1',
+        text: 'Choose **Spectrogram** in the view tabs and set a focus band under the picture, or leave it at None to search the whole spectrum.',
+      },
       { title: 'Step 2', text: 'Click **Find** [1] and choose **Find maximum** [2].', keys: 'F' },
-      { title: 'Step 3', text: 'For a frequency, choose **Find occurrences above threshold…** [5], set the **Frequency** [7] and **Above** [8], and click **Show on the plot** [11].' },
+      {
+        title: 'Step 3',
+        text: 'For a frequency, choose **Find occurrences above threshold…** [5], set the **Frequency** [7] and **Above** [8], and click **Show on the plot** [11].',
+      },
       { title: 'Step 4', text: 'For passages like one you know, draw a box over it and choose **Find similar to selection** [6].' },
       { title: 'Step 5', text: 'Click a row of the card [15] to go to that moment, or **Loop ±5 s** [16] to hear it.' },
     ],
@@ -319,28 +452,79 @@ export const spectrogramArticles: readonly HelpArticle[] = [
     title: 'Comparing with a reference, and presets',
     summary:
       'With a reference chosen, the Spectrogram shows the track above the reference, or their difference in one picture coloured by which is louder; a click on it tells by how much and plays either side. Presets keep the view’s settings under a name: the arrows step through them, and quick slots put them under a key.',
-    keywords: ['comparing', 'with', 'reference', 'and', 'presets', 'spectrogram', 'difference', 'track', 'louder', 'quieter', 'compare', 'preset', 'slot', 'quick', 'save', 'level match'],
+    keywords: [
+      'comparing',
+      'with',
+      'reference',
+      'and',
+      'presets',
+      'spectrogram',
+      'difference',
+      'track',
+      'louder',
+      'quieter',
+      'compare',
+      'preset',
+      'slot',
+      'quick',
+      'save',
+      'level match',
+    ],
     screenshots: [
       shot('spectrogram-compare-presets', {
         alt: 'The Spectrogram in Difference for a track of tones against a steady 440 Hz reference: orange where the track is louder and blue where it is quieter, the legend from +6 Louder through 0 Same to −6 Quieter, the card of the difference at 440 Hz and 12 s with a Play button for each file and Loop through A/B, and the A and B switch in the transport.',
-        caption: 'The difference between the track and its reference: orange where the track is louder and blue where it is quieter, across the legend’s range. A click on the picture opens the card for that point.',
+        caption:
+          'The difference between the track and its reference: orange where the track is louder and blue where it is quieter, across the legend’s range. A click on the picture opens the card for that point.',
         callouts: [
-          { badge: 1, title: 'Reference', text: 'Choose the reference in the transport. Then A plays the track and B the reference, and the Spectrogram can compare them.' },
+          {
+            badge: 1,
+            title: 'Reference',
+            text: 'Choose the reference in the transport. Then A plays the track and B the reference, and the Spectrogram can compare them.',
+          },
           { badge: 2, title: 'Source', text: 'Its menu’s Compare row offers Off, Track + reference or Difference; the stepper then names the comparison.' },
-          { badge: 3, title: 'Difference', text: 'The track’s level less the reference’s at each time and frequency: orange is louder in the track, blue quieter.' },
+          {
+            badge: 3,
+            title: 'Difference',
+            text: 'The track’s level less the reference’s at each time and frequency: orange is louder in the track, blue quieter.',
+          },
           { badge: 4, title: 'Difference legend', text: 'The colours’ range in dB, from +6 Louder through 0 Same to −6 Quieter.' },
-          { badge: 5, title: 'The difference here', text: 'The point clicked, and by how much the track is louder or quieter there; “or more” when it runs past the legend’s range.' },
-          { badge: 6, title: 'Loop through A/B', text: 'Loops the four seconds around the point through the A and B switch. The Play buttons play one file from just before it.' },
+          {
+            badge: 5,
+            title: 'The difference here',
+            text: 'The point clicked, and by how much the track is louder or quieter there; “or more” when it runs past the legend’s range.',
+          },
+          {
+            badge: 6,
+            title: 'Loop through A/B',
+            text: 'Loops the four seconds around the point through the A and B switch. The Play buttons play one file from just before it.',
+          },
         ],
       }),
       shot('spectrogram-compare-presets-2', {
         alt: 'The Presets menu open above the Preset stepper: under Built in the presets Mastering, Low end, Transients, Harmonics and Noise floor, each with its resolution, tilt and band and the quick slot it holds, then the eight Quick slots of which 1 to 5 are taken, and Save current as preset… at its foot.',
-        caption: 'The Presets menu: the built-in presets, your own under them once you save one, the eight quick slots and the way to keep the current settings.',
+        caption:
+          'The Presets menu: the built-in presets, your own under them once you save one, the eight quick slots and the way to keep the current settings.',
         callouts: [
-          { badge: 7, title: 'Preset', text: 'The preset in use, or Custom once a setting differs from it. The arrows step through the presets; a click on the name opens this menu.' },
-          { badge: 8, title: 'Low end', text: 'A built-in preset: Ultra resolution, 4.5 dB/oct of tilt and 20 to 300 Hz, for bass. Each row sums up its preset and gives its slot.' },
-          { badge: 9, title: 'Quick slots', text: 'Eight slots, 1 to 5 holding the built-in presets. Click one to use its preset; each slot is also a command, so it can take a key.' },
-          { badge: 10, title: 'Save current as preset…', text: 'Names the current settings, chooses what the preset keeps and which of the slots 6 to 8 it takes.' },
+          {
+            badge: 7,
+            title: 'Preset',
+            text: 'The preset in use, or Custom once a setting differs from it. The arrows step through the presets; a click on the name opens this menu.',
+          },
+          {
+            badge: 8,
+            title: 'Low end',
+            text: 'A built-in preset: Ultra resolution, 4.5 dB/oct of tilt and 20 to 300 Hz, for bass. Each row sums up its preset and gives its slot.',
+          },
+          {
+            badge: 9,
+            title: 'Quick slots',
+            text: 'Eight slots, 1 to 5 holding the built-in presets. Click one to use its preset; each slot is also a command, so it can take a key.',
+          },
+          {
+            badge: 10,
+            title: 'Save current as preset…',
+            text: 'Names the current settings, chooses what the preset keeps and which of the slots 6 to 8 it takes.',
+          },
         ],
       }),
     ],

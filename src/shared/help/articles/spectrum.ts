@@ -11,7 +11,24 @@ export const spectrumArticles: readonly HelpArticle[] = [
     title: 'The spectrum analyzer',
     summary:
       'The Spectrum view shows how the level of the track is spread over frequency: live while it plays, and paused, a still spectrum ending at the playhead. The strip under the plot sets the mode, the source, what is measured, the detail, the speed and the tilt, and holds Peaks, Hold and Freeze.',
-    keywords: ['the', 'spectrum', 'analyzer', 'frequency', 'live', 'mode', 'source', 'channel', 'speed', 'tilt', 'peaks', 'hold', 'freeze', 'trace', 'mid', 'mid side'],
+    keywords: [
+      'the',
+      'spectrum',
+      'analyzer',
+      'frequency',
+      'live',
+      'mode',
+      'source',
+      'channel',
+      'speed',
+      'tilt',
+      'peaks',
+      'hold',
+      'freeze',
+      'trace',
+      'mid',
+      'mid side',
+    ],
     screenshots: [
       shot('spectrum-basics', {
         alt: 'The Spectrum view of a pink-noise track paused halfway: the still spectrum over a frequency axis from 20 Hz to 20 kHz, the trace label Live · Full mix · Stereo average above it, and the strip with Mode, Source, Speed, Tilt, Peaks, Hold and Freeze under it.',
@@ -33,7 +50,11 @@ export const spectrumArticles: readonly HelpArticle[] = [
         alt: 'The Measure menu open above the spectrum strip, with Live, follows playback, chosen, and under This track the choices Whole track 00:00–00:40, Selection, greyed with the hint Shift-drag, or I and O, and Visible range 00:00–00:40.',
         caption: 'Measure chooses between the live spectrum at the playhead and the spectrum of a stretch of the file, measured from the file itself.',
         callouts: [
-          { badge: 11, title: 'Measure', text: 'Its arrows step through the choices; a click on its name opens this menu. The line under it says what is measured.' },
+          {
+            badge: 11,
+            title: 'Measure',
+            text: 'Its arrows step through the choices; a click on its name opens this menu. The line under it says what is measured.',
+          },
           { badge: 12, title: 'Live', text: 'The spectrum of what plays, or the still spectrum at the playhead while paused.' },
           { badge: 13, title: 'Whole track', text: 'The average and peak spectrum of the whole file, with the stretch it covers beside it.' },
           { badge: 14, title: 'Selection', text: 'The stretch you selected. It stays greyed until one is made, by Shift-drag in the view or with I and O.' },
@@ -73,7 +94,24 @@ export const spectrumArticles: readonly HelpArticle[] = [
     title: 'Reading and keeping a spectrum',
     summary:
       'Freeze the spectrum to read it closely: pin frequency markers on the plot, measure between two points, hear a spot alone, and zoom into a band. Keep a frozen spectrum as a snapshot to compare with later, export what the plot shows, or float the analyzer in a window of its own.',
-    keywords: ['reading', 'and', 'keeping', 'a', 'spectrum', 'snapshot', 'snapshots', 'freeze', 'marker', 'measure', 'zoom', 'export', 'csv', 'png', 'float', 'focus band'],
+    keywords: [
+      'reading',
+      'and',
+      'keeping',
+      'a',
+      'spectrum',
+      'snapshot',
+      'snapshots',
+      'freeze',
+      'marker',
+      'measure',
+      'zoom',
+      'export',
+      'csv',
+      'png',
+      'float',
+      'focus band',
+    ],
     screenshots: [
       shot('spectrum-inspect', {
         alt: 'The Spectrum view with the spectrum frozen and the Snapshots popover open, saying 0 saved · 0 of 4 showing with its Save the frozen spectrum button, and the strip’s buttons for snapshots, export and floating the spectrum.',
@@ -82,7 +120,11 @@ export const spectrumArticles: readonly HelpArticle[] = [
           { badge: 1, title: 'Unfreeze', text: 'The frozen box says when the spectrum was frozen; Save snapshot keeps it, and Unfreeze lets it move again.' },
           { badge: 2, title: 'Snapshots', text: 'Lists the kept snapshots, shows or hides them (four at most), renames and deletes them.' },
           { badge: 3, title: 'Save the frozen spectrum', text: 'Keeps the frozen spectrum as a snapshot, drawn dashed with a chip of its own.' },
-          { badge: 4, title: 'Export spectrum', text: 'Saves what the plot shows as a PNG picture, CSV or JSON, or adds the picture to the track’s report figures.' },
+          {
+            badge: 4,
+            title: 'Export spectrum',
+            text: 'Saves what the plot shows as a PNG picture, CSV or JSON, or adds the picture to the track’s report figures.',
+          },
           { badge: 5, title: 'Float the spectrum', text: 'Opens the analyzer in a window of its own; the tab then offers Bring it back.' },
           { badge: 6, title: 'The plot', text: 'Click to pin a frequency marker, Alt-drag to measure, Shift-drag to draw a focus band.' },
         ],
@@ -91,8 +133,16 @@ export const spectrumArticles: readonly HelpArticle[] = [
         alt: 'A frozen spectrum with a marker pinned at 1.62 kHz reading G♯6 −41¢ and −49.2 dBFS, a Measure between two points box for two points near 40 and 83 Hz, and the plot’s menu open inside the 200–1k Hz focus band with Zoom to band, Hear only the band, Clear the band and Save spectrum note….',
         caption: 'A marker, a measurement between two points and the plot’s right-click menu, read from a frozen spectrum.',
         callouts: [
-          { badge: 7, title: 'A marker', text: 'Pinned by a click: its frequency, the nearest note with how many cents off, and its level. The cross removes it.' },
-          { badge: 8, title: 'Measure between two points', text: 'Drawn by Alt-drag: each point’s frequency, note and level, then the distance in Hz, as a ratio, in semitones and in dB.' },
+          {
+            badge: 7,
+            title: 'A marker',
+            text: 'Pinned by a click: its frequency, the nearest note with how many cents off, and its level. The cross removes it.',
+          },
+          {
+            badge: 8,
+            title: 'Measure between two points',
+            text: 'Drawn by Alt-drag: each point’s frequency, note and level, then the distance in Hz, as a ratio, in semitones and in dB.',
+          },
           { badge: 9, title: 'Zoom to band', text: 'Fills the plot with the focus band. The buttons under the plot zoom back out.' },
           { badge: 10, title: 'Hear only the band', text: 'Solos the focus band, as Solo beside its name under the plot does.' },
           { badge: 11, title: 'Clear the band', text: 'Takes the focus band away; Shift-drag on the plot draws a new one.' },
@@ -119,7 +169,10 @@ export const spectrumArticles: readonly HelpArticle[] = [
     ],
     steps: [
       { title: 'Step 1', text: 'Play the track and press <kbd>F</kbd> where the spectrum is worth keeping.', keys: 'F' },
-      { title: 'Step 2', text: 'Click on a peak of the plot [6] to pin a marker [7] and read its frequency and level, or <kbd>Alt</kbd>+drag between two points to measure them [8].' },
+      {
+        title: 'Step 2',
+        text: 'Click on a peak of the plot [6] to pin a marker [7] and read its frequency and level, or <kbd>Alt</kbd>+drag between two points to measure them [8].',
+      },
       { title: 'Step 3', text: 'Open **Snapshots** [2] and click **Save the frozen spectrum** [3].' },
       { title: 'Step 4', text: 'Release the freeze and compare the live trace with the dashed snapshot.' },
     ],
@@ -131,7 +184,24 @@ export const spectrumArticles: readonly HelpArticle[] = [
     title: 'Comparing spectra',
     summary:
       'The Compare popover draws another spectrum beside the track’s: a region or the whole of the reference, the same stretch of a revision, or the median of a compare set with its spread, matched in level or in shape, or shown as the difference.',
-    keywords: ['comparing', 'spectra', 'spectrum', 'compare', 'reference', 'album', 'references', 'median', 'spread', 'levels', 'difference', 'revision', 'match', 'shape', 'absolute', 'compare with'],
+    keywords: [
+      'comparing',
+      'spectra',
+      'spectrum',
+      'compare',
+      'reference',
+      'album',
+      'references',
+      'median',
+      'spread',
+      'levels',
+      'difference',
+      'revision',
+      'match',
+      'shape',
+      'absolute',
+      'compare with',
+    ],
     screenshots: [
       shot('spectrum-compare', {
         alt: 'The Compare popover open over the Spectrum view, with Compare with set to Off or Album references, Starred · median, middle half, range, the Levels choice set to Absolute and the Difference switch.',
@@ -146,11 +216,16 @@ export const spectrumArticles: readonly HelpArticle[] = [
       }),
       shot('spectrum-compare-2', {
         alt: 'The Spectrum view comparing the pink-noise track with the whole of the reference 03 Marrow: the live trace and the dashed reference trace labelled 03 Marrow, the legend 03 Marrow · whole track, and the buttons Play 01 Glass Harbour and Play 03 Marrow above the plot.',
-        caption: 'With a reference chosen, Compare draws its spectrum dashed beside the track’s, and the two Play buttons above the plot switch which one you hear.',
+        caption:
+          'With a reference chosen, Compare draws its spectrum dashed beside the track’s, and the two Play buttons above the plot switch which one you hear.',
         callouts: [
           { badge: 6, title: 'Compare on', text: 'Lit while a comparison is drawn. Click it to choose another or Off.' },
           { badge: 7, title: 'The comparison’s name', text: 'What the dashed trace is: here the whole of the reference 03 Marrow.' },
-          { badge: 8, title: 'The reference trace', text: 'The reference’s spectrum, dashed and named at its right end. Where it lies above the track’s, the reference has more.' },
+          {
+            badge: 8,
+            title: 'The reference trace',
+            text: 'The reference’s spectrum, dashed and named at its right end. Where it lies above the track’s, the reference has more.',
+          },
           { badge: 9, title: 'Play the track', text: 'Hear the open track, 01 Glass Harbour, while reading both spectra.' },
           { badge: 10, title: 'Play the reference', text: 'Hear the reference, 03 Marrow, to hear what the traces show.' },
         ],
@@ -169,8 +244,7 @@ export const spectrumArticles: readonly HelpArticle[] = [
       },
       {
         title: 'Comparing with yourself',
-        content:
-          'A snapshot kept from a frozen spectrum is another way to compare: it stays drawn, dashed, while the live trace moves.',
+        content: 'A snapshot kept from a frozen spectrum is another way to compare: it stays drawn, dashed, while the live trace moves.',
       },
     ],
     steps: [
@@ -186,7 +260,24 @@ export const spectrumArticles: readonly HelpArticle[] = [
     title: 'Analyzer settings and spectral events',
     summary:
       'Analyzer settings sets how the spectrum is measured and drawn: smoothing, detection, channel, peak hold, the scale, A4 tuning and the display. Spectral events lists the moments the track’s spectrogram shows, such as the strongest moment of a band, to jump to, freeze at, measure or note.',
-    keywords: ['analyzer', 'settings', 'and', 'spectral', 'events', 'spectrum', 'smoothing', 'detection', 'tuning', 'labels', 'waterfall', 'resolution', 'jump', 'freeze', 'measure', 'peak labels'],
+    keywords: [
+      'analyzer',
+      'settings',
+      'and',
+      'spectral',
+      'events',
+      'spectrum',
+      'smoothing',
+      'detection',
+      'tuning',
+      'labels',
+      'waterfall',
+      'resolution',
+      'jump',
+      'freeze',
+      'measure',
+      'peak labels',
+    ],
     screenshots: [
       shot('spectrum-settings-events', {
         alt: 'The Analyzer settings popover open over the Spectrum view, with its Analysis, Scale and Display groups: Smoothing, Detection, Channel, Hold peaks for, Range, Top, Tilt, A4 tuning, Crosshair, Peak labels, Trace colours and more, and Advanced analysis at its foot.',

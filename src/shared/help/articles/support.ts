@@ -11,24 +11,61 @@ export const supportArticles: readonly HelpArticle[] = [
     title: 'Troubleshooting: when something goes wrong',
     summary:
       'What to do when a file will not measure or is no longer on disk, when Play gives no sound, and when a panel or window seems to have gone. Each problem is named as the program names it, with the control that puts it right.',
-    keywords: ['troubleshooting', 'when', 'something', 'goes', 'wrong', 'support', 'problem', 'error', 'measure', 'missing', 'sound', 'silent', 'output', 'window', 'feedback', 'try again'],
+    keywords: [
+      'troubleshooting',
+      'when',
+      'something',
+      'goes',
+      'wrong',
+      'support',
+      'problem',
+      'error',
+      'measure',
+      'missing',
+      'sound',
+      'silent',
+      'output',
+      'window',
+      'feedback',
+      'try again',
+    ],
     screenshots: [
       shot('support-troubleshooting', {
         alt: 'The main window with a file named 06 Demo Take.wav open: its library row and the screen where the track would stand both say “This file could not be read as audio.”, and under the message is the Try again button.',
         caption: 'A file that cannot be measured says why, in its row and in the middle of the window. Try again measures it once more.',
         callouts: [
-          { badge: 1, title: 'The file’s row', text: 'A warning sign and the reason stand in the row in place of the figures, so a file that failed is seen in the list at once.' },
+          {
+            badge: 1,
+            title: 'The file’s row',
+            text: 'A warning sign and the reason stand in the row in place of the figures, so a file that failed is seen in the list at once.',
+          },
           { badge: 2, title: 'The reason', text: 'The program’s own words for what went wrong, here “This file could not be read as audio.”' },
-          { badge: 3, title: 'Try again', text: 'Measures the file once more, from the start. Use it once the file has been fixed, or after it has finished being written or copied.' },
+          {
+            badge: 3,
+            title: 'Try again',
+            text: 'Measures the file once more, from the start. Use it once the file has been fixed, or after it has finished being written or copied.',
+          },
         ],
       }),
       shot('support-troubleshooting-2', {
         alt: 'The Settings dialog open on Audio and monitoring: the Output group lists Output device set to System default, Driver, Buffer size set to Automatic and If the device disconnects set to Pause, then use the system default; the Input group follows below.',
         caption: 'The Output group of Audio and monitoring chooses where the sound goes and what happens when that device goes away.',
         callouts: [
-          { badge: 4, title: 'Output device', text: 'Where playback goes. System default follows the computer’s own choice; a device that is not plugged in is listed as “Not connected”.' },
-          { badge: 5, title: 'Buffer size', text: 'A larger buffer plays more safely on a busy computer, so crackles and dropouts stop, at the cost of a little delay.' },
-          { badge: 6, title: 'If the device disconnects', text: 'Whether playback pauses and moves to the system default, or pauses and waits for the device to come back.' },
+          {
+            badge: 4,
+            title: 'Output device',
+            text: 'Where playback goes. System default follows the computer’s own choice; a device that is not plugged in is listed as “Not connected”.',
+          },
+          {
+            badge: 5,
+            title: 'Buffer size',
+            text: 'A larger buffer plays more safely on a busy computer, so crackles and dropouts stop, at the cost of a little delay.',
+          },
+          {
+            badge: 6,
+            title: 'If the device disconnects',
+            text: 'Whether playback pauses and moves to the system default, or pauses and waits for the device to come back.',
+          },
         ],
       }),
       shot('support-troubleshooting-3', {
@@ -36,7 +73,11 @@ export const supportArticles: readonly HelpArticle[] = [
         caption: 'A panel that floats leaves a note where it was docked. Bring it back closes its window and puts it back in the main window.',
         callouts: [
           { badge: 7, title: 'Spectrum', text: 'The tab stays chosen while the analyzer floats, so the view you were in is easy to find again.' },
-          { badge: 8, title: 'In its own window', text: 'Says that the panel is shown in a window of its own, which may be behind another window or on another display.' },
+          {
+            badge: 8,
+            title: 'In its own window',
+            text: 'Says that the panel is shown in a window of its own, which may be behind another window or on another display.',
+          },
           { badge: 9, title: 'Bring it back', text: 'Closes the floating window and draws the panel in the main window again.' },
         ],
       }),
@@ -76,7 +117,11 @@ export const supportArticles: readonly HelpArticle[] = [
     steps: [
       { title: 'Step 1', text: 'Click the row of a file that shows a warning and read the reason in the middle of the window [2].' },
       { title: 'Step 2', text: 'Put right what the reason names, then click **Try again** [3].' },
-      { title: 'Step 3', text: 'If Play gives no sound, check **Mute** and **Dim**, then open Settings (<kbd>Ctrl</kbd>+<kbd>,</kbd>) and look at **Output device** [4].', keys: 'Ctrl+,' },
+      {
+        title: 'Step 3',
+        text: 'If Play gives no sound, check **Mute** and **Dim**, then open Settings (<kbd>Ctrl</kbd>+<kbd>,</kbd>) and look at **Output device** [4].',
+        keys: 'Ctrl+,',
+      },
       { title: 'Step 4', text: 'If a panel has gone, open its tab and click **Bring it back** [9].' },
     ],
     relatedArticleIds: ['getting-started-first-file', 'library-organize', 'listening-monitor', 'settings-using-settings', 'support-shortcuts'],
@@ -87,11 +132,29 @@ export const supportArticles: readonly HelpArticle[] = [
     title: 'Glossary: the terms on the meters',
     summary:
       'What the program means by the words and units on its meters and readouts: LUFS and LU, momentary, short-term and integrated loudness, gating and K-weighting, true peak and dBTP, LRA, PLR, crest factor, correlation, mono deviation and the tone shares.',
-    keywords: ['glossary', 'terms', 'meters', 'support', 'lufs', 'lra', 'plr', 'dbtp', 'momentary', 'integrated', 'gating', 'k-weighting', 'correlation', 'crest', 'headroom', 'true peak'],
+    keywords: [
+      'glossary',
+      'terms',
+      'meters',
+      'support',
+      'lufs',
+      'lra',
+      'plr',
+      'dbtp',
+      'momentary',
+      'integrated',
+      'gating',
+      'k-weighting',
+      'correlation',
+      'crest',
+      'headroom',
+      'true peak',
+    ],
     screenshots: [
       shot('support-glossary', {
         alt: 'The main window on the Levels view of 02 Copper Sky.wav. The Whole track strip above the view holds S max, PLR, LRA, Integrated and True peak; the Live strip under the view holds Correlation, Short-term, Momentary, Integrated and True peak.',
-        caption: 'Two strips of readouts: the whole track’s figures above the view, and the live readings at the playhead under it. Each name below is explained in this article.',
+        caption:
+          'Two strips of readouts: the whole track’s figures above the view, and the live readings at the playhead under it. Each name below is explained in this article.',
         callouts: [
           { badge: 1, title: 'Integrated', text: 'The gated loudness of the whole file, in LUFS: the number a delivery asks for.' },
           { badge: 2, title: 'True peak', text: 'The highest peak of the file, counted between the samples as well as on them, in dBTP.' },
@@ -149,7 +212,24 @@ export const supportArticles: readonly HelpArticle[] = [
     title: 'Keyboard shortcuts',
     summary:
       'Every key the main window answers to, by what it does: playing and moving the playhead, notes and loops, comparing, the views and the window itself. Any of them can be changed on the Commands page of Settings, which also binds MIDI and global shortcuts.',
-    keywords: ['keyboard', 'shortcuts', 'support', 'keys', 'key', 'shortcut', 'hotkeys', 'space', 'ctrl', 'global', 'midi', 'rebind', 'assign', 'commands', 'reset', 'key caps'],
+    keywords: [
+      'keyboard',
+      'shortcuts',
+      'support',
+      'keys',
+      'key',
+      'shortcut',
+      'hotkeys',
+      'space',
+      'ctrl',
+      'global',
+      'midi',
+      'rebind',
+      'assign',
+      'commands',
+      'reset',
+      'key caps',
+    ],
     screenshots: [
       shot('support-shortcuts', {
         alt: 'The Settings dialog on its Commands page: the Search commands field and the row of groups from All to Spectrogram, then the Transport group with each command’s Keyboard, MIDI and Global cells, Play / pause holding Space.',

@@ -11,7 +11,24 @@ export const workflowArticles: readonly HelpArticle[] = [
     title: 'Workspaces: layouts to switch between',
     summary:
       'A workspace remembers what the window shows and how: the view, its layers, the meters and readouts and the display range. Five are built in, each a key away; save the layout you have made as one of your own, and choose which the program opens with.',
-    keywords: ['workspaces', 'layouts', 'switch', 'between', 'workflow', 'workspace', 'layout', 'minimal', 'mastering', 'stereo', 'dynamics', 'delivery', 'save', 'startup', 'rename', 'save as'],
+    keywords: [
+      'workspaces',
+      'layouts',
+      'switch',
+      'between',
+      'workflow',
+      'workspace',
+      'layout',
+      'minimal',
+      'mastering',
+      'stereo',
+      'dynamics',
+      'delivery',
+      'save',
+      'startup',
+      'rename',
+      'save as',
+    ],
     screenshots: [
       shot('workflow-workspaces', {
         alt: 'The workspace menu open under the title bar’s Workspace button: the built-in Minimal, Mastering, Stereo, Dynamics and Delivery, each with its Ctrl and number keys, then Save as a workspace… and Workspaces….',
@@ -21,7 +38,11 @@ export const workflowArticles: readonly HelpArticle[] = [
           { badge: 2, title: 'Minimal', text: 'The workspace in use is marked with a dot. Minimal shows the Levels view with little around it.' },
           { badge: 3, title: 'Keys', text: 'Each built-in workspace has a key: Ctrl+1 for Minimal up to Ctrl+5 for Delivery.' },
           { badge: 4, title: 'Save as a workspace…', text: 'Keeps the layout you have now as a workspace of your own, under a name you give it.' },
-          { badge: 5, title: 'Workspaces…', text: 'Opens the list of your workspaces to rename, order, duplicate or delete them, and to choose the one the program starts with.' },
+          {
+            badge: 5,
+            title: 'Workspaces…',
+            text: 'Opens the list of your workspaces to rename, order, duplicate or delete them, and to choose the one the program starts with.',
+          },
         ],
       }),
       shot('workflow-workspaces-2', {
@@ -29,7 +50,11 @@ export const workflowArticles: readonly HelpArticle[] = [
         caption: 'Your own workspaces in one list: rename one in its field, and choose what the program opens with at startup.',
         callouts: [
           { badge: 6, title: 'At startup', text: 'What the window shows when the program starts: the layout as it was left, or one workspace of your choice.' },
-          { badge: 7, title: 'Your workspaces', text: 'One row each, with its name to edit in place and the buttons to move it up or down, duplicate it or delete it.' },
+          {
+            badge: 7,
+            title: 'Your workspaces',
+            text: 'One row each, with its name to edit in place and the buttons to move it up or down, duplicate it or delete it.',
+          },
           { badge: 8, title: 'The workspace in use', text: 'Saving a workspace switches to it, so the title bar names it at once.' },
         ],
       }),
@@ -79,7 +104,24 @@ export const workflowArticles: readonly HelpArticle[] = [
     title: 'The command palette and keys',
     summary:
       'Everything the window can do is a command of the palette: open it with Ctrl+K or the Commands button, type a few letters of what you want and press Enter. The palette groups the commands, shows each one’s keys and greys out those that cannot run now.',
-    keywords: ['command', 'palette', 'and', 'keys', 'workflow', 'commands', 'shortcut', 'shortcuts', 'keyboard', 'search', 'run', 'remote', 'transport', 'token', 'ctrl', 'ctrl k'],
+    keywords: [
+      'command',
+      'palette',
+      'and',
+      'keys',
+      'workflow',
+      'commands',
+      'shortcut',
+      'shortcuts',
+      'keyboard',
+      'search',
+      'run',
+      'remote',
+      'transport',
+      'token',
+      'ctrl',
+      'ctrl k',
+    ],
     screenshots: [
       shot('workflow-commands', {
         alt: 'The command palette open over the Levels view with an empty search field, listing the Transport group: Play / pause with Space, Stop with 0 and Num 0, the steps back and forward with their keys, Go to a time… with Ctrl G, and the commands that go to events and figures.',
@@ -88,7 +130,11 @@ export const workflowArticles: readonly HelpArticle[] = [
           { badge: 1, title: 'Commands', text: 'Opens the palette from the title bar. The key caps beside it, Ctrl and K, open it from anywhere.' },
           { badge: 2, title: 'Type a command', text: 'Type any words of a command’s name; the list keeps the commands that match.' },
           { badge: 3, title: 'Group', text: 'Commands are listed in groups such as Transport, Notes, Insights, Compare, Loop, View and Listen.' },
-          { badge: 4, title: 'The highlighted command', text: 'Enter runs it. Move the highlight with the arrow keys or the pointer; a click runs a command too.' },
+          {
+            badge: 4,
+            title: 'The highlighted command',
+            text: 'Enter runs it. Move the highlight with the arrow keys or the pointer; a click runs a command too.',
+          },
           { badge: 5, title: 'Keys', text: 'The keys that run the command without the palette, here Ctrl+G for Go to a time….' },
         ],
       }),
@@ -97,8 +143,16 @@ export const workflowArticles: readonly HelpArticle[] = [
         caption: 'Typing “loop” keeps the commands whose names hold it, still in their groups. Those that cannot run yet are greyed until a loop is set.',
         callouts: [
           { badge: 6, title: 'Typed words', text: 'The list narrows with every letter; here “loop” keeps the Notes and Loop commands that hold the word.' },
-          { badge: 7, title: 'Loop on / off', text: 'A command that switches something has a ring in front of its name, filled while it is on. Its key, L, is at the right.' },
-          { badge: 8, title: 'A greyed command', text: 'Zoom to the loop cannot run until the loop has a start and an end; it stays in the list, greyed, so you can see it is there.' },
+          {
+            badge: 7,
+            title: 'Loop on / off',
+            text: 'A command that switches something has a ring in front of its name, filled while it is on. Its key, L, is at the right.',
+          },
+          {
+            badge: 8,
+            title: 'A greyed command',
+            text: 'Zoom to the loop cannot run until the loop has a start and an end; it stays in the list, greyed, so you can see it is there.',
+          },
         ],
       }),
     ],
@@ -128,7 +182,10 @@ export const workflowArticles: readonly HelpArticle[] = [
       { title: 'Step 1', text: 'Press <kbd>Ctrl</kbd>+<kbd>K</kbd> to open the palette.', keys: 'Ctrl+K' },
       { title: 'Step 2', text: 'Type “go to” in **Type a command** [2] to list the commands that move the playhead.' },
       { title: 'Step 3', text: 'Press <kbd>↓</kbd> to highlight **Go to: True peak maximum** and <kbd>Enter</kbd> to run it.', keys: 'Enter' },
-      { title: 'Step 4', text: 'Open the palette again and type “loop” [6]: **Loop on / off** [7] switches the loop, and the greyed commands [8] wait for a loop to be set.' },
+      {
+        title: 'Step 4',
+        text: 'Open the palette again and type “loop” [6]: **Loop on / off** [7] switches the loop, and the greyed commands [8] wait for a loop to be set.',
+      },
     ],
     relatedArticleIds: ['workflow-workspaces', 'listening-navigation', 'delivery-devices'],
   },

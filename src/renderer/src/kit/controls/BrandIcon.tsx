@@ -31,7 +31,19 @@ export const MARKS: Readonly<Record<ServiceId, Mark>> = {
   },
   deezer: {
     viewBox: '0 0 24 24',
-    paths: ['M0 18h5v3H0z', 'M6.3 18h5v3h-5z', 'M12.6 18h5v3h-5z', 'M18.9 18h5v3h-5z', 'M6.3 14h5v3h-5z', 'M12.6 14h5v3h-5z', 'M18.9 14h5v3h-5z', 'M12.6 10h5v3h-5z', 'M18.9 10h5v3h-5z', 'M18.9 6h5v3h-5z', 'M18.9 2h5v3h-5z'],
+    paths: [
+      'M0 18h5v3H0z',
+      'M6.3 18h5v3h-5z',
+      'M12.6 18h5v3h-5z',
+      'M18.9 18h5v3h-5z',
+      'M6.3 14h5v3h-5z',
+      'M12.6 14h5v3h-5z',
+      'M18.9 14h5v3h-5z',
+      'M12.6 10h5v3h-5z',
+      'M18.9 10h5v3h-5z',
+      'M18.9 6h5v3h-5z',
+      'M18.9 2h5v3h-5z',
+    ],
   },
   amazon: {
     viewBox: '0 0 24 24',

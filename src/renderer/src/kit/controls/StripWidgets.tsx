@@ -12,7 +12,13 @@ export function StripField({ heading, foot, children }: { readonly heading: Reac
     <div className="strip-field">
       <span className="strip-heading">{heading || '\u00a0'}</span>
       <div className="strip-slot">{children}</div>
-      {foot ? <div className="strip-foot">{foot}</div> : <div className="strip-foot" aria-hidden={true}>{'\u00a0'}</div>}
+      {foot ? (
+        <div className="strip-foot">{foot}</div>
+      ) : (
+        <div className="strip-foot" aria-hidden={true}>
+          {'\u00a0'}
+        </div>
+      )}
     </div>
   );
 }
@@ -93,7 +99,13 @@ export interface StepperProps {
 export function Stepper(props: StepperProps) {
   return (
     <div className="stepper" role="group" aria-label={props.name} data-dim={props.dim ? 'true' : undefined} style={{ width: props.width ?? 140 }}>
-      <button type="button" className="stepper-arrow" aria-label="Previous" aria-disabled={props.previousOff || undefined} onClick={() => !props.previousOff && props.onPrevious()}>
+      <button
+        type="button"
+        className="stepper-arrow"
+        aria-label="Previous"
+        aria-disabled={props.previousOff || undefined}
+        onClick={() => !props.previousOff && props.onPrevious()}
+      >
         <ChevronLeft size={14} />
       </button>
       {props.onOpen ? (
@@ -111,7 +123,13 @@ export function Stepper(props: StepperProps) {
           {props.label}
         </span>
       )}
-      <button type="button" className="stepper-arrow" aria-label="Next" aria-disabled={props.nextOff || undefined} onClick={() => !props.nextOff && props.onNext()}>
+      <button
+        type="button"
+        className="stepper-arrow"
+        aria-label="Next"
+        aria-disabled={props.nextOff || undefined}
+        onClick={() => !props.nextOff && props.onNext()}
+      >
         <ChevronRight size={14} />
       </button>
     </div>

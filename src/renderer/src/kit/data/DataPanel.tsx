@@ -1,7 +1,19 @@
 // The frame of the track panels: a header, the track map, a list of rows in groups whose
 // selection follows the playhead, and the action bar for the selected row.
 import { GripVertical, Loader2, Pin, PinOff, SquareArrowOutUpRight, ArrowDownLeft, Trash2, CircleCheck, TriangleAlert } from 'lucide-react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { listTime } from '../../../../shared/format/formats.js';
 import { useDisplay } from '../display.js';
 import { TIPS, type TipText } from '../../../../shared/tips/tips.js';
@@ -157,7 +169,14 @@ export const TrackMap = memo(function TrackMap({ duration, peaks, marks, selecte
   // The bars and the theme's colours are kept from the last paint of the same width and waveform:
   // a search that changes the marks at every typed word draws the kept bars back and its dots, and
   // reads no style (which would work out the page's styles in the middle of the word's render).
-  const bars = useRef<{ canvas: HTMLCanvasElement; width: number; ratio: number; peaks: ArrayLike<number> | null; theme: string | null; colours: MapColours } | null>(null);
+  const bars = useRef<{
+    canvas: HTMLCanvasElement;
+    width: number;
+    ratio: number;
+    peaks: ArrayLike<number> | null;
+    theme: string | null;
+    colours: MapColours;
+  } | null>(null);
   useLayoutEffect(() => {
     const element = canvas.current;
     const ctx = element?.getContext('2d');
@@ -233,16 +252,20 @@ export interface PanelHeaderProps {
 }
 
 export function PanelHeader({ title, titleTip, count, verdict, busy, tools, order, onOrder, onFloat, floating, tips = true }: PanelHeaderProps) {
-  const head = useHeadMenu(
-    floating ? { onPin: floating.onPin, onTop: floating.onTop, onDock: floating.onDock } : { onFloat },
-  );
+  const head = useHeadMenu(floating ? { onPin: floating.onPin, onTop: floating.onTop, onDock: floating.onDock } : { onFloat });
   const lowerTitle = title.toLowerCase();
   const titleNode = <span className={`panel-title cap-trim${titleTip ? ' panel-title-help' : ''}`}>{title}</span>;
   const body = (
     <header className="panel-header" ref={head.ref} onContextMenu={head.onContextMenu} data-floating={floating ? '' : undefined}>
       {floating && <GripVertical className="panel-grip" size={14} aria-hidden="true" />}
       {titleTip ? <Tip {...titleTip}>{titleNode}</Tip> : titleNode}
-      {busy ? <span className="panel-busy">{busy}</span> : verdict !== undefined ? <span className="panel-verdict">{verdict}</span> : count !== undefined && <span className="panel-count figure">{count}</span>}
+      {busy ? (
+        <span className="panel-busy">{busy}</span>
+      ) : verdict !== undefined ? (
+        <span className="panel-verdict">{verdict}</span>
+      ) : (
+        count !== undefined && <span className="panel-count figure">{count}</span>
+      )}
       <span className="panel-header-fill" />
       {tools}
       {order !== undefined && onOrder && (
@@ -415,9 +438,7 @@ const Row = memo(function Row({ row, selected, armed, tips, onPick, onHover, onR
       ) : (
         button
       )}
-      {row.remove && (
-        <RemoveButton row={row} armed={armed} tips={tips} onRemove={onRemove} />
-      )}
+      {row.remove && <RemoveButton row={row} armed={armed} tips={tips} onRemove={onRemove} />}
     </div>
   );
 });
@@ -574,7 +595,6 @@ export function DataPanel(props: DataPanelProps) {
     follow();
     return playhead.subscribe(follow);
   }, [playhead]);
-
 
   const lit = (hovered !== null ? rows.find((row) => row.id === hovered) : undefined) ?? selectedRow;
   const litTime = lit?.time;
@@ -758,7 +778,15 @@ export function DataPanel(props: DataPanelProps) {
       case 'row':
         return (
           <>
-            <Row row={item.row} selected={item.row.id === selectedKey} armed={armed === item.row.id} tips={tips} onPick={pickRow} onHover={setHovered} onRemove={removeRow} />
+            <Row
+              row={item.row}
+              selected={item.row.id === selectedKey}
+              armed={armed === item.row.id}
+              tips={tips}
+              onPick={pickRow}
+              onHover={setHovered}
+              onRemove={removeRow}
+            />
             {item.row.id === selectedKey && detail?.(item.row)}
           </>
         );
@@ -825,7 +853,16 @@ export function DataPanel(props: DataPanelProps) {
         />
       )}
       {/* screen readers hear how many rows the list holds, drawn or not */}
-      <div className="data-list" ref={list} role="listbox" aria-label={props.title} {...{ 'aria-description': rowCount === 1 ? '1 row' : `${rowCount.toLocaleString('en')} rows` }} tabIndex={0} onKeyDown={onKeyDown} onScroll={onScroll}>
+      <div
+        className="data-list"
+        ref={list}
+        role="listbox"
+        aria-label={props.title}
+        {...{ 'aria-description': rowCount === 1 ? '1 row' : `${rowCount.toLocaleString('en')} rows` }}
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+        onScroll={onScroll}
+      >
         {listItems}
       </div>
       {chrome && <ActionBar actions={resolved} onAction={onAction} tips={tips} />}

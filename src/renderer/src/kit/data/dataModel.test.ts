@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { around, itemTops, listBody, mapLevel, marksMatch, nearestMark, orderRows, playSpan, resolveActions, rowAt, sameSpan, scrollToShow, windowOf, type BodyItem, type DataRow } from './dataModel.js';
+import {
+  around,
+  itemTops,
+  listBody,
+  mapLevel,
+  marksMatch,
+  nearestMark,
+  orderRows,
+  playSpan,
+  resolveActions,
+  rowAt,
+  sameSpan,
+  scrollToShow,
+  windowOf,
+  type BodyItem,
+  type DataRow,
+} from './dataModel.js';
 import { paintTrackMap } from './DataPanel.js';
 
 const row = (id: string, group: string, time?: number): DataRow => ({ id, group, name: id, ...(time !== undefined ? { time } : {}) });
@@ -22,15 +38,37 @@ describe('the order and the body of the list', () => {
   });
   it('lists groups with headings, empty texts and adds, then unnamed groups under their own heading', () => {
     const groups = ['A', { name: 'E', empty: 'Nothing here.' }, { name: 'F', adds: [{ label: 'Add', onClick: () => {} }] }, 'G'] as const;
-    const body = listBody(orderRows(rows.filter((r) => r.group !== 'B'), groups, 'kind'), groups, {}, 'kind', true, false)!;
-    expect(body.map((item) => (item.kind === 'heading' ? `h:${typeof item.group === 'string' ? item.group : item.group.name}` : item.kind === 'row' ? item.row.id : item.kind))).toEqual([
-      'h:A', 'a1', 'u1', 'h:E', 'empty', 'h:F', 'adds', 'h:X', 'x1',
-    ]);
+    const body = listBody(
+      orderRows(
+        rows.filter((r) => r.group !== 'B'),
+        groups,
+        'kind',
+      ),
+      groups,
+      {},
+      'kind',
+      true,
+      false,
+    )!;
+    expect(
+      body.map((item) =>
+        item.kind === 'heading' ? `h:${typeof item.group === 'string' ? item.group : item.group.name}` : item.kind === 'row' ? item.row.id : item.kind,
+      ),
+    ).toEqual(['h:A', 'a1', 'u1', 'h:E', 'empty', 'h:F', 'adds', 'h:X', 'x1']);
   });
   it('shows the panel’s empty content when there is nothing to say, and placeholders of two groups while busy', () => {
     expect(listBody([], ['A', 'B'], {}, 'kind', true, false)).toBeNull();
     expect(listBody([], ['A', 'B', 'C'], {}, 'time', true, true)!.map((item) => item.kind)).toEqual([
-      'heading', 'placeholder', 'placeholder', 'placeholder', 'placeholder', 'heading', 'placeholder', 'placeholder', 'placeholder', 'placeholder',
+      'heading',
+      'placeholder',
+      'placeholder',
+      'placeholder',
+      'placeholder',
+      'heading',
+      'placeholder',
+      'placeholder',
+      'placeholder',
+      'placeholder',
     ]);
     expect(listBody([row('a', 'A', 1)], ['A'], {}, 'time', false, false)!.map((item) => item.kind)).toEqual(['heading', 'row']);
   });
@@ -49,7 +87,9 @@ describe('actions', () => {
   it('offers only the always ones without a selection, and turns all off while busy', () => {
     expect(resolveActions(actions, undefined, false).map((a) => [a.id, a.off])).toEqual([['export', false]]);
     expect(resolveActions(actions, row('a', 'A'), false).map((a) => [a.id, a.off, a.pressed])).toEqual([
-      ['play', false, true], ['loop', true, false], ['export', false, false],
+      ['play', false, true],
+      ['loop', true, false],
+      ['export', false, false],
     ]);
     expect(resolveActions(actions, row('b', 'A', 1), true).every((a) => a.off)).toBe(true);
   });
@@ -57,12 +97,18 @@ describe('actions', () => {
 
 describe('the track map', () => {
   it('picks the nearest mark within 8 px, the later of two equally near', () => {
-    const marks = [{ id: 'a', time: 45 }, { id: 'b', time: 55 }];
+    const marks = [
+      { id: 'a', time: 45 },
+      { id: 'b', time: 55 },
+    ];
     expect(nearestMark(marks, 50, 100, 100)?.id).toBe('b');
     expect(nearestMark(marks, 46, 100, 100)?.id).toBe('a');
     expect(nearestMark(marks, 70, 100, 100)).toBeUndefined();
   });
-  const marks = [{ id: 'a', time: 1 }, { id: 'b', time: 2 }];
+  const marks = [
+    { id: 'a', time: 1 },
+    { id: 'b', time: 2 },
+  ];
   it.each([
     ['the same timed rows, an untimed one between', [row('a', 'N', 1), row('u', 'N'), row('b', 'N', 2)], true],
     ['a row moved', [row('a', 'N', 1), row('b', 'N', 2.5)], false],
@@ -75,13 +121,26 @@ describe('the track map', () => {
   it('draws a bar of (1 + 20·log10 p / 48) × 26 px for a peak p, and none under 0.3 px', () => {
     const bars: number[][] = [];
     const ctx = {
-      setTransform() {}, clearRect() {}, beginPath() {}, arc() {}, fill() {},
+      setTransform() {},
+      clearRect() {},
+      beginPath() {},
+      arc() {},
+      fill() {},
       fillRect: (x: number, y: number, w: number, h: number) => bars.push([x, y, w, h]),
-      globalAlpha: 1, fillStyle: '',
+      globalAlpha: 1,
+      fillStyle: '',
     } as unknown as CanvasRenderingContext2D;
-    paintTrackMap(ctx, { width: 3, height: 28, ratio: 2 }, { duration: 10, peaks: [0.5, 0.001, 1], marks: [], selected: null, hovered: null }, {
-      dim: '#000', muted: '#111', primary: '#222', accent: '#333',
-    });
+    paintTrackMap(
+      ctx,
+      { width: 3, height: 28, ratio: 2 },
+      { duration: 10, peaks: [0.5, 0.001, 1], marks: [], selected: null, hovered: null },
+      {
+        dim: '#000',
+        muted: '#111',
+        primary: '#222',
+        accent: '#333',
+      },
+    );
     expect(bars.map(([x, , , h]) => [x, Number(h!.toFixed(4))])).toEqual([
       [0, Number(((1 + (20 * Math.log10(0.5)) / 48) * 26).toFixed(4))],
       [2, 26],
@@ -95,11 +154,14 @@ describe("the long list's window", () => {
   // a heading (28 px), then rows of 30 px, every tenth of two lines (44 px)
   const items: BodyItem[] = [
     { kind: 'heading', group: 'Notes' },
-    ...Array.from({ length: 1000 }, (_, i): BodyItem => ({ kind: 'row', row: { ...row(`n${i}`, 'Notes', i), ...(i % 10 === 0 ? { detail: 'two lines' } : {}) } })),
+    ...Array.from({ length: 1000 }, (_, i): BodyItem => ({
+      kind: 'row',
+      row: { ...row(`n${i}`, 'Notes', i), ...(i % 10 === 0 ? { detail: 'two lines' } : {}) },
+    })),
   ];
   const tops = itemTops(items, new Map([['r:n1', 60]]));
 
-  it('stacks the measured heights where known and the styles\' heights elsewhere', () => {
+  it("stacks the measured heights where known and the styles' heights elsewhere", () => {
     expect([tops[0], tops[1], tops[2], tops[3], tops[4]]).toEqual([0, 28, 72, 132, 162]);
     // 100 two-line rows, 899 of one line and the measured one
     expect(tops[items.length]).toBe(28 + 100 * 44 + 899 * 30 + 60);

@@ -104,9 +104,7 @@ export function sameSpan(a: Span, b: Span): boolean {
 export function orderRows(rows: readonly DataRow[], groups: readonly DataGroup[], order: string): DataRow[] {
   const indexed = rows.map((row, index) => ({ row, index }));
   if (order === 'time') {
-    return indexed
-      .sort((a, b) => (a.row.time ?? -Infinity) - (b.row.time ?? -Infinity) || a.index - b.index)
-      .map((entry) => entry.row);
+    return indexed.sort((a, b) => (a.row.time ?? -Infinity) - (b.row.time ?? -Infinity) || a.index - b.index).map((entry) => entry.row);
   }
   const place = new Map(groups.map((group, index) => [groupName(group), index]));
   const rank = (row: DataRow) => place.get(row.group) ?? groups.length;
@@ -135,10 +133,12 @@ export function listBody(
   busy: boolean,
 ): BodyItem[] | null {
   if (busy) {
-    return groups.slice(0, 2).flatMap((group): BodyItem[] => [
-      { kind: 'heading', group },
-      ...[0, 1, 2, 3].map((line): BodyItem => ({ kind: 'placeholder', key: `${groupName(group)}-${line}` })),
-    ]);
+    return groups
+      .slice(0, 2)
+      .flatMap((group): BodyItem[] => [
+        { kind: 'heading', group },
+        ...[0, 1, 2, 3].map((line): BodyItem => ({ kind: 'placeholder', key: `${groupName(group)}-${line}` })),
+      ]);
   }
   if (order === 'time' && chrome) return ordered.length > 0 ? ordered.map((row): BodyItem => ({ kind: 'row', row })) : null;
   const items: BodyItem[] = [];

@@ -84,7 +84,8 @@ function FileDialog({ ask, onDone }: { readonly ask: FileDialogAsk; readonly onD
   const canConfirm =
     listing !== null &&
     !busy &&
-    (ask.kind === 'folder' || (ask.kind === 'save' ? name.trim() !== '' : selected.some((picked) => entries.some((entry) => entry.name === picked && !entry.folder))));
+    (ask.kind === 'folder' ||
+      (ask.kind === 'save' ? name.trim() !== '' : selected.some((picked) => entries.some((entry) => entry.name === picked && !entry.folder))));
 
   const click = (entry: Entry, extend: boolean, range: boolean) => {
     if (ask.kind === 'save' && !entry.folder) setName(entry.name);
@@ -130,7 +131,9 @@ function FileDialog({ ask, onDone }: { readonly ask: FileDialogAsk; readonly onD
     if (turn !== asked.current) return;
     const entry = parent?.entries.find((candidate) => candidate.name === lastName(path));
     if (!parent || !entry || entry.folder || ask.kind === 'folder') {
-      setPathProblem(!entry ? `There is no folder or file at ${path}.` : entry.folder ? `The folder ${path} cannot be opened.` : `${path} is a file; choose a folder.`);
+      setPathProblem(
+        !entry ? `There is no folder or file at ${path}.` : entry.folder ? `The folder ${path} cannot be opened.` : `${path} is a file; choose a folder.`,
+      );
       // the host takes the folder listed last for the one the dialog is in: that stays the one shown
       if (parent && listing) void list(listing.folder);
       return;
@@ -236,9 +239,19 @@ function FileDialog({ ask, onDone }: { readonly ask: FileDialogAsk; readonly onD
             {recent.length > 0 && <p className="file-dialog-places-head">Recent</p>}
             {recent.map((folder) => placeButton(folder, lastName(folder), false))}
           </nav>
-          <div className="file-dialog-list" role="listbox" aria-multiselectable={ask.multiple || undefined} aria-label="Files" tabIndex={0} ref={listRef} data-role="file-dialog-list">
+          <div
+            className="file-dialog-list"
+            role="listbox"
+            aria-multiselectable={ask.multiple || undefined}
+            aria-label="Files"
+            tabIndex={0}
+            ref={listRef}
+            data-role="file-dialog-list"
+          >
             {listing === null && !problem && <p className="file-dialog-empty">Reading the folder…</p>}
-            {listing !== null && entries.length === 0 && <p className="file-dialog-empty">{ask.kind === 'folder' ? 'No folders here.' : 'Nothing here to open.'}</p>}
+            {listing !== null && entries.length === 0 && (
+              <p className="file-dialog-empty">{ask.kind === 'folder' ? 'No folders here.' : 'Nothing here to open.'}</p>
+            )}
             {entries.map((entry, index) => (
               <div
                 key={entry.name}
@@ -266,7 +279,14 @@ function FileDialog({ ask, onDone }: { readonly ask: FileDialogAsk; readonly onD
           {ask.kind === 'save' && (
             <label className="file-dialog-field">
               <span>Name</span>
-              <input ref={nameRef} className="file-dialog-input" value={name} spellCheck={false} onChange={(event) => setName(event.target.value)} data-role="file-dialog-name" />
+              <input
+                ref={nameRef}
+                className="file-dialog-input"
+                value={name}
+                spellCheck={false}
+                onChange={(event) => setName(event.target.value)}
+                data-role="file-dialog-name"
+              />
             </label>
           )}
           {ask.filters.length > 0 && ask.kind !== 'folder' && (

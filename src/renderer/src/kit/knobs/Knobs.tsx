@@ -4,20 +4,7 @@ import { useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEven
 import { parseHz } from '../../../../shared/readings/frequency.js';
 import { TIPS, type TipText } from '../../../../shared/tips/tips.js';
 import { Tip } from '../tips/Tip.js';
-import {
-  DRAG_PX,
-  freqDial,
-  hzText,
-  KNOB_KEYS,
-  linearDial,
-  logDial,
-  round2,
-  START,
-  stepDial,
-  SWEEP,
-  type DialState,
-  type FreqKnobInput,
-} from './dialStates.js';
+import { DRAG_PX, freqDial, hzText, KNOB_KEYS, linearDial, logDial, round2, START, stepDial, SWEEP, type DialState, type FreqKnobInput } from './dialStates.js';
 import './knobs.css';
 import { useDisplay } from '../display.js';
 
@@ -215,7 +202,13 @@ export function HzField({ label, value, min, max, on, onChange }: HzFieldProps) 
   if (text === null) {
     return (
       <Tip {...TIPS.filter.hzField} label={`Exact ${lower}`}>
-        <button type="button" className="hz-field-button figure" data-on={on || undefined} aria-label={`Type the ${lower}`} onClick={() => setText(fieldText(value))}>
+        <button
+          type="button"
+          className="hz-field-button figure"
+          data-on={on || undefined}
+          aria-label={`Type the ${lower}`}
+          onClick={() => setText(fieldText(value))}
+        >
           {hzText(value)}
         </button>
       </Tip>

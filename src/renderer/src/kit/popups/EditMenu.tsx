@@ -34,7 +34,8 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-const isTextField = (target: EditTarget): target is TextField => target instanceof target.ownerDocument.defaultView!.HTMLInputElement || target instanceof target.ownerDocument.defaultView!.HTMLTextAreaElement;
+const isTextField = (target: EditTarget): target is TextField =>
+  target instanceof target.ownerDocument.defaultView!.HTMLInputElement || target instanceof target.ownerDocument.defaultView!.HTMLTextAreaElement;
 
 /** Inputs of these types hold text a user types; the rest (buttons, ranges, colours) have no edit menu. */
 const TEXT_TYPES = /^(text|search|email|url|tel|password|number|)$/;

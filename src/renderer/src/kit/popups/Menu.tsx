@@ -80,7 +80,9 @@ export function MenuPanel({ anchor, title, items, onClose, focusFirst = false, o
   const rows = useRef<(HTMLButtonElement | null)[]>([]);
 
   useEffect(() => {
-    refs.setPositionReference({ getBoundingClientRect: () => ({ x: anchor.x, y: anchor.y, left: anchor.x, top: anchor.y, right: anchor.x, bottom: anchor.y, width: 0, height: 0 }) });
+    refs.setPositionReference({
+      getBoundingClientRect: () => ({ x: anchor.x, y: anchor.y, left: anchor.x, top: anchor.y, right: anchor.x, bottom: anchor.y, width: 0, height: 0 }),
+    });
   }, [refs, anchor.x, anchor.y]);
 
   const cancelClose = () => {
@@ -200,7 +202,9 @@ export function MenuPanel({ anchor, title, items, onClose, focusFirst = false, o
                 {item.detail !== undefined && <span className="menu-detail">{item.detail}</span>}
               </span>
               {item.hint !== undefined && <span className="menu-hint">{item.hint}</span>}
-              {item.keys?.map((combo) => <Shortcut key={combo} combo={combo} />)}
+              {item.keys?.map((combo) => (
+                <Shortcut key={combo} combo={combo} />
+              ))}
               {flyoutRow && <ChevronRight className="menu-chevron" size={13} aria-hidden="true" />}
             </button>
           </div>

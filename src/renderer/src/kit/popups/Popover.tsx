@@ -19,7 +19,13 @@ function popoverFit(input: { anchor: Anchor; width: number; place: PopoverPlace;
     fn({ rects, elements }) {
       const view = elements.floating.ownerDocument.defaultView ?? window;
       const height = naturalHeight(elements.floating, rects.floating.height);
-      const fit = fitPopover({ ...input, height, windowWidth: view.innerWidth, windowHeight: view.innerHeight, windowTop: titleBarBottom(elements.floating.ownerDocument, input.anchor) });
+      const fit = fitPopover({
+        ...input,
+        height,
+        windowWidth: view.innerWidth,
+        windowHeight: view.innerHeight,
+        windowTop: titleBarBottom(elements.floating.ownerDocument, input.anchor),
+      });
       const cut = fit.maxHeight !== null && height > fit.maxHeight;
       return { x: fit.left, y: fit.top ?? 0, data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight, cut } };
     },
@@ -70,7 +76,16 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
 
   useEffect(() => {
     refs.setPositionReference({
-      getBoundingClientRect: () => ({ x: anchor.left, y: anchor.top, left: anchor.left, top: anchor.top, width: anchor.width, height: anchor.height, right: anchor.left + anchor.width, bottom: anchor.bottom }),
+      getBoundingClientRect: () => ({
+        x: anchor.left,
+        y: anchor.top,
+        left: anchor.left,
+        top: anchor.top,
+        width: anchor.width,
+        height: anchor.height,
+        right: anchor.left + anchor.width,
+        bottom: anchor.bottom,
+      }),
     });
   }, [refs, anchor.left, anchor.top, anchor.width, anchor.height, anchor.bottom]);
 
@@ -99,7 +114,9 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
   // before the first fit the panel hangs where it was asked for, unseen
   const first = fitPopover({ anchor, width, height: null, place, align, caret, windowWidth: innerWidth, windowHeight: innerHeight });
   const side = fit?.side ?? first.side;
-  const position = isPositioned ? { left: x, top: y } : { left: first.left, top: first.top ?? undefined, bottom: first.bottom !== null ? innerHeight - first.bottom : undefined };
+  const position = isPositioned
+    ? { left: x, top: y }
+    : { left: first.left, top: first.top ?? undefined, bottom: first.bottom !== null ? innerHeight - first.bottom : undefined };
   // the caret is placed inside the panel's 1 px border, its centre at the caret position
   const caretStyle =
     side === 'left' ? { top: anchor.top + anchor.height / 2 - (isPositioned ? y : anchor.top) - 7 } : { left: (fit?.caret ?? first.caret) - 7 };

@@ -14,7 +14,11 @@ describe('fitPopover', () => {
       input: { anchor: anchor(100, 300), height: 500 },
       fit: { side: 'below', left: 100, top: 326, maxHeight: 366 },
     },
-    { name: 'taller than its window: cut the same', input: { anchor: anchor(100, 300), height: 900 }, fit: { side: 'below', left: 100, top: 326, maxHeight: 366 } },
+    {
+      name: 'taller than its window: cut the same',
+      input: { anchor: anchor(100, 300), height: 900 },
+      fit: { side: 'below', left: 100, top: 326, maxHeight: 366 },
+    },
     {
       name: 'asked for above, taller than the room there: cut to end 8 px below the top',
       input: { anchor: anchor(100, 650, 40, 30), height: 720, place: 'above' as const, windowHeight: 900 },
@@ -30,12 +34,28 @@ describe('fitPopover', () => {
       input: { anchor: anchor(100, 650, 40, 30), height: 720, place: 'above' as const, windowHeight: 900, windowTop: 36 },
       fit: { side: 'above', left: 100, top: 44, maxHeight: 600 },
     },
-    { name: 'wider than its window: 8 px from the left', input: { anchor: anchor(100, 100), height: 100, width: 1200 }, fit: { side: 'below', left: 8, top: 126 } },
+    {
+      name: 'wider than its window: 8 px from the left',
+      input: { anchor: anchor(100, 100), height: 100, width: 1200 },
+      fit: { side: 'below', left: 8, top: 126 },
+    },
     { name: 'kept 8 px inside the right edge', input: { anchor: anchor(900, 100), height: 100 }, fit: { side: 'below', left: 692, top: 126 } },
     { name: 'centred on its anchor', input: { anchor: anchor(480, 100), height: 100, align: 'center' as const }, fit: { side: 'below', left: 350, top: 126 } },
-    { name: 'asked for above and roomy', input: { anchor: anchor(100, 400), height: 200, place: 'above' as const }, fit: { side: 'above', left: 100, top: 194 } },
-    { name: 'asked for above without room, more below: below', input: { anchor: anchor(100, 50), height: 200, place: 'above' as const }, fit: { side: 'below', left: 100, top: 76 } },
-    { name: 'to the left of its anchor, top kept inside', input: { anchor: anchor(500, 600), height: 200, place: 'left' as const }, fit: { side: 'left', left: 194, top: 492 } },
+    {
+      name: 'asked for above and roomy',
+      input: { anchor: anchor(100, 400), height: 200, place: 'above' as const },
+      fit: { side: 'above', left: 100, top: 194 },
+    },
+    {
+      name: 'asked for above without room, more below: below',
+      input: { anchor: anchor(100, 50), height: 200, place: 'above' as const },
+      fit: { side: 'below', left: 100, top: 76 },
+    },
+    {
+      name: 'to the left of its anchor, top kept inside',
+      input: { anchor: anchor(500, 600), height: 200, place: 'left' as const },
+      fit: { side: 'left', left: 194, top: 492 },
+    },
   ])('$name', ({ input, fit }) => {
     const got = fitPopover({ ...base, ...input });
     expect({ side: got.side, left: got.left, top: got.top, ...('maxHeight' in fit ? { maxHeight: got.maxHeight } : {}) }).toEqual(fit);
@@ -60,7 +80,11 @@ describe('fitMenu', () => {
     { name: 'ends at the point', anchor: { x: 500, y: 100, align: 'right', place: 'below' }, at: { left: 300, top: 100 } },
     { name: 'above the point', anchor: { x: 100, y: 400, align: 'left', place: 'above' }, at: { left: 100, top: 250 } },
     { name: 'kept inside the bottom', anchor: { x: 100, y: 650, align: 'left', place: 'below' }, at: { left: 100, top: 542 } },
-    { name: 'flipped to the left of its menu at the right edge', anchor: { x: 900, y: 100, align: 'left', place: 'below', flipX: 700 }, at: { left: 500, top: 100 } },
+    {
+      name: 'flipped to the left of its menu at the right edge',
+      anchor: { x: 900, y: 100, align: 'left', place: 'below', flipX: 700 },
+      at: { left: 500, top: 100 },
+    },
     { name: 'not flipped while it fits', anchor: { x: 600, y: 100, align: 'left', place: 'below', flipX: 400 }, at: { left: 600, top: 100 } },
     { name: 'kept inside the right edge without flipX', anchor: { x: 900, y: 100, align: 'left', place: 'below' }, at: { left: 792, top: 100 } },
   ] as const)('$name', ({ anchor, at }) => {

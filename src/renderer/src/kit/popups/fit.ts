@@ -70,13 +70,7 @@ export function fitPopover({ anchor, width, height, place, align, caret, windowW
   const roomBelow = windowHeight - anchor.bottom - gap - EDGE_MARGIN;
   const roomAbove = anchor.top - gap - least;
   const side =
-    place === 'below'
-      ? height > roomBelow && roomAbove > roomBelow
-        ? 'above'
-        : 'below'
-      : height > roomAbove && roomBelow > roomAbove
-        ? 'below'
-        : 'above';
+    place === 'below' ? (height > roomBelow && roomAbove > roomBelow ? 'above' : 'below') : height > roomAbove && roomBelow > roomAbove ? 'below' : 'above';
   // A panel taller than the room on its side is cut to that room and scrolls, rather than
   // sliding over the control that opened it; a side with no useful room keeps the whole window.
   const room = side === 'below' ? roomBelow : roomAbove;

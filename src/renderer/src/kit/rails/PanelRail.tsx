@@ -1,16 +1,7 @@
 // The panel rail right of the view card: a column of badges, each opening one of the track's
 // panels, with a status mark, a count or a "sounding" bar on its glyph. Names open out leftwards
 // over the card on hover or focus, and all of them after the pointer has rested on the rail.
-import {
-  Children,
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { Children, createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CircleCheck, LoaderCircle, TriangleAlert } from 'lucide-react';
 import type { Glyph } from './ViewTabs.js';
 import { TAB, TAB_GAP, countText, railWidth } from './tabShape.js';

@@ -85,7 +85,11 @@ describe('the panel rail', () => {
     expect(notes!.querySelector('.rail-summary')).toBeNull();
     expect(notes!.querySelector('[data-mark="warn"]')).not.toBeNull();
     expect(host.querySelectorAll('[data-role="rail-sounding"]')).toHaveLength(1);
-    expect([events!.getAttribute('aria-haspopup'), events!.getAttribute('aria-expanded'), notes!.getAttribute('aria-expanded')]).toEqual(['dialog', 'false', 'true']);
+    expect([events!.getAttribute('aria-haspopup'), events!.getAttribute('aria-expanded'), notes!.getAttribute('aria-expanded')]).toEqual([
+      'dialog',
+      'false',
+      'true',
+    ]);
     click(events);
     expect(onOpen.mock.calls[0]![0]).toEqual({ x: 0, y: 0, width: 0, height: 0 });
     click(notes);

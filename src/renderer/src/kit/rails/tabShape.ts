@@ -151,8 +151,7 @@ export function stepGlide(glide: Glide, seconds: number): boolean {
     }
   }
   const settled =
-    Math.abs(glide.targetTop - glide.top) + Math.abs(glide.targetBottom - glide.bottom) < 0.4 &&
-    Math.abs(glide.vTop) + Math.abs(glide.vBottom) < 6;
+    Math.abs(glide.targetTop - glide.top) + Math.abs(glide.targetBottom - glide.bottom) < 0.4 && Math.abs(glide.vTop) + Math.abs(glide.vBottom) < 6;
   if (settled) {
     glide.top = glide.targetTop;
     glide.bottom = glide.targetBottom;

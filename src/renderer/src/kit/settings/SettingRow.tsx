@@ -8,8 +8,21 @@ import { SettingList } from './SettingList.js';
 import { useSurface } from './surface.js';
 import { useWheelStep } from './useWheelStep.js';
 import {
-  COLUMN, defaultText, equalIndex, fixNumber, hasValue, listMove, movedIndex, numText, optionText, pickedOption, readDraft, same, shownIndex,
-  steppedRaw, type KitOption,
+  COLUMN,
+  defaultText,
+  equalIndex,
+  fixNumber,
+  hasValue,
+  listMove,
+  movedIndex,
+  numText,
+  optionText,
+  pickedOption,
+  readDraft,
+  same,
+  shownIndex,
+  steppedRaw,
+  type KitOption,
 } from './values.js';
 import './settings.css';
 
@@ -111,7 +124,13 @@ export function rowReset(row: SettingRowProps): RowReset | null {
   if (row.reset !== undefined) return row.reset;
   const valued = valueOf(row);
   if (!valued || valued.def === undefined) return null;
-  const text = defaultText({ kind: valued.kind, def: valued.def, options: 'options' in valued ? valued.options : undefined, unit: 'unit' in valued ? valued.unit : undefined, dp: valued.kind === 'num' ? valued.dp : undefined });
+  const text = defaultText({
+    kind: valued.kind,
+    def: valued.def,
+    options: 'options' in valued ? valued.options : undefined,
+    unit: 'unit' in valued ? valued.unit : undefined,
+    dp: valued.kind === 'num' ? valued.dp : undefined,
+  });
   if (text === null) return null;
   const def = valued.def;
   return { label: `Reset to ${text}`, onReset: () => (valued.onChange as (value: unknown) => void)(def) };
@@ -276,13 +295,37 @@ function ListControl({ row, column }: { row: ListRow; column: number }) {
       onKeyDown={onKeyDown}
       onBlur={() => setOpen(false)}
     >
-      <button type="button" className="set-arrow" tabIndex={-1} aria-label="Previous" data-off={at <= 0 ? 'true' : undefined} onMouseDown={keep} onClick={() => move(-1)}>
+      <button
+        type="button"
+        className="set-arrow"
+        tabIndex={-1}
+        aria-label="Previous"
+        data-off={at <= 0 ? 'true' : undefined}
+        onMouseDown={keep}
+        onClick={() => move(-1)}
+      >
         <ChevronLeft size={14} aria-hidden="true" />
       </button>
-      <button type="button" className="set-step-current" tabIndex={-1} aria-label={`Choose ${row.label}`} aria-expanded={open} onMouseDown={keep} onClick={() => setOpen((was) => !was)}>
+      <button
+        type="button"
+        className="set-step-current"
+        tabIndex={-1}
+        aria-label={`Choose ${row.label}`}
+        aria-expanded={open}
+        onMouseDown={keep}
+        onClick={() => setOpen((was) => !was)}
+      >
         {current}
       </button>
-      <button type="button" className="set-arrow" tabIndex={-1} aria-label="Next" data-off={at >= options.length - 1 ? 'true' : undefined} onMouseDown={keep} onClick={() => move(1)}>
+      <button
+        type="button"
+        className="set-arrow"
+        tabIndex={-1}
+        aria-label="Next"
+        data-off={at >= options.length - 1 ? 'true' : undefined}
+        onMouseDown={keep}
+        onClick={() => move(1)}
+      >
         <ChevronRight size={14} aria-hidden="true" />
       </button>
       {list}
@@ -357,7 +400,14 @@ function NumControl({ row }: { row: NumRow }) {
   const keep = (event: { preventDefault(): void }) => event.preventDefault();
   return (
     <div ref={box} className="set-num">
-      <button type="button" className="set-arrow" aria-label={`Lower ${row.label}`} data-off={row.value <= row.min ? 'true' : undefined} onMouseDown={keep} onClick={() => stepBy(-1)}>
+      <button
+        type="button"
+        className="set-arrow"
+        aria-label={`Lower ${row.label}`}
+        data-off={row.value <= row.min ? 'true' : undefined}
+        onMouseDown={keep}
+        onClick={() => stepBy(-1)}
+      >
         <Minus size={13} aria-hidden="true" />
       </button>
       <span className="set-num-field">
@@ -390,7 +440,14 @@ function NumControl({ row }: { row: NumRow }) {
         />
         {row.unit && <span className="set-unit">{row.unit}</span>}
       </span>
-      <button type="button" className="set-arrow" aria-label={`Raise ${row.label}`} data-off={row.value >= row.max ? 'true' : undefined} onMouseDown={keep} onClick={() => stepBy(1)}>
+      <button
+        type="button"
+        className="set-arrow"
+        aria-label={`Raise ${row.label}`}
+        data-off={row.value >= row.max ? 'true' : undefined}
+        onMouseDown={keep}
+        onClick={() => stepBy(1)}
+      >
         <Plus size={13} aria-hidden="true" />
       </button>
     </div>

@@ -143,7 +143,17 @@ export function Chip({ warn = false, children }: { warn?: boolean; children: Rea
   return <span className={warn ? 'set-chip set-chip-warn' : 'set-chip'}>{children}</span>;
 }
 
-export function Seg<V>({ label, value, options, onPick }: { label: string; value: V; options: readonly { value: V; label: string }[]; onPick: (value: V) => void }) {
+export function Seg<V>({
+  label,
+  value,
+  options,
+  onPick,
+}: {
+  label: string;
+  value: V;
+  options: readonly { value: V; label: string }[];
+  onPick: (value: V) => void;
+}) {
   return (
     <div className="set-seg" role="radiogroup" aria-label={label}>
       {options.map((option, index) => {
@@ -162,7 +172,19 @@ export function Seg<V>({ label, value, options, onPick }: { label: string; value
  * A path box, its clear button when given, and its button; with no button text (nothing to run)
  * none is drawn. A refusal of the button's request is said under the row.
  */
-export function PathRow({ path, button, onClick, clear, refusal = '' }: { path: string; button: string | null; onClick: () => void; clear?: { label: string; onClick: () => void }; refusal?: string }) {
+export function PathRow({
+  path,
+  button,
+  onClick,
+  clear,
+  refusal = '',
+}: {
+  path: string;
+  button: string | null;
+  onClick: () => void;
+  clear?: { label: string; onClick: () => void };
+  refusal?: string;
+}) {
   const row = (
     <div className="set-path-row">
       <span className="set-path" title={path}>
@@ -203,7 +225,17 @@ export function CmdRow({ combo, onOpen }: { combo: string | null; onOpen?: () =>
   );
 }
 
-export function Tags({ label, values, onChange, placeholder = 'Add a pattern' }: { label: string; values: readonly string[]; onChange: (values: string[]) => void; placeholder?: string }) {
+export function Tags({
+  label,
+  values,
+  onChange,
+  placeholder = 'Add a pattern',
+}: {
+  label: string;
+  values: readonly string[];
+  onChange: (values: string[]) => void;
+  placeholder?: string;
+}) {
   const [text, setText] = useState('');
   return (
     <div className="set-tags">

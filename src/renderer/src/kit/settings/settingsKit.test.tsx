@@ -34,7 +34,11 @@ function key(target: Element | Window, name: string) {
 }
 
 const noop = () => undefined;
-const OPTIONS = [{ value: 'a', label: 'Alpha' }, { value: 'b', label: 'Beta' }, { value: 'c', label: 'Gamma' }];
+const OPTIONS = [
+  { value: 'a', label: 'Alpha' },
+  { value: 'b', label: 'Beta' },
+  { value: 'c', label: 'Gamma' },
+];
 
 describe('number rows', () => {
   it.each([
@@ -68,7 +72,13 @@ describe('number rows', () => {
   });
 
   it('reads typed drafts', () => {
-    expect([readDraft('\u22123,5 dB'), readDraft('12 %'), readDraft('dB'), readDraft('6', undefined, true), readDraft('x', () => 3)]).toEqual([-3.5, 12, null, -6, 3]);
+    expect([readDraft('\u22123,5 dB'), readDraft('12 %'), readDraft('dB'), readDraft('6', undefined, true), readDraft('x', () => 3)]).toEqual([
+      -3.5,
+      12,
+      null,
+      -6,
+      3,
+    ]);
   });
 });
 
@@ -169,13 +179,37 @@ describe('tags', () => {
 
 describe('changed rows and their resets', () => {
   it.each([
-    { name: 'a switch whose default is on reads "Reset to on"', row: { kind: 'sw', label: 'S', value: false, def: true, onChange: noop }, changed: true, reset: 'Reset to on' },
-    { name: 'a disabled row never counts as changed', row: { kind: 'sw', label: 'S', value: false, def: true, disabled: 'Off here', onChange: noop }, changed: false, reset: 'Reset to on' },
-    { name: 'a reset of null has no button', row: { kind: 'sw', label: 'S', value: false, def: true, reset: null, onChange: noop }, changed: true, reset: null },
-    { name: 'a number reads its default with its unit', row: { kind: 'num', label: 'N', value: 3, def: -1.5, min: -5, max: 5, dp: 1, unit: 'dB', onChange: noop }, changed: true, reset: 'Reset to \u22121.5 dB' },
+    {
+      name: 'a switch whose default is on reads "Reset to on"',
+      row: { kind: 'sw', label: 'S', value: false, def: true, onChange: noop },
+      changed: true,
+      reset: 'Reset to on',
+    },
+    {
+      name: 'a disabled row never counts as changed',
+      row: { kind: 'sw', label: 'S', value: false, def: true, disabled: 'Off here', onChange: noop },
+      changed: false,
+      reset: 'Reset to on',
+    },
+    {
+      name: 'a reset of null has no button',
+      row: { kind: 'sw', label: 'S', value: false, def: true, reset: null, onChange: noop },
+      changed: true,
+      reset: null,
+    },
+    {
+      name: 'a number reads its default with its unit',
+      row: { kind: 'num', label: 'N', value: 3, def: -1.5, min: -5, max: 5, dp: 1, unit: 'dB', onChange: noop },
+      changed: true,
+      reset: 'Reset to \u22121.5 dB',
+    },
   ])('$name', ({ row, changed, reset }) => {
     const props = row as SettingRowProps;
     const host = render(<SettingRow {...props} />);
-    expect([rowChanged(props), rowReset(props)?.label ?? null, host.querySelector('[data-role=row-reset]') !== null]).toEqual([changed, reset, changed && reset !== null]);
+    expect([rowChanged(props), rowReset(props)?.label ?? null, host.querySelector('[data-role=row-reset]') !== null]).toEqual([
+      changed,
+      reset,
+      changed && reset !== null,
+    ]);
   });
 });

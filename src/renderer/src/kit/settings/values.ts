@@ -116,7 +116,10 @@ export function readDraft(draft: string, parse?: (text: string) => number | null
   let read: number;
   if (parse) read = parse(draft) ?? Number.NaN;
   else {
-    const cleaned = draft.replace('\u2212', '-').replace(',', '.').replace(/[^0-9.-]/g, '');
+    const cleaned = draft
+      .replace('\u2212', '-')
+      .replace(',', '.')
+      .replace(/[^0-9.-]/g, '');
     read = cleaned === '' ? Number.NaN : Number(cleaned);
   }
   if (!Number.isFinite(read)) return null;
@@ -133,7 +136,11 @@ export interface ListPlace {
  * Where an option list stands by its anchor: right edges aligned (8 px from the window's edge at
  * least), below the anchor unless it does not fit there and there is more room above.
  */
-export function listPlace(anchor: { top: number; bottom: number; right: number }, list: { width: number; height: number }, view: { width: number; height: number }): ListPlace {
+export function listPlace(
+  anchor: { top: number; bottom: number; right: number },
+  list: { width: number; height: number },
+  view: { width: number; height: number },
+): ListPlace {
   const below = view.height - anchor.bottom - 8;
   const above = anchor.top - 8;
   const up = list.height + 4 > below && above > below;

@@ -210,8 +210,7 @@ function LiveTip(props: LiveTipProps) {
   const cardSize = useRef<{ width: number; height: number } | null>(null);
   const isOpen = open && enabled;
 
-  const placement: Placement =
-    kind === 'value' ? (props.side ?? 'top') : kind === 'pointer' ? 'bottom-start' : (docked?.placement ?? 'bottom-start');
+  const placement: Placement = kind === 'value' ? (props.side ?? 'top') : kind === 'pointer' ? 'bottom-start' : (docked?.placement ?? 'bottom-start');
   // the same list while its inputs hold: a new one makes every render of a closed tip compare it deeply
   const sideOffset = props.sideOffset;
   const middleware = useMemo(
@@ -318,7 +317,7 @@ function LiveTip(props: LiveTipProps) {
         className="tip-layer"
         data-role="tip"
         data-tip-kind={isValue ? 'value' : 'explain'}
-        data-tip-place={kind === 'corner' ? (docked?.place ?? dock) : kind === 'pointer' ? 'pointer' : props.side ?? 'top'}
+        data-tip-place={kind === 'corner' ? (docked?.place ?? dock) : kind === 'pointer' ? 'pointer' : (props.side ?? 'top')}
         data-status={status}
         style={floatingStyles}
         {...getFloatingProps()}

@@ -27,7 +27,11 @@ describe('command rows', () => {
       name: 'the words of the tip table, the first key of each command',
       keymap: {},
       ref: ['transport.play', 'transport.stop', 'transport.start'],
-      rows: [{ what: 'Play or pause', keys: 'Space' }, { what: 'Stop', keys: 'Ctrl+Space' }, { what: 'Back to the start', keys: 'Home' }],
+      rows: [
+        { what: 'Play or pause', keys: 'Space' },
+        { what: 'Stop', keys: 'Ctrl+Space' },
+        { what: 'Back to the start', keys: 'Home' },
+      ],
     },
     { name: 'a command the table has no words for keeps its label', keymap: {}, ref: 'app.help', rows: [{ what: 'Open the Help Center', keys: 'F1' }] },
     { name: 'a pair gives its own words', keymap: {}, ref: [['transport.play', 'Start it']], rows: [{ what: 'Start it', keys: 'Space' }] },
@@ -51,20 +55,56 @@ describe('the card at each level', () => {
     title: container.querySelector('.tip-title')?.textContent ?? null,
     standard: container.querySelector('.tip-standard')?.textContent ?? null,
     edu: container.querySelector('.tip-edu')?.textContent ?? null,
-    rows: [...container.querySelectorAll('.tip-key-row')].map((row) => [row.querySelector('.tip-key-what')!.textContent, [...row.querySelectorAll('kbd')].map((k) => k.textContent)]),
+    rows: [...container.querySelectorAll('.tip-key-row')].map((row) => [
+      row.querySelector('.tip-key-what')!.textContent,
+      [...row.querySelectorAll('kbd')].map((k) => k.textContent),
+    ]),
     bulbHidden: container.querySelector('.tip-bulb')?.getAttribute('aria-hidden') ?? null,
   });
 
   it.each([
     { level: 'off', expected: { compact: null, title: null, standard: null, edu: null, rows: [], bulbHidden: null } },
-    { level: 'labels', expected: { compact: 'true', title: 'Loop', standard: null, edu: null, rows: [['Loop on or off', ['L']], ['Draw a range', ['Shift', 'Drag']]], bulbHidden: null } },
+    {
+      level: 'labels',
+      expected: {
+        compact: 'true',
+        title: 'Loop',
+        standard: null,
+        edu: null,
+        rows: [
+          ['Loop on or off', ['L']],
+          ['Draw a range', ['Shift', 'Drag']],
+        ],
+        bulbHidden: null,
+      },
+    },
     {
       level: 'standard',
-      expected: { compact: null, title: 'Loop', standard: TIPS.transport.loop.standard, edu: null, rows: [['Loop on or off', ['L']], ['Draw a range', ['Shift', 'Drag']]], bulbHidden: null },
+      expected: {
+        compact: null,
+        title: 'Loop',
+        standard: TIPS.transport.loop.standard,
+        edu: null,
+        rows: [
+          ['Loop on or off', ['L']],
+          ['Draw a range', ['Shift', 'Drag']],
+        ],
+        bulbHidden: null,
+      },
     },
     {
       level: 'edu',
-      expected: { compact: null, title: 'Loop', standard: TIPS.transport.loop.standard, edu: TIPS.transport.loop.edu, rows: [['Loop on or off', ['L']], ['Draw a range', ['Shift', 'Drag']]], bulbHidden: 'true' },
+      expected: {
+        compact: null,
+        title: 'Loop',
+        standard: TIPS.transport.loop.standard,
+        edu: TIPS.transport.loop.edu,
+        rows: [
+          ['Loop on or off', ['L']],
+          ['Draw a range', ['Shift', 'Drag']],
+        ],
+        bulbHidden: 'true',
+      },
     },
   ] as const)('$level', ({ level, expected }) => {
     const container = render(<TipCard text={TIPS.transport.loop} level={level} rows={[{ what: 'Loop on or off', keys: 'L' }]} />);

@@ -31,9 +31,12 @@ export function BridgeOfferHost() {
   useEffect(() => {
     if (!ready || !unchosen || !calls || asked.current) return;
     asked.current = true;
-    void calls.state().then((state) => {
-      if (state.canInstall && state.formats.length > 0) setOffered(state);
-    }, () => undefined);
+    void calls.state().then(
+      (state) => {
+        if (state.canInstall && state.formats.length > 0) setOffered(state);
+      },
+      () => undefined,
+    );
   }, [ready, unchosen, calls]);
   if (!offered || !calls) return null;
   const choose = (formats: readonly PluginFormat[]) => {
@@ -72,7 +75,8 @@ export function BridgeOffer({ state, install, onChoose }: BridgeOfferProps) {
     return () => window.removeEventListener('keydown', onKey, { capture: true });
   }, []);
 
-  const toggle = (format: PluginFormat, on: boolean) => setTicked((now) => (on ? (now.includes(format) ? now : [...now, format]) : now.filter((id) => id !== format)));
+  const toggle = (format: PluginFormat, on: boolean) =>
+    setTicked((now) => (on ? (now.includes(format) ? now : [...now, format]) : now.filter((id) => id !== format)));
   const installTicked = async () => {
     const chosen = ticked;
     setPhase('working');
@@ -93,12 +97,20 @@ export function BridgeOffer({ state, install, onChoose }: BridgeOfferProps) {
   return (
     // a press beside the offer chooses nothing: only its buttons and Escape end it
     <ModalGround role="bridge-offer" place="tenth" onClose={() => undefined}>
-      <div className="modal-dialog bridge-offer" role="dialog" aria-modal="true" aria-labelledby="bridge-offer-title" data-role="bridge-offer" data-phase={phase}>
+      <div
+        className="modal-dialog bridge-offer"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="bridge-offer-title"
+        data-role="bridge-offer"
+        data-phase={phase}
+      >
         <h2 id="bridge-offer-title" className="dialog-title">
           Install Quorvane Bridge?
         </h2>
         <p className="bridge-offer-text">
-          Quorvane Bridge is a plug-in for your DAW. Put it on a track or the master bus and Quorvane measures what it plays, live, as a live session. Quorvane installs it in your plug-in folders and keeps it up to date.
+          Quorvane Bridge is a plug-in for your DAW. Put it on a track or the master bus and Quorvane measures what it plays, live, as a live session. Quorvane
+          installs it in your plug-in folders and keeps it up to date.
         </p>
         {phase === 'failed' ? (
           <>
@@ -119,7 +131,12 @@ export function BridgeOffer({ state, install, onChoose }: BridgeOfferProps) {
             <div className="bridge-offer-formats">
               {state.formats.map((entry) => (
                 <label key={entry.format} className="bridge-offer-format" data-format={entry.format}>
-                  <Checkbox checked={ticked.includes(entry.format)} disabled={working} onCheckedChange={(on) => toggle(entry.format, on)} aria-label={entry.name} />
+                  <Checkbox
+                    checked={ticked.includes(entry.format)}
+                    disabled={working}
+                    onCheckedChange={(on) => toggle(entry.format, on)}
+                    aria-label={entry.name}
+                  />
                   <span className="bridge-offer-name">{entry.name}</span>
                   <span className="bridge-offer-folder" title={entry.folder}>
                     {entry.folder}

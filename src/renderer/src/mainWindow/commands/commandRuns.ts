@@ -49,7 +49,11 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
   const goToRegion = (forward: boolean) => {
     const id = openId();
     const regions = (id === null ? [] : (get().notes.regions[id] ?? [])) as readonly Region[];
-    const found = stepRegion(regions.filter((region) => typeof region?.start === 'number'), get().cursor, forward);
+    const found = stepRegion(
+      regions.filter((region) => typeof region?.start === 'number'),
+      get().cursor,
+      forward,
+    );
     if (found) actions.goTo(found.start);
   };
   const listen = (mode: ListenMode) => () => actions.setListen(settings().listen === mode ? 'stereo' : mode);
@@ -218,7 +222,14 @@ export function commandRunsOf({ root, api, document = null }: RunsDeps): Command
       const file = shownOf(get());
       // the newest report's template where it fits the track, else the first that does
       const templateId = (get().reports[0] as { readonly templateId?: unknown } | undefined)?.templateId;
-      if (file) actions.setUi({ reportSheet: { sources: actions.trackSources(file), profileId: actions.reportProfileOf([file.id]), ...(typeof templateId === 'string' ? { templateId } : {}) } });
+      if (file)
+        actions.setUi({
+          reportSheet: {
+            sources: actions.trackSources(file),
+            profileId: actions.reportProfileOf([file.id]),
+            ...(typeof templateId === 'string' ? { templateId } : {}),
+          },
+        });
     }),
     'reports.repeat': whenBuilt(built.reports, () => {
       const newest = get().reports[0];

@@ -28,7 +28,9 @@ function fakeMidi() {
     plug(id: string, name: string | null) {
       const listeners = new Set<Listener>();
       ports.set(id, {
-        id, name, listeners,
+        id,
+        name,
+        listeners,
         addEventListener: (_type, listener) => void listeners.add(listener),
         removeEventListener: (_type, listener) => void listeners.delete(listener),
       });
@@ -94,7 +96,11 @@ function harness(midi: ReturnType<typeof fakeMidi> | null = null, live = WINDOW_
   if (midi) commands.wantMidi();
   made.push({ commands, root });
   return {
-    root, commands, ran, notices, catalogs,
+    root,
+    commands,
+    ran,
+    notices,
+    catalogs,
     host: (id) => hostRuns.forEach((run) => run(id)),
     settings: (patch) => root.store.set({ settings: { ...root.store.get().settings, ...patch } }),
   };
@@ -240,9 +246,7 @@ describe('MIDI in the window', () => {
     h.commands.learnMidi('bookmarks.add');
     midi.send('one', 0xb0, 7, 127);
     expect(h.root.store.get().settings.midiMap).toBe(midiMap);
-    expect(h.notices).toEqual([
-      'MIDI key not learnt: A command keeps four at most. Remove one of “Add a note at the playhead” first.',
-    ]);
+    expect(h.notices).toEqual(['MIDI key not learnt: A command keeps four at most. Remove one of “Add a note at the playhead” first.']);
     expect([h.ran, h.commands.state.get().midiLearn]).toEqual([[], null]);
   });
 
@@ -284,12 +288,15 @@ describe('the remote-control catalogue', () => {
     h.settings({ uiScale: 1.5 });
     await vi.waitFor(() => expect(h.catalogs).toHaveLength(2));
     expect(h.catalogs[1]!.find((entry) => (entry as { id: string }).id === 'app.uiLarger')).toEqual({
-      id: 'app.uiLarger', label: 'Interface larger (150 % now)', group: 'App', enabled: false,
+      id: 'app.uiLarger',
+      label: 'Interface larger (150 % now)',
+      group: 'App',
+      enabled: false,
     });
   });
 });
 
-describe('the live input\'s commands', () => {
+describe("the live input's commands", () => {
   const entry = (h: Harness, id: string) => {
     const command = h.commands.now().find((each) => each.id === id)!;
     return { label: command.label, enabled: command.enabled !== false, on: command.on ?? null, offered: command.noop !== true };

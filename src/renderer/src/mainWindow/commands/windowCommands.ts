@@ -132,7 +132,10 @@ export function createWindowCommands(deps: CommandsDeps): WindowCommands {
     if (event.defaultPrevented && !browserOnly(event)) return;
     const current = store.get();
     const answer = keyAnswer(event, {
-      commands: now(), keymap: current.settings.keymap, modal: modalNow(current, document), typing: typingIn(event.target),
+      commands: now(),
+      keymap: current.settings.keymap,
+      modal: modalNow(current, document),
+      typing: typingIn(event.target),
     });
     if (answer.prevent) event.preventDefault();
     answer.run?.run();
@@ -141,7 +144,10 @@ export function createWindowCommands(deps: CommandsDeps): WindowCommands {
   function onMidi(bytes: ArrayLike<number>): void {
     const current = store.get();
     const answer = midiAnswer(bytes, presses, {
-      commands: now(), midiMap: current.settings.midiMap, modal: modalNow(current, document), learning: state.get().midiLearn,
+      commands: now(),
+      midiMap: current.settings.midiMap,
+      modal: modalNow(current, document),
+      learning: state.get().midiLearn,
     });
     switch (answer.kind) {
       case 'run':

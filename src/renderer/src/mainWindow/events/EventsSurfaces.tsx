@@ -17,7 +17,9 @@ export function EventsRailBadge() {
     <EventsBadge
       count={events.length}
       open={open}
-      onOpen={(at) => (at ? actions.openEvents({ left: at.x, top: at.y, width: at.width, height: at.height, bottom: at.y + at.height }) : actions.closeEvents())}
+      onOpen={(at) =>
+        at ? actions.openEvents({ left: at.x, top: at.y, width: at.width, height: at.height, bottom: at.y + at.height }) : actions.closeEvents()
+      }
     />
   );
 }

@@ -13,7 +13,16 @@ const measured = {
   timeline: makeTimeline({ hops: 600, series: { truePeakHop: -3, shortTerm: -14, momentary: -14 } }),
 } as unknown as StoredAnalysis;
 
-const presence: TimelineEvent = { id: 'presence-peak', group: 'Spectrum', label: 'Presence peak', name: 'Presence peak: the 2–5 kHz band at its loudest against the mix', time: 2, value: '', reading: '', unit: '' };
+const presence: TimelineEvent = {
+  id: 'presence-peak',
+  group: 'Spectrum',
+  label: 'Presence peak',
+  name: 'Presence peak: the 2–5 kHz band at its loudest against the mix',
+  time: 2,
+  value: '',
+  reading: '',
+  unit: '',
+};
 
 async function boot() {
   const calls: unknown[][] = [];
@@ -68,6 +77,10 @@ describe('the window’s events', () => {
     root.actions.onEvent(presence, 'bookmark');
     expect(calls).toEqual([['a', 2, 'Presence peak: the 2–5 kHz band at its loudest against the mix', 'check']]);
     root.actions.onEvent({ ...presence, time: 30, value: '+3.0 dB' }, 'region');
-    expect(root.store.get().regionEdit).toMatchObject({ region: null, span: { start: 25, end: 35 }, note: 'Presence peak: the 2–5 kHz band at its loudest against the mix: +3.0 dB' });
+    expect(root.store.get().regionEdit).toMatchObject({
+      region: null,
+      span: { start: 25, end: 35 },
+      note: 'Presence peak: the 2–5 kHz band at its loudest against the mix: +3.0 dB',
+    });
   });
 });

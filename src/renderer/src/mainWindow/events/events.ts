@@ -134,7 +134,14 @@ export function createEvents(ctx: EventsContext): { readonly actions: EventActio
           playing.toggleCompare(span);
           return;
         case 'region':
-          store.set({ regionEdit: { region: null, span, at: state.eventsAt ? { x: Math.max(0, state.eventsAt.left - EVENTS_POPOVER_W), y: state.eventsAt.top } : ctx.editorPoint(), note: eventNote(event) } });
+          store.set({
+            regionEdit: {
+              region: null,
+              span,
+              at: state.eventsAt ? { x: Math.max(0, state.eventsAt.left - EVENTS_POPOVER_W), y: state.eventsAt.top } : ctx.editorPoint(),
+              note: eventNote(event),
+            },
+          });
           return;
         case 'bookmark': {
           const fileId = state.openedState?.id;

@@ -6,7 +6,11 @@ import type { AppState } from '../state/appState.js';
 
 export interface FileExportDeps {
   readonly state: () => Pick<AppState, 'range' | 'openedState'>;
-  readonly save: (fileId: string, kind: 'report' | 'report-notes' | 'timeline' | 'log' | 'log-events', range: { start: number; end: number } | null) => Promise<unknown>;
+  readonly save: (
+    fileId: string,
+    kind: 'report' | 'report-notes' | 'timeline' | 'log' | 'log-events',
+    range: { start: number; end: number } | null,
+  ) => Promise<unknown>;
   readonly exportNotes: (fileId: string, kind: 'csv' | 'json') => void;
   /** Tells the user that a chosen file could not be written. */
   readonly notify: (title: string, body: string) => void;

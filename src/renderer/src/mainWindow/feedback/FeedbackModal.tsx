@@ -95,7 +95,14 @@ export function FeedbackModal({ version, os, send, service = true, onPrivacy, on
 
   return (
     <ModalGround role="feedback" place="tenth" onClose={onClose}>
-      <div className="modal-dialog feedback-dialog" role="dialog" aria-modal="true" aria-labelledby="feedback-title" data-role="feedback-dialog" data-phase={phase}>
+      <div
+        className="modal-dialog feedback-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="feedback-title"
+        data-role="feedback-dialog"
+        data-phase={phase}
+      >
         <header className="feedback-head">
           <h2 id="feedback-title" className="dialog-title">
             Send feedback
@@ -108,8 +115,8 @@ export function FeedbackModal({ version, os, send, service = true, onPrivacy, on
           <div className="feedback-form" data-role="feedback-unsent">
             <p className="feedback-intro">This build of Quorvane has no feedback service, so nothing can be sent from here.</p>
             <p className="feedback-note">
-              To tell us about a fault, save a diagnostics file in Settings › Privacy (it holds the app version, the operating system and the recent errors, and file names only if you choose) and email it with your words to{' '}
-              <a href={`mailto:${SUPPORT_ADDRESS}`}>{SUPPORT_ADDRESS}</a>.
+              To tell us about a fault, save a diagnostics file in Settings › Privacy (it holds the app version, the operating system and the recent errors, and
+              file names only if you choose) and email it with your words to <a href={`mailto:${SUPPORT_ADDRESS}`}>{SUPPORT_ADDRESS}</a>.
             </p>
             <div className="feedback-buttons">
               <Button onClick={onClose}>Done</Button>
@@ -140,7 +147,8 @@ export function FeedbackModal({ version, os, send, service = true, onPrivacy, on
           >
             <p className="feedback-intro">Tell us what works, what does not, or what Quorvane should do next.</p>
             <p className="feedback-note" data-role="feedback-privacy">
-              Only what you write here is sent, with the app version (v{version}) and the operating system ({os}). No audio, no file names, nothing from your library.
+              Only what you write here is sent, with the app version (v{version}) and the operating system ({os}). No audio, no file names, nothing from your
+              library.
             </p>
             <textarea
               className="feedback-message"

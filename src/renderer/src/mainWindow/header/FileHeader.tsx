@@ -94,7 +94,13 @@ export const FileHeader = memo(function FileHeader(props: FileHeaderProps) {
           {props.reports}
         </div>
         <div className="header-facts">
-          <MusicalBadges summary={mixSummary as never} bpm={file.bpm ?? null} onBpm={props.onBpm} userKey={(file.key ?? null) as never} onKey={props.onKey as never} />
+          <MusicalBadges
+            summary={mixSummary as never}
+            bpm={file.bpm ?? null}
+            onBpm={props.onBpm}
+            userKey={(file.key ?? null) as never}
+            onKey={props.onKey as never}
+          />
           {live ? (
             <LiveTags info={(file.info ?? analysis?.info ?? {}) as never} seconds={Number.isFinite(length) ? length : null} />
           ) : (

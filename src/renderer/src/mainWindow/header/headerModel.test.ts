@@ -50,9 +50,36 @@ describe('the time readout', () => {
   const loop = { start: 10, end: 20 };
   it.each([
     { name: 'no loop: file time, not pressable', cursor: 12.5, loop: null, mode: 'loop' as const, text: '00:12.500', word: false, now: null, press: null },
-    { name: 'loop mode inside the loop: time since its start', cursor: 12.5, loop, mode: 'loop' as const, text: '00:02.500', word: true, now: ' Now 00:12.500 in the file, of a 00:10.000 loop.', press: 'Show the time in the file' },
-    { name: 'loop mode before the loop: file time', cursor: 4, loop, mode: 'loop' as const, text: '00:04.000', word: false, now: ' Now outside the loop.', press: 'Show the time in the file' },
-    { name: 'file mode inside the loop', cursor: 15, loop, mode: 'file' as const, text: '00:15.000', word: false, now: ' Now 00:05.000 into the loop.', press: 'Show the time within the loop' },
+    {
+      name: 'loop mode inside the loop: time since its start',
+      cursor: 12.5,
+      loop,
+      mode: 'loop' as const,
+      text: '00:02.500',
+      word: true,
+      now: ' Now 00:12.500 in the file, of a 00:10.000 loop.',
+      press: 'Show the time in the file',
+    },
+    {
+      name: 'loop mode before the loop: file time',
+      cursor: 4,
+      loop,
+      mode: 'loop' as const,
+      text: '00:04.000',
+      word: false,
+      now: ' Now outside the loop.',
+      press: 'Show the time in the file',
+    },
+    {
+      name: 'file mode inside the loop',
+      cursor: 15,
+      loop,
+      mode: 'file' as const,
+      text: '00:15.000',
+      word: false,
+      now: ' Now 00:05.000 into the loop.',
+      press: 'Show the time within the loop',
+    },
   ])('$name', ({ cursor, loop: given, mode, text, word, now, press }) => {
     expect(timeReadout(cursor, given, mode, DEFAULT_DISPLAY)).toEqual({ text, loopWord: word, now, press });
   });

@@ -9,7 +9,12 @@ import { createHelpWindow } from './helpWindow.js';
 
 /** A help window over a fake floating window that closes when asked and tells its closing. */
 function setup({ settings = {} as Partial<AppSettings>, built = true, booted = true } = {}) {
-  const store = createStore<AppState>({ ...INITIAL_APP_STATE, settings: { ...INITIAL_APP_STATE.settings, ...settings }, settingsLoaded: booted, booting: !booted });
+  const store = createStore<AppState>({
+    ...INITIAL_APP_STATE,
+    settings: { ...INITIAL_APP_STATE.settings, ...settings },
+    settingsLoaded: booted,
+    booting: !booted,
+  });
   const patches: SettingsPatch[] = [];
   const events: string[] = [];
   let onGone: (() => void) | undefined;
@@ -32,7 +37,12 @@ function setup({ settings = {} as Partial<AppSettings>, built = true, booted = t
     patches.push(patch);
     store.set({ settings: { ...store.get().settings, ...patch } as AppSettings });
   };
-  const page = { window: { addEventListener: (type: string, listener: () => void) => listeners.set(type, listener), removeEventListener: (type: string) => listeners.delete(type) } };
+  const page = {
+    window: {
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+      removeEventListener: (type: string) => listeners.delete(type),
+    },
+  };
   const help = createHelpWindow({ store, floating, changeSettings, page, built });
   /** The user closes the floating window with its own or the system's close. */
   const closeWindow = () => {

@@ -22,7 +22,9 @@ export function FindingsRailBadge() {
     <FindingsBadge
       output={output}
       open={open}
-      onOpen={(at) => (at ? actions.openFindings({ left: at.x, top: at.y, width: at.width, height: at.height, bottom: at.y + at.height }) : actions.closeFindings())}
+      onOpen={(at) =>
+        at ? actions.openFindings({ left: at.x, top: at.y, width: at.width, height: at.height, bottom: at.y + at.height }) : actions.closeFindings()
+      }
     />
   );
 }

@@ -15,10 +15,17 @@ afterEach(() => {
 });
 
 const findings: Finding[] = [
-  findingFixture('a1', 'tone', { title: 'Dull', share: 0.2, where: [{ start: 4, end: 6, worst: 5 }], options: [{ text: 'Darker.', audition: { kind: 'filter', filter: { kind: 'highshelf', hz: 8000, gainDb: 3 } } }] }),
+  findingFixture('a1', 'tone', {
+    title: 'Dull',
+    share: 0.2,
+    where: [{ start: 4, end: 6, worst: 5 }],
+    options: [{ text: 'Darker.', audition: { kind: 'filter', filter: { kind: 'highshelf', hz: 8000, gainDb: 3 } } }],
+  }),
   findingFixture('b2', 'tone', { title: 'Boomy', share: 0.2, where: [{ start: 20, end: 22, worst: 21 }] }),
 ];
-const engine: FindingsEngine = { run: (input, report) => (report({ findings: input.file ? findings : [], dismissed: [], busy: false, baseline: null }), () => undefined) };
+const engine: FindingsEngine = {
+  run: (input, report) => (report({ findings: input.file ? findings : [], dismissed: [], busy: false, baseline: null }), () => undefined),
+};
 const over = { id: 'truePeak-0', kind: 'truePeak', text: 'over', label: 'over', reading: '+0.5', unit: 'dBTP', time: 30, why: '' } as const;
 const checks: DeliveryChecks = { checkFile: () => ({ exceptions: [over], more: 0 }), deliveryChecks: () => [], exceptionsCsv: () => '' };
 
@@ -36,7 +43,13 @@ async function boot(given: { findings?: FindingsEngine; deliveryChecks?: Deliver
 describe('the insight and QC commands', () => {
   it('are disabled with nothing found and no delivery checks', async () => {
     const { command } = await boot();
-    expect(['findings.next', 'findings.hear', 'findings.bypass', 'qc.next', 'codec.stop'].map((id) => command(id).enabled)).toEqual([false, false, false, false, false]);
+    expect(['findings.next', 'findings.hear', 'findings.bypass', 'qc.next', 'codec.stop'].map((id) => command(id).enabled)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('run nothing while the findings engine and the delivery checks are not built, so the palette leaves them out', async () => {

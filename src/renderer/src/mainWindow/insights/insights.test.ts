@@ -15,7 +15,13 @@ import type { OpenWindow } from '../floating/floatingWindows.js';
 afterEach(disposeRoots);
 
 function finding(key: string, audition: FindingAudition | null, more: Partial<Finding> = {}): Finding {
-  return findingFixture(key, 'tone', { title: `About ${key}`, share: 0.1, where: [{ start: 40, end: 50, worst: 45 }], options: audition ? [{ text: 'Hear it.', audition }] : [], ...more });
+  return findingFixture(key, 'tone', {
+    title: `About ${key}`,
+    share: 0.1,
+    where: [{ start: 40, end: 50, worst: 45 }],
+    options: audition ? [{ text: 'Hear it.', audition }] : [],
+    ...more,
+  });
 }
 
 const BELL: FindingAudition = { kind: 'filter', filter: { kind: 'bell', hz: 3000, q: 2, gainDb: -4 } };
@@ -91,7 +97,8 @@ describe('hearing an insight', () => {
 
   it('“compare” with a reference loops 5 s either side and plays; again stops', async () => {
     const { root, player } = await boot([finding('c', { kind: 'compare', at: 20 })], {
-      files: [row('a'), row('r')], settings: { referenceId: 'r' },
+      files: [row('a'), row('r')],
+      settings: { referenceId: 'r' },
     });
     const shown = root.store.get().insights.findings[0]!;
     root.actions.hearFinding(shown, 0);
@@ -106,7 +113,11 @@ describe('hearing an insight', () => {
   });
 
   it.each([
-    { name: 'mono below', audition: { kind: 'monoBelow', hz: 150 } as FindingAudition, on: (s: typeof DEFAULT_SETTINGS) => s.monoBelow.on && s.monoBelow.hz === 150 },
+    {
+      name: 'mono below',
+      audition: { kind: 'monoBelow', hz: 150 } as FindingAudition,
+      on: (s: typeof DEFAULT_SETTINGS) => s.monoBelow.on && s.monoBelow.hz === 150,
+    },
     { name: 'a polarity flip', audition: { kind: 'flip', side: 'r' } as FindingAudition, on: (s: typeof DEFAULT_SETTINGS) => s.polarity.r },
   ])('switches $name on and off again', async ({ audition, on }) => {
     const { root } = await boot([finding('x', audition)]);
@@ -119,7 +130,10 @@ describe('hearing an insight', () => {
   });
 
   it('a service option hears the service from the playhead; a codec option hears its tier’s preview as B', async () => {
-    const { root, player } = await boot([finding('s', { kind: 'service', service: 'spotify' }), finding('e', { kind: 'codec', codec: 'vorbis320' }, { key: 'e' })]);
+    const { root, player } = await boot([
+      finding('s', { kind: 'service', service: 'spotify' }),
+      finding('e', { kind: 'codec', codec: 'vorbis320' }, { key: 'e' }),
+    ]);
     const [service, codec] = root.store.get().insights.findings;
     root.actions.placeCursor(12);
     root.actions.hearFinding(service!, 0);
@@ -135,7 +149,11 @@ describe('hearing an insight', () => {
 });
 
 describe('selecting and stepping', () => {
-  const three = [finding('a1', BELL, { where: [{ start: 1, end: 2, worst: 1.5 }] }), finding('b2', { kind: 'mono' }, { where: [{ start: 20, end: 22, worst: 21 }] }), finding('c3', { kind: 'filter', filter: { kind: 'highshelf', hz: 8000, gainDb: -2 } }, { where: [{ start: 30, end: 31, worst: 30.5 }] })];
+  const three = [
+    finding('a1', BELL, { where: [{ start: 1, end: 2, worst: 1.5 }] }),
+    finding('b2', { kind: 'mono' }, { where: [{ start: 20, end: 22, worst: 21 }] }),
+    finding('c3', { kind: 'filter', filter: { kind: 'highshelf', hz: 8000, gainDb: -2 } }, { where: [{ start: 30, end: 31, worst: 30.5 }] }),
+  ];
 
   it('steps forward from none to the first, wraps from the last, and goes to each worst moment without playing', async () => {
     const { root, player } = await boot(three);
@@ -144,7 +162,12 @@ describe('selecting and stepping', () => {
       root.actions.stepFinding(1);
       seen.push([root.store.get().findingSel, root.store.get().cursor]);
     }
-    expect(seen).toEqual([['a1', 1.5], ['b2', 21], ['c3', 30.5], ['a1', 1.5]]);
+    expect(seen).toEqual([
+      ['a1', 1.5],
+      ['b2', 21],
+      ['c3', 30.5],
+      ['a1', 1.5],
+    ]);
     root.actions.selectFinding(null);
     root.actions.stepFinding(-1);
     expect(root.store.get().findingSel).toBe('c3');
@@ -181,7 +204,10 @@ describe('opening and showing', () => {
 
   it.each([
     { name: 'a mono insight', f: finding('mono:low', null, { kind: 'mono', where: [{ start: 5, end: 9, worst: 7 }] }) },
-    { name: 'a resonance', f: finding('r', null, { kind: 'resonance', band: { lo: 2000, hi: 4500, centre: 3000, q: 0 }, where: [{ start: 5, end: 9, worst: 7 }] }) },
+    {
+      name: 'a resonance',
+      f: finding('r', null, { kind: 'resonance', band: { lo: 2000, hi: 4500, centre: 3000, q: 0 }, where: [{ start: 5, end: 9, worst: 7 }] }),
+    },
   ])('shows $name on its view while its panel is not in the window, opening no panel', async ({ f }) => {
     const { root } = await boot([f], { deps: { built: { ...WINDOW_SUBSYSTEMS.built, mono: false, resonance: false } } });
     root.actions.openFinding(root.store.get().insights.findings[0]!);
@@ -189,9 +215,21 @@ describe('opening and showing', () => {
   });
 
   it.each([
-    { name: 'a resonance in the Resonance panel at its frequency', f: finding('r', null, { kind: 'resonance', band: { lo: 2000, hi: 4500, centre: 3000, q: 0 } }), expected: { resonancePick: { hz: 3000 }, resonanceAt: OFFSCREEN_ANCHOR } },
-    { name: 'a mono insight in the Mono panel at its band', f: finding('mono:low', null, { kind: 'mono' }), expected: { monoOpenAt: 'low', monoAt: OFFSCREEN_ANCHOR } },
-    { name: 'a QC insight in the QC panel at its row', f: finding('qc:truePeak', null, { kind: 'qc' }), expected: { qcOpenAt: 'd:truePeak', qcAt: OFFSCREEN_ANCHOR } },
+    {
+      name: 'a resonance in the Resonance panel at its frequency',
+      f: finding('r', null, { kind: 'resonance', band: { lo: 2000, hi: 4500, centre: 3000, q: 0 } }),
+      expected: { resonancePick: { hz: 3000 }, resonanceAt: OFFSCREEN_ANCHOR },
+    },
+    {
+      name: 'a mono insight in the Mono panel at its band',
+      f: finding('mono:low', null, { kind: 'mono' }),
+      expected: { monoOpenAt: 'low', monoAt: OFFSCREEN_ANCHOR },
+    },
+    {
+      name: 'a QC insight in the QC panel at its row',
+      f: finding('qc:truePeak', null, { kind: 'qc' }),
+      expected: { qcOpenAt: 'd:truePeak', qcAt: OFFSCREEN_ANCHOR },
+    },
   ])('opens $name, closing the docked Insights', async ({ f, expected }) => {
     const { root } = await boot([f], { deps: { built: withPanels } });
     root.actions.openFindings({ left: 5, top: 5, width: 10, height: 10, bottom: 15 });
@@ -200,8 +238,18 @@ describe('opening and showing', () => {
   });
 
   it.each([
-    { name: 'a mono insight steers the floating Mono panel to its band', key: 'mono' as const, f: finding('mono:low', null, { kind: 'mono' }), expected: { monoOpenAt: 'low', monoAt: null } },
-    { name: 'a QC insight steers the floating QC panel to its row', key: 'qc' as const, f: finding('qc:truePeak', null, { kind: 'qc' }), expected: { qcOpenAt: 'd:truePeak', qcAt: null } },
+    {
+      name: 'a mono insight steers the floating Mono panel to its band',
+      key: 'mono' as const,
+      f: finding('mono:low', null, { kind: 'mono' }),
+      expected: { monoOpenAt: 'low', monoAt: null },
+    },
+    {
+      name: 'a QC insight steers the floating QC panel to its row',
+      key: 'qc' as const,
+      f: finding('qc:truePeak', null, { kind: 'qc' }),
+      expected: { qcOpenAt: 'd:truePeak', qcAt: null },
+    },
   ])('$name, bringing its window forward and opening no docked copy', async ({ key, f, expected }) => {
     const asked: string[] = [];
     // a window that opens once and is then only brought forward, as the browser's are
@@ -222,7 +270,9 @@ describe('opening and showing', () => {
 
   it('hangs an opened panel from its badge when the badge is on screen', async () => {
     const badge = { left: 900, top: 300, width: 28, height: 28, bottom: 328 };
-    const { root } = await boot([finding('mono:air', null, { kind: 'mono' })], { deps: { built: withPanels, badgeAnchor: (id) => (id === 'mono-badge' ? badge : null) } });
+    const { root } = await boot([finding('mono:air', null, { kind: 'mono' })], {
+      deps: { built: withPanels, badgeAnchor: (id) => (id === 'mono-badge' ? badge : null) },
+    });
     root.actions.openFinding(root.store.get().insights.findings[0]!);
     expect(root.store.get().monoAt).toEqual(badge);
   });
@@ -341,7 +391,12 @@ describe('what the engine and the monitor are given', () => {
     const region = { id: 'r1', fileId: 'a', start: 10, end: 20, name: 'Chorus', note: '', category: null, createdAt: 1, updatedAt: 1 };
     const { engine } = await boot([], {
       files: [row('a', { bpm: 124 }), row('s1', { starred: true }), row('s2', { starred: true })],
-      deps: { annotations: { get: async () => indexAnnotations({ bookmarks: [], trackNotes: [], regions: [{ ...region, path: '' }] }), onChanged: () => () => undefined } },
+      deps: {
+        annotations: {
+          get: async () => indexAnnotations({ bookmarks: [], trackNotes: [], regions: [{ ...region, path: '' }] }),
+          onChanged: () => () => undefined,
+        },
+      },
     });
     const last = engine.inputs.at(-1)!;
     expect([last.setFiles, last.regions, last.bpm]).toEqual([['s1', 's2'], [{ name: 'Chorus', start: 10, end: 20 }], 124]);
@@ -349,7 +404,18 @@ describe('what the engine and the monitor are given', () => {
   });
 
   it('the section reference is the ready reference with its loaded analysis and two regions or more', () => {
-    const region = (id: string, name: string, start: number) => ({ id, fileId: 'ref', path: '', start, end: start + 10, name, note: '', category: null, createdAt: 1, updatedAt: 1 });
+    const region = (id: string, name: string, start: number) => ({
+      id,
+      fileId: 'ref',
+      path: '',
+      start,
+      end: start + 10,
+      name,
+      note: '',
+      category: null,
+      createdAt: 1,
+      updatedAt: 1,
+    });
     const timeline = { hopSeconds: 0.1 };
     const state = (over: { regions?: ReturnType<typeof region>[]; loaded?: string | null; shown?: string } = {}) =>
       ({
@@ -377,7 +443,10 @@ describe('what the engine and the monitor are given', () => {
   it('the monitor hears the insight’s move, then the resonance move, then nothing', async () => {
     const heard: unknown[] = [];
     // every other monitor call is taken and ignored
-    const monitor = new Proxy({}, { get: (_, name) => (name === 'setAudition' ? (audition: unknown) => heard.push(audition) : () => undefined) }) as unknown as Monitor;
+    const monitor = new Proxy(
+      {},
+      { get: (_, name) => (name === 'setAudition' ? (audition: unknown) => heard.push(audition) : () => undefined) },
+    ) as unknown as Monitor;
     const { root, player } = await boot([finding('a1', BELL)]);
     player.monitor = monitor;
     player.to('paused');

@@ -31,7 +31,15 @@ import { analysisOf, durationOf, rowOf, shownOf } from '../state/derived.js';
 import { revisionOf } from '../state/referenceDerived.js';
 import type { Store } from '../state/store.js';
 import { ownerIn, type OwnerPanel } from '../../insights/owners.js';
-import { NO_FINDINGS, type FindAudition, type FindingsEngine, type FindingsInput, type FindingsOutput, type PanelAnchor, type ResonanceMove } from '../../insights/insightTypes.js';
+import {
+  NO_FINDINGS,
+  type FindAudition,
+  type FindingsEngine,
+  type FindingsInput,
+  type FindingsOutput,
+  type PanelAnchor,
+  type ResonanceMove,
+} from '../../insights/insightTypes.js';
 
 /** An insight covering at least this share of the track is heard from the playhead. */
 export const HERE_SHARE = 0.8;
@@ -564,7 +572,26 @@ export function createInsights(ctx: InsightsContext): Insights {
     const qc = ctx.qcForFindings?.() ?? { qc: null, checks: null, handoff: false };
     const open = state.findingsAt !== null || (ctx.findingsFloating?.() ?? false);
     const s = state.settings;
-    const seen = [file, analysis, s.findingsAgainst, s.compareSet, state.settings.referenceId, state.files, state.sources, state.notes, state.resonance, qc.qc?.profile, qc.qc?.result, qc.checks, qc.handoff, open, state.codecResults.size, s.analyzer, state.refAnalysis, state.alignment];
+    const seen = [
+      file,
+      analysis,
+      s.findingsAgainst,
+      s.compareSet,
+      state.settings.referenceId,
+      state.files,
+      state.sources,
+      state.notes,
+      state.resonance,
+      qc.qc?.profile,
+      qc.qc?.result,
+      qc.checks,
+      qc.handoff,
+      open,
+      state.codecResults.size,
+      s.analyzer,
+      state.refAnalysis,
+      state.alignment,
+    ];
     if (seen.length === f.inputSeen.length && seen.every((v, i) => Object.is(v, f.inputSeen[i]))) return;
     f.inputSeen = seen;
     const set = s.compareSet as SourceRef;

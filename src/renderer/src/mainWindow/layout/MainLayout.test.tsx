@@ -12,7 +12,6 @@ import { createFakeHost, row } from '../state/fakeHost.js';
 import { createAppRoot } from '../state/root.js';
 import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
-
 interface Setup {
   readonly files: readonly LibraryFile[];
   readonly ffmpeg?: string | null;
@@ -25,20 +24,29 @@ async function draw(setup: Setup) {
   let files = [...setup.files];
   const host = createFakeHost((method) => {
     switch (method) {
-      case 'app.info': return { version: 'test', platform: 'linux', ffmpeg: setup.ffmpeg === undefined ? '/usr/bin/ffmpeg' : setup.ffmpeg };
-      case 'settings.get': return { ...DEFAULT_SETTINGS, launch: setup.launch ?? 'session' };
-      case 'library.list': return files;
-      case 'library.pendingOpen': return null;
-      case 'library.demosAvailable': return setup.demos === true;
+      case 'app.info':
+        return { version: 'test', platform: 'linux', ffmpeg: setup.ffmpeg === undefined ? '/usr/bin/ffmpeg' : setup.ffmpeg };
+      case 'settings.get':
+        return { ...DEFAULT_SETTINGS, launch: setup.launch ?? 'session' };
+      case 'library.list':
+        return files;
+      case 'library.pendingOpen':
+        return null;
+      case 'library.demosAvailable':
+        return setup.demos === true;
       case 'library.openDialog': {
         const ids = setup.dialog ?? [];
         files = [...files, ...ids.map((id) => row(id, { status: 'queued', name: `${id}.wav` }))];
         return ids;
       }
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
-      case 'settings.track': return {};
-      case 'analysis.get': return null;
-      default: return undefined;
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
+      case 'settings.track':
+        return {};
+      case 'analysis.get':
+        return null;
+      default:
+        return undefined;
     }
   });
   (window as unknown as { ambrel: unknown }).ambrel = host.api;
@@ -51,9 +59,27 @@ describe('the workspace screen', () => {
   it.each([
     { name: 'an empty library', files: [], launch: 'session', screen: 'empty', text: 'Drop a mix to measure it' },
     { name: 'a library opened on no track', files: [row('a')], launch: 'library', screen: 'empty', text: 'Drop a mix to measure it' },
-    { name: 'a queued file without progress', files: [row('q', { status: 'queued', name: 'q.wav' })], launch: 'session', screen: 'pending', text: 'Waiting for the file ahead of it…' },
-    { name: 'a failed file without a message', files: [row('e', { status: 'error', name: 'e.wav' })], launch: 'session', screen: 'pending', text: 'This file could not be measured.' },
-    { name: 'a missing file', files: [row('m', { status: 'missing', path: '/music/mixes/song.wav', name: 'song.wav' })], launch: 'session', screen: 'pending', text: '/music/mixes' },
+    {
+      name: 'a queued file without progress',
+      files: [row('q', { status: 'queued', name: 'q.wav' })],
+      launch: 'session',
+      screen: 'pending',
+      text: 'Waiting for the file ahead of it…',
+    },
+    {
+      name: 'a failed file without a message',
+      files: [row('e', { status: 'error', name: 'e.wav' })],
+      launch: 'session',
+      screen: 'pending',
+      text: 'This file could not be measured.',
+    },
+    {
+      name: 'a missing file',
+      files: [row('m', { status: 'missing', path: '/music/mixes/song.wav', name: 'song.wav' })],
+      launch: 'session',
+      screen: 'pending',
+      text: '/music/mixes',
+    },
     { name: 'a ready file whose analysis is still on its way', files: [row('r')], launch: 'session', screen: 'blank', text: '' },
   ])('$name → $screen', async ({ files, launch, screen, text }) => {
     const page = await draw({ files, launch });

@@ -45,7 +45,6 @@ import { BridgeOfferHost } from '../bridge/BridgeOffer.js';
 import '../notices/notices.css';
 import './layout.css';
 
-
 export function MainLayout({ booting }: { readonly booting: boolean }) {
   const platform = useApp((state) => state.info?.platform ?? '');
   const loaded = useApp((state) => state.loaded);
@@ -79,7 +78,15 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
       data-open={openId ?? undefined}
       {...drop}
     >
-      <TitleBar platform={platform} onClose={() => closeAllowed() && actions.closeWindow()} workspace={<WorkspaceSlot />} onCommands={() => actions.setUi({ palette: true })} onSettings={settingsBuilt ? () => actions.setUi({ settingsAt: {} }) : undefined} onFeedback={feedbackBuilt ? () => actions.setUi({ feedbackOpen: true }) : undefined} onHelp={helpBuilt ? () => actions.openHelp() : undefined} />
+      <TitleBar
+        platform={platform}
+        onClose={() => closeAllowed() && actions.closeWindow()}
+        workspace={<WorkspaceSlot />}
+        onCommands={() => actions.setUi({ palette: true })}
+        onSettings={settingsBuilt ? () => actions.setUi({ settingsAt: {} }) : undefined}
+        onFeedback={feedbackBuilt ? () => actions.setUi({ feedbackOpen: true }) : undefined}
+        onHelp={helpBuilt ? () => actions.openHelp() : undefined}
+      />
       <div className="main-body">
         <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} onAddFiles={() => void adding.openDialog()} />
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
@@ -130,7 +137,13 @@ function useAdding() {
   );
 }
 
-function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths: readonly string[], collection: string | null) => void; readonly onAddFiles: () => void }) {
+function LibraryColumn({
+  onAddPaths,
+  onAddFiles,
+}: {
+  readonly onAddPaths: (paths: readonly string[], collection: string | null) => void;
+  readonly onAddFiles: () => void;
+}) {
   const subsystems = useSubsystems();
   const files = useApp((state) => state.files);
   const sources = useApp((state) => state.sources);
@@ -245,8 +258,8 @@ function LibraryColumn({ onAddPaths, onAddFiles }: { readonly onAddPaths: (paths
 function RevisionCard() {
   const actions = useAppActions();
   const noted = useApp((state) => state.newRevision);
-  const name = useApp((state) => (noted ? rowOf(state.files, noted.id)?.name ?? null : null));
-  const previousName = useApp((state) => (noted ? rowOf(state.files, noted.prevId)?.name ?? null : null));
+  const name = useApp((state) => (noted ? (rowOf(state.files, noted.id)?.name ?? null) : null));
+  const previousName = useApp((state) => (noted ? (rowOf(state.files, noted.prevId)?.name ?? null) : null));
   if (!noted || name === null || previousName === null) return null;
   const { id, prevId } = noted;
   return (

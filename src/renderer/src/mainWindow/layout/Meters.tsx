@@ -15,7 +15,15 @@ import { liveReadingNow } from '../live/liveTaps.js';
  * handlers, so a change of view (or of any other setting) leaves it alone: switching views never
  * lays the bank out again.
  */
-export const Meters = memo(function Meters({ spectrum, floating = false, room }: { readonly spectrum: boolean; readonly floating?: boolean; readonly room?: number }) {
+export const Meters = memo(function Meters({
+  spectrum,
+  floating = false,
+  room,
+}: {
+  readonly spectrum: boolean;
+  readonly floating?: boolean;
+  readonly room?: number;
+}) {
   const store = useAppStore();
   const actions = useAppActions();
   const analyzerRange = useApp((state) => state.settings.analyzer.rangeDb);
@@ -59,11 +67,13 @@ export const Meters = memo(function Meters({ spectrum, floating = false, room }:
     const change = (patch: SettingsPatch) => actions.changeSettings(patch);
     return {
       range: (value: number) => change({ rangeDb: value } as SettingsPatch),
-      target: (id: AppSettings['targetId'], custom?: number) => change((custom !== undefined ? { targetId: id, targetCustom: custom } : { targetId: id }) as SettingsPatch),
+      target: (id: AppSettings['targetId'], custom?: number) =>
+        change((custom !== undefined ? { targetId: id, targetCustom: custom } : { targetId: id }) as SettingsPatch),
       targetDrag: () => undefined,
       vuRef: (value: number) => change({ vuRefDbfs: value }),
       toggle: (patch: unknown) => change({ meters: patch } as SettingsPatch),
-      channelMeasure: (pair: string, measure: unknown) => change({ channelMeasure: { ...store.get().settings.channelMeasure, [pair]: measure } } as SettingsPatch),
+      channelMeasure: (pair: string, measure: unknown) =>
+        change({ channelMeasure: { ...store.get().settings.channelMeasure, [pair]: measure } } as SettingsPatch),
       spectrumRange: (value: number) => change({ analyzer: { ...store.get().settings.analyzer, rangeDb: value } } as SettingsPatch),
       float: () => actions.floatPanel('meters'),
     };

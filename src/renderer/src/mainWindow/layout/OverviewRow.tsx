@@ -49,10 +49,14 @@ export function OverviewRow() {
   const view = useMemo(() => (timed ? { time, onTime } : null), [timed, time, onTime]);
   const range = useMemo(() => (hasRange ? { start, end } : null), [hasRange, start, end]);
   const snap = useCallback(
-    (span: Span, alt: boolean, edge: 'start' | 'end' | null) => stripSnap(span, alt, edge, playback.snapGrid() ? playback.snapBeat : null, durationOf(store.get())),
+    (span: Span, alt: boolean, edge: 'start' | 'end' | null) =>
+      stripSnap(span, alt, edge, playback.snapGrid() ? playback.snapBeat : null, durationOf(store.get())),
     [playback, store],
   );
-  const onRegion = useCallback((region: Region, action: 'select' | 'loop' | 'menu', point: { x: number; y: number }) => actions.onRegionAction(region, action, point), [actions]);
+  const onRegion = useCallback(
+    (region: Region, action: 'select' | 'loop' | 'menu', point: { x: number; y: number }) => actions.onRegionAction(region, action, point),
+    [actions],
+  );
   // The bookmark editor is another part of the window; a click on a bookmark takes the playhead there.
   const onBookmark = useCallback((bookmark: Bookmark) => playback.pickAt(bookmark.time), [playback]);
   if (!timeline) return null;
@@ -138,7 +142,12 @@ function ReferenceLane() {
       const bookmark = fileBookmarks(state.notes, refFileOf(state)?.id).find((b) => b.id === id);
       if (!bookmark) return;
       const fileId = state.openedState?.id ?? null;
-      const t = copiedBookmarkTime(bookmark, { fileId, duration: durationOf(state), lined: alignedOf(state) ? revisionOf(state) : null, playhead: state.cursor });
+      const t = copiedBookmarkTime(bookmark, {
+        fileId,
+        duration: durationOf(state),
+        lined: alignedOf(state) ? revisionOf(state) : null,
+        playhead: state.cursor,
+      });
       if (t === null || fileId === null) return;
       // the host adds it and tells every window; a failure leaves the track as it was
       window.ambrel?.annotations?.addBookmark(fileId, t, bookmark.note, bookmark.category, null)?.catch?.(() => undefined);

@@ -90,7 +90,13 @@ function useSourceSwitch(): SourceSwitchProps | null {
     () =>
       lo === null || hi === null
         ? null
-        : { band: bandLabel({ lo, hi }, display.units.freq), on, measuring: held === 'measuring', failed: held === 'failed', onSource: (source: 'mix' | 'band') => actions.setMeterSource(source) },
+        : {
+            band: bandLabel({ lo, hi }, display.units.freq),
+            on,
+            measuring: held === 'measuring',
+            failed: held === 'failed',
+            onSource: (source: 'mix' | 'band') => actions.setMeterSource(source),
+          },
     [lo, hi, on, held, actions, display],
   );
 }
@@ -356,7 +362,14 @@ function LayerBarFor({ view }: { readonly view: string }) {
   const actions = useAppActions();
   const focus = useFocus();
   const def = viewById(view);
-  return <LayerBar view={def} saved={saved} focus={focus} onToggle={(v, layer, on) => actions.changeSettings({ layers: switchLayer(v, layer, on) } as SettingsPatch)} />;
+  return (
+    <LayerBar
+      view={def}
+      saved={saved}
+      focus={focus}
+      onToggle={(v, layer, on) => actions.changeSettings({ layers: switchLayer(v, layer, on) } as SettingsPatch)}
+    />
+  );
 }
 
 /** The Spectrogram's strip under the card, over the window's one controller. */
@@ -375,7 +388,12 @@ function GraphFoot({ view }: { readonly view: string }) {
   const v = useSpectrogram();
   return (
     <div className="graph-foot-marks">
-      <MarksToggles regions={regions} bookmarks={bookmarks} onRegions={(on) => actions.changeSettings({ showRegions: on })} onBookmarks={(on) => actions.changeSettings({ showBookmarks: on })} />
+      <MarksToggles
+        regions={regions}
+        bookmarks={bookmarks}
+        onRegions={(on) => actions.changeSettings({ showRegions: on })}
+        onBookmarks={(on) => actions.changeSettings({ showBookmarks: on })}
+      />
       {view === 'spectral' && v && <SpectrogramFoot v={v} />}
     </div>
   );
@@ -410,7 +428,14 @@ function GraphContent({ view }: { readonly view: string }) {
   const layerBar = useMemo(() => <LayerBarFor view={view} />, [view]);
   const foot = useMemo(() => <GraphFoot view={view} />, [view]);
   const corner = useMemo(
-    () => <PlayheadMenu following={following} mode={follow} onFollowing={(on) => actions.setFollowing(on)} onMode={(mode) => actions.changeSettings(followModePatch(mode))} />,
+    () => (
+      <PlayheadMenu
+        following={following}
+        mode={follow}
+        onFollowing={(on) => actions.setFollowing(on)}
+        onMode={(mode) => actions.changeSettings(followModePatch(mode))}
+      />
+    ),
     [following, follow, actions],
   );
   return (

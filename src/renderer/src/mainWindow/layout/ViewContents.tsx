@@ -78,7 +78,14 @@ export function AlbumContent() {
   const seconds = useApp((state) => state.settings.albumTransition ?? 10);
   const list = useMemo(() => albumList(source, files, sources, openId), [source, files, sources, openId]);
   const annotations = useApp((state) => state.notes.store);
-  const sections = useMemo(() => sectionNames(annotations, list.files.map((file) => file.id)), [annotations, list]);
+  const sections = useMemo(
+    () =>
+      sectionNames(
+        annotations,
+        list.files.map((file) => file.id),
+      ),
+    [annotations, list],
+  );
   const store = useAppStore();
   const playback = useAppPlayback();
   const openAt = useOpenAt();
@@ -125,7 +132,12 @@ export function AlbumContent() {
       sectionPlaying={heard.sectionPlaying}
       onOpen={openAt}
       onTransition={(file, next) => void audition.transition(file, next, seconds)}
-      onPlaySection={(name) => void audition.section(name, sectionStretches(name, list.files, (id) => regionsIn(store.get(), id)))}
+      onPlaySection={(name) =>
+        void audition.section(
+          name,
+          sectionStretches(name, list.files, (id) => regionsIn(store.get(), id)),
+        )
+      }
       onStop={() => audition.stop()}
       onReorder={collectionId ? (ids) => void window.ambrel.sources.orderCollection(collectionId, ids) : undefined}
       asleep={!woken}
@@ -158,7 +170,15 @@ export function ReferencePicker({ anchor, files, recent, openId, current, onPick
     choice: file.id === current ? true : undefined,
     onPick: () => onPick(file.id),
   }));
-  return <MenuPanel anchor={{ x: anchor.x, y: anchor.y + anchor.height + 4, align: 'left', place: 'below' }} title="Reference" items={items} onClose={onClose} focusFirst />;
+  return (
+    <MenuPanel
+      anchor={{ x: anchor.x, y: anchor.y + anchor.height + 4, align: 'left', place: 'below' }}
+      title="Reference"
+      items={items}
+      onClose={onClose}
+      focusFirst
+    />
+  );
 }
 
 export function CompareContent({ onAdd, layerBar }: { readonly onAdd: () => void; readonly layerBar?: ReactNode }) {
@@ -195,7 +215,16 @@ export function CompareContent({ onAdd, layerBar }: { readonly onAdd: () => void
     [stretchState, actions],
   );
   const track = useMemo<CompareSideView | null>(
-    () => (shown ? { ...factsOf(shown, summary), ...(summary ? { summary: summary as Partial<AnalysisSummary> } : {}), spec, harshness, live: shown.status === 'recording' } : null),
+    () =>
+      shown
+        ? {
+            ...factsOf(shown, summary),
+            ...(summary ? { summary: summary as Partial<AnalysisSummary> } : {}),
+            spec,
+            harshness,
+            live: shown.status === 'recording',
+          }
+        : null,
     [shown, summary, spec, harshness],
   );
   const setTracks = useMemo(
@@ -203,7 +232,7 @@ export function CompareContent({ onAdd, layerBar }: { readonly onAdd: () => void
     [compareWith, compareSet, files, sources, openId],
   );
   const set = useSetMembers(sourceName(compareSet, sources), setTracks, (id) => window.ambrel.analysis.curves(id), compareWith === 'set');
-  const chosen = referenceId !== null && referenceId !== openId ? files.find((file) => file.id === referenceId) ?? null : null;
+  const chosen = referenceId !== null && referenceId !== openId ? (files.find((file) => file.id === referenceId) ?? null) : null;
   const reference = useMemo<CompareSideView | null>(
     () => (chosen && isMeasured(chosen) ? { ...factsOf(chosen), spec: refSpec, harshness: refHarshness } : null),
     [chosen, refSpec, refHarshness],
@@ -211,7 +240,20 @@ export function CompareContent({ onAdd, layerBar }: { readonly onAdd: () => void
   const onGo = useCallback((seconds: number) => actions.placeCursor(seconds), [actions]);
   if (!track) return null;
   if (compareWith === 'set') return <CompareView track={track} reference={null} set={set} layers={layers} focus={focus} layerBar={layerBar} />;
-  if (reference) return <CompareView track={track} reference={reference} set={null} layers={layers} focus={focus} layerBar={layerBar} changes={changes} onGo={onGo} stretch={stretch} />;
+  if (reference)
+    return (
+      <CompareView
+        track={track}
+        reference={reference}
+        set={null}
+        layers={layers}
+        focus={focus}
+        layerBar={layerBar}
+        changes={changes}
+        onGo={onGo}
+        stretch={stretch}
+      />
+    );
   return (
     <CompareEmpty
       files={files}
@@ -286,37 +328,37 @@ export function SpectrumContent({ floating = false }: { readonly floating?: bool
   if (away && !floating) return <SpectrumAway onBringBack={() => actions.dockPanel('spectrum')} />;
   return (
     <>
-    <SpectrumView
-      fileId={fileId}
-      fileRate={fileRate}
-      playhead={playhead}
-      live={live}
-      input={playing ? null : inputFacts}
-      settings={settings}
-      onSettings={actions.setAnalyzer}
-      track={track}
-      onTrack={actions.patchAnalyzerTrack}
-      runtime={runtime}
-      filter={filter}
-      measure={measure}
-      reference={reference}
-      slice={sliceOf}
-      back={backLink}
-      resonances={resonances}
-      pulseHz={pulseHz}
-      onResonance={subsystems.built.resonance && !floating ? actions.openResonanceAt : undefined}
-      onBand={(band) => {
-        const now = store.get().settings.filter;
-        actions.setFilter(band ? { ...filterFor(band, now), on: now.on } : filterFor(null, now));
-      }}
-      onSolo={(on) => actions.setFilter({ ...store.get().settings.filter, on })}
-      onFocus={actions.setFocus}
-      onBandLive={actions.bandLive}
-      compare={compare}
-      onCompareOffset={(offset) => subsystems.analyzerRuntime.compareOffset.set(offset)}
-      onSaveBookmark={subsystems.built.annotations && fileId !== null ? (x, y) => actions.saveSpectrumBookmark(pointAnchor(x, y)) : undefined}
-    />
-    <SpectrumNoteDialog />
+      <SpectrumView
+        fileId={fileId}
+        fileRate={fileRate}
+        playhead={playhead}
+        live={live}
+        input={playing ? null : inputFacts}
+        settings={settings}
+        onSettings={actions.setAnalyzer}
+        track={track}
+        onTrack={actions.patchAnalyzerTrack}
+        runtime={runtime}
+        filter={filter}
+        measure={measure}
+        reference={reference}
+        slice={sliceOf}
+        back={backLink}
+        resonances={resonances}
+        pulseHz={pulseHz}
+        onResonance={subsystems.built.resonance && !floating ? actions.openResonanceAt : undefined}
+        onBand={(band) => {
+          const now = store.get().settings.filter;
+          actions.setFilter(band ? { ...filterFor(band, now), on: now.on } : filterFor(null, now));
+        }}
+        onSolo={(on) => actions.setFilter({ ...store.get().settings.filter, on })}
+        onFocus={actions.setFocus}
+        onBandLive={actions.bandLive}
+        compare={compare}
+        onCompareOffset={(offset) => subsystems.analyzerRuntime.compareOffset.set(offset)}
+        onSaveBookmark={subsystems.built.annotations && fileId !== null ? (x, y) => actions.saveSpectrumBookmark(pointAnchor(x, y)) : undefined}
+      />
+      <SpectrumNoteDialog />
     </>
   );
 }
@@ -367,7 +409,10 @@ export function SpectrumStripContent({ floating = false }: { readonly floating?:
   const reference = useMemo(() => (referenceName === null ? null : { name: referenceName, revision }), [referenceName, revision]);
   const compareChoices = useApp(compareChoicesOf, sameCompareChoices);
   const stripCompare = useMemo(
-    () => ({ choices: compareChoices.map((c) => ({ key: c.key, name: c.name, hint: c.hint, enabled: c.key === 'population' || c.target !== null })), offset: subsystems.analyzerRuntime.compareOffset }),
+    () => ({
+      choices: compareChoices.map((c) => ({ key: c.key, name: c.name, hint: c.hint, enabled: c.key === 'population' || c.target !== null })),
+      offset: subsystems.analyzerRuntime.compareOffset,
+    }),
     [compareChoices, subsystems.analyzerRuntime],
   );
   const savedDefault = useApp((state) => state.settings.viewDefaults.analyzer);
@@ -412,7 +457,14 @@ function spectrumExportInfo(state: AppState, frozenAt: number | null): SpectrumE
   const target = track.mode === 'measure' ? measureTargetOf(state) : null;
   const reference = analyzerReferenceOf(state);
   const channel = track.mode === 'midside' ? 'Mid and side' : CHANNEL_NAMES[track.source.channel];
-  const what = track.mode === 'measure' ? (target ? `${target.name} \u00b7 ${rangeText(target, false)}` : 'Nothing') : frozenAt !== null ? `Frozen at ${clock(frozenAt, 3)}` : `Live at ${clock(state.cursor, 3)}`;
+  const what =
+    track.mode === 'measure'
+      ? target
+        ? `${target.name} \u00b7 ${rangeText(target, false)}`
+        : 'Nothing'
+      : frozenAt !== null
+        ? `Frozen at ${clock(frozenAt, 3)}`
+        : `Live at ${clock(state.cursor, 3)}`;
   return {
     file: shownOf(state)?.name ?? '',
     what,
@@ -424,12 +476,25 @@ function spectrumExportInfo(state: AppState, frozenAt: number | null): SpectrumE
 
 /** Two lists of Compare rows that read the same. */
 function sameCompareChoices(a: readonly CompareChoice[], b: readonly CompareChoice[]): boolean {
-  return a.length === b.length && a.every((row, i) => row.key === b[i]!.key && row.name === b[i]!.name && row.hint === b[i]!.hint && sameTargetOf(row.target, b[i]!.target));
+  return (
+    a.length === b.length &&
+    a.every((row, i) => row.key === b[i]!.key && row.name === b[i]!.name && row.hint === b[i]!.hint && sameTargetOf(row.target, b[i]!.target))
+  );
 }
 
 /** Two lists of Measure rows that read the same. */
 function sameChoices(a: readonly MeasureChoice[], b: readonly MeasureChoice[]): boolean {
-  return a.length === b.length && a.every((row, i) => row.name === b[i]!.name && row.range === b[i]!.range && row.group === b[i]!.group && sameMeasure(row.key, b[i]!.key) && sameTargetOf(row.target, b[i]!.target));
+  return (
+    a.length === b.length &&
+    a.every(
+      (row, i) =>
+        row.name === b[i]!.name &&
+        row.range === b[i]!.range &&
+        row.group === b[i]!.group &&
+        sameMeasure(row.key, b[i]!.key) &&
+        sameTargetOf(row.target, b[i]!.target),
+    )
+  );
 }
 
 export function VectorContent() {

@@ -16,15 +16,75 @@ const SOURCES: LibrarySources = {
 };
 
 describe('albumList', () => {
-  it.each<{ name: string; source: SourceRef; open: string | null; ids: string[]; outsider: string | null; general: boolean; collection: string | null; title: string }>([
-    { name: 'a collection keeps its order and drops ids gone from the library', source: { kind: 'collection', id: 'k' }, open: 'a', ids: ['c', 'a'], outsider: null, general: false, collection: 'k', title: 'Running order' },
-    { name: 'the open track outside a collection comes last', source: { kind: 'collection', id: 'k' }, open: 'b', ids: ['c', 'a', 'b'], outsider: 'b', general: false, collection: 'k', title: 'Running order' },
-    { name: 'a folder goes by name, the outsider into the name order', source: { kind: 'folder', id: 'f' }, open: 'x', ids: ['a', 'b', 'c', 'x'], outsider: 'x', general: false, collection: null, title: 'a' },
-    { name: 'all files is general', source: { kind: 'all' }, open: null, ids: ['a', 'b', 'c', 'x'], outsider: null, general: true, collection: null, title: 'All files' },
-    { name: 'a collection that is gone is an empty list', source: { kind: 'collection', id: 'nope' }, open: null, ids: [], outsider: null, general: false, collection: null, title: 'Collection' },
+  it.each<{
+    name: string;
+    source: SourceRef;
+    open: string | null;
+    ids: string[];
+    outsider: string | null;
+    general: boolean;
+    collection: string | null;
+    title: string;
+  }>([
+    {
+      name: 'a collection keeps its order and drops ids gone from the library',
+      source: { kind: 'collection', id: 'k' },
+      open: 'a',
+      ids: ['c', 'a'],
+      outsider: null,
+      general: false,
+      collection: 'k',
+      title: 'Running order',
+    },
+    {
+      name: 'the open track outside a collection comes last',
+      source: { kind: 'collection', id: 'k' },
+      open: 'b',
+      ids: ['c', 'a', 'b'],
+      outsider: 'b',
+      general: false,
+      collection: 'k',
+      title: 'Running order',
+    },
+    {
+      name: 'a folder goes by name, the outsider into the name order',
+      source: { kind: 'folder', id: 'f' },
+      open: 'x',
+      ids: ['a', 'b', 'c', 'x'],
+      outsider: 'x',
+      general: false,
+      collection: null,
+      title: 'a',
+    },
+    {
+      name: 'all files is general',
+      source: { kind: 'all' },
+      open: null,
+      ids: ['a', 'b', 'c', 'x'],
+      outsider: null,
+      general: true,
+      collection: null,
+      title: 'All files',
+    },
+    {
+      name: 'a collection that is gone is an empty list',
+      source: { kind: 'collection', id: 'nope' },
+      open: null,
+      ids: [],
+      outsider: null,
+      general: false,
+      collection: null,
+      title: 'Collection',
+    },
   ])('$name', ({ source, open, ids, outsider, general, collection, title }) => {
     const list = albumList(source, FILES, SOURCES, open);
-    expect({ ids: list.files.map((f) => f.id), outsider: list.outsider, general: list.general, collection: list.collectionId, title: list.title }).toEqual({ ids, outsider, general, collection, title });
+    expect({ ids: list.files.map((f) => f.id), outsider: list.outsider, general: list.general, collection: list.collectionId, title: list.title }).toEqual({
+      ids,
+      outsider,
+      general,
+      collection,
+      title,
+    });
   });
 });
 

@@ -21,9 +21,9 @@ export interface AlbumList {
 const GENERAL_KINDS: ReadonlySet<string> = new Set(['all', 'recent', 'starred']);
 
 export function albumList(source: SourceRef, files: readonly LibraryFile[], sources: LibrarySources, openId: string | null): AlbumList {
-  const collection = source.kind === 'collection' ? sources.collections.find((entry) => entry.id === source.id) ?? null : null;
+  const collection = source.kind === 'collection' ? (sources.collections.find((entry) => entry.id === source.id) ?? null) : null;
   const listed = collection ? filesIn(source, files, sources) : sortFiles(filesIn(source, files, sources), 'name');
-  const open = openId === null || listed.some((file) => file.id === openId) ? null : files.find((file) => file.id === openId) ?? null;
+  const open = openId === null || listed.some((file) => file.id === openId) ? null : (files.find((file) => file.id === openId) ?? null);
   let shown: readonly LibraryFile[] = listed;
   if (open) shown = collection ? [...listed, open] : sortFiles([...listed, open], 'name');
   return {
@@ -36,7 +36,11 @@ export function albumList(source: SourceRef, files: readonly LibraryFile[], sour
 }
 
 /** The stretch of each ready album file with a region of the section's name (ignoring case), in album order. */
-export function sectionStretches(name: string, files: readonly LibraryFile[], regionsOf: (id: string) => readonly { readonly name: string; readonly start: number; readonly end: number }[]): { id: string; start: number; end: number }[] {
+export function sectionStretches(
+  name: string,
+  files: readonly LibraryFile[],
+  regionsOf: (id: string) => readonly { readonly name: string; readonly start: number; readonly end: number }[],
+): { id: string; start: number; end: number }[] {
   const wanted = name.trim().toLowerCase();
   const stretches: { id: string; start: number; end: number }[] = [];
   for (const file of files) {

@@ -41,7 +41,15 @@ export function useSetMembers(name: string, tracks: readonly LibraryFile[], ask:
       const curves = held.get(key);
       if (curves && file.summary) {
         // the curves cross as typed arrays; the statistics only index them
-        members.push({ id: file.id, name: file.name, summary: file.summary as AnalysisSummary, centre: curves.centre, balance: curves.balance, width: curves.width, dynamics: curves.dynamics } as SetMemberView);
+        members.push({
+          id: file.id,
+          name: file.name,
+          summary: file.summary as AnalysisSummary,
+          centre: curves.centre,
+          balance: curves.balance,
+          width: curves.width,
+          dynamics: curves.dynamics,
+        } as SetMemberView);
       }
     }
     return { name, members, loading };

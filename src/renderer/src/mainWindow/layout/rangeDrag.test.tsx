@@ -23,7 +23,6 @@ vi.mock('../../trackView/gestures/RangeMarks.js', async (original) => {
   return { ...module, RangeBody: (props: object) => createElement(Profiler, { id: 'marks', onRender: () => void counts.marks++ }, createElement(Real, props)) };
 });
 
-
 describe('a loop edge dragged in the main window', () => {
   it('renders the range’s marks at every move and neither the graph nor its screen', async () => {
     const { app, element } = await openWindowOn([row('f0', { summary: fixtureSummary({ duration: 600 }) })]);

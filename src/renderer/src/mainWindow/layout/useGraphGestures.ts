@@ -66,7 +66,10 @@ export function useGraphGestures(): GestureInputs {
       onAddBookmark: built.annotations ? (seconds) => actions.addBookmark(seconds) : undefined,
       // a note's ribbon clicked opens its editor under it
       onBookmark: built.annotations ? (bookmark, rect) => actions.setUi({ bmEdit: { id: bookmark.id, at: { x: rect.left, y: rect.bottom + 4 } } }) : undefined,
-      onMoveBookmark: built.annotations && annotations.updateBookmark ? (bookmark, seconds) => void annotations.updateBookmark?.(bookmark.id, { time: seconds }).catch(() => undefined) : undefined,
+      onMoveBookmark:
+        built.annotations && annotations.updateBookmark
+          ? (bookmark, seconds) => void annotations.updateBookmark?.(bookmark.id, { time: seconds }).catch(() => undefined)
+          : undefined,
       lightSource,
       channels,
       statsSpectrogram,
@@ -75,6 +78,21 @@ export function useGraphGestures(): GestureInputs {
       loopMenu: GRAPH_LOOP_MENU,
       loupeAudio: fileId && window.ambrel?.playback ? (from, to) => window.ambrel!.playback.range(fileId, from, to) : undefined,
     }),
-    [actions, playback, rangeSource, looping, snapGrid, regions, selectedRegion, bookmarks, lightSource, channels, statsSpectrogram, fileId, built, annotations],
+    [
+      actions,
+      playback,
+      rangeSource,
+      looping,
+      snapGrid,
+      regions,
+      selectedRegion,
+      bookmarks,
+      lightSource,
+      channels,
+      statsSpectrogram,
+      fileId,
+      built,
+      annotations,
+    ],
   );
 }

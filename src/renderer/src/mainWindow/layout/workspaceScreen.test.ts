@@ -10,7 +10,11 @@ describe('the workspace screen', () => {
     { name: 'before the first list and the launch pick, the blank filler, never the empty screen', patch: { selected: null, settled: false }, screen: 'blank' },
     { name: 'nothing selected once settled', patch: { selected: null }, screen: 'empty' },
     { name: 'a file not measured', patch: { selected: { id: 'a', status: 'queued' } }, screen: 'pending' },
-    { name: 'the growing session of a Bridge before anything is measured', patch: { selected: { id: 'g', status: 'recording' }, liveGrowingId: 'g', hasAnalysis: false, bridgeInput: true }, screen: 'bridge' },
+    {
+      name: 'the growing session of a Bridge before anything is measured',
+      patch: { selected: { id: 'g', status: 'recording' }, liveGrowingId: 'g', hasAnalysis: false, bridgeInput: true },
+      screen: 'bridge',
+    },
     { name: 'a ready file whose analysis is on its way', patch: { hasAnalysis: false }, screen: 'blank' },
     { name: 'a measured track', patch: {}, screen: 'track' },
   ])('$name', ({ patch, screen }) => {

@@ -52,7 +52,12 @@ export function InputControl() {
           onClick={() => actions.stopSession()}
         >
           <span className="input-dot" aria-hidden="true" />
-          <span className="input-session-word" data-role="session-word">{session === 'kept' ? 'REC' : 'LIVE'}</span> <span className="input-clock" data-role="session-clock">{sessionClock(seconds)}</span>
+          <span className="input-session-word" data-role="session-word">
+            {session === 'kept' ? 'REC' : 'LIVE'}
+          </span>{' '}
+          <span className="input-clock" data-role="session-clock">
+            {sessionClock(seconds)}
+          </span>
           {paused && <Pause size={11} className="input-paused" role="img" aria-label="Meters paused" />}
         </button>
       )}

@@ -20,7 +20,12 @@ export interface InputNoticeText {
 }
 
 /** The notice the live input shows now: the Bridge waiting, else the input's problem, else its silence; none beside the output's notice. */
-export function inputNoticeOf(awaitingBridge: boolean, problem: LiveInputState['problem'], outputNotice = false, silence: LiveInputState['silence'] = null): InputNoticeText | null {
+export function inputNoticeOf(
+  awaitingBridge: boolean,
+  problem: LiveInputState['problem'],
+  outputNotice = false,
+  silence: LiveInputState['silence'] = null,
+): InputNoticeText | null {
   if (outputNotice) return null;
   if (awaitingBridge && !problem) return { ...BRIDGE_WAITING, kind: 'waiting', privacy: false };
   if (problem) return { title: problem.title, body: problem.body, kind: 'problem', privacy: problem.privacy };
@@ -39,7 +44,12 @@ export function InputNotice({ notice, onPrivacy, onDismiss }: InputNoticeProps) 
   return (
     <div className="notice-card input-notice" role="alert" data-role="input-notice" data-kind={notice.kind}>
       <FirstLine>
-        <Glyph size={15} strokeWidth={1.8} className={notice.kind === 'waiting' ? 'notice-glyph input-notice-spin' : 'notice-glyph notice-warn'} aria-hidden={true} />
+        <Glyph
+          size={15}
+          strokeWidth={1.8}
+          className={notice.kind === 'waiting' ? 'notice-glyph input-notice-spin' : 'notice-glyph notice-warn'}
+          aria-hidden={true}
+        />
       </FirstLine>
       <div className="notice-text">
         <div className="notice-title notice-title-wrap">{notice.title}</div>

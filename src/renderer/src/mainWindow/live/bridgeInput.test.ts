@@ -22,9 +22,20 @@ function pieces(live: LiveAnalysis, seconds: number): Growth[] {
 
 function fakeHost(attached: (gen: number) => BridgeAttach, running: readonly BridgeSessionEntry[] = []) {
   const calls: string[] = [];
-  const handlers: { list?: (b: readonly BridgeListing[]) => void; growth?: Parameters<BridgeHost['onGrowth']>[0]; ended?: (bridge: string, ended: BridgeEnded) => void } = {};
+  const handlers: {
+    list?: (b: readonly BridgeListing[]) => void;
+    growth?: Parameters<BridgeHost['onGrowth']>[0];
+    ended?: (bridge: string, ended: BridgeEnded) => void;
+  } = {};
   const live = new LiveAnalysis({ sampleRate: RATE, channels: 2 });
-  const start = (id: string, kept: boolean): LiveStart => ({ id, path: `/${id}.wav`, info: { sampleRate: RATE, channels: 2, duration: 0 } as unknown as AudioInfo, version: 1, kept, ...live.shape });
+  const start = (id: string, kept: boolean): LiveStart => ({
+    id,
+    path: `/${id}.wav`,
+    info: { sampleRate: RATE, channels: 2, duration: 0 } as unknown as AudioInfo,
+    version: 1,
+    kept,
+    ...live.shape,
+  });
   let gen = 0;
   const host: BridgeHost = {
     list: async () => LISTED,
@@ -65,19 +76,37 @@ function fakeDevices(calls: string[]): LiveInputFeed {
   };
 }
 
-const OPEN = (gen: number): BridgeAttach => ({ ok: true, gen, label: 'Bridge · Test DAW · Live rig', host: 'Test DAW', rate: RATE, channels: 2, playing: true, session: null, pieces: [] });
+const OPEN = (gen: number): BridgeAttach => ({
+  ok: true,
+  gen,
+  label: 'Bridge · Test DAW · Live rig',
+  host: 'Test DAW',
+  rate: RATE,
+  channels: 2,
+  playing: true,
+  session: null,
+  pieces: [],
+});
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the live input over a Bridge', () => {
   it('lists the Bridges beside the inputs, opens one as LIVE, follows its growths, restarts at a metered cap and ignores another Bridge', async () => {
     const fake = fakeHost(OPEN);
-    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    const input = withBridges(
+      fakeDevices(fake.calls),
+      () => fake.host,
+      () => undefined,
+    );
     input.subscribe(() => undefined);
     await flush();
     expect(input.get()).toMatchObject({ bridges: LISTED, inputs: [{ id: 'mic' }] });
 
     expect(await input.startLiveSession(`bridge:${ID}`)).toEqual({ id: 'metered' });
-    expect(input.get()).toMatchObject({ status: 'on', label: 'Bridge · Test DAW · Live rig', input: { rate: RATE, channels: 2, bridge: { id: ID, host: 'Test DAW' } } });
+    expect(input.get()).toMatchObject({
+      status: 'on',
+      label: 'Bridge · Test DAW · Live rig',
+      input: { rate: RATE, channels: 2, bridge: { id: ID, host: 'Test DAW' } },
+    });
     expect(fake.calls).toEqual(['device stop', `attach ${ID}`, `tap ${ID} true`, `session ${ID} false`]);
 
     fake.handlers.growth!(ID, 'metered', { restart: false, pieces: pieces(fake.live, 1) });
@@ -94,8 +123,15 @@ describe('the live input over a Bridge', () => {
   });
 
   it('a page that comes back opens the Bridge whose session it left running, and tells the window; with none running it opens nothing', async () => {
-    const fake = fakeHost((gen) => ({ ...OPEN(gen), session: fake.start('kept', true), pieces: pieces(fake.live, 2) }), [{ bridge: ID, session: { id: 'kept' } as LiveStart }]);
-    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    const fake = fakeHost(
+      (gen) => ({ ...OPEN(gen), session: fake.start('kept', true), pieces: pieces(fake.live, 2) }),
+      [{ bridge: ID, session: { id: 'kept' } as LiveStart }],
+    );
+    const input = withBridges(
+      fakeDevices(fake.calls),
+      () => fake.host,
+      () => undefined,
+    );
     const told: string[] = [];
     input.onSession((start) => told.push(start.id));
     input.subscribe(() => undefined);
@@ -106,7 +142,11 @@ describe('the live input over a Bridge', () => {
     expect(fake.calls.filter((call) => call.startsWith('attach') || call.startsWith('session'))).toEqual([`attach ${ID}`]);
 
     const idle = fakeHost(OPEN);
-    const other = withBridges(fakeDevices(idle.calls), () => idle.host, () => undefined);
+    const other = withBridges(
+      fakeDevices(idle.calls),
+      () => idle.host,
+      () => undefined,
+    );
     other.subscribe(() => undefined);
     await flush();
     expect(idle.calls).toEqual([]);
@@ -115,7 +155,11 @@ describe('the live input over a Bridge', () => {
 
   it('meets the session a reloaded page left running, with every piece it grew', async () => {
     const fake = fakeHost((gen) => ({ ...OPEN(gen), session: fake.start('kept', true), pieces: pieces(fake.live, 2) }));
-    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    const input = withBridges(
+      fakeDevices(fake.calls),
+      () => fake.host,
+      () => undefined,
+    );
     expect(await input.startLiveSession(`bridge:${ID}`)).toEqual({ id: 'kept' });
     expect(fake.calls.some((call) => call.startsWith('session'))).toBe(false);
     expect(input.get().recording).toMatchObject({ id: 'kept', kept: true });
@@ -124,7 +168,11 @@ describe('the live input over a Bridge', () => {
 
   it('says a Bridge that goes is not connected, and one refused says why, each as an error of the input', async () => {
     const fake = fakeHost(OPEN);
-    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    const input = withBridges(
+      fakeDevices(fake.calls),
+      () => fake.host,
+      () => undefined,
+    );
     input.subscribe(() => undefined);
     await flush();
     await input.startLiveSession(`bridge:${ID}`);
@@ -138,14 +186,22 @@ describe('the live input over a Bridge', () => {
     expect(input.get()).toMatchObject({ status: 'off', problem: null });
 
     const refused = fakeHost(() => ({ ok: false, reason: 'limit' }));
-    const second = withBridges(fakeDevices(refused.calls), () => refused.host, () => undefined);
+    const second = withBridges(
+      fakeDevices(refused.calls),
+      () => refused.host,
+      () => undefined,
+    );
     expect(await second.startLiveSession(`bridge:${ID}`)).toBeNull();
     expect(second.get()).toMatchObject({ status: 'error', problem: { title: 'Too many Bridges' } });
   });
 
   it('records a kept session in place of the metered one, and picking a system input lets the Bridge go', async () => {
     const fake = fakeHost(OPEN);
-    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    const input = withBridges(
+      fakeDevices(fake.calls),
+      () => fake.host,
+      () => undefined,
+    );
     await input.startLiveSession(`bridge:${ID}`);
     expect(await input.recordLiveSession()).toEqual({ id: 'kept' });
     expect(input.get().recording).toMatchObject({ id: 'kept', kept: true });
@@ -162,7 +218,11 @@ describe('a Bridge session whose growths outrun its start', () => {
     const fake = fakeHost(OPEN);
     let answer: (start: LiveStart) => void = () => undefined;
     fake.host.session = () => new Promise((resolve) => (answer = resolve));
-    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    const input = withBridges(
+      fakeDevices(fake.calls),
+      () => fake.host,
+      () => undefined,
+    );
     input.subscribe(() => undefined);
     const started = input.startLiveSession(`bridge:${ID}`);
     await flush();
@@ -177,7 +237,11 @@ describe('a Bridge session whose growths outrun its start', () => {
 
   it('starts a new metered session when the Bridge changes its format, and tells the window; the old growth stays as recorded', async () => {
     const fake = fakeHost(OPEN);
-    const input = withBridges(fakeDevices(fake.calls), () => fake.host, () => undefined);
+    const input = withBridges(
+      fakeDevices(fake.calls),
+      () => fake.host,
+      () => undefined,
+    );
     input.subscribe(() => undefined);
     const told: string[] = [];
     input.onSession((start) => told.push(start.id));

@@ -118,7 +118,11 @@ function tapOf(open: () => Open | null, rate: number): TapSource {
  * The live input: a Bridge's stream when the device picked is a Bridge, else the system's capture
  * device through `devices`. Its state is the open one's, with the listed Bridges.
  */
-export function withBridges(devices: LiveInputFeed, host: () => BridgeHost | undefined, portWindow: () => PortWindow | undefined = () => globalThis.window): LiveInputFeed {
+export function withBridges(
+  devices: LiveInputFeed,
+  host: () => BridgeHost | undefined,
+  portWindow: () => PortWindow | undefined = () => globalThis.window,
+): LiveInputFeed {
   const listeners = new Set<() => void>();
   let bridges: readonly BridgeListing[] = [];
   let own: LiveInputState | null = null;
@@ -176,21 +180,27 @@ export function withBridges(devices: LiveInputFeed, host: () => BridgeHost | und
       bridges = listed;
       notify();
     });
-    api.list().then((listed) => {
-      bridges = listed;
-      notify();
-    }, () => undefined);
+    api.list().then(
+      (listed) => {
+        bridges = listed;
+        notify();
+      },
+      () => undefined,
+    );
     api.onReading((bridge, reading) => {
       if (open?.bridge === bridge) open.reading = reading;
     });
     // a page that comes back (reloaded) takes up the Bridge session it left running, with all it grew
-    api.sessions().then((running) => {
-      const first = running[0];
-      if (!first || bridgeOpen() || devices.get().status !== 'off') return;
-      void startBridge(first.bridge).then((start) => {
-        if (start) for (const callback of [...restarted]) callback(start);
-      });
-    }, () => undefined);
+    api.sessions().then(
+      (running) => {
+        const first = running[0];
+        if (!first || bridgeOpen() || devices.get().status !== 'off') return;
+        void startBridge(first.bridge).then((start) => {
+          if (start) for (const callback of [...restarted]) callback(start);
+        });
+      },
+      () => undefined,
+    );
     api.onGrowth((bridge, fileId, growth) => {
       const s = session;
       if (open?.bridge !== bridge) return;
@@ -298,7 +308,17 @@ export function withBridges(devices: LiveInputFeed, host: () => BridgeHost | und
     wire();
     const listing = bridges.find((bridge) => bridge.id === id);
     const label = listing ? bridgeLabel(listing) : 'Bridge';
-    own = { ...devices.get(), status: 'opening', problem: null, label: '', facts: '', recording: null, sessionSeconds: null, sessionIntegrated: null, paused: false };
+    own = {
+      ...devices.get(),
+      status: 'opening',
+      problem: null,
+      label: '',
+      facts: '',
+      recording: null,
+      sessionSeconds: null,
+      sessionIntegrated: null,
+      paused: false,
+    };
     notify();
     const attached = await api.attach(id).catch((): BridgeAttach => ({ ok: false, reason: 'gone' }));
     if (mine !== generation) {
@@ -310,8 +330,16 @@ export function withBridges(devices: LiveInputFeed, host: () => BridgeHost | und
       return null;
     }
     const o: Open = {
-      bridge: id, gen: attached.gen, label: attached.label || label, rate: attached.rate, channels: attached.channels, reading: null,
-      left: new Float32Array(TAP_ROOM), right: new Float32Array(TAP_ROOM), written: 0, port: null,
+      bridge: id,
+      gen: attached.gen,
+      label: attached.label || label,
+      rate: attached.rate,
+      channels: attached.channels,
+      reading: null,
+      left: new Float32Array(TAP_ROOM),
+      right: new Float32Array(TAP_ROOM),
+      written: 0,
+      port: null,
       source: null as unknown as TapSource,
     };
     (o as { source: TapSource }).source = tapOf(() => (open === o ? o : null), attached.rate);
@@ -330,8 +358,13 @@ export function withBridges(devices: LiveInputFeed, host: () => BridgeHost | und
       return null;
     }
     set({
-      resets: (own?.resets ?? 0) + 1, status: 'on', label: o.label, facts: inputFacts(o.rate, o.channels, null),
-      input: { stream: null, channels: o.channels, rate: o.rate, bridge: { id, host: attached.host } }, recording: session.feed, sessionSeconds: session.growth.seconds,
+      resets: (own?.resets ?? 0) + 1,
+      status: 'on',
+      label: o.label,
+      facts: inputFacts(o.rate, o.channels, null),
+      input: { stream: null, channels: o.channels, rate: o.rate, bridge: { id, host: attached.host } },
+      recording: session.feed,
+      sessionSeconds: session.growth.seconds,
     });
     return { id: session.start.id };
   }

@@ -55,7 +55,13 @@ const END_WAIT_MS = 1000;
 
 /** Audio of exactly that device (any for the empty identifier), none of the voice processing, two channels asked for. */
 export function captureConstraints(deviceId: string): MediaStreamConstraints {
-  const audio: MediaTrackConstraints = { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: { ideal: 2 }, ...(deviceId ? { deviceId: { exact: deviceId } } : {}) };
+  const audio: MediaTrackConstraints = {
+    echoCancellation: false,
+    noiseSuppression: false,
+    autoGainControl: false,
+    channelCount: { ideal: 2 },
+    ...(deviceId ? { deviceId: { exact: deviceId } } : {}),
+  };
   return { audio, video: false };
 }
 
@@ -312,7 +318,10 @@ export class LiveInput {
     if (!started) return null;
     if (this.running || this.closed) {
       await this.endStream(started);
-      void this.platform.host()?.stop(started.start.id).catch(() => null);
+      void this.platform
+        .host()
+        ?.stop(started.start.id)
+        .catch(() => null);
       return null;
     }
     this.running = started;
@@ -327,12 +336,18 @@ export class LiveInput {
     if (!kept) return null;
     if (this.running !== metered || this.closed) {
       await this.endStream(kept);
-      void this.platform.host()?.stop(kept.start.id).catch(() => null);
+      void this.platform
+        .host()
+        ?.stop(kept.start.id)
+        .catch(() => null);
       return null;
     }
     this.running = kept;
     await this.endStream(metered);
-    void this.platform.host()?.stop(metered.start.id).catch(() => null);
+    void this.platform
+      .host()
+      ?.stop(metered.start.id)
+      .catch(() => null);
     return kept.start;
   }
 

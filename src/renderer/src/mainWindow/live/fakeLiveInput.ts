@@ -15,7 +15,10 @@ export interface FakeLiveInput extends LiveInputFeed {
   configured: InputPrefs | null;
 }
 
-export function growth(id: string, more: { kept?: boolean; analysis?: StoredAnalysis | null; seconds?: number; spectrogram?: SpectrogramData | null } = {}): GrowingAnalysis {
+export function growth(
+  id: string,
+  more: { kept?: boolean; analysis?: StoredAnalysis | null; seconds?: number; spectrogram?: SpectrogramData | null } = {},
+): GrowingAnalysis {
   const analysis = more.analysis ?? null;
   const spectrogram = more.spectrogram ?? null;
   return { id, seconds: more.seconds ?? 5, marks: [], kept: more.kept ?? false, analysis: () => analysis, spectrogram: () => spectrogram };

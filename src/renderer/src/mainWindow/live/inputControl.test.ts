@@ -7,12 +7,15 @@ import { LIVE_INPUT_OFF } from './liveInputFeed.js';
 const BRIDGE = '0123456789abcdef0123456789abcdef';
 
 describe('the input choices', () => {
-  it('are the system\'s inputs, then each Bridge with its label and refusal; none without either', () => {
+  it("are the system's inputs, then each Bridge with its label and refusal; none without either", () => {
     expect(inputChoicesOf({ inputs: [], bridges: [] })).toBeNull();
     expect(
       inputChoicesOf({
         inputs: [{ id: 'mic', label: 'USB microphone' }],
-        bridges: [{ id: BRIDGE, host: 'Reaper', name: 'Mix bus' }, { id: BRIDGE.replace('0', 'f'), host: '', name: 'Surround', refused: { reason: 'format', channels: 6 } }],
+        bridges: [
+          { id: BRIDGE, host: 'Reaper', name: 'Mix bus' },
+          { id: BRIDGE.replace('0', 'f'), host: '', name: 'Surround', refused: { reason: 'format', channels: 6 } },
+        ],
       }),
     ).toEqual([
       { id: 'mic', label: 'USB microphone' },
@@ -22,10 +25,17 @@ describe('the input choices', () => {
   });
 });
 
-describe('the live input control\'s inputs', () => {
+describe("the live input control's inputs", () => {
   const calls = (): InputControlCalls => ({
-    toggleInput: vi.fn(), recordLiveSession: vi.fn(), newLiveSession: vi.fn(), stopSession: vi.fn(), pickInput: vi.fn(), changeSettings: vi.fn(), setUi: vi.fn(),
-    resetSession: vi.fn(), pauseSession: vi.fn(),
+    toggleInput: vi.fn(),
+    recordLiveSession: vi.fn(),
+    newLiveSession: vi.fn(),
+    stopSession: vi.fn(),
+    pickInput: vi.fn(),
+    changeSettings: vi.fn(),
+    setUi: vi.fn(),
+    resetSession: vi.fn(),
+    pauseSession: vi.fn(),
   });
 
   it('while off: no session, no recording, kept on', () => {
@@ -33,9 +43,13 @@ describe('the live input control\'s inputs', () => {
     expect(props).toMatchObject({ status: 'off', session: null, recording: null, kept: true, inputs: null, systemAudio: false, hear: false });
   });
 
-  it('while on and recording: the session\'s seconds, the recording\'s and whether it is kept', () => {
+  it("while on and recording: the session's seconds, the recording's and whether it is kept", () => {
     const live = { ...LIVE_INPUT_OFF, status: 'on' as const, sessionSeconds: null, paused: true, recording: growth('s', { seconds: 12, kept: false }) };
-    expect(inputControlProps({ liveInput: live, settings: DEFAULT_SETTINGS, info: null }, calls())).toMatchObject({ session: { seconds: 0, paused: true }, recording: 12, kept: false });
+    expect(inputControlProps({ liveInput: live, settings: DEFAULT_SETTINGS, info: null }, calls())).toMatchObject({
+      session: { seconds: 0, paused: true },
+      recording: 12,
+      kept: false,
+    });
   });
 
   it('hearing writes the input settings, and Input settings… opens the audio page at the device', () => {
@@ -50,19 +64,33 @@ describe('the live input control\'s inputs', () => {
 
 describe('the input menu', () => {
   const calls = (): InputControlCalls => ({
-    toggleInput: vi.fn(), recordLiveSession: vi.fn(), newLiveSession: vi.fn(), stopSession: vi.fn(), pickInput: vi.fn(), changeSettings: vi.fn(), setUi: vi.fn(),
-    resetSession: vi.fn(), pauseSession: vi.fn(),
+    toggleInput: vi.fn(),
+    recordLiveSession: vi.fn(),
+    newLiveSession: vi.fn(),
+    stopSession: vi.fn(),
+    pickInput: vi.fn(),
+    changeSettings: vi.fn(),
+    setUi: vi.fn(),
+    resetSession: vi.fn(),
+    pauseSession: vi.fn(),
   });
   const inputs = [{ id: 'mic', label: 'USB microphone' }];
   const bridges = [{ id: BRIDGE, host: 'Test DAW', name: 'Live rig' }];
   const menu = (live: Partial<typeof LIVE_INPUT_OFF>, input: Partial<typeof DEFAULT_SETTINGS.input> = {}, c = calls()) =>
-    inputMenuOf(inputControlProps({ liveInput: { ...LIVE_INPUT_OFF, ...live }, settings: { ...DEFAULT_SETTINGS, input: { ...DEFAULT_SETTINGS.input, ...input } }, info: null }, c));
-  const row = (items: ReturnType<typeof menu>) => items.map((item) => [item.label, item.hint ?? '', item.checked ?? null, item.enabled ?? true, item.divider ?? false]);
+    inputMenuOf(
+      inputControlProps(
+        { liveInput: { ...LIVE_INPUT_OFF, ...live }, settings: { ...DEFAULT_SETTINGS, input: { ...DEFAULT_SETTINGS.input, ...input } }, info: null },
+        c,
+      ),
+    );
+  const row = (items: ReturnType<typeof menu>) =>
+    items.map((item) => [item.label, item.hint ?? '', item.checked ?? null, item.enabled ?? true, item.divider ?? false]);
 
   it.each([
     {
       name: 'off, the default picked',
-      live: { inputs, bridges, defaultName: 'Built-in' }, input: {},
+      live: { inputs, bridges, defaultName: 'Built-in' },
+      input: {},
       rows: [
         ['System default', 'Built-in', true, true, false],
         ['USB microphone', '', false, true, false],
@@ -74,7 +102,8 @@ describe('the input menu', () => {
     },
     {
       name: 'on with a metered session, a device that went',
-      live: { status: 'on' as const, inputs, recording: growth('s') }, input: { deviceId: 'gone', monitor: true },
+      live: { status: 'on' as const, inputs, recording: growth('s') },
+      input: { deviceId: 'gone', monitor: true },
       rows: [
         ['System default', '', false, true, false],
         ['USB microphone', '', false, true, false],
@@ -89,7 +118,8 @@ describe('the input menu', () => {
     },
     {
       name: 'recording on a Bridge with the meters paused',
-      live: { status: 'on' as const, bridges, paused: true, recording: growth('s', { kept: true }) }, input: { deviceId: `bridge:${BRIDGE}`, monitor: true },
+      live: { status: 'on' as const, bridges, paused: true, recording: growth('s', { kept: true }) },
+      input: { deviceId: `bridge:${BRIDGE}`, monitor: true },
       rows: [
         ['System default', '', false, true, false],
         ['Bridge · Test DAW · Live rig', '', true, true, true],
@@ -102,7 +132,8 @@ describe('the input menu', () => {
     },
     {
       name: 'on with no session, System audio picked, heard in the settings',
-      live: { status: 'on' as const, inputs }, input: { deviceId: 'system-audio', monitor: true },
+      live: { status: 'on' as const, inputs },
+      input: { deviceId: 'system-audio', monitor: true },
       rows: [
         ['System default', '', false, true, false],
         ['USB microphone', '', false, true, false],

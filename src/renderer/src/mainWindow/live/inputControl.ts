@@ -49,7 +49,10 @@ export interface InputControlProps {
   readonly onSettings: () => void;
 }
 
-export type InputControlCalls = Pick<AppActions, 'toggleInput' | 'recordLiveSession' | 'newLiveSession' | 'stopSession' | 'pickInput' | 'changeSettings' | 'setUi' | 'resetSession' | 'pauseSession'>;
+export type InputControlCalls = Pick<
+  AppActions,
+  'toggleInput' | 'recordLiveSession' | 'newLiveSession' | 'stopSession' | 'pickInput' | 'changeSettings' | 'setUi' | 'resetSession' | 'pauseSession'
+>;
 
 export function inputControlProps(state: Pick<AppState, 'liveInput' | 'settings' | 'info'>, calls: InputControlCalls): InputControlProps {
   const live = state.liveInput;
@@ -86,29 +89,51 @@ export function inputMenuOf(p: InputControlProps): MenuItem[] {
   const bridge = p.deviceId.startsWith('bridge:');
   const unheard = p.deviceId === SYSTEM_AUDIO || bridge;
   const pick = (id: string) => () => p.onDevice(id);
-  const items: MenuItem[] = [{ label: 'System default', checked: p.deviceId === '', choice: true, ...(p.defaultName ? { hint: p.defaultName } : {}), onPick: pick('') }];
-  if (p.systemAudio) items.push({ label: SYSTEM_AUDIO_LABEL, hint: 'what this computer plays', checked: p.deviceId === SYSTEM_AUDIO, choice: true, onPick: pick(SYSTEM_AUDIO) });
+  const items: MenuItem[] = [
+    { label: 'System default', checked: p.deviceId === '', choice: true, ...(p.defaultName ? { hint: p.defaultName } : {}), onPick: pick('') },
+  ];
+  if (p.systemAudio)
+    items.push({ label: SYSTEM_AUDIO_LABEL, hint: 'what this computer plays', checked: p.deviceId === SYSTEM_AUDIO, choice: true, onPick: pick(SYSTEM_AUDIO) });
   let bridges = 0;
   for (const choice of p.inputs ?? []) {
     const first = choice.group === 'bridge' && bridges++ === 0;
-    items.push({ label: choice.label, checked: choice.id === p.deviceId, choice: true, ...(first ? { divider: true } : {}), ...(choice.hint ? { hint: choice.hint } : {}), onPick: pick(choice.id) });
+    items.push({
+      label: choice.label,
+      checked: choice.id === p.deviceId,
+      choice: true,
+      ...(first ? { divider: true } : {}),
+      ...(choice.hint ? { hint: choice.hint } : {}),
+      onPick: pick(choice.id),
+    });
   }
   if (p.deviceId !== '' && p.deviceId !== SYSTEM_AUDIO && p.inputs !== null && !p.inputs.some((choice) => choice.id === p.deviceId)) {
     items.push({ label: 'Not connected', checked: true, enabled: false });
   }
   const session = on && p.recording !== null;
   if (session && !p.kept) items.push({ label: 'Record', hint: 'a new track from now', divider: true, onPick: p.onRecord });
-  if (session) items.push({ label: 'Stop the live session', hint: p.kept ? 'a measured track from now' : 'nothing kept', ...(p.kept ? { divider: true } : {}), onPick: p.onStopSession });
+  if (session)
+    items.push({
+      label: 'Stop the live session',
+      hint: p.kept ? 'a measured track from now' : 'nothing kept',
+      ...(p.kept ? { divider: true } : {}),
+      onPick: p.onStopSession,
+    });
   else items.push({ label: 'New live session', hint: 'metered until Record', divider: true, onPick: p.onNewSession });
   items.push({
-    label: 'Hear the input', checked: p.hear && !unheard, enabled: !unheard,
+    label: 'Hear the input',
+    checked: p.hear && !unheard,
+    enabled: !unheard,
     hint: p.deviceId === SYSTEM_AUDIO ? 'not System audio' : bridge ? 'the DAW plays it' : 'for A / B',
     onPick: () => p.onHear(!p.hear),
   });
   if (on) {
     items.push({ label: 'Reset the meters', hint: 'integrated, LRA, maxima', divider: true, onPick: p.onReset });
     const paused = p.session?.paused === true;
-    items.push(paused ? { label: 'Carry on the meters', onPick: () => p.onPause(false) } : { label: 'Pause the meters', hint: 'they read on', onPick: () => p.onPause(true) });
+    items.push(
+      paused
+        ? { label: 'Carry on the meters', onPick: () => p.onPause(false) }
+        : { label: 'Pause the meters', hint: 'they read on', onPick: () => p.onPause(true) },
+    );
   }
   items.push({ label: 'Input settings…', ...(on ? {} : { divider: true }), onPick: p.onSettings });
   return items;

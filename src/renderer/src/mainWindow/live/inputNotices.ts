@@ -41,7 +41,10 @@ export function inputProblem(name: string, message: string, platform: string, sy
   if (denied) return notice('The input was refused', 'The system refused access to the input. Check its privacy settings, then try again.');
   if (MISSING_NAMES.has(name)) return notice('Input device not connected', 'Connect it, or choose another input in Settings ▸ Audio.');
   if (BUSY_NAMES.has(name)) {
-    return notice('The input is busy', 'Another app may be holding it on its own, or the device stopped answering. Close the other app or reconnect the device, then try again.');
+    return notice(
+      'The input is busy',
+      'Another app may be holding it on its own, or the device stopped answering. Close the other app or reconnect the device, then try again.',
+    );
   }
   const said = message.trim();
   if (said === '') return notice(COULD_NOT_START, 'Try again, or choose another input in Settings ▸ Audio.');
@@ -52,7 +55,11 @@ export function inputProblem(name: string, message: string, platform: string, sy
 export function silenceNotice(label: string, platform: string): InputProblem {
   const title = `No signal from ${label}`;
   return platform === 'darwin'
-    ? notice(title, 'It is sending digital silence. macOS does this when Quorvane is not allowed the microphone, and while a MacBook’s lid is closed its built-in microphone is off.', true)
+    ? notice(
+        title,
+        'It is sending digital silence. macOS does this when Quorvane is not allowed the microphone, and while a MacBook’s lid is closed its built-in microphone is off.',
+        true,
+      )
     : notice(title, 'It is sending digital silence. Check that it is not muted, in the system’s sound settings or on the device itself.');
 }
 
@@ -67,8 +74,14 @@ export function bridgeProblem(reason: string, label: string | null): InputProble
     case 'full':
       return notice('The live session stopped', 'The recording reached the most a WAV holds. What was recorded is in the library, measured.');
     case 'error':
-      return notice('The recording could not be written', 'The disk may be full, or the drive gone. What was recorded is kept, and measured at the next launch if it could not be now.');
+      return notice(
+        'The recording could not be written',
+        'The disk may be full, or the drive gone. What was recorded is kept, and measured at the next launch if it could not be now.',
+      );
     default:
-      return notice(`${name} is not connected`, 'Add Quorvane Bridge to a track in your DAW, or open the project that has it. It connects by itself while Quorvane is open.');
+      return notice(
+        `${name} is not connected`,
+        'Add Quorvane Bridge to a track in your DAW, or open the project that has it. It connects by itself while Quorvane is open.',
+      );
   }
 }

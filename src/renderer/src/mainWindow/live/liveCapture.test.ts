@@ -22,14 +22,28 @@ function fakeCapture(device: string, onEnded: () => void, rate: number, side: In
   let running: ReturnType<typeof growth> | null = null;
   let onEnd = () => {};
   const capture: FakeCapture = {
-    device, asked: { rate, side }, closed: false, reading: null, meter: [], ended: onEnded, endSession: () => onEnd(),
+    device,
+    asked: { rate, side },
+    closed: false,
+    reading: null,
+    meter: [],
+    ended: onEnded,
+    endSession: () => onEnd(),
     label: device === 'system-audio' ? 'System audio' : `${device} (0d8c:0014)`,
-    rate: rate || 48000, channels: side === 'both' ? 2 : 1, picked: side === 'both' ? null : side, systemAudio: device === 'system-audio', mediaStream: null,
+    rate: rate || 48000,
+    channels: side === 'both' ? 2 : 1,
+    picked: side === 'both' ? null : side,
+    systemAudio: device === 'system-audio',
+    mediaStream: null,
     get recording() {
       return running;
     },
     tap: {
-      read: () => undefined, readHeard: () => undefined, readRaw: () => undefined, readReference: () => false, sampleRate: 48000,
+      read: () => undefined,
+      readHeard: () => undefined,
+      readRaw: () => undefined,
+      readReference: () => false,
+      sampleRate: 48000,
       get live() {
         return capture.reading;
       },
@@ -87,7 +101,10 @@ function rig(access: { ask?: InputAccess; read?: InputAccess } = {}, platform = 
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
-    input, opened, pending, settle,
+    input,
+    opened,
+    pending,
+    settle,
     /** Lets the oldest open waiting through. */
     async pass(device?: string) {
       await settle();
@@ -137,7 +154,10 @@ describe('switching the live input', () => {
     expect(await r.input.recordLiveSession()).toEqual({ id: 'kept' });
     r.input.configure(prefs({ deviceId: 'B' }));
     await r.pass();
-    expect(r.opened.map((c) => [c.device, c.closed])).toEqual([['A', true], ['B', false]]);
+    expect(r.opened.map((c) => [c.device, c.closed])).toEqual([
+      ['A', true],
+      ['B', false],
+    ]);
     expect(r.input.get()).toMatchObject({ status: 'on', label: 'B', recording: null, recorded: { id: 'kept' } });
   });
 
@@ -176,14 +196,43 @@ describe('switching the live input', () => {
   });
 });
 
-describe('the live input\'s notices', () => {
+describe("the live input's notices", () => {
   it.each([
-    { name: 'refused on macOS', error: { name: 'NotAllowedError', message: '' }, platform: 'darwin', access: {}, title: 'Microphone access is off for Quorvane', privacy: true },
-    { name: 'denied before asking, on Windows', error: null, platform: 'win32', access: { ask: 'denied' as const }, title: 'Windows is blocking audio inputs', privacy: true },
-    { name: 'busy while access is denied', error: { name: 'NotReadableError', message: '' }, platform: 'linux', access: { read: 'denied' as const }, title: 'The input was refused', privacy: false },
+    {
+      name: 'refused on macOS',
+      error: { name: 'NotAllowedError', message: '' },
+      platform: 'darwin',
+      access: {},
+      title: 'Microphone access is off for Quorvane',
+      privacy: true,
+    },
+    {
+      name: 'denied before asking, on Windows',
+      error: null,
+      platform: 'win32',
+      access: { ask: 'denied' as const },
+      title: 'Windows is blocking audio inputs',
+      privacy: true,
+    },
+    {
+      name: 'busy while access is denied',
+      error: { name: 'NotReadableError', message: '' },
+      platform: 'linux',
+      access: { read: 'denied' as const },
+      title: 'The input was refused',
+      privacy: false,
+    },
     { name: 'busy', error: { name: 'NotReadableError', message: '' }, platform: 'linux', access: {}, title: 'The input is busy', privacy: false },
     { name: 'gone', error: { name: 'NotFoundError', message: '' }, platform: 'linux', access: {}, title: 'Input device not connected', privacy: false },
-    { name: 'unnamed', error: new Error('Boom'), platform: 'linux', access: {}, title: 'The input could not start', privacy: false, body: 'Boom. Try again, or choose another input.' },
+    {
+      name: 'unnamed',
+      error: new Error('Boom'),
+      platform: 'linux',
+      access: {},
+      title: 'The input could not start',
+      privacy: false,
+      body: 'Boom. Try again, or choose another input.',
+    },
   ])('an open that fails ($name) is an error with its notice', async ({ error, platform, access, title, privacy, body }) => {
     const r = rig(access, platform);
     const opening = r.input.open('A');
@@ -202,7 +251,13 @@ describe('the live input\'s notices', () => {
     await r.input.recordLiveSession();
     r.opened[0]!.ended();
     await r.settle();
-    expect(r.input.get()).toMatchObject({ status: 'error', input: null, recording: null, recorded: { id: 'kept' }, problem: { title: 'Mic disconnected', body: 'The live input stopped. Connect it again, or choose another input.' } });
+    expect(r.input.get()).toMatchObject({
+      status: 'error',
+      input: null,
+      recording: null,
+      recorded: { id: 'kept' },
+      problem: { title: 'Mic disconnected', body: 'The live input stopped. Connect it again, or choose another input.' },
+    });
     expect(r.opened[0]!.closed).toBe(true);
   });
 
@@ -212,7 +267,10 @@ describe('the live input\'s notices', () => {
     await r.pass();
     await started;
     r.opened[0]!.endSession();
-    expect(r.input.get()).toMatchObject({ status: 'off', problem: { title: 'The live session stopped', body: 'What was recorded is in the library, measured.' } });
+    expect(r.input.get()).toMatchObject({
+      status: 'off',
+      problem: { title: 'The live session stopped', body: 'What was recorded is in the library, measured.' },
+    });
   });
 
   it.each([

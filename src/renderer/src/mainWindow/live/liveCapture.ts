@@ -99,7 +99,8 @@ export function createLiveInput(deps: LiveInputDeps): LiveInputFeed {
 
   function silenceOf(): LiveInputState['silence'] {
     const input = current;
-    if (state.status !== 'on' || !input || input.systemAudio || input.tap.live !== null || dismissedFor === opens || now() - openedAt <= SILENT_AFTER) return null;
+    if (state.status !== 'on' || !input || input.systemAudio || input.tap.live !== null || dismissedFor === opens || now() - openedAt <= SILENT_AFTER)
+      return null;
     return silenceNotice(outputName(input.label) || 'the input', deps.platform());
   }
 
@@ -144,16 +145,28 @@ export function createLiveInput(deps: LiveInputDeps): LiveInputFeed {
     const running = input.recording;
     if (running) {
       set({ recorded: running, recording: null });
-      void input.stopRecording().then((stopped) => {
-        if (stopped?.kept) set({ recorded: stopped.growing });
-        input.close();
-      }, () => input.close());
+      void input.stopRecording().then(
+        (stopped) => {
+          if (stopped?.kept) set({ recorded: stopped.growing });
+          input.close();
+        },
+        () => input.close(),
+      );
       return;
     }
     input.close();
   }
 
-  const OFF_FIELDS = { input: null, label: '', facts: '', recording: null, sessionSeconds: null, sessionIntegrated: null, paused: false, silence: null } as const;
+  const OFF_FIELDS = {
+    input: null,
+    label: '',
+    facts: '',
+    recording: null,
+    sessionSeconds: null,
+    sessionIntegrated: null,
+    paused: false,
+    silence: null,
+  } as const;
 
   async function open(deviceId: string): Promise<CaptureSource | null> {
     const mine = ++opening;
@@ -167,7 +180,15 @@ export function createLiveInput(deps: LiveInputDeps): LiveInputFeed {
       const onEnded = () => {
         if (!opened || current !== opened) return;
         close();
-        set({ ...OFF_FIELDS, status: 'error', problem: { title: `${outputName(opened.label) || 'Input'} disconnected`, body: 'The live input stopped. Connect it again, or choose another input.', privacy: false } });
+        set({
+          ...OFF_FIELDS,
+          status: 'error',
+          problem: {
+            title: `${outputName(opened.label) || 'Input'} disconnected`,
+            body: 'The live input stopped. Connect it again, or choose another input.',
+            privacy: false,
+          },
+        });
       };
       opened = await deps.open(deviceId, onEnded, prefs.rate, prefs.channels);
       if (mine !== opening) {
@@ -181,7 +202,11 @@ export function createLiveInput(deps: LiveInputDeps): LiveInputFeed {
       opened.session({ auto: prefs.resetAfterSilence, pause: false });
       opened.hear(prefs.monitor && !opened.systemAudio);
       set({
-        status: 'on', paused: false, resets: state.resets + 1, label: outputName(opened.label) || 'Input', facts: inputFacts(opened.rate, opened.channels, opened.picked),
+        status: 'on',
+        paused: false,
+        resets: state.resets + 1,
+        label: outputName(opened.label) || 'Input',
+        facts: inputFacts(opened.rate, opened.channels, opened.picked),
         input: { stream: opened.mediaStream, channels: opened.picked ? 1 : Math.min(2, opened.channels), rate: opened.rate, bridge: null },
       });
       watchSilence(true);
@@ -190,7 +215,14 @@ export function createLiveInput(deps: LiveInputDeps): LiveInputFeed {
     } catch (error) {
       if (mine !== opening) return null;
       const { name: given, message } = errorParts(error);
-      const name = given === 'NotReadableError' && (await deps.host()?.access(false).catch(() => 'granted' as const)) === 'denied' ? 'denied' : given;
+      const name =
+        given === 'NotReadableError' &&
+        (await deps
+          .host()
+          ?.access(false)
+          .catch(() => 'granted' as const)) === 'denied'
+          ? 'denied'
+          : given;
       if (mine !== opening) return null;
       set({ ...OFF_FIELDS, status: 'error', problem: inputProblem(name, message, deps.platform(), isSystemAudio) });
       return null;
@@ -260,7 +292,10 @@ export function createLiveInput(deps: LiveInputDeps): LiveInputFeed {
       if (state.silence) set({ silence: null });
     },
     openPrivacy() {
-      void deps.host()?.privacy().catch(() => false);
+      void deps
+        .host()
+        ?.privacy()
+        .catch(() => false);
     },
     clearRecorded() {
       if (state.recorded) set({ recorded: null });

@@ -44,7 +44,12 @@ export interface LiveInputState {
   /** The connected Bridges. */
   readonly bridges: readonly BridgeListing[];
   /** The open input: its picked channels, rate and Bridge; none while off. */
-  readonly input: { readonly stream: unknown; readonly channels: number; readonly rate: number; readonly bridge: { readonly id: string; readonly host: string } | null } | null;
+  readonly input: {
+    readonly stream: unknown;
+    readonly channels: number;
+    readonly rate: number;
+    readonly bridge: { readonly id: string; readonly host: string } | null;
+  } | null;
   /** The running recording, while one records. */
   readonly recording: GrowingAnalysis | null;
   /** The last recording's growth, kept until its measured file opens. */

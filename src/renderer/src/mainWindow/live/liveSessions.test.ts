@@ -31,15 +31,24 @@ async function boot(settings: Partial<AppSettings> = {}): Promise<Booted> {
   const booted = { files: [SONG] } as { files: LibraryFile[] };
   const script: Script = (method, args) => {
     switch (method) {
-      case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-      case 'settings.get': return { ...DEFAULT_SETTINGS, launch: 'session', ...settings };
-      case 'settings.set': return { ...DEFAULT_SETTINGS, ...settings, ...(args[0] as object) };
-      case 'library.list': return booted.files;
-      case 'library.pendingOpen': return 'song';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
-      case 'library.demosAvailable': return false;
-      case 'settings.track': return {};
-      default: return undefined;
+      case 'app.info':
+        return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+      case 'settings.get':
+        return { ...DEFAULT_SETTINGS, launch: 'session', ...settings };
+      case 'settings.set':
+        return { ...DEFAULT_SETTINGS, ...settings, ...(args[0] as object) };
+      case 'library.list':
+        return booted.files;
+      case 'library.pendingOpen':
+        return 'song';
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
+      case 'library.demosAvailable':
+        return false;
+      case 'settings.track':
+        return {};
+      default:
+        return undefined;
     }
   };
   const host = createFakeHost(script);

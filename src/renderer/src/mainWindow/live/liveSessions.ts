@@ -169,18 +169,20 @@ export function createLiveSessions(ctx: LiveContext): LiveSessions {
       return;
     }
     const ask = api.bridge?.list() ?? Promise.resolve([]);
-    ask.then(listed, () => []).then((bridges) => {
-      if (f.disposed) return;
-      const found = resolveBridge(saved, bridges);
-      if (!found) {
-        input.dismiss();
-        store.set({ awaitingBridge: true });
-        return;
-      }
-      const id = bridgeDeviceId(found.id);
-      writeDevice(id);
-      startLiveSessionOn(id);
-    });
+    ask
+      .then(listed, () => [])
+      .then((bridges) => {
+        if (f.disposed) return;
+        const found = resolveBridge(saved, bridges);
+        if (!found) {
+          input.dismiss();
+          store.set({ awaitingBridge: true });
+          return;
+        }
+        const id = bridgeDeviceId(found.id);
+        writeDevice(id);
+        startLiveSessionOn(id);
+      });
   }
 
   function clearHandTimer(): void {
@@ -251,7 +253,10 @@ export function createLiveSessions(ctx: LiveContext): LiveSessions {
       if (bridgeOf(deviceId) !== null) startLiveSessionOn(deviceId);
     },
     recordLiveSession() {
-      input.recordLiveSession().then((start) => !f.disposed && openSession(start), () => undefined);
+      input.recordLiveSession().then(
+        (start) => !f.disposed && openSession(start),
+        () => undefined,
+      );
     },
     openSession,
     dismissInputNotice() {

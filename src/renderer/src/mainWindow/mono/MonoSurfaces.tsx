@@ -108,7 +108,10 @@ function DockedMono({ anchor }: { readonly anchor: Anchor }) {
 export function FloatingMono() {
   const actions = useAppActions();
   const onTop = useApp((state) => dataOnTop(state.settings, 'mono'));
-  const floating: FloatingControls = useMemo(() => ({ onTop, onPin: (on) => actions.pinData('mono', on), onDock: () => actions.dockPanel('mono') }), [onTop, actions]);
+  const floating: FloatingControls = useMemo(
+    () => ({ onTop, onPin: (on) => actions.pinData('mono', on), onDock: () => actions.dockPanel('mono') }),
+    [onTop, actions],
+  );
   const props = usePanelProps(null, floating);
   return props ? <MonoPanel key={props.fileId} {...props} /> : null;
 }

@@ -70,7 +70,21 @@ function usePanelProps(): Omit<NotesPanelProps, 'fileId' | 'onClose'> {
     }),
     [actions, store],
   );
-  return { trackNote, bookmarks, regions, selectedRegion, visible, playhead, duration, peaks, order, onOrder: actions.setNotesOrder, canSaveLoop, heard: actions.heardNow, handlers };
+  return {
+    trackNote,
+    bookmarks,
+    regions,
+    selectedRegion,
+    visible,
+    playhead,
+    duration,
+    peaks,
+    order,
+    onOrder: actions.setNotesOrder,
+    canSaveLoop,
+    heard: actions.heardNow,
+    handlers,
+  };
 }
 
 /** The panel as a popover at the badge, while it is open and a track is shown. */
@@ -84,7 +98,16 @@ export function NotesPopover() {
 
 function DockedNotes({ anchor, fileId }: { readonly anchor: Anchor; readonly fileId: string }) {
   const actions = useAppActions();
-  return <NotesPanel anchor={anchor} fileId={fileId} fallback={{ x: anchor.left, y: anchor.top }} onClose={actions.closeNotes} onFloat={actions.floatNotes} {...usePanelProps()} />;
+  return (
+    <NotesPanel
+      anchor={anchor}
+      fileId={fileId}
+      fallback={{ x: anchor.left, y: anchor.top }}
+      onClose={actions.closeNotes}
+      onFloat={actions.floatNotes}
+      {...usePanelProps()}
+    />
+  );
 }
 
 /** The panel filling its floating window "Notes & regions", made anew for each track. */

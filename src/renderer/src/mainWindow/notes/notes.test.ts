@@ -49,31 +49,57 @@ function fakeAnnotations(answers: { importMarkers?: MarkerImport | null; exportM
 }
 afterEach(disposeRoots);
 
-async function boot(options: { settings?: Partial<AppSettings>; importMarkers?: MarkerImport | null; exportMarkers?: unknown; markPoint?: () => { x: number; y: number } | null } = {}) {
+async function boot(
+  options: {
+    settings?: Partial<AppSettings>;
+    importMarkers?: MarkerImport | null;
+    exportMarkers?: unknown;
+    markPoint?: () => { x: number; y: number } | null;
+  } = {},
+) {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings } as AppSettings;
   const host = createFakeHost((method, args) => {
     switch (method) {
-      case 'app.info': return { version: '1', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-      case 'settings.get': return settings;
-      case 'settings.set': return { ...settings, ...(args[0] as object) };
-      case 'library.list': return [row('a')];
-      case 'library.pendingOpen': return 'a';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
-      case 'library.demosAvailable': return false;
-      case 'analysis.get': return analysisOf(60);
-      case 'settings.track': return {};
-      default: return undefined;
+      case 'app.info':
+        return { version: '1', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+      case 'settings.get':
+        return settings;
+      case 'settings.set':
+        return { ...settings, ...(args[0] as object) };
+      case 'library.list':
+        return [row('a')];
+      case 'library.pendingOpen':
+        return 'a';
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
+      case 'library.demosAvailable':
+        return false;
+      case 'analysis.get':
+        return analysisOf(60);
+      case 'settings.track':
+        return {};
+      default:
+        return undefined;
     }
   });
   const annotations = fakeAnnotations({ importMarkers: options.importMarkers, exportMarkers: options.exportMarkers });
   const notices: [string, string][] = [];
-  const root = await startRoot({ api: host.api, annotations: annotations.feed, notify: (title, body) => notices.push([title, body]), markPoint: options.markPoint ?? (() => ({ x: 300, y: 500 })) });
+  const root = await startRoot({
+    api: host.api,
+    annotations: annotations.feed,
+    notify: (title, body) => notices.push([title, body]),
+    markPoint: options.markPoint ?? (() => ({ x: 300, y: 500 })),
+  });
   return { root, annotations, notices };
 }
 
 describe('the bookmark here', () => {
   it('of two bookmarks 0.1 s apart near the playhead is the earlier; none lies within 0.25 s of a playhead further off', () => {
-    const state = { openedState: { id: 'a', analysis: analysisOf(60) }, cursor: 10, notes: { ...NO_ANNOTATIONS, bookmarks: { a: [bookmark('late', 10.05), bookmark('early', 9.95)] } } };
+    const state = {
+      openedState: { id: 'a', analysis: analysisOf(60) },
+      cursor: 10,
+      notes: { ...NO_ANNOTATIONS, bookmarks: { a: [bookmark('late', 10.05), bookmark('early', 9.95)] } },
+    };
     expect(bookmarkHere(state)?.id).toBe('early');
     expect(bookmarkHere({ ...state, cursor: 10.35 })).toBeNull();
   });
@@ -112,12 +138,28 @@ describe('adding a bookmark', () => {
 
 describe('marker imports', () => {
   it.each([
-    { name: 'a file that could not be read', answer: { source: 'mix.mid', found: 0, bookmarks: 0, regions: 0, error: 'bad' }, notice: ['Markers not read', 'mix.mid could not be read.'] },
-    { name: '1 region and 2 notes', answer: { source: 'session.txt', found: 3, bookmarks: 2, regions: 1 }, notice: ['Markers imported', '1 region and 2 notes from session.txt.'] },
+    {
+      name: 'a file that could not be read',
+      answer: { source: 'mix.mid', found: 0, bookmarks: 0, regions: 0, error: 'bad' },
+      notice: ['Markers not read', 'mix.mid could not be read.'],
+    },
+    {
+      name: '1 region and 2 notes',
+      answer: { source: 'session.txt', found: 3, bookmarks: 2, regions: 1 },
+      notice: ['Markers imported', '1 region and 2 notes from session.txt.'],
+    },
     { name: '2 regions', answer: { source: 'a.mid', found: 2, bookmarks: 0, regions: 2 }, notice: ['Markers imported', '2 regions from a.mid.'] },
     { name: '1 note', answer: { source: 'a.wav', found: 1, bookmarks: 1, regions: 0 }, notice: ['Markers imported', '1 note from a.wav.'] },
-    { name: 'markers all present already', answer: { source: 'labels.txt', found: 4, bookmarks: 0, regions: 0 }, notice: ['No new markers', 'Every marker in labels.txt is already here.'] },
-    { name: 'a file holding none', answer: { source: 'plain.wav', found: 0, bookmarks: 0, regions: 0 }, notice: ['No new markers', 'plain.wav holds no markers Quorvane can read.'] },
+    {
+      name: 'markers all present already',
+      answer: { source: 'labels.txt', found: 4, bookmarks: 0, regions: 0 },
+      notice: ['No new markers', 'Every marker in labels.txt is already here.'],
+    },
+    {
+      name: 'a file holding none',
+      answer: { source: 'plain.wav', found: 0, bookmarks: 0, regions: 0 },
+      notice: ['No new markers', 'plain.wav holds no markers Quorvane can read.'],
+    },
   ])('$name: “$notice.0”', async ({ answer, notice }) => {
     expect(markerImportNotice(answer)).toEqual({ title: notice[0], body: notice[1] });
     const { root, notices, annotations } = await boot({ importMarkers: answer });
@@ -128,7 +170,11 @@ describe('marker imports', () => {
   });
 
   it.each([
-    { name: 'a failed write says why', answer: { ok: false, error: 'EACCES: permission denied' }, notices: [['Markers not saved', 'EACCES: permission denied']] },
+    {
+      name: 'a failed write says why',
+      answer: { ok: false, error: 'EACCES: permission denied' },
+      notices: [['Markers not saved', 'EACCES: permission denied']],
+    },
     { name: 'a written file says nothing', answer: { ok: true, path: '/x.mid' }, notices: [] },
     { name: 'a cancelled dialog says nothing', answer: null, notices: [] },
   ])('export: $name', async ({ answer, notices: expected }) => {
@@ -156,7 +202,9 @@ describe('the region menu’s own changes', () => {
     root.actions.setRange({ start: 11, end: 19.5 });
     root.actions.regionToLoop(region as never);
     root.actions.removeRegion(region as never);
-    expect(annotations.calls.slice(-2)).toEqual([['updateRegion', 'r1', { start: 11, end: 19.5 }], ['removeRegion', 'r1']]);
+    expect(annotations.calls.slice(-2)).toEqual([
+      ['updateRegion', 'r1', { start: 11, end: 19.5 }],
+      ['removeRegion', 'r1'],
+    ]);
   });
 });
-

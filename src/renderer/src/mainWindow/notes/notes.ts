@@ -56,14 +56,18 @@ const count = (n: number, one: string) => (n === 1 ? `1 ${one}` : `${n} ${one}s`
 /** The notice an import's answer raises. */
 export function markerImportNotice(answer: MarkerImport): { readonly title: string; readonly body: string } {
   if (answer.error !== undefined) return { title: 'Markers not read', body: `${answer.source} could not be read.` };
-  const what = [answer.regions > 0 ? count(answer.regions, 'region') : '', answer.bookmarks > 0 ? count(answer.bookmarks, 'note') : ''].filter(Boolean).join(' and ');
+  const what = [answer.regions > 0 ? count(answer.regions, 'region') : '', answer.bookmarks > 0 ? count(answer.bookmarks, 'note') : '']
+    .filter(Boolean)
+    .join(' and ');
   if (what !== '') return { title: 'Markers imported', body: `${what} from ${answer.source}.` };
   if (answer.found > 0) return { title: 'No new markers', body: `Every marker in ${answer.source} is already here.` };
   return { title: 'No new markers', body: `${answer.source} holds no markers Quorvane can read.` };
 }
 
 function isRefusal(answer: unknown): answer is { ok: false; error: string } {
-  return typeof answer === 'object' && answer !== null && (answer as { ok?: unknown }).ok === false && typeof (answer as { error?: unknown }).error === 'string';
+  return (
+    typeof answer === 'object' && answer !== null && (answer as { ok?: unknown }).ok === false && typeof (answer as { error?: unknown }).error === 'string'
+  );
 }
 
 export type BookmarkAction = 'delete' | 'loop' | 'region' | 'compare' | 'view' | 'play' | 'go';

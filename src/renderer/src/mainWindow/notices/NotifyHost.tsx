@@ -10,7 +10,8 @@ import { FirstLine } from './FirstLine.js';
 import './notices.css';
 import { NoticeDismiss } from './NoticeDismiss.js';
 
-type NoticeSource = { readonly onNotice?: (callback: (notice: AppNotice) => void) => () => void; readonly heldNotices?: () => Promise<readonly AppNotice[]> } | undefined;
+type NoticeSource =
+  { readonly onNotice?: (callback: (notice: AppNotice) => void) => () => void; readonly heldNotices?: () => Promise<readonly AppNotice[]> } | undefined;
 
 export interface NotifyHostProps {
   /** The host's application group; the page API's own by default. */

@@ -33,7 +33,7 @@ export function ThunarNotice({ host }: { readonly host?: ThunarHost }) {
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
-  const inspect = host ?? (window.ambrel?.inspect);
+  const inspect = host ?? window.ambrel?.inspect;
 
   const ask = () => {
     if (typeof inspect?.thunarBehind !== 'function') return Promise.resolve<ThunarState>(null);
@@ -66,7 +66,13 @@ export function ThunarNotice({ host }: { readonly host?: ThunarHost }) {
   const restart = async () => {
     const before = state;
     setBusy(true);
-    const done = typeof inspect?.restartThunar === 'function' ? await inspect.restartThunar().then((ok) => ok === true, () => false) : false;
+    const done =
+      typeof inspect?.restartThunar === 'function'
+        ? await inspect.restartThunar().then(
+            (ok) => ok === true,
+            () => false,
+          )
+        : false;
     if (!live.current) return;
     setBusy(false);
     if (!done) {
@@ -88,7 +94,13 @@ export function ThunarNotice({ host }: { readonly host?: ThunarHost }) {
         <div className="notice-title">{THUNAR_TEXT.title}</div>
         <div className="notice-body notice-body-wrap">{failed ? THUNAR_TEXT.failed : THUNAR_TEXT[state]}</div>
         {!failed && (
-          <button type="button" className="button button-secondary button-compact notice-action" disabled={busy} onMouseDown={(event) => event.preventDefault()} onClick={() => void restart()}>
+          <button
+            type="button"
+            className="button button-secondary button-compact notice-action"
+            disabled={busy}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => void restart()}
+          >
             {busy ? <LoaderCircle size={13} className="notice-spin" aria-hidden={true} /> : <RotateCw size={13} aria-hidden={true} />}
             {busy ? 'Restarting' : 'Restart Thunar'}
           </button>

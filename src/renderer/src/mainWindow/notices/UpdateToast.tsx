@@ -15,13 +15,20 @@ export interface UpdateHost {
 }
 
 /** What the card shows for a status, or null when it shows nothing. */
-export function updateCard(status: UpdateStatus | null): { title: string; body: string; kind: 'available' | 'downloading' | 'downloaded'; percent: number } | null {
+export function updateCard(
+  status: UpdateStatus | null,
+): { title: string; body: string; kind: 'available' | 'downloading' | 'downloaded'; percent: number } | null {
   if (!status) return null;
   const version = status.version ?? '';
   const percent = Number.isFinite(status.percent) ? Math.max(0, Math.min(100, Math.round(status.percent as number))) : 0;
   switch (status.state) {
     case 'available':
-      return { kind: 'available', percent, title: `Version ${version} is available`, body: 'Automatic updates are off. Updating downloads it and restarts Quorvane.' };
+      return {
+        kind: 'available',
+        percent,
+        title: `Version ${version} is available`,
+        body: 'Automatic updates are off. Updating downloads it and restarts Quorvane.',
+      };
     case 'downloading':
       return { kind: 'downloading', percent, title: `Downloading version ${version}`, body: 'Downloading in the background. You can keep working.' };
     case 'downloaded':
@@ -55,12 +62,22 @@ export function UpdateToast({ host }: { readonly host?: UpdateHost }) {
         <div className="notice-title">{card.title}</div>
         <div className="notice-body notice-body-wrap">{card.body}</div>
         {card.kind === 'available' && (
-          <button type="button" className="button button-primary button-compact notice-action" onMouseDown={(event) => event.preventDefault()} onClick={() => updates?.download?.()}>
+          <button
+            type="button"
+            className="button button-primary button-compact notice-action"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => updates?.download?.()}
+          >
             Update now
           </button>
         )}
         {card.kind === 'downloaded' && (
-          <button type="button" className="button button-primary button-compact notice-action" onMouseDown={(event) => event.preventDefault()} onClick={() => updates?.install?.()}>
+          <button
+            type="button"
+            className="button button-primary button-compact notice-action"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => updates?.install?.()}
+          >
             Restart now
           </button>
         )}

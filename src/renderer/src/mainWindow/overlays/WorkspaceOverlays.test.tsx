@@ -14,14 +14,22 @@ import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 async function draw() {
   const host = createFakeHost((method) => {
     switch (method) {
-      case 'app.info': return { version: 'test', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-      case 'settings.get': return { ...DEFAULT_SETTINGS, launch: 'session' };
-      case 'library.list': return [row('a', { name: 'Night Drive.wav' }), row('b', { name: 'Other.wav' })];
-      case 'library.pendingOpen': return 'a';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
-      case 'settings.track': return {};
-      case 'analysis.get': return analysisOf(60);
-      default: return undefined;
+      case 'app.info':
+        return { version: 'test', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+      case 'settings.get':
+        return { ...DEFAULT_SETTINGS, launch: 'session' };
+      case 'library.list':
+        return [row('a', { name: 'Night Drive.wav' }), row('b', { name: 'Other.wav' })];
+      case 'library.pendingOpen':
+        return 'a';
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
+      case 'settings.track':
+        return {};
+      case 'analysis.get':
+        return analysisOf(60);
+      default:
+        return undefined;
     }
   });
   (window as unknown as { ambrel: unknown }).ambrel = host.api;

@@ -10,14 +10,25 @@ const item = (input: Partial<RegionMenuInput>, label: string) => regionMenuItems
 describe('the region menu', () => {
   it('opened on the plot lists every item in order, with its group lines', () => {
     expect(regionMenuItems({ ...base, t: 12, time: { start: 5, end: 35 } }).map((entry) => [entry.label, entry.divider])).toEqual([
-      ['Loop it', false], ['Select and show it', false], ['Compare with…', false], ['Rename…', true], ['Add note…', false],
-      ['Set to the loop’s times', false], ['Add a note here', true], ['Set loop times…', false], ['Delete the region', true], ['Reset zoom', true],
+      ['Loop it', false],
+      ['Select and show it', false],
+      ['Compare with…', false],
+      ['Rename…', true],
+      ['Add note…', false],
+      ['Set to the loop’s times', false],
+      ['Add a note here', true],
+      ['Set loop times…', false],
+      ['Delete the region', true],
+      ['Reset zoom', true],
     ]);
   });
 
   it.each([
-    { name: 'Compare', view: 'compare' }, { name: 'Album', view: 'album' }, { name: 'Spectrum', view: 'spectrum' },
-    { name: 'Vectorscope', view: 'vector' }, { name: 'Scope', view: 'scope' },
+    { name: 'Compare', view: 'compare' },
+    { name: 'Album', view: 'album' },
+    { name: 'Spectrum', view: 'spectrum' },
+    { name: 'Vectorscope', view: 'vector' },
+    { name: 'Scope', view: 'scope' },
   ])('offers no "Reset zoom" on the $name view, zoomed or not', ({ view }) => {
     expect(labels({ view, time: { start: 5, end: 35 }, freqZoomed: true })).not.toContain('Reset zoom');
   });
@@ -46,7 +57,9 @@ describe('the region menu', () => {
   });
 
   it.each([
-    { note: '', label: 'Add note…' }, { note: '   ', label: 'Add note…' }, { note: 'too loud', label: 'Edit note…' },
+    { note: '', label: 'Add note…' },
+    { note: '   ', label: 'Add note…' },
+    { note: 'too loud', label: 'Edit note…' },
   ])('a region whose note is "$note" offers "$label"', ({ note, label }) => {
     expect(labels({ region: { ...REGION, note } })[4]).toBe(label);
   });

@@ -11,7 +11,7 @@ const table = (patch: Partial<CommandFacts> = {}, log: string[] = []) => buildCo
 const labels = (query: string, commands: readonly TableCommand[] = table({ measured: true, loopSpan: true })) =>
   paletteRows(commands, query).map((row) => row.command.label);
 
-describe('the palette\'s rows', () => {
+describe("the palette's rows", () => {
   it.each([
     { query: 'loop zoom', want: ['Zoom to the loop'] },
     { query: 'LOOP ZOOM', want: ['Zoom to the loop'] },
@@ -28,7 +28,7 @@ describe('the palette\'s rows', () => {
     expect(labels('view', commands).filter((label) => view.includes(label))).toEqual(view);
   });
 
-  it('lists the table in its order with a heading on each group\'s first row, never the palette itself or a stand-in', () => {
+  it("lists the table in its order with a heading on each group's first row, never the palette itself or a stand-in", () => {
     const commands = table();
     const rows = paletteRows(commands, '');
     const shown = rows.map((row) => row.command.id);
@@ -72,7 +72,7 @@ function open(commands: readonly TableCommand[], keymap = {}) {
 const ran = (id: string, log: string[]): TableCommand => ({ id, label: id, group: 'View', keys: [], enabled: true, run: () => void log.push(id) });
 
 describe('the palette', () => {
-  it('has the query\'s focus at open; arrows move the highlight and stop at either end; a new query starts at the top', () => {
+  it("has the query's focus at open; arrows move the highlight and stop at either end; a new query starts at the top", () => {
     const log: string[] = [];
     const { input, selected } = open([ran('a.one', log), ran('a.two', log), ran('a.three', log)]);
     expect(document.activeElement).toBe(input);
@@ -127,7 +127,7 @@ describe('the palette', () => {
     expect([events, seen]).toEqual([['closed'], []]);
   });
 
-  it('shows the on-dot only for commands with an on-state, and each effective key of the user\'s map', () => {
+  it("shows the on-dot only for commands with an on-state, and each effective key of the user's map", () => {
     const commands = table({ measured: true });
     open(commands, { 'view.follow': ['Ctrl+Shift+F', 'F9'] });
     const row = document.querySelector('[data-id="view.follow"]')!;

@@ -2,15 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { easeInOut, followSpan, followStep, PAGE_MS, ZOOM_MS, type FollowInput } from './follow.js';
 
 const base: FollowInput = {
-  at: 0, duration: 300, view: { start: 0, end: 30 }, mode: 'page', loop: null, recording: false,
-  userSpan: null, glide: null, nowMs: 1000, reduced: false,
+  at: 0,
+  duration: 300,
+  view: { start: 0, end: 30 },
+  mode: 'page',
+  loop: null,
+  recording: false,
+  userSpan: null,
+  glide: null,
+  nowMs: 1000,
+  reduced: false,
 };
 
 describe('followSpan and easeInOut', () => {
   it.each([
-    [300, 30], [30, 30], [20, 10], [8, 5], [3, 3],
+    [300, 30],
+    [30, 30],
+    [20, 10],
+    [8, 5],
+    [3, 3],
   ])('a %s s track follows at %s s', (duration, span) => expect(followSpan(duration)).toBe(span));
-  it('eases from 0 through a half to 1', () => expect([easeInOut(0), easeInOut(0.5), easeInOut(1)].map((e) => Math.round(e * 1e12) / 1e12)).toEqual([0, 0.5, 1]));
+  it('eases from 0 through a half to 1', () =>
+    expect([easeInOut(0), easeInOut(0.5), easeInOut(1)].map((e) => Math.round(e * 1e12) / 1e12)).toEqual([0, 0.5, 1]));
 });
 
 describe('page mode', () => {

@@ -23,24 +23,38 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function boot(options: { settings?: Partial<AppSettings>; files?: readonly LibraryFile[]; durations?: Record<string, number>; hold?: string[]; reduced?: boolean } = {}): Promise<Booted> {
+async function boot(
+  options: { settings?: Partial<AppSettings>; files?: readonly LibraryFile[]; durations?: Record<string, number>; hold?: string[]; reduced?: boolean } = {},
+): Promise<Booted> {
   const settings = { ...DEFAULT_SETTINGS, launch: 'session', ...options.settings } as AppSettings;
   const hold = new Set(options.hold ?? []);
   const script: Script = (method, args) => {
     if (hold.has(method)) return undefined;
     switch (method) {
-      case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-      case 'settings.get': return settings;
-      case 'settings.set': return undefined;
-      case 'library.list': return options.files ?? [row('a')];
-      case 'library.pendingOpen': return options.files?.[0]?.id ?? 'a';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
-      case 'library.demosAvailable': return false;
-      case 'analysis.get': return analysisOf(options.durations?.[args[0] as string] ?? 60);
-      case 'settings.track': return {};
-      case 'library.art': return null;
-      case 'analysis.resonance': return null;
-      default: return undefined;
+      case 'app.info':
+        return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+      case 'settings.get':
+        return settings;
+      case 'settings.set':
+        return undefined;
+      case 'library.list':
+        return options.files ?? [row('a')];
+      case 'library.pendingOpen':
+        return options.files?.[0]?.id ?? 'a';
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
+      case 'library.demosAvailable':
+        return false;
+      case 'analysis.get':
+        return analysisOf(options.durations?.[args[0] as string] ?? 60);
+      case 'settings.track':
+        return {};
+      case 'library.art':
+        return null;
+      case 'analysis.resonance':
+        return null;
+      default:
+        return undefined;
     }
   };
   const host = createFakeHost(script);
@@ -145,7 +159,10 @@ describe('zero-crossing snap', () => {
     root.actions.editRange({ start: 10, end: 20 }, false);
     root.actions.editRange({ start: 11, end: 21 }, false);
     const asks = host.held('playback.zero');
-    expect(asks.map((call) => call.args)).toEqual([['a', [10, 20]], ['a', [11, 21]]]);
+    expect(asks.map((call) => call.args)).toEqual([
+      ['a', [10, 20]],
+      ['a', [11, 21]],
+    ]);
     asks[0]!.answer([10.002, 19.998]);
     await settle();
     expect(root.store.get().range).toMatchObject({ start: 11, end: 21 });
@@ -314,9 +331,16 @@ describe('listening', () => {
   it('a spectrogram selection is heard through the mask the loop is asked with, and its band audition stands over the focus band until let go', async () => {
     const { root, player } = await boot();
     const bands: string[] = [];
-    const monitor = new Proxy({}, {
-      get: (_target, name) => (name === 'setBands' ? (band: { lo: number; hi: number } | null, _scope: unknown, slope: number, mode: string) => bands.push(band ? `${band.lo}-${band.hi} ${slope} ${mode}` : `none ${slope} ${mode}`) : () => undefined),
-    });
+    const monitor = new Proxy(
+      {},
+      {
+        get: (_target, name) =>
+          name === 'setBands'
+            ? (band: { lo: number; hi: number } | null, _scope: unknown, slope: number, mode: string) =>
+                bands.push(band ? `${band.lo}-${band.hi} ${slope} ${mode}` : `none ${slope} ${mode}`)
+            : () => undefined,
+      },
+    );
     player.monitor = monitor as never;
     root.actions.resynth({ lo: 700, hi: 1400, mode: 'exclude' });
     expect(player.options?.mask).toEqual({ lo: 700, hi: 1400, mode: 'exclude' });

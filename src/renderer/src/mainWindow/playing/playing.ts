@@ -268,8 +268,16 @@ export function createPlaying(ctx: PlayingContext): Playing {
       return;
     }
     const step = followStep({
-      at, duration, view: state.time, mode: state.settings.follow, loop: loopNow(state), recording: liveShown(),
-      userSpan: f.userSpan, glide: f.glide, nowMs: nowMs(), reduced: reduced(),
+      at,
+      duration,
+      view: state.time,
+      mode: state.settings.follow,
+      loop: loopNow(state),
+      recording: liveShown(),
+      userSpan: f.userSpan,
+      glide: f.glide,
+      nowMs: nowMs(),
+      reduced: reduced(),
     });
     f.glide = step.glide;
     store.set(step.view ? { cursor: at, time: step.view } : { cursor: at });
@@ -327,10 +335,11 @@ export function createPlaying(ctx: PlayingContext): Playing {
       const fitted = state.time.start === fit.start && state.time.end === fit.end;
       store.set(state.liveFit && duration > 0 && !fitted ? { cursor: duration, time: fit } : { cursor: duration });
     }
-    if (!f.liveFrame) f.liveFrame = requestFrame(() => {
-      f.liveFrame = null;
-      followLive();
-    });
+    if (!f.liveFrame)
+      f.liveFrame = requestFrame(() => {
+        f.liveFrame = null;
+        followLive();
+      });
   }
 
   function zoom(factor: number): void {
@@ -454,7 +463,9 @@ export function createPlaying(ctx: PlayingContext): Playing {
 
   function setFilter(next: BandFilter): void {
     const s = store.get().settings;
-    ctx.changeSettings(filterPatch(s.filter, next, { listen: s.listen, polarity: s.polarity, monoBelow: s.monoBelow, listenHeld: s.listenHeld }) as SettingsPatch);
+    ctx.changeSettings(
+      filterPatch(s.filter, next, { listen: s.listen, polarity: s.polarity, monoBelow: s.monoBelow, listenHeld: s.listenHeld }) as SettingsPatch,
+    );
   }
 
   const actions: PlaybackActions = {
@@ -639,16 +650,18 @@ export function createPlaying(ctx: PlayingContext): Playing {
     if (key === null || id === null || !ask || state.bandMeasure?.key === key || f.bandAsked === key) return;
     f.bandAsked = key;
     store.set({ bandMeasure: { key, analysis: null, done: false } });
-    ask(id, band, state.settings.filter.slope).then(
-      (analysis) => {
-        if (!disposed && store.get().bandMeasure?.key === key) store.set({ bandMeasure: { key, analysis: analysis ?? null, done: true } });
-      },
-      () => {
-        if (!disposed && store.get().bandMeasure?.key === key) store.set({ bandMeasure: { key, analysis: null, done: true } });
-      },
-    ).finally(() => {
-      if (f.bandAsked === key) f.bandAsked = null;
-    });
+    ask(id, band, state.settings.filter.slope)
+      .then(
+        (analysis) => {
+          if (!disposed && store.get().bandMeasure?.key === key) store.set({ bandMeasure: { key, analysis: analysis ?? null, done: true } });
+        },
+        () => {
+          if (!disposed && store.get().bandMeasure?.key === key) store.set({ bandMeasure: { key, analysis: null, done: true } });
+        },
+      )
+      .finally(() => {
+        if (f.bandAsked === key) f.bandAsked = null;
+      });
   }
 
   function bandAnalysis(): StoredAnalysis | null {
@@ -688,16 +701,18 @@ export function createPlaying(ctx: PlayingContext): Playing {
     if (slice.busy || !wish || !fetch) return;
     slice.wish = null;
     slice.busy = true;
-    fetch(wish.fileId, wish.at, SCOPE_SLICE_SECONDS, wish.band, wish.slope).then(
-      (cut) => {
-        if (!disposed && cut && cut.samples.length > 0) store.set({ slice: { ...wish, cut } });
-      },
-      () => undefined,
-    ).finally(() => {
-      slice.busy = false;
-      // Only the newest wish made meanwhile is fetched next.
-      if (!disposed) fetchSlice();
-    });
+    fetch(wish.fileId, wish.at, SCOPE_SLICE_SECONDS, wish.band, wish.slope)
+      .then(
+        (cut) => {
+          if (!disposed && cut && cut.samples.length > 0) store.set({ slice: { ...wish, cut } });
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        slice.busy = false;
+        // Only the newest wish made meanwhile is fetched next.
+        if (!disposed) fetchSlice();
+      });
   }
 
   /** Every monitor setting, applied again when a setting changes or a new monitor appears. */

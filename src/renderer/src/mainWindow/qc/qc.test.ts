@@ -130,7 +130,14 @@ describe('codec previews', () => {
 });
 
 const exception = (kind: QcException['kind'], place: Partial<QcException> = {}): QcException => ({
-  id: `${kind}-0`, kind, text: kind, label: kind, reading: '', unit: '', why: '', ...place,
+  id: `${kind}-0`,
+  kind,
+  text: kind,
+  label: kind,
+  reading: '',
+  unit: '',
+  why: '',
+  ...place,
 });
 
 describe('exceptions', () => {
@@ -153,8 +160,16 @@ describe('exceptions', () => {
   it('the built checks judge the open track: its minute over the ceiling is one stop at its start, and can be exported', async () => {
     const { root } = await boot({ settings: { qcProfileId: 'spotify' } });
     const view = root.actions.qcView();
-    expect([view.profile?.id, view.result?.exceptions.map((e) => e.id), view.stops, view.canExport]).toEqual(['spotify', ['lufs-0', 'truePeak-0'], [0.05], true]);
-    expect(view.checks?.map((check) => [check.id, check.ok])).toEqual([['lufs', false], ['truePeak', false]]);
+    expect([view.profile?.id, view.result?.exceptions.map((e) => e.id), view.stops, view.canExport]).toEqual([
+      'spotify',
+      ['lufs-0', 'truePeak-0'],
+      [0.05],
+      true,
+    ]);
+    expect(view.checks?.map((check) => [check.id, check.ok])).toEqual([
+      ['lufs', false],
+      ['truePeak', false],
+    ]);
   });
 
   it('exports the exceptions under a safe name made of the file’s and the profile’s names', async () => {

@@ -97,8 +97,12 @@ export interface Qc {
 
 /** A save-dialog name made from a file's and a profile's names: no separators, control characters or leading dots; capped. */
 export function safeSaveName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, ' ').replace(/\s+/g, ' ').replace(/^[\s.]+/, '').trim();
+  const cleaned = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+/, '')
+    .trim();
   return (cleaned === '' ? 'QC' : cleaned).slice(0, 120).trim();
 }
 
@@ -141,7 +145,17 @@ export function createQc(ctx: QcContext): Qc {
     const file = shownOf(state);
     const analysis = analysisOf(state);
     const signal = signalOf(state);
-    const seen = [file, analysis, state.settings.qcProfiles, state.settings.qcProfileId, state.sources, state.settings.streamingTiers, state.codecResults, state.codecPending, signal];
+    const seen = [
+      file,
+      analysis,
+      state.settings.qcProfiles,
+      state.settings.qcProfileId,
+      state.sources,
+      state.settings.streamingTiers,
+      state.codecResults,
+      state.codecPending,
+      signal,
+    ];
     if (f.memo && f.memo.seen.every((v, i) => Object.is(v, seen[i]))) return f.memo.view;
     const profiles = mine(state);
     const current = file ? fileProfileOf(state, file, true) : null;
@@ -305,7 +319,7 @@ export function createQc(ctx: QcContext): Qc {
       const file = shownOf(state);
       if (!file) return;
       api.library?.setQcProfile?.(file.id, id);
-      const profile = id !== null ? profileFor(id, mine(state)) : fileProfileOf(state, file, false)?.profile ?? null;
+      const profile = id !== null ? profileFor(id, mine(state)) : (fileProfileOf(state, file, false)?.profile ?? null);
       const target = profileTarget(profile);
       if (target) ctx.changeSettings(target as SettingsPatch);
     },

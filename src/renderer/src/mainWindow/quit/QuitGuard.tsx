@@ -154,7 +154,10 @@ function QuitDialog({ why, phase, onKeep, onSave, onQuit }: QuitDialogProps) {
         ) : (
           <>
             <p className="modal-text">{why}, so the changes since its last save are kept only while Quorvane runs. Quitting now loses them.</p>
-            <p className="modal-text">Keep it running while you make room, and it saves them by itself. Or save the library elsewhere and quit: put that file back as “quorvane.library.json” in Quorvane’s folder to bring the changes back.</p>
+            <p className="modal-text">
+              Keep it running while you make room, and it saves them by itself. Or save the library elsewhere and quit: put that file back as
+              “quorvane.library.json” in Quorvane’s folder to bring the changes back.
+            </p>
           </>
         )}
         {phase.kind === 'failed' && (

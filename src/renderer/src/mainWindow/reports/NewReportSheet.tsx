@@ -6,7 +6,14 @@ import { AlertTriangle, Check, Clock, GripVertical, Info, X } from 'lucide-react
 import { useEffect, useId, useMemo, useState, type DragEvent, type ReactElement } from 'react';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import type { ReportRequest, ReportSource } from '../../../../shared/reports/reportRequest.js';
-import { FORMAT_NAME, REPORT_FORMATS, sectionLabel, type ReportFormat, type ReportSectionId, type ReportTemplate } from '../../../../shared/reports/reportVocabulary.js';
+import {
+  FORMAT_NAME,
+  REPORT_FORMATS,
+  sectionLabel,
+  type ReportFormat,
+  type ReportSectionId,
+  type ReportTemplate,
+} from '../../../../shared/reports/reportVocabulary.js';
 import { cleanUserTemplates, type UserReportTemplate } from '../../../../shared/reports/userTemplates.js';
 import { resolveTemplate } from '../../../../shared/reports/reportRequest.js';
 import type { AppSettings } from '../../../../shared/settings/defaults.js';
@@ -93,7 +100,10 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
 
   useEffect(() => {
     if (!state || state.save !== 'folder' || state.folder !== '') return;
-    void api.defaultFolder().then((folder) => !closed.current && setState((now) => (now && now.folder === '' ? { ...now, folder } : now)), () => undefined);
+    void api.defaultFolder().then(
+      (folder) => !closed.current && setState((now) => (now && now.folder === '' ? { ...now, folder } : now)),
+      () => undefined,
+    );
     // only at opening
   }, []);
 
@@ -109,9 +119,14 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
       () => undefined,
     );
     // a question that fails counts as no codec known for that file
-    void Promise.all(source.fileIds.map((id) => api.knownCodecs(id).then((list) => [id, list] as const, () => [id, [] as readonly string[]] as const))).then(
-      (known) => current && !closed.current && setCodecs(new Map(known)),
-    );
+    void Promise.all(
+      source.fileIds.map((id) =>
+        api.knownCodecs(id).then(
+          (list) => [id, list] as const,
+          () => [id, [] as readonly string[]] as const,
+        ),
+      ),
+    ).then((known) => current && !closed.current && setCodecs(new Map(known)));
     return () => {
       current = false;
     };
@@ -151,7 +166,15 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
     const template = firstFitting(templates, source);
     if (!template) return;
     const start = templateStart(template, settings);
-    change({ sourceAt: at, template, on: start.on, extra: start.extra, audience: template.audience, formats: formatsAfter(state, template), paths: template.audience === 'internal' && settings.reports.paths });
+    change({
+      sourceAt: at,
+      template,
+      on: start.on,
+      extra: start.extra,
+      audience: template.audience,
+      formats: formatsAfter(state, template),
+      paths: template.audience === 'internal' && settings.reports.paths,
+    });
   };
 
   const toggleSection = (id: ReportSectionId) => change({ on: on.has(id) ? state.on.filter((entry) => entry !== id) : [...state.on, id] });
@@ -191,7 +214,15 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
       return;
     }
     const made = templateFromChoices(
-      { template: state.template, sections: view.listed, on: state.on, audience: state.audience, formats: state.formats, profileId: on.has('profile') || on.has('qc') ? state.profileId : null, project: state.details.project },
+      {
+        template: state.template,
+        sections: view.listed,
+        on: state.on,
+        audience: state.audience,
+        formats: state.formats,
+        profileId: on.has('profile') || on.has('qc') ? state.profileId : null,
+        project: state.details.project,
+      },
       known,
       `u-${uuid().replace(/-/g, '').slice(0, 8)}`,
     );
@@ -227,7 +258,14 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
     const row = templateRow(template, opening.sources, state.sourceAt);
     return (
       <li key={template.id}>
-        <button type="button" className="sheet-template" aria-pressed={template.id === state.template.id} disabled={!row.enabled} onClick={() => pickTemplate(template)} data-template={template.id}>
+        <button
+          type="button"
+          className="sheet-template"
+          aria-pressed={template.id === state.template.id}
+          disabled={!row.enabled}
+          onClick={() => pickTemplate(template)}
+          data-template={template.id}
+        >
           <span className="sheet-template-name">{template.name}</span>
           {row.reason && <span className="sheet-template-why">{row.reason}</span>}
           {row.elsewhere && <span className="sheet-template-why">{row.elsewhere}</span>}
@@ -263,7 +301,14 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
               <h3>Source</h3>
               <div className="sheet-chips">
                 {opening.sources.map((source, at) => (
-                  <button key={source.key} type="button" className="sheet-chip" aria-pressed={at === state.sourceAt} onClick={() => pickSource(at)} data-role="report-source">
+                  <button
+                    key={source.key}
+                    type="button"
+                    className="sheet-chip"
+                    aria-pressed={at === state.sourceAt}
+                    onClick={() => pickSource(at)}
+                    data-role="report-source"
+                  >
                     <b>{at === state.sourceAt ? view.title : source.title}</b>
                     <span>{chipLine(source)}</span>
                   </button>
@@ -272,11 +317,22 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
               {view.collectable && (
                 <div className="sheet-row sheet-collection">
                   <label className="sheet-check">
-                    <input type="checkbox" role="switch" checked={state.collection !== null} onChange={(event) => change({ collection: event.target.checked ? '' : null })} />
+                    <input
+                      type="checkbox"
+                      role="switch"
+                      checked={state.collection !== null}
+                      onChange={(event) => change({ collection: event.target.checked ? '' : null })}
+                    />
                     Save as collection
                   </label>
                   {state.collection !== null && (
-                    <input className="sheet-collection-name" aria-label="Collection name" autoFocus value={state.collection} onChange={(event) => change({ collection: event.target.value })} />
+                    <input
+                      className="sheet-collection-name"
+                      aria-label="Collection name"
+                      autoFocus
+                      value={state.collection}
+                      onChange={(event) => change({ collection: event.target.value })}
+                    />
                   )}
                 </div>
               )}
@@ -355,11 +411,15 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
                     disabled={view.expectedSet.length === 0}
                     onChange={(event) => change({ useExpected: event.target.value === 'profile' })}
                   >
-                    {view.expectedSet.length > 0 && <option value="profile">{`${view.profile?.name ?? 'The profile'} \u00b7 ${countOf(view.expectedSet.length, 'deliverable')}`}</option>}
+                    {view.expectedSet.length > 0 && (
+                      <option value="profile">{`${view.profile?.name ?? 'The profile'} \u00b7 ${countOf(view.expectedSet.length, 'deliverable')}`}</option>
+                    )}
                     <option value="none">{'None \u00b7 group the files only'}</option>
                   </select>
                 </label>
-                {view.expectedSet.length === 0 && <p className="sheet-soft">Grouped by the usual suffixes. A delivery profile can say what a delivery must contain.</p>}
+                {view.expectedSet.length === 0 && (
+                  <p className="sheet-soft">Grouped by the usual suffixes. A delivery profile can say what a delivery must contain.</p>
+                )}
                 <ul className="sheet-deliverables">
                   {view.picked.map((file) => {
                     const group = view.groups.get(file.id);
@@ -406,7 +466,12 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
                   onChange={(audience) => change({ audience, paths: audience === 'internal' && settings.reports.paths })}
                 />
                 <label className="sheet-check">
-                  <input type="checkbox" checked={state.audience === 'internal' && state.paths} disabled={state.audience === 'client'} onChange={(event) => change({ paths: event.target.checked })} />
+                  <input
+                    type="checkbox"
+                    checked={state.audience === 'internal' && state.paths}
+                    disabled={state.audience === 'client'}
+                    onChange={(event) => change({ paths: event.target.checked })}
+                  />
                   Full file paths
                   {state.audience === 'client' && <span className="sheet-soft">never in a client report</span>}
                 </label>
@@ -433,7 +498,11 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
                 {on.has('instructions') && (
                   <label className="sheet-wide">
                     <span>Notes for mastering</span>
-                    <textarea rows={3} value={state.details.instructions} onChange={(event) => change({ details: { ...state.details, instructions: event.target.value } })} />
+                    <textarea
+                      rows={3}
+                      value={state.details.instructions}
+                      onChange={(event) => change({ details: { ...state.details, instructions: event.target.value } })}
+                    />
                   </label>
                 )}
               </div>
@@ -444,7 +513,13 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
                 <dt>Formats</dt>
                 <dd className="sheet-formats">
                   {REPORT_FORMATS.map((format) => (
-                    <button key={format} type="button" className="sheet-toggle" aria-pressed={state.formats.includes(format)} onClick={() => toggleFormat(format)}>
+                    <button
+                      key={format}
+                      type="button"
+                      className="sheet-toggle"
+                      aria-pressed={state.formats.includes(format)}
+                      onClick={() => toggleFormat(format)}
+                    >
                       {FORMAT_NAME[format]}
                     </button>
                   ))}
@@ -463,7 +538,11 @@ export function NewReportSheet({ opening, files, settings, api, onTemplates, onC
                         onChange={(value) => change({ perTrack: value === 'per' })}
                       />
                       <span className="sheet-soft">
-                        {!view.perTrackPossible ? 'This template covers the files together' : state.perTrack ? `${view.picked.length} reports, each named for its track` : ''}
+                        {!view.perTrackPossible
+                          ? 'This template covers the files together'
+                          : state.perTrack
+                            ? `${view.picked.length} reports, each named for its track`
+                            : ''}
                       </span>
                     </dd>
                   </>
@@ -555,7 +634,11 @@ export function ReportSheetHost({ api = PAGE_SHEET }: { readonly api?: SheetApi 
   return (
     <NewReportSheet
       key={key}
-      opening={{ sources, ...(opening.templateId ? { templateId: opening.templateId } : {}), ...(opening.profileId !== undefined ? { profileId: opening.profileId } : {}) }}
+      opening={{
+        sources,
+        ...(opening.templateId ? { templateId: opening.templateId } : {}),
+        ...(opening.profileId !== undefined ? { profileId: opening.profileId } : {}),
+      }}
       files={files}
       settings={settings}
       api={api}

@@ -113,7 +113,16 @@ export function VerifyDialog({ scope, close, api }: VerifyDialogProps) {
 
   return (
     <ModalGround role="verify" place="tenth" onClose={close}>
-      <div className="modal-dialog verify-dialog" role="dialog" aria-modal="true" aria-labelledby="verify-title" data-role="verify-dialog" data-phase={phase} onDragOver={takeDrag} onDrop={takeDrag}>
+      <div
+        className="modal-dialog verify-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="verify-title"
+        data-role="verify-dialog"
+        data-phase={phase}
+        onDragOver={takeDrag}
+        onDrop={takeDrag}
+      >
         <header className="verify-head">
           <div className="verify-titles">
             <h2 id="verify-title" className="dialog-title">

@@ -16,7 +16,16 @@ import { dropSection, firstFitting } from '../../reports/sheetModel.js';
 
 const summary = fixtureSummary({ duration: 10 });
 const file = (id: string, fields: Partial<LibraryFile> = {}): LibraryFile => ({
-  id, path: `/music/Album/${id}.wav`, name: `${id}.wav`, size: 1, mtimeMs: 1, addedAt: 1, status: 'ready', summary, info: fixtureInfo(), ...fields,
+  id,
+  path: `/music/Album/${id}.wav`,
+  name: `${id}.wav`,
+  size: 1,
+  mtimeMs: 1,
+  addedAt: 1,
+  status: 'ready',
+  summary,
+  info: fixtureInfo(),
+  ...fields,
 });
 const FILES = [
   file('a', { info: { ...fixtureInfo(), meta: { album: 'Blue Hour', artist: 'Ada' } } }),
@@ -126,7 +135,13 @@ describe('the new-report sheet', () => {
     expect(sheet().querySelector('[data-role=report-source]')!.textContent).toContain('Blue Hour \u00b7 2 tracks');
     expect(sheet().textContent).not.toContain('Save as collection');
     await click(button('Create report'));
-    expect(drawn.sent).toEqual([expect.objectContaining({ source: expect.objectContaining({ title: 'Blue Hour \u00b7 2 tracks', scope: { kind: 'album', name: 'Blue Hour' } }), folder: '/reports', beside: false })]);
+    expect(drawn.sent).toEqual([
+      expect.objectContaining({
+        source: expect.objectContaining({ title: 'Blue Hour \u00b7 2 tracks', scope: { kind: 'album', name: 'Blue Hour' } }),
+        folder: '/reports',
+        beside: false,
+      }),
+    ]);
     expect(drawn.created).toEqual(['new-id']);
   });
 
@@ -199,11 +214,21 @@ describe('the new-report sheet', () => {
   });
 
   it('with 50 templates kept saves none and says at most 50 are kept', async () => {
-    const stored = Array.from({ length: 50 }, (_, at) => ({ id: `u-${at}`, name: `T${at}`, parent: 'tech', sections: [['loudness', true]], audience: 'client', formats: ['pdf'], profileId: null }));
+    const stored = Array.from({ length: 50 }, (_, at) => ({
+      id: `u-${at}`,
+      name: `T${at}`,
+      parent: 'tech',
+      sections: [['loudness', true]],
+      audience: 'client',
+      formats: ['pdf'],
+      profileId: null,
+    }));
     const drawn = draw([TRACK], { settings: { ...SETTINGS, reportTemplates: stored as unknown as AppSettings['reportTemplates'] } });
     await click(button('Save as template\u2026'));
     expect(drawn.templates).toEqual([]);
-    expect(document.querySelector('[role=status]')!.textContent).toBe('At most 50 report templates are kept. Remove one in Settings \u203a Reports, then save this one again.');
+    expect(document.querySelector('[role=status]')!.textContent).toBe(
+      'At most 50 report templates are kept. Remove one in Settings \u203a Reports, then save this one again.',
+    );
     expect(drawn.closed()).toBe(0);
   });
 

@@ -12,8 +12,10 @@ afterEach(() => vi.useRealTimers());
 
 const making = (patch: Partial<HistoryRecord>) => historyRecordOf('r1', { status: 'creating', kind: 'Technical', ...patch });
 const menuLabels = () => texts(document, '.menu-row .menu-label');
-const menuRow = (label: string) => [...document.querySelectorAll('.menu-row')].find((row) => row.querySelector('.menu-label')?.textContent === label) as HTMLElement;
-const buttonNamed = (host: ParentNode, name: string) => [...host.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name) as HTMLElement;
+const menuRow = (label: string) =>
+  [...document.querySelectorAll('.menu-row')].find((row) => row.querySelector('.menu-label')?.textContent === label) as HTMLElement;
+const buttonNamed = (host: ParentNode, name: string) =>
+  [...host.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name) as HTMLElement;
 const settle = () => act(async () => undefined);
 
 describe('the texts of a history row', () => {
@@ -28,7 +30,17 @@ describe('the texts of a history row', () => {
   it.each([
     [{ status: 'failed' as const }, 'failed', 'It could not be made.'],
     [{ status: 'failed' as const, error: 'Disk full.' }, 'failed', 'Disk full.'],
-    [{ status: 'ready' as const, changed: [{ id: 'a', name: 'a.wav', path: '/a.wav', status: 'missing' as const }, { id: 'b', name: 'b.wav', path: '/b.wav', status: 'differs' as const }] }, 'changed', 'Source changed: a.wav, b.wav no longer as this report recorded.'],
+    [
+      {
+        status: 'ready' as const,
+        changed: [
+          { id: 'a', name: 'a.wav', path: '/a.wav', status: 'missing' as const },
+          { id: 'b', name: 'b.wav', path: '/b.wav', status: 'differs' as const },
+        ],
+      },
+      'changed',
+      'Source changed: a.wav, b.wav no longer as this report recorded.',
+    ],
     [{ status: 'ready' as const }, 'document', ''],
   ])('%#: the icon $1', (patch, icon, tip) => {
     expect(rowIcon(patch)).toEqual({ icon, tip });
@@ -67,13 +79,31 @@ describe('a history row', () => {
     expect((host.querySelector('[data-role=report-row-bar] span') as HTMLElement).style.width).toBe('46%');
     host.rerender(<ReportRow record={making({})} open={false} onOpen={() => undefined} api={api} />);
     expect((host.querySelector('[data-role=report-row-bar] span') as HTMLElement).style.width).toBe('0%');
-    host.rerender(<ReportRow record={historyRecordOf('r1')} open={false} onOpen={() => undefined} api={api} filing={{ collections: [{ id: 'c1', name: 'Picks', reportIds: ['r1'] }, { id: 'c2', name: 'Live' }], newCollection: () => undefined, addedTo: 'c1' }} />);
+    host.rerender(
+      <ReportRow
+        record={historyRecordOf('r1')}
+        open={false}
+        onOpen={() => undefined}
+        api={api}
+        filing={{
+          collections: [
+            { id: 'c1', name: 'Picks', reportIds: ['r1'] },
+            { id: 'c2', name: 'Live' },
+          ],
+          newCollection: () => undefined,
+          addedTo: 'c1',
+        }}
+      />,
+    );
     act(() => host.querySelector('.report-row')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 10, clientY: 10 })));
     expect(menuLabels()).toEqual(['Open', 'Open the saved file', 'Show in folder', 'Add to collection', 'Remove from collection', 'Delete from the history']);
     await act(async () => menuRow('Show in folder').click());
     await settle();
     const locate = host.querySelector('[data-role=report-locate]')!;
-    expect([locate.querySelector('span')?.textContent, [...locate.querySelectorAll('button')].map((button) => button.textContent)]).toEqual(['Not found', ['Locate…', 'Cancel']]);
+    expect([locate.querySelector('span')?.textContent, [...locate.querySelectorAll('button')].map((button) => button.textContent)]).toEqual([
+      'Not found',
+      ['Locate…', 'Cancel'],
+    ]);
     act(() => host.querySelector('.report-row')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 10, clientY: 10 })));
     await act(async () => menuRow('Delete from the history').click());
     expect(host.querySelector('[data-role=report-delete]')?.textContent).toContain('Delete from the history? The saved files stay.');
@@ -84,7 +114,10 @@ describe('a history row', () => {
 
   it('lists the history under days, says when nothing is there, and the track button counts its reports', () => {
     const now = new Date(2026, 4, 3, 18, 0);
-    const records = [historyRecordOf('a', { createdAt: new Date(2026, 4, 3, 9).toISOString() }), historyRecordOf('b', { createdAt: new Date(2026, 4, 2, 9).toISOString() })];
+    const records = [
+      historyRecordOf('a', { createdAt: new Date(2026, 4, 3, 9).toISOString() }),
+      historyRecordOf('b', { createdAt: new Date(2026, 4, 2, 9).toISOString() }),
+    ];
     const host = render(<ReportHistory records={records} openId="b" onOpen={() => undefined} api={historyApi()} now={now} />);
     expect(texts(host, '.report-group-head')).toEqual(['Today', 'Yesterday']);
     expect(host.querySelector('[data-report=b] .report-row')?.getAttribute('aria-current')).toBe('true');
@@ -123,7 +156,18 @@ function viewerApi(patch: Partial<ViewerApi['reports']> = {}): ViewerApi & { cal
 
 const noop = () => undefined;
 const viewer = (props: Partial<Parameters<typeof ReportView>[0]> & { api: ViewerApi }) => (
-  <ReportView id="r1" record={historyRecordOf('r1')} onClose={noop} onGo={noop} onFile={noop} onAgain={noop} onVerify={noop} onSaveTemplate={noop} onSource={noop} {...props} />
+  <ReportView
+    id="r1"
+    record={historyRecordOf('r1')}
+    onClose={noop}
+    onGo={noop}
+    onFile={noop}
+    onAgain={noop}
+    onVerify={noop}
+    onSaveTemplate={noop}
+    onSource={noop}
+    {...props}
+  />
 );
 
 describe('the report viewer', () => {
@@ -131,7 +175,10 @@ describe('the report viewer', () => {
     const host = render(viewer({ api: viewerApi(), record: undefined }));
     expect(host.querySelector('[data-role=report-view-title]')?.textContent).toBe('Report');
     expect(host.querySelector('[data-role=report-view-kind]')?.textContent).toBe('');
-    expect([...host.querySelectorAll('.report-view-actions button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['More', 'Close the report']);
+    expect([...host.querySelectorAll('.report-view-actions button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      'More',
+      'Close the report',
+    ]);
     expect(host.textContent).toContain('This report is no longer in the history.');
   });
 
@@ -147,13 +194,22 @@ describe('the report viewer', () => {
 
   it('marks "Saved" on the formats held, renames only with text, and Escape closes only the strip', async () => {
     const api = viewerApi();
-    const record = historyRecordOf('r1', { saved: [{ format: 'pdf', path: '/m/Blue.pdf', bytes: 1, sha256: '' }, { format: 'md', path: '/m/Blue.md', bytes: 1, sha256: '' }] });
+    const record = historyRecordOf('r1', {
+      saved: [
+        { format: 'pdf', path: '/m/Blue.pdf', bytes: 1, sha256: '' },
+        { format: 'md', path: '/m/Blue.md', bytes: 1, sha256: '' },
+      ],
+    });
     const host = render(viewer({ api, record }));
     await settle();
     expect(api.calls).toEqual(['check r1']);
     expect(host.querySelector('[data-role=report-outline]')).not.toBeNull();
     click(buttonNamed(host, 'Export'));
-    expect([...document.querySelectorAll('.menu-row')].map((row) => `${row.querySelector('.menu-label')!.textContent}${row.querySelector('.menu-hint') ? ' Saved' : ''}`)).toEqual(['PDF Saved', 'CSV', 'JSON', 'Markdown Saved']);
+    expect(
+      [...document.querySelectorAll('.menu-row')].map(
+        (row) => `${row.querySelector('.menu-label')!.textContent}${row.querySelector('.menu-hint') ? ' Saved' : ''}`,
+      ),
+    ).toEqual(['PDF Saved', 'CSV', 'JSON', 'Markdown Saved']);
     await act(async () => menuRow('CSV').click());
     await settle();
     expect(host.querySelector('[data-role=report-exported]')?.textContent).toBe('Saved Blue.csv');

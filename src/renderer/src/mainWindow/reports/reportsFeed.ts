@@ -27,7 +27,13 @@ export function hostReportsFeed(api: () => HostReports | undefined): ReportsFeed
       if (!template) return null;
       const sections = request.sections.map(([section]) => section);
       const on = request.sections.filter(([, shown]) => shown).map(([section]) => section);
-      return { ...templateFromChoices({ template, sections, on, audience: request.audience, formats: request.formats, profileId: request.profileId, project: request.details.project }, users, id) };
+      return {
+        ...templateFromChoices(
+          { template, sections, on, audience: request.audience, formats: request.formats, profileId: request.profileId, project: request.details.project },
+          users,
+          id,
+        ),
+      };
     },
   };
 }

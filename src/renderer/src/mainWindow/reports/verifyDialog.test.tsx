@@ -25,7 +25,13 @@ describe('the texts of a verification', () => {
   it('copies a difference without a recorded sum, and an absent file with the scope last', () => {
     const differs: VerifyResult = { result: 'differs', file: 'a.wav', found: SHA, name: 'a.wav', reports: [report('a', '2026-05-03T14:05:09.000Z')] };
     expect(verifyText(differs, 'Blue \u00b7 Technical')).toBe(
-      ['Verify a file: Different from the report', 'File: a.wav', 'In the report: ', `This file: ${SHA}`, 'Blue \u00b7 Technical \u00b7 2026-05-03T14:05:09.000Z'].join('\n'),
+      [
+        'Verify a file: Different from the report',
+        'File: a.wav',
+        'In the report: ',
+        `This file: ${SHA}`,
+        'Blue \u00b7 Technical \u00b7 2026-05-03T14:05:09.000Z',
+      ].join('\n'),
     );
     const absent = verifyText({ result: 'absent', file: 'x.pdf', found: SHA, reports: [] }, 'Every report in the library');
     expect(absent.split('\n')).toEqual(['Verify a file: Not in this report', 'File: x.pdf', `SHA-256: ${SHA}`, 'Every report in the library']);
@@ -90,7 +96,10 @@ describe('the dialog', () => {
   it('says "Copied" for 1.5 s after the result reached the clipboard, and a failed read names the file', async () => {
     vi.useFakeTimers();
     const copy = vi.fn(async (_text: string) => undefined);
-    const answers: (VerifyResult | null)[] = [null, { result: 'differs', file: 'song.wav', found: OTHER, name: 'song.wav', expected: SHA, reports: [report('r1', '2026-05-03T14:05:09.000Z')] }];
+    const answers: (VerifyResult | null)[] = [
+      null,
+      { result: 'differs', file: 'song.wav', found: OTHER, name: 'song.wav', expected: SHA, reports: [report('r1', '2026-05-03T14:05:09.000Z')] },
+    ];
     draw({ verify: async () => answers.shift()!, chooseFile: async () => '/m/song.wav', pathFor: () => '', copy });
     await act(async () => button('Choose a file').click());
     expect(text()).toContain('song.wav could not be read.');

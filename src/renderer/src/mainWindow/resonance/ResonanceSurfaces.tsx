@@ -59,7 +59,9 @@ export function ResonanceRailBadge() {
       measuring={measuring}
       open={open}
       sounding={sounding}
-      onOpen={(at) => (at ? actions.openResonance({ left: at.x, top: at.y, width: at.width, height: at.height, bottom: at.y + at.height }) : actions.closeResonance())}
+      onOpen={(at) =>
+        at ? actions.openResonance({ left: at.x, top: at.y, width: at.width, height: at.height, bottom: at.y + at.height }) : actions.closeResonance()
+      }
     />
   );
 }

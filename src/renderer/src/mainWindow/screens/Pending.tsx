@@ -18,7 +18,7 @@ export interface PendingProps {
 }
 
 export function Pending({ file, library }: PendingProps) {
-  const host = library ?? (window.ambrel?.library);
+  const host = library ?? window.ambrel?.library;
   const missing = file.status === 'missing';
   const Icon = missing ? FileX2 : FileHeadphone;
   const percent = progressPercent(file.progress);

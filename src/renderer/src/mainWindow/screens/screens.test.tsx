@@ -52,7 +52,11 @@ describe('the pending screen', () => {
   });
 
   it.each([
-    { name: 'with the host’s message', error: 'ffmpeg could not read the file: Invalid data found when processing input.', want: 'ffmpeg could not read the file: Invalid data found when processing input.' },
+    {
+      name: 'with the host’s message',
+      error: 'ffmpeg could not read the file: Invalid data found when processing input.',
+      want: 'ffmpeg could not read the file: Invalid data found when processing input.',
+    },
     { name: 'without a message', error: undefined, want: 'This file could not be measured.' },
   ])('an error $name, and "Try again" measures it again', ({ error, want }) => {
     const library = { reanalyze: vi.fn(), remove: vi.fn() };
@@ -105,11 +109,34 @@ describe('the compare screen without a reference', () => {
   it.each([
     { name: 'only the open file is ready', files: [open], pending: null, title: 'Add a track to compare with', buttons: ['Add files'] },
     { name: 'another is ready', files: [open, other], pending: null, title: 'Pick a reference to compare', buttons: ['Pick a reference'] },
-    { name: 'the reference is measuring, others ready', files: [open, other, coming], pending: coming, title: 'Measuring the reference', buttons: ['Pick another reference'] },
+    {
+      name: 'the reference is measuring, others ready',
+      files: [open, other, coming],
+      pending: coming,
+      title: 'Measuring the reference',
+      buttons: ['Pick another reference'],
+    },
     { name: 'the reference is measuring, no others', files: [open, coming], pending: coming, title: 'Measuring the reference', buttons: ['Add files'] },
-    { name: 'a failed reference counts as not measuring', files: [open, failed], pending: failed, title: 'Add a track to compare with', buttons: ['Add files'] },
+    {
+      name: 'a failed reference counts as not measuring',
+      files: [open, failed],
+      pending: failed,
+      title: 'Add a track to compare with',
+      buttons: ['Add files'],
+    },
   ])('$name', ({ files, pending, title, buttons }) => {
-    const host = render(<CompareEmpty files={files} recent={[]} compared={[]} openId="open" pending={pending} onReference={() => undefined} onAdd={() => undefined} Picker={Picker} />);
+    const host = render(
+      <CompareEmpty
+        files={files}
+        recent={[]}
+        compared={[]}
+        openId="open"
+        pending={pending}
+        onReference={() => undefined}
+        onAdd={() => undefined}
+        Picker={Picker}
+      />,
+    );
     expect(texts(host, 'h2')).toEqual([title]);
     expect(names(host)).toEqual(buttons);
     expect(host.querySelector('.screen-spin') !== null).toBe(title === 'Measuring the reference');
@@ -117,7 +144,18 @@ describe('the compare screen without a reference', () => {
 
   it('opens the picker below its button and passes the pick on', () => {
     const onReference = vi.fn();
-    const host = render(<CompareEmpty files={[open, other]} recent={[]} compared={[]} openId="open" pending={null} onReference={onReference} onAdd={() => undefined} Picker={Picker} />);
+    const host = render(
+      <CompareEmpty
+        files={[open, other]}
+        recent={[]}
+        compared={[]}
+        openId="open"
+        pending={null}
+        onReference={onReference}
+        onAdd={() => undefined}
+        Picker={Picker}
+      />,
+    );
     click(host.querySelector('button'));
     expect(names(host)).toEqual(['Pick a reference', 'other.wav']);
     click([...host.querySelectorAll('button')][1]);

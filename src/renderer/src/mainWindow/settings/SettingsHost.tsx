@@ -40,9 +40,10 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     clearCache: offered(storage?.clear),
     clearUnusedCache: offered(storage?.clearUnused),
     libraryUsage: offered(storage?.library),
-    backups: backups && offered(backups.list) && offered(backups.now) && offered(backups.restore)
-      ? { list: backups.list, now: backups.now, restore: backups.restore, reveal: offered(backups.reveal) }
-      : undefined,
+    backups:
+      backups && offered(backups.list) && offered(backups.now) && offered(backups.restore)
+        ? { list: backups.list, now: backups.now, restore: backups.restore, reveal: offered(backups.reveal) }
+        : undefined,
     saveDiagnostics: offered(api?.app?.diag?.export),
     setup: setupCalls(api?.app?.setup),
     support: offered(api?.app?.diag?.support) ? { support: api!.app!.diag!.support, revealLog: offered(api?.app?.diag?.revealLog) } : undefined,
@@ -50,9 +51,10 @@ export function settingsHostCalls(api: Partial<Ambrel> | undefined): SettingsHos
     unlinkFolder: offered(sources?.unlinkFolder),
     updates: offered(api?.updates?.state) ? api!.updates : undefined,
     bridgePlugins: offered(api?.bridge?.plugins?.state) ? api!.bridge!.plugins : undefined,
-    templates: offered(reports?.importTemplates) && offered(reports?.exportTemplates)
-      ? { importTemplates: reports!.importTemplates, exportTemplates: reports!.exportTemplates }
-      : undefined,
+    templates:
+      offered(reports?.importTemplates) && offered(reports?.exportTemplates)
+        ? { importTemplates: reports!.importTemplates, exportTemplates: reports!.exportTemplates }
+        : undefined,
   };
 }
 
@@ -108,7 +110,10 @@ export function inputNowOf(live: Pick<LiveInputState, 'status' | 'facts'>): stri
 /** The page's output devices while the dialog is open, for the output device row's options. */
 function useOutputList() {
   const [watcher] = useState(() => new OutputWatcher(typeof navigator !== 'undefined' && navigator.mediaDevices ? navigator.mediaDevices : null));
-  const state = useSyncExternalStore((listener) => watcher.subscribe(listener), () => watcher.current);
+  const state = useSyncExternalStore(
+    (listener) => watcher.subscribe(listener),
+    () => watcher.current,
+  );
   useEffect(() => {
     watcher.start();
     return () => watcher.stop();
@@ -130,5 +135,9 @@ function useMidiState(commands: ReturnType<typeof useWindowCommands>) {
 /** The setup file's three requests, offered together or not at all. */
 function setupCalls(setup: Partial<Ambrel['app']['setup']> | undefined): SettingsHostCalls['setup'] {
   if (typeof setup?.export !== 'function' || typeof setup.pick !== 'function' || typeof setup.prepare !== 'function') return undefined;
-  return { export: setup.export, pick: setup.pick as NonNullable<SettingsHostCalls['setup']>['pick'], prepare: setup.prepare as NonNullable<SettingsHostCalls['setup']>['prepare'] };
+  return {
+    export: setup.export,
+    pick: setup.pick as NonNullable<SettingsHostCalls['setup']>['pick'],
+    prepare: setup.prepare as NonNullable<SettingsHostCalls['setup']>['prepare'],
+  };
 }

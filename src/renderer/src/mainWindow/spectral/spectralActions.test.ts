@@ -11,7 +11,10 @@ function actionsOf(open: string | null, kept: boolean) {
   const store = { get: () => state, set: () => undefined } as unknown as Store<AppState>;
   const made = { id: 'm1' } as FrequencyMarker;
   const actions = createSpectralActions({
-    store, changeSettings: () => undefined, moveCursor: () => undefined, analyzer: { freeze: () => undefined, follow: () => undefined },
+    store,
+    changeSettings: () => undefined,
+    moveCursor: () => undefined,
+    analyzer: { freeze: () => undefined, follow: () => undefined },
     annotations: {
       addMarker: async (fileId) => (asked.push(`add under ${fileId}`), kept ? made : null),
       updateMarker: async (id, patch) => (asked.push(`update ${id} ${JSON.stringify(patch)}`), kept ? made : null),

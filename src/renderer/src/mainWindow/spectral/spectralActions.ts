@@ -32,7 +32,11 @@ export interface SpectralActions {
   /** The note editor of a bookmark, at a point of the window. */
   editBookmarkAt(id: string, at: { readonly x: number; readonly y: number }): void;
   /** The region editor for a new region over a span with a band, at a point of the window. */
-  editRegionFrom(span: { readonly start: number; readonly end: number }, band: { readonly lo: number; readonly hi: number } | null, at: { readonly x: number; readonly y: number }): void;
+  editRegionFrom(
+    span: { readonly start: number; readonly end: number },
+    band: { readonly lo: number; readonly hi: number } | null,
+    at: { readonly x: number; readonly y: number },
+  ): void;
 }
 
 export interface SpectralContext {
@@ -129,7 +133,14 @@ export function createSpectralActions(ctx: SpectralContext): SpectralActions & {
     },
     editRegionFrom(span, band, at) {
       if (!store.get().settings.showRegions) ctx.changeSettings({ showRegions: true });
-      store.set({ regionEdit: { region: null, span: { start: span.start, end: span.end }, at: { x: at.x, y: at.y }, ...(band ? { band: { lo: band.lo, hi: band.hi } } : {}) } });
+      store.set({
+        regionEdit: {
+          region: null,
+          span: { start: span.start, end: span.end },
+          at: { x: at.x, y: at.y },
+          ...(band ? { band: { lo: band.lo, hi: band.hi } } : {}),
+        },
+      });
     },
     react() {
       const state = store.get();

@@ -35,7 +35,15 @@ export function spectralEventsInputOf(state: AppState): SpectralEventsInput {
 export function sameEventsInput(a: SpectralEventsInput, b: SpectralEventsInput): boolean {
   const ra = a.revision;
   const rb = b.revision;
-  const sameRevision = ra === rb || (ra !== null && rb !== null && ra.fileId === rb.fileId && ra.offset === rb.offset && ra.segments === rb.segments && ra.names.a === rb.names.a && ra.names.b === rb.names.b);
+  const sameRevision =
+    ra === rb ||
+    (ra !== null &&
+      rb !== null &&
+      ra.fileId === rb.fileId &&
+      ra.offset === rb.offset &&
+      ra.segments === rb.segments &&
+      ra.names.a === rb.names.a &&
+      ra.names.b === rb.names.b);
   return a.fileId === b.fileId && a.version === b.version && a.band?.lo === b.band?.lo && a.band?.hi === b.band?.hi && sameRevision;
 }
 
@@ -85,7 +93,10 @@ export interface SpectralEventsContext {
   readonly goTo: (seconds: number, play: boolean) => void;
   readonly pause: () => void;
   readonly pickMeasure: (key: null) => void;
-  readonly patchAnalyzerTrack: (patch: { readonly mode: 'measure'; readonly measure: { readonly kind: 'span'; readonly start: number; readonly end: number; readonly name: string } }) => void;
+  readonly patchAnalyzerTrack: (patch: {
+    readonly mode: 'measure';
+    readonly measure: { readonly kind: 'span'; readonly start: number; readonly end: number; readonly name: string };
+  }) => void;
   readonly analyzer: AnalyzerRuntime;
   readonly saveSpectrumBookmark: (at: NoteAnchor, moment: { readonly time: number; readonly title: string }) => void;
 }

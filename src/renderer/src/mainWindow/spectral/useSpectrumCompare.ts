@@ -31,7 +31,10 @@ function populationTargetsOf(state: AppState): readonly MeasureTarget[] {
 const NO_TARGETS: readonly MeasureTarget[] = Object.freeze([]);
 
 function sameTargets(a: readonly MeasureTarget[], b: readonly MeasureTarget[]): boolean {
-  return a === b || (a.length === b.length && a.every((t, i) => t.fileId === b[i]!.fileId && t.start === b[i]!.start && t.end === b[i]!.end && t.name === b[i]!.name));
+  return (
+    a === b ||
+    (a.length === b.length && a.every((t, i) => t.fileId === b[i]!.fileId && t.start === b[i]!.start && t.end === b[i]!.end && t.name === b[i]!.name))
+  );
 }
 
 function sameTarget(a: MeasureTarget | null, b: MeasureTarget | null): boolean {
@@ -65,7 +68,8 @@ export function useSpectrumCompare(on: boolean): SpectrumCompare | null {
     if (kind === 'population') return { kind, name: `Album references \u00b7 ${setName}`, state: null, population, play: null };
     if (target === null) return null;
     const [a, b] = names ? names.split('\u0000') : [];
-    const play: ComparePlay | null = a !== undefined && b !== undefined ? { a, b, side: side === 'b' ? 'b' : 'a', pick: (picked) => actions.pickSide(picked) } : null;
+    const play: ComparePlay | null =
+      a !== undefined && b !== undefined ? { a, b, side: side === 'b' ? 'b' : 'a', pick: (picked) => actions.pickSide(picked) } : null;
     return { kind, name, state, population: null, play };
   }, [kind, name, target, setName, population, state, names, side, actions]);
 }

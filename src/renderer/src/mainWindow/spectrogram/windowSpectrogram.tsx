@@ -19,7 +19,6 @@ import { spectrogramReference, type SpectrogramInputs } from '../../spectrogram/
 
 const NO_PINS: readonly number[] = [];
 
-
 /** The marks the spectrogram is given: all of the open file's, while their layers are on. */
 function layerShown(state: AppState, id: 'bookmarks' | 'regions'): boolean {
   return id === 'bookmarks' ? state.settings.showBookmarks : state.settings.showRegions;
@@ -92,15 +91,32 @@ export function useWindowSpectrogram(view: string, controller: SpectrogramContro
   const cursor = useMemo(() => () => store.get().cursor, [store]);
   // off the Spectrogram the controller is idle: a range edge dragged there makes no inputs anew
   const idle = view !== 'spectral';
-  const state = useApp((s) => s, (a, b) => sameInputs(a, b, idle));
+  const state = useApp(
+    (s) => s,
+    (a, b) => sameInputs(a, b, idle),
+  );
   const inputs = useMemo(() => spectrogramInputsOf(state, actions, cursor, view), [state, actions, cursor, view]);
   return controller(inputs);
 }
 
 /** The items the inputs read, so that a playhead move (or any other change) makes none anew. */
 const READ: readonly (keyof AppState)[] = [
-  'openedState', 'spectrum', 'settings', 'time', 'range', 'loopOn', 'playerState', 'notes', 'sources', 'files', 'liveInput',
-  'refStored', 'refLock', 'alignment', 'heardMask', 'analyzerTrack',
+  'openedState',
+  'spectrum',
+  'settings',
+  'time',
+  'range',
+  'loopOn',
+  'playerState',
+  'notes',
+  'sources',
+  'files',
+  'liveInput',
+  'refStored',
+  'refLock',
+  'alignment',
+  'heardMask',
+  'analyzerTrack',
 ];
 
 function sameInputs(a: AppState, b: AppState, idle: boolean): boolean {
@@ -130,9 +146,7 @@ export function commandViewOf(view: SpectrogramView, cursor: () => number = () =
   const box = view.band === null ? view.selection : null;
   return {
     ...view,
-    ...(box
-      ? { band: { lo: box.f0, hi: box.f1 }, listenBand: (mode: 'pass' | 'reject') => view.listenSelection(mode === 'pass' ? 'solo' : 'exclude') }
-      : {}),
+    ...(box ? { band: { lo: box.f0, hi: box.f1 }, listenBand: (mode: 'pass' | 'reject') => view.listenSelection(mode === 'pass' ? 'solo' : 'exclude') } : {}),
     tilt: view.display.tilt,
     nextSource: () => {
       const entry = stepSource(view.display.settings, 1);
@@ -152,7 +166,8 @@ export function commandViewOf(view: SpectrogramView, cursor: () => number = () =
       view.setPop({ kind: 'markers', at: { left: at.left, top: at.top, width: at.width, height: at.height }, place: 'above' });
     },
     openSavePreset: () => {
-      const control = typeof document === 'undefined' ? null : document.querySelector('[data-role=spectrogram-strip] [role=group][aria-label="Preset"] .stepper-label');
+      const control =
+        typeof document === 'undefined' ? null : document.querySelector('[data-role=spectrogram-strip] [role=group][aria-label="Preset"] .stepper-label');
       if (!control) return;
       const at = control.getBoundingClientRect();
       view.setPop({ kind: 'savePreset', at: { left: at.left, top: at.top, width: at.width, height: at.height }, place: 'above' });

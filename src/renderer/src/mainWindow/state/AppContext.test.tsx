@@ -13,7 +13,6 @@ import { settleInAct } from '../testing/turns.js';
 import { disposeRoots, keepRoot } from '../testing/rootHarness.js';
 import { WINDOW_SUBSYSTEMS } from '../windowSubsystems.js';
 
-
 let view: Root | null = null;
 let app: AppRoot | null = null;
 afterEach(() => {
@@ -29,12 +28,18 @@ const ROWS = Array.from({ length: 10_000 }, (_, index) => row(`f${index}`));
 function bootRoot(): AppRoot {
   const host = createFakeHost((method) => {
     switch (method) {
-      case 'settings.get': return DEFAULT_SETTINGS;
-      case 'library.list': return ROWS;
-      case 'library.pendingOpen': return null;
-      case 'analysis.get': return analysisOf(600);
-      case 'settings.track': return {};
-      default: return undefined;
+      case 'settings.get':
+        return DEFAULT_SETTINGS;
+      case 'library.list':
+        return ROWS;
+      case 'library.pendingOpen':
+        return null;
+      case 'analysis.get':
+        return analysisOf(600);
+      case 'settings.track':
+        return {};
+      default:
+        return undefined;
     }
   });
   return keepRoot(createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api }));

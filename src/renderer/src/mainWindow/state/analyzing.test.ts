@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { TRACK_DEFAULT } from '../../../../shared/settings/trackStates.js';
-import { compareStretchOf, analyzerReferenceOf, analyzerTitleOf, analyzerWhatOf, compareChoiceOf, measureChoicesOf, measureOnOf, measureTargetOf, type AnalyzerFeed } from './analyzing.js';
+import {
+  compareStretchOf,
+  analyzerReferenceOf,
+  analyzerTitleOf,
+  analyzerWhatOf,
+  compareChoiceOf,
+  measureChoicesOf,
+  measureOnOf,
+  measureTargetOf,
+  type AnalyzerFeed,
+} from './analyzing.js';
 import { createFakeHost, libraryScript, row, type FakeHost } from './fakeHost.js';
 import type { AppRoot } from './root.js';
 import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
@@ -11,18 +21,32 @@ import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 const DOCKED: AnalyzerFeed = { floating: () => false, frozenAt: () => null };
 
 const measured = (id: string, duration: number): LibraryFile =>
-  row(id, { name: `${id}.wav`, summary: { duration, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });
+  row(id, {
+    name: `${id}.wav`,
+    summary: { duration, integrated: -14 } as LibraryFile['summary'],
+    info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'],
+  });
 afterEach(disposeRoots);
 
 async function boot(settings: Partial<AppSettings>, stored: unknown = TRACK_DEFAULT): Promise<{ host: FakeHost; root: AppRoot }> {
   const files = [measured('Track', 120), measured('Mix v2', 100)];
   const script = libraryScript(files, { ...DEFAULT_SETTINGS, ...settings } as AppSettings, (method, args) => {
     switch (method) {
-      case 'analysis.get': return { summary: { duration: args[0] === 'Track' ? 120 : 100, integrated: -14 }, info: { sampleRate: 48000, channels: 2 }, timeline: {} };
-      case 'analysis.analyzerTrack': return stored;
-      case 'analysis.setAnalyzerTrack': case 'analysis.spectrogram': return null;
-      case 'analysis.align': case 'analysis.referenceDeviation': case 'analysis.difference': case 'analysis.resonance': case 'library.art': return null;
-      default: return undefined;
+      case 'analysis.get':
+        return { summary: { duration: args[0] === 'Track' ? 120 : 100, integrated: -14 }, info: { sampleRate: 48000, channels: 2 }, timeline: {} };
+      case 'analysis.analyzerTrack':
+        return stored;
+      case 'analysis.setAnalyzerTrack':
+      case 'analysis.spectrogram':
+        return null;
+      case 'analysis.align':
+      case 'analysis.referenceDeviation':
+      case 'analysis.difference':
+      case 'analysis.resonance':
+      case 'library.art':
+        return null;
+      default:
+        return undefined;
     }
   });
   const host = createFakeHost(script);
@@ -36,7 +60,9 @@ describe('what the analyzer measures', () => {
   it('without a loop "Selection" says how to make one and nothing is measured; with one it is', async () => {
     const { host, root } = await boot({ view: 'spectrum', referenceId: 'Mix v2' });
     root.actions.pickMeasure('loop');
-    expect(host.calls.filter((call) => call.method === 'analysis.setAnalyzerTrack').map((call) => call.args)).toEqual([['Track', { mode: 'measure', measure: { kind: 'loop' } }]]);
+    expect(host.calls.filter((call) => call.method === 'analysis.setAnalyzerTrack').map((call) => call.args)).toEqual([
+      ['Track', { mode: 'measure', measure: { kind: 'loop' } }],
+    ]);
     let state = root.store.get();
     expect(measureOnOf(state, DOCKED)).toBe(true);
     expect(measureChoicesOf(state).find((choice) => choice.name === 'Selection')?.range).toBe('Shift-drag, or I and O');
@@ -52,7 +78,10 @@ describe('what the analyzer measures', () => {
   });
 
   it('the reference as the source measures its paired range; its position is the playhead kept inside it', async () => {
-    const { root } = await boot({ view: 'spectrum', referenceId: 'Mix v2' }, { ...TRACK_DEFAULT, mode: 'measure', measure: { kind: 'loop' }, source: { kind: 'reference', channel: 'average' } });
+    const { root } = await boot(
+      { view: 'spectrum', referenceId: 'Mix v2' },
+      { ...TRACK_DEFAULT, mode: 'measure', measure: { kind: 'loop' }, source: { kind: 'reference', channel: 'average' } },
+    );
     root.actions.setRange({ start: 10, end: 14 });
     expect(measureTargetOf(root.store.get())).toEqual({ fileId: 'Mix v2', start: 10, end: 14, name: 'Mix v2 \u00b7 paired range' });
     root.actions.placeCursor(110);
@@ -75,7 +104,11 @@ describe("the Compare view's stretches", () => {
     root.actions.compareRangeWith('Mix v2', null);
     await settle();
     const stretch = compareStretchOf(root.store.get());
-    expect({ track: stretch?.track.value, options: stretch?.track.options.map((option) => option.key), reference: stretch?.reference?.value }).toEqual({ track: 'whole', options: ['whole', 'loop'], reference: 'whole' });
+    expect({ track: stretch?.track.value, options: stretch?.track.options.map((option) => option.key), reference: stretch?.reference?.value }).toEqual({
+      track: 'whole',
+      options: ['whole', 'loop'],
+      reference: 'whole',
+    });
     expect(root.store.get().cmpStretch).toEqual({ track: 'loop', ref: 'paired' });
   });
 });

@@ -7,7 +7,18 @@ import { sourceName } from '../../../../shared/library/lists.js';
 import type { AppState } from './appState.js';
 import { durationOf, loopSpanOf, shownOf } from './derived.js';
 import { clock } from '../../../../shared/format/formats.js';
-import { compareChoices, compareStretches, hereOf, measureChoices, rangeText, referenceTarget, type ChoiceInput, type CompareChoice, type MeasureChoice, type MeasureTarget } from './measureChoices.js';
+import {
+  compareChoices,
+  compareStretches,
+  hereOf,
+  measureChoices,
+  rangeText,
+  referenceTarget,
+  type ChoiceInput,
+  type CompareChoice,
+  type MeasureChoice,
+  type MeasureTarget,
+} from './measureChoices.js';
 import { mapAtOf, offAtOf, pairingOf, refChannelsOf, refDurationOf, refFileOf, refName, refSpanOf } from './referenceDerived.js';
 import type { RangeTimeline } from '../../../../shared/dsp/rangeStats.js';
 import { regionsIn } from './regioning.js';
@@ -111,7 +122,6 @@ export function analyzerReferenceOf(state: S): { fileId: string; name: string; a
   return { fileId: ref.id, name: refName(ref, shownOf(state)), at: Math.min(Math.max(at, 0), Math.max(0, refDuration - REF_END_SLACK)) };
 }
 
-
 /** What the analyzer shows: the measured stretch, or the frozen or live moment. */
 export function analyzerWhatOf(state: S, analyzer: AnalyzerFeed): string {
   const target = measureOnOf(state, analyzer) ? measureTargetOf(state) : null;
@@ -140,7 +150,10 @@ function measureOf(key: AnalyzerMeasure | string): AnalyzerMeasure | null {
   return key === 'whole' || key === 'loop' || key === 'visible' || key === 'refRegion' || key === 'refWhole' ? { kind: key } : null;
 }
 
-export function createAnalyzing(ctx: { readonly store: Store<AppState>; readonly api: AnalyzerApi; readonly disposed: () => boolean }): { actions: AnalyzerActions; react(): void } {
+export function createAnalyzing(ctx: { readonly store: Store<AppState>; readonly api: AnalyzerApi; readonly disposed: () => boolean }): {
+  actions: AnalyzerActions;
+  react(): void;
+} {
   const { store, api } = ctx;
   let asked: string | null = null;
 
@@ -210,9 +223,15 @@ export function compareStretchOf(state: S): ReturnType<typeof compareStretches> 
     regions: regionsIn(state, shown.id),
     timeline: analysis.timeline as RangeTimeline,
     channels: (analysis.info as { channels?: number } | undefined)?.channels ?? 2,
-    reference: ref && refDuration > 0
-      ? { duration: refDuration, regions: regionsIn(state, ref.id), timeline: held?.id === ref.id ? ((held.analysis?.timeline as RangeTimeline | undefined) ?? null) : null, channels: refChannelsOf(state) }
-      : null,
+    reference:
+      ref && refDuration > 0
+        ? {
+            duration: refDuration,
+            regions: regionsIn(state, ref.id),
+            timeline: held?.id === ref.id ? ((held.analysis?.timeline as RangeTimeline | undefined) ?? null) : null,
+            channels: refChannelsOf(state),
+          }
+        : null,
     refSpan: refSpanOf(state),
     pairing: pairingOf(state),
     chosen: state.cmpStretch,

@@ -44,10 +44,21 @@ export interface AnnotationsFeed {
   addBookmark?(fileId: string, time: number, note?: string, category?: string | null, view?: BookmarkView | null): Promise<unknown>;
   updateBookmark?(id: string, patch: { readonly time?: number; readonly note?: string; readonly category?: string | null }): Promise<unknown>;
   removeBookmark?(id: string): void;
-  updateRegion?(id: string, patch: { readonly start?: number; readonly end?: number; readonly name?: string; readonly note?: string; readonly category?: string | null }): Promise<unknown>;
+  updateRegion?(
+    id: string,
+    patch: { readonly start?: number; readonly end?: number; readonly name?: string; readonly note?: string; readonly category?: string | null },
+  ): Promise<unknown>;
   removeRegion?(id: string): void;
   /** A region of the file over the span; answers the region made, or null. */
-  addRegion?(fileId: string, start: number, end: number, name: string, note?: string, category?: string | null, band?: { readonly lo: number; readonly hi: number } | null): Promise<unknown>;
+  addRegion?(
+    fileId: string,
+    start: number,
+    end: number,
+    name: string,
+    note?: string,
+    category?: string | null,
+    band?: { readonly lo: number; readonly hi: number } | null,
+  ): Promise<unknown>;
   setTrackNote?(fileId: string, text: string): void;
   /** Reads markers from a file the user picks, or from the track's own file; null when cancelled. */
   importMarkers?(fileId: string, fromTrack: boolean): Promise<MarkerImport | null>;

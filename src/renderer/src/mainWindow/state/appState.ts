@@ -71,7 +71,8 @@ export interface ReportSheetRequest {
   readonly profileId?: string | null;
 }
 
-export type Verifying = { readonly open: false } | { readonly open: true; readonly report: { readonly id: string; readonly title: string; readonly kind: string } | null };
+export type Verifying =
+  { readonly open: false } | { readonly open: true; readonly report: { readonly id: string; readonly title: string; readonly kind: string } | null };
 
 /** The Compare view's stretches: "whole", "loop" or "region:" + id of the track; "whole", "paired", "same" or "region:" + id of the reference. */
 export interface CompareStretchChoice {
@@ -167,7 +168,13 @@ export interface AppState {
   /** The band re-measure held for the meters, under its key (track, edges and slope). */
   readonly bandMeasure: { readonly key: string; readonly analysis: StoredAnalysis | null; readonly done: boolean } | null;
   /** The paused scopes' audio slice and what it was cut for. */
-  readonly slice: { readonly fileId: string; readonly band: { readonly lo: number; readonly hi: number }; readonly slope: number; readonly at: number; readonly cut: { readonly rate: number; readonly samples: Float32Array } } | null;
+  readonly slice: {
+    readonly fileId: string;
+    readonly band: { readonly lo: number; readonly hi: number };
+    readonly slope: number;
+    readonly at: number;
+    readonly cut: { readonly rate: number; readonly samples: Float32Array };
+  } | null;
   /** The streaming service whose playback level the track is heard at, or none. */
   readonly hearAs: string | null;
   /** The listening device the track is heard through, or none. */

@@ -44,7 +44,15 @@ export interface Arrival {
 
 /** Two filters that set the same band. */
 export function sameFilter(a: BandFilter, b: BandFilter): boolean {
-  return a.lo === b.lo && a.loOn === b.loOn && a.hi === b.hi && a.hiOn === b.hiOn && a.on === b.on && a.slope === b.slope && (a.mode ?? 'pass') === (b.mode ?? 'pass');
+  return (
+    a.lo === b.lo &&
+    a.loOn === b.loOn &&
+    a.hi === b.hi &&
+    a.hiOn === b.hiOn &&
+    a.on === b.on &&
+    a.slope === b.slope &&
+    (a.mode ?? 'pass') === (b.mode ?? 'pass')
+  );
 }
 
 function cut(seconds: number, duration: number): number {

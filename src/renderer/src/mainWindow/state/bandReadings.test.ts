@@ -8,7 +8,19 @@ const COLUMNS = 400;
 
 function spectrogramOf(width: boolean) {
   const data = new Uint8Array(COLUMNS * ROWS).fill(180);
-  return { perHop: 4, hopSeconds: 0.1, rows: ROWS, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.02, lowRows: 67, lowLagSeconds: 0.08, data, ...(width ? { width: new Uint8Array(COLUMNS * ROWS).fill(64) } : {}) };
+  return {
+    perHop: 4,
+    hopSeconds: 0.1,
+    rows: ROWS,
+    fMin: 20,
+    fMax: 20000,
+    floorDb: -120,
+    lagSeconds: 0.02,
+    lowRows: 67,
+    lowLagSeconds: 0.08,
+    data,
+    ...(width ? { width: new Uint8Array(COLUMNS * ROWS).fill(64) } : {}),
+  };
 }
 
 function stateWith(spectrogram: object, filter: Partial<AppState['settings']['filter']>): Pick<AppState, 'openedState' | 'spectrum' | 'settings'> {
@@ -46,7 +58,7 @@ describe('the filter band readings of the open track', () => {
     expect(bandLinesOf(null)).toBeUndefined();
   });
 
-  it('give a mono file\'s band no lines', () => {
+  it("give a mono file's band no lines", () => {
     const lines = bandLinesOf(bandReadingsOf(stateWith(spectrogramOf(false), bass)));
     expect(lines).toEqual({ bandCorrelation: undefined, bandMonoDev: undefined });
   });

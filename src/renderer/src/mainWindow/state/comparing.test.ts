@@ -7,8 +7,20 @@ import { createStretchOf, trackHarshnessOf } from './comparing.js';
 import { analysisOf, createFakeHost, libraryScript, row } from './fakeHost.js';
 import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
-const region = (id: string, fileId: string, name: string, start: number, end: number): Region => ({ id, fileId, path: `/${fileId}.wav`, start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
-const measured = (id: string): LibraryFile => row(id, { summary: { duration: 120, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });
+const region = (id: string, fileId: string, name: string, start: number, end: number): Region => ({
+  id,
+  fileId,
+  path: `/${fileId}.wav`,
+  start,
+  end,
+  name,
+  note: '',
+  category: null,
+  createdAt: 0,
+  updatedAt: 0,
+});
+const measured = (id: string): LibraryFile =>
+  row(id, { summary: { duration: 120, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });
 
 const REGIONS: Record<string, Region[]> = {
   t: [region('v', 't', 'Verse', 10, 30), region('blip', 't', 'Blip', 50, 50.3)],
@@ -20,9 +32,17 @@ function steadyAnalysis() {
   const series = (v: number) => new Float32Array(hops).fill(v);
   const analysis = analysisOf(120) as unknown as { timeline: Record<string, unknown> };
   Object.assign(analysis.timeline, {
-    hopSeconds: 0.1, hops, momentary: series(-14), shortTerm: series(-14), truePeakHop: series(-1), wavePerHop: 10,
-    waveRms: new Float32Array(hops * 10).fill(0.2), wavePeak: new Float32Array(hops * 10).fill(0.5),
-    waveLow: new Uint8Array(hops * 10).fill(51), waveHigh: new Uint8Array(hops * 10).fill(102), channels: null,
+    hopSeconds: 0.1,
+    hops,
+    momentary: series(-14),
+    shortTerm: series(-14),
+    truePeakHop: series(-1),
+    wavePerHop: 10,
+    waveRms: new Float32Array(hops * 10).fill(0.2),
+    wavePeak: new Float32Array(hops * 10).fill(0.5),
+    waveLow: new Uint8Array(hops * 10).fill(51),
+    waveHigh: new Uint8Array(hops * 10).fill(102),
+    channels: null,
   });
   return analysis;
 }
@@ -33,9 +53,12 @@ afterEach(disposeRoots);
 async function boot(resonance: () => Promise<unknown>) {
   const script = libraryScript(['t', 'r'].map(measured), { ...DEFAULT_SETTINGS, view: 'compare' } as AppSettings, (method) => {
     switch (method) {
-      case 'analysis.get': return steadyAnalysis();
-      case 'analysis.resonance': return resonance();
-      default: return null;
+      case 'analysis.get':
+        return steadyAnalysis();
+      case 'analysis.resonance':
+        return resonance();
+      default:
+        return null;
     }
   });
   const root = await startRoot({ api: createFakeHost(script).api, annotations: FEED });

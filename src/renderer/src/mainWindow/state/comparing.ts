@@ -86,8 +86,18 @@ export function createStretchOf(): (state: AppState) => ReturnType<typeof compar
   let kept: { inputs: readonly unknown[]; value: ReturnType<typeof compareStretchOf> } | null = null;
   return (state) => {
     const inputs = [
-      state.openedState, state.settings.view, state.files, state.settings.referenceId, state.refAnalysis, state.cmpStretch, state.range,
-      state.notes.regions, state.alignment, state.refStored, state.refLock, state.settings.alignRevisions,
+      state.openedState,
+      state.settings.view,
+      state.files,
+      state.settings.referenceId,
+      state.refAnalysis,
+      state.cmpStretch,
+      state.range,
+      state.notes.regions,
+      state.alignment,
+      state.refStored,
+      state.refLock,
+      state.settings.alignRevisions,
     ];
     if (kept && kept.inputs.every((v, i) => v === inputs[i])) return kept.value;
     kept = { inputs, value: compareStretchOf(state) };

@@ -12,11 +12,31 @@ describe('note names', () => {
     { name: 'a set choice holds', names: 'flats', file: row('a'), want: 'flats' },
     { name: '"key" without a track', names: 'key', file: null, want: 'sharps' },
     { name: '"key" with the user’s own key', names: 'key', file: row('a', { key: { letter: 'B', accidental: '♭', mode: 'major' } }), want: 'flats' },
-    { name: '"key" with a clear detected key', names: 'key', file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.8 }) }) }), want: 'flats' },
-    { name: '"key" with an unclear detected key', names: 'key', file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.49 }) }) }), want: 'sharps' },
-    { name: '"key" with a detected key just clear enough', names: 'key', file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.5 }) }) }), want: 'flats' },
+    {
+      name: '"key" with a clear detected key',
+      names: 'key',
+      file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.8 }) }) }),
+      want: 'flats',
+    },
+    {
+      name: '"key" with an unclear detected key',
+      names: 'key',
+      file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.49 }) }) }),
+      want: 'sharps',
+    },
+    {
+      name: '"key" with a detected key just clear enough',
+      names: 'key',
+      file: row('a', { summary: fixtureSummary({ key: fixtureKey(5, 'major', { confidence: 0.5 }) }) }),
+      want: 'flats',
+    },
     { name: '"key" with the user’s F♯ major', names: 'key', file: row('a', { key: { letter: 'F', accidental: '♯', mode: 'major' } }), want: 'sharps' },
-    { name: '"key" with the user’s own key over a vague detected one', names: 'key', file: row('a', { key: { letter: 'D', accidental: '♭', mode: 'major' }, summary: fixtureSummary({ key: fixtureKey(0, 'major', { confidence: 0.1 }) }) }), want: 'flats' },
+    {
+      name: '"key" with the user’s own key over a vague detected one',
+      names: 'key',
+      file: row('a', { key: { letter: 'D', accidental: '♭', mode: 'major' }, summary: fixtureSummary({ key: fixtureKey(0, 'major', { confidence: 0.1 }) }) }),
+      want: 'flats',
+    },
   ] as const)('$name → $want', ({ names, file, want }) => {
     expect(noteNamesOf(keyed({ musical: { names, middleC: 4 } }), file)).toBe(want);
   });
@@ -29,7 +49,11 @@ describe('the display hand-off', () => {
     const select = displaySelector();
     const state: AppState = {
       ...INITIAL_APP_STATE,
-      settings: keyed({ analyzer: { ...DEFAULT_SETTINGS.analyzer, a4: 432 }, musical: { names: 'flats', middleC: 3 }, units: { ...DEFAULT_SETTINGS.units, time: 's' } }),
+      settings: keyed({
+        analyzer: { ...DEFAULT_SETTINGS.analyzer, a4: 432 },
+        musical: { names: 'flats', middleC: 3 },
+        units: { ...DEFAULT_SETTINGS.units, time: 's' },
+      }),
       files: [row('a')],
       openedState: { id: 'a', analysis: analysisOf(10, 44100) },
     };

@@ -38,48 +38,55 @@ const NOTICES = new Set(['library.prioritize', 'settings.setTrack', 'window.clos
 export function createFakeHost(script: Script = () => undefined): FakeHost {
   const calls: HeldCall[] = [];
   const listeners = new Map<string, Set<(...values: unknown[]) => void>>();
-  const operation = (method: string) => (...args: unknown[]): unknown => {
-    if (EVENTS.has(method)) {
-      const callback = args[0] as (...values: unknown[]) => void;
-      let set = listeners.get(method);
-      if (!set) listeners.set(method, (set = new Set()));
-      set.add(callback);
-      return () => set.delete(callback);
-    }
-    if (NOTICES.has(method)) {
-      calls.push({ method, args, answer: () => undefined, fail: () => undefined, done: true });
-      return undefined;
-    }
-    return new Promise((resolve, reject) => {
-      const call: HeldCall = {
-        method, args, done: false,
-        answer(value) {
-          call.done = true;
-          resolve(value);
-        },
-        fail(error) {
-          call.done = true;
-          reject(error);
-        },
-      };
-      calls.push(call);
-      const scripted = script(method, args);
-      if (scripted !== undefined) call.answer(scripted);
-    });
-  };
+  const operation =
+    (method: string) =>
+    (...args: unknown[]): unknown => {
+      if (EVENTS.has(method)) {
+        const callback = args[0] as (...values: unknown[]) => void;
+        let set = listeners.get(method);
+        if (!set) listeners.set(method, (set = new Set()));
+        set.add(callback);
+        return () => set.delete(callback);
+      }
+      if (NOTICES.has(method)) {
+        calls.push({ method, args, answer: () => undefined, fail: () => undefined, done: true });
+        return undefined;
+      }
+      return new Promise((resolve, reject) => {
+        const call: HeldCall = {
+          method,
+          args,
+          done: false,
+          answer(value) {
+            call.done = true;
+            resolve(value);
+          },
+          fail(error) {
+            call.done = true;
+            reject(error);
+          },
+        };
+        calls.push(call);
+        const scripted = script(method, args);
+        if (scripted !== undefined) call.answer(scripted);
+      });
+    };
   // Groups and operations are made once, so a test may put its own function in an operation's place.
   const groups = new Map<string, Record<string, unknown>>();
-  const api = new Proxy({}, {
-    get(_, group: string) {
-      let target = groups.get(group);
-      if (!target) {
-        const made: Record<string, unknown> = {};
-        target = new Proxy(made, { get: (inner, name: string) => (inner[name] ??= operation(`${group}.${name}`)) });
-        groups.set(group, target);
-      }
-      return target;
+  const api = new Proxy(
+    {},
+    {
+      get(_, group: string) {
+        let target = groups.get(group);
+        if (!target) {
+          const made: Record<string, unknown> = {};
+          target = new Proxy(made, { get: (inner, name: string) => (inner[name] ??= operation(`${group}.${name}`)) });
+          groups.set(group, target);
+        }
+        return target;
+      },
     },
-  }) as RootApi;
+  ) as RootApi;
   const held = (method: string) => calls.filter((call) => call.method === method && !call.done);
   return {
     api,
@@ -123,13 +130,20 @@ export function libraryScript(files: readonly LibraryFile[], settings: object, m
   let copy = settings;
   return (method, args) => {
     switch (method) {
-      case 'settings.get': return copy;
-      case 'settings.set': return (copy = { ...copy, ...(args[0] as object) });
-      case 'library.list': return files;
-      case 'library.pendingOpen': return '';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
-      case 'settings.track': return {};
-      default: return more(method, args);
+      case 'settings.get':
+        return copy;
+      case 'settings.set':
+        return (copy = { ...copy, ...(args[0] as object) });
+      case 'library.list':
+        return files;
+      case 'library.pendingOpen':
+        return '';
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
+      case 'settings.track':
+        return {};
+      default:
+        return more(method, args);
     }
   };
 }

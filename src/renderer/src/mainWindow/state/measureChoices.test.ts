@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { Region } from '../../../../shared/annotations/annotations.js';
 import { compareChoices, compareStretches, measureChoices, referenceTarget, type ChoiceInput, type StretchInput } from './measureChoices.js';
 
-const region = (id: string, name: string, start: number, end: number, fileId = 't'): Region => ({ id, fileId, path: '/t.wav', start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
+const region = (id: string, name: string, start: number, end: number, fileId = 't'): Region => ({
+  id,
+  fileId,
+  path: '/t.wav',
+  start,
+  end,
+  name,
+  note: '',
+  category: null,
+  createdAt: 0,
+  updatedAt: 0,
+});
 
 const BASE: ChoiceInput = {
   fileId: 't',
@@ -17,7 +28,8 @@ const BASE: ChoiceInput = {
   pairing: { aligned: false, alignment: null, refDuration: 180 },
 };
 
-const rows = (input: ChoiceInput) => measureChoices(input).map((row) => ({ group: row.group, name: row.name, range: row.range, measures: row.target !== null }));
+const rows = (input: ChoiceInput) =>
+  measureChoices(input).map((row) => ({ group: row.group, name: row.name, range: row.range, measures: row.target !== null }));
 
 describe('the Measure menu', () => {
   it('without a loop or a reference range: the rows say how to make one and measure nothing', () => {
@@ -56,10 +68,30 @@ describe('the Measure menu', () => {
 describe("a target's reference counterpart", () => {
   const chorus = { fileId: 't', start: 40, end: 60, name: 'Chorus' };
   it.each([
-    { name: 'aligned: shifted by the offset', input: { ...BASE, pairing: { aligned: true, alignment: { offset: 5 }, refDuration: 180 } }, loop: false, want: { fileId: 'r', start: 45, end: 65, name: 'Song v2 \u00b7 Chorus' } },
-    { name: 'aligned, pushed wholly outside: nothing', input: { ...BASE, pairing: { aligned: true, alignment: { offset: -70 }, refDuration: 180 } }, loop: false, want: null },
-    { name: 'not aligned, measuring the loop: the paired range', input: { ...BASE, refSpan: { start: 3, end: 9 } }, loop: true, want: { fileId: 'r', start: 3, end: 9, name: 'Song v2 \u00b7 paired range' } },
-    { name: 'not aligned otherwise: the whole reference', input: BASE, loop: false, want: { fileId: 'r', start: 0, end: 180, name: 'Song v2 \u00b7 whole track' } },
+    {
+      name: 'aligned: shifted by the offset',
+      input: { ...BASE, pairing: { aligned: true, alignment: { offset: 5 }, refDuration: 180 } },
+      loop: false,
+      want: { fileId: 'r', start: 45, end: 65, name: 'Song v2 \u00b7 Chorus' },
+    },
+    {
+      name: 'aligned, pushed wholly outside: nothing',
+      input: { ...BASE, pairing: { aligned: true, alignment: { offset: -70 }, refDuration: 180 } },
+      loop: false,
+      want: null,
+    },
+    {
+      name: 'not aligned, measuring the loop: the paired range',
+      input: { ...BASE, refSpan: { start: 3, end: 9 } },
+      loop: true,
+      want: { fileId: 'r', start: 3, end: 9, name: 'Song v2 \u00b7 paired range' },
+    },
+    {
+      name: 'not aligned otherwise: the whole reference',
+      input: BASE,
+      loop: false,
+      want: { fileId: 'r', start: 0, end: 180, name: 'Song v2 \u00b7 whole track' },
+    },
   ])('$name', ({ input, loop, want }) => expect(referenceTarget(input, chorus, loop)).toEqual(want));
 });
 

@@ -65,14 +65,42 @@ export function measureChoices(input: ChoiceInput): MeasureChoice[] {
   const { fileId, duration } = input;
   if (fileId === null || !(duration > 0)) return [];
   const whole = { start: 0, end: duration };
-  const rows: MeasureChoice[] = [{ key: { kind: 'whole' }, group: 'This track', name: 'Whole track', range: rangeText(whole, false), target: target(fileId, whole, 'Whole track') }];
+  const rows: MeasureChoice[] = [
+    { key: { kind: 'whole' }, group: 'This track', name: 'Whole track', range: rangeText(whole, false), target: target(fileId, whole, 'Whole track') },
+  ];
   const active = input.regions.find((region) => region.id === input.activeRegion);
-  if (active) rows.push({ key: { kind: 'region', id: active.id }, group: 'This track', name: `Active region \u00b7 ${active.name}`, range: rangeText(active, true), target: target(fileId, active, active.name) });
+  if (active)
+    rows.push({
+      key: { kind: 'region', id: active.id },
+      group: 'This track',
+      name: `Active region \u00b7 ${active.name}`,
+      range: rangeText(active, true),
+      target: target(fileId, active, active.name),
+    });
   const loop = input.loop;
-  rows.push({ key: { kind: 'loop' }, group: 'This track', name: 'Selection', range: loop ? rangeText(loop, true) : 'Shift-drag, or I and O', target: loop ? target(fileId, loop, 'Selection') : null });
+  rows.push({
+    key: { kind: 'loop' },
+    group: 'This track',
+    name: 'Selection',
+    range: loop ? rangeText(loop, true) : 'Shift-drag, or I and O',
+    target: loop ? target(fileId, loop, 'Selection') : null,
+  });
   const visible = input.visible;
-  rows.push({ key: { kind: 'visible' }, group: 'This track', name: 'Visible range', range: visible ? rangeText(visible, false) : '', target: visible ? target(fileId, visible, 'Visible range') : null });
-  for (const region of input.regions) rows.push({ key: { kind: 'region', id: region.id }, group: 'Regions', name: region.name, range: rangeText(region, false), target: target(fileId, region, region.name) });
+  rows.push({
+    key: { kind: 'visible' },
+    group: 'This track',
+    name: 'Visible range',
+    range: visible ? rangeText(visible, false) : '',
+    target: visible ? target(fileId, visible, 'Visible range') : null,
+  });
+  for (const region of input.regions)
+    rows.push({
+      key: { kind: 'region', id: region.id },
+      group: 'Regions',
+      name: region.name,
+      range: rangeText(region, false),
+      target: target(fileId, region, region.name),
+    });
   const own = input.measure;
   if (own.kind === 'span' && own.start < duration) {
     const span = { start: own.start, end: Math.min(duration, own.end) };
@@ -80,9 +108,21 @@ export function measureChoices(input: ChoiceInput): MeasureChoice[] {
   }
   const ref = input.reference;
   if (ref && ref.duration > 0) {
-    rows.push({ key: { kind: 'refWhole' }, group: 'Reference', name: `${ref.name} \u00b7 whole track`, range: rangeText({ start: 0, end: ref.duration }, false), target: target(ref.id, { start: 0, end: ref.duration }, `${ref.name} \u00b7 whole track`) });
+    rows.push({
+      key: { kind: 'refWhole' },
+      group: 'Reference',
+      name: `${ref.name} \u00b7 whole track`,
+      range: rangeText({ start: 0, end: ref.duration }, false),
+      target: target(ref.id, { start: 0, end: ref.duration }, `${ref.name} \u00b7 whole track`),
+    });
     const span = input.refSpan;
-    rows.push({ key: { kind: 'refRegion' }, group: 'Reference', name: `${ref.name} \u00b7 its range`, range: span ? rangeText(span, true) : 'Set a selection first', target: span ? target(ref.id, span, `${ref.name} \u00b7 its range`) : null });
+    rows.push({
+      key: { kind: 'refRegion' },
+      group: 'Reference',
+      name: `${ref.name} \u00b7 its range`,
+      range: span ? rangeText(span, true) : 'Set a selection first',
+      target: span ? target(ref.id, span, `${ref.name} \u00b7 its range`) : null,
+    });
   }
   return rows;
 }
@@ -107,7 +147,12 @@ export function compareChoices(input: ChoiceInput, here: TimeSpan, setName: stri
   if (ref) {
     const span = input.refSpan;
     const paired = `${ref.name} \u00b7 paired region`;
-    rows.push({ key: 'refRegion', name: paired, hint: span ? `Reference \u00b7 ${rangeText(span, true)}` : 'Reference \u00b7 set a selection first', target: span ? target(ref.id, span, paired) : null });
+    rows.push({
+      key: 'refRegion',
+      name: paired,
+      hint: span ? `Reference \u00b7 ${rangeText(span, true)}` : 'Reference \u00b7 set a selection first',
+      target: span ? target(ref.id, span, paired) : null,
+    });
     const whole = `${ref.name} \u00b7 whole track`;
     rows.push({ key: 'refWhole', name: whole, hint: 'Reference', target: target(ref.id, { start: 0, end: ref.duration }, whole) });
     const same = sameStretch(input.pairing, here);
@@ -138,7 +183,12 @@ export interface StretchPicker {
   readonly span: { readonly start: number; readonly end: number; readonly stats: RangeStats | null } | null;
 }
 
-function picked(options: readonly StretchOption[], spans: ReadonlyMap<string, TimeSpan>, chosen: string, stats: (span: TimeSpan) => RangeStats | null): StretchPicker {
+function picked(
+  options: readonly StretchOption[],
+  spans: ReadonlyMap<string, TimeSpan>,
+  chosen: string,
+  stats: (span: TimeSpan) => RangeStats | null,
+): StretchPicker {
   const resolved = spans.get(chosen) ?? null;
   const value = resolved ? chosen : 'whole';
   const span = resolved && resolved.end - resolved.start >= MIN_STATS_SPAN ? { ...resolved, stats: stats(resolved) } : null;
@@ -158,7 +208,12 @@ export interface StretchInput {
   readonly regions: readonly Region[];
   readonly timeline: RangeTimeline | null;
   readonly channels: number;
-  readonly reference: { readonly duration: number; readonly regions: readonly Region[]; readonly timeline: RangeTimeline | null; readonly channels: number } | null;
+  readonly reference: {
+    readonly duration: number;
+    readonly regions: readonly Region[];
+    readonly timeline: RangeTimeline | null;
+    readonly channels: number;
+  } | null;
   readonly refSpan: TimeSpan | null;
   readonly pairing: Pick<Pairing, 'aligned' | 'alignment' | 'refDuration'>;
   readonly chosen: { readonly track: string; readonly ref: string };
@@ -174,7 +229,8 @@ export function compareStretches(input: StretchInput): { readonly track: Stretch
     { key: 'loop', name: 'Selection', range: loop ? rangeText(loop, false) : 'none yet', enabled: loop !== null },
     ...regionOptions(input.regions, spans),
   ];
-  const statsOf = (timeline: RangeTimeline | null, channels: number) => (span: TimeSpan) => (timeline ? rangeStats(timeline, span.start, span.end, channels) : null);
+  const statsOf = (timeline: RangeTimeline | null, channels: number) => (span: TimeSpan) =>
+    timeline ? rangeStats(timeline, span.start, span.end, channels) : null;
   const track = picked(trackOptions, spans, input.chosen.track, statsOf(input.timeline, input.channels));
   const ref = input.reference;
   if (!ref || !(ref.duration > 0)) return { track, reference: null };
@@ -198,4 +254,3 @@ export function hereOf(input: Pick<ChoiceInput, 'fileId' | 'duration' | 'loop'>,
   if (measuring && measuring.fileId === input.fileId) return measuring;
   return input.loop ?? { start: 0, end: input.duration };
 }
-

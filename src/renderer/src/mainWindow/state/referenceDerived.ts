@@ -144,10 +144,7 @@ export function matchOf(state: MatchState): LevelMatch {
   const timeline = refTimelineOf(state);
   const selectionDb =
     analysis && timeline
-      ? selectionGain(
-          { timeline: analysis.timeline, channels, span: loopSpanOf(state) },
-          { timeline, channels: refChannelsOf(state), span: refSpanOf(state) },
-        )
+      ? selectionGain({ timeline: analysis.timeline, channels, span: loopSpanOf(state) }, { timeline, channels: refChannelsOf(state), span: refSpanOf(state) })
       : null;
   return levelMatch({
     matchLevel: state.settings.matchLevel,

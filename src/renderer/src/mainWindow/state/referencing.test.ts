@@ -33,10 +33,17 @@ afterEach(disposeRoots);
 function refPlayer(): RootPlayer & { readonly refs: PlayerReference[] } {
   const refs: PlayerReference[] = [];
   return {
-    refs, state: 'idle', error: null, monitor: null,
+    refs,
+    state: 'idle',
+    error: null,
+    monitor: null,
     subscribe: () => () => undefined,
     update: (_id, _onTime, reference) => void (reference && refs.push(reference)),
-    play: () => Promise.resolve(), pause: () => undefined, seek: () => undefined, setLoop: () => undefined, dispose: () => undefined,
+    play: () => Promise.resolve(),
+    pause: () => undefined,
+    seek: () => undefined,
+    setLoop: () => undefined,
+    dispose: () => undefined,
   };
 }
 
@@ -47,19 +54,31 @@ async function boot(options: Options): Promise<{ host: FakeHost; root: AppRoot }
   const script: Script = (method, args) => {
     if (hold.has(method)) return undefined;
     switch (method) {
-      case 'settings.get': return settings;
-      case 'settings.set': return (settings = { ...settings, ...(args[0] as object) });
-      case 'library.list': return options.files;
-      case 'library.pendingOpen': return '';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
+      case 'settings.get':
+        return settings;
+      case 'settings.set':
+        return (settings = { ...settings, ...(args[0] as object) });
+      case 'library.list':
+        return options.files;
+      case 'library.pendingOpen':
+        return '';
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
       case 'analysis.get': {
         const file = byId.get(args[0] as string);
         return analysis(file?.summary?.duration ?? 60, file?.summary?.integrated ?? -14, file?.info?.channels ?? 2);
       }
-      case 'settings.track': return options.kept?.[args[0] as string] ?? {};
+      case 'settings.track':
+        return options.kept?.[args[0] as string] ?? {};
       // The host's comparison code is not built: it answers null to every ask.
-      case 'analysis.align': case 'analysis.referenceDeviation': case 'analysis.difference': case 'analysis.resonance': case 'library.art': return null;
-      default: return undefined;
+      case 'analysis.align':
+      case 'analysis.referenceDeviation':
+      case 'analysis.difference':
+      case 'analysis.resonance':
+      case 'library.art':
+        return null;
+      default:
+        return undefined;
     }
   };
   const host = createFakeHost(script);
@@ -68,7 +87,8 @@ async function boot(options: Options): Promise<{ host: FakeHost; root: AppRoot }
 }
 
 /** The track states written with compared references. */
-const setTracks = (host: FakeHost) => host.calls.filter((call) => call.method === 'settings.setTrack' && 'refs' in (call.args[1] as object)).map((call) => call.args);
+const setTracks = (host: FakeHost) =>
+  host.calls.filter((call) => call.method === 'settings.setTrack' && 'refs' in (call.args[1] as object)).map((call) => call.args);
 
 describe('choosing a reference', () => {
   it("goes first in the recent list and the track's references, the latter written at once; at most 8 of each", async () => {
@@ -94,11 +114,17 @@ describe('choosing a reference', () => {
       root.actions.select(id);
       await settle();
     }
-    expect(setTracks(host)).toEqual([['a', { refs: ['r'] }], ['b', { refs: ['r'] }]]);
+    expect(setTracks(host)).toEqual([
+      ['a', { refs: ['r'] }],
+      ['b', { refs: ['r'] }],
+    ]);
   });
 
   it('cycling from a reference not among the recent ones picks the first and leaves the list as it was', async () => {
-    const { root } = await boot({ files: [measured('t'), measured('p'), measured('q'), measured('z')], settings: { recentReferences: ['p', 'q'], referenceId: 'z' } });
+    const { root } = await boot({
+      files: [measured('t'), measured('p'), measured('q'), measured('z')],
+      settings: { recentReferences: ['p', 'q'], referenceId: 'z' },
+    });
     root.actions.select('t');
     await settle();
     root.actions.cycleReference(1);
@@ -142,10 +168,24 @@ describe('new revisions', () => {
     root.actions.compareRevisions('v3', 'v2');
     await settle();
     const state = root.store.get();
-    expect({ revision: state.newRevision, selected: state.selectedId, reference: state.settings.referenceId, side: state.settings.abSide, view: state.settings.view }).toEqual({
-      revision: null, selected: 'v3', reference: 'v2', side: 'a', view: 'compare',
+    expect({
+      revision: state.newRevision,
+      selected: state.selectedId,
+      reference: state.settings.referenceId,
+      side: state.settings.abSide,
+      view: state.settings.view,
+    }).toEqual({
+      revision: null,
+      selected: 'v3',
+      reference: 'v2',
+      side: 'a',
+      view: 'compare',
     });
-    expect(host.calls.filter((call) => call.method === 'settings.set').map((call) => call.args[0])).toContainEqual({ referenceId: 'v2', abSide: 'a', view: 'compare' });
+    expect(host.calls.filter((call) => call.method === 'settings.set').map((call) => call.args[0])).toContainEqual({
+      referenceId: 'v2',
+      abSide: 'a',
+      view: 'compare',
+    });
   });
 
   it('still offers after the root is started again, as a page in development starts it twice', async () => {
@@ -184,7 +224,11 @@ describe('pairing the reference with the loop', () => {
   });
 
   it('a lined-up pair maps t to t + the offset, before 0 or past the end to none; an answer for another pair is dropped', async () => {
-    const { host, root } = await boot({ files: [measured('t', -14, 2, 120), measured('r', -14, 2, 100), measured('s', -14, 2, 100)], settings: { referenceId: 's' }, hold: ['analysis.align'] });
+    const { host, root } = await boot({
+      files: [measured('t', -14, 2, 120), measured('r', -14, 2, 100), measured('s', -14, 2, 100)],
+      settings: { referenceId: 's' },
+      hold: ['analysis.align'],
+    });
     root.actions.select('t');
     await settle();
     root.actions.changeSettings({ referenceId: 'r' });
@@ -210,7 +254,12 @@ describe('what the player hears as B', () => {
     root.actions.setLoopTo({ start: 10, end: 14 });
     const given = player.refs[player.refs.length - 1]!;
     expect({ id: given.id, side: given.side, matchDb: given.matchDb, loop: given.loop, at: given.mapAt(12), start: given.startAt(110) }).toEqual({
-      id: 'r', side: 'b', matchDb: 3, loop: { start: 10, end: 14 }, at: 12, start: 99.95,
+      id: 'r',
+      side: 'b',
+      matchDb: 3,
+      loop: { start: 10, end: 14 },
+      at: 12,
+      start: 99.95,
     });
     for (const t of [10.1, 10.2, 10.3]) root.actions.followTo(t);
     expect(player.refs[player.refs.length - 1]).toBe(given);
@@ -225,7 +274,15 @@ describe('what the player hears as B', () => {
     root.actions.listenCodec('spotify-web');
     const heard = () => {
       const given = player.refs[player.refs.length - 1]!;
-      return { id: given.id, side: given.side, matchDb: given.matchDb, loop: given.loop, at: given.mapAt(110), start: given.startAt(110), difference: given.difference };
+      return {
+        id: given.id,
+        side: given.side,
+        matchDb: given.matchDb,
+        loop: given.loop,
+        at: given.mapAt(110),
+        start: given.startAt(110),
+        difference: given.difference,
+      };
     };
     expect(heard()).toEqual({ id: 'codec:t:aac256', side: 'b', matchDb: 0, loop: { start: 10, end: 14 }, at: 110, start: 110, difference: null });
     root.actions.pickSide('diff');

@@ -83,7 +83,14 @@ export function createReferencing(ctx: ReferencingContext): Referencing {
   const watch: RevisionWatch = { known: null };
   let watchedFiles: AppState['files'] | null = null;
   /** The keys of the fetches on their way. */
-  const asked = { analysis: null as string | null, spectrum: null as string | null, resonance: null as string | null, alignment: null as string | null, deviation: null as string | null, difference: null as string | null };
+  const asked = {
+    analysis: null as string | null,
+    spectrum: null as string | null,
+    resonance: null as string | null,
+    alignment: null as string | null,
+    deviation: null as string | null,
+    difference: null as string | null,
+  };
 
   function recentList(): void {
     const state = store.get();
@@ -133,7 +140,13 @@ export function createReferencing(ctx: ReferencingContext): Referencing {
   }
 
   /** Asks once per key; the answer counts only while the key is still the one asked. */
-  function fetchKeyed<K extends keyof typeof asked>(slot: K, key: string | null, held: string | null, ask: () => Promise<unknown>, take: (value: unknown) => Partial<AppState>): void {
+  function fetchKeyed<K extends keyof typeof asked>(
+    slot: K,
+    key: string | null,
+    held: string | null,
+    ask: () => Promise<unknown>,
+    take: (value: unknown) => Partial<AppState>,
+  ): void {
     if (key === null || key === held) {
       asked[slot] = key === null ? null : asked[slot];
       return;
@@ -156,22 +169,61 @@ export function createReferencing(ctx: ReferencingContext): Referencing {
     const state = store.get();
     const ref = refFileOf(state);
     const refId = ref?.id ?? null;
-    fetchKeyed('analysis', refId, state.refAnalysis?.id ?? null, () => api.analysis.get(refId!), (analysis) => ({ refAnalysis: { id: refId!, analysis: (analysis as StoredAnalysis | null) ?? null } }));
+    fetchKeyed(
+      'analysis',
+      refId,
+      state.refAnalysis?.id ?? null,
+      () => api.analysis.get(refId!),
+      (analysis) => ({ refAnalysis: { id: refId!, analysis: (analysis as StoredAnalysis | null) ?? null } }),
+    );
     const compare = state.settings.view === 'compare';
     const spectrumId = compare ? state.settings.referenceId : null;
-    fetchKeyed('spectrum', spectrumId, state.refSpectrum?.id ?? null, () => api.analysis.spectrogram(spectrumId!), (data) => ({ refSpectrum: { id: spectrumId!, data: (data as SpectrogramData | null) ?? null } }));
+    fetchKeyed(
+      'spectrum',
+      spectrumId,
+      state.refSpectrum?.id ?? null,
+      () => api.analysis.spectrogram(spectrumId!),
+      (data) => ({ refSpectrum: { id: spectrumId!, data: (data as SpectrogramData | null) ?? null } }),
+    );
     const resonanceKey = compare && ref ? `${ref.id}|${ref.mtimeMs}` : null;
-    fetchKeyed('resonance', resonanceKey, state.refResonance?.key ?? null, () => api.analysis.resonance(refId!), (value) => ({ refResonance: { key: resonanceKey!, value } }));
+    fetchKeyed(
+      'resonance',
+      resonanceKey,
+      state.refResonance?.key ?? null,
+      () => api.analysis.resonance(refId!),
+      (value) => ({ refResonance: { key: resonanceKey!, value } }),
+    );
     const shown = shownOf(state);
     const pairKey = alignmentKeyOf(state);
-    fetchKeyed('alignment', pairKey, state.alignment?.key ?? null, () => api.analysis.align(shown!.id, refId!), (value) => ({ alignment: { key: pairKey!, value: cleanAlignment(value) } }));
-    fetchKeyed('deviation', pairKey, state.deviation?.key ?? null, () => api.analysis.referenceDeviation(shown!.id, refId!), (value) => ({ deviation: { key: pairKey!, value: value ?? null } }));
+    fetchKeyed(
+      'alignment',
+      pairKey,
+      state.alignment?.key ?? null,
+      () => api.analysis.align(shown!.id, refId!),
+      (value) => ({ alignment: { key: pairKey!, value: cleanAlignment(value) } }),
+    );
+    fetchKeyed(
+      'deviation',
+      pairKey,
+      state.deviation?.key ?? null,
+      () => api.analysis.referenceDeviation(shown!.id, refId!),
+      (value) => ({ deviation: { key: pairKey!, value: value ?? null } }),
+    );
     const diffKey = differenceKeyOf(state);
     const lined = alignedOf(state);
-    fetchKeyed('difference', diffKey, state.difference?.key ?? null, () => api.analysis.difference(shown!.id, refId!, lined), (value) => ({
-      // An empty answer is held as none.
-      difference: { key: diffKey!, value: value === undefined || (typeof value === 'object' && value !== null && Object.keys(value).length === 0) ? null : value },
-    }));
+    fetchKeyed(
+      'difference',
+      diffKey,
+      state.difference?.key ?? null,
+      () => api.analysis.difference(shown!.id, refId!, lined),
+      (value) => ({
+        // An empty answer is held as none.
+        difference: {
+          key: diffKey!,
+          value: value === undefined || (typeof value === 'object' && value !== null && Object.keys(value).length === 0) ? null : value,
+        },
+      }),
+    );
   }
 
   function setRefRange(span: Span | null, live = false): void {

@@ -7,8 +7,20 @@ import { analysisOf, createFakeHost, libraryScript, row, type FakeHost } from '.
 import type { AppRoot } from './root.js';
 import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
-const region = (id: string, fileId: string, name: string, start: number, end: number): Region => ({ id, fileId, path: `/${fileId}.wav`, start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
-const measured = (id: string): LibraryFile => row(id, { summary: { duration: 120, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });
+const region = (id: string, fileId: string, name: string, start: number, end: number): Region => ({
+  id,
+  fileId,
+  path: `/${fileId}.wav`,
+  start,
+  end,
+  name,
+  note: '',
+  category: null,
+  createdAt: 0,
+  updatedAt: 0,
+});
+const measured = (id: string): LibraryFile =>
+  row(id, { summary: { duration: 120, integrated: -14 } as LibraryFile['summary'], info: { channels: 2, sampleRate: 48000 } as LibraryFile['info'] });
 
 const CHORUS = region('c2', 't', 'Chorus 2', 40, 60);
 const REGIONS: Record<string, Region[]> = {
@@ -25,9 +37,16 @@ async function boot(settings: Partial<AppSettings> = {}): Promise<{ host: FakeHo
   const files = ['t', 'withChorus', 'without'].map(measured);
   const script = libraryScript(files, { ...DEFAULT_SETTINGS, ...settings } as AppSettings, (method) => {
     switch (method) {
-      case 'analysis.get': return analysisOf(120);
-      case 'analysis.align': case 'analysis.referenceDeviation': case 'analysis.difference': case 'analysis.resonance': case 'library.art': return null;
-      default: return undefined;
+      case 'analysis.get':
+        return analysisOf(120);
+      case 'analysis.align':
+      case 'analysis.referenceDeviation':
+      case 'analysis.difference':
+      case 'analysis.resonance':
+      case 'library.art':
+        return null;
+      default:
+        return undefined;
     }
   });
   const host = createFakeHost(script);
@@ -75,7 +94,11 @@ describe('selecting a region', () => {
     root.actions.onRegionAction(CHORUS, 'loop');
     root.actions.onRegionAction(CHORUS, 'menu', { x: 12, y: 34 });
     const state = root.store.get();
-    expect({ loopOn: state.loopOn, range: [state.range?.start, state.range?.end], menu: state.regionMenu }).toEqual({ loopOn: true, range: [40, 60], menu: { x: 12, y: 34, region: CHORUS } });
+    expect({ loopOn: state.loopOn, range: [state.range?.start, state.range?.end], menu: state.regionMenu }).toEqual({
+      loopOn: true,
+      range: [40, 60],
+      menu: { x: 12, y: 34, region: CHORUS },
+    });
   });
 
   it('saving a region needs a loop, and shows the regions layer', async () => {
@@ -103,7 +126,9 @@ describe('comparing a region with another file', () => {
     await settle();
     const state = root.store.get();
     expect({ range: [state.range?.start, state.range?.end], stretch: state.cmpStretch, reference: state.settings.referenceId }).toEqual({
-      range: [40, 60], stretch: { track: 'region:c2', ref: 'paired' }, reference: 'without',
+      range: [40, 60],
+      stretch: { track: 'region:c2', ref: 'paired' },
+      reference: 'without',
     });
   });
 
@@ -124,6 +149,10 @@ describe('a reference bookmark', () => {
     root.actions.compareFromRefBookmark(117);
     const state = root.store.get();
     const length = (state.range!.end ?? 0) - (state.range!.start ?? 0);
-    expect({ loopOn: state.loopOn, start: state.range?.start, refStored: state.refStored }).toEqual({ loopOn: true, start: 20, refStored: { start: 120 - length, end: 120 } });
+    expect({ loopOn: state.loopOn, start: state.range?.start, refStored: state.refStored }).toEqual({
+      loopOn: true,
+      start: 20,
+      refStored: { start: 120 - length, end: 120 },
+    });
   });
 });

@@ -25,8 +25,6 @@ vi.mock('../header/FileHeader.js', async (original) => counted(await original<Re
 vi.mock('../header/PlayButton.js', async (original) => counted(await original<Record<string, unknown>>(), 'PlayButton', 'play'));
 vi.mock('../header/TimeReadout.js', async (original) => counted(await original<Record<string, unknown>>(), 'TimeReadout', 'time'));
 
-
-
 const ROWS = Array.from({ length: 10_000 }, (_, index) => row(`f${index}`, { summary: fixtureSummary({ duration: 600 }) }));
 
 describe('the window over 10,000 rows', () => {
@@ -39,9 +37,18 @@ describe('the window over 10,000 rows', () => {
     const before = { ...commits };
     for (let frame = 1; frame <= 600; frame++) act(() => app.actions.placeCursor(frame / 60));
     expect(app.store.get().cursor).toBe(10);
-    expect({ list: commits.list - before.list, header: commits.header - before.header, play: commits.play - before.play }).toEqual({ list: 0, header: 0, play: 0 });
+    expect({ list: commits.list - before.list, header: commits.header - before.header, play: commits.play - before.play }).toEqual({
+      list: 0,
+      header: 0,
+      play: 0,
+    });
     // the counters do count: a library notice draws the list again
-    act(() => host.emit('library.onChanged', ROWS.map((file) => ({ ...file }))));
+    act(() =>
+      host.emit(
+        'library.onChanged',
+        ROWS.map((file) => ({ ...file })),
+      ),
+    );
     expect(commits.list).toBeGreaterThan(before.list);
   });
 

@@ -40,10 +40,18 @@ describe('trackSources', () => {
 
 describe('sourceNow', () => {
   it.each([
-    { name: 'a track still there takes its current name', source: { type: 'track', key: 't:a', title: 'Old.wav', fileIds: ['a'] }, want: { key: 't:a', title: 'Song v1', fileIds: ['a'] } },
+    {
+      name: 'a track still there takes its current name',
+      source: { type: 'track', key: 't:a', title: 'Old.wav', fileIds: ['a'] },
+      want: { key: 't:a', title: 'Song v1', fileIds: ['a'] },
+    },
     { name: 'a track gone', source: { type: 'track', key: 't:zz', title: 'Z', fileIds: ['zz'] }, want: null },
     { name: 'a collection gone', source: { type: 'collection', key: 'c:nope', title: 'X', fileIds: ['a'] }, want: null },
-    { name: 'a collection takes its files now', source: { type: 'collection', key: 'c:col', title: 'X', fileIds: [] }, want: { title: 'Album', fileIds: ['b', 'c'] } },
+    {
+      name: 'a collection takes its files now',
+      source: { type: 'collection', key: 'c:col', title: 'X', fileIds: [] },
+      want: { title: 'Album', fileIds: ['b', 'c'] },
+    },
     { name: 'a reference whose set is gone', source: { type: 'reference', key: 'r:b|c:nope', title: 'X', fileIds: ['b'] }, want: null },
     { name: 'loose files keep those still there', source: { type: 'tracks', key: 'x', title: 'X', fileIds: ['zz', 'c'] }, want: { fileIds: ['c'] } },
     { name: 'loose files none left', source: { type: 'tracks', key: 'x', title: 'X', fileIds: ['zz'] }, want: null },
@@ -56,7 +64,9 @@ describe('sourceNow', () => {
   it('a folder key whose folder is no longer linked gives the loose place at the same path', () => {
     const files = [row('p', { path: '/music/Loose/x.wav' }), row('q', { path: '/elsewhere/y.wav' })];
     expect(sourceNow({ type: 'folder', key: 'f:/music/Loose/', title: 'Loose', fileIds: [] }, files, SOURCES)).toMatchObject({ fileIds: ['p'] });
-    expect(sourceNow({ type: 'folder', key: 'f:/MUSIC/Mixes', title: 'Mixes', fileIds: [] }, [row('m', { path: '/music/Mixes/m.wav' })], SOURCES)).toMatchObject({ fileIds: ['m'] });
+    expect(
+      sourceNow({ type: 'folder', key: 'f:/MUSIC/Mixes', title: 'Mixes', fileIds: [] }, [row('m', { path: '/music/Mixes/m.wav' })], SOURCES),
+    ).toMatchObject({ fileIds: ['m'] });
   });
 });
 
@@ -64,7 +74,8 @@ describe('report hand-offs on the root', () => {
   afterEach(disposeRoots);
 
   const RECORD = historyRecordOf('rep', {
-    createdAt: '2026-01-01T00:00:00Z', saved: [],
+    createdAt: '2026-01-01T00:00:00Z',
+    saved: [],
     source: { type: 'collection', key: 'c:col', title: 'Album', fileIds: ['gone', 'c', 'b'] } as HistoryRecord['source'],
   });
 
@@ -74,27 +85,46 @@ describe('report hand-offs on the root', () => {
       get: () => Promise.resolve(snapshot),
       onChanged: () => () => undefined,
       templateById: (id) => templates[id] ?? null,
-      templateFromChoices: (request, _mine, id) => ({ id, name: `My ${templates[request.templateId]!.name}`, parent: request.templateId, sections: request.sections }),
+      templateFromChoices: (request, _mine, id) => ({
+        id,
+        name: `My ${templates[request.templateId]!.name}`,
+        parent: request.templateId,
+        sections: request.sections,
+      }),
     };
   }
 
   async function boot(reports: ReportsFeed, templates = 0) {
-    const settings = { ...DEFAULT_SETTINGS, reportTemplates: Array.from({ length: templates }, (_, index) => ({ id: `u-${index}`, name: `T${index}` })) } as AppSettings;
+    const settings = {
+      ...DEFAULT_SETTINGS,
+      reportTemplates: Array.from({ length: templates }, (_, index) => ({ id: `u-${index}`, name: `T${index}` })),
+    } as AppSettings;
     const host = createFakeHost((method, args) => {
       switch (method) {
-        case 'settings.get': return settings;
-        case 'settings.set': return { ...settings, ...(args[0] as object) };
-        case 'library.list': return FILES;
-        case 'sources.get': return SOURCES;
-        default: return undefined;
+        case 'settings.get':
+          return settings;
+        case 'settings.set':
+          return { ...settings, ...(args[0] as object) };
+        case 'library.list':
+          return FILES;
+        case 'sources.get':
+          return SOURCES;
+        default:
+          return undefined;
       }
     });
     const notices: { title: string; body: string }[] = [];
-    const root = await startRoot({ api: host.api, reports, notify: (title, body) => notices.push({ title, body }), uuid: () => '12345678-aaaa-bbbb-cccc-dddddddddddd' });
+    const root = await startRoot({
+      api: host.api,
+      reports,
+      notify: (title, body) => notices.push({ title, body }),
+      uuid: () => '12345678-aaaa-bbbb-cccc-dddddddddddd',
+    });
     return { root, host, notices };
   }
 
-  const asked = (fileIds: string[], sections: string[]) => snapshotOf([], { templateId: 'tech', sections: sections as never, source: { type: 'collection', key: 'c:col', title: 'Album', fileIds } });
+  const asked = (fileIds: string[], sections: string[]) =>
+    snapshotOf([], { templateId: 'tech', sections: sections as never, source: { type: 'collection', key: 'c:col', title: 'Album', fileIds } });
   const snapshot: ReportEntry = { record: RECORD, snapshot: asked(['gone', 'c'], ['notes']) };
   const templates = { tech: { id: 'tech', name: 'Technical', sections: ['loudness'] } };
 
@@ -103,7 +133,14 @@ describe('report hand-offs on the root', () => {
     await root.actions.saveReportAsTemplate('rep');
     const saved = root.store.get().settings.reportTemplates;
     expect(saved).toHaveLength(4);
-    expect(saved.at(-1)).toMatchObject({ id: 'u-12345678', name: 'My Technical', sections: [['notes', true], ['loudness', false]] });
+    expect(saved.at(-1)).toMatchObject({
+      id: 'u-12345678',
+      name: 'My Technical',
+      sections: [
+        ['notes', true],
+        ['loudness', false],
+      ],
+    });
     expect(notices).toEqual([{ title: 'Saved as a template', body: '“My Technical”. Rename it in Settings › Reports.' }]);
   });
 
@@ -113,7 +150,9 @@ describe('report hand-offs on the root', () => {
     await root.actions.saveReportAsTemplate('rep');
     expect(root.store.get().settings.reportTemplates).toHaveLength(50);
     expect(host.methods()).not.toContain('settings.set');
-    expect(notices).toEqual([{ title: 'Template not saved', body: 'At most 50 report templates are kept. Remove one in Settings › Reports, then save this one again.' }]);
+    expect(notices).toEqual([
+      { title: 'Template not saved', body: 'At most 50 report templates are kept. Remove one in Settings › Reports, then save this one again.' },
+    ]);
   });
 
   it.each([

@@ -15,7 +15,6 @@ export const MAX_USER_TEMPLATES = 50;
 /** A report's source: what it covers and how it is named. */
 export type { ReportSource } from '../../../../shared/reports/reportRequest.js';
 
-
 function refOfKey(key: string): SourceRef | null {
   if (key === 'starred') return { kind: 'starred' };
   if (key.startsWith('c:')) return { kind: 'collection', id: key.slice(2) };

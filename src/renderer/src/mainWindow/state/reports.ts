@@ -18,5 +18,9 @@ export interface ReportsFeed {
   /** The built-in or user template of an id, or null. */
   templateById(id: string, mine: readonly unknown[]): { readonly id: string; readonly name: string; readonly sections?: readonly string[] } | null;
   /** A user template made from a report's choices, under the given id. */
-  templateFromChoices(request: ReportChoices, mine: readonly unknown[], id: string): { readonly id: string; readonly name: string; readonly [field: string]: unknown } | null;
+  templateFromChoices(
+    request: ReportChoices,
+    mine: readonly unknown[],
+    id: string,
+  ): { readonly id: string; readonly name: string; readonly [field: string]: unknown } | null;
 }

@@ -47,19 +47,32 @@ async function boot(options: BootOptions = {}): Promise<Booted> {
   const script: Script = (method, args) => {
     if (hold.has(method)) return undefined;
     switch (method) {
-      case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-      case 'settings.get': return settings;
-      case 'settings.set': return { ...settings, ...(args[0] as object) };
-      case 'library.list': return options.files ?? [];
-      case 'library.pendingOpen': return options.pendingOpen ?? '';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
-      case 'library.demosAvailable': return false;
-      case 'analysis.get': return analysisOf(options.durations?.[args[0] as string] ?? 60);
-      case 'analysis.spectrogram': return { columns: args[0] };
-      case 'settings.track': return options.kept?.[args[0] as string] ?? {};
-      case 'library.art': return null;
-      case 'analysis.resonance': return null;
-      default: return undefined;
+      case 'app.info':
+        return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+      case 'settings.get':
+        return settings;
+      case 'settings.set':
+        return { ...settings, ...(args[0] as object) };
+      case 'library.list':
+        return options.files ?? [];
+      case 'library.pendingOpen':
+        return options.pendingOpen ?? '';
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
+      case 'library.demosAvailable':
+        return false;
+      case 'analysis.get':
+        return analysisOf(options.durations?.[args[0] as string] ?? 60);
+      case 'analysis.spectrogram':
+        return { columns: args[0] };
+      case 'settings.track':
+        return options.kept?.[args[0] as string] ?? {};
+      case 'library.art':
+        return null;
+      case 'analysis.resonance':
+        return null;
+      default:
+        return undefined;
     }
   };
   const host = createFakeHost(script);
@@ -156,7 +169,9 @@ describe('the launch pick', () => {
 
   it('"last" opens the first track at 0 though Recall keeps its playhead; later tracks follow Recall', async () => {
     const { root } = await boot({
-      settings: { launch: 'last' }, files: ids(['a', 'b']), stored: 'a',
+      settings: { launch: 'last' },
+      files: ids(['a', 'b']),
+      stored: 'a',
       kept: { a: { playhead: 30 }, b: { playhead: 12 } },
     });
     expect(root.store.get()).toMatchObject({ openedState: { id: 'a' }, cursor: 0 });
@@ -322,7 +337,8 @@ describe('loading the selected track', () => {
     {
       name: 'a band readout with a band',
       settings: { filter: { ...DEFAULT_SETTINGS.filter, on: true, hiOn: true }, readouts: { playhead: ['bandShare'], track: [] } },
-      statsOpen: false, wants: true,
+      statsOpen: false,
+      wants: true,
     },
   ] as const)('the spectrogram is fetched only when a view needs it: $name → $wants', async ({ settings, statsOpen, wants }) => {
     const { root, host } = await boot({ files: ids(['a']), settings: settings as Partial<AppSettings> });
@@ -398,7 +414,12 @@ describe('the time view on arrival', () => {
     { name: '10–20 s stays on a 60 s track', next: 60, want: { start: 10, end: 20 } },
     { name: '10–20 s becomes 5–15 s on a 15 s track', next: 15, want: { start: 5, end: 15 } },
   ])('timeZoom "global": $name', async ({ next, want }) => {
-    const { root } = await boot({ settings: { recall: { ...DEFAULT_SETTINGS.recall, timeZoom: 'global' } }, files: ids(['a', 'b']), stored: 'a', durations: { a: 60, b: next } });
+    const { root } = await boot({
+      settings: { recall: { ...DEFAULT_SETTINGS.recall, timeZoom: 'global' } },
+      files: ids(['a', 'b']),
+      stored: 'a',
+      durations: { a: 60, b: next },
+    });
     root.actions.setTime({ start: 10, end: 20 });
     root.actions.select('b');
     await settle();
@@ -406,7 +427,12 @@ describe('the time view on arrival', () => {
   });
 
   it('timeZoom "global" with the whole track shown shows the whole next track', async () => {
-    const { root } = await boot({ settings: { recall: { ...DEFAULT_SETTINGS.recall, timeZoom: 'global' } }, files: ids(['a', 'b']), stored: 'a', durations: { a: 60, b: 15 } });
+    const { root } = await boot({
+      settings: { recall: { ...DEFAULT_SETTINGS.recall, timeZoom: 'global' } },
+      files: ids(['a', 'b']),
+      stored: 'a',
+      durations: { a: 60, b: 15 },
+    });
     root.actions.select('b');
     await settle();
     expect(root.store.get().time).toEqual({ start: 0, end: 15 });
@@ -493,8 +519,24 @@ describe('bad input', () => {
   });
 
   it.each([
-    { name: 'getItem throws', storage: { getItem: () => { throw new Error('denied'); }, setItem: () => undefined } },
-    { name: 'setItem throws', storage: { getItem: () => null, setItem: () => { throw new Error('full'); } } },
+    {
+      name: 'getItem throws',
+      storage: {
+        getItem: () => {
+          throw new Error('denied');
+        },
+        setItem: () => undefined,
+      },
+    },
+    {
+      name: 'setItem throws',
+      storage: {
+        getItem: () => null,
+        setItem: () => {
+          throw new Error('full');
+        },
+      },
+    },
   ])('a storage whose $name is ignored', async ({ storage }) => {
     const { root } = await boot({ files: ids(['a', 'b']), deps: { storage } });
     expect(root.store.get().selectedId).toBe('a');
@@ -545,7 +587,10 @@ describe('arrivals', () => {
     { name: 'the very first track under "last"', playhead: 'track', launch: 'last', want: 0 },
   ] as const)('a file opened at a time starts there: $name', async ({ playhead, launch, want }) => {
     const { root, host } = await boot({
-      settings: { launch, recall: { ...DEFAULT_SETTINGS.recall, playhead } }, stored: 'b', kept: { b: { playhead: 5 } }, hold: ['library.list'],
+      settings: { launch, recall: { ...DEFAULT_SETTINGS.recall, playhead } },
+      stored: 'b',
+      kept: { b: { playhead: 5 } },
+      hold: ['library.list'],
     });
     root.actions.rememberCursor('b', 21);
     host.answer('library.list', ids(['a', 'b']));
@@ -554,7 +599,12 @@ describe('arrivals', () => {
   });
 
   it('under playhead Recall "reset" a track opened again after a switch starts at 0', async () => {
-    const { root } = await boot({ settings: { recall: { ...DEFAULT_SETTINGS.recall, playhead: 'reset' } }, files: ids(['a', 'b']), stored: 'a', kept: { a: { playhead: 5 } } });
+    const { root } = await boot({
+      settings: { recall: { ...DEFAULT_SETTINGS.recall, playhead: 'reset' } },
+      files: ids(['a', 'b']),
+      stored: 'a',
+      kept: { a: { playhead: 5 } },
+    });
     expect(root.store.get().cursor).toBe(0);
     root.actions.placeCursor(8);
     root.actions.select('b');

@@ -97,13 +97,47 @@ export interface RootDeps extends WindowSubsystems {
 
 /** Items of the state a screen may set directly: overlays and what only they draw. */
 export type UiItem =
-  | 'renaming' | 'rangeLive' | 'statsOpen' | 'openReport' | 'backToReport' | 'reportSheet' | 'verifying' | 'feedbackOpen'
-  | 'palette' | 'timesFor' | 'settingsAt' | 'profilesOpen' | 'dropping' | 'helpArticleId' | 'newRevision'
-  | 'regionEdit' | 'regionMenu' | 'rangeCompare' | 'bmEdit' | 'metaAt' | 'notesAt' | 'eventsAt';
+  | 'renaming'
+  | 'rangeLive'
+  | 'statsOpen'
+  | 'openReport'
+  | 'backToReport'
+  | 'reportSheet'
+  | 'verifying'
+  | 'feedbackOpen'
+  | 'palette'
+  | 'timesFor'
+  | 'settingsAt'
+  | 'profilesOpen'
+  | 'dropping'
+  | 'helpArticleId'
+  | 'newRevision'
+  | 'regionEdit'
+  | 'regionMenu'
+  | 'rangeCompare'
+  | 'bmEdit'
+  | 'metaAt'
+  | 'notesAt'
+  | 'eventsAt';
 export type UiPatch = Partial<Pick<AppState, UiItem>>;
 
 /** The root's actions: the one way screens change the window's state. */
-export interface AppActions extends SpectrumNoteActions, SpectralEventActions, PlaybackActions, WorkspaceActions, LiveActions, InsightActions, QcActions, SpectralActions, ReferenceActions, RegionActions, AnalyzerActions, NotesActions, EventActions, ScopePointsActions {
+export interface AppActions
+  extends
+    SpectrumNoteActions,
+    SpectralEventActions,
+    PlaybackActions,
+    WorkspaceActions,
+    LiveActions,
+    InsightActions,
+    QcActions,
+    SpectralActions,
+    ReferenceActions,
+    RegionActions,
+    AnalyzerActions,
+    NotesActions,
+    EventActions,
+    ScopePointsActions {
   /** Makes id the selected row; selecting a row whose load failed tries again. */
   select(id: string | null): void;
   /** Replaces the page's copy of the library rows (after an add, before its first row is selected). */
@@ -242,8 +276,19 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   const store = createStore<AppState>(INITIAL_APP_STATE);
   const pending = new PendingPatches();
   const fields: Fields = {
-    lastOpened: null, cursors: new Map(), ranges: new Map(), trackSave: null, trackTimer: null,
-    loadKey: null, loadCount: 0, failedKey: null, spectrumFor: null, artKey: null, resonanceKey: null, recallSeen: null, held: new Map(),
+    lastOpened: null,
+    cursors: new Map(),
+    ranges: new Map(),
+    trackSave: null,
+    trackTimer: null,
+    loadKey: null,
+    loadCount: 0,
+    failedKey: null,
+    spectrumFor: null,
+    artKey: null,
+    resonanceKey: null,
+    recallSeen: null,
+    held: new Map(),
   };
   const floating = createFloatingWindows(store, deps.openWindow);
   const help = createHelpWindow({ store, floating, changeSettings: (patch) => changeSettings(patch), page: deps.page, built: deps.built.helpCenter });
@@ -329,8 +374,15 @@ export function createAppRoot(deps: RootDeps): AppRoot {
   function arrive(id: string, duration: number, kept: TrackState): Partial<AppState> {
     const state = store.get();
     const result = arrival({
-      id, duration, kept, settings: state.settings, launch: state.launch, time: state.time,
-      lastOpened: fields.lastOpened, cursors: fields.cursors, meterSource: state.meterSource,
+      id,
+      duration,
+      kept,
+      settings: state.settings,
+      launch: state.launch,
+      time: state.time,
+      lastOpened: fields.lastOpened,
+      cursors: fields.cursors,
+      meterSource: state.meterSource,
     });
     fields.lastOpened = { id, duration };
     if (result.forget !== null) fields.cursors.delete(result.forget);
@@ -603,7 +655,22 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       const state = store.get();
       // Asked at every change, the playhead's too: made again only when what it reads changes (the
       // selection match reads both timelines), the playhead counting only for a lined-up pair without a loop.
-      const inputs = [state.files, state.settings, state.openedState, state.alignment, state.range, state.loopOn, state.rangeLive, state.refLive, state.refStored, state.refLock, state.refAnalysis, state.difference, state.codecListen, loopSpanOf(state) ? 0 : state.cursor];
+      const inputs = [
+        state.files,
+        state.settings,
+        state.openedState,
+        state.alignment,
+        state.range,
+        state.loopOn,
+        state.rangeLive,
+        state.refLive,
+        state.refStored,
+        state.refLock,
+        state.refAnalysis,
+        state.difference,
+        state.codecListen,
+        loopSpanOf(state) ? 0 : state.cursor,
+      ];
       if (heldReference && heldReference.inputs.every((value, index) => Object.is(value, inputs[index]))) return heldReference.reference;
       const key = differenceKeyOf(state);
       const reference = playerReferenceOf(state, key !== null && state.difference?.key === key ? state.difference.value : null);
@@ -679,11 +746,20 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     changeSettings,
     pause: () => playing.player?.pause(),
   });
-  const { react: spectralReact, ...spectral } = createSpectralActions({ store, changeSettings, annotations, moveCursor: (t) => playing.actions.moveCursor(t), pickMeasure: (key) => analyzing.actions.pickMeasure(key), analyzer: deps.analyzerRuntime });
-  cleanups.push(deps.analyzerRuntime.subscribe(() => {
-    const at = deps.analyzerRuntime.frozenAt();
-    if (store.get().analyzerFrozenAt !== at) store.set({ analyzerFrozenAt: at });
-  }));
+  const { react: spectralReact, ...spectral } = createSpectralActions({
+    store,
+    changeSettings,
+    annotations,
+    moveCursor: (t) => playing.actions.moveCursor(t),
+    pickMeasure: (key) => analyzing.actions.pickMeasure(key),
+    analyzer: deps.analyzerRuntime,
+  });
+  cleanups.push(
+    deps.analyzerRuntime.subscribe(() => {
+      const at = deps.analyzerRuntime.frozenAt();
+      if (store.get().analyzerFrozenAt !== at) store.set({ analyzerFrozenAt: at });
+    }),
+  );
 
   const qc = createQc({
     store,
@@ -820,7 +896,13 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       }
       const made = reports.templateFromChoices(
         // the sections the report asked for stay on, in its order; the template's others are kept, off
-        { ...request, sections: [...request.sections.map((id) => [id, true] as const), ...(template.sections ?? []).filter((id) => !request.sections.includes(id as never)).map((id) => [id, false] as const)] },
+        {
+          ...request,
+          sections: [
+            ...request.sections.map((id) => [id, true] as const),
+            ...(template.sections ?? []).filter((id) => !request.sections.includes(id as never)).map((id) => [id, false] as const),
+          ],
+        },
         mine,
         `u-${uuid().slice(0, 8)}`,
       );
@@ -856,22 +938,47 @@ export function createAppRoot(deps: RootDeps): AppRoot {
     live.start();
     cleanups.push(store.subscribe(react));
     // Five asks at once, none waiting on another, then whether feedback has a service; each answer is taken as it comes.
-    api.app.info().then((info) => !disposed && store.set({ info }), () => undefined);
+    api.app.info().then(
+      (info) => !disposed && store.set({ info }),
+      () => undefined,
+    );
     api.settings.get().then(onSettings, () => undefined);
-    api.library.list().then((files) => !disposed && store.set({ files, loaded: true }), () => undefined);
-    api.library.pendingOpen().then((id) => !disposed && typeof id === 'string' && id !== '' && select(id), () => undefined);
-    api.sources.get().then((sources) => !disposed && store.set({ sources }), () => undefined);
-    if (typeof api.feedback?.service === 'function') api.feedback.service().then((reportService: boolean) => !disposed && store.set({ reportService: reportService === true }), () => undefined);
+    api.library.list().then(
+      (files) => !disposed && store.set({ files, loaded: true }),
+      () => undefined,
+    );
+    api.library.pendingOpen().then(
+      (id) => !disposed && typeof id === 'string' && id !== '' && select(id),
+      () => undefined,
+    );
+    api.sources.get().then(
+      (sources) => !disposed && store.set({ sources }),
+      () => undefined,
+    );
+    if (typeof api.feedback?.service === 'function')
+      api.feedback.service().then(
+        (reportService: boolean) => !disposed && store.set({ reportService: reportService === true }),
+        () => undefined,
+      );
     cleanups.push(
       api.library.onChanged((files: readonly LibraryFile[]) => store.set({ files })),
       api.library.onOpen((id: string) => select(id)),
       api.sources.onChanged((sources: LibrarySources) => store.set({ sources })),
       reports.onChanged((list) => store.set({ reports: list })),
     );
-    reports.list().then((list) => !disposed && store.set({ reports: list }), () => undefined);
+    reports.list().then(
+      (list) => !disposed && store.set({ reports: list }),
+      () => undefined,
+    );
     cleanups.push(annotations.onChanged((notes) => store.set({ notes })));
-    annotations.get().then((notes) => !disposed && store.set({ notes }), () => undefined);
-    api.library.demosAvailable().then((on) => !disposed && store.set({ demosShipped: on === true }), () => undefined);
+    annotations.get().then(
+      (notes) => !disposed && store.set({ notes }),
+      () => undefined,
+    );
+    api.library.demosAvailable().then(
+      (on) => !disposed && store.set({ demosShipped: on === true }),
+      () => undefined,
+    );
     const page = deps.page;
     if (page) {
       const hidden = () => {

@@ -17,7 +17,12 @@ describe('keepSame', () => {
     const kept = keepSame(copy, answer);
     expect(kept).not.toBe(copy);
     expect(kept).toEqual(answer);
-    expect([kept.layers === copy.layers, kept.meters === copy.meters, kept.readouts === copy.readouts, kept.source === copy.source]).toEqual([true, true, true, true]);
+    expect([kept.layers === copy.layers, kept.meters === copy.meters, kept.readouts === copy.readouts, kept.source === copy.source]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(kept.filter).toBe(answer.filter);
   });
 

@@ -57,11 +57,7 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
  * selected value changes (by `isEqual`, identity unless told). The selector may be a new
  * function on every draw.
  */
-export function useStore<S extends object, T>(
-  store: Store<S>,
-  selector: (state: S) => T,
-  isEqual: (a: T, b: T) => boolean = Object.is,
-): T {
+export function useStore<S extends object, T>(store: Store<S>, selector: (state: S) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const memo = useRef<{ state: S; selector: (state: S) => T; value: T } | null>(null);
   const selectorRef = useRef(selector);
   selectorRef.current = selector;

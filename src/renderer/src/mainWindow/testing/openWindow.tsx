@@ -48,14 +48,22 @@ export async function drawWindow(root: AppRoot): Promise<HTMLElement> {
 export async function openWindowOn(rows: readonly LibraryFile[]): Promise<OpenedWindow> {
   const host = createFakeHost((method) => {
     switch (method) {
-      case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-      case 'settings.get': return DEFAULT_SETTINGS;
-      case 'library.list': return rows;
-      case 'library.pendingOpen': return null;
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
-      case 'analysis.get': return analysisOf(600);
-      case 'settings.track': return {};
-      default: return undefined;
+      case 'app.info':
+        return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+      case 'settings.get':
+        return DEFAULT_SETTINGS;
+      case 'library.list':
+        return rows;
+      case 'library.pendingOpen':
+        return null;
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
+      case 'analysis.get':
+        return analysisOf(600);
+      case 'settings.track':
+        return {};
+      default:
+        return undefined;
     }
   });
   const opened = createAppRoot({ ...WINDOW_SUBSYSTEMS, api: host.api });

@@ -108,19 +108,32 @@ export async function bootRoot(options: BootOptions = {}): Promise<Booted> {
     const own = options.script?.(method, args);
     if (own !== undefined) return own;
     switch (method) {
-      case 'app.info': return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
-      case 'settings.get': return settings;
-      case 'library.list': return options.files ?? [row('a')];
-      case 'library.pendingOpen': return options.files?.[0]?.id ?? 'a';
-      case 'sources.get': return { folders: [], collections: [], searches: [] };
-      case 'library.demosAvailable': return false;
-      case 'analysis.get': return options.analyses?.[args[0] as string] ?? analysisOf(60);
-      case 'settings.track': return {};
-      case 'library.art': return null;
-      case 'analysis.resonance': return null;
-      case 'analysis.checks': return null;
-      case 'codec.known': return [];
-      default: return undefined;
+      case 'app.info':
+        return { version: '1.0.0', platform: 'linux', ffmpeg: '/usr/bin/ffmpeg' };
+      case 'settings.get':
+        return settings;
+      case 'library.list':
+        return options.files ?? [row('a')];
+      case 'library.pendingOpen':
+        return options.files?.[0]?.id ?? 'a';
+      case 'sources.get':
+        return { folders: [], collections: [], searches: [] };
+      case 'library.demosAvailable':
+        return false;
+      case 'analysis.get':
+        return options.analyses?.[args[0] as string] ?? analysisOf(60);
+      case 'settings.track':
+        return {};
+      case 'library.art':
+        return null;
+      case 'analysis.resonance':
+        return null;
+      case 'analysis.checks':
+        return null;
+      case 'codec.known':
+        return [];
+      default:
+        return undefined;
     }
   };
   const host = createFakeHost(script);

@@ -24,7 +24,11 @@ describe('readTimes', () => {
   it('stops at the first field that is not a time, and counts a field put back as it was as unchanged', () => {
     const fields = loopFields({ start: 10, end: 20 }, 0, 60);
     const started = Object.fromEntries(fields.map((field) => [field.id, fieldText(field.value)]));
-    expect(readTimes(fields, { ...started, end: 'x', length: 'y' }, started)).toMatchObject({ ok: false, field: 'end', error: 'End: type a time, like 83.5, 1:23.5 or 1:02:03.' });
+    expect(readTimes(fields, { ...started, end: 'x', length: 'y' }, started)).toMatchObject({
+      ok: false,
+      field: 'end',
+      error: 'End: type a time, like 83.5, 1:23.5 or 1:02:03.',
+    });
     const read = readTimes(fields, { ...started, start: '00:10.000', length: '5' }, started);
     expect(read.ok && [...read.changed]).toEqual(['length']);
   });
@@ -69,17 +73,49 @@ describe('Loop times', () => {
     { name: 'no loop in a file shorter than ten seconds: the whole file', loop: null, cursor: 3, duration: 6, want: [0, 6, 6] },
   ])('fields: $name', ({ loop, cursor, duration, want }) => {
     expect(loopFields(loop, cursor, duration).map((field) => [field.label, field.value])).toEqual([
-      ['Start', want[0]], ['End', want[1]], ['Length', want[2]],
+      ['Start', want[0]],
+      ['End', want[1]],
+      ['Length', want[2]],
     ]);
   });
 
   it.each([
-    { name: 'a new length alone moves the end', values: { start: 10, end: 20, length: 5 }, changed: ['length'], want: { message: null, set: [{ start: 10, end: 15 }] } },
-    { name: 'a new start and length move the end from the new start', values: { start: 12, end: 20, length: 5 }, changed: ['start', 'length'], want: { message: null, set: [{ start: 12, end: 17 }] } },
-    { name: 'end and length changed together keep the end typed', values: { start: 10, end: 30, length: 5 }, changed: ['end', 'length'], want: { message: null, set: [{ start: 10, end: 30 }] } },
-    { name: 'a length that runs past the end names the file\'s length', values: { start: 50, end: 55, length: 20 }, changed: ['length'], want: { message: 'The file is 01:00.000 long.', set: [] } },
-    { name: 'an end before the start', values: { start: 20, end: 10, length: 10 }, changed: ['end'], want: { message: 'The end must come after the start.', set: [] } },
-    { name: 'an end within a tenth of a second of the start', values: { start: 20, end: 20.05, length: 10 }, changed: ['end'], want: { message: 'The end must come after the start.', set: [] } },
+    {
+      name: 'a new length alone moves the end',
+      values: { start: 10, end: 20, length: 5 },
+      changed: ['length'],
+      want: { message: null, set: [{ start: 10, end: 15 }] },
+    },
+    {
+      name: 'a new start and length move the end from the new start',
+      values: { start: 12, end: 20, length: 5 },
+      changed: ['start', 'length'],
+      want: { message: null, set: [{ start: 12, end: 17 }] },
+    },
+    {
+      name: 'end and length changed together keep the end typed',
+      values: { start: 10, end: 30, length: 5 },
+      changed: ['end', 'length'],
+      want: { message: null, set: [{ start: 10, end: 30 }] },
+    },
+    {
+      name: "a length that runs past the end names the file's length",
+      values: { start: 50, end: 55, length: 20 },
+      changed: ['length'],
+      want: { message: 'The file is 01:00.000 long.', set: [] },
+    },
+    {
+      name: 'an end before the start',
+      values: { start: 20, end: 10, length: 10 },
+      changed: ['end'],
+      want: { message: 'The end must come after the start.', set: [] },
+    },
+    {
+      name: 'an end within a tenth of a second of the start',
+      values: { start: 20, end: 20.05, length: 10 },
+      changed: ['end'],
+      want: { message: 'The end must come after the start.', set: [] },
+    },
   ])('$name', ({ values, changed, want }) => {
     expect(run(values, changed)).toEqual(want);
   });

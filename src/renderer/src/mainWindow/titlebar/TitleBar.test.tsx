@@ -16,9 +16,19 @@ const all = { onCommands: () => undefined, onHelp: () => undefined, onFeedback: 
 
 describe('TitleBar', () => {
   it.each([
-    { name: 'Linux: the places, then the three window buttons', platform: 'linux', want: ['Commands', 'Help Center', 'Send feedback', 'Settings', 'Minimize', 'Maximize', 'Close'], lead: '16px' },
+    {
+      name: 'Linux: the places, then the three window buttons',
+      platform: 'linux',
+      want: ['Commands', 'Help Center', 'Send feedback', 'Settings', 'Minimize', 'Maximize', 'Close'],
+      lead: '16px',
+    },
     { name: 'the platform not yet known: no window buttons', platform: '', want: ['Commands', 'Help Center', 'Send feedback', 'Settings'], lead: '16px' },
-    { name: 'macOS: no window buttons, room for the system’s', platform: 'darwin', want: ['Commands', 'Help Center', 'Send feedback', 'Settings'], lead: '84px' },
+    {
+      name: 'macOS: no window buttons, room for the system’s',
+      platform: 'darwin',
+      want: ['Commands', 'Help Center', 'Send feedback', 'Settings'],
+      lead: '84px',
+    },
   ])('$name', ({ platform, want, lead: width }) => {
     const host = render({ platform, ...all });
     expect(labels(host)).toEqual(want);

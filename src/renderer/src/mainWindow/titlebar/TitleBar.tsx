@@ -38,7 +38,19 @@ function sendWindow(notice: 'minimize' | 'toggleMaximize' | 'close'): void {
   if (typeof window_?.[notice] === 'function') window_[notice]();
 }
 
-function PlaceButton({ label, tip, command, onClick, icon: Icon }: { readonly label: string; readonly tip: string; readonly command: string; readonly onClick: () => void; readonly icon: LucideIcon }) {
+function PlaceButton({
+  label,
+  tip,
+  command,
+  onClick,
+  icon: Icon,
+}: {
+  readonly label: string;
+  readonly tip: string;
+  readonly command: string;
+  readonly onClick: () => void;
+  readonly icon: LucideIcon;
+}) {
   return (
     <Tip {...tips[tip]!} command={command}>
       <button type="button" className="titlebar-place" aria-label={label} onClick={() => onClick()}>

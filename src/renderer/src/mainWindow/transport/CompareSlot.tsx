@@ -16,7 +16,9 @@ const sameHeard = (a: { tier: string; codec: string } | null, b: { tier: string;
 function CodecGroup({ tier, codec }: { readonly tier: string; readonly codec: string }) {
   const actions = useAppActions();
   const side = useApp((state) => state.settings.abSide);
-  return <CodecAB codec={codec} tier={tier} side={side} difference={{ heard: side === 'diff' }} onSide={actions.pickSide} onStop={() => actions.listenCodec(null)} />;
+  return (
+    <CodecAB codec={codec} tier={tier} side={side} difference={{ heard: side === 'diff' }} onSide={actions.pickSide} onStop={() => actions.listenCodec(null)} />
+  );
 }
 
 function ReferenceGroup() {

@@ -84,10 +84,7 @@ const hopOf = (cursor: number, hopSeconds: number | undefined) => Math.max(0, Ma
 
 /** The player's monitor, which the output watcher routes. */
 function useMonitor(player: RootPlayer | null) {
-  return useSyncExternalStore(
-    player ? (listener) => player.subscribe(listener) : NO_MONITOR,
-    () => player?.monitor ?? null,
-  );
+  return useSyncExternalStore(player ? (listener) => player.subscribe(listener) : NO_MONITOR, () => player?.monitor ?? null);
 }
 
 /**
@@ -154,7 +151,14 @@ function TransportFilter({ monitor }: { readonly monitor: RootPlayer['monitor'] 
     const held = state.slice;
     const band = filterBand(state.settings.filter);
     // a slice of another file, band or slope is not shown
-    return held && band && held.fileId === state.openedState?.id && held.band.lo === band.lo && held.band.hi === band.hi && held.slope === state.settings.filter.slope ? held.cut : null;
+    return held &&
+      band &&
+      held.fileId === state.openedState?.id &&
+      held.band.lo === band.lo &&
+      held.band.hi === band.hi &&
+      held.slope === state.settings.filter.slope
+      ? held.cut
+      : null;
   });
   const feed = useMemo(
     () => ({
@@ -248,7 +252,14 @@ function PlayheadSlots() {
     // the presence over the 3 s up to the playhead, from the stored spectrogram
     if (id === 'presence') return { value: presenceAt(presenceSeriesOf(store.get()), at) };
     const stored = playheadReading(id, timeline, at, vuRef) ?? NaN;
-    return { value: liveReadout(id, liveReadingNow(() => playback.liveReading(), input), stored, vuRef) };
+    return {
+      value: liveReadout(
+        id,
+        liveReadingNow(() => playback.liveReading(), input),
+        stored,
+        vuRef,
+      ),
+    };
   };
   // the floating readings read on their own frames: always through the latest reader
   const floated = useFloating('readings');

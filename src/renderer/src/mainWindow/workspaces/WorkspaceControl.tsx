@@ -84,9 +84,7 @@ export function WorkspaceControl({ mine, currentId, startupId, keymap = {}, onAp
         </button>
       </Tip>
       {menu && <ContextMenu x={menu.x} y={menu.y} align="right" items={items} onClose={() => setMenu(null)} />}
-      {naming && (
-        <NameWorkspace anchor={naming} initial={freeWorkspaceName(NEW_WORKSPACE_NAME, mine)} onName={onSaveAs} onClose={() => setNaming(null)} />
-      )}
+      {naming && <NameWorkspace anchor={naming} initial={freeWorkspaceName(NEW_WORKSPACE_NAME, mine)} onName={onSaveAs} onClose={() => setNaming(null)} />}
       {managing && <WorkspaceManager mine={mine} startupId={startupId} onChange={onChange} onClose={() => setManaging(false)} />}
     </>
   );

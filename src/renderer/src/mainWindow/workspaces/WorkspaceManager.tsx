@@ -74,7 +74,15 @@ export function WorkspaceManager({ mine, startupId, onChange, onClose, uuid = ()
 
   return (
     <ModalGround role="workspaces" place="tenth" onClose={onClose}>
-      <div ref={setDialog} className="modal-dialog workspaces-dialog" role="dialog" aria-modal="true" aria-labelledby="workspaces-title" tabIndex={-1} data-role="workspaces-dialog">
+      <div
+        ref={setDialog}
+        className="modal-dialog workspaces-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="workspaces-title"
+        tabIndex={-1}
+        data-role="workspaces-dialog"
+      >
         <div className="workspaces-head">
           <h2 id="workspaces-title" className="dialog-title">
             Workspaces
@@ -109,10 +117,18 @@ export function WorkspaceManager({ mine, startupId, onChange, onClose, uuid = ()
             mine.map((workspace, index) => (
               <div key={workspace.id} className="workspaces-row" role="listitem" data-id={workspace.id}>
                 <RenameField value={workspace.name} onName={(name) => rename(workspace.id, name)} />
-                <IconBtn label={`Move ${workspace.name} up`} disabled={index === 0} onClick={() => onChange({ workspaces: moveWorkspace(mine, workspace.id, -1) })}>
+                <IconBtn
+                  label={`Move ${workspace.name} up`}
+                  disabled={index === 0}
+                  onClick={() => onChange({ workspaces: moveWorkspace(mine, workspace.id, -1) })}
+                >
                   <ChevronUp size={14} />
                 </IconBtn>
-                <IconBtn label={`Move ${workspace.name} down`} disabled={index === mine.length - 1} onClick={() => onChange({ workspaces: moveWorkspace(mine, workspace.id, 1) })}>
+                <IconBtn
+                  label={`Move ${workspace.name} down`}
+                  disabled={index === mine.length - 1}
+                  onClick={() => onChange({ workspaces: moveWorkspace(mine, workspace.id, 1) })}
+                >
                   <ChevronDown size={14} />
                 </IconBtn>
                 <IconBtn label={`Duplicate ${workspace.name}`} onClick={() => onChange(duplicatePatch(mine, workspace.id, uuid()))}>
@@ -170,7 +186,13 @@ export interface IconBtnProps {
 export function IconBtn({ label, disabled = false, danger = false, onClick, children }: IconBtnProps) {
   return (
     <Tip label={label} disabled={disabled}>
-      <button type="button" className={danger ? 'workspace-icon-button danger' : 'workspace-icon-button'} aria-label={label} disabled={disabled} onClick={onClick}>
+      <button
+        type="button"
+        className={danger ? 'workspace-icon-button danger' : 'workspace-icon-button'}
+        aria-label={label}
+        disabled={disabled}
+        onClick={onClick}
+      >
         {children}
       </button>
     </Tip>

@@ -66,12 +66,15 @@ describe('saving and updating', () => {
     expect(now().workspaceId).toBe('id-1');
   });
 
-  it('update keeps the workspace\'s id, name and place and takes the layout as it is now', () => {
+  it("update keeps the workspace's id, name and place and takes the layout as it is now", () => {
     const a = { id: 'a', name: 'A', settings: { view: 'levels' as const } };
     const b = { id: 'b', name: 'B', settings: { view: 'levels' as const } };
     const { actions, now } = withSettings({ workspaces: [a, b], view: 'dynamics', rangeDb: 48 });
     actions.updateWorkspace('a');
-    expect(now().workspaces.map((workspace) => [workspace.id, workspace.name])).toEqual([['a', 'A'], ['b', 'B']]);
+    expect(now().workspaces.map((workspace) => [workspace.id, workspace.name])).toEqual([
+      ['a', 'A'],
+      ['b', 'B'],
+    ]);
     expect(now().workspaces[0]!.settings).toEqual(currentLayout(now()));
     expect(now().workspaces[0]!.settings).toMatchObject({ view: 'dynamics', rangeDb: 48 });
     expect(now().workspaces[1]).toBe(b);

@@ -59,7 +59,11 @@ export function Editing({ profile, inUse, onChange, onDelete, onUse }: EditingPr
             <Num field={FIELDS.lufsTarget} value={p.lufs?.target} onValue={(target) => onChange({ lufs: { target, tolerance: p.lufs?.tolerance ?? 1 } })} />
             <span className="profile-unit">LUFS</span>
             <span className="profile-unit">±</span>
-            <Num field={FIELDS.lufsTolerance} value={p.lufs?.tolerance} onValue={(tolerance) => onChange({ lufs: { target: p.lufs?.target ?? -14, tolerance } })} />
+            <Num
+              field={FIELDS.lufsTolerance}
+              value={p.lufs?.tolerance}
+              onValue={(tolerance) => onChange({ lufs: { target: p.lufs?.target ?? -14, tolerance } })}
+            />
             <span className="profile-unit">LU</span>
           </>
         );
@@ -139,14 +143,24 @@ export function Editing({ profile, inUse, onChange, onDelete, onUse }: EditingPr
         unit="kHz"
         any={!p.sampleRates?.length}
         onAny={() => onChange({ sampleRates: [] })}
-        chips={RATES.map((rate) => ({ text: khz(rate), kind: rateLit(rate), on: !!p.sampleRates?.includes(rate), onClick: () => onChange({ sampleRates: toggled(p.sampleRates, rate) }) }))}
+        chips={RATES.map((rate) => ({
+          text: khz(rate),
+          kind: rateLit(rate),
+          on: !!p.sampleRates?.includes(rate),
+          onClick: () => onChange({ sampleRates: toggled(p.sampleRates, rate) }),
+        }))}
       />
       <Chips
         label="Bit depths"
         unit="bit"
         any={!p.bitDepths?.length}
         onAny={() => onChange({ bitDepths: [] })}
-        chips={BITS.map((bits) => ({ text: String(bits), kind: bitsLit(bits), on: !!p.bitDepths?.includes(bits), onClick: () => onChange({ bitDepths: toggled(p.bitDepths, bits) }) }))}
+        chips={BITS.map((bits) => ({
+          text: String(bits),
+          kind: bitsLit(bits),
+          on: !!p.bitDepths?.includes(bits),
+          onClick: () => onChange({ bitDepths: toggled(p.bitDepths, bits) }),
+        }))}
       />
       <Chips
         label="Channels"
@@ -163,7 +177,12 @@ export function Editing({ profile, inUse, onChange, onDelete, onUse }: EditingPr
         label="File types"
         any={!p.formats?.length}
         onAny={() => onChange({ formats: [] })}
-        chips={QC_FORMATS.map((format) => ({ text: format.label, kind: typeLit(format.id), on: !!p.formats?.includes(format.id), onClick: () => onChange({ formats: toggled(p.formats, format.id) }) }))}
+        chips={QC_FORMATS.map((format) => ({
+          text: format.label,
+          kind: typeLit(format.id),
+          on: !!p.formats?.includes(format.id),
+          onClick: () => onChange({ formats: toggled(p.formats, format.id) }),
+        }))}
       />
       <h4 className="profile-section-title">Expected deliverables</h4>
       <ExpectedSet expected={p.expected ?? []} onChange={(list) => onChange({ expected: list.length > 0 ? list : undefined })} />
@@ -211,7 +230,19 @@ export function Num({ field, value, onValue }: { readonly field: NumField; reado
 }
 
 /** A one-line text field: taken on leaving it (Enter leaves it), white space folded; sent when it differs. */
-export function TextIn({ name, value, placeholder, tip, onValue }: { readonly name: string; readonly value: string; readonly placeholder?: string; readonly tip?: typeof TIPS.profiles.foundBy; readonly onValue: (text: string) => void }) {
+export function TextIn({
+  name,
+  value,
+  placeholder,
+  tip,
+  onValue,
+}: {
+  readonly name: string;
+  readonly value: string;
+  readonly placeholder?: string;
+  readonly tip?: typeof TIPS.profiles.foundBy;
+  readonly onValue: (text: string) => void;
+}) {
   const [text, setText] = useState<string | null>(null);
   const input = (
     <input
@@ -238,7 +269,19 @@ interface ChipSpec {
   readonly onClick: () => void;
 }
 
-export function Chips({ label, unit, any, onAny, chips }: { readonly label: string; readonly unit?: string; readonly any: boolean; readonly onAny: () => void; readonly chips: readonly ChipSpec[] }) {
+export function Chips({
+  label,
+  unit,
+  any,
+  onAny,
+  chips,
+}: {
+  readonly label: string;
+  readonly unit?: string;
+  readonly any: boolean;
+  readonly onAny: () => void;
+  readonly chips: readonly ChipSpec[];
+}) {
   return (
     <div className="profile-format-row" role="group" aria-label={label}>
       <span className="profile-format-label">{label}</span>
@@ -261,7 +304,13 @@ function Chip({ on, kind, text, onClick }: ChipSpec) {
   );
 }
 
-export function ExpectedSet({ expected, onChange }: { readonly expected: readonly ExpectedDeliverable[]; readonly onChange: (list: ExpectedDeliverable[]) => void }) {
+export function ExpectedSet({
+  expected,
+  onChange,
+}: {
+  readonly expected: readonly ExpectedDeliverable[];
+  readonly onChange: (list: ExpectedDeliverable[]) => void;
+}) {
   const full = expected.length >= MAX_DELIVERABLES;
   const add = <AddButton label="Add a deliverable" disabled={full} onClick={() => !full && onChange([...expected, addedDeliverable(expected)])} />;
   if (expected.length === 0) {
@@ -269,7 +318,11 @@ export function ExpectedSet({ expected, onChange }: { readonly expected: readonl
       <div className="profile-expected">
         <p className="profile-muted">None. Files are grouped by the usual suffixes and nothing is checked as missing.</p>
         {add}
-        <button type="button" className="button button-secondary profile-starter" onClick={() => onChange(STARTER_SET.map((entry) => ({ ...entry, suffixes: [...entry.suffixes] })))}>
+        <button
+          type="button"
+          className="button button-secondary profile-starter"
+          onClick={() => onChange(STARTER_SET.map((entry) => ({ ...entry, suffixes: [...entry.suffixes] })))}
+        >
           Start with Main, TV mix, Instrumental, A cappella and Clean
         </button>
       </div>
@@ -285,7 +338,11 @@ export function ExpectedSet({ expected, onChange }: { readonly expected: readonl
       </div>
       {expected.map((entry, index) => (
         <div key={entry.id} className="profile-deliverable" data-deliverable={entry.id}>
-          <TextIn name={`Name of deliverable ${index + 1}`} value={entry.name} onValue={(name) => name !== '' && onChange(changedDeliverables(expected, index, { name }))} />
+          <TextIn
+            name={`Name of deliverable ${index + 1}`}
+            value={entry.name}
+            onValue={(name) => name !== '' && onChange(changedDeliverables(expected, index, { name }))}
+          />
           <div className="profile-switch" role="radiogroup" aria-label={`${entry.name}: required or optional`}>
             {[true, false].map((required) => (
               <button
@@ -301,7 +358,12 @@ export function ExpectedSet({ expected, onChange }: { readonly expected: readonl
           </div>
           <SuffixField entry={entry} index={index} list={expected} onChange={onChange} />
           <Tip {...TIPS.profiles.dropDeliverable} label={`Stop expecting ${entry.name}`}>
-            <button type="button" className="profile-icon-button" aria-label={`Drop ${entry.name}`} onClick={() => onChange(expected.filter((_, at) => at !== index))}>
+            <button
+              type="button"
+              className="profile-icon-button"
+              aria-label={`Drop ${entry.name}`}
+              onClick={() => onChange(expected.filter((_, at) => at !== index))}
+            >
               <X size={13} aria-hidden="true" />
             </button>
           </Tip>
@@ -312,7 +374,17 @@ export function ExpectedSet({ expected, onChange }: { readonly expected: readonl
   );
 }
 
-function SuffixField({ entry, index, list, onChange }: { readonly entry: ExpectedDeliverable; readonly index: number; readonly list: readonly ExpectedDeliverable[]; readonly onChange: (list: ExpectedDeliverable[]) => void }) {
+function SuffixField({
+  entry,
+  index,
+  list,
+  onChange,
+}: {
+  readonly entry: ExpectedDeliverable;
+  readonly index: number;
+  readonly list: readonly ExpectedDeliverable[];
+  readonly onChange: (list: ExpectedDeliverable[]) => void;
+}) {
   return (
     <TextIn
       name={`Suffixes of ${entry.name}`}

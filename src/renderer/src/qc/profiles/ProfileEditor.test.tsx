@@ -5,7 +5,16 @@ import { click, render, texts } from '../../mainWindow/testing/render.js';
 import { ProfileEditor, type ProfileEditorProps } from './ProfileEditor.js';
 
 const NOTHING = () => undefined;
-const props = (patch: Partial<ProfileEditorProps> = {}): ProfileEditorProps => ({ profiles: [], activeId: null, ownId: null, onProfiles: NOTHING, onUse: NOTHING, onClose: NOTHING, newId: () => 'n1', ...patch });
+const props = (patch: Partial<ProfileEditorProps> = {}): ProfileEditorProps => ({
+  profiles: [],
+  activeId: null,
+  ownId: null,
+  onProfiles: NOTHING,
+  onUse: NOTHING,
+  onClose: NOTHING,
+  newId: () => 'n1',
+  ...patch,
+});
 const selected = () => texts(document, '.profile-row[aria-pressed=true] .profile-row-name');
 const button = (name: string) => [...document.querySelectorAll('button')].find((each) => (each.getAttribute('aria-label') ?? each.textContent) === name);
 

@@ -33,7 +33,8 @@ export interface ProfileEditorProps {
   readonly newId?: () => string;
 }
 
-const isField = (element: Element | null) => !!element && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || (element as HTMLElement).isContentEditable);
+const isField = (element: Element | null) =>
+  !!element && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || (element as HTMLElement).isContentEditable);
 
 export function ProfileEditor({ profiles, activeId, ownId, onProfiles, onUse, onClose, newId = () => crypto.randomUUID() }: ProfileEditorProps) {
   const [selected, setSelected] = useState<string | null>(() => activeId ?? BUILT_IN_PROFILES[0]!.id);
@@ -124,72 +125,80 @@ export function ProfileEditor({ profiles, activeId, ownId, onProfiles, onUse, on
     <>
       <span ref={placeholder} hidden />
       <ModalGround role="profiles" place="eighth" onClose={onClose}>
-            <div className="profiles-dialog" role="dialog" aria-modal="true" aria-label="Delivery profiles" data-role="profile-editor">
-              <header className="profiles-title-row">
-                <h2 className="profiles-title">Delivery profiles</h2>
-                <button type="button" className="profile-icon-button" aria-label="Close" onClick={onClose}>
-                  <X size={14} aria-hidden="true" />
-                </button>
-              </header>
-              <div className="profiles-body">
-                <nav className="profiles-list" aria-label="Profiles">
-                  <div className="profiles-search-row">
-                    <label className="profiles-search">
-                      <Search size={13} aria-hidden="true" />
-                      <input
-                        data-role="profile-search"
-                        aria-label="Search profiles"
-                        placeholder="Search profiles"
-                        value={search}
-                        onChange={(event) => setSearch(event.target.value)}
-                      />
-                      {search !== '' && (
-                        <button type="button" className="profile-clear" aria-label="Clear the search" onClick={() => setSearch('')}>
-                          <X size={12} aria-hidden="true" />
-                        </button>
-                      )}
-                    </label>
-                    {full ? (
-                      <LimitTip label={FULL_TIP}>{newButton}</LimitTip>
-                    ) : (
-                      <Tip {...TIPS.profiles.create}>{newButton}</Tip>
-                    )}
-                  </div>
-                  <SectionHead label="Yours" count={countText(mineShown.length, profiles.length, searching)} open={mineOpen} onToggle={() => setOpen((now) => ({ ...now, mine: !mineOpen }))} />
-                  <div className="profiles-mine" data-open={mineOpen || undefined}>
-                    {mineOpen &&
-                      (mineShown.length > 0 ? (
-                        mineShown.map((profile) => row(profile, true))
-                      ) : (
-                        <p className="profiles-none">{searching ? 'No match' : 'None yet. Duplicate a built-in profile, or start one with +.'}</p>
-                      ))}
-                  </div>
-                  <div className="profiles-built-in">
-                    <SectionHead
-                      label="Built in"
-                      count={countText(builtShown.length, BUILT_IN_PROFILES.length, searching)}
-                      open={builtOpen}
-                      onToggle={() => setOpen((now) => ({ ...now, builtIn: !builtOpen }))}
-                    />
-                    {builtOpen && (builtShown.length > 0 ? builtShown.map((profile) => row(profile, false)) : <p className="profiles-none">No match</p>)}
-                  </div>
-                </nav>
-                <section className="profiles-view" aria-label={shown.name}>
-                  {isMine(shown) ? (
-                    <Editing
-                      key={shown.id}
-                      profile={shown}
-                      inUse={shown.id === ownId}
-                      onChange={(patch) => save(shown, patch)}
-                      onDelete={remove}
-                      onUse={() => onUse(shown.id)}
-                    />
-                  ) : (
-                    <ReadOnly key={shown.id} profile={shown} inUse={shown.id === ownId} full={full} onDuplicate={() => create(shown)} onUse={() => onUse(shown.id)} />
+        <div className="profiles-dialog" role="dialog" aria-modal="true" aria-label="Delivery profiles" data-role="profile-editor">
+          <header className="profiles-title-row">
+            <h2 className="profiles-title">Delivery profiles</h2>
+            <button type="button" className="profile-icon-button" aria-label="Close" onClick={onClose}>
+              <X size={14} aria-hidden="true" />
+            </button>
+          </header>
+          <div className="profiles-body">
+            <nav className="profiles-list" aria-label="Profiles">
+              <div className="profiles-search-row">
+                <label className="profiles-search">
+                  <Search size={13} aria-hidden="true" />
+                  <input
+                    data-role="profile-search"
+                    aria-label="Search profiles"
+                    placeholder="Search profiles"
+                    value={search}
+                    onChange={(event) => setSearch(event.target.value)}
+                  />
+                  {search !== '' && (
+                    <button type="button" className="profile-clear" aria-label="Clear the search" onClick={() => setSearch('')}>
+                      <X size={12} aria-hidden="true" />
+                    </button>
                   )}
-                </section>
+                </label>
+                {full ? <LimitTip label={FULL_TIP}>{newButton}</LimitTip> : <Tip {...TIPS.profiles.create}>{newButton}</Tip>}
               </div>
-            </div>
+              <SectionHead
+                label="Yours"
+                count={countText(mineShown.length, profiles.length, searching)}
+                open={mineOpen}
+                onToggle={() => setOpen((now) => ({ ...now, mine: !mineOpen }))}
+              />
+              <div className="profiles-mine" data-open={mineOpen || undefined}>
+                {mineOpen &&
+                  (mineShown.length > 0 ? (
+                    mineShown.map((profile) => row(profile, true))
+                  ) : (
+                    <p className="profiles-none">{searching ? 'No match' : 'None yet. Duplicate a built-in profile, or start one with +.'}</p>
+                  ))}
+              </div>
+              <div className="profiles-built-in">
+                <SectionHead
+                  label="Built in"
+                  count={countText(builtShown.length, BUILT_IN_PROFILES.length, searching)}
+                  open={builtOpen}
+                  onToggle={() => setOpen((now) => ({ ...now, builtIn: !builtOpen }))}
+                />
+                {builtOpen && (builtShown.length > 0 ? builtShown.map((profile) => row(profile, false)) : <p className="profiles-none">No match</p>)}
+              </div>
+            </nav>
+            <section className="profiles-view" aria-label={shown.name}>
+              {isMine(shown) ? (
+                <Editing
+                  key={shown.id}
+                  profile={shown}
+                  inUse={shown.id === ownId}
+                  onChange={(patch) => save(shown, patch)}
+                  onDelete={remove}
+                  onUse={() => onUse(shown.id)}
+                />
+              ) : (
+                <ReadOnly
+                  key={shown.id}
+                  profile={shown}
+                  inUse={shown.id === ownId}
+                  full={full}
+                  onDuplicate={() => create(shown)}
+                  onUse={() => onUse(shown.id)}
+                />
+              )}
+            </section>
+          </div>
+        </div>
       </ModalGround>
     </>
   );

@@ -73,7 +73,13 @@ export function ReadOnly({ profile, inUse, full, onDuplicate, onUse }: ReadOnlyP
       <h4 className="profile-section-title">Format</h4>
       {formatRows(profile).map((formatRow) => (
         <FormatRow key={formatRow.label} label={formatRow.label}>
-          {formatRow.tags.length === 0 ? <span className="profile-tag" data-kind="plain">Any</span> : formatRow.tags.map((tag) => <Tag key={tag.text} text={tag.text} kind={tag.kind} />)}
+          {formatRow.tags.length === 0 ? (
+            <span className="profile-tag" data-kind="plain">
+              Any
+            </span>
+          ) : (
+            formatRow.tags.map((tag) => <Tag key={tag.text} text={tag.text} kind={tag.kind} />)
+          )}
         </FormatRow>
       ))}
     </div>

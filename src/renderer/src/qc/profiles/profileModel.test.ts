@@ -1,14 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { STARTER_SET } from '../../../../shared/qc/expected.js';
 import { BUILT_IN_PROFILES, type DeliveryProfile } from '../../../../shared/qc/profiles.js';
-import { addedDeliverable, afterRemove, fig, khz, lower, matches, newProfile, notChecked, savedList, searchWords, takeNum, takenSuffixes, tiles } from './profileModel.js';
+import {
+  addedDeliverable,
+  afterRemove,
+  fig,
+  khz,
+  lower,
+  matches,
+  newProfile,
+  notChecked,
+  savedList,
+  searchWords,
+  takeNum,
+  takenSuffixes,
+  tiles,
+} from './profileModel.js';
 
 const builtIn = (id: string) => BUILT_IN_PROFILES.find((profile) => profile.id === id)!;
 const mine = (id: string, name = id): DeliveryProfile => ({ id, name, truePeakMax: -1 });
 
 describe('texts', () => {
   it.each([
-    ['True peak', 'true peak'], ['PLR', 'PLR'], ['DC offset', 'DC offset'], ['Start and end', 'start and end'],
+    ['True peak', 'true peak'],
+    ['PLR', 'PLR'],
+    ['DC offset', 'DC offset'],
+    ['Start and end', 'start and end'],
   ])('lower(%s) is %s', (label, want) => expect(lower(label)).toBe(want));
   it('writes figures and rates', () => {
     expect([fig(-14), fig(0.04), fig(-0.04), fig(3)]).toEqual(['−14.0', '0.0', '0.0', '+3.0']);
@@ -16,9 +33,9 @@ describe('texts', () => {
   });
   it('lists what a built-in profile leaves unchecked, and what it requires', () => {
     expect(notChecked(builtIn('spotify'))).toBe('Sample peak, short-term loudness, loudness range, PLR, clipped runs, DC offset, start and end');
-    expect(tiles(builtIn('mastering')).map((tile) => `${tile.label}: ${tile.before ?? ''} ${tile.figure} ${tile.unit ?? ''}`.replace(/\s+/g, ' ').trim())).toEqual([
-      'Sample peak: at most −3.0 dBFS', 'PLR: at least 9.0 dB', 'Clipped runs: None', 'DC offset: at most −60.0 dBFS', 'Start and end: Clean',
-    ]);
+    expect(
+      tiles(builtIn('mastering')).map((tile) => `${tile.label}: ${tile.before ?? ''} ${tile.figure} ${tile.unit ?? ''}`.replace(/\s+/g, ' ').trim()),
+    ).toEqual(['Sample peak: at most −3.0 dBFS', 'PLR: at least 9.0 dB', 'Clipped runs: None', 'DC offset: at most −60.0 dBFS', 'Start and end: Clean']);
   });
 });
 
@@ -65,7 +82,10 @@ describe('creating, saving and deleting', () => {
     { name: 'the first', list: ['a', 'b'], id: 'a', want: { list: ['b'], selected: 'b' } },
     { name: 'the only one', list: ['a'], id: 'a', want: { list: [], selected: 'spotify' } },
   ])('deleting $name selects the one before it', ({ list, id, want }) => {
-    const next = afterRemove(list.map((each) => mine(each)), id)!;
+    const next = afterRemove(
+      list.map((each) => mine(each)),
+      id,
+    )!;
     expect({ list: next.list.map((profile) => profile.id), selected: next.selected }).toEqual(want);
   });
 });

@@ -92,7 +92,10 @@ export const typeLit = (type: string): ChipKind => (LOSSLESS_TYPES.has(type) ? '
 // ---------------------------------------------------------------- the list
 
 export function searchWords(text: string): string[] {
-  return text.toLowerCase().split(/\s+/).filter((word) => word !== '');
+  return text
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== '');
 }
 
 export function matches(profile: DeliveryProfile, words: readonly string[]): boolean {
@@ -155,7 +158,8 @@ export function tiles(profile: DeliveryProfile): TileText[] {
   if (p.truePeakMax !== undefined) out.push({ label: 'True peak', before: 'at most', figure: fig(p.truePeakMax), unit: 'dBTP' });
   if (p.samplePeakMax !== undefined) out.push({ label: 'Sample peak', before: 'at most', figure: fig(p.samplePeakMax), unit: 'dBFS' });
   if (p.shortTermMax !== undefined) out.push({ label: 'Short-term loudness', before: 'at most', figure: fig(p.shortTermMax), unit: 'LUFS' });
-  if (p.lra) out.push({ label: 'Loudness range', figure: `${(p.lra.min ?? 0).toFixed(1)}–${p.lra.max === undefined ? '∞' : p.lra.max.toFixed(1)}`, unit: 'LU' });
+  if (p.lra)
+    out.push({ label: 'Loudness range', figure: `${(p.lra.min ?? 0).toFixed(1)}–${p.lra.max === undefined ? '∞' : p.lra.max.toFixed(1)}`, unit: 'LU' });
   if (p.plrMin !== undefined) out.push({ label: 'PLR', before: 'at least', figure: p.plrMin.toFixed(1), unit: 'dB' });
   if (p.clips) out.push({ label: 'Clipped runs', figure: 'None' });
   if (p.dcMax !== undefined) out.push({ label: 'DC offset', before: 'at most', figure: fig(p.dcMax), unit: 'dBFS' });
@@ -179,8 +183,17 @@ export function formatRows(profile: DeliveryProfile): { readonly label: string; 
   return [
     { label: 'Sample rates', tags: rates.map((rate) => ({ text: `${khz(rate)} kHz`, kind: rateLit(rate) })) },
     { label: 'Bit depths', tags: (profile.bitDepths ?? []).map((bits) => ({ text: `${bits}-bit`, kind: bitsLit(bits) })) },
-    { label: 'Channels', tags: profile.channels === undefined ? [] : [{ text: profile.channels === 1 ? 'Mono' : profile.channels === 2 ? 'Stereo' : `${profile.channels} ch`, kind: 'plain' as const }] },
-    { label: 'File types', tags: (profile.formats ?? []).map((type) => ({ text: QC_FORMATS.find((format) => format.id === type)?.label ?? type, kind: typeLit(type) })) },
+    {
+      label: 'Channels',
+      tags:
+        profile.channels === undefined
+          ? []
+          : [{ text: profile.channels === 1 ? 'Mono' : profile.channels === 2 ? 'Stereo' : `${profile.channels} ch`, kind: 'plain' as const }],
+    },
+    {
+      label: 'File types',
+      tags: (profile.formats ?? []).map((type) => ({ text: QC_FORMATS.find((format) => format.id === type)?.label ?? type, kind: typeLit(type) })),
+    },
   ];
 }
 
@@ -193,7 +206,10 @@ export function numText(value: number | undefined): string {
 
 /** The number a field's text takes: within the range (tested before rounding), rounded to 0.1; null when refused. */
 export function takeNum(text: string, min: number, max: number): number | null {
-  const plain = text.trim().replace(/\u2212/g, '-').replace(',', '.');
+  const plain = text
+    .trim()
+    .replace(/\u2212/g, '-')
+    .replace(',', '.');
   if (plain === '') return null;
   const value = Number(plain);
   if (!Number.isFinite(value) || value < min || value > max) return null;
@@ -213,7 +229,8 @@ export function toggled<T>(list: readonly T[] | undefined, value: T): T[] {
 
 /** The deliverable "Add a deliverable" appends. */
 export function addedDeliverable(list: readonly ExpectedDeliverable[]): ExpectedDeliverable {
-  if (!list.some((entry) => entry.suffixes.length === 0) && !list.some((entry) => entry.id === 'main')) return { id: 'main', name: 'Main', required: true, suffixes: [] };
+  if (!list.some((entry) => entry.suffixes.length === 0) && !list.some((entry) => entry.id === 'main'))
+    return { id: 'main', name: 'Main', required: true, suffixes: [] };
   let n = list.length + 1;
   while (list.some((entry) => entry.id === `d${n}`)) n++;
   return { id: `d${n}`, name: `Deliverable ${n}`, required: true, suffixes: [`deliverable ${n}`] };
@@ -221,7 +238,10 @@ export function addedDeliverable(list: readonly ExpectedDeliverable[]): Expected
 
 /** The suffixes a text gives a deliverable, or null when it would leave two without one. */
 export function takenSuffixes(list: readonly ExpectedDeliverable[], index: number, text: string): string[] | null {
-  const pieces = text.split(',').map((piece) => piece.trim()).filter((piece) => piece !== '');
+  const pieces = text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
   const counted = pieces.filter((piece) => nameWords(piece) !== '');
   if (counted.length === 0) return list.some((entry, at) => at !== index && entry.suffixes.length === 0) ? null : [];
   return counted;

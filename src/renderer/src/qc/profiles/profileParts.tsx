@@ -4,7 +4,17 @@ import { Check, ChevronDown, ChevronRight } from 'lucide-react';
 import type { ReactElement } from 'react';
 import { Tip } from '../../kit/tips/Tip.js';
 
-export function SectionHead({ label, count, open, onToggle }: { readonly label: string; readonly count: string; readonly open: boolean; readonly onToggle: () => void }) {
+export function SectionHead({
+  label,
+  count,
+  open,
+  onToggle,
+}: {
+  readonly label: string;
+  readonly count: string;
+  readonly open: boolean;
+  readonly onToggle: () => void;
+}) {
   return (
     <button type="button" className="profiles-section-head" aria-label={`${label} profiles`} aria-expanded={open} onClick={onToggle}>
       {open ? <ChevronDown size={13} aria-hidden="true" /> : <ChevronRight size={13} aria-hidden="true" />}

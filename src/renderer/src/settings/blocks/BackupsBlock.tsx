@@ -30,9 +30,12 @@ export function BackupsBlock({ calls }: { calls: BackupCalls }) {
   const [error, setError] = useState('');
   const live = useRef(true);
   const load = () => {
-    void calls.list().then((answer) => {
-      if (live.current) setBackups(answer.backups);
-    }, () => undefined);
+    void calls.list().then(
+      (answer) => {
+        if (live.current) setBackups(answer.backups);
+      },
+      () => undefined,
+    );
   };
   useEffect(() => {
     live.current = true;

@@ -41,9 +41,12 @@ export function BridgePluginsBlock({ settings, onChange, calls }: BridgePluginsB
   latest.current = settings.bridge;
   useEffect(() => {
     live.current = true;
-    void calls.state().then((answer) => {
-      if (live.current) setState(answer);
-    }, () => undefined);
+    void calls.state().then(
+      (answer) => {
+        if (live.current) setState(answer);
+      },
+      () => undefined,
+    );
     return () => {
       live.current = false;
     };
@@ -71,10 +74,19 @@ export function BridgePluginsBlock({ settings, onChange, calls }: BridgePluginsB
   return (
     <Card>
       <div className="bp-block" data-role="bridge-plugins">
-        <p className="bp-intro">The plug-in that sends a DAW track to Quorvane: put it on a track or the master bus, then choose it from the microphone menu in the transport.</p>
+        <p className="bp-intro">
+          The plug-in that sends a DAW track to Quorvane: put it on a track or the master bus, then choose it from the microphone menu in the transport.
+        </p>
         {state.canInstall ? (
           state.formats.map((entry) => (
-            <FormatRow key={entry.format} entry={entry} shipped={state.shipped} busy={busy.has(entry.format)} onInstall={() => void work(entry, true)} onRemove={() => void work(entry, false)} />
+            <FormatRow
+              key={entry.format}
+              entry={entry}
+              shipped={state.shipped}
+              busy={busy.has(entry.format)}
+              onInstall={() => void work(entry, true)}
+              onRemove={() => void work(entry, false)}
+            />
           ))
         ) : (
           <p className="bp-none" data-role="bridge-none">
@@ -121,7 +133,12 @@ export function FormatRow({ entry, shipped, busy, onInstall, onRemove }: FormatR
         </Btn>
       )}
       {entry.ours && (
-        <Btn kind={busy ? 'off' : remove.armed ? 'armed' : 'normal'} onClick={remove.click} label={`Remove the ${entry.name}`} k={`bridge-remove:${entry.format}`}>
+        <Btn
+          kind={busy ? 'off' : remove.armed ? 'armed' : 'normal'}
+          onClick={remove.click}
+          label={`Remove the ${entry.name}`}
+          k={`bridge-remove:${entry.format}`}
+        >
           {remove.armed ? 'Click again to remove' : 'Remove'}
         </Btn>
       )}

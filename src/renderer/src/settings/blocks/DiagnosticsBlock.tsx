@@ -8,16 +8,32 @@ import './diagnosticsBlock.css';
 export type DiagnosticsAudio = DiagnosticsAsk['audio'];
 
 /** The audio facts the file carries: the chosen output's name only when it is connected, "System default" when none is chosen. */
-export function diagnosticsAudio(audio: {
-  readonly outputs?: readonly { readonly id: string; readonly label: string }[];
-  readonly buffer?: { readonly frames: number; readonly rate: number } | null;
-}, deviceId: string): DiagnosticsAudio {
+export function diagnosticsAudio(
+  audio: {
+    readonly outputs?: readonly { readonly id: string; readonly label: string }[];
+    readonly buffer?: { readonly frames: number; readonly rate: number } | null;
+  },
+  deviceId: string,
+): DiagnosticsAudio {
   const outputs = audio.outputs ?? [];
   const chosen = deviceId === '' ? 'System default' : (outputs.find((output) => output.id === deviceId)?.label ?? null);
-  return { outputs: outputs.length, buffer: audio.buffer?.frames ?? null, rate: audio.buffer?.rate ?? null, device: chosen === null ? null : chosen.slice(0, 120) };
+  return {
+    outputs: outputs.length,
+    buffer: audio.buffer?.frames ?? null,
+    rate: audio.buffer?.rate ?? null,
+    device: chosen === null ? null : chosen.slice(0, 120),
+  };
 }
 
-export function DiagnosticsBlock({ fileNamesSetting, audio, save }: { fileNamesSetting: boolean; audio: DiagnosticsAudio; save: (ask: DiagnosticsAsk) => Promise<string | null> }) {
+export function DiagnosticsBlock({
+  fileNamesSetting,
+  audio,
+  save,
+}: {
+  fileNamesSetting: boolean;
+  audio: DiagnosticsAudio;
+  save: (ask: DiagnosticsAsk) => Promise<string | null>;
+}) {
   const [fileNames, setFileNames] = useState(fileNamesSetting);
   const [notes, setNotes] = useState(false);
   const [saved, setSaved] = useState<string | null>(null);

@@ -13,11 +13,20 @@ export function QueueTiles({ files, prioritizePlayback, playing }: { files: read
       {tiles.map((tile, i) => (
         <div key={tile.label} className="qt-tile" data-tile={i === 0 ? 'measuring' : 'playing'} data-warn={tile.warn || undefined}>
           <svg className="qt-icon" width="18" height="18" viewBox="0 0 16 16" aria-hidden="true">
-            <path d={i === 0 ? GAUGE : PLAY} fill={i === 0 ? 'none' : 'currentColor'} stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d={i === 0 ? GAUGE : PLAY}
+              fill={i === 0 ? 'none' : 'currentColor'}
+              stroke="currentColor"
+              strokeWidth="1.4"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
           <div className="qt-text">
             <div className="qt-label">{tile.label}</div>
-            <div className="qt-value" title={tile.value}>{tile.value}</div>
+            <div className="qt-value" title={tile.value}>
+              {tile.value}
+            </div>
             <div className="qt-note">{tile.note}</div>
           </div>
         </div>

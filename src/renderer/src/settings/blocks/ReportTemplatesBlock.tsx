@@ -9,7 +9,12 @@ import { resolveTemplate } from '../../../../shared/reports/reportRequest.js';
 import type { ReportTemplate } from '../../../../shared/reports/reportVocabulary.js';
 import { cleanUserTemplates, type UserReportTemplate } from '../../../../shared/reports/userTemplates.js';
 import {
-  OFFERED_TEMPLATES, duplicateTemplate, importedTemplates, newTemplateId, renamedTemplates, templateSummary,
+  OFFERED_TEMPLATES,
+  duplicateTemplate,
+  importedTemplates,
+  newTemplateId,
+  renamedTemplates,
+  templateSummary,
 } from '../../../../shared/settings/reportTemplates.js';
 import { useArm } from '../../kit/settings/arming.js';
 import { Btn, Card } from '../../kit/settings/parts.js';

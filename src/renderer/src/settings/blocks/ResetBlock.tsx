@@ -21,7 +21,12 @@ export function ResetBlock({ settings, onChange, commands, context }: ResetBlock
       <div className="rb-block" data-role="reset-block">
         <div className="rb-buttons">
           {resettablePages(settings, context).map((page) => (
-            <ResetButton key={page.id} page={page} count={modCount(page, settings, commands)} onReset={() => onChange(pageResetPatch(page, settings, commands))} />
+            <ResetButton
+              key={page.id}
+              page={page}
+              count={modCount(page, settings, commands)}
+              onReset={() => onChange(pageResetPatch(page, settings, commands))}
+            />
           ))}
         </div>
         <p className="rb-note">Your library, annotations and backups are never reset.</p>
@@ -33,7 +38,13 @@ export function ResetBlock({ settings, onChange, commands, context }: ResetBlock
 function ResetButton({ page, count, onReset }: { page: SettingsPage; count: number; onReset: () => void }) {
   const reset = useArm(`reset:${page.id}`, onReset);
   return (
-    <Btn kind={count === 0 ? 'off' : reset.armed ? 'armed' : 'normal'} label={`Reset ${page.label}`} onClick={reset.click} className="rb-button" k={`reset.${page.id}`}>
+    <Btn
+      kind={count === 0 ? 'off' : reset.armed ? 'armed' : 'normal'}
+      label={`Reset ${page.label}`}
+      onClick={reset.click}
+      className="rb-button"
+      k={`reset.${page.id}`}
+    >
       <RotateCcw size={13} aria-hidden="true" />
       <span className="rb-text">{reset.armed && count > 0 ? `Reset ${count}?` : `${page.label} · ${count}`}</span>
     </Btn>

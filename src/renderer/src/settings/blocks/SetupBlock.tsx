@@ -1,14 +1,26 @@
 // The Storage and backup page's setup file: export everything the user set, or import one with a
 // choice per category (merge, replace or skip), the host backing the current setup up first.
 import { useEffect, useRef, useState } from 'react';
-import { SETUP_CATEGORIES, type Refusal, type SettingsPatch, type SetupCategory, type SetupChoice, type SetupChoices, type SetupCounts, type SetupFile } from '../../../../shared/api/pageApi.js';
+import {
+  SETUP_CATEGORIES,
+  type Refusal,
+  type SettingsPatch,
+  type SetupCategory,
+  type SetupChoice,
+  type SetupChoices,
+  type SetupCounts,
+  type SetupFile,
+} from '../../../../shared/api/pageApi.js';
 import { Btn, Card, Seg } from '../../kit/settings/parts.js';
 import './setupBlock.css';
 
 export interface SetupCalls {
   readonly export: () => Promise<string | null>;
   readonly pick: () => Promise<({ readonly ok: true; readonly file: SetupFile; readonly counts: SetupCounts } | Refusal) | null>;
-  readonly prepare: (file: SetupFile, choices: SetupChoices) => Promise<{ readonly ok: true; readonly patch: SettingsPatch; readonly leftOut: readonly string[] } | Refusal>;
+  readonly prepare: (
+    file: SetupFile,
+    choices: SetupChoices,
+  ) => Promise<{ readonly ok: true; readonly patch: SettingsPatch; readonly leftOut: readonly string[] } | Refusal>;
 }
 
 const LABELS: Readonly<Record<SetupCategory, string>> = {
@@ -100,7 +112,12 @@ export function SetupBlock({ calls, onChange }: { calls: SetupCalls; onChange: (
               <div key={id} className="su-row" data-category={id}>
                 <span className="su-label">{LABELS[id]}</span>
                 <span className="su-count">{countText(preview.counts[id])}</span>
-                <Seg label={`Import ${LABELS[id]}`} value={preview.choices[id]} options={CHOICES} onPick={(choice) => setPreview({ ...preview, choices: { ...preview.choices, [id]: choice } })} />
+                <Seg
+                  label={`Import ${LABELS[id]}`}
+                  value={preview.choices[id]}
+                  options={CHOICES}
+                  onPick={(choice) => setPreview({ ...preview, choices: { ...preview.choices, [id]: choice } })}
+                />
               </div>
             ))}
             <div className="su-buttons">

@@ -48,9 +48,12 @@ export function CacheBlock({ calls }: { calls: StorageCalls }) {
   const [selected, setSelected] = useState<ReadonlySet<CacheKind>>(new Set());
   const live = useLive();
   const take = (answer: Promise<CacheUsage | null>) => {
-    void answer.then((next) => {
-      if (live.current && next) setUsage(next);
-    }, () => undefined);
+    void answer.then(
+      (next) => {
+        if (live.current && next) setUsage(next);
+      },
+      () => undefined,
+    );
   };
   useEffect(() => take(calls.usage()), []);
   const clearKinds = (kinds: readonly CacheKind[]) => {
@@ -72,17 +75,34 @@ export function CacheBlock({ calls }: { calls: StorageCalls }) {
     <Card>
       <div className="sb-cache" data-role="cache-card">
         <div className="sb-head">
-          <span className="sb-total" data-role="cache-total">{bytesText(usage.total)}</span>
-          {side && <span className="sb-drive" data-role="cache-drive">{side}</span>}
+          <span className="sb-total" data-role="cache-total">
+            {bytesText(usage.total)}
+          </span>
+          {side && (
+            <span className="sb-drive" data-role="cache-drive">
+              {side}
+            </span>
+          )}
         </div>
         <div className="sb-bar" data-role="cache-bar">
           {usage.total > 0 &&
             CACHE_KINDS.filter((kind) => usage.kinds[kind.id].bytes > 0).map((kind) => (
-              <span key={kind.id} data-kind={kind.id} style={{ width: `${(usage.kinds[kind.id].bytes / usage.total) * 100}%`, background: COLOUR_VAR[kind.colour] }} />
+              <span
+                key={kind.id}
+                data-kind={kind.id}
+                style={{ width: `${(usage.kinds[kind.id].bytes / usage.total) * 100}%`, background: COLOUR_VAR[kind.colour] }}
+              />
             ))}
         </div>
         {CACHE_KINDS.map((kind) => (
-          <KindRow key={kind.id} kind={kind} bytes={usage.kinds[kind.id].bytes} checked={selected.has(kind.id)} onToggle={() => toggle(kind.id)} onClear={() => clearKinds([kind.id])} />
+          <KindRow
+            key={kind.id}
+            kind={kind}
+            bytes={usage.kinds[kind.id].bytes}
+            checked={selected.has(kind.id)}
+            onToggle={() => toggle(kind.id)}
+            onClear={() => clearKinds([kind.id])}
+          />
         ))}
         <div className="sb-foot">
           <Btn kind={chosen.length === 0 ? 'off' : clearSelected.armed ? 'armed' : 'normal'} onClick={clearSelected.click} k="cache:selected">
@@ -144,9 +164,12 @@ export function LibraryBlock({ library }: { library: () => Promise<LibraryUsage 
   const [usage, setUsage] = useState<LibraryUsage | null>(null);
   const live = useLive();
   useEffect(() => {
-    void library().then((next) => {
-      if (live.current && next) setUsage(next);
-    }, () => undefined);
+    void library().then(
+      (next) => {
+        if (live.current && next) setUsage(next);
+      },
+      () => undefined,
+    );
   }, []);
   if (!usage) return <div className="sb-library sb-placeholder" data-role="library-card" aria-busy="true" />;
   return (
@@ -158,13 +181,19 @@ export function LibraryBlock({ library }: { library: () => Promise<LibraryUsage 
             <path d="m5.4 8.2 1.8 1.8 3.4-3.6" fill="none" stroke="currentColor" strokeWidth="1.3" />
           </svg>
           <span className="sb-library-title">Library and annotations</span>
-          <span className="sb-library-size" data-role="library-size">{bytesText(usage.bytes)}</span>
+          <span className="sb-library-size" data-role="library-size">
+            {bytesText(usage.bytes)}
+          </span>
           <span className="sb-chip-end">
             <Chip>Never cleared with the cache</Chip>
           </span>
         </div>
-        <div className="sb-counts" data-role="library-counts">{countsText(usage.counts)}</div>
-        <div className="sb-dir" title={usage.dir}>{usage.dir}</div>
+        <div className="sb-counts" data-role="library-counts">
+          {countsText(usage.counts)}
+        </div>
+        <div className="sb-dir" title={usage.dir}>
+          {usage.dir}
+        </div>
       </div>
     </Card>
   );

@@ -29,9 +29,12 @@ export function SupportBlock({ calls }: { calls: SupportCalls }) {
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
-    void calls.support().then((next) => {
-      if (live.current) setFacts(next);
-    }, () => undefined);
+    void calls.support().then(
+      (next) => {
+        if (live.current) setFacts(next);
+      },
+      () => undefined,
+    );
     return () => {
       live.current = false;
     };
@@ -48,7 +51,9 @@ export function SupportBlock({ calls }: { calls: SupportCalls }) {
         ))}
         <div className="sp-row" data-fact="Log folder">
           <span className="sp-name">Log folder</span>
-          <span className="sp-value sp-path" title={facts.logDir}>{facts.logDir}</span>
+          <span className="sp-value sp-path" title={facts.logDir}>
+            {facts.logDir}
+          </span>
           {calls.revealLog && facts.logDir && (
             <Btn kind="quiet" onClick={() => void calls.revealLog?.().catch(() => undefined)} k="support:log">
               Open

@@ -6,7 +6,16 @@ import type { AppSettings } from '../../../../shared/settings/defaults.js';
 import type { SettingsPatch } from '../../../../shared/settings/pageModel.js';
 import { same } from '../../../../shared/settings/settingsFile.js';
 import {
-  VIEWS, VIEW_FIELDS, VIEW_NAMES, builtIn, defaultValues, differsFrom, resetToBuiltIn, resetToDefault, saveDefault, savedDefault,
+  VIEWS,
+  VIEW_FIELDS,
+  VIEW_NAMES,
+  builtIn,
+  defaultValues,
+  differsFrom,
+  resetToBuiltIn,
+  resetToDefault,
+  saveDefault,
+  savedDefault,
 } from '../../../../shared/settings/viewDefaults.js';
 import type { ViewId, ViewKey } from '../../../../shared/settings/vocab.js';
 import { useArm } from '../../kit/settings/arming.js';
@@ -84,7 +93,11 @@ function ViewCard({ view, settings, onChange, onOpen, now }: ViewCardProps) {
             <Save size={13} aria-hidden="true" />
             Use current settings as default
           </Btn>
-          <Btn kind={differsFrom(view, settings, defaults) ? 'normal' : 'off'} label={`Reset the ${name} to its default`} onClick={() => onChange(resetToDefault(view, settings))}>
+          <Btn
+            kind={differsFrom(view, settings, defaults) ? 'normal' : 'off'}
+            label={`Reset the ${name} to its default`}
+            onClick={() => onChange(resetToDefault(view, settings))}
+          >
             <RotateCcw size={13} aria-hidden="true" />
             Reset view to default
           </Btn>

@@ -7,7 +7,11 @@ describe('the support facts', () => {
   it.each<{ gpu: Record<string, string>; renderer: string; acceleration: string }>([
     { gpu: {}, renderer: 'Unknown', acceleration: 'Unknown' },
     { gpu: { webgl: 'enabled', gpu_compositing: 'enabled_on' }, renderer: 'WebGL enabled', acceleration: 'On' },
-    { gpu: { webgl: 'unavailable_software', '2d_canvas': 'unavailable_software' }, renderer: 'WebGL unavailable_software', acceleration: 'unavailable_software' },
+    {
+      gpu: { webgl: 'unavailable_software', '2d_canvas': 'unavailable_software' },
+      renderer: 'WebGL unavailable_software',
+      acceleration: 'unavailable_software',
+    },
     { gpu: { gpu_compositing: 'disabled_software', '2d_canvas': 'enabled' }, renderer: 'Unknown', acceleration: 'disabled_software' },
   ])('$gpu → $renderer, $acceleration', ({ gpu, renderer, acceleration }) => {
     expect(supportRows(facts(gpu))).toEqual([

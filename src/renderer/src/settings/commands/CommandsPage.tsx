@@ -71,7 +71,20 @@ function listOf(map: KeyMap, id: string): readonly string[] {
   return Object.hasOwn(map, id) ? map[id]! : [];
 }
 
-export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi, midiLearn, onMidiLearn, wantMidi, globalKeyStates, remoteStatus, exportCommands, importCommands }: CommandsPageProps) {
+export function CommandsPage({
+  commands,
+  settings,
+  onChange,
+  modifiedOnly,
+  midi,
+  midiLearn,
+  onMidiLearn,
+  wantMidi,
+  globalKeyStates,
+  remoteStatus,
+  exportCommands,
+  importCommands,
+}: CommandsPageProps) {
   const display = useDisplay();
   const mac = useMemo(() => isMacOs(), []);
   useEffect(() => wantMidi?.(), [wantMidi]);
@@ -165,8 +178,19 @@ export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi,
   return (
     <div className="cmds" data-role="commands-page" data-recording={recording ? 'on' : undefined} data-learning={midiLearn !== null ? 'on' : undefined}>
       <div className="cmds-tools">
-        <input className="cmds-search" aria-label="Search commands" placeholder="Search commands" value={query} onChange={(event) => setQuery(event.target.value)} />
-        <Seg label="Group" value={group} options={[{ value: 'all', label: 'All' }, ...groups.map((name) => ({ value: name, label: name }))]} onPick={setGroup} />
+        <input
+          className="cmds-search"
+          aria-label="Search commands"
+          placeholder="Search commands"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+        <Seg
+          label="Group"
+          value={group}
+          options={[{ value: 'all', label: 'All' }, ...groups.map((name) => ({ value: name, label: name }))]}
+          onPick={setGroup}
+        />
       </div>
       <p className="cmds-midi" data-role="midi-line">
         {midiLine}
@@ -200,22 +224,45 @@ export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi,
                 const globalTip = recGlobal
                   ? TIPS.commands.globalRecording
                   : globals.length > 0
-                    ? { label: taken ? `${comboText(globals[0]!, mac)} is held by another app, so it can’t be global here.` : `Global: ${comboText(globals[0]!, mac)} runs it in every app.` }
+                    ? {
+                        label: taken
+                          ? `${comboText(globals[0]!, mac)} is held by another app, so it can’t be global here.`
+                          : `Global: ${comboText(globals[0]!, mac)} runs it in every app.`,
+                      }
                     : TIPS.commands.global;
-                const keyTip = recKeys ? TIPS.commands.recording : keys.length > 1 ? { label: keys.map((combo) => comboText(combo, mac)).join(', ') } : TIPS.commands.key;
+                const keyTip = recKeys
+                  ? TIPS.commands.recording
+                  : keys.length > 1
+                    ? { label: keys.map((combo) => comboText(combo, mac)).join(', ') }
+                    : TIPS.commands.key;
                 const held = conflict?.id === command.id ? conflict : null;
                 return (
                   <div key={command.id} className="cmds-item" data-k={`cmd.${command.id}`}>
                     <div className="cmds-row">
                       <span className="cmds-label" data-changed={modified.has(command.id) ? 'true' : undefined}>
-                        <span className="cmds-label-text" title={command.label}>{command.label}</span>
+                        <span className="cmds-label-text" title={command.label}>
+                          {command.label}
+                        </span>
                         {modified.has(command.id) && (
-                          <RowReset label="Reset this command" onReset={() => onChange(resetCommand(command.id, { keymap, globalKeys, midiMap }) as SettingsPatch)} />
+                          <RowReset
+                            label="Reset this command"
+                            onReset={() => onChange(resetCommand(command.id, { keymap, globalKeys, midiMap }) as SettingsPatch)}
+                          />
                         )}
                       </span>
                       <Tip {...keyTip}>
-                        <button type="button" className="cmds-btn" aria-label={`Keyboard shortcut for ${command.label}`} data-on={recKeys ? 'true' : undefined} onClick={() => record(command.id, false)}>
-                          {recKeys ? 'Press keys…' : keys.length > 0 ? `${comboText(keys[0]!, mac)}${keys.length > 1 ? ` +${keys.length - 1}` : ''}` : 'Not assigned'}
+                        <button
+                          type="button"
+                          className="cmds-btn"
+                          aria-label={`Keyboard shortcut for ${command.label}`}
+                          data-on={recKeys ? 'true' : undefined}
+                          onClick={() => record(command.id, false)}
+                        >
+                          {recKeys
+                            ? 'Press keys…'
+                            : keys.length > 0
+                              ? `${comboText(keys[0]!, mac)}${keys.length > 1 ? ` +${keys.length - 1}` : ''}`
+                              : 'Not assigned'}
                         </button>
                       </Tip>
                       <button
@@ -230,7 +277,11 @@ export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi,
                           onMidiLearn(learning ? null : command.id);
                         }}
                       >
-                        {learning ? 'Move a control…' : bindings.length > 0 ? `${midiText(bindings[0]!, display.notes)}${bindings.length > 1 ? ` +${bindings.length - 1}` : ''}` : '—'}
+                        {learning
+                          ? 'Move a control…'
+                          : bindings.length > 0
+                            ? `${midiText(bindings[0]!, display.notes)}${bindings.length > 1 ? ` +${bindings.length - 1}` : ''}`
+                            : '—'}
                       </button>
                       <Tip {...globalTip}>
                         <button
@@ -290,7 +341,9 @@ export function CommandsPage({ commands, settings, onChange, modifiedOnly, midi,
           <ResetAll anyModified={modified.size > 0} onReset={() => onChange({ keymap: {}, globalKeys: {}, midiMap: {} } as SettingsPatch)} />
         </div>
       )}
-      {!modifiedOnly && <RemoteGroup remote={settings.remote} commands={commands} onChange={onChange} remoteStatus={remoteStatus} writeClipboard={writeClipboard} />}
+      {!modifiedOnly && (
+        <RemoteGroup remote={settings.remote} commands={commands} onChange={onChange} remoteStatus={remoteStatus} writeClipboard={writeClipboard} />
+      )}
     </div>
   );
 }
@@ -303,9 +356,9 @@ function ResetAll({ anyModified, onReset }: { anyModified: boolean; onReset: () 
   });
   return (
     <Btn kind={!anyModified ? 'off' : arm.armed ? 'armed' : 'normal'} role="commands-reset" onClick={arm.click}>
-        <RotateCcw size={13} aria-hidden="true" />
-        {arm.armed ? 'Click again to reset' : 'Reset commands'}
-      </Btn>
+      <RotateCcw size={13} aria-hidden="true" />
+      {arm.armed ? 'Click again to reset' : 'Reset commands'}
+    </Btn>
   );
 }
 

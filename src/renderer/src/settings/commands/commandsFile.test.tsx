@@ -56,9 +56,24 @@ describe('the commands file', () => {
 
   it.each([
     { name: 'cancelled', answer: null, want: null, keymap: {} },
-    { name: 'of another kind', answer: { ok: false as const, error: 'This is not a Quorvane commands file.' }, want: 'This is not a Quorvane commands file.', keymap: {} },
-    { name: 'of one binding', answer: { ok: true as const, patch: { keymap: { 'view.larger': ['Alt+L'] } }, count: 1 }, want: 'Imported 1 command binding', keymap: { 'view.larger': ['Alt+L'] } },
-    { name: 'of three bindings', answer: { ok: true as const, patch: { keymap: {}, midiMap: { 'view.larger': ['note:1:60'] } }, count: 3 }, want: 'Imported 3 command bindings', keymap: {} },
+    {
+      name: 'of another kind',
+      answer: { ok: false as const, error: 'This is not a Quorvane commands file.' },
+      want: 'This is not a Quorvane commands file.',
+      keymap: {},
+    },
+    {
+      name: 'of one binding',
+      answer: { ok: true as const, patch: { keymap: { 'view.larger': ['Alt+L'] } }, count: 1 },
+      want: 'Imported 1 command binding',
+      keymap: { 'view.larger': ['Alt+L'] },
+    },
+    {
+      name: 'of three bindings',
+      answer: { ok: true as const, patch: { keymap: {}, midiMap: { 'view.larger': ['note:1:60'] } }, count: 3 },
+      want: 'Imported 3 command bindings',
+      keymap: {},
+    },
   ])('import $name', async ({ answer, want, keymap }) => {
     const settings = open({ importCommands: async () => answer });
     click(button('commands-import'));

@@ -8,7 +8,10 @@ export function useAskedLater<T extends object>(ask: (() => Promise<T>) | undefi
     if (!ask) return;
     let current = true;
     const timer = setTimeout(() => {
-      ask().then((got) => current && got && typeof got === 'object' && setAnswer(got), () => undefined);
+      ask().then(
+        (got) => current && got && typeof got === 'object' && setAnswer(got),
+        () => undefined,
+      );
     }, waitMs);
     return () => {
       current = false;

@@ -5,7 +5,17 @@ import { Check, LoaderCircle } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { UpdateState, UpdateStatus } from '../../../../shared/api/pageApi.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
-import { bodyBlocks, byDate, checkedAt, cleanReleases, isNewer, NOTE_BADGES, releaseDate, type NoteType, type Release } from '../../../../shared/updates/releaseNotes.js';
+import {
+  bodyBlocks,
+  byDate,
+  checkedAt,
+  cleanReleases,
+  isNewer,
+  NOTE_BADGES,
+  releaseDate,
+  type NoteType,
+  type Release,
+} from '../../../../shared/updates/releaseNotes.js';
 import { RELEASES } from '../../../../shared/updates/releases.js';
 import { Btn, Card } from '../../kit/settings/parts.js';
 import { SettingRow } from '../../kit/settings/SettingRow.js';
@@ -67,7 +77,12 @@ export function UpdatesPage({ version, calls }: { readonly version: string; read
             onChange={turn}
           />
         )}
-        <SettingRow kind="custom" k="upd.check" label="Last checked" meta={<span data-role="last-checked">{state === 'dev' ? '—' : checkedAt(status?.lastCheckedAt)}</span>}>
+        <SettingRow
+          kind="custom"
+          k="upd.check"
+          label="Last checked"
+          meta={<span data-role="last-checked">{state === 'dev' ? '—' : checkedAt(status?.lastCheckedAt)}</span>}
+        >
           <Btn kind={checkOff ? 'off' : 'normal'} role="check-updates" onClick={() => calls.check?.()}>
             Check for updates
           </Btn>
@@ -192,7 +207,11 @@ export function WhatsNew({ version, pending, calls }: { readonly version: string
                 {change.body && <Body body={change.body} />}
                 <div className="upd-foot">
                   <span className="upd-version">{change.version}</span>
-                  {isNewer(change.version, version) ? <span className="upd-new"> · Not installed yet</span> : change.version === version ? <span> · Your version</span> : null}
+                  {isNewer(change.version, version) ? (
+                    <span className="upd-new"> · Not installed yet</span>
+                  ) : change.version === version ? (
+                    <span> · Your version</span>
+                  ) : null}
                 </div>
               </article>
             );

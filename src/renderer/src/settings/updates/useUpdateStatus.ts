@@ -13,13 +13,14 @@ export function useUpdateStatus(calls: UpdateCalls | undefined = pageUpdates()):
   useEffect(() => {
     let live = true;
     let noticed = false;
-    const stop = typeof calls?.onChanged === 'function'
-      ? calls.onChanged((next) => {
-          if (!live) return;
-          noticed = true;
-          setStatus(next);
-        })
-      : null;
+    const stop =
+      typeof calls?.onChanged === 'function'
+        ? calls.onChanged((next) => {
+            if (!live) return;
+            noticed = true;
+            setStatus(next);
+          })
+        : null;
     if (typeof calls?.state === 'function')
       calls.state().then(
         (next) => {

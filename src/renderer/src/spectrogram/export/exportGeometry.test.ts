@@ -16,7 +16,7 @@ describe('export geometry', () => {
   it.each([
     ['the selection, edges in rising order', 'selection', { t0: 14, t1: 12, f0: 3000, f1: 300 }, { t0: 12, t1: 14, lo: 300, hi: 3000 }],
     ['the visible view for a selection area without a selection', 'selection', null, view],
-    ['the whole track at the view\'s band', 'track', { t0: 12, t1: 14, f0: 300, f1: 3000 }, { t0: 0, t1: 180, lo: 100, hi: 5000 }],
+    ["the whole track at the view's band", 'track', { t0: 12, t1: 14, f0: 300, f1: 3000 }, { t0: 0, t1: 180, lo: 100, hi: 5000 }],
     ['the visible view', 'visible', { t0: 12, t1: 14, f0: 300, f1: 3000 }, view],
   ] as const)('exports %s', (_name, area, selection, want) => {
     expect(exportView({ view, duration: 180, selection }, area)).toEqual(want);

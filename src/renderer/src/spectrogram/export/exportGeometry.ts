@@ -40,10 +40,18 @@ export interface ExportViewed {
 }
 
 /** What an area shows: the selection's box, the whole track at the view's band, or the visible view. */
-export function exportView(scene: { readonly view: ExportViewed; readonly duration: number; readonly selection: SpectrogramBox | null }, area: ExportArea): ExportViewed {
+export function exportView(
+  scene: { readonly view: ExportViewed; readonly duration: number; readonly selection: SpectrogramBox | null },
+  area: ExportArea,
+): ExportViewed {
   const { view, selection } = scene;
   if (area === 'selection' && selection) {
-    return { t0: Math.min(selection.t0, selection.t1), t1: Math.max(selection.t0, selection.t1), lo: Math.min(selection.f0, selection.f1), hi: Math.max(selection.f0, selection.f1) };
+    return {
+      t0: Math.min(selection.t0, selection.t1),
+      t1: Math.max(selection.t0, selection.t1),
+      lo: Math.min(selection.f0, selection.f1),
+      hi: Math.max(selection.f0, selection.f1),
+    };
   }
   if (area === 'track') return { t0: 0, t1: scene.duration, lo: view.lo, hi: view.hi };
   return view;

@@ -39,7 +39,20 @@ export interface SpectrogramExportScene {
   readonly caption: string;
 }
 
-const TOKEN_NAMES = ['--bg-base', '--bg-sunken', '--text-primary', '--text-secondary', '--text-muted', '--border-subtle', '--accent', '--spec-find', '--spec-marker', '--spec-chip', '--spec-halo', '--font-ui'] as const;
+const TOKEN_NAMES = [
+  '--bg-base',
+  '--bg-sunken',
+  '--text-primary',
+  '--text-secondary',
+  '--text-muted',
+  '--border-subtle',
+  '--accent',
+  '--spec-find',
+  '--spec-marker',
+  '--spec-chip',
+  '--spec-halo',
+  '--font-ui',
+] as const;
 type Tokens = Record<(typeof TOKEN_NAMES)[number], string>;
 
 function exportTokens(read: TokenReader): Tokens {
@@ -53,7 +66,15 @@ function exportTokens(read: TokenReader): Tokens {
 const TIME_STEPS = [0.1, 0.25, 0.5, 1, 2, 5, 10, 15, 30, 60, 120, 300] as const;
 
 /** The PNG's bytes of an area of the scene, a plot of w × h logical px at the scale. */
-export async function renderSpectrogramPng(scene: SpectrogramExportScene, area: ExportArea, include: ExportIncludes, scale: number, w: number, h: number, read: TokenReader = rootTokens()): Promise<Uint8Array<ArrayBuffer>> {
+export async function renderSpectrogramPng(
+  scene: SpectrogramExportScene,
+  area: ExportArea,
+  include: ExportIncludes,
+  scale: number,
+  w: number,
+  h: number,
+  read: TokenReader = rootTokens(),
+): Promise<Uint8Array<ArrayBuffer>> {
   const tokens = exportTokens(read);
   const { t0, t1, lo, hi } = exportView(scene, area);
   const size = exportPixels(w, h, scale, include);
@@ -89,7 +110,16 @@ export async function renderSpectrogramPng(scene: SpectrogramExportScene, area: 
     const options = diff
       ? { palette: 'diff', floor: DIFF_FLOOR, ceiling: DIFF_CEILING, tilt: 0, rowGain: null, zeroPad: scene.zeroPad }
       : { palette: scene.palette, floor: scene.floor, ceiling: scene.ceiling, tilt: scene.tilt, zeroPad: scene.zeroPad, rowGain: scene.rowGain };
-    paintSpectrogram(ctx, heat, spec, { x: left, y: paneTop(i), width: w, height: paneH, dpr: scale }, { start: t0 + offset, end: t1 + offset }, axis, options, read);
+    paintSpectrogram(
+      ctx,
+      heat,
+      spec,
+      { x: left, y: paneTop(i), width: w, height: paneH, dpr: scale },
+      { start: t0 + offset, end: t1 + offset },
+      axis,
+      options,
+      read,
+    );
   }
 
   ctx.save();
@@ -188,7 +218,8 @@ export async function renderSpectrogramPng(scene: SpectrogramExportScene, area: 
     const span = t1 - t0;
     const step = TIME_STEPS.find((s) => span / s <= 8) ?? 600;
     ctx.textAlign = 'center';
-    for (let t = Math.ceil(t0 / step) * step; t <= t1 + 1e-9; t += step) ctx.fillText(step < 1 ? position(t, scene.display.units) : clock(t, 0), xAt(t), top + h + 16);
+    for (let t = Math.ceil(t0 / step) * step; t <= t1 + 1e-9; t += step)
+      ctx.fillText(step < 1 ? position(t, scene.display.units) : clock(t, 0), xAt(t), top + h + 16);
     ctx.textAlign = 'left';
     // the legend: the difference's own when the only pane is a difference
     const diffOnly = n === 1 && scene.paneKinds[0] === 'diff';
@@ -199,8 +230,15 @@ export async function renderSpectrogramPng(scene: SpectrogramExportScene, area: 
     ctx.fillRect(left + w + 12, top, 10, h);
     ctx.fillStyle = tokens['--text-muted'];
     const labels: [string, number][] = diffOnly
-      ? [[`+${DIFF_RANGE} Louder`, top + 9], ['0 Same', top + h / 2 + 4], [`\u2212${DIFF_RANGE} Quieter`, top + h]]
-      : legendTicks(scene.floor, scene.ceiling).map((v) => [spectrogramDbText(v), Math.min(top + h, Math.max(top + 9, top + ((scene.ceiling - v) / Math.max(1, scene.ceiling - scene.floor)) * h + 4))]);
+      ? [
+          [`+${DIFF_RANGE} Louder`, top + 9],
+          ['0 Same', top + h / 2 + 4],
+          [`\u2212${DIFF_RANGE} Quieter`, top + h],
+        ]
+      : legendTicks(scene.floor, scene.ceiling).map((v) => [
+          spectrogramDbText(v),
+          Math.min(top + h, Math.max(top + 9, top + ((scene.ceiling - v) / Math.max(1, scene.ceiling - scene.floor)) * h + 4)),
+        ]);
     for (const [text, y] of labels) ctx.fillText(text, left + w + 12 + 14, y);
   }
   if (include.labels) {

@@ -6,8 +6,25 @@ import { bandLabel } from '../../../../shared/readings/bandPresets.js';
 import type { SpectrogramExportScene } from './renderSpectrogramPng.js';
 import { useDisplay } from '../../kit/display.js';
 
-export interface ExportSceneParts
-  extends Pick<SpectrogramExportScene, 'specs' | 'paneLabels' | 'paneOffsets' | 'paneKinds' | 'duration' | 'selection' | 'scale' | 'palette' | 'floor' | 'ceiling' | 'tilt' | 'zeroPad' | 'rowGain' | 'band' | 'regions' | 'bookmarks'> {
+export interface ExportSceneParts extends Pick<
+  SpectrogramExportScene,
+  | 'specs'
+  | 'paneLabels'
+  | 'paneOffsets'
+  | 'paneKinds'
+  | 'duration'
+  | 'selection'
+  | 'scale'
+  | 'palette'
+  | 'floor'
+  | 'ceiling'
+  | 'tilt'
+  | 'zeroPad'
+  | 'rowGain'
+  | 'band'
+  | 'regions'
+  | 'bookmarks'
+> {
   readonly fileName: string;
   readonly time: { readonly start: number; readonly end: number };
   readonly axis: { readonly lo: number; readonly hi: number };
@@ -55,7 +72,16 @@ export function useExportScene(parts: ExportSceneParts): ViewExports {
       band: p.band,
       bookmarks: p.bookmarks,
       regions: p.regions,
-      caption: exportCaption({ file: p.fileName, region, resolution: p.resolution, tilt: p.tilt, floor: p.floor, ceiling: p.ceiling, panes: p.panesText, focus: p.band ? bandLabel(p.band, displayNow.current.units.freq) : null }),
+      caption: exportCaption({
+        file: p.fileName,
+        region,
+        resolution: p.resolution,
+        tilt: p.tilt,
+        floor: p.floor,
+        ceiling: p.ceiling,
+        panes: p.panesText,
+        focus: p.band ? bandLabel(p.band, displayNow.current.units.freq) : null,
+      }),
     };
   }, []);
   return { exportScene };

@@ -41,7 +41,15 @@ export function ActivityLane({ lane, activity, W, xOf, start, end, onGo }: Activ
       {showMax && max && (
         <>
           <Tip {...TIPS.spectrogram.bandMax}>
-            <button type="button" className="sg-lane-max" data-overlay-takes="" aria-label={`Go to the maximum at ${position(max.t, display.units)}`} style={{ left: mx - 4, top: 6 }} onPointerDown={stopPress} onClick={() => onGo(max.t)} />
+            <button
+              type="button"
+              className="sg-lane-max"
+              data-overlay-takes=""
+              aria-label={`Go to the maximum at ${position(max.t, display.units)}`}
+              style={{ left: mx - 4, top: 6 }}
+              onPointerDown={stopPress}
+              onClick={() => onGo(max.t)}
+            />
           </Tip>
           <span ref={tag} className="sg-lane-tag figure" style={{ left: maxTagLeft(mx, tagW, W), top: 3 }}>{`Max ${position(max.t, display.units)}`}</span>
         </>

@@ -10,14 +10,31 @@ import type { OverlayDraw, OverlayGeometry, SpectrogramOverlayModel } from './ov
 import { SpectrogramOverlay } from './SpectrogramOverlay.js';
 
 const g: OverlayGeometry = {
-  W: 1000, plotTop: 20, plotH: 400, panes: paneBoxes(20, 400, 1, true), lane: laneBox(20, 400), time: { start: 10, end: 20 }, axis: freqAxis('log', 20, 20000), keys: true,
+  W: 1000,
+  plotTop: 20,
+  plotH: 400,
+  panes: paneBoxes(20, 400, 1, true),
+  lane: laneBox(20, 400),
+  time: { start: 10, end: 20 },
+  axis: freqAxis('log', 20, 20000),
+  keys: true,
 };
 const draw: OverlayDraw = { panes: [flatGram()], rowGain: null, palette: 'quorvane', floor: -110, ceiling: 0, a4: 440 };
 const place = (t: number, extra: object = {}) => ({ t, db: -12.34, j: Math.round(t * 10), ...extra });
 
 const strongest: FindResult = { title: 'Strongest Mid event', list: [place(12)], label: 'Strongest Mid', rows: 'Top' };
-const occurrences: FindResult = { title: '3 occurrences \u00b7 3.00 kHz above \u221250 dBFS', list: [place(19.9), place(25), place(11)], label: '3.00 kHz above \u221250 dBFS', rows: 'Occurrence' };
-const similar: FindResult = { title: '1 similar to the selection \u00b7 1\u20132 kHz \u00b7 2.0 s', list: [place(14, { alike: 0.868 })], label: 'Similar', rows: 'Match' };
+const occurrences: FindResult = {
+  title: '3 occurrences \u00b7 3.00 kHz above \u221250 dBFS',
+  list: [place(19.9), place(25), place(11)],
+  label: '3.00 kHz above \u221250 dBFS',
+  rows: 'Occurrence',
+};
+const similar: FindResult = {
+  title: '1 similar to the selection \u00b7 1\u20132 kHz \u00b7 2.0 s',
+  list: [place(14, { alike: 0.868 })],
+  label: 'Similar',
+  rows: 'Match',
+};
 const failed: FindResult = { title: 'The search for similar passages failed.', list: [], label: 'Similar', rows: 'Match' };
 
 function shown(model: SpectrogramOverlayModel) {
@@ -27,7 +44,13 @@ function shown(model: SpectrogramOverlayModel) {
 describe('the find result on the plot', () => {
   it.each([
     { name: 'one moment', found: strongest, chip: 'Strongest Mid \u00b7 00:12.000', figure: '\u221212.3 dB band energy', list: [] as string[] },
-    { name: 'several moments', found: occurrences, chip: 'Occurrence 1 \u00b7 00:19.900', figure: '\u221212.3 dB band energy', list: ['Occurrence 100:19.900', 'Occurrence 200:25.000', 'Occurrence 300:11.000'] },
+    {
+      name: 'several moments',
+      found: occurrences,
+      chip: 'Occurrence 1 \u00b7 00:19.900',
+      figure: '\u221212.3 dB band energy',
+      list: ['Occurrence 100:19.900', 'Occurrence 200:25.000', 'Occurrence 300:11.000'],
+    },
     { name: 'a similar passage', found: similar, chip: 'Similar \u00b7 00:14.000', figure: '87 % alike', list: [] },
   ])('$name: the chip names the first moment, the card its figure and the list the rest', ({ found, chip, figure, list }) => {
     const host = shown({ found });
@@ -57,7 +80,12 @@ describe('the find result on the plot', () => {
     const host = shown({ found: occurrences, onGo, onFound });
     click([...host.querySelectorAll('.gram-found-place')][1]);
     expect(onGo).toHaveBeenCalledWith(25);
-    for (const [label, act] of [['Loop \u00b15 s', 'loop'], ['Add a note', 'bookmark'], ['Create region', 'region'], ['Close', 'close']] as const) {
+    for (const [label, act] of [
+      ['Loop \u00b15 s', 'loop'],
+      ['Add a note', 'bookmark'],
+      ['Create region', 'region'],
+      ['Close', 'close'],
+    ] as const) {
       click([...host.querySelectorAll('.gram-found-acts button')].find((b) => b.textContent === label));
       expect(onFound).toHaveBeenLastCalledWith(act, occurrences.list[0]);
     }

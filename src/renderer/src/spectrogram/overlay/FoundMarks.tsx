@@ -91,7 +91,15 @@ export function FoundMarks({ geometry: g, found, inset, dpr, onGo, onAct }: Foun
         </span>
       )}
       <div data-overlay-takes="" onPointerDown={stopPress} onWheel={stopPress} onDoubleClick={stopPress} onContextMenu={stopPress}>
-        <FoundCard found={found} onGo={onGo} onAct={onAct} left={g.W - inset - FOUND_CARD_W} top={top + 8} maxHeight={Math.max(CARD_LEAST_H, g.plotTop + g.plotH - top - 12)} compact={bottom - top < COMPACT_BELOW_H} />
+        <FoundCard
+          found={found}
+          onGo={onGo}
+          onAct={onAct}
+          left={g.W - inset - FOUND_CARD_W}
+          top={top + 8}
+          maxHeight={Math.max(CARD_LEAST_H, g.plotTop + g.plotH - top - 12)}
+          compact={bottom - top < COMPACT_BELOW_H}
+        />
       </div>
     </>
   );

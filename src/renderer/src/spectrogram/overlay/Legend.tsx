@@ -86,10 +86,14 @@ export function Legend({ top, height, W, palette, floor, ceiling, auto, onColour
       >
         <div className="sg-legend-bar" style={{ background: gradient }} />
         {legendTicks(floor, ceiling).map((v) => (
-          <span key={v} className="sg-legend-tick figure" style={{ top: ((ceiling - v) / span) * height }}>{spectrogramDbText(v)}</span>
+          <span key={v} className="sg-legend-tick figure" style={{ top: ((ceiling - v) / span) * height }}>
+            {spectrogramDbText(v)}
+          </span>
         ))}
         {auto && <span className="sg-legend-auto">Auto</span>}
-        <span className="sg-legend-unit" style={{ top: height + 3 }}>dBFS</span>
+        <span className="sg-legend-unit" style={{ top: height + 3 }}>
+          dBFS
+        </span>
       </div>
     </Tip>
   );
@@ -108,7 +112,9 @@ export function DiffLegend({ top, height, W, diff }: { top: number; height: numb
       <div className="sg-legend is-diff" data-overlay-takes="" data-role="diff-legend" style={{ left: W - 20, top, height }} onPointerDown={stopPress}>
         <div className="sg-legend-bar" style={{ background: gradient }} />
         <span className="sg-legend-tick" style={{ top: -2 }}>{`+${diff.range} Louder`}</span>
-        <span className="sg-legend-tick" style={{ top: height / 2 }}>0 Same</span>
+        <span className="sg-legend-tick" style={{ top: height / 2 }}>
+          0 Same
+        </span>
         <span className="sg-legend-tick" style={{ top: height - 14 }}>{`\u2212${diff.range} Quieter`}</span>
       </div>
     </Tip>

@@ -31,9 +31,13 @@ export function Readout({ pointer, geometry: g, draw, model, keepClear }: Readou
     <div ref={card} className="sg-readout" data-role="readout" style={{ left: at.left, top: at.top }}>
       {lines.source && <div className="sg-readout-source">{lines.source}</div>}
       <div className="sg-readout-time figure">{lines.time}</div>
-      <div className="sg-readout-hz" data-role="readout-hz">{lines.hz}</div>
+      <div className="sg-readout-hz" data-role="readout-hz">
+        {lines.hz}
+      </div>
       <div className="sg-readout-note">{lines.note}</div>
-      <div className="sg-readout-value figure" data-role="readout-value">{lines.value}</div>
+      <div className="sg-readout-value figure" data-role="readout-value">
+        {lines.value}
+      </div>
       {lines.correlation && <div className="sg-readout-corr figure">{lines.correlation}</div>}
     </div>
   );
@@ -47,7 +51,9 @@ export function KeyTip({ pointer, geometry: g, a4 }: { pointer: PointerStore; ge
   return (
     <>
       <div className="sg-key-strip" style={{ top: tip.top, height: tip.height }} />
-      <div className="sg-key-tip figure" data-role="key-tip" style={{ top: tip.centre - 12 }}>{tip.text}</div>
+      <div className="sg-key-tip figure" data-role="key-tip" style={{ top: tip.centre - 12 }}>
+        {tip.text}
+      </div>
     </>
   );
 }

@@ -12,8 +12,22 @@ import { TIPS } from '../../../../shared/tips/tips.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { SELECTION_CARD_ATTR } from '../useSelection.js';
 import {
-  bandText, CARD_ASSUMED_H, CARD_W, cardPlace, chipFigures, chipPlace, CHIP_ASSUMED, cornerBox, dragPoint, fixedOf, lengthText, measureRows,
-  selectionBoxes, timesText, typedHz, type Corner,
+  bandText,
+  CARD_ASSUMED_H,
+  CARD_W,
+  cardPlace,
+  chipFigures,
+  chipPlace,
+  CHIP_ASSUMED,
+  cornerBox,
+  dragPoint,
+  fixedOf,
+  lengthText,
+  measureRows,
+  selectionBoxes,
+  timesText,
+  typedHz,
+  type Corner,
 } from './overlayMath.js';
 import type { ChipRect, OverlayGeometry, OverlaySelection, SelectionAction } from './overlayModel.js';
 import { useLaidOutSize } from './useLaidOutSize.js';
@@ -113,7 +127,12 @@ export function Selection({ selection, geometry: g, a4, area, origin, onAction, 
   return (
     <>
       {boxes.map((b, pane) => (
-        <div key={`box-${pane}`} className={`sg-sel-box${excluded ? ' is-excluded' : ''}`} data-role="selection-box" style={{ left: b.left, top: b.top, width: b.width, height: b.height }}>
+        <div
+          key={`box-${pane}`}
+          className={`sg-sel-box${excluded ? ' is-excluded' : ''}`}
+          data-role="selection-box"
+          style={{ left: b.left, top: b.top, width: b.width, height: b.height }}
+        >
           {CORNERS.map((c) => (
             <div
               key={c.id}
@@ -126,20 +145,38 @@ export function Selection({ selection, geometry: g, a4, area, origin, onAction, 
           ))}
         </div>
       ))}
-      <div ref={chipRef} className={`sg-sel-chip${compact ? ' is-compact' : ''}`} data-overlay-takes="" data-role="selection-chip" style={{ left: chip.left, top: chip.top }} onPointerDown={stopPress} onWheel={stopPress} onDoubleClick={stopPress} onContextMenu={stopPress}>
+      <div
+        ref={chipRef}
+        className={`sg-sel-chip${compact ? ' is-compact' : ''}`}
+        data-overlay-takes=""
+        data-role="selection-chip"
+        style={{ left: chip.left, top: chip.top }}
+        onPointerDown={stopPress}
+        onWheel={stopPress}
+        onDoubleClick={stopPress}
+        onContextMenu={stopPress}
+      >
         {typing ? (
-          <Typed what={typing} box={box} onDone={(next) => {
-            setTyping(null);
-            if (next) onEdit(next, false);
-          }} />
+          <Typed
+            what={typing}
+            box={box}
+            onDone={(next) => {
+              setTyping(null);
+              if (next) onEdit(next, false);
+            }}
+          />
         ) : (
           <div className="sg-sel-row">
             <Tip {...TIPS.spectrogram.selTimes}>
-              <button type="button" className="sg-link figure" data-role="selection-times" onClick={() => setTyping('time')}>{timesText(box, display)}</button>
+              <button type="button" className="sg-link figure" data-role="selection-times" onClick={() => setTyping('time')}>
+                {timesText(box, display)}
+              </button>
             </Tip>
             {!compact && <span className="sg-sel-length figure">{lengthText(box)}</span>}
             <Tip {...TIPS.spectrogram.selFreqs}>
-              <button type="button" className="sg-link figure" data-role="selection-band" onClick={() => setTyping('freq')}>{bandText(box)}</button>
+              <button type="button" className="sg-link figure" data-role="selection-band" onClick={() => setTyping('freq')}>
+                {bandText(box)}
+              </button>
             </Tip>
           </div>
         )}
@@ -179,7 +216,9 @@ export function Selection({ selection, geometry: g, a4, area, origin, onAction, 
               </div>
             ))}
           </dl>
-          <button type="button" className="sg-wide" onClick={() => onAction('spectrum')}>Measure spectrum</button>
+          <button type="button" className="sg-wide" onClick={() => onAction('spectrum')}>
+            Measure spectrum
+          </button>
         </div>
       )}
     </>
@@ -190,14 +229,22 @@ function Figure({ caption, value }: { caption: string; value: string }) {
   return (
     <div className="sg-figure">
       <span className="sg-caption">{caption}</span>
-      <span className="sg-value figure" data-role={`figure-${caption.toLowerCase()}`}>{value}</span>
+      <span className="sg-value figure" data-role={`figure-${caption.toLowerCase()}`}>
+        {value}
+      </span>
     </div>
   );
 }
 
 function ChipAction({ label, pressed, icon, onClick, compact }: { label: string; pressed?: boolean; icon: ReactNode; onClick: () => void; compact: boolean }) {
   const button = (
-    <button type="button" className="sg-action" aria-label={compact ? label : undefined} aria-pressed={pressed === undefined ? undefined : pressed} onClick={onClick}>
+    <button
+      type="button"
+      className="sg-action"
+      aria-label={compact ? label : undefined}
+      aria-pressed={pressed === undefined ? undefined : pressed}
+      onClick={onClick}
+    >
       {icon}
       {!compact && <span>{label}</span>}
     </button>
@@ -245,11 +292,24 @@ export function Typed({ what, box, onDone }: TypedProps) {
   return (
     <form className="sg-sel-row sg-typed" onSubmit={submit} onKeyDown={keys} onKeyUp={stopPress}>
       <span className="sg-caption">{times ? 'Time' : 'Frequency'}</span>
-      <input autoFocus className={`sg-field figure${va !== null ? ' reads' : ''}`} aria-label={times ? 'Selection start' : 'Selection low edge'} value={a} onChange={(e) => setA(e.target.value)} />
+      <input
+        autoFocus
+        className={`sg-field figure${va !== null ? ' reads' : ''}`}
+        aria-label={times ? 'Selection start' : 'Selection low edge'}
+        value={a}
+        onChange={(e) => setA(e.target.value)}
+      />
       <span>{'\u2013'}</span>
-      <input className={`sg-field figure${vb !== null ? ' reads' : ''}`} aria-label={times ? 'Selection end' : 'Selection high edge'} value={b} onChange={(e) => setB(e.target.value)} />
+      <input
+        className={`sg-field figure${vb !== null ? ' reads' : ''}`}
+        aria-label={times ? 'Selection end' : 'Selection high edge'}
+        value={b}
+        onChange={(e) => setB(e.target.value)}
+      />
       {!times && <span className="sg-hint">Hz, 2.1k or a note</span>}
-      <button type="submit" className="sg-set" disabled={!ready}>Set</button>
+      <button type="submit" className="sg-set" disabled={!ready}>
+        Set
+      </button>
     </form>
   );
 }

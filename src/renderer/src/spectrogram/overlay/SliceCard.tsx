@@ -12,11 +12,22 @@ import { useDisplay } from '../../kit/display.js';
 export function SliceCard({ slice, left, top, onSlice }: { slice: OverlaySlice; left: number; top: number; onSlice: (what: 'open' | 'close') => void }) {
   const display = useDisplay();
   const points = useMemo(
-    () => sliceCurve(slice.spec, sliceAt(slice.spec, slice.t), slice.tilt).map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' '),
+    () =>
+      sliceCurve(slice.spec, sliceAt(slice.spec, slice.t), slice.tilt)
+        .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
+        .join(' '),
     [slice.spec, slice.t, slice.tilt],
   );
   return (
-    <div className="sg-card sg-slice" data-overlay-takes="" data-role="slice-card" style={{ left, top }} onPointerDown={stopPress} onWheel={stopPress} onContextMenu={stopPress}>
+    <div
+      className="sg-card sg-slice"
+      data-overlay-takes=""
+      data-role="slice-card"
+      style={{ left, top }}
+      onPointerDown={stopPress}
+      onWheel={stopPress}
+      onContextMenu={stopPress}
+    >
       <div className="sg-card-head">
         <span>{`Slice at ${position(slice.t, display.units)}`}</span>
         <button type="button" className="sg-close" aria-label="Close the slice" onClick={() => onSlice('close')}>
@@ -26,7 +37,9 @@ export function SliceCard({ slice, left, top, onSlice }: { slice: OverlaySlice; 
       <svg className="sg-slice-plot" width={SLICE_W} height={SLICE_H} aria-hidden="true">
         <polyline points={points} />
       </svg>
-      <button type="button" className="sg-wide" onClick={() => onSlice('open')}>Freeze in Spectrum Analyzer</button>
+      <button type="button" className="sg-wide" onClick={() => onSlice('open')}>
+        Freeze in Spectrum Analyzer
+      </button>
     </div>
   );
 }

@@ -11,7 +11,15 @@ import { shownMarkers } from './useOverlayExtras.js';
 import type { FrequencyMarker } from '../../../../shared/annotations/store.js';
 
 const geometry = (panes: number, over: Partial<OverlayGeometry> = {}): OverlayGeometry => ({
-  W: 1200, plotTop: 20, plotH: 400, panes: paneBoxes(20, 400, panes, true), lane: laneBox(20, 400), time: { start: 0, end: 10 }, axis: freqAxis('log', 20, 20000), keys: true, ...over,
+  W: 1200,
+  plotTop: 20,
+  plotH: 400,
+  panes: paneBoxes(20, 400, panes, true),
+  lane: laneBox(20, 400),
+  time: { start: 0, end: 10 },
+  axis: freqAxis('log', 20, 20000),
+  keys: true,
+  ...over,
 });
 const NO_COLOUR = (): void => undefined;
 const draw: OverlayDraw = { panes: [flatGram(), flatGram()], rowGain: null, palette: 'quorvane', floor: -110, ceiling: 0, a4: 440 };
@@ -23,17 +31,23 @@ function overlay(model: SpectrogramOverlayModel, g = geometry(2)) {
 describe('SpectrogramOverlay', () => {
   it('puts marker, pin and note chips in the first pane only, and none for a frequency outside the axis', () => {
     const onMarker = vi.fn();
-    const host = overlay({
-      markers: [
-        { id: 'a', hz: 1000, label: '', scope: 'track', harmonics: false },
-        { id: 'b', hz: 500, label: 'Kick', scope: 'global', harmonics: false },
-        { id: 'c', hz: 12000, label: 'Hiss', scope: 'collection', harmonics: false },
-      ],
-      pins: [440, 15000],
-      bookmarks: [{ id: 'n', time: 1, end: 3, lo: 1000, hi: 2000, note: 'Snare ring' }, { id: 'm', time: 5, end: null, lo: 100, hi: 200, note: '' }],
-      regionBands: [{ id: 'r', name: 'Verse', t0: 4, t1: 6, f0: 200, f1: 400 }],
-      onMarker,
-    }, geometry(2, { axis: freqAxis('log', 20, 10000) }));
+    const host = overlay(
+      {
+        markers: [
+          { id: 'a', hz: 1000, label: '', scope: 'track', harmonics: false },
+          { id: 'b', hz: 500, label: 'Kick', scope: 'global', harmonics: false },
+          { id: 'c', hz: 12000, label: 'Hiss', scope: 'collection', harmonics: false },
+        ],
+        pins: [440, 15000],
+        bookmarks: [
+          { id: 'n', time: 1, end: 3, lo: 1000, hi: 2000, note: 'Snare ring' },
+          { id: 'm', time: 5, end: null, lo: 100, hi: 200, note: '' },
+        ],
+        regionBands: [{ id: 'r', name: 'Verse', t0: 4, t1: 6, f0: 200, f1: 400 }],
+        onMarker,
+      },
+      geometry(2, { axis: freqAxis('log', 20, 10000) }),
+    );
     expect(texts(host, '[data-role=marker-chip]')).toEqual(['Marker \u00b7 1.00 kHz', 'Kick \u00b7 500 Hz']);
     expect(texts(host, '[data-role=pin-chip]')).toEqual(['Pinned in Spectrum \u00b7 440 Hz']);
     expect([...host.querySelectorAll('[data-role=note-chip]')].map((n) => n.getAttribute('aria-label'))).toEqual(['Note: Snare ring']);
@@ -70,9 +84,24 @@ describe('SpectrogramOverlay', () => {
   });
 
   it.each([
-    ['the level legend with auto contrast', { legend: true, auto: true, onColour: NO_COLOUR }, '[data-role=level-legend]', ['0', '\u221220', '\u221240', '\u221260', '\u221280', '\u2212100', 'Auto', 'dBFS']],
-    ['the level legend without', { legend: true, auto: false, onColour: NO_COLOUR }, '[data-role=level-legend]', ['0', '\u221220', '\u221240', '\u221260', '\u221280', '\u2212100', 'dBFS']],
-    ['the difference legend in its place', { legend: true, diff: { track: 'Mix', ref: 'Ref', range: 6, gainDb: -1.25, lined: true }, onColour: NO_COLOUR }, '[data-role=diff-legend]', ['+6 Louder', '0 Same', '\u22126 Quieter']],
+    [
+      'the level legend with auto contrast',
+      { legend: true, auto: true, onColour: NO_COLOUR },
+      '[data-role=level-legend]',
+      ['0', '\u221220', '\u221240', '\u221260', '\u221280', '\u2212100', 'Auto', 'dBFS'],
+    ],
+    [
+      'the level legend without',
+      { legend: true, auto: false, onColour: NO_COLOUR },
+      '[data-role=level-legend]',
+      ['0', '\u221220', '\u221240', '\u221260', '\u221280', '\u2212100', 'dBFS'],
+    ],
+    [
+      'the difference legend in its place',
+      { legend: true, diff: { track: 'Mix', ref: 'Ref', range: 6, gainDb: -1.25, lined: true }, onColour: NO_COLOUR },
+      '[data-role=diff-legend]',
+      ['+6 Louder', '0 Same', '\u22126 Quieter'],
+    ],
   ] as const)('%s', (_name, model, selector, want) => {
     const host = overlay(model);
     expect(host.querySelectorAll('[data-role=level-legend], [data-role=diff-legend]').length).toBe(1);
@@ -80,13 +109,20 @@ describe('SpectrogramOverlay', () => {
   });
 
   it('says how the difference was matched', () => {
-    expect(differenceLine({ track: 'Mix', ref: 'Ref', range: 6, gainDb: -1.25, lined: true })).toBe('Louder or quieter in Mix than in Ref, level-matched by \u22121.3 dB of integrated loudness, lined up.');
-    expect(differenceLine({ track: 'Mix', ref: 'Ref', range: 6, gainDb: 0, lined: false })).toBe('Louder or quieter in Mix than in Ref, level-matched by +0.0 dB of integrated loudness, at the same moment.');
+    expect(differenceLine({ track: 'Mix', ref: 'Ref', range: 6, gainDb: -1.25, lined: true })).toBe(
+      'Louder or quieter in Mix than in Ref, level-matched by \u22121.3 dB of integrated loudness, lined up.',
+    );
+    expect(differenceLine({ track: 'Mix', ref: 'Ref', range: 6, gainDb: 0, lined: false })).toBe(
+      'Louder or quieter in Mix than in Ref, level-matched by +0.0 dB of integrated loudness, at the same moment.',
+    );
   });
 
   it('draws the activity lane without a curve when every column is silent, its maximum still a button', () => {
     const onGo = vi.fn();
-    const host = overlay({ activity: { db: new Float32Array(50).fill(-Infinity), time: (j) => j * 0.2, label: 'Full range energy', max: { t: 9.5, db: -20 } }, onGo });
+    const host = overlay({
+      activity: { db: new Float32Array(50).fill(-Infinity), time: (j) => j * 0.2, label: 'Full range energy', max: { t: 9.5, db: -20 } },
+      onGo,
+    });
     expect(host.querySelector('.sg-lane-curve')).toBeNull();
     expect(texts(host, '.sg-lane-label')).toEqual(['Full range energy']);
     const max = host.querySelector<HTMLButtonElement>('button[aria-label="Go to the maximum at 00:09.500"]')!;
@@ -101,7 +137,19 @@ describe('SpectrogramOverlay', () => {
 
 describe('shownMarkers', () => {
   const marker = (id: string, over: Partial<FrequencyMarker>): FrequencyMarker => ({
-    id, hz: 1000, label: '', note: '', scope: 'track', fileId: 'song', path: '/a/song.wav', collectionId: null, shown: true, harmonics: false, createdAt: 0, updatedAt: 0, ...over,
+    id,
+    hz: 1000,
+    label: '',
+    note: '',
+    scope: 'track',
+    fileId: 'song',
+    path: '/a/song.wav',
+    collectionId: null,
+    shown: true,
+    harmonics: false,
+    createdAt: 0,
+    updatedAt: 0,
+    ...over,
   });
   it.each([
     ['this file\u2019s', marker('a', {}), true],

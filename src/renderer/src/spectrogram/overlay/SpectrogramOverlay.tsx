@@ -14,8 +14,19 @@ import { FoundMarks } from './FoundMarks.js';
 import { DiffLegend, Legend } from './Legend.js';
 import { bandChipTop } from './overlayMath.js';
 import {
-  chipColumn, heatBottom, heatTop, rightInset, timeSpan, visibleHz, xOfTime, yOfHz,
-  type ChipRect, type MarkerScope, type OverlayDraw, type OverlayGeometry, type SpectrogramOverlayModel,
+  chipColumn,
+  heatBottom,
+  heatTop,
+  rightInset,
+  timeSpan,
+  visibleHz,
+  xOfTime,
+  yOfHz,
+  type ChipRect,
+  type MarkerScope,
+  type OverlayDraw,
+  type OverlayGeometry,
+  type SpectrogramOverlayModel,
 } from './overlayModel.js';
 import { overlayColours, paintOverlay, pinText } from './overlayPaint.js';
 import { paintUnlessEmpty } from './quietCanvas.js';
@@ -78,7 +89,12 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       const lines = { geometry: now.g, draw: now.draw, model: now.m, pointer: pointer.get(), colours: overlayColours(rootTokens()), labelFont, display };
-      const result = paintUnlessEmpty(ctx, empty, () => ctx.clearRect(0, 0, w, h), (c) => paintOverlay(c, lines));
+      const result = paintUnlessEmpty(
+        ctx,
+        empty,
+        () => ctx.clearRect(0, 0, w, h),
+        (c) => paintOverlay(c, lines),
+      );
       el.dataset.paints = String(Number(el.dataset.paints ?? 0) + 1);
       el.dataset.ladderLabels = String(result.ladderLabels);
       const close = closeButton.current;
@@ -118,8 +134,18 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
   g.panes.forEach((pane, i) => {
     const label = m.paneLabels?.[i] ?? null;
     const row: ReactNode[] = [];
-    if (label) row.push(<span key="label" className="sg-chip">{label}</span>);
-    if (i === 0 && m.tag) row.push(<span key="tag" className={`sg-chip${m.tag.monitor ? ' is-accent' : ''}`}>{m.tag.text}</span>);
+    if (label)
+      row.push(
+        <span key="label" className="sg-chip">
+          {label}
+        </span>,
+      );
+    if (i === 0 && m.tag)
+      row.push(
+        <span key="tag" className={`sg-chip${m.tag.monitor ? ' is-accent' : ''}`}>
+          {m.tag.text}
+        </span>,
+      );
     if (i === 0 && m.restored) {
       const restored = m.restored;
       row.push(
@@ -135,7 +161,12 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
         </span>,
       );
     }
-    if (row.length > 0) chips.push(<div key={`pane-${i}`} className="sg-chip-row" style={{ left: column, top: pane.top + 8 }}>{row}</div>);
+    if (row.length > 0)
+      chips.push(
+        <div key={`pane-${i}`} className="sg-chip-row" style={{ left: column, top: pane.top + 8 }}>
+          {row}
+        </div>,
+      );
   });
 
   // marker and pin chips, in the first pane only
@@ -209,7 +240,11 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
     const span = timeSpan(g, region.t0, region.t1);
     if (!span || region.f1 < g.axis.lo || region.f0 > g.axis.hi) continue;
     const y = Math.max(first.top, Math.min(first.top + first.height, yOfHz(g, first, Math.min(g.axis.hi, region.f1))));
-    chips.push(<span key={`region-${region.id}`} className="sg-chip is-small" style={{ left: span.x0 + 4, top: y + 2, maxWidth: Math.max(0, span.x1 - span.x0 - 8) }}>{region.name}</span>);
+    chips.push(
+      <span key={`region-${region.id}`} className="sg-chip is-small" style={{ left: span.x0 + 4, top: y + 2, maxWidth: Math.max(0, span.x1 - span.x0 - 8) }}>
+        {region.name}
+      </span>,
+    );
   }
   // the focus band's chip
   if (m.band) {
@@ -242,7 +277,16 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
       {chips}
       {m.pinnedHz != null && (
         <Tip {...TIPS.spectrogram.guideOff}>
-          <button ref={closeButton} type="button" className="sg-guide-off" data-overlay-takes="" aria-label="Turn the harmonic guide off" style={{ display: 'none' }} onPointerDown={stopPress} onClick={() => m.onGuideOff?.()}>
+          <button
+            ref={closeButton}
+            type="button"
+            className="sg-guide-off"
+            data-overlay-takes=""
+            aria-label="Turn the harmonic guide off"
+            style={{ display: 'none' }}
+            onPointerDown={stopPress}
+            onClick={() => m.onGuideOff?.()}
+          >
             <X size={10} />
           </button>
         </Tip>
@@ -265,7 +309,16 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
         <ActivityLane lane={g.lane} activity={m.activity} W={g.W} xOf={(t) => xOfTime(g, t)} start={g.time.start} end={g.time.end} onGo={(t) => m.onGo?.(t)} />
       )}
       {m.legend && !m.diff && m.onColour && (
-        <Legend top={top} height={height} W={g.W} palette={draw.palette} floor={draw.floor} ceiling={draw.ceiling} auto={Boolean(m.auto)} onColour={m.onColour} />
+        <Legend
+          top={top}
+          height={height}
+          W={g.W}
+          palette={draw.palette}
+          floor={draw.floor}
+          ceiling={draw.ceiling}
+          auto={Boolean(m.auto)}
+          onColour={m.onColour}
+        />
       )}
       {m.diff && <DiffLegend top={top} height={height} W={g.W} diff={m.diff} />}
       <KeyTip pointer={pointer} geometry={g} a4={draw.a4} />

@@ -5,8 +5,25 @@ import { freqAxis } from '../../../../shared/plotGeometry/freqAxis.js';
 import { paneBoxes } from '../../../../shared/plotGeometry/panes.js';
 import { flatGram } from '../testInputs.js';
 import {
-  activityOutline, bandChipTop, cardPlace, chipFigures, chipPlace, cornerBox, fixedOf, keyTip, ladderRows, laddersOf, maxTagLeft, measureRows,
-  readoutPlace, readoutValue, readoutValueText, selectionBoxes, sliceCurve, typedHz, type LadderInputs,
+  activityOutline,
+  bandChipTop,
+  cardPlace,
+  chipFigures,
+  chipPlace,
+  cornerBox,
+  fixedOf,
+  keyTip,
+  ladderRows,
+  laddersOf,
+  maxTagLeft,
+  measureRows,
+  readoutPlace,
+  readoutValue,
+  readoutValueText,
+  selectionBoxes,
+  sliceCurve,
+  typedHz,
+  type LadderInputs,
 } from './overlayMath.js';
 import type { OverlayDraw, OverlayGeometry } from './overlayModel.js';
 import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
@@ -14,20 +31,59 @@ import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 const MINUS = '\u2212';
 
 function geometry(over: Partial<OverlayGeometry> = {}, panes = 1): OverlayGeometry {
-  return { W: 1200, plotTop: 20, plotH: 400, panes: paneBoxes(20, 400, panes, false), lane: null, time: { start: 0, end: 10 }, axis: freqAxis('log', 20, 20000), keys: true, ...over };
+  return {
+    W: 1200,
+    plotTop: 20,
+    plotH: 400,
+    panes: paneBoxes(20, 400, panes, false),
+    lane: null,
+    time: { start: 0, end: 10 },
+    axis: freqAxis('log', 20, 20000),
+    keys: true,
+    ...over,
+  };
 }
 
 const diffGram = (byte: number) => ({ ...flatGram(byte), floorDb: -255 });
-const draw = (over: Partial<OverlayDraw> = {}): OverlayDraw => ({ panes: [flatGram(200)], rowGain: null, palette: 'quorvane', floor: -110, ceiling: 0, a4: 440, ...over });
+const draw = (over: Partial<OverlayDraw> = {}): OverlayDraw => ({
+  panes: [flatGram(200)],
+  rowGain: null,
+  palette: 'quorvane',
+  floor: -110,
+  ceiling: 0,
+  a4: 440,
+  ...over,
+});
 
 describe('selection corners', () => {
   const box = { t0: 2, t1: 4, f0: 1000, f1: 2000 };
   const high = { t0: 2, t1: 4, f0: 19000, f1: 19500 };
   it.each([
     ['a top-left corner dragged past the fixed bottom-right becomes the other corner', box, 'tl', 5, 500, { t0: 4, t1: 5, f0: 500, f1: 1000 }],
-    ['a left corner within 50 ms of the right edge moves that edge to 50 ms after the pointer', box, 'bl', 3.98, 500, { t0: 3.98, t1: 4.03, f0: 500, f1: 2000 }],
-    ['a top corner over a fixed 19 kHz bottom pushes past a sixth of an octave, then stops at 20 kHz', high, 'tl', 1, 19100, { t0: 1, t1: 4, f0: 19000, f1: 20000 }],
-    ['a bottom corner just under a fixed top moves the bottom a sixth of an octave down', box, 'br', 6, 1900, { t0: 2, t1: 6, f0: 2000 / 2 ** (1 / 6), f1: 2000 }],
+    [
+      'a left corner within 50 ms of the right edge moves that edge to 50 ms after the pointer',
+      box,
+      'bl',
+      3.98,
+      500,
+      { t0: 3.98, t1: 4.03, f0: 500, f1: 2000 },
+    ],
+    [
+      'a top corner over a fixed 19 kHz bottom pushes past a sixth of an octave, then stops at 20 kHz',
+      high,
+      'tl',
+      1,
+      19100,
+      { t0: 1, t1: 4, f0: 19000, f1: 20000 },
+    ],
+    [
+      'a bottom corner just under a fixed top moves the bottom a sixth of an octave down',
+      box,
+      'br',
+      6,
+      1900,
+      { t0: 2, t1: 6, f0: 2000 / 2 ** (1 / 6), f1: 2000 },
+    ],
     ['times before 0 and bands under 20 Hz are raised', box, 'bl', -1, 10, { t0: 0, t1: 4, f0: 20, f1: 2000 }],
   ] as const)('%s', (_name, from, corner, t, hz, want) => {
     const next = cornerBox(fixedOf(from, corner), t, hz);
@@ -38,7 +94,11 @@ describe('selection corners', () => {
   });
 
   it('keeps every drag at least 50 ms long and a sixth of an octave wide inside the audible range', () => {
-    for (const [t, hz] of [[2.01, 1000], [1.99, 1010], [3.999, 1500]] as const) {
+    for (const [t, hz] of [
+      [2.01, 1000],
+      [1.99, 1010],
+      [3.999, 1500],
+    ] as const) {
       const next = cornerBox(fixedOf({ t0: 2, t1: 3, f0: 1000, f1: 2000 }, 'tr'), t, hz);
       expect(next.t1 - next.t0).toBeGreaterThanOrEqual(0.05 - 1e-9);
       expect(next.f1 / next.f0).toBeGreaterThanOrEqual(2 ** (1 / 6) - 1e-9);
@@ -54,7 +114,17 @@ describe('selection corners', () => {
 });
 
 describe('selection chip and measure card', () => {
-  const stats = (over: Partial<SelectionStats> = {}): SelectionStats => ({ peak: -12.34, average: -30, energy: -8.06, strongest: 1000, centroid: 1500, midSide: 6.25, correlation: 0.5, cells: 10, ...over });
+  const stats = (over: Partial<SelectionStats> = {}): SelectionStats => ({
+    peak: -12.34,
+    average: -30,
+    energy: -8.06,
+    strongest: 1000,
+    centroid: 1500,
+    midSide: 6.25,
+    correlation: 0.5,
+    cells: 10,
+    ...over,
+  });
   const box = { t0: 4.9, t1: 5.1, f0: 500, f1: 2000 };
 
   it('writes the figures, "—" without statistics and for a silent box', () => {
@@ -64,21 +134,49 @@ describe('selection chip and measure card', () => {
   });
 
   it.each([
-    ['finite figures', stats(), {
-      Time: '00:04.900\u201300:05.100', Length: '0.200 s', Frequency: '500 Hz\u20132.00 kHz', Peak: `${MINUS}12.3 dBFS`, Average: `${MINUS}30 dBFS`,
-      Energy: `${MINUS}8.1 dB`, 'Strongest frequency': '1.00 kHz \u00b7 B5', Centroid: '1.50 kHz', 'Mid / Side': '6.3 dB', Correlation: '+0.50',
-    }],
+    [
+      'finite figures',
+      stats(),
+      {
+        Time: '00:04.900\u201300:05.100',
+        Length: '0.200 s',
+        Frequency: '500 Hz\u20132.00 kHz',
+        Peak: `${MINUS}12.3 dBFS`,
+        Average: `${MINUS}30 dBFS`,
+        Energy: `${MINUS}8.1 dB`,
+        'Strongest frequency': '1.00 kHz \u00b7 B5',
+        Centroid: '1.50 kHz',
+        'Mid / Side': '6.3 dB',
+        Correlation: '+0.50',
+      },
+    ],
     ['an all-mid box', stats({ midSide: Infinity, correlation: NaN, centroid: NaN }), { Centroid: '\u2014', 'Mid / Side': 'All mid', Correlation: '\u2014' }],
     ['a mono box', stats({ midSide: NaN }), { 'Mid / Side': '\u2014' }],
     ['a silent box', stats({ peak: -Infinity, average: -Infinity, energy: -Infinity }), { Peak: '\u2014', Average: '\u2014', Energy: '\u2014' }],
     ['no statistics', null, { Time: '00:04.900\u201300:05.100', Peak: '\u2014', Energy: '\u2014', 'Strongest frequency': '\u2014', Correlation: '\u2014' }],
   ] as const)('measure rows: %s', (_name, s, want) => {
     const rows = measureRows(box, s, 440, DEFAULT_DISPLAY);
-    expect(rows.map((r) => r[0])).toEqual(['Time', 'Length', 'Frequency', 'Peak', 'Average', 'Energy', 'Strongest frequency', 'Centroid', 'Mid / Side', 'Correlation']);
+    expect(rows.map((r) => r[0])).toEqual([
+      'Time',
+      'Length',
+      'Frequency',
+      'Peak',
+      'Average',
+      'Energy',
+      'Strongest frequency',
+      'Centroid',
+      'Mid / Side',
+      'Correlation',
+    ]);
     expect(Object.fromEntries(rows)).toMatchObject(want);
   });
 
-  it.each([[2100, '2.10k'], [440, '440'], [20000, '20.0k'], [55.5, '55.5']])('the typed band starts %d Hz as %s', (hz, text) => {
+  it.each([
+    [2100, '2.10k'],
+    [440, '440'],
+    [20000, '20.0k'],
+    [55.5, '55.5'],
+  ])('the typed band starts %d Hz as %s', (hz, text) => {
     expect(typedHz(hz)).toBe(text);
   });
 
@@ -92,7 +190,12 @@ describe('selection chip and measure card', () => {
 
   it.each([
     ['a wide plot puts the card right of the chip', 1600, { left: 100, top: 150, width: 560, height: 120, below: true }, { left: 668, top: 150 }],
-    ['a narrow plot, chip at the right: left of it, lifted to end above the floor', 1000, { left: 440, top: 200, width: 560, height: 120, below: true }, { left: 132, top: 416 - 220 }],
+    [
+      'a narrow plot, chip at the right: left of it, lifted to end above the floor',
+      1000,
+      { left: 440, top: 200, width: 560, height: 120, below: true },
+      { left: 132, top: 416 - 220 },
+    ],
     ['a narrow plot, chip at the left, room under: beyond the chip', 700, { left: 4, top: 60, width: 560, height: 120, below: true }, { left: 4, top: 188 }],
     ['no room beyond a chip below the box: above the box', 700, { left: 4, top: 250, width: 560, height: 120, below: true }, { left: 4, top: 24 }],
   ] as const)('%s', (_name, W, chip, want) => {
@@ -125,7 +228,13 @@ describe('readout', () => {
   it.each([
     ['away from everything: right and below', 300, 100, [], { left: 314, top: 114 }],
     ['near the bottom right: the preferred corner is up-left', 1150, 390, [], { left: 1136 - 150, top: 390 - 14 - 110 }],
-    ['the chip up-left of the pointer: the card takes the upper right', 1150, 390, [{ left: 900, top: 200, width: 240, height: 120 }], { left: 1164, top: 266 }],
+    [
+      'the chip up-left of the pointer: the card takes the upper right',
+      1150,
+      390,
+      [{ left: 900, top: 200, width: 240, height: 120 }],
+      { left: 1164, top: 266 },
+    ],
     ['the chip over both upper corners: the lower left', 1150, 390, [{ left: 900, top: 200, width: 300, height: 120 }], { left: 986, top: 404 }],
   ] as const)('places the card %s', (_name, x, y, keep, want) => {
     expect(readoutPlace(x, y, { width: 150, height: 110 }, 1200, 420, keep)).toEqual(want);
@@ -133,7 +242,18 @@ describe('readout', () => {
 });
 
 describe('ladders', () => {
-  const base: LadderInputs = { rulerHz: null, keys: true, a4: 440, quiet: false, pinnedHz: null, harmonicsOn: false, pointerHz: null, dragging: false, markersOn: true, markers: [] };
+  const base: LadderInputs = {
+    rulerHz: null,
+    keys: true,
+    a4: 440,
+    quiet: false,
+    pinnedHz: null,
+    harmonicsOn: false,
+    pointerHz: null,
+    dragging: false,
+    markersOn: true,
+    markers: [],
+  };
   it.each([
     ['the ruler within a 48th of an octave of the pin: only the pinned ladder', { rulerHz: 441, pinnedHz: 440 }, [['Pinned', 440, true]]],
     ['the ruler away from the pin: the ruler key previewed', { rulerHz: 600, pinnedHz: 440 }, [['Fundamental', 587.33, false]]],
@@ -148,18 +268,33 @@ describe('ladders', () => {
 
   it('thins labels under 14 px apart, keeps the pinned one and draws every line', () => {
     const g = geometry();
-    const rows = ladderRows([{ f0: 1000, pinned: false, label: 'Fundamental', close: false }, { f0: 1020, pinned: true, label: 'Pinned', close: true }], g, 8, 440, DEFAULT_DISPLAY);
+    const rows = ladderRows(
+      [
+        { f0: 1000, pinned: false, label: 'Fundamental', close: false },
+        { f0: 1020, pinned: true, label: 'Pinned', close: true },
+      ],
+      g,
+      8,
+      440,
+      DEFAULT_DISPLAY,
+    );
     expect(rows.length).toBe(2 * 8);
     const pinned = rows.find((r) => r.label === 'Pinned')!;
     expect(pinned.shown && pinned.close).toBe(true);
-    const shown = rows.filter((r) => r.shown && !r.close).map((r) => r.y).sort((a, b) => a - b);
+    const shown = rows
+      .filter((r) => r.shown && !r.close)
+      .map((r) => r.y)
+      .sort((a, b) => a - b);
     shown.slice(1).forEach((y, i) => expect(y - shown[i]!).toBeGreaterThanOrEqual(14));
     expect(rows.some((r) => !r.shown)).toBe(true);
   });
 
   it('leaves out harmonics above the axis, and a ladder above it entirely', () => {
     const g = geometry({ axis: freqAxis('log', 20, 5000) });
-    expect(ladderRows([{ f0: 2000, pinned: false, label: 'Fundamental', close: false }], g, 8, 440, DEFAULT_DISPLAY).map((r) => r.label)).toEqual(['Fundamental', 'H2']);
+    expect(ladderRows([{ f0: 2000, pinned: false, label: 'Fundamental', close: false }], g, 8, 440, DEFAULT_DISPLAY).map((r) => r.label)).toEqual([
+      'Fundamental',
+      'H2',
+    ]);
     expect(ladderRows([{ f0: 6000, pinned: false, label: 'Fundamental', close: false }], g, 8, 440, DEFAULT_DISPLAY)).toEqual([]);
   });
 });
@@ -174,7 +309,11 @@ describe('activity lane, slice and chips', () => {
     expect(Math.min(...outline.map((p) => Number(p.split(',')[1])))).toBe(4);
   });
 
-  it.each([[1150, 70, 1200, 1072], [500, 70, 1200, 508], [40, 70, 100, 6]])('the Max tag of a dot at %d (tag %d, plot %d) starts at %d', (x, w, W, left) => {
+  it.each([
+    [1150, 70, 1200, 1072],
+    [500, 70, 1200, 508],
+    [40, 70, 100, 6],
+  ])('the Max tag of a dot at %d (tag %d, plot %d) starts at %d', (x, w, W, left) => {
     expect(maxTagLeft(x, w, W)).toBe(left);
   });
 

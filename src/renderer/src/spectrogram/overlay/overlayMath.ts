@@ -12,7 +12,15 @@ import type { VBox } from '../../../../shared/plotGeometry/panes.js';
 import { position, signed } from '../../../../shared/format/formats.js';
 import { midiAt } from '../../../../shared/settings/display.js';
 import {
-  heatBottom, hzOfY, timeOfX, yOfHz, type ChipRect, type OverlayDiff, type OverlayDraw, type OverlayGeometry, type OverlayMarker,
+  heatBottom,
+  hzOfY,
+  timeOfX,
+  yOfHz,
+  type ChipRect,
+  type OverlayDiff,
+  type OverlayDraw,
+  type OverlayGeometry,
+  type OverlayMarker,
 } from './overlayModel.js';
 import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
@@ -57,7 +65,15 @@ export function readoutValueText(read: ReadoutValue, diff: OverlayDiff | null | 
 }
 
 /** The readout card's lines, top to bottom. */
-export function readoutLines(source: string | null | undefined, t: number, hz: number, a4: number, read: ReadoutValue, diff: OverlayDiff | null | undefined, display: DisplayPrefs) {
+export function readoutLines(
+  source: string | null | undefined,
+  t: number,
+  hz: number,
+  a4: number,
+  read: ReadoutValue,
+  diff: OverlayDiff | null | undefined,
+  display: DisplayPrefs,
+) {
   return {
     source: source ?? null,
     time: position(t, display.units),
@@ -77,7 +93,14 @@ function overlaps(a: ChipRect, b: ChipRect): boolean {
 const grown = (r: ChipRect, by: number): ChipRect => ({ left: r.left - by, top: r.top - by, width: r.width + 2 * by, height: r.height + 2 * by });
 
 /** The readout card's top-left: the preferred corner by the pointer, else the first mirror clear of the selection's cards. */
-export function readoutPlace(x: number, y: number, size: { width: number; height: number }, W: number, bottom: number, keepClear: readonly ChipRect[]): { left: number; top: number } {
+export function readoutPlace(
+  x: number,
+  y: number,
+  size: { width: number; height: number },
+  W: number,
+  bottom: number,
+  keepClear: readonly ChipRect[],
+): { left: number; top: number } {
   const width = Math.max(132, size.width);
   const right = x + 14;
   const left = x - 14 - width;
@@ -89,7 +112,12 @@ export function readoutPlace(x: number, y: number, size: { width: number; height
   const py = toTop ? above : below;
   const mx = toLeft ? right : left;
   const my = toTop ? below : above;
-  const candidates = [{ left: px, top: py }, { left: mx, top: py }, { left: px, top: my }, { left: mx, top: my }];
+  const candidates = [
+    { left: px, top: py },
+    { left: mx, top: py },
+    { left: px, top: my },
+    { left: mx, top: my },
+  ];
   const clear = keepClear.map((r) => grown(r, 6));
   return candidates.find((c) => !clear.some((r) => overlaps({ ...c, width, height: size.height }, r))) ?? candidates[0]!;
 }
@@ -152,7 +180,16 @@ export function ladderRows(ladders: readonly Ladder[], g: OverlayGeometry, n: nu
     for (const rung of rungs) {
       g.panes.forEach((pane, p) => {
         const first = p === 0 && rung.k === 1 && ladder.close;
-        rows.push({ y: yOfHz(g, pane, rung.hz), solid: rung.k === 1, pinned: ladder.pinned, label: rung.label, hz: hz3(rung.hz), note: rung.note, close: first, keep: first });
+        rows.push({
+          y: yOfHz(g, pane, rung.hz),
+          solid: rung.k === 1,
+          pinned: ladder.pinned,
+          label: rung.label,
+          hz: hz3(rung.hz),
+          note: rung.note,
+          close: first,
+          keep: first,
+        });
       });
     }
   }
@@ -274,8 +311,13 @@ export function chipFigures(stats: SelectionStats | null): { peak: string; avera
 
 /** The measure card's rows, caption and value. */
 export function measureRows(box: SpectrogramBox, stats: SelectionStats | null, a4: number, display: DisplayPrefs): [string, string][] {
-  const rows: [string, string][] = [['Time', timesText(box, display)], ['Length', lengthText(box)], ['Frequency', bandText(box)]];
-  if (!stats) return [...rows, ...['Peak', 'Average', 'Energy', 'Strongest frequency', 'Centroid', 'Mid / Side', 'Correlation'].map((c): [string, string] => [c, DASH])];
+  const rows: [string, string][] = [
+    ['Time', timesText(box, display)],
+    ['Length', lengthText(box)],
+    ['Frequency', bandText(box)],
+  ];
+  if (!stats)
+    return [...rows, ...['Peak', 'Average', 'Energy', 'Strongest frequency', 'Centroid', 'Mid / Side', 'Correlation'].map((c): [string, string] => [c, DASH])];
   const midSide = stats.midSide === Infinity ? 'All mid' : Number.isFinite(stats.midSide) ? `${spectrogramDbText(stats.midSide)} dB` : DASH;
   const strongest = Number.isFinite(stats.strongest) ? `${hz3(stats.strongest)} \u00b7 ${noteAt(stats.strongest, a4, display.notes).name}` : DASH;
   return [
@@ -362,7 +404,12 @@ export function keyTip(g: OverlayGeometry, y: number, a4: number, display: Displ
   const exact = noteHz(midi, a4);
   const upper = yOfHz(g, pane, noteHz(midi + 0.5, a4));
   const lower = yOfHz(g, pane, noteHz(midi - 0.5, a4));
-  return { text: `${noteAt(exact, a4, display.notes).name} \u00b7 ${exact.toFixed(2)} Hz`, top: upper, height: Math.max(2, lower - upper), centre: (upper + lower) / 2 };
+  return {
+    text: `${noteAt(exact, a4, display.notes).name} \u00b7 ${exact.toFixed(2)} Hz`,
+    top: upper,
+    height: Math.max(2, lower - upper),
+    centre: (upper + lower) / 2,
+  };
 }
 
 /** The readout's card must stay clear of these. */

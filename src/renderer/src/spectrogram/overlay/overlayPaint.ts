@@ -4,8 +4,21 @@
 import { hz3 } from '../../../../shared/plotGeometry/freqAxis.js';
 import { ladderRows, laddersOf } from './overlayMath.js';
 import {
-  bandSpan, chipColumn, heatBottom, heatTop, hzOfY, paneUnder, rightInset, timeSpan, visibleHz, xOfTime, yOfHz,
-  type OverlayDraw, type OverlayGeometry, type OverlayPointer, type SpectrogramOverlayModel,
+  bandSpan,
+  chipColumn,
+  heatBottom,
+  heatTop,
+  hzOfY,
+  paneUnder,
+  rightInset,
+  timeSpan,
+  visibleHz,
+  xOfTime,
+  yOfHz,
+  type OverlayDraw,
+  type OverlayGeometry,
+  type OverlayPointer,
+  type SpectrogramOverlayModel,
 } from './overlayModel.js';
 import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
@@ -160,12 +173,23 @@ export function paintOverlay(ctx: CanvasRenderingContext2D, s: PaintState): Pain
   // the harmonic ladders
   const a4 = s.draw.a4;
   const rulerPane = p.ruler === null ? -1 : Math.max(0, paneUnder(g, p.ruler));
-  const rulerHz = p.ruler === null ? null : hzOfY(g, g.panes[rulerPane]!, Math.min(g.panes[rulerPane]!.top + g.panes[rulerPane]!.height, Math.max(g.panes[rulerPane]!.top, p.ruler)));
+  const rulerHz =
+    p.ruler === null
+      ? null
+      : hzOfY(g, g.panes[rulerPane]!, Math.min(g.panes[rulerPane]!.top + g.panes[rulerPane]!.height, Math.max(g.panes[rulerPane]!.top, p.ruler)));
   const hoverPane = p.hover ? paneUnder(g, p.hover.y) : -1;
   const pointerHz = p.hover && hoverPane >= 0 ? hzOfY(g, g.panes[hoverPane]!, p.hover.y) : null;
   const ladders = laddersOf({
-    rulerHz, keys: g.keys, a4, quiet: Boolean(m.quiet), pinnedHz: m.pinnedHz ?? null, harmonicsOn: Boolean(m.harmonics?.on), pointerHz,
-    dragging: p.dragging, markersOn: m.markersOn !== false, markers: m.markers ?? [],
+    rulerHz,
+    keys: g.keys,
+    a4,
+    quiet: Boolean(m.quiet),
+    pinnedHz: m.pinnedHz ?? null,
+    harmonicsOn: Boolean(m.harmonics?.on),
+    pointerHz,
+    dragging: p.dragging,
+    markersOn: m.markersOn !== false,
+    markers: m.markers ?? [],
   });
   const rows = ladderRows(ladders, g, m.harmonics?.n ?? 8, a4, s.display);
   const inset = rightInset(Boolean(m.legend) && !m.diff);

@@ -7,15 +7,35 @@ function loggingContext() {
   const stack: number[] = [];
   const ctx = {
     lineWidth: 1,
-    save() { log.push('save'); stack.push(this.lineWidth); },
-    restore() { log.push('restore'); this.lineWidth = stack.pop() ?? 1; },
-    beginPath() { log.push('beginPath'); },
-    moveTo() { log.push('moveTo'); },
-    lineTo() { log.push('lineTo'); },
-    stroke() { log.push('stroke'); },
-    fillText() { log.push('fillText'); },
-    clearRect() { log.push('clearRect'); },
-    measureText(text: string) { return { width: text.length * 5 }; },
+    save() {
+      log.push('save');
+      stack.push(this.lineWidth);
+    },
+    restore() {
+      log.push('restore');
+      this.lineWidth = stack.pop() ?? 1;
+    },
+    beginPath() {
+      log.push('beginPath');
+    },
+    moveTo() {
+      log.push('moveTo');
+    },
+    lineTo() {
+      log.push('lineTo');
+    },
+    stroke() {
+      log.push('stroke');
+    },
+    fillText() {
+      log.push('fillText');
+    },
+    clearRect() {
+      log.push('clearRect');
+    },
+    measureText(text: string) {
+      return { width: text.length * 5 };
+    },
   };
   return { ctx: ctx as unknown as CanvasRenderingContext2D, log };
 }

@@ -3,7 +3,18 @@
 // would draw nothing on a canvas already empty therefore leaves it untouched.
 
 /** The calls that put pixels on a canvas; the rest set state or build paths. */
-const DRAWS: ReadonlySet<PropertyKey> = new Set(['fill', 'stroke', 'fillRect', 'strokeRect', 'clearRect', 'fillText', 'strokeText', 'drawImage', 'putImageData', 'drawFocusIfNeeded']);
+const DRAWS: ReadonlySet<PropertyKey> = new Set([
+  'fill',
+  'stroke',
+  'fillRect',
+  'strokeRect',
+  'clearRect',
+  'fillText',
+  'strokeText',
+  'drawImage',
+  'putImageData',
+  'drawFocusIfNeeded',
+]);
 
 /**
  * Runs `paint` against `ctx` with its drawing calls left out and answers whether it made any,
@@ -36,7 +47,12 @@ export function dryRun<T>(ctx: CanvasRenderingContext2D, paint: (ctx: CanvasRend
  * known to be empty. `empty` is the caller's record of that, kept up to date here; a canvas
  * sized again is empty.
  */
-export function paintUnlessEmpty<T>(ctx: CanvasRenderingContext2D, empty: { current: boolean }, clear: () => void, paint: (ctx: CanvasRenderingContext2D) => T): T {
+export function paintUnlessEmpty<T>(
+  ctx: CanvasRenderingContext2D,
+  empty: { current: boolean },
+  clear: () => void,
+  paint: (ctx: CanvasRenderingContext2D) => T,
+): T {
   const dry = dryRun(ctx, paint);
   if (!dry.draws) {
     if (!empty.current) clear();

@@ -43,7 +43,12 @@ export function activityLabel(focus: { readonly lo: number; readonly hi: number 
 
 /** The markers that apply to this file, shown or hidden: its own, its home collection's and the global ones. */
 export function fileMarkersOf(markers: readonly FrequencyMarker[], fileId: string | null, collection: string | null): FrequencyMarker[] {
-  return markers.filter((m) => m.scope === 'global' || (m.scope === 'track' && fileId !== null && m.fileId === fileId) || (m.scope === 'collection' && collection !== null && m.collectionId === collection));
+  return markers.filter(
+    (m) =>
+      m.scope === 'global' ||
+      (m.scope === 'track' && fileId !== null && m.fileId === fileId) ||
+      (m.scope === 'collection' && collection !== null && m.collectionId === collection),
+  );
 }
 
 /** The markers that show on this file: those that apply to it, while shown. */
@@ -61,10 +66,18 @@ export function useOverlayExtras(i: OverlayExtrasInputs): SpectrogramOverlayMode
     if (!lane || !shown) return null;
     const band = lo === null || hi === null ? null : { lo, hi };
     const finds = bandFinds(shown, band);
-    return { db: finds.activity.db, time: (j) => finds.activity.time(j), label: activityLabel(band), max: finds.max ? { t: finds.max.t, db: finds.max.db } : null };
+    return {
+      db: finds.activity.db,
+      time: (j) => finds.activity.time(j),
+      label: activityLabel(band),
+      max: finds.max ? { t: finds.max.t, db: finds.max.db } : null,
+    };
   }, [lane, shown, lo, hi]);
   const d = i.diff;
-  const diff: OverlayDiff | null = useMemo(() => (d ? { track: d.track, ref: d.ref, range: DIFF_RANGE, gainDb: d.gainDb, lined: d.lined } : null), [d?.track, d?.ref, d?.gainDb, d?.lined]);
+  const diff: OverlayDiff | null = useMemo(
+    () => (d ? { track: d.track, ref: d.ref, range: DIFF_RANGE, gainDb: d.gainDb, lined: d.lined } : null),
+    [d?.track, d?.ref, d?.gainDb, d?.lined],
+  );
   const { setRange, guideOff, moveCursor, auto, crosshair, harmonics, harmonicCount, markersOn, width } = i;
   // lists made anew on each render stay the same record while their entries do
   const pinsKey = i.pins.join(',');

@@ -16,7 +16,15 @@ export function DiffCard({ v }: { readonly v: SpectrogramView }) {
     close();
   };
   return (
-    <Popover anchor={{ ...pop.at, bottom: pop.at.top + pop.at.height }} width={340} label="The difference here" place="above" align="center" caret onClose={close}>
+    <Popover
+      anchor={{ ...pop.at, bottom: pop.at.top + pop.at.height }}
+      width={340}
+      label="The difference here"
+      place="above"
+      align="center"
+      caret
+      onClose={close}
+    >
       <SettingsPop>
         <div className="gram-diff" data-role="diff-card">
           <div className="gram-diff-where">{card.where}</div>
@@ -24,7 +32,9 @@ export function DiffCard({ v }: { readonly v: SpectrogramView }) {
           <div className="gram-buttons">
             <Btn onClick={act(() => v.hearAt('b', point.t))}>{`Play ${card.ref}`}</Btn>
             <Btn onClick={act(() => v.hearAt('a', point.t))}>{`Play ${card.track}`}</Btn>
-            <Btn kind="primary" onClick={act(() => v.loopAt(point.t))}>Loop through A/B</Btn>
+            <Btn kind="primary" onClick={act(() => v.loopAt(point.t))}>
+              Loop through A/B
+            </Btn>
           </div>
         </div>
       </SettingsPop>

@@ -21,7 +21,11 @@ export const PALETTES: readonly { readonly value: SpectrogramSettings['palette']
   { value: 'gray', label: 'Grayscale' },
   { value: 'access', label: 'Accessible' },
 ];
-const STRENGTHS = [{ value: 'off', label: 'Off' }, { value: 'subtle', label: 'Subtle' }, { value: 'normal', label: 'Normal' }] as const;
+const STRENGTHS = [
+  { value: 'off', label: 'Off' },
+  { value: 'subtle', label: 'Subtle' },
+  { value: 'normal', label: 'Normal' },
+] as const;
 const SPECTRAL = viewById('spectral');
 /** The spectral view's own default of a layer. */
 function layerDefault(id: string): boolean {
@@ -55,10 +59,22 @@ export function changedCount(d: DisplayState): number {
   const views = defaultsOf(d.settings);
   const e = s.edges;
   return [
-    s.palette !== def.palette, d.ceiling !== def.ceiling, d.floor !== def.floor, s.autoContrast !== def.autoContrast, s.legend !== def.legend,
-    s.scale !== def.scale, s.grid !== def.grid, (d.settings.spectralAxis === 'keys') !== views.piano, d.layers.boundaries !== layerDefault('boundaries'),
-    d.settings.analyzer.a4 !== 440, waveOf(d) !== views.wave, s.crosshair !== def.crosshair, d.layers.harmonics !== layerDefault('harmonics'),
-    s.harmonics !== def.harmonics, d.layers.activity !== layerDefault('activity'), s.zeroPad !== def.zeroPad,
+    s.palette !== def.palette,
+    d.ceiling !== def.ceiling,
+    d.floor !== def.floor,
+    s.autoContrast !== def.autoContrast,
+    s.legend !== def.legend,
+    s.scale !== def.scale,
+    s.grid !== def.grid,
+    (d.settings.spectralAxis === 'keys') !== views.piano,
+    d.layers.boundaries !== layerDefault('boundaries'),
+    d.settings.analyzer.a4 !== 440,
+    waveOf(d) !== views.wave,
+    s.crosshair !== def.crosshair,
+    d.layers.harmonics !== layerDefault('harmonics'),
+    s.harmonics !== def.harmonics,
+    d.layers.activity !== layerDefault('activity'),
+    s.zeroPad !== def.zeroPad,
     e.auto !== def.edges.auto || e.fadeOct !== def.edges.fadeOct || e.fadeMs !== def.edges.fadeMs,
   ].filter(Boolean).length;
 }
@@ -71,15 +87,27 @@ export function resetPatches(settings: AppSettings): SettingsPatch[] {
   const out: SettingsPatch[] = [
     {
       spectrogram: {
-        ...s, palette: def.palette, floor: def.floor, ceiling: def.ceiling, autoContrast: def.autoContrast, legend: def.legend, scale: def.scale,
-        grid: def.grid, crosshair: def.crosshair, harmonics: def.harmonics, zeroPad: def.zeroPad, edges: def.edges,
+        ...s,
+        palette: def.palette,
+        floor: def.floor,
+        ceiling: def.ceiling,
+        autoContrast: def.autoContrast,
+        legend: def.legend,
+        scale: def.scale,
+        grid: def.grid,
+        crosshair: def.crosshair,
+        harmonics: def.harmonics,
+        zeroPad: def.zeroPad,
+        edges: def.edges,
         ...(views.wave !== 'off' ? { waveStyle: views.wave } : {}),
       },
     },
     {
       spectralAxis: views.piano ? 'keys' : 'hz',
       layers: {
-        'spectral.boundaries': layerDefault('boundaries'), 'spectral.harmonics': layerDefault('harmonics'), 'spectral.activity': layerDefault('activity'),
+        'spectral.boundaries': layerDefault('boundaries'),
+        'spectral.harmonics': layerDefault('harmonics'),
+        'spectral.activity': layerDefault('activity'),
         'spectral.wave': views.wave !== 'off',
       },
     },
@@ -110,27 +138,127 @@ export function DisplayPopover({ v, settings }: { readonly v: SpectrogramView; r
           <div data-role="display-popover">
             <PopHead title="Display" resetCount={count} onReset={() => resetPatches(settings).forEach((patch) => v.changeSettings(patch))} />
             <SettingGroup title="Colour and level">
-              <SettingRow kind="drop" label="Palette" value={s.palette} def="contrast" options={PALETTES} onChange={(value) => v.setSettings({ palette: value as SpectrogramSettings['palette'] })} />
-              <SettingRow kind="num" label="Ceiling" value={v.ceiling} min={-60} max={0} step={1} arrow={5} neg unit="dBFS" def={0} onChange={(value) => v.setRange(v.floor, value)} />
-              <SettingRow kind="num" label="Floor" value={v.floor} min={-140} max={-60} step={1} arrow={5} neg unit="dBFS" def={-110} onChange={(value) => v.setRange(value, v.ceiling)} />
+              <SettingRow
+                kind="drop"
+                label="Palette"
+                value={s.palette}
+                def="contrast"
+                options={PALETTES}
+                onChange={(value) => v.setSettings({ palette: value as SpectrogramSettings['palette'] })}
+              />
+              <SettingRow
+                kind="num"
+                label="Ceiling"
+                value={v.ceiling}
+                min={-60}
+                max={0}
+                step={1}
+                arrow={5}
+                neg
+                unit="dBFS"
+                def={0}
+                onChange={(value) => v.setRange(v.floor, value)}
+              />
+              <SettingRow
+                kind="num"
+                label="Floor"
+                value={v.floor}
+                min={-140}
+                max={-60}
+                step={1}
+                arrow={5}
+                neg
+                unit="dBFS"
+                def={-110}
+                onChange={(value) => v.setRange(value, v.ceiling)}
+              />
               <SettingRow kind="sw" label="Auto contrast" value={v.auto} def onChange={(on) => v.setAuto(on)} />
               <SettingRow kind="sw" label="Level legend" value={s.legend} def onChange={(on) => v.setSettings({ legend: on })} />
             </SettingGroup>
             <SettingGroup title="Frequency">
-              <SettingRow kind="drop" label="Scale" value={s.scale} def="log" options={[{ value: 'log', label: 'Musical \u00b7 log' }, { value: 'linear', label: 'Linear' }, { value: 'mel', label: 'Mel' }]} onChange={(value) => v.setSettings({ scale: value as SpectrogramSettings['scale'] })} />
-              <SettingRow kind="drop" label="Grid" value={s.grid} def="octaves" options={[{ value: 'octaves', label: 'Octaves' }, { value: 'hz', label: 'Hz' }, { value: 'off', label: 'Off' }]} onChange={(value) => v.setSettings({ grid: value as SpectrogramSettings['grid'] })} />
-              <SettingRow kind="sw" label="Piano ruler" value={settings.spectralAxis === 'keys'} def={views.piano} onChange={(on) => v.changeSettings({ spectralAxis: on ? 'keys' : 'hz' })} />
-              <SettingRow kind="sw" label="Band boundaries" value={layers.boundaries} def={layerDefault('boundaries')} onChange={(on) => layer('boundaries', on)} />
-              <SettingRow kind="num" label="A4 tuning" value={settings.analyzer.a4} min={400} max={480} step={0.5} dp={1} arrow={1} unit="Hz" def={440} onChange={(a4) => v.changeSettings({ analyzer: { ...settings.analyzer, a4 } })} />
+              <SettingRow
+                kind="drop"
+                label="Scale"
+                value={s.scale}
+                def="log"
+                options={[
+                  { value: 'log', label: 'Musical \u00b7 log' },
+                  { value: 'linear', label: 'Linear' },
+                  { value: 'mel', label: 'Mel' },
+                ]}
+                onChange={(value) => v.setSettings({ scale: value as SpectrogramSettings['scale'] })}
+              />
+              <SettingRow
+                kind="drop"
+                label="Grid"
+                value={s.grid}
+                def="octaves"
+                options={[
+                  { value: 'octaves', label: 'Octaves' },
+                  { value: 'hz', label: 'Hz' },
+                  { value: 'off', label: 'Off' },
+                ]}
+                onChange={(value) => v.setSettings({ grid: value as SpectrogramSettings['grid'] })}
+              />
+              <SettingRow
+                kind="sw"
+                label="Piano ruler"
+                value={settings.spectralAxis === 'keys'}
+                def={views.piano}
+                onChange={(on) => v.changeSettings({ spectralAxis: on ? 'keys' : 'hz' })}
+              />
+              <SettingRow
+                kind="sw"
+                label="Band boundaries"
+                value={layers.boundaries}
+                def={layerDefault('boundaries')}
+                onChange={(on) => layer('boundaries', on)}
+              />
+              <SettingRow
+                kind="num"
+                label="A4 tuning"
+                value={settings.analyzer.a4}
+                min={400}
+                max={480}
+                step={0.5}
+                dp={1}
+                arrow={1}
+                unit="Hz"
+                def={440}
+                onChange={(a4) => v.changeSettings({ analyzer: { ...settings.analyzer, a4 } })}
+              />
             </SettingGroup>
             <SettingGroup title="Overlays">
               <SettingRow
-                kind="step" label="Waveform" value={waveOf(d)} def={views.wave} options={STRENGTHS}
-                onChange={(value) => (value === 'off' ? layer('wave', false) : v.changeSettings({ layers: { 'spectral.wave': true }, spectrogram: { ...s, waveStyle: value as 'subtle' | 'normal' } }))}
+                kind="step"
+                label="Waveform"
+                value={waveOf(d)}
+                def={views.wave}
+                options={STRENGTHS}
+                onChange={(value) =>
+                  value === 'off'
+                    ? layer('wave', false)
+                    : v.changeSettings({ layers: { 'spectral.wave': true }, spectrogram: { ...s, waveStyle: value as 'subtle' | 'normal' } })
+                }
               />
-              <SettingRow kind="step" label="Crosshair" value={s.crosshair} def="subtle" options={STRENGTHS} onChange={(value) => v.setSettings({ crosshair: value as SpectrogramSettings['crosshair'] })} />
+              <SettingRow
+                kind="step"
+                label="Crosshair"
+                value={s.crosshair}
+                def="subtle"
+                options={STRENGTHS}
+                onChange={(value) => v.setSettings({ crosshair: value as SpectrogramSettings['crosshair'] })}
+              />
               <SettingRow kind="sw" label="Harmonic guide" value={layers.harmonics} def={layerDefault('harmonics')} onChange={(on) => v.setHarmonics(on)} />
-              <SettingRow kind="step" label="Harmonics" value={s.harmonics} def={8} disabled={!layers.harmonics} options={[5, 8, 12].map((n) => ({ value: n, label: String(n) }))} onChange={(value) => v.setSettings({ harmonics: value as SpectrogramSettings['harmonics'] })} />
+              <SettingRow
+                kind="step"
+                label="Harmonics"
+                value={s.harmonics}
+                def={8}
+                disabled={!layers.harmonics}
+                options={[5, 8, 12].map((n) => ({ value: n, label: String(n) }))}
+                onChange={(value) => v.setSettings({ harmonics: value as SpectrogramSettings['harmonics'] })}
+              />
               <SettingRow kind="sw" label="Band activity" value={layers.activity} def={layerDefault('activity')} onChange={(on) => layer('activity', on)} />
             </SettingGroup>
             <SettingGroup>
@@ -141,10 +269,26 @@ export function DisplayPopover({ v, settings }: { readonly v: SpectrogramView; r
           <div data-role="display-advanced">
             <PopHead title="Advanced analysis" onBack={() => setPage('main')} />
             <SettingGroup title="Analysis">
-              <SettingRow kind="fact" label="Window size" help="Set by Resolution: each picks its window size and overlap." text={facts ? `${thousands(facts.n)} pt${facts.long ? ` \u00b7 ${thousands(facts.long)} below 500 Hz` : ''}` : '\u2014'} />
+              <SettingRow
+                kind="fact"
+                label="Window size"
+                help="Set by Resolution: each picks its window size and overlap."
+                text={facts ? `${thousands(facts.n)} pt${facts.long ? ` \u00b7 ${thousands(facts.long)} below 500 Hz` : ''}` : '\u2014'}
+              />
               <SettingRow kind="fact" label="Overlap" text={facts ? `${Math.round(facts.overlap * 100)} %` : '\u2014'} />
               <SettingRow kind="fact" label="Window" text="Hann" />
-              <SettingRow kind="step" label="Zero padding" value={s.zeroPad} def={2} options={[{ value: 1, label: 'Off' }, { value: 2, label: '2\u00d7' }, { value: 4, label: '4\u00d7' }]} onChange={(value) => v.setSettings({ zeroPad: value as SpectrogramSettings['zeroPad'] })} />
+              <SettingRow
+                kind="step"
+                label="Zero padding"
+                value={s.zeroPad}
+                def={2}
+                options={[
+                  { value: 1, label: 'Off' },
+                  { value: 2, label: '2\u00d7' },
+                  { value: 4, label: '4\u00d7' },
+                ]}
+                onChange={(value) => v.setSettings({ zeroPad: value as SpectrogramSettings['zeroPad'] })}
+              />
             </SettingGroup>
             <SettingGroup title="Result">
               <SettingRow kind="fact" label="Analysis bins" text={facts ? `${facts.binHz.toFixed(facts.binHz >= 10 ? 1 : 2)} Hz` : '\u2014'} />
@@ -152,15 +296,28 @@ export function DisplayPopover({ v, settings }: { readonly v: SpectrogramView; r
             </SettingGroup>
             <SettingGroup title="Selection edges">
               <SettingRow
-                kind="seg" label="Edges" value={custom ? 'custom' : 'auto'} def="auto"
+                kind="seg"
+                label="Edges"
+                value={custom ? 'custom' : 'auto'}
+                def="auto"
                 help={`Solo and Exclude selection hear the box's band through the monitor's filter: ${selectionSlope(s.edges)} dB per octave at its edges.`}
-                options={[{ value: 'auto', label: 'Auto' }, { value: 'custom', label: 'Custom' }]}
+                options={[
+                  { value: 'auto', label: 'Auto' },
+                  { value: 'custom', label: 'Custom' },
+                ]}
                 onChange={(value) => v.setSettings({ edges: { ...s.edges, auto: value === 'auto' } })}
               />
               {custom && (
                 <SettingRow
-                  kind="step" label="Frequency fade" unit="oct" value={s.edges.fadeOct >= SOFT_FADE_OCT ? 1 / 3 : 1 / 6} def={1 / 6}
-                  options={[{ value: 1 / 6, label: '\u2159' }, { value: 1 / 3, label: '\u2153' }]}
+                  kind="step"
+                  label="Frequency fade"
+                  unit="oct"
+                  value={s.edges.fadeOct >= SOFT_FADE_OCT ? 1 / 3 : 1 / 6}
+                  def={1 / 6}
+                  options={[
+                    { value: 1 / 6, label: '\u2159' },
+                    { value: 1 / 3, label: '\u2153' },
+                  ]}
                   onChange={(value) => v.setSettings({ edges: { ...s.edges, fadeOct: value as number } })}
                 />
               )}

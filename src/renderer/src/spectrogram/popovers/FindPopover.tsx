@@ -17,7 +17,12 @@ export function findItems(v: FindView, occurrences: (() => void) | null, display
   const inBand = v.band !== null;
   const start = v.occurrenceDefault();
   const items: MenuItem[] = [
-    { label: inBand ? 'Find maximum in band' : 'Find maximum', section: inBand ? 'Focus band' : 'Whole spectrum', hint: v.band ? bandLabel(v.band, display.units.freq) : 'Full range', onPick: () => v.find('max') },
+    {
+      label: inBand ? 'Find maximum in band' : 'Find maximum',
+      section: inBand ? 'Focus band' : 'Whole spectrum',
+      hint: v.band ? bandLabel(v.band, display.units.freq) : 'Full range',
+      onPick: () => v.find('max'),
+    },
     { label: inBand ? 'Find minimum in band' : 'Find minimum', onPick: () => v.find('min') },
     { label: 'Find top 5', onPick: () => v.find('top') },
     { label: 'Next high-energy event', onPick: () => v.find('next') },
@@ -25,11 +30,20 @@ export function findItems(v: FindView, occurrences: (() => void) | null, display
   ];
   const search: MenuItem[] = [];
   if (occurrences) {
-    search.push({ label: 'Find occurrences above threshold\u2026', hint: `${hz3(start.hz)} above ${spectrogramDbText(start.aboveDb)} dBFS`, enabled: v.shown !== null, onPick: occurrences });
+    search.push({
+      label: 'Find occurrences above threshold\u2026',
+      hint: `${hz3(start.hz)} above ${spectrogramDbText(start.aboveDb)} dBFS`,
+      enabled: v.shown !== null,
+      onPick: occurrences,
+    });
   }
   search.push(
     v.selection
-      ? { label: v.similarBusy ? 'Finding similar\u2026' : 'Find similar to selection', enabled: !v.similarBusy && v.shown !== null, onPick: () => v.findSimilar() }
+      ? {
+          label: v.similarBusy ? 'Finding similar\u2026' : 'Find similar to selection',
+          enabled: !v.similarBusy && v.shown !== null,
+          onPick: () => v.findSimilar(),
+        }
       : { label: 'Find similar to selection (select a region first)', enabled: false },
   );
   search[0] = { ...search[0]!, section: 'Search' };
@@ -51,6 +65,13 @@ export function FindPopover({ v }: { readonly v: SpectrogramView }) {
     v.setPop({ kind: 'occurrences', at: pop.at, place: pop.place, query: { hz: start.hz, ...(start.from ? { from: start.from } : {}) } });
   };
   return (
-    <ContextMenu x={pop.at.left + pop.at.width / 2 - 160} y={pop.at.top - 6} place="above" title="Find" items={findItems(v, occurrences, display)} onClose={close} />
+    <ContextMenu
+      x={pop.at.left + pop.at.width / 2 - 160}
+      y={pop.at.top - 6}
+      place="above"
+      title="Find"
+      items={findItems(v, occurrences, display)}
+      onClose={close}
+    />
   );
 }

@@ -29,7 +29,9 @@ export function FocusPopover({ v }: { readonly v: SpectrogramView }) {
         <div className="gram-menu" data-role="focus-popover">
           {BAND_PRESETS.map((preset) => (
             <ChoiceRow
-              key={preset.id} name={preset.label} sub={bandLabel(preset, display.units.freq)}
+              key={preset.id}
+              name={preset.label}
+              sub={bandLabel(preset, display.units.freq)}
               on={band !== null && Math.abs(band.lo - preset.lo) <= PRESET_SLACK_HZ && Math.abs(band.hi - preset.hi) <= PRESET_SLACK_HZ}
               onPick={() => v.setFocusBand({ lo: preset.lo, hi: preset.hi })}
             />
@@ -37,18 +39,38 @@ export function FocusPopover({ v }: { readonly v: SpectrogramView }) {
           {band && (
             <SettingGroup>
               <SettingRow
-                kind="num" label="Low edge" value={Math.round(band.lo)} min={LOW_EDGE_MIN} max={LOW_EDGE_MAX} step={1} unit="Hz"
-                arrow={(value, d) => edgeStep(value, d)} parse={(text) => parseHz(text, display.notes)} onChange={(hz) => setEdge('lo', hz)}
+                kind="num"
+                label="Low edge"
+                value={Math.round(band.lo)}
+                min={LOW_EDGE_MIN}
+                max={LOW_EDGE_MAX}
+                step={1}
+                unit="Hz"
+                arrow={(value, d) => edgeStep(value, d)}
+                parse={(text) => parseHz(text, display.notes)}
+                onChange={(hz) => setEdge('lo', hz)}
               />
               <SettingRow
-                kind="num" label="High edge" value={Math.round(band.hi)} min={HIGH_EDGE_MIN} max={HIGH_EDGE_MAX} step={1} unit="Hz"
-                arrow={(value, d) => edgeStep(value, d)} parse={(text) => parseHz(text, display.notes)} onChange={(hz) => setEdge('hi', hz)}
+                kind="num"
+                label="High edge"
+                value={Math.round(band.hi)}
+                min={HIGH_EDGE_MIN}
+                max={HIGH_EDGE_MAX}
+                step={1}
+                unit="Hz"
+                arrow={(value, d) => edgeStep(value, d)}
+                parse={(text) => parseHz(text, display.notes)}
+                onChange={(hz) => setEdge('hi', hz)}
               />
             </SettingGroup>
           )}
           <div className="gram-buttons gram-focus-buttons">
-            <Btn label="Previous band preset" onClick={() => v.stepFocus(-1)}><ChevronUp size={14} aria-hidden="true" /></Btn>
-            <Btn label="Next band preset" onClick={() => v.stepFocus(1)}><ChevronDown size={14} aria-hidden="true" /></Btn>
+            <Btn label="Previous band preset" onClick={() => v.stepFocus(-1)}>
+              <ChevronUp size={14} aria-hidden="true" />
+            </Btn>
+            <Btn label="Next band preset" onClick={() => v.stepFocus(1)}>
+              <ChevronDown size={14} aria-hidden="true" />
+            </Btn>
             <Btn
               kind={band ? 'normal' : 'off'}
               onClick={() => {
@@ -59,7 +81,9 @@ export function FocusPopover({ v }: { readonly v: SpectrogramView }) {
             >
               <ZoomIn size={14} aria-hidden="true" /> Zoom to band
             </Btn>
-            <Btn kind={band ? 'normal' : 'off'} onClick={() => band && v.setFocusBand(null)}>Clear</Btn>
+            <Btn kind={band ? 'normal' : 'off'} onClick={() => band && v.setFocusBand(null)}>
+              Clear
+            </Btn>
           </div>
         </div>
       </SettingsPop>

@@ -37,7 +37,9 @@ export function FoundCard({ found, onGo, onAct, left, top, maxHeight, compact = 
       <div className="gram-found" role="group" aria-label="Found" data-role="found-card" style={{ left, top, maxHeight }}>
         <div className="gram-found-title">{found.title}</div>
         <div className="gram-found-acts">
-          <button type="button" onClick={() => onAct('close', null)}>Close</button>
+          <button type="button" onClick={() => onAct('close', null)}>
+            Close
+          </button>
         </div>
       </div>
     );
@@ -61,10 +63,18 @@ export function FoundCard({ found, onGo, onAct, left, top, maxHeight, compact = 
         </div>
       )}
       <div className="gram-found-acts">
-        <button type="button" onClick={() => onAct('loop', first)}>Loop ±5 s</button>
-        <button type="button" onClick={() => onAct('bookmark', first)}>Add a note</button>
-        <button type="button" onClick={() => onAct('region', first)}>Create region</button>
-        <button type="button" onClick={() => onAct('close', first)}>Close</button>
+        <button type="button" onClick={() => onAct('loop', first)}>
+          Loop ±5 s
+        </button>
+        <button type="button" onClick={() => onAct('bookmark', first)}>
+          Add a note
+        </button>
+        <button type="button" onClick={() => onAct('region', first)}>
+          Create region
+        </button>
+        <button type="button" onClick={() => onAct('close', first)}>
+          Close
+        </button>
       </div>
     </div>
   );

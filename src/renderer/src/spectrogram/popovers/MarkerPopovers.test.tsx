@@ -12,7 +12,19 @@ import { MARKER_REFUSED, MarkerEditor, MarkersPopover, NO_MARKERS } from './Mark
 import { NOTE_REFUSED, SpectralBookmarkDialog } from './SpectralBookmarkDialog.js';
 
 const marker = (id: string, over: Partial<FrequencyMarker> = {}): FrequencyMarker => ({
-  id, hz: 440, label: '', note: '', scope: 'track', fileId: 'song', path: '/Song.wav', collectionId: null, shown: true, harmonics: false, createdAt: 1, updatedAt: 1, ...over,
+  id,
+  hz: 440,
+  label: '',
+  note: '',
+  scope: 'track',
+  fileId: 'song',
+  path: '/Song.wav',
+  collectionId: null,
+  shown: true,
+  harmonics: false,
+  createdAt: 1,
+  updatedAt: 1,
+  ...over,
 });
 
 interface Calls {
@@ -25,11 +37,14 @@ interface Calls {
 function viewOf(over: Partial<SpectrogramView>, calls: Calls): SpectrogramView {
   return {
     pop: { kind: 'markerEditor', at: { left: 100, top: 100, width: 20, height: 20 }, place: 'below', marker: { id: null, hz: 1234 } },
-    a4: 440, fileMarkers: [], markerHome: null,
+    a4: 440,
+    fileMarkers: [],
+    markerHome: null,
     setPop: (pop: unknown) => pop === null && calls.closed++,
     saveMarker: async (m: MarkerDraft) => (calls.saved.push(m), true),
     patchMarker: (id: string, patch: unknown) => calls.patched.push([id, patch]),
-    deleteMarker: () => undefined, editMarker: () => undefined,
+    deleteMarker: () => undefined,
+    editMarker: () => undefined,
     setFreq: (band: unknown) => calls.freq.push(band),
     ...over,
   } as unknown as SpectrogramView;
@@ -51,11 +66,11 @@ function type(label: string, text: string) {
   });
 }
 const leave = (label: string) => act(() => void field(label).dispatchEvent(new FocusEvent('focusout', { bubbles: true })));
-const press = (label: string, key: string, shiftKey = false) => act(() => void field(label).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })));
+const press = (label: string, key: string, shiftKey = false) =>
+  act(() => void field(label).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })));
 const button = (role: string) => document.querySelector<HTMLButtonElement>(`[data-role=${role}]`)!;
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const FREQ = "The marker's frequency";
-
 
 describe('the marker editor', () => {
   it.each([
@@ -92,7 +107,10 @@ describe('the marker editor', () => {
 
   it('starts a kept marker from its fields, stops its label at 48 characters and saves every field with its id', async () => {
     const kept = marker('m1', { hz: 15000, label: 'Hiss', note: 'air', scope: 'global', shown: false, harmonics: true });
-    const calls = mount((v) => <MarkerEditor v={v} />, { pop: { kind: 'markerEditor', at: { left: 0, top: 0, width: 0, height: 0 }, place: 'below', marker: { id: 'm1', hz: 15000 } }, fileMarkers: [kept] });
+    const calls = mount((v) => <MarkerEditor v={v} />, {
+      pop: { kind: 'markerEditor', at: { left: 0, top: 0, width: 0, height: 0 }, place: 'below', marker: { id: 'm1', hz: 15000 } },
+      fileMarkers: [kept],
+    });
     expect(field(FREQ).value).toBe('15.0 kHz');
     expect(field("The marker's label").maxLength).toBe(48);
     type("The marker's label", 'x'.repeat(60));
@@ -144,12 +162,19 @@ describe('the markers popover', () => {
     const rows = [...document.querySelectorAll('[data-role=marker-row]')];
     expect(rows.map((row) => row.getAttribute('data-hidden'))).toEqual([null, 'true']);
     const inRow = (i: number, name: string) => rows[i]!.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
-    expect([inRow(0, 'Harmonic guide'), inRow(1, 'Harmonic guide')].map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([['H1\u2013H8', 'false'], ['H1\u2013H8', 'true']]);
+    expect([inRow(0, 'Harmonic guide'), inRow(1, 'Harmonic guide')].map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
+      ['H1\u2013H8', 'false'],
+      ['H1\u2013H8', 'true'],
+    ]);
     click(inRow(1, 'Harmonic guide'));
     click(inRow(0, 'Hide the marker'));
     click(inRow(1, 'Show the marker'));
     click(inRow(0, 'Zoom to the marker'));
-    expect(calls.patched).toEqual([['b', { harmonics: false }], ['a', { shown: false }], ['b', { shown: true }]]);
+    expect(calls.patched).toEqual([
+      ['b', { harmonics: false }],
+      ['a', { shown: false }],
+      ['b', { shown: true }],
+    ]);
     expect(calls.freq).toEqual([{ lo: 20, hi: 60 }]);
   });
 });
@@ -163,7 +188,14 @@ describe('markerZoom', () => {
 });
 
 describe('the spectral note dialog', () => {
-  const LINES = [['Time', '0:12.500\u20130:14.000'], ['Frequency range', '1\u20132 kHz'], ['Source', 'Stereo'], ['Listen mode', 'As set'], ['Zoom', '20 Hz\u201320 kHz \u00b7 0:00\u20130:20'], ['Harmonic guide', 'None']] as const;
+  const LINES = [
+    ['Time', '0:12.500\u20130:14.000'],
+    ['Frequency range', '1\u20132 kHz'],
+    ['Source', 'Stereo'],
+    ['Listen mode', 'As set'],
+    ['Zoom', '20 Hz\u201320 kHz \u00b7 0:00\u20130:20'],
+    ['Harmonic guide', 'None'],
+  ] as const;
   const TEXT = "The note's text";
   it.each([
     ['kept, it closes', true, 1, null],
@@ -172,9 +204,12 @@ describe('the spectral note dialog', () => {
     const save = vi.fn(async () => kept);
     const calls = mount((v) => <SpectralBookmarkDialog v={v} />, {
       pop: { kind: 'spectralBookmark', at: { left: 0, top: 0, width: 0, height: 0 }, place: 'below', t: 12.5 },
-      bookmarkDraft: () => ({ view: {} as never, lines: LINES }), saveSpectralBookmark: save,
+      bookmarkDraft: () => ({ view: {} as never, lines: LINES }),
+      saveSpectralBookmark: save,
     });
-    expect([...document.querySelectorAll('.gram-keep')].map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent])).toEqual(LINES);
+    expect([...document.querySelectorAll('.gram-keep')].map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent])).toEqual(
+      LINES,
+    );
     type(TEXT, 'Check the 1k ring');
     press(TEXT, 'Enter', true);
     expect(save).not.toHaveBeenCalled();

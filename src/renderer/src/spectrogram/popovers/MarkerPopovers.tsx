@@ -29,7 +29,16 @@ const SCOPE_DASH: Readonly<Record<MarkerScope, string | undefined>> = { track: u
 export function LineSample({ scope }: { readonly scope: MarkerScope }) {
   return (
     <svg className="gram-line-sample" width={22} height={6} viewBox="0 0 22 6" aria-hidden="true" data-scope={scope}>
-      <line x1={1} y1={3} x2={21} y2={3} stroke="var(--spec-marker, var(--accent))" strokeWidth={2} strokeDasharray={SCOPE_DASH[scope]} strokeLinecap={scope === 'global' ? 'round' : 'butt'} />
+      <line
+        x1={1}
+        y1={3}
+        x2={21}
+        y2={3}
+        stroke="var(--spec-marker, var(--accent))"
+        strokeWidth={2}
+        strokeDasharray={SCOPE_DASH[scope]}
+        strokeLinecap={scope === 'global' ? 'round' : 'butt'}
+      />
     </svg>
   );
 }
@@ -46,13 +55,18 @@ export function MarkersPopover({ v }: { readonly v: SpectrogramView }) {
             <span>Frequency markers</span>
             <span className="gram-scope-legend">
               {SCOPES.map((scope) => (
-                <span key={scope} className="gram-scope-key"><LineSample scope={scope} />{SCOPE_NAME[scope]}</span>
+                <span key={scope} className="gram-scope-key">
+                  <LineSample scope={scope} />
+                  {SCOPE_NAME[scope]}
+                </span>
               ))}
             </span>
           </div>
           {v.fileMarkers.length === 0 && <div className="gram-kept gram-markers-none">{NO_MARKERS}</div>}
           <div className="gram-marker-rows">
-            {v.fileMarkers.map((marker) => <MarkerRow key={marker.id} v={v} marker={marker} />)}
+            {v.fileMarkers.map((marker) => (
+              <MarkerRow key={marker.id} v={v} marker={marker} />
+            ))}
           </div>
         </div>
       </SettingsPop>
@@ -67,7 +81,8 @@ function MarkerRow({ v, marker }: { readonly v: SpectrogramView; readonly marker
     <div className="gram-marker-row" data-role="marker-row" data-hidden={!marker.shown || undefined}>
       <LineSample scope={marker.scope} />
       <button
-        type="button" className="gram-marker-open"
+        type="button"
+        className="gram-marker-open"
         onClick={(event) => {
           const r = event.currentTarget.getBoundingClientRect();
           v.editMarker(marker.id, marker.hz, { left: r.left, top: r.top, width: r.width, height: r.height });
@@ -76,9 +91,18 @@ function MarkerRow({ v, marker }: { readonly v: SpectrogramView; readonly marker
         <span className="gram-marker-label">{marker.label || 'Marker'}</span>
         <span className="gram-marker-freq">{`${hz3(marker.hz)} \u00b7 ${spectrogramNoteText(marker.hz, v.a4, display.notes)}`}</span>
       </button>
-      <span className="gram-marker-scope"><Icon size={12} aria-hidden="true" />{SCOPE_NAME[marker.scope]}</span>
+      <span className="gram-marker-scope">
+        <Icon size={12} aria-hidden="true" />
+        {SCOPE_NAME[marker.scope]}
+      </span>
       <Tip {...TIPS.spectrogram.markerGuide}>
-        <button type="button" className="gram-marker-guide" aria-label="Harmonic guide" aria-pressed={marker.harmonics} onClick={() => v.patchMarker(marker.id, { harmonics: !marker.harmonics })}>
+        <button
+          type="button"
+          className="gram-marker-guide"
+          aria-label="Harmonic guide"
+          aria-pressed={marker.harmonics}
+          onClick={() => v.patchMarker(marker.id, { harmonics: !marker.harmonics })}
+        >
           H1–H8
         </button>
       </Tip>
@@ -89,7 +113,10 @@ function MarkerRow({ v, marker }: { readonly v: SpectrogramView; readonly marker
       </Tip>
       <Tip {...(marker.shown ? TIPS.spectrogram.markerHide : TIPS.spectrogram.markerShow)}>
         <button
-          type="button" className="gram-marker-icon" aria-label={marker.shown ? 'Hide the marker' : 'Show the marker'} aria-pressed={!marker.shown}
+          type="button"
+          className="gram-marker-icon"
+          aria-label={marker.shown ? 'Hide the marker' : 'Show the marker'}
+          aria-pressed={!marker.shown}
           onClick={() => v.patchMarker(marker.id, { shown: !marker.shown })}
         >
           {marker.shown ? <Eye size={13} /> : <EyeOff size={13} />}
@@ -170,20 +197,34 @@ export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
           <label className="gram-field-row">
             <span className="gram-pop-caption">Label</span>
             <input
-              ref={field} className="gram-name gram-grow" aria-label="The marker's label" maxLength={MARKER_LABEL_MAX} placeholder="Vocal resonance" value={label}
-              onChange={(event) => setLabel(event.currentTarget.value.slice(0, MARKER_LABEL_MAX))} onKeyDown={onEnter}
+              ref={field}
+              className="gram-name gram-grow"
+              aria-label="The marker's label"
+              maxLength={MARKER_LABEL_MAX}
+              placeholder="Vocal resonance"
+              value={label}
+              onChange={(event) => setLabel(event.currentTarget.value.slice(0, MARKER_LABEL_MAX))}
+              onKeyDown={onEnter}
             />
           </label>
           <div className="gram-field-row">
-            <label className="gram-pop-caption" htmlFor="gram-marker-freq">Frequency</label>
+            <label className="gram-pop-caption" htmlFor="gram-marker-freq">
+              Frequency
+            </label>
             <input
-              id="gram-marker-freq" className="gram-name gram-grow gram-figure" aria-label="The marker's frequency" value={typed}
-              onChange={(event) => readFreq(event.currentTarget.value)} onBlur={() => setTyped(markerFreqText(hz))} onKeyDown={onEnter}
+              id="gram-marker-freq"
+              className="gram-name gram-grow gram-figure"
+              aria-label="The marker's frequency"
+              value={typed}
+              onChange={(event) => readFreq(event.currentTarget.value)}
+              onBlur={() => setTyped(markerFreqText(hz))}
+              onKeyDown={onEnter}
             />
             <Tip label={snap.tip} data>
               <span className="spectrogram-tip-hold">
                 <Btn
-                  kind="quiet" role="marker-snap"
+                  kind="quiet"
+                  role="marker-snap"
                   onClick={() => {
                     setHz(snap.hz);
                     setTyped(markerFreqText(snap.hz));
@@ -196,7 +237,14 @@ export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
           </div>
           <label className="gram-field-row gram-field-top">
             <span className="gram-pop-caption">Note</span>
-            <textarea className="gram-name gram-grow gram-area" rows={2} aria-label="The marker's note" placeholder="Rings on sustained vowels" value={note} onChange={(event) => setNote(event.currentTarget.value)} />
+            <textarea
+              className="gram-name gram-grow gram-area"
+              rows={2}
+              aria-label="The marker's note"
+              placeholder="Rings on sustained vowels"
+              value={note}
+              onChange={(event) => setNote(event.currentTarget.value)}
+            />
           </label>
           <div className="gram-heading">Scope</div>
           <div className="gram-scope-cards" role="radiogroup" aria-label="Scope">
@@ -204,7 +252,13 @@ export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
               const off = s === 'collection' && !home;
               return (
                 <button
-                  key={s} type="button" role="radio" className="gram-scope-card" aria-checked={scope === s} aria-disabled={off || undefined} data-scope={s}
+                  key={s}
+                  type="button"
+                  role="radio"
+                  className="gram-scope-card"
+                  aria-checked={scope === s}
+                  aria-disabled={off || undefined}
+                  data-scope={s}
                   onClick={() => !off && setScope(s)}
                 >
                   <LineSample scope={s} />
@@ -218,13 +272,21 @@ export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
             <SettingRow kind="sw" k="marker-shown" label="Show" value={shown} reset={null} onChange={setShown} />
             <SettingRow kind="sw" k="marker-harmonics" label="Harmonic guide" value={harmonics} reset={null} onChange={setHarmonics} />
           </SettingGroup>
-          {refused && <div className="gram-kept gram-refused" role="status">{MARKER_REFUSED}</div>}
+          {refused && (
+            <div className="gram-kept gram-refused" role="status">
+              {MARKER_REFUSED}
+            </div>
+          )}
           <div className="gram-buttons gram-marker-buttons">
-            <Btn kind="quiet" role="marker-zoom" onClick={() => v.setFreq(markerZoom(hz), true)}>Zoom to marker</Btn>
+            <Btn kind="quiet" role="marker-zoom" onClick={() => v.setFreq(markerZoom(hz), true)}>
+              Zoom to marker
+            </Btn>
             {kept && (
               <Tip {...TIPS.spectrogram.markerDelete}>
                 <button
-                  type="button" className="gram-marker-icon gram-marker-delete" aria-label="Delete the marker"
+                  type="button"
+                  className="gram-marker-icon gram-marker-delete"
+                  aria-label="Delete the marker"
                   onClick={() => {
                     v.deleteMarker(kept.id);
                     close();
@@ -234,7 +296,9 @@ export function MarkerEditor({ v }: { readonly v: SpectrogramView }) {
                 </button>
               </Tip>
             )}
-            <Btn kind={busy ? 'off' : 'primary'} role="marker-save" onClick={() => void save()}>Save</Btn>
+            <Btn kind={busy ? 'off' : 'primary'} role="marker-save" onClick={() => void save()}>
+              Save
+            </Btn>
           </div>
         </div>
       </SettingsPop>

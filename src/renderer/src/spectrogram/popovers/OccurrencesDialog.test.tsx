@@ -15,7 +15,11 @@ function open(count: number, from?: string) {
   const kept: number[] = [];
   const view = {
     pop: { kind: 'occurrences', at: { left: 100, top: 100, width: 20, height: 20 }, place: 'above', query: { hz: 3000, ...(from ? { from } : {}) } },
-    shown: flatGram(), a4: 440, setPop: () => undefined, goTo: () => undefined, occurrenceDefault: () => ({ hz: 3000, aboveDb: -50 }),
+    shown: flatGram(),
+    a4: 440,
+    setPop: () => undefined,
+    goTo: () => undefined,
+    occurrenceDefault: () => ({ hz: 3000, aboveDb: -50 }),
     runOccurrences: (query: OccurrenceQuery) => {
       asked.push(query);
       return runs(count);

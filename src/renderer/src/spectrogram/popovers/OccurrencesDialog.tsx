@@ -43,7 +43,10 @@ export const countText = (n: number): string => (n === 0 ? 'No occurrences' : n 
 
 /** A run's line: its start (and end when it lasts), its length and its loudest level. */
 export function runText(run: Occurrence, display: DisplayPrefs): string {
-  const span = run.end - run.start >= SHORT_RUN_S ? `${position(run.start, display.units)} \u2013 ${position(run.end, display.units)}` : position(run.start, display.units);
+  const span =
+    run.end - run.start >= SHORT_RUN_S
+      ? `${position(run.start, display.units)} \u2013 ${position(run.end, display.units)}`
+      : position(run.start, display.units);
   return `${span} \u00b7 ${(run.end - run.start).toFixed(1)} s \u00b7 ${spectrogramDbText(run.db)} dBFS`;
 }
 
@@ -76,7 +79,10 @@ export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
           <label className="gram-pop-row">
             <span className="gram-pop-caption">Frequency</span>
             <input
-              ref={field} className="gram-field" aria-label="Frequency" value={hzText}
+              ref={field}
+              className="gram-field"
+              aria-label="Frequency"
+              value={hzText}
               onChange={(event) => {
                 const text = event.currentTarget.value;
                 setHzText(text);
@@ -94,7 +100,13 @@ export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
           <label className="gram-pop-row">
             <span className="gram-pop-caption">Above</span>
             <input
-              className="gram-field" type="number" aria-label="Above, dBFS" min={-120} max={0} step={1} value={aboveText}
+              className="gram-field"
+              type="number"
+              aria-label="Above, dBFS"
+              min={-120}
+              max={0}
+              step={1}
+              value={aboveText}
               onChange={(event) => {
                 setAboveText(event.currentTarget.value);
                 setAbove(fieldNumber(event.currentTarget.value, above, -120, 0));
@@ -105,7 +117,13 @@ export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
           <label className="gram-pop-row">
             <span className="gram-pop-caption">At least</span>
             <input
-              className="gram-field" type="number" aria-label="At least, seconds apart" min={0} max={60} step={0.1} value={apartText}
+              className="gram-field"
+              type="number"
+              aria-label="At least, seconds apart"
+              min={0}
+              max={60}
+              step={0.1}
+              value={apartText}
               onChange={(event) => {
                 setApartText(event.currentTarget.value);
                 setApart(fieldNumber(event.currentTarget.value, apart, 0, 60));
@@ -113,7 +131,9 @@ export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
             />
             <span className="gram-pop-unit">s apart</span>
           </label>
-          <div className="gram-count" data-role="occurrence-count">{countText(runs.length)}</div>
+          <div className="gram-count" data-role="occurrence-count">
+            {countText(runs.length)}
+          </div>
           <div className="gram-runs">
             {runs.slice(0, LISTED).map((run, i) => (
               <button key={i} type="button" className="gram-run" onClick={() => v.goTo(run.t)}>
@@ -122,9 +142,15 @@ export function OccurrencesDialog({ v }: { readonly v: SpectrogramView }) {
             ))}
             {runs.length > LISTED && <div className="gram-more">{`and ${runs.length - LISTED} more`}</div>}
           </div>
-          {kept && <div className="gram-kept" role="status">{kept}</div>}
+          {kept && (
+            <div className="gram-kept" role="status">
+              {kept}
+            </div>
+          )}
           <div className="gram-buttons">
-            <Btn kind="quiet" onClick={close}>Close</Btn>
+            <Btn kind="quiet" onClick={close}>
+              Close
+            </Btn>
             <Btn
               kind={runs.length === 0 ? 'off' : 'normal'}
               onClick={() => {

@@ -3,7 +3,16 @@
 // chooses what the preset keeps and which quick slot it takes.
 import { useState } from 'react';
 import { BookmarkPlus, Trash2 } from 'lucide-react';
-import { freeSlot, presetInSlot, presetSummary, PRESET_STORES, slotOf, STORES_DEFAULT, type PresetStore, type PresetStores } from '../../../../shared/heatMap/presets.js';
+import {
+  freeSlot,
+  presetInSlot,
+  presetSummary,
+  PRESET_STORES,
+  slotOf,
+  STORES_DEFAULT,
+  type PresetStore,
+  type PresetStores,
+} from '../../../../shared/heatMap/presets.js';
 import { BUILT_IN_PRESETS } from '../../../../shared/settings/defaults.js';
 import { MAX_USER_PRESETS } from '../../../../shared/settings/vocab.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
@@ -31,19 +40,25 @@ export function PresetMenu({ v }: { readonly v: SpectrogramView }) {
     const name = `Delete ${preset.name}`;
     return (
       <ChoiceRow
-        key={preset.id} name={preset.name} on={v.preset?.id === preset.id} role="preset-row"
-        {...(summary ? { sub: summary } : {})} {...(slot !== null ? { note: `Slot ${slot}` } : {})}
+        key={preset.id}
+        name={preset.name}
+        on={v.preset?.id === preset.id}
+        role="preset-row"
+        {...(summary ? { sub: summary } : {})}
+        {...(slot !== null ? { note: `Slot ${slot}` } : {})}
         onPick={() => {
           v.applyPreset(preset);
           close();
         }}
-        after={own ? (
-          <Tip {...TIPS.spectrogram.deletePreset} label={name}>
-            <button type="button" className="gram-delete" aria-label={name} onClick={() => v.deletePreset(preset.id)}>
-              <Trash2 size={13} aria-hidden="true" />
-            </button>
-          </Tip>
-        ) : undefined}
+        after={
+          own ? (
+            <Tip {...TIPS.spectrogram.deletePreset} label={name}>
+              <button type="button" className="gram-delete" aria-label={name} onClick={() => v.deletePreset(preset.id)}>
+                <Trash2 size={13} aria-hidden="true" />
+              </button>
+            </Tip>
+          ) : undefined
+        }
       />
     );
   };
@@ -62,7 +77,10 @@ export function PresetMenu({ v }: { readonly v: SpectrogramView }) {
               return (
                 <Tip key={n} {...(preset ? { ...TIPS.spectrogram.slot, label: preset.name } : TIPS.spectrogram.slotEmpty)}>
                   <button
-                    type="button" className="gram-slot" aria-label={`Slot ${n}: ${preset ? preset.name : 'empty'}`} aria-disabled={!preset || undefined}
+                    type="button"
+                    className="gram-slot"
+                    aria-label={`Slot ${n}: ${preset ? preset.name : 'empty'}`}
+                    aria-disabled={!preset || undefined}
                     data-current={preset !== null && v.preset?.id === preset.id ? 'true' : undefined}
                     onClick={() => {
                       if (!preset) return;
@@ -112,7 +130,11 @@ export function SavePreset({ v }: { readonly v: SpectrogramView }) {
         <div className="gram-menu" data-role="save-preset">
           <div className="gram-pop-title">Save preset</div>
           <input
-            ref={field} className="gram-name" aria-label="The preset's name" maxLength={NAME_MAX} value={name}
+            ref={field}
+            className="gram-name"
+            aria-label="The preset's name"
+            maxLength={NAME_MAX}
+            value={name}
             onChange={(event) => setName(event.currentTarget.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') save();
@@ -129,14 +151,24 @@ export function SavePreset({ v }: { readonly v: SpectrogramView }) {
           </div>
           <div className="gram-heading">Quick slot</div>
           <Seg<6 | 7 | 8 | null>
-            label="Quick slot" value={slot} onPick={setSlot}
+            label="Quick slot"
+            value={slot}
+            onPick={setSlot}
             options={[...SLOTS.map((n) => ({ value: n, label: slotName(n) ? `${n} \u00b7 ${slotName(n)}` : String(n) })), { value: null, label: 'None' }]}
           />
           <div className="gram-slot-line">{slotLine(slot, slot ? slotName(slot) : null)}</div>
-          {full && <div className="gram-kept" role="status">{PRESETS_FULL}</div>}
+          {full && (
+            <div className="gram-kept" role="status">
+              {PRESETS_FULL}
+            </div>
+          )}
           <div className="gram-buttons">
-            <Btn kind="quiet" onClick={close}>Cancel</Btn>
-            <Btn kind={ready ? 'primary' : 'off'} onClick={save}>Save</Btn>
+            <Btn kind="quiet" onClick={close}>
+              Cancel
+            </Btn>
+            <Btn kind={ready ? 'primary' : 'off'} onClick={save}>
+              Save
+            </Btn>
           </div>
         </div>
       </SettingsPop>

@@ -29,7 +29,9 @@ export function SourceMenu({ v }: { readonly v: SpectrogramView }) {
           <div className="gram-heading">Channel</div>
           {SOURCE_RING.filter((entry) => entry.panes === 'single').map((entry) => (
             <ChoiceRow
-              key={entry.source} name={entry.label} on={s.panes === 'single' && s.source === entry.source}
+              key={entry.source}
+              name={entry.label}
+              on={s.panes === 'single' && s.source === entry.source}
               onPick={() => {
                 v.setSettings({ source: entry.source, panes: 'single' });
                 close();
@@ -41,7 +43,9 @@ export function SourceMenu({ v }: { readonly v: SpectrogramView }) {
               <div className="gram-heading">Pair regions</div>
               {pairs.map((pair, i) => (
                 <button
-                  key={i} type="button" className="gram-pair"
+                  key={i}
+                  type="button"
+                  className="gram-pair"
                   onClick={() => {
                     reference.pickPair(pair);
                     close();
@@ -55,18 +59,40 @@ export function SourceMenu({ v }: { readonly v: SpectrogramView }) {
           )}
           <SettingGroup>
             <SettingRow
-              kind="drop" label="Linked panes" value={linked} def="single"
-              options={[{ value: 'single', label: 'Single' }, { value: 'ms', label: 'Mid + Side' }, { value: 'lr', label: 'Left + Right' }]}
+              kind="drop"
+              label="Linked panes"
+              value={linked}
+              def="single"
+              options={[
+                { value: 'single', label: 'Single' },
+                { value: 'ms', label: 'Mid + Side' },
+                { value: 'lr', label: 'Left + Right' },
+              ]}
               onChange={(value) => v.setSettings({ panes: value as 'single' | 'ms' | 'lr' })}
             />
             <SettingRow
-              kind="drop" label="Compare" value={compare} def="off" disabled={reference ? false : NO_REFERENCE_REASON}
-              options={[{ value: 'off', label: 'Off' }, { value: 'ref', label: 'Track + reference' }, { value: 'diff', label: 'Difference' }]}
+              kind="drop"
+              label="Compare"
+              value={compare}
+              def="off"
+              disabled={reference ? false : NO_REFERENCE_REASON}
+              options={[
+                { value: 'off', label: 'Off' },
+                { value: 'ref', label: 'Track + reference' },
+                { value: 'diff', label: 'Difference' },
+              ]}
               onChange={(value) => v.setSettings({ panes: value === 'off' ? 'single' : (value as 'ref' | 'diff') })}
             />
             <SettingRow
-              kind="seg" label="Showing" value={s.showing} def="source" disabled={showingOff}
-              options={[{ value: 'source', label: 'Source' }, { value: 'monitor', label: 'Monitor' }]}
+              kind="seg"
+              label="Showing"
+              value={s.showing}
+              def="source"
+              disabled={showingOff}
+              options={[
+                { value: 'source', label: 'Source' },
+                { value: 'monitor', label: 'Monitor' },
+              ]}
               onChange={(value) => v.setSettings({ showing: value as 'source' | 'monitor' })}
             />
           </SettingGroup>

@@ -38,12 +38,25 @@ export function SpectralBookmarkDialog({ v }: { readonly v: SpectrogramView }) {
   };
   const lines = v.bookmarkDraft(t).lines;
   return (
-    <Popover anchor={{ ...pop.at, bottom: pop.at.top + pop.at.height }} width={360} label="Save spectral note" place={pop.place} align="center" caret onClose={close}>
+    <Popover
+      anchor={{ ...pop.at, bottom: pop.at.top + pop.at.height }}
+      width={360}
+      label="Save spectral note"
+      place={pop.place}
+      align="center"
+      caret
+      onClose={close}
+    >
       <SettingsPop>
         <div className="gram-menu gram-note-dialog" data-role="spectral-note">
           <div className="gram-pop-title">Save spectral note</div>
           <textarea
-            ref={field} className="gram-name gram-area" rows={2} aria-label="The note's text" placeholder="Check this resonance against v7." value={text}
+            ref={field}
+            className="gram-name gram-area"
+            rows={2}
+            aria-label="The note's text"
+            placeholder="Check this resonance against v7."
+            value={text}
             onChange={(event) => setText(event.currentTarget.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.shiftKey) {
@@ -55,13 +68,24 @@ export function SpectralBookmarkDialog({ v }: { readonly v: SpectrogramView }) {
           <div className="gram-heading">Keeps</div>
           <dl className="gram-keeps">
             {lines.map(([label, value]) => (
-              <div key={label} className="gram-keep"><dt>{label}</dt><dd>{value}</dd></div>
+              <div key={label} className="gram-keep">
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
             ))}
           </dl>
-          {refused && <div className="gram-kept gram-refused" role="status">{NOTE_REFUSED}</div>}
+          {refused && (
+            <div className="gram-kept gram-refused" role="status">
+              {NOTE_REFUSED}
+            </div>
+          )}
           <div className="gram-buttons">
-            <Btn kind="quiet" onClick={close}>Cancel</Btn>
-            <Btn kind={busy ? 'off' : 'primary'} role="note-save" onClick={() => void save()}>Save note</Btn>
+            <Btn kind="quiet" onClick={close}>
+              Cancel
+            </Btn>
+            <Btn kind={busy ? 'off' : 'primary'} role="note-save" onClick={() => void save()}>
+              Save note
+            </Btn>
           </div>
         </div>
       </SettingsPop>

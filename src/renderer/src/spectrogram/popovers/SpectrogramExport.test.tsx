@@ -40,7 +40,13 @@ describe('SpectrogramExport', () => {
   const saves: [string, () => Promise<string | null>, string | null][] = [
     ['a saved picture names its file', async () => '/home/u/Documents/Song \u00b7 spectrogram.png', 'Saved Song \u00b7 spectrogram.png'],
     ['a cancel clears the status', async () => null, null],
-    ['a failure says the host\u2019s sentence', async () => { throw new Error('The folder is not writable.'); }, 'The folder is not writable.'],
+    [
+      'a failure says the host\u2019s sentence',
+      async () => {
+        throw new Error('The folder is not writable.');
+      },
+      'The folder is not writable.',
+    ],
   ];
   it.each(saves)('%s', async (_name, save, want) => {
     const saveImage = vi.fn(save);
@@ -54,7 +60,13 @@ describe('SpectrogramExport', () => {
   const figures: [string, () => Promise<boolean>, string][] = [
     ['kept', async () => true, 'Added to the report'],
     ['refused', async () => false, 'Could not be added to the report'],
-    ['failed', async () => { throw new Error('gone'); }, 'Could not be added to the report'],
+    [
+      'failed',
+      async () => {
+        throw new Error('gone');
+      },
+      'Could not be added to the report',
+    ],
   ];
   it.each(figures)('says a figure %s', async (_name, addFigure, want) => {
     const spy = vi.fn(addFigure);

@@ -12,7 +12,12 @@ import { renderSpectrogramPng } from '../export/renderSpectrogramPng.js';
 import type { SpectrogramView } from '../useSpectrogramView.js';
 
 export const INCLUDE_NAMES: readonly (readonly [keyof ExportIncludes, string])[] = [
-  ['axes', 'Axes'], ['playhead', 'Playhead'], ['band', 'Focus band'], ['bookmarks', 'Notes'], ['regions', 'Regions'], ['labels', 'Labels'],
+  ['axes', 'Axes'],
+  ['playhead', 'Playhead'],
+  ['band', 'Focus band'],
+  ['bookmarks', 'Notes'],
+  ['regions', 'Regions'],
+  ['labels', 'Labels'],
 ];
 
 /** Bytes the host takes: a saved picture, and a report figure. */
@@ -20,7 +25,11 @@ export const MAX_SAVED_PNG = 64_000_000;
 export const MAX_FIGURE_PNG = 32_000_000;
 export const TOO_LARGE = 'The picture is too large; choose a smaller scale.';
 
-const AREA_TITLE: Readonly<Record<ExportArea, string>> = { selection: 'Spectrogram \u00b7 selected region', track: 'Spectrogram \u00b7 full track', visible: 'Spectrogram \u00b7 visible view' };
+const AREA_TITLE: Readonly<Record<ExportArea, string>> = {
+  selection: 'Spectrogram \u00b7 selected region',
+  track: 'Spectrogram \u00b7 full track',
+  visible: 'Spectrogram \u00b7 visible view',
+};
 
 /** The size the plot shows at on screen, which the picture is drawn at before its scale. */
 export function plotSize(doc: Document): { width: number; height: number } {
@@ -98,14 +107,39 @@ export function SpectrogramExport({ v }: { readonly v: SpectrogramView }) {
   };
 
   return (
-    <Popover anchor={{ ...pop.at, bottom: pop.at.top + pop.at.height }} width={360} label="Export" place={pop.place} align="center" caret onClose={() => v.setPop(null)}>
+    <Popover
+      anchor={{ ...pop.at, bottom: pop.at.top + pop.at.height }}
+      width={360}
+      label="Export"
+      place={pop.place}
+      align="center"
+      caret
+      onClose={() => v.setPop(null)}
+    >
       <SettingsPop>
         <div className="gram-export" data-role="spectrogram-export">
           <PopHead title="Export image" />
           <SettingGroup>
-            <SettingRow kind="drop" k="area" label="Area" options={areas} value={area} def={v.selection ? 'selection' : 'visible'} onChange={(value) => setArea(value as ExportArea)} />
             <SettingRow
-              kind="seg" k="scale" label="Scale" options={[{ value: 1, label: '1\u00d7' }, { value: 2, label: '2\u00d7' }, { value: 3, label: '3\u00d7' }]} value={scale} def={2}
+              kind="drop"
+              k="area"
+              label="Area"
+              options={areas}
+              value={area}
+              def={v.selection ? 'selection' : 'visible'}
+              onChange={(value) => setArea(value as ExportArea)}
+            />
+            <SettingRow
+              kind="seg"
+              k="scale"
+              label="Scale"
+              options={[
+                { value: 1, label: '1\u00d7' },
+                { value: 2, label: '2\u00d7' },
+                { value: 3, label: '3\u00d7' },
+              ]}
+              value={scale}
+              def={2}
               meta={<span className="figure" data-role="export-size">{`${pixels.width} \u00d7 ${pixels.height} px`}</span>}
               onChange={(value) => setScale(value as number)}
             />
@@ -120,14 +154,44 @@ export function SpectrogramExport({ v }: { readonly v: SpectrogramView }) {
             ))}
           </div>
           <SettingGroup title="Selection data">
-            <SettingRow kind="drop" k="cells" label="Cells" options={[{ value: 'bins', label: 'Analysis bins' }, { value: 'thirds', label: 'Third-octave' }]} value={cells} def="bins" onChange={(value) => setCells(value as CellUnit)} />
-            <SettingRow kind="seg" k="format" label="Format" options={[{ value: 'csv', label: 'CSV' }, { value: 'json', label: 'JSON' }]} value={format} def="csv" onChange={(value) => setFormat(value as DataFormat)} />
+            <SettingRow
+              kind="drop"
+              k="cells"
+              label="Cells"
+              options={[
+                { value: 'bins', label: 'Analysis bins' },
+                { value: 'thirds', label: 'Third-octave' },
+              ]}
+              value={cells}
+              def="bins"
+              onChange={(value) => setCells(value as CellUnit)}
+            />
+            <SettingRow
+              kind="seg"
+              k="format"
+              label="Format"
+              options={[
+                { value: 'csv', label: 'CSV' },
+                { value: 'json', label: 'JSON' },
+              ]}
+              value={format}
+              def="csv"
+              onChange={(value) => setFormat(value as DataFormat)}
+            />
           </SettingGroup>
-          {status && <div className="gram-export-status" role="status">{status}</div>}
+          {status && (
+            <div className="gram-export-status" role="status">
+              {status}
+            </div>
+          )}
           <div className="gram-buttons gram-export-buttons">
             <Btn kind={v.selection ? 'quiet' : 'off'} role="export-data" onClick={() => void exportData()}>{`Selection data (${format.toUpperCase()})`}</Btn>
-            <Btn kind={busy || !v.fileId ? 'off' : 'quiet'} role="add-to-report" onClick={() => void addToReport()}>Add to report</Btn>
-            <Btn kind={busy ? 'off' : 'primary'} role="export-png" onClick={() => void exportPng()}>{busy ? 'Exporting\u2026' : 'Export PNG'}</Btn>
+            <Btn kind={busy || !v.fileId ? 'off' : 'quiet'} role="add-to-report" onClick={() => void addToReport()}>
+              Add to report
+            </Btn>
+            <Btn kind={busy ? 'off' : 'primary'} role="export-png" onClick={() => void exportPng()}>
+              {busy ? 'Exporting\u2026' : 'Export PNG'}
+            </Btn>
           </div>
         </div>
       </SettingsPop>

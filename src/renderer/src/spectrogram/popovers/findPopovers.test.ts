@@ -6,10 +6,17 @@ import { countText, fieldNumber, hzField, runText } from './OccurrencesDialog.js
 import { slotLine } from './PresetMenu.js';
 import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
-const view = (over: Partial<Parameters<typeof findItems>[0]> = {}, log: string[] = []) => ({
-  band: null, find: (what: string) => log.push(what), findSimilar: () => log.push('similar'), similarBusy: false, selection: null,
-  occurrenceDefault: () => ({ hz: 1200, aboveDb: -50 }), shown: flatGram(), ...over,
-}) as Parameters<typeof findItems>[0];
+const view = (over: Partial<Parameters<typeof findItems>[0]> = {}, log: string[] = []) =>
+  ({
+    band: null,
+    find: (what: string) => log.push(what),
+    findSimilar: () => log.push('similar'),
+    similarBusy: false,
+    selection: null,
+    occurrenceDefault: () => ({ hz: 1200, aboveDb: -50 }),
+    shown: flatGram(),
+    ...over,
+  }) as Parameters<typeof findItems>[0];
 
 describe('the Find menu', () => {
   it.each([
@@ -55,14 +62,14 @@ describe('the occurrences dialog and the found card', () => {
     expect(runText({ start: 3, end: 3.02, t: 3, db: -20 }, DEFAULT_DISPLAY)).toBe('00:03.000 · 0.0 s · −20 dBFS');
   });
 
-  it('labels one moment by the result\'s label and several by the rows word and place', () => {
+  it("labels one moment by the result's label and several by the rows word and place", () => {
     const place = { t: 1, db: -3, j: 10 };
     expect(placeLabel({ title: '', list: [place], label: 'Strongest full range', rows: 'Top' }, 0)).toBe('Strongest full range');
     expect(placeLabel({ title: '', list: [place, place, place], label: 'Top', rows: 'Top' }, 2)).toBe('Top 3');
   });
 });
 
-describe('the save-preset popover\'s slot line', () => {
+describe("the save-preset popover's slot line", () => {
   it.each([
     [null, null, 'In the Preset menu only'],
     [6, null, 'Slot 6 · also in Commands, to take a key, MIDI or a Stream Deck'],

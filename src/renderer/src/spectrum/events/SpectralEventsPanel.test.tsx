@@ -23,7 +23,17 @@ describe('what the panel says', () => {
   });
 
   it('offers only the actions the window can carry out', () => {
-    render(<SpectralEventsPanel anchor={ANCHOR} events={[steady]} working={false} failed={false} actions={['jump', 'freeze', 'measure']} onAction={() => undefined} onClose={() => undefined} />);
+    render(
+      <SpectralEventsPanel
+        anchor={ANCHOR}
+        events={[steady]}
+        working={false}
+        failed={false}
+        actions={['jump', 'freeze', 'measure']}
+        onAction={() => undefined}
+        onClose={() => undefined}
+      />,
+    );
     expect([...document.querySelectorAll('.spectral-events-action')].map((b) => b.textContent)).toEqual(['Jump', 'Freeze there', 'Measure ±1 s']);
   });
 });

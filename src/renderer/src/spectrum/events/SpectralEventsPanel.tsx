@@ -71,7 +71,9 @@ export function SpectralEventsPanel({ anchor, events, working, failed, onAction,
       <div className="spectral-events" data-role="spectral-events">
         <div className="spectral-events-head">
           <h2 className="spectral-events-title">Spectral events</h2>
-          <span className="spectral-events-count" data-role="spectral-events-count">{eventsCount(events, working, failed)}</span>
+          <span className="spectral-events-count" data-role="spectral-events-count">
+            {eventsCount(events, working, failed)}
+          </span>
         </div>
         <div
           ref={list}
@@ -117,7 +119,9 @@ export function SpectralEventsPanel({ anchor, events, working, failed, onAction,
                 onClick={() => setChosenId(event.id)}
                 onDoubleClick={() => onAction(event, 'jump')}
               >
-                <span className="spectral-event-icon" aria-hidden="true">{KIND_ICON[event.kind]}</span>
+                <span className="spectral-event-icon" aria-hidden="true">
+                  {KIND_ICON[event.kind]}
+                </span>
                 <span className="spectral-event-text">
                   <span className="spectral-event-title">{event.title}</span>
                   <span className="spectral-event-detail">{event.detail}</span>

@@ -5,7 +5,14 @@ import type { SpectrogramData } from '../../../../shared/dsp/spectrumColumns.js'
 import type { SpectralEvent } from '../../../../shared/events/spectralEvent.js';
 import { answerEventsJob, type SpectralEventsJob } from '../../../../shared/events/spectralEventsJob.js';
 import { render } from '../../mainWindow/testing/render.js';
-import { createEventsClient, EventsCache, type EventsJobInput, type EventsWorker, type EventsWorkerMessage, type SpectralEventsFinder } from './eventsClient.js';
+import {
+  createEventsClient,
+  EventsCache,
+  type EventsJobInput,
+  type EventsWorker,
+  type EventsWorkerMessage,
+  type SpectralEventsFinder,
+} from './eventsClient.js';
 import { eventsKey, useSpectralEvents, type SpectralEventsInput, type SpectralEventsState } from './useSpectralEvents.js';
 
 const event = (n: number): SpectralEvent => ({ id: `spectral-${n}`, kind: 'steady', title: `Event ${n}`, detail: '', time: n });
@@ -16,13 +23,18 @@ function fakeWorkers() {
   const started: (EventsWorker & { jobs: SpectralEventsJob[]; ended: boolean; held: string | null })[] = [];
   const start = () => {
     const worker = {
-      jobs: [] as SpectralEventsJob[], ended: false, held: null as string | null,
-      onmessage: null as EventsWorker['onmessage'], onerror: null as EventsWorker['onerror'],
+      jobs: [] as SpectralEventsJob[],
+      ended: false,
+      held: null as string | null,
+      onmessage: null as EventsWorker['onmessage'],
+      onerror: null as EventsWorker['onerror'],
       postMessage(message: EventsWorkerMessage) {
         if ('hold' in message) this.held = message.hold;
         else this.jobs.push(message);
       },
-      terminate() { this.ended = true; },
+      terminate() {
+        this.ended = true;
+      },
     };
     started.push(worker);
     return worker;
@@ -46,8 +58,16 @@ describe('the events client', () => {
   });
 
   it.each([
-    { name: 'a failure the worker answers', fail: (w: ReturnType<typeof fakeWorkers>, at: number) => w.reply(w.started[at]!, { id: 1, error: 'boom' }), restarts: false },
-    { name: 'the worker\u2019s error event', fail: (w: ReturnType<typeof fakeWorkers>, at: number) => w.started[at]!.onerror?.({ message: 'gone', preventDefault() {} } as ErrorEvent), restarts: true },
+    {
+      name: 'a failure the worker answers',
+      fail: (w: ReturnType<typeof fakeWorkers>, at: number) => w.reply(w.started[at]!, { id: 1, error: 'boom' }),
+      restarts: false,
+    },
+    {
+      name: 'the worker\u2019s error event',
+      fail: (w: ReturnType<typeof fakeWorkers>, at: number) => w.started[at]!.onerror?.({ message: 'gone', preventDefault() {} } as ErrorEvent),
+      restarts: true,
+    },
   ])('answers $name as a failure, never as nothing found', async ({ fail, restarts }) => {
     const workers = fakeWorkers();
     const client = createEventsClient(workers.start, null);
@@ -91,7 +111,12 @@ const withRef: SpectralEventsInput = { ...INPUT, revision: { fileId: 'f2', offse
 describe('the key', () => {
   it.each([
     { name: 'a band edge moved within a hertz', a: { ...INPUT, band: { lo: 100.2, hi: 2000 } }, b: { ...INPUT, band: { lo: 100.4, hi: 2000 } }, same: true },
-    { name: 'a band edge moved across a whole hertz', a: { ...INPUT, band: { lo: 100.4, hi: 2000 } }, b: { ...INPUT, band: { lo: 100.6, hi: 2000 } }, same: false },
+    {
+      name: 'a band edge moved across a whole hertz',
+      a: { ...INPUT, band: { lo: 100.4, hi: 2000 } },
+      b: { ...INPUT, band: { lo: 100.6, hi: 2000 } },
+      same: false,
+    },
     { name: 'the band filter turned on', a: INPUT, b: { ...INPUT, band: { lo: 20, hi: 2000 } }, same: false },
     { name: 'a re-measured track', a: INPUT, b: { ...INPUT, version: '1700000005000' }, same: false },
     { name: 'a reference chosen', a: INPUT, b: withRef, same: false },
@@ -135,11 +160,26 @@ function spectrogram(boost = 0): SpectrogramData {
   return { perHop: 4, hopSeconds: 0.1, rows, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.02, lowRows: 0, lowLagSeconds: 0.02, data };
 }
 
-function Probe({ finder, input, on, look = 0, seen }: { finder: SpectralEventsFinder; input: SpectralEventsInput; on: boolean; look?: number; seen: SpectralEventsState[] }) {
+function Probe({
+  finder,
+  input,
+  on,
+  look = 0,
+  seen,
+}: {
+  finder: SpectralEventsFinder;
+  input: SpectralEventsInput;
+  on: boolean;
+  look?: number;
+  seen: SpectralEventsState[];
+}) {
   seen.push(useSpectralEvents(finder, input, on, look));
   return null;
 }
-const settle = () => act(async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); });
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 
 describe('the events hook', () => {
   it('adds the revision event once a reference is chosen, and shows a key it holds at once', async () => {

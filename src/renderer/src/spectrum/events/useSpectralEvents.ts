@@ -73,7 +73,8 @@ export function useSpectralEvents(finder: SpectralEventsFinder, input: SpectralE
         return;
       }
       const events = await finder.runEventsJob({
-        spec, band,
+        spec,
+        band,
         revision: revision && refSpec ? { spec: refSpec, offset: revision.offset, segments: revision.segments, names: revision.names } : null,
       });
       // kept even when the view has moved on: coming back finds it at once

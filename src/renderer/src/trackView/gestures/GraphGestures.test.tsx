@@ -26,8 +26,19 @@ function render(inputs: GestureInputs, over: Partial<GestureGeometry> = {}) {
   area.append(plot);
   document.body.append(area);
   const geometry: GestureGeometry = {
-    area, plot, timeline: null, duration: 100, time: { start: 0, end: 100 }, def: viewById('levels'), rangeDb: 48,
-    W: 1000, plotH: 400, dpr: 1, laneLift: 0, corner: false, ...over,
+    area,
+    plot,
+    timeline: null,
+    duration: 100,
+    time: { start: 0, end: 100 },
+    def: viewById('levels'),
+    rangeDb: 48,
+    W: 1000,
+    plotH: 400,
+    dpr: 1,
+    laneLift: 0,
+    corner: false,
+    ...over,
   };
   const host = document.createElement('div');
   area.append(host);
@@ -41,7 +52,18 @@ function pointer(target: EventTarget, type: string, init: MouseEventInit & { poi
   act(() => void target.dispatchEvent(event));
 }
 
-const region = (id: string, start: number, end: number, name = id): Region => ({ id, fileId: 'f', path: '', start, end, name, note: '', category: null, createdAt: 0, updatedAt: 0 });
+const region = (id: string, start: number, end: number, name = id): Region => ({
+  id,
+  fileId: 'f',
+  path: '',
+  start,
+  end,
+  name,
+  note: '',
+  category: null,
+  createdAt: 0,
+  updatedAt: 0,
+});
 const bookmark = (id: string, time: number): Bookmark => ({ id, fileId: 'f', path: '', time, note: '', category: null, createdAt: 0, updatedAt: 0 });
 
 describe('the range’s chip', () => {
@@ -63,7 +85,10 @@ describe('regions', () => {
     expect([...chips].map((chip) => chip.textContent)).toEqual(['Chorus']);
     act(() => chips[0]!.click());
     act(() => void chips[0]!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
-    expect(onRegion.mock.calls.map((call) => [call[0].id, call[1]])).toEqual([['wide', 'select'], ['wide', 'loop']]);
+    expect(onRegion.mock.calls.map((call) => [call[0].id, call[1]])).toEqual([
+      ['wide', 'select'],
+      ['wide', 'loop'],
+    ]);
   });
 });
 
@@ -168,7 +193,15 @@ describe('the band’s buttons', () => {
 
 describe('mono check chips', () => {
   const band = { label: 'Bass', lo: 60, hi: 250, warn: 3, problem: 6 } as never;
-  const problem = (start: number, lossDb: number, severity: 'problem' | 'warn', throughout = false) => ({ start, end: start + 2, band, lossDb, severity, share: 0.1, throughout });
+  const problem = (start: number, lossDb: number, severity: 'problem' | 'warn', throughout = false) => ({
+    start,
+    end: start + 2,
+    band,
+    lossDb,
+    severity,
+    share: 0.1,
+    throughout,
+  });
 
   it('pins a problem marked throughout at the left in row 0 and keeps the worse of two 100 px apart in row 1', () => {
     const onAudition = vi.fn();

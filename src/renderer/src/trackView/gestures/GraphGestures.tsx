@@ -5,7 +5,21 @@
 // root's actions; the graph keeps only what is in progress. The hover line moves by direct
 // writes, so a pointer passing over the plot renders nothing.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
-import { AlertTriangle, ArrowLeftRight, BookmarkPlus, Clock, Headphones, Maximize2, MoveVertical, Repeat, Repeat1, Sigma, Trash2, X, ZoomIn } from 'lucide-react';
+import {
+  AlertTriangle,
+  ArrowLeftRight,
+  BookmarkPlus,
+  Clock,
+  Headphones,
+  Maximize2,
+  MoveVertical,
+  Repeat,
+  Repeat1,
+  Sigma,
+  Trash2,
+  X,
+  ZoomIn,
+} from 'lucide-react';
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
 import { BOOKMARK_CATEGORIES } from '../../../../shared/annotations/bookmarkCategories.js';
@@ -22,12 +36,35 @@ import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import { nextFrame, painterKey } from '../../lib/frames.js';
 import { drawNoteMarks, markTokens, prepareCanvas } from '../paint/noteMarks.js';
-import { CORNER_GAP, FLAG_SPILL_RIGHT, FLAG_TOP, HARMONIC_CURSOR, LOOP_CURSOR, markersFor, pickedBand, PLAYHEAD_W, SCRUB_CURSOR, snapPx } from '../rules/graphRules.js';
+import {
+  CORNER_GAP,
+  FLAG_SPILL_RIGHT,
+  FLAG_TOP,
+  HARMONIC_CURSOR,
+  LOOP_CURSOR,
+  markersFor,
+  pickedBand,
+  PLAYHEAD_W,
+  SCRUB_CURSOR,
+  snapPx,
+} from '../rules/graphRules.js';
 import type { LoupeFetch } from './loupeModel.js';
 import { useRangeOf, type RangeSource } from './rangeFeed.js';
 import { RangeBody, RangeChip, RangeGrid, RangeLoupe, type RangeMarkFrame } from './RangeMarks.js';
 import { RANGE_STATS_W, RangeStatsCard, type RangeSpectrum } from './RangeStatsCard.js';
-import { bandLines, edgeAt, guideAt, hold, hzAtY, RulerInput, SpectralGestures, type Band, type SpectralCalls, type SpectralGeometry, type SpectrogramBox } from './spectralGestures.js';
+import {
+  bandLines,
+  edgeAt,
+  guideAt,
+  hold,
+  hzAtY,
+  RulerInput,
+  SpectralGestures,
+  type Band,
+  type SpectralCalls,
+  type SpectralGeometry,
+  type SpectrogramBox,
+} from './spectralGestures.js';
 import type { SpectralHooks } from '../graph/spectralHooks.js';
 import { flagLeft } from './TimeFlag.js';
 import {
@@ -169,11 +206,41 @@ export function GraphGestures({ inputs, geometry }: Props) {
   const [focusedHandle, setFocusedHandle] = useState<'start' | 'end' | null>(null);
 
   // Callbacks read what is current when they run, never what they were made with.
-  const now = useRef({ inputs, geometry, looping, get range(): OpenRange | null { return null; } });
-  now.current = { inputs, geometry, looping, get range() { return inputs.rangeSource ? inputs.rangeSource.get() : (inputs.range ?? null); } };
+  const now = useRef({
+    inputs,
+    geometry,
+    looping,
+    get range(): OpenRange | null {
+      return null;
+    },
+  });
+  now.current = {
+    inputs,
+    geometry,
+    looping,
+    get range() {
+      return inputs.rangeSource ? inputs.rangeSource.get() : (inputs.range ?? null);
+    },
+  };
   const gesture = useRef<RangeGesture | null>(null);
-  const mode = useRef<{ scrub: boolean; grab: { x: number; start: number } | null; ctrlHeld: boolean; pointerIn: boolean; shift: boolean; alt: boolean; panning: 'ready' | 'active' | null; hover: number | null }>({
-    scrub: false, grab: null, ctrlHeld: false, pointerIn: false, shift: false, alt: false, panning: null, hover: null,
+  const mode = useRef<{
+    scrub: boolean;
+    grab: { x: number; start: number } | null;
+    ctrlHeld: boolean;
+    pointerIn: boolean;
+    shift: boolean;
+    alt: boolean;
+    panning: 'ready' | 'active' | null;
+    hover: number | null;
+  }>({
+    scrub: false,
+    grab: null,
+    ctrlHeld: false,
+    pointerIn: false,
+    shift: false,
+    alt: false,
+    panning: null,
+    hover: null,
   });
   const wheelSum = useRef<WheelSum>({ value: 0 });
   const toggleStats = useCallback(() => setStatsOpen((open) => !open), []);
@@ -264,59 +331,62 @@ export function GraphGestures({ inputs, geometry }: Props) {
   const grabKey = (event: { ctrlKey: boolean; metaKey: boolean }) => event.ctrlKey || event.metaKey || mode.current.ctrlHeld;
 
   // Range gestures live on the window's events until their release or Escape.
-  const startRange = useCallback((kind: RangeKind, event: { clientX: number; clientY: number; preventDefault(): void; stopPropagation(): void }, click?: (t0: number) => void) => {
-    const { inputs: i, geometry: g, range: r, looping: on } = now.current;
-    if (!i.onRange) return;
-    event.preventDefault();
-    event.stopPropagation();
-    const view = g.area?.ownerDocument.defaultView;
-    const rect = g.area?.getBoundingClientRect();
-    if (!view || !rect) return;
-    const t0 = timeAt(event.clientX - rect.left, g.W, g.time, g.duration);
-    const made = new RangeGesture(
-      { kind, x: event.clientX, y: event.clientY, t0, was: r, looping: on, duration: g.duration, snap: i.snap, click },
-      { onRange: (next, live, fresh) => now.current.inputs.onRange?.(next, live, fresh), onLoop: (loop) => now.current.inputs.onLoop?.(loop) },
-    );
-    gesture.current = made;
-    setRangeDrag(kind);
-    setCursorShape();
-    showHover();
-    let free = false;
-    // the area's place, read at the press and kept to the release: a move never lays the page out to answer
-    const left = rect.left;
-    const move = (e: PointerEvent) => {
-      const gg = now.current.geometry;
-      made.move({ x: e.clientX, y: e.clientY, raw: timeAt(e.clientX - left, gg.W, gg.time, gg.duration), alt: e.altKey });
-      // only Alt's change renders this layer: the moved edge reaches the marks through the range
-      if (made.free !== free) {
-        free = made.free;
-        setDragFree(free);
-      }
-    };
-    const end = () => {
-      view.removeEventListener('pointermove', move);
-      view.removeEventListener('pointerup', up);
-      view.removeEventListener('keydown', key, true);
-      gesture.current = null;
-      setRangeDrag(null);
-      setDragFree(false);
+  const startRange = useCallback(
+    (kind: RangeKind, event: { clientX: number; clientY: number; preventDefault(): void; stopPropagation(): void }, click?: (t0: number) => void) => {
+      const { inputs: i, geometry: g, range: r, looping: on } = now.current;
+      if (!i.onRange) return;
+      event.preventDefault();
+      event.stopPropagation();
+      const view = g.area?.ownerDocument.defaultView;
+      const rect = g.area?.getBoundingClientRect();
+      if (!view || !rect) return;
+      const t0 = timeAt(event.clientX - rect.left, g.W, g.time, g.duration);
+      const made = new RangeGesture(
+        { kind, x: event.clientX, y: event.clientY, t0, was: r, looping: on, duration: g.duration, snap: i.snap, click },
+        { onRange: (next, live, fresh) => now.current.inputs.onRange?.(next, live, fresh), onLoop: (loop) => now.current.inputs.onLoop?.(loop) },
+      );
+      gesture.current = made;
+      setRangeDrag(kind);
       setCursorShape();
-    };
-    const up = () => {
-      made.release();
-      end();
-    };
-    const key = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopPropagation();
-      made.cancel();
-      end();
-    };
-    view.addEventListener('pointermove', move);
-    view.addEventListener('pointerup', up);
-    view.addEventListener('keydown', key, true);
-  }, [setCursorShape, showHover]);
+      showHover();
+      let free = false;
+      // the area's place, read at the press and kept to the release: a move never lays the page out to answer
+      const left = rect.left;
+      const move = (e: PointerEvent) => {
+        const gg = now.current.geometry;
+        made.move({ x: e.clientX, y: e.clientY, raw: timeAt(e.clientX - left, gg.W, gg.time, gg.duration), alt: e.altKey });
+        // only Alt's change renders this layer: the moved edge reaches the marks through the range
+        if (made.free !== free) {
+          free = made.free;
+          setDragFree(free);
+        }
+      };
+      const end = () => {
+        view.removeEventListener('pointermove', move);
+        view.removeEventListener('pointerup', up);
+        view.removeEventListener('keydown', key, true);
+        gesture.current = null;
+        setRangeDrag(null);
+        setDragFree(false);
+        setCursorShape();
+      };
+      const up = () => {
+        made.release();
+        end();
+      };
+      const key = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        e.stopPropagation();
+        made.cancel();
+        end();
+      };
+      view.addEventListener('pointermove', move);
+      view.addEventListener('pointerup', up);
+      view.addEventListener('keydown', key, true);
+    },
+    [setCursorShape, showHover],
+  );
 
   // The plot's own pointer input: a press decides which gesture runs.
   useEffect(() => {
@@ -524,7 +594,9 @@ export function GraphGestures({ inputs, geometry }: Props) {
         return;
       }
       const selection = (g.spectral?.overlay as { selection?: { box?: SpectrogramBox | null } | null } | undefined)?.selection?.box ?? null;
-      const inRange = sg ? selection !== null && hz !== null && t >= selection.t0 && t <= selection.t1 && hz >= selection.f0 && hz <= selection.f1 : isComplete(r) && t >= r.start && t <= r.end;
+      const inRange = sg
+        ? selection !== null && hz !== null && t >= selection.t0 && t <= selection.t1 && hz >= selection.f0 && hz <= selection.f1
+        : isComplete(r) && t >= r.start && t <= r.end;
       setMenu({ kind: inRange ? 'range' : 'plot', x: e.clientX, y: e.clientY, t, hz });
     };
 
@@ -772,9 +844,18 @@ export function GraphGestures({ inputs, geometry }: Props) {
   const timeline = geometry.timeline;
   const channels = inputs.channels ?? 2;
   const trackStats = useMemo(() => (cardShown && timeline ? rangeStats(timeline, 0, duration, channels) : null), [cardShown, timeline, duration, channels]);
-  const loopStats = useMemo(() => (cardShown && timeline && isComplete(range) ? rangeStats(timeline, range.start, range.end, channels) : null), [cardShown, timeline, range, channels]);
+  const loopStats = useMemo(
+    () => (cardShown && timeline && isComplete(range) ? rangeStats(timeline, range.start, range.end, channels) : null),
+    [cardShown, timeline, range, channels],
+  );
   const spectrogram = inputs.statsSpectrogram ?? null;
-  const trackBalance = useMemo(() => (spectrogram && trackStats ? { balance: rangeBalance(spectrogram, 0, duration, trackStats.integrated), centroid: spectralCentroid(spectrogram, 0, duration) } : null), [spectrogram, trackStats, duration]);
+  const trackBalance = useMemo(
+    () =>
+      spectrogram && trackStats
+        ? { balance: rangeBalance(spectrogram, 0, duration, trackStats.integrated), centroid: spectralCentroid(spectrogram, 0, duration) }
+        : null,
+    [spectrogram, trackStats, duration],
+  );
   const spectrum: RangeSpectrum | null = useMemo(() => {
     if (!spectrogram || !loopStats || !trackBalance) return null;
     const loop = rangeBalance(spectrogram, loopStats.start, loopStats.end, loopStats.integrated);
@@ -793,19 +874,31 @@ export function GraphGestures({ inputs, geometry }: Props) {
     if (!menu) return [];
     const zoomed = isZoomed(time, duration);
     const freqZoomed = Boolean(hooks) && ((hooks?.draw.axis.lo ?? 20) > 20 || (hooks?.draw.axis.hi ?? 20000) < 20000);
-    const reset: MenuItem[] = zoomed || freqZoomed
-      ? [{ label: 'Reset zoom', icon: <Maximize2 size={14} />, divider: true, onPick: () => {
-          if (freqZoomed) (hooks as { onFreq?: (v: null, how: 'zoom') => void } | undefined)?.onFreq?.(null, 'zoom');
-          if (zoomed) inputs.onTime?.({ start: 0, end: duration });
-        } }]
-      : [];
+    const reset: MenuItem[] =
+      zoomed || freqZoomed
+        ? [
+            {
+              label: 'Reset zoom',
+              icon: <Maximize2 size={14} />,
+              divider: true,
+              onPick: () => {
+                if (freqZoomed) (hooks as { onFreq?: (v: null, how: 'zoom') => void } | undefined)?.onFreq?.(null, 'zoom');
+                if (zoomed) inputs.onTime?.({ start: 0, end: duration });
+              },
+            },
+          ]
+        : [];
     const point = { x: menu.x, y: menu.y };
     const area = geometry.area?.getBoundingClientRect();
-    const spectralItems = hooks?.menu && menu.t !== undefined && menu.hz !== undefined && menu.hz !== null ? hooks.menu({ t: menu.t, hz: menu.hz, x: menu.x - (area?.left ?? 0), y: menu.y - (area?.top ?? 0) }) : [];
+    const spectralItems =
+      hooks?.menu && menu.t !== undefined && menu.hz !== undefined && menu.hz !== null
+        ? hooks.menu({ t: menu.t, hz: menu.hz, x: menu.x - (area?.left ?? 0), y: menu.y - (area?.top ?? 0) })
+        : [];
     if (menu.kind === 'plot') {
       if (hooks) {
         const items: MenuItem[] = [...spectralItems];
-        if (inputs.onEditTimes && spectralItems[0]?.label !== NOTE_MENU_LEAD) items.push({ label: 'Set loop times…', icon: <Clock size={14} />, divider: items.length > 0, onPick: inputs.onEditTimes });
+        if (inputs.onEditTimes && spectralItems[0]?.label !== NOTE_MENU_LEAD)
+          items.push({ label: 'Set loop times…', icon: <Clock size={14} />, divider: items.length > 0, onPick: inputs.onEditTimes });
         return [...items, ...reset.map((item, i) => (i === 0 && items.length === 0 ? { ...item, divider: false } : item))];
       }
       const items: MenuItem[] = [];
@@ -818,7 +911,9 @@ export function GraphGestures({ inputs, geometry }: Props) {
         ? { label: 'Disable loop', icon: <Repeat1 size={14} />, onPick: () => inputs.onLoop?.(false) }
         : { label: 'Enable loop', icon: <Repeat size={14} />, enabled: complete, onPick: () => inputs.onLoop?.(true) },
       {
-        label: 'Zoom to loop', icon: <ZoomIn size={14} />, enabled: complete,
+        label: 'Zoom to loop',
+        icon: <ZoomIn size={14} />,
+        enabled: complete,
         onPick: () => {
           const r = now.current.range;
           if (!isComplete(r)) return;
@@ -828,8 +923,10 @@ export function GraphGestures({ inputs, geometry }: Props) {
       },
       { label: statsOpen ? 'Hide statistics' : 'Show statistics', icon: <Sigma size={14} />, enabled: complete, onPick: () => setStatsOpen((open) => !open) },
     ];
-    if (inputs.onSaveRegion) items.push({ label: 'Save as a region…', icon: <BookmarkPlus size={14} />, keys: ['R'], enabled: complete, onPick: () => inputs.onSaveRegion?.(point) });
-    if (inputs.onCompareRange) items.push({ label: 'Compare with…', icon: <ArrowLeftRight size={14} />, enabled: complete, onPick: () => inputs.onCompareRange?.(point) });
+    if (inputs.onSaveRegion)
+      items.push({ label: 'Save as a region…', icon: <BookmarkPlus size={14} />, keys: ['R'], enabled: complete, onPick: () => inputs.onSaveRegion?.(point) });
+    if (inputs.onCompareRange)
+      items.push({ label: 'Compare with…', icon: <ArrowLeftRight size={14} />, enabled: complete, onPick: () => inputs.onCompareRange?.(point) });
     if (inputs.onEditTimes) items.push({ label: 'Loop times…', icon: <Clock size={14} />, onPick: inputs.onEditTimes });
     items.push({ label: 'Remove loop', icon: <Trash2 size={14} />, onPick: () => inputs.onRange?.(null, false) });
     const more = spectralItems.map((item, i) => (i === 0 ? { ...item, divider: true } : item));
@@ -907,14 +1004,17 @@ export function GraphGestures({ inputs, geometry }: Props) {
     });
   }, [bookmarks, bmDrag, W, plotH, dpr, time]);
 
-  const hatchColour = (selected: boolean) => (selected ? 'color-mix(in srgb, var(--text-secondary) 30%, transparent)' : 'color-mix(in srgb, var(--text-secondary) 14%, transparent)');
+  const hatchColour = (selected: boolean) =>
+    selected ? 'color-mix(in srgb, var(--text-secondary) 30%, transparent)' : 'color-mix(in srgb, var(--text-secondary) 14%, transparent)';
 
   return (
     <>
       <RangeGrid frame={frame} snapGrid={inputs.snap ? (inputs.snapGrid ?? null) : null} free={dragFree} />
-      {(inputs.runJoins ?? NONE).filter((t) => t > time.start && t < time.end).map((t) => (
-        <div key={`join-${t}`} className="run-join" style={{ left: snapPx(xOf(t, W, time), ratio), top: TOP_H, height: plotH }} />
-      ))}
+      {(inputs.runJoins ?? NONE)
+        .filter((t) => t > time.start && t < time.end)
+        .map((t) => (
+          <div key={`join-${t}`} className="run-join" style={{ left: snapPx(xOf(t, W, time), ratio), top: TOP_H, height: plotH }} />
+        ))}
       <RangeBody frame={frame} focused={focusedHandle} onFocused={setFocusedHandle} onPress={startRange} onMenu={onRangeMenu} onStep={stepRange} />
       {regions.length > 0 && (
         <div className="region-layer" style={{ top: TOP_H, height: plotH, borderRadius: PLOT_R }}>
@@ -930,7 +1030,11 @@ export function GraphGestures({ inputs, geometry }: Props) {
                 className={`region-hatch${selected ? ' is-selected' : ''}`}
                 data-role="region-hatch"
                 data-lean={angle}
-                style={{ left: x0, width: Math.max(1, x1 - x0), background: `repeating-linear-gradient(${angle}deg, ${hatchColour(selected)} 0 5px, transparent 5px 12px)` }}
+                style={{
+                  left: x0,
+                  width: Math.max(1, x1 - x0),
+                  background: `repeating-linear-gradient(${angle}deg, ${hatchColour(selected)} 0 5px, transparent 5px 12px)`,
+                }}
               />
             );
           })}
@@ -948,7 +1052,12 @@ export function GraphGestures({ inputs, geometry }: Props) {
         </div>
       )}
       {hooks && (
-        <div ref={setRulerEl} className="spectral-ruler" data-role="piano-ruler" style={{ top: TOP_H, width: geometry.axisMode === 'hz' ? HZ_AXIS_W : RULER_W, height: heatHeight }} />
+        <div
+          ref={setRulerEl}
+          className="spectral-ruler"
+          data-role="piano-ruler"
+          style={{ top: TOP_H, width: geometry.axisMode === 'hz' ? HZ_AXIS_W : RULER_W, height: heatHeight }}
+        />
       )}
       {bandButtons && (
         <div className="band-controls" style={{ top: bandButtons.top }}>
@@ -1027,35 +1136,55 @@ export function GraphGestures({ inputs, geometry }: Props) {
           </Tip>
         );
       })}
-      {def.id === 'stereo' && geometry.monoLayer && markersFor(geometry.monoCheck ?? NONE, time, (t) => xOf(t, W, time), W).map(({ problem, x, row }) => (
-        <Tip key={`mono-${problem.band.label}-${problem.start}`} label={monoTipText(problem, display)}>
-          <button
-            type="button"
-            className={`mono-chip is-${problem.severity === 'problem' ? 'problem' : 'warn'}`}
-            data-role="mono-chip"
-            aria-label={`Hear ${problem.band.label} in mono`}
-            style={{ left: x, top: TOP_H + 6 + row * 22 }}
-            onPointerDown={(e) => {
-              e.stopPropagation();
-              e.preventDefault();
-            }}
-            onClick={() => inputs.onAudition?.(problem)}
-          >
-            <AlertTriangle size={11} aria-hidden />
-            <span>{problem.band.label}</span>
-            <span className="figure">{monoLossText(problem.lossDb)}</span>
-            {problem.throughout && <span>throughout</span>}
-            <Headphones size={11} aria-hidden />
-          </button>
-        </Tip>
-      ))}
+      {def.id === 'stereo' &&
+        geometry.monoLayer &&
+        markersFor(geometry.monoCheck ?? NONE, time, (t) => xOf(t, W, time), W).map(({ problem, x, row }) => (
+          <Tip key={`mono-${problem.band.label}-${problem.start}`} label={monoTipText(problem, display)}>
+            <button
+              type="button"
+              className={`mono-chip is-${problem.severity === 'problem' ? 'problem' : 'warn'}`}
+              data-role="mono-chip"
+              aria-label={`Hear ${problem.band.label} in mono`}
+              style={{ left: x, top: TOP_H + 6 + row * 22 }}
+              onPointerDown={(e) => {
+                e.stopPropagation();
+                e.preventDefault();
+              }}
+              onClick={() => inputs.onAudition?.(problem)}
+            >
+              <AlertTriangle size={11} aria-hidden />
+              <span>{problem.band.label}</span>
+              <span className="figure">{monoLossText(problem.lossDb)}</span>
+              {problem.throughout && <span>throughout</span>}
+              <Headphones size={11} aria-hidden />
+            </button>
+          </Tip>
+        ))}
       {cardShown && loopStats && trackStats && (
-        <div className="range-stats-place" style={{ left: Math.max(6, Math.min((cardBox?.inView ? cardBox.left : 0) + 8, W - RANGE_STATS_W - 6)), top: TOP_H + 40 }}>
-          <RangeStatsCard loop={loopStats} track={trackStats} looping={looping} maxHeight={Math.max(120, plotH - 48)} spectrum={spectrum} onClose={() => setStatsOpen(false)} />
+        <div
+          className="range-stats-place"
+          style={{ left: Math.max(6, Math.min((cardBox?.inView ? cardBox.left : 0) + 8, W - RANGE_STATS_W - 6)), top: TOP_H + 40 }}
+        >
+          <RangeStatsCard
+            loop={loopStats}
+            track={trackStats}
+            looping={looping}
+            maxHeight={Math.max(120, plotH - 48)}
+            spectrum={spectrum}
+            onClose={() => setStatsOpen(false)}
+          />
         </div>
       )}
       <RangeLoupe frame={frame} fetch={inputs.loupeAudio} />
-      {menu && menuItems.length > 0 && <ContextMenu x={menu.x} y={menu.y} title={menu.kind === 'range' ? (hooks ? 'Selection' : 'Loop') : undefined} items={menuItems} onClose={() => setMenu(null)} />}
+      {menu && menuItems.length > 0 && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          title={menu.kind === 'range' ? (hooks ? 'Selection' : 'Loop') : undefined}
+          items={menuItems}
+          onClose={() => setMenu(null)}
+        />
+      )}
     </>
   );
 }
@@ -1072,9 +1201,25 @@ export interface LightSource {
  * taking it out or changing its left lays out again every mark beside it, thousands of them on a
  * track with many notes.
  */
-function LightLine({ source, xAt, width, height }: { readonly source: LightSource; readonly xAt: (seconds: number) => number; readonly width: number; readonly height: number }) {
+function LightLine({
+  source,
+  xAt,
+  width,
+  height,
+}: {
+  readonly source: LightSource;
+  readonly xAt: (seconds: number) => number;
+  readonly width: number;
+  readonly height: number;
+}) {
   const light = useSyncExternalStore(source.subscribe, source.get, source.get);
   const x = light === null ? NaN : xAt(light);
   const shown = x >= 0 && x <= width;
-  return <div className="graph-light" data-shown={shown || undefined} style={{ left: 0, top: TOP_H, height, transform: `translateX(${shown ? x - 1 : 0}px)`, visibility: shown ? undefined : 'hidden' }} />;
+  return (
+    <div
+      className="graph-light"
+      data-shown={shown || undefined}
+      style={{ left: 0, top: TOP_H, height, transform: `translateX(${shown ? x - 1 : 0}px)`, visibility: shown ? undefined : 'hidden' }}
+    />
+  );
 }

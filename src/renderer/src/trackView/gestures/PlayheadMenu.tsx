@@ -46,13 +46,29 @@ export function PlayheadMenu({ following, mode, onFollowing, onMode }: PlayheadM
   return (
     <div className="follow-control" data-on={following ? '' : undefined} data-testid="follow-control">
       <Tip {...TIPS.view.follow} command="view.follow">
-        <button type="button" className="follow-toggle" aria-label="Follow the playhead" aria-pressed={following} onMouseDown={keepFocus} onClick={() => onFollowing(!following)}>
+        <button
+          type="button"
+          className="follow-toggle"
+          aria-label="Follow the playhead"
+          aria-pressed={following}
+          onMouseDown={keepFocus}
+          onClick={() => onFollowing(!following)}
+        >
           <PlayheadIcon />
         </button>
       </Tip>
       <span className="follow-divider" />
       <Tip {...TIPS.view.followMode}>
-        <button ref={chevron} type="button" className="follow-mode" aria-label="Follow mode" aria-haspopup="menu" aria-expanded={menu !== null} onMouseDown={keepFocus} onClick={toggleMenu}>
+        <button
+          ref={chevron}
+          type="button"
+          className="follow-mode"
+          aria-label="Follow mode"
+          aria-haspopup="menu"
+          aria-expanded={menu !== null}
+          onMouseDown={keepFocus}
+          onClick={toggleMenu}
+        >
           <ChevronDown size={10} strokeWidth={2.25} aria-hidden="true" />
         </button>
       </Tip>

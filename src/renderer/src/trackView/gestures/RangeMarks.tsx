@@ -44,7 +44,15 @@ const sameEnds = (a: OpenRange | null, b: OpenRange | null) => a === b || (a !==
 const ends = (range: OpenRange | null): OpenRange | null => range;
 
 /** The beat lines the dragged range snaps to, and where its moving ends land. */
-export const RangeGrid = memo(function RangeGrid({ frame, snapGrid, free }: { readonly frame: RangeMarkFrame; readonly snapGrid: SnapGrid | null; readonly free: boolean }) {
+export const RangeGrid = memo(function RangeGrid({
+  frame,
+  snapGrid,
+  free,
+}: {
+  readonly frame: RangeMarkFrame;
+  readonly snapGrid: SnapGrid | null;
+  readonly free: boolean;
+}) {
   const shown = Boolean(frame.drag && snapGrid && !free);
   const drawRange = useRangeOf(frame.source, frame.range, shown && !frame.hidden ? ends : NO_RANGE, sameEnds);
   if (!shown || !drawRange || !snapGrid) return null;
@@ -57,8 +65,12 @@ export const RangeGrid = memo(function RangeGrid({ frame, snapGrid, free }: { re
       {grid.map((t) => (
         <div key={t} className="beat-line" style={{ left: snapPx(xOf(t, W, time), ratio), top: TOP_H, height: plotH }} />
       ))}
-      {(drag === 'end' || drag === 'make') && drawRange.end !== undefined && <div className="beat-landing" style={{ left: snapPx(xOf(drawRange.end, W, time), ratio) - 0.5, top: TOP_H, height: plotH }} />}
-      {drag !== 'end' && drawRange.start !== undefined && <div className="beat-landing" style={{ left: snapPx(xOf(drawRange.start, W, time), ratio) - 0.5, top: TOP_H, height: plotH }} />}
+      {(drag === 'end' || drag === 'make') && drawRange.end !== undefined && (
+        <div className="beat-landing" style={{ left: snapPx(xOf(drawRange.end, W, time), ratio) - 0.5, top: TOP_H, height: plotH }} />
+      )}
+      {drag !== 'end' && drawRange.start !== undefined && (
+        <div className="beat-landing" style={{ left: snapPx(xOf(drawRange.start, W, time), ratio) - 0.5, top: TOP_H, height: plotH }} />
+      )}
     </div>
   );
 });
@@ -129,9 +141,14 @@ export const RangeBody = memo(function RangeBody({ frame, focused, onFocused, on
             className={`range-wash ${colour}`}
             data-role="range-wash"
             style={{
-              left: box.left, width: box.right - box.left, top: TOP_H, height: plotH,
-              borderTopLeftRadius: box.left <= 0 ? PLOT_R : 0, borderBottomLeftRadius: box.left <= 0 ? PLOT_R : 0,
-              borderTopRightRadius: box.right >= W ? PLOT_R : 0, borderBottomRightRadius: box.right >= W ? PLOT_R : 0,
+              left: box.left,
+              width: box.right - box.left,
+              top: TOP_H,
+              height: plotH,
+              borderTopLeftRadius: box.left <= 0 ? PLOT_R : 0,
+              borderBottomLeftRadius: box.left <= 0 ? PLOT_R : 0,
+              borderTopRightRadius: box.right >= W ? PLOT_R : 0,
+              borderBottomRightRadius: box.right >= W ? PLOT_R : 0,
             }}
           />
           <div
@@ -155,11 +172,26 @@ export const RangeBody = memo(function RangeBody({ frame, focused, onFocused, on
  * The range chip's two buttons: kept between the chip's renders, so a range edge dragged or a view
  * that follows the playhead moves the chip without rendering their tips again.
  */
-const RangeChipTools = memo(function RangeChipTools({ statsOpen, onStats, onClear }: { readonly statsOpen: boolean; readonly onStats: () => void; readonly onClear: () => void }) {
+const RangeChipTools = memo(function RangeChipTools({
+  statsOpen,
+  onStats,
+  onClear,
+}: {
+  readonly statsOpen: boolean;
+  readonly onStats: () => void;
+  readonly onClear: () => void;
+}) {
   return (
     <>
       <Tip {...TIPS.graph.rangeStats}>
-        <button type="button" aria-label="Loop statistics" aria-pressed={statsOpen} className={statsOpen ? 'is-on' : ''} onPointerDown={(e) => e.preventDefault()} onClick={onStats}>
+        <button
+          type="button"
+          aria-label="Loop statistics"
+          aria-pressed={statsOpen}
+          className={statsOpen ? 'is-on' : ''}
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={onStats}
+        >
           <Sigma size={10} aria-hidden />
         </button>
       </Tip>
@@ -177,7 +209,17 @@ const LoopIcon = memo(function LoopIcon() {
 });
 
 /** The chip over a range wide enough for it: "Loop" or "Range" and the length, with its two buttons. */
-export const RangeChip = memo(function RangeChip({ frame, statsOpen, onStats, onClear }: { readonly frame: RangeMarkFrame; readonly statsOpen: boolean; readonly onStats: () => void; readonly onClear: () => void }) {
+export const RangeChip = memo(function RangeChip({
+  frame,
+  statsOpen,
+  onStats,
+  onClear,
+}: {
+  readonly frame: RangeMarkFrame;
+  readonly statsOpen: boolean;
+  readonly onStats: () => void;
+  readonly onClear: () => void;
+}) {
   const drawRange = useDrawn(frame);
   if (!drawRange || !isComplete(drawRange)) return null;
   const box = rangeBox(drawRange, frame.time, frame.W);
@@ -199,5 +241,7 @@ export const RangeLoupe = memo(function RangeLoupe({ frame, fetch }: { readonly 
   const at = useRangeOf(frame.source, frame.range, edge && fetch && !frame.hidden ? (r) => r?.[edge] : NO_RANGE);
   if (at === undefined || at === null || !fetch) return null;
   const { W, time, duration } = frame;
-  return <EdgeLoupe time={at} fetch={fetch} duration={duration} left={Math.max(0, Math.min(W - LOUPE_W - 2, xOf(at, W, time) - LOUPE_W / 2))} top={TOP_H + 40} />;
+  return (
+    <EdgeLoupe time={at} fetch={fetch} duration={duration} left={Math.max(0, Math.min(W - LOUPE_W - 2, xOf(at, W, time) - LOUPE_W / 2))} top={TOP_H + 40} />
+  );
 });

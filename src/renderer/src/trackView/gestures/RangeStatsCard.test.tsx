@@ -9,9 +9,32 @@ import { largestText, RangeStatsCard, type RangeSpectrum } from './RangeStatsCar
 const display = UNIT_DISPLAY_DEFAULT;
 
 const stats = (over: Partial<RangeStats> = {}): RangeStats => ({
-  start: 10, end: 22.5, integrated: -9, maxShortTerm: -7, lra: 5, truePeak: -1, plr: 8, rms: -12, crest: 11, low: 0.3, mid: 0.5, high: 0.2, correlation: 0.8, monoDeviation: -1.2, side: 0.1, ...over,
+  start: 10,
+  end: 22.5,
+  integrated: -9,
+  maxShortTerm: -7,
+  lra: 5,
+  truePeak: -1,
+  plr: 8,
+  rms: -12,
+  crest: 11,
+  low: 0.3,
+  mid: 0.5,
+  high: 0.2,
+  correlation: 0.8,
+  monoDeviation: -1.2,
+  side: 0.1,
+  ...over,
 });
-const spectrum: RangeSpectrum = { loop: [-10, -12], track: [-11, -12], fMin: 20, fMax: 20000, centroidLoop: 1500.4, centroidTrack: 1400, largest: { hz: 180, db: -3.46 } };
+const spectrum: RangeSpectrum = {
+  loop: [-10, -12],
+  track: [-11, -12],
+  fMin: 20,
+  fMax: 20000,
+  centroidLoop: 1500.4,
+  centroidTrack: 1400,
+  largest: { hz: 180, db: -3.46 },
+};
 
 function card(loop: RangeStats, track: RangeStats, looping = true, withSpectrum: RangeSpectrum | null = null, display = DEFAULT_DISPLAY) {
   const host = render(
@@ -19,13 +42,19 @@ function card(loop: RangeStats, track: RangeStats, looping = true, withSpectrum:
       <RangeStatsCard loop={loop} track={track} looping={looping} maxHeight={400} spectrum={withSpectrum} onClose={() => {}} />
     </DisplayProvider>,
   );
-  const row = (label: string) => [...(host.querySelector(`[data-row="${label}"]`)?.querySelectorAll('.range-stats-value, .range-stats-track, .range-stats-diff') ?? [])].map((cell) => cell.textContent);
+  const row = (label: string) =>
+    [...(host.querySelector(`[data-row="${label}"]`)?.querySelectorAll('.range-stats-value, .range-stats-track, .range-stats-diff') ?? [])].map(
+      (cell) => cell.textContent,
+    );
   return { host, row };
 }
 
 describe('the range statistics card', () => {
   it('shows “—” for Max short-term under 3 s, and for the stereo rows of a mono track', () => {
-    const { row } = card(stats({ maxShortTerm: null, correlation: null, monoDeviation: null, side: null }), stats({ correlation: null, monoDeviation: null, side: null }));
+    const { row } = card(
+      stats({ maxShortTerm: null, correlation: null, monoDeviation: null, side: null }),
+      stats({ correlation: null, monoDeviation: null, side: null }),
+    );
     expect(row('Max short-term')).toEqual(['—', '−7.0', '—']);
     for (const label of ['Correlation', 'Mono dev', 'Side']) expect(row(label)).toEqual(['—', '—', '—']);
   });
@@ -34,7 +63,9 @@ describe('the range statistics card', () => {
     const first = card(stats({ integrated: -9.04 }), stats());
     expect(first.row('Integrated')[2]).toBe('0.0');
     first.host.unmount();
-    expect(card(stats({ integrated: -9.04 }), stats(), true, null, { ...DEFAULT_DISPLAY, units: { ...display, level: 0.01 } }).row('Integrated')[2]).toBe('−0.04');
+    expect(card(stats({ integrated: -9.04 }), stats(), true, null, { ...DEFAULT_DISPLAY, units: { ...display, level: 0.01 } }).row('Integrated')[2]).toBe(
+      '−0.04',
+    );
   });
 
   it('reds the range’s true peak over 0 dBTP, never the track’s', () => {

@@ -66,7 +66,8 @@ export function largestText(largest: RangeSpectrum['largest']): string {
 }
 
 function cells(kind: 'fine' | 'fineAlarm' | 'percent' | 'signed', a: number, b: number, digits: number, display: DisplayPrefs): [string, string, string] {
-  const shown = (v: number) => (Number.isNaN(v) ? NO_VALUE : kind === 'percent' ? percent(v, display.units) : kind === 'signed' ? signed(v) : levelFine(v, display.units));
+  const shown = (v: number) =>
+    Number.isNaN(v) ? NO_VALUE : kind === 'percent' ? percent(v, display.units) : kind === 'signed' ? signed(v) : levelFine(v, display.units);
   const d = delta(a, b);
   const diff = kind === 'percent' ? percentDifference(d) : kind === 'signed' ? signed(d) : dbDifference(d, digits);
   return [shown(a), shown(b), diff];
@@ -80,7 +81,8 @@ export function RangeStatsCard({ loop, track, looping, maxHeight, spectrum, onCl
   const display = useDisplay();
   const digits = fineDigits(display.units);
   const name = looping ? 'Loop' : 'Range';
-  const centroidDiff = Number.isFinite(spectrum?.centroidLoop) && Number.isFinite(spectrum?.centroidTrack) ? Math.round(spectrum!.centroidLoop - spectrum!.centroidTrack) : NaN;
+  const centroidDiff =
+    Number.isFinite(spectrum?.centroidLoop) && Number.isFinite(spectrum?.centroidTrack) ? Math.round(spectrum!.centroidLoop - spectrum!.centroidTrack) : NaN;
   return (
     <div
       className="range-stats"
@@ -137,7 +139,9 @@ export function RangeStatsCard({ loop, track, looping, maxHeight, spectrum, onCl
                 </span>
                 <span className="range-stats-value figure">{wholeHz(spectrum.centroidLoop)}</span>
                 <span className="range-stats-track figure">{wholeHz(spectrum.centroidTrack)}</span>
-                <span className="range-stats-diff figure">{Number.isFinite(centroidDiff) ? (centroidDiff === 0 ? '0' : (centroidDiff > 0 ? '+' : MINUS) + String(Math.abs(centroidDiff))) : NO_VALUE}</span>
+                <span className="range-stats-diff figure">
+                  {Number.isFinite(centroidDiff) ? (centroidDiff === 0 ? '0' : (centroidDiff > 0 ? '+' : MINUS) + String(Math.abs(centroidDiff))) : NO_VALUE}
+                </span>
               </div>
             </Tip>
           )}
@@ -191,7 +195,11 @@ export function drawSpectrumMini(ctx: CanvasRenderingContext2D, spectrum: RangeS
   const span = Math.log2(spectrum.fMax) - Math.log2(spectrum.fMin);
   const x = (f: number) => ((Math.log2(f) - Math.log2(spectrum.fMin)) / span) * W;
   ctx.font = `9px ${color('--font-ui') || 'sans-serif'}`;
-  for (const [f, label] of [[100, '100'], [1000, '1k'], [10000, '10k']] as const) {
+  for (const [f, label] of [
+    [100, '100'],
+    [1000, '1k'],
+    [10000, '10k'],
+  ] as const) {
     const gx = Math.round(x(f)) + 0.5;
     ctx.strokeStyle = color('--border-subtle');
     ctx.lineWidth = 1;
@@ -204,7 +212,8 @@ export function drawSpectrumMini(ctx: CanvasRenderingContext2D, spectrum: RangeS
     ctx.fillText(label, gx + 3, H - 2);
   }
   let top = -Infinity;
-  for (const curve of [spectrum.loop, spectrum.track]) for (let r = 0; r < curve.length; r++) if (Number.isFinite(curve[r]!) && curve[r]! > top) top = curve[r]!;
+  for (const curve of [spectrum.loop, spectrum.track])
+    for (let r = 0; r < curve.length; r++) if (Number.isFinite(curve[r]!) && curve[r]! > top) top = curve[r]!;
   if (top === -Infinity) return;
   top += 2;
   const y = (v: number) => Math.min(H, 3 + ((top - v) / 36) * (H - 6));

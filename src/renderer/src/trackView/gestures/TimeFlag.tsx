@@ -33,7 +33,13 @@ export function TimeFlag({ x, minLeft, maxRight, tone, text, ratio }: TimeFlagPr
   const left = flagLeft(x, width, minLeft, maxRight, r);
   return (
     <>
-      <div ref={ref} className={`time-flag is-${tone} figure`} data-role="time-flag" data-tone={tone} style={{ left, top: FLAG_TOP, visibility: width > 0 ? 'visible' : 'hidden' }}>
+      <div
+        ref={ref}
+        className={`time-flag is-${tone} figure`}
+        data-role="time-flag"
+        data-tone={tone}
+        style={{ left, top: FLAG_TOP, visibility: width > 0 ? 'visible' : 'hidden' }}
+      >
         {text}
       </div>
       <div className={`time-flag-caret is-${tone}`} data-role="time-flag-caret" style={{ left: x - 4, top: TOP_H - 4 }} />

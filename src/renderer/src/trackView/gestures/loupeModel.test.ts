@@ -29,7 +29,10 @@ describe('the edge loupe’s fetching', () => {
     loupe.want(10.3);
     expect(asked).toHaveLength(1);
     loupe.want(10.6);
-    expect(asked.map(({ from, to }) => [Number(from.toFixed(6)), Number(to.toFixed(6))])).toEqual([[9.5, 10.5], [10.1, 11.1]]);
+    expect(asked.map(({ from, to }) => [Number(from.toFixed(6)), Number(to.toFixed(6))])).toEqual([
+      [9.5, 10.5],
+      [10.1, 11.1],
+    ]);
   });
 
   it('asks for no second while one is out, then for the latest time only', async () => {
@@ -94,14 +97,27 @@ describe('the edge loupe’s columns', () => {
   const cache = (value: (i: number) => number, from = 0) => ({ from, to: from + 1, rate: RATE, mono: Float32Array.from({ length: RATE }, (_, i) => value(i)) });
 
   it('draws silence flat and full scale 4 px from the edges, 10 samples a column at 48 kHz', () => {
-    expect([...loupeColumns(cache(() => 0), 0.5).hi].every((v) => v === 0)).toBe(true);
-    const full = loupeColumns(cache((i) => (i % 2 ? 1 : -1)), 0.5);
+    expect(
+      [
+        ...loupeColumns(
+          cache(() => 0),
+          0.5,
+        ).hi,
+      ].every((v) => v === 0),
+    ).toBe(true);
+    const full = loupeColumns(
+      cache((i) => (i % 2 ? 1 : -1)),
+      0.5,
+    );
     expect(full.gain).toBe(32);
     expect([full.hi[0], full.lo[0]]).toEqual([1, -1]);
   });
 
   it('leaves the columns before the file’s start empty and keeps the edge in the middle', () => {
-    const columns = loupeColumns(cache(() => 0.5), 0.01);
+    const columns = loupeColumns(
+      cache(() => 0.5),
+      0.01,
+    );
     expect(columns.hi.slice(0, 70).every(Number.isNaN)).toBe(true);
     expect(columns.hi[120]).toBeCloseTo(0.5, 6);
   });

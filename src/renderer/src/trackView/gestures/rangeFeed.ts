@@ -18,7 +18,12 @@ const NEVER = () => () => undefined;
  * `range` the component was given. It renders again only when the selected value changes by
  * `isEqual`; the selector may be a new function on every render.
  */
-export function useRangeOf<T>(source: RangeSource | undefined, range: OpenRange | null, select: (range: OpenRange | null) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+export function useRangeOf<T>(
+  source: RangeSource | undefined,
+  range: OpenRange | null,
+  select: (range: OpenRange | null) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
   const latest = useRef({ source, range, select, isEqual });
   latest.current = { source, range, select, isEqual };
   const memo = useRef<{ from: OpenRange | null; select: (range: OpenRange | null) => T; value: T } | null>(null);

@@ -6,16 +6,33 @@ import { RulerInput, selectionAt, SpectralGestures, yOfHz, type SpectralCalls, t
 /** A fake controller that records what the gestures hand it. */
 function controller() {
   const calls: unknown[][] = [];
-  const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args]);
   const fake: SpectralCalls = {
-    onFocus: record('focus'), onCursor: record('cursor'), onLoop: record('loop'), onPin: record('pin'), onSelection: record('selection'),
-    onSelectionEdit: record('edit'), onSlice: record('slice'), onClick: record('click'), onFreq: record('freq'),
+    onFocus: record('focus'),
+    onCursor: record('cursor'),
+    onLoop: record('loop'),
+    onPin: record('pin'),
+    onSelection: record('selection'),
+    onSelectionEdit: record('edit'),
+    onSlice: record('slice'),
+    onClick: record('click'),
+    onFreq: record('freq'),
   };
   return { calls, fake };
 }
 
 const geometry = (over: Partial<SpectralGeometry> = {}): SpectralGeometry => ({
-  panes: [{ top: 24, height: 400 }], axis: freqAxis('log'), plotTop: 24, heatBottom: 424, band: { lo: 200, hi: 2000 }, pinnedHz: null, duration: 60, ...over,
+  panes: [{ top: 24, height: 400 }],
+  axis: freqAxis('log'),
+  plotTop: 24,
+  heatBottom: 424,
+  band: { lo: 200, hi: 2000 },
+  pinnedHz: null,
+  duration: 60,
+  ...over,
 });
 
 describe('spectrogram gestures on a fake controller', () => {

@@ -141,7 +141,18 @@ type Press =
   | { kind: 'edit'; edit: 'top' | 'bottom' | 'move'; y0: number; top: number; bottom: number; moved: boolean; pane: number }
   | { kind: 'band'; x: number; y: number; moved: boolean; pane: number; ruler: boolean }
   | { kind: 'guide'; pane: number }
-  | { kind: 'selection'; x: number; y: number; t: number; hz: number; moved: boolean; pane: number; was: SpectrogramBox | null; looping: boolean; move: SpectrogramBox | null };
+  | {
+      kind: 'selection';
+      x: number;
+      y: number;
+      t: number;
+      hz: number;
+      moved: boolean;
+      pane: number;
+      was: SpectrogramBox | null;
+      looping: boolean;
+      move: SpectrogramBox | null;
+    };
 
 /**
  * One gesture at a time, as the press decided. `pick` is the band being shaped, in px; the live
@@ -321,7 +332,10 @@ export class RulerInput {
   constructor(
     private readonly calls: () => Pick<SpectralCalls, 'onFreq' | 'onPin'>,
     // bound: a page's timer functions called as another object's methods throw
-    private readonly timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout.bind(globalThis), clear: clearTimeout.bind(globalThis) },
+    private readonly timers: { set: typeof setTimeout; clear: typeof clearTimeout } = {
+      set: setTimeout.bind(globalThis),
+      clear: clearTimeout.bind(globalThis),
+    },
   ) {}
 
   /** One wheel event: a zoom step at 40 about the frequency under the pointer. */

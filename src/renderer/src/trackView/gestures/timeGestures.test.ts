@@ -76,7 +76,10 @@ describe('range gestures', () => {
     for (const move of moves) g.move(move);
     if (end === 'cancel') g.cancel();
     else g.release();
-    expect(r.calls.slice(-2)).toEqual([['range', was, false], ['loop', true]]);
+    expect(r.calls.slice(-2)).toEqual([
+      ['range', was, false],
+      ['loop', true],
+    ]);
   });
 
   it('Alt moves an edge at a tenth, and letting go continues from there', () => {
@@ -142,7 +145,11 @@ describe('marks', () => {
   });
 
   it('regions A, B, C lean in turn by start, B off screen or not', () => {
-    const leans = regionLeans([{ id: 'C', start: 40 }, { id: 'A', start: 1 }, { id: 'B', start: 20 }]);
+    const leans = regionLeans([
+      { id: 'C', start: 40 },
+      { id: 'A', start: 1 },
+      { id: 'B', start: 20 },
+    ]);
     expect(['A', 'B', 'C'].map((id) => leans.get(id))).toEqual([135, 45, 135]);
   });
 });

@@ -299,7 +299,15 @@ export class RangeGesture {
 // --- the edge handles' keys
 
 /** An edge stepped by one pixel's worth of time (at least 1 ms), ten with Shift; none without a range. */
-export function stepEdge(range: OpenRange | null, edge: 'start' | 'end', direction: 1 | -1, shift: boolean, view: Span, width: number, duration: number): OpenRange | null {
+export function stepEdge(
+  range: OpenRange | null,
+  edge: 'start' | 'end',
+  direction: 1 | -1,
+  shift: boolean,
+  view: Span,
+  width: number,
+  duration: number,
+): OpenRange | null {
   if (!range) return null;
   const unit = Math.max(0.001, (view.end - view.start) / Math.max(1, width));
   const step = unit * (shift ? 10 : 1) * direction;

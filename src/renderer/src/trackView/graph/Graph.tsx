@@ -134,7 +134,11 @@ function GraphImpl(props: GraphProps) {
   // Waveform detail.
   const span = time.end - time.start;
   const wants = Boolean(props.detailAudio) && !isSpectral && wantsDetail(span, size.w * size.dpr);
-  const fetchState = useRef<{ inFlight: boolean; asked: { from: number; to: number } | null; timeline: Timeline | null }>({ inFlight: false, asked: null, timeline: null });
+  const fetchState = useRef<{ inFlight: boolean; asked: { from: number; to: number } | null; timeline: Timeline | null }>({
+    inFlight: false,
+    asked: null,
+    timeline: null,
+  });
   const latest = useRef({ time, duration, wants, timeline, detailAudio: props.detailAudio });
   latest.current = { time, duration, wants, timeline, detailAudio: props.detailAudio };
   if (fetchState.current.timeline !== timeline) fetchState.current = { inFlight: fetchState.current.inFlight, asked: null, timeline };
@@ -165,7 +169,10 @@ function GraphImpl(props: GraphProps) {
     );
   }, []);
   useEffect(askDetail, [time.start, time.end, timeline, wants, askDetail]);
-  const detail = detailState.timeline === timeline && wants && detailState.detail && detailCovers(detailState.detail, time.start, Math.min(time.end, duration)) ? detailState.detail : null;
+  const detail =
+    detailState.timeline === timeline && wants && detailState.detail && detailCovers(detailState.detail, time.start, Math.min(time.end, duration))
+      ? detailState.detail
+      : null;
 
   // Repaint.
   // the canvas draws the view's picture, band and band state only: the overlay and the gestures'
@@ -244,7 +251,34 @@ function GraphImpl(props: GraphProps) {
     };
     cancel = nextFrame(view, paintKey.current, paint);
     return () => cancel();
-  }, [area, timeline, time.start, time.end, size.w, size.h, size.dpr, def, layers, rangeDb, props.targetLufs, props.spectrogram, props.focus?.lo, props.focus?.hi, props.axisMode, props.tilt, props.extra, props.monoCheck, props.resonances, tb.low, tb.mid, tb.high, detail, spectralPaint, display, themeStamp]);
+  }, [
+    area,
+    timeline,
+    time.start,
+    time.end,
+    size.w,
+    size.h,
+    size.dpr,
+    def,
+    layers,
+    rangeDb,
+    props.targetLufs,
+    props.spectrogram,
+    props.focus?.lo,
+    props.focus?.hi,
+    props.axisMode,
+    props.tilt,
+    props.extra,
+    props.monoCheck,
+    props.resonances,
+    tb.low,
+    tb.mid,
+    tb.high,
+    detail,
+    spectralPaint,
+    display,
+    themeStamp,
+  ]);
 
   // The spectral profile: each pane's whole-track spectrum, worked out once per spectrogram and
   // duration, and the last 3 s before the playhead at every redraw.
@@ -275,7 +309,17 @@ function GraphImpl(props: GraphProps) {
         panesDrawn.push({ box, spectrogram: pane, whole, recent: profile(pane, Math.max(0, t - PROFILE_RECENT), t) });
       });
     }
-    drawProfile(ctx, { width: size.w, height: size.h, dpr: size.dpr, axis: draw?.axis ?? freqAxis('log'), panes: panesDrawn, floor: draw?.floor, ceiling: draw?.ceiling, tilt: props.tilt ?? 0, legend: Boolean(spectral?.overlay?.legend) });
+    drawProfile(ctx, {
+      width: size.w,
+      height: size.h,
+      dpr: size.dpr,
+      axis: draw?.axis ?? freqAxis('log'),
+      panes: panesDrawn,
+      floor: draw?.floor,
+      ceiling: draw?.ceiling,
+      tilt: props.tilt ?? 0,
+      legend: Boolean(spectral?.overlay?.legend),
+    });
   };
   const profileKey = useRef('');
   profileKey.current ||= painterKey('profile');
@@ -338,7 +382,12 @@ function GraphImpl(props: GraphProps) {
       <div ref={setArea} className="graph-area">
         <canvas ref={mainRef} className="graph-canvas" data-role="graph-main" style={{ width: size.w, height: size.h }} />
         {/* out of the layout while it shows nothing: the browser hands every shown canvas to its compositor at every frame */}
-        <canvas ref={profileRef} className="graph-canvas" data-role="graph-profile" style={{ width: size.w, height: size.h, display: showsProfile ? undefined : 'none' }} />
+        <canvas
+          ref={profileRef}
+          className="graph-canvas"
+          data-role="graph-profile"
+          style={{ width: size.w, height: size.h, display: showsProfile ? undefined : 'none' }}
+        />
         <div
           ref={setPlot}
           className="graph-plot"
@@ -352,7 +401,24 @@ function GraphImpl(props: GraphProps) {
         {props.gestures && (
           <GraphGestures
             inputs={props.gestures}
-            geometry={{ area, plot, timeline, duration, time, def, spectral, rangeDb, W, plotH, dpr: size.dpr, laneLift, corner: Boolean(props.corner), axisMode: props.axisMode, monoCheck: props.monoCheck, monoLayer: layers.some((layer) => layer.kind === 'monocheck') }}
+            geometry={{
+              area,
+              plot,
+              timeline,
+              duration,
+              time,
+              def,
+              spectral,
+              rangeDb,
+              W,
+              plotH,
+              dpr: size.dpr,
+              laneLift,
+              corner: Boolean(props.corner),
+              axisMode: props.axisMode,
+              monoCheck: props.monoCheck,
+              monoLayer: layers.some((layer) => layer.kind === 'monocheck'),
+            }}
           />
         )}
         {isSpectral && spectral && (

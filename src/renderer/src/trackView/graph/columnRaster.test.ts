@@ -19,7 +19,16 @@ describe('parseColour', () => {
 
 describe('ColumnRaster', () => {
   beforeEach(() => {
-    vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -96,10 +105,62 @@ describe('ColumnRaster', () => {
   type Bar = [y: number, colour: readonly [number, number, number, number], alpha: number, under?: readonly [number, number, number, number] | null];
 
   it.each<[string, Bar[][]]>([
-    ['solid bars, the lower over the higher, tops between and on rows', [[[2.5, RED, 1], [5.25, BLUE, 1]], [[3, RED, 1], [3, BLUE, 1]], [[0, BLUE, 1]], []]],
-    ['two tops in one row, above and below the image', [[[4.2, RED, 1], [4.7, BLUE, 1]], [[-3, GREEN, 1]], [[9.5, RED, 1]], [[12, BLUE, 1]]]],
-    ['faded bars blended, and one known to lie over another', [[[1.5, RED, 0.4], [6.5, BLUE, 0.4]], [[2.25, RED, 0.4, null], [3.75, BLUE, 0.4, [255, 0, 0, 0.4]]], [[8.9, GREEN, 0.5]]]],
-    ['three bands ranked, the tallest first', [[[1.1, RED, 1], [2.6, GREEN, 1], [7.3, BLUE, 1]], [[0.4, BLUE, 0.4], [0.6, GREEN, 0.4], [0.9, RED, 0.4]]]],
+    [
+      'solid bars, the lower over the higher, tops between and on rows',
+      [
+        [
+          [2.5, RED, 1],
+          [5.25, BLUE, 1],
+        ],
+        [
+          [3, RED, 1],
+          [3, BLUE, 1],
+        ],
+        [[0, BLUE, 1]],
+        [],
+      ],
+    ],
+    [
+      'two tops in one row, above and below the image',
+      [
+        [
+          [4.2, RED, 1],
+          [4.7, BLUE, 1],
+        ],
+        [[-3, GREEN, 1]],
+        [[9.5, RED, 1]],
+        [[12, BLUE, 1]],
+      ],
+    ],
+    [
+      'faded bars blended, and one known to lie over another',
+      [
+        [
+          [1.5, RED, 0.4],
+          [6.5, BLUE, 0.4],
+        ],
+        [
+          [2.25, RED, 0.4, null],
+          [3.75, BLUE, 0.4, [255, 0, 0, 0.4]],
+        ],
+        [[8.9, GREEN, 0.5]],
+      ],
+    ],
+    [
+      'three bands ranked, the tallest first',
+      [
+        [
+          [1.1, RED, 1],
+          [2.6, GREEN, 1],
+          [7.3, BLUE, 1],
+        ],
+        [
+          [0.4, BLUE, 0.4],
+          [0.6, GREEN, 0.4],
+          [0.9, RED, 0.4],
+        ],
+      ],
+    ],
   ])('lays bars to the floor as runs down each column would: %s', (_, columns) => {
     const laid = new ColumnRaster({} as Document, createRasterScratch());
     const runs = new ColumnRaster({} as Document, createRasterScratch());
@@ -119,9 +180,49 @@ describe('ColumnRaster', () => {
   });
 
   it.each<[string, Bar[][]]>([
-    ['faded bars, the lower over the higher, across grid lines', [[[1.5, RED, 0.4], [5.25, BLUE, 0.4]], [[2, RED, 0.4], [2, BLUE, 0.4]], [[6.5, GREEN, 0.5]], []]],
-    ['a faded bar over an opaque one and under it', [[[1.5, RED, 1], [4.5, BLUE, 0.4]], [[2.5, BLUE, 0.4], [6.75, RED, 1]], [[3, GREEN, 0.4], [3.5, RED, 0.4], [7.2, BLUE, 0.4]]]],
-    ['faded bars given what lies under them, which the ground replaces', [[[2.25, RED, 0.4, null], [3.75, BLUE, 0.4, [255, 0, 0, 0.4]]], [[0.5, BLUE, 0.4, null]]]],
+    [
+      'faded bars, the lower over the higher, across grid lines',
+      [
+        [
+          [1.5, RED, 0.4],
+          [5.25, BLUE, 0.4],
+        ],
+        [
+          [2, RED, 0.4],
+          [2, BLUE, 0.4],
+        ],
+        [[6.5, GREEN, 0.5]],
+        [],
+      ],
+    ],
+    [
+      'a faded bar over an opaque one and under it',
+      [
+        [
+          [1.5, RED, 1],
+          [4.5, BLUE, 0.4],
+        ],
+        [
+          [2.5, BLUE, 0.4],
+          [6.75, RED, 1],
+        ],
+        [
+          [3, GREEN, 0.4],
+          [3.5, RED, 0.4],
+          [7.2, BLUE, 0.4],
+        ],
+      ],
+    ],
+    [
+      'faded bars given what lies under them, which the ground replaces',
+      [
+        [
+          [2.25, RED, 0.4, null],
+          [3.75, BLUE, 0.4, [255, 0, 0, 0.4]],
+        ],
+        [[0.5, BLUE, 0.4, null]],
+      ],
+    ],
   ])('lays bars over a ground with grid lines as runs down each column would: %s', (_, columns) => {
     // the ground as one word a row: a fill, a grid line at row 3 and at rows 7 and 8, in the platform's byte order
     const bytes = new Uint8ClampedArray(10 * 4);
@@ -178,7 +279,15 @@ describe('ColumnRaster', () => {
     for (let r = 0; r < H; r++) bytes.set(r === 6 ? [60, 60, 70, 255] : r === 15 || r === 16 ? [90, 90, 100, 255] : [20, 22, 28, 255], r * 4);
     const ground = new Uint32Array(bytes.buffer);
     const at = (c: number, k: number) => ((c * 7919 + k * 104729) % 1000) / 1000;
-    type Case = { name: string; grounded: boolean; bars: boolean; window?: { from: number; to: number }; colour: readonly [number, number, number, number]; alpha: number; under?: readonly [number, number, number, number] | null };
+    type Case = {
+      name: string;
+      grounded: boolean;
+      bars: boolean;
+      window?: { from: number; to: number };
+      colour: readonly [number, number, number, number];
+      alpha: number;
+      under?: readonly [number, number, number, number] | null;
+    };
     it.each<Case>([
       { name: 'faded, over the ground alone', grounded: true, bars: false, colour: GREEN, alpha: 0.18 },
       { name: 'faded, over the ground and bars', grounded: true, bars: true, colour: GREEN, alpha: 0.18 },
@@ -309,13 +418,73 @@ describe('ColumnRaster', () => {
     const names = Object.keys(variants);
     it.each([
       ['the same image again and again', ['A', 'A', 'A']],
-      ['runs added, taken away and changed', ['A', 'A with a run more', 'A', 'A with a run fewer', 'A with a run fewer', 'A', 'A with a middle run changed', 'A', 'A with a run faded otherwise', 'A']],
+      [
+        'runs added, taken away and changed',
+        [
+          'A',
+          'A with a run more',
+          'A',
+          'A with a run fewer',
+          'A with a run fewer',
+          'A',
+          'A with a middle run changed',
+          'A',
+          'A with a run faded otherwise',
+          'A',
+        ],
+      ],
       ['cut and not', ['A', 'A uncut', 'A uncut', 'A']],
       ['ground, bars and none changed', ['A', 'A on another ground', 'A', 'A with a bar moved', 'A', 'A with no bars', 'A with no bars', 'A']],
       // a pan of a panel without bars parts from the last paint at its first run
-      ['runs given in one call', ['A with a band', 'A with a band', 'A with a band moved', 'A with a band', 'A', 'A with a band', 'a band alone', 'a band alone', 'a band alone, moved', 'a band alone, solid', 'A with a band moved', 'a band alone']],
-      ['parted at the first run', ['A with no bars', 'A with no bars, its first run changed', 'A with no bars', 'A with no bars', 'A with no bars, its first run changed', 'A with no bars, its first run changed', 'A', 'A with its first run changed', 'A with a middle run changed', 'A with its first run changed', 'A with a run fewer']],
-      ['bars named and not', ['A named', 'A named', 'A', 'A named', 'A named otherwise', 'A named', 'A named', 'A named with a run fewer', 'A named', 'A with a run more', 'A named']],
+      [
+        'runs given in one call',
+        [
+          'A with a band',
+          'A with a band',
+          'A with a band moved',
+          'A with a band',
+          'A',
+          'A with a band',
+          'a band alone',
+          'a band alone',
+          'a band alone, moved',
+          'a band alone, solid',
+          'A with a band moved',
+          'a band alone',
+        ],
+      ],
+      [
+        'parted at the first run',
+        [
+          'A with no bars',
+          'A with no bars, its first run changed',
+          'A with no bars',
+          'A with no bars',
+          'A with no bars, its first run changed',
+          'A with no bars, its first run changed',
+          'A',
+          'A with its first run changed',
+          'A with a middle run changed',
+          'A with its first run changed',
+          'A with a run fewer',
+        ],
+      ],
+      [
+        'bars named and not',
+        [
+          'A named',
+          'A named',
+          'A',
+          'A named',
+          'A named otherwise',
+          'A named',
+          'A named',
+          'A named with a run fewer',
+          'A named',
+          'A with a run more',
+          'A named',
+        ],
+      ],
       ['an image without a ground between', ['A', 'A ungrounded', 'A', 'A named', 'A ungrounded', 'A named']],
       ['every change after every other', names.flatMap((a) => names.flatMap((b) => [a, b]))],
     ])('leaves the pixels a fresh raster does: %s', (_, order) => {

@@ -335,7 +335,7 @@ export class ColumnRaster {
       const more = new Float64Array(Math.max(1024 * OP_SIZE, ops.length * 2));
       more.set(ops);
       this.ops = more;
-      const marks = new Int32Array(more.length / OP_SIZE * 2);
+      const marks = new Int32Array((more.length / OP_SIZE) * 2);
       marks.set(this.opMarks);
       this.opMarks = marks;
     }
@@ -717,7 +717,11 @@ export class ColumnRaster {
         order[starts[from]! + next[from]!++] = c + 1;
         order[starts[to + 1]! + next[to + 1]!++] = -(c + 1);
       }
-      const covered = (this.scratch.coveredColumns.length >= W ? this.scratch.coveredColumns : (this.scratch.coveredColumns = new Uint8Array(W))).fill(0, low, high + 1);
+      const covered = (this.scratch.coveredColumns.length >= W ? this.scratch.coveredColumns : (this.scratch.coveredColumns = new Uint8Array(W))).fill(
+        0,
+        low,
+        high + 1,
+      );
       const flat = a >= 1 || under !== undefined;
       const word = flat ? (a >= 1 ? solidWord(this.scratch, colour) : mixWord(this.scratch, colour, a, under ?? null)) : 0;
       const lut = flat ? null : blendTable(this.scratch, colour, a);
@@ -1220,7 +1224,8 @@ export class ColumnRaster {
       this.keep();
     } else if (shape) this.cut(shape, top, ratio);
     // the device column the canvas's own first column stands at: a strip's canvas is shifted
-    const shift = typeof (ctx as Partial<CanvasRenderingContext2D>).getTransform === 'function' ? (ctx as unknown as CanvasRenderingContext2D).getTransform().e : 0;
+    const shift =
+      typeof (ctx as Partial<CanvasRenderingContext2D>).getTransform === 'function' ? (ctx as unknown as CanvasRenderingContext2D).getTransform().e : 0;
     const x0 = this.first + shift;
     if (this.base && alpha >= 1) {
       // the image holds the panel's ground and all drawn over it: it replaces the canvas's
@@ -1259,14 +1264,21 @@ export interface PanelShape {
   readonly radius: number;
 }
 
-
 /**
  * How much of each device pixel a rounded panel covers near its edges, as the canvas's own
  * anti-aliasing fills it, over an image of W × H device pixels laid at device row round(top ×
  * ratio): a square of 2S × 2S whose quarters are the image's four corners, S device pixels
  * each way, so its middle row and column cross only the straight edges. None without a canvas.
  */
-function shapeCover(scratch: RasterScratch, doc: CanvasMaker, shape: PanelShape, top: number, ratio: number, W: number, H: number): { size: number; alpha: Uint8ClampedArray } | null {
+function shapeCover(
+  scratch: RasterScratch,
+  doc: CanvasMaker,
+  shape: PanelShape,
+  top: number,
+  ratio: number,
+  W: number,
+  H: number,
+): { size: number; alpha: Uint8ClampedArray } | null {
   const key = `${shape.width}|${shape.height}|${shape.radius}|${top}|${ratio}|${W}|${H}`;
   const covers = scratch.covers;
   const known = covers.get(key);

@@ -56,7 +56,13 @@ export function label(memory: GraphMemory, ctx: PaintContext, text: string, x: n
  * where its last labels lie when they were drawn here on a canvas of its size, as a canvas
  * cleared whole after the page showed it costs a write of all its pixels.
  */
-export function drawLabels(memory: GraphMemory, target: PaintContext, input: Pick<GraphPaint, 'dpr' | 'width' | 'height'>, queued: readonly QueuedLabel[], clear: boolean): void {
+export function drawLabels(
+  memory: GraphMemory,
+  target: PaintContext,
+  input: Pick<GraphPaint, 'dpr' | 'width' | 'height'>,
+  queued: readonly QueuedLabel[],
+  clear: boolean,
+): void {
   const labelCovers = memory.labelCovers;
   const dpr = input.dpr > 0 ? input.dpr : 1;
   const canvas = (target as Partial<CanvasRenderingContext2D>).canvas as { width: number; height: number } | undefined;
@@ -81,6 +87,7 @@ export function drawLabels(memory: GraphMemory, target: PaintContext, input: Pic
     return;
   }
   const device: number[] = [];
-  for (let i = 0; i < boxes.length; i += 4) device.push(Math.floor(boxes[i]! * dpr), Math.floor(boxes[i + 1]! * dpr), Math.ceil(boxes[i + 2]! * dpr), Math.ceil(boxes[i + 3]! * dpr));
+  for (let i = 0; i < boxes.length; i += 4)
+    device.push(Math.floor(boxes[i]! * dpr), Math.floor(boxes[i + 1]! * dpr), Math.ceil(boxes[i + 2]! * dpr), Math.ceil(boxes[i + 3]! * dpr));
   labelCovers.set(canvas, { width: canvas.width, height: canvas.height, boxes: device });
 }

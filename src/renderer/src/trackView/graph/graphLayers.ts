@@ -12,7 +12,23 @@ import { canvasMaker, pageRaster, parseColour, type CanvasMaker, type ColumnRast
 import { colourOf, Polyline, Rects, Skyline, type PaintContext } from '../paint/paintKit.js';
 import { LEVEL_TOP, lineW, PLOT_R, type GraphLayer, type Span } from '../rules/views.js';
 import { detailColumns, type DetailColumns } from './waveDetail.js';
-import { AREA_FLOOR, blockCount, FINE_SHIFT, HOP_SHIFT, rangeMax, rangeMin, seriesLevels, SPAN_TABLE_LEAVES, spanTables, sumOver, tableMax, tableMin, wholeBlocks, worthLevels, type SpanTables } from './rangePyramid.js';
+import {
+  AREA_FLOOR,
+  blockCount,
+  FINE_SHIFT,
+  HOP_SHIFT,
+  rangeMax,
+  rangeMin,
+  seriesLevels,
+  SPAN_TABLE_LEAVES,
+  spanTables,
+  sumOver,
+  tableMax,
+  tableMin,
+  wholeBlocks,
+  worthLevels,
+  type SpanTables,
+} from './rangePyramid.js';
 
 /** The hops a column reads: at least one, so neighbouring columns share a hop wider than them. */
 export function columnHops(c: number, cols: number, time: Span, timeline: Pick<Timeline, 'hopSeconds' | 'hops'>): [number, number] {
@@ -47,7 +63,17 @@ export function hopColumns(frame: PanelFrame, input: Pick<GraphPaint, 'time' | '
   const { start, end } = input.time;
   const { hops, hopSeconds: hop } = input.timeline;
   const kept = frame.memory.hops;
-  if (kept && kept.start === start && kept.end === end && kept.cols === cols && kept.first === frame.from && kept.last === frame.to && kept.hops === hops && kept.hopSeconds === hop) return kept;
+  if (
+    kept &&
+    kept.start === start &&
+    kept.end === end &&
+    kept.cols === cols &&
+    kept.first === frame.from &&
+    kept.last === frame.to &&
+    kept.hops === hops &&
+    kept.hopSeconds === hop
+  )
+    return kept;
   const fits = kept !== null && kept.from.length === cols;
   const from = fits ? kept.from.fill(0) : new Int32Array(cols);
   const to = fits ? kept.to.fill(0) : new Int32Array(cols);
@@ -80,7 +106,17 @@ const BAND_TOKENS = ['--triband-low', '--triband-mid', '--triband-high'] as cons
  * The waveform on the level scale, whatever the panel's own range: peak bars with RMS bars over
  * them and a peak outline, or with tri-band the three bands' bars ranked by height.
  */
-export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, opacity: number, tri = false, bandsOnly = false, slot = 'wave', runs: PanelRuns | null = null): void {
+export function drawWave(
+  ctx: PaintContext,
+  input: GraphPaint,
+  tokens: Tokens,
+  frame: PanelFrame,
+  opacity: number,
+  tri = false,
+  bandsOnly = false,
+  slot = 'wave',
+  runs: PanelRuns | null = null,
+): void {
   const { timeline, dpr, detail } = input;
   const lo = -input.rangeDb;
   const hi = LEVEL_TOP;
@@ -116,11 +152,16 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
   const peakStored: Rgba | null = peakRgb ? [peakRgb[0], peakRgb[1], peakRgb[2], opacity * peakRgb[3]] : null;
   // a detail's columns are read once a fetch and view, in dB, and kept for the repaints after;
   // without detail, the timeline's buckets are, once a view
-  const fine = detail ? detailColumns(frame.memory.detailColumns, detail, start, span, cols, frame.from, frame.to) : waveColumns(frame.memory, timeline, start, span, cols, frame.from, frame.to);
+  const fine = detail
+    ? detailColumns(frame.memory.detailColumns, detail, start, span, cols, frame.from, frame.to)
+    : waveColumns(frame.memory, timeline, start, span, cols, frame.from, frame.to);
   // a repaint of a view over the same ground gathers the same bars: the raster still holds them
   // laid, and their outline's heights are kept with them
   const edgeRgb = raster && !bandsOnly ? rgbaOf(tokens, '--wave-edge') : null;
-  const key = raster && edgeY && fine && wholeColumns(frame.memory, fine) ? barsKey(frame.memory, fine, timeline, lo, top, h, ratio, opacity, tri, show, peakRgb!, rmsRgb!, bandRgb, edgeRgb) : '';
+  const key =
+    raster && edgeY && fine && wholeColumns(frame.memory, fine)
+      ? barsKey(frame.memory, fine, timeline, lo, top, h, ratio, opacity, tri, show, peakRgb!, rmsRgb!, bandRgb, edgeRgb)
+      : '';
   const edges = key ? frame.memory.edges.get(raster!) : undefined;
   const known = edges !== undefined && edges.key === key && edges.ys.length === cols && raster!.keptDrops(key);
   if (known) edgeY!.set(edges.ys);
@@ -210,7 +251,13 @@ export function drawWave(ctx: PaintContext, input: GraphPaint, tokens: Tokens, f
       const before = raster.keptRunCount;
       traceEdge(raster, edgeY, frame, top, ratio, edgeRgb, opacity);
       const after = raster.keptRunCount;
-      if (key) frame.memory.edges.set(raster, { key, ys: known ? edges.ys : keptCopy(edges, edgeY), from: before, runs: before >= 0 && after >= 0 ? after - before : -1 });
+      if (key)
+        frame.memory.edges.set(raster, {
+          key,
+          ys: known ? edges.ys : keptCopy(edges, edgeY),
+          from: before,
+          runs: before >= 0 && after >= 0 ? after - before : -1,
+        });
     } else if (key && !known) frame.memory.edges.set(raster, { key, ys: keptCopy(edges, edgeY), from: -1, runs: -1 });
     if (shared) runs!.wrote();
     else if (runs) runs.flushOwn(raster);
@@ -267,11 +314,25 @@ function wholeColumns(memory: GraphMemory, fine: DetailColumns): boolean {
  * its fetch and view, so the same object is the same readings), where the timeline ends, the
  * scale, the panel's rows, and the colours and opacity.
  */
-function barsKey(memory: GraphMemory, fine: DetailColumns, timeline: Timeline, lo: number, top: number, h: number, ratio: number, opacity: number, tri: boolean, show: readonly boolean[], peak: Rgba, rms: Rgba, bands: readonly Rgba[], edge: Rgba | null): string {
+function barsKey(
+  memory: GraphMemory,
+  fine: DetailColumns,
+  timeline: Timeline,
+  lo: number,
+  top: number,
+  h: number,
+  ratio: number,
+  opacity: number,
+  tri: boolean,
+  show: readonly boolean[],
+  peak: Rgba,
+  rms: Rgba,
+  bands: readonly Rgba[],
+  edge: Rgba | null,
+): string {
   const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
   return `${idOf(memory, fine)}|${fine.from}|${fine.to}|${timeline.wavePeak.length}|${bucket}|${lo}|${top}|${h}|${ratio}|${opacity}|${tri}|${show.join()}|${peak.join()}|${rms.join()}|${bands.map((b) => b.join()).join('/')}|${edge ? edge.join() : 'none'}`;
 }
-
 
 /**
  * Buckets b0..b1 of the waveform as one column: its peak and RMS in dB left in `waveAcc`'s
@@ -319,7 +380,15 @@ function waveColumns(memory: GraphMemory, timeline: Timeline, start: number, spa
   const fits = old !== undefined && old.has.length === n;
   const columns: DetailColumns = fits
     ? { from, to, has: old.has.fill(0), peakDb: old.peakDb, rmsDb: old.rmsDb, sounds: old.sounds.fill(0), bandDb: old.bandDb.fill(NaN) }
-    : { from, to, has: new Uint8Array(n), peakDb: new Float64Array(n), rmsDb: new Float64Array(n), sounds: new Uint8Array(n), bandDb: new Float64Array(3 * n).fill(NaN) };
+    : {
+        from,
+        to,
+        has: new Uint8Array(n),
+        peakDb: new Float64Array(n),
+        rmsDb: new Float64Array(n),
+        sounds: new Uint8Array(n),
+        bandDb: new Float64Array(3 * n).fill(NaN),
+      };
   const count = timeline.wavePeak.length;
   const bucket = timeline.hopSeconds / (timeline.wavePerHop || 1);
   for (let k = 0; k < n; k++) {
@@ -381,7 +450,6 @@ function waveBuckets(timeline: Timeline, b0: number, b1: number, tri: boolean, a
 
 /** A block of the waveform's levels: its buckets' largest peak and RMS, and the sums of their energy and its low and high parts. */
 const WAVE_STRIDE = 5;
-
 
 /**
  * The waveform's levels, made at the first zoomed-out paint of a timeline and kept while it
@@ -554,7 +622,16 @@ export class PanelRuns {
    * rounded box by it: its images cut to the box as they are handed on, the layers drawn as
    * paths through a clip it sets before them (`settle`) and lifts at the end (`end`).
    */
-  static of(ctx: PaintContext, name: string, frame: PanelFrame, dpr: number, width: number, ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null, rows: PanelRows | null = null, groundKey: string | null = null): PanelRuns | null {
+  static of(
+    ctx: PaintContext,
+    name: string,
+    frame: PanelFrame,
+    dpr: number,
+    width: number,
+    ground: ((ctx: PaintContext, rounded: boolean) => void) | null = null,
+    rows: PanelRows | null = null,
+    groundKey: string | null = null,
+  ): PanelRuns | null {
     return pageRaster(frame.memory.rasters, ctx, `${name}.0`) ? new PanelRuns(ctx, name, frame, dpr > 0 ? dpr : 1, width, ground, rows, groundKey) : null;
   }
 
@@ -807,7 +884,15 @@ export function targetText(lufs: number): string {
 }
 
 /** The loudness target: a dashed amber line with its label above it at the left. */
-export function drawTarget(ctx: PaintContext, input: GraphPaint, tokens: Tokens, lufs: number, frame: PanelFrame, font: string, runs: PanelRuns | null = null): void {
+export function drawTarget(
+  ctx: PaintContext,
+  input: GraphPaint,
+  tokens: Tokens,
+  lufs: number,
+  frame: PanelFrame,
+  font: string,
+  runs: PanelRuns | null = null,
+): void {
   const y = Math.round(frame.yOf(lufs)) + 0.5;
   const rgba = runs ? parseColour(tokenOf(tokens, '--warn')) : null;
   const raster = rgba ? runs!.take() : null;
@@ -908,7 +993,16 @@ export function drawLine(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
  * joins, at a small part of the cost to rasterise. A dashed line keeps its dash along the time
  * axis.
  */
-function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, series: ArrayLike<number>, n: number, runs: PanelRuns | null): void {
+function drawSpread(
+  ctx: PaintContext,
+  input: GraphPaint,
+  tokens: Tokens,
+  layer: GraphLayer,
+  frame: PanelFrame,
+  series: ArrayLike<number>,
+  n: number,
+  runs: PanelRuns | null,
+): void {
   const dpr = input.dpr > 0 ? input.dpr : 1;
   const colW = 1 / dpr;
   const cols = frame.cols;
@@ -925,7 +1019,9 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
   const under = runs?.under;
   // the same readings in the same panel and look make the same runs: when the raster still
   // holds them from its last paint, none is written
-  const key = raster ? `${idOf(frame.memory, extremes)}|${frame.lo}|${frame.hi}|${frame.plotTop}|${frame.plotH}|${dpr}|${half}|${dash ? dash.join() : ''}|${alpha}|${rgba!.join()}|${under}` : '';
+  const key = raster
+    ? `${idOf(frame.memory, extremes)}|${frame.lo}|${frame.hi}|${frame.plotTop}|${frame.plotH}|${dpr}|${half}|${dash ? dash.join() : ''}|${alpha}|${rgba!.join()}|${under}`
+    : '';
   const ribbons = frame.memory.ribbons;
   const keptRibbons = raster ? (ribbons.get(raster) ?? ribbons.set(raster, new Map()).get(raster)!) : null;
   const kept = keptRibbons?.get(layer.id);
@@ -980,7 +1076,7 @@ function drawSpread(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer:
     let startK = 0;
     for (let k = 0; k < end - c; k++) {
       const x = (c + k) * colW;
-      const on = !dash || (x % period) < dash[0];
+      const on = !dash || x % period < dash[0];
       if (on && !open) {
         ctx.moveTo(x, up[k]!);
         open = true;
@@ -1043,7 +1139,19 @@ function spreadEdges(frame: PanelFrame, extremes: ColumnExtremes, tops: Float64A
  * piece, widened by half the line; a dashed line's columns in its gaps left out. True when
  * anything was written.
  */
-function spreadRuns(raster: ColumnRaster, frame: PanelFrame, tops: Float64Array, bottoms: Float64Array, reach: number, half: number, dpr: number, dash: readonly number[] | undefined, rgba: Rgba, alpha: number, under: null | undefined): boolean {
+function spreadRuns(
+  raster: ColumnRaster,
+  frame: PanelFrame,
+  tops: Float64Array,
+  bottoms: Float64Array,
+  reach: number,
+  half: number,
+  dpr: number,
+  dash: readonly number[] | undefined,
+  rgba: Rgba,
+  alpha: number,
+  under: null | undefined,
+): boolean {
   const colW = 1 / dpr;
   const period = dash ? dash[0]! + dash[1]! : 0;
   const on = dash ? dash[0]! : 0;
@@ -1088,7 +1196,18 @@ function columnExtremes(series: ArrayLike<number>, n: number, frame: PanelFrame,
   const { start, end: stop } = input.time;
   const span = stop - start;
   const kept = typeof series === 'object' ? frame.memory.extremes.get(series) : undefined;
-  if (kept && kept.start === start && kept.span === span && kept.cols === cols && kept.from === from && kept.to === to && kept.n === n && kept.hops === hops && kept.hopSeconds === hopSeconds) return kept;
+  if (
+    kept &&
+    kept.start === start &&
+    kept.span === span &&
+    kept.cols === cols &&
+    kept.from === from &&
+    kept.to === to &&
+    kept.n === n &&
+    kept.hops === hops &&
+    kept.hopSeconds === hopSeconds
+  )
+    return kept;
   const fits = kept !== undefined && kept.last.length === cols;
   const last = fits ? kept.last : new Float64Array(cols);
   const min = fits ? kept.min : new Float64Array(cols);
@@ -1168,7 +1287,15 @@ function areaHops(series: ArrayLike<number>, h0: number, h1: number, acc: Float6
 }
 
 /** A line layer's area: per column the mean's distance from the base, faintly filled. */
-export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, layer: GraphLayer, frame: PanelFrame, base: number, runs: PanelRuns | null = null): void {
+export function drawArea(
+  ctx: PaintContext,
+  input: GraphPaint,
+  tokens: Tokens,
+  layer: GraphLayer,
+  frame: PanelFrame,
+  base: number,
+  runs: PanelRuns | null = null,
+): void {
   const series = seriesOf(input, layer.key);
   if (!series) return;
   const rgba = runs ? parseColour(colourOf(tokens, layer.color)) : null;
@@ -1214,7 +1341,15 @@ export function drawArea(ctx: PaintContext, input: GraphPaint, tokens: Tokens, l
 }
 
 /** Where the panel's signal falls below its base: a red wash over the panel and a dip from the base. */
-export function drawPhase(ctx: PaintContext, input: GraphPaint, tokens: Tokens, frame: PanelFrame, signal: 'correlation' | 'monoDev', base: number, runs: PanelRuns | null = null): void {
+export function drawPhase(
+  ctx: PaintContext,
+  input: GraphPaint,
+  tokens: Tokens,
+  frame: PanelFrame,
+  signal: 'correlation' | 'monoDev',
+  base: number,
+  runs: PanelRuns | null = null,
+): void {
   const series = input.timeline[signal];
   if (!series) return;
   const { timeline } = input;

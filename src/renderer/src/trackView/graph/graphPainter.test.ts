@@ -58,13 +58,25 @@ function paint(over: Parameters<typeof input>[0] = {}) {
 describe('panels and the time axis', () => {
   it('stacks the Stereo view in two 100 px panels 110 px apart, titled at the right with tick labels at the left', () => {
     const { main, labels } = paint({ view: 'stereo', height: 210 + 24 + 22 });
-    const grounds = main.of('--bg-sunken', 'fill').flatMap((d) => d.shapes).filter((s) => s.kind === 'roundRect');
-    expect(grounds.map((s) => [s.y, s.h])).toEqual([[24, 100], [134, 100]]);
+    const grounds = main
+      .of('--bg-sunken', 'fill')
+      .flatMap((d) => d.shapes)
+      .filter((s) => s.kind === 'roundRect');
+    expect(grounds.map((s) => [s.y, s.h])).toEqual([
+      [24, 100],
+      [134, 100],
+    ]);
     const titles = labels.texts.filter((t) => t.align === 'right');
-    expect(titles.map((t) => [t.text, t.x, t.y])).toEqual([['Correlation', 992, 39], ['Mono deviation · LU', 992, 149]]);
+    expect(titles.map((t) => [t.text, t.x, t.y])).toEqual([
+      ['Correlation', 992, 39],
+      ['Mono deviation · LU', 992, 149],
+    ]);
     // each title on a plate, 3 px beyond its text at the right; the tick labels on none
     const plates = labels.of('--bg-sunken', 'fill').flatMap((d) => d.shapes);
-    expect(plates.map((s) => [s.kind, s.x + s.w])).toEqual([['roundRect', 995], ['roundRect', 995]]);
+    expect(plates.map((s) => [s.kind, s.x + s.w])).toEqual([
+      ['roundRect', 995],
+      ['roundRect', 995],
+    ]);
     expect(labels.texts.filter((t) => t.x === 6).map((t) => t.text)).toEqual(['\u22120.5', '0', '+0.5', '\u22126', '\u22123', '0']);
   });
 
@@ -82,7 +94,10 @@ describe('panels and the time axis', () => {
     expect(clock.slice(0, 3).map((t) => t.text)).toEqual(first);
     // the tick at the right edge keeps its tick and loses its label
     expect(clock).toHaveLength(count);
-    const ticks = main.of('--border-strong', 'stroke').at(-1)!.points.filter(([, y]) => y === 234);
+    const ticks = main
+      .of('--border-strong', 'stroke')
+      .at(-1)!
+      .points.filter(([, y]) => y === 234);
     expect(ticks).toHaveLength(count + 1);
   });
 
@@ -158,7 +173,9 @@ describe('layers', () => {
     const ribbon = main.of('--series-2', 'fill')[0]!;
     expect(ribbon.points.filter(([x]) => Number.isNaN(x))).toHaveLength(1);
     const y = 24 + (1 - (-14 + 48) / 51) * 210;
-    expect(new Set(ribbon.points.filter(([x]) => !Number.isNaN(x)).map(([, py]) => Math.round(py * 1000) / 1000))).toEqual(new Set([Math.round((y - 1) * 1000) / 1000, Math.round((y + 1) * 1000) / 1000]));
+    expect(new Set(ribbon.points.filter(([x]) => !Number.isNaN(x)).map(([, py]) => Math.round(py * 1000) / 1000))).toEqual(
+      new Set([Math.round((y - 1) * 1000) / 1000, Math.round((y + 1) * 1000) / 1000]),
+    );
     expect(Math.max(...ribbon.points.map(([x]) => x).filter((x) => !Number.isNaN(x)))).toBe(100);
     // the VU line's dashes of 2 px on and 3 off: 20 pieces across 100 px
     const vu = main.of('--vu', 'fill')[0]!;
@@ -167,7 +184,12 @@ describe('layers', () => {
   });
 
   it('scales label and line sizes by the graph style', () => {
-    const { main, labels } = paint({ view: 'dynamics', on: ['crest'], timeline: makeTimeline({ hops: 100, series: { crest: 10 } }), style: graphStyleOf('large', 'heavy') });
+    const { main, labels } = paint({
+      view: 'dynamics',
+      on: ['crest'],
+      timeline: makeTimeline({ hops: 100, series: { crest: 10 } }),
+      style: graphStyleOf('large', 'heavy'),
+    });
     expect(labels.texts[0]!.font).toBe('12px --font-ui');
     expect(main.of('--series-1', 'stroke')[0]!.lineWidth).toBeCloseTo(2 * 1.625);
   });
@@ -212,7 +234,12 @@ describe('the Spectrogram view', () => {
     const rows = (q: number) => paint({ view: 'spectral', on: ['resonances'], spectral: spectral(), resonances: [resonance(q)] }).main.rectsOf('--warn', 0.3);
     expect(rows(0.2)).toEqual(rows(0.5));
     expect(rows(0.2)).toHaveLength(1);
-    const below = paint({ view: 'spectral', on: ['resonances'], spectral: spectral({ axis: freqAxis('log', 200, 20000) }), resonances: [{ ...resonance(4), hz: 100 }] });
+    const below = paint({
+      view: 'spectral',
+      on: ['resonances'],
+      spectral: spectral({ axis: freqAxis('log', 200, 20000) }),
+      resonances: [{ ...resonance(4), hz: 100 }],
+    });
     expect(below.main.of('--warn')).toEqual([]);
   });
 });
@@ -226,12 +253,24 @@ describe('bad input', () => {
   ])('paints $name without an exception', ({ over }) => {
     for (const view of ['levels', 'dynamics', 'stereo', 'spectral']) {
       const def = viewById(view);
-      expect(() => paint({ view, on: def.layers.map((l) => l.id), targetLufs: -14, spectral: view === 'spectral' ? spectral({ grid: 'octaves', boundaries: true, band: { lo: 100, hi: 1000 }, bandState: 'exclude' }) : null, ...over })).not.toThrow();
+      expect(() =>
+        paint({
+          view,
+          on: def.layers.map((l) => l.id),
+          targetLufs: -14,
+          spectral: view === 'spectral' ? spectral({ grid: 'octaves', boundaries: true, band: { lo: 100, hi: 1000 }, bandState: 'exclude' }) : null,
+          ...over,
+        }),
+      ).not.toThrow();
     }
   });
 
   it('still draws the labels queued before a layer that throws, closes the queue and passes the failure on', () => {
-    const thrower = { get length(): number { throw new Error('a broken series'); } };
+    const thrower = {
+      get length(): number {
+        throw new Error('a broken series');
+      },
+    };
     const layers: GraphLayer[] = viewById('stereo').layers.filter((l) => l.id === 'monoDev');
     const main = canvasSpy();
     const labels = canvasSpy();
@@ -248,6 +287,9 @@ describe('bad input', () => {
   it('marks mono-check problems over both Stereo panels', () => {
     const problem = { start: 2, end: 4, severity: 'problem', throughout: false } as MonoProblem;
     const { main } = paint({ view: 'stereo', on: ['monocheck'], monoCheck: [problem] });
-    expect(main.rectsOf('--error', 0.9).map((r) => [r.x, r.w, r.h])).toEqual([[200, 200, 3], [200, 200, 3]]);
+    expect(main.rectsOf('--error', 0.9).map((r) => [r.x, r.w, r.h])).toEqual([
+      [200, 200, 3],
+      [200, 200, 3],
+    ]);
   });
 });

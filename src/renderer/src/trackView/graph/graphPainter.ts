@@ -114,7 +114,17 @@ export function paintGraph(ctx: PaintContext, input: GraphPaint, memory: GraphMe
 }
 
 /** One panel: its ground, tick lines, layers in their fixed order, tick labels and title. */
-export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPanel, layers: readonly GraphLayer[], frame: PanelFrame, tokens: Tokens, font: string, titled: boolean, rows: PanelRows | null = null): void {
+export function drawPanel(
+  ctx: PaintContext,
+  input: GraphPaint,
+  panel: GraphPanel,
+  layers: readonly GraphLayer[],
+  frame: PanelFrame,
+  tokens: Tokens,
+  font: string,
+  titled: boolean,
+  rows: PanelRows | null = null,
+): void {
   const { plotTop } = frame;
   const width = input.width;
   const ticks = panel.ticks(input.rangeDb, input.focus);
@@ -124,7 +134,16 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
   // the panel does both
   // the ground's look: the panel's scale and grid lines, the width and the theme's colours
   const groundKey = `${panel.id}|${panel.emphasis}|${ticks.join(',')}|${frame.lo}|${frame.hi}|${width}|${tokenOf(tokens, '--bg-sunken')}|${tokenOf(tokens, '--border-subtle')}|${tokenOf(tokens, '--border-strong')}`;
-  const runs = PanelRuns.of(ctx, `${panel.id}.runs`, frame, input.dpr, width, (g, rounded) => drawGround(g, panel, ticks, frame, width, tokens, rounded), rows, groundKey);
+  const runs = PanelRuns.of(
+    ctx,
+    `${panel.id}.runs`,
+    frame,
+    input.dpr,
+    width,
+    (g, rounded) => drawGround(g, panel, ticks, frame, width, tokens, rounded),
+    rows,
+    groundKey,
+  );
   try {
     drawLayers(ctx, input, panel, layers, frame, ticks, tokens, font, runs);
   } finally {
@@ -146,7 +165,17 @@ export function drawPanel(ctx: PaintContext, input: GraphPaint, panel: GraphPane
 }
 
 /** A panel's layers over its ground, through its runs where there are runs, else clipped to the panel. */
-function drawLayers(ctx: PaintContext, input: GraphPaint, panel: GraphPanel, layers: readonly GraphLayer[], frame: PanelFrame, ticks: readonly number[], tokens: Tokens, font: string, runs: PanelRuns | null): void {
+function drawLayers(
+  ctx: PaintContext,
+  input: GraphPaint,
+  panel: GraphPanel,
+  layers: readonly GraphLayer[],
+  frame: PanelFrame,
+  ticks: readonly number[],
+  tokens: Tokens,
+  font: string,
+  runs: PanelRuns | null,
+): void {
   const { plotTop, plotH } = frame;
   const width = input.width;
   if (!runs) {

@@ -10,7 +10,18 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-const cells = { perHop: 8, hopSeconds: 0.1, rows: 4, fMin: 20, fMax: 20000, floorDb: -120, lagSeconds: 0.02, lowRows: 0, lowLagSeconds: 0.02, data: new Uint8Array(0) };
+const cells = {
+  perHop: 8,
+  hopSeconds: 0.1,
+  rows: 4,
+  fMin: 20,
+  fMax: 20000,
+  floorDb: -120,
+  lagSeconds: 0.02,
+  lowRows: 0,
+  lowLagSeconds: 0.02,
+  data: new Uint8Array(0),
+};
 
 function paint(over: Partial<ProfilePaint> = {}) {
   const spy = canvasSpy();
@@ -18,7 +29,16 @@ function paint(over: Partial<ProfilePaint> = {}) {
   // −40 dB in every row of the whole track; the last 3 s louder but for a silent row
   const whole = new Float64Array([1e-4, 1e-4, 1e-4, 1e-4]);
   const recent = new Float64Array([1e-2, 0, 1e-2, 1e-2]);
-  drawProfile(spy.ctx, { width: 1000, height: 300, dpr: 1, axis: freqAxis('log'), panes: [{ box, spectrogram: cells, whole, recent }], tilt: 0, legend: false, ...over });
+  drawProfile(spy.ctx, {
+    width: 1000,
+    height: 300,
+    dpr: 1,
+    axis: freqAxis('log'),
+    panes: [{ box, spectrogram: cells, whole, recent }],
+    tilt: 0,
+    legend: false,
+    ...over,
+  });
   return spy;
 }
 

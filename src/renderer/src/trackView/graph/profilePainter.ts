@@ -43,7 +43,17 @@ export function profileWidth(width: number): number {
   return Math.min(220, 0.22 * width);
 }
 
-function curve(ctx: PaintContext, powers: Float64Array, centre: Float64Array, input: ProfilePaint, box: VBox, right: number, pw: number, floor: number, span: number): void {
+function curve(
+  ctx: PaintContext,
+  powers: Float64Array,
+  centre: Float64Array,
+  input: ProfilePaint,
+  box: VBox,
+  right: number,
+  pw: number,
+  floor: number,
+  span: number,
+): void {
   const { axis, tilt } = input;
   ctx.beginPath();
   let down = false;

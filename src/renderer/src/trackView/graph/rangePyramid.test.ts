@@ -1,10 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { AREA_FLOOR, blockCount, createSeriesPyramids, FINE_SHIFT, HOP_SHIFT, maxLevels, minLevels, rangeMax, rangeMin, seriesLevels, spanTables, SPAN_TABLE_LEAVES, sumLevels, sumOver, tableMax, tableMin, wholeBlocks, worthLevels } from './rangePyramid.js';
+import {
+  AREA_FLOOR,
+  blockCount,
+  createSeriesPyramids,
+  FINE_SHIFT,
+  HOP_SHIFT,
+  maxLevels,
+  minLevels,
+  rangeMax,
+  rangeMin,
+  seriesLevels,
+  spanTables,
+  SPAN_TABLE_LEAVES,
+  sumLevels,
+  sumOver,
+  tableMax,
+  tableMin,
+  wholeBlocks,
+  worthLevels,
+} from './rangePyramid.js';
 
 /** A reproducible series of n values with holes (NaN), silences (−∞) and repeats. */
 function series(n: number, seed: number): Float32Array {
   let x = seed;
-  const next = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const next = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     const r = next();
@@ -79,7 +98,12 @@ describe('range levels', () => {
     const pyramids = createSeriesPyramids();
     const s = series(1000, 11);
     const levels = seriesLevels(pyramids, s)!;
-    for (const [a, b] of [[0, 1000], [3, 997], [100, 133], [511, 640]] as const) {
+    for (const [a, b] of [
+      [0, 1000],
+      [3, 997],
+      [100, 133],
+      [511, 640],
+    ] as const) {
       const [A, B] = wholeBlocks(a, b, HOP_SHIFT);
       const ends = [direct(s, a, A << HOP_SHIFT), direct(s, B << HOP_SHIFT, b)];
       const sum = ends[0]!.sum + ends[1]!.sum + sumOver(levels.sum, A, B);

@@ -59,7 +59,14 @@ export function maxLevels(series: ArrayLike<number>, shift: number, n = series.l
     }
     first[j] = max;
   }
-  return { shift, levels: upward(first, (k) => new Float32Array(k), (x, y) => (y > x ? y : x)) };
+  return {
+    shift,
+    levels: upward(
+      first,
+      (k) => new Float32Array(k),
+      (x, y) => (y > x ? y : x),
+    ),
+  };
 }
 
 /** Min levels of a series, NaN left out; a block of nothing holds +∞. */
@@ -75,12 +82,26 @@ export function minLevels(series: ArrayLike<number>, shift: number, n = series.l
     }
     first[j] = min;
   }
-  return { shift, levels: upward(first, (k) => new Float32Array(k), (x, y) => (y < x ? y : x)) };
+  return {
+    shift,
+    levels: upward(
+      first,
+      (k) => new Float32Array(k),
+      (x, y) => (y < x ? y : x),
+    ),
+  };
 }
 
 /** Sum levels over a first level of block sums already worked out. */
 export function sumLevels(first: Float64Array, shift: number): Levels<Float64Array> {
-  return { shift, levels: upward(first, (k) => new Float64Array(k), (x, y) => x + y) };
+  return {
+    shift,
+    levels: upward(
+      first,
+      (k) => new Float64Array(k),
+      (x, y) => x + y,
+    ),
+  };
 }
 
 /** The number of first-level blocks over n leaves. */

@@ -14,7 +14,15 @@ export type BandState = 'solo' | 'exclude' | 'shown';
 export type { HeatBox, PaintOptions as HeatOptions };
 
 /** True when the picture is a zoom glide's stretched one, to be painted in full once the zoom stands still. */
-export type PaintSpectrogram = (ctx: CanvasRenderingContext2D, memory: HeatMemory, spectrogram: SpectrogramData, box: HeatBox, time: Span, axis: FrequencyAxis, options: PaintOptions) => boolean | void;
+export type PaintSpectrogram = (
+  ctx: CanvasRenderingContext2D,
+  memory: HeatMemory,
+  spectrogram: SpectrogramData,
+  box: HeatBox,
+  time: Span,
+  axis: FrequencyAxis,
+  options: PaintOptions,
+) => boolean | void;
 
 /** The controller's draw settings. */
 export interface SpectralDraw {

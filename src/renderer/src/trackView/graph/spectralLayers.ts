@@ -24,7 +24,16 @@ function roundRect(ctx: PaintContext, x: number, y: number, w: number, h: number
 }
 
 /** The Spectrogram view over the whole plot: its panes, then the activity lane's ground. */
-export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: GraphMemory, spectral: SpectralPaint, plotTop: number, plotH: number, tokens: Tokens, font: string): void {
+export function drawSpectral(
+  ctx: PaintContext,
+  input: GraphPaint,
+  memory: GraphMemory,
+  spectral: SpectralPaint,
+  plotTop: number,
+  plotH: number,
+  tokens: Tokens,
+  font: string,
+): void {
   const width = input.width;
   const axis: FrequencyAxis = spectral.axis ?? freqAxis('log');
   const count = Math.max(1, Math.min(2, spectral.panes.length));
@@ -52,8 +61,27 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: Graph
       const diff = spectral.paneKinds?.[i] === 'diff';
       const options = diff
         ? { colour: 'level' as const, tilt: 0, palette: 'diff', floor: -255, ceiling: 0, zeroPad: spectral.zeroPad, rowGain: null }
-        : { colour: has('width') ? ('width' as const) : ('level' as const), tilt: input.tilt, palette: spectral.palette, floor: spectral.floor, ceiling: spectral.ceiling, zeroPad: spectral.zeroPad, rowGain: spectral.rowGain };
-      if (paint(ctx as CanvasRenderingContext2D, memory.heat, spectrogram, { x: 0, y: pane.top, width, height: pane.height, dpr: input.dpr }, time, axis, options) === true) memory.heatStretched = true;
+        : {
+            colour: has('width') ? ('width' as const) : ('level' as const),
+            tilt: input.tilt,
+            palette: spectral.palette,
+            floor: spectral.floor,
+            ceiling: spectral.ceiling,
+            zeroPad: spectral.zeroPad,
+            rowGain: spectral.rowGain,
+          };
+      if (
+        paint(
+          ctx as CanvasRenderingContext2D,
+          memory.heat,
+          spectrogram,
+          { x: 0, y: pane.top, width, height: pane.height, dpr: input.dpr },
+          time,
+          axis,
+          options,
+        ) === true
+      )
+        memory.heatStretched = true;
       painted = true;
     }
     drawGrid(ctx, memory, input.style, tokens, spectral, axis, yOf, pane, width, font, painted);
@@ -85,7 +113,19 @@ export function drawSpectral(ctx: PaintContext, input: GraphPaint, memory: Graph
 }
 
 /** The "octaves" grid (a line at every C) or the "hz" grid with its short labels. */
-export function drawGrid(ctx: PaintContext, memory: GraphMemory, style: GraphStyle, tokens: Tokens, spectral: Pick<SpectralPaint, 'grid' | 'a4'>, axis: FrequencyAxis, yOf: YOf, pane: VBox, width: number, font: string, onHeat: boolean): void {
+export function drawGrid(
+  ctx: PaintContext,
+  memory: GraphMemory,
+  style: GraphStyle,
+  tokens: Tokens,
+  spectral: Pick<SpectralPaint, 'grid' | 'a4'>,
+  axis: FrequencyAxis,
+  yOf: YOf,
+  pane: VBox,
+  width: number,
+  font: string,
+  onHeat: boolean,
+): void {
   if (spectral.grid === 'off') return;
   const lines: number[] = [];
   if (spectral.grid === 'octaves') {
@@ -119,7 +159,17 @@ export function drawGrid(ctx: PaintContext, memory: GraphMemory, style: GraphSty
 }
 
 /** Dotted guides where Sub, Bass, Low-mid, Mid, Presence and Air meet. */
-export function drawBoundaries(ctx: PaintContext, memory: GraphMemory, tokens: Tokens, axis: FrequencyAxis, yOf: YOf, pane: VBox, width: number, font: string, left: number): void {
+export function drawBoundaries(
+  ctx: PaintContext,
+  memory: GraphMemory,
+  tokens: Tokens,
+  axis: FrequencyAxis,
+  yOf: YOf,
+  pane: VBox,
+  width: number,
+  font: string,
+  left: number,
+): void {
   const inside = BOUNDARIES.filter((b) => b.hz > axis.lo && b.hz < axis.hi);
   const path = new Segments();
   for (const b of inside) {
@@ -159,7 +209,11 @@ export function drawBands(ctx: PaintContext, memory: GraphMemory, tokens: Tokens
   ctx.font = font;
   ctx.textAlign = 'right';
   ctx.textBaseline = 'bottom';
-  const names: [string, number, number][] = [['Low', yLow, bottom], ['Mid', yHigh, yLow], ['High', top, yHigh]];
+  const names: [string, number, number][] = [
+    ['Low', yLow, bottom],
+    ['Mid', yHigh, yLow],
+    ['High', top, yHigh],
+  ];
   for (const [name, upper, lower] of names) {
     if (lower - upper < 16) continue;
     label(memory, ctx, name, width - 70, (upper + lower) / 2 + 5, '--text-secondary', tokens, true);
@@ -172,7 +226,15 @@ export function drawBands(ctx: PaintContext, memory: GraphMemory, tokens: Tokens
 }
 
 /** The focus band: what lies outside dimmed by how it is heard; an excluded band darkened and hatched. */
-export function drawFocusBand(ctx: PaintContext, tokens: Tokens, band: { lo: number; hi: number }, state: BandState, yOf: YOf, pane: VBox, width: number): void {
+export function drawFocusBand(
+  ctx: PaintContext,
+  tokens: Tokens,
+  band: { lo: number; hi: number },
+  state: BandState,
+  yOf: YOf,
+  pane: VBox,
+  width: number,
+): void {
   const paneTop = pane.top;
   const paneBottom = pane.top + pane.height;
   const hold = (y: number) => Math.min(paneBottom, Math.max(paneTop, y));
@@ -258,7 +320,16 @@ export function drawWaveOverlay(ctx: PaintContext, input: GraphPaint, tokens: To
 }
 
 /** The piano ruler over the pane's left 40 px: keys, key lines and the octaves' names. */
-export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, axis: FrequencyAxis, yOf: YOf, pane: VBox, a4: number, display: DisplayPrefs): void {
+export function drawKeys(
+  ctx: PaintContext,
+  style: GraphStyle,
+  tokens: Tokens,
+  axis: FrequencyAxis,
+  yOf: YOf,
+  pane: VBox,
+  a4: number,
+  display: DisplayPrefs,
+): void {
   const tuning = a4 > 0 ? a4 : 440;
   const yAt = (m: number) => yOf(hzAt(m, { a4: tuning }));
   const top = pane.top;
@@ -314,7 +385,17 @@ export function drawKeys(ctx: PaintContext, style: GraphStyle, tokens: Tokens, a
 }
 
 /** Resonances: each one's row shaded where it stands out, a wedge on the axis and its frequency. */
-export function drawResonances(ctx: PaintContext, memory: GraphMemory, input: GraphPaint, tokens: Tokens, yOf: YOf, pane: VBox, width: number, font: string, left: number): void {
+export function drawResonances(
+  ctx: PaintContext,
+  memory: GraphMemory,
+  input: GraphPaint,
+  tokens: Tokens,
+  yOf: YOf,
+  pane: VBox,
+  width: number,
+  font: string,
+  left: number,
+): void {
   const top = pane.top;
   const bottom = pane.top + pane.height;
   const span = Math.max(1e-6, input.time.end - input.time.start);

@@ -16,7 +16,7 @@ function energy(samples: Float32Array, skip: number): number {
 }
 
 describe('waveform detail', () => {
-  it('splits a 100 Hz and 8 kHz tone as ffmpeg\'s own fourth-order cascades do, within 1 %', async () => {
+  it("splits a 100 Hz and 8 kHz tone as ffmpeg's own fourth-order cascades do, within 1 %", async () => {
     const [dry, low, high] = await Promise.all([decode(TONE), decode(TONE, cascade('lowpass', 250)), decode(TONE, cascade('highpass', 4000))]);
     const settle = 0.1;
     const skip = Math.round(settle * RATE);
@@ -55,7 +55,7 @@ describe('waveform detail', () => {
     { name: 'moved 3.1 s right, it does not', t0: 13.1, t1: 15.1, asked: { from: 8, to: 18 }, want: { from: 11.1, to: 21.1 } },
     { name: 'moved 1 s left, it still serves', t0: 9, t1: 11, asked: { from: 8, to: 18 }, want: null },
     { name: 'moved 1.1 s left, it does not', t0: 8.9, t1: 10.9, asked: { from: 8, to: 18 }, want: { from: 6.9, to: 16.9 } },
-    { name: 'at the file\'s start the margin behind is not needed', t0: 0, t1: 2, asked: { from: 0, to: 8 }, want: null },
+    { name: "at the file's start the margin behind is not needed", t0: 0, t1: 2, asked: { from: 0, to: 8 }, want: null },
   ])('$name', ({ t0, t1, asked, want }) => {
     const got = detailStretch(t0, t1, 100, asked);
     if (want === null) expect(got).toBeNull();
@@ -63,7 +63,7 @@ describe('waveform detail', () => {
   });
 });
 
-describe('a view\'s columns read from the detail', () => {
+describe("a view's columns read from the detail", () => {
   // 2 s of a tone that fades in from silence, at 1 kHz, with a lead-in of 0.1 s
   const rate = 1000;
   const samples = new Float32Array(2 * 2100);
@@ -96,7 +96,12 @@ describe('a view\'s columns read from the detail', () => {
     const kept = new WeakMap();
     const first = detailColumns(kept, detail, 0.5, 1, 200, 0, 200);
     expect(detailColumns(kept, detail, 0.5, 1, 200, 0, 200)).toBe(first);
-    for (const [start, span, cols, from, to] of [[0.6, 1, 200, 0, 200], [0.5, 0.5, 200, 0, 200], [0.5, 1, 400, 0, 200], [0.5, 1, 200, 50, 200]] as const) {
+    for (const [start, span, cols, from, to] of [
+      [0.6, 1, 200, 0, 200],
+      [0.5, 0.5, 200, 0, 200],
+      [0.5, 1, 400, 0, 200],
+      [0.5, 1, 200, 50, 200],
+    ] as const) {
       expect(detailColumns(kept, detail, start, span, cols, from, to)).not.toBe(first);
     }
     const other = waveDetail(samples, 2, rate, 0, 0.1);

@@ -105,7 +105,12 @@ const EDGE = 1e-9;
  * The stretch to fetch for the view t0..t1, or none while the stretch asked last still holds the
  * view and leaves half of each margin (or reaches the file's edge on that side).
  */
-export function detailStretch(t0: number, t1: number, duration: number, asked: { readonly from: number; readonly to: number } | null | undefined): { from: number; to: number } | null {
+export function detailStretch(
+  t0: number,
+  t1: number,
+  duration: number,
+  asked: { readonly from: number; readonly to: number } | null | undefined,
+): { from: number; to: number } | null {
   const want: Span = wantedStretch({ start: t0, end: t1 }, duration);
   const behind = t0 - want.start;
   const ahead = want.end - t1;
@@ -196,7 +201,15 @@ const dbOf = (linear: number, scale: number) => (linear > 0 ? scale * Math.log10
  * the same view, a layer, the range or the theme changed, reads none again); their time edges as
  * a paint works them out.
  */
-export function detailColumns(kept: WeakMap<WaveDetail, KeptDetailColumns>, detail: WaveDetail, start: number, span: number, cols: number, from: number, to: number): DetailColumns {
+export function detailColumns(
+  kept: WeakMap<WaveDetail, KeptDetailColumns>,
+  detail: WaveDetail,
+  start: number,
+  span: number,
+  cols: number,
+  from: number,
+  to: number,
+): DetailColumns {
   const last = kept.get(detail);
   if (last && last.start === start && last.span === span && last.cols === cols && last.columns.from === from && last.columns.to === to) return last.columns;
   const n = Math.max(0, to - from);

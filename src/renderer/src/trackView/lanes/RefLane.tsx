@@ -2,7 +2,15 @@
 // across a revision's edits while lined up), the reference range A/B compares against the loop,
 // the reference's playhead and its bookmarks. By hand the range is placed, drawn, slid and sized
 // in the reference's own time; lined up, it follows the loop and the lane takes no input.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
 import type { Bookmark } from '../../../../shared/annotations/annotations.js';
 import { clock } from '../../../../shared/format/formats.js';
@@ -14,7 +22,22 @@ import { useCanvasSize } from '../../lib/useCanvasSize.js';
 import { REF_LOOP_CURSOR } from '../rules/graphRules.js';
 import { tokenOf, readTokens } from '../paint/graphTokens.js';
 import { drawOverview, type OverviewDifference } from '../overview/overviewPainter.js';
-import { badgeText, badgeTip, laneKey, laneMove, lanePress, laneTime, laneX, onTrack, segmentsOf, shiftOf, type LaneChange, type LaneDrag, type LanePart, type Revision } from './refLaneModel.js';
+import {
+  badgeText,
+  badgeTip,
+  laneKey,
+  laneMove,
+  lanePress,
+  laneTime,
+  laneX,
+  onTrack,
+  segmentsOf,
+  shiftOf,
+  type LaneChange,
+  type LaneDrag,
+  type LanePart,
+  type Revision,
+} from './refLaneModel.js';
 import { useDrawKey } from '../gestures/useDrawKey.js';
 import { REF_LANE_H, type Span } from '../rules/views.js';
 
@@ -85,7 +108,10 @@ export function RefLane(props: RefLaneProps) {
       if (!line) return;
       const p = live.current;
       const t = source.get();
-      const at = t !== null && Number.isFinite(t) ? laneX(t, { width, duration: p.duration, trackDuration: p.trackDuration, revision: p.revision, aligned: p.aligned }) : null;
+      const at =
+        t !== null && Number.isFinite(t)
+          ? laneX(t, { width, duration: p.duration, trackDuration: p.trackDuration, revision: p.revision, aligned: p.aligned })
+          : null;
       line.style.display = at !== null && at >= 0 && at <= width ? '' : 'none';
       if (at !== null) line.style.transform = `translate3d(${at}px, 0, 0)`;
     };
@@ -206,7 +232,12 @@ export function RefLane(props: RefLaneProps) {
     const items: MenuItem[] = [{ label: 'Compare this section', onPick: () => p.onBookmark?.(b.time) }];
     if (track !== null) items.push({ label: 'Go there in this track', onPick: () => p.onBookmarkGo?.(Math.min(p.trackDuration, Math.max(0, track))) });
     const copyAt = lined ? track : b.time;
-    items.push({ label: 'Copy to this track', divider: true, enabled: copyAt !== null && copyAt >= 0 && copyAt <= p.trackDuration, onPick: () => p.onBookmarkCopy?.(b.id) });
+    items.push({
+      label: 'Copy to this track',
+      divider: true,
+      enabled: copyAt !== null && copyAt >= 0 && copyAt <= p.trackDuration,
+      onPick: () => p.onBookmarkCopy?.(b.id),
+    });
     setMenu({ x: event.clientX, y: event.clientY, items });
   };
 
@@ -240,7 +271,9 @@ export function RefLane(props: RefLaneProps) {
     >
       <canvas ref={canvasRef} className="overview-canvas" style={{ width: size.w, height: size.h }} />
       <Tip {...refTip}>
-        <span className="overview-tag is-b" data-role="ref-tag">B</span>
+        <span className="overview-tag is-b" data-role="ref-tag">
+          B
+        </span>
       </Tip>
       {badge && (
         <Tip label="Lined up" standard={tip ?? undefined}>
@@ -297,7 +330,9 @@ export function RefLane(props: RefLaneProps) {
           )}
         </div>
       )}
-      {playX !== null && playX >= 0 && playX <= width && <div className="ref-playhead" data-role="ref-playhead" style={{ transform: `translate3d(${playX}px, 0, 0)` }} />}
+      {playX !== null && playX >= 0 && playX <= width && (
+        <div className="ref-playhead" data-role="ref-playhead" style={{ transform: `translate3d(${playX}px, 0, 0)` }} />
+      )}
       {source && <div ref={playLine} className="ref-playhead" data-role="ref-playhead" style={{ display: 'none' }} />}
       {menu && <ContextMenu x={menu.x} y={menu.y} title={menu.title} items={menu.items} onClose={() => setMenu(null)} />}
     </div>

@@ -34,18 +34,57 @@ describe('where the lane draws', () => {
   it('says the timing differs for one offset that does not hold everywhere, and how rough the line-up is', () => {
     const g = { ...LANE, revision: { offset: -0.25, refined: false, consistent: false }, aligned: true };
     expect(badgeText(g)).toBe('lined up \u22120.250 s \u00b7 timing differs');
-    expect(badgeTip(g)).toContain('0.250 s earlier in it. Lined up to 10 ms; the audio could not refine it further. A/B meets the same moment. The two do not line up');
+    expect(badgeTip(g)).toContain(
+      '0.250 s earlier in it. Lined up to 10 ms; the audio could not refine it further. A/B meets the same moment. The two do not line up',
+    );
   });
 
   it.each([
     { name: 'a refined offset a hair below 0', offset: -2e-10, segments: undefined, want: 'lined up +0.000 s' },
     // the lane used to give the longest stretch's offset and "1 edit", which said neither where nor what
-    { name: '10 s the reference lacks, the first stretch just below 0', offset: -3e-4, segments: [{ start: 0, end: 60.55, offset: -3e-4 }, { start: 60.55, end: 100, offset: -10 }], want: 'lined up \u00b7 10 s added at 01:01' },
-    { name: 'the original against a copy 0.5 s late with 5 s cut', offset: -4.5, segments: [{ start: 0, end: 19.5, offset: 0.5 }, { start: 19.5, end: 90, offset: -4.5 }], want: 'lined up \u00b7 5 s added at 00:20' },
+    {
+      name: '10 s the reference lacks, the first stretch just below 0',
+      offset: -3e-4,
+      segments: [
+        { start: 0, end: 60.55, offset: -3e-4 },
+        { start: 60.55, end: 100, offset: -10 },
+      ],
+      want: 'lined up \u00b7 10 s added at 01:01',
+    },
+    {
+      name: 'the original against a copy 0.5 s late with 5 s cut',
+      offset: -4.5,
+      segments: [
+        { start: 0, end: 19.5, offset: 0.5 },
+        { start: 19.5, end: 90, offset: -4.5 },
+      ],
+      want: 'lined up \u00b7 5 s added at 00:20',
+    },
     // the open track is the cut revision: the reference holds 5 s more from its 00:20 on
-    { name: 'a copy 0.5 s late with 5 s cut, against the original', offset: 4.5, segments: [{ start: 0, end: 19.5, offset: -0.5 }, { start: 19.5, end: 85, offset: 4.5 }], want: 'lined up \u00b7 5 s cut at 00:20' },
-    { name: '1234 samples more in the reference', offset: 0, segments: [{ start: 0, end: 40, offset: 0 }, { start: 40, end: 90, offset: 1234 / 48000 }], want: 'lined up \u00b7 26 ms cut at 00:40' },
-    { name: 'three edits, counted', offset: 0, segments: [0, 1, 2, 3].map((k) => ({ start: k * 20, end: k * 20 + 20, offset: -k })), want: 'lined up \u00b7 3 edits' },
+    {
+      name: 'a copy 0.5 s late with 5 s cut, against the original',
+      offset: 4.5,
+      segments: [
+        { start: 0, end: 19.5, offset: -0.5 },
+        { start: 19.5, end: 85, offset: 4.5 },
+      ],
+      want: 'lined up \u00b7 5 s cut at 00:20',
+    },
+    {
+      name: '1234 samples more in the reference',
+      offset: 0,
+      segments: [
+        { start: 0, end: 40, offset: 0 },
+        { start: 40, end: 90, offset: 1234 / 48000 },
+      ],
+      want: 'lined up \u00b7 26 ms cut at 00:40',
+    },
+    {
+      name: 'three edits, counted',
+      offset: 0,
+      segments: [0, 1, 2, 3].map((k) => ({ start: k * 20, end: k * 20 + 20, offset: -k })),
+      want: 'lined up \u00b7 3 edits',
+    },
     { name: '1.5 s later in the reference', offset: 1.5, segments: undefined, want: 'lined up +1.500 s' },
   ])('writes $name as "$want"', ({ offset, segments, want }) => {
     expect(badgeText({ revision: { offset, refined: true, consistent: !segments, segments }, aligned: true })).toBe(want);
@@ -56,7 +95,18 @@ describe('where the lane draws', () => {
     // 5 s of reference past 30 s of track were cut: 31 s of reference lies in no stretch
     expect(onTrack(31, g)).toBeNull();
     expect(onTrack(40, g)).toBeCloseTo(31.88, 6);
-    expect(onTrack(50, { revision: { ...THREE, segments: [{ start: 0, end: 100, offset: 0.12 }, { start: 0, end: 100, offset: 20 }] }, aligned: true })).toBeCloseTo(49.88, 6);
+    expect(
+      onTrack(50, {
+        revision: {
+          ...THREE,
+          segments: [
+            { start: 0, end: 100, offset: 0.12 },
+            { start: 0, end: 100, offset: 20 },
+          ],
+        },
+        aligned: true,
+      }),
+    ).toBeCloseTo(49.88, 6);
     expect(onTrack(31, UNALIGNED)).toBe(31);
   });
 });
@@ -64,7 +114,7 @@ describe('where the lane draws', () => {
 describe('the range by hand', () => {
   const base: LaneState = { duration: 100, span: null, loopLen: 4, locked: false };
 
-  it('places a range of the loop\'s length centred on a click, kept inside the reference', () => {
+  it("places a range of the loop's length centred on a click, kept inside the reference", () => {
     expect(lanePress('lane', 50, 450, false, base).changes).toEqual([{ kind: 'span', span: { start: 48, end: 52 }, live: true }]);
     expect(lanePress('lane', 99, 891, false, base).changes).toEqual([{ kind: 'span', span: { start: 96, end: 100 }, live: true }]);
   });
@@ -83,21 +133,45 @@ describe('the range by hand', () => {
     expect(laneMove(slide.drag, 99, 891, s).changes).toEqual([{ kind: 'span', span: { start: 96, end: 100 }, live: true }]);
     const draw = lanePress('lane', 10, 90, true, s);
     expect(laneMove(draw.drag, 10.1, 91, s).changes).toEqual([]);
-    expect(laneMove(draw.drag, 20, 180, s).changes).toEqual([{ kind: 'lock', on: false }, { kind: 'span', span: { start: 10, end: 20 }, live: true }]);
+    expect(laneMove(draw.drag, 20, 180, s).changes).toEqual([
+      { kind: 'lock', on: false },
+      { kind: 'span', span: { start: 10, end: 20 }, live: true },
+    ]);
   });
 
   it.each([
-    { name: 'an arrow moves one pixel\'s worth', key: 'ArrowRight', shift: false, grabbed: 'body' as const, locked: false, want: { start: 40 + 100 / 900, end: 44 + 100 / 900 } },
+    {
+      name: "an arrow moves one pixel's worth",
+      key: 'ArrowRight',
+      shift: false,
+      grabbed: 'body' as const,
+      locked: false,
+      want: { start: 40 + 100 / 900, end: 44 + 100 / 900 },
+    },
     { name: 'Shift moves ten', key: 'ArrowLeft', shift: true, grabbed: 'body' as const, locked: false, want: { start: 40 - 1000 / 900, end: 44 - 1000 / 900 } },
-    { name: 'the end grabbed last moves alone', key: 'ArrowRight', shift: false, grabbed: 'end' as const, locked: false, want: { start: 40, end: 44 + 100 / 900 } },
-    { name: 'locked, the whole range moves whatever was grabbed', key: 'ArrowRight', shift: false, grabbed: 'start' as const, locked: true, want: { start: 40 + 100 / 900, end: 44 + 100 / 900 } },
+    {
+      name: 'the end grabbed last moves alone',
+      key: 'ArrowRight',
+      shift: false,
+      grabbed: 'end' as const,
+      locked: false,
+      want: { start: 40, end: 44 + 100 / 900 },
+    },
+    {
+      name: 'locked, the whole range moves whatever was grabbed',
+      key: 'ArrowRight',
+      shift: false,
+      grabbed: 'start' as const,
+      locked: true,
+      want: { start: 40 + 100 / 900, end: 44 + 100 / 900 },
+    },
   ])('$name', ({ key, shift, grabbed, locked, want }) => {
     const got = laneKey(key, shift, grabbed, { ...base, span: { start: 40, end: 44 }, locked, width: 900 })!;
     expect(got.start).toBeCloseTo(want.start, 9);
     expect(got.end).toBeCloseTo(want.end, 9);
   });
 
-  it('lets other keys pass and reads the pointer\'s time within the reference', () => {
+  it("lets other keys pass and reads the pointer's time within the reference", () => {
     expect(laneKey('ArrowUp', false, 'body', { ...base, span: { start: 1, end: 2 }, width: 900 })).toBeNull();
     expect(laneTime(-20, { width: 900, duration: 100 })).toBe(0);
     expect(laneTime(450, { width: 900, duration: 100 })).toBe(50);

@@ -86,9 +86,7 @@ export function Swatch({ layer, on }: { layer: GraphLayer; on: boolean }) {
     case 'balance':
     case 'widthcmp': {
       const height = Math.max(2, layer.width ?? 2);
-      style = layer.dash
-        ? { width: 12, height, background: dashes(color, layer.dash) }
-        : { width: 12, height, borderRadius: height / 2, background: color };
+      style = layer.dash ? { width: 12, height, background: dashes(color, layer.dash) } : { width: 12, height, borderRadius: height / 2, background: color };
       if (on && layer.alpha !== undefined) style.opacity = layer.alpha;
       break;
     }
@@ -120,7 +118,13 @@ const keepFocus = (event: ReactMouseEvent) => {
  * last switches (a Focus band set just now) keep their names longest, and one label too many
  * never takes every other with it.
  */
-export function bareLabels(labelled: number, free: number, shares: ReadonlyMap<string, number>, order: readonly string[], off: ReadonlySet<string>): ReadonlySet<string> {
+export function bareLabels(
+  labelled: number,
+  free: number,
+  shares: ReadonlyMap<string, number>,
+  order: readonly string[],
+  off: ReadonlySet<string>,
+): ReadonlySet<string> {
   const bare = new Set<string>();
   let width = labelled;
   if (width <= free) return bare;
@@ -148,7 +152,12 @@ const NO_BARE: ReadonlySet<string> = new Set();
  */
 function useBareLabels(bar: HTMLDivElement | null, switches: string, offIds: string): ReadonlySet<string> {
   const [bare, setBare] = useState<ReadonlySet<string>>(NO_BARE);
-  const labelled = useRef<{ switches: string; width: number; shares: Map<string, number>; order: string[] }>({ switches: '', width: 0, shares: new Map(), order: [] });
+  const labelled = useRef<{ switches: string; width: number; shares: Map<string, number>; order: string[] }>({
+    switches: '',
+    width: 0,
+    shares: new Map(),
+    order: [],
+  });
   const offRef = useRef(offIds);
   offRef.current = offIds;
   const fitRef = useRef<() => void>(() => undefined);
@@ -196,7 +205,10 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const layers = chipLayers(view, focus);
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
-  const offIds = layers.filter((layer) => !layerOn(view, layer, saved)).map((layer) => layer.id).join(' ');
+  const offIds = layers
+    .filter((layer) => !layerOn(view, layer, saved))
+    .map((layer) => layer.id)
+    .join(' ');
   const bare = useBareLabels(bar, `${view.id}:${layers.map((layer) => layer.id).join(' ')}`, offIds);
   if (layers.length === 0) return null;
   const openLayer = menu ? layers.find((layer) => layer.id === menu.layer) : undefined;
@@ -204,72 +216,72 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
 
   return (
     <>
-    <div
-      ref={setBar}
-      className={`layer-bar${className ? ` ${className}` : ''}`}
-      data-keys-only={bare.size === 0 ? undefined : bare.size === layers.length ? 'all' : 'some'}
-      role="toolbar"
-      aria-label={`${view.label} layers`}
-      data-view={view.id}
-      style={{ height: LAYER_BAR_H, ...style }}
-      onPointerDown={keepPress}
-      onMouseDown={keepFocus}
-      onClick={keepPress}
-      onDoubleClick={keepPress}
-      onWheel={(event) => {
-        event.stopPropagation();
-        const bar = event.currentTarget;
-        if (bar.scrollWidth > bar.clientWidth && event.deltaX === 0) bar.scrollLeft += event.deltaY;
-      }}
-      onContextMenu={(event) => event.stopPropagation()}
-    >
-      {layers.map((layer) => {
-        const on = layerOn(view, layer, saved);
-        const items = menuFor?.(layer);
-        const hasMenu = items !== undefined && items !== null;
-        const isOpen = menu?.layer === layer.id;
-        return (
-          <span key={layer.id} className={`layer-item${hasMenu ? ' has-options' : ''}`}>
-            <Tip {...tipOf(view, layer)}>
-              <button
-                type="button"
-                className="layer-switch"
-                aria-pressed={on}
-                data-layer={layer.id}
-                data-bare={bare.has(layer.id) || undefined}
-                onClick={() => onToggle(view, layer, !on)}
-              >
-                <Swatch layer={layer} on={on} />
-                <span className="layer-label">{layer.label}</span>
-              </button>
-            </Tip>
-            {hasMenu && (
-              <Tip {...TIPS.layers.bandsShown}>
+      <div
+        ref={setBar}
+        className={`layer-bar${className ? ` ${className}` : ''}`}
+        data-keys-only={bare.size === 0 ? undefined : bare.size === layers.length ? 'all' : 'some'}
+        role="toolbar"
+        aria-label={`${view.label} layers`}
+        data-view={view.id}
+        style={{ height: LAYER_BAR_H, ...style }}
+        onPointerDown={keepPress}
+        onMouseDown={keepFocus}
+        onClick={keepPress}
+        onDoubleClick={keepPress}
+        onWheel={(event) => {
+          event.stopPropagation();
+          const bar = event.currentTarget;
+          if (bar.scrollWidth > bar.clientWidth && event.deltaX === 0) bar.scrollLeft += event.deltaY;
+        }}
+        onContextMenu={(event) => event.stopPropagation()}
+      >
+        {layers.map((layer) => {
+          const on = layerOn(view, layer, saved);
+          const items = menuFor?.(layer);
+          const hasMenu = items !== undefined && items !== null;
+          const isOpen = menu?.layer === layer.id;
+          return (
+            <span key={layer.id} className={`layer-item${hasMenu ? ' has-options' : ''}`}>
+              <Tip {...tipOf(view, layer)}>
                 <button
                   type="button"
-                  className="layer-options"
-                  aria-label={`${layer.label} options`}
-                  aria-haspopup="menu"
-                  aria-expanded={isOpen}
-                  data-open={isOpen || undefined}
-                  style={{ width: OPTIONS_W }}
-                  onClick={(event) => {
-                    if (isOpen) {
-                      setMenu(null);
-                      return;
-                    }
-                    const rect = event.currentTarget.getBoundingClientRect();
-                    setMenu({ layer: layer.id, x: rect.left, y: rect.top - MENU_GAP });
-                  }}
+                  className="layer-switch"
+                  aria-pressed={on}
+                  data-layer={layer.id}
+                  data-bare={bare.has(layer.id) || undefined}
+                  onClick={() => onToggle(view, layer, !on)}
                 >
-                  <ChevronUp size={12} aria-hidden="true" />
+                  <Swatch layer={layer} on={on} />
+                  <span className="layer-label">{layer.label}</span>
                 </button>
               </Tip>
-            )}
-          </span>
-        );
-      })}
-    </div>
+              {hasMenu && (
+                <Tip {...TIPS.layers.bandsShown}>
+                  <button
+                    type="button"
+                    className="layer-options"
+                    aria-label={`${layer.label} options`}
+                    aria-haspopup="menu"
+                    aria-expanded={isOpen}
+                    data-open={isOpen || undefined}
+                    style={{ width: OPTIONS_W }}
+                    onClick={(event) => {
+                      if (isOpen) {
+                        setMenu(null);
+                        return;
+                      }
+                      const rect = event.currentTarget.getBoundingClientRect();
+                      setMenu({ layer: layer.id, x: rect.left, y: rect.top - MENU_GAP });
+                    }}
+                  >
+                    <ChevronUp size={12} aria-hidden="true" />
+                  </button>
+                </Tip>
+              )}
+            </span>
+          );
+        })}
+      </div>
       {menu && openItems && (
         <ContextMenu
           x={menu.x}

@@ -17,13 +17,43 @@ import { Tip } from '../../kit/tips/Tip.js';
 import { createBankCanvas, drawBankCanvas } from './meterBankCanvas.js';
 import { readBankColors, TARGET_TICK } from './meterBankPainter.js';
 import {
-  bankLayout, barHeight, createBankMemory, fitBank, footCount, levelRange, lufsAt, menuItems, pairsShowing, readBank, stillFalling,
-  targetPick, valueText, yOf, zoneContext, type BankFrame, type MeterHold, type MeterInput, type MeterReading,
+  bankLayout,
+  barHeight,
+  createBankMemory,
+  fitBank,
+  footCount,
+  levelRange,
+  lufsAt,
+  menuItems,
+  pairsShowing,
+  readBank,
+  stillFalling,
+  targetPick,
+  valueText,
+  yOf,
+  zoneContext,
+  type BankFrame,
+  type MeterHold,
+  type MeterInput,
+  type MeterReading,
 } from './meterBankModel.js';
 import type { MeterFeed } from './meterFeed.js';
 import {
-  BUTTON, COLUMN_W, GUTTER_W, INSET, lufsText, PAIRS, peakText, shownMeters, switchOf, SWATCH_TOP, VALUE_TOP, VU_REFS,
-  type ChannelMeasure, type MeterDef, type PairId,
+  BUTTON,
+  COLUMN_W,
+  GUTTER_W,
+  INSET,
+  lufsText,
+  PAIRS,
+  peakText,
+  shownMeters,
+  switchOf,
+  SWATCH_TOP,
+  VALUE_TOP,
+  VU_REFS,
+  type ChannelMeasure,
+  type MeterDef,
+  type PairId,
 } from './meters.js';
 import { METER_MEANS } from '../readouts/slotsModel.js';
 import { RANGES, TOP_H } from '../rules/views.js';
@@ -100,7 +130,21 @@ const BUTTON_GAP = 4;
 /** What a column's last write holds before its first: never equal to a real one, so that write always lands. */
 const UNSET = '\u0000';
 
-function BankButton({ icon, label, tip, open, onClick, badge }: { icon: ReactNode; label: string; tip: TipText; open: boolean; onClick: (rect: DOMRect) => void; badge?: string }) {
+function BankButton({
+  icon,
+  label,
+  tip,
+  open,
+  onClick,
+  badge,
+}: {
+  icon: ReactNode;
+  label: string;
+  tip: TipText;
+  open: boolean;
+  onClick: (rect: DOMRect) => void;
+  badge?: string;
+}) {
   return (
     <Tip {...tip}>
       <button
@@ -260,17 +304,40 @@ function MeterBankImpl(props: MeterBankProps) {
     const p = latest.current;
     const live = p.feed.live();
     const frame: BankFrame = {
-      timeline: p.timeline, hop: p.feed.hop(), live, input: p.input ?? null, hold: p.hold, fall: p.fall, channelMeasure: p.channelMeasure,
+      timeline: p.timeline,
+      hop: p.feed.hop(),
+      live,
+      input: p.input ?? null,
+      hold: p.hold,
+      fall: p.fall,
+      channelMeasure: p.channelMeasure,
     };
     const started = view.performance.now();
     const now = started / 1000;
     const read = readBank(meters, frame, memory.current, now);
     readings.current = read;
     const zones = meters.map((meter) => zoneContext(meter, p.vuRefDbfs, target, frame));
-    drawBankCanvas(element, kept.current, {
-      width: layout.width, height: size.h, ratio: size.dpr, barH, lo, hi, rangeDb: p.rangeDb, layout, meters, readings: read, zones,
-      vuRef: p.vuRefDbfs, target,
-    }, readBankColors(view), resets.current);
+    drawBankCanvas(
+      element,
+      kept.current,
+      {
+        width: layout.width,
+        height: size.h,
+        ratio: size.dpr,
+        barH,
+        lo,
+        hi,
+        rangeDb: p.rangeDb,
+        layout,
+        meters,
+        readings: read,
+        zones,
+        vuRef: p.vuRefDbfs,
+        target,
+      },
+      readBankColors(view),
+      resets.current,
+    );
     meters.forEach((meter, i) => writeColumn(column(meter.id), meter, read[i]!, p.vuRefDbfs, yOf(read[i]!.hold, lo, hi, barH), latestDisplay.current));
     p.onDrawn?.(view.performance.now() - started);
     return live !== null || stillFalling(read);
@@ -342,9 +409,12 @@ function MeterBankImpl(props: MeterBankProps) {
     view.addEventListener('keydown', onKey, true);
   };
   // a drag left running when the bank goes would hold the window's listeners
-  useEffect(() => () => {
-    if (dragRef.current !== null) latest.current.onTargetDrag(null);
-  }, []);
+  useEffect(
+    () => () => {
+      if (dragRef.current !== null) latest.current.onTargetDrag(null);
+    },
+    [],
+  );
 
   const openAt = (kind: MenuKind, rect: DOMRect) => {
     if (menu?.kind === kind) {
@@ -382,7 +452,11 @@ function MeterBankImpl(props: MeterBankProps) {
         <span className="bank-outline" aria-hidden="true" style={{ left: GUTTER_W + 2, width: layout.areaW - 4, top: -1, height: size.h + 1 - 2 }} />
       )}
       {tag && (
-        <Tip {...(input ? { ...TIPS.meters.input, label: `Live input: ${input.label}` } : { ...TIPS.meters.monitor, standard: `${TIPS.meters.monitor.standard ?? ''} ${monitor}.` })}>
+        <Tip
+          {...(input
+            ? { ...TIPS.meters.input, label: `Live input: ${input.label}` }
+            : { ...TIPS.meters.monitor, standard: `${TIPS.meters.monitor.standard ?? ''} ${monitor}.` })}
+        >
           <span className="bank-tag" data-role="tag" style={{ right: TAG_RIGHT, maxWidth: tagWidth }}>
             {tag}
           </span>
@@ -427,7 +501,11 @@ function MeterBankImpl(props: MeterBankProps) {
               />
               {meter.vuRef && (
                 <Tip label={`0 VU reference: ${level(vuRefDbfs, 0)} dBFS`} data side="left">
-                  <div className="bank-vu-strip" data-role="vu-ref" style={{ top: Math.round(yOf(vuRefDbfs, lo, hi, barH)) - 4, height: 9, left: center - 10, width: 20 }} />
+                  <div
+                    className="bank-vu-strip"
+                    data-role="vu-ref"
+                    style={{ top: Math.round(yOf(vuRefDbfs, lo, hi, barH)) - 4, height: 9, left: center - 10, width: 20 }}
+                  />
                 </Tip>
               )}
               {meter.target && target !== null && (
@@ -435,7 +513,12 @@ function MeterBankImpl(props: MeterBankProps) {
                   <div
                     className="bank-target-strip"
                     data-role="target"
-                    style={{ top: yOf(target, lo, hi, barH) - TARGET_STRIP / 2, height: TARGET_STRIP, left: center - (TARGET_TICK.width + 1) / 2, width: TARGET_TICK.width + 1 }}
+                    style={{
+                      top: yOf(target, lo, hi, barH) - TARGET_STRIP / 2,
+                      height: TARGET_STRIP,
+                      left: center - (TARGET_TICK.width + 1) / 2,
+                      width: TARGET_TICK.width + 1,
+                    }}
                     onPointerDown={startDrag}
                   />
                 </Tip>
@@ -459,12 +542,24 @@ function MeterBankImpl(props: MeterBankProps) {
       {size.h > 0 && (
         <>
           <div className="bank-foot" style={{ top: footTop, left: (GUTTER_W - BUTTON) / 2 }}>
-            <BankButton icon={<ArrowUpDown size={13} />} label={rangeLabel} tip={rangeTip} open={menu?.kind === 'range'} onClick={(rect) => openAt('range', rect)} />
+            <BankButton
+              icon={<ArrowUpDown size={13} />}
+              label={rangeLabel}
+              tip={rangeTip}
+              open={menu?.kind === 'range'}
+              onClick={(rect) => openAt('range', rect)}
+            />
           </div>
           <div className="bank-foot" style={{ top: footTop, right: INSET, gap: BUTTON_GAP }}>
             {reset && (
               <Tip {...TIPS.meters.inputReset}>
-                <button type="button" className="bank-button" aria-label="Reset the session" style={{ width: BUTTON, height: BUTTON }} onClick={() => props.onInputReset?.()}>
+                <button
+                  type="button"
+                  className="bank-button"
+                  aria-label="Reset the session"
+                  style={{ width: BUTTON, height: BUTTON }}
+                  onClick={() => props.onInputReset?.()}
+                >
                   <RotateCcw size={13} />
                 </button>
               </Tip>
@@ -479,7 +574,13 @@ function MeterBankImpl(props: MeterBankProps) {
               />
             )}
             {pairs.length > 0 && (
-              <BankButton icon={<Columns2 size={13} />} label="Stereo meters" tip={TIPS.meters.stereo} open={menu?.kind === 'channels'} onClick={(rect) => openAt('channels', rect)} />
+              <BankButton
+                icon={<Columns2 size={13} />}
+                label="Stereo meters"
+                tip={TIPS.meters.stereo}
+                open={menu?.kind === 'channels'}
+                onClick={(rect) => openAt('channels', rect)}
+              />
             )}
             <BankButton
               icon={<Target size={13} />}
@@ -512,14 +613,25 @@ function foldedLine(count: number): string {
   return `${what} no room beside the view; the floating meters show every one.`;
 }
 
-const MENU_TITLES: Readonly<Record<MenuKind, string>> = { range: 'Range', target: 'Target', vuRef: '0 VU reference', channels: 'Stereo meters', meters: 'Meters' };
+const MENU_TITLES: Readonly<Record<MenuKind, string>> = {
+  range: 'Range',
+  target: 'Target',
+  vuRef: '0 VU reference',
+  channels: 'Stereo meters',
+  meters: 'Meters',
+};
 
 function menuOf(kind: MenuKind, p: MeterBankProps, pairs: readonly PairId[], folded: ReadonlySet<MeterSwitchId>): MenuItem[] {
   switch (kind) {
     case 'range':
       if (p.rangeFor) {
         const choice = p.rangeFor;
-        return choice.options.map((n, i) => ({ label: `${n} dB`, checked: n === choice.value, section: i === 0 ? choice.label : undefined, onPick: () => choice.onPick(n) }));
+        return choice.options.map((n, i) => ({
+          label: `${n} dB`,
+          checked: n === choice.value,
+          section: i === 0 ? choice.label : undefined,
+          onPick: () => choice.onPick(n),
+        }));
       }
       return RANGES.map((n) => ({ label: `${n} dB`, checked: n === p.rangeDb, onPick: () => p.onRange(n) }));
     case 'target':

@@ -2,9 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { inputReadout, PeakHistory, sessionIntegrated, type InputReading } from './liveInput.js';
 
 const base = {
-  seconds: 10, momentary: -12, shortTerm: -13, truePeak: -1, samplePeak: -1.2, headroom: 1, rms: -15, crest: 12,
-  low: 0.3, mid: 0.5, high: 0.2, vu: -16, correlation: 0.8, lowCorrelation: 0.9, monoDev: -1, outOfPhase: 0,
-  maxMomentary: -8, maxShortTerm: -10, truePeakMax: -0.5, integrated: -14, plr: 13.5, lra: 6,
+  seconds: 10,
+  momentary: -12,
+  shortTerm: -13,
+  truePeak: -1,
+  samplePeak: -1.2,
+  headroom: 1,
+  rms: -15,
+  crest: 12,
+  low: 0.3,
+  mid: 0.5,
+  high: 0.2,
+  vu: -16,
+  correlation: 0.8,
+  lowCorrelation: 0.9,
+  monoDev: -1,
+  outOfPhase: 0,
+  maxMomentary: -8,
+  maxShortTerm: -10,
+  truePeakMax: -0.5,
+  integrated: -14,
+  plr: 13.5,
+  lra: 6,
 } satisfies InputReading;
 
 const session = { seconds: 3, integrated: -19, lra: 4, maxMomentary: -9, maxShortTerm: -11, truePeakMax: -2, plr: 17 };

@@ -29,7 +29,18 @@ export function drawBankCanvas(element: HTMLCanvasElement, kept: BankCanvas, p: 
   const w = element.width;
   const h = element.height;
   const baseKey = [
-    w, h, resets, p.width, p.height, p.ratio, p.barH, p.lo, p.hi, p.rangeDb, p.layout.columns.join(','), p.meters.map((meter) => meter.id).join(','),
+    w,
+    h,
+    resets,
+    p.width,
+    p.height,
+    p.ratio,
+    p.barH,
+    p.lo,
+    p.hi,
+    p.rangeDb,
+    p.layout.columns.join(','),
+    p.meters.map((meter) => meter.id).join(','),
     BANK_TOKENS.map(colors).join(','),
   ].join('|');
   if (baseKey !== kept.baseKey) {

@@ -3,7 +3,17 @@ import type { ChannelMeters, Timeline } from '../../../../shared/analysis/timeli
 import type { LiveReading } from '../../../../shared/readings/readingValues.js';
 import type { InputReading } from './liveInput.js';
 import {
-  bankLayout, createBankMemory, fitBank, lufsAt, menuItems, readBank, stillFalling, targetPick, wellGradient, yOf, type BankFrame,
+  bankLayout,
+  createBankMemory,
+  fitBank,
+  lufsAt,
+  menuItems,
+  readBank,
+  stillFalling,
+  targetPick,
+  wellGradient,
+  yOf,
+  type BankFrame,
 } from './meterBankModel.js';
 import { GUTTER_W, INSET, loudnessZones, meterById, METERS, peakZones, shownMeters, vuText, type MeterDef } from './meters.js';
 import { TOP_H } from '../rules/views.js';
@@ -23,7 +33,12 @@ function window4(values: Float32Array): Float32Array {
 
 function makeTimeline(withChannels = true): Timeline {
   const tp = window4(tpHop);
-  const channel = (offset: number) => ({ l: series((h) => -30 + offset + h * 0.01), r: series(() => -31 + offset), mid: series(() => -30.5 + offset), side: series(() => -45 + offset) });
+  const channel = (offset: number) => ({
+    l: series((h) => -30 + offset + h * 0.01),
+    r: series(() => -31 + offset),
+    mid: series(() => -30.5 + offset),
+    side: series(() => -45 + offset),
+  });
   const tpCh = { l: tp, r: tp.map((v) => v - 1), mid: tp, side: tp.map((v) => v - 12) };
   const channels: ChannelMeters = {
     rms: channel(0),
@@ -32,21 +47,51 @@ function makeTimeline(withChannels = true): Timeline {
     truePeakMax: { l: runningMax(tpCh.l), r: runningMax(tpCh.r), mid: runningMax(tpCh.mid), side: runningMax(tpCh.side) },
   };
   return {
-    hopSeconds: 0.1, hops: HOPS, momentary: series((h) => -18 + h * 0.01), shortTerm: series(() => -17), integrated: series(() => -16),
-    truePeakHop: tpHop, truePeak: tp, truePeakMax: runningMax(tpHop), vu: series(() => -20), rms: series(() => -21),
+    hopSeconds: 0.1,
+    hops: HOPS,
+    momentary: series((h) => -18 + h * 0.01),
+    shortTerm: series(() => -17),
+    integrated: series(() => -16),
+    truePeakHop: tpHop,
+    truePeak: tp,
+    truePeakMax: runningMax(tpHop),
+    vu: series(() => -20),
+    rms: series(() => -21),
     channels: withChannels ? channels : null,
   } as unknown as Timeline;
 }
 
 const frameOf = (patch: Partial<BankFrame> = {}): BankFrame => ({
-  timeline: makeTimeline(), hop: 60, live: null, input: null, hold: 'inf', fall: 13.3, channelMeasure: { lr: 'rms', ms: 'rms' }, ...patch,
+  timeline: makeTimeline(),
+  hop: 60,
+  live: null,
+  input: null,
+  hold: 'inf',
+  fall: 13.3,
+  channelMeasure: { lr: 'rms', ms: 'rms' },
+  ...patch,
 });
 const meter = (id: string) => meterById(id)!;
 const readOne = (m: MeterDef, frame: BankFrame, memory = createBankMemory(), now = 0) => readBank([m], frame, memory, now)[0]!;
 
 const live = (patch: Partial<LiveReading>): LiveReading => ({
-  seconds: 10, momentary: -14, shortTerm: -15, truePeak: -3, samplePeak: -4, headroom: 3, rms: -18, crest: 12, low: 0.3, mid: 0.5,
-  high: 0.2, vu: -18, correlation: 0.5, lowCorrelation: 0.8, monoDev: -1, outOfPhase: 0, ...patch,
+  seconds: 10,
+  momentary: -14,
+  shortTerm: -15,
+  truePeak: -3,
+  samplePeak: -4,
+  headroom: 3,
+  rms: -18,
+  crest: 12,
+  low: 0.3,
+  mid: 0.5,
+  high: 0.2,
+  vu: -18,
+  correlation: 0.5,
+  lowCorrelation: 0.8,
+  monoDev: -1,
+  outOfPhase: 0,
+  ...patch,
 });
 
 describe('holds from the stored timeline', () => {
@@ -55,7 +100,12 @@ describe('holds from the stored timeline', () => {
     { name: '3 s: the highest per-hop true peak of the last 30 hops', id: 'tp', hold: 3 as const, want: Math.max(...tpHop.slice(h - 29, h + 1)) },
     { name: '1 s: of the last 10 hops', id: 'tp', hold: 1 as const, want: Math.max(...tpHop.slice(h - 9, h + 1)) },
     // each channel reading covers four hops, so readings ending in hops h−26..h cover exactly the last 30
-    { name: '3 s on a channel meter: the 400 ms readings ending in hops h−26..h', id: 'l', hold: 3 as const, want: Math.max(...window4(tpHop).slice(h - 26, h + 1)) },
+    {
+      name: '3 s on a channel meter: the 400 ms readings ending in hops h−26..h',
+      id: 'l',
+      hold: 3 as const,
+      want: Math.max(...window4(tpHop).slice(h - 26, h + 1)),
+    },
     { name: '"inf": the running maximum', id: 'tp', hold: 'inf' as const, want: runningMax(tpHop)[h] },
     { name: '"inf" on a channel: its running maximum', id: 'r', hold: 'inf' as const, want: runningMax(window4(tpHop).map((v) => v - 1))[h] },
   ])('$name', ({ id, hold, want }) => {
@@ -156,7 +206,8 @@ describe('live values', () => {
   });
   it('a live input holds its own peaks, afresh for each session key', () => {
     const memory = createBankMemory();
-    const at = (tp: number, key: string, now: number) => readBank([meter('tp')], frameOf({ live: live({ truePeak: tp }), input: { key, label: 'Mic' }, hold: 'inf' }), memory, now)[0]!;
+    const at = (tp: number, key: string, now: number) =>
+      readBank([meter('tp')], frameOf({ live: live({ truePeak: tp }), input: { key, label: 'Mic' }, hold: 'inf' }), memory, now)[0]!;
     at(-2, 'a', 0);
     expect(at(-9, 'a', 0.1).hold).toBe(-2);
     expect(at(-9, 'b', 0.2).hold).toBe(-9);
@@ -229,15 +280,27 @@ describe('a bank short of room', () => {
   ])('%s', (_, room, shown, folded) => {
     expect(ids(room)).toEqual([shown, folded]);
   });
-  it('the reset button\'s room is counted', () => {
+  it("the reset button's room is counted", () => {
     // four columns and four foot buttons only just fit without it
-    expect(fitBank(every.filter((meter) => ['tp', 'vu', 'l', 'r'].includes(meter.id)), 196, false).folded).toBe(0);
-    expect(fitBank(every.filter((meter) => ['tp', 'vu', 'l', 'r'].includes(meter.id)), 196, true).folded).toBeGreaterThan(0);
+    expect(
+      fitBank(
+        every.filter((meter) => ['tp', 'vu', 'l', 'r'].includes(meter.id)),
+        196,
+        false,
+      ).folded,
+    ).toBe(0);
+    expect(
+      fitBank(
+        every.filter((meter) => ['tp', 'vu', 'l', 'r'].includes(meter.id)),
+        196,
+        true,
+      ).folded,
+    ).toBeGreaterThan(0);
   });
 });
 
 describe('geometry and colours', () => {
-  it('the outer wells stand INSET inside the meters\' area', () => {
+  it("the outer wells stand INSET inside the meters' area", () => {
     const { columns, width } = bankLayout(6, 2);
     expect(columns[0]! + 14 - GUTTER_W).toBe(INSET);
     expect(width - (columns[5]! + 14 + 12)).toBe(INSET);
@@ -245,13 +308,24 @@ describe('geometry and colours', () => {
   it('a narrow bank widens its area for its foot buttons', () => {
     expect(bankLayout(1, 2).width).toBe(GUTTER_W + 2 * 26 + 4 + 2 * INSET);
   });
-  it('gradient stops at each zone\'s clipped ends, bottom to top', () => {
+  it("gradient stops at each zone's clipped ends, bottom to top", () => {
     expect(wellGradient(peakZones(), -36, 3).map((s) => [Number(s.at.toFixed(4)), s.color])).toEqual([
-      [0, '--meter-tp-1'], [Number((30 / 39).toFixed(4)), '--meter-tp-2'],
-      [Number((30 / 39).toFixed(4)), '--meter-warm-1'], [Number((35 / 39).toFixed(4)), '--meter-warm-2'],
-      [Number((35 / 39).toFixed(4)), '--meter-warm-2'], [Number((36 / 39).toFixed(4)), '--meter-warm-2'],
-      [Number((36 / 39).toFixed(4)), '--meter-over'], [1, '--meter-over'],
+      [0, '--meter-tp-1'],
+      [Number((30 / 39).toFixed(4)), '--meter-tp-2'],
+      [Number((30 / 39).toFixed(4)), '--meter-warm-1'],
+      [Number((35 / 39).toFixed(4)), '--meter-warm-2'],
+      [Number((35 / 39).toFixed(4)), '--meter-warm-2'],
+      [Number((36 / 39).toFixed(4)), '--meter-warm-2'],
+      [Number((36 / 39).toFixed(4)), '--meter-over'],
+      [1, '--meter-over'],
     ]);
-    expect(wellGradient(loudnessZones(-14), -24, 3).map((s) => s.color)).toEqual(['--meter-loud-1', '--meter-loud-2', '--meter-on-1', '--meter-on-2', '--meter-warm-1', '--meter-warm-2']);
+    expect(wellGradient(loudnessZones(-14), -24, 3).map((s) => s.color)).toEqual([
+      '--meter-loud-1',
+      '--meter-loud-2',
+      '--meter-on-1',
+      '--meter-on-2',
+      '--meter-warm-1',
+      '--meter-warm-2',
+    ]);
   });
 });

@@ -10,8 +10,24 @@ import type { MenuItem } from '../../kit/popups/Menu.js';
 import type { InputReading } from './liveInput.js';
 import { PeakHistory } from './liveInput.js';
 import {
-  BUTTON, COLUMN_W, fallTo, GUTTER_W, holdHops, INSET, METERS, PAIRS, shownMeters, switchOf, warningOf, zoneAt,
-  type ChannelMeasure, type MeterDef, type MeterId, type PairId, type Zone, type ZoneContext,
+  BUTTON,
+  COLUMN_W,
+  fallTo,
+  GUTTER_W,
+  holdHops,
+  INSET,
+  METERS,
+  PAIRS,
+  shownMeters,
+  switchOf,
+  warningOf,
+  zoneAt,
+  type ChannelMeasure,
+  type MeterDef,
+  type MeterId,
+  type PairId,
+  type Zone,
+  type ZoneContext,
 } from './meters.js';
 import { BOTTOM_H, FOOT_H, levelTicks, LEVEL_TOP, TOP_H } from '../rules/views.js';
 import type { DisplayPrefs } from '../../../../shared/settings/display.js';

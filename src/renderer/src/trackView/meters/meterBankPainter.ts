@@ -10,7 +10,22 @@ import { rootTokens } from '../../lib/rootTokens.js';
 /** The canvas calls the bank makes; a real 2D context, or a recording one in tests. */
 export type BankContext = Pick<
   CanvasRenderingContext2D,
-  'save' | 'restore' | 'setTransform' | 'clearRect' | 'fillRect' | 'beginPath' | 'roundRect' | 'rect' | 'fill' | 'clip' | 'fillText' | 'setLineDash' | 'createLinearGradient' | 'moveTo' | 'lineTo' | 'stroke'
+  | 'save'
+  | 'restore'
+  | 'setTransform'
+  | 'clearRect'
+  | 'fillRect'
+  | 'beginPath'
+  | 'roundRect'
+  | 'rect'
+  | 'fill'
+  | 'clip'
+  | 'fillText'
+  | 'setLineDash'
+  | 'createLinearGradient'
+  | 'moveTo'
+  | 'lineTo'
+  | 'stroke'
 > & {
   fillStyle: CanvasRenderingContext2D['fillStyle'];
   strokeStyle: CanvasRenderingContext2D['strokeStyle'];
@@ -43,9 +58,24 @@ export interface BankPaint {
 export type BankColors = (name: string) => string;
 
 export const BANK_TOKENS = [
-  '--bg-hover', '--text-primary', '--text-muted', '--text-dim', '--border-subtle', '--warn', '--font-ui',
-  '--meter-neutral-1', '--meter-neutral-2', '--meter-on-1', '--meter-on-2', '--meter-warm-1', '--meter-warm-2',
-  '--meter-loud-1', '--meter-loud-2', '--meter-tp-1', '--meter-tp-2', '--meter-over',
+  '--bg-hover',
+  '--text-primary',
+  '--text-muted',
+  '--text-dim',
+  '--border-subtle',
+  '--warn',
+  '--font-ui',
+  '--meter-neutral-1',
+  '--meter-neutral-2',
+  '--meter-on-1',
+  '--meter-on-2',
+  '--meter-warm-1',
+  '--meter-warm-2',
+  '--meter-loud-1',
+  '--meter-loud-2',
+  '--meter-tp-1',
+  '--meter-tp-2',
+  '--meter-over',
 ] as const;
 
 /** The bank's colours from a window's root element, read for every paint so a theme change shows at once. */
@@ -67,7 +97,9 @@ export function mixColor(a: string, b: string, t: number): string {
   for (const shift of [16, 8, 0]) {
     const ca = (pa >> shift) & 255;
     const cb = (pb >> shift) & 255;
-    out += Math.round(ca + (cb - ca) * t).toString(16).padStart(2, '0');
+    out += Math.round(ca + (cb - ca) * t)
+      .toString(16)
+      .padStart(2, '0');
   }
   return out;
 }
@@ -194,6 +226,8 @@ export function paintBankMeter(ctx: BankContext, p: BankPaint, colors: BankColor
 export function meterKey(p: BankPaint, i: number): string {
   const meter = p.meters[i]!;
   const r = p.readings[i]!;
-  const stops = wellGradient(meter.zones(p.zones[i]!), p.lo, p.hi).map((stop) => `${stop.at}:${stop.color}`).join(',');
+  const stops = wellGradient(meter.zones(p.zones[i]!), p.lo, p.hi)
+    .map((stop) => `${stop.at}:${stop.color}`)
+    .join(',');
   return `${r.capBar}|${r.bar}|${r.hold}|${meter.vuRef ? p.vuRef : ''}|${meter.target ? p.target : ''}|${stops}`;
 }

@@ -2,8 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { Timeline } from '../../../../shared/analysis/timeline.js';
 import { METER_SWITCHES } from '../../../../shared/meters/meterSwitches.js';
 import {
-  fallTo, FOOT_PAD, holdHops, loudnessZones, lufsText, meterById, meterDefaults, METERS, peakText, shownMeters, switchOf, vuText,
-  warningOf, windowMax, zoneAt,
+  fallTo,
+  FOOT_PAD,
+  holdHops,
+  loudnessZones,
+  lufsText,
+  meterById,
+  meterDefaults,
+  METERS,
+  peakText,
+  shownMeters,
+  switchOf,
+  vuText,
+  warningOf,
+  windowMax,
+  zoneAt,
 } from './meters.js';
 import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 

@@ -16,7 +16,18 @@ import { usePlayheadFrames, type PlayheadSource } from '../graph/Graph.js';
 import { drawOverview } from './overviewPainter.js';
 import { drawChips, drawDiamonds, markColour, markTokens, prepareCanvas } from '../paint/noteMarks.js';
 import { CHIP_H, CHIP_NAME_PX, chipBox, DIAMOND_REACH, DIAMOND_Y, markAt, type StripMark } from './stripMarks.js';
-import { isZoomed, stripMove, stripPress, stripRelease, stripTime, stripX, type StripChange, type StripGesture, type StripPart, type StripState } from './stripGestures.js';
+import {
+  isZoomed,
+  stripMove,
+  stripPress,
+  stripRelease,
+  stripTime,
+  stripX,
+  type StripChange,
+  type StripGesture,
+  type StripPart,
+  type StripState,
+} from './stripGestures.js';
 import { useDrawKey } from '../gestures/useDrawKey.js';
 import { OVERVIEW_H, REF_LANE_GAP, REF_LANE_H, type Span } from '../rules/views.js';
 import './overviewStrip.css';
@@ -73,7 +84,11 @@ export interface OverviewStripProps {
 /** The strip with the reference lane under it. */
 export function OverviewStrip({ overview, lane }: OverviewStripProps) {
   return (
-    <div className="overview-strip" data-role="overview-strip" style={{ gridTemplateRows: lane ? `${OVERVIEW_H}px ${REF_LANE_H}px` : `${OVERVIEW_H}px`, rowGap: REF_LANE_GAP }}>
+    <div
+      className="overview-strip"
+      data-role="overview-strip"
+      style={{ gridTemplateRows: lane ? `${OVERVIEW_H}px ${REF_LANE_H}px` : `${OVERVIEW_H}px`, rowGap: REF_LANE_GAP }}
+    >
       <Overview {...overview} />
       {lane}
     </div>
@@ -144,9 +159,20 @@ export const Overview = memo(function Overview(props: OverviewProps) {
       if (!ctx) return;
       const tokens = markTokens(canvas.ownerDocument);
       const at = (t: number) => stripX(t, size.w, duration);
-      drawChips(ctx, tokens, (regions ?? []).map((region) => chipBox(region, at, region.id === selectedRegion)), CHIP_H, CHIP_NAME_PX);
+      drawChips(
+        ctx,
+        tokens,
+        (regions ?? []).map((region) => chipBox(region, at, region.id === selectedRegion)),
+        CHIP_H,
+        CHIP_NAME_PX,
+      );
       const plain = (bookmarks ?? []).filter((b) => !b.view);
-      drawDiamonds(ctx, tokens, plain.map((b) => ({ x: at(b.time), colour: markColour(tokens, b.category) })), DIAMOND_Y);
+      drawDiamonds(
+        ctx,
+        tokens,
+        plain.map((b) => ({ x: at(b.time), colour: markColour(tokens, b.category) })),
+        DIAMOND_Y,
+      );
     });
   }, [box, size.w, size.h, size.dpr, duration, regions, bookmarks, selectedRegion]);
 
@@ -190,7 +216,8 @@ export const Overview = memo(function Overview(props: OverviewProps) {
         p.onRange?.(span, true, false);
       } else if (change.kind === 'commit') {
         // the range as the window holds it after the last live change
-        const held = p.range && Number.isFinite(p.range.start) && Number.isFinite(p.range.end) ? { start: p.range.start!, end: p.range.end! } : lastRange.current;
+        const held =
+          p.range && Number.isFinite(p.range.start) && Number.isFinite(p.range.end) ? { start: p.range.start!, end: p.range.end! } : lastRange.current;
         if (held) p.onRange?.(held, false, change.made);
       }
     }
@@ -205,7 +232,9 @@ export const Overview = memo(function Overview(props: OverviewProps) {
   };
   const pressedMark = useRef<StripMark | null>(null);
   const sameMark = (a: StripMark | null, b: StripMark | null) =>
-    a !== null && b !== null && (a.kind === 'chip' ? b.kind === 'chip' && a.region.id === b.region.id : b.kind === 'bookmark' && a.bookmark.id === b.bookmark.id);
+    a !== null &&
+    b !== null &&
+    (a.kind === 'chip' ? b.kind === 'chip' && a.region.id === b.region.id : b.kind === 'bookmark' && a.bookmark.id === b.bookmark.id);
   const pointAt = (event: { clientX: number; clientY: number }) => ({ x: event.clientX, y: event.clientY });
   const onClick = (event: React.MouseEvent<HTMLDivElement>) => {
     const mark = markUnder(event);
@@ -216,7 +245,10 @@ export const Overview = memo(function Overview(props: OverviewProps) {
     if (mark.kind === 'chip') p.onRegion?.(mark.region, 'select', pointAt(event));
     else {
       const rect = box!.getBoundingClientRect();
-      p.onBookmark?.(mark.bookmark, new DOMRect(rect.left + mark.x - DIAMOND_REACH, rect.top + DIAMOND_Y - DIAMOND_REACH, DIAMOND_REACH * 2, DIAMOND_REACH * 2));
+      p.onBookmark?.(
+        mark.bookmark,
+        new DOMRect(rect.left + mark.x - DIAMOND_REACH, rect.top + DIAMOND_Y - DIAMOND_REACH, DIAMOND_REACH * 2, DIAMOND_REACH * 2),
+      );
     }
   };
   const onDoubleClick = (event: React.MouseEvent<HTMLDivElement>) => {
@@ -314,41 +346,70 @@ export const Overview = memo(function Overview(props: OverviewProps) {
       <canvas ref={marksRef} className="overview-canvas overview-marks" style={{ width: size.w, height: size.h }} />
       {props.tag && (
         <Tip {...TIPS.marks.trackTag}>
-          <span className="overview-tag" data-role="track-tag">A</span>
+          <span className="overview-tag" data-role="track-tag">
+            A
+          </span>
         </Tip>
       )}
       {width > 0 &&
-        (props.bookmarks ?? []).filter((b) => b.view).map((b) => (
-          <button
-            key={b.id}
-            type="button"
-            className="overview-bookmark"
-            data-part="bookmark"
-            aria-label={bookmarkLabel(b, display)}
-            style={{ left: x(b.time) - 5.5, ...childCursor, ['--mark' as string]: b.category ? `var(--cat-${b.category}, var(--text-secondary))` : 'var(--text-secondary)' }}
-            onClick={(event) => props.onBookmark?.(b, event.currentTarget.getBoundingClientRect())}
-          >
-            {props.bookmarkIcon(b)}
-          </button>
-        ))}
+        (props.bookmarks ?? [])
+          .filter((b) => b.view)
+          .map((b) => (
+            <button
+              key={b.id}
+              type="button"
+              className="overview-bookmark"
+              data-part="bookmark"
+              aria-label={bookmarkLabel(b, display)}
+              style={{
+                left: x(b.time) - 5.5,
+                ...childCursor,
+                ['--mark' as string]: b.category ? `var(--cat-${b.category}, var(--text-secondary))` : 'var(--text-secondary)',
+              }}
+              onClick={(event) => props.onBookmark?.(b, event.currentTarget.getBoundingClientRect())}
+            >
+              {props.bookmarkIcon(b)}
+            </button>
+          ))}
       {props.outline && width > 0 && (
         <div className="overview-outline" style={{ left: x(props.outline.start), width: Math.max(2, x(props.outline.end) - x(props.outline.start)) }} />
       )}
       {rangeBox && (
-        <div className={`overview-range ${loopClass}${editable ? '' : ' is-fixed'}`} data-part="loop" data-role="overview-range" style={{ left: rangeBox.left, width: rangeBox.width, ...childCursor }} />
+        <div
+          className={`overview-range ${loopClass}${editable ? '' : ' is-fixed'}`}
+          data-part="loop"
+          data-role="overview-range"
+          style={{ left: rangeBox.left, width: rangeBox.width, ...childCursor }}
+        />
       )}
-      {range && hasStart !== hasEnd && <div className="overview-open-end" data-role="overview-open-end" style={{ left: x((hasStart ? range.start : range.end)!) }} />}
+      {range && hasStart !== hasEnd && (
+        <div className="overview-open-end" data-role="overview-open-end" style={{ left: x((hasStart ? range.start : range.end)!) }} />
+      )}
       {viewBox && (
         <div className="overview-view" data-part="viewBody" data-role="overview-view" style={{ left: viewBox.left, width: viewBox.width, ...childCursor }}>
           <div className="overview-view-grip is-start" data-part="viewStart" style={childCursor} />
           <div className="overview-view-grip is-end" data-part="viewEnd" style={childCursor} />
         </div>
       )}
-      {rangeBox && editable && zoomed && <div className="overview-range-strip" data-part="loopStrip" style={{ left: rangeBox.left, width: rangeBox.width, ...childCursor }} />}
+      {rangeBox && editable && zoomed && (
+        <div className="overview-range-strip" data-part="loopStrip" style={{ left: rangeBox.left, width: rangeBox.width, ...childCursor }} />
+      )}
       {rangeBox && editable && (
         <>
-          <div className={`overview-loop-grip ${loopClass}`} data-part="loopStartGrip" role="presentation" aria-label="Loop start on the overview" style={{ left: x(range!.start!) - 5, ...childCursor }} />
-          <div className={`overview-loop-grip ${loopClass}`} data-part="loopEndGrip" role="presentation" aria-label="Loop end on the overview" style={{ left: x(range!.end!) - 5, ...childCursor }} />
+          <div
+            className={`overview-loop-grip ${loopClass}`}
+            data-part="loopStartGrip"
+            role="presentation"
+            aria-label="Loop start on the overview"
+            style={{ left: x(range!.start!) - 5, ...childCursor }}
+          />
+          <div
+            className={`overview-loop-grip ${loopClass}`}
+            data-part="loopEndGrip"
+            role="presentation"
+            aria-label="Loop end on the overview"
+            style={{ left: x(range!.end!) - 5, ...childCursor }}
+          />
         </>
       )}
       {viewBox && (

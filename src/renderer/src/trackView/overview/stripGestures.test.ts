@@ -82,7 +82,9 @@ describe('the loop on the strip', () => {
     const changes = drag('strip', [500, 503], STATE, true);
     const range = changes.find((c) => c.kind === 'range') as Extract<StripChange, { kind: 'range' }>;
     expect(range.span.end - range.span.start).toBeCloseTo(0.3, 9);
-    const tiny = drag('strip', [500, 503, 500.5], STATE, true).filter((c) => c.kind === 'range').at(-1) as Extract<StripChange, { kind: 'range' }>;
+    const tiny = drag('strip', [500, 503, 500.5], STATE, true)
+      .filter((c) => c.kind === 'range')
+      .at(-1) as Extract<StripChange, { kind: 'range' }>;
     expect(tiny.span.end - tiny.span.start).toBeCloseTo(0.1, 9);
   });
 

@@ -85,9 +85,15 @@ export function stripMove(g: StripGesture, t: number, x: number, state: StripSta
       return { gesture: { ...g, moving: true }, changes: [{ kind: 'range', span: { start: g.start + d, end: g.end + d }, edge: null }] };
     }
     case 'loopStart':
-      return { gesture: { ...g, moved: true }, changes: [{ kind: 'range', span: { start: Math.max(0, Math.min(t, g.end - MIN_LOOP)), end: g.end }, edge: 'start' }] };
+      return {
+        gesture: { ...g, moved: true },
+        changes: [{ kind: 'range', span: { start: Math.max(0, Math.min(t, g.end - MIN_LOOP)), end: g.end }, edge: 'start' }],
+      };
     case 'loopEnd':
-      return { gesture: { ...g, moved: true }, changes: [{ kind: 'range', span: { start: g.start, end: Math.min(duration, Math.max(t, g.start + MIN_LOOP)) }, edge: 'end' }] };
+      return {
+        gesture: { ...g, moved: true },
+        changes: [{ kind: 'range', span: { start: g.start, end: Math.min(duration, Math.max(t, g.start + MIN_LOOP)) }, edge: 'end' }],
+      };
     case 'make': {
       if (!g.drawing && !far(g.x0)) return { gesture: g, changes: [] };
       const changes: StripChange[] = [];

@@ -3,7 +3,9 @@ import { canvasSpy } from '../../../../../test/fixtures/canvasSpy.js';
 import { drawChips, drawDiamonds, drawNoteMarks, markColour } from './noteMarks.js';
 
 // tokens read as their own names, so a drawn colour tells which token it came from
-const TOKENS = new Map(['--text-secondary', '--text-primary', '--accent', '--accent-ink', '--bg-sunken', '--font-ui', '--cat-issue'].map((name) => [name, name]));
+const TOKENS = new Map(
+  ['--text-secondary', '--text-primary', '--accent', '--accent-ink', '--bg-sunken', '--font-ui', '--cat-issue'].map((name) => [name, name]),
+);
 
 const centreOf = (points: readonly [number, number][]) => {
   const xs = points.filter(([x]) => Number.isFinite(x)).map(([x]) => x);
@@ -21,7 +23,16 @@ describe('the marks of notes and regions', () => {
 
   it('fills the diamonds as one ring path and one path per colour, centred on their moments', () => {
     const spy = canvasSpy();
-    drawDiamonds(spy.ctx, TOKENS, [{ x: 10, colour: '--cat-issue' }, { x: 30, colour: '--text-secondary' }, { x: 50, colour: '--cat-issue' }], 14.5);
+    drawDiamonds(
+      spy.ctx,
+      TOKENS,
+      [
+        { x: 10, colour: '--cat-issue' },
+        { x: 30, colour: '--text-secondary' },
+        { x: 50, colour: '--cat-issue' },
+      ],
+      14.5,
+    );
     expect(spy.drawn.map((d) => d.style)).toEqual(['--bg-sunken', '--cat-issue', '--text-secondary']);
     const issue = spy.of('--cat-issue')[0]!;
     // two diamonds of four corners each, the pen lifted between them
@@ -45,19 +56,40 @@ describe('the marks of notes and regions', () => {
 
   it('draws the note being dragged in the accent, the others as they were', () => {
     const spy = canvasSpy();
-    drawNoteMarks(spy.ctx, TOKENS, [{ x: 10, live: false }, { x: 40, live: true }], 0, 100, 1);
+    drawNoteMarks(
+      spy.ctx,
+      TOKENS,
+      [
+        { x: 10, live: false },
+        { x: 40, live: true },
+      ],
+      0,
+      100,
+      1,
+    );
     expect(spy.rectsOf('--accent', 0.8).map((r) => r.x)).toEqual([40]);
     expect(spy.rectsOf('--text-secondary', 0.3).map((r) => r.x)).toEqual([10]);
-    expect(spy.of('--accent').filter((d) => d.alpha === 1).map((d) => centreOf(d.points))).toEqual([40.5]);
+    expect(
+      spy
+        .of('--accent')
+        .filter((d) => d.alpha === 1)
+        .map((d) => centreOf(d.points)),
+    ).toEqual([40.5]);
   });
 
   it('names a chip only from its least width, the selected one in the accent', () => {
     const spy = canvasSpy();
-    drawChips(spy.ctx, TOKENS, [
-      { left: 0, width: 20, name: 'Intro', selected: false },
-      { left: 30, width: 60, name: 'Verse', selected: false },
-      { left: 100, width: 60, name: 'Chorus', selected: true },
-    ], 12, 26);
+    drawChips(
+      spy.ctx,
+      TOKENS,
+      [
+        { left: 0, width: 20, name: 'Intro', selected: false },
+        { left: 30, width: 60, name: 'Verse', selected: false },
+        { left: 100, width: 60, name: 'Chorus', selected: true },
+      ],
+      12,
+      26,
+    );
     expect(spy.drawn.map((d) => [d.style, d.alpha, d.shapes.map((s) => s.x)])).toEqual([
       ['--text-secondary', 0.28, [0, 30]],
       ['--accent', 0.55, [100]],

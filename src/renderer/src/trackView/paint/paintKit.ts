@@ -6,8 +6,24 @@ import { tokenOf } from './graphTokens.js';
 /** The canvas calls the painters make; a real 2D context, or a recording one in tests. */
 export type PaintContext = Pick<
   CanvasRenderingContext2D,
-  | 'save' | 'restore' | 'setTransform' | 'clearRect' | 'fillRect' | 'beginPath' | 'closePath' | 'moveTo' | 'lineTo'
-  | 'rect' | 'roundRect' | 'fill' | 'stroke' | 'clip' | 'fillText' | 'measureText' | 'setLineDash' | 'createLinearGradient'
+  | 'save'
+  | 'restore'
+  | 'setTransform'
+  | 'clearRect'
+  | 'fillRect'
+  | 'beginPath'
+  | 'closePath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'rect'
+  | 'roundRect'
+  | 'fill'
+  | 'stroke'
+  | 'clip'
+  | 'fillText'
+  | 'measureText'
+  | 'setLineDash'
+  | 'createLinearGradient'
 > & {
   fillStyle: CanvasRenderingContext2D['fillStyle'];
   strokeStyle: CanvasRenderingContext2D['strokeStyle'];

@@ -11,8 +11,20 @@ import { ContextMenu, type MenuItem } from '../../kit/popups/Menu.js';
 import { nextFrame, painterKey } from '../../lib/frames.js';
 import { Tip } from '../../kit/tips/Tip.js';
 import {
-  DRAG_THRESHOLD, dropPlace, fitSlots, foldedTip, liftOffset, moved, offeredOn, pickFirst, READOUT_MEANS, removed, replaced,
-  SLOT_W, stepAside, type SlotReading,
+  DRAG_THRESHOLD,
+  dropPlace,
+  fitSlots,
+  foldedTip,
+  liftOffset,
+  moved,
+  offeredOn,
+  pickFirst,
+  READOUT_MEANS,
+  removed,
+  replaced,
+  SLOT_W,
+  stepAside,
+  type SlotReading,
 } from './slotsModel.js';
 import './readoutSlots.css';
 import { useDisplay } from '../../kit/display.js';
@@ -68,7 +80,10 @@ function gaugeLook(def: ReadoutDef, value: number, target: number | null, displa
   return {
     fillClass: shown ? `slot-gauge-fill ${statusClass(status)}` : 'slot-gauge-none',
     tickClass: tick !== undefined ? 'slot-gauge-tick' : 'slot-gauge-none',
-    fill: shown && fill ? { left: `${fill[0] * 100}%`, width: `${(fill[1] - fill[0]) * 100}%`, background: colour, display: '' } : { left: '0%', width: '0%', background: '', display: 'none' },
+    fill:
+      shown && fill
+        ? { left: `${fill[0] * 100}%`, width: `${(fill[1] - fill[0]) * 100}%`, background: colour, display: '' }
+        : { left: '0%', width: '0%', background: '', display: 'none' },
     tick: tick !== undefined ? { left: `${tick * 100}%`, display: '' } : { left: '0%', display: 'none' },
   };
 }
@@ -98,7 +113,13 @@ function faceLook(def: ReadoutDef, reading: SlotReading | undefined, display: Di
   const own = readingStatus(def, value, display.units);
   const mark = worse(own, reading?.status);
   const figure = formatReading(def, value, display.units);
-  return { value, mark, figure, markClass: mark ? `slot-mark ${statusClass(mark)}` : 'slot-mark-none', figureClass: `slot-number ${statusClass(own)} ${figure === NO_VALUE ? 'is-empty' : ''}` };
+  return {
+    value,
+    mark,
+    figure,
+    markClass: mark ? `slot-mark ${statusClass(mark)}` : 'slot-mark-none',
+    figureClass: `slot-number ${statusClass(own)} ${figure === NO_VALUE ? 'is-empty' : ''}`,
+  };
 }
 
 /**
@@ -184,7 +205,8 @@ interface Drag {
   offset: number;
 }
 
-type OpenMenu = { readonly kind: 'add'; readonly x: number; readonly y: number } | { readonly kind: 'slot'; readonly index: number; readonly x: number; readonly y: number };
+type OpenMenu =
+  { readonly kind: 'add'; readonly x: number; readonly y: number } | { readonly kind: 'slot'; readonly index: number; readonly x: number; readonly y: number };
 
 function ReadoutSlotsInner(props: ReadoutSlotsProps) {
   const display = useDisplay();
@@ -257,9 +279,12 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
     dragRef.current = null;
     setDrag(null);
   };
-  useEffect(() => () => {
-    if (escape.current) window.removeEventListener('keydown', escape.current, true);
-  }, []);
+  useEffect(
+    () => () => {
+      if (escape.current) window.removeEventListener('keydown', escape.current, true);
+    },
+    [],
+  );
 
   const offered = offeredOn(strip);
   const fit = fitSlots(ids.length, offered.length, room ?? width, room !== undefined);
@@ -352,12 +377,7 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
     <div className="readout-strip" ref={host} data-strip={strip} style={room !== undefined ? { maxWidth: room } : undefined}>
       {fit.add && (
         <Tip {...TIPS.readouts.add}>
-          <button
-            type="button"
-            className="slot-add"
-            aria-label="Add a readout"
-            onClick={(event) => setMenu({ kind: 'add', ...anchorOf(event.currentTarget) })}
-          >
+          <button type="button" className="slot-add" aria-label="Add a readout" onClick={(event) => setMenu({ kind: 'add', ...anchorOf(event.currentTarget) })}>
             <Plus size={12} />
           </button>
         </Tip>
@@ -423,15 +443,7 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
           )}
         </div>
       )}
-      {menu && (
-        <ContextMenu
-          x={menu.x}
-          y={menu.y}
-          place={menuPlace}
-          items={items(menu.kind === 'slot' ? menu.index : null)}
-          onClose={() => setMenu(null)}
-        />
-      )}
+      {menu && <ContextMenu x={menu.x} y={menu.y} place={menuPlace} items={items(menu.kind === 'slot' ? menu.index : null)} onClose={() => setMenu(null)} />}
     </div>
   );
 }

@@ -67,10 +67,12 @@ export function readingLine(def: ReadoutDef, value: number, display: DisplayPref
 }
 
 export function foldedTip(ids: readonly string[], read: (id: string) => SlotReading | undefined, display: DisplayPrefs): string {
-  return ids.flatMap((id) => {
-    const def = readout(id);
-    return def ? [readingLine(def, read(id)?.value ?? NaN, display)] : [];
-  }).join(' · ');
+  return ids
+    .flatMap((id) => {
+      const def = readout(id);
+      return def ? [readingLine(def, read(id)?.value ?? NaN, display)] : [];
+    })
+    .join(' · ');
 }
 
 /** The list with the readout at `from` moved to `to`; the same list when nothing moves. */

@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { MonoProblem } from '../../../../shared/analysis/monoCheck.js';
 import {
-  dbDifference, delta, detailStretch, FLAG_TOP, GraphLabels, keepsDetail, markersFor, percentDifference, pickedBand, ROWS,
-  SCRUB_CURSOR, snapPx, wantsDetail, ZOOM_CURSOR,
+  dbDifference,
+  delta,
+  detailStretch,
+  FLAG_TOP,
+  GraphLabels,
+  keepsDetail,
+  markersFor,
+  percentDifference,
+  pickedBand,
+  ROWS,
+  SCRUB_CURSOR,
+  snapPx,
+  wantsDetail,
+  ZOOM_CURSOR,
 } from './graphRules.js';
 
 describe('waveform detail', () => {
@@ -44,24 +56,47 @@ describe('markersFor', () => {
   const view = { start: 0, end: 100 };
   const xOf = (t: number) => t * 10;
   it.each([
-    { name: 'two markers 100 px apart show as one, the more severe, in the earlier place', problems: [problem(10, 'warn', 8), problem(20, 'problem', 2)], want: [[102, 0, 'problem']] },
-    { name: 'markers 120 px apart both stay', problems: [problem(10, 'warn', 8), problem(22, 'warn', 2)], want: [[102, 0, 'warn'], [222, 0, 'warn']] },
-    { name: 'a whole-track problem is pinned at the left, the rest a row below', problems: [problem(50, 'warn', 3), problem(0, 'problem', 4, true)], want: [[4, 0, 'problem'], [502, 1, 'warn']] },
+    {
+      name: 'two markers 100 px apart show as one, the more severe, in the earlier place',
+      problems: [problem(10, 'warn', 8), problem(20, 'problem', 2)],
+      want: [[102, 0, 'problem']],
+    },
+    {
+      name: 'markers 120 px apart both stay',
+      problems: [problem(10, 'warn', 8), problem(22, 'warn', 2)],
+      want: [
+        [102, 0, 'warn'],
+        [222, 0, 'warn'],
+      ],
+    },
+    {
+      name: 'a whole-track problem is pinned at the left, the rest a row below',
+      problems: [problem(50, 'warn', 3), problem(0, 'problem', 4, true)],
+      want: [
+        [4, 0, 'problem'],
+        [502, 1, 'warn'],
+      ],
+    },
     { name: 'one starting within 60 px of the right edge is left out', problems: [problem(95, 'problem', 9)], want: [] },
     { name: 'one outside the view is left out', problems: [problem(120, 'problem', 9)], want: [] },
-  ])('$name', ({ problems, want }) =>
-    expect(markersFor(problems, view, xOf, 1000).map((m) => [m.x, m.row, m.problem.severity])).toEqual(want));
+  ])('$name', ({ problems, want }) => expect(markersFor(problems, view, xOf, 1000).map((m) => [m.x, m.row, m.problem.severity])).toEqual(want));
 });
 
 function fakeContext() {
   const drawn: string[] = [];
   const ctx = {
-    font: '', fillStyle: '' as unknown, textAlign: 'left', textBaseline: 'alphabetic',
+    font: '',
+    fillStyle: '' as unknown,
+    textAlign: 'left',
+    textBaseline: 'alphabetic',
     canvas: { width: 10, height: 10 },
     fillText: (text: string) => drawn.push(text),
     fillRect: () => drawn.push('plate'),
     measureText: () => ({ width: 20 }),
-    save: () => {}, restore: () => {}, setTransform: () => {}, clearRect: () => drawn.push('clear'),
+    save: () => {},
+    restore: () => {},
+    setTransform: () => {},
+    clearRect: () => drawn.push('clear'),
   };
   return { ctx: ctx as never, drawn };
 }
@@ -71,11 +106,13 @@ describe('GraphLabels', () => {
   it('draws a label queued in a paint that throws, after the paint', () => {
     const { ctx, drawn } = fakeContext();
     const labels = new GraphLabels(ctx);
-    expect(() => labels.paint(() => {
-      labels.label('−12', 6, 40, style);
-      drawn.push('line');
-      throw new Error('broken layer');
-    })).toThrow('broken layer');
+    expect(() =>
+      labels.paint(() => {
+        labels.label('−12', 6, 40, style);
+        drawn.push('line');
+        throw new Error('broken layer');
+      }),
+    ).toThrow('broken layer');
     expect(drawn).toEqual(['line', '−12']);
   });
   it('draws at once outside a paint, plate first, and on the label canvas when given', () => {
@@ -84,7 +121,10 @@ describe('GraphLabels', () => {
     const labels = new GraphLabels(main.ctx);
     labels.label('now', 0, 0, { ...style, plate: { color: '#000', padX: 2, padY: 8, height: 12 } });
     labels.paint(() => labels.label('later', 0, 0, style), top.ctx, 2);
-    expect([main.drawn, top.drawn]).toEqual([['plate', 'now'], ['clear', 'later']]);
+    expect([main.drawn, top.drawn]).toEqual([
+      ['plate', 'now'],
+      ['clear', 'later'],
+    ]);
   });
 });
 
@@ -95,11 +135,14 @@ describe('range statistics and constants', () => {
     { d: -1.234, digits: 2, want: '−1.23' },
     { d: NaN, digits: 1, want: '—' },
   ])('dbDifference($d, $digits)', ({ d, digits, want }) => expect(dbDifference(d, digits)).toBe(want));
-  it.each([{ d: 0.004, want: '0' }, { d: 0.126, want: '+13' }, { d: -0.5, want: '−50' }])('percentDifference($d)', ({ d, want }) =>
-    expect(percentDifference(d)).toBe(want));
+  it.each([
+    { d: 0.004, want: '0' },
+    { d: 0.126, want: '+13' },
+    { d: -0.5, want: '−50' },
+  ])('percentDifference($d)', ({ d, want }) => expect(percentDifference(d)).toBe(want));
   it('a loop value of NaN gives no difference', () => expect(dbDifference(delta(NaN, -14), 1)).toBe('—'));
   it('has thirteen rows, the flags 2 px from the top, whole device pixels', () => {
-    expect([ROWS.length, FLAG_TOP, snapPx(10.3, 2), snapPx(10.2, 1.5)]).toEqual([13, 2, 10.5, 10 ]);
+    expect([ROWS.length, FLAG_TOP, snapPx(10.3, 2), snapPx(10.2, 1.5)]).toEqual([13, 2, 10.5, 10]);
   });
   it('gives cursors as SVG data URLs with hot spots and a fallback', () => {
     expect(SCRUB_CURSOR).toMatch(/^url\("data:image\/svg\+xml,.+"\) 12 12, col-resize$/);

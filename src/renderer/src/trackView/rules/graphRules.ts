@@ -223,7 +223,13 @@ export const ROWS = [
   { label: 'Mid', unit: '%', value: 'mid', shown: 'percent', tip: 'Share of the energy from 250 Hz to 4 kHz' },
   { label: 'High', unit: '%', value: 'high', shown: 'percent', tip: 'Share of the energy above 4 kHz' },
   { label: 'Correlation', unit: '', value: 'correlation', shown: 'signed', tip: 'Phase correlation of L and R over the loop' },
-  { label: 'Mono dev', unit: 'LU', value: 'monoDeviation', shown: 'fine', tip: 'Mono deviation over the loop, on the standard downmix: 0 is mono, −3 wide, below −3 cancels' },
+  {
+    label: 'Mono dev',
+    unit: 'LU',
+    value: 'monoDeviation',
+    shown: 'fine',
+    tip: 'Mono deviation over the loop, on the standard downmix: 0 is mono, −3 wide, below −3 cancels',
+  },
   { label: 'Side', unit: '%', value: 'side', shown: 'percent', tip: 'The side signal’s share of the energy: 0 mono, 50 unrelated channels' },
 ] as const satisfies readonly { label: string; unit: string; value: string; shown: StatsShown; tip: string }[];
 
@@ -256,8 +262,10 @@ const VIEW_BOX = '#ecc75a';
 const SIDE_B = '#6fbd5e';
 
 function outlined(d: string, color = LIGHT, width = 1.5): string {
-  return `<path d="${d}" fill="none" stroke="${EDGE}" stroke-width="${width + 2}" stroke-linecap="round" stroke-linejoin="round"/>`
-    + `<path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  return (
+    `<path d="${d}" fill="none" stroke="${EDGE}" stroke-width="${width + 2}" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`
+  );
 }
 
 function cursor(body: string, x: number, y: number, fallback: string): string {
@@ -268,22 +276,32 @@ function cursor(body: string, x: number, y: number, fallback: string): string {
 const ARROW = 'M4 3 L4 17 L7.5 13.5 L10 19 L12 18 L9.6 12.6 L14.5 12.6 Z';
 const arrowGlyph = `<path d="${ARROW}" fill="${LIGHT}" stroke="${EDGE}" stroke-width="1.2" stroke-linejoin="round"/>`;
 const box = (color: string, bars: 'sides' | 'top') =>
-  `<rect x="14" y="14" width="8" height="7" rx="1" fill="${color}" fill-opacity="0.28" stroke="${EDGE}" stroke-width="2.5"/>`
-  + `<rect x="14" y="14" width="8" height="7" rx="1" fill="${color}" fill-opacity="0.28" stroke="${color}" stroke-width="1"/>`
-  + (bars === 'sides' ? outlined('M13 13 L13 22 M23 13 L23 22', color, 1) : outlined('M13 12 L23 12', color, 1));
+  `<rect x="14" y="14" width="8" height="7" rx="1" fill="${color}" fill-opacity="0.28" stroke="${EDGE}" stroke-width="2.5"/>` +
+  `<rect x="14" y="14" width="8" height="7" rx="1" fill="${color}" fill-opacity="0.28" stroke="${color}" stroke-width="1"/>` +
+  (bars === 'sides' ? outlined('M13 13 L13 22 M23 13 L23 22', color, 1) : outlined('M13 12 L23 12', color, 1));
 
 export const SCRUB_CURSOR = cursor(
-  outlined('M12 6 L12 22') + outlined('M5 15 L9 15 M6.5 13 L5 15 L6.5 17 M19 15 L15 15 M17.5 13 L19 15 L17.5 17')
-  + `<path d="M9 2 L15 2 L15 5 L12 7.5 L9 5 Z" fill="${ACCENT}" stroke="${EDGE}" stroke-width="1"/>`,
-  12, 12, 'col-resize');
+  outlined('M12 6 L12 22') +
+    outlined('M5 15 L9 15 M6.5 13 L5 15 L6.5 17 M19 15 L15 15 M17.5 13 L19 15 L17.5 17') +
+    `<path d="M9 2 L15 2 L15 5 L12 7.5 L9 5 Z" fill="${ACCENT}" stroke="${EDGE}" stroke-width="1"/>`,
+  12,
+  12,
+  'col-resize',
+);
 export const LOOP_CURSOR = cursor(
-  outlined('M6 4 L6 20 M3.5 4 L8.5 4 M3.5 20 L8.5 20')
-  + outlined('M12 9 A4 4 0 0 1 20 9 M20 9 L20 6 M12 15 A4 4 0 0 0 20 15 M12 15 L12 18', ACCENT, 1.3),
-  6, 12, 'text');
+  outlined('M6 4 L6 20 M3.5 4 L8.5 4 M3.5 20 L8.5 20') + outlined('M12 9 A4 4 0 0 1 20 9 M20 9 L20 6 M12 15 A4 4 0 0 0 20 15 M12 15 L12 18', ACCENT, 1.3),
+  6,
+  12,
+  'text',
+);
 export const ZOOM_CURSOR = cursor(arrowGlyph + box(VIEW_BOX, 'sides'), 4, 3, 'default');
 export const LOOP_DRAW_CURSOR = cursor(arrowGlyph + box(ACCENT, 'top'), 4, 3, 'default');
 export const REF_LOOP_CURSOR = cursor(arrowGlyph + box(SIDE_B, 'top'), 4, 3, 'default');
 export const HARMONIC_CURSOR = cursor(
-  outlined('M6 6 L18 6 M6 10 L18 10 M6 14 L18 14') + outlined('M4 20 L20 20', ACCENT, 2)
-  + `<circle cx="12" cy="20" r="2" fill="${ACCENT}" stroke="${EDGE}" stroke-width="1"/>`,
-  12, 20, 'crosshair');
+  outlined('M6 6 L18 6 M6 10 L18 10 M6 14 L18 14') +
+    outlined('M4 20 L20 20', ACCENT, 2) +
+    `<circle cx="12" cy="20" r="2" fill="${ACCENT}" stroke="${EDGE}" stroke-width="1"/>`,
+  12,
+  20,
+  'crosshair',
+);

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
-  chipLayers, clampView, drawnLayers, drawnView, labelPx, layerOn, levelTicks, lineW, panelLayout, panelY,
-  signedLabel, tickStep, viewById, VIEWS,
+  chipLayers,
+  clampView,
+  drawnLayers,
+  drawnView,
+  labelPx,
+  layerOn,
+  levelTicks,
+  lineW,
+  panelLayout,
+  panelY,
+  signedLabel,
+  tickStep,
+  viewById,
+  VIEWS,
 } from './views.js';
 import { DEFAULT_DISPLAY, graphStyleOf } from '../../../../shared/settings/display.js';
 
@@ -10,8 +22,12 @@ describe('VIEWS', () => {
     expect(VIEWS.map((v) => v.id)).toEqual(['levels', 'dynamics', 'stereo', 'spectral', 'spectrum', 'compare', 'scope', 'vector', 'album']);
     expect(VIEWS.filter((v) => v.panels.length === 0).map((v) => v.id)).toEqual(['spectrum', 'compare', 'scope', 'vector', 'album']);
   });
-  it.each([{ id: 'stereo', want: 'stereo' }, { id: 'nope', want: 'levels' }, { id: undefined, want: 'levels' }, { id: null, want: 'levels' }])(
-    'viewById($id) is $want', ({ id, want }) => expect(viewById(id).id).toBe(want));
+  it.each([
+    { id: 'stereo', want: 'stereo' },
+    { id: 'nope', want: 'levels' },
+    { id: undefined, want: 'levels' },
+    { id: null, want: 'levels' },
+  ])('viewById($id) is $want', ({ id, want }) => expect(viewById(id).id).toBe(want));
 });
 
 describe('layerOn', () => {
@@ -28,7 +44,9 @@ describe('layerOn', () => {
   it('one focus-band switch shows or hides both lines, and none without a band', () => {
     const stereo = viewById('stereo');
     const bandKeys = (saved: Record<string, boolean>, focus: { lo: number; hi: number } | null) =>
-      drawnLayers(stereo, saved, focus).filter((l) => l.id === 'band').map((l) => l.key);
+      drawnLayers(stereo, saved, focus)
+        .filter((l) => l.id === 'band')
+        .map((l) => l.key);
     const focus = { lo: 100, hi: 200 };
     expect(bandKeys({}, focus)).toEqual(['bandCorrelation', 'bandMonoDev']);
     expect(bandKeys({ 'stereo.band': false }, focus)).toEqual([]);
@@ -54,8 +72,12 @@ describe('levelTicks', () => {
 });
 
 describe('panel labels and layout', () => {
-  it.each([{ v: 0, want: '0' }, { v: 0.5, want: '+0.5' }, { v: -3, want: '−3' }, { v: NaN, want: '—' }])(
-    'signed $v', ({ v, want }) => expect(signedLabel(v)).toBe(want));
+  it.each([
+    { v: 0, want: '0' },
+    { v: 0.5, want: '+0.5' },
+    { v: -3, want: '−3' },
+    { v: NaN, want: '—' },
+  ])('signed $v', ({ v, want }) => expect(signedLabel(v)).toBe(want));
   it('labels the spectral axis in frequencies and the levels axis in whole dB', () => {
     const spectral = viewById('spectral').panels[0]!;
     expect(spectral.ticks(48).map((v) => spectral.tickLabel(v, DEFAULT_DISPLAY))).toEqual(expect.arrayContaining(['50 Hz', '500 Hz', '10 kHz']));

@@ -8,13 +8,39 @@ import { freqTicks } from '../../playback/bandFilter.js';
 import type { DisplayPrefs } from '../../../../shared/settings/display.js';
 
 export type LayerKind =
-  | 'wave' | 'tribands' | 'overs' | 'line' | 'monocheck' | 'phase' | 'spectrogram' | 'width' | 'profile'
-  | 'resonances' | 'bands' | 'boundaries' | 'harmonics' | 'activity' | 'markers'
-  | 'balance' | 'difference' | 'widthcmp';
+  | 'wave'
+  | 'tribands'
+  | 'overs'
+  | 'line'
+  | 'monocheck'
+  | 'phase'
+  | 'spectrogram'
+  | 'width'
+  | 'profile'
+  | 'resonances'
+  | 'bands'
+  | 'boundaries'
+  | 'harmonics'
+  | 'activity'
+  | 'markers'
+  | 'balance'
+  | 'difference'
+  | 'widthcmp';
 
 export type LineKey =
-  | 'momentary' | 'shortTerm' | 'integrated' | 'truePeak' | 'rms' | 'vu' | 'crest' | 'plr' | 'headroom'
-  | 'correlation' | 'monoDev' | 'bandCorrelation' | 'bandMonoDev';
+  | 'momentary'
+  | 'shortTerm'
+  | 'integrated'
+  | 'truePeak'
+  | 'rms'
+  | 'vu'
+  | 'crest'
+  | 'plr'
+  | 'headroom'
+  | 'correlation'
+  | 'monoDev'
+  | 'bandCorrelation'
+  | 'bandMonoDev';
 
 /** A focus band {lo, hi} in Hz, or none. */
 export type Focus = { readonly lo: number; readonly hi: number } | null | undefined;
@@ -91,9 +117,33 @@ const dbLabel = (v: number): string => level(v, 0);
 const PANELS = {
   levels: { id: 'levels', range: (rangeDb: number) => [-rangeDb, LEVEL_TOP], ticks: levelTicks, tickLabel: dbLabel, emphasis: 0, weight: 1 },
   dynamics: { id: 'dynamics', range: () => [0, 24], ticks: () => [6, 12, 18], tickLabel: dbLabel, weight: 1 },
-  correlation: { id: 'correlation', title: 'Correlation', range: () => [-1, 1], ticks: () => [-0.5, 0, 0.5], tickLabel: signedLabel, emphasis: 0, signal: 'correlation', weight: 1 },
-  mono: { id: 'mono', title: 'Mono deviation · LU', range: () => [-7, 1], ticks: () => [-6, -3, 0], tickLabel: signedLabel, emphasis: -3, signal: 'monoDev', weight: 1 },
-  spectral: { id: 'spectral', range: () => [Math.log2(AUDIBLE.lo), Math.log2(AUDIBLE.hi)], ticks: () => SPECTRAL_TICKS, tickLabel: (v: number, display: DisplayPrefs) => hz(2 ** v, display.units.freq), weight: 1 },
+  correlation: {
+    id: 'correlation',
+    title: 'Correlation',
+    range: () => [-1, 1],
+    ticks: () => [-0.5, 0, 0.5],
+    tickLabel: signedLabel,
+    emphasis: 0,
+    signal: 'correlation',
+    weight: 1,
+  },
+  mono: {
+    id: 'mono',
+    title: 'Mono deviation · LU',
+    range: () => [-7, 1],
+    ticks: () => [-6, -3, 0],
+    tickLabel: signedLabel,
+    emphasis: -3,
+    signal: 'monoDev',
+    weight: 1,
+  },
+  spectral: {
+    id: 'spectral',
+    range: () => [Math.log2(AUDIBLE.lo), Math.log2(AUDIBLE.hi)],
+    ticks: () => SPECTRAL_TICKS,
+    tickLabel: (v: number, display: DisplayPrefs) => hz(2 ** v, display.units.freq),
+    weight: 1,
+  },
 } satisfies Record<string, GraphPanel>;
 
 const WAVE_FAINT = 'The waveform, faint, for finding your place. It has no scale here.';
@@ -101,80 +151,359 @@ const FOCUS_BAND = 'The Focus band on its own: its correlation and mono deviatio
 
 const VIEW_ROWS = [
   {
-    id: 'levels', label: 'Levels', about: 'Everything measured in dB on one scale, the way a limiter draws it.',
+    id: 'levels',
+    label: 'Levels',
+    about: 'Everything measured in dB on one scale, the way a limiter draws it.',
     panels: [PANELS.levels],
     layers: [
-      { id: 'wave', label: 'Waveform', kind: 'wave', color: '--wave-peak', on: false, about: 'Peak level filled from the floor, RMS inside it, 10 ms at a time.' },
-      { id: 'tribands', label: 'Tri-band', kind: 'tribands', color: '--series-2', on: true, about: 'Colour the waveform by where its energy sits: low below 250 Hz, mid, and high above 4 kHz. The strip\'s band split, over time.' },
-      { id: 'overs', label: 'Overs', kind: 'overs', color: '--error', on: true, about: 'True peak above 0 dBTP in red, rising to the overshoot; above −1 dBTP in amber.' },
-      { id: 'momentary', label: 'Momentary', kind: 'line', key: 'momentary', color: '--series-1', width: 1, alpha: 0.45, on: false, about: 'Momentary loudness, 400 ms window.' },
-      { id: 'shortTerm', label: 'Short-term', kind: 'line', key: 'shortTerm', color: '--series-1', width: 2, on: false, about: 'Short-term loudness, 3 s window.' },
-      { id: 'integrated', label: 'Integrated', kind: 'line', key: 'integrated', color: '--series-2', width: 2, on: true, about: 'Integrated loudness of everything up to that moment.' },
+      {
+        id: 'wave',
+        label: 'Waveform',
+        kind: 'wave',
+        color: '--wave-peak',
+        on: false,
+        about: 'Peak level filled from the floor, RMS inside it, 10 ms at a time.',
+      },
+      {
+        id: 'tribands',
+        label: 'Tri-band',
+        kind: 'tribands',
+        color: '--series-2',
+        on: true,
+        about: "Colour the waveform by where its energy sits: low below 250 Hz, mid, and high above 4 kHz. The strip's band split, over time.",
+      },
+      {
+        id: 'overs',
+        label: 'Overs',
+        kind: 'overs',
+        color: '--error',
+        on: true,
+        about: 'True peak above 0 dBTP in red, rising to the overshoot; above −1 dBTP in amber.',
+      },
+      {
+        id: 'momentary',
+        label: 'Momentary',
+        kind: 'line',
+        key: 'momentary',
+        color: '--series-1',
+        width: 1,
+        alpha: 0.45,
+        on: false,
+        about: 'Momentary loudness, 400 ms window.',
+      },
+      {
+        id: 'shortTerm',
+        label: 'Short-term',
+        kind: 'line',
+        key: 'shortTerm',
+        color: '--series-1',
+        width: 2,
+        on: false,
+        about: 'Short-term loudness, 3 s window.',
+      },
+      {
+        id: 'integrated',
+        label: 'Integrated',
+        kind: 'line',
+        key: 'integrated',
+        color: '--series-2',
+        width: 2,
+        on: true,
+        about: 'Integrated loudness of everything up to that moment.',
+      },
       { id: 'truePeak', label: 'True peak', kind: 'line', key: 'truePeak', color: '--series-3', width: 1.5, on: false, about: 'True peak, 400 ms window.' },
       { id: 'rms', label: 'RMS', kind: 'line', key: 'rms', color: '--rms-line', width: 1.5, on: false, about: 'RMS of every channel, 3 s window.' },
-      { id: 'vu', label: 'VU', kind: 'line', key: 'vu', color: '--vu', width: 1.5, dash: [2, 3], on: false, about: 'VU meter level (IEC 60268-17 ballistics) on the dB scale; 0 VU is the reference set in the Meters menu.' },
+      {
+        id: 'vu',
+        label: 'VU',
+        kind: 'line',
+        key: 'vu',
+        color: '--vu',
+        width: 1.5,
+        dash: [2, 3],
+        on: false,
+        about: 'VU meter level (IEC 60268-17 ballistics) on the dB scale; 0 VU is the reference set in the Meters menu.',
+      },
     ],
   },
   {
-    id: 'dynamics', label: 'Dynamics', about: 'How far the peaks stand above the body and the loudness, all as differences in dB.',
+    id: 'dynamics',
+    label: 'Dynamics',
+    about: 'How far the peaks stand above the body and the loudness, all as differences in dB.',
     panels: [PANELS.dynamics],
     layers: [
       { id: 'wave', label: 'Waveform', kind: 'wave', color: '--wave-peak', on: false, about: WAVE_FAINT },
       { id: 'crest', label: 'Crest', kind: 'line', key: 'crest', color: '--series-1', width: 2, on: true, about: 'Sample peak over RMS, 3 s window.' },
-      { id: 'plr', label: 'PLR', kind: 'line', key: 'plr', color: '--series-2', width: 2, on: true, about: 'Highest true peak so far over the integrated loudness so far.' },
-      { id: 'headroom', label: 'Headroom', kind: 'line', key: 'headroom', color: '--series-3', width: 2, on: true, about: 'Headroom to 0 dBTP below the loudest true peak of the last 3 s (HDR S).' },
+      {
+        id: 'plr',
+        label: 'PLR',
+        kind: 'line',
+        key: 'plr',
+        color: '--series-2',
+        width: 2,
+        on: true,
+        about: 'Highest true peak so far over the integrated loudness so far.',
+      },
+      {
+        id: 'headroom',
+        label: 'Headroom',
+        kind: 'line',
+        key: 'headroom',
+        color: '--series-3',
+        width: 2,
+        on: true,
+        about: 'Headroom to 0 dBTP below the loudest true peak of the last 3 s (HDR S).',
+      },
     ],
   },
   {
-    id: 'stereo', label: 'Stereo', about: 'How the two channels relate: phase correlation, and what folding to mono costs.',
+    id: 'stereo',
+    label: 'Stereo',
+    about: 'How the two channels relate: phase correlation, and what folding to mono costs.',
     panels: [PANELS.correlation, PANELS.mono],
     layers: [
       { id: 'wave', label: 'Waveform', kind: 'wave', color: '--wave-peak', panel: 'correlation', on: false, about: WAVE_FAINT },
-      { id: 'monocheck', label: 'Mono check', kind: 'monocheck', color: '--error', panel: ['correlation', 'mono'], on: true, about: 'Where summing to mono actually loses something you would hear: a band carrying enough of the mix dropping past its tolerance (bass strict, highs lenient) for half a second or more. Amber is worth a listen, red is a problem.' },
-      { id: 'antiphase', label: 'Cancelling', kind: 'phase', color: '--error', panel: ['correlation', 'mono'], on: true, about: 'Every moment the downmix cancels: correlation below 0, mono deviation below −3. Including the harmless ones (reverb tails, wide effects, quiet details); the Mono check shows the ones that matter.' },
-      { id: 'correlation', label: 'Correlation', kind: 'line', key: 'correlation', color: '--series-1', width: 2, area: true, panel: 'correlation', on: true, about: 'Phase correlation of left and right over 400 ms: +1 is mono, 0 is wide, below 0 is out of phase.' },
-      { id: 'monoDev', label: 'Mono deviation', kind: 'line', key: 'monoDev', color: '--series-2', width: 2, area: true, panel: 'mono', on: true, about: 'Loudness of the standard mono downmix (ITU-R BS.775) against the stereo, LU over 3 s: 0 is fully mono, a normal mix sits just under, −3 is very wide, below −3 cancels in mono.' },
-      { id: 'band', label: 'Focus band', kind: 'line', key: 'bandCorrelation', color: '--series-3', width: 1.5, panel: 'correlation', on: true, needsFocus: true, about: FOCUS_BAND },
-      { id: 'band', label: 'Focus band', kind: 'line', key: 'bandMonoDev', color: '--series-3', width: 1.5, panel: 'mono', on: true, needsFocus: true, noChip: true, about: FOCUS_BAND },
+      {
+        id: 'monocheck',
+        label: 'Mono check',
+        kind: 'monocheck',
+        color: '--error',
+        panel: ['correlation', 'mono'],
+        on: true,
+        about:
+          'Where summing to mono actually loses something you would hear: a band carrying enough of the mix dropping past its tolerance (bass strict, highs lenient) for half a second or more. Amber is worth a listen, red is a problem.',
+      },
+      {
+        id: 'antiphase',
+        label: 'Cancelling',
+        kind: 'phase',
+        color: '--error',
+        panel: ['correlation', 'mono'],
+        on: true,
+        about:
+          'Every moment the downmix cancels: correlation below 0, mono deviation below −3. Including the harmless ones (reverb tails, wide effects, quiet details); the Mono check shows the ones that matter.',
+      },
+      {
+        id: 'correlation',
+        label: 'Correlation',
+        kind: 'line',
+        key: 'correlation',
+        color: '--series-1',
+        width: 2,
+        area: true,
+        panel: 'correlation',
+        on: true,
+        about: 'Phase correlation of left and right over 400 ms: +1 is mono, 0 is wide, below 0 is out of phase.',
+      },
+      {
+        id: 'monoDev',
+        label: 'Mono deviation',
+        kind: 'line',
+        key: 'monoDev',
+        color: '--series-2',
+        width: 2,
+        area: true,
+        panel: 'mono',
+        on: true,
+        about:
+          'Loudness of the standard mono downmix (ITU-R BS.775) against the stereo, LU over 3 s: 0 is fully mono, a normal mix sits just under, −3 is very wide, below −3 cancels in mono.',
+      },
+      {
+        id: 'band',
+        label: 'Focus band',
+        kind: 'line',
+        key: 'bandCorrelation',
+        color: '--series-3',
+        width: 1.5,
+        panel: 'correlation',
+        on: true,
+        needsFocus: true,
+        about: FOCUS_BAND,
+      },
+      {
+        id: 'band',
+        label: 'Focus band',
+        kind: 'line',
+        key: 'bandMonoDev',
+        color: '--series-3',
+        width: 1.5,
+        panel: 'mono',
+        on: true,
+        needsFocus: true,
+        noChip: true,
+        about: FOCUS_BAND,
+      },
     ],
   },
   {
-    id: 'spectral', label: 'Spectrogram', about: 'The spectrum over time, as an audio editor shows it: frequency up the side, level as brightness.',
+    id: 'spectral',
+    label: 'Spectrogram',
+    about: 'The spectrum over time, as an audio editor shows it: frequency up the side, level as brightness.',
     panels: [PANELS.spectral],
     layers: [
-      { id: 'spectrogram', label: 'Spectrogram', kind: 'spectrogram', color: '--heat-3', on: true, about: 'The level at each frequency over time: dark is quiet, bright is loud, across the colour range (the level legend at the right edge; −110 to 0 dBFS unless it is moved).' },
-      { id: 'width', label: 'Width', kind: 'width', color: '--width-wide', on: false, about: 'Colour by stereo width instead of level: blue is mono, grey is wide, red cancels in mono. Brightness is still the level.' },
-      { id: 'profile', label: 'Profile', kind: 'profile', color: '--accent', on: false, about: 'The spectrum of the 3 s before the playhead against the whole track\'s: where the energy sits right now, and how that compares.' },
-      { id: 'wave', label: 'Waveform', kind: 'wave', color: '--wave-overlay', on: false, about: 'The waveform drawn over it, translucent and centred, the way an audio editor overlays it. No scale here.' },
-      { id: 'resonances', label: 'Resonances', kind: 'resonances', color: '--warn', on: false, about: 'The resonance measurement\'s findings: each one\'s frequency marked on the axis, and its row shaded where it stands out (amber worth a listen, red a problem).' },
-      { id: 'bands', label: 'Band split', kind: 'bands', color: '--text-secondary', dash: [4, 4], on: false, about: 'Where the LOW / MID / HI readings divide the spectrum: 250 Hz and 4 kHz.' },
-      { id: 'boundaries', label: 'Band boundaries', kind: 'boundaries', color: '--text-primary', dash: [1, 3], on: false, menuOnly: true, about: 'Dotted lines where the bands engineers talk in meet: Sub · Bass · Low-mid · Mid · Presence · Air (60, 250, 800 Hz, 2.5, 6 kHz).' },
-      { id: 'harmonics', label: 'Harmonic guide', kind: 'harmonics', color: '--text-primary', on: false, menuOnly: true, about: 'Under the pointer, the fundamental and its harmonics as lines, each with its frequency and nearest note.' },
-      { id: 'activity', label: 'Band activity', kind: 'activity', color: '--accent', on: true, menuOnly: true, about: 'The focus band’s energy across the whole track, along the plot’s foot (the whole range with no band); its maximum a gold dot.' },
-      { id: 'markers', label: 'Frequency markers', kind: 'markers', color: '--text-primary', on: true, menuOnly: true, about: 'The frequency markers: this track’s solid, the collection’s dashed, every file’s dotted.' },
+      {
+        id: 'spectrogram',
+        label: 'Spectrogram',
+        kind: 'spectrogram',
+        color: '--heat-3',
+        on: true,
+        about:
+          'The level at each frequency over time: dark is quiet, bright is loud, across the colour range (the level legend at the right edge; −110 to 0 dBFS unless it is moved).',
+      },
+      {
+        id: 'width',
+        label: 'Width',
+        kind: 'width',
+        color: '--width-wide',
+        on: false,
+        about: 'Colour by stereo width instead of level: blue is mono, grey is wide, red cancels in mono. Brightness is still the level.',
+      },
+      {
+        id: 'profile',
+        label: 'Profile',
+        kind: 'profile',
+        color: '--accent',
+        on: false,
+        about: "The spectrum of the 3 s before the playhead against the whole track's: where the energy sits right now, and how that compares.",
+      },
+      {
+        id: 'wave',
+        label: 'Waveform',
+        kind: 'wave',
+        color: '--wave-overlay',
+        on: false,
+        about: 'The waveform drawn over it, translucent and centred, the way an audio editor overlays it. No scale here.',
+      },
+      {
+        id: 'resonances',
+        label: 'Resonances',
+        kind: 'resonances',
+        color: '--warn',
+        on: false,
+        about:
+          "The resonance measurement's findings: each one's frequency marked on the axis, and its row shaded where it stands out (amber worth a listen, red a problem).",
+      },
+      {
+        id: 'bands',
+        label: 'Band split',
+        kind: 'bands',
+        color: '--text-secondary',
+        dash: [4, 4],
+        on: false,
+        about: 'Where the LOW / MID / HI readings divide the spectrum: 250 Hz and 4 kHz.',
+      },
+      {
+        id: 'boundaries',
+        label: 'Band boundaries',
+        kind: 'boundaries',
+        color: '--text-primary',
+        dash: [1, 3],
+        on: false,
+        menuOnly: true,
+        about: 'Dotted lines where the bands engineers talk in meet: Sub · Bass · Low-mid · Mid · Presence · Air (60, 250, 800 Hz, 2.5, 6 kHz).',
+      },
+      {
+        id: 'harmonics',
+        label: 'Harmonic guide',
+        kind: 'harmonics',
+        color: '--text-primary',
+        on: false,
+        menuOnly: true,
+        about: 'Under the pointer, the fundamental and its harmonics as lines, each with its frequency and nearest note.',
+      },
+      {
+        id: 'activity',
+        label: 'Band activity',
+        kind: 'activity',
+        color: '--accent',
+        on: true,
+        menuOnly: true,
+        about: 'The focus band’s energy across the whole track, along the plot’s foot (the whole range with no band); its maximum a gold dot.',
+      },
+      {
+        id: 'markers',
+        label: 'Frequency markers',
+        kind: 'markers',
+        color: '--text-primary',
+        on: true,
+        menuOnly: true,
+        about: 'The frequency markers: this track’s solid, the collection’s dashed, every file’s dotted.',
+      },
     ],
   },
-  { id: 'spectrum', label: 'Spectrum', about: 'A spectrum analyzer: the level at every frequency, live as it plays, or at the playhead while paused.', panels: [], layers: [] },
   {
-    id: 'compare', label: 'Compare', about: 'This track against a reference: tonal balance, width and band dynamics, level-matched.',
+    id: 'spectrum',
+    label: 'Spectrum',
+    about: 'A spectrum analyzer: the level at every frequency, live as it plays, or at the playhead while paused.',
+    panels: [],
+    layers: [],
+  },
+  {
+    id: 'compare',
+    label: 'Compare',
+    about: 'This track against a reference: tonal balance, width and band dynamics, level-matched.',
     panels: [],
     layers: [
-      { id: 'balance', label: 'Tonal balance', kind: 'balance', color: '--track-a', on: true, about: 'Each track\'s average spectrum against its own loudness, so their shapes compare level-matched.' },
-      { id: 'difference', label: 'Difference', kind: 'difference', color: '--track-a', on: true, about: 'This track minus the reference: violet where it has more, green where the reference has more.' },
-      { id: 'width', label: 'Width', kind: 'widthcmp', color: '--track-a', on: true, about: 'Phase correlation at each frequency over the whole track: +1 mono, 0 wide, below 0 cancelling.' },
+      {
+        id: 'balance',
+        label: 'Tonal balance',
+        kind: 'balance',
+        color: '--track-a',
+        on: true,
+        about: "Each track's average spectrum against its own loudness, so their shapes compare level-matched.",
+      },
+      {
+        id: 'difference',
+        label: 'Difference',
+        kind: 'difference',
+        color: '--track-a',
+        on: true,
+        about: 'This track minus the reference: violet where it has more, green where the reference has more.',
+      },
+      {
+        id: 'width',
+        label: 'Width',
+        kind: 'widthcmp',
+        color: '--track-a',
+        on: true,
+        about: 'Phase correlation at each frequency over the whole track: +1 mono, 0 wide, below 0 cancelling.',
+      },
     ],
   },
   {
-    id: 'scope', label: 'Scope', about: 'An oscilloscope: the waveform as it plays (or at the cursor), filtered as you choose, or split into low, mid and high.',
+    id: 'scope',
+    label: 'Scope',
+    about: 'An oscilloscope: the waveform as it plays (or at the cursor), filtered as you choose, or split into low, mid and high.',
     panels: [],
     layers: [
-      { id: 'left', label: 'Left', kind: 'line', color: '--series-1', on: true, about: 'The left channel\'s trace.' },
-      { id: 'right', label: 'Right', kind: 'line', color: '--series-2', on: true, about: 'The right channel\'s trace.' },
-      { id: 'split', label: 'Band split', kind: 'tribands', color: '--series-1', on: false, about: 'Three scopes stacked: below 250 Hz, 250 Hz–4 kHz and above 4 kHz, the readout strip\'s bands.' },
+      { id: 'left', label: 'Left', kind: 'line', color: '--series-1', on: true, about: "The left channel's trace." },
+      { id: 'right', label: 'Right', kind: 'line', color: '--series-2', on: true, about: "The right channel's trace." },
+      {
+        id: 'split',
+        label: 'Band split',
+        kind: 'tribands',
+        color: '--series-1',
+        on: false,
+        about: "Three scopes stacked: below 250 Hz, 250 Hz–4 kHz and above 4 kHz, the readout strip's bands.",
+      },
     ],
   },
-  { id: 'vector', label: 'Vectorscope', about: 'The stereo image: a cloud of the audio\'s left / right sample pairs (mono straight up, wide content spread out, out of phase sideways), as a goniometer (Lissajous) or folded into a half circle (Polar).', panels: [], layers: [] },
-  { id: 'album', label: 'Album', about: 'The list in the files panel as an album: every track\'s figures, the album\'s own loudness and range, its loudness contour end to end, and the transitions between tracks.', panels: [], layers: [] },
+  {
+    id: 'vector',
+    label: 'Vectorscope',
+    about:
+      "The stereo image: a cloud of the audio's left / right sample pairs (mono straight up, wide content spread out, out of phase sideways), as a goniometer (Lissajous) or folded into a half circle (Polar).",
+    panels: [],
+    layers: [],
+  },
+  {
+    id: 'album',
+    label: 'Album',
+    about:
+      "The list in the files panel as an album: every track's figures, the album's own loudness and range, its loudness contour end to end, and the transitions between tracks.",
+    panels: [],
+    layers: [],
+  },
 ] as const satisfies readonly (Omit<GraphView, 'id'> & { readonly id: string })[];
 
 export type ViewId = (typeof VIEW_ROWS)[number]['id'];
@@ -257,8 +586,13 @@ export function drawnView(anchor: number, at: number, duration: number): Span {
   let start = Math.min(anchor, at);
   let end = Math.max(anchor, at);
   if (end - start < MIN_SPAN) {
-    if (at >= anchor) { start = anchor; end = anchor + MIN_SPAN; }
-    else { start = anchor - MIN_SPAN; end = anchor; }
+    if (at >= anchor) {
+      start = anchor;
+      end = anchor + MIN_SPAN;
+    } else {
+      start = anchor - MIN_SPAN;
+      end = anchor;
+    }
   }
   return clampView({ start, end }, duration);
 }
