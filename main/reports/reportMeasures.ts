@@ -97,21 +97,19 @@ export function reportMeasures(deps: ReportMeasureDeps): ReportMeasures {
       if (typeof file.liveAt !== 'number' || !analysis.timeline) return null;
       const limits = logLimits(deps.settings());
       const history = historyOf(analysis.timeline, file.liveAt, limits);
-      const events = history
-        .events()
-        .flatMap((event) =>
-          LOGGED_KINDS.has(event.kind)
-            ? [
-                {
-                  kind: event.kind as LiveLogEvent['kind'],
-                  from: event.from * HOP,
-                  to: (event.to + 1) * HOP,
-                  worst: event.worst,
-                  text: historyEventText(event, limits),
-                },
-              ]
-            : [],
-        );
+      const events = history.events().flatMap((event) =>
+        LOGGED_KINDS.has(event.kind)
+          ? [
+              {
+                kind: event.kind as LiveLogEvent['kind'],
+                from: event.from * HOP,
+                to: (event.to + 1) * HOP,
+                worst: event.worst,
+                text: historyEventText(event, limits),
+              },
+            ]
+          : [],
+      );
       return { startedAt: file.liveAt, seconds: analysis.timeline.hops * HOP, target: limits.target, ceiling: limits.ceiling, events };
     },
     async reference(track, analysis, set) {
