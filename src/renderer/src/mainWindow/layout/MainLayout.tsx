@@ -91,7 +91,7 @@ export function MainLayout({ booting }: { readonly booting: boolean }) {
         <LibraryColumn onAddPaths={(paths, collection) => void adding.addPaths(paths, collection)} onAddFiles={() => void adding.openDialog()} />
         <Workspace onAdd={() => void adding.openDialog()} onDemos={() => void adding.addDemos()} />
       </div>
-      <NotifyHost />
+      <NotifyHost booting={booting} />
       <QuitGuard onQuit={actions.closeWindow} />
       <SpectralEventsKeeper />
       <DropOverlay />

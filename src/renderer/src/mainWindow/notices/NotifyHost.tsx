@@ -16,23 +16,46 @@ type NoticeSource =
 export interface NotifyHostProps {
   /** The host's application group; the page API's own by default. */
   readonly app?: NoticeSource;
+  /** The launch splash still covers the window: the cards' time to leave starts once it is gone. */
+  readonly booting?: boolean;
 }
 
-export function NotifyHost({ app }: NotifyHostProps) {
+/**
+ * The host hands its start-up notices over once, to whoever asks first: one request per source,
+ * so an effect run again (a remount) reads the same answer instead of an emptied list.
+ */
+const heldRequests = new WeakMap<object, Promise<readonly AppNotice[]>>();
+function takeHeld(source: NonNullable<NoticeSource>, take: () => Promise<readonly AppNotice[]>): Promise<readonly AppNotice[]> {
+  let request = heldRequests.get(source);
+  if (!request) {
+    request = take();
+    heldRequests.set(source, request);
+  }
+  return request;
+}
+
+export function NotifyHost({ app, booting = false }: NotifyHostProps) {
   const [stack, setStack] = useState<readonly StackedNotice[]>([]);
   const nextKey = useRef(1);
+  // cards that arrived behind the splash, with their time to stay once it leaves
+  const waiting = useRef<{ key: number; stayMs: number }[] | null>(booting ? [] : null);
+  const startTimer = useRef<(key: number, stayMs: number) => void>(() => undefined);
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const add = (title: unknown, body: unknown, stayMs: number | null, stays?: string) => {
-      const key = nextKey.current++;
-      setStack((now) => pushNotice(now, { key, title: noticeText(title), body: noticeText(body), ...(stays === undefined ? {} : { stays }) }));
-      // a notice that stays leaves by its dismiss button or the next notice of its kind
-      if (stayMs === null) return;
+    startTimer.current = (key, stayMs) => {
       const timer = setTimeout(() => {
         timers.delete(timer);
         setStack((now) => dropNotice(now, key));
       }, stayMs);
       timers.add(timer);
+    };
+    const add = (title: unknown, body: unknown, stayMs: number | null, stays?: string) => {
+      const key = nextKey.current++;
+      setStack((now) => pushNotice(now, { key, title: noticeText(title), body: noticeText(body), ...(stays === undefined ? {} : { stays }) }));
+      // a notice that stays leaves by its dismiss button or the next notice of its kind
+      if (stayMs === null) return;
+      if (waiting.current) waiting.current.push({ key, stayMs });
+      else startTimer.current(key, stayMs);
     };
     const onPage = (event: Event) => {
       const detail = (event as CustomEvent<{ title?: unknown; body?: unknown } | null>).detail;
@@ -50,8 +73,9 @@ export function NotifyHost({ app }: NotifyHostProps) {
     const stop = typeof source?.onNotice === 'function' ? source.onNotice(onHost) : null;
     // what the start-up told before this page listened
     let live = true;
-    if (typeof source?.heldNotices === 'function') {
-      source.heldNotices().then(
+    if (source && typeof source.heldNotices === 'function') {
+      const take = source.heldNotices.bind(source);
+      takeHeld(source, take).then(
         (held) => live && Array.isArray(held) && held.forEach(onHost),
         () => undefined,
       );
@@ -63,6 +87,12 @@ export function NotifyHost({ app }: NotifyHostProps) {
       for (const timer of timers) clearTimeout(timer);
     };
   }, [app]);
+  useEffect(() => {
+    if (booting || !waiting.current) return;
+    const held = waiting.current;
+    waiting.current = null;
+    for (const { key, stayMs } of held) startTimer.current(key, stayMs);
+  }, [booting]);
 
   return (
     <div className="notify-host" data-role="notify-host">

@@ -54,6 +54,27 @@ describe('the notice stack', () => {
     expect(titles(host)).toEqual([]);
   });
 
+  // pins the start-up's notices timing out behind a slow splash: the user never saw them
+  it('keeps the start-up notices for their full time after the splash, and once however often it mounts', async () => {
+    const held: AppNotice[] = [{ kind: 'storage', title: 'Unsaved changes brought back', body: 'back in place' }];
+    const app = { onNotice: () => () => undefined, heldNotices: vi.fn(() => Promise.resolve(held.splice(0))) };
+    const host = render(<NotifyHost app={app} booting={true} />);
+    await flush();
+    // a remount while booting asks again and must not lose what the first ask took
+    host.rerender(<></>);
+    host.rerender(<NotifyHost app={app} booting={true} />);
+    await flush();
+    expect(titles(host)).toEqual(['Unsaved changes brought back']);
+    advance(30_000);
+    expect(titles(host)).toEqual(['Unsaved changes brought back']);
+    host.rerender(<NotifyHost app={app} booting={false} />);
+    advance(3999);
+    expect(titles(host)).toEqual(['Unsaved changes brought back']);
+    advance(1);
+    expect(titles(host)).toEqual([]);
+    expect(app.heldNotices).toHaveBeenCalledTimes(1);
+  });
+
   // pins "cannot be saved" fading after 4 s while the changes were still only in memory
   it('keeps a notice that stays past its time and past three others, until the next of its kind', () => {
     let send: ((notice: AppNotice) => void) | null = null;
