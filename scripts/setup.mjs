@@ -2,7 +2,8 @@
 // npm packages when node_modules is absent or older than the lock, and the system packages of
 // scripts/systemPackages.tsv (ffmpeg and Chromium; for the tests, the rest) through apt-get on a
 // Debian-like system when run as root.
-import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync, lstatSync, accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +30,32 @@ function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
   if (result.error) throw result.error;
   return result.status ?? 1;
+}
+
+/**
+ * Runs the commands at once, each one's output held and printed whole when it ends, so the log
+ * reads as if they had run in turn. Resolves to the first failure's name and status, or null.
+ */
+function runTogether(steps) {
+  return Promise.all(
+    steps.map(
+      ([name, [command, ...args]]) =>
+        new Promise((resolve) => {
+          const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+          const held = [];
+          child.stdout.on('data', (chunk) => held.push(chunk));
+          child.stderr.on('data', (chunk) => held.push(chunk));
+          child.on('error', (error) => {
+            held.push(Buffer.from(`${error.message}\n`));
+          });
+          child.on('close', (status) => {
+            console.error(`\n== ${name}`);
+            process.stderr.write(Buffer.concat(held));
+            resolve({ name, status: status ?? 1 });
+          });
+        }),
+    ),
+  ).then((results) => results.find((result) => result.status !== 0) ?? null);
 }
 
 function ensureNodeModules() {
@@ -128,15 +155,23 @@ if (mode === 'start') {
   ensurePrograms(true);
   const results = join(root, 'out', 'test-results');
   const counted = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${join(results, `${name}.json`)}`];
-  const steps = [
+  // the checks and the build read the tree and write nowhere the others read: they run at once
+  const checks = [
     ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
     ['lint', ['npx', 'eslint', '.']],
     ...(formatterInstalled() ? [['format check', ['npx', 'prettier', '--check', '.']]] : []),
     ['build', [process.execPath, 'scripts/build.mjs']],
+  ];
+  const failed = await runTogether(checks);
+  if (failed) {
+    console.error(`The ${failed.name} failed.`);
+    process.exit(failed.status);
+  }
+  const suites = [
     ['unit tests', ['npx', 'vitest', 'run', ...counted('unit')]],
     ['end-to-end tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...counted('e2e')]],
   ];
-  for (const [name, [command, ...args]] of steps) {
+  for (const [name, [command, ...args]] of suites) {
     console.error(`\n== ${name}`);
     const status = run(command, [...args]);
     if (status !== 0) {
