@@ -91,6 +91,22 @@ const LOUDER_MIDDLE: StretchCase = {
   delay: 0,
 };
 
+/** Stretches longer than the 10 s a reading is looked at over, and one through the whole track. */
+const LONG: readonly StretchCase[] = [
+  { name: 'chords 3 dB louder from 0:08 to 0:22', kind: 'chords', seed: 7, changes: [{ start: 8, end: 22, effect: 'gain', amount: 3 }], delay: 0 },
+  { name: 'drum loop limited 4 dB from 0:03 to 0:18', kind: 'drum loop', seed: 8, changes: [{ start: 3, end: 18, effect: 'limiter', amount: 4 }], delay: 0 },
+  {
+    name: 'noise bed under a shelf through the whole track, 3 dB louder from 0:12 to 0:15',
+    kind: 'noise bed',
+    seed: 9,
+    changes: [
+      { start: 0, end: SECONDS, effect: 'shelf', amount: 5 },
+      { start: 12, end: 15, effect: 'gain', amount: 3 },
+    ],
+    delay: 0,
+  },
+];
+
 const KINDS: readonly Kind[] = ['noise bed', 'chords', 'drum loop', 'tone'];
 /**
  * Late copies, of material an aligner lines up by its envelope, at seeds it lines up right
@@ -99,6 +115,7 @@ const KINDS: readonly Kind[] = ['noise bed', 'chords', 'drum loop', 'tone'];
 const LATE_SEEDS: Record<Material, readonly number[]> = { bed: [85, 88], loop: [92], chords: [103, 105, 106], gaps: [111, 112, 114] };
 const CASES: readonly StretchCase[] = [
   LOUDER_MIDDLE,
+  ...LONG,
   ...KINDS.flatMap((kind, i) => [1, 2, 3].map((n) => stretchCase(kind, 40 + 10 * i + n, false))),
   ...MATERIAL_KINDS_EDITED.flatMap((m) => LATE_SEEDS[m].map((seed) => stretchCase(`edited ${m}`, seed, true))),
 ];
@@ -205,10 +222,14 @@ function hopsThatDiffer(track: Float32Array, reference: Float32Array, shift: num
   return out;
 }
 
-/** Each change's stretch of the track as the oracle reads it: from its first hop that differs to its last; none when the change left the audio as it was. */
-function changedStretches(c: StretchCase, differs: Float64Array): (Stretch | null)[] {
+/**
+ * The stretches of the track that differ as the oracle reads them: each change's, from its first
+ * hop that differs to its last (none when it left the audio as it was), those that overlap taken
+ * as one, since a null test cannot part them.
+ */
+function changedStretches(c: StretchCase, differs: Float64Array): Stretch[] {
   const late = c.delay / RATE;
-  return c.changes.map((change) => {
+  const own = c.changes.flatMap((change) => {
     const h0 = Math.max(0, Math.floor((change.start + late - 0.2) / HOP));
     const h1 = Math.min(differs.length, Math.ceil((change.end + late + 0.2) / HOP));
     let first = -1;
@@ -218,8 +239,15 @@ function changedStretches(c: StretchCase, differs: Float64Array): (Stretch | nul
       if (first < 0) first = h;
       last = h;
     }
-    return first < 0 ? null : { start: first * HOP, end: (last + 1) * HOP };
+    return first < 0 ? [] : [{ start: first * HOP, end: (last + 1) * HOP }];
   });
+  const joined: Stretch[] = [];
+  for (const s of own.sort((x, y) => x.start - y.start)) {
+    const last = joined[joined.length - 1];
+    if (last && s.start <= last.end) joined[joined.length - 1] = { start: last.start, end: Math.max(last.end, s.end) };
+    else joined.push(s);
+  }
+  return joined;
 }
 
 /** A row's figure as a number: "+3.2 LU", "−1.0 dB". */
@@ -283,7 +311,7 @@ describe('what changed places each stretch where the audio differs, held to a nu
     const [a, b] = await Promise.all([samples(pathOf(trackName(c))), samples(pathOf(refName(c)))]);
     const differs = hopsThatDiffer(a, b, c.delay);
     const stretches = changedStretches(c, differs);
-    const inStretch = (t: number, slack: number) => stretches.some((s) => s && t >= s.start - slack && t <= s.end + slack);
+    const inStretch = (t: number, slack: number) => stretches.some((s) => t >= s.start - slack && t <= s.end + slack);
     for (let h = 0; h < differs.length; h++) if (differs[h]! > DIFFERS_DB) expect(inStretch(h * HOP, 0.2), `hop ${h} differs`).toBe(true);
 
     // every located row lies within a stretch that differs; the most different moment lies in one
@@ -293,7 +321,7 @@ describe('what changed places each stretch where the audio differs, held to a nu
         expect(inStretch(t, BOUNDS_S), `${change.text}; stretches ${JSON.stringify(stretches)}`).toBe(true);
         continue;
       }
-      const holds = stretches.some((s) => s && change.at!.start >= s.start - BOUNDS_S && change.at!.end <= s.end + BOUNDS_S);
+      const holds = stretches.some((s) => change.at!.start >= s.start - BOUNDS_S && change.at!.end <= s.end + BOUNDS_S);
       expect(holds, `${change.text} (${change.at!.start.toFixed(1)}–${change.at!.end.toFixed(1)} s) in ${JSON.stringify(stretches)}`).toBe(true);
     }
 
@@ -313,7 +341,7 @@ describe('what changed places each stretch where the audio differs, held to a nu
 
     // every stretch that changed audibly (its loudness or true peak beyond the rows' thresholds) has a row over it
     for (const s of stretches) {
-      if (!s || s.end - s.start < 1) continue;
+      if (s.end - s.start < 1) continue;
       const oracle = await oracleOf(s);
       const audible = Math.abs(oracle.loudness) >= 1 + FIGURE_TOLERANCE || Math.abs(oracle.truePeak) >= 0.5 + FIGURE_TOLERANCE;
       if (!audible) continue;
