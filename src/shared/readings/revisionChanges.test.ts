@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { bandRuns, frequencyText, loudnessSections, signed, timeText, revisionChanges, type ChangeSide, type ChangeTimeline } from './revisionChanges.js';
+import {
+  bandRuns,
+  changedSpans,
+  frequencyText,
+  loudnessSections,
+  signed,
+  timeText,
+  revisionChanges,
+  type ChangeSide,
+  type ChangeTimeline,
+} from './revisionChanges.js';
 import { THIRD_OCTAVES } from './curves.js';
 
 const timeline = (shortTerm: number[] | Float32Array, truePeakHop?: Float32Array): ChangeTimeline =>
@@ -94,5 +104,54 @@ describe('what changed', () => {
     expect(where.at!.start).toBe(0);
     expect(where.text).toBe('Most different around 0:00 (residual \u22123.0 dB under the track)');
     expect(revisionChanges(side(), side(), 0, { hopSeconds: 0.1, db: Float32Array.from([NaN]) }).some((c) => c.kind === 'where')).toBe(false);
+  });
+
+  // Where the null test is read hop by hop, a stretch is where the audio differs: a hit a limiter
+  // let through stays inside it, a stretch that nulls for longer parts two, and silence (not
+  // covered) is passed over for up to 2 s.
+  it.each([
+    { name: 'a null gap of 0.5 s', gap: [0, 0, 0, 0, 0], spans: [{ h0: 10, h1: 25 }] },
+    {
+      name: 'a null gap of 0.6 s',
+      gap: [0, 0, 0, 0, 0, 0],
+      spans: [
+        { h0: 10, h1: 15 },
+        { h0: 21, h1: 26 },
+      ],
+    },
+    { name: 'silence of 2 s', gap: new Array(20).fill(NaN), spans: [{ h0: 10, h1: 40 }] },
+    {
+      name: 'silence of 2.1 s',
+      gap: new Array(21).fill(NaN),
+      spans: [
+        { h0: 10, h1: 15 },
+        { h0: 36, h1: 41 },
+      ],
+    },
+  ])('finds where the audio differs across $name', ({ gap, spans }) => {
+    const nullDb = Float32Array.from([
+      ...new Array(10).fill(-Infinity),
+      ...new Array(5).fill(-20),
+      ...gap.map((v) => (v === 0 ? -Infinity : v)),
+      ...new Array(5).fill(-20),
+      -Infinity,
+    ]);
+    const diff = { hopSeconds: 0.1, db: nullDb, nullDb };
+    expect(changedSpans(diff, { hops: nullDb.length, hopSeconds: 0.1 })).toEqual(spans);
+    expect(changedSpans(null, { hops: nullDb.length, hopSeconds: 0.1 })).toBeNull();
+  });
+
+  it('lists a louder stretch over where the audio differs, measured over it, and nothing without a difference there', () => {
+    // 4 dB louder from 6 to 9 s in both the short-term and momentary readings; the rest the same
+    const louder = (h: number, lookback: number) => (h >= 60 && h < 90 + lookback ? -10 : -14);
+    const make = (shift: boolean) => ({
+      ...timeline(Array.from({ length: 300 }, (_, h) => (shift ? louder(h, 30) : -14))),
+      momentary: Float32Array.from({ length: 300 }, (_, h) => (shift ? (h >= 63 && h < 90 ? -10 : h >= 60 && h < 94 ? -12 : -14) : -14)),
+    });
+    const nullDb = Float32Array.from({ length: 300 }, (_, h) => (h >= 60 && h < 90 ? -5 : -Infinity));
+    const a: ChangeSide = { summary: summary({ integrated: -13.6 }), timeline: make(true) };
+    const b: ChangeSide = { summary: summary(), timeline: make(false) };
+    const located = revisionChanges(a, b, 0, { hopSeconds: 0.1, db: nullDb, nullDb }).filter((c) => c.at && c.kind !== 'where');
+    expect(located.map((c) => [c.row!.what, c.row!.amount])).toEqual([['0:06\u20130:09', '+3.6 LU']]);
   });
 });

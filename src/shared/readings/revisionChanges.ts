@@ -9,6 +9,8 @@ import { windowedPlr } from '../events/runningPlr.js';
 import { editsOf, meetsEdit, offsetOf } from './referenceTimes.js';
 import { THIRD_OCTAVES, toThirds, tonalBalance, widthByFrequency } from './curves.js';
 import { untouchedLevel } from './untouchedLevel.js';
+import { energy, gatedLoudness } from '../dsp/loudnessStats.js';
+import { M_HOPS } from '../analysis/timeline.js';
 
 export type ChangeKind = 'level' | 'peak' | 'dynamics' | 'stereo' | 'tone' | 'width' | 'section' | 'where';
 
@@ -20,7 +22,7 @@ export interface RevisionChange {
   readonly row?: { readonly what: string; readonly measure?: string; readonly amount: string; readonly detail?: string };
 }
 
-export type ChangeTimeline = Pick<Timeline, 'hopSeconds' | 'hops' | 'shortTerm' | 'truePeakHop'>;
+export type ChangeTimeline = Pick<Timeline, 'hopSeconds' | 'hops' | 'shortTerm' | 'truePeakHop'> & Partial<Pick<Timeline, 'momentary'>>;
 
 export interface ChangeSide {
   readonly summary: Pick<AnalysisSummary, 'integrated' | 'truePeak' | 'lra' | 'plr' | 'correlation' | 'monoDeviation'>;
@@ -120,19 +122,21 @@ function windowsOf(hop: number): { W: number; step: number } {
 
 /** s: the longest stretch of audio one hop's reading here looks back over (the short-term loudness, the running PLR). */
 const READING_LOOKBACK = 3;
+/** s: what a momentary block looks back over. */
+const BLOCK_LOOKBACK = 0.4;
 
 /**
  * For each track hop, its partner hop in the reference, or −1. Across an edit a hop has none while
  * its readings look back over the edit (or over a section the reference lacks): those readings
  * hold different audio on the two sides even where every stretch nulls.
  */
-function partners(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource): Int32Array {
+function partners(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource, lookback = READING_LOOKBACK): Int32Array {
   const hop = a.hopSeconds;
   const edits = typeof offset === 'number' ? [] : editsOf(offset);
   const out = new Int32Array(a.hops);
   for (let h = 0; h < a.hops; h++) {
     const j = Math.round(h + offsetOf(offset, h * hop) / hop);
-    out[h] = j >= 0 && j < b.hops && !(edits.length > 0 && meetsEdit(edits, (h + 1) * hop, READING_LOOKBACK)) ? j : -1;
+    out[h] = j >= 0 && j < b.hops && !(edits.length > 0 && meetsEdit(edits, (h + 1) * hop, lookback)) ? j : -1;
   }
   return out;
 }
@@ -218,23 +222,140 @@ function mergeWindows(windows: readonly Section[]): Section[] {
     .sort((x, y) => Math.abs(y.mean) - Math.abs(x.mean));
 }
 
-/** Stretches where the short-term loudness difference departs from `overall` by at least `threshold` LU. */
-export function loudnessSections(
+/** Track hops from `h0` up to, not including, `h1`. */
+export interface HopSpan {
+  readonly h0: number;
+  readonly h1: number;
+}
+
+/** s: a stretch that nulls between two that differ is taken into them up to this long (a hit the limiter let through). */
+const NULL_GAP_JOINED = 0.5;
+/** s: hops the null test does not cover (silence in the track, audio the reference lacks) are passed over up to this long. */
+const UNCOVERED_JOINED = 2;
+
+/**
+ * Where the audio differs, by the null test per hop (the plain one when measured): the runs of hops
+ * whose residual lies less than `NULL_UNDER_DB` under the track, short gaps taken in. Null when no
+ * null test per hop is in hand, or one on another hop.
+ */
+export function changedSpans(diff: ChangeDifference | null, timeline: Pick<ChangeTimeline, 'hops' | 'hopSeconds'>): HopSpan[] | null {
+  if (!diff || !(diff.hopSeconds > 0) || Math.abs(diff.hopSeconds - timeline.hopSeconds) > 1e-9) return null;
+  const db = diff.nullDb ?? diff.db;
+  const hop = timeline.hopSeconds;
+  const spans: { h0: number; h1: number }[] = [];
+  let nulled = 0;
+  let since = 0;
+  for (let h = 0; h < Math.min(timeline.hops, db.length); h++) {
+    const v = db[h]!;
+    if (v > -NULL_UNDER_DB) {
+      const last = spans[spans.length - 1];
+      if (last && nulled * hop <= NULL_GAP_JOINED + 1e-9 && since * hop <= UNCOVERED_JOINED + 1e-9) last.h1 = h + 1;
+      else spans.push({ h0: h, h1: h + 1 });
+      nulled = 0;
+      since = 0;
+      continue;
+    }
+    since++;
+    if (!Number.isNaN(v)) nulled++;
+  }
+  return spans;
+}
+
+/** How a located reading is placed: the null test over a stretch, and where the audio differs hop by hop (when known). */
+export interface Located {
+  readonly nulls?: NullTest;
+  readonly spans?: readonly HopSpan[] | null;
+}
+
+/**
+ * The stretches a located reading lists, ordered by size. Without the null test per hop: whole
+ * windows of 10 s every 5 s over the track, counted where the reading departs by at least the
+ * threshold (`windowed`), merged. With it, the stretches where the audio differs, each measured
+ * whole (`figure`); one longer than a window is looked into window by window in the same way, and
+ * what counts there is clipped to it and measured again, so a change that runs through the track
+ * still shows where a reading moved most. A reading never covers audio that nulls.
+ */
+function locatedSections(
   a: ChangeTimeline,
-  b: ChangeTimeline,
-  offset: OffsetSource,
-  overall: number,
-  threshold = 1,
-  nulls: NullTest = () => false,
+  windowed: (h0: number, h1: number) => number | null,
+  figure: (h0: number, h1: number) => number,
+  threshold: number,
+  located: Located,
 ): Section[] {
   const hop = a.hopSeconds;
   const { W, step } = windowsOf(hop);
+  const nulls = located.nulls ?? (() => false);
+  const counted = (h0: number, h1: number, last: boolean): Section[] => {
+    const windows: Section[] = [];
+    const starts: number[] = [];
+    for (let start = h0; W > 0 && start + W <= h1; start += Math.max(1, step)) starts.push(start);
+    // within a stretch the last window ends with it
+    if (last && W > 0 && h1 - h0 >= W && starts[starts.length - 1]! + W < h1) starts.push(h1 - W);
+    for (const start of starts) {
+      const mean = windowed(start, start + W);
+      if (mean !== null && Math.abs(mean) >= threshold && !nulls(start * hop, (start + W) * hop)) windows.push({ start, end: start + W, mean });
+    }
+    return mergeWindows(windows.sort((x, y) => x.start - y.start));
+  };
+  if (!located.spans) return counted(0, a.hops, false).map((s) => ({ start: s.start * hop, end: s.end * hop, mean: s.mean }));
+  const out: Section[] = [];
+  for (const span of located.spans) {
+    const inside = counted(span.h0, span.h1, true).map((s) => ({ h0: Math.max(span.h0, s.start), h1: Math.min(span.h1, s.end) }));
+    for (const piece of inside.length > 0 ? inside : [span]) {
+      const mean = figure(piece.h0, piece.h1);
+      if (Number.isFinite(mean) && Math.abs(mean) >= threshold) out.push({ start: piece.h0 * hop, end: piece.h1 * hop, mean });
+    }
+  }
+  return out.sort((x, y) => Math.abs(y.mean) - Math.abs(x.mean));
+}
+
+/**
+ * The loudness change (LU, A − B) of a stretch of track hops: each side's gated loudness of the
+ * momentary blocks wholly inside it, B's at their partners, as a loudness meter reads the stretch
+ * cut out of each file. NaN when the stretch holds no whole block.
+ */
+function spanLoudness(a: ChangeTimeline, b: ChangeTimeline, partner: Int32Array, h0: number, h1: number): number {
+  if (!a.momentary || !b.momentary) return NaN;
+  const ea: number[] = [];
+  const eb: number[] = [];
+  for (let h = h0 + M_HOPS - 1; h < h1; h++) {
+    const j = partner[h]!;
+    if (j < 0) continue;
+    ea.push(energy(a.momentary[h]!));
+    eb.push(energy(b.momentary[j]!));
+  }
+  return ea.length > 0 ? difference(gatedLoudness(ea), gatedLoudness(eb)) : NaN;
+}
+
+/** The change (A − B) of a per-hop series over a stretch of track hops: of its largest values ("max") or of its means. */
+function spanSeries(sa: ArrayLike<number>, sb: ArrayLike<number>, partner: Int32Array, h0: number, h1: number, reduce: 'max' | 'mean'): number {
+  let ta = reduce === 'max' ? -Infinity : 0;
+  let tb = reduce === 'max' ? -Infinity : 0;
+  let n = 0;
+  for (let h = h0; h < h1; h++) {
+    const j = partner[h]!;
+    if (j < 0 || !Number.isFinite(sa[h]!) || !Number.isFinite(sb[j]!)) continue;
+    if (reduce === 'max') {
+      ta = Math.max(ta, sa[h]!);
+      tb = Math.max(tb, sb[j]!);
+    } else {
+      ta += sa[h]!;
+      tb += sb[j]!;
+    }
+    n++;
+  }
+  return n === 0 ? NaN : reduce === 'max' ? ta - tb : (ta - tb) / n;
+}
+
+/** Stretches where the short-term loudness difference departs from `overall` by at least `threshold` LU. */
+export function loudnessSections(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource, overall: number, threshold = 1, located: Located = {}): Section[] {
+  const W = windowsOf(a.hopSeconds).W;
   const partner = partners(a, b, offset);
-  const windows: Section[] = [];
-  for (let start = 0; W > 0 && start + W <= a.hops; start += Math.max(1, step)) {
+  const blocks = partners(a, b, offset, BLOCK_LOOKBACK);
+  const windowed = (h0: number, h1: number): number | null => {
     let sum = 0;
     let n = 0;
-    for (let h = start; h < start + W; h++) {
+    for (let h = h0; h < h1; h++) {
       const j = partner[h]!;
       if (j < 0) continue;
       const sa = a.shortTerm[h]!;
@@ -243,14 +364,16 @@ export function loudnessSections(
       sum += sa - sb - overall;
       n++;
     }
-    if (n < W / 2) continue;
-    const mean = sum / n;
-    if (Math.abs(mean) >= threshold && !nulls(start * hop, (start + W) * hop)) windows.push({ start: start * hop, end: (start + W) * hop, mean });
-  }
-  return mergeWindows(windows);
+    return n < W / 2 ? null : sum / n;
+  };
+  return locatedSections(a, windowed, (h0, h1) => spanLoudness(a, b, blocks, h0, h1) - overall, threshold, located);
 }
 
-/** Stretches where a per-hop series of A departs from B's beyond a baseline, with that baseline. */
+/**
+ * Stretches where a per-hop series of A departs from B's beyond a baseline, with that baseline.
+ * `figure` measures a stretch where the audio differs (by default the series over it, as a window
+ * reads it), given the baseline.
+ */
 export function seriesSections(
   a: ChangeTimeline,
   b: ChangeTimeline,
@@ -260,17 +383,16 @@ export function seriesSections(
   reduce: 'max' | 'mean',
   overall: number | 'median',
   threshold: number,
-  nulls: NullTest = () => false,
+  located: Located & { readonly figure?: (h0: number, h1: number, baseline: number) => number } = {},
 ): { sections: Section[]; baseline: number } {
   const hop = a.hopSeconds;
   const { W, step } = windowsOf(hop);
   const partner = partners(a, b, offset);
-  const kept: { start: number; d: number }[] = [];
-  for (let start = 0; W > 0 && start + W <= a.hops; start += Math.max(1, step)) {
+  const windowed = (h0: number, h1: number): number | null => {
     let ta = reduce === 'max' ? -Infinity : 0;
     let tb = reduce === 'max' ? -Infinity : 0;
     let n = 0;
-    for (let h = start; h < start + W; h++) {
+    for (let h = h0; h < h1; h++) {
       const j = partner[h]!;
       if (j < 0 || !(a.shortTerm[h]! > HEARD_LUFS) || !(b.shortTerm[j]! > HEARD_LUFS)) continue;
       const va = sa[h]!;
@@ -285,15 +407,32 @@ export function seriesSections(
       }
       n++;
     }
-    if (n < W / 2) continue;
-    kept.push({ start, d: reduce === 'max' ? ta - tb : (ta - tb) / n });
+    return n < W / 2 ? null : reduce === 'max' ? ta - tb : (ta - tb) / n;
+  };
+  const kept: number[] = [];
+  for (let start = 0; W > 0 && start + W <= a.hops; start += Math.max(1, step)) {
+    const d = windowed(start, start + W);
+    if (d !== null) kept.push(d);
   }
-  const sorted = kept.map((k) => k.d).sort((x, y) => x - y);
+  const sorted = kept.sort((x, y) => x - y);
   const baseline = typeof overall === 'number' ? overall : sorted.length > 0 ? sorted[Math.floor(sorted.length / 2)]! : 0;
-  const windows = kept
-    .filter((k) => Math.abs(k.d - baseline) >= threshold && !nulls(k.start * hop, (k.start + W) * hop))
-    .map((k) => ({ start: k.start * hop, end: (k.start + W) * hop, mean: k.d - baseline }));
-  return { sections: mergeWindows(windows), baseline };
+  const figure = located.figure ?? ((h0: number, h1: number, base: number) => spanSeries(sa, sb, partner, h0, h1, reduce) - base);
+  const sections = locatedSections(
+    a,
+    (h0, h1) => {
+      const d = windowed(h0, h1);
+      return d === null ? null : d - baseline;
+    },
+    (h0, h1) => figure(h0, h1, baseline),
+    threshold,
+    located,
+  );
+  return { sections, baseline };
+}
+
+/** The true-peak change (dB, A − B) of a stretch of track hops: the highest per-hop true peak of each side. */
+function spanPeak(a: ChangeTimeline, b: ChangeTimeline, partner: Int32Array, h0: number, h1: number): number {
+  return a.truePeakHop && b.truePeakHop ? spanSeries(a.truePeakHop, b.truePeakHop, partner, h0, h1, 'max') : NaN;
 }
 
 /** The changes of track a against reference b. */
@@ -347,9 +486,10 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
   }
 
   const beyond = Math.abs(dI) >= 0.1;
-  // a window whose null test is silent holds the same audio on both sides: never a change
-  const nulls = nullTestOf(diff);
-  for (const s of loudnessSections(a.timeline, b.timeline, offset, dI, 1, nulls).slice(0, 3)) {
+  // a stretch whose null test is silent holds the same audio on both sides: never a change; where
+  // the null test is read hop by hop, a located change lies where the audio differs, and no wider
+  const located: Located = { nulls: nullTestOf(diff), spans: changedSpans(diff, a.timeline) };
+  for (const s of loudnessSections(a.timeline, b.timeline, offset, dI, 1, located).slice(0, 3)) {
     const what = range(timeText(s.start), timeText(s.end));
     out.push({
       kind: 'section',
@@ -360,7 +500,13 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
   }
 
   if (a.timeline.truePeakHop && b.timeline.truePeakHop) {
-    const peaks = seriesSections(a.timeline, b.timeline, a.timeline.truePeakHop, b.timeline.truePeakHop, offset, 'max', dI, 0.5, nulls);
+    // a hop's own true peak looks back over nothing but its hop, a block over 400 ms
+    const own = partners(a.timeline, b.timeline, offset, a.timeline.hopSeconds);
+    const blocks = partners(a.timeline, b.timeline, offset, BLOCK_LOOKBACK);
+    const peaks = seriesSections(a.timeline, b.timeline, a.timeline.truePeakHop, b.timeline.truePeakHop, offset, 'max', dI, 0.5, {
+      ...located,
+      figure: (h0, h1, baseline) => spanPeak(a.timeline, b.timeline, own, h0, h1) - baseline,
+    });
     for (const s of peaks.sections.slice(0, 2)) {
       const what = range(timeText(s.start), timeText(s.end));
       out.push({
@@ -370,7 +516,11 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
         row: { what, measure: 'True peak', amount: `${signed(s.mean)} dB`, ...(beyond ? { detail: `beyond ${signed(dI)}` } : {}) },
       });
     }
-    const plr = seriesSections(a.timeline, b.timeline, windowedPlr(a.timeline), windowedPlr(b.timeline), offset, 'mean', 'median', 1, nulls);
+    // a stretch's own PLR is its highest true peak less its loudness: the running PLR looks back 3 s, past a short stretch
+    const plr = seriesSections(a.timeline, b.timeline, windowedPlr(a.timeline), windowedPlr(b.timeline), offset, 'mean', 'median', 1, {
+      ...located,
+      figure: (h0, h1, baseline) => spanPeak(a.timeline, b.timeline, blocks, h0, h1) - spanLoudness(a.timeline, b.timeline, blocks, h0, h1) - baseline,
+    });
     const rest = Math.abs(plr.baseline) < 0.1 ? 'rest unchanged' : `rest ${signed(plr.baseline)}`;
     for (const s of plr.sections.slice(0, 2)) {
       const what = range(timeText(s.start), timeText(s.end));

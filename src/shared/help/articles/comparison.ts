@@ -137,7 +137,7 @@ export const comparisonArticles: readonly HelpArticle[] = [
           {
             badge: 7,
             title: 'Sections',
-            text: 'What changed by stretch of time, chosen on the Sections tab: where the loudness or the true peak differ beyond the difference overall. Tone lists the bands instead.',
+            text: 'What changed by stretch of time, chosen on the Sections tab: the stretches where the two differ by their null test, and how far the loudness or the true peak moved there beyond the difference overall. Tone lists the bands instead.',
           },
           {
             badge: 8,

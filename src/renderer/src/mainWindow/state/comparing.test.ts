@@ -3,7 +3,7 @@ import type { Region } from '../../../../shared/annotations/annotations.js';
 import type { LibraryFile } from '../../../../shared/library/libraryFile.js';
 import { DEFAULT_SETTINGS, type AppSettings } from '../../../../shared/settings/defaults.js';
 import { NO_ANNOTATIONS, type AnnotationsFeed } from './annotations.js';
-import { createStretchOf, trackHarshnessOf } from './comparing.js';
+import { createChangesOf, createStretchOf, trackHarshnessOf } from './comparing.js';
 import { analysisOf, createFakeHost, libraryScript, row } from './fakeHost.js';
 import { disposeRoots, settle, startRoot } from '../testing/rootHarness.js';
 
@@ -115,5 +115,42 @@ describe('the harshness of the track', () => {
     answer({ resonances: [] });
     await settle();
     expect(trackHarshnessOf(root.store.get())).toBeNull();
+  });
+});
+
+// The stretches of What changed are placed by the residual's null test: before it has come, a list
+// built from 10 s windows would show 0:00–0:15 for a copy louder only from 0:06 to 0:09.
+describe('the changes as the Compare view is given them', () => {
+  it('list no stretch while the residual is on its way, then the one where the audio differs', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const louder = (h: number) => (h >= 60 && h < 90 ? -10 : -14);
+    const script = libraryScript(['t', 'r'].map(measured), { ...DEFAULT_SETTINGS, view: 'compare', referenceId: 'r' } as AppSettings, (method, args) => {
+      switch (method) {
+        case 'analysis.get': {
+          const analysis = steadyAnalysis() as unknown as { timeline: { momentary: Float32Array; shortTerm: Float32Array } };
+          if (args[0] === 't') {
+            analysis.timeline.momentary = Float32Array.from(analysis.timeline.momentary, (_v, h) => louder(h));
+            analysis.timeline.shortTerm = Float32Array.from(analysis.timeline.shortTerm, (_v, h) => (h >= 60 && h < 120 ? -10 : -14));
+          }
+          return analysis;
+        }
+        case 'analysis.difference':
+          return new Promise((resolve) => (answer = resolve));
+        default:
+          return null;
+      }
+    });
+    const root = await startRoot({ api: createFakeHost(script).api, annotations: FEED });
+    root.actions.select('t');
+    await settle();
+    const changesOf = createChangesOf();
+    const located = () => (changesOf(root.store.get()) ?? []).filter((change) => change.at).map((change) => `${change.row?.what} ${change.row?.measure}`);
+    expect(changesOf(root.store.get())!.length).toBeGreaterThan(0);
+    expect(located()).toEqual([]);
+    const nullDb = Float32Array.from({ length: 1200 }, (_v, h) => (louder(h) > -14 ? -5 : -Infinity));
+    answer({ hopSeconds: 0.1, db: nullDb, nullDb, gainDb: 0, offset: 0 });
+    await settle();
+    // louder with its peaks where they were: its PLR is lower there too
+    expect(located()).toEqual(['0:06\u20130:09 Loudness', '0:06\u20130:09 PLR', '0:06 Most different']);
   });
 });

@@ -42,10 +42,13 @@ export function refSpectrogramOf(state: AppState) {
  * The changes between the track and the reference; none until the open analysis, the reference's
  * summary and its timeline are in hand. Lined up by the revision alignment when asked, with the
  * residual once it has come, then the findings' trajectory lines against the reference. The
- * selector made here keeps its last answer while its inputs are the same ones.
+ * changes located in time wait for the residual, whose null test alone tells where the audio
+ * differs; while a new one is on its way for the same two files (lined up anew), the last ones
+ * placed stay. The selector made here keeps its last answer while its inputs are the same ones.
  */
 export function createChangesOf(): (state: AppState) => RevisionChange[] | null {
   let kept: { inputs: readonly unknown[]; changes: RevisionChange[] | null } = { inputs: [], changes: null };
+  let placed: { pair: readonly unknown[]; located: RevisionChange[] } | null = null;
   return (state) => {
     const analysis = analysisOf(state);
     const ref = refFileOf(state);
@@ -57,17 +60,23 @@ export function createChangesOf(): (state: AppState) => RevisionChange[] | null 
     const key = differenceKeyOf(state);
     const held = key !== null && state.difference?.key === key ? (state.difference.value as Partial<ChangeDifference> | null) : null;
     const difference = held && typeof held.hopSeconds === 'number' && held.db ? (held as ChangeDifference) : null;
+    const residualDue = key !== null && state.difference?.key !== key;
+    const pair = [analysis, refTimeline, ref.id];
     const findings = state.insights.findings;
-    const inputs = [analysis, ref.summary, refTimeline, spec, refSpec, revision, difference, findings, ref.id];
+    const inputs = [analysis, ref.summary, refTimeline, spec, refSpec, revision, difference, residualDue, findings, ref.id];
     if (kept.inputs.length === inputs.length && kept.inputs.every((v, i) => v === inputs[i])) return kept.changes;
     let changes: RevisionChange[] | null;
     try {
-      changes = revisionChanges(
+      const all = revisionChanges(
         { summary: analysis.summary, timeline: analysis.timeline, spec },
         { summary: ref.summary as never, timeline: refTimeline, spec: refSpec },
         revision ?? 0,
         difference,
       );
+      changes = all.filter((change) => !change.at);
+      const samePair = placed !== null && placed.pair.every((v, i) => v === pair[i]);
+      if (!residualDue) placed = { pair, located: all.filter((change) => change.at) };
+      if (!residualDue || samePair) changes.push(...placed!.located);
       changes.push(...trajectoryChanges(findings, ref.id).map((line) => ({ kind: line.kind, text: line.text }) as RevisionChange));
     } catch {
       changes = null;
