@@ -195,13 +195,16 @@ describe('why a control is off', () => {
       )
       .toBe(text);
     expect(await note.locator('.stereo-note-title').textContent()).toBe(title);
-    // the card stands whole inside the window
-    const card = (await note.locator('.stereo-note-card').boundingBox())!;
-    const inner = await popup.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
-    expect(card.x >= 0 && card.y >= 0 && card.x + card.width <= inner.width && card.y + card.height <= inner.height).toBe(true);
-    for (const size of ['large', 'smallest'] as const) {
-      await page.setViewportSize(SIZES[size]);
-      await shot(popup, `why-off-floating-vector-${name.replace('.wav', '').toLowerCase()}-${size}`);
+    // the card stands whole inside the window, a roomy one and the smallest square a user would keep
+    for (const side of [440, 260]) {
+      await popup.setViewportSize({ width: side, height: side + 32 });
+      await expect
+        .poll(async () => {
+          const card = (await note.locator('.stereo-note-card').boundingBox())!;
+          return card.x >= 0 && card.y >= 0 && card.x + card.width <= side && card.y + card.height <= side + 32;
+        })
+        .toBe(true);
+      await shot(popup, `why-off-floating-vector-${name.replace('.wav', '').toLowerCase()}-${side}`);
     }
     await page.setViewportSize(SIZES.large);
     await page.getByRole('button', { name: 'Bring the vectorscope back' }).click();
