@@ -184,22 +184,25 @@ describe('names and tips at both sizes', () => {
       requestAnimationFrame(look);
     });
     const at = (await side.boundingBox())!;
+    // the pointer leaves in one jump: down the window, to its top left corner, and across to the left
     for (const leave of [
-      { x: at.x + at.width / 2, y: at.y + 70 },
-      { x: at.x - 240, y: at.y + at.height / 2 },
+      { x: at.x + at.width / 2, y: at.y + 360 },
+      { x: 4, y: 4 },
+      { x: at.x - 300, y: at.y + at.height / 2 },
     ]) {
       await side.hover();
-      const tip = page.locator('[data-role=tip][data-status=open]');
-      await tip.waitFor({ timeout: 5000 });
+      await page.locator('[data-role=tip][data-status=open]').waitFor({ timeout: 5000 });
       await shot(page, `spectrum-ab-tip-${size}`);
-      await page.mouse.move(leave.x, leave.y, { steps: 4 });
+      await page.mouse.move(leave.x, leave.y, { steps: 1 });
       await page.locator('[data-role=tip]').waitFor({ state: 'detached', timeout: 2000 });
     }
-    const seen = await page.evaluate(() => (window as unknown as { tipsSeen: Box[] & { opacity: number }[] }).tipsSeen);
+    const seen = await page.evaluate(() => (window as unknown as { tipsSeen: (Box & { opacity: number })[] }).tipsSeen);
     expect(seen.length).toBeGreaterThan(0);
-    // a tip that shows at all stands beside its switch, never far from it (the window's corner)
-    const near = { x: at.x - 340, y: at.y - 200, width: at.width + 680, height: at.height + 420 };
-    const away = (seen as unknown as (Box & { opacity: number })[]).filter((b) => b.opacity > 0.01 && !meets(b, near));
+    // every frame that shows a tip at all shows it at its switch: touching it or within a few px
+    const gap = (a0: number, a1: number, b0: number, b1: number) => Math.max(0, b0 - a1, a0 - b1);
+    const away = seen.filter(
+      (b) => b.opacity > 0.01 && (gap(b.x, b.x + b.width, at.x, at.x + at.width) > 40 || gap(b.y, b.y + b.height, at.y, at.y + at.height) > 40),
+    );
     expect(away).toEqual([]);
   });
 });
