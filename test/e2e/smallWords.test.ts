@@ -1,7 +1,8 @@
 // The words and small behaviours of the real program, as a user meets them: the tour's words for
 // opening a track, one minus sign in the Spectrum's range line, curly quotes and drawn marks in the
 // Help Center, remote control found by the settings and the help searches, a backup of one track
-// written in the singular at a 24-hour time, and a note added with M taking the keyboard at once.
+// written in the singular at a 24-hour time, and a note added with M and a region saved with R
+// taking the keyboard at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -152,6 +153,22 @@ describe('words and small behaviours', () => {
     await expect.poll(() => note.evaluate((area) => area === area.ownerDocument.activeElement)).toBe(true);
     await page.keyboard.type('kick too loud');
     expect(await note.inputValue()).toBe('kick too loud');
+    await page.keyboard.press('Escape');
+  });
+
+  it('a region saved from the loop with R takes the keyboard in its name field', async () => {
+    await page.locator('[data-role=view-tabs] button[aria-label="Levels"]').click();
+    await page.evaluate(() => window.quorvaneApp!.actions.changeSettings({ view: 'levels' }));
+    await page.evaluate(() => window.quorvaneApp!.actions.setLoopTo({ start: 1, end: 3 }));
+    const plot = (await page.locator('.view-slot:not([aria-hidden]) [data-graph-plot]').first().boundingBox())!;
+    await page.mouse.move(plot.x + plot.width / 2, plot.y + plot.height / 2);
+    await page.keyboard.press('r');
+    const name = page.getByRole('textbox', { name: 'Region name' });
+    await name.waitFor({ timeout: 10_000 });
+    await expect.poll(() => name.evaluate((input) => input === input.ownerDocument.activeElement)).toBe(true);
+    await page.keyboard.type('Hook');
+    expect(await name.inputValue()).toBe('Hook');
+    await shot(page, 'small-words-region-editor-large');
     await page.keyboard.press('Escape');
   });
 });

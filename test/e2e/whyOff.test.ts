@@ -1,7 +1,8 @@
 // Controls that are off and views that are empty say why, in the real program, and what the user
 // chose is kept: the new-report sheet's Create, its formats across a change of template and the
 // profile a track was checked against, the QC panel's encode rows that never go over 0 dBTP, the
-// Stereo and Vectorscope views of a mono and a 5.1 file, and the Spectrum of a track just opened.
+// Stereo and Vectorscope views of a mono and a 5.1 file, docked and floating, and the Spectrum of a
+// track just opened.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -169,6 +170,45 @@ describe('why a control is off', () => {
       await shot(page, `why-off-${view}-${name.replace('.wav', '').toLowerCase()}-${size}`);
     }
     await page.setViewportSize(SIZES.large);
+  });
+
+  // The fault pinned: popped out into its own window, the vectorscope of a mono or 5.1 file was blank without a word.
+  it.each([
+    ['Mono.wav', 'A mono file', 'The vectorscope draws the difference between left and right; a mono file has one channel, so there is nothing to draw.'],
+    ['Surround.wav', 'A 5.1 file', 'The vectorscope reads a two-channel file; this one has 6 channels, so it is not drawn.'],
+  ] as const)('%s in the floating vectorscope says why it is empty', async (name, title, text) => {
+    await page.setViewportSize(SIZES.large);
+    await open(name);
+    await page.locator('[data-role=view-tabs] button[aria-label="Vectorscope"]').click();
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Pop out the vectorscope' }).click();
+    const popup = await opened;
+    const note = popup.locator('[data-role=floating-scope] [data-role=stereo-note]');
+    await expect
+      .poll(
+        () =>
+          note
+            .locator('.stereo-note-text')
+            .textContent()
+            .catch(() => null),
+        { timeout: 20_000 },
+      )
+      .toBe(text);
+    expect(await note.locator('.stereo-note-title').textContent()).toBe(title);
+    // the card stands whole inside the window, a roomy one and the smallest square a user would keep
+    for (const side of [440, 260]) {
+      await popup.setViewportSize({ width: side, height: side + 32 });
+      await expect
+        .poll(async () => {
+          const card = (await note.locator('.stereo-note-card').boundingBox())!;
+          return card.x >= 0 && card.y >= 0 && card.x + card.width <= side && card.y + card.height <= side + 32;
+        })
+        .toBe(true);
+      await shot(popup, `why-off-floating-vector-${name.replace('.wav', '').toLowerCase()}-${side}`);
+    }
+    await page.setViewportSize(SIZES.large);
+    await page.getByRole('button', { name: 'Bring the vectorscope back' }).click();
+    await expect.poll(() => popup.isClosed()).toBe(true);
   });
 
   it('a stereo file has no such note', async () => {

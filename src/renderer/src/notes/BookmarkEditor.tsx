@@ -2,7 +2,7 @@
 // or delete it, its category and its text. The text is saved when the editor closes, and only
 // if it changed; the category is saved at once.
 import { AudioWaveform, Bookmark as BookmarkGlyph, ChartLine, GitCompareArrows, Play, Repeat, SquareDashed, Trash2 } from 'lucide-react';
-import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import type { Bookmark } from '../../../shared/annotations/annotations.js';
 import type { BookmarkCategory } from '../../../shared/annotations/bookmarkCategories.js';
 import { position } from '../../../shared/format/formats.js';
@@ -11,6 +11,7 @@ import type { Anchor } from '../kit/popups/fit.js';
 import { Popover } from '../kit/popups/Popover.js';
 import { Tip } from '../kit/tips/Tip.js';
 import { AutoTextarea } from './AutoTextarea.js';
+import { useFocusWhenShown } from './focusWhenShown.js';
 import { CategoryFlipper } from './CategoryFlipper.js';
 import './notes.css';
 import { useDisplay } from '../kit/display.js';
@@ -30,34 +31,13 @@ export interface BookmarkEditorProps {
   readonly onClose: () => void;
 }
 
-/** How many frames the note's field waits at most for its popover to show it. */
-const FOCUS_FRAMES = 30;
-
 export function BookmarkEditor(props: BookmarkEditorProps) {
   const display = useDisplay();
   const { bookmark } = props;
   const [text, setText] = useState(bookmark.note);
-  const field = useRef<HTMLTextAreaElement | null>(null);
   const latest = useRef({ text, props });
   latest.current = { text, props };
-  // The popover draws its content a render after it mounts and shows it once it is placed, in
-  // whichever window it is in: the field takes the focus as soon as it can hold it, a frame or a
-  // few after it is there, not when the editor mounts (a hidden field refuses the focus).
-  const focused = useRef(false);
-  const takeField = useCallback((area: HTMLTextAreaElement | null) => {
-    field.current = area;
-    if (!area || focused.current) return;
-    focused.current = true;
-    const view = area.ownerDocument.defaultView;
-    let frames = 0;
-    const take = () => {
-      if (!area.isConnected || field.current !== area) return;
-      area.focus({ preventScroll: true });
-      if (area.ownerDocument.activeElement === area) area.select();
-      else if (view && frames++ < FOCUS_FRAMES) view.requestAnimationFrame(take);
-    };
-    take();
-  }, []);
+  const takeField = useFocusWhenShown<HTMLTextAreaElement>(true, (area) => area.select());
   const keep = () => {
     const now = latest.current;
     if (now.text !== now.props.bookmark.note) now.props.onNote(now.text);

@@ -2,7 +2,7 @@
 // number), sets its category and its note, for a region of the track or a new one over a span.
 // Enter keeps it, Escape leaves it as it was; a name of spaces cannot be kept.
 import { Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { nextRegionName, type Region } from '../../../shared/annotations/annotations.js';
 import type { BookmarkCategory } from '../../../shared/annotations/bookmarkCategories.js';
 import { position } from '../../../shared/format/formats.js';
@@ -10,6 +10,7 @@ import { Button } from '../kit/controls/Button.js';
 import type { Anchor } from '../kit/popups/fit.js';
 import { Popover } from '../kit/popups/Popover.js';
 import { AutoTextarea } from './AutoTextarea.js';
+import { useFocusWhenShown } from './focusWhenShown.js';
 import { CategoryFlipper } from './CategoryFlipper.js';
 import { knownCategory } from './categories.js';
 import './notes.css';
@@ -41,19 +42,9 @@ export function RegionEditor(props: RegionEditorProps) {
   const [name, setName] = useState(() => region?.name ?? props.initialName ?? nextRegionName(others));
   const [note, setNote] = useState(() => region?.note ?? props.initialNote ?? '');
   const [category, setCategory] = useState<BookmarkCategory | null>(() => knownCategory(region?.category));
-  const nameField = useRef<HTMLInputElement | null>(null);
-  const noteField = useRef<HTMLTextAreaElement | null>(null);
-  useEffect(() => {
-    if (props.focus === 'note') {
-      const area = noteField.current;
-      area?.focus();
-      area?.setSelectionRange(area.value.length, area.value.length);
-    } else {
-      nameField.current?.focus();
-      nameField.current?.select();
-    }
-    // the focus is placed once, as the editor opens
-  }, []);
+  // the focus is placed once, as the editor shows
+  const takeName = useFocusWhenShown<HTMLInputElement>(props.focus !== 'note', (input) => input.select());
+  const takeNote = useFocusWhenShown<HTMLTextAreaElement>(props.focus === 'note', (area) => area.setSelectionRange(area.value.length, area.value.length));
   const trimmed = name.trim();
   const save = () => {
     if (trimmed !== '') props.onSave(trimmed, note, category);
@@ -94,7 +85,7 @@ export function RegionEditor(props: RegionEditorProps) {
         <label className="note-field">
           <span>Region name</span>
           <input
-            ref={nameField}
+            ref={takeName}
             aria-label="Region name"
             placeholder="Chorus 1"
             value={name}
@@ -119,7 +110,7 @@ export function RegionEditor(props: RegionEditorProps) {
         <label className="note-field">
           <span>Region note</span>
           <AutoTextarea
-            ref={noteField}
+            ref={takeNote}
             aria-label="Region note"
             placeholder="A note, like “Bass gets too wide after 2:32.”"
             rows={2}

@@ -1,6 +1,8 @@
 // The view tabs left of the view card: one square tab per view, the current one drawn as a shape
-// that joins the card and glides on springs from tab to tab. Names open out over the card on
-// hover or focus, and all of them after the pointer has rested on the rail for a while.
+// that joins the card and glides on springs from tab to tab. Names open out on hover or focus, and
+// all of them after the pointer has rested on the rail for a while: away from the card, over the
+// library beside it, where that leaves them room, so a name never stands over the axis figures at
+// the plot's left edge; over the card only where the rail stands at the window's edge.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { glidesOff } from '../appearance.js';
 import {
@@ -24,6 +26,13 @@ import './rails.css';
 
 /** Space on a name's far side, px. */
 const NAME_PAD = 11;
+/** Room a name opening away from the card keeps from the window's left edge, px. */
+const EDGE_ROOM = 6;
+
+/** Which way the names open: away from the card when the room left of the rail holds the widest. */
+export function namesSide(railLeft: number, openWidths: readonly number[]): 'aside' | 'card' {
+  return railLeft + TAB_X + TAB - EDGE_ROOM >= Math.max(TAB, ...openWidths) ? 'aside' : 'card';
+}
 
 export interface TabView {
   readonly id: string;
@@ -64,12 +73,15 @@ export function ViewTabs({ views, icons, value, onChange, top }: ViewTabsProps) 
   }, [idsKey, ids.length]);
 
   const shape = useTabGlide(shapeTarget(top, index));
-  const width = railWidth(widths, names.allOpen);
+  const side = useNamesSide(widths);
+  const width = side.side === 'aside' ? RAIL_W : railWidth(widths, names.allOpen);
 
   return (
     <div
+      ref={side.ref}
       className="view-tabs rail-layer"
       data-role="view-tabs"
+      data-side={side.side}
       data-all-names={names.allOpen || undefined}
       style={{ width, height: top + views.length * (TAB + TAB_GAP) }}
       onPointerEnter={names.onEnter}
@@ -82,7 +94,9 @@ export function ViewTabs({ views, icons, value, onChange, top }: ViewTabsProps) 
       {views.map((view, i) => {
         const Icon = icons[view.id];
         const current = i === index;
-        const style = { top: tabY(top, i), left: TAB_X, '--open-w': `${widths[i] ?? TAB}px`, '--i': i } as CSSProperties;
+        // opening away from the card, a flag is held at its right edge and widens to the left
+        const across: CSSProperties = side.side === 'aside' ? { right: RAIL_W - TAB_X - TAB } : { left: TAB_X };
+        const style = { top: tabY(top, i), ...across, '--open-w': `${widths[i] ?? TAB}px`, '--i': i } as CSSProperties;
         return (
           <button
             key={view.id}
@@ -113,6 +127,28 @@ export function ViewTabs({ views, icons, value, onChange, top }: ViewTabsProps) 
       })}
     </div>
   );
+}
+
+/**
+ * The side the names open to, from where the rail stands in the window: kept as the window or the
+ * library column beside it is resized.
+ */
+function useNamesSide(widths: readonly number[]): { readonly ref: (element: HTMLDivElement | null) => void; readonly side: 'aside' | 'card' } {
+  const [rail, setRail] = useState<HTMLDivElement | null>(null);
+  const [side, setSide] = useState<'aside' | 'card'>('card');
+  useLayoutEffect(() => {
+    if (!rail) return;
+    const place = () => setSide(namesSide(rail.getBoundingClientRect().left, widths));
+    place();
+    if (typeof ResizeObserver !== 'function') return;
+    // the rail moves when the window or the column left of it changes width: both change the row's
+    const watcher = new ResizeObserver(place);
+    watcher.observe(rail.ownerDocument.documentElement);
+    const row = rail.parentElement?.parentElement;
+    if (row) watcher.observe(row);
+    return () => watcher.disconnect();
+  }, [rail, widths]);
+  return { ref: setRail, side };
 }
 
 interface ShapeRefs {

@@ -238,7 +238,17 @@ function LiveTip(props: LiveTipProps) {
   const focus = useKeyboardFocus(context, enabled);
   const dismiss = useDismiss(context, { enabled, referencePress: true });
   const role = useRole(context, { enabled, role: 'tooltip' });
-  const pointer = useClientPoint(context, { enabled: enabled && kind === 'pointer' });
+  // A tip at the pointer follows it over its control only: the library's own following goes on
+  // across the window while the tip fades, so a pointer that left in one jump (to the window's
+  // corner, say) drew the closing tip there. Given the point, the tip fades where it last was.
+  const [point, setPoint] = useState({ x: props.arming.x, y: props.arming.y });
+  useEffect(() => {
+    if (kind !== 'pointer') return;
+    const onMove = (event: PointerEvent) => setPoint({ x: event.clientX, y: event.clientY });
+    reference.addEventListener('pointermove', onMove as EventListener);
+    return () => reference.removeEventListener('pointermove', onMove as EventListener);
+  }, [kind, reference]);
+  const pointer = useClientPoint(context, { enabled: enabled && kind === 'pointer', x: point.x, y: point.y });
   const { getReferenceProps, getFloatingProps } = useInteractions([hover, focus, dismiss, role, pointer]);
   const { isMounted, status } = useTransitionStatus(context, { duration: { open: FADE_MS, close: FADE_MS } });
 

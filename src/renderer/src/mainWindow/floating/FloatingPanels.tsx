@@ -9,9 +9,10 @@ import { bandName } from '../../../../shared/readings/bandPresets.js';
 import { FloatingFrame } from '../../floating/FloatingHead.js';
 import { FitMeters, ScopeWindow } from '../../floating/FloatingReadings.js';
 import { NoTips } from '../../kit/tips/Tip.js';
+import { StereoNote } from '../../scopes/StereoNote.js';
 import { Vectorscope } from '../../scopes/Vectorscope.js';
 import { filterBand } from '../../playback/bandFilter.js';
-import { shownOf } from '../state/derived.js';
+import { analysisOf, shownOf } from '../state/derived.js';
 import { useApp, useAppActions } from '../state/AppContext.js';
 import { Meters } from '../layout/Meters.js';
 import { SpectrumContent, SpectrumStripContent, useVectorInputs } from '../layout/ViewContents.js';
@@ -109,9 +110,13 @@ function FloatingScope() {
     const focus = filterBand(state.settings.filter);
     return focus ? bandName(focus, display.units.freq) : null;
   });
+  // a mono or surround file leaves the scope blank: its window says why, as the docked view does
+  const channels = useApp((state) => analysisOf(state)?.info.channels ?? 2);
+  const layout = useApp((state) => analysisOf(state)?.info.layout ?? '');
   return (
     <ScopeWindow band={band} onDock={() => actions.dockPanel('scope')}>
       <Vectorscope {...inputs} />
+      <StereoNote view="vector" info={{ channels, layout }} />
     </ScopeWindow>
   );
 }

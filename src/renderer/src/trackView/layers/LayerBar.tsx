@@ -142,47 +142,109 @@ export function bareLabels(
   return bare;
 }
 
-const NO_BARE: ReadonlySet<string> = new Set();
+/** The shorter word a switch takes where its bar is short of room; a label missing here keeps its word. */
+export const SHORT_LABELS: Readonly<Record<string, string>> = {
+  Waveform: 'Wave',
+  Momentary: 'Mom.',
+  'Short-term': 'Short',
+  Integrated: 'Int.',
+  'True peak': 'TP',
+  Headroom: 'Head',
+  'Mono check': 'Mono',
+  Cancelling: 'Cancel',
+  Correlation: 'Corr.',
+  'Mono deviation': 'Deviation',
+  Spectrogram: 'Spectro',
+  Resonances: 'Res.',
+  'Band split': 'Split',
+  'Tonal balance': 'Balance',
+  Difference: 'Diff.',
+  'Focus band': 'Focus',
+};
+
+/** How the bar's labels fold: the switches in their shorter words, the tight spacing, the keys alone. */
+export interface LabelFold {
+  readonly short: ReadonlySet<string>;
+  readonly tight: boolean;
+  readonly bare: ReadonlySet<string>;
+}
+
+/** The bar's widths, px: with every label whole, in its shorter words, and tight too. */
+export interface BarWidths {
+  readonly labelled: number;
+  readonly short: number;
+  readonly tight: number;
+  /** What each switch gives back when it takes its shorter word. */
+  readonly shortShares: ReadonlyMap<string, number>;
+  /** What each tight switch in its shorter word gives back when it shows its key alone. */
+  readonly bareShares: ReadonlyMap<string, number>;
+}
+
+const NO_FOLD: LabelFold = { short: new Set(), tight: false, bare: new Set() };
 
 /**
- * Which labels give way while the bar's room (its parent's width) is narrower than the bar with
- * every label (see `bareLabels`). A label given way still names its switch and its tip. The
- * labelled width and each label's share are measured while every label shows, once per set of
+ * How the labels fold into the bar's room, each stage only when the one before still overflows:
+ * the shorter words (the switches that are off first, as `bareLabels` orders them), then every
+ * switch in its shorter word with tight spacing, and only then, past the smallest window, keys
+ * alone. Every switch keeps a word at any window size the program opens at.
+ */
+export function foldLabels(widths: BarWidths, free: number, order: readonly string[], off: ReadonlySet<string>): LabelFold {
+  if (widths.labelled <= free) return NO_FOLD;
+  const short = bareLabels(widths.labelled, free, widths.shortShares, order, off);
+  let width = widths.labelled;
+  for (const id of short) width -= widths.shortShares.get(id) ?? 0;
+  if (width <= free) return { short, tight: false, bare: NO_FOLD.bare };
+  const every = new Set(order);
+  if (widths.tight <= free) return { short: every, tight: true, bare: NO_FOLD.bare };
+  return { short: every, tight: true, bare: bareLabels(widths.tight, free, widths.bareShares, order, off) };
+}
+
+const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((id) => b.has(id));
+const sameFold = (a: LabelFold, b: LabelFold) => a.tight === b.tight && sameSet(a.short, b.short) && sameSet(a.bare, b.bare);
+
+/**
+ * How the labels fold while the bar's room (its parent's width) is narrower than the bar with
+ * every label (see `foldLabels`). A folded label still names its switch and its tip. The bar is
+ * measured in each of its forms at once, by a mark the style sheet reads, once per set of
  * switches.
  */
-function useBareLabels(bar: HTMLDivElement | null, switches: string, offIds: string): ReadonlySet<string> {
-  const [bare, setBare] = useState<ReadonlySet<string>>(NO_BARE);
-  const labelled = useRef<{ switches: string; width: number; shares: Map<string, number>; order: string[] }>({
-    switches: '',
-    width: 0,
-    shares: new Map(),
-    order: [],
-  });
+function useLabelFold(bar: HTMLDivElement | null, switches: string, offIds: string): LabelFold {
+  const [fold, setFold] = useState<LabelFold>(NO_FOLD);
+  const measured = useRef<{ switches: string; widths: BarWidths | null; order: string[] }>({ switches: '', widths: null, order: [] });
   const offRef = useRef(offIds);
   offRef.current = offIds;
   const fitRef = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const room = bar?.parentElement;
     if (!bar || !room) return;
-    if (labelled.current.switches !== switches) {
-      labelled.current = { switches, width: 0, shares: new Map(), order: [] };
-      setBare(NO_BARE);
-    }
+    if (measured.current.switches !== switches) measured.current = { switches, widths: null, order: [] };
     const fit = () => {
-      const full = labelled.current;
-      if (bar.dataset.keysOnly === undefined && full.width === 0) {
-        full.width = bar.scrollWidth + bar.offsetWidth - bar.clientWidth;
-        for (const button of bar.querySelectorAll<HTMLElement>('.layer-switch')) {
-          const label = button.querySelector<HTMLElement>('.layer-label');
-          const id = button.dataset.layer ?? '';
-          full.order.push(id);
-          // the label, the gap before it and the wider padding a labelled switch has
-          if (label) full.shares.set(id, label.offsetWidth + LABEL_EXTRA);
-        }
+      const m = measured.current;
+      if (m.widths === null) {
+        const buttons = [...bar.querySelectorAll<HTMLElement>('.layer-switch')];
+        m.order = buttons.map((button) => button.dataset.layer ?? '');
+        const edges = bar.offsetWidth - bar.clientWidth;
+        const take = (form: string) => {
+          bar.dataset.measure = form;
+          return { width: bar.scrollWidth + edges, each: buttons.map((button) => button.getBoundingClientRect().width) };
+        };
+        const full = take('full');
+        const short = take('short');
+        const tight = take('tight');
+        const bare = take('bare');
+        delete bar.dataset.measure;
+        if (full.width <= edges) return;
+        const shares = (from: readonly number[], to: readonly number[]) => new Map(m.order.map((id, i) => [id, Math.max(0, from[i]! - to[i]!)]));
+        m.widths = {
+          labelled: full.width,
+          short: short.width,
+          tight: tight.width,
+          shortShares: shares(full.each, short.each),
+          bareShares: shares(tight.each, bare.each),
+        };
       }
-      if (full.width === 0) return;
-      const next = bareLabels(full.width, room.clientWidth - FIT_SLACK, full.shares, full.order, new Set(offRef.current.split(' ')));
-      setBare((before) => (before.size === next.size && [...next].every((id) => before.has(id)) ? before : next));
+      const next = foldLabels(m.widths, room.clientWidth - FIT_SLACK, m.order, new Set(offRef.current.split(' ')));
+      setFold((before) => (sameFold(before, next) ? before : next));
     };
     fitRef.current = fit;
     fit();
@@ -190,13 +252,11 @@ function useBareLabels(bar: HTMLDivElement | null, switches: string, offIds: str
     watcher.observe(room);
     return () => watcher.disconnect();
   }, [bar, switches]);
-  // a switch turned on or off changes what the labels of the off ones take
+  // a switch turned on or off changes which labels fold first
   useLayoutEffect(() => fitRef.current(), [offIds]);
-  return bare;
+  return fold;
 }
 
-/** The gap between a key and its label and the padding a labelled switch has beyond a bare key, px. */
-const LABEL_EXTRA = 5 + 2;
 /** Room kept spare when fitting, px: borders and rounding. */
 const FIT_SLACK = 2;
 
@@ -209,7 +269,8 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
     .filter((layer) => !layerOn(view, layer, saved))
     .map((layer) => layer.id)
     .join(' ');
-  const bare = useBareLabels(bar, `${view.id}:${layers.map((layer) => layer.id).join(' ')}`, offIds);
+  const fold = useLabelFold(bar, `${view.id}:${layers.map((layer) => layer.id).join(' ')}`, offIds);
+  const bare = fold.bare;
   if (layers.length === 0) return null;
   const openLayer = menu ? layers.find((layer) => layer.id === menu.layer) : undefined;
   const openItems = openLayer ? menuFor?.(openLayer) : undefined;
@@ -220,6 +281,7 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
         ref={setBar}
         className={`layer-bar${className ? ` ${className}` : ''}`}
         data-keys-only={bare.size === 0 ? undefined : bare.size === layers.length ? 'all' : 'some'}
+        data-tight={fold.tight || undefined}
         role="toolbar"
         aria-label={`${view.label} layers`}
         data-view={view.id}
@@ -247,12 +309,17 @@ export function LayerBar({ view, saved, focus, onToggle, menuFor, className, sty
                   type="button"
                   className="layer-switch"
                   aria-pressed={on}
+                  aria-label={layer.label}
                   data-layer={layer.id}
+                  data-short={(fold.short.has(layer.id) && layer.label in SHORT_LABELS) || undefined}
                   data-bare={bare.has(layer.id) || undefined}
                   onClick={() => onToggle(view, layer, !on)}
                 >
                   <Swatch layer={layer} on={on} />
-                  <span className="layer-label">{layer.label}</span>
+                  {/* the shorter word is drawn by the style sheet, so the switch's text stays its name */}
+                  <span className="layer-label" data-word={SHORT_LABELS[layer.label]}>
+                    <span className="layer-word">{layer.label}</span>
+                  </span>
                 </button>
               </Tip>
               {hasMenu && (
