@@ -159,7 +159,9 @@ describe('playing in the main window', () => {
     const slots = await page.locator('[data-role=playhead-slots]').boundingBox();
     // every chosen reading shows; in the smallest window that takes the rails' room, the box
     // starting at the row's edge and the strip reaching the window's, 8 px nearer the box
-    expect(await page.locator('[data-role=playhead-slots] .readout-slot').count()).toBe(await app((root) => root.store.get().settings.readouts.playhead.length));
+    expect(await page.locator('[data-role=playhead-slots] .readout-slot').count()).toBe(
+      await app((root) => root.store.get().settings.readouts.playhead.length),
+    );
     const rails = name === 'smallest' ? 34 : 0;
     expect(Math.abs(box!.x - (card!.x - rails))).toBeLessThan(1.5);
     expect(slots!.x + slots!.width).toBeLessThanOrEqual(card!.x + card!.width + rails + 1.5);

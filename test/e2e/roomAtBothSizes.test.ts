@@ -70,7 +70,10 @@ describe('the Spectrum top bar beside the A/B switch', () => {
       const texts = () => top.locator('.spectrum-chip-text').allTextContents();
       await expect.poll(async () => (await texts()).at(-1), { timeout: 60_000 }).toBe('song.mp3 \u00b7 whole track');
       if (mode === 'measure') await top.getByRole('button', { name: 'Measure again' }).waitFor({ timeout: 30_000 });
-      const wanted = mode === 'live' ? ['Live \u00b7 Full mix \u00b7 Stereo average', 'song.mp3 \u00b7 whole track'] : ['Average \u00b7 Full mix \u00b7 Stereo average', 'Peak', 'song.mp3 \u00b7 whole track'];
+      const wanted =
+        mode === 'live'
+          ? ['Live \u00b7 Full mix \u00b7 Stereo average', 'song.mp3 \u00b7 whole track']
+          : ['Average \u00b7 Full mix \u00b7 Stereo average', 'Peak', 'song.mp3 \u00b7 whole track'];
       expect(await texts()).toEqual(wanted);
       const laid = await top.evaluate((bar) => {
         const box = (el: Element) => {
@@ -216,7 +219,10 @@ describe('the playhead readout strip beside a full transport', () => {
       async (): Promise<void> => {
         await page.evaluate(() => window.quorvaneApp!.actions.hearThrough('phone'));
         await page.evaluate(() => window.quorvaneApp!.actions.listenCodec('apple-high'));
-        await page.locator('[data-role=transport-box]').getByRole('button', { name: /Hear it as Apple Music/ }).waitFor();
+        await page
+          .locator('[data-role=transport-box]')
+          .getByRole('button', { name: /Hear it as Apple Music/ })
+          .waitFor();
       },
     ],
   ] as const)('with %s shows every reading at both sizes', async (what, set) => {

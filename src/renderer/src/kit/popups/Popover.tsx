@@ -29,7 +29,11 @@ function popoverFit(input: { anchor: Anchor; width: number; place: PopoverPlace;
         windowFoot: foot,
       });
       const cut = fit.maxHeight !== null && height > fit.maxHeight;
-      return { x: fit.left, y: fit.top ?? 0, data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight, cut, clear: foot === undefined ? 0 : view.innerHeight - foot } };
+      return {
+        x: fit.left,
+        y: fit.top ?? 0,
+        data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight, cut, clear: foot === undefined ? 0 : view.innerHeight - foot },
+      };
     },
   };
 }

@@ -382,7 +382,12 @@ function GraphImpl(props: GraphProps) {
   const heatHeight = isSpectral ? Math.round(spectral ? heat.height : plotH) : undefined;
   return (
     <div ref={rootRef} className="graph-card" data-testid="graph" data-view={def.id} data-paints="0" data-painted="0" data-detail={detail ? '' : undefined}>
-      <div ref={setArea} className="graph-area" data-legend-beside={legendBeside ? '' : undefined} style={legendBeside ? { marginRight: LEGEND_ROOM } : undefined}>
+      <div
+        ref={setArea}
+        className="graph-area"
+        data-legend-beside={legendBeside ? '' : undefined}
+        style={legendBeside ? { marginRight: LEGEND_ROOM } : undefined}
+      >
         <canvas ref={mainRef} className="graph-canvas" data-role="graph-main" style={{ width: size.w, height: size.h }} />
         {/* out of the layout while it shows nothing: the browser hands every shown canvas to its compositor at every frame */}
         <canvas
