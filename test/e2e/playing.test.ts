@@ -157,10 +157,16 @@ describe('playing in the main window', () => {
     const card = await page.locator('[data-role=view-card]').boundingBox();
     const box = await page.locator('[data-role=transport-box]').boundingBox();
     const slots = await page.locator('[data-role=playhead-slots]').boundingBox();
-    expect(Math.abs(box!.x - card!.x)).toBeLessThan(1.5);
-    expect(slots!.x + slots!.width).toBeLessThanOrEqual(card!.x + card!.width + 1.5);
+    // every chosen reading shows; in the smallest window that takes the rails' room, the box
+    // starting at the row's edge and the strip reaching the window's, 8 px nearer the box
+    expect(await page.locator('[data-role=playhead-slots] .readout-slot').count()).toBe(
+      await app((root) => root.store.get().settings.readouts.playhead.length),
+    );
+    const rails = name === 'smallest' ? 34 : 0;
+    expect(Math.abs(box!.x - (card!.x - rails))).toBeLessThan(1.5);
+    expect(slots!.x + slots!.width).toBeLessThanOrEqual(card!.x + card!.width + rails + 1.5);
     // 12 px from the box, then the add button's 16 px and its 4 px gap before the slots' own room
-    expect(slots!.x - (box!.x + box!.width)).toBeCloseTo(32, 0);
+    expect(slots!.x - (box!.x + box!.width)).toBeCloseTo(name === 'smallest' ? 28 : 32, 0);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `transport-${name}.png`) });
     await pause();
     await app((root) => root.actions.hearAs(null));

@@ -92,13 +92,13 @@ describe('the playhead readout strip beside a full transport', () => {
       )
       .toBe(true);
     await expect.poll(() => strip(page)).toEqual({ slots: ['integrated', 'truePeak'], folded: '', add: true });
-    // nothing of the transport runs under the strip
+    // nothing of the transport runs under the strip: the strip stands beside the box, or on a line of its own under it
     const apart = () =>
       page.evaluate(() => {
         const box = document.querySelector('[data-role=transport-box]')!.getBoundingClientRect();
         const slots = document.querySelector('[data-role=playhead-slots] .readout-strip')!.getBoundingClientRect();
         const add = document.querySelector('[data-role=playhead-slots] [aria-label="Add a readout"]')!.getBoundingClientRect();
-        return box.right <= Math.min(slots.left, add.left);
+        return box.right <= Math.min(slots.left, add.left) || box.bottom <= Math.min(slots.top, add.top);
       });
     expect(await apart()).toBe(true);
     await shot(page, 'readout-room-large');

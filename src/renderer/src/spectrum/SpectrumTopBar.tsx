@@ -32,6 +32,8 @@ interface Line {
 
 export interface Chip {
   readonly text: string;
+  /** The text in full where the chip shows a shortened form: its tip's title. */
+  readonly whole?: string;
   readonly line: Line;
   readonly pressed: boolean;
   readonly tip: TipText;
@@ -92,9 +94,10 @@ export function chipsOf(input: ChipInput): Chip[] {
 }
 
 function ChipButton({ chip }: { readonly chip: Chip }) {
+  // the tip is titled with the chip's whole text, so a chip cut in a narrow bar is read whole on hover
   return (
-    <Tip {...chip.tip}>
-      <button type="button" className="spectrum-chip" data-long={chip.text.length > 16 ? 'true' : undefined} aria-pressed={chip.pressed} onClick={chip.onPress}>
+    <Tip {...chip.tip} label={chip.whole ?? chip.text}>
+      <button type="button" className="spectrum-chip" aria-pressed={chip.pressed} onClick={chip.onPress}>
         <span className="spectrum-chip-line" data-style={chip.line.style} data-thin={chip.line.thin ? 'true' : undefined} style={{ color: chip.line.colour }} />
         <span className="spectrum-chip-text">{chip.text}</span>
       </button>

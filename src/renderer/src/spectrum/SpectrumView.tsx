@@ -1116,11 +1116,8 @@ export const SpectrumView = memo(function SpectrumView(props: SpectrumViewProps)
     const chip = compareChip(props.compare, settings.match, offsetShown);
     // beside the A/B switch the chip names the reference by what sets it apart, as the switch does; its tip names it whole
     const play = props.compare.play;
-    const named =
-      play !== null && chip.text.startsWith(play.b)
-        ? { text: `${differingNames(play.a, play.b).b}${chip.text.slice(play.b.length)}`, tip: { ...chip.tip, label: `${chip.tip.label} \u00b7 ${play.b}` } }
-        : chip;
-    chips.push({ text: named.text, line: { colour: 'var(--an-ref)', style: 'dashed' }, pressed: true, tip: named.tip });
+    const text = play !== null && chip.text.startsWith(play.b) ? `${differingNames(play.a, play.b).b}${chip.text.slice(play.b.length)}` : chip.text;
+    chips.push({ text, whole: chip.text, line: { colour: 'var(--an-ref)', style: 'dashed' }, pressed: true, tip: chip.tip });
   }
   chipsNow.current = chips;
   const axis = useMemo(() => (geometry.width >= 4 && geometry.height >= 4 ? levelLabels(geometry) : []), [geometry]);

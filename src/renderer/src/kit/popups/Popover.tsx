@@ -19,15 +19,21 @@ function popoverFit(input: { anchor: Anchor; width: number; place: PopoverPlace;
     fn({ rects, elements }) {
       const view = elements.floating.ownerDocument.defaultView ?? window;
       const height = naturalHeight(elements.floating, rects.floating.height);
+      const foot = input.place === 'left' ? footTop(elements.floating.ownerDocument, input.anchor) : undefined;
       const fit = fitPopover({
         ...input,
         height,
         windowWidth: view.innerWidth,
         windowHeight: view.innerHeight,
         windowTop: titleBarBottom(elements.floating.ownerDocument, input.anchor),
+        windowFoot: foot,
       });
       const cut = fit.maxHeight !== null && height > fit.maxHeight;
-      return { x: fit.left, y: fit.top ?? 0, data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight, cut } };
+      return {
+        x: fit.left,
+        y: fit.top ?? 0,
+        data: { side: fit.side, caret: fit.caret, maxHeight: fit.maxHeight, cut, clear: foot === undefined ? 0 : view.innerHeight - foot },
+      };
     },
   };
 }
@@ -40,6 +46,19 @@ function titleBarBottom(document: Document, anchor: Anchor): number {
   const bar = document.querySelector('[data-role=titlebar]');
   const bottom = bar ? bar.getBoundingClientRect().bottom : 0;
   return anchor.top >= bottom ? bottom : 0;
+}
+
+/** Marks the bar at the window's foot that stays in use while a panel beside its anchor is open. */
+export const PANEL_FOOT = 'data-panel-foot';
+
+/**
+ * Where the window's foot bar begins, for a panel opened beside an anchor above it: the panel
+ * ends above the bar, and the bar takes presses while the panel stays open. Undefined when none.
+ */
+function footTop(document: Document, anchor: Anchor): number | undefined {
+  const foot = document.querySelector(`[${PANEL_FOOT}]`);
+  const top = foot ? foot.getBoundingClientRect().top : undefined;
+  return top !== undefined && anchor.bottom <= top ? top : undefined;
 }
 
 /**
@@ -110,7 +129,7 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
     return () => view.removeEventListener('keydown', onKey);
   }, [floating, onClose]);
 
-  const fit = middlewareData.popoverFit as { side: PopoverPlace; caret: number; maxHeight: number | null; cut: boolean } | undefined;
+  const fit = middlewareData.popoverFit as { side: PopoverPlace; caret: number; maxHeight: number | null; cut: boolean; clear: number } | undefined;
   // before the first fit the panel hangs where it was asked for, unseen
   const first = fitPopover({ anchor, width, height: null, place, align, caret, windowWidth: innerWidth, windowHeight: innerHeight });
   const side = fit?.side ?? first.side;
@@ -128,6 +147,8 @@ export function Popover({ anchor, width, label, role, place = 'below', align = '
         createPortal(
           <div
             className="popup-backdrop popover-backdrop"
+            // the foot bar under a side panel is left uncovered, so it takes presses as it is
+            style={fit?.clear ? { bottom: fit.clear } : undefined}
             onMouseDown={(event) => {
               if (event.target !== event.currentTarget) return;
               onClose();

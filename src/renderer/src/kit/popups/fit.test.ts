@@ -56,6 +56,16 @@ describe('fitPopover', () => {
       input: { anchor: anchor(500, 600), height: 200, place: 'left' as const },
       fit: { side: 'left', left: 194, top: 492 },
     },
+    {
+      name: 'to the left, over a foot bar at 560 px: raised to end 8 px above the bar',
+      input: { anchor: anchor(500, 400), height: 200, place: 'left' as const, windowFoot: 560 },
+      fit: { side: 'left', left: 194, top: 352, maxHeight: null },
+    },
+    {
+      name: 'to the left, taller than the room between the title bar and the foot bar: cut to it',
+      input: { anchor: anchor(500, 300), height: 640, place: 'left' as const, windowTop: 36, windowFoot: 560 },
+      fit: { side: 'left', left: 194, top: 44, maxHeight: 508 },
+    },
   ])('$name', ({ input, fit }) => {
     const got = fitPopover({ ...base, ...input });
     expect({ side: got.side, left: got.left, top: got.top, ...('maxHeight' in fit ? { maxHeight: got.maxHeight } : {}) }).toEqual(fit);

@@ -28,6 +28,11 @@ export interface PopoverFitInput {
   readonly windowHeight: number;
   /** px at the window's top that a panel never covers (the title bar and its buttons); 0 when none. */
   readonly windowTop?: number;
+  /**
+   * Where a panel beside its anchor must end, px from the window's top: the top of the bar under
+   * it that stays in use while the panel is open (the transport). The window's height when none.
+   */
+  readonly windowFoot?: number;
 }
 
 export interface PopoverFit {
@@ -55,7 +60,7 @@ export function popoverGap(caret: boolean): number {
 }
 
 /** The horizontal place, the caret and (once the height is known) the side and the top of a popover. */
-export function fitPopover({ anchor, width, height, place, align, caret, windowWidth, windowHeight, windowTop = 0 }: PopoverFitInput): PopoverFit {
+export function fitPopover({ anchor, width, height, place, align, caret, windowWidth, windowHeight, windowTop = 0, windowFoot }: PopoverFitInput): PopoverFit {
   const gap = popoverGap(caret);
   const wanted = place === 'left' ? anchor.left - gap - width : align === 'center' ? anchor.left + anchor.width / 2 - width / 2 : anchor.left;
   const left = Math.max(EDGE_MARGIN, Math.min(wanted, windowWidth - width - EDGE_MARGIN));
@@ -66,7 +71,14 @@ export function fitPopover({ anchor, width, height, place, align, caret, windowW
     if (place === 'above') return { side: 'above', left, top: null, bottom: anchor.top - gap, caret: caretAt, maxHeight: null };
     return { side: place, left, top: place === 'left' ? anchor.top : anchor.bottom + gap, bottom: null, caret: caretAt, maxHeight: null };
   }
-  if (place === 'left') return { side: 'left', left, top: keep(anchor.top, height), bottom: null, caret: caretAt, maxHeight: null };
+  if (place === 'left') {
+    // beside its anchor a panel ends above the foot, cut to the room between and scrolling there
+    const foot = Math.min(windowHeight, windowFoot ?? windowHeight) - EDGE_MARGIN;
+    const room = Math.max(MIN_ROOM, foot - least);
+    const shown = Math.min(height, room);
+    const top = Math.max(least, Math.min(anchor.top, foot - shown));
+    return { side: 'left', left, top, bottom: null, caret: caretAt, maxHeight: height > room ? room : null };
+  }
   const roomBelow = windowHeight - anchor.bottom - gap - EDGE_MARGIN;
   const roomAbove = anchor.top - gap - least;
   const side =

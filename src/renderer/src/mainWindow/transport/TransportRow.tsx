@@ -13,10 +13,11 @@ import { useOutput } from '../../playback/useOutput.js';
 import { FloatingReadings } from '../../floating/FloatingReadings.js';
 import { useFloating } from '../../floating/useFloating.js';
 import { ReadoutSlots } from '../../trackView/readouts/ReadoutSlots.js';
-import { stripNeeds } from '../../trackView/readouts/slotsModel.js';
+import { stripLeast, stripNeeds } from '../../trackView/readouts/slotsModel.js';
 import { LoopControl } from '../../transport/LoopControl.js';
 import { VolumeControl } from '../../transport/VolumeControl.js';
 import { OutputNotice } from '../notices/OutputNotice.js';
+import { PANEL_FOOT } from '../../kit/popups/Popover.js';
 import { PlayButton } from '../header/PlayButton.js';
 import { TimeReadout } from '../header/TimeReadout.js';
 import { timeReadout } from '../header/timeReadout.js';
@@ -42,33 +43,37 @@ const NO_MONITOR = () => () => undefined;
 /**
  * The transport's fold levels, each dropping more of what the controls also carry in their tips
  * (transportRow.css lists them): the input's facts, the session's words, the Reference button's
- * name, the controls drawn closer, and last the row's rail-wide spacers given to the strip.
+ * name and the names of the device and the encode heard, the controls drawn closer, the row's
+ * rail-wide spacers given to the strip, and last the strip taken onto a line of its own.
  * Narrow windows drop those words by their width alone (the media rules).
  */
 const FOLD_LEVELS = 5;
-
-/** px the playhead strip needs at the least: one group folded to its count (its add button stands in the margin before it). */
-const STRIP_LEAST_PX = 80;
+const OWN_LINE = FOLD_LEVELS + 1;
 
 /**
  * Folds the transport's words, least first, until the playhead strip beside it has the room of
- * its chosen slots and its add button, or every level is folded; the slots fold after that.
- * Runs as a layout step, so no frame shows the row overflowing.
+ * its chosen slots and its add button; where no level gives that, the least fold that gives the
+ * slots' compact form; where none does, the strip takes a line of its own under the transport,
+ * so every chosen reading shows. Runs as a layout step, so no frame shows the row overflowing.
  */
-function useTransportFold(row: HTMLDivElement | null, box: HTMLDivElement | null, need: number): void {
+function useTransportFold(row: HTMLDivElement | null, box: HTMLDivElement | null, full: number, least: number): void {
   const fit = useCallback(() => {
     const slots = row?.querySelector<HTMLElement>('[data-role=playhead-slots]');
     if (!row || !box || !slots) return;
     // the slots take what the row leaves beside the box: that is the strip's room at each level.
-    // The words fold for the slots' full room; the row's spacers, which line the box up with the
-    // card, go only where the strip would otherwise lack its least (one group folded to its
-    // count) and the box would run under it
-    for (let level = 0; level < FOLD_LEVELS; level++) {
-      row.dataset.fold = String(level);
-      if (slots.getBoundingClientRect().width >= need) return;
-    }
-    if (slots.getBoundingClientRect().width < STRIP_LEAST_PX) row.dataset.fold = String(FOLD_LEVELS);
-  }, [row, box, need]);
+    // The words fold for the slots' full room, then for their compact room; the row's spacers,
+    // which line the box up with the card, go only where the words alone give neither
+    const tries = (from: number, to: number) => {
+      for (const need of [full, least]) {
+        for (let level = from; level <= to; level++) {
+          row.dataset.fold = String(level);
+          if (slots.getBoundingClientRect().width >= need) return true;
+        }
+      }
+      return false;
+    };
+    if (!tries(0, FOLD_LEVELS - 1) && !tries(FOLD_LEVELS, FOLD_LEVELS)) row.dataset.fold = String(OWN_LINE);
+  }, [row, box, full, least]);
   useLayoutEffect(() => {
     fit();
     const view = row?.ownerDocument.defaultView;
@@ -278,6 +283,7 @@ function PlayheadSlots() {
         read={read}
         target={target}
         menuPlace="above"
+        compact
         playing={sounding}
         monitor={monitorTag}
         live={live}
@@ -321,9 +327,10 @@ export function TransportRow() {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const chosen = useApp((s) => s.settings.readouts.playhead.length);
   // the strip's add button stands in the slots' margin, outside their room (transportRow.css)
-  useTransportFold(row, box, stripNeeds(chosen));
+  useTransportFold(row, box, stripNeeds(chosen), stripLeast(chosen));
   return (
-    <div ref={setRow} className="transport-row" data-role="transport-row">
+    // the rail's panels end above the row and leave it in use: it is the window's foot bar
+    <div ref={setRow} className="transport-row" data-role="transport-row" {...{ [PANEL_FOOT]: '' }}>
       <div className="transport-spacer" aria-hidden="true" />
       <div ref={setBox} className="transport-box" data-role="transport-box">
         <PlayButton state={state} error={error} onToggle={actions.togglePlay} />

@@ -67,9 +67,9 @@ describe('the find result on the plot', () => {
     expect(parseFloat(chip.style.left)).toBe(g.W - 220);
     expect(parseFloat(chip.style.top)).toBe(g.panes[0]!.top + 34);
     const card = host.querySelector<HTMLElement>('[data-role=found-card]')!;
-    expect(parseFloat(card.style.left)).toBe(g.W - 64 - FOUND_CARD_W);
+    // the level legend stands beside the image, outside the plot: the card keeps the narrow inset with it or without
+    expect(parseFloat(card.style.left)).toBe(g.W - 10 - FOUND_CARD_W);
     expect(parseFloat(card.style.top)).toBe(g.panes[0]!.top + 8);
-    // without the legend the card moves to the narrow inset
     host.rerender(<SpectrogramOverlay area={null} geometry={g} draw={draw} model={{ found: occurrences }} dpr={1} />);
     expect(parseFloat(host.querySelector<HTMLElement>('[data-role=found-card]')!.style.left)).toBe(g.W - 10 - FOUND_CARD_W);
   });

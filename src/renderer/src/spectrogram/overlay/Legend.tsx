@@ -1,4 +1,4 @@
-// The level legend at the plot's right, whose drag moves the colour range, whose wheel widens or
+// The level legend beside the plot's right edge, whose drag moves the colour range, whose wheel widens or
 // narrows it and whose double-click resets it; and the difference legend of the difference view.
 import { useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { legendTicks, moveRange, RANGE_DEFAULT, spectrogramDbText, widenRange } from '../../../../shared/heatMap/levelRange.js';
@@ -7,6 +7,11 @@ import { Tip } from '../../kit/tips/Tip.js';
 import { diffGradient, paletteGradient } from '../heatRamps.js';
 import type { OverlayDiff } from './overlayModel.js';
 import { stopPress } from './Selection.js';
+
+/** px the level legend takes beside the image: its gap, its bar and its figures on their plates. */
+export const LEGEND_ROOM = 56;
+/** px between the image's right edge and the legend's bar. */
+const LEGEND_GAP = 6;
 
 export interface LegendProps {
   readonly top: number;
@@ -72,11 +77,11 @@ export function Legend({ top, height, W, palette, floor, ceiling, auto, onColour
     <Tip {...TIPS.spectrogram.legend}>
       <div
         ref={el}
-        className="sg-legend"
+        className="sg-legend is-beside"
         data-overlay-takes=""
         data-role="level-legend"
         data-range={`${floor}..${ceiling}`}
-        style={{ left: W - 20, top, height }}
+        style={{ left: W + LEGEND_GAP, top, height }}
         onPointerDown={press}
         onDoubleClick={(e) => {
           e.stopPropagation();

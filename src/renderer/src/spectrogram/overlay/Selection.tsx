@@ -68,7 +68,8 @@ export function Selection({ selection, geometry: g, a4, area, origin, onAction, 
   const { box, stats } = selection;
   const boxes = selectionBoxes(g, box);
   const compactChip = heatHeightOf(g) < COMPACT_BELOW;
-  const chip = boxes ? chipPlace(g, boxes, compactChip ? chipSize.height : undefined) : null;
+  // the full chip is held in the plot by its laid-out width, which leaves the card room beside it; the one-row chip by the widest it gets
+  const chip = boxes ? (compactChip ? chipPlace(g, boxes, chipSize.height) : chipPlace(g, boxes, undefined, chipSize.width)) : null;
   const chipRect = chip ? { ...chip, ...chipSize } : null;
   const card = boxes && chipRect && measuring ? cardPlace(g, boxes, chipRect, cardH) : null;
 

@@ -17,7 +17,7 @@ import {
   chipColumn,
   heatBottom,
   heatTop,
-  rightInset,
+  RIGHT_INSET,
   timeSpan,
   visibleHz,
   xOfTime,
@@ -124,7 +124,7 @@ export function SpectrogramOverlay({ area, geometry: g, draw, model: m, hover, d
   const first = g.panes[0];
   if (!first) return null;
   const column = chipColumn(g);
-  const inset = rightInset(Boolean(m.legend) && !m.diff);
+  const inset = RIGHT_INSET;
   const top = heatTop(g);
   const height = heatBottom(g) - top;
   const markersOn = m.markersOn !== false;

@@ -197,7 +197,18 @@ describe('selection chip and measure card', () => {
       { left: 132, top: 416 - 220 },
     ],
     ['a narrow plot, chip at the left, room under: beyond the chip', 700, { left: 4, top: 60, width: 560, height: 120, below: true }, { left: 4, top: 188 }],
-    ['no room beyond a chip below the box: above the box', 700, { left: 4, top: 250, width: 560, height: 120, below: true }, { left: 4, top: 24 }],
+    [
+      'no room beyond a chip below the box, nor above the box: beside the box',
+      700,
+      { left: 4, top: 250, width: 560, height: 120, below: true },
+      { left: 112, top: 24 },
+    ],
+    [
+      'no room beyond, above or beside the box: above it, as high as the plot allows',
+      380,
+      { left: 4, top: 250, width: 360, height: 120, below: true },
+      { left: 4, top: 24 },
+    ],
   ] as const)('%s', (_name, W, chip, want) => {
     const g = geometry({ W });
     const boxes = [{ left: 4, top: 100, width: 100, height: 100 }];

@@ -266,17 +266,25 @@ export const CHIP_ASSUMED = { width: 560, height: 120 } as const;
 export const CARD_ASSUMED_H = 220;
 export const CARD_W = 300;
 
-/** Where the selection chip stands: under the box when there is room, else above it (a one-row chip of the given height right above it). */
-export function chipPlace(g: OverlayGeometry, boxes: readonly BoxPane[], oneRow?: number): { left: number; top: number; below: boolean } {
+/**
+ * Where the selection chip stands: under the box when there is room, else above it (a one-row chip
+ * of the given height right above it); from the box's left, held in the plot by the chip's width as laid out.
+ */
+export function chipPlace(
+  g: OverlayGeometry,
+  boxes: readonly BoxPane[],
+  oneRow?: number,
+  width: number = CHIP_ASSUMED.width,
+): { left: number; top: number; below: boolean } {
   const lastBox = boxes[boxes.length - 1]!;
   const lastPane = g.panes[g.panes.length - 1]!;
   const boxBottom = lastBox.top + lastBox.height;
   const below = boxBottom + 150 < lastPane.top + lastPane.height;
   const top = below ? boxBottom + 8 : Math.max(g.panes[0]!.top + 4, boxes[0]!.top - (oneRow === undefined ? 128 : oneRow + 8));
-  return { left: Math.max(4, Math.min(lastBox.left, g.W - 560)), top, below };
+  return { left: Math.max(4, Math.min(lastBox.left, g.W - width)), top, below };
 }
 
-/** Where the measure card stands: beside the chip, beyond it, or across the box. */
+/** Where the measure card stands: beside the chip, beyond it, across the box, or beside the box; never over the box's corners. */
 export function cardPlace(g: OverlayGeometry, boxes: readonly BoxPane[], chip: ChipRect & { below: boolean }, cardH: number): { left: number; top: number } {
   const floor = g.plotTop + g.plotH - 4;
   const fits = (top: number) => top >= g.plotTop + 4 && top + cardH <= floor;
@@ -291,6 +299,13 @@ export function cardPlace(g: OverlayGeometry, boxes: readonly BoxPane[], chip: C
   const lastBox = boxes[boxes.length - 1]!;
   if (chip.below) {
     const across = firstBox.top - 8 - cardH;
+    if (across < g.plotTop + 4) {
+      // no room above the box either: beside the box, ending above the chip where the plot allows
+      const top = Math.max(g.plotTop + 4, Math.min(firstBox.top, chip.top - 8 - cardH));
+      const right = firstBox.left + firstBox.width + 8;
+      if (right + CARD_W <= g.W - 4) return { left: right, top };
+      if (firstBox.left - 8 - CARD_W >= 4) return { left: firstBox.left - 8 - CARD_W, top };
+    }
     return { left, top: Math.max(g.plotTop + 4, Math.min(across, chip.top - 8 - cardH)) };
   }
   const across = lastBox.top + lastBox.height + 8;

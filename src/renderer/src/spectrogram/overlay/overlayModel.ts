@@ -183,8 +183,8 @@ export function heatBottom(g: OverlayGeometry): number {
 
 /** x where the chips start: clear of the piano ruler, or of the Hz labels. */
 export const chipColumn = (g: OverlayGeometry): number => (g.keys ? RULER_W + 8 : 54);
-/** px kept free at the plot's right: the level legend's room. */
-export const rightInset = (legendShown: boolean): number => (legendShown ? 64 : 10);
+/** px kept free at the plot's right; the level legend stands beside the image, outside the plot. */
+export const RIGHT_INSET = 10;
 
 /** A band's vertical span in a pane, clamped to it; none when the band lies wholly outside the axis. */
 export function bandSpan(g: OverlayGeometry, pane: VBox, lo: number, hi: number, least: number): { top: number; height: number } | null {

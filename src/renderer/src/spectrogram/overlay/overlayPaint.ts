@@ -10,7 +10,7 @@ import {
   heatTop,
   hzOfY,
   paneUnder,
-  rightInset,
+  RIGHT_INSET,
   timeSpan,
   visibleHz,
   xOfTime,
@@ -192,7 +192,7 @@ export function paintOverlay(ctx: CanvasRenderingContext2D, s: PaintState): Pain
     markers: m.markers ?? [],
   });
   const rows = ladderRows(ladders, g, m.harmonics?.n ?? 8, a4, s.display);
-  const inset = rightInset(Boolean(m.legend) && !m.diff);
+  const inset = RIGHT_INSET;
   let closeAt: PaintResult['closeAt'] = null;
   let labels = 0;
   for (const row of rows) {

@@ -13,6 +13,7 @@ import { profile } from '../../../../shared/analysis/monoCheck.js';
 import { freqAxis } from '../../../../shared/plotGeometry/freqAxis.js';
 import { heatArea, laneBox, paneBoxes } from '../../../../shared/plotGeometry/panes.js';
 import { SpectrogramOverlay } from '../../spectrogram/overlay/SpectrogramOverlay.js';
+import { LEGEND_ROOM } from '../../spectrogram/overlay/Legend.js';
 import type { OverlayGeometry } from '../../spectrogram/overlay/overlayModel.js';
 import { nextFrame, painterKey } from '../../lib/frames.js';
 import { useCanvasSize } from '../../lib/useCanvasSize.js';
@@ -116,6 +117,8 @@ function GraphImpl(props: GraphProps) {
   const W = Math.max(1, size.w);
   const plotH = plotHeight(size.h);
   const isSpectral = def.id === 'spectral';
+  // the level legend stands in a column of its own beside the heat map, never over it
+  const legendBeside = isSpectral && Boolean(spectral?.overlay?.legend && spectral.overlay.onColour) && !spectral?.overlay?.diff;
   const lane = Boolean(spectral?.draw.lane) && isSpectral;
   const heat = heatArea(TOP_H, plotH, lane);
   // marks at the plot's foot stand above the activity lane
@@ -318,7 +321,7 @@ function GraphImpl(props: GraphProps) {
       floor: draw?.floor,
       ceiling: draw?.ceiling,
       tilt: props.tilt ?? 0,
-      legend: Boolean(spectral?.overlay?.legend),
+      legend: Boolean(spectral?.overlay?.legend) && !legendBeside,
     });
   };
   const profileKey = useRef('');
@@ -379,7 +382,12 @@ function GraphImpl(props: GraphProps) {
   const heatHeight = isSpectral ? Math.round(spectral ? heat.height : plotH) : undefined;
   return (
     <div ref={rootRef} className="graph-card" data-testid="graph" data-view={def.id} data-paints="0" data-painted="0" data-detail={detail ? '' : undefined}>
-      <div ref={setArea} className="graph-area">
+      <div
+        ref={setArea}
+        className="graph-area"
+        data-legend-beside={legendBeside ? '' : undefined}
+        style={legendBeside ? { marginRight: LEGEND_ROOM } : undefined}
+      >
         <canvas ref={mainRef} className="graph-canvas" data-role="graph-main" style={{ width: size.w, height: size.h }} />
         {/* out of the layout while it shows nothing: the browser hands every shown canvas to its compositor at every frame */}
         <canvas

@@ -24,6 +24,8 @@ import {
   replaced,
   SLOT_W,
   stepAside,
+  stripLeast,
+  stripNeeds,
   type SlotReading,
 } from './slotsModel.js';
 import './readoutSlots.css';
@@ -39,6 +41,8 @@ export interface ReadoutSlotsProps {
   readonly menuPlace: 'above' | 'below';
   readonly playing: boolean;
   readonly room?: number;
+  /** Every reading shows in the compact form where the full slots do not fit, before one folds. */
+  readonly compact?: boolean;
   readonly onFloat?: () => void;
   readonly monitor?: string;
   readonly input?: string;
@@ -287,7 +291,7 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
   );
 
   const offered = offeredOn(strip);
-  const fit = fitSlots(ids.length, offered.length, room ?? width, room !== undefined);
+  const fit = fitSlots(ids.length, offered.length, room ?? width, room !== undefined, props.compact);
   const visibleIds = ids.slice(0, fit.visible);
   const foldedIds = ids.slice(fit.visible);
   const send = (next: readonly string[]) => {
@@ -336,7 +340,8 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = dragRef.current;
-    if (!current || current.pointer !== event.pointerId) return;
+    // the compact form's lines stand in columns: its readouts move with Alt and the arrows, or from the menu
+    if (!current || current.pointer !== event.pointerId || fit.compact) return;
     const dx = event.clientX - current.x;
     if (!current.lifted && Math.abs(dx) < DRAG_THRESHOLD) return;
     current.lifted = true;
@@ -383,7 +388,13 @@ function ReadoutSlotsInner(props: ReadoutSlotsProps) {
         </Tip>
       )}
       {ids.length > 0 && (
-        <div className={`slot-group ${tone}${fit.narrow !== undefined ? ' is-narrow' : ''}`} role="group" aria-label={groupLabel}>
+        <div
+          className={`slot-group ${tone}${fit.narrow !== undefined ? ' is-narrow' : ''}${fit.compact ? ' is-compact' : ''}`}
+          role="group"
+          aria-label={groupLabel}
+          // the compact form's columns take the strip's room, from their least up to a full slot each
+          style={fit.compact ? { minWidth: stripLeast(ids.length), maxWidth: stripNeeds(Math.ceil(ids.length / 2)) } : undefined}
+        >
           <KindTag strip={strip} playing={props.playing} monitor={props.monitor} input={props.input} />
           {props.onFloat && (
             <Tip {...TIPS.readouts.float} command="app.floatReadings">

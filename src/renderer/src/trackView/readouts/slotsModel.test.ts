@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { READOUTS } from '../../../../shared/readings/readouts.js';
-import { dropPlace, fitSlots, foldedTip, liftOffset, METER_MEANS, moved, pickFirst, READOUT_MEANS, replaced, stepAside } from './slotsModel.js';
+import { dropPlace, fitSlots, foldedTip, liftOffset, METER_MEANS, moved, pickFirst, READOUT_MEANS, replaced, stepAside, stripLeast } from './slotsModel.js';
 import { DEFAULT_DISPLAY } from '../../../../shared/settings/display.js';
 
 describe('fitSlots', () => {
@@ -88,6 +88,20 @@ describe('fitSlots', () => {
     },
     { name: 'a NaN width counts as unknown', chosen: 2, width: NaN, fixed: false, offered: 25, want: { visible: 2, add: false, folded: 0 } },
   ])('$name', ({ chosen, width, fixed, offered, want }) => expect(fitSlots(chosen, offered, width, fixed)).toEqual(want));
+
+  // a strip that offers the compact form shows every reading in it, two lines to a 120 px column, before one folds
+  it.each([
+    { name: 'room for the full slots keeps them full', chosen: 2, width: 8 + 2 * 112, want: { visible: 2, add: true, folded: 0 } },
+    { name: 'less than that: two readings in one column', chosen: 2, width: 8 + 120, want: { visible: 2, add: true, folded: 0, compact: true } },
+    { name: 'four readings in two columns', chosen: 4, width: 8 + 2 * 120, want: { visible: 4, add: true, folded: 0, compact: true } },
+    { name: 'three readings still take two columns', chosen: 3, width: 8 + 2 * 120 - 1, want: { visible: 1, add: true, folded: 2 } },
+    { name: 'a pixel less than one column folds as before', chosen: 2, width: 8 + 119, want: { visible: 1, add: true, folded: 1, narrow: 112 } },
+    { name: 'one chosen reading narrows, as it has no second line', chosen: 1, width: 8 + 100, want: { visible: 1, add: true, folded: 0, narrow: 100 } },
+  ])('$name', ({ chosen, width, want }) => expect(fitSlots(chosen, 25, width, false, true)).toEqual(want));
+
+  it('gives the least room that shows every reading: the full slot alone, else the compact columns', () => {
+    expect([1, 2, 3, 4, 5].map(stripLeast)).toEqual([8 + 112, 8 + 120, 8 + 240, 8 + 240, 8 + 360]);
+  });
 });
 
 describe('moving readouts', () => {

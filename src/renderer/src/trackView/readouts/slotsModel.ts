@@ -12,6 +12,11 @@ export const PLUS = 20;
 export const COUNT = 36;
 /** px: the narrowest a lone slot may shrink to, its figure and unit still whole. */
 export const NARROW_W = 96;
+/**
+ * px: a column of the compact form, where each reading is one line of name and figure and two
+ * lines stand in a slot's height, so every chosen reading shows in about half the room.
+ */
+export const STACK_W = 120;
 /** px a press moves before it becomes a drag. */
 export const DRAG_THRESHOLD = 3;
 
@@ -29,6 +34,8 @@ export interface SlotFit {
   readonly folded: number;
   /** Set when one slot has no room at its full width: the slot's narrowed width, the count moved up onto the group's edge. */
   readonly narrow?: number;
+  /** Set when every chosen reading shows in the compact form, two lines to a column, rather than one folding. */
+  readonly compact?: true;
 }
 
 const needs = (n: number, extra: number): number => (n > 0 ? 2 * PAD + n * SLOT_W : 0) + extra;
@@ -38,6 +45,11 @@ export function stripNeeds(chosen: number): number {
   return needs(chosen, 0);
 }
 
+/** px the chosen slots take at the least that shows every one of them: the compact form from two slots on. */
+export function stripLeast(chosen: number): number {
+  return chosen >= 2 ? 2 * PAD + Math.ceil(chosen / 2) * STACK_W : needs(chosen, 0);
+}
+
 /**
  * The fit of `chosen` slots in a room: a fixed one, or the strip's measured width (0 while
  * unknown). The add button never folds: while the strip offers more than it shows it stands
@@ -45,12 +57,14 @@ export function stripNeeds(chosen: number): number {
  * difference, say, once a reference is chosen) and the slots still fold only where they do not
  * fit themselves. The owner that lays the strip out leaves the button its PLUS px outside the room.
  */
-export function fitSlots(chosen: number, offeredCount: number, width: number, fixed: boolean): SlotFit {
+export function fitSlots(chosen: number, offeredCount: number, width: number, fixed: boolean, compact = false): SlotFit {
   const room = Number.isFinite(width) ? width : 0;
   const more = chosen < offeredCount;
   if (fixed) return { visible: chosen, add: more && needs(chosen, PLUS) <= room, folded: 0 };
   if (room <= 0) return { visible: chosen, add: false, folded: 0 };
   if (needs(chosen, 0) <= room) return { visible: chosen, add: more, folded: 0 };
+  // a strip that offers the compact form shows every reading in it before one folds
+  if (compact && chosen >= 2 && stripLeast(chosen) <= room) return { visible: chosen, add: more, folded: 0, compact: true };
   let visible = 0;
   while (visible + 1 < chosen && needs(visible + 1, COUNT) <= room) visible++;
   // the first slot stays readable while it can: narrowed, with the count lifted out of its way
