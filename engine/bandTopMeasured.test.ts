@@ -14,18 +14,15 @@ import type { SpectrogramData } from '../src/shared/dsp/spectrumColumns.js';
 import type { CutResolution } from '../src/shared/dsp/spectrogramCut.js';
 import { bandFinds } from '../src/shared/heatMap/selection.js';
 import { runFfmpeg } from '../test/fixtures/generate.js';
+import { analyzeFile } from './analysis/driver.js';
 import { WorkerPool } from './analysis/pool.js';
 import { probe } from './analysis/probe.js';
 import { Engine } from './engine.js';
 import { ENGINE_ALONE } from './fixtures/libraryAlone.js';
 
 const work = mkdtempSync(join(tmpdir(), 'quorvane-band-top-'));
-const engine = new Engine({
-  ...ENGINE_ALONE,
-  userDataDir: mkdtempSync(join(work, 'profile-')),
-  pool: new WorkerPool({ size: 2 }),
-  programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' },
-});
+const pool = new WorkerPool({ size: 2 });
+const engine = new Engine({ ...ENGINE_ALONE, userDataDir: mkdtempSync(join(work, 'profile-')), pool, programs: { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' } });
 afterAll(async () => {
   await engine.dispose();
   rmSync(work, { recursive: true, force: true });
@@ -142,7 +139,13 @@ async function bandRms(path: string, band: { readonly lo: number; readonly hi: n
   return out;
 }
 
-async function spectrogram(path: string, resolution: CutResolution): Promise<SpectrogramData> {
+/** The spectrogram the measuring pass stores, or a cut of another resolution that the view asks for. */
+async function spectrogram(path: string, resolution: CutResolution | 'stored'): Promise<SpectrogramData> {
+  if (resolution === 'stored') {
+    const { spectrogram } = await analyzeFile(path, { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool, workers: 2 });
+    if (!spectrogram) throw new Error('no stored spectrogram');
+    return spectrogram;
+  }
   const info = await probe('ffprobe', path);
   const { size, mtimeMs } = statSync(path);
   const s = await engine.cutSpectrogram({ path, size, mtimeMs, info }, 'stereo', resolution);
@@ -174,7 +177,7 @@ describe('"Find top 5" against band-passed RMS of seeded bursts', () => {
     }));
     const want = mustFind(measured);
     const quietestBurst = Math.min(...measured.map((m) => m.db));
-    for (const resolution of ['balanced', 'tonal'] as const) {
+    for (const resolution of ['stored', 'balanced', 'tonal'] as const) {
       const s = await spectrogram(path, resolution);
       const top = bandFinds(s, material.band).top;
       const where = `${resolution}: bursts ${JSON.stringify(measured.map((m) => [+m.burst.start.toFixed(2), +m.burst.end.toFixed(2), +m.db.toFixed(1)]))}, found ${JSON.stringify(top.map((f) => [+f.t.toFixed(2), +f.db.toFixed(1)]))}`;
