@@ -1,7 +1,8 @@
 // The Spectrogram's found card after "Find top 5" in the real program, on pink noise with five
 // bursts 8 s apart: at 1440 × 900 and at the smallest window, 1040 × 680, the card lists every
 // burst found, and the first three at least stand in sight without scrolling, each with its time
-// and band energy, while the card stays clear of the graph's labels. Screenshots go to
+// and band energy, while the card stays clear of the graph's labels; there its acts are marks
+// whose names show on a hover. Screenshots go to
 // QUORVANE_SHOTS when it is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -151,8 +152,19 @@ describe("the found card's room at both sizes", () => {
     await checkCard(page, '1040 × 680', 'found-card-smallest');
 
     // a row still goes to its moment at the smallest size
-    await page.locator('[data-role=found-card] .gram-found-place').nth(2).click();
+    const card = page.locator('[data-role=found-card]');
+    await card.locator('.gram-found-place').nth(2).click();
     await expect.poll(() => state<number>(page, 's.cursor').then(inBurst)).toBe(byLevel[2]);
+    // the acts, marks there, carry their names a hover away and act on the first moment
+    const loop = card.getByRole('button', { name: 'Loop \u00b15 s' });
+    await loop.hover();
+    await expect.poll(() => page.locator('[data-role=tip][data-status=open] .tip-title').textContent(), { timeout: 10_000 }).toBe('Loop \u00b15 s');
+    await loop.click();
+    await expect.poll(() => state<boolean>(page, 's.loopOn')).toBe(true);
+    const range = await state<{ start: number; end: number }>(page, 's.range');
+    expect(inBurst(range.start + 5)).toBe(byLevel[0]);
+    await card.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => card.count()).toBe(0);
     await page.context().close();
   }, 180_000);
 });
