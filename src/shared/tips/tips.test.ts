@@ -14,7 +14,7 @@ describe('the tables', () => {
       labelAlone: count((t) => t.standard === undefined && t.edu === undefined && t.keys === undefined),
       withKeys: count((t) => t.keys !== undefined),
       commands: Object.keys(TIP_COMMANDS).length,
-    }).toEqual({ areas: 36, rows: 333, standard: 305, edu: 157, labelAlone: 28, withKeys: 18, commands: 32 });
+    }).toEqual({ areas: 36, rows: 337, standard: 309, edu: 157, labelAlone: 28, withKeys: 18, commands: 32 });
   });
 
   it('merges six sets with no area in two of them, in their order', () => {

@@ -364,7 +364,7 @@ export const spectrogramArticles: readonly HelpArticle[] = [
         callouts: [
           { badge: 1, title: 'Find', text: 'Opens the menu of finds from the tools under the picture.' },
           { badge: 2, title: 'Find maximum', text: 'Moves the playhead to the loudest moment of the focus band, or of the full range; F does the same.' },
-          { badge: 3, title: 'Find top 5', text: 'Lists the five loudest moments in a card, to go through one by one.' },
+          { badge: 3, title: 'Find top 5', text: 'Lists the five loudest moments, each at least 5 s from a louder one, in a card to go through one by one.' },
           { badge: 4, title: 'Next high-energy event', text: 'Moves the playhead to the next loud moment after it; Previous high-energy event goes back.' },
           {
             badge: 5,
@@ -402,7 +402,7 @@ export const spectrogramArticles: readonly HelpArticle[] = [
             text: 'What was searched and how many were found: here 13 passages like the box, in its band and of its length.',
           },
           { badge: 14, title: 'First match', text: 'Its time and how alike it is; for a loudness find, its band energy.' },
-          { badge: 15, title: 'Matches', text: 'A row for each match with its time. Click one to move the playhead there.' },
+          { badge: 15, title: 'Matches', text: 'A row for each match with its time and how alike it is. Click one to move the playhead there.' },
           { badge: 16, title: 'Loop ±5 s', text: 'Loops five seconds either side of the first match.' },
           { badge: 17, title: 'Create region', text: 'Saves the first match as a region of the track; Add a note notes it at its time.' },
           { badge: 18, title: 'Match chip', text: 'The first match’s name and time in the picture, beside its line.' },

@@ -5,7 +5,7 @@ import { laneBox, paneBoxes } from '../../../../shared/plotGeometry/panes.js';
 import { click, render, texts } from '../../mainWindow/testing/render.js';
 import { flatGram } from '../testInputs.js';
 import type { FindResult } from '../viewActions.js';
-import { FOUND_CARD_W, foundLines } from './FoundMarks.js';
+import { chipPlace, FOUND_CARD_W, foundLines } from './FoundMarks.js';
 import type { OverlayDraw, OverlayGeometry, SpectrogramOverlayModel } from './overlayModel.js';
 import { SpectrogramOverlay } from './SpectrogramOverlay.js';
 
@@ -49,7 +49,7 @@ describe('the find result on the plot', () => {
       found: occurrences,
       chip: 'Occurrence 1 \u00b7 00:19.900',
       figure: '\u221212.3 dB band energy',
-      list: ['Occurrence 100:19.900', 'Occurrence 200:25.000', 'Occurrence 300:11.000'],
+      list: ['Occurrence 100:19.900\u221212.3 dB', 'Occurrence 200:25.000\u221212.3 dB', 'Occurrence 300:11.000\u221212.3 dB'],
     },
     { name: 'a similar passage', found: similar, chip: 'Similar \u00b7 00:14.000', figure: '87 % alike', list: [] },
   ])('$name: the chip names the first moment, the card its figure and the list the rest', ({ found, chip, figure, list }) => {
@@ -60,19 +60,35 @@ describe('the find result on the plot', () => {
     expect(texts(host, '.gram-found-place')).toEqual(list);
   });
 
-  it('lines only the moments in view, stands the chip clear of the right edge and the card at the right inset', () => {
+  it('lines only the moments in view, stands the chip clear of the card and the card at the right inset', () => {
     expect(foundLines(g, occurrences).map(Math.round)).toEqual([990, 100]);
     const host = shown({ found: occurrences, legend: true, onColour: () => undefined });
     const chip = host.querySelector<HTMLElement>('[data-role=found-chip]')!;
-    expect(parseFloat(chip.style.left)).toBe(g.W - 220);
-    expect(parseFloat(chip.style.top)).toBe(g.panes[0]!.top + 34);
     const card = host.querySelector<HTMLElement>('[data-role=found-card]')!;
     // the level legend stands beside the image, outside the plot: the card keeps the narrow inset with it or without
-    expect(parseFloat(card.style.left)).toBe(g.W - 10 - FOUND_CARD_W);
+    const cardLeft = g.W - 10 - FOUND_CARD_W;
+    // a first moment under the card: its chip stands left of the card, its assumed 130 px clear of it
+    expect(parseFloat(chip.style.left)).toBe(cardLeft - 6 - 130);
+    expect(parseFloat(chip.style.top)).toBe(g.panes[0]!.top + 34);
+    expect(parseFloat(card.style.left)).toBe(cardLeft);
     expect(parseFloat(card.style.top)).toBe(g.panes[0]!.top + 8);
     host.rerender(<SpectrogramOverlay area={null} geometry={g} draw={draw} model={{ found: occurrences }} dpr={1} />);
     expect(parseFloat(host.querySelector<HTMLElement>('[data-role=found-card]')!.style.left)).toBe(g.W - 10 - FOUND_CARD_W);
+    // a first moment well left of the card keeps its chip just right of its line
+    host.rerender(<SpectrogramOverlay area={null} geometry={g} draw={draw} model={{ found: { ...occurrences, list: [place(11), place(25)] } }} dpr={1} />);
+    expect(parseFloat(host.querySelector<HTMLElement>('[data-role=found-chip]')!.style.left)).toBe(106);
   });
+
+  // a 1000 px plot, its ruler's column 40 px, the card from x 676 down to y 200 of a heat map 20..420
+  const room = { W: 1000, column: 40, cardLeft: 676, cardBottom: 200, heatTop: 20, heatBottom: 420 };
+  it.each([
+    ['right of its line', 100, room, { left: 106, top: 54 }],
+    ['right of its line while that clears the card', 500, room, { left: 506, top: 54 }],
+    ['left of its line where the card would cover its right', 600, room, { left: 600 - 6 - 130, top: 54 }],
+    ['left of the card over a line under it', 900, room, { left: 676 - 6 - 130, top: 54 }],
+    ['below the card where the ruler leaves no room on the left', 150, { ...room, cardLeft: 200 }, { left: 156, top: 206 }],
+    ['nowhere on a plot with room for none of these', 150, { ...room, cardLeft: 200, heatBottom: 220 }, null],
+  ])('the chip stands %s', (_, x, at, want) => expect(chipPlace(x, { width: 130, height: 20 }, at)).toEqual(want));
 
   it('goes to a listed moment, and acts on the first whatever was gone to', () => {
     const onGo = vi.fn();
