@@ -11,7 +11,7 @@
 // Each refiner that uses it has an instance of its own whose memory holds the refiner's line, the
 // three quarter points of every sample of a run and its groups' figures; where WebAssembly or its
 // lanes are missing, the refiner runs its own loops.
-import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf } from './wasmBytes.js';
+import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf, uleb } from './wasmBytes.js';
 
 /** What a refiner reads its line and its quarter points through. */
 export interface ScreenKernel {
@@ -25,19 +25,27 @@ export interface ScreenKernel {
   readonly tops: Float64Array;
   /** Per group of places from `first` − 3 groups, its largest absolute sample, for the prescreen. */
   readonly mosts: Float64Array;
+  /** The groups `quarters` picked, by their index from `first`, in order. */
+  readonly picks: Int32Array;
   /**
    * The quarter points of the whole groups of places from … to (the last group read past `to`)
    * and their tops, but for a group at or before place `whole` whose own most and the two
-   * before it all stay at or below `bar`.
+   * before it all stay at or below `bar`. Answers how many groups it put in `picks`: the part
+   * group at the end and every whole group it screened whose top reaches `screen`.
    */
-  quarters(from: number, to: number, bar: number, whole: number): void;
+  quarters(from: number, to: number, bar: number, whole: number, screen: number): number;
   /** The largest absolute sample of each whole group of the `count` places from `first` into `mosts`, answering the largest of all. */
   groupMosts(count: number): number;
+  /** Where `widen` reads its samples: every `stride`-th of them, from the first. */
+  readonly input: Float32Array;
+  /** `count` of the input's samples, every `stride`-th, into the line from place `first`. */
+  widen(count: number, stride: number): void;
 }
 
 interface Exports {
-  readonly quarters: (from: number, to: number, bar: number, whole: number) => void;
+  readonly quarters: (from: number, to: number, bar: number, whole: number, screen: number) => number;
   readonly groupMosts: (count: number) => number;
+  readonly widen: (count: number, stride: number) => void;
   readonly memory: WebAssembly.Memory;
 }
 
@@ -48,17 +56,21 @@ interface Exports {
  * many samples behind a place the screen's newest sample sits.
  */
 export function screenBytes(length: number, fold: Float64Array, lag: number, group: number, first: number): Uint8Array<ArrayBuffer> {
-  const f = new Fn([I32, I32, F64, I32]);
-  const [from, to, bar, whole] = [0, 1, 2, 3];
+  const f = new Fn([I32, I32, F64, I32, F64], [I32]);
+  const [from, to, bar, whole, screen] = [0, 1, 2, 3, 4];
   const bytes = 8 * length;
   const groups = Math.ceil(length / group);
   const tops = 4 * bytes;
   const mosts = tops + 8 * groups;
+  const picks = mosts + 8 * groups;
   const c = Array.from(fold, (value) => f.constant(value));
   const k = f.local(I32);
   const addr = f.local(I32);
   const base = f.local(I32);
   const top = f.local(V128);
+  const rel = f.local(I32);
+  const picked = f.local(I32);
+  const near = f.local(F64);
   f.get(from);
   f.set(k);
   f.until(
@@ -68,30 +80,62 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
       f.emit(0x4f); // i32.ge_u
     },
     () => {
+      // rel: the group's (k − first), its index × 8; near: the largest absolute sample of the
+      // three groups before it, which hold every sample its screen reads.
+      f.get(k);
+      f.i32(first);
+      f.emit(0x6b); // i32.sub
+      f.set(rel);
+      f.get(rel);
+      f.f64Load(mosts);
+      f.get(rel);
+      f.f64Load(mosts + 8);
+      f.emit(0xa5); // f64.max
+      f.get(rel);
+      f.f64Load(mosts + 16);
+      f.emit(0xa5);
+      f.set(near);
       // A group the prescreen passes over (it starts at or before `whole` and the groups of its
       // window all stay at or below `bar`) is not screened.
       f.get(k);
       f.get(whole);
       f.emit(0x4c); // i32.le_s
-      f.get(k);
-      f.i32(first);
-      f.emit(0x6b); // i32.sub: the group's (k − first), its index × 8
-      f.set(addr);
-      for (let j = 0; j < 3; j++) {
-        f.get(addr);
-        f.f64Load(mosts + 8 * j);
-        f.get(bar);
-        f.emit(0x65); // f64.le
-        f.emit(0x71); // i32.and
-      }
+      f.get(near);
+      f.get(bar);
+      f.emit(0x65); // f64.le
+      f.emit(0x71); // i32.and
       f.ifThen(
         () => f.bump(k, { c: group }),
-        () => screenGroup(),
+        () => {
+          screenGroup();
+          // Picked unless it is whole and its top stays below `screen` (a non-number picks it).
+          f.get(k);
+          f.get(to);
+          f.emit(0x4d); // i32.le_u: k is past the group now
+          f.get(rel);
+          f.f64Load(tops);
+          f.get(screen);
+          f.emit(0x63); // f64.lt
+          f.emit(0x71); // i32.and
+          f.emit(0x45); // i32.eqz
+          f.ifThen(() => {
+            f.get(picked);
+            f.i32(2);
+            f.emit(0x74); // i32.shl
+            f.get(rel);
+            f.i32(3);
+            f.emit(0x76); // i32.shr_u: the group's index
+            f.emit(0x36, 2, ...uleb(picks)); // i32.store
+            f.bump(picked, { c: 1 });
+          });
+        },
       );
     },
   );
-  const pages = Math.ceil((mosts + 8 * groups + 16) / PAGE);
-  return moduleOf([f, mostsOf(first, group, mosts)], ['quarters', 'groupMosts'], { min: pages, max: pages });
+  f.get(picked);
+  const input = inputAt(length, group);
+  const pages = Math.ceil((input + 4 * INPUT_STRIDE * length + 16) / PAGE);
+  return moduleOf([f, mostsOf(first, group, mosts), widenOf(first, input)], ['quarters', 'groupMosts', 'widen'], { min: pages, max: pages });
 
   function screenGroup(): void {
     for (let pair = 0; pair < group / 2; pair++) {
@@ -140,6 +184,59 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
     f.simd(33, 0); // f64x2.extract_lane 0
     f.f64Store(tops);
   }
+}
+
+/** The widest stride the input holds a run of: a stereo stream's. */
+export const INPUT_STRIDE = 2;
+
+/** The byte address of the input, after the line's quarter points, tops, mosts and picks. */
+function inputAt(length: number, group: number): number {
+  const groups = Math.ceil(length / group);
+  return 32 * length + 20 * groups + ((4 * groups) % 8);
+}
+
+/**
+ * widen(count, stride): the input's samples 0, stride, 2·stride… as doubles into the line from
+ * place `first`, each exactly as a Float32Array read gives it.
+ */
+function widenOf(first: number, input: number): Fn {
+  const f = new Fn([I32, I32]);
+  const [count, stride] = [0, 1];
+  const from = f.local(I32);
+  const to = f.local(I32);
+  const step = f.local(I32);
+  const end = f.local(I32);
+  f.i32(input);
+  f.set(from);
+  f.i32(8 * first);
+  f.set(to);
+  f.get(stride);
+  f.i32(2);
+  f.emit(0x74); // i32.shl
+  f.set(step);
+  f.get(count);
+  f.i32(3);
+  f.emit(0x74);
+  f.i32(8 * first);
+  f.emit(0x6a); // i32.add
+  f.set(end);
+  f.until(
+    () => {
+      f.get(to);
+      f.get(end);
+      f.emit(0x4f); // i32.ge_u
+    },
+    () => {
+      f.get(to);
+      f.get(from);
+      f.emit(0x2a, 2, 0); // f32.load
+      f.emit(0xbb); // f64.promote_f32
+      f.f64Store(0);
+      f.bump(from, step);
+      f.bump(to, { c: 8 });
+    },
+  );
+  return f;
 }
 
 /**
@@ -229,7 +326,21 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
     const groups = Math.ceil(length / group);
     const tops = new Float64Array(buffer, 32 * length, groups);
     const mosts = new Float64Array(buffer, 32 * length + 8 * groups, groups);
-    return { line: view(0), e1: view(1), e2: view(2), e3: view(3), tops, mosts, quarters: exports.quarters, groupMosts: exports.groupMosts };
+    const picks = new Int32Array(buffer, 32 * length + 16 * groups, groups);
+    const input = new Float32Array(buffer, inputAt(length, group), INPUT_STRIDE * length);
+    return {
+      line: view(0),
+      e1: view(1),
+      e2: view(2),
+      e3: view(3),
+      tops,
+      mosts,
+      picks,
+      input,
+      quarters: exports.quarters,
+      groupMosts: exports.groupMosts,
+      widen: exports.widen,
+    };
   } catch {
     return null;
   }
