@@ -36,17 +36,17 @@ const CASES = [
   { name: 'impulses with non-numbers', samples: impulses },
 ];
 
-/** Every hop's reading of both channels, fed in pieces of `piece` frames after a warm-up. */
-function readings(x: Float32Array, piece: number, lanes: boolean): number[] {
-  const refiners = [new PeakRefiner(lanes), new PeakRefiner(lanes)];
-  const frames = x.length / 2;
+/** Every hop's reading of each of the `channels` interleaved in x, fed in pieces of `piece` frames after a warm-up. */
+function readings(x: Float32Array, piece: number, lanes: boolean, channels = 2): number[] {
+  const refiners = Array.from({ length: channels }, () => new PeakRefiner(lanes));
+  const frames = x.length / channels;
   const out: number[] = [];
   let hop = 0;
   for (let f = 0; f < frames; f += piece) {
     const n = Math.min(piece, frames - f);
-    for (let c = 0; c < 2; c++) {
-      if (f < 2400) refiners[c]!.warm(x, 2 * f + c, n, 2);
-      else refiners[c]!.feed(x, 2 * f + c, n, 2);
+    for (let c = 0; c < channels; c++) {
+      if (f < 2400) refiners[c]!.warm(x, channels * f + c, n, channels);
+      else refiners[c]!.feed(x, channels * f + c, n, channels);
     }
     hop += n;
     if (hop >= 4800) {
@@ -83,6 +83,24 @@ describe('the refiner screen in WebAssembly lanes', () => {
       const loop = readings(x, piece, false);
       const lanes = readings(x, piece, true);
       expect(lanes, `pieces of ${piece}`).toEqual(loop);
+    }
+  });
+
+  it.each(CASES)('reads $name bit for bit as the TypeScript loop from one channel, and from three', ({ samples }) => {
+    const x = samples();
+    const frames = x.length / 2;
+    // the left alone; then the left, the right and their difference
+    const mono = Float32Array.from({ length: frames }, (_, i) => x[2 * i]!);
+    const three = Float32Array.from({ length: 3 * frames }, (_, j) => {
+      const i = Math.floor(j / 3);
+      return j % 3 === 2 ? x[2 * i]! - x[2 * i + 1]! : x[2 * i + (j % 3)]!;
+    });
+    for (const [data, channels] of [
+      [mono, 1],
+      [three, 3],
+    ] as const) {
+      for (const piece of [4800, 333])
+        expect(readings(data, piece, true, channels), `${channels} channels, pieces of ${piece}`).toEqual(readings(data, piece, false, channels));
     }
   });
 });

@@ -40,12 +40,20 @@ export interface ScreenKernel {
   readonly input: Float32Array;
   /** `count` of the input's samples, every `stride`-th, into the line from place `first`. */
   widen(count: number, stride: number): void;
+  /** The long filter's branches, branch after branch, as `refine` reads them (the refiner fills it). */
+  readonly coef: Float64Array;
+  /**
+   * The largest absolute value (0 for none) of the long filter's points `from` … `to` but 0, in
+   * 1/F samples after the sample read at place i − taps/2 (see `refineOf`).
+   */
+  refine(i: number, from: number, to: number): number;
 }
 
 interface Exports {
   readonly quarters: (from: number, to: number, bar: number, whole: number, screen: number) => number;
   readonly groupMosts: (count: number) => number;
   readonly widen: (count: number, stride: number) => void;
+  readonly refine: (i: number, from: number, to: number) => number;
   readonly memory: WebAssembly.Memory;
 }
 
@@ -55,7 +63,14 @@ interface Exports {
  * `fold` is the refiner's folded short filter (six even, six odd, six middle taps) and `lag` how
  * many samples behind a place the screen's newest sample sits.
  */
-export function screenBytes(length: number, fold: Float64Array, lag: number, group: number, first: number): Uint8Array<ArrayBuffer> {
+export function screenBytes(
+  length: number,
+  fold: Float64Array,
+  lag: number,
+  group: number,
+  first: number,
+  long: { readonly factor: number; readonly taps: number },
+): Uint8Array<ArrayBuffer> {
   const f = new Fn([I32, I32, F64, I32, F64], [I32]);
   const [from, to, bar, whole, screen] = [0, 1, 2, 3, 4];
   const bytes = 8 * length;
@@ -134,8 +149,13 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   );
   f.get(picked);
   const input = inputAt(length, group);
-  const pages = Math.ceil((input + 4 * INPUT_STRIDE * length + 16) / PAGE);
-  return moduleOf([f, mostsOf(first, group, mosts), widenOf(first, input)], ['quarters', 'groupMosts', 'widen'], { min: pages, max: pages });
+  const coef = input + 4 * INPUT_STRIDE * length;
+  const pages = Math.ceil((coef + 8 * (long.factor - 1) * long.taps + 16) / PAGE);
+  return moduleOf(
+    [f, mostsOf(first, group, mosts), widenOf(first, input), refineOf(coef, long.factor, long.taps)],
+    ['quarters', 'groupMosts', 'widen', 'refine'],
+    { min: pages, max: pages },
+  );
 
   function screenGroup(): void {
     for (let pair = 0; pair < group / 2; pair++) {
@@ -240,6 +260,98 @@ function widenOf(first: number, input: number): Fn {
 }
 
 /**
+ * refine(i, from, to): the long filter's points k = from … to but 0, two at a time, one in each
+ * lane; point k > 0 is branch k − 1 over the `taps` samples up to place i, and k < 0 the branch
+ * F + k − 1 over those up to place i − 1, each summed from 0 tap after tap as the refiner's own
+ * loop sums it. Answers the largest absolute value, which a non-number never becomes (an odd
+ * count reads its last point in both lanes).
+ */
+function refineOf(coefAt: number, factor: number, taps: number): Fn {
+  const f = new Fn([I32, I32, I32], [F64]);
+  const [i, from, to] = [0, 1, 2];
+  const k0 = f.local(I32);
+  const k1 = f.local(I32);
+  const top = f.zero();
+  const addr = [f.local(I32), f.local(I32)] as const;
+  const rows = [f.local(I32), f.local(I32)] as const;
+  // k = the next point from `k` on but 0
+  const skipZero = (k: number): void => {
+    f.get(k);
+    f.emit(0x45); // i32.eqz
+    f.ifThen(() => {
+      f.i32(1);
+      f.set(k);
+    });
+  };
+  // addr: the byte address of the window's oldest sample; row: that of its branch's first tap
+  const place = (k: number, lane: 0 | 1): void => {
+    f.get(i);
+    f.get(k);
+    f.i32(31);
+    f.emit(0x76); // i32.shr_u: 1 where k < 0
+    f.emit(0x6b); // i32.sub
+    f.i32(taps - 1);
+    f.emit(0x6b);
+    f.i32(3);
+    f.emit(0x74); // i32.shl
+    f.set(addr[lane]);
+    f.get(k);
+    f.i32(factor - 1);
+    f.emit(0x6a); // i32.add
+    f.get(k);
+    f.i32(1);
+    f.emit(0x6b); // i32.sub
+    f.get(k);
+    f.i32(0);
+    f.emit(0x48); // i32.lt_s
+    f.emit(0x1b); // select: F + k − 1 where k < 0, else k − 1
+    f.i32(8 * taps);
+    f.emit(0x6c); // i32.mul
+    f.i32(coefAt);
+    f.emit(0x6a);
+    f.set(rows[lane]);
+  };
+  f.get(from);
+  f.set(k0);
+  f.until(
+    () => {
+      skipZero(k0);
+      f.get(k0);
+      f.get(to);
+      f.emit(0x4a); // i32.gt_s
+    },
+    () => {
+      f.get(k0);
+      f.i32(1);
+      f.emit(0x6a);
+      f.set(k1);
+      skipZero(k1);
+      f.get(k1);
+      f.get(to);
+      f.emit(0x4a); // i32.gt_s
+      f.ifThen(() => f.copy(k0, k1));
+      place(k0, 0);
+      place(k1, 1);
+      const value = f.zero();
+      for (let t = 0; t < taps; t++) {
+        const x = f.pairLoad(addr[0], 8 * (taps - 1 - t), addr[1], 8 * (taps - 1 - t));
+        const c = f.pairLoad(rows[0], 8 * t, rows[1], 8 * t);
+        f.add(value, f.mul(c, x), value);
+      }
+      f.pmax(top, f.abs(value), top);
+      f.get(k1);
+      f.i32(1);
+      f.emit(0x6a);
+      f.set(k0);
+    },
+  );
+  const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
+  f.get(both);
+  f.simd(33, 0); // f64x2.extract_lane 0
+  return f;
+}
+
+/**
  * groupMosts(count): the largest absolute value of each whole group of the `count` places from
  * `first` into the list of groups (after the three before them), answering the largest of all:
  * a lane keeps its largest as `if (a > most) most = a` does, a non-number never taking its place.
@@ -290,7 +402,7 @@ function mostsOf(first: number, group: number, mosts: number): Fn {
 }
 
 let module: WebAssembly.Module | null | undefined;
-let written: { length: number; fold: Float64Array; lag: number; group: number; first: number } | undefined;
+let written: { length: number; fold: Float64Array; lag: number; group: number; first: number; factor: number; taps: number } | undefined;
 
 /**
  * A new screen for a line of `length` samples, on this thread's module (compiled on first use);
@@ -298,7 +410,15 @@ let written: { length: number; fold: Float64Array; lag: number; group: number; f
  * it `kept`, the module's bytes for that shape as base64 (kept in the source, and checked against
  * the writer by a unit test): a thread then compiles them without running the writer's cold code.
  */
-export function screenKernel(length: number, fold: Float64Array, lag: number, group: number, first: number, kept?: string): ScreenKernel | null {
+export function screenKernel(
+  length: number,
+  fold: Float64Array,
+  lag: number,
+  group: number,
+  first: number,
+  long: { readonly factor: number; readonly taps: number },
+  kept?: string,
+): ScreenKernel | null {
   const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
   // A group's index × 8 is its byte offset in the lists of groups: the module reads groups of 8.
   if (!wasm || group !== 8) return null;
@@ -308,6 +428,8 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
       written.lag !== lag ||
       written.group !== group ||
       written.first !== first ||
+      written.factor !== long.factor ||
+      written.taps !== long.taps ||
       written.fold.some((v, i) => !Object.is(v, fold[i])))
   )
     return null;
@@ -315,9 +437,9 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
     if (module === undefined) {
       module = null;
       const copy = kept === undefined ? null : fromBase64(kept);
-      const bytes = copy && wasm.validate(copy) ? copy : screenBytes(length, fold, lag, group, first);
+      const bytes = copy && wasm.validate(copy) ? copy : screenBytes(length, fold, lag, group, first, long);
       if (wasm.validate(bytes)) module = new wasm.Module(bytes);
-      written = { length, fold: Float64Array.from(fold), lag, group, first };
+      written = { length, fold: Float64Array.from(fold), lag, group, first, factor: long.factor, taps: long.taps };
     }
     if (!module) return null;
     const exports = new wasm.Instance(module, {}).exports as unknown as Exports;
@@ -327,7 +449,9 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
     const tops = new Float64Array(buffer, 32 * length, groups);
     const mosts = new Float64Array(buffer, 32 * length + 8 * groups, groups);
     const picks = new Int32Array(buffer, 32 * length + 16 * groups, groups);
-    const input = new Float32Array(buffer, inputAt(length, group), INPUT_STRIDE * length);
+    const inputByte = inputAt(length, group);
+    const input = new Float32Array(buffer, inputByte, INPUT_STRIDE * length);
+    const coef = new Float64Array(buffer, inputByte + 4 * INPUT_STRIDE * length, (long.factor - 1) * long.taps);
     return {
       line: view(0),
       e1: view(1),
@@ -340,6 +464,8 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
       quarters: exports.quarters,
       groupMosts: exports.groupMosts,
       widen: exports.widen,
+      coef,
+      refine: exports.refine,
     };
   } catch {
     return null;

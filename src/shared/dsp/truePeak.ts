@@ -133,6 +133,8 @@ const WINDOW_GROUPS = (REFINE_TAPS / 2 + NEIGHBOURS) / GROUP;
 const REFINE_CHUNK = 4096;
 /** Places in a refiner's line: the kept samples, a run, and a group more for the screen's lanes to read a run's last group whole. */
 const LINE = KEEP + REFINE_CHUNK + GROUP;
+/** The refining filter's shape, as the screen's module reads it. */
+const LONG = { factor: REFINE_FACTOR, taps: REFINE_TAPS };
 /** Live taps a branch of the short filter has at four times (its thirteenth is 0). */
 const SCREEN_TAPS = 12;
 
@@ -207,7 +209,7 @@ function refinerTables(): { readonly coef: Float64Array; readonly fold: Float64A
 
 /** The screen's WebAssembly module for the refiner's line, as its writer writes it (kept as SCREEN_KERNEL). */
 export function refinerScreenBytes(): Uint8Array<ArrayBuffer> {
-  return screenBytes(LINE, refinerTables().fold, SCREEN_OFFSET, GROUP, KEEP);
+  return screenBytes(LINE, refinerTables().fold, SCREEN_OFFSET, GROUP, KEEP, LONG);
 }
 
 export class PeakRefiner {
@@ -237,7 +239,8 @@ export class PeakRefiner {
 
   /** `lanes` false keeps the screen on the loop here (the tests compare the two). */
   constructor(lanes = true) {
-    this.kernel = lanes ? screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP, SCREEN_KERNEL) : null;
+    this.kernel = lanes ? screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP, LONG, SCREEN_KERNEL) : null;
+    this.kernel?.coef.set(this.coef);
     this.line = this.kernel?.line ?? new Float64Array(LINE);
     this.groupMost = this.kernel?.mosts ?? new Float64Array(REFINE_CHUNK / GROUP + WINDOW_GROUPS);
     this.e1 = this.kernel?.e1 ?? new Float64Array(LINE);
@@ -570,6 +573,10 @@ export class PeakRefiner {
     const reach = (3 * F) / 8;
     const from = Math.max(at - reach, 1 - F);
     const to = Math.min(at + reach, F - 1);
+    if (this.kernel) {
+      const most = this.kernel.refine(i, from, to);
+      return most > peak ? most : peak;
+    }
     for (let k = from; k <= to; k++) {
       if (k === 0) continue;
       // A point before the sample read now is the previous sample's branch: the window one older.
