@@ -103,4 +103,26 @@ describe('the refiner screen in WebAssembly lanes', () => {
         expect(readings(data, piece, true, channels), `${channels} channels, pieces of ${piece}`).toEqual(readings(data, piece, false, channels));
     }
   });
+
+  it('gives a screen back for the next refiner on the thread, which then reads as a new one, and gives it back once', () => {
+    // A quiet stream read from its first sample, where a loud history left in the line would show.
+    const quiet = CASES[1]!.samples().map((v) => v / 100);
+    const firstReads = (): number[] =>
+      [0, 1].map((c) => {
+        const refiner = new PeakRefiner();
+        refiner.feed(quiet, c, 2000, 2);
+        return refiner.take();
+      });
+    const fresh = firstReads();
+    const used = [new PeakRefiner(), new PeakRefiner()];
+    const loud = CASES[3]!.samples();
+    used.forEach((refiner, c) => refiner.feed(loud, c, 40000, 2));
+    for (const refiner of used) refiner.release();
+    expect(firstReads()).toEqual(fresh);
+    const lineOf = (refiner: PeakRefiner) => (refiner as unknown as { line: Float64Array }).line.buffer;
+    const twice = new PeakRefiner();
+    twice.release();
+    twice.release();
+    expect(lineOf(new PeakRefiner())).not.toBe(lineOf(new PeakRefiner()));
+  });
 });

@@ -402,11 +402,23 @@ function mostsOf(first: number, group: number, mosts: number): Fn {
 }
 
 let module: WebAssembly.Module | null | undefined;
+/**
+ * Screens given back by refiners that are done, for the next ones on this thread: an instance of
+ * its own for every segment's refiners would cost a memory and an instance each, and calls into a
+ * new instance go through the engine's slow generic entry until it has been called often.
+ */
+const spare: ScreenKernel[] = [];
+
+/** Gives a screen back once its refiner reads no more; the next `screenKernel` on this thread takes it, its line silent. */
+export function releaseScreenKernel(kernel: ScreenKernel): void {
+  spare.push(kernel);
+}
 let written: { length: number; fold: Float64Array; lag: number; group: number; first: number; factor: number; taps: number } | undefined;
 
 /**
- * A new screen for a line of `length` samples, on this thread's module (compiled on first use);
- * null where WebAssembly or its lanes are missing. Every refiner passes the same shape, and with
+ * A screen for a line of `length` samples, on this thread's module (compiled on first use), its
+ * line silent: one given back if there is one, else a new instance; null where WebAssembly or
+ * its lanes are missing. Every refiner passes the same shape, and with
  * it `kept`, the module's bytes for that shape as base64 (kept in the source, and checked against
  * the writer by a unit test): a thread then compiles them without running the writer's cold code.
  */
@@ -442,6 +454,11 @@ export function screenKernel(
       written = { length, fold: Float64Array.from(fold), lag, group, first, factor: long.factor, taps: long.taps };
     }
     if (!module) return null;
+    const reused = spare.pop();
+    if (reused) {
+      reused.line.fill(0);
+      return reused;
+    }
     const exports = new wasm.Instance(module, {}).exports as unknown as Exports;
     const buffer = exports.memory.buffer;
     const view = (at: number): Float64Array => new Float64Array(buffer, 8 * length * at, length);

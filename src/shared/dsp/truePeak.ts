@@ -2,7 +2,7 @@
 // split by phase so that each branch estimates the signal between two samples.
 
 import { SCREEN_KERNEL } from './kernelBytes.js';
-import { INPUT_STRIDE, screenBytes, screenKernel, type ScreenKernel } from './screenKernel.js';
+import { INPUT_STRIDE, releaseScreenKernel, screenBytes, screenKernel, type ScreenKernel } from './screenKernel.js';
 
 /** Taps of the full interpolation low-pass. */
 export const TAPS = 49;
@@ -236,6 +236,7 @@ export class PeakRefiner {
   private readonly e3: Float64Array;
   /** The screen in WebAssembly lanes, which then holds the line and the quarter points; null for the loop here. */
   private readonly kernel: ScreenKernel | null;
+  private released = false;
 
   /** `lanes` false keeps the screen on the loop here (the tests compare the two). */
   constructor(lanes = true) {
@@ -619,6 +620,15 @@ export class PeakRefiner {
     this.lateOwed = false;
     this.lateLeft = 0;
     return this.late;
+  }
+
+  /**
+   * Ends the refiner: its screen goes to the next refiner made on this thread, so nothing may be
+   * fed or taken after this. Once only, however often it is called.
+   */
+  release(): void {
+    if (this.kernel && !this.released) releaseScreenKernel(this.kernel);
+    this.released = true;
   }
 
   /** Back to silence, as a new refiner. */
