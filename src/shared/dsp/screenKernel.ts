@@ -4,14 +4,30 @@
 // WebAssembly's f64 arithmetic is IEEE round-to-nearest like JavaScript's and never fused, so every
 // quarter point comes out bit for bit as the TypeScript gives it, with half the instructions.
 //
+// Most groups a refiner screens stay below its screen, and only which groups do not matters for
+// those: such a group refines nothing. So a whole group is first screened in singles, four
+// samples to a lane set; where even the largest of those, with room for the singles' rounding,
+// stays below the screen, the exact one's do too, and the group is passed over without them. Only
+// the groups that come near the screen are worked out in doubles and picked for the refiner.
+//
 // The same module finds each group of a run's largest absolute sample for the prescreen, with
 // lanes' absolute values and maxima rather than a branch a sample, which on noise mispredicts
 // every other sample; a maximum never takes a non-number, as the TypeScript's `if (a > m)` does not.
 //
-// Each refiner that uses it has an instance of its own whose memory holds the refiner's line, the
-// three quarter points of every sample of a run and its groups' figures; where WebAssembly or its
-// lanes are missing, the refiner runs its own loops.
+// It also widens a stereo run to doubles and sums the long filter's points around a crest, two
+// points in the two lanes, tap after tap as the refiner's loop sums them.
+//
+// Each refiner that uses it has an instance of its own (given back for the next when it is done)
+// whose memory holds the refiner's line, the three quarter points of every sample of a run and its
+// groups' figures; where WebAssembly or its lanes are missing, the refiner runs its own loops.
 import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf, uleb } from './wasmBytes.js';
+
+/** A single's four bytes, little-endian. */
+function f32Bytes(value: number): number[] {
+  const view = new DataView(new ArrayBuffer(4));
+  view.setFloat32(0, value, true);
+  return Array.from(new Uint8Array(view.buffer));
+}
 
 /** What a refiner reads its line and its quarter points through. */
 export interface ScreenKernel {
@@ -30,8 +46,9 @@ export interface ScreenKernel {
   /**
    * The quarter points of the whole groups of places from … to (the last group read past `to`)
    * and their tops, but for a group at or before place `whole` whose own most and the two
-   * before it all stay at or below `bar`. Answers how many groups it put in `picks`: the part
-   * group at the end and every whole group it screened whose top reaches `screen`.
+   * before it all stay at or below `bar`, and for a whole group the singles show stays below
+   * `screen`. Answers how many groups it put in `picks`: the part group at the end and every
+   * whole group whose top reaches `screen` (or is not a number), in order.
    */
   quarters(from: number, to: number, bar: number, whole: number, screen: number): number;
   /** The largest absolute sample of each whole group of the `count` places from `first` into `mosts`, answering the largest of all. */
@@ -78,7 +95,17 @@ export function screenBytes(
   const tops = 4 * bytes;
   const mosts = tops + 8 * groups;
   const picks = mosts + 8 * groups;
+  const input = inputAt(length, group);
+  const coef = input + 4 * INPUT_STRIDE * length;
+  const narrow = coef + 8 * (long.factor - 1) * long.taps;
   const c = Array.from(fold, (value) => f.constant(value));
+  const c32 = Array.from(fold, (value) => {
+    const out = f.local(V128);
+    f.emit(0x43, ...f32Bytes(value)); // f32.const
+    f.simd(19); // f32x4.splat
+    f.set(out);
+    return out;
+  });
   const k = f.local(I32);
   const addr = f.local(I32);
   const base = f.local(I32);
@@ -86,6 +113,45 @@ export function screenBytes(
   const rel = f.local(I32);
   const picked = f.local(I32);
   const near = f.local(F64);
+  const rough = f.local(F64);
+  // The line's samples the screen reads, as singles, four at a time, for the rough screen below.
+  f.get(from);
+  f.i32(lag + 11);
+  f.emit(0x6b); // i32.sub
+  f.set(k);
+  f.until(
+    () => {
+      f.get(k);
+      f.get(to);
+      f.i32(group);
+      f.emit(0x6a); // i32.add
+      f.emit(0x4f); // i32.ge_u
+    },
+    () => {
+      f.get(k);
+      f.i32(3);
+      f.emit(0x74); // i32.shl
+      f.set(addr);
+      const lo = f.local(V128);
+      const hi = f.local(V128);
+      for (const [half, into] of [
+        [0, lo],
+        [16, hi],
+      ] as const) {
+        f.get(addr);
+        f.simd(0, 3, ...uleb(half)); // v128.load
+        f.simd(94); // f32x4.demote_f64x2_zero
+        f.set(into);
+      }
+      const four = f.shuffle(lo, hi, [0, 2]);
+      f.get(k);
+      f.i32(2);
+      f.emit(0x74);
+      f.get(four);
+      f.simd(11, 2, ...uleb(narrow)); // v128.store
+      f.bump(k, { c: 4 });
+    },
+  );
   f.get(from);
   f.set(k);
   f.until(
@@ -122,40 +188,139 @@ export function screenBytes(
       f.ifThen(
         () => f.bump(k, { c: group }),
         () => {
-          screenGroup();
-          // Picked unless it is whole and its top stays below `screen` (a non-number picks it).
+          // A whole group's quarter points and samples worked out in singles first, four places
+          // at a time: where even their largest, with room for the singles' rounding, stays
+          // below `screen`, the group's own (which the room holds) do too, and it is not screened.
+          f.f64(Infinity);
+          f.set(rough);
           f.get(k);
+          f.i32(group);
+          f.emit(0x6a); // i32.add
           f.get(to);
-          f.emit(0x4d); // i32.le_u: k is past the group now
-          f.get(rel);
-          f.f64Load(tops);
+          f.emit(0x4d); // i32.le_u
+          f.ifThen(() => roughTop());
+          f.get(rough);
           f.get(screen);
           f.emit(0x63); // f64.lt
-          f.emit(0x71); // i32.and
-          f.emit(0x45); // i32.eqz
-          f.ifThen(() => {
-            f.get(picked);
-            f.i32(2);
-            f.emit(0x74); // i32.shl
-            f.get(rel);
-            f.i32(3);
-            f.emit(0x76); // i32.shr_u: the group's index
-            f.emit(0x36, 2, ...uleb(picks)); // i32.store
-            f.bump(picked, { c: 1 });
-          });
+          f.ifThen(
+            () => f.bump(k, { c: group }),
+            () => screenAndPick(),
+          );
         },
       );
     },
   );
   f.get(picked);
-  const input = inputAt(length, group);
-  const coef = input + 4 * INPUT_STRIDE * length;
-  const pages = Math.ceil((coef + 8 * (long.factor - 1) * long.taps + 16) / PAGE);
+  const pages = Math.ceil((narrow + 4 * (length + 2 * group) + 16) / PAGE);
   return moduleOf(
     [f, mostsOf(first, group, mosts), widenOf(first, input), refineOf(coef, long.factor, long.taps)],
     ['quarters', 'groupMosts', 'widen', 'refine'],
     { min: pages, max: pages },
   );
+
+  /** rough = the largest absolute single quarter point or sample of the group at k, and the room. */
+  function roughTop(): void {
+    // base: the byte address of the first place's oldest sample among the singles
+    f.get(k);
+    f.i32(lag + 11);
+    f.emit(0x6b); // i32.sub
+    f.i32(2);
+    f.emit(0x74); // i32.shl
+    f.set(base);
+    const v2 = (code: number, a: number, b: number): number => {
+      const out = f.local(V128);
+      f.get(a);
+      f.get(b);
+      f.simd(code);
+      f.set(out);
+      return out;
+    };
+    const abs = (a: number): number => {
+      const out = f.local(V128);
+      f.get(a);
+      f.simd(224); // f32x4.abs
+      f.set(out);
+      return out;
+    };
+    const [add, sub, mul, max] = [228, 229, 230, 235].map((code) => (a: number, b: number) => v2(code, a, b)) as [
+      (a: number, b: number) => number,
+      (a: number, b: number) => number,
+      (a: number, b: number) => number,
+      (a: number, b: number) => number,
+    ];
+    let most = -1;
+    for (let quad = 0; quad < group / 4; quad++) {
+      const x = Array.from({ length: 12 }, (_, j) => {
+        const out = f.local(V128);
+        f.get(base);
+        f.simd(0, 2, ...uleb(narrow + 4 * (4 * quad + 11 - j))); // v128.load
+        f.set(out);
+        return out;
+      });
+      const sums = Array.from({ length: 6 }, (_, j) => add(x[j]!, x[11 - j]!));
+      const diffs = Array.from({ length: 6 }, (_, j) => sub(x[j]!, x[11 - j]!));
+      const sum = (taps: number, v: number[]): number => {
+        let total = mul(c32[taps]!, v[0]!);
+        for (let j = 1; j < 6; j++) total = add(total, mul(c32[taps + j]!, v[j]!));
+        return total;
+      };
+      const even = sum(0, sums);
+      const odd = sum(6, diffs);
+      const e2 = sum(12, sums);
+      // The lanes' `pmax` keeps the larger as the exact screen's does: a non-number that comes
+      // second is passed over, one that comes first keeps the group from being passed over, and
+      // either way the loop would refine nothing where every number among them stays below `screen`.
+      const top = max(max(abs(x[6]!), abs(add(even, odd))), max(abs(e2), abs(sub(even, odd))));
+      most = most < 0 ? top : max(most, top);
+    }
+    const halves = max(most, f.shuffle(most, most, [1, 0]));
+    const swapped = f.local(V128);
+    f.get(halves);
+    f.get(halves);
+    f.simd(13, 4, 5, 6, 7, 0, 1, 2, 3, 12, 13, 14, 15, 8, 9, 10, 11); // i8x16.shuffle: lanes 1 0 3 2
+    f.set(swapped);
+    const all = max(halves, swapped);
+    f.get(all);
+    f.simd(31, 0); // f32x4.extract_lane 0
+    f.emit(0xbb); // f64.promote_f32
+    // The room: a quarter point in singles is eight roundings deep (a sum or difference, a
+    // product, five sums, the last sum or difference), each within 2^−24 of the terms' absolute
+    // sum, which is under 2.4 times the window's largest sample; the samples' and the taps' own
+    // rounding to singles adds 2^−23 of that. All of it stays under 2^−19 of the largest sample,
+    // and 2^−16 of it is eight times that; 2^−120 more covers the rounding of the smallest
+    // singles, which is not relative to them.
+    f.get(near);
+    f.f64(2 ** -16);
+    f.emit(0xa2); // f64.mul
+    f.emit(0xa0); // f64.add
+    f.f64(2 ** -120);
+    f.emit(0xa0);
+    f.set(rough);
+  }
+
+  function screenAndPick(): void {
+    screenGroup();
+    // Picked unless it is whole and its top stays below `screen` (a non-number picks it).
+    f.get(k);
+    f.get(to);
+    f.emit(0x4d); // i32.le_u: k is past the group now
+    f.get(rel);
+    f.f64Load(tops);
+    f.get(screen);
+    f.emit(0x63); // f64.lt
+    f.emit(0x71); // i32.and
+    f.emit(0x45); // i32.eqz
+    f.ifThen(() => {
+      f.get(picked);
+      f.i32(2);
+      f.emit(0x74); // i32.shl
+      f.get(rel);
+      f.i32(3);
+      f.emit(0x76); // i32.shr_u: the group's index
+      f.emit(0x36, 2, ...uleb(picks)); // i32.store
+      f.bump(picked, { c: 1 });
+    });
+  }
 
   function screenGroup(): void {
     for (let pair = 0; pair < group / 2; pair++) {
