@@ -6,9 +6,10 @@
 //
 // Most groups a refiner screens stay below its screen, and only which groups do not matters for
 // those: such a group refines nothing. So a whole group is first screened in singles, four
-// samples to a lane set; where even the largest of those, with room for the singles' rounding,
-// stays below the screen, the exact one's do too, and the group is passed over without them. Only
-// the groups that come near the screen are worked out in doubles and picked for the refiner.
+// samples to a lane set, without the window's two outermost taps at either end; where even the
+// largest of those, with room for the taps left out and the singles' rounding, stays below the
+// screen, the exact one's do too, and the group is passed over without them. Only the groups that
+// come near the screen are worked out in doubles and picked for the refiner.
 //
 // The same module finds each group of a run's largest absolute sample for the prescreen, with
 // lanes' absolute values and maxima rather than a branch a sample, which on noise mispredicts
@@ -250,18 +251,20 @@ export function screenBytes(
     ];
     let most = -1;
     for (let quad = 0; quad < group / 4; quad++) {
+      // The samples of the window but its OUTER newest and oldest, whose taps the room covers.
       const x = Array.from({ length: 12 }, (_, j) => {
+        if (j < OUTER || j >= 12 - OUTER) return -1;
         const out = f.local(V128);
         f.get(base);
         f.simd(0, 2, ...uleb(narrow + 4 * (4 * quad + 11 - j))); // v128.load
         f.set(out);
         return out;
       });
-      const sums = Array.from({ length: 6 }, (_, j) => add(x[j]!, x[11 - j]!));
-      const diffs = Array.from({ length: 6 }, (_, j) => sub(x[j]!, x[11 - j]!));
+      const sums = Array.from({ length: 6 }, (_, j) => (j < OUTER ? -1 : add(x[j]!, x[11 - j]!)));
+      const diffs = Array.from({ length: 6 }, (_, j) => (j < OUTER ? -1 : sub(x[j]!, x[11 - j]!)));
       const sum = (taps: number, v: number[]): number => {
-        let total = mul(c32[taps]!, v[0]!);
-        for (let j = 1; j < 6; j++) total = add(total, mul(c32[taps + j]!, v[j]!));
+        let total = mul(c32[taps + OUTER]!, v[OUTER]!);
+        for (let j = OUTER + 1; j < 6; j++) total = add(total, mul(c32[taps + j]!, v[j]!));
         return total;
       };
       const even = sum(0, sums);
@@ -283,14 +286,15 @@ export function screenBytes(
     f.get(all);
     f.simd(31, 0); // f32x4.extract_lane 0
     f.emit(0xbb); // f64.promote_f32
-    // The room: a quarter point in singles is eight roundings deep (a sum or difference, a
-    // product, five sums, the last sum or difference), each within 2^−24 of the terms' absolute
-    // sum, which is under 2.4 times the window's largest sample; the samples' and the taps' own
-    // rounding to singles adds 2^−23 of that. All of it stays under 2^−19 of the largest sample,
-    // and 2^−16 of it is eight times that; 2^−120 more covers the rounding of the smallest
-    // singles, which is not relative to them.
+    // The room: the reach of the taps left out, and the rounding of the singles. A quarter point
+    // in singles is at most eight roundings deep (a sum or difference, a product, the sums, the
+    // last sum or difference), each within 2^−24 of the terms' absolute sum, which is under 2.4
+    // times the window's largest sample; the samples' and the taps' own rounding to singles adds
+    // 2^−23 of that. All of it stays under 2^−19 of the largest sample, and 2^−16 of it is eight
+    // times that; 2^−120 more covers the rounding of the smallest singles, which is not relative
+    // to them.
     f.get(near);
-    f.f64(2 ** -16);
+    f.f64(2 ** -16 + outerReach(fold));
     f.emit(0xa2); // f64.mul
     f.emit(0xa0); // f64.add
     f.f64(2 ** -120);
@@ -369,6 +373,24 @@ export function screenBytes(
     f.simd(33, 0); // f64x2.extract_lane 0
     f.f64Store(tops);
   }
+}
+
+/** Samples at each end of the short filter's window that the screen in singles leaves out. */
+const OUTER = 2;
+
+/**
+ * How far the taps the screen in singles leaves out can move a quarter point, as a share of the
+ * window's largest sample: each folded sum or difference is at most twice it, times the taps'
+ * absolute values, the larger of the outer branches' and the middle one's, with a little over.
+ */
+function outerReach(fold: Float64Array): number {
+  let outer = 0;
+  let middle = 0;
+  for (let j = 0; j < OUTER; j++) {
+    outer += 2 * (Math.abs(fold[j]!) + Math.abs(fold[6 + j]!));
+    middle += 2 * Math.abs(fold[12 + j]!);
+  }
+  return Math.max(outer, middle) * (1 + 2 ** -20);
 }
 
 /** The widest stride the input holds a run of: a stereo stream's. */
