@@ -357,7 +357,7 @@ export class PeakRefiner {
    *
    * The lanes also pass over every group they can show the tests below would leave as it is:
    * one the prescreen finds quiet under the bar the run starts with, or whose quarter points and
-   * samples all stay under the screen it starts with (read, or shown by the bound on the screen).
+   * samples all stay under the screen it starts with (worked out in doubles, or shown in singles).
    * The running peak only rises, so such a group stays quiet or under the screen however the
    * groups before it raise it; it refines nothing and only leaves the last quarter point behind,
    * which is worked out for a group read after it.
