@@ -555,10 +555,11 @@ export class Accumulator {
     this.releaseSlot();
   }
 
-  /** Gives the kernel slot back once nothing more is measured; its words are then another's. */
+  /** Gives the kernel slot and the refiners' screens back once nothing more is measured; they are then another's. */
   private releaseSlot(): void {
     if (this.slot) this.kernel?.release(this.slot);
     this.columnsHistory.release();
+    for (const refiner of this.refiners) refiner.release();
   }
 
   /** Filters, true-peak history and nothing else: the warm-up of every channel, a stereo pair's in the lanes kernel. */

@@ -4,14 +4,31 @@
 // WebAssembly's f64 arithmetic is IEEE round-to-nearest like JavaScript's and never fused, so every
 // quarter point comes out bit for bit as the TypeScript gives it, with half the instructions.
 //
+// Most groups a refiner screens stay below its screen, and only which groups do not matters for
+// those: such a group refines nothing. So a whole group is first screened in singles, four
+// samples to a lane set, without the window's two outermost taps at either end; where even the
+// largest of those, with room for the taps left out and the singles' rounding, stays below the
+// screen, the exact one's do too, and the group is passed over without them. Only the groups that
+// come near the screen are worked out in doubles and picked for the refiner.
+//
 // The same module finds each group of a run's largest absolute sample for the prescreen, with
 // lanes' absolute values and maxima rather than a branch a sample, which on noise mispredicts
 // every other sample; a maximum never takes a non-number, as the TypeScript's `if (a > m)` does not.
 //
-// Each refiner that uses it has an instance of its own whose memory holds the refiner's line, the
-// three quarter points of every sample of a run and its groups' figures; where WebAssembly or its
-// lanes are missing, the refiner runs its own loops.
-import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf } from './wasmBytes.js';
+// It also widens a stereo run to doubles and sums the long filter's points around a crest, two
+// points in the two lanes, tap after tap as the refiner's loop sums them.
+//
+// Each refiner that uses it has an instance of its own (given back for the next when it is done)
+// whose memory holds the refiner's line, the three quarter points of every sample of a run and its
+// groups' figures; where WebAssembly or its lanes are missing, the refiner runs its own loops.
+import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf, uleb } from './wasmBytes.js';
+
+/** A single's four bytes, little-endian. */
+function f32Bytes(value: number): number[] {
+  const view = new DataView(new ArrayBuffer(4));
+  view.setFloat32(0, value, true);
+  return Array.from(new Uint8Array(view.buffer));
+}
 
 /** What a refiner reads its line and its quarter points through. */
 export interface ScreenKernel {
@@ -25,19 +42,36 @@ export interface ScreenKernel {
   readonly tops: Float64Array;
   /** Per group of places from `first` − 3 groups, its largest absolute sample, for the prescreen. */
   readonly mosts: Float64Array;
+  /** The groups `quarters` picked, by their index from `first`, in order. */
+  readonly picks: Int32Array;
   /**
    * The quarter points of the whole groups of places from … to (the last group read past `to`)
    * and their tops, but for a group at or before place `whole` whose own most and the two
-   * before it all stay at or below `bar`.
+   * before it all stay at or below `bar`, and for a whole group the singles show stays below
+   * `screen`. Answers how many groups it put in `picks`: the part group at the end and every
+   * whole group whose top reaches `screen` (or is not a number), in order.
    */
-  quarters(from: number, to: number, bar: number, whole: number): void;
+  quarters(from: number, to: number, bar: number, whole: number, screen: number): number;
   /** The largest absolute sample of each whole group of the `count` places from `first` into `mosts`, answering the largest of all. */
   groupMosts(count: number): number;
+  /** Where `widen` reads its samples: every `stride`-th of them, from the first. */
+  readonly input: Float32Array;
+  /** `count` of the input's samples, every `stride`-th, into the line from place `first`. */
+  widen(count: number, stride: number): void;
+  /** The long filter's branches, branch after branch, as `refine` reads them (the refiner fills it). */
+  readonly coef: Float64Array;
+  /**
+   * The largest absolute value (0 for none) of the long filter's points `from` … `to` but 0, in
+   * 1/F samples after the sample read at place i − taps/2 (see `refineOf`).
+   */
+  refine(i: number, from: number, to: number): number;
 }
 
 interface Exports {
-  readonly quarters: (from: number, to: number, bar: number, whole: number) => void;
+  readonly quarters: (from: number, to: number, bar: number, whole: number, screen: number) => number;
   readonly groupMosts: (count: number) => number;
+  readonly widen: (count: number, stride: number) => void;
+  readonly refine: (i: number, from: number, to: number) => number;
   readonly memory: WebAssembly.Memory;
 }
 
@@ -47,18 +81,78 @@ interface Exports {
  * `fold` is the refiner's folded short filter (six even, six odd, six middle taps) and `lag` how
  * many samples behind a place the screen's newest sample sits.
  */
-export function screenBytes(length: number, fold: Float64Array, lag: number, group: number, first: number): Uint8Array<ArrayBuffer> {
-  const f = new Fn([I32, I32, F64, I32]);
-  const [from, to, bar, whole] = [0, 1, 2, 3];
+export function screenBytes(
+  length: number,
+  fold: Float64Array,
+  lag: number,
+  group: number,
+  first: number,
+  long: { readonly factor: number; readonly taps: number },
+): Uint8Array<ArrayBuffer> {
+  const f = new Fn([I32, I32, F64, I32, F64], [I32]);
+  const [from, to, bar, whole, screen] = [0, 1, 2, 3, 4];
   const bytes = 8 * length;
   const groups = Math.ceil(length / group);
   const tops = 4 * bytes;
   const mosts = tops + 8 * groups;
+  const picks = mosts + 8 * groups;
+  const input = inputAt(length, group);
+  const coef = input + 4 * INPUT_STRIDE * length;
+  const narrow = coef + 8 * (long.factor - 1) * long.taps;
   const c = Array.from(fold, (value) => f.constant(value));
+  const c32 = Array.from(fold, (value) => {
+    const out = f.local(V128);
+    f.emit(0x43, ...f32Bytes(value)); // f32.const
+    f.simd(19); // f32x4.splat
+    f.set(out);
+    return out;
+  });
   const k = f.local(I32);
   const addr = f.local(I32);
   const base = f.local(I32);
   const top = f.local(V128);
+  const rel = f.local(I32);
+  const picked = f.local(I32);
+  const near = f.local(F64);
+  const rough = f.local(F64);
+  // The line's samples the screen reads, as singles, four at a time, for the rough screen below.
+  f.get(from);
+  f.i32(lag + 11);
+  f.emit(0x6b); // i32.sub
+  f.set(k);
+  f.until(
+    () => {
+      f.get(k);
+      f.get(to);
+      f.i32(group);
+      f.emit(0x6a); // i32.add
+      f.emit(0x4f); // i32.ge_u
+    },
+    () => {
+      f.get(k);
+      f.i32(3);
+      f.emit(0x74); // i32.shl
+      f.set(addr);
+      const lo = f.local(V128);
+      const hi = f.local(V128);
+      for (const [half, into] of [
+        [0, lo],
+        [16, hi],
+      ] as const) {
+        f.get(addr);
+        f.simd(0, 3, ...uleb(half)); // v128.load
+        f.simd(94); // f32x4.demote_f64x2_zero
+        f.set(into);
+      }
+      const four = f.shuffle(lo, hi, [0, 2]);
+      f.get(k);
+      f.i32(2);
+      f.emit(0x74);
+      f.get(four);
+      f.simd(11, 2, ...uleb(narrow)); // v128.store
+      f.bump(k, { c: 4 });
+    },
+  );
   f.get(from);
   f.set(k);
   f.until(
@@ -68,30 +162,169 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
       f.emit(0x4f); // i32.ge_u
     },
     () => {
+      // rel: the group's (k − first), its index × 8; near: the largest absolute sample of the
+      // three groups before it, which hold every sample its screen reads.
+      f.get(k);
+      f.i32(first);
+      f.emit(0x6b); // i32.sub
+      f.set(rel);
+      f.get(rel);
+      f.f64Load(mosts);
+      f.get(rel);
+      f.f64Load(mosts + 8);
+      f.emit(0xa5); // f64.max
+      f.get(rel);
+      f.f64Load(mosts + 16);
+      f.emit(0xa5);
+      f.set(near);
       // A group the prescreen passes over (it starts at or before `whole` and the groups of its
       // window all stay at or below `bar`) is not screened.
       f.get(k);
       f.get(whole);
       f.emit(0x4c); // i32.le_s
-      f.get(k);
-      f.i32(first);
-      f.emit(0x6b); // i32.sub: the group's (k − first), its index × 8
-      f.set(addr);
-      for (let j = 0; j < 3; j++) {
-        f.get(addr);
-        f.f64Load(mosts + 8 * j);
-        f.get(bar);
-        f.emit(0x65); // f64.le
-        f.emit(0x71); // i32.and
-      }
+      f.get(near);
+      f.get(bar);
+      f.emit(0x65); // f64.le
+      f.emit(0x71); // i32.and
       f.ifThen(
         () => f.bump(k, { c: group }),
-        () => screenGroup(),
+        () => {
+          // A whole group's quarter points and samples worked out in singles first, four places
+          // at a time: where even their largest, with room for the singles' rounding, stays
+          // below `screen`, the group's own (which the room holds) do too, and it is not screened.
+          f.f64(Infinity);
+          f.set(rough);
+          f.get(k);
+          f.i32(group);
+          f.emit(0x6a); // i32.add
+          f.get(to);
+          f.emit(0x4d); // i32.le_u
+          f.ifThen(() => roughTop());
+          f.get(rough);
+          f.get(screen);
+          f.emit(0x63); // f64.lt
+          f.ifThen(
+            () => f.bump(k, { c: group }),
+            () => screenAndPick(),
+          );
+        },
       );
     },
   );
-  const pages = Math.ceil((mosts + 8 * groups + 16) / PAGE);
-  return moduleOf([f, mostsOf(first, group, mosts)], ['quarters', 'groupMosts'], { min: pages, max: pages });
+  f.get(picked);
+  const pages = Math.ceil((narrow + 4 * (length + 2 * group) + 16) / PAGE);
+  return moduleOf(
+    [f, mostsOf(first, group, mosts), widenOf(first, input), refineOf(coef, long.factor, long.taps)],
+    ['quarters', 'groupMosts', 'widen', 'refine'],
+    { min: pages, max: pages },
+  );
+
+  /** rough = the largest absolute single quarter point or sample of the group at k, and the room. */
+  function roughTop(): void {
+    // base: the byte address of the first place's oldest sample among the singles
+    f.get(k);
+    f.i32(lag + 11);
+    f.emit(0x6b); // i32.sub
+    f.i32(2);
+    f.emit(0x74); // i32.shl
+    f.set(base);
+    const v2 = (code: number, a: number, b: number): number => {
+      const out = f.local(V128);
+      f.get(a);
+      f.get(b);
+      f.simd(code);
+      f.set(out);
+      return out;
+    };
+    const abs = (a: number): number => {
+      const out = f.local(V128);
+      f.get(a);
+      f.simd(224); // f32x4.abs
+      f.set(out);
+      return out;
+    };
+    const [add, sub, mul, max] = [228, 229, 230, 235].map((code) => (a: number, b: number) => v2(code, a, b)) as [
+      (a: number, b: number) => number,
+      (a: number, b: number) => number,
+      (a: number, b: number) => number,
+      (a: number, b: number) => number,
+    ];
+    let most = -1;
+    for (let quad = 0; quad < group / 4; quad++) {
+      // The samples of the window but its OUTER newest and oldest, whose taps the room covers.
+      const x = Array.from({ length: 12 }, (_, j) => {
+        if (j < OUTER || j >= 12 - OUTER) return -1;
+        const out = f.local(V128);
+        f.get(base);
+        f.simd(0, 2, ...uleb(narrow + 4 * (4 * quad + 11 - j))); // v128.load
+        f.set(out);
+        return out;
+      });
+      const sums = Array.from({ length: 6 }, (_, j) => (j < OUTER ? -1 : add(x[j]!, x[11 - j]!)));
+      const diffs = Array.from({ length: 6 }, (_, j) => (j < OUTER ? -1 : sub(x[j]!, x[11 - j]!)));
+      const sum = (taps: number, v: number[]): number => {
+        let total = mul(c32[taps + OUTER]!, v[OUTER]!);
+        for (let j = OUTER + 1; j < 6; j++) total = add(total, mul(c32[taps + j]!, v[j]!));
+        return total;
+      };
+      const even = sum(0, sums);
+      const odd = sum(6, diffs);
+      const e2 = sum(12, sums);
+      // The lanes' `pmax` keeps the larger as the exact screen's does: a non-number that comes
+      // second is passed over, one that comes first keeps the group from being passed over, and
+      // either way the loop would refine nothing where every number among them stays below `screen`.
+      const top = max(max(abs(x[6]!), abs(add(even, odd))), max(abs(e2), abs(sub(even, odd))));
+      most = most < 0 ? top : max(most, top);
+    }
+    const halves = max(most, f.shuffle(most, most, [1, 0]));
+    const swapped = f.local(V128);
+    f.get(halves);
+    f.get(halves);
+    f.simd(13, 4, 5, 6, 7, 0, 1, 2, 3, 12, 13, 14, 15, 8, 9, 10, 11); // i8x16.shuffle: lanes 1 0 3 2
+    f.set(swapped);
+    const all = max(halves, swapped);
+    f.get(all);
+    f.simd(31, 0); // f32x4.extract_lane 0
+    f.emit(0xbb); // f64.promote_f32
+    // The room: the reach of the taps left out, and the rounding of the singles. A quarter point
+    // in singles is at most eight roundings deep (a sum or difference, a product, the sums, the
+    // last sum or difference), each within 2^−24 of the terms' absolute sum, which is under 2.4
+    // times the window's largest sample; the samples' and the taps' own rounding to singles adds
+    // 2^−23 of that. All of it stays under 2^−19 of the largest sample, and 2^−16 of it is eight
+    // times that; 2^−120 more covers the rounding of the smallest singles, which is not relative
+    // to them.
+    f.get(near);
+    f.f64(2 ** -16 + outerReach(fold));
+    f.emit(0xa2); // f64.mul
+    f.emit(0xa0); // f64.add
+    f.f64(2 ** -120);
+    f.emit(0xa0);
+    f.set(rough);
+  }
+
+  function screenAndPick(): void {
+    screenGroup();
+    // Picked unless it is whole and its top stays below `screen` (a non-number picks it).
+    f.get(k);
+    f.get(to);
+    f.emit(0x4d); // i32.le_u: k is past the group now
+    f.get(rel);
+    f.f64Load(tops);
+    f.get(screen);
+    f.emit(0x63); // f64.lt
+    f.emit(0x71); // i32.and
+    f.emit(0x45); // i32.eqz
+    f.ifThen(() => {
+      f.get(picked);
+      f.i32(2);
+      f.emit(0x74); // i32.shl
+      f.get(rel);
+      f.i32(3);
+      f.emit(0x76); // i32.shr_u: the group's index
+      f.emit(0x36, 2, ...uleb(picks)); // i32.store
+      f.bump(picked, { c: 1 });
+    });
+  }
 
   function screenGroup(): void {
     for (let pair = 0; pair < group / 2; pair++) {
@@ -140,6 +373,169 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
     f.simd(33, 0); // f64x2.extract_lane 0
     f.f64Store(tops);
   }
+}
+
+/** Samples at each end of the short filter's window that the screen in singles leaves out. */
+const OUTER = 2;
+
+/**
+ * How far the taps the screen in singles leaves out can move a quarter point, as a share of the
+ * window's largest sample: each folded sum or difference is at most twice it, times the taps'
+ * absolute values, the larger of the outer branches' and the middle one's, with a little over.
+ */
+function outerReach(fold: Float64Array): number {
+  let outer = 0;
+  let middle = 0;
+  for (let j = 0; j < OUTER; j++) {
+    outer += 2 * (Math.abs(fold[j]!) + Math.abs(fold[6 + j]!));
+    middle += 2 * Math.abs(fold[12 + j]!);
+  }
+  return Math.max(outer, middle) * (1 + 2 ** -20);
+}
+
+/** The widest stride the input holds a run of: a stereo stream's. */
+export const INPUT_STRIDE = 2;
+
+/** The byte address of the input, after the line's quarter points, tops, mosts and picks. */
+function inputAt(length: number, group: number): number {
+  const groups = Math.ceil(length / group);
+  return 32 * length + 20 * groups + ((4 * groups) % 8);
+}
+
+/**
+ * widen(count, stride): the input's samples 0, stride, 2·stride… as doubles into the line from
+ * place `first`, each exactly as a Float32Array read gives it.
+ */
+function widenOf(first: number, input: number): Fn {
+  const f = new Fn([I32, I32]);
+  const [count, stride] = [0, 1];
+  const from = f.local(I32);
+  const to = f.local(I32);
+  const step = f.local(I32);
+  const end = f.local(I32);
+  f.i32(input);
+  f.set(from);
+  f.i32(8 * first);
+  f.set(to);
+  f.get(stride);
+  f.i32(2);
+  f.emit(0x74); // i32.shl
+  f.set(step);
+  f.get(count);
+  f.i32(3);
+  f.emit(0x74);
+  f.i32(8 * first);
+  f.emit(0x6a); // i32.add
+  f.set(end);
+  f.until(
+    () => {
+      f.get(to);
+      f.get(end);
+      f.emit(0x4f); // i32.ge_u
+    },
+    () => {
+      f.get(to);
+      f.get(from);
+      f.emit(0x2a, 2, 0); // f32.load
+      f.emit(0xbb); // f64.promote_f32
+      f.f64Store(0);
+      f.bump(from, step);
+      f.bump(to, { c: 8 });
+    },
+  );
+  return f;
+}
+
+/**
+ * refine(i, from, to): the long filter's points k = from … to but 0, two at a time, one in each
+ * lane; point k > 0 is branch k − 1 over the `taps` samples up to place i, and k < 0 the branch
+ * F + k − 1 over those up to place i − 1, each summed from 0 tap after tap as the refiner's own
+ * loop sums it. Answers the largest absolute value, which a non-number never becomes (an odd
+ * count reads its last point in both lanes).
+ */
+function refineOf(coefAt: number, factor: number, taps: number): Fn {
+  const f = new Fn([I32, I32, I32], [F64]);
+  const [i, from, to] = [0, 1, 2];
+  const k0 = f.local(I32);
+  const k1 = f.local(I32);
+  const top = f.zero();
+  const addr = [f.local(I32), f.local(I32)] as const;
+  const rows = [f.local(I32), f.local(I32)] as const;
+  // k = the next point from `k` on but 0
+  const skipZero = (k: number): void => {
+    f.get(k);
+    f.emit(0x45); // i32.eqz
+    f.ifThen(() => {
+      f.i32(1);
+      f.set(k);
+    });
+  };
+  // addr: the byte address of the window's oldest sample; row: that of its branch's first tap
+  const place = (k: number, lane: 0 | 1): void => {
+    f.get(i);
+    f.get(k);
+    f.i32(31);
+    f.emit(0x76); // i32.shr_u: 1 where k < 0
+    f.emit(0x6b); // i32.sub
+    f.i32(taps - 1);
+    f.emit(0x6b);
+    f.i32(3);
+    f.emit(0x74); // i32.shl
+    f.set(addr[lane]);
+    f.get(k);
+    f.i32(factor - 1);
+    f.emit(0x6a); // i32.add
+    f.get(k);
+    f.i32(1);
+    f.emit(0x6b); // i32.sub
+    f.get(k);
+    f.i32(0);
+    f.emit(0x48); // i32.lt_s
+    f.emit(0x1b); // select: F + k − 1 where k < 0, else k − 1
+    f.i32(8 * taps);
+    f.emit(0x6c); // i32.mul
+    f.i32(coefAt);
+    f.emit(0x6a);
+    f.set(rows[lane]);
+  };
+  f.get(from);
+  f.set(k0);
+  f.until(
+    () => {
+      skipZero(k0);
+      f.get(k0);
+      f.get(to);
+      f.emit(0x4a); // i32.gt_s
+    },
+    () => {
+      f.get(k0);
+      f.i32(1);
+      f.emit(0x6a);
+      f.set(k1);
+      skipZero(k1);
+      f.get(k1);
+      f.get(to);
+      f.emit(0x4a); // i32.gt_s
+      f.ifThen(() => f.copy(k0, k1));
+      place(k0, 0);
+      place(k1, 1);
+      const value = f.zero();
+      for (let t = 0; t < taps; t++) {
+        const x = f.pairLoad(addr[0], 8 * (taps - 1 - t), addr[1], 8 * (taps - 1 - t));
+        const c = f.pairLoad(rows[0], 8 * t, rows[1], 8 * t);
+        f.add(value, f.mul(c, x), value);
+      }
+      f.pmax(top, f.abs(value), top);
+      f.get(k1);
+      f.i32(1);
+      f.emit(0x6a);
+      f.set(k0);
+    },
+  );
+  const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
+  f.get(both);
+  f.simd(33, 0); // f64x2.extract_lane 0
+  return f;
 }
 
 /**
@@ -193,15 +589,35 @@ function mostsOf(first: number, group: number, mosts: number): Fn {
 }
 
 let module: WebAssembly.Module | null | undefined;
-let written: { length: number; fold: Float64Array; lag: number; group: number; first: number } | undefined;
+/**
+ * Screens given back by refiners that are done, for the next ones on this thread: an instance of
+ * its own for every segment's refiners would cost a memory and an instance each, and calls into a
+ * new instance go through the engine's slow generic entry until it has been called often.
+ */
+const spare: ScreenKernel[] = [];
+
+/** Gives a screen back once its refiner reads no more; the next `screenKernel` on this thread takes it, its line silent. */
+export function releaseScreenKernel(kernel: ScreenKernel): void {
+  spare.push(kernel);
+}
+let written: { length: number; fold: Float64Array; lag: number; group: number; first: number; factor: number; taps: number } | undefined;
 
 /**
- * A new screen for a line of `length` samples, on this thread's module (compiled on first use);
- * null where WebAssembly or its lanes are missing. Every refiner passes the same shape, and with
+ * A screen for a line of `length` samples, on this thread's module (compiled on first use), its
+ * line silent: one given back if there is one, else a new instance; null where WebAssembly or
+ * its lanes are missing. Every refiner passes the same shape, and with
  * it `kept`, the module's bytes for that shape as base64 (kept in the source, and checked against
  * the writer by a unit test): a thread then compiles them without running the writer's cold code.
  */
-export function screenKernel(length: number, fold: Float64Array, lag: number, group: number, first: number, kept?: string): ScreenKernel | null {
+export function screenKernel(
+  length: number,
+  fold: Float64Array,
+  lag: number,
+  group: number,
+  first: number,
+  long: { readonly factor: number; readonly taps: number },
+  kept?: string,
+): ScreenKernel | null {
   const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
   // A group's index × 8 is its byte offset in the lists of groups: the module reads groups of 8.
   if (!wasm || group !== 8) return null;
@@ -211,6 +627,8 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
       written.lag !== lag ||
       written.group !== group ||
       written.first !== first ||
+      written.factor !== long.factor ||
+      written.taps !== long.taps ||
       written.fold.some((v, i) => !Object.is(v, fold[i])))
   )
     return null;
@@ -218,18 +636,41 @@ export function screenKernel(length: number, fold: Float64Array, lag: number, gr
     if (module === undefined) {
       module = null;
       const copy = kept === undefined ? null : fromBase64(kept);
-      const bytes = copy && wasm.validate(copy) ? copy : screenBytes(length, fold, lag, group, first);
+      const bytes = copy && wasm.validate(copy) ? copy : screenBytes(length, fold, lag, group, first, long);
       if (wasm.validate(bytes)) module = new wasm.Module(bytes);
-      written = { length, fold: Float64Array.from(fold), lag, group, first };
+      written = { length, fold: Float64Array.from(fold), lag, group, first, factor: long.factor, taps: long.taps };
     }
     if (!module) return null;
+    const reused = spare.pop();
+    if (reused) {
+      reused.line.fill(0);
+      return reused;
+    }
     const exports = new wasm.Instance(module, {}).exports as unknown as Exports;
     const buffer = exports.memory.buffer;
     const view = (at: number): Float64Array => new Float64Array(buffer, 8 * length * at, length);
     const groups = Math.ceil(length / group);
     const tops = new Float64Array(buffer, 32 * length, groups);
     const mosts = new Float64Array(buffer, 32 * length + 8 * groups, groups);
-    return { line: view(0), e1: view(1), e2: view(2), e3: view(3), tops, mosts, quarters: exports.quarters, groupMosts: exports.groupMosts };
+    const picks = new Int32Array(buffer, 32 * length + 16 * groups, groups);
+    const inputByte = inputAt(length, group);
+    const input = new Float32Array(buffer, inputByte, INPUT_STRIDE * length);
+    const coef = new Float64Array(buffer, inputByte + 4 * INPUT_STRIDE * length, (long.factor - 1) * long.taps);
+    return {
+      line: view(0),
+      e1: view(1),
+      e2: view(2),
+      e3: view(3),
+      tops,
+      mosts,
+      picks,
+      input,
+      quarters: exports.quarters,
+      groupMosts: exports.groupMosts,
+      widen: exports.widen,
+      coef,
+      refine: exports.refine,
+    };
   } catch {
     return null;
   }

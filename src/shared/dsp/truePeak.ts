@@ -2,7 +2,7 @@
 // split by phase so that each branch estimates the signal between two samples.
 
 import { SCREEN_KERNEL } from './kernelBytes.js';
-import { screenBytes, screenKernel, type ScreenKernel } from './screenKernel.js';
+import { INPUT_STRIDE, releaseScreenKernel, screenBytes, screenKernel, type ScreenKernel } from './screenKernel.js';
 
 /** Taps of the full interpolation low-pass. */
 export const TAPS = 49;
@@ -133,6 +133,8 @@ const WINDOW_GROUPS = (REFINE_TAPS / 2 + NEIGHBOURS) / GROUP;
 const REFINE_CHUNK = 4096;
 /** Places in a refiner's line: the kept samples, a run, and a group more for the screen's lanes to read a run's last group whole. */
 const LINE = KEEP + REFINE_CHUNK + GROUP;
+/** The refining filter's shape, as the screen's module reads it. */
+const LONG = { factor: REFINE_FACTOR, taps: REFINE_TAPS };
 /** Live taps a branch of the short filter has at four times (its thirteenth is 0). */
 const SCREEN_TAPS = 12;
 
@@ -207,7 +209,7 @@ function refinerTables(): { readonly coef: Float64Array; readonly fold: Float64A
 
 /** The screen's WebAssembly module for the refiner's line, as its writer writes it (kept as SCREEN_KERNEL). */
 export function refinerScreenBytes(): Uint8Array<ArrayBuffer> {
-  return screenBytes(LINE, refinerTables().fold, SCREEN_OFFSET, GROUP, KEEP);
+  return screenBytes(LINE, refinerTables().fold, SCREEN_OFFSET, GROUP, KEEP, LONG);
 }
 
 export class PeakRefiner {
@@ -234,10 +236,12 @@ export class PeakRefiner {
   private readonly e3: Float64Array;
   /** The screen in WebAssembly lanes, which then holds the line and the quarter points; null for the loop here. */
   private readonly kernel: ScreenKernel | null;
+  private released = false;
 
   /** `lanes` false keeps the screen on the loop here (the tests compare the two). */
   constructor(lanes = true) {
-    this.kernel = lanes ? screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP, SCREEN_KERNEL) : null;
+    this.kernel = lanes ? screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP, LONG, SCREEN_KERNEL) : null;
+    this.kernel?.coef.set(this.coef);
     this.line = this.kernel?.line ?? new Float64Array(LINE);
     this.groupMost = this.kernel?.mosts ?? new Float64Array(REFINE_CHUNK / GROUP + WINDOW_GROUPS);
     this.e1 = this.kernel?.e1 ?? new Float64Array(LINE);
@@ -302,7 +306,11 @@ export class PeakRefiner {
     const line = this.line;
     if (this.kernel) {
       // The copy alone here; the lanes find each group's largest without a branch a sample.
-      for (let i = 0, at = offset; i < n; i++, at += stride) line[KEEP + i] = data[at]!;
+      if (data instanceof Float32Array && stride <= INPUT_STRIDE) {
+        // A stereo stream's run is copied whole and widened in the module, a loop JavaScript runs slower.
+        this.kernel.input.set(data.subarray(offset, offset + (n - 1) * stride + 1));
+        this.kernel.widen(n, stride);
+      } else for (let i = 0, at = offset; i < n; i++, at += stride) line[KEEP + i] = data[at]!;
       let peak = this.peak;
       const most = this.kernel.groupMosts(n);
       if (most > peak) peak = most;
@@ -346,6 +354,13 @@ export class PeakRefiner {
    * group's largest), then the tests that pick the points to refine, a group at a time. Absolute
    * values here are Math.abs, which needs no branch on the sign (one that noise mispredicts): it
    * differs from `x < 0 ? −x : x` only in the sign of a zero, which no comparison sees.
+   *
+   * The lanes also pass over every group they can show the tests below would leave as it is:
+   * one the prescreen finds quiet under the bar the run starts with, or whose quarter points and
+   * samples all stay under the screen it starts with (worked out in doubles, or shown in singles).
+   * The running peak only rises, so such a group stays quiet or under the screen however the
+   * groups before it raise it; it refines nothing and only leaves the last quarter point behind,
+   * which is worked out for a group read after it.
    */
   private read(n: number): void {
     const line = this.line;
@@ -371,33 +386,31 @@ export class PeakRefiner {
     // The quarter points first, for every group the prescreen might screen: the running peak only
     // rises as the run is read, so a group quiet under the bar it starts with stays quiet.
     const startBar = PRESCREEN * peak;
-    if (this.kernel) this.kernel.quarters(KEEP, end, startBar > 0 ? startBar : -1, whole);
-    else this.quarters(n, startBar);
+    const kernel = this.kernel;
+    const groups = Math.ceil(n / GROUP);
+    const count = kernel ? kernel.quarters(KEEP, end, startBar > 0 ? startBar : -1, whole, REFINE_SCREEN * peak) : groups;
+    if (!kernel) this.quarters(n, startBar);
+    const picks = kernel ? kernel.picks : null;
     const e1s = this.e1;
     const e2s = this.e2;
     const e3s = this.e3;
-    const tops = this.kernel ? this.kernel.tops : null;
+    const tops = kernel ? kernel.tops : null;
     const q = REFINE_FACTOR / 4;
     let last = this.lastQuarter;
-    for (let i = KEEP, g = 0; i < end; i += GROUP, g++) {
+    // The group the last quarter point follows.
+    let after = -1;
+    for (let p = 0; p < count; p++) {
+      const g = picks ? picks[p]! : p;
+      if (g - 1 !== after) last = this.lastAfter(g - 1, peak, end, whole);
+      after = g;
+      const i = KEEP + g * GROUP;
       // Samples far below the running peak hold no crest that could pass it: a group whose
       // samples and neighbours all stay under PRESCREEN of it is passed over unscreened.
-      const bar = PRESCREEN * peak;
-      let quiet = bar > 0;
-      if (quiet && i <= whole) {
-        // its neighbours before it and its samples, read half a window behind, are the groups before it
-        quiet = most[g]! <= bar && most[g + 1]! <= bar && most[g + 2]! <= bar;
-      } else {
-        for (let w = i - half - NEIGHBOURS; quiet && w < whole; w++) {
-          const h = line[w]!;
-          if (h > bar || -h > bar) quiet = false;
-        }
-      }
-      const groupEnd = Math.min(i + GROUP, end);
-      if (quiet) {
+      if (this.quietAt(i, PRESCREEN * peak, whole)) {
         last = 0;
         continue;
       }
+      const groupEnd = Math.min(i + GROUP, end);
       // A whole group none of whose samples and quarter points reaches the screen is read as the
       // loop below reads it: nothing refined, the last quarter point kept.
       if (tops !== null && groupEnd === i + GROUP && tops[g]! < REFINE_SCREEN * peak) {
@@ -427,11 +440,59 @@ export class PeakRefiner {
         last = a3;
       }
     }
+    if (after !== groups - 1) last = this.lastAfter(groups - 1, peak, end, whole);
     if (late) {
       this.late = peak;
       this.lateLeft -= n;
     } else this.peak = peak;
     this.lastQuarter = last;
+  }
+
+  /**
+   * Whether the prescreen passes over the group at line place i under `bar`: its samples and their
+   * neighbours, read half a window behind, all stay at or below it (for a group at or before
+   * `whole`, the three groups before it tell).
+   */
+  private quietAt(i: number, bar: number, whole: number): boolean {
+    if (!(bar > 0)) return false;
+    if (i <= whole) {
+      const g = (i - KEEP) / GROUP;
+      const most = this.groupMost;
+      return most[g]! <= bar && most[g + 1]! <= bar && most[g + 2]! <= bar;
+    }
+    const line = this.line;
+    for (let w = i - REFINE_TAPS / 2 - NEIGHBOURS; w < whole; w++) {
+      const h = line[w]!;
+      if (h > bar || -h > bar) return false;
+    }
+    return true;
+  }
+
+  /**
+   * The last quarter point a group the lanes passed over leaves behind, under the running peak:
+   * nothing after a quiet group, else the last quarter point of its last sample (worked out here
+   * where the lanes did not, as the loop here works it out); the kept one before the run's first.
+   */
+  private lastAfter(g: number, peak: number, end: number, whole: number): number {
+    if (g < 0) return this.lastQuarter;
+    const i = KEEP + g * GROUP;
+    if (this.quietAt(i, PRESCREEN * peak, whole)) return 0;
+    const k = Math.min(i + GROUP, end) - 1;
+    // e3 as quartersOf works it out, in its order
+    const line = this.line;
+    const fold = this.fold;
+    const at = k - SCREEN_OFFSET;
+    let even = 0;
+    let odd = 0;
+    for (let t = 0; t < 6; t++) {
+      const newer = line[at - t]!;
+      const older = line[at - 11 + t]!;
+      const s = newer + older;
+      const d = newer - older;
+      even = t === 0 ? fold[t]! * s : even + fold[t]! * s;
+      odd = t === 0 ? fold[6 + t]! * d : odd + fold[6 + t]! * d;
+    }
+    return Math.abs(even - odd);
   }
 
   /**
@@ -513,6 +574,10 @@ export class PeakRefiner {
     const reach = (3 * F) / 8;
     const from = Math.max(at - reach, 1 - F);
     const to = Math.min(at + reach, F - 1);
+    if (this.kernel) {
+      const most = this.kernel.refine(i, from, to);
+      return most > peak ? most : peak;
+    }
     for (let k = from; k <= to; k++) {
       if (k === 0) continue;
       // A point before the sample read now is the previous sample's branch: the window one older.
@@ -555,6 +620,15 @@ export class PeakRefiner {
     this.lateOwed = false;
     this.lateLeft = 0;
     return this.late;
+  }
+
+  /**
+   * Ends the refiner: its screen goes to the next refiner made on this thread, so nothing may be
+   * fed or taken after this. Once only, however often it is called.
+   */
+  release(): void {
+    if (this.kernel && !this.released) releaseScreenKernel(this.kernel);
+    this.released = true;
   }
 
   /** Back to silence, as a new refiner. */
