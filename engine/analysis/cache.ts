@@ -1,7 +1,7 @@
 // The analysis cache: one measured file's analysis and spectrogram in two files named after its
 // path, each stamped with ENGINE_VERSION, size and modification time, used only while all match.
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DefaultSerializer, deserialize, serialize } from 'node:v8';
 import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
@@ -258,14 +258,36 @@ export function decodeRecord(bytes: Buffer, kind: number, wantVersion: number | 
   }
 }
 
-function readRecord(path: string, kind: number, wantVersion: number | null): Decoded | null {
+function readRecord(path: string, kind: number, wantVersion: number | null, inShared = false): Decoded | null {
   let bytes: Buffer;
   try {
-    bytes = readFileSync(path);
+    bytes = inShared ? readShared(path) : readFileSync(path);
   } catch {
     return null;
   }
   return decodeRecord(bytes, kind, wantVersion);
+}
+
+/**
+ * A file's bytes in shared memory. A record decoded from them keeps its byte arrays where they
+ * lie, so a spectrogram read this way is already in memory the measuring threads share: its
+ * curves read it there, where one read into the host's own memory was copied for them, an
+ * hour's 55 MB at the moment a file opens.
+ */
+function readShared(path: string): Buffer {
+  const fd = openSync(path, 'r');
+  try {
+    const size = fstatSync(fd).size;
+    const bytes = Buffer.from(new SharedArrayBuffer(size));
+    for (let at = 0; at < size;) {
+      const read = readSync(fd, bytes, at, size - at, at);
+      if (read === 0) throw new Error(`${path} ended at ${at} of ${size} bytes`);
+      at += read;
+    }
+    return bytes;
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -396,7 +418,7 @@ export function loadAnalysis(folder: string, file: CachedFile): StoredAnalysis |
 }
 
 export function loadSpectrogram(folder: string, file: CachedFile): SpectrogramData | null {
-  const found = readRecord(join(folder, specName(file.path)), KIND_SPECTROGRAM, ENGINE_VERSION);
+  const found = readRecord(join(folder, specName(file.path)), KIND_SPECTROGRAM, ENGINE_VERSION, true);
   if (!found || !isStoredSpectrogram(found.record) || found.record.version !== found.version) return null;
   return isFresh(found.record, file) ? found.record.spectrogram : null;
 }

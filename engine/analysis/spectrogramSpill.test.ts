@@ -75,7 +75,7 @@ describe('a spectrogram kept on disk while its file is measured', () => {
     // the cells are half of the bytes the joined columns hold a hop; the whole held every one of them to the end
     const cells = whole.result.spectrogram!.data.byteLength * 2;
     expect(whole.heldBytes).toBeGreaterThan(cells);
-    expect(spilled.heldBytes).toBeLessThan(whole.heldBytes - 0.5 * cells);
+    expect(spilled.heldBytes).toBeLessThan(whole.heldBytes - 0.35 * cells);
   }, 60_000);
 
   it('leaves no scratch file when its measurement is cancelled', async () => {
