@@ -6,6 +6,8 @@ import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { channelWeights, measureSpecOf, type AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import { PartialsJoiner, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
+import { VuNeedle } from '../../src/shared/analysis/vuNeedle.js';
+import { Grow } from '../../src/shared/dsp/columns.js';
 import { DecodeError, SEGMENT_SECONDS, decode, segmentFramesFor, warmupFramesFor, type DecodeHandlers, type DecodedSegment, type Decoder } from './decoder.js';
 import { decodeSplit, splitPlanFor } from './splitDecode.js';
 import { readStreamLayout, type StreamLayout } from './streamLayout.js';
@@ -189,12 +191,29 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // Sized for the hops the duration promises; a file that runs longer grows them a quarter at a
   // time (doubling when no duration was known). Spent buffers go at once.
   const promised = info.duration !== null ? (info.duration * info.sampleRate) / hopFramesFor(info.sampleRate) : null;
-  // A long file's spectrogram cells go to disk as they join, in place of growing with it in memory.
+  // A long file's spectrogram cells go to disk as they join, and its VU needle is run over each
+  // segment's envelope as it joins, in place of both growing with the file in memory: together
+  // they are 2.3 kB of the 3 kB a hop of stereo that the joined columns hold.
   const stereo = info.channels === 2;
   const spillFrom = options.spill?.fromSeconds ?? SPILL_SECONDS;
-  const spill = options.spill && !own.signal.aborted && (info.duration === null || info.duration >= spillFrom) ? openSpill(options.spill.folder, stereo) : null;
-  const handOff = spill
-    ? { keys: SPECTRUM_KEYS, take: (part: Partials) => spill.append(part.spectrum.slice(), stereo ? part.width.slice() : null) }
+  const long = options.spill !== undefined && !own.signal.aborted && (info.duration === null || info.duration >= spillFrom);
+  const spill = long ? openSpill(options.spill!.folder, stereo) : null;
+  const needle = long ? new VuNeedle(info.channels) : null;
+  const vu = new Grow('f32', needle ? (promised ?? 600) : 1, promised === null ? 2 : 1.25);
+  let envBlocks = 0;
+  const handOff = needle
+    ? {
+        keys: [...(spill ? SPECTRUM_KEYS : []), 'env' as const],
+        take: (part: Partials) => {
+          spill?.append(part.spectrum.slice(), stereo ? part.width.slice() : null);
+          // the joiner has counted the part's hops already
+          const from = joiner.hops - part.hops;
+          vu.reserve(joiner.hops);
+          needle.run(part.env, envBlocks, from, joiner.hops, vu.raw());
+          vu.length = joiner.hops;
+          envBlocks += Math.floor(part.env.length / Math.max(1, part.channels));
+        },
+      }
     : undefined;
   const joiner = new PartialsJoiner({ capacityHops: promised ?? 600, growth: promised === null ? 2 : 1.25, release: releaseBuffers, handOff });
   let kept = false;
@@ -321,7 +340,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
 
     const cells = spill ? await orStop(spill.finish()) : null;
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
-    const [timelineTask, rhythmTask, plainSpectrogramTask] = tasks;
+    const [plainTimelineTask, rhythmTask, plainSpectrogramTask] = tasks;
+    const timelineTask: DeriveTask = needle ? { ...plainTimelineTask, vu: vu.copy() } : plainTimelineTask;
     const spectrogramTask: DeriveTask = cells ? { ...plainSpectrogramTask, spilled: cells } : plainSpectrogramTask;
     const byKind: Record<DeriveKind, DeriveTask> = { timeline: timelineTask, rhythm: rhythmTask, spectrogram: spectrogramTask };
     // A job warmed on a thread goes to that thread, and is sent first: sent after another, it

@@ -64,7 +64,7 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
     return { tempo, key };
   }
   const builder = new TimelineBuilder({ sampleRate: task.sampleRate, channels: task.channels }, joined.hopFrames, joined.hops);
-  builder.extend(joined);
+  builder.extend(joined, task.vu);
   const timeline = builder.timeline(joined);
   // Not final: the tempo and key come from the rhythm job, from columns this job never gets.
   const summary = builder.summary(joined, false);

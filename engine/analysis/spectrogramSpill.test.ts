@@ -1,6 +1,6 @@
-// A long file's spectrogram kept on disk while it is measured, on the real pool and cache: the
-// records are byte for byte those of a spectrogram held whole, the host holds about half the
-// bytes while it measures, and no scratch file outlives its measurement.
+// A long file measured with its spectrogram kept on disk and its VU needle run as its segments
+// join, on the real pool and cache: the records are byte for byte those of a file held whole, the
+// host holds far fewer bytes while it measures, and no scratch file outlives its measurement.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { WorkerPool } from './pool.js';
 import { Measurer } from '../measurer.js';
 import { name as analysisFile, specName } from './cache.js';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
+import { BLOCKS_PER_HOP } from '../../src/shared/analysis/partials.js';
 import { until } from '../../test/fixtures/realEngines.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-spill-'));
@@ -72,10 +73,11 @@ describe('a spectrogram kept on disk while its file is measured', () => {
     // read back from the cache when a view asks, not kept with the measurement
     expect([whole.result.spectrogram !== undefined, spilled.result.spectrogram]).toEqual([true, undefined]);
     expect(scratch(spilled.folder)).toEqual([]);
-    // the cells are half of the bytes the joined columns hold a hop; the whole held every one of them to the end
-    const cells = whole.result.spectrogram!.data.byteLength * 2;
-    expect(whole.heldBytes).toBeGreaterThan(cells);
-    expect(spilled.heldBytes).toBeLessThan(whole.heldBytes - 0.35 * cells);
+    // the cells and the envelope (its needle run as the segments joined) are three quarters of the
+    // bytes the joined columns hold a hop of stereo; held whole, every one of them stayed to the end
+    const handedOff = whole.result.spectrogram!.data.byteLength * 2 + whole.result.analysis.timeline.hops * BLOCKS_PER_HOP * 2 * 4;
+    expect(whole.heldBytes).toBeGreaterThan(handedOff);
+    expect(spilled.heldBytes).toBeLessThan(whole.heldBytes - 0.35 * handedOff);
   }, 60_000);
 
   it('leaves no scratch file when its measurement is cancelled', async () => {
