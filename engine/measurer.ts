@@ -9,7 +9,7 @@ import { splitSpectrogram, type Analysis, type SpectrogramData, type StoredAnaly
 import { ANALYSES_DIR, AnalysisCache, name as cacheName } from './analysis/cache.js';
 import { DecodeError } from './analysis/decoder.js';
 import { CANCELLED, analyzeFile, type AnalysisClock, type Measurement } from './analysis/driver.js';
-import { removeSpilled } from './analysis/spectrogramSpill.js';
+import { removeSpilled, removeStaleSpills } from './analysis/spectrogramSpill.js';
 import type { AheadLane, WorkerPool } from './analysis/pool.js';
 import { ffmpegPath, ffprobePath } from './analysis/programs.js';
 import { lookAtFile, type FileLook } from './library/libraryStore.js';
@@ -118,6 +118,8 @@ export class Measurer {
     this.cache = new AnalysisCache(options.userDataDir);
     this.spill = { folder: this.cache.folder, ...(options.spillFromSeconds !== undefined ? { fromSeconds: options.spillFromSeconds } : {}) };
     this.settings = new SettingsStore(options.userDataDir);
+    // what a measurement cut short by a crash left behind
+    void removeStaleSpills(this.cache.folder);
   }
 
   /** Resolved once, at the first measurement (the lookup logs where each was found). */

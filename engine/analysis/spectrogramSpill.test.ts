@@ -3,12 +3,14 @@
 // host holds far fewer bytes while it measures, and no scratch file outlives its measurement.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WorkerPool } from './pool.js';
 import { Measurer } from '../measurer.js';
 import { name as analysisFile, specName } from './cache.js';
+import { removeStaleSpills } from './spectrogramSpill.js';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
 import { BLOCKS_PER_HOP } from '../../src/shared/analysis/partials.js';
 import { until } from '../../test/fixtures/realEngines.js';
@@ -79,6 +81,20 @@ describe('a spectrogram kept on disk while its file is measured', () => {
     expect(whole.heldBytes).toBeGreaterThan(handedOff);
     expect(spilled.heldBytes).toBeLessThan(whole.heldBytes - 0.35 * handedOff);
   }, 60_000);
+
+  it('has the scratch files of a process that ended mid-file removed at the next start, and those of one still running kept', async () => {
+    const folder = mkdtempSync(join(dir, 'left-'));
+    const ended = spawnSync('true').pid!;
+    const names = [
+      `.spectrogram-${ended}-00aa11.data.tmp`,
+      `.spectrogram-${ended}-00aa11.width.tmp`,
+      `.spectrogram-${process.pid}-00bb22.data.tmp`,
+      'other.bin',
+    ];
+    for (const name of names) writeFileSync(join(folder, name), 'x');
+    await removeStaleSpills(folder);
+    expect(readdirSync(folder).sort()).toEqual([`.spectrogram-${process.pid}-00bb22.data.tmp`, 'other.bin']);
+  });
 
   it('leaves no scratch file when its measurement is cancelled', async () => {
     const stop = new AbortController();

@@ -6,7 +6,7 @@
 // and the cache writes its record from them (`saveSpilledSpectrogram`), byte for byte the record a
 // spectrogram held whole would have given.
 import { closeSync, mkdirSync, openSync, rmSync, write } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, readdir, rm } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { SpilledCells, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
@@ -110,6 +110,39 @@ function writeAll(fd: number, bytes: Uint8Array): Promise<void> {
     };
     from(0);
   });
+}
+
+/** A scratch file's name, with the id of the process that made it. */
+const SCRATCH_NAME = /^\.spectrogram-(\d+)-[0-9a-f]+\.(?:data|width)\.tmp$/;
+
+/**
+ * Removes the scratch files that a measuring process left when it ended mid-file (a crash, a
+ * kill): those of processes no longer running. Another process measuring into the same folder
+ * (the readings mode beside the program) keeps its own.
+ */
+export async function removeStaleSpills(folder: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const found = SCRATCH_NAME.exec(name);
+    if (!found || isRunning(Number(found[1]))) continue;
+    await rm(join(folder, name), { force: true }).catch(() => undefined);
+  }
+}
+
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // a process of another user is running too, only not ours to signal
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 export function removeSpilled(data: string, width: string | null): void {
