@@ -48,7 +48,7 @@ async function child(checkout: string, file: string): Promise<void> {
 function turn(checkout: string, file: string): Figures {
   const run = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename, 'child', checkout, file], {
     cwd: checkout,
-    env: { ...process.env, MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' },
+    env: { ...process.env, MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '4194304' },
     encoding: 'utf8',
   });
   const line = run.stdout.trim().split('\n').at(-1) ?? '';
