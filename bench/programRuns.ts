@@ -238,7 +238,7 @@ export class Build {
     const pinned = [...pinTo(cores), ...command];
     const child: ChildProcess = spawn(pinned[0]!, pinned.slice(1), {
       cwd: this.checkout,
-      env: { ...process.env, MALLOC_ARENA_MAX: '2', QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
+      env: { ...process.env, MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '4194304', QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
       stdio: ['ignore', 'ignore', 'ignore'],
     });
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });

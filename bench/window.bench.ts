@@ -58,7 +58,7 @@ async function start(args: readonly string[]): Promise<{ child: ChildProcess; se
   const before = events().length;
   const child = spawn(process.execPath, ['--v8-pool-size=16', entry, `--user-data-dir=${profile}`, ...args], {
     cwd: root,
-    env: { ...process.env, MALLOC_ARENA_MAX: '2', QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
+    env: { ...process.env, MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '4194304', QUORVANE_TEST_EVENTS: eventsPath, QUORVANE_INTRO: '' },
     stdio: ['ignore', 'ignore', 'ignore'],
   });
   for (let waited = 0; ; waited += 20) {

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { splitSpectrogram, type Analysis, type SpectrogramData, type StoredAnalysis } from '../src/shared/analysis/analysis.js';
 import { ANALYSES_DIR, AnalysisCache, name as cacheName } from './analysis/cache.js';
 import { DecodeError } from './analysis/decoder.js';
-import { CANCELLED, analyzeFile, type AnalysisClock } from './analysis/driver.js';
+import { CANCELLED, analyzeFile, type AnalysisClock, type Measurement } from './analysis/driver.js';
+import { removeSpilled, removeStaleSpills } from './analysis/spectrogramSpill.js';
 import type { AheadLane, WorkerPool } from './analysis/pool.js';
 import { ffmpegPath, ffprobePath } from './analysis/programs.js';
 import { lookAtFile, type FileLook } from './library/libraryStore.js';
@@ -28,6 +29,8 @@ export interface MeasurerOptions {
   readonly programs?: EnginePrograms;
   /** The clocks a measurement reads for its time stamps; the system's unless given. */
   readonly clock?: AnalysisClock;
+  /** The length from which a file's spectrogram is kept on disk while it is measured; SPILL_SECONDS unless given. */
+  readonly spillFromSeconds?: number;
 }
 
 export interface MeasureOptions {
@@ -75,7 +78,9 @@ interface Ahead {
   readonly path: string;
   readonly lane: AheadLane;
   readonly stop: AbortController;
-  readonly analysis: Promise<Analysis>;
+  readonly analysis: Promise<Measurement>;
+  /** Whether its `measure` took it: that then stores or removes what it spilled. */
+  taken: boolean;
   /** The fraction done so far, and where later fractions go once the file is in turn. */
   progress: number;
   onProgress: ((fraction: number) => void) | undefined;
@@ -102,6 +107,7 @@ export class Measurer {
   protected readonly userDataDir: string;
   private found: EnginePrograms | null;
   private readonly clock: AnalysisClock | undefined;
+  private readonly spill: { readonly folder: string; readonly fromSeconds?: number };
   private ahead: Ahead[] = [];
 
   constructor(options: MeasurerOptions) {
@@ -110,7 +116,10 @@ export class Measurer {
     this.found = options.programs ?? null;
     this.clock = options.clock;
     this.cache = new AnalysisCache(options.userDataDir);
+    this.spill = { folder: this.cache.folder, ...(options.spillFromSeconds !== undefined ? { fromSeconds: options.spillFromSeconds } : {}) };
     this.settings = new SettingsStore(options.userDataDir);
+    // what a measurement cut short by a crash left behind
+    void removeStaleSpills(this.cache.folder);
   }
 
   /** Resolved once, at the first measurement (the lookup logs where each was found). */
@@ -136,17 +145,23 @@ export class Measurer {
         onProgress: options.onProgress,
         onDecoded,
         clock: this.clock,
+        spill: this.spill,
       });
     // A file begun before the engine was made is told nothing: the files after it are begun now.
     if (upcoming && options.begun) this.beginAhead(upcoming(AHEAD_FILES), path);
-    const measured = await analysing;
-    if (options.signal?.aborted) throw new DecodeError(CANCELLED);
-    options.onMeasured?.();
-    const { analysis, spectrogram } = splitSpectrogram(measured);
-    const now = await lookAtFile(path);
-    const changed = now && (now.size !== analysis.size || now.mtimeMs !== analysis.mtimeMs) ? now : null;
-    if (!changed) await this.cache.saveMeasured(analysis, spectrogram);
-    return { analysis, spectrogram, changed };
+    const { spilled, ...measured } = (await analysing) as Measurement;
+    try {
+      if (options.signal?.aborted) throw new DecodeError(CANCELLED);
+      options.onMeasured?.();
+      const { analysis, spectrogram } = splitSpectrogram(measured);
+      const now = await lookAtFile(path);
+      const changed = now && (now.size !== analysis.size || now.mtimeMs !== analysis.mtimeMs) ? now : null;
+      // A spilled spectrogram is written from its scratch files and read back from the cache when a view asks for it.
+      if (!changed) await this.cache.saveMeasured(analysis, spectrogram ?? spilled);
+      return { analysis, spectrogram, changed };
+    } finally {
+      if (spilled) removeSpilled(spilled.data, spilled.width);
+    }
   };
 
   /**
@@ -176,6 +191,7 @@ export class Measurer {
       path,
       lane,
       stop,
+      taken: false,
       progress: 0,
       onProgress: undefined,
       decoded: false,
@@ -199,10 +215,20 @@ export class Measurer {
           },
         },
         clock: this.clock,
+        spill: this.spill,
       }),
     };
     // Its failure is told to its own `measure`; one never taken means nothing.
     ahead.analysis.catch(() => undefined);
+    // One stopped before its turn came may have finished: what it spilled goes.
+    stop.signal.addEventListener(
+      'abort',
+      () => {
+        if (ahead.taken) return;
+        ahead.analysis.then(({ spilled }) => spilled && removeSpilled(spilled.data, spilled.width)).catch(() => undefined);
+      },
+      { once: true },
+    );
     return ahead;
   }
 
@@ -210,11 +236,12 @@ export class Measurer {
    * The file begun ahead when it is `path`, in turn from now on under the caller's signal and
    * progress; the ones begun before it are stopped (their turn went by), the ones after move up.
    */
-  private takeAhead(path: string, options: MeasureOptions): Promise<Analysis> | undefined {
+  private takeAhead(path: string, options: MeasureOptions): Promise<Measurement> | undefined {
     const at = this.ahead.findIndex((ahead) => ahead.path === path);
     for (const passed of this.ahead.slice(0, Math.max(at, 0))) passed.stop.abort();
     if (at < 0) return undefined;
     const ahead = this.ahead[at]!;
+    ahead.taken = true;
     this.ahead = this.ahead.slice(at + 1);
     if (options.signal?.aborted) ahead.stop.abort();
     else options.signal?.addEventListener('abort', () => ahead.stop.abort(), { once: true });

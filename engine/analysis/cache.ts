@@ -1,11 +1,12 @@
 // The analysis cache: one measured file's analysis and spectrogram in two files named after its
 // path, each stamped with ENGINE_VERSION, size and modification time, used only while all match.
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DefaultSerializer, deserialize, serialize } from 'node:v8';
 import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
 import { writeFileAtomic, writeFileAtomicSync } from '../store/atomicFile.js';
+import { spilledStretches, type SpilledSpectrogram } from './spectrogramSpill.js';
 
 /** The cache folder's name under the user-data folder. */
 export const ANALYSES_DIR = 'analyses';
@@ -86,15 +87,24 @@ export function encodeRecord(kind: number, version: number, record: unknown): Bu
 }
 
 function headerOf(kind: number, version: number, payload: readonly Uint8Array[]): Buffer {
+  const sha = createHash('sha1');
+  for (const part of payload) sha.update(part);
+  return headerWith(
+    kind,
+    version,
+    payload.reduce((sum, part) => sum + part.byteLength, 0),
+    sha.digest(),
+  );
+}
+
+function headerWith(kind: number, version: number, length: number, digest: Buffer): Buffer {
   const header = Buffer.alloc(HEADER_BYTES);
   header.writeUInt32LE(MAGIC, 0);
   header.writeUInt8(CACHE_FORMAT, 4);
   header.writeUInt8(kind, 5);
   header.writeUInt32LE(version >>> 0, 8);
-  header.writeBigUInt64LE(BigInt(payload.reduce((sum, part) => sum + part.byteLength, 0)), 12);
-  const sha = createHash('sha1');
-  for (const part of payload) sha.update(part);
-  sha.digest().copy(header, 20);
+  header.writeBigUInt64LE(BigInt(length), 12);
+  digest.copy(header, 20);
   return header;
 }
 
@@ -157,6 +167,74 @@ export function encodeRecordParts(kind: number, version: number, record: unknown
   return [headerOf(kind, version, payload), ...payload];
 }
 
+/** A typed array's bytes that lie in a file: `bytes` of it from its start. */
+interface FilePart {
+  readonly path: string;
+  readonly bytes: number;
+}
+
+/**
+ * `serializeParts` of a record in which some typed arrays stand for bytes in files: each of
+ * them (by identity) is written as v8 writes a Uint8Array of the file's length, its bytes a part
+ * read from the file.
+ */
+function serializeWithFiles(record: unknown, files: ReadonlyMap<Uint8Array, FilePart>): (Uint8Array | FilePart)[] {
+  const parts: (Uint8Array | FilePart)[] = [];
+  class Lending extends DefaultSerializer {
+    _writeHostObject(view: ArrayBufferView): void {
+      const file = view instanceof Uint8Array ? files.get(view) : undefined;
+      if (!file) {
+        (DefaultSerializer.prototype as unknown as { _writeHostObject(view: ArrayBufferView): void })._writeHostObject.call(this, view);
+        return;
+      }
+      this.writeUint32(VIEW_KINDS.get(Uint8Array)!);
+      this.writeUint32(file.bytes);
+      parts.push(this.releaseBuffer(), file);
+    }
+  }
+  const serializer = new Lending();
+  serializer.writeHeader();
+  serializer.writeValue(record);
+  parts.push(serializer.releaseBuffer());
+  return parts.filter((part) => !(part instanceof Uint8Array) || part.byteLength > 0);
+}
+
+/** A file part's bytes a stretch at a time; it must hold at least `bytes`. */
+async function* filePartBytes(part: FilePart): AsyncGenerator<Uint8Array> {
+  for await (const stretch of spilledStretches(part.path, 1, part.bytes)) yield stretch;
+}
+
+/**
+ * Writes a record whose large arrays are bytes in files: the payload's digest is taken reading
+ * them once, and the record is written reading them again, a stretch at a time, so the whole
+ * record is never in memory. The bytes are `encodeRecord`'s for the same record held whole.
+ */
+async function writeRecordFromFiles(path: string, kind: number, version: number, record: unknown, files: ReadonlyMap<Uint8Array, FilePart>): Promise<void> {
+  const payload = serializeWithFiles(canonicalRecord(record), files);
+  const sha = createHash('sha1');
+  let length = 0;
+  for (const part of payload) {
+    if (part instanceof Uint8Array) {
+      sha.update(part);
+      length += part.byteLength;
+      continue;
+    }
+    for await (const stretch of filePartBytes(part)) {
+      sha.update(stretch);
+      length += stretch.byteLength;
+    }
+  }
+  const header = headerWith(kind, version, length, sha.digest());
+  async function* bytes(): AsyncGenerator<Uint8Array> {
+    yield header;
+    for (const part of payload) {
+      if (part instanceof Uint8Array) yield part;
+      else yield* filePartBytes(part);
+    }
+  }
+  await writeFileAtomic(path, bytes());
+}
+
 interface Decoded {
   readonly version: number;
   readonly record: unknown;
@@ -180,14 +258,36 @@ export function decodeRecord(bytes: Buffer, kind: number, wantVersion: number | 
   }
 }
 
-function readRecord(path: string, kind: number, wantVersion: number | null): Decoded | null {
+function readRecord(path: string, kind: number, wantVersion: number | null, inShared = false): Decoded | null {
   let bytes: Buffer;
   try {
-    bytes = readFileSync(path);
+    bytes = inShared ? readShared(path) : readFileSync(path);
   } catch {
     return null;
   }
   return decodeRecord(bytes, kind, wantVersion);
+}
+
+/**
+ * A file's bytes in shared memory. A record decoded from them keeps its byte arrays where they
+ * lie, so a spectrogram read this way is already in memory the measuring threads share: its
+ * curves read it there, where one read into the host's own memory was copied for them, an
+ * hour's 55 MB at the moment a file opens.
+ */
+function readShared(path: string): Buffer {
+  const fd = openSync(path, 'r');
+  try {
+    const size = fstatSync(fd).size;
+    const bytes = Buffer.from(new SharedArrayBuffer(size));
+    for (let at = 0; at < size;) {
+      const read = readSync(fd, bytes, at, size - at, at);
+      if (read === 0) throw new Error(`${path} ended at ${at} of ${size} bytes`);
+      at += read;
+    }
+    return bytes;
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -267,14 +367,39 @@ export function saveSpectrogram(folder: string, file: CachedFile, spectrogram: S
  * waited to be read and dispatched. Failures are logged and swallowed, as the in-line writes'.
  * The records' arrays must stay as they are until it settles.
  */
-export async function saveMeasured(folder: string, analysis: StoredAnalysis, spectrogram?: SpectrogramData): Promise<void> {
+export async function saveMeasured(folder: string, analysis: StoredAnalysis, spectrogram?: SpectrogramData | SpilledSpectrogram): Promise<void> {
   const { spectrogram: _dropped, ...record } = analysis as StoredAnalysis & { spectrogram?: unknown };
   const writes = [writeRecordSoon(join(folder, name(analysis.path)), KIND_ANALYSIS, analysis.version, record, 'analysis', analysis.path)];
-  if (spectrogram) {
+  if (spectrogram && 'shape' in spectrogram) {
+    writes.push(saveSpilledSpectrogram(folder, analysis, spectrogram));
+  } else if (spectrogram) {
     const stored: StoredSpectrogram = { version: ENGINE_VERSION, size: analysis.size, mtimeMs: analysis.mtimeMs, spectrogram };
     writes.push(writeRecordSoon(join(folder, specName(analysis.path)), KIND_SPECTROGRAM, ENGINE_VERSION, stored, 'spectrogram', analysis.path));
   }
   await Promise.all(writes);
+}
+
+/**
+ * Writes a spectrogram whose cells are in scratch files (a long file's, kept on disk while it
+ * was measured), byte for byte the record `saveSpectrogram` writes for it held whole. Failures
+ * are logged and swallowed, as the other writes'.
+ */
+export async function saveSpilledSpectrogram(folder: string, file: CachedFile, spilled: SpilledSpectrogram): Promise<void> {
+  try {
+    const files = new Map<Uint8Array, FilePart>();
+    const cells = (path: string): Uint8Array => {
+      const stand = new Uint8Array(0);
+      files.set(stand, { path, bytes: spilled.bytes });
+      return stand;
+    };
+    // the shape's own fields in their order, its cells standing for the files
+    const spectrogram: SpectrogramData = { ...spilled.shape, data: cells(spilled.data) };
+    if ('width' in spilled.shape) spectrogram.width = spilled.width ? cells(spilled.width) : spilled.shape.width;
+    const record: StoredSpectrogram = { version: ENGINE_VERSION, size: file.size, mtimeMs: file.mtimeMs, spectrogram };
+    await writeRecordFromFiles(join(folder, specName(file.path)), KIND_SPECTROGRAM, ENGINE_VERSION, record, files);
+  } catch (error) {
+    console.warn('[cache] could not save spectrogram', file.path, error);
+  }
 }
 
 async function writeRecordSoon(path: string, kind: number, version: number, record: unknown, what: string, source: string): Promise<void> {
@@ -293,7 +418,7 @@ export function loadAnalysis(folder: string, file: CachedFile): StoredAnalysis |
 }
 
 export function loadSpectrogram(folder: string, file: CachedFile): SpectrogramData | null {
-  const found = readRecord(join(folder, specName(file.path)), KIND_SPECTROGRAM, ENGINE_VERSION);
+  const found = readRecord(join(folder, specName(file.path)), KIND_SPECTROGRAM, ENGINE_VERSION, true);
   if (!found || !isStoredSpectrogram(found.record) || found.record.version !== found.version) return null;
   return isFresh(found.record, file) ? found.record.spectrogram : null;
 }
@@ -349,7 +474,7 @@ export class AnalysisCache {
   }
 
   /** Both records of a measurement, written off the host's thread; see saveMeasured. */
-  saveMeasured(analysis: StoredAnalysis, spectrogram?: SpectrogramData): Promise<void> {
+  saveMeasured(analysis: StoredAnalysis, spectrogram?: SpectrogramData | SpilledSpectrogram): Promise<void> {
     return saveMeasured(this.folder, analysis, spectrogram);
   }
 

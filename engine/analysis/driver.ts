@@ -6,12 +6,15 @@ import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { channelWeights, measureSpecOf, type AudioInfo } from '../../src/shared/analysis/audioInfo.js';
 import { PartialsJoiner, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
+import { VuNeedle } from '../../src/shared/analysis/vuNeedle.js';
+import { Grow } from '../../src/shared/dsp/columns.js';
 import { DecodeError, SEGMENT_SECONDS, decode, segmentFramesFor, warmupFramesFor, type DecodeHandlers, type DecodedSegment, type Decoder } from './decoder.js';
 import { decodeSplit, splitPlanFor } from './splitDecode.js';
 import { readStreamLayout, type StreamLayout } from './streamLayout.js';
 import type { DeriveTask, DerivedPart, DerivedRhythm, DerivedSpectrogram, DerivedTimeline, SegmentTask } from '../../src/shared/analysis/threadMessages.js';
-import { deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
+import { SPECTRUM_KEYS, deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import { releaseBuffers } from './poolTransfer.js';
+import { SPILL_SECONDS, openSpill, type SpilledSpectrogram } from './spectrogramSpill.js';
 import { EARLY_THREADS, SEGMENTS_PER_THREAD, deriveThreadsFor, earlyThreadsFor, threadsFor, type DerivationTies, type ThreadTie } from './poolSizing.js';
 import { probe } from './probe.js';
 
@@ -71,7 +74,16 @@ export interface AnalyzeOptions {
    * whichever comes first), while the rest of it is still decoded and measured.
    */
   readonly onDecoded?: { readonly share: number; readonly told: () => void };
+  /**
+   * A folder (the analysis cache's) where a file of `fromSeconds` (SPILL_SECONDS unless given) or
+   * more keeps its spectrogram's cells while it is measured; its answer then names them
+   * (`spilled`) in place of a spectrogram. Without it every spectrogram is held in memory.
+   */
+  readonly spill?: { readonly folder: string; readonly fromSeconds?: number };
 }
+
+/** A measurement: the analysis with its spectrogram, or with the scratch files of a spilled one, which the caller stores or removes. */
+export type Measurement = Analysis & { readonly spilled?: SpilledSpectrogram };
 
 /**
  * Segments from which a file's tempo and key code is warmed on a thread while the file is being
@@ -124,7 +136,7 @@ export function pauseAt(threads: number, sampleRate: number, channels: number, i
 /** The derivations, longest cold first: the order they are warmed and sent in. */
 const DERIVE_KINDS: readonly DeriveKind[] = ['rhythm', 'timeline', 'spectrogram'];
 
-export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Analysis> {
+export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Measurement> {
   const clock = options.clock ?? SYSTEM_CLOCK;
   const startedAt = clock.steadyMs();
   const { size, mtimeMs } = await stat(path);
@@ -179,13 +191,38 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // Sized for the hops the duration promises; a file that runs longer grows them a quarter at a
   // time (doubling when no duration was known). Spent buffers go at once.
   const promised = info.duration !== null ? (info.duration * info.sampleRate) / hopFramesFor(info.sampleRate) : null;
-  const joiner = new PartialsJoiner({ capacityHops: promised ?? 600, growth: promised === null ? 2 : 1.25, release: releaseBuffers });
+  // A long file's spectrogram cells go to disk as they join, and its VU needle is run over each
+  // segment's envelope as it joins, in place of both growing with the file in memory: together
+  // they are 2.3 kB of the 3 kB a hop of stereo that the joined columns hold.
+  const stereo = info.channels === 2;
+  const spillFrom = options.spill?.fromSeconds ?? SPILL_SECONDS;
+  const long = options.spill !== undefined && !own.signal.aborted && (info.duration === null || info.duration >= spillFrom);
+  const spill = long ? openSpill(options.spill!.folder, stereo) : null;
+  const needle = long ? new VuNeedle(info.channels) : null;
+  const vu = new Grow('f32', needle ? (promised ?? 600) : 1, promised === null ? 2 : 1.25);
+  let envBlocks = 0;
+  const handOff = needle
+    ? {
+        keys: [...(spill ? SPECTRUM_KEYS : []), 'env' as const],
+        take: (part: Partials) => {
+          spill?.append(part.spectrum.slice(), stereo ? part.width.slice() : null);
+          // the joiner has counted the part's hops already
+          const from = joiner.hops - part.hops;
+          vu.reserve(joiner.hops);
+          needle.run(part.env, envBlocks, from, joiner.hops, vu.raw());
+          vu.length = joiner.hops;
+          envBlocks += Math.floor(part.env.length / Math.max(1, part.channels));
+        },
+      }
+    : undefined;
+  const joiner = new PartialsJoiner({ capacityHops: promised ?? 600, growth: promised === null ? 2 : 1.25, release: releaseBuffers, handOff });
+  let kept = false;
   // Each derivation runs on the thread that warmed its code: one the pool keeps for it from file
   // to file, or one this file warms it on (the tempo and key once the file's third is in, the
   // others in its tail). A derivation already warm on its kept thread is not warmed again.
-  const kept = pool.derivations;
-  const ties: Readonly<Record<DeriveKind, ThreadTie>> = kept?.of ?? { rhythm: {}, timeline: {}, spectrogram: {} };
-  const warmNow = (kind: DeriveKind): boolean => kept?.warm(ties[kind]) ?? false;
+  const derivations = pool.derivations;
+  const ties: Readonly<Record<DeriveKind, ThreadTie>> = derivations?.of ?? { rhythm: {}, timeline: {}, spectrogram: {} };
+  const warmNow = (kind: DeriveKind): boolean => derivations?.warm(ties[kind]) ?? false;
   const rhythmThread = ties.rhythm;
   const warmAt = !warmNow('rhythm') && info.duration !== null && promised !== null ? rhythmWarmAt(Math.ceil(info.duration / SEGMENT_SECONDS)) : -1;
   const warmRhythm = (): void => {
@@ -301,19 +338,24 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     const joined = joiner.view();
     if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
+    const cells = spill ? await orStop(spill.finish()) : null;
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
-    const [timelineTask, rhythmTask, spectrogramTask] = tasks;
+    const [plainTimelineTask, rhythmTask, plainSpectrogramTask] = tasks;
+    const timelineTask: DeriveTask = needle ? { ...plainTimelineTask, vu: vu.copy() } : plainTimelineTask;
+    const spectrogramTask: DeriveTask = cells ? { ...plainSpectrogramTask, spilled: cells } : plainSpectrogramTask;
     const byKind: Record<DeriveKind, DeriveTask> = { timeline: timelineTask, rhythm: rhythmTask, spectrogram: spectrogramTask };
     // A job warmed on a thread goes to that thread, and is sent first: sent after another, it
     // could find its thread taken by that one.
     // Kept ties hold every derivation to its thread, warm or not, so that the next file finds it warm there.
     const sent = new Map<DeriveKind, Promise<DerivedPart>>();
     for (const kind of [...DERIVE_KINDS.filter((k) => warmed.has(k)), ...DERIVE_KINDS.filter((k) => !warmed.has(k))]) {
-      sent.set(kind, pool.deriveOnPool(byKind[kind], own.signal, deriveThreads, kept || warmed.has(kind) || kind === 'rhythm' ? ties[kind] : undefined));
+      sent.set(kind, pool.deriveOnPool(byKind[kind], own.signal, deriveThreads, derivations || warmed.has(kind) || kind === 'rhythm' ? ties[kind] : undefined));
     }
     const deriving = [sent.get('timeline')!, sent.get('rhythm')!, sent.get('spectrogram')!];
     const [derived, rhythm, spectral] = (await orStop(Promise.all(deriving))) as [DerivedTimeline, DerivedRhythm, DerivedSpectrogram];
     options.onProgress?.(1);
+    kept = cells !== null;
+    const spectrogram = cells ? { spilled: { ...cells, shape: spectral.spectrogram } } : { spectrogram: spectral.spectrogram };
     return {
       version: ENGINE_VERSION,
       path,
@@ -330,13 +372,15 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       analyzedAt: clock.now(),
       elapsedMs: clock.steadyMs() - startedAt,
       segments,
-      spectrogram: spectral.spectrogram,
+      ...spectrogram,
     };
   } finally {
     // Jobs still running finish unobserved: their outcomes are dropped, never reported. Those
     // still waiting (after ffmpeg itself failed, say) are withdrawn.
     settled = true;
     joiner.dispose();
+    // the scratch files of a measurement that failed or was cancelled go; a finished one's are the caller's
+    if (spill && !kept) spill.discard();
     options.signal?.removeEventListener('abort', link);
     own.abort();
   }

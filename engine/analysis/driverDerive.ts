@@ -1,14 +1,16 @@
 // The heavy tail of a file's measurement, run on a measuring thread as the three jobs that
 // `deriveTasks` cuts: the timeline and summary, the tempo and key, the spectrogram and mono check.
 import type { Timeline } from '../../src/shared/analysis/analysis.js';
-import { monoProblems } from '../../src/shared/analysis/monoCheck.js';
+import { MONO_CHECK_BANDS, bandEnergies, monoProblems, monoProblemsOf, type BandEnergies, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
 import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, type Partials } from '../../src/shared/analysis/partials.js';
 import { estimateTempo } from '../../src/shared/analysis/tempo.js';
-import type { DeriveTask, DerivedPart, PartialSlice } from '../../src/shared/analysis/threadMessages.js';
+import type { DeriveTask, DerivedPart, PartialSlice, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
 import { TimelineBuilder, compactTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
 import { estimateKey } from '../../src/shared/dsp/key.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
+import { READ_BYTES } from './spectrogramSpill.js';
+import { closeSync, openSync, readSync } from 'node:fs';
 
 /** The slice's columns with every other column empty, as the derivations read a whole record. */
 function withEmptyColumns(part: PartialSlice): Partials {
@@ -35,6 +37,15 @@ function holdsViews(timeline: Timeline): boolean {
 
 export function deriveAnalysis(task: DeriveTask): DerivedPart {
   const joined = withEmptyColumns(task.part);
+  if (task.kind === 'spectrogram' && task.spilled) {
+    // the cells are on disk: only the mono check runs here, over them a stretch at a time
+    // its fields as a spectrogram held whole has them, around empty cells
+    const shape = spectrogramOf(joined, task.sampleRate);
+    shape.data = new Uint8Array(0);
+    if (shape.width) shape.width = new Uint8Array(0);
+    releaseUnused(joined, null);
+    return { spectrogram: shape, monoCheck: spilledMonoProblems({ ...task.spilled, shape }, joined.hops) };
+  }
   if (task.kind === 'spectrogram') {
     const spectrogram = spectrogramOf(joined, task.sampleRate);
     const monoCheck = monoProblems({ ...spectrogram, width: spectrogram.width }, joined.hops);
@@ -53,11 +64,56 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
     return { tempo, key };
   }
   const builder = new TimelineBuilder({ sampleRate: task.sampleRate, channels: task.channels }, joined.hopFrames, joined.hops);
-  builder.extend(joined);
+  builder.extend(joined, task.vu);
   const timeline = builder.timeline(joined);
   // Not final: the tempo and key come from the rhythm job, from columns this job never gets.
   const summary = builder.summary(joined, false);
   const derived = { timeline: holdsViews(timeline) ? compactTimeline(timeline) : timeline, summary };
   releaseUnused(joined, derived);
   return derived;
+}
+
+/**
+ * The mono problems of a spilled stereo spectrogram of `hops` hops, its band energies summed a
+ * stretch of columns at a time (each column's stand alone), on the thread that runs it.
+ */
+export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): MonoProblem[] {
+  if (!spilled.width || !(hops > 0)) return [];
+  const { rows } = spilled.shape;
+  const columns = rows > 0 ? Math.floor(spilled.bytes / rows) : 0;
+  const energies: BandEnergies = {
+    all: new Float64Array(columns),
+    e: MONO_CHECK_BANDS.map(() => new Float64Array(columns)),
+    side: MONO_CHECK_BANDS.map(() => new Float64Array(columns)),
+  };
+  const stretch = Math.max(rows, READ_BYTES - (READ_BYTES % Math.max(1, rows)));
+  const data = new Uint8Array(stretch);
+  const width = new Uint8Array(stretch);
+  const dataFd = openSync(spilled.data, 'r');
+  const widthFd = openSync(spilled.width, 'r');
+  try {
+    for (let column = 0; column < columns;) {
+      const count = Math.min(stretch / rows, columns - column) | 0;
+      const length = count * rows;
+      readWhole(dataFd, data, length, column * rows);
+      readWhole(widthFd, width, length, column * rows);
+      const part = bandEnergies({ ...spilled.shape, data: data.subarray(0, length), width: width.subarray(0, length) }, MONO_CHECK_BANDS);
+      energies.all.set(part.all, column);
+      part.e.forEach((values, b) => energies.e[b]!.set(values, column));
+      part.side.forEach((values, b) => energies.side[b]!.set(values, column));
+      column += count;
+    }
+  } finally {
+    closeSync(dataFd);
+    closeSync(widthFd);
+  }
+  return monoProblemsOf(energies, spilled.shape, hops);
+}
+
+function readWhole(fd: number, into: Uint8Array, length: number, position: number): void {
+  for (let got = 0; got < length;) {
+    const read = readSync(fd, into, got, length - got, position + got);
+    if (read === 0) throw new Error(`the spectrogram's scratch file ended at ${position + got} bytes`);
+    got += read;
+  }
 }

@@ -247,4 +247,24 @@ describe('results', () => {
     queue.rememberSpectrum(series(10) as never, 'song');
     expect([...queue.recentSpectra.keys()]).toEqual(['song']);
   });
+
+  // opening a long file asks for its records from several services at once: each read held the
+  // record's bytes and its copy, an hour's spectrogram 55 MB of each
+  it('reads a record asked for by several at once from the cache once', async () => {
+    const { store, queue } = setUp(['a']);
+    store.files = store.files.map((row) => ({ ...row, status: 'ready' }));
+    const reads: string[] = [];
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    (queue as unknown as { deps: { cache: object } }).deps.cache = {
+      loadAnalysis: async (f: { path: string }) => (reads.push(`analysis ${f.path}`), await held, { path: f.path }),
+      loadSpectrogram: async (f: { path: string }) => (reads.push(`spectrogram ${f.path}`), await held, { rows: 192, data: new Uint8Array(8) }),
+      dropAnalysis: () => undefined,
+    };
+    const asked = [queue.getSpectrogram('a'), queue.getSpectrogram('a'), queue.getAnalysis('a'), queue.getAnalysis('a')];
+    release();
+    const [one, two, three, four] = await Promise.all(asked);
+    expect([one === two, three === four, one !== null, three !== null]).toEqual([true, true, true, true]);
+    expect(reads).toEqual(['spectrogram /m/a.wav', 'analysis /m/a.wav']);
+  });
 });

@@ -126,6 +126,8 @@ export class AnalysisQueue {
   beside: Measuring | null = null;
   readonly wanted = new Set<string>();
   readonly recent = new Map<string, StoredAnalysis>();
+  private readonly loadingAnalyses = new Map<string, Promise<StoredAnalysis | null>>();
+  private readonly loadingSpectra = new Map<string, Promise<SpectrogramData | null>>();
   readonly recentSpectra = new Map<string, SpectrogramData>();
   private readonly library: LibraryStore;
   private readonly deps: AnalysisQueueDeps;
@@ -395,12 +397,7 @@ export class AnalysisQueue {
     }
     const known = this.recent.get(id);
     if (known) return known;
-    let loaded: StoredAnalysis | null = null;
-    try {
-      loaded = await this.deps.cache.loadAnalysis({ path: row.path, size: row.size, mtimeMs: row.mtimeMs });
-    } catch {
-      loaded = null;
-    }
+    const loaded = await this.loadOnce(this.loadingAnalyses, id, row, (file) => this.deps.cache.loadAnalysis(file));
     if (loaded) {
       this.remember(loaded, id);
       return loaded;
@@ -413,13 +410,35 @@ export class AnalysisQueue {
     const row = this.library.find(id);
     if (!row || row.status !== 'ready') return null;
     if (this.recentSpectra.has(id)) return this.recentSpectra.get(id) ?? null;
-    let loaded: SpectrogramData | null = null;
-    try {
-      loaded = await this.deps.cache.loadSpectrogram({ path: row.path, size: row.size, mtimeMs: row.mtimeMs });
-    } catch {
-      loaded = null;
-    }
+    const loaded = await this.loadOnce(this.loadingSpectra, id, row, (file) => this.deps.cache.loadSpectrogram(file));
     if (loaded) this.rememberSpectrum(loaded, id);
-    return loaded ?? null;
+    return loaded;
+  }
+
+  /**
+   * One read of a row's record from the cache however many ask for it at once: opening a long
+   * file asks for its analysis and spectrogram from several services together, and each read
+   * held the file's bytes and a decoded copy of them (an hour's spectrogram is 55 MB of each).
+   */
+  private loadOnce<V>(
+    loading: Map<string, Promise<V | null>>,
+    id: string,
+    row: FileStamp,
+    load: (file: FileStamp) => V | null | Promise<V | null>,
+  ): Promise<V | null> {
+    const key = `${id}\n${row.size}\n${row.mtimeMs}`;
+    const running = loading.get(key);
+    if (running) return running;
+    const read = (async () => {
+      try {
+        return (await load({ path: row.path, size: row.size, mtimeMs: row.mtimeMs })) ?? null;
+      } catch {
+        return null;
+      } finally {
+        loading.delete(key);
+      }
+    })();
+    loading.set(key, read);
+    return read;
   }
 }

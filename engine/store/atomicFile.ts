@@ -36,14 +36,21 @@ export function writeFileAtomicSync(path: string, data: string | Uint8Array | re
   }
 }
 
-/** The same as writeFileAtomicSync without blocking the event loop; a list of chunks is written one after another. */
-export async function writeFileAtomic(path: string, data: string | Uint8Array | readonly Uint8Array[], mode = 0o644): Promise<void> {
+/**
+ * The same as writeFileAtomicSync without blocking the event loop; a list of chunks, or chunks
+ * as they are made, are written one after another.
+ */
+export async function writeFileAtomic(
+  path: string,
+  data: string | Uint8Array | readonly Uint8Array[] | AsyncIterable<Uint8Array>,
+  mode = 0o644,
+): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   const temporary = temporaryName(path);
   const handle = await open(temporary, 'w', mode);
   try {
-    if (Array.isArray(data)) {
-      for (const chunk of data as readonly Uint8Array[]) {
+    if (Array.isArray(data) || (typeof data === 'object' && Symbol.asyncIterator in data)) {
+      for await (const chunk of data as readonly Uint8Array[] | AsyncIterable<Uint8Array>) {
         for (let at = 0; at < chunk.byteLength;) at += (await handle.write(chunk, at, chunk.byteLength - at)).bytesWritten;
       }
     } else await handle.writeFile(data as string | Uint8Array);

@@ -339,7 +339,12 @@ export function bandEnergies(
  * window of `seconds` ending with the hop. Every row is placed with the short
  * transform's lag.
  */
-export function windowed(perCol: ArrayLike<number>, s: SpectrogramCells, hops: number, seconds: number): Float64Array {
+export function windowed(
+  perCol: ArrayLike<number>,
+  s: Pick<SpectrogramCells, 'hopSeconds' | 'perHop' | 'lagSeconds'>,
+  hops: number,
+  seconds: number,
+): Float64Array {
   const columns = perCol.length;
   const prefix = new Float64Array(columns + 1);
   for (let j = 0; j < columns; j++) prefix[j + 1] = prefix[j] + perCol[j];
@@ -419,7 +424,22 @@ function findRuns(loss: Float64Array, warn: number, mergeHops: number, minHops: 
 /** Every mono problem of a stereo spectrogram of `hops` hops, whole-file ones first, then by start and band. */
 export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
   if (!s.width || !(hops > 0)) return [];
-  const energies = bandEnergies(s, MONO_CHECK_BANDS);
+  return monoProblemsOf(bandEnergies(s, MONO_CHECK_BANDS), s, hops);
+}
+
+/** A spectrogram's shape without its cells: what the check reads besides the band energies. */
+export type SpectrogramShape = Omit<SpectrogramCells, 'data' | 'width'>;
+
+/** The band energies of MONO_CHECK_BANDS, one value a column, as `bandEnergies` gives them. */
+export type BandEnergies = ReturnType<typeof bandEnergies>;
+
+/**
+ * The mono problems of a stereo spectrogram from its band energies: each column's energies
+ * stand alone, so a spectrogram read a stretch at a time (a long file's, kept on disk) gives the
+ * same problems as one held whole.
+ */
+export function monoProblemsOf(energies: BandEnergies, s: SpectrogramShape, hops: number): MonoProblem[] {
+  if (!(hops > 0)) return [];
   const hopSeconds = s.hopSeconds;
   const minHops = Math.round(MIN_SECONDS / hopSeconds);
   const mergeHops = Math.round(MERGE_SECONDS / hopSeconds);

@@ -244,6 +244,11 @@ export interface JoinOptions {
    * column outgrows, and at `dispose` everything it holds. Nothing is told by default.
    */
   readonly release?: (spent: unknown) => void;
+  /**
+   * Columns the joiner does not hold: each part is handed, in stream order, to `take` before it
+   * is let go (`take` copies what it keeps), and these columns stay empty.
+   */
+  readonly handOff?: { readonly keys: readonly PartialKey[]; readonly take: (part: Partials) => void };
 }
 
 /**
@@ -321,11 +326,13 @@ export class PartialsJoiner {
       );
     }
     if (part.lead && this.heldHops > 0) raiseLastHop(columns, part.lead, this.channels);
-    for (const { id } of PARTIAL_COLUMNS) columns[id].append(part[id]);
+    const handOff = this.options.handOff;
+    for (const { id } of PARTIAL_COLUMNS) if (!handOff?.keys.includes(id)) columns[id].append(part[id]);
     this.heldHops += part.hops;
     this.nonNumbers += part.nonNumbers ?? 0;
     this.next += 1;
     this.cached = undefined;
+    handOff?.take(part);
     this.options.release?.(part);
   }
 
@@ -385,7 +392,7 @@ export class PartialsJoiner {
     const columns = {} as Record<PartialKey, Grow<ColumnKind>>;
     for (const { id, kind } of PARTIAL_COLUMNS) {
       const per = perHop(id, part.channels);
-      const capacity = per === undefined ? Math.ceil(hops / CHROMA_HOPS) * CHROMA_STRIDE : hops * per;
+      const capacity = this.options.handOff?.keys.includes(id) ? 0 : per === undefined ? Math.ceil(hops / CHROMA_HOPS) * CHROMA_STRIDE : hops * per;
       const column = new Grow(kind, capacity, this.options.growth ?? 2);
       const release = this.options.release;
       if (release) column.onOutgrown = release;

@@ -50,6 +50,25 @@ export interface DeriveTask {
   readonly part: PartialSlice;
   readonly sampleRate: number;
   readonly channels: number;
+  /** A spectrogram job's cells when they were kept on disk while the file was measured (its part then holds none). */
+  readonly spilled?: SpilledCells;
+  /** A timeline job's VU needle, a reading a hop, when it was run as the file's segments joined (its part then holds no envelope). */
+  readonly vu?: Float32Array;
+}
+
+/** A spectrogram's cells kept in scratch files. */
+export interface SpilledCells {
+  /** The level bytes, column after column. */
+  readonly data: string;
+  /** The side-share bytes, laid out like the levels; only for two channels. */
+  readonly width: string | null;
+  /** Bytes in each file. */
+  readonly bytes: number;
+}
+
+/** A spectrogram whose cells are in scratch files: its fields, in their order, with empty cells, and the files. */
+export interface SpilledSpectrogram extends SpilledCells {
+  readonly shape: SpectrogramData;
 }
 
 export interface DerivedTimeline {

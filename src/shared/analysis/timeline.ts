@@ -3,9 +3,9 @@
 // running true peak and VU needle, so a pass extended hop by hop gives, value for value,
 // what one call over the whole pass gives.
 import { Grow } from '../dsp/columns.js';
-import { VU_SINE_CAL, vuBallistics, DENORMAL } from '../dsp/filters.js';
 import { db, GateHistogram, lufs, monoLossDb } from '../dsp/loudnessStats.js';
-import { BLOCKS_PER_HOP, SCOPE_PER_HOP, WAVE_PER_HOP, PARTIAL_COLUMNS, type Partials } from './partials.js';
+import { VuNeedle } from './vuNeedle.js';
+import { SCOPE_PER_HOP, WAVE_PER_HOP, PARTIAL_COLUMNS, type Partials } from './partials.js';
 import { ANTI_PHASE, summarizeRuns, type AnalysisSummary, type SummaryRun } from './summary.js';
 
 export { ANTI_PHASE } from './summary.js';
@@ -15,7 +15,6 @@ export const M_HOPS = 4;
 /** Hops in the short-term window: 3 s. */
 export const S_HOPS = 30;
 /** Envelope blocks the VU needle reads per second. */
-const VU_RATE = 1000;
 
 /** The per-hop series, in the timeline's field order. */
 export const SERIES = [
@@ -280,11 +279,8 @@ export class TimelineBuilder {
   tpRunning = 0;
   /** The latest hop shorter than H; a window holding it is not a full block. */
   lastPartial = -1;
-  /** Per channel s1, s2, y of the needle. */
-  readonly vu: Float64Array;
-  /** The next envelope block the needle reads. */
-  private vuBlock = 0;
-  readonly vuCoef: Float64Array;
+  /** The VU needle, run over the envelope blocks as hops are computed. */
+  private readonly needle: VuNeedle;
 
   constructor(spec: TimelineSpec, hopFrames: number, capacity = 256) {
     this.C = spec.channels;
@@ -299,8 +295,7 @@ export class TimelineBuilder {
     this.blocks = new Grow('f64', capacity);
     this.monoBlocks = new Grow('f64', this.stereo ? capacity : 1);
     this.stBlocks = new Grow('f64', capacity);
-    this.vu = new Float64Array(3 * spec.channels);
-    this.vuCoef = vuBallistics(VU_RATE);
+    this.needle = new VuNeedle(spec.channels);
   }
 
   /** Hops computed so far. */
@@ -310,14 +305,16 @@ export class TimelineBuilder {
 
   /** The next envelope block the needle reads; the blocks before it are never read again. */
   get envRead(): number {
-    return this.vuBlock;
+    return this.needle.envRead;
   }
 
   /**
    * Computes the hops of `p` not yet computed. `p` holds every hop from 0, the ones already
-   * computed unchanged; only envelope blocks before `envRead` may have been dropped.
+   * computed unchanged; only envelope blocks before `envRead` may have been dropped. `vu`, when
+   * given, holds the needle's reading of every hop of `p`, run over the envelope as it came
+   * (`VuNeedle`): the envelope is then not read, and `p` need not hold it.
    */
-  extend(p: Partials): void {
+  extend(p: Partials, vu?: Float32Array): void {
     const N = p.hops;
     const from = this.n;
     if (N <= from) return;
@@ -443,46 +440,11 @@ export class TimelineBuilder {
     this.maxS = maxS;
     this.tpRunning = tpRunning;
 
-    this.runNeedle(p, from, N);
+    if (vu) o.vu.raw().set(vu.subarray(from, N), from);
+    else this.needle.run(p.env, p.envFrom ?? 0, from, N, o.vu.raw());
     this.channelMeters?.extend(p);
     for (const name of SERIES) o[name].length = N;
     this.n = N;
-  }
-
-  /** The VU needle over the envelope blocks of hops from … to − 1. */
-  private runNeedle(p: Partials, from: number, to: number): void {
-    const C = this.C;
-    const env = p.env;
-    const base = p.envFrom ?? 0;
-    const lastHeld = base + Math.floor(env.length / C) - 1;
-    const [b0, b1, b2, a1, a2] = this.vuCoef;
-    const state = this.vu;
-    const vu = this.out.vu.raw();
-    let next = this.vuBlock;
-    for (let h = from; h < to; h++) {
-      const last = Math.min((h + 1) * BLOCKS_PER_HOP - 1, lastHeld);
-      // blocks dropped before they were read cannot be run; the needle starts where the envelope does
-      const start = Math.max(next, base);
-      let needle = 0;
-      for (let c = 0; c < C; c++) {
-        let s1 = state[c * 3];
-        let s2 = state[c * 3 + 1];
-        let y = state[c * 3 + 2];
-        for (let b = start; b <= last; b++) {
-          const x = env[(b - base) * C + c];
-          y = b0 * x + s1;
-          s1 = b1 * x - a1 * y + s2;
-          s2 = b2 * x - a2 * y;
-        }
-        state[c * 3] = Math.abs(s1) < DENORMAL ? 0 : s1;
-        state[c * 3 + 1] = Math.abs(s2) < DENORMAL ? 0 : s2;
-        state[c * 3 + 2] = y;
-        if (y > needle) needle = y;
-      }
-      if (last + 1 > next) next = last + 1;
-      vu[h] = db(VU_SINE_CAL * needle);
-    }
-    this.vuBlock = next;
   }
 
   /** A timeline of every hop computed so far: views, valid until the next `extend`. */

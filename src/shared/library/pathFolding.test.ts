@@ -7,6 +7,9 @@ describe('norm', () => {
     { name: 'macOS folds case', platform: 'darwin', a: '/Users/Me/Take.wav', b: '/users/me/take.wav', same: true },
     { name: 'Linux keeps case: two different files', platform: 'linux', a: '/music/Take.wav', b: '/music/take.wav', same: false },
     { name: 'Linux still folds separators and trailing slashes', platform: 'linux', a: '/music//', b: '/music', same: true },
+    // a backslash is a character of a Linux name: folded, two files shared one row and one cache key
+    { name: 'Linux keeps a backslash: two different files', platform: 'linux', a: '/music/Mix\\Final.wav', b: '/music/Mix/Final.wav', same: false },
+    { name: 'a path written the Windows way folds on Linux too', platform: 'linux', a: 'D:\\Mixes\\Song.wav', b: 'D:/Mixes/Song.wav', same: true },
   ])('$name', ({ platform, a, b, same }) => {
     expect(norm(a, platform) === norm(b, platform)).toBe(same);
   });

@@ -1,5 +1,6 @@
-// Paths folded for comparing. Separators are always normalised; case is folded only where the
-// platform's file systems ignore case (Windows, macOS). Folding case on Linux would merge two
+// Paths folded for comparing. Backslashes become "/" only where they separate (Windows, or a path
+// written the Windows way); case is folded only where the platform's file systems ignore case
+// (Windows, macOS). Folding case on Linux would merge two
 // different files, "Take.wav" and "take.wav", into one library row and one cache entry.
 
 /** A platform name as Node reports it ("win32", "darwin", "linux", …). */
@@ -34,9 +35,13 @@ function slashed(path: string): string {
   return path.replace(/\\/g, '/').replace(/\/+$/, '');
 }
 
-/** The path folded for comparing: "/" separators, no trailing separator, case folded where the platform ignores it. */
+/**
+ * The path folded for comparing: "/" separators, no trailing separator, case folded where the
+ * platform ignores it. On Linux a backslash is a character of a name: "/m/A\\B.wav" and
+ * "/m/A/B.wav" are two files, and must not share a row or a cache key.
+ */
 export function norm(path: string, platform: PathPlatform = currentPlatform()): string {
-  const folded = slashed(path);
+  const folded = backslashSeparates(path, platform) ? slashed(path) : path.replace(/\/+$/, '');
   return foldsCase(platform) ? folded.toLowerCase() : folded;
 }
 
@@ -54,8 +59,8 @@ export function isUnder(path: string, folder: string, platform: PathPlatform = c
  * way (a drive or a share). Elsewhere it is a character like any other (a Linux file may be named
  * "Mix\\Final.wav"), and a name cut at it named another file in the list and in every report.
  */
-function backslashSeparates(path: string): boolean {
-  return currentPlatform() === 'win32' || /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
+function backslashSeparates(path: string, platform: PathPlatform = currentPlatform()): boolean {
+  return platform === 'win32' || /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
 }
 
 /** The path's last component, case kept. */

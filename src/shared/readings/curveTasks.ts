@@ -89,6 +89,8 @@ export function cellsToSend(s: SpectrogramCells): SpectrogramCells {
 }
 
 function shared(bytes: Uint8Array): Uint8Array {
+  // one read from the cache is in shared memory already
+  if (typeof SharedArrayBuffer !== 'undefined' && bytes.buffer instanceof SharedArrayBuffer) return bytes;
   const copy = new Uint8Array(new SharedArrayBuffer(bytes.length));
   copy.set(bytes);
   return copy;

@@ -2,11 +2,10 @@
 // Markdown so that every viewer shows it as the text it is. A file named "<img src=x onerror=…>"
 // or a note holding "[here](javascript:…)" used to be live markup in any viewer that renders HTML,
 // and NUL or BEL bytes landed in the file. The markup the writers put around the text is theirs.
+import { dropControls } from './controlCharacters.js';
 
 /** Characters that open HTML, entities, links, emphasis, code, strike-through, headings and table cells wherever they stand. */
 const INLINE_OPENERS = /[\\`*_[\]<>&|#~]/g;
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
-const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 /** What opens a list, a rule, a setext heading's underline or an ordered list, only at the start of a line. */
 const LINE_OPENERS = /^([-+=])(?=[-=\s]|$)|^(\d{1,9})([.)])(?=\s|$)/;
 
@@ -28,7 +27,7 @@ function lineText(line: string): string {
  * Line breaks stay; a caller that needs one line joins them first.
  */
 export function markdownText(text: string): string {
-  return text.replace(/\r\n?/g, '\n').replace(CONTROLS, '').split('\n').map(lineText).join('\n');
+  return dropControls(text.replace(/\r\n?/g, '\n')).split('\n').map(lineText).join('\n');
 }
 
 /** Untrusted text on one line (a heading, a list item, a table cell): line breaks and tabs become blanks. */

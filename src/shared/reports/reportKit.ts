@@ -1,5 +1,6 @@
 // The small pieces printed and on-screen reports are put together from. Each is a pure function
 // from data to text or HTML; every text argument not called html is escaped here.
+import { dropControls } from './controlCharacters.js';
 
 export type CauseKind = 'polarity' | 'delay' | 'wide' | 'none';
 export type Severity = 'warn' | 'problem';
@@ -24,12 +25,9 @@ export const CAUSE_MEANS: Readonly<Record<CauseKind, string>> = {
 
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
-const HTML_DROPPED = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
 /** Text for report HTML (the PDF's too): markup characters escaped, control and bidi characters dropped. */
 export function esc(text: string): string {
-  return text.replace(HTML_DROPPED, '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+  return dropControls(text).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
 /** One line of a user's text: runs of white space one blank, the ends trimmed; "" for none. */

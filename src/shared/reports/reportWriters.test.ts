@@ -4,11 +4,15 @@ import { parse } from 'csv-parse/sync';
 import { Ajv } from 'ajv';
 import MarkdownIt from 'markdown-it';
 import { reportDocument } from './reportDocument.js';
-import { fileSnap, snapshotOf, summaryOf } from './reportFixtures.js';
+import { fileSnap, reportInput, snapshotOf, summaryOf } from './reportFixtures.js';
 import { reportCsv, reportJson, reportMarkdown } from './reportWriters.js';
 import { unknownFileSnap } from './reportSnapshot.js';
 import { UNIT_DISPLAY_DEFAULT } from '../settings/defaults.js';
 import { esc } from './reportKit.js';
+import { buildReportCenterHtml } from './reportCenterHtml.js';
+import { buildReportHtml } from './trackReportHtml.js';
+import { footerTemplate, printPage } from './printPage.js';
+import { markdownToHtml, printDocument } from './markdownHtml.js';
 
 const files = [
   fileSnap('a', {
@@ -130,6 +134,49 @@ describe('control and bidi characters in every written report', () => {
     const document = reportDocument(shown, UNIT_DISPLAY_DEFAULT);
     expect(reportMarkdown(document)).not.toMatch(BIDI_OR_CONTROL);
     expect(esc('evil\u202egnp.wav\u0007')).toBe('evilgnp.wav');
+  });
+
+  it('PDF: the printed pages, their titles and running footers carry none', () => {
+    const poison = 'x\u202ey\u0007z\u001b\u2066';
+    const files = [
+      fileSnap('a', {
+        name: `n${poison}.wav`,
+        path: `/m/${poison}.wav`,
+        trackNote: `note${poison}`,
+        regions: [{ id: 'r', start: 1, end: 2, name: `r${poison}`, note: `rn${poison}` }] as never,
+        bookmarks: [{ id: 'b', time: 1, name: `b${poison}`, note: `bn${poison}` }] as never,
+      }),
+    ];
+    const details = {
+      client: `c${poison}`,
+      artist: `a${poison}`,
+      project: `p${poison}`,
+      version: 'v',
+      preparedBy: `pb${poison}`,
+      approvedBy: 'ab',
+      instructions: `i${poison}`,
+    };
+    const centre = buildReportCenterHtml(
+      snapshotOf(
+        files,
+        { sections: sections as never, audience: 'internal', paths: true, details, source: { type: 'track', key: 'k', title: `T${poison}`, fileIds: ['a'] } },
+        {
+          profile: { id: 'p', name: `prof${poison}` },
+          notes: [`no${poison}`],
+        },
+      ),
+      { author: { studio: `s${poison}`, name: `sn${poison}`, email: '', website: '' } as never },
+    );
+    const track = buildReportHtml(reportInput({ name: `n${poison}.wav`, path: `/m/${poison}.wav`, meta: { title: `t${poison}`, artist: `a${poison}` } }));
+    for (const report of [centre, track]) {
+      expect(printPage(report)).not.toMatch(BIDI_OR_CONTROL);
+      // the texts are there, less the characters
+      expect(printPage(report)).toContain('xyz');
+      expect(footerTemplate(report.footer)).not.toMatch(BIDI_OR_CONTROL);
+    }
+    expect(printDocument(`t${poison}`, markdownToHtml(`# h${poison}\n\n| a${poison} |\n|---|\n| b${poison} |\n\n- l${poison}`), `f${poison}`)).not.toMatch(
+      BIDI_OR_CONTROL,
+    );
   });
 });
 

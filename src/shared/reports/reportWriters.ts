@@ -5,6 +5,7 @@ import { cellText, formatName, isNumber, type ReportBlock } from './reportCells.
 import type { ReportDocument } from './reportDocument.js';
 import { markdownLine, markdownText } from './markdownText.js';
 import type { ReportFileSnap, ReportSnapshot } from './reportSnapshot.js';
+import { dropControls } from './controlCharacters.js';
 
 /** A head or row cell: its text on one line, every "|" and other opener escaped. */
 const markdownCell = markdownLine;
@@ -74,9 +75,6 @@ function csvNumber(value: unknown): string {
   return String(Math.round(value * 100) / 100 || 0);
 }
 
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
-const CSV_DROPPED = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
 /**
  * A text field: one that a spreadsheet would take for a formula gets a leading "'"; one holding a
  * quote, comma, line feed or carriage return is quoted (a bare carriage return ends the row in a
@@ -85,7 +83,7 @@ const CSV_DROPPED = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200e\
 function csvText(value: string): string {
   // a bell, an escape or a bidi override goes (each could change what a terminal or a viewer
   // shows); a leading tab or carriage return starts a formula in some spreadsheets as "=" does
-  const plain = value.replace(CSV_DROPPED, '');
+  const plain = dropControls(value);
   const safe = /^[=+\-@\t\r]/.test(plain) ? `'${plain}` : plain;
   return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }

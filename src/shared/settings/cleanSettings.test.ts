@@ -15,8 +15,14 @@ describe('cleanSettings, its edge list', () => {
     { name: 'targetId any string is kept unchanged', patch: { targetId: 'names-no-target' }, expected: { targetId: 'names-no-target' } },
     {
       name: 'the present-means-set keys clear with null',
-      patch: { referenceId: 7, qcProfileId: 'x'.repeat(65), workspaceId: null, startupWorkspace: {} },
-      expected: { referenceId: null, qcProfileId: null, workspaceId: null, startupWorkspace: null },
+      patch: { referenceId: null, qcProfileId: null, workspaceId: null, startupWorkspace: null, targetId: null },
+      expected: { referenceId: null, qcProfileId: null, workspaceId: null, startupWorkspace: null, targetId: null },
+    },
+    // a wrongly typed one (a setup file written by hand, say) cleared the user's choice
+    {
+      name: 'the present-means-set keys of the wrong kind are left out',
+      patch: { referenceId: 7, qcProfileId: 'x'.repeat(65), workspaceId: ['w'], startupWorkspace: {}, targetId: false },
+      expected: {},
     },
     { name: 'targetCustom inside the range is not rounded', patch: { targetCustom: -14.37 }, expected: { targetCustom: -14.37 } },
     { name: 'rangeDb 12 and 96 are the ends', patch: { rangeDb: 12 }, expected: { rangeDb: 12 } },

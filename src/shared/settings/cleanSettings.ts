@@ -49,11 +49,6 @@ const whole =
     check(value) ? value : DROP;
 const oneOfKey = (list: readonly unknown[]): KeyCleaner => whole(oneOf(list));
 const boolean: KeyCleaner = whole(bool);
-/** A key a page clears by sending null: present means set, a failing value becomes null. */
-const setWhenPresent =
-  (check: (value: unknown) => boolean): KeyCleaner =>
-  (value) =>
-    check(value) ? value : null;
 /** A key a page clears by sending null: a value of the wrong kind is left out, as other wrong fields are, rather than clearing it. */
 const setOrClear =
   (check: (value: unknown) => boolean): KeyCleaner =>
@@ -198,7 +193,7 @@ const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
   filter: (value) => orDrop(cleanFilter(value)),
   listen: oneOfKey(LISTEN_MODES),
   polarity: (value) => orDrop(polarity(value)),
-  referenceId: setWhenPresent((value) => typeof value === 'string'),
+  referenceId: setOrClear((value) => typeof value === 'string'),
   matchLevel: boolean,
   matchBy: oneOfKey(MATCH_BY),
   alignRevisions: boolean,
@@ -221,7 +216,7 @@ const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
     return { db, mute: record.mute, dim: record.dim };
   },
   globalKeys: (value) => orDrop(cleanGlobalKeys(value)),
-  qcProfileId: setWhenPresent(shortId),
+  qcProfileId: setOrClear(shortId),
   uiScale: (value) => orDrop(cleanUiScale(value)),
   albumTransition: oneOfKey(ALBUM_TRANSITIONS),
   readingsOnTop: boolean,
@@ -257,8 +252,8 @@ const KEY_CLEANERS: Partial<Record<SettingsKey, KeyCleaner>> = {
   remote: (value) => orDrop(cleanRemote(value)),
   midiMap: (value) => orDrop(cleanMidiMap(value)),
   workspaces: cleanWorkspaces,
-  workspaceId: setWhenPresent(shortId),
-  startupWorkspace: setWhenPresent(shortId),
+  workspaceId: setOrClear(shortId),
+  startupWorkspace: setOrClear(shortId),
   compareWith: oneOfKey(COMPARE_WITH),
   findingsAgainst: oneOfKey(FINDINGS_AGAINST),
   streamingTiers: (value) => orDrop(cleanTiers(value)),

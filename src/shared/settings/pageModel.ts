@@ -3,6 +3,9 @@
 // host and the pages import one model and none of it crosses the page API.
 import type { AppSettings } from './defaults.js';
 
+/** What a row reads where this build has nothing for it to set (an option, or updates in a build without an updater). */
+export const NOT_APPLICABLE = 'Not applicable';
+
 export type RowKind = 'sw' | 'step' | 'seg' | 'drop' | 'num' | 'text' | 'tags' | 'path' | 'fact' | 'link' | 'cmd';
 export type OptionValue = string | number | boolean;
 /** A settings patch: the top-level keys it changes, nested records whole. */

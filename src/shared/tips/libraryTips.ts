@@ -1,6 +1,7 @@
 // Tips of the library list, search, navigation, format chips, title bar, workspaces, the
 // settings dialog and the shortcut settings.
 import { tip } from './tipText.js';
+import { NOT_APPLICABLE } from '../settings/pageModel.js';
 
 export const LIBRARY_TIPS = {
   library: {
@@ -69,7 +70,7 @@ export const LIBRARY_TIPS = {
   settings: {
     help: tip('About this setting'),
     stopWatching: tip('Stop watching', 'Unlinks the folder. Its files leave the library unless a collection keeps them. Nothing on disk is deleted.'),
-    notApplicable: tip('Not applicable', 'A development or unpacked build. Updates come with installed builds.'),
+    notApplicable: tip(NOT_APPLICABLE, 'A development or unpacked build. Updates come with installed builds.'),
   },
   commands: {
     key: tip('Keyboard shortcut', 'Records a new shortcut when clicked.'),

@@ -28,7 +28,14 @@ import { comboOf } from '../../../shared/commands/keyEvents.js';
 import type { DiagnosticsAsk, GlobalKeyStates, LibraryUsage, RemoteStatus } from '../../../shared/api/pageApi.js';
 import type { AppSettings } from '../../../shared/settings/defaults.js';
 import type { LibraryFile } from '../../../shared/library/libraryFile.js';
-import type { SettingsContext, SettingsGroup, SettingsPage, SettingsPatch, SettingsRow } from '../../../shared/settings/pageModel.js';
+import {
+  NOT_APPLICABLE,
+  type SettingsContext,
+  type SettingsGroup,
+  type SettingsPage,
+  type SettingsPatch,
+  type SettingsRow,
+} from '../../../shared/settings/pageModel.js';
 import { ROWS } from '../../../shared/settings/settingsPages.js';
 import {
   isModified,
@@ -862,9 +869,6 @@ export async function runAction(action: PathAction, host: SettingsHostCalls, set
   if (action !== 'cache.reveal' && typeof answer === 'string' && answer !== '') set(answer);
   return '';
 }
-
-/** What a row reads where this build has nothing for it to set. */
-export const NOT_APPLICABLE = 'Not applicable';
 
 interface DialogRowProps extends RowCalls {
   readonly row: SettingsRow;

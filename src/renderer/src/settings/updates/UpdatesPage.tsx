@@ -4,6 +4,7 @@
 import { Check, LoaderCircle } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { UpdateState, UpdateStatus } from '../../../../shared/api/pageApi.js';
+import { NOT_APPLICABLE } from '../../../../shared/settings/pageModel.js';
 import { TIPS } from '../../../../shared/tips/tips.js';
 import {
   bodyBlocks,
@@ -64,7 +65,7 @@ export function UpdatesPage({ version, calls }: { readonly version: string; read
         </SettingRow>
         {state === 'dev' ? (
           // a build without an updater has nothing to download, so the choice is shown for what it is
-          <SettingRow kind="fact" k="upd.auto" label="Automatic updates" text="Not applicable" lock meta={NO_UPDATER} reset={null} />
+          <SettingRow kind="fact" k="upd.auto" label="Automatic updates" text={NOT_APPLICABLE} lock meta={NO_UPDATER} reset={null} />
         ) : (
           <SettingRow
             kind="sw"
@@ -152,7 +153,7 @@ export function Status({ status, calls }: { readonly status: UpdateStatus | null
       return (
         <Tip {...TIPS.settings.notApplicable}>
           <span className="upd-status upd-muted" tabIndex={0} data-role="not-applicable">
-            Not applicable
+            {NOT_APPLICABLE}
           </span>
         </Tip>
       );

@@ -1,0 +1,94 @@
+// The host's memory while one long file is measured and cached through the engine's measurer on
+// its real pool (6 threads): a 30-minute and a 60-minute 44.1 kHz stereo FLAC, each in a fresh
+// process, its resident memory sampled every 20 ms. Prints the peak while measuring, what it
+// holds once the measurement is cached, and the peak's growth from the half hour to the hour.
+//
+// QUORVANE_BENCH_OTHER=<checkout> measures another build in turn with this one (A B A B), same files;
+// QUORVANE_BENCH_RUNS sets the turns (2 unless given).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { median } from './benchSetup.js';
+import { generate, load } from './programRuns.js';
+
+const THREADS = 6;
+const LENGTHS = [1800, 3600] as const;
+
+interface Figures {
+  readonly peakMb: number;
+  readonly heldMb: number;
+}
+
+function residentMb(): number {
+  return Number(/VmRSS:\s+(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'))![1]) / 1024;
+}
+
+/** In the child: measures one file with the checkout's engine and prints its figures. */
+async function child(checkout: string, file: string): Promise<void> {
+  const { WorkerPool } = (await import(pathToFileURL(join(checkout, 'engine/analysis/pool.ts')).href)) as typeof import('../engine/analysis/pool.js');
+  const { Measurer } = (await import(pathToFileURL(join(checkout, 'engine/measurer.ts')).href)) as typeof import('../engine/measurer.js');
+  const userDataDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-long-'));
+  const pool = new WorkerPool({ size: THREADS });
+  const measurer = new Measurer({ userDataDir, pool });
+  let peak = residentMb();
+  const sampler = setInterval(() => (peak = Math.max(peak, residentMb())), 20);
+  try {
+    await measurer.measure(file, {});
+  } finally {
+    clearInterval(sampler);
+  }
+  const figures: Figures = { peakMb: Math.max(peak, residentMb()), heldMb: residentMb() };
+  await pool.closePool();
+  rmSync(userDataDir, { recursive: true, force: true });
+  console.log(JSON.stringify(figures));
+}
+
+function turn(checkout: string, file: string): Figures {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename, 'child', checkout, file], {
+    cwd: checkout,
+    env: { ...process.env, MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '4194304' },
+    encoding: 'utf8',
+  });
+  const line = run.stdout.trim().split('\n').at(-1) ?? '';
+  if (run.status !== 0 || !line.startsWith('{')) throw new Error(`the measuring child failed: ${run.stderr}`);
+  return JSON.parse(line) as Figures;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'quorvane-bench-longmem-'));
+  try {
+    const files = LENGTHS.map((seconds) => join(work, `${seconds / 60}-minutes.flac`));
+    await Promise.all(files.map((file, i) => generate(file, 51 + i, LENGTHS[i]!)));
+    const builds = [{ name: 'this', checkout: join(import.meta.dirname, '..') }];
+    if (process.env.QUORVANE_BENCH_OTHER) builds.push({ name: 'other', checkout: process.env.QUORVANE_BENCH_OTHER });
+    const runs = Number(process.env.QUORVANE_BENCH_RUNS ?? 2);
+    const before = load();
+    const figures = new Map<string, Figures[]>();
+    for (let i = 0; i < runs; i++) {
+      for (const build of builds) {
+        for (const [at, file] of files.entries()) {
+          const key = `${build.name} ${at}`;
+          figures.set(key, [...(figures.get(key) ?? []), turn(build.checkout, file)]);
+        }
+      }
+    }
+    console.log(
+      `long-file memory: a 30- and a 60-minute stereo FLAC each measured and cached on ${THREADS} threads; load ${before} before, ${load()} after; ${runs} turns each`,
+    );
+    for (const build of builds) {
+      const [half, hour] = LENGTHS.map((_, at) => figures.get(`${build.name} ${at}`)!);
+      const peak = (list: Figures[]) => median(list.map((f) => f.peakMb));
+      console.log(
+        `long-file memory (${build.name} build): host peak while measuring ${peak(half!).toFixed(0)} MB for 30 min, ${peak(hour!).toFixed(0)} MB for 60 min ` +
+          `(${(peak(hour!) - peak(half!)).toFixed(0)} MB more for the second half hour); held once cached ${median(hour!.map((f) => f.heldMb)).toFixed(0)} MB for 60 min (median)`,
+      );
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'child') await child(process.argv[3]!, process.argv[4]!);
+else await main();
