@@ -53,7 +53,12 @@ interface Material {
 }
 
 const MATERIALS: readonly Material[] = [
-  { name: 'pink noise in silence', source: (seed) => `anoisesrc=color=pink:amplitude=1:sample_rate=${RATE}:nb_samples=240:seed=${seed}`, bed: null, band: null },
+  {
+    name: 'pink noise in silence',
+    source: (seed) => `anoisesrc=color=pink:amplitude=1:sample_rate=${RATE}:nb_samples=240:seed=${seed}`,
+    bed: null,
+    band: null,
+  },
   {
     name: 'white noise over a quiet pink bed',
     source: (seed) => `anoisesrc=color=white:amplitude=1:sample_rate=${RATE}:nb_samples=240:seed=${seed}`,
@@ -63,7 +68,8 @@ const MATERIALS: readonly Material[] = [
   {
     name: 'a 2 kHz tone in the 1–4 kHz band over a loud hum below it',
     source: () => `aevalsrc=sin(2*PI*2000*t):s=${RATE}:n=240`,
-    bed: (seconds, seed) => `anoisesrc=color=pink:amplitude=0.5:duration=${seconds}:sample_rate=${RATE}:seed=${seed + 1},lowpass=f=200,lowpass=f=200,lowpass=f=200`,
+    bed: (seconds, seed) =>
+      `anoisesrc=color=pink:amplitude=0.5:duration=${seconds}:sample_rate=${RATE}:seed=${seed + 1},lowpass=f=200,lowpass=f=200,lowpass=f=200`,
     band: { lo: 1000, hi: 4000 },
   },
 ];
@@ -166,40 +172,44 @@ function mustFind(measured: readonly { burst: Burst; db: number }[]): { burst: B
 const CASES = Array.from({ length: 9 }, (_, i) => ({ seed: 101 + i * 17, material: MATERIALS[i % MATERIALS.length]! }));
 
 describe('"Find top 5" against band-passed RMS of seeded bursts', () => {
-  it.each(CASES)('seed $seed: $material.name', async ({ seed, material }) => {
-    const rand = random(seed);
-    const { list, seconds } = bursts(rand, 4 + Math.floor(rand() * 4));
-    const path = await make(`case-${seed}`, material, list, seconds, seed);
-    const rms = await bandRms(path, material.band ?? { lo: 20, hi: 20000 });
-    const measured = list.map((burst) => ({
-      burst,
-      db: Math.max(...rms.filter(([t]) => t >= burst.start && t <= burst.end).map(([, db]) => db)),
-    }));
-    const want = mustFind(measured);
-    const quietestBurst = Math.min(...measured.map((m) => m.db));
-    for (const resolution of ['stored', 'balanced', 'tonal'] as const) {
-      const s = await spectrogram(path, resolution);
-      const top = bandFinds(s, material.band).top;
-      const where = `${resolution}: bursts ${JSON.stringify(measured.map((m) => [+m.burst.start.toFixed(2), +m.burst.end.toFixed(2), +m.db.toFixed(1)]))}, found ${JSON.stringify(top.map((f) => [+f.t.toFixed(2), +f.db.toFixed(1)]))}`;
-      // the kept bursts first, in the oracle's order, each find inside its own burst
-      expect(top.length, where).toBeGreaterThanOrEqual(want.length);
-      if (!material.bed) expect(top.length, `${where}: finds in silence`).toBe(want.length);
-      want.forEach(({ burst }, i) => {
-        expect(top[i]!.t, `${where}: find ${i + 1}`).toBeGreaterThanOrEqual(burst.start - SLACK);
-        expect(top[i]!.t, `${where}: find ${i + 1}`).toBeLessThanOrEqual(burst.end + SLACK);
-      });
-      // the band energy follows the measured level: one offset for every burst, to within 2 dB
-      const offsets = want.map((w, i) => top[i]!.db - w.db);
-      expect(Math.max(...offsets) - Math.min(...offsets), where).toBeLessThanOrEqual(2);
-      // the rest are moments of the bed, quieter than every burst and in no burst kept or swallowed
-      for (const extra of top.slice(want.length)) {
-        expect(material.bed, `${where}: a find past the kept bursts in silence`).not.toBeNull();
-        expect(extra.db - offsets[0]!, where).toBeLessThan(quietestBurst);
-        expect(
-          list.some((b) => extra.t >= b.start - SLACK && extra.t <= b.end + SLACK),
-          `${where}: ${extra.t} s is in a burst`,
-        ).toBe(false);
+  it.each(CASES)(
+    'seed $seed: $material.name',
+    async ({ seed, material }) => {
+      const rand = random(seed);
+      const { list, seconds } = bursts(rand, 4 + Math.floor(rand() * 4));
+      const path = await make(`case-${seed}`, material, list, seconds, seed);
+      const rms = await bandRms(path, material.band ?? { lo: 20, hi: 20000 });
+      const measured = list.map((burst) => ({
+        burst,
+        db: Math.max(...rms.filter(([t]) => t >= burst.start && t <= burst.end).map(([, db]) => db)),
+      }));
+      const want = mustFind(measured);
+      const quietestBurst = Math.min(...measured.map((m) => m.db));
+      for (const resolution of ['stored', 'balanced', 'tonal'] as const) {
+        const s = await spectrogram(path, resolution);
+        const top = bandFinds(s, material.band).top;
+        const where = `${resolution}: bursts ${JSON.stringify(measured.map((m) => [+m.burst.start.toFixed(2), +m.burst.end.toFixed(2), +m.db.toFixed(1)]))}, found ${JSON.stringify(top.map((f) => [+f.t.toFixed(2), +f.db.toFixed(1)]))}`;
+        // the kept bursts first, in the oracle's order, each find inside its own burst
+        expect(top.length, where).toBeGreaterThanOrEqual(want.length);
+        if (!material.bed) expect(top.length, `${where}: finds in silence`).toBe(want.length);
+        want.forEach(({ burst }, i) => {
+          expect(top[i]!.t, `${where}: find ${i + 1}`).toBeGreaterThanOrEqual(burst.start - SLACK);
+          expect(top[i]!.t, `${where}: find ${i + 1}`).toBeLessThanOrEqual(burst.end + SLACK);
+        });
+        // the band energy follows the measured level: one offset for every burst, to within 2 dB
+        const offsets = want.map((w, i) => top[i]!.db - w.db);
+        expect(Math.max(...offsets) - Math.min(...offsets), where).toBeLessThanOrEqual(2);
+        // the rest are moments of the bed, quieter than every burst and in no burst kept or swallowed
+        for (const extra of top.slice(want.length)) {
+          expect(material.bed, `${where}: a find past the kept bursts in silence`).not.toBeNull();
+          expect(extra.db - offsets[0]!, where).toBeLessThan(quietestBurst);
+          expect(
+            list.some((b) => extra.t >= b.start - SLACK && extra.t <= b.end + SLACK),
+            `${where}: ${extra.t} s is in a burst`,
+          ).toBe(false);
+        }
       }
-    }
-  }, 120_000);
+    },
+    120_000,
+  );
 });

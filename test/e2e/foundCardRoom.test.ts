@@ -82,7 +82,11 @@ function seen(target: Locator): Promise<Rect | null> {
 /** The boxes of the graph's own words beside and on the plot: its axis labels and its lane names. */
 function graphLabels(page: Page): Promise<(Rect & { readonly text: string })[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid=graph] [data-role=spectrogram-overlay] *, [data-testid=graph] .sg-axis *, [data-testid=graph] [class*=label]')]
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-testid=graph] [data-role=spectrogram-overlay] *, [data-testid=graph] .sg-axis *, [data-testid=graph] [class*=label]',
+      ),
+    ]
       .filter(
         (el) =>
           el.childElementCount === 0 &&
@@ -103,9 +107,7 @@ async function checkCard(page: Page, size: string, name: string): Promise<void> 
   expect(await card.locator('.gram-found-title').textContent()).toBe('Top 5 \u00b7 full range');
   const rows = card.locator('.gram-found-place');
   expect(await rows.count()).toBe(5);
-  const texts = await rows.evaluateAll((list) =>
-    list.map((row) => [0, 1, 2].map((k) => row.children[k]?.textContent ?? '')),
-  );
+  const texts = await rows.evaluateAll((list) => list.map((row) => [0, 1, 2].map((k) => row.children[k]?.textContent ?? '')));
   // every burst once, loudest first, each row with its time and its band energy
   const found = texts.map(([label, at, db], i) => {
     expect(label, size).toBe(`Top ${i + 1}`);
@@ -135,7 +137,9 @@ async function checkCard(page: Page, size: string, name: string): Promise<void> 
   const plot = (await page.locator('[data-graph-plot]').boundingBox())!;
   expect(inside(cardBox, plot), `${size}: the card leaves the plot`).toBe(true);
   const labels = await graphLabels(page);
-  expect(labels.map((l) => l.text)).toEqual(expect.arrayContaining(['Full range energy', expect.stringMatching(/^Max /), expect.stringMatching(/^Top 1 \u00b7 /)]));
+  expect(labels.map((l) => l.text)).toEqual(
+    expect.arrayContaining(['Full range energy', expect.stringMatching(/^Max /), expect.stringMatching(/^Top 1 \u00b7 /)]),
+  );
   for (const label of labels) expect(overlap(cardBox, label), `${size}: the card covers "${label.text}" at ${JSON.stringify(label)}`).toBe(false);
 }
 

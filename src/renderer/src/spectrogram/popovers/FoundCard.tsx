@@ -43,7 +43,12 @@ export function placeLabel(found: FindResult, index: number): string {
   return found.list.length > 1 ? `${found.rows} ${index + 1}` : found.label;
 }
 
-const ACTS: readonly { readonly act: Exclude<FoundAct, 'close'>; readonly name: string; readonly glyph: ReactElement; readonly tip: keyof typeof TIPS.spectrogram }[] = [
+const ACTS: readonly {
+  readonly act: Exclude<FoundAct, 'close'>;
+  readonly name: string;
+  readonly glyph: ReactElement;
+  readonly tip: keyof typeof TIPS.spectrogram;
+}[] = [
   { act: 'loop', name: 'Loop ±5 s', glyph: <Repeat size={12} aria-hidden="true" />, tip: 'foundLoop' },
   { act: 'bookmark', name: 'Add a note', glyph: <Bookmark size={12} aria-hidden="true" />, tip: 'foundNote' },
   { act: 'region', name: 'Create region', glyph: <SquareDashed size={12} aria-hidden="true" />, tip: 'foundRegion' },
@@ -68,7 +73,14 @@ export function FoundCard({ found, onGo, onAct, left, top, maxHeight, compact = 
   const several = found.list.length > 1;
   const packed = compact && several;
   return (
-    <div ref={cardRef} className={`gram-found${compact ? ' is-compact' : ''}`} role="group" aria-label="Found" data-role="found-card" style={{ left, top, maxHeight }}>
+    <div
+      ref={cardRef}
+      className={`gram-found${compact ? ' is-compact' : ''}`}
+      role="group"
+      aria-label="Found"
+      data-role="found-card"
+      style={{ left, top, maxHeight }}
+    >
       <div className="gram-found-head">
         <div className="gram-found-title">{found.title}</div>
         {compact && (
