@@ -266,6 +266,8 @@ const DISAGREE_SLACK = 0.005;
 const CLEAR_BETTER = 0.02;
 /** Least share of the check windows holding sound that must null for the audio alone to prove an edited version. */
 const AUDIO_PROOF = 0.6;
+/** Check windows that must null at the stretches believed before a pair whose envelopes hardly match is looked at further. */
+const FAINT_LEAST = 2;
 /** Buckets of the short envelope window whose other lags a doubtful moment is tried at. */
 const SHORT_WINDOW = 200;
 /** Buckets: lags this close are one. */
@@ -393,6 +395,7 @@ export async function checkThroughout(
   pieces: readonly AlignmentSegment[],
   steps: AlignDeps,
   held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] },
+  faint = false,
 ): Promise<{ pieces: AlignmentSegment[]; agreed: boolean; placedShare: number } | null> {
   const bucket = bucketOf(a);
   const points = held?.points ?? checkPoints(a, b, pieces);
@@ -416,6 +419,8 @@ export async function checkThroughout(
   // each window's refined offset, under the lag it was matched at
   const placed = new Map<Checked, { offset: number; lag: number }>();
   for (const c of checked) if (agrees(c.found, c.believed)) placed.set(c, { offset: c.found.offset, lag: c.believed });
+  // a pair whose envelopes hardly match and whose audio nulls nowhere at the stretches believed is no version
+  if (faint && placed.size < FAINT_LEAST) return null;
   let moved = false;
   if (doubtful.length > 0 && steps.work.alternatives) {
     const aRms = a.analysis.timeline.waveRms;
@@ -616,20 +621,26 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
     stretches !== null && stretches.length >= 2 && stretches.length <= MAX_SEGMENTS;
 
   if (!(similarity >= REVISION_SIMILARITY && coarse.cover >= REVISION_COVER)) {
-    if (!(similarity >= EDITED_SIMILARITY)) return notAVersion;
-    const stretches = await steps.work.edits(aRms, bRms, around);
     const na = aRms.length;
-    if (!stretches || stretches.length > MAX_SEGMENTS || na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
-    const pieceSimilarity = stretches.reduce((sum, s) => sum + s.score * (s.end - s.start), 0) / na;
+    if (na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
+    const stretches = await steps.work.edits(aRms, bRms, around);
+    if (stretches && stretches.length > MAX_SEGMENTS) return notAVersion;
+    // the envelope of some material (low chords, whose level a 10 ms bucket catches at any phase
+    // of their cycle) matches its own copy only loosely, and a large cut in a short file weighs the
+    // coarse figure down further: under the least similarity the stretches are still looked at on
+    // the decoded audio, and only the audio nulling over most of the track makes it a version
+    const faint = !(similarity >= EDITED_SIMILARITY);
+    const believed = stretches ? piecesOf(stretches, bucket, durationOf(a)) : [{ start: 0, end: durationOf(a), offset }];
+    const pieceSimilarity = stretches ? stretches.reduce((sum, s) => sum + s.score * (s.end - s.start), 0) / na : similarity;
     // a short stretch at an end of the track costs the envelope's path more to reach than it
     // gains, so one stretch is looked over by the decoded audio all the same
-    const checked = await checkThroughout(a, b, piecesOf(stretches, bucket, durationOf(a)), steps);
+    const checked = await checkThroughout(a, b, believed, steps, undefined, faint);
     // new material in the track, or a stretch the envelope lines up poorly, weighs the stretches'
     // similarity down; the decoded audio nulling over most of the track proves a version all the same
-    const proven = checked !== null && checked.pieces.length >= 2 && checked.placedShare >= AUDIO_PROOF;
-    if (!(usable(stretches) && pieceSimilarity >= REVISION_SIMILARITY) && !proven) return notAVersion;
-    if (checked && checked.pieces.length >= 2) return answerOf(checked.pieces, pieceSimilarity, false);
-    return lineUpEdits(a, b, stretches, bucket, pieceSimilarity, steps.refine);
+    const proven = checked !== null && checked.placedShare >= AUDIO_PROOF;
+    if (!(!faint && usable(stretches) && pieceSimilarity >= REVISION_SIMILARITY) && !proven) return notAVersion;
+    if (checked && (checked.pieces.length >= 2 || proven)) return answerOf(checked.pieces, pieceSimilarity, checked.agreed);
+    return lineUpEdits(a, b, stretches!, bucket, pieceSimilarity, steps.refine);
   }
 
   const coarseOnly: RevisionAlignment = { offset, similarity, revision: true, refined: false, consistent: true };
