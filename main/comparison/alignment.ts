@@ -497,7 +497,12 @@ export async function checkThroughout(
   const typical = medianOf(checked.flatMap((c) => (matched(c.found) ? [c.found.score] : [])));
   const agreeing = checked.filter((c) => c.found !== null && !doubtful.includes(c));
   const suspect =
-    steps.wide && typical < NULLS ? Array.from({ length: Math.min(SUSPECTS_TRIED, agreeing.length) }, (_, k) => agreeing[Math.floor((k * agreeing.length) / Math.min(SUSPECTS_TRIED, agreeing.length))]!) : [];
+    steps.wide && typical < NULLS
+      ? Array.from(
+          { length: Math.min(SUSPECTS_TRIED, agreeing.length) },
+          (_, k) => agreeing[Math.floor((k * agreeing.length) / Math.min(SUSPECTS_TRIED, agreeing.length))]!,
+        )
+      : [];
   // each window's matches other than at the offset believed, in the order tried
   const others = new Map<Checked, { found: RefinedPoint; lag: number }[]>();
   if ((doubtful.length > 0 && steps.work.alternatives) || suspect.length > 0) {
@@ -514,7 +519,13 @@ export async function checkThroughout(
       steps.work.alternatives ? steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries) : Promise.resolve([] as number[][]),
       steps.work.alternatives ? steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries, SHORT_WINDOW) : Promise.resolve([] as number[][]),
       // and where the audio itself, decoded at a low rate, matches the window around the offset believed
-      steps.wide ? steps.wide(a, b, searched.map((c) => ({ t: c.t, offset: c.believed }))) : Promise.resolve([] as number[][]),
+      steps.wide
+        ? steps.wide(
+            a,
+            b,
+            searched.map((c) => ({ t: c.t, offset: c.believed })),
+          )
+        : Promise.resolve([] as number[][]),
     ]);
     const stretchLags = pieces.map((p) => roundHalfUp(p.offset / bucket));
     const lagsOf = (i: number): number[] => {

@@ -201,7 +201,10 @@ describe.each([
     const treated = await made(`${name.replace(/\W+/g, '-')}-treated.wav`, ['-i', original, '-af', treat]);
     const [a, b] = await Promise.all([measured('a', original), measured('b', copy)]);
     const work = alignWork((task) => pool.submit('align', task));
-    const answer = (await createAlignments({ work, refine: createRefine(ffmpegPath(), work), wide: createWideSearch(ffmpegPath(), work) }, () => undefined)(a, b))!;
+    const answer = (await createAlignments({ work, refine: createRefine(ffmpegPath(), work), wide: createWideSearch(ffmpegPath(), work) }, () => undefined)(
+      a,
+      b,
+    ))!;
     expect(answer).toMatchObject({ revision: true, refined: true, consistent: true });
     expect(answer.segments).toBeUndefined();
     const shift = Math.round(answer.offset * RATE);
