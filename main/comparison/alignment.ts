@@ -552,7 +552,13 @@ export async function checkThroughout(
     // off as well as in place, and only the decoded audio, looked at around it, finds the place
     const tries = searched
       .flatMap((c, i) => [
-        ...(i < tried.length ? [queries[i]!.lag, ...lagsOf(i)] : []).map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })),
+        // where the audio's own search found the window, only the stretches' lags are tried besides (an edit already believed is kept)
+        ...(i >= tried.length
+          ? []
+          : (heard[i] ?? []).length > 0
+            ? [queries[i]!.lag, ...lagsOf(i).filter((lag) => stretchLags.includes(lag))]
+            : [queries[i]!.lag, ...lagsOf(i)]
+        ).map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })),
         // the audio's own matches are already placed to a fraction of a millisecond
         ...(heard[i] ?? []).map((offset) => ({ c, point: insideReference(b)({ t: c.t, offset }) ? { t: c.t, offset } : null })),
       ])
