@@ -15,10 +15,10 @@ const SECONDS = 40;
 /** The fixed sample: the first seeds, two of each kind of material. */
 const SAMPLE = MATERIAL_KINDS.flatMap((material, k) => [0, 1].map((i) => editCase(1000 + 2 * k + i, SECONDS, [material])));
 /**
- * Least share of the sample's directions that must pass, whole. Every one is the aim; this is where
- * the line-up stands, so a change that loses cases fails here (the build before passed 3 of 16, this one 12).
+ * Least share of the sample's directions that must pass, whole: every one, as the line-up stands, so
+ * a change that loses a case fails here (two builds ago 3 of 16 passed, the last one 75 %).
  */
-const LEAST_PASSING = 0.75;
+const LEAST_PASSING = 1;
 
 let pool: WorkerPool;
 const results: { text: string; runs: DirectionRun[] }[] = [];
