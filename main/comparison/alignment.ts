@@ -153,7 +153,7 @@ export function createRefine(
 }
 
 /** Offsets (s) at which each point's track window may lie in the reference, best first; rejects when a decoder run fails. */
-export type WideSearch = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<number[][]>;
+export type WideSearch = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<RefinedPoint[][]>;
 
 /** Hz the wide search decodes both files at: enough of the audio to tell one moment from another, cheap to correlate over many seconds. */
 const WIDE_RATE = 4000;
@@ -205,9 +205,9 @@ export function createWideSearch(
       pairs.push({ a: x, b: y, centre: (t + offset - BEFORE) * rate - ranges[i]![0] });
     });
     const matches = await work.wide({ pairs, count: WIDE_KEPT, least: WIDE_LEAST, apart: WIDE_APART * rate });
-    const found: number[][] = points.map(() => []);
+    const found: RefinedPoint[][] = points.map(() => []);
     usable.forEach((i, j) => {
-      found[i] = (matches[j] ?? []).map((m) => (ranges[i]![0] + m.lag - own[i]!) / rate);
+      found[i] = (matches[j] ?? []).map((m) => ({ offset: (ranges[i]![0] + m.lag - own[i]!) / rate, score: m.score }));
     });
     return found;
   };
@@ -537,7 +537,7 @@ export async function checkThroughout(
             b,
             searched.map((c) => ({ t: c.t, offset: c.believed })),
           )
-        : Promise.resolve([] as number[][]),
+        : Promise.resolve([] as RefinedPoint[][]),
     ]);
     const stretchLags = pieces.map((p) => roundHalfUp(p.offset / bucket));
     const lagsOf = (i: number): number[] => {
@@ -552,15 +552,15 @@ export async function checkThroughout(
     // off as well as in place, and only the decoded audio, looked at around it, finds the place
     const tries = searched
       .flatMap((c, i) => [
-        // where the audio's own search found the window, only the stretches' lags are tried besides (an edit already believed is kept)
+        // where the audio's own search found the window nulling, only the stretches' lags are tried besides (an edit already believed is kept)
         ...(i >= tried.length
           ? []
-          : (heard[i] ?? []).length > 0
+          : (heard[i]?.[0]?.score ?? 0) >= NULLS
             ? [queries[i]!.lag, ...lagsOf(i).filter((lag) => stretchLags.includes(lag))]
             : [queries[i]!.lag, ...lagsOf(i)]
         ).map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })),
         // the audio's own matches are already placed to a fraction of a millisecond
-        ...(heard[i] ?? []).map((offset) => ({ c, point: insideReference(b)({ t: c.t, offset }) ? { t: c.t, offset } : null })),
+        ...(heard[i] ?? []).map(({ offset }) => ({ c, point: insideReference(b)({ t: c.t, offset }) ? { t: c.t, offset } : null })),
       ])
       .filter((x): x is { c: Checked; point: RefinePoint } => x.point !== null);
     const answers = await steps.refine(
