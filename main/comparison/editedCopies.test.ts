@@ -20,6 +20,9 @@ const SAMPLE = MATERIAL_KINDS.flatMap((material, k) => [0, 1].map((i) => editCas
  */
 const LEAST_PASSING = 1;
 
+/** Cases lined up at the same time. */
+const AT_ONCE = 4;
+
 let pool: WorkerPool;
 const results: { text: string; runs: DirectionRun[] }[] = [];
 
@@ -27,7 +30,12 @@ beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   pool = new WorkerPool({ size: 2 });
   const run = editedRunner(pool, SECONDS);
-  for (const c of SAMPLE) results.push({ text: caseText(c), runs: await run(c) });
+  // a few cases at once: each mostly waits on its decoders
+  for (let at = 0; at < SAMPLE.length; at += AT_ONCE) {
+    const batch = SAMPLE.slice(at, at + AT_ONCE);
+    const runs = await Promise.all(batch.map((c) => run(c)));
+    batch.forEach((c, i) => results.push({ text: caseText(c), runs: runs[i]! }));
+  }
 }, 240_000);
 
 afterAll(async () => {
