@@ -683,8 +683,15 @@ export async function checkThroughout(
   const fresh = probes.filter((t) => t > 0 && t < durationOf(a) && checked.every((c) => Math.abs(c.t - t) > PROBE_STEP / 2));
   const asked = fresh.map((t) => ({ t, offset: offsetAt({ offset: lined[0]!.offset, segments: lined }, t) }));
   const heard = await refineChecks(a, b, asked, steps.refine);
-  const trouble = heard.some((f) => f !== null && !(matched(f) && 1 - f.score <= limit));
-  if (!trouble) return answer;
+  // a window there that nulls at neither side may hold what the reference lacks: only where the
+  // audio's own search finds it nulling elsewhere is the track looked over again
+  const troubled = asked.filter((_, k) => {
+    const f = heard[k] ?? null;
+    return f !== null && !(matched(f) && 1 - f.score <= limit);
+  });
+  if (troubled.length === 0 || !steps.wide) return answer;
+  const elsewhere = await steps.wide(a, b, troubled);
+  if (!elsewhere.some((ms, k) => ms.some((m) => m.score >= NULLS && Math.abs(m.offset - troubled[k]!.offset) > EDIT_SAME_SECONDS))) return answer;
   const second = await checkThroughout(a, b, lined, steps, undefined, faint, fresh);
   // the windows added near the edits fall in sections the reference lacks as often as not: how much
   // of the track nulls is the first pass's figure
