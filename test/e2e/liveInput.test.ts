@@ -84,7 +84,7 @@ describe('a live session on the fake capture', () => {
     await page.setViewportSize(SIZES.smallest);
     await expect.poll(tagShows).toEqual({ text: 'Input · Fake Default Audio Input', clipped: false });
     // beside the input's control in the smallest window the playhead strip still shows its first
-    // readout whole, its label and figure inside the slot and clear of the folded count
+    // readout whole, its label and figure inside the slot, and folds none away
     const strip = page.locator('[data-role=playhead-slots]');
     const firstSlot = () =>
       strip.evaluate((el) => {
@@ -101,7 +101,7 @@ describe('a live session on the fake capture', () => {
         const clear = !count || parts.every((part) => apart(count, part.getBoundingClientRect()));
         return { id: slot.dataset.id, inside, clear, folded: el.querySelector('[data-role=folded]')?.textContent ?? '' };
       });
-    await expect.poll(firstSlot).toEqual({ id: 'integrated', inside: true, clear: true, folded: '+1' });
+    await expect.poll(firstSlot).toEqual({ id: 'integrated', inside: true, clear: true, folded: '' });
     await page.setViewportSize(SIZES.large);
 
     // the playhead strip's integrated slot reads the session's loudness so far, not the empty track's
