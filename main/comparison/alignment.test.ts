@@ -44,10 +44,10 @@ describe('the decision', () => {
   it.each([
     { name: 'no usable envelope', coarse: null, want: { offset: 0, similarity: 0, revision: false, refined: false, consistent: false }, searched: false },
     {
-      name: 'coarse similarity 0.35: not a version, with the coarse figures',
+      name: 'coarse similarity 0.35 whose audio nulls nowhere: not a version, with the coarse figures',
       coarse: coarseOf(0.35),
       want: { offset: 10, similarity: 0.35, revision: false, refined: false, consistent: false },
-      searched: false,
+      searched: true,
     },
     {
       name: '0.9 over 40 % of the longer file goes to the edit search',
@@ -102,6 +102,17 @@ describe('the decision', () => {
     const answer = await align(track, reference, deps);
     expect(answer).toEqual(want);
     expect(search).toHaveBeenCalledTimes(searched ? 1 : 0);
+  });
+
+  it('coarse similarity 0.35 whose audio nulls at the stretches found: an edited version all the same', async () => {
+    const stretches = [stretch(0, 9000, 1000, 0.4), stretch(9000, 18000, 500, 0.3)];
+    const deps: AlignDeps = {
+      work: { coarse: async () => coarseOf(0.35), edits: async () => stretches },
+      refine: async (_a, _b, points) => points.map(({ offset }) => ({ offset, score: 1 })),
+    };
+    const answer = await align(track, fakeFile('b', 30000), deps);
+    expect(answer).toMatchObject({ revision: true, refined: true, consistent: false });
+    expect(answer.segments?.map((s) => s.offset)).toEqual([10, 5]);
   });
 
   it('no room for a window: coarse only, never refined', async () => {

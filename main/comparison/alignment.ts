@@ -68,6 +68,7 @@ export interface AlignWork {
   alternatives(aRms: Float32Array, bRms: Float32Array, queries: AlignSteps['alternatives']['task']['queries'], window?: number): Promise<number[][]>;
   doubts(aRms: Float32Array, bRms: Float32Array, lag: number): Promise<number[]>;
   fine(pairs: AlignSteps['fine']['task']['pairs']): Promise<(FineMatch | null)[]>;
+  wide(task: AlignSteps['wide']['task']): Promise<FineMatch[][]>;
 }
 
 /**
@@ -82,6 +83,7 @@ export function alignWork(run: (task: AlignTask) => Promise<AlignAnswer>): Align
       queries.length === 0 ? [] : ((await run({ step: 'alternatives', a: a.slice(), b: b.slice(), queries, ...(window ? { window } : {}) })) as number[][]),
     doubts: async (a, b, lag) => (await run({ step: 'doubts', a: a.slice(), b: b.slice(), lag })) as number[],
     fine: async (pairs) => (pairs.length === 0 ? [] : ((await run({ step: 'fine', pairs })) as (FineMatch | null)[])),
+    wide: async (task) => (task.pairs.length === 0 ? [] : ((await run({ step: 'wide', ...task })) as FineMatch[][])),
   };
 }
 
@@ -145,6 +147,67 @@ export function createRefine(
       // a window that holds sound and matches nothing at the offset believed disagrees with it: it
       // comes back with its poor score at that offset, never as a window with nothing to tell
       else if (sounding[j]) found[i] = { offset: points[i]!.offset, score: Math.max(0, match?.score ?? 0) };
+    });
+    return found;
+  };
+}
+
+/** Offsets (s) at which each point's track window may lie in the reference, best first; rejects when a decoder run fails. */
+export type WideSearch = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<number[][]>;
+
+/** Hz the wide search decodes both files at: enough of the audio to tell one moment from another, cheap to correlate over many seconds. */
+const WIDE_RATE = 4000;
+/** s either way of the offset believed the wide search looks. */
+export const WIDE_SEARCH = 30;
+/** Offsets kept per point: a loop's audio matches every bar alike. */
+const WIDE_KEPT = 6;
+/** Least normalised correlation of a match kept. */
+const WIDE_LEAST = 0.6;
+/** s between two matches kept. */
+const WIDE_APART = 0.05;
+
+/**
+ * The audio's own search: each point's track window, decoded at a low rate, correlated with the
+ * reference over WIDE_SEARCH seconds either way of its offset; the best matches, for the fine
+ * match to try at the track's rate. One decoder run per file for all the points.
+ */
+export function createWideSearch(
+  ffmpeg: string,
+  work: Pick<AlignWork, 'wide'>,
+  decode: AlignDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows),
+): WideSearch {
+  return async (a, b, points) => {
+    if (points.length === 0) return [];
+    const rate = WIDE_RATE;
+    const len = roundHalfUp(WINDOW * rate);
+    const end = Math.floor(durationOf(b) * rate);
+    const own = points.map(({ t }) => roundHalfUp((t - BEFORE) * rate));
+    const ranges = points.map(({ t, offset }): SampleWindow => {
+      const from = Math.max(0, roundHalfUp((t + offset - BEFORE - WIDE_SEARCH) * rate));
+      return [from, Math.max(from, Math.min(end, roundHalfUp((t + offset - BEFORE + WINDOW + WIDE_SEARCH) * rate)))];
+    });
+    const trackRun = decode(
+      ffmpeg,
+      a.file.path,
+      rate,
+      own.map((s): SampleWindow => [s, s + len]),
+    );
+    trackRun.catch(() => undefined);
+    await new Promise<void>((next) => setImmediate(next));
+    const [trackWindows, referenceWindows] = await Promise.all([trackRun, decode(ffmpeg, b.file.path, rate, ranges)]);
+    const usable: number[] = [];
+    const pairs: { a: Float32Array; b: Float32Array; centre: number }[] = [];
+    points.forEach(({ t, offset }, i) => {
+      const x = trackWindows[i];
+      const y = referenceWindows[i];
+      if (!x || !y || x.length !== len || y.length < len) return;
+      usable.push(i);
+      pairs.push({ a: x, b: y, centre: (t + offset - BEFORE) * rate - ranges[i]![0] });
+    });
+    const matches = await work.wide({ pairs, count: WIDE_KEPT, least: WIDE_LEAST, apart: WIDE_APART * rate });
+    const found: number[][] = points.map(() => []);
+    usable.forEach((i, j) => {
+      found[i] = (matches[j] ?? []).map((m) => (ranges[i]![0] + m.lag - own[i]!) / rate);
     });
     return found;
   };
@@ -235,6 +298,8 @@ export function joinAgreeing(pieces: readonly AlignmentSegment[]): AlignmentSegm
 export interface AlignDeps {
   readonly work: Pick<AlignWork, 'coarse' | 'edits'> & Partial<Pick<AlignWork, 'alternatives' | 'doubts'>>;
   readonly refine: Refine;
+  /** The audio's own search for windows the envelope cannot place; without it only the envelope's lags are tried. */
+  readonly wide?: WideSearch;
 }
 
 const NO_ENVELOPE: RevisionAlignment = Object.freeze({ offset: 0, similarity: 0, revision: false, refined: false, consistent: false });
@@ -262,10 +327,20 @@ const DISAGREE_LEAST = 0.01;
 const DISAGREE_MOST = 0.1;
 const DISAGREE_TIMES = 4;
 const DISAGREE_SLACK = 0.005;
+/** A fine-match score at which two windows null: the same samples, give or take a dither or a resampler. */
+const NULLS = 0.99;
+/** Most windows that agree tried elsewhere when they match only moderately. */
+const SUSPECTS_TRIED = 8;
+/** The most common lags every window is tried at once windows have moved. */
+const COMMON_LAGS = 3;
+/** Fine-match scores this close are alike. */
+const SCORE_ALIKE = 0.002;
 /** How much better another lag must match a window before the window is taken to lie there. */
 const CLEAR_BETTER = 0.02;
 /** Least share of the check windows holding sound that must null for the audio alone to prove an edited version. */
 const AUDIO_PROOF = 0.6;
+/** Check windows that must null at the stretches believed before a pair whose envelopes hardly match is looked at further. */
+const FAINT_LEAST = 2;
 /** Buckets of the short envelope window whose other lags a doubtful moment is tried at. */
 const SHORT_WINDOW = 200;
 /** Buckets: lags this close are one. */
@@ -393,6 +468,7 @@ export async function checkThroughout(
   pieces: readonly AlignmentSegment[],
   steps: AlignDeps,
   held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] },
+  faint = false,
 ): Promise<{ pieces: AlignmentSegment[]; agreed: boolean; placedShare: number } | null> {
   const bucket = bucketOf(a);
   const points = held?.points ?? checkPoints(a, b, pieces);
@@ -406,64 +482,136 @@ export async function checkThroughout(
   let at = 0;
   for (const guess of edges.guesses) guess.found = guessed.slice(at, (at += guess.middles.length));
   const checked: Checked[] = points.map((p, i) => ({ t: p.t, believed: p.offset, found: found[i] ?? null }));
-  const limit = disagreeAbove(checked.flatMap((c) => (matched(c.found) ? [c.found.score] : [])));
+  const first = disagreeAbove(checked.flatMap((c) => (matched(c.found) ? [c.found.score] : [])));
   // a window lies at the lag believed when it nulls as well as the rest there; its offset is refined
   // within the fine match's reach, so lags from the envelope need no refining first
-  const agrees = (c: RefinedPoint | null, offset: number): c is RefinedPoint =>
+  const agrees = (c: RefinedPoint | null, offset: number, limit: number): c is RefinedPoint =>
     c !== null && 1 - c.score <= limit && Math.abs(c.offset - offset) <= EDIT_SAME_SECONDS;
   // a window with nothing to tell (silence, or a reference window cut short) is no doubt
-  const doubtful = checked.filter((c) => c.found !== null && !agrees(c.found, c.believed));
-  // each window's refined offset, under the lag it was matched at
-  const placed = new Map<Checked, { offset: number; lag: number }>();
-  for (const c of checked) if (agrees(c.found, c.believed)) placed.set(c, { offset: c.found.offset, lag: c.believed });
-  let moved = false;
-  if (doubtful.length > 0 && steps.work.alternatives) {
+  const doubtful = checked.filter((c) => c.found !== null && !agrees(c.found, c.believed, first));
+  // a pair whose envelopes hardly match and whose audio nulls nowhere at the stretches believed is no version
+  if (faint && checked.length - doubtful.length - checked.filter((c) => c.found === null).length < FAINT_LEAST) return null;
+  // where the windows that agree match only moderately, the offsets believed may be a beat off
+  // everywhere alike (a loop, or a lead that repeats over a bed of noise): a few of them are looked
+  // for by the audio's own search, which finds where they null if they do anywhere
+  const typical = medianOf(checked.flatMap((c) => (matched(c.found) ? [c.found.score] : [])));
+  const agreeing = checked.filter((c) => c.found !== null && !doubtful.includes(c));
+  const suspect =
+    steps.wide && typical < NULLS ? Array.from({ length: Math.min(SUSPECTS_TRIED, agreeing.length) }, (_, k) => agreeing[Math.floor((k * agreeing.length) / Math.min(SUSPECTS_TRIED, agreeing.length))]!) : [];
+  // each window's matches other than at the offset believed, in the order tried
+  const others = new Map<Checked, { found: RefinedPoint; lag: number }[]>();
+  if ((doubtful.length > 0 && steps.work.alternatives) || suspect.length > 0) {
     const aRms = a.analysis.timeline.waveRms;
     // a pair that is no version doubts every window: the tries are bounded, spread over the track
     const tried =
       doubtful.length <= DOUBTS_TRIED ? doubtful : Array.from({ length: DOUBTS_TRIED }, (_, k) => doubtful[Math.floor((k * doubtful.length) / DOUBTS_TRIED)]!);
     const queries = tried.map((c) => ({ at: roundHalfUp(middleOf(c.t) / bucket), lag: roundHalfUp(c.believed / bucket) }));
+    const searched = [...tried, ...suspect];
     // the envelope around the moment, over a long window and a short one (a moment near an edit or
     // an end of the file shares a long window with the audio on the edit's other side), and the
     // lags of every stretch believed
-    const [long, short] = await Promise.all([
-      steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries),
-      steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries, SHORT_WINDOW),
+    const [long, short, heard] = await Promise.all([
+      steps.work.alternatives ? steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries) : Promise.resolve([] as number[][]),
+      steps.work.alternatives ? steps.work.alternatives(aRms, b.analysis.timeline.waveRms, queries, SHORT_WINDOW) : Promise.resolve([] as number[][]),
+      // and where the audio itself, decoded at a low rate, matches the window around the offset believed
+      steps.wide ? steps.wide(a, b, searched.map((c) => ({ t: c.t, offset: c.believed }))) : Promise.resolve([] as number[][]),
     ]);
     const stretchLags = pieces.map((p) => roundHalfUp(p.offset / bucket));
     const lagsOf = (i: number): number[] => {
       const own = queries[i]!.lag;
       const taken: number[] = [];
-      for (const lag of [...(long[i] ?? []), ...(short[i] ?? []), ...stretchLags])
+      // the stretches' own lags first: of offsets that null alike, the one an edit already believed has is kept
+      for (const lag of [...stretchLags, ...(long[i] ?? []), ...(short[i] ?? [])])
         if (Math.abs(lag - own) > SAME_BUCKETS && taken.every((t) => Math.abs(t - lag) > SAME_BUCKETS)) taken.push(lag);
       return taken;
     };
     // each lag tried with a wide reach: periodic material lines its envelope up a beat or a bar
     // off as well as in place, and only the decoded audio, looked at around it, finds the place
-    const tries = tried
-      .flatMap((c, i) => [queries[i]!.lag, ...lagsOf(i)].map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })))
+    const tries = searched
+      .flatMap((c, i) => [
+        ...(i < tried.length ? [queries[i]!.lag, ...lagsOf(i)] : []).map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })),
+        // the audio's own matches are already placed to a fraction of a millisecond
+        ...(heard[i] ?? []).map((offset) => ({ c, point: insideReference(b)({ t: c.t, offset }) ? { t: c.t, offset } : null })),
+      ])
       .filter((x): x is { c: Checked; point: RefinePoint } => x.point !== null);
     const answers = await steps.refine(
       a,
       b,
       tries.map(({ point }) => point),
     );
-    const best = new Map<Checked, { found: RefinedPoint; lag: number }>();
     tries.forEach(({ c }, i) => {
       const answer = answers[i];
       // the lag is where the wide match found it, which may lie a beat from the lag tried
-      if (matched(answer) && 1 - answer.score <= limit && answer.score > (best.get(c)?.found.score ?? -Infinity))
-        best.set(c, { found: answer, lag: answer.offset });
+      if (matched(answer)) others.set(c, [...(others.get(c) ?? []), { found: answer, lag: answer.offset }]);
     });
-    for (const c of tried) {
-      const other = best.get(c);
-      if (other && other.found.score >= (c.found?.score ?? 0) + CLEAR_BETTER) {
-        placed.set(c, { offset: other.found.offset, lag: other.lag });
-        moved = true;
-      }
-    }
   }
-  for (const c of doubtful) if (!placed.has(c) && c.found && 1 - c.found.score <= limit) placed.set(c, { offset: c.found.offset, lag: c.believed });
+  // the least mismatch is judged from what each window nulls to at best, wherever that is: a pair
+  // lined up a beat off everywhere must not pass for a remaster that nulls poorly everywhere alike
+  const limit = disagreeAbove(
+    checked.flatMap((c) => {
+      const scores = [...(matched(c.found) ? [c.found.score] : []), ...(others.get(c) ?? []).map((o) => o.found.score)];
+      return scores.length > 0 ? [Math.max(...scores)] : [];
+    }),
+  );
+  const placed = new Map<Checked, { offset: number; lag: number }>();
+  let moved = false;
+  let previous: number | null = null;
+  for (const c of checked) {
+    const own = c.found && matched(c.found) && 1 - c.found.score <= limit ? c.found : null;
+    let best: { found: RefinedPoint; lag: number } | null = null;
+    // of matches alike (a loop's every bar) the one at the lag the window before took is kept,
+    // else the first tried, the lags believed coming first
+    const near = (o: { lag: number }): boolean => previous !== null && Math.abs(o.lag - previous) <= EDIT_SAME_SECONDS;
+    for (const o of others.get(c) ?? []) {
+      if (1 - o.found.score > limit) continue;
+      const top = best?.found.score ?? -Infinity;
+      if (o.found.score > top + SCORE_ALIKE || (o.found.score >= top - SCORE_ALIKE && near(o) && !(best && near(best)))) best = o;
+    }
+    if (best && (!own || best.found.score >= own.score + CLEAR_BETTER) && Math.abs(best.lag - c.believed) > EDIT_SAME_SECONDS) {
+      placed.set(c, { offset: best.found.offset, lag: best.lag });
+      moved = true;
+    } else if (own) placed.set(c, { offset: own.offset, lag: c.believed });
+    else if (best) placed.set(c, { offset: best.found.offset, lag: c.believed });
+    previous = placed.get(c)?.lag ?? previous;
+  }
+  // periodic audio nulls at every bar alike, and each window moved may have found another bar: the
+  // lags most windows lie at are tried on every window, which takes the most common one that nulls
+  // as well as its own, so the answer names no edit the audio does not need
+  if (moved) {
+    const tally: { lag: number; count: number }[] = [];
+    for (const { lag } of placed.values()) {
+      const held = tally.find((x) => Math.abs(x.lag - lag) <= EDIT_SAME_SECONDS);
+      if (held) held.count += 1;
+      else tally.push({ lag, count: 1 });
+    }
+    const common = tally
+      .sort((x, y) => y.count - x.count)
+      .slice(0, COMMON_LAGS)
+      .map((x) => x.lag);
+    const asked = checked
+      .filter((c) => c.found !== null)
+      .flatMap((c) =>
+        common.filter((lag) => Math.abs(lag - (placed.get(c)?.lag ?? Infinity)) > EDIT_SAME_SECONDS).map((lag) => ({ c, lag, point: { t: c.t, offset: lag } })),
+      )
+      .filter(({ point }) => insideReference(b)(point));
+    const answers = await steps.refine(
+      a,
+      b,
+      asked.map(({ point }) => point),
+    );
+    const better = new Map<Checked, { offset: number; lag: number; rank: number }>();
+    asked.forEach(({ c, lag }, i) => {
+      const answer = answers[i];
+      const rank = common.indexOf(lag);
+      if (!matched(answer) || 1 - answer.score > limit) return;
+      const at = placed.get(c);
+      const own = at ? common.findIndex((l) => Math.abs(l - at.lag) <= EDIT_SAME_SECONDS) : -1;
+      // a window already at a commoner lag stays; one that nulls as well at a commoner one moves there
+      if (own >= 0 && own < rank) return;
+      if (rank < (better.get(c)?.rank ?? Infinity)) better.set(c, { offset: answer.offset, lag, rank });
+    });
+    for (const [c, at] of better) placed.set(c, { offset: at.offset, lag: at.lag });
+  }
   // stretches of windows matched at one lag, in time order
   const same = EDIT_SAME_SECONDS;
   const groups: { lag: number; offsets: number[]; first: number; last: number }[] = [];
@@ -515,7 +663,8 @@ async function placeEdges(
   const spans = groups.slice(1).map((g, k) => {
     const from = groups[k]!.last;
     const to = g.first;
-    const guess = guesses.find((e) => e.at > from && e.at < to) ?? null;
+    // a guess matched at another offset than the stretch's own tells nothing of where that offset ends
+    const guess = guesses.find((e) => e.at > from && e.at < to && Math.abs(e.offset - offsets[k]!) <= EDIT_SAME_SECONDS) ?? null;
     return { from, to, before: offsets[k]!, guess };
   });
   const matchesAt = async (wanted: readonly { k: number; middles: number[] }[]): Promise<(RefinedPoint | null)[][]> => {
@@ -542,19 +691,28 @@ async function placeEdges(
       const asked = fresh.findIndex((f) => f.k === k);
       const ms = asked >= 0 ? fresh[asked]!.middles : span.guess!.middles;
       const fs = asked >= 0 ? answered[asked]! : span.guess!.found;
+      // the guess's windows count only inside the gap: before its first window the earlier offset is known to hold
+      const inGap = ms.map((m) => m > span.from && m < span.to);
       let lastGood = -1;
+      let firstBad = ms.length;
       for (let j = 0; j < ms.length; j++) {
+        if (!inGap[j]) continue;
         const f = fs[j] ?? null;
-        if (!(f && 1 - f.score <= limit && Math.abs(f.offset - span.before) <= AGREE)) break;
+        // a window in silence tells nothing either way: the edit lies on past it or before it
+        if (f === null) continue;
+        if (!(1 - f.score <= limit && Math.abs(f.offset - span.before) <= AGREE)) {
+          firstBad = j;
+          break;
+        }
         lastGood = j;
       }
       if (asked < 0) {
         span.guess = null;
         // the envelope's guess held no edit: the whole gap is looked over as it stands
-        if (lastGood < 0 || lastGood === ms.length - 1) continue;
+        if (firstBad === ms.length) continue;
       }
       span.from = lastGood >= 0 ? ms[lastGood]! : span.from;
-      span.to = lastGood + 1 < ms.length ? ms[lastGood + 1]! : span.to;
+      span.to = firstBad < ms.length ? ms[firstBad]! : span.to;
     }
   }
   // a window still nulls when it ends at the edit, and no longer once it holds a little past it
@@ -564,6 +722,8 @@ async function placeEdges(
 /** Windows around an edit the envelope's stretches put at `at`, matched at the earlier stretch's offset along with the check. */
 interface EdgeGuess {
   readonly at: number;
+  /** s: the earlier stretch's offset, at which its windows were matched. */
+  readonly offset: number;
   readonly middles: number[];
   found: (RefinedPoint | null)[];
 }
@@ -616,20 +776,26 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
     stretches !== null && stretches.length >= 2 && stretches.length <= MAX_SEGMENTS;
 
   if (!(similarity >= REVISION_SIMILARITY && coarse.cover >= REVISION_COVER)) {
-    if (!(similarity >= EDITED_SIMILARITY)) return notAVersion;
-    const stretches = await steps.work.edits(aRms, bRms, around);
     const na = aRms.length;
-    if (!stretches || stretches.length > MAX_SEGMENTS || na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
-    const pieceSimilarity = stretches.reduce((sum, s) => sum + s.score * (s.end - s.start), 0) / na;
+    if (na < REVISION_COVER * Math.max(na, bRms.length)) return notAVersion;
+    const stretches = await steps.work.edits(aRms, bRms, around);
+    if (stretches && stretches.length > MAX_SEGMENTS) return notAVersion;
+    // the envelope of some material (low chords, whose level a 10 ms bucket catches at any phase
+    // of their cycle) matches its own copy only loosely, and a large cut in a short file weighs the
+    // coarse figure down further: under the least similarity the stretches are still looked at on
+    // the decoded audio, and only the audio nulling over most of the track makes it a version
+    const faint = !(similarity >= EDITED_SIMILARITY);
+    const believed = stretches ? piecesOf(stretches, bucket, durationOf(a)) : [{ start: 0, end: durationOf(a), offset }];
+    const pieceSimilarity = stretches ? stretches.reduce((sum, s) => sum + s.score * (s.end - s.start), 0) / na : similarity;
     // a short stretch at an end of the track costs the envelope's path more to reach than it
     // gains, so one stretch is looked over by the decoded audio all the same
-    const checked = await checkThroughout(a, b, piecesOf(stretches, bucket, durationOf(a)), steps);
+    const checked = await checkThroughout(a, b, believed, steps, undefined, faint);
     // new material in the track, or a stretch the envelope lines up poorly, weighs the stretches'
     // similarity down; the decoded audio nulling over most of the track proves a version all the same
-    const proven = checked !== null && checked.pieces.length >= 2 && checked.placedShare >= AUDIO_PROOF;
-    if (!(usable(stretches) && pieceSimilarity >= REVISION_SIMILARITY) && !proven) return notAVersion;
-    if (checked && checked.pieces.length >= 2) return answerOf(checked.pieces, pieceSimilarity, false);
-    return lineUpEdits(a, b, stretches, bucket, pieceSimilarity, steps.refine);
+    const proven = checked !== null && checked.placedShare >= AUDIO_PROOF;
+    if (!(!faint && usable(stretches) && pieceSimilarity >= REVISION_SIMILARITY) && !proven) return notAVersion;
+    if (checked && (checked.pieces.length >= 2 || proven)) return answerOf(checked.pieces, pieceSimilarity, checked.agreed);
+    return lineUpEdits(a, b, stretches!, bucket, pieceSimilarity, steps.refine);
   }
 
   const coarseOnly: RevisionAlignment = { offset, similarity, revision: true, refined: false, consistent: true };

@@ -2,7 +2,7 @@
 // with their caches.
 import type { ComparisonService } from '../requests/analysisRequests.js';
 import type { AlignAnswer, AlignTask } from '../../src/shared/readings/alignTasks.js';
-import { alignWork, createAlignments, createRefine, type AlignDecoder } from './alignment.js';
+import { alignWork, createAlignments, createRefine, createWideSearch, type AlignDecoder } from './alignment.js';
 import { createSignalChecks, type ChecksDeps } from '../filePasses/signalChecks.js';
 import { createImaging, type ImagingDeps } from '../filePasses/imaging.js';
 import { createResonance, type ResonanceDeps } from '../filePasses/resonance.js';
@@ -42,7 +42,11 @@ export function createComparison(deps: ComparisonDeps): ComparisonParts {
   const resonance = createResonance(deps.resonance);
   const work = alignWork(deps.align.run);
   const alignments = createAlignments(
-    { work, refine: (a, b, points) => createRefine(deps.align.ffmpeg(), work, deps.align.decode)(a, b, points) },
+    {
+      work,
+      refine: (a, b, points) => createRefine(deps.align.ffmpeg(), work, deps.align.decode)(a, b, points),
+      wide: (a, b, points) => createWideSearch(deps.align.ffmpeg(), work, deps.align.decode)(a, b, points),
+    },
     deps.align.warn,
   );
   return {

@@ -1,7 +1,7 @@
 // The alignment work a measuring thread does for the host: the coarse match and the edit search
 // over two stored envelopes, and the fine matches of decoded windows. One task kind with its
 // steps, so the host's event loop only ever waits for the answer.
-import { alternativeLags, coarseAlign, envelopeDoubts, editSegments, fineAlign, type CoarseMatch, type EditStretch, type FineMatch } from './alignment.js';
+import { alternativeLags, coarseAlign, envelopeDoubts, editSegments, fineAlign, widePeaks, type CoarseMatch, type EditStretch, type FineMatch } from './alignment.js';
 
 /** Every alignment step a thread runs: what it takes and what it answers. */
 export interface AlignSteps {
@@ -21,6 +21,15 @@ export interface AlignSteps {
     readonly task: { readonly pairs: readonly { readonly a: Float32Array; readonly b: Float32Array; readonly reach: number }[] };
     readonly result: (FineMatch | null)[];
   };
+  readonly wide: {
+    readonly task: {
+      readonly pairs: readonly { readonly a: Float32Array; readonly b: Float32Array; readonly centre: number }[];
+      readonly count: number;
+      readonly least: number;
+      readonly apart: number;
+    };
+    readonly result: FineMatch[][];
+  };
 }
 
 export type AlignStep = keyof AlignSteps;
@@ -39,5 +48,7 @@ export function runAlignTask(task: AlignTask): AlignAnswer {
       return envelopeDoubts(task.a, task.b, task.lag);
     case 'fine':
       return task.pairs.map(({ a, b, reach }) => fineAlign(a, b, reach));
+    case 'wide':
+      return task.pairs.map(({ a, b, centre }) => widePeaks(a, b, task.count, task.least, task.apart, centre));
   }
 }

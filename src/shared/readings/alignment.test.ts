@@ -13,6 +13,7 @@ import {
   shape,
   stretchesOf,
   vertex,
+  widePeaks,
 } from './alignment.js';
 
 /** A deterministic irregular envelope: bursts of random length and level over a quiet floor. */
@@ -137,6 +138,33 @@ describe('fineAlign', () => {
     expect(Math.abs(half.lag - 0.5)).toBeLessThan(0.05);
     expect(fineAlign(new Float32Array(100), noise(140, 1), 20)).toBeNull();
     expect(fineAlign(noise(100, 1), noise(139, 1), 20)).toBeNull();
+  });
+});
+
+describe('widePeaks', () => {
+  const noise = (n: number, seed: number): Float32Array => {
+    let state = seed >>> 0 || 1;
+    return Float32Array.from({ length: n }, () => {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      return (state >>> 0) / 4294967296 - 0.5;
+    });
+  };
+
+  it('finds a window anywhere in a long reference; a loop matches at every bar, those nearest the shift believed first', () => {
+    const b = noise(20000, 5);
+    const once = widePeaks(b.slice(12345, 12845), b, 3, 0.6, 20, 0);
+    expect(once).toHaveLength(1);
+    expect(once[0]!.lag).toBeCloseTo(12345, 3);
+    expect(once[0]!.score).toBeCloseTo(1, 6);
+    // a bar of 1000 samples repeated: every bar nulls alike
+    const bar = noise(1000, 9);
+    const loop = Float32Array.from({ length: 20000 }, (_, i) => bar[i % 1000]!);
+    const bars = widePeaks(loop.slice(300, 800), loop, 3, 0.6, 20, 7400);
+    expect(bars.map((m) => Math.round(m.lag)).sort((x, y) => x - y)).toEqual([6300, 7300, 8300]);
+    expect(widePeaks(new Float32Array(500), b, 3, 0.6, 20, 0)).toEqual([]);
+    expect(widePeaks(noise(500, 1), b, 3, 0.6, 20, 0)).toEqual([]);
   });
 });
 

@@ -579,3 +579,50 @@ export function envelopeDoubts(aRms: ArrayLike<number>, bRms: ArrayLike<number>,
     .slice(0, DOUBTS_MOST)
     .map((w) => w.mid);
 }
+
+/** Correlations this close are alike. */
+const WIDE_ALIKE = 0.002;
+
+/**
+ * The best matches of the window a anywhere within b: each shift of a into b (samples, with a
+ * fraction) and its normalised correlation there, highest first, local tops at least `apart`
+ * samples from one kept before and scoring at least `least`, those alike to the best nearest
+ * the shift `centre`; at most `count`. What the level
+ * envelope cannot place (a loop whose beats all look alike, material whose envelope hardly
+ * follows its audio) the audio itself, decoded at a low rate, places here.
+ */
+export function widePeaks(a: Float32Array, b: Float32Array, count: number, least: number, apart: number, centre: number): FineMatch[] {
+  const n = a.length;
+  if (n < 2 || b.length < n) return [];
+  let ea = 0;
+  for (let i = 0; i < n; i++) ea += a[i]! * a[i]!;
+  if (!(ea > 0)) return [];
+  const shifts = b.length - n + 1;
+  const c = crossCorrelation(a, 0, n, b, 0, b.length, nextPow2(n + b.length));
+  let eb = 0;
+  for (let i = 0; i < n; i++) eb += b[i]! * b[i]!;
+  const scores = new Float64Array(shifts);
+  for (let s = 0; s < shifts; s++) {
+    if (s > 0) eb += b[s + n - 1]! * b[s + n - 1]! - b[s - 1]! * b[s - 1]!;
+    // a reference stretch far quieter than the window cannot hold its audio, whatever its shape
+    scores[s] = eb > 1e-6 * ea ? c[s]! / Math.sqrt(ea * eb) : 0;
+  }
+  const tops: FineMatch[] = [];
+  for (let s = 0; s < shifts; s++) {
+    const x = scores[s]!;
+    if (x >= least && (s === 0 || x >= scores[s - 1]!) && (s === shifts - 1 || x > scores[s + 1]!)) {
+      const fraction = s > 0 && s < shifts - 1 ? vertex(scores[s - 1]!, x, scores[s + 1]!) : 0;
+      tops.push({ lag: s + fraction, score: x });
+    }
+  }
+  // of matches alike (a loop's every bar) those nearest the shift believed come first
+  const ranked = highest(tops, tops.length);
+  const best = ranked[0]?.score ?? 0;
+  const alike = ranked.filter((t) => t.score >= best - WIDE_ALIKE).sort((x, y) => Math.abs(x.lag - centre) - Math.abs(y.lag - centre));
+  const taken: FineMatch[] = [];
+  for (const top of [...alike, ...ranked.filter((t) => t.score < best - WIDE_ALIKE)]) {
+    if (taken.length >= count) break;
+    if (taken.every((t) => Math.abs(t.lag - top.lag) >= apart)) taken.push(top);
+  }
+  return taken;
+}
