@@ -679,6 +679,15 @@ export async function checkThroughout(
       }
     }
   }
+  // a window placed by its best match alone joins a lag windows that null hold, and starts none
+  // of its own: a window over an edit in periodic material may match another bar best
+  for (const c of loose) {
+    const at = placed.get(c)!;
+    if (![...placed].some(([d, p]) => !loose.has(d) && Math.abs(p.lag - at.lag) <= EDIT_SAME_SECONDS)) {
+      placed.delete(c);
+      loose.delete(c);
+    }
+  }
   // stretches of windows matched at one lag, in time order
   const same = EDIT_SAME_SECONDS;
   const groups: { lag: number; offsets: number[]; loose: number[]; first: number; last: number }[] = [];
