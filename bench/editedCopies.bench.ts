@@ -16,12 +16,14 @@ try {
   const run = editedRunner(pool, SECONDS);
   const tally = new Map<Material, { passed: number; total: number }>(MATERIAL_KINDS.map((m) => [m, { passed: 0, total: 0 }]));
   const failing: string[] = [];
+  const quiet: string[] = [];
   const t0 = performance.now();
   for (let seed = 1; seed <= CASES; seed++) {
     const c = editCase(seed, SECONDS);
     for (const r of await run(c)) {
       const count = tally.get(c.material)!;
       count.total += 1;
+      for (const row of r.quietRows) quiet.push(`${caseText(c)}, the ${r.track} as the track: "${row}"`);
       if (r.grade && gradePasses(r.grade)) count.passed += 1;
       else
         failing.push(
@@ -31,9 +33,12 @@ try {
   }
   // the cases that fail go to the error stream, so the kept figures stay one line each
   for (const line of failing) console.error(`failing: ${line}`);
+  for (const line of quiet) console.error(`"What changed" where the two null: ${line}`);
   for (const [material, { passed, total }] of tally)
     console.log(`edited copies, ${material}: ${passed} of ${total} directions lined up (${((100 * passed) / Math.max(1, total)).toFixed(1)} %)`);
   const passed = [...tally.values()].reduce((sum, t) => sum + t.passed, 0);
+  const lined = [...tally.values()].reduce((sum, t) => sum + t.total, 0);
+  console.log(`edited copies, "What changed": ${quiet.length} located rows lie mostly where the two files null, over ${lined} directions`);
   console.log(
     `edited copies, all: ${passed} of ${CASES * 2} directions lined up (${((100 * passed) / (CASES * 2)).toFixed(1)} %) in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
   );

@@ -153,7 +153,7 @@ export function createRefine(
 }
 
 /** Offsets (s) at which each point's track window may lie in the reference, best first; rejects when a decoder run fails. */
-export type WideSearch = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<number[][]>;
+export type WideSearch = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<RefinedPoint[][]>;
 
 /** Hz the wide search decodes both files at: enough of the audio to tell one moment from another, cheap to correlate over many seconds. */
 const WIDE_RATE = 4000;
@@ -205,9 +205,9 @@ export function createWideSearch(
       pairs.push({ a: x, b: y, centre: (t + offset - BEFORE) * rate - ranges[i]![0] });
     });
     const matches = await work.wide({ pairs, count: WIDE_KEPT, least: WIDE_LEAST, apart: WIDE_APART * rate });
-    const found: number[][] = points.map(() => []);
+    const found: RefinedPoint[][] = points.map(() => []);
     usable.forEach((i, j) => {
-      found[i] = (matches[j] ?? []).map((m) => (ranges[i]![0] + m.lag - own[i]!) / rate);
+      found[i] = (matches[j] ?? []).map((m) => ({ offset: (ranges[i]![0] + m.lag - own[i]!) / rate, score: m.score }));
     });
     return found;
   };
@@ -331,6 +331,11 @@ const DISAGREE_SLACK = 0.005;
 const NULLS = 0.99;
 /** Most windows that agree tried elsewhere when they match only moderately. */
 const SUSPECTS_TRIED = 8;
+/** Windows looked at again either side of each edit found, PROBE_STEP s apart. */
+const PROBES = 5;
+const PROBE_STEP = 0.5;
+/** Most windows looked at again around one edit. */
+const PROBES_MOST = 24;
 /** The most common lags every window is tried at once windows have moved. */
 const COMMON_LAGS = 3;
 /** Fine-match scores this close are alike. */
@@ -416,7 +421,13 @@ const END_POINTS = 4;
  * list when it holds sound: the answer would leave it without a partner, which only an edit or
  * new material there bears out.
  */
-function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], doubts: readonly number[] = []): RefinePoint[] {
+function checkPoints(
+  a: Measured,
+  b: Measured,
+  pieces: readonly AlignmentSegment[],
+  doubts: readonly number[] = [],
+  extra: readonly number[] = [],
+): RefinePoint[] {
   const bucket = bucketOf(a);
   const t0 = BEFORE + MARGIN;
   const t1 = durationOf(a) - (WINDOW - BEFORE) - MARGIN;
@@ -429,7 +440,7 @@ function checkPoints(a: Measured, b: Measured, pieces: readonly AlignmentSegment
   // spread windows, gets one window in each end stretch, a short one a few
   const perEnd = Math.max(1, Math.min(END_POINTS, Math.floor((Math.floor(CHECK_BUDGET / durationOf(a)) - count) / 2)));
   const ends = t1 - t0 > 4 * END_SPAN ? [...onsets(rms, bucket, t0, t0 + END_SPAN, perEnd), ...onsets(rms, bucket, t1 - END_SPAN, t1, perEnd)] : [];
-  const times = [...onsets(rms, bucket, t0, t1, count), ...doubtful, ...ends].sort((x, y) => x - y);
+  const times = [...onsets(rms, bucket, t0, t1, count), ...doubtful, ...ends, ...extra.filter((t) => t >= t0 && t <= t1)].sort((x, y) => x - y);
   const inside = insideReference(b);
   return times
     .filter((t, i) => i === 0 || t - times[i - 1]! > 0.05)
@@ -494,16 +505,17 @@ export async function checkThroughout(
   steps: AlignDeps,
   held?: { points: readonly RefinePoint[]; found: readonly (RefinedPoint | null)[] },
   faint = false,
+  extra?: readonly number[],
 ): Promise<{ pieces: AlignmentSegment[]; agreed: boolean; placedShare: number } | null> {
   const bucket = bucketOf(a);
-  const points = held?.points ?? checkPoints(a, b, pieces);
+  const points = held?.points ?? checkPoints(a, b, pieces, [], extra ?? []);
   // the windows around the edits believed are matched in the same decoder runs as the check
   const edges = held ? { guesses: [], points: [] } : edgeGuesses(pieces);
   const inside = edges.points.map(insideReference(b));
   const all = held?.found ?? (await refineChecks(a, b, [...points, ...edges.points.filter((_, i) => inside[i])], steps.refine));
   const found = all.slice(0, points.length);
   let read = points.length;
-  const guessed = inside.map((ok) => (ok ? (all[read++] ?? null) : null));
+  const guessed = inside.map((ok, i) => (ok ? (all[read++] ?? null) : { offset: edges.points[i]!.offset, score: 0 }));
   let at = 0;
   for (const guess of edges.guesses) guess.found = guessed.slice(at, (at += guess.middles.length));
   const checked: Checked[] = points.map((p, i) => ({ t: p.t, believed: p.offset, found: found[i] ?? null }));
@@ -553,7 +565,7 @@ export async function checkThroughout(
             b,
             searched.map((c) => ({ t: c.t, offset: c.believed })),
           )
-        : Promise.resolve([] as number[][]),
+        : Promise.resolve([] as RefinedPoint[][]),
     ]);
     const stretchLags = pieces.map((p) => roundHalfUp(p.offset / bucket));
     const lagsOf = (i: number): number[] => {
@@ -568,9 +580,15 @@ export async function checkThroughout(
     // off as well as in place, and only the decoded audio, looked at around it, finds the place
     const tries = searched
       .flatMap((c, i) => [
-        ...(i < tried.length ? [queries[i]!.lag, ...lagsOf(i)] : []).map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })),
+        // where the audio's own search found the window nulling, only the stretches' lags are tried besides (an edit already believed is kept)
+        ...(i >= tried.length
+          ? []
+          : (heard[i]?.[0]?.score ?? 0) >= NULLS
+            ? [queries[i]!.lag, ...lagsOf(i).filter((lag) => stretchLags.includes(lag))]
+            : [queries[i]!.lag, ...lagsOf(i)]
+        ).map((lag) => ({ c, point: widened(b, { t: c.t, offset: lag * bucket }) })),
         // the audio's own matches are already placed to a fraction of a millisecond
-        ...(heard[i] ?? []).map((offset) => ({ c, point: insideReference(b)({ t: c.t, offset }) ? { t: c.t, offset } : null })),
+        ...(heard[i] ?? []).map(({ offset }) => ({ c, point: insideReference(b)({ t: c.t, offset }) ? { t: c.t, offset } : null })),
       ])
       .filter((x): x is { c: Checked; point: RefinePoint } => x.point !== null);
     const answers = await steps.refine(
@@ -719,7 +737,35 @@ export async function checkThroughout(
   // windows that moved, all to one lag that then holds throughout, are one offset all the same
   const agreed = groups.length === 1 && !unplaced && groups[0]!.offsets.every((o) => Math.abs(o - offsets[0]!) <= AGREE);
   const telling = checked.filter((c) => c.found !== null && !whollyOutside(b, { t: c.t, offset: c.believed })).length;
-  return { pieces: lined, agreed, placedShare: telling > 0 ? placed.size / telling : 0 };
+  const answer = { pieces: lined, agreed, placedShare: telling > 0 ? placed.size / telling : 0 };
+  // the seconds either side of each edit are looked at once more at the offsets now found: a short
+  // stretch there that no check window fell in (a loop's tail past the reference's end at the bar
+  // the rest took, a section between two edits close together) nulls at neither, and a second pass
+  // with windows there places it
+  if (extra || lined.length < 2) return answer;
+  const probes = lined.slice(1).flatMap((s, k) => {
+    // from the last window of the earlier stretch to the first of the later one, and a little either side of the edit
+    const lo = Math.min(groups[k]!.last, s.start - PROBES * PROBE_STEP);
+    const hi = Math.max(groups[k + 1]!.first, s.start + PROBES * PROBE_STEP);
+    const count = Math.min(PROBES_MOST, Math.ceil((hi - lo) / PROBE_STEP));
+    return Array.from({ length: count + 1 }, (_, j) => lo + ((hi - lo) * j) / count);
+  });
+  const fresh = probes.filter((t) => t > 0 && t < durationOf(a) && checked.every((c) => Math.abs(c.t - t) > PROBE_STEP / 2));
+  const asked = fresh.map((t) => ({ t, offset: offsetAt({ offset: lined[0]!.offset, segments: lined }, t) }));
+  const heard = await refineChecks(a, b, asked, steps.refine);
+  // a window there that nulls at neither side may hold what the reference lacks: only where the
+  // audio's own search finds it nulling elsewhere is the track looked over again
+  const troubled = asked.filter((_, k) => {
+    const f = heard[k] ?? null;
+    return f !== null && !(matched(f) && 1 - f.score <= limit);
+  });
+  if (troubled.length === 0 || !steps.wide) return answer;
+  const elsewhere = await steps.wide(a, b, troubled);
+  if (!elsewhere.some((ms, k) => ms.some((m) => m.score >= NULLS && Math.abs(m.offset - troubled[k]!.offset) > EDIT_SAME_SECONDS))) return answer;
+  const second = await checkThroughout(a, b, lined, steps, undefined, faint, fresh);
+  // the windows added near the edits fall in sections the reference lacks as often as not: how much
+  // of the track nulls is the first pass's figure
+  return second ? { ...second, agreed: false, placedShare: answer.placedShare } : answer;
 }
 
 /** Lags tried on every window for one that holds throughout. */
@@ -828,7 +874,8 @@ async function placeEdges(
       points.filter((_, i) => inside[i]),
     );
     let read = 0;
-    const found = inside.map((ok) => (ok ? (answers[read++] ?? null) : null));
+    // a window the offset puts beyond the reference's ends no longer nulls there, whatever it holds
+    const found = inside.map((ok, i) => (ok ? (answers[read++] ?? null) : { offset: points[i]!.offset, score: 0 }));
     let at = 0;
     return wanted.map(({ middles }) => found.slice(at, (at += middles.length)));
   };

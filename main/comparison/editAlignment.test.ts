@@ -14,7 +14,7 @@ import { editsOf, EDIT_GUARD, type AlignmentSegment } from '../../src/shared/rea
 import { revisionChanges } from '../../src/shared/readings/revisionChanges.js';
 import { fixtureDir, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
 import type { Measured } from '../requests/analysisRequests.js';
-import { alignWork, createAlignments, createRefine, type RevisionAlignment } from './alignment.js';
+import { alignWork, createAlignments, createRefine, createWideSearch, type RevisionAlignment } from './alignment.js';
 
 const RATE = 48000;
 /** dB: a stretch nulls when what is left is this far under the track (the same 16-bit samples leave nothing). */
@@ -149,7 +149,7 @@ describe.each([
     const [track, reference] = swap ? [other, original] : [original, other];
     [a, b] = await Promise.all([measured('a', track), measured('b', reference)]);
     const work = alignWork((task) => pool.submit('align', task));
-    answer = (await createAlignments({ work, refine: createRefine(ffmpegPath(), work) }, () => undefined)(a, b))!;
+    answer = (await createAlignments({ work, refine: createRefine(ffmpegPath(), work), wide: createWideSearch(ffmpegPath(), work) }, () => undefined)(a, b))!;
     decoded = await Promise.all([samples(track), samples(reference)]);
   }, 120_000);
 
@@ -201,7 +201,10 @@ describe.each([
     const treated = await made(`${name.replace(/\W+/g, '-')}-treated.wav`, ['-i', original, '-af', treat]);
     const [a, b] = await Promise.all([measured('a', original), measured('b', copy)]);
     const work = alignWork((task) => pool.submit('align', task));
-    const answer = (await createAlignments({ work, refine: createRefine(ffmpegPath(), work) }, () => undefined)(a, b))!;
+    const answer = (await createAlignments({ work, refine: createRefine(ffmpegPath(), work), wide: createWideSearch(ffmpegPath(), work) }, () => undefined)(
+      a,
+      b,
+    ))!;
     expect(answer).toMatchObject({ revision: true, refined: true, consistent: true });
     expect(answer.segments).toBeUndefined();
     const shift = Math.round(answer.offset * RATE);

@@ -15,10 +15,13 @@ const SECONDS = 40;
 /** The fixed sample: the first seeds, two of each kind of material. */
 const SAMPLE = MATERIAL_KINDS.flatMap((material, k) => [0, 1].map((i) => editCase(1000 + 2 * k + i, SECONDS, [material])));
 /**
- * Least share of the sample's directions that must pass, whole. Every one is the aim; this is where
- * the line-up stands, so a change that loses cases fails here (the build before passed 3 of 16, this one 12).
+ * Least share of the sample's directions that must pass, whole: every one, as the line-up stands, so
+ * a change that loses a case fails here (two builds ago 3 of 16 passed, the last one 75 %).
  */
-const LEAST_PASSING = 0.75;
+const LEAST_PASSING = 1;
+
+/** Cases lined up at the same time. */
+const AT_ONCE = 4;
 
 let pool: WorkerPool;
 const results: { text: string; runs: DirectionRun[] }[] = [];
@@ -27,7 +30,12 @@ beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   pool = new WorkerPool({ size: 2 });
   const run = editedRunner(pool, SECONDS);
-  for (const c of SAMPLE) results.push({ text: caseText(c), runs: await run(c) });
+  // a few cases at once: each mostly waits on its decoders
+  for (let at = 0; at < SAMPLE.length; at += AT_ONCE) {
+    const batch = SAMPLE.slice(at, at + AT_ONCE);
+    const runs = await Promise.all(batch.map((c) => run(c)));
+    batch.forEach((c, i) => results.push({ text: caseText(c), runs: runs[i]! }));
+  }
 }, 240_000);
 
 afterAll(async () => {

@@ -1,7 +1,17 @@
 // The alignment work a measuring thread does for the host: the coarse match and the edit search
 // over two stored envelopes, and the fine matches of decoded windows. One task kind with its
 // steps, so the host's event loop only ever waits for the answer.
-import { alternativeLags, coarseAlign, envelopeDoubts, editSegments, fineAlign, widePeaks, type CoarseMatch, type EditStretch, type FineMatch } from './alignment.js';
+import {
+  alternativeLags,
+  coarseAlign,
+  envelopeDoubts,
+  editSegments,
+  fineAlign,
+  widePeaks,
+  type CoarseMatch,
+  type EditStretch,
+  type FineMatch,
+} from './alignment.js';
 
 /** Every alignment step a thread runs: what it takes and what it answers. */
 export interface AlignSteps {
