@@ -108,7 +108,8 @@ describe('the decision', () => {
     const stretches = [stretch(0, 9000, 1000, 0.4), stretch(9000, 18000, 500, 0.3)];
     const deps: AlignDeps = {
       work: { coarse: async () => coarseOf(0.35), edits: async () => stretches },
-      refine: async (_a, _b, points) => points.map(({ offset }) => ({ offset, score: 1 })),
+      // the audio nulls at each stretch's own offset and nowhere else
+      refine: async (_a, _b, points) => points.map(({ t, offset }) => ({ offset, score: Math.abs(offset - (t < 90 ? 10 : 5)) < 0.01 ? 1 : 0.3 })),
     };
     const answer = await align(track, fakeFile('b', 30000), deps);
     expect(answer).toMatchObject({ revision: true, refined: true, consistent: false });

@@ -362,6 +362,31 @@ const EDGE_ROUNDS = 7;
 /** s either side of an edit the envelope found (and the section the reference may lack there), looked at first. */
 const EDGE_NEAR = 2;
 
+/**
+ * Least fine-match score of a window that nulls nowhere for its best match still to place it: the
+ * same music under a gain that changes inside the window, a shelf or a limiter matches this well
+ * at its own lag, where other music, or the same a bar away over a bed that differs, matches less.
+ */
+const CHANGED_LEAST = 0.8;
+
+/**
+ * Where a window that nulls nowhere lies when its audio was changed in level or tone: at the lag
+ * it matches best, when that match is one only the same music gives and no other lag comes near
+ * it. Periodic material matches every bar alike: of lags alike, the one believed or the one the
+ * window before took. None when it matches weakly, or nearly as well at some other lag.
+ */
+function changedAt(c: Checked, others: readonly { found: RefinedPoint; lag: number }[], previous: number | null): { offset: number; lag: number } | null {
+  const tried = [...(matched(c.found) ? [{ found: c.found, lag: c.believed }] : []), ...others];
+  const top = Math.max(-Infinity, ...tried.map((x) => x.found.score));
+  if (!(top >= CHANGED_LEAST)) return null;
+  const alike = tried.filter((x) => x.found.score >= top - SCORE_ALIKE);
+  const rival = Math.max(0, ...tried.filter((x) => alike.every((y) => Math.abs(x.lag - y.lag) > EDIT_SAME_SECONDS)).map((x) => x.found.score));
+  if (top < rival + CLEAR_BETTER) return null;
+  const near = (lag: number | null) => alike.find((x) => lag !== null && Math.abs(x.lag - lag) <= EDIT_SAME_SECONDS);
+  const at = near(c.believed) ?? near(previous) ?? alike[0]!;
+  return { offset: at.found.offset, lag: Math.abs(at.lag - c.believed) <= EDIT_SAME_SECONDS ? c.believed : at.lag };
+}
+
 /** The mismatch above which a window disagrees, from the matches of all the windows. */
 export function disagreeAbove(scores: readonly number[]): number {
   if (scores.length === 0) return DISAGREE_LEAST;
@@ -517,6 +542,8 @@ export async function checkThroughout(
       : [];
   // each window's matches other than at the offset believed, in the order tried
   const others = new Map<Checked, { found: RefinedPoint; lag: number }[]>();
+  // the windows whose other lags were looked for: only of these is it known where else they match
+  const looked = new Set<Checked>();
   if ((doubtful.length > 0 && steps.work.alternatives) || suspect.length > 0) {
     const aRms = a.analysis.timeline.waveRms;
     // a pair that is no version doubts every window: the tries are bounded, spread over the track
@@ -524,6 +551,7 @@ export async function checkThroughout(
       doubtful.length <= DOUBTS_TRIED ? doubtful : Array.from({ length: DOUBTS_TRIED }, (_, k) => doubtful[Math.floor((k * doubtful.length) / DOUBTS_TRIED)]!);
     const queries = tried.map((c) => ({ at: roundHalfUp(middleOf(c.t) / bucket), lag: roundHalfUp(c.believed / bucket) }));
     const searched = [...tried, ...suspect];
+    for (const c of searched) looked.add(c);
     // the envelope around the moment, over a long window and a short one (a moment near an edit or
     // an end of the file shares a long window with the audio on the edit's other side), and the
     // lags of every stretch believed
@@ -583,6 +611,8 @@ export async function checkThroughout(
     }),
   );
   const placed = new Map<Checked, { offset: number; lag: number }>();
+  // windows placed by their best match alone: they say which lag holds there, not its fraction
+  const loose = new Set<Checked>();
   let moved = false;
   let previous: number | null = null;
   for (const c of checked) {
@@ -601,6 +631,16 @@ export async function checkThroughout(
       moved = true;
     } else if (own) placed.set(c, { offset: own.offset, lag: c.believed });
     else if (best) placed.set(c, { offset: best.found.offset, lag: c.believed });
+    else {
+      // a window that nulls nowhere may still be the same music at another level or EQ: it lies
+      // where it matches clearly best, if it matches there as only the same music does
+      const at = changedAt(c, others.get(c) ?? [], previous);
+      if (at && looked.has(c)) {
+        placed.set(c, at);
+        loose.add(c);
+        if (Math.abs(at.lag - c.believed) > EDIT_SAME_SECONDS) moved = true;
+      }
+    }
     previous = placed.get(c)?.lag ?? previous;
   }
   // periodic audio nulls at every bar alike, and each window moved may have found another bar: the
@@ -641,18 +681,47 @@ export async function checkThroughout(
     });
     for (const [c, at] of better) placed.set(c, { offset: at.offset, lag: at.lag });
   }
+  // one lag at which every window matches as well as it does anywhere is the answer, however the
+  // windows fell: a loop lined up a few bars off leaves the end of the track outside the reference,
+  // and the lag its windows move to leaves the start outside it, while one between holds them all
+  const spread = new Set([...placed.values()].map((p) => roundHalfUp(p.lag / EDIT_SAME_SECONDS)));
+  const sounding = checked.filter((c) => c.found !== null);
+  if (spread.size > 1 || sounding.some((c) => !placed.has(c))) {
+    const throughout = await oneLagThroughout(a, b, sounding, placed, others, limit, steps.refine);
+    if (throughout !== null) {
+      placed.clear();
+      loose.clear();
+      for (const [c, at] of throughout) {
+        placed.set(c, at);
+        if (at.loose) loose.add(c);
+      }
+    }
+  }
+  // a window placed by its best match alone joins a lag windows that null hold, and starts none
+  // of its own: a window over an edit in periodic material may match another bar best
+  for (const c of loose) {
+    const at = placed.get(c)!;
+    if (![...placed].some(([d, p]) => !loose.has(d) && Math.abs(p.lag - at.lag) <= EDIT_SAME_SECONDS)) {
+      placed.delete(c);
+      loose.delete(c);
+    }
+  }
   // stretches of windows matched at one lag, in time order
   const same = EDIT_SAME_SECONDS;
-  const groups: { lag: number; offsets: number[]; first: number; last: number }[] = [];
+  const groups: { lag: number; offsets: number[]; loose: number[]; first: number; last: number }[] = [];
   for (const c of checked) {
     const at = placed.get(c);
     if (!at) continue;
     const last = groups[groups.length - 1];
+    const [offsets, looseOffsets] = loose.has(c) ? [[], [at.offset]] : [[at.offset], []];
     if (last && Math.abs(at.lag - last.lag) <= same) {
-      last.offsets.push(at.offset);
+      last.offsets.push(...offsets);
+      last.loose.push(...looseOffsets);
       last.last = middleOf(c.t);
-    } else groups.push({ lag: at.lag, offsets: [at.offset], first: middleOf(c.t), last: middleOf(c.t) });
+    } else groups.push({ lag: at.lag, offsets, loose: looseOffsets, first: middleOf(c.t), last: middleOf(c.t) });
   }
+  // a stretch of loosely placed windows alone takes their offsets all the same
+  for (const g of groups) if (g.offsets.length === 0) g.offsets.push(...g.loose);
   if (groups.length === 0) return null;
   if (groups.length > MAX_SEGMENTS) return null;
   const offsets = groups.map((g) => medianOf(g.offsets));
@@ -665,7 +734,8 @@ export async function checkThroughout(
   // a window that holds sound and matched nowhere leaves one offset unproven there
   // (one the offset puts wholly outside the reference, found nowhere else, is audio the reference lacks at its start or end)
   const unplaced = checked.some((c) => c.found !== null && !placed.has(c) && !whollyOutside(b, { t: c.t, offset: c.believed }));
-  const agreed = groups.length === 1 && !moved && !unplaced && groups[0]!.offsets.every((o) => Math.abs(o - offsets[0]!) <= AGREE);
+  // windows that moved, all to one lag that then holds throughout, are one offset all the same
+  const agreed = groups.length === 1 && !unplaced && groups[0]!.offsets.every((o) => Math.abs(o - offsets[0]!) <= AGREE);
   const telling = checked.filter((c) => c.found !== null && !whollyOutside(b, { t: c.t, offset: c.believed })).length;
   const answer = { pieces: lined, agreed, placedShare: telling > 0 ? placed.size / telling : 0 };
   // the seconds either side of each edit are looked at once more at the offsets now found: a short
@@ -696,6 +766,77 @@ export async function checkThroughout(
   // the windows added near the edits fall in sections the reference lacks as often as not: how much
   // of the track nulls is the first pass's figure
   return second ? { ...second, agreed: false, placedShare: answer.placedShare } : answer;
+}
+
+/** Lags tried on every window for one that holds throughout. */
+const THROUGHOUT_LAGS = 6;
+const THROUGHOUT_WIDEST = 3;
+
+/**
+ * A lag at which every window that holds sound matches as well as at its best (nulling, or as a
+ * window changed in level or tone matches), of the lags the windows were placed at or nulled at,
+ * the one that leaves the least of the track outside the reference; null when none holds them all.
+ */
+async function oneLagThroughout(
+  a: Measured,
+  b: Measured,
+  telling: readonly Checked[],
+  placed: ReadonlyMap<Checked, { offset: number; lag: number }>,
+  others: ReadonlyMap<Checked, readonly { found: RefinedPoint; lag: number }[]>,
+  limit: number,
+  refine: Refine,
+): Promise<Map<Checked, { offset: number; lag: number; loose: boolean }> | null> {
+  const tally: { lag: number; count: number }[] = [];
+  const count = (lag: number) => {
+    const held = tally.find((x) => Math.abs(x.lag - lag) <= EDIT_SAME_SECONDS);
+    if (held) held.count += 1;
+    else tally.push({ lag, count: 1 });
+  };
+  for (const c of telling) {
+    const at = placed.get(c);
+    if (at) count(at.lag);
+    for (const o of others.get(c) ?? []) if (1 - o.found.score <= limit && (!at || Math.abs(o.lag - at.lag) > EDIT_SAME_SECONDS)) count(o.lag);
+  }
+  const overlap = (lag: number) => Math.min(durationOf(a), durationOf(b) - lag) - Math.max(0, -lag);
+  // the commonest lags, and those that leave least of the track outside (a loop's every bar nulls alike)
+  const common = [...tally].sort((x, y) => y.count - x.count).slice(0, THROUGHOUT_LAGS);
+  const widest = [...tally].sort((x, y) => overlap(y.lag) - overlap(x.lag)).slice(0, THROUGHOUT_WIDEST);
+  const lags = [...new Set([...common, ...widest])].map((x) => x.lag);
+  if (lags.length === 0) return null;
+  const best = new Map(telling.map((c) => [c, Math.max(matched(c.found) ? c.found.score : 0, ...(others.get(c) ?? []).map((o) => o.found.score))] as const));
+  const asked = lags.flatMap((lag) => telling.map((c) => ({ c, lag, point: { t: c.t, offset: lag } })));
+  const inside = asked.map(({ point }) => insideReference(b)(point));
+  const answers = await refine(
+    a,
+    b,
+    asked.filter((_, i) => inside[i]).map(({ point }) => point),
+  );
+  let read = 0;
+  const found = inside.map((ok) => (ok ? (answers[read++] ?? null) : null));
+  type Placing = Map<Checked, { offset: number; lag: number; loose: boolean }>;
+  let chosen: { lag: number; at: Placing } | null = null;
+  lags.forEach((lag, k) => {
+    const at: Placing = new Map();
+    let held = 0;
+    telling.forEach((c, i) => {
+      const point = { t: c.t, offset: lag };
+      // a window the lag puts partly outside the reference tells nothing there; one wholly outside it has no partner
+      if (!inside[k * telling.length + i] && !whollyOutside(b, point)) {
+        at.set(c, { offset: lag, lag, loose: true });
+        return;
+      }
+      const answer = found[k * telling.length + i];
+      if (!matched(answer)) return;
+      const nulls = 1 - answer.score <= limit;
+      // a window changed in level or tone matches here as well as anywhere
+      if (nulls || (answer.score >= CHANGED_LEAST && answer.score >= best.get(c)! - SCORE_ALIKE)) {
+        at.set(c, { offset: answer.offset, lag, loose: !nulls });
+        held += 1;
+      }
+    });
+    if (at.size === telling.length && held > 0 && (!chosen || overlap(lag) > overlap(chosen.lag))) chosen = { lag, at };
+  });
+  return chosen === null ? null : (chosen as { at: Placing }).at;
 }
 
 /**
@@ -880,6 +1021,8 @@ export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise
   const held = believed ? undefined : { points: points.map((p) => ({ ...p, offset: agreeing ? median : offset })), found };
   const checked = await checkThroughout(a, b, believed ?? [{ start: 0, end: durationOf(a), offset: agreeing ? median : offset }], steps, held);
   if (checked && checked.pieces.length >= 2) return answerOf(checked.pieces, similarity, false);
+  // the audio holds one offset throughout, whatever stretches the envelope believed
+  if (checked?.agreed) return { offset: checked.pieces[0]!.offset, similarity, revision: true, refined: true, consistent: true };
   if (believed) {
     // the audio bore out no edit the envelope found: the stretches as refined one by one
     const edited = await lineUpEdits(a, b, stretches!, bucket, similarity, steps.refine);

@@ -15,15 +15,15 @@ import { splitSpectrogram, type Analysis } from '../../src/shared/analysis/analy
 import { offsetAt } from '../../src/shared/readings/referenceTimes.js';
 import { revisionChanges, type RevisionChange } from '../../src/shared/readings/revisionChanges.js';
 import type { Measured } from '../requests/analysisRequests.js';
-import { materialArgs, MATERIAL_RATE, seeded, type MaterialKind } from '../requests/fixtures/materials.js';
+import { MATERIAL_RATE } from '../requests/fixtures/materials.js';
 import { measureMadeFiles } from '../requests/fixtures/measuredFiles.js';
-import { MATERIAL_KINDS as MATERIAL_KINDS_EDITED, MATERIALS, type Material } from '../../test/fixtures/editedCopies.js';
+import { MATERIAL_KINDS as MATERIAL_KINDS_EDITED, type Material } from '../../test/fixtures/editedCopies.js';
+import { CHANGED_SECONDS as SECONDS, chainOf, sourceArgs, stretchCase, type Kind, type StretchCase } from '../../test/fixtures/changedCopies.js';
 import { alignWork, createAlignments, createRefine } from './alignment.js';
 import { measure, type DifferenceFile } from './difference.js';
 
 const pool = new WorkerPool({ size: 4 });
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-stretches-'));
-const SECONDS = 30;
 const RATE = MATERIAL_RATE;
 const HOP = 0.1;
 /** A hop differs when what is left of the track minus the reference lies less than this far under the track, dB. */
@@ -32,55 +32,6 @@ const DIFFERS_DB = -50;
 const BOUNDS_S = 0.3;
 /** LU and dB: a row's figure against ebur128's over its stretch (beside the row's rounding to 0.1). */
 const FIGURE_TOLERANCE = 0.3;
-
-/** The comparison tests' material, a steady tone, or the line-up tests' material (whose envelope an aligner can follow). */
-type Kind = MaterialKind | 'tone' | `edited ${Material}`;
-type Effect = 'gain' | 'shelf' | 'limiter';
-
-/** One changed stretch of the copy, in the material's own time (before any delay). */
-interface Change {
-  readonly start: number;
-  readonly end: number;
-  readonly effect: Effect;
-  /** dB: the gain, the shelf's gain, or how far under the material's peak the limiter holds it. */
-  readonly amount: number;
-}
-
-interface StretchCase {
-  readonly name: string;
-  readonly kind: Kind;
-  readonly seed: number;
-  readonly changes: readonly Change[];
-  /** Samples of silence before the copy. */
-  readonly delay: number;
-}
-
-/** s between two changed stretches, and from the ends of the file. */
-const APART = 2.5;
-
-/** A seeded case: one to three stretches of 1 to 6 s, anywhere, each a gain of ±1–6 dB, a shelf or a limiter; late by up to 1 s when asked. */
-function stretchCase(kind: Kind, seed: number, late: boolean): StretchCase {
-  const rand = seeded(seed * 104729 + 7);
-  const count = 1 + Math.floor(rand() * 3);
-  for (;;) {
-    const changes: Change[] = [];
-    for (let k = 0; k < count; k++) {
-      const length = Math.round((1 + rand() * 5) * 10) / 10;
-      const start = Math.round((0.5 + rand() * (SECONDS - length - 1)) * 10) / 10;
-      const pick = rand();
-      const effect: Effect = pick < 0.45 ? 'gain' : pick < 0.75 ? 'shelf' : 'limiter';
-      const size = effect === 'gain' ? 1 + rand() * 5 : effect === 'shelf' ? 4 + rand() * 5 : 2 + rand() * 4;
-      const amount = (Math.round(size * 10) / 10) * (effect !== 'limiter' && rand() < 0.5 ? -1 : 1);
-      changes.push({ start, end: Math.round((start + length) * 10) / 10, effect, amount });
-    }
-    changes.sort((x, y) => x.start - y.start);
-    if (changes.every((c, k) => k === 0 || c.start - changes[k - 1]!.end >= APART)) {
-      const delay = late ? 1 + Math.floor(rand() * RATE) : 0;
-      const what = changes.map((c) => `${c.effect} ${c.amount} at ${c.start}–${c.end} s`).join(', ');
-      return { name: `${kind}, seed ${seed}: ${what}${delay ? `, ${delay} samples late` : ''}`, kind, seed, changes, delay };
-    }
-  }
-}
 
 /** A noise bed 4 dB louder from 0:06 to 0:09 and the same audio elsewhere: the stretch is 0:06–0:09, nothing wider. */
 const LOUDER_MIDDLE: StretchCase = {
@@ -119,41 +70,6 @@ const CASES: readonly StretchCase[] = [
   ...KINDS.flatMap((kind, i) => [1, 2, 3].map((n) => stretchCase(kind, 40 + 10 * i + n, false))),
   ...MATERIAL_KINDS_EDITED.flatMap((m) => LATE_SEEDS[m].map((seed) => stretchCase(`edited ${m}`, seed, true))),
 ];
-
-/** The ffmpeg arguments of a kind of material, a filter chain after it. */
-function sourceArgs(kind: Kind, seed: number, after: string): string[] {
-  if (kind.startsWith('edited ')) {
-    const graph = MATERIALS[kind.slice('edited '.length) as Material](SECONDS, seed);
-    return ['-f', 'lavfi', '-i', `${graph},aformat=channel_layouts=stereo`, '-af', after || 'anull', '-c:a', 'pcm_f32le'];
-  }
-  if (kind !== 'tone') return materialArgs(kind as MaterialKind, seed, SECONDS, after);
-  const hz = 220 + Math.round(seeded(seed)() * 660);
-  return [
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=f=${hz}:d=${SECONDS}:r=${RATE}`,
-    '-filter_complex',
-    `[0]volume=0.5,aformat=channel_layouts=stereo[m];[m]${after || 'anull'}[out]`,
-    '-map',
-    '[out]',
-    '-c:a',
-    'pcm_f32le',
-  ];
-}
-
-/** The copy's filter chain: each stretch's effect only between its ends, then the delay. */
-function chainOf(c: StretchCase, peak: number): string {
-  const filters = c.changes.map((change) => {
-    const enable = `enable='between(t,${change.start},${change.end})'`;
-    if (change.effect === 'gain') return `volume=${change.amount}dB:${enable}`;
-    if (change.effect === 'shelf')
-      return Math.round(change.start * 10) % 2 ? `bass=g=${change.amount}:f=200:t=s:w=1:${enable}` : `treble=g=${change.amount}:f=3000:t=s:w=1:${enable}`;
-    return `alimiter=limit=${Math.max(0.0625, peak * 10 ** (-change.amount / 20)).toFixed(4)}:level=0:${enable}`;
-  });
-  if (c.delay > 0) filters.push(`adelay=${c.delay}S:all=1`);
-  return filters.join(',');
-}
 
 const refName = (c: StretchCase) => `${c.kind} ${c.seed} reference`;
 const trackName = (c: StretchCase) => `${c.kind} ${c.seed} ${CASES.indexOf(c)} track`;
