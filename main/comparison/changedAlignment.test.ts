@@ -23,6 +23,8 @@ const dir = mkdtempSync(join(tmpdir(), 'quorvane-changed-align-'));
 /** s: how far the offset may lie from the copy's true delay. */
 const WITHIN = 0.005;
 
+/** Seeds a kind runs here; the whole table (eight a kind) with QUORVANE_CHANGED_SEEDS=8, as the bench of edited copies runs its hundreds. */
+const PER_KIND = Math.max(1, Math.min(8, Number(process.env.QUORVANE_CHANGED_SEEDS ?? 3) || 3));
 /** The first seed of each kind's run of eight. */
 const SEEDS: Record<Material, number> = { bed: 81, loop: 91, chords: 101, gaps: 111 };
 /** The Compare lane's case: a noise bed under a plucked lead, 4 dB louder from 0:06 to 0:09, not late. */
@@ -36,7 +38,7 @@ const LOUDER: StretchCase = {
 const CASES: readonly StretchCase[] = [
   LOUDER,
   ...MATERIAL_KINDS.flatMap((m) =>
-    Array.from({ length: 8 }, (_, k) => SEEDS[m] + k).flatMap((seed) => [stretchCase(`edited ${m}`, seed, true), stretchCase(`edited ${m}`, seed, false)]),
+    Array.from({ length: PER_KIND }, (_, k) => SEEDS[m] + k).flatMap((seed) => [stretchCase(`edited ${m}`, seed, true), stretchCase(`edited ${m}`, seed, false)]),
   ),
 ];
 
