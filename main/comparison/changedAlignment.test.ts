@@ -38,7 +38,10 @@ const LOUDER: StretchCase = {
 const CASES: readonly StretchCase[] = [
   LOUDER,
   ...MATERIAL_KINDS.flatMap((m) =>
-    Array.from({ length: PER_KIND }, (_, k) => SEEDS[m] + k).flatMap((seed) => [stretchCase(`edited ${m}`, seed, true), stretchCase(`edited ${m}`, seed, false)]),
+    Array.from({ length: PER_KIND }, (_, k) => SEEDS[m] + k).flatMap((seed) => [
+      stretchCase(`edited ${m}`, seed, true),
+      stretchCase(`edited ${m}`, seed, false),
+    ]),
   ),
 ];
 
