@@ -452,8 +452,7 @@ function GraphImpl(props: GraphProps) {
         )}
       </div>
       {/* The layer bar stands in the foot row, under the time axis, so it never hides what the plot draws. */}
-      {/* under the plot alone: with the legend beside the heat map, the foot keeps clear of its column too */}
-      <div className="graph-foot" style={legendBeside ? { marginRight: LEGEND_ROOM } : undefined}>
+      <div className="graph-foot">
         {props.foot}
         {props.layerBar && (
           <div className="graph-layer-bar" style={{ height: LAYER_BAR_H }}>
