@@ -72,8 +72,8 @@ describe.each([
     expect(bar.y, `${view} bar top against the plot's bottom`).toBeGreaterThanOrEqual(plot.y + plot.height);
     expect(bar.x).toBeGreaterThanOrEqual(plot.x - 1);
     // the spectrogram's level legend has its column beside the heat map, inside the card: the bar may run under it
-    const right =
-      view === 'spectral' ? Math.max(plot.x + plot.width, ...[(await content.boundingBox())!].map((card) => card.x + card.width)) : plot.x + plot.width;
+    const card = (await content.boundingBox())!;
+    const right = view === 'spectral' ? Math.max(plot.x + plot.width, card.x + card.width) : plot.x + plot.width;
     expect(bar.x + bar.width).toBeLessThanOrEqual(right + 1);
     // every switch is reachable without scrolling the bar: none is cut by its edge
     const cut = await content.locator('.layer-bar').evaluate((element) => {
