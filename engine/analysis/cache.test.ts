@@ -141,7 +141,8 @@ describe('round trip', () => {
       // the cache folder's place is taken by a file, so neither record can be written
       writeFileSync(folder, 'not a folder');
       await expect(saveMeasured(folder, analysisOf(file), spectrogram)).resolves.toBeUndefined();
-      expect(warn.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      // the two records are written side by side: either may fail first
+      expect(warn.mock.calls.map((call) => call.slice(0, 2)).sort()).toEqual([
         ['[cache] could not save analysis', file.path],
         ['[cache] could not save spectrogram', file.path],
       ]);
