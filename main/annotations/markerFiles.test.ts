@@ -201,8 +201,10 @@ describe('exporting markers', () => {
     host.shell.script.saveDialog = out;
     await page.call('annotations.exportMarkers', 'a', 'labels');
     expect(readFileSync(out, 'utf8')).toBe(`10.000000\t20.000000\tChorus\n10.000000\t10.000000\tCheck\n30.000000\t30.000000\t${'ü'.repeat(150)}\n`);
-    host.shell.script.saveDialog = join(host.dir, 'no-such-folder', 'x.txt');
+    // a place under a file cannot be written: the answer says why, and the file is left as it was
+    host.shell.script.saveDialog = join(out, 'x.txt');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await page.call('annotations.exportMarkers', 'a', 'labels')).toMatchObject({ ok: false, error: expect.stringContaining('ENOENT') });
+    expect(await page.call('annotations.exportMarkers', 'a', 'labels')).toMatchObject({ ok: false, error: expect.stringMatching(/EEXIST|ENOTDIR/) });
+    expect(readFileSync(out, 'utf8')).toContain('Chorus');
   });
 });

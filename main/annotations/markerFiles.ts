@@ -2,8 +2,9 @@
 // track's regions and bookmarks written out for other programs. The files are the user's to
 // pick and come from anywhere: MIDI and label files are refused on their size before they are
 // read, and WAV and AIFF files are walked chunk by chunk, reading only the chunks asked for.
-import { open, stat, writeFile } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
+import { writeFileAtomic } from '../../engine/index.js';
 import type { MarkerImport, SavedFile } from '../../src/shared/api/pageApi.js';
 import type { LibraryFile } from '../../src/shared/library/libraryFile.js';
 import type { AnnotatedFile } from '../../src/shared/annotations/store.js';
@@ -161,7 +162,9 @@ export async function exportMarkers(
           ...bookmarks.map((b) => ({ start: b.time, end: b.time, name: bookmarkName(b.note, b.category) })),
         ]);
   try {
-    await writeFile(path, content);
+    // a temporary beside it renamed into place: a failed write leaves a file the user is replacing whole,
+    // and no reader ever sees half a file
+    await writeFileAtomic(path, content);
     return { ok: true, path };
   } catch (error) {
     console.error('[markers]', path, error);
