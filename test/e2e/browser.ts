@@ -2,6 +2,12 @@
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 
+/**
+ * The main page as the browser tests open it: its splash runs the launch steps without their shown
+ * minimums, so a window is ready once its work is done (the splash's own tests open the plain page).
+ */
+export const MAIN_PAGE_BRIEF = '/main/index.html?splash=brief';
+
 export const HYGIENE_FLAGS = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'];
 
 /** WebGL on the CPU, for tests of what the GPU draws on a machine that has none. */

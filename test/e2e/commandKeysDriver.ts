@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { makeTone } from '../fixtures/generate.js';
-import { HYGIENE_FLAGS } from './browser.js';
+import { HYGIENE_FLAGS, MAIN_PAGE_BRIEF } from './browser.js';
 import { startPlayerHost } from './playerHost.js';
 
 const here = import.meta.dirname;
@@ -41,7 +41,7 @@ try {
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addCookies([{ name: host.cookie.name, value: host.cookie.value, url: host.origin, httpOnly: true, sameSite: 'Strict' }]);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${host.origin}/main/index.html`);
+  await page.goto(`${host.origin}${MAIN_PAGE_BRIEF}`);
   await page.waitForFunction(() => window.quorvaneApp?.store.get().openedState?.id !== undefined, undefined, { timeout: 60_000 });
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
   // the window takes the keyboard as the program's own window does when it opens
@@ -152,7 +152,7 @@ try {
   out.fieldZoom = await readUntil((seen) => seen.ratio > 1);
   await x(page, 'Control_L+0');
   out.fieldZoomBack = await readUntil((seen) => seen.ratio === 1);
-  out.pages = context.pages().map((opened) => opened.url().replace(host.origin, ''));
+  out.pages = context.pages().map((opened) => new URL(opened.url()).pathname);
   await context.close();
 } finally {
   await host.close();

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { decodeFrame } from '../../src/shared/api/codec.js';
-import { HYGIENE_FLAGS } from './browser.js';
+import { HYGIENE_FLAGS, MAIN_PAGE_BRIEF } from './browser.js';
 import { stopHosts } from './stopHost.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -82,7 +82,7 @@ export async function mainWindowHosts(dir: string, browserArgs: readonly string[
       await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
       const page = await context.newPage();
       watch?.(page);
-      await page.goto(`${server.origin}/main/index.html`);
+      await page.goto(`${server.origin}${MAIN_PAGE_BRIEF}`);
       await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
       // the launch splash leaves by itself
       await page.locator('#splash').waitFor({ state: 'detached', timeout: 20_000 });

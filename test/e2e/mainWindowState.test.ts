@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
-import { HYGIENE_FLAGS } from './browser.js';
+import { HYGIENE_FLAGS, MAIN_PAGE_BRIEF } from './browser.js';
 import { stopHost } from './stopHost.js';
 import { makeTone } from '../fixtures/generate.js';
 
@@ -72,7 +72,7 @@ async function stopRunningHost(): Promise<void> {
 async function openMain(server: HostEvent): Promise<Page> {
   await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
   const page = await context.newPage();
-  await page.goto(`${server.origin}/main/index.html`);
+  await page.goto(`${server.origin}${MAIN_PAGE_BRIEF}`);
   await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
   return page;
 }

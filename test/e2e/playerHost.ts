@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchTestBrowser } from './browser.js';
+import { launchTestBrowser, MAIN_PAGE_BRIEF } from './browser.js';
 import { stopHost } from './stopHost.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -94,7 +94,7 @@ export async function startPlayerHost(makeFiles: (dir: string) => Promise<string
       );
     const openPage = async (path: string) => {
       const page = await context.newPage();
-      await page.goto(`${origin}${path}`);
+      await page.goto(`${origin}${path === '/main/index.html' ? MAIN_PAGE_BRIEF : path}`);
       await measured(page);
       return page;
     };

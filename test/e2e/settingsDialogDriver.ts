@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
-import { HYGIENE_FLAGS } from './browser.js';
+import { HYGIENE_FLAGS, MAIN_PAGE_BRIEF } from './browser.js';
 import type { HostEvent } from './mainWindowHost.js';
 import { stopHost } from './stopHost.js';
 
@@ -52,7 +52,7 @@ async function openWindow(server: HostEvent, run: number): Promise<{ context: Br
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${server.origin}/main/index.html`);
+  await page.goto(`${server.origin}${MAIN_PAGE_BRIEF}`);
   await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true, undefined, { timeout: 60_000 });
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
   await page.bringToFront();

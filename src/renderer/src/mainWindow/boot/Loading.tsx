@@ -17,15 +17,25 @@ export interface LoadingProps {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const ignore = () => undefined;
 
+/**
+ * The browser tests open a window some two hundred times; one opened with `?splash=brief` runs the
+ * same steps without their shown minimums, the draw-in and the linger, so it leaves once its work
+ * is done. A user's window never carries it, and the splash's own tests open without it.
+ */
+function briefSplash(): boolean {
+  return new URLSearchParams(window.location.search).get('splash') === 'brief';
+}
+
 export function Loading({ onDone, steps: given }: LoadingProps) {
   const [steps] = useState(() => given ?? launchSteps());
   const [splash] = useState(() => document.getElementById('splash'));
   const [reduced] = useState(systemReducesMotion);
+  const [brief] = useState(briefSplash);
   const [rail, setRail] = useState<HTMLElement | null>(null);
   /** How many steps have finished; the current step's index while below the step count. */
   const [phase, setPhase] = useState(0);
   const [stepStart, setStepStart] = useState(() => performance.now());
-  const [drawn, setDrawn] = useState(reduced);
+  const [drawn, setDrawn] = useState(reduced || brief);
   const [overdue, setOverdue] = useState(false);
   const leaving = useRef(false);
   const doneRef = useRef(onDone);
@@ -63,7 +73,7 @@ export function Loading({ onDone, steps: given }: LoadingProps) {
         const work = step.run().then(ignore, ignore);
         await (step.essential ? work : Promise.race([work, sleep(STEP_CAP_MS)]));
         const spent = performance.now() - start;
-        if (spent < MIN_STEP_MS) await sleep(MIN_STEP_MS - spent);
+        if (!brief && spent < MIN_STEP_MS) await sleep(MIN_STEP_MS - spent);
       }
       if (live) setPhase(steps.length);
     })();
@@ -71,11 +81,11 @@ export function Loading({ onDone, steps: given }: LoadingProps) {
       live = false;
       clearTimeout(overdueTimer);
     };
-  }, [splash, steps]);
+  }, [splash, steps, brief]);
 
   // The lockup has drawn itself in DRAW_MS after its image loaded.
   useEffect(() => {
-    if (!splash || reduced) return;
+    if (!splash || reduced || brief) return;
     const image = splash.querySelector<HTMLImageElement>('.splash-lockup .animated');
     if (!image) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,7 +100,7 @@ export function Loading({ onDone, steps: given }: LoadingProps) {
       clearTimeout(timer);
       image.removeEventListener('load', onLoad);
     };
-  }, [splash, reduced]);
+  }, [splash, reduced, brief]);
 
   // The status line follows the current step.
   useEffect(() => {
@@ -115,9 +125,9 @@ export function Loading({ onDone, steps: given }: LoadingProps) {
       return;
     }
     if (phase < steps.length || !drawn) return;
-    const timer = setTimeout(leave, LINGER_MS);
+    const timer = setTimeout(leave, brief ? 0 : LINGER_MS);
     return () => clearTimeout(timer);
-  }, [splash, phase, drawn, overdue, steps]);
+  }, [splash, phase, drawn, overdue, steps, brief]);
 
   if (!rail) return null;
   return createPortal(
