@@ -89,6 +89,14 @@ describe('words and small behaviours', () => {
         undefined,
         { timeout: 30_000 },
       );
+      // the badge as drawn once it has caught up with the list the window holds
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => document.querySelector('[data-role=events-badge]')?.getAttribute('data-count') === String(window.quorvaneApp!.actions.listedEvents().length),
+          ),
+        )
+        .toBe(true);
       counts[view] = await page.locator('[data-role=events-badge]').getAttribute('data-count');
     }
     expect(Number(counts.spectrum)).toBeGreaterThan(0);
