@@ -79,6 +79,13 @@ export interface ScreenKernel {
   scan(count: number, peak: number, last: number, end: number, whole: number, groups: number): number;
   /** The last quarter point `scan` leaves. */
   readonly last: Float64Array;
+  /**
+   * The refiner's whole read of the n places from `first` (see `readOf`): the three groups'
+   * mosts before them, `quarters` and `scan`, from the running peak and the last quarter point.
+   */
+  read(n: number, peak: number, last: number): number;
+  /** `widen`, then `groupMosts`, answering the largest of all. */
+  widenMosts(count: number, stride: number): number;
 }
 
 interface Exports {
@@ -87,6 +94,8 @@ interface Exports {
   readonly widen: (count: number, stride: number) => void;
   readonly refine: (i: number, from: number, to: number) => number;
   readonly scan: (count: number, peak: number, last: number, end: number, whole: number, groups: number) => number;
+  readonly read: (n: number, peak: number, last: number) => number;
+  readonly widenMosts: (count: number, stride: number) => number;
   readonly memory: WebAssembly.Memory;
 }
 
@@ -224,8 +233,16 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   const pages = Math.ceil((slot + 8) / PAGE);
   const layout = { bytes, tops, mosts, picks, slot };
   return moduleOf(
-    [f, mostsOf(first, group, mosts), widenOf(first, input), refineOf(coef, long.factor, long.taps), scanOf(layout, fold, lag, group, first, long)],
-    ['quarters', 'groupMosts', 'widen', 'refine', 'scan'],
+    [
+      f,
+      mostsOf(first, group, mosts),
+      widenOf(first, input),
+      refineOf(coef, long.factor, long.taps),
+      scanOf(layout, fold, lag, group, first, long),
+      readOf(first, group, mosts, long),
+      widenMostsOf(),
+    ],
+    ['quarters', 'groupMosts', 'widen', 'refine', 'scan', 'read', 'widenMosts'],
     { min: pages, max: pages },
   );
 
@@ -792,6 +809,100 @@ function scanOf(
   return f;
 }
 
+/** Function indices in the module, as `screenBytes` lists them. */
+const QUARTERS = 0;
+const GROUP_MOSTS = 1;
+const WIDEN = 2;
+const SCAN = 4;
+
+/**
+ * read(n, peak, last): the refiner's read of the n places from `first`, from its running peak and
+ * last quarter point: the largest absolute sample of each of the three groups before them into
+ * the mosts, then `quarters` under the bars the running peak sets (none where it is 0) and `scan`
+ * over the groups it picks. Answers the running peak, the last quarter point left as `scan` leaves it.
+ */
+function readOf(first: number, group: number, mosts: number, shape: RefineShape): Fn {
+  const f = new Fn([I32, F64, F64], [F64]);
+  const [n, peak, last] = [0, 1, 2];
+  const half = shape.taps / 2;
+  const end = f.local(I32);
+  const whole = f.local(I32);
+  const m = f.local(F64);
+  const a = f.local(F64);
+  const bar = f.local(F64);
+  f.get(n);
+  f.i32(first);
+  f.emit(0x6a); // i32.add
+  f.set(end);
+  f.get(end);
+  f.i32(half - 1);
+  f.emit(0x6b); // i32.sub
+  f.set(whole);
+  // the groups before the run, a sample at a time as the refiner's loop takes them
+  for (let g = 0; g < 3; g++) {
+    f.f64(0);
+    f.set(m);
+    for (let j = 0; j < group; j++) {
+      f.i32(0);
+      f.f64Load(8 * (first - 3 * group + g * group + j));
+      f.emit(0x99); // f64.abs
+      f.set(a);
+      // if (a > m) m = a
+      f.get(a);
+      f.get(m);
+      f.get(a);
+      f.get(m);
+      f.emit(0x64); // f64.gt
+      f.emit(0x1b); // select
+      f.set(m);
+    }
+    f.i32(0);
+    f.get(m);
+    f.f64Store(mosts + 8 * g);
+  }
+  // quarters(first, end, startBar > 0 ? startBar : −1, whole, screen · peak)
+  f.f64(shape.prescreen);
+  f.get(peak);
+  f.emit(0xa2); // f64.mul
+  f.set(bar);
+  f.i32(first);
+  f.get(end);
+  f.get(bar);
+  f.f64(-1);
+  f.get(bar);
+  f.f64(0);
+  f.emit(0x64); // f64.gt
+  f.emit(0x1b); // select
+  f.get(whole);
+  f.f64(shape.screen);
+  f.get(peak);
+  f.emit(0xa2);
+  f.emit(0x10, QUARTERS); // call
+  // scan(count, peak, last, end, whole, groups)
+  f.get(peak);
+  f.get(last);
+  f.get(end);
+  f.get(whole);
+  f.get(n);
+  f.i32(group - 1);
+  f.emit(0x6a);
+  f.i32(group);
+  f.emit(0x6e); // i32.div_u
+  f.emit(0x10, SCAN);
+  return f;
+}
+
+/** widenMosts(count, stride): `widen`, then `groupMosts` of the places it filled, answering theirs. */
+function widenMostsOf(): Fn {
+  const f = new Fn([I32, I32], [F64]);
+  f.get(0);
+  f.get(1);
+  f.emit(0x10, WIDEN);
+  f.get(0);
+  f.emit(0x10, GROUP_MOSTS);
+  return f;
+}
+
 /**
  * widen(count, stride): the input's samples 0, stride, 2·stride… as doubles into the line from
  * place `first`, each exactly as a Float32Array read gives it.
@@ -1064,6 +1175,8 @@ export function screenKernel(
       coef,
       refine: exports.refine,
       scan: exports.scan,
+      read: exports.read,
+      widenMosts: exports.widenMosts,
       last: new Float64Array(buffer, lastAt(length, group, long), 1),
     };
   } catch {

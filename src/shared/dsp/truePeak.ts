@@ -305,13 +305,16 @@ export class PeakRefiner {
     const line = this.line;
     if (this.kernel) {
       // The copy alone here; the lanes find each group's largest without a branch a sample.
+      let most: number;
       if (data instanceof Float32Array && stride <= INPUT_STRIDE) {
         // A stereo stream's run is copied whole and widened in the module, a loop JavaScript runs slower.
         this.kernel.input.set(data.subarray(offset, offset + (n - 1) * stride + 1));
-        this.kernel.widen(n, stride);
-      } else for (let i = 0, at = offset; i < n; i++, at += stride) line[KEEP + i] = data[at]!;
+        most = this.kernel.widenMosts(n, stride);
+      } else {
+        for (let i = 0, at = offset; i < n; i++, at += stride) line[KEEP + i] = data[at]!;
+        most = this.kernel.groupMosts(n);
+      }
       let peak = this.peak;
-      const most = this.kernel.groupMosts(n);
       if (most > peak) peak = most;
       for (let i = n - (n % GROUP); i < n; i++) {
         const x = line[KEEP + i]!;
@@ -363,9 +366,26 @@ export class PeakRefiner {
    * passes over the groups it picked (`scan`), exactly as `scanHere` does over all of them.
    */
   private read(n: number): void {
+    // A run of reads owed to the stretch before is screened against that stretch's own peak.
+    const late = this.lateLeft > 0;
+    let peak = late ? this.late : this.peak;
+    const kernel = this.kernel;
+    if (kernel) {
+      // The module reads the run as the loops here do, so the engine has no loop of this size to
+      // compile on every thread.
+      peak = kernel.read(n, peak, this.lastQuarter);
+      this.lastQuarter = kernel.last[0]!;
+    } else peak = this.readHere(n, peak);
+    if (late) {
+      this.late = peak;
+      this.lateLeft -= n;
+    } else this.peak = peak;
+  }
+
+  /** `read` in the loops here, from the running peak: answers the running peak it leaves. */
+  private readHere(n: number, peak: number): number {
     const line = this.line;
     const end = KEEP + n;
-    const half = REFINE_TAPS / 2;
     // Each whole group of the run (as loaded) and the WINDOW_GROUPS before it, by its largest
     // absolute sample: a group that starts half a window or more before the run's end is
     // prescreened by the groups before it alone, three lookups rather than a pass over its neighbours.
@@ -379,29 +399,10 @@ export class PeakRefiner {
       }
       most[g] = m;
     }
-    const whole = end - half + 1;
-    // A run of reads owed to the stretch before is screened against that stretch's own peak.
-    const late = this.lateLeft > 0;
-    let peak = late ? this.late : this.peak;
     // The quarter points first, for every group the prescreen might screen: the running peak only
     // rises as the run is read, so a group quiet under the bar it starts with stays quiet.
-    const startBar = PRESCREEN * peak;
-    const kernel = this.kernel;
-    const groups = Math.ceil(n / GROUP);
-    if (kernel) {
-      // The module passes over the groups it picked as the loop below does, so the engine has no
-      // loop of this size to compile on every thread.
-      const count = kernel.quarters(KEEP, end, startBar > 0 ? startBar : -1, whole, REFINE_SCREEN * peak);
-      peak = kernel.scan(count, peak, this.lastQuarter, end, whole, groups);
-      this.lastQuarter = kernel.last[0]!;
-    } else {
-      this.quarters(n, startBar);
-      peak = this.scanHere(groups, peak, end, whole);
-    }
-    if (late) {
-      this.late = peak;
-      this.lateLeft -= n;
-    } else this.peak = peak;
+    this.quarters(n, PRESCREEN * peak);
+    return this.scanHere(Math.ceil(n / GROUP), peak, end, end - REFINE_TAPS / 2 + 1);
   }
 
   /**
