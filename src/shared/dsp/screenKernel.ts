@@ -6,7 +6,7 @@
 //
 // Most groups a refiner screens stay below its screen, and only which groups do not matters for
 // those: such a group refines nothing. So a whole group is first screened in singles, four
-// samples to a lane set, without the window's two outermost taps at either end; where even the
+// samples to a lane set, without the window's three outermost taps at either end; where even the
 // largest of those, with room for the taps left out and the singles' rounding, stays below the
 // screen, the exact one's do too, and the group is passed over without them. Only the groups that
 // come near the screen are worked out in doubles and picked for the refiner.
@@ -402,8 +402,13 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   }
 }
 
-/** Samples at each end of the short filter's window that the screen in singles leaves out. */
-const OUTER = 2;
+/**
+ * Samples at each end of the short filter's window that the screen in singles leaves out. Three
+ * rather than two: the room their taps need grows from about 2.4 % to 9 % of the window's largest
+ * sample, which sends a few more groups on to the screen in doubles, but every group screened in
+ * singles costs some 20 % less (a 10-minute file: 1.2 % less processor time; four: 0.7 %).
+ */
+const OUTER = 3;
 
 /**
  * How far the taps the screen in singles leaves out can move a quarter point, as a share of the
