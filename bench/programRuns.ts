@@ -49,7 +49,8 @@ export function checkoutOf(root: string, ref: string, work: string): { readonly 
   if (existsSync(join(ref, 'package.json')) && statSync(ref).isDirectory()) {
     return { path: ref, commit: execFileSync('git', ['-C', ref, 'rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim() };
   }
-  const commit = execFileSync('git', ['-C', root, 'rev-parse', '--short', ref], { encoding: 'utf8' }).trim();
+  // a commit, not a path: this checkout has a folder named main, like the branch
+  const commit = execFileSync('git', ['-C', root, 'rev-parse', '--short', '--verify', `${ref}^{commit}`], { encoding: 'utf8' }).trim();
   const path = join(work, `build-${commit}`);
   mkdirSync(path, { recursive: true });
   execFileSync('sh', ['-c', 'git -C "$1" archive "$2" | tar -x -C "$3"', 'sh', root, commit, path]);

@@ -7,8 +7,8 @@
 // same rotated by one), each row's figures are medians over its turns, and the load is printed
 // beside each row, as the machine is shared. Ratios are the peer's time ÷ a build's.
 //
-// QUORVANE_BENCH_BEFORE=<commit or checkout> is the build before (main unless given; none when it
-// is this very commit); QUORVANE_BENCH_CORES=n holds every run to the first n of the cores the
+// QUORVANE_BENCH_BEFORE=<commit or checkout>[,<another>…] are the builds before, each a column of
+// its own (main unless given; none when main is this very commit); QUORVANE_BENCH_CORES=n holds every run to the first n of the cores the
 // bench is allowed (all of them unless given); QUORVANE_BENCH_RUNS sets the turns (5 unless given;
 // the hour takes 3).
 import { execFileSync } from 'node:child_process';
@@ -30,18 +30,21 @@ const ALBUM_SECONDS = 180;
 
 interface Row {
   readonly work: string;
-  readonly ours: string;
-  readonly before: string;
+  /** This build's figure, then each build before's. */
+  readonly builds: readonly string[];
   readonly peer: string;
-  readonly ratio: string;
+  /** The peer's time ÷ each build's, this one first; empty where the row has none. */
+  readonly ratios: readonly string[];
   readonly aim: string;
   readonly met: boolean | null;
-  /** This build's figure ÷ the build before's (time or processor time); below 1 is faster. */
-  readonly vsBefore: number | null;
+  /** This build's processor time ÷ each build before's; below 1 is less. */
+  readonly vsBefore: readonly number[];
   readonly load: string;
 }
 
 const s = (seconds: number) => `${seconds.toFixed(2)} s`;
+/** A build's run as the table shows it: wall, and processor time of the whole process tree. */
+const both = (run: Run) => `${s(run.wall)} (CPU ${s(run.cpu)})`;
 
 /** ffmpeg's filter on one file, as a user runs it. */
 function filterOn(file: string, cores?: number): Run {
@@ -49,8 +52,8 @@ function filterOn(file: string, cores?: number): Run {
 }
 
 interface Turns {
-  readonly ours: Run;
-  readonly before: Run | null;
+  /** This build's medians, then each build before's. */
+  readonly builds: readonly Run[];
   readonly peer: Run;
   readonly load: string;
 }
@@ -61,19 +64,20 @@ const med = (runs: readonly Run[]): Run => ({
   peakMb: Math.max(...runs.map((r) => r.peakMb)),
 });
 
-/** `turns` turns of this build, the build before and the peer, the order rotated by one each turn; the medians of each and the load over them. */
-async function turnAbout(turns: number, ours: () => Run | Promise<Run>, before: (() => Run | Promise<Run>) | null, peerRun: () => Run): Promise<Turns> {
+type Runner = () => Run | Promise<Run>;
+
+/** `turns` turns of every build and the peer, the order rotated by one each turn; the medians of each and the load over them. */
+async function turnAbout(turns: number, builds: readonly Runner[], peerRun: Runner): Promise<Turns> {
   const loadBefore = load();
-  const runs: Run[][] = [[], [], []];
-  const order = [ours, before, peerRun];
+  const order = [...builds, peerRun];
+  const runs: Run[][] = order.map(() => []);
   for (let i = 0; i < turns; i++) {
     for (let k = 0; k < order.length; k++) {
       const at = (i + k) % order.length;
-      const run = order[at];
-      if (run) runs[at]!.push(await run());
+      runs[at]!.push(await order[at]!());
     }
   }
-  return { ours: med(runs[0]!), before: before ? med(runs[1]!) : null, peer: med(runs[2]!), load: `${loadBefore} → ${load()}` };
+  return { builds: runs.slice(0, builds.length).map(med), peer: med(runs[builds.length]!), load: `${loadBefore} → ${load()}` };
 }
 
 async function main(): Promise<void> {
@@ -92,123 +96,97 @@ async function main(): Promise<void> {
     await Promise.all([generate(minute, 31, 60), generate(ten, 32, 600), generate(hour, 33, 3600), generate(second, 34, 1, ['-c:a', 'pcm_s16le'])]);
     const ours = new Build('this', root, work);
     const head = execFileSync('git', ['-C', root, 'rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
-    const beforeCheckout = checkoutOf(root, process.env.QUORVANE_BENCH_BEFORE ?? 'main', work);
-    const before = beforeCheckout.commit === head && !process.env.QUORVANE_BENCH_BEFORE ? null : new Build('before', beforeCheckout.path, work);
-    if (browser) await Promise.all([ours.bundleHost(), before?.bundleHost()]);
+    const asked = process.env.QUORVANE_BENCH_BEFORE;
+    const beforeCheckouts = (asked ?? 'main')
+      .split(',')
+      .map((ref) => ref.trim())
+      .filter(Boolean)
+      .map((ref) => checkoutOf(root, ref, work))
+      .filter((checkout) => asked || checkout.commit !== head);
+    const befores = beforeCheckouts.map((checkout, i) => new Build(`before-${i + 1}`, checkout.path, work));
+    const names = ['this build', ...beforeCheckouts.map((checkout) => checkout.commit)];
+    if (browser) await Promise.all([ours, ...befores].map((build) => build.bundleHost()));
     const rows: Row[] = [];
-    const beforeOf = (run: () => Run | Promise<Run>) => (before ? run : null);
+    const readingsOf = (files: readonly string[]): Runner[] => [ours, ...befores].map((build) => () => build.readings(files, PINNED));
+    const vsBefore = (r: Turns, of: (run: Run) => number) => r.builds.slice(1).map((run) => of(r.builds[0]!) / of(run));
     const ratioRow = (workText: string, peerText: string, aim: number, r: Turns) => {
-      const ratio = (build: Run | null) => (build ? (r.peer.wall / build.wall).toFixed(2) : '—');
       rows.push({
         work: workText,
-        ours: s(r.ours.wall),
-        before: r.before ? s(r.before.wall) : '—',
+        builds: r.builds.map(both),
         peer: `${peerText}: ${s(r.peer.wall)}`,
-        ratio: `${ratio(r.ours)} / ${ratio(r.before)}`,
+        ratios: r.builds.map((run) => (r.peer.wall / run.wall).toFixed(2)),
         aim: `≥ ${aim.toFixed(1)}`,
-        met: r.peer.wall / r.ours.wall >= aim,
-        vsBefore: r.before ? r.ours.wall / r.before.wall : null,
+        met: r.peer.wall / r.builds[0]!.wall >= aim,
+        vsBefore: vsBefore(r, (run) => run.cpu),
         load: r.load,
       });
     };
 
-    const short = await turnAbout(
-      RUNS + 4,
-      () => ours.readings([second], PINNED),
-      beforeOf(() => before!.readings([second], PINNED)),
-      () => filterOn(second, PINNED),
-    );
+    const short = await turnAbout(RUNS + 4, readingsOf([second]), () => filterOn(second, PINNED));
     rows.push({
       work: '1 s WAV, cold',
-      ours: `${s(short.ours.wall)} (CPU ${s(short.ours.cpu)})`,
-      before: short.before ? `${s(short.before.wall)} (CPU ${s(short.before.cpu)})` : '—',
+      builds: short.builds.map(both),
       peer: s(short.peer.wall),
-      ratio: '—',
+      ratios: [],
       aim: 'hold < 0.25 s',
-      met: short.ours.wall < 0.25,
-      vsBefore: short.before ? short.ours.wall / short.before.wall : null,
+      met: short.builds[0]!.wall < 0.25,
+      vsBefore: vsBefore(short, (run) => run.cpu),
       load: short.load,
     });
-    ratioRow(
-      '1-min FLAC',
-      'ffmpeg ebur128',
-      1,
-      await turnAbout(
-        RUNS + 2,
-        () => ours.readings([minute], PINNED),
-        beforeOf(() => before!.readings([minute], PINNED)),
-        () => filterOn(minute, PINNED),
-      ),
-    );
-    const tenRuns = await turnAbout(
-      RUNS,
-      () => ours.readings([ten], PINNED),
-      beforeOf(() => before!.readings([ten], PINNED)),
-      () => filterOn(ten, PINNED),
-    );
+    ratioRow('1-min FLAC', 'ffmpeg ebur128', 1, await turnAbout(RUNS + 2, readingsOf([minute]), () => filterOn(minute, PINNED)));
+    const tenRuns = await turnAbout(RUNS, readingsOf([ten]), () => filterOn(ten, PINNED));
     ratioRow('10-min FLAC', 'ffmpeg ebur128', 2.3, tenRuns);
-    ratioRow(
-      '60-min FLAC',
-      'ffmpeg ebur128',
-      3.2,
-      await turnAbout(
-        HOUR_RUNS,
-        () => ours.readings([hour], PINNED),
-        beforeOf(() => before!.readings([hour], PINNED)),
-        () => filterOn(hour, PINNED),
-      ),
-    );
-    const cpuRatio = (build: Run | null) => (build ? `${(build.cpu / tenRuns.peer.cpu).toFixed(2)}×` : '—');
+    ratioRow('60-min FLAC', 'ffmpeg ebur128', 3.2, await turnAbout(HOUR_RUNS, readingsOf([hour]), () => filterOn(hour, PINNED)));
     rows.push({
       work: 'CPU per audio minute, 10-min file',
-      ours: s(tenRuns.ours.cpu / 10),
-      before: tenRuns.before ? s(tenRuns.before.cpu / 10) : '—',
+      builds: tenRuns.builds.map((run) => s(run.cpu / 10)),
       peer: s(tenRuns.peer.cpu / 10),
-      ratio: `${cpuRatio(tenRuns.ours)} / ${cpuRatio(tenRuns.before)} theirs`,
-      aim: '≤ 1.5×',
-      met: tenRuns.ours.cpu / tenRuns.peer.cpu <= 1.5,
-      vsBefore: tenRuns.before ? tenRuns.ours.cpu / tenRuns.before.cpu : null,
+      ratios: tenRuns.builds.map((run) => `${(run.cpu / tenRuns.peer.cpu).toFixed(2)}×`),
+      aim: '≤ 1.5× theirs',
+      met: tenRuns.builds[0]!.cpu / tenRuns.peer.cpu <= 1.5,
+      vsBefore: vsBefore(tenRuns, (run) => run.cpu),
       load: tenRuns.load,
     });
-    const all = await turnAbout(
-      RUNS,
-      () => ours.readings(album, PINNED),
-      beforeOf(() => before!.readings(album, PINNED)),
-      () => peer(album, CORES, PINNED),
-    );
+    const all = await turnAbout(RUNS, readingsOf(album), () => peer(album, CORES, PINNED));
     ratioRow(`${ALBUM_FILES} × 3-min FLAC, one readings call`, `${ALBUM_FILES} ffmpeg ebur128, ${CORES} at once`, 0.8, all);
     if (browser) {
       const added = await turnAbout(
         RUNS,
-        () => ours.library(browser, album, PINNED),
-        beforeOf(() => before!.library(browser, album, PINNED)),
+        [ours, ...befores].map((build) => () => build.library(browser, album, PINNED)),
         () => peer(album, CORES, PINNED),
       );
       ratioRow('the same added to the library, add → every row ready', `${CORES} at once`, 0.7, added);
     } else {
       rows.push({
         work: 'the same added to the library',
-        ours: 'no Chromium on PATH',
-        before: '—',
+        builds: names.map((_, i) => (i === 0 ? 'no Chromium on PATH' : '—')),
         peer: '—',
-        ratio: '—',
+        ratios: [],
         aim: '≥ 0.7',
         met: null,
-        vsBefore: null,
+        vsBefore: [],
         load: load(),
       });
     }
 
     console.log(
-      `speed table: ${CORES} cores (${allowedCores().slice(0, CORES).join(',')}) of ${cpus().length}; this build ${head}, the build before ${before ? beforeCheckout.commit : 'none'}; ` +
-        `medians of ${RUNS} turns (the 1-min ${RUNS + 2}, the 1 s ${RUNS + 4}, the hour ${HOUR_RUNS}); fresh profile each run; ratios are the peer's time ÷ this build's / the build before's`,
+      `speed table: ${CORES} cores (${allowedCores().slice(0, CORES).join(',')}) of ${cpus().length}; this build ${head}, the builds before ${befores.length ? beforeCheckouts.map((checkout) => checkout.commit).join(', ') : 'none'}; ` +
+        `medians of ${RUNS} turns (the 1-min ${RUNS + 2}, the 1 s ${RUNS + 4}, the hour ${HOUR_RUNS}); fresh profile each run; ` +
+        `each build's wall time and, in brackets, the processor time of its whole process tree; ratios are the peer's time ÷ each build's; "this ÷" is this build's processor time ÷ that build's`,
     );
-    console.log('| work | this build | build before | peer | ratio this / before | aim | this ÷ before | load (1, 5, 15 min) |');
-    console.log('|---|---|---|---|---|---|---|---|');
+    const beforeNames = names.slice(1);
+    console.log(
+      `| work | ${names.join(' | ')} | peer | ratio ${names.map((name) => name.replace(' build', '')).join(' / ')} | aim | ${beforeNames.map((name) => `this ÷ ${name}`).join(' | ')} | load (1, 5, 15 min) |`,
+    );
+    console.log(`|---|${names.map(() => '---|').join('')}---|---|---|${beforeNames.map(() => '---|').join('')}---|`);
     for (const row of rows) {
       const verdict = row.met === null ? '' : row.met ? ' (met)' : ' (NOT met)';
-      const versus = row.vsBefore === null ? '—' : `${row.vsBefore.toFixed(2)}${row.vsBefore > 1.03 ? ' (slower)' : ''}`;
-      console.log(`| ${row.work} | ${row.ours} | ${row.before} | ${row.peer} | ${row.ratio} | ${row.aim}${verdict} | ${versus} | ${row.load} |`);
+      const versus = beforeNames.map((_, i) => {
+        const v = row.vsBefore[i];
+        return v === undefined ? '—' : `${v.toFixed(2)}${v > 1.03 ? ' (more)' : ''}`;
+      });
+      const ratio = row.ratios.length ? row.ratios.join(' / ') : '—';
+      console.log(`| ${row.work} | ${row.builds.join(' | ')} | ${row.peer} | ${ratio} | ${row.aim}${verdict} | ${versus.join(' | ')} | ${row.load} |`);
     }
     console.log('(host memory in the library mode, aim < 500 MB: bench/libraryMemory.bench.ts)');
   } finally {

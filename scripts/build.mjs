@@ -38,11 +38,18 @@ function hostEntries() {
 }
 
 const hostSources = ['main', 'engine', 'src/shared', 'package.json'];
+/**
+ * The measuring thread, also as one CommonJS file: every thread of the pool loads its code anew,
+ * and one file through Node's CommonJS loader loads in some 35 ms less a thread than the ES
+ * modules' chunks through its module loader (which a thread must first load itself).
+ */
+const measuringThread = join(root, 'out/workers/analysisWorker.cjs');
 if (
   isStale(
     join(root, 'out/main/cli.js'),
     hostSources.filter((s) => !s.includes('.')),
-  )
+  ) ||
+  !existsSync(measuringThread)
 ) {
   await build({
     entryPoints: hostEntries(),
@@ -55,6 +62,17 @@ if (
     sourcemap: 'linked',
     packages: 'external',
     chunkNames: 'chunks/[name]-[hash]',
+    logLevel: 'warning',
+  });
+  await build({
+    entryPoints: [join(root, 'engine/workers/analysisWorker.ts')],
+    outfile: measuringThread,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    sourcemap: 'linked',
+    packages: 'external',
     logLevel: 'warning',
   });
 }

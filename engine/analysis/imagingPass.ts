@@ -2,9 +2,10 @@
 // own, which hands each band's windows straight to a port; the measuring thread that judges the
 // band reads them from that port. The decoded audio (tens of megabytes for a long file) never
 // passes through the host's event loop, whose collector it would otherwise keep busy.
-import { MessageChannel, receiveMessageOnPort, type MessagePort, type Worker } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, type Worker } from 'node:worker_threads';
 import type { ImagingJob } from '../../src/shared/analysis/threadMessages.js';
-import { imagingFrames, type ImagingCause, type ImagingPlan, type ImagingTask } from '../../src/shared/readings/imaging.js';
+import { imagingFrames, type ImagingCause, type ImagingPlan } from '../../src/shared/readings/imaging.js';
+import type { BandWindows } from './imagingWindows.js';
 import type { ResonanceDecodeAsk } from './resonanceDecode.js';
 import { WINDOWS_PER_RUN, windowsRunHere, type SampleWindow } from './windowRuns.js';
 import { startEngineWorker } from './workerThreads.js';
@@ -34,10 +35,6 @@ export interface ImagingDecodeMessage {
   readonly job: DecodeJob;
 }
 export type ImagingDecodeAnswer = { readonly id: number; readonly ok: true } | { readonly id: number; readonly ok: false; readonly message: string };
-/** What a band's port carries: its windows' stereo audio, in the order of its starts. */
-interface BandWindows {
-  readonly audio: readonly Float32Array[];
-}
 
 /** Each band's window starts, each once, rising: the order its audio comes in. */
 export function bandStarts(plan: ImagingPlan): number[][] {
@@ -83,15 +80,6 @@ export async function decodeImagingWindowsHere(ask: ImagingDecodeAsk): Promise<v
     );
     ask.ports[b]!.close();
   });
-}
-
-/** On the measuring thread: the band's windows, already waiting on the job's port, as the maths takes them. */
-export function imagingTaskOf(job: ImagingJob): ImagingTask {
-  const port = job.windows as MessagePort;
-  const got = receiveMessageOnPort(port) as { message: BandWindows } | undefined;
-  port.close();
-  if (!got) throw new Error('the decoded windows did not come');
-  return { plan: job.plan, audio: got.message.audio };
 }
 
 /** Decodes on the decoding thread, then judges each band on the pool (`judge`); rejects with the decoder's error. */

@@ -19,9 +19,12 @@ export const EARLY_THREADS = 3;
  * Segments per thread a short file starts threads for. A fresh thread spends several segments'
  * time compiling its hot loops, and threads that start together compete for the compiler, so a
  * song measures sooner on a few threads that then run warm than on one cold thread per segment.
+ * Each thread costs some 0.25 s of processor time to load, warm and compile its code: a 1-minute
+ * file (ten segments) took 12 % less processor time on three threads than on four, and finished
+ * as soon.
  */
-export const SEGMENTS_PER_THREAD = 3;
-/** Threads a file starts at three segments each; past them, threads come at SEGMENTS_PER_LATER_THREAD. */
+export const SEGMENTS_PER_THREAD = 4;
+/** Threads a file starts at SEGMENTS_PER_THREAD segments each; past them, threads come at SEGMENTS_PER_LATER_THREAD. */
 export const FIRST_THREADS = 4;
 /**
  * Segments each thread past the first few must have. A thread costs about a tenth of a second

@@ -169,6 +169,42 @@ describe('the refiner screen in WebAssembly lanes', () => {
     }
   });
 
+  it('leaves the running peak and last quarter point the loop leaves, after every run of many seeded streams', () => {
+    let seed = 11;
+    const random = () => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      return seed / 2 ** 32;
+    };
+    type Insides = { lastQuarter: number; peak: number; late: number };
+    let runs = 0;
+    for (let trial = 0; trial < 12; trial++) {
+      // Noise whose level jumps every few hundred samples, with rare crests far above it and runs of silence.
+      const x = new Float32Array(48000);
+      let level = 0.5;
+      for (let i = 0; i < x.length; i++) {
+        if (i % 257 === 0) level = random() < 0.15 ? 0 : 10 ** (-3 * random());
+        x[i] = (2 * random() - 1) * level * (random() < 0.003 ? 6 : 1);
+      }
+      const [loop, lanes] = [new PeakRefiner(false), new PeakRefiner(true)];
+      for (let at = 0; at < x.length;) {
+        const n = Math.min(x.length - at, 1 + Math.floor(random() * 5000));
+        for (const refiner of [loop, lanes]) {
+          if (at === 0) refiner.warm(x, 0, n, 1);
+          else refiner.feed(x, at, n, 1);
+        }
+        const [a, b] = [loop, lanes].map((refiner) => {
+          const { lastQuarter, peak, late } = refiner as unknown as Insides;
+          return [lastQuarter, peak, late];
+        });
+        expect(b, `trial ${trial}, after ${at + n} samples`).toEqual(a);
+        if (random() < 0.3) expect(lanes.takeStretch()).toBe(loop.takeStretch());
+        at += n;
+        runs++;
+      }
+    }
+    expect(runs).toBeGreaterThan(100);
+  });
+
   it.each(CASES)('reads $name bit for bit as the TypeScript loop from one channel, and from three', ({ samples }) => {
     const x = samples();
     const frames = x.length / 2;

@@ -7,7 +7,6 @@
 // spectrogram held whole would have given.
 import { closeSync, mkdirSync, openSync, rmSync, write } from 'node:fs';
 import { open, readdir, rm } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { SpilledCells, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
 
@@ -35,7 +34,9 @@ export class SpectrogramSpill {
   readonly widthPath: string | null;
 
   constructor(folder: string, stereo: boolean) {
-    const stem = join(folder, `.spectrogram-${process.pid}-${randomBytes(6).toString('hex')}`);
+    // The global random source, not node:crypto's import: the measuring threads load this module
+    // for its constants, and node:crypto's eighteen modules cost each thread some 15 ms to load.
+    const stem = join(folder, `.spectrogram-${process.pid}-${Buffer.from(crypto.getRandomValues(new Uint8Array(6))).toString('hex')}`);
     this.dataPath = `${stem}.data.tmp`;
     this.widthPath = stereo ? `${stem}.width.tmp` : null;
     mkdirSync(folder, { recursive: true });

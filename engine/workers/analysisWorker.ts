@@ -21,7 +21,7 @@ import { runAlignTask } from '../../src/shared/readings/alignTasks.js';
 import { runImagingTask } from '../../src/shared/readings/imaging.js';
 import { curvesPart, runDeviationTask } from '../../src/shared/readings/curveTasks.js';
 import { deriveAnalysis } from '../analysis/driverDerive.js';
-import { imagingTaskOf } from '../analysis/imagingPass.js';
+import { imagingTaskOf } from '../analysis/imagingWindows.js';
 import { messageOf, releaseBuffers, transferablesOf } from '../analysis/poolTransfer.js';
 
 if (isMainThread || !parentPort) throw new Error('the analysis worker runs only as a worker thread');

@@ -78,7 +78,7 @@ describe('the threads started with it', () => {
   it.each([
     { name: 'no decode started', segments: 0, limit: 14, threads: 0 },
     { name: 'a file of one segment, measured and derived on one thread', segments: 1, limit: 14, threads: 1 },
-    { name: 'a minute (ten segments)', segments: 10, limit: 14, threads: 4 },
+    { name: 'a minute (ten segments)', segments: 10, limit: 14, threads: 3 },
     { name: 'four minutes', segments: 40, limit: 14, threads: 4 },
     // Past the first four, a thread per 25 segments.
     { name: 'twenty minutes', segments: 200, limit: 14, threads: 8 },

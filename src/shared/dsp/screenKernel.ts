@@ -6,7 +6,7 @@
 //
 // Most groups a refiner screens stay below its screen, and only which groups do not matters for
 // those: such a group refines nothing. So a whole group is first screened in singles, four
-// samples to a lane set, without the window's two outermost taps at either end; where even the
+// samples to a lane set, without the window's three outermost taps at either end; where even the
 // largest of those, with room for the taps left out and the singles' rounding, stays below the
 // screen, the exact one's do too, and the group is passed over without them. Only the groups that
 // come near the screen are worked out in doubles and picked for the refiner.
@@ -17,6 +17,12 @@
 //
 // It also widens a stereo run to doubles and sums the long filter's points around a crest, two
 // points in the two lanes, tap after tap as the refiner's loop sums them.
+//
+// And it passes over the groups it picked as the refiner's own loop does (`scan`): the tests
+// that choose the points to refine, in doubles and in the loop's order. That loop ran once in a
+// hop per channel, too seldom to pay for the tens of milliseconds the engine spent optimising it
+// on every measuring thread, while the engine keeps one compiled copy of a module for every
+// thread that loads the same bytes.
 //
 // Each refiner that uses it has an instance of its own (given back for the next when it is done)
 // whose memory holds the refiner's line, the three quarter points of every sample of a run and its
@@ -65,6 +71,21 @@ export interface ScreenKernel {
    * 1/F samples after the sample read at place i − taps/2 (see `refineOf`).
    */
   refine(i: number, from: number, to: number): number;
+  /**
+   * The refiner's pass over the `count` groups `quarters` picked (see `scanOf`), from the running
+   * peak and the last quarter point before the run; answers the running peak and leaves the last
+   * quarter point in `last`.
+   */
+  scan(count: number, peak: number, last: number, end: number, whole: number, groups: number): number;
+  /** The last quarter point `scan` leaves. */
+  readonly last: Float64Array;
+  /**
+   * The refiner's whole read of the n places from `first` (see `readOf`): the three groups'
+   * mosts before them, `quarters` and `scan`, from the running peak and the last quarter point.
+   */
+  read(n: number, peak: number, last: number): number;
+  /** `widen`, then `groupMosts`, answering the largest of all. */
+  widenMosts(count: number, stride: number): number;
 }
 
 interface Exports {
@@ -72,6 +93,9 @@ interface Exports {
   readonly groupMosts: (count: number) => number;
   readonly widen: (count: number, stride: number) => void;
   readonly refine: (i: number, from: number, to: number) => number;
+  readonly scan: (count: number, peak: number, last: number, end: number, whole: number, groups: number) => number;
+  readonly read: (n: number, peak: number, last: number) => number;
+  readonly widenMosts: (count: number, stride: number) => number;
   readonly memory: WebAssembly.Memory;
 }
 
@@ -81,14 +105,7 @@ interface Exports {
  * `fold` is the refiner's folded short filter (six even, six odd, six middle taps) and `lag` how
  * many samples behind a place the screen's newest sample sits.
  */
-export function screenBytes(
-  length: number,
-  fold: Float64Array,
-  lag: number,
-  group: number,
-  first: number,
-  long: { readonly factor: number; readonly taps: number },
-): Uint8Array<ArrayBuffer> {
+export function screenBytes(length: number, fold: Float64Array, lag: number, group: number, first: number, long: RefineShape): Uint8Array<ArrayBuffer> {
   const f = new Fn([I32, I32, F64, I32, F64], [I32]);
   const [from, to, bar, whole, screen] = [0, 1, 2, 3, 4];
   const bytes = 8 * length;
@@ -212,10 +229,20 @@ export function screenBytes(
     },
   );
   f.get(picked);
-  const pages = Math.ceil((narrow + 4 * (length + 2 * group) + 16) / PAGE);
+  const slot = lastAt(length, group, long);
+  const pages = Math.ceil((slot + 8) / PAGE);
+  const layout = { bytes, tops, mosts, picks, slot };
   return moduleOf(
-    [f, mostsOf(first, group, mosts), widenOf(first, input), refineOf(coef, long.factor, long.taps)],
-    ['quarters', 'groupMosts', 'widen', 'refine'],
+    [
+      f,
+      mostsOf(first, group, mosts),
+      widenOf(first, input),
+      refineOf(coef, long.factor, long.taps),
+      scanOf(layout, fold, lag, group, first, long),
+      readOf(first, group, mosts, long),
+      widenMostsOf(),
+    ],
+    ['quarters', 'groupMosts', 'widen', 'refine', 'scan', 'read', 'widenMosts'],
     { min: pages, max: pages },
   );
 
@@ -375,8 +402,13 @@ export function screenBytes(
   }
 }
 
-/** Samples at each end of the short filter's window that the screen in singles leaves out. */
-const OUTER = 2;
+/**
+ * Samples at each end of the short filter's window that the screen in singles leaves out. Three
+ * rather than two: the room their taps need grows from about 2.4 % to 9 % of the window's largest
+ * sample, which sends a few more groups on to the screen in doubles, but every group screened in
+ * singles costs some 20 % less (a 10-minute file: 1.2 % less processor time; four: 0.7 %).
+ */
+const OUTER = 3;
 
 /**
  * How far the taps the screen in singles leaves out can move a quarter point, as a share of the
@@ -400,6 +432,480 @@ export const INPUT_STRIDE = 2;
 function inputAt(length: number, group: number): number {
   const groups = Math.ceil(length / group);
   return 32 * length + 20 * groups + ((4 * groups) % 8);
+}
+
+/** The byte address of the f64 where `scan` leaves the last quarter point, after the singles' lanes. */
+function lastAt(length: number, group: number, long: RefineShape): number {
+  const narrow = inputAt(length, group) + 4 * INPUT_STRIDE * length + 8 * (long.factor - 1) * long.taps;
+  return 8 * Math.ceil((narrow + 4 * (length + 2 * group) + 16) / 8);
+}
+
+/** The refining filter's shape and the refiner's screens, as the module reads them. */
+export interface RefineShape {
+  readonly factor: number;
+  readonly taps: number;
+  /** Share of the running peak a quarter point or sample must reach to be refined. */
+  readonly screen: number;
+  /** Share of the running peak under which a group and its neighbours are passed over unscreened. */
+  readonly prescreen: number;
+  /** Samples either side of a group that the prescreen looks at too. */
+  readonly neighbours: number;
+}
+
+/**
+ * scan(count, peak, last, end, whole, groups): the refiner's pass over the groups `quarters`
+ * picked, as its own loop reads them, answering the running peak it leaves (and the last quarter
+ * point at `slot`). Each picked group is passed over where the prescreen finds it quiet under the
+ * running peak, or where it is whole and its top stays under the screen; else every sample's read
+ * sample and three quarter points that reach the screen and are a local maximum of the points
+ * around them are refined by `refine` (function 3), a quarter point and a half either side. A
+ * group left out before a picked one (and the run's last) leaves behind its last sample's third
+ * quarter point, worked out here in the refiner's order, or 0 where it is quiet.
+ */
+function scanOf(
+  at: { readonly bytes: number; readonly tops: number; readonly mosts: number; readonly picks: number; readonly slot: number },
+  fold: Float64Array,
+  lag: number,
+  group: number,
+  first: number,
+  shape: RefineShape,
+): Fn {
+  const f = new Fn([I32, F64, F64, I32, I32, I32], [F64]);
+  const [count, peak, last, end, whole, groups] = [0, 1, 2, 3, 4, 5];
+  const half = shape.taps / 2;
+  const F = shape.factor;
+  const reach = (3 * F) / 8;
+  const REFINE = 3;
+  const last0 = f.local(F64);
+  const p = f.local(I32);
+  const g = f.local(I32);
+  const after = f.local(I32);
+  const i = f.local(I32);
+  const groupEnd = f.local(I32);
+  const k = f.local(I32);
+  const w = f.local(I32);
+  const quiet = f.local(I32);
+  const bar = f.local(F64);
+  const a = [f.local(F64), f.local(F64), f.local(F64), f.local(F64), f.local(F64)] as const;
+  const screen = f.local(F64);
+  const most = f.local(F64);
+  const addr = f.local(I32);
+  const even = f.local(F64);
+  const odd = f.local(F64);
+  const sum = f.local(F64);
+  const diff = f.local(F64);
+  const gi = f.local(I32);
+  const at2 = f.local(I32);
+
+  /** quiet = whether the prescreen passes over the group at place `place` under the running peak. */
+  const quietOf = (place: number): void => {
+    f.f64(shape.prescreen);
+    f.get(peak);
+    f.emit(0xa2); // f64.mul
+    f.set(bar);
+    f.i32(0);
+    f.set(quiet);
+    f.get(bar);
+    f.f64(0);
+    f.emit(0x64); // f64.gt
+    f.ifThen(() => {
+      f.get(place);
+      f.get(whole);
+      f.emit(0x4c); // i32.le_s
+      f.ifThen(
+        () => {
+          // the three groups before it, by their largest sample: mosts[g] … mosts[g + 2] for g = (place − first) / group
+          f.get(place);
+          f.i32(first);
+          f.emit(0x6b); // i32.sub: 8·g
+          f.set(addr);
+          for (let j = 0; j < 3; j++) {
+            f.get(addr);
+            f.f64Load(at.mosts + 8 * j);
+            f.get(bar);
+            f.emit(0x65); // f64.le
+            if (j > 0) f.emit(0x71); // i32.and
+          }
+          f.set(quiet);
+        },
+        () => {
+          f.i32(1);
+          f.set(quiet);
+          f.get(place);
+          f.i32(half + shape.neighbours);
+          f.emit(0x6b);
+          f.set(w);
+          f.until(
+            () => {
+              f.get(w);
+              f.get(whole);
+              f.emit(0x4e); // i32.ge_s
+              f.get(quiet);
+              f.emit(0x45); // i32.eqz
+              f.emit(0x72); // i32.or
+            },
+            () => {
+              f.get(w);
+              f.i32(3);
+              f.emit(0x74);
+              f.f64Load(0);
+              f.set(most);
+              f.get(most);
+              f.get(bar);
+              f.emit(0x64); // f64.gt
+              f.get(most);
+              f.emit(0x9a); // f64.neg
+              f.get(bar);
+              f.emit(0x64);
+              f.emit(0x72); // i32.or
+              f.ifThen(() => {
+                f.i32(0);
+                f.set(quiet);
+              });
+              f.bump(w, { c: 1 });
+            },
+          );
+        },
+      );
+    });
+  };
+
+  /** last = what the group `gi` leaves behind (the kept one before the run's first). */
+  const lastAfter = (): void => {
+    f.get(gi);
+    f.i32(0);
+    f.emit(0x48); // i32.lt_s
+    f.ifThen(
+      () => f.copy(last0, last),
+      () => {
+        f.get(gi);
+        f.i32(3);
+        f.emit(0x74);
+        f.i32(first);
+        f.emit(0x6a);
+        f.set(at2);
+        quietOf(at2);
+        f.get(quiet);
+        f.ifThen(
+          () => {
+            f.f64(0);
+            f.set(last);
+          },
+          () => {
+            // addr: the byte address of the oldest sample the screen reads for the group's last place
+            f.get(at2);
+            f.i32(group);
+            f.emit(0x6a);
+            f.get(end);
+            f.get(at2);
+            f.i32(group);
+            f.emit(0x6a);
+            f.get(end);
+            f.emit(0x48); // i32.lt_s
+            f.emit(0x1b); // select: the smaller
+            f.i32(1 + lag + 11);
+            f.emit(0x6b);
+            f.i32(3);
+            f.emit(0x74);
+            f.set(addr);
+            for (let t = 0; t < 6; t++) {
+              // newer = x[at − t], older = x[at − 11 + t]
+              f.get(addr);
+              f.f64Load(8 * (11 - t));
+              f.get(addr);
+              f.f64Load(8 * t);
+              f.emit(0xa0); // f64.add
+              f.set(sum);
+              f.get(addr);
+              f.f64Load(8 * (11 - t));
+              f.get(addr);
+              f.f64Load(8 * t);
+              f.emit(0xa1); // f64.sub
+              f.set(diff);
+              for (const [into, tap, of] of [
+                [even, t, sum],
+                [odd, 6 + t, diff],
+              ] as const) {
+                if (t > 0) f.get(into);
+                f.f64(fold[tap]!);
+                f.get(of);
+                f.emit(0xa2); // f64.mul
+                if (t > 0) f.emit(0xa0);
+                f.set(into);
+              }
+            }
+            f.get(even);
+            f.get(odd);
+            f.emit(0xa1);
+            f.emit(0x99); // f64.abs
+            f.set(last);
+          },
+        );
+      },
+    );
+  };
+
+  /** peak = the larger of it and the long filter's points from … to around place k. */
+  const around = (point: number): void => {
+    f.get(k);
+    f.i32(Math.max(point - reach, 1 - F));
+    f.i32(Math.min(point + reach, F - 1));
+    f.emit(0x10, REFINE); // call refine
+    f.set(most);
+    f.get(most);
+    f.get(peak);
+    f.get(most);
+    f.get(peak);
+    f.emit(0x64); // f64.gt
+    f.emit(0x1b); // select
+    f.set(peak);
+  };
+
+  const q = F / 4;
+  f.copy(last, last0);
+  f.i32(-1);
+  f.set(after);
+  f.i32(0);
+  f.set(p);
+  f.until(
+    () => {
+      f.get(p);
+      f.get(count);
+      f.emit(0x4e); // i32.ge_s
+    },
+    () => {
+      f.get(p);
+      f.i32(2);
+      f.emit(0x74);
+      f.emit(0x28, 2, ...uleb(at.picks)); // i32.load
+      f.set(g);
+      f.get(g);
+      f.i32(1);
+      f.emit(0x6b);
+      f.set(gi);
+      f.get(gi);
+      f.get(after);
+      f.emit(0x47); // i32.ne
+      f.ifThen(lastAfter);
+      f.copy(g, after);
+      f.get(g);
+      f.i32(3);
+      f.emit(0x74);
+      f.i32(first);
+      f.emit(0x6a);
+      f.set(i);
+      quietOf(i);
+      f.get(quiet);
+      f.ifThen(
+        () => {
+          f.f64(0);
+          f.set(last);
+        },
+        () => {
+          f.get(i);
+          f.i32(group);
+          f.emit(0x6a);
+          f.get(end);
+          f.get(i);
+          f.i32(group);
+          f.emit(0x6a);
+          f.get(end);
+          f.emit(0x48); // i32.lt_s
+          f.emit(0x1b); // select: the smaller
+          f.set(groupEnd);
+          // A whole group whose top stays under the screen leaves its last third quarter point.
+          f.get(groupEnd);
+          f.get(i);
+          f.i32(group);
+          f.emit(0x6a);
+          f.emit(0x46); // i32.eq
+          f.get(g);
+          f.i32(3);
+          f.emit(0x74);
+          f.f64Load(at.tops);
+          f.f64(shape.screen);
+          f.get(peak);
+          f.emit(0xa2);
+          f.emit(0x63); // f64.lt
+          f.emit(0x71); // i32.and
+          f.ifThen(
+            () => {
+              f.get(groupEnd);
+              f.i32(3);
+              f.emit(0x74);
+              f.f64Load(3 * at.bytes - 8);
+              f.emit(0x99);
+              f.set(last);
+            },
+            () => {
+              f.copy(i, k);
+              f.until(
+                () => {
+                  f.get(k);
+                  f.get(groupEnd);
+                  f.emit(0x4e); // i32.ge_s
+                },
+                () => {
+                  // a0, a4: the sample read now and the one after it; a1 … a3 its quarter points
+                  f.get(k);
+                  f.i32(3);
+                  f.emit(0x74);
+                  f.set(addr);
+                  for (const [into, offset] of [
+                    [a[0], -8 * half],
+                    [a[4], -8 * half + 8],
+                    [a[1], at.bytes],
+                    [a[2], 2 * at.bytes],
+                    [a[3], 3 * at.bytes],
+                  ] as const) {
+                    f.get(addr);
+                    if (offset < 0) {
+                      f.i32(-offset);
+                      f.emit(0x6b);
+                      f.f64Load(0);
+                    } else f.f64Load(offset);
+                    f.emit(0x99);
+                    f.set(into);
+                  }
+                  f.f64(shape.screen);
+                  f.get(peak);
+                  f.emit(0xa2);
+                  f.set(screen);
+                  // point j is refined where it reaches the screen and neither neighbour is above it
+                  const before = [last, a[0], a[1], a[2]];
+                  const next = [a[1], a[2], a[3], a[4]];
+                  for (let j = 0; j < 4; j++) {
+                    f.get(a[j]!);
+                    f.get(screen);
+                    f.emit(0x66); // f64.ge
+                    f.get(a[j]!);
+                    f.get(before[j]!);
+                    f.emit(0x66);
+                    f.emit(0x71);
+                    f.get(a[j]!);
+                    f.get(next[j]!);
+                    f.emit(0x66);
+                    f.emit(0x71);
+                    f.ifThen(() => around(j * q));
+                  }
+                  f.copy(a[3], last);
+                  f.bump(k, { c: 1 });
+                },
+              );
+            },
+          );
+        },
+      );
+      f.bump(p, { c: 1 });
+    },
+  );
+  f.get(groups);
+  f.i32(1);
+  f.emit(0x6b);
+  f.set(gi);
+  f.get(gi);
+  f.get(after);
+  f.emit(0x47);
+  f.ifThen(lastAfter);
+  f.i32(0);
+  f.get(last);
+  f.f64Store(at.slot);
+  f.get(peak);
+  return f;
+}
+
+/** Function indices in the module, as `screenBytes` lists them. */
+const QUARTERS = 0;
+const GROUP_MOSTS = 1;
+const WIDEN = 2;
+const SCAN = 4;
+
+/**
+ * read(n, peak, last): the refiner's read of the n places from `first`, from its running peak and
+ * last quarter point: the largest absolute sample of each of the three groups before them into
+ * the mosts, then `quarters` under the bars the running peak sets (none where it is 0) and `scan`
+ * over the groups it picks. Answers the running peak, the last quarter point left as `scan` leaves it.
+ */
+function readOf(first: number, group: number, mosts: number, shape: RefineShape): Fn {
+  const f = new Fn([I32, F64, F64], [F64]);
+  const [n, peak, last] = [0, 1, 2];
+  const half = shape.taps / 2;
+  const end = f.local(I32);
+  const whole = f.local(I32);
+  const m = f.local(F64);
+  const a = f.local(F64);
+  const bar = f.local(F64);
+  f.get(n);
+  f.i32(first);
+  f.emit(0x6a); // i32.add
+  f.set(end);
+  f.get(end);
+  f.i32(half - 1);
+  f.emit(0x6b); // i32.sub
+  f.set(whole);
+  // the groups before the run, a sample at a time as the refiner's loop takes them
+  for (let g = 0; g < 3; g++) {
+    f.f64(0);
+    f.set(m);
+    for (let j = 0; j < group; j++) {
+      f.i32(0);
+      f.f64Load(8 * (first - 3 * group + g * group + j));
+      f.emit(0x99); // f64.abs
+      f.set(a);
+      // if (a > m) m = a
+      f.get(a);
+      f.get(m);
+      f.get(a);
+      f.get(m);
+      f.emit(0x64); // f64.gt
+      f.emit(0x1b); // select
+      f.set(m);
+    }
+    f.i32(0);
+    f.get(m);
+    f.f64Store(mosts + 8 * g);
+  }
+  // quarters(first, end, startBar > 0 ? startBar : −1, whole, screen · peak)
+  f.f64(shape.prescreen);
+  f.get(peak);
+  f.emit(0xa2); // f64.mul
+  f.set(bar);
+  f.i32(first);
+  f.get(end);
+  f.get(bar);
+  f.f64(-1);
+  f.get(bar);
+  f.f64(0);
+  f.emit(0x64); // f64.gt
+  f.emit(0x1b); // select
+  f.get(whole);
+  f.f64(shape.screen);
+  f.get(peak);
+  f.emit(0xa2);
+  f.emit(0x10, QUARTERS); // call
+  // scan(count, peak, last, end, whole, groups)
+  f.get(peak);
+  f.get(last);
+  f.get(end);
+  f.get(whole);
+  f.get(n);
+  f.i32(group - 1);
+  f.emit(0x6a);
+  f.i32(group);
+  f.emit(0x6e); // i32.div_u
+  f.emit(0x10, SCAN);
+  return f;
+}
+
+/** widenMosts(count, stride): `widen`, then `groupMosts` of the places it filled, answering theirs. */
+function widenMostsOf(): Fn {
+  const f = new Fn([I32, I32], [F64]);
+  f.get(0);
+  f.get(1);
+  f.emit(0x10, WIDEN);
+  f.get(0);
+  f.emit(0x10, GROUP_MOSTS);
+  return f;
 }
 
 /**
@@ -600,7 +1106,7 @@ const spare: ScreenKernel[] = [];
 export function releaseScreenKernel(kernel: ScreenKernel): void {
   spare.push(kernel);
 }
-let written: { length: number; fold: Float64Array; lag: number; group: number; first: number; factor: number; taps: number } | undefined;
+let written: { length: number; fold: Float64Array; lag: number; group: number; first: number; long: RefineShape } | undefined;
 
 /**
  * A screen for a line of `length` samples, on this thread's module (compiled on first use), its
@@ -615,7 +1121,7 @@ export function screenKernel(
   lag: number,
   group: number,
   first: number,
-  long: { readonly factor: number; readonly taps: number },
+  long: RefineShape,
   kept?: string,
 ): ScreenKernel | null {
   const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
@@ -627,8 +1133,11 @@ export function screenKernel(
       written.lag !== lag ||
       written.group !== group ||
       written.first !== first ||
-      written.factor !== long.factor ||
-      written.taps !== long.taps ||
+      written.long.factor !== long.factor ||
+      written.long.taps !== long.taps ||
+      written.long.screen !== long.screen ||
+      written.long.prescreen !== long.prescreen ||
+      written.long.neighbours !== long.neighbours ||
       written.fold.some((v, i) => !Object.is(v, fold[i])))
   )
     return null;
@@ -638,7 +1147,7 @@ export function screenKernel(
       const copy = kept === undefined ? null : fromBase64(kept);
       const bytes = copy && wasm.validate(copy) ? copy : screenBytes(length, fold, lag, group, first, long);
       if (wasm.validate(bytes)) module = new wasm.Module(bytes);
-      written = { length, fold: Float64Array.from(fold), lag, group, first, factor: long.factor, taps: long.taps };
+      written = { length, fold: Float64Array.from(fold), lag, group, first, long: { ...long } };
     }
     if (!module) return null;
     const reused = spare.pop();
@@ -670,6 +1179,10 @@ export function screenKernel(
       widen: exports.widen,
       coef,
       refine: exports.refine,
+      scan: exports.scan,
+      read: exports.read,
+      widenMosts: exports.widenMosts,
+      last: new Float64Array(buffer, lastAt(length, group, long), 1),
     };
   } catch {
     return null;

@@ -134,7 +134,7 @@ const REFINE_CHUNK = 4096;
 /** Places in a refiner's line: the kept samples, a run, and a group more for the screen's lanes to read a run's last group whole. */
 const LINE = KEEP + REFINE_CHUNK + GROUP;
 /** The refining filter's shape, as the screen's module reads it. */
-const LONG = { factor: REFINE_FACTOR, taps: REFINE_TAPS };
+const LONG = { factor: REFINE_FACTOR, taps: REFINE_TAPS, screen: REFINE_SCREEN, prescreen: PRESCREEN, neighbours: NEIGHBOURS };
 /** Live taps a branch of the short filter has at four times (its thirteenth is 0). */
 const SCREEN_TAPS = 12;
 
@@ -285,8 +285,7 @@ export class PeakRefiner {
 
   /** The newest KEEP samples to the front of the line, for the next run. */
   private keep(n: number): void {
-    const line = this.line;
-    for (let i = 0; i < KEEP; i++) line[i] = line[n + i]!;
+    this.line.copyWithin(0, n, n + KEEP);
   }
 
   /** Counted samples: `count` of them from `offset`, every `stride`-th. */
@@ -306,13 +305,16 @@ export class PeakRefiner {
     const line = this.line;
     if (this.kernel) {
       // The copy alone here; the lanes find each group's largest without a branch a sample.
+      let most: number;
       if (data instanceof Float32Array && stride <= INPUT_STRIDE) {
         // A stereo stream's run is copied whole and widened in the module, a loop JavaScript runs slower.
         this.kernel.input.set(data.subarray(offset, offset + (n - 1) * stride + 1));
-        this.kernel.widen(n, stride);
-      } else for (let i = 0, at = offset; i < n; i++, at += stride) line[KEEP + i] = data[at]!;
+        most = this.kernel.widenMosts(n, stride);
+      } else {
+        for (let i = 0, at = offset; i < n; i++, at += stride) line[KEEP + i] = data[at]!;
+        most = this.kernel.groupMosts(n);
+      }
       let peak = this.peak;
-      const most = this.kernel.groupMosts(n);
       if (most > peak) peak = most;
       for (let i = n - (n % GROUP); i < n; i++) {
         const x = line[KEEP + i]!;
@@ -360,12 +362,30 @@ export class PeakRefiner {
    * samples all stay under the screen it starts with (worked out in doubles, or shown in singles).
    * The running peak only rises, so such a group stays quiet or under the screen however the
    * groups before it raise it; it refines nothing and only leaves the last quarter point behind,
-   * which is worked out for a group read after it.
+   * which is worked out for a group read after it. Where the lanes are, the module itself then
+   * passes over the groups it picked (`scan`), exactly as `scanHere` does over all of them.
    */
   private read(n: number): void {
+    // A run of reads owed to the stretch before is screened against that stretch's own peak.
+    const late = this.lateLeft > 0;
+    let peak = late ? this.late : this.peak;
+    const kernel = this.kernel;
+    if (kernel) {
+      // The module reads the run as the loops here do, so the engine has no loop of this size to
+      // compile on every thread.
+      peak = kernel.read(n, peak, this.lastQuarter);
+      this.lastQuarter = kernel.last[0]!;
+    } else peak = this.readHere(n, peak);
+    if (late) {
+      this.late = peak;
+      this.lateLeft -= n;
+    } else this.peak = peak;
+  }
+
+  /** `read` in the loops here, from the running peak: answers the running peak it leaves. */
+  private readHere(n: number, peak: number): number {
     const line = this.line;
     const end = KEEP + n;
-    const half = REFINE_TAPS / 2;
     // Each whole group of the run (as loaded) and the WINDOW_GROUPS before it, by its largest
     // absolute sample: a group that starts half a window or more before the run's end is
     // prescreened by the groups before it alone, three lookups rather than a pass over its neighbours.
@@ -379,30 +399,25 @@ export class PeakRefiner {
       }
       most[g] = m;
     }
-    const whole = end - half + 1;
-    // A run of reads owed to the stretch before is screened against that stretch's own peak.
-    const late = this.lateLeft > 0;
-    let peak = late ? this.late : this.peak;
     // The quarter points first, for every group the prescreen might screen: the running peak only
     // rises as the run is read, so a group quiet under the bar it starts with stays quiet.
-    const startBar = PRESCREEN * peak;
-    const kernel = this.kernel;
-    const groups = Math.ceil(n / GROUP);
-    const count = kernel ? kernel.quarters(KEEP, end, startBar > 0 ? startBar : -1, whole, REFINE_SCREEN * peak) : groups;
-    if (!kernel) this.quarters(n, startBar);
-    const picks = kernel ? kernel.picks : null;
+    this.quarters(n, PRESCREEN * peak);
+    return this.scanHere(Math.ceil(n / GROUP), peak, end, end - REFINE_TAPS / 2 + 1);
+  }
+
+  /**
+   * The tests that pick the points to refine, a group at a time, over every group of the run,
+   * from the running peak; answers the running peak and leaves the last quarter point.
+   */
+  private scanHere(groups: number, peak: number, end: number, whole: number): number {
+    const line = this.line;
+    const half = REFINE_TAPS / 2;
     const e1s = this.e1;
     const e2s = this.e2;
     const e3s = this.e3;
-    const tops = kernel ? kernel.tops : null;
     const q = REFINE_FACTOR / 4;
     let last = this.lastQuarter;
-    // The group the last quarter point follows.
-    let after = -1;
-    for (let p = 0; p < count; p++) {
-      const g = picks ? picks[p]! : p;
-      if (g - 1 !== after) last = this.lastAfter(g - 1, peak, end, whole);
-      after = g;
+    for (let g = 0; g < groups; g++) {
       const i = KEEP + g * GROUP;
       // Samples far below the running peak hold no crest that could pass it: a group whose
       // samples and neighbours all stay under PRESCREEN of it is passed over unscreened.
@@ -411,13 +426,6 @@ export class PeakRefiner {
         continue;
       }
       const groupEnd = Math.min(i + GROUP, end);
-      // A whole group none of whose samples and quarter points reaches the screen is read as the
-      // loop below reads it: nothing refined, the last quarter point kept.
-      if (tops !== null && groupEnd === i + GROUP && tops[g]! < REFINE_SCREEN * peak) {
-        const e3 = e3s[groupEnd - 1]!;
-        last = Math.abs(e3);
-        continue;
-      }
       for (let k = i; k < groupEnd; k++) {
         // The sample read now, its three screened quarter points, and the sample after them.
         const y0 = line[k - half]!;
@@ -440,12 +448,8 @@ export class PeakRefiner {
         last = a3;
       }
     }
-    if (after !== groups - 1) last = this.lastAfter(groups - 1, peak, end, whole);
-    if (late) {
-      this.late = peak;
-      this.lateLeft -= n;
-    } else this.peak = peak;
     this.lastQuarter = last;
+    return peak;
   }
 
   /**
@@ -466,33 +470,6 @@ export class PeakRefiner {
       if (h > bar || -h > bar) return false;
     }
     return true;
-  }
-
-  /**
-   * The last quarter point a group the lanes passed over leaves behind, under the running peak:
-   * nothing after a quiet group, else the last quarter point of its last sample (worked out here
-   * where the lanes did not, as the loop here works it out); the kept one before the run's first.
-   */
-  private lastAfter(g: number, peak: number, end: number, whole: number): number {
-    if (g < 0) return this.lastQuarter;
-    const i = KEEP + g * GROUP;
-    if (this.quietAt(i, PRESCREEN * peak, whole)) return 0;
-    const k = Math.min(i + GROUP, end) - 1;
-    // e3 as quartersOf works it out, in its order
-    const line = this.line;
-    const fold = this.fold;
-    const at = k - SCREEN_OFFSET;
-    let even = 0;
-    let odd = 0;
-    for (let t = 0; t < 6; t++) {
-      const newer = line[at - t]!;
-      const older = line[at - 11 + t]!;
-      const s = newer + older;
-      const d = newer - older;
-      even = t === 0 ? fold[t]! * s : even + fold[t]! * s;
-      odd = t === 0 ? fold[6 + t]! * d : odd + fold[6 + t]! * d;
-    }
-    return Math.abs(even - odd);
   }
 
   /**
@@ -574,10 +551,6 @@ export class PeakRefiner {
     const reach = (3 * F) / 8;
     const from = Math.max(at - reach, 1 - F);
     const to = Math.min(at + reach, F - 1);
-    if (this.kernel) {
-      const most = this.kernel.refine(i, from, to);
-      return most > peak ? most : peak;
-    }
     for (let k = from; k <= to; k++) {
       if (k === 0) continue;
       // A point before the sample read now is the previous sample's branch: the window one older.
