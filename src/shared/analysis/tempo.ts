@@ -1,7 +1,7 @@
 // Tempo of a whole pass, from the onset frames the accumulator sums: an onset
 // strength curve, its autocorrelation, a scan of 60…200 BPM weighted toward
 // 120 BPM, then a fine refinement of the winner.
-import { fft, nextPow2 } from '../dsp/fft.js';
+import { EIGHTHS_MIN_POINTS, fft, fftByEighths, nextPow2 } from '../dsp/fft.js';
 
 /** The tempo detected over a whole pass. */
 export interface TempoEstimate {
@@ -84,6 +84,7 @@ export function onsetStrength(onset: ArrayLike<number>, frameRate: number): Floa
  */
 export function autocorrelation(x: ArrayLike<number>, maxLag: number): Float64Array {
   const size = nextPow2(2 * x.length);
+  if (size >= EIGHTHS_MIN_POINTS) return autocorrelationByEighths(x, maxLag, size);
   const re = new Float64Array(size);
   const im = new Float64Array(size);
   for (let i = 0; i < x.length; i++) re[i] = x[i];
@@ -98,6 +99,53 @@ export function autocorrelation(x: ArrayLike<number>, maxLag: number): Float64Ar
   const zero = re[0] === 0 ? 1 : re[0];
   const upto = Math.min(lags, size);
   for (let l = 0; l < upto; l++) out[l] = re[l] / zero;
+  return out;
+}
+
+/**
+ * `autocorrelation` of a long pass, bit for bit, through transforms run an eighth at a time: an
+ * hour's transforms are millions of points, and held whole with their scratch and twiddles they
+ * took over a hundred megabytes, growing with the pass. Only the power spectrum is held whole.
+ */
+function autocorrelationByEighths(x: ArrayLike<number>, maxLag: number, size: number): Float64Array {
+  const eighth = size >> 3;
+  const power = new Float64Array(size);
+  fftByEighths(
+    size,
+    (re, im, from, count) => {
+      for (let j = 0; j < 8; j++) {
+        for (let e = 0; e < count; e++) {
+          const i = from + e + j * eighth;
+          re[e + j * count] = i < x.length ? x[i] : 0;
+          im[e + j * count] = 0;
+        }
+      }
+    },
+    (j, re, im) => {
+      for (let k = 0; k < eighth; k++) power[8 * k + j] = re[k] * re[k] + im[k] * im[k];
+    },
+  );
+  // the inverse is the forward transform with the parts trading places, as `fft` runs it
+  const lags = Math.max(0, Math.floor(maxLag)) + 1;
+  const upto = Math.min(lags, size);
+  const lagged = new Float64Array(upto);
+  fftByEighths(
+    size,
+    (re, im, from, count) => {
+      for (let j = 0; j < 8; j++) {
+        for (let e = 0; e < count; e++) {
+          re[e + j * count] = 0;
+          im[e + j * count] = power[from + e + j * eighth];
+        }
+      }
+    },
+    (j, _re, im) => {
+      for (let k = 0; 8 * k + j < upto; k++) lagged[8 * k + j] = im[k];
+    },
+  );
+  const out = new Float64Array(lags);
+  const zero = lagged[0] === 0 ? 1 : lagged[0];
+  for (let l = 0; l < upto; l++) out[l] = lagged[l] / zero;
   return out;
 }
 

@@ -877,3 +877,69 @@ function last2(ar: Float64Array, ai: Float64Array, xr: Float64Array, xi: Float64
     xi[i1] = x0i - x1i;
   }
 }
+
+/** Transforms of at least this many points can be run by eighths (`fftByEighths`). */
+export const EIGHTHS_MIN_POINTS = 2 * WASM_MAX_POINTS;
+
+/** Blocks of the first pass `fftByEighths` runs at a time. */
+const EIGHTHS_BLOCKS = 4096;
+
+/**
+ * `fft(re, im)` of n points (a power of two, EIGHTHS_MIN_POINTS or more) an eighth of its bins at
+ * a time, holding about a sixth of what the whole transform holds (its arrays, their scratch and
+ * its twiddles are each an eighth as long), bit for bit what `fft` gives.
+ *
+ * The transform's first pass turns blocks q of inputs q + j·n/8 (j = 0 … 7) into output j of
+ * each block, and its later passes are eight independent transforms of n/8 points, transform j
+ * over outputs j, giving bins j, j + 8, j + 16, …. Here the first pass is run again for each j,
+ * a few thousand blocks at a time, and transform j then runs alone.
+ *
+ * `fill(re, im, from, count)` writes input from + e + j·n/8 at e + j·count, for e < count and j < 8.
+ * `take(j, re, im)` gets bin 8k + j at k, for k < n/8; the arrays are reused for the next j.
+ */
+export function fftByEighths(
+  n: number,
+  fill: (re: Float64Array, im: Float64Array, from: number, count: number) => void,
+  take: (j: number, re: Float64Array, im: Float64Array) => void,
+): void {
+  if (!isPowerOfTwo(n) || n < EIGHTHS_MIN_POINTS) throw new Error(`fft by eighths needs a power of two of at least ${EIGHTHS_MIN_POINTS} points (got ${n})`);
+  const m = n >> 3;
+  const blocks = Math.min(m, EIGHTHS_BLOCKS);
+  const inRe = new Float64Array(8 * blocks);
+  const inIm = new Float64Array(8 * blocks);
+  const outRe = new Float64Array(8 * blocks);
+  const outIm = new Float64Array(8 * blocks);
+  const tw = new Float64Array(14 * blocks);
+  const sub = splitPair(m);
+  for (let j = 0; j < 8; j++) {
+    for (let from = 0; from < m; from += blocks) {
+      fill(inRe, inIm, from, blocks);
+      firstPassTwiddles(n, from, blocks, tw);
+      firstPass8(inRe, inIm, outRe, outIm, 8 * blocks, tw, 0);
+      for (let e = 0; e < blocks; e++) {
+        sub.re[from + e] = outRe[8 * e + j]!;
+        sub.im[from + e] = outIm[8 * e + j]!;
+      }
+    }
+    // The whole transform's later passes run here (it is too long for WebAssembly): so do these.
+    fft(sub.re, sub.im, false, false);
+    take(j, sub.re, sub.im);
+  }
+}
+
+/**
+ * The twiddles of blocks from … from + count − 1 of the first pass of a plan of n points, as
+ * `gatherTwiddles` forms them from the size-n tables (which a transform this long does not keep).
+ */
+function firstPassTwiddles(n: number, from: number, count: number, tw: Float64Array): void {
+  const half = n >> 1;
+  for (let e = 0, at = 0; e < count; e++) {
+    const q = from + e;
+    for (let j = 1; j < 8; j++) {
+      const i = j * q;
+      const angle = (2 * Math.PI * (i < half ? i : i - half)) / n;
+      tw[at++] = i < half ? Math.cos(angle) : -Math.cos(angle);
+      tw[at++] = -(i < half ? Math.sin(angle) : -Math.sin(angle));
+    }
+  }
+}
