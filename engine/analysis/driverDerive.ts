@@ -1,7 +1,7 @@
 // The heavy tail of a file's measurement, run on a measuring thread as the three jobs that
 // `deriveTasks` cuts: the timeline and summary, the tempo and key, the spectrogram and mono check.
 import type { Timeline } from '../../src/shared/analysis/analysis.js';
-import { MONO_CHECK_BANDS, bandEnergies, monoProblems, monoProblemsOf, type BandEnergies, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
+import { MONO_CHECK_BANDS, MonoWindowSums, bandEnergies, monoProblems, monoProblemsFrom, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
 import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, type Partials } from '../../src/shared/analysis/partials.js';
 import { estimateTempo } from '../../src/shared/analysis/tempo.js';
 import type { DeriveTask, DerivedPart, PartialSlice, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
@@ -75,17 +75,14 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
 
 /**
  * The mono problems of a spilled stereo spectrogram of `hops` hops, its band energies summed a
- * stretch of columns at a time (each column's stand alone), on the thread that runs it.
+ * stretch of columns at a time (each column's stand alone) into the check's windowed sums, on the
+ * thread that runs it: one value a hop is kept per window, never one a column.
  */
 export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): MonoProblem[] {
   if (!spilled.width || !(hops > 0)) return [];
   const { rows } = spilled.shape;
   const columns = rows > 0 ? Math.floor(spilled.bytes / rows) : 0;
-  const energies: BandEnergies = {
-    all: new Float64Array(columns),
-    e: MONO_CHECK_BANDS.map(() => new Float64Array(columns)),
-    side: MONO_CHECK_BANDS.map(() => new Float64Array(columns)),
-  };
+  const sums = new MonoWindowSums(spilled.shape, hops, columns);
   const stretch = Math.max(rows, READ_BYTES - (READ_BYTES % Math.max(1, rows)));
   const data = new Uint8Array(stretch);
   const width = new Uint8Array(stretch);
@@ -97,17 +94,14 @@ export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): 
       const length = count * rows;
       readWhole(dataFd, data, length, column * rows);
       readWhole(widthFd, width, length, column * rows);
-      const part = bandEnergies({ ...spilled.shape, data: data.subarray(0, length), width: width.subarray(0, length) }, MONO_CHECK_BANDS);
-      energies.all.set(part.all, column);
-      part.e.forEach((values, b) => energies.e[b]!.set(values, column));
-      part.side.forEach((values, b) => energies.side[b]!.set(values, column));
+      sums.add(bandEnergies({ ...spilled.shape, data: data.subarray(0, length), width: width.subarray(0, length) }, MONO_CHECK_BANDS));
       column += count;
     }
   } finally {
     closeSync(dataFd);
     closeSync(widthFd);
   }
-  return monoProblemsOf(energies, spilled.shape, hops);
+  return monoProblemsFrom(sums.windows(), spilled.shape, hops);
 }
 
 function readWhole(fd: number, into: Uint8Array, length: number, position: number): void {

@@ -911,10 +911,12 @@ export function fftByEighths(
   const outIm = new Float64Array(8 * blocks);
   const tw = new Float64Array(14 * blocks);
   const sub = splitPair(m);
+  // held for all eight, so the collector cannot take it between two of them
+  const subPlan = plan(m);
   for (let j = 0; j < 8; j++) {
     for (let from = 0; from < m; from += blocks) {
       fill(inRe, inIm, from, blocks);
-      firstPassTwiddles(n, from, blocks, tw);
+      firstPassTwiddles(n, from, blocks, j, tw);
       firstPass8(inRe, inIm, outRe, outIm, 8 * blocks, tw, 0);
       for (let e = 0; e < blocks; e++) {
         sub.re[from + e] = outRe[8 * e + j]!;
@@ -925,21 +927,23 @@ export function fftByEighths(
     fft(sub.re, sub.im, false, false);
     take(j, sub.re, sub.im);
   }
+  void subPlan;
 }
 
 /**
- * The twiddles of blocks from … from + count − 1 of the first pass of a plan of n points, as
- * `gatherTwiddles` forms them from the size-n tables (which a transform this long does not keep).
+ * The twiddle of output j (1 … 7) of blocks from … from + count − 1 of the first pass of a plan
+ * of n points, as `gatherTwiddles` forms it from the size-n tables (which a transform this long
+ * does not keep), into that output's place in `tw`; output 0 has none. The pass then gives output
+ * j as the whole transform's first pass does; the others, whose twiddles are left as they were,
+ * are not read.
  */
-function firstPassTwiddles(n: number, from: number, count: number, tw: Float64Array): void {
+function firstPassTwiddles(n: number, from: number, count: number, j: number, tw: Float64Array): void {
+  if (j === 0) return;
   const half = n >> 1;
-  for (let e = 0, at = 0; e < count; e++) {
-    const q = from + e;
-    for (let j = 1; j < 8; j++) {
-      const i = j * q;
-      const angle = (2 * Math.PI * (i < half ? i : i - half)) / n;
-      tw[at++] = i < half ? Math.cos(angle) : -Math.cos(angle);
-      tw[at++] = -(i < half ? Math.sin(angle) : -Math.sin(angle));
-    }
+  for (let e = 0, at = 2 * (j - 1); e < count; e++, at += 14) {
+    const i = j * (from + e);
+    const angle = (2 * Math.PI * (i < half ? i : i - half)) / n;
+    tw[at] = i < half ? Math.cos(angle) : -Math.cos(angle);
+    tw[at + 1] = -(i < half ? Math.sin(angle) : -Math.sin(angle));
   }
 }
