@@ -64,18 +64,21 @@ export function onsetStrength(onset: ArrayLike<number>, frameRate: number): Floa
       previous = e;
     }
   }
-  const out = new Float64Array(n);
-  if (n === 0) return out;
-  const prefix = new Float64Array(n + 1);
-  for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + raw[i];
+  if (n === 0) return raw;
+  // The local means come from running sums of the rises, kept only for the window's span, and
+  // each frame's value is written over its rise once read: a long pass's frames are millions.
   const half = Math.round(frameRate / 2);
+  const mask = nextPow2(2 * half + 4) - 1;
+  const prefix = new Float64Array(mask + 1);
+  let summed = 0;
   for (let i = 0; i < n; i++) {
     const lo = Math.max(0, i - half);
     const hi = Math.min(n - 1, i + half);
-    const local = (prefix[hi + 1] - prefix[lo]) / (hi - lo + 1);
-    out[i] = Math.max(0, raw[i] - local);
+    for (; summed <= hi; summed++) prefix[(summed + 1) & mask] = prefix[summed & mask] + raw[summed];
+    const local = (prefix[(hi + 1) & mask] - prefix[lo & mask]) / (hi - lo + 1);
+    raw[i] = Math.max(0, raw[i] - local);
   }
-  return out;
+  return raw;
 }
 
 /**
