@@ -4,13 +4,14 @@ import type { Timeline } from '../../src/shared/analysis/analysis.js';
 import { MONO_CHECK_BANDS, MonoWindowSums, bandEnergies, monoProblems, monoProblemsFrom, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
 import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, type Partials } from '../../src/shared/analysis/partials.js';
 import { estimateTempo } from '../../src/shared/analysis/tempo.js';
+import type { ScratchValues } from '../../src/shared/dsp/fft.js';
 import type { DeriveTask, DerivedPart, PartialSlice, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
 import { TimelineBuilder, compactTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
 import { estimateKey } from '../../src/shared/dsp/key.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
-import { READ_BYTES } from './spectrogramSpill.js';
-import { closeSync, openSync, readSync } from 'node:fs';
+import { READ_BYTES, powerScratchPath } from './spectrogramSpill.js';
+import { closeSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 
 /** The slice's columns with every other column empty, as the derivations read a whole record. */
 function withEmptyColumns(part: PartialSlice): Partials {
@@ -58,7 +59,10 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
   if (task.kind === 'rhythm') {
     // The summary's own reading of them: the onset values of every hop at the hop's frame rate.
     const hopSeconds = joined.hopFrames / task.sampleRate;
-    const tempo = estimateTempo(joined.onset.subarray(0, joined.hops * ONSET_PER_HOP * ONSET_VALUES), ONSET_PER_HOP / hopSeconds);
+    const onset = joined.onset.subarray(0, joined.hops * ONSET_PER_HOP * ONSET_VALUES);
+    const tempo = task.scratch
+      ? withScratchFile(task.scratch, (scratch) => estimateTempo(onset, ONSET_PER_HOP / hopSeconds, scratch))
+      : estimateTempo(onset, ONSET_PER_HOP / hopSeconds);
     const key = estimateKey(joined.chroma);
     releaseUnused(joined, null);
     return { tempo, key };
@@ -102,6 +106,26 @@ export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): 
     closeSync(widthFd);
   }
   return monoProblemsFrom(sums.windows(), spilled.shape, hops);
+}
+
+/** Runs `work` with scratch values in a file in `folder`, removed afterwards whatever the outcome. */
+function withScratchFile<T>(folder: string, work: (scratch: ScratchValues) => T): T {
+  const path = powerScratchPath(folder);
+  const fd = openSync(path, 'wx+', 0o600);
+  try {
+    return work({
+      write: (at, values) => writeWhole(fd, values, 8 * at),
+      read: (at, into) => readWhole(fd, new Uint8Array(into.buffer, into.byteOffset, into.byteLength), into.byteLength, 8 * at),
+    });
+  } finally {
+    closeSync(fd);
+    rmSync(path, { force: true });
+  }
+}
+
+function writeWhole(fd: number, values: Float64Array, position: number): void {
+  const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
+  for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done, bytes.length - done, position + done);
 }
 
 function readWhole(fd: number, into: Uint8Array, length: number, position: number): void {

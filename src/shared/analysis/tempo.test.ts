@@ -162,7 +162,7 @@ describe('autocorrelation', () => {
     expect(a.length).toBe(5);
   });
 
-  it('of a long pass, run by eighths, gives every lag bit for bit as the whole transform', () => {
+  it('of a long pass, its transforms left in scratch, gives every lag bit for bit as the whole transform', () => {
     // an hour's onset strength is 720,000 frames; this one's transforms are 2^18 points
     let seed = 7;
     const x = Float64Array.from({ length: 100_000 }, () => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) ** 8);
@@ -179,7 +179,13 @@ describe('autocorrelation', () => {
     fft(re, im, true);
     const lags = 1603;
     const whole = re.slice(0, lags).map((v) => v / re[0]!);
-    expect(Array.from(autocorrelation(x, lags - 1))).toEqual(Array.from(whole));
+    const scratch = new Float64Array(3 * size);
+    const store = {
+      write: (at: number, values: Float64Array) => scratch.set(values, at),
+      read: (at: number, into: Float64Array) => into.set(scratch.subarray(at, at + into.length)),
+    };
+    expect(Array.from(autocorrelation(x, lags - 1, store))).toEqual(Array.from(whole));
+    expect(scratch.some((v) => v !== 0)).toBe(true);
   });
 
   it('answers zeros for an all-zero input', () => {

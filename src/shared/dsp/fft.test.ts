@@ -252,8 +252,10 @@ describe('a long transform run by eighths', () => {
     const gotRe = new Float64Array(n);
     const gotIm = new Float64Array(n);
     const eighth = n / 8;
+    const scratch = new Float64Array(2 * n);
     fftByEighths(
       n,
+      { write: (at, values) => scratch.set(values, at), read: (at, into) => into.set(scratch.subarray(at, at + into.length)) },
       (r, i, from, count) => {
         for (let j = 0; j < 8; j++) {
           r.set(input[0].subarray(from + j * eighth, from + j * eighth + count), j * count);
