@@ -60,9 +60,7 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
     // The summary's own reading of them: the onset values of every hop at the hop's frame rate.
     const hopSeconds = joined.hopFrames / task.sampleRate;
     const onset = joined.onset.subarray(0, joined.hops * ONSET_PER_HOP * ONSET_VALUES);
-    const tempo = task.scratch
-      ? withScratchFile(task.scratch, (scratch) => estimateTempo(onset, ONSET_PER_HOP / hopSeconds, scratch))
-      : estimateTempo(onset, ONSET_PER_HOP / hopSeconds);
+    const tempo = task.scratch ? tempoInScratch(task.scratch, onset, ONSET_PER_HOP / hopSeconds) : estimateTempo(onset, ONSET_PER_HOP / hopSeconds);
     const key = estimateKey(joined.chroma);
     releaseUnused(joined, null);
     return { tempo, key };
@@ -106,6 +104,19 @@ export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): 
     closeSync(widthFd);
   }
   return monoProblemsFrom(sums.windows(), spilled.shape, hops);
+}
+
+/**
+ * The tempo with its long transforms' values in a scratch file in `folder`; where the file cannot
+ * be made or written (a full disk), in memory, with the same bits.
+ */
+function tempoInScratch(folder: string, onset: Float32Array, frameRate: number): ReturnType<typeof estimateTempo> {
+  try {
+    return withScratchFile(folder, (scratch) => estimateTempo(onset, frameRate, scratch));
+  } catch (error) {
+    console.warn("[analyze] the tempo's scratch file failed, so its transforms are held in memory:", error);
+    return estimateTempo(onset, frameRate);
+  }
 }
 
 /** Runs `work` with scratch values in a file in `folder`, removed afterwards whatever the outcome. */
