@@ -4,7 +4,7 @@
 // holds once the measurement is cached, and the peak's growth from the half hour to the hour.
 //
 // QUORVANE_BENCH_OTHER=<checkout> measures another build in turn with this one (A B A B), same files;
-// QUORVANE_BENCH_RUNS sets the turns (2 unless given).
+// QUORVANE_BENCH_RUNS sets the turns (2 unless given); QUORVANE_BENCH_MINUTES the lengths (30,60 unless given, e.g. 30,60,120).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ import { median } from './benchSetup.js';
 import { generate, load } from './programRuns.js';
 
 const THREADS = 6;
-const LENGTHS = [1800, 3600] as const;
+const LENGTHS = (process.env.QUORVANE_BENCH_MINUTES ?? '30,60').split(',').map((minutes) => Number(minutes) * 60);
 
 interface Figures {
   readonly peakMb: number;
@@ -74,15 +74,17 @@ async function main(): Promise<void> {
         }
       }
     }
+    const names = LENGTHS.map((seconds) => `${seconds / 60} min`);
     console.log(
-      `long-file memory: a 30- and a 60-minute stereo FLAC each measured and cached on ${THREADS} threads; load ${before} before, ${load()} after; ${runs} turns each`,
+      `long-file memory: ${names.join(', ')} stereo FLAC each measured and cached on ${THREADS} threads; load ${before} before, ${load()} after; ${runs} turns each`,
     );
     for (const build of builds) {
-      const [half, hour] = LENGTHS.map((_, at) => figures.get(`${build.name} ${at}`)!);
-      const peak = (list: Figures[]) => median(list.map((f) => f.peakMb));
+      const at = LENGTHS.map((_, i) => figures.get(`${build.name} ${i}`)!);
+      const peaks = at.map((list) => median(list.map((f) => f.peakMb)));
+      const steps = peaks.slice(1).map((peak, i) => `${(peak - peaks[i]!).toFixed(0)} MB more from ${names[i]} to ${names[i + 1]}`);
       console.log(
-        `long-file memory (${build.name} build): host peak while measuring ${peak(half!).toFixed(0)} MB for 30 min, ${peak(hour!).toFixed(0)} MB for 60 min ` +
-          `(${(peak(hour!) - peak(half!)).toFixed(0)} MB more for the second half hour); held once cached ${median(hour!.map((f) => f.heldMb)).toFixed(0)} MB for 60 min (median)`,
+        `long-file memory (${build.name} build): host peak while measuring ${peaks.map((peak, i) => `${peak.toFixed(0)} MB for ${names[i]}`).join(', ')} ` +
+          `(${steps.join(', ')}); held once cached ${median(at.at(-1)!.map((f) => f.heldMb)).toFixed(0)} MB for ${names.at(-1)} (median)`,
       );
     }
   } finally {

@@ -343,7 +343,11 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     const [plainTimelineTask, rhythmTask, plainSpectrogramTask] = tasks;
     const timelineTask: DeriveTask = needle ? { ...plainTimelineTask, vu: vu.copy() } : plainTimelineTask;
     const spectrogramTask: DeriveTask = cells ? { ...plainSpectrogramTask, spilled: cells } : plainSpectrogramTask;
-    const byKind: Record<DeriveKind, DeriveTask> = { timeline: timelineTask, rhythm: rhythmTask, spectrogram: spectrogramTask };
+    const byKind: Record<DeriveKind, DeriveTask> = {
+      timeline: timelineTask,
+      rhythm: spill ? { ...rhythmTask, scratch: options.spill!.folder } : rhythmTask,
+      spectrogram: spectrogramTask,
+    };
     // A job warmed on a thread goes to that thread, and is sent first: sent after another, it
     // could find its thread taken by that one.
     // Kept ties hold every derivation to its thread, warm or not, so that the next file finds it warm there.

@@ -5,7 +5,10 @@ import { PARTIAL_COLUMNS, PartialsJoiner, concatPartials, type Partials } from '
 import { compactPartials, deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import type { DerivedRhythm, DerivedSpectrogram, DerivedTimeline } from '../../src/shared/analysis/threadMessages.js';
-import { deriveTasks, summaryWith } from './deriveTasks.js';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deriveTasks, rhythmWarmUp, summaryWith } from './deriveTasks.js';
 import { deriveAnalysis } from './driverDerive.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
 
@@ -130,5 +133,22 @@ describe('joining segments as they come back', () => {
     joiner.add(1, parts[1]!);
     expect(parts[1]!.spectrum.buffer.byteLength).toBe(0);
     expect(joiner.parts).toBe(1);
+  });
+});
+
+describe("a long file's tempo job", () => {
+  // ten minutes of made-up onsets pulsing twice a second: the tempo's transforms are 2^18 points
+  const task = (scratch?: string) => ({ ...rhythmWarmUp(6000, RATE, 2), ...(scratch ? { scratch } : {}) });
+  it('finds the same tempo with its transforms in a scratch file, which it removes, and in memory when the file cannot be made', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorvane-tempo-scratch-'));
+    try {
+      const held = deriveAnalysis(task()) as DerivedRhythm;
+      expect(held.tempo?.bpm).toBe(120);
+      expect(deriveAnalysis(task(folder))).toEqual(held);
+      expect(readdirSync(folder)).toEqual([]);
+      expect(deriveAnalysis(task(join(folder, 'missing')))).toEqual(held);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -1,16 +1,17 @@
 // The heavy tail of a file's measurement, run on a measuring thread as the three jobs that
 // `deriveTasks` cuts: the timeline and summary, the tempo and key, the spectrogram and mono check.
 import type { Timeline } from '../../src/shared/analysis/analysis.js';
-import { MONO_CHECK_BANDS, bandEnergies, monoProblems, monoProblemsOf, type BandEnergies, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
+import { MONO_CHECK_BANDS, MonoWindowSums, bandEnergies, monoProblems, monoProblemsFrom, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
 import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, type Partials } from '../../src/shared/analysis/partials.js';
 import { estimateTempo } from '../../src/shared/analysis/tempo.js';
+import type { ScratchValues } from '../../src/shared/dsp/fft.js';
 import type { DeriveTask, DerivedPart, PartialSlice, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
 import { TimelineBuilder, compactTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
 import { estimateKey } from '../../src/shared/dsp/key.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
-import { READ_BYTES } from './spectrogramSpill.js';
-import { closeSync, openSync, readSync } from 'node:fs';
+import { READ_BYTES, powerScratchPath } from './spectrogramSpill.js';
+import { closeSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 
 /** The slice's columns with every other column empty, as the derivations read a whole record. */
 function withEmptyColumns(part: PartialSlice): Partials {
@@ -58,7 +59,8 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
   if (task.kind === 'rhythm') {
     // The summary's own reading of them: the onset values of every hop at the hop's frame rate.
     const hopSeconds = joined.hopFrames / task.sampleRate;
-    const tempo = estimateTempo(joined.onset.subarray(0, joined.hops * ONSET_PER_HOP * ONSET_VALUES), ONSET_PER_HOP / hopSeconds);
+    const onset = joined.onset.subarray(0, joined.hops * ONSET_PER_HOP * ONSET_VALUES);
+    const tempo = task.scratch ? tempoInScratch(task.scratch, onset, ONSET_PER_HOP / hopSeconds) : estimateTempo(onset, ONSET_PER_HOP / hopSeconds);
     const key = estimateKey(joined.chroma);
     releaseUnused(joined, null);
     return { tempo, key };
@@ -75,17 +77,14 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
 
 /**
  * The mono problems of a spilled stereo spectrogram of `hops` hops, its band energies summed a
- * stretch of columns at a time (each column's stand alone), on the thread that runs it.
+ * stretch of columns at a time (each column's stand alone) into the check's windowed sums, on the
+ * thread that runs it: one value a hop is kept per window, never one a column.
  */
 export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): MonoProblem[] {
   if (!spilled.width || !(hops > 0)) return [];
   const { rows } = spilled.shape;
   const columns = rows > 0 ? Math.floor(spilled.bytes / rows) : 0;
-  const energies: BandEnergies = {
-    all: new Float64Array(columns),
-    e: MONO_CHECK_BANDS.map(() => new Float64Array(columns)),
-    side: MONO_CHECK_BANDS.map(() => new Float64Array(columns)),
-  };
+  const sums = new MonoWindowSums(spilled.shape, hops, columns);
   const stretch = Math.max(rows, READ_BYTES - (READ_BYTES % Math.max(1, rows)));
   const data = new Uint8Array(stretch);
   const width = new Uint8Array(stretch);
@@ -97,17 +96,47 @@ export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): 
       const length = count * rows;
       readWhole(dataFd, data, length, column * rows);
       readWhole(widthFd, width, length, column * rows);
-      const part = bandEnergies({ ...spilled.shape, data: data.subarray(0, length), width: width.subarray(0, length) }, MONO_CHECK_BANDS);
-      energies.all.set(part.all, column);
-      part.e.forEach((values, b) => energies.e[b]!.set(values, column));
-      part.side.forEach((values, b) => energies.side[b]!.set(values, column));
+      sums.add(bandEnergies({ ...spilled.shape, data: data.subarray(0, length), width: width.subarray(0, length) }, MONO_CHECK_BANDS));
       column += count;
     }
   } finally {
     closeSync(dataFd);
     closeSync(widthFd);
   }
-  return monoProblemsOf(energies, spilled.shape, hops);
+  return monoProblemsFrom(sums.windows(), spilled.shape, hops);
+}
+
+/**
+ * The tempo with its long transforms' values in a scratch file in `folder`; where the file cannot
+ * be made or written (a full disk), in memory, with the same bits.
+ */
+function tempoInScratch(folder: string, onset: Float32Array, frameRate: number): ReturnType<typeof estimateTempo> {
+  try {
+    return withScratchFile(folder, (scratch) => estimateTempo(onset, frameRate, scratch));
+  } catch (error) {
+    console.warn("[analyze] the tempo's scratch file failed, so its transforms are held in memory:", error);
+    return estimateTempo(onset, frameRate);
+  }
+}
+
+/** Runs `work` with scratch values in a file in `folder`, removed afterwards whatever the outcome. */
+function withScratchFile<T>(folder: string, work: (scratch: ScratchValues) => T): T {
+  const path = powerScratchPath(folder);
+  const fd = openSync(path, 'wx+', 0o600);
+  try {
+    return work({
+      write: (at, values) => writeWhole(fd, values, 8 * at),
+      read: (at, into) => readWhole(fd, new Uint8Array(into.buffer, into.byteOffset, into.byteLength), into.byteLength, 8 * at),
+    });
+  } finally {
+    closeSync(fd);
+    rmSync(path, { force: true });
+  }
+}
+
+function writeWhole(fd: number, values: Float64Array, position: number): void {
+  const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
+  for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done, bytes.length - done, position + done);
 }
 
 function readWhole(fd: number, into: Uint8Array, length: number, position: number): void {

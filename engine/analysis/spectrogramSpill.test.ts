@@ -89,6 +89,7 @@ describe('a spectrogram kept on disk while its file is measured', () => {
       `.spectrogram-${ended}-00aa11.data.tmp`,
       `.spectrogram-${ended}-00aa11.width.tmp`,
       `.spectrogram-${process.pid}-00bb22.data.tmp`,
+      `.power-${ended}-00cc33.spectrum.tmp`,
       'other.bin',
     ];
     for (const name of names) writeFileSync(join(folder, name), 'x');

@@ -114,7 +114,7 @@ function writeAll(fd: number, bytes: Uint8Array): Promise<void> {
 }
 
 /** A scratch file's name, with the id of the process that made it. */
-const SCRATCH_NAME = /^\.spectrogram-(\d+)-[0-9a-f]+\.(?:data|width)\.tmp$/;
+const SCRATCH_NAME = /^\.(?:spectrogram|power)-(\d+)-[0-9a-f]+\.(?:data|width|spectrum)\.tmp$/;
 
 /**
  * Removes the scratch files that a measuring process left when it ended mid-file (a crash, a
@@ -144,6 +144,14 @@ function isRunning(pid: number): boolean {
     // a process of another user is running too, only not ours to signal
     return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
+}
+
+/**
+ * A fresh name in `folder` for the scratch file a long file's tempo job leaves its transforms'
+ * values in (and removes); a crashed process's is removed by `removeStaleSpills`.
+ */
+export function powerScratchPath(folder: string): string {
+  return join(folder, `.power-${process.pid}-${randomBytes(6).toString('hex')}.spectrum.tmp`);
 }
 
 export function removeSpilled(data: string, width: string | null): void {

@@ -5,6 +5,8 @@ import { spectrogramOf } from '../dsp/spectrumColumns.js';
 import { measureSegment } from './accumulator.js';
 import {
   MONO_CHECK_BANDS,
+  MONO_WINDOWS,
+  MonoWindowSums,
   bandEnergies,
   bandEnergy,
   levelLut,
@@ -301,3 +303,37 @@ function seededNoise(seed: number): () => number {
     return s / 2 ** 31 - 1;
   };
 }
+
+describe('the windowed sums of band energies that come a stretch at a time', () => {
+  const bytes = (values: Float64Array) => Buffer.from(values.buffer, values.byteOffset, values.byteLength);
+  it.each([
+    ['a file of whole hops', 0.1, 4, 2048 / 44100 / 2, 2400, 11],
+    ['a low rate, a long lag and a last part hop', 0.1, 4, 0.37, 1203, 12],
+    ['one column a hop', 0.1, 1, 0.02, 700, 13],
+  ])('are bit for bit those of the energies held whole: %s', (_, hopSeconds, perHop, lagSeconds, hops, seed) => {
+    let state = seed;
+    const next = () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    const columns = hops * perHop - 3;
+    // energies spanning many decades, with silent stretches, as real columns have
+    const column = () => Float64Array.from({ length: columns }, (_v, j) => (j % 500 < 40 ? 0 : next() ** 12 * 10 ** (6 * next())));
+    const whole = { all: column(), e: MONO_CHECK_BANDS.map(column), side: MONO_CHECK_BANDS.map(column) };
+    const shape = { hopSeconds, perHop, lagSeconds } as Parameters<typeof windowed>[1] as ConstructorParameters<typeof MonoWindowSums>[0];
+    const sums = new MonoWindowSums(shape, hops, columns);
+    for (let from = 0; from < columns;) {
+      const to = Math.min(columns, from + 1 + Math.floor(next() * 300));
+      sums.add({ all: whole.all.slice(from, to), e: whole.e.map((v) => v.slice(from, to)), side: whole.side.map((v) => v.slice(from, to)) });
+      from = to;
+    }
+    const got = sums.windows();
+    const summed = (of: Float64Array[]) => of.reduce((sum, band) => sum.map((v, j) => v + band[j]!), new Float64Array(columns));
+    for (const W of MONO_WINDOWS) {
+      expect(bytes(got.total(W)).equals(bytes(windowed(whole.all, shape, hops, W)))).toBe(true);
+      expect(bytes(got.whole(W).e).equals(bytes(windowed(summed(whole.e), shape, hops, W)))).toBe(true);
+      expect(bytes(got.whole(W).side).equals(bytes(windowed(summed(whole.side), shape, hops, W)))).toBe(true);
+    }
+    MONO_CHECK_BANDS.forEach((band, b) => {
+      expect(bytes(got.band(b).e).equals(bytes(windowed(whole.e[b]!, shape, hops, band.window)))).toBe(true);
+      expect(bytes(got.band(b).side).equals(bytes(windowed(whole.side[b]!, shape, hops, band.window)))).toBe(true);
+    });
+  });
+});

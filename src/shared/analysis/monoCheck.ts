@@ -433,12 +433,175 @@ export type SpectrogramShape = Omit<SpectrogramCells, 'data' | 'width'>;
 /** The band energies of MONO_CHECK_BANDS, one value a column, as `bandEnergies` gives them. */
 export type BandEnergies = ReturnType<typeof bandEnergies>;
 
+/** A pair of windowed sums, one value a hop: a stretch's energy and its side's. */
+export interface EnergyAndSide {
+  readonly e: Float64Array;
+  readonly side: Float64Array;
+}
+
+/**
+ * The windowed sums (`windowed`, one value a hop) the check reads: over a window of W seconds,
+ * the whole mix's energy (`total`) and its bands' summed energy and side (`whole`); over its own
+ * window, each band's energy and side.
+ */
+export interface MonoWindows {
+  readonly total: (W: number) => Float64Array;
+  readonly whole: (W: number) => EnergyAndSide;
+  readonly band: (index: number) => EnergyAndSide;
+}
+
+/** The window lengths the check reads, each once. */
+export const MONO_WINDOWS: readonly number[] = [...new Set(MONO_CHECK_BANDS.map((band) => band.window))];
+
+/** Each column's bands summed in band order, energy and side: what `whole` windows. */
+function wholeOf(energies: BandEnergies): EnergyAndSide {
+  const e = new Float64Array(energies.all.length);
+  const side = new Float64Array(energies.all.length);
+  for (let b = 0; b < MONO_CHECK_BANDS.length; b++) {
+    for (let j = 0; j < e.length; j++) {
+      e[j] += energies.e[b]![j]!;
+      side[j] += energies.side[b]![j]!;
+    }
+  }
+  return { e, side };
+}
+
+/** The windows of band energies held whole, each made when it is first read. */
+function windowsOf(energies: BandEnergies, s: SpectrogramShape, hops: number): MonoWindows {
+  let summed: EnergyAndSide | null = null;
+  return {
+    total: (W) => windowed(energies.all, s, hops, W),
+    whole: (W) => {
+      summed ??= wholeOf(energies);
+      return { e: windowed(summed.e, s, hops, W), side: windowed(summed.side, s, hops, W) };
+    },
+    band: (index) => ({
+      e: windowed(energies.e[index]!, s, hops, MONO_CHECK_BANDS[index]!.window),
+      side: windowed(energies.side[index]!, s, hops, MONO_CHECK_BANDS[index]!.window),
+    }),
+  };
+}
+
+/** Columns a `RunningWindows` keeps the running sum of: well over the longest window and lag. */
+const RING = 1024;
+
+/**
+ * `windowed` of one column series for several window lengths, its columns added a stretch at a
+ * time: the running sum is kept only for the last RING columns, and every hop's sum is taken as
+ * soon as its last column is in. The sums and their differences are those `windowed` takes, so
+ * every value is the same to the bit.
+ */
+class RunningWindows {
+  private readonly ring = new Float64Array(RING);
+  private added = 0;
+  private readonly next: Int32Array;
+  readonly out: Float64Array[];
+
+  constructor(
+    private readonly spans: readonly { readonly lo: Int32Array; readonly hi: Int32Array }[],
+    private readonly hops: number,
+  ) {
+    this.out = spans.map(() => new Float64Array(Math.max(0, hops)));
+    this.next = new Int32Array(spans.length);
+  }
+
+  add(values: Float64Array): void {
+    const ring = this.ring;
+    for (let j = 0; j < values.length; j++) {
+      ring[(this.added + 1) % RING] = ring[this.added % RING]! + values[j]!;
+      this.added++;
+      this.take();
+    }
+  }
+
+  /** The hops whose last column is in. */
+  private take(): void {
+    for (let w = 0; w < this.spans.length; w++) {
+      const { lo, hi } = this.spans[w]!;
+      const out = this.out[w]!;
+      let h = this.next[w]!;
+      while (h < this.hops && (hi[h]! < lo[h]! || hi[h]! + 1 <= this.added)) {
+        if (hi[h]! < lo[h]!) out[h] = 0;
+        else {
+          if (this.added - lo[h]! >= RING) throw new Error(`a window of ${hi[h]! + 1 - lo[h]!} columns is longer than the running sums kept`);
+          out[h] = this.ring[(hi[h]! + 1) % RING]! - this.ring[lo[h]! % RING]!;
+        }
+        h++;
+      }
+      this.next[w] = h;
+    }
+  }
+}
+
+/** For each hop, the first and last column `windowed` sums over a window of `seconds`. */
+function windowSpan(s: SpectrogramShape, hops: number, columns: number, seconds: number): { lo: Int32Array; hi: Int32Array } {
+  const colSeconds = s.hopSeconds / s.perHop;
+  const lo = new Int32Array(Math.max(0, hops));
+  const hi = new Int32Array(Math.max(0, hops));
+  for (let h = 0; h < hops; h++) {
+    const end = (h + 1) * s.hopSeconds;
+    hi[h] = Math.min(columns - 1, Math.floor((end + s.lagSeconds) / colSeconds - 1));
+    lo[h] = Math.max(0, Math.floor((end - seconds + s.lagSeconds) / colSeconds - 1) + 1);
+  }
+  return { lo, hi };
+}
+
+/**
+ * The check's windows of a spectrogram of `columns` columns whose band energies come a stretch
+ * of columns at a time (a long file's, read from disk): only one value a hop is kept per window,
+ * never one a column, and every value is the one `windowed` gives over the energies held whole.
+ */
+export class MonoWindowSums {
+  private readonly all: RunningWindows;
+  private readonly wholeE: RunningWindows;
+  private readonly wholeSide: RunningWindows;
+  private readonly bands: { readonly e: RunningWindows; readonly side: RunningWindows }[];
+
+  constructor(s: SpectrogramShape, hops: number, columns: number) {
+    const spans = new Map(MONO_WINDOWS.map((W) => [W, windowSpan(s, hops, columns, W)]));
+    const every = MONO_WINDOWS.map((W) => spans.get(W)!);
+    this.all = new RunningWindows(every, hops);
+    this.wholeE = new RunningWindows(every, hops);
+    this.wholeSide = new RunningWindows(every, hops);
+    this.bands = MONO_CHECK_BANDS.map((band) => ({
+      e: new RunningWindows([spans.get(band.window)!], hops),
+      side: new RunningWindows([spans.get(band.window)!], hops),
+    }));
+  }
+
+  /** The band energies of the next columns, in order. */
+  add(part: BandEnergies): void {
+    this.all.add(part.all);
+    const summed = wholeOf(part);
+    this.wholeE.add(summed.e);
+    this.wholeSide.add(summed.side);
+    this.bands.forEach((band, b) => {
+      band.e.add(part.e[b]!);
+      band.side.add(part.side[b]!);
+    });
+  }
+
+  windows(): MonoWindows {
+    const at = (W: number): number => MONO_WINDOWS.indexOf(W);
+    return {
+      total: (W) => this.all.out[at(W)]!,
+      whole: (W) => ({ e: this.wholeE.out[at(W)]!, side: this.wholeSide.out[at(W)]! }),
+      band: (index) => ({ e: this.bands[index]!.e.out[0]!, side: this.bands[index]!.side.out[0]! }),
+    };
+  }
+}
+
 /**
  * The mono problems of a stereo spectrogram from its band energies: each column's energies
  * stand alone, so a spectrogram read a stretch at a time (a long file's, kept on disk) gives the
  * same problems as one held whole.
  */
 export function monoProblemsOf(energies: BandEnergies, s: SpectrogramShape, hops: number): MonoProblem[] {
+  return monoProblemsFrom(windowsOf(energies, s, hops), s, hops);
+}
+
+/** The mono problems of a stereo spectrogram of `hops` hops from the windowed sums of its band energies. */
+export function monoProblemsFrom(windows: MonoWindows, s: SpectrogramShape, hops: number): MonoProblem[] {
   if (!(hops > 0)) return [];
   const hopSeconds = s.hopSeconds;
   const minHops = Math.round(MIN_SECONDS / hopSeconds);
@@ -448,7 +611,7 @@ export function monoProblemsOf(energies: BandEnergies, s: SpectrogramShape, hops
   const totals = new Map<number, { total: Float64Array; floor: number; activeHops: number } | null>();
   const totalsOver = (W: number) => {
     if (totals.has(W)) return totals.get(W)!;
-    const total = windowed(energies.all, s, hops, W);
+    const total = windows.total(W);
     let count = 0;
     for (let h = 0; h < hops; h++) if (total[h] > SILENT) count++;
     let found: { total: Float64Array; floor: number; activeHops: number } | null = null;
@@ -471,16 +634,7 @@ export function monoProblemsOf(energies: BandEnergies, s: SpectrogramShape, hops
   const wholeCancelOver = (W: number): Uint8Array => {
     const kept = cancelsOver.get(W);
     if (kept) return kept;
-    const e = new Float64Array(energies.all.length);
-    const side = new Float64Array(energies.all.length);
-    for (let b = 0; b < MONO_CHECK_BANDS.length; b++) {
-      for (let j = 0; j < e.length; j++) {
-        e[j] += energies.e[b]![j]!;
-        side[j] += energies.side[b]![j]!;
-      }
-    }
-    const ew = windowed(e, s, hops, W);
-    const sw = windowed(side, s, hops, W);
+    const { e: ew, side: sw } = windows.whole(W);
     const cancels = Uint8Array.from({ length: hops }, (_v, h) => (ew[h]! > SILENT && monoLoss(sw[h]! / ew[h]!) >= WHOLE_CANCEL_DB ? 1 : 0));
     cancelsOver.set(W, cancels);
     return cancels;
@@ -492,8 +646,7 @@ export function monoProblemsOf(energies: BandEnergies, s: SpectrogramShape, hops
     if (!over) continue;
     const { total, floor, activeHops } = over;
 
-    const eb = windowed(energies.e[index]!, s, hops, W);
-    const sb = windowed(energies.side[index]!, s, hops, W);
+    const { e: eb, side: sb } = windows.band(index);
     const cancels = wholeCancelOver(W);
     const loss = new Float64Array(hops).fill(NaN);
     for (let h = 0; h < hops; h++) {

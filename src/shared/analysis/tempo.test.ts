@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { measureSegment } from './accumulator.js';
 import { ONSET_PER_HOP } from './partials.js';
 import { autocorrelation, estimateTempo, onsetStrength } from './tempo.js';
+import { EIGHTHS_MIN_POINTS, fft, nextPow2 } from '../dsp/fft.js';
 
 const FRAME_RATE = 200;
 
@@ -159,6 +160,32 @@ describe('autocorrelation', () => {
     // lag sums: 14, 8, 3, then nothing wraps around
     [1, 8 / 14, 3 / 14, 0, 0].forEach((v, lag) => expect(a[lag]).toBeCloseTo(v, 12));
     expect(a.length).toBe(5);
+  });
+
+  it('of a long pass, its transforms left in scratch, gives every lag bit for bit as the whole transform', () => {
+    // an hour's onset strength is 720,000 frames; this one's transforms are 2^18 points
+    let seed = 7;
+    const x = Float64Array.from({ length: 100_000 }, () => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) ** 8);
+    const size = nextPow2(2 * x.length);
+    expect(size).toBeGreaterThanOrEqual(EIGHTHS_MIN_POINTS);
+    const re = new Float64Array(size);
+    const im = new Float64Array(size);
+    re.set(x);
+    fft(re, im, false);
+    for (let k = 0; k < size; k++) {
+      re[k] = re[k]! * re[k]! + im[k]! * im[k]!;
+      im[k] = 0;
+    }
+    fft(re, im, true);
+    const lags = 1603;
+    const whole = re.slice(0, lags).map((v) => v / re[0]!);
+    const scratch = new Float64Array(3 * size);
+    const store = {
+      write: (at: number, values: Float64Array) => scratch.set(values, at),
+      read: (at: number, into: Float64Array) => into.set(scratch.subarray(at, at + into.length)),
+    };
+    expect(Array.from(autocorrelation(x, lags - 1, store))).toEqual(Array.from(whole));
+    expect(scratch.some((v) => v !== 0)).toBe(true);
   });
 
   it('answers zeros for an all-zero input', () => {

@@ -1,7 +1,7 @@
 // Tempo of a whole pass, from the onset frames the accumulator sums: an onset
 // strength curve, its autocorrelation, a scan of 60…200 BPM weighted toward
 // 120 BPM, then a fine refinement of the winner.
-import { fft, nextPow2 } from '../dsp/fft.js';
+import { EIGHTHS_MIN_POINTS, fft, fftByEighths, nextPow2, type ScratchValues } from '../dsp/fft.js';
 
 /** The tempo detected over a whole pass. */
 export interface TempoEstimate {
@@ -64,26 +64,31 @@ export function onsetStrength(onset: ArrayLike<number>, frameRate: number): Floa
       previous = e;
     }
   }
-  const out = new Float64Array(n);
-  if (n === 0) return out;
-  const prefix = new Float64Array(n + 1);
-  for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + raw[i];
+  if (n === 0) return raw;
+  // The local means come from running sums of the rises, kept only for the window's span, and
+  // each frame's value is written over its rise once read: a long pass's frames are millions.
   const half = Math.round(frameRate / 2);
+  const mask = nextPow2(2 * half + 4) - 1;
+  const prefix = new Float64Array(mask + 1);
+  let summed = 0;
   for (let i = 0; i < n; i++) {
     const lo = Math.max(0, i - half);
     const hi = Math.min(n - 1, i + half);
-    const local = (prefix[hi + 1] - prefix[lo]) / (hi - lo + 1);
-    out[i] = Math.max(0, raw[i] - local);
+    for (; summed <= hi; summed++) prefix[(summed + 1) & mask] = prefix[summed & mask] + raw[summed];
+    const local = (prefix[(hi + 1) & mask] - prefix[lo & mask]) / (hi - lo + 1);
+    raw[i] = Math.max(0, raw[i] - local);
   }
-  return out;
+  return raw;
 }
 
 /**
  * The linear autocorrelation of x for lags 0 … maxLag, normalised by lag 0,
- * through one zero-padded FFT.
+ * through one zero-padded FFT. Given `scratch`, a long pass's transforms leave their values there
+ * (`autocorrelationScratch` of them) instead of holding them, with the same bits.
  */
-export function autocorrelation(x: ArrayLike<number>, maxLag: number): Float64Array {
+export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: ScratchValues): Float64Array {
   const size = nextPow2(2 * x.length);
+  if (scratch && size >= EIGHTHS_MIN_POINTS) return autocorrelationByEighths(x, maxLag, size, scratch);
   const re = new Float64Array(size);
   const im = new Float64Array(size);
   for (let i = 0; i < x.length; i++) re[i] = x[i];
@@ -98,6 +103,62 @@ export function autocorrelation(x: ArrayLike<number>, maxLag: number): Float64Ar
   const zero = re[0] === 0 ? 1 : re[0];
   const upto = Math.min(lags, size);
   for (let l = 0; l < upto; l++) out[l] = re[l] / zero;
+  return out;
+}
+
+/**
+ * `autocorrelation` of a long pass, bit for bit, through transforms whose arrays wait in
+ * `scratch` (`fftByEighths`): held whole with their scratch and twiddles, an hour's took over a
+ * hundred megabytes, growing with the pass. The power spectrum waits there too, from value 2·size on.
+ */
+function autocorrelationByEighths(x: ArrayLike<number>, maxLag: number, size: number, scratch: ScratchValues): Float64Array {
+  const eighth = size >> 3;
+  const power = 2 * size;
+  const values = new Float64Array(eighth);
+  fftByEighths(
+    size,
+    scratch,
+    (re, im, from, count) => {
+      for (let j = 0; j < 8; j++) {
+        for (let e = 0; e < count; e++) {
+          const i = from + e + j * eighth;
+          re[e + j * count] = i < x.length ? x[i] : 0;
+          im[e + j * count] = 0;
+        }
+      }
+    },
+    // bins 8k + j, kept as eighth j
+    (j, re, im) => {
+      for (let k = 0; k < eighth; k++) values[k] = re[k] * re[k] + im[k] * im[k];
+      scratch.write(power + j * eighth, values);
+    },
+  );
+  // the inverse is the forward transform with the parts trading places, as `fft` runs it
+  const lags = Math.max(0, Math.floor(maxLag)) + 1;
+  const upto = Math.min(lags, size);
+  const lagged = new Float64Array(upto);
+  let run = new Float64Array(0);
+  fftByEighths(
+    size,
+    scratch,
+    (re, im, from, count) => {
+      // inputs from + e + j·eighth: bin e's eighth is e mod 8 (from and eighth are multiples of 8)
+      if (run.length !== count >> 3) run = new Float64Array(count >> 3);
+      for (let j = 0; j < 8; j++) {
+        re.fill(0, j * count, (j + 1) * count);
+        for (let r = 0; r < 8; r++) {
+          scratch.read(power + r * eighth + ((from + j * eighth) >> 3), run);
+          for (let t = 0; t < run.length; t++) im[j * count + 8 * t + r] = run[t];
+        }
+      }
+    },
+    (j, _re, im) => {
+      for (let k = 0; 8 * k + j < upto; k++) lagged[8 * k + j] = im[k];
+    },
+  );
+  const out = new Float64Array(lags);
+  const zero = lagged[0] === 0 ? 1 : lagged[0];
+  for (let l = 0; l < upto; l++) out[l] = lagged[l] / zero;
   return out;
 }
 
@@ -136,9 +197,9 @@ function tempoPrior(bpm: number): number {
 
 /**
  * The tempo of a pass from its onset column, or null when it is shorter than
- * four seconds or has no clear pulse.
+ * four seconds or has no clear pulse. `scratch` is the autocorrelation's (see there).
  */
-export function estimateTempo(onset: ArrayLike<number>, frameRate: number): TempoEstimate | null {
+export function estimateTempo(onset: ArrayLike<number>, frameRate: number, scratch?: ScratchValues): TempoEstimate | null {
   const strength = onsetStrength(onset, frameRate);
   const n = strength.length;
   if (!(frameRate > 0) || n < 4 * frameRate) return null;
@@ -150,7 +211,7 @@ export function estimateTempo(onset: ArrayLike<number>, frameRate: number): Temp
   spreadOnsets(strength);
 
   const beatLag = (bpm: number): number => (60 * frameRate) / bpm;
-  const a = autocorrelation(strength, Math.ceil(8 * beatLag(MIN_BPM)) + 2);
+  const a = autocorrelation(strength, Math.ceil(8 * beatLag(MIN_BPM)) + 2, scratch);
 
   const scores: number[] = [];
   let best = -Infinity;

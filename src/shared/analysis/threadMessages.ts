@@ -52,6 +52,8 @@ export interface DeriveTask {
   readonly channels: number;
   /** A spectrogram job's cells when they were kept on disk while the file was measured (its part then holds none). */
   readonly spilled?: SpilledCells;
+  /** A rhythm job's folder for the scratch file its tempo's long transforms leave their values in (a long file's). */
+  readonly scratch?: string;
   /** A timeline job's VU needle, a reading a hop, when it was run as the file's segments joined (its part then holds no envelope). */
   readonly vu?: Float32Array;
 }

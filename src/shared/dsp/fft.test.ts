@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fft, fftLow, nextPow2, realFft, twiddle } from './fft.js';
+import { EIGHTHS_MIN_POINTS, fft, fftByEighths, fftLow, nextPow2, realFft, twiddle } from './fft.js';
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -230,5 +230,46 @@ describe('nextPow2', () => {
     { name: 'a fraction', n: 2.5, want: 4 },
   ])('$name → $want', ({ n, want }) => {
     expect(nextPow2(n)).toBe(want);
+  });
+});
+
+describe('a long transform run by eighths', () => {
+  const bytes = (values: Float64Array) => new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
+  it.each([
+    ['complex input, a plan ending in a radix-4 pass', EIGHTHS_MIN_POINTS, 11, false],
+    ['real input padded with zeros, as the tempo pads it, a plan ending in two radix-4 passes', 4 * EIGHTHS_MIN_POINTS, 12, true],
+    ['a plan of radix-8 passes only', 2 * EIGHTHS_MIN_POINTS, 13, false],
+  ] as const)('gives every bin bit for bit as the whole transform: %s', (_, n, seed, padded) => {
+    const next = random(seed);
+    const re = new Float64Array(n);
+    const im = new Float64Array(n);
+    for (let i = 0; i < (padded ? n / 2 - 777 : n); i++) {
+      re[i] = next();
+      im[i] = padded ? 0 : next();
+    }
+    const input = [re.slice(), im.slice()] as const;
+    fft(re, im);
+    const gotRe = new Float64Array(n);
+    const gotIm = new Float64Array(n);
+    const eighth = n / 8;
+    const scratch = new Float64Array(2 * n);
+    fftByEighths(
+      n,
+      { write: (at, values) => scratch.set(values, at), read: (at, into) => into.set(scratch.subarray(at, at + into.length)) },
+      (r, i, from, count) => {
+        for (let j = 0; j < 8; j++) {
+          r.set(input[0].subarray(from + j * eighth, from + j * eighth + count), j * count);
+          i.set(input[1].subarray(from + j * eighth, from + j * eighth + count), j * count);
+        }
+      },
+      (j, r, i) => {
+        for (let k = 0; k < eighth; k++) {
+          gotRe[8 * k + j] = r[k]!;
+          gotIm[8 * k + j] = i[k]!;
+        }
+      },
+    );
+    expect(Buffer.compare(bytes(gotRe), bytes(re))).toBe(0);
+    expect(Buffer.compare(bytes(gotIm), bytes(im))).toBe(0);
   });
 });

@@ -877,3 +877,89 @@ function last2(ar: Float64Array, ai: Float64Array, xr: Float64Array, xi: Float64
     xi[i1] = x0i - x1i;
   }
 }
+
+/** Transforms of at least this many points can be run by eighths (`fftByEighths`). */
+export const EIGHTHS_MIN_POINTS = 2 * WASM_MAX_POINTS;
+
+/** Blocks of the first pass `fftByEighths` runs at a time. */
+const EIGHTHS_BLOCKS = 4096;
+
+/**
+ * Scratch space of float64 values that a long transform leaves its intermediate values in (a
+ * file, on a measuring thread), addressed by value.
+ */
+export interface ScratchValues {
+  readonly write: (at: number, values: Float64Array) => void;
+  /** Reads values from `at` on into `into`. */
+  readonly read: (at: number, into: Float64Array) => void;
+}
+
+/**
+ * `fft(re, im)` of n points (a power of two, EIGHTHS_MIN_POINTS or more) without holding its
+ * arrays: only an eighth of them (with that eighth's scratch and twiddles) is in memory at a
+ * time, and the result is bit for bit what `fft` gives.
+ *
+ * The transform's first pass turns blocks q of inputs q + j·n/8 (j = 0 … 7) into output j of each
+ * block, and its later passes are eight independent transforms of n/8 points, transform j over
+ * outputs j, giving bins j, j + 8, j + 16, …. Here the first pass runs a few thousand blocks at a
+ * time, its outputs going to `scratch` (values 0 … 2n − 1: output j's real parts at j·n/8, its
+ * imaginary parts n further on); then each transform j runs alone.
+ *
+ * `fill(re, im, from, count)` writes input from + e + j·n/8 at e + j·count, for e < count and j < 8.
+ * `take(j, re, im)` gets bin 8k + j at k, for k < n/8; the arrays are reused for the next j.
+ */
+export function fftByEighths(
+  n: number,
+  scratch: ScratchValues,
+  fill: (re: Float64Array, im: Float64Array, from: number, count: number) => void,
+  take: (j: number, re: Float64Array, im: Float64Array) => void,
+): void {
+  if (!isPowerOfTwo(n) || n < EIGHTHS_MIN_POINTS) throw new Error(`fft by eighths needs a power of two of at least ${EIGHTHS_MIN_POINTS} points (got ${n})`);
+  const m = n >> 3;
+  const blocks = Math.min(m, EIGHTHS_BLOCKS);
+  const inRe = new Float64Array(8 * blocks);
+  const inIm = new Float64Array(8 * blocks);
+  const outRe = new Float64Array(8 * blocks);
+  const outIm = new Float64Array(8 * blocks);
+  const tw = new Float64Array(14 * blocks);
+  const part = new Float64Array(blocks);
+  for (let from = 0; from < m; from += blocks) {
+    fill(inRe, inIm, from, blocks);
+    firstPassTwiddles(n, from, blocks, tw);
+    firstPass8(inRe, inIm, outRe, outIm, 8 * blocks, tw, 0);
+    for (let j = 0; j < 8; j++) {
+      for (let e = 0; e < blocks; e++) part[e] = outRe[8 * e + j]!;
+      scratch.write(j * m + from, part);
+      for (let e = 0; e < blocks; e++) part[e] = outIm[8 * e + j]!;
+      scratch.write(n + j * m + from, part);
+    }
+  }
+  const sub = splitPair(m);
+  // held for all eight, so the collector cannot take it between two of them
+  const subPlan = plan(m);
+  for (let j = 0; j < 8; j++) {
+    scratch.read(j * m, sub.re);
+    scratch.read(n + j * m, sub.im);
+    // The whole transform's later passes run here (it is too long for WebAssembly): so do these.
+    fft(sub.re, sub.im, false, false);
+    take(j, sub.re, sub.im);
+  }
+  void subPlan;
+}
+
+/**
+ * The twiddles of blocks from … from + count − 1 of the first pass of a plan of n points, as
+ * `gatherTwiddles` forms them from the size-n tables (which a transform this long does not keep).
+ */
+function firstPassTwiddles(n: number, from: number, count: number, tw: Float64Array): void {
+  const half = n >> 1;
+  for (let e = 0, at = 0; e < count; e++) {
+    const q = from + e;
+    for (let j = 1; j < 8; j++) {
+      const i = j * q;
+      const angle = (2 * Math.PI * (i < half ? i : i - half)) / n;
+      tw[at++] = i < half ? Math.cos(angle) : -Math.cos(angle);
+      tw[at++] = -(i < half ? Math.sin(angle) : -Math.sin(angle));
+    }
+  }
+}

@@ -1,0 +1,62 @@
+// The host's memory while a long file is measured is not to grow with the file's length as it did
+// when the whole file's spectra and transforms were held to the end: the second half of a file
+// twice as long adds far less than that did.
+// Each file is measured on a real pool in a process of its own (test/fixtures/measuredPeaks.ts),
+// its resident memory sampled, the allocator set as the launcher sets it.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runFfmpeg } from '../../test/fixtures/generate.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-longmem-'));
+// both long ones past the 200 segments below which a file warms its tempo code on made-up columns of its length
+const MINUTES = [1, 25, 50] as const;
+const file = (minutes: number) => join(dir, `${minutes}.flac`);
+
+beforeAll(async () => {
+  // a low rate: the per-hop records (spectrogram, timeline, onsets) are the same bytes a hop at
+  // any rate, while the decoded samples in flight, a fixed cost, stay small beside them
+  await Promise.all(
+    MINUTES.map((minutes) =>
+      runFfmpeg([
+        ...['-f', 'lavfi', '-i', `anoisesrc=r=4000:c=pink:a=0.2:s=5:d=${minutes * 60}`],
+        ...['-f', 'lavfi', '-i', `anoisesrc=r=4000:c=pink:a=0.2:s=6:d=${minutes * 60}`],
+        ...['-filter_complex', '[0][1]amerge=inputs=2,pan=stereo|c0=c0+0.3*c1|c1=0.3*c0+c1'],
+        ...['-c:a', 'flac', '-y', file(minutes)],
+      ]),
+    ),
+  );
+}, 60_000);
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The host's peak resident memory, MB, while a one-minute file and then `minutes`' file are measured in a fresh process. */
+async function peaks(minutes: number): Promise<readonly [number, number]> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'test/fixtures/measuredPeaks.ts', file(1), file(minutes)], {
+    cwd: join(import.meta.dirname, '../..'),
+    env: { ...process.env, MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '4194304' },
+  });
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as [number, number];
+}
+
+describe('the host measuring a long file', () => {
+  it('adds far less memory for the second half of a file twice as long than it added holding the whole file', async () => {
+    // Memory above what the one-minute file took in the same process; resident memory only rises
+    // with a late collection, so the lower of two runs is read for each length.
+    const extra: Record<number, number> = {};
+    for (const minutes of [25, 50]) {
+      const runs = [await peaks(minutes), await peaks(minutes)];
+      extra[minutes] = Math.min(...runs.map(([short, long]) => long - short));
+    }
+    const figures = `MB above the short file: ${JSON.stringify(extra)}`;
+    // The threads' memory for a long file's segments is about the same at both lengths (70-130
+    // MB above the short file here), so what the second 25 minutes add is read. Holding the whole
+    // file's spectra and transforms to the end, they added 65-82 MB; the stored per-hop records
+    // and the rest still held add 26-40.
+    expect(extra[25], figures).toBeGreaterThan(0);
+    expect(extra[50]! - extra[25]!, figures).toBeLessThan(50);
+  }, 120_000);
+});
