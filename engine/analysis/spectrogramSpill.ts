@@ -23,6 +23,15 @@ export const SPILL_SECONDS = 20 * 60;
 export const READ_BYTES = 4 * 2 ** 20;
 
 /** Appends a file's spectrum and side-share bytes, in stream order, to two scratch files. */
+/**
+ * A scratch file's random part, from the global random source rather than node:crypto's import:
+ * the measuring threads load this module for its constants, and node:crypto's eighteen modules
+ * cost each thread some 15 ms to load.
+ */
+function scratchTag(): string {
+  return Buffer.from(crypto.getRandomValues(new Uint8Array(6))).toString('hex');
+}
+
 export class SpectrogramSpill {
   private readonly dataFd: number;
   private readonly widthFd: number | null;
@@ -34,9 +43,7 @@ export class SpectrogramSpill {
   readonly widthPath: string | null;
 
   constructor(folder: string, stereo: boolean) {
-    // The global random source, not node:crypto's import: the measuring threads load this module
-    // for its constants, and node:crypto's eighteen modules cost each thread some 15 ms to load.
-    const stem = join(folder, `.spectrogram-${process.pid}-${Buffer.from(crypto.getRandomValues(new Uint8Array(6))).toString('hex')}`);
+    const stem = join(folder, `.spectrogram-${process.pid}-${scratchTag()}`);
     this.dataPath = `${stem}.data.tmp`;
     this.widthPath = stereo ? `${stem}.width.tmp` : null;
     mkdirSync(folder, { recursive: true });
@@ -151,7 +158,7 @@ function isRunning(pid: number): boolean {
  * values in (and removes); a crashed process's is removed by `removeStaleSpills`.
  */
 export function powerScratchPath(folder: string): string {
-  return join(folder, `.power-${process.pid}-${randomBytes(6).toString('hex')}.spectrum.tmp`);
+  return join(folder, `.power-${process.pid}-${scratchTag()}.spectrum.tmp`);
 }
 
 export function removeSpilled(data: string, width: string | null): void {
