@@ -80,11 +80,11 @@ describe('the difference of B from A', () => {
   }, 30_000);
 
   it.each([
-    // the track holds 0.5 s from 3 s on that the reference lacks: that section is the edit's, not a change
-    { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 3, offset: -0.5, cleared: [30, 35] },
+    // the track holds 0.5 s from 3 s on that the reference lacks: that section (and a hop after it) is the edit's, not a change
+    { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 3, offset: -0.5, cleared: [30, 36] },
     // placed 0.2 s early or late, as in a quiet passage: the hops matched at the wrong offset are the edit's too
     { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 2.8, offset: -0.5, cleared: [28, 35] },
-    { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 3.2, offset: -0.5, cleared: [30, 35] },
+    { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 3.2, offset: -0.5, cleared: [30, 38] },
     // the reference holds 0.5 s at 3 s that the track lacks: it is read on past it, and every hop nulls
     { track: 'cut', reference: 'a', hops: SECONDS * 10 - 5, edit: 3, offset: 0.5, cleared: [30, 30] },
     { track: 'cut', reference: 'a', hops: SECONDS * 10 - 5, edit: 3.2, offset: 0.5, cleared: [30, 32] },

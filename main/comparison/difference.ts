@@ -286,7 +286,6 @@ export async function measureRuns(
   const firstB = Math.floor(runs[0]!.h0 * hop + runs[0]!.offset * rate) - HALF;
   const [readA, first] = await Promise.all([open(a.path, a.info.channels, runs[0]!.h0 * hop), open(b.path, b.info.channels, firstB)]);
   let readB = first;
-  const stopped: Decoder[] = [];
   try {
     // one hop of A, and B's frames of the hop behind the 24 frames before it, in buffers kept for the measurement
     const frames = new Float32Array(hop * 2);
@@ -305,7 +304,6 @@ export async function measureRuns(
       await skipTo(readA, run.h0 * hop, scratch);
       if (w - HALF < readB.frame) {
         readB.decoder.stop();
-        stopped.push(readB.decoder);
         readB = await open(b.path, b.info.channels, w - HALF);
       } else await skipTo(readB, w - HALF, scratch);
       let kept = await readB.decoder.pull.fill(joined, 0, TAPS * 2);
@@ -392,41 +390,47 @@ function stretchesOf(lining: Lining): AlignmentSegment[] {
   return lining.segments && lining.segments.length > 0 ? [...lining.segments] : [{ start: 0, end: Infinity, offset: lining.offset }];
 }
 
-/** The runs of hops a lining measures: each stretch's hops at its offset. */
+/**
+ * The runs of hops a lining measures: each stretch's hops at its offset, but for a section the
+ * track holds and the reference lacks. That section follows its edit (the track's
+ * [at, at + added)); what is heard there is listed as the edit, and matched against the
+ * reference's audio just before the edit, already matched, it would read as a change. So B, like
+ * A, is read on from where the last run left it.
+ */
 export function hopRuns(lining: Lining, hops: number, hopSeconds: number): HopRun[] {
   const stretches = stretchesOf(lining);
   const runs: HopRun[] = [];
   for (let k = 0; k < stretches.length; k++) {
     const stretch = stretches[k]!;
-    const h0 = k === 0 ? 0 : Math.round(stretch.start / hopSeconds);
+    let h0 = k === 0 ? 0 : Math.round(stretch.start / hopSeconds);
     const h1 = k === stretches.length - 1 ? hops : Math.min(hops, Math.round(stretch.end / hopSeconds));
+    const added = k === 0 ? 0 : stretches[k - 1]!.offset - stretch.offset;
+    // one hop more, as B's reader already stands past the interpolator's frames before it
+    if (added > 0) h0 = Math.max(h0, Math.ceil((stretch.start + added) / hopSeconds - 1e-9) + 1);
     if (h1 > h0) runs.push({ h0, h1, offset: stretch.offset });
   }
   return runs;
 }
 
-/** s: how far beyond an edit (and beyond the section it adds to the track) the hops that do not null may still be the edit's. */
+/** s: how far from an edit the hops that do not null may still be the edit's. */
 export const EDIT_REACH = 2;
 
 /**
- * Clears the hops about each edit that do not null, outward from it up to the first that does:
- * they hold the edit, not a change. After an edit that adds a section to the track the clearing
- * goes on through that section (and at most `EDIT_REACH` s past it); before an edit, and after one
- * that cuts, at most `EDIT_REACH` s. An edit is placed only where the audio tells the two offsets
- * apart, so in a quiet passage it may lie a little off the cut, and the audio between is then
- * matched at the wrong offset. Silent hops, which the null test does not cover, are passed over.
+ * Clears the hops beside each edit (between two runs) that do not null, outward from it up to
+ * the first that does, at most `EDIT_REACH` s: they hold the edit, not a change. An edit is placed
+ * only where the audio tells the two offsets apart, so in a quiet passage it may lie a little off
+ * the cut, and the audio between is then matched at the wrong offset. Silent hops, which the null
+ * test does not cover, are passed over.
  */
-export function clearEditEdges(lining: Lining, hopSeconds: number, series: readonly Float32Array[], nulls: Float32Array): void {
-  const segments = lining.segments ?? [];
+export function clearEditEdges(runs: readonly HopRun[], hopSeconds: number, series: readonly Float32Array[], nulls: Float32Array): void {
+  const reach = Math.round(EDIT_REACH / hopSeconds);
   const nulled = (h: number): boolean => nulls[h]! <= -NULL_UNDER_DB;
   const clear = (h: number): void => series.forEach((values) => (values[h] = NaN));
-  const reach = Math.round(EDIT_REACH / hopSeconds);
-  for (let k = 1; k < segments.length; k++) {
-    const at = Math.round(segments[k]!.start / hopSeconds);
-    const added = Math.max(0, segments[k - 1]!.offset - segments[k]!.offset);
-    const ahead = Math.min(nulls.length, at + reach + Math.round(added / hopSeconds));
-    for (let h = Math.max(0, at); h < ahead && !nulled(h); h++) clear(h);
-    for (let h = Math.min(nulls.length, at) - 1; h >= Math.max(0, at - reach) && !nulled(h); h--) clear(h);
+  for (let k = 1; k < runs.length; k++) {
+    const before = runs[k - 1]!;
+    const after = runs[k]!;
+    for (let h = before.h1 - 1; h >= Math.max(before.h0, before.h1 - reach) && !nulled(h); h--) clear(h);
+    for (let h = after.h0; h < Math.min(after.h1, after.h0 + reach) && !nulled(h); h++) clear(h);
   }
 }
 
@@ -441,7 +445,8 @@ export async function measure(
 ): Promise<RevisionDifference> {
   const { hops, hopSeconds } = timeline;
   const sums: Sums = { ea: new Float64Array(hops), eab: new Float64Array(hops), ebb: new Float64Array(hops), full: new Uint8Array(hops) };
-  await measureRuns(ffmpeg, a, b, hopSeconds, hopRuns(lining, hops, hopSeconds), sums);
+  const runs = hopRuns(lining, hops, hopSeconds);
+  await measureRuns(ffmpeg, a, b, hopSeconds, runs, sums);
   const ratios: number[] = [];
   for (let h = 0; h < hops; h++) if (sums.full[h] && sums.ebb[h]! > 1e-12) ratios.push(sums.eab[h]! / sums.ebb[h]!);
   ratios.sort((x, y) => x - y);
@@ -459,7 +464,7 @@ export async function measure(
     db[h] = under(h, g);
     nullDb[h] = under(h, 1);
   }
-  clearEditEdges(lining, hopSeconds, [db, nullDb], nullDb);
+  clearEditEdges(runs, hopSeconds, [db, nullDb], nullDb);
   // a B of reversed polarity fits with a gain below 0: its size is the level match, and the
   // listening pair reverses B back so that what is heard cancels as the readout says
   const base = { hopSeconds, db, nullDb, offset: lining.offset };
