@@ -356,7 +356,7 @@ export async function measureRuns(
         kept = length - from;
         if (++measured % HOPS_PER_SLICE === 0) await nextTurn();
       }
-      // the frames kept in front belong to the run just measured: B's reader stands after them
+      // the next run fills the frames in front afresh, at its own offset
       if (ended) break;
     }
     // a decoder that has ended tells why; one still running is stopped below
