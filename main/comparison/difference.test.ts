@@ -85,6 +85,8 @@ describe('the difference of B from A', () => {
     // placed 0.2 s early or late, as in a quiet passage: the hops matched at the wrong offset are the edit's too
     { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 2.8, offset: -0.5, cleared: [28, 35] },
     { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 3.2, offset: -0.5, cleared: [30, 38] },
+    // a section added from 3.2 s that runs on past the track's end: the hops before the edit are still looked at
+    { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 3.2, offset: -4, cleared: [30, 60] },
     // the reference holds 0.5 s at 3 s that the track lacks: it is read on past it, and every hop nulls
     { track: 'cut', reference: 'a', hops: SECONDS * 10 - 5, edit: 3, offset: 0.5, cleared: [30, 30] },
     { track: 'cut', reference: 'a', hops: SECONDS * 10 - 5, edit: 3.2, offset: 0.5, cleared: [30, 32] },

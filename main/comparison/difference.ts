@@ -241,6 +241,8 @@ export interface HopRun {
   readonly h0: number;
   readonly h1: number;
   readonly offset: number;
+  /** An edit lies before the run's first hop, after its last. */
+  readonly edits?: { readonly before: boolean; readonly after: boolean };
 }
 
 /** Floats read and dropped at a time when a reader skips ahead. */
@@ -407,7 +409,7 @@ export function hopRuns(lining: Lining, hops: number, hopSeconds: number): HopRu
     const added = k === 0 ? 0 : stretches[k - 1]!.offset - stretch.offset;
     // one hop more, as B's reader already stands past the interpolator's frames before it
     if (added > 0) h0 = Math.max(h0, Math.ceil((stretch.start + added) / hopSeconds - 1e-9) + 1);
-    if (h1 > h0) runs.push({ h0, h1, offset: stretch.offset });
+    if (h1 > h0) runs.push({ h0, h1, offset: stretch.offset, edits: { before: k > 0, after: k < stretches.length - 1 } });
   }
   return runs;
 }
@@ -416,7 +418,7 @@ export function hopRuns(lining: Lining, hops: number, hopSeconds: number): HopRu
 export const EDIT_REACH = 2;
 
 /**
- * Clears the hops beside each edit (between two runs) that do not null, outward from it up to
+ * Clears the hops beside each edit that do not null, outward from it up to
  * the first that does, at most `EDIT_REACH` s: they hold the edit, not a change. An edit is placed
  * only where the audio tells the two offsets apart, so in a quiet passage it may lie a little off
  * the cut, and the audio between is then matched at the wrong offset. Silent hops, which the null
@@ -426,11 +428,9 @@ export function clearEditEdges(runs: readonly HopRun[], hopSeconds: number, seri
   const reach = Math.round(EDIT_REACH / hopSeconds);
   const nulled = (h: number): boolean => nulls[h]! <= -NULL_UNDER_DB;
   const clear = (h: number): void => series.forEach((values) => (values[h] = NaN));
-  for (let k = 1; k < runs.length; k++) {
-    const before = runs[k - 1]!;
-    const after = runs[k]!;
-    for (let h = before.h1 - 1; h >= Math.max(before.h0, before.h1 - reach) && !nulled(h); h--) clear(h);
-    for (let h = after.h0; h < Math.min(after.h1, after.h0 + reach) && !nulled(h); h++) clear(h);
+  for (const run of runs) {
+    if (run.edits?.before) for (let h = run.h0; h < Math.min(run.h1, run.h0 + reach) && !nulled(h); h++) clear(h);
+    if (run.edits?.after) for (let h = run.h1 - 1; h >= Math.max(run.h0, run.h1 - reach) && !nulled(h); h--) clear(h);
   }
 }
 
