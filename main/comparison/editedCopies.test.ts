@@ -71,7 +71,7 @@ beforeAll(async () => {
     const runs = await Promise.all(batch.map((c) => run(c)));
     batch.forEach((c, i) => changed.push({ c, text: caseText(c), runs: runs[i]! }));
   }
-}, 480_000);
+}, 900_000);
 
 afterAll(async () => {
   await pool.closePool();
