@@ -79,19 +79,37 @@ describe('the difference of B from A', () => {
     expect(Math.max(...values)).toBeLessThan(1.5);
   }, 30_000);
 
-  it('measures each of two segments at its own offset', async () => {
-    const lining: Lining = {
-      offset: 0,
-      segments: [
-        { start: 0, end: 3, offset: 0 },
-        { start: 3, end: SECONDS, offset: -0.5 },
-      ],
-    };
-    const { db } = await measure(ffmpegPath(), A, TIMELINE, files.get('cut')!, lining, 0);
-    expect(Math.max(...covered(db, 0, 29))).toBeLessThan(-80);
-    expect(Math.max(...covered(db, 36, 59))).toBeLessThan(-80);
-    expect(Math.min(...covered(db, 30, 35))).toBeGreaterThan(-10);
-  }, 30_000);
+  it.each([
+    // the track holds 0.5 s from 3 s on that the reference lacks: that section (and a hop after it) is the edit's, not a change
+    { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 3, offset: -0.5, cleared: [30, 36] },
+    // placed 0.2 s early or late, as in a quiet passage: the hops matched at the wrong offset are the edit's too
+    { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 2.8, offset: -0.5, cleared: [28, 35] },
+    { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 3.2, offset: -0.5, cleared: [30, 38] },
+    // a section added from 3.2 s that runs on past the track's end: the hops before the edit are still looked at
+    { track: 'a', reference: 'cut', hops: SECONDS * 10, edit: 3.2, offset: -4, cleared: [30, 60] },
+    // the reference holds 0.5 s at 3 s that the track lacks: it is read on past it, and every hop nulls
+    { track: 'cut', reference: 'a', hops: SECONDS * 10 - 5, edit: 3, offset: 0.5, cleared: [30, 30] },
+    { track: 'cut', reference: 'a', hops: SECONDS * 10 - 5, edit: 3.2, offset: 0.5, cleared: [30, 32] },
+  ])(
+    'measures each of two segments at its own offset, $track against $reference cut at $edit s, and clears the hops that hold the edit',
+    async ({ track, reference, hops, edit, offset, cleared: [from, to] }) => {
+      const lining: Lining = {
+        offset: 0,
+        segments: [
+          { start: 0, end: edit, offset: 0 },
+          { start: edit, end: hops / 10, offset },
+        ],
+      };
+      const { db, nullDb } = await measure(ffmpegPath(), files.get(track)!, { hops, hopSeconds: 0.1 }, files.get(reference)!, lining, 0);
+      for (const values of [db, nullDb]) {
+        expect([...values.subarray(from, to)].every(Number.isNaN)).toBe(true);
+        const elsewhere = [...values.subarray(0, from), ...values.subarray(to)];
+        expect(elsewhere.filter(Number.isNaN).length).toBeLessThanOrEqual(1);
+        expect(Math.max(...elsewhere.filter((v) => !Number.isNaN(v)))).toBe(-Infinity);
+      }
+    },
+    30_000,
+  );
 
   it.each([
     { name: 'a decoder that cannot start', program: join(fixtureDir(), 'no-such-ffmpeg'), b: () => files.get('same')! },

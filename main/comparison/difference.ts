@@ -6,6 +6,7 @@ import type { Readable } from 'node:stream';
 import { inputUrlFor, keyText, PROTOCOL_WHITELIST, startProgram, type ProgramRun } from '../../engine/index.js';
 import type { DifferencePair } from '../../src/shared/api/playback.js';
 import type { AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
+import { NULL_UNDER_DB } from '../../src/shared/readings/revisionChanges.js';
 import { windowsAudio } from '../playback/cuts.js';
 
 /** Half the interpolation filter's length: 24 taps. */
@@ -235,8 +236,145 @@ interface Sums {
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+/** Hops [h0, h1) of A measured against B at one offset. */
+export interface HopRun {
+  readonly h0: number;
+  readonly h1: number;
+  readonly offset: number;
+  /** An edit lies before the run's first hop, after its last. */
+  readonly edits?: { readonly before: boolean; readonly after: boolean };
+}
+
+/** Floats read and dropped at a time when a reader skips ahead. */
+const SKIP_FLOATS = 1 << 16;
+
+/** A decoder read from a known frame on, that can move ahead by reading past frames. */
+interface Reader {
+  readonly decoder: Decoder;
+  /** The frame of the file its next float belongs to. */
+  frame: number;
+}
+
+async function skipTo(reader: Reader, frame: number, scratch: Float32Array): Promise<void> {
+  while (reader.frame < frame) {
+    const wanted = Math.min(scratch.length, 2 * (frame - reader.frame));
+    const got = await reader.decoder.pull.fill(scratch, 0, wanted);
+    reader.frame += got >> 1;
+    if (got < wanted) return;
+  }
+}
+
+/**
+ * Fills the sums of each run's hops with B at the run's offset, the runs in time order and apart.
+ * A streams through one decoder; B's too while each run begins at or after where the last one left
+ * it (a section cut from the track is read past), and only a run that goes back in B starts it anew.
+ */
+export async function measureRuns(
+  ffmpeg: string,
+  a: DifferenceFile,
+  b: DifferenceFile,
+  hopSeconds: number,
+  runs: readonly HopRun[],
+  sums: Sums,
+): Promise<void> {
+  if (runs.length === 0) return;
+  const rate = a.info.sampleRate;
+  const hop = Math.round(hopSeconds * rate);
+  const scratch = new Float32Array(SKIP_FLOATS);
+  const open = async (path: string, channels: number, from: number): Promise<Reader> => ({
+    decoder: await decode(ffmpeg, path, rate, channels, from),
+    frame: from,
+  });
+  const firstB = Math.floor(runs[0]!.h0 * hop + runs[0]!.offset * rate) - HALF;
+  const [readA, first] = await Promise.all([open(a.path, a.info.channels, runs[0]!.h0 * hop), open(b.path, b.info.channels, firstB)]);
+  let readB = first;
+  try {
+    // one hop of A, and B's frames of the hop behind the 24 frames before it, in buffers kept for the measurement
+    const frames = new Float32Array(hop * 2);
+    const joined = new Float32Array((TAPS + hop) * 2);
+    // B's channels apart for the interpolation
+    const left = new Float64Array(TAPS + hop);
+    const right = new Float64Array(TAPS + hop);
+    let measured = 0;
+    let ended = false;
+    for (const run of runs) {
+      const p = run.h0 * hop + run.offset * rate;
+      const w = Math.floor(p);
+      const weights = taps(p - w);
+      // at a whole-sample position the interpolator passes one sample through: it is read as it is
+      const whole = p - w < WHOLE;
+      await skipTo(readA, run.h0 * hop, scratch);
+      if (w - HALF < readB.frame) {
+        readB.decoder.stop();
+        readB = await open(b.path, b.info.channels, w - HALF);
+      } else await skipTo(readB, w - HALF, scratch);
+      let kept = await readB.decoder.pull.fill(joined, 0, TAPS * 2);
+      readB.frame += kept >> 1;
+      for (let h = run.h0; h < run.h1; h++) {
+        const n = (await readA.decoder.pull.fill(frames, 0, hop * 2)) >> 1;
+        readA.frame += n;
+        if (n === 0) {
+          ended = true;
+          break;
+        }
+        const got = await readB.decoder.pull.fill(joined, kept, n * 2);
+        readB.frame += got >> 1;
+        const length = kept + got;
+        const have = (length >> 1) - TAPS;
+        // B's frames of this hop that came; the rest of the hop has no B
+        const covered = Math.max(0, Math.min(n, have));
+        let ea = 0;
+        let eab = 0;
+        let ebb = 0;
+        if (whole) {
+          for (let i = 0; i < 2 * covered; i++) {
+            const a = frames[i]!;
+            const b = joined[i + 2 * HALF]!;
+            ea += a * a;
+            eab += a * b;
+            ebb += b * b;
+          }
+        } else {
+          channelOf(joined, 0, 0, covered + TAPS, left);
+          channelOf(joined, 1, 0, covered + TAPS, right);
+          for (let i = 0; i < covered; i++) {
+            const bl = tapped(left, i + 1, weights);
+            const br = tapped(right, i + 1, weights);
+            const al = frames[2 * i]!;
+            const ar = frames[2 * i + 1]!;
+            ea += al * al + ar * ar;
+            eab += al * bl + ar * br;
+            ebb += bl * bl + br * br;
+          }
+        }
+        for (let i = 2 * covered; i < 2 * n; i++) ea += frames[i]! * frames[i]!;
+        sums.ea[h] = ea;
+        sums.eab[h] = eab;
+        sums.ebb[h] = ebb;
+        sums.full[h] = have >= n && ea > 1e-10 * n ? 1 : 0;
+        // the last 24 frames stay in front for the next hop
+        const from = Math.max(0, length - TAPS * 2);
+        joined.copyWithin(0, from, length);
+        kept = length - from;
+        if (++measured % HOPS_PER_SLICE === 0) await nextTurn();
+      }
+      // the next run fills the frames in front afresh, at its own offset
+      if (ended) break;
+    }
+    // a decoder that has ended tells why; one still running is stopped below
+    for (const decoder of [readA.decoder, readB.decoder]) {
+      if (!decoder.pull.done) continue;
+      const failure = await decoder.outcome();
+      if (failure) throw failure;
+    }
+  } finally {
+    readA.decoder.stop();
+    readB.decoder.stop();
+  }
+}
+
 /** Fills the sums of hops [h0, h1) with B at the offset. */
-export async function measurePart(
+export function measurePart(
   ffmpeg: string,
   a: DifferenceFile,
   b: DifferenceFile,
@@ -246,79 +384,54 @@ export async function measurePart(
   offset: number,
   sums: Sums,
 ): Promise<void> {
-  const rate = a.info.sampleRate;
-  const hop = Math.round(hopSeconds * rate);
-  const p = h0 * hop + offset * rate;
-  const w = Math.floor(p);
-  const weights = taps(p - w);
-  // at a whole-sample position the interpolator passes one sample through: it is read as it is
-  const whole = p - w < WHOLE;
-  const [decA, decB] = await Promise.all([decode(ffmpeg, a.path, rate, a.info.channels, h0 * hop), decode(ffmpeg, b.path, rate, b.info.channels, w - HALF)]);
-  try {
-    // one hop of A, and B's frames of the hop behind the 24 frames before it, in buffers kept for the stretch
-    const frames = new Float32Array(hop * 2);
-    const joined = new Float32Array((TAPS + hop) * 2);
-    // B's channels apart for the interpolation
-    const left = new Float64Array(TAPS + hop);
-    const right = new Float64Array(TAPS + hop);
-    let kept = await decB.pull.fill(joined, 0, TAPS * 2);
-    for (let h = h0; h < h1; h++) {
-      const n = (await decA.pull.fill(frames, 0, hop * 2)) >> 1;
-      if (n === 0) break;
-      const length = kept + (await decB.pull.fill(joined, kept, n * 2));
-      const have = (length >> 1) - TAPS;
-      // B's frames of this hop that came; the rest of the hop has no B
-      const covered = Math.max(0, Math.min(n, have));
-      let ea = 0;
-      let eab = 0;
-      let ebb = 0;
-      if (whole) {
-        for (let i = 0; i < 2 * covered; i++) {
-          const a = frames[i]!;
-          const b = joined[i + 2 * HALF]!;
-          ea += a * a;
-          eab += a * b;
-          ebb += b * b;
-        }
-      } else {
-        channelOf(joined, 0, 0, covered + TAPS, left);
-        channelOf(joined, 1, 0, covered + TAPS, right);
-        for (let i = 0; i < covered; i++) {
-          const bl = tapped(left, i + 1, weights);
-          const br = tapped(right, i + 1, weights);
-          const al = frames[2 * i]!;
-          const ar = frames[2 * i + 1]!;
-          ea += al * al + ar * ar;
-          eab += al * bl + ar * br;
-          ebb += bl * bl + br * br;
-        }
-      }
-      for (let i = 2 * covered; i < 2 * n; i++) ea += frames[i]! * frames[i]!;
-      sums.ea[h] = ea;
-      sums.eab[h] = eab;
-      sums.ebb[h] = ebb;
-      sums.full[h] = have >= n && ea > 1e-10 * n ? 1 : 0;
-      // the last 24 frames stay in front for the next hop
-      const from = Math.max(0, length - TAPS * 2);
-      joined.copyWithin(0, from, length);
-      kept = length - from;
-      if ((h - h0) % HOPS_PER_SLICE === HOPS_PER_SLICE - 1) await nextTurn();
-    }
-    // a decoder that has ended tells why; one still running is stopped below
-    for (const decoder of [decA, decB]) {
-      if (!decoder.pull.done) continue;
-      const failure = await decoder.outcome();
-      if (failure) throw failure;
-    }
-  } finally {
-    decA.stop();
-    decB.stop();
-  }
+  return measureRuns(ffmpeg, a, b, hopSeconds, h1 > h0 ? [{ h0, h1, offset }] : [], sums);
 }
 
 /** The stretches of a lining: its segments, or one from 0 without end. */
 function stretchesOf(lining: Lining): AlignmentSegment[] {
   return lining.segments && lining.segments.length > 0 ? [...lining.segments] : [{ start: 0, end: Infinity, offset: lining.offset }];
+}
+
+/**
+ * The runs of hops a lining measures: each stretch's hops at its offset, but for a section the
+ * track holds and the reference lacks. That section follows its edit (the track's
+ * [at, at + added)); what is heard there is listed as the edit, and matched against the
+ * reference's audio just before the edit, already matched, it would read as a change. So B, like
+ * A, is read on from where the last run left it.
+ */
+export function hopRuns(lining: Lining, hops: number, hopSeconds: number): HopRun[] {
+  const stretches = stretchesOf(lining);
+  const runs: HopRun[] = [];
+  for (let k = 0; k < stretches.length; k++) {
+    const stretch = stretches[k]!;
+    let h0 = k === 0 ? 0 : Math.round(stretch.start / hopSeconds);
+    const h1 = k === stretches.length - 1 ? hops : Math.min(hops, Math.round(stretch.end / hopSeconds));
+    const added = k === 0 ? 0 : stretches[k - 1]!.offset - stretch.offset;
+    // one hop more, as B's reader already stands past the interpolator's frames before it
+    if (added > 0) h0 = Math.max(h0, Math.ceil((stretch.start + added) / hopSeconds - 1e-9) + 1);
+    if (h1 > h0) runs.push({ h0, h1, offset: stretch.offset, edits: { before: k > 0, after: k < stretches.length - 1 } });
+  }
+  return runs;
+}
+
+/** s: how far from an edit the hops that do not null may still be the edit's. */
+export const EDIT_REACH = 2;
+
+/**
+ * Clears the hops beside each edit that do not null, outward from it up to
+ * the first that does, at most `EDIT_REACH` s: they hold the edit, not a change. An edit is placed
+ * only where the audio tells the two offsets apart, so in a quiet passage it may lie a little off
+ * the cut, and the audio between is then matched at the wrong offset. Silent hops, which the null
+ * test does not cover, are passed over.
+ */
+export function clearEditEdges(runs: readonly HopRun[], hopSeconds: number, series: readonly Float32Array[], nulls: Float32Array): void {
+  const reach = Math.round(EDIT_REACH / hopSeconds);
+  const nulled = (h: number): boolean => nulls[h]! <= -NULL_UNDER_DB;
+  const clear = (h: number): void => series.forEach((values) => (values[h] = NaN));
+  for (const run of runs) {
+    if (run.edits?.before) for (let h = run.h0; h < Math.min(run.h1, run.h0 + reach) && !nulled(h); h++) clear(h);
+    if (run.edits?.after) for (let h = run.h1 - 1; h >= Math.max(run.h0, run.h1 - reach) && !nulled(h); h--) clear(h);
+  }
 }
 
 /** The difference of B from A under the lining, the given gain standing in when no hop fits one. */
@@ -332,13 +445,8 @@ export async function measure(
 ): Promise<RevisionDifference> {
   const { hops, hopSeconds } = timeline;
   const sums: Sums = { ea: new Float64Array(hops), eab: new Float64Array(hops), ebb: new Float64Array(hops), full: new Uint8Array(hops) };
-  const stretches = stretchesOf(lining);
-  for (let k = 0; k < stretches.length; k++) {
-    const stretch = stretches[k]!;
-    const h0 = k === 0 ? 0 : Math.round(stretch.start / hopSeconds);
-    const h1 = k === stretches.length - 1 ? hops : Math.min(hops, Math.round(stretch.end / hopSeconds));
-    if (h1 > h0) await measurePart(ffmpeg, a, b, hopSeconds, h0, h1, stretch.offset, sums);
-  }
+  const runs = hopRuns(lining, hops, hopSeconds);
+  await measureRuns(ffmpeg, a, b, hopSeconds, runs, sums);
   const ratios: number[] = [];
   for (let h = 0; h < hops; h++) if (sums.full[h] && sums.ebb[h]! > 1e-12) ratios.push(sums.eab[h]! / sums.ebb[h]!);
   ratios.sort((x, y) => x - y);
@@ -356,6 +464,7 @@ export async function measure(
     db[h] = under(h, g);
     nullDb[h] = under(h, 1);
   }
+  clearEditEdges(runs, hopSeconds, [db, nullDb], nullDb);
   // a B of reversed polarity fits with a gain below 0: its size is the level match, and the
   // listening pair reverses B back so that what is heard cancels as the readout says
   const base = { hopSeconds, db, nullDb, offset: lining.offset };
