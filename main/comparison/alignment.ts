@@ -725,6 +725,9 @@ export async function checkThroughout(
       loose.delete(c);
     }
   }
+  // two stretches side by side whose windows null at either one's lag are one: a loop nulls a
+  // whole number of bars away alike, and the answer names no edit the audio does not need
+  await joinAlike(a, b, checked, placed, limit, steps.refine);
   // stretches of windows matched at one lag, in time order
   const same = EDIT_SAME_SECONDS;
   const groups: { lag: number; offsets: number[]; loose: number[]; first: number; last: number }[] = [];
@@ -797,6 +800,78 @@ export async function checkThroughout(
   // the windows added near the edits fall in sections the reference lacks as often as not: how much
   // of the track nulls is the first pass's figure
   return second ? { ...second, agreed: false, placedShare: answer.placedShare } : answer;
+}
+
+/** Rounds of joining stretches side by side that null at either one's lag. */
+const JOIN_ROUNDS = 2;
+
+/**
+ * Joins neighbouring runs of placed windows where every window of one run nulls at the other's
+ * lag too, moving the windows of the later run (or, failing that, of the earlier one) to the other
+ * lag, a round at a time: each round matches every run's windows at both neighbours' lags in one go.
+ */
+async function joinAlike(
+  a: Measured,
+  b: Measured,
+  checked: readonly Checked[],
+  placed: Map<Checked, { offset: number; lag: number }>,
+  limit: number,
+  refine: Refine,
+): Promise<void> {
+  for (let round = 0; round < JOIN_ROUNDS; round++) {
+    const runs: { lag: number; members: Checked[] }[] = [];
+    for (const c of checked) {
+      const at = placed.get(c);
+      if (!at) continue;
+      const last = runs[runs.length - 1];
+      if (last && Math.abs(at.lag - last.lag) <= EDIT_SAME_SECONDS) last.members.push(c);
+      else runs.push({ lag: at.lag, members: [c] });
+    }
+    if (runs.length < 2) return;
+    // each run's windows at the lag of the run after it (forward) and of the run before it (back)
+    const asked = runs
+      .slice(1)
+      .flatMap((run, k) => [
+        ...run.members.map((c) => ({ c, k, forward: false, point: { t: c.t, offset: runs[k]!.lag } })),
+        ...runs[k]!.members.map((c) => ({ c, k, forward: true, point: { t: c.t, offset: run.lag } })),
+      ]);
+    const inside = asked.map(({ point }) => insideReference(b)(point));
+    const answers = await refine(
+      a,
+      b,
+      asked.filter((_, i) => inside[i]).map(({ point }) => point),
+    );
+    let read = 0;
+    const heard = inside.map((ok) => (ok ? (answers[read++] ?? null) : { offset: 0, score: 0 }));
+    const nullsAll = (k: number, forward: boolean): { c: Checked; offset: number }[] | null => {
+      const moved: { c: Checked; offset: number }[] = [];
+      for (let i = 0; i < asked.length; i++) {
+        const x = asked[i]!;
+        if (x.k !== k || x.forward !== forward) continue;
+        const f = heard[i] ?? null;
+        // a window in silence there tells nothing against the join
+        if (f === null) continue;
+        if (!(matched(f) && 1 - f.score <= limit && Math.abs(f.offset - x.point.offset) <= EDIT_SAME_SECONDS)) return null;
+        moved.push({ c: x.c, offset: f.offset });
+      }
+      return moved;
+    };
+    let joined = false;
+    // left to right, a run joined once a round: the later run takes the earlier one's lag first
+    const taken = new Set<number>();
+    for (let k = 0; k + 1 < runs.length; k++) {
+      if (taken.has(k) || taken.has(k + 1)) continue;
+      const later = nullsAll(k, false);
+      const earlier = later ? null : nullsAll(k, true);
+      const moved = later ?? earlier;
+      if (!moved) continue;
+      const lag = later ? runs[k]!.lag : runs[k + 1]!.lag;
+      for (const { c, offset } of moved) placed.set(c, { offset, lag });
+      taken.add(k).add(k + 1);
+      joined = true;
+    }
+    if (!joined) return;
+  }
 }
 
 /** Most windows looked for near their neighbours' offsets. */
