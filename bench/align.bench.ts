@@ -15,11 +15,13 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WorkerPool } from '../engine/analysis/pool.js';
 import { analyzeFile } from '../engine/analysis/driver.js';
 import { splitSpectrogram } from '../src/shared/analysis/analysis.js';
-import { alignWork, createAlignments, createRefine } from '../main/comparison/alignment.js';
+import { alignWork, createAlignments, createRefine, createWideSearch } from '../main/comparison/alignment.js';
 import type { Measured } from '../main/requests/analysisRequests.js';
 import { ffmpeg } from './childRun.js';
 
 const ROUNDS = 3;
+/** The pairs to run, by name ('ten', 'hour'); QUORVANE_ALIGN_PAIRS=ten runs the 10-minute pair alone. */
+const WANTED = new Set((process.env.QUORVANE_ALIGN_PAIRS ?? 'ten,hour').split(','));
 const GATE = "asetnsamples=n=2400,volume=eval=frame:volume='0.03+0.97*gt(random(0),0.5)'";
 
 function decodeBoth(paths: readonly string[]): Promise<void> {
@@ -74,12 +76,14 @@ try {
   };
   const pairs = [
     {
+      key: 'ten',
       name: 'two 10-minute versions 1.5 s apart',
-      paths: [await made('ten.wav', 600, '[g]anull[out]'), await made('ten later.wav', 600, '[g]adelay=1500|1500[out]')],
+      paths: () => Promise.all([made('ten.wav', 600, '[g]anull[out]'), made('ten later.wav', 600, '[g]adelay=1500|1500[out]')]),
     },
     {
+      key: 'hour',
       name: 'a 60-minute pair with 10 s cut at 30 minutes',
-      paths: [
+      paths: async () => [
         await made('hour.wav', 3600, '[g]anull[out]'),
         await made(
           'hour cut.wav',
@@ -88,12 +92,15 @@ try {
         ),
       ],
     },
-  ];
+  ].filter((pair) => WANTED.has(pair.key));
   const work = alignWork((task) => pool.submit('align', task));
+  // the steps the program lines files up with, the audio's own search among them
+  const steps = () => ({ work, refine: createRefine('ffmpeg', work), wide: createWideSearch('ffmpeg', work) });
   for (const pair of pairs) {
-    const [a, b] = [await measured('a', pair.paths[0]!), await measured('b', pair.paths[1]!)];
+    const paths = await pair.paths();
+    const [a, b] = [await measured('a', paths[0]!), await measured('b', paths[1]!)];
     // threads started and warm, as a running program's are
-    await createAlignments({ work, refine: createRefine('ffmpeg', work) })(a, b);
+    await createAlignments(steps())(a, b);
     const ours: number[] = [];
     const peer: number[] = [];
     const stalls: number[] = [];
@@ -111,8 +118,8 @@ try {
       return ms;
     };
     for (let round = 0; round < ROUNDS; round++) {
-      ours.push(await watched(stalls, () => createAlignments({ work, refine: createRefine('ffmpeg', work) })(a, b)));
-      peer.push(await watched(idle, () => decodeBoth(pair.paths)));
+      ours.push(await watched(stalls, () => createAlignments(steps())(a, b)));
+      peer.push(await watched(idle, () => decodeBoth(paths)));
     }
     const hold = await spawnHold();
     const found = answer as { offset: number; segments?: unknown[] } | null;

@@ -182,9 +182,13 @@ export function createWideSearch(
     const len = roundHalfUp(WINDOW * rate);
     const end = Math.floor(durationOf(b) * rate);
     const own = points.map(({ t }) => roundHalfUp((t - BEFORE) * rate));
+    // the span looked over keeps its length where the offset believed puts it past an end of the
+    // reference, sliding inwards: an offset a few bars wrong near an end must not leave the true
+    // place, a little further in, unsearched (a file shorter than the span is searched whole)
+    const span = roundHalfUp((WINDOW + 2 * WIDE_SEARCH) * rate);
     const ranges = points.map(({ t, offset }): SampleWindow => {
-      const from = Math.max(0, roundHalfUp((t + offset - BEFORE - WIDE_SEARCH) * rate));
-      return [from, Math.max(from, Math.min(end, roundHalfUp((t + offset - BEFORE + WINDOW + WIDE_SEARCH) * rate)))];
+      const from = Math.max(0, Math.min(end - span, roundHalfUp((t + offset - BEFORE - WIDE_SEARCH) * rate)));
+      return [from, Math.max(from, Math.min(end, from + span))];
     });
     const trackRun = decode(
       ffmpeg,
@@ -464,6 +468,11 @@ function widened(b: Measured, p: RefinePoint): RefinePoint | null {
 /** The reference holds nothing of a point's window at its offset. */
 const whollyOutside = (b: Measured, { t, offset }: RefinePoint): boolean => t + offset - BEFORE + WINDOW <= 0 || t + offset - BEFORE >= durationOf(b);
 
+/** The reference window of a track window at t (a refinement time) holds sound at an offset, by its envelope. */
+function referenceSounds(b: Measured, t: number, offset: number): boolean {
+  return soundAt(b.analysis.timeline.waveRms, bucketOf(b), t + offset);
+}
+
 /** The track window of a point holds sound, by the envelope. */
 function soundAt(rms: ArrayLike<number>, bucket: number, t: number): boolean {
   const from = Math.max(0, Math.floor((t - BEFORE) / bucket));
@@ -643,6 +652,16 @@ export async function checkThroughout(
     }
     previous = placed.get(c)?.lag ?? previous;
   }
+  // a window that nulls nowhere near the offset believed is looked for near the offsets its
+  // neighbours were placed at: an envelope that lines a repeating lead up some bars off can put a
+  // whole stretch further out than the search reaches, while an edit moves the offset only by its length
+  if (steps.wide) {
+    const nearby = await neighbourPlaces(a, b, checked, placed, limit, steps.wide, steps.refine);
+    for (const [c, at] of nearby) {
+      placed.set(c, { offset: at.offset, lag: at.lag });
+      if (Math.abs(at.lag - c.believed) > EDIT_SAME_SECONDS) moved = true;
+    }
+  }
   // periodic audio nulls at every bar alike, and each window moved may have found another bar: the
   // lags most windows lie at are tried on every window, which takes the most common one that nulls
   // as well as its own, so the answer names no edit the audio does not need
@@ -706,6 +725,9 @@ export async function checkThroughout(
       loose.delete(c);
     }
   }
+  // two stretches side by side whose windows null at either one's lag are one: a loop nulls a
+  // whole number of bars away alike, and the answer names no edit the audio does not need
+  await joinAlike(a, b, checked, placed, limit, steps.refine);
   // stretches of windows matched at one lag, in time order
   const same = EDIT_SAME_SECONDS;
   const groups: { lag: number; offsets: number[]; loose: number[]; first: number; last: number }[] = [];
@@ -761,12 +783,164 @@ export async function checkThroughout(
   });
   if (troubled.length === 0 || !steps.wide) return answer;
   const elsewhere = await steps.wide(a, b, troubled);
-  if (!elsewhere.some((ms, k) => ms.some((m) => m.score >= NULLS && Math.abs(m.offset - troubled[k]!.offset) > EDIT_SAME_SECONDS))) return answer;
+  // the search's matches are of the audio at a low rate, where a window a fraction of its sample
+  // off the place that holds it matches less than fully: the best few are matched again at the
+  // track's rate, and only a window nulling there shows a place elsewhere
+  const again = troubled
+    .flatMap((p, k) =>
+      (elsewhere[k] ?? [])
+        .filter((m) => Math.abs(m.offset - p.offset) > EDIT_SAME_SECONDS)
+        .slice(0, ELSEWHERE_TRIED)
+        .map((m) => ({ t: p.t, offset: m.offset })),
+    )
+    .filter(insideReference(b));
+  const matchedAgain = again.length > 0 ? await steps.refine(a, b, again) : [];
+  if (!matchedAgain.some((m) => matched(m) && 1 - m.score <= limit)) return answer;
   const second = await checkThroughout(a, b, lined, steps, undefined, faint, fresh);
   // the windows added near the edits fall in sections the reference lacks as often as not: how much
   // of the track nulls is the first pass's figure
   return second ? { ...second, agreed: false, placedShare: answer.placedShare } : answer;
 }
+
+/** Rounds of joining stretches side by side that null at either one's lag. */
+const JOIN_ROUNDS = 2;
+
+/**
+ * Joins neighbouring runs of placed windows where every window of one run nulls at the other's
+ * lag too, moving the windows of the later run (or, failing that, of the earlier one) to the other
+ * lag, a round at a time: each round matches every run's windows at both neighbours' lags in one go.
+ */
+async function joinAlike(
+  a: Measured,
+  b: Measured,
+  checked: readonly Checked[],
+  placed: Map<Checked, { offset: number; lag: number }>,
+  limit: number,
+  refine: Refine,
+): Promise<void> {
+  for (let round = 0; round < JOIN_ROUNDS; round++) {
+    const runs: { lag: number; members: Checked[] }[] = [];
+    for (const c of checked) {
+      const at = placed.get(c);
+      if (!at) continue;
+      const last = runs[runs.length - 1];
+      if (last && Math.abs(at.lag - last.lag) <= EDIT_SAME_SECONDS) last.members.push(c);
+      else runs.push({ lag: at.lag, members: [c] });
+    }
+    if (runs.length < 2) return;
+    // each run's windows at the lag of the run after it (forward) and of the run before it (back)
+    const asked = runs
+      .slice(1)
+      .flatMap((run, k) => [
+        ...run.members.map((c) => ({ c, k, forward: false, point: { t: c.t, offset: runs[k]!.lag } })),
+        ...runs[k]!.members.map((c) => ({ c, k, forward: true, point: { t: c.t, offset: run.lag } })),
+      ]);
+    const inside = asked.map(({ point }) => insideReference(b)(point));
+    const answers = await refine(
+      a,
+      b,
+      asked.filter((_, i) => inside[i]).map(({ point }) => point),
+    );
+    let read = 0;
+    const heard = inside.map((ok) => (ok ? (answers[read++] ?? null) : { offset: 0, score: 0 }));
+    const nullsAll = (k: number, forward: boolean): { c: Checked; offset: number }[] | null => {
+      const moved: { c: Checked; offset: number }[] = [];
+      for (let i = 0; i < asked.length; i++) {
+        const x = asked[i]!;
+        if (x.k !== k || x.forward !== forward) continue;
+        const f = heard[i] ?? null;
+        // a window in silence there tells nothing against the join
+        if (f === null) continue;
+        if (!(matched(f) && 1 - f.score <= limit && Math.abs(f.offset - x.point.offset) <= EDIT_SAME_SECONDS)) return null;
+        moved.push({ c: x.c, offset: f.offset });
+      }
+      return moved;
+    };
+    let joined = false;
+    // left to right, a run joined once a round: the later run takes the earlier one's lag first
+    const taken = new Set<number>();
+    for (let k = 0; k + 1 < runs.length; k++) {
+      if (taken.has(k) || taken.has(k + 1)) continue;
+      const later = nullsAll(k, false);
+      const earlier = later ? null : nullsAll(k, true);
+      const moved = later ?? earlier;
+      if (!moved) continue;
+      const lag = later ? runs[k]!.lag : runs[k + 1]!.lag;
+      for (const { c, offset } of moved) placed.set(c, { offset, lag });
+      taken.add(k).add(k + 1);
+      joined = true;
+    }
+    if (!joined) return;
+  }
+}
+
+/** Most windows looked for near their neighbours' offsets. */
+const NEIGHBOURS_TRIED = 24;
+
+/**
+ * Each window that holds sound and was placed nowhere, looked for by the audio's own search around
+ * the offsets the nearest placed windows before and after it took, the best matches matched again
+ * at the track's rate: where one nulls, the window lies there.
+ */
+async function neighbourPlaces(
+  a: Measured,
+  b: Measured,
+  checked: readonly Checked[],
+  placed: ReadonlyMap<Checked, { offset: number; lag: number }>,
+  limit: number,
+  wide: WideSearch,
+  refine: Refine,
+): Promise<Map<Checked, { offset: number; lag: number; score: number }>> {
+  const lost = checked.filter((c) => c.found !== null && !placed.has(c));
+  const tried =
+    lost.length <= NEIGHBOURS_TRIED ? lost : Array.from({ length: NEIGHBOURS_TRIED }, (_, k) => lost[Math.floor((k * lost.length) / NEIGHBOURS_TRIED)]!);
+  const asked = tried.flatMap((c) => {
+    const i = checked.indexOf(c);
+    const before = checked
+      .slice(0, i)
+      .reverse()
+      .find((d) => placed.has(d));
+    const after = checked.slice(i + 1).find((d) => placed.has(d));
+    const lags: number[] = [];
+    for (const d of [before, after]) {
+      const lag = d ? placed.get(d)!.lag : null;
+      if (lag !== null && Math.abs(lag - c.believed) > EDIT_SAME_SECONDS && lags.every((l) => Math.abs(l - lag) > EDIT_SAME_SECONDS)) lags.push(lag);
+    }
+    return lags.map((lag) => ({ c, point: { t: c.t, offset: lag } }));
+  });
+  const found = new Map<Checked, { offset: number; lag: number; score: number }>();
+  if (asked.length === 0) return found;
+  const heard = await wide(
+    a,
+    b,
+    asked.map(({ point }) => point),
+  );
+  const again: { c: Checked; point: RefinePoint }[] = [];
+  asked.forEach(({ c }, k) => {
+    for (const m of (heard[k] ?? []).slice(0, ELSEWHERE_TRIED)) {
+      const point = { t: c.t, offset: m.offset };
+      // the two neighbours' searches overlap, and find the same places twice
+      if (insideReference(b)(point) && !again.some((x) => x.c === c && Math.abs(x.point.offset - m.offset) <= AGREE)) again.push({ c, point });
+    }
+  });
+  const answers =
+    again.length > 0
+      ? await refine(
+          a,
+          b,
+          again.map(({ point }) => point),
+        )
+      : [];
+  again.forEach(({ c }, k) => {
+    const answer = answers[k];
+    if (!matched(answer) || 1 - answer.score > limit) return;
+    if (answer.score > (found.get(c)?.score ?? -Infinity)) found.set(c, { offset: answer.offset, lag: answer.offset, score: answer.score });
+  });
+  return found;
+}
+
+/** The audio search's best matches of a window near an edit matched again at the track's rate. */
+const ELSEWHERE_TRIED = 2;
 
 /** Lags tried on every window for one that holds throughout. */
 const THROUGHOUT_LAGS = 6;
@@ -863,7 +1037,7 @@ async function placeEdges(
     const to = g.first;
     // a guess matched at another offset than the stretch's own tells nothing of where that offset ends
     const guess = guesses.find((e) => e.at > from && e.at < to && Math.abs(e.offset - offsets[k]!) <= EDIT_SAME_SECONDS) ?? null;
-    return { from, to, before: offsets[k]!, guess };
+    return { from, to, before: offsets[k]!, after: offsets[k + 1]!, guess };
   });
   const matchesAt = async (wanted: readonly { k: number; middles: number[] }[]): Promise<(RefinedPoint | null)[][]> => {
     const points = wanted.flatMap(({ k, middles }) => middles.map((m) => ({ t: m + BEFORE - WINDOW / 2, offset: spans[k]!.before })));
@@ -897,8 +1071,19 @@ async function placeEdges(
       for (let j = 0; j < ms.length; j++) {
         if (!inGap[j]) continue;
         const f = fs[j] ?? null;
-        // a window in silence tells nothing either way: the edit lies on past it or before it
-        if (f === null) continue;
+        // a window in silence tells nothing of its own; but where the reference holds sound at one
+        // offset, that offset does not hold there (the reference has what the track lacks), so
+        // silence against sound at the earlier offset lies past the edit, and against sound at the
+        // later one before it; silence against silence at both tells nothing either way
+        if (f === null) {
+          const t = ms[j]! + BEFORE - WINDOW / 2;
+          if (referenceSounds(b, t, span.before)) {
+            firstBad = j;
+            break;
+          }
+          if (referenceSounds(b, t, span.after)) lastGood = j;
+          continue;
+        }
         if (!(1 - f.score <= limit && Math.abs(f.offset - span.before) <= AGREE)) {
           firstBad = j;
           break;
