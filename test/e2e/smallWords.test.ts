@@ -78,6 +78,12 @@ describe('words and small behaviours', () => {
   // one track read one count in Levels and another in the Spectrum.
   it('one track has one count of events in every view', async () => {
     const counts: Record<string, string | null> = {};
+    // the list's inputs measured after the track opens (resonance, the signal checks) are in first,
+    // so every view counts the same events
+    await page.waitForFunction(() => {
+      const state = window.quorvaneApp!.store.get();
+      return state.resonance !== null && state.qcChecks !== null;
+    });
     for (const view of ['levels', 'spectrum', 'spectral', 'compare', 'album', 'levels'] as const) {
       await page.evaluate((v) => window.quorvaneApp!.actions.changeSettings({ view: v }), view);
       await page.locator(`[data-role=view-row][data-view=${view}]`).waitFor();
