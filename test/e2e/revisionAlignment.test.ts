@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { runFfmpeg } from '../fixtures/generate.js';
 import { mainWindowHosts, shot, SIZES, type MainWindowHosts } from './mainWindowHost.js';
-import { restingForShot } from './pageWaits.js';
+import { framesPass, restingForShot } from './pageWaits.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -143,6 +143,7 @@ describe('a revision lined up on the reference lane', () => {
 
   // Regression: the beat's cut copy was lined up at one offset three bars off, "consistent", and
   // What changed listed loudness and PLR changes in the first 30 s, where the two are the same.
+  // With nothing changed but the cut, no row is placed in time outside it, and none may be at all.
   it('the beat with 0:30–0:40 cut: the lane names the cut, and What changed lists nothing where the two null', async () => {
     await page.evaluate((id) => window.quorvaneApp!.actions.select!(id), ids['Beat.wav']!);
     await page.waitForFunction((id) => window.quorvaneApp!.store.get().openedState?.id === id, ids['Beat.wav']!, { timeout: 60_000 });
@@ -159,7 +160,18 @@ describe('a revision lined up on the reference lane', () => {
 
     await page.locator('[data-role=view-tabs] button[aria-label="Compare"]').click();
     const changes = page.locator('section[aria-label="What changed"]');
-    await expect.poll(() => changes.count(), { timeout: 30_000 }).toBe(1);
+    // the rows placed in time wait for the pair's null test; once it is in, the section shows only
+    // if some tab has a row, and the two hold the same audio outside the cut
+    await page.waitForFunction(
+      ([track, reference]) => {
+        const key = window.quorvaneApp!.store.get().difference?.key ?? '';
+        return key.startsWith(`${track}|`) && key.includes(`|${reference}|`);
+      },
+      [ids['Beat.wav']!, ids['Beat edit.wav']!],
+      { timeout: 60_000 },
+    );
+    await framesPass(page);
+    expect(await changes.count()).toBeLessThanOrEqual(1);
     // every row placed in time lies at the edit: the track's 0:30–0:40, which the copy lacks,
     // and the 3 s after it that the short-term readings look back over
     const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
