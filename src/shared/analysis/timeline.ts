@@ -14,8 +14,6 @@ export { ANTI_PHASE } from './summary.js';
 export const M_HOPS = 4;
 /** Hops in the short-term window: 3 s. */
 export const S_HOPS = 30;
-/** Envelope blocks the VU needle reads per second. */
-
 /** The per-hop series, in the timeline's field order. */
 export const SERIES = [
   'momentary',

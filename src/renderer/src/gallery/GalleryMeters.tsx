@@ -3,7 +3,7 @@
 // timeline, the playhead, live readings and the settings, and read back every callback.
 import { useMemo, useRef, useState } from 'react';
 import { onFrames } from '../lib/frames.js';
-import type { ChannelMeters, Timeline } from '../../../shared/analysis/timeline.js';
+import { SERIES, type ChannelMeters, type Timeline } from '../../../shared/analysis/timeline.js';
 import type { MeterSwitchId } from '../../../shared/meters/meterSwitches.js';
 import type { LiveReading } from '../../../shared/readings/readingValues.js';
 import type { InputReading } from '../trackView/meters/liveInput.js';
@@ -20,27 +20,6 @@ import './galleryMeters.css';
 type Series = Readonly<Record<string, ArrayLike<number>>>;
 type PlainChannels = Readonly<Record<string, Readonly<Record<string, ArrayLike<number>>>>> | null;
 
-const FIELDS = [
-  'momentary',
-  'shortTerm',
-  'integrated',
-  'truePeakHop',
-  'truePeak',
-  'truePeakMax',
-  'vu',
-  'correlation',
-  'monoDev',
-  'lowCorrelation',
-  'outOfPhase',
-  'rms',
-  'crest',
-  'plr',
-  'low',
-  'mid',
-  'high',
-  'headroom',
-] as const;
-
 /** A timeline from plain series: what is given, the rest empty (NaN). */
 export function timelineOf(hops: number, series: Series, channels: PlainChannels): Timeline {
   const f32 = (values: ArrayLike<number> | undefined) => {
@@ -55,7 +34,7 @@ export function timelineOf(hops: number, series: Series, channels: PlainChannels
         kinds.map((kind) => [kind, Object.fromEntries(parts.map((part) => [part, f32(channels[kind]?.[part])]))]),
       ) as unknown as ChannelMeters)
     : null;
-  const base = Object.fromEntries(FIELDS.map((field) => [field, f32(series[field])])) as unknown as Pick<Timeline, (typeof FIELDS)[number]>;
+  const base = Object.fromEntries(SERIES.map((field) => [field, f32(series[field])])) as unknown as Pick<Timeline, (typeof SERIES)[number]>;
   return {
     hopSeconds: 0.1,
     hops,
@@ -76,7 +55,7 @@ export function timelineOf(hops: number, series: Series, channels: PlainChannels
 function demoTimeline(): Timeline {
   const hops = 600;
   const wave = (h: number, depth: number) => Math.sin(h / 7) * depth + (h > 300 ? 5 : 0);
-  const s: Record<string, number[]> = Object.fromEntries(FIELDS.map((field) => [field, [] as number[]]));
+  const s: Record<string, number[]> = Object.fromEntries(SERIES.map((field) => [field, [] as number[]]));
   let tpMax = -Infinity;
   for (let h = 0; h < hops; h++) {
     const m = -17 + wave(h, 3);
