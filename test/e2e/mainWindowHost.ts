@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
+import { runFfmpeg } from '../fixtures/generate.js';
 import { decodeFrame } from '../../src/shared/api/codec.js';
 import { HYGIENE_FLAGS, MAIN_PAGE_BRIEF } from './browser.js';
 import { stopHosts } from './stopHost.js';
@@ -115,4 +116,30 @@ export function keepRequests(page: Page, sent: SentRequest[]): void {
       if (frame && frame.kind === 'request') sent.push({ method: frame.method, args: [...frame.args] });
     }),
   );
+}
+
+/** The pink noise Chromium's fake capture device plays in a live session's tests. */
+export interface CaptureNoise {
+  readonly seconds: number;
+  readonly amplitude: number;
+  readonly seed: number;
+}
+
+/**
+ * Hosts whose Chromium captures from a file instead of a device: `source.wav` in `dir`, stereo
+ * 48 kHz 16-bit pink noise, which the fake capture device plays on a loop.
+ */
+export async function liveCaptureHosts(
+  dir: string,
+  noise: CaptureNoise = { seconds: 20, amplitude: 0.2, seed: 5 },
+): Promise<MainWindowHosts & { source: string }> {
+  const source = join(dir, 'source.wav');
+  const pink = `anoisesrc=color=pink:d=${noise.seconds}:a=${noise.amplitude}:seed=${noise.seed}`;
+  await runFfmpeg(['-f', 'lavfi', '-i', pink, '-ac', '2', '-ar', '48000', '-c:a', 'pcm_s16le', source]);
+  const hosts = await mainWindowHosts(dir, [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${source}`,
+  ]);
+  return { ...hosts, source };
 }

@@ -3,13 +3,12 @@
 // every chosen slot shows with "Add a readout"; in the smallest window the slots may fold but
 // the add button stays, so "Difference from the reference" can be added with a reference set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTone } from '../fixtures/generate.js';
-import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { liveCaptureHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -17,28 +16,11 @@ let server: HostEvent;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-readout-room-'));
-  const source = join(dir, 'source.wav');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'anoisesrc=color=pink:d=20:a=0.2:seed=5',
-    '-ac',
-    '2',
-    '-ar',
-    '48000',
-    '-c:a',
-    'pcm_s16le',
-    source,
-  ]);
   const files = await Promise.all([
     makeTone({ dir, name: 'Night drive (final master).wav', seconds: 6, frequency: 440, levelDb: -12 }),
     makeTone({ dir, name: 'Night drive (reference mix from the label).wav', seconds: 6, frequency: 440, levelDb: -16 }),
   ]);
-  hosts = await mainWindowHosts(dir, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`]);
+  hosts = await liveCaptureHosts(dir);
   server = await hosts.start('room', files);
 }, 120_000);
 

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { liveCaptureHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -15,26 +15,9 @@ let server: HostEvent;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-report-live-'));
-  const source = join(dir, 'source.wav');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'anoisesrc=color=pink:d=20:a=0.2:seed=5',
-    '-ac',
-    '2',
-    '-ar',
-    '48000',
-    '-c:a',
-    'pcm_s16le',
-    source,
-  ]);
   const tone = join(dir, 'Tone.wav');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=4', '-ac', '2', tone]);
-  hosts = await mainWindowHosts(dir, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`]);
+  hosts = await liveCaptureHosts(dir);
   server = await hosts.start('report-live', [tone]);
 }, 120_000);
 

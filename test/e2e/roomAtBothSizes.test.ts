@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { runFfmpeg } from '../fixtures/generate.js';
-import { mainWindowHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
+import { liveCaptureHosts, shot, SIZES, type HostEvent, type MainWindowHosts } from './mainWindowHost.js';
 
 let dir = '';
 let hosts: MainWindowHosts;
@@ -19,13 +19,11 @@ const ids: Record<string, string> = {};
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-room-'));
-  const source = join(dir, 'source.wav');
   const song = join(dir, 'song.wav');
   const mp3 = join(dir, 'song.mp3');
-  await runFfmpeg(['-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=60:a=0.2:seed=5', '-ac', '2', '-ar', '48000', '-c:a', 'pcm_s16le', source]);
   await runFfmpeg(['-f', 'lavfi', '-i', 'anoisesrc=color=pink:d=12:a=0.25:seed=3', '-ac', '2', '-ar', '48000', song]);
   await runFfmpeg(['-i', song, '-b:a', '192k', mp3]);
-  hosts = await mainWindowHosts(dir, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${source}`]);
+  hosts = await liveCaptureHosts(dir, { seconds: 60, amplitude: 0.2, seed: 5 });
   server = await hosts.start('room', [song, mp3]);
   page = await hosts.open(server, SIZES.large);
   await page.waitForFunction(() => window.quorvaneApp!.store.get().files.filter((f) => f.status === 'ready').length === 2, undefined, { timeout: 60_000 });
