@@ -2,6 +2,7 @@
 // strength curve, its autocorrelation, a scan of 60…200 BPM weighted toward
 // 120 BPM, then a fine refinement of the winner.
 import { EIGHTHS_MIN_POINTS, fft, fftByEighths, nextPow2, type ScratchValues } from '../dsp/fft.js';
+import { heldValues, type ValueStretches } from '../dsp/valueStretches.js';
 
 /** The tempo detected over a whole pass. */
 export interface TempoEstimate {
@@ -35,11 +36,21 @@ export const MIN_MARGIN = 0.15;
  * log energy, less the local mean over one second around the frame.
  */
 export function onsetStrength(onset: ArrayLike<number>, frameRate: number): Float64Array {
+  return onsetStrengthIn(heldValues(onset), frameRate);
+}
+
+/** `onsetStrength` of onset values read a stretch of frames at a time, with the same bits. */
+export function onsetStrengthIn(onset: ValueStretches, frameRate: number): Float64Array {
   const n = Math.floor(onset.length / ONSET_BANDS);
+  const per = Math.max(1, Math.floor(onset.stretch / ONSET_BANDS));
   const raw = new Float64Array(n);
   const means = new Float64Array(ONSET_BANDS);
-  for (let i = 0; i < n; i++) {
-    for (let b = 0; b < ONSET_BANDS; b++) means[b] += onset[i * ONSET_BANDS + b];
+  for (let from = 0; from < n; from += per) {
+    const count = Math.min(per, n - from);
+    const values = onset.read(from * ONSET_BANDS, count * ONSET_BANDS);
+    for (let i = 0; i < count; i++) {
+      for (let b = 0; b < ONSET_BANDS; b++) means[b] += values[i * ONSET_BANDS + b];
+    }
   }
   let loudest = 0;
   for (let b = 0; b < ONSET_BANDS; b++) {
@@ -53,15 +64,22 @@ export function onsetStrength(onset: ArrayLike<number>, frameRate: number): Floa
     // bands rise by comparable amounts at an onset
     const scale = 1 / (0.05 * Math.max(mean, BAND_FLOOR * loudest));
     let previous = 0;
-    for (let i = 0; i < n; i++) {
-      let s = 0;
-      for (let j = Math.max(0, i - SMOOTH + 1); j <= i; j++) s += onset[j * ONSET_BANDS + b];
-      const e = Math.log(1 + (s / SMOOTH) * scale);
-      if (i > 0) {
-        const rise = e - previous;
-        if (rise > MIN_RISE) raw[i] += rise - MIN_RISE;
+    for (let from = 0; from < n; from += per) {
+      const count = Math.min(per, n - from);
+      // each stretch is read with the frames before it that its first frames smooth over
+      const lead = Math.min(SMOOTH - 1, from);
+      const base = from - lead;
+      const values = onset.read(base * ONSET_BANDS, (count + lead) * ONSET_BANDS);
+      for (let i = from; i < from + count; i++) {
+        let s = 0;
+        for (let j = Math.max(0, i - SMOOTH + 1); j <= i; j++) s += values[(j - base) * ONSET_BANDS + b];
+        const e = Math.log(1 + (s / SMOOTH) * scale);
+        if (i > 0) {
+          const rise = e - previous;
+          if (rise > MIN_RISE) raw[i] += rise - MIN_RISE;
+        }
+        previous = e;
       }
-      previous = e;
     }
   }
   if (n === 0) return raw;
@@ -200,7 +218,12 @@ function tempoPrior(bpm: number): number {
  * four seconds or has no clear pulse. `scratch` is the autocorrelation's (see there).
  */
 export function estimateTempo(onset: ArrayLike<number>, frameRate: number, scratch?: ScratchValues): TempoEstimate | null {
-  const strength = onsetStrength(onset, frameRate);
+  return estimateTempoIn(heldValues(onset), frameRate, scratch);
+}
+
+/** `estimateTempo` of onset values read a stretch at a time (a long file's, from a scratch file), with the same bits. */
+export function estimateTempoIn(onset: ValueStretches, frameRate: number, scratch?: ScratchValues): TempoEstimate | null {
+  const strength = onsetStrengthIn(onset, frameRate);
   const n = strength.length;
   if (!(frameRate > 0) || n < 4 * frameRate) return null;
   let mean = 0;
