@@ -1,7 +1,8 @@
 // The tempo and key of a long file are read from columns a stretch at a time (from scratch
 // files): each must give, bit for bit, what the column held whole gives, wherever the stretches fall.
 import { describe, expect, it } from 'vitest';
-import { estimateTempo, estimateTempoIn, onsetStrength, onsetStrengthIn } from '../analysis/tempo.js';
+import { estimateTempo, estimateTempoIn, onsetLags, onsetStrength, onsetStrengthIn } from '../analysis/tempo.js';
+import { heldValues } from './valueStretches.js';
 import { CHROMA_STRIDE, estimateKey, estimateKeyIn } from './key.js';
 import type { ValueStretches } from './valueStretches.js';
 
@@ -62,6 +63,25 @@ describe('tempo and key read a stretch at a time', () => {
       expect(onsetStrengthIn(inStretches(column, stretch), 200)).toEqual(whole);
       expect(estimateTempoIn(inStretches(column, stretch), 200)).toEqual(tempo);
     }
+  });
+
+  it('give the tempo of a long pass bit for bit with its strength and transforms left in scratch', () => {
+    // 100,000 onset frames: transforms of 2^18 points, run by eighths
+    const column = onsets(4, 500, 117);
+    const tempo = estimateTempo(column, 200);
+    expect(tempo).not.toBeNull();
+    const values = new Float64Array(4 * 2 ** 18);
+    const scratch = {
+      write: (at: number, from: Float64Array) => values.set(from, at),
+      read: (at: number, into: Float64Array) => into.set(values.subarray(at, at + into.length)),
+    };
+    const lags = onsetLags(heldValues(column), 200)!;
+    for (const stretch of [3001, 1e9]) {
+      expect(Array.from(onsetLags(inStretches(column, stretch), 200, scratch)!)).toEqual(Array.from(lags));
+      expect(estimateTempoIn(inStretches(column, stretch), 200, scratch)).toEqual(tempo);
+    }
+    // the strength waited in the scratch, after the transforms' values
+    expect(values.subarray(3 * 2 ** 18).some((v) => v > 0)).toBe(true);
   });
 
   it.each([1, 2, 3])('give the same key bit for bit (seed %i)', (seed) => {
