@@ -82,9 +82,12 @@ describe('a spectrogram kept on disk while its file is measured', () => {
     expect(spilled.heldBytes).toBeLessThan(whole.heldBytes - 0.35 * handedOff);
   }, 60_000);
 
-  it.each([1, 2])(
-    'gives, with its onsets and chroma kept on disk too, the tempo and key of a file held whole, byte for byte (%i channels)',
-    async (channels) => {
+  it.each([
+    ['mono', 1],
+    ['stereo', 2],
+  ] as const)(
+    'gives, with its onsets and chroma kept on disk too, the tempo and key of a file held whole, byte for byte (%s)',
+    async (_layout, channels) => {
       // a 120 BPM kick under a C major chord, a minute long: a tempo and a key to find
       const tune = join(dir, `tune-${channels}.flac`);
       const chord = [261.63, 329.63, 392].map((f) => `0.08*sin(2*PI*${f}*t)`).join('+');
