@@ -1,11 +1,14 @@
 // The host's memory while one long file is measured and cached through the engine's measurer on
 // its real pool (6 threads): a 30-minute and a 60-minute 44.1 kHz stereo FLAC, each in a fresh
 // process, its resident memory sampled every 20 ms. Prints the peak while measuring, what it
-// holds once the measurement is cached, and the peak's growth from the half hour to the hour.
+// holds once the measurement is cached, the peak's growth from the half hour to the hour, and the
+// processor and wall time of each measurement (medians).
 //
 // QUORVANE_BENCH_OTHER=<checkout> measures another build in turn with this one (A B A B), same files;
 // QUORVANE_BENCH_RUNS sets the turns (2 unless given); QUORVANE_BENCH_MINUTES the lengths (30,60 unless given, e.g. 30,60,120).
-import { spawnSync } from 'node:child_process';
+// QUORVANE_BENCH_RATE=4000 makes the files at that rate, pink noise alone: a hop's records are the
+// same bytes at any rate, so a 12-hour file (QUORVANE_BENCH_MINUTES=720) is made and decoded quickly.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,10 +18,21 @@ import { generate, load } from './programRuns.js';
 
 const THREADS = 6;
 const LENGTHS = (process.env.QUORVANE_BENCH_MINUTES ?? '30,60').split(',').map((minutes) => Number(minutes) * 60);
+const RATE = process.env.QUORVANE_BENCH_RATE ? Number(process.env.QUORVANE_BENCH_RATE) : null;
+
+/** Stereo pink noise, two seeds mixed, at a low rate. */
+function lowRate(file: string, seed: number, seconds: number, rate: number): void {
+  const noise = (s: number) => ['-f', 'lavfi', '-i', `anoisesrc=r=${rate}:c=pink:a=0.2:s=${s}:d=${seconds}`];
+  const mix = '[0][1]amerge=inputs=2,pan=stereo|c0=c0+0.3*c1|c1=0.3*c0+c1';
+  execFileSync('ffmpeg', ['-loglevel', 'error', ...noise(seed), ...noise(seed + 1), '-filter_complex', mix, '-c:a', 'flac', '-y', file]);
+}
 
 interface Figures {
   readonly peakMb: number;
   readonly heldMb: number;
+  /** The process's processor time (every thread's, not ffmpeg's) and wall time measuring and caching, s. */
+  readonly cpuS: number;
+  readonly wallS: number;
 }
 
 function residentMb(): number {
@@ -34,12 +48,16 @@ async function child(checkout: string, file: string): Promise<void> {
   const measurer = new Measurer({ userDataDir, pool });
   let peak = residentMb();
   const sampler = setInterval(() => (peak = Math.max(peak, residentMb())), 20);
+  const cpu = process.cpuUsage();
+  const started = performance.now();
   try {
     await measurer.measure(file, {});
   } finally {
     clearInterval(sampler);
   }
-  const figures: Figures = { peakMb: Math.max(peak, residentMb()), heldMb: residentMb() };
+  const spent = process.cpuUsage(cpu);
+  const wallS = (performance.now() - started) / 1000;
+  const figures: Figures = { peakMb: Math.max(peak, residentMb()), heldMb: residentMb(), cpuS: (spent.user + spent.system) / 1e6, wallS };
   await pool.closePool();
   rmSync(userDataDir, { recursive: true, force: true });
   console.log(JSON.stringify(figures));
@@ -60,7 +78,8 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'quorvane-bench-longmem-'));
   try {
     const files = LENGTHS.map((seconds) => join(work, `${seconds / 60}-minutes.flac`));
-    await Promise.all(files.map((file, i) => generate(file, 51 + i, LENGTHS[i]!)));
+    if (RATE) files.forEach((file, i) => lowRate(file, 51 + 2 * i, LENGTHS[i]!, RATE));
+    else await Promise.all(files.map((file, i) => generate(file, 51 + i, LENGTHS[i]!)));
     const builds = [{ name: 'this', checkout: join(import.meta.dirname, '..') }];
     if (process.env.QUORVANE_BENCH_OTHER) builds.push({ name: 'other', checkout: process.env.QUORVANE_BENCH_OTHER });
     const runs = Number(process.env.QUORVANE_BENCH_RUNS ?? 2);
@@ -76,15 +95,17 @@ async function main(): Promise<void> {
     }
     const names = LENGTHS.map((seconds) => `${seconds / 60} min`);
     console.log(
-      `long-file memory: ${names.join(', ')} stereo FLAC each measured and cached on ${THREADS} threads; load ${before} before, ${load()} after; ${runs} turns each`,
+      `long-file memory: ${names.join(', ')} stereo FLAC${RATE ? ` at ${RATE} Hz` : ''} each measured and cached on ${THREADS} threads; load ${before} before, ${load()} after; ${runs} turns each`,
     );
     for (const build of builds) {
       const at = LENGTHS.map((_, i) => figures.get(`${build.name} ${i}`)!);
       const peaks = at.map((list) => median(list.map((f) => f.peakMb)));
       const steps = peaks.slice(1).map((peak, i) => `${(peak - peaks[i]!).toFixed(0)} MB more from ${names[i]} to ${names[i + 1]}`);
       console.log(
-        `long-file memory (${build.name} build): host peak while measuring ${peaks.map((peak, i) => `${peak.toFixed(0)} MB for ${names[i]}`).join(', ')} ` +
-          `(${steps.join(', ')}); held once cached ${median(at.at(-1)!.map((f) => f.heldMb)).toFixed(0)} MB for ${names.at(-1)} (median)`,
+        `long-file memory (${build.name} build): host peak while measuring ${peaks.map((peak, i) => `${peak.toFixed(0)} MB for ${names[i]}`).join(', ')}` +
+          `${steps.length > 0 ? ` (${steps.join(', ')})` : ''}; held once cached ${median(at.at(-1)!.map((f) => f.heldMb)).toFixed(0)} MB for ${names.at(-1)} (median); ` +
+          `processor time ${at.map((list, i) => `${median(list.map((f) => f.cpuS)).toFixed(2)} s for ${names[i]}`).join(', ')}, ` +
+          `wall ${at.map((list, i) => `${median(list.map((f) => f.wallS)).toFixed(2)} s for ${names[i]}`).join(', ')}`,
       );
     }
   } finally {

@@ -12,8 +12,9 @@ import { DecodeError, SEGMENT_SECONDS, decode, segmentFramesFor, warmupFramesFor
 import { decodeSplit, splitPlanFor } from './splitDecode.js';
 import { readStreamLayout, type StreamLayout } from './streamLayout.js';
 import type { DeriveTask, DerivedPart, DerivedRhythm, DerivedSpectrogram, DerivedTimeline, SegmentTask } from '../../src/shared/analysis/threadMessages.js';
-import { SPECTRUM_KEYS, deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
+import { RHYTHM_KEYS, SPECTRUM_KEYS, deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import { releaseBuffers } from './poolTransfer.js';
+import { openColumnSpill } from './columnSpill.js';
 import { SPILL_SECONDS, openSpill, type SpilledSpectrogram } from './spectrogramSpill.js';
 import { EARLY_THREADS, SEGMENTS_PER_THREAD, deriveThreadsFor, earlyThreadsFor, threadsFor, type DerivationTies, type ThreadTie } from './poolSizing.js';
 import { probe } from './probe.js';
@@ -199,13 +200,15 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const long = options.spill !== undefined && !own.signal.aborted && (info.duration === null || info.duration >= spillFrom);
   const spill = long ? openSpill(options.spill!.folder, stereo) : null;
   const needle = long ? new VuNeedle(info.channels) : null;
+  const columns = long ? openColumnSpill(options.spill!.folder) : null;
   const vu = new Grow('f32', needle ? (promised ?? 600) : 1, promised === null ? 2 : 1.25);
   let envBlocks = 0;
   const handOff = needle
     ? {
-        keys: [...(spill ? SPECTRUM_KEYS : []), 'env' as const],
+        keys: [...(spill ? SPECTRUM_KEYS : []), ...(columns ? RHYTHM_KEYS : []), 'env' as const],
         take: (part: Partials) => {
           spill?.append(part.spectrum.slice(), stereo ? part.width.slice() : null);
+          columns?.append({ onset: part.onset.slice(), chroma: part.chroma.slice() });
           // the joiner has counted the part's hops already
           const from = joiner.hops - part.hops;
           vu.reserve(joiner.hops);
@@ -339,13 +342,14 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     if (segments === 0 || joined.hops === 0) throw new DecodeError(NO_AUDIO_DECODED);
 
     const cells = spill ? await orStop(spill.finish()) : null;
+    const rhythmColumns = columns ? await orStop(columns.finish()) : null;
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
     const [plainTimelineTask, rhythmTask, plainSpectrogramTask] = tasks;
     const timelineTask: DeriveTask = needle ? { ...plainTimelineTask, vu: vu.copy() } : plainTimelineTask;
     const spectrogramTask: DeriveTask = cells ? { ...plainSpectrogramTask, spilled: cells } : plainSpectrogramTask;
     const byKind: Record<DeriveKind, DeriveTask> = {
       timeline: timelineTask,
-      rhythm: spill ? { ...rhythmTask, scratch: options.spill!.folder } : rhythmTask,
+      rhythm: { ...rhythmTask, ...(spill ? { scratch: options.spill!.folder } : {}), ...(rhythmColumns ? { columns: rhythmColumns } : {}) },
       spectrogram: spectrogramTask,
     };
     // A job warmed on a thread goes to that thread, and is sent first: sent after another, it
@@ -385,6 +389,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     joiner.dispose();
     // the scratch files of a measurement that failed or was cancelled go; a finished one's are the caller's
     if (spill && !kept) spill.discard();
+    // the tempo and key columns are never stored: they go once the job has read them, or failed
+    columns?.discard();
     options.signal?.removeEventListener('abort', link);
     own.abort();
   }

@@ -3,11 +3,13 @@
 import type { Timeline } from '../../src/shared/analysis/analysis.js';
 import { MONO_CHECK_BANDS, MonoWindowSums, bandEnergies, monoProblems, monoProblemsFrom, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
 import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, type Partials } from '../../src/shared/analysis/partials.js';
-import { estimateTempo } from '../../src/shared/analysis/tempo.js';
+import { estimateTempoIn } from '../../src/shared/analysis/tempo.js';
 import type { ScratchValues } from '../../src/shared/dsp/fft.js';
 import type { DeriveTask, DerivedPart, PartialSlice, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
 import { TimelineBuilder, compactTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
-import { estimateKey } from '../../src/shared/dsp/key.js';
+import { estimateKey, estimateKeyIn } from '../../src/shared/dsp/key.js';
+import { heldValues, type ValueStretches } from '../../src/shared/dsp/valueStretches.js';
+import { withSpilledValues } from './columnSpill.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
 import { READ_BYTES, powerScratchPath } from './spectrogramSpill.js';
@@ -59,8 +61,20 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
   if (task.kind === 'rhythm') {
     // The summary's own reading of them: the onset values of every hop at the hop's frame rate.
     const hopSeconds = joined.hopFrames / task.sampleRate;
-    const onset = joined.onset.subarray(0, joined.hops * ONSET_PER_HOP * ONSET_VALUES);
-    const tempo = task.scratch ? tempoInScratch(task.scratch, onset, ONSET_PER_HOP / hopSeconds) : estimateTempo(onset, ONSET_PER_HOP / hopSeconds);
+    const onsetValues = joined.hops * ONSET_PER_HOP * ONSET_VALUES;
+    const frameRate = ONSET_PER_HOP / hopSeconds;
+    if (task.columns) {
+      // kept on disk while the file was measured: read back a stretch at a time
+      const { onset, chroma } = task.columns;
+      const tempo = withSpilledValues({ ...onset, values: Math.min(onset.values, onsetValues) }, (values) =>
+        task.scratch ? tempoInScratch(task.scratch, values, frameRate) : estimateTempoIn(values, frameRate),
+      );
+      const key = withSpilledValues(chroma, estimateKeyIn);
+      releaseUnused(joined, null);
+      return { tempo, key };
+    }
+    const onset = heldValues(joined.onset.subarray(0, onsetValues));
+    const tempo = task.scratch ? tempoInScratch(task.scratch, onset, frameRate) : estimateTempoIn(onset, frameRate);
     const key = estimateKey(joined.chroma);
     releaseUnused(joined, null);
     return { tempo, key };
@@ -110,12 +124,12 @@ export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): 
  * The tempo with its long transforms' values in a scratch file in `folder`; where the file cannot
  * be made or written (a full disk), in memory, with the same bits.
  */
-function tempoInScratch(folder: string, onset: Float32Array, frameRate: number): ReturnType<typeof estimateTempo> {
+function tempoInScratch(folder: string, onset: ValueStretches, frameRate: number): ReturnType<typeof estimateTempoIn> {
   try {
-    return withScratchFile(folder, (scratch) => estimateTempo(onset, frameRate, scratch));
+    return withScratchFile(folder, (scratch) => estimateTempoIn(onset, frameRate, scratch));
   } catch (error) {
     console.warn("[analyze] the tempo's scratch file failed, so its transforms are held in memory:", error);
-    return estimateTempo(onset, frameRate);
+    return estimateTempoIn(onset, frameRate);
   }
 }
 

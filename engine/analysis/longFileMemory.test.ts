@@ -4,12 +4,14 @@
 // Each file is measured on a real pool in a process of its own (test/fixtures/measuredPeaks.ts),
 // its resident memory sampled, the allocator set as the launcher sets it.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
+import { analyzeFile, type MeasuringPool } from './driver.js';
+import { WorkerPool } from './pool.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-longmem-'));
 // both long ones past the 200 segments below which a file warms its tempo code on made-up columns of its length
@@ -58,5 +60,39 @@ describe('the host measuring a long file', () => {
     // and the rest still held add 26-40.
     expect(extra[25], figures).toBeGreaterThan(0);
     expect(extra[50]! - extra[25]!, figures).toBeLessThan(50);
+  }, 120_000);
+
+  it('hands its derivations, once the last segment is in, only the columns that grow into the timeline', async () => {
+    // Bytes of the columns the derivations get in memory (what the host held joined to the end),
+    // counted as they are sent, on a real pool.
+    const pool = new WorkerPool({ size: 3 });
+    const folder = mkdtempSync(join(dir, 'analyses-'));
+    const held = async (minutes: number): Promise<{ bytes: number; hops: number }> => {
+      let bytes = 0;
+      const counting: MeasuringPool = {
+        runOnPool: (...args) => pool.runOnPool(...args),
+        deriveOnPool: (task, ...rest) => {
+          for (const column of [...Object.values(task.part), task.vu]) if (ArrayBuffer.isView(column)) bytes += column.byteLength;
+          return pool.deriveOnPool(task, ...rest);
+        },
+        startThreads: (count) => pool.startThreads(count),
+        prioritizeDecoder: (pid) => pool.prioritizeDecoder(pid),
+      };
+      const { timeline, spilled } = await analyzeFile(file(minutes), { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool: counting, workers: 3, spill: { folder } });
+      expect(spilled).toBeDefined();
+      return { bytes, hops: timeline.hops };
+    };
+    try {
+      const [half, whole] = [await held(25), await held(50)];
+      const perHop = (whole.bytes - half.bytes) / (whole.hops - half.hops);
+      // what a hop of stereo adds: 496 bytes of sums, waveform, scope and needle, nearly all of it
+      // the stored timeline's own; the onsets and chroma held to the end added 312 more
+      expect(perHop).toBeGreaterThan(400);
+      expect(perHop).toBeLessThan(600);
+      // only the stored spectrogram's cells are left for the cache
+      expect(readdirSync(folder).filter((entry) => !entry.startsWith('.spectrogram-'))).toEqual([]);
+    } finally {
+      await pool.closePool();
+    }
   }, 120_000);
 });

@@ -82,6 +82,33 @@ describe('a spectrogram kept on disk while its file is measured', () => {
     expect(spilled.heldBytes).toBeLessThan(whole.heldBytes - 0.35 * handedOff);
   }, 60_000);
 
+  it.each([
+    ['mono', 1],
+    ['stereo', 2],
+  ] as const)(
+    'gives, with its onsets and chroma kept on disk too, the tempo and key of a file held whole, byte for byte (%s)',
+    async (_layout, channels) => {
+      // a 120 BPM kick under a C major chord, a minute long: a tempo and a key to find
+      const tune = join(dir, `tune-${channels}.flac`);
+      const chord = [261.63, 329.63, 392].map((f) => `0.08*sin(2*PI*${f}*t)`).join('+');
+      const voices = [`0.6*sin(2*PI*60*t)*exp(-20*mod(t\\,0.5))+${chord}`, `0.5*sin(2*PI*60*t)*exp(-20*mod(t\\,0.5))+${chord}`].slice(0, channels);
+      await runFfmpeg(['-f', 'lavfi', '-i', `aevalsrc=${voices.join('|')}:s=22050:d=60`, '-c:a', 'flac', '-y', tune]);
+      const stored = async (spillFromSeconds: number) => {
+        const measurer = new Measurer({ userDataDir: mkdtempSync(join(dir, 'profile-')), pool, clock: CLOCK, spillFromSeconds });
+        const { analysis } = await measurer.measure(tune, {});
+        expect(scratch(measurer.cache.folder)).toEqual([]);
+        return { summary: analysis.summary, bytes: readFileSync(join(measurer.cache.folder, analysisFile(tune))) };
+      };
+      const [whole, spilled] = [await stored(Infinity), await stored(0)];
+      expect(whole.summary.tempo?.bpm).toBeCloseTo(120, 0);
+      expect(whole.summary.key).toMatchObject({ tonic: 0 });
+      expect(spilled.summary.tempo).toEqual(whole.summary.tempo);
+      expect(spilled.summary.key).toEqual(whole.summary.key);
+      expect(spilled.bytes.equals(whole.bytes)).toBe(true);
+    },
+    60_000,
+  );
+
   it('has the scratch files of a process that ended mid-file removed at the next start, and those of one still running kept', async () => {
     const folder = mkdtempSync(join(dir, 'left-'));
     const ended = spawnSync('true').pid!;
@@ -90,6 +117,8 @@ describe('a spectrogram kept on disk while its file is measured', () => {
       `.spectrogram-${ended}-00aa11.width.tmp`,
       `.spectrogram-${process.pid}-00bb22.data.tmp`,
       `.power-${ended}-00cc33.spectrum.tmp`,
+      `.columns-${ended}-00dd44.onset.tmp`,
+      `.columns-${ended}-00dd44.chroma.tmp`,
       'other.bin',
     ];
     for (const name of names) writeFileSync(join(folder, name), 'x');

@@ -28,7 +28,7 @@ export const READ_BYTES = 4 * 2 ** 20;
  * the measuring threads load this module for its constants, and node:crypto's eighteen modules
  * cost each thread some 15 ms to load.
  */
-function scratchTag(): string {
+export function scratchTag(): string {
   return Buffer.from(crypto.getRandomValues(new Uint8Array(6))).toString('hex');
 }
 
@@ -110,7 +110,7 @@ export function openSpill(folder: string, stereo: boolean): SpectrogramSpill | n
   }
 }
 
-function writeAll(fd: number, bytes: Uint8Array): Promise<void> {
+export function writeAll(fd: number, bytes: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
     const from = (at: number): void => {
       if (at >= bytes.byteLength) return resolve();
@@ -121,7 +121,7 @@ function writeAll(fd: number, bytes: Uint8Array): Promise<void> {
 }
 
 /** A scratch file's name, with the id of the process that made it. */
-const SCRATCH_NAME = /^\.(?:spectrogram|power)-(\d+)-[0-9a-f]+\.(?:data|width|spectrum)\.tmp$/;
+const SCRATCH_NAME = /^\.(?:spectrogram|power|columns)-(\d+)-[0-9a-f]+\.(?:data|width|spectrum|onset|chroma)\.tmp$/;
 
 /**
  * Removes the scratch files that a measuring process left when it ended mid-file (a crash, a
@@ -167,13 +167,18 @@ export function removeSpilled(data: string, width: string | null): void {
   }
 }
 
-/** The files' bytes a stretch at a time, `rows` a column, each stretch whole columns. */
+/**
+ * The files' bytes a stretch at a time, `rows` a column, each stretch whole columns. Every
+ * stretch is read into the same buffer, valid until the next is asked for: a fresh one each
+ * time left an hour's spectrogram's worth of them for the collector as the record was written.
+ */
 export async function* spilledStretches(path: string, rows: number, bytes: number): AsyncGenerator<Uint8Array> {
   const handle = await open(path, 'r');
   try {
     const stretch = Math.max(rows, READ_BYTES - (READ_BYTES % Math.max(1, rows)));
+    const buffer = new Uint8Array(Math.min(stretch, bytes));
     for (let at = 0; at < bytes;) {
-      const chunk = new Uint8Array(Math.min(stretch, bytes - at));
+      const chunk = buffer.subarray(0, Math.min(stretch, bytes - at));
       for (let got = 0; got < chunk.byteLength;) {
         const { bytesRead } = await handle.read(chunk, got, chunk.byteLength - got, at + got);
         if (bytesRead === 0) throw new Error(`the spectrogram's scratch file ended at ${at + got} of ${bytes} bytes`);

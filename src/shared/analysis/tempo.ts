@@ -2,6 +2,7 @@
 // strength curve, its autocorrelation, a scan of 60…200 BPM weighted toward
 // 120 BPM, then a fine refinement of the winner.
 import { EIGHTHS_MIN_POINTS, fft, fftByEighths, nextPow2, type ScratchValues } from '../dsp/fft.js';
+import { heldValues, type ValueStretches } from '../dsp/valueStretches.js';
 
 /** The tempo detected over a whole pass. */
 export interface TempoEstimate {
@@ -35,50 +36,99 @@ export const MIN_MARGIN = 0.15;
  * log energy, less the local mean over one second around the frame.
  */
 export function onsetStrength(onset: ArrayLike<number>, frameRate: number): Float64Array {
+  return onsetStrengthIn(heldValues(onset), frameRate);
+}
+
+/** `onsetStrength` of onset values read a stretch of frames at a time, with the same bits. */
+export function onsetStrengthIn(onset: ValueStretches, frameRate: number): Float64Array {
+  const out = new Float64Array(Math.floor(onset.length / ONSET_BANDS));
+  onsetStrengthRuns(onset, frameRate, (from, values) => out.set(values, from));
+  return out;
+}
+
+/**
+ * `onsetStrength`'s values handed to `take` in runs, in frame order (each run valid until `take`
+ * returns), holding only a stretch of frames and the local mean's window at a time: a long
+ * pass's strength need not be in memory. Answers the frames.
+ */
+export function onsetStrengthRuns(onset: ValueStretches, frameRate: number, take: (from: number, values: Float64Array) => void): number {
   const n = Math.floor(onset.length / ONSET_BANDS);
-  const raw = new Float64Array(n);
+  const per = Math.max(1, Math.floor(onset.stretch / ONSET_BANDS));
   const means = new Float64Array(ONSET_BANDS);
-  for (let i = 0; i < n; i++) {
-    for (let b = 0; b < ONSET_BANDS; b++) means[b] += onset[i * ONSET_BANDS + b];
+  for (let from = 0; from < n; from += per) {
+    const count = Math.min(per, n - from);
+    const values = onset.read(from * ONSET_BANDS, count * ONSET_BANDS);
+    for (let i = 0; i < count; i++) {
+      for (let b = 0; b < ONSET_BANDS; b++) means[b] += values[i * ONSET_BANDS + b];
+    }
   }
   let loudest = 0;
   for (let b = 0; b < ONSET_BANDS; b++) {
     means[b] /= Math.max(1, n);
     if (means[b] > loudest) loudest = means[b];
   }
-  for (let b = 0; b < ONSET_BANDS; b++) {
-    const mean = means[b];
-    if (!(mean > 0)) continue;
-    // a smoothed value of 5 % of the band's mean reads as 1, so quiet and loud
-    // bands rise by comparable amounts at an onset
-    const scale = 1 / (0.05 * Math.max(mean, BAND_FLOOR * loudest));
-    let previous = 0;
-    for (let i = 0; i < n; i++) {
-      let s = 0;
-      for (let j = Math.max(0, i - SMOOTH + 1); j <= i; j++) s += onset[j * ONSET_BANDS + b];
-      const e = Math.log(1 + (s / SMOOTH) * scale);
-      if (i > 0) {
-        const rise = e - previous;
-        if (rise > MIN_RISE) raw[i] += rise - MIN_RISE;
-      }
-      previous = e;
-    }
-  }
-  if (n === 0) return raw;
+  // a smoothed value of 5 % of the band's mean reads as 1, so quiet and loud
+  // bands rise by comparable amounts at an onset; a band without energy adds nothing
+  const scales = Array.from(means, (mean) => (mean > 0 ? 1 / (0.05 * Math.max(mean, BAND_FLOOR * loudest)) : 0));
+  const previous = new Float64Array(ONSET_BANDS);
   // The local means come from running sums of the rises, kept only for the window's span, and
   // each frame's value is written over its rise once read: a long pass's frames are millions.
   const half = Math.round(frameRate / 2);
   const mask = nextPow2(2 * half + 4) - 1;
   const prefix = new Float64Array(mask + 1);
   let summed = 0;
-  for (let i = 0; i < n; i++) {
-    const lo = Math.max(0, i - half);
-    const hi = Math.min(n - 1, i + half);
-    for (; summed <= hi; summed++) prefix[(summed + 1) & mask] = prefix[summed & mask] + raw[summed];
-    const local = (prefix[(hi + 1) & mask] - prefix[lo & mask]) / (hi - lo + 1);
-    raw[i] = Math.max(0, raw[i] - local);
+  // the rises of frames [base, base + held); those before `done` are finished and handed out
+  let raw = new Float64Array(Math.min(n, per) + half + 2);
+  let base = 0;
+  let held = 0;
+  let done = 0;
+  for (let from = 0; from < n; from += per) {
+    const count = Math.min(per, n - from);
+    if (done > base) {
+      raw.copyWithin(0, done - base, held);
+      held -= done - base;
+      base = done;
+    }
+    if (raw.length < held + count) {
+      const grown = new Float64Array(held + count);
+      grown.set(raw.subarray(0, held));
+      raw = grown;
+    }
+    raw.fill(0, held, held + count);
+    // each stretch is read with the frames before it that its first frames smooth over
+    const lead = Math.min(SMOOTH - 1, from);
+    const first = from - lead;
+    const values = onset.read(first * ONSET_BANDS, (count + lead) * ONSET_BANDS);
+    for (let b = 0; b < ONSET_BANDS; b++) {
+      const scale = scales[b];
+      if (scale === 0) continue;
+      let last = previous[b];
+      for (let i = from; i < from + count; i++) {
+        let s = 0;
+        for (let j = Math.max(0, i - SMOOTH + 1); j <= i; j++) s += values[(j - first) * ONSET_BANDS + b];
+        const e = Math.log(1 + (s / SMOOTH) * scale);
+        if (i > 0) {
+          const rise = e - last;
+          if (rise > MIN_RISE) raw[i - base] += rise - MIN_RISE;
+        }
+        last = e;
+      }
+      previous[b] = last;
+    }
+    held += count;
+    // a frame is finished once every rise of its window is in
+    const upto = from + count === n ? n : Math.max(done, from + count - half);
+    for (let i = done; i < upto; i++) {
+      const lo = Math.max(0, i - half);
+      const hi = Math.min(n - 1, i + half);
+      for (; summed <= hi; summed++) prefix[(summed + 1) & mask] = prefix[summed & mask] + raw[summed - base];
+      const local = (prefix[(hi + 1) & mask] - prefix[lo & mask]) / (hi - lo + 1);
+      raw[i - base] = Math.max(0, raw[i - base] - local);
+    }
+    if (upto > done) take(done, raw.subarray(done - base, upto - base));
+    done = upto;
   }
-  return raw;
+  return n;
 }
 
 /**
@@ -88,7 +138,12 @@ export function onsetStrength(onset: ArrayLike<number>, frameRate: number): Floa
  */
 export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: ScratchValues): Float64Array {
   const size = nextPow2(2 * x.length);
-  if (scratch && size >= EIGHTHS_MIN_POINTS) return autocorrelationByEighths(x, maxLag, size, scratch);
+  if (scratch && size >= EIGHTHS_MIN_POINTS) {
+    const read = (from: number, into: Float64Array): void => {
+      for (let e = 0; e < into.length; e++) into[e] = from + e < x.length ? x[from + e] : 0;
+    };
+    return autocorrelationByEighths(read, maxLag, size, scratch);
+  }
   const re = new Float64Array(size);
   const im = new Float64Array(size);
   for (let i = 0; i < x.length; i++) re[i] = x[i];
@@ -111,7 +166,7 @@ export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: 
  * `scratch` (`fftByEighths`): held whole with their scratch and twiddles, an hour's took over a
  * hundred megabytes, growing with the pass. The power spectrum waits there too, from value 2·size on.
  */
-function autocorrelationByEighths(x: ArrayLike<number>, maxLag: number, size: number, scratch: ScratchValues): Float64Array {
+function autocorrelationByEighths(read: (from: number, into: Float64Array) => void, maxLag: number, size: number, scratch: ScratchValues): Float64Array {
   const eighth = size >> 3;
   const power = 2 * size;
   const values = new Float64Array(eighth);
@@ -119,12 +174,10 @@ function autocorrelationByEighths(x: ArrayLike<number>, maxLag: number, size: nu
     size,
     scratch,
     (re, im, from, count) => {
+      // x's values from + j·eighth on, zero past its end
       for (let j = 0; j < 8; j++) {
-        for (let e = 0; e < count; e++) {
-          const i = from + e + j * eighth;
-          re[e + j * count] = i < x.length ? x[i] : 0;
-          im[e + j * count] = 0;
-        }
+        read(from + j * eighth, re.subarray(j * count, (j + 1) * count));
+        im.fill(0, j * count, (j + 1) * count);
       }
     },
     // bins 8k + j, kept as eighth j
@@ -200,18 +253,78 @@ function tempoPrior(bpm: number): number {
  * four seconds or has no clear pulse. `scratch` is the autocorrelation's (see there).
  */
 export function estimateTempo(onset: ArrayLike<number>, frameRate: number, scratch?: ScratchValues): TempoEstimate | null {
-  const strength = onsetStrength(onset, frameRate);
+  return estimateTempoIn(heldValues(onset), frameRate, scratch);
+}
+
+/** `estimateTempo` of onset values read a stretch at a time (a long file's, from a scratch file), with the same bits. */
+export function estimateTempoIn(onset: ValueStretches, frameRate: number, scratch?: ScratchValues): TempoEstimate | null {
+  const a = onsetLags(onset, frameRate, scratch);
+  return a ? tempoOfLags(a, frameRate) : null;
+}
+
+/**
+ * The autocorrelation of the spread onset strength the tempo is read from, up to eight beats of
+ * the slowest tempo, or null where the pass is too short or has no onsets. Given `scratch`, a long
+ * pass's strength waits there with its transforms' values, with the same bits.
+ */
+export function onsetLags(onset: ValueStretches, frameRate: number, scratch?: ScratchValues): Float64Array | null {
+  const frames = Math.floor(onset.length / ONSET_BANDS);
+  if (!(frameRate > 0) || frames < 4 * frameRate) return null;
+  const maxLag = Math.ceil(8 * ((60 * frameRate) / MIN_BPM)) + 2;
+  const size = nextPow2(2 * frames);
+  if (scratch && size >= EIGHTHS_MIN_POINTS) return autocorrelationOfStrength(onset, frameRate, maxLag, size, scratch);
+  const strength = onsetStrengthIn(onset, frameRate);
   const n = strength.length;
-  if (!(frameRate > 0) || n < 4 * frameRate) return null;
   let mean = 0;
   for (let i = 0; i < n; i++) mean += strength[i];
   mean /= n;
   if (!(mean > 0)) return null;
   for (let i = 0; i < n; i++) strength[i] -= mean;
   spreadOnsets(strength);
+  return autocorrelation(strength, maxLag, scratch);
+}
 
+/**
+ * The autocorrelation of a long pass's spread onset strength, or null where it has no onsets,
+ * with the bits `estimateTempoIn` gets holding it: the strength waits in `scratch` after the
+ * transforms' values (from value 3·size on), and its mean is taken off and its onsets spread as
+ * the first transform reads it.
+ */
+function autocorrelationOfStrength(onset: ValueStretches, frameRate: number, maxLag: number, size: number, scratch: ScratchValues): Float64Array | null {
+  const at = 3 * size;
+  let sum = 0;
+  const n = onsetStrengthRuns(onset, frameRate, (from, values) => {
+    for (let i = 0; i < values.length; i++) sum += values[i];
+    scratch.write(at + from, values);
+  });
+  const mean = sum / n;
+  if (!(mean > 0)) return null;
+  let near = new Float64Array(0);
+  // spread as `spreadOnsets` does: each value from itself and its two neighbours, less the mean
+  const read = (from: number, into: Float64Array): void => {
+    const lo = Math.max(0, from - 1);
+    const hi = Math.min(n, from + into.length + 1);
+    if (hi <= lo) return void into.fill(0);
+    if (near.length !== hi - lo) near = new Float64Array(hi - lo);
+    scratch.read(at + lo, near);
+    for (let e = 0; e < into.length; e++) {
+      const i = from + e;
+      if (i >= n) {
+        into[e] = 0;
+        continue;
+      }
+      const here = near[i - lo] - mean;
+      const before = i > 0 ? near[i - 1 - lo] - mean : 0;
+      const after = i + 1 < n ? near[i + 1 - lo] - mean : 0;
+      into[e] = 0.5 * here + 0.25 * (before + after);
+    }
+  };
+  return autocorrelationByEighths(read, maxLag, size, scratch);
+}
+
+/** The tempo from the autocorrelation of a pass's onset strength, or null where no pulse is clear. */
+function tempoOfLags(a: Float64Array, frameRate: number): TempoEstimate | null {
   const beatLag = (bpm: number): number => (60 * frameRate) / bpm;
-  const a = autocorrelation(strength, Math.ceil(8 * beatLag(MIN_BPM)) + 2, scratch);
 
   const scores: number[] = [];
   let best = -Infinity;

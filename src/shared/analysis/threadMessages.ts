@@ -54,8 +54,17 @@ export interface DeriveTask {
   readonly spilled?: SpilledCells;
   /** A rhythm job's folder for the scratch file its tempo's long transforms leave their values in (a long file's). */
   readonly scratch?: string;
+  /** A rhythm job's onset and chroma values when they were kept on disk while the file was measured (its part then holds none). */
+  readonly columns?: { readonly onset: SpilledColumn; readonly chroma: SpilledColumn };
   /** A timeline job's VU needle, a reading a hop, when it was run as the file's segments joined (its part then holds no envelope). */
   readonly vu?: Float32Array;
+}
+
+/** A column of 32-bit values kept in a scratch file. */
+export interface SpilledColumn {
+  readonly path: string;
+  /** Values in the file. */
+  readonly values: number;
 }
 
 /** A spectrogram's cells kept in scratch files. */

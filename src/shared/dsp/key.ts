@@ -2,6 +2,7 @@
 // spelling, Camelot codes, the user's own key and the key to show.
 import { fft } from './fft.js';
 import { CHROMA_HOPS, CHROMA_STRIDE } from './frameShapes.js';
+import { heldValues, type ValueStretches } from './valueStretches.js';
 
 export { CHROMA_HOPS, CHROMA_STRIDE };
 
@@ -246,30 +247,44 @@ export function keyConfidence(fit: number): number {
 
 /** The key of a stream's chroma column (any number of 72-value frames), or null. */
 export function estimateKey(chroma: ArrayLike<number>): KeyEstimate | null {
+  return estimateKeyIn(heldValues(chroma));
+}
+
+/** `estimateKey` of a chroma column read a stretch of frames at a time, with the same bits. */
+export function estimateKeyIn(chroma: ValueStretches): KeyEstimate | null {
   const frames = Math.floor(chroma.length / CHROMA_STRIDE);
   if (frames === 0) return null;
+  const per = Math.max(1, Math.floor(chroma.stretch / CHROMA_STRIDE));
   let loudest = 0;
-  for (let f = 0; f < frames; f++) {
-    let treble = 0;
-    for (let i = 0; i < CHROMA_BINS; i++) treble += chroma[f * CHROMA_STRIDE + i]!;
-    if (treble > loudest) loudest = treble;
+  for (let from = 0; from < frames; from += per) {
+    const count = Math.min(per, frames - from);
+    const values = chroma.read(from * CHROMA_STRIDE, count * CHROMA_STRIDE);
+    for (let f = 0; f < count; f++) {
+      let treble = 0;
+      for (let i = 0; i < CHROMA_BINS; i++) treble += values[f * CHROMA_STRIDE + i]!;
+      if (treble > loudest) loudest = treble;
+    }
   }
   if (!(loudest > 0)) return null;
 
   const trebleTotals = new Float64Array(CHROMA_BINS);
   const bassTotals = new Float64Array(CHROMA_BINS);
-  for (let f = 0; f < frames; f++) {
-    const base = f * CHROMA_STRIDE;
-    let treble = 0;
-    let bass = 0;
-    for (let i = 0; i < CHROMA_BINS; i++) {
-      treble += chroma[base + i]!;
-      bass += chroma[base + CHROMA_BINS + i]!;
+  for (let from = 0; from < frames; from += per) {
+    const count = Math.min(per, frames - from);
+    const values = chroma.read(from * CHROMA_STRIDE, count * CHROMA_STRIDE);
+    for (let f = 0; f < count; f++) {
+      const base = f * CHROMA_STRIDE;
+      let treble = 0;
+      let bass = 0;
+      for (let i = 0; i < CHROMA_BINS; i++) {
+        treble += values[base + i]!;
+        bass += values[base + CHROMA_BINS + i]!;
+      }
+      if (treble < QUIET_FRAME * loudest) continue;
+      // every kept frame counts equally, however loud
+      for (let i = 0; i < CHROMA_BINS; i++) trebleTotals[i]! += values[base + i]! / treble;
+      if (bass > 0) for (let i = 0; i < CHROMA_BINS; i++) bassTotals[i]! += values[base + CHROMA_BINS + i]! / bass;
     }
-    if (treble < QUIET_FRAME * loudest) continue;
-    // every kept frame counts equally, however loud
-    for (let i = 0; i < CHROMA_BINS; i++) trebleTotals[i]! += chroma[base + i]! / treble;
-    if (bass > 0) for (let i = 0; i < CHROMA_BINS; i++) bassTotals[i]! += chroma[base + CHROMA_BINS + i]! / bass;
   }
 
   const byOffset = [0, 0, 0];
