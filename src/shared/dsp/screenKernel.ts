@@ -240,7 +240,7 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
       refineOf(coef, long.factor, long.taps),
       scanOf(layout, fold, lag, group, first, long),
       readOf(first, group, mosts, long),
-      widenMostsOf(),
+      widenMostsOf(first, group, input, mosts),
     ],
     ['quarters', 'groupMosts', 'widen', 'refine', 'scan', 'read', 'widenMosts'],
     { min: pages, max: pages },
@@ -816,8 +816,6 @@ function scanOf(
 
 /** Function indices in the module, as `screenBytes` lists them. */
 const QUARTERS = 0;
-const GROUP_MOSTS = 1;
-const WIDEN = 2;
 const SCAN = 4;
 
 /**
@@ -897,14 +895,110 @@ function readOf(first: number, group: number, mosts: number, shape: RefineShape)
   return f;
 }
 
-/** widenMosts(count, stride): `widen`, then `groupMosts` of the places it filled, answering theirs. */
-function widenMostsOf(): Fn {
+/**
+ * widenMosts(count, stride): `widen`, then `groupMosts` of the places it filled, answering theirs,
+ * in one pass over the samples: the whole groups two samples at a time in the lanes, each widened
+ * exactly as `widen` widens it and its group's largest kept in `groupMosts`' order of maxima, then
+ * the samples of the part group after them one at a time, as `widen` takes them.
+ */
+function widenMostsOf(first: number, group: number, input: number, mosts: number): Fn {
   const f = new Fn([I32, I32], [F64]);
-  f.get(0);
-  f.get(1);
-  f.emit(0x10, WIDEN);
-  f.get(0);
-  f.emit(0x10, GROUP_MOSTS);
+  const [count, stride] = [0, 1];
+  const from = f.local(I32);
+  const to = f.local(I32);
+  const wholeEnd = f.local(I32);
+  const end = f.local(I32);
+  const step = f.local(I32);
+  const out = f.local(I32);
+  const all = f.zero();
+  const top = f.local(V128);
+  const two = f.local(V128);
+  const frames = f.local(V128);
+  f.i32(input);
+  f.set(from);
+  f.i32(8 * first);
+  f.set(to);
+  f.i32(mosts + 3 * 8);
+  f.set(out);
+  // wholeEnd: the byte address in the line past the last whole group; end: past the last place
+  f.get(count);
+  f.i32(group);
+  f.emit(0x6e); // i32.div_u
+  f.i32(8 * group);
+  f.emit(0x6c); // i32.mul
+  f.i32(8 * first);
+  f.emit(0x6a); // i32.add
+  f.set(wholeEnd);
+  f.get(count);
+  f.i32(3);
+  f.emit(0x74); // i32.shl
+  f.i32(8 * first);
+  f.emit(0x6a);
+  f.set(end);
+  f.get(stride);
+  f.i32(2);
+  f.emit(0x74);
+  f.set(step);
+  /** The whole groups, the input read `wide` (every other single, a stereo run's) or not (every one). */
+  const wholeGroups = (wide: boolean): void =>
+    f.until(
+      () => {
+        f.get(to);
+        f.get(wholeEnd);
+        f.emit(0x4f); // i32.ge_u
+      },
+      () => {
+        f.copy(f.zero(), top);
+        for (let pair = 0; pair < group / 2; pair++) {
+          f.get(from);
+          if (wide) {
+            f.simd(0, 2, ...uleb(16 * pair)); // v128.load
+            f.set(frames);
+            f.get(frames);
+            f.get(frames);
+            f.simd(13, 0, 1, 2, 3, 8, 9, 10, 11, 0, 1, 2, 3, 8, 9, 10, 11); // i8x16.shuffle: singles 0 and 2 below
+          } else f.simd(93, 2, ...uleb(8 * pair)); // v128.load64_zero
+          f.simd(95); // f64x2.promote_low_f32x4
+          f.set(two);
+          f.store(to, 16 * pair, two);
+          f.pmax(top, f.abs(two), top);
+        }
+        const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
+        f.pmax(all, both, all);
+        f.get(out);
+        f.get(both);
+        f.simd(33, 0); // f64x2.extract_lane 0
+        f.f64Store(0);
+        f.bump(from, { c: (wide ? 8 : 4) * group });
+        f.bump(to, { c: 8 * group });
+        f.bump(out, { c: 8 });
+      },
+    );
+  f.get(stride);
+  f.i32(1);
+  f.emit(0x46); // i32.eq
+  f.ifThen(
+    () => wholeGroups(false),
+    () => wholeGroups(true),
+  );
+  f.until(
+    () => {
+      f.get(to);
+      f.get(end);
+      f.emit(0x4f); // i32.ge_u
+    },
+    () => {
+      f.get(to);
+      f.get(from);
+      f.emit(0x2a, 2, 0); // f32.load
+      f.emit(0xbb); // f64.promote_f32
+      f.f64Store(0);
+      f.bump(from, step);
+      f.bump(to, { c: 8 });
+    },
+  );
+  f.get(all);
+  f.simd(33, 0); // f64x2.extract_lane 0
   return f;
 }
 
