@@ -66,6 +66,8 @@ export interface ScreenKernel {
   widen(count: number, stride: number): void;
   /** The long filter's branches, branch after branch, as `refine` reads them (the refiner fills it). */
   readonly coef: Float64Array;
+  /** The same branches side by side, as `coefPairs` lays them out (the refiner fills it too). */
+  readonly pairs: Float64Array;
   /**
    * The largest absolute value (0 for none) of the long filter's points `from` … `to` but 0, in
    * 1/F samples after the sample read at place i − taps/2 (see `refineOf`).
@@ -185,14 +187,14 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
       f.i32(first);
       f.emit(0x6b); // i32.sub
       f.set(rel);
-      f.get(rel);
-      f.f64Load(mosts);
-      f.get(rel);
-      f.f64Load(mosts + 8);
-      f.emit(0xa5); // f64.max
-      f.get(rel);
-      f.f64Load(mosts + 16);
-      f.emit(0xa5);
+      // In the lanes, whose maxima take one instruction each where f64.max takes a few branches:
+      // the mosts are never a non-number or −0, so the largest is the same number either way.
+      const pair = f.load(rel, mosts);
+      const third = f.splatLoad(rel, mosts + 16);
+      const three = f.pmax(pair, third);
+      const both = f.pmax(three, f.shuffle(three, three, [1, 0]));
+      f.get(both);
+      f.simd(33, 0); // f64x2.extract_lane 0
       f.set(near);
       // A group the prescreen passes over (it starts at or before `whole` and the groups of its
       // window all stay at or below `bar`) is not screened.
@@ -230,14 +232,15 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   );
   f.get(picked);
   const slot = lastAt(length, group, long);
-  const pages = Math.ceil((slot + 8) / PAGE);
+  const pairs = pairsAt(length, group, long);
+  const pages = Math.ceil((pairs + pairsBytes(long)) / PAGE);
   const layout = { bytes, tops, mosts, picks, slot };
   return moduleOf(
     [
       f,
       mostsOf(first, group, mosts),
       widenOf(first, input),
-      refineOf(coef, long.factor, long.taps),
+      refineOf(coef, pairs, long.factor, long.taps),
       scanOf(layout, fold, lag, group, first, long),
       readOf(first, group, mosts, long),
       widenMostsOf(first, group, input, mosts),
@@ -438,6 +441,31 @@ function inputAt(length: number, group: number): number {
 function lastAt(length: number, group: number, long: RefineShape): number {
   const narrow = inputAt(length, group) + 4 * INPUT_STRIDE * length + 8 * (long.factor - 1) * long.taps;
   return 8 * Math.ceil((narrow + 4 * (length + 2 * group) + 16) / 8);
+}
+
+/** The byte address of the long filter's branches side by side (see `coefPairs`), after the last quarter point. */
+function pairsAt(length: number, group: number, long: RefineShape): number {
+  return 16 * Math.ceil((lastAt(length, group, long) + 8) / 16);
+}
+
+/** Bytes of the long filter's branches side by side: each branch but the last beside the one after it, tap by tap. */
+function pairsBytes(long: RefineShape): number {
+  return 16 * (long.factor - 2) * long.taps;
+}
+
+/**
+ * The long filter's branches as `refine` reads two neighbouring ones at once: tap t of branch r
+ * and of branch r + 1 side by side at (r · taps + t) · 2, for r = 0 … F − 3.
+ */
+export function coefPairs(coef: Float64Array, factor: number, taps: number): Float64Array {
+  const out = new Float64Array(2 * (factor - 2) * taps);
+  for (let r = 0; r < factor - 2; r++) {
+    for (let t = 0; t < taps; t++) {
+      out[2 * (r * taps + t)] = coef[r * taps + t]!;
+      out[2 * (r * taps + t) + 1] = coef[(r + 1) * taps + t]!;
+    }
+  }
+  return out;
 }
 
 /** The refining filter's shape and the refiner's screens, as the module reads them. */
@@ -1053,7 +1081,7 @@ function widenOf(first: number, input: number): Fn {
  * loop sums it. Answers the largest absolute value, which a non-number never becomes (an odd
  * count reads its last point in both lanes).
  */
-function refineOf(coefAt: number, factor: number, taps: number): Fn {
+function refineOf(coefAt: number, pairsAt: number, factor: number, taps: number): Fn {
   const f = new Fn([I32, I32, I32], [F64]);
   const [i, from, to] = [0, 1, 2];
   const k0 = f.local(I32);
@@ -1061,6 +1089,7 @@ function refineOf(coefAt: number, factor: number, taps: number): Fn {
   const top = f.zero();
   const addr = [f.local(I32), f.local(I32)] as const;
   const rows = [f.local(I32), f.local(I32)] as const;
+  const pairRow = f.local(I32);
   // k = the next point from `k` on but 0
   const skipZero = (k: number): void => {
     f.get(k);
@@ -1120,11 +1149,39 @@ function refineOf(coefAt: number, factor: number, taps: number): Fn {
       place(k0, 0);
       place(k1, 1);
       const value = f.zero();
-      for (let t = 0; t < taps; t++) {
-        const x = f.pairLoad(addr[0], 8 * (taps - 1 - t), addr[1], 8 * (taps - 1 - t));
-        const c = f.pairLoad(rows[0], 8 * t, rows[1], 8 * t);
-        f.add(value, f.mul(c, x), value);
-      }
+      // Two neighbouring points on the same side of 0 read one window through two neighbouring
+      // branches: the window's sample in both lanes and the branches' taps side by side, each
+      // lane's products and sums the same as below.
+      f.get(k1);
+      f.get(k0);
+      f.i32(1);
+      f.emit(0x6a); // i32.add
+      f.emit(0x46); // i32.eq
+      f.ifThen(
+        () => {
+          // pairRow: the byte address of the pair's first tap, twice the branch's offset in the table
+          f.get(rows[0]);
+          f.i32(coefAt);
+          f.emit(0x6b); // i32.sub
+          f.i32(1);
+          f.emit(0x74); // i32.shl
+          f.i32(pairsAt);
+          f.emit(0x6a);
+          f.set(pairRow);
+          for (let t = 0; t < taps; t++) {
+            const x = f.splatLoad(addr[0], 8 * (taps - 1 - t));
+            const c = f.load(pairRow, 16 * t);
+            f.add(value, f.mul(c, x), value);
+          }
+        },
+        () => {
+          for (let t = 0; t < taps; t++) {
+            const x = f.pairLoad(addr[0], 8 * (taps - 1 - t), addr[1], 8 * (taps - 1 - t));
+            const c = f.pairLoad(rows[0], 8 * t, rows[1], 8 * t);
+            f.add(value, f.mul(c, x), value);
+          }
+        },
+      );
       f.pmax(top, f.abs(value), top);
       f.get(k1);
       f.i32(1);
@@ -1277,6 +1334,7 @@ export function screenKernel(
       read: exports.read,
       widenMosts: exports.widenMosts,
       last: new Float64Array(buffer, lastAt(length, group, long), 1),
+      pairs: new Float64Array(buffer, pairsAt(length, group, long), pairsBytes(long) / 8),
     };
   } catch {
     return null;
