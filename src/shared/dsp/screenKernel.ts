@@ -27,7 +27,7 @@
 // Each refiner that uses it has an instance of its own (given back for the next when it is done)
 // whose memory holds the refiner's line, the three quarter points of every sample of a run and its
 // groups' figures; where WebAssembly or its lanes are missing, the refiner runs its own loops.
-import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf, uleb } from './wasmBytes.js';
+import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf, uleb, type Local } from './wasmBytes.js';
 
 /** A single's four bytes, little-endian. */
 function f32Bytes(value: number): number[] {
@@ -148,9 +148,7 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
       f.emit(0x4f); // i32.ge_u
     },
     () => {
-      f.get(k);
-      f.i32(3);
-      f.emit(0x74); // i32.shl
+      bytesOf(f, k);
       f.set(addr);
       const lo = f.local(V128);
       const hi = f.local(V128);
@@ -175,11 +173,7 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   f.get(from);
   f.set(k);
   f.until(
-    () => {
-      f.get(k);
-      f.get(to);
-      f.emit(0x4f); // i32.ge_u
-    },
+    () => atOrPast(f, k, to),
     () => {
       // rel: the group's (k − first), its index × 8; near: the largest absolute sample of the
       // three groups before it, which hold every sample its screen reads.
@@ -359,9 +353,7 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   function screenGroup(): void {
     for (let pair = 0; pair < group / 2; pair++) {
       // addr: the byte address of place k; base: that of the oldest sample the screen reads, x11.
-      f.get(k);
-      f.i32(3);
-      f.emit(0x74); // i32.shl
+      bytesOf(f, k);
       f.set(addr);
       f.get(k);
       f.i32(lag + 11);
@@ -573,9 +565,7 @@ function scanOf(
               f.emit(0x72); // i32.or
             },
             () => {
-              f.get(w);
-              f.i32(3);
-              f.emit(0x74);
+              bytesOf(f, w);
               f.f64Load(0);
               f.set(most);
               f.get(most);
@@ -606,9 +596,7 @@ function scanOf(
     f.ifThen(
       () => f.copy(last0, last),
       () => {
-        f.get(gi);
-        f.i32(3);
-        f.emit(0x74);
+        bytesOf(f, gi);
         f.i32(first);
         f.emit(0x6a);
         f.set(at2);
@@ -716,9 +704,7 @@ function scanOf(
       f.emit(0x47); // i32.ne
       f.ifThen(lastAfter);
       f.copy(g, after);
-      f.get(g);
-      f.i32(3);
-      f.emit(0x74);
+      bytesOf(f, g);
       f.i32(first);
       f.emit(0x6a);
       f.set(i);
@@ -747,9 +733,7 @@ function scanOf(
           f.i32(group);
           f.emit(0x6a);
           f.emit(0x46); // i32.eq
-          f.get(g);
-          f.i32(3);
-          f.emit(0x74);
+          bytesOf(f, g);
           f.f64Load(at.tops);
           f.f64(shape.screen);
           f.get(peak);
@@ -758,9 +742,7 @@ function scanOf(
           f.emit(0x71); // i32.and
           f.ifThen(
             () => {
-              f.get(groupEnd);
-              f.i32(3);
-              f.emit(0x74);
+              bytesOf(f, groupEnd);
               f.f64Load(3 * at.bytes - 8);
               f.emit(0x99);
               f.set(last);
@@ -775,9 +757,7 @@ function scanOf(
                 },
                 () => {
                   // a0, a4: the sample read now and the one after it; a1 … a3 its quarter points
-                  f.get(k);
-                  f.i32(3);
-                  f.emit(0x74);
+                  bytesOf(f, k);
                   f.set(addr);
                   for (const [into, offset] of [
                     [a[0], -8 * half],
@@ -949,17 +929,9 @@ function widenMostsOf(first: number, group: number, input: number, mosts: number
   f.i32(mosts + 3 * 8);
   f.set(out);
   // wholeEnd: the byte address in the line past the last whole group; end: past the last place
-  f.get(count);
-  f.i32(group);
-  f.emit(0x6e); // i32.div_u
-  f.i32(8 * group);
-  f.emit(0x6c); // i32.mul
-  f.i32(8 * first);
-  f.emit(0x6a); // i32.add
+  wholeGroupsEnd(f, count, group, first);
   f.set(wholeEnd);
-  f.get(count);
-  f.i32(3);
-  f.emit(0x74); // i32.shl
+  bytesOf(f, count);
   f.i32(8 * first);
   f.emit(0x6a);
   f.set(end);
@@ -970,11 +942,7 @@ function widenMostsOf(first: number, group: number, input: number, mosts: number
   /** The whole groups, the input read `wide` (every other single, a stereo run's) or not (every one). */
   const wholeGroups = (wide: boolean): void =>
     f.until(
-      () => {
-        f.get(to);
-        f.get(wholeEnd);
-        f.emit(0x4f); // i32.ge_u
-      },
+      () => atOrPast(f, to, wholeEnd),
       () => {
         f.copy(f.zero(), top);
         for (let pair = 0; pair < group / 2; pair++) {
@@ -991,12 +959,7 @@ function widenMostsOf(first: number, group: number, input: number, mosts: number
           f.store(to, 16 * pair, two);
           f.pmax(top, f.abs(two), top);
         }
-        const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
-        f.pmax(all, both, all);
-        f.get(out);
-        f.get(both);
-        f.simd(33, 0); // f64x2.extract_lane 0
-        f.f64Store(0);
+        keepGroupMost(f, top, all, out);
         f.bump(from, { c: (wide ? 8 : 4) * group });
         f.bump(to, { c: 8 * group });
         f.bump(out, { c: 8 });
@@ -1009,12 +972,16 @@ function widenMostsOf(first: number, group: number, input: number, mosts: number
     () => wholeGroups(false),
     () => wholeGroups(true),
   );
+  widenSingles(f, from, to, end, step);
+  f.get(all);
+  f.simd(33, 0); // f64x2.extract_lane 0
+  return f;
+}
+
+/** The singles at byte `from` on, every `step` bytes, as doubles at byte `to` on, until `to` reaches `end`. */
+function widenSingles(f: Fn, from: Local, to: Local, end: Local, step: Local): void {
   f.until(
-    () => {
-      f.get(to);
-      f.get(end);
-      f.emit(0x4f); // i32.ge_u
-    },
+    () => atOrPast(f, to, end),
     () => {
       f.get(to);
       f.get(from);
@@ -1025,9 +992,44 @@ function widenMostsOf(first: number, group: number, input: number, mosts: number
       f.bump(to, { c: 8 });
     },
   );
-  f.get(all);
+}
+
+/** Pushes the byte address past the last whole group of the `count` places from `first`. */
+function wholeGroupsEnd(f: Fn, count: Local, group: number, first: number): void {
+  f.get(count);
+  f.i32(group);
+  f.emit(0x6e); // i32.div_u
+  f.i32(8 * group);
+  f.emit(0x6c); // i32.mul
+  f.i32(8 * first);
+  f.emit(0x6a); // i32.add
+}
+
+/**
+ * A group's largest (the larger lane of `top`, as `pmax` keeps it) into the f64 at `out`, and
+ * into the largest of all in `all`'s lanes.
+ */
+function keepGroupMost(f: Fn, top: Local, all: Local, out: Local): void {
+  const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
+  f.pmax(all, both, all);
+  f.get(out);
+  f.get(both);
   f.simd(33, 0); // f64x2.extract_lane 0
-  return f;
+  f.f64Store(0);
+}
+
+/** Pushes the local `place` × 8: the byte offset of a place's f64. */
+function bytesOf(f: Fn, place: Local): void {
+  f.get(place);
+  f.i32(3);
+  f.emit(0x74); // i32.shl
+}
+
+/** Pushes whether the local `a` is at or past `b`, both unsigned (places, byte addresses). */
+function atOrPast(f: Fn, a: Local, b: Local): void {
+  f.get(a);
+  f.get(b);
+  f.emit(0x4f); // i32.ge_u
 }
 
 /**
@@ -1049,28 +1051,11 @@ function widenOf(first: number, input: number): Fn {
   f.i32(2);
   f.emit(0x74); // i32.shl
   f.set(step);
-  f.get(count);
-  f.i32(3);
-  f.emit(0x74);
+  bytesOf(f, count);
   f.i32(8 * first);
   f.emit(0x6a); // i32.add
   f.set(end);
-  f.until(
-    () => {
-      f.get(to);
-      f.get(end);
-      f.emit(0x4f); // i32.ge_u
-    },
-    () => {
-      f.get(to);
-      f.get(from);
-      f.emit(0x2a, 2, 0); // f32.load
-      f.emit(0xbb); // f64.promote_f32
-      f.f64Store(0);
-      f.bump(from, step);
-      f.bump(to, { c: 8 });
-    },
-  );
+  widenSingles(f, from, to, end, step);
   return f;
 }
 
@@ -1209,33 +1194,18 @@ function mostsOf(first: number, group: number, mosts: number): Fn {
   const all = f.zero();
   const top = f.local(V128);
   // end: the byte address past the last whole group
-  f.get(count);
-  f.i32(group);
-  f.emit(0x6e); // i32.div_u
-  f.i32(8 * group);
-  f.emit(0x6c); // i32.mul
-  f.i32(8 * first);
-  f.emit(0x6a); // i32.add
+  wholeGroupsEnd(f, count, group, first);
   f.set(end);
   f.i32(8 * first);
   f.set(at);
   f.i32(mosts + 3 * 8);
   f.set(out);
   f.until(
-    () => {
-      f.get(at);
-      f.get(end);
-      f.emit(0x4f); // i32.ge_u
-    },
+    () => atOrPast(f, at, end),
     () => {
       f.copy(f.zero(), top);
       for (let pair = 0; pair < group / 2; pair++) f.pmax(top, f.abs(f.load(at, 16 * pair)), top);
-      const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
-      f.pmax(all, both, all);
-      f.get(out);
-      f.get(both);
-      f.simd(33, 0); // f64x2.extract_lane 0
-      f.f64Store(0);
+      keepGroupMost(f, top, all, out);
       f.bump(at, { c: 8 * group });
       f.bump(out, { c: 8 });
     },
