@@ -27,7 +27,7 @@
 // Each refiner that uses it has an instance of its own (given back for the next when it is done)
 // whose memory holds the refiner's line, the three quarter points of every sample of a run and its
 // groups' figures; where WebAssembly or its lanes are missing, the refiner runs its own loops.
-import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf, uleb } from './wasmBytes.js';
+import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf, uleb, type Local } from './wasmBytes.js';
 
 /** A single's four bytes, little-endian. */
 function f32Bytes(value: number): number[] {
@@ -66,6 +66,8 @@ export interface ScreenKernel {
   widen(count: number, stride: number): void;
   /** The long filter's branches, branch after branch, as `refine` reads them (the refiner fills it). */
   readonly coef: Float64Array;
+  /** The same branches side by side, as `coefPairs` lays them out (the refiner fills it too). */
+  readonly pairs: Float64Array;
   /**
    * The largest absolute value (0 for none) of the long filter's points `from` … `to` but 0, in
    * 1/F samples after the sample read at place i − taps/2 (see `refineOf`).
@@ -146,9 +148,7 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
       f.emit(0x4f); // i32.ge_u
     },
     () => {
-      f.get(k);
-      f.i32(3);
-      f.emit(0x74); // i32.shl
+      bytesOf(f, k);
       f.set(addr);
       const lo = f.local(V128);
       const hi = f.local(V128);
@@ -173,11 +173,7 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   f.get(from);
   f.set(k);
   f.until(
-    () => {
-      f.get(k);
-      f.get(to);
-      f.emit(0x4f); // i32.ge_u
-    },
+    () => atOrPast(f, k, to),
     () => {
       // rel: the group's (k − first), its index × 8; near: the largest absolute sample of the
       // three groups before it, which hold every sample its screen reads.
@@ -185,14 +181,14 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
       f.i32(first);
       f.emit(0x6b); // i32.sub
       f.set(rel);
-      f.get(rel);
-      f.f64Load(mosts);
-      f.get(rel);
-      f.f64Load(mosts + 8);
-      f.emit(0xa5); // f64.max
-      f.get(rel);
-      f.f64Load(mosts + 16);
-      f.emit(0xa5);
+      // In the lanes, whose maxima take one instruction each where f64.max takes a few branches:
+      // the mosts are never a non-number or −0, so the largest is the same number either way.
+      const pair = f.load(rel, mosts);
+      const third = f.splatLoad(rel, mosts + 16);
+      const three = f.pmax(pair, third);
+      const both = f.pmax(three, f.shuffle(three, three, [1, 0]));
+      f.get(both);
+      f.simd(33, 0); // f64x2.extract_lane 0
       f.set(near);
       // A group the prescreen passes over (it starts at or before `whole` and the groups of its
       // window all stay at or below `bar`) is not screened.
@@ -230,17 +226,18 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   );
   f.get(picked);
   const slot = lastAt(length, group, long);
-  const pages = Math.ceil((slot + 8) / PAGE);
+  const pairs = pairsAt(length, group, long);
+  const pages = Math.ceil((pairs + pairsBytes(long)) / PAGE);
   const layout = { bytes, tops, mosts, picks, slot };
   return moduleOf(
     [
       f,
       mostsOf(first, group, mosts),
       widenOf(first, input),
-      refineOf(coef, long.factor, long.taps),
+      refineOf(coef, pairs, long.factor, long.taps),
       scanOf(layout, fold, lag, group, first, long),
       readOf(first, group, mosts, long),
-      widenMostsOf(),
+      widenMostsOf(first, group, input, mosts),
     ],
     ['quarters', 'groupMosts', 'widen', 'refine', 'scan', 'read', 'widenMosts'],
     { min: pages, max: pages },
@@ -356,9 +353,7 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   function screenGroup(): void {
     for (let pair = 0; pair < group / 2; pair++) {
       // addr: the byte address of place k; base: that of the oldest sample the screen reads, x11.
-      f.get(k);
-      f.i32(3);
-      f.emit(0x74); // i32.shl
+      bytesOf(f, k);
       f.set(addr);
       f.get(k);
       f.i32(lag + 11);
@@ -438,6 +433,31 @@ function inputAt(length: number, group: number): number {
 function lastAt(length: number, group: number, long: RefineShape): number {
   const narrow = inputAt(length, group) + 4 * INPUT_STRIDE * length + 8 * (long.factor - 1) * long.taps;
   return 8 * Math.ceil((narrow + 4 * (length + 2 * group) + 16) / 8);
+}
+
+/** The byte address of the long filter's branches side by side (see `coefPairs`), after the last quarter point. */
+function pairsAt(length: number, group: number, long: RefineShape): number {
+  return 16 * Math.ceil((lastAt(length, group, long) + 8) / 16);
+}
+
+/** Bytes of the long filter's branches side by side: each branch but the last beside the one after it, tap by tap. */
+function pairsBytes(long: RefineShape): number {
+  return 16 * (long.factor - 2) * long.taps;
+}
+
+/**
+ * The long filter's branches as `refine` reads two neighbouring ones at once: tap t of branch r
+ * and of branch r + 1 side by side at (r · taps + t) · 2, for r = 0 … F − 3.
+ */
+export function coefPairs(coef: Float64Array, factor: number, taps: number): Float64Array {
+  const out = new Float64Array(2 * (factor - 2) * taps);
+  for (let r = 0; r < factor - 2; r++) {
+    for (let t = 0; t < taps; t++) {
+      out[2 * (r * taps + t)] = coef[r * taps + t]!;
+      out[2 * (r * taps + t) + 1] = coef[(r + 1) * taps + t]!;
+    }
+  }
+  return out;
 }
 
 /** The refining filter's shape and the refiner's screens, as the module reads them. */
@@ -545,9 +565,7 @@ function scanOf(
               f.emit(0x72); // i32.or
             },
             () => {
-              f.get(w);
-              f.i32(3);
-              f.emit(0x74);
+              bytesOf(f, w);
               f.f64Load(0);
               f.set(most);
               f.get(most);
@@ -578,9 +596,7 @@ function scanOf(
     f.ifThen(
       () => f.copy(last0, last),
       () => {
-        f.get(gi);
-        f.i32(3);
-        f.emit(0x74);
+        bytesOf(f, gi);
         f.i32(first);
         f.emit(0x6a);
         f.set(at2);
@@ -688,9 +704,7 @@ function scanOf(
       f.emit(0x47); // i32.ne
       f.ifThen(lastAfter);
       f.copy(g, after);
-      f.get(g);
-      f.i32(3);
-      f.emit(0x74);
+      bytesOf(f, g);
       f.i32(first);
       f.emit(0x6a);
       f.set(i);
@@ -719,9 +733,7 @@ function scanOf(
           f.i32(group);
           f.emit(0x6a);
           f.emit(0x46); // i32.eq
-          f.get(g);
-          f.i32(3);
-          f.emit(0x74);
+          bytesOf(f, g);
           f.f64Load(at.tops);
           f.f64(shape.screen);
           f.get(peak);
@@ -730,9 +742,7 @@ function scanOf(
           f.emit(0x71); // i32.and
           f.ifThen(
             () => {
-              f.get(groupEnd);
-              f.i32(3);
-              f.emit(0x74);
+              bytesOf(f, groupEnd);
               f.f64Load(3 * at.bytes - 8);
               f.emit(0x99);
               f.set(last);
@@ -747,9 +757,7 @@ function scanOf(
                 },
                 () => {
                   // a0, a4: the sample read now and the one after it; a1 … a3 its quarter points
-                  f.get(k);
-                  f.i32(3);
-                  f.emit(0x74);
+                  bytesOf(f, k);
                   f.set(addr);
                   for (const [into, offset] of [
                     [a[0], -8 * half],
@@ -816,8 +824,6 @@ function scanOf(
 
 /** Function indices in the module, as `screenBytes` lists them. */
 const QUARTERS = 0;
-const GROUP_MOSTS = 1;
-const WIDEN = 2;
 const SCAN = 4;
 
 /**
@@ -897,15 +903,133 @@ function readOf(first: number, group: number, mosts: number, shape: RefineShape)
   return f;
 }
 
-/** widenMosts(count, stride): `widen`, then `groupMosts` of the places it filled, answering theirs. */
-function widenMostsOf(): Fn {
+/**
+ * widenMosts(count, stride): `widen`, then `groupMosts` of the places it filled, answering theirs,
+ * in one pass over the samples: the whole groups two samples at a time in the lanes, each widened
+ * exactly as `widen` widens it and its group's largest kept in `groupMosts`' order of maxima, then
+ * the samples of the part group after them one at a time, as `widen` takes them.
+ */
+function widenMostsOf(first: number, group: number, input: number, mosts: number): Fn {
   const f = new Fn([I32, I32], [F64]);
-  f.get(0);
-  f.get(1);
-  f.emit(0x10, WIDEN);
-  f.get(0);
-  f.emit(0x10, GROUP_MOSTS);
+  const [count, stride] = [0, 1];
+  const from = f.local(I32);
+  const to = f.local(I32);
+  const wholeEnd = f.local(I32);
+  const end = f.local(I32);
+  const step = f.local(I32);
+  const out = f.local(I32);
+  const all = f.zero();
+  const top = f.local(V128);
+  const two = f.local(V128);
+  const frames = f.local(V128);
+  f.i32(input);
+  f.set(from);
+  f.i32(8 * first);
+  f.set(to);
+  f.i32(mosts + 3 * 8);
+  f.set(out);
+  // wholeEnd: the byte address in the line past the last whole group; end: past the last place
+  wholeGroupsEnd(f, count, group, first);
+  f.set(wholeEnd);
+  bytesOf(f, count);
+  f.i32(8 * first);
+  f.emit(0x6a);
+  f.set(end);
+  f.get(stride);
+  f.i32(2);
+  f.emit(0x74);
+  f.set(step);
+  /** The whole groups, the input read `wide` (every other single, a stereo run's) or not (every one). */
+  const wholeGroups = (wide: boolean): void =>
+    f.until(
+      () => atOrPast(f, to, wholeEnd),
+      () => {
+        f.copy(f.zero(), top);
+        for (let pair = 0; pair < group / 2; pair++) {
+          f.get(from);
+          if (wide) {
+            f.simd(0, 2, ...uleb(16 * pair)); // v128.load
+            f.set(frames);
+            f.get(frames);
+            f.get(frames);
+            f.simd(13, 0, 1, 2, 3, 8, 9, 10, 11, 0, 1, 2, 3, 8, 9, 10, 11); // i8x16.shuffle: singles 0 and 2 below
+          } else f.simd(93, 2, ...uleb(8 * pair)); // v128.load64_zero
+          f.simd(95); // f64x2.promote_low_f32x4
+          f.set(two);
+          f.store(to, 16 * pair, two);
+          f.pmax(top, f.abs(two), top);
+        }
+        keepGroupMost(f, top, all, out);
+        f.bump(from, { c: (wide ? 8 : 4) * group });
+        f.bump(to, { c: 8 * group });
+        f.bump(out, { c: 8 });
+      },
+    );
+  f.get(stride);
+  f.i32(1);
+  f.emit(0x46); // i32.eq
+  f.ifThen(
+    () => wholeGroups(false),
+    () => wholeGroups(true),
+  );
+  widenSingles(f, from, to, end, step);
+  f.get(all);
+  f.simd(33, 0); // f64x2.extract_lane 0
   return f;
+}
+
+/** The singles at byte `from` on, every `step` bytes, as doubles at byte `to` on, until `to` reaches `end`. */
+function widenSingles(f: Fn, from: Local, to: Local, end: Local, step: Local): void {
+  f.until(
+    () => atOrPast(f, to, end),
+    () => {
+      f.get(to);
+      f.get(from);
+      f.emit(0x2a, 2, 0); // f32.load
+      f.emit(0xbb); // f64.promote_f32
+      f.f64Store(0);
+      f.bump(from, step);
+      f.bump(to, { c: 8 });
+    },
+  );
+}
+
+/** Pushes the byte address past the last whole group of the `count` places from `first`. */
+function wholeGroupsEnd(f: Fn, count: Local, group: number, first: number): void {
+  f.get(count);
+  f.i32(group);
+  f.emit(0x6e); // i32.div_u
+  f.i32(8 * group);
+  f.emit(0x6c); // i32.mul
+  f.i32(8 * first);
+  f.emit(0x6a); // i32.add
+}
+
+/**
+ * A group's largest (the larger lane of `top`, as `pmax` keeps it) into the f64 at `out`, and
+ * into the largest of all in `all`'s lanes.
+ */
+function keepGroupMost(f: Fn, top: Local, all: Local, out: Local): void {
+  const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
+  f.pmax(all, both, all);
+  f.get(out);
+  f.get(both);
+  f.simd(33, 0); // f64x2.extract_lane 0
+  f.f64Store(0);
+}
+
+/** Pushes the local `place` × 8: the byte offset of a place's f64. */
+function bytesOf(f: Fn, place: Local): void {
+  f.get(place);
+  f.i32(3);
+  f.emit(0x74); // i32.shl
+}
+
+/** Pushes whether the local `a` is at or past `b`, both unsigned (places, byte addresses). */
+function atOrPast(f: Fn, a: Local, b: Local): void {
+  f.get(a);
+  f.get(b);
+  f.emit(0x4f); // i32.ge_u
 }
 
 /**
@@ -927,28 +1051,11 @@ function widenOf(first: number, input: number): Fn {
   f.i32(2);
   f.emit(0x74); // i32.shl
   f.set(step);
-  f.get(count);
-  f.i32(3);
-  f.emit(0x74);
+  bytesOf(f, count);
   f.i32(8 * first);
   f.emit(0x6a); // i32.add
   f.set(end);
-  f.until(
-    () => {
-      f.get(to);
-      f.get(end);
-      f.emit(0x4f); // i32.ge_u
-    },
-    () => {
-      f.get(to);
-      f.get(from);
-      f.emit(0x2a, 2, 0); // f32.load
-      f.emit(0xbb); // f64.promote_f32
-      f.f64Store(0);
-      f.bump(from, step);
-      f.bump(to, { c: 8 });
-    },
-  );
+  widenSingles(f, from, to, end, step);
   return f;
 }
 
@@ -959,7 +1066,7 @@ function widenOf(first: number, input: number): Fn {
  * loop sums it. Answers the largest absolute value, which a non-number never becomes (an odd
  * count reads its last point in both lanes).
  */
-function refineOf(coefAt: number, factor: number, taps: number): Fn {
+function refineOf(coefAt: number, pairsAt: number, factor: number, taps: number): Fn {
   const f = new Fn([I32, I32, I32], [F64]);
   const [i, from, to] = [0, 1, 2];
   const k0 = f.local(I32);
@@ -967,6 +1074,7 @@ function refineOf(coefAt: number, factor: number, taps: number): Fn {
   const top = f.zero();
   const addr = [f.local(I32), f.local(I32)] as const;
   const rows = [f.local(I32), f.local(I32)] as const;
+  const pairRow = f.local(I32);
   // k = the next point from `k` on but 0
   const skipZero = (k: number): void => {
     f.get(k);
@@ -1026,11 +1134,39 @@ function refineOf(coefAt: number, factor: number, taps: number): Fn {
       place(k0, 0);
       place(k1, 1);
       const value = f.zero();
-      for (let t = 0; t < taps; t++) {
-        const x = f.pairLoad(addr[0], 8 * (taps - 1 - t), addr[1], 8 * (taps - 1 - t));
-        const c = f.pairLoad(rows[0], 8 * t, rows[1], 8 * t);
-        f.add(value, f.mul(c, x), value);
-      }
+      // Two neighbouring points on the same side of 0 read one window through two neighbouring
+      // branches: the window's sample in both lanes and the branches' taps side by side, each
+      // lane's products and sums the same as below.
+      f.get(k1);
+      f.get(k0);
+      f.i32(1);
+      f.emit(0x6a); // i32.add
+      f.emit(0x46); // i32.eq
+      f.ifThen(
+        () => {
+          // pairRow: the byte address of the pair's first tap, twice the branch's offset in the table
+          f.get(rows[0]);
+          f.i32(coefAt);
+          f.emit(0x6b); // i32.sub
+          f.i32(1);
+          f.emit(0x74); // i32.shl
+          f.i32(pairsAt);
+          f.emit(0x6a);
+          f.set(pairRow);
+          for (let t = 0; t < taps; t++) {
+            const x = f.splatLoad(addr[0], 8 * (taps - 1 - t));
+            const c = f.load(pairRow, 16 * t);
+            f.add(value, f.mul(c, x), value);
+          }
+        },
+        () => {
+          for (let t = 0; t < taps; t++) {
+            const x = f.pairLoad(addr[0], 8 * (taps - 1 - t), addr[1], 8 * (taps - 1 - t));
+            const c = f.pairLoad(rows[0], 8 * t, rows[1], 8 * t);
+            f.add(value, f.mul(c, x), value);
+          }
+        },
+      );
       f.pmax(top, f.abs(value), top);
       f.get(k1);
       f.i32(1);
@@ -1058,33 +1194,18 @@ function mostsOf(first: number, group: number, mosts: number): Fn {
   const all = f.zero();
   const top = f.local(V128);
   // end: the byte address past the last whole group
-  f.get(count);
-  f.i32(group);
-  f.emit(0x6e); // i32.div_u
-  f.i32(8 * group);
-  f.emit(0x6c); // i32.mul
-  f.i32(8 * first);
-  f.emit(0x6a); // i32.add
+  wholeGroupsEnd(f, count, group, first);
   f.set(end);
   f.i32(8 * first);
   f.set(at);
   f.i32(mosts + 3 * 8);
   f.set(out);
   f.until(
-    () => {
-      f.get(at);
-      f.get(end);
-      f.emit(0x4f); // i32.ge_u
-    },
+    () => atOrPast(f, at, end),
     () => {
       f.copy(f.zero(), top);
       for (let pair = 0; pair < group / 2; pair++) f.pmax(top, f.abs(f.load(at, 16 * pair)), top);
-      const both = f.pmax(top, f.shuffle(top, top, [1, 0]));
-      f.pmax(all, both, all);
-      f.get(out);
-      f.get(both);
-      f.simd(33, 0); // f64x2.extract_lane 0
-      f.f64Store(0);
+      keepGroupMost(f, top, all, out);
       f.bump(at, { c: 8 * group });
       f.bump(out, { c: 8 });
     },
@@ -1183,6 +1304,7 @@ export function screenKernel(
       read: exports.read,
       widenMosts: exports.widenMosts,
       last: new Float64Array(buffer, lastAt(length, group, long), 1),
+      pairs: new Float64Array(buffer, pairsAt(length, group, long), pairsBytes(long) / 8),
     };
   } catch {
     return null;

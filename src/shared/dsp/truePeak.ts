@@ -2,7 +2,7 @@
 // split by phase so that each branch estimates the signal between two samples.
 
 import { SCREEN_KERNEL } from './kernelBytes.js';
-import { INPUT_STRIDE, releaseScreenKernel, screenBytes, screenKernel, type ScreenKernel } from './screenKernel.js';
+import { INPUT_STRIDE, coefPairs, releaseScreenKernel, screenBytes, screenKernel, type ScreenKernel } from './screenKernel.js';
 
 /** Taps of the full interpolation low-pass. */
 export const TAPS = 49;
@@ -201,9 +201,12 @@ function screenFold(): Float64Array {
  * it. A warm-up likewise leaves the points between its last samples to `takeLate`.
  */
 /** The refining filter and the folded short filter, worked out once a thread and read by every refiner. */
-let tables: { readonly coef: Float64Array; readonly fold: Float64Array } | undefined;
-function refinerTables(): { readonly coef: Float64Array; readonly fold: Float64Array } {
-  tables ??= { coef: refiningInterpolator().coef, fold: screenFold() };
+let tables: { readonly coef: Float64Array; readonly pairs: Float64Array; readonly fold: Float64Array } | undefined;
+function refinerTables(): { readonly coef: Float64Array; readonly pairs: Float64Array; readonly fold: Float64Array } {
+  if (!tables) {
+    const coef = refiningInterpolator().coef;
+    tables = { coef, pairs: coefPairs(coef, REFINE_FACTOR, REFINE_TAPS), fold: screenFold() };
+  }
   return tables;
 }
 
@@ -242,6 +245,7 @@ export class PeakRefiner {
   constructor(lanes = true) {
     this.kernel = lanes ? screenKernel(LINE, this.fold, SCREEN_OFFSET, GROUP, KEEP, LONG, SCREEN_KERNEL) : null;
     this.kernel?.coef.set(this.coef);
+    this.kernel?.pairs.set(refinerTables().pairs);
     this.line = this.kernel?.line ?? new Float64Array(LINE);
     this.groupMost = this.kernel?.mosts ?? new Float64Array(REFINE_CHUNK / GROUP + WINDOW_GROUPS);
     this.e1 = this.kernel?.e1 ?? new Float64Array(LINE);
