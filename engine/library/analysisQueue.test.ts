@@ -170,6 +170,17 @@ describe('results', () => {
     expect(store.find('a')).toMatchObject({ status: 'error', error: 'This file could not be read as audio.' });
     expect(started.at(-1)!.path).toBe('/m/b.wav');
   });
+  it.each([
+    ['on the host', Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })],
+    ['on a measuring thread, which keeps only the message', new Error('ENOSPC: no space left on device, write')],
+  ])('a full disk %s reads as a sentence on the row', async (_where, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store, queue, finish } = setUp(['a']);
+    queue.enqueue(['a']);
+    queue.pump();
+    await finish(failure);
+    expect(store.find('a')).toMatchObject({ status: 'error', error: 'The disk is full: its measurement was not saved.' });
+  });
   it('a file that is not audio is logged as one line without a stack; a fault of ours keeps its stack', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

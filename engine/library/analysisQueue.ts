@@ -12,6 +12,7 @@ import { DecodeError } from '../analysis/decoder.js';
 import { ProbeError } from '../analysis/probe.js';
 import type { LibraryStore } from './libraryStore.js';
 import { adoptKeywords } from './keywords.js';
+import { notSavedSentence, systemCode } from '../store/notSaved.js';
 
 export const RECENT_ANALYSES = 4;
 
@@ -308,7 +309,8 @@ export class AnalysisQueue {
   }
 
   private failed(id: string, error: unknown): void {
-    const message = error instanceof Error ? error.message : String(error);
+    // a refusal of the system's (a full disk under the cache's scratch files) is told as what it means
+    const message = systemCode(error) ? notSavedSentence(error, 'its measurement') : error instanceof Error ? error.message : String(error);
     const row = this.library.update(id, (r) => {
       const { progress: _progress, ...kept } = r;
       return { ...kept, status: 'error', error: message || 'This file could not be measured.' };

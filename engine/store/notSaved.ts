@@ -23,7 +23,19 @@ const WHY_NOT_SAVED: Readonly<Record<string, string>> = {
  * on device, write") is for the log, never the window. Errors of the program's own are sentences already.
  */
 export function notSavedSentence(error: unknown, what = 'the report'): string {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return `${WHY_NOT_SAVED[code] ?? 'The disk could not be written'}: ${what} was not saved.`;
+  const code = systemCode(error);
+  if (code) return `${WHY_NOT_SAVED[code] ?? 'The disk could not be written'}: ${what} was not saved.`;
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The system's error code of a refused call, or null for an error of the program's own. An error
+ * that crossed from a measuring thread keeps only its message ("ENOSPC: no space left on device,
+ * write"), so the code is read from there too.
+ */
+export function systemCode(error: unknown): string | null {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return code;
+  const message = error instanceof Error ? error.message : '';
+  return /^(E[A-Z]+): /.exec(message)?.[1] ?? null;
 }
