@@ -883,7 +883,7 @@ export const PARTS_MIN_POINTS = 2 * WASM_MAX_POINTS;
 
 /**
  * The most points a part of `fftByParts` holds: its arrays, scratch and twiddles come to some
- * 30 MB, whatever the length of the whole.
+ * 25 MB, whatever the length of the whole.
  */
 export const PART_MAX_POINTS = 1 << 19;
 
