@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { measureSegment } from './accumulator.js';
 import { ONSET_PER_HOP } from './partials.js';
 import { autocorrelation, estimateTempo, onsetStrength } from './tempo.js';
-import { EIGHTHS_MIN_POINTS, fft, nextPow2 } from '../dsp/fft.js';
+import { PARTS_MIN_POINTS, fft, fftPartsOf, nextPow2 } from '../dsp/fft.js';
 
 const FRAME_RATE = 200;
 
@@ -162,12 +162,17 @@ describe('autocorrelation', () => {
     expect(a.length).toBe(5);
   });
 
-  it('of a long pass, its transforms left in scratch, gives every lag bit for bit as the whole transform', () => {
+  it.each([
+    ['in eighths', undefined],
+    ['in 64 parts', 1 << 12],
+    ['in 512 parts', 1 << 9],
+  ] as const)('of a long pass, its transforms left in scratch %s, gives every lag bit for bit as the whole transform', (_, partMax) => {
     // an hour's onset strength is 720,000 frames; this one's transforms are 2^18 points
     let seed = 7;
     const x = Float64Array.from({ length: 100_000 }, () => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32) ** 8);
     const size = nextPow2(2 * x.length);
-    expect(size).toBeGreaterThanOrEqual(EIGHTHS_MIN_POINTS);
+    expect(size).toBeGreaterThanOrEqual(PARTS_MIN_POINTS);
+    expect(fftPartsOf(size, partMax)).toBe(partMax ? size / partMax : 8);
     const re = new Float64Array(size);
     const im = new Float64Array(size);
     re.set(x);
@@ -184,7 +189,7 @@ describe('autocorrelation', () => {
       write: (at: number, values: Float64Array) => scratch.set(values, at),
       read: (at: number, into: Float64Array) => into.set(scratch.subarray(at, at + into.length)),
     };
-    expect(Array.from(autocorrelation(x, lags - 1, store))).toEqual(Array.from(whole));
+    expect(Array.from(autocorrelation(x, lags - 1, store, partMax))).toEqual(Array.from(whole));
     expect(scratch.some((v) => v !== 0)).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 // Tempo of a whole pass, from the onset frames the accumulator sums: an onset
 // strength curve, its autocorrelation, a scan of 60…200 BPM weighted toward
 // 120 BPM, then a fine refinement of the winner.
-import { EIGHTHS_MIN_POINTS, fft, fftByEighths, nextPow2, type ScratchValues } from '../dsp/fft.js';
+import { PART_MAX_POINTS, PARTS_MIN_POINTS, fft, fftByParts, fftPartsOf, nextPow2, type ScratchValues } from '../dsp/fft.js';
 import { heldValues, type ValueStretches } from '../dsp/valueStretches.js';
 
 /** The tempo detected over a whole pass. */
@@ -134,15 +134,16 @@ export function onsetStrengthRuns(onset: ValueStretches, frameRate: number, take
 /**
  * The linear autocorrelation of x for lags 0 … maxLag, normalised by lag 0,
  * through one zero-padded FFT. Given `scratch`, a long pass's transforms leave their values there
- * (`autocorrelationScratch` of them) instead of holding them, with the same bits.
+ * (`autocorrelationScratch` of them) instead of holding them, with the same bits; `partMax` is the
+ * most points of a transform held at a time (`fftByParts`).
  */
-export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: ScratchValues): Float64Array {
+export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: ScratchValues, partMax = PART_MAX_POINTS): Float64Array {
   const size = nextPow2(2 * x.length);
-  if (scratch && size >= EIGHTHS_MIN_POINTS) {
+  if (scratch && size >= PARTS_MIN_POINTS) {
     const read = (from: number, into: Float64Array): void => {
       for (let e = 0; e < into.length; e++) into[e] = from + e < x.length ? x[from + e] : 0;
     };
-    return autocorrelationByEighths(read, maxLag, size, scratch);
+    return autocorrelationByParts(read, maxLag, size, scratch, partMax);
   }
   const re = new Float64Array(size);
   const im = new Float64Array(size);
@@ -163,14 +164,23 @@ export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: 
 
 /**
  * `autocorrelation` of a long pass, bit for bit, through transforms whose arrays wait in
- * `scratch` (`fftByEighths`): held whole with their scratch and twiddles, an hour's took over a
- * hundred megabytes, growing with the pass. The power spectrum waits there too, from value 2·size on.
+ * `scratch` (`fftByParts`): held whole with their scratch and twiddles, an hour's took over a
+ * hundred megabytes, growing with the pass. The power spectrum waits there too, from value 2·size
+ * on, part by part as the transform gives it.
  */
-function autocorrelationByEighths(read: (from: number, into: Float64Array) => void, maxLag: number, size: number, scratch: ScratchValues): Float64Array {
+function autocorrelationByParts(
+  read: (from: number, into: Float64Array) => void,
+  maxLag: number,
+  size: number,
+  scratch: ScratchValues,
+  partMax = PART_MAX_POINTS,
+): Float64Array {
   const eighth = size >> 3;
+  const parts = fftPartsOf(size, partMax);
+  const part = size / parts;
   const power = 2 * size;
-  const values = new Float64Array(eighth);
-  fftByEighths(
+  const values = new Float64Array(part);
+  fftByParts(
     size,
     scratch,
     (re, im, from, count) => {
@@ -180,34 +190,36 @@ function autocorrelationByEighths(read: (from: number, into: Float64Array) => vo
         im.fill(0, j * count, (j + 1) * count);
       }
     },
-    // bins 8k + j, kept as eighth j
+    // bins k·parts + j, kept as part j
     (j, re, im) => {
-      for (let k = 0; k < eighth; k++) values[k] = re[k] * re[k] + im[k] * im[k];
-      scratch.write(power + j * eighth, values);
+      for (let k = 0; k < part; k++) values[k] = re[k] * re[k] + im[k] * im[k];
+      scratch.write(power + j * part, values);
     },
+    partMax,
   );
-  // the inverse is the forward transform with the parts trading places, as `fft` runs it
+  // the inverse is the forward transform with the real and imaginary parts trading places, as `fft` runs it
   const lags = Math.max(0, Math.floor(maxLag)) + 1;
   const upto = Math.min(lags, size);
   const lagged = new Float64Array(upto);
   let run = new Float64Array(0);
-  fftByEighths(
+  fftByParts(
     size,
     scratch,
     (re, im, from, count) => {
-      // inputs from + e + j·eighth: bin e's eighth is e mod 8 (from and eighth are multiples of 8)
-      if (run.length !== count >> 3) run = new Float64Array(count >> 3);
+      // inputs from + e + j·eighth: bin e's part is e mod parts (from, count and eighth are multiples of parts)
+      if (run.length !== count / parts) run = new Float64Array(count / parts);
       for (let j = 0; j < 8; j++) {
         re.fill(0, j * count, (j + 1) * count);
-        for (let r = 0; r < 8; r++) {
-          scratch.read(power + r * eighth + ((from + j * eighth) >> 3), run);
-          for (let t = 0; t < run.length; t++) im[j * count + 8 * t + r] = run[t];
+        for (let r = 0; r < parts; r++) {
+          scratch.read(power + r * part + (from + j * eighth) / parts, run);
+          for (let t = 0; t < run.length; t++) im[j * count + parts * t + r] = run[t];
         }
       }
     },
     (j, _re, im) => {
-      for (let k = 0; 8 * k + j < upto; k++) lagged[8 * k + j] = im[k];
+      for (let k = 0; k * parts + j < upto; k++) lagged[k * parts + j] = im[k];
     },
+    partMax,
   );
   const out = new Float64Array(lags);
   const zero = lagged[0] === 0 ? 1 : lagged[0];
@@ -272,7 +284,7 @@ export function onsetLags(onset: ValueStretches, frameRate: number, scratch?: Sc
   if (!(frameRate > 0) || frames < 4 * frameRate) return null;
   const maxLag = Math.ceil(8 * ((60 * frameRate) / MIN_BPM)) + 2;
   const size = nextPow2(2 * frames);
-  if (scratch && size >= EIGHTHS_MIN_POINTS) return autocorrelationOfStrength(onset, frameRate, maxLag, size, scratch);
+  if (scratch && size >= PARTS_MIN_POINTS) return autocorrelationOfStrength(onset, frameRate, maxLag, size, scratch);
   const strength = onsetStrengthIn(onset, frameRate);
   const n = strength.length;
   let mean = 0;
@@ -319,7 +331,7 @@ function autocorrelationOfStrength(onset: ValueStretches, frameRate: number, max
       into[e] = 0.5 * here + 0.25 * (before + after);
     }
   };
-  return autocorrelationByEighths(read, maxLag, size, scratch);
+  return autocorrelationByParts(read, maxLag, size, scratch);
 }
 
 /** The tempo from the autocorrelation of a pass's onset strength, or null where no pulse is clear. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EIGHTHS_MIN_POINTS, fft, fftByEighths, fftLow, nextPow2, realFft, twiddle } from './fft.js';
+import { PARTS_MIN_POINTS, fft, fftByParts, fftLow, fftPartsOf, nextPow2, realFft, twiddle } from './fft.js';
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -233,13 +233,18 @@ describe('nextPow2', () => {
   });
 });
 
-describe('a long transform run by eighths', () => {
+describe('a long transform run in parts', () => {
   const bytes = (values: Float64Array) => new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
   it.each([
-    ['complex input, a plan ending in a radix-4 pass', EIGHTHS_MIN_POINTS, 11, false],
-    ['real input padded with zeros, as the tempo pads it, a plan ending in two radix-4 passes', 4 * EIGHTHS_MIN_POINTS, 12, true],
-    ['a plan of radix-8 passes only', 2 * EIGHTHS_MIN_POINTS, 13, false],
-  ] as const)('gives every bin bit for bit as the whole transform: %s', (_, n, seed, padded) => {
+    ['eighths, complex input, a plan ending in a radix-4 pass', PARTS_MIN_POINTS, 11, false, undefined, 8],
+    ['eighths, real input padded with zeros, as the tempo pads it, a plan ending in two radix-4 passes', 4 * PARTS_MIN_POINTS, 12, true, undefined, 8],
+    ['eighths, a plan of radix-8 passes only', 2 * PARTS_MIN_POINTS, 13, false, undefined, 8],
+    ['64 parts, complex input, parts ending in a radix-4 pass', PARTS_MIN_POINTS, 14, false, 1 << 11, 64],
+    ['64 parts, padded real input, parts of radix-8 passes only', 2 * PARTS_MIN_POINTS, 15, true, 1 << 12, 64],
+    ['512 parts, parts ending in two radix-4 passes', 4 * PARTS_MIN_POINTS, 16, false, 1 << 10, 512],
+    ['4096 parts of 32 points', PARTS_MIN_POINTS, 17, false, 1 << 5, 4096],
+  ] as const)('gives every bin bit for bit as the whole transform: %s', (_, n, seed, padded, partMax, parts) => {
+    expect(fftPartsOf(n, partMax)).toBe(parts);
     const next = random(seed);
     const re = new Float64Array(n);
     const im = new Float64Array(n);
@@ -253,7 +258,8 @@ describe('a long transform run by eighths', () => {
     const gotIm = new Float64Array(n);
     const eighth = n / 8;
     const scratch = new Float64Array(2 * n);
-    fftByEighths(
+    const taken = new Set<number>();
+    fftByParts(
       n,
       { write: (at, values) => scratch.set(values, at), read: (at, into) => into.set(scratch.subarray(at, at + into.length)) },
       (r, i, from, count) => {
@@ -263,12 +269,15 @@ describe('a long transform run by eighths', () => {
         }
       },
       (j, r, i) => {
-        for (let k = 0; k < eighth; k++) {
-          gotRe[8 * k + j] = r[k]!;
-          gotIm[8 * k + j] = i[k]!;
+        taken.add(j);
+        for (let k = 0; k < n / parts; k++) {
+          gotRe[parts * k + j] = r[k]!;
+          gotIm[parts * k + j] = i[k]!;
         }
       },
+      partMax,
     );
+    expect(taken.size).toBe(parts);
     expect(Buffer.compare(bytes(gotRe), bytes(re))).toBe(0);
     expect(Buffer.compare(bytes(gotIm), bytes(im))).toBe(0);
   });

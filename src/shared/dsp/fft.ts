@@ -878,11 +878,17 @@ function last2(ar: Float64Array, ai: Float64Array, xr: Float64Array, xi: Float64
   }
 }
 
-/** Transforms of at least this many points can be run by eighths (`fftByEighths`). */
-export const EIGHTHS_MIN_POINTS = 2 * WASM_MAX_POINTS;
+/** Transforms of at least this many points can be run in parts (`fftByParts`). */
+export const PARTS_MIN_POINTS = 2 * WASM_MAX_POINTS;
 
-/** Blocks of the first pass `fftByEighths` runs at a time. */
-const EIGHTHS_BLOCKS = 4096;
+/**
+ * The most points a part of `fftByParts` holds: its arrays, scratch and twiddles come to some
+ * 25 MB, whatever the length of the whole.
+ */
+export const PART_MAX_POINTS = 1 << 19;
+
+/** Blocks of a first pass `fftByParts` runs at a time. */
+const PART_BLOCKS = 4096;
 
 /**
  * Scratch space of float64 values that a long transform leaves its intermediate values in (a
@@ -894,57 +900,94 @@ export interface ScratchValues {
   readonly read: (at: number, into: Float64Array) => void;
 }
 
+/** How many parts (a power of eight) `fftByParts` runs a transform of n points in, each of n/parts points at most `partMax`. */
+export function fftPartsOf(n: number, partMax = PART_MAX_POINTS): number {
+  let parts = 8;
+  while (n / parts > partMax) parts *= 8;
+  return parts;
+}
+
 /**
- * `fft(re, im)` of n points (a power of two, EIGHTHS_MIN_POINTS or more) without holding its
- * arrays: only an eighth of them (with that eighth's scratch and twiddles) is in memory at a
- * time, and the result is bit for bit what `fft` gives.
+ * `fft(re, im)` of n points (a power of two, PARTS_MIN_POINTS or more) without holding its arrays:
+ * only a part of them (with that part's scratch and twiddles) is in memory at a time, P =
+ * `fftPartsOf(n, partMax)` parts of n/P points, and the result is bit for bit what `fft` gives.
  *
  * The transform's first pass turns blocks q of inputs q + j·n/8 (j = 0 … 7) into output j of each
  * block, and its later passes are eight independent transforms of n/8 points, transform j over
- * outputs j, giving bins j, j + 8, j + 16, …. Here the first pass runs a few thousand blocks at a
- * time, its outputs going to `scratch` (values 0 … 2n − 1: output j's real parts at j·n/8, its
- * imaginary parts n further on); then each transform j runs alone.
+ * outputs j, giving bins j, j + 8, j + 16, …; each of those in turn is a first pass and eight
+ * transforms of n/64 points, and so on. Here the first pass runs a few thousand blocks at a time,
+ * its outputs going to `scratch` (values 0 … 2n − 1: output j's real parts at j·n/8, its imaginary
+ * parts n further on); then, while a transform is longer than a part, each transform's first pass
+ * runs the same way over its own stretch of `scratch`, in place (a stretch of blocks reads and
+ * writes the same places); then each part's transform runs alone.
  *
  * `fill(re, im, from, count)` writes input from + e + j·n/8 at e + j·count, for e < count and j < 8.
- * `take(j, re, im)` gets bin 8k + j at k, for k < n/8; the arrays are reused for the next j.
+ * `take(j, re, im)` gets bin k·P + j at k, for k < n/P; the arrays are reused for the next j.
  */
-export function fftByEighths(
+export function fftByParts(
   n: number,
   scratch: ScratchValues,
   fill: (re: Float64Array, im: Float64Array, from: number, count: number) => void,
   take: (j: number, re: Float64Array, im: Float64Array) => void,
+  partMax = PART_MAX_POINTS,
 ): void {
-  if (!isPowerOfTwo(n) || n < EIGHTHS_MIN_POINTS) throw new Error(`fft by eighths needs a power of two of at least ${EIGHTHS_MIN_POINTS} points (got ${n})`);
-  const m = n >> 3;
-  const blocks = Math.min(m, EIGHTHS_BLOCKS);
+  if (!isPowerOfTwo(n) || n < PARTS_MIN_POINTS) throw new Error(`fft in parts needs a power of two of at least ${PARTS_MIN_POINTS} points (got ${n})`);
+  const parts = fftPartsOf(n, partMax);
+  const blocks = Math.min(n >> 3, PART_BLOCKS);
   const inRe = new Float64Array(8 * blocks);
   const inIm = new Float64Array(8 * blocks);
   const outRe = new Float64Array(8 * blocks);
   const outIm = new Float64Array(8 * blocks);
   const tw = new Float64Array(14 * blocks);
-  const part = new Float64Array(blocks);
-  for (let from = 0; from < m; from += blocks) {
-    fill(inRe, inIm, from, blocks);
-    firstPassTwiddles(n, from, blocks, tw);
-    firstPass8(inRe, inIm, outRe, outIm, 8 * blocks, tw, 0);
-    for (let j = 0; j < 8; j++) {
-      for (let e = 0; e < blocks; e++) part[e] = outRe[8 * e + j]!;
-      scratch.write(j * m + from, part);
-      for (let e = 0; e < blocks; e++) part[e] = outIm[8 * e + j]!;
-      scratch.write(n + j * m + from, part);
+  const run = new Float64Array(blocks);
+  /** The first pass of the transform of `size` points whose outputs go to values at … at + size − 1 (and n further on). */
+  const firstPass = (size: number, at: number, read: (from: number, count: number) => void): void => {
+    const m = size >> 3;
+    const count = Math.min(m, blocks);
+    const part = run.subarray(0, count);
+    for (let from = 0; from < m; from += count) {
+      read(from, count);
+      firstPassTwiddles(size, from, count, tw);
+      firstPass8(inRe, inIm, outRe, outIm, 8 * count, tw, 0);
+      for (let j = 0; j < 8; j++) {
+        for (let e = 0; e < count; e++) part[e] = outRe[8 * e + j]!;
+        scratch.write(at + j * m + from, part);
+        for (let e = 0; e < count; e++) part[e] = outIm[8 * e + j]!;
+        scratch.write(n + at + j * m + from, part);
+      }
+    }
+  };
+  firstPass(n, 0, (from, count) => fill(inRe, inIm, from, count));
+  for (let size = n >> 3; size > n / parts; size >>= 3) {
+    for (let at = 0; at < n; at += size) {
+      firstPass(size, at, (from, count) => {
+        for (let j = 0; j < 8; j++) {
+          const into = j * count;
+          scratch.read(at + from + j * (size >> 3), inRe.subarray(into, into + count));
+          scratch.read(n + at + from + j * (size >> 3), inIm.subarray(into, into + count));
+        }
+      });
     }
   }
+  const m = n / parts;
   const sub = splitPair(m);
-  // held for all eight, so the collector cannot take it between two of them
+  // held for all parts, so the collector cannot take it between two of them
   const subPlan = plan(m);
-  for (let j = 0; j < 8; j++) {
-    scratch.read(j * m, sub.re);
-    scratch.read(n + j * m, sub.im);
+  for (let g = 0; g < parts; g++) {
+    scratch.read(g * m, sub.re);
+    scratch.read(n + g * m, sub.im);
     // The whole transform's later passes run here (it is too long for WebAssembly): so do these.
     fft(sub.re, sub.im, false, false);
-    take(j, sub.re, sub.im);
+    take(digitsReversed(g, parts), sub.re, sub.im);
   }
   void subPlan;
+}
+
+/** g's base-8 digits in reverse order, as many as `parts` (a power of eight) has places: the residue of the bins part g holds. */
+function digitsReversed(g: number, parts: number): number {
+  let out = 0;
+  for (let p = parts; p > 1; p >>= 3, g >>= 3) out = 8 * out + (g & 7);
+  return out;
 }
 
 /**
