@@ -133,6 +133,10 @@ describe.skipIf(!isRoot)('quitting while the library cannot be saved', () => {
     // rename moves the file's cache, which frees room, so the disk is filled again after it
     const renamed = await page.evaluate((id) => window.ambrel.library.rename(id, 'first renamed'), first);
     expect(renamed).toMatchObject({ ok: true });
+    // the rename's own save must land before the disk is filled again: a save whose temporary was
+    // written first frees the old file's page when it is renamed in, and every save after it would
+    // then find room
+    await expect.poll(() => stored().map((row) => row.path), { timeout: 30_000 }).toContain(join(quitDir, 'first renamed.wav'));
     fillUp('filler-2');
     await page.evaluate((paths) => window.ambrel.library.add(paths), tones.slice(1));
     const wanted = [join(quitDir, 'first renamed.wav'), ...tones.slice(1)].sort();
