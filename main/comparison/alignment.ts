@@ -910,7 +910,9 @@ async function fewestStretches(
     const all = [...lags, ...(before === null ? [] : [before])];
     const verdicts = await verdictsOf(all.flatMap((lag) => probes.map((c) => ({ c, lag, probe: true }))));
     const holds = (k: number, j: number) => verdicts[k * probes.length + j]?.holds === true;
-    return lags.map((_, k) => probes.filter((_, j) => !holds(k, j) && !(before !== null && holds(lags.length, j))).length);
+    // a probe that tells nothing at a lag (silence, or the reference's edge) leaves nothing unpartnered there
+    const tells = (k: number, j: number) => verdicts[k * probes.length + j] !== null;
+    return lags.map((_, k) => probes.filter((_, j) => tells(k, j) && !holds(k, j) && !(before !== null && holds(lags.length, j))).length);
   };
   /** The windows [from, to) at one lag, with its verdicts there. */
   const settle = (from: number, to: number, { lag, verdicts, skip }: { lag: number; verdicts: readonly Verdict[]; skip: boolean }): void => {
@@ -941,21 +943,23 @@ async function fewestStretches(
     const take = (lag: number) => {
       if (seeds.every((l) => Math.abs(l - lag) > EDIT_SAME_SECONDS)) seeds.push(lag);
     };
-    for (const lag of [own, ...(previous === null ? [] : [previous]), ...runLags]) take(lag);
+    // at the start, the same moment too: a copy lines up near it far more often than bars away
+    for (const lag of [own, ...(previous === null ? [0] : [previous]), ...runLags]) take(lag);
     for (const o of others.get(first) ?? []) if (1 - o.found.score <= limit) take(o.lag);
     // in repeating material the window nulls at places no stretch took: the audio's own search finds them
     if (repeat !== null && wide) for (const m of (await wide(a, b, [{ t: first.t, offset: own }]))[0] ?? []) take(m.offset);
+    // a window close before the next may straddle an edit and null at neither side: the stretch
+    // may start at the next window instead, this one left without a partner
+    // (at the start, a window the stretch's lag puts partly before the reference's start tells nothing of it)
+    const second = members[i + 1] && members[i + 1]!.t - first.t <= 2 * WINDOW ? members[i + 1]! : null;
     // each seed moved back a bar at a time, as far as the reference reaches
     const tried = [...seeds];
     if (repeat !== null)
       for (const lag of seeds)
-        for (let k = 1; k <= BARS_MOST && first.t + lag - k * repeat - BEFORE - MARGIN >= 0; k++) {
+        for (let k = 1; k <= BARS_MOST && (i === 0 && second ? second : first).t + lag - k * repeat - BEFORE - MARGIN >= 0; k++) {
           const moved = lag - k * repeat;
           if (tried.every((l) => Math.abs(l - moved) > EDIT_SAME_SECONDS)) tried.push(moved);
         }
-    // a window close before the next may straddle an edit and null at neither side: the stretch
-    // may start at the next window instead, this one left without a partner
-    const second = members[i + 1] && i > 0 && members[i + 1]!.t - first.t <= 2 * WINDOW ? members[i + 1]! : null;
     const atBoth = await verdictsOf(tried.flatMap((lag) => [{ c: first, lag }, ...(second ? [{ c: second, lag }] : [])]));
     const per = second ? 2 : 1;
     const candidates: { lag: number; verdicts: Verdict[]; skip: boolean }[] = [];
@@ -1008,10 +1012,24 @@ async function fewestStretches(
     // window, where the stretch before no longer does, and, when it runs to the end, after its last:
     // a lag that nulls at every window placed may still pair the seconds between with other audio
     const lags = candidates.map((x) => x.lag);
-    const gapProbes = probesBetween(i === 0 ? t0 - PROBE_STEP : members[i - 1]!.t, first.t);
+    // from the track's first window on, at the start: its first moments are as much the stretch's as the rest
+    const gapProbes =
+      i === 0
+        ? first.t - t0 > PROBE_STEP / 2
+          ? [{ t: t0, believed: 0, found: null }, ...probesBetween(t0, first.t)]
+          : []
+        : probesBetween(members[i - 1]!.t, first.t);
     const gaps = (await uncovered(gapProbes, lags, previous)).map((n, k) => n + (candidates[k]!.skip ? 1 : 0));
     const toEnd = reach.some((r) => r === members.length);
-    const tails = toEnd ? await uncovered(probesBetween(members[members.length - 1]!.t, t1 + PROBE_STEP), lags, null) : lags.map(() => 0);
+    const tails = toEnd
+      ? await uncovered(
+          t1 - members[members.length - 1]!.t > PROBE_STEP / 2
+            ? [...probesBetween(members[members.length - 1]!.t, t1), { t: t1, believed: 0, found: null }]
+            : [],
+          lags,
+          null,
+        )
+      : lags.map(() => 0);
     // fewest probes left without a partner (past an edit, one probe may straddle it and null at
     // neither), then the furthest reach, then fewest left at the end, then the lag nearest the one
     // before (at the start, nearest the same moment): of bars alike, the smallest edit
