@@ -725,9 +725,9 @@ export async function checkThroughout(
       loose.delete(c);
     }
   }
-  // two stretches side by side whose windows null at either one's lag are one: a loop nulls a
-  // whole number of bars away alike, and the answer names no edit the audio does not need
-  await joinAlike(a, b, checked, placed, limit, steps.refine);
+  // the fewest stretches the windows allow: a loop nulls a whole number of bars away alike, and
+  // the answer names no edit the audio does not need
+  await fewestStretches(a, b, checked, placed, loose, others, limit, steps.refine, steps.wide);
   // stretches of windows matched at one lag, in time order
   const same = EDIT_SAME_SECONDS;
   const groups: { lag: number; offsets: number[]; loose: number[]; first: number; last: number }[] = [];
@@ -802,75 +802,273 @@ export async function checkThroughout(
   return second ? { ...second, agreed: false, placedShare: answer.placedShare } : answer;
 }
 
-/** Rounds of joining stretches side by side that null at either one's lag. */
-const JOIN_ROUNDS = 2;
+/** Most lags a stretch is tried at from the window it starts at. */
+const FEWEST_TRIED = 8;
+/** Most bars either way a lag is moved by when looking for the one that reaches furthest. */
+const BARS_MOST = 40;
+/** Windows ahead a stretch's lags are first tried over; each round looks twice as far. */
+const REACH_FIRST = 8;
 
 /**
- * Joins neighbouring runs of placed windows where every window of one run nulls at the other's
- * lag too, moving the windows of the later run (or, failing that, of the earlier one) to the other
- * lag, a round at a time: each round matches every run's windows at both neighbours' lags in one go.
+ * The repeat of periodic material, s: the least gap, above one lag's width, between two lags at
+ * which one window nulls, the commonest over the windows; null when no window nulls at two lags.
  */
-async function joinAlike(
+function repeatOf(
+  members: readonly Checked[],
+  placed: ReadonlyMap<Checked, { offset: number; lag: number }>,
+  others: ReadonlyMap<Checked, readonly { found: RefinedPoint; lag: number }[]>,
+  limit: number,
+): number | null {
+  const gaps: number[] = [];
+  for (const c of members) {
+    const lags = [placed.get(c)!.lag, ...(others.get(c) ?? []).filter((o) => 1 - o.found.score <= limit).map((o) => o.lag)];
+    let least = Infinity;
+    for (const x of lags) for (const y of lags) if (y - x > EDIT_SAME_SECONDS) least = Math.min(least, y - x);
+    if (Number.isFinite(least)) gaps.push(least);
+  }
+  if (gaps.length === 0) return null;
+  const tally = gaps.map((g) => ({ g, count: gaps.filter((h) => Math.abs(h - g) <= EDIT_SAME_SECONDS).length }));
+  return tally.reduce((best, x) => (x.count > best.count || (x.count === best.count && x.g < best.g) ? x : best)).g;
+}
+
+/** The repeat of the audio's own search's matches of one window that match as well as its best, s; null when it found one place only. */
+function repeatHeard(heard: readonly (readonly RefinedPoint[])[]): number | null {
+  const matches = heard[0] ?? [];
+  const top = Math.max(-Infinity, ...matches.map((m) => m.score));
+  const alike = matches.filter((m) => m.score >= top - CLEAR_BETTER).map((m) => m.offset);
+  let least = Infinity;
+  for (const x of alike) for (const y of alike) if (y - x > EDIT_SAME_SECONDS) least = Math.min(least, y - x);
+  return Number.isFinite(least) ? least : null;
+}
+
+/**
+ * The fewest stretches the placed windows allow: from the first window, of the lags at which it
+ * holds, the one that holds over the most windows after it takes them, and the next stretch starts
+ * at the first window it no longer holds at, and so on (the furthest-reaching choice at each step
+ * needs no more stretches than any other). A loop nulls a whole number of bars away alike, so
+ * besides the stretches' own lags each window that starts a stretch is tried a bar, two bars and
+ * more earlier in the reference: the earliest place that still nulls reaches furthest. A window
+ * holds at a lag when it nulls there, or, when it was placed by its best match alone (its level or
+ * tone changed), when it matches there as well as anywhere. Of lags that reach as far, the window's
+ * own comes first, then the one the stretch before took.
+ */
+async function fewestStretches(
   a: Measured,
   b: Measured,
   checked: readonly Checked[],
   placed: Map<Checked, { offset: number; lag: number }>,
+  loose: Set<Checked>,
+  others: ReadonlyMap<Checked, readonly { found: RefinedPoint; lag: number }[]>,
   limit: number,
   refine: Refine,
+  wide?: WideSearch,
 ): Promise<void> {
-  for (let round = 0; round < JOIN_ROUNDS; round++) {
-    const runs: { lag: number; members: Checked[] }[] = [];
-    for (const c of checked) {
-      const at = placed.get(c);
-      if (!at) continue;
-      const last = runs[runs.length - 1];
-      if (last && Math.abs(at.lag - last.lag) <= EDIT_SAME_SECONDS) last.members.push(c);
-      else runs.push({ lag: at.lag, members: [c] });
-    }
-    if (runs.length < 2) return;
-    // each run's windows at the lag of the run after it (forward) and of the run before it (back)
-    const asked = runs
-      .slice(1)
-      .flatMap((run, k) => [
-        ...run.members.map((c) => ({ c, k, forward: false, point: { t: c.t, offset: runs[k]!.lag } })),
-        ...runs[k]!.members.map((c) => ({ c, k, forward: true, point: { t: c.t, offset: run.lag } })),
-      ]);
-    const inside = asked.map(({ point }) => insideReference(b)(point));
+  const members = checked.filter((c) => placed.has(c));
+  const runLags: number[] = [];
+  for (const c of members) {
+    const lag = placed.get(c)!.lag;
+    if (runLags.every((l) => Math.abs(l - lag) > EDIT_SAME_SECONDS)) runLags.push(lag);
+  }
+  if (runLags.length < 2) return;
+  // where no window was seen nulling at two lags, the audio's own search around the first one
+  // tells whether the material repeats, and how often
+  const repeat =
+    repeatOf(members, placed, others, limit) ?? (wide ? repeatHeard(await wide(a, b, [{ t: members[0]!.t, offset: placed.get(members[0]!)!.lag }])) : null);
+  const inside = insideReference(b);
+  const best = new Map(members.map((c) => [c, Math.max(matched(c.found) ? c.found.score : 0, ...(others.get(c) ?? []).map((o) => o.found.score))] as const));
+  // what each window shows at a lag: its refined place and whether it holds there (null: it tells nothing)
+  type Verdict = { offset: number; nulls: boolean; holds: boolean } | null;
+  const verdictsOf = async (asked: readonly { c: Checked; lag: number; probe?: boolean }[]): Promise<Verdict[]> => {
+    if (asked.length === 0) return [];
+    const points = asked.map(({ c, lag }) => ({ t: c.t, offset: lag }));
+    const within = points.map(inside);
     const answers = await refine(
       a,
       b,
-      asked.filter((_, i) => inside[i]).map(({ point }) => point),
+      points.filter((_, i) => within[i]),
     );
     let read = 0;
-    const heard = inside.map((ok) => (ok ? (answers[read++] ?? null) : { offset: 0, score: 0 }));
-    const nullsAll = (k: number, forward: boolean): { c: Checked; offset: number }[] | null => {
-      const moved: { c: Checked; offset: number }[] = [];
-      for (let i = 0; i < asked.length; i++) {
-        const x = asked[i]!;
-        if (x.k !== k || x.forward !== forward) continue;
-        const f = heard[i] ?? null;
-        // a window in silence there tells nothing against the join
-        if (f === null) continue;
-        if (!(matched(f) && 1 - f.score <= limit && Math.abs(f.offset - x.point.offset) <= EDIT_SAME_SECONDS)) return null;
-        moved.push({ c: x.c, offset: f.offset });
+    return asked.map(({ c, lag, probe }, i): Verdict => {
+      // a window the lag puts partly outside the reference is no test of it between the windows placed
+      if (!within[i]) return whollyOutside(b, points[i]!) || (!loose.has(c) && !probe) ? { offset: lag, nulls: false, holds: false } : null;
+      const f = answers[read++] ?? null;
+      if (f === null) return null;
+      const near = Math.abs(f.offset - lag) <= EDIT_SAME_SECONDS;
+      const nulls = matched(f) && near && 1 - f.score <= limit;
+      const changed = loose.has(c) && matched(f) && near && f.score >= CHANGED_LEAST && f.score >= best.get(c)! - SCORE_ALIKE;
+      return { offset: f.offset, nulls, holds: nulls || changed };
+    });
+  };
+  /** Windows every PROBE_STEP s between two times, to try lags where no window was placed. */
+  const probesBetween = (from: number, to: number): Checked[] => {
+    const count = Math.min(PROBES_MOST, Math.floor((to - from) / PROBE_STEP));
+    return Array.from({ length: Math.max(0, count - 1) }, (_, j) => ({ t: from + ((to - from) * (j + 1)) / count, believed: 0, found: null }));
+  };
+  /** For each lag, the probes where neither it nor the lag before holds. */
+  const uncovered = async (probes: readonly Checked[], lags: readonly number[], before: number | null): Promise<number[]> => {
+    if (probes.length === 0) return lags.map(() => 0);
+    const all = [...lags, ...(before === null ? [] : [before])];
+    const verdicts = await verdictsOf(all.flatMap((lag) => probes.map((c) => ({ c, lag, probe: true }))));
+    const holds = (k: number, j: number) => verdicts[k * probes.length + j]?.holds === true;
+    // a probe that tells nothing at a lag (silence, or the reference's edge) leaves nothing unpartnered there
+    const tells = (k: number, j: number) => verdicts[k * probes.length + j] !== null;
+    return lags.map((_, k) => probes.filter((_, j) => tells(k, j) && !holds(k, j) && !(before !== null && holds(lags.length, j))).length);
+  };
+  /** The windows [from, to) at one lag, with its verdicts there. */
+  const settle = (from: number, to: number, { lag, verdicts, skip }: { lag: number; verdicts: readonly Verdict[]; skip: boolean }): void => {
+    for (let j = from; j < to; j++) {
+      const c = members[j]!;
+      const v = verdicts[j - from] ?? null;
+      if (j === from && skip) {
+        placed.delete(c);
+        loose.delete(c);
+      } else if (v === null) {
+        // a window that tells nothing at the lag goes with its stretch all the same
+        placed.set(c, { offset: lag, lag });
+        loose.add(c);
+      } else {
+        placed.set(c, { offset: v.offset, lag });
+        if (v.nulls) loose.delete(c);
       }
-      return moved;
-    };
-    let joined = false;
-    // left to right, a run joined once a round: the later run takes the earlier one's lag first
-    const taken = new Set<number>();
-    for (let k = 0; k + 1 < runs.length; k++) {
-      if (taken.has(k) || taken.has(k + 1)) continue;
-      const later = nullsAll(k, false);
-      const earlier = later ? null : nullsAll(k, true);
-      const moved = later ?? earlier;
-      if (!moved) continue;
-      const lag = later ? runs[k]!.lag : runs[k + 1]!.lag;
-      for (const { c, offset } of moved) placed.set(c, { offset, lag });
-      taken.add(k).add(k + 1);
-      joined = true;
     }
-    if (!joined) return;
+  };
+  let last: { from: number; to: number; ties: { lag: number; verdicts: Verdict[]; skip: boolean }[] } | null = null;
+  let previous: number | null = null;
+  const t0 = BEFORE + MARGIN;
+  const t1 = durationOf(a) - (WINDOW - BEFORE) - MARGIN;
+  for (let i = 0; i < members.length;) {
+    const first = members[i]!;
+    const own = placed.get(first)!.lag;
+    const seeds: number[] = [];
+    const take = (lag: number) => {
+      if (seeds.every((l) => Math.abs(l - lag) > EDIT_SAME_SECONDS)) seeds.push(lag);
+    };
+    // at the start, the same moment too: a copy lines up near it far more often than bars away
+    for (const lag of [own, ...(previous === null ? [0] : [previous]), ...runLags]) take(lag);
+    for (const o of others.get(first) ?? []) if (1 - o.found.score <= limit) take(o.lag);
+    // in repeating material the window nulls at places no stretch took: the audio's own search finds them
+    if (repeat !== null && wide) for (const m of (await wide(a, b, [{ t: first.t, offset: own }]))[0] ?? []) take(m.offset);
+    // a window close before the next may straddle an edit and null at neither side: the stretch
+    // may start at the next window instead, this one left without a partner
+    // (at the start, a window the stretch's lag puts partly before the reference's start tells nothing of it)
+    const second = members[i + 1] && members[i + 1]!.t - first.t <= 2 * WINDOW ? members[i + 1]! : null;
+    // each seed moved back a bar at a time, as far as the reference reaches
+    const tried = [...seeds];
+    if (repeat !== null)
+      for (const lag of seeds)
+        for (let k = 1; k <= BARS_MOST && (i === 0 && second ? second : first).t + lag - k * repeat - BEFORE - MARGIN >= 0; k++) {
+          const moved = lag - k * repeat;
+          if (tried.every((l) => Math.abs(l - moved) > EDIT_SAME_SECONDS)) tried.push(moved);
+        }
+    const atBoth = await verdictsOf(tried.flatMap((lag) => [{ c: first, lag }, ...(second ? [{ c: second, lag }] : [])]));
+    const per = second ? 2 : 1;
+    const candidates: { lag: number; verdicts: Verdict[]; skip: boolean }[] = [];
+    const keep = (k: number) => {
+      const [atFirst, atSecond] = [atBoth[k * per] ?? null, second ? (atBoth[k * per + 1] ?? null) : undefined];
+      const skip = !atFirst?.holds && atSecond?.holds === true;
+      if (candidates.length < FEWEST_TRIED && (atFirst?.holds || skip) && candidates.every((x) => Math.abs(x.lag - tried[k]!) > EDIT_SAME_SECONDS))
+        candidates.push({ lag: tried[k]!, verdicts: second ? [atFirst, atSecond!] : [atFirst], skip });
+    };
+    const holdsAt = (k: number) => atBoth[k * per]?.holds === true || (second !== null && atBoth[k * per + 1]?.holds === true);
+    // the window's own lag first; then, of each seed's bars, the earliest of every unbroken run of
+    // places that null, which reaches furthest of its run; then the seeds as they are
+    keep(0);
+    if (repeat !== null)
+      for (const lag of seeds) {
+        const bars = tried
+          .map((l, k) => ({ l, k }))
+          .filter(({ l }) => l <= lag + EDIT_SAME_SECONDS && Math.abs((lag - l) / repeat - Math.round((lag - l) / repeat)) * repeat <= EDIT_SAME_SECONDS)
+          .sort((x, y) => y.l - x.l);
+        bars.forEach(({ k }, j) => {
+          const next = bars[j + 1];
+          if (holdsAt(k) && !(next && holdsAt(next.k))) keep(k);
+        });
+      }
+    for (let k = 1; k < seeds.length; k++) keep(k);
+    if (candidates.length === 0) {
+      previous = own;
+      i += 1;
+      continue;
+    }
+    // each candidate tried over the windows after, further each round, while any still holds
+    const reach = candidates.map((x) => (x.verdicts.some((v, j) => j > 0 && v !== null && !v.holds) ? i + 1 : members.length));
+    let from = i + (second ? 2 : 1);
+    for (let span = REACH_FIRST; from < members.length; span *= 2) {
+      const alive = candidates.map((_, k) => k).filter((k) => reach[k] === members.length);
+      if (alive.length === 0) break;
+      const ahead = members.slice(from, from + span);
+      const verdicts = await verdictsOf(alive.flatMap((k) => ahead.map((c) => ({ c, lag: candidates[k]!.lag }))));
+      alive.forEach((k, n) => {
+        ahead.forEach((_, j) => {
+          const v = verdicts[n * ahead.length + j] ?? null;
+          if (reach[k] !== members.length) return;
+          candidates[k]!.verdicts.push(v);
+          if (v !== null && !v.holds) reach[k] = from + j;
+        });
+      });
+      from += ahead.length;
+    }
+    // the stretch must also hold between the window before (or the track's start) and its first
+    // window, where the stretch before no longer does, and, when it runs to the end, after its last:
+    // a lag that nulls at every window placed may still pair the seconds between with other audio
+    const lags = candidates.map((x) => x.lag);
+    // from the track's first window on, at the start: its first moments are as much the stretch's as the rest
+    const gapProbes =
+      i === 0
+        ? first.t - t0 > PROBE_STEP / 2
+          ? [{ t: t0, believed: 0, found: null }, ...probesBetween(t0, first.t)]
+          : []
+        : probesBetween(members[i - 1]!.t, first.t);
+    const gaps = (await uncovered(gapProbes, lags, previous)).map((n, k) => n + (candidates[k]!.skip ? 1 : 0));
+    const toEnd = reach.some((r) => r === members.length);
+    const tails = toEnd
+      ? await uncovered(
+          t1 - members[members.length - 1]!.t > PROBE_STEP / 2
+            ? [...probesBetween(members[members.length - 1]!.t, t1), { t: t1, believed: 0, found: null }]
+            : [],
+          lags,
+          null,
+        )
+      : lags.map(() => 0);
+    // fewest probes left without a partner (past an edit, one probe may straddle it and null at
+    // neither), then the furthest reach, then fewest left at the end, then the lag nearest the one
+    // before (at the start, nearest the same moment): of bars alike, the smallest edit
+    const straddles = i === 0 ? 0 : 1;
+    const rank = (k: number): number[] => [
+      -Math.max(0, gaps[k]! - straddles),
+      reach[k]!,
+      reach[k] === members.length ? -tails[k]! : 0,
+      -Math.abs(lags[k]! - (previous ?? 0)),
+    ];
+    const better = (x: readonly number[], y: readonly number[]): boolean => {
+      const j = x.findIndex((v, n) => v !== y[n]);
+      return j >= 0 && x[j]! > y[j]!;
+    };
+    let chosen = 0;
+    for (let k = 1; k < candidates.length; k++) if (better(rank(k), rank(chosen))) chosen = k;
+    // between the stretch before and this one lie windows that null nowhere: a section the
+    // reference lacks, whose length the edit between the two lags is. Of the lags the stretch
+    // before could take alike (a loop's bars), the one that makes the edit that long is taken
+    const lacking =
+      i > 0 && gapProbes.length > 0 ? (gaps[chosen]! - (candidates[chosen]!.skip ? 1 : 0)) * ((first.t - members[i - 1]!.t) / (gapProbes.length + 1)) : 0;
+    if (last && lacking > 2 * PROBE_STEP && last.ties.length > 1) {
+      const fits = (x: { lag: number }) => Math.abs(x.lag - candidates[chosen]!.lag - lacking);
+      const tie = last.ties.reduce((x, y) => (fits(y) < fits(x) ? y : x));
+      settle(last.from, last.to, tie);
+    }
+    settle(i, reach[chosen]!, candidates[chosen]!);
+    const top = rank(chosen).slice(0, -1);
+    last = {
+      from: i,
+      to: reach[chosen]!,
+      ties: candidates.filter((_, k) =>
+        rank(k)
+          .slice(0, -1)
+          .every((v, n) => v === top[n]),
+      ),
+    };
+    previous = candidates[chosen]!.lag;
+    i = Math.max(i + 1, reach[chosen]!);
   }
 }
 

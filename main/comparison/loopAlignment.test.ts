@@ -1,0 +1,70 @@
+// Copies of a strictly repeating loop (one 2 s bar repeated to the sample), edited and lined up
+// for real in both directions: a loop nulls a whole number of bars away as well as in place, so
+// many answers null and only the one with the fewest edits is right. Each answer is held to the
+// copy's own edit list and a null test of the two files: it lines every moment up, names no more
+// stretches than the copy has, and lists nothing in "What changed" where the two files null.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WorkerPool } from '../../engine/analysis/pool.js';
+import { removeFixtures } from '../../test/fixtures/generate.js';
+import { caseText, gradePasses, type EditCase } from '../../test/fixtures/editedCopies.js';
+import { editedRunner, type DirectionRun } from '../../test/fixtures/editedRuns.js';
+
+/** s of the original. */
+const SECONDS = 40;
+
+const CASES: readonly EditCase[] = [
+  // two bars cut: the copy nulls at the same moment throughout, and at two bars on after the cut
+  { seed: 1, material: 'loop', edits: [{ kind: 'cut', at: 14, seconds: 4 }], delay: 0 },
+  // a cut of a fraction of a bar in a copy a little late: its sound begins after a lead-in of silence
+  { seed: 2, material: 'loop', edits: [{ kind: 'cut', at: 14.43, seconds: 2.9 }], delay: 0.092 },
+  // new material added inside the loop
+  { seed: 3, material: 'loop', edits: [{ kind: 'add', at: 18.3, seconds: 4.4 }], delay: 0 },
+  // a cut early on and a long one late, which leaves the loop's last bars far from their place
+  {
+    seed: 4,
+    material: 'loop',
+    edits: [
+      { kind: 'cut', at: 6.2, seconds: 4.7 },
+      { kind: 'cut', at: 25.67, seconds: 9.1 },
+    ],
+    delay: 0,
+  },
+];
+
+let pool: WorkerPool;
+const results: { text: string; runs: DirectionRun[] }[] = [];
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  pool = new WorkerPool({ size: 2 });
+  const run = editedRunner(pool, SECONDS);
+  const runs = await Promise.all(CASES.map((c) => run(c)));
+  CASES.forEach((c, i) => results.push({ text: caseText(c), runs: runs[i]! }));
+}, 600_000);
+
+afterAll(async () => {
+  await pool.closePool();
+  removeFixtures();
+  vi.restoreAllMocks();
+});
+
+describe('edited copies of a repeating loop', () => {
+  it('line every moment up, with no more stretches than the copy has and no change listed where the two null', () => {
+    const faults = results.flatMap(({ text, runs }) =>
+      runs.flatMap((r) => {
+        const where = `${text}, the ${r.track} as the track`;
+        if (!r.grade) return [`${where}: not lined up`];
+        const named = r.answer?.segments ?? [{ start: 0, end: 0, offset: r.answer!.offset }];
+        const shown = named.map((s) => `${s.start.toFixed(2)}–${s.end.toFixed(2)} s at ${s.offset.toFixed(3)}`).join(', ');
+        return [
+          ...(gradePasses(r.grade)
+            ? []
+            : [`${where}: ${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} % (${shown})`]),
+          ...(named.length > r.grade.stretches.length ? [`${where}: ${named.length} stretches named for ${r.grade.stretches.length} (${shown})`] : []),
+          ...r.quietRows.map((row) => `${where}: "${row}" where the two null`),
+        ];
+      }),
+    );
+    expect(faults, faults.join('\n')).toEqual([]);
+  });
+});
