@@ -287,6 +287,14 @@ export class Accumulator {
   private readonly refiners: readonly PeakRefiner[];
   /** The refiners owe the last closed hop (or the stretch warmed through) the points between its last samples. */
   private lateOwed = false;
+  /**
+   * Counted frames of the buffer being pushed that the refiners have yet to read: they read a
+   * hop's frames in one call where the frames arrive together, not a column or a block at a time
+   * (each call costs them a copy, a few module calls and a short run of their own).
+   */
+  private refineSamples: Float32Array | null = null;
+  private refineFirst = 0;
+  private refineCount = 0;
   /** Per channel, points owed to the hop before the first one not yet taken, for the next pack's `lead`. */
   private readonly lead: Float64Array;
   private leadHeld = false;
@@ -465,6 +473,7 @@ export class Accumulator {
         const n = Math.min(this.skipLeft, total - f, chunkLeft);
         const flush = n === chunkLeft || n === this.skipLeft;
         this.warmRun(samples, f, n, flush);
+        this.flushRefine();
         for (let c = 0; c < C; c++) this.refiners[c]!.warm(samples, f * C + c, n, C);
         this.lateOwed = true;
         this.chroma(samples, f, n, false, flush);
@@ -474,7 +483,10 @@ export class Accumulator {
         f += n;
         continue;
       }
-      if (!(this.wantedLeft > 0)) return false;
+      if (!(this.wantedLeft > 0)) {
+        this.flushRefine();
+        return false;
+      }
       if (this.stretches) {
         // Up to the next spectrogram column in one call into the kernel.
         const columnEnd = this.blockEnd[(Math.floor(this.block / BLOCKS_PER_COLUMN) + 1) * BLOCKS_PER_COLUMN - 1]!;
@@ -504,6 +516,7 @@ export class Accumulator {
       f += n;
       if (closes) this.endBlock();
     }
+    this.flushRefine();
     return this.wantedLeft > 0;
   }
 
@@ -1297,9 +1310,26 @@ export class Accumulator {
     this.columnNext += 1;
   }
 
-  /** Counted frames through every channel's refiner. */
+  /** Counted frames for every channel's refiner, read with the frames before them in the same buffer. */
   private refine(samples: Float32Array, first: number, n: number): void {
+    if (this.refineSamples === samples && this.refineFirst + this.refineCount === first) {
+      this.refineCount += n;
+      return;
+    }
+    this.flushRefine();
+    this.refineSamples = samples;
+    this.refineFirst = first;
+    this.refineCount = n;
+  }
+
+  /** The counted frames the refiners have yet to read, through every channel's refiner. */
+  private flushRefine(): void {
+    const samples = this.refineSamples;
+    if (!samples) return;
+    this.refineSamples = null;
     const C = this.channels;
+    const first = this.refineFirst;
+    const n = this.refineCount;
     for (let c = 0; c < C; c++) this.refiners[c]!.feed(samples, first * C + c, n, C);
     if (this.lateOwed) this.settleLate(false);
   }
@@ -1331,6 +1361,7 @@ export class Accumulator {
     // The short interpolator reads a quarter-sample grid through a filter that droops and ripples
     // near the top of the band; the refiner reads every sample and point between them through a
     // flat one, so its figures take the place of the short one's (whose mid and side peaks stay).
+    this.flushRefine();
     if (this.lateOwed) this.settleLate(true);
     let refinedPeak = 0;
     for (let c = 0; c < this.channels; c++) {
