@@ -188,17 +188,23 @@ describe('split pushes', () => {
     { name: 'random sizes up to 60 frames, a take now and then', sizes: randomSizes(60), takeEvery: 7 },
     { name: 'pushes of 1 to 7 frames', sizes: Array.from({ length: frames }, (_, i) => 1 + (i % 7)), takeEvery: 100 },
     { name: 'prime-sized pushes without a take', sizes: repeat(997), takeEvery: 0 },
+    { name: 'prime-sized pushes through one buffer written over in place, as a live session pushes', sizes: repeat(997), takeEvery: 3, inPlace: true },
     { name: 'single frames across block, bucket and hop ends, then the rest', sizes: [...Array(H + 500).fill(1), frames], takeEvery: 3 },
     { name: 'warm-up ending inside a push', sizes: randomSizes(3000), takeEvery: 2, skip: 7001 },
     { name: 'warm-up and a frame limit, both inside pushes', sizes: randomSizes(5000), takeEvery: 1, skip: 2500, max: 9 * H + 77 },
-  ])('$name joins into exactly one pass', ({ sizes, takeEvery, skip, max }) => {
+  ])('$name joins into exactly one pass', ({ sizes, takeEvery, skip, max, inPlace }) => {
     const options: AccumulatorOptions = { skipFrames: skip, maxFrames: max };
     const acc = new Accumulator(STEREO_48K, options);
     const parts: Partials[] = [];
+    const buffer = new Float32Array(2 * sizes[0]!);
     let at = 0;
     sizes.forEach((n, i) => {
       const end = Math.min(frames, at + n);
-      acc.push(x.subarray(2 * at, 2 * end));
+      const piece = x.subarray(2 * at, 2 * end);
+      if (inPlace && piece.length === buffer.length) {
+        buffer.set(piece);
+        acc.push(buffer);
+      } else acc.push(piece);
       at = end;
       if (takeEvery && i % takeEvery === 0) {
         const taken = acc.take();
