@@ -5,11 +5,11 @@ import { PARTIAL_COLUMNS, PartialsJoiner, concatPartials, type Partials } from '
 import { compactPartials, deriveTimeline } from '../../src/shared/analysis/timeline.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import type { DerivedRhythm, DerivedSpectrogram, DerivedTimeline } from '../../src/shared/analysis/threadMessages.js';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deriveTasks, rhythmWarmUp, summaryWith } from './deriveTasks.js';
-import { deriveAnalysis } from './driverDerive.js';
+import { deriveAnalysis, spilledMonoProblems } from './driverDerive.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
 
 const RATE = 8000;
@@ -147,6 +147,41 @@ describe("a long file's tempo job", () => {
       expect(deriveAnalysis(task(folder))).toEqual(held);
       expect(readdirSync(folder)).toEqual([]);
       expect(deriveAnalysis(task(join(folder, 'missing')))).toEqual(held);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a long file's mono check", () => {
+  it('finds over its spectrogram on disk, its sums in a scratch file it removes, what the cells held whole give', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorvane-mono-scratch-'));
+    try {
+      const shape = spectrogramOf(concatPartials(segments()), RATE);
+      // some 40 minutes of hops: the sums go through the scratch file a few stretches at a time
+      const hops = 24_001;
+      const columns = hops * shape.perHop - 2;
+      let state = 7;
+      const next = () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+      const data = Uint8Array.from({ length: columns * shape.rows }, () => 150 + Math.floor(next() * 100));
+      const width = new Uint8Array(data.length);
+      for (let j = 0; j < columns; j++) {
+        // anti-phase minutes in the low rows, now and then
+        const side = Math.floor(j / 3000) % 5 === 1 ? 255 : 20;
+        for (let r = 0; r < shape.rows; r++) width[j * shape.rows + r] = r < shape.rows / 3 ? side - Math.floor(next() * 10) : Math.floor(next() * 30);
+      }
+      const held = monoProblems({ ...shape, data, width }, hops);
+      expect(held.length).toBeGreaterThan(0);
+      writeFileSync(join(folder, 'cells.data'), data);
+      writeFileSync(join(folder, 'cells.width'), width);
+      const spilled = {
+        data: join(folder, 'cells.data'),
+        width: join(folder, 'cells.width'),
+        bytes: data.length,
+        shape: { ...shape, data: new Uint8Array(0), width: new Uint8Array(0) },
+      };
+      expect(spilledMonoProblems(spilled, hops)).toEqual(held);
+      expect(readdirSync(folder).sort()).toEqual(['cells.data', 'cells.width']);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -1,7 +1,17 @@
 // The heavy tail of a file's measurement, run on a measuring thread as the three jobs that
 // `deriveTasks` cuts: the timeline and summary, the tempo and key, the spectrogram and mono check.
 import type { Timeline } from '../../src/shared/analysis/analysis.js';
-import { MONO_CHECK_BANDS, MonoWindowSums, bandEnergies, monoProblems, monoProblemsFrom, type MonoProblem } from '../../src/shared/analysis/monoCheck.js';
+import {
+  HOP_SERIES,
+  MONO_CHECK_BANDS,
+  MonoWindowSums,
+  bandEnergies,
+  heldHops,
+  monoProblems,
+  monoProblemsIn,
+  type HopStore,
+  type MonoProblem,
+} from '../../src/shared/analysis/monoCheck.js';
 import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, type Partials } from '../../src/shared/analysis/partials.js';
 import { estimateTempoIn } from '../../src/shared/analysis/tempo.js';
 import type { ScratchValues } from '../../src/shared/dsp/fft.js';
@@ -12,8 +22,9 @@ import { heldValues, type ValueStretches } from '../../src/shared/dsp/valueStret
 import { withSpilledValues } from './columnSpill.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
-import { READ_BYTES, powerScratchPath } from './spectrogramSpill.js';
+import { READ_BYTES, monoScratchPath, powerScratchPath } from './spectrogramSpill.js';
 import { closeSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 /** The slice's columns with every other column empty, as the derivations read a whole record. */
 function withEmptyColumns(part: PartialSlice): Partials {
@@ -92,18 +103,40 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
 /**
  * The mono problems of a spilled stereo spectrogram of `hops` hops, its band energies summed a
  * stretch of columns at a time (each column's stand alone) into the check's windowed sums, on the
- * thread that runs it: one value a hop is kept per window, never one a column.
+ * thread that runs it. The sums, some 200 bytes a hop, go to a scratch file beside the
+ * spectrogram's as they are made and are read back a stretch at a time, so nothing the check holds
+ * grows with the file's length; where that file cannot be made or written (a full disk), they are
+ * held in memory, with the same bits.
  */
 export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): MonoProblem[] {
   if (!spilled.width || !(hops > 0)) return [];
+  let scratch: HopScratch;
+  try {
+    scratch = new HopScratch(monoScratchPath(dirname(spilled.data)), hops);
+  } catch (error) {
+    console.warn("[analyze] the mono check's scratch file could not be made, so its sums are held in memory:", error);
+    return monoProblemsOver(spilled, hops, heldHops(hops));
+  }
+  try {
+    return monoProblemsOver(spilled, hops, scratch);
+  } catch (error) {
+    if (!scratch.failed) throw error;
+    console.warn("[analyze] the mono check's scratch file failed, so its sums are held in memory:", error);
+    return monoProblemsOver(spilled, hops, heldHops(hops));
+  } finally {
+    scratch.remove();
+  }
+}
+
+function monoProblemsOver(spilled: SpilledSpectrogram, hops: number, store: HopStore): MonoProblem[] {
   const { rows } = spilled.shape;
   const columns = rows > 0 ? Math.floor(spilled.bytes / rows) : 0;
-  const sums = new MonoWindowSums(spilled.shape, hops, columns);
+  const sums = new MonoWindowSums(spilled.shape, hops, columns, store);
   const stretch = Math.max(rows, READ_BYTES - (READ_BYTES % Math.max(1, rows)));
   const data = new Uint8Array(stretch);
   const width = new Uint8Array(stretch);
   const dataFd = openSync(spilled.data, 'r');
-  const widthFd = openSync(spilled.width, 'r');
+  const widthFd = openSync(spilled.width!, 'r');
   try {
     for (let column = 0; column < columns;) {
       const count = Math.min(stretch / rows, columns - column) | 0;
@@ -117,7 +150,61 @@ export function spilledMonoProblems(spilled: SpilledSpectrogram, hops: number): 
     closeSync(dataFd);
     closeSync(widthFd);
   }
-  return monoProblemsFrom(sums.windows(), spilled.shape, hops);
+  sums.finish();
+  return monoProblemsIn(store, spilled.shape, hops);
+}
+
+/** Hops read or written at a time in a `HopScratch`: 64 kB a series. */
+const SCRATCH_HOPS = 8192;
+
+/** The check's series in one scratch file, each in its own stretch of `hops` values. */
+class HopScratch implements HopStore {
+  readonly stretch = SCRATCH_HOPS;
+  private readonly fd: number;
+  private readonly buffers = new Map<number, Float64Array>();
+  private closed = false;
+  /** True once a read or write of the file itself failed. */
+  failed = false;
+
+  constructor(
+    private readonly path: string,
+    private readonly hops: number,
+  ) {
+    this.fd = openSync(path, 'wx+', 0o600);
+  }
+
+  read = (index: number, from: number, count: number): Float64Array => {
+    let buffer = this.buffers.get(index);
+    if (!buffer) this.buffers.set(index, (buffer = new Float64Array(this.stretch)));
+    const into = buffer.subarray(0, count);
+    this.guarded(() => readWhole(this.fd, new Uint8Array(into.buffer, 0, into.byteLength), into.byteLength, this.at(index, from)));
+    return into;
+  };
+
+  write = (index: number, from: number, values: Float64Array): void => {
+    this.guarded(() => writeWhole(this.fd, values, this.at(index, from)));
+  };
+
+  /** Closes and removes the file. */
+  remove(): void {
+    if (!this.closed) closeSync(this.fd);
+    this.closed = true;
+    rmSync(this.path, { force: true });
+  }
+
+  private at(index: number, from: number): number {
+    if (!(index >= 0 && index < HOP_SERIES.count)) throw new Error(`no series ${index} among the mono check's`);
+    return 8 * (index * this.hops + from);
+  }
+
+  private guarded(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.failed = true;
+      throw error;
+    }
+  }
 }
 
 /**
@@ -156,7 +243,7 @@ function writeWhole(fd: number, values: Float64Array, position: number): void {
 function readWhole(fd: number, into: Uint8Array, length: number, position: number): void {
   for (let got = 0; got < length;) {
     const read = readSync(fd, into, got, length - got, position + got);
-    if (read === 0) throw new Error(`the spectrogram's scratch file ended at ${position + got} bytes`);
+    if (read === 0) throw new Error(`a scratch file ended at ${position + got} bytes`);
     got += read;
   }
 }

@@ -119,6 +119,7 @@ describe('a spectrogram kept on disk while its file is measured', () => {
       `.power-${ended}-00cc33.spectrum.tmp`,
       `.columns-${ended}-00dd44.onset.tmp`,
       `.columns-${ended}-00dd44.chroma.tmp`,
+      `.mono-${ended}-00ee55.sums.tmp`,
       'other.bin',
     ];
     for (const name of names) writeFileSync(join(folder, name), 'x');

@@ -121,7 +121,7 @@ export function writeAll(fd: number, bytes: Uint8Array): Promise<void> {
 }
 
 /** A scratch file's name, with the id of the process that made it. */
-const SCRATCH_NAME = /^\.(?:spectrogram|power|columns)-(\d+)-[0-9a-f]+\.(?:data|width|spectrum|onset|chroma)\.tmp$/;
+const SCRATCH_NAME = /^\.(?:spectrogram|power|columns|mono)-(\d+)-[0-9a-f]+\.(?:data|width|spectrum|onset|chroma|sums)\.tmp$/;
 
 /**
  * Removes the scratch files that a measuring process left when it ended mid-file (a crash, a
@@ -159,6 +159,14 @@ function isRunning(pid: number): boolean {
  */
 export function powerScratchPath(folder: string): string {
   return join(folder, `.power-${process.pid}-${scratchTag()}.spectrum.tmp`);
+}
+
+/**
+ * A fresh name in `folder` for the scratch file a long file's mono check keeps its sums a hop in
+ * (and removes); a crashed process's is removed by `removeStaleSpills`.
+ */
+export function monoScratchPath(folder: string): string {
+  return join(folder, `.mono-${process.pid}-${scratchTag()}.sums.tmp`);
 }
 
 export function removeSpilled(data: string, width: string | null): void {

@@ -4,18 +4,23 @@ import { broadbandFooting, gatherWidening } from '../dsp/rowFooting.js';
 import { spectrogramOf } from '../dsp/spectrumColumns.js';
 import { measureSegment } from './accumulator.js';
 import {
+  HOP_SERIES,
   MONO_CHECK_BANDS,
   MONO_WINDOWS,
   MonoWindowSums,
   bandEnergies,
   bandEnergy,
+  heldHops,
   levelLut,
   median,
+  medianOf,
   monoLoss,
   monoProblems,
+  monoProblemsIn,
   profile,
   rowGeometry,
   windowed,
+  type HopStore,
   type SpectrogramCells,
 } from './monoCheck.js';
 
@@ -318,22 +323,186 @@ describe('the windowed sums of band energies that come a stretch at a time', () 
     const column = () => Float64Array.from({ length: columns }, (_v, j) => (j % 500 < 40 ? 0 : next() ** 12 * 10 ** (6 * next())));
     const whole = { all: column(), e: MONO_CHECK_BANDS.map(column), side: MONO_CHECK_BANDS.map(column) };
     const shape = { hopSeconds, perHop, lagSeconds } as Parameters<typeof windowed>[1] as ConstructorParameters<typeof MonoWindowSums>[0];
-    const sums = new MonoWindowSums(shape, hops, columns);
+    const store = heldHops(hops);
+    const sums = new MonoWindowSums(shape, hops, columns, store);
     for (let from = 0; from < columns;) {
       const to = Math.min(columns, from + 1 + Math.floor(next() * 300));
       sums.add({ all: whole.all.slice(from, to), e: whole.e.map((v) => v.slice(from, to)), side: whole.side.map((v) => v.slice(from, to)) });
       from = to;
     }
-    const got = sums.windows();
+    sums.finish();
+    const got = (index: number) => store.read(index, 0, hops);
     const summed = (of: Float64Array[]) => of.reduce((sum, band) => sum.map((v, j) => v + band[j]!), new Float64Array(columns));
     for (const W of MONO_WINDOWS) {
-      expect(bytes(got.total(W)).equals(bytes(windowed(whole.all, shape, hops, W)))).toBe(true);
-      expect(bytes(got.whole(W).e).equals(bytes(windowed(summed(whole.e), shape, hops, W)))).toBe(true);
-      expect(bytes(got.whole(W).side).equals(bytes(windowed(summed(whole.side), shape, hops, W)))).toBe(true);
+      expect(bytes(got(HOP_SERIES.total(W))).equals(bytes(windowed(whole.all, shape, hops, W)))).toBe(true);
+      expect(bytes(got(HOP_SERIES.wholeE(W))).equals(bytes(windowed(summed(whole.e), shape, hops, W)))).toBe(true);
+      expect(bytes(got(HOP_SERIES.wholeSide(W))).equals(bytes(windowed(summed(whole.side), shape, hops, W)))).toBe(true);
     }
     MONO_CHECK_BANDS.forEach((band, b) => {
-      expect(bytes(got.band(b).e).equals(bytes(windowed(whole.e[b]!, shape, hops, band.window)))).toBe(true);
-      expect(bytes(got.band(b).side).equals(bytes(windowed(whole.side[b]!, shape, hops, band.window)))).toBe(true);
+      expect(bytes(got(HOP_SERIES.bandE(b))).equals(bytes(windowed(whole.e[b]!, shape, hops, band.window)))).toBe(true);
+      expect(bytes(got(HOP_SERIES.bandSide(b))).equals(bytes(windowed(whole.side[b]!, shape, hops, band.window)))).toBe(true);
     });
+  });
+});
+
+describe('the check over its sums a stretch of hops at a time', () => {
+  const generator = (seed: number) => {
+    let state = seed;
+    return () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+  };
+
+  const odd = [NaN, -0, 0, Infinity, -Infinity, Number.MIN_VALUE, -Number.MIN_VALUE];
+  /** `n` values from `distinct` steps of 1e-3 either side of zero, some odd ones among them. */
+  const drawn = (n: number, seed: number, distinct: number, oddShare: number) => {
+    const next = generator(seed);
+    return Float64Array.from({ length: n }, () =>
+      next() < oddShare ? odd[Math.floor(next() * odd.length)]! : (Math.floor(next() * distinct) - distinct / 3) * 1e-3,
+    );
+  };
+  it.each([
+    ['few, odd, with ties', drawn(7, 1, 3, 0)],
+    ['few, even, with NaN, zeros of both signs and infinities', drawn(8, 2, 2000, 0.4)],
+    ['beyond what is sorted at once, odd', drawn(70_001, 3, 5, 0)],
+    ['beyond what is sorted at once, even, with NaN and signed zeros', drawn(70_002, 4, 70_002, 0.05)],
+    ['all equal beyond what is sorted at once', new Float64Array(100_000).fill(3.25)],
+    ['two values, the middle the first of the greater', Float64Array.from({ length: 80_000 }, (_v, i) => (i % 2 ? -0 : 0))],
+    ['many values, the middle the first of one sharing its leading bits', Float64Array.from({ length: 140_000 }, (_v, i) => 1 + (i % 7) * 2 ** -40)],
+  ])('takes the median a Float64Array sort gives: %s', (_, values) => {
+    let passes = 0;
+    const got = medianOf((take) => {
+      passes++;
+      for (const value of values) take(value);
+    });
+    const sorted = values.slice().sort();
+    expect(Object.is(got, sorted[Math.floor(values.length / 2)])).toBe(true);
+    expect(Object.is(median(values), got)).toBe(true);
+    expect(passes).toBeLessThanOrEqual(6);
+  });
+
+  /** Made-up sums of `hops` hops: levels over decades, silences, runs of side above and below warn, ties, cancels. */
+  function sums(hops: number, seed: number): Map<number, Float64Array> {
+    const next = generator(seed);
+    const series = new Map<number, Float64Array>();
+    const silent = (h: number) => h % 9001 < 300;
+    const level = Float64Array.from({ length: hops }, (_v, h) => (silent(h) ? 0 : next() < 0.1 ? 1 : 10 ** (4 * next() - 2)));
+    for (const W of MONO_WINDOWS) {
+      series.set(
+        HOP_SERIES.total(W),
+        level.map((v) => v * (1 + W)),
+      );
+      const e = level.map((v) => v * 0.9);
+      series.set(HOP_SERIES.wholeE(W), e);
+      series.set(
+        HOP_SERIES.wholeSide(W),
+        e.map((v, h) => v * (h % 5000 < 120 ? 0.9995 : 0.2)),
+      );
+    }
+    MONO_CHECK_BANDS.forEach((_band, b) => {
+      const e = level.map((v) => v * (next() < 0.1 ? 1e-4 : 0.05 + 0.1 * next()));
+      // side shares held for stretches of random length, from a few values so losses tie
+      const shares = [0, 0.1, 0.66, 0.7, 0.8, 0.9, 0.95, 1];
+      const side = new Float64Array(hops);
+      for (let h = 0; h < hops;) {
+        const share = next() < 0.5 ? shares[Math.floor(next() * shares.length)]! : 0.6 + 0.4 * next();
+        const to = Math.min(hops, h + 1 + Math.floor(next() * (b === 1 ? 4000 : 40)));
+        const spread = next() < 0.5 ? 0 : 0.02;
+        for (; h < to; h++) side[h] = e[h]! * (next() < 0.08 ? 0.05 : Math.min(1, share + spread * next()));
+      }
+      series.set(HOP_SERIES.bandE(b), e);
+      series.set(HOP_SERIES.bandSide(b), side);
+    });
+    return series;
+  }
+
+  /** The check over the sums held whole, each median a whole array sorted. */
+  function wholeArrayCheck(get: (index: number) => Float64Array, hopSeconds: number, hops: number) {
+    const sortedMiddle = (values: ArrayLike<number>) => (values.length === 0 ? 0 : Float64Array.from(values).sort()[Math.floor(values.length / 2)]!);
+    const minHops = Math.round(0.5 / hopSeconds);
+    const mergeHops = Math.round(0.3 / hopSeconds);
+    const found: { start: number; end: number; band: string; lossDb: number; severity: string; share: number; throughout: boolean; parts?: unknown }[] = [];
+    MONO_CHECK_BANDS.forEach((band, index) => {
+      const W = band.window;
+      const total = get(HOP_SERIES.total(W));
+      const active = total.filter((v) => v > 1e-12);
+      if (active.length === 0) return;
+      const floor = sortedMiddle(active) * Math.pow(10, -30 / 10);
+      const activeHops = active.filter((v) => v > floor).length;
+      const [eb, sb, ew, sw] = [HOP_SERIES.bandE(index), HOP_SERIES.bandSide(index), HOP_SERIES.wholeE(W), HOP_SERIES.wholeSide(W)].map(get);
+      const loss = new Float64Array(hops).fill(NaN);
+      for (let h = 0; h < hops; h++) {
+        if (!(total[h]! > floor) || !(eb![h]! > 1e-12)) continue;
+        const cancels = ew![h]! > 1e-12 && monoLoss(sw![h]! / ew![h]!) >= 30;
+        if (10 * Math.log10(eb![h]! / total[h]!) < band.minShare && !cancels) continue;
+        loss[h] = monoLoss(sb![h]! / eb![h]!);
+      }
+      const runs: { first: number; last: number; losses: number[]; median: number }[] = [];
+      for (let h = 0; h < hops;) {
+        if (!(loss[h]! >= band.warn)) {
+          h++;
+          continue;
+        }
+        let last = h;
+        for (let j = h + 1, shortfall = 0; j < hops; j++) {
+          if (loss[j]! >= band.warn) [last, shortfall] = [j, 0];
+          else if (++shortfall > mergeHops) break;
+        }
+        const losses = Array.from(loss.subarray(h, last + 1)).filter((v) => !Number.isNaN(v));
+        const m = sortedMiddle(losses);
+        if (last - h + 1 >= minHops && m >= band.warn) runs.push({ first: h, last, losses, median: m });
+        h = last + 1;
+      }
+      if (runs.length === 0) return;
+      const f = 1 - Math.pow(10, -band.warn / 10);
+      const place = (run: (typeof runs)[number]) => {
+        const start = Math.max(0, (run.first + 1) * hopSeconds - f * W);
+        return { start, end: Math.max(start + hopSeconds, (run.last + 1) * hopSeconds - (1 - f) * W) };
+      };
+      const judged = loss.filter((v) => !Number.isNaN(v)).length;
+      const of = judged > 0 ? judged : activeHops;
+      const shareOf = (n: number) => (of === 0 ? 0 : Math.min(1, n / of));
+      const flaggedShare = shareOf(runs.reduce((n, run) => n + run.last - run.first + 1, 0));
+      if (runs.length > 10 || flaggedShare > 0.25) {
+        const lossDb = sortedMiddle(runs.flatMap((run) => run.losses));
+        const severity = flaggedShare >= 0.25 || lossDb >= band.problem ? 'problem' : 'warn';
+        found.push({ start: 0, end: hops * hopSeconds, band: band.label, lossDb, severity, share: flaggedShare, throughout: true, parts: runs.map(place) });
+      } else {
+        for (const run of runs) {
+          const severity = run.median >= band.problem ? 'problem' : 'warn';
+          found.push({ ...place(run), band: band.label, lossDb: run.median, severity, share: shareOf(run.last - run.first + 1), throughout: false });
+        }
+      }
+    });
+    return found.sort((a, b) => Number(b.throughout) - Number(a.throughout) || a.start - b.start);
+  }
+
+  /** Series in stretches of `stretch` hops, each read a copy and each write kept apart, as a file's are. */
+  function splitHops(given: Map<number, Float64Array>, hops: number, stretch: number): HopStore {
+    const held = new Map([...given].map(([index, values]) => [index, values.slice()]));
+    return {
+      stretch,
+      read: (index, from, count) => {
+        expect(count).toBeLessThanOrEqual(stretch);
+        return (held.get(index) ?? new Float64Array(hops)).slice(from, from + count);
+      },
+      write: (index, from, values) => {
+        if (!held.has(index)) held.set(index, new Float64Array(hops));
+        held.get(index)!.set(values, from);
+      },
+    };
+  }
+
+  it.each([
+    ['a minute, stretches smaller than a run', 600, 21, 37],
+    ['an hour, stretches of a few thousand hops', 36_000, 22, 4093],
+    ['four hours, medians past what is sorted at once', 144_000, 23, 8192],
+  ])('finds bit for bit what the sums held whole give: %s', (_, hops, seed, stretch) => {
+    const given = sums(hops, seed);
+    const s = { hopSeconds: 0.1 } as Parameters<typeof monoProblemsIn>[1];
+    const expected = wholeArrayCheck((index) => given.get(index)!, 0.1, hops);
+    const problems = monoProblemsIn(splitHops(given, hops, stretch), s, hops);
+    const got = problems.map((p) => ({ ...p, band: p.band.label }));
+    expect(got.length).toBeGreaterThan(0);
+    expect(got).toEqual(expected);
+    expect(monoProblemsIn(heldHops(hops, given), s, hops).map((p) => ({ ...p, band: p.band.label }))).toEqual(expected);
   });
 });

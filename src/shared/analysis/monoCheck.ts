@@ -382,45 +382,6 @@ export function profile(s: SpectrogramCells, t0: number, t1: number): Float64Arr
   return out;
 }
 
-interface Run {
-  readonly first: number;
-  readonly last: number;
-  /** Every set loss from first to last, gaps included. */
-  readonly losses: number[];
-  readonly median: number;
-}
-
-/** Runs of hops whose loss reaches `warn`, bridging gaps of up to `mergeHops`. */
-function findRuns(loss: Float64Array, warn: number, mergeHops: number, minHops: number): Run[] {
-  const runs: Run[] = [];
-  const hops = loss.length;
-  let h = 0;
-  while (h < hops) {
-    // NaN (unset) never reaches warn
-    if (!(loss[h] >= warn)) {
-      h++;
-      continue;
-    }
-    const first = h;
-    let last = h;
-    let shortfall = 0;
-    for (let j = h + 1; j < hops; j++) {
-      if (loss[j] >= warn) {
-        last = j;
-        shortfall = 0;
-      } else if (++shortfall > mergeHops) {
-        break;
-      }
-    }
-    const losses: number[] = [];
-    for (let j = first; j <= last; j++) if (!Number.isNaN(loss[j])) losses.push(loss[j]);
-    const m = median(losses);
-    if (last - first + 1 >= minHops && m >= warn) runs.push({ first, last, losses, median: m });
-    h = last + 1;
-  }
-  return runs;
-}
-
 /** Every mono problem of a stereo spectrogram of `hops` hops, whole-file ones first, then by start and band. */
 export function monoProblems(s: SpectrogramCells, hops: number): MonoProblem[] {
   if (!s.width || !(hops > 0)) return [];
@@ -433,28 +394,56 @@ export type SpectrogramShape = Omit<SpectrogramCells, 'data' | 'width'>;
 /** The band energies of MONO_CHECK_BANDS, one value a column, as `bandEnergies` gives them. */
 export type BandEnergies = ReturnType<typeof bandEnergies>;
 
-/** A pair of windowed sums, one value a hop: a stretch's energy and its side's. */
-export interface EnergyAndSide {
-  readonly e: Float64Array;
-  readonly side: Float64Array;
-}
-
-/**
- * The windowed sums (`windowed`, one value a hop) the check reads: over a window of W seconds,
- * the whole mix's energy (`total`) and its bands' summed energy and side (`whole`); over its own
- * window, each band's energy and side.
- */
-export interface MonoWindows {
-  readonly total: (W: number) => Float64Array;
-  readonly whole: (W: number) => EnergyAndSide;
-  readonly band: (index: number) => EnergyAndSide;
-}
-
 /** The window lengths the check reads, each once. */
 export const MONO_WINDOWS: readonly number[] = [...new Set(MONO_CHECK_BANDS.map((band) => band.window))];
 
-/** Each column's bands summed in band order, energy and side: what `whole` windows. */
-function wholeOf(energies: BandEnergies): EnergyAndSide {
+/**
+ * The series of one value a hop that the check keeps, by their index in a `HopStore`: over each
+ * window W of MONO_WINDOWS, the whole mix's windowed energy (`total`) and its bands' summed energy
+ * and side (`wholeE`, `wholeSide`); over its own window, each band's energy and side; and each
+ * band's mono loss (NaN where the hop is not judged), which the check writes itself.
+ */
+export const HOP_SERIES = {
+  total: (W: number): number => MONO_WINDOWS.indexOf(W),
+  wholeE: (W: number): number => MONO_WINDOWS.length + MONO_WINDOWS.indexOf(W),
+  wholeSide: (W: number): number => 2 * MONO_WINDOWS.length + MONO_WINDOWS.indexOf(W),
+  bandE: (band: number): number => 3 * MONO_WINDOWS.length + 2 * band,
+  bandSide: (band: number): number => 3 * MONO_WINDOWS.length + 2 * band + 1,
+  loss: (band: number): number => 3 * MONO_WINDOWS.length + 2 * MONO_CHECK_BANDS.length + band,
+  count: 3 * MONO_WINDOWS.length + 3 * MONO_CHECK_BANDS.length,
+} as const;
+
+/**
+ * The check's series of one value a hop, read and written a stretch of hops at a time: held in
+ * memory, or for a long file in a scratch file, so that what the check holds does not grow with
+ * the file's length.
+ */
+export interface HopStore {
+  /** Hops read or written at a time, at most. */
+  readonly stretch: number;
+  /** Values [from, from + count) of series `index`, valid until that series is read again. */
+  readonly read: (index: number, from: number, count: number) => Float64Array;
+  /** Stores `values` at [from, from + values.length) of series `index`. */
+  readonly write: (index: number, from: number, values: Float64Array) => void;
+}
+
+/** Series of `hops` values held in memory, read as one stretch; those given are kept as they are. */
+export function heldHops(hops: number, given: ReadonlyMap<number, Float64Array> = new Map()): HopStore {
+  const series = new Map(given);
+  const of = (index: number): Float64Array => {
+    let values = series.get(index);
+    if (!values) series.set(index, (values = new Float64Array(Math.max(0, hops))));
+    return values;
+  };
+  return {
+    stretch: Math.max(1, hops),
+    read: (index, from, count) => of(index).subarray(from, from + count),
+    write: (index, from, values) => of(index).set(values, from),
+  };
+}
+
+/** Each column's bands summed in band order, energy and side: what `wholeE` and `wholeSide` window. */
+function wholeOf(energies: BandEnergies): { e: Float64Array; side: Float64Array } {
   const e = new Float64Array(energies.all.length);
   const side = new Float64Array(energies.all.length);
   for (let b = 0; b < MONO_CHECK_BANDS.length; b++) {
@@ -466,20 +455,20 @@ function wholeOf(energies: BandEnergies): EnergyAndSide {
   return { e, side };
 }
 
-/** The windows of band energies held whole, each made when it is first read. */
-function windowsOf(energies: BandEnergies, s: SpectrogramShape, hops: number): MonoWindows {
-  let summed: EnergyAndSide | null = null;
-  return {
-    total: (W) => windowed(energies.all, s, hops, W),
-    whole: (W) => {
-      summed ??= wholeOf(energies);
-      return { e: windowed(summed.e, s, hops, W), side: windowed(summed.side, s, hops, W) };
-    },
-    band: (index) => ({
-      e: windowed(energies.e[index]!, s, hops, MONO_CHECK_BANDS[index]!.window),
-      side: windowed(energies.side[index]!, s, hops, MONO_CHECK_BANDS[index]!.window),
-    }),
-  };
+/** The windowed sums of band energies held whole, in memory. */
+function windowsOf(energies: BandEnergies, s: SpectrogramShape, hops: number): HopStore {
+  const given = new Map<number, Float64Array>();
+  const summed = wholeOf(energies);
+  for (const W of MONO_WINDOWS) {
+    given.set(HOP_SERIES.total(W), windowed(energies.all, s, hops, W));
+    given.set(HOP_SERIES.wholeE(W), windowed(summed.e, s, hops, W));
+    given.set(HOP_SERIES.wholeSide(W), windowed(summed.side, s, hops, W));
+  }
+  MONO_CHECK_BANDS.forEach((band, b) => {
+    given.set(HOP_SERIES.bandE(b), windowed(energies.e[b]!, s, hops, band.window));
+    given.set(HOP_SERIES.bandSide(b), windowed(energies.side[b]!, s, hops, band.window));
+  });
+  return heldHops(hops, given);
 }
 
 /** Columns a `RunningWindows` keeps the running sum of: well over the longest window and lag. */
@@ -487,22 +476,30 @@ const RING = 1024;
 
 /**
  * `windowed` of one column series for several window lengths, its columns added a stretch at a
- * time: the running sum is kept only for the last RING columns, and every hop's sum is taken as
- * soon as its last column is in. The sums and their differences are those `windowed` takes, so
- * every value is the same to the bit.
+ * time: the running sum is kept only for the last RING columns, every hop's sum is taken as soon
+ * as its last column is in, and the sums go to the store a stretch of hops at a time. The sums and
+ * their differences are those `windowed` takes, so every value is the same to the bit.
  */
 class RunningWindows {
   private readonly ring = new Float64Array(RING);
   private added = 0;
   private readonly next: Int32Array;
-  readonly out: Float64Array[];
+  private readonly lo: Int32Array;
+  private readonly hi: Int32Array;
+  private readonly pending: Float64Array[];
 
   constructor(
-    private readonly spans: readonly { readonly lo: Int32Array; readonly hi: Int32Array }[],
+    private readonly s: SpectrogramShape,
+    private readonly windows: readonly { readonly seconds: number; readonly index: number }[],
     private readonly hops: number,
+    private readonly columns: number,
+    private readonly store: HopStore,
   ) {
-    this.out = spans.map(() => new Float64Array(Math.max(0, hops)));
-    this.next = new Int32Array(spans.length);
+    this.next = new Int32Array(windows.length);
+    this.lo = new Int32Array(windows.length);
+    this.hi = new Int32Array(windows.length);
+    this.pending = windows.map(() => new Float64Array(Math.min(store.stretch, Math.max(1, hops))));
+    windows.forEach((_w, w) => this.span(w));
   }
 
   add(values: Float64Array): void {
@@ -514,42 +511,52 @@ class RunningWindows {
     }
   }
 
-  /** The hops whose last column is in. */
-  private take(): void {
-    for (let w = 0; w < this.spans.length; w++) {
-      const { lo, hi } = this.spans[w]!;
-      const out = this.out[w]!;
-      let h = this.next[w]!;
-      while (h < this.hops && (hi[h]! < lo[h]! || hi[h]! + 1 <= this.added)) {
-        if (hi[h]! < lo[h]!) out[h] = 0;
-        else {
-          if (this.added - lo[h]! >= RING) throw new Error(`a window of ${hi[h]! + 1 - lo[h]!} columns is longer than the running sums kept`);
-          out[h] = this.ring[(hi[h]! + 1) % RING]! - this.ring[lo[h]! % RING]!;
-        }
-        h++;
-      }
-      this.next[w] = h;
+  /** Hops never taken (no columns came) are 0, as `windowed` gives them. */
+  finish(): void {
+    for (let w = 0; w < this.windows.length; w++) {
+      for (let h = this.next[w]!; h < this.hops; h++) this.put(w, h, 0);
+      this.next[w] = this.hops;
     }
   }
-}
 
-/** For each hop, the first and last column `windowed` sums over a window of `seconds`. */
-function windowSpan(s: SpectrogramShape, hops: number, columns: number, seconds: number): { lo: Int32Array; hi: Int32Array } {
-  const colSeconds = s.hopSeconds / s.perHop;
-  const lo = new Int32Array(Math.max(0, hops));
-  const hi = new Int32Array(Math.max(0, hops));
-  for (let h = 0; h < hops; h++) {
-    const end = (h + 1) * s.hopSeconds;
-    hi[h] = Math.min(columns - 1, Math.floor((end + s.lagSeconds) / colSeconds - 1));
-    lo[h] = Math.max(0, Math.floor((end - seconds + s.lagSeconds) / colSeconds - 1) + 1);
+  /** The first and last column `windowed` sums for the next hop of window `w`. */
+  private span(w: number): void {
+    const s = this.s;
+    const colSeconds = s.hopSeconds / s.perHop;
+    const end = (this.next[w]! + 1) * s.hopSeconds;
+    this.hi[w] = Math.min(this.columns - 1, Math.floor((end + s.lagSeconds) / colSeconds - 1));
+    this.lo[w] = Math.max(0, Math.floor((end - this.windows[w]!.seconds + s.lagSeconds) / colSeconds - 1) + 1);
   }
-  return { lo, hi };
+
+  /** The hops whose last column is in. */
+  private take(): void {
+    for (let w = 0; w < this.windows.length; w++) {
+      while (this.next[w]! < this.hops) {
+        const lo = this.lo[w]!;
+        const hi = this.hi[w]!;
+        if (hi < lo) this.put(w, this.next[w]!, 0);
+        else if (hi + 1 <= this.added) {
+          if (this.added - lo >= RING) throw new Error(`a window of ${hi + 1 - lo} columns is longer than the running sums kept`);
+          this.put(w, this.next[w]!, this.ring[(hi + 1) % RING]! - this.ring[lo % RING]!);
+        } else break;
+        this.next[w]!++;
+        this.span(w);
+      }
+    }
+  }
+
+  private put(w: number, h: number, value: number): void {
+    const pending = this.pending[w]!;
+    const at = h % pending.length;
+    pending[at] = value;
+    if (at === pending.length - 1 || h === this.hops - 1) this.store.write(this.windows[w]!.index, h - at, pending.subarray(0, at + 1));
+  }
 }
 
 /**
- * The check's windows of a spectrogram of `columns` columns whose band energies come a stretch
- * of columns at a time (a long file's, read from disk): only one value a hop is kept per window,
- * never one a column, and every value is the one `windowed` gives over the energies held whole.
+ * The check's windowed sums of a spectrogram of `columns` columns whose band energies come a
+ * stretch of columns at a time (a long file's, read from disk), written to `store` as they are
+ * made: every value is the one `windowed` gives over the energies held whole.
  */
 export class MonoWindowSums {
   private readonly all: RunningWindows;
@@ -557,15 +564,15 @@ export class MonoWindowSums {
   private readonly wholeSide: RunningWindows;
   private readonly bands: { readonly e: RunningWindows; readonly side: RunningWindows }[];
 
-  constructor(s: SpectrogramShape, hops: number, columns: number) {
-    const spans = new Map(MONO_WINDOWS.map((W) => [W, windowSpan(s, hops, columns, W)]));
-    const every = MONO_WINDOWS.map((W) => spans.get(W)!);
-    this.all = new RunningWindows(every, hops);
-    this.wholeE = new RunningWindows(every, hops);
-    this.wholeSide = new RunningWindows(every, hops);
-    this.bands = MONO_CHECK_BANDS.map((band) => ({
-      e: new RunningWindows([spans.get(band.window)!], hops),
-      side: new RunningWindows([spans.get(band.window)!], hops),
+  constructor(s: SpectrogramShape, hops: number, columns: number, store: HopStore) {
+    const every = (index: (W: number) => number) => MONO_WINDOWS.map((W) => ({ seconds: W, index: index(W) }));
+    const running = (windows: readonly { seconds: number; index: number }[]) => new RunningWindows(s, windows, hops, columns, store);
+    this.all = running(every(HOP_SERIES.total));
+    this.wholeE = running(every(HOP_SERIES.wholeE));
+    this.wholeSide = running(every(HOP_SERIES.wholeSide));
+    this.bands = MONO_CHECK_BANDS.map((band, b) => ({
+      e: running([{ seconds: band.window, index: HOP_SERIES.bandE(b) }]),
+      side: running([{ seconds: band.window, index: HOP_SERIES.bandSide(b) }]),
     }));
   }
 
@@ -581,13 +588,9 @@ export class MonoWindowSums {
     });
   }
 
-  windows(): MonoWindows {
-    const at = (W: number): number => MONO_WINDOWS.indexOf(W);
-    return {
-      total: (W) => this.all.out[at(W)]!,
-      whole: (W) => ({ e: this.wholeE.out[at(W)]!, side: this.wholeSide.out[at(W)]! }),
-      band: (index) => ({ e: this.bands[index]!.e.out[0]!, side: this.bands[index]!.side.out[0]! }),
-    };
+  /** Once every column is in: the store then holds every windowed sum. */
+  finish(): void {
+    for (const running of [this.all, this.wholeE, this.wholeSide, ...this.bands.flatMap((band) => [band.e, band.side])]) running.finish();
   }
 }
 
@@ -597,65 +600,216 @@ export class MonoWindowSums {
  * same problems as one held whole.
  */
 export function monoProblemsOf(energies: BandEnergies, s: SpectrogramShape, hops: number): MonoProblem[] {
-  return monoProblemsFrom(windowsOf(energies, s, hops), s, hops);
+  return monoProblemsIn(windowsOf(energies, s, hops), s, hops);
 }
 
-/** The mono problems of a stereo spectrogram of `hops` hops from the windowed sums of its band energies. */
-export function monoProblemsFrom(windows: MonoWindows, s: SpectrogramShape, hops: number): MonoProblem[] {
+/** Hops [from, to) of the series given, a stretch at a time, the series read side by side. */
+function eachStretch(
+  store: HopStore,
+  indices: readonly number[],
+  from: number,
+  to: number,
+  each: (at: number, count: number, values: Float64Array[]) => void,
+): void {
+  for (let at = from; at < to; at += store.stretch) {
+    const count = Math.min(store.stretch, to - at);
+    each(
+      at,
+      count,
+      indices.map((index) => store.read(index, at, count)),
+    );
+  }
+}
+
+/** Values that a selection passes over, the same ones in the same order every time. */
+export type Visit = (take: (value: number) => void) => void;
+
+/** Values a selection sorts in memory at most; more are narrowed down by passes over them first. */
+const GATHER = 1 << 16;
+
+const keyValue = new Float64Array(1);
+const keyWords = new Uint32Array(keyValue.buffer);
+/** Little-endian: the word holding the sign and exponent. */
+const HIGH = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 1 : 0;
+
+/**
+ * A value's four 16-bit digits of a key that orders as a Float64Array sorts: -0 before +0,
+ * every NaN last.
+ */
+function keyDigits(value: number, into: Uint16Array): void {
+  let hi: number;
+  let lo: number;
+  if (Number.isNaN(value)) {
+    hi = 0xffffffff;
+    lo = 0xffffffff;
+  } else {
+    keyValue[0] = value;
+    hi = keyWords[HIGH]!;
+    lo = keyWords[1 - HIGH]!;
+    if (hi >>> 31) {
+      hi = ~hi >>> 0;
+      lo = ~lo >>> 0;
+    } else hi = (hi | 0x80000000) >>> 0;
+  }
+  into[0] = hi >>> 16;
+  into[1] = hi & 0xffff;
+  into[2] = lo >>> 16;
+  into[3] = lo & 0xffff;
+}
+
+function valueOfDigits(digits: Uint16Array): number {
+  let hi = ((digits[0]! << 16) | digits[1]!) >>> 0;
+  let lo = ((digits[2]! << 16) | digits[3]!) >>> 0;
+  if (hi >>> 31) hi = (hi & 0x7fffffff) >>> 0;
+  else {
+    hi = ~hi >>> 0;
+    lo = ~lo >>> 0;
+  }
+  keyWords[HIGH] = hi;
+  keyWords[1 - HIGH] = lo;
+  return keyValue[0]!;
+}
+
+/**
+ * The element at index ⌊n/2⌋ of the `visit`ed values as a Float64Array sorts them (as `median`
+ * takes it, 0 for none), in passes over them: at most GATHER of them are held at once. Beyond
+ * that many, each pass counts the values by the next 16 bits of their sort key among those that
+ * share the digits found so far, until the middle one's bucket is small enough to sort.
+ */
+export function medianOf(visit: Visit): number {
+  let n = 0;
+  let gathered: number[] | null = [];
+  visit((value) => {
+    n++;
+    if (gathered && gathered.push(value) > GATHER) gathered = null;
+  });
+  if (gathered) return median(gathered);
+  let k = Math.floor(n / 2);
+  const prefix = new Uint16Array(4);
+  const digits = new Uint16Array(4);
+  const matches = (known: number): boolean => {
+    for (let d = 0; d < known; d++) if (digits[d] !== prefix[d]) return false;
+    return true;
+  };
+  for (let known = 0; known < 4; known++) {
+    if (n <= GATHER) {
+      const rest: number[] = [];
+      visit((value) => {
+        keyDigits(value, digits);
+        if (matches(known)) rest.push(value);
+      });
+      return Float64Array.from(rest).sort()[k]!;
+    }
+    const counts = new Uint32Array(1 << 16);
+    visit((value) => {
+      keyDigits(value, digits);
+      if (matches(known)) counts[digits[known]!]!++;
+    });
+    let bucket = 0;
+    while (k >= counts[bucket]!) k -= counts[bucket++]!;
+    prefix[known] = bucket;
+    n = counts[bucket]!;
+  }
+  return valueOfDigits(prefix);
+}
+
+interface Run {
+  readonly first: number;
+  readonly last: number;
+  readonly median: number;
+}
+
+/** The mono problems of a stereo spectrogram of `hops` hops from the windowed sums of its band energies in `store`. */
+export function monoProblemsIn(store: HopStore, s: SpectrogramShape, hops: number): MonoProblem[] {
   if (!(hops > 0)) return [];
   const hopSeconds = s.hopSeconds;
   const minHops = Math.round(MIN_SECONDS / hopSeconds);
   const mergeHops = Math.round(MERGE_SECONDS / hopSeconds);
   const found: MonoProblem[] = [];
   // Bands that share a window share its totals, their median and the quiet floor under it.
-  const totals = new Map<number, { total: Float64Array; floor: number; activeHops: number } | null>();
+  const totals = new Map<number, { floor: number; activeHops: number } | null>();
   const totalsOver = (W: number) => {
     if (totals.has(W)) return totals.get(W)!;
-    const total = windows.total(W);
+    const active: Visit = (take) =>
+      eachStretch(store, [HOP_SERIES.total(W)], 0, hops, (_at, count, [total]) => {
+        for (let i = 0; i < count; i++) if (total![i]! > SILENT) take(total![i]!);
+      });
     let count = 0;
-    for (let h = 0; h < hops; h++) if (total[h] > SILENT) count++;
-    let found: { total: Float64Array; floor: number; activeHops: number } | null = null;
+    active(() => count++);
+    let over: { floor: number; activeHops: number } | null = null;
     if (count > 0) {
-      const active = new Float64Array(count);
-      for (let h = 0, i = 0; h < hops; h++) if (total[h] > SILENT) active[i++] = total[h];
-      // Finite positive values only: the typed sort orders them as the numeric comparison does.
-      active.sort();
-      const floor = active[Math.floor(count / 2)] * Math.pow(10, QUIET_DB / 10);
+      // Finite positive values only: their sort is the numeric comparison's.
+      const floor = medianOf(active) * Math.pow(10, QUIET_DB / 10);
       let activeHops = 0;
-      for (let i = 0; i < count; i++) if (active[i] > floor) activeHops++;
-      found = { total, floor, activeHops };
+      active((value) => {
+        if (value > floor) activeHops++;
+      });
+      over = { floor, activeHops };
     }
-    totals.set(W, found);
-    return found;
+    totals.set(W, over);
+    return over;
   };
 
-  // whether the whole mix cancels at a hop, over the bands' summed energy and side
-  const cancelsOver = new Map<number, Uint8Array>();
-  const wholeCancelOver = (W: number): Uint8Array => {
-    const kept = cancelsOver.get(W);
-    if (kept) return kept;
-    const { e: ew, side: sw } = windows.whole(W);
-    const cancels = Uint8Array.from({ length: hops }, (_v, h) => (ew[h]! > SILENT && monoLoss(sw[h]! / ew[h]!) >= WHOLE_CANCEL_DB ? 1 : 0));
-    cancelsOver.set(W, cancels);
-    return cancels;
-  };
+  // The losses of hops [first, last] that are judged (NaN is not).
+  const lossesOf =
+    (index: number, runs: readonly { first: number; last: number }[]): Visit =>
+    (take) => {
+      for (const run of runs) {
+        eachStretch(store, [index], run.first, run.last + 1, (_at, count, [loss]) => {
+          for (let i = 0; i < count; i++) if (!Number.isNaN(loss![i])) take(loss![i]!);
+        });
+      }
+    };
 
+  const losses = new Float64Array(Math.min(store.stretch, hops));
   for (const [index, band] of MONO_CHECK_BANDS.entries()) {
     const W = band.window;
     const over = totalsOver(W);
     if (!over) continue;
-    const { total, floor, activeHops } = over;
+    const { floor, activeHops } = over;
 
-    const { e: eb, side: sb } = windows.band(index);
-    const cancels = wholeCancelOver(W);
-    const loss = new Float64Array(hops).fill(NaN);
-    for (let h = 0; h < hops; h++) {
-      if (!(total[h] > floor) || !(eb[h] > SILENT)) continue;
-      if (10 * Math.log10(eb[h] / total[h]) < band.minShare && !cancels[h]) continue;
-      loss[h] = monoLoss(sb[h] / eb[h]);
+    // Each hop's loss, into the store, and the runs of hops whose loss reaches warn, bridging gaps
+    // of up to mergeHops (NaN, unset, never reaches warn), as the hops go by.
+    const lossIndex = HOP_SERIES.loss(index);
+    const stretches: { first: number; last: number }[] = [];
+    let first = -1;
+    let last = -1;
+    let shortfall = 0;
+    const close = (): void => {
+      if (last - first + 1 >= minHops) stretches.push({ first, last });
+      first = -1;
+    };
+    let judgedHops = 0;
+    const series = [HOP_SERIES.total(W), HOP_SERIES.bandE(index), HOP_SERIES.bandSide(index), HOP_SERIES.wholeE(W), HOP_SERIES.wholeSide(W)];
+    eachStretch(store, series, 0, hops, (at, count, [total, eb, sb, ew, sw]) => {
+      for (let i = 0; i < count; i++) {
+        let loss = NaN;
+        if (total![i]! > floor && eb![i]! > SILENT) {
+          // the whole mix cancels at the hop, over the bands' summed energy and side
+          const cancels = ew![i]! > SILENT && monoLoss(sw![i]! / ew![i]!) >= WHOLE_CANCEL_DB;
+          if (!(10 * Math.log10(eb![i]! / total![i]!) < band.minShare && !cancels)) loss = monoLoss(sb![i]! / eb![i]!);
+        }
+        losses[i] = loss;
+        if (!Number.isNaN(loss)) judgedHops++;
+        if (first < 0) {
+          if (loss >= band.warn) {
+            first = last = at + i;
+            shortfall = 0;
+          }
+        } else if (loss >= band.warn) {
+          last = at + i;
+          shortfall = 0;
+        } else if (++shortfall > mergeHops) close();
+      }
+      store.write(lossIndex, at, losses.subarray(0, count));
+    });
+    if (first >= 0) close();
+
+    const runs: Run[] = [];
+    for (const stretch of stretches) {
+      const m = medianOf(lossesOf(lossIndex, [stretch]));
+      if (m >= band.warn) runs.push({ ...stretch, median: m });
     }
-
-    const runs = findRuns(loss, band.warn, mergeHops, minHops);
     if (runs.length === 0) continue;
 
     const f = 1 - Math.pow(10, -band.warn / 10);
@@ -666,8 +820,6 @@ export function monoProblemsFrom(windows: MonoWindows, s: SpectrogramShape, hops
     };
     // a share of the time the band itself is judged: a total cancel loses every band all the time
     // it sounds, though a sub band may sound for only a third of the track
-    let judgedHops = 0;
-    for (let h = 0; h < hops; h++) if (!Number.isNaN(loss[h])) judgedHops++;
     const of = judgedHops > 0 ? judgedHops : activeHops;
     const shareOf = (n: number): number => (of === 0 ? 0 : Math.min(1, n / of));
     let flagged = 0;
@@ -675,7 +827,7 @@ export function monoProblemsFrom(windows: MonoWindows, s: SpectrogramShape, hops
     const flaggedShare = shareOf(flagged);
 
     if (runs.length > RECURRING || flaggedShare > THROUGHOUT) {
-      const lossDb = median(runs.flatMap((run) => run.losses));
+      const lossDb = medianOf(lossesOf(lossIndex, runs));
       const severity: MonoSeverity = flaggedShare >= LASTING || lossDb >= band.problem ? 'problem' : 'warn';
       found.push({
         start: 0,
