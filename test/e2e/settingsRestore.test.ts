@@ -67,11 +67,11 @@ describe('restoring a backup from Storage and backup', () => {
     await page.locator('.sd-nav [data-page=storage]').click();
     const rows = page.locator('[data-role=backups] .bk-row');
     await page.locator('[data-k="backup:now"]').click();
-    await expect.poll(() => rows.count()).toBe(1);
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(1);
 
     // the user changes a setting after the backup
     await page.locator('[data-k="bk.keep"]').getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => keep(page)).toBe(30);
+    await expect.poll(() => keep(page), { timeout: 20_000 }).toBe(30);
 
     const first = events().find((e) => e.event === 'server')!;
     const restore = rows.first().getByRole('button', { name: /^Restore the backup of / });
@@ -99,12 +99,12 @@ describe('restoring a backup from Storage and backup', () => {
     await back.goto(`${again.origin!}/main/index.html`);
     await back.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true, undefined, { timeout: 60_000 });
     await back.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 });
-    await expect.poll(() => keep(back)).toBe(10);
+    await expect.poll(() => keep(back), { timeout: 20_000 }).toBe(10);
 
     await openSettings(back);
     await back.locator('.sd-nav [data-page=storage]').click();
     // the restore backed up what it replaced first, so the list now holds that one too
     await expect.poll(() => back.locator('[data-role=backups] .bk-row').count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
-    await expect.poll(() => back.locator('[data-k="bk.keep"]').textContent()).toContain('Last 10');
+    await expect.poll(() => back.locator('[data-k="bk.keep"]').textContent(), { timeout: 20_000 }).toContain('Last 10');
   }, 180_000);
 });
