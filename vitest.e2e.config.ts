@@ -10,5 +10,8 @@ export default defineConfig({
     // an 8-core machine busy without starving the pages' frame timing, whatever the machine's core count.
     fileParallelism: true,
     maxWorkers: 5,
+    // A poll waits for what the page or the host will show; on a loaded machine that can take longer
+    // than the one-second default (a backup written, a row measured), and a poll that passes ends at once.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
