@@ -473,6 +473,14 @@ function referenceSounds(b: Measured, t: number, offset: number): boolean {
   return soundAt(b.analysis.timeline.waveRms, bucketOf(b), t + offset);
 }
 
+/** s of a file's lead-in of silence before its first sound, by the envelope (none when it holds no sound). */
+function leadInOf(file: Measured): number {
+  const rms = file.analysis.timeline.waveRms;
+  let first = 0;
+  while (first < rms.length && !(rms[first]! * rms[first]! > SOUND_LEAST)) first++;
+  return first < rms.length ? first * bucketOf(file) : 0;
+}
+
 /** The track window of a point holds sound, by the envelope. */
 function soundAt(rms: ArrayLike<number>, bucket: number, t: number): boolean {
   const from = Math.max(0, Math.floor((t - BEFORE) / bucket));
@@ -952,24 +960,37 @@ async function fewestStretches(
     // may start at the next window instead, this one left without a partner
     // (at the start, a window the stretch's lag puts partly before the reference's start tells nothing of it)
     const second = members[i + 1] && members[i + 1]!.t - first.t <= 2 * WINDOW ? members[i + 1]! : null;
+    // at the start, a lag may put the first window partly before the reference's start (a copy
+    // that begins late): the window tells nothing of it there, and the window after decides
+    const lead = i === 0 ? (second ?? members[i + 1] ?? null) : null;
+    const partlyBefore = (lag: number): boolean => i === 0 && first.t + lag - BEFORE - MARGIN < 0 && !whollyOutside(b, { t: first.t, offset: lag });
     // each seed moved back a bar at a time, as far as the reference reaches
     const tried = [...seeds];
     if (repeat !== null)
       for (const lag of seeds)
-        for (let k = 1; k <= BARS_MOST && (i === 0 && second ? second : first).t + lag - k * repeat - BEFORE - MARGIN >= 0; k++) {
+        for (let k = 1; k <= BARS_MOST && (lead ?? first).t + lag - k * repeat - BEFORE - MARGIN >= 0; k++) {
           const moved = lag - k * repeat;
           if (tried.every((l) => Math.abs(l - moved) > EDIT_SAME_SECONDS)) tried.push(moved);
         }
     const atBoth = await verdictsOf(tried.flatMap((lag) => [{ c: first, lag }, ...(second ? [{ c: second, lag }] : [])]));
     const per = second ? 2 : 1;
+    const early = tried.map(partlyBefore);
+    const atLead = lead && !second ? await verdictsOf(tried.flatMap((lag, k) => (early[k] ? [{ c: lead, lag }] : []))) : [];
+    const leadHolds = tried.map((_, k) =>
+      !early[k] ? false : second ? atBoth[k * per + 1]?.holds === true : atLead[early.slice(0, k).filter(Boolean).length]?.holds === true,
+    );
     const candidates: { lag: number; verdicts: Verdict[]; skip: boolean }[] = [];
     const keep = (k: number) => {
-      const [atFirst, atSecond] = [atBoth[k * per] ?? null, second ? (atBoth[k * per + 1] ?? null) : undefined];
-      const skip = !atFirst?.holds && atSecond?.holds === true;
-      if (candidates.length < FEWEST_TRIED && (atFirst?.holds || skip) && candidates.every((x) => Math.abs(x.lag - tried[k]!) > EDIT_SAME_SECONDS))
+      const [atFirst, atSecond] = [early[k] ? null : (atBoth[k * per] ?? null), second ? (atBoth[k * per + 1] ?? null) : undefined];
+      const skip = !early[k] && !atFirst?.holds && atSecond?.holds === true;
+      if (
+        candidates.length < FEWEST_TRIED &&
+        (atFirst?.holds || skip || leadHolds[k]) &&
+        candidates.every((x) => Math.abs(x.lag - tried[k]!) > EDIT_SAME_SECONDS)
+      )
         candidates.push({ lag: tried[k]!, verdicts: second ? [atFirst, atSecond!] : [atFirst], skip });
     };
-    const holdsAt = (k: number) => atBoth[k * per]?.holds === true || (second !== null && atBoth[k * per + 1]?.holds === true);
+    const holdsAt = (k: number) => atBoth[k * per]?.holds === true || (second !== null && atBoth[k * per + 1]?.holds === true) || leadHolds[k]!;
     // the window's own lag first; then, of each seed's bars, the earliest of every unbroken run of
     // places that null, which reaches furthest of its run; then the seeds as they are
     keep(0);
@@ -1335,6 +1356,54 @@ function piecesOf(stretches: readonly EditStretch[], bucket: number, duration: n
   }));
 }
 
+/**
+ * A copy that begins late, lined up a whole repeat of periodic material from its own place: its
+ * lead-in of silence pairs with the reference's sound there, where at its own place it meets the
+ * reference's start. Of the lags a repeat earlier that still pair the track's first sound, the
+ * first that pairs the lead-in with no sound, when every window matches there as well as at the
+ * offset (one the lag puts partly before the reference's start tells nothing); null when the
+ * offset pairs the lead-in with no sound, or no such lag holds.
+ */
+async function leadInPlace(a: Measured, b: Measured, offset: number, steps: AlignDeps): Promise<number | null> {
+  const lead = leadInOf(a);
+  if (!steps.wide || lead < 2 * bucketOf(a)) return null;
+  const rms = b.analysis.timeline.waveRms;
+  const bucket = bucketOf(b);
+  // the reference's envelope under the track's lead-in [0, lead) at a lag
+  const pairsSound = (lag: number): boolean => {
+    const from = Math.max(0, Math.floor(lag / bucket));
+    const to = Math.min(rms.length, Math.ceil((lead + lag) / bucket));
+    let sq = 0;
+    for (let i = from; i < to; i++) sq += rms[i]! * rms[i]!;
+    return to > from && sq / (to - from) > SOUND_LEAST;
+  };
+  if (!pairsSound(offset)) return null;
+  const points = checkPoints(a, b, [{ start: 0, end: durationOf(a), offset }]);
+  const start = points.find(insideReference(b));
+  if (!start) return null;
+  const repeat = repeatHeard(await steps.wide(a, b, [start]));
+  if (repeat === null) return null;
+  for (let k = 1; k <= BARS_MOST && lead + offset - k * repeat >= -EDIT_SAME_SECONDS; k++) {
+    const lag = offset - k * repeat;
+    if (pairsSound(lag)) continue;
+    const [here, there] = await Promise.all([
+      refineChecks(a, b, points, steps.refine),
+      refineChecks(
+        a,
+        b,
+        points.map((p) => ({ t: p.t, offset: lag })),
+        steps.refine,
+      ),
+    ]);
+    const holds = there.every(
+      (f, i) => f === null || (matched(f) && Math.abs(f.offset - lag) <= EDIT_SAME_SECONDS && f.score >= (here[i]?.score ?? 0) - SCORE_ALIKE),
+    );
+    const told = there.flatMap((f) => (f ? [f.offset] : []));
+    return holds && told.length >= POINTS / 2 ? medianOf(told) : null;
+  }
+  return null;
+}
+
 /** An answer for the lined-up stretches: one offset, or an edited version. */
 function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consistent: boolean): RevisionAlignment {
   let longest = pieces[0]!;
@@ -1345,6 +1414,13 @@ function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consi
 
 /** Is the reference a version of the track, and where does each moment of it lie there; rejects when a decoder run fails. */
 export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
+  const answer = await lineUp(a, b, steps);
+  if (!answer.revision || answer.segments) return answer;
+  const placed = await leadInPlace(a, b, answer.offset, steps);
+  return placed === null ? answer : { ...answer, offset: placed };
+}
+
+async function lineUp(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
   const aRms = a.analysis.timeline.waveRms;
   const bRms = b.analysis.timeline.waveRms;
   const coarse = await steps.work.coarse(aRms, bRms);

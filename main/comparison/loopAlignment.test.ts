@@ -29,6 +29,9 @@ const CASES: readonly EditCase[] = [
     ],
     delay: 0,
   },
+  // a copy a quarter bar late, cut long: at the same moment its first window lies partly before
+  // the original's start, and a bar on its lead-in of silence would pair with sound
+  { seed: 5, material: 'loop', edits: [{ kind: 'cut', at: 14.69, seconds: 10 }], delay: 0.472 },
 ];
 
 let pool: WorkerPool;
