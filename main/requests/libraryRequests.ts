@@ -85,7 +85,12 @@ export function libraryGroup(deps: HostRequestDeps): LibraryHandlers {
       empty: notOk('Nothing to rename.'),
       run: ([fileId, stem]) => library.ops.renameRequested(fileId, stem),
     },
-    unsaved: () => library.saving.unsaved(),
+    unsaved: () => {
+      const why = library.saving.unsaved();
+      // the page holds a close by the window's frame only once it knows; the log says when it does
+      if (why !== null) console.info('[store] the page was told the library is not saved');
+      return why;
+    },
     letGo: () => library.saving.letGo(),
     saveCopy: async (_args, call) => {
       const path = await deps.shell.showSaveDialog({

@@ -117,9 +117,10 @@ step('3.');
 // the program keeps running, and a SIGHUP then keeps the changes
 fill();
 handOver([d]);
+// the page must know the library is not saved before the close, or it has nothing to ask
 await waitFor(
   () => run.log(),
-  (log) => log.includes('[store] failed to save'),
+  (log) => log.includes('[store] the page was told the library is not saved'),
   20_000,
 );
 execFileSync('xdotool', ['mousemove', '--window', id, '720', '300', 'click', '1']);

@@ -46,7 +46,20 @@ describe('a linked folder past the scan limit', () => {
       // leave the sign first: a pointer already over it after the resize would open no tip
       await page.mouse.move(0, 0);
       await warning.hover();
-      await expect.poll(() => page.getByText(sentence).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      // a row drawn again under a still pointer takes its entry only at the pointer's next move, so
+      // the pointer stirs over the sign, as a hand does, until the tip shows
+      let stir = 0;
+      await expect
+        .poll(
+          async () => {
+            const shown = await page.getByText(sentence).count();
+            const box = shown === 0 ? await warning.boundingBox() : null;
+            if (box) await page.mouse.move(box.x + box.width / 2 + (stir ^= 1), box.y + box.height / 2);
+            return shown;
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(0);
       // QUORVANE_SHOTS names a folder to keep the screenshots in, to be looked at
       await page.screenshot({ path: join(process.env.QUORVANE_SHOTS ?? host.lib.host.dir, `folder-limit-${size.width}.png`) });
     }
