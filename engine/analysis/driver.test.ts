@@ -201,7 +201,8 @@ describe('whole files', () => {
   });
 
   it('cancelled while ffprobe runs, it fails with "cancelled", not as an unreadable file', async () => {
-    const path = await makeTone({ seconds: 20, rate: 8000, channels: 1, format: 'flac' });
+    // AIFF: a file whose facts only ffprobe gives (a FLAC's header would answer without it)
+    const path = await makeTone({ seconds: 20, rate: 8000, channels: 1, format: 'aiff' });
     const ffprobe = join(fixtureDir(), 'slow-ffprobe');
     const running = join(fixtureDir(), 'slow-ffprobe-runs');
     writeFileSync(ffprobe, `#!/bin/sh\ntouch '${running}'\nsleep 5\nexec ffprobe "$@"\n`, { mode: 0o755 });
