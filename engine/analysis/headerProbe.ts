@@ -221,7 +221,24 @@ function readInfo(body: Uint8Array, tags: Tags): boolean {
   return at === body.length || at === body.length + 1;
 }
 
-async function waveInfo(source: Source): Promise<AudioInfo | null> {
+/** Where a plain WAVE file's samples lie, and what they are. */
+export interface WaveData {
+  /** The decoder ffmpeg would pick, such as "pcm_s16le". */
+  readonly codec: string;
+  readonly channels: number;
+  readonly sampleRate: number;
+  /** Byte offset of the first sample. */
+  readonly start: number;
+  /** Whole frames of samples. */
+  readonly frames: number;
+}
+
+interface WaveHeader {
+  readonly info: AudioInfo;
+  readonly data: WaveData;
+}
+
+async function waveHeader(source: Source): Promise<WaveHeader | null> {
   const { head, size } = source;
   const kind = ascii(head, 0, 4);
   if ((kind !== 'RIFF' && kind !== 'RF64' && kind !== 'BW64') || ascii(head, 8, 4) !== 'WAVE') return null;
@@ -239,6 +256,7 @@ async function waveInfo(source: Source): Promise<AudioInfo | null> {
   const tags = new Tags(INFO_RENAMES);
   let format: WaveFormat | null = null;
   let frames: number | null = null;
+  let dataStart = 0;
   let dataEnd = 0;
   let at = 12;
   while (at < size) {
@@ -260,7 +278,8 @@ async function waveInfo(source: Source): Promise<AudioInfo | null> {
         chunk = dataSize64;
       }
       frames = Math.floor((chunk * 8) / (format.channels * format.bits));
-      dataEnd = at + 8 + chunk;
+      dataStart = at + 8;
+      dataEnd = dataStart + chunk;
       if (frames <= 0 || dataEnd > size) return null;
       // an odd data chunk with more after its pad byte: whether that is read from the pad byte on is ffmpeg's choice
       if (chunk & 1 && dataEnd + 1 < size) return null;
@@ -276,7 +295,7 @@ async function waveInfo(source: Source): Promise<AudioInfo | null> {
   if (at !== size && at !== size + 1) return null;
   if (!format || frames === null || !tags.ok) return null;
   const duration = printedSeconds(frames, format.sampleRate);
-  return {
+  const info: AudioInfo = {
     codec: format.codec[0],
     codecLong: format.codec[1],
     container: 'wav',
@@ -289,6 +308,7 @@ async function waveInfo(source: Source): Promise<AudioInfo | null> {
     startTime: 0,
     meta: parseMeta(tags.values, undefined),
   };
+  return { info, data: { codec: format.codec[0], channels: format.channels, sampleRate: format.sampleRate, start: dataStart, frames } };
 }
 
 // ---- FLAC ----
@@ -396,6 +416,15 @@ async function flacInfo(source: Source): Promise<AudioInfo | null> {
  * a FIFO put in the file's place cannot hold it.
  */
 export async function probeHeader(path: string): Promise<AudioInfo | null> {
+  return readHeader(path, async (source) => (await flacInfo(source)) ?? (await waveHeader(source))?.info ?? null);
+}
+
+/** Where the samples of a plain WAVE file whose header settles every fact lie, or null. */
+export function waveData(path: string): Promise<WaveData | null> {
+  return readHeader(path, async (source) => (await waveHeader(source))?.data ?? null);
+}
+
+async function readHeader<T>(path: string, read: (source: Source) => Promise<T | null>): Promise<T | null> {
   let handle: FileHandle;
   try {
     handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
@@ -409,7 +438,7 @@ export async function probeHeader(path: string): Promise<AudioInfo | null> {
     const { bytesRead } = await handle.read(head, 0, head.length, 0);
     if (bytesRead !== head.length) return null;
     const source = sourceOf(handle, look.size, head);
-    return (await flacInfo(source)) ?? (await waveInfo(source));
+    return await read(source);
   } catch {
     return null;
   } finally {
