@@ -94,6 +94,20 @@ function info(tags: Readonly<Record<string, string>>): Buffer {
   return Buffer.concat([Buffer.from('INFO', 'ascii'), ...parts]);
 }
 
+/** An ID3v1 tag, as some programs append to any file. */
+function id3v1(): Buffer {
+  const field = (text: string, length: number) => Buffer.concat([Buffer.from(text, 'latin1'), Buffer.alloc(length - text.length)]);
+  return Buffer.concat([
+    Buffer.from('TAG', 'ascii'),
+    field('Old Title', 30),
+    field('Old Artist', 30),
+    field('Old Album', 30),
+    field('1987', 4),
+    field('', 30),
+    Buffer.from([17]),
+  ]);
+}
+
 function written(name: string, bytes: Buffer): string {
   const path = join(fixtureDir(), name);
   writeFileSync(path, bytes);
@@ -181,6 +195,10 @@ function settledCases(): Case[] {
       },
     },
     {
+      name: 'a FLAC with an ID3v1 tag at its end',
+      make: async () => written('trailer.flac', Buffer.concat([readFileSync(await makeTone({ format: 'flac', seconds: 0.3, metadata: TAGS[2] })), id3v1()])),
+    },
+    {
       name: 'a FLAC cut short in its frames',
       make: async () => {
         const bytes = readFileSync(await makeTone({ format: 'flac', seconds: 2 }));
@@ -201,6 +219,10 @@ function unsettledCases(): Case[] {
         const bytes = readFileSync(await makeTone({ seconds: 0.5 }));
         return written('cut.wav', bytes.subarray(0, bytes.length - 1001));
       },
+    },
+    {
+      name: 'a WAV with an ID3v1 tag at its end',
+      make: async () => written('trailer.wav', Buffer.concat([readFileSync(await makeTone({ seconds: 0.3 })), id3v1()])),
     },
     {
       name: 'a WAV with a chunk of its own kind',
@@ -271,6 +293,8 @@ describe('the facts a header settles are what ffprobe reports', () => {
     const path = files.get(name)!;
     const [fromHeader, fromFfprobe] = await Promise.all([probeHeader(path), ffprobeInfo(path)]);
     expect(fromHeader).toEqual(fromFfprobe);
+    // and in the same order, as the stored records are written from it
+    expect(JSON.stringify(fromHeader)).toBe(JSON.stringify(fromFfprobe));
   });
 });
 
