@@ -116,7 +116,8 @@ describe('bad input', () => {
     });
 
     it('the stand-in does leave its mark for a regular file', async () => {
-      await expect(probe(spy, makeWav({ frames: 10 }))).rejects.toThrow(NOT_READABLE);
+      // a file whose header does not answer for it, so that the program is asked
+      await expect(probe(spy, makeTextFile())).rejects.toThrow(NOT_READABLE);
       expect(existsSync(mark)).toBe(true);
     });
   });

@@ -1,10 +1,12 @@
 // Asks ffprobe what a file's first audio stream is: the facts that fix how it is decoded and
-// weighted, and the tags the library shows.
+// weighted, and the tags the library shows. A plain WAV or FLAC file whose header settles all of
+// it is answered from the header, as ffprobe would answer, without starting a process.
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { AudioInfo, TagMeta } from '../../src/shared/analysis/audioInfo.js';
 import { cutText, parseKeywords } from '../../src/shared/library/tagRules.js';
-import { ffprobePath, inputUrlFor, PROTOCOL_WHITELIST, startProgram } from './programs.js';
+import { probeHeader } from './headerProbe.js';
+import { ffprobePath, inputUrlFor, programFound, PROTOCOL_WHITELIST, startProgram } from './programs.js';
 
 /** A probe failure, with a sentence for the user. */
 export class ProbeError extends Error {
@@ -208,6 +210,8 @@ function probeArgs(before: readonly string[], url: string): string[] {
 export async function probe(ffprobe: string, path: string, signal?: AbortSignal): Promise<AudioInfo> {
   const url = await inputUrlFor(path);
   if (url === null) throw new ProbeError(NOT_READABLE);
+  const header = await headerFacts(ffprobe, url, signal);
+  if (header) return header;
   const run = await runProbe(ffprobe, probeArgs(['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', '-select_streams', 'a:0'], url), {
     timeoutMs: 30_000,
     maxBytes: 8 * 1024 * 1024,
@@ -224,10 +228,21 @@ export async function probe(ffprobe: string, path: string, signal?: AbortSignal)
   }
 }
 
+/**
+ * The facts the file's own header settles, or null. Only where ffprobe is there to run: without it
+ * the file could not be decoded either, and the probe says that ffmpeg is missing.
+ */
+async function headerFacts(ffprobe: string, url: string, signal: AbortSignal | undefined): Promise<AudioInfo | null> {
+  if (signal?.aborted || !programFound(ffprobe)) return null;
+  return probeHeader(url.slice('file:'.length));
+}
+
 /** A file's tags alone; empty on any failure. */
 export async function probeMeta(ffprobe: string, path: string, signal?: AbortSignal): Promise<TagMeta> {
   const url = await inputUrlFor(path);
   if (url === null) return {};
+  const header = await headerFacts(ffprobe, url, signal);
+  if (header) return header.meta;
   const run = await runProbe(
     ffprobe,
     probeArgs(['-v', 'error', '-print_format', 'json', '-show_entries', 'format_tags:stream_tags', '-select_streams', 'a:0'], url),

@@ -90,6 +90,11 @@ export function findOnSearchPath(
   return null;
 }
 
+/** Whether a program as it will be started (a path, or a bare name looked up on the search path) is there to run. */
+export function programFound(program: string): boolean {
+  return /[\\/]/.test(program) ? isRunnableFile(program) : findOnSearchPath(program) !== null;
+}
+
 /** The application's folder: the nearest folder above this module that holds package.json. */
 function applicationDir(): string | null {
   let dir = dirname(fileURLToPath(import.meta.url));
