@@ -64,7 +64,6 @@ export type { ProgramOutput, ProgramRun, RunOptions, StartOptions } from './anal
 export { MIN_SPLIT_SEGMENTS } from './analysis/splitDecode.js';
 export { WINDOWS_PER_RUN, windowCap, windowsArgs, type SampleWindow } from './analysis/windowRuns.js';
 export { readStreamLayout } from './analysis/streamLayout.js';
-export { wavePlain } from './analysis/waveDecode.js';
 export { TRASH_MAX } from './library/trashLimit.js';
 export { backupNotice, updateNotice } from './library/notices.js';
 export { settingsPath } from './settings/settingsPath.js';

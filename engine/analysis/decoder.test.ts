@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
-import { countFrames, fixtureDir, makeFifo, makeNoise, makeTone, leftToFfmpeg, makeWav, removeFixtures, wavSample } from '../../test/fixtures/generate.js';
+import { countFrames, fixtureDir, makeFifo, makeNoise, makeTone, makeWav, removeFixtures, wavSample } from '../../test/fixtures/generate.js';
 import {
   BAD_LAYOUT,
   CANCELLED,
@@ -269,7 +269,7 @@ describe('failing', () => {
   it('cancelling while decoding fails with "cancelled", kills ffmpeg and hands out nothing more', async () => {
     const started: number[] = [];
     const controller = new AbortController();
-    const path = leftToFfmpeg(makeWav({ frames: 6 * S, rate: RATE, channels: 2 }));
+    const path = makeWav({ frames: 6 * S, rate: RATE, channels: 2 });
     const segments: DecodedSegment[] = [];
     const decoder = decode(
       'ffmpeg',
@@ -311,21 +311,19 @@ describe('failing', () => {
       { name: 'the code when it printed nothing', body: 'exit 3', message: 'ffmpeg stopped with code 3' },
       { name: 'the signal when it was killed from outside', body: 'kill -9 $$', message: 'ffmpeg was stopped by SIGKILL' },
     ])('an ffmpeg that fails reports $name', async ({ name, body, message }) => {
-      const { segments, decoder } = collect(leftToFfmpeg(makeWav({ frames: 10, rate: RATE })), stereo, undefined, program(name.replace(/\W+/g, '-'), body));
+      const { segments, decoder } = collect(makeWav({ frames: 10, rate: RATE }), stereo, undefined, program(name.replace(/\W+/g, '-'), body));
       await expect(decoder.done).rejects.toThrow(new DecodeError(message));
       expect(segments).toEqual([]);
     });
 
     it('a missing program is "not installed"', async () => {
-      await expect(collect(leftToFfmpeg(makeWav({ frames: 10, rate: RATE })), stereo, undefined, '/nowhere/ffmpeg').decoder.done).rejects.toThrow(
-        FFMPEG_MISSING,
-      );
+      await expect(collect(makeWav({ frames: 10, rate: RATE }), stereo, undefined, '/nowhere/ffmpeg').decoder.done).rejects.toThrow(FFMPEG_MISSING);
     });
 
     it('a program that cannot run for another reason says why', async () => {
       const dir = join(fixtureDir(), 'not-a-program');
       mkdirSync(dir, { recursive: true });
-      await expect(collect(leftToFfmpeg(makeWav({ frames: 10, rate: RATE })), stereo, undefined, dir).decoder.done).rejects.toThrow(
+      await expect(collect(makeWav({ frames: 10, rate: RATE }), stereo, undefined, dir).decoder.done).rejects.toThrow(
         /^not-a-program could not be started: .* may not be run\.$/,
       );
     });
@@ -360,7 +358,7 @@ describe('failing', () => {
     const begun = Date.now();
     const decoder = decode(
       shim,
-      leftToFfmpeg(makeWav({ frames: 10, rate: RATE, channels: 2 })),
+      makeWav({ frames: 10, rate: RATE, channels: 2 }),
       stereo,
       { segment: () => {}, started: (pid) => started.push(pid) },
       undefined,

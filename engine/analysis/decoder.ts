@@ -2,13 +2,11 @@
 // samples and cuts them into segments of 60 hops, each led by a warm-up repeated from the end of
 // the segment before, so that every segment can be measured on its own on any thread while each
 // frame of the stream is counted in exactly one segment.
-import type { Readable } from 'node:stream';
 import { HOP_SECONDS, hopFramesFor, type MeasureSpec } from '../../src/shared/analysis/partials.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { takeDecoderAhead } from './decoderAhead.js';
-import { inputUrlFor, PROTOCOL_WHITELIST, startProgram } from './programs.js';
+import { inputUrlFor, PROTOCOL_WHITELIST, startProgram, type ProgramRun } from './programs.js';
 import { segmentBuffer, startCutting } from './segmentBuffers.js';
-import { WaveReader, wavePlain } from './waveDecode.js';
 
 /** Seconds of new audio per segment: 60 hops. */
 export const SEGMENT_SECONDS = 6;
@@ -231,16 +229,7 @@ function isWhole(value: number): boolean {
   return Number.isInteger(value) && value > 0;
 }
 
-/** What a decode reads: an ffmpeg process, or the reader that stands in for it on a plain WAVE file. */
-interface DecoderProcess {
-  readonly stdout: Readable;
-  readonly stderr: Readable;
-  readonly pid?: number | undefined;
-  kill(signal?: NodeJS.Signals): boolean;
-  once(event: 'error', listener: (error: NodeJS.ErrnoException) => void): unknown;
-  once(event: 'close', listener: (code: number | null, signal: NodeJS.Signals | null) => void): unknown;
-  once(event: 'spawn', listener: () => void): unknown;
-}
+type DecoderProcess = ProgramRun;
 
 /**
  * How long a running ffmpeg may send nothing while it is being read. A decode that stalls (an
@@ -422,13 +411,8 @@ export function decode(
       fail(NOT_READABLE);
       return;
     }
-    // A plain WAVE file decoded whole is read here: ffmpeg would give the very same floats.
-    const wave = filter || seek !== undefined || range ? null : await wavePlain(input.slice('file:'.length), spec);
-    if (ended) return;
     const args = decodeArgs(input, spec, filter, seek, threads ?? (range ? RANGE_DECODER_THREADS : DECODER_THREADS));
-    const proc: DecoderProcess = wave
-      ? new WaveReader(input.slice('file:'.length), wave)
-      : (takeDecoderAhead(ffmpeg, args) ?? startProgram(ffmpeg, args, { stderr: true }));
+    const proc = takeDecoderAhead(ffmpeg, args) ?? startProgram(ffmpeg, args, { stderr: true });
     child = proc;
     proc.once('error', (error: NodeJS.ErrnoException) => {
       fail(error.code === 'ENOENT' ? FFMPEG_MISSING : error.message);

@@ -7,7 +7,7 @@ import { Accumulator } from '../../src/shared/analysis/accumulator.js';
 import { measureSpecOf } from '../../src/shared/analysis/audioInfo.js';
 import { hopFramesFor, type Partials } from '../../src/shared/analysis/partials.js';
 import { deriveTimeline } from '../../src/shared/analysis/timeline.js';
-import { countFrames, fixtureDir, makeNoise, makeTone, leftToFfmpeg, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
+import { countFrames, fixtureDir, makeNoise, makeTone, makeWav, removeFixtures } from '../../test/fixtures/generate.js';
 import type { SegmentTask } from '../../src/shared/analysis/threadMessages.js';
 import { DecodeError, segmentFramesFor, warmupFramesFor } from './decoder.js';
 import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS } from './splitDecode.js';
@@ -505,7 +505,7 @@ describe('failures', () => {
     { name: 'one ffmpeg', split: false },
     { name: 'stretches decoded side by side', split: true },
   ])("a failing segment job fails the analysis with the job's message and kills ffmpeg ($name)", async ({ split }) => {
-    const path = leftToFfmpeg(await makeTone({ seconds: 600, rate: 500, channels: 1, frequency: 100 }));
+    const path = await makeTone({ seconds: 600, rate: 500, channels: 1, frequency: 100 });
     const pids: number[] = [];
     let runs = 0;
     const outcomes: string[] = [];

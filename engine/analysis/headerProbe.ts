@@ -221,24 +221,7 @@ function readInfo(body: Uint8Array, tags: Tags): boolean {
   return at === body.length || at === body.length + 1;
 }
 
-/** Where a plain WAVE file's samples lie, and what they are. */
-export interface WaveData {
-  /** The decoder ffmpeg would pick, such as "pcm_s16le". */
-  readonly codec: string;
-  readonly channels: number;
-  readonly sampleRate: number;
-  /** Byte offset of the first sample. */
-  readonly start: number;
-  /** Whole frames of samples. */
-  readonly frames: number;
-}
-
-interface WaveHeader {
-  readonly info: AudioInfo;
-  readonly data: WaveData;
-}
-
-async function waveHeader(source: Source): Promise<WaveHeader | null> {
+async function waveInfo(source: Source): Promise<AudioInfo | null> {
   const { head, size } = source;
   const kind = ascii(head, 0, 4);
   if ((kind !== 'RIFF' && kind !== 'RF64' && kind !== 'BW64') || ascii(head, 8, 4) !== 'WAVE') return null;
@@ -256,7 +239,6 @@ async function waveHeader(source: Source): Promise<WaveHeader | null> {
   const tags = new Tags(INFO_RENAMES);
   let format: WaveFormat | null = null;
   let frames: number | null = null;
-  let dataStart = 0;
   let dataEnd = 0;
   let at = 12;
   while (at < size) {
@@ -278,8 +260,7 @@ async function waveHeader(source: Source): Promise<WaveHeader | null> {
         chunk = dataSize64;
       }
       frames = Math.floor((chunk * 8) / (format.channels * format.bits));
-      dataStart = at + 8;
-      dataEnd = dataStart + chunk;
+      dataEnd = at + 8 + chunk;
       if (frames <= 0 || dataEnd > size) return null;
       // an odd data chunk with more after its pad byte: whether that is read from the pad byte on is ffmpeg's choice
       if (chunk & 1 && dataEnd + 1 < size) return null;
@@ -295,7 +276,7 @@ async function waveHeader(source: Source): Promise<WaveHeader | null> {
   if (at !== size && at !== size + 1) return null;
   if (!format || frames === null || !tags.ok) return null;
   const duration = printedSeconds(frames, format.sampleRate);
-  const info: AudioInfo = {
+  return {
     codec: format.codec[0],
     codecLong: format.codec[1],
     container: 'wav',
@@ -308,7 +289,6 @@ async function waveHeader(source: Source): Promise<WaveHeader | null> {
     startTime: 0,
     meta: parseMeta(tags.values, undefined),
   };
-  return { info, data: { codec: format.codec[0], channels: format.channels, sampleRate: format.sampleRate, start: dataStart, frames } };
 }
 
 // ---- FLAC ----
@@ -416,15 +396,6 @@ async function flacInfo(source: Source): Promise<AudioInfo | null> {
  * a FIFO put in the file's place cannot hold it.
  */
 export async function probeHeader(path: string): Promise<AudioInfo | null> {
-  return readHeader(path, async (source) => (await flacInfo(source)) ?? (await waveHeader(source))?.info ?? null);
-}
-
-/** Where the samples of a plain WAVE file whose header settles every fact lie, or null. */
-export function waveData(path: string): Promise<WaveData | null> {
-  return readHeader(path, async (source) => (await waveHeader(source))?.data ?? null);
-}
-
-async function readHeader<T>(path: string, read: (source: Source) => Promise<T | null>): Promise<T | null> {
   let handle: FileHandle;
   try {
     handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
@@ -438,7 +409,7 @@ async function readHeader<T>(path: string, read: (source: Source) => Promise<T |
     const { bytesRead } = await handle.read(head, 0, head.length, 0);
     if (bytesRead !== head.length) return null;
     const source = sourceOf(handle, look.size, head);
-    return await read(source);
+    return (await flacInfo(source)) ?? (await waveInfo(source));
   } catch {
     return null;
   } finally {

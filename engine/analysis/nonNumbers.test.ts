@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Accumulator, measureSegment } from '../../src/shared/analysis/accumulator.js';
 import { concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
 import { seeded } from '../../test/fixtures/editedCopies.js';
-import { leftToFfmpeg, makeWav, removeFixtures, wavSample } from '../../test/fixtures/generate.js';
+import { makeWav, removeFixtures, wavSample } from '../../test/fixtures/generate.js';
 import { SEGMENT_SECONDS, warmupFramesFor } from './decoder.js';
 import { analyzeFile, type MeasuringPool } from './driver.js';
 import { MIN_SPLIT_SEGMENTS, MIN_SPLIT_THREADS } from './splitDecode.js';
@@ -124,7 +124,7 @@ describe('non-number samples in a float file', () => {
   it('a long file decoded as stretches by several ffmpegs counts each once, as its decode by one does', async () => {
     const c: Case = { name: 'long', rate: 8000, channels: 2, seconds: (MIN_SPLIT_SEGMENTS + 1) * SEGMENT_SECONDS, seed: 15, scattered: 300, atEdges: 200 };
     const places = placesOf(c);
-    const path = leftToFfmpeg(fileOf(c, places));
+    const path = fileOf(c, places);
     const decodes = (): { pool: MeasuringPool; count: () => number } => {
       let count = 0;
       const { runOnPool, deriveOnPool, startThreads } = pool;

@@ -6,7 +6,7 @@ import { ANALYSES_DIR, name } from '../../engine/analysis/cache.js';
 import { DECODER_THREADS, decodeArgs } from '../../engine/analysis/decoder.js';
 import { dropDecoderAhead, takeDecoderAhead } from '../../engine/analysis/decoderAhead.js';
 import { ffmpegPath, inputUrlFor } from '../../engine/analysis/programs.js';
-import { leftToFfmpeg, makeTone, removeFixtures } from '../../test/fixtures/generate.js';
+import { makeTone, removeFixtures } from '../../test/fixtures/generate.js';
 import { EARLY_THREADS } from '../../engine/analysis/poolSizing.js';
 import { settingsPath } from '../../engine/settings/settingsPath.js';
 import { firstThreads, startFirstDecode } from './decodeAhead.js';
@@ -34,20 +34,11 @@ describe("the readings mode's first decoder", () => {
   it.each([
     { name: 'a song in FLAC', seconds: 3, format: 'flac', args: (file: string) => ['--json', `--quorvane-inspect=${file}`], started: true },
     {
-      name: 'a WAVE file ffmpeg decodes, with a second file after it',
+      name: 'a WAVE file, with a second file after it',
       seconds: 2,
       format: 'wav',
-      foreign: true,
       args: (file: string) => ['--json', `--quorvane-inspect=${file}`, `--quorvane-inspect=${file}.other`],
       started: true,
-    },
-    {
-      name: 'a plain WAVE file, whose samples are read without ffmpeg (its thread still started)',
-      seconds: 2,
-      format: 'wav',
-      args: (file: string) => ['--json', `--quorvane-inspect=${file}`],
-      started: false,
-      segments: 1,
     },
     {
       name: 'a file whose readings would replace it',
@@ -63,17 +54,13 @@ describe("the readings mode's first decoder", () => {
       args: (file: string) => ['--json', `--quorvane-inspect=${file}`],
       started: false,
     },
-  ] as { name: string; seconds: number; format: string; foreign?: boolean; args: (file: string) => string[]; started: boolean; segments?: number }[])(
-    'starts for $name: $started',
-    async ({ seconds, format, foreign, args, started, segments: threadSegments }) => {
-      const made = await makeTone({ seconds, rate: 8000, channels: 2, format });
-      const path = foreign ? leftToFfmpeg(made) : made;
-      const segments = await startFirstDecode(args(path), '/', profile());
-      expect(await asked(path, 8000, 2)).toBe(started);
-      // A song of a few seconds is one segment.
-      expect(segments).toBe(threadSegments ?? (started ? 1 : 0));
-    },
-  );
+  ] as const)('starts for $name: $started', async ({ seconds, format, args, started }) => {
+    const path = await makeTone({ seconds, rate: 8000, channels: 2, format });
+    const segments = await startFirstDecode(args(path), '/', profile());
+    expect(await asked(path, 8000, 2)).toBe(started);
+    // A song of a few seconds is one segment.
+    expect(segments).toBe(started ? 1 : 0);
+  });
 
   it('does not start for a file the cache answers, nor for a file that is not there', async () => {
     const path = await makeTone({ seconds: 2, rate: 8000, channels: 1, format: 'flac' });

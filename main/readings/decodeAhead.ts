@@ -1,5 +1,4 @@
-// The readings mode's first decoder, started before the measuring code loads (a plain WAVE file
-// needs none: its samples are read in this process). ffmpeg takes about
+// The readings mode's first decoder, started before the measuring code loads. ffmpeg takes about
 // a tenth of a second before it sends a byte, the host about half that to load the code that
 // reads it: started first, the two overlap. It is started with the arguments the first file's
 // decode will ask for (the layout its header declares, decoded in one go) and only for a file
@@ -22,7 +21,6 @@ import {
   segmentFramesFor,
   settingsPath,
   startDecoderAhead,
-  wavePlain,
 } from '../../engine/index.js';
 import { overwritesInput } from './readingsLaunch.js';
 
@@ -44,9 +42,10 @@ export async function startFirstDecode(args: readonly string[], cwd: string, use
     if (layout.seekable && layout.frames && segments >= MIN_SPLIT_SEGMENTS) return 0;
     const input = await inputUrlFor(path);
     if (input === null) return 0;
-    const spec = { sampleRate: layout.sampleRate, channels: layout.channels, weights: [] };
-    // a plain WAVE file is read without ffmpeg; its threads are still started for it
-    if (!(await wavePlain(input.slice('file:'.length), spec))) startDecoderAhead(ffmpegPath(), decodeArgs(input, spec, undefined, undefined, DECODER_THREADS));
+    startDecoderAhead(
+      ffmpegPath(),
+      decodeArgs(input, { sampleRate: layout.sampleRate, channels: layout.channels, weights: [] }, undefined, undefined, DECODER_THREADS),
+    );
     return Math.max(1, segments);
   } catch {
     // Nothing is lost: the decode starts its own decoder, as it always does.

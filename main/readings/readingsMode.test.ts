@@ -15,7 +15,7 @@ import {
 } from './readingsMode.js';
 import { WorkerPool } from '../../engine/analysis/pool.js';
 import { Engine } from '../../engine/engine.js';
-import { leftToFfmpeg, makeNoise, makeSilence, makeTextFile, makeTone, makeWav, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
+import { makeNoise, makeSilence, makeTextFile, makeTone, makeWav, removeFixtures, runFfmpeg } from '../../test/fixtures/generate.js';
 import { seeded } from '../../test/fixtures/editedCopies.js';
 import { ENGINE_ALONE } from '../../engine/fixtures/libraryAlone.js';
 
@@ -284,8 +284,7 @@ describe('bin/quorvane --json', () => {
   };
 
   it('prints parseable JSON; a second run reads the cache; a changed file is measured again', async () => {
-    // a WAV that ffmpeg decodes (a plain one's samples are read without it), so the log shows each decode
-    const tone = leftToFfmpeg(await makeTone({ seconds: 1, levelDb: -20, dir: work, name: 'tone.wav' }));
+    const tone = await makeTone({ seconds: 1, levelDb: -20, dir: work, name: 'tone.wav' });
     const first = await quorvane(['--json', `--quorvane-inspect=${tone}`]);
     expect(first.code).toBe(0);
     const record = JSON.parse(first.stdout);
