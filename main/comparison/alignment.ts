@@ -866,7 +866,8 @@ function repeatHeard(heard: readonly (readonly RefinedPoint[])[]): number | null
  * more earlier in the reference: the earliest place that still nulls reaches furthest. A window
  * holds at a lag when it nulls there, or, when it was placed by its best match alone (its level or
  * tone changed), when it matches there as well as anywhere. Of lags that reach as far, the window's
- * own comes first, then the one the stretch before took.
+ * own comes first, then the one the stretch before took. Last, a middle stretch that is the
+ * section one file lacks, between two placed by the files' own ends, is left without a partner.
  */
 async function fewestStretches(
   a: Measured,
@@ -904,8 +905,8 @@ async function fewestStretches(
     let read = 0;
     return asked.map(({ c, lag, probe }, i): Verdict => {
       // a window the lag puts partly outside the reference is no test of it between the windows placed
-      // (at the track's end, a last window the lag puts partly past the reference's end tells nothing
-      // of it: the copy ends there, and the windows before decide)
+      // (nor, at the track's end, is a last window the lag puts partly past the reference's end: the
+      // reference ends inside it, and the windows before decide)
       if (!within[i])
         return whollyOutside(b, points[i]!) || (!loose.has(c) && !probe && !(c === members[members.length - 1] && points[i]!.t + lag - BEFORE - MARGIN >= 0))
           ? { offset: lag, nulls: false, holds: false }
