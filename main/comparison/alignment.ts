@@ -481,6 +481,14 @@ function leadInOf(file: Measured): number {
   return first < rms.length ? first * bucketOf(file) : 0;
 }
 
+/** s of a file's end of its last sound, by the envelope (0 when it holds no sound). */
+function lastSoundOf(file: Measured): number {
+  const rms = file.analysis.timeline.waveRms;
+  let last = rms.length - 1;
+  while (last >= 0 && !(rms[last]! * rms[last]! > SOUND_LEAST)) last--;
+  return (last + 1) * bucketOf(file);
+}
+
 /** The track window of a point holds sound, by the envelope. */
 function soundAt(rms: ArrayLike<number>, bucket: number, t: number): boolean {
   const from = Math.max(0, Math.floor((t - BEFORE) / bucket));
@@ -858,7 +866,8 @@ function repeatHeard(heard: readonly (readonly RefinedPoint[])[]): number | null
  * more earlier in the reference: the earliest place that still nulls reaches furthest. A window
  * holds at a lag when it nulls there, or, when it was placed by its best match alone (its level or
  * tone changed), when it matches there as well as anywhere. Of lags that reach as far, the window's
- * own comes first, then the one the stretch before took.
+ * own comes first, then the one the stretch before took. Last, a middle stretch that is the
+ * section one file lacks, between two placed by the files' own ends, is left without a partner.
  */
 async function fewestStretches(
   a: Measured,
@@ -884,8 +893,6 @@ async function fewestStretches(
     repeatOf(members, placed, others, limit) ?? (wide ? repeatHeard(await wide(a, b, [{ t: members[0]!.t, offset: placed.get(members[0]!)!.lag }])) : null);
   const inside = insideReference(b);
   const best = new Map(members.map((c) => [c, Math.max(matched(c.found) ? c.found.score : 0, ...(others.get(c) ?? []).map((o) => o.found.score))] as const));
-  // what each window shows at a lag: its refined place and whether it holds there (null: it tells nothing)
-  type Verdict = { offset: number; nulls: boolean; holds: boolean } | null;
   const verdictsOf = async (asked: readonly { c: Checked; lag: number; probe?: boolean }[]): Promise<Verdict[]> => {
     if (asked.length === 0) return [];
     const points = asked.map(({ c, lag }) => ({ t: c.t, offset: lag }));
@@ -898,7 +905,12 @@ async function fewestStretches(
     let read = 0;
     return asked.map(({ c, lag, probe }, i): Verdict => {
       // a window the lag puts partly outside the reference is no test of it between the windows placed
-      if (!within[i]) return whollyOutside(b, points[i]!) || (!loose.has(c) && !probe) ? { offset: lag, nulls: false, holds: false } : null;
+      // (nor, at the track's end, is a last window the lag puts partly past the reference's end: the
+      // reference ends inside it, and the windows before decide)
+      if (!within[i])
+        return whollyOutside(b, points[i]!) || (!loose.has(c) && !probe && !(c === members[members.length - 1] && points[i]!.t + lag - BEFORE - MARGIN >= 0))
+          ? { offset: lag, nulls: false, holds: false }
+          : null;
       const f = answers[read++] ?? null;
       if (f === null) return null;
       const near = Math.abs(f.offset - lag) <= EDIT_SAME_SECONDS;
@@ -1090,6 +1102,93 @@ async function fewestStretches(
     };
     previous = candidates[chosen]!.lag;
     i = Math.max(i + 1, reach[chosen]!);
+  }
+  // the lags that meet the two files' first sounds and their last: a stretch at one of them is
+  // placed by the files' own ends
+  const meet = { starts: leadInOf(b) - leadInOf(a), ends: lastSoundOf(b) - lastSoundOf(a) };
+  await unpairedSection(members, placed, loose, verdictsOf, probesBetween, durationOf(a), meet);
+}
+
+/** What a window shows at a lag: its refined place and whether it holds there (null: it tells nothing). */
+type Verdict = { offset: number; nulls: boolean; holds: boolean } | null;
+
+/** s a section's length may differ from the two offsets' difference beyond the probes' own spacing. */
+const SECTION_SLACK = 0.1;
+
+/**
+ * Three stretches, the first at the lag that meets the two files' starts and the last at the one
+ * that meets their ends, whose middle one lies where a section of the offsets' difference would:
+ * that middle is the section one file holds and the other lacks, left without a partner. In
+ * repeating material it nulls against other bars as well, and pairing it there costs a stretch
+ * more than the edit made. The section lies between the last moment the earlier offset holds and
+ * the first the later one does, which probes between the stretches find. (A stretch between two
+ * edits nulls a bar on as well as in place, and only the files' ends tell which bar holds, so only
+ * a middle between two stretches so placed is taken for a section.) The reference audio the middle
+ * pairs must be paired by the other two as well, and those two must not pair the same audio.
+ */
+async function unpairedSection(
+  members: readonly Checked[],
+  placed: Map<Checked, { offset: number; lag: number }>,
+  loose: Set<Checked>,
+  verdictsOf: (asked: readonly { c: Checked; lag: number; probe?: boolean }[]) => Promise<Verdict[]>,
+  probesBetween: (from: number, to: number) => Checked[],
+  duration: number,
+  meet: { readonly starts: number; readonly ends: number },
+): Promise<void> {
+  const runs: { lag: number; members: Checked[] }[] = [];
+  for (const c of members) {
+    const at = placed.get(c);
+    if (!at) continue;
+    const last = runs[runs.length - 1];
+    if (last && Math.abs(last.lag - at.lag) <= EDIT_SAME_SECONDS) last.members.push(c);
+    else runs.push({ lag: at.lag, members: [c] });
+  }
+  if (runs.length !== 3) return;
+  const [before, run, after] = runs as [(typeof runs)[0], (typeof runs)[0], (typeof runs)[0]];
+  const section = before.lag - after.lag;
+  if (!(section > WINDOW && Math.abs(before.lag - meet.starts) <= EDIT_SAME_SECONDS && Math.abs(after.lag - meet.ends) <= EDIT_SAME_SECONDS)) return;
+  const from = before.members[before.members.length - 1]!;
+  const to = after.members[0]!;
+  const probes = probesBetween(from.t, to.t);
+  const verdicts = await verdictsOf([...probes.map((c) => ({ c, lag: before.lag, probe: true })), ...probes.map((c) => ({ c, lag: after.lag, probe: true }))]);
+  // the last window the earlier offset holds at and the first the later one does, each going on
+  // past windows that tell nothing
+  let ends = from.t;
+  for (let j = 0; j < probes.length; j++) {
+    const v = verdicts[j] ?? null;
+    if (v?.holds) ends = probes[j]!.t;
+    else if (v !== null) break;
+  }
+  let starts = to.t;
+  for (let j = probes.length - 1; j >= 0; j--) {
+    const v = verdicts[probes.length + j] ?? null;
+    if (v?.holds) starts = probes[j]!.t;
+    else if (v !== null) break;
+  }
+  // the window before ends at the edit or earlier, and the one after starts a section's length on
+  // or later: between their starts lie the section and a window, and up to a spacing either way
+  const step = (to.t - from.t) / (probes.length + 1);
+  const between = starts - ends - WINDOW;
+  if (!(between >= section - SECTION_SLACK && between <= section + 2 * step + SECTION_SLACK)) return;
+  // the reference each stretch pairs, the outer two from the track's ends to as far as they hold
+  const paired = {
+    before: { from: before.lag, to: ends + before.lag },
+    run: { from: run.members[0]!.t + run.lag, to: run.members[run.members.length - 1]!.t + run.lag },
+    after: { from: starts + after.lag, to: duration + after.lag },
+  };
+  // (the two meet in the reference, as the section's length showed)
+  const coversRun = paired.before.from <= paired.run.from + WINDOW && paired.after.to + WINDOW >= paired.run.to;
+  const twice = Math.min(paired.before.to, paired.after.to) - Math.max(paired.before.from, paired.after.from) > 2 * WINDOW;
+  if (!coversRun || twice) return;
+  for (const c of run.members) {
+    if (c.t <= ends) placed.set(c, { offset: before.lag, lag: before.lag });
+    else if (c.t >= starts) placed.set(c, { offset: after.lag, lag: after.lag });
+    else {
+      placed.delete(c);
+      loose.delete(c);
+      continue;
+    }
+    loose.add(c);
   }
 }
 

@@ -32,6 +32,9 @@ const CASES: readonly EditCase[] = [
   // a copy a quarter bar late, cut long: at the same moment its first window lies partly before
   // the original's start, and a bar on its lead-in of silence would pair with sound
   { seed: 5, material: 'loop', edits: [{ kind: 'cut', at: 14.69, seconds: 10 }], delay: 0.472 },
+  // a cut longer than a quarter of the loop: the section the copy lacks nulls against its later
+  // bars as well, and the original's last window at the copy's lag lies partly past the copy's end
+  { seed: 6, material: 'loop', edits: [{ kind: 'cut', at: 14, seconds: 11 }], delay: 0 },
 ];
 
 let pool: WorkerPool;
