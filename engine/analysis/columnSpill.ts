@@ -7,6 +7,7 @@
 import { closeSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpilledColumn } from '../../src/shared/analysis/threadMessages.js';
+import { MEASURED_TIMELINE_COLUMNS, type MeasuredTimelineColumn } from '../../src/shared/analysis/partials.js';
 import type { ValueStretches } from '../../src/shared/dsp/valueStretches.js';
 import { READ_BYTES, scratchTag, writeAll } from './spectrogramSpill.js';
 
@@ -14,20 +15,28 @@ import { READ_BYTES, scratchTag, writeAll } from './spectrogramSpill.js';
 export const SPILLED_COLUMNS = ['onset', 'chroma'] as const;
 export type SpilledColumnKey = (typeof SPILLED_COLUMNS)[number];
 
-export class ColumnSpill {
-  private readonly fds = new Map<SpilledColumnKey, number>();
-  private readonly written = new Map<SpilledColumnKey, number>();
+/** A typed array of values appended to a column's file. */
+type Values = ArrayBufferView & { readonly length: number };
+
+export class ColumnSpill<K extends string> {
+  private readonly fds = new Map<K, number>();
+  private readonly written = new Map<K, number>();
   private tail: Promise<void> = Promise.resolve();
   private failure: unknown = null;
   private closed = false;
-  readonly paths: Readonly<Record<SpilledColumnKey, string>>;
+  readonly paths: Readonly<Record<K, string>>;
 
-  constructor(folder: string) {
-    const stem = join(folder, `.columns-${process.pid}-${scratchTag()}`);
-    this.paths = { onset: `${stem}.onset.tmp`, chroma: `${stem}.chroma.tmp` };
+  /** Files `.<name>-<pid>-<random>.<key>.tmp` in `folder`, one for each of `keys`. */
+  constructor(
+    folder: string,
+    private readonly keys: readonly K[],
+    name: string,
+  ) {
+    const stem = join(folder, `.${name}-${process.pid}-${scratchTag()}`);
+    this.paths = Object.fromEntries(keys.map((key) => [key, `${stem}.${key}.tmp`])) as Record<K, string>;
     mkdirSync(folder, { recursive: true });
     try {
-      for (const key of SPILLED_COLUMNS) {
+      for (const key of keys) {
         this.fds.set(key, openSync(this.paths[key], 'wx', 0o600));
         this.written.set(key, 0);
       }
@@ -39,11 +48,11 @@ export class ColumnSpill {
   }
 
   /** Appends one stretch's values, which are its own until they are written; a failure is thrown by `finish`. */
-  append(values: Readonly<Record<SpilledColumnKey, Float32Array>>): void {
+  append(values: Readonly<Record<K, Values>>): void {
     this.tail = this.tail.then(async () => {
       try {
         if (this.failure !== null) return;
-        for (const key of SPILLED_COLUMNS) {
+        for (const key of this.keys) {
           const column = values[key];
           await writeAll(this.fds.get(key)!, new Uint8Array(column.buffer, column.byteOffset, column.byteLength));
           this.written.set(key, this.written.get(key)! + column.length);
@@ -54,15 +63,12 @@ export class ColumnSpill {
     });
   }
 
-  /** Waits for every write and closes the files: what they hold. */
-  async finish(): Promise<Readonly<Record<SpilledColumnKey, SpilledColumn>>> {
+  /** Waits for every write and closes the files: what they hold, in values. */
+  async finish(): Promise<Readonly<Record<K, SpilledColumn>>> {
     await this.tail;
     this.close();
     if (this.failure !== null) throw this.failure;
-    return {
-      onset: { path: this.paths.onset, values: this.written.get('onset')! },
-      chroma: { path: this.paths.chroma, values: this.written.get('chroma')! },
-    };
+    return Object.fromEntries(this.keys.map((key) => [key, { path: this.paths[key], values: this.written.get(key)! }])) as Record<K, SpilledColumn>;
   }
 
   /** Closes and removes the files, once the writes still queued are done. */
@@ -80,16 +86,30 @@ export class ColumnSpill {
   }
 
   private remove(): void {
-    for (const key of SPILLED_COLUMNS) rmSync(this.paths[key], { force: true });
+    for (const key of this.keys) rmSync(this.paths[key], { force: true });
   }
 }
 
 /** A spill in the folder, or null (the columns are then held in memory) where its files cannot be made. */
-export function openColumnSpill(folder: string): ColumnSpill | null {
+export function openColumnSpill(folder: string): ColumnSpill<SpilledColumnKey> | null {
   try {
-    return new ColumnSpill(folder);
+    return new ColumnSpill(folder, SPILLED_COLUMNS, 'columns');
   } catch (error) {
     console.warn('[analyze] the tempo and key columns are held in memory: their scratch files could not be made', error);
+    return null;
+  }
+}
+
+/**
+ * A long file's waveform and scope values kept on disk as its segments join (360 bytes a hop of
+ * the stored timeline's 500), from which the cache writes the record; or null (they are then
+ * joined in memory, and the timeline built whole) where the files cannot be made.
+ */
+export function openTimelineSpill(folder: string): ColumnSpill<MeasuredTimelineColumn> | null {
+  try {
+    return new ColumnSpill(folder, MEASURED_TIMELINE_COLUMNS, 'timeline');
+  } catch (error) {
+    console.warn('[analyze] the timeline is held in memory: its scratch files could not be made', error);
     return null;
   }
 }

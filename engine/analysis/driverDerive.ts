@@ -12,17 +12,35 @@ import {
   type HopStore,
   type MonoProblem,
 } from '../../src/shared/analysis/monoCheck.js';
-import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, type Partials } from '../../src/shared/analysis/partials.js';
+import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, SCOPE_PER_HOP, WAVE_PER_HOP, type Partials } from '../../src/shared/analysis/partials.js';
 import { estimateTempoIn } from '../../src/shared/analysis/tempo.js';
 import type { ScratchValues } from '../../src/shared/dsp/fft.js';
-import type { DeriveTask, DerivedPart, PartialSlice, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
-import { TimelineBuilder, compactTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
+import type {
+  BytesInFile,
+  DeriveTask,
+  DerivedPart,
+  DerivedStoredTimeline,
+  PartialSlice,
+  SpilledSpectrogram,
+  SpilledTimeline,
+} from '../../src/shared/analysis/threadMessages.js';
+import {
+  MEASURED_TIMELINE_COLUMNS,
+  S_HOPS,
+  TimelineBuilder,
+  compactTimeline,
+  timelineColumnKind,
+  timelineColumnNames,
+  timelineColumns,
+  timelineValuesPerHop,
+} from '../../src/shared/analysis/timeline.js';
+import { summarizeRuns } from '../../src/shared/analysis/summary.js';
 import { estimateKey, estimateKeyIn } from '../../src/shared/dsp/key.js';
 import { heldValues, type ValueStretches } from '../../src/shared/dsp/valueStretches.js';
 import { withSpilledValues } from './columnSpill.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
-import { READ_BYTES, monoScratchPath, powerScratchPath } from './spectrogramSpill.js';
+import { READ_BYTES, monoScratchPath, powerScratchPath, seriesScratchPath } from './spectrogramSpill.js';
 import { closeSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -90,6 +108,11 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
     releaseUnused(joined, null);
     return { tempo, key };
   }
+  if (task.stored) {
+    const derived = storedTimeline(task, joined);
+    releaseUnused(joined, null);
+    return derived;
+  }
   const builder = new TimelineBuilder({ sampleRate: task.sampleRate, channels: task.channels }, joined.hopFrames, joined.hops);
   builder.extend(joined, task.vu);
   const timeline = builder.timeline(joined);
@@ -99,6 +122,66 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
   releaseUnused(joined, derived);
   return derived;
 }
+
+/** Hops of a long file's timeline built and written at a time: some 1.1 MB of its series. */
+export const TIMELINE_STRETCH_HOPS = 8192;
+
+/**
+ * A long file's timeline and summary, its series built a stretch of hops at a time and written to
+ * a scratch file in the task's folder as they are, each column in its own stretch of the file,
+ * the stretch's values then let go (the short-term window's look-back kept): what the timeline
+ * holds grows with the file only by the three series the summary reads. Its waveform and scope
+ * are already in files; the answer names where every column lies. The file is removed when
+ * writing it fails, and the failure thrown.
+ */
+function storedTimeline(task: DeriveTask, joined: Partials): DerivedStoredTimeline {
+  const { folder, measured, stretchHops = TIMELINE_STRETCH_HOPS } = task.stored!;
+  if (!task.vu) throw new Error('a timeline built a stretch at a time takes its needle readings given');
+  const hops = joined.hops;
+  const stretch = Math.max(1, Math.floor(stretchHops));
+  const builder = new TimelineBuilder({ sampleRate: task.sampleRate, channels: task.channels }, joined.hopFrames, Math.min(hops, stretch + S_HOPS));
+  const hasChannels = builder.channelMeters !== null;
+  const columns: Record<string, BytesInFile> = {};
+  for (const name of MEASURED_TIMELINE_COLUMNS) {
+    const bytes = hops * timelineValuesPerHop(name) * BYTES_OF[timelineColumnKind(name)];
+    // what the file's segments gave: a file holding less is a fault, never a shorter column
+    const given = measured[name].values * BYTES_OF[timelineColumnKind(name)];
+    if (given < bytes) throw new Error(`the timeline's ${name} file holds ${given} bytes of ${bytes}`);
+    columns[name] = { path: measured[name].path, at: 0, bytes };
+  }
+  const series = timelineColumnNames(hasChannels).filter((name) => !(name in columns));
+  const path = seriesScratchPath(folder);
+  series.forEach((name, at) => (columns[name] = { path, at: at * 4 * hops, bytes: 4 * hops }));
+  // the summary reads these three over every hop
+  const whole = { momentary: new Float32Array(hops), shortTerm: new Float32Array(hops), correlation: new Float32Array(hops) };
+  const fd = openSync(path, 'wx', 0o600);
+  try {
+    for (let from = 0; from < hops;) {
+      const to = Math.min(hops, from + stretch);
+      builder.extend({ ...joined, hops: to }, task.vu);
+      const held = timelineColumns(builder.timeline(joined));
+      const skip = from - builder.origin;
+      for (const name of series) {
+        const values = held[name]!.subarray(skip, skip + (to - from));
+        writeWhole(fd, values, columns[name]!.at + 4 * from);
+        if (name in whole) whole[name as keyof typeof whole].set(values as Float32Array, from);
+      }
+      builder.dropBefore(to);
+      from = to;
+    }
+  } catch (error) {
+    closeSync(fd);
+    rmSync(path, { force: true });
+    throw error;
+  }
+  closeSync(fd);
+  // Not final: the tempo and key come from the rhythm job, from columns this job never gets.
+  const summary = summarizeRuns([{ ...builder.summaryRun(joined), ...whole }], false);
+  const stored: SpilledTimeline = { hopSeconds: builder.hopSeconds, hops, wavePerHop: WAVE_PER_HOP, scopePerHop: SCOPE_PER_HOP, hasChannels, columns };
+  return { stored, summary };
+}
+
+const BYTES_OF = { f32: 4, u8: 1, i8: 1 } as const;
 
 /**
  * The mono problems of a spilled stereo spectrogram of `hops` hops, its band energies summed a
@@ -235,7 +318,7 @@ function withScratchFile<T>(folder: string, work: (scratch: ScratchValues) => T)
   }
 }
 
-function writeWhole(fd: number, values: Float64Array, position: number): void {
+function writeWhole(fd: number, values: ArrayBufferView, position: number): void {
   const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
   for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done, bytes.length - done, position + done);
 }

@@ -43,6 +43,9 @@ async function readingOf(path: string, deps: ReadingsDeps, after: readonly strin
   }
 }
 
+/** Why a long file measured while it was written to has no readings: its measurement was not kept. */
+export const CHANGED_WHILE_MEASURED = 'It changed while it was measured, so its measurement was not kept; inspect it again.';
+
 /** The sentence for a named file that does not exist. */
 export function missingSentence(path: string): string {
   return `${path} does not exist, so it was not inspected.`;
@@ -129,14 +132,18 @@ export function readingsDeps(engine: Measurer, io: Pick<ReadingsDeps, 'stdout' |
     loadCached: (file) => engine.loadCached(file),
     // Once the last file is measured its threads are ended while its cache records are written;
     // until then each next file is begun while the one before it ends.
-    measure: async (path, after) =>
-      (
-        await engine.measure(path, {
-          begun: ahead?.take(path),
-          upcoming: after.length ? (count) => after.slice(0, count) : undefined,
-          onMeasured: after.length ? undefined : () => void (closing ??= engine.pool.closePool()),
-        })
-      ).analysis,
+    measure: async (path, after) => {
+      const { analysis } = await engine.measure(path, {
+        begun: ahead?.take(path),
+        upcoming: after.length ? (count) => after.slice(0, count) : undefined,
+        onMeasured: after.length ? undefined : () => void (closing ??= engine.pool.closePool()),
+      });
+      if (analysis.timeline) return { ...analysis, timeline: analysis.timeline };
+      // a long file's timeline went from disk to the cache: it is read from there, as a cached file's is
+      const cached = engine.loadCached(analysis);
+      if (!cached) throw new Error(CHANGED_WHILE_MEASURED);
+      return cached;
+    },
     close: async () => {
       ahead?.stop();
       await closing;

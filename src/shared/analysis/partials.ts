@@ -75,6 +75,10 @@ export const PARTIAL_COLUMNS = [
   { id: 'width', kind: 'u8' },
 ] as const satisfies readonly { id: string; kind: ColumnKind }[];
 
+/** The columns a timeline takes as they are measured: the waveform's and the vectorscope's. */
+export const MEASURED_TIMELINE_COLUMNS = ['wavePeak', 'waveRms', 'waveLow', 'waveHigh', 'scope', 'scopeScale'] as const satisfies readonly PartialKey[];
+export type MeasuredTimelineColumn = (typeof MEASURED_TIMELINE_COLUMNS)[number];
+
 export type PartialKey = (typeof PARTIAL_COLUMNS)[number]['id'];
 
 /** The columns by key, each an array of its kind. */
