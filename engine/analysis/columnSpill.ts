@@ -7,7 +7,14 @@
 import { closeSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpilledColumn } from '../../src/shared/analysis/threadMessages.js';
-import { MEASURED_TIMELINE_COLUMNS, type MeasuredTimelineColumn } from '../../src/shared/analysis/partials.js';
+import {
+  MEASURED_TIMELINE_COLUMNS,
+  SUM_COLUMNS,
+  raiseHop,
+  type MeasuredTimelineColumn,
+  type Partials,
+  type SumColumn,
+} from '../../src/shared/analysis/partials.js';
 import type { ValueStretches } from '../../src/shared/dsp/valueStretches.js';
 import { READ_BYTES, scratchTag, writeAll } from './spectrogramSpill.js';
 
@@ -138,5 +145,54 @@ export function withSpilledValues<T>(column: SpilledColumn, work: (values: Value
     });
   } finally {
     closeSync(fd);
+  }
+}
+
+/**
+ * A long file's loudness, level and stereo sums kept on disk as its segments join (132 bytes a
+ * hop), which the timeline job reads back a stretch at a time. A segment's first samples may
+ * raise the true peak of the hop before it (their oversampling reaches back): the last segment's
+ * sums wait here until the next one has said so, as the joiner raises its last hop.
+ */
+export class SumsSpill {
+  private waiting: Record<SumColumn, Float64Array | Float32Array | Uint32Array> | null = null;
+
+  private constructor(
+    private readonly spill: ColumnSpill<SumColumn>,
+    private readonly channels: number,
+  ) {}
+
+  /** A spill in the folder, or null (the sums are then joined in memory) where its files cannot be made. */
+  static open(folder: string, channels: number): SumsSpill | null {
+    try {
+      return new SumsSpill(new ColumnSpill(folder, SUM_COLUMNS, 'sums'), channels);
+    } catch (error) {
+      console.warn('[analyze] the loudness sums are held in memory: their scratch files could not be made', error);
+      return null;
+    }
+  }
+
+  /** Takes the next segment's sums, in stream order (copied: the part may be let go). */
+  append(part: Partials): void {
+    const waiting = this.waiting;
+    if (waiting && part.lead) raiseHop(waiting, waiting.frames.length - 1, part.lead, this.channels);
+    // one without hops of its own leaves the one before it waiting
+    if (part.hops === 0) return;
+    if (waiting) this.spill.append(waiting);
+    const copy: Partial<Record<SumColumn, Float64Array | Float32Array | Uint32Array>> = {};
+    for (const key of SUM_COLUMNS) copy[key] = part[key].slice();
+    this.waiting = copy as Record<SumColumn, Float64Array | Float32Array | Uint32Array>;
+  }
+
+  /** Writes the last segment's sums, waits for every write and closes the files: what they hold. */
+  finish(): Promise<Readonly<Record<SumColumn, SpilledColumn>>> {
+    if (this.waiting) this.spill.append(this.waiting);
+    this.waiting = null;
+    return this.spill.finish();
+  }
+
+  discard(): void {
+    this.waiting = null;
+    this.spill.discard();
   }
 }

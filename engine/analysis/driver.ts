@@ -5,7 +5,7 @@ import { setMaxListeners } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { channelWeights, measureSpecOf, type AudioInfo } from '../../src/shared/analysis/audioInfo.js';
-import { MEASURED_TIMELINE_COLUMNS, PartialsJoiner, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
+import { MEASURED_TIMELINE_COLUMNS, PartialsJoiner, SUM_COLUMNS, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
 import { VuNeedle } from '../../src/shared/analysis/vuNeedle.js';
 import { Grow } from '../../src/shared/dsp/columns.js';
 import { DecodeError, SEGMENT_SECONDS, decode, segmentFramesFor, warmupFramesFor, type DecodeHandlers, type DecodedSegment, type Decoder } from './decoder.js';
@@ -24,7 +24,7 @@ import type {
 import type { Timeline } from '../../src/shared/analysis/timeline.js';
 import { RHYTHM_KEYS, SPECTRUM_KEYS, deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import { releaseBuffers } from './poolTransfer.js';
-import { openColumnSpill, openTimelineSpill } from './columnSpill.js';
+import { SumsSpill, openColumnSpill, openTimelineSpill } from './columnSpill.js';
 import { SPILL_SECONDS, openSpill, removeStoredTimeline, type SpilledSpectrogram } from './spectrogramSpill.js';
 import { EARLY_THREADS, SEGMENTS_PER_THREAD, deriveThreadsFor, earlyThreadsFor, threadsFor, type DerivationTies, type ThreadTie } from './poolSizing.js';
 import { probe } from './probe.js';
@@ -219,13 +219,21 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const spill = long ? openSpill(options.spill!.folder, stereo) : null;
   const needle = long ? new VuNeedle(info.channels) : null;
   const columns = long ? openColumnSpill(options.spill!.folder) : null;
-  // and its waveform and scope, which the timeline job's series join in the stored record
+  // and its waveform and scope, which the timeline job's series join in the stored record, and
+  // the sums the timeline job builds them from, which it reads back a stretch at a time
   const waves = long ? openTimelineSpill(options.spill!.folder) : null;
+  const sums = waves ? SumsSpill.open(options.spill!.folder, info.channels) : null;
   const vu = new Grow('f32', needle ? (promised ?? 600) : 1, promised === null ? 2 : 1.25);
   let envBlocks = 0;
   const handOff = needle
     ? {
-        keys: [...(spill ? SPECTRUM_KEYS : []), ...(columns ? RHYTHM_KEYS : []), ...(waves ? MEASURED_TIMELINE_COLUMNS : []), 'env' as const],
+        keys: [
+          ...(spill ? SPECTRUM_KEYS : []),
+          ...(columns ? RHYTHM_KEYS : []),
+          ...(waves ? MEASURED_TIMELINE_COLUMNS : []),
+          ...(sums ? SUM_COLUMNS : []),
+          'env' as const,
+        ],
         take: (part: Partials) => {
           spill?.append(part.spectrum.slice(), stereo ? part.width.slice() : null);
           columns?.append({ onset: part.onset.slice(), chroma: part.chroma.slice() });
@@ -237,6 +245,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
             scope: part.scope.slice(),
             scopeScale: part.scopeScale.slice(),
           });
+          sums?.append(part);
           // the joiner has counted the part's hops already
           const from = joiner.hops - part.hops;
           vu.reserve(joiner.hops);
@@ -374,9 +383,10 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     const cells = spill ? await orStop(spill.finish()) : null;
     const rhythmColumns = columns ? await orStop(columns.finish()) : null;
     const measuredColumns = waves ? await orStop(waves.finish()) : null;
+    const sumColumns = sums ? await orStop(sums.finish()) : null;
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
     const [plainTimelineTask, rhythmTask, plainSpectrogramTask] = tasks;
-    const stored = measuredColumns ? { stored: { folder: options.spill!.folder, measured: measuredColumns } } : {};
+    const stored = measuredColumns ? { stored: { folder: options.spill!.folder, measured: measuredColumns, ...(sumColumns ? { sums: sumColumns } : {}) } } : {};
     const timelineTask: DeriveTask = needle ? { ...plainTimelineTask, vu: vu.copy(), ...stored } : plainTimelineTask;
     const spectrogramTask: DeriveTask = cells ? { ...plainSpectrogramTask, spilled: cells } : plainSpectrogramTask;
     const byKind: Record<DeriveKind, DeriveTask> = {
@@ -426,6 +436,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     if (spill && !kept) spill.discard();
     // the tempo and key columns are never stored: they go once the job has read them, or failed
     columns?.discard();
+    // the sums are never stored either: they go once the timeline job has read them, or failed
+    sums?.discard();
     if (waves && !keptTimeline) {
       waves.discard();
       // a timeline job that wrote its series after the measurement failed or was cancelled: they go too

@@ -1,7 +1,8 @@
-// A long file's timeline built and written a stretch of hops at a time, its waveform and scope
-// appended to scratch files as its segments join: the analysis record the cache writes from those
-// files is byte for byte the one it writes for the timeline built and held whole, whatever the
-// file's length and the stretch, on seeded material of several kinds.
+// A long file's timeline built and written a stretch of hops at a time from its sums read back a
+// stretch at a time, its waveform, scope and sums appended to scratch files as its segments join:
+// the analysis record the cache writes from those files is byte for byte the one it writes for the
+// timeline built and held whole, whatever the file's length and the stretch, on seeded material of
+// several kinds.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,8 @@ import { VuNeedle } from '../../src/shared/analysis/vuNeedle.js';
 import { deriveTasks } from './deriveTasks.js';
 import { deriveAnalysis } from './driverDerive.js';
 import { name, saveMeasured, type MeasuredRecord } from './cache.js';
-import { openTimelineSpill } from './columnSpill.js';
+import { SumsSpill, openTimelineSpill } from './columnSpill.js';
+import { warmupFramesFor } from './decoder.js';
 import { removeStoredTimeline } from './spectrogramSpill.js';
 
 const RATE = 4000;
@@ -35,25 +37,25 @@ function random(seed: number): () => number {
 }
 
 /**
- * Seeded audio of `hops` hops (the last one short) in segments of random lengths, each a run of
- * noise, a tone in or out of phase, loud clipped bursts or silence, measured as a file's segments are.
+ * Seeded audio of `hops` hops (the last one short), runs of noise, a tone in or out of phase,
+ * loud clipped bursts or silence, cut into segments of random lengths, each measured with the
+ * end of the one before as its warm-up, as a file's segments are: its first true-peak points may
+ * then be owed to the hop before it.
  */
 function measuredSegments(seed: number, hops: number, channels: number): Partials[] {
   const next = random(seed);
   const frames = (hops - 1) * HOP + 1 + Math.floor(next() * (HOP - 1));
-  const spec = { sampleRate: RATE, channels, weights: Array.from({ length: channels }, () => 1) };
-  const parts: Partials[] = [];
+  const samples = new Float32Array(frames * channels);
   for (let start = 0; start < frames;) {
-    const length = Math.min(frames - start, HOP * (1 + Math.floor(next() * 40)));
+    const length = Math.min(frames - start, Math.floor(HOP * (0.5 + next() * 30)));
     const kind = Math.floor(next() * 4);
     const level = 10 ** (-next() * 3);
     const tone = 40 + next() * 1500;
     const sign = next() < 0.5 ? -1 : 1;
-    const samples = new Float32Array(length * channels);
-    for (let i = 0; i < length; i++) {
-      const t = (start + i) / RATE;
+    for (let i = start; i < start + length; i++) {
+      const t = i / RATE;
       for (let c = 0; c < channels; c++) {
-        const value =
+        samples[i * channels + c] =
           kind === 0
             ? level * (next() - 0.5)
             : kind === 1
@@ -61,10 +63,17 @@ function measuredSegments(seed: number, hops: number, channels: number): Partial
               : kind === 2
                 ? Math.max(-1, Math.min(1, 3 * level * Math.sin(2 * Math.PI * tone * t) + 0.2 * (next() - 0.5)))
                 : 0;
-        samples[i * channels + c] = value;
       }
     }
-    parts.push(measureSegment({ spec, warmup: 0, samples }));
+    start += length;
+  }
+  const spec = { sampleRate: RATE, channels, weights: Array.from({ length: channels }, () => 1) };
+  const warmup = warmupFramesFor(RATE);
+  const parts: Partials[] = [];
+  for (let start = 0; start < frames;) {
+    const length = Math.min(frames - start, HOP * (1 + Math.floor(next() * 40)));
+    const from = Math.max(0, start - warmup);
+    parts.push(measureSegment({ spec, warmup: start - from, samples: samples.slice(from * channels, (start + length) * channels) }));
     start += length;
   }
   return parts;
@@ -102,8 +111,12 @@ async function bothWays(hops: number, stretchHops: number, channels: number, fol
     });
   }
   const measured = await waves.finish();
+  const sumsSpill = SumsSpill.open(folder, channels)!;
+  for (const part of parts) sumsSpill.append(part);
+  const sums = await sumsSpill.finish();
   const [task] = deriveTasks(joined, RATE, channels);
-  const stored = deriveAnalysis({ ...task, vu, stored: { folder, measured, stretchHops } }) as DerivedStoredTimeline;
+  const stored = deriveAnalysis({ ...task, vu, stored: { folder, measured, sums, stretchHops } }) as DerivedStoredTimeline;
+  sumsSpill.discard();
   return { whole, stored };
 }
 

@@ -4,7 +4,7 @@
 import type { AnalysisSummary, SpectrogramData, Timeline } from './analysis.js';
 import type { MonoProblem } from './monoCheck.js';
 import type { TimelineScalars } from './timeline.js';
-import type { MeasureSpec, MeasuredTimelineColumn, PartialKey, Partials } from './partials.js';
+import type { MeasureSpec, MeasuredTimelineColumn, PartialKey, Partials, SumColumn } from './partials.js';
 import type { TempoEstimate } from './tempo.js';
 import type { KeyEstimate } from '../dsp/key.js';
 import type { BandMask } from '../api/playback.js';
@@ -67,6 +67,8 @@ export interface DeriveTask {
   readonly stored?: {
     readonly folder: string;
     readonly measured: Readonly<Record<MeasuredTimelineColumn, SpilledColumn>>;
+    /** Its loudness, level and stereo sums, where they were kept on disk too (its part then holds none). */
+    readonly sums?: Readonly<Record<SumColumn, SpilledColumn>>;
     /** TIMELINE_STRETCH_HOPS unless given. */
     readonly stretchHops?: number;
   };

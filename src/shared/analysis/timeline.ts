@@ -161,12 +161,13 @@ export class ChannelMeterBuilder {
     this.held = new Float64Array(CHANNEL_PARTS.length);
   }
 
-  extend(p: Partials): void {
+  extend(p: Partials, sumsFrom = 0): void {
     const N = p.hops;
     if (N <= this.n) return;
     const W = this.windowHops;
     const D = W * p.hopFrames;
     const b = this.origin;
+    const pb = sumsFrom;
     for (const kind of KINDS) for (const part of CHANNEL_PARTS) this.cols[kind][part].reserve(N - b);
     const rmsL = this.cols.rms.l.raw(),
       rmsR = this.cols.rms.r.raw(),
@@ -199,20 +200,20 @@ export class ChannelMeterBuilder {
         ps = 0;
       for (let j = Math.max(0, h - W + 1); j <= h; j++) {
         if (mono) {
-          l2 += p.sq[j];
-          kL += p.k[j];
-          if (p.truePeak[j] > pl) pl = p.truePeak[j];
+          l2 += p.sq[j - pb];
+          kL += p.k[j - pb];
+          if (p.truePeak[j - pb] > pl) pl = p.truePeak[j - pb];
         } else {
-          l2 += p.l2[j];
-          r2 += p.r2[j];
-          lr += p.lr[j];
-          kL += p.kL[j];
-          kR += p.kR[j];
-          kLR += p.kLR[j];
-          if (p.tpL[j] > pl) pl = p.tpL[j];
-          if (p.tpR[j] > pr) pr = p.tpR[j];
-          if (p.tpMid[j] > pm) pm = p.tpMid[j];
-          if (p.tpSide[j] > ps) ps = p.tpSide[j];
+          l2 += p.l2[j - pb];
+          r2 += p.r2[j - pb];
+          lr += p.lr[j - pb];
+          kL += p.kL[j - pb];
+          kR += p.kR[j - pb];
+          kLR += p.kLR[j - pb];
+          if (p.tpL[j - pb] > pl) pl = p.tpL[j - pb];
+          if (p.tpR[j - pb] > pr) pr = p.tpR[j - pb];
+          if (p.tpMid[j - pb] > pm) pm = p.tpMid[j - pb];
+          if (p.tpSide[j - pb] > ps) ps = p.tpSide[j - pb];
         }
       }
       if (mono) {
@@ -233,10 +234,10 @@ export class ChannelMeterBuilder {
       tpR[h - b] = db(pr);
       tpM[h - b] = db(pm);
       tpS[h - b] = db(ps);
-      const own0 = mono ? p.truePeak[h] : p.tpL[h];
-      const own1 = mono ? p.truePeak[h] : p.tpR[h];
-      const own2 = mono ? p.truePeak[h] : p.tpMid[h];
-      const own3 = mono ? 0 : p.tpSide[h];
+      const own0 = mono ? p.truePeak[h - pb] : p.tpL[h - pb];
+      const own1 = mono ? p.truePeak[h - pb] : p.tpR[h - pb];
+      const own2 = mono ? p.truePeak[h - pb] : p.tpMid[h - pb];
+      const own3 = mono ? 0 : p.tpSide[h - pb];
       if (own0 > held[0]) held[0] = own0;
       if (own1 > held[1]) held[1] = own1;
       if (own2 > held[2]) held[2] = own2;
@@ -338,14 +339,17 @@ export class TimelineBuilder {
    * Computes the hops of `p` not yet computed. `p` holds every hop from 0, the ones already
    * computed unchanged; only envelope blocks before `envRead` may have been dropped. `vu`, when
    * given, holds the needle's reading of every hop of `p`, run over the envelope as it came
-   * (`VuNeedle`): the envelope is then not read, and `p` need not hold it.
+   * (`VuNeedle`): the envelope is then not read, and `p` need not hold it. `sumsFrom`: the hop
+   * `p`'s sums begin at, at most the short-term window's look-back before the first hop not yet
+   * computed (a long file's sums are read back a stretch at a time).
    */
-  extend(p: Partials, vu?: Float32Array): void {
+  extend(p: Partials, vu?: Float32Array, sumsFrom = 0): void {
     const N = p.hops;
     const from = this.n;
     if (N <= from) return;
     const o = this.out;
     const b = this.origin;
+    const pb = sumsFrom;
     for (const name of SERIES) o[name].reserve(N - b);
     const momentary = o.momentary.raw(),
       shortTerm = o.shortTerm.raw(),
@@ -380,7 +384,7 @@ export class TimelineBuilder {
     for (let h = from; h < N; h++) {
       // where the hop's values go: the columns begin at `origin`
       const i = h - b;
-      if (frames[h] !== H) lastPartial = h;
+      if (frames[h - pb] !== H) lastPartial = h;
 
       let kM = 0,
         kLRM = 0,
@@ -389,17 +393,17 @@ export class TimelineBuilder {
         r2M = 0,
         tpM = 0;
       for (let j = Math.max(0, h - M_HOPS + 1); j <= h; j++) {
-        kM += k[j];
-        kLRM += kLR[j];
-        lrM += lr[j];
-        l2M += l2[j];
-        r2M += r2[j];
-        if (tp[j] > tpM) tpM = tp[j];
+        kM += k[j - pb];
+        kLRM += kLR[j - pb];
+        lrM += lr[j - pb];
+        l2M += l2[j - pb];
+        r2M += r2[j - pb];
+        if (tp[j - pb] > tpM) tpM = tp[j - pb];
       }
       correlation[i] = stereo && l2M > 0 && r2M > 0 ? clampUnit(lrM / Math.sqrt(l2M * r2M)) : NaN;
       const zM = kM / mDiv;
       momentary[i] = lufs(zM);
-      truePeakHop[i] = db(tp[h]);
+      truePeakHop[i] = db(tp[h - pb]);
       truePeak[i] = db(tpM);
 
       let kS = 0,
@@ -415,20 +419,20 @@ export class TimelineBuilder {
         pkS = 0,
         tpS = 0;
       for (let j = Math.max(0, h - S_HOPS + 1); j <= h; j++) {
-        kS += k[j];
-        kLRS += kLR[j];
-        lowL2S += lowL2[j];
-        lowR2S += lowR2[j];
-        lowLRS += lowLR[j];
-        const e = l2[j] + r2[j];
+        kS += k[j - pb];
+        kLRS += kLR[j - pb];
+        lowL2S += lowL2[j - pb];
+        lowR2S += lowR2[j - pb];
+        lowLRS += lowLR[j - pb];
+        const e = l2[j - pb] + r2[j - pb];
         eS += e;
         // the stored 32-bit correlation decides, so a later extend reads what this one wrote
         if (correlation[j - b] < ANTI_PHASE) antiS += e;
-        sqS += sq[j];
-        lowS += low[j];
-        highS += high[j];
-        if (peak[j] > pkS) pkS = peak[j];
-        if (tp[j] > tpS) tpS = tp[j];
+        sqS += sq[j - pb];
+        lowS += low[j - pb];
+        highS += high[j - pb];
+        if (peak[j - pb] > pkS) pkS = peak[j - pb];
+        if (tp[j - pb] > tpS) tpS = tp[j - pb];
       }
       const zS = kS / sDiv;
       shortTerm[i] = lufs(zS);
@@ -460,7 +464,7 @@ export class TimelineBuilder {
         if (shortTerm[i] > maxS) maxS = shortTerm[i];
       }
       integrated[i] = this.gate.integrated();
-      if (tp[h] > tpRunning) tpRunning = tp[h];
+      if (tp[h - pb] > tpRunning) tpRunning = tp[h - pb];
       truePeakMax[i] = db(tpRunning);
       plr[i] = Number.isFinite(integrated[i]) ? truePeakMax[i] - integrated[i] : NaN;
     }
@@ -472,7 +476,7 @@ export class TimelineBuilder {
     if (vu) o.vu.raw().set(vu.subarray(from, N), from - b);
     else if (b > 0) throw new Error('a timeline whose first hops were let go takes its needle readings given');
     else this.needle.run(p.env, p.envFrom ?? 0, from, N, o.vu.raw());
-    this.channelMeters?.extend(p);
+    this.channelMeters?.extend(p, sumsFrom);
     for (const name of SERIES) o[name].length = N - b;
     this.n = N;
   }
