@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DefaultSerializer, deserialize, serialize } from 'node:v8';
 import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData, type Timeline } from '../../src/shared/analysis/analysis.js';
 import type { SpilledTimeline } from '../../src/shared/analysis/threadMessages.js';
-import { timelineColumnKind, timelineOf } from '../../src/shared/analysis/timeline.js';
+import { timelineColumnKind, timelineOf } from '../../src/shared/analysis/timelineShape.js';
 import { makeColumn } from '../../src/shared/dsp/columns.js';
 import { writeFileAtomic, writeFileAtomicSync } from '../store/atomicFile.js';
 import { spilledStretches, type SpilledSpectrogram } from './spectrogramSpill.js';

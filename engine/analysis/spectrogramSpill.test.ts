@@ -124,6 +124,8 @@ describe('a spectrogram kept on disk while its file is measured', () => {
       `.timeline-${ended}-00ff66.series.tmp`,
       `.timeline-${ended}-00ff77.scope.tmp`,
       `.timeline-${ended}-00ff77.waveLow.tmp`,
+      `.sums-${ended}-00ab12.truePeak.tmp`,
+      `.sums-${ended}-00ab12.frames.tmp`,
       'other.bin',
     ];
     for (const name of names) writeFileSync(join(folder, name), 'x');

@@ -3,7 +3,7 @@
 // exit. Both ends read them with a `switch`.
 import type { AnalysisSummary, SpectrogramData, Timeline } from './analysis.js';
 import type { MonoProblem } from './monoCheck.js';
-import type { TimelineScalars } from './timeline.js';
+import type { TimelineScalars } from './timelineShape.js';
 import type { MeasureSpec, MeasuredTimelineColumn, PartialKey, Partials, SumColumn } from './partials.js';
 import type { TempoEstimate } from './tempo.js';
 import type { KeyEstimate } from '../dsp/key.js';

@@ -5,7 +5,8 @@
 import { Grow } from '../dsp/columns.js';
 import { db, GateHistogram, lufs, monoLossDb } from '../dsp/loudnessStats.js';
 import { VuNeedle } from './vuNeedle.js';
-import { MEASURED_TIMELINE_COLUMNS, SCOPE_PER_HOP, WAVE_PER_HOP, PARTIAL_COLUMNS, type Partials } from './partials.js';
+import { SCOPE_PER_HOP, WAVE_PER_HOP, PARTIAL_COLUMNS, type Partials } from './partials.js';
+import { timelineOf } from './timelineShape.js';
 import { ANTI_PHASE, summarizeRuns, type AnalysisSummary, type SummaryRun } from './summary.js';
 
 export { ANTI_PHASE } from './summary.js';
@@ -120,6 +121,7 @@ export interface Timeline {
 const TIMELINE_ARRAYS = ['wavePeak', 'waveRms', 'waveLow', 'waveHigh', 'scope', 'scopeScale', ...SERIES] as const satisfies readonly (keyof Timeline)[];
 
 export { MEASURED_TIMELINE_COLUMNS, type MeasuredTimelineColumn } from './partials.js';
+export { timelineColumnKind, timelineOf, type TimelineScalars } from './timelineShape.js';
 
 /** Every column name `timelineColumns` gives, in its order, for a timeline with or without channel meters. */
 export function timelineColumnNames(hasChannels: boolean): string[] {
@@ -618,64 +620,6 @@ export function columnsBetween(t: Timeline, from: number, to: number): Record<st
 export function compactTimeline(t: Timeline): Timeline {
   const columns = timelineColumns(t);
   return timelineOf(t, t.channels !== null, (name) => columns[name]!.slice());
-}
-
-/** The numbers of a timeline that are not columns. */
-export type TimelineScalars = Pick<Timeline, 'hopSeconds' | 'hops' | 'wavePerHop' | 'scopePerHop'>;
-
-/** The element kind of each timeline column by its `timelineColumns` name: the waveform's and scope's as measured, every other 32-bit float. */
-export function timelineColumnKind(name: string): 'f32' | 'u8' | 'i8' {
-  const measured = (MEASURED_TIMELINE_COLUMNS as readonly string[]).includes(name) ? PARTIAL_COLUMNS.find((column) => column.id === name) : undefined;
-  return measured ? (measured.kind as 'f32' | 'u8' | 'i8') : 'f32';
-}
-
-/**
- * A timeline of the given numbers whose every column is `column(name)` (names as `timelineColumns`
- * gives them), its fields in the one order every stored record has them.
- */
-export function timelineOf(scalars: TimelineScalars, hasChannels: boolean, column: (name: string) => TimelineColumn): Timeline {
-  let channels: ChannelMeters | null = null;
-  if (hasChannels) {
-    const of = (kind: MeterKind) => ({
-      l: column(`channels.${kind}.l`) as Float32Array,
-      r: column(`channels.${kind}.r`) as Float32Array,
-      mid: column(`channels.${kind}.mid`) as Float32Array,
-      side: column(`channels.${kind}.side`) as Float32Array,
-    });
-    channels = { rms: of('rms'), loudness: of('loudness'), truePeak: of('truePeak'), truePeakMax: of('truePeakMax') };
-  }
-  const f32 = (name: string) => column(name) as Float32Array;
-  return {
-    hopSeconds: scalars.hopSeconds,
-    hops: scalars.hops,
-    wavePerHop: scalars.wavePerHop,
-    wavePeak: f32('wavePeak'),
-    waveRms: f32('waveRms'),
-    waveLow: column('waveLow') as Uint8Array,
-    waveHigh: column('waveHigh') as Uint8Array,
-    scopePerHop: scalars.scopePerHop,
-    scope: column('scope') as Int8Array,
-    scopeScale: f32('scopeScale'),
-    momentary: f32('momentary'),
-    shortTerm: f32('shortTerm'),
-    integrated: f32('integrated'),
-    truePeakHop: f32('truePeakHop'),
-    truePeak: f32('truePeak'),
-    truePeakMax: f32('truePeakMax'),
-    vu: f32('vu'),
-    correlation: f32('correlation'),
-    monoDev: f32('monoDev'),
-    lowCorrelation: f32('lowCorrelation'),
-    outOfPhase: f32('outOfPhase'),
-    channels,
-    rms: f32('rms'),
-    crest: f32('crest'),
-    plr: f32('plr'),
-    low: f32('low'),
-    mid: f32('mid'),
-    high: f32('high'),
-    headroom: f32('headroom'),
-  };
 }
 
 /** The same partial sums with every column in an array of its own length. */
