@@ -5,7 +5,7 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join, resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
-import { inspectError, inspectReport, type InspectError, type InspectReport } from '../../src/shared/inspect/inspectReport.js';
+import { inspectError, inspectReport, type InspectError, type InspectReport, type InspectSource } from '../../src/shared/inspect/inspectReport.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { createMeasurer, createReadingsPool, type Measurer, type WorkerPool } from '../../engine/index.js';
 import type { Ahead } from './readingsAhead.js';
@@ -18,8 +18,11 @@ export const NOTHING_TO_INSPECT = 'Nothing to inspect: name a file with --quorva
 export interface ReadingsDeps {
   /** The cached analysis when it is fresh for the file's size, time and engine version. */
   readonly loadCached: (file: { path: string; size: number; mtimeMs: number }) => StoredAnalysis | null;
-  /** Measures the file (on the worker pool) and stores it in the cache; `after`: the files named after it (absolute), none for the last. */
-  readonly measure: (path: string, after: readonly string[]) => Promise<StoredAnalysis>;
+  /**
+   * Measures the file (on the worker pool) and stores it in the cache; `after`: the files named after it (absolute), none for the last.
+   * The readings need no timeline: a long file's, stored from scratch files, is not read back.
+   */
+  readonly measure: (path: string, after: readonly string[]) => Promise<InspectSource>;
   /** Closes the worker pool once every file is done. */
   readonly close: () => Promise<void>;
   readonly stdout: (text: string) => void;
@@ -31,7 +34,7 @@ async function readingOf(path: string, deps: ReadingsDeps, after: readonly strin
   const absolute = resolve(deps.cwd, path);
   try {
     const { size, mtimeMs } = statSync(absolute);
-    const analysis: StoredAnalysis =
+    const analysis: InspectSource =
       deps.loadCached({ path: absolute, size, mtimeMs }) ??
       (await deps.measure(
         absolute,
@@ -42,9 +45,6 @@ async function readingOf(path: string, deps: ReadingsDeps, after: readonly strin
     return inspectError(path, error);
   }
 }
-
-/** Why a long file measured while it was written to has no readings: its measurement was not kept. */
-export const CHANGED_WHILE_MEASURED = 'It changed while it was measured, so its measurement was not kept; inspect it again.';
 
 /** The sentence for a named file that does not exist. */
 export function missingSentence(path: string): string {
@@ -132,18 +132,14 @@ export function readingsDeps(engine: Measurer, io: Pick<ReadingsDeps, 'stdout' |
     loadCached: (file) => engine.loadCached(file),
     // Once the last file is measured its threads are ended while its cache records are written;
     // until then each next file is begun while the one before it ends.
-    measure: async (path, after) => {
-      const { analysis } = await engine.measure(path, {
-        begun: ahead?.take(path),
-        upcoming: after.length ? (count) => after.slice(0, count) : undefined,
-        onMeasured: after.length ? undefined : () => void (closing ??= engine.pool.closePool()),
-      });
-      if (analysis.timeline) return { ...analysis, timeline: analysis.timeline };
-      // a long file's timeline went from disk to the cache: it is read from there, as a cached file's is
-      const cached = engine.loadCached(analysis);
-      if (!cached) throw new Error(CHANGED_WHILE_MEASURED);
-      return cached;
-    },
+    measure: async (path, after) =>
+      (
+        await engine.measure(path, {
+          begun: ahead?.take(path),
+          upcoming: after.length ? (count) => after.slice(0, count) : undefined,
+          onMeasured: after.length ? undefined : () => void (closing ??= engine.pool.closePool()),
+        })
+      ).analysis,
     close: async () => {
       ahead?.stop();
       await closing;
