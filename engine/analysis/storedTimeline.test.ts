@@ -91,7 +91,7 @@ const record = (path: string): Omit<MeasuredRecord, 'summary' | 'timeline'> => (
 });
 
 /** The seeded file's timeline held whole, and written a stretch at a time into `folder` with its waveform and scope appended as its segments join. */
-async function bothWays(hops: number, stretchHops: number, channels: number, folder: string) {
+async function bothWays(hops: number, stretchHops: number, channels: number, folder: string, sumsOnDisk = true) {
   const parts = measuredSegments(hops * 31 + stretchHops, hops, channels);
   const joined = concatPartials(parts);
   expect(joined.hops).toBe(hops);
@@ -111,38 +111,43 @@ async function bothWays(hops: number, stretchHops: number, channels: number, fol
     });
   }
   const measured = await waves.finish();
-  const sumsSpill = SumsSpill.open(folder, channels)!;
-  for (const part of parts) sumsSpill.append(part);
-  const sums = await sumsSpill.finish();
+  // the sums on disk as well, or (where their files could not be made) joined in memory
+  const sumsSpill = sumsOnDisk ? SumsSpill.open(folder, channels)! : null;
+  for (const part of parts) sumsSpill?.append(part);
+  const sums = sumsSpill ? { sums: await sumsSpill.finish() } : {};
   const [task] = deriveTasks(joined, RATE, channels);
-  const stored = deriveAnalysis({ ...task, vu, stored: { folder, measured, sums, stretchHops } }) as DerivedStoredTimeline;
-  sumsSpill.discard();
+  const stored = deriveAnalysis({ ...task, vu, stored: { folder, measured, ...sums, stretchHops } }) as DerivedStoredTimeline;
+  sumsSpill?.discard();
   return { whole, stored };
 }
 
 describe('a timeline written a stretch at a time', () => {
   it.each([
-    // hops, stretch, channels: shorter than the short-term window, a stretch of one hop, stretches across the window, one stretch for all
-    [3, 1, 2],
-    [45, 7, 2],
-    [301, 29, 2],
-    [301, 30, 1],
-    [640, 64, 2],
-    [1000, 333, 3],
-    [1000, 8192, 2],
-  ])('gives the record of one held whole, byte for byte (%i hops, stretches of %i, %i channels)', async (hops, stretchHops, channels) => {
-    const path = join(dir, `${hops}-${stretchHops}-${channels}.flac`);
-    const storedFolder = mkdtempSync(join(dir, 'stored-'));
-    const { whole, stored } = await bothWays(hops, stretchHops, channels, storedFolder);
-    expect(stored.summary).toEqual(whole.summary);
-    const wholeFolder = mkdtempSync(join(dir, 'whole-'));
-    await saveMeasured(wholeFolder, { ...record(path), summary: whole.summary, timeline: whole.timeline });
-    await saveMeasured(storedFolder, { ...record(path), summary: stored.summary, timeline: null }, undefined, stored.stored);
-    removeStoredTimeline(stored.stored);
+    // hops, stretch, channels, sums on disk: shorter than the short-term window, a stretch of one hop, stretches across the window, one stretch for all
+    [3, 1, 2, true],
+    [45, 7, 2, true],
+    [301, 29, 2, true],
+    [301, 29, 2, false],
+    [301, 30, 1, true],
+    [640, 64, 2, true],
+    [1000, 333, 3, true],
+    [1000, 8192, 2, true],
+  ])(
+    'gives the record of one held whole, byte for byte (%i hops, stretches of %i, %i channels, sums on disk %s)',
+    async (hops, stretchHops, channels, sumsOnDisk) => {
+      const path = join(dir, `${hops}-${stretchHops}-${channels}-${sumsOnDisk}.flac`);
+      const storedFolder = mkdtempSync(join(dir, 'stored-'));
+      const { whole, stored } = await bothWays(hops, stretchHops, channels, storedFolder, sumsOnDisk);
+      expect(stored.summary).toEqual(whole.summary);
+      const wholeFolder = mkdtempSync(join(dir, 'whole-'));
+      await saveMeasured(wholeFolder, { ...record(path), summary: whole.summary, timeline: whole.timeline });
+      await saveMeasured(storedFolder, { ...record(path), summary: stored.summary, timeline: null }, undefined, stored.stored);
+      removeStoredTimeline(stored.stored);
 
-    expect(readFileSync(join(storedFolder, name(path))).equals(readFileSync(join(wholeFolder, name(path))))).toBe(true);
-    expect(readdirSync(storedFolder)).toEqual([name(path)]);
-  });
+      expect(readFileSync(join(storedFolder, name(path))).equals(readFileSync(join(wholeFolder, name(path))))).toBe(true);
+      expect(readdirSync(storedFolder)).toEqual([name(path)]);
+    },
+  );
 
   // held nowhere else, the timeline's record failing to be written fails the measurement, where a record held whole is only logged
   it.skipIf(process.getuid?.() !== 0)('fails its save on a full disk, leaving no record', async () => {
