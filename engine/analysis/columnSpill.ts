@@ -1,9 +1,10 @@
 // A long file's tempo and key columns kept on disk while the file is measured. The onset and
 // chroma values (some 300 bytes a hop, 11 MB an hour) were held until the last segment was in
 // and then once more on the thread that read them: each segment's values are appended, in stream
-// order, to a scratch file per column as soon as every segment before it has joined, and the
-// tempo and key job reads them back a stretch at a time (`spilledValues`). They are not stored,
-// so the files go once the job is done, or the measurement fails or is cancelled.
+// order, to a scratch file per column as soon as every segment before it has joined (gathered a
+// quarter of a megabyte a column at a time), and the tempo and key job reads them back a stretch
+// at a time (`spilledValues`). They are not stored, so the files go once the job is done, or the
+// measurement fails or is cancelled.
 import { closeSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpilledColumn } from '../../src/shared/analysis/threadMessages.js';
@@ -25,9 +26,18 @@ export type SpilledColumnKey = (typeof SPILLED_COLUMNS)[number];
 /** A typed array of values appended to a column's file. */
 type Values = ArrayBufferView & { readonly length: number };
 
+/**
+ * Bytes a column gathers before they are written: a segment's values are a few hundred bytes to
+ * a few kilobytes a column, and written one segment at a time, a long file's thousands of small
+ * writes queued behind its last segment for seconds; gathered, they are a few hundred writes, and
+ * what waits in memory stays below this much a column.
+ */
+export const GATHER_BYTES = 256 * 1024;
+
 export class ColumnSpill<K extends string> {
   private readonly fds = new Map<K, number>();
   private readonly written = new Map<K, number>();
+  private readonly gathered = new Map<K, { chunks: Values[]; bytes: number }>();
   private tail: Promise<void> = Promise.resolve();
   private failure: unknown = null;
   private closed = false;
@@ -46,6 +56,7 @@ export class ColumnSpill<K extends string> {
       for (const key of keys) {
         this.fds.set(key, openSync(this.paths[key], 'wx', 0o600));
         this.written.set(key, 0);
+        this.gathered.set(key, { chunks: [], bytes: 0 });
       }
     } catch (error) {
       this.close();
@@ -56,14 +67,32 @@ export class ColumnSpill<K extends string> {
 
   /** Appends one stretch's values, which are its own until they are written; a failure is thrown by `finish`. */
   append(values: Readonly<Record<K, Values>>): void {
+    for (const key of this.keys) {
+      const gathered = this.gathered.get(key)!;
+      gathered.chunks.push(values[key]);
+      gathered.bytes += values[key].byteLength;
+      if (gathered.bytes >= GATHER_BYTES) this.write(key);
+    }
+  }
+
+  /** Queues the column's gathered values for writing, in one piece. */
+  private write(key: K): void {
+    const { chunks, bytes } = this.gathered.get(key)!;
+    this.gathered.set(key, { chunks: [], bytes: 0 });
+    if (chunks.length === 0) return;
+    const joined = new Uint8Array(bytes);
+    let at = 0;
+    let values = 0;
+    for (const chunk of chunks) {
+      joined.set(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength), at);
+      at += chunk.byteLength;
+      values += chunk.length;
+    }
     this.tail = this.tail.then(async () => {
       try {
         if (this.failure !== null) return;
-        for (const key of this.keys) {
-          const column = values[key];
-          await writeAll(this.fds.get(key)!, new Uint8Array(column.buffer, column.byteOffset, column.byteLength));
-          this.written.set(key, this.written.get(key)! + column.length);
-        }
+        await writeAll(this.fds.get(key)!, joined);
+        this.written.set(key, this.written.get(key)! + values);
       } catch (error) {
         this.failure ??= error;
       }
@@ -72,6 +101,7 @@ export class ColumnSpill<K extends string> {
 
   /** Waits for every write and closes the files: what they hold, in values. */
   async finish(): Promise<Readonly<Record<K, SpilledColumn>>> {
+    for (const key of this.keys) this.write(key);
     await this.tail;
     this.close();
     if (this.failure !== null) throw this.failure;
@@ -80,6 +110,7 @@ export class ColumnSpill<K extends string> {
 
   /** Closes and removes the files, once the writes still queued are done. */
   discard(): void {
+    for (const key of this.keys) this.gathered.set(key, { chunks: [], bytes: 0 });
     void this.tail.then(() => {
       this.close();
       this.remove();
