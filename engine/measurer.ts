@@ -5,11 +5,11 @@
 // while ffmpeg sent its first bytes); the host's engine adds the library on top.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { splitSpectrogram, type Analysis, type SpectrogramData, type StoredAnalysis } from '../src/shared/analysis/analysis.js';
-import { ANALYSES_DIR, AnalysisCache, name as cacheName } from './analysis/cache.js';
+import type { Analysis, SpectrogramData, StoredAnalysis } from '../src/shared/analysis/analysis.js';
+import { ANALYSES_DIR, AnalysisCache, name as cacheName, type MeasuredRecord } from './analysis/cache.js';
 import { DecodeError } from './analysis/decoder.js';
-import { CANCELLED, analyzeFile, type AnalysisClock, type Measurement } from './analysis/driver.js';
-import { removeSpilled, removeStaleSpills } from './analysis/spectrogramSpill.js';
+import { CANCELLED, analyzeFile, type AnalysisClock, type SpillingMeasurement } from './analysis/driver.js';
+import { removeSpilled, removeStaleSpills, removeStoredTimeline } from './analysis/spectrogramSpill.js';
 import type { AheadLane, WorkerPool } from './analysis/pool.js';
 import { ffmpegPath, ffprobePath } from './analysis/programs.js';
 import { lookAtFile, type FileLook } from './library/libraryStore.js';
@@ -78,7 +78,7 @@ interface Ahead {
   readonly path: string;
   readonly lane: AheadLane;
   readonly stop: AbortController;
-  readonly analysis: Promise<Measurement>;
+  readonly analysis: Promise<SpillingMeasurement>;
   /** Whether its `measure` took it: that then stores or removes what it spilled. */
   taken: boolean;
   /** The fraction done so far, and where later fractions go once the file is in turn. */
@@ -89,9 +89,15 @@ interface Ahead {
   onDecoded: (() => void) | undefined;
 }
 
+/**
+ * A measured file's analysis as the measurement gives it: its timeline null where it was written
+ * to the cache from scratch files (a long file's), to be read from there as a cached file's is.
+ */
+export type MeasuredAnalysis = MeasuredRecord;
+
 /** A finished measurement, as it was cached. */
 export interface Measured {
-  readonly analysis: StoredAnalysis;
+  readonly analysis: MeasuredAnalysis;
   readonly spectrogram: SpectrogramData | undefined;
   /**
    * The file's size and time now, when it was written to while it was measured: the measurement
@@ -149,18 +155,19 @@ export class Measurer {
       });
     // A file begun before the engine was made is told nothing: the files after it are begun now.
     if (upcoming && options.begun) this.beginAhead(upcoming(AHEAD_FILES), path);
-    const { spilled, ...measured } = (await analysing) as Measurement;
+    const { spilled, storedTimeline, ...measured }: SpillingMeasurement = await analysing;
     try {
       if (options.signal?.aborted) throw new DecodeError(CANCELLED);
       options.onMeasured?.();
-      const { analysis, spectrogram } = splitSpectrogram(measured);
+      const { spectrogram, ...analysis } = measured;
       const now = await lookAtFile(path);
       const changed = now && (now.size !== analysis.size || now.mtimeMs !== analysis.mtimeMs) ? now : null;
-      // A spilled spectrogram is written from its scratch files and read back from the cache when a view asks for it.
-      if (!changed) await this.cache.saveMeasured(analysis, spectrogram ?? spilled);
+      // A spilled spectrogram or timeline is written from its scratch files and read back from the cache when a view asks for it.
+      if (!changed) await this.cache.saveMeasured(analysis, spectrogram ?? spilled, storedTimeline);
       return { analysis, spectrogram, changed };
     } finally {
       if (spilled) removeSpilled(spilled.data, spilled.width);
+      if (storedTimeline) removeStoredTimeline(storedTimeline);
     }
   };
 
@@ -225,7 +232,12 @@ export class Measurer {
       'abort',
       () => {
         if (ahead.taken) return;
-        ahead.analysis.then(({ spilled }) => spilled && removeSpilled(spilled.data, spilled.width)).catch(() => undefined);
+        ahead.analysis
+          .then(({ spilled, storedTimeline }) => {
+            if (spilled) removeSpilled(spilled.data, spilled.width);
+            if (storedTimeline) removeStoredTimeline(storedTimeline);
+          })
+          .catch(() => undefined);
       },
       { once: true },
     );
@@ -236,7 +248,7 @@ export class Measurer {
    * The file begun ahead when it is `path`, in turn from now on under the caller's signal and
    * progress; the ones begun before it are stopped (their turn went by), the ones after move up.
    */
-  private takeAhead(path: string, options: MeasureOptions): Promise<Measurement> | undefined {
+  private takeAhead(path: string, options: MeasureOptions): Promise<SpillingMeasurement> | undefined {
     const at = this.ahead.findIndex((ahead) => ahead.path === path);
     for (const passed of this.ahead.slice(0, Math.max(at, 0))) passed.stop.abort();
     if (at < 0) return undefined;

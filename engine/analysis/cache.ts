@@ -4,7 +4,10 @@ import { createHash } from 'node:crypto';
 import { closeSync, fstatSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DefaultSerializer, deserialize, serialize } from 'node:v8';
-import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData } from '../../src/shared/analysis/analysis.js';
+import { ENGINE_VERSION, type StoredAnalysis, type SpectrogramData, type Timeline } from '../../src/shared/analysis/analysis.js';
+import type { SpilledTimeline } from '../../src/shared/analysis/threadMessages.js';
+import { timelineColumnKind, timelineOf } from '../../src/shared/analysis/timelineShape.js';
+import { makeColumn } from '../../src/shared/dsp/columns.js';
 import { writeFileAtomic, writeFileAtomicSync } from '../store/atomicFile.js';
 import { spilledStretches, type SpilledSpectrogram } from './spectrogramSpill.js';
 
@@ -167,27 +170,29 @@ export function encodeRecordParts(kind: number, version: number, record: unknown
   return [headerOf(kind, version, payload), ...payload];
 }
 
-/** A typed array's bytes that lie in a file: `bytes` of it from its start. */
+/** A typed array's bytes that lie in a file: `bytes` of it from `at` (its start unless given). */
 interface FilePart {
   readonly path: string;
+  readonly at?: number;
   readonly bytes: number;
 }
 
 /**
  * `serializeParts` of a record in which some typed arrays stand for bytes in files: each of
- * them (by identity) is written as v8 writes a Uint8Array of the file's length, its bytes a part
- * read from the file.
+ * them (by identity) is written as v8 writes an array of its kind and of the file part's length,
+ * its bytes a part read from the file.
  */
-function serializeWithFiles(record: unknown, files: ReadonlyMap<Uint8Array, FilePart>): (Uint8Array | FilePart)[] {
+function serializeWithFiles(record: unknown, files: ReadonlyMap<ArrayBufferView, FilePart>): (Uint8Array | FilePart)[] {
   const parts: (Uint8Array | FilePart)[] = [];
   class Lending extends DefaultSerializer {
     _writeHostObject(view: ArrayBufferView): void {
-      const file = view instanceof Uint8Array ? files.get(view) : undefined;
-      if (!file) {
+      const file = files.get(view);
+      const kind = VIEW_KINDS.get(view.constructor);
+      if (!file || kind === undefined) {
         (DefaultSerializer.prototype as unknown as { _writeHostObject(view: ArrayBufferView): void })._writeHostObject.call(this, view);
         return;
       }
-      this.writeUint32(VIEW_KINDS.get(Uint8Array)!);
+      this.writeUint32(kind);
       this.writeUint32(file.bytes);
       parts.push(this.releaseBuffer(), file);
     }
@@ -201,7 +206,7 @@ function serializeWithFiles(record: unknown, files: ReadonlyMap<Uint8Array, File
 
 /** A file part's bytes a stretch at a time; it must hold at least `bytes`. */
 async function* filePartBytes(part: FilePart): AsyncGenerator<Uint8Array> {
-  for await (const stretch of spilledStretches(part.path, 1, part.bytes)) yield stretch;
+  for await (const stretch of spilledStretches(part.path, 1, part.bytes, part.at)) yield stretch;
 }
 
 /**
@@ -209,7 +214,13 @@ async function* filePartBytes(part: FilePart): AsyncGenerator<Uint8Array> {
  * them once, and the record is written reading them again, a stretch at a time, so the whole
  * record is never in memory. The bytes are `encodeRecord`'s for the same record held whole.
  */
-async function writeRecordFromFiles(path: string, kind: number, version: number, record: unknown, files: ReadonlyMap<Uint8Array, FilePart>): Promise<void> {
+async function writeRecordFromFiles(
+  path: string,
+  kind: number,
+  version: number,
+  record: unknown,
+  files: ReadonlyMap<ArrayBufferView, FilePart>,
+): Promise<void> {
   const payload = serializeWithFiles(canonicalRecord(record), files);
   const sha = createHash('sha1');
   let length = 0;
@@ -367,16 +378,66 @@ export function saveSpectrogram(folder: string, file: CachedFile, spectrogram: S
  * waited to be read and dispatched. Failures are logged and swallowed, as the in-line writes'.
  * The records' arrays must stay as they are until it settles.
  */
-export async function saveMeasured(folder: string, analysis: StoredAnalysis, spectrogram?: SpectrogramData | SpilledSpectrogram): Promise<void> {
-  const { spectrogram: _dropped, ...record } = analysis as StoredAnalysis & { spectrogram?: unknown };
-  const writes = [writeRecordSoon(join(folder, name(analysis.path)), KIND_ANALYSIS, analysis.version, record, 'analysis', analysis.path)];
-  if (spectrogram && 'shape' in spectrogram) {
-    writes.push(saveSpilledSpectrogram(folder, analysis, spectrogram));
-  } else if (spectrogram) {
-    const stored: StoredSpectrogram = { version: ENGINE_VERSION, size: analysis.size, mtimeMs: analysis.mtimeMs, spectrogram };
-    writes.push(writeRecordSoon(join(folder, specName(analysis.path)), KIND_SPECTROGRAM, ENGINE_VERSION, stored, 'spectrogram', analysis.path));
+export async function saveMeasured(
+  folder: string,
+  analysis: MeasuredRecord,
+  spectrogram?: SpectrogramData | SpilledSpectrogram,
+  storedTimeline?: SpilledTimeline,
+): Promise<void> {
+  const { spectrogram: _dropped, ...record } = analysis as MeasuredRecord & { spectrogram?: unknown };
+  if (storedTimeline) {
+    await saveWithStoredTimeline(folder, record, storedTimeline, spectrogram);
+    return;
   }
-  await Promise.all(writes);
+  if (!record.timeline) throw new Error(`the analysis of ${analysis.path} has no timeline to store`);
+  await Promise.all([
+    writeRecordSoon(join(folder, name(analysis.path)), KIND_ANALYSIS, analysis.version, record, 'analysis', analysis.path),
+    saveSpectrogramSoon(folder, analysis, spectrogram),
+  ]);
+}
+
+/** The spectrogram's record written off the host's thread, from its scratch files when it was spilled; failures are logged and swallowed. */
+function saveSpectrogramSoon(folder: string, file: CachedFile, spectrogram?: SpectrogramData | SpilledSpectrogram): Promise<void> {
+  if (!spectrogram) return Promise.resolve();
+  if ('shape' in spectrogram) return saveSpilledSpectrogram(folder, file, spectrogram);
+  const stored: StoredSpectrogram = { version: ENGINE_VERSION, size: file.size, mtimeMs: file.mtimeMs, spectrogram };
+  return writeRecordSoon(join(folder, specName(file.path)), KIND_SPECTROGRAM, ENGINE_VERSION, stored, 'spectrogram', file.path);
+}
+
+/** A measured analysis whose timeline may be in scratch files in place of the record. */
+export type MeasuredRecord = Omit<StoredAnalysis, 'timeline'> & { readonly timeline: Timeline | null };
+
+/**
+ * The analysis record whose timeline's columns lie in scratch files (a long file's, written there
+ * a stretch at a time as it was built), byte for byte the record `saveMeasured` writes for it held
+ * whole, and its spectrogram beside it. The timeline is nowhere else, so a failure is thrown, not
+ * swallowed, and neither record is left.
+ */
+async function saveWithStoredTimeline(
+  folder: string,
+  analysis: MeasuredRecord,
+  stored: SpilledTimeline,
+  spectrogram?: SpectrogramData | SpilledSpectrogram,
+): Promise<void> {
+  const files = new Map<ArrayBufferView, FilePart>();
+  const timeline = timelineOf(stored, stored.hasChannels, (column) => {
+    const part = stored.columns[column];
+    if (!part) throw new Error(`the stored timeline has no ${column} column`);
+    const stand = makeColumn(timelineColumnKind(column), 0);
+    files.set(stand, part);
+    return stand;
+  });
+  const record: StoredAnalysis = { ...analysis, timeline };
+  const path = join(folder, name(analysis.path));
+  const spectrogramWrite = saveSpectrogramSoon(folder, analysis, spectrogram);
+  try {
+    await writeRecordFromFiles(path, KIND_ANALYSIS, analysis.version, record, files);
+  } catch (error) {
+    await spectrogramWrite;
+    dropAnalysis(folder, analysis.path);
+    throw error;
+  }
+  await spectrogramWrite;
 }
 
 /**
@@ -474,8 +535,8 @@ export class AnalysisCache {
   }
 
   /** Both records of a measurement, written off the host's thread; see saveMeasured. */
-  saveMeasured(analysis: StoredAnalysis, spectrogram?: SpectrogramData | SpilledSpectrogram): Promise<void> {
-    return saveMeasured(this.folder, analysis, spectrogram);
+  saveMeasured(analysis: MeasuredRecord, spectrogram?: SpectrogramData | SpilledSpectrogram, storedTimeline?: SpilledTimeline): Promise<void> {
+    return saveMeasured(this.folder, analysis, spectrogram, storedTimeline);
   }
 
   loadAnalysis(file: CachedFile): StoredAnalysis | null {

@@ -1,12 +1,21 @@
 // A long file's tempo and key columns kept on disk while the file is measured. The onset and
 // chroma values (some 300 bytes a hop, 11 MB an hour) were held until the last segment was in
 // and then once more on the thread that read them: each segment's values are appended, in stream
-// order, to a scratch file per column as soon as every segment before it has joined, and the
-// tempo and key job reads them back a stretch at a time (`spilledValues`). They are not stored,
-// so the files go once the job is done, or the measurement fails or is cancelled.
+// order, to a scratch file per column as soon as every segment before it has joined (gathered a
+// quarter of a megabyte a column at a time), and the tempo and key job reads them back a stretch
+// at a time (`spilledValues`). They are not stored, so the files go once the job is done, or the
+// measurement fails or is cancelled.
 import { closeSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SpilledColumn } from '../../src/shared/analysis/threadMessages.js';
+import {
+  MEASURED_TIMELINE_COLUMNS,
+  SUM_COLUMNS,
+  raiseHop,
+  type MeasuredTimelineColumn,
+  type Partials,
+  type SumColumn,
+} from '../../src/shared/analysis/partials.js';
 import type { ValueStretches } from '../../src/shared/dsp/valueStretches.js';
 import { READ_BYTES, scratchTag, writeAll } from './spectrogramSpill.js';
 
@@ -14,22 +23,40 @@ import { READ_BYTES, scratchTag, writeAll } from './spectrogramSpill.js';
 export const SPILLED_COLUMNS = ['onset', 'chroma'] as const;
 export type SpilledColumnKey = (typeof SPILLED_COLUMNS)[number];
 
-export class ColumnSpill {
-  private readonly fds = new Map<SpilledColumnKey, number>();
-  private readonly written = new Map<SpilledColumnKey, number>();
+/** A typed array of values appended to a column's file. */
+type Values = ArrayBufferView & { readonly length: number };
+
+/**
+ * Bytes a column gathers before they are written: a segment's values are a few hundred bytes to
+ * a few kilobytes a column, and written one segment at a time, a long file's thousands of small
+ * writes queued behind its last segment for seconds; gathered, they are a few hundred writes, and
+ * what waits in memory stays below this much a column.
+ */
+export const GATHER_BYTES = 256 * 1024;
+
+export class ColumnSpill<K extends string> {
+  private readonly fds = new Map<K, number>();
+  private readonly written = new Map<K, number>();
+  private readonly gathered = new Map<K, { chunks: Values[]; bytes: number }>();
   private tail: Promise<void> = Promise.resolve();
   private failure: unknown = null;
   private closed = false;
-  readonly paths: Readonly<Record<SpilledColumnKey, string>>;
+  readonly paths: Readonly<Record<K, string>>;
 
-  constructor(folder: string) {
-    const stem = join(folder, `.columns-${process.pid}-${scratchTag()}`);
-    this.paths = { onset: `${stem}.onset.tmp`, chroma: `${stem}.chroma.tmp` };
+  /** Files `.<name>-<pid>-<random>.<key>.tmp` in `folder`, one for each of `keys`. */
+  constructor(
+    folder: string,
+    private readonly keys: readonly K[],
+    name: string,
+  ) {
+    const stem = join(folder, `.${name}-${process.pid}-${scratchTag()}`);
+    this.paths = Object.fromEntries(keys.map((key) => [key, `${stem}.${key}.tmp`])) as Record<K, string>;
     mkdirSync(folder, { recursive: true });
     try {
-      for (const key of SPILLED_COLUMNS) {
+      for (const key of keys) {
         this.fds.set(key, openSync(this.paths[key], 'wx', 0o600));
         this.written.set(key, 0);
+        this.gathered.set(key, { chunks: [], bytes: 0 });
       }
     } catch (error) {
       this.close();
@@ -39,34 +66,51 @@ export class ColumnSpill {
   }
 
   /** Appends one stretch's values, which are its own until they are written; a failure is thrown by `finish`. */
-  append(values: Readonly<Record<SpilledColumnKey, Float32Array>>): void {
+  append(values: Readonly<Record<K, Values>>): void {
+    for (const key of this.keys) {
+      const gathered = this.gathered.get(key)!;
+      gathered.chunks.push(values[key]);
+      gathered.bytes += values[key].byteLength;
+      if (gathered.bytes >= GATHER_BYTES) this.write(key);
+    }
+  }
+
+  /** Queues the column's gathered values for writing, in one piece. */
+  private write(key: K): void {
+    const { chunks, bytes } = this.gathered.get(key)!;
+    this.gathered.set(key, { chunks: [], bytes: 0 });
+    if (chunks.length === 0) return;
+    const joined = new Uint8Array(bytes);
+    let at = 0;
+    let values = 0;
+    for (const chunk of chunks) {
+      joined.set(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength), at);
+      at += chunk.byteLength;
+      values += chunk.length;
+    }
     this.tail = this.tail.then(async () => {
       try {
         if (this.failure !== null) return;
-        for (const key of SPILLED_COLUMNS) {
-          const column = values[key];
-          await writeAll(this.fds.get(key)!, new Uint8Array(column.buffer, column.byteOffset, column.byteLength));
-          this.written.set(key, this.written.get(key)! + column.length);
-        }
+        await writeAll(this.fds.get(key)!, joined);
+        this.written.set(key, this.written.get(key)! + values);
       } catch (error) {
         this.failure ??= error;
       }
     });
   }
 
-  /** Waits for every write and closes the files: what they hold. */
-  async finish(): Promise<Readonly<Record<SpilledColumnKey, SpilledColumn>>> {
+  /** Waits for every write and closes the files: what they hold, in values. */
+  async finish(): Promise<Readonly<Record<K, SpilledColumn>>> {
+    for (const key of this.keys) this.write(key);
     await this.tail;
     this.close();
     if (this.failure !== null) throw this.failure;
-    return {
-      onset: { path: this.paths.onset, values: this.written.get('onset')! },
-      chroma: { path: this.paths.chroma, values: this.written.get('chroma')! },
-    };
+    return Object.fromEntries(this.keys.map((key) => [key, { path: this.paths[key], values: this.written.get(key)! }])) as Record<K, SpilledColumn>;
   }
 
   /** Closes and removes the files, once the writes still queued are done. */
   discard(): void {
+    for (const key of this.keys) this.gathered.set(key, { chunks: [], bytes: 0 });
     void this.tail.then(() => {
       this.close();
       this.remove();
@@ -80,16 +124,30 @@ export class ColumnSpill {
   }
 
   private remove(): void {
-    for (const key of SPILLED_COLUMNS) rmSync(this.paths[key], { force: true });
+    for (const key of this.keys) rmSync(this.paths[key], { force: true });
   }
 }
 
 /** A spill in the folder, or null (the columns are then held in memory) where its files cannot be made. */
-export function openColumnSpill(folder: string): ColumnSpill | null {
+export function openColumnSpill(folder: string): ColumnSpill<SpilledColumnKey> | null {
   try {
-    return new ColumnSpill(folder);
+    return new ColumnSpill(folder, SPILLED_COLUMNS, 'columns');
   } catch (error) {
     console.warn('[analyze] the tempo and key columns are held in memory: their scratch files could not be made', error);
+    return null;
+  }
+}
+
+/**
+ * A long file's waveform and scope values kept on disk as its segments join (360 bytes a hop of
+ * the stored timeline's 500), from which the cache writes the record; or null (they are then
+ * joined in memory, and the timeline built whole) where the files cannot be made.
+ */
+export function openTimelineSpill(folder: string): ColumnSpill<MeasuredTimelineColumn> | null {
+  try {
+    return new ColumnSpill(folder, MEASURED_TIMELINE_COLUMNS, 'timeline');
+  } catch (error) {
+    console.warn('[analyze] the timeline is held in memory: its scratch files could not be made', error);
     return null;
   }
 }
@@ -118,5 +176,54 @@ export function withSpilledValues<T>(column: SpilledColumn, work: (values: Value
     });
   } finally {
     closeSync(fd);
+  }
+}
+
+/**
+ * A long file's loudness, level and stereo sums kept on disk as its segments join (132 bytes a
+ * hop), which the timeline job reads back a stretch at a time. A segment's first samples may
+ * raise the true peak of the hop before it (their oversampling reaches back): the last segment's
+ * sums wait here until the next one has said so, as the joiner raises its last hop.
+ */
+export class SumsSpill {
+  private waiting: Record<SumColumn, Float64Array | Float32Array | Uint32Array> | null = null;
+
+  private constructor(
+    private readonly spill: ColumnSpill<SumColumn>,
+    private readonly channels: number,
+  ) {}
+
+  /** A spill in the folder, or null (the sums are then joined in memory) where its files cannot be made. */
+  static open(folder: string, channels: number): SumsSpill | null {
+    try {
+      return new SumsSpill(new ColumnSpill(folder, SUM_COLUMNS, 'sums'), channels);
+    } catch (error) {
+      console.warn('[analyze] the loudness sums are held in memory: their scratch files could not be made', error);
+      return null;
+    }
+  }
+
+  /** Takes the next segment's sums, in stream order (copied: the part may be let go). */
+  append(part: Partials): void {
+    const waiting = this.waiting;
+    if (waiting && part.lead) raiseHop(waiting, waiting.frames.length - 1, part.lead, this.channels);
+    // one without hops of its own leaves the one before it waiting
+    if (part.hops === 0) return;
+    if (waiting) this.spill.append(waiting);
+    const copy: Partial<Record<SumColumn, Float64Array | Float32Array | Uint32Array>> = {};
+    for (const key of SUM_COLUMNS) copy[key] = part[key].slice();
+    this.waiting = copy as Record<SumColumn, Float64Array | Float32Array | Uint32Array>;
+  }
+
+  /** Writes the last segment's sums, waits for every write and closes the files: what they hold. */
+  finish(): Promise<Readonly<Record<SumColumn, SpilledColumn>>> {
+    if (this.waiting) this.spill.append(this.waiting);
+    this.waiting = null;
+    return this.spill.finish();
+  }
+
+  discard(): void {
+    this.waiting = null;
+    this.spill.discard();
   }
 }

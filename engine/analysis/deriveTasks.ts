@@ -64,7 +64,7 @@ export function warmUpTask(kind: DeriveKind, joined: Partials, sampleRate: numbe
 }
 
 /** A whole summary from the timeline job's and the rhythm job's answers. */
-export function summaryWith(timelinePart: DerivedTimeline, rhythm: DerivedRhythm): AnalysisSummary {
+export function summaryWith(timelinePart: Pick<DerivedTimeline, 'summary'>, rhythm: DerivedRhythm): AnalysisSummary {
   return { ...timelinePart.summary, tempo: rhythm.tempo, key: rhythm.key };
 }
 

@@ -5,17 +5,27 @@ import { setMaxListeners } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { ENGINE_VERSION, type Analysis } from '../../src/shared/analysis/analysis.js';
 import { channelWeights, measureSpecOf, type AudioInfo } from '../../src/shared/analysis/audioInfo.js';
-import { PartialsJoiner, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
+import { MEASURED_TIMELINE_COLUMNS, PartialsJoiner, SUM_COLUMNS, hopFramesFor, type MeasureSpec, type Partials } from '../../src/shared/analysis/partials.js';
 import { VuNeedle } from '../../src/shared/analysis/vuNeedle.js';
 import { Grow } from '../../src/shared/dsp/columns.js';
 import { DecodeError, SEGMENT_SECONDS, decode, segmentFramesFor, warmupFramesFor, type DecodeHandlers, type DecodedSegment, type Decoder } from './decoder.js';
 import { decodeSplit, splitPlanFor } from './splitDecode.js';
 import { readStreamLayout, type StreamLayout } from './streamLayout.js';
-import type { DeriveTask, DerivedPart, DerivedRhythm, DerivedSpectrogram, DerivedTimeline, SegmentTask } from '../../src/shared/analysis/threadMessages.js';
+import type {
+  DeriveTask,
+  DerivedPart,
+  DerivedRhythm,
+  DerivedSpectrogram,
+  DerivedStoredTimeline,
+  DerivedTimeline,
+  SegmentTask,
+  SpilledTimeline,
+} from '../../src/shared/analysis/threadMessages.js';
+import type { Timeline } from '../../src/shared/analysis/timeline.js';
 import { RHYTHM_KEYS, SPECTRUM_KEYS, deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import { releaseBuffers } from './poolTransfer.js';
-import { openColumnSpill } from './columnSpill.js';
-import { SPILL_SECONDS, openSpill, type SpilledSpectrogram } from './spectrogramSpill.js';
+import { SumsSpill, openColumnSpill, openTimelineSpill } from './columnSpill.js';
+import { SPILL_SECONDS, openSpill, removeStoredTimeline, type SpilledSpectrogram } from './spectrogramSpill.js';
 import { EARLY_THREADS, SEGMENTS_PER_THREAD, deriveThreadsFor, earlyThreadsFor, threadsFor, type DerivationTies, type ThreadTie } from './poolSizing.js';
 import { probe } from './probe.js';
 
@@ -87,6 +97,12 @@ export interface AnalyzeOptions {
 export type Measurement = Analysis & { readonly spilled?: SpilledSpectrogram };
 
 /**
+ * A measurement that kept what it could on disk (`spill` given): a long file's timeline is then
+ * in scratch files (`storedTimeline`) in place of `timeline`, which the caller stores or removes.
+ */
+export type SpillingMeasurement = Omit<Measurement, 'timeline'> & { readonly timeline: Timeline | null; readonly storedTimeline?: SpilledTimeline };
+
+/**
  * Segments from which a file's tempo and key code is warmed on a thread while the file is being
  * measured. After the last segment the three derivations run side by side, and on a long file the
  * tempo's cold first run (its long transform runs in code no segment uses) took twice as long as
@@ -137,7 +153,9 @@ export function pauseAt(threads: number, sampleRate: number, channels: number, i
 /** The derivations, longest cold first: the order they are warmed and sent in. */
 const DERIVE_KINDS: readonly DeriveKind[] = ['rhythm', 'timeline', 'spectrogram'];
 
-export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<Measurement> {
+export function analyzeFile(path: string, options: AnalyzeOptions & { readonly spill: NonNullable<AnalyzeOptions['spill']> }): Promise<SpillingMeasurement>;
+export function analyzeFile(path: string, options: AnalyzeOptions): Promise<Measurement>;
+export async function analyzeFile(path: string, options: AnalyzeOptions): Promise<SpillingMeasurement> {
   const clock = options.clock ?? SYSTEM_CLOCK;
   const startedAt = clock.steadyMs();
   const { size, mtimeMs } = await stat(path);
@@ -201,14 +219,33 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const spill = long ? openSpill(options.spill!.folder, stereo) : null;
   const needle = long ? new VuNeedle(info.channels) : null;
   const columns = long ? openColumnSpill(options.spill!.folder) : null;
+  // and its waveform and scope, which the timeline job's series join in the stored record, and
+  // the sums the timeline job builds them from, which it reads back a stretch at a time
+  const waves = long ? openTimelineSpill(options.spill!.folder) : null;
+  const sums = waves ? SumsSpill.open(options.spill!.folder, info.channels) : null;
   const vu = new Grow('f32', needle ? (promised ?? 600) : 1, promised === null ? 2 : 1.25);
   let envBlocks = 0;
   const handOff = needle
     ? {
-        keys: [...(spill ? SPECTRUM_KEYS : []), ...(columns ? RHYTHM_KEYS : []), 'env' as const],
+        keys: [
+          ...(spill ? SPECTRUM_KEYS : []),
+          ...(columns ? RHYTHM_KEYS : []),
+          ...(waves ? MEASURED_TIMELINE_COLUMNS : []),
+          ...(sums ? SUM_COLUMNS : []),
+          'env' as const,
+        ],
         take: (part: Partials) => {
           spill?.append(part.spectrum.slice(), stereo ? part.width.slice() : null);
           columns?.append({ onset: part.onset.slice(), chroma: part.chroma.slice() });
+          waves?.append({
+            wavePeak: part.wavePeak.slice(),
+            waveRms: part.waveRms.slice(),
+            waveLow: part.waveLow.slice(),
+            waveHigh: part.waveHigh.slice(),
+            scope: part.scope.slice(),
+            scopeScale: part.scopeScale.slice(),
+          });
+          sums?.append(part);
           // the joiner has counted the part's hops already
           const from = joiner.hops - part.hops;
           vu.reserve(joiner.hops);
@@ -220,6 +257,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     : undefined;
   const joiner = new PartialsJoiner({ capacityHops: promised ?? 600, growth: promised === null ? 2 : 1.25, release: releaseBuffers, handOff });
   let kept = false;
+  let keptTimeline = false;
+  let timelineJob: Promise<DerivedPart> | undefined;
   // Each derivation runs on the thread that warmed its code: one the pool keeps for it from file
   // to file, or one this file warms it on (the tempo and key once the file's third is in, the
   // others in its tail). A derivation already warm on its kept thread is not warmed again.
@@ -343,9 +382,12 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
 
     const cells = spill ? await orStop(spill.finish()) : null;
     const rhythmColumns = columns ? await orStop(columns.finish()) : null;
+    const measuredColumns = waves ? await orStop(waves.finish()) : null;
+    const sumColumns = sums ? await orStop(sums.finish()) : null;
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
     const [plainTimelineTask, rhythmTask, plainSpectrogramTask] = tasks;
-    const timelineTask: DeriveTask = needle ? { ...plainTimelineTask, vu: vu.copy() } : plainTimelineTask;
+    const stored = measuredColumns ? { stored: { folder: options.spill!.folder, measured: measuredColumns, ...(sumColumns ? { sums: sumColumns } : {}) } } : {};
+    const timelineTask: DeriveTask = needle ? { ...plainTimelineTask, vu: vu.copy(), ...stored } : plainTimelineTask;
     const spectrogramTask: DeriveTask = cells ? { ...plainSpectrogramTask, spilled: cells } : plainSpectrogramTask;
     const byKind: Record<DeriveKind, DeriveTask> = {
       timeline: timelineTask,
@@ -359,10 +401,12 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     for (const kind of [...DERIVE_KINDS.filter((k) => warmed.has(k)), ...DERIVE_KINDS.filter((k) => !warmed.has(k))]) {
       sent.set(kind, pool.deriveOnPool(byKind[kind], own.signal, deriveThreads, derivations || warmed.has(kind) || kind === 'rhythm' ? ties[kind] : undefined));
     }
-    const deriving = [sent.get('timeline')!, sent.get('rhythm')!, sent.get('spectrogram')!];
-    const [derived, rhythm, spectral] = (await orStop(Promise.all(deriving))) as [DerivedTimeline, DerivedRhythm, DerivedSpectrogram];
+    timelineJob = sent.get('timeline')!;
+    const deriving = [timelineJob, sent.get('rhythm')!, sent.get('spectrogram')!];
+    const [derived, rhythm, spectral] = (await orStop(Promise.all(deriving))) as [DerivedTimeline | DerivedStoredTimeline, DerivedRhythm, DerivedSpectrogram];
     options.onProgress?.(1);
     kept = cells !== null;
+    keptTimeline = 'stored' in derived;
     const spectrogram = cells ? { spilled: { ...cells, shape: spectral.spectrogram } } : { spectrogram: spectral.spectrogram };
     return {
       version: ENGINE_VERSION,
@@ -376,11 +420,12 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
         // Only where there were any, so an ordinary file's record stays byte for byte as it was.
         ...(joined.nonNumbers ? { nonNumbers: joined.nonNumbers } : {}),
       },
-      timeline: derived.timeline,
+      timeline: 'stored' in derived ? null : derived.timeline,
       analyzedAt: clock.now(),
       elapsedMs: clock.steadyMs() - startedAt,
       segments,
       ...spectrogram,
+      ...('stored' in derived ? { storedTimeline: derived.stored } : {}),
     };
   } finally {
     // Jobs still running finish unobserved: their outcomes are dropped, never reported. Those
@@ -391,6 +436,13 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     if (spill && !kept) spill.discard();
     // the tempo and key columns are never stored: they go once the job has read them, or failed
     columns?.discard();
+    // the sums are never stored either: they go once the timeline job has read them, or failed
+    sums?.discard();
+    if (waves && !keptTimeline) {
+      waves.discard();
+      // a timeline job that wrote its series after the measurement failed or was cancelled: they go too
+      timelineJob?.then((derived) => 'stored' in derived && removeStoredTimeline(derived.stored)).catch(() => undefined);
+    }
     options.signal?.removeEventListener('abort', link);
     own.abort();
   }

@@ -12,17 +12,46 @@ import {
   type HopStore,
   type MonoProblem,
 } from '../../src/shared/analysis/monoCheck.js';
-import { ONSET_PER_HOP, ONSET_VALUES, PARTIAL_COLUMNS, type Partials } from '../../src/shared/analysis/partials.js';
+import {
+  ONSET_PER_HOP,
+  ONSET_VALUES,
+  PARTIAL_COLUMNS,
+  SCOPE_PER_HOP,
+  SUM_COLUMNS,
+  WAVE_PER_HOP,
+  type Partials,
+  type SumColumn,
+} from '../../src/shared/analysis/partials.js';
 import { estimateTempoIn } from '../../src/shared/analysis/tempo.js';
 import type { ScratchValues } from '../../src/shared/dsp/fft.js';
-import type { DeriveTask, DerivedPart, PartialSlice, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
-import { TimelineBuilder, compactTimeline, timelineColumns } from '../../src/shared/analysis/timeline.js';
+import type {
+  BytesInFile,
+  DeriveTask,
+  DerivedPart,
+  DerivedStoredTimeline,
+  PartialSlice,
+  SpilledColumn,
+  SpilledSpectrogram,
+  SpilledTimeline,
+} from '../../src/shared/analysis/threadMessages.js';
+import {
+  MEASURED_TIMELINE_COLUMNS,
+  S_HOPS,
+  TimelineBuilder,
+  compactTimeline,
+  timelineColumnKind,
+  timelineColumnNames,
+  timelineColumns,
+  timelineValuesPerHop,
+} from '../../src/shared/analysis/timeline.js';
+import { SummaryTotals, summarizeRuns } from '../../src/shared/analysis/summary.js';
+import { makeColumn } from '../../src/shared/dsp/columns.js';
 import { estimateKey, estimateKeyIn } from '../../src/shared/dsp/key.js';
 import { heldValues, type ValueStretches } from '../../src/shared/dsp/valueStretches.js';
 import { withSpilledValues } from './columnSpill.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
-import { READ_BYTES, monoScratchPath, powerScratchPath } from './spectrogramSpill.js';
+import { READ_BYTES, monoScratchPath, powerScratchPath, seriesScratchPath } from './spectrogramSpill.js';
 import { closeSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -90,6 +119,11 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
     releaseUnused(joined, null);
     return { tempo, key };
   }
+  if (task.stored) {
+    const derived = storedTimeline(task, joined);
+    releaseUnused(joined, null);
+    return derived;
+  }
   const builder = new TimelineBuilder({ sampleRate: task.sampleRate, channels: task.channels }, joined.hopFrames, joined.hops);
   builder.extend(joined, task.vu);
   const timeline = builder.timeline(joined);
@@ -99,6 +133,131 @@ export function deriveAnalysis(task: DeriveTask): DerivedPart {
   releaseUnused(joined, derived);
   return derived;
 }
+
+/** Hops of a long file's timeline built and written at a time: some 1.1 MB of its series. */
+export const TIMELINE_STRETCH_HOPS = 8192;
+
+/**
+ * A long file's timeline and summary, its series built a stretch of hops at a time and written to
+ * a scratch file in the task's folder as they are, each column in its own stretch of the file,
+ * the stretch's values then let go (the short-term window's look-back kept). The loudness, level
+ * and stereo sums it is built from are read from their scratch files a stretch at a time too,
+ * with the same look-back, where they were kept on disk: nothing it holds grows with the file's
+ * length but the gating blocks. Its waveform and scope are already in files; the answer names
+ * where every column lies. The file is removed when writing it fails, and the failure thrown.
+ */
+function storedTimeline(task: DeriveTask, joined: Partials): DerivedStoredTimeline {
+  const { folder, measured, sums, stretchHops = TIMELINE_STRETCH_HOPS } = task.stored!;
+  if (!task.vu) throw new Error('a timeline built a stretch at a time takes its needle readings given');
+  const hops = joined.hops;
+  const stretch = Math.max(1, Math.floor(stretchHops));
+  const builder = new TimelineBuilder({ sampleRate: task.sampleRate, channels: task.channels }, joined.hopFrames, Math.min(hops, stretch + S_HOPS));
+  const hasChannels = builder.channelMeters !== null;
+  const columns: Record<string, BytesInFile> = {};
+  for (const name of MEASURED_TIMELINE_COLUMNS) {
+    const bytes = hops * timelineValuesPerHop(name) * BYTES_OF[timelineColumnKind(name)];
+    // what the file's segments gave: a file holding less is a fault, never a shorter column
+    const given = measured[name].values * BYTES_OF[timelineColumnKind(name)];
+    if (given < bytes) throw new Error(`the timeline's ${name} file holds ${given} bytes of ${bytes}`);
+    columns[name] = { path: measured[name].path, at: 0, bytes };
+  }
+  const series = timelineColumnNames(hasChannels).filter((name) => !(name in columns));
+  const path = seriesScratchPath(folder);
+  series.forEach((name, at) => (columns[name] = { path, at: at * 4 * hops, bytes: 4 * hops }));
+  const totals = new SummaryTotals();
+  // the summary's fallbacks where no gating block or short-term reading was full: the loudest hop of each series
+  let loudestM = -Infinity;
+  let loudestS = -Infinity;
+  const window = sums ? new SumsWindow(sums, Math.min(hops, stretch) + S_HOPS - 1) : null;
+  const fd = openSync(path, 'wx', 0o600);
+  try {
+    for (let from = 0; from < hops;) {
+      const to = Math.min(hops, from + stretch);
+      const sumsFrom = window ? Math.max(0, from - (S_HOPS - 1)) : 0;
+      const p = window ? window.read(joined, sumsFrom, to) : { ...joined, hops: to };
+      builder.extend(p, task.vu, sumsFrom);
+      const held = timelineColumns(builder.timeline(joined));
+      const skip = from - builder.origin;
+      for (const name of series) writeWhole(fd, held[name]!.subarray(skip, skip + (to - from)), columns[name]!.at + 4 * from);
+      totals.add(p, held.correlation as Float32Array, from, to, sumsFrom, builder.origin);
+      for (let i = skip; i < skip + (to - from); i++) {
+        if (held.momentary![i]! > loudestM) loudestM = held.momentary![i]!;
+        if (held.shortTerm![i]! > loudestS) loudestS = held.shortTerm![i]!;
+      }
+      builder.dropBefore(to);
+      from = to;
+    }
+  } catch (error) {
+    closeSync(fd);
+    rmSync(path, { force: true });
+    throw error;
+  } finally {
+    window?.close();
+  }
+  closeSync(fd);
+  const run = builder.summaryRun(joined);
+  const none = new Float32Array(0);
+  // Not final: the tempo and key come from the rhythm job, from columns this job never gets.
+  const summary = summarizeRuns(
+    [
+      {
+        ...run,
+        maxM: Number.isFinite(run.maxM) ? run.maxM : loudestM,
+        maxS: Number.isFinite(run.maxS) ? run.maxS : loudestS,
+        momentary: none,
+        shortTerm: none,
+        correlation: none,
+      },
+    ],
+    false,
+    totals,
+  );
+  const stored: SpilledTimeline = { hopSeconds: builder.hopSeconds, hops, wavePerHop: WAVE_PER_HOP, scopePerHop: SCOPE_PER_HOP, hasChannels, columns };
+  return { stored, summary };
+}
+
+/** A stretch of hops of a file's loudness, level and stereo sums, read from their scratch files into buffers of its own. */
+class SumsWindow {
+  private readonly fds = new Map<SumColumn, number>();
+  private readonly buffers = new Map<SumColumn, Float64Array | Float32Array | Uint32Array>();
+
+  constructor(
+    private readonly sums: Readonly<Record<SumColumn, SpilledColumn>>,
+    hops: number,
+  ) {
+    try {
+      for (const key of SUM_COLUMNS) {
+        this.fds.set(key, openSync(sums[key].path, 'r'));
+        this.buffers.set(key, makeColumn(KIND_OF[key], hops) as Float64Array | Float32Array | Uint32Array);
+      }
+    } catch (error) {
+      this.close();
+      throw error;
+    }
+  }
+
+  /** `joined` with its sums those of hops from … to − 1 (as many of them as the files hold), valid until the next read. */
+  read(joined: Partials, from: number, to: number): Partials {
+    const window: Record<string, unknown> = { ...joined, hops: to };
+    for (const key of SUM_COLUMNS) {
+      const buffer = this.buffers.get(key)!;
+      const count = Math.max(0, Math.min(to, this.sums[key].values) - from);
+      const values = buffer.subarray(0, count);
+      readWhole(this.fds.get(key)!, new Uint8Array(values.buffer, 0, values.byteLength), values.byteLength, from * buffer.BYTES_PER_ELEMENT);
+      window[key] = values;
+    }
+    return window as unknown as Partials;
+  }
+
+  close(): void {
+    for (const fd of this.fds.values()) closeSync(fd);
+    this.fds.clear();
+  }
+}
+
+const KIND_OF = Object.fromEntries(PARTIAL_COLUMNS.map((column) => [column.id, column.kind])) as Record<SumColumn, 'f64' | 'f32' | 'u32'>;
+
+const BYTES_OF = { f32: 4, u8: 1, i8: 1 } as const;
 
 /**
  * The mono problems of a spilled stereo spectrogram of `hops` hops, its band energies summed a
@@ -235,7 +394,7 @@ function withScratchFile<T>(folder: string, work: (scratch: ScratchValues) => T)
   }
 }
 
-function writeWhole(fd: number, values: Float64Array, position: number): void {
+function writeWhole(fd: number, values: ArrayBufferView, position: number): void {
   const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
   for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done, bytes.length - done, position + done);
 }

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
 import { analyzeFile, type MeasuringPool } from './driver.js';
 import { WorkerPool } from './pool.js';
+import { seriesBytes } from '../library/analysisQueue.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-longmem-'));
 // both long ones past the 200 segments below which a file warms its tempo code on made-up columns of its length
@@ -62,35 +63,46 @@ describe('the host measuring a long file', () => {
     expect(extra[50]! - extra[25]!, figures).toBeLessThan(50);
   }, 120_000);
 
-  it('hands its derivations, once the last segment is in, only the columns that grow into the timeline', async () => {
-    // Bytes of the columns the derivations get in memory (what the host held joined to the end),
-    // counted as they are sent, on a real pool.
+  it('hands its derivations, once the last segment is in, only the needle readings, and gets back no timeline', async () => {
+    // Bytes of the columns the derivations get in memory (what the host held joined to the end)
+    // and of the arrays they answer with (what it held until the records were stored), counted
+    // as they cross, on a real pool.
     const pool = new WorkerPool({ size: 3 });
     const folder = mkdtempSync(join(dir, 'analyses-'));
     const held = async (minutes: number): Promise<{ bytes: number; hops: number }> => {
       let bytes = 0;
       const counting: MeasuringPool = {
         runOnPool: (...args) => pool.runOnPool(...args),
-        deriveOnPool: (task, ...rest) => {
+        deriveOnPool: async (task, ...rest) => {
           for (const column of [...Object.values(task.part), task.vu]) if (ArrayBuffer.isView(column)) bytes += column.byteLength;
-          return pool.deriveOnPool(task, ...rest);
+          const answer = await pool.deriveOnPool(task, ...rest);
+          bytes += seriesBytes(answer);
+          return answer;
         },
         startThreads: (count) => pool.startThreads(count),
         prioritizeDecoder: (pid) => pool.prioritizeDecoder(pid),
       };
-      const { timeline, spilled } = await analyzeFile(file(minutes), { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', pool: counting, workers: 3, spill: { folder } });
+      const { timeline, spilled, storedTimeline } = await analyzeFile(file(minutes), {
+        ffmpeg: 'ffmpeg',
+        ffprobe: 'ffprobe',
+        pool: counting,
+        workers: 3,
+        spill: { folder },
+      });
       expect(spilled).toBeDefined();
-      return { bytes, hops: timeline.hops };
+      expect(timeline).toBeNull();
+      return { bytes, hops: storedTimeline!.hops };
     };
     try {
       const [half, whole] = [await held(25), await held(50)];
       const perHop = (whole.bytes - half.bytes) / (whole.hops - half.hops);
-      // what a hop of stereo adds: 496 bytes of sums, waveform, scope and needle, nearly all of it
-      // the stored timeline's own; the onsets and chroma held to the end added 312 more
-      expect(perHop).toBeGreaterThan(400);
-      expect(perHop).toBeLessThan(600);
-      // only the stored spectrogram's cells are left for the cache
-      expect(readdirSync(folder).filter((entry) => !entry.startsWith('.spectrogram-'))).toEqual([]);
+      // what a hop of stereo adds: the needle's reading, 4 bytes; the loudness, level and stereo
+      // sums the timeline is built from (132 bytes) went too, and the waveform and scope and the
+      // whole timeline answered 860 more, the onsets and chroma held to the end 312 before that
+      expect(perHop, `${perHop} bytes a hop`).toBeGreaterThan(0);
+      expect(perHop, `${perHop} bytes a hop`).toBeLessThan(16);
+      // only the stored spectrogram's cells and timeline's columns are left for the cache
+      expect(readdirSync(folder).filter((entry) => !entry.startsWith('.spectrogram-') && !entry.startsWith('.timeline-'))).toEqual([]);
     } finally {
       await pool.closePool();
     }

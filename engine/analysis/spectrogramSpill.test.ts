@@ -3,8 +3,8 @@
 // host holds far fewer bytes while it measures, and no scratch file outlives its measurement.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WorkerPool } from './pool.js';
@@ -14,6 +14,7 @@ import { removeStaleSpills } from './spectrogramSpill.js';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
 import { BLOCKS_PER_HOP } from '../../src/shared/analysis/partials.js';
 import { until } from '../../test/fixtures/realEngines.js';
+import { notSavedSentence } from '../store/notSaved.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-spill-'));
 const pool = new WorkerPool({ size: 3 });
@@ -77,7 +78,7 @@ describe('a spectrogram kept on disk while its file is measured', () => {
     expect(scratch(spilled.folder)).toEqual([]);
     // the cells and the envelope (its needle run as the segments joined) are three quarters of the
     // bytes the joined columns hold a hop of stereo; held whole, every one of them stayed to the end
-    const handedOff = whole.result.spectrogram!.data.byteLength * 2 + whole.result.analysis.timeline.hops * BLOCKS_PER_HOP * 2 * 4;
+    const handedOff = whole.result.spectrogram!.data.byteLength * 2 + whole.result.analysis.timeline!.hops * BLOCKS_PER_HOP * 2 * 4;
     expect(whole.heldBytes).toBeGreaterThan(handedOff);
     expect(spilled.heldBytes).toBeLessThan(whole.heldBytes - 0.35 * handedOff);
   }, 60_000);
@@ -120,12 +121,46 @@ describe('a spectrogram kept on disk while its file is measured', () => {
       `.columns-${ended}-00dd44.onset.tmp`,
       `.columns-${ended}-00dd44.chroma.tmp`,
       `.mono-${ended}-00ee55.sums.tmp`,
+      `.timeline-${ended}-00ff66.series.tmp`,
+      `.timeline-${ended}-00ff77.scope.tmp`,
+      `.timeline-${ended}-00ff77.waveLow.tmp`,
+      `.sums-${ended}-00ab12.truePeak.tmp`,
+      `.sums-${ended}-00ab12.frames.tmp`,
       'other.bin',
     ];
     for (const name of names) writeFileSync(join(folder, name), 'x');
     await removeStaleSpills(folder);
     expect(readdirSync(folder).sort()).toEqual([`.spectrogram-${process.pid}-00bb22.data.tmp`, 'other.bin']);
   });
+
+  it.skipIf(process.getuid?.() !== 0).each([
+    ['no room at all', 0],
+    ['room for half its records', 0.5],
+  ])(
+    'fails on a full disk (%s) with the sentence that says so, leaving nothing behind',
+    async (_room, share) => {
+      const records = (folder: string) => readdirSync(folder).reduce((sum, entry) => sum + statSync(join(folder, entry)).size, 0);
+      const roomy = new Measurer({ userDataDir: mkdtempSync(join(dir, 'profile-')), pool, clock: CLOCK, spillFromSeconds: 0 });
+      await roomy.measure(file, {});
+      const profile = mkdtempSync(join(dir, 'full-'));
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=256m', 'tmpfs', profile]);
+      try {
+        const filler = join(profile, 'filler');
+        spawnSync('dd', ['if=/dev/zero', `of=${filler}`, 'bs=1M']);
+        truncateSync(filler, Math.max(0, statSync(filler).size - Math.round(share * records(roomy.cache.folder))));
+        const measurer = new Measurer({ userDataDir: profile, pool, clock: CLOCK, spillFromSeconds: 0 });
+        const failure = await measurer.measure(file, {}).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        expect(notSavedSentence(failure, 'its measurement')).toBe('The disk is full: its measurement was not saved.');
+        await until(() => readdirSync(measurer.cache.folder).length === 0);
+      } finally {
+        execFileSync('umount', ['-l', profile]);
+      }
+    },
+    60_000,
+  );
 
   it('leaves no scratch file when its measurement is cancelled', async () => {
     const stop = new AbortController();

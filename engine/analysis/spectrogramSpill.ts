@@ -8,7 +8,7 @@
 import { closeSync, mkdirSync, openSync, rmSync, write } from 'node:fs';
 import { open, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { SpilledCells, SpilledSpectrogram } from '../../src/shared/analysis/threadMessages.js';
+import type { SpilledCells, SpilledSpectrogram, SpilledTimeline } from '../../src/shared/analysis/threadMessages.js';
 
 export type { SpilledCells, SpilledSpectrogram };
 
@@ -121,7 +121,8 @@ export function writeAll(fd: number, bytes: Uint8Array): Promise<void> {
 }
 
 /** A scratch file's name, with the id of the process that made it. */
-const SCRATCH_NAME = /^\.(?:spectrogram|power|columns|mono)-(\d+)-[0-9a-f]+\.(?:data|width|spectrum|onset|chroma|sums)\.tmp$/;
+const SCRATCH_NAME =
+  /^\.(?:spectrogram|power|columns|mono|timeline|sums)-(\d+)-[0-9a-f]+\.(?:data|width|spectrum|onset|chroma|sums|series|wavePeak|waveRms|waveLow|waveHigh|scope|scopeScale|frames|k|sq|low|high|peak|truePeak|l2|r2|lr|kLR|lowL2|lowR2|lowLR|kL|kR|tpL|tpR|tpMid|tpSide)\.tmp$/;
 
 /**
  * Removes the scratch files that a measuring process left when it ended mid-file (a crash, a
@@ -169,6 +170,20 @@ export function monoScratchPath(folder: string): string {
   return join(folder, `.mono-${process.pid}-${scratchTag()}.sums.tmp`);
 }
 
+/**
+ * A fresh name in `folder` for the scratch file a long file's timeline job writes its series to,
+ * which the cache writes the record from (and the measurer removes); a crashed process's is
+ * removed by `removeStaleSpills`.
+ */
+export function seriesScratchPath(folder: string): string {
+  return join(folder, `.timeline-${process.pid}-${scratchTag()}.series.tmp`);
+}
+
+/** Removes every scratch file a stored timeline's columns lie in. */
+export function removeStoredTimeline(stored: SpilledTimeline): void {
+  for (const path of new Set(Object.values(stored.columns).map((column) => column.path))) rmSync(path, { force: true });
+}
+
 export function removeSpilled(data: string, width: string | null): void {
   for (const path of [data, width]) {
     if (path) rmSync(path, { force: true });
@@ -176,11 +191,11 @@ export function removeSpilled(data: string, width: string | null): void {
 }
 
 /**
- * The files' bytes a stretch at a time, `rows` a column, each stretch whole columns. Every
+ * The file's `bytes` from `from` a stretch at a time, `rows` a column, each stretch whole columns. Every
  * stretch is read into the same buffer, valid until the next is asked for: a fresh one each
  * time left an hour's spectrogram's worth of them for the collector as the record was written.
  */
-export async function* spilledStretches(path: string, rows: number, bytes: number): AsyncGenerator<Uint8Array> {
+export async function* spilledStretches(path: string, rows: number, bytes: number, from = 0): AsyncGenerator<Uint8Array> {
   const handle = await open(path, 'r');
   try {
     const stretch = Math.max(rows, READ_BYTES - (READ_BYTES % Math.max(1, rows)));
@@ -188,7 +203,7 @@ export async function* spilledStretches(path: string, rows: number, bytes: numbe
     for (let at = 0; at < bytes;) {
       const chunk = buffer.subarray(0, Math.min(stretch, bytes - at));
       for (let got = 0; got < chunk.byteLength;) {
-        const { bytesRead } = await handle.read(chunk, got, chunk.byteLength - got, at + got);
+        const { bytesRead } = await handle.read(chunk, got, chunk.byteLength - got, from + at + got);
         if (bytesRead === 0) throw new Error(`the spectrogram's scratch file ended at ${at + got} of ${bytes} bytes`);
         got += bytesRead;
       }

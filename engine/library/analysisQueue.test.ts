@@ -23,7 +23,7 @@ function setUp(ids: string[], options: { holdingBack?: () => boolean; changedAft
   const queue = new AnalysisQueue(store, {
     measure: (path, request) =>
       new Promise<Measured>((resolve, reject) => started.push({ path, request, resolve, reject })).then((answer) => {
-        if (!answer.changed) cacheFiles.set(answer.analysis.path, answer.analysis);
+        if (!answer.changed) cacheFiles.set(answer.analysis.path, answer.analysis as StoredAnalysis);
         return answer;
       }),
     cache: {

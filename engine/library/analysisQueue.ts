@@ -86,7 +86,7 @@ interface Measuring {
 
 /** A failure the file itself explains (unreadable, no audio, no ffmpeg), as opposed to a fault of ours. */
 /** A row once its file is measured: ready, stamped with the measured version and its figures. */
-export function readyRow(row: LibraryFile, analysis: StoredAnalysis): LibraryFile {
+export function readyRow(row: LibraryFile, analysis: Omit<StoredAnalysis, 'timeline'>): LibraryFile {
   const { progress: _progress, error: _error, ...kept } = row;
   return {
     ...kept,
@@ -295,7 +295,9 @@ export class AnalysisQueue {
       console.info(`[analyze] ${baseName(analysis.path)} changed while it was measured; measuring it again`);
       return;
     }
-    this.remember(analysis, id);
+    // a long file's timeline went from disk to the cache: it is read from there when asked for
+    if (analysis.timeline) this.remember({ ...analysis, timeline: analysis.timeline }, id);
+    else this.recent.delete(id);
     if (spectrogram !== undefined) this.rememberSpectrum(spectrogram, id);
     const adopt = this.deps.adoptKeywords ?? adoptKeywords;
     const row = this.library.update(id, (r) => adopt(readyRow(r, analysis)));

@@ -57,7 +57,7 @@ export function setUpFileOps(dir: string, extra: Partial<FileOpsDeps> = {}) {
         request.signal.addEventListener('abort', () => reject(new Error('stopped')));
       }).then((measured) => {
         // What the engine's measure does with an answer: the analysis is cached.
-        if (!measured.changed) cache.saveAnalysis(analyses, measured.analysis);
+        if (!measured.changed) cache.saveAnalysis(analyses, measured.analysis as StoredAnalysis);
         return measured;
       }),
     cache: {

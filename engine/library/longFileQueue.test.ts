@@ -65,4 +65,29 @@ describe('a long file in the queue', () => {
     await queue.settled();
     expect([queue.current, queue.beside]).toEqual([null, null]);
   }, 90_000);
+
+  it("answers a long file's timeline, which went from scratch files to the cache, from the cache, as one held whole", async () => {
+    const path = await makeNoise({ seconds: 30, rate: 8000, dir, name: 'spilled.wav' });
+    const timelineOf = async (spillFromSeconds: number) => {
+      const store = new LibraryStore({ repairRecording: async () => false, readRows: () => [], writeRows: () => true, engineVersion: 0, foldPath: (p) => p });
+      store.files = [{ id: 'f', path, name: 'spilled.wav', size: statSync(path).size, mtimeMs: statSync(path).mtimeMs, addedAt: 1, status: 'queued' }];
+      const pool = new WorkerPool({ size: 2 });
+      const measurer = new Measurer({ userDataDir: mkdtempSync(join(dir, 'profile-')), pool, spillFromSeconds });
+      measurers.push(measurer);
+      const queue = new AnalysisQueue(store, {
+        measure: measurer.measure,
+        dropAhead: measurer.dropAhead,
+        cache: measurer.cache,
+        holdingBack: pool.holdingBack,
+      });
+      queue.enqueue(['f']);
+      queue.pump();
+      await until(() => ['ready', 'error'].includes(store.find('f')!.status), 30_000);
+      await queue.settled();
+      return (await queue.getAnalysis('f'))?.timeline;
+    };
+    const [whole, spilled] = [await timelineOf(Infinity), await timelineOf(0)];
+    expect(whole?.hops).toBe(300);
+    expect(spilled).toEqual(whole);
+  }, 60_000);
 });

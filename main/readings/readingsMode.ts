@@ -5,7 +5,7 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join, resolve } from 'node:path';
 import { inspectArgs, jsonArg } from '../../src/shared/inspect/inspectArgs.js';
-import { inspectError, inspectReport, type InspectError, type InspectReport } from '../../src/shared/inspect/inspectReport.js';
+import { inspectError, inspectReport, type InspectError, type InspectReport, type InspectSource } from '../../src/shared/inspect/inspectReport.js';
 import type { StoredAnalysis } from '../../src/shared/analysis/analysis.js';
 import { createMeasurer, createReadingsPool, type Measurer, type WorkerPool } from '../../engine/index.js';
 import type { Ahead } from './readingsAhead.js';
@@ -18,8 +18,11 @@ export const NOTHING_TO_INSPECT = 'Nothing to inspect: name a file with --quorva
 export interface ReadingsDeps {
   /** The cached analysis when it is fresh for the file's size, time and engine version. */
   readonly loadCached: (file: { path: string; size: number; mtimeMs: number }) => StoredAnalysis | null;
-  /** Measures the file (on the worker pool) and stores it in the cache; `after`: the files named after it (absolute), none for the last. */
-  readonly measure: (path: string, after: readonly string[]) => Promise<StoredAnalysis>;
+  /**
+   * Measures the file (on the worker pool) and stores it in the cache; `after`: the files named after it (absolute), none for the last.
+   * The readings need no timeline: a long file's, stored from scratch files, is not read back.
+   */
+  readonly measure: (path: string, after: readonly string[]) => Promise<InspectSource>;
   /** Closes the worker pool once every file is done. */
   readonly close: () => Promise<void>;
   readonly stdout: (text: string) => void;
@@ -31,7 +34,7 @@ async function readingOf(path: string, deps: ReadingsDeps, after: readonly strin
   const absolute = resolve(deps.cwd, path);
   try {
     const { size, mtimeMs } = statSync(absolute);
-    const analysis: StoredAnalysis =
+    const analysis: InspectSource =
       deps.loadCached({ path: absolute, size, mtimeMs }) ??
       (await deps.measure(
         absolute,

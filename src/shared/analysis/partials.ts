@@ -75,6 +75,35 @@ export const PARTIAL_COLUMNS = [
   { id: 'width', kind: 'u8' },
 ] as const satisfies readonly { id: string; kind: ColumnKind }[];
 
+/** The loudness, level and stereo sums a timeline and summary are built from, one value a hop each. */
+export const SUM_COLUMNS = [
+  'frames',
+  'k',
+  'sq',
+  'low',
+  'high',
+  'peak',
+  'truePeak',
+  'l2',
+  'r2',
+  'lr',
+  'kLR',
+  'lowL2',
+  'lowR2',
+  'lowLR',
+  'kL',
+  'kR',
+  'tpL',
+  'tpR',
+  'tpMid',
+  'tpSide',
+] as const satisfies readonly PartialKey[];
+export type SumColumn = (typeof SUM_COLUMNS)[number];
+
+/** The columns a timeline takes as they are measured: the waveform's and the vectorscope's. */
+export const MEASURED_TIMELINE_COLUMNS = ['wavePeak', 'waveRms', 'waveLow', 'waveHigh', 'scope', 'scopeScale'] as const satisfies readonly PartialKey[];
+export type MeasuredTimelineColumn = (typeof MEASURED_TIMELINE_COLUMNS)[number];
+
 export type PartialKey = (typeof PARTIAL_COLUMNS)[number]['id'];
 
 /** The columns by key, each an array of its kind. */
@@ -220,15 +249,24 @@ function buildPartials(hopFrames: number, hops: number, channels: number, make: 
  * channel's value `lead[c]` its channel's (when stereo), the largest its hop's.
  */
 export function raiseLastHop(lists: { readonly [K in 'truePeak' | 'tpL' | 'tpR']: Grow<ColumnKind> }, lead: ArrayLike<number>, channels: number): void {
-  const at = lists.truePeak.length - 1;
+  raiseHop({ truePeak: lists.truePeak.buf, tpL: lists.tpL.buf, tpR: lists.tpR.buf }, lists.truePeak.length - 1, lead, channels);
+}
+
+/** `raiseLastHop` on hop `at` of plain columns. */
+export function raiseHop(
+  columns: { readonly [K in 'truePeak' | 'tpL' | 'tpR']: ArrayLike<number> & { [at: number]: number } },
+  at: number,
+  lead: ArrayLike<number>,
+  channels: number,
+): void {
   if (at < 0) return;
   let most = 0;
   for (let c = 0; c < channels; c++) if (lead[c]! > most) most = lead[c]!;
-  const truePeak = lists.truePeak.buf;
+  const truePeak = columns.truePeak;
   if (most > truePeak[at]!) truePeak[at] = most;
   if (channels !== 2) return;
-  const left = lists.tpL.buf;
-  const right = lists.tpR.buf;
+  const left = columns.tpL;
+  const right = columns.tpR;
   if (lead[0]! > left[at]!) left[at] = lead[0]!;
   if (lead[1]! > right[at]!) right[at] = lead[1]!;
 }

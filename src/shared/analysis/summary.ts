@@ -116,10 +116,54 @@ function correlationOf(cross: number, a: number, b: number): number {
 }
 
 /**
- * One summary of passes taken one after another. Tempo and key need one continuous
- * piece of music, so they are estimated only for a final summary of a single pass.
+ * The totals a summary takes of a pass's sums, added hop by hop in order, so that a pass taken a
+ * stretch of hops at a time gives, bit for bit, the totals of one taken whole.
  */
-export function summarizeRuns(runs: readonly SummaryRun[], final = true): AnalysisSummary {
+export class SummaryTotals {
+  lrAll = 0;
+  l2All = 0;
+  r2All = 0;
+  lowL2All = 0;
+  lowR2All = 0;
+  lowLRAll = 0;
+  frames = 0;
+  sqAll = 0;
+  lowAll = 0;
+  highAll = 0;
+  antiAll = 0;
+  peakAll = 0;
+
+  /**
+   * Adds hops from … to − 1: `p`'s columns hold hops from `sumsFrom` on, `correlation` (the
+   * stored 400 ms correlation) from `correlationFrom` on.
+   */
+  add(p: Partials, correlation: Float32Array, from: number, to: number, sumsFrom = 0, correlationFrom = 0): void {
+    let { lrAll, l2All, r2All, lowL2All, lowR2All, lowLRAll, frames, sqAll, lowAll, highAll, antiAll, peakAll } = this;
+    for (let h = from; h < to; h++) {
+      const j = h - sumsFrom;
+      lrAll += p.lr[j];
+      l2All += p.l2[j];
+      r2All += p.r2[j];
+      lowL2All += p.lowL2[j];
+      lowR2All += p.lowR2[j];
+      lowLRAll += p.lowLR[j];
+      frames += p.frames[j];
+      sqAll += p.sq[j];
+      lowAll += p.low[j];
+      highAll += p.high[j];
+      if (correlation[h - correlationFrom] < ANTI_PHASE) antiAll += p.l2[j] + p.r2[j];
+      if (p.peak[j] > peakAll) peakAll = p.peak[j];
+    }
+    Object.assign(this, { lrAll, l2All, r2All, lowL2All, lowR2All, lowLRAll, frames, sqAll, lowAll, highAll, antiAll, peakAll });
+  }
+}
+
+/**
+ * One summary of passes taken one after another. Tempo and key need one continuous
+ * piece of music, so they are estimated only for a final summary of a single pass. `taken`: the
+ * totals of every pass's sums, already added (the passes' own partials are then not read).
+ */
+export function summarizeRuns(runs: readonly SummaryRun[], final = true, taken?: SummaryTotals): AnalysisSummary {
   const first = runs[0];
   const channels = first?.channels ?? 1;
   const stereo = first?.stereo ?? false;
@@ -129,40 +173,16 @@ export function summarizeRuns(runs: readonly SummaryRun[], final = true): Analys
   let maxMomentary = -Infinity;
   let maxShortTerm = -Infinity;
   let tpRunning = 0;
-  let lrAll = 0,
-    l2All = 0,
-    r2All = 0,
-    lowL2All = 0,
-    lowR2All = 0,
-    lowLRAll = 0;
-  let frames = 0,
-    sqAll = 0,
-    lowAll = 0,
-    highAll = 0,
-    antiAll = 0,
-    peakAll = 0;
+  const totals = taken ?? new SummaryTotals();
   for (const run of runs) {
     const m = Number.isFinite(run.maxM) ? run.maxM : largest(run.momentary, run.hops);
     const s = Number.isFinite(run.maxS) ? run.maxS : largest(run.shortTerm, run.hops);
     if (m > maxMomentary) maxMomentary = m;
     if (s > maxShortTerm) maxShortTerm = s;
     if (run.tpRunning > tpRunning) tpRunning = run.tpRunning;
-    const p = run.partials;
-    for (let h = 0; h < run.hops; h++) {
-      lrAll += p.lr[h];
-      l2All += p.l2[h];
-      r2All += p.r2[h];
-      lowL2All += p.lowL2[h];
-      lowR2All += p.lowR2[h];
-      lowLRAll += p.lowLR[h];
-      frames += p.frames[h];
-      sqAll += p.sq[h];
-      lowAll += p.low[h];
-      highAll += p.high[h];
-      if (run.correlation[h] < ANTI_PHASE) antiAll += p.l2[h] + p.r2[h];
-      if (p.peak[h] > peakAll) peakAll = p.peak[h];
-    }
+    if (!taken) totals.add(run.partials, run.correlation, 0, run.hops);
   }
+  const { lrAll, l2All, r2All, lowL2All, lowR2All, lowLRAll, frames, sqAll, lowAll, highAll, antiAll, peakAll } = totals;
 
   const blocks = joined(runs, (run) => run.blocks);
   const integrated = gatedLoudness(blocks);

@@ -3,7 +3,8 @@
 // exit. Both ends read them with a `switch`.
 import type { AnalysisSummary, SpectrogramData, Timeline } from './analysis.js';
 import type { MonoProblem } from './monoCheck.js';
-import type { MeasureSpec, PartialKey, Partials } from './partials.js';
+import type { TimelineScalars } from './timelineShape.js';
+import type { MeasureSpec, MeasuredTimelineColumn, PartialKey, Partials, SumColumn } from './partials.js';
 import type { TempoEstimate } from './tempo.js';
 import type { KeyEstimate } from '../dsp/key.js';
 import type { BandMask } from '../api/playback.js';
@@ -58,6 +59,32 @@ export interface DeriveTask {
   readonly columns?: { readonly onset: SpilledColumn; readonly chroma: SpilledColumn };
   /** A timeline job's VU needle, a reading a hop, when it was run as the file's segments joined (its part then holds no envelope). */
   readonly vu?: Float32Array;
+  /**
+   * A long file's timeline job: its waveform and scope values were kept on disk as the file's
+   * segments joined (its part then holds none), and the series it builds are written to a scratch
+   * file in `folder` a stretch of `stretchHops` at a time, never held whole. Needs `vu`.
+   */
+  readonly stored?: {
+    readonly folder: string;
+    readonly measured: Readonly<Record<MeasuredTimelineColumn, SpilledColumn>>;
+    /** Its loudness, level and stereo sums, where they were kept on disk too (its part then holds none). */
+    readonly sums?: Readonly<Record<SumColumn, SpilledColumn>>;
+    /** TIMELINE_STRETCH_HOPS unless given. */
+    readonly stretchHops?: number;
+  };
+}
+
+/** Bytes in a scratch file: `bytes` of them from `at`. */
+export interface BytesInFile {
+  readonly path: string;
+  readonly at: number;
+  readonly bytes: number;
+}
+
+/** A timeline whose every column lies in scratch files, each by its `timelineColumns` name. */
+export interface SpilledTimeline extends TimelineScalars {
+  readonly hasChannels: boolean;
+  readonly columns: Readonly<Record<string, BytesInFile>>;
 }
 
 /** A column of 32-bit values kept in a scratch file. */
@@ -98,7 +125,13 @@ export interface DerivedSpectrogram {
   readonly monoCheck: MonoProblem[];
 }
 
-export type DerivedPart = DerivedTimeline | DerivedRhythm | DerivedSpectrogram;
+/** A long file's timeline job's answer: its timeline written to scratch files. */
+export interface DerivedStoredTimeline {
+  readonly stored: SpilledTimeline;
+  readonly summary: AnalysisSummary;
+}
+
+export type DerivedPart = DerivedTimeline | DerivedStoredTimeline | DerivedRhythm | DerivedSpectrogram;
 
 /** Every job kind: what it takes and what it answers. */
 export interface ThreadJobs {

@@ -6,6 +6,7 @@ import { Grow } from '../dsp/columns.js';
 import { db, GateHistogram, lufs, monoLossDb } from '../dsp/loudnessStats.js';
 import { VuNeedle } from './vuNeedle.js';
 import { SCOPE_PER_HOP, WAVE_PER_HOP, PARTIAL_COLUMNS, type Partials } from './partials.js';
+import { timelineOf } from './timelineShape.js';
 import { ANTI_PHASE, summarizeRuns, type AnalysisSummary, type SummaryRun } from './summary.js';
 
 export { ANTI_PHASE } from './summary.js';
@@ -119,6 +120,21 @@ export interface Timeline {
 /** The array fields of a timeline in field order, the channel meters left out. */
 const TIMELINE_ARRAYS = ['wavePeak', 'waveRms', 'waveLow', 'waveHigh', 'scope', 'scopeScale', ...SERIES] as const satisfies readonly (keyof Timeline)[];
 
+export { MEASURED_TIMELINE_COLUMNS, type MeasuredTimelineColumn } from './partials.js';
+export { timelineColumnKind, timelineOf, type TimelineScalars } from './timelineShape.js';
+
+/** Every column name `timelineColumns` gives, in its order, for a timeline with or without channel meters. */
+export function timelineColumnNames(hasChannels: boolean): string[] {
+  const meters = hasChannels ? KINDS.flatMap((kind) => CHANNEL_PARTS.map((part) => `channels.${kind}.${part}`)) : [];
+  return [...TIMELINE_ARRAYS, ...meters];
+}
+
+/** Values a hop in the named timeline column. */
+export function timelineValuesPerHop(name: string): number {
+  if (name === 'scope') return 2 * SCOPE_PER_HOP;
+  return name.startsWith('wave') ? WAVE_PER_HOP : 1;
+}
+
 export type TimelineColumn = Float32Array | Uint8Array | Int8Array;
 
 function clampUnit(v: number): number {
@@ -131,6 +147,8 @@ export class ChannelMeterBuilder {
   readonly mono: boolean;
   /** Hops computed. */
   n = 0;
+  /** The hop the columns' first value is of: the hops before it were let go (`dropBefore`). */
+  origin = 0;
   /** For each kind, for each part, a column of 32-bit values. */
   readonly cols: { readonly [K in MeterKind]: { readonly [P in ChannelPart]: Grow<'f32'> } };
   /** Per part, the largest single hop's true peak so far, linear. */
@@ -145,12 +163,14 @@ export class ChannelMeterBuilder {
     this.held = new Float64Array(CHANNEL_PARTS.length);
   }
 
-  extend(p: Partials): void {
+  extend(p: Partials, sumsFrom = 0): void {
     const N = p.hops;
     if (N <= this.n) return;
     const W = this.windowHops;
     const D = W * p.hopFrames;
-    for (const kind of KINDS) for (const part of CHANNEL_PARTS) this.cols[kind][part].reserve(N);
+    const b = this.origin;
+    const pb = sumsFrom;
+    for (const kind of KINDS) for (const part of CHANNEL_PARTS) this.cols[kind][part].reserve(N - b);
     const rmsL = this.cols.rms.l.raw(),
       rmsR = this.cols.rms.r.raw(),
       rmsM = this.cols.rms.mid.raw(),
@@ -182,20 +202,20 @@ export class ChannelMeterBuilder {
         ps = 0;
       for (let j = Math.max(0, h - W + 1); j <= h; j++) {
         if (mono) {
-          l2 += p.sq[j];
-          kL += p.k[j];
-          if (p.truePeak[j] > pl) pl = p.truePeak[j];
+          l2 += p.sq[j - pb];
+          kL += p.k[j - pb];
+          if (p.truePeak[j - pb] > pl) pl = p.truePeak[j - pb];
         } else {
-          l2 += p.l2[j];
-          r2 += p.r2[j];
-          lr += p.lr[j];
-          kL += p.kL[j];
-          kR += p.kR[j];
-          kLR += p.kLR[j];
-          if (p.tpL[j] > pl) pl = p.tpL[j];
-          if (p.tpR[j] > pr) pr = p.tpR[j];
-          if (p.tpMid[j] > pm) pm = p.tpMid[j];
-          if (p.tpSide[j] > ps) ps = p.tpSide[j];
+          l2 += p.l2[j - pb];
+          r2 += p.r2[j - pb];
+          lr += p.lr[j - pb];
+          kL += p.kL[j - pb];
+          kR += p.kR[j - pb];
+          kLR += p.kLR[j - pb];
+          if (p.tpL[j - pb] > pl) pl = p.tpL[j - pb];
+          if (p.tpR[j - pb] > pr) pr = p.tpR[j - pb];
+          if (p.tpMid[j - pb] > pm) pm = p.tpMid[j - pb];
+          if (p.tpSide[j - pb] > ps) ps = p.tpSide[j - pb];
         }
       }
       if (mono) {
@@ -204,37 +224,46 @@ export class ChannelMeterBuilder {
         pr = pm = pl;
         ps = 0;
       }
-      rmsL[h] = db(Math.sqrt(l2 / D));
-      rmsR[h] = db(Math.sqrt(r2 / D));
-      rmsM[h] = db(Math.sqrt((l2 + r2 + 2 * lr) / 4 / D));
-      rmsS[h] = db(Math.sqrt(Math.max(0, l2 + r2 - 2 * lr) / 4 / D));
-      ldL[h] = lufs(kL / D);
-      ldR[h] = lufs(kR / D);
-      ldM[h] = lufs((kL + kR + 2 * kLR) / 4 / D);
-      ldS[h] = lufs(Math.max(0, kL + kR - 2 * kLR) / 4 / D);
-      tpL[h] = db(pl);
-      tpR[h] = db(pr);
-      tpM[h] = db(pm);
-      tpS[h] = db(ps);
-      const own0 = mono ? p.truePeak[h] : p.tpL[h];
-      const own1 = mono ? p.truePeak[h] : p.tpR[h];
-      const own2 = mono ? p.truePeak[h] : p.tpMid[h];
-      const own3 = mono ? 0 : p.tpSide[h];
+      rmsL[h - b] = db(Math.sqrt(l2 / D));
+      rmsR[h - b] = db(Math.sqrt(r2 / D));
+      rmsM[h - b] = db(Math.sqrt((l2 + r2 + 2 * lr) / 4 / D));
+      rmsS[h - b] = db(Math.sqrt(Math.max(0, l2 + r2 - 2 * lr) / 4 / D));
+      ldL[h - b] = lufs(kL / D);
+      ldR[h - b] = lufs(kR / D);
+      ldM[h - b] = lufs((kL + kR + 2 * kLR) / 4 / D);
+      ldS[h - b] = lufs(Math.max(0, kL + kR - 2 * kLR) / 4 / D);
+      tpL[h - b] = db(pl);
+      tpR[h - b] = db(pr);
+      tpM[h - b] = db(pm);
+      tpS[h - b] = db(ps);
+      const own0 = mono ? p.truePeak[h - pb] : p.tpL[h - pb];
+      const own1 = mono ? p.truePeak[h - pb] : p.tpR[h - pb];
+      const own2 = mono ? p.truePeak[h - pb] : p.tpMid[h - pb];
+      const own3 = mono ? 0 : p.tpSide[h - pb];
       if (own0 > held[0]) held[0] = own0;
       if (own1 > held[1]) held[1] = own1;
       if (own2 > held[2]) held[2] = own2;
       if (own3 > held[3]) held[3] = own3;
-      mxL[h] = db(held[0]);
-      mxR[h] = db(held[1]);
-      mxM[h] = db(held[2]);
-      mxS[h] = db(held[3]);
+      mxL[h - b] = db(held[0]);
+      mxR[h - b] = db(held[1]);
+      mxM[h - b] = db(held[2]);
+      mxS[h - b] = db(held[3]);
     }
-    for (const kind of KINDS) for (const part of CHANNEL_PARTS) this.cols[kind][part].length = N;
+    for (const kind of KINDS) for (const part of CHANNEL_PARTS) this.cols[kind][part].length = N - b;
     this.n = N;
     this.cached = null;
   }
 
-  /** The meters of every hop computed so far, as views of the columns. */
+  /** Lets go of the meters of the hops before `hop` (at most those computed). */
+  dropBefore(hop: number): void {
+    const to = Math.min(Math.floor(hop), this.n);
+    if (!(to > this.origin)) return;
+    for (const kind of KINDS) for (const part of CHANNEL_PARTS) this.cols[kind][part].drop(to - this.origin);
+    this.origin = to;
+    this.cached = null;
+  }
+
+  /** The meters of every hop computed and still held (from `origin`), as views of the columns. */
   view(): ChannelMeters {
     if (!this.cached) {
       const of = (kind: MeterKind) => {
@@ -260,6 +289,8 @@ export class TimelineBuilder {
   readonly hopSeconds: number;
   /** Hops computed. */
   private n = 0;
+  /** The hop the series begin at. */
+  private first = 0;
   readonly out: { readonly [S in SeriesName]: Grow<'f32'> };
   readonly channelMeters: ChannelMeterBuilder | null;
   readonly gate = new GateHistogram();
@@ -310,14 +341,18 @@ export class TimelineBuilder {
    * Computes the hops of `p` not yet computed. `p` holds every hop from 0, the ones already
    * computed unchanged; only envelope blocks before `envRead` may have been dropped. `vu`, when
    * given, holds the needle's reading of every hop of `p`, run over the envelope as it came
-   * (`VuNeedle`): the envelope is then not read, and `p` need not hold it.
+   * (`VuNeedle`): the envelope is then not read, and `p` need not hold it. `sumsFrom`: the hop
+   * `p`'s sums begin at, at most the short-term window's look-back before the first hop not yet
+   * computed (a long file's sums are read back a stretch at a time).
    */
-  extend(p: Partials, vu?: Float32Array): void {
+  extend(p: Partials, vu?: Float32Array, sumsFrom = 0): void {
     const N = p.hops;
     const from = this.n;
     if (N <= from) return;
     const o = this.out;
-    for (const name of SERIES) o[name].reserve(N);
+    const b = this.origin;
+    const pb = sumsFrom;
+    for (const name of SERIES) o[name].reserve(N - b);
     const momentary = o.momentary.raw(),
       shortTerm = o.shortTerm.raw(),
       integrated = o.integrated.raw();
@@ -349,7 +384,9 @@ export class TimelineBuilder {
     let tpRunning = this.tpRunning;
 
     for (let h = from; h < N; h++) {
-      if (frames[h] !== H) lastPartial = h;
+      // where the hop's values go: the columns begin at `origin`
+      const i = h - b;
+      if (frames[h - pb] !== H) lastPartial = h;
 
       let kM = 0,
         kLRM = 0,
@@ -358,18 +395,18 @@ export class TimelineBuilder {
         r2M = 0,
         tpM = 0;
       for (let j = Math.max(0, h - M_HOPS + 1); j <= h; j++) {
-        kM += k[j];
-        kLRM += kLR[j];
-        lrM += lr[j];
-        l2M += l2[j];
-        r2M += r2[j];
-        if (tp[j] > tpM) tpM = tp[j];
+        kM += k[j - pb];
+        kLRM += kLR[j - pb];
+        lrM += lr[j - pb];
+        l2M += l2[j - pb];
+        r2M += r2[j - pb];
+        if (tp[j - pb] > tpM) tpM = tp[j - pb];
       }
-      correlation[h] = stereo && l2M > 0 && r2M > 0 ? clampUnit(lrM / Math.sqrt(l2M * r2M)) : NaN;
+      correlation[i] = stereo && l2M > 0 && r2M > 0 ? clampUnit(lrM / Math.sqrt(l2M * r2M)) : NaN;
       const zM = kM / mDiv;
-      momentary[h] = lufs(zM);
-      truePeakHop[h] = db(tp[h]);
-      truePeak[h] = db(tpM);
+      momentary[i] = lufs(zM);
+      truePeakHop[i] = db(tp[h - pb]);
+      truePeak[i] = db(tpM);
 
       let kS = 0,
         kLRS = 0,
@@ -384,65 +421,85 @@ export class TimelineBuilder {
         pkS = 0,
         tpS = 0;
       for (let j = Math.max(0, h - S_HOPS + 1); j <= h; j++) {
-        kS += k[j];
-        kLRS += kLR[j];
-        lowL2S += lowL2[j];
-        lowR2S += lowR2[j];
-        lowLRS += lowLR[j];
-        const e = l2[j] + r2[j];
+        kS += k[j - pb];
+        kLRS += kLR[j - pb];
+        lowL2S += lowL2[j - pb];
+        lowR2S += lowR2[j - pb];
+        lowLRS += lowLR[j - pb];
+        const e = l2[j - pb] + r2[j - pb];
         eS += e;
         // the stored 32-bit correlation decides, so a later extend reads what this one wrote
-        if (correlation[j] < ANTI_PHASE) antiS += e;
-        sqS += sq[j];
-        lowS += low[j];
-        highS += high[j];
-        if (peak[j] > pkS) pkS = peak[j];
-        if (tp[j] > tpS) tpS = tp[j];
+        if (correlation[j - b] < ANTI_PHASE) antiS += e;
+        sqS += sq[j - pb];
+        lowS += low[j - pb];
+        highS += high[j - pb];
+        if (peak[j - pb] > pkS) pkS = peak[j - pb];
+        if (tp[j - pb] > tpS) tpS = tp[j - pb];
       }
       const zS = kS / sDiv;
-      shortTerm[h] = lufs(zS);
-      monoDev[h] = stereo && zS > 0 ? monoLossDb((0.5 * (kS + 2 * kLRS)) / sDiv, zS) : NaN;
-      lowCorrelation[h] = stereo && lowL2S > 0 && lowR2S > 0 ? clampUnit(lowLRS / Math.sqrt(lowL2S * lowR2S)) : NaN;
-      outOfPhase[h] = stereo && eS > 0 ? antiS / eS : NaN;
+      shortTerm[i] = lufs(zS);
+      monoDev[i] = stereo && zS > 0 ? monoLossDb((0.5 * (kS + 2 * kLRS)) / sDiv, zS) : NaN;
+      lowCorrelation[i] = stereo && lowL2S > 0 && lowR2S > 0 ? clampUnit(lowLRS / Math.sqrt(lowL2S * lowR2S)) : NaN;
+      outOfPhase[i] = stereo && eS > 0 ? antiS / eS : NaN;
       const rms = db(Math.sqrt(sqS / (sDiv * C)));
-      rmsOut[h] = rms;
-      crest[h] = Number.isFinite(rms) ? db(pkS) - rms : NaN;
+      rmsOut[i] = rms;
+      crest[i] = Number.isFinite(rms) ? db(pkS) - rms : NaN;
       if (sqS > 0) {
         const lo = Math.min(1, lowS / sqS);
         const hi = Math.min(1 - lo, highS / sqS);
-        lowOut[h] = lo;
-        highOut[h] = hi;
-        midOut[h] = Math.max(0, 1 - lo - hi);
+        lowOut[i] = lo;
+        highOut[i] = hi;
+        midOut[i] = Math.max(0, 1 - lo - hi);
       } else {
-        lowOut[h] = midOut[h] = highOut[h] = NaN;
+        lowOut[i] = midOut[i] = highOut[i] = NaN;
       }
-      headroom[h] = -db(tpS);
+      headroom[i] = -db(tpS);
 
       if (h >= M_HOPS - 1 && lastPartial < h - (M_HOPS - 1)) {
         pushValue(this.blocks, zM);
         this.gate.add(zM);
         if (stereo) pushValue(this.monoBlocks, (0.5 * (kM + 2 * kLRM)) / mDiv);
-        if (momentary[h] > maxM) maxM = momentary[h];
+        if (momentary[i] > maxM) maxM = momentary[i];
       }
       if (h >= S_HOPS - 1 && lastPartial < h - (S_HOPS - 1)) {
         pushValue(this.stBlocks, zS);
-        if (shortTerm[h] > maxS) maxS = shortTerm[h];
+        if (shortTerm[i] > maxS) maxS = shortTerm[i];
       }
-      integrated[h] = this.gate.integrated();
-      if (tp[h] > tpRunning) tpRunning = tp[h];
-      truePeakMax[h] = db(tpRunning);
-      plr[h] = Number.isFinite(integrated[h]) ? truePeakMax[h] - integrated[h] : NaN;
+      integrated[i] = this.gate.integrated();
+      if (tp[h - pb] > tpRunning) tpRunning = tp[h - pb];
+      truePeakMax[i] = db(tpRunning);
+      plr[i] = Number.isFinite(integrated[i]) ? truePeakMax[i] - integrated[i] : NaN;
     }
     this.lastPartial = lastPartial;
     this.maxM = maxM;
     this.maxS = maxS;
     this.tpRunning = tpRunning;
 
-    if (vu) o.vu.raw().set(vu.subarray(from, N), from);
+    if (vu) o.vu.raw().set(vu.subarray(from, N), from - b);
+    else if (b > 0) throw new Error('a timeline whose first hops were let go takes its needle readings given');
     else this.needle.run(p.env, p.envFrom ?? 0, from, N, o.vu.raw());
-    this.channelMeters?.extend(p);
-    for (const name of SERIES) o[name].length = N;
+    this.channelMeters?.extend(p, sumsFrom);
+    for (const name of SERIES) o[name].length = N - b;
     this.n = N;
+  }
+
+  /** The hop the series' first value is of: the hops before it were let go (`dropBefore`). */
+  get origin(): number {
+    return this.first;
+  }
+
+  /**
+   * Lets go of the series of the hops before `hop`, once they are kept elsewhere: a long file's
+   * timeline is built and written a stretch at a time. The short-term window's look-back is
+   * always kept, as the next `extend` reads it; `timeline` and `summaryRun` then see only the
+   * hops still held.
+   */
+  dropBefore(hop: number): void {
+    const to = Math.min(Math.floor(hop), this.n - (S_HOPS - 1));
+    if (!(to > this.first)) return;
+    for (const name of SERIES) this.out[name].drop(to - this.first);
+    this.channelMeters?.dropBefore(to);
+    this.first = to;
   }
 
   /** A timeline of every hop computed so far: views, valid until the next `extend`. */
@@ -562,49 +619,7 @@ export function columnsBetween(t: Timeline, from: number, to: number): Record<st
 /** The same timeline with every column in an array of its own length: what is stored or sent. */
 export function compactTimeline(t: Timeline): Timeline {
   const columns = timelineColumns(t);
-  const copy = (name: string) => columns[name].slice();
-  let channels: ChannelMeters | null = null;
-  if (t.channels) {
-    const of = (kind: MeterKind) => ({
-      l: copy(`channels.${kind}.l`) as Float32Array,
-      r: copy(`channels.${kind}.r`) as Float32Array,
-      mid: copy(`channels.${kind}.mid`) as Float32Array,
-      side: copy(`channels.${kind}.side`) as Float32Array,
-    });
-    channels = { rms: of('rms'), loudness: of('loudness'), truePeak: of('truePeak'), truePeakMax: of('truePeakMax') };
-  }
-  const f32 = (name: string) => copy(name) as Float32Array;
-  return {
-    hopSeconds: t.hopSeconds,
-    hops: t.hops,
-    wavePerHop: t.wavePerHop,
-    wavePeak: f32('wavePeak'),
-    waveRms: f32('waveRms'),
-    waveLow: copy('waveLow') as Uint8Array,
-    waveHigh: copy('waveHigh') as Uint8Array,
-    scopePerHop: t.scopePerHop,
-    scope: copy('scope') as Int8Array,
-    scopeScale: f32('scopeScale'),
-    momentary: f32('momentary'),
-    shortTerm: f32('shortTerm'),
-    integrated: f32('integrated'),
-    truePeakHop: f32('truePeakHop'),
-    truePeak: f32('truePeak'),
-    truePeakMax: f32('truePeakMax'),
-    vu: f32('vu'),
-    correlation: f32('correlation'),
-    monoDev: f32('monoDev'),
-    lowCorrelation: f32('lowCorrelation'),
-    outOfPhase: f32('outOfPhase'),
-    channels,
-    rms: f32('rms'),
-    crest: f32('crest'),
-    plr: f32('plr'),
-    low: f32('low'),
-    mid: f32('mid'),
-    high: f32('high'),
-    headroom: f32('headroom'),
-  };
+  return timelineOf(t, t.channels !== null, (name) => columns[name]!.slice());
 }
 
 /** The same partial sums with every column in an array of its own length. */
