@@ -7,7 +7,7 @@
 import { constants } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { AudioInfo } from '../../src/shared/analysis/audioInfo.js';
-import { parseMeta } from './probe.js';
+import { parseMeta } from './tagMeta.js';
 
 /** Bytes read at once from the file's start; the rest of a header is read where it lies. */
 export const HEAD_BYTES = 64 * 1024;
