@@ -510,6 +510,19 @@ describe('measureSegment', () => {
     expect(joined.chroma.length).toBe(whole.chroma.length);
     expect(joined.spectrum.length).toBe(whole.spectrum.length);
   });
+
+  it('answers every column in one buffer, which moves to another thread whole and intact', () => {
+    const spec: MeasureSpec = { sampleRate: 8000, channels: 2, weights: [1, 1] };
+    const x = stereoMusic(60 * 800 + 4000 + 123, 8000);
+    const part = measureSegment({ spec, warmup: 4000, samples: x });
+    const columns = PARTIAL_COLUMNS.map(({ id }) => part[id]);
+    const buffers = new Set(columns.map((column) => column.buffer));
+    expect(buffers.size).toBe(1);
+    const before = structuredClone(part);
+    const moved = structuredClone(part, { transfer: [...buffers] as ArrayBuffer[] });
+    expect(columns[0]!.length).toBe(0);
+    expect(firstDifference(moved, before)).toBeUndefined();
+  });
 });
 
 /** Reference true peak of a channel's hop 1 (frames H … 2H − 1), by the interpolator run alone. */

@@ -11,7 +11,7 @@
 import { butterworth4, kWeighting, BAND_HIGH_HZ, BAND_LOW_HZ, DENORMAL } from '../dsp/filters.js';
 import { PeakRefiner, interpolator } from '../dsp/truePeak.js';
 import { CHUNK_FRAMES, HOP, HOP_WORDS, MAX_RUN_FRAMES, stereoKernel, type KernelRing, type KernelSlot, type StereoKernel } from '../dsp/stereoKernel.js';
-import { Grow, type ColumnKind } from '../dsp/columns.js';
+import { Grow, type ColumnKind, type ColumnTypes } from '../dsp/columns.js';
 import { SpectrumColumns, SPEC_PER_HOP } from '../dsp/spectrumColumns.js';
 import { chromaFrame, CHROMA_HOPS, CHROMA_STRIDE } from '../dsp/key.js';
 import {
@@ -238,6 +238,21 @@ function flushDenormals(values: Float64Array, from: number, to: number): void {
   }
 }
 
+const BYTES = { f64: 8, f32: 4, u32: 4, u8: 1, i8: 1 } as const satisfies Record<ColumnKind, number>;
+const VIEW = {
+  f64: (block: ArrayBuffer, at: number, length: number) => new Float64Array(block, at, length),
+  f32: (block: ArrayBuffer, at: number, length: number) => new Float32Array(block, at, length),
+  u32: (block: ArrayBuffer, at: number, length: number) => new Uint32Array(block, at, length),
+  u8: (block: ArrayBuffer, at: number, length: number) => new Uint8Array(block, at, length),
+  i8: (block: ArrayBuffer, at: number, length: number) => new Int8Array(block, at, length),
+} as const satisfies { [K in ColumnKind]: (block: ArrayBuffer, at: number, length: number) => ColumnTypes[K] };
+
+/** Where `count` values of a kind end when they start at the first offset from `at` that the kind may start at. */
+function alignedEnd(at: number, kind: ColumnKind, count: number): number {
+  const size = BYTES[kind];
+  return Math.ceil(at / size) * size + count * size;
+}
+
 function put(list: Grow<ColumnKind>, value: number): void {
   const at = list.length;
   if (at >= list.buf.length) list.reserve(at + 1);
@@ -321,6 +336,7 @@ export class Accumulator {
   private readonly chromaState: Float64Array;
   private readonly chromaBuf: Float32Array;
   private readonly chromaScratch = new Float32Array(CHROMA_STRIDE);
+  private readonly packCounts = new Int32Array(PARTIAL_COLUMNS.length);
   private chromaCount = 0;
   private chromaPhase = 0;
 
@@ -1420,13 +1436,27 @@ export class Accumulator {
     const n = this.hopsPending;
     const C = this.channels;
     const record: Record<string, unknown> = { hopFrames: this.hopFrames, hops: n, channels: C };
-    for (const { id } of PARTIAL_COLUMNS) {
+    // Every column is a view into one block: one allocation, and one buffer to move, per answer.
+    const counts = this.packCounts;
+    let bytes = 0;
+    PARTIAL_COLUMNS.forEach(({ id, kind }, i) => {
       const list = this.lists[id];
       const per = perHop(id, C);
-      const count = whole || per === undefined ? list.length : Math.min(list.length, n * per);
-      record[id] = list.buf.slice(0, count);
+      counts[i] = whole || per === undefined ? list.length : Math.min(list.length, n * per);
+      bytes = alignedEnd(bytes, kind, counts[i]!);
+    });
+    const block = new ArrayBuffer(bytes);
+    let at = 0;
+    PARTIAL_COLUMNS.forEach(({ id, kind }, i) => {
+      const list = this.lists[id];
+      const count = counts[i]!;
+      const start = alignedEnd(at, kind, 0);
+      const column: ColumnTypes[ColumnKind] = VIEW[kind](block, start, count);
+      column.set(list.buf.subarray(0, count) as never);
+      record[id] = column;
+      at = start + count * BYTES[kind];
       list.drop(count);
-    }
+    });
     if (this.tally.nonNumbers > 0) {
       record.nonNumbers = this.tally.nonNumbers;
       this.tally.nonNumbers = 0;
