@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import { hopFramesFor, concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
@@ -19,6 +19,26 @@ import { name, saveMeasured, type MeasuredRecord } from './cache.js';
 import { SumsSpill, openTimelineSpill } from './columnSpill.js';
 import { warmupFramesFor } from './decoder.js';
 import { removeStoredTimeline } from './spectrogramSpill.js';
+
+// The bytes each timeline builder made holds for its gating blocks, the most seen after any stretch.
+const gatingHeld = vi.hoisted(() => ({ builders: [] as { peak: number }[] }));
+vi.mock('../../src/shared/analysis/timeline.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/shared/analysis/timeline.js')>();
+  class Counting extends real.TimelineBuilder {
+    private readonly held = { peak: 0 };
+    constructor(...args: ConstructorParameters<typeof real.TimelineBuilder>) {
+      super(...args);
+      gatingHeld.builders.push(this.held);
+    }
+
+    override extend(...args: Parameters<InstanceType<typeof real.TimelineBuilder>['extend']>): void {
+      super.extend(...args);
+      const held = this.blocks.buf.byteLength + this.monoBlocks.buf.byteLength + this.stBlocks.buf.byteLength;
+      if (held > this.held.peak) this.held.peak = held;
+    }
+  }
+  return { ...real, TimelineBuilder: Counting };
+});
 
 const RATE = 4000;
 const HOP = hopFramesFor(RATE);
@@ -148,6 +168,21 @@ describe('a timeline written a stretch at a time', () => {
       expect(readdirSync(storedFolder)).toEqual([name(path)]);
     },
   );
+
+  it('holds no more of its gating blocks for a file twice as long, and leaves none of their files', async () => {
+    const held = async (hops: number) => {
+      const folder = mkdtempSync(join(dir, 'gating-'));
+      const { whole, stored } = await bothWays(hops, 64, 2, folder);
+      expect(stored.summary).toEqual(whole.summary);
+      removeStoredTimeline(stored.stored);
+      expect(readdirSync(folder)).toEqual([]);
+      // the last builder made: the one writing a stretch at a time
+      return gatingHeld.builders.at(-1)!.peak;
+    };
+    const [half, twice] = [await held(1000), await held(2000)];
+    // held to the end, the blocks, their fold-downs and the short-term energies took 24 bytes or more a hop
+    expect((twice - half) / 1000, `${half} and ${twice} bytes`).toBe(0);
+  });
 
   // held nowhere else, the timeline's record failing to be written fails the measurement, where a record held whole is only logged
   it.skipIf(process.getuid?.() !== 0)('fails its save on a full disk, leaving no record', async () => {
