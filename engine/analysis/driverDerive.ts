@@ -151,7 +151,9 @@ export const TIMELINE_STRETCH_HOPS = 8192;
  */
 function storedTimeline(task: DeriveTask, joined: Partials): DerivedStoredTimeline {
   const { folder, measured, sums, stretchHops = TIMELINE_STRETCH_HOPS } = task.stored!;
-  if (!task.vu) throw new Error('a timeline built a stretch at a time takes its needle readings given');
+  const readings = task.stored!.vu;
+  if (!task.vu && !readings) throw new Error('a timeline built a stretch at a time takes its needle readings given');
+  if (readings && readings.values < joined.hops) throw new Error(`the needle's file holds ${readings.values} readings of ${joined.hops}`);
   const hops = joined.hops;
   const stretch = Math.max(1, Math.floor(stretchHops));
   const builder = new TimelineBuilder({ sampleRate: task.sampleRate, channels: task.channels }, joined.hopFrames, Math.min(hops, stretch + S_HOPS));
@@ -174,14 +176,21 @@ function storedTimeline(task: DeriveTask, joined: Partials): DerivedStoredTimeli
   const window = sums ? new SumsWindow(sums, Math.min(hops, stretch) + S_HOPS - 1) : null;
   let gating: GatingSpill | null = null;
   let gated: GatedFigures;
+  let needle: number | null = null;
+  const needleStretch = readings ? new Float32Array(Math.min(hops, stretch)) : null;
   const fd = openSync(path, 'wx', 0o600);
   try {
     gating = new GatingSpill(folder, builder.stereo);
+    if (readings) needle = openSync(readings.path, 'r');
     for (let from = 0; from < hops;) {
       const to = Math.min(hops, from + stretch);
       const sumsFrom = window ? Math.max(0, from - (S_HOPS - 1)) : 0;
       const p = window ? window.read(joined, sumsFrom, to) : { ...joined, hops: to };
-      builder.extend(p, task.vu, sumsFrom);
+      if (needle !== null) {
+        const values = needleStretch!.subarray(0, to - from);
+        readWhole(needle, new Uint8Array(values.buffer, 0, values.byteLength), values.byteLength, 4 * from);
+        builder.extend(p, values, sumsFrom, from);
+      } else builder.extend(p, task.vu, sumsFrom);
       const held = timelineColumns(builder.timeline(joined));
       const skip = from - builder.origin;
       for (const name of series) writeWhole(fd, held[name]!.subarray(skip, skip + (to - from)), columns[name]!.at + 4 * from);
@@ -202,6 +211,7 @@ function storedTimeline(task: DeriveTask, joined: Partials): DerivedStoredTimeli
   } finally {
     window?.close();
     gating?.remove();
+    if (needle !== null) closeSync(needle);
   }
   closeSync(fd);
   const run = builder.summaryRun(joined);

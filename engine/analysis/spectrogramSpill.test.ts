@@ -129,6 +129,7 @@ describe('a spectrogram kept on disk while its file is measured', () => {
       `.gating-${ended}-00cd34.blocks.tmp`,
       `.gating-${ended}-00cd34.monoBlocks.tmp`,
       `.gating-${ended}-00cd34.stBlocks.tmp`,
+      `.needle-${ended}-00ef56.vu.tmp`,
       'other.bin',
     ];
     for (const name of names) writeFileSync(join(folder, name), 'x');

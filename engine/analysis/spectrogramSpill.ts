@@ -122,7 +122,7 @@ export function writeAll(fd: number, bytes: Uint8Array): Promise<void> {
 
 /** A scratch file's name, with the id of the process that made it. */
 const SCRATCH_NAME =
-  /^\.(?:spectrogram|power|columns|mono|timeline|sums|gating)-(\d+)-[0-9a-f]+\.(?:data|width|blocks|monoBlocks|stBlocks|spectrum|onset|chroma|sums|series|wavePeak|waveRms|waveLow|waveHigh|scope|scopeScale|frames|k|sq|low|high|peak|truePeak|l2|r2|lr|kLR|lowL2|lowR2|lowLR|kL|kR|tpL|tpR|tpMid|tpSide)\.tmp$/;
+  /^\.(?:spectrogram|power|columns|mono|timeline|sums|gating|needle)-(\d+)-[0-9a-f]+\.(?:data|width|vu|blocks|monoBlocks|stBlocks|spectrum|onset|chroma|sums|series|wavePeak|waveRms|waveLow|waveHigh|scope|scopeScale|frames|k|sq|low|high|peak|truePeak|l2|r2|lr|kLR|lowL2|lowR2|lowLR|kL|kR|tpL|tpR|tpMid|tpSide)\.tmp$/;
 
 /**
  * Removes the scratch files that a measuring process left when it ended mid-file (a crash, a
