@@ -153,6 +153,19 @@ export function openTimelineSpill(folder: string): ColumnSpill<MeasuredTimelineC
 }
 
 /**
+ * A long file's VU needle readings kept on disk as its segments join, which the timeline job
+ * reads back a stretch at a time; or null (they are then held in memory) where the file cannot be made.
+ */
+export function openNeedleSpill(folder: string): ColumnSpill<'vu'> | null {
+  try {
+    return new ColumnSpill(folder, ['vu'] as const, 'needle');
+  } catch (error) {
+    console.warn('[analyze] the VU needle readings are held in memory: their scratch file could not be made', error);
+    return null;
+  }
+}
+
+/**
  * A spilled column's values read back a stretch at a time into one buffer (synchronously: it
  * runs on a measuring thread), for `work`; the file is closed afterwards.
  */

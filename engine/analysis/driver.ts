@@ -24,7 +24,7 @@ import type {
 import type { Timeline } from '../../src/shared/analysis/timeline.js';
 import { RHYTHM_KEYS, SPECTRUM_KEYS, deriveTasks, rhythmWarmUp, summaryWith, warmUpTask, type DeriveKind } from './deriveTasks.js';
 import { releaseBuffers } from './poolTransfer.js';
-import { SumsSpill, openColumnSpill, openTimelineSpill } from './columnSpill.js';
+import { SumsSpill, openColumnSpill, openNeedleSpill, openTimelineSpill } from './columnSpill.js';
 import { SPILL_SECONDS, openSpill, removeStoredTimeline, type SpilledSpectrogram } from './spectrogramSpill.js';
 import { EARLY_THREADS, SEGMENTS_PER_THREAD, deriveThreadsFor, earlyThreadsFor, threadsFor, type DerivationTies, type ThreadTie } from './poolSizing.js';
 import { probe } from './probe.js';
@@ -223,6 +223,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   // the sums the timeline job builds them from, which it reads back a stretch at a time
   const waves = long ? openTimelineSpill(options.spill!.folder) : null;
   const sums = waves ? SumsSpill.open(options.spill!.folder, info.channels) : null;
+  // and the needle's readings, which it reads back a stretch at a time too
+  const readings = waves ? openNeedleSpill(options.spill!.folder) : null;
   const vu = new Grow('f32', needle ? (promised ?? 600) : 1, promised === null ? 2 : 1.25);
   let envBlocks = 0;
   const handOff = needle
@@ -248,9 +250,15 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
           sums?.append(part);
           // the joiner has counted the part's hops already
           const from = joiner.hops - part.hops;
-          vu.reserve(joiner.hops);
-          needle.run(part.env, envBlocks, from, joiner.hops, vu.raw());
-          vu.length = joiner.hops;
+          if (readings) {
+            const own = new Float32Array(part.hops);
+            needle.run(part.env, envBlocks, from, joiner.hops, own, from);
+            readings.append({ vu: own });
+          } else {
+            vu.reserve(joiner.hops);
+            needle.run(part.env, envBlocks, from, joiner.hops, vu.raw());
+            vu.length = joiner.hops;
+          }
           envBlocks += Math.floor(part.env.length / Math.max(1, part.channels));
         },
       }
@@ -384,10 +392,20 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     const rhythmColumns = columns ? await orStop(columns.finish()) : null;
     const measuredColumns = waves ? await orStop(waves.finish()) : null;
     const sumColumns = sums ? await orStop(sums.finish()) : null;
+    const needleColumn = readings ? await orStop(readings.finish()) : null;
     const tasks = deriveTasks(joined, info.sampleRate, info.channels);
     const [plainTimelineTask, rhythmTask, plainSpectrogramTask] = tasks;
-    const stored = measuredColumns ? { stored: { folder: options.spill!.folder, measured: measuredColumns, ...(sumColumns ? { sums: sumColumns } : {}) } } : {};
-    const timelineTask: DeriveTask = needle ? { ...plainTimelineTask, vu: vu.copy(), ...stored } : plainTimelineTask;
+    const stored = measuredColumns
+      ? {
+          stored: {
+            folder: options.spill!.folder,
+            measured: measuredColumns,
+            ...(sumColumns ? { sums: sumColumns } : {}),
+            ...(needleColumn ? { vu: needleColumn.vu } : {}),
+          },
+        }
+      : {};
+    const timelineTask: DeriveTask = needle ? { ...plainTimelineTask, ...(needleColumn ? {} : { vu: vu.copy() }), ...stored } : plainTimelineTask;
     const spectrogramTask: DeriveTask = cells ? { ...plainSpectrogramTask, spilled: cells } : plainSpectrogramTask;
     const byKind: Record<DeriveKind, DeriveTask> = {
       timeline: timelineTask,
@@ -438,6 +456,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
     columns?.discard();
     // the sums are never stored either: they go once the timeline job has read them, or failed
     sums?.discard();
+    // and neither are the needle's readings
+    readings?.discard();
     if (waves && !keptTimeline) {
       waves.discard();
       // a timeline job that wrote its series after the measurement failed or was cancelled: they go too

@@ -44,14 +44,16 @@ import {
   timelineColumns,
   timelineValuesPerHop,
 } from '../../src/shared/analysis/timeline.js';
-import { SummaryTotals, summarizeRuns } from '../../src/shared/analysis/summary.js';
+import { SummaryTotals, summarizeRuns, type GatedFigures } from '../../src/shared/analysis/summary.js';
+import { gatedLoudnessOf, loudnessRangeOf, monoDeviationOf } from '../../src/shared/dsp/loudnessStats.js';
+import type { Grow } from '../../src/shared/dsp/columns.js';
 import { makeColumn } from '../../src/shared/dsp/columns.js';
 import { estimateKey, estimateKeyIn } from '../../src/shared/dsp/key.js';
 import { heldValues, type ValueStretches } from '../../src/shared/dsp/valueStretches.js';
 import { withSpilledValues } from './columnSpill.js';
 import { spectrogramOf } from '../../src/shared/dsp/spectrumColumns.js';
 import { releaseBuffers, transferablesOf } from './poolTransfer.js';
-import { READ_BYTES, monoScratchPath, powerScratchPath, seriesScratchPath } from './spectrogramSpill.js';
+import { READ_BYTES, gatingScratchPath, monoScratchPath, powerScratchPath, seriesScratchPath } from './spectrogramSpill.js';
 import { closeSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -142,13 +144,16 @@ export const TIMELINE_STRETCH_HOPS = 8192;
  * a scratch file in the task's folder as they are, each column in its own stretch of the file,
  * the stretch's values then let go (the short-term window's look-back kept). The loudness, level
  * and stereo sums it is built from are read from their scratch files a stretch at a time too,
- * with the same look-back, where they were kept on disk: nothing it holds grows with the file's
- * length but the gating blocks. Its waveform and scope are already in files; the answer names
- * where every column lies. The file is removed when writing it fails, and the failure thrown.
+ * with the same look-back, where they were kept on disk. Its gating blocks go to scratch files
+ * of their own as they are made, read back a stretch at a time for the gated figures: nothing it
+ * holds grows with the file's length. Its waveform and scope are already in files; the answer
+ * names where every column lies. The file is removed when writing it fails, and the failure thrown.
  */
 function storedTimeline(task: DeriveTask, joined: Partials): DerivedStoredTimeline {
   const { folder, measured, sums, stretchHops = TIMELINE_STRETCH_HOPS } = task.stored!;
-  if (!task.vu) throw new Error('a timeline built a stretch at a time takes its needle readings given');
+  const readings = task.stored!.vu;
+  if (!task.vu && !readings) throw new Error('a timeline built a stretch at a time takes its needle readings given');
+  if (readings && readings.values < joined.hops) throw new Error(`the needle's file holds ${readings.values} readings of ${joined.hops}`);
   const hops = joined.hops;
   const stretch = Math.max(1, Math.floor(stretchHops));
   const builder = new TimelineBuilder({ sampleRate: task.sampleRate, channels: task.channels }, joined.hopFrames, Math.min(hops, stretch + S_HOPS));
@@ -169,13 +174,23 @@ function storedTimeline(task: DeriveTask, joined: Partials): DerivedStoredTimeli
   let loudestM = -Infinity;
   let loudestS = -Infinity;
   const window = sums ? new SumsWindow(sums, Math.min(hops, stretch) + S_HOPS - 1) : null;
+  let gating: GatingSpill | null = null;
+  let gated: GatedFigures;
+  let needle: number | null = null;
+  const needleStretch = readings ? new Float32Array(Math.min(hops, stretch)) : null;
   const fd = openSync(path, 'wx', 0o600);
   try {
+    gating = new GatingSpill(folder, builder.stereo);
+    if (readings) needle = openSync(readings.path, 'r');
     for (let from = 0; from < hops;) {
       const to = Math.min(hops, from + stretch);
       const sumsFrom = window ? Math.max(0, from - (S_HOPS - 1)) : 0;
       const p = window ? window.read(joined, sumsFrom, to) : { ...joined, hops: to };
-      builder.extend(p, task.vu, sumsFrom);
+      if (needle !== null) {
+        const values = needleStretch!.subarray(0, to - from);
+        readWhole(needle, new Uint8Array(values.buffer, 0, values.byteLength), values.byteLength, 4 * from);
+        builder.extend(p, values, sumsFrom, from);
+      } else builder.extend(p, task.vu, sumsFrom);
       const held = timelineColumns(builder.timeline(joined));
       const skip = from - builder.origin;
       for (const name of series) writeWhole(fd, held[name]!.subarray(skip, skip + (to - from)), columns[name]!.at + 4 * from);
@@ -184,15 +199,19 @@ function storedTimeline(task: DeriveTask, joined: Partials): DerivedStoredTimeli
         if (held.momentary![i]! > loudestM) loudestM = held.momentary![i]!;
         if (held.shortTerm![i]! > loudestS) loudestS = held.shortTerm![i]!;
       }
+      gating.take(builder);
       builder.dropBefore(to);
       from = to;
     }
+    gated = gating.figures();
   } catch (error) {
     closeSync(fd);
     rmSync(path, { force: true });
     throw error;
   } finally {
     window?.close();
+    gating?.remove();
+    if (needle !== null) closeSync(needle);
   }
   closeSync(fd);
   const run = builder.summaryRun(joined);
@@ -211,10 +230,86 @@ function storedTimeline(task: DeriveTask, joined: Partials): DerivedStoredTimeli
     ],
     false,
     totals,
+    gated,
   );
   const stored: SpilledTimeline = { hopSeconds: builder.hopSeconds, hops, wavePerHop: WAVE_PER_HOP, scopePerHop: SCOPE_PER_HOP, hasChannels, columns };
   return { stored, summary };
 }
+
+/** Blocks of a kind read back at a time for the gated figures: half a megabyte. */
+const GATING_READ_BLOCKS = 65536;
+
+/**
+ * A long file's gating blocks, the stereo blocks' fold-downs and the short-term readings' energies,
+ * each kept in a scratch file of its own as the timeline is built (a stretch's worth, 64 kB a
+ * kind, written at a time), and the gated figures found from them a stretch at a time, in the
+ * order they were made: the same sums, so the same bits, as from the blocks held whole.
+ */
+class GatingSpill {
+  private readonly files: { readonly kind: GatingKind; readonly path: string; fd: number | null; blocks: number }[] = [];
+
+  constructor(folder: string, stereo: boolean) {
+    try {
+      for (const kind of stereo ? GATING_KINDS : GATING_KINDS.filter((kind) => kind !== 'monoBlocks')) {
+        const path = gatingScratchPath(folder, kind);
+        this.files.push({ kind, path, fd: openSync(path, 'wx+', 0o600), blocks: 0 });
+      }
+    } catch (error) {
+      this.remove();
+      throw error;
+    }
+  }
+
+  /** Writes the blocks the builder made since the last call and lets them go there. */
+  take(builder: TimelineBuilder): void {
+    for (const file of this.files) {
+      const column: Grow<'f64'> = builder[file.kind];
+      writeWhole(file.fd!, column.view(), 8 * file.blocks);
+      file.blocks += column.length;
+      column.length = 0;
+    }
+  }
+
+  /** The gated figures of every block written, each file read a stretch at a time into a buffer of its own. */
+  figures(): GatedFigures {
+    const blocks = this.stretches('blocks');
+    const mono = this.files.some((file) => file.kind === 'monoBlocks') ? this.stretches('monoBlocks') : null;
+    return {
+      integrated: gatedLoudnessOf(blocks),
+      lra: loudnessRangeOf(this.stretches('stBlocks')),
+      monoDeviation: mono
+        ? monoDeviationOf(function* () {
+            const folds = mono();
+            for (const stretch of blocks()) yield [stretch, folds.next().value as Float64Array] as const;
+          })
+        : NaN,
+    };
+  }
+
+  /** Each call a fresh pass over the file's blocks, each stretch valid until the next. */
+  private stretches(kind: GatingKind): () => Generator<Float64Array, void> {
+    const file = this.files.find((entry) => entry.kind === kind)!;
+    const buffer = new Float64Array(Math.min(GATING_READ_BLOCKS, Math.max(1, file.blocks)));
+    return function* () {
+      for (let at = 0; at < file.blocks; at += buffer.length) {
+        const part = buffer.subarray(0, Math.min(buffer.length, file.blocks - at));
+        readWhole(file.fd!, new Uint8Array(part.buffer, 0, part.byteLength), part.byteLength, 8 * at);
+        yield part;
+      }
+    };
+  }
+
+  remove(): void {
+    for (const file of this.files) {
+      if (file.fd !== null) closeSync(file.fd);
+      file.fd = null;
+      rmSync(file.path, { force: true });
+    }
+  }
+}
+
+const GATING_KINDS = ['blocks', 'monoBlocks', 'stBlocks'] as const;
+type GatingKind = (typeof GATING_KINDS)[number];
 
 /** A stretch of hops of a file's loudness, level and stereo sums, read from their scratch files into buffers of its own. */
 class SumsWindow {

@@ -63,7 +63,7 @@ describe('the host measuring a long file', () => {
     expect(extra[50]! - extra[25]!, figures).toBeLessThan(50);
   }, 120_000);
 
-  it('hands its derivations, once the last segment is in, only the needle readings, and gets back no timeline', async () => {
+  it("hands its derivations, once the last segment is in, nothing of the file's length, and gets back no timeline", async () => {
     // Bytes of the columns the derivations get in memory (what the host held joined to the end)
     // and of the arrays they answer with (what it held until the records were stored), counted
     // as they cross, on a real pool.
@@ -96,11 +96,10 @@ describe('the host measuring a long file', () => {
     try {
       const [half, whole] = [await held(25), await held(50)];
       const perHop = (whole.bytes - half.bytes) / (whole.hops - half.hops);
-      // what a hop of stereo adds: the needle's reading, 4 bytes; the loudness, level and stereo
-      // sums the timeline is built from (132 bytes) went too, and the waveform and scope and the
-      // whole timeline answered 860 more, the onsets and chroma held to the end 312 before that
-      expect(perHop, `${perHop} bytes a hop`).toBeGreaterThan(0);
-      expect(perHop, `${perHop} bytes a hop`).toBeLessThan(16);
+      // what a hop of stereo adds: nothing; the needle's reading (4 bytes) went last, the loudness,
+      // level and stereo sums the timeline is built from (132 bytes) before it, and the waveform
+      // and scope and the whole timeline answered 860 more, the onsets and chroma held to the end 312 before that
+      expect(perHop, `${perHop} bytes a hop`).toBe(0);
       // only the stored spectrogram's cells and timeline's columns are left for the cache
       expect(readdirSync(folder).filter((entry) => !entry.startsWith('.spectrogram-') && !entry.startsWith('.timeline-'))).toEqual([]);
     } finally {

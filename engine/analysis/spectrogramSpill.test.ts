@@ -126,6 +126,10 @@ describe('a spectrogram kept on disk while its file is measured', () => {
       `.timeline-${ended}-00ff77.waveLow.tmp`,
       `.sums-${ended}-00ab12.truePeak.tmp`,
       `.sums-${ended}-00ab12.frames.tmp`,
+      `.gating-${ended}-00cd34.blocks.tmp`,
+      `.gating-${ended}-00cd34.monoBlocks.tmp`,
+      `.gating-${ended}-00cd34.stBlocks.tmp`,
+      `.needle-${ended}-00ef56.vu.tmp`,
       'other.bin',
     ];
     for (const name of names) writeFileSync(join(folder, name), 'x');

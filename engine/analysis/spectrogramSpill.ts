@@ -122,7 +122,7 @@ export function writeAll(fd: number, bytes: Uint8Array): Promise<void> {
 
 /** A scratch file's name, with the id of the process that made it. */
 const SCRATCH_NAME =
-  /^\.(?:spectrogram|power|columns|mono|timeline|sums)-(\d+)-[0-9a-f]+\.(?:data|width|spectrum|onset|chroma|sums|series|wavePeak|waveRms|waveLow|waveHigh|scope|scopeScale|frames|k|sq|low|high|peak|truePeak|l2|r2|lr|kLR|lowL2|lowR2|lowLR|kL|kR|tpL|tpR|tpMid|tpSide)\.tmp$/;
+  /^\.(?:spectrogram|power|columns|mono|timeline|sums|gating|needle)-(\d+)-[0-9a-f]+\.(?:data|width|vu|blocks|monoBlocks|stBlocks|spectrum|onset|chroma|sums|series|wavePeak|waveRms|waveLow|waveHigh|scope|scopeScale|frames|k|sq|low|high|peak|truePeak|l2|r2|lr|kLR|lowL2|lowR2|lowLR|kL|kR|tpL|tpR|tpMid|tpSide)\.tmp$/;
 
 /**
  * Removes the scratch files that a measuring process left when it ended mid-file (a crash, a
@@ -177,6 +177,14 @@ export function monoScratchPath(folder: string): string {
  */
 export function seriesScratchPath(folder: string): string {
   return join(folder, `.timeline-${process.pid}-${scratchTag()}.series.tmp`);
+}
+
+/**
+ * A fresh name in `folder` for a scratch file a long file's timeline job keeps one kind of its
+ * gating blocks in while it is built (and removes); a crashed process's is removed by `removeStaleSpills`.
+ */
+export function gatingScratchPath(folder: string, kind: 'blocks' | 'monoBlocks' | 'stBlocks'): string {
+  return join(folder, `.gating-${process.pid}-${scratchTag()}.${kind}.tmp`);
 }
 
 /** Removes every scratch file a stored timeline's columns lie in. */

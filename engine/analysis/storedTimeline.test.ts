@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ENGINE_VERSION } from '../../src/shared/analysis/analysis.js';
 import { measureSegment } from '../../src/shared/analysis/accumulator.js';
 import { hopFramesFor, concatPartials, type Partials } from '../../src/shared/analysis/partials.js';
@@ -16,9 +16,29 @@ import { VuNeedle } from '../../src/shared/analysis/vuNeedle.js';
 import { deriveTasks } from './deriveTasks.js';
 import { deriveAnalysis } from './driverDerive.js';
 import { name, saveMeasured, type MeasuredRecord } from './cache.js';
-import { SumsSpill, openTimelineSpill } from './columnSpill.js';
+import { SumsSpill, openNeedleSpill, openTimelineSpill } from './columnSpill.js';
 import { warmupFramesFor } from './decoder.js';
 import { removeStoredTimeline } from './spectrogramSpill.js';
+
+// The bytes each timeline builder made holds for its gating blocks, the most seen after any stretch.
+const gatingHeld = vi.hoisted(() => ({ builders: [] as { peak: number }[] }));
+vi.mock('../../src/shared/analysis/timeline.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/shared/analysis/timeline.js')>();
+  class Counting extends real.TimelineBuilder {
+    private readonly held = { peak: 0 };
+    constructor(...args: ConstructorParameters<typeof real.TimelineBuilder>) {
+      super(...args);
+      gatingHeld.builders.push(this.held);
+    }
+
+    override extend(...args: Parameters<InstanceType<typeof real.TimelineBuilder>['extend']>): void {
+      super.extend(...args);
+      const held = this.blocks.buf.byteLength + this.monoBlocks.buf.byteLength + this.stBlocks.buf.byteLength;
+      if (held > this.held.peak) this.held.peak = held;
+    }
+  }
+  return { ...real, TimelineBuilder: Counting };
+});
 
 const RATE = 4000;
 const HOP = hopFramesFor(RATE);
@@ -91,7 +111,7 @@ const record = (path: string): Omit<MeasuredRecord, 'summary' | 'timeline'> => (
 });
 
 /** The seeded file's timeline held whole, and written a stretch at a time into `folder` with its waveform and scope appended as its segments join. */
-async function bothWays(hops: number, stretchHops: number, channels: number, folder: string, sumsOnDisk = true) {
+async function bothWays(hops: number, stretchHops: number, channels: number, folder: string, sumsOnDisk = true, needleOnDisk = false) {
   const parts = measuredSegments(hops * 31 + stretchHops, hops, channels);
   const joined = concatPartials(parts);
   expect(joined.hops).toBe(hops);
@@ -115,29 +135,48 @@ async function bothWays(hops: number, stretchHops: number, channels: number, fol
   const sumsSpill = sumsOnDisk ? SumsSpill.open(folder, channels)! : null;
   for (const part of parts) sumsSpill?.append(part);
   const sums = sumsSpill ? { sums: await sumsSpill.finish() } : {};
+  // the needle's readings on disk too, run a segment at a time as the segments join
+  const readings = needleOnDisk ? openNeedleSpill(folder)! : null;
+  const needle = new VuNeedle(channels);
+  for (let at = 0, blocks = 0, p = 0; readings && p < parts.length; p++) {
+    const own = new Float32Array(parts[p]!.hops);
+    needle.run(parts[p]!.env, blocks, at, at + own.length, own, at);
+    readings.append({ vu: own });
+    at += own.length;
+    blocks += Math.floor(parts[p]!.env.length / channels);
+  }
+  const onDisk = readings ? { vu: (await readings.finish()).vu } : {};
   const [task] = deriveTasks(joined, RATE, channels);
-  const stored = deriveAnalysis({ ...task, vu, stored: { folder, measured, ...sums, stretchHops } }) as DerivedStoredTimeline;
+  const stored = deriveAnalysis({
+    ...task,
+    ...(readings ? {} : { vu }),
+    stored: { folder, measured, ...sums, ...onDisk, stretchHops },
+  }) as DerivedStoredTimeline;
   sumsSpill?.discard();
+  readings?.discard();
   return { whole, stored };
 }
 
 describe('a timeline written a stretch at a time', () => {
   it.each([
-    // hops, stretch, channels, sums on disk: shorter than the short-term window, a stretch of one hop, stretches across the window, one stretch for all
+    // hops, stretch, channels, sums on disk, needle readings on disk: shorter than the short-term window, a stretch of one hop, stretches across the window, one stretch for all
     [3, 1, 2, true],
     [45, 7, 2, true],
     [301, 29, 2, true],
     [301, 29, 2, false],
+    [301, 29, 2, true, true],
+    [45, 7, 1, true, true],
     [301, 30, 1, true],
     [640, 64, 2, true],
     [1000, 333, 3, true],
+    [1000, 333, 3, true, true],
     [1000, 8192, 2, true],
   ])(
-    'gives the record of one held whole, byte for byte (%i hops, stretches of %i, %i channels, sums on disk %s)',
-    async (hops, stretchHops, channels, sumsOnDisk) => {
-      const path = join(dir, `${hops}-${stretchHops}-${channels}-${sumsOnDisk}.flac`);
+    'gives the record of one held whole, byte for byte (%i hops, stretches of %i, %i channels, sums on disk %s, needle on disk %s)',
+    async (hops, stretchHops, channels, sumsOnDisk, needleOnDisk = false) => {
+      const path = join(dir, `${hops}-${stretchHops}-${channels}-${sumsOnDisk}-${needleOnDisk}.flac`);
       const storedFolder = mkdtempSync(join(dir, 'stored-'));
-      const { whole, stored } = await bothWays(hops, stretchHops, channels, storedFolder, sumsOnDisk);
+      const { whole, stored } = await bothWays(hops, stretchHops, channels, storedFolder, sumsOnDisk, needleOnDisk);
       expect(stored.summary).toEqual(whole.summary);
       const wholeFolder = mkdtempSync(join(dir, 'whole-'));
       await saveMeasured(wholeFolder, { ...record(path), summary: whole.summary, timeline: whole.timeline });
@@ -148,6 +187,21 @@ describe('a timeline written a stretch at a time', () => {
       expect(readdirSync(storedFolder)).toEqual([name(path)]);
     },
   );
+
+  it('holds no more of its gating blocks for a file twice as long, and leaves none of their files', async () => {
+    const held = async (hops: number) => {
+      const folder = mkdtempSync(join(dir, 'gating-'));
+      const { whole, stored } = await bothWays(hops, 64, 2, folder, true, true);
+      expect(stored.summary).toEqual(whole.summary);
+      removeStoredTimeline(stored.stored);
+      expect(readdirSync(folder)).toEqual([]);
+      // the last builder made: the one writing a stretch at a time
+      return gatingHeld.builders.at(-1)!.peak;
+    };
+    const [half, twice] = [await held(1000), await held(2000)];
+    // held to the end, the blocks, their fold-downs and the short-term energies took 24 bytes or more a hop
+    expect((twice - half) / 1000, `${half} and ${twice} bytes`).toBe(0);
+  });
 
   // held nowhere else, the timeline's record failing to be written fails the measurement, where a record held whole is only logged
   it.skipIf(process.getuid?.() !== 0)('fails its save on a full disk, leaving no record', async () => {

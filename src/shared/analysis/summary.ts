@@ -158,12 +158,23 @@ export class SummaryTotals {
   }
 }
 
+/** The figures gated over a pass's blocks, found where its blocks were not held (read back from disk). */
+export interface GatedFigures {
+  /** LUFS. */
+  readonly integrated: number;
+  /** LU. */
+  readonly lra: number;
+  /** dB; NaN for a pass that is not stereo. */
+  readonly monoDeviation: number;
+}
+
 /**
  * One summary of passes taken one after another. Tempo and key need one continuous
  * piece of music, so they are estimated only for a final summary of a single pass. `taken`: the
- * totals of every pass's sums, already added (the passes' own partials are then not read).
+ * totals of every pass's sums, already added (the passes' own partials are then not read);
+ * `gated`: the gated figures of every pass's blocks, already found (the passes' blocks are then not read).
  */
-export function summarizeRuns(runs: readonly SummaryRun[], final = true, taken?: SummaryTotals): AnalysisSummary {
+export function summarizeRuns(runs: readonly SummaryRun[], final = true, taken?: SummaryTotals, gated?: GatedFigures): AnalysisSummary {
   const first = runs[0];
   const channels = first?.channels ?? 1;
   const stereo = first?.stereo ?? false;
@@ -184,8 +195,8 @@ export function summarizeRuns(runs: readonly SummaryRun[], final = true, taken?:
   }
   const { lrAll, l2All, r2All, lowL2All, lowR2All, lowLRAll, frames, sqAll, lowAll, highAll, antiAll, peakAll } = totals;
 
-  const blocks = joined(runs, (run) => run.blocks);
-  const integrated = gatedLoudness(blocks);
+  const blocks = gated ? null : joined(runs, (run) => run.blocks);
+  const integrated = gated ? gated.integrated : gatedLoudness(blocks!);
   const truePeak = db(tpRunning);
   const samplePeak = db(peakAll);
   const rms = frames > 0 ? db(Math.sqrt(sqAll / (frames * channels))) : -Infinity;
@@ -202,7 +213,7 @@ export function summarizeRuns(runs: readonly SummaryRun[], final = true, taken?:
     duration: sampleRate > 0 ? frames / sampleRate : 0,
     frames,
     integrated,
-    lra: loudnessRange(joined(runs, (run) => run.stBlocks)),
+    lra: gated ? gated.lra : loudnessRange(joined(runs, (run) => run.stBlocks)),
     maxMomentary,
     maxShortTerm,
     truePeak,
@@ -215,12 +226,14 @@ export function summarizeRuns(runs: readonly SummaryRun[], final = true, taken?:
     high,
     headroom: -truePeak,
     correlation: stereo ? correlationOf(lrAll, l2All, r2All) : NaN,
-    monoDeviation: stereo
-      ? monoDeviation(
-          blocks,
-          joined(runs, (run) => run.monoBlocks),
-        )
-      : NaN,
+    monoDeviation: !stereo
+      ? NaN
+      : gated
+        ? gated.monoDeviation
+        : monoDeviation(
+            blocks!,
+            joined(runs, (run) => run.monoBlocks),
+          ),
     lowCorrelation: stereo ? correlationOf(lowLRAll, lowL2All, lowR2All) : NaN,
     outOfPhase: stereo && l2All + r2All > 0 ? antiAll / (l2All + r2All) : NaN,
     tempo: single ? estimateTempo(single.partials.onset.subarray(0, single.hops * ONSET_PER_HOP * ONSET_VALUES), ONSET_PER_HOP / hopSeconds) : null,

@@ -62,13 +62,15 @@ export interface DeriveTask {
   /**
    * A long file's timeline job: its waveform and scope values were kept on disk as the file's
    * segments joined (its part then holds none), and the series it builds are written to a scratch
-   * file in `folder` a stretch of `stretchHops` at a time, never held whole. Needs `vu`.
+   * file in `folder` a stretch of `stretchHops` at a time, never held whole. Needs `vu`, given or on disk.
    */
   readonly stored?: {
     readonly folder: string;
     readonly measured: Readonly<Record<MeasuredTimelineColumn, SpilledColumn>>;
     /** Its loudness, level and stereo sums, where they were kept on disk too (its part then holds none). */
     readonly sums?: Readonly<Record<SumColumn, SpilledColumn>>;
+    /** Its VU needle's readings, where they were kept on disk as the segments joined (`vu` is then not given). */
+    readonly vu?: SpilledColumn;
     /** TIMELINE_STRETCH_HOPS unless given. */
     readonly stretchHops?: number;
   };

@@ -265,9 +265,10 @@ export class TimelineBuilder {
    * given, holds the needle's reading of every hop of `p`, run over the envelope as it came
    * (`VuNeedle`): the envelope is then not read, and `p` need not hold it. `sumsFrom`: the hop
    * `p`'s sums begin at, at most the short-term window's look-back before the first hop not yet
-   * computed (a long file's sums are read back a stretch at a time).
+   * computed (a long file's sums are read back a stretch at a time); `vuFrom`, likewise, the hop
+   * `vu`'s readings begin at.
    */
-  extend(p: Partials, vu?: Float32Array, sumsFrom = 0): void {
+  extend(p: Partials, vu?: Float32Array, sumsFrom = 0, vuFrom = 0): void {
     const N = p.hops;
     const from = this.n;
     if (N <= from) return;
@@ -397,7 +398,7 @@ export class TimelineBuilder {
     this.maxS = maxS;
     this.tpRunning = tpRunning;
 
-    if (vu) o.vu.raw().set(vu.subarray(from, N), from - b);
+    if (vu) o.vu.raw().set(vu.subarray(from - vuFrom, N - vuFrom), from - b);
     else if (b > 0) throw new Error('a timeline whose first hops were let go takes its needle readings given');
     else this.needle.run(p.env, p.envFrom ?? 0, from, N, o.vu.raw());
     this.channelMeters?.extend(p, sumsFrom);

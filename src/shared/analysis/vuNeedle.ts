@@ -32,9 +32,9 @@ export class VuNeedle {
 
   /**
    * Runs hops from … to − 1 over `env`, which holds the stream's blocks from block `base` on
-   * (`C` values a block), writing each hop's reading, dB, to `vu[h]`.
+   * (`C` values a block), writing each hop's reading, dB, to `vu[h − at]`.
    */
-  run(env: ArrayLike<number>, base: number, from: number, to: number, vu: { [h: number]: number }): void {
+  run(env: ArrayLike<number>, base: number, from: number, to: number, vu: { [h: number]: number }, at = 0): void {
     const C = this.C;
     const lastHeld = base + Math.floor(env.length / C) - 1;
     const [b0, b1, b2, a1, a2] = this.coef;
@@ -61,7 +61,7 @@ export class VuNeedle {
         if (y > needle) needle = y;
       }
       if (last + 1 > next) next = last + 1;
-      vu[h] = db(VU_SINE_CAL * needle);
+      vu[h - at] = db(VU_SINE_CAL * needle);
     }
     this.next = next;
   }

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { GateHistogram, db, energy, gatedLoudness, loudnessRange, lufs, monoDeviation, percentileIndex } from './loudnessStats.js';
+import {
+  GateHistogram,
+  db,
+  energy,
+  gatedLoudness,
+  gatedLoudnessOf,
+  loudnessRange,
+  loudnessRangeOf,
+  lufs,
+  monoDeviation,
+  monoDeviationOf,
+  percentileIndex,
+} from './loudnessStats.js';
+import { seeded } from '../../../test/fixtures/editedCopies.js';
 
 const E = (...levels: number[]) => Float64Array.from(levels, energy);
 const histogramOf = (blocks: ArrayLike<number>) => {
@@ -124,5 +137,66 @@ describe('GateHistogram', () => {
       h.integrated();
     }
     expect(h.integrated()).toBeCloseTo(gatedLoudness(E(...levels)), 12);
+  });
+});
+
+describe('the gated figures of blocks read a stretch at a time', () => {
+  /** `blocks` cut into stretches of `size`, each copied into one reused buffer as a file read would be. */
+  const stretches = (blocks: Float64Array, size: number) =>
+    function* () {
+      const buffer = new Float64Array(size);
+      for (let at = 0; at < blocks.length; at += size) {
+        const part = buffer.subarray(0, Math.min(size, blocks.length - at));
+        part.set(blocks.subarray(at, at + part.length));
+        yield part;
+      }
+    };
+
+  /** Seeded material: loud and quiet passages, stretches of silence and of digital zero, and levels repeated exactly (ties). */
+  const material = (n: number, seed: number) => {
+    const random = seeded(seed);
+    const out = new Float64Array(n);
+    let level = -20;
+    for (let i = 0; i < n; i++) {
+      const roll = random();
+      if (roll < 0.02) level = -60 + 55 * random();
+      if (roll > 0.995) level = -90;
+      // a third of the blocks on a grid of 0.5 LU, so equal energies recur
+      out[i] = random() < 0.33 ? energy(Math.round(level * 2) / 2) : random() < 0.05 ? 0 : energy(level + 6 * (random() - 0.5));
+    }
+    return out;
+  };
+
+  it('gives the bits of the whole-array figures at every length and stretch size', () => {
+    for (const n of [0, 1, 2, 7, 100, 1000, 4099]) {
+      for (const size of [1, 3, 64, 1000, 5000]) {
+        const seed = n * 31 + size;
+        const blocks = material(n, seed);
+        const mono = Float64Array.from(blocks, (z, i) => z * (0.3 + (0.7 * ((i * 7919) % 13)) / 13));
+        const figures = `${n} blocks, stretches of ${size}`;
+        expect(Object.is(gatedLoudnessOf(stretches(blocks, size)), gatedLoudness(blocks)), figures).toBe(true);
+        expect(Object.is(loudnessRangeOf(stretches(blocks, size)), loudnessRange(blocks)), figures).toBe(true);
+        const pairs = stretches(blocks, size);
+        const monoPairs = stretches(mono, size);
+        const paired = function* () {
+          const other = monoPairs()[Symbol.iterator]();
+          for (const part of pairs()) yield [part, other.next().value as Float64Array] as const;
+        };
+        expect(Object.is(monoDeviationOf(paired), monoDeviation(blocks, mono)), figures).toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    { name: 'silence only', blocks: new Float64Array(50) },
+    { name: 'every block under the absolute gate', blocks: E(...Array<number>(40).fill(-75)) },
+    { name: 'one level throughout (every percentile a tie)', blocks: E(...Array<number>(300).fill(-23)) },
+    { name: 'two levels, ties on both percentiles', blocks: E(...Array<number>(200).fill(-30), ...Array<number>(200).fill(-18), -90, -90) },
+    { name: 'a block exactly on the absolute gate', blocks: E(-70, -70, -40, -41, -70) },
+  ])('matches the whole-array figures: $name', ({ blocks }) => {
+    for (const size of [1, 7, 256]) {
+      expect(Object.is(gatedLoudnessOf(stretches(blocks, size)), gatedLoudness(blocks))).toBe(true);
+      expect(Object.is(loudnessRangeOf(stretches(blocks, size)), loudnessRange(blocks))).toBe(true);
+    }
   });
 });

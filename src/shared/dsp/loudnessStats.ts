@@ -164,3 +164,121 @@ export class GateHistogram {
     return countSum ? lufs(energySum / countSum) : -Infinity;
   }
 }
+
+/**
+ * Block energies too many to hold, read a stretch at a time: each call goes over all of them
+ * again, in order, each stretch valid until the next is asked for.
+ */
+export type BlockPasses<T> = () => Iterable<T>;
+
+/** `relativeGate` of blocks read a stretch at a time: the same sum, in the same order. */
+function relativeGateOf(pass: BlockPasses<ArrayLike<number>>, gateLu: number): number {
+  let sum = 0;
+  let count = 0;
+  for (const blocks of pass()) {
+    for (let i = 0; i < blocks.length; i++) {
+      const z = blocks[i]!;
+      if (z > ABSOLUTE_GATE_ENERGY) {
+        sum += z;
+        count++;
+      }
+    }
+  }
+  return count === 0 ? NaN : energy(lufs(sum / count) + gateLu);
+}
+
+/** `gatedLoudness` of blocks read a stretch at a time, bit for bit: one pass for the gate, one for the mean above it. */
+export function gatedLoudnessOf(pass: BlockPasses<ArrayLike<number>>): number {
+  const gate = relativeGateOf(pass, RELATIVE_GATE);
+  if (Number.isNaN(gate)) return -Infinity;
+  let gatedSum = 0;
+  let gatedCount = 0;
+  for (const blocks of pass()) {
+    for (let i = 0; i < blocks.length; i++) {
+      const z = blocks[i]!;
+      if (z > ABSOLUTE_GATE_ENERGY && z > gate) {
+        gatedSum += z;
+        gatedCount++;
+      }
+    }
+  }
+  return gatedCount ? lufs(gatedSum / gatedCount) : -Infinity;
+}
+
+/** `monoDeviation` of blocks read a stretch at a time, each stretch the stereo blocks and their fold-downs, as long. */
+export function monoDeviationOf(pass: BlockPasses<readonly [ArrayLike<number>, ArrayLike<number>]>): number {
+  const gate = relativeGateOf(function* () {
+    for (const [blocks] of pass()) yield blocks;
+  }, RELATIVE_GATE);
+  if (Number.isNaN(gate)) return NaN;
+  let stereoSum = 0;
+  let monoSum = 0;
+  for (const [blocks, monoBlocks] of pass()) {
+    for (let i = 0; i < blocks.length; i++) {
+      const z = blocks[i]!;
+      if (z > ABSOLUTE_GATE_ENERGY && z > gate) {
+        stereoSum += z;
+        monoSum += monoBlocks[i]!;
+      }
+    }
+  }
+  return stereoSum > 0 ? monoLossDb(monoSum, stereoSum) : -Infinity;
+}
+
+/**
+ * The value of rank `rank` (from 0, ascending) among the energies above both gates, found without
+ * holding them: a positive double orders as its bits do, so four passes each settle sixteen more
+ * bits of it, counting only the energies that share the bits settled so far.
+ */
+function rankedEnergy(pass: BlockPasses<Float64Array>, gate: number, rank: number): number {
+  const counts = new Float64Array(1 << 16);
+  let high = 0;
+  let low = 0;
+  for (let digit = 0; digit < 4; digit++) {
+    counts.fill(0);
+    for (const blocks of pass()) {
+      const words = new Uint32Array(blocks.buffer, blocks.byteOffset, blocks.length * 2);
+      for (let i = 0; i < blocks.length; i++) {
+        const z = blocks[i]!;
+        if (!(z > ABSOLUTE_GATE_ENERGY && z > gate)) continue;
+        const lo = words[2 * i]!;
+        const hi = words[2 * i + 1]!;
+        // the bits settled so far must match
+        if (digit >= 1 && hi >>> 16 !== high >>> 16) continue;
+        if (digit >= 2 && hi !== high) continue;
+        if (digit >= 3 && lo >>> 16 !== low >>> 16) continue;
+        const bin = digit === 0 ? hi >>> 16 : digit === 1 ? hi & 0xffff : digit === 2 ? lo >>> 16 : lo & 0xffff;
+        counts[bin]! += 1;
+      }
+    }
+    let bin = 0;
+    while (rank >= counts[bin]!) rank -= counts[bin++]!;
+    if (digit === 0) high = bin << 16;
+    else if (digit === 1) high = (high | bin) >>> 0;
+    else if (digit === 2) low = bin << 16;
+    else low = (low | bin) >>> 0;
+  }
+  const value = new Float64Array(1);
+  const words = new Uint32Array(value.buffer);
+  words[0] = low >>> 0;
+  words[1] = high >>> 0;
+  return value[0]!;
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** `loudnessRange` of short-term energies read a stretch at a time, bit for bit, its two percentiles found without sorting. */
+export function loudnessRangeOf(pass: BlockPasses<Float64Array>): number {
+  if (!LITTLE_ENDIAN) throw new Error('the loudness range read a stretch at a time takes a little-endian machine');
+  const gate = relativeGateOf(pass, LRA_RELATIVE_GATE);
+  if (Number.isNaN(gate)) return 0;
+  let k = 0;
+  for (const blocks of pass()) {
+    for (let i = 0; i < blocks.length; i++) {
+      const z = blocks[i]!;
+      if (z > ABSOLUTE_GATE_ENERGY && z > gate) k++;
+    }
+  }
+  if (k === 0) return 0;
+  return lufs(rankedEnergy(pass, gate, percentileIndex(k, 95))) - lufs(rankedEnergy(pass, gate, percentileIndex(k, 10)));
+}
