@@ -952,161 +952,212 @@ async function fewestStretches(
       }
     }
   };
-  let last: { from: number; to: number; ties: { lag: number; verdicts: Verdict[]; skip: boolean }[] } | null = null;
-  let previous: number | null = null;
   const t0 = BEFORE + MARGIN;
   const t1 = durationOf(a) - (WINDOW - BEFORE) - MARGIN;
-  for (let i = 0; i < members.length;) {
-    const first = members[i]!;
-    const own = placed.get(first)!.lag;
-    const seeds: number[] = [];
-    const take = (lag: number) => {
-      if (seeds.every((l) => Math.abs(l - lag) > EDIT_SAME_SECONDS)) seeds.push(lag);
-    };
-    // at the start, the same moment too: a copy lines up near it far more often than bars away
-    for (const lag of [own, ...(previous === null ? [0] : [previous]), ...runLags]) take(lag);
-    for (const o of others.get(first) ?? []) if (1 - o.found.score <= limit) take(o.lag);
-    // in repeating material the window nulls at places no stretch took: the audio's own search finds them
-    if (repeat !== null && wide) for (const m of (await wide(a, b, [{ t: first.t, offset: own }]))[0] ?? []) take(m.offset);
-    // a window close before the next may straddle an edit and null at neither side: the stretch
-    // may start at the next window instead, this one left without a partner
-    // (at the start, a window the stretch's lag puts partly before the reference's start tells nothing of it)
-    const second = members[i + 1] && members[i + 1]!.t - first.t <= 2 * WINDOW ? members[i + 1]! : null;
-    // at the start, a lag may put the first window partly before the reference's start (a copy
-    // that begins late): the window tells nothing of it there, and the window after decides
-    const lead = i === 0 ? (second ?? members[i + 1] ?? null) : null;
-    const partlyBefore = (lag: number): boolean => i === 0 && first.t + lag - BEFORE - MARGIN < 0 && !whollyOutside(b, { t: first.t, offset: lag });
-    // each seed moved back a bar at a time, as far as the reference reaches
-    const tried = [...seeds];
-    if (repeat !== null)
-      for (const lag of seeds)
-        for (let k = 1; k <= BARS_MOST && (lead ?? first).t + lag - k * repeat - BEFORE - MARGIN >= 0; k++) {
-          const moved = lag - k * repeat;
-          if (tried.every((l) => Math.abs(l - moved) > EDIT_SAME_SECONDS)) tried.push(moved);
-        }
-    const atBoth = await verdictsOf(tried.flatMap((lag) => [{ c: first, lag }, ...(second ? [{ c: second, lag }] : [])]));
-    const per = second ? 2 : 1;
-    const early = tried.map(partlyBefore);
-    const atLead = lead && !second ? await verdictsOf(tried.flatMap((lag, k) => (early[k] ? [{ c: lead, lag }] : []))) : [];
-    const leadHolds = tried.map((_, k) =>
-      !early[k] ? false : second ? atBoth[k * per + 1]?.holds === true : atLead[early.slice(0, k).filter(Boolean).length]?.holds === true,
-    );
-    const candidates: { lag: number; verdicts: Verdict[]; skip: boolean }[] = [];
-    const keep = (k: number) => {
-      const [atFirst, atSecond] = [early[k] ? null : (atBoth[k * per] ?? null), second ? (atBoth[k * per + 1] ?? null) : undefined];
-      const skip = !early[k] && !atFirst?.holds && atSecond?.holds === true;
-      if (
-        candidates.length < FEWEST_TRIED &&
-        (atFirst?.holds || skip || leadHolds[k]) &&
-        candidates.every((x) => Math.abs(x.lag - tried[k]!) > EDIT_SAME_SECONDS)
-      )
-        candidates.push({ lag: tried[k]!, verdicts: second ? [atFirst, atSecond!] : [atFirst], skip });
-    };
-    const holdsAt = (k: number) => atBoth[k * per]?.holds === true || (second !== null && atBoth[k * per + 1]?.holds === true) || leadHolds[k]!;
-    // the window's own lag first; then, of each seed's bars, the earliest of every unbroken run of
-    // places that null, which reaches furthest of its run; then the seeds as they are
-    keep(0);
-    if (repeat !== null)
-      for (const lag of seeds) {
-        const bars = tried
-          .map((l, k) => ({ l, k }))
-          .filter(({ l }) => l <= lag + EDIT_SAME_SECONDS && Math.abs((lag - l) / repeat - Math.round((lag - l) / repeat)) * repeat <= EDIT_SAME_SECONDS)
-          .sort((x, y) => y.l - x.l);
-        bars.forEach(({ k }, j) => {
-          const next = bars[j + 1];
-          if (holdsAt(k) && !(next && holdsAt(next.k))) keep(k);
-        });
-      }
-    for (let k = 1; k < seeds.length; k++) keep(k);
-    if (candidates.length === 0) {
-      previous = own;
-      i += 1;
-      continue;
-    }
-    // each candidate tried over the windows after, further each round, while any still holds
-    const reach = candidates.map((x) => (x.verdicts.some((v, j) => j > 0 && v !== null && !v.holds) ? i + 1 : members.length));
-    let from = i + (second ? 2 : 1);
-    for (let span = REACH_FIRST; from < members.length; span *= 2) {
-      const alive = candidates.map((_, k) => k).filter((k) => reach[k] === members.length);
-      if (alive.length === 0) break;
-      const ahead = members.slice(from, from + span);
-      const verdicts = await verdictsOf(alive.flatMap((k) => ahead.map((c) => ({ c, lag: candidates[k]!.lag }))));
-      alive.forEach((k, n) => {
-        ahead.forEach((_, j) => {
-          const v = verdicts[n * ahead.length + j] ?? null;
-          if (reach[k] !== members.length) return;
-          candidates[k]!.verdicts.push(v);
-          if (v !== null && !v.holds) reach[k] = from + j;
-        });
-      });
-      from += ahead.length;
-    }
-    // the stretch must also hold between the window before (or the track's start) and its first
-    // window, where the stretch before no longer does, and, when it runs to the end, after its last:
-    // a lag that nulls at every window placed may still pair the seconds between with other audio
-    const lags = candidates.map((x) => x.lag);
-    // from the track's first window on, at the start: its first moments are as much the stretch's as the rest
-    const gapProbes =
-      i === 0
-        ? first.t - t0 > PROBE_STEP / 2
-          ? [{ t: t0, believed: 0, found: null }, ...probesBetween(t0, first.t)]
-          : []
-        : probesBetween(members[i - 1]!.t, first.t);
-    const gaps = (await uncovered(gapProbes, lags, previous)).map((n, k) => n + (candidates[k]!.skip ? 1 : 0));
-    const toEnd = reach.some((r) => r === members.length);
-    const tails = toEnd
-      ? await uncovered(
-          t1 - members[members.length - 1]!.t > PROBE_STEP / 2
-            ? [...probesBetween(members[members.length - 1]!.t, t1), { t: t1, believed: 0, found: null }]
-            : [],
-          lags,
-          null,
-        )
-      : lags.map(() => 0);
-    // fewest probes left without a partner (past an edit, one probe may straddle it and null at
-    // neither), then the furthest reach, then fewest left at the end, then the lag nearest the one
-    // before (at the start, nearest the same moment): of bars alike, the smallest edit
-    const straddles = i === 0 ? 0 : 1;
-    const rank = (k: number): number[] => [
-      -Math.max(0, gaps[k]! - straddles),
-      reach[k]!,
-      reach[k] === members.length ? -tails[k]! : 0,
-      -Math.abs(lags[k]! - (previous ?? 0)),
-    ];
-    const better = (x: readonly number[], y: readonly number[]): boolean => {
-      const j = x.findIndex((v, n) => v !== y[n]);
-      return j >= 0 && x[j]! > y[j]!;
-    };
-    let chosen = 0;
-    for (let k = 1; k < candidates.length; k++) if (better(rank(k), rank(chosen))) chosen = k;
-    // between the stretch before and this one lie windows that null nowhere: a section the
-    // reference lacks, whose length the edit between the two lags is. Of the lags the stretch
-    // before could take alike (a loop's bars), the one that makes the edit that long is taken
-    const lacking =
-      i > 0 && gapProbes.length > 0 ? (gaps[chosen]! - (candidates[chosen]!.skip ? 1 : 0)) * ((first.t - members[i - 1]!.t) / (gapProbes.length + 1)) : 0;
-    if (last && lacking > 2 * PROBE_STEP && last.ties.length > 1) {
-      const fits = (x: { lag: number }) => Math.abs(x.lag - candidates[chosen]!.lag - lacking);
-      const tie = last.ties.reduce((x, y) => (fits(y) < fits(x) ? y : x));
-      settle(last.from, last.to, tie);
-    }
-    settle(i, reach[chosen]!, candidates[chosen]!);
-    const top = rank(chosen).slice(0, -1);
-    last = {
-      from: i,
-      to: reach[chosen]!,
-      ties: candidates.filter((_, k) =>
-        rank(k)
-          .slice(0, -1)
-          .every((v, n) => v === top[n]),
-      ),
-    };
-    previous = candidates[chosen]!.lag;
-    i = Math.max(i + 1, reach[chosen]!);
-  }
   // the lags that meet the two files' first sounds and their last: a stretch at one of them is
   // placed by the files' own ends
   const meet = { starts: leadInOf(b) - leadInOf(a), ends: lastSoundOf(b) - lastSoundOf(a) };
-  await unpairedSection(members, placed, loose, verdictsOf, probesBetween, durationOf(a), meet);
+  /** The stretches from the first window on, the first at `start` where it holds there. */
+  const walk = async (start: number | null): Promise<void> => {
+    let last: { from: number; to: number; ties: { lag: number; verdicts: Verdict[]; skip: boolean }[] } | null = null;
+    let previous: number | null = null;
+    for (let i = 0; i < members.length;) {
+      const first = members[i]!;
+      const own = placed.get(first)!.lag;
+      const seeds: number[] = [];
+      const take = (lag: number) => {
+        if (seeds.every((l) => Math.abs(l - lag) > EDIT_SAME_SECONDS)) seeds.push(lag);
+      };
+      // at the start, the same moment too: a copy lines up near it far more often than bars away
+      for (const lag of [own, ...(previous === null ? [...(start === null ? [] : [start]), 0] : [previous]), ...runLags]) take(lag);
+      for (const o of others.get(first) ?? []) if (1 - o.found.score <= limit) take(o.lag);
+      // in repeating material the window nulls at places no stretch took: the audio's own search finds them
+      if (repeat !== null && wide) for (const m of (await wide(a, b, [{ t: first.t, offset: own }]))[0] ?? []) take(m.offset);
+      // a window close before the next may straddle an edit and null at neither side: the stretch
+      // may start at the next window instead, this one left without a partner
+      // (at the start, a window the stretch's lag puts partly before the reference's start tells nothing of it)
+      const second = members[i + 1] && members[i + 1]!.t - first.t <= 2 * WINDOW ? members[i + 1]! : null;
+      // at the start, a lag may put the first window partly before the reference's start (a copy
+      // that begins late): the window tells nothing of it there, and the window after decides
+      const lead = i === 0 ? (second ?? members[i + 1] ?? null) : null;
+      const partlyBefore = (lag: number): boolean => i === 0 && first.t + lag - BEFORE - MARGIN < 0 && !whollyOutside(b, { t: first.t, offset: lag });
+      // each seed moved back a bar at a time, as far as the reference reaches
+      const tried = [...seeds];
+      if (repeat !== null)
+        for (const lag of seeds)
+          for (let k = 1; k <= BARS_MOST && (lead ?? first).t + lag - k * repeat - BEFORE - MARGIN >= 0; k++) {
+            const moved = lag - k * repeat;
+            if (tried.every((l) => Math.abs(l - moved) > EDIT_SAME_SECONDS)) tried.push(moved);
+          }
+      const atBoth = await verdictsOf(tried.flatMap((lag) => [{ c: first, lag }, ...(second ? [{ c: second, lag }] : [])]));
+      const per = second ? 2 : 1;
+      const early = tried.map(partlyBefore);
+      const atLead = lead && !second ? await verdictsOf(tried.flatMap((lag, k) => (early[k] ? [{ c: lead, lag }] : []))) : [];
+      const leadHolds = tried.map((_, k) =>
+        !early[k] ? false : second ? atBoth[k * per + 1]?.holds === true : atLead[early.slice(0, k).filter(Boolean).length]?.holds === true,
+      );
+      const candidates: { lag: number; verdicts: Verdict[]; skip: boolean }[] = [];
+      const keep = (k: number) => {
+        const [atFirst, atSecond] = [early[k] ? null : (atBoth[k * per] ?? null), second ? (atBoth[k * per + 1] ?? null) : undefined];
+        const skip = !early[k] && !atFirst?.holds && atSecond?.holds === true;
+        if (
+          candidates.length < FEWEST_TRIED &&
+          (atFirst?.holds || skip || leadHolds[k]) &&
+          candidates.every((x) => Math.abs(x.lag - tried[k]!) > EDIT_SAME_SECONDS)
+        )
+          candidates.push({ lag: tried[k]!, verdicts: second ? [atFirst, atSecond!] : [atFirst], skip });
+      };
+      const holdsAt = (k: number) => atBoth[k * per]?.holds === true || (second !== null && atBoth[k * per + 1]?.holds === true) || leadHolds[k]!;
+      // the window's own lag first; then, of each seed's bars, the earliest of every unbroken run of
+      // places that null, which reaches furthest of its run; then the seeds as they are
+      keep(0);
+      if (repeat !== null)
+        for (const lag of seeds) {
+          const bars = tried
+            .map((l, k) => ({ l, k }))
+            .filter(({ l }) => l <= lag + EDIT_SAME_SECONDS && Math.abs((lag - l) / repeat - Math.round((lag - l) / repeat)) * repeat <= EDIT_SAME_SECONDS)
+            .sort((x, y) => y.l - x.l);
+          bars.forEach(({ k }, j) => {
+            const next = bars[j + 1];
+            if (holdsAt(k) && !(next && holdsAt(next.k))) keep(k);
+          });
+        }
+      for (let k = 1; k < seeds.length; k++) keep(k);
+      if (candidates.length === 0) {
+        previous = own;
+        i += 1;
+        continue;
+      }
+      // each candidate tried over the windows after, further each round, while any still holds
+      const reach = candidates.map((x) => (x.verdicts.some((v, j) => j > 0 && v !== null && !v.holds) ? i + 1 : members.length));
+      let from = i + (second ? 2 : 1);
+      for (let span = REACH_FIRST; from < members.length; span *= 2) {
+        const alive = candidates.map((_, k) => k).filter((k) => reach[k] === members.length);
+        if (alive.length === 0) break;
+        const ahead = members.slice(from, from + span);
+        const verdicts = await verdictsOf(alive.flatMap((k) => ahead.map((c) => ({ c, lag: candidates[k]!.lag }))));
+        alive.forEach((k, n) => {
+          ahead.forEach((_, j) => {
+            const v = verdicts[n * ahead.length + j] ?? null;
+            if (reach[k] !== members.length) return;
+            candidates[k]!.verdicts.push(v);
+            if (v !== null && !v.holds) reach[k] = from + j;
+          });
+        });
+        from += ahead.length;
+      }
+      // the stretch must also hold between the window before (or the track's start) and its first
+      // window, where the stretch before no longer does, and, when it runs to the end, after its last:
+      // a lag that nulls at every window placed may still pair the seconds between with other audio
+      const lags = candidates.map((x) => x.lag);
+      // from the track's first window on, at the start: its first moments are as much the stretch's as the rest
+      const gapProbes =
+        i === 0
+          ? first.t - t0 > PROBE_STEP / 2
+            ? [{ t: t0, believed: 0, found: null }, ...probesBetween(t0, first.t)]
+            : []
+          : probesBetween(members[i - 1]!.t, first.t);
+      const gaps = (await uncovered(gapProbes, lags, previous)).map((n, k) => n + (candidates[k]!.skip ? 1 : 0));
+      const toEnd = reach.some((r) => r === members.length);
+      const tails = toEnd
+        ? await uncovered(
+            t1 - members[members.length - 1]!.t > PROBE_STEP / 2
+              ? [...probesBetween(members[members.length - 1]!.t, t1), { t: t1, believed: 0, found: null }]
+              : [],
+            lags,
+            null,
+          )
+        : lags.map(() => 0);
+      // fewest probes left without a partner (past an edit, one probe may straddle it and null at
+      // neither), then the furthest reach, then fewest left at the end, then the lag nearest the one
+      // before (at the start, nearest the same moment): of bars alike, the smallest edit
+      const straddles = i === 0 ? 0 : 1;
+      const rank = (k: number): number[] => [
+        i === 0 && start !== null && Math.abs(lags[k]! - start) <= EDIT_SAME_SECONDS ? 1 : 0,
+        -Math.max(0, gaps[k]! - straddles),
+        reach[k]!,
+        reach[k] === members.length ? -tails[k]! : 0,
+        -Math.abs(lags[k]! - (previous ?? 0)),
+      ];
+      const better = (x: readonly number[], y: readonly number[]): boolean => {
+        const j = x.findIndex((v, n) => v !== y[n]);
+        return j >= 0 && x[j]! > y[j]!;
+      };
+      let chosen = 0;
+      for (let k = 1; k < candidates.length; k++) if (better(rank(k), rank(chosen))) chosen = k;
+      // between the stretch before and this one lie windows that null nowhere: a section the
+      // reference lacks, whose length the edit between the two lags is. Of the lags the stretch
+      // before could take alike (a loop's bars), the one that makes the edit that long is taken
+      const lacking =
+        i > 0 && gapProbes.length > 0 ? (gaps[chosen]! - (candidates[chosen]!.skip ? 1 : 0)) * ((first.t - members[i - 1]!.t) / (gapProbes.length + 1)) : 0;
+      if (last && lacking > 2 * PROBE_STEP && last.ties.length > 1) {
+        const fits = (x: { lag: number }) => Math.abs(x.lag - candidates[chosen]!.lag - lacking);
+        const tie = last.ties.reduce((x, y) => (fits(y) < fits(x) ? y : x));
+        settle(last.from, last.to, tie);
+      }
+      settle(i, reach[chosen]!, candidates[chosen]!);
+      const top = rank(chosen).slice(0, -1);
+      last = {
+        from: i,
+        to: reach[chosen]!,
+        ties: candidates.filter((_, k) =>
+          rank(k)
+            .slice(0, -1)
+            .every((v, n) => v === top[n]),
+        ),
+      };
+      previous = candidates[chosen]!.lag;
+      i = Math.max(i + 1, reach[chosen]!);
+    }
+    await unpairedSection(members, placed, loose, verdictsOf, probesBetween, durationOf(a), meet);
+  };
+  // the stretches the windows as placed make, and the edits they name, an end where the two files'
+  // sounds do not meet counted as one
+  const named = (): { stretches: number; edits: number } => {
+    const lags: number[] = [];
+    for (const c of members) {
+      const at = placed.get(c);
+      if (at && !(lags.length > 0 && Math.abs(lags[lags.length - 1]! - at.lag) <= EDIT_SAME_SECONDS)) lags.push(at.lag);
+    }
+    return {
+      stretches: lags.length,
+      edits:
+        lags.length === 0
+          ? 0
+          : editsOf(
+              lags.map((offset) => ({ start: 0, end: 0, offset })),
+              meet,
+            ),
+    };
+  };
+  const held = { placed: new Map(placed), loose: new Set(loose) };
+  const restore = (from: { placed: ReadonlyMap<Checked, { offset: number; lag: number }>; loose: ReadonlySet<Checked> }) => {
+    placed.clear();
+    for (const [c, at] of from.placed) placed.set(c, at);
+    loose.clear();
+    for (const c of from.loose) loose.add(c);
+  };
+  await walk(null);
+  // the furthest-reaching first stretch may pair the track's opening with a loop's later bars: the
+  // walk from the lag that meets the two starts is taken instead when it makes fewer stretches
+  // and names fewer edits
+  const opening = members.find((c) => placed.has(c));
+  if (opening && Math.abs(placed.get(opening)!.lag - meet.starts) > EDIT_SAME_SECONDS) {
+    const free = { placed: new Map(placed), loose: new Set(loose), ...named() };
+    restore(held);
+    await walk(meet.starts);
+    const met = named();
+    if (!(met.stretches < free.stretches && met.edits < free.edits)) restore(free);
+  }
+}
+
+/**
+ * The edits a line-up names, counting as one each end where the two files' sounds do not meet:
+ * the track's first sound paired with the reference's middle leaves its opening without a partner.
+ */
+function editsOf(pieces: readonly AlignmentSegment[], meet: { readonly starts: number; readonly ends: number }): number {
+  const apart = (offset: number, lag: number) => (Math.abs(offset - lag) <= EDIT_SAME_SECONDS ? 0 : 1);
+  return pieces.length - 1 + apart(pieces[0]!.offset, meet.starts) + apart(pieces[pieces.length - 1]!.offset, meet.ends);
 }
 
 /** What a window shows at a lag: its refined place and whether it holds there (null: it tells nothing). */

@@ -35,6 +35,9 @@ const CASES: readonly EditCase[] = [
   // a cut longer than a quarter of the loop: the section the copy lacks nulls against its later
   // bars as well, and the original's last window at the copy's lag lies partly past the copy's end
   { seed: 6, material: 'loop', edits: [{ kind: 'cut', at: 14, seconds: 11 }], delay: 0 },
+  // a long cut early on: the lag that reaches furthest from the start pairs the opening with later
+  // bars, where the one that meets the two starts leaves the section the copy lacks unpaired
+  { seed: 7, material: 'loop', edits: [{ kind: 'cut', at: 8.3, seconds: 12.5 }], delay: 0 },
 ];
 
 let pool: WorkerPool;
