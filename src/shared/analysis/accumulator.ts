@@ -20,6 +20,7 @@ import {
   BLOCKS_PER_WAVE,
   PARTIAL_COLUMNS,
   SCOPE_PER_HOP,
+  SUM_COLUMNS,
   WAVE_PER_HOP,
   hopFramesFor,
   perHop,
@@ -75,27 +76,9 @@ const H_TPSIDE = HOP.tpSide;
 /**
  * The lists a hop's sums and maxima go to as they are, and the word of each: one loop, which the
  * engine compiles in a fraction of the time twenty puts one after another take it, cold on every thread.
+ * They are the sums a timeline is built from but the frame count and the true peak, which a hop sets itself.
  */
-const HOP_LISTS: readonly PartialKey[] = [
-  'k',
-  'sq',
-  'low',
-  'high',
-  'peak',
-  'l2',
-  'r2',
-  'lr',
-  'kLR',
-  'lowL2',
-  'lowR2',
-  'lowLR',
-  'kL',
-  'kR',
-  'tpL',
-  'tpR',
-  'tpMid',
-  'tpSide',
-];
+const HOP_LISTS: readonly PartialKey[] = SUM_COLUMNS.filter((id) => id !== 'frames' && id !== 'truePeak');
 const HOP_LIST_WORDS = Int32Array.from([
   H_K,
   H_SQ,
