@@ -283,7 +283,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const tailWarm = (info.duration !== null ? tailWarmUps(Math.ceil(info.duration / SEGMENT_SECONDS)) : []).filter((kind) => !warmed.has(kind));
   const deriveThreads = deriveThreadsFor(info.duration !== null ? Math.ceil(info.duration / SEGMENT_SECONDS) : null, threads);
   try {
-    const jobs: Promise<Partials>[] = [];
+    const jobs: Promise<void>[] = [];
     let inFlight = 0;
     let measuredFrames = 0;
     let decoder: Decoder | null = null;
@@ -325,7 +325,11 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       inFlight += 1;
       if (inFlight >= room) decoder?.pause();
       const job = measuring ?? pool.runOnPool({ spec, warmup: segment.warmup, samples: segment.samples }, own.signal, threads);
-      jobs[index] = job;
+      // what is awaited is only that the job settles: held as it is, every segment's answer stayed
+      // reachable until the whole file was measured (some 60 bytes a hop once its buffers moved on)
+      const settles = job.then(() => undefined);
+      settles.catch(() => undefined);
+      jobs[index] = settles;
       job.then(
         (partials) => {
           if (settled || failure) return;
