@@ -47,6 +47,17 @@ const helpPage = () => context.pages().find((candidate) => candidate !== page &&
 
 const windowTitle = await page.title();
 /** Sizes the main window and answers once its page has the new width and the window manager has settled it. */
+// A press that closes the very window it is in: the page can go while Playwright still waits
+// on the click's answer, which is no fault of the program's.
+async function clickThatCloses(inWindow: Page, name: string): Promise<void> {
+  await inWindow
+    .getByRole('button', { name })
+    .click()
+    .catch((error: unknown) => {
+      if (!inWindow.isClosed()) throw error;
+    });
+}
+
 async function sizeMain(width: number, height: number): Promise<void> {
   await mainWindow.setBounds({ x: 60, y: 40, width, height });
   await waitFor(
@@ -177,7 +188,7 @@ if (phase === 'first') {
   if (phase === 'again') {
     const floating = await waitFor(helpPage, (found) => found !== null);
     await floating!.locator('.help-article h1').waitFor();
-    await floating!.getByRole('button', { name: 'Put it back' }).click();
+    await clickThatCloses(floating!, 'Put it back');
     await docked.waitFor();
     await waitFor(
       () => xWindowsOf('Help Center').length,
@@ -192,7 +203,7 @@ if (phase === 'first') {
     );
     const second = await waitFor(helpPage, (found) => found !== null);
     await second!.locator('.help-article h1').waitFor();
-    await second!.getByRole('button', { name: 'Close' }).click();
+    await clickThatCloses(second!, 'Close');
     await waitFor(
       () => xWindowsOf('Help Center'),
       (ids) => ids.length === 0,
