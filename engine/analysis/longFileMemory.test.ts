@@ -8,11 +8,14 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
 import { analyzeFile, type MeasuringPool } from './driver.js';
 import { WorkerPool } from './pool.js';
 import { seriesBytes } from '../library/analysisQueue.js';
+import type { Partials } from '../../src/shared/analysis/partials.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-longmem-'));
 // both long ones past the 200 segments below which a file warms its tempo code on made-up columns of its length
@@ -106,4 +109,48 @@ describe('the host measuring a long file', () => {
       await pool.closePool();
     }
   }, 120_000);
+
+  it("lets each segment's answer go once it has joined, while the file is still being measured", async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const pool = new WorkerPool({ size: 3 });
+    const folder = mkdtempSync(join(dir, 'answers-'));
+    // each answer watched through a weak reference only, and counted once the derivations are
+    // back, before the measurement returns
+    const answers: WeakRef<Partials>[] = [];
+    let reachable = -1;
+    const watching: MeasuringPool = {
+      runOnPool: (...args) => {
+        const answer = pool.runOnPool(...args);
+        answer.then((partials) => answers.push(new WeakRef(partials))).catch(() => undefined);
+        return answer;
+      },
+      deriveOnPool: (...args) => pool.deriveOnPool(...args),
+      startThreads: (count) => pool.startThreads(count),
+      prioritizeDecoder: (pid) => pool.prioritizeDecoder(pid),
+    };
+    const onProgress = (fraction: number): void => {
+      if (fraction < 1) return;
+      collect();
+      reachable = answers.filter((answer) => answer.deref() !== undefined).length;
+    };
+    try {
+      for (const fromSeconds of [0, Infinity]) {
+        answers.length = 0;
+        const measured = await analyzeFile(file(1), {
+          ffmpeg: 'ffmpeg',
+          ffprobe: 'ffprobe',
+          pool: watching,
+          workers: 3,
+          spill: { folder, fromSeconds },
+          onProgress,
+        });
+        expect(answers.length).toBe(measured.segments);
+        // held as the settling of its job, every one stayed reachable to the end
+        expect(reachable, `${reachable} of ${answers.length} answers reachable (${fromSeconds ? 'in memory' : 'spilled'})`).toBe(0);
+      }
+    } finally {
+      await pool.closePool();
+    }
+  }, 60_000);
 });
