@@ -26,6 +26,13 @@ export type SpilledColumnKey = (typeof SPILLED_COLUMNS)[number];
 /** A typed array of values appended to a column's file. */
 type Values = ArrayBufferView & { readonly length: number };
 
+/** A column's bytes waiting to be written: `bytes` filled up to `at`, of values `valueBytes` long each (0 before the first). */
+interface Gathered {
+  bytes: Uint8Array;
+  at: number;
+  valueBytes: number;
+}
+
 /**
  * Bytes a column gathers before they are written: a segment's values are a few hundred bytes to
  * a few kilobytes a column, and written one segment at a time, a long file's thousands of small
@@ -37,7 +44,7 @@ export const GATHER_BYTES = 256 * 1024;
 export class ColumnSpill<K extends string> {
   private readonly fds = new Map<K, number>();
   private readonly written = new Map<K, number>();
-  private readonly gathered = new Map<K, { chunks: Values[]; bytes: number }>();
+  private readonly gathered = new Map<K, Gathered>();
   private tail: Promise<void> = Promise.resolve();
   private failure: unknown = null;
   private closed = false;
@@ -56,7 +63,7 @@ export class ColumnSpill<K extends string> {
       for (const key of keys) {
         this.fds.set(key, openSync(this.paths[key], 'wx', 0o600));
         this.written.set(key, 0);
-        this.gathered.set(key, { chunks: [], bytes: 0 });
+        this.gathered.set(key, { bytes: new Uint8Array(0), at: 0, valueBytes: 0 });
       }
     } catch (error) {
       this.close();
@@ -65,34 +72,41 @@ export class ColumnSpill<K extends string> {
     }
   }
 
-  /** Appends one stretch's values, which are its own until they are written; a failure is thrown by `finish`. */
+  /**
+   * Appends one stretch's values, copied at once into the column's gathered bytes (the caller
+   * may let them go, or write over them, as soon as this returns); a failure is thrown by `finish`.
+   */
   append(values: Readonly<Record<K, Values>>): void {
     for (const key of this.keys) {
+      const chunk = values[key];
+      if (chunk.byteLength === 0) continue;
       const gathered = this.gathered.get(key)!;
-      gathered.chunks.push(values[key]);
-      gathered.bytes += values[key].byteLength;
-      if (gathered.bytes >= GATHER_BYTES) this.write(key);
+      gathered.valueBytes ||= chunk.byteLength / chunk.length;
+      const from = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      for (let taken = 0; taken < from.length;) {
+        if (gathered.at === gathered.bytes.length) gathered.bytes = new Uint8Array(GATHER_BYTES);
+        const count = Math.min(from.length - taken, gathered.bytes.length - gathered.at);
+        gathered.bytes.set(from.subarray(taken, taken + count), gathered.at);
+        gathered.at += count;
+        taken += count;
+        if (gathered.at === gathered.bytes.length) this.write(key);
+      }
     }
   }
 
-  /** Queues the column's gathered values for writing, in one piece. */
+  /** Queues the column's gathered bytes for writing, in one piece. */
   private write(key: K): void {
-    const { chunks, bytes } = this.gathered.get(key)!;
-    this.gathered.set(key, { chunks: [], bytes: 0 });
-    if (chunks.length === 0) return;
-    const joined = new Uint8Array(bytes);
-    let at = 0;
-    let values = 0;
-    for (const chunk of chunks) {
-      joined.set(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength), at);
-      at += chunk.byteLength;
-      values += chunk.length;
-    }
+    const gathered = this.gathered.get(key)!;
+    const { bytes, at, valueBytes } = gathered;
+    if (at === 0) return;
+    gathered.bytes = new Uint8Array(0);
+    gathered.at = 0;
+    const full = bytes.subarray(0, at);
     this.tail = this.tail.then(async () => {
       try {
         if (this.failure !== null) return;
-        await writeAll(this.fds.get(key)!, joined);
-        this.written.set(key, this.written.get(key)! + values);
+        await writeAll(this.fds.get(key)!, full);
+        this.written.set(key, this.written.get(key)! + at / valueBytes);
       } catch (error) {
         this.failure ??= error;
       }
@@ -110,7 +124,7 @@ export class ColumnSpill<K extends string> {
 
   /** Closes and removes the files, once the writes still queued are done. */
   discard(): void {
-    for (const key of this.keys) this.gathered.set(key, { chunks: [], bytes: 0 });
+    for (const key of this.keys) this.gathered.set(key, { bytes: new Uint8Array(0), at: 0, valueBytes: 0 });
     void this.tail.then(() => {
       this.close();
       this.remove();
@@ -195,8 +209,8 @@ export function withSpilledValues<T>(column: SpilledColumn, work: (values: Value
 /**
  * A long file's loudness, level and stereo sums kept on disk as its segments join (132 bytes a
  * hop), which the timeline job reads back a stretch at a time. A segment's first samples may
- * raise the true peak of the hop before it (their oversampling reaches back): the last segment's
- * sums wait here until the next one has said so, as the joiner raises its last hop.
+ * raise the true peak of the hop before it (their oversampling reaches back): the last hop of the
+ * last segment waits here until the next one has said so, as the joiner raises its last hop.
  */
 export class SumsSpill {
   private waiting: Record<SumColumn, Float64Array | Float32Array | Uint32Array> | null = null;
@@ -219,16 +233,21 @@ export class SumsSpill {
   /** Takes the next segment's sums, in stream order (copied: the part may be let go). */
   append(part: Partials): void {
     const waiting = this.waiting;
-    if (waiting && part.lead) raiseHop(waiting, waiting.frames.length - 1, part.lead, this.channels);
-    // one without hops of its own leaves the one before it waiting
+    if (waiting && part.lead) raiseHop(waiting, 0, part.lead, this.channels);
+    // one without hops of its own leaves the hop before it waiting
     if (part.hops === 0) return;
     if (waiting) this.spill.append(waiting);
-    const copy: Partial<Record<SumColumn, Float64Array | Float32Array | Uint32Array>> = {};
-    for (const key of SUM_COLUMNS) copy[key] = part[key].slice();
-    this.waiting = copy as Record<SumColumn, Float64Array | Float32Array | Uint32Array>;
+    const before: Partial<Record<SumColumn, Float64Array | Float32Array | Uint32Array>> = {};
+    const last: Partial<Record<SumColumn, Float64Array | Float32Array | Uint32Array>> = {};
+    for (const key of SUM_COLUMNS) {
+      before[key] = part[key].subarray(0, part.hops - 1);
+      last[key] = part[key].slice(part.hops - 1, part.hops);
+    }
+    this.spill.append(before as Record<SumColumn, Float64Array | Float32Array | Uint32Array>);
+    this.waiting = last as Record<SumColumn, Float64Array | Float32Array | Uint32Array>;
   }
 
-  /** Writes the last segment's sums, waits for every write and closes the files: what they hold. */
+  /** Writes the last hop, waits for every write and closes the files: what they hold. */
   finish(): Promise<Readonly<Record<SumColumn, SpilledColumn>>> {
     if (this.waiting) this.spill.append(this.waiting);
     this.waiting = null;

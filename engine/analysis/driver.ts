@@ -227,6 +227,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const readings = waves ? openNeedleSpill(options.spill!.folder) : null;
   const vu = new Grow('f32', needle ? (promised ?? 600) : 1, promised === null ? 2 : 1.25);
   let envBlocks = 0;
+  // a segment's needle readings, written over by the next once the spill has copied them
+  let needleHops = new Float32Array(0);
   const handOff = needle
     ? {
         keys: [
@@ -238,20 +240,15 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
         ],
         take: (part: Partials) => {
           spill?.append(part.spectrum.slice(), stereo ? part.width.slice() : null);
-          columns?.append({ onset: part.onset.slice(), chroma: part.chroma.slice() });
-          waves?.append({
-            wavePeak: part.wavePeak.slice(),
-            waveRms: part.waveRms.slice(),
-            waveLow: part.waveLow.slice(),
-            waveHigh: part.waveHigh.slice(),
-            scope: part.scope.slice(),
-            scopeScale: part.scopeScale.slice(),
-          });
+          // the column spills copy what they are handed at once, straight from the part
+          columns?.append(part);
+          waves?.append(part);
           sums?.append(part);
           // the joiner has counted the part's hops already
           const from = joiner.hops - part.hops;
           if (readings) {
-            const own = new Float32Array(part.hops);
+            if (needleHops.length < part.hops) needleHops = new Float32Array(part.hops);
+            const own = needleHops.subarray(0, part.hops);
             needle.run(part.env, envBlocks, from, joiner.hops, own, from);
             readings.append({ vu: own });
           } else {

@@ -146,7 +146,7 @@ describe('the host measuring a long file', () => {
           onProgress,
         });
         expect(answers.length).toBe(measured.segments);
-        // held as the settling of its job, every one stayed reachable to the end
+        // with the jobs' answers themselves kept until every segment was in, every one stayed reachable to the end
         expect(reachable, `${reachable} of ${answers.length} answers reachable (${fromSeconds ? 'in memory' : 'spilled'})`).toBe(0);
       }
     } finally {
