@@ -225,7 +225,8 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const sums = waves ? SumsSpill.open(options.spill!.folder, info.channels) : null;
   // and the needle's readings, which it reads back a stretch at a time too
   const readings = waves ? openNeedleSpill(options.spill!.folder) : null;
-  const vu = new Grow('f32', needle ? (promised ?? 600) : 1, promised === null ? 2 : 1.25);
+  // the needle's readings are joined in memory only where their scratch file could not be made
+  const vu = new Grow('f32', needle && !readings ? (promised ?? 600) : 1, promised === null ? 2 : 1.25);
   let envBlocks = 0;
   // a segment's needle readings, written over by the next once the spill has copied them
   let needleHops = new Float32Array(0);
@@ -280,7 +281,12 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
   const tailWarm = (info.duration !== null ? tailWarmUps(Math.ceil(info.duration / SEGMENT_SECONDS)) : []).filter((kind) => !warmed.has(kind));
   const deriveThreads = deriveThreadsFor(info.duration !== null ? Math.ceil(info.duration / SEGMENT_SECONDS) : null, threads);
   try {
-    const jobs: Promise<void>[] = [];
+    // Only how many segments' jobs have not yet settled is kept. A list of the jobs kept every
+    // segment's answer reachable until the whole file was measured (some 60 bytes a hop once its
+    // buffers moved on), and even a list of their settlings grew with the file's length.
+    let unsettled = 0;
+    let everySettled = (): void => undefined;
+    const allSettled = new Promise<void>((resolve) => (everySettled = resolve));
     let inFlight = 0;
     let measuredFrames = 0;
     let decoder: Decoder | null = null;
@@ -322,11 +328,7 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       inFlight += 1;
       if (inFlight >= room) decoder?.pause();
       const job = measuring ?? pool.runOnPool({ spec, warmup: segment.warmup, samples: segment.samples }, own.signal, threads);
-      // what is awaited is only that the job settles: held as it is, every segment's answer stayed
-      // reachable until the whole file was measured (some 60 bytes a hop once its buffers moved on)
-      const settles = job.then(() => undefined);
-      settles.catch(() => undefined);
-      jobs[index] = settles;
+      unsettled += 1;
       job.then(
         (partials) => {
           if (settled || failure) return;
@@ -352,6 +354,12 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
           own.abort();
         },
       );
+      // Counted once its answer has joined, after the handlers above; a failure stops the file through them.
+      const settles = (): void => {
+        unsettled -= 1;
+        if (decoded && unsettled === 0) everySettled();
+      };
+      job.then(settles, settles);
     };
 
     if (early && early.fits(spec)) {
@@ -381,9 +389,10 @@ export async function analyzeFile(path: string, options: AnalyzeOptions): Promis
       throw failure ? failure.error : error;
     }
     decoded = true;
+    if (unsettled === 0) everySettled();
     tellDecoded();
     warmTail();
-    await orStop(Promise.all(jobs));
+    await orStop(allSettled);
     if (joiner.pending > 0) throw new Error(`segment ${joiner.parts} never came back from its thread`);
     const segments = joiner.parts;
     const joined = joiner.view();

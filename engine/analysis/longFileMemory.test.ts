@@ -3,19 +3,32 @@
 // twice as long adds far less than that did.
 // Each file is measured on a real pool in a process of its own (test/fixtures/measuredPeaks.ts),
 // its resident memory sampled, the allocator set as the launcher sets it.
-import { execFile } from 'node:child_process';
+import { ChildProcess, execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { setFlagsFromString } from 'node:v8';
+import { queryObjects, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runFfmpeg } from '../../test/fixtures/generate.js';
 import { analyzeFile, type MeasuringPool } from './driver.js';
 import { WorkerPool } from './pool.js';
 import { seriesBytes } from '../library/analysisQueue.js';
 import type { Partials } from '../../src/shared/analysis/partials.js';
+
+// Every column the host makes, watched without being held, to count what it holds of a file's length.
+const columnsMade = vi.hoisted(() => [] as WeakRef<{ readonly buf: ArrayBufferView }>[]);
+vi.mock('../../src/shared/dsp/columns.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/shared/dsp/columns.js')>();
+  class Watched<K extends Parameters<typeof real.makeColumn>[0]> extends real.Grow<K> {
+    constructor(...args: ConstructorParameters<typeof real.Grow<K>>) {
+      super(...args);
+      columnsMade.push(new WeakRef(this));
+    }
+  }
+  return { ...real, Grow: Watched };
+});
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-longmem-'));
 // both long ones past the 200 segments below which a file warms its tempo code on made-up columns of its length
@@ -149,6 +162,46 @@ describe('the host measuring a long file', () => {
         // with the jobs' answers themselves kept until every segment was in, every one stayed reachable to the end
         expect(reachable, `${reachable} of ${answers.length} answers reachable (${fromSeconds ? 'in memory' : 'spilled'})`).toBe(0);
       }
+    } finally {
+      await pool.closePool();
+    }
+  }, 60_000);
+
+  it("holds nothing of the file's length itself once its segments are in: no column, no settled job, no finished decoder", async () => {
+    const pool = new WorkerPool({ size: 3 });
+    const folder = mkdtempSync(join(dir, 'held-'));
+    const held = async (minutes: number) => {
+      let counted: { columnBytes: number; promises: number; programs: number } | null = null;
+      columnsMade.length = 0;
+      const onProgress = (fraction: number): void => {
+        if (fraction < 1) return;
+        // counting the live objects of a kind collects what is no longer reachable first
+        const promises = queryObjects(Promise, { format: 'count' }) as number;
+        const programs = queryObjects(ChildProcess, { format: 'count' }) as number;
+        let columnBytes = 0;
+        for (const column of columnsMade) columnBytes += column.deref()?.buf.byteLength ?? 0;
+        counted = { columnBytes, promises, programs };
+      };
+      const { segments, storedTimeline } = await analyzeFile(file(minutes), {
+        ffmpeg: 'ffmpeg',
+        ffprobe: 'ffprobe',
+        pool,
+        workers: 3,
+        spill: { folder },
+        onProgress,
+      });
+      expect(counted).not.toBeNull();
+      return { ...counted!, segments, hops: storedTimeline!.hops };
+    };
+    try {
+      const [half, whole] = [await held(25), await held(50)];
+      const figures = JSON.stringify({ half, whole });
+      // the needle's readings were sized for the whole file though they went to a scratch file (4
+      // bytes a hop), each segment's job was kept as it settled, and each stretch decoded side by
+      // side kept its finished ffmpeg process
+      expect((whole.columnBytes - half.columnBytes) / (whole.hops - half.hops), figures).toBe(0);
+      expect(whole.promises - half.promises, figures).toBeLessThan((whole.segments - half.segments) / 10);
+      expect([half.programs, whole.programs], figures).toEqual([0, 0]);
     } finally {
       await pool.closePool();
     }

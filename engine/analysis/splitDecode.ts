@@ -79,7 +79,6 @@ export function decodeSplit(ffmpeg: string, path: string, spec: MeasureSpec, han
   if (signal?.aborted) own.abort();
   else signal?.addEventListener('abort', onAbort, { once: true });
   const segmentFrames = segmentFramesFor(spec.sampleRate);
-  const decoders: (Decoder | null)[] = ranges.map(() => null);
   const outcomes: Promise<number>[] = [];
   const handedOut = ranges.map(() => 0);
   const running = new Set<Decoder>();
@@ -107,7 +106,6 @@ export function decodeSplit(ffmpeg: string, path: string, spec: MeasureSpec, han
         undefined,
         ranges[r],
       );
-      decoders[r] = decoder;
       running.add(decoder);
       if (paused) decoder.pause();
       const settled = (): void => {
