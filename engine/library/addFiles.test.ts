@@ -61,6 +61,14 @@ describe('adding', () => {
     const measuringOrder = [store.findByPath(started[0]!)!.id, ...queue.queue];
     expect(measuringOrder.at(-1)).toBe(store.findByPath(text)!.id);
   });
+  it('a Linux name holding a backslash is one name: its row is named whole, apart from the file its last part names', async () => {
+    const { store, adder } = setUp();
+    const whole = file('names', 'Mix\\Final.wav');
+    const other = file('names', 'Mix', 'Final.wav');
+    const ids = await adder.addPaths([whole, other]);
+    expect(new Set(ids).size).toBe(2);
+    expect([store.findByPath(whole)?.name, store.findByPath(other)?.name]).toEqual(['Mix\\Final.wav', 'Final.wav']);
+  });
   it('a folder of 2500 files adds the first 2000 found', async () => {
     const { store, adder } = setUp(false);
     await adder.addPaths([join(dir, 'big')]);
