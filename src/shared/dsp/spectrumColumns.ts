@@ -504,6 +504,20 @@ export class SpectrumColumns {
     this.pos = (this.pos + frames) % NL;
   }
 
+  /** Where in the ring the oldest of the newest m frames is, or of the m ending `back` frames before the newest. */
+  private oldest(m: number, back: number): number {
+    const at = this.pos - m - back;
+    return at < 0 ? at + this.NL : at;
+  }
+
+  /**
+   * The stereo pair's window of the transform's frames (as `load` takes them) made in the lanes
+   * kernel's memory where the history is kept there, as views of that memory; else null.
+   */
+  private windowedInKernel(t: Transform, back: number): readonly [Float64Array, Float64Array] | null {
+    return this.kernelRing ? this.kernel!.loadPair(this.kernelRing, this.oldest(t.n, back), t.n, t.win) : null;
+  }
+
   /**
    * Windows channels a and b (b < 0 for none) of m frames into the transform's scratch: the
    * newest, or those ending `back` frames before the newest.
@@ -517,8 +531,7 @@ export class SpectrumColumns {
     const im = t.im;
     const aBase = a * NL;
     const bBase = b * NL;
-    let at = this.pos - m - back;
-    if (at < 0) at += NL;
+    const at = this.oldest(m, back);
     if (this.kernelRing && stereo && a === 0 && b === 1 && this.kernel!.loadPair(this.kernelRing, at, m, win, re, im)) return;
     // The frames in at most two straight runs of the ring, each loop without a test per frame.
     const first = Math.min(m, NL - at);
@@ -565,9 +578,16 @@ export class SpectrumColumns {
     const norm = 1 / ((m / 4) * (m / 4));
     const { re, im, pm, ps } = t;
     if (this.C === 2) {
-      this.load(t, 0, 1, true, back);
+      // a pair windowed in the lanes kernel's memory goes from there straight into the passes'
+      // memory, not through re and im as well
+      const windowed = this.windowedInKernel(t, back);
+      if (!windowed) this.load(t, 0, 1, true, back);
       // in WebAssembly where the passes run there: the same operations, the transform never copied out
-      if (pairPowers(re, im, t.cut ? t.top : null, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
+      if (pairPowers(windowed?.[0] ?? re, windowed?.[1] ?? im, t.cut ? t.top : null, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
+      if (windowed) {
+        re.set(windowed[0]);
+        im.set(windowed[1]);
+      }
       t.transform(this.wasm);
       for (let k = 0; k <= top; k++) {
         const j = (m - k) & (m - 1);
