@@ -1,6 +1,6 @@
 // Musical key from chroma, and the key vocabulary the rest of the program shares: modes,
 // spelling, Camelot codes, the user's own key and the key to show.
-import { fft } from './fft.js';
+import { StagedFft } from './fft.js';
 import { CHROMA_HOPS, CHROMA_STRIDE } from './frameShapes.js';
 import { heldValues, type ValueStretches } from './valueStretches.js';
 
@@ -141,9 +141,9 @@ export interface DisplayKey {
   user: boolean;
 }
 
-// Scratch of the chroma transform, one set per thread (each module instance is per thread).
-const chromaRe = new Float64Array(CHROMA_FFT);
-const chromaIm = new Float64Array(CHROMA_FFT);
+// The chroma transform, one per thread (each module instance is per thread): its frame is
+// windowed straight into the memory the passes run in and its bins read from there.
+let chromaFft: StagedFft | undefined;
 const windows = new Map<number, Float64Array>();
 
 function symmetricHann(n: number): Float64Array {
@@ -169,12 +169,13 @@ export function chromaFrame(samples: ArrayLike<number>, count: number, rateHz: n
   const n = Math.min(count, CHROMA_FFT);
   if (n <= 0) return;
   const win = symmetricHann(n);
-  const re = chromaRe;
-  const im = chromaIm;
+  const transform = (chromaFft ??= new StagedFft(CHROMA_FFT));
+  const re = transform.re;
+  const im = transform.im;
   for (let i = 0; i < n; i++) re[i] = samples[i]! * win[i]!;
   re.fill(0, n);
   im.fill(0);
-  fft(re, im);
+  transform.run();
   const { first, treble, bass } = binsAt(rateHz);
   for (let i = 0; i < treble.length; i++) {
     const k = first + i;
