@@ -192,12 +192,9 @@ export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: 
   }
   const re = new Float64Array(size);
   const im = new Float64Array(size);
-  for (let i = 0; i < x.length; i++) re[i] = x[i];
+  copyInto(re, x);
   fft(re, im, false);
-  for (let k = 0; k < size; k++) {
-    re[k] = re[k] * re[k] + im[k] * im[k];
-    im[k] = 0;
-  }
+  powersInPlace(re, im);
   fft(re, im, true);
   const lags = Math.max(0, Math.floor(maxLag)) + 1;
   const out = new Float64Array(lags);
@@ -205,6 +202,21 @@ export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: 
   const upto = Math.min(lags, size);
   for (let l = 0; l < upto; l++) out[l] = re[l] / zero;
   return out;
+}
+
+// autocorrelation's loops are functions of their own, so that the engine's code for one, compiled
+// while it runs, is not thrown away at the transform that follows it.
+
+function copyInto(into: Float64Array, x: ArrayLike<number>): void {
+  for (let i = 0; i < x.length; i++) into[i] = x[i];
+}
+
+/** Each bin's power into its real part, its imaginary part 0. */
+function powersInPlace(re: Float64Array, im: Float64Array): void {
+  for (let k = 0; k < re.length; k++) {
+    re[k] = re[k] * re[k] + im[k] * im[k];
+    im[k] = 0;
+  }
 }
 
 /**
