@@ -57,10 +57,7 @@ export function onsetStrengthRuns(onset: ValueStretches, frameRate: number, take
   const means = new Float64Array(ONSET_BANDS);
   for (let from = 0; from < n; from += per) {
     const count = Math.min(per, n - from);
-    const values = onset.read(from * ONSET_BANDS, count * ONSET_BANDS);
-    for (let i = 0; i < count; i++) {
-      for (let b = 0; b < ONSET_BANDS; b++) means[b] += values[i * ONSET_BANDS + b];
-    }
+    addBands(onset.read(from * ONSET_BANDS, count * ONSET_BANDS), count, means);
   }
   let loudest = 0;
   for (let b = 0; b < ONSET_BANDS; b++) {
@@ -101,34 +98,82 @@ export function onsetStrengthRuns(onset: ValueStretches, frameRate: number, take
     const values = onset.read(first * ONSET_BANDS, (count + lead) * ONSET_BANDS);
     for (let b = 0; b < ONSET_BANDS; b++) {
       const scale = scales[b];
-      if (scale === 0) continue;
-      let last = previous[b];
-      for (let i = from; i < from + count; i++) {
-        let s = 0;
-        for (let j = Math.max(0, i - SMOOTH + 1); j <= i; j++) s += values[(j - first) * ONSET_BANDS + b];
-        const e = Math.log(1 + (s / SMOOTH) * scale);
-        if (i > 0) {
-          const rise = e - last;
-          if (rise > MIN_RISE) raw[i - base] += rise - MIN_RISE;
-        }
-        last = e;
-      }
-      previous[b] = last;
+      if (scale !== 0) previous[b] = addRises(values, first, from, count, b, scale, previous[b], raw, base);
     }
     held += count;
     // a frame is finished once every rise of its window is in
     const upto = from + count === n ? n : Math.max(done, from + count - half);
-    for (let i = done; i < upto; i++) {
-      const lo = Math.max(0, i - half);
-      const hi = Math.min(n - 1, i + half);
-      for (; summed <= hi; summed++) prefix[(summed + 1) & mask] = prefix[summed & mask] + raw[summed - base];
-      const local = (prefix[(hi + 1) & mask] - prefix[lo & mask]) / (hi - lo + 1);
-      raw[i - base] = Math.max(0, raw[i - base] - local);
-    }
+    summed = lessLocalMeans(raw, base, done, upto, n, half, prefix, mask, summed);
     if (upto > done) take(done, raw.subarray(done - base, upto - base));
     done = upto;
   }
   return n;
+}
+
+// The loops of `onsetStrengthRuns` each in a function of its own: the engine optimises a long
+// loop while it runs, and code compiled there for the whole function, with the later loops not
+// yet run, is thrown away as each of them is reached.
+
+/** Adds each band's values of `count` frames into `sums`. */
+function addBands(values: ArrayLike<number>, count: number, sums: Float64Array): void {
+  for (let i = 0; i < count; i++) {
+    for (let b = 0; b < ONSET_BANDS; b++) sums[b] += values[i * ONSET_BANDS + b];
+  }
+}
+
+/**
+ * Adds band b's rises over MIN_RISE of frames from … from + count − 1 into `raw` (frame i at
+ * i − base), `values` holding the frames from `first` on; `last` is the smoothed log energy of the
+ * frame before, and the answer that of the last frame.
+ */
+function addRises(
+  values: ArrayLike<number>,
+  first: number,
+  from: number,
+  count: number,
+  b: number,
+  scale: number,
+  last: number,
+  raw: Float64Array,
+  base: number,
+): number {
+  for (let i = from; i < from + count; i++) {
+    let s = 0;
+    for (let j = Math.max(0, i - SMOOTH + 1); j <= i; j++) s += values[(j - first) * ONSET_BANDS + b];
+    const e = Math.log(1 + (s / SMOOTH) * scale);
+    if (i > 0) {
+      const rise = e - last;
+      if (rise > MIN_RISE) raw[i - base] += rise - MIN_RISE;
+    }
+    last = e;
+  }
+  return last;
+}
+
+/**
+ * Takes each of frames done … upto − 1 down by the mean of the rises within `half` frames of it
+ * (none below 0), from running sums of the rises in `prefix` (frame i's at i & mask) summed up to
+ * frame `summed`; answers how far they are summed now.
+ */
+function lessLocalMeans(
+  raw: Float64Array,
+  base: number,
+  done: number,
+  upto: number,
+  n: number,
+  half: number,
+  prefix: Float64Array,
+  mask: number,
+  summed: number,
+): number {
+  for (let i = done; i < upto; i++) {
+    const lo = Math.max(0, i - half);
+    const hi = Math.min(n - 1, i + half);
+    for (; summed <= hi; summed++) prefix[(summed + 1) & mask] = prefix[summed & mask] + raw[summed - base];
+    const local = (prefix[(hi + 1) & mask] - prefix[lo & mask]) / (hi - lo + 1);
+    raw[i - base] = Math.max(0, raw[i - base] - local);
+  }
+  return summed;
 }
 
 /**
@@ -147,12 +192,9 @@ export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: 
   }
   const re = new Float64Array(size);
   const im = new Float64Array(size);
-  for (let i = 0; i < x.length; i++) re[i] = x[i];
+  copyInto(re, x);
   fft(re, im, false);
-  for (let k = 0; k < size; k++) {
-    re[k] = re[k] * re[k] + im[k] * im[k];
-    im[k] = 0;
-  }
+  powersInPlace(re, im);
   fft(re, im, true);
   const lags = Math.max(0, Math.floor(maxLag)) + 1;
   const out = new Float64Array(lags);
@@ -160,6 +202,21 @@ export function autocorrelation(x: ArrayLike<number>, maxLag: number, scratch?: 
   const upto = Math.min(lags, size);
   for (let l = 0; l < upto; l++) out[l] = re[l] / zero;
   return out;
+}
+
+// autocorrelation's loops are functions of their own, so that the engine's code for one, compiled
+// while it runs, is not thrown away at the transform that follows it.
+
+function copyInto(into: Float64Array, x: ArrayLike<number>): void {
+  for (let i = 0; i < x.length; i++) into[i] = x[i];
+}
+
+/** Each bin's power into its real part, its imaginary part 0. */
+function powersInPlace(re: Float64Array, im: Float64Array): void {
+  for (let k = 0; k < re.length; k++) {
+    re[k] = re[k] * re[k] + im[k] * im[k];
+    im[k] = 0;
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 // Musical key from chroma, and the key vocabulary the rest of the program shares: modes,
 // spelling, Camelot codes, the user's own key and the key to show.
-import { fft } from './fft.js';
+import { StagedFft } from './fft.js';
 import { CHROMA_HOPS, CHROMA_STRIDE } from './frameShapes.js';
 import { heldValues, type ValueStretches } from './valueStretches.js';
 
@@ -141,9 +141,9 @@ export interface DisplayKey {
   user: boolean;
 }
 
-// Scratch of the chroma transform, one set per thread (each module instance is per thread).
-const chromaRe = new Float64Array(CHROMA_FFT);
-const chromaIm = new Float64Array(CHROMA_FFT);
+// The chroma transform, one per thread (each module instance is per thread): its frame is
+// windowed straight into the memory the passes run in and its bins read from there.
+let chromaFft: StagedFft | undefined;
 const windows = new Map<number, Float64Array>();
 
 function symmetricHann(n: number): Float64Array {
@@ -169,12 +169,13 @@ export function chromaFrame(samples: ArrayLike<number>, count: number, rateHz: n
   const n = Math.min(count, CHROMA_FFT);
   if (n <= 0) return;
   const win = symmetricHann(n);
-  const re = chromaRe;
-  const im = chromaIm;
+  const transform = (chromaFft ??= new StagedFft(CHROMA_FFT));
+  const re = transform.re;
+  const im = transform.im;
   for (let i = 0; i < n; i++) re[i] = samples[i]! * win[i]!;
   re.fill(0, n);
   im.fill(0);
-  fft(re, im);
+  transform.run();
   const { first, treble, bass } = binsAt(rateHz);
   for (let i = 0; i < treble.length; i++) {
     const k = first + i;
@@ -250,6 +251,37 @@ export function estimateKey(chroma: ArrayLike<number>): KeyEstimate | null {
   return estimateKeyIn(heldValues(chroma));
 }
 
+// The passes over the frames are functions of their own: the engine optimises the first while it
+// runs, and code compiled there for the whole estimate, the second pass not yet run, would be
+// thrown away when the second is reached.
+
+/** The larger of `loudest` and the largest treble sum of `count` frames. */
+function loudestTreble(values: ArrayLike<number>, count: number, loudest: number): number {
+  for (let f = 0; f < count; f++) {
+    let treble = 0;
+    for (let i = 0; i < CHROMA_BINS; i++) treble += values[f * CHROMA_STRIDE + i]!;
+    if (treble > loudest) loudest = treble;
+  }
+  return loudest;
+}
+
+/** Adds each of `count` frames whose treble sum reaches `least`, each scaled to a sum of 1, into the totals. */
+function addKeptFrames(values: ArrayLike<number>, count: number, least: number, trebleTotals: Float64Array, bassTotals: Float64Array): void {
+  for (let f = 0; f < count; f++) {
+    const base = f * CHROMA_STRIDE;
+    let treble = 0;
+    let bass = 0;
+    for (let i = 0; i < CHROMA_BINS; i++) {
+      treble += values[base + i]!;
+      bass += values[base + CHROMA_BINS + i]!;
+    }
+    if (treble < least) continue;
+    // every kept frame counts equally, however loud
+    for (let i = 0; i < CHROMA_BINS; i++) trebleTotals[i]! += values[base + i]! / treble;
+    if (bass > 0) for (let i = 0; i < CHROMA_BINS; i++) bassTotals[i]! += values[base + CHROMA_BINS + i]! / bass;
+  }
+}
+
 /** `estimateKey` of a chroma column read a stretch of frames at a time, with the same bits. */
 export function estimateKeyIn(chroma: ValueStretches): KeyEstimate | null {
   const frames = Math.floor(chroma.length / CHROMA_STRIDE);
@@ -258,12 +290,7 @@ export function estimateKeyIn(chroma: ValueStretches): KeyEstimate | null {
   let loudest = 0;
   for (let from = 0; from < frames; from += per) {
     const count = Math.min(per, frames - from);
-    const values = chroma.read(from * CHROMA_STRIDE, count * CHROMA_STRIDE);
-    for (let f = 0; f < count; f++) {
-      let treble = 0;
-      for (let i = 0; i < CHROMA_BINS; i++) treble += values[f * CHROMA_STRIDE + i]!;
-      if (treble > loudest) loudest = treble;
-    }
+    loudest = loudestTreble(chroma.read(from * CHROMA_STRIDE, count * CHROMA_STRIDE), count, loudest);
   }
   if (!(loudest > 0)) return null;
 
@@ -271,20 +298,7 @@ export function estimateKeyIn(chroma: ValueStretches): KeyEstimate | null {
   const bassTotals = new Float64Array(CHROMA_BINS);
   for (let from = 0; from < frames; from += per) {
     const count = Math.min(per, frames - from);
-    const values = chroma.read(from * CHROMA_STRIDE, count * CHROMA_STRIDE);
-    for (let f = 0; f < count; f++) {
-      const base = f * CHROMA_STRIDE;
-      let treble = 0;
-      let bass = 0;
-      for (let i = 0; i < CHROMA_BINS; i++) {
-        treble += values[base + i]!;
-        bass += values[base + CHROMA_BINS + i]!;
-      }
-      if (treble < QUIET_FRAME * loudest) continue;
-      // every kept frame counts equally, however loud
-      for (let i = 0; i < CHROMA_BINS; i++) trebleTotals[i]! += values[base + i]! / treble;
-      if (bass > 0) for (let i = 0; i < CHROMA_BINS; i++) bassTotals[i]! += values[base + CHROMA_BINS + i]! / bass;
-    }
+    addKeptFrames(chroma.read(from * CHROMA_STRIDE, count * CHROMA_STRIDE), count, QUIET_FRAME * loudest, trebleTotals, bassTotals);
   }
 
   const byOffset = [0, 0, 0];

@@ -27,7 +27,7 @@
 // Each refiner that uses it has an instance of its own (given back for the next when it is done)
 // whose memory holds the refiner's line, the three quarter points of every sample of a run and its
 // groups' figures; where WebAssembly or its lanes are missing, the refiner runs its own loops.
-import { F64, I32, Fn, V128, PAGE, fromBase64, moduleOf, uleb, type Local } from './wasmBytes.js';
+import { F64, I32, I32_ADD, I32_SUB, Fn, V128, PAGE, fromBase64, moduleOf, uleb, type Local } from './wasmBytes.js';
 
 /** A single's four bytes, little-endian. */
 function f32Bytes(value: number): number[] {
@@ -135,10 +135,7 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
   const near = f.local(F64);
   const rough = f.local(F64);
   // The line's samples the screen reads, as singles, four at a time, for the rough screen below.
-  f.get(from);
-  f.i32(lag + 11);
-  f.emit(0x6b); // i32.sub
-  f.set(k);
+  f.setOpI(k, from, I32_SUB, { c: lag + 11 });
   f.until(
     () => {
       f.get(k);
@@ -177,10 +174,7 @@ export function screenBytes(length: number, fold: Float64Array, lag: number, gro
     () => {
       // rel: the group's (k − first), its index × 8; near: the largest absolute sample of the
       // three groups before it, which hold every sample its screen reads.
-      f.get(k);
-      f.i32(first);
-      f.emit(0x6b); // i32.sub
-      f.set(rel);
+      f.setOpI(rel, k, I32_SUB, { c: first });
       // In the lanes, whose maxima take one instruction each where f64.max takes a few branches:
       // the mosts are never a non-number or −0, so the largest is the same number either way.
       const pair = f.load(rel, mosts);
@@ -535,10 +529,7 @@ function scanOf(
       f.ifThen(
         () => {
           // the three groups before it, by their largest sample: mosts[g] … mosts[g + 2] for g = (place − first) / group
-          f.get(place);
-          f.i32(first);
-          f.emit(0x6b); // i32.sub: 8·g
-          f.set(addr);
+          f.setOpI(addr, place, I32_SUB, { c: first });
           for (let j = 0; j < 3; j++) {
             f.get(addr);
             f.f64Load(at.mosts + 8 * j);
@@ -551,10 +542,7 @@ function scanOf(
         () => {
           f.i32(1);
           f.set(quiet);
-          f.get(place);
-          f.i32(half + shape.neighbours);
-          f.emit(0x6b);
-          f.set(w);
+          f.setOpI(w, place, I32_SUB, { c: half + shape.neighbours });
           f.until(
             () => {
               f.get(w);
@@ -588,6 +576,37 @@ function scanOf(
     });
   };
 
+  /**
+   * place = the byte address of group g's first place, then whether the prescreen passes over the
+   * group there: one it passes over leaves a last quarter point of 0, else `loud` runs.
+   */
+  const unlessQuiet = (g: number, place: number, loud: () => void): void => {
+    bytesOf(f, g);
+    f.i32(first);
+    f.emit(0x6a);
+    f.set(place);
+    quietOf(place);
+    f.get(quiet);
+    f.ifThen(() => {
+      f.f64(0);
+      f.set(last);
+    }, loud);
+  };
+
+  /** The smaller of place + group and the run's end, on the stack: one past the group's last place in the run. */
+  const groupEndOf = (place: number): void => {
+    f.get(place);
+    f.i32(group);
+    f.emit(0x6a);
+    f.get(end);
+    f.get(place);
+    f.i32(group);
+    f.emit(0x6a);
+    f.get(end);
+    f.emit(0x48); // i32.lt_s
+    f.emit(0x1b); // select: the smaller
+  };
+
   /** last = what the group `gi` leaves behind (the kept one before the run's first). */
   const lastAfter = (): void => {
     f.get(gi);
@@ -595,69 +614,46 @@ function scanOf(
     f.emit(0x48); // i32.lt_s
     f.ifThen(
       () => f.copy(last0, last),
-      () => {
-        bytesOf(f, gi);
-        f.i32(first);
-        f.emit(0x6a);
-        f.set(at2);
-        quietOf(at2);
-        f.get(quiet);
-        f.ifThen(
-          () => {
-            f.f64(0);
-            f.set(last);
-          },
-          () => {
-            // addr: the byte address of the oldest sample the screen reads for the group's last place
-            f.get(at2);
-            f.i32(group);
-            f.emit(0x6a);
-            f.get(end);
-            f.get(at2);
-            f.i32(group);
-            f.emit(0x6a);
-            f.get(end);
-            f.emit(0x48); // i32.lt_s
-            f.emit(0x1b); // select: the smaller
-            f.i32(1 + lag + 11);
-            f.emit(0x6b);
-            f.i32(3);
-            f.emit(0x74);
-            f.set(addr);
-            for (let t = 0; t < 6; t++) {
-              // newer = x[at − t], older = x[at − 11 + t]
+      () =>
+        unlessQuiet(gi, at2, () => {
+          // addr: the byte address of the oldest sample the screen reads for the group's last place
+          groupEndOf(at2);
+          f.i32(1 + lag + 11);
+          f.emit(0x6b);
+          f.i32(3);
+          f.emit(0x74);
+          f.set(addr);
+          for (let t = 0; t < 6; t++) {
+            // newer = x[at − t], older = x[at − 11 + t]: their sum, then their difference
+            for (const [op, into] of [
+              [0xa0, sum],
+              [0xa1, diff],
+            ] as const) {
               f.get(addr);
               f.f64Load(8 * (11 - t));
               f.get(addr);
               f.f64Load(8 * t);
-              f.emit(0xa0); // f64.add
-              f.set(sum);
-              f.get(addr);
-              f.f64Load(8 * (11 - t));
-              f.get(addr);
-              f.f64Load(8 * t);
-              f.emit(0xa1); // f64.sub
-              f.set(diff);
-              for (const [into, tap, of] of [
-                [even, t, sum],
-                [odd, 6 + t, diff],
-              ] as const) {
-                if (t > 0) f.get(into);
-                f.f64(fold[tap]!);
-                f.get(of);
-                f.emit(0xa2); // f64.mul
-                if (t > 0) f.emit(0xa0);
-                f.set(into);
-              }
+              f.emit(op);
+              f.set(into);
             }
-            f.get(even);
-            f.get(odd);
-            f.emit(0xa1);
-            f.emit(0x99); // f64.abs
-            f.set(last);
-          },
-        );
-      },
+            for (const [into, tap, of] of [
+              [even, t, sum],
+              [odd, 6 + t, diff],
+            ] as const) {
+              if (t > 0) f.get(into);
+              f.f64(fold[tap]!);
+              f.get(of);
+              f.emit(0xa2); // f64.mul
+              if (t > 0) f.emit(0xa0);
+              f.set(into);
+            }
+          }
+          f.get(even);
+          f.get(odd);
+          f.emit(0xa1);
+          f.emit(0x99); // f64.abs
+          f.set(last);
+        }),
     );
   };
 
@@ -695,122 +691,95 @@ function scanOf(
       f.emit(0x74);
       f.emit(0x28, 2, ...uleb(at.picks)); // i32.load
       f.set(g);
-      f.get(g);
-      f.i32(1);
-      f.emit(0x6b);
-      f.set(gi);
+      f.setOpI(gi, g, I32_SUB, { c: 1 });
       f.get(gi);
       f.get(after);
       f.emit(0x47); // i32.ne
       f.ifThen(lastAfter);
       f.copy(g, after);
-      bytesOf(f, g);
-      f.i32(first);
-      f.emit(0x6a);
-      f.set(i);
-      quietOf(i);
-      f.get(quiet);
-      f.ifThen(
-        () => {
-          f.f64(0);
-          f.set(last);
-        },
-        () => {
-          f.get(i);
-          f.i32(group);
-          f.emit(0x6a);
-          f.get(end);
-          f.get(i);
-          f.i32(group);
-          f.emit(0x6a);
-          f.get(end);
-          f.emit(0x48); // i32.lt_s
-          f.emit(0x1b); // select: the smaller
-          f.set(groupEnd);
-          // A whole group whose top stays under the screen leaves its last third quarter point.
-          f.get(groupEnd);
-          f.get(i);
-          f.i32(group);
-          f.emit(0x6a);
-          f.emit(0x46); // i32.eq
-          bytesOf(f, g);
-          f.f64Load(at.tops);
-          f.f64(shape.screen);
-          f.get(peak);
-          f.emit(0xa2);
-          f.emit(0x63); // f64.lt
-          f.emit(0x71); // i32.and
-          f.ifThen(
-            () => {
-              bytesOf(f, groupEnd);
-              f.f64Load(3 * at.bytes - 8);
-              f.emit(0x99);
-              f.set(last);
-            },
-            () => {
-              f.copy(i, k);
-              f.until(
-                () => {
-                  f.get(k);
-                  f.get(groupEnd);
-                  f.emit(0x4e); // i32.ge_s
-                },
-                () => {
-                  // a0, a4: the sample read now and the one after it; a1 … a3 its quarter points
-                  bytesOf(f, k);
-                  f.set(addr);
-                  for (const [into, offset] of [
-                    [a[0], -8 * half],
-                    [a[4], -8 * half + 8],
-                    [a[1], at.bytes],
-                    [a[2], 2 * at.bytes],
-                    [a[3], 3 * at.bytes],
-                  ] as const) {
-                    f.get(addr);
-                    if (offset < 0) {
-                      f.i32(-offset);
-                      f.emit(0x6b);
-                      f.f64Load(0);
-                    } else f.f64Load(offset);
-                    f.emit(0x99);
-                    f.set(into);
-                  }
-                  f.f64(shape.screen);
-                  f.get(peak);
-                  f.emit(0xa2);
-                  f.set(screen);
-                  // point j is refined where it reaches the screen and neither neighbour is above it
-                  const before = [last, a[0], a[1], a[2]];
-                  const next = [a[1], a[2], a[3], a[4]];
-                  for (let j = 0; j < 4; j++) {
-                    f.get(a[j]!);
-                    f.get(screen);
-                    f.emit(0x66); // f64.ge
-                    f.get(a[j]!);
-                    f.get(before[j]!);
-                    f.emit(0x66);
-                    f.emit(0x71);
-                    f.get(a[j]!);
-                    f.get(next[j]!);
-                    f.emit(0x66);
-                    f.emit(0x71);
-                    f.ifThen(() => around(j * q));
-                  }
-                  f.copy(a[3], last);
-                  f.bump(k, { c: 1 });
-                },
-              );
-            },
-          );
-        },
-      );
+      unlessQuiet(g, i, () => {
+        groupEndOf(i);
+        f.set(groupEnd);
+        // A whole group whose top stays under the screen leaves its last third quarter point.
+        f.get(groupEnd);
+        f.get(i);
+        f.i32(group);
+        f.emit(0x6a);
+        f.emit(0x46); // i32.eq
+        bytesOf(f, g);
+        f.f64Load(at.tops);
+        f.f64(shape.screen);
+        f.get(peak);
+        f.emit(0xa2);
+        f.emit(0x63); // f64.lt
+        f.emit(0x71); // i32.and
+        f.ifThen(
+          () => {
+            bytesOf(f, groupEnd);
+            f.f64Load(3 * at.bytes - 8);
+            f.emit(0x99);
+            f.set(last);
+          },
+          () => {
+            f.copy(i, k);
+            f.until(
+              () => {
+                f.get(k);
+                f.get(groupEnd);
+                f.emit(0x4e); // i32.ge_s
+              },
+              () => {
+                // a0, a4: the sample read now and the one after it; a1 … a3 its quarter points
+                bytesOf(f, k);
+                f.set(addr);
+                for (const [into, offset] of [
+                  [a[0], -8 * half],
+                  [a[4], -8 * half + 8],
+                  [a[1], at.bytes],
+                  [a[2], 2 * at.bytes],
+                  [a[3], 3 * at.bytes],
+                ] as const) {
+                  f.get(addr);
+                  if (offset < 0) {
+                    f.i32(-offset);
+                    f.emit(0x6b);
+                    f.f64Load(0);
+                  } else f.f64Load(offset);
+                  f.emit(0x99);
+                  f.set(into);
+                }
+                f.f64(shape.screen);
+                f.get(peak);
+                f.emit(0xa2);
+                f.set(screen);
+                // point j is refined where it reaches the screen and neither neighbour is above it
+                const before = [last, a[0], a[1], a[2]];
+                const next = [a[1], a[2], a[3], a[4]];
+                for (let j = 0; j < 4; j++) {
+                  f.get(a[j]!);
+                  f.get(screen);
+                  f.emit(0x66); // f64.ge
+                  f.get(a[j]!);
+                  f.get(before[j]!);
+                  f.emit(0x66);
+                  f.emit(0x71);
+                  f.get(a[j]!);
+                  f.get(next[j]!);
+                  f.emit(0x66);
+                  f.emit(0x71);
+                  f.ifThen(() => around(j * q));
+                }
+                f.copy(a[3], last);
+                f.bump(k, { c: 1 });
+              },
+            );
+          },
+        );
+      });
       f.bump(p, { c: 1 });
     },
   );
-  f.get(groups);
-  f.i32(1);
-  f.emit(0x6b);
-  f.set(gi);
+  f.setOpI(gi, groups, I32_SUB, { c: 1 });
   f.get(gi);
   f.get(after);
   f.emit(0x47);
@@ -841,14 +810,8 @@ function readOf(first: number, group: number, mosts: number, shape: RefineShape)
   const m = f.local(F64);
   const a = f.local(F64);
   const bar = f.local(F64);
-  f.get(n);
-  f.i32(first);
-  f.emit(0x6a); // i32.add
-  f.set(end);
-  f.get(end);
-  f.i32(half - 1);
-  f.emit(0x6b); // i32.sub
-  f.set(whole);
+  f.setOpI(end, n, I32_ADD, { c: first });
+  f.setOpI(whole, end, I32_SUB, { c: half - 1 });
   // the groups before the run, a sample at a time as the refiner's loop takes them
   for (let g = 0; g < 3; g++) {
     f.f64(0);
@@ -1122,10 +1085,7 @@ function refineOf(coefAt: number, pairsAt: number, factor: number, taps: number)
       f.emit(0x4a); // i32.gt_s
     },
     () => {
-      f.get(k0);
-      f.i32(1);
-      f.emit(0x6a);
-      f.set(k1);
+      f.setOpI(k1, k0, I32_ADD, { c: 1 });
       skipZero(k1);
       f.get(k1);
       f.get(to);
@@ -1168,10 +1128,7 @@ function refineOf(coefAt: number, pairsAt: number, factor: number, taps: number)
         },
       );
       f.pmax(top, f.abs(value), top);
-      f.get(k1);
-      f.i32(1);
-      f.emit(0x6a);
-      f.set(k0);
+      f.setOpI(k0, k1, I32_ADD, { c: 1 });
     },
   );
   const both = f.pmax(top, f.shuffle(top, top, [1, 0]));

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { Grow } from './columns.js';
 import { blendShare } from './rowFooting.js';
-import { SPEC_ROWS, SpectrumColumns, rowEdge, Transform, specFftSize, specLowRows, specPlan, specTop, spectrogramOf, toByte } from './spectrumColumns.js';
+import {
+  SPEC_ROWS,
+  SpectrumColumns,
+  bandsOfLevels,
+  levelByte,
+  rowEdge,
+  Transform,
+  specFftSize,
+  specLowRows,
+  specPlan,
+  specTop,
+  spectrogramOf,
+  toByte,
+} from './spectrumColumns.js';
 
 /** Interleaved frames where channel c carries gains[c] × a full-scale sine. */
 function sineFrames(rate: number, freq: number, frames: number, gains: number[]): Float32Array {
@@ -77,6 +90,21 @@ describe('toByte', () => {
     { name: 'NaN', power: NaN, byte: 0 },
   ])('$name → $byte', ({ power, byte }) => {
     expect(toByte(power)).toBe(byte);
+  });
+
+  it("is levelByte's answer for seeded powers over the whole scale, on and a hair beside each byte's rounding point, and for odd values", () => {
+    let seed = 131;
+    const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    const powers = [0, -1, NaN, Infinity, -Infinity, Number.MIN_VALUE, 1e-300, Number.MAX_VALUE, 1, 1e-12];
+    for (let i = 0; i < 20000; i++) powers.push(10 ** ((random() * 150 - 135) / 10));
+    for (let k = 0; k <= 256; k++) {
+      // where the byte's rounding turns from k − 1 to k, and a few parts in 10⁹ or 10¹⁶ either side
+      const turn = 10 ** ((((k - 0.5) / 255) * 120 - 120) / 10);
+      for (const step of [0, 1e-16, -1e-16, 3e-10, -3e-10, 1e-9, -1e-9, 2e-9, -2e-9, 1e-6, -1e-6]) powers.push(turn * (1 + step));
+    }
+    const bands = bandsOfLevels();
+    const wrong = powers.filter((power) => levelByte(power, bands) !== toByte(power));
+    expect(wrong).toEqual([]);
   });
 });
 

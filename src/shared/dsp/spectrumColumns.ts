@@ -141,6 +141,31 @@ export function bandsOfLevels(): Float64Array {
   return bands;
 }
 
+/** A power's 64 bits seen as two 32-bit words, for `levelByte`'s first guess; the high word is the sign, exponent and top of the mantissa. */
+const guessBits = new Float64Array(1);
+const guessWords = new Int32Array(guessBits.buffer);
+const HIGH_WORD = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1 ? 1 : 0;
+/** Level bytes per octave of power: 10·log10(2) dB over the byte's 120/255 dB. */
+const BYTES_PER_OCTAVE = (10 * Math.LOG10E * Math.LN2 * 255) / -SPEC_FLOOR_DB;
+
+/**
+ * toByte's byte of a power, found as the WebAssembly rows find it: the number of level thresholds
+ * below it (`bands`, from bandsOfLevels), toByte itself deciding only within a threshold's hair.
+ * The search starts from the power's binary exponent and the top of its mantissa, a byte or so
+ * from the answer, so it takes no logarithm.
+ */
+export function levelByte(power: number, bands: Float64Array): number {
+  if (!(power > 0)) return 0;
+  guessBits[0] = power;
+  const high = guessWords[HIGH_WORD]!;
+  const octaves = (high >>> 20) - 1023 + (high & 0xfffff) / 0x100000;
+  let k = Math.max(0, Math.min(255, Math.floor(octaves * BYTES_PER_OCTAVE + 255.5)));
+  // the largest k whose lower edge is at or below the power (0 for none)
+  while (k < 255 && bands[k + 1]! <= power) k++;
+  while (k > 0 && bands[k]! > power) k--;
+  return k > 0 && power <= bands[BAND_EDGES + k]! ? toByte(power) : k;
+}
+
 /** Side-share byte of a row's mid and side powers. */
 export function widthByte(mid: number, side: number): number {
   const total = mid + side;
@@ -416,6 +441,8 @@ export class SpectrumColumns {
   private readonly lowPowers: Float64Array;
   /** The first low row that takes in the short transform's reading; `lowRows` for none. */
   private readonly blendFrom: number;
+  /** Each low row's share of the short transform's reading (`blendShare`), row after row. */
+  private readonly blendShares: Float64Array;
   /** The short transform over the low rows, for the window centred where the long one is; none without blended rows. */
   private readonly centred: Transform | null;
   private readonly pair = new Float64Array(2);
@@ -446,6 +473,7 @@ export class SpectrumColumns {
     let from = this.lowRows;
     while (from > 0 && blendShare(from - 1, this.lowRows) > 0) from--;
     this.blendFrom = from;
+    this.blendShares = Float64Array.from({ length: this.lowRows }, (_, r) => blendShare(r, this.lowRows));
     this.centred = from < this.lowRows ? transformFor(plan.n, sampleRateHz, this.lowRows, plan.rows, 1, true) : null;
     this.columnLevel = new Uint8Array(plan.rows);
     this.columnWidth = new Uint8Array(plan.rows);
@@ -504,6 +532,20 @@ export class SpectrumColumns {
     this.pos = (this.pos + frames) % NL;
   }
 
+  /** Where in the ring the oldest of the newest m frames is, or of the m ending `back` frames before the newest. */
+  private oldest(m: number, back: number): number {
+    const at = this.pos - m - back;
+    return at < 0 ? at + this.NL : at;
+  }
+
+  /**
+   * The stereo pair's window of the transform's frames (as `load` takes them) made in the lanes
+   * kernel's memory where the history is kept there, as views of that memory; else null.
+   */
+  private windowedInKernel(t: Transform, back: number): readonly [Float64Array, Float64Array] | null {
+    return this.kernelRing ? this.kernel!.loadPair(this.kernelRing, this.oldest(t.n, back), t.n, t.win) : null;
+  }
+
   /**
    * Windows channels a and b (b < 0 for none) of m frames into the transform's scratch: the
    * newest, or those ending `back` frames before the newest.
@@ -517,8 +559,7 @@ export class SpectrumColumns {
     const im = t.im;
     const aBase = a * NL;
     const bBase = b * NL;
-    let at = this.pos - m - back;
-    if (at < 0) at += NL;
+    const at = this.oldest(m, back);
     if (this.kernelRing && stereo && a === 0 && b === 1 && this.kernel!.loadPair(this.kernelRing, at, m, win, re, im)) return;
     // The frames in at most two straight runs of the ring, each loop without a test per frame.
     const first = Math.min(m, NL - at);
@@ -565,9 +606,16 @@ export class SpectrumColumns {
     const norm = 1 / ((m / 4) * (m / 4));
     const { re, im, pm, ps } = t;
     if (this.C === 2) {
-      this.load(t, 0, 1, true, back);
+      // a pair windowed in the lanes kernel's memory goes from there straight into the passes'
+      // memory, not through re and im as well
+      const windowed = this.windowedInKernel(t, back);
+      if (!windowed) this.load(t, 0, 1, true, back);
       // in WebAssembly where the passes run there: the same operations, the transform never copied out
-      if (pairPowers(re, im, t.cut ? t.top : null, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
+      if (pairPowers(windowed?.[0] ?? re, windowed?.[1] ?? im, t.cut ? t.top : null, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
+      if (windowed) {
+        re.set(windowed[0]);
+        im.set(windowed[1]);
+      }
       t.transform(this.wasm);
       for (let k = 0; k <= top; k++) {
         const j = (m - k) & (m - 1);
@@ -630,25 +678,27 @@ export class SpectrumColumns {
     const low = this.lowRows;
     const held = this.lowPowers;
     const pair = this.pair;
+    const bands = bandsOfLevels();
     if (fresh) {
       this.powers(long);
       for (let r = 0; r < low; r++) {
         long.rowPower(r, pair);
         held[2 * r] = pair[0]!;
         held[2 * r + 1] = pair[1]!;
-        this.lowLevel[r] = toByte(pair[0]! + pair[1]!);
+        this.lowLevel[r] = levelByte(pair[0]! + pair[1]!, bands);
         this.lowWidth[r] = widthByte(pair[0]!, pair[1]!);
       }
     }
     const centred = this.centred;
     if (!centred) return;
     this.powers(centred, true, (this.NL - centred.n) / 2);
+    const shares = this.blendShares;
     for (let r = this.blendFrom; r < low; r++) {
-      const w = blendShare(r, low);
+      const w = shares[r]!;
       centred.rowPower(r, pair);
       const mid = held[2 * r]! * (1 - w) + pair[0]! * w;
       const side = held[2 * r + 1]! * (1 - w) + pair[1]! * w;
-      this.lowLevel[r] = toByte(mid + side);
+      this.lowLevel[r] = levelByte(mid + side, bands);
       this.lowWidth[r] = widthByte(mid, side);
     }
   }

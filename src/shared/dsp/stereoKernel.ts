@@ -1071,22 +1071,23 @@ export class StereoKernel {
   }
 
   /**
-   * Windows the mid and side of the newest m frames of a ring held here into re and im, as the
-   * spectrogram's own loop does: answers false (and writes nothing) when the window has no room.
-   * `at` is the oldest of the m frames in the ring.
+   * Windows the mid and side of the newest m frames of a ring held here, as the spectrogram's own
+   * loop does, and answers them as views of this memory (valid until the next call here), also
+   * copied into re and im when given: answers null (and writes nothing) when the window has no
+   * room. `at` is the oldest of the m frames in the ring.
    */
-  loadPair(ring: KernelRing, at: number, m: number, win: Float64Array, re: Float64Array, im: Float64Array): boolean {
+  loadPair(ring: KernelRing, at: number, m: number, win: Float64Array, re?: Float64Array, im?: Float64Array): readonly [Float64Array, Float64Array] | null {
     const w = this.windowAt(win);
-    if (w < 0 || m > MAX_RING_FRAMES) return false;
+    if (w < 0 || m > MAX_RING_FRAMES) return null;
     const left = ring.at;
     const right = ring.at + 4 * ring.frames;
     const first = Math.min(m, ring.frames - at);
     this.x.load(left + 4 * at, right + 4 * at, 8 * w, LOADED_AT, LOADED_AT + 8 * MAX_RING_FRAMES, first);
     if (first < m) this.x.load(left, right, 8 * (w + first), LOADED_AT + 8 * first, LOADED_AT + 8 * (MAX_RING_FRAMES + first), m - first);
-    const [loadedRe, loadedIm] = this.loaded(m);
-    re.set(loadedRe);
-    im.set(loadedIm);
-    return true;
+    const loaded = this.loaded(m);
+    re?.set(loaded[0]);
+    im?.set(loaded[1]);
+    return loaded;
   }
 
   /** Views of the first m windowed values, made once per size so that a column allocates nothing. */

@@ -187,12 +187,17 @@ export class Fn {
   /** A new i32 local of a op b (b either a local or a constant). */
   opI(a: Local, op: number, b: Local | { c: number }): Local {
     const out = this.local(I32);
+    this.setOpI(out, a, op, b);
+    return out;
+  }
+
+  /** Sets an existing i32 local to a op b (b either a local or a constant). */
+  setOpI(out: Local, a: Local, op: number, b: Local | { c: number }): void {
     this.get(a);
     if (typeof b === 'number') this.get(b);
     else this.i32(b.c);
     this.emit(op);
     this.set(out);
-    return out;
   }
 
   /** A new i32 local of a + b (either a local or a constant). */
