@@ -23,10 +23,12 @@ afterAll(async () => {
  * Seeds of the sweep, each a case a build before read wrong:
  * - a bell at 1 or 4 kHz on percussion whose kick holds most of the energy: the Tone tab had no
  *   row, counting a band by its level per hertz rather than over its width;
- * - a shelf over the last 15 s of speech that pauses: the section ended at the first window that
- *   met a pause.
+ * - a shelf over the last 15 s of speech that pauses, a bell over a stretch of sparse percussion:
+ *   the section ended at the first window that met a pause, or was not found at all;
+ * - a bell over a stretch of percussion with a few seconds without a hit inside it: the pause
+ *   broke the stretch in two and only the longer part was found.
  */
-const SEEDS = [7005, 7011, 7001];
+const SEEDS = [7005, 7011, 7001, 7020, 7006, 7012];
 
 describe("EQ'd copies of other material against their originals, held to band-pass RMS", () => {
   it.each(SEEDS.map(toneCase))('$name', async (c) => {
