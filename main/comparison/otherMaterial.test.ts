@@ -31,7 +31,12 @@ afterAll(async () => {
 const SEEDS = [7005, 7011, 7001, 7020, 7006, 7012];
 
 describe("EQ'd copies of other material against their originals, held to band-pass RMS", () => {
-  it.each(SEEDS.map(toneCase))('$name', async (c) => {
-    expect(await toneFaults(c, await run(c))).toEqual([]);
-  });
+  // each case makes and measures its files; the first of a kind makes its original too
+  it.each(SEEDS.map(toneCase))(
+    '$name',
+    async (c) => {
+      expect(await toneFaults(c, await run(c))).toEqual([]);
+    },
+    240_000,
+  );
 });
