@@ -6,7 +6,7 @@
 // (1 by default), and QUORVANE_EDITED_SEEDS a comma-separated list of seeds to run instead.
 import { WorkerPool } from '../engine/analysis/pool.js';
 import { removeFixtures } from '../test/fixtures/generate.js';
-import { caseText, editCase, gradePasses, MATERIAL_KINDS, type Material } from '../test/fixtures/editedCopies.js';
+import { caseText, editCase, gradePasses, MATERIAL_KINDS, type EditMaterial } from '../test/fixtures/editedCopies.js';
 import { editedRunner } from '../test/fixtures/editedRuns.js';
 
 const SECONDS = 60;
@@ -21,7 +21,7 @@ console.info = () => {};
 const pool = new WorkerPool({ size: 3 });
 try {
   const run = editedRunner(pool, SECONDS);
-  const tally = new Map<Material, { passed: number; total: number }>(MATERIAL_KINDS.map((m) => [m, { passed: 0, total: 0 }]));
+  const tally = new Map<EditMaterial, { passed: number; total: number }>(MATERIAL_KINDS.map((m) => [m, { passed: 0, total: 0 }]));
   const failing: string[] = [];
   const quiet: string[] = [];
   const extra: string[] = [];

@@ -154,18 +154,22 @@ export function sectionIn(
     const found = judge(a, b);
     if (found) return { start: a * step, end: b * step, ...found, region };
   }
+  // the runs are found over the steps that play: a pause between two hits or phrases holds
+  // nothing to judge, so it neither breaks a stretch nor counts towards its length
+  const plays: number[] = [];
+  for (let i = 0; i < n; i++) if (Number.isFinite(sm[i]!)) plays.push(i);
   const runs = runsOf(
-    (i) => sm[i]! >= thr,
-    n,
-    (i) => sm[i]!,
+    (j) => sm[plays[j]!]! >= thr,
+    plays.length,
+    (j) => sm[plays[j]!]!,
     C.bridge,
     C.minStretch,
     step,
   );
   if (runs.length === 0) return null;
   const longest = runs.reduce((best, run) => (run.end - run.start > best.end - best.start ? run : best));
-  let first = Math.round(longest.start / step);
-  let last = Math.round(longest.end / step) - 1;
+  let first = plays[Math.round(longest.start / step)]!;
+  let last = plays[Math.round(longest.end / step) - 1]!;
   const found = judge(first, last + 1);
   if (!found) return null;
   const half = (found.inside + found.outside) / 2;

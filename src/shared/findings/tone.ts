@@ -302,7 +302,8 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     if (a + shift < 0) a = Math.ceil(-shift - 1e-9);
     if (b + shift > refSteps) b = Math.floor(refSteps - shift + 1e-9);
     if (!(a <= t && t < b)) return NaN;
-    for (let i = a; i < b; i++) if (!Number.isFinite(track.level[i]!)) return NaN;
+    // a step of the window that does not play adds nothing to either side; the step itself must play
+    if (!Number.isFinite(track.level[t]!)) return NaN;
     from[t] = a;
     to[t] = b;
     return a + shift;

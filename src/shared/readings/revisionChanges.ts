@@ -176,14 +176,19 @@ export function nullTestOf(diff: ChangeDifference | null): NullTest {
  * The tone change band by band, level-matched on the bands that did not change (`untouchedLevel`,
  * helped by A's loudness change against B when known):
  * an untouched band reads as unchanged however large the change elsewhere, and however many bands
- * it spans. A band more than `TONE_HELD_DB` under the loudest of both sides holds nothing to compare.
+ * it spans. A band whose level over its width is more than `TONE_HELD_DB` under the loudest of both
+ * sides holds nothing to compare.
  */
 export function toneDelta(a: ArrayLike<number>, b: ArrayLike<number>, loudnessChange?: number): Float64Array {
+  // a band's curve is a level per hertz: what a band holds against the others is that over its width,
+  // which grows with its centre (a band-pass reads the top of a kick-led mix well within reach of the kick)
+  const held = (xs: ArrayLike<number>) => Float64Array.from(xs, (v, k) => v + 10 * Math.log10(THIRD_OCTAVES[k] ?? 1));
   const top = (xs: ArrayLike<number>) => Math.max(-Infinity, ...Array.from(xs).filter(Number.isFinite));
-  const topA = top(a);
-  const topB = top(b);
+  const [heldA, heldB] = [held(a), held(b)];
+  const topA = top(heldA);
+  const topB = top(heldB);
   const raw = Float64Array.from({ length: Math.min(a.length, b.length) }, (_v, k) =>
-    Number.isFinite(a[k]!) && Number.isFinite(b[k]!) && (a[k]! > topA - TONE_HELD_DB || b[k]! > topB - TONE_HELD_DB) ? a[k]! - b[k]! : NaN,
+    Number.isFinite(a[k]!) && Number.isFinite(b[k]!) && (heldA[k]! > topA - TONE_HELD_DB || heldB[k]! > topB - TONE_HELD_DB) ? a[k]! - b[k]! : NaN,
   );
   const match = untouchedLevel(Array.from(raw), typeof loudnessChange === 'number' ? -loudnessChange : undefined);
   return raw.map((v) => v - match);

@@ -1,0 +1,42 @@
+// The comparison on material unlike the other tables' (speech-like bursts with pauses, sparse
+// percussion led by its kick, a slow sweep, a dense pad), in several file formats: EQ'd copies
+// against their originals, each held to band-pass RMS of the two files over the stretch the EQ acts
+// on (see test/fixtures/otherMaterial.ts). `npm run bench -- otherMaterial` sweeps many seeds.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { WorkerPool } from '../../engine/analysis/pool.js';
+import { toneCase, toneFaults, toneRunner } from '../../test/fixtures/otherMaterial.js';
+
+vi.spyOn(console, 'info').mockImplementation(() => {});
+const pool = new WorkerPool({ size: 3 });
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-other-'));
+const run = toneRunner(pool, dir);
+
+afterAll(async () => {
+  await pool.closePool();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * Seeds of the sweep, each a case a build before read wrong:
+ * - a bell at 1 or 4 kHz on percussion whose kick holds most of the energy: the Tone tab had no
+ *   row, counting a band by its level per hertz rather than over its width;
+ * - a shelf over the last 15 s of speech that pauses, a bell over a stretch of sparse percussion:
+ *   the section ended at the first window that met a pause, or was not found at all;
+ * - a bell over a stretch of percussion with a few seconds without a hit inside it: the pause
+ *   broke the stretch in two and only the longer part was found.
+ */
+const SEEDS = [7005, 7011, 7001, 7020, 7006, 7012];
+
+describe("EQ'd copies of other material against their originals, held to band-pass RMS", () => {
+  // each case makes and measures its files; the first of a kind makes its original too
+  it.each(SEEDS.map(toneCase))(
+    '$name',
+    async (c) => {
+      expect(await toneFaults(c, await run(c))).toEqual([]);
+    },
+    240_000,
+  );
+});
