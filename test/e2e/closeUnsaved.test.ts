@@ -1,7 +1,8 @@
 // The program as a user runs it, on a user-data disk of its own that fills up: however its window
 // is closed (the window manager's close, with or without the page able to ask) or the program is
-// ended by a signal, the library's changes that could not be saved come back at the next start. A close by the frame used to quit at once and lose
-// every row added while the disk was full. A small disk of its own needs root.
+// ended by a signal, the library's changes and the notes that could not be saved come back at the
+// next start. A close by the frame used to quit at once and lose every row added and every note
+// made while the disk was full. A small disk of its own needs root.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -77,12 +78,24 @@ describe.skipIf(!isRoot)('closing the window while the library cannot be saved',
     expect([seen.held, seen.heldOpen, seen.runningAfterHeld]).toEqual([true, 1, true]);
   });
 
-  it('keeps the rows on SIGHUP, starts from them while the disk is still full, and puts them back once there is room', () => {
+  it('keeps the rows and the note typed in the window on SIGHUP, starts from them while the disk is still full, and puts them back once there is room', () => {
     const five = [...tones].sort();
     expect([seen.hangupExit, seen.stillFullExit, seen.lastExit]).toEqual([0, 0, 0]);
     expect(seen.keptAfterHangup).toEqual(five);
     expect(seen.keptAfterStillFull).toEqual(five);
     expect(seen.storedAtLast, seen.lastLog).toEqual(five);
     expect(seen.keptAtLast).toEqual([]);
+    // the note's file never took it while the disk was full; the tone is a second long
+    expect(seen.notesBeforeClose).toEqual([]);
+    expect(
+      seen.notesAfterHangup.map(([text]: [string]) => text),
+      seen.hangupLog,
+    ).toEqual(['Snare too bright']);
+    const [[, time]] = seen.notesAfterHangup;
+    expect(time).toBeGreaterThanOrEqual(0);
+    expect(time).toBeLessThanOrEqual(1);
+    expect(seen.notesAfterStillFull).toEqual(seen.notesAfterHangup);
+    expect(seen.notesAtLast, seen.lastLog).toEqual(seen.notesAfterHangup);
+    expect(seen.putBackAtLast).toEqual([expect.stringContaining('(library, annotations)')]);
   });
 });

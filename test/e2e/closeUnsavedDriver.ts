@@ -42,11 +42,28 @@ const rowsIn = (path: string): string[] => {
 };
 const stored = () => rowsIn(join(profile, 'quorvane.library.json'));
 const kept = () => (existsSync(join(temporary, 'quorvane-0')) ? readdirSync(join(temporary, 'quorvane-0')) : []);
-const keptRows = (): string[] => {
+const keptWork = (): { library?: { path: string }[]; annotations?: Notes } => {
   const [name] = kept();
-  if (!name) return [];
-  return (JSON.parse(readFileSync(join(temporary, 'quorvane-0', name), 'utf8')).library as { path: string }[]).map((row) => row.path).sort();
+  return name ? JSON.parse(readFileSync(join(temporary, 'quorvane-0', name), 'utf8')) : {};
 };
+const keptRows = (): string[] => (keptWork().library ?? []).map((row) => row.path).sort();
+
+interface Notes {
+  readonly bookmarks?: readonly { readonly note: string; readonly time: number }[];
+}
+/** The notes' texts and times, from the store's own file or from what is kept for the next start. */
+const notesOf = (notes: Notes | undefined): [string, number][] => (notes?.bookmarks ?? []).map(({ note, time }) => [note, time]);
+const storedNotes = (): [string, number][] => {
+  try {
+    return notesOf(JSON.parse(readFileSync(join(profile, 'quorvane.annotations.json'), 'utf8')));
+  } catch {
+    return [];
+  }
+};
+const keptNotes = () => notesOf(keptWork().annotations);
+/** How often the notes' file could not be written, as the log says. */
+const notesFailures = (log: string) =>
+  log.split('\n').filter((line) => line.includes('[store] failed to save') && line.includes('quorvane.annotations.json')).length;
 
 /**
  * Fills the disk to its last byte, with a new file each time: the program's own failed writes free
@@ -124,6 +141,24 @@ await waitFor(
   20_000,
 );
 execFileSync('xdotool', ['mousemove', '--window', id, '720', '300', 'click', '1']);
+// a note at the playhead, typed as a user types it: the disk takes neither the note nor its text.
+// The page may still show its splash, where keys do nothing: M is pressed again until a note is made.
+for (let until = Date.now() + 30_000; notesFailures(run.log()) === 0 && Date.now() < until;) {
+  execFileSync('xdotool', ['key', 'm']);
+  await waitFor(
+    () => notesFailures(run.log()),
+    (count) => count >= 1,
+    2000,
+  );
+}
+execFileSync('xdotool', ['type', '--delay', '20', 'Snare too bright']);
+execFileSync('xdotool', ['key', 'Return']);
+await waitFor(
+  () => notesFailures(run.log()),
+  (count) => count >= 2,
+  20_000,
+);
+seen.notesBeforeClose = storedNotes();
 execFileSync('wmctrl', ['-c', 'Quorvane']);
 step('closing held?');
 await waitFor(
@@ -154,6 +189,7 @@ fill();
 run.program.kill('SIGHUP');
 seen.hangupExit = await run.exited;
 seen.keptAfterHangup = keptRows();
+seen.notesAfterHangup = keptNotes();
 seen.hangupLog = run
   .log()
   .split('\n')
@@ -179,6 +215,7 @@ fill();
 run.program.kill('SIGTERM');
 seen.stillFullExit = await run.exited;
 seen.keptAfterStillFull = keptRows();
+seen.notesAfterStillFull = keptNotes();
 makeRoom();
 run = start([]);
 await waitFor(
@@ -188,6 +225,11 @@ await waitFor(
 );
 await mainWindow();
 seen.storedAtLast = stored();
+seen.notesAtLast = storedNotes();
+seen.putBackAtLast = run
+  .log()
+  .split('\n')
+  .filter((line) => line.includes('put back the changes kept'));
 seen.keptAtLast = kept();
 run.program.kill('SIGTERM');
 seen.lastExit = await run.exited;
