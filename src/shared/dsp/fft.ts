@@ -330,7 +330,51 @@ export function pairPowers(
   wasm = true,
 ): boolean {
   const n = re.length;
-  if (!wasm || n < 2 || !isPowerOfTwo(n) || im.length !== n) return false;
+  const pass = wasm && im.length === n ? pairPass(n, bins) : null;
+  if (!pass) return false;
+  runPairPass(pass, re, im, top, norm, pm, ps, copyOut);
+  return true;
+}
+
+/**
+ * `pairPowers` of the stereo pair's window of m frames that `WasmKernels.windowPair` makes from
+ * `ring` (the left channel's `frames` frames, then the right's; the m from frame `at` on, round
+ * the ring) straight in the memory the passes run in: the same bits, the window never copied
+ * there as pairs of f64. False, having done nothing, where the passes do not run there, `wasm` is
+ * false or `win` does not hold m values.
+ */
+export function windowedPairPowers(
+  ring: Float32Array,
+  frames: number,
+  at: number,
+  win: Float64Array,
+  bins: number | null,
+  top: number,
+  norm: number,
+  pm: Float64Array,
+  ps: Float64Array,
+  copyOut = true,
+  wasm = true,
+): boolean {
+  const m = win.length;
+  const pass = wasm && m <= frames ? pairPass(m, bins) : null;
+  if (!pass) return false;
+  pass.kernels.windowPair(ring, frames, at, m, win);
+  runPairPass(pass, null, null, top, norm, pm, ps, copyOut);
+  return true;
+}
+
+/** How `pairPowers` runs n points in WebAssembly: the kernels, fftLow's batch (1 for the whole transform), its bins and the passes' plan. */
+interface PairPass {
+  readonly kernels: WasmKernels;
+  readonly n: number;
+  readonly batch: number;
+  readonly bins: number;
+  readonly p: Plan | null;
+}
+
+function pairPass(n: number, bins: number | null): PairPass | null {
+  if (n < 2 || !isPowerOfTwo(n)) return null;
   // fftLow's batch, or 1 for the whole transform
   const b = bins === null ? 0 : Math.max(0, Math.floor(bins));
   let batch = 1;
@@ -341,14 +385,29 @@ export function pairPowers(
   const m = n / batch;
   const p = m > 1 ? plan(m) : null;
   const kernels = WasmKernels.fits(n, p ? p.radix : ONE_PASS, batch) ? wasmKernels() : null;
-  if (!kernels) return false;
-  if (batch === 1) kernels.forward(re, im, n, p!, 1, false);
-  else {
+  return kernels ? { kernels, n, batch, bins: b, p } : null;
+}
+
+/** The pass's transform of re and im (null for values already in the passes' memory), then the pair's powers. */
+function runPairPass(
+  pass: PairPass,
+  re: Float64Array | null,
+  im: Float64Array | null,
+  top: number,
+  norm: number,
+  pm: Float64Array,
+  ps: Float64Array,
+  copyOut: boolean,
+): void {
+  const { kernels, n, batch, p } = pass;
+  if (batch === 1) {
+    if (re && im) kernels.forward(re, im, n, p!, 1, false);
+    else kernels.forwardStaged(n, p!, 1);
+  } else {
     const { cos, sin } = twiddle(n);
-    kernels.lowBins(re, im, n, p, batch, b, cos, sin, false);
+    kernels.lowBins(re, im, n, p, batch, pass.bins, cos, sin, false);
   }
   kernels.pairPowers(n, top, norm, pm, ps, copyOut);
-  return true;
 }
 
 /** The half-size complex sequence a real transform of size n packs its input into. */

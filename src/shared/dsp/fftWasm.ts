@@ -9,6 +9,7 @@
 // loads the same way on a measuring thread, in a page and in an audio worklet. Where WebAssembly
 // or its 128-bit lanes are missing, `wasmKernels()` answers null and fft.ts runs its own kernels.
 import { FFT_KERNELS } from './kernelBytes.js';
+import { windowPairKernel } from './windowPairKernel.js';
 import {
   F64,
   F64_ADD,
@@ -775,7 +776,7 @@ function rowsKernel(widthFloor: number): Fn {
   return f;
 }
 
-const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low', 'powers', 'rows', 'twiddles'] as const;
+const KERNELS = ['first8', 'pass8', 'pass4', 'last8', 'last4', 'last2', 'low', 'powers', 'rows', 'twiddles', 'window'] as const;
 
 interface Exports {
   readonly memory: WebAssembly.Memory;
@@ -789,6 +790,7 @@ interface Exports {
   readonly powers: (n: number, top: number, norm: number, out: number) => void;
   readonly rows: (pm: number, ps: number, tables: number, rows: number, from: number, to: number, bands: number, out: number) => number;
   readonly twiddles: (cos: number, sin: number, half: number, len: number, r: number, step: number, out: number) => void;
+  readonly window: (a: number, b: number, win: number, re: number, im: number, count: number) => void;
 }
 
 /** A spectrogram transform's row map, as spectrumColumns.ts's Transform keeps it. */
@@ -917,8 +919,8 @@ export class WasmKernels {
    * 0 … `bins` and their mirrors with the twiddles of size n, in place. The caller checks `fits`.
    */
   lowBins(
-    re: Float64Array,
-    im: Float64Array,
+    re: Float64Array | null,
+    im: Float64Array | null,
     n: number,
     p: KernelPlan | null,
     batch: number,
@@ -932,13 +934,56 @@ export class WasmKernels {
     const views = this.arraysOf(n);
     const atRe = views[0];
     const atIm = views[1];
-    atRe.set(n === re.length ? re : re.subarray(0, n));
-    atIm.set(n === im.length ? im : im.subarray(0, n));
+    if (re && im) {
+      atRe.set(n === re.length ? re : re.subarray(0, n));
+      atIm.set(n === im.length ? im : im.subarray(0, n));
+    }
     if (p) this.forwardStaged(n, p, batch);
     this.x.low(n, n / batch, batch, bins, table, table + 8 * cos.length);
-    if (!copyOut) return;
+    if (!copyOut || !re || !im) return;
     re.set(atRe);
     im.set(atIm);
+  }
+
+  /** Where each window `windowPair` reads is in memory (its f64 values), copied there on first use. */
+  private readonly pairWindows = new WeakMap<Float64Array, number>();
+  /** Room for `windowPair`'s two 32-bit channels of `pairFrames` frames each, at `pairAt`; made on first use. */
+  private pairAt = 0;
+  private pairFrames = 0;
+  private f32: Float32Array | null = null;
+
+  /**
+   * Windows the mid and side of m frames of a stereo pair, as the stereo loop's own windowing does
+   * (the same function), straight into the n = m values `forwardStaged` and the low bins transform:
+   * `ring` holds the left channel's `frames` frames and then the right's, and the m frames start
+   * at frame `at`, running on from the ring's start past its end. The frames are copied here as
+   * they are (32 bits each), not windowed elsewhere and copied as pairs of f64. The caller checks
+   * that the transform runs here and that `win` holds m values.
+   */
+  windowPair(ring: Float32Array, frames: number, at: number, m: number, win: Float64Array): void {
+    let w = this.pairWindows.get(win);
+    if (w === undefined) {
+      w = this.room(8 * win.length);
+      this.view().set(win, w / 8);
+      this.pairWindows.set(win, w);
+    }
+    if (m > this.pairFrames) {
+      this.pairAt = this.room(8 * m);
+      this.pairFrames = m;
+    }
+    this.view();
+    if (this.f32?.buffer !== this.x.memory.buffer) this.f32 = new Float32Array(this.x.memory.buffer);
+    const f32 = this.f32;
+    const left = this.pairAt / 4;
+    const right = left + m;
+    const first = Math.min(m, frames - at);
+    f32.set(ring.subarray(at, at + first), left);
+    f32.set(ring.subarray(frames + at, frames + at + first), right);
+    if (first < m) {
+      f32.set(ring.subarray(0, m - first), left + first);
+      f32.set(ring.subarray(frames, frames + m - first), right + first);
+    }
+    this.x.window(this.pairAt, this.pairAt + 4 * m, w, A, A + IM, m);
   }
 
   /**
@@ -1097,6 +1142,7 @@ export function fftKernelBytes(): Uint8Array<ArrayBuffer> {
     powersKernel(),
     rowsKernel(WIDTH_FLOOR),
     twiddlesKernel(),
+    windowPairKernel(),
   ];
   return moduleOf(fns, KERNELS, { min: Math.ceil(TABLES / PAGE) + 1 });
 }

@@ -18,7 +18,7 @@
 // takes the rest of a bin reaching over the change: a box summing the rows then counts a tone once
 // wherever it lies between them.
 import type { Grow } from './columns.js';
-import { fft, fftLow, nextPow2, pairPowers, realFft, splitPair } from './fft.js';
+import { fft, fftLow, nextPow2, pairPowers, realFft, splitPair, windowedPairPowers } from './fft.js';
 import { BAND_EDGES, WIDTH_FLOOR, wasmKernels } from './fftWasm.js';
 import { SPEC_FMIN, SPEC_LOW_MAX, SPEC_PER_HOP, SPEC_ROWS } from './frameShapes.js';
 import { blendShare, gatherWidening } from './rowFooting.js';
@@ -606,12 +606,16 @@ export class SpectrumColumns {
     const norm = 1 / ((m / 4) * (m / 4));
     const { re, im, pm, ps } = t;
     if (this.C === 2) {
-      // a pair windowed in the lanes kernel's memory goes from there straight into the passes'
+      const cut = t.cut ? t.top : null;
+      // a history kept in the lanes kernel's memory is copied as it is into the passes' memory and
+      // windowed there, where they read it (the same function as the kernel's own windowing)
+      if (this.kernelRing && windowedPairPowers(this.ring, this.NL, this.oldest(m, back), t.win, cut, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
+      // else a pair windowed in the lanes kernel's memory goes from there straight into the passes'
       // memory, not through re and im as well
       const windowed = this.windowedInKernel(t, back);
       if (!windowed) this.load(t, 0, 1, true, back);
       // in WebAssembly where the passes run there: the same operations, the transform never copied out
-      if (pairPowers(windowed?.[0] ?? re, windowed?.[1] ?? im, t.cut ? t.top : null, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
+      if (pairPowers(windowed?.[0] ?? re, windowed?.[1] ?? im, cut, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
       if (windowed) {
         re.set(windowed[0]);
         im.set(windowed[1]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Accumulator, measureSegment } from '../analysis/accumulator.js';
 import { PARTIAL_COLUMNS, type MeasureSpec, type Partials } from '../analysis/partials.js';
+import { WasmKernels } from './fftWasm.js';
 import { RINGS, SLOTS, StereoKernel, stereoKernel } from './stereoKernel.js';
 
 /** Stereo music-like frames: two tones, noise, a loud burst, full-scale clicks and digital silence in which the filters decay to the flush threshold. */
@@ -47,6 +48,7 @@ describe('the stereo lanes kernel', () => {
     let loads = 0;
     const blocks = StereoKernel.prototype.blocks;
     const loadPair = StereoKernel.prototype.loadPair;
+    const windowPair = WasmKernels.prototype.windowPair;
     StereoKernel.prototype.blocks = function counted(this: StereoKernel, ...args: Parameters<StereoKernel['blocks']>) {
       runs += 1;
       return blocks.apply(this, args);
@@ -56,11 +58,17 @@ describe('the stereo lanes kernel', () => {
       if (done) loads += 1;
       return done;
     };
+    // the history kept in the kernel's memory, windowed where the transforms read it
+    WasmKernels.prototype.windowPair = function counted(this: WasmKernels, ...args: Parameters<WasmKernels['windowPair']>) {
+      loads += 1;
+      windowPair.apply(this, args);
+    };
     try {
       measureSegment({ spec: spec(48000), warmup: 0, samples: music(4800, 48000, 1) });
     } finally {
       StereoKernel.prototype.blocks = blocks;
       StereoKernel.prototype.loadPair = loadPair;
+      WasmKernels.prototype.windowPair = windowPair;
     }
     // one call per spectrogram column of the hop, both channels at once; four short and two long
     // windows a hop, and with each column a short one centred where the long one is
