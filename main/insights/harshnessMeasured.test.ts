@@ -79,3 +79,42 @@ describe('harshness over the track’s own slope, held to band-pass levels', () 
     if (lifted.report.harshness.presenceDb >= 3) expect(presenceOf(lifted).map((f) => f.key)).toContain('presence:presence');
   });
 });
+
+/** How a mix is written: one channel, two alike, or its right channel inverted (a listener still hears both in full). */
+const WRITTEN = [
+  { name: 'as one channel', pan: 'pan=mono|c0=c0' },
+  { name: 'as two channels alike', pan: 'anull' },
+  { name: 'with its right channel inverted', pan: 'pan=stereo|c0=c0|c1=-1*c1' },
+] as const;
+
+describe('harshness of a mix heard through both channels, whatever their polarity', () => {
+  it.each(['noise bed', 'drum loop'] as const)('%s', async (kind) => {
+    const lift = 7;
+    const read = await Promise.all(
+      WRITTEN.map(async ({ name, pan }) => {
+        const plain = await made(`${kind} ${name} plain`, kind, 71, pan);
+        const lifted = await made(`${kind} ${name} lifted`, kind, 71, `equalizer=f=3200:t=o:w=1.5:g=${lift},${pan}`);
+        // the band-pass of the left channel alone: what the lift does to the band a listener hears
+        const left = (path: string) => levelsThrough(path, [`pan=mono|c0=c0,${PRESENCE}`]).then(([db]) => db!);
+        return { name, plain: plain.report, lifted: lifted.report, bandRise: (await left(lifted.path)) - (await left(plain.path)) };
+      }),
+    );
+    const [mono] = read;
+    for (const { name, plain, lifted, bandRise } of read) {
+      // the figures of the one-channel file, whichever way the same mix is written
+      for (const [got, want] of [
+        [plain.harshness.presenceDb, mono!.plain.harshness.presenceDb],
+        [plain.harshness.sibilanceDb, mono!.plain.harshness.sibilanceDb],
+        [plain.slopeDbPerOct, mono!.plain.slopeDbPerOct],
+      ] as const)
+        if (Number.isFinite(want)) expect(Math.abs(got - want), `${name}: ${got} against ${want} as one channel`).toBeLessThan(0.2);
+        else expect(got, name).toBeNaN();
+      expect(plain.resonances.map((r) => Math.round(r.hz))).toEqual(mono!.plain.resonances.map((r) => Math.round(r.hz)));
+      const rise = lifted.harshness.presenceDb - plain.harshness.presenceDb;
+      expect(Math.abs(rise - bandRise), `${name}: rose ${rise.toFixed(1)} dB against ${bandRise.toFixed(1)} dB by band-pass`).toBeLessThan(1.5);
+      // the lift found as it is on the one-channel file
+      const keys = (r: typeof lifted) => resonanceFindings(r, [], null, 440).map((f) => f.key);
+      expect(keys(lifted), name).toEqual(keys(mono!.lifted));
+    }
+  });
+});
