@@ -1,6 +1,7 @@
 // Harshness of files made with ffmpeg, held to what ffmpeg's own filters read: a band that holds
 // nothing a listener hears against the rest of the track is never judged, and a presence lift of
-// seeded size on several kinds of material raises the presence figure by what the band-pass reads.
+// seeded size on several kinds of material raises the presence figure by what the band-pass reads,
+// whichever the polarity of its channels, and on speech-like material whose broad hump is no lift.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -116,5 +117,39 @@ describe('harshness of a mix heard through both channels, whatever their polarit
       const keys = (r: typeof lifted) => resonanceFindings(r, [], null, 440).map((f) => f.key);
       expect(keys(lifted), name).toEqual(keys(mono!.lifted));
     }
+  });
+});
+
+/** Speech-like material: noise in syllable envelopes and phrases, through one broad band-pass; its hump is its own shape, no lift. */
+const SPEECH_LIKE = [
+  { name: 'centred at 900 Hz, 2.5 octaves wide', hz: 900, octaves: 2.5, lift: 6 },
+  { name: 'centred at 600 Hz, 2 octaves wide', hz: 600, octaves: 2, lift: 5 },
+  { name: 'centred at 1.1 kHz, 2 octaves wide', hz: 1100, octaves: 2, lift: 7 },
+  { name: 'centred at 800 Hz, 3 octaves wide', hz: 800, octaves: 3, lift: 4.5 },
+] as const;
+
+describe('harshness of speech-like material, whose broad hump is no lift', () => {
+  it.each(SPEECH_LIKE)('$name', async ({ hz, octaves, lift }) => {
+    const source = `aevalsrc='(2*random(0)-1)*sin(PI*mod(t,0.2)/0.2)*gt(mod(t,1.3),0.3)':s=48000:d=${SECONDS},bandpass=f=${hz}:width_type=o:w=${octaves}`;
+    const write = async (name: string, after: string) => {
+      const path = join(dir, `speech ${hz} ${name}.wav`);
+      execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `${source}${after}`, '-c:a', 'pcm_f32le', path]);
+      return { path, report: await resonanceHere('ffmpeg', `file:${path}`, SECONDS) };
+    };
+    const plain = await write('plain', '');
+    const lifted = await write('lifted', `,equalizer=f=3200:t=o:w=1.5:g=${lift}`);
+    const [whole, presence] = await levelsThrough(plain.path, ['anull', PRESENCE]);
+    // the band is plainly heard, so it is judged, and without a lift it reads under a finding
+    expect(whole! - presence!).toBeLessThan(HEARD_DB);
+    const keys = (r: typeof plain) => resonanceFindings(r.report, [], null, 440).map((f) => `${f.key} ${f.amount}`);
+    expect(keys(plain).filter((k) => k.startsWith('presence:presence'))).toEqual([]);
+    // a lift on it raises the figure by what the band-pass reads, and is found
+    const [liftedPresence] = await levelsThrough(lifted.path, [PRESENCE]);
+    const rise = lifted.report.harshness.presenceDb - plain.report.harshness.presenceDb;
+    expect(
+      Math.abs(rise - (liftedPresence! - presence!)),
+      `rose ${rise.toFixed(1)} dB against ${(liftedPresence! - presence!).toFixed(1)} dB by band-pass`,
+    ).toBeLessThan(1.5);
+    expect(keys(lifted).some((k) => k.startsWith('presence:presence'))).toBe(true);
   });
 });
