@@ -476,7 +476,7 @@ const NEIGHBOURS_OCTAVES = 1.25;
 /** The octaves either side of a harshness band its neighbours leave out: the skirts of a lift on the band. */
 const SKIRT_OCTAVES = 0.75;
 /** The least content, in octaves of heard bands, on each side of a harshness band for its neighbours to judge it. */
-const SIDE_LEAST_OCTAVES = 1 / 3;
+const SIDE_LEAST_OCTAVES = 0.5;
 
 /**
  * The track's own trend through a harshness band. Where the track has content on both sides of
