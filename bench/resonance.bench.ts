@@ -1,6 +1,6 @@
 // The resonance pass of a 10-minute file, cold (its metering thread started for it, as the program
 // does; the kept decoding thread already up from the imaging rounds before it),
-// against the decode it reads alone (ffmpeg to one channel at 48 kHz, the floor), A B A B in one
+// against the decode it reads alone (ffmpeg to two channels at 48 kHz, the floor), A B A B in one
 // process; the report's share of the pass; and the imaging diagnosis of 12 stretches in each of
 // the 6 bands (144 windows of 1.31 s decoded on a thread of their own, the maths on the measuring
 // threads). Each with the longest stall of this process's event loop while it runs.
@@ -11,10 +11,12 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WorkerPool } from '../engine/analysis/pool.js';
 import { measureResonance, resonanceArgs } from '../engine/analysis/resonancePass.js';
+import { RES_CHANNELS } from '../engine/analysis/resonanceDecode.js';
 import { MONO_CHECK_BANDS } from '../src/shared/analysis/monoCheck.js';
 import type { StoredAnalysis } from '../src/shared/analysis/analysis.js';
 import { ResonanceMeter } from '../src/shared/readings/resonanceMeter.js';
 import { report } from '../src/shared/readings/resonanceReport.js';
+import { RES_RATE } from '../src/shared/readings/resonanceState.js';
 import { diagnose } from '../main/filePasses/imaging.js';
 import { measureImaging } from '../engine/analysis/imagingPass.js';
 import { ffmpeg } from './childRun.js';
@@ -144,7 +146,7 @@ try {
   const samples = (await decode(path, true))!;
   const reports: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const meter = new ResonanceMeter(samples.length);
+    const meter = new ResonanceMeter(samples.length / RES_CHANNELS, RES_RATE, RES_CHANNELS);
     meter.push(samples);
     const t0 = performance.now();
     report(meter.state);

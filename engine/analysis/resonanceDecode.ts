@@ -5,7 +5,14 @@ import type { MessagePort } from 'node:worker_threads';
 import { RES_RATE } from '../../src/shared/readings/resonanceState.js';
 import { PROTOCOL_WHITELIST, startProgram } from './programs.js';
 
-/** The decoder's arguments: the first audio stream folded to one channel by the decoder's own downmix, at 48 kHz. */
+/**
+ * The channels the pass reads: two, whose powers the meter adds. A mono sum would cancel a channel
+ * out of polarity a listener hears in full; a mono file comes up as two channels 3 dB down, so
+ * their powers add up to its own and it reads as it did through one channel.
+ */
+export const RES_CHANNELS = 2;
+
+/** The decoder's arguments: the first audio stream as two channels by the decoder's own mix, at 48 kHz. */
 export function resonanceArgs(input: string): string[] {
   return [
     '-hide_banner',
@@ -20,7 +27,7 @@ export function resonanceArgs(input: string): string[] {
     '0:a:0',
     '-vn',
     '-ac',
-    '1',
+    String(RES_CHANNELS),
     '-ar',
     String(RES_RATE),
     '-f',

@@ -65,7 +65,7 @@ describe('the sample feed', () => {
 });
 
 describe('the pass', () => {
-  it('decodes the first audio stream to one channel at 48 kHz, the input after the protocol whitelist', () => {
+  it('decodes the first audio stream to two channels at 48 kHz, the input after the protocol whitelist', () => {
     expect(resonanceArgs('file:/a.wav')).toEqual([
       '-hide_banner',
       '-nostdin',
@@ -79,7 +79,7 @@ describe('the pass', () => {
       '0:a:0',
       '-vn',
       '-ac',
-      '1',
+      '2',
       '-ar',
       '48000',
       '-f',

@@ -1,4 +1,4 @@
-// The resonance pass: one decode of a file to one channel at 48 kHz, metered as the decoder's
+// The resonance pass: one decode of a file to two channels at 48 kHz, metered as the decoder's
 // output arrives and turned into its report. The host meters it on a thread of its own (a pass of
 // a long file is seconds of transforms) and decodes it on the kept decoding thread, whose helper
 // process starts the decoder: the host's event loop only waits for the answer.
@@ -7,7 +7,7 @@ import { ResonanceMeter } from '../../src/shared/readings/resonanceMeter.js';
 import { RES_RATE, type ResonanceReport } from '../../src/shared/readings/resonanceState.js';
 import { inputUrlFor, startProgram } from './programs.js';
 import { decodeOnThread } from './imagingPass.js';
-import { CHUNK_TAKEN, resonanceArgs, type ResonanceChunk } from './resonanceDecode.js';
+import { CHUNK_TAKEN, RES_CHANNELS, resonanceArgs, type ResonanceChunk } from './resonanceDecode.js';
 import { startEngineWorker } from './workerThreads.js';
 
 export { resonanceArgs };
@@ -94,7 +94,7 @@ export type ResonanceAnswer = { readonly ok: true; readonly report: ResonanceRep
 /** The meter of a file of `duration` seconds (its hop follows the length), and the feed of its bytes. */
 function meterFor(duration: number): { meter: ResonanceMeter; feed: (chunk: Uint8Array) => void } {
   const expected = Number.isFinite(duration) && duration > 0 ? Math.round(duration * RES_RATE) : 0;
-  const meter = new ResonanceMeter(expected);
+  const meter = new ResonanceMeter(expected, RES_RATE, RES_CHANNELS);
   return { meter, feed: createSampleFeed(meter) };
 }
 

@@ -4,7 +4,7 @@ import { RunGate } from '../playback/decodeF32.js';
 import { createCachedPass, versionKey, type VersionFile } from './cachedPass.js';
 
 /** The cache's own version, first in every key: a report of an older layout is never read. */
-export const RESONANCE_VERSION = 10;
+export const RESONANCE_VERSION = 12;
 /** File versions whose answers memory keeps. */
 export const RESONANCE_MEMORY = 32;
 /**

@@ -1,6 +1,7 @@
 // Harshness of files made with ffmpeg, held to what ffmpeg's own filters read: a band that holds
 // nothing a listener hears against the rest of the track is never judged, and a presence lift of
-// seeded size on several kinds of material raises the presence figure by what the band-pass reads.
+// seeded size on several kinds of material raises the presence figure by what the band-pass reads,
+// whichever the polarity of its channels, and on speech-like material whose broad hump is no lift.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -77,5 +78,78 @@ describe('harshness over the track’s own slope, held to band-pass levels', () 
       `rose ${rise.toFixed(1)} dB against ${(liftedPresence! - presence!).toFixed(1)} dB by band-pass`,
     ).toBeLessThan(1.5);
     if (lifted.report.harshness.presenceDb >= 3) expect(presenceOf(lifted).map((f) => f.key)).toContain('presence:presence');
+  });
+});
+
+/** How a mix is written: one channel, two alike, or its right channel inverted (a listener still hears both in full). */
+const WRITTEN = [
+  { name: 'as one channel', pan: 'pan=mono|c0=c0' },
+  { name: 'as two channels alike', pan: 'anull' },
+  { name: 'with its right channel inverted', pan: 'pan=stereo|c0=c0|c1=-1*c1' },
+] as const;
+
+describe('harshness of a mix heard through both channels, whatever their polarity', () => {
+  it.each(['noise bed', 'drum loop'] as const)('%s', async (kind) => {
+    const lift = 7;
+    const read = await Promise.all(
+      WRITTEN.map(async ({ name, pan }) => {
+        const plain = await made(`${kind} ${name} plain`, kind, 71, pan);
+        const lifted = await made(`${kind} ${name} lifted`, kind, 71, `equalizer=f=3200:t=o:w=1.5:g=${lift},${pan}`);
+        // the band-pass of the left channel alone: what the lift does to the band a listener hears
+        const left = (path: string) => levelsThrough(path, [`pan=mono|c0=c0,${PRESENCE}`]).then(([db]) => db!);
+        return { name, plain: plain.report, lifted: lifted.report, bandRise: (await left(lifted.path)) - (await left(plain.path)) };
+      }),
+    );
+    const [mono] = read;
+    for (const { name, plain, lifted, bandRise } of read) {
+      // the figures of the one-channel file, whichever way the same mix is written
+      for (const [got, want] of [
+        [plain.harshness.presenceDb, mono!.plain.harshness.presenceDb],
+        [plain.harshness.sibilanceDb, mono!.plain.harshness.sibilanceDb],
+        [plain.slopeDbPerOct, mono!.plain.slopeDbPerOct],
+      ] as const)
+        if (Number.isFinite(want)) expect(Math.abs(got - want), `${name}: ${got} against ${want} as one channel`).toBeLessThan(0.2);
+        else expect(got, name).toBeNaN();
+      expect(plain.resonances.map((r) => Math.round(r.hz))).toEqual(mono!.plain.resonances.map((r) => Math.round(r.hz)));
+      const rise = lifted.harshness.presenceDb - plain.harshness.presenceDb;
+      expect(Math.abs(rise - bandRise), `${name}: rose ${rise.toFixed(1)} dB against ${bandRise.toFixed(1)} dB by band-pass`).toBeLessThan(1.5);
+      // the lift found as it is on the one-channel file
+      const keys = (r: typeof lifted) => resonanceFindings(r, [], null, 440).map((f) => f.key);
+      expect(keys(lifted), name).toEqual(keys(mono!.lifted));
+    }
+  });
+});
+
+/** Speech-like material: noise in syllable envelopes and phrases, through one broad band-pass; its hump is its own shape, no lift. */
+const SPEECH_LIKE = [
+  { name: 'centred at 900 Hz, 2.5 octaves wide', hz: 900, octaves: 2.5, lift: 6 },
+  { name: 'centred at 600 Hz, 2 octaves wide', hz: 600, octaves: 2, lift: 5 },
+  { name: 'centred at 1.1 kHz, 2 octaves wide', hz: 1100, octaves: 2, lift: 7 },
+  { name: 'centred at 800 Hz, 3 octaves wide', hz: 800, octaves: 3, lift: 4.5 },
+] as const;
+
+describe('harshness of speech-like material, whose broad hump is no lift', () => {
+  it.each(SPEECH_LIKE)('$name', async ({ hz, octaves, lift }) => {
+    const source = `aevalsrc='(2*random(0)-1)*sin(PI*mod(t,0.2)/0.2)*gt(mod(t,1.3),0.3)':s=48000:d=${SECONDS},bandpass=f=${hz}:width_type=o:w=${octaves}`;
+    const write = async (name: string, after: string) => {
+      const path = join(dir, `speech ${hz} ${name}.wav`);
+      execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `${source}${after}`, '-c:a', 'pcm_f32le', path]);
+      return { path, report: await resonanceHere('ffmpeg', `file:${path}`, SECONDS) };
+    };
+    const plain = await write('plain', '');
+    const lifted = await write('lifted', `,equalizer=f=3200:t=o:w=1.5:g=${lift}`);
+    const [whole, presence] = await levelsThrough(plain.path, ['anull', PRESENCE]);
+    // the band is plainly heard, so it is judged, and without a lift it reads under a finding
+    expect(whole! - presence!).toBeLessThan(HEARD_DB);
+    const keys = (r: typeof plain) => resonanceFindings(r.report, [], null, 440).map((f) => `${f.key} ${f.amount}`);
+    expect(keys(plain).filter((k) => k.startsWith('presence:presence'))).toEqual([]);
+    // a lift on it raises the figure by what the band-pass reads, and is found
+    const [liftedPresence] = await levelsThrough(lifted.path, [PRESENCE]);
+    const rise = lifted.report.harshness.presenceDb - plain.report.harshness.presenceDb;
+    expect(
+      Math.abs(rise - (liftedPresence! - presence!)),
+      `rose ${rise.toFixed(1)} dB against ${(liftedPresence! - presence!).toFixed(1)} dB by band-pass`,
+    ).toBeLessThan(1.5);
+    expect(keys(lifted).some((k) => k.startsWith('presence:presence'))).toBe(true);
   });
 });

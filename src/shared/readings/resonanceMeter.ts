@@ -1,6 +1,9 @@
-// The resonance meter of one pass: frames the mono samples of a whole file, transforms two frames
-// at a time in one complex transform, and keeps per frame a fine grid of cell levels, four band
-// levels and a long-term spectrum of the sounding frames. Allocates up front and grows by doubling.
+// The resonance meter of one pass: frames the samples of a whole file, one channel or two
+// interleaved, and keeps per frame a fine grid of cell levels, four band levels and a long-term
+// spectrum of the sounding frames. One channel transforms two frames at a time in one complex
+// transform; two channels transform a frame's left and right together and add their powers, so a
+// channel out of polarity is heard as a listener hears it rather than cancelled as its mono sum
+// would be. Allocates up front and grows by doubling.
 import { fft } from '../dsp/fft.js';
 import { report } from './resonanceReport.js';
 import {
@@ -30,6 +33,8 @@ export function hopFor(expected: number): number {
 export class ResonanceMeter {
   readonly rate: number;
   readonly hop: number;
+  /** The channels each sample frame holds, interleaved. */
+  readonly channels: 1 | 2;
   readonly n = RES_N;
   readonly cells: number;
   readonly cellHz: Float64Array;
@@ -51,13 +56,15 @@ export class ResonanceMeter {
   private upper: Float32Array;
   private recorded = 0;
   private buffer = new Float32Array(FIRST_BUFFER);
-  /** The next frame's first sample in `buffer`. */
+  /** The next frame's first value in `buffer` (a sample of each channel, interleaved). */
   private position = 0;
-  /** One past the last waiting sample in `buffer`. */
+  /** One past the last waiting value in `buffer`. */
   private end = 0;
 
-  constructor(expected = 0, rate = RES_RATE) {
+  /** `expected` samples per channel; `channels` interleaved in what is pushed. */
+  constructor(expected = 0, rate = RES_RATE, channels: 1 | 2 = 1) {
     this.rate = rate;
+    this.channels = channels;
     this.hop = hopFor(expected);
     const n = this.n;
     this.binHz = rate / n;
@@ -113,7 +120,7 @@ export class ResonanceMeter {
     };
   }
 
-  /** Adds mono samples (−1..1) and measures every frame that has become complete. */
+  /** Adds samples (−1..1), interleaved when two channels, and measures every frame that has become complete. */
   push(block: Float32Array): void {
     if (this.end + block.length > this.buffer.length) {
       this.buffer.copyWithin(0, this.position, this.end);
@@ -127,18 +134,23 @@ export class ResonanceMeter {
     }
     this.buffer.set(block, this.end);
     this.end += block.length;
-    const { n, hop } = this;
-    while (this.end - this.position >= n + hop) {
-      this.pair(this.position, true);
-      this.position += 2 * hop;
+    const { n, hop, channels } = this;
+    while (this.end - this.position >= (n + hop) * channels) {
+      if (channels === 1) this.pair(this.position, true);
+      else {
+        this.stereo(this.position);
+        this.stereo(this.position + hop * 2);
+      }
+      this.position += 2 * hop * channels;
     }
   }
 
   /** Measures the frame still waiting, when a whole one waits, and builds the report. */
   finish(): ResonanceReport {
-    if (this.end - this.position >= this.n) {
-      this.pair(this.position, false);
-      this.position += this.hop;
+    if (this.end - this.position >= this.n * this.channels) {
+      if (this.channels === 1) this.pair(this.position, false);
+      else this.stereo(this.position);
+      this.position += this.hop * this.channels;
     }
     return report(this.state);
   }
@@ -150,6 +162,28 @@ export class ResonanceMeter {
       re[i] = buffer[from + i]! * window[i]!;
       im[i] = both ? buffer[from + hop + i]! * window[i]! : 0;
     }
+    this.split();
+    this.frame(this.powerA);
+    if (both) this.frame(this.powerB);
+  }
+
+  /** The two-channel frame at `from`: left and right through one complex transform, their powers added. */
+  private stereo(from: number): void {
+    const { n, re, im, window, buffer } = this;
+    for (let i = 0; i < n; i++) {
+      re[i] = buffer[from + 2 * i]! * window[i]!;
+      im[i] = buffer[from + 2 * i + 1]! * window[i]!;
+    }
+    this.split();
+    const a = this.powerA;
+    const b = this.powerB;
+    for (let k = 0; k < a.length; k++) a[k] += b[k]!;
+    this.frame(a);
+  }
+
+  /** Transforms `re` and `im` and parts the result into the power spectra of the two real signals they held. */
+  private split(): void {
+    const { n, re, im } = this;
     fft(re, im);
     const scale = 1 / ((n / 4) * (n / 4));
     const a = this.powerA;
@@ -163,8 +197,6 @@ export class ResonanceMeter {
       a[k] = ((sr * sr + di * di) / 4) * scale;
       b[k] = ((si * si + dr * dr) / 4) * scale;
     }
-    this.frame(a);
-    if (both) this.frame(b);
   }
 
   private frame(power: Float64Array): void {

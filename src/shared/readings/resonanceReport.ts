@@ -471,15 +471,33 @@ const FIT_TOP_HZ = 16000;
 /** The least content, in octaves of heard bands, a harshness band's slope is fitted over. */
 const FIT_LEAST_OCTAVES = 2;
 
+/** How far either side of a harshness band its neighbours reach, octaves. */
+const NEIGHBOURS_OCTAVES = 1.25;
+/** The octaves either side of a harshness band its neighbours leave out: the skirts of a lift on the band. */
+const SKIRT_OCTAVES = 0.75;
+/** The least content, in octaves of heard bands, on each side of a harshness band for its neighbours to judge it. */
+const SIDE_LEAST_OCTAVES = 0.5;
+
 /**
- * The track's own slope around a harshness band: the line through the heard bands from 80 Hz to
- * 16 kHz other than the band's own, so the band stands against the content on both sides of it
- * rather than against a line carried on from the lows over a range the track may not fill (a
- * drum loop's kick and snare would put it far under the hats). None with less than two octaves of
- * content to fit.
+ * The track's own trend through a harshness band. Where the track has content on both sides of
+ * it, the line through its heard neighbours, from three quarters of an octave to an octave and a
+ * quarter either side: a
+ * band on the flank of the track's broad hump (speech's, say) then stands level with the bands
+ * beside it rather than over a line drawn across the whole hump, under its middle, while the
+ * skirts of a lift on the band are left out so they do not lift the line with it. Otherwise the
+ * line through the heard bands from 80 Hz to 16 kHz other than the band's own, so the band stands
+ * against the content around it rather than a line carried on from the lows over a range the
+ * track may not fill (a drum loop's kick and snare would put it far under the hats). None with
+ * less than two octaves of content to fit.
  */
 function bandLine(s: ResonanceState, heard: (lo: number, hi: number) => boolean, lo: number, hi: number): ((hz: number) => number) | null {
-  const line = fitLine(s, heard, 80, Math.min(FIT_TOP_HZ, (s.ltas.length - 1) * s.binHz), { lo, hi });
+  const top = Math.min(FIT_TOP_HZ, (s.ltas.length - 1) * s.binHz);
+  const near = { lo: lo / 2 ** SKIRT_OCTAVES, hi: hi * 2 ** SKIRT_OCTAVES };
+  const below = fitLine(s, heard, lo / 2 ** NEIGHBOURS_OCTAVES, near.lo);
+  const above = fitLine(s, heard, near.hi, Math.min(top, hi * 2 ** NEIGHBOURS_OCTAVES));
+  if (below.octaves >= SIDE_LEAST_OCTAVES && above.octaves >= SIDE_LEAST_OCTAVES)
+    return fitLine(s, heard, lo / 2 ** NEIGHBOURS_OCTAVES, Math.min(top, hi * 2 ** NEIGHBOURS_OCTAVES), near).at;
+  const line = fitLine(s, heard, 80, top, { lo, hi });
   return line.octaves >= FIT_LEAST_OCTAVES ? line.at : null;
 }
 
