@@ -38,6 +38,29 @@ describe('the meter', () => {
     expect(pieces.state.grid).toEqual(whole.state.grid);
   });
 
+  it('passes over what lies between the frames of a file long enough that its hop outgrows a frame, in pieces of any size', () => {
+    // an hour and a quarter at 48 kHz: a hop longer than the transform, so frames leave gaps
+    const expected = 48000 * 4500;
+    for (const channels of [1, 2] as const) {
+      const whole = new ResonanceMeter(expected, 48000, channels);
+      expect(whole.hop).toBeGreaterThan(RES_N);
+      const samples = noise(whole.hop * 30 * channels, channels);
+      whole.push(samples);
+      const wholeReport = whole.finish();
+      const pieces = new ResonanceMeter(expected, 48000, channels);
+      let seed = 7;
+      for (let at = 0; at < samples.length;) {
+        seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+        const size = 1 + (seed % 90_000);
+        pieces.push(samples.subarray(at, at + size));
+        at += size;
+      }
+      expect(pieces.finish()).toEqual(wholeReport);
+      expect(pieces.state.grid).toEqual(whole.state.grid);
+      expect(whole.frames).toBeGreaterThan(25);
+    }
+  });
+
   it('gives no sibilance figure or time at a rate under 20 kHz, and judges presence alone', () => {
     const meter = new ResonanceMeter(0, 16000);
     meter.push(noise(16000 * 4, 3));

@@ -3,7 +3,7 @@
 // spectrum of the sounding frames. One channel transforms two frames at a time in one complex
 // transform; two channels transform a frame's left and right together and add their powers, so a
 // channel out of polarity is heard as a listener hears it rather than cancelled as its mono sum
-// would be. Allocates up front and grows by doubling.
+// would be. Allocates up front for the expected length and grows by doubling past it.
 import { fft } from '../dsp/fft.js';
 import { report } from './resonanceReport.js';
 import {
@@ -87,11 +87,14 @@ export class ResonanceMeter {
     this.powerA = new Float64Array(n / 2 + 1);
     this.powerB = new Float64Array(n / 2 + 1);
     this.ltas = new Float64Array(n / 2 + 1);
-    this.grid = new Float32Array(FIRST_FRAMES * this.cells);
-    this.level = new Float32Array(FIRST_FRAMES);
-    this.presence = new Float32Array(FIRST_FRAMES);
-    this.sibilance = new Float32Array(FIRST_FRAMES);
-    this.upper = new Float32Array(FIRST_FRAMES);
+    // the frames a file of the expected length makes, so that a long file's grid is made once
+    // rather than grown by doubling, each growth holding the old grid and the new at once
+    const first = expected > n ? Math.min(MAX_FRAMES, Math.floor((expected - n) / this.hop) + 2) : FIRST_FRAMES;
+    this.grid = new Float32Array(first * this.cells);
+    this.level = new Float32Array(first);
+    this.presence = new Float32Array(first);
+    this.sibilance = new Float32Array(first);
+    this.upper = new Float32Array(first);
   }
 
   get frames(): number {
@@ -123,9 +126,12 @@ export class ResonanceMeter {
   /** Adds samples (−1..1), interleaved when two channels, and measures every frame that has become complete. */
   push(block: Float32Array): void {
     if (this.end + block.length > this.buffer.length) {
-      this.buffer.copyWithin(0, this.position, this.end);
-      this.end -= this.position;
-      this.position = 0;
+      // A long file's hop is longer than a frame, so the next frame can start past what has
+      // arrived: what lies between is passed over as it comes, never read back from before the buffer.
+      const waiting = Math.max(0, this.end - this.position);
+      if (waiting > 0) this.buffer.copyWithin(0, this.position, this.end);
+      this.position = Math.max(0, this.position - this.end);
+      this.end = waiting;
       if (this.end + block.length > this.buffer.length) {
         const grown = new Float32Array(Math.max(2 * this.buffer.length, this.end + block.length));
         grown.set(this.buffer.subarray(0, this.end));
@@ -223,7 +229,7 @@ export class ResonanceMeter {
   }
 
   private grow(): void {
-    const frames = 2 * this.level.length;
+    const frames = Math.min(MAX_FRAMES, 2 * this.level.length);
     const more = (old: Float32Array, size: number): Float32Array => {
       const grown = new Float32Array(size);
       grown.set(old);
