@@ -310,6 +310,12 @@ const NO_ENVELOPE: RevisionAlignment = Object.freeze({ offset: 0, similarity: 0,
 
 /** s of the common length per window that checks an offset: every stretch of a few bars is looked at. */
 export const CHECK_SPACING = 6;
+/**
+ * s per window when the envelope believes one offset throughout: in repeating material the
+ * envelope of a few bars added or cut is that of the bars around them, and only windows closer
+ * than the section is long find it.
+ */
+export const ONE_OFFSET_SPACING = 2;
 /** Most check windows: one decoder run per file. */
 export const CHECK_MOST = 30;
 /**
@@ -431,12 +437,13 @@ function checkPoints(
   pieces: readonly AlignmentSegment[],
   doubts: readonly number[] = [],
   extra: readonly number[] = [],
+  spacing = CHECK_SPACING,
 ): RefinePoint[] {
   const bucket = bucketOf(a);
   const t0 = BEFORE + MARGIN;
   const t1 = durationOf(a) - (WINDOW - BEFORE) - MARGIN;
   if (!(t1 > t0)) return [];
-  const count = Math.max(POINTS, Math.min(CHECK_MOST, Math.ceil((t1 - t0) / CHECK_SPACING), Math.floor(CHECK_BUDGET / durationOf(a))));
+  const count = Math.max(POINTS, Math.min(CHECK_MOST, Math.ceil((t1 - t0) / spacing), Math.floor(CHECK_BUDGET / durationOf(a))));
   const rms = a.analysis.timeline.waveRms;
   // an onset inside each stretch the envelope doubts, besides the spread ones
   const doubtful = doubts.flatMap((mid) => onsets(rms, bucket, Math.max(t0, mid * bucket - 2), Math.min(t1, mid * bucket + 2), 1));
@@ -533,7 +540,7 @@ export async function checkThroughout(
   extra?: readonly number[],
 ): Promise<{ pieces: AlignmentSegment[]; agreed: boolean; placedShare: number } | null> {
   const bucket = bucketOf(a);
-  const points = held?.points ?? checkPoints(a, b, pieces, [], extra ?? []);
+  const points = held?.points ?? checkPoints(a, b, pieces, [], extra ?? [], pieces.length === 1 ? ONE_OFFSET_SPACING : CHECK_SPACING);
   // the windows around the edits believed are matched in the same decoder runs as the check
   const edges = held ? { guesses: [], points: [] } : edgeGuesses(pieces);
   const inside = edges.points.map(insideReference(b));
@@ -1149,6 +1156,68 @@ async function fewestStretches(
     const met = named();
     if (!(met.stretches < free.stretches && met.edits < free.edits)) restore(free);
   }
+  /**
+   * Between the stretch that starts at window `next` (at `lag`) and the stretch before it lie
+   * windows placed nowhere: a section the reference lacks, and the edit between the two lags is
+   * as long as it. Of the bars the stretch before holds at alike, the one that makes it so is taken.
+   */
+  const sectionBefore = async (next: number, lag: number): Promise<void> => {
+    let last = next - 1;
+    while (last >= 0 && !placed.has(members[last]!)) last--;
+    if (repeat === null || last < 0) return;
+    const lagBefore = placed.get(members[last]!)!.lag;
+    let first = last;
+    while (first > 0 && placed.has(members[first - 1]!) && Math.abs(placed.get(members[first - 1]!)!.lag - lagBefore) <= EDIT_SAME_SECONDS) first--;
+    const probes = probesBetween(members[last]!.t, members[next]!.t);
+    const verdicts = await verdictsOf([...probes.map((c) => ({ c, lag: lagBefore, probe: true })), ...probes.map((c) => ({ c, lag, probe: true }))]);
+    // the last moment the earlier lag holds at and the first the later one does, as for a section left unpaired
+    let ends = members[last]!.t;
+    for (let j = 0; j < probes.length; j++) {
+      const v = verdicts[j] ?? null;
+      if (v?.holds) ends = probes[j]!.t;
+      else if (v !== null) break;
+    }
+    let starts = members[next]!.t;
+    for (let j = probes.length - 1; j >= 0; j--) {
+      const v = verdicts[probes.length + j] ?? null;
+      if (v?.holds) starts = probes[j]!.t;
+      else if (v !== null) break;
+    }
+    const step = (members[next]!.t - members[last]!.t) / (probes.length + 1);
+    // the last window that holds ends at the section's start or up to a spacing before it, and the
+    // first one after starts at its end or up to a spacing after it
+    const section = starts - ends - WINDOW - step;
+    if (!(section > WINDOW)) return;
+    const bars = Math.round((lag + section - lagBefore) / repeat);
+    const moved = lagBefore + bars * repeat;
+    if (bars === 0 || !(Math.abs(moved - lag - section) <= step + SECTION_SLACK)) return;
+    const at = await verdictsOf(members.slice(first, last + 1).map((c) => ({ c, lag: moved })));
+    if (at.some((v) => v !== null && !v.holds)) return;
+    settle(first, last + 1, { lag: moved, verdicts: at, skip: false });
+  };
+  // and the walk's last stretch may pair the track's close with a loop's earlier bars: the lag that
+  // meets the two ends, where it holds at every window of the last stretch, takes the windows from
+  // the end back as far as it holds, and is kept when it names no more stretches and fewer edits
+  const closing = members.findLast((c) => placed.has(c));
+  if (closing && Math.abs(placed.get(closing)!.lag - meet.ends) > EDIT_SAME_SECONDS) {
+    const lastLag = placed.get(closing)!.lag;
+    let lastFrom = members.length - 1;
+    while (lastFrom > 0 && (!placed.has(members[lastFrom - 1]!) || Math.abs(placed.get(members[lastFrom - 1]!)!.lag - lastLag) <= EDIT_SAME_SECONDS))
+      lastFrom--;
+    const verdicts = await verdictsOf(members.map((c) => ({ c, lag: meet.ends })));
+    let from = members.length;
+    while (from > 0 && (verdicts[from - 1] === null || verdicts[from - 1]!.holds)) from--;
+    // a window that tells nothing at the lag does not start its stretch
+    while (from < members.length && verdicts[from] === null) from++;
+    if (from <= lastFrom) {
+      const walked = { placed: new Map(placed), loose: new Set(loose), ...named() };
+      settle(from, members.length, { lag: meet.ends, verdicts: verdicts.slice(from), skip: false });
+      await sectionBefore(from, meet.ends);
+      await unpairedSection(members, placed, loose, verdictsOf, probesBetween, durationOf(a), meet);
+      const closed = named();
+      if (!(closed.stretches <= walked.stretches && closed.edits < walked.edits)) restore(walked);
+    }
+  }
 }
 
 /**
@@ -1507,34 +1576,42 @@ function piecesOf(stretches: readonly EditStretch[], bucket: number, duration: n
 }
 
 /**
- * A copy that begins late, lined up a whole repeat of periodic material from its own place: its
- * lead-in of silence pairs with the reference's sound there, where at its own place it meets the
- * reference's start. Of the lags a repeat earlier that still pair the track's first sound, the
- * first that pairs the lead-in with no sound, when every window matches there as well as at the
- * offset (one the lag puts partly before the reference's start tells nothing); null when the
- * offset pairs the lead-in with no sound, or no such lag holds.
+ * A copy that begins late (or ends early), lined up a whole repeat of periodic material from its
+ * own place: its lead-in of silence pairs with the reference's sound there, where at its own place
+ * it meets the reference's start (its tail of silence, the reference's end). For the first stretch
+ * of an answer and its lead-in, and for the last stretch and its tail: of the lags a repeat earlier
+ * (later for the tail) that still pair the track's first (last) sound, the first that pairs the
+ * silence with no sound, when every window of the stretch matches there as well as at its offset
+ * (one the lag puts partly outside the reference tells nothing); null when the offset pairs the
+ * silence with no sound, or no such lag holds.
  */
-async function leadInPlace(a: Measured, b: Measured, offset: number, steps: AlignDeps): Promise<number | null> {
-  const lead = leadInOf(a);
-  if (!steps.wide || lead < 2 * bucketOf(a)) return null;
+async function silencePlace(a: Measured, b: Measured, piece: AlignmentSegment, end: 'lead' | 'tail', steps: AlignDeps): Promise<number | null> {
+  const silent = end === 'lead' ? { from: 0, to: leadInOf(a) } : { from: lastSoundOf(a), to: durationOf(a) };
+  if (!steps.wide || silent.to - silent.from < 2 * bucketOf(a)) return null;
   const rms = b.analysis.timeline.waveRms;
   const bucket = bucketOf(b);
-  // the reference's envelope under the track's lead-in [0, lead) at a lag
+  // the reference's envelope under the track's silence at a lag
   const pairsSound = (lag: number): boolean => {
-    const from = Math.max(0, Math.floor(lag / bucket));
-    const to = Math.min(rms.length, Math.ceil((lead + lag) / bucket));
+    const from = Math.max(0, Math.floor((silent.from + lag) / bucket));
+    const to = Math.min(rms.length, Math.ceil((silent.to + lag) / bucket));
     let sq = 0;
     for (let i = from; i < to; i++) sq += rms[i]! * rms[i]!;
     return to > from && sq / (to - from) > SOUND_LEAST;
   };
+  const { offset } = piece;
   if (!pairsSound(offset)) return null;
-  const points = checkPoints(a, b, [{ start: 0, end: durationOf(a), offset }]);
-  const start = points.find(insideReference(b));
+  // the check windows that lie wholly inside the stretch
+  const points = checkPoints(a, b, [{ start: 0, end: durationOf(a), offset }]).filter((p) => p.t - BEFORE >= piece.start && p.t - BEFORE + WINDOW <= piece.end);
+  const inside = insideReference(b);
+  const start = end === 'lead' ? points.find(inside) : points.findLast(inside);
   if (!start) return null;
   const repeat = repeatHeard(await steps.wide(a, b, [start]));
   if (repeat === null) return null;
-  for (let k = 1; k <= BARS_MOST && lead + offset - k * repeat >= -EDIT_SAME_SECONDS; k++) {
-    const lag = offset - k * repeat;
+  const step = end === 'lead' ? -repeat : repeat;
+  // the track's first sound must still meet the reference at or after its start, its last sound at or before its end
+  const reaches = (lag: number): boolean => (end === 'lead' ? silent.to + lag >= -EDIT_SAME_SECONDS : silent.from + lag <= durationOf(b) + EDIT_SAME_SECONDS);
+  for (let k = 1; k <= BARS_MOST && reaches(offset + k * step); k++) {
+    const lag = offset + k * step;
     if (pairsSound(lag)) continue;
     const [here, there] = await Promise.all([
       refineChecks(a, b, points, steps.refine),
@@ -1549,7 +1626,7 @@ async function leadInPlace(a: Measured, b: Measured, offset: number, steps: Alig
       (f, i) => f === null || (matched(f) && Math.abs(f.offset - lag) <= EDIT_SAME_SECONDS && f.score >= (here[i]?.score ?? 0) - SCORE_ALIKE),
     );
     const told = there.flatMap((f) => (f ? [f.offset] : []));
-    return holds && told.length >= POINTS / 2 ? medianOf(told) : null;
+    return holds && told.length >= Math.min(POINTS / 2, points.length) && told.length > 0 ? medianOf(told) : null;
   }
   return null;
 }
@@ -1565,9 +1642,17 @@ function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consi
 /** Is the reference a version of the track, and where does each moment of it lie there; rejects when a decoder run fails. */
 export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
   const answer = await lineUp(a, b, steps);
-  if (!answer.revision || answer.segments) return answer;
-  const placed = await leadInPlace(a, b, answer.offset, steps);
-  return placed === null ? answer : { ...answer, offset: placed };
+  if (!answer.revision) return answer;
+  const pieces = answer.segments ? [...answer.segments] : [{ start: 0, end: durationOf(a), offset: answer.offset }];
+  const lead = await silencePlace(a, b, pieces[0]!, 'lead', steps);
+  if (lead !== null) pieces[0] = { ...pieces[0]!, offset: lead };
+  const tail = await silencePlace(a, b, pieces[pieces.length - 1]!, 'tail', steps);
+  if (tail !== null) pieces[pieces.length - 1] = { ...pieces[pieces.length - 1]!, offset: tail };
+  if (lead === null && tail === null) return answer;
+  if (!answer.segments) return { ...answer, offset: pieces[0]!.offset };
+  // a stretch moved onto its neighbour's lag is one stretch with it
+  const joined = joinAgreeing(pieces);
+  return joined.length >= 2 ? answerOf(joined, answer.similarity, false) : { ...answerOf(joined, answer.similarity, false), consistent: false };
 }
 
 async function lineUp(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
@@ -1613,7 +1698,7 @@ async function lineUp(a: Measured, b: Measured, steps: AlignDeps): Promise<Revis
   // the windows are spread over the whole common length, so an offset that holds near the first
   // match but not further on (an edit, or a bar's repeat of periodic material) is caught here
   const doubts = steps.work.doubts ? await steps.work.doubts(aRms, bRms, around) : [];
-  const points = checkPoints(a, b, whole, doubts);
+  const points = checkPoints(a, b, whole, doubts, [], ONE_OFFSET_SPACING);
   const found = await refineChecks(a, b, points, steps.refine);
   const refined = found.flatMap((f) => (matched(f) ? [f.offset] : []));
   // a window that holds sound and matches nowhere at the offset disagrees with it like one refined elsewhere

@@ -38,6 +38,13 @@ const CASES: readonly EditCase[] = [
   // a long cut early on: the lag that reaches furthest from the start pairs the opening with later
   // bars, where the one that meets the two starts leaves the section the copy lacks unpaired
   { seed: 7, material: 'loop', edits: [{ kind: 'cut', at: 8.3, seconds: 12.5 }], delay: 0 },
+  // a copy late by less than a bar, cut: its first stretch lies where its lead-in of silence meets
+  // none of the original's sound, and the original's last stretch where the two files' ends meet
+  { seed: 8, material: 'loop', edits: [{ kind: 'cut', at: 17.2, seconds: 7.7 }], delay: 0.61 },
+  // the same cut in a copy that ends in silence: its tail meets none of the original's sound
+  { seed: 9, material: 'loop', edits: [{ kind: 'cut', at: 17.2, seconds: 7.7 }], delay: 0, tail: 0.61 },
+  // whole bars of new material added, shorter than the spread windows' spacing once was
+  { seed: 10, material: 'loop', edits: [{ kind: 'add', at: 20, seconds: 4 }], delay: 0 },
 ];
 
 let pool: WorkerPool;
