@@ -339,6 +339,15 @@ const DISAGREE_TIMES = 4;
 const DISAGREE_SLACK = 0.005;
 /** A fine-match score at which two windows null: the same samples, give or take a dither or a resampler. */
 const NULLS = 0.99;
+/**
+ * How much shallower than the pair's own nulls a window's null may be and still be the same audio:
+ * exact copies null far deeper than the 1 % a dither or a codec allows, and sparse hits or a held
+ * chord match other moments of the same file to within a fraction of that 1 %.
+ */
+const DEPTH_TIMES = 100;
+const DEPTH_FLOOR = 1e-4;
+/** A shallow null is taken only where it is this many times deeper than every other lag's there. */
+const SHALLOW_CLEAR = 4;
 /** Most windows that agree tried elsewhere when they match only moderately. */
 const SUSPECTS_TRIED = 8;
 /** Windows looked at again either side of each edit found, PROBE_STEP s apart. */
@@ -900,6 +909,9 @@ async function fewestStretches(
     repeatOf(members, placed, others, limit) ?? (wide ? repeatHeard(await wide(a, b, [{ t: members[0]!.t, offset: placed.get(members[0]!)!.lag }])) : null);
   const inside = insideReference(b);
   const best = new Map(members.map((c) => [c, Math.max(matched(c.found) ? c.found.score : 0, ...(others.get(c) ?? []).map((o) => o.found.score))] as const));
+  // how deep the pair's own nulls go: a quarter of its windows null at least this well
+  const misses = [...best.values()].map((score) => 1 - score).sort((x, y) => x - y);
+  const deep = Math.max(DEPTH_FLOOR, DEPTH_TIMES * (misses[Math.floor(0.25 * (misses.length - 1))] ?? 1));
   const verdictsOf = async (asked: readonly { c: Checked; lag: number; probe?: boolean }[]): Promise<Verdict[]> => {
     if (asked.length === 0) return [];
     const points = asked.map(({ c, lag }) => ({ t: c.t, offset: lag }));
@@ -916,14 +928,14 @@ async function fewestStretches(
       // reference ends inside it, and the windows before decide)
       if (!within[i])
         return whollyOutside(b, points[i]!) || (!loose.has(c) && !probe && !(c === members[members.length - 1] && points[i]!.t + lag - BEFORE - MARGIN >= 0))
-          ? { offset: lag, nulls: false, holds: false }
+          ? { offset: lag, nulls: false, holds: false, residual: 1 }
           : null;
       const f = answers[read++] ?? null;
       if (f === null) return null;
       const near = Math.abs(f.offset - lag) <= EDIT_SAME_SECONDS;
       const nulls = matched(f) && near && 1 - f.score <= limit;
       const changed = loose.has(c) && matched(f) && near && f.score >= CHANGED_LEAST && f.score >= best.get(c)! - SCORE_ALIKE;
-      return { offset: f.offset, nulls, holds: nulls || changed };
+      return { offset: f.offset, nulls, holds: nulls || changed, residual: 1 - f.score };
     });
   };
   /** Windows every PROBE_STEP s between two times, to try lags where no window was placed. */
@@ -1030,6 +1042,14 @@ async function fewestStretches(
           });
         }
       for (let k = 1; k < seeds.length; k++) keep(k);
+      const shallowOnly = dropShallow(candidates, deep);
+      if (candidates.length === 0 && shallowOnly) {
+        // the window matches only as other audio alike does, at several lags: it has no partner
+        placed.delete(first);
+        loose.delete(first);
+        i += 1;
+        continue;
+      }
       if (candidates.length === 0) {
         previous = own;
         i += 1;
@@ -1216,6 +1236,15 @@ async function fewestStretches(
       await unpairedSection(members, placed, loose, verdictsOf, probesBetween, durationOf(a), meet);
       const closed = named();
       if (!(closed.stretches <= walked.stretches && closed.edits < walked.edits)) restore(walked);
+    } else if (from < members.length) {
+      // the lag that meets the two ends holds over the track's last windows only, after an edit the
+      // walk did not see: they are the same audio there when they null as deep as the pair's own
+      // nulls, and at the lags they were given only as other audio alike does
+      const tail = members.slice(from);
+      const given = await verdictsOf(tail.flatMap((c) => (placed.has(c) ? [{ c, lag: placed.get(c)!.lag }] : [])));
+      const sameAudio = (v: Verdict): boolean => v !== null && v.nulls && v.residual <= deep;
+      if (verdicts.slice(from).some(sameAudio) && !given.some(sameAudio))
+        settle(from, members.length, { lag: meet.ends, verdicts: verdicts.slice(from), skip: false });
     }
   }
 }
@@ -1229,8 +1258,34 @@ function editsOf(pieces: readonly AlignmentSegment[], meet: { readonly starts: n
   return pieces.length - 1 + apart(pieces[0]!.offset, meet.starts) + apart(pieces[pieces.length - 1]!.offset, meet.ends);
 }
 
-/** What a window shows at a lag: its refined place and whether it holds there (null: it tells nothing). */
-type Verdict = { offset: number; nulls: boolean; holds: boolean } | null;
+/** What a window shows at a lag: its refined place, whether it holds there and how much is left when the two are subtracted (null: it tells nothing). */
+type Verdict = { offset: number; nulls: boolean; holds: boolean; residual: number } | null;
+
+/** The median residual of the windows a lag nulls at, or null when it nulls at none. */
+function depthOf(verdicts: readonly Verdict[]): number | null {
+  const residuals = verdicts.flatMap((v) => (v?.nulls ? [v.residual] : []));
+  return residuals.length > 0 ? medianOf(residuals) : null;
+}
+
+/**
+ * Drops, in place, the lags a window's stretch could take that null only shallowly: all of them
+ * where another nulls as deep as the pair's own nulls, and otherwise all but one clearly deeper
+ * than the rest. Whether candidates were there and all were dropped.
+ */
+function dropShallow(candidates: { lag: number; verdicts: Verdict[]; skip: boolean }[], deep: number): boolean {
+  const depths = candidates.map((x) => depthOf(x.verdicts));
+  const shallow = depths.map((d) => d !== null && d > deep);
+  if (!shallow.some(Boolean)) return false;
+  const anyDeep = depths.some((d) => d !== null && d <= deep);
+  const keep = depths.map((d, k) => {
+    if (!shallow[k]) return true;
+    if (anyDeep) return false;
+    return depths.every((other, j) => j === k || other === null || other >= SHALLOW_CLEAR * d!);
+  });
+  const had = candidates.length;
+  for (let k = candidates.length - 1; k >= 0; k--) if (!keep[k]) candidates.splice(k, 1);
+  return had > 0 && candidates.length === 0;
+}
 
 /** s a section's length may differ from the two offsets' difference beyond the probes' own spacing. */
 const SECTION_SLACK = 0.1;

@@ -1,0 +1,67 @@
+// Edited copies of material that matches other moments of itself closely without nulling there:
+// a held chord a fraction of a second off, sparse hits whose pattern of kicks and echoes comes
+// round again. Each is lined up for real in both directions and held to the copy's own edit list
+// and a null test of the two files: every moment placed where the same audio lies, and no row of
+// "What changed" where the two null.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WorkerPool } from '../../engine/analysis/pool.js';
+import { removeFixtures } from '../../test/fixtures/generate.js';
+import { caseText, gradePasses, type EditCase } from '../../test/fixtures/editedCopies.js';
+import { editedRunner, type DirectionRun } from '../../test/fixtures/editedRuns.js';
+
+/** s of the original. */
+const SECONDS = 60;
+
+const CASES: readonly EditCase[] = [
+  // a late copy of a pad with a section added: its opening chord also matches a third of a second
+  // earlier than where it lies, nearer the same moment
+  { seed: 1, material: 'pad', edits: [{ kind: 'add', at: 5.49, seconds: 8.1 }], delay: 0.209 },
+  // sparse percussion with a long cut near its end: the section the copy lacks matches the copy's
+  // hits at many places, and only the last seconds null again
+  {
+    seed: 2,
+    material: 'percussion',
+    edits: [
+      { kind: 'add', at: 3.95, seconds: 4.6 },
+      { kind: 'cut', at: 47.84, seconds: 10.1 },
+    ],
+    delay: 0,
+  },
+];
+
+let pool: WorkerPool;
+const results: { text: string; runs: DirectionRun[] }[] = [];
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  pool = new WorkerPool({ size: 2 });
+  const run = editedRunner(pool, SECONDS);
+  const runs = await Promise.all(CASES.map((c) => run(c)));
+  CASES.forEach((c, i) => results.push({ text: caseText(c), runs: runs[i]! }));
+}, 600_000);
+
+afterAll(async () => {
+  await pool.closePool();
+  removeFixtures();
+  vi.restoreAllMocks();
+});
+
+describe('edited copies of material that closely matches itself elsewhere', () => {
+  it('line every moment up where the same audio lies, and list no change where the two null', () => {
+    const faults = results.flatMap(({ text, runs }) =>
+      runs.flatMap((r) => {
+        const where = `${text}, the ${r.track} as the track`;
+        if (!r.grade) return [`${where}: not lined up`];
+        const named = r.answer?.segments ?? [{ start: 0, end: 0, offset: r.answer!.offset }];
+        const shown = named.map((s) => `${s.start.toFixed(2)}–${s.end.toFixed(2)} s at ${s.offset.toFixed(3)}`).join(', ');
+        return [
+          ...(gradePasses(r.grade)
+            ? []
+            : [`${where}: ${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} % (${shown})`]),
+          ...r.quietRows.map((row) => `${where}: "${row}" where the two null`),
+        ];
+      }),
+    );
+    expect(faults, faults.join('\n')).toEqual([]);
+  });
+});
