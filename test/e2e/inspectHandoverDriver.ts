@@ -13,13 +13,18 @@ const profile = join(folder, 'profile');
 
 const windowManager = await startWindowManager();
 
+// why the window manager could not be asked, kept for the test's message
+let listFailure = '';
+
 function titles(): string[] {
   try {
+    listFailure = '';
     return execFileSync('wmctrl', ['-l'], { encoding: 'utf8' })
       .split('\n')
       .map((line) => /^0x[0-9a-f]+\s+-?\d+\s+\S+\s(.*)$/i.exec(line)?.[1] ?? '')
       .filter(Boolean);
-  } catch {
+  } catch (error) {
+    listFailure = String((error as { stderr?: string }).stderr || (error as Error).message);
     return [];
   }
 }
@@ -68,7 +73,7 @@ if (process.env.QUORVANE_SHOTS) {
 
 program.kill('SIGTERM');
 seen.exitCode = await Promise.race([exited, sleep(20_000).then(() => 'still running')]);
-seen.log = log.slice(-1500);
+seen.log = `${log.slice(-1500)}${listFailure ? `\nwmctrl: ${listFailure}` : ''}`;
 
 // a fresh start by a link, in a profile of its own: the Inspect window alone
 const fresh = spawn(process.execPath, [join(root, 'bin/quorvane'), `--user-data-dir=${join(folder, 'fresh')}`, '--', link(linked)], {
