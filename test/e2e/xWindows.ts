@@ -18,14 +18,18 @@ export async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) =>
 /** Starts openbox on this display and answers once it answers for itself as the window manager. */
 export async function startWindowManager(): Promise<ChildProcess> {
   const manager = spawn('openbox', [], { stdio: 'ignore' });
-  const named = () => {
+  // Openbox names itself before it publishes its list of client windows; on a loaded machine the
+  // gap is long enough for the first `wmctrl -l` to fail, so it is ready once both answer.
+  const ready = () => {
     try {
-      return execFileSync('wmctrl', ['-m'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes('Openbox');
+      const named = execFileSync('wmctrl', ['-m'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes('Openbox');
+      if (named) execFileSync('wmctrl', ['-l'], { stdio: 'ignore' });
+      return named;
     } catch {
       return false;
     }
   };
-  await waitFor(named, (up) => up);
+  await waitFor(ready, (up) => up);
   return manager;
 }
 
