@@ -78,8 +78,14 @@ describe('a Thunar daemon that was running when our action was written', () => {
     // the new daemon read the actions as it started
     expect(await watch.behind()).toBeNull();
 
-    spawnSync('thunar', ['--quit'], { env, timeout: 5000 });
-    await vi.waitFor(() => expect(thunars()).toEqual([]), { timeout: 15_000, interval: 100 });
+    // A daemon that has not taken its name on the bus yet does not hear a quit, so ask again until it has gone
+    await vi.waitFor(
+      () => {
+        spawnSync('thunar', ['--quit'], { env, timeout: 5000 });
+        expect(thunars()).toEqual([]);
+      },
+      { timeout: 30_000, interval: 500 },
+    );
     expect(await watch.restart()).toBe(true);
     expect(thunars()).toEqual([]);
   }, 60_000);
