@@ -15,22 +15,61 @@ export async function waitFor<T>(read: () => T | Promise<T>, done: (value: T) =>
   return value;
 }
 
-/** Starts openbox on this display and answers once it answers for itself as the window manager. */
-export async function startWindowManager(): Promise<ChildProcess> {
-  const manager = spawn('openbox', [], { stdio: 'ignore' });
+export interface WindowManager {
+  /** Stops openbox for good. */
+  kill(): void;
+}
+
+/** Whether openbox answers as this display's window manager and publishes its list of client windows. */
+function windowManagerAnswers(): boolean {
   // Openbox names itself before it publishes its list of client windows; on a loaded machine the
   // gap is long enough for the first `wmctrl -l` to fail, so it is ready once both answer.
-  const ready = () => {
-    try {
-      const named = execFileSync('wmctrl', ['-m'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes('Openbox');
-      if (named) execFileSync('wmctrl', ['-l'], { stdio: 'ignore' });
-      return named;
-    } catch {
-      return false;
-    }
+  try {
+    const named = execFileSync('wmctrl', ['-m'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes('Openbox');
+    if (named) execFileSync('wmctrl', ['-l'], { stdio: 'ignore' });
+    return named;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts openbox on this display and answers once it answers for itself as the window manager.
+ * An openbox that stops before `kill` is started again (a new one adopts the windows already
+ * mapped), and why it stopped goes to standard error, so a driver's listing never meets a display
+ * without a window manager; one that never answers throws with what it said.
+ */
+export async function startWindowManager(timeoutMs = 30_000): Promise<WindowManager> {
+  let current: ChildProcess | null = null;
+  let stopping = false;
+  let said = '';
+  let restarts = 0;
+  const run = () => {
+    const manager = spawn('openbox', [], { stdio: ['ignore', 'ignore', 'pipe'] });
+    manager.stderr!.on('data', (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
+    manager.once('exit', (code, signal) => {
+      if (stopping) return;
+      // a display that has gone takes every openbox with it: a few tries, not a loop
+      const again = ++restarts <= 5;
+      process.stderr.write(`[openbox] stopped (${signal ?? code})${again ? '; started again' : ''}. It said: ${said.trim()}\n`);
+      if (again) current = run();
+    });
+    manager.once('error', (error) => process.stderr.write(`[openbox] could not start: ${error.message}\n`));
+    return manager;
   };
-  await waitFor(ready, (up) => up);
-  return manager;
+  current = run();
+  const up = await waitFor(windowManagerAnswers, (answers) => answers, timeoutMs);
+  if (!up) {
+    stopping = true;
+    current.kill();
+    throw new Error(`openbox did not answer as the window manager within ${timeoutMs} ms: ${said.trim()}`);
+  }
+  return {
+    kill: () => {
+      stopping = true;
+      current?.kill();
+    },
+  };
 }
 
 /** The X ids of the top-level client windows titled exactly so. */
