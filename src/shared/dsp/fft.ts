@@ -312,28 +312,33 @@ export function fftLow(re: Float64Array, im: Float64Array, bins: number, wasm = 
 }
 
 /**
- * `fft(re, im)`, or `fftLow(re, im, bins)` when `bins` is not null, then the mid and side powers of
+ * Where a stereo pair's mid and side powers go and how much of its transform they need: both
+ * `pairPowers` and `windowedPairPowers` fill it. A spectrogram's transform is one.
+ */
+export interface PairPowersInto {
+  /** The highest bin whose powers are made. */
+  readonly top: number;
+  /** Whether only bins 0 … top are transformed (as `fftLow` does), not the whole. */
+  readonly cut: boolean;
+  /** The factor every power is scaled by. */
+  readonly norm: number;
+  /** Mid power per bin, 0 … top. */
+  readonly pm: Float64Array;
+  /** Side power per bin, 0 … top. */
+  readonly ps: Float64Array;
+}
+
+/**
+ * `fft(re, im)`, or `fftLow(re, im, into.top)` where `into.cut`, then the mid and side powers of
  * bins 0 … top of the stereo pair the arrays held (mid as the real parts, side as the imaginary)
- * into pm and ps as the spectrogram forms them, all in WebAssembly: the transform is not copied
+ * into `into` as the spectrogram forms them, all in WebAssembly: the transform is not copied
  * out, so re and im keep what they held. Answers false, having done nothing, where the passes do
  * not run there or `wasm` is false. Without `copyOut` the powers stay in the module alone, for its `rowBytes`.
  */
-export function pairPowers(
-  re: Float64Array,
-  im: Float64Array,
-  bins: number | null,
-  top: number,
-  norm: number,
-  pm: Float64Array,
-  ps: Float64Array,
-  copyOut = true,
-  wasm = true,
-): boolean {
-  const n = re.length;
-  const pass = wasm && im.length === n ? pairPass(n, bins) : null;
-  if (!pass) return false;
-  runPairPass(pass, re, im, top, norm, pm, ps, copyOut);
-  return true;
+export function pairPowers(re: Float64Array, im: Float64Array, into: PairPowersInto, copyOut = true, wasm = true): boolean {
+  const pass = im.length === re.length ? pairPass(re.length, into, wasm) : null;
+  if (pass) runPairPass(pass, re, im, into, copyOut);
+  return pass !== null;
 }
 
 /**
@@ -348,20 +353,17 @@ export function windowedPairPowers(
   frames: number,
   at: number,
   win: Float64Array,
-  bins: number | null,
-  top: number,
-  norm: number,
-  pm: Float64Array,
-  ps: Float64Array,
+  into: PairPowersInto,
   copyOut = true,
   wasm = true,
 ): boolean {
   const m = win.length;
-  const pass = wasm && m <= frames ? pairPass(m, bins) : null;
-  if (!pass) return false;
-  pass.kernels.windowPair(ring, frames, at, m, win);
-  runPairPass(pass, null, null, top, norm, pm, ps, copyOut);
-  return true;
+  const pass = m <= frames ? pairPass(m, into, wasm) : null;
+  if (pass) {
+    pass.kernels.windowPair(ring, frames, at, m, win);
+    runPairPass(pass, null, null, into, copyOut);
+  }
+  return pass !== null;
 }
 
 /** How `pairPowers` runs n points in WebAssembly: the kernels, fftLow's batch (1 for the whole transform), its bins and the passes' plan. */
@@ -373,12 +375,13 @@ interface PairPass {
   readonly p: Plan | null;
 }
 
-function pairPass(n: number, bins: number | null): PairPass | null {
-  if (n < 2 || !isPowerOfTwo(n)) return null;
+/** The pass for n points of `into`'s transform, or null where `wasm` is false or the passes do not run there. */
+function pairPass(n: number, into: PairPowersInto, wasm: boolean): PairPass | null {
+  if (!wasm || n < 2 || !isPowerOfTwo(n)) return null;
   // fftLow's batch, or 1 for the whole transform
-  const b = bins === null ? 0 : Math.max(0, Math.floor(bins));
+  const b = into.cut ? Math.max(0, Math.floor(into.top)) : 0;
   let batch = 1;
-  if (bins !== null) {
+  if (into.cut) {
     while (batch * 2 * (2 * b + 1) <= n) batch *= 2;
     if (batch < 8) batch = 1;
   }
@@ -389,16 +392,7 @@ function pairPass(n: number, bins: number | null): PairPass | null {
 }
 
 /** The pass's transform of re and im (null for values already in the passes' memory), then the pair's powers. */
-function runPairPass(
-  pass: PairPass,
-  re: Float64Array | null,
-  im: Float64Array | null,
-  top: number,
-  norm: number,
-  pm: Float64Array,
-  ps: Float64Array,
-  copyOut: boolean,
-): void {
+function runPairPass(pass: PairPass, re: Float64Array | null, im: Float64Array | null, into: PairPowersInto, copyOut: boolean): void {
   const { kernels, n, batch, p } = pass;
   if (batch === 1) {
     if (re && im) kernels.forward(re, im, n, p!, 1, false);
@@ -407,7 +401,7 @@ function runPairPass(
     const { cos, sin } = twiddle(n);
     kernels.lowBins(re, im, n, p, batch, pass.bins, cos, sin, false);
   }
-  kernels.pairPowers(n, top, norm, pm, ps, copyOut);
+  kernels.pairPowers(n, into.top, into.norm, into.pm, into.ps, copyOut);
 }
 
 /** The half-size complex sequence a real transform of size n packs its input into. */

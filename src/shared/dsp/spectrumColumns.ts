@@ -18,7 +18,7 @@
 // takes the rest of a bin reaching over the change: a box summing the rows then counts a tone once
 // wherever it lies between them.
 import type { Grow } from './columns.js';
-import { fft, fftLow, nextPow2, pairPowers, realFft, splitPair, windowedPairPowers } from './fft.js';
+import { fft, fftLow, nextPow2, pairPowers, realFft, splitPair, windowedPairPowers, type PairPowersInto } from './fft.js';
 import { BAND_EDGES, WIDTH_FLOOR, wasmKernels } from './fftWasm.js';
 import { SPEC_FMIN, SPEC_LOW_MAX, SPEC_PER_HOP, SPEC_ROWS } from './frameShapes.js';
 import { blendShare, gatherWidening } from './rowFooting.js';
@@ -173,7 +173,7 @@ export function widthByte(mid: number, side: number): number {
 }
 
 /** One transform size with its window, scratch, bin powers and row map. */
-export class Transform {
+export class Transform implements PairPowersInto {
   readonly n: number;
   /** Periodic Hann window. */
   readonly win: Float64Array;
@@ -193,6 +193,8 @@ export class Transform {
   readonly top: number;
   /** Whether only the bins up to `top` are transformed: they are few enough for that to pay. */
   readonly cut: boolean;
+  /** The factor that makes a bin's power 1 for a full-scale sine centred on it. */
+  readonly norm: number;
   /**
    * Rows gathered over a widened band instead of the plain map: row r weighs bins
    * `first[r]` … by `weights` from `weightsAt[r]` up to `weightsAt[r + 1]`; null for plain rows.
@@ -255,6 +257,7 @@ export class Transform {
     }
     this.top = Math.min(n / 2, highest);
     this.cut = this.top < n / 32;
+    this.norm = 1 / ((n / 4) * (n / 4));
   }
 
   /** Transforms `re`, `im` as far as the rows need: only the low bins for a long transform. */
@@ -603,19 +606,17 @@ export class SpectrumColumns {
   private powers(t: Transform, copyOut = true, back = 0): boolean {
     const m = t.n;
     const top = t.top;
-    const norm = 1 / ((m / 4) * (m / 4));
-    const { re, im, pm, ps } = t;
+    const { re, im, pm, ps, norm } = t;
     if (this.C === 2) {
-      const cut = t.cut ? t.top : null;
       // a history kept in the lanes kernel's memory is copied as it is into the passes' memory and
       // windowed there, where they read it (the same function as the kernel's own windowing)
-      if (this.kernelRing && windowedPairPowers(this.ring, this.NL, this.oldest(m, back), t.win, cut, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
+      if (this.kernelRing && windowedPairPowers(this.ring, this.NL, this.oldest(m, back), t.win, t, copyOut, this.wasm)) return !copyOut;
       // else a pair windowed in the lanes kernel's memory goes from there straight into the passes'
       // memory, not through re and im as well
       const windowed = this.windowedInKernel(t, back);
       if (!windowed) this.load(t, 0, 1, true, back);
       // in WebAssembly where the passes run there: the same operations, the transform never copied out
-      if (pairPowers(windowed?.[0] ?? re, windowed?.[1] ?? im, cut, top, norm, pm, ps, copyOut, this.wasm)) return !copyOut;
+      if (pairPowers(windowed?.[0] ?? re, windowed?.[1] ?? im, t, copyOut, this.wasm)) return !copyOut;
       if (windowed) {
         re.set(windowed[0]);
         im.set(windowed[1]);
