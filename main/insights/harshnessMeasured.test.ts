@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { resonanceHere } from '../../engine/analysis/resonancePass.js';
 import { resonanceFindings } from '../../src/shared/findings/resonance.js';
+import type { ResonanceReport } from '../../src/shared/readings/resonanceState.js';
 import { levelsThrough } from '../requests/fixtures/bandOracle.js';
 import { MATERIAL_KINDS, materialArgs, seeded, type MaterialKind } from '../requests/fixtures/materials.js';
 
@@ -40,10 +41,23 @@ const CASES: readonly HarshCase[] = MATERIAL_KINDS.map((kind, i) => {
   return { name: `${kind}, seed ${60 + i}, presence lifted ${lift} dB`, kind, seed: 60 + i, lift };
 });
 
-async function made(name: string, kind: MaterialKind, seed: number, after = '') {
+/** A file ffmpeg writes from `args` (its inputs, graph and codec), with the resonance pass's report of it. */
+async function written(name: string, args: readonly string[]) {
   const path = join(dir, `${name}.wav`);
-  execFileSync('ffmpeg', ['-v', 'error', '-y', ...materialArgs(kind, seed, SECONDS, after), path]);
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, path]);
   return { path, report: await resonanceHere('ffmpeg', `file:${path}`, SECONDS) };
+}
+
+/** The seeded material of `kind`, `after` applied to it. */
+function made(name: string, kind: MaterialKind, seed: number, after = '') {
+  return written(name, materialArgs(kind, seed, SECONDS, after));
+}
+
+/** The lift raised the presence figure by what the band-pass reads of it, within 1.5 dB. */
+function expectRiseAsBandPass(plain: ResonanceReport, lifted: ResonanceReport, bandRiseDb: number, name = ''): void {
+  const rise = lifted.harshness.presenceDb - plain.harshness.presenceDb;
+  const said = `rose ${rise.toFixed(1)} dB against ${bandRiseDb.toFixed(1)} dB by band-pass`;
+  expect(Math.abs(rise - bandRiseDb), name ? `${name}: ${said}` : said).toBeLessThan(1.5);
 }
 
 describe('harshness over the track’s own slope, held to band-pass levels', () => {
@@ -72,11 +86,7 @@ describe('harshness over the track’s own slope, held to band-pass levels', () 
     if (whole! - presence! >= HEARD_DB) return;
     // the lift raises the figure by what the band-pass reads, and is found
     const [liftedPresence] = await levelsThrough(lifted.path, [PRESENCE]);
-    const rise = lifted.report.harshness.presenceDb - plain.report.harshness.presenceDb;
-    expect(
-      Math.abs(rise - (liftedPresence! - presence!)),
-      `rose ${rise.toFixed(1)} dB against ${(liftedPresence! - presence!).toFixed(1)} dB by band-pass`,
-    ).toBeLessThan(1.5);
+    expectRiseAsBandPass(plain.report, lifted.report, liftedPresence! - presence!);
     if (lifted.report.harshness.presenceDb >= 3) expect(presenceOf(lifted).map((f) => f.key)).toContain('presence:presence');
   });
 });
@@ -111,8 +121,7 @@ describe('harshness of a mix heard through both channels, whatever their polarit
         if (Number.isFinite(want)) expect(Math.abs(got - want), `${name}: ${got} against ${want} as one channel`).toBeLessThan(0.2);
         else expect(got, name).toBeNaN();
       expect(plain.resonances.map((r) => Math.round(r.hz))).toEqual(mono!.plain.resonances.map((r) => Math.round(r.hz)));
-      const rise = lifted.harshness.presenceDb - plain.harshness.presenceDb;
-      expect(Math.abs(rise - bandRise), `${name}: rose ${rise.toFixed(1)} dB against ${bandRise.toFixed(1)} dB by band-pass`).toBeLessThan(1.5);
+      expectRiseAsBandPass(plain, lifted, bandRise, name);
       // the lift found as it is on the one-channel file
       const keys = (r: typeof lifted) => resonanceFindings(r, [], null, 440).map((f) => f.key);
       expect(keys(lifted), name).toEqual(keys(mono!.lifted));
@@ -131,11 +140,7 @@ const SPEECH_LIKE = [
 describe('harshness of speech-like material, whose broad hump is no lift', () => {
   it.each(SPEECH_LIKE)('$name', async ({ hz, octaves, lift }) => {
     const source = `aevalsrc='(2*random(0)-1)*sin(PI*mod(t,0.2)/0.2)*gt(mod(t,1.3),0.3)':s=48000:d=${SECONDS},bandpass=f=${hz}:width_type=o:w=${octaves}`;
-    const write = async (name: string, after: string) => {
-      const path = join(dir, `speech ${hz} ${name}.wav`);
-      execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `${source}${after}`, '-c:a', 'pcm_f32le', path]);
-      return { path, report: await resonanceHere('ffmpeg', `file:${path}`, SECONDS) };
-    };
+    const write = (name: string, after: string) => written(`speech ${hz} ${name}`, ['-f', 'lavfi', '-i', `${source}${after}`, '-c:a', 'pcm_f32le']);
     const plain = await write('plain', '');
     const lifted = await write('lifted', `,equalizer=f=3200:t=o:w=1.5:g=${lift}`);
     const [whole, presence] = await levelsThrough(plain.path, ['anull', PRESENCE]);
@@ -145,11 +150,7 @@ describe('harshness of speech-like material, whose broad hump is no lift', () =>
     expect(keys(plain).filter((k) => k.startsWith('presence:presence'))).toEqual([]);
     // a lift on it raises the figure by what the band-pass reads, and is found
     const [liftedPresence] = await levelsThrough(lifted.path, [PRESENCE]);
-    const rise = lifted.report.harshness.presenceDb - plain.report.harshness.presenceDb;
-    expect(
-      Math.abs(rise - (liftedPresence! - presence!)),
-      `rose ${rise.toFixed(1)} dB against ${(liftedPresence! - presence!).toFixed(1)} dB by band-pass`,
-    ).toBeLessThan(1.5);
+    expectRiseAsBandPass(plain.report, lifted.report, liftedPresence! - presence!);
     expect(keys(lifted).some((k) => k.startsWith('presence:presence'))).toBe(true);
   });
 });
