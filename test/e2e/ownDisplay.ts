@@ -25,6 +25,8 @@ export interface DisplayOptions {
 export interface OwnServer {
   /** DISPLAY for the server's clients, e.g. ":3". */
   readonly display: string;
+  /** Whether the server still runs and what it wrote, for a failed driver's message. */
+  state(): string;
   stop(): Promise<void>;
 }
 
@@ -42,7 +44,9 @@ export function startServer(screen: string): Promise<OwnServer> {
     let written = '';
     (server.stdio[3] as Readable).on('data', (chunk: Buffer) => {
       written += chunk.toString();
-      if (written.includes('\n')) resolve({ display: `:${written.trim()}`, stop });
+      const state = () =>
+        `Xvfb ${server.exitCode === null && server.signalCode === null ? 'still runs' : `stopped (${server.signalCode ?? server.exitCode})`}${said.trim() ? `; it said: ${said.trim()}` : ''}`;
+      if (written.includes('\n')) resolve({ display: `:${written.trim()}`, state, stop });
     });
     server.once('error', reject);
     server.once('exit', (code, signal) => reject(new Error(`Xvfb stopped before it took a display (${signal ?? code}): ${said}`)));
@@ -61,7 +65,8 @@ export async function runOnOwnDisplay(driver: string, args: readonly string[], o
         process.execPath,
         ['--import', 'tsx', join(root, driver), ...args],
         { cwd: root, env, timeout: options.timeoutMs, maxBuffer: 16 * 1024 * 1024 },
-        (error, stdout, stderr) => resolve({ error, stdout, stderr }),
+        // a driver that failed says too whether its X server was still there
+        (error, stdout, stderr) => resolve({ error, stdout, stderr: error ? `${stderr}\n[${server.display}] ${server.state()}` : stderr }),
       );
     });
   } finally {
