@@ -52,6 +52,8 @@ export function unsavedNotice(code: string | undefined): AppNotice {
   const kept = code !== undefined && ROOM_CODES.has(code) ? 'kept: make room and they are saved' : 'kept and saved once the disk takes them';
   return {
     kind: 'storage',
+    about: 'notes',
+    stays: true,
     title: 'Your notes cannot be saved',
     body: `${whyNotWritten(code)}. Your notes are ${kept}; if Quorvane closes first, they come back at its next start.`,
   };
@@ -60,6 +62,7 @@ export function unsavedNotice(code: string | undefined): AppNotice {
 /** Told once a write succeeds after a failure was told. */
 export const NOTES_SAVED_NOTICE: AppNotice = Object.freeze({
   kind: 'storage',
+  about: 'notes',
   title: 'Your notes are saved',
   body: 'The notes and regions kept meanwhile are in their file now.',
 });

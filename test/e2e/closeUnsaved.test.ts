@@ -158,7 +158,8 @@ describe.skipIf(!isRoot)('the question a close asks while the library and a note
 
     fill();
     await page.evaluate((path) => window.ambrel.library.add([path]), added);
-    await page.locator('[data-role="notice"][data-stays="storage"]', { hasText: 'Your library cannot be saved' }).waitFor();
+    const librarySticky = page.locator('[data-role="notice"][data-stays="storage"]', { hasText: 'Your library cannot be saved' });
+    await librarySticky.waitFor();
     // a note at the playhead, as a user makes it: M, its text, Enter
     await page.evaluate(() => window.quorvaneApp!.actions.moveCursor(1));
     await page.locator('[data-graph-plot]').hover();
@@ -169,6 +170,8 @@ describe.skipIf(!isRoot)('the question a close asks while the library and a note
     await note.press('Enter');
     const notesNotice = page.locator('[data-role="notice"]', { hasText: 'Your notes cannot be saved' });
     await notesNotice.waitFor();
+    // the notes' notice stays beside the library's, which used to give way to it
+    expect([await librarySticky.count(), await notesNotice.getAttribute('data-stays')]).toEqual([1, 'storage:notes']);
     expect(await notesNotice.innerText()).toContain(
       'The disk is full. Your notes are kept: make room and they are saved; if Quorvane closes first, they come back at its next start.',
     );

@@ -247,6 +247,11 @@ export interface AppNotice {
   readonly body: string;
   /** Stays in the window until the next notice of its kind, rather than leaving after a few seconds. */
   readonly stays?: true;
+  /**
+   * What of its kind the notice speaks of ("notes"), where one kind tells of several things: it
+   * replaces only a staying notice of the same kind about the same. None is the kind's own.
+   */
+  readonly about?: string;
 }
 
 /** The changes a quit without saving drops: each store whose file lacks them, and why the first of them does. */
