@@ -61,7 +61,7 @@ const commits: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   let written = '';
   const store = createAnnotationStore({
-    file: { read: () => kept, write: async (made) => ((written = made), true) },
+    file: { read: () => kept, write: async (made) => ((written = made), { ok: true }) },
     caseless: false,
     tell: () => undefined,
     mint: { id: () => `new-${round}`, now: () => now },

@@ -83,7 +83,7 @@ let told = 0;
 for (let round = 0; round < ROUNDS; round++) {
   told = 0;
   const store = createAnnotationStore({
-    file: { read: () => stored, write: async () => true },
+    file: { read: () => stored, write: async () => ({ ok: true }) },
     caseless: false,
     tell: () => undefined,
     mint: { id: () => `n-${Math.random()}`, now: () => now },

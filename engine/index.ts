@@ -68,6 +68,7 @@ export { TRASH_MAX } from './library/trashLimit.js';
 export { backupNotice, updateNotice } from './library/notices.js';
 export { settingsPath } from './settings/settingsPath.js';
 export { moveAsideDamaged, writeFileAtomic } from './store/atomicFile.js';
+export { whyNotWritten } from './store/notSaved.js';
 export {
   bringBackUnsavedWork,
   dropUnsavedWork,

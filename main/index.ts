@@ -358,7 +358,10 @@ function annotationStore(userDataDir: string, desktop: LibraryHost): HostAnnotat
   return createAnnotationStore({
     file: {
       read: () => takeCarried(userDataDir, 'annotations') ?? readAnnotations(userDataDir),
-      write: async (text) => (await writeAnnotationsText(userDataDir, text)).ok,
+      write: async (text) => {
+        const saved = await writeAnnotationsText(userDataDir, text);
+        return saved.ok ? { ok: true } : { ok: false, ...(saved.code === undefined ? {} : { code: saved.code }) };
+      },
     },
     caseless: process.platform === 'win32' || process.platform === 'darwin',
     tell: (notice) => desktop.sendToWindows(notice),

@@ -107,7 +107,14 @@ export const NOOP_STORAGE_SERVICE: StorageService = Object.freeze({
 
 /** No library (the readings mode runs none): every file is unknown and nothing is measured. */
 export const NOOP_LIBRARY: ServicesLibrary = Object.freeze({
-  store: Object.freeze({ listFiles: () => [], find: () => undefined, isInspected: () => false, onInspectChange: nothing, markOpened: resolved }),
+  store: Object.freeze({
+    listFiles: () => [],
+    find: () => undefined,
+    isInspected: () => false,
+    onInspectChange: nothing,
+    markOpened: resolved,
+    notifyNow: nothing,
+  }),
   queue: Object.freeze({ reanalyze: resolved, prioritize: nothing, resumeQueue: nothing }),
   adder: Object.freeze({ addPaths: async () => [] }),
   ops: Object.freeze({

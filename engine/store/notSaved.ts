@@ -18,6 +18,11 @@ const WHY_NOT_SAVED: Readonly<Record<string, string>> = {
   ENFILE: 'Too many files are open',
 };
 
+/** Why a write the system refused with `code` did not reach its file, as a sentence's start ("The disk is full"). */
+export function whyNotWritten(code: string | undefined): string {
+  return (code !== undefined ? WHY_NOT_SAVED[code] : undefined) ?? 'The disk could not be written';
+}
+
 /**
  * A failed write as a sentence for the user ("the report" or another `what`): the system's own error text ("ENOSPC: no space left
  * on device, write") is for the log, never the window. Errors of the program's own are sentences already.

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readAnnotations, writeAnnotationsText } from '../../engine/index.js';
 import type { Annotations } from '../../src/shared/annotations/store.js';
 import type { AppNotice } from '../../src/shared/api/pageApi.js';
-import { UNSAVED_NOTICE, createAnnotationStore, type AnnotationFile } from './annotationStore.js';
+import { NOTES_SAVED_NOTICE, createAnnotationStore, unsavedNotice, type AnnotationFile } from './annotationStore.js';
 
 const FILE = { id: 'f1', path: '/music/a.wav', size: 10, mtimeMs: 20 };
 let dir = '';
@@ -15,17 +15,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function storeOver(file: AnnotationFile) {
+function storeOver(file: AnnotationFile, retryMs?: number) {
   let n = 0;
   const told: AppNotice[] = [];
   const changes: Annotations[] = [];
-  const store = createAnnotationStore({ file, caseless: false, tell: (notice) => told.push(notice), mint: { id: () => `id-${++n}`, now: () => 1000 } });
+  const store = createAnnotationStore({
+    file,
+    caseless: false,
+    tell: (notice) => told.push(notice),
+    mint: { id: () => `id-${++n}`, now: () => 1000 },
+    ...(retryMs === undefined ? {} : { retryMs }),
+  });
   return { store, told, changes, init: () => store.initAnnotations((next) => changes.push(next)) };
 }
 
 function diskFile(): AnnotationFile {
   dir ||= mkdtempSync(join(tmpdir(), 'quorvane-notes-'));
-  return { read: () => readAnnotations(dir), write: async (text) => (await writeAnnotationsText(dir, text)).ok };
+  return { read: () => readAnnotations(dir), write: async (text) => writeAnnotationsText(dir, text) };
 }
 const onDisk = () => JSON.parse(readFileSync(join(dir, 'quorvane.annotations.json'), 'utf8'));
 
@@ -65,21 +71,57 @@ describe('the annotation store', () => {
   it('a failed write keeps the change, tells the user once, and is written again at the next commit and at quit', async () => {
     let failing = true;
     const texts: string[] = [];
-    const { store, init, told, changes } = storeOver({ read: () => null, write: async (text) => (failing ? false : (texts.push(text), true)) });
+    const full = unsavedNotice('ENOSPC');
+    const { store, init, told, changes } = storeOver({
+      read: () => null,
+      write: async (text) => (failing ? { ok: false, code: 'ENOSPC' } : (texts.push(text), { ok: true })),
+    });
     init();
     store.addBookmark(FILE, 1, '', null, null);
     await store.flush();
     store.addBookmark(FILE, 2, '', null, null);
     await store.flush();
-    expect([told, changes.length, store.annotations().bookmarks.length]).toEqual([[UNSAVED_NOTICE], 2, 2]);
+    expect([told, changes.length, store.annotations().bookmarks.length, store.unsavedWhy()]).toEqual([[full], 2, 2, 'The disk is full']);
     failing = false;
     await store.flush();
     expect(JSON.parse(texts.at(-1)!).bookmarks).toHaveLength(2);
+    expect(store.unsavedWhy()).toBeNull();
     // saved once more: a later failure tells again
     failing = true;
     store.removeBookmark('id-1');
     await store.flush();
-    expect(told).toEqual([UNSAVED_NOTICE, UNSAVED_NOTICE]);
+    expect(told).toEqual([full, NOTES_SAVED_NOTICE, full]);
+  });
+
+  it('a failed write is tried again by itself with the record as it is then, and tells when it reached the file', async () => {
+    let failing = true;
+    const texts: string[] = [];
+    const { store, init, told } = storeOver(
+      { read: () => null, write: async (text) => (failing ? { ok: false, code: 'EROFS' } : (texts.push(text), { ok: true })) },
+      20,
+    );
+    init();
+    store.addBookmark(FILE, 1, 'Snare too bright', null, null);
+    await store.flush();
+    expect(store.unsavedWhy()).toBe('The disk is read-only');
+    failing = false;
+    // no commit, no quit: the store's own retry writes the record
+    await vi.waitFor(() => expect(store.unsavedWhy()).toBeNull());
+    expect(JSON.parse(texts.at(-1)!).bookmarks.map((row: { note: string }) => row.note)).toEqual(['Snare too bright']);
+    expect(told).toEqual([unsavedNotice('EROFS'), NOTES_SAVED_NOTICE]);
+    expect(store.unsavedRecord()).toBeNull();
+  });
+
+  it.each([
+    { code: 'ENOSPC', says: ['The disk is full.', 'make room and they are saved', 'if Quorvane closes first, they come back at its next start'] },
+    { code: 'EROFS', says: ['The disk is read-only.', 'saved once the disk takes them', 'they come back at its next start'] },
+    { code: undefined, says: ['The disk could not be written.', 'Your notes are kept'] },
+  ])('the notice of a failed write says why, that the notes are kept, and what saves them ($code)', ({ code, says }) => {
+    const { title, body } = unsavedNotice(code);
+    expect(title).toBe('Your notes cannot be saved');
+    for (const part of says) expect(body).toContain(part);
+    // the notice card shows four lines of some forty letters
+    expect(body.length).toBeLessThanOrEqual(150);
   });
 
   it('writes the latest record when changes come faster than the disk', async () => {
@@ -92,7 +134,7 @@ describe('the annotation store', () => {
           (resolve) =>
             (release = () => {
               release = () => undefined;
-              resolve(texts.push(text) > 0);
+              resolve({ ok: texts.push(text) > 0 });
             }),
         ),
     });
@@ -121,7 +163,7 @@ describe('the annotation store', () => {
   it('reattaches once after a library change and only when a row follows', () => {
     const { store, init, changes } = storeOver({
       read: () => ({ bookmarks: [{ id: 'b', fileId: 'old', path: 'C:\\Music\\a.wav', time: 1 }], trackNotes: [], regions: [] }),
-      write: async () => true,
+      write: async () => ({ ok: true }),
     });
     init();
     store.reattachAnnotations([{ id: 'x', path: '/elsewhere.wav' }]);

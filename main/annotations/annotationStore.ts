@@ -2,9 +2,10 @@
 // the record replaced, written to its file and sent to every window. The file is read once at
 // start; until then nothing commits, so an empty store never replaces what the user had. Writes
 // run off the event loop, the latest record winning; a write that fails leaves the change in
-// memory, keeps the store unsaved (written again at the next commit and at quit) and tells the
-// user once until a write succeeds.
+// memory, keeps the store unsaved (written again by itself a few seconds later, at the next
+// commit and at quit) and tells the user once until a write succeeds, and again when one does.
 import { randomUUID } from 'node:crypto';
+import { whyNotWritten } from '../../engine/index.js';
 import {
   addBookmark,
   addRegion,
@@ -39,18 +40,45 @@ import {
 import type { AppNotice } from '../../src/shared/api/pageApi.js';
 import { annotationsText } from './annotationsText.js';
 
-export const UNSAVED_NOTICE: AppNotice = Object.freeze({
+/** How long after a failed write the record is written again, in ms. */
+export const NOTES_RETRY_MS = 5000;
+
+/** The failures a user ends by making room on the disk. */
+const ROOM_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+
+/** The notice of a write that failed: why, that the notes are kept, and what brings them to their file. */
+export function unsavedNotice(code: string | undefined): AppNotice {
+  // short enough for the notice card's four lines
+  const kept = code !== undefined && ROOM_CODES.has(code) ? 'kept: make room and they are saved' : 'kept and saved once the disk takes them';
+  return {
+    kind: 'storage',
+    about: 'notes',
+    stays: true,
+    title: 'Your notes cannot be saved',
+    body: `${whyNotWritten(code)}. Your notes are ${kept}; if Quorvane closes first, they come back at its next start.`,
+  };
+}
+
+/** Told once a write succeeds after a failure was told. */
+export const NOTES_SAVED_NOTICE: AppNotice = Object.freeze({
   kind: 'storage',
-  title: 'Not saved',
-  body: 'Notes and regions could not be saved; they are kept until the program closes.',
+  about: 'notes',
+  title: 'Your notes are saved',
+  body: 'The notes and regions kept meanwhile are in their file now.',
 });
+
+/** A write's outcome; `code` is the system's error code of a refused write (ENOSPC for a full disk). */
+export interface WriteOutcome {
+  readonly ok: boolean;
+  readonly code?: string;
+}
 
 /** The store's file: read once, written whole as its JSON text. */
 export interface AnnotationFile {
   /** The parsed file, or null when it is missing or damaged (a damaged one is kept aside by the reader). */
   read(): unknown;
-  /** Writes the text in place of the file; answers whether it was written. */
-  write(text: string): Promise<boolean>;
+  /** Writes the text in place of the file. */
+  write(text: string): Promise<WriteOutcome>;
 }
 
 export interface AnnotationStoreDeps {
@@ -60,6 +88,8 @@ export interface AnnotationStoreDeps {
   /** Raises an app notice in every window. */
   readonly tell: (notice: AppNotice) => void;
   readonly mint: Minting;
+  /** How long after a failed write it is tried again, in ms. */
+  readonly retryMs?: number;
 }
 
 export interface HostAnnotations {
@@ -84,6 +114,8 @@ export interface HostAnnotations {
   flush(): Promise<void>;
   /** The whole record when its file does not hold it (a write failed), else null. */
   unsavedRecord(): Annotations | null;
+  /** Why the file lacks changes kept in memory, as a sentence's start ("The disk is full"); null when it holds them all. */
+  unsavedWhy(): string | null;
   /** Writes the record again (one the store started from while its file could not take it). */
   saveAgain(): void;
 }
@@ -93,7 +125,7 @@ export function createAnnotationStore(deps: AnnotationStoreDeps): HostAnnotation
   let state: Annotations = NO_ANNOTATIONS;
   let ready = false;
   let listener: (store: Annotations) => void = () => undefined;
-  const writer = createWriter(file, deps.tell);
+  const writer = createWriter(file, deps.tell, deps.retryMs ?? NOTES_RETRY_MS, () => state);
 
   function commit(next: Annotations): void {
     if (!ready || next === state) return;
@@ -170,33 +202,59 @@ export function createAnnotationStore(deps: AnnotationStoreDeps): HostAnnotation
     counts: () => annotationCounts(state),
     flush: () => writer.flush(state),
     unsavedRecord: () => (ready && writer.unsaved() ? state : null),
+    unsavedWhy: () => (ready ? writer.failedWhy() : null),
     saveAgain: () => ready && writer.save(state),
   };
 }
 
-/** One write at a time, off the event loop; a record asked while one is written waits, and only the latest is written. */
-function createWriter(file: AnnotationFile, tell: (notice: AppNotice) => void) {
+/**
+ * One write at a time, off the event loop; a record asked while one is written waits, and only the
+ * latest is written. A failed write is tried again after `retryMs` with the record as it is then.
+ */
+function createWriter(file: AnnotationFile, tell: (notice: AppNotice) => void, retryMs: number, current: () => Annotations) {
   let waiting: Annotations | null = null;
   let running: Promise<void> | null = null;
   let unsaved = false;
   let told = false;
+  /** The last failed write's code, while the file lacks a change; undefined for a failure of no known code. */
+  let failed: { readonly code?: string } | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+
+  const later = () => {
+    if (retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      if (!unsaved || waiting) return;
+      waiting = current();
+      running ??= drain();
+    }, retryMs);
+    retry.unref?.();
+  };
 
   async function drain(): Promise<void> {
     while (waiting) {
       const record = waiting;
       waiting = null;
-      let written = false;
+      let written: WriteOutcome = { ok: false };
       try {
         written = await file.write(await annotationsText(record));
       } catch (error) {
         console.error('[store] failed to save quorvane.annotations.json:', error);
       }
-      if (written) {
-        told = false;
-        if (!waiting) unsaved = false;
-      } else if (!told) {
-        told = true;
-        tell(UNSAVED_NOTICE);
+      if (written.ok) {
+        if (!waiting) {
+          unsaved = false;
+          failed = null;
+          if (told) tell(NOTES_SAVED_NOTICE);
+          told = false;
+        }
+      } else {
+        failed = written.code === undefined ? {} : { code: written.code };
+        if (!told) {
+          told = true;
+          tell(unsavedNotice(written.code));
+        }
+        if (!waiting) later();
       }
     }
     running = null;
@@ -204,6 +262,7 @@ function createWriter(file: AnnotationFile, tell: (notice: AppNotice) => void) {
 
   return {
     unsaved: () => unsaved,
+    failedWhy: () => (unsaved && failed ? whyNotWritten(failed.code) : null),
     save(record: Annotations): void {
       waiting = record;
       unsaved = true;
@@ -221,7 +280,7 @@ function createWriter(file: AnnotationFile, tell: (notice: AppNotice) => void) {
 /** A store of this process only, never read from or written to a file: the host's modes that open no windows keep no notes. */
 export function memoryAnnotations(): HostAnnotations {
   return createAnnotationStore({
-    file: { read: () => null, write: async () => true },
+    file: { read: () => null, write: async () => ({ ok: true }) },
     caseless: process.platform === 'win32' || process.platform === 'darwin',
     tell: () => undefined,
     mint: { id: () => randomUUID(), now: () => Date.now() },

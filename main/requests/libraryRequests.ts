@@ -86,10 +86,14 @@ export function libraryGroup(deps: HostRequestDeps): LibraryHandlers {
       run: ([fileId, stem]) => library.ops.renameRequested(fileId, stem),
     },
     unsaved: () => {
-      const why = library.saving.unsaved();
+      const libraryWhy = library.saving.unsaved();
+      const notesWhy = deps.services.annotations.unsavedWhy();
+      const why = libraryWhy ?? notesWhy;
+      if (why === null) return null;
       // the page holds a close by the window's frame only once it knows; the log says when it does
-      if (why !== null) console.info('[store] the page was told the library is not saved');
-      return why;
+      if (libraryWhy !== null) console.info('[store] the page was told the library is not saved');
+      if (notesWhy !== null) console.info('[store] the page was told the notes are not saved');
+      return { why, library: libraryWhy !== null, notes: notesWhy !== null };
     },
     letGo: () => library.saving.letGo(),
     saveCopy: async (_args, call) => {

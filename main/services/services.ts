@@ -121,7 +121,7 @@ export interface StorageService {
  * engine's `HostLibrary` itself in the host, a smaller fake in tests, a stand-in where none runs.
  */
 export interface ServicesLibrary {
-  readonly store: Pick<HostLibrary['store'], 'listFiles' | 'find' | 'isInspected' | 'onInspectChange' | 'markOpened'>;
+  readonly store: Pick<HostLibrary['store'], 'listFiles' | 'find' | 'isInspected' | 'onInspectChange' | 'markOpened' | 'notifyNow'>;
   readonly queue: Pick<HostLibrary['queue'], 'reanalyze' | 'prioritize' | 'resumeQueue'>;
   readonly adder: Pick<HostLibrary['adder'], 'addPaths'>;
   readonly ops: Pick<

@@ -104,6 +104,29 @@ describe('the host window layer', () => {
     expect(context.startMain).toHaveBeenCalledTimes(1);
   });
 
+  it('a row added a moment ago reaches the page in the list before the page is asked to open it', async () => {
+    const added = { id: 'file-1', path: '/music/added.wav', name: 'added.wav', size: 1, mtimeMs: 1, addedAt: 1, status: 'queued' as const };
+    // the store tells its changes after a short delay: this change waits to be told
+    let waiting: (typeof added)[] | null = [added];
+    const store = {
+      ...context.services.library.store,
+      notifyNow: () => {
+        if (waiting) windows.broadcast('library.onChanged', waiting);
+        waiting = null;
+      },
+    };
+    context = { ...context, services: { ...context.services, library: { ...context.services.library, store } } };
+    windows = createHostWindows(context, { version: '1.0.0', env: {}, pagesDir: dir });
+    await windows.registerIpc();
+    await windows.createMainWindow();
+    const socket = await connect(shell.windows()[0]!.windowKey!);
+    const frames: { method: string; args: unknown[] }[] = [];
+    socket.on('message', (data: Buffer) => frames.push(decodeFrame(new Uint8Array(data)) as never));
+    await windows.showMain('file-1');
+    await vi.waitFor(() => expect(frames.map((frame) => frame.method)).toEqual(['library.onChanged', 'library.onOpen']));
+    expect(JSON.stringify(frames[0]!.args)).toContain('/music/added.wav');
+  });
+
   it('a file shown while the main page boots is its first pendingOpen; once it has asked, a file is only sent', async () => {
     context = {
       ...context,

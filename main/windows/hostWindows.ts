@@ -167,6 +167,9 @@ export function createHostWindows(context: HostContext, options: HostWindowsOpti
       if (!state.quiet) await window.focus();
       if (fileId === undefined) return;
       if (!mainAsked) state.pendingOpen = fileId;
+      // a row just added is told after a short delay: the list that holds it goes first, so the
+      // page never opens an id it does not know (it fell back to its first row, or had none)
+      context.services.library.store.notifyNow();
       server?.broadcast('library.onOpen', [fileId]);
     },
     openInspect: (paths) => inspect.openInspect(paths),

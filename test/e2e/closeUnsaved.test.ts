@@ -2,13 +2,17 @@
 // is closed (the window manager's close, with or without the page able to ask) or the program is
 // ended by a signal, the library's changes and the notes that could not be saved come back at the
 // next start. A close by the frame used to quit at once and lose every row added and every note
-// made while the disk was full. A small disk of its own needs root.
+// made while the disk was full. The page's own question names every change "Quit without saving"
+// drops: it named only the library while that choice dropped the notes too. A small disk of its
+// own needs root.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { driveOnOwnDisplay } from './ownDisplay.js';
+import { mainWindowHosts, shot, SIZES, type MainWindowHosts } from './mainWindowHost.js';
+import { openMeasuredTrack } from './trackPanelsPage.js';
 
 const isRoot = process.getuid?.() === 0;
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
@@ -98,4 +102,104 @@ describe.skipIf(!isRoot)('closing the window while the library cannot be saved',
     expect(seen.notesAtLast, seen.lastLog).toEqual(seen.notesAfterHangup);
     expect(seen.putBackAtLast).toEqual([expect.stringContaining('(library, annotations)')]);
   });
+});
+
+describe.skipIf(!isRoot)('the question a close asks while the library and a note cannot be saved', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'quorvane-close-asks-'));
+  const profile = join(folder, 'profile');
+  const beside = join(folder, 'beside');
+  const bound: string[] = [];
+  let mounted = false;
+  let hosts: MainWindowHosts | null = null;
+  afterAll(async () => {
+    await hosts?.close();
+    for (const path of bound) execFileSync('umount', ['-l', path]);
+    if (mounted) execFileSync('umount', ['-l', profile]);
+    rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  });
+  const readJson = (name: string): any => {
+    try {
+      return JSON.parse(readFileSync(join(profile, name), 'utf8'));
+    } catch {
+      return null;
+    }
+  };
+  const storedPaths = (): string[] => (readJson('quorvane.library.json') ?? []).map((row: { path: string }) => row.path).sort();
+  const storedNotes = (): string[] => (readJson('quorvane.annotations.json')?.bookmarks ?? []).map((row: { note: string }) => row.note);
+  let fillers = 0;
+  const fill = () => {
+    try {
+      execFileSync('dd', ['if=/dev/zero', `of=${join(profile, `filler-${++fillers}`)}`, 'bs=4k'], { stdio: 'ignore' });
+    } catch {
+      // dd ends with "No space left on device", as it should
+    }
+  };
+
+  it('names the library’s changes and the note, and Keep running saves both once there is room', async () => {
+    mkdirSync(profile, { recursive: true });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', profile]);
+    mounted = true;
+    for (const name of BESIDE) {
+      mkdirSync(join(profile, name));
+      mkdirSync(join(beside, name), { recursive: true });
+      execFileSync('mount', ['--bind', join(beside, name), join(profile, name)]);
+      bound.push(join(profile, name));
+    }
+    const [tone, added] = ['tone', 'added'].map((name, index) => {
+      const path = join(folder, `${name}.wav`);
+      execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=${440 + index * 220}:duration=2`, path]);
+      return path;
+    }) as [string, string];
+    hosts = await mainWindowHosts(folder);
+    const server = await hosts.start('profile', [tone]);
+    const page = await hosts.open(server, SIZES.large);
+    await openMeasuredTrack(page, 'tone.wav', 1);
+    await expect.poll(storedPaths, { timeout: 30_000 }).toEqual([tone]);
+
+    fill();
+    await page.evaluate((path) => window.ambrel.library.add([path]), added);
+    const librarySticky = page.locator('[data-role="notice"][data-stays="storage"]', { hasText: 'Your library cannot be saved' });
+    await librarySticky.waitFor();
+    // a note at the playhead, as a user makes it: M, its text, Enter
+    await page.evaluate(() => window.quorvaneApp!.actions.moveCursor(1));
+    await page.locator('[data-graph-plot]').hover();
+    await page.keyboard.press('m');
+    const note = page.getByRole('textbox', { name: 'Note', exact: true });
+    await note.waitFor({ timeout: 10_000 });
+    await note.fill('Snare too bright');
+    await note.press('Enter');
+    const notesNotice = page.locator('[data-role="notice"]', { hasText: 'Your notes cannot be saved' });
+    await notesNotice.waitFor();
+    // the notes' notice stays beside the library's, which used to give way to it
+    expect([await librarySticky.count(), await notesNotice.getAttribute('data-stays')]).toEqual([1, 'storage:notes']);
+    expect(await notesNotice.innerText()).toContain(
+      'The disk is full. Your notes are kept: make room and they are saved; if Quorvane closes first, they come back at its next start.',
+    );
+
+    const dialog = page.locator('[data-role="quit-dialog"]');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor();
+    await expect.poll(() => dialog.locator('h2').innerText()).toBe('Your library and notes cannot be saved');
+    const text = await dialog.innerText();
+    for (const said of [
+      'The disk is full, so the library’s changes since its last save and your notes and regions are kept only while Quorvane runs.',
+      'Keep it running while you make room, and it saves them by itself.',
+      'the notes and regions are kept for the next start.',
+      'Quit without saving drops the library’s changes and the notes and regions not yet saved: neither comes back at the next start.',
+    ])
+      expect(text).toContain(said);
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Quit without saving', 'Save elsewhere…', 'Keep running']);
+    await shot(page, 'quit-unsaved-notes-1440');
+    await page.setViewportSize(SIZES.smallest);
+    await shot(page, 'quit-unsaved-notes-1040');
+
+    await dialog.getByRole('button', { name: 'Keep running' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(storedNotes()).toEqual([]);
+    // room again: the running program writes the note and the row by itself, with no quit to flush them
+    for (let at = 1; at <= fillers; at++) rmSync(join(profile, `filler-${at}`), { force: true });
+    await expect.poll(storedNotes, { timeout: 20_000 }).toEqual(['Snare too bright']);
+    await expect.poll(storedPaths, { timeout: 20_000 }).toEqual([added, tone].sort());
+    await page.locator('[data-role="notice"]', { hasText: 'Your notes are saved' }).waitFor();
+  }, 150_000);
 });

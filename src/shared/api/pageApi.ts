@@ -247,6 +247,21 @@ export interface AppNotice {
   readonly body: string;
   /** Stays in the window until the next notice of its kind, rather than leaving after a few seconds. */
   readonly stays?: true;
+  /**
+   * What of its kind the notice speaks of ("notes"), where one kind tells of several things: it
+   * replaces only a staying notice of the same kind about the same. None is the kind's own.
+   */
+  readonly about?: string;
+}
+
+/** The changes a quit without saving drops: each store whose file lacks them, and why the first of them does. */
+export interface UnsavedChanges {
+  /** Why, as a sentence's start ("The disk is full"). */
+  readonly why: string;
+  /** The library's rows: files added, removed, renamed or measured since its last save. */
+  readonly library: boolean;
+  /** The notes, regions and markers. */
+  readonly notes: boolean;
 }
 
 /** What the feedback form sends. */
@@ -822,9 +837,9 @@ export const PAGE_REQUESTS = {
   'library.art': { args: [id], answer: answer<string | null>() },
   'library.rename': { args: [id, text(RENAME_STEM_MAX)], answer: answer<RenameAnswer>() },
   'library.pendingOpen': { args: noArgs, answer: answer<string | null>() },
-  /** Why the library's file lacks changes the host keeps in memory ("The disk is full"); null when it holds them all. */
-  'library.unsaved': { args: noArgs, answer: answer<string | null>() },
-  /** The user quits without the unsaved changes: none is kept for the next start. */
+  /** What the host keeps in memory only, as its files could not take it, and why; null when they hold every change. */
+  'library.unsaved': { args: noArgs, answer: answer<UnsavedChanges | null>() },
+  /** The user quits without the unsaved changes (the library's and the notes'): none is kept for the next start. */
   'library.letGo': { args: noArgs, answer: answer<void>() },
   /** Asks where, and writes the library as it is now there. */
   'library.saveCopy': { args: noArgs, answer: answer<LibraryCopyAnswer>() },

@@ -742,7 +742,9 @@ export function FileList(props: FileListProps) {
           : shownSource.kind === 'search'
             ? 'No file matches the rule'
             : 'Empty';
-  const openProfile = props.selectedId ? qcOf(files.find((file) => file.id === props.selectedId) ?? files[0]!) : null;
+  // the open row as the list holds it; none while the row is not in the list (not come yet, or removed)
+  const openRow = props.selectedId ? (files.find((file) => file.id === props.selectedId) ?? null) : null;
+  const openProfile = openRow ? qcOf(openRow) : null;
 
   return (
     <div className="file-list" ref={columnRef} data-testid="file-list" data-menu={lastMenu ?? undefined} style={rowStyle}>
@@ -983,7 +985,7 @@ export function FileList(props: FileListProps) {
           left={rowsAt.left}
           top={rowsAt.top}
           layout={props.rows}
-          file={files.find((file) => file.id === props.selectedId) ?? null}
+          file={openRow}
           profile={openProfile ?? props.qcDefault ?? null}
           checkFile={checkFile}
           picked={picked}

@@ -2,7 +2,7 @@
 // The window's screens as a table over a fake host: which screen the root state draws, the decoder
 // banner, and adding files from the host's dialog.
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../testing/windowStandIns.js';
 import { closeWindow, drawWindow } from '../testing/openWindow.js';
 import { settleInAct } from '../testing/turns.js';
@@ -18,6 +18,10 @@ interface Setup {
   readonly demos?: boolean;
   readonly dialog?: string[];
   readonly launch?: string;
+  /** The row the host asks the page to open at its start, as after a file handed over early. */
+  readonly pending?: string;
+  /** The library's list is held until the test answers it, as while the host still reads it. */
+  readonly listHeld?: boolean;
 }
 
 async function draw(setup: Setup) {
@@ -29,9 +33,9 @@ async function draw(setup: Setup) {
       case 'settings.get':
         return { ...DEFAULT_SETTINGS, launch: setup.launch ?? 'session' };
       case 'library.list':
-        return files;
+        return setup.listHeld ? undefined : files;
       case 'library.pendingOpen':
-        return null;
+        return setup.pending ?? null;
       case 'library.demosAvailable':
         return setup.demos === true;
       case 'library.openDialog': {
@@ -116,5 +120,30 @@ describe('Add files on the empty screen', () => {
     expect(page.app.store.get().selectedId).toBe(selected);
     expect(page.screen()).toBe(screen);
     expect(page.host.methods().filter((method) => method === 'library.openDialog')).toHaveLength(1);
+  });
+});
+
+describe('a row the host asks to open that the page’s list does not hold', () => {
+  const listed = [row('a', { name: 'a.wav' }), row('h', { status: 'queued', name: 'handed.wav' })];
+  const openIds = (element: HTMLElement) => [...element.querySelectorAll('[data-role=file-row][data-open]')].map((each) => each.getAttribute('data-id'));
+  afterEach(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+    Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+  });
+  beforeEach(() => {
+    // jsdom lays nothing out: the list's virtual rows are drawn only in a box with a size
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 300 });
+  });
+
+  it('is opened once the list comes, when the host named it first (a file handed over at the start)', async () => {
+    const page = await draw({ files: listed, listHeld: true, pending: 'h', launch: 'session' });
+    expect(page.element.querySelectorAll('[data-role=file-row]')).toHaveLength(0);
+    act(() => page.host.answer('library.list', listed));
+    await settleInAct();
+    expect(page.app.store.get().selectedId).toBe('h');
+    expect(openIds(page.element)).toEqual(['h']);
+    expect(page.screen()).toBe('pending');
+    expect(page.element.querySelector('[data-role=workspace]')?.textContent).toContain('Waiting for the file ahead of it…');
   });
 });

@@ -64,8 +64,10 @@ export function NotifyHost({ app, booting = false }: NotifyHostProps) {
     window.addEventListener(NOTICE_EVENT, onPage);
     const source = app ?? window.ambrel?.app;
     const onHost = (notice: AppNotice) => {
-      const kind = noticeText(notice?.kind);
-      // "cannot be saved" stays until "is saved" (or the next failure) replaces it
+      const about = noticeText(notice?.about);
+      const kind = about === '' ? noticeText(notice?.kind) : `${noticeText(notice?.kind)}:${about}`;
+      // "cannot be saved" stays until "is saved" (or the next failure) of the same store replaces it:
+      // the notes' notice took the library's away while the library was still unsaved
       if (kind !== '') setStack((now) => dropStaying(now, kind));
       if (notice?.stays === true && kind !== '') add(notice.title, notice.body, null, kind);
       else add(notice?.title, notice?.body, HOST_NOTICE_MS);

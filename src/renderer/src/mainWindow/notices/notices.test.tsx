@@ -92,6 +92,24 @@ describe('the notice stack', () => {
     expect(titles(host)).toEqual([]);
   });
 
+  it('keeps each store’s notice that stays until that store’s next one, whatever another store tells', () => {
+    let send: ((notice: AppNotice) => void) | null = null;
+    const host = render(<NotifyHost app={{ onNotice: (callback: (notice: AppNotice) => void) => ((send = callback), () => (send = null)) }} />);
+    const tell = (notice: AppNotice) => act(() => send?.(notice));
+    const library = (title: string, stays: boolean): AppNotice => ({ kind: 'storage', title, body: '', ...(stays ? { stays: true as const } : {}) });
+    const notes = (title: string, stays: boolean): AppNotice => ({ ...library(title, stays), about: 'notes' });
+    tell(library('Your library cannot be saved', true));
+    tell(notes('Your notes cannot be saved', true));
+    advance(60_000);
+    expect(titles(host)).toEqual(['Your library cannot be saved', 'Your notes cannot be saved']);
+    tell(library('Your library is saved', false));
+    expect(titles(host)).toEqual(['Your notes cannot be saved', 'Your library is saved']);
+    advance(4000);
+    expect(titles(host)).toEqual(['Your notes cannot be saved']);
+    tell(notes('Your notes are saved', false));
+    expect(titles(host)).toEqual(['Your notes are saved']);
+  });
+
   it('dismisses a card at once without taking the focus, and stops listening when removed', () => {
     const notices = hostNotices();
     const outside = document.createElement('input');

@@ -1,12 +1,13 @@
 // Quitting while the library's changes are kept only in memory (its disk is full, say) used to
 // lose them: three added files and a renamed file's row were gone at the next start, the rename
-// itself done on disk. While the host says the library is unsaved, a close of the window asks
-// first: keep Quorvane running (it saves by itself once there is room), save the library
-// elsewhere and quit, or quit without the changes.
+// itself done on disk. While the host says the library or the notes are unsaved, a close of the
+// window asks first: keep Quorvane running (it saves by itself once there is room), save the
+// library elsewhere and quit, or quit without the changes. The question names every change the
+// last choice drops: it named only the library while it dropped the notes as well.
 import { LoaderCircle } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { Ambrel, AppNotice } from '../../../../shared/api/pageApi.js';
+import type { Ambrel, AppNotice, UnsavedChanges } from '../../../../shared/api/pageApi.js';
 import '../../library/editors.css';
 import './quit.css';
 import { tabAmongButtons } from '../../kit/modal/tabAmongButtons.js';
@@ -29,11 +30,19 @@ export interface QuitGuardProps {
 
 type Phase = { readonly kind: 'asking' } | { readonly kind: 'saving' } | { readonly kind: 'failed'; readonly error: string };
 
+/** The host's answer as the dialog reads it: anything but a record naming a store reads as saved. */
+function unsavedOf(answer: unknown): UnsavedChanges | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { why, library, notes } = answer as Partial<UnsavedChanges>;
+  if (typeof why !== 'string' || (library !== true && notes !== true)) return null;
+  return { why, library: library === true, notes: notes === true };
+}
+
 export function QuitGuard({ onQuit, api = window.ambrel }: QuitGuardProps) {
-  const [why, setWhy] = useState<string | null>(null);
+  const [why, setWhy] = useState<UnsavedChanges | null>(null);
   const [open, setOpen] = useState(false);
   const [phase, setPhase] = useState<Phase>({ kind: 'asking' });
-  const unsaved = useRef<string | null>(null);
+  const unsaved = useRef<UnsavedChanges | null>(null);
   const leaving = useRef(false);
 
   useEffect(() => {
@@ -43,7 +52,7 @@ export function QuitGuard({ onQuit, api = window.ambrel }: QuitGuardProps) {
       api.library.unsaved().then(
         (answer) => {
           if (!live) return;
-          unsaved.current = typeof answer === 'string' ? answer : null;
+          unsaved.current = unsavedOf(answer);
           setWhy(unsaved.current);
         },
         () => undefined,
@@ -110,9 +119,28 @@ export function QuitGuard({ onQuit, api = window.ambrel }: QuitGuardProps) {
   return <QuitDialog why={why} phase={phase} onKeep={() => setOpen(false)} onSave={() => void saveElsewhere()} onQuit={why === null ? quit : quitWithout} />;
 }
 
+/** The changes a store's file lacks, as the dialog names them. */
+function changesOf(why: UnsavedChanges): string {
+  if (why.library && why.notes) return 'the library’s changes since its last save and your notes and regions';
+  return why.library ? 'the changes since its last save' : 'your notes and regions since their last save';
+}
+
+/** The dialog's title: the stores that cannot be saved. */
+function titleOf(why: UnsavedChanges | null): string {
+  if (why === null) return 'Everything is saved now';
+  if (why.library && why.notes) return 'Your library and notes cannot be saved';
+  return why.library ? 'Your library cannot be saved' : 'Your notes cannot be saved';
+}
+
+/** What "Quit without saving" drops, each store by name. */
+function droppedOf(why: UnsavedChanges): string {
+  const dropped = [why.library && 'the library’s changes', why.notes && 'the notes and regions not yet saved'].filter(Boolean).join(' and ');
+  return `Quit without saving drops ${dropped}: ${why.library && why.notes ? 'neither comes' : 'they do not come'} back at the next start.`;
+}
+
 interface QuitDialogProps {
-  /** Why the library is unsaved; null once a save went through while the dialog was up. */
-  readonly why: string | null;
+  /** What is unsaved and why; null once every save went through while the dialog was up. */
+  readonly why: UnsavedChanges | null;
   readonly phase: Phase;
   readonly onKeep: () => void;
   readonly onSave: () => void;
@@ -147,16 +175,22 @@ function QuitDialog({ why, phase, onKeep, onSave, onQuit }: QuitDialogProps) {
     <div className="modal-backdrop" data-role="quit-backdrop">
       <div ref={dialog} className="modal quit-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} data-role="quit-dialog">
         <h2 className="modal-title" id={titleId}>
-          {why === null ? 'Your library is saved now' : 'Your library cannot be saved'}
+          {titleOf(why)}
         </h2>
         {why === null ? (
           <p className="modal-text">Every change is in its file: nothing is lost when Quorvane quits.</p>
         ) : (
           <>
-            <p className="modal-text">{why}, so the changes since its last save are kept only while Quorvane runs. Quitting now loses them.</p>
             <p className="modal-text">
-              Keep it running while you make room, and it saves them by itself. Or save the library elsewhere and quit: put that file back as
-              “quorvane.library.json” in Quorvane’s folder to bring the changes back.
+              {why.why}, so {changesOf(why)} are kept only while Quorvane runs.
+            </p>
+            <p className="modal-text">
+              Keep it running while you make room, and it saves them by itself.
+              {why.library &&
+                ` Or save the library elsewhere and quit: put that file back as “quorvane.library.json” in Quorvane’s folder to bring its changes back${why.notes ? '; the notes and regions are kept for the next start' : ''}.`}
+            </p>
+            <p className="modal-text" data-role="quit-drops">
+              {droppedOf(why)}
             </p>
           </>
         )}
@@ -169,7 +203,7 @@ function QuitDialog({ why, phase, onKeep, onSave, onQuit }: QuitDialogProps) {
           <button type="button" className={`button ${why === null ? 'button-secondary' : 'button-danger'} quit-anyway`} disabled={saving} onClick={onQuit}>
             {why === null ? 'Quit' : 'Quit without saving'}
           </button>
-          {why !== null && (
+          {why?.library && (
             <button type="button" className="button button-secondary" disabled={saving} onClick={onSave}>
               {saving && <LoaderCircle size={13} className="lib-spin" aria-hidden data-role="working" />}
               Save elsewhere…

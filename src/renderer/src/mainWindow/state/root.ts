@@ -943,12 +943,27 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       () => undefined,
     );
     api.settings.get().then(onSettings, () => undefined);
+    // The row the host asks to open at the start goes in with the list that holds it: an id the
+    // list does not hold yet was given up for the first row, or drawn against an empty list.
+    let listIn = false;
+    let openAsked: string | null = null;
     api.library.list().then(
-      (files) => !disposed && store.set({ files, loaded: true }),
+      (files) => {
+        if (disposed) return;
+        listIn = true;
+        const open = openAsked;
+        openAsked = null;
+        if (open !== null) writeStored(storage, SELECTED_KEY, open);
+        store.set(open !== null ? { files, loaded: true, selectedId: open } : { files, loaded: true });
+      },
       () => undefined,
     );
     api.library.pendingOpen().then(
-      (id) => !disposed && typeof id === 'string' && id !== '' && select(id),
+      (id) => {
+        if (disposed || typeof id !== 'string' || id === '') return;
+        if (listIn) select(id);
+        else openAsked = id;
+      },
       () => undefined,
     );
     api.sources.get().then(
