@@ -16,7 +16,19 @@ import { PageRegistry } from '../transport/registry.js';
 import { createMemoryPage } from '../transport/memoryPair.js';
 import { NOOP_ANALYSIS_REQUESTS } from '../standIns.js';
 import { runAlignTask, type AlignTask } from '../../src/shared/readings/alignTasks.js';
-import { ALIGNMENTS_KEPT, align, alignWork, createAlignments, createRefine, lineUpEdits, type AlignDeps, type AlignDecoder, type Refine } from './alignment.js';
+import {
+  ALIGNMENTS_KEPT,
+  align,
+  alignWork,
+  createAlignments,
+  createRefine,
+  createTint,
+  createWideSearch,
+  lineUpEdits,
+  type AlignDeps,
+  type AlignDecoder,
+  type Refine,
+} from './alignment.js';
 
 /** A measured file of n envelope buckets (0.01 s each) without audio behind it. */
 function fakeFile(id: string, buckets: number): Measured {
@@ -258,6 +270,14 @@ describe('real pairs', () => {
     };
     files.set('song', await measured('song', song));
     for (const [id, filter] of Object.entries(copies)) files.set(id, await measured(id, await made(`${id}.wav`, ['-i', song, ...filter])));
+    // slow logarithmic sine sweeps, whose level is the same throughout: eight octaves up from 35 Hz in
+    // 30 s, the same 1.2 s late, and six octaves up from 50 Hz in the same time
+    const sweepOf = (from: number, octaves: number) =>
+      `aevalsrc='0.25*sin(2*PI*${from}*${30 / (octaves * Math.LN2)}*(exp(t*${(octaves * Math.LN2) / 30})-1))':s=48000:d=30`;
+    const sweep = await made('sweep.wav', ['-f', 'lavfi', '-i', sweepOf(35, 8)]);
+    files.set('sweep', await measured('sweep', sweep));
+    files.set('sweepLater', await measured('sweepLater', await made('sweepLater.wav', ['-i', sweep, '-af', 'adelay=1200|1200'])));
+    files.set('otherSweep', await measured('otherSweep', await made('otherSweep.wav', ['-f', 'lavfi', '-i', sweepOf(50, 6)])));
   }, 120_000);
   afterAll(async () => {
     await pool.closePool();
@@ -310,6 +330,27 @@ describe('real pairs', () => {
     expect(offsetAt(answer, 30)).toBeCloseTo(0, 3);
     expect(offsetAt(answer, 90)).toBeCloseTo(-10, 3);
   }, 30_000);
+
+  it.each([
+    { reference: 'sweepLater', want: { revision: true, refined: true, consistent: true }, offset: 1.2 },
+    { reference: 'otherSweep', want: { revision: false }, offset: null },
+  ])(
+    'a slow sine sweep against $reference: a version only where the audio nulls, at its own offset',
+    async ({ reference, want, offset }) => {
+      const work = alignWork((task) => pool.submit('align', task));
+      const alignments = createAlignments(
+        { work, refine: createRefine(ffmpegPath(), work), wide: createWideSearch(ffmpegPath(), work), tint: createTint(ffmpegPath(), work) },
+        () => undefined,
+      );
+      const answer = (await alignments(files.get('sweep')!, files.get(reference)!))!;
+      expect(answer).toMatchObject(want);
+      if (offset !== null) {
+        expect(Math.abs(answer.offset - offset)).toBeLessThan(1 / 48000);
+        expect(answer.segments).toBeUndefined();
+      }
+    },
+    60_000,
+  );
 
   it('with ffmpeg gone during the refinement: null, and the next ask runs again', async () => {
     let runs = 0;

@@ -27,6 +27,7 @@ import {
 } from '../../src/shared/readings/alignment.js';
 import type { AlignAnswer, AlignSteps, AlignTask } from '../../src/shared/readings/alignTasks.js';
 import { offsetAt, type AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
+import { TINT_RATE } from '../../src/shared/readings/spectralTint.js';
 import { windowsAudio, type SampleWindow } from '../playback/cuts.js';
 
 /** The answer of the `align` request: every field of an alignment there, as a plain record that crosses to the page. */
@@ -69,6 +70,7 @@ export interface AlignWork {
   doubts(aRms: Float32Array, bRms: Float32Array, lag: number): Promise<number[]>;
   fine(pairs: AlignSteps['fine']['task']['pairs']): Promise<(FineMatch | null)[]>;
   wide(task: AlignSteps['wide']['task']): Promise<FineMatch[][]>;
+  tint(samples: Float32Array, rms: Float32Array, bucket: number): Promise<Float32Array>;
 }
 
 /**
@@ -84,6 +86,7 @@ export function alignWork(run: (task: AlignTask) => Promise<AlignAnswer>): Align
     doubts: async (a, b, lag) => (await run({ step: 'doubts', a: a.slice(), b: b.slice(), lag })) as number[],
     fine: async (pairs) => (pairs.length === 0 ? [] : ((await run({ step: 'fine', pairs })) as (FineMatch | null)[])),
     wide: async (task) => (task.pairs.length === 0 ? [] : ((await run({ step: 'wide', ...task })) as FineMatch[][])),
+    tint: async (samples, rms, bucket) => (await run({ step: 'tint', samples, rms: rms.slice(), bucket })) as Float32Array,
   };
 }
 
@@ -217,6 +220,23 @@ export function createWideSearch(
   };
 }
 
+/** A file's level envelope tinted by its audio's short-time spectrum; rejects when the decoder run fails. */
+export type Tint = (file: Measured) => Promise<Float32Array>;
+
+/** The tint: the whole file decoded once, mono at the tint's rate, and its spectrum read on a measuring thread. */
+export function createTint(
+  ffmpeg: string,
+  work: Pick<AlignWork, 'tint'>,
+  decode: AlignDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows),
+): Tint {
+  return async (file) => {
+    const rms = file.analysis.timeline.waveRms;
+    const bucket = bucketOf(file);
+    const [samples] = await decode(ffmpeg, file.file.path, TINT_RATE, [[0, Math.ceil(rms.length * bucket * TINT_RATE)]]);
+    return work.tint(samples ?? new Float32Array(0), rms, bucket);
+  };
+}
+
 /** Mean square of a window that holds sound (−70 dBFS): below it a window tells nothing. */
 const SOUND_LEAST = 1e-7;
 
@@ -304,6 +324,8 @@ export interface AlignDeps {
   readonly refine: Refine;
   /** The audio's own search for windows the envelope cannot place; without it only the envelope's lags are tried. */
   readonly wide?: WideSearch;
+  /** A file's envelope tinted by its spectrum, for material whose level holds steady; without it such a pair is lined up by its level alone. */
+  readonly tint?: Tint;
 }
 
 const NO_ENVELOPE: RevisionAlignment = Object.freeze({ offset: 0, similarity: 0, revision: false, refined: false, consistent: false });
@@ -1697,7 +1719,7 @@ function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consi
 /** Is the reference a version of the track, and where does each moment of it lie there; rejects when a decoder run fails. */
 export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
   const answer = await lineUp(a, b, steps);
-  if (!answer.revision) return answer;
+  if (!answer.revision) return (await byTintedEnvelopes(a, b, steps)) ?? answer;
   const pieces = answer.segments ? [...answer.segments] : [{ start: 0, end: durationOf(a), offset: answer.offset }];
   const lead = await silencePlace(a, b, pieces[0]!, 'lead', steps);
   if (lead !== null) pieces[0] = { ...pieces[0]!, offset: lead };
@@ -1778,6 +1800,61 @@ async function lineUp(a: Measured, b: Measured, steps: AlignDeps): Promise<Revis
     return edited.segments ? edited : inconsistent;
   }
   return agreeing && checked?.agreed ? { offset: checked.pieces[0]!.offset, similarity, revision: true, refined: true, consistent: true } : inconsistent;
+}
+
+/** dB between the 10th and 90th percentile of a file's sounding buckets under which its level holds steady. */
+const STEADY_DB = 6;
+/** Windows spread over the track that a line-up found by the tinted envelopes must null at. */
+const TINT_CHECKS = 12;
+/** A fine-match score at which a window of steady material is the same audio: a tone a little off its place matches far less. */
+const TINT_HEARD = 0.9;
+
+/** The file's level holds steady over its sound: its envelope has little for a correlation to lock on. */
+function levelSteady(file: Measured): boolean {
+  const rms = file.analysis.timeline.waveRms;
+  const levels: number[] = [];
+  for (let i = 0; i < rms.length; i++) if (rms[i]! * rms[i]! > SOUND_LEAST) levels.push(20 * Math.log10(rms[i]!));
+  if (levels.length === 0) return false;
+  levels.sort((x, y) => x - y);
+  return levels[Math.floor(0.9 * (levels.length - 1))]! - levels[Math.floor(0.1 * (levels.length - 1))]! < STEADY_DB;
+}
+
+/** The file with its level envelope replaced, for the envelope searches alone. */
+const withEnvelope = (file: Measured, waveRms: Float32Array): Measured => ({
+  ...file,
+  analysis: { ...file.analysis, timeline: { ...file.analysis.timeline, waveRms } },
+});
+
+/**
+ * Where the level of either file holds steady (a tone, a sweep, a drone, a held chord), the line-up
+ * sought again with both envelopes tinted by their spectra, so the envelope searches have the
+ * spectrum's movement to lock on. Every lag is still judged on the decoded audio, and the answer
+ * stands only where windows spread over the track null at it. None when the level does not hold
+ * steady, no tint is at hand, or the tinted search finds no version the audio bears out.
+ */
+async function byTintedEnvelopes(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment | null> {
+  if (!steps.tint || !(levelSteady(a) || levelSteady(b))) return null;
+  const aTint = steps.tint(a);
+  // its failure is read below, with the other's
+  aTint.catch(() => undefined);
+  await new Promise<void>((next) => setImmediate(next));
+  const [aTinted, bTinted] = await Promise.all([aTint, steps.tint(b)]);
+  const answer = await align(withEnvelope(a, aTinted), withEnvelope(b, bTinted), { ...steps, tint: undefined });
+  return answer.revision && (await heardThroughout(a, b, answer, steps.refine)) ? answer : null;
+}
+
+/** Most of the track's sounding windows that lie inside the reference at an answer's offsets null there. */
+async function heardThroughout(a: Measured, b: Measured, answer: RevisionAlignment, refine: Refine): Promise<boolean> {
+  const t0 = BEFORE + MARGIN;
+  const t1 = durationOf(a) - (WINDOW - BEFORE) - MARGIN;
+  if (!(t1 > t0)) return false;
+  const rms = a.analysis.timeline.waveRms;
+  const points = Array.from({ length: TINT_CHECKS }, (_, k) => t0 + ((t1 - t0) * (k + 0.5)) / TINT_CHECKS)
+    .map((t) => ({ t, offset: offsetAt(answer, t) }))
+    .filter((p) => insideReference(b)(p) && soundAt(rms, bucketOf(a), p.t));
+  if (points.length === 0) return false;
+  const found = await refine(a, b, points);
+  return found.filter((f) => f !== null && f.score >= TINT_HEARD).length >= AUDIO_PROOF * points.length;
 }
 
 /** The memory's key: each file's id, size and modification time, track first. */

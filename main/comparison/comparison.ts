@@ -2,7 +2,7 @@
 // with their caches.
 import type { ComparisonService } from '../requests/analysisRequests.js';
 import type { AlignAnswer, AlignTask } from '../../src/shared/readings/alignTasks.js';
-import { alignWork, createAlignments, createRefine, createWideSearch, type AlignDecoder } from './alignment.js';
+import { alignWork, createAlignments, createRefine, createTint, createWideSearch, type AlignDecoder } from './alignment.js';
 import { createSignalChecks, type ChecksDeps } from '../filePasses/signalChecks.js';
 import { createImaging, type ImagingDeps } from '../filePasses/imaging.js';
 import { createResonance, type ResonanceDeps } from '../filePasses/resonance.js';
@@ -46,6 +46,7 @@ export function createComparison(deps: ComparisonDeps): ComparisonParts {
       work,
       refine: (a, b, points) => createRefine(deps.align.ffmpeg(), work, deps.align.decode)(a, b, points),
       wide: (a, b, points) => createWideSearch(deps.align.ffmpeg(), work, deps.align.decode)(a, b, points),
+      tint: (file) => createTint(deps.align.ffmpeg(), work, deps.align.decode)(file),
     },
     deps.align.warn,
   );

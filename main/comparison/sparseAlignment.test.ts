@@ -1,6 +1,7 @@
 // Edited copies of material that matches other moments of itself closely without nulling there:
 // a held chord a fraction of a second off, sparse hits whose pattern of kicks and echoes comes
-// round again. Each is lined up for real in both directions and held to the copy's own edit list
+// round again; and of material whose level holds steady, a slow sine sweep, whose envelope gives
+// its correlation nothing to lock on. Each is lined up for real in both directions and held to the copy's own edit list
 // and a null test of the two files: every moment placed where the same audio lies, and no row of
 // "What changed" where the two null.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -27,6 +28,17 @@ const CASES: readonly EditCase[] = [
     ],
     delay: 0,
   },
+  // a late copy of a slow sine sweep with a section cut and another sweep's seconds added: the level
+  // is the same throughout, and only the spectrum says where a moment lies
+  {
+    seed: 3,
+    material: 'sweep',
+    edits: [
+      { kind: 'cut', at: 12.4, seconds: 5.2 },
+      { kind: 'add', at: 41.3, seconds: 3.5 },
+    ],
+    delay: 0.412,
+  },
 ];
 
 let pool: WorkerPool;
@@ -46,7 +58,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-describe('edited copies of material that closely matches itself elsewhere', () => {
+describe('edited copies of material that closely matches itself elsewhere, or whose level holds steady', () => {
   it('line every moment up where the same audio lies, and list no change where the two null', () => {
     const faults = results.flatMap(({ text, runs }) =>
       runs.flatMap((r) => {

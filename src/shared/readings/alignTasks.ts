@@ -1,5 +1,5 @@
 // The alignment work a measuring thread does for the host: the coarse match and the edit search
-// over two stored envelopes, and the fine matches of decoded windows. One task kind with its
+// over two stored envelopes, the fine matches of decoded windows, and an envelope tinted by its audio's spectrum. One task kind with its
 // steps, so the host's event loop only ever waits for the answer.
 import {
   alternativeLags,
@@ -12,6 +12,7 @@ import {
   type EditStretch,
   type FineMatch,
 } from './alignment.js';
+import { spectralFigures, tintedEnvelope } from './spectralTint.js';
 
 /** Every alignment step a thread runs: what it takes and what it answers. */
 export interface AlignSteps {
@@ -40,6 +41,11 @@ export interface AlignSteps {
     };
     readonly result: FineMatch[][];
   };
+  /** A level envelope tinted by its audio's short-time spectrum, the audio decoded mono at the tint's rate. */
+  readonly tint: {
+    readonly task: { readonly samples: Float32Array; readonly rms: Float32Array; readonly bucket: number };
+    readonly result: Float32Array;
+  };
 }
 
 export type AlignStep = keyof AlignSteps;
@@ -60,5 +66,7 @@ export function runAlignTask(task: AlignTask): AlignAnswer {
       return task.pairs.map(({ a, b, reach }) => fineAlign(a, b, reach));
     case 'wide':
       return task.pairs.map(({ a, b, centre }) => widePeaks(a, b, task.count, task.least, task.apart, centre));
+    case 'tint':
+      return tintedEnvelope(task.rms, spectralFigures(task.samples, task.rms.length, task.bucket));
   }
 }
