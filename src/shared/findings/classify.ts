@@ -112,12 +112,23 @@ export interface SectionFound {
   readonly region: NamedSpan | null;
 }
 
+/**
+ * How long a section may be. By default at most `sectionMax` of the playing time: against a
+ * baseline of other music the rest must show what the track is otherwise like. Against a version
+ * lined up moment by moment (`lined`) the rest holds the same audio and reads no difference, so a
+ * section may cover any share that leaves `sectionMin` seconds outside it.
+ */
+export interface SectionRule {
+  readonly lined?: boolean;
+}
+
 export function sectionIn(
   e: ArrayLike<number>,
   step: number,
   thr: number,
   regions: readonly NamedSpan[] | null,
   level: ArrayLike<number> | null,
+  rule: SectionRule = {},
 ): SectionFound | null {
   const C = RULES.classifier;
   const sm = smoothed(e, step, C.smooth);
@@ -140,7 +151,8 @@ export function sectionIn(
         if (level) levels.push(level[i]!);
       } else outside.push(sm[i]!);
     }
-    if (inside.length * step < C.sectionMin || inside.length > C.sectionMax * playing || outside.length === 0) return null;
+    const tooLong = rule.lined ? outside.length * step < C.sectionMin : inside.length > C.sectionMax * playing || outside.length === 0;
+    if (inside.length * step < C.sectionMin || tooLong) return null;
     if (level && Number.isFinite(typical) && medianOf(levels) < typical - C.sectionQuiet) return null;
     const cover = inside.filter((v) => v >= thr).length / inside.length;
     const mIn = medianOf(inside);
@@ -202,6 +214,7 @@ export function classify(
   k: number,
   base: BandBase | null,
   regions: readonly NamedSpan[] | null,
+  rule: SectionRule = {},
 ): Classification {
   if (!base || !Number.isFinite(base.p50)) return { behaviour: 'steady', where: [], share: 1 };
   const series = shares.series?.db[k];
@@ -213,7 +226,7 @@ export function classify(
   const playingSeconds = playing * step;
   const shareOf = (seconds: number) => (playingSeconds > 0 ? Math.min(1, seconds / playingSeconds) : 0);
 
-  const section = sectionIn(e, step, thr, regions, shares.series.level);
+  const section = sectionIn(e, step, thr, regions, shares.series.level, rule);
   if (section) {
     const stretch = { start: section.start, end: section.end, worst: (section.start + section.end) / 2 };
     const judged = section.region ?? { start: section.start, end: section.end };
