@@ -7,7 +7,7 @@ import { THIRD_OCTAVES, toThirds } from '../readings/curves.js';
 import { RANK_COUNT, type BandShares, type ShareSeries } from './bandShares.js';
 import { offsetOf, type Alignment } from '../readings/referenceTimes.js';
 import { untouchedGroup, untouchedLevel } from '../readings/untouchedLevel.js';
-import { energyShare, peakShape, toneDeviation, toneWhy, type FindingsBaseline, type TrackCurves } from './baselines.js';
+import { baselineCurves, energyShare, peakShape, presentRows, toneDeviation, toneWhy, type FindingsBaseline, type TrackCurves } from './baselines.js';
 import { classify, medianOf, round1, sectionIn, type BandBase, type Classification, type SectionFound } from './classify.js';
 import type { Finding, FindingCurve, FindingEvidence, FindingOption, FindingStamp } from './finding.js';
 import { RULES } from './rules.js';
@@ -325,18 +325,24 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     const p = at[t]!;
     return c && Number.isFinite(p) ? cumulativeAt(c, p + to[t]! - from[t]!) - cumulativeAt(c, p) : NaN;
   };
-  // a band is read at a step where it sounds in either file; a band silent in both says nothing of the step
-  const sounds = (e: number, total: number) => total > 0 && e > total * SOUNDING_SHARE;
+  // a band is read at a step where it sounds in either file, against its own loudest moments there:
+  // a band silent in both (a sweep elsewhere) says nothing of the step, while one far under a kick
+  // that leads the mix still holds what a listener hears of it
+  const loudest = (side: (k: number, t: number) => number, k: number) => {
+    let top = 0;
+    for (let t = 0; t < steps; t++) if (Number.isFinite(at[t]!)) top = Math.max(top, side(k, t) || 0);
+    return top;
+  };
   const raw = THIRD_OCTAVES.map((_c, k) => {
     if (!track.db[k] || !ref.db[k]) return null;
+    const ownTop = loudest(own, k);
+    const theirTop = loudest(theirs, k);
     return Float64Array.from({ length: steps }, (_v, t) => {
       const x = own(k, t);
       const y = theirs(k, t);
-      const xt = own(-1, t);
-      const yt = theirs(-1, t);
-      if (!Number.isFinite(x) || !Number.isFinite(y) || !(sounds(x, xt) || sounds(y, yt))) return NaN;
+      if (!Number.isFinite(x) || !Number.isFinite(y) || !(x > ownTop * SOUNDING_SHARE || y > theirTop * SOUNDING_SHARE)) return NaN;
       const floor = (e: number, total: number) => 10 * Math.log10(Math.max(e, total * SHARE_FLOOR));
-      return floor(x, xt) - floor(y, yt);
+      return floor(x, own(-1, t)) - floor(y, theirs(-1, t));
     });
   });
   // the track's own match: each band over the moments it sounds, so a band that plays for a moment
@@ -377,7 +383,7 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
   return { band, own, theirs, match, whole: wholeBand.map((v) => v - trackMatch) };
 }
 
-/** A band sounds at a step from this share of the step's energy (−40 dB). */
+/** A band sounds at a step from this share of its loudest step's energy (−40 dB). */
 const SOUNDING_SHARE = 1e-4;
 /** The floor of a band's share against its step, as the shares are kept (−100 dB). */
 const SHARE_FLOOR = 1e-10;
@@ -416,7 +422,12 @@ export function tonalFindings(
   const dev = toneDeviation(track, base);
   if (!dev) return [];
   const { centre, balance: T } = track;
-  const { spread: S, ok, n } = dev;
+  const { spread: S, n } = dev;
+  // against a version a band either side holds counts: a cut can take a band under the track's
+  // present rows that the reference still plays
+  const refBalance = options.lined && base.kind === 'reference' && base.members.length === 1 ? baselineCurves(track, base, 'balance').curves[0] : undefined;
+  const refOk = refBalance ? presentRows(centre, refBalance) : null;
+  const ok = refOk ? dev.ok.map((v, r) => v || refOk[r]!) : dev.ok;
   const present = presentBands(centre, ok);
   // a reference lined up as a version is compared moment by moment: a band is a run of the whole
   // track only when it differs through the track, and a change in one stretch is a section
