@@ -186,15 +186,20 @@ export function sectionIn(
   if (!found) return null;
   const half = (found.inside + found.outside) / 2;
   const reach = Math.round(2 / step);
-  const over = (i: number) => i < 0 || i >= n || e[i]! >= half;
+  /** Whether the next step that plays from i going `by` (or the file's end) is over half: a pause between is passed over. */
+  const overNext = (i: number, by: 1 | -1) => {
+    let j = i + by;
+    while (j >= 0 && j < n && !Number.isFinite(e[j]!)) j += by;
+    return j < 0 || j >= n || e[j]! >= half;
+  };
   for (let i = Math.max(0, first - reach); i <= Math.min(n - 1, first + reach); i++) {
-    if (e[i]! >= half && over(i + 1)) {
+    if (e[i]! >= half && overNext(i, 1)) {
       first = i;
       break;
     }
   }
   for (let i = Math.min(n - 1, last + reach); i >= Math.max(0, last - reach); i--) {
-    if (e[i]! >= half && over(i - 1)) {
+    if (e[i]! >= half && overNext(i, -1)) {
       last = i;
       break;
     }
