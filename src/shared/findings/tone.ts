@@ -245,8 +245,9 @@ export interface ToneOptions {
 
 /**
  * The track's band series against a reference version at the lined-up moment: per step and band,
- * the track's share minus the reference's at the same moment of the music, level-matched on the
- * bands that are the same at that step (`untouchedLevel`). Both sides are summed over the
+ * the track's band level minus the reference's at the same moment of the music, where the band
+ * sounds in either file, level-matched on the bands the change left alone (over the whole track,
+ * or at a step where most of its sounding bands agree on a level of their own). Both sides are summed over the
  * `LINED_WINDOW` around the step, the reference's window placed to the fraction of a step the
  * offset asks (its energy taken as spread evenly within each of its steps): a hit placed anywhere
  * in a step then counts on both sides alike, and only the window's two ends are read between
@@ -340,9 +341,11 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     return Float64Array.from({ length: steps }, (_v, t) => {
       const x = own(k, t);
       const y = theirs(k, t);
-      if (!Number.isFinite(x) || !Number.isFinite(y) || !(x > ownTop * SOUNDING_SHARE || y > theirTop * SOUNDING_SHARE)) return NaN;
+      const xt = own(-1, t);
+      const yt = theirs(-1, t);
+      if (!(xt > 0) || !(yt > 0) || !Number.isFinite(x) || !Number.isFinite(y) || !(x > ownTop * SOUNDING_SHARE || y > theirTop * SOUNDING_SHARE)) return NaN;
       const floor = (e: number, total: number) => 10 * Math.log10(Math.max(e, total * SHARE_FLOOR));
-      return floor(x, own(-1, t)) - floor(y, theirs(-1, t));
+      return floor(x, xt) - floor(y, yt);
     });
   });
   // the track's own match: each band over the moments it sounds, so a band that plays for a moment
