@@ -120,6 +120,8 @@ export interface SectionFound {
  */
 export interface SectionRule {
   readonly lined?: boolean;
+  /** The values a section's ends are refined on, step by step, where they are read more closely than `e`. */
+  readonly edges?: ArrayLike<number>;
 }
 
 export function sectionIn(
@@ -187,19 +189,20 @@ export function sectionIn(
   const half = (found.inside + found.outside) / 2;
   const reach = Math.round(2 / step);
   /** Whether the next step that plays from i going `by` (or the file's end) is over half: a pause between is passed over. */
+  const x = rule.edges ?? e;
   const overNext = (i: number, by: 1 | -1) => {
     let j = i + by;
-    while (j >= 0 && j < n && !Number.isFinite(e[j]!)) j += by;
-    return j < 0 || j >= n || e[j]! >= half;
+    while (j >= 0 && j < n && !Number.isFinite(x[j]!)) j += by;
+    return j < 0 || j >= n || x[j]! >= half;
   };
   for (let i = Math.max(0, first - reach); i <= Math.min(n - 1, first + reach); i++) {
-    if (e[i]! >= half && overNext(i, 1)) {
+    if (x[i]! >= half && overNext(i, 1)) {
       first = i;
       break;
     }
   }
   for (let i = Math.min(n - 1, last + reach); i >= Math.max(0, last - reach); i--) {
-    if (e[i]! >= half && overNext(i, -1)) {
+    if (x[i]! >= half && overNext(i, -1)) {
       last = i;
       break;
     }

@@ -259,6 +259,9 @@ interface LinedSeries {
   /** Each side's energy over a step's window, of band k or (k = −1) in all, linear; NaN where none. */
   readonly own: (k: number, t: number) => number;
   readonly theirs: (k: number, t: number) => number;
+  /** The same over the step alone, where a change begins or ends is read more closely than over the window. */
+  readonly ownStep: (k: number, t: number) => number;
+  readonly theirsStep: (k: number, t: number) => number;
   /** Per step, the level match taken off (dB); NaN where the step has no partner. */
   readonly match: Float64Array;
   /** Per band, its difference over the moments it sounds, against the track's match (dB); NaN where none. */
@@ -326,6 +329,15 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     const p = at[t]!;
     return c && Number.isFinite(p) ? cumulativeAt(c, p + to[t]! - from[t]!) - cumulativeAt(c, p) : NaN;
   };
+  const ownStep = (k: number, t: number) => {
+    const c = sums(ownSums, track, k);
+    return c && Number.isFinite(at[t]!) ? c[t + 1]! - c[t]! : NaN;
+  };
+  const theirsStep = (k: number, t: number) => {
+    const c = sums(refSums, ref, k);
+    const p = at[t]! + t - from[t]!;
+    return c && Number.isFinite(p) ? cumulativeAt(c, p + 1) - cumulativeAt(c, p) : NaN;
+  };
   // a band is read at a step where it sounds in either file, against its own loudest moments there:
   // a band silent in both (a sweep elsewhere) says nothing of the step, while one far under a kick
   // that leads the mix still holds what a listener hears of it
@@ -383,7 +395,7 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     return diffs.length >= least ? (untouchedGroup(diffs, trackMatch, LINED_STEP_SHARE) ?? trackMatch) : trackMatch;
   });
   const band = raw.map((r) => (r ? r.map((v, t) => v - match[t]!) : null));
-  return { band, own, theirs, match, whole: wholeBand.map((v) => v - trackMatch) };
+  return { band, own, theirs, ownStep, theirsStep, match, whole: wholeBand.map((v) => v - trackMatch) };
 }
 
 /** A band sounds at a step from this share of its loudest step's energy (−40 dB). */
@@ -622,14 +634,14 @@ function sectionFindings(
     return matchedKept.get(k)!;
   };
   /** The octave around band k against the lined-up reference at each step, level-matched as its bands are. */
-  const linedOctave = (k: number, lining: LinedSeries): Float64Array =>
+  const linedOctave = (k: number, lining: LinedSeries, alone: boolean): Float64Array =>
     Float64Array.from({ length: steps }, (_v, t) => {
       let mine = 0;
       let their = 0;
       let sounding = false;
       for (let b = Math.max(0, k - 1); b <= Math.min(BANDS - 1, k + 1); b++) {
-        const x = lining.own(b, t);
-        const y = lining.theirs(b, t);
+        const x = alone ? lining.ownStep(b, t) : lining.own(b, t);
+        const y = alone ? lining.theirsStep(b, t) : lining.theirs(b, t);
         if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
         mine += x;
         their += y;
@@ -658,13 +670,16 @@ function sectionFindings(
       for (let b = Math.max(0, k - 1); b <= Math.min(BANDS - 1, k + 1); b++) column[b] = series.db[b]?.[t] ?? NaN;
       own[t] = octave(column, k);
     }
-    const x = lined ? linedOctave(k, lined) : rankMatched(own, baseOct, shift);
+    const x = lined ? linedOctave(k, lined, false) : rankMatched(own, baseOct, shift);
+    // where a section begins and ends is read step by step: the window around a step reaches a
+    // louder moment of the change up to a second before it begins
+    const alone = lined ? linedOctave(k, lined, true) : null;
     for (const s of [1, -1] as const) {
       if (covered(s, THIRD_OCTAVES[k]!)) continue;
       const e = Float64Array.from(x, (v) => s * v);
       // a stretch is judged on its smoothed values, none of which can pass where no value does
       if (!e.some((v) => v >= thr)) continue;
-      const hit = sectionIn(e, step, thr, regions, series.level, { lined: lined !== null });
+      const hit = sectionIn(e, step, thr, regions, series.level, alone ? { lined: true, edges: Float64Array.from(alone, (v) => s * v) } : {});
       if (hit) hits.push({ k, s, hit });
     }
   }
