@@ -259,7 +259,7 @@ interface LinedSeries {
   /** Each side's energy over a step's window, of band k or (k = −1) in all, linear; NaN where none. */
   readonly own: (k: number, t: number) => number;
   readonly theirs: (k: number, t: number) => number;
-  /** The same over the step alone, where a change begins or ends is read more closely than over the window. */
+  /** The same over the step alone where the two files' steps fall together (over the window elsewhere): where a change begins or ends is read more closely. */
   readonly ownStep: (k: number, t: number) => number;
   readonly theirsStep: (k: number, t: number) => number;
   /** Per step, the level match taken off (dB); NaN where the step has no partner. */
@@ -329,14 +329,19 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     const p = at[t]!;
     return c && Number.isFinite(p) ? cumulativeAt(c, p + to[t]! - from[t]!) - cumulativeAt(c, p) : NaN;
   };
+  // a step alone compares like with like only where the reference's steps fall on the track's: a
+  // hit between two of its steps is otherwise taken as spread over both, and the window is read
+  const onStep = (t: number) => Number.isFinite(at[t]!) && Math.abs(at[t]! - Math.round(at[t]!)) < 1e-6;
   const ownStep = (k: number, t: number) => {
+    if (!onStep(t)) return own(k, t);
     const c = sums(ownSums, track, k);
-    return c && Number.isFinite(at[t]!) ? c[t + 1]! - c[t]! : NaN;
+    return c ? c[t + 1]! - c[t]! : NaN;
   };
   const theirsStep = (k: number, t: number) => {
+    if (!onStep(t)) return theirs(k, t);
     const c = sums(refSums, ref, k);
-    const p = at[t]! + t - from[t]!;
-    return c && Number.isFinite(p) ? cumulativeAt(c, p + 1) - cumulativeAt(c, p) : NaN;
+    const p = Math.round(at[t]!) + t - from[t]!;
+    return c ? c[p + 1]! - c[p]! : NaN;
   };
   // a band is read at a step where it sounds in either file, against its own loudest moments there:
   // a band silent in both (a sweep elsewhere) says nothing of the step, while one far under a kick
