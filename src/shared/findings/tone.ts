@@ -343,24 +343,27 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     const p = Math.round(at[t]!) + t - from[t]!;
     return c ? c[p + 1]! - c[p]! : NaN;
   };
-  // a band is read at a step where it sounds in either file, against its own loudest moments there:
-  // a band silent in both (a sweep elsewhere) says nothing of the step, while one far under a kick
-  // that leads the mix still holds what a listener hears of it
-  const loudest = (side: (k: number, t: number) => number, k: number) => {
-    let top = 0;
-    for (let t = 0; t < steps; t++) if (Number.isFinite(at[t]!)) top = Math.max(top, side(k, t) || 0);
-    return top;
-  };
+  // a band is read at a step where it sounds in either file, within `SOUNDING_SHARE` of the step's
+  // loudest band there, as a band-pass holds a band against the loudest: a band silent in both (a
+  // sweep elsewhere, a skirt of another band's partials) says nothing of the step, while one far
+  // under a kick that leads the mix still holds what a listener hears of it
+  const loudest = (side: (k: number, t: number) => number) =>
+    Float64Array.from({ length: steps }, (_v, t) => {
+      let top = 0;
+      if (Number.isFinite(at[t]!)) for (let k = 0; k < BANDS; k++) if (track.db[k] && ref.db[k]) top = Math.max(top, side(k, t) || 0);
+      return top;
+    });
+  const ownTop = loudest(own);
+  const theirTop = loudest(theirs);
   const raw = THIRD_OCTAVES.map((_c, k) => {
     if (!track.db[k] || !ref.db[k]) return null;
-    const ownTop = loudest(own, k);
-    const theirTop = loudest(theirs, k);
     return Float64Array.from({ length: steps }, (_v, t) => {
       const x = own(k, t);
       const y = theirs(k, t);
       const xt = own(-1, t);
       const yt = theirs(-1, t);
-      if (!(xt > 0) || !(yt > 0) || !Number.isFinite(x) || !Number.isFinite(y) || !(x > ownTop * SOUNDING_SHARE || y > theirTop * SOUNDING_SHARE)) return NaN;
+      if (!(xt > 0) || !(yt > 0) || !Number.isFinite(x) || !Number.isFinite(y) || !(x > ownTop[t]! * SOUNDING_SHARE || y > theirTop[t]! * SOUNDING_SHARE))
+        return NaN;
       const floor = (e: number, total: number) => 10 * Math.log10(Math.max(e, total * SHARE_FLOOR));
       return floor(x, xt) - floor(y, yt);
     });
@@ -403,7 +406,7 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
   return { band, own, theirs, ownStep, theirsStep, match, whole: wholeBand.map((v) => v - trackMatch) };
 }
 
-/** A band sounds at a step from this share of its loudest step's energy (−40 dB). */
+/** A band sounds at a step from this share of the step's loudest band (−40 dB). */
 const SOUNDING_SHARE = 1e-4;
 /** The floor of a band's share against its step, as the shares are kept (−100 dB). */
 const SHARE_FLOOR = 1e-10;
