@@ -26,9 +26,19 @@ afterAll(async () => {
  * - a shelf over the last 15 s of speech that pauses, a bell over a stretch of sparse percussion:
  *   the section ended at the first window that met a pause, or was not found at all;
  * - a bell over a stretch of percussion with a few seconds without a hit inside it: the pause
- *   broke the stretch in two and only the longer part was found.
+ *   broke the stretch in two and only the longer part was found;
+ * - a bell or a shelf on a slow sine sweep: nothing was found, each moment's bands compared by
+ *   their shares of a moment the sweep fills alone;
+ * - a bell at 150 Hz through a pad, over half of the pad's sounding rows: the figure was matched
+ *   on the median row, which the bell pulls up, and read 1.6 dB under the band-pass;
+ * - a bell over the last 23 s of speech that pauses (most of its playing time): read "steady" at
+ *   the whole track's diluted figure rather than as the section it is;
+ * - a bell at 1 kHz through kick-led percussion, cutting the band under the track's present rows:
+ *   the band was left out and the finding came in two halves either side of it;
+ * - a bell over the last 18 s of a pad whose brightness rises into it: the section began 1.3 s
+ *   early, its start read over a window that reached the louder moments after it.
  */
-const SEEDS = [7005, 7011, 7001, 7020, 7006, 7012];
+const SEEDS = [7005, 7011, 7001, 7020, 7006, 7012, 7003, 7029, 7030, 7040, 7026, 7036];
 
 describe("EQ'd copies of other material against their originals, held to band-pass RMS", () => {
   // each case makes and measures its files; the first of a kind makes its original too

@@ -166,6 +166,22 @@ describe('sections', () => {
     expect(sectionIn(excess(20, [[5, 13, 6]]), STEP, THR, null, null)).toBeNull();
   });
 
+  it('against a lined-up version takes a stretch over most of the time, leaving 4 s outside it', () => {
+    // 40 s: a change over the last 30 s (75 %), 27 s (67 %) and 37 s (only 3 s left outside)
+    const tail = (from: number) => excess(80, [[from, 80 - from, 6]]);
+    expect(sectionIn(tail(20), STEP, THR, null, null)).toBeNull();
+    expect(sectionIn(tail(20), STEP, THR, null, null, { lined: true })).toMatchObject({ start: 10, end: 40 });
+    expect(sectionIn(tail(26), STEP, THR, null, null, { lined: true })).toMatchObject({ start: 13, end: 40 });
+    expect(sectionIn(tail(6), STEP, THR, null, null, { lined: true })).toBeNull();
+  });
+
+  it('reaches the end of a stretch over the pauses in it, as far as the last step that plays', () => {
+    // steps that do not play (NaN) inside and at the end of the stretch, as between sparse hits
+    const e = excess(80, [[30, 50, 6]]);
+    for (const i of [40, 41, 76, 77, 78]) e[i] = NaN;
+    expect(sectionIn(e, STEP, THR, null, null, { lined: true })).toMatchObject({ start: 15, end: 40 });
+  });
+
   it('refuses a stretch whose level lies more than 4 dB under the track’s median', () => {
     const level = (under: number) => Float64Array.from({ length: 60 }, (_v, i) => (i >= 20 && i < 28 ? -under : 0));
     expect(sectionIn(excess(60, [[20, 8, 6]]), STEP, THR, null, level(3))).not.toBeNull();

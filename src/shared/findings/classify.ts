@@ -112,12 +112,25 @@ export interface SectionFound {
   readonly region: NamedSpan | null;
 }
 
+/**
+ * How long a section may be. By default at most `sectionMax` of the playing time: against a
+ * baseline of other music the rest must show what the track is otherwise like. Against a version
+ * lined up moment by moment (`lined`) the rest holds the same audio and reads no difference, so a
+ * section may cover any share that leaves `sectionMin` seconds outside it.
+ */
+export interface SectionRule {
+  readonly lined?: boolean;
+  /** The values a section's ends are refined on, step by step, where they are read more closely than `e`. */
+  readonly edges?: ArrayLike<number>;
+}
+
 export function sectionIn(
   e: ArrayLike<number>,
   step: number,
   thr: number,
   regions: readonly NamedSpan[] | null,
   level: ArrayLike<number> | null,
+  rule: SectionRule = {},
 ): SectionFound | null {
   const C = RULES.classifier;
   const sm = smoothed(e, step, C.smooth);
@@ -140,7 +153,8 @@ export function sectionIn(
         if (level) levels.push(level[i]!);
       } else outside.push(sm[i]!);
     }
-    if (inside.length * step < C.sectionMin || inside.length > C.sectionMax * playing || outside.length === 0) return null;
+    const tooLong = rule.lined ? outside.length * step < C.sectionMin : inside.length > C.sectionMax * playing || outside.length === 0;
+    if (inside.length * step < C.sectionMin || tooLong) return null;
     if (level && Number.isFinite(typical) && medianOf(levels) < typical - C.sectionQuiet) return null;
     const cover = inside.filter((v) => v >= thr).length / inside.length;
     const mIn = medianOf(inside);
@@ -174,15 +188,21 @@ export function sectionIn(
   if (!found) return null;
   const half = (found.inside + found.outside) / 2;
   const reach = Math.round(2 / step);
-  const over = (i: number) => i < 0 || i >= n || e[i]! >= half;
+  /** Whether the next step that plays from i going `by` (or the file's end) is over half: a pause between is passed over. */
+  const x = rule.edges ?? e;
+  const overNext = (i: number, by: 1 | -1) => {
+    let j = i + by;
+    while (j >= 0 && j < n && !Number.isFinite(x[j]!)) j += by;
+    return j < 0 || j >= n || x[j]! >= half;
+  };
   for (let i = Math.max(0, first - reach); i <= Math.min(n - 1, first + reach); i++) {
-    if (e[i]! >= half && over(i + 1)) {
+    if (x[i]! >= half && overNext(i, 1)) {
       first = i;
       break;
     }
   }
   for (let i = Math.min(n - 1, last + reach); i >= Math.max(0, last - reach); i--) {
-    if (e[i]! >= half && over(i - 1)) {
+    if (x[i]! >= half && overNext(i, -1)) {
       last = i;
       break;
     }
@@ -202,6 +222,7 @@ export function classify(
   k: number,
   base: BandBase | null,
   regions: readonly NamedSpan[] | null,
+  rule: SectionRule = {},
 ): Classification {
   if (!base || !Number.isFinite(base.p50)) return { behaviour: 'steady', where: [], share: 1 };
   const series = shares.series?.db[k];
@@ -213,7 +234,7 @@ export function classify(
   const playingSeconds = playing * step;
   const shareOf = (seconds: number) => (playingSeconds > 0 ? Math.min(1, seconds / playingSeconds) : 0);
 
-  const section = sectionIn(e, step, thr, regions, shares.series.level);
+  const section = sectionIn(e, step, thr, regions, shares.series.level, rule);
   if (section) {
     const stretch = { start: section.start, end: section.end, worst: (section.start + section.end) / 2 };
     const judged = section.region ?? { start: section.start, end: section.end };

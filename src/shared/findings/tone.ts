@@ -6,8 +6,8 @@ import type { AuditionMove } from '../audition/auditionMoves.js';
 import { THIRD_OCTAVES, toThirds } from '../readings/curves.js';
 import { RANK_COUNT, type BandShares, type ShareSeries } from './bandShares.js';
 import { offsetOf, type Alignment } from '../readings/referenceTimes.js';
-import { untouchedLevel } from '../readings/untouchedLevel.js';
-import { energyShare, peakShape, toneDeviation, toneWhy, type FindingsBaseline, type TrackCurves } from './baselines.js';
+import { untouchedGroup, untouchedLevel } from '../readings/untouchedLevel.js';
+import { baselineCurves, energyShare, peakShape, presentRows, toneDeviation, toneWhy, type FindingsBaseline, type TrackCurves } from './baselines.js';
 import { classify, medianOf, round1, sectionIn, type BandBase, type Classification, type SectionFound } from './classify.js';
 import type { Finding, FindingCurve, FindingEvidence, FindingOption, FindingStamp } from './finding.js';
 import { RULES } from './rules.js';
@@ -245,8 +245,9 @@ export interface ToneOptions {
 
 /**
  * The track's band series against a reference version at the lined-up moment: per step and band,
- * the track's share minus the reference's at the same moment of the music, level-matched on the
- * bands that are the same at that step (`untouchedLevel`). Both sides are summed over the
+ * the track's band level minus the reference's at the same moment of the music, where the band
+ * sounds in either file, level-matched on the bands the change left alone (over the whole track,
+ * or at a step where most of its sounding bands agree on a level of their own). Both sides are summed over the
  * `LINED_WINDOW` around the step, the reference's window placed to the fraction of a step the
  * offset asks (its energy taken as spread evenly within each of its steps): a hit placed anywhere
  * in a step then counts on both sides alike, and only the window's two ends are read between
@@ -258,8 +259,13 @@ interface LinedSeries {
   /** Each side's energy over a step's window, of band k or (k = −1) in all, linear; NaN where none. */
   readonly own: (k: number, t: number) => number;
   readonly theirs: (k: number, t: number) => number;
+  /** The same over the step alone where the two files' steps fall together (over the window elsewhere): where a change begins or ends is read more closely. */
+  readonly ownStep: (k: number, t: number) => number;
+  readonly theirsStep: (k: number, t: number) => number;
   /** Per step, the level match taken off (dB); NaN where the step has no partner. */
   readonly match: Float64Array;
+  /** Per band, its difference over the moments it sounds, against the track's match (dB); NaN where none. */
+  readonly whole: Float64Array;
 }
 
 /** Steps (of 0.5 s) each side of a step that its window reaches: 2 s in all. */
@@ -323,23 +329,93 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     const p = at[t]!;
     return c && Number.isFinite(p) ? cumulativeAt(c, p + to[t]! - from[t]!) - cumulativeAt(c, p) : NaN;
   };
-  const shareDb = (e: number, total: number) =>
-    total > 0 && Number.isFinite(e) ? Math.max(SHARE_FLOOR_DB, 10 * Math.log10(Math.max(e, 1e-300) / total)) : NaN;
+  // a step alone compares like with like only where the reference's steps fall on the track's: a
+  // hit between two of its steps is otherwise taken as spread over both, and the window is read
+  const onStep = (t: number) => Number.isFinite(at[t]!) && Math.abs(at[t]! - Math.round(at[t]!)) < 1e-6;
+  const ownStep = (k: number, t: number) => {
+    if (!onStep(t)) return own(k, t);
+    const c = sums(ownSums, track, k);
+    return c ? c[t + 1]! - c[t]! : NaN;
+  };
+  const theirsStep = (k: number, t: number) => {
+    if (!onStep(t)) return theirs(k, t);
+    const c = sums(refSums, ref, k);
+    const p = Math.round(at[t]!) + t - from[t]!;
+    return c ? c[p + 1]! - c[p]! : NaN;
+  };
+  // a band is read at a step where it sounds in either file, within `SOUNDING_SHARE` of the step's
+  // loudest band there, as a band-pass holds a band against the loudest: a band silent in both (a
+  // sweep elsewhere, a skirt of another band's partials) says nothing of the step, while one far
+  // under a kick that leads the mix still holds what a listener hears of it
+  const loudest = (side: (k: number, t: number) => number) =>
+    Float64Array.from({ length: steps }, (_v, t) => {
+      let top = 0;
+      if (Number.isFinite(at[t]!)) for (let k = 0; k < BANDS; k++) if (track.db[k] && ref.db[k]) top = Math.max(top, side(k, t) || 0);
+      return top;
+    });
+  const ownTop = loudest(own);
+  const theirTop = loudest(theirs);
   const raw = THIRD_OCTAVES.map((_c, k) => {
     if (!track.db[k] || !ref.db[k]) return null;
-    return Float64Array.from({ length: steps }, (_v, t) => shareDb(own(k, t), own(-1, t)) - shareDb(theirs(k, t), theirs(-1, t)));
+    return Float64Array.from({ length: steps }, (_v, t) => {
+      const x = own(k, t);
+      const y = theirs(k, t);
+      const xt = own(-1, t);
+      const yt = theirs(-1, t);
+      if (!(xt > 0) || !(yt > 0) || !Number.isFinite(x) || !Number.isFinite(y) || !(x > ownTop[t]! * SOUNDING_SHARE || y > theirTop[t]! * SOUNDING_SHARE))
+        return NaN;
+      const floor = (e: number, total: number) => 10 * Math.log10(Math.max(e, total * SHARE_FLOOR));
+      return floor(x, xt) - floor(y, yt);
+    });
   });
+  // the track's own match: each band over the moments it sounds, so a band that plays for a moment
+  // (a sweep passing) weighs as much as one that plays throughout
+  const whole: number[] = [];
+  const wholeBand = new Float64Array(BANDS).fill(NaN);
+  let held = 0;
+  for (let k = 0; k < BANDS; k++) {
+    const r = raw[k];
+    if (!present[k] || !r) continue;
+    let x = 0;
+    let y = 0;
+    for (let t = 0; t < steps; t++) {
+      if (!Number.isFinite(r[t]!)) continue;
+      x += own(k, t);
+      y += theirs(k, t);
+    }
+    if (x > 0 && y > 0) {
+      wholeBand[k] = 10 * Math.log10(x / y);
+      whole.push(wholeBand[k]!);
+      held++;
+    }
+  }
+  // a version's bands left alone keep their level unless the whole was turned up or down: of the
+  // groups of bands that agree, the one nearest no change; an EQ's skirts leave few bands quite alike
+  const trackMatch = untouchedGroup(whole, 0, LINED_GROUP_BANDS / Math.max(1, whole.length)) ?? untouchedLevel(whole);
+  // a step departs from it only where most of the bands sounding then agree on another level (the
+  // whole turned up or down there); a step sounding in a few bands (one note, a sweep passing)
+  // cannot tell a change in them from one of the whole
+  const least = Math.max(LINED_LEAST_BANDS, Math.ceil(held / 3));
   const match = Float64Array.from({ length: steps }, (_v, t) => {
+    if (!Number.isFinite(at[t]!)) return NaN;
     const diffs: number[] = [];
     for (let k = 0; k < BANDS; k++) if (present[k] && raw[k] && Number.isFinite(raw[k]![t]!)) diffs.push(raw[k]![t]!);
-    return diffs.length > 0 ? untouchedLevel(diffs) : NaN;
+    return diffs.length >= least ? (untouchedGroup(diffs, trackMatch, LINED_STEP_SHARE) ?? trackMatch) : trackMatch;
   });
   const band = raw.map((r) => (r ? r.map((v, t) => v - match[t]!) : null));
-  return { band, own, theirs, match };
+  return { band, own, theirs, ownStep, theirsStep, match, whole: wholeBand.map((v) => v - trackMatch) };
 }
 
-/** The floor of a band's share, dB, as the shares are kept. */
-const SHARE_FLOOR_DB = -100;
+/** A band sounds at a step from this share of the step's loudest band (−40 dB). */
+const SOUNDING_SHARE = 1e-4;
+/** The floor of a band's share against its step, as the shares are kept (−100 dB). */
+const SHARE_FLOOR = 1e-10;
+/** The fewest bands sounding at a step for its own level match. */
+const LINED_LEAST_BANDS = 4;
+/** The share of a step's sounding bands that must agree for its own level match. */
+const LINED_STEP_SHARE = 0.5;
+/** The fewest bands agreeing that the track's match is read from. */
+const LINED_GROUP_BANDS = 3;
 
 /** Percentiles of a series' finite values, as the classifier reads a band's spread. */
 function spreadOf(values: ArrayLike<number>): { p10: number; p50: number; p90: number } {
@@ -348,6 +424,14 @@ function spreadOf(values: ArrayLike<number>): { p10: number; p50: number; p90: n
     .sort((a, b) => a - b);
   const q = (f: number) => (xs.length > 0 ? xs[Math.min(xs.length - 1, Math.floor(f * (xs.length - 1) + 0.5))]! : NaN);
   return { p10: q(0.1), p50: q(0.5), p90: q(0.9) };
+}
+
+/** A deviation curve (rows, and its third-octave bands) shifted onto the level of a curve of the same bands. */
+function onLevelOf(rows: Float64Array, thirds: ArrayLike<number>, level: ArrayLike<number>): Float64Array {
+  const diffs: number[] = [];
+  for (let k = 0; k < BANDS; k++) if (Number.isFinite(thirds[k]!) && Number.isFinite(level[k]!)) diffs.push(thirds[k]! - level[k]!);
+  const by = diffs.length > 0 ? medianOf(diffs) : 0;
+  return rows.map((v) => v - by);
 }
 
 /** The track's tone findings against a baseline: the runs of bands first, then the sections. */
@@ -361,7 +445,20 @@ export function tonalFindings(
   const dev = toneDeviation(track, base);
   if (!dev) return [];
   const { centre, balance: T } = track;
-  const { d: D, spread: S, ok, n } = dev;
+  const { spread: S, n } = dev;
+  // against a version a band either side holds counts: a cut can take a band under the track's
+  // present rows that the reference still plays
+  const refBalance = options.lined && base.kind === 'reference' && base.members.length === 1 ? baselineCurves(track, base, 'balance').curves[0] : undefined;
+  const refOk = refBalance ? presentRows(centre, refBalance) : null;
+  const ok = refOk ? dev.ok.map((v, r) => v || refOk[r]!) : dev.ok;
+  const present = presentBands(centre, ok);
+  // a reference lined up as a version is compared moment by moment: a band is a run of the whole
+  // track only when it differs through the track, and a change in one stretch is a section
+  const refSeries = base.kind === 'reference' && base.members.length === 1 ? base.members[0]!.shares?.series : undefined;
+  const lined = options.lined && track.shares?.series && refSeries ? linedSeries(track.shares.series, refSeries, options.lined, present) : null;
+  // against a version the curves are brought to the level its bands left alone hold, not to their
+  // median, which a change over many of the sounding rows pulls towards itself
+  const D = lined ? onLevelOf(dev.d, toThirds(centre, dev.d), lined.whole) : dev.d;
   const rows = centre.length;
   const { thr0, middle } = toneThreshold(base.kind, n);
   const d = toThirds(centre, D);
@@ -369,11 +466,6 @@ export function tonalFindings(
   const hiRow = Float64Array.from({ length: rows }, (_v, r) => S.p75[r]! - S.median[r]!);
   const lo = toThirds(centre, loRow);
   const hi = toThirds(centre, hiRow);
-  const present = presentBands(centre, ok);
-  // a reference lined up as a version is compared moment by moment: a band is a run of the whole
-  // track only when it differs through the track, and a change in one stretch is a section
-  const refSeries = base.kind === 'reference' && base.members.length === 1 ? base.members[0]!.shares?.series : undefined;
-  const lined = options.lined && track.shares?.series && refSeries ? linedSeries(track.shares.series, refSeries, options.lined, present) : null;
   const linedMedian = lined ? lined.band.map((x) => (x ? medianOf(x) : NaN)) : null;
   const flags = THIRD_OCTAVES.map((_c, k): 1 | -1 | 0 => {
     const v = d[k]!;
@@ -425,10 +517,13 @@ export function tonalFindings(
     const linedBand = lined?.band[kp];
     const cls: Classification =
       track.shares && linedBand
-        ? classify(s, thrCls, linedShares(track.shares, kp, linedBand), kp, { p10: 0, p50: 0, p90: 0 }, regions)
+        ? classify(s, thrCls, linedShares(track.shares, kp, linedBand), kp, { p10: 0, p50: 0, p90: 0 }, regions, { lined: true })
         : track.shares
           ? classify(s, thrCls, matchedShares(track.shares, kp, baseAt, offset), kp, baseAt, regions)
           : { behaviour: 'steady', where: [], share: 1 };
+    // against a version a run that holds in one section is told as that section, by its own figure
+    // there rather than the whole track's, which the unchanged rest dilutes
+    if (linedBand && cls.behaviour === 'section') return null;
     const beyond = middle ? Math.max(0.1, s > 0 ? d[kp]! - hi[kp]! : lo[kp]! - d[kp]!) : Math.abs(d[kp]!);
     const eShare = Math.max(LEAST_SHARE, energyShare(centre, T, bandLo, bandHi));
 
@@ -547,21 +642,21 @@ function sectionFindings(
     return matchedKept.get(k)!;
   };
   /** The octave around band k against the lined-up reference at each step, level-matched as its bands are. */
-  const linedOctave = (k: number, lining: LinedSeries): Float64Array =>
+  const linedOctave = (k: number, lining: LinedSeries, alone: boolean): Float64Array =>
     Float64Array.from({ length: steps }, (_v, t) => {
       let mine = 0;
       let their = 0;
+      let sounding = false;
       for (let b = Math.max(0, k - 1); b <= Math.min(BANDS - 1, k + 1); b++) {
-        const x = lining.own(b, t);
-        const y = lining.theirs(b, t);
+        const x = alone ? lining.ownStep(b, t) : lining.own(b, t);
+        const y = alone ? lining.theirsStep(b, t) : lining.theirs(b, t);
         if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
         mine += x;
         their += y;
+        if (Number.isFinite(lining.band[b]?.[t] ?? NaN)) sounding = true;
       }
-      const a = lining.own(-1, t);
-      const r = lining.theirs(-1, t);
-      if (!(mine > 0) || !(their > 0) || !(a > 0) || !(r > 0)) return NaN;
-      return 10 * Math.log10(mine / a) - 10 * Math.log10(their / r) - lining.match[t]!;
+      if (!sounding || !(mine > 0) || !(their > 0)) return NaN;
+      return 10 * Math.log10(mine / their) - lining.match[t]!;
     });
   /** The baseline's octave level around band k, at each of its percentiles and ranks. */
   const octaveBase = (k: number): RankedBase => {
@@ -583,13 +678,16 @@ function sectionFindings(
       for (let b = Math.max(0, k - 1); b <= Math.min(BANDS - 1, k + 1); b++) column[b] = series.db[b]?.[t] ?? NaN;
       own[t] = octave(column, k);
     }
-    const x = lined ? linedOctave(k, lined) : rankMatched(own, baseOct, shift);
+    const x = lined ? linedOctave(k, lined, false) : rankMatched(own, baseOct, shift);
+    // where a section begins and ends is read step by step: the window around a step reaches a
+    // louder moment of the change up to a second before it begins
+    const alone = lined ? linedOctave(k, lined, true) : null;
     for (const s of [1, -1] as const) {
       if (covered(s, THIRD_OCTAVES[k]!)) continue;
       const e = Float64Array.from(x, (v) => s * v);
       // a stretch is judged on its smoothed values, none of which can pass where no value does
       if (!e.some((v) => v >= thr)) continue;
-      const hit = sectionIn(e, step, thr, regions, series.level);
+      const hit = sectionIn(e, step, thr, regions, series.level, alone ? { lined: true, edges: Float64Array.from(alone, (v) => s * v) } : {});
       if (hit) hits.push({ k, s, hit });
     }
   }

@@ -19,8 +19,18 @@ const LEAST_GROUP = 1 / 3;
  */
 export function untouchedLevel(diffs: readonly number[], expected?: number): number {
   const held = diffs.filter(Number.isFinite).sort((x, y) => x - y);
+  if (held.length === 0) return 0;
+  return untouchedGroup(diffs, expected, LEAST_GROUP) ?? held[held.length >> 1]!;
+}
+
+/**
+ * The match of the group of differences that agree within `SAME_LEVEL_DB` and hold at least
+ * `least` of them (a share, at least two), chosen as `untouchedLevel` chooses; null where none does.
+ */
+export function untouchedGroup(diffs: readonly number[], expected: number | undefined, least: number): number | null {
+  const held = diffs.filter(Number.isFinite).sort((x, y) => x - y);
   const n = held.length;
-  if (n === 0) return 0;
+  if (n === 0) return null;
   const middle = held[n >> 1]!;
   /** The first index whose value is at least v. */
   const from = (v: number) => {
@@ -33,13 +43,13 @@ export function untouchedLevel(diffs: readonly number[], expected?: number): num
     }
     return lo;
   };
-  const least = Math.max(2, Math.ceil(LEAST_GROUP * n));
+  const fewest = Math.max(2, Math.ceil(least * n));
   const aim = typeof expected === 'number' && Number.isFinite(expected) ? expected : null;
   let best: { count: number; first: number; centre: number } | null = null;
   for (const v of held) {
     const first = from(v - SAME_LEVEL_DB);
     const count = from(v + SAME_LEVEL_DB + 1e-12) - first;
-    if (count < least) continue;
+    if (count < fewest) continue;
     const better =
       !best ||
       (aim !== null
@@ -47,6 +57,5 @@ export function untouchedLevel(diffs: readonly number[], expected?: number): num
         : count > best.count || (count === best.count && Math.abs(v - middle) < Math.abs(best.centre - middle)));
     if (better) best = { count, first, centre: v };
   }
-  if (!best) return middle;
-  return held[best.first + (best.count >> 1)]!;
+  return best ? held[best.first + (best.count >> 1)]! : null;
 }
