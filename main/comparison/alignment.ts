@@ -153,7 +153,7 @@ export function createRefine(
 }
 
 /** Offsets (s) at which each point's track window may lie in the reference, best first; rejects when a decoder run fails. */
-export type WideSearch = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<RefinedPoint[][]>;
+export type WideSearch = (a: Measured, b: Measured, points: readonly RefinePoint[], kept?: number) => Promise<RefinedPoint[][]>;
 
 /** Hz the wide search decodes both files at: enough of the audio to tell one moment from another, cheap to correlate over many seconds. */
 const WIDE_RATE = 4000;
@@ -176,7 +176,7 @@ export function createWideSearch(
   work: Pick<AlignWork, 'wide'>,
   decode: AlignDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows),
 ): WideSearch {
-  return async (a, b, points) => {
+  return async (a, b, points, kept = WIDE_KEPT) => {
     if (points.length === 0) return [];
     const rate = WIDE_RATE;
     const len = roundHalfUp(WINDOW * rate);
@@ -208,7 +208,7 @@ export function createWideSearch(
       usable.push(i);
       pairs.push({ a: x, b: y, centre: (t + offset - BEFORE) * rate - ranges[i]![0] });
     });
-    const matches = await work.wide({ pairs, count: WIDE_KEPT, least: WIDE_LEAST, apart: WIDE_APART * rate });
+    const matches = await work.wide({ pairs, count: kept, least: WIDE_LEAST, apart: WIDE_APART * rate });
     const found: RefinedPoint[][] = points.map(() => []);
     usable.forEach((i, j) => {
       found[i] = (matches[j] ?? []).map((m) => ({ offset: (ranges[i]![0] + m.lag - own[i]!) / rate, score: m.score }));
@@ -219,7 +219,6 @@ export function createWideSearch(
 
 /** Mean square of a window that holds sound (−70 dBFS): below it a window tells nothing. */
 const SOUND_LEAST = 1e-7;
-
 function holdsSound(x: Float32Array): boolean {
   let sq = 0;
   for (let i = 0; i < x.length; i++) sq += x[i]! * x[i]!;
@@ -978,6 +977,7 @@ async function fewestStretches(
   const meet = { starts: leadInOf(b) - leadInOf(a), ends: lastSoundOf(b) - lastSoundOf(a) };
   /** The stretches from the first window on, the first at `start` where it holds there. */
   const walk = async (start: number | null): Promise<void> => {
+    let searchesLeft = DEEPER_SEARCHES;
     let last: { from: number; to: number; ties: { lag: number; verdicts: Verdict[]; skip: boolean }[] } | null = null;
     let previous: number | null = null;
     for (let i = 0; i < members.length;) {
@@ -1056,23 +1056,60 @@ async function fewestStretches(
         continue;
       }
       // each candidate tried over the windows after, further each round, while any still holds
-      const reach = candidates.map((x) => (x.verdicts.some((v, j) => j > 0 && v !== null && !v.holds) ? i + 1 : members.length));
-      let from = i + (second ? 2 : 1);
-      for (let span = REACH_FIRST; from < members.length; span *= 2) {
-        const alive = candidates.map((_, k) => k).filter((k) => reach[k] === members.length);
-        if (alive.length === 0) break;
-        const ahead = members.slice(from, from + span);
-        const verdicts = await verdictsOf(alive.flatMap((k) => ahead.map((c) => ({ c, lag: candidates[k]!.lag }))));
-        alive.forEach((k, n) => {
-          ahead.forEach((_, j) => {
-            const v = verdicts[n * ahead.length + j] ?? null;
-            if (reach[k] !== members.length) return;
-            candidates[k]!.verdicts.push(v);
-            if (v !== null && !v.holds) reach[k] = from + j;
+      const reach: number[] = [];
+      const reachOut = async (fromCandidate: number): Promise<void> => {
+        for (let k = fromCandidate; k < candidates.length; k++)
+          reach.push(candidates[k]!.verdicts.some((v, j) => j > 0 && v !== null && !v.holds) ? i + 1 : members.length);
+        let from = i + (second ? 2 : 1);
+        for (let span = REACH_FIRST; from < members.length; span *= 2) {
+          const alive = candidates.map((_, k) => k).filter((k) => k >= fromCandidate && reach[k] === members.length);
+          if (alive.length === 0) break;
+          const ahead = members.slice(from, from + span);
+          const verdicts = await verdictsOf(alive.flatMap((k) => ahead.map((c) => ({ c, lag: candidates[k]!.lag }))));
+          alive.forEach((k, n) => {
+            ahead.forEach((_, j) => {
+              const v = verdicts[n * ahead.length + j] ?? null;
+              if (reach[k] !== members.length) return;
+              candidates[k]!.verdicts.push(v);
+              if (v !== null && !v.holds) reach[k] = from + j;
+            });
           });
-        });
-        from += ahead.length;
+          from += ahead.length;
+        }
+      };
+      await reachOut(0);
+      // a stretch that nulls only shallowly wherever it holds sound (sparse hits over rests: the rests
+      // null at every lag that pairs their echoes alike) is not yet placed, where the pair's own nulls
+      // go deeper: the audio's own search is asked for every place the most telling of its windows
+      // matches alike, and a lag at which that window nulls that deep is tried as well
+      if (wide && searchesLeft > 0 && candidates.length > 0 && candidates.every((x) => shallowOver(x.verdicts, deep))) {
+        searchesLeft -= 1;
+        // the first window of the stretch that nulls only shallowly: further on, an edit the shallow lag runs over may lie
+        const telling = candidates[0]!.verdicts.findIndex((v) => v?.nulls === true && v.residual > deep);
+        const c = members[i + telling]!;
+        const heard = (await wide(a, b, [{ t: c.t, offset: candidates[0]!.lag }], DEEPER_KEPT))[0] ?? [];
+        const fresh = heard.filter((m) => candidates.every((x) => Math.abs(x.lag - m.offset) > EDIT_SAME_SECONDS));
+        const atTelling = await verdictsOf(fresh.map((m) => ({ c, lag: m.offset })));
+        const deeper = fresh.filter((_, k) => atTelling[k]?.nulls === true && atTelling[k]!.residual <= deep).map((m) => atTelling[fresh.indexOf(m)]!.offset);
+        if (deeper.length > 0) {
+          const at = await verdictsOf(deeper.flatMap((lag) => [{ c: first, lag }, ...(second ? [{ c: second, lag }] : [])]));
+          const added = candidates.length;
+          deeper.forEach((lag, k) => {
+            const own = at.slice(k * per, (k + 1) * per);
+            if (own.some((v) => v?.holds) && candidates.every((x) => Math.abs(x.lag - lag) > EDIT_SAME_SECONDS))
+              candidates.push({ lag, verdicts: own, skip: false });
+          });
+          await reachOut(added);
+        }
       }
+      // of the lags the stretch could take, one that nulls only shallowly at windows where another
+      // nulls as deep as the pair's own nulls is not the same audio there, however far it reaches
+      const outnulled = outnulledBy(candidates, deep);
+      for (let k = candidates.length - 1; k >= 0; k--)
+        if (outnulled[k]) {
+          candidates.splice(k, 1);
+          reach.splice(k, 1);
+        }
       // the stretch must also hold between the window before (or the track's start) and its first
       // window, where the stretch before no longer does, and, when it runs to the end, after its last:
       // a lag that nulls at every window placed may still pair the seconds between with other audio
@@ -1285,6 +1322,35 @@ function dropShallow(candidates: { lag: number; verdicts: Verdict[]; skip: boole
   const had = candidates.length;
   for (let k = candidates.length - 1; k >= 0; k--) if (!keep[k]) candidates.splice(k, 1);
   return had > 0 && candidates.length === 0;
+}
+
+/** Most stretches of one walk whose shallow nulls send the audio's own search for deeper ones. */
+const DEEPER_SEARCHES = 3;
+/** Places the audio's own search keeps when looking for a deeper null: sparse hits match at many places alike. */
+const DEEPER_KEPT = 24;
+
+/** Whether a lag's windows that hold sound null there only shallowly, at two or more of them and most of those that null. */
+function shallowOver(verdicts: readonly Verdict[], deep: number): boolean {
+  const nulls = verdicts.filter((v) => v?.nulls);
+  const shallow = nulls.filter((v) => v!.residual > deep).length;
+  return shallow >= 2 && 2 * shallow > nulls.length;
+}
+
+/**
+ * Which of a window's candidate lags give way: one that nulls only shallowly at a window where
+ * another nulls as deep as the pair's own nulls, and is never the deeper of the two at one.
+ * The candidates' verdicts are of the same windows in turn, each as far as it was tried.
+ */
+function outnulledBy(candidates: readonly { verdicts: readonly Verdict[] }[], deep: number): boolean[] {
+  const beats = (x: Verdict, y: Verdict): boolean => x !== null && y !== null && x.nulls && x.residual <= deep && y.holds && y.residual > deep;
+  const wins = (k: number, j: number): boolean => {
+    const n = Math.min(candidates[k]!.verdicts.length, candidates[j]!.verdicts.length);
+    for (let w = 0; w < n; w++) if (beats(candidates[k]!.verdicts[w]!, candidates[j]!.verdicts[w]!)) return true;
+    return false;
+  };
+  const gives = candidates.map((_, k) => candidates.some((_, j) => j !== k && wins(j, k) && !wins(k, j)));
+  // (lags that each null deeper than the other somewhere all stay)
+  return gives.every(Boolean) ? gives.map(() => false) : gives;
 }
 
 /** s a section's length may differ from the two offsets' difference beyond the probes' own spacing. */
