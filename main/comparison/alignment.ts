@@ -1762,6 +1762,77 @@ function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consi
 
 /** Is the reference a version of the track, and where does each moment of it lie there; rejects when a decoder run fails. */
 export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
+  const answer = await placedAtEnds(a, b, steps);
+  if (!answer.revision) return answer;
+  const pieces = answer.segments ? [...answer.segments] : [{ start: 0, end: durationOf(a), offset: answer.offset }];
+  const closed = await closingStretch(a, b, pieces, steps.refine);
+  return closed ? answerOf(closed, answer.similarity, false) : answer;
+}
+
+/** s the last probe of a track's close keeps from the files' ends, past the rounding of their lengths. */
+const END_CLEAR = 0.005;
+
+/** A copy's track window verdict at a lag: whether it nulls there, is shown other audio there, or tells nothing. */
+type EndVerdict = 'holds' | 'rejects' | null;
+
+/**
+ * The track's last seconds after an edit no check window lay wholly inside: quiet speech that
+ * pauses there, or a short stretch past a cut near the end, is left at the lag of the stretch
+ * before, pairing its silence with the reference's sound or its syllables with other audio. Probes
+ * every PROBE_STEP s over the last END_SPAN s are matched at that lag and at the lag that meets
+ * the two files' last sounds (a silent probe against sound at a lag shows that lag other audio);
+ * where, from some probe on, the ends' lag is never shown other audio, nulls at a probe that holds
+ * sound and the stretch's own lag does not, and the stretch's lag is shown other audio there, the
+ * ends' lag takes the track's close from the edit placed between. Null when it does not hold.
+ */
+async function closingStretch(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], refine: Refine): Promise<AlignmentSegment[] | null> {
+  const last = pieces[pieces.length - 1]!;
+  const ends = lastSoundOf(b) - lastSoundOf(a);
+  if (Math.abs(last.offset - ends) <= EDIT_SAME_SECONDS || lastSoundOf(a) <= 0 || lastSoundOf(b) <= 0) return null;
+  // the last probe lies inside both files at the ends' lag: the sound that meets their ends runs to them
+  const t1 = Math.min(durationOf(a), durationOf(b) - ends) - (WINDOW - BEFORE) - MARGIN - END_CLEAR;
+  const t0 = Math.max(last.start + BEFORE + MARGIN, t1 - END_SPAN);
+  if (!(t1 - t0 > PROBE_STEP)) return null;
+  const count = Math.ceil((t1 - t0) / PROBE_STEP);
+  const times = Array.from({ length: count + 1 }, (_, j) => t0 + ((t1 - t0) * j) / count);
+  const found = await refineChecks(a, b, [...times.map((t) => ({ t, offset: last.offset })), ...times.map((t) => ({ t, offset: ends }))], refine);
+  const aRms = a.analysis.timeline.waveRms;
+  const verdict = (f: RefinedPoint | null, t: number, lag: number): EndVerdict => {
+    if (f === null) return !soundAt(aRms, bucketOf(a), t) && insideReference(b)({ t, offset: lag }) && referenceSounds(b, t, lag) ? 'rejects' : null;
+    return matched(f) && Math.abs(f.offset - lag) <= EDIT_SAME_SECONDS && 1 - f.score <= DISAGREE_LEAST ? 'holds' : 'rejects';
+  };
+  const atLast = times.map((t, j) => verdict(found[j] ?? null, t, last.offset));
+  const atEnds = times.map((t, j) => verdict(found[count + 1 + j] ?? null, t, ends));
+  let from = times.length;
+  while (from > 0 && atEnds[from - 1] !== 'rejects') from--;
+  const sure = times.flatMap((_, j) => (j >= from && atEnds[j] === 'holds' && atLast[j] !== 'holds' ? [j] : []));
+  if (sure.length === 0 || atLast.some((v, j) => j >= sure[0]! && v === 'holds')) return null;
+  const firstSure = sure[0]!;
+  let good = -1;
+  for (let j = 0; j < firstSure; j++) if (atLast[j] === 'holds') good = j;
+  let bad = firstSure;
+  for (let j = firstSure; j > good; j--) if (atLast[j] === 'rejects') bad = j;
+  if (atLast[bad] !== 'rejects') return null;
+  const offset = medianOf(sure.map((j) => found[count + 1 + j]!.offset));
+  const before = good >= 0 ? middleOf(times[good]!) : last.start;
+  const [edge] = await placeEdges(
+    a,
+    b,
+    [
+      { first: 0, last: before },
+      { first: middleOf(times[bad]!), last: 0 },
+    ],
+    [last.offset, offset],
+    DISAGREE_LEAST,
+    refine,
+    [],
+  );
+  if (edge === undefined || !(edge > last.start + WINDOW && edge < durationOf(a))) return null;
+  return [...pieces.slice(0, -1), { ...last, end: edge }, { start: edge, end: durationOf(a), offset }];
+}
+
+/** The line-up, its first and last stretches moved where a copy's lead-in or tail of silence meets none of the reference's sound. */
+async function placedAtEnds(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
   const answer = await lineUp(a, b, steps);
   if (!answer.revision) return answer;
   const pieces = answer.segments ? [...answer.segments] : [{ start: 0, end: durationOf(a), offset: answer.offset }];
