@@ -156,7 +156,7 @@ export function createRefine(
 }
 
 /** Offsets (s) at which each point's track window may lie in the reference, best first; rejects when a decoder run fails. */
-export type WideSearch = (a: Measured, b: Measured, points: readonly RefinePoint[]) => Promise<RefinedPoint[][]>;
+export type WideSearch = (a: Measured, b: Measured, points: readonly RefinePoint[], kept?: number) => Promise<RefinedPoint[][]>;
 
 /** Hz the wide search decodes both files at: enough of the audio to tell one moment from another, cheap to correlate over many seconds. */
 const WIDE_RATE = 4000;
@@ -179,7 +179,7 @@ export function createWideSearch(
   work: Pick<AlignWork, 'wide'>,
   decode: AlignDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows),
 ): WideSearch {
-  return async (a, b, points) => {
+  return async (a, b, points, kept = WIDE_KEPT) => {
     if (points.length === 0) return [];
     const rate = WIDE_RATE;
     const len = roundHalfUp(WINDOW * rate);
@@ -211,7 +211,7 @@ export function createWideSearch(
       usable.push(i);
       pairs.push({ a: x, b: y, centre: (t + offset - BEFORE) * rate - ranges[i]![0] });
     });
-    const matches = await work.wide({ pairs, count: WIDE_KEPT, least: WIDE_LEAST, apart: WIDE_APART * rate });
+    const matches = await work.wide({ pairs, count: kept, least: WIDE_LEAST, apart: WIDE_APART * rate });
     const found: RefinedPoint[][] = points.map(() => []);
     usable.forEach((i, j) => {
       found[i] = (matches[j] ?? []).map((m) => ({ offset: (ranges[i]![0] + m.lag - own[i]!) / rate, score: m.score }));
@@ -239,7 +239,6 @@ export function createTint(
 
 /** Mean square of a window that holds sound (−70 dBFS): below it a window tells nothing. */
 const SOUND_LEAST = 1e-7;
-
 function holdsSound(x: Float32Array): boolean {
   let sq = 0;
   for (let i = 0; i < x.length; i++) sq += x[i]! * x[i]!;
@@ -1000,6 +999,7 @@ async function fewestStretches(
   const meet = { starts: leadInOf(b) - leadInOf(a), ends: lastSoundOf(b) - lastSoundOf(a) };
   /** The stretches from the first window on, the first at `start` where it holds there. */
   const walk = async (start: number | null): Promise<void> => {
+    let searchesLeft = DEEPER_SEARCHES;
     let last: { from: number; to: number; ties: { lag: number; verdicts: Verdict[]; skip: boolean }[] } | null = null;
     let previous: number | null = null;
     for (let i = 0; i < members.length;) {
@@ -1078,23 +1078,60 @@ async function fewestStretches(
         continue;
       }
       // each candidate tried over the windows after, further each round, while any still holds
-      const reach = candidates.map((x) => (x.verdicts.some((v, j) => j > 0 && v !== null && !v.holds) ? i + 1 : members.length));
-      let from = i + (second ? 2 : 1);
-      for (let span = REACH_FIRST; from < members.length; span *= 2) {
-        const alive = candidates.map((_, k) => k).filter((k) => reach[k] === members.length);
-        if (alive.length === 0) break;
-        const ahead = members.slice(from, from + span);
-        const verdicts = await verdictsOf(alive.flatMap((k) => ahead.map((c) => ({ c, lag: candidates[k]!.lag }))));
-        alive.forEach((k, n) => {
-          ahead.forEach((_, j) => {
-            const v = verdicts[n * ahead.length + j] ?? null;
-            if (reach[k] !== members.length) return;
-            candidates[k]!.verdicts.push(v);
-            if (v !== null && !v.holds) reach[k] = from + j;
+      const reach: number[] = [];
+      const reachOut = async (fromCandidate: number): Promise<void> => {
+        for (let k = fromCandidate; k < candidates.length; k++)
+          reach.push(candidates[k]!.verdicts.some((v, j) => j > 0 && v !== null && !v.holds) ? i + 1 : members.length);
+        let from = i + (second ? 2 : 1);
+        for (let span = REACH_FIRST; from < members.length; span *= 2) {
+          const alive = candidates.map((_, k) => k).filter((k) => k >= fromCandidate && reach[k] === members.length);
+          if (alive.length === 0) break;
+          const ahead = members.slice(from, from + span);
+          const verdicts = await verdictsOf(alive.flatMap((k) => ahead.map((c) => ({ c, lag: candidates[k]!.lag }))));
+          alive.forEach((k, n) => {
+            ahead.forEach((_, j) => {
+              const v = verdicts[n * ahead.length + j] ?? null;
+              if (reach[k] !== members.length) return;
+              candidates[k]!.verdicts.push(v);
+              if (v !== null && !v.holds) reach[k] = from + j;
+            });
           });
-        });
-        from += ahead.length;
+          from += ahead.length;
+        }
+      };
+      await reachOut(0);
+      // a stretch that nulls only shallowly wherever it holds sound (sparse hits over rests: the rests
+      // null at every lag that pairs their echoes alike) is not yet placed, where the pair's own nulls
+      // go deeper: the audio's own search is asked for every place the most telling of its windows
+      // matches alike, and a lag at which that window nulls that deep is tried as well
+      if (wide && searchesLeft > 0 && candidates.length > 0 && candidates.every((x) => shallowOver(x.verdicts, deep))) {
+        searchesLeft -= 1;
+        // the first window of the stretch that nulls only shallowly: further on, an edit the shallow lag runs over may lie
+        const telling = candidates[0]!.verdicts.findIndex((v) => v?.nulls === true && v.residual > deep);
+        const c = members[i + telling]!;
+        const heard = (await wide(a, b, [{ t: c.t, offset: candidates[0]!.lag }], DEEPER_KEPT))[0] ?? [];
+        const fresh = heard.filter((m) => candidates.every((x) => Math.abs(x.lag - m.offset) > EDIT_SAME_SECONDS));
+        const atTelling = await verdictsOf(fresh.map((m) => ({ c, lag: m.offset })));
+        const deeper = fresh.filter((_, k) => atTelling[k]?.nulls === true && atTelling[k]!.residual <= deep).map((m) => atTelling[fresh.indexOf(m)]!.offset);
+        if (deeper.length > 0) {
+          const at = await verdictsOf(deeper.flatMap((lag) => [{ c: first, lag }, ...(second ? [{ c: second, lag }] : [])]));
+          const added = candidates.length;
+          deeper.forEach((lag, k) => {
+            const own = at.slice(k * per, (k + 1) * per);
+            if (own.some((v) => v?.holds) && candidates.every((x) => Math.abs(x.lag - lag) > EDIT_SAME_SECONDS))
+              candidates.push({ lag, verdicts: own, skip: false });
+          });
+          await reachOut(added);
+        }
       }
+      // of the lags the stretch could take, one that nulls only shallowly at windows where another
+      // nulls as deep as the pair's own nulls is not the same audio there, however far it reaches
+      const outnulled = outnulledBy(candidates, deep);
+      for (let k = candidates.length - 1; k >= 0; k--)
+        if (outnulled[k]) {
+          candidates.splice(k, 1);
+          reach.splice(k, 1);
+        }
       // the stretch must also hold between the window before (or the track's start) and its first
       // window, where the stretch before no longer does, and, when it runs to the end, after its last:
       // a lag that nulls at every window placed may still pair the seconds between with other audio
@@ -1307,6 +1344,35 @@ function dropShallow(candidates: { lag: number; verdicts: Verdict[]; skip: boole
   const had = candidates.length;
   for (let k = candidates.length - 1; k >= 0; k--) if (!keep[k]) candidates.splice(k, 1);
   return had > 0 && candidates.length === 0;
+}
+
+/** Most stretches of one walk whose shallow nulls send the audio's own search for deeper ones. */
+const DEEPER_SEARCHES = 3;
+/** Places the audio's own search keeps when looking for a deeper null: sparse hits match at many places alike. */
+const DEEPER_KEPT = 24;
+
+/** Whether a lag's windows that hold sound null there only shallowly, at two or more of them and most of those that null. */
+function shallowOver(verdicts: readonly Verdict[], deep: number): boolean {
+  const nulls = verdicts.filter((v) => v?.nulls);
+  const shallow = nulls.filter((v) => v!.residual > deep).length;
+  return shallow >= 2 && 2 * shallow > nulls.length;
+}
+
+/**
+ * Which of a window's candidate lags give way: one that nulls only shallowly at a window where
+ * another nulls as deep as the pair's own nulls, and is never the deeper of the two at one.
+ * The candidates' verdicts are of the same windows in turn, each as far as it was tried.
+ */
+function outnulledBy(candidates: readonly { verdicts: readonly Verdict[] }[], deep: number): boolean[] {
+  const beats = (x: Verdict, y: Verdict): boolean => x !== null && y !== null && x.nulls && x.residual <= deep && y.holds && y.residual > deep;
+  const wins = (k: number, j: number): boolean => {
+    const n = Math.min(candidates[k]!.verdicts.length, candidates[j]!.verdicts.length);
+    for (let w = 0; w < n; w++) if (beats(candidates[k]!.verdicts[w]!, candidates[j]!.verdicts[w]!)) return true;
+    return false;
+  };
+  const gives = candidates.map((_, k) => candidates.some((_, j) => j !== k && wins(j, k) && !wins(k, j)));
+  // (lags that each null deeper than the other somewhere all stay)
+  return gives.every(Boolean) ? gives.map(() => false) : gives;
 }
 
 /** s a section's length may differ from the two offsets' difference beyond the probes' own spacing. */
@@ -1718,6 +1784,77 @@ function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consi
 
 /** Is the reference a version of the track, and where does each moment of it lie there; rejects when a decoder run fails. */
 export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
+  const answer = await placedAtEnds(a, b, steps);
+  if (!answer.revision) return answer;
+  const pieces = answer.segments ? [...answer.segments] : [{ start: 0, end: durationOf(a), offset: answer.offset }];
+  const closed = await closingStretch(a, b, pieces, steps.refine);
+  return closed ? answerOf(closed, answer.similarity, false) : answer;
+}
+
+/** s the last probe of a track's close keeps from the files' ends, past the rounding of their lengths. */
+const END_CLEAR = 0.005;
+
+/** A copy's track window verdict at a lag: whether it nulls there, is shown other audio there, or tells nothing. */
+type EndVerdict = 'holds' | 'rejects' | null;
+
+/**
+ * The track's last seconds after an edit no check window lay wholly inside: quiet speech that
+ * pauses there, or a short stretch past a cut near the end, is left at the lag of the stretch
+ * before, pairing its silence with the reference's sound or its syllables with other audio. Probes
+ * every PROBE_STEP s over the last END_SPAN s are matched at that lag and at the lag that meets
+ * the two files' last sounds (a silent probe against sound at a lag shows that lag other audio);
+ * where, from some probe on, the ends' lag is never shown other audio, nulls at a probe that holds
+ * sound and the stretch's own lag does not, and the stretch's lag is shown other audio there, the
+ * ends' lag takes the track's close from the edit placed between. Null when it does not hold.
+ */
+async function closingStretch(a: Measured, b: Measured, pieces: readonly AlignmentSegment[], refine: Refine): Promise<AlignmentSegment[] | null> {
+  const last = pieces[pieces.length - 1]!;
+  const ends = lastSoundOf(b) - lastSoundOf(a);
+  if (Math.abs(last.offset - ends) <= EDIT_SAME_SECONDS || lastSoundOf(a) <= 0 || lastSoundOf(b) <= 0) return null;
+  // the last probe lies inside both files at the ends' lag: the sound that meets their ends runs to them
+  const t1 = Math.min(durationOf(a), durationOf(b) - ends) - (WINDOW - BEFORE) - MARGIN - END_CLEAR;
+  const t0 = Math.max(last.start + BEFORE + MARGIN, t1 - END_SPAN);
+  if (!(t1 - t0 > PROBE_STEP)) return null;
+  const count = Math.ceil((t1 - t0) / PROBE_STEP);
+  const times = Array.from({ length: count + 1 }, (_, j) => t0 + ((t1 - t0) * j) / count);
+  const found = await refineChecks(a, b, [...times.map((t) => ({ t, offset: last.offset })), ...times.map((t) => ({ t, offset: ends }))], refine);
+  const aRms = a.analysis.timeline.waveRms;
+  const verdict = (f: RefinedPoint | null, t: number, lag: number): EndVerdict => {
+    if (f === null) return !soundAt(aRms, bucketOf(a), t) && insideReference(b)({ t, offset: lag }) && referenceSounds(b, t, lag) ? 'rejects' : null;
+    return matched(f) && Math.abs(f.offset - lag) <= EDIT_SAME_SECONDS && 1 - f.score <= DISAGREE_LEAST ? 'holds' : 'rejects';
+  };
+  const atLast = times.map((t, j) => verdict(found[j] ?? null, t, last.offset));
+  const atEnds = times.map((t, j) => verdict(found[count + 1 + j] ?? null, t, ends));
+  let from = times.length;
+  while (from > 0 && atEnds[from - 1] !== 'rejects') from--;
+  const sure = times.flatMap((_, j) => (j >= from && atEnds[j] === 'holds' && atLast[j] !== 'holds' ? [j] : []));
+  if (sure.length === 0 || atLast.some((v, j) => j >= sure[0]! && v === 'holds')) return null;
+  const firstSure = sure[0]!;
+  let good = -1;
+  for (let j = 0; j < firstSure; j++) if (atLast[j] === 'holds') good = j;
+  let bad = firstSure;
+  for (let j = firstSure; j > good; j--) if (atLast[j] === 'rejects') bad = j;
+  if (atLast[bad] !== 'rejects') return null;
+  const offset = medianOf(sure.map((j) => found[count + 1 + j]!.offset));
+  const before = good >= 0 ? middleOf(times[good]!) : last.start;
+  const [edge] = await placeEdges(
+    a,
+    b,
+    [
+      { first: 0, last: before },
+      { first: middleOf(times[bad]!), last: 0 },
+    ],
+    [last.offset, offset],
+    DISAGREE_LEAST,
+    refine,
+    [],
+  );
+  if (edge === undefined || !(edge > last.start + WINDOW && edge < durationOf(a))) return null;
+  return [...pieces.slice(0, -1), { ...last, end: edge }, { start: edge, end: durationOf(a), offset }];
+}
+
+/** The line-up, its first and last stretches moved where a copy's lead-in or tail of silence meets none of the reference's sound. */
+async function placedAtEnds(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
   const answer = await lineUp(a, b, steps);
   if (!answer.revision) return (await byTintedEnvelopes(a, b, steps)) ?? answer;
   const pieces = answer.segments ? [...answer.segments] : [{ start: 0, end: durationOf(a), offset: answer.offset }];
