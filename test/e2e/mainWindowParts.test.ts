@@ -12,7 +12,8 @@ let gallery: GalleryHost;
 const SHOTS = process.env.QUORVANE_SHOTS ?? '';
 
 beforeAll(async () => {
-  gallery = await startGallery();
+  // WebGL offered: one of these tests shows the empty screen over its moving waves
+  gallery = await startGallery({ webgl: true });
 });
 afterAll(async () => {
   await gallery?.close();
