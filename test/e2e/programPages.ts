@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WINDOW_KEY_GLOBAL } from '../../src/shared/api/pageApi.js';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
-import { HYGIENE_FLAGS, HYGIENE_FLAGS_WITH_WEBGL } from './browser.js';
+import { HYGIENE_FLAGS } from './browser.js';
 import { stopHost } from './stopHost.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -60,13 +60,7 @@ export async function dropFolder(page: Page, folder: string, name: string): Prom
 }
 
 /** Starts the program on a new profile under `dir` with these arguments and extra environment. */
-export async function startProgram(
-  dir: string,
-  args: readonly string[],
-  env: NodeJS.ProcessEnv = {},
-  browserArgs: readonly string[] = [],
-  { webgl = false } = {},
-): Promise<Program> {
+export async function startProgram(dir: string, args: readonly string[], env: NodeJS.ProcessEnv = {}, browserArgs: readonly string[] = []): Promise<Program> {
   const profile = join(dir, 'profile');
   const eventsPath = join(dir, 'events.jsonl');
   // a home of its own, so what the program keeps in the user's folders (recordings, reports) stays in the test's
@@ -79,7 +73,7 @@ export async function startProgram(
     executablePath,
     headless: true,
     chromiumSandbox: !isRoot(),
-    args: [...(webgl ? HYGIENE_FLAGS_WITH_WEBGL : HYGIENE_FLAGS), ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])],
+    args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])],
   });
   const host: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry, `--user-data-dir=${profile}`, ...args], {
     cwd: root,

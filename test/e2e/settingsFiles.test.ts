@@ -21,8 +21,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-diag-'));
   home = join(dir, 'home');
   mkdirSync(home);
-  // WebGL offered, as the browser its renderer is compared with offers it
-  program = await startProgram(dir, [], { HOME: home, QUORVANE_TEST_NO_DIALOGS: '1', QUORVANE_TEST_REAL_GRAPHICS: '1' }, [], { webgl: true });
+  program = await startProgram(dir, [], { HOME: home, QUORVANE_TEST_NO_DIALOGS: '1', QUORVANE_TEST_REAL_GRAPHICS: '1' });
   for (let waited = 0; program.windows().length === 0 && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
   const main = program.windows()[0]!;
   page = await program.open(main.url!, { windowKey: main.windowKey, size: SIZES.large });
