@@ -13,5 +13,7 @@ export default defineConfig({
     // A poll waits for what the page or the host will show; on a loaded machine that can take longer
     // than the one-second default (a backup written, a row measured), and a poll that passes ends at once.
     expect: { poll: { timeout: 10_000 } },
+    // its browsers offer no WebGL unless a test asks for it (see test/e2e/browser.ts)
+    env: { QUORVANE_TESTS_WITHOUT_WEBGL: '1' },
   },
 });

@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync, lstatSync, accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ALL_STARTED } from './fileTimesReporter.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mode = process.argv[2];
@@ -33,29 +34,48 @@ function run(command, args, options = {}) {
 }
 
 /**
- * Runs the commands at once, each one's output held and printed whole when it ends, so the log
- * reads as if they had run in turn. Resolves to the first failure's name and status, or null.
+ * Starts a command with its output held, printed whole when it ends, so a log of several steps
+ * run at once reads as if they had run in turn. `watch` sees each piece of output as it comes.
+ * Resolves to the step's name and status.
  */
-function runTogether(steps) {
-  return Promise.all(
-    steps.map(
-      ([name, [command, ...args]]) =>
-        new Promise((resolve) => {
-          const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-          const held = [];
-          child.stdout.on('data', (chunk) => held.push(chunk));
-          child.stderr.on('data', (chunk) => held.push(chunk));
-          child.on('error', (error) => {
-            held.push(Buffer.from(`${error.message}\n`));
-          });
-          child.on('close', (status) => {
-            console.error(`\n== ${name}`);
-            process.stderr.write(Buffer.concat(held));
-            resolve({ name, status: status ?? 1 });
-          });
-        }),
-    ),
-  ).then((results) => results.find((result) => result.status !== 0) ?? null);
+function startStep(name, [command, ...args], watch = () => {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const held = [];
+    const keep = (chunk) => {
+      held.push(chunk);
+      watch(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', (error) => {
+      held.push(Buffer.from(`${error.message}\n`));
+    });
+    child.on('close', (status) => {
+      console.error(`\n== ${name}`);
+      process.stderr.write(Buffer.concat(held));
+      resolve({ name, status: status ?? 1 });
+    });
+  });
+}
+
+/** Calls `seen` once the output watched with it has held `line`, even split across pieces. */
+function lineWatch(line, seen) {
+  let recent = '';
+  let done = false;
+  return (chunk) => {
+    if (done) return;
+    recent = (recent + chunk.toString('utf8')).slice(-2 * line.length);
+    if (recent.includes(line)) {
+      done = true;
+      seen();
+    }
+  };
+}
+
+/** The first failure of the steps' results in the order given, or null. */
+function firstFailure(results) {
+  return results.find((result) => result.status !== 0) ?? null;
 }
 
 function ensureNodeModules() {
@@ -154,30 +174,45 @@ if (mode === 'start') {
 } else if (mode === 'test') {
   ensurePrograms(true);
   const results = join(root, 'out', 'test-results');
-  const counted = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${join(results, `${name}.json`)}`];
-  // the checks and the build read the tree and write nowhere the others read: they run at once
-  const checks = [
-    ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
-    ['lint', ['npx', 'eslint', '.']],
-    ...(formatterInstalled() ? [['format check', ['npx', 'prettier', '--check', '.']]] : []),
-    ['build', [process.execPath, 'scripts/build.mjs']],
+  const counted = (name) => [
+    '--reporter=default',
+    '--reporter=json',
+    '--reporter=./scripts/fileTimesReporter.mjs',
+    `--outputFile.json=${join(results, `${name}.json`)}`,
   ];
-  const failed = await runTogether(checks);
+  // The build first: it takes seconds, and the browser tests load its pages and two unit files
+  // run the built program. Then the checks and the unit tests at once (the checks run on a thread
+  // or two each, the unit tests fill the rest), and the browser tests as soon as the last unit
+  // file has started, on the cores the unit suite's last files leave idle. The browser files
+  // start no sooner, so they meet the load they meet when they run alone.
+  console.error('\n== build');
+  if (run(process.execPath, ['scripts/build.mjs']) !== 0) {
+    console.error('The build failed.');
+    process.exit(1);
+  }
+  let startBrowserTests;
+  const browserTestsMayStart = new Promise((resolve) => {
+    startBrowserTests = resolve;
+  });
+  const unit = startStep(
+    'unit tests',
+    ['npx', 'vitest', 'run', ...counted('unit')],
+    lineWatch(ALL_STARTED, () => startBrowserTests()),
+  );
+  const checks = [
+    startStep('typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']),
+    startStep('lint', ['npx', 'eslint', '.']),
+    ...(formatterInstalled() ? [startStep('format check', ['npx', 'prettier', '--check', '.'])] : []),
+  ];
+  // a unit suite that ends before it says so (it failed to start) lets the browser tests go on
+  void unit.then(() => startBrowserTests());
+  const browser = browserTestsMayStart.then(() =>
+    startStep('end-to-end tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...counted('e2e')]),
+  );
+  const failed = firstFailure(await Promise.all([...checks, unit, browser]));
   if (failed) {
     console.error(`The ${failed.name} failed.`);
     process.exit(failed.status);
-  }
-  const suites = [
-    ['unit tests', ['npx', 'vitest', 'run', ...counted('unit')]],
-    ['end-to-end tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...counted('e2e')]],
-  ];
-  for (const [name, [command, ...args]] of suites) {
-    console.error(`\n== ${name}`);
-    const status = run(command, [...args]);
-    if (status !== 0) {
-      console.error(`The ${name} failed.`);
-      process.exit(status);
-    }
   }
   // one closing line for every runner: the counts of both suites together
   const totals = { passed: 0, failed: 0, skipped: 0 };

@@ -24,7 +24,7 @@ export interface GalleryHost {
   close(): Promise<void>;
 }
 
-export async function startGallery(browserOptions: { softwareGl?: boolean } = {}): Promise<GalleryHost> {
+export async function startGallery(browserOptions: { softwareGl?: boolean; webgl?: boolean } = {}): Promise<GalleryHost> {
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-gallery-'));
   const server = await createPageServer({ userDataDir: folder, pagesDir: PAGES_DIR, port: 0, devPages: true });
   const browser = await launchTestBrowser([], browserOptions);

@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, isRoot } from '../../main/shell/findChromium.js';
 import { runFfmpeg } from '../fixtures/generate.js';
 import { decodeFrame } from '../../src/shared/api/codec.js';
-import { HYGIENE_FLAGS, MAIN_PAGE_BRIEF } from './browser.js';
+import { HYGIENE_FLAGS, HYGIENE_FLAGS_WITH_WEBGL, MAIN_PAGE_BRIEF } from './browser.js';
 import { stopHosts } from './stopHost.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -36,16 +36,17 @@ export interface MainWindowHosts {
 
 /**
  * `browserArgs` are added to Chromium's own flags, e.g. a fake capture device. `headless: false`
- * opens real windows on the X display of DISPLAY (the help pictures are taken so).
+ * opens real windows on the X display of DISPLAY (the help pictures are taken so); `webgl: true`
+ * offers WebGL in the browser test run too, for a test of the waves behind the empty window.
  */
-export async function mainWindowHosts(dir: string, browserArgs: readonly string[] = [], { headless = true } = {}): Promise<MainWindowHosts> {
+export async function mainWindowHosts(dir: string, browserArgs: readonly string[] = [], { headless = true, webgl = false } = {}): Promise<MainWindowHosts> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH: install the package chromium.');
   const browser = await chromium.launch({
     executablePath,
     headless,
     chromiumSandbox: !isRoot(),
-    args: [...HYGIENE_FLAGS, ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])],
+    args: [...(webgl ? HYGIENE_FLAGS_WITH_WEBGL : HYGIENE_FLAGS), ...browserArgs, ...(isRoot() ? ['--no-sandbox'] : [])],
   });
   const hosts: ChildProcess[] = [];
   return {

@@ -28,7 +28,8 @@ beforeAll(async () => {
   tone = await makeTone({ dir, name: 'Night Drive (final master).wav', seconds: 20 });
   bad = makeTextFile({ dir, name: 'notes.wav', text: 'This is a text file, not audio.\n' });
   long = await makeNoise({ dir, name: 'long mix.wav', seconds: 240 });
-  hosts = await mainWindowHosts(dir);
+  // WebGL offered: one of these tests shows the empty screen over its moving waves
+  hosts = await mainWindowHosts(dir, [], { webgl: true });
 }, 120_000);
 
 afterAll(async () => {

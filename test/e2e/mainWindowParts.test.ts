@@ -1,7 +1,7 @@
 // The main window's pieces in Chromium, on the gallery page: the view tabs' glide and names, the
 // panel rail's badges, the play button and time readout, the header's room, the screens and the
 // notice corner, each pressed and read as a user would.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -213,7 +213,10 @@ describe('the file header', () => {
 
 describe('the screens and the notices', () => {
   it('show the empty screen over moving waves, and the pending screens by status', async () => {
-    const { page, context } = await gallery.open();
+    // a gallery whose browser offers WebGL, for the waves, and only while this test needs it
+    const withWaves = await startGallery({ webgl: true });
+    onTestFinished(() => withWaves.close());
+    const { page, context } = await withWaves.open();
     await page.getByTestId('screen-empty').scrollIntoViewIfNeeded();
     await page.waitForFunction(() => document.querySelector('[data-testid=screen-empty] [data-role=empty-waves]')?.getAttribute('data-state') !== 'off');
     expect(await page.locator('[data-testid=screen-empty] [data-role=empty-waves]').getAttribute('data-state')).toBe('moving');
