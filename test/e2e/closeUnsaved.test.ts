@@ -32,29 +32,40 @@ const BESIDE = [
   'reports',
 ];
 
+/**
+ * Makes `profile` a 2 MB disk of its own, with the folders the program's stores do not use (the
+ * browser's profile, the caches, the log) bound from `beside`, so that nothing but those stores
+ * is written to it and nothing else frees room on it by chance. Each mount is put on `mounts` as
+ * it is made, the disk first, so that `unmountAll` undoes what was made even after a failure.
+ */
+function mountSmallDisk(profile: string, beside: string, mounts: string[]): void {
+  mkdirSync(profile, { recursive: true });
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', profile]);
+  mounts.push(profile);
+  for (const name of BESIDE) {
+    mkdirSync(join(profile, name));
+    mkdirSync(join(beside, name), { recursive: true });
+    execFileSync('mount', ['--bind', join(beside, name), join(profile, name)]);
+    mounts.push(join(profile, name));
+  }
+}
+
+const unmountAll = (mounts: readonly string[]) => {
+  for (const path of [...mounts].reverse()) execFileSync('umount', ['-l', path]);
+};
+
 describe.skipIf(!isRoot)('closing the window while the library cannot be saved', () => {
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-close-unsaved-'));
   const profile = join(folder, 'profile');
   const temporary = join(folder, 'tmp');
   const beside = join(folder, 'beside');
-  const bound: string[] = [];
-  let mounted = false;
+  const mounts: string[] = [];
   let seen: Record<string, any>;
   const tones = ['first', 'a', 'b', 'c', 'd'].map((name) => join(folder, `${name}.wav`));
 
   beforeAll(async () => {
-    mkdirSync(profile, { recursive: true });
     mkdirSync(temporary, { recursive: true });
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', profile]);
-    mounted = true;
-    // the browser's profile, the caches and the log live on another disk, so that nothing but the
-    // program's own stores is written to the full one, and nothing else frees room on it by chance
-    for (const name of BESIDE) {
-      mkdirSync(join(profile, name));
-      mkdirSync(join(beside, name), { recursive: true });
-      execFileSync('mount', ['--bind', join(beside, name), join(profile, name)]);
-      bound.push(join(profile, name));
-    }
+    mountSmallDisk(profile, beside, mounts);
     tones.forEach((path, index) => execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=${330 + index * 110}:duration=1`, path]));
     seen = await driveOnOwnDisplay('test/e2e/closeUnsavedDriver.ts', [folder, profile, temporary, ...tones], { screen: '1600x1000x24', timeoutMs: 280_000 });
     // the page's own question, asked after the window manager's close
@@ -64,8 +75,7 @@ describe.skipIf(!isRoot)('closing the window while the library cannot be saved',
     }
   }, 300_000);
   afterAll(() => {
-    for (const path of bound) execFileSync('umount', ['-l', path]);
-    if (mounted) execFileSync('umount', ['-l', profile]);
+    unmountAll(mounts);
     rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
@@ -108,13 +118,11 @@ describe.skipIf(!isRoot)('the question a close asks while the library and a note
   const folder = mkdtempSync(join(tmpdir(), 'quorvane-close-asks-'));
   const profile = join(folder, 'profile');
   const beside = join(folder, 'beside');
-  const bound: string[] = [];
-  let mounted = false;
+  const mounts: string[] = [];
   let hosts: MainWindowHosts | null = null;
   afterAll(async () => {
     await hosts?.close();
-    for (const path of bound) execFileSync('umount', ['-l', path]);
-    if (mounted) execFileSync('umount', ['-l', profile]);
+    unmountAll(mounts);
     rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
   const readJson = (name: string): any => {
@@ -136,15 +144,7 @@ describe.skipIf(!isRoot)('the question a close asks while the library and a note
   };
 
   it('names the library’s changes and the note, and Keep running saves both once there is room', async () => {
-    mkdirSync(profile, { recursive: true });
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', profile]);
-    mounted = true;
-    for (const name of BESIDE) {
-      mkdirSync(join(profile, name));
-      mkdirSync(join(beside, name), { recursive: true });
-      execFileSync('mount', ['--bind', join(beside, name), join(profile, name)]);
-      bound.push(join(profile, name));
-    }
+    mountSmallDisk(profile, beside, mounts);
     const [tone, added] = ['tone', 'added'].map((name, index) => {
       const path = join(folder, `${name}.wav`);
       execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=${440 + index * 220}:duration=2`, path]);
