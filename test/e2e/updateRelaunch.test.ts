@@ -93,7 +93,8 @@ describe('an update from the update service', () => {
     const updates = page.locator('[data-role=updates]');
     await expect.poll(() => updates.getAttribute('data-state'), { timeout: 30_000 }).toBe('downloaded');
     expect(await updates.locator('[data-role=update-status] .set-control').innerText()).toContain('v0.14.0 ready');
-    expect(await updates.locator('[data-role=whats-new]').innerText()).toContain('A feature to come');
+    // the service's release notes are asked for on their own and take the bundled ones' place when they come
+    await expect.poll(() => updates.locator('[data-role=whats-new]').innerText(), { timeout: 15_000 }).toContain('A feature to come');
     expect(served.slice(0, 3)).toEqual(['/updates/0/latest-linux.yml', '/updates/0/latest-linux.yml', '/updates/0/latest-linux.yml.sig']);
     expect(served).toContain('/updates/0/quorvane-0.14.0.tar.gz');
     if (SHOTS) await shot(page, 'settings-updates-ready-1440');
