@@ -90,7 +90,9 @@ describe('Inspect windows on the real program', () => {
     const table = await open(windowUrls()[1]!, { width: 720, height: 620 });
     await expect.poll(() => table.locator('.inspect-table tbody tr').count(), { timeout: 10_000 }).toBe(3);
     expect(await table.title()).toBe('Inspect: 3 files');
-    await expect.poll(() => table.locator('.inspect-head-title').textContent(), { timeout: 30_000 }).toMatch(/^3 files · [012] measured$/);
+    // on a quick machine all three may be measured before the table is first read, so the heading
+    // may already be the finished one; the pending heading's own words are held by the page's tests
+    await expect.poll(() => table.locator('.inspect-head-title').textContent(), { timeout: 30_000 }).toMatch(/^3 files( · [012] measured)?$/);
     // one look at the whole table, since any file may finish between two reads: every file not yet
     // measured carries its spinner, and the heading counts the ones that are
     const seen = await table.evaluate(() => ({
@@ -103,7 +105,7 @@ describe('Inspect windows on the real program', () => {
     const waiting = seen.rows.filter((row) => row.status === 'queued' || row.status === 'analyzing');
     expect(waiting.every((row) => row.spinner)).toBe(true);
     expect(seen.rows.filter((row) => row.spinner)).toHaveLength(waiting.length);
-    if (waiting.length > 0) expect(seen.head).toBe(`3 files · ${3 - waiting.length} measured`);
+    expect(seen.head).toBe(waiting.length > 0 ? `3 files · ${3 - waiting.length} measured` : '3 files');
     await shot(table, 'inspect-table-pending');
     await expect.poll(() => table.locator('tbody tr[data-status=ready]').count(), { timeout: 90_000 }).toBe(3);
     const integrated = await table.locator('tbody tr').first().locator('td').nth(1).textContent();
