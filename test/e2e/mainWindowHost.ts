@@ -30,7 +30,7 @@ export interface MainWindowHosts {
   /** `env` is added to the program's environment last (a test's own HOME, say). */
   start(name: string, args: readonly string[], env?: NodeJS.ProcessEnv): Promise<HostEvent>;
   /** `watch` sees the page before it loads, to follow what it sends and receives from the start. */
-  open(server: HostEvent, size?: { width: number; height: number }, watch?: (page: Page) => void): Promise<Page>;
+  open(server: HostEvent, size?: { width: number; height: number }, watch?: (page: Page) => unknown): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -83,7 +83,8 @@ export async function mainWindowHosts(dir: string, browserArgs: readonly string[
       const context = await browser.newContext({ viewport: size });
       await context.addCookies([{ name: server.cookie!.name, value: server.cookie!.value, url: server.origin!, httpOnly: true, sameSite: 'Strict' }]);
       const page = await context.newPage();
-      watch?.(page);
+      // a watcher's init scripts must be in place before the page's first script runs
+      await watch?.(page);
       await page.goto(`${server.origin}${MAIN_PAGE_BRIEF}`);
       await page.waitForFunction(() => window.quorvaneApp?.store.get().loaded === true);
       // the launch splash leaves by itself

@@ -58,8 +58,8 @@ afterAll(async () => {
 });
 
 /** Keeps every text a 2D context paints, from the page's first script on. */
-function keepPaintedTexts(page: Page): void {
-  void page.addInitScript(() => {
+async function keepPaintedTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const painted = new Set<string>();
     (window as unknown as { paintedTexts: Set<string> }).paintedTexts = painted;
     const fill = CanvasRenderingContext2D.prototype.fillText;
