@@ -232,7 +232,7 @@ export class CodecPreviewHost {
     const out = join(this.workDir, `${key}.${CODECS[codec].ext}`);
     const known = await this.lookup(key);
     if (known && (!listening || (await exists(out)))) {
-      if (listening) this.hearKeep(this.servedName(file.id, codec), out);
+      if (listening) await this.hearKeep(this.servedName(file.id, codec), out);
       return known;
     }
     const running = this.jobs.get(key);
@@ -253,7 +253,7 @@ export class CodecPreviewHost {
   private async encodeOnly(file: PreviewFile, codec: CodecId, out: string, known: CodecResult, signal?: AbortSignal): Promise<CodecResult | null> {
     try {
       await this.encode(file, codec, out, signal);
-      this.hearKeep(this.servedName(file.id, codec), out);
+      await this.hearKeep(this.servedName(file.id, codec), out);
       return known;
     } catch (error) {
       this.logFailure(file, codec, error);
@@ -268,7 +268,7 @@ export class CodecPreviewHost {
       const result = resultOf(codec, analysis);
       this.results.set(key, result);
       await this.keepResult(key, result);
-      if (listening || this.wanted.has(key)) this.hearKeep(this.servedName(file.id, codec), out);
+      if (listening || this.wanted.has(key)) await this.hearKeep(this.servedName(file.id, codec), out);
       else await drop(out);
       return result;
     } catch (error) {
@@ -334,15 +334,17 @@ export class CodecPreviewHost {
     return `${SERVED_PREFIX}${fileId}/${codec}`;
   }
 
-  /** Keeps an encode to be heard, newest first; the one pushed out is unregistered and deleted. */
-  private hearKeep(name: string, path: string): void {
+  /**
+   * Keeps an encode to be heard, newest first; the one pushed out is unregistered and deleted
+   * before the answer goes back, so the folder never holds more than it says.
+   */
+  private async hearKeep(name: string, path: string): Promise<void> {
     this.servedExtras.set(name, path);
     this.heard = [{ name, path }, ...this.heard.filter((entry) => entry.path !== path)];
-    while (this.heard.length > HEARD_KEEP) {
-      const last = this.heard.pop()!;
-      if (this.servedExtras.get(last.name) === last.path) this.servedExtras.delete(last.name);
-      void drop(last.path);
-    }
+    const pushedOut: Heard[] = [];
+    while (this.heard.length > HEARD_KEEP) pushedOut.push(this.heard.pop()!);
+    for (const last of pushedOut) if (this.servedExtras.get(last.name) === last.path) this.servedExtras.delete(last.name);
+    await Promise.all(pushedOut.map((last) => drop(last.path)));
   }
 
   /** The playable copy of a codec source id that exists now, or null. */
