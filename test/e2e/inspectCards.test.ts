@@ -39,7 +39,9 @@ function tapAudio() {
     if (!w.media.includes(this)) {
       w.media.push(this);
       this.addEventListener('seeking', () => (w.seeks += 1));
-      this.addEventListener('playing', () => w.startedAt.push(this.currentTime));
+      // the time it stood at when it began to play: a busy page runs the handler late, while the
+      // element plays on, so the wait since the event was queued is taken off
+      this.addEventListener('playing', (event) => w.startedAt.push(this.currentTime - Math.max(0, performance.now() - event.timeStamp) / 1000));
     }
     return play.call(this);
   };
