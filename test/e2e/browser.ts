@@ -11,8 +11,8 @@ export const MAIN_PAGE_BRIEF = '/main/index.html?splash=brief';
 /**
  * Set by the browser test run (vitest.e2e.config.ts): its browsers offer no WebGL unless a test asks
  * for it. Without a graphics processor Chromium draws WebGL on the CPU, and the empty window's
- * waves, drawn every frame while they show, then keep some four cores busy that the other files'
- * pages wait for. The tests of the waves ask for it; benches and the help pictures, run outside
+ * waves, though drawn smaller and less often there, still take some half a core a window that the
+ * other files' pages wait for. The tests of the waves ask for it; benches and the help pictures, run outside
  * the test run, draw the waves as a user's machine does.
  */
 const WITHOUT_WEBGL = 'QUORVANE_TESTS_WITHOUT_WEBGL';

@@ -39,7 +39,9 @@ function tapAudio() {
     if (!w.media.includes(this)) {
       w.media.push(this);
       this.addEventListener('seeking', () => (w.seeks += 1));
-      this.addEventListener('playing', () => w.startedAt.push(this.currentTime));
+      // the time it stood at when it began to play: a busy page runs the handler late, while the
+      // element plays on, so the wait since the event was queued is taken off
+      this.addEventListener('playing', (event) => w.startedAt.push(this.currentTime - Math.max(0, performance.now() - event.timeStamp) / 1000));
     }
     return play.call(this);
   };
@@ -141,6 +143,20 @@ const heardTones = (page: Page) =>
     }
     return tones.join('');
   });
+
+/**
+ * The loop's crossing as heard: its last 20 ms at 2 kHz ("b"), silence ("."), then its start again
+ * at 440 Hz ("a"); 8 kHz ("c") is what lies past the loop's end (a lone block of another tone is a
+ * glitch of the media element's resampling, not the crossing).
+ */
+function expectCrossing(tones: string) {
+  const crossing = tones.slice(tones.search(/b{5}/), tones.search(/b{5}/) + 80);
+  expect(crossing.replace(/[^c]/g, '').length).toBeLessThanOrEqual(5);
+  const silent = crossing.indexOf('.');
+  expect(silent).toBeGreaterThan(0);
+  // and the loop's end is not cut short: most of its last 20 ms is heard
+  expect(crossing.slice(0, silent).replace(/[^b]/g, '').length).toBeGreaterThanOrEqual(12);
+}
 
 const mediaTime = (page: Page) => page.evaluate(() => (window as unknown as { media: HTMLMediaElement[] }).media[0]?.currentTime ?? -1);
 
@@ -301,8 +317,9 @@ describe('the one-file Inspect window', () => {
     await page.context().close();
   }, 180_000);
 
-  it('plays a moment at 0.35 s from the start; a loop past it falls silent within 5 ms of its end, and one to the file’s end starts again', async () => {
+  it('plays a moment at 0.35 s from the start; a loop past it falls silent within 5 ms of its end, its frames held or not, and one to the file’s end starts again', async () => {
     const page = await openInspect(marked);
+    const LOOP_END = 5.35;
     const events = page.locator('[data-card=events]');
     const peak = events.locator('.inspect-row', { hasText: 'True peak max' });
     await peak.click();
@@ -324,16 +341,35 @@ describe('the one-file Inspect window', () => {
     await expect.poll(() => mediaTime(page), { timeout: 5_000 }).toBeLessThan(1);
     // Fixed wait: the loop crossing just heard is still in the tap a moment after; the wait lets the tap hold it
     await page.waitForTimeout(300);
-    const tones = await heardTones(page);
-    // the crossing as heard: the loop's last 20 ms at 2 kHz ("b"), silence ("."), then its start
-    // again at 440 Hz ("a"); 8 kHz ("c") is what lies past the loop's end
-    // (a lone block of another tone is a glitch of the media element's resampling, not the crossing)
-    const crossing = tones.slice(tones.search(/b{5}/), tones.search(/b{5}/) + 80);
-    const silent = crossing.indexOf('.');
-    expect(silent).toBeGreaterThan(0);
-    expect(crossing.replace(/[^c]/g, '').length).toBeLessThanOrEqual(5);
-    // and the loop's end is not cut short: most of its last 20 ms is heard
-    expect(crossing.slice(0, silent).replace(/[^b]/g, '').length).toBeGreaterThanOrEqual(12);
+    expectCrossing(await heardTones(page));
+    // the next crossing with the page's frames held from 150 ms before the loop's end until the
+    // wrap has jumped (or 100 ms past the end): the fade, set on the audio clock ahead of time,
+    // ends the loop on time however late the frames come
+    await page.evaluate((end) => {
+      const w = window as unknown as { media: HTMLMediaElement[]; heard: Float32Array[]; frames: 'waiting' | 'held' | 'released' };
+      const media = w.media[0]!;
+      const frame = window.requestAnimationFrame.bind(window);
+      const held: FrameRequestCallback[] = [];
+      w.frames = 'waiting';
+      window.requestAnimationFrame = (callback) => (w.frames === 'held' ? (held.push(callback), 0) : frame(callback));
+      const watch = setInterval(() => {
+        const t = media.currentTime;
+        if (w.frames === 'waiting' && t > end - 0.15 && t < end) {
+          w.heard = [];
+          w.frames = 'held';
+        } else if (w.frames === 'held' && (t > end + 0.1 || t < end - 1)) {
+          w.frames = 'released';
+          clearInterval(watch);
+          window.requestAnimationFrame = frame;
+          for (const callback of held.splice(0)) frame(callback);
+        }
+      }, 2);
+    }, LOOP_END);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { frames: string }).frames), { timeout: 15_000 }).toBe('released');
+    await expect.poll(() => mediaTime(page), { timeout: 5_000 }).toBeLessThan(1);
+    // Fixed wait: as above, the tap holds the crossing a moment after it is heard
+    await page.waitForTimeout(300);
+    expectCrossing(await heardTones(page));
     // a moment's loop that reaches the file's end starts again at its start
     const late = events.locator('.inspect-row', { hasText: 'High-end share max' });
     await late.click();

@@ -1,8 +1,9 @@
 // The waves behind the empty window, on SwiftShader's WebGL 2: their states, what they cost when
-// unseen, their sizes, a GPU that loses its context, and pixels checked against the CPU.
+// unseen or drawn on the processor, their sizes, a GPU that loses its context, and pixels checked
+// against the CPU. `waves=hardware` has the page treat SwiftShader as a graphics processor.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hexToRgb, MAX_DPR } from '../../src/renderer/src/brand/waveScene.js';
+import { hexToRgb, MAX_DPR, SOFTWARE_DRAWING } from '../../src/renderer/src/brand/waveScene.js';
 import { startGallery, type GalleryHost } from './galleryPage.js';
 import { wavePixel } from './wavesPort.js';
 import { framesPass, heldStill, pageTimersPass, restingForShot } from './pageWaits.js';
@@ -36,16 +37,24 @@ const canvasBox = (page: Page) =>
   });
 
 /**
- * Counts the scene's draws from the page's start, through the context's own draw call; while
+ * Counts the scene's draws from the page's start, through the context's own draw call, and keeps
+ * the page's clock at each (`drawnAt`, ms); while
  * `capture` is set, keeps the drawing buffer as it stands right after a draw (premultiplied, rows
  * from the bottom), since a buffer that is not preserved reads empty once shown.
  */
 const COUNT_DRAWS = () => {
   const original = WebGL2RenderingContext.prototype.drawArrays;
-  const page = window as unknown as { draws: number; capture: boolean; captured: { width: number; height: number; data: Uint8Array } | null };
+  const page = window as unknown as {
+    draws: number;
+    drawnAt: number[];
+    capture: boolean;
+    captured: { width: number; height: number; data: Uint8Array } | null;
+  };
   page.draws = 0;
+  page.drawnAt = [];
   WebGL2RenderingContext.prototype.drawArrays = function (...args) {
     page.draws++;
+    page.drawnAt.push(performance.now());
     const result = original.apply(this, args);
     if (page.capture) {
       const width = this.drawingBufferWidth;
@@ -71,8 +80,8 @@ async function stillAt(page: Page): Promise<number> {
   return last;
 }
 
-async function openWaves(options: Parameters<GalleryHost['open']>[1] = {}) {
-  const opened = await gallery.open('', options);
+async function openWaves(options: Parameters<GalleryHost['open']>[1] = {}, query = '') {
+  const opened = await gallery.open(query, options);
   await opened.page.addInitScript(COUNT_DRAWS);
   await opened.page.reload();
   await opened.page.locator('[data-section=brand]').scrollIntoViewIfNeeded();
@@ -121,7 +130,8 @@ describe('the waves', () => {
   });
 
   it('size the buffer by the pixel ratio, at most twice the layout, and keep a 1 px canvas in an empty layer', async () => {
-    const { page, context } = await openWaves({ deviceScaleFactor: 3 });
+    const { page, context } = await openWaves({ deviceScaleFactor: 3 }, 'waves=hardware');
+    expect(await layer(page).getAttribute('data-renderer')).toBe('hardware');
     const box = (await layer(page).boundingBox())!;
     const canvas = (await canvasBox(page))!;
     expect([canvas.width, canvas.height]).toEqual([Math.ceil(box.width) * MAX_DPR, Math.ceil(box.height) * MAX_DPR]);
@@ -131,6 +141,30 @@ describe('the waves', () => {
     });
     await expect.poll(async () => (await canvasBox(page))?.cssWidth, { timeout: SCENE_WAIT }).toBe('1px');
     expect(await canvasBox(page)).toMatchObject({ cssHeight: '1px', width: 2, height: 2 });
+    await context.close();
+  });
+
+  it('on the processor, draw a buffer within its budget scaled up to the layer, and a frame at most every period', async () => {
+    const { page, context } = await openWaves({ deviceScaleFactor: 2 });
+    expect(await layer(page).getAttribute('data-renderer')).toBe('software');
+    expect(await state(page)).toBe('moving');
+    const box = (await layer(page).boundingBox())!;
+    const canvas = (await canvasBox(page))!;
+    expect([canvas.cssWidth, canvas.cssHeight]).toEqual([`${Math.ceil(box.width)}px`, `${Math.ceil(box.height)}px`]);
+    const [width, height] = [Math.ceil(box.width), Math.ceil(box.height)];
+    const ratio = Math.min(MAX_DPR, Math.sqrt(SOFTWARE_DRAWING.maxPixels / (width * height)));
+    expect(ratio).toBeLessThan(1);
+    expect([canvas.width, canvas.height]).toEqual([Math.round(width * ratio), Math.round(height * ratio)]);
+    expect(canvas.width * canvas.height).toBeLessThanOrEqual(SOFTWARE_DRAWING.maxPixels * 1.01);
+
+    // a slow machine only spreads the draws further apart
+    const from = await page.evaluate(() => (window as unknown as { drawnAt: number[] }).drawnAt.length);
+    await expect.poll(() => draws(page), { timeout: SCENE_WAIT }).toBeGreaterThan(from + 12);
+    const drawnAt = await page.evaluate((start) => (window as unknown as { drawnAt: number[] }).drawnAt.slice(start), from);
+    // each frame is asked for a period after the last one's start, and a draw may run late in its
+    // frame: the mean over the draws holds to the period where a single gap may not
+    const meanGap = (drawnAt.at(-1)! - drawnAt[0]!) / (drawnAt.length - 1);
+    expect(meanGap).toBeGreaterThan((1000 / SOFTWARE_DRAWING.fps) * 0.9);
     await context.close();
   });
 
@@ -155,7 +189,7 @@ describe('the waves', () => {
   });
 
   it('paint, standing still at time 0, the pixels the CPU port of their shader gives', async () => {
-    const { page, context } = await openWaves({ reducedMotion: 'reduce' });
+    const { page, context } = await openWaves({ reducedMotion: 'reduce' }, 'waves=hardware');
     expect(await state(page)).toBe('still');
     const colours = await layer(page).evaluate((element) => {
       const style = getComputedStyle(element);

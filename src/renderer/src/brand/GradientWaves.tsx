@@ -1,11 +1,32 @@
 // The animated background of the empty main window. It draws only while it can be seen and moves
-// only when motion is welcome; a lost GPU context hides it, and it comes back at most twice.
+// only when motion is welcome; a lost GPU context hides it, and it comes back at most twice. On a
+// renderer that draws on the processor it draws a smaller buffer, scaled up, at a lower rate.
 import { useEffect, useRef } from 'react';
 import { glidesOff, systemReducesMotion } from '../kit/appearance.js';
-import { ATTRIBUTES, MAX_DPR, MAX_RESTORES, MAX_STEP, makeScene, type WaveScene } from './waveScene.js';
+import {
+  ATTRIBUTES,
+  bufferRatio,
+  isSoftwareRenderer,
+  MAX_DPR,
+  MAX_RESTORES,
+  MAX_STEP,
+  makeScene,
+  rendererName,
+  SOFTWARE_DRAWING,
+  type WaveScene,
+} from './waveScene.js';
 import './gradientWaves.css';
 
 export type WavesState = 'off' | 'still' | 'moving';
+export type WavesRenderer = 'hardware' | 'software';
+
+/**
+ * `?waves=hardware` in the page's address treats any renderer as a graphics processor: the browser
+ * tests, whose Chromium draws WebGL on the processor, use it to check the full-rate drawing.
+ */
+function treatedAsHardware(view: Window): boolean {
+  return new URLSearchParams(view.location.search).get('waves') === 'hardware';
+}
 
 export function GradientWaves({ className }: { readonly className?: string }) {
   const layer = useRef<HTMLDivElement | null>(null);
@@ -45,8 +66,16 @@ function setUp(host: HTMLElement, onRestore: () => boolean): () => void {
   let scene: WaveScene | null = null;
   const view = host.ownerDocument.defaultView ?? window;
   const ratioNow = () => Math.min(MAX_DPR, view.devicePixelRatio || 1);
+  let software = false;
   try {
-    gl = canvas.getContext('webgl2', ATTRIBUTES);
+    // a context the browser will not make without "a major performance caveat" is drawn on the
+    // processor; so is one whose renderer says so
+    gl = canvas.getContext('webgl2', { ...ATTRIBUTES, failIfMajorPerformanceCaveat: true });
+    if (!gl) {
+      gl = canvas.getContext('webgl2', ATTRIBUTES);
+      software = gl !== null;
+    } else software = isSoftwareRenderer(rendererName(gl));
+    if (software && treatedAsHardware(view)) software = false;
     if (gl) scene = makeScene(gl, ratioNow(), view.getComputedStyle(host));
   } catch {
     scene = null;
@@ -57,9 +86,13 @@ function setUp(host: HTMLElement, onRestore: () => boolean): () => void {
     return () => undefined;
   }
   const s = scene;
+  host.dataset.renderer = (software ? 'software' : 'hardware') satisfies WavesRenderer;
   host.appendChild(canvas);
+  const frameMs = 1000 / SOFTWARE_DRAWING.fps;
   let time = 0;
   let frame = 0;
+  // on the processor, the timer that asks for the next frame once a frame's time has passed
+  let wait: ReturnType<typeof setTimeout> | null = null;
   let last: number | null = null;
   let lost = false;
   let visible = true;
@@ -69,9 +102,9 @@ function setUp(host: HTMLElement, onRestore: () => boolean): () => void {
     if (!lost) s.draw(time, canvas.width, canvas.height);
   };
   const size = () => {
-    const ratio = ratioNow();
     const width = Math.max(1, Math.ceil(host.clientWidth));
     const height = Math.max(1, Math.ceil(host.clientHeight));
+    const ratio = bufferRatio(width, height, ratioNow(), software);
     canvas.style.width = `${width}px`;
     canvas.style.height = `${height}px`;
     canvas.width = Math.max(1, Math.round(width * ratio));
@@ -82,18 +115,32 @@ function setUp(host: HTMLElement, onRestore: () => boolean): () => void {
     frame = 0;
     if (last !== null) time += Math.min(MAX_STEP, Math.max(0, (now - last) / 1000));
     last = now;
+    const drawnAt = view.performance.now();
     draw();
-    frame = view.requestAnimationFrame(tick);
+    if (!software) {
+      frame = view.requestAnimationFrame(tick);
+      return;
+    }
+    // the next frame is asked for a period after this draw began, so draws never come closer
+    wait = setTimeout(
+      () => {
+        wait = null;
+        frame = view.requestAnimationFrame(tick);
+      },
+      Math.max(0, frameMs - (view.performance.now() - drawnAt)),
+    );
   };
   const stop = () => {
     if (frame) view.cancelAnimationFrame(frame);
+    if (wait !== null) clearTimeout(wait);
     frame = 0;
+    wait = null;
     last = null;
   };
   const hidden = () => host.ownerDocument.visibilityState === 'hidden';
   const update = () => {
     const run = !lost && moving && visible && !hidden();
-    if (run && !frame) frame = view.requestAnimationFrame(tick);
+    if (run && !frame && wait === null) frame = view.requestAnimationFrame(tick);
     if (!run) stop();
   };
   const decide = () => {

@@ -29,6 +29,36 @@ export const MAX_STEP = 0.1;
 /** How many times the scene is rebuilt after the GPU context comes back. */
 export const MAX_RESTORES = 2;
 
+/**
+ * A renderer that draws on the processor (Chromium's fallbacks where there is no graphics
+ * processor: a virtual machine, a remote desktop) pays for every pixel of every frame with a core's
+ * time. There the scene draws into a buffer of at most `maxPixels`, which the page scales up to the
+ * layer's size, and at most `fps` frames a second: the sea is slow and soft, and looks the same.
+ */
+export const SOFTWARE_DRAWING = { maxPixels: 360 * 225, fps: 10 } as const;
+
+/** The renderer names of WebGL drawn on the processor: SwiftShader, Mesa's llvmpipe and softpipe, Windows' basic driver. */
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software|basic render/i;
+
+/** Whether a renderer, by the name its driver gives, draws on the processor. */
+export function isSoftwareRenderer(name: string): boolean {
+  return SOFTWARE_RENDERER.test(name);
+}
+
+/** The renderer's own name where the browser tells it, else the masked one. */
+export function rendererName(gl: WebGL2RenderingContext): string {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const name: unknown = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
+  return typeof name === 'string' ? name : '';
+}
+
+/** The buffer's pixels per layout pixel: the display's ratio, or less on the processor so the buffer keeps to its budget. */
+export function bufferRatio(width: number, height: number, deviceRatio: number, software: boolean): number {
+  const ratio = Math.min(MAX_DPR, deviceRatio);
+  if (!software) return ratio;
+  return Math.min(ratio, Math.sqrt(SOFTWARE_DRAWING.maxPixels / Math.max(1, width * height)));
+}
+
 export const COLOUR_TOKENS = { horizon: '--empty-wave-horizon', wave: '--empty-wave', crest: '--empty-wave-crest' } as const;
 
 export const ATTRIBUTES: WebGLContextAttributes = {

@@ -31,14 +31,21 @@ const DIP_S = 0.005;
 const JUMP_WAIT_MS = 6;
 const LIFT_WAIT_MS = 10;
 /**
- * How far ahead of the loop's end a frame sets the wrap's timer, in frames at the last frame's
- * gap: a crossing found only on the frame after it would be heard for up to a whole frame (17 ms
- * at 60 Hz, more when frames come late), so the last frame before it times the fade to end at the
- * loop's end. Bounded so a stalled page cannot time it far ahead.
+ * How far ahead of the loop's end the fade is first set on the audio clock, s. The audio clock
+ * then ends the loop on time however late the page's frames come: a crossing found only by a
+ * frame past the loop's end would be heard for as long as that frame was late.
+ */
+const ARM_S = 0.5;
+/**
+ * Until the last frames before the fade, in frames at the last frame's gap, each frame sets the
+ * fade again from the element's latest time; the last ones leave it as it stands. Bounded so a
+ * stalled page cannot hold the fade's time from far ahead.
  */
 const LOOKAHEAD_FRAMES = 3;
 const LOOKAHEAD_MIN_S = 0.05;
 const LOOKAHEAD_MAX_S = 0.25;
+/** A fade set again moves only when the element's time says it is off by more than this, s. */
+const REFINE_S = 0.001;
 
 export class InspectPlayer {
   private view: PlayerView = { playing: false, time: 0, audition: null, loop: null };
@@ -47,6 +54,8 @@ export class InspectPlayer {
   private making: Promise<HTMLMediaElement | null> | null = null;
   private monitor: Monitor | null = null;
   private wrapping = false;
+  /** The audio clock's time the set fade begins at, while frames may still set it again; else null. */
+  private fadeAt: number | null = null;
   /** The fade or the jump of a wrap still to come. */
   private wrapTimer: ReturnType<typeof setTimeout> | null = null;
   private previous = 0;
@@ -205,11 +214,12 @@ export class InspectPlayer {
     const gap = this.frameAt === null ? 0 : Math.max(0, (frameAt - this.frameAt) / 1000);
     this.frameAt = frameAt;
     const loop = this.view.loop;
-    if (loop && !this.wrapping && this.previous < loop.end) {
+    if (loop && (!this.wrapping || this.fadeAt !== null) && this.previous < loop.end) {
       const rate = element.playbackRate > 0 ? element.playbackRate : 1;
-      const ahead = Math.min(LOOKAHEAD_MAX_S, Math.max(LOOKAHEAD_MIN_S, gap * LOOKAHEAD_FRAMES)) * rate;
+      const ahead = Math.min(LOOKAHEAD_MAX_S, Math.max(LOOKAHEAD_MIN_S, gap * LOOKAHEAD_FRAMES));
       // the fade is to end at the loop's end; a frame already past it fades at once
-      if (now + ahead >= loop.end - DIP_S * rate) this.wrap(element, loop, Math.max(0, (loop.end - now) / rate - DIP_S));
+      const after = Math.max(0, (loop.end - now) / rate - DIP_S);
+      if (after <= ARM_S) this.wrap(element, loop, after, after > ahead);
     }
     this.previous = now;
     if (now !== this.view.time) this.set({ time: now });
@@ -219,12 +229,27 @@ export class InspectPlayer {
    * Fades out `after` seconds from now on the audio clock, jumps to the loop's start once the
    * audio clock is past the fade, and fades in once the element has sought. The jump waits on the
    * audio clock, not on the timer alone: a jump made before the fade is heard would cut the sound.
+   * While `refinable`, a later frame may set the fade again from the element's later time.
    */
-  private wrap(element: HTMLMediaElement, loop: Span, after: number): void {
-    this.wrapping = true;
+  private wrap(element: HTMLMediaElement, loop: Span, after: number, refinable: boolean): void {
     const monitor = this.monitor;
+    const fadeAt = (monitor?.context.currentTime ?? 0) + after;
+    if (this.wrapping) {
+      // a fade set on an earlier frame: the last frames before it leave it as it stands, the ones
+      // before them set it again where the element's time moved it
+      if (!refinable) {
+        this.fadeAt = null;
+        return;
+      }
+      if (this.fadeAt !== null && Math.abs(fadeAt - this.fadeAt) <= REFINE_S) return;
+      if (this.wrapTimer !== null) clearTimeout(this.wrapTimer);
+      this.wrapTimer = null;
+      monitor?.undip(0);
+    }
+    this.wrapping = true;
+    this.fadeAt = refinable ? fadeAt : null;
     monitor?.dip(DIP_S, after);
-    const jumpAt = (monitor?.context.currentTime ?? 0) + after + JUMP_WAIT_MS / 1000;
+    const jumpAt = fadeAt + JUMP_WAIT_MS / 1000;
     // an audio clock that stops (a context suspended under it) is waited for only so long
     const latest = performance.now() + (after + 0.1) * 1000;
     const jump = () => {
@@ -245,6 +270,7 @@ export class InspectPlayer {
     clearTimeout(this.wrapTimer);
     this.wrapTimer = null;
     this.wrapping = false;
+    this.fadeAt = null;
     this.monitor?.undip(DIP_S);
   }
 
