@@ -88,13 +88,21 @@ describe('edited copies drawn from seeds', () => {
   });
 });
 
+/** ebur128 over each whole file, read once: every stretch of both directions is held against the same figures. */
+const wholeFiles = new Map<string, { integrated: number; truePeak: number }>();
+function ebur128Whole(path: string): { integrated: number; truePeak: number } {
+  let read = wholeFiles.get(path);
+  if (!read) wholeFiles.set(path, (read = ebur128Peak(path)));
+  return read;
+}
+
 /** The loudness and true-peak change of a track stretch against the reference at its partner, beyond the overall loudness change, by ebur128. */
 function ebur128Change(run: DirectionRun, path: { track: string; reference: string }, s: TrackStretch): { loudness: number; truePeak: number } {
   const { track, reference } = run.files;
   const shift = (t: number) => (sampleAt(track, reference, Math.round(t * EDITED_RATE)) ?? NaN) / EDITED_RATE - t;
   const late = shift((s.start + s.end) / 2);
   const [x, y] = [ebur128Peak(path.track, s), ebur128Peak(path.reference, { start: s.start + late, end: s.end + late })];
-  const overall = ebur128Peak(path.track).integrated - ebur128Peak(path.reference).integrated;
+  const overall = ebur128Whole(path.track).integrated - ebur128Whole(path.reference).integrated;
   return { loudness: x.integrated - y.integrated - overall, truePeak: x.truePeak - y.truePeak - overall };
 }
 
