@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // one folder of generated sources for the whole run (see test/fixtures/madeSources.ts)
+    globalSetup: ['./test/sourcesSetup.ts'],
   },
 });
