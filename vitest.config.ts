@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import LongestFirst from './scripts/longestFirst.mjs';
 
 export default defineConfig({
   test: {
@@ -7,5 +8,10 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // one folder of generated sources for the whole run (see test/fixtures/madeSources.ts)
+    globalSetup: ['./test/sourcesSetup.ts'],
+    // QUORVANE_TEST_ORDER=longest starts the files that took longest in a full run first, where
+    // Vitest would start a clean clone's files by their size (see the sequencer)
+    ...(process.env.QUORVANE_TEST_ORDER === 'longest' ? { sequence: { sequencer: LongestFirst } } : {}),
   },
 });

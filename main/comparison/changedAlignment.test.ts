@@ -15,7 +15,7 @@ import { splitSpectrogram } from '../../src/shared/analysis/analysis.js';
 import type { Measured } from '../requests/analysisRequests.js';
 import { MATERIAL_RATE as RATE } from '../requests/fixtures/materials.js';
 import { MATERIAL_KINDS, type Material } from '../../test/fixtures/editedCopies.js';
-import { chainOf, sourceArgs, stretchCase, type StretchCase } from '../../test/fixtures/changedCopies.js';
+import { chainOf, madeArgs, stretchCase, type StretchCase } from '../../test/fixtures/changedCopies.js';
 import { alignWork, createAlignments, createRefine, createWideSearch } from './alignment.js';
 
 const pool = new WorkerPool({ size: 4 });
@@ -70,8 +70,8 @@ const measured = new Map<string, Measured>();
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   for (const c of CASES) {
-    if (!measured.has(refName(c))) measured.set(refName(c), await made(refName(c), sourceArgs(c.kind, c.seed, '')));
-    measured.set(trackName(c), await made(trackName(c), sourceArgs(c.kind, c.seed, chainOf(c, samplePeak(pathOf(refName(c)))))));
+    if (!measured.has(refName(c))) measured.set(refName(c), await made(refName(c), madeArgs(c.kind, c.seed, '')));
+    measured.set(trackName(c), await made(trackName(c), madeArgs(c.kind, c.seed, chainOf(c, samplePeak(pathOf(refName(c)))))));
   }
 }, 900_000);
 

@@ -18,7 +18,7 @@ import type { Measured } from '../requests/analysisRequests.js';
 import { MATERIAL_RATE } from '../requests/fixtures/materials.js';
 import { measureMadeFiles } from '../requests/fixtures/measuredFiles.js';
 import { MATERIAL_KINDS as MATERIAL_KINDS_EDITED, type Material } from '../../test/fixtures/editedCopies.js';
-import { CHANGED_SECONDS as SECONDS, chainOf, sourceArgs, stretchCase, type Kind, type StretchCase } from '../../test/fixtures/changedCopies.js';
+import { CHANGED_SECONDS as SECONDS, chainOf, madeArgs, stretchCase, type Kind, type StretchCase } from '../../test/fixtures/changedCopies.js';
 import { alignWork, createAlignments, createRefine } from './alignment.js';
 import { measure, type DifferenceFile } from './difference.js';
 
@@ -174,13 +174,13 @@ let measured: Map<string, Analysis>;
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const refs: Record<string, readonly string[]> = {};
-  for (const c of CASES) refs[refName(c)] = sourceArgs(c.kind, c.seed, '');
+  for (const c of CASES) refs[refName(c)] = madeArgs(c.kind, c.seed, '');
   const made = await measureMadeFiles(dir, refs, pool);
   const tracks: Record<string, readonly string[]> = {};
   for (const c of CASES) {
     const reference = await samples(pathOf(refName(c)));
     const peak = reference.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
-    tracks[trackName(c)] = sourceArgs(c.kind, c.seed, chainOf(c, peak));
+    tracks[trackName(c)] = madeArgs(c.kind, c.seed, chainOf(c, peak));
   }
   measured = new Map([...made, ...(await measureMadeFiles(dir, tracks, pool))]);
 }, 600_000);

@@ -15,6 +15,7 @@ import { revisionChanges, type RevisionChange } from '../../src/shared/readings/
 import { nullPeakDb, thirdOctaveLevels } from '../requests/fixtures/bandOracle.js';
 import { MATERIAL_CONTENT, MATERIAL_KINDS, MATERIAL_RATE, materialArgs, seeded, type MaterialKind } from '../requests/fixtures/materials.js';
 import { measureMadeFiles } from '../requests/fixtures/measuredFiles.js';
+import { fromSource } from '../../test/fixtures/madeSources.js';
 import { measure, type DifferenceFile } from './difference.js';
 
 const pool = new WorkerPool({ size: 4 });
@@ -73,8 +74,8 @@ let measured: Map<string, Analysis>;
 beforeAll(async () => {
   const files: Record<string, readonly string[]> = {};
   for (const c of CASES) {
-    files[refName(c)] = materialArgs(c.kind, c.seed, SECONDS);
-    files[trackName(c)] = materialArgs(c.kind, c.seed, SECONDS, c.eq);
+    files[refName(c)] = fromSource(materialArgs(c.kind, c.seed, SECONDS), '');
+    files[trackName(c)] = fromSource(materialArgs(c.kind, c.seed, SECONDS), c.eq);
   }
   measured = await measureMadeFiles(dir, files, pool);
 }, 300_000);

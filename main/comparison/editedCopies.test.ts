@@ -5,10 +5,8 @@
 // placed within 5 ms of the reference moment that holds the same audio, and the least share of
 // any stretch. `npm run bench -- editedCopies` runs several hundred cases and prints the rate.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WorkerPool } from '../../engine/analysis/pool.js';
 import { removeFixtures } from '../../test/fixtures/generate.js';
 import {
-  caseText,
   changedEditCase,
   changedStretchesOf,
   editCase,
@@ -18,12 +16,11 @@ import {
   hopNulls,
   MATERIAL_KINDS,
   sampleAt,
-  type EditCase,
   type Material,
   type TrackStretch,
 } from '../../test/fixtures/editedCopies.js';
 import { ebur128Peak } from '../../test/fixtures/ebur128.js';
-import { editedRunner, type DirectionRun } from '../../test/fixtures/editedRuns.js';
+import { directionText, runEditedCases, type CaseRuns, type DirectionRun } from '../../test/fixtures/editedRuns.js';
 
 /** s of each original. */
 const SECONDS = 40;
@@ -52,29 +49,18 @@ const LEAST_PASSING = 1;
 /** Cases lined up at the same time. */
 const AT_ONCE = 4;
 
-let pool: WorkerPool;
-const results: { text: string; runs: DirectionRun[] }[] = [];
-const changed: { c: EditCase; text: string; runs: DirectionRun[] }[] = [];
+let results: CaseRuns[] = [];
+let changed: CaseRuns[] = [];
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  pool = new WorkerPool({ size: 2 });
-  const run = editedRunner(pool, SECONDS);
-  // a few cases at once: each mostly waits on its decoders
-  for (let at = 0; at < SAMPLE.length; at += AT_ONCE) {
-    const batch = SAMPLE.slice(at, at + AT_ONCE);
-    const runs = await Promise.all(batch.map((c) => run(c)));
-    batch.forEach((c, i) => results.push({ text: caseText(c), runs: runs[i]! }));
-  }
-  for (let at = 0; at < CHANGED_SAMPLE.length; at += AT_ONCE) {
-    const batch = CHANGED_SAMPLE.slice(at, at + AT_ONCE);
-    const runs = await Promise.all(batch.map((c) => run(c)));
-    batch.forEach((c, i) => changed.push({ c, text: caseText(c), runs: runs[i]! }));
-  }
+  // both samples on one runner: the changed cases cut their copies from the same originals
+  const all = await runEditedCases([...SAMPLE, ...CHANGED_SAMPLE], SECONDS, AT_ONCE);
+  results = all.slice(0, SAMPLE.length);
+  changed = all.slice(SAMPLE.length);
 }, 900_000);
 
-afterAll(async () => {
-  await pool.closePool();
+afterAll(() => {
   removeFixtures();
   vi.restoreAllMocks();
 });
@@ -94,7 +80,7 @@ describe('edited copies drawn from seeds', () => {
         .filter((r) => !(r.grade && gradePasses(r.grade)))
         .map(
           (r) =>
-            `${text}, the ${r.track} as the track: ${r.grade ? `${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} %` : 'not lined up'}`,
+            `${directionText(text, r)}: ${r.grade ? `${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} %` : 'not lined up'}`,
         ),
     );
     const total = results.length * 2;
@@ -102,13 +88,21 @@ describe('edited copies drawn from seeds', () => {
   });
 });
 
+/** ebur128 over each whole file, read once: every stretch of both directions is held against the same figures. */
+const wholeFiles = new Map<string, { integrated: number; truePeak: number }>();
+function ebur128Whole(path: string): { integrated: number; truePeak: number } {
+  let read = wholeFiles.get(path);
+  if (!read) wholeFiles.set(path, (read = ebur128Peak(path)));
+  return read;
+}
+
 /** The loudness and true-peak change of a track stretch against the reference at its partner, beyond the overall loudness change, by ebur128. */
 function ebur128Change(run: DirectionRun, path: { track: string; reference: string }, s: TrackStretch): { loudness: number; truePeak: number } {
   const { track, reference } = run.files;
   const shift = (t: number) => (sampleAt(track, reference, Math.round(t * EDITED_RATE)) ?? NaN) / EDITED_RATE - t;
   const late = shift((s.start + s.end) / 2);
   const [x, y] = [ebur128Peak(path.track, s), ebur128Peak(path.reference, { start: s.start + late, end: s.end + late })];
-  const overall = ebur128Peak(path.track).integrated - ebur128Peak(path.reference).integrated;
+  const overall = ebur128Whole(path.track).integrated - ebur128Whole(path.reference).integrated;
   return { loudness: x.integrated - y.integrated - overall, truePeak: x.truePeak - y.truePeak - overall };
 }
 
@@ -122,9 +116,9 @@ describe('"What changed" on edited copies whose level or tone also changed in st
 
   it('places every located row where the two differ, gives every audible changed stretch its row, and none where they null', () => {
     const faults: string[] = [];
-    for (const { c, text, runs } of changed) {
+    for (const { case: c, text, runs } of changed) {
       for (const run of runs) {
-        const where = `${text}, the ${run.track} as the track`;
+        const where = directionText(text, run);
         // the line-up is right throughout, so what is held here is where a stretch is placed
         if (!(run.grade && gradePasses(run.grade))) {
           faults.push(`${where}: not lined up right (${JSON.stringify(run.answer)})`);
