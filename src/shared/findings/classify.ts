@@ -116,7 +116,8 @@ export interface SectionFound {
  * How long a section may be. By default at most `sectionMax` of the playing time: against a
  * baseline of other music the rest must show what the track is otherwise like. Against a version
  * lined up moment by moment (`lined`) the rest holds the same audio and reads no difference, so a
- * section may cover any share that leaves `sectionMin` seconds outside it.
+ * section may cover any share that leaves `sectionMin` seconds outside it, and a quiet one is judged
+ * as any other.
  */
 export interface SectionRule {
   readonly lined?: boolean;
@@ -155,7 +156,9 @@ export function sectionIn(
     }
     const tooLong = rule.lined ? outside.length * step < C.sectionMin : inside.length > C.sectionMax * playing || outside.length === 0;
     if (inside.length * step < C.sectionMin || tooLong) return null;
-    if (level && Number.isFinite(typical) && medianOf(levels) < typical - C.sectionQuiet) return null;
+    // against a version the quiet stretch is heard against the same stretch, and the change itself
+    // (a cut of the band that carries most of the energy) may be what makes it quiet
+    if (!rule.lined && level && Number.isFinite(typical) && medianOf(levels) < typical - C.sectionQuiet) return null;
     const cover = inside.filter((v) => v >= thr).length / inside.length;
     const mIn = medianOf(inside);
     const mOut = medianOf(outside);

@@ -262,8 +262,12 @@ interface LinedSeries {
   /** The same over the step alone where the two files' steps fall together (over the window elsewhere): where a change begins or ends is read more closely. */
   readonly ownStep: (k: number, t: number) => number;
   readonly theirsStep: (k: number, t: number) => number;
+  /** Band k's energy over step t alone against the reference's, level-matched, where it sounds in either (every column of the step read); NaN elsewhere. */
+  readonly stepBand: (k: number, t: number) => number;
   /** Per step, the level match taken off (dB); NaN where the step has no partner. */
   readonly match: Float64Array;
+  /** The track's match, the level of the bands left alone over the whole track (dB). */
+  readonly trackMatch: number;
   /** Per band, its difference over the moments it sounds, against the track's match (dB); NaN where none. */
   readonly whole: Float64Array;
 }
@@ -331,17 +335,40 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
   };
   // a step alone compares like with like only where the reference's steps fall on the track's: a
   // hit between two of its steps is otherwise taken as spread over both, and the window is read
-  const onStep = (t: number) => Number.isFinite(at[t]!) && Math.abs(at[t]! - Math.round(at[t]!)) < 1e-6;
+  const partner = Int32Array.from({ length: steps }, (_v, t) => {
+    const o = offsetOf(lined, t * step);
+    if (offsetOf(lined, (t + 1) * step - 1e-6) !== o) return -1;
+    const p = t + o / step;
+    const r = Math.round(p);
+    return Math.abs(p - r) < 1e-6 && r >= 0 && r < refSteps ? r : -1;
+  });
+  const ownStepSums = new Map<number, Float64Array | null>();
+  const refStepSums = new Map<number, Float64Array | null>();
   const ownStep = (k: number, t: number) => {
-    if (!onStep(t)) return own(k, t);
-    const c = sums(ownSums, track, k);
+    if (partner[t]! < 0) return own(k, t);
+    const c = sums(ownStepSums, track, k);
     return c ? c[t + 1]! - c[t]! : NaN;
   };
   const theirsStep = (k: number, t: number) => {
-    if (!onStep(t)) return theirs(k, t);
-    const c = sums(refSums, ref, k);
-    const p = Math.round(at[t]!) + t - from[t]!;
+    const p = partner[t]!;
+    if (p < 0) return theirs(k, t);
+    const c = sums(refStepSums, ref, k);
     return c ? c[p + 1]! - c[p]! : NaN;
+  };
+  /** Each side's loudest band over a step alone, where the two files' steps fall together. */
+  const stepTop = (side: (k: number, t: number) => number) =>
+    Float64Array.from({ length: steps }, (_v, t) => {
+      let top = 0;
+      if (partner[t]! >= 0) for (let k = 0; k < BANDS; k++) if (track.db[k] && ref.db[k]) top = Math.max(top, side(k, t) || 0);
+      return top;
+    });
+  const ownStepTop = stepTop(ownStep);
+  const theirStepTop = stepTop(theirsStep);
+  /** Whether band k sounds over step t alone in either file, within `SOUNDING_SHARE` of the step's loudest band there. */
+  const stepSounds = (k: number, t: number) => {
+    const x = ownStep(k, t);
+    const y = theirsStep(k, t);
+    return x > 0 && y > 0 && (x > ownStepTop[t]! * SOUNDING_SHARE || y > theirStepTop[t]! * SOUNDING_SHARE);
   };
   // a band is read at a step where it sounds in either file, within `SOUNDING_SHARE` of the step's
   // loudest band there, as a band-pass holds a band against the loudest: a band silent in both (a
@@ -365,7 +392,18 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
       if (!(xt > 0) || !(yt > 0) || !Number.isFinite(x) || !Number.isFinite(y) || !(x > ownTop[t]! * SOUNDING_SHARE || y > theirTop[t]! * SOUNDING_SHARE))
         return NaN;
       const floor = (e: number, total: number) => 10 * Math.log10(Math.max(e, total * SHARE_FLOOR));
-      return floor(x, xt) - floor(y, yt);
+      const w = floor(x, xt) - floor(y, yt);
+      if (partner[t]! < 0) return w;
+      // the window reaches a second either side: a short transient there (an edit's or a switch's
+      // click) lights a band the step itself does not hold, so the window counts only where the step
+      // holds the band and differs as the window does
+      // (each compared by its energy, as the totals of a window and of a step move apart with the change)
+      const xs = ownStep(k, t);
+      const ys = theirsStep(k, t);
+      if (!(xs > 0) || !(ys > 0)) return w;
+      const we = 10 * Math.log10(Math.max(x, xt * SHARE_FLOOR) / Math.max(y, yt * SHARE_FLOOR));
+      const ae = 10 * Math.log10(xs / ys);
+      return Math.abs(we - ae) <= Math.max(AGREE_DB, Math.abs(we) / 2) ? w : NaN;
     });
   });
   // the track's own match: each band over the moments it sounds, so a band that plays for a moment
@@ -403,11 +441,16 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     return diffs.length >= least ? (untouchedGroup(diffs, trackMatch, LINED_STEP_SHARE) ?? trackMatch) : trackMatch;
   });
   const band = raw.map((r) => (r ? r.map((v, t) => v - match[t]!) : null));
-  return { band, own, theirs, ownStep, theirsStep, match, whole: wholeBand.map((v) => v - trackMatch) };
+  // a step that does not play (a hit's faint tail, a pause) is read alone, against the track's match
+  const stepBand = (k: number, t: number) =>
+    stepSounds(k, t) ? 10 * Math.log10(ownStep(k, t) / theirsStep(k, t)) - (Number.isFinite(match[t]!) ? match[t]! : trackMatch) : NaN;
+  return { band, own, theirs, ownStep, theirsStep, stepBand, match, trackMatch, whole: wholeBand.map((v) => v - trackMatch) };
 }
 
 /** A band sounds at a step from this share of the step's loudest band (−40 dB). */
 const SOUNDING_SHARE = 1e-4;
+/** How far a step's own difference may stand from its window's, dB, at least: the window's is kept. */
+const AGREE_DB = 1;
 /** The floor of a band's share against its step, as the shares are kept (−100 dB). */
 const SHARE_FLOOR = 1e-10;
 /** The fewest bands sounding at a step for its own level match. */
@@ -653,10 +696,13 @@ function sectionFindings(
         if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
         mine += x;
         their += y;
-        if (Number.isFinite(lining.band[b]?.[t] ?? NaN)) sounding = true;
+        // a step alone holds a band where the step itself does, whether it plays or not
+        if (Number.isFinite(alone ? lining.stepBand(b, t) : (lining.band[b]?.[t] ?? NaN))) sounding = true;
       }
       if (!sounding || !(mine > 0) || !(their > 0)) return NaN;
-      return 10 * Math.log10(mine / their) - lining.match[t]!;
+      // a step alone may be one that does not play, read against the track's match
+      const match = Number.isFinite(lining.match[t]!) || !alone ? lining.match[t]! : lining.trackMatch;
+      return 10 * Math.log10(mine / their) - match;
     });
   /** The baseline's octave level around band k, at each of its percentiles and ranks. */
   const octaveBase = (k: number): RankedBase => {
