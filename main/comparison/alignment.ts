@@ -57,6 +57,10 @@ export interface RefinePoint {
 export interface RefinedPoint {
   readonly offset: number;
   readonly score: number;
+  /** Where the two do not null, what is left at the offset asked once they are fitted band by band (0 to 1). */
+  readonly banded?: number;
+  /** The reference window's energy over the track window's. */
+  readonly level?: number;
 }
 
 /** Refines each point, null where it could not; rejects when a decoder run fails. */
@@ -146,7 +150,13 @@ export function createRefine(
     const found: (RefinedPoint | null)[] = points.map(() => null);
     usable.forEach((i, j) => {
       const match = matches[j];
-      if (match && match.score >= MIN_SCORE) found[i] = { offset: (theirs[i]! + reaches[i]! + match.lag - own[i]!) / rate, score: match.score };
+      if (match && match.score >= MIN_SCORE)
+        found[i] = {
+          offset: (theirs[i]! + reaches[i]! + match.lag - own[i]!) / rate,
+          score: match.score,
+          ...(match.banded !== undefined ? { banded: match.banded } : {}),
+          ...(match.level !== undefined ? { level: match.level } : {}),
+        };
       // a window that holds sound and matches nothing at the offset believed disagrees with it: it
       // comes back with its poor score at that offset, never as a window with nothing to tell
       else if (sounding[j]) found[i] = { offset: points[i]!.offset, score: Math.max(0, match?.score ?? 0) };
@@ -408,6 +418,12 @@ const EDGE_NEAR = 2;
  * at its own lag, where other music, or the same a bar away over a bed that differs, matches less.
  */
 const CHANGED_LEAST = 0.8;
+/**
+ * Most of a window left once fitted band by band at a lag for the window still to be the same
+ * music there, changed in level or tone: a shelf leaves under a thousandth of it, and other music
+ * that keeps a loop's kick and bass leaves more than a hundredth even where its notes are the loop's.
+ */
+const BANDED_SAME = 0.005;
 
 /**
  * Where a window that nulls nowhere lies when its audio was changed in level or tone: at the lag
@@ -855,6 +871,9 @@ export async function checkThroughout(
   return second ? { ...second, agreed: false, placedShare: answer.placedShare } : answer;
 }
 
+/** dB a window's level may lie from the pair's own and be paired at it. */
+const LEVEL_APART_DB = 0.3;
+
 /** Most lags a stretch is tried at from the window it starts at. */
 const FEWEST_TRIED = 8;
 /** Most bars either way a lag is moved by when looking for the one that reaches furthest. */
@@ -955,8 +974,14 @@ async function fewestStretches(
       if (f === null) return null;
       const near = Math.abs(f.offset - lag) <= EDIT_SAME_SECONDS;
       const nulls = matched(f) && near && 1 - f.score <= limit;
-      const changed = loose.has(c) && matched(f) && near && f.score >= CHANGED_LEAST && f.score >= best.get(c)! - SCORE_ALIKE;
-      return { offset: f.offset, nulls, holds: nulls || changed, residual: 1 - f.score };
+      // in repeating material the same bars null elsewhere at their own level: a window changed in
+      // level or tone holds at a lag where, fitted band by band, it comes next to nothing short
+      const changed =
+        matched(f) &&
+        near &&
+        f.score >= CHANGED_LEAST &&
+        ((loose.has(c) && f.score >= best.get(c)! - SCORE_ALIKE) || (repeat !== null && (f.banded ?? 1) <= BANDED_SAME));
+      return { offset: f.offset, nulls, holds: nulls || changed, residual: 1 - f.score, ...(f.level !== undefined ? { level: f.level } : {}) };
     });
   };
   /** Windows every PROBE_STEP s between two times, to try lags where no window was placed. */
@@ -1126,7 +1151,7 @@ async function fewestStretches(
       }
       // of the lags the stretch could take, one that nulls only shallowly at windows where another
       // nulls as deep as the pair's own nulls is not the same audio there, however far it reaches
-      const outnulled = outnulledBy(candidates, deep);
+      const outnulled = outnulledBy(candidates, deep, repeat !== null ? reach : undefined);
       for (let k = candidates.length - 1; k >= 0; k--)
         if (outnulled[k]) {
           candidates.splice(k, 1);
@@ -1171,6 +1196,17 @@ async function fewestStretches(
       };
       let chosen = 0;
       for (let k = 1; k < candidates.length; k++) if (better(rank(k), rank(chosen))) chosen = k;
+      // in repeating material, other music that keeps the beat (a section added over the same kick)
+      // matches as the same music changed in level or tone does: a stretch at none of whose windows
+      // the audio nulls is that other music, and is left without a partner
+      if (repeat !== null && matchesOnly(candidates[chosen]!.verdicts, reach[chosen]! - i, deep)) {
+        for (let j = i; j < reach[chosen]!; j++) {
+          placed.delete(members[j]!);
+          loose.delete(members[j]!);
+        }
+        i = Math.max(i + 1, reach[chosen]!);
+        continue;
+      }
       // between the stretch before and this one lie windows that null nowhere: a section the
       // reference lacks, whose length the edit between the two lags is. Of the lags the stretch
       // before could take alike (a loop's bars), the one that makes the edit that long is taken
@@ -1216,6 +1252,19 @@ async function fewestStretches(
             ),
     };
   };
+  /**
+   * How many of the placed windows (of the placing given, or as they stand) are paired with audio
+   * at another level than the pair's own, or hold there only as changed audio does.
+   */
+  const changedPairs = async (at: ReadonlyMap<Checked, { offset: number; lag: number }> = placed): Promise<number> => {
+    const verdicts = await verdictsOf(members.flatMap((c) => (at.has(c) ? [{ c, lag: at.get(c)!.lag }] : [])));
+    const levels = verdicts.flatMap((v) => (v?.nulls && v.level !== undefined && v.level > 0 ? [10 * Math.log10(v.level)] : []));
+    if (levels.length === 0) return 0;
+    const own = medianOf(levels);
+    return verdicts.filter(
+      (v) => v !== null && ((v.holds && !v.nulls) || (v.level !== undefined && v.level > 0 && Math.abs(10 * Math.log10(v.level) - own) > LEVEL_APART_DB)),
+    ).length;
+  };
   const held = { placed: new Map(placed), loose: new Set(loose) };
   const restore = (from: { placed: ReadonlyMap<Checked, { offset: number; lag: number }>; loose: ReadonlySet<Checked> }) => {
     placed.clear();
@@ -1224,17 +1273,6 @@ async function fewestStretches(
     for (const c of from.loose) loose.add(c);
   };
   await walk(null);
-  // the furthest-reaching first stretch may pair the track's opening with a loop's later bars: the
-  // walk from the lag that meets the two starts is taken instead when it makes fewer stretches
-  // and names fewer edits
-  const opening = members.find((c) => placed.has(c));
-  if (opening && Math.abs(placed.get(opening)!.lag - meet.starts) > EDIT_SAME_SECONDS) {
-    const free = { placed: new Map(placed), loose: new Set(loose), ...named() };
-    restore(held);
-    await walk(meet.starts);
-    const met = named();
-    if (!(met.stretches < free.stretches && met.edits < free.edits)) restore(free);
-  }
   /**
    * Between the stretch that starts at window `next` (at `lag`) and the stretch before it lie
    * windows placed nowhere: a section the reference lacks, and the edit between the two lags is
@@ -1277,34 +1315,56 @@ async function fewestStretches(
   // and the walk's last stretch may pair the track's close with a loop's earlier bars: the lag that
   // meets the two ends, where it holds at every window of the last stretch, takes the windows from
   // the end back as far as it holds, and is kept when it names no more stretches and fewer edits
-  const closing = members.findLast((c) => placed.has(c));
-  if (closing && Math.abs(placed.get(closing)!.lag - meet.ends) > EDIT_SAME_SECONDS) {
-    const lastLag = placed.get(closing)!.lag;
-    let lastFrom = members.length - 1;
-    while (lastFrom > 0 && (!placed.has(members[lastFrom - 1]!) || Math.abs(placed.get(members[lastFrom - 1]!)!.lag - lastLag) <= EDIT_SAME_SECONDS))
-      lastFrom--;
-    const verdicts = await verdictsOf(members.map((c) => ({ c, lag: meet.ends })));
-    let from = members.length;
-    while (from > 0 && (verdicts[from - 1] === null || verdicts[from - 1]!.holds)) from--;
-    // a window that tells nothing at the lag does not start its stretch
-    while (from < members.length && verdicts[from] === null) from++;
-    if (from <= lastFrom) {
-      const walked = { placed: new Map(placed), loose: new Set(loose), ...named() };
-      settle(from, members.length, { lag: meet.ends, verdicts: verdicts.slice(from), skip: false });
-      await sectionBefore(from, meet.ends);
-      await unpairedSection(members, placed, loose, verdictsOf, probesBetween, durationOf(a), meet);
-      const closed = named();
-      if (!(closed.stretches <= walked.stretches && closed.edits < walked.edits)) restore(walked);
-    } else if (from < members.length) {
-      // the lag that meets the two ends holds over the track's last windows only, after an edit the
-      // walk did not see: they are the same audio there when they null as deep as the pair's own
-      // nulls, and at the lags they were given only as other audio alike does
-      const tail = members.slice(from);
-      const given = await verdictsOf(tail.flatMap((c) => (placed.has(c) ? [{ c, lag: placed.get(c)!.lag }] : [])));
-      const sameAudio = (v: Verdict): boolean => v !== null && v.nulls && v.residual <= deep;
-      if (verdicts.slice(from).some(sameAudio) && !given.some(sameAudio))
+  const close = async (): Promise<void> => {
+    const closing = members.findLast((c) => placed.has(c));
+    if (closing && Math.abs(placed.get(closing)!.lag - meet.ends) > EDIT_SAME_SECONDS) {
+      const lastLag = placed.get(closing)!.lag;
+      let lastFrom = members.length - 1;
+      while (lastFrom > 0 && (!placed.has(members[lastFrom - 1]!) || Math.abs(placed.get(members[lastFrom - 1]!)!.lag - lastLag) <= EDIT_SAME_SECONDS))
+        lastFrom--;
+      const verdicts = await verdictsOf(members.map((c) => ({ c, lag: meet.ends })));
+      let from = members.length;
+      while (from > 0 && (verdicts[from - 1] === null || verdicts[from - 1]!.holds)) from--;
+      // a window that tells nothing at the lag does not start its stretch
+      while (from < members.length && verdicts[from] === null) from++;
+      if (from <= lastFrom) {
+        const walked = { placed: new Map(placed), loose: new Set(loose), ...named() };
         settle(from, members.length, { lag: meet.ends, verdicts: verdicts.slice(from), skip: false });
+        await sectionBefore(from, meet.ends);
+        await unpairedSection(members, placed, loose, verdictsOf, probesBetween, durationOf(a), meet);
+        const closed = named();
+        if (!(closed.stretches <= walked.stretches && closed.edits < walked.edits)) restore(walked);
+      } else if (from < members.length) {
+        // the lag that meets the two ends holds over the track's last windows only, after an edit the
+        // walk did not see: they are the same audio there when they null as deep as the pair's own
+        // nulls, and at the lags they were given only as other audio alike does
+        const tail = members.slice(from);
+        const given = await verdictsOf(tail.flatMap((c) => (placed.has(c) ? [{ c, lag: placed.get(c)!.lag }] : [])));
+        const sameAudio = (v: Verdict): boolean => v !== null && v.nulls && v.residual <= deep;
+        if (verdicts.slice(from).some(sameAudio) && !given.some(sameAudio))
+          settle(from, members.length, { lag: meet.ends, verdicts: verdicts.slice(from), skip: false });
+      }
     }
+  };
+  await close();
+  // the furthest-reaching first stretch may pair the track's opening with a loop's later bars: the
+  // walk from the lag that meets the two starts is taken instead when, its close sought alike, it
+  // makes no more stretches and names fewer edits (a stretch changed in level or tone nulls at other
+  // bars as well, and the furthest reach may pass it to pair the same audio twice)
+  const opening = members.find((c) => placed.has(c));
+  if (opening && Math.abs(placed.get(opening)!.lag - meet.starts) > EDIT_SAME_SECONDS) {
+    const free = { placed: new Map(placed), loose: new Set(loose), ...named() };
+    restore(held);
+    await walk(meet.starts);
+    await close();
+    const met = named();
+    // with as many stretches, the fewer edits where the pair holds audio changed in level or tone
+    // (a changed stretch nulls at other bars as well, and the furthest reach may pass an edit to pair
+    // other bars with it), unless it pairs more windows at another level or tone than the first walk
+    const tie = met.stretches === free.stretches && met.edits < free.edits;
+    const changed = tie ? { met: await changedPairs(), free: await changedPairs(free.placed) } : { met: 0, free: 0 };
+    const fewer = met.edits < free.edits && (met.stretches < free.stretches || (tie && changed.free > 0 && changed.met <= changed.free));
+    if (!fewer) restore(free);
   }
 }
 
@@ -1318,7 +1378,17 @@ function editsOf(pieces: readonly AlignmentSegment[], meet: { readonly starts: n
 }
 
 /** What a window shows at a lag: its refined place, whether it holds there and how much is left when the two are subtracted (null: it tells nothing). */
-type Verdict = { offset: number; nulls: boolean; holds: boolean; residual: number } | null;
+type Verdict = { offset: number; nulls: boolean; holds: boolean; residual: number; level?: number } | null;
+
+/**
+ * Whether the first `count` of a stretch's windows that tell anything at its lag hold there as
+ * other music alike does: none nulls as deep as the pair's own nulls, and most do not null at all
+ * (over a bed that differs, a bar whose notes happen to be the loop's nulls shallowly).
+ */
+function matchesOnly(verdicts: readonly Verdict[], count: number, deep: number): boolean {
+  const telling = verdicts.slice(0, count).filter((v) => v !== null);
+  return telling.some((v) => v.holds) && telling.every((v) => !(v.nulls && v.residual <= deep)) && 2 * telling.filter((v) => !v.nulls).length > telling.length;
+}
 
 /** The median residual of the windows a lag nulls at, or null when it nulls at none. */
 function depthOf(verdicts: readonly Verdict[]): number | null {
@@ -1363,14 +1433,22 @@ function shallowOver(verdicts: readonly Verdict[], deep: number): boolean {
  * another nulls as deep as the pair's own nulls, and is never the deeper of the two at one.
  * The candidates' verdicts are of the same windows in turn, each as far as it was tried.
  */
-function outnulledBy(candidates: readonly { verdicts: readonly Verdict[] }[], deep: number): boolean[] {
+function outnulledBy(candidates: readonly { verdicts: readonly Verdict[] }[], deep: number, reach?: readonly number[]): boolean[] {
   const beats = (x: Verdict, y: Verdict): boolean => x !== null && y !== null && x.nulls && x.residual <= deep && y.holds && y.residual > deep;
   const wins = (k: number, j: number): boolean => {
     const n = Math.min(candidates[k]!.verdicts.length, candidates[j]!.verdicts.length);
     for (let w = 0; w < n; w++) if (beats(candidates[k]!.verdicts[w]!, candidates[j]!.verdicts[w]!)) return true;
     return false;
   };
-  const gives = candidates.map((_, k) => candidates.some((_, j) => j !== k && wins(j, k) && !wins(k, j)));
+  // in repeating material every bar nulls alike, and a stretch changed in level or tone nulls only
+  // shallowly at its own lag where the same bars elsewhere null deep: a lag that nulls deep at most
+  // of its windows and reaches further than the one that outnulls it there keeps the fewer edits
+  const mostlyDeep = (k: number): boolean => {
+    const telling = candidates[k]!.verdicts.filter((v) => v !== null);
+    return 2 * telling.filter((v) => v.nulls && v.residual <= deep).length > telling.length;
+  };
+  const keeps = (k: number, j: number): boolean => reach !== undefined && reach[k]! > reach[j]! && mostlyDeep(k);
+  const gives = candidates.map((_, k) => candidates.some((_, j) => j !== k && wins(j, k) && !wins(k, j) && !keeps(k, j)));
   // (lags that each null deeper than the other somewhere all stay)
   return gives.every(Boolean) ? gives.map(() => false) : gives;
 }

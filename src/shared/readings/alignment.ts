@@ -68,7 +68,14 @@ export interface CoarseMatch {
 export interface FineMatch {
   readonly lag: number;
   readonly score: number;
+  /** Where the windows do not null: what is left of a once b at the lag asked is fitted to it band by band (`bandedMiss`). */
+  readonly banded?: number;
+  /** b's energy over a's at the lag: 1 where the two are at one level. */
+  readonly level?: number;
 }
+
+/** A fine-match score at or above which two windows null, and the banded match is not read. */
+const BANDED_ABOVE = 0.99;
 
 /** One stretch of the track (buckets, `end` excluded) at its own whole-bucket lag. */
 export interface EditStretch {
@@ -286,8 +293,10 @@ export function fineAlign(a: Float32Array, b: Float32Array, reach: number): Fine
   let eb = 0;
   for (let i = 0; i < n; i++) eb += b[i]! * b[i]!;
   const scores = new Float64Array(shifts);
+  const energies = new Float64Array(shifts);
   for (let s = 0; s < shifts; s++) {
     if (s > 0) eb += b[s + n - 1]! * b[s + n - 1]! - b[s - 1]! * b[s - 1]!;
+    energies[s] = eb;
     scores[s] = eb > 0 ? c[s]! / Math.sqrt(ea * eb) : 0;
   }
   let best = 0;
@@ -300,7 +309,59 @@ export function fineAlign(a: Float32Array, b: Float32Array, reach: number): Fine
   }
   if (!(top > 0)) return null;
   const fraction = best > 0 && best < shifts - 1 ? vertex(scores[best - 1]!, top, scores[best + 1]!) : 0;
-  return { lag: best - reach + fraction, score: top };
+  // where the two do not null, how near they come once fitted band by band at the lag asked: the
+  // same music under a shelf comes next to nothing short, other music far
+  const match = { lag: best - reach + fraction, score: top, level: energies[best]! / ea };
+  return top >= BANDED_ABOVE ? match : { ...match, banded: bandedMiss(a, b, reach) };
+}
+
+/** Least bins of one band of the banded match: a band of a bin or two fits any two sounds alike. */
+const BAND_BINS = 16;
+/** Band edges of the banded match, a third of an octave apart. */
+const BAND_RATIO = 2 ** (1 / 3);
+
+/**
+ * How much of window a is left once b (as long, already lined up) is fitted to it band by band:
+ * each band a third of an octave wide (and at least BAND_BINS bins) given a gain and a phase of
+ * its own, the energy left over against a's, 0 to 1. The same music under a shelf or an EQ leaves
+ * next to nothing where other music, however alike its level, leaves most of it.
+ */
+export function bandedMiss(a: ArrayLike<number>, b: ArrayLike<number>, bFrom = 0): number {
+  const n = a.length;
+  const size = nextPow2(n);
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  for (let i = 0; i < n; i++) {
+    re[i] = a[i]!;
+    im[i] = b[bFrom + i] ?? 0;
+  }
+  fft(re, im);
+  let left = 0;
+  let total = 0;
+  let k = 1;
+  const half = size >> 1;
+  while (k <= half) {
+    const end = Math.min(half + 1, Math.max(k + BAND_BINS, Math.ceil(k * BAND_RATIO)));
+    let aa = 0;
+    let bb = 0;
+    let cr = 0;
+    let ci = 0;
+    for (; k < end; k++) {
+      const j = (size - k) & (size - 1);
+      const ar = (re[k]! + re[j]!) / 2;
+      const ai = (im[k]! - im[j]!) / 2;
+      const br = (im[k]! + im[j]!) / 2;
+      const bi = (re[j]! - re[k]!) / 2;
+      aa += ar * ar + ai * ai;
+      bb += br * br + bi * bi;
+      // a·conj(b)
+      cr += ar * br + ai * bi;
+      ci += ai * br - ar * bi;
+    }
+    total += aa;
+    left += bb > 0 ? Math.max(0, aa - (cr * cr + ci * ci) / bb) : aa;
+  }
+  return total > 0 ? left / total : 1;
 }
 
 /** Running sums of x and of x², one longer than x. */
