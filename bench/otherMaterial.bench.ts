@@ -10,16 +10,32 @@
 //    1 s, nothing found on the bands left alone) and the Tone tab's figure to Insights' within 1 dB;
 //  - harshness: the presence and sibilance figures of the plain material (a band that holds nothing
 //    heard is not judged) and of the material with a presence lift (still found).
+//  - hunt: the edits part again on what a mastering engineer compares besides: ringing notes with an
+//    echoing tail, a bass-heavy mix, a dense limited one, long fades, a start of silence or room noise
+//    (hunt-material); 44.1 kHz, 24-bit and float WAV, FLAC, the copy encoded to MP3 or AAC against the
+//    WAV original, a hard-panned stereo mix (hunt-files); 12 s files with one edit and 4.5-minute
+//    files with three (hunt-lengths).
 // Run as `npm run bench -- otherMaterial`; QUORVANE_OTHER_CASES sets how many cases of each part
-// (60 by default), QUORVANE_OTHER_PARTS which parts (edits,tone,harshness), QUORVANE_OTHER_SEEDS a
-// comma-separated list of seeds to run instead.
+// (60 by default), QUORVANE_OTHER_PARTS which parts (edits,tone,harshness by default; hunt, or one of
+// hunt-material, hunt-files and hunt-lengths), QUORVANE_OTHER_SEEDS a comma-separated list of seeds to
+// run instead.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WorkerPool } from '../engine/analysis/pool.js';
 import { removeFixtures } from '../test/fixtures/generate.js';
-import { caseText, editCase, gradePasses, OTHER_MATERIAL_KINDS, type EditMaterial } from '../test/fixtures/editedCopies.js';
-import { editedRunner } from '../test/fixtures/editedRuns.js';
+import {
+  caseText,
+  editCase,
+  gradePasses,
+  HUNT_MATERIAL_KINDS,
+  OTHER_MATERIAL_KINDS,
+  shortEditCase,
+  threeEditCase,
+  type EditCase,
+  type EditMaterial,
+} from '../test/fixtures/editedCopies.js';
+import { editedRunner, editedRunnerAs, type DirectionRun, type FileForm } from '../test/fixtures/editedRuns.js';
 import { harshnessCase, harshnessFaults, toneCase, toneFaults, toneRunner } from '../test/fixtures/otherMaterial.js';
 
 const CASES = Math.max(1, Number(process.env.QUORVANE_OTHER_CASES) || 60);
@@ -29,21 +45,37 @@ const SEEDS = process.env.QUORVANE_OTHER_SEEDS
       .map(Number)
       .filter((n) => Number.isInteger(n) && n > 0)
   : Array.from({ length: CASES }, (_, k) => 1 + k);
+/** A part by name, the hunt's three parts all by `hunt`. */
+const wants = (part: string) => PARTS.includes(part) || (part.startsWith('hunt-') && PARTS.includes('hunt'));
 const EDIT_SECONDS = 60;
+const SHORT_SECONDS = 12;
+const LONG_SECONDS = 270;
+/** Material of the hunted files and lengths: two kinds of the edited-copies bench's and three of the hunt's. */
+const FORM_MATERIALS: readonly EditMaterial[] = ['bed', 'chords', 'pluck', 'limited', 'fades'];
+/** The files a user has of one master: other rates, sample formats and codecs, a lossy encode of the copy, a hard-panned stereo mix. */
+const HUNT_FORMS: Record<string, FileForm> = {
+  '44.1 kHz 24-bit WAV': { ext: 'wav', rate: 44100, args: ['-c:a', 'pcm_s24le'] },
+  '44.1 kHz float WAV': { ext: 'wav', rate: 44100, args: ['-c:a', 'pcm_f32le'] },
+  'FLAC 48 kHz': { ext: 'flac', rate: 48000, args: ['-c:a', 'flac'] },
+  'copy as MP3 192k, 44.1 kHz': { ext: 'mp3', rate: 44100, args: ['-c:a', 'libmp3lame', '-b:a', '192k'], copyOnly: true },
+  'copy as AAC 256k': { ext: 'm4a', rate: 48000, args: ['-c:a', 'aac', '-b:a', '256k'], copyOnly: true },
+  'hard-panned stereo': { ext: 'wav', rate: 48000, args: ['-c:a', 'pcm_s24le'], right: 'bass' },
+};
 console.info = () => {};
 const pool = new WorkerPool({ size: 3 });
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-other-'));
 const rate = (passed: number, total: number) => `${passed} of ${total} (${((100 * passed) / Math.max(1, total)).toFixed(1)} %)`;
 
 try {
-  if (PARTS.includes('edits')) {
-    const run = editedRunner(pool, EDIT_SECONDS);
-    const tally = new Map<EditMaterial, { passed: number; total: number }>(OTHER_MATERIAL_KINDS.map((m) => [m, { passed: 0, total: 0 }]));
+  /** Each seed's case, the runner that lines it up and the name it is counted under. */
+  type Drawn = { readonly c: EditCase; readonly run: (c: EditCase) => Promise<DirectionRun[]>; readonly key: string };
+  const editsPart = async (label: string, keys: readonly string[], draw: (seed: number) => Drawn) => {
+    const tally = new Map<string, { passed: number; total: number }>(keys.map((k) => [k, { passed: 0, total: 0 }]));
     let quietRows = 0;
     for (const seed of SEEDS) {
-      const c = editCase(5000 + seed, EDIT_SECONDS, OTHER_MATERIAL_KINDS);
+      const { c, run, key } = draw(seed);
       for (const r of await run(c)) {
-        const count = tally.get(c.material)!;
+        const count = tally.get(key)!;
         count.total += 1;
         for (const row of r.quietRows) console.error(`"What changed" where the two null: ${caseText(c)}, the ${r.track} as the track: "${row}"`);
         quietRows += r.quietRows.length;
@@ -54,10 +86,47 @@ try {
           );
       }
     }
-    for (const [material, { passed, total }] of tally) console.log(`other material, edited ${material}: ${rate(passed, total)} directions lined up`);
+    for (const [material, { passed, total }] of tally) console.log(`${label}, edited ${material}: ${rate(passed, total)} directions lined up`);
     const all = [...tally.values()].reduce((s, t) => ({ passed: s.passed + t.passed, total: s.total + t.total }), { passed: 0, total: 0 });
-    console.log(`other material, edited copies: ${rate(all.passed, all.total)} directions lined up, ${quietRows} rows of "What changed" where the two null`);
+    console.log(`${label}, edited copies: ${rate(all.passed, all.total)} directions lined up, ${quietRows} rows of "What changed" where the two null`);
+  };
+  if (PARTS.includes('edits')) {
+    const run = editedRunner(pool, EDIT_SECONDS);
+    await editsPart('other material', OTHER_MATERIAL_KINDS, (seed) => {
+      const c = editCase(5000 + seed, EDIT_SECONDS, OTHER_MATERIAL_KINDS);
+      return { c, run, key: c.material };
+    });
   }
+  if (wants('hunt-material')) {
+    const run = editedRunner(pool, EDIT_SECONDS);
+    await editsPart('hunted material', HUNT_MATERIAL_KINDS, (seed) => {
+      const c = editCase(11000 + seed, EDIT_SECONDS, HUNT_MATERIAL_KINDS);
+      return { c, run, key: c.material };
+    });
+  }
+  if (wants('hunt-files')) {
+    const forms = Object.entries(HUNT_FORMS).map(([key, form]) => ({ key, run: editedRunnerAs(pool, EDIT_SECONDS, form) }));
+    await editsPart(
+      'hunted files',
+      forms.map((f) => f.key),
+      (seed) => {
+        const { key, run } = forms[seed % forms.length]!;
+        return { c: editCase(13000 + seed, EDIT_SECONDS, FORM_MATERIALS), run, key };
+      },
+    );
+  }
+  if (wants('hunt-lengths')) {
+    const short = editedRunner(pool, SHORT_SECONDS);
+    const long = editedRunner(pool, LONG_SECONDS);
+    const shortKey = `${SHORT_SECONDS} s, one edit`;
+    const longKey = `${LONG_SECONDS / 60} minutes, three edits`;
+    await editsPart('hunted lengths', [shortKey, longKey], (seed) =>
+      seed % 3 === 0
+        ? { c: threeEditCase(15000 + seed, LONG_SECONDS, FORM_MATERIALS), run: long, key: longKey }
+        : { c: shortEditCase(15000 + seed, SHORT_SECONDS, FORM_MATERIALS), run: short, key: shortKey },
+    );
+  }
+
   if (PARTS.includes('tone')) {
     const run = toneRunner(pool, dir);
     let passed = 0;

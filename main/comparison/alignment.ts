@@ -496,13 +496,24 @@ function checkPoints(
   // each window costs the decoder a pass over the file: a long file, whose budget is spent on the
   // spread windows, gets one window in each end stretch, a short one a few
   const perEnd = Math.max(1, Math.min(END_POINTS, Math.floor((Math.floor(CHECK_BUDGET / durationOf(a)) - count) / 2)));
-  const ends = t1 - t0 > 4 * END_SPAN ? [...onsets(rms, bucket, t0, t0 + END_SPAN, perEnd), ...onsets(rms, bucket, t1 - END_SPAN, t1, perEnd)] : [];
+  const [s0, s1] = soundingSpan(a, t0, t1);
+  const ends = s1 - s0 > 4 * END_SPAN ? [...onsets(rms, bucket, s0, s0 + END_SPAN, perEnd), ...onsets(rms, bucket, s1 - END_SPAN, s1, perEnd)] : [];
   const times = [...onsets(rms, bucket, t0, t1, count), ...doubtful, ...ends, ...extra.filter((t) => t >= t0 && t <= t1)].sort((x, y) => x - y);
   const inside = insideReference(b);
   return times
     .filter((t, i) => i === 0 || t - times[i - 1]! > 0.05)
     .map((t) => ({ t, offset: offsetAt({ offset: pieces[0]!.offset, segments: pieces }, t) }))
     .filter((p) => inside(p) || (whollyOutside(b, p) && soundAt(rms, bucket, p.t)));
+}
+
+/**
+ * The refinement times [t0, t1] narrowed to the track's sound: a copy that starts late rises from
+ * silence at its first sound, the steepest onset of its first seconds, and a window there meets
+ * its partner at the very start of a reference that starts at once, where the fine match has no
+ * room to look either way; a window a margin into the sound always has it. The same at the end.
+ */
+function soundingSpan(a: Measured, t0: number, t1: number): [number, number] {
+  return [Math.max(t0, leadInOf(a) + BEFORE + MARGIN), Math.min(t1, lastSoundOf(a) - (WINDOW - BEFORE) - MARGIN)];
 }
 
 /** Most doubtful windows tried at other lags. */
@@ -1852,6 +1863,38 @@ async function silencePlace(a: Measured, b: Measured, piece: AlignmentSegment, e
   return null;
 }
 
+/** s: the least lead-in or tail of silence that takes a stretch of its own. */
+const SILENCE_STRETCH_LEAST = 0.2;
+
+/**
+ * The track's lead-in (or tail) of silence as a stretch of its own, where the first (last) stretch's
+ * offset pairs it with the reference's sound: the reference holds sound there that the track lacks,
+ * cut in the silence's edge, and the silence pairs with the reference's own silence instead, the two
+ * files' starts (ends) kept together when the reference's silence is long enough, else the two
+ * silences meeting the sound. Null where the offset pairs the silence with none of the reference's sound.
+ */
+function silenceStretch(a: Measured, b: Measured, piece: AlignmentSegment, end: 'lead' | 'tail'): AlignmentSegment | null {
+  const lead = end === 'lead';
+  const silent = lead ? { from: 0, to: leadInOf(a) } : { from: lastSoundOf(a), to: durationOf(a) };
+  if (silent.to - silent.from < SILENCE_STRETCH_LEAST) return null;
+  // the stretch keeps some of its sound beside the silence
+  if (lead ? piece.end - silent.to < WINDOW : silent.from - piece.start < WINDOW) return null;
+  const rms = b.analysis.timeline.waveRms;
+  const bucket = bucketOf(b);
+  const from = Math.max(0, Math.floor((silent.from + piece.offset) / bucket));
+  const to = Math.min(rms.length, Math.ceil((silent.to + piece.offset) / bucket));
+  let sq = 0;
+  for (let i = from; i < to; i++) sq += rms[i]! * rms[i]!;
+  if (!(to > from && sq / (to - from) > SOUND_LEAST)) return null;
+  if (lead) {
+    const quiet = leadInOf(b);
+    return { start: 0, end: silent.to, offset: quiet >= silent.to ? 0 : quiet - silent.to };
+  }
+  const quiet = lastSoundOf(b);
+  const ends = durationOf(b) - durationOf(a);
+  return { start: silent.from, end: durationOf(a), offset: silent.from + ends >= quiet ? ends : quiet - silent.from };
+}
+
 /** An answer for the lined-up stretches: one offset, or an edited version. */
 function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consistent: boolean): RevisionAlignment {
   let longest = pieces[0]!;
@@ -1940,8 +1983,13 @@ async function placedAtEnds(a: Measured, b: Measured, steps: AlignDeps): Promise
   if (lead !== null) pieces[0] = { ...pieces[0]!, offset: lead };
   const tail = await silencePlace(a, b, pieces[pieces.length - 1]!, 'tail', steps);
   if (tail !== null) pieces[pieces.length - 1] = { ...pieces[pieces.length - 1]!, offset: tail };
-  if (lead === null && tail === null) return answer;
-  if (!answer.segments) return { ...answer, offset: pieces[0]!.offset };
+  // sound cut from the reference where the track's own silence meets it: the silence is a stretch of its own
+  const leadSilence = lead === null ? silenceStretch(a, b, pieces[0]!, 'lead') : null;
+  const tailSilence = tail === null ? silenceStretch(a, b, pieces[pieces.length - 1]!, 'tail') : null;
+  if (leadSilence) pieces.splice(0, 1, leadSilence, { ...pieces[0]!, start: leadSilence.end });
+  if (tailSilence) pieces.splice(pieces.length - 1, 1, { ...pieces[pieces.length - 1]!, end: tailSilence.start }, tailSilence);
+  if (lead === null && tail === null && !leadSilence && !tailSilence) return answer;
+  if (pieces.length === 1) return { ...answer, offset: pieces[0]!.offset };
   // a stretch moved onto its neighbour's lag is one stretch with it
   const joined = joinAgreeing(pieces);
   return joined.length >= 2 ? answerOf(joined, answer.similarity, false) : { ...answerOf(joined, answer.similarity, false), consistent: false };
