@@ -17,6 +17,7 @@ import type { Sha256Store } from './reports/sha256.js';
 import type { ReportStore } from './reports/reportStore.js';
 import type { ReportDeps, ReportMaker, ReportMakerDeps, ReportMeasures } from './reports/reportMaking.js';
 import type { SettingsFiles } from './settings/settingsFiles.js';
+import type { AudioInfo } from '../src/shared/analysis/audioInfo.js';
 import type { ViewStores } from './settings/viewStores.js';
 import type { AppSettings } from '../src/shared/settings/defaults.js';
 import type { BandMask } from '../src/shared/dsp/resynth.js';
@@ -155,6 +156,8 @@ export interface HostEngine {
   createLiveSessions(deps: Omit<LiveSessionsDeps, 'probe'> & { readonly ffprobe: () => string }): LiveSessions;
   /** Sets the sizes of a recording a killed session left; false, changing nothing, for a file it did not write. */
   repairRecording(path: string): Promise<boolean>;
+  /** A file's probe facts, read as the library reads them. */
+  probeFile(ffprobe: string, path: string): Promise<AudioInfo>;
 }
 
 /** The host's engine code, the library with it: only the window layer's start-up loads it. */
@@ -195,5 +198,6 @@ export async function loadHostEngine(): Promise<HostEngine> {
     createReportMaker,
     createLiveSessions: ({ ffprobe, ...deps }) => new LiveSessions({ ...deps, probe: (path) => probe(ffprobe(), path) }),
     repairRecording,
+    probeFile: (ffprobe, path) => probe(ffprobe, path),
   };
 }

@@ -442,6 +442,7 @@ function createHostParts(
     find: (id) => library.store.find(id),
     gone: (id) => library.markMissing(id),
     startTime: (path, info) => startTimeOf(path, info as { startTime?: unknown } | null),
+    probe: (path) => engineCode.probeFile(engine.programs.ffprobe, path),
     resynth: (task) => engineCode.resynthesizeOn(engine.pool.resynthOnPool, task, engine.pool.initialSize),
   });
   const analysis = analysisService(engine, userDataDir);

@@ -342,10 +342,21 @@ describe('cuts', () => {
   );
 
   // a band that is not one is no band by the page API's schemas (playbackRequests.test.ts)
-  it('a file without probe facts or without ffmpeg is refused', async () => {
+  it('a file without probe facts is probed for its cut, and refused where it cannot be; without ffmpeg nothing is cut', async () => {
     const h = harness();
-    h.rows.set('bare', { id: 'bare', path: ramp, status: 'ready', size: 1, mtimeMs: 1 });
+    h.rows.set('bare', { id: 'bare', path: ramp, status: 'queued', size: 1, mtimeMs: 1 });
     expect(await h.host.range('bare', 0, 1)).toBeNull();
+    // a file still queued for measuring, as a loop set on it at once asks
+    const probing = harness({ probe: (path) => probe('ffprobe', path) });
+    probing.rows.set('queued', { id: 'queued', path: ramp, status: 'queued', size: 1, mtimeMs: 1 });
+    const measured = await rowOf(ramp);
+    probing.rows.set(measured.id, measured);
+    expect(await probing.host.range('queued', 0.5, 1)).toEqual(await probing.host.range(measured.id, 0.5, 1));
+    expect((await probing.host.range('queued', 0.5, 1))!.rate).toBe(measured.info.sampleRate);
+    const unreadable = join(media, 'not audio.wav');
+    writeFileSync(unreadable, 'not audio');
+    probing.rows.set('unreadable', { id: 'unreadable', path: unreadable, status: 'queued', size: 1, mtimeMs: 1 });
+    expect(await probing.host.range('unreadable', 0, 1)).toBeNull();
     const none = harness({ ffmpeg: async () => null });
     const kept = await add(none, ramp);
     expect(await none.host.range(kept.id, 0, 1)).toBeNull();

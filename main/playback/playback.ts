@@ -91,6 +91,11 @@ export interface PlaybackDeps {
   readonly gone: (id: string) => void;
   /** The start time of a file's first audio stream, seconds. */
   readonly startTime: (path: string, info: unknown) => Promise<number>;
+  /**
+   * The probe facts of a file the library has not probed yet (one still queued for measuring), so
+   * a loop set on it plays from a cut rather than by seeking; without it such a file is not cut.
+   */
+  readonly probe?: (path: string) => Promise<unknown>;
   readonly previews: PreviewMedia;
   readonly resynth: Resynth;
   readonly gate?: RunGate;
@@ -231,11 +236,13 @@ export class PlaybackHost {
       return input ? { input, rate: preview.sampleRate, channels: preview.channels, startTime: 0 } : null;
     }
     const file = this.deps.find(id);
-    const facts = factsOf(file?.info);
-    if (!file || !facts || file.status === 'missing') return null;
+    if (!file || file.status === 'missing') return null;
+    const info = file.info ?? (await this.deps.probe?.(file.path).catch(() => null));
+    const facts = factsOf(info);
+    if (!facts) return null;
     const input = await inputUrlFor(file.path);
     if (!input) return null;
-    const startTime = await this.deps.startTime(file.path, file.info);
+    const startTime = await this.deps.startTime(file.path, info);
     return { input, rate: facts.sampleRate, channels: facts.channels, startTime: Number.isFinite(startTime) ? startTime : 0, path: file.path };
   }
 
