@@ -109,10 +109,15 @@ describe('the Inspect player’s loop and end', () => {
   });
 
   it.each([
-    // element times of the frames up to the crossing, and where the fade then begins, s from now
-    ['frames at 60 Hz: a frame just before 15 s sets the fade to end at 15 s', [14.93, 14.95], 0.045],
-    ['a late frame already past 15 s fades at once', [14.9, 15.03], 0],
-  ])('%s; it jumps to 10 s once the audio clock is past the fade, one seek a crossing, and fades in after the jump', async (_, times, fadeIn) => {
+    // element times of the frames after one at 14.9 s, and the fades each sets in turn, s from now on
+    // the audio clock (which stands still here, so only the element's time moves a fade)
+    [
+      'frames at 60 Hz: the fade is set half a second ahead and set again from the element’s later time, but by the last frames before it',
+      [14.93, 14.95],
+      [0.095, 0.065],
+    ],
+    ['a late frame already past 15 s leaves the fade the frames before it set', [15.03], [0.095]],
+  ])('%s; it jumps to 10 s once the audio clock is past the fade, one seek a crossing, and fades in after the jump', async (_, times, fades) => {
     vi.useFakeTimers();
     const { media, monitor, audio, player, frame } = await started();
     player.setLoop({ start: 10, end: 15 });
@@ -120,9 +125,11 @@ describe('the Inspect player’s loop and end', () => {
     media.seeks.length = 0;
     frame(14.9);
     for (const t of times) frame(t);
-    expect(monitor.dip).toHaveBeenCalledTimes(1);
-    const [fade, after] = monitor.dip.mock.calls[0]!;
-    expect([fade, after]).toEqual([0.005, expect.closeTo(fadeIn, 6)]);
+    expect(monitor.dip.mock.calls).toEqual(fades.map((after) => [0.005, expect.closeTo(after, 6)]));
+    // a fade set again was lifted first, at once
+    expect(monitor.undip.mock.calls).toEqual(fades.slice(1).map(() => [0]));
+    const fadeIn = fades.at(-1)!;
+    monitor.undip.mockClear();
     // frames during the waits make no second wrap; the timer waits for an audio clock running late
     frame(times.at(-1)! + 0.002, 2);
     vi.advanceTimersByTime(fadeIn * 1000 + 6);
@@ -140,7 +147,7 @@ describe('the Inspect player’s loop and end', () => {
     for (const t of [10.02, 12, 14.99, 15.01]) frame(t);
     audio.time += 1;
     vi.advanceTimersByTime(20);
-    expect([monitor.dip.mock.calls.length, media.seeks]).toEqual([2, [10, 10]]);
+    expect([monitor.dip.mock.calls.length, media.seeks]).toEqual([fades.length + 1, [10, 10]]);
   });
 
   it('a seek before the wrap’s jump calls it off and lifts the fade', async () => {
