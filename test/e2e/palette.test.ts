@@ -57,12 +57,21 @@ describe('the command palette', () => {
   it('opens from the title bar with every command listed under its group, and looks right at both sizes', async () => {
     const page = await openWindow();
     await openByButton(page);
-    const table = await page.evaluate(() =>
-      window
-        .quorvaneCommands!.now()
-        .filter((c) => c.id !== 'app.palette' && !c.noop)
-        .map((c) => [c.id, c.group]),
-    );
+    const tableOf = () =>
+      page.evaluate(() =>
+        window
+          .quorvaneCommands!.now()
+          .filter((c) => c.id !== 'app.palette' && !c.noop)
+          .map((c) => [c.id, c.group]),
+      );
+    // commands come as the track's analyses do (its spectral events a little after the rest), so
+    // the list is read until it holds the table as it stands at the same moment
+    const holdsTheTable = async () => {
+      const [table, rows] = await Promise.all([tableOf(), rowsOf(page)]);
+      return rows.map((row) => row.id).join('\n') === table.map(([id]) => id).join('\n');
+    };
+    await expect.poll(holdsTheTable, { timeout: 10_000 }).toBe(true);
+    const table = await tableOf();
     expect((await rowsOf(page)).map((row) => row.id)).toEqual(table.map(([id]) => id));
     // one heading per group, in the table's order; of the Spectrogram's, the commands whose parts are not built are never listed
     const headings = await page.locator('[data-role=palette] .palette-group').allTextContents();

@@ -71,13 +71,18 @@ describe('a report dragged onto a folder', () => {
     await notice.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => notice.count()).toBe(0);
     await expect.poll(() => saved.every((path) => existsSync(path)) && moved.every((path) => !existsSync(path)), { timeout: 10_000 }).toBe(true);
-    // the history's record names the files where they are again
-    expect(
-      await page.evaluate(async () => {
-        const [record] = await window.ambrel.reports.list();
-        return (record as unknown as { saved: { path: string }[] }).saved.map((output) => output.path);
-      }),
-    ).toEqual(saved);
+    // the history's record names the files where they are again, once the host has written it
+    // after putting them back
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const [record] = await window.ambrel.reports.list();
+            return (record as unknown as { saved: { path: string }[] }).saved.map((output) => output.path);
+          }),
+        { timeout: 10_000 },
+      )
+      .toEqual(saved);
     expect(dirname(saved[0]!)).not.toBe(join(dir, 'music'));
   }, 180_000);
 });
