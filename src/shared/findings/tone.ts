@@ -262,7 +262,7 @@ interface LinedSeries {
   /** The same over the step alone where the two files' steps fall together (over the window elsewhere): where a change begins or ends is read more closely. */
   readonly ownStep: (k: number, t: number) => number;
   readonly theirsStep: (k: number, t: number) => number;
-  /** Band k's energy over step t alone against the reference's, level-matched, where it sounds in either (every column of the step read); NaN elsewhere. */
+  /** Band k's energy over step t alone against the reference's, level-matched, where the band sounds there in either file; NaN elsewhere. */
   readonly stepBand: (k: number, t: number) => number;
   /** Each side's energy of band k over the first or (`late`) second half of step t, where the two files' steps fall together and the halves were kept; NaN elsewhere. */
   readonly ownHalf: (k: number, t: number, late: boolean) => number;
@@ -416,8 +416,8 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
       if (partner[t]! < 0) return w;
       // the window reaches a second either side: a short transient there (an edit's or a switch's
       // click) lights a band the step itself does not hold, so the window counts only where the step
-      // holds the band and differs as the window does
-      // (each compared by its energy, as the totals of a window and of a step move apart with the change)
+      // holds the band and differs as the window does (each by its energy: the totals of a window and
+      // of a step move apart with the change)
       const xs = ownStep(k, t);
       const ys = theirsStep(k, t);
       if (!(xs > 0) || !(ys > 0)) return w;
@@ -461,7 +461,7 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     return diffs.length >= least ? (untouchedGroup(diffs, trackMatch, LINED_STEP_SHARE) ?? trackMatch) : trackMatch;
   });
   const band = raw.map((r) => (r ? r.map((v, t) => v - match[t]!) : null));
-  // a step that does not play (a hit's faint tail, a pause) is read alone, against the track's match
+  // a step alone without a match of its own is read against the track's
   const stepBand = (k: number, t: number) =>
     stepSounds(k, t) ? 10 * Math.log10(ownStep(k, t) / theirsStep(k, t)) - (Number.isFinite(match[t]!) ? match[t]! : trackMatch) : NaN;
   return { band, own, theirs, ownStep, theirsStep, stepBand, ownHalf, theirsHalf, match, trackMatch, whole: wholeBand.map((v) => v - trackMatch) };
@@ -718,11 +718,11 @@ function sectionFindings(
         if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
         mine += x;
         their += y;
-        // a step alone holds a band where the step itself does, whether it plays or not
+        // a step alone holds a band where the step itself does
         if (Number.isFinite(alone ? lining.stepBand(b, t) : (lining.band[b]?.[t] ?? NaN))) sounding = true;
       }
       if (!sounding || !(mine > 0) || !(their > 0)) return NaN;
-      // a step alone may be one that does not play, read against the track's match
+      // a step alone without a match of its own is read against the track's
       const match = Number.isFinite(lining.match[t]!) || !alone ? lining.match[t]! : lining.trackMatch;
       return 10 * Math.log10(mine / their) - match;
     });
