@@ -37,6 +37,8 @@ afterAll(async () => {
  *   the band was left out and the finding came in two halves either side of it;
  * - a bell over the last 18 s of a pad whose brightness rises into it: the section began 1.3 s
  *   early, its start read over a window that reached the louder moments after it;
+ * - a bell at 80 Hz from a moment in a kick's fading tail: the section began at the next hit,
+ *   1.8 s late, the tail read with the louder hit before it in one half-second step;
  * - a bass shelf over a stretch of a quiet pad, switched in and out with a click: the clicks, read
  *   in the windows a second either side, made a section of their own in the empty bands under the
  *   pad and pulled the shelf's figure, and the shelf, taking the pad's loudest bands down, made
@@ -44,7 +46,7 @@ afterAll(async () => {
  * - a bell at 400 Hz through a pad: the fixture's own band-pass read the quiet band two octaves
  *   up moved 1.2 dB, the pad's partials next to it coming through its skirts.
  */
-const SEEDS = [7005, 7011, 7001, 7020, 7006, 7012, 7003, 7029, 7030, 7040, 7026, 7036, 7034, 7032];
+const SEEDS = [7005, 7011, 7001, 7020, 7006, 7012, 7003, 7029, 7030, 7040, 7026, 7036, 7015, 7034, 7032];
 
 describe("EQ'd copies of other material against their originals, held to band-pass RMS", () => {
   // each case makes and measures its files; the first of a kind makes its original too

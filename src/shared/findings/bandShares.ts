@@ -22,6 +22,12 @@ export interface ShareSeries {
   readonly level: Float64Array;
   /** Per band, per step, its share of that energy, dB, at least −100; NaN without energy or rows. */
   readonly db: Float64Array[];
+  /**
+   * The same over the playing columns of each step's second half: where a change begins in a
+   * hit's fading tail, a step whose louder first half holds the hit is read a half step closer.
+   * Absent in series kept before it was measured.
+   */
+  readonly late?: { readonly level: Float64Array; readonly db: Float64Array[] };
 }
 
 export interface BandShares {
@@ -89,6 +95,8 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
   // the steps are summed for the ranks also when no series is kept
   const stepTotal = new Float64Array(steps);
   const stepBands = new Float64Array(steps * bands);
+  const lateTotal = withSeries ? new Float64Array(steps) : null;
+  const lateBands = withSeries ? new Float64Array(steps * bands) : null;
   for (let j = 0; j < columns; j++) {
     if (!plays(j)) continue;
     playing++;
@@ -100,9 +108,14 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
       const bin = Math.min(BINS - 1, Math.max(0, Math.round((Math.max(SHARE_FLOOR, v) - SHARE_FLOOR) / SHARE_STEP)));
       histogram[k * BINS + bin]!++;
     }
-    const step = Math.min(steps - 1, Math.floor(((j + 0.5) * colSeconds) / SERIES_STEP));
+    const at = ((j + 0.5) * colSeconds) / SERIES_STEP;
+    const step = Math.min(steps - 1, Math.floor(at));
     stepTotal[step]! += total;
     for (let k = 0; k < bands; k++) stepBands[step * bands + k]! += energies[j * bands + k]!;
+    if (lateTotal && lateBands && at - step >= 0.5) {
+      lateTotal[step]! += total;
+      for (let k = 0; k < bands; k++) lateBands[step * bands + k]! += energies[j * bands + k]!;
+    }
   }
   const percentile = (k: number, q: number): number => {
     if (!hasRows[k] || playing === 0) return NaN;
@@ -115,14 +128,16 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
     return 0;
   };
   const across = (q: number) => Float64Array.from({ length: bands }, (_v, k) => percentile(k, q));
-  const db = Array.from({ length: bands }, (_v, k) =>
-    Float64Array.from({ length: steps }, (_w, i) => {
-      const t = stepTotal[i]!;
-      if (!(t > 0) || !hasRows[k]) return NaN;
-      const e = stepBands[i * bands + k]!;
-      return e > 0 ? Math.max(SHARE_FLOOR, 10 * Math.log10(e / t)) : SHARE_FLOOR;
-    }),
-  );
+  const sharesOf = (totalOf: Float64Array, bandsOf: Float64Array) =>
+    Array.from({ length: bands }, (_v, k) =>
+      Float64Array.from({ length: steps }, (_w, i) => {
+        const t = totalOf[i]!;
+        if (!(t > 0) || !hasRows[k]) return NaN;
+        const e = bandsOf[i * bands + k]!;
+        return e > 0 ? Math.max(SHARE_FLOOR, 10 * Math.log10(e / t)) : SHARE_FLOOR;
+      }),
+    );
+  const db = sharesOf(stepTotal, stepBands);
   const ranks = db.map((values) => {
     const sorted = Array.from(values)
       .filter(Number.isFinite)
@@ -130,7 +145,8 @@ export function bandShares(s: SpectrogramCells, withSeries: boolean): BandShares
     return Float64Array.from({ length: RANK_COUNT }, (_v, i) => (sorted.length > 0 ? sorted[Math.round((i / (RANK_COUNT - 1)) * (sorted.length - 1))]! : NaN));
   });
   const shares: BandShares = { hz: [...THIRD_OCTAVES], p10: across(0.1), p50: across(0.5), p90: across(0.9), ranks };
-  if (!withSeries) return shares;
-  const level = stepTotal.map((t) => (t > 0 ? 10 * Math.log10(t) : NaN));
-  return { ...shares, series: { step: SERIES_STEP, level, db } };
+  if (!withSeries || !lateTotal || !lateBands) return shares;
+  const levelOf = (totalOf: Float64Array) => totalOf.map((t) => (t > 0 ? 10 * Math.log10(t) : NaN));
+  const late = { level: levelOf(lateTotal), db: sharesOf(lateTotal, lateBands) };
+  return { ...shares, series: { step: SERIES_STEP, level: levelOf(stepTotal), db, late } };
 }

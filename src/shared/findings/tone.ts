@@ -262,8 +262,11 @@ interface LinedSeries {
   /** The same over the step alone where the two files' steps fall together (over the window elsewhere): where a change begins or ends is read more closely. */
   readonly ownStep: (k: number, t: number) => number;
   readonly theirsStep: (k: number, t: number) => number;
-  /** Band k's energy over step t alone against the reference's, level-matched, where it sounds in either (every column of the step read); NaN elsewhere. */
+  /** Band k's energy over step t alone against the reference's, level-matched, where the band sounds there in either file; NaN elsewhere. */
   readonly stepBand: (k: number, t: number) => number;
+  /** Each side's energy of band k over the first or (`late`) second half of step t, where the two files' steps fall together and the halves were kept; NaN elsewhere. */
+  readonly ownHalf: (k: number, t: number, late: boolean) => number;
+  readonly theirsHalf: (k: number, t: number, late: boolean) => number;
   /** Per step, the level match taken off (dB); NaN where the step has no partner. */
   readonly match: Float64Array;
   /** The track's match, the level of the bands left alone over the whole track (dB). */
@@ -355,6 +358,23 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     const c = sums(refStepSums, ref, k);
     return c ? c[p + 1]! - c[p]! : NaN;
   };
+  // a step's halves, its playing columns of the second half kept and the first the rest
+  const halves = (series: ShareSeries, kept: Map<number, Float64Array | null>, stepSums: Map<number, Float64Array | null>) => {
+    const late = series.late;
+    const lateSeries: ShareSeries | null = late ? { step: series.step, ...late } : null;
+    return (k: number, p: number, second: boolean) => {
+      if (p < 0 || !lateSeries) return NaN;
+      const c = sums(kept, lateSeries, k);
+      const whole = sums(stepSums, series, k);
+      if (!c || !whole) return NaN;
+      const v = c[p + 1]! - c[p]!;
+      return second ? v : whole[p + 1]! - whole[p]! - v;
+    };
+  };
+  const ownHalves = halves(track, new Map(), ownStepSums);
+  const refHalves = halves(ref, new Map(), refStepSums);
+  const ownHalf = (k: number, t: number, late: boolean) => (partner[t]! < 0 ? NaN : ownHalves(k, t, late));
+  const theirsHalf = (k: number, t: number, late: boolean) => (partner[t]! < 0 ? NaN : refHalves(k, partner[t]!, late));
   /** Each side's loudest band over a step alone, where the two files' steps fall together. */
   const stepTop = (side: (k: number, t: number) => number) =>
     Float64Array.from({ length: steps }, (_v, t) => {
@@ -396,8 +416,8 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
       if (partner[t]! < 0) return w;
       // the window reaches a second either side: a short transient there (an edit's or a switch's
       // click) lights a band the step itself does not hold, so the window counts only where the step
-      // holds the band and differs as the window does
-      // (each compared by its energy, as the totals of a window and of a step move apart with the change)
+      // holds the band and differs as the window does (each by its energy: the totals of a window and
+      // of a step move apart with the change)
       const xs = ownStep(k, t);
       const ys = theirsStep(k, t);
       if (!(xs > 0) || !(ys > 0)) return w;
@@ -441,14 +461,16 @@ function linedSeries(track: ShareSeries, ref: ShareSeries, lined: Pick<Alignment
     return diffs.length >= least ? (untouchedGroup(diffs, trackMatch, LINED_STEP_SHARE) ?? trackMatch) : trackMatch;
   });
   const band = raw.map((r) => (r ? r.map((v, t) => v - match[t]!) : null));
-  // a step that does not play (a hit's faint tail, a pause) is read alone, against the track's match
+  // a step alone without a match of its own is read against the track's
   const stepBand = (k: number, t: number) =>
     stepSounds(k, t) ? 10 * Math.log10(ownStep(k, t) / theirsStep(k, t)) - (Number.isFinite(match[t]!) ? match[t]! : trackMatch) : NaN;
-  return { band, own, theirs, ownStep, theirsStep, stepBand, match, trackMatch, whole: wholeBand.map((v) => v - trackMatch) };
+  return { band, own, theirs, ownStep, theirsStep, stepBand, ownHalf, theirsHalf, match, trackMatch, whole: wholeBand.map((v) => v - trackMatch) };
 }
 
 /** A band sounds at a step from this share of the step's loudest band (−40 dB). */
 const SOUNDING_SHARE = 1e-4;
+/** How far back (on) from a section's start (end), across a pause, the playing step whose half is read may lie, s. */
+const HALF_REACH = 2;
 /** How far a step's own difference may stand from its window's, dB, at least: the window's is kept. */
 const AGREE_DB = 1;
 /** The floor of a band's share against its step, as the shares are kept (−100 dB). */
@@ -696,14 +718,51 @@ function sectionFindings(
         if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
         mine += x;
         their += y;
-        // a step alone holds a band where the step itself does, whether it plays or not
+        // a step alone holds a band where the step itself does
         if (Number.isFinite(alone ? lining.stepBand(b, t) : (lining.band[b]?.[t] ?? NaN))) sounding = true;
       }
       if (!sounding || !(mine > 0) || !(their > 0)) return NaN;
-      // a step alone may be one that does not play, read against the track's match
+      // a step alone without a match of its own is read against the track's
       const match = Number.isFinite(lining.match[t]!) || !alone ? lining.match[t]! : lining.trackMatch;
       return 10 * Math.log10(mine / their) - match;
     });
+  /**
+   * A section's ends moved half a step out where the playing step before its start (after its
+   * end), across any pause between, holds the change in its half next to the section: a change
+   * that begins in a hit's fading tail is otherwise read from the next hit, the hit itself filling
+   * the step the tail ends.
+   */
+  const halfCloser = (hit: SectionFound, k: number, s: 1 | -1, lining: LinedSeries): SectionFound => {
+    const half = (hit.inside + hit.outside) / 2;
+    const reach = Math.round(HALF_REACH / step);
+    const plays = (t: number) => t >= 0 && t < steps && Number.isFinite(series.level[t]!);
+    /** The octave around band k over half of step t, level-matched; NaN where a band of it does not sound there. */
+    const halfOctave = (t: number, late: boolean) => {
+      let mine = 0;
+      let their = 0;
+      let sounding = false;
+      for (let b = Math.max(0, k - 1); b <= Math.min(BANDS - 1, k + 1); b++) {
+        const x = lining.ownHalf(b, t, late);
+        const y = lining.theirsHalf(b, t, late);
+        if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+        mine += x;
+        their += y;
+        if (Number.isFinite(lining.band[b]?.[t] ?? NaN)) sounding = true;
+      }
+      return sounding && mine > 0 && their > 0 ? 10 * Math.log10(mine / their) - lining.match[t]! : NaN;
+    };
+    let start = hit.start;
+    let end = hit.end;
+    const i0 = Math.round(hit.start / step);
+    let p = i0 - 1;
+    while (p >= 0 && i0 - p <= reach && !plays(p)) p--;
+    if (plays(p) && i0 - p <= reach && s * halfOctave(p, true) >= half) start = (p + 0.5) * step;
+    const i1 = Math.round(hit.end / step);
+    let q = i1;
+    while (q < steps && q - i1 < reach && !plays(q)) q++;
+    if (plays(q) && q - i1 < reach && s * halfOctave(q, false) >= half) end = (q + 0.5) * step;
+    return { ...hit, start, end };
+  };
   /** The baseline's octave level around band k, at each of its percentiles and ranks. */
   const octaveBase = (k: number): RankedBase => {
     const at = (pick: (b: RankedBase) => number) => octave(bases.map(pick), k);
@@ -734,7 +793,7 @@ function sectionFindings(
       // a stretch is judged on its smoothed values, none of which can pass where no value does
       if (!e.some((v) => v >= thr)) continue;
       const hit = sectionIn(e, step, thr, regions, series.level, alone ? { lined: true, edges: Float64Array.from(alone, (v) => s * v) } : {});
-      if (hit) hits.push({ k, s, hit });
+      if (hit) hits.push({ k, s, hit: lined && !hit.region ? halfCloser(hit, k, s, lined) : hit });
     }
   }
   hits.sort((a, b) => a.s - b.s || a.k - b.k);
