@@ -102,7 +102,8 @@ describe('Inspect windows on the real program', () => {
         spinner: row.querySelector('.inspect-spinner') !== null,
       })),
     }));
-    const waiting = seen.rows.filter((row) => row.status === 'queued' || row.status === 'analyzing');
+    // a row whose file the host has not told the page yet ('unknown') is pending as well
+    const waiting = seen.rows.filter((row) => row.status === 'queued' || row.status === 'analyzing' || row.status === 'unknown');
     expect(waiting.every((row) => row.spinner)).toBe(true);
     expect(seen.rows.filter((row) => row.spinner)).toHaveLength(waiting.length);
     expect(seen.head).toBe(waiting.length > 0 ? `3 files · ${3 - waiting.length} measured` : '3 files');

@@ -57,7 +57,10 @@ export function InspectTable({ ids }: { readonly ids: readonly string[] }) {
                 <tr key={ids[index]} data-status={file?.status ?? (entry.file === null ? 'gone' : 'unknown')}>
                   <td className="inspect-table-name">
                     <span className="inspect-table-cell">
-                      {isMeasuring(file) && <Loader2 className="inspect-spinner" size={12} aria-label="Measuring" />}
+                      {/* a row whose file the host has not told yet is pending too */}
+                      {(entry.file === undefined || isMeasuring(file)) && (
+                        <Loader2 className="inspect-spinner" size={12} aria-label={entry.file === undefined ? 'Loading' : 'Measuring'} />
+                      )}
                       {file?.status === 'error' && (
                         <CircleAlert className="inspect-error-mark" size={12} aria-label={file.error || 'This file could not be measured.'} />
                       )}

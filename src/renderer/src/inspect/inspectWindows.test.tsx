@@ -270,6 +270,12 @@ describe('the table', () => {
       inspectPreset('delivery'),
     );
     const page = render(<InspectTable ids={['a', 'b', 'c']} />);
+    // until the host has told each file, every row is pending
+    expect([...page.querySelectorAll('tbody .inspect-spinner')].map((spinner) => spinner.getAttribute('aria-label'))).toEqual([
+      'Loading',
+      'Loading',
+      'Loading',
+    ]);
     await settle();
     expect(texts(page, '.inspect-head-title')).toEqual(['3 files · 1 measured']);
     expect(document.title).toBe('Inspect: 3 files');
