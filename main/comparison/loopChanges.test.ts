@@ -6,11 +6,10 @@
 // null test of the two files, names no more stretches than the copy has, and lists nothing in
 // "What changed" where the two null.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WorkerPool } from '../../engine/analysis/pool.js';
 import { removeFixtures } from '../../test/fixtures/generate.js';
 import { bandedMiss } from '../../src/shared/readings/alignment.js';
-import { caseText, changedOriginal, EDITED_RATE, gradePasses, materialSamples, type EditCase } from '../../test/fixtures/editedCopies.js';
-import { editedRunner, type DirectionRun } from '../../test/fixtures/editedRuns.js';
+import { changedOriginal, EDITED_RATE, materialSamples, type EditCase } from '../../test/fixtures/editedCopies.js';
+import { lineUpFaults, runEditedCases, type CaseRuns } from '../../test/fixtures/editedRuns.js';
 
 /** s of the original. */
 const SECONDS = 40;
@@ -59,40 +58,21 @@ const CASES: readonly EditCase[] = [
   },
 ];
 
-let pool: WorkerPool;
-const results: { text: string; runs: DirectionRun[] }[] = [];
+let results: CaseRuns[] = [];
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  pool = new WorkerPool({ size: 2 });
-  const run = editedRunner(pool, SECONDS);
-  const runs = await Promise.all(CASES.map((c) => run(c)));
-  CASES.forEach((c, i) => results.push({ text: caseText(c), runs: runs[i]! }));
+  results = await runEditedCases(CASES, SECONDS);
 }, 600_000);
 
-afterAll(async () => {
-  await pool.closePool();
+afterAll(() => {
   removeFixtures();
   vi.restoreAllMocks();
 });
 
 describe('edited copies of a repeating loop, changed in level or tone or added to with music that keeps its beat', () => {
   it('line every moment up with its own partner, with no more stretches than the copy has and no change listed where the two null', () => {
-    const faults = results.flatMap(({ text, runs }) =>
-      runs.flatMap((r) => {
-        const where = `${text}, the ${r.track} as the track`;
-        if (!r.grade) return [`${where}: not lined up`];
-        const named = r.answer?.segments ?? [{ start: 0, end: 0, offset: r.answer!.offset }];
-        const shown = named.map((s) => `${s.start.toFixed(2)}–${s.end.toFixed(2)} s at ${s.offset.toFixed(3)}`).join(', ');
-        return [
-          ...(gradePasses(r.grade)
-            ? []
-            : [`${where}: ${(100 * r.grade.partnered).toFixed(1)} % placed, worst stretch ${(100 * r.grade.worstStretch).toFixed(0)} % (${shown})`]),
-          ...(named.length > r.grade.stretches.length ? [`${where}: ${named.length} stretches named for ${r.grade.stretches.length} (${shown})`] : []),
-          ...r.quietRows.map((row) => `${where}: "${row}" where the two null`),
-        ];
-      }),
-    );
+    const faults = lineUpFaults(results, { countStretches: true });
     expect(faults, faults.join('\n')).toEqual([]);
   });
 });

@@ -4,10 +4,9 @@
 // added where it ends. Each pair is lined up for real in both directions and graded by the copy's own
 // edit list and a null test of the two files; "What changed" lists nothing where the two null.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WorkerPool } from '../../engine/analysis/pool.js';
 import { removeFixtures } from '../../test/fixtures/generate.js';
 import { caseText, gradePasses, type EditCase } from '../../test/fixtures/editedCopies.js';
-import { editedRunner, type DirectionRun } from '../../test/fixtures/editedRuns.js';
+import { runEditedCases, type DirectionRun } from '../../test/fixtures/editedRuns.js';
 
 /** s of each original. */
 const SECONDS = 30;
@@ -32,19 +31,18 @@ const CASES: readonly { readonly name: string; readonly c: EditCase }[] = [
   },
 ];
 
-let pool: WorkerPool;
-const results = new Map<string, DirectionRun[]>();
+const results = new Map<string, readonly DirectionRun[]>();
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  pool = new WorkerPool({ size: 2 });
-  const run = editedRunner(pool, SECONDS);
-  const runs = await Promise.all(CASES.map(({ c }) => run(c)));
-  CASES.forEach(({ name }, i) => results.set(name, runs[i]!));
+  const runs = await runEditedCases(
+    CASES.map(({ c }) => c),
+    SECONDS,
+  );
+  CASES.forEach(({ name }, i) => results.set(name, runs[i]!.runs));
 }, 300_000);
 
-afterAll(async () => {
-  await pool.closePool();
+afterAll(() => {
   removeFixtures();
   vi.restoreAllMocks();
 });
