@@ -210,8 +210,9 @@ describe('the Compare view against a set', () => {
     await expect.poll(() => view.getAttribute('data-mode')).toBe('set');
     await expect.poll(() => view.locator('.compare-names').textContent(), { timeout: 30_000 }).toBe('Starred3 references');
     const plot = page.getByTestId('compare-plot');
+    // the width curve joins once every starred file's readings are in, which under load takes a while
     await expect
-      .poll(() => plot.locator('canvas').getAttribute('aria-label'))
+      .poll(() => plot.locator('canvas').getAttribute('aria-label'), { timeout: 30_000 })
       .toBe('Tonal balance · dB re loudness, Track − the set’s median · dB, Width · correlation');
     const loudness = await view.locator('tr[data-figure=lufs] > *').allTextContents();
     expect(loudness[0]).toBe('Loudness LUFS');
