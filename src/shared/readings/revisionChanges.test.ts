@@ -7,6 +7,7 @@ import {
   signed,
   timeText,
   revisionChanges,
+  type ChangeDifference,
   type ChangeSide,
   type ChangeTimeline,
 } from './revisionChanges.js';
@@ -153,5 +154,57 @@ describe('what changed', () => {
     const b: ChangeSide = { summary: summary(), timeline: make(false) };
     const located = revisionChanges(a, b, 0, { hopSeconds: 0.1, db: nullDb, nullDb }).filter((c) => c.at && c.kind !== 'where');
     expect(located.map((c) => [c.row!.what, c.row!.amount])).toEqual([['0:06\u20130:09', '+3.6 LU']]);
+  });
+});
+
+describe('true peaks of two files whose hops do not meet', () => {
+  // Plucked notes every half second, each of its own level and falling 80 dB a second, their onsets
+  // 20 ms before a track hop's end; a hop's true peak is the highest level over its own span, so
+  // the reference, the same notes `delay` s later, has each onset in the hop after the track's.
+  const HOP = 0.1;
+  const HOPS = 600;
+  const levels = Array.from({ length: 120 }, (_, n) => -6 - ((n * 7919) % 13));
+  const onset = (n: number) => n * 0.5 + 0.08;
+  /** The per-hop true peaks of the notes heard `delay` s late, `lift` dB louder from `from` to `to` s of the notes' own time. */
+  const peaks = (delay: number, lift = 0, from = 0, to = 0) =>
+    Float32Array.from({ length: HOPS }, (_, h) => {
+      const start = h * HOP - delay;
+      const end = start + HOP;
+      let best = -120;
+      levels.forEach((level, n) => {
+        const at = onset(n);
+        if (at >= end) return;
+        const own = level + (at >= from && at < to ? lift : 0);
+        best = Math.max(best, own - 80 * Math.max(0, start - at));
+      });
+      return best;
+    });
+  const sideOf = (truePeakHop: Float32Array): ChangeSide => ({ summary: summary(), timeline: timeline(new Array(HOPS).fill(-14), truePeakHop) });
+  const peakRows = (a: Float32Array, b: Float32Array, offset: number, diff: ChangeDifference | null = null) =>
+    revisionChanges(sideOf(a), sideOf(b), offset, diff).filter((change) => change.row?.measure === 'True peak');
+  // a pair a fraction of a sample apart (two files resampled from one) nulls but at some of the
+  // notes' onsets, where the residual is 20 dB under the track: the stretches that differ are those hops
+  const onsetsDiffer: ChangeDifference = (() => {
+    const db = Float32Array.from({ length: HOPS }, (_, h) => (h === 320 || h === 560 ? -20 : -70));
+    return { hopSeconds: HOP, db, nullDb: db };
+  })();
+
+  it.each([0.04, 0.283, 0.5, 0.0613])('lists no true-peak change for the same notes %s s later, with or without a null test', (delay) => {
+    expect(peakRows(peaks(0), peaks(delay), delay).map((change) => change.text)).toEqual([]);
+    expect(peakRows(peaks(0), peaks(delay), delay, onsetsDiffer).map((change) => change.text)).toEqual([]);
+  });
+
+  it.each([0.04, 0.283])('reads the note at 0:32 made 6 dB louder as that, over the hop that differs, with the reference %s s later', (delay) => {
+    const rows = peakRows(peaks(0, 6, 32, 32.1), peaks(delay), delay, onsetsDiffer);
+    expect(rows.map((change) => [change.row!.what, change.row!.amount])).toEqual([['0:32\u20130:32', '+6.0 dB']]);
+  });
+
+  it.each([0.04, 0.283])('reads notes 3 dB louder from 0:20 to 0:30 as that, with the reference %s s later', (delay) => {
+    const rows = peakRows(peaks(0, 3, 20, 30), peaks(delay), delay);
+    expect(rows).toHaveLength(1);
+    expect(Number(rows[0]!.row!.amount.replace('\u2212', '-').replace(' dB', ''))).toBeCloseTo(3, 0);
+    // with no null test to place it, a changed stretch is placed by 10 s windows of readings: its ends to 5 s
+    expect(rows[0]!.at!.start).toBeGreaterThanOrEqual(15);
+    expect(rows[0]!.at!.end).toBeLessThanOrEqual(35);
   });
 });

@@ -352,6 +352,67 @@ function spanSeries(sa: ArrayLike<number>, sb: ArrayLike<number>, partner: Int32
   return n === 0 ? NaN : reduce === 'max' ? ta - tb : (ta - tb) / n;
 }
 
+/** Where each track hop begins in the reference, in reference hops (a fraction where the two grids do not meet). */
+function placesOf(a: ChangeTimeline, offset: OffsetSource): (h: number) => number {
+  const hop = a.hopSeconds;
+  return (h) => h + offsetOf(offset, h * hop) / hop;
+}
+
+/** How far apart, in hops, two places may lie and still be one. */
+const SAME_PLACE = 1e-6;
+
+/**
+ * The change (A − B) of the highest per-hop value over the track's hops h0..h1 that `counts`,
+ * as near `toward` as the two hop grids allow. Where the reference's hops fall a fraction of a hop
+ * from the track's, a track hop's audio lies across two of the reference's, and a peak at a hop's
+ * edge (a note's onset) sits in this hop of one file and the next hop of the other, so the two
+ * hops' own peaks can differ by all of the onset's rise while the audio is the same. The
+ * reference's highest over the hops that overlap the stretch bounds the change from below, its
+ * highest over the hops wholly inside the stretch from above; the change read is the one within
+ * those bounds nearest `toward` (the change the rest of the pair makes expected). NaN where no hop counts.
+ */
+function peakChange(
+  sa: ArrayLike<number>,
+  sb: ArrayLike<number>,
+  partner: Int32Array,
+  place: (h: number) => number,
+  h0: number,
+  h1: number,
+  toward: number,
+  counts: (h: number, j: number) => boolean = () => true,
+): number {
+  const kept = (h: number): boolean => {
+    const j = partner[h] ?? -1;
+    return j >= 0 && Number.isFinite(sa[h]!) && Number.isFinite(sb[j]!) && counts(h, j);
+  };
+  const value = (k: number): number => (k >= 0 && k < sb.length && Number.isFinite(sb[k]!) ? sb[k]! : -Infinity);
+  let ta = -Infinity;
+  let over = -Infinity;
+  let inside = -Infinity;
+  let n = 0;
+  for (let h = h0; h < h1; h++) {
+    if (!kept(h)) continue;
+    const at = place(h);
+    ta = Math.max(ta, sa[h]!);
+    over = Math.max(over, sb[partner[h]!]!);
+    if (Math.abs(at - Math.round(at)) < SAME_PLACE) {
+      // the grids meet: this hop's partner holds the same audio, no more and no less
+      over = Math.max(over, value(Math.round(at)));
+      inside = Math.max(inside, value(Math.round(at)));
+    } else {
+      const k = Math.floor(at);
+      over = Math.max(over, value(k), value(k + 1));
+      // the reference hop after this one's start lies wholly inside this hop and the next
+      if (h + 1 < h1 && kept(h + 1) && Math.abs(place(h + 1) - at - 1) < SAME_PLACE) inside = Math.max(inside, value(k + 1));
+    }
+    n++;
+  }
+  if (n === 0) return NaN;
+  const least = ta - over;
+  const most = ta - inside;
+  return Math.min(Math.max(toward, least), most);
+}
+
 /** Stretches where the short-term loudness difference departs from `overall` by at least `threshold` LU. */
 export function loudnessSections(a: ChangeTimeline, b: ChangeTimeline, offset: OffsetSource, overall: number, threshold = 1, located: Located = {}): Section[] {
   const W = windowsOf(a.hopSeconds).W;
@@ -393,26 +454,31 @@ export function seriesSections(
   const hop = a.hopSeconds;
   const { W, step } = windowsOf(hop);
   const partner = partners(a, b, offset);
+  const place = placesOf(a, offset);
+  const heard = (h: number, j: number): boolean => a.shortTerm[h]! > HEARD_LUFS && b.shortTerm[j]! > HEARD_LUFS;
   const windowed = (h0: number, h1: number): number | null => {
-    let ta = reduce === 'max' ? -Infinity : 0;
-    let tb = reduce === 'max' ? -Infinity : 0;
+    if (reduce === 'max') {
+      let n = 0;
+      for (let h = h0; h < h1; h++) {
+        const j = partner[h]!;
+        if (j >= 0 && heard(h, j) && Number.isFinite(sa[h]!) && Number.isFinite(sb[j]!)) n++;
+      }
+      return n < W / 2 ? null : peakChange(sa, sb, partner, place, h0, h1, typeof overall === 'number' ? overall : 0, heard);
+    }
+    let ta = 0;
+    let tb = 0;
     let n = 0;
     for (let h = h0; h < h1; h++) {
       const j = partner[h]!;
-      if (j < 0 || !(a.shortTerm[h]! > HEARD_LUFS) || !(b.shortTerm[j]! > HEARD_LUFS)) continue;
+      if (j < 0 || !heard(h, j)) continue;
       const va = sa[h]!;
       const vb = sb[j]!;
       if (!Number.isFinite(va) || !Number.isFinite(vb)) continue;
-      if (reduce === 'max') {
-        ta = Math.max(ta, va);
-        tb = Math.max(tb, vb);
-      } else {
-        ta += va;
-        tb += vb;
-      }
+      ta += va;
+      tb += vb;
       n++;
     }
-    return n < W / 2 ? null : reduce === 'max' ? ta - tb : (ta - tb) / n;
+    return n < W / 2 ? null : (ta - tb) / n;
   };
   const kept: number[] = [];
   for (let start = 0; W > 0 && start + W <= a.hops; start += Math.max(1, step)) {
@@ -510,7 +576,8 @@ export function revisionChanges(a: ChangeSide, b: ChangeSide, offset: OffsetSour
     const blocks = partners(a.timeline, b.timeline, offset, BLOCK_LOOKBACK);
     const peaks = seriesSections(a.timeline, b.timeline, a.timeline.truePeakHop, b.timeline.truePeakHop, offset, 'max', dI, 0.5, {
       ...located,
-      figure: (h0, h1, baseline) => spanPeak(a.timeline, b.timeline, own, h0, h1) - baseline,
+      figure: (h0, h1, baseline) =>
+        peakChange(a.timeline.truePeakHop!, b.timeline.truePeakHop!, own, placesOf(a.timeline, offset), h0, h1, baseline) - baseline,
     });
     for (const s of peaks.sections.slice(0, 2)) {
       const what = range(timeText(s.start), timeText(s.end));
