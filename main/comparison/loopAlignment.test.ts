@@ -3,10 +3,8 @@
 // many answers null and only the one with the fewest edits is right. Each answer is held to the
 // copy's own edit list and a null test of the two files: it lines every moment up, names no more
 // stretches than the copy has, and lists nothing in "What changed" where the two files null.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { removeFixtures } from '../../test/fixtures/generate.js';
 import type { EditCase } from '../../test/fixtures/editedCopies.js';
-import { lineUpFaults, runEditedCases, type CaseRuns } from '../../test/fixtures/editedRuns.js';
+import { lineUpTable } from '../../test/fixtures/lineUpTable.js';
 
 /** s of the original. */
 const SECONDS = 40;
@@ -46,21 +44,10 @@ const CASES: readonly EditCase[] = [
   { seed: 10, material: 'loop', edits: [{ kind: 'add', at: 20, seconds: 4 }], delay: 0 },
 ];
 
-let results: CaseRuns[] = [];
-
-beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  results = await runEditedCases(CASES, SECONDS);
-}, 600_000);
-
-afterAll(() => {
-  removeFixtures();
-  vi.restoreAllMocks();
-});
-
-describe('edited copies of a repeating loop', () => {
-  it('line every moment up, with no more stretches than the copy has and no change listed where the two null', () => {
-    const faults = lineUpFaults(results, { countStretches: true });
-    expect(faults, faults.join('\n')).toEqual([]);
-  });
+lineUpTable({
+  describe: 'edited copies of a repeating loop',
+  it: 'line every moment up, with no more stretches than the copy has and no change listed where the two null',
+  cases: CASES,
+  seconds: SECONDS,
+  countStretches: true,
 });

@@ -5,11 +5,10 @@
 // loop about as well as changed music does: each answer is held to the copy's own edit list and a
 // null test of the two files, names no more stretches than the copy has, and lists nothing in
 // "What changed" where the two null.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { removeFixtures } from '../../test/fixtures/generate.js';
+import { describe, expect, it } from 'vitest';
 import { bandedMiss } from '../../src/shared/readings/alignment.js';
 import { changedOriginal, EDITED_RATE, materialSamples, type EditCase } from '../../test/fixtures/editedCopies.js';
-import { lineUpFaults, runEditedCases, type CaseRuns } from '../../test/fixtures/editedRuns.js';
+import { lineUpTable } from '../../test/fixtures/lineUpTable.js';
 
 /** s of the original. */
 const SECONDS = 40;
@@ -58,23 +57,12 @@ const CASES: readonly EditCase[] = [
   },
 ];
 
-let results: CaseRuns[] = [];
-
-beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  results = await runEditedCases(CASES, SECONDS);
-}, 600_000);
-
-afterAll(() => {
-  removeFixtures();
-  vi.restoreAllMocks();
-});
-
-describe('edited copies of a repeating loop, changed in level or tone or added to with music that keeps its beat', () => {
-  it('line every moment up with its own partner, with no more stretches than the copy has and no change listed where the two null', () => {
-    const faults = lineUpFaults(results, { countStretches: true });
-    expect(faults, faults.join('\n')).toEqual([]);
-  });
+lineUpTable({
+  describe: 'edited copies of a repeating loop, changed in level or tone or added to with music that keeps its beat',
+  it: 'line every moment up with its own partner, with no more stretches than the copy has and no change listed where the two null',
+  cases: CASES,
+  seconds: SECONDS,
+  countStretches: true,
 });
 
 describe('the banded match of two windows', () => {

@@ -5,10 +5,8 @@
 // nothing to lock on. Each is lined up for real in both directions and held to the copy's own edit list
 // and a null test of the two files: every moment placed where the same audio lies, and no row of
 // "What changed" where the two null.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { removeFixtures } from '../../test/fixtures/generate.js';
 import type { EditCase } from '../../test/fixtures/editedCopies.js';
-import { lineUpFaults, runEditedCases, type CaseRuns } from '../../test/fixtures/editedRuns.js';
+import { lineUpTable } from '../../test/fixtures/lineUpTable.js';
 
 /** s of the original. */
 const SECONDS = 60;
@@ -67,21 +65,9 @@ const CASES: readonly EditCase[] = [
   },
 ];
 
-let results: CaseRuns[] = [];
-
-beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  results = await runEditedCases(CASES, SECONDS);
-}, 600_000);
-
-afterAll(() => {
-  removeFixtures();
-  vi.restoreAllMocks();
-});
-
-describe('edited copies of material that closely matches itself elsewhere, or whose level holds steady', () => {
-  it('line every moment up where the same audio lies, and list no change where the two null', () => {
-    const faults = lineUpFaults(results);
-    expect(faults, faults.join('\n')).toEqual([]);
-  });
+lineUpTable({
+  describe: 'edited copies of material that closely matches itself elsewhere, or whose level holds steady',
+  it: 'line every moment up where the same audio lies, and list no change where the two null',
+  cases: CASES,
+  seconds: SECONDS,
 });
