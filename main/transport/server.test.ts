@@ -379,6 +379,52 @@ describe('the page API socket', () => {
   });
 });
 
+describe("a page's last notices", () => {
+  function post(s: PageServer, path: string, body: Uint8Array, headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { method: 'POST', host: '127.0.0.1', port: s.port, path, headers: { host: `127.0.0.1:${s.port}`, 'content-length': body.byteLength, ...headers } },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it('a notice posted as a page goes is taken as from its window; anything else, or from elsewhere, is refused', async () => {
+    const s = await start();
+    const taken: unknown[] = [];
+    s.registry.listen(
+      'settings.setTrack',
+      ((args: unknown[], { sender }: CallContext) => void taken.push([...args, sender.windowKey, sender.isOpen()])) as never,
+    );
+    const requests = vi.fn(() => ({}));
+    s.registry.handle('settings.track', requests as never);
+    const notice = encodeFrame({ kind: 'notice', method: 'settings.setTrack', args: ['f1', { cursor: 7.25 }] });
+    const ours = { origin: s.origin, cookie: cookieOf(s) };
+    const cases: [string, Uint8Array, Record<string, string>, number][] = [
+      ['/api/leaving?window=w-2', notice, ours, 204],
+      ['/api/leaving', notice, { origin: s.origin }, 403],
+      ['/api/leaving', notice, { origin: 'http://elsewhere.example', cookie: cookieOf(s) }, 403],
+      ['/api/leaving', notice, { cookie: cookieOf(s) }, 403],
+      ['/api/leaving', encodeFrame({ kind: 'request', id: 1, method: 'settings.track', args: ['f1'] }), ours, 400],
+      ['/api/leaving', new Uint8Array([1, 2, 3]), ours, 400],
+      ['/api/leaving', new Uint8Array(300 * 1024), ours, 413],
+      ['/api/elsewhere', notice, ours, 405],
+    ];
+    const statuses = [];
+    for (const [path, body, headers] of cases) statuses.push(await post(s, path, body, headers));
+    expect(statuses).toEqual(cases.map((c) => c[3]));
+    expect(taken).toEqual([['f1', { cursor: 7.25 }, 'w-2', false]]);
+    expect(requests).not.toHaveBeenCalled();
+    // the host goes on answering pages
+    expect((await get(s, '/main/index.html', { cookie: cookieOf(s) })).status).toBe(200);
+  });
+});
+
 describe('media routes', () => {
   it.each([
     { name: 'the whole file', range: undefined, status: 200, bytes: [0, 99], contentRange: undefined },

@@ -18,7 +18,9 @@ import {
   readFrameMethod,
 } from '../../src/shared/api/codec.js';
 import {
+  API_LEAVING_PATH,
   API_SOCKET_PATH,
+  LEAVING_FRAME_BYTES,
   LIBRARY_RESEND,
   MAX_FRAME_BYTES,
   REQUEST_BYTES_MAX,
@@ -226,6 +228,47 @@ class Connection implements PageSender {
   }
 }
 
+/**
+ * The sender of a notice posted by a page as it went away: the page has no socket left, so it
+ * is gone from the start, and nothing can be sent back to it.
+ */
+function leftPage(id: number, windowKey: string | null): PageSender {
+  const gone = new GoneWatch();
+  gone.fire();
+  const ports = new PortTable(
+    () => undefined,
+    () => false,
+  );
+  return {
+    id,
+    windowKey,
+    isOpen: () => false,
+    notify: () => undefined,
+    openPort: (record) => ports.openPort(record),
+    onGone: (listener) => gone.watch(listener),
+  };
+}
+
+/** The body of a request, or null once it grows past `limit` bytes (the rest is not read). */
+function readBody(request: IncomingMessage, limit: number): Promise<Uint8Array | null> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.byteLength;
+      if (size > limit) {
+        request.removeAllListeners('data');
+        request.resume();
+        done(null);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => done(size > limit ? null : new Uint8Array(Buffer.concat(chunks))));
+    request.on('error', fail);
+  });
+}
+
 /** The smallest of the operations' own frame limits: a frame under it is never looked at for one. */
 const SMALLEST_REQUEST_LIMIT = Math.min(...Object.values(REQUEST_BYTES_MAX).map((limit) => limit?.bytes ?? Infinity));
 
@@ -409,6 +452,7 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
       logRefusal('request', refusal, request);
       return refuse(response, 403, 'Forbidden.');
     }
+    if (request.method === 'POST') return takeLastNotice(request, response);
     if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405, 'Method not allowed.');
     let pathname: string;
     try {
@@ -436,6 +480,37 @@ export async function createPageServer(options: PageServerOptions): Promise<Page
     const mediaPath = parseMediaPath(new URL(request.url ?? '/', origin).pathname);
     if (mediaPath) return serveMediaRequest(mediaPath.kind, mediaPath.id, request, response);
     return servePage(pathname, request.method === 'HEAD', response);
+  }
+
+  /**
+   * A notice a page posted as it went away (its last playhead, say): taken as if it had come over
+   * the page's socket. Only a notice is taken, since no answer could reach the page, and only
+   * from our own pages: the post must name our origin, as an upgrade must.
+   */
+  async function takeLastNotice(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const refusal = refusalOf(request, origin, token, true);
+    if (refusal) {
+      logRefusal('last notice', refusal, request);
+      return refuse(response, 403, 'Forbidden.');
+    }
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', origin);
+    } catch {
+      return refuse(response, 400, 'Bad address.');
+    }
+    if (url.pathname !== API_LEAVING_PATH) return refuse(response, 405, 'Method not allowed.');
+    const bytes = await readBody(request, LEAVING_FRAME_BYTES);
+    if (!bytes) return refuse(response, 413, 'Too large.');
+    const frame = decodeFrame(bytes);
+    if (frame?.kind !== 'notice' || frame.method === LIBRARY_RESEND) {
+      console.warn(`[ipc] refused a last frame of ${bytes.byteLength} bytes that is no notice`);
+      return refuse(response, 400, 'Not a notice.');
+    }
+    console.info(`[ipc] ${frame.method} came as a page went away`);
+    await registry.dispatch(frame, leftPage(nextConnectionId++, url.searchParams.get(WINDOW_KEY_PARAM) || null));
+    response.writeHead(204, { ...COMMON_HEADERS, 'cache-control': 'no-store' });
+    response.end();
   }
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes, perMessageDeflate: false });

@@ -1,7 +1,7 @@
 // The first classic script of every page the host opens: it builds `window.ambrel` before any
 // module script runs, connects it to the host over the page API socket, and guards the keys.
 import { createAmbrel, createPageClient, type PageLink, type PortSink } from '../../shared/api/client.js';
-import { API_SOCKET_PATH, MAX_FRAME_BYTES, UNBUILT_GLOBAL, WINDOW_KEY_GLOBAL, WINDOW_KEY_PARAM } from '../../shared/api/pageApi.js';
+import { API_LEAVING_PATH, API_SOCKET_PATH, MAX_FRAME_BYTES, UNBUILT_GLOBAL, WINDOW_KEY_GLOBAL, WINDOW_KEY_PARAM } from '../../shared/api/pageApi.js';
 import { guardKeys } from './keys.js';
 import { noteDrops } from './drops.js';
 
@@ -25,12 +25,22 @@ function unbuiltOperations(): ReadonlySet<string> {
 const windowKey = takeWindowKey();
 const socketAddress = `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}${API_SOCKET_PATH}?${WINDOW_KEY_PARAM}=${encodeURIComponent(windowKey)}`;
 
+const leavingAddress = `${API_LEAVING_PATH}?${WINDOW_KEY_PARAM}=${encodeURIComponent(windowKey)}`;
+
 let socket: WebSocket | null = null;
 let waiting: Uint8Array[] = [];
 let retryMs = 100;
+/**
+ * Set as the page starts to go away: what it still sends then (the state its handlers write back
+ * on the way out) goes as beacons, which the browser delivers after the page has gone, where a
+ * socket's send can be dropped with the page.
+ */
+let leaving = false;
 
 const link: PageLink = {
-  send(bytes) {
+  send(bytes, kind) {
+    // a request's answer could reach no page now
+    if (leaving) return kind === 'notice' && navigator.sendBeacon(leavingAddress, bytes.slice());
     if (!socket) connect();
     if (socket!.readyState === WebSocket.OPEN) {
       socket!.send(bytes);
@@ -121,6 +131,17 @@ function connect(): void {
     retryMs = Math.min(retryMs * 2, 5000);
   };
 }
+
+// Listened for before any page code, so the page's own pagehide handlers send after it is set.
+// Not at beforeunload, which the quit dialog can hold: the page then stays, and its requests
+// must still go by the socket, whose answers only it can bring.
+window.addEventListener('pagehide', () => {
+  leaving = true;
+});
+// back from the page cache: the socket is there again
+window.addEventListener('pageshow', () => {
+  leaving = false;
+});
 
 guardKeys(window);
 try {

@@ -18,8 +18,11 @@ export class PageApiError extends Error {
 }
 
 export interface PageLink {
-  /** Sends the bytes of one frame; false when the link is down and they were not sent. */
-  send(bytes: Uint8Array): boolean;
+  /**
+   * Sends the bytes of one frame, of the kind named (a link may carry a notice where it could not
+   * bring a request's answer back); false when they were not sent.
+   */
+  send(bytes: Uint8Array, kind: 'request' | 'notice'): boolean;
 }
 
 /** What the page does with the port sub-channel (real MessagePorts in a page). */
@@ -60,7 +63,7 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
   // kept whether or not anything listens yet: every change builds on the list before it
   const library = new LibraryNoticeReader(() => {
     const bytes = encode({ kind: 'notice', method: LIBRARY_RESEND, args: [] });
-    if (!(bytes instanceof PageApiError)) link.send(bytes);
+    if (!(bytes instanceof PageApiError)) link.send(bytes, 'notice');
   });
 
   function encode(frame: PageFrame): Uint8Array | PageApiError {
@@ -104,7 +107,7 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
       if (bytes instanceof PageApiError) return Promise.reject(bytes);
       return new Promise((resolve, reject) => {
         pending.set(id, { method, resolve, reject });
-        if (!link.send(bytes)) settle(id, new PageApiError('closed', 'The connection to the host is closed.'));
+        if (!link.send(bytes, 'request')) settle(id, new PageApiError('closed', 'The connection to the host is closed.'));
       });
     },
     notice(method, args) {
@@ -113,7 +116,7 @@ export function createPageClient(link: PageLink, maxFrameBytes: number = MAX_FRA
         console.error(`[renderer] ${method}: ${bytes.message}`);
         return;
       }
-      link.send(bytes);
+      link.send(bytes, 'notice');
     },
     subscribe(event, callback) {
       let set = callbacks.get(event);

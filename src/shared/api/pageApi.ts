@@ -1148,6 +1148,14 @@ export const REQUEST_BYTES_MAX: Readonly<Partial<Record<string, { readonly bytes
 
 /** The address of the page API's WebSocket on the page server. */
 export const API_SOCKET_PATH = '/api';
+/**
+ * Where a page that is going away posts its last notices (one encoded notice frame per post, by
+ * `navigator.sendBeacon`): a socket's send as the page unloads can die with the page, a beacon
+ * is delivered by the browser after it.
+ */
+export const API_LEAVING_PATH = `${API_SOCKET_PATH}/leaving`;
+/** The largest last notice the host reads. */
+export const LEAVING_FRAME_BYTES = 256 * 1024;
 /** The query parameter that carries the window key of the page that connects. */
 export const WINDOW_KEY_PARAM = 'window';
 /** The global through which the host hands a page's API script its window key (then removed). */

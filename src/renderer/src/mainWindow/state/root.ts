@@ -999,14 +999,14 @@ export function createAppRoot(deps: RootDeps): AppRoot {
       const hidden = () => {
         if (page.document.visibilityState === 'hidden') flushTrack();
       };
+      // Written at pagehide rather than beforeunload: what is sent then goes as a beacon, which
+      // outlives the page, and a beforeunload can still be held by the quit dialog.
       const leaving = () => flushTrack();
       page.document.addEventListener('visibilitychange', hidden);
       page.window.addEventListener('pagehide', leaving);
-      page.window.addEventListener('beforeunload', leaving);
       cleanups.push(() => {
         page.document.removeEventListener('visibilitychange', hidden);
         page.window.removeEventListener('pagehide', leaving);
-        page.window.removeEventListener('beforeunload', leaving);
       });
     }
     react();
