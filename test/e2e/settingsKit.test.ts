@@ -52,15 +52,29 @@ describe('settings rows in Chromium', () => {
     if (shown !== undefined) expect(await page.locator('input').inputValue()).toBe(shown);
   });
 
+  // A step row steps at most once per 90 ms: what the second notch does is judged by the gap the
+  // page saw between the two, since under load the browser can deliver them further apart than sent.
+  const STEP_PACE_MS = 90;
   it.each([
-    { name: 'a drop row ignores the wheel', row: 'drop', target: '.set-drop', gaps: [], want: [] },
-    { name: 'two notches 50 ms apart step once', row: 'step', target: '.set-step', gaps: [50], want: ['b'] },
-    { name: 'two notches 100 ms apart step twice', row: 'step', target: '.set-step', gaps: [100], want: ['b', 'c'] },
+    { name: 'a drop row ignores the wheel', row: 'drop', target: '.set-drop', gaps: [], want: () => [] },
+    {
+      name: 'two notches 50 ms apart step once',
+      row: 'step',
+      target: '.set-step',
+      gaps: [50],
+      want: (seenGap: number) => (seenGap < STEP_PACE_MS ? ['b'] : ['b', 'c']),
+    },
+    { name: 'two notches 100 ms apart step twice', row: 'step', target: '.set-step', gaps: [100], want: () => ['b', 'c'] },
   ])('$name', async ({ row, target, gaps, want }) => {
     await mount(row);
     const at = await centre(target);
     await page.mouse.move(at.x, at.y);
-    // Fixed wait: the notches of the case before belong to a gesture that ends 200 ms after its last one (the notches of the case before belong to a gesture that ends 200 ms after its last one)
+    await page.evaluate(() => {
+      const times: number[] = [];
+      (window as unknown as { wheelTimes: number[] }).wheelTimes = times;
+      window.addEventListener('wheel', (event) => times.push(event.timeStamp), { capture: true, passive: true });
+    });
+    // Fixed wait: the notches of the case before belong to a gesture that ends 200 ms after its last one
     await page.waitForTimeout(250);
     await page.mouse.wheel(0, -100);
     for (const gap of gaps) {
@@ -69,7 +83,9 @@ describe('settings rows in Chromium', () => {
     }
     // Fixed wait: the gaps between notches are what the case tests
     await page.waitForTimeout(50);
-    expect(await seen()).toEqual(want);
+    const times = await page.evaluate(() => (window as unknown as { wheelTimes: number[] }).wheelTimes);
+    expect(times).toHaveLength(gaps.length + 1);
+    expect(await seen()).toEqual(want((times[1] ?? 0) - (times[0] ?? 0)));
   });
 
   it('a wheel gesture begun beside the control never steps it', async () => {
