@@ -14,10 +14,14 @@
 //    echoing tail, a bass-heavy mix, a dense limited one, long fades, a start of silence or room noise
 //    (hunt-material); 44.1 kHz, 24-bit and float WAV, FLAC, the copy encoded to MP3 or AAC against the
 //    WAV original, a hard-panned stereo mix (hunt-files); 12 s files with one edit and 4.5-minute
-//    files with three (hunt-lengths).
+//    files with three (hunt-lengths); pairs that differ in more than an edit (hunt-pairs): the copy at
+//    44.1 kHz, folded to mono or on two channels, 3 dB quieter, limited, inverted, with a DC offset,
+//    a new fade-out, a trimmed tail or silence after, and a hidden track after a long silent gap,
+//    each graded as the edits part is with the null test at the level the copy was given, and the
+//    integrated loudness change held to ffmpeg's ebur128 of the two files.
 // Run as `npm run bench -- otherMaterial`; QUORVANE_OTHER_CASES sets how many cases of each part
 // (60 by default), QUORVANE_OTHER_PARTS which parts (edits,tone,harshness by default; hunt, or one of
-// hunt-material, hunt-files and hunt-lengths), QUORVANE_OTHER_SEEDS a comma-separated list of seeds to
+// hunt-material, hunt-files, hunt-lengths and hunt-pairs), QUORVANE_OTHER_SEEDS a comma-separated list of seeds to
 // run instead.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +41,7 @@ import {
 } from '../test/fixtures/editedCopies.js';
 import { editedRunner, editedRunnerAs, type DirectionRun, type FileForm } from '../test/fixtures/editedRuns.js';
 import { harshnessCase, harshnessFaults, toneCase, toneFaults, toneRunner } from '../test/fixtures/otherMaterial.js';
+import { PAIR_FORMS, PAIR_KINDS, pairFaults, quietPairRows } from '../test/fixtures/pairForms.js';
 
 const CASES = Math.max(1, Number(process.env.QUORVANE_OTHER_CASES) || 60);
 const PARTS = (process.env.QUORVANE_OTHER_PARTS ?? 'edits,tone,harshness').split(',');
@@ -125,6 +130,26 @@ try {
         ? { c: threeEditCase(15000 + seed, LONG_SECONDS, FORM_MATERIALS), run: long, key: longKey }
         : { c: shortEditCase(15000 + seed, SHORT_SECONDS, FORM_MATERIALS), run: short, key: shortKey },
     );
+  }
+  if (wants('hunt-pairs')) {
+    const runs = new Map(PAIR_KINDS.map((kind) => [kind, editedRunnerAs(pool, PAIR_FORMS[kind].seconds, PAIR_FORMS[kind].form)]));
+    const tally = new Map(PAIR_KINDS.map((kind) => [kind, { passed: 0, total: 0 }]));
+    let rows = 0;
+    for (const seed of SEEDS) {
+      const kind = PAIR_KINDS[seed % PAIR_KINDS.length]!;
+      const c = PAIR_FORMS[kind].caseOf(17000 + seed);
+      for (const r of await runs.get(kind)!(c)) {
+        const count = tally.get(kind)!;
+        count.total += 1;
+        const faults = pairFaults(r, PAIR_FORMS[kind].form);
+        rows += quietPairRows(r, PAIR_FORMS[kind].form).length;
+        for (const f of faults) console.error(`${kind}: ${caseText(c)}, the ${r.track} as the track: ${f}`);
+        if (faults.length === 0) count.passed += 1;
+      }
+    }
+    for (const [kind, { passed, total }] of tally) if (total > 0) console.log(`hunted pairs, ${kind}: ${rate(passed, total)} directions read right`);
+    const all = [...tally.values()].reduce((s, t) => ({ passed: s.passed + t.passed, total: s.total + t.total }), { passed: 0, total: 0 });
+    console.log(`hunted pairs, all: ${rate(all.passed, all.total)} directions read right, ${rows} rows of "What changed" where the two null`);
   }
 
   if (PARTS.includes('tone')) {

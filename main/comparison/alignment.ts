@@ -61,6 +61,8 @@ export interface RefinedPoint {
   readonly banded?: number;
   /** The reference window's energy over the track window's. */
   readonly level?: number;
+  /** How closely the two windows match with the reference's polarity reversed, where that beats `score`. */
+  readonly inverted?: number;
 }
 
 /** Refines each point, null where it could not; rejects when a decoder run fails. */
@@ -92,6 +94,23 @@ export function alignWork(run: (task: AlignTask) => Promise<AlignAnswer>): Align
     wide: async (task) => (task.pairs.length === 0 ? [] : ((await run({ step: 'wide', ...task })) as FineMatch[][])),
     tint: async (samples, rms, bucket) => (await run({ step: 'tint', samples, rms: rms.slice(), bucket })) as Float32Array,
   };
+}
+
+/** References heard with their polarity inverted: every window decoded of one is negated before it is matched. */
+const INVERTED = new WeakSet<Measured>();
+
+/** The reference as a copy of its audio with the polarity inverted. */
+function invertedOf(b: Measured): Measured {
+  const view = { ...b };
+  INVERTED.add(view);
+  return view;
+}
+
+/** A reference's decoded windows as the line-up hears them: negated for a reference taken as inverted. */
+function heardAs(b: Measured, windows: Float32Array[]): Float32Array[] {
+  if (!INVERTED.has(b)) return windows;
+  for (const w of windows) for (let i = 0; i < w.length; i++) w[i] = -w[i]!;
+  return windows;
 }
 
 /** Decodes windows of a file, mono at a rate. */
@@ -133,7 +152,7 @@ export function createRefine(
       rate,
       theirs.map((s, i): SampleWindow => [s, s + len + 2 * reaches[i]!]),
     );
-    const [trackWindows, referenceWindows] = await Promise.all([trackRun, referenceRun]);
+    const [trackWindows, referenceWindows] = await Promise.all([trackRun, referenceRun.then((w) => heardAs(b, w))]);
     const usable: number[] = [];
     const pairs: { a: Float32Array; b: Float32Array; reach: number }[] = [];
     points.forEach((_, i) => {
@@ -156,10 +175,12 @@ export function createRefine(
           score: match.score,
           ...(match.banded !== undefined ? { banded: match.banded } : {}),
           ...(match.level !== undefined ? { level: match.level } : {}),
+          ...(match.inverted !== undefined ? { inverted: match.inverted } : {}),
         };
       // a window that holds sound and matches nothing at the offset believed disagrees with it: it
       // comes back with its poor score at that offset, never as a window with nothing to tell
-      else if (sounding[j]) found[i] = { offset: points[i]!.offset, score: Math.max(0, match?.score ?? 0) };
+      else if (sounding[j])
+        found[i] = { offset: points[i]!.offset, score: Math.max(0, match?.score ?? 0), ...(match?.inverted !== undefined ? { inverted: match.inverted } : {}) };
     });
     return found;
   };
@@ -211,7 +232,7 @@ export function createWideSearch(
     );
     trackRun.catch(() => undefined);
     await new Promise<void>((next) => setImmediate(next));
-    const [trackWindows, referenceWindows] = await Promise.all([trackRun, decode(ffmpeg, b.file.path, rate, ranges)]);
+    const [trackWindows, referenceWindows] = await Promise.all([trackRun, decode(ffmpeg, b.file.path, rate, ranges).then((w) => heardAs(b, w))]);
     const usable: number[] = [];
     const pairs: { a: Float32Array; b: Float32Array; centre: number }[] = [];
     points.forEach(({ t, offset }, i) => {
@@ -1905,6 +1926,32 @@ function answerOf(pieces: readonly AlignmentSegment[], similarity: number, consi
 
 /** Is the reference a version of the track, and where does each moment of it lie there; rejects when a decoder run fails. */
 export async function align(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
+  if (INVERTED.has(b)) return alignUpright(a, b, steps);
+  // the envelopes cannot hear polarity, the decoded audio can: a copy inverted throughout matches
+  // nowhere at its place, or only loosely somewhere else, while its windows match well inverted
+  const heard = { upright: 0, inverted: 0 };
+  const refine: Refine = async (x, y, points) => {
+    const found = await steps.refine(x, y, points);
+    for (const f of found) {
+      if (f && f.score >= INVERTED_HEARD) heard.upright++;
+      if (f?.inverted !== undefined && f.inverted >= INVERTED_HEARD) heard.inverted++;
+    }
+    return found;
+  };
+  const upright = await alignUpright(a, b, { ...steps, refine });
+  // a steady tone matches both ways, half a cycle apart: only windows that match better inverted, and more of them, tell
+  if (!(heard.inverted >= INVERTED_LEAST && heard.inverted > heard.upright)) return upright;
+  const inverted = await alignUpright(a, invertedOf(b), steps);
+  return inverted.revision ? inverted : upright;
+}
+
+/** Windows that must match well with the reference inverted, more than match it as it is, for the pair to be lined up inverted. */
+const INVERTED_LEAST = 2;
+/** A fine-match score at which a window is the same audio. */
+const INVERTED_HEARD = 0.9;
+
+/** `align` with the reference's polarity as it is. */
+async function alignUpright(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
   const answer = await placedAtEnds(a, b, steps);
   if (!answer.revision) return answer;
   const pieces = answer.segments ? [...answer.segments] : [{ start: 0, end: durationOf(a), offset: answer.offset }];
@@ -2083,10 +2130,11 @@ function levelSteady(file: Measured): boolean {
 }
 
 /** The file with its level envelope replaced, for the envelope searches alone. */
-const withEnvelope = (file: Measured, waveRms: Float32Array): Measured => ({
-  ...file,
-  analysis: { ...file.analysis, timeline: { ...file.analysis.timeline, waveRms } },
-});
+function withEnvelope(file: Measured, waveRms: Float32Array): Measured {
+  const view = { ...file, analysis: { ...file.analysis, timeline: { ...file.analysis.timeline, waveRms } } };
+  if (INVERTED.has(file)) INVERTED.add(view);
+  return view;
+}
 
 /**
  * Where the level of either file holds steady (a tone, a sweep, a drone, a held chord), the line-up

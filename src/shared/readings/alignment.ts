@@ -72,6 +72,8 @@ export interface FineMatch {
   readonly banded?: number;
   /** b's energy over a's at the lag: 1 where the two are at one level. */
   readonly level?: number;
+  /** The best score with b's polarity reversed, where it beats `score`: the same audio inverted comes near 1. */
+  readonly inverted?: number;
 }
 
 /** A fine-match score at or above which two windows null, and the banded match is not read. */
@@ -301,17 +303,19 @@ export function fineAlign(a: Float32Array, b: Float32Array, reach: number): Fine
   }
   let best = 0;
   let top = -1;
+  let low = 1;
   for (let s = 0; s < shifts; s++) {
     if (scores[s]! > top) {
       top = scores[s]!;
       best = s;
     }
+    low = Math.min(low, scores[s]!);
   }
   if (!(top > 0)) return null;
   const fraction = best > 0 && best < shifts - 1 ? vertex(scores[best - 1]!, top, scores[best + 1]!) : 0;
   // where the two do not null, how near they come once fitted band by band at the lag asked: the
   // same music under a shelf comes next to nothing short, other music far
-  const match = { lag: best - reach + fraction, score: top, level: energies[best]! / ea };
+  const match = { lag: best - reach + fraction, score: top, level: energies[best]! / ea, ...(-low > top ? { inverted: -low } : {}) };
   return top >= BANDED_ABOVE ? match : { ...match, banded: bandedMiss(a, b, reach) };
 }
 
