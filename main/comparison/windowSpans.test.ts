@@ -13,7 +13,7 @@ afterAll(() => {
 });
 
 describe('spansOf', () => {
-  it('joins windows that overlap or lie within a second of each other, in any order, and keeps far ones apart', () => {
+  it('joins windows that overlap or begin within a second of the span before, in any order, and keeps far ones apart', () => {
     const rate = 1000;
     const windows: SampleWindow[] = [
       [5000, 5500],

@@ -8,44 +8,39 @@ import type { SampleWindow } from '../playback/cuts.js';
 /** Decodes windows of a file, mono at a rate. */
 export type WindowsDecoder = (ffmpeg: string, path: string, rate: number, windows: readonly SampleWindow[]) => Promise<Float32Array[]>;
 
-/** s of samples a span may read that none of its windows asked for. */
-const SPAN_SLACK_SECONDS = 1;
+/**
+ * s between a span's end and a window's start over which the window still joins the span: the
+ * samples between cost the run next to nothing beside a branch's pass over the file, and at most
+ * three times as many as the windows ask for are read (a window is at least half a second long).
+ */
+const SPAN_GAP_SECONDS = 1;
 
 /** A span of samples and the windows it holds (by their place in the list asked for). */
-interface Span {
+export interface Span {
   first: number;
   end: number;
-  /** Samples the windows themselves ask for, counted once where they overlap. */
-  asked: number;
   readonly members: number[];
 }
 
 /**
- * The spans the windows fall in: windows in time order join the span before when the joined span
- * reads no more than SPAN_SLACK_SECONDS of samples that none of its windows asked for. A window
- * is read from sample 0 at the earliest, as a run reads it.
+ * The spans the windows fall in: windows in time order join the span before when they begin no
+ * more than SPAN_GAP_SECONDS after its end. A window is read from sample 0 at the earliest, as a
+ * run reads it.
  */
-export function spansOf(windows: readonly SampleWindow[], rate: number): { first: number; end: number; members: number[] }[] {
-  const slack = SPAN_SLACK_SECONDS * rate;
+export function spansOf(windows: readonly SampleWindow[], rate: number): Span[] {
+  const gap = SPAN_GAP_SECONDS * rate;
   const order = windows.map((_, i) => i).sort((i, j) => windows[i]![0] - windows[j]![0] || windows[i]![1] - windows[j]![1]);
   const spans: Span[] = [];
   for (const i of order) {
     const first = Math.max(0, windows[i]![0]);
     const end = Math.max(first, windows[i]![1]);
     const last = spans[spans.length - 1];
-    if (last) {
-      const joinedEnd = Math.max(last.end, end);
-      const asked = last.asked + Math.max(0, end - Math.max(first, last.end));
-      if (joinedEnd - last.first - asked <= slack) {
-        last.end = joinedEnd;
-        last.asked = asked;
-        last.members.push(i);
-        continue;
-      }
-    }
-    spans.push({ first, end, asked: end - first, members: [i] });
+    if (last && first - last.end <= gap) {
+      last.end = Math.max(last.end, end);
+      last.members.push(i);
+    } else spans.push({ first, end, members: [i] });
   }
-  return spans.map(({ first, end, members }) => ({ first, end, members }));
+  return spans;
 }
 
 /**
