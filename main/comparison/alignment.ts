@@ -29,6 +29,7 @@ import type { AlignAnswer, AlignSteps, AlignTask } from '../../src/shared/readin
 import { offsetAt, type AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
 import { TINT_RATE } from '../../src/shared/readings/spectralTint.js';
 import { windowsAudio, type SampleWindow } from '../playback/cuts.js';
+import { spannedDecoder } from './windowSpans.js';
 
 /** The answer of the `align` request: every field of an alignment there, as a plain record that crosses to the page. */
 export type RevisionAlignment = {
@@ -97,6 +98,9 @@ export function alignWork(run: (task: AlignTask) => Promise<AlignAnswer>): Align
 /** Decodes windows of a file, mono at a rate. */
 export type AlignDecoder = (ffmpeg: string, path: string, rate: number, windows: readonly SampleWindow[]) => Promise<Float32Array[]>;
 
+/** The windows of a match read as the spans they fall in, so windows close together cost one pass over the file between them. */
+const spannedWindows: AlignDecoder = spannedDecoder((program, path, rate, windows) => windowsAudio(program, path, rate, windows));
+
 function rateOf(file: Measured): number {
   const info = file.file.info as { sampleRate?: unknown } | undefined;
   const rate = typeof info?.sampleRate === 'number' ? info.sampleRate : file.analysis.info.sampleRate;
@@ -104,11 +108,7 @@ function rateOf(file: Measured): number {
 }
 
 /** The refinement: each point's track window matched within the reference's, both decoded at the track's rate in one run per file. */
-export function createRefine(
-  ffmpeg: string,
-  work: Pick<AlignWork, 'fine'>,
-  decode: AlignDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows),
-): Refine {
+export function createRefine(ffmpeg: string, work: Pick<AlignWork, 'fine'>, decode: AlignDecoder = spannedWindows): Refine {
   return async (a, b, points) => {
     if (points.length === 0) return [];
     const rate = rateOf(a);
@@ -184,11 +184,7 @@ const WIDE_APART = 0.05;
  * reference over WIDE_SEARCH seconds either way of its offset; the best matches, for the fine
  * match to try at the track's rate. One decoder run per file for all the points.
  */
-export function createWideSearch(
-  ffmpeg: string,
-  work: Pick<AlignWork, 'wide'>,
-  decode: AlignDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows),
-): WideSearch {
+export function createWideSearch(ffmpeg: string, work: Pick<AlignWork, 'wide'>, decode: AlignDecoder = spannedWindows): WideSearch {
   return async (a, b, points, kept = WIDE_KEPT) => {
     if (points.length === 0) return [];
     const rate = WIDE_RATE;
@@ -468,8 +464,12 @@ const insideReference =
 
 /** s of the track's first and last stretch looked at closely: an edit there escapes windows spread a few seconds apart. */
 const END_SPAN = 5;
-/** Most windows in each of those stretches. */
-const END_POINTS = 4;
+/**
+ * Windows in each of those stretches, whatever the file's length, one a second: they lie close
+ * together, so the decoder reads each end's windows as one span (`spannedDecoder`) at the cost of
+ * about one window, and the few milliseconds each costs the fine match are the same for any length.
+ */
+const END_POINTS = 5;
 
 /**
  * Check windows spread over the whole of the track, and closer together over its first and last
@@ -493,17 +493,33 @@ function checkPoints(
   const rms = a.analysis.timeline.waveRms;
   // an onset inside each stretch the envelope doubts, besides the spread ones
   const doubtful = doubts.flatMap((mid) => onsets(rms, bucket, Math.max(t0, mid * bucket - 2), Math.min(t1, mid * bucket + 2), 1));
-  // each window costs the decoder a pass over the file: a long file, whose budget is spent on the
-  // spread windows, gets one window in each end stretch, a short one a few
-  const perEnd = Math.max(1, Math.min(END_POINTS, Math.floor((Math.floor(CHECK_BUDGET / durationOf(a)) - count) / 2)));
-  const [s0, s1] = soundingSpan(a, t0, t1);
-  const ends = s1 - s0 > 4 * END_SPAN ? [...onsets(rms, bucket, s0, s0 + END_SPAN, perEnd), ...onsets(rms, bucket, s1 - END_SPAN, s1, perEnd)] : [];
+  const ends = endTimes(a, t0, t1);
   const times = [...onsets(rms, bucket, t0, t1, count), ...doubtful, ...ends, ...extra.filter((t) => t >= t0 && t <= t1)].sort((x, y) => x - y);
   const inside = insideReference(b);
   return times
     .filter((t, i) => i === 0 || t - times[i - 1]! > 0.05)
     .map((t) => ({ t, offset: offsetAt({ offset: pieces[0]!.offset, segments: pieces }, t) }))
     .filter((p) => inside(p) || (whollyOutside(b, p) && soundAt(rms, bucket, p.t)));
+}
+
+/**
+ * Refinement times over the first and last END_SPAN s of the track's sound, END_POINTS in each,
+ * at the onset of each share of them; a track whose sound is shorter than the two is looked at so
+ * closely throughout. A long file and a short one get as many: the windows lie close together,
+ * and the decoder reads those of each end as one span.
+ */
+function endTimes(a: Measured, t0: number, t1: number): number[] {
+  const [s0, s1] = soundingSpan(a, t0, t1);
+  if (!(s1 > s0)) return [];
+  const rms = a.analysis.timeline.waveRms;
+  const bucket = bucketOf(a);
+  const head = Math.min(s1, s0 + END_SPAN);
+  const tail = Math.max(s0, s1 - END_SPAN);
+  const per = (span: number) => Math.max(1, Math.round((END_POINTS * span) / END_SPAN));
+  return [
+    ...onsets(rms, bucket, s0, head, per(head - s0)),
+    ...(tail > head ? onsets(rms, bucket, tail, s1, per(s1 - tail)) : onsets(rms, bucket, head, s1, per(s1 - head))),
+  ];
 }
 
 /**
