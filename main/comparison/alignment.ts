@@ -390,10 +390,13 @@ const NULLS = 0.99;
 /**
  * How much shallower than the pair's own nulls a window's null may be and still be the same audio:
  * exact copies null far deeper than the 1 % a dither or a codec allows, and sparse hits or a held
- * chord match other moments of the same file to within a fraction of that 1 %.
+ * chord match other moments of the same file to within a fraction of that 1 %. The floor is for
+ * copies that null exactly, whose nulls lie near the arithmetic's own: sparse hits match other
+ * places of their pattern to within a millionth there, and a window holding only a kick's tail
+ * nulls perfectly at every slot that holds a kick.
  */
 const DEPTH_TIMES = 100;
-const DEPTH_FLOOR = 1e-4;
+const DEPTH_FLOOR = 1e-9;
 /** A shallow null is taken only where it is this many times deeper than every other lag's there. */
 const SHALLOW_CLEAR = 4;
 /** Most windows that agree tried elsewhere when they match only moderately. */
@@ -1083,8 +1086,9 @@ async function fewestStretches(
       const take = (lag: number) => {
         if (seeds.every((l) => Math.abs(l - lag) > EDIT_SAME_SECONDS)) seeds.push(lag);
       };
-      // at the start, the same moment too: a copy lines up near it far more often than bars away
-      for (const lag of [own, ...(previous === null ? [...(start === null ? [] : [start]), 0] : [previous]), ...runLags]) take(lag);
+      // at the start, the same moment too, and the lag that meets the two files' first sounds: a copy
+      // lines up near them far more often than bars away
+      for (const lag of [own, ...(previous === null ? [...(start === null ? [] : [start]), 0, meet.starts] : [previous]), ...runLags]) take(lag);
       for (const o of others.get(first) ?? []) if (1 - o.found.score <= limit) take(o.lag);
       // in repeating material the window nulls at places no stretch took: the audio's own search finds them
       if (repeat !== null && wide) for (const m of (await wide(a, b, [{ t: first.t, offset: own }]))[0] ?? []) take(m.offset);
@@ -1201,8 +1205,9 @@ async function fewestStretches(
       // of the lags the stretch could take, one that nulls only shallowly at windows where another
       // nulls as deep as the pair's own nulls is not the same audio there, however far it reaches
       const outnulled = outnulledBy(candidates, deep, repeat !== null ? reach : undefined);
+      const neverDeep = shallowWherever(candidates, deep);
       for (let k = candidates.length - 1; k >= 0; k--)
-        if (outnulled[k]) {
+        if (outnulled[k] || neverDeep[k]) {
           candidates.splice(k, 1);
           reach.splice(k, 1);
         }
@@ -1500,6 +1505,19 @@ function outnulledBy(candidates: readonly { verdicts: readonly Verdict[] }[], de
   const gives = candidates.map((_, k) => candidates.some((_, j) => j !== k && wins(j, k) && !wins(k, j) && !keeps(k, j)));
   // (lags that each null deeper than the other somewhere all stay)
   return gives.every(Boolean) ? gives.map(() => false) : gives;
+}
+
+/**
+ * Which of a window's candidate lags null only shallowly at every window they null at, where
+ * another nulls as deep as the pair's own nulls at one of its own: sparse hits null at other
+ * places of their pattern to within a fraction of a per cent over several windows running, and
+ * at none of them as the same audio does, while the lag that holds the same audio may be shown
+ * at a window the other tells nothing at (one it puts before the reference's start).
+ */
+function shallowWherever(candidates: readonly { verdicts: readonly Verdict[] }[], deep: number): boolean[] {
+  const deepAt = candidates.map((x) => x.verdicts.some((v) => v !== null && v.nulls && v.residual <= deep));
+  if (!deepAt.some(Boolean)) return candidates.map(() => false);
+  return candidates.map((x, k) => !deepAt[k] && x.verdicts.some((v) => v?.nulls === true));
 }
 
 /** s a section's length may differ from the two offsets' difference beyond the probes' own spacing. */

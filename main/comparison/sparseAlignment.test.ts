@@ -51,6 +51,19 @@ const CASES: readonly EditCase[] = [
     ],
     delay: 12946 / 48000,
   },
+  // sparse percussion with two short cuts in its first 15 s and a section added near its end: the
+  // copy's first 2.5 s null at the same moment alone, and a slot away they match other hits to
+  // within a fraction of a per cent over more windows than the same moment reaches
+  {
+    seed: 6,
+    material: 'percussion',
+    edits: [
+      { kind: 'cut', at: 2.51, seconds: 1.5 },
+      { kind: 'cut', at: 11.66, seconds: 3.3 },
+      { kind: 'add', at: 55.58, seconds: 2.5 },
+    ],
+    delay: 0,
+  },
   // quiet speech cut three times, the last cut 1.6 s long near the end: the 3 s after it pause
   // between a few soft syllables, and no check window lies wholly inside them
   {
