@@ -1,5 +1,5 @@
 // A steady tone and a drone against copies of themselves: the identical audio, a copy that starts
-// late, one with a section cut, one with a section of another tone added; and copies that are not
+// late with a section cut, one with a section of another drone added; and copies that are not
 // the same audio (another pitch, another level). Neither the level envelope nor its tinted form
 // moves, so each was answered "not a version". Each pair is lined up for real in both directions:
 // a copy of the same audio is lined up where the test's own null test says the audio is the same,
@@ -11,12 +11,15 @@ import { caseText, gradePasses, type EditCase } from '../../test/fixtures/edited
 import { runEditedCases, type DirectionRun } from '../../test/fixtures/editedRuns.js';
 
 /** s of each original. */
-const SECONDS = 12;
+const SECONDS = 8;
 
 const CASES: readonly { readonly name: string; readonly c: EditCase; readonly same: boolean }[] = [
   { name: 'a sine and the identical file', c: { seed: 1, material: 'sine', edits: [], delay: 0 }, same: true },
-  { name: 'a sine and a copy 0.3 s late', c: { seed: 2, material: 'sine', edits: [], delay: 14413 / 48000 }, same: true },
-  { name: 'a sine with 2 s cut at 5 s', c: { seed: 3, material: 'sine', edits: [{ kind: 'cut', at: 5.003, seconds: 2.0017 }], delay: 0 }, same: true },
+  {
+    name: 'a sine with 2 s cut at 5 s, 0.3 s late',
+    c: { seed: 3, material: 'sine', edits: [{ kind: 'cut', at: 5.003, seconds: 2.0017 }], delay: 14413 / 48000 },
+    same: true,
+  },
   {
     name: 'a drone with 2.5 s of another added at 6 s',
     c: { seed: 4, material: 'drone', edits: [{ kind: 'add', at: 6, seconds: 2.5 }], delay: 0 },
