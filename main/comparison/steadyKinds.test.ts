@@ -1,10 +1,12 @@
 // A steady tone and a drone against copies of themselves: the identical audio, a copy that starts
-// late with a section cut, one with a section of another drone added; and copies that are not
-// the same audio (another pitch, another level). Neither the level envelope nor its tinted form
-// moves, so each was answered "not a version". Each pair is lined up for real in both directions:
-// a copy of the same audio is lined up where the test's own null test says the audio is the same,
-// with no edit named where none was made and nothing in "What changed" where the two null; the
-// others stay not a version.
+// late with a section cut, a drone with a section of another drone added or cut; and copies that
+// are not the same audio (another pitch, another level). A pure sine's level envelope and its
+// tinted form do not move, so it was answered "not a version"; the drone's slightly inharmonic
+// partials beat and its noise moves, so the envelopes line it up, and its rows hold that the
+// steady reading leaves it so. Each pair is lined up for real in both directions: a copy of the
+// same audio is lined up where the test's own null test says the audio is the same, with no edit
+// named where none was made and nothing in "What changed" where the two null; the others stay not
+// a version.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { removeFixtures } from '../../test/fixtures/generate.js';
 import { caseText, gradePasses, type EditCase } from '../../test/fixtures/editedCopies.js';
