@@ -17,6 +17,7 @@ import { analyzeFile } from '../engine/analysis/driver.js';
 import { splitSpectrogram } from '../src/shared/analysis/analysis.js';
 import { alignWork, createAlignments, createRefine, createWideSearch } from '../main/comparison/alignment.js';
 import type { Measured } from '../main/requests/analysisRequests.js';
+import type { Excerpt } from '../main/comparison/opening.js';
 import { ffmpeg } from './childRun.js';
 
 const ROUNDS = 3;
@@ -94,8 +95,11 @@ try {
     },
   ].filter((pair) => WANTED.has(pair.key));
   const work = alignWork((task) => pool.submit('align', task));
-  // the steps the program lines files up with, the audio's own search among them
-  const steps = () => ({ work, refine: createRefine('ffmpeg', work), wide: createWideSearch('ffmpeg', work) });
+  // the steps the program lines files up with, the audio's own search among them, and the decoded
+  // excerpts a track's opening is read from where this build has them (a build before may not)
+  const opening = (await import('../main/comparison/opening.js').catch(() => null)) as { createExcerpt?: (ffmpeg: string) => Excerpt } | null;
+  const excerpt = opening?.createExcerpt?.('ffmpeg');
+  const steps = () => ({ work, refine: createRefine('ffmpeg', work), wide: createWideSearch('ffmpeg', work), ...(excerpt ? { excerpt } : {}) });
   for (const pair of pairs) {
     const paths = await pair.paths();
     const [a, b] = [await measured('a', paths[0]!), await measured('b', paths[1]!)];

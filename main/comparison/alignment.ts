@@ -30,6 +30,8 @@ import { offsetAt, type AlignmentSegment } from '../../src/shared/readings/refer
 import { TINT_RATE } from '../../src/shared/readings/spectralTint.js';
 import { windowsAudio, type SampleWindow } from '../playback/cuts.js';
 import { spannedDecoder } from './windowSpans.js';
+import { openingStretch, type Excerpt } from './opening.js';
+import { steadyLineUp } from './steady.js';
 
 /** The answer of the `align` request: every field of an alignment there, as a plain record that crosses to the page. */
 export type RevisionAlignment = {
@@ -352,6 +354,8 @@ export interface AlignDeps {
   readonly wide?: WideSearch;
   /** A file's envelope tinted by its spectrum, for material whose level holds steady; without it such a pair is lined up by its level alone. */
   readonly tint?: Tint;
+  /** Decoded samples of a file, for the track's opening read sample by sample; without it the opening keeps what the windows placed. */
+  readonly excerpt?: Excerpt;
 }
 
 const NO_ENVELOPE: RevisionAlignment = Object.freeze({ offset: 0, similarity: 0, revision: false, refined: false, consistent: false });
@@ -1991,7 +1995,8 @@ async function alignUpright(a: Measured, b: Measured, steps: AlignDeps): Promise
   if (!answer.revision) return answer;
   const pieces = answer.segments ? [...answer.segments] : [{ start: 0, end: durationOf(a), offset: answer.offset }];
   const closed = await closingStretch(a, b, pieces, steps.refine);
-  return closed ? answerOf(closed, answer.similarity, false) : answer;
+  const opened = steps.excerpt ? await openingStretch(a, b, closed ?? pieces, rateOf(a), steps.excerpt) : null;
+  return opened || closed ? answerOf(opened ?? closed!, answer.similarity, false) : answer;
 }
 
 /** s the last probe of a track's close keeps from the files' ends, past the rounding of their lengths. */
@@ -2059,7 +2064,7 @@ async function closingStretch(a: Measured, b: Measured, pieces: readonly Alignme
 /** The line-up, its first and last stretches moved where a copy's lead-in or tail of silence meets none of the reference's sound. */
 async function placedAtEnds(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment> {
   const answer = await lineUp(a, b, steps);
-  if (!answer.revision) return (await byTintedEnvelopes(a, b, steps)) ?? answer;
+  if (!answer.revision) return (await byTintedEnvelopes(a, b, steps)) ?? (await bySteadyAudio(a, b, steps)) ?? answer;
   const pieces = answer.segments ? [...answer.segments] : [{ start: 0, end: durationOf(a), offset: answer.offset }];
   const lead = await silencePlace(a, b, pieces[0]!, 'lead', steps);
   if (lead !== null) pieces[0] = { ...pieces[0]!, offset: lead };
@@ -2187,6 +2192,17 @@ async function byTintedEnvelopes(a: Measured, b: Measured, steps: AlignDeps): Pr
   const [aTinted, bTinted] = await Promise.all([aTint, steps.tint(b)]);
   const answer = await align(withEnvelope(a, aTinted), withEnvelope(b, bTinted), { ...steps, tint: undefined });
   return answer.revision && (await heardThroughout(a, b, answer, steps.refine)) ? answer : null;
+}
+
+/**
+ * Where both files' level holds steady and neither envelope found a version (a tone or a drone,
+ * whose spectrum holds still too), the pair read sample by sample from the lags meeting its first
+ * and its last sounds (`steady.ts`). Not inside the tinted envelopes' own search, which passes no tint.
+ */
+async function bySteadyAudio(a: Measured, b: Measured, steps: AlignDeps): Promise<RevisionAlignment | null> {
+  if (!steps.tint || !steps.excerpt || !(levelSteady(a) && levelSteady(b))) return null;
+  const steady = await steadyLineUp(a, b, rateOf(a), steps.excerpt);
+  return steady ? answerOf(steady.pieces, steady.similarity, true) : null;
 }
 
 /** Most of the track's sounding windows that lie inside the reference at an answer's offsets null there. */

@@ -3,6 +3,7 @@
 import type { ComparisonService } from '../requests/analysisRequests.js';
 import type { AlignAnswer, AlignTask } from '../../src/shared/readings/alignTasks.js';
 import { alignWork, createAlignments, createRefine, createTint, createWideSearch, type AlignDecoder } from './alignment.js';
+import { createExcerpt } from './opening.js';
 import { createSignalChecks, type ChecksDeps } from '../filePasses/signalChecks.js';
 import { createImaging, type ImagingDeps } from '../filePasses/imaging.js';
 import { createResonance, type ResonanceDeps } from '../filePasses/resonance.js';
@@ -47,6 +48,7 @@ export function createComparison(deps: ComparisonDeps): ComparisonParts {
       refine: (a, b, points) => createRefine(deps.align.ffmpeg(), work, deps.align.decode)(a, b, points),
       wide: (a, b, points) => createWideSearch(deps.align.ffmpeg(), work, deps.align.decode)(a, b, points),
       tint: (file) => createTint(deps.align.ffmpeg(), work, deps.align.decode)(file),
+      excerpt: (file, rate, windows) => createExcerpt(deps.align.ffmpeg(), deps.align.decode)(file, rate, windows),
     },
     deps.align.warn,
   );
