@@ -493,12 +493,13 @@ const insideReference =
 /** s of the track's first and last stretch looked at closely: an edit there escapes windows spread a few seconds apart. */
 const END_SPAN = 5;
 /**
- * Windows in each of those stretches, whatever the file's length, two a second (at one a second
- * sparse hits with long tails leave a short stretch of a late copy to windows over its rests): they
- * lie close together, so the decoder reads each end's windows as one span (`spannedDecoder`) at the
- * cost of about one window, and the few milliseconds each costs the fine match are the same for any length.
+ * Windows in each of those stretches, whatever the file's length, one a second: they lie close
+ * together, so the decoder reads each end's windows as one span (`spannedDecoder`) at the cost of
+ * about one window, and the few milliseconds each costs the fine match are the same for any length.
+ * Two a second lined up a loop changed in level and tone at other bars; the late copy of sparse hits
+ * over rests that one a second once left lined up off is now held by how deep the hits null.
  */
-const END_POINTS = 10;
+const END_POINTS = 5;
 
 /**
  * Check windows spread over the whole of the track, and closer together over its first and last
