@@ -3,10 +3,9 @@
 // fade-in, and tracks that open on silence with the silence's edge cut into the music or a section
 // added where it ends. Each pair is lined up for real in both directions and graded by the copy's own
 // edit list and a null test of the two files; "What changed" lists nothing where the two null.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { removeFixtures } from '../../test/fixtures/generate.js';
+import { describe, expect, it } from 'vitest';
 import { caseText, gradePasses, type EditCase } from '../../test/fixtures/editedCopies.js';
-import { runEditedCases, type DirectionRun } from '../../test/fixtures/editedRuns.js';
+import { namedLineUps } from '../../test/fixtures/lineUpTable.js';
 
 /** s of each original. */
 const SECONDS = 30;
@@ -31,25 +30,11 @@ const CASES: readonly { readonly name: string; readonly c: EditCase }[] = [
   },
 ];
 
-const results = new Map<string, readonly DirectionRun[]>();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  const runs = await runEditedCases(
-    CASES.map(({ c }) => c),
-    SECONDS,
-  );
-  CASES.forEach(({ name }, i) => results.set(name, runs[i]!.runs));
-}, 300_000);
-
-afterAll(() => {
-  removeFixtures();
-  vi.restoreAllMocks();
-});
+const runsOf = namedLineUps(CASES, SECONDS);
 
 describe('edited copies of other kinds of material', () => {
   it.each(CASES)('$name: each direction lined up where the audio is the same, nothing changed where the two null', ({ name, c }) => {
-    for (const r of results.get(name)!) {
+    for (const r of runsOf(name)) {
       const where = `${caseText(c)}, the ${r.track} as the track: ${JSON.stringify(r.answer?.segments ?? r.answer?.offset)}`;
       expect(r.grade, where).not.toBeNull();
       expect(gradePasses(r.grade!), `${where}; wrong at ${JSON.stringify(r.grade!.wrong)}`).toBe(true);

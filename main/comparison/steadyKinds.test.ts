@@ -7,10 +7,9 @@
 // same audio is lined up where the test's own null test says the audio is the same, with no edit
 // named where none was made and nothing in "What changed" where the two null; the others stay not
 // a version.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { removeFixtures } from '../../test/fixtures/generate.js';
+import { describe, expect, it } from 'vitest';
 import { caseText, gradePasses, type EditCase } from '../../test/fixtures/editedCopies.js';
-import { runEditedCases, type DirectionRun } from '../../test/fixtures/editedRuns.js';
+import { namedLineUps } from '../../test/fixtures/lineUpTable.js';
 
 /** s of each original. */
 const SECONDS = 8;
@@ -52,25 +51,11 @@ const CASES: readonly { readonly name: string; readonly c: EditCase; readonly sa
   },
 ];
 
-const results = new Map<string, readonly DirectionRun[]>();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  const runs = await runEditedCases(
-    CASES.map(({ c }) => c),
-    SECONDS,
-  );
-  CASES.forEach(({ name }, i) => results.set(name, runs[i]!.runs));
-}, 300_000);
-
-afterAll(() => {
-  removeFixtures();
-  vi.restoreAllMocks();
-});
+const runsOf = namedLineUps(CASES, SECONDS);
 
 describe('steady tones and drones against copies of themselves', () => {
   it.each(CASES)('$name', ({ name, c, same }) => {
-    for (const r of results.get(name)!) {
+    for (const r of runsOf(name)) {
       const where = `${caseText(c)}, the ${r.track} as the track: ${JSON.stringify(r.answer)}`;
       if (!same) {
         expect(r.answer?.revision, where).toBe(false);
