@@ -29,7 +29,7 @@ import type { AlignAnswer, AlignSteps, AlignTask } from '../../src/shared/readin
 import { offsetAt, type AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
 import { TINT_RATE } from '../../src/shared/readings/spectralTint.js';
 import { windowsAudio, type SampleWindow } from '../playback/cuts.js';
-import { spannedDecoder } from './windowSpans.js';
+import { spannedDecoder, type WindowsDecoder } from './windowSpans.js';
 import { openingStretch, type Excerpt } from './opening.js';
 import { steadyLineUp } from './steady.js';
 
@@ -117,7 +117,7 @@ function heardAs(b: Measured, windows: Float32Array[]): Float32Array[] {
 }
 
 /** Decodes windows of a file, mono at a rate. */
-export type AlignDecoder = (ffmpeg: string, path: string, rate: number, windows: readonly SampleWindow[]) => Promise<Float32Array[]>;
+export type AlignDecoder = WindowsDecoder;
 
 /** The windows of a match read as the spans they fall in, so windows close together cost one pass over the file between them. */
 const spannedWindows: AlignDecoder = spannedDecoder((program, path, rate, windows) => windowsAudio(program, path, rate, windows));

@@ -8,13 +8,13 @@
 import type { Measured } from '../requests/analysisRequests.js';
 import type { AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
 import { windowsAudio, type SampleWindow } from '../playback/cuts.js';
-import type { AlignDecoder } from './alignment.js';
+import type { WindowsDecoder } from './windowSpans.js';
 
 /** Decodes windows of a file, mono at a rate (samples of that rate); rejects when the decoder run fails. */
 export type Excerpt = (file: Measured, rate: number, windows: readonly SampleWindow[]) => Promise<Float32Array[]>;
 
 /** The excerpt over a decoder: every window of a file in one run. */
-export function createExcerpt(ffmpeg: string, decode: AlignDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows)): Excerpt {
+export function createExcerpt(ffmpeg: string, decode: WindowsDecoder = (program, path, rate, windows) => windowsAudio(program, path, rate, windows)): Excerpt {
   return (file, rate, windows) => decode(ffmpeg, file.file.path, rate, windows);
 }
 
