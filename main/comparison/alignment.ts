@@ -30,7 +30,7 @@ import { offsetAt, type AlignmentSegment } from '../../src/shared/readings/refer
 import { TINT_RATE } from '../../src/shared/readings/spectralTint.js';
 import { windowsAudio, type SampleWindow } from '../playback/cuts.js';
 import { spannedDecoder, type WindowsDecoder } from './windowSpans.js';
-import { openingStretch, type Excerpt } from './opening.js';
+import { bucketOf, firstSoundOf, lastSoundOf, openingStretch, SOUND_LEAST, type Excerpt } from './opening.js';
 import { steadyLineUp } from './steady.js';
 
 /** The answer of the `align` request: every field of an alignment there, as a plain record that crosses to the page. */
@@ -266,8 +266,6 @@ export function createTint(
   };
 }
 
-/** Mean square of a window that holds sound (−70 dBFS): below it a window tells nothing. */
-const SOUND_LEAST = 1e-7;
 function holdsSound(x: Float32Array): boolean {
   let sq = 0;
   for (let i = 0; i < x.length; i++) sq += x[i]! * x[i]!;
@@ -276,11 +274,6 @@ function holdsSound(x: Float32Array): boolean {
 
 /** A refined point whose windows matched: its offset is the fine match's. */
 export const matched = (p: RefinedPoint | null | undefined): p is RefinedPoint => p !== null && p !== undefined && p.score >= MIN_SCORE;
-
-function bucketOf(a: Measured): number {
-  const { hopSeconds, wavePerHop } = a.analysis.timeline;
-  return hopSeconds / wavePerHop;
-}
 
 const durationOf = (file: Measured): number => file.analysis.summary.duration;
 
@@ -559,7 +552,7 @@ function endTimes(a: Measured, t0: number, t1: number): number[] {
  * room to look either way; a window a margin into the sound always has it. The same at the end.
  */
 function soundingSpan(a: Measured, t0: number, t1: number): [number, number] {
-  return [Math.max(t0, leadInOf(a) + BEFORE + MARGIN), Math.min(t1, lastSoundOf(a) - (WINDOW - BEFORE) - MARGIN)];
+  return [Math.max(t0, firstSoundOf(a) + BEFORE + MARGIN), Math.min(t1, lastSoundOf(a) - (WINDOW - BEFORE) - MARGIN)];
 }
 
 /** Most doubtful windows tried at other lags. */
@@ -581,22 +574,6 @@ const whollyOutside = (b: Measured, { t, offset }: RefinePoint): boolean => t + 
 /** The reference window of a track window at t (a refinement time) holds sound at an offset, by its envelope. */
 function referenceSounds(b: Measured, t: number, offset: number): boolean {
   return soundAt(b.analysis.timeline.waveRms, bucketOf(b), t + offset);
-}
-
-/** s of a file's lead-in of silence before its first sound, by the envelope (none when it holds no sound). */
-function leadInOf(file: Measured): number {
-  const rms = file.analysis.timeline.waveRms;
-  let first = 0;
-  while (first < rms.length && !(rms[first]! * rms[first]! > SOUND_LEAST)) first++;
-  return first < rms.length ? first * bucketOf(file) : 0;
-}
-
-/** s of a file's end of its last sound, by the envelope (0 when it holds no sound). */
-function lastSoundOf(file: Measured): number {
-  const rms = file.analysis.timeline.waveRms;
-  let last = rms.length - 1;
-  while (last >= 0 && !(rms[last]! * rms[last]! > SOUND_LEAST)) last--;
-  return (last + 1) * bucketOf(file);
 }
 
 /** The track window of a point holds sound, by the envelope. */
@@ -1078,7 +1055,7 @@ async function fewestStretches(
   const t1 = durationOf(a) - (WINDOW - BEFORE) - MARGIN;
   // the lags that meet the two files' first sounds and their last: a stretch at one of them is
   // placed by the files' own ends
-  const meet = { starts: leadInOf(b) - leadInOf(a), ends: lastSoundOf(b) - lastSoundOf(a) };
+  const meet = { starts: firstSoundOf(b) - firstSoundOf(a), ends: lastSoundOf(b) - lastSoundOf(a) };
   /** The stretches from the first window on, the first at `start` where it holds there. */
   const walk = async (start: number | null): Promise<void> => {
     let searchesLeft = DEEPER_SEARCHES;
@@ -1879,7 +1856,7 @@ function piecesOf(stretches: readonly EditStretch[], bucket: number, duration: n
  * silence with no sound, or no such lag holds.
  */
 async function silencePlace(a: Measured, b: Measured, piece: AlignmentSegment, end: 'lead' | 'tail', steps: AlignDeps): Promise<number | null> {
-  const silent = end === 'lead' ? { from: 0, to: leadInOf(a) } : { from: lastSoundOf(a), to: durationOf(a) };
+  const silent = end === 'lead' ? { from: 0, to: firstSoundOf(a) } : { from: lastSoundOf(a), to: durationOf(a) };
   if (!steps.wide || silent.to - silent.from < 2 * bucketOf(a)) return null;
   const rms = b.analysis.timeline.waveRms;
   const bucket = bucketOf(b);
@@ -1936,7 +1913,7 @@ const SILENCE_STRETCH_LEAST = 0.2;
  */
 function silenceStretch(a: Measured, b: Measured, piece: AlignmentSegment, end: 'lead' | 'tail'): AlignmentSegment | null {
   const lead = end === 'lead';
-  const silent = lead ? { from: 0, to: leadInOf(a) } : { from: lastSoundOf(a), to: durationOf(a) };
+  const silent = lead ? { from: 0, to: firstSoundOf(a) } : { from: lastSoundOf(a), to: durationOf(a) };
   if (silent.to - silent.from < SILENCE_STRETCH_LEAST) return null;
   // the stretch keeps some of its sound beside the silence
   if (lead ? piece.end - silent.to < WINDOW : silent.from - piece.start < WINDOW) return null;
@@ -1948,7 +1925,7 @@ function silenceStretch(a: Measured, b: Measured, piece: AlignmentSegment, end: 
   for (let i = from; i < to; i++) sq += rms[i]! * rms[i]!;
   if (!(to > from && sq / (to - from) > SOUND_LEAST)) return null;
   if (lead) {
-    const quiet = leadInOf(b);
+    const quiet = firstSoundOf(b);
     return { start: 0, end: silent.to, offset: quiet >= silent.to ? 0 : quiet - silent.to };
   }
   const quiet = lastSoundOf(b);

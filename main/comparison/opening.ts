@@ -34,8 +34,8 @@ const OTHER_SHARE = 0.5;
 const ALIKE = 1e-3;
 /** s of sound the opening must hold before the edit. */
 const OPENING_LEAST = 0.02;
-/** Mean square of a 10 ms bucket that holds sound (−70 dBFS). */
-const SOUND_LEAST = 1e-7;
+/** Mean square of a 10 ms bucket, or a window, that holds sound (−70 dBFS): below it a window tells nothing. */
+export const SOUND_LEAST = 1e-7;
 
 export function bucketOf(file: Measured): number {
   const { hopSeconds, wavePerHop } = file.analysis.timeline;
@@ -48,6 +48,14 @@ export function firstSoundOf(file: Measured): number {
   let first = 0;
   while (first < rms.length && !(rms[first]! * rms[first]! > SOUND_LEAST)) first++;
   return first < rms.length ? first * bucketOf(file) : 0;
+}
+
+/** s of a file's end of its last sound, by its envelope (0 when it holds none). */
+export function lastSoundOf(file: Measured): number {
+  const rms = file.analysis.timeline.waveRms;
+  let last = rms.length - 1;
+  while (last >= 0 && !(rms[last]! * rms[last]! > SOUND_LEAST)) last--;
+  return (last + 1) * bucketOf(file);
 }
 
 /** The reference's samples from a first sample on, read as silence outside what was decoded. */

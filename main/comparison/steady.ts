@@ -7,7 +7,7 @@
 import type { Measured } from '../requests/analysisRequests.js';
 import type { AlignmentSegment } from '../../src/shared/readings/referenceTimes.js';
 import type { SampleWindow } from '../playback/cuts.js';
-import { bucketOf, firstSoundOf, longestNull, sampleOf, windowFrom, type Excerpt, type Run } from './opening.js';
+import { firstSoundOf, lastSoundOf, longestNull, SOUND_LEAST, sampleOf, windowFrom, type Excerpt, type Run } from './opening.js';
 
 /** Windows spread over the track's sound that the answer is checked at. */
 const CHECKS = 16;
@@ -19,20 +19,10 @@ const RUN_SPAN = 1;
 const SEEK = 0.02;
 /** What a window may leave when subtracted, over its energy, and still be the same audio: a different level or tone leaves far more. */
 const NULL_SHARE = 0.01;
-/** Mean square per sample of a window that holds sound (−70 dBFS). */
-const SOUND_LEAST = 1e-7;
 /** s of a block whose residuals are summed when the edit is placed. */
 const BLOCK = 0.005;
 /** Most seconds between two checks that the edit is looked for in, sample by sample. */
 const EDIT_SPAN_MOST = 60;
-
-/** s of a file's end of its last sound, by its envelope (0 when it holds none). */
-function lastSoundOf(file: Measured): number {
-  const rms = file.analysis.timeline.waveRms;
-  let last = rms.length - 1;
-  while (last >= 0 && !(rms[last]! * rms[last]! > SOUND_LEAST)) last--;
-  return (last + 1) * bucketOf(file);
-}
 
 /** What a check window tells of a lag: the audio the same there, other audio, or nothing (silence against silence). */
 type Verdict = 'same' | 'other' | null;
